@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { getAiResults, type AiResult } from '@/operations/ai';
+import { createChangeSignal } from '@/utils/changeSignal';
 
 export interface AiResultRef {
   insight_id?: number | string | null;
@@ -12,8 +13,7 @@ export interface AiResultRef {
 
 const held = new Map<string, Map<string, AiResult[]>>();
 const fetched = new Set<string>();
-const listeners = new Set<() => void>();
-let version = 0;
+const changes = createChangeSignal();
 // Goes up with each change of user, so that a fetch started for the user before files nothing.
 let userGeneration = 0;
 
@@ -26,23 +26,9 @@ export function aiResultKey(ref: AiResultRef): string {
   return present(ref.insight_id) ? `id:${ref.insight_id}` : `key:${ref.insight_key ?? ''}`;
 }
 
-function wake(): void {
-  version += 1;
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch {
-      // One broken screen does not keep the others from drawing.
-    }
-  }
-}
+const wake = changes.wake;
 
-export function subscribeAiResults(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeAiResults = changes.subscribe;
 
 export function aiResultsOf(storeId: unknown, ref: AiResultRef | null | undefined): readonly AiResult[] {
   if (!ref) return EMPTY;
@@ -93,7 +79,7 @@ export function forgetAiResults(): void {
   if (had) wake();
 }
 
-const getVersion = () => version;
+const getVersion = changes.version;
 
 /** The results held for one alert; it never fetches. */
 export function useAiResults(storeId: unknown, ref: AiResultRef | null | undefined): readonly AiResult[] {
@@ -104,6 +90,5 @@ export function useAiResults(storeId: unknown, ref: AiResultRef | null | undefin
 /** Tests only: an empty store. */
 export function resetAiResultsForTests(): void {
   forgetAiResults();
-  listeners.clear();
-  version = 0;
+  changes.reset();
 }

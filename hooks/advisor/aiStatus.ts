@@ -6,6 +6,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { getAiStatus, normalizeStatus, type AiStatus } from '@/operations/ai';
 import * as secureStore from '@/platform/secureStore';
 import { isTransferStore, type StoreRecord } from '@/utils/storeTypes';
+import { createChangeSignal } from '@/utils/changeSignal';
 
 export interface AiStatusEntry {
   status: AiStatus | null;
@@ -40,29 +41,14 @@ const DEFAULT_ENTRY: AiStatusEntry = Object.freeze({
 
 const entries = new Map<string, AiStatusEntry>();
 const running = new Map<string, Promise<void>>();
-const listeners = new Set<() => void>();
+const changes = createChangeSignal();
 let staleCount = 0;
-let version = 0;
 
 const idText = (storeId: unknown) => (storeId === null || storeId === undefined ? '' : String(storeId));
 
-function wake(): void {
-  version += 1;
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch {
-      // One broken screen does not keep the others from drawing.
-    }
-  }
-}
+const wake = changes.wake;
 
-export function subscribeAiStatus(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeAiStatus = changes.subscribe;
 
 export function aiStatusEntry(storeId: unknown): AiStatusEntry {
   return entries.get(idText(storeId)) ?? DEFAULT_ENTRY;
@@ -181,7 +167,7 @@ export function aiView(entry: AiStatusEntry, allowed: boolean, refresh: () => Pr
   };
 }
 
-const getVersion = () => version;
+const getVersion = changes.version;
 
 /** A money-transfer agency's advisor has no AI: nothing of the AI is asked for such a service. */
 export const offersAdvisorAi = (store: StoreRecord | null | undefined): boolean => !isTransferStore(store);
@@ -202,7 +188,6 @@ export function useAdvisorAi(token: string | null | undefined, storeId: unknown,
 export function resetAiStatusForTests(): void {
   entries.clear();
   running.clear();
-  listeners.clear();
+  changes.reset();
   staleCount = 0;
-  version = 0;
 }
