@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Backdrop } from '@/components/ui/Backdrop';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { t as translate, useT } from '@/i18n';
@@ -90,7 +91,7 @@ export function PhoneCodeField({
       />
       <AppModal visible={open} transparent animationType="slide" onRequestClose={close}>
         <View style={styles.modalRoot}>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={close} style={styles.backdrop} />
+          <Backdrop onPress={close} style={styles.backdrop} />
           <View style={[styles.sheet, { backgroundColor: palette.bg, paddingBottom: Math.max(insets.bottom, 12) }]}>
             <View style={[styles.grabber, { backgroundColor: palette.line }]} />
             <Text style={[styles.title, { color: palette.ink }]}>{t('Indicatif du pays')}</Text>

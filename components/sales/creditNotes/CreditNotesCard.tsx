@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { cancelCreditNote, updateCreditNoteReason } from '@/operations/sales';
+import { Backdrop } from '@/components/ui/Backdrop';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
@@ -75,7 +76,7 @@ export function ReasonPrompt({ title, hint, placeholder, initial, required, conf
   const blocked = busy || (required && !text.trim());
   return (
     <View style={styles.promptWrap}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} style={styles.backdrop} onPress={onCancel} />
+      <Backdrop style={styles.backdrop} onPress={onCancel} />
       <View testID="reason-prompt" style={[styles.prompt, { backgroundColor: p.sheetBg, borderColor: p.cardRim }]}>
         <AppText style={[styles.promptTitle, { color: p.text }]}>{title}</AppText>
         <AppText style={{ color: p.muted, fontSize: 13 }}>{hint}</AppText>

@@ -25,6 +25,7 @@ import {
   FloatingDetailActions,
   type DetailAction,
 } from '@/components/documents/DetailSheet';
+import { Backdrop } from '@/components/ui/Backdrop';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { DocumentNumberSheet } from '@/components/numbers/DocumentNumberSheet';
 import { isNumberLocked, NUMBER_LOCKED, NUMBERING_OFFLINE, ownDocNumber } from '@/components/numbers/documentNumber';
@@ -819,7 +820,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
         />
       ) : null}
       <AppModal visible={partyMenu !== null} transparent animationType="fade" onRequestClose={() => setPartyMenu(null)}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} style={styles.backdrop} onPress={() => setPartyMenu(null)} />
+        <Backdrop style={styles.backdrop} onPress={() => setPartyMenu(null)} />
         <View style={[styles.partyMenu, { backgroundColor: palette.sheetBg, borderColor: palette.cardRim }]} testID="party-menu">
           <AppText style={[styles.customerName, { color: palette.text }]}>{menuParty?.name ?? ''}</AppText>
           {mayEdit ? (

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { canEdit } from '@/rules/permissions';
+import { Backdrop } from '@/components/ui/Backdrop';
 import { SectionCard, KeyValueRow } from '@/components/documents/DetailBlocks';
 import ExternalRefsEditor from '@/components/documents/ExternalRefsEditor';
 import { useDetailPalette } from '@/components/documents/detailPalette';
@@ -145,7 +146,7 @@ export function DocumentReferencesCard({ kind = 'invoice', document, invoice, to
       ) : null}
       <AppModal visible={open} transparent animationType="fade" onRequestClose={close}>
         <View style={styles.wrap}>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} style={styles.backdrop} onPress={close} />
+          <Backdrop style={styles.backdrop} onPress={close} />
           <View testID="references-editor" style={[styles.box, { backgroundColor: p.sheetBg, borderColor: p.cardRim }]}>
             <View style={styles.head}>
               <AppText style={[styles.title, { color: p.text }]}>{t(texts.title)}</AppText>
