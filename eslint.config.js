@@ -36,6 +36,7 @@ module.exports = defineConfig([
       'utils/**/*.{ts,tsx}',
       'rules/{bons,creditNotes,letterheads,references,stock}/**/*.{ts,tsx}',
       'rules/{documentFilters,payrollRules}.ts',
+      'devserver/**/*.ts',
     ],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'local/products/**', 'local/pull*.ts'],
     rules: {
@@ -56,6 +57,18 @@ module.exports = defineConfig([
       'platform/**/*.{ts,tsx}',
     ],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'hooks/useAuth*', 'hooks/authLocal*'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Storage, exchanges, money transfer and partner screens, and the product quick editors: the records they draw
+    // are declared beside them or under src/shared/records; server answers are `unknown` and narrowed.
+    files: [
+      'components/{stock,stockTransfers,moneyTransfer,partners}/**/*.{ts,tsx}',
+      'components/products/quick/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

@@ -2,6 +2,7 @@
 // settings with the service's own motifs, voucher creation sent while the phone holds no copy, and the tills.
 import { BusinessRefusal, cancelBonSettlement, createBon, deleteBon, settleBon, updateBon } from './business';
 import { bonEditImpact } from '../rules/bons/editImpact';
+import type { Bon } from '../rules/bons/rules';
 import { type Session, requireCan, requireDoc, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { requireView } from './collectionRights';
@@ -417,7 +418,7 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
       const lignes = Array.isArray(body.lignes) ? (body.lignes as Doc[]) : (bon.lignes as Doc[]) ?? [];
       const espece = 'montant_espece' in body ? num(body.montant_espece) : num(bon.montant_espece);
       const total = mode === 'sortie' || mode === 'sans_retour' ? 0 : lignes.reduce((sum, l) => sum + num(l.quantite) * num(l.prix_unitaire), 0) + espece;
-      const impact = bonEditImpact(bon as any, { ...body, montant_total: total });
+      const impact = bonEditImpact(bon as Bon, { ...body, montant_total: total });
       if (impact.reasons.length) refuse(409, 'BON_EDIT_IMPACT', 'Confirmez les effets de cette modification.', { impact });
     }
     const data = write(s, onChange, () => updateBon(s, bon, body));

@@ -121,7 +121,7 @@ function ficheOf(ctx: Ctx, e: Doc, mois: string, m: Month = monthOf(ctx, mois)):
   const own = <T extends Doc>(rows: T[]) => rows.filter((r) => belongs(r, e));
   const salaried = { ...e, salaire: e.salaire ?? e.salaire_base };
   const fiche = composeFiche(salaried, mois, own(m.fiches)[0] ?? null, own(m.lignes), own(m.paiements), ctx.storeId);
-  return { ...fiche, paiements: fiche.paiements.map((p: Doc) => withCompte(ctx, p)) };
+  return { ...fiche, paiements: (fiche.paiements as Doc[]).map((p) => withCompte(ctx, p)) };
 }
 
 function withCompte(ctx: Ctx, p: Doc): Doc {

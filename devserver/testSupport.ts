@@ -11,6 +11,7 @@ import { type DevServer, type DevServerOptions, startDevServer } from './server'
 export const TEST_PASSWORD = 'secret-test-1';
 
 export interface TestServer extends DevServer {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any route's JSON answer, which the tests read field by field
   call(method: string, path: string, options?: { token?: string | null; body?: unknown; raw?: string }): Promise<{ status: number; body: any }>;
   login(email?: string, password?: string): Promise<string>;
   stop(): Promise<void>;

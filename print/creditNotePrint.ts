@@ -2,7 +2,7 @@
 // the local copy's (camelCase or snake_case, no print block while it waits for synchronisation).
 import { cnField, r2 } from '@/rules/creditNotes/creditRules';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface CreditNotePrintLine {
   name: string;
@@ -50,7 +50,7 @@ const obj = (v: unknown): Rec | null => (v && typeof v === 'object' && !Array.is
 
 function unityOf(line: Rec): string | null {
   const u = line.unity;
-  if (u && typeof u === 'object') return present(u.name) ? String(u.name) : null;
+  if (u && typeof u === 'object') return present((u as { name?: unknown }).name) ? String((u as { name?: unknown }).name) : null;
   return present(u) ? String(u) : null;
 }
 

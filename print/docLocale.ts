@@ -236,7 +236,7 @@ function nameOf(value: unknown): string {
 }
 
 /** The currency code of a sales or purchase document. */
-export function pieceCurrency(document: Record<string, any> | null | undefined, fallback = 'GNF'): string {
+export function pieceCurrency(document: Record<string, unknown> | null | undefined, fallback = 'GNF'): string {
   if (document && typeof document === 'object') {
     for (const field of ['orderCurrency', 'order_currency', 'invoiceCurrency', 'currencys']) {
       const name = nameOf(document[field]);

@@ -2,10 +2,11 @@
 // payments, the other party's lines with its legal identifiers, delivery and, for a sale, its fiscal figures.
 // Dates come out as DD/MM/YYYY and labels in the app's current language.
 import { customerLegal } from '../rules/letterheads/headerProfiles';
+import { fieldsOf } from '../utils/fields';
 import { docLocale } from './docLocale';
 import { readDate } from './receipts/receiptPayments';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface PiecePayment {
   date: string;
@@ -45,7 +46,7 @@ export function dayMonthYear(value: unknown): string {
 
 export function piecePayments(piece: Rec | null | undefined): PiecePayment[] {
   if (!piece) return [];
-  const mode = textOf(piece.paiementModeToGlobalCustomer?.name);
+  const mode = textOf(fieldsOf(piece.paiementModeToGlobalCustomer).name);
   const out: PiecePayment[] = [];
   if (isFiniteNumber(piece.paye) && finite(piece.paye) > 0) {
     out.push({ date: dayMonthYear(firstFilled(piece.schedule, piece.created_at)), amount: finite(piece.paye), mode, number: '' });
@@ -66,8 +67,8 @@ export function piecePayments(piece: Rec | null | undefined): PiecePayment[] {
 
 function phoneOf(party: Rec): string {
   if (typeof party.phone === 'string') return party.phone;
-  if (party.phone && typeof party.phone === 'object' && textOf(party.phone.number).trim()) return textOf(party.phone.number);
-  return textOf(party.phones?.number);
+  if (party.phone && typeof party.phone === 'object' && textOf(fieldsOf(party.phone).number).trim()) return textOf(fieldsOf(party.phone).number);
+  return textOf(fieldsOf(party.phones).number);
 }
 
 export function partyLines(party: Rec | null | undefined): string[] {
@@ -113,15 +114,15 @@ export function pieceValidity(piece: Rec | null | undefined): string {
 
 export function pieceFacts(piece: Rec | null | undefined, sale = true): PieceFacts {
   if (!piece) return {};
-  const modeName = textOf(piece.paiementModeToGlobalCustomer?.name);
-  const account = textOf(piece.accountPaiementToGlobalCustomer?.number);
+  const modeName = textOf(fieldsOf(piece.paiementModeToGlobalCustomer).name);
+  const account = textOf(fieldsOf(piece.accountPaiementToGlobalCustomer).number);
   const facts: PieceFacts = {
     dueDate: pieceDueDate(piece),
     paymentMode: account ? `${modeName} · ${account}` : modeName,
     paymentTerms: textOf(piece.payment_terms).trim(),
     validity: pieceValidity(piece),
     payments: piecePayments(piece),
-    partyLines: partyLines(sale ? piece.customer : piece.supplier),
+    partyLines: partyLines((sale ? piece.customer : piece.supplier) as Rec | null | undefined),
     delivered: piece.delivery_state === 'full',
   };
   if (sale) facts.fiscal = { remise: finite(piece.remise), tva: finite(piece.tva), total: finite(piece.total) };

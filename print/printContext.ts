@@ -22,7 +22,12 @@ import {
   type SourceKind,
 } from './printInfo';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
+
+// Fields of the documents, as the server and the phone keep them.
+const storedId = (v: unknown) => (v ?? null) as string | number | null;
+const storedText = (v: unknown) => (v ?? null) as string | null;
+type DocumentId = Parameters<typeof getDocumentPrint>[1];
 
 export interface PrintLoadOptions {
   token?: string | null;
@@ -113,8 +118,8 @@ export async function loadPrintInfo(
       let answer: unknown;
       try {
         answer = options.confirm
-          ? await confirmDocumentPrint(kind, r.id, request, options.token)
-          : await getDocumentPrint(kind, r.id, request, options.token);
+          ? await confirmDocumentPrint(kind, r.id as DocumentId, request, options.token)
+          : await getDocumentPrint(kind, r.id as DocumentId, request, options.token);
       } catch {
         answer = undefined;
       }
@@ -262,18 +267,18 @@ export async function localInvoiceContext(record: Rec, doc: PrintDocKey): Promis
   }
   const liveDeliveries = deliveries.filter((d) => d.status !== 'canceled');
   for (const d of liveDeliveries) {
-    internal.push({ type: 'delivery_note', number: textOf(d.number), date: dayOf(d.delivered_at), status: d.status ?? null });
+    internal.push({ type: 'delivery_note', number: textOf(d.number), date: dayOf(d.delivered_at), status: storedText(d.status) });
   }
   if (doc !== 'invoice' && invoice && textOf(invoice.invoice_number)) {
-    internal.push({ type: 'invoice', id: invoice.id ?? null, number: textOf(invoice.invoice_number), date: datedFrom(invoice) });
+    internal.push({ type: 'invoice', id: storedId(invoice.id), number: textOf(invoice.invoice_number), date: datedFrom(invoice) });
   }
   for (const issue of issues) {
     if (!textOf(issue.number) || issue.doc_type === 'credit_note') continue;
-    internal.push({ type: textOf(issue.doc_type), number: textOf(issue.number), date: dayOf(issue.issued_at), status: issue.status ?? null });
+    internal.push({ type: textOf(issue.doc_type), number: textOf(issue.number), date: dayOf(issue.issued_at), status: storedText(issue.status) });
   }
   for (const note of notes) {
     if (!textOf(note.number)) continue;
-    internal.push({ type: 'credit_note', number: textOf(note.number), date: dayOf(note.issued_at), status: note.status ?? null });
+    internal.push({ type: 'credit_note', number: textOf(note.number), date: dayOf(note.issued_at), status: storedText(note.status) });
   }
 
   const external = parseExternalRefs(row.external_refs);
@@ -316,9 +321,9 @@ export async function localInvoiceContext(record: Rec, doc: PrintDocKey): Promis
   return {
     source: {
       kind: 'invoice',
-      id: row.id ?? null,
-      uuid: row.uuid ?? null,
-      status: row.status ?? null,
+      id: storedId(row.id),
+      uuid: storedText(row.uuid),
+      status: storedText(row.status),
       profile: textOf(row.fiscal_type) || textOf(customer?.kind) || null,
       number: invoice ? textOf(invoice.invoice_number) || null : null,
     },
@@ -331,7 +336,7 @@ export async function localInvoiceContext(record: Rec, doc: PrintDocKey): Promis
       validity: validity ? { validUntil: validity.validUntil, days: validity.days } : null,
     },
     references: { internal, external },
-    party: { role: 'customer', name: customer?.name ?? null, kind: customer?.kind ?? null, code: customer?.code ?? null },
+    party: { role: 'customer', name: storedText(customer?.name), kind: storedText(customer?.kind), code: storedText(customer?.code) },
   };
 }
 
@@ -368,7 +373,7 @@ export async function localOrderContext(record: Rec, doc: PrintDocKey): Promise<
   for (const order of [...ancestors, ...children]) {
     internal.push({
       type: orderType(order) ?? 'purchase_order',
-      id: order.id ?? null,
+      id: storedId(order.id),
       number: textOf(order.order_number) || null,
       date: dayOf(order.schedule) ?? dayOf(order.created_at),
     });
@@ -383,13 +388,13 @@ export async function localOrderContext(record: Rec, doc: PrintDocKey): Promise<
     : [];
   for (const issue of issues) {
     if (!textOf(issue.number)) continue;
-    internal.push({ type: textOf(issue.doc_type), number: textOf(issue.number), date: dayOf(issue.issued_at), status: issue.status ?? null });
+    internal.push({ type: textOf(issue.doc_type), number: textOf(issue.number), date: dayOf(issue.issued_at), status: storedText(issue.status) });
   }
   const supplier = row.supplier_id ? await rowByServerId(suppliers, row.supplier_id) : null;
   const wanted = DOC_TYPES[doc];
   const numbered = wanted ? [row, ...ancestors, ...children].find((o) => orderType(o) === wanted && textOf(o.order_number)) : undefined;
   return {
-    source: { kind: 'order', id: row.id ?? null, uuid: row.uuid ?? null, status: row.status ?? null, profile: null, number: textOf(row.order_number) || null },
+    source: { kind: 'order', id: storedId(row.id), uuid: storedText(row.uuid), status: storedText(row.status), profile: null, number: textOf(row.order_number) || null },
     document: {
       doc,
       type: wanted,
@@ -398,6 +403,6 @@ export async function localOrderContext(record: Rec, doc: PrintDocKey): Promise<
       reason: doc === 'purchaseInvoice' ? 'external_number' : null,
     },
     references: { internal, external: parseExternalRefs(row.external_refs) },
-    party: { role: 'supplier', name: supplier?.name ?? null, code: supplier?.code ?? null },
+    party: { role: 'supplier', name: storedText(supplier?.name), code: storedText(supplier?.code) },
   };
 }

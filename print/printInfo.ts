@@ -145,7 +145,9 @@ export interface ExternalRef {
   value: string;
 }
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
+/** The customer or supplier a document names, as far as its print reads it. */
+const party = (v: unknown) => v as { kind?: string | null; code?: unknown } | null | undefined;
 type Translate = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -491,9 +493,9 @@ export function printInfoFor(record: Rec | null | undefined, doc: PrintDocKey = 
   const ctx: PrintContext = {
     source: {
       kind,
-      id: r.id ?? null,
-      status: r.status ?? null,
-      profile: textOf(r.fiscal_type) || textOf(r.customer?.kind) || null,
+      id: (r.id as string | number | null | undefined) ?? null,
+      status: (r.status as string | null | undefined) ?? null,
+      profile: textOf(r.fiscal_type) || textOf(party(r.customer)?.kind) || null,
       number: textOf(r.invoice_number) || textOf(r.order_number) || null,
     },
     document: {
@@ -503,7 +505,7 @@ export function printInfoFor(record: Rec | null | undefined, doc: PrintDocKey = 
       validity: validity ? { validUntil: validity.validUntil, days: validity.days } : null,
     },
     references: { internal, external: parseExternalRefs(r.external_refs) },
-    party: { code: textOf(r.customer?.code) || textOf(r.supplier?.code) || null, kind: r.customer?.kind ?? null },
+    party: { code: textOf(party(r.customer)?.code) || textOf(party(r.supplier)?.code) || null, kind: party(r.customer)?.kind ?? null },
   };
   return buildPrintInfo(ctx, doc, { fallback: textOf(r.id), offline: false });
 }

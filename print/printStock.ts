@@ -8,7 +8,16 @@ import { localPositionReader } from '@/local/stock/stockGuard';
 import { getItemSync, setItem } from '@/platform/secureStore';
 import { managesStock, type StoreRecord } from '@/utils/storeTypes';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
+
+/** A document line, as far as its stock column reads it. */
+export interface StockLine {
+  item?: { id?: unknown; unity?: { name?: unknown } | null; inventory?: unknown; survey?: unknown } | null;
+  item_id?: unknown;
+  unity?: { name?: unknown } | null;
+  stock_id?: unknown;
+  stockId?: unknown;
+}
 
 export const STOCK_COLUMN_PERMISSION = 'products.available_stock_column.view';
 
@@ -75,12 +84,12 @@ const finiteOrNull = (v: unknown): number | null => {
 
 const notTracked = (survey: unknown) => survey === 0 || survey === false || survey === '0';
 
-function productIdOf(line: Rec): number {
+function productIdOf(line: StockLine): number {
   const n = Number(line?.item?.id ?? line?.item_id);
   return Number.isFinite(n) ? n : 0;
 }
 
-export function lineStockId(line: Rec | null | undefined): number | null {
+export function lineStockId(line: StockLine | null | undefined): number | null {
   const n = Number(line?.stock_id ?? line?.stockId);
   return Number.isFinite(n) && n > 0 ? n : null;
 }
@@ -90,7 +99,7 @@ export function printStockKey(productId: unknown, stockId: number | string | nul
   return `${Number(productId)}:${location}`;
 }
 
-export function cellFor(line: Rec, positions: PositionsMap | null | undefined): PrintStockCell {
+export function cellFor(line: StockLine, positions: PositionsMap | null | undefined): PrintStockCell {
   const productUnit = String(line?.item?.unity?.name ?? '').trim();
   const lineUnit = String(line?.unity?.name ?? '').trim();
   const stockUnit = productUnit && lineUnit && productUnit !== lineUnit ? productUnit : undefined;
@@ -101,7 +110,7 @@ export function cellFor(line: Rec, positions: PositionsMap | null | undefined): 
   return stockUnit ? { stock, stockUnit } : { stock };
 }
 
-async function catalogueReader(token: string | null | undefined, lines: Rec[]): Promise<PositionReader> {
+async function catalogueReader(token: string | null | undefined, lines: StockLine[]): Promise<PositionReader> {
   const atLocation = new Set(lines.filter((l) => lineStockId(l) !== null).map(productIdOf));
   return async (itemIds) => {
     const out: PositionsMap = new Map();
@@ -120,8 +129,9 @@ async function catalogueReader(token: string | null | undefined, lines: Rec[]): 
         if (atLocation.has(id)) {
           let rows: unknown = [];
           try {
-            const answer = (await getItemStocks(token as never, id)) as any;
-            rows = Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : [];
+            const answer: unknown = await getItemStocks(token as never, id);
+            const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
+            rows = Array.isArray(answer) ? answer : Array.isArray(data) ? data : [];
           } catch {
             rows = [];
           }
@@ -139,7 +149,7 @@ async function catalogueReader(token: string | null | undefined, lines: Rec[]): 
   };
 }
 
-function carriedPositions(lines: Rec[]): PositionsMap {
+function carriedPositions(lines: StockLine[]): PositionsMap {
   const out: PositionsMap = new Map();
   for (const line of lines) {
     const id = productIdOf(line);
@@ -164,7 +174,7 @@ async function tryReader(reader: PositionReader, itemIds: number[], stockIds: nu
  * The local reader works out every asked location of every asked product: the products printed only from the
  * service's own stock are asked without locations, so that a long proforma stays quick.
  */
-async function readLocally(reader: PositionReader, lines: Rec[], itemIds: number[], stockIds: number[]): Promise<PositionsMap | null> {
+async function readLocally(reader: PositionReader, lines: StockLine[], itemIds: number[], stockIds: number[]): Promise<PositionsMap | null> {
   const located = new Set(lines.filter((l) => lineStockId(l) !== null).map(productIdOf));
   const own = itemIds.filter((id) => !located.has(id));
   const atLocations = itemIds.filter((id) => located.has(id));
@@ -181,7 +191,7 @@ async function readLocally(reader: PositionReader, lines: Rec[], itemIds: number
   }
 }
 
-export async function loadPrintStock(lines: readonly Rec[] | null | undefined, options: LoadPrintStockOptions = {}): Promise<Map<string, PrintStockCell>> {
+export async function loadPrintStock(lines: readonly StockLine[] | null | undefined, options: LoadPrintStockOptions = {}): Promise<Map<string, PrintStockCell>> {
   const kept = (lines ?? []).filter((l) => l && productIdOf(l) > 0);
   const cells = new Map<string, PrintStockCell>();
   if (!kept.length) return cells;

@@ -6,7 +6,7 @@ import { loadPrintInfo } from './printContext';
 import { printErrorText } from './printErrors';
 import type { PrintDocKey, PrintInfo } from './printInfo';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface PrintNumberingOptions {
   staticInfo?: PrintInfo | null;

@@ -52,7 +52,16 @@ export const PERIOD_LABELS: Record<FilterPeriod, string> = {
   custom: 'Personnalisée',
 };
 
-type Doc = Record<string, any> | null | undefined;
+/** A sales document as the lists hold it: the fields the filters read; the settlement reads the rest. */
+type Doc =
+  | (Record<string, unknown> & {
+      customer?: { name?: unknown; phones?: unknown } | null;
+      deliverer?: { name?: unknown } | null;
+      lists?: unknown;
+    })
+  | null
+  | undefined;
+type Phone = { number?: unknown } | null | undefined;
 
 /** Lenient number: anything that does not read as a finite number is 0. */
 export function leniently(value: unknown): number {
@@ -188,8 +197,8 @@ export function matchesTerm(doc: Doc, term: unknown): boolean {
   const needle = String(term ?? '').trim().toLowerCase();
   if (!needle) return true;
   const phones = doc?.customer?.phones;
-  const phoneNumbers = Array.isArray(phones) ? phones.map((p: any) => p?.number) : [phones?.number];
-  const lines = Array.isArray(doc?.lists) ? doc!.lists.map((l: any) => l?.item?.name) : [];
+  const phoneNumbers = Array.isArray(phones) ? (phones as Phone[]).map((p) => p?.number) : [(phones as Phone)?.number];
+  const lines = Array.isArray(doc?.lists) ? (doc!.lists as ({ item?: { name?: unknown } | null } | null)[]).map((l) => l?.item?.name) : [];
   const candidates = [doc?.id, doc?.customer?.name, doc?.deliverer?.name, ...phoneNumbers, ...lines];
   return candidates.some((c) => String(c ?? '').toLowerCase().includes(needle));
 }

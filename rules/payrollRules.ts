@@ -3,7 +3,7 @@
 import { BON_KIND_ERRORS } from '@/rules/bons/rules';
 import { readTypedNumber } from '@/utils/sales/numbers';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 type Translate = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
 
 export type PaieEtat = 'rien' | 'a_payer' | 'partiel' | 'paye';
@@ -18,7 +18,10 @@ export interface PaiementCheck {
 
 export type SourceTarget =
   | { kind: 'bon'; id: number | null; uuid: string | null; ref: string | null }
-  | { kind: 'paie'; employe_id: any; mois: string | null; paiement_id: any; ligne_id: any; ref: string | null };
+  | { kind: 'paie'; employe_id: ServerRef; mois: string | null; paiement_id: ServerRef; ligne_id: ServerRef; ref: string | null };
+
+/** A server id as an entry stores it: a number, or its text. */
+type ServerRef = number | string | null;
 
 export interface SalaryEligibility {
   state: 'ok' | 'no_fiche' | 'unknown';
@@ -144,7 +147,7 @@ const numOrNull = (v: unknown): number | null => {
   const n = Number(v);
   return Number.isFinite(n) ? n : null;
 };
-const orNull = (v: unknown) => (v === undefined || v === '' ? null : v);
+const orNull = (v: unknown): ServerRef => (v === undefined || v === '' ? null : (v as ServerRef));
 
 export function sourceTarget(entry: Rec | null | undefined): SourceTarget | null {
   if (!isSystemEntry(entry)) return null;
@@ -171,10 +174,16 @@ export function sourceTarget(entry: Rec | null | undefined): SourceTarget | null
 
 const sameNumber = (a: unknown, b: unknown) => numOrNull(a) !== null && numOrNull(a) === numOrNull(b);
 
-export function salaryEligibility(bon: Rec | null | undefined, lists: Rec | null | undefined, employes: readonly Rec[] = []): SalaryEligibility {
+/** The service's members and staff, as the personnel lists answer them. */
+export interface StaffDirectory {
+  utilisateurs?: unknown;
+  employes?: unknown;
+}
+
+export function salaryEligibility(bon: Rec | null | undefined, lists: StaffDirectory | null | undefined, employes: readonly Rec[] = []): SalaryEligibility {
   const noFiche: SalaryEligibility = { state: 'no_fiche', reason: NO_FICHE_REASON };
   if (!bon) return noFiche;
-  if (bon.beneficiaire_type === 'employe' && (bon.employe_id || bon.employe_uuid || bon.employe?.id)) return { state: 'ok' };
+  if (bon.beneficiaire_type === 'employe' && (bon.employe_id || bon.employe_uuid || (bon.employe as Rec | null | undefined)?.id)) return { state: 'ok' };
   const user = bon.beneficiaire_user_id;
   if (user === null || user === undefined || user === '') return noFiche;
   if ((employes ?? []).some((e) => e && !e.deleted_at && sameNumber(e.member_user_id, user))) return { state: 'ok' };
@@ -188,14 +197,28 @@ export function salaryEligibility(bon: Rec | null | undefined, lists: Rec | null
 }
 
 export function reglementCancellable(reglement: Rec | null | undefined): boolean {
-  return !!reglement && !reglement.deleted_at && ['espece', 'salaire', 'charge'].includes(reglement.mode) && amount(reglement.montant) > 0;
+  return !!reglement && !reglement.deleted_at && ['espece', 'salaire', 'charge'].includes(reglement.mode as string) && amount(reglement.montant) > 0;
 }
 
-export function personnelRefusalText(answer: any, t: Translate, fallback: string): string | null {
+/** What a refused personnel write answers, or the marks of a refusal already shown. */
+export interface PersonnelRefusalAnswer {
+  _error?: unknown;
+  accountRefusal?: unknown;
+  stockRefusalShown?: unknown;
+  sessionClosed?: unknown;
+  _status?: unknown;
+  code?: string | null;
+  errors?: unknown;
+  disponible?: unknown;
+  reste?: unknown;
+  message?: unknown;
+}
+
+export function personnelRefusalText(answer: PersonnelRefusalAnswer | null | undefined, t: Translate, fallback: string): string | null {
   if (answer === null || answer === undefined) return t('Pas de connexion : activez le travail hors ligne pour travailler sans réseau.');
   if (answer.accountRefusal || answer.stockRefusalShown || answer.sessionClosed) return null;
   const errors: Rec[] = Array.isArray(answer.errors) ? answer.errors : [];
-  const code = answer.code ?? errors.find((e) => e && e.code)?.code;
+  const code = answer.code ?? (errors.find((e) => e && e.code)?.code as string | undefined);
   if (answer._status === 403 || code === 'PERMISSION_DENIED' || code === 'STORE_ACCESS_DENIED') {
     return t('Votre rôle dans ce service ne permet pas cette action.');
   }

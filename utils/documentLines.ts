@@ -6,18 +6,60 @@ export const VARIANT_PIECE_SEPARATOR = ' / ';
 export const UNIT_FALLBACK = 'PCS';
 const NBSP = '\u00a0';
 
-type Rec = Record<string, any> | null | undefined;
+/** A characteristic of a product. */
+export interface ProductAttribute {
+  name?: unknown;
+  value?: unknown;
+  symbole?: unknown;
+}
+
+/** The fields of a product that its lines show. */
+export interface LineProduct {
+  name?: unknown;
+  sku?: unknown;
+  barcode?: unknown;
+  code?: unknown;
+  attributes?: unknown;
+  unity?: { name?: unknown } | null;
+  avatar?: unknown;
+  images?: unknown;
+}
+
+/** A variant chosen on a line, or offered by its product. */
+export interface LineVariant {
+  id?: unknown;
+  name?: unknown;
+  size?: unknown;
+  color?: unknown;
+  quantity?: unknown;
+  itemVariant?: LineVariant | null;
+  item_variant?: LineVariant | null;
+}
+
+/** The fields of a document line that its texts are made of. */
+export interface DocumentLine {
+  unity?: { name?: unknown } | null;
+  item?: LineProduct | null;
+  variants?: unknown;
+  availableVariants?: unknown;
+  quantity?: unknown;
+  delivered_quantity?: unknown;
+}
+
+type Product = LineProduct | null | undefined;
+type Line = DocumentLine | null | undefined;
+type Variant = LineVariant | null | undefined;
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
 
 /** The product's `attributes` list, or the list its JSON text holds; [] for anything else. */
-export function attributeList(product: Rec): any[] {
+export function attributeList(product: Product): (ProductAttribute | null)[] {
   const raw = product?.attributes;
   if (Array.isArray(raw)) return raw;
   if (typeof raw === 'string') {
     try {
-      const parsed = JSON.parse(raw);
+      const parsed: unknown = JSON.parse(raw);
       return Array.isArray(parsed) ? parsed : [];
     } catch {
       return [];
@@ -27,9 +69,9 @@ export function attributeList(product: Rec): any[] {
 }
 
 /** "name value symbole" of each characteristic that has a value (0 and "" are values). */
-export function attributeTexts(product: Rec): string[] {
+export function attributeTexts(product: Product): string[] {
   return attributeList(product)
-    .filter((a) => a && a.value !== undefined && a.value !== null)
+    .filter((a): a is ProductAttribute => !!a && a.value !== undefined && a.value !== null)
     .map((a) => {
       const name = text(a.name);
       const symbole = text(a.symbole);
@@ -37,12 +79,12 @@ export function attributeTexts(product: Rec): string[] {
     });
 }
 
-export function productSublineParts(product: Rec): string[] {
+export function productSublineParts(product: Product): string[] {
   if (!product) return [];
   return [text(product.sku).trim(), ...attributeTexts(product)].filter(Boolean);
 }
 
-export function productSubline(product: Rec): string {
+export function productSubline(product: Product): string {
   return productSublineParts(product).join(LINE_PART_SEPARATOR);
 }
 
@@ -51,19 +93,19 @@ export function wrapSublineParts(parts: readonly string[]): string {
   return parts.map((p) => p.replace(/ /g, NBSP)).join(LINE_PART_SEPARATOR);
 }
 
-export function productSublineWrapped(product: Rec): string {
+export function productSublineWrapped(product: Product): string {
   return wrapSublineParts(productSublineParts(product));
 }
 
 /** The print column's reference: bar code, else sku, else code. */
-export function productReference(product: Rec): string {
+export function productReference(product: Product): string {
   if (!product) return '';
   const first = [product.barcode, product.sku, product.code].find(isSet);
   return first === undefined ? '' : text(first).trim();
 }
 
 /** What prints under a line's name: the sku when the bar code took the reference, then the characteristics. */
-export function productDetails(product: Rec): string {
+export function productDetails(product: Product): string {
   if (!product) return '';
   const sku = text(product.sku).trim();
   const reference = productReference(product);
@@ -71,7 +113,7 @@ export function productDetails(product: Rec): string {
   return parts.join(LINE_PART_SEPARATOR);
 }
 
-export function lineUnit(line: Rec): string {
+export function lineUnit(line: Line): string {
   const own = text(line?.unity?.name).trim();
   if (own) return own;
   const product = text(line?.item?.unity?.name).trim();
@@ -81,7 +123,7 @@ export function lineUnit(line: Rec): string {
 const LEADING_JOINERS = /^[\s\-·|,]+/;
 
 /** One chosen variant: its name less the product's name, then its size and colour when not already said. */
-export function variantLabel(variant: Rec, productName: unknown, available: readonly Rec[] = []): string {
+export function variantLabel(variant: Variant, productName: unknown, available: readonly Variant[] = []): string {
   if (!variant) return '';
   const record =
     variant.itemVariant ??
@@ -108,13 +150,13 @@ export function variantLabel(variant: Rec, productName: unknown, available: read
 }
 
 /** The chosen variants (quantity above 0 or unsaid), then the product's own subline. */
-export function lineSubline(line: Rec): string {
+export function lineSubline(line: Line): string {
   if (!line) return '';
-  const variants = Array.isArray(line.variants) ? line.variants : [];
-  const available = Array.isArray(line.availableVariants) ? line.availableVariants : [];
+  const variants: Variant[] = Array.isArray(line.variants) ? line.variants : [];
+  const available: Variant[] = Array.isArray(line.availableVariants) ? line.availableVariants : [];
   const labels = variants
-    .filter((v: any) => v && (v.quantity === undefined || v.quantity === null || Number(v.quantity) > 0))
-    .map((v: any) => variantLabel(v, line.item?.name, available))
+    .filter((v) => v && (v.quantity === undefined || v.quantity === null || Number(v.quantity) > 0))
+    .map((v) => variantLabel(v, line.item?.name, available))
     .filter(Boolean);
   const subline = productSubline(line.item);
   return [...labels, ...(subline ? [subline] : [])].join(LINE_PART_SEPARATOR);
@@ -127,7 +169,7 @@ const asNumber = (value: unknown) => {
 const frenchNumber = (n: number) => new Intl.NumberFormat('fr-FR').format(n);
 
 /** On a partly delivered sale: "Livré", "Livré d/q" or "Non livré" (French, as printed). */
-export function deliveryNote(line: Rec, doc: Rec): string {
+export function deliveryNote(line: Line, doc: { delivery_state?: unknown } | null | undefined): string {
   if (text(doc?.delivery_state) !== 'partial') return '';
   const quantity = asNumber(line?.quantity);
   if (quantity <= 0) return '';
@@ -138,7 +180,7 @@ export function deliveryNote(line: Rec, doc: Rec): string {
 }
 
 /** Main photo first, then the others; blanks and repeats left out. */
-export function productGallery(product: Rec): string[] {
+export function productGallery(product: Product): string[] {
   if (!product) return [];
   const candidates = [product.avatar, ...(Array.isArray(product.images) ? product.images : [])];
   const out: string[] = [];

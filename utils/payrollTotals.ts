@@ -1,6 +1,6 @@
 // How a payslip is reached from the base salary, the month's lines and its payments: the same figures on the phone
 // and on the development server. Pure; no imports, so that the server can use it as it stands.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const num = (v: unknown) => {
   const n = typeof v === 'number' ? v : Number(v);
@@ -17,7 +17,7 @@ export function countsInMonth(ligne: Rec | null | undefined): boolean {
   return ligne.statut === 'active';
 }
 
-export interface FicheTotals {
+export type FicheTotals = {
   total_primes: number;
   total_retenues: number;
   total_regularisations: number;
@@ -25,7 +25,7 @@ export interface FicheTotals {
   total_paye: number;
   reste_a_payer: number;
   statut: 'ouverte' | 'payee';
-}
+};
 
 /** A row belongs to a record with that server id or that uuid. */
 export function belongsTo(row: Rec, employe: Rec): boolean {
@@ -58,6 +58,26 @@ export function ficheTotals(base: unknown, lignes: readonly Rec[] = [], paiement
   };
 }
 
+/** One person's payslip of a month, as the phone and the server compose it. */
+export type ComposedFiche = FicheTotals & {
+  id: unknown;
+  uuid: unknown;
+  store_id: unknown;
+  employe_id: number | null;
+  mois: string;
+  salaire_base: number;
+  employe: {
+    id: number | null;
+    uuid: unknown;
+    nom: unknown;
+    poste: unknown;
+    salaire: number;
+    member_user_id: unknown;
+  };
+  lignes: Rec[];
+  paiements: Rec[];
+};
+
 export function composeFiche(
   employe: Rec,
   mois: string,
@@ -65,7 +85,7 @@ export function composeFiche(
   lignes: readonly Rec[],
   paiements: readonly Rec[],
   storeId: unknown = null,
-): Rec {
+): ComposedFiche {
   const live = paiements.filter((p) => !p.deleted_at);
   // Once the server has booked a payment, the month's base is its figure, whatever the record says since.
   const frozen = !!stored && num(stored.total_paye) > 0 && live.length > 0;

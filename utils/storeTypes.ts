@@ -7,7 +7,8 @@ export interface StoreRecord {
   name?: string;
   type?: string | null;
   category?: string | null;
-  [field: string]: any;
+  /** The rest of the server's record, read field by field where needed. */
+  [field: string]: unknown;
 }
 
 export const CARGO_WORDS = ['cargo', 'fret', 'expedition', 'expédition'];

@@ -50,7 +50,14 @@ export function rememberChoice(storeId: unknown, mode: string, prix: string): vo
   writeLater(lastPrixKey(storeId), String(prix));
 }
 
-function normalizeSettings(raw: any): BonSettings {
+interface StoredBonSettings {
+  default_mode?: unknown;
+  default_prix_source?: unknown;
+  motifs?: unknown;
+  motif_categories?: unknown;
+}
+
+function normalizeSettings(raw: StoredBonSettings | null | undefined): BonSettings {
   return {
     default_mode: normalizeMode(raw?.default_mode),
     default_prix_source: normalizePrixSource(raw?.default_prix_source),
@@ -63,7 +70,7 @@ export function readCachedSettings(storeId: unknown): BonSettings | undefined {
   const stored = readSync(settingsKey(storeId));
   if (!stored) return undefined;
   try {
-    return normalizeSettings(JSON.parse(stored));
+    return normalizeSettings(JSON.parse(stored) as StoredBonSettings | null);
   } catch {
     return undefined;
   }

@@ -4,6 +4,7 @@ import {
   type Bon,
   type BonKind,
   type BonLine,
+  type BonLineItem,
   type BonPayload,
   type BonPayloadLine,
   bonKindOf,
@@ -15,7 +16,14 @@ import {
   numberOr0,
 } from '../../rules/bons/rules';
 
-export type BonDraft = Record<string, any>;
+/** A line of a draft: the edit body's line and what the sheet shows of its article. */
+export interface BonDraftLine extends BonPayloadLine {
+  item?: BonLineItem | null;
+  unity?: { name?: string } | null;
+}
+
+/** Retouches of a saved voucher: the edit body's fields, and the `_` fields the sheet keeps only to show them. */
+export type BonDraft = Omit<BonPayload, 'lignes'> & { lignes?: BonDraftLine[]; _compte?: Bon['compte'] };
 
 const has = (o: object | null | undefined, k: string) => !!o && Object.prototype.hasOwnProperty.call(o, k);
 const orNull = <T>(v: T | undefined | null): T | null => (v === undefined ? null : v);
@@ -42,7 +50,7 @@ export function bonEditPayload(bon: Bon, changes: BonDraft = {}): BonPayload {
   const kind: BonKind = normalizeBonKind(changes.type_bon) ?? bonKindOf(bon);
   const mode = normalizeMode(has(changes, 'mode_bon') ? changes.mode_bon : bon.mode_bon);
   const prix = normalizePrixSource(bon.prix_source);
-  const lignes: BonPayloadLine[] = has(changes, 'lignes') ? changes.lignes : bonLines(bon).map(toPayloadLine);
+  const lignes: BonPayloadLine[] = has(changes, 'lignes') ? (changes.lignes ?? []) : bonLines(bon).map(toPayloadLine);
   const refund = bon.date_remboursement ? String(bon.date_remboursement).slice(0, 10) : null;
 
   let body: BonPayload = {
@@ -77,10 +85,10 @@ export function bonDraftPayload(bon: Bon, draft: BonDraft = {}): BonPayload {
   const changes: BonDraft = {};
   for (const [key, value] of Object.entries(draft ?? {})) {
     if (key.startsWith('_')) continue;
-    changes[key] = value;
+    (changes as Record<string, unknown>)[key] = value;
   }
   if (Array.isArray(changes.lignes)) {
-    changes.lignes = changes.lignes.map((line: Record<string, any>) => {
+    changes.lignes = changes.lignes.map((line: BonDraftLine) => {
       const { item: _item, unity: _unity, ...rest } = line ?? {};
       return rest;
     });
@@ -101,11 +109,11 @@ export function applyBonDraft(bon: Bon, draft: BonDraft = {}): Bon {
   const copy: Bon = { ...bon };
   for (const [key, value] of Object.entries(draft)) {
     if (key === 'lignes' || key.startsWith('_')) continue;
-    copy[key] = value;
+    (copy as Record<string, unknown>)[key] = value;
   }
   if (has(draft, '_compte')) copy.compte = draft._compte;
   if (Array.isArray(draft.lignes)) {
-    copy.lignes = draft.lignes.map((l: Record<string, any>) => {
+    copy.lignes = draft.lignes.map((l: BonDraftLine) => {
       const line: BonLine = {};
       if (has(l, 'id')) line.id = l.id;
       if (has(l, 'uuid')) line.uuid = l.uuid;

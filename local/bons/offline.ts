@@ -17,7 +17,17 @@ import {
   type LocalRow,
   ulid,
 } from './localStore';
-import { ALL_BON_MODES, type Bon, type BonMode, type BonPayload, type BonReglement } from '../../rules/bons/rules';
+import {
+  ALL_BON_MODES,
+  type Bon,
+  type BonLine,
+  type BonLineItem,
+  type BonMode,
+  type BonPayload,
+  type BonPayloadLine,
+  type BonReglement,
+} from '../../rules/bons/rules';
+import type { BonDraftLine } from './drafts';
 
 export interface BonListFilters {
   statut?: string | null;
@@ -45,7 +55,8 @@ export interface BonSettlementBody {
   montant?: number | string | null;
   date_reglement?: string;
   mois?: string | null;
-  [key: string]: any;
+  note?: string | null;
+  compte_id?: number | null;
 }
 
 /** A refused voucher write: the message is the translated refusal, the code the server's own where one fits. */
@@ -225,9 +236,9 @@ export async function getBonsPage(page = 1, limit = 30, filters: BonListFilters 
   };
 }
 
-async function lookupItem(line: Record<string, any>): Promise<LocalRow | null> {
+async function lookupItem(line: { item_id?: unknown; item_uuid?: string | null; item?: BonLineItem | null }): Promise<LocalRow | null> {
   try {
-    const id = given(line.item_id) ? Number(line.item_id) : given(line.item?.id) ? Number(line.item.id) : null;
+    const id = given(line.item_id) ? Number(line.item_id) : given(line.item?.id) ? Number(line.item?.id) : null;
     if (id !== null && Number.isFinite(id)) {
       const hit = await itemsRepo().query({ where: 'server_id = ?', params: [id], limit: 1 });
       if (hit[0]) return hit[0];
@@ -274,7 +285,7 @@ export async function detailExtrasLocal(bon: Bon): Promise<{
 export async function getBon(uuid: string): Promise<LocalRow | undefined> {
   const bon = await bonsRepo().findByUuid(uuid);
   if (!bon) return undefined;
-  let lignes: Record<string, any>[] = [];
+  let lignes: BonLine[] = [];
   if (given(bon.id) && !bon.lignes_locales) {
     const rows = await listsRepo().query({
       where: "json_extract(data, '$.bon_id') = ?",
@@ -286,7 +297,7 @@ export async function getBon(uuid: string): Promise<LocalRow | undefined> {
   }
   if (!lignes.length && Array.isArray(bon.lignes)) {
     lignes = await Promise.all(
-      bon.lignes.map(async (line: Record<string, any>) => {
+      (bon.lignes as BonDraftLine[]).map(async (line) => {
         const item = await lookupItem(line);
         return item ? { ...line, item: { ...(line.item ?? {}), ...item } } : line;
       }),
@@ -296,13 +307,24 @@ export async function getBon(uuid: string): Promise<LocalRow | undefined> {
   return { ...marked(bon, rejected), lignes, reglements: sansAnnules(bon, reglements), ...extras };
 }
 
+/** The declared columns of an open voucher that its beneficiary's balance reads. */
+interface OpenBonRow {
+  uuid: string;
+  beneficiaire_type: string | null;
+  employe_id: number | null;
+  beneficiaire_user_id: number | null;
+  beneficiaire_nom: string | null;
+  reste_du_base: number | null;
+  montant_total_base: number | null;
+}
+
 export async function getEncours(): Promise<BonEncours[]> {
   const storeId = resolveStoreId();
   if (storeId == null) throw new Error('[local] lecture de « extension_bons » sans service courant : refusée.');
   // Read from the declared columns: the balances need no voucher document. The balances index holds them all, so
   // it is named (the planner would take the status index and work every column out of the document).
   const [open, rejected] = await Promise.all([
-    select<Record<string, any>>(
+    select<OpenBonRow>(
       `SELECT uuid, beneficiaire_type, employe_id, beneficiaire_user_id, beneficiaire_nom, reste_du_base, montant_total_base
          FROM extension_bons INDEXED BY extension_bons_balances_idx WHERE store_id = ? AND deleted_at IS NULL AND statut = 'ouvert'`,
       [storeId],
@@ -343,7 +365,7 @@ export async function getArretes(): Promise<LocalRow[]> {
 // --- writes -----------------------------------------------------------------------------------------
 
 const linesGoods = (lines: unknown) =>
-  (Array.isArray(lines) ? lines : []).reduce((s: number, l: any) => s + num(l?.quantite) * num(l?.prix_unitaire), 0);
+  (Array.isArray(lines) ? (lines as (BonPayloadLine | null)[]) : []).reduce((s: number, l) => s + num(l?.quantite) * num(l?.prix_unitaire), 0);
 
 async function requireBon(uuid: string): Promise<LocalRow> {
   return (await findScoped(bonsRepo(), uuid)) ?? refuse(NOT_FOUND, 'BON_NOT_FOUND');

@@ -54,7 +54,7 @@ function enqueue(work: () => Promise<void>): Promise<void> {
   return next;
 }
 
-export async function readChatCache<T = any>(owner: unknown, key: string): Promise<T | null> {
+export async function readChatCache<T = unknown>(owner: unknown, key: string): Promise<T | null> {
   const who = ownerText(owner);
   if (!who) return null;
   try {

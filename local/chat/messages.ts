@@ -1,8 +1,8 @@
 // Pure rules over chat messages and profiles: when a message was sent, the newest-first order, day breaks,
 // merging an answer or a confirmation into a list, and completing a profile. Inputs are never changed.
-import type { ChatMessage } from './types';
+import type { ChatMessage, ChatProfile } from './types';
 
-type Profile = Record<string, any>;
+type Profile = ChatProfile;
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -85,9 +85,9 @@ export function mergeChatMessage<T extends ChatMessage>(messages: readonly T[], 
 /** The message a write answer confirms; throws "Message not confirmed" otherwise. */
 export function confirmedChatMessage(answer: unknown): ChatMessage {
   if (!answer || typeof answer !== 'object') throw new Error('Message not confirmed');
-  const a = answer as Record<string, any>;
+  const a = answer as { data?: unknown; _error?: unknown; status?: unknown; id?: unknown };
   const candidate = a.data !== undefined && a.data !== null ? a.data : a;
-  if (a._error === true || a.status === false || !candidate || typeof candidate !== 'object' || !hasId(candidate.id)) {
+  if (a._error === true || a.status === false || !candidate || typeof candidate !== 'object' || !hasId((candidate as { id?: unknown }).id)) {
     throw new Error('Message not confirmed');
   }
   return candidate as ChatMessage;

@@ -10,7 +10,7 @@ import { appendImageFile } from '@/platform/imagePicker';
 import { getRandomBytes } from '@/platform/random';
 
 import { chatCacheDatabase, ownerText } from './cache';
-import type { ChatMessage } from './types';
+import type { ChatMessage, ChatReplyRef } from './types';
 
 export const OUTBOX_RETRY_MS = [5000, 15000, 30000, 60000, 120000] as const;
 export const OUTBOX_MAX_ATTEMPTS = 5;
@@ -432,11 +432,26 @@ export async function uploadQueuedChatImage(entry: ChatOutboxEntry, token: strin
   return fetchData(UPLOAD_PATH, token, { method: 'POST', body: form }, true);
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object';
+/** What the server call answers: the marks its refusals carry. */
+interface CallAnswer {
+  _error?: unknown;
+  _status?: unknown;
+  sessionClosed?: unknown;
+  accountBlocked?: unknown;
+  serviceState?: unknown;
+  status?: unknown;
+  message?: unknown;
+  errors?: unknown;
+  data?: unknown;
+  url?: unknown;
+  id?: unknown;
+}
+
+const isRecord = (v: unknown): v is CallAnswer => !!v && typeof v === 'object';
 
 export function isSessionPause(answer: unknown): boolean {
   if (!isRecord(answer)) return false;
-  return (answer._error && answer._status === 401) || !!answer.sessionClosed || !!answer.accountBlocked || !!answer.serviceState;
+  return (!!answer._error && answer._status === 401) || !!answer.sessionClosed || !!answer.accountBlocked || !!answer.serviceState;
 }
 
 export function isBusinessRefusal(answer: unknown): boolean {
@@ -445,8 +460,8 @@ export function isBusinessRefusal(answer: unknown): boolean {
   return status >= 400 && status <= 499 && status !== 408 && status !== 429;
 }
 
-function refusalReason(answer: Record<string, any>): string | null {
-  const raw = Array.isArray(answer.errors) ? answer.errors[0]?.message : answer.message;
+function refusalReason(answer: CallAnswer): string | null {
+  const raw = Array.isArray(answer.errors) ? (answer.errors[0] as { message?: unknown } | null)?.message : answer.message;
   if (typeof raw !== 'string') return null;
   const text = raw.trim();
   return text === '' ? null : text;
@@ -455,7 +470,7 @@ function refusalReason(answer: Record<string, any>): string | null {
 function classify(answer: unknown): DeliveryOutcome | null {
   if (answer === null || answer === undefined) return { kind: 'network' };
   if (isSessionPause(answer)) return { kind: 'paused' };
-  if (isBusinessRefusal(answer)) return { kind: 'refused', reason: refusalReason(answer as Record<string, any>) };
+  if (isBusinessRefusal(answer)) return { kind: 'refused', reason: refusalReason(answer as CallAnswer) };
   if (isRecord(answer) && (answer._error || answer.status === false)) return { kind: 'server' };
   return null;
 }
@@ -471,8 +486,8 @@ function uploadedUrlOf(answer: unknown): string | null {
 function confirmedRecord(answer: unknown): ChatMessage | null {
   if (!isRecord(answer) || answer._error || answer.status === false) return null;
   const data = answer.data;
-  if (isRecord(data) && data.id !== undefined && data.id !== null && data.id !== '') return data as ChatMessage;
-  return answer.id !== undefined && answer.id !== null && answer.id !== '' ? (answer as ChatMessage) : null;
+  if (isRecord(data) && data.id !== undefined && data.id !== null && data.id !== '') return data as unknown as ChatMessage;
+  return answer.id !== undefined && answer.id !== null && answer.id !== '' ? (answer as unknown as ChatMessage) : null;
 }
 
 async function settle<T>(work: () => Promise<T>): Promise<T | null> {
@@ -690,7 +705,8 @@ export function outboxBubbles(entries: readonly ChatOutboxEntry[], serverMessage
       type: entry.kind,
     };
     if (entry.kind === 'image') bubble.attachments = { url: entry.fileUri ?? entry.uploadedUrl, name: entry.fileName };
-    bubble.replyTo = entry.replyTo;
+    // The kept quote was taken from a shown message: its text and sender's name are texts.
+    bubble.replyTo = entry.replyTo as ChatReplyRef | null;
     bubble.created_at = entry.createdAt;
     bubble.client_uuid = entry.clientUuid;
     bubble.outbox = { state: entry.state, lastError: entry.lastError, attempts: entry.attempts };

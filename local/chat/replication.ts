@@ -5,7 +5,7 @@ import { fetchData } from '@/transport/fetchData';
 import { onAppStateChange } from '@/platform/appState';
 
 import { chatDataGeneration, confirmedMessages, ownerText, readChatCache, writeChatCache } from './cache';
-import type { CachedConversation, ChatConversation, ChatMessage, ChatReplicaIndex } from './types';
+import type { CachedConversation, ChatConversation, ChatMessage, ChatProfile, ChatReplicaIndex } from './types';
 
 export const MAX_CONVERSATIONS = 30;
 export const MIN_INTERVAL_MS = 60_000;
@@ -74,14 +74,21 @@ function uniqueById(list: ChatConversation[]): ChatConversation[] {
   return out;
 }
 
-const listed = (answer: any): answer is { data: any[]; participant?: any } => !!answer && typeof answer === 'object' && !answer._error && Array.isArray(answer.data);
+/** A listing answer of the chat routes: its rows, and the other member for a conversation's page. */
+interface ChatListing<T> {
+  data: T[];
+  participant?: ChatProfile | null;
+}
+
+const listed = <T>(answer: unknown): answer is ChatListing<T> =>
+  !!answer && typeof answer === 'object' && !(answer as { _error?: unknown })._error && Array.isArray((answer as { data?: unknown }).data);
 
 async function replicateOnce(owner: string, token: string): Promise<number> {
   // A sign-out or an account switch in the meantime forgets the account: nothing more is written for it.
   const generation = chatDataGeneration();
   const current = () => chatDataGeneration() === generation;
   const answer = await fetchData('/api/vm/chat/conversations', token, {}, true);
-  if (!listed(answer) || !current()) return 0;
+  if (!listed<ChatConversation>(answer) || !current()) return 0;
   const conversations = uniqueById(answer.data);
   void writeChatCache(owner, 'conversations', conversations);
   const stored = await readChatCache<ChatReplicaIndex>(owner, 'replica');
@@ -100,13 +107,13 @@ async function replicateOnce(owner: string, token: string): Promise<number> {
     if (activity !== '' && index[id] === activity && (await readChatCache(owner, entryKey(id))) !== null) continue;
     const heard = heardKey(owner, id);
     heardDuringCopy.set(heard, []);
-    let page: any;
+    let page: unknown;
     try {
       page = await fetchData(`/api/vm/chat/conversations/${id}/messages?page=1&limit=${MESSAGES_PER_CONVERSATION}`, token, {}, true);
     } catch {
       page = null;
     }
-    if (!listed(page) || !current()) {
+    if (!listed<ChatMessage>(page) || !current()) {
       heardDuringCopy.delete(heard);
       continue;
     }

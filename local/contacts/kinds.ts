@@ -65,7 +65,15 @@ const toNumber = (v: unknown) => {
 };
 
 /** Rules 1 to 3 of the client rule; a sale named on the phone needs the local tables. */
-export function isClientContact(customer: Record<string, any> | null | undefined): boolean {
+/** The fields of a contact the client rule reads. */
+export interface ClientFacts {
+  kind?: unknown;
+  total_invoice?: unknown;
+  totalInvoice?: unknown;
+  balance?: unknown;
+}
+
+export function isClientContact(customer: ClientFacts | null | undefined): boolean {
   if (!customer) return false;
   if (!isSellerKind(customer.kind || DEFAULT_CUSTOMER_KIND)) return true;
   const totalInvoice = customer.total_invoice !== undefined ? customer.total_invoice : customer.totalInvoice;

@@ -8,6 +8,7 @@ import {
   type LocalRow,
   type Repository,
 } from '../bons/localStore';
+import type { LocalDocument } from '../types';
 import { BASE_KIND_KEYS, LOCAL_CLIENT_ONLY_SQL } from './kinds';
 import { clientCountSql } from './listCounts';
 
@@ -132,19 +133,22 @@ export async function getSellers(text: unknown = ''): Promise<LocalRow[]> {
 }
 
 // The rows read here are this read's own: filled in place rather than copied (a customer's page reads thousands).
-const rowOf = (r: { uuid: string; data: string }): Record<string, any> => {
-  const doc = JSON.parse(r.data);
+/** A stored line, read as a document of its own. */
+type LineDoc = LocalDocument & { uuid: string };
+
+const rowOf = (r: { uuid: string; data: string }): LineDoc => {
+  const doc: unknown = JSON.parse(r.data);
   if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return { uuid: r.uuid };
-  doc.uuid = r.uuid;
-  return doc;
+  (doc as LineDoc).uuid = r.uuid;
+  return doc as LineDoc;
 };
 
-async function withItems<T extends Record<string, any>>(lines: T[]): Promise<(T & { item: LocalRow | null })[]> {
+async function withItems<T extends LocalDocument>(lines: T[]): Promise<(T & { item: LocalRow | null })[]> {
   const items = await byServerIds(
     repos.items,
     lines.map((l) => Number(l.item_id)).filter((n) => Number.isFinite(n) && n > 0),
   );
-  for (const l of lines) (l as Record<string, any>).item = (l.item_id ? items.get(Number(l.item_id)) : null) ?? null;
+  for (const l of lines) (l as LocalDocument).item = (l.item_id ? items.get(Number(l.item_id)) : null) ?? null;
   return lines as (T & { item: LocalRow | null })[];
 }
 
@@ -188,8 +192,8 @@ async function contactDetail(type: ContactType, id: unknown): Promise<Record<str
   ]);
   const docIds = new Set(documents.map((d) => Number(d.id)).filter((n) => Number.isFinite(n) && n > 0));
   const lines = await withItems((lineRows as { uuid: string; data: string }[]).map(rowOf));
-  const byDoc = new Map<number, Record<string, any>[]>();
-  const direct: Record<string, any>[] = [];
+  const byDoc = new Map<number, LineDoc[]>();
+  const direct: LineDoc[] = [];
   for (const line of lines) {
     const key = Number(line[info.docLink]);
     if (docIds.has(key)) {
@@ -198,7 +202,7 @@ async function contactDetail(type: ContactType, id: unknown): Promise<Record<str
     }
     if (Number(line[info.link]) === contactId) direct.push({ ...line });
   }
-  const rowNumber = (l: Record<string, any>) => {
+  const rowNumber = (l: LineDoc) => {
     const n = Number(l.row);
     return Number.isFinite(n) ? n : 0;
   };

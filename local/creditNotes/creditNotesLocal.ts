@@ -26,7 +26,11 @@ import { PENDING_RETURN_ORIGIN, type LocatedMovement } from '@/local/stock/movem
 
 export { PENDING_RETURN_ORIGIN } from '@/local/stock/movements';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
+
+// Fields of stored rows, as the phone wrote them.
+const storedText = (v: unknown): string | null => (v === undefined || v === null ? null : (v as string));
+const storedNumber = (v: unknown): number | null => (v === undefined || v === null ? null : (v as number));
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const num = (v: unknown) => {
@@ -120,7 +124,7 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
   const names = new Map<number, string | null>();
   for (const id of new Set(saleLines.map((l) => Number(l.item_id)).filter((id) => id > 0))) {
     const item = (await items.findByServerId(id)) as Rec | null;
-    names.set(id, item?.name ?? null);
+    names.set(id, storedText(item?.name));
   }
   const notes = await notesOf(sale);
   const credited = creditedByLine(notes);
@@ -133,16 +137,16 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
   return {
     invoice: {
       id: present(sale.id) ? Number(sale.id) : null,
-      uuid: sale.uuid ?? null,
-      number: sale.invoice_number ?? null,
+      uuid: storedText(sale.uuid),
+      number: storedText(sale.invoice_number),
       date: day || null,
-      status: sale.status ?? null,
-      customer_id: sale.customer_id ?? null,
+      status: storedText(sale.status),
+      customer_id: storedNumber(sale.customer_id),
       total,
       credited: r2(num(sale.credited) + unsyncedTotal),
       outstanding: leftToPay(sale, payments, notes),
-      rate: sale.rate ?? null,
-      delivery_state: sale.delivery_state ?? null,
+      rate: storedNumber(sale.rate),
+      delivery_state: storedText(sale.delivery_state),
       creditable: reason === null,
       reason,
     },
@@ -269,7 +273,7 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
     out.push({
       item_id: Number(line.item_id),
       quantity: num(line.quantity),
-      created_at: line.issued_at ?? line.created_at ?? null,
+      created_at: storedText(line.issued_at ?? line.created_at),
       from_stock_id: null,
       to_stock_id: Number(line.stock_id),
       located: true,
@@ -285,7 +289,7 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
       out.push({
         item_id: Number(line.item_id),
         quantity: num(line.quantity),
-        created_at: note.issued_at ?? null,
+        created_at: storedText(note.issued_at),
         from_stock_id: PENDING_RETURN_ORIGIN,
         to_stock_id: to,
         located: true,

@@ -15,6 +15,7 @@ import {
   saveCategorieLocal,
   saveCompteLocal,
   updateTransactionLocal,
+  type TransactionInput,
 } from './book';
 
 let db: LocalDbHandle;
@@ -43,7 +44,7 @@ afterEach(async () => {
   await db.cleanup();
 });
 
-const expense = (over: Record<string, unknown> = {}) => ({
+const expense = (over: TransactionInput = {}): TransactionInput => ({
   type: 'depense',
   montant: 100,
   compte_id: 1,

@@ -2,6 +2,7 @@
 import { repository } from '@/local/repositories';
 import { getSyncContext } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
+import type { StoreRecord } from '@/utils/storeTypes';
 import { getItemSync } from '@/platform/secureStore';
 
 import { clearFailedMedia, enqueueMedia, mediaScopeKey, mediaStorageAvailable } from './cache';
@@ -17,12 +18,12 @@ export const WARM_COLLECTIONS = [
 ] as const;
 export const WARM_PAGE_SIZE = 100;
 
-function storedServiceRecord(userId: number | null): Record<string, any> | null {
+function storedServiceRecord(userId: number | null): StoreRecord | null {
   if (userId == null) return null;
   try {
     const raw = getItemSync(`store_${userId}`);
-    const parsed = raw ? JSON.parse(raw) : null;
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : null;
+    const parsed: unknown = raw ? JSON.parse(raw) : null;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as StoreRecord) : null;
   } catch {
     return null;
   }
@@ -36,7 +37,7 @@ export async function warmLocalMedia(): Promise<void> {
   const { userId, storeId } = getSyncContext();
   const store = storedServiceRecord(userId);
   if (store && (store.id == null || storeId == null || Number(store.id) === storeId)) {
-    const company = store.company && typeof store.company === 'object' ? store.company : {};
+    const company: { avatar?: unknown; logo?: unknown } = store.company && typeof store.company === 'object' ? store.company : {};
     await enqueueMedia({
       logo: store.avatar,
       stamp: store.stamp,

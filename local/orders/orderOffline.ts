@@ -22,7 +22,7 @@ import { orderAmounts, orderItems, orderOfflineBlockers, orderSchedule, type Ord
 
 export { orderOfflineBlockers } from './orderRules';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /**
  * `cost` is a server-owned field of orders and never reaches the server under that key: the delivery
@@ -226,11 +226,11 @@ export async function updateOrderSettingsOffline(
     payload[key === 'cost' ? ORDER_DELIVERY_COST_KEY : key] = settings[key];
     changes[ORDER_SETTING_FIELDS[key]] = settings[key] === '' ? null : settings[key];
   }
-  if (keys.some((k) => !KEEP_ANALYSIS.includes(k)) && isAnalysable(stored.status)) {
+  if (keys.some((k) => !KEEP_ANALYSIS.includes(k)) && isAnalysable(stored.status as string | undefined)) {
     changes.status = 'new';
     changes.analyzing = null;
   }
-  await orders.enqueueAction('orders.updateSettings', payload, { uuid: stored.uuid, doc: changes });
+  await orders.enqueueAction('orders.updateSettings', payload, { uuid: stored.uuid as string, doc: changes });
   const data = { ...stored, ...changes };
   return {
     success: true,

@@ -5,7 +5,7 @@ import { Blockers } from '@/local/sales/offlineResult';
 import { finiteOr0, isNonZeroNumber, present, truthyFlag } from '@/local/sales/saleRules';
 import { scheduleForDay } from '@/utils/sales/schedule';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface OrderOfflineOptions {
   unsyncedContact?: boolean;

@@ -2,12 +2,12 @@
 // and payments, and the seven "rh" writes. The server replays each write and owns the figures it computes; its
 // pulled rows then replace the local ones.
 import { t } from '@/i18n';
-import { belongsTo, composeFiche as compose, countsInMonth, ficheTotals, type FicheTotals } from '@/utils/payrollTotals';
+import { belongsTo, type ComposedFiche, composeFiche as compose, countsInMonth, ficheTotals, type FicheTotals } from '@/utils/payrollTotals';
 import { currentMois, isMois, roundCents } from '@/rules/payrollRules';
 
 import { nowIso, rejectedCreations, repos, resolveStoreId, type LocalRow, ulid } from '../bons/localStore';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 export type Ref = Rec | string | number | null | undefined;
 
 export { belongsTo, countsInMonth, currentMois, ficheTotals, isMois, type FicheTotals };
@@ -39,7 +39,7 @@ export function withMember(e: LocalRow): LocalRow {
 
 
 /** The composed payslip; a record without a service takes the current one. */
-export function composeFiche(employe: Rec, mois: string, stored: Rec | null, lignes: readonly Rec[], paiements: readonly Rec[]): Rec {
+export function composeFiche(employe: Rec, mois: string, stored: Rec | null, lignes: readonly Rec[], paiements: readonly Rec[]): ComposedFiche {
   return compose(employe, mois, stored, lignes, paiements, resolveStoreId() ?? null);
 }
 
@@ -61,9 +61,9 @@ async function monthRows(mois: string) {
   return Promise.all([repos.fichesPaie.query(q), repos.paieLignes.query(q), repos.salairePaiements.query(q), liveEmployes()]);
 }
 
-export async function getPaie(mois: string): Promise<Rec[]> {
+export async function getPaie(mois: string): Promise<ComposedFiche[]> {
   const [fiches, lignes, paiements, employes] = await monthRows(mois);
-  const out: Rec[] = [];
+  const out: ComposedFiche[] = [];
   for (const e of employes) {
     const own = <T extends Rec>(rows: T[]) => rows.filter((r) => belongsTo(r, e));
     const stored = own(fiches);
@@ -77,7 +77,7 @@ export async function getPaie(mois: string): Promise<Rec[]> {
 
 const refText = (ref: Ref): string => (ref && typeof ref === 'object' ? String(ref.id ?? ref.uuid ?? '') : String(ref ?? ''));
 
-export async function getFichePaie(ref: Ref, mois: string): Promise<Rec | null> {
+export async function getFichePaie(ref: Ref, mois: string): Promise<ComposedFiche | null> {
   const key = refText(ref);
   const uuid = ref && typeof ref === 'object' ? ref.uuid : ref;
   if (!key && !uuid) return null;
@@ -128,7 +128,7 @@ export const findEmploye = (ref: Ref) => findRef('employes', ref, false);
 export const findLigne = (ref: Ref) => findRef('paieLignes', ref, false);
 export const findPaiement = (ref: Ref) => findRef('salairePaiements', ref, false);
 
-async function ficheOfRow(row: Rec): Promise<{ employe: LocalRow | null; fiche: Rec | null }> {
+async function ficheOfRow(row: Rec): Promise<{ employe: LocalRow | null; fiche: ComposedFiche | null }> {
   const e = await employeOf(row);
   if (!e) return { employe: null, fiche: null };
   const mois = String(row.mois ?? '');
@@ -281,7 +281,7 @@ export function localDay(date: Date = new Date()): string {
 export async function payerSalaireLocal(input: PaiementInput): Promise<string> {
   const mois = isMois(input.mois) ? String(input.mois) : currentMois();
   const e = input.employe;
-  const fiche = await getFichePaie(e.id !== null && e.id !== undefined ? e.id : e.uuid, mois);
+  const fiche = await getFichePaie((e.id !== null && e.id !== undefined ? e.id : e.uuid) as Ref, mois);
   const reste = fiche ? num(fiche.reste_a_payer) : roundCents(num(e.salaire));
   if (!(reste > 0)) fail('Le salaire de ce mois est déjà entièrement payé.');
   const montant = given(input.montant) ? roundCents(num(input.montant)) : reste;

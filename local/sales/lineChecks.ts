@@ -4,7 +4,7 @@ import { t } from '@/i18n';
 import { items } from '@/local/repositories';
 import { isNonZeroNumber, present } from '@/local/sales/saleRules';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** A quantity above this is a typing slip, not a stock. */
 export const MAX_LINE_QUANTITY = 1_000_000_000;

@@ -3,6 +3,7 @@ import { t } from '@/i18n';
 import { findInvoice, invoiceWhere, notesOf } from '@/local/creditNotes/creditNotesLocal';
 import { lists, payementHistories, stocks } from '@/local/repositories';
 import { localShortages } from '@/local/stock/stockGuard';
+import type { GuardLine } from '@/local/stock/shortageRules';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument } from '@/local/types';
 import { roundMoney } from '@/utils/money';
@@ -14,7 +15,7 @@ import { writeDocumentAtomically } from './documentWrite';
 import { MAX_LINE_AMOUNT, strictNumber } from './lineChecks';
 import { OFFLINE_SAVED_MESSAGE } from './offlineResult';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const ANALYSABLE_STATUSES = ['confirmed', 'error', 'new', 'update'] as const;
 export const isAnalysable = (status: unknown) => (ANALYSABLE_STATUSES as readonly string[]).includes(String(status));
@@ -116,6 +117,16 @@ export interface InvoiceStockInput {
   stockId?: number | string | null;
 }
 
+/** A stored sale line, as a stock move reads it. */
+type SaleLineRow = Rec & {
+  uuid: string;
+  id?: number | string | null;
+  item_id?: GuardLine['itemId'];
+  quantity?: GuardLine['quantity'];
+  status?: string | null;
+  one_more?: GuardLine['oneMore'];
+};
+
 const asLocation = (v: unknown): number | null => (present(v) && v !== 'default' && Number.isFinite(Number(v)) ? Number(v) : null);
 
 async function liveLocation(id: number): Promise<Rec | null> {
@@ -126,13 +137,13 @@ async function liveLocation(id: number): Promise<Rec | null> {
 export async function updateInvoiceStockOffline(input: InvoiceStockInput): Promise<Rec> {
   const sale = await findSale({ id: input.invoiceId, uuid: input.invoiceUuid });
   if (!sale) return { success: false, message: t('Vente introuvable sur cet appareil.') };
-  const saleLines = (await lists.query({ ...invoiceWhere(sale), limit: 0 })) as Rec[];
+  const saleLines = (await lists.query({ ...invoiceWhere(sale), limit: 0 })) as SaleLineRow[];
   const missingStock = { success: false, message: t("Ce stock n'existe pas dans ce service.") };
   const saleLocation = asLocation(sale.stock_id);
   const oneLine = present(input.listUuid) || present(input.listId);
 
   let target: number | null;
-  let changing: Rec[];
+  let changing: SaleLineRow[];
   if (oneLine) {
     const line = saleLines.find((l) =>
       present(input.listUuid) ? l.uuid === input.listUuid : present(l.id) && Number(l.id) === Number(input.listId),
@@ -150,11 +161,11 @@ export async function updateInvoiceStockOffline(input: InvoiceStockInput): Promi
     if (!targetRow) return missingStock;
   }
 
-  const saleRef = present(sale.id) ? sale.id : sale.uuid;
-  const guard = (l: Rec, stockId: number | null) => ({
+  const saleRef = (present(sale.id) ? sale.id : sale.uuid) as GuardLine['invoiceId'];
+  const guard = (l: SaleLineRow, stockId: number | null): GuardLine => ({
     itemId: l.item_id,
     quantity: l.quantity,
-    status: l.status ?? sale.status ?? null,
+    status: l.status ?? (sale.status as string | null | undefined) ?? null,
     oneMore: l.one_more ?? 0,
     invoiceId: saleRef,
     stockId,
@@ -168,7 +179,7 @@ export async function updateInvoiceStockOffline(input: InvoiceStockInput): Promi
   const moved = changing.map((l) => {
     const { _pending, ...doc } = l;
     void _pending;
-    return { ...doc, stock_id: target, status: isAnalysable(l.status) ? 'update' : l.status } as Rec;
+    return { ...doc, stock_id: target, status: isAnalysable(l.status) ? 'update' : l.status } as SaleLineRow;
   });
   const changes: Rec = {};
   if (!oneLine) changes.stock_id = target;
@@ -179,7 +190,7 @@ export async function updateInvoiceStockOffline(input: InvoiceStockInput): Promi
   // Lines, sale and outbox entry together: the offline grace is checked before any line moves.
   await writeDocumentAtomically({
     collection: 'invoices',
-    uuid: sale.uuid,
+    uuid: sale.uuid as string,
     doc: changes,
     action: 'invoices.updateStock',
     payload: { stock_id: input.stockId ?? null, list_uuid: oneLine ? moved[0].uuid : null },

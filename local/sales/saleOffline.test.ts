@@ -49,7 +49,7 @@ afterEach(async () => {
 
 describe('saleOfflineBlockers', () => {
   const opts = { deliverAll: true, today: TODAY };
-  test.each<[string, object, object, string[]]>([
+  test.each<[string, Record<string, unknown>, object, string[]]>([
     ['empty lines without deliverAll', { items: [] }, { today: TODAY }, [
       'Ajoutez au moins un produit.',
       "Hors ligne, seule une vente « Confirmée et livrée » s'enregistre sur le téléphone.",
@@ -406,7 +406,7 @@ describe('createOrderOffline', () => {
     [{ items: [{ name: 'x' }] }, 'Un produit de la commande est introuvable sur le téléphone.'],
     [{ items: [{ id: 1 }], is_credit: true }, 'Un achat à crédit demande un fournisseur.'],
   ])('refused: %j', async (body, reason) => {
-    expect(await createOrderOffline(body)).toMatchObject({ offline_blocked: true, message: reason });
+    expect(await createOrderOffline(body as Record<string, unknown>)).toMatchObject({ offline_blocked: true, message: reason });
   });
 });
 

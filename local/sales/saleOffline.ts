@@ -31,7 +31,7 @@ import {
 export { saleOfflineBlockers } from './saleRules';
 export type { SaleOfflineOptions } from './saleRules';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const orNull = (v: unknown) => (v === undefined ? null : v);
 /** Left out when absent, null, 0, false or the empty text. */

@@ -3,7 +3,7 @@ import { roundMoney } from '@/utils/money';
 
 import { Blockers } from './offlineResult';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface SaleOfflineOptions {
   deliverAll?: boolean;

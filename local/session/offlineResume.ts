@@ -1,6 +1,7 @@
 // The signed-in user kept inside the user's own local database, and a session started from it when the
 // server cannot be reached.
 import { getSessionHint, readStoreUser } from '@/transport/session/storedValues';
+import type { StoreRecord } from '@/utils/storeTypes';
 import { getCurrentUserId, isOpen, LOCAL_FIRST_SUPPORTED, open } from '@/local/database';
 import { getSyncState } from '@/local/pulls';
 import { getMeta, setMeta } from '@/local/store';
@@ -10,8 +11,11 @@ export const USER_PROFILE_META_KEY = 'user_profile';
 
 export type OfflineResumeReason = 'unsupported' | 'no_session' | 'disabled' | 'no_copy';
 
+/** The signed-in user's profile as the server last sent it, kept whole on the phone. */
+export type CachedProfile = Record<string, unknown> & { id?: unknown };
+
 export type OfflineResume =
-  | { ok: true; user: Record<string, any>; store: Record<string, any> | null; userId: number; storeId: number | null }
+  | { ok: true; user: CachedProfile; store: StoreRecord | null; userId: number; storeId: number | null }
   | { ok: false; reason: OfflineResumeReason };
 
 export interface OfflineResumeOptions {
@@ -33,13 +37,13 @@ export async function cacheUserProfile(user: unknown): Promise<void> {
   }
 }
 
-export async function readCachedProfile(): Promise<Record<string, any> | null> {
+export async function readCachedProfile(): Promise<CachedProfile | null> {
   if (!isOpen()) return null;
   try {
     const text = await getMeta(USER_PROFILE_META_KEY);
     if (!text) return null;
-    const parsed = JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : null;
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as CachedProfile) : null;
   } catch {
     return null;
   }
@@ -92,7 +96,7 @@ export async function resumeOfflineSessionDetailed(options: OfflineResumeOptions
 
 export async function resumeOfflineSession(
   options: OfflineResumeOptions = {},
-): Promise<{ user: Record<string, any>; store: Record<string, any> | null } | null> {
+): Promise<{ user: CachedProfile; store: StoreRecord | null } | null> {
   const result = await resumeOfflineSessionDetailed(options);
   return result.ok ? { user: result.user, store: result.store } : null;
 }

@@ -45,7 +45,7 @@ import {
   type StockTimeline,
 } from '../../rules/stock/timeline';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const KEY_SLICE = 400;
 export const HISTORY_CUSTOMERS = 500;

@@ -3,7 +3,7 @@ import { t } from '@/i18n';
 import { stocks } from '@/local/repositories';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type StockCreateResult =
   | { errors: { message: string }[] }

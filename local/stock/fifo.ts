@@ -4,7 +4,7 @@ import { lists } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import { lineBaseCoef } from '@/utils/catalogue/lineBaseCoef';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface FifoLayer {
   listId?: number;

@@ -15,7 +15,7 @@ import { availableInStocks, pendingDocumentLines } from './stockPositions';
 
 export { STOCK_INSUFFICIENT, statusCounts } from './shortageRules';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface GuardInput {
   before?: GuardLine[] | null;

@@ -16,7 +16,10 @@ import { instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies } from './
 
 export { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
+
+/** A stored text column (a day, a name): the text, or null when unset. */
+const storedText = (v: unknown): string | null => (v === undefined || v === null ? null : (v as string));
 
 export interface MovementLike {
   from_stock_id?: unknown;
@@ -116,7 +119,7 @@ export async function pendingDocumentLines(itemIds: number[] | null = null): Pro
       quantity,
       stock_id: Number(line.stock_id) > 0 ? Number(line.stock_id) : null,
       kind,
-      created_at: line.created_at ?? null,
+      created_at: storedText(line.created_at),
     });
   }
   return out;
@@ -146,7 +149,7 @@ export async function locatedMovements(itemId: number | null = null): Promise<Lo
     const ord = present(line.order_id) || present(line.order_uuid);
     const trf = present(line.transfert_id);
     const bon = present(line.bon_id);
-    const base = { item_id: Number(line.item_id), quantity, created_at: line.created_at ?? null, located: true as const };
+    const base = { item_id: Number(line.item_id), quantity, created_at: storedText(line.created_at), located: true as const };
     if (ord && !inv && !trf && isTrueFlag(line.one_more)) {
       out.push({ ...base, from_stock_id: null, to_stock_id: location });
     } else if (
@@ -180,7 +183,7 @@ async function pendingCounts(itemId: number | null): Promise<LocatedMovement[]> 
     const quantity = qtyOf(row.quantity);
     const item = Number(row.item_id);
     if (quantity === 0 || !(item > 0)) continue;
-    const base = { item_id: item, quantity: Math.abs(quantity), created_at: row.created_at ?? null, located: true as const, pending: true as const };
+    const base = { item_id: item, quantity: Math.abs(quantity), created_at: storedText(row.created_at), located: true as const, pending: true as const };
     out.push(quantity > 0 ? { ...base, from_stock_id: PENDING_PURCHASE_ORIGIN, to_stock_id: null } : { ...base, from_stock_id: null, to_stock_id: PENDING_SALE_DESTINATION });
   }
   return out;
@@ -243,7 +246,7 @@ export async function getItemStocks(itemId: number): Promise<ItemStockEntry[]> {
     const id = Number(loc.id);
     if (!(id > 0)) continue;
     const quantity = netQuantity(movements, id, 0);
-    if (quantity > 0) entries.push({ stockId: id, stockName: loc.name, quantity, isDefault: false, value: 0, cmds: 0 });
+    if (quantity > 0) entries.push({ stockId: id, stockName: loc.name as string, quantity, isDefault: false, value: 0, cmds: 0 });
   }
   return entries.map((e) => ({ ...e, value: e.quantity * price }));
 }
@@ -911,7 +914,7 @@ export async function transferStockItem(input: TransferInput): Promise<TransferR
       wanted: quantity,
       missing: quantity - available,
       stock_id: from,
-      stock_name: from === null ? t('Stock du service') : (fromRow?.name ?? null),
+      stock_name: from === null ? t('Stock du service') : storedText(fromRow?.name),
       kind: 'out',
     };
     return { success: false, message: formatShortage(t, shortage as RefusalShortage), shortages: [shortage] };

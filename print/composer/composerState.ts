@@ -14,7 +14,7 @@ import type { DocumentModel } from './models';
 import type { DocBuildInput } from './renderContext';
 import { COLUMNS, DOC_SKINS, docTemplate, type DocRow } from './tables';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const TEMPLATE_DOC_KIND: Readonly<Record<string, string>> = {
   order: 'order',
@@ -72,7 +72,7 @@ function settingsOf(source: Rec, skin: string): ComposerSettings {
     skin,
     base: withoutRuntime(source),
     accent: textOf(source.accent) || DEFAULT_ACCENT,
-    hiddenCols: { ...hidden },
+    hiddenCols: { ...hidden } as Record<string, boolean>,
     city: textOf(source.city),
     currency: textOf(source.currency) || 'GNF',
     introText: textOf(source.introText),
@@ -352,7 +352,7 @@ export function pdfCachePath(cacheDir: string, templateKey: string, typed: strin
 /** The composer's lines of a purchase order's lines. */
 export function orderDocRows(lines: readonly Rec[] | null | undefined): DocRow[] {
   return (lines ?? []).map((line) => {
-    const item: Rec = line?.item ?? {};
+    const item = (line?.item ?? {}) as Rec;
     return {
       name: textOf(item.name || line?.name),
       quantity: Number(line?.quantity) || 0,

@@ -3,7 +3,7 @@
 // storage, and the filler rows that stretch the administrative and ledger tables to the page foot.
 import { ANCHORED_BLOCKS, composerPrefKey, DEFAULT_BLOCKS, INVOICE_LIKE_TEMPLATES, readJson, type BlockAlign, type DocBlock } from './tables';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface DocExtras {
   titleText?: string;

@@ -9,7 +9,7 @@ import type { DocExtras } from './config';
 import { docTemplate, skinLook, type DocBlock, type DocTemplate, type SkinLook } from './tables';
 import { documentValues, makeTextOf, withHeaderProfile, withServiceLegal } from './variables';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface ComposerFacts extends PieceFacts {
   voucher?: { mode?: string; remaining?: number | null } | null;

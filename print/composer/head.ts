@@ -18,7 +18,7 @@ const contactList = (v: unknown) =>
 
 const phoneOf = (ctx: ComposerContext) => {
   const phone = ctx.store.phone;
-  return typeof phone === 'string' ? phone : textOf(phone?.number);
+  return typeof phone === 'string' ? phone : textOf((phone as { number?: unknown } | null | undefined)?.number);
 };
 
 /** Whether the title joins the identity banner. */
@@ -119,7 +119,7 @@ function renderIdentity(ctx: ComposerContext): string {
       return `<div data-banner="admin" style="${dir.row}"><div>${brand}${noteBlock(ctx)}</div>${side}</div>`;
     }
     case 'ledger': {
-      const profile = ctx.store.header_profile ?? {};
+      const profile = (ctx.store.header_profile ?? {}) as { short_name?: unknown };
       const first = ctx.logo
         ? logoImg(ctx)
         : `<div style="font-family:Georgia,serif;font-size:40px;font-weight:900;color:${look.dark}">${esc(textOf(profile.short_name))}</div>`;

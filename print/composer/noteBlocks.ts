@@ -113,7 +113,7 @@ export function renderPayments(ctx: DocRenderContext, place: BlockPlace): string
 
 export function renderReceipt(ctx: DocRenderContext, place: BlockPlace): string {
   const { loc, style } = ctx;
-  const r = (ctx.facts.receipt ?? {}) as Record<string, any>;
+  const r = (ctx.facts.receipt ?? {}) as Record<string, unknown>;
   const voucher = ctx.voucher;
   const money = (n: unknown) => loc.num(numberOf(n)) + (ctx.currency ? ` ${ctx.currency}` : '');
   const pairs: [string, string][] = [];

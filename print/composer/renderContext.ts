@@ -11,7 +11,7 @@ import { titleMerged, titleText } from './head';
 import { accentColour, COLUMNS, docActiveColumns, docTemplate, skinStyle, type DocBlock, type DocColumn, type DocRow, type SkinStyle } from './tables';
 import { fillDocumentVariables, serviceLegal } from './variables';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface DocBuildInput extends DocComposition {
   docNumber?: string;

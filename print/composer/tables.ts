@@ -4,8 +4,6 @@ import { url as serverUrl } from '@/transport/baseUrl';
 
 import { printPictureSrc } from '../pictureAddress';
 
-type Rec = Record<string, any>;
-
 export interface DocTemplate {
   key: string;
   label: string;
@@ -288,7 +286,7 @@ export function docActiveColumns(template: DocTemplate, hidden?: Record<string, 
   });
 }
 
-export interface DocRow {
+export type DocRow = {
   name?: string;
   quantity?: number | string;
   price?: number | string;
@@ -302,7 +300,7 @@ export interface DocRow {
   stockUnit?: string;
   selling?: number | string;
   note?: string;
-}
+};
 
 export type BlockAlign = 'left' | 'center' | 'right';
 
@@ -394,7 +392,7 @@ export function composerPrefKey(storeId: unknown, templateKey?: string | null): 
 }
 
 /** The JSON value under a key of the web page storage; null where there is none (as on the phone). */
-export function readJson(key: string): Rec | any[] | string | number | boolean | null {
+export function readJson(key: string): unknown {
   try {
     const storage = (globalThis as { localStorage?: { getItem(k: string): string | null } }).localStorage;
     if (!storage || typeof storage.getItem !== 'function') return null;

@@ -5,10 +5,12 @@ import { docLocale, escapeHtml, type DocLocale } from '../docLocale';
 import { formatRefLine, type RefLine } from '../printInfo';
 import type { PieceFacts } from '../pieceFacts';
 
+import { fieldsOf } from '@/utils/fields';
+
 import type { DocExtras } from './config';
 import { REFERENCE_VARIABLES, type DocTemplate } from './tables';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const filled = (v: unknown): boolean => textOf(v).trim() !== '';
@@ -85,8 +87,8 @@ export function serviceLegal(store: Rec | null | undefined): Record<string, stri
 
 export function withHeaderProfile(extras: DocExtras | null | undefined, store: Rec | null | undefined): DocExtras {
   const base: DocExtras = extras ?? {};
-  const profile = store?.header_profile;
-  if (!profile || typeof profile !== 'object') return base;
+  if (!store?.header_profile || typeof store.header_profile !== 'object') return base;
+  const profile = fieldsOf(store.header_profile);
   const out: DocExtras = { ...base };
   if (filled(profile.head_office) && !textOf(base.siegeText).includes('{')) out.siegeText = textOf(profile.head_office);
   if (filled(profile.amounts_note) && !textOf(base.amountsNote).includes('{')) out.amountsNote = textOf(profile.amounts_note);
@@ -197,7 +199,7 @@ export function documentValues(input: DocumentValuesInput): Record<string, strin
   const rib = input.extras?.rib ?? {};
   const phone = store.phone ?? store.phones;
   const longName = currencyLongName(currency, loc.lang);
-  const profile = store.header_profile ?? {};
+  const profile = fieldsOf(store.header_profile);
   return {
     date: filled(input.date) ? textOf(input.date) : loc.date(),
     echeance: textOf(facts.dueDate),
@@ -207,7 +209,7 @@ export function documentValues(input: DocumentValuesInput): Record<string, strin
     site_web: textOf(profile.website),
     client: textOf(input.partyName),
     adresse: textOf(store.address),
-    telephone: typeof phone === 'string' ? phone : textOf(phone?.number),
+    telephone: typeof phone === 'string' ? phone : textOf(fieldsOf(phone).number),
     email: textOf(store.email),
     devise: currency,
     devise_nom: longName || currency,

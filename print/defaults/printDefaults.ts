@@ -8,7 +8,7 @@ import { getItemSync, setItemSync } from '@/platform/secureStore';
 
 export type { PrintDefault } from '@/rules/letterheads/headerProfiles';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface RecentPrint {
   id: string;
@@ -173,7 +173,7 @@ export function recentPrints(storeId: unknown, userId: unknown, docKind: string)
 export function rememberPrint(storeId: unknown, userId: unknown, docKind: string, id: string, paper?: string | null): void {
   const key = recentKey(storeId, userId);
   const all = readObject(key);
-  writeObject(key, { ...all, [docKind]: pushRecent(all[docKind], id, paper) });
+  writeObject(key, { ...all, [docKind]: pushRecent(all[docKind] as readonly RecentPrint[] | undefined, id, paper) });
 }
 
 export function printImagesPref(storeId: unknown, docKind: string): boolean {

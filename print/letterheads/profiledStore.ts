@@ -17,7 +17,7 @@ export interface ProfiledStore {
 export function pieceClientType(piece: unknown, clientType?: HeaderClientType | string | null): HeaderClientType | null {
   if (clientType === null) return null;
   if (clientType !== undefined) return clientType === 'particulier' || clientType === 'entreprise' ? clientType : null;
-  const record = piece && typeof piece === 'object' ? (piece as Record<string, any>) : null;
+  const record = piece && typeof piece === 'object' ? (piece as Record<string, unknown>) : null;
   return resolveClientType(record);
 }
 

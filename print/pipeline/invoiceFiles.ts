@@ -30,7 +30,7 @@ export function safeFileId(value: unknown): string {
 }
 
 /** The id a sale's files are named by: its server id, else its uuid; null when it has neither. */
-export function saleFileId(sale: Record<string, any> | null | undefined): string | null {
+export function saleFileId(sale: { id?: unknown; uuid?: unknown } | null | undefined): string | null {
   for (const value of [sale?.id, sale?.uuid]) {
     if (value !== null && value !== undefined && String(value).trim() !== '') return safeFileId(String(value).trim());
   }

@@ -7,6 +7,7 @@ import { isSharingAvailable, shareFile } from '@/platform/share';
 import { docLocale } from '@/print/docLocale';
 import { withPhoneSettlement } from '@/print/phoneSettlement';
 import { lineStockId, printStockKey } from '@/print/printStock';
+import { fieldsOf } from '@/utils/fields';
 import { INVOICE_TEMPLATES, PREFERRED_TEMPLATE_KEY, resolveInvoiceTemplateId, type InvoiceTemplate, type InvoiceTemplateId } from '@/print/templates/registry';
 
 import { archiveInvoicePdf, filesAvailable, isInvoiceKind, pdfFileName, saleFileId } from './invoiceFiles';
@@ -14,7 +15,7 @@ import { pdfPagedAsync, printPagedAsync } from './inline';
 
 export { setPreferredTemplateId } from '@/print/templates/registry';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface InvoiceItemData {
   name: string;
@@ -87,12 +88,12 @@ export function buildInvoiceData(invoice: Rec, store: Rec, language?: string | n
     }
     const unitPrice = cents(numberOr0(line.minselling) * savedLineFactor(line, invoice));
     return {
-      name: line.item?.name || doc.t('Produit'),
+      name: (fieldsOf(line.item).name as string | undefined) || doc.t('Produit'),
       quantity,
       unitPrice,
       total: unitPrice * quantity,
       delivery,
-      stockKey: printStockKey(line.item?.id ?? line.item_id, lineStockId(line)),
+      stockKey: printStockKey(fieldsOf(line.item).id ?? line.item_id, lineStockId(line)),
     };
   });
   const subtotal = items.reduce((sum: number, item: InvoiceItemData) => sum + item.total, 0);
@@ -101,18 +102,19 @@ export function buildInvoiceData(invoice: Rec, store: Rec, language?: string | n
   return {
     sourceInvoice: invoice,
     sourceStore: store,
-    storeName: store?.name || 'velmora',
-    storePhone: store?.phone,
-    storeAddress: store?.address,
-    storeEmail: store?.email,
+    // The service's texts, as the server keeps them.
+    storeName: (store?.name as string | undefined) || 'velmora',
+    storePhone: store?.phone as string | undefined,
+    storeAddress: store?.address as string | undefined,
+    storeEmail: store?.email as string | undefined,
     invoiceId: invoice?.id === undefined || invoice?.id === null ? '' : String(invoice.id),
     date: doc.date(invoice?.schedule ?? new Date()),
-    customerName: invoice?.customer?.name,
+    customerName: fieldsOf(invoice?.customer).name as string | undefined,
     items,
     subtotal,
     deliveryCost,
     total: numberOr0(hasTotal ? invoice.total : subtotal + deliveryCost),
-    currency: invoice?.invoiceCurrency?.name || knownCurrencyName(invoice?.currency) || 'GNF',
+    currency: (fieldsOf(invoice?.invoiceCurrency).name as string | undefined) || knownCurrencyName(invoice?.currency) || 'GNF',
   };
 }
 

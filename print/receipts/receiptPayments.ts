@@ -2,12 +2,13 @@
 // (rows and facts), the checks a credit note or a receipt must pass before printing, and the catalogue of the
 // documents a sale can print. Pure functions over the sale record.
 import { t } from '@/i18n';
+import { fieldsOf } from '@/utils/fields';
 
 import { carriedNotes, leftToPay, livePayments } from '@/utils/sales/leftToPay';
 
 import type { PrintDocKey } from '../printInfo';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface ReceiptPayment {
   key: string;
@@ -104,7 +105,7 @@ function isMoneyIn(entry: Rec): boolean {
 }
 
 const historyOf = (invoice: Rec | null | undefined): Rec[] =>
-  Array.isArray(invoice?.payementHistories) ? invoice!.payementHistories.filter((e: unknown) => !!e && typeof e === 'object') : [];
+  Array.isArray(invoice?.payementHistories) ? (invoice!.payementHistories as Rec[]).filter((e) => !!e && typeof e === 'object') : [];
 
 const entryKey = (entry: Rec): string | null => {
   const ref = present(entry.id) ? entry.id : present(entry.uuid) && entry.uuid !== '' ? entry.uuid : null;
@@ -125,7 +126,7 @@ export function receiptPayments(invoice: Rec | null | undefined): ReceiptPayment
       uuid: null,
       amount: paye,
       at: isoOf(firstPresent(invoice.schedule, invoice.created_at)),
-      by: textOf(invoice.user?.name || invoice.users?.name),
+      by: textOf(fieldsOf(invoice.user).name || fieldsOf(invoice.users).name),
       initial: true,
       invoiceId,
       invoiceNumber,
@@ -141,7 +142,7 @@ export function receiptPayments(invoice: Rec | null | undefined): ReceiptPayment
       uuid: present(entry.uuid) ? String(entry.uuid) : null,
       amount: positiveAmount(entry.amount),
       at: isoOf(firstPresent(entry.date, entry.created_at, entry.createdAt)),
-      by: textOf(entry.users?.name || entry.user?.name),
+      by: textOf(fieldsOf(entry.users).name || fieldsOf(entry.user).name),
       initial: false,
       invoiceId,
       invoiceNumber,
@@ -194,11 +195,11 @@ export function remainingAfter(invoice: Rec | null | undefined, payment?: Receip
   return Math.max(0, round2(leftToPay(invoice, upTo, notesThen)));
 }
 
-export interface ReceiptRow {
+export type ReceiptRow = {
   name: string;
   quantity: number;
   price: number;
-}
+};
 
 export function receiptRows(payments: readonly ReceiptPayment[] | null | undefined): ReceiptRow[] {
   const list = payments ?? [];
@@ -227,7 +228,7 @@ export function receiptFacts(
   }
   const facts: ReceiptFacts = {
     scope,
-    mode: textOf(invoice?.paiementModeToGlobalCustomer?.name).trim(),
+    mode: textOf(fieldsOf(invoice?.paiementModeToGlobalCustomer).name).trim(),
     invoices,
     by: names.join(', '),
     dateTime: last ? receiptDateTime(last.at) : '',

@@ -6,7 +6,7 @@ import { printPictureSrc } from '../pictureAddress';
 
 import { receiptDateTime, type ReceiptFacts, type ReceiptPayment, type ReceiptScope } from './receiptPayments';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type ReceiptLayout = 'a4' | 'split' | 'ticket';
 export type ReceiptStyle = 'navy' | 'classic' | 'minimal' | 'prestige';
@@ -115,7 +115,7 @@ export interface ReceiptInput {
   customerName?: string | null;
   customerLines?: readonly string[] | null;
   references?: readonly string[] | null;
-  rows?: readonly Rec[] | null;
+  rows?: readonly ReceiptLine[] | null;
   currency?: string | null;
   payments?: readonly ReceiptPayment[] | null;
   facts?: Partial<ReceiptFacts> | null;
@@ -139,12 +139,20 @@ export function receiptTemplate(id: unknown): ReceiptTemplate {
 }
 
 function storePhone(store: Rec): string {
-  if (store.phone && typeof store.phone === 'object' && textOf(store.phone.number)) return textOf(store.phone.number);
-  if (store.phones && typeof store.phones === 'object' && textOf(store.phones.number)) return textOf(store.phones.number);
+  const phone = store.phone as { number?: unknown } | string | null | undefined;
+  const phones = store.phones as { number?: unknown } | null | undefined;
+  if (phone && typeof phone === 'object' && textOf(phone.number)) return textOf(phone.number);
+  if (phones && typeof phones === 'object' && textOf(phones.number)) return textOf(phones.number);
   return typeof store.phone === 'string' ? store.phone : '';
 }
 
-export function withReceiptAmount<R extends Rec>(rows: readonly R[], amount: unknown): R[] {
+/** A row a receipt prints: a name and its amount. */
+export interface ReceiptLine {
+  name?: unknown;
+  price?: unknown;
+}
+
+export function withReceiptAmount<R extends ReceiptLine>(rows: readonly R[], amount: unknown): R[] {
   const list = [...(rows ?? [])];
   if (typeof amount === 'number' && Number.isFinite(amount) && amount > 0 && list.length === 1) {
     return [{ ...list[0], price: amount }];

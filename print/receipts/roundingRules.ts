@@ -1,7 +1,7 @@
 // Cash rounding of a receipt: the limits a service sets and their defaults, the limit check, the rounded
 // amounts offered as shortcuts, the signed gap, and which rounding record applies to a payment. Pure rules.
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface RoundingLimits {
   maxPercent: number | null;

@@ -14,7 +14,7 @@ import { ulid } from '@/utils/ulid';
 
 import { activeRounding, normalizeLimits, roundingDiff, roundingDirection, type PaymentRef, type RoundingLimits } from './roundingRules';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const ROUNDING_KEYS = {
   view: 'vente.receipt_rounding.view',
@@ -318,7 +318,7 @@ export async function saveReceiptRounding({
   } catch {
     answer = null;
   }
-  if (answer?.data) return { ok: true, row: answer.data };
+  if (answer?.data) return { ok: true, row: answer.data as Rec };
   if (!keepsEntry(answer)) return { ok: false, message: roundingRefusalMessage(answer) };
   rememberToken(token);
   watch();
@@ -353,7 +353,7 @@ export async function cancelReceiptRounding(record: Rec | null | undefined, toke
   } catch {
     answer = null;
   }
-  if (answer?.data) return { ok: true, row: answer.data };
+  if (answer?.data) return { ok: true, row: answer.data as Rec };
   if (!keepsEntry(answer)) return { ok: false, message: roundingRefusalMessage(answer) };
   rememberToken(token);
   watch();

@@ -12,7 +12,7 @@ import { saleFileId } from '@/print/pipeline/invoiceFiles';
 
 import { customerPhone, IMPORTED_MODEL, kindLabel, pdfNameOf } from './printSheetRules';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type OutputAction = 'share' | 'print' | 'whatsapp' | 'save';
 
@@ -203,7 +203,7 @@ export function createOutputRoad(layers: OutputLayers, hooks: OutputHooks) {
     handleWhatsApp: () =>
       run('whatsapp', 'Envoi impossible', async () => {
         const s = hooks.state();
-        let phone = customerPhone(s.invoice?.customer);
+        let phone = customerPhone(s.invoice?.customer as Rec | null | undefined);
         if (!phone) {
           if (!layers.contactsAvailable()) {
             layers.alert(t('Aucun numéro'), t('Ce client n’a pas de numéro enregistré. Ajoutez-le à sa fiche, puis réessayez.'));

@@ -1,6 +1,6 @@
 // The print sheet's rules as plain functions: which documents and designs it offers, which one it opens on,
 // the credit note it prints, what blocks an output, and the page it builds for a kind and a design.
-import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
+import { type SavedDocument, savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
 import { isActiveCreditNote } from '@/rules/creditNotes/creditRules';
 import { buildOrderDocumentHtml, wrapOrderDocument } from '@/print/composer';
 import type { DocComposition } from '@/print/composer/config';
@@ -37,10 +37,11 @@ import {
 import { setPrintImagesShown } from '@/print/templates/pieces';
 import { INVOICE_TEMPLATES } from '@/print/templates/registry';
 import { DELIVERY_DESIGNS, EXIT_DESIGNS, renderCreditNoteHtml, renderDeliveryHtml, renderExitHtml } from '@/print/templates/renderers';
+import { fieldsOf } from '@/utils/fields';
 import { validityView } from '@/utils/sales/proformaValidity';
 import { issuesExitNotes, type StoreRecord } from '@/utils/storeTypes';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type SheetKind = 'invoice' | 'proforma' | 'credit' | 'receipt' | 'delivery' | 'exit' | 'quote';
 
@@ -157,7 +158,7 @@ export function customerPhone(customer: Rec | null | undefined): string | null {
     const hit = customer.phones.find((p: Rec) => p && p.number);
     if (hit) return String(hit.number);
   }
-  if (customer.phone && typeof customer.phone === 'object' && customer.phone.number) return String(customer.phone.number);
+  if (customer.phone && typeof customer.phone === 'object' && fieldsOf(customer.phone).number) return String(fieldsOf(customer.phone).number);
   if (typeof customer.phone === 'string' && customer.phone.trim()) return customer.phone.trim();
   return null;
 }
@@ -274,7 +275,7 @@ export function composedConfig(input: SheetHtmlInput, imported: boolean): { rows
   config.showStock = !!input.showStock;
   if (!imported) config.skin = input.templateId ?? undefined;
   config.store = store ?? null;
-  config.supplierName = textOf(invoice?.customer?.name);
+  config.supplierName = textOf(fieldsOf(invoice?.customer).name);
   config.currency = data.currency;
   if (imported) {
     config.docNumber = number || textOf(invoice?.invoice_number) || textOf(invoice?.id);
@@ -312,7 +313,7 @@ export function sheetHtml(input: SheetHtmlInput): string {
       return renderExitHtml(invoice, store, templateId ?? undefined, input.stockNames);
     case 'credit':
       if (!input.creditNote) return '';
-      return renderCreditNoteHtml(toCreditNotePrint(input.creditNote, { invoice, store, currency: savedInvoiceCurrency(invoice as any) }));
+      return renderCreditNoteHtml(toCreditNotePrint(input.creditNote, { invoice, store, currency: savedInvoiceCurrency(invoice as SavedDocument) }));
     case 'receipt': {
       if (!isReceiptTemplate(templateId)) return composed(false);
       const selection = input.globalReceiptChosen ? GLOBAL_RECEIPT : input.receiptKey;
@@ -325,7 +326,7 @@ export function sheetHtml(input: SheetHtmlInput): string {
         buildReceiptDoc({
           store,
           number,
-          customerName: invoice?.customer?.name ?? '',
+          customerName: (fieldsOf(invoice?.customer).name as string | undefined) ?? '',
           customerLines: facts.partyLines,
           references: [...(info?.lines ?? []).map(line), ...(info?.linked ?? []).map(line)],
           rows: data.rows,
@@ -353,7 +354,7 @@ export function composeRequest(input: ComposeInput): { blocker: string } | { pro
   const data = buildInvoiceData(invoice, store ?? {});
   const stock = kind === 'proforma' && !!input.showStock;
   const items = kind === 'proforma' ? lineRows(invoice, store, stock, input.stockCells ?? null) : lineRows(invoice, store);
-  let document: { rows: Rec[]; paid: number; config: Rec };
+  let document: ReturnType<typeof commercialDocumentData>;
   if (kind === 'credit') {
     const lines: Rec[] = Array.isArray(input.creditNote?.lines) ? input.creditNote!.lines : [];
     const base = commercialDocumentData('credit', invoice, [], '', '');
@@ -378,7 +379,7 @@ export function composeRequest(input: ComposeInput): { blocker: string } | { pro
     props: {
       store: store ?? null,
       rows,
-      supplierName: textOf(invoice?.customer?.name),
+      supplierName: textOf(fieldsOf(invoice?.customer).name),
       reference: textOf(info?.number) || textOf(invoice?.invoice_number) || textOf(invoice?.id),
       paid: kind === 'invoice' ? settledOnSale(invoice) : document.paid,
       initialConfig,
@@ -389,5 +390,5 @@ export function composeRequest(input: ComposeInput): { blocker: string } | { pro
 /** The running header of paged output: the service, the kind and the printed number. */
 export function sheetRunningLabel(store: Rec | null | undefined, kind: string, info: PrintInfo | null, invoice: Rec | null | undefined, t: (k: string) => string): string {
   const number = printedNumber(info, t) || String(invoice?.invoice_number ?? invoice?.id ?? '');
-  return runningLabel(store?.name, kindLabel(kind), number);
+  return runningLabel(store?.name as string | null | undefined, kindLabel(kind), number);
 }

@@ -11,7 +11,7 @@ import { PENDING_NUMBER_TEXT, shortDate } from '@/print/printInfo';
 
 import { DASH, Iso, StoreStamp, textOf, toCents } from './pieces';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const INK = '#111827';
 const MUTED = '#6b7280';

@@ -3,12 +3,13 @@
 import { pieceCurrency, useDoc } from '@/print/docLocale';
 import { PENDING_NUMBER_TEXT, printInfoFor } from '@/print/printInfo';
 import { deliveryNote, productSubline } from '@/utils/documentLines';
+import { fieldsOf } from '@/utils/fields';
 import { saleNumberText } from '@/utils/sales/documentName';
 
 import { Card, DateLine, FooterLine, HeaderBand, NotePage, NoteRefs, SignatureBoxes, Summary, TickBox, type BandLook } from './noteFrame';
 import { DASH, Iso, ProductCell, textOf } from './pieces';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const DELIVERY_DESIGNS = [
   { id: 'signature', name: 'Livraison Signature', description: 'Bandeau bleu nuit, accents sarcelle et contrôle à la remise' },
@@ -75,10 +76,10 @@ export function deliveryLines(record: Rec | null | undefined, service: Rec | nul
 }
 
 export function deliveryCarrier(record: Rec | null | undefined): Rec | null {
-  if (textOf(record?.deliverer?.name)) return record!.deliverer;
+  if (textOf(fieldsOf(record?.deliverer).name)) return record!.deliverer as Rec;
   const lines: Rec[] = Array.isArray(record?.lists) ? record!.lists : [];
-  const line = lines.find((l) => textOf(l?.deliverer?.name));
-  return line ? line.deliverer : null;
+  const line = lines.find((l) => textOf(fieldsOf(l?.deliverer).name));
+  return line ? (line.deliverer as Rec) : null;
 }
 
 export function numberLine(info: { number: string | null; pendingSync: boolean }, fallback: string, t: (key: string) => string): string {
@@ -98,7 +99,7 @@ export default function DeliveryNoteTemplate({ invoice, store, design = 'standar
   const articles = lines.reduce((sum, line) => sum + numberOf(line.quantity), 0);
   const total = lines.reduce((sum, line) => sum + numberOf(line.quantity) * numberOf(line.minselling), 0);
   const fee = numberOf(invoice.cost);
-  const customer = invoice.customer ?? {};
+  const customer = fieldsOf(invoice.customer);
   const look: BandLook = {
     accent: style.accent,
     title: style.title ?? style.accent,
@@ -179,7 +180,7 @@ export default function DeliveryNoteTemplate({ invoice, store, design = 'standar
             </tr>
           ) : (
             lines.map((line, i) => {
-              const item = line.item ?? {};
+              const item = fieldsOf(line.item);
               const sub = productSubline(item);
               const state = deliveryNote(line, invoice);
               return (
@@ -197,7 +198,7 @@ export default function DeliveryNoteTemplate({ invoice, store, design = 'standar
                   <td style={{ ...cell, textAlign: 'center', fontWeight: 700 }}>
                     <Iso>{doc.num(line.quantity)}</Iso>
                   </td>
-                  <td style={{ ...cell, color: '#6b7280' }}>{textOf(line.unity?.name) || t('pcs')}</td>
+                  <td style={{ ...cell, color: '#6b7280' }}>{textOf(fieldsOf(line.unity).name) || t('pcs')}</td>
                   {hideAmounts ? null : (
                     <td style={{ ...cell, textAlign: 'end' }}>
                       <Iso>{doc.num(line.minselling)}</Iso>
@@ -229,7 +230,7 @@ export default function DeliveryNoteTemplate({ invoice, store, design = 'standar
       <SignatureBoxes
         captions={voucher ? [t('Le service'), t('Le bénéficiaire (reçu conforme)')] : [t('Le livreur'), t('Le client (reçu conforme)')]}
       />
-      <FooterLine user={invoice.user?.name} />
+      <FooterLine user={fieldsOf(invoice.user).name} />
     </NotePage>
   );
 }

@@ -3,12 +3,13 @@
 import { useDoc } from '@/print/docLocale';
 import { printInfoFor } from '@/print/printInfo';
 import { productSubline } from '@/utils/documentLines';
+import { fieldsOf } from '@/utils/fields';
 
 import { deliveryLines, numberLine } from './DeliveryNoteTemplate';
 import { Card, DateLine, FooterLine, HeaderBand, NotePage, NoteRefs, SignatureBoxes, Summary, TickBox, type BandLook } from './noteFrame';
 import { DASH, Iso, ProductCell, textOf } from './pieces';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const EXIT_DESIGNS = [
   { id: 'marine', name: 'Corporate Marine', description: 'Bandeau bleu nuit, filet orange et contrôle ligne par ligne', badge: 'Recommandé' },
@@ -73,9 +74,9 @@ export function exitNoteNumber(record: Rec | null | undefined): string {
 
 /** The storage location a line leaves from: its stock's name, else the name the map holds for its id. */
 export function exitLineStock(line: Rec | null | undefined, names: Record<string, string> = {}): string {
-  const own = textOf(line?.stock?.name);
+  const own = textOf(fieldsOf(line?.stock).name);
   if (own) return own;
-  const id = textOf(line?.stock_id) || textOf(line?.stock?.id);
+  const id = textOf(line?.stock_id) || textOf(fieldsOf(line?.stock).id);
   if (!id || !Object.prototype.hasOwnProperty.call(names, id)) return '';
   return textOf(names[id]);
 }
@@ -129,7 +130,7 @@ export default function ExitNoteTemplate({
   };
   const cell: Rec = { fontSize: 12, padding: '7px 6px', verticalAlign: 'top', ...(style.gridded ? { border: '1px solid #d1d5db' } : { borderBottom: '1px solid #e5e7eb' }) };
   const columns = style.checkColumn ? 6 : 5;
-  const customer = invoice.customer ?? {};
+  const customer = fieldsOf(invoice.customer);
   return (
     <NotePage store={store} attrs={{ 'data-exit-design': design }}>
       <HeaderBand store={store} look={look} title={t('BON DE SORTIE')} number={number} lines={[<DateLine key="date" value={invoice.schedule} />]} />
@@ -165,7 +166,7 @@ export default function ExitNoteTemplate({
             </tr>
           ) : (
             lines.map((line, i) => {
-              const item = line.item ?? {};
+              const item = fieldsOf(line.item);
               const sub = productSubline(item);
               return (
                 <tr key={textOf(line.id) || i}>
@@ -181,7 +182,7 @@ export default function ExitNoteTemplate({
                   <td style={{ ...cell, textAlign: 'center', fontWeight: 700 }}>
                     <Iso>{doc.num(line.quantity)}</Iso>
                   </td>
-                  <td style={{ ...cell, color: '#6b7280' }}>{textOf(line.unity?.name) || t('pcs')}</td>
+                  <td style={{ ...cell, color: '#6b7280' }}>{textOf(fieldsOf(line.unity).name) || t('pcs')}</td>
                   <td style={{ ...cell, color: '#374151' }}>{exitLineStock(line, stockNames) || t('Stock du service')}</td>
                   {style.checkColumn ? (
                     <td style={{ ...cell, textAlign: 'center' }} aria-label={t('Contrôlé')}>
@@ -196,7 +197,7 @@ export default function ExitNoteTemplate({
       </table>
       <Summary articles={articles} lines={lines.length} />
       <SignatureBoxes captions={[t('Remis par'), t('Reçu par'), t('Visa magasinier')]} radius={style.radius} />
-      <FooterLine user={invoice.user?.name} />
+      <FooterLine user={fieldsOf(invoice.user).name} />
     </NotePage>
   );
 }

@@ -7,7 +7,7 @@ import { formatRefLine, type RefLine } from '@/print/printInfo';
 
 import { DASH, Iso, StoreLogo, StoreStamp, storePhone, textOf } from './pieces';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export function NotePage({ store, attrs, children }: { store: Rec; attrs?: Rec; children?: ReactNode }) {
   const doc = useDoc();

@@ -9,13 +9,14 @@ import { printPictureSrc } from '@/print/pictureAddress';
 import { creditNoteLines } from '@/print/creditNoteLines';
 import { formatRefLine, invoiceTemplateInfo, paymentTermLines, printedNumber } from '@/print/printInfo';
 import { deliveryNote, productDetails, productReference } from '@/utils/documentLines';
+import { fieldsOf } from '@/utils/fields';
 import { leftToPay, settledOnSale } from '@/utils/sales/leftToPay';
 
 import { PLACEHOLDER_LOGO } from './placeholderLogo';
 
 export { PLACEHOLDER_LOGO };
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const DASH = '—';
 
@@ -59,7 +60,7 @@ export function storePhone(store: Rec): string {
 
 export const storePhoneOnly = (store: Rec): string => phoneNumberOf(store?.phone);
 
-export const customerPhone = (invoice: Rec): string => phoneNumberOf(invoice?.customer?.phones);
+export const customerPhone = (invoice: Rec): string => phoneNumberOf(fieldsOf(invoice?.customer).phones);
 
 export const or = (value: unknown, fallback = DASH): string => textOf(value) || fallback;
 
@@ -138,12 +139,12 @@ export function invoiceFigures(invoice: Rec, store: Rec): InvoiceFigures {
 export const isProforma = (invoice: Rec): boolean => invoice?.status === 'proforma';
 
 export function paymentModeText(invoice: Rec, t: (key: string) => string): string {
-  const mode = textOf(invoice?.paiementModeToGlobalCustomer?.name) || t('Espèces');
-  const account = textOf(invoice?.accountPaiementToGlobalCustomer?.number);
+  const mode = textOf(fieldsOf(invoice?.paiementModeToGlobalCustomer).name) || t('Espèces');
+  const account = textOf(fieldsOf(invoice?.accountPaiementToGlobalCustomer).number);
   return account ? `${mode} · ${account}` : mode;
 }
 
-export const accountOf = (invoice: Rec): string => textOf(invoice?.accountPaiementToGlobalCustomer?.number);
+export const accountOf = (invoice: Rec): string => textOf(fieldsOf(invoice?.accountPaiementToGlobalCustomer).number);
 
 export function invoiceNumberText(invoice: Rec, t: (key: string) => string): string {
   return printedNumber(invoiceTemplateInfo(invoice), t);
@@ -307,7 +308,7 @@ export function RefCell({ item }: { item: Rec }) {
 
 /** The designation of the five tables and of modern orange: name, details, then the delivery note. */
 export function Designation({ line, invoice }: { line: Rec; invoice: Rec }) {
-  const item = line.item ?? {};
+  const item = fieldsOf(line.item);
   const details = productDetails(item);
   const delivery = deliveryNote(line, invoice);
   return (
@@ -368,7 +369,7 @@ export function ItemsTable({ invoice, store, accent, headerBg, headerFg, rounded
               <Iso>{textOf(line.row)}</Iso>
             </td>
             <td data-col="reference" style={{ ...cell, fontSize: 11, whiteSpace: 'nowrap' }}>
-              <RefCell item={line.item} />
+              <RefCell item={fieldsOf(line.item)} />
             </td>
             <td style={cell}>
               <Designation line={line} invoice={invoice} />
@@ -423,7 +424,7 @@ export function TotalsBar({ invoice, store, accent }: { invoice: Rec; store: Rec
 
 export function SignatureBlock({ store, accent, simple }: { store: Rec; accent: string; simple?: boolean }) {
   const doc = useDoc();
-  const signer = textOf(store?.user?.name) || textOf(store?.name) || doc.t('Signature');
+  const signer = textOf(fieldsOf(store?.user).name) || textOf(store?.name) || doc.t('Signature');
   return (
     <div style={{ marginInlineStart: 'auto', marginInlineEnd: 40, marginTop: 28, minWidth: 200, textAlign: 'center' }}>
       <div style={{ borderTop: `2px solid ${accent}`, paddingTop: 6, fontWeight: 700 }}>{signer}</div>

@@ -1,7 +1,7 @@
 // One normalised view of a sale and of the service for every fixed template: numbers that are numbers,
 // later payments without the deleted ones, lines that always say their service, their row and whether
 // they are deleted. The templates then compare strictly and add without joining texts.
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const missing = (v: unknown) => v === undefined || v === null;
 

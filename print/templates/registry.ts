@@ -13,8 +13,8 @@ export interface TemplatePreview {
 
 /** What an entry's page builder takes: a sale and its service, or sample values for a preview. */
 export interface InvoiceTemplateData {
-  sourceInvoice?: Record<string, any> | null;
-  sourceStore?: Record<string, any> | null;
+  sourceInvoice?: Record<string, unknown> | null;
+  sourceStore?: Record<string, unknown> | null;
   storeName?: string;
   storePhone?: string;
   storeAddress?: string;
@@ -81,7 +81,7 @@ export function sampleDate(value: unknown): unknown {
   return m ? `${m[1]}-${m[2]}-${m[3]}` : value;
 }
 
-function serviceOf(data: InvoiceTemplateData): Record<string, any> {
+function serviceOf(data: InvoiceTemplateData): Record<string, unknown> {
   if (data.sourceStore) return data.sourceStore;
   return { name: data.storeName, address: data.storeAddress, phone: data.storePhone, email: data.storeEmail };
 }

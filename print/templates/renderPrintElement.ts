@@ -95,14 +95,14 @@ function attributeName(name: string): string | null {
   return known;
 }
 
-function attributes(tag: string, props: Record<string, any>): string {
+function attributes(tag: string, props: Record<string, unknown>): string {
   let out = '';
   for (const name in props) {
     if (name === 'children' || name === 'key' || name === 'dangerouslySetInnerHTML') continue;
     const value = props[name];
     if (value === undefined || value === null || value === false) continue;
     if (name === 'style') {
-      if (typeof value === 'object') out += styleAttribute(value);
+      if (typeof value === 'object') out += styleAttribute(value as Record<string, unknown>);
       continue;
     }
     const attribute = attributeName(name);
@@ -146,7 +146,7 @@ export function renderPrintElement(node: ReactNode | unknown): string {
   }
   if (!isValidElement(node)) return '';
   const { type } = node;
-  const props = (node.props ?? {}) as Record<string, any>;
+  const props = (node.props ?? {}) as Record<string, unknown>;
   if (type === Fragment) return renderPrintElement(props.children);
   if (typeof type === 'function') return renderPrintElement((type as (p: unknown) => ReactNode)(props));
   if (typeof type !== 'string' || !validTag(type)) return '';

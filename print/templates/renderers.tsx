@@ -25,7 +25,7 @@ import { renderPrintElement } from './renderPrintElement';
 export { DELIVERY_DESIGNS } from './DeliveryNoteTemplate';
 export { EXIT_DESIGNS } from './ExitNoteTemplate';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const DESIGNS: Record<string, (props: { invoice: Rec; store: Rec }) => ReactNode> = {
   'corporate-navy': CorporateNavyTemplate,

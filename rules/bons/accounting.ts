@@ -22,7 +22,8 @@ export interface ExpenseCategoryRecord {
   couleur?: string | null;
   type?: string | null;
   deleted_at?: string | null;
-  [key: string]: any;
+  /** The server's record may carry more fields than the ones read here. */
+  [key: string]: unknown;
 }
 
 export const SYSTEM_CATEGORY_DEFAULTS: readonly { code: string; nom: string; couleur: string }[] = [

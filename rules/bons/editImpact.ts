@@ -75,9 +75,18 @@ interface QtyEntry {
   qty: number;
 }
 
+interface ImpactLine {
+  item_id?: number | string | null;
+  quantite?: unknown;
+  quantity?: unknown;
+  designation?: string | null;
+  name?: string | null;
+  item?: { name?: string | null } | null;
+}
+
 function quantities(lines: unknown): Map<string, QtyEntry> {
   const out = new Map<string, QtyEntry>();
-  for (const line of Array.isArray(lines) ? (lines as any[]) : []) {
+  for (const line of Array.isArray(lines) ? (lines as (ImpactLine | null)[]) : []) {
     if (!line || line.item_id === undefined || line.item_id === null) continue;
     const key = String(line.item_id);
     const qty = num(line.quantite !== undefined && line.quantite !== null ? line.quantite : line.quantity);
@@ -91,7 +100,14 @@ function quantities(lines: unknown): Map<string, QtyEntry> {
   return out;
 }
 
-const identityOf = (source: Record<string, any>) =>
+interface BonIdentity {
+  beneficiaire_type?: unknown;
+  employe_id?: unknown;
+  beneficiaire_user_id?: unknown;
+  beneficiaire_nom?: unknown;
+}
+
+const identityOf = (source: BonIdentity) =>
   [
     text(source.beneficiaire_type),
     text(source.employe_id),
@@ -99,7 +115,18 @@ const identityOf = (source: Record<string, any>) =>
     text(source.beneficiaire_nom).trim().toLowerCase(),
   ].join('|');
 
-export function bonEditImpact(bon: Bon, changes: Record<string, any> = {}): BonEditImpact {
+/** The fields of a voucher an edit may change that the review weighs. */
+export interface BonEditChanges extends BonIdentity {
+  mode_bon?: unknown;
+  montant_total?: unknown;
+  montant_cout?: unknown;
+  lignes?: unknown;
+  currency?: unknown;
+  rate?: unknown;
+  type_bon?: unknown;
+}
+
+export function bonEditImpact(bon: Bon, changes: BonEditChanges = {}): BonEditImpact {
   const modeBefore = text(bon?.mode_bon) || 'credit';
   const modeAfter = has(changes, 'mode_bon') && text(changes.mode_bon) ? text(changes.mode_bon) : modeBefore;
   const settled = num(bon?.montant_regle);

@@ -19,14 +19,32 @@ export interface BonLine {
   uuid?: string | null;
   row?: number;
   item_id?: number | string | null;
-  item?: Record<string, any> | null;
+  item?: BonLineItem | null;
   unity?: { name?: string } | null;
   quantity?: number;
+  quantite?: number | string | null;
+  prix_unitaire?: number | string | null;
   minselling?: number;
   stock_id?: number | string | null;
   deleted_at?: string | null;
   deletedAt?: string | null;
-  [key: string]: any;
+  name?: string | null;
+  notes?: string | null;
+  /** The server's record may carry more fields than the ones read here. */
+  [key: string]: unknown;
+}
+
+/** The article a voucher line names, as the server joins it or the phone reads it from its copy. */
+export interface BonLineItem {
+  id?: number | string | null;
+  uuid?: string | null;
+  name?: string | null;
+  selling_price?: unknown;
+  purchase_price?: unknown;
+  price?: unknown;
+  avatar?: string | null;
+  /** The server's record may carry more fields than the ones read here. */
+  [key: string]: unknown;
 }
 
 export interface BonPayloadLine {
@@ -38,7 +56,8 @@ export interface BonPayloadLine {
   quantite?: number;
   prix_unitaire?: number;
   stock_id?: number | string | null;
-  [key: string]: any;
+  /** The server's record may carry more fields than the ones read here. */
+  [key: string]: unknown;
 }
 
 export interface BonPayload {
@@ -64,7 +83,8 @@ export interface BonPayload {
   paiement_initial?: { montant?: number | string | null; compte_id?: number | null } | null;
   force?: boolean;
   excess_choice?: 'keep' | 'refund' | null;
-  [key: string]: any;
+  /** The server's record may carry more fields than the ones read here. */
+  [key: string]: unknown;
 }
 
 /** A voucher row of `extension_bons`, as read from the local copy or the server. */
@@ -78,7 +98,7 @@ export interface Bon {
   beneficiaire_user_id?: number | null;
   beneficiaire_nom?: string | null;
   beneficiaire_telephone?: string | null;
-  employe?: { nom?: string | null; [key: string]: any } | null;
+  employe?: { id?: number | null; nom?: string | null } | null;
   motif?: string | null;
   description?: string | null;
   date_bon?: string | null;
@@ -112,7 +132,8 @@ export interface Bon {
   updated_at?: string | null;
   deleted_at?: string | null;
   _pending?: boolean;
-  [key: string]: any;
+  /** The server's record may carry more fields than the ones read here. */
+  [key: string]: unknown;
 }
 
 export interface BonReglement {
@@ -126,7 +147,8 @@ export interface BonReglement {
   mois?: string | null;
   note?: string | null;
   deleted_at?: string | null;
-  [key: string]: any;
+  /** The server's record may carry more fields than the ones read here. */
+  [key: string]: unknown;
 }
 
 export interface BonSettings {
@@ -152,8 +174,8 @@ export interface BonTotals {
 
 /** A goods line of the voucher sheet being written. */
 export interface SheetLine {
-  item?: { selling_price?: unknown; purchase_price?: unknown; price?: unknown; [key: string]: any } | null;
-  variant?: { selling_price?: unknown; [key: string]: any } | null;
+  item?: BonLineItem | null;
+  variant?: { id?: number | string | null; selling_price?: unknown } | null;
   quantity?: unknown;
   manualPrice?: unknown;
   estimatedCost?: unknown;
@@ -304,8 +326,8 @@ export function modesForKind(kind: unknown): readonly BonMode[] {
   return kind === 'argent' ? ['credit', 'sans_retour'] : BON_MODE_KEYS;
 }
 
-export function cleanForKind<T extends Record<string, any>>(kind: BonKind, body: T): T & { type_bon: BonKind } {
-  const out: Record<string, any> = { ...body, type_bon: kind };
+export function cleanForKind<T extends BonPayload>(kind: BonKind, body: T): T & { type_bon: BonKind } {
+  const out: BonPayload = { ...body, type_bon: kind };
   if (kind === 'argent') {
     out.lignes = [];
     out.prix_source = null;
@@ -317,7 +339,7 @@ export function cleanForKind<T extends Record<string, any>>(kind: BonKind, body:
   return out as T & { type_bon: BonKind };
 }
 
-const isDeletedLine = (line: any) => !!(line?.deleted_at || line?.deletedAt);
+const isDeletedLine = (line: BonLine | null | undefined) => !!(line?.deleted_at || line?.deletedAt);
 
 export function bonLines(bon: Bon | null | undefined): BonLine[] {
   const source = Array.isArray(bon?.lignes) ? bon!.lignes : Array.isArray(bon?.lists) ? bon!.lists : [];
@@ -455,9 +477,18 @@ export function bonMotifExists(text: unknown, customMotifs: unknown, t: Translat
   return customs.some((m) => String(m ?? '').toLowerCase() === wanted);
 }
 
-export function bonRefusalText(response: any, t: Translate, fallback: string): string | undefined {
+/** What a refused voucher write answers: the server's refusal, or the marks of a refusal already shown. */
+export interface BonRefusalAnswer {
+  accountRefusal?: unknown;
+  stockRefusalShown?: unknown;
+  code?: string | null;
+  message?: unknown;
+  errors?: unknown;
+}
+
+export function bonRefusalText(response: BonRefusalAnswer | null | undefined, t: Translate, fallback: string): string | undefined {
   if (!response || response.accountRefusal || response.stockRefusalShown) return undefined;
-  const errors: any[] = Array.isArray(response.errors) ? response.errors : [];
+  const errors = (Array.isArray(response.errors) ? response.errors : []) as ({ code?: string; message?: unknown } | null)[];
   const code = response.code || errors.find((e) => e && e.code)?.code;
   if (code && Object.prototype.hasOwnProperty.call(BON_KIND_ERRORS, code)) return t(BON_KIND_ERRORS[code]);
   if (response.message) return String(response.message);

@@ -198,7 +198,7 @@ describe('errors and settlement', () => {
     );
   });
 
-  test.each<[object, boolean]>([
+  test.each<[Record<string, unknown>, boolean]>([
     [{ kind: 'credit_set' }, true],
     [{ kind: 'refund', amount: -5, invoice_id: 1 }, false],
     [{ invoiceId: 1, amount: -5 }, true],

@@ -38,7 +38,7 @@ const CREDIT_SAVE_FAILED = 'L’avoir n’a pas pu être enregistré.';
 const CREDIT_LOAD_FAILED =
   'Impossible de charger les données de cette facture pour préparer l’avoir. Réessayez dans un instant.';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: TranslateVars) => string;
 
 export interface CreditError {
@@ -152,7 +152,7 @@ function n(value: unknown): number {
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const clampPct = (v: unknown) => Math.min(100, Math.max(0, n(v)));
 
-export function cnField(record: Rec | null | undefined, key: string): any {
+export function cnField(record: Rec | null | undefined, key: string): unknown {
   if (!record) return undefined;
   if (record[key] !== undefined) return record[key];
   return record[key.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase())];
@@ -195,12 +195,13 @@ export function lineState(
   const returned = n(sums?.returned);
   const creditedGross = n(sums?.gross);
   const remainingGross = Math.max(0, r2(grossHt - creditedGross));
-  const itemId = present(line.item_id) ? Number(line.item_id) : present(line.item?.id) ? Number(line.item.id) : null;
+  const item = line.item as { id?: unknown; name?: string | null } | null | undefined;
+  const itemId = present(line.item_id) ? Number(line.item_id) : present(item?.id) ? Number(item?.id) : null;
   return {
     list_id: present(line.id) ? Number(line.id) : null,
-    list_uuid: line.uuid ?? null,
+    list_uuid: (line.uuid as string | null | undefined) ?? null,
     item_id: itemId,
-    item_name: line.item?.name ?? line.item_name ?? null,
+    item_name: item?.name ?? (line.item_name as string | null | undefined) ?? null,
     quantity,
     delivered,
     returned,
@@ -386,7 +387,7 @@ export function apiCreditError(answer: unknown): CreditError | null {
   const a = answer as Rec;
   const first = Array.isArray(a.errors) ? a.errors[0] : undefined;
   if (first && first.code) return { code: String(first.code), details: first.details ?? null };
-  if (a.code) return { code: String(a.code), details: a.details ?? null };
+  if (a.code) return { code: String(a.code), details: (a.details as Rec | null | undefined) ?? null };
   if (a._error) {
     const err: CreditError = { code: 'unknown', details: null };
     if (first?.message) err.message = String(first.message);

@@ -105,7 +105,7 @@ describe('profileStore', () => {
 
   it('replaces name, e-mail and logo when set', () => {
     const out = profileStore(service, profile({ company_name: 'Acme SA', email: 'a@acme.gn', logo: 'data:image/png;base64,AAA', short_name: 'ACM' }));
-    expect([out.name, out.email, out.avatar, out.header_profile.short_name]).toEqual(['Acme SA', 'a@acme.gn', 'data:image/png;base64,AAA', 'ACM']);
+    expect([out.name, out.email, out.avatar, (out.header_profile as { short_name?: string }).short_name]).toEqual(['Acme SA', 'a@acme.gn', 'data:image/png;base64,AAA', 'ACM']);
   });
 
   it('leaves the service as it is for an empty header, even with template choices', () => {

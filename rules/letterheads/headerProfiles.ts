@@ -3,7 +3,7 @@
 // functions; loading and saving the profiles belong to the letterhead store.
 import type { StoreRecord } from '@/utils/storeTypes';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type HeaderClientType = 'particulier' | 'entreprise';
 
@@ -158,13 +158,14 @@ export function profileFromRow(row: Rec | null | undefined): HeaderProfile | nul
   const templates: Record<string, TemplateChoice> = {};
   for (const [kind, choice] of Object.entries(storedObject(row.templates) ?? {})) {
     if (!choice || typeof choice !== 'object' || Array.isArray(choice)) continue;
-    const model = filled(choice.model_id) ? choice.model_id : filled(choice.modelId) ? choice.modelId : null;
-    const template = filled(choice.template_id) ? choice.template_id : filled(choice.templateId) ? choice.templateId : null;
+    const c = choice as Rec;
+    const model = filled(c.model_id) ? c.model_id : filled(c.modelId) ? c.modelId : null;
+    const template = filled(c.template_id) ? c.template_id : filled(c.templateId) ? c.templateId : null;
     if (model === null && template === null) continue;
     templates[kind] = {
       template_id: model !== null ? null : String(template),
       model_id: model !== null ? String(model) : null,
-      paper: filled(choice.paper) ? String(choice.paper) : null,
+      paper: filled(c.paper) ? String(c.paper) : null,
     };
   }
   const updated = either(row, 'updated_at', 'updatedAt');
@@ -210,7 +211,7 @@ export function suggestedClientType(legal: CustomerLegal | null | undefined): He
   return filled(legal?.rccm) || filled(legal?.nif) ? 'entreprise' : 'particulier';
 }
 
-export function resolveClientType(document: Rec | null | undefined, customer: Rec | null | undefined = document?.customer): HeaderClientType {
+export function resolveClientType(document: Rec | null | undefined, customer: Rec | null | undefined = document?.customer as Rec | null | undefined): HeaderClientType {
   const fiscal = document ? either(document, 'fiscal_type', 'fiscalType') : null;
   if (isHeaderClientType(fiscal)) return fiscal;
   if (fiscal === 'comptoir') return 'particulier';
@@ -292,9 +293,9 @@ export function customizedHeaderCount(header: Rec | null | undefined, serviceLeg
   return inheritedHeaderFields(header, serviceLegalInfo).filter((f) => f.own !== '' && f.own !== f.service).length;
 }
 
-export function clearInheritedFields(header: Rec | null | undefined): Record<string, any> {
-  const out: Rec = { ...(header ?? {}) };
-  for (const key of HEADER_INHERITED_KEYS) delete out[key];
+export function clearInheritedFields<T extends Rec>(header: T | null | undefined): T {
+  const out = { ...(header ?? {}) } as T;
+  for (const key of HEADER_INHERITED_KEYS) delete (out as Rec)[key];
   return out;
 }
 

@@ -19,7 +19,8 @@ export interface ReferenceType {
   docs?: string[] | null;
   position?: number | null;
   deleted_at?: string | null;
-  [key: string]: any;
+  created_at?: string | null;
+  updated_at?: string | null;
 }
 
 export interface BuiltinReferenceLabel {
@@ -78,7 +79,32 @@ export function cleanExternalRefs(input: unknown): ExternalRef[] {
   return out;
 }
 
-export function externalRefsOf(doc: Record<string, any> | null | undefined): ExternalRef[] {
+/** A document carrying its external references, under either name. */
+export interface WithExternalRefs {
+  external_refs?: unknown;
+  externalRefs?: unknown;
+  /** The rest of the document, which the references do not read. */
+  [field: string]: unknown;
+}
+
+/** The fields of the documents an invoice's references are read from. */
+export interface ReferencedDocument extends WithExternalRefs {
+  id?: unknown;
+  status?: unknown;
+  deleted_at?: unknown;
+  created_at?: unknown;
+  schedule?: unknown;
+  sale_order_number?: unknown;
+  proforma_number?: unknown;
+  number?: unknown;
+  delivered_at?: unknown;
+  customer?: unknown;
+}
+
+const idOrNull = (v: unknown): number | null => (v === undefined || v === null ? null : (v as number));
+const textOrNull = (v: unknown): string | null => (v === undefined || v === null ? null : (v as string));
+
+export function externalRefsOf(doc: WithExternalRefs | null | undefined): ExternalRef[] {
   const refs = doc?.external_refs !== undefined && doc?.external_refs !== null ? doc.external_refs : doc?.externalRefs;
   return cleanExternalRefs(refs);
 }
@@ -147,7 +173,7 @@ export function suggestedReferenceLabels(docType: string, set: ReferenceLabelSet
 }
 
 export function collectReferenceValues(
-  documents: Record<string, any>[] | null | undefined,
+  documents: WithExternalRefs[] | null | undefined,
   label: unknown,
   typed: unknown = '',
   maximum = REFERENCE_VALUES_MAX,
@@ -188,10 +214,10 @@ const dateOf = (value: unknown): string | null => {
 };
 
 export function localInvoiceReferences(input: {
-  invoice: Record<string, any>;
-  proforma?: Record<string, any> | null;
-  notes?: Record<string, any>[] | null;
-  customer?: Record<string, any> | null;
+  invoice: ReferencedDocument;
+  proforma?: ReferencedDocument | null;
+  notes?: ReferencedDocument[] | null;
+  customer?: ReferencedDocument | null;
 }): DocumentReferences {
   const { invoice, proforma = null, notes = [], customer = null } = input;
   const internal: DocumentLink[] = [];
@@ -200,29 +226,29 @@ export function localInvoiceReferences(input: {
       type: 'sale_order',
       number: String(invoice.sale_order_number),
       date: dateOf(invoice.schedule ?? invoice.created_at),
-      id: invoice.id ?? null,
+      id: idOrNull(invoice.id),
     });
   }
   if (proforma) {
     internal.push({
       type: 'proforma',
-      number: proforma.proforma_number ?? null,
+      number: textOrNull(proforma.proforma_number),
       date: dateOf(proforma.schedule ?? proforma.created_at),
-      id: proforma.id ?? null,
-      status: proforma.status ?? null,
+      id: idOrNull(proforma.id),
+      status: textOrNull(proforma.status),
     });
   }
   for (const note of notes ?? []) {
     if (!note || note.deleted_at || note.status === 'canceled') continue;
     internal.push({
       type: 'delivery_note',
-      number: note.number ?? null,
+      number: textOrNull(note.number),
       date: dateOf(note.delivered_at ?? note.created_at),
-      id: note.id ?? null,
-      status: note.status ?? null,
+      id: idOrNull(note.id),
+      status: textOrNull(note.status),
     });
   }
-  const code = (customer ?? invoice?.customer)?.code;
+  const code = ((customer ?? invoice?.customer) as { code?: unknown } | null | undefined)?.code;
   if (code !== undefined && code !== null && code !== '') {
     internal.push({ type: 'customer_code', number: String(code), date: null });
   }

@@ -2,7 +2,7 @@
 // gives the rows and the documents behind them.
 import { num, type StockLine } from './timeline';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 export const idOf = (v: unknown): number | null => {
@@ -81,7 +81,7 @@ export function toLine(row: Rec, pieces: Pieces): StockLine | null {
     piecePaid: doc
       ? num(doc.paye) + (pieces.withPayments && present(doc.id) ? (pieces.paidByInvoice.get(Number(doc.id)) ?? 0) : 0)
       : null,
-    updatedAt: row.updated_at ?? null,
+    updatedAt: (row.updated_at as string | null | undefined) ?? null,
   };
 }
 
@@ -97,7 +97,7 @@ export function returnLine(row: Rec): StockLine {
     pieceType: 'credit_note',
     pieceId: creditNote,
     pieceLabel: creditNote === null ? null : `#${row.credit_note_id}`,
-    updatedAt: row.updated_at ?? null,
+    updatedAt: (row.updated_at as string | null | undefined) ?? null,
   };
 }
 
@@ -112,7 +112,7 @@ export function adjustmentLine(row: Rec): StockLine {
     pieceType: 'adjustment',
     pieceId: present(row.id) ? Number(row.id) : null,
     pieceUuid: String(row.uuid),
-    updatedAt: row.updated_at ?? null,
+    updatedAt: (row.updated_at as string | null | undefined) ?? null,
   };
 }
 

@@ -239,7 +239,9 @@ export function validateDraft(draft: TransferOperationDraft): string | null {
   return null;
 }
 
-type Contact = Record<string, any> | null | undefined;
+/** A telephone as a contact record holds it: under one of several names. */
+type PhoneEntry = { phone?: unknown; number?: unknown; value?: unknown };
+type Contact = { phones?: unknown; phone?: unknown; phone_number?: unknown } | null | undefined;
 const filled = (value: unknown): value is string | number => value !== null && value !== undefined && String(value) !== '';
 
 /** The contact's first telephone number, "" when none. */
@@ -249,14 +251,16 @@ export function contactPhone(contact: Contact): string {
   if (Array.isArray(list) && list.length > 0) {
     const first = list[0];
     if (first && typeof first === 'object') {
-      for (const key of ['phone', 'number', 'value']) if (filled(first[key])) return String(first[key]);
+      const entry = first as PhoneEntry;
+      for (const key of ['phone', 'number', 'value'] as const) if (filled(entry[key])) return String(entry[key]);
     }
     return '';
   }
   const phone = contact.phone;
   if (phone && typeof phone === 'object') {
-    if (filled(phone.phone)) return String(phone.phone);
-    if (filled(phone.number)) return String(phone.number);
+    const entry = phone as PhoneEntry;
+    if (filled(entry.phone)) return String(entry.phone);
+    if (filled(entry.number)) return String(entry.number);
   }
   if (filled(contact.phone_number)) return String(contact.phone_number);
   if (typeof phone === 'string' && phone !== '') return phone;

@@ -1,6 +1,7 @@
 // How a sale is named to the user: by its document number; by its server id only while it has no number yet.
 
-type Rec = Record<string, any> | null | undefined;
+/** The fields of a sale its name is made of. */
+type Rec = { status?: unknown; proforma_number?: unknown; invoice_number?: unknown; id?: unknown; uuid?: unknown } | null | undefined;
 const present = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
 
 /** A proforma's own number, else the invoice number; null when the sale is not numbered. */

@@ -3,7 +3,20 @@
 import { settledOnSale } from './leftToPay';
 import { amountText, isEmptyValue, isUnset, numberOr0, readNumber, roundCents } from './numbers';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
+
+/** A saved line of the sale, as the review pairs it with an edited one. */
+export interface SavedSaleLine {
+  id?: unknown;
+  item_id?: unknown;
+  item?: { id?: unknown; name?: string | null } | null;
+  status?: unknown;
+  deleted_at?: unknown;
+  row?: unknown;
+  quantity?: unknown;
+  minselling?: unknown;
+  delivered_quantity?: unknown;
+}
 
 export interface TextKey {
   key: string;
@@ -117,22 +130,22 @@ export function dayText(day: string | null | undefined): string {
 
 const numbersOf = (docs: readonly DocumentNumber[]) => docs.map((d) => (isUnset(d?.number) ? '—' : String(d.number))).join(', ');
 const namesOf = (names: readonly string[]) => names.join(', ');
-const itemIdOf = (line: Rec) => Number(line?.item?.id ?? line?.item_id);
+const itemIdOf = (line: SavedSaleLine) => Number(line?.item?.id ?? line?.item_id);
 
 // ---- pairing
 
 export function mobileImpactLines(
-  saved: readonly Rec[] | null | undefined,
+  saved: readonly SavedSaleLine[] | null | undefined,
   edited: readonly EditedLine[] | null | undefined,
   costOf?: (product: EditedLine['product']) => unknown,
 ): ImpactLine[] {
   const live = (saved ?? [])
-    .filter((l) => l && isEmptyValue(l.deleted_at) && !DEAD.includes(l.status))
+    .filter((l) => l && isEmptyValue(l.deleted_at) && !DEAD.includes(l.status as string))
     .map((line, index) => ({ line, index }))
     .sort((a, b) => numberOr0(a.line.row) - numberOr0(b.line.row) || a.index - b.index)
     .map((e) => e.line);
   // Saved lines by item, in row order: each edited line takes the first one left of its item.
-  const byItem = new Map<number, Rec[]>();
+  const byItem = new Map<number, SavedSaleLine[]>();
   for (const s of live) {
     const id = itemIdOf(s);
     if (Number.isNaN(id)) continue;
@@ -140,7 +153,7 @@ export function mobileImpactLines(
     if (queue) queue.push(s);
     else byItem.set(id, [s]);
   }
-  const taken = new Set<Rec>();
+  const taken = new Set<SavedSaleLine>();
   const out: ImpactLine[] = [];
   (edited ?? []).forEach((line, i) => {
     const product = line?.product ?? null;

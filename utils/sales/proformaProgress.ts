@@ -2,7 +2,7 @@
 import { isEmptyValue, numberOr0 } from './numbers';
 import { isProformaExpired } from './proformaValidity';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface ProformaProgress {
   ordered: number;
@@ -18,7 +18,7 @@ export function progressOfLines(lines: readonly Rec[] | null | undefined): Profo
   let ordered = 0;
   let invoiced = 0;
   for (const line of lines ?? []) {
-    if (!line || !isEmptyValue(line.deleted_at) || DEAD.includes(line.status)) continue;
+    if (!line || !isEmptyValue(line.deleted_at) || DEAD.includes(line.status as string)) continue;
     const quantity = numberOr0(line.quantity);
     ordered += quantity;
     // A line invoiced beyond its quantity counts as fully invoiced, no more.

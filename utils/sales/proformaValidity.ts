@@ -2,7 +2,7 @@
 // expired from the day after its valid-until day.
 import { localIsoDay, readNumber } from './numbers';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const DEFAULT_VALIDITY_DAYS = 30;
 export const MAX_VALIDITY_DAYS = 3650;

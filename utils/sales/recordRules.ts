@@ -4,7 +4,7 @@ import { endOfMonth, shiftDay, shiftMonth, todayIso } from './calendar';
 import type { TextKey } from './editImpact';
 import { numberOr0, roundCents } from './numbers';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const RECORD_LOCKED = 'Cette pièce est annulée : elle ne se modifie plus.';
 export const CUSTOMER_KEEPS_DEBT =
@@ -36,7 +36,7 @@ const hasNumber = (number: unknown) => present(number) && String(number) !== '';
 
 export function recordLockKey(document: Rec | null | undefined): string | null {
   if (!document) return null;
-  return LOCKED_STATUSES.includes(document.status) || present(document.deleted_at) ? RECORD_LOCKED : null;
+  return LOCKED_STATUSES.includes(document.status as string) || present(document.deleted_at) ? RECORD_LOCKED : null;
 }
 
 export const recordEditBlockKey = recordLockKey;
@@ -58,7 +58,7 @@ export function recordTitleKey(document: Rec | null | undefined, number?: unknow
 }
 
 export function recordEyebrowKeys(document: Rec | null | undefined, number?: unknown): string[] {
-  const status = document?.status;
+  const status = document?.status as string;
   const keys = [STATUS_TEXT[status] ?? 'Détail du document'];
   if (!NO_DELIVERY_TEXT.includes(status)) {
     const state = document?.delivery_state;

@@ -2,7 +2,7 @@
 // settings, the remembered settings of the last new sale, and the cost floor under which a line sells at a loss.
 import { clampPercent, isEmptyValue, isUnset, numberOr0, positiveNumber, readNumber, roundCents } from './numbers';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type FiscalType = 'entreprise' | 'particulier' | 'exonere' | 'comptoir';
 export type FiscalCare = 'company' | 'shared';
@@ -49,7 +49,7 @@ export interface SettingsPreview {
 const DEAD_STATUSES = ['canceled', 'rejected', 'deleted'];
 
 export const isDeadLine = (line: Rec | null | undefined): boolean =>
-  !line || DEAD_STATUSES.includes(line.status) || !isEmptyValue(line.deleted_at);
+  !line || DEAD_STATUSES.includes(line.status as string) || !isEmptyValue(line.deleted_at);
 
 export function pieceCoef(document: CurrencyHolder | null | undefined): number {
   return positiveNumber(document?.rate) ?? 1;

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { pieceCurrency, useDoc } from '@/print/docLocale';
 import { amountInWords } from '@/print/amountInWords';
 import { productDetails, lineUnit } from '@/utils/documentLines';
+import { fieldsOf } from '@/utils/fields';
 
 import {
   customerPhone,
@@ -29,7 +30,7 @@ import {
   WordsSentence,
 } from '../pieces';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const NAVY_PALETTE = {
   navy: '#0f1f3a',
@@ -73,8 +74,8 @@ export function CorporateNavyTemplate({ invoice, store }: { invoice: Rec; store:
   const number = invoiceNumberText(invoice, t);
   const phone = storePhone(store) || DASH;
   const email = textOf(store.email) || textOf(store.mail);
-  const issuer = textOf(invoice.user?.name);
-  const customer = invoice.customer ?? {};
+  const issuer = textOf(fieldsOf(invoice.user).name);
+  const customer = fieldsOf(invoice.customer);
   const cPhone = customerPhone(invoice);
   const cAddress = textOf(customer.address);
   const money = (value: number) => <Money value={value} currency={cur} nbsp />;
@@ -201,7 +202,7 @@ export function CorporateNavyTemplate({ invoice, store }: { invoice: Rec; store:
         </thead>
         <tbody>
           {f.lines.map((line, i) => {
-            const item = line.item ?? {};
+            const item = fieldsOf(line.item);
             const details = productDetails(item);
             return (
               <tr key={textOf(line.id) || i} style={i % 2 === 1 ? cells.even : cells.odd}>

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 
 import { pieceCurrency, useDoc } from '@/print/docLocale';
+import { fieldsOf } from '@/utils/fields';
 
 import {
   accountOf,
@@ -33,7 +34,7 @@ import {
   TotalsBar,
 } from '../pieces';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 type Props = { invoice: Rec; store: Rec };
 
 const FONT = '"Helvetica Neue", Arial, sans-serif';
@@ -107,7 +108,7 @@ export function ClassicTemplate({ invoice, store }: Props) {
   const green = '#106c40';
   const f = invoiceFigures(invoice, store);
   const cur = pieceCurrency(invoice);
-  const customer = invoice.customer ?? {};
+  const customer = fieldsOf(invoice.customer);
   const line = (label: ReactNode, value: ReactNode, bold = true) => (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, fontSize: 12, padding: '2px 0' }}>
       <span style={{ fontWeight: bold ? 700 : 400 }}>{label}</span>
@@ -155,7 +156,7 @@ export function ModernOrangeTemplate({ invoice, store }: Props) {
   const c = (key: string) => doc.colon(t(key));
   const navy = '#11253f';
   const orange = '#f59e0b';
-  const customer = invoice.customer ?? {};
+  const customer = fieldsOf(invoice.customer);
   const f = invoiceFigures(invoice, store);
   const stripe = (offset: number, color: string, opacity = 1) => (
     <div
@@ -267,7 +268,7 @@ export function ModernOrangeTemplate({ invoice, store }: Props) {
           {f.lines.map((line, i) => (
             <tr key={textOf(line.id) || i}>
               <td data-col="reference" style={{ ...cell, fontSize: 11, whiteSpace: 'nowrap' }}>
-                <RefCell item={line.item} />
+                <RefCell item={fieldsOf(line.item)} />
               </td>
               <td style={cell}>
                 <Designation line={line} invoice={invoice} />
@@ -425,7 +426,7 @@ export function MinimalBlueTemplate({ invoice, store }: Props) {
   const doc = useDoc();
   const t = doc.t;
   const slate = '#475569';
-  const customer = invoice.customer ?? {};
+  const customer = fieldsOf(invoice.customer);
   const tab = (side: Rec, deco?: boolean) => (
     <div className={deco ? 'print-deco' : undefined} style={{ position: 'absolute', width: 100, height: 18, background: slate, ...side }} />
   );
@@ -519,7 +520,7 @@ export function TechBlueTemplate({ invoice, store }: Props) {
   const cyan = '#0ea5e9';
   const dark = '#0f172a';
   const proforma = isProforma(invoice);
-  const customer = invoice.customer ?? {};
+  const customer = fieldsOf(invoice.customer);
   return (
     <Sheet>
       <div style={{ position: 'relative', height: 130 }}>
@@ -631,7 +632,7 @@ export function CleanYellowTemplate({ invoice, store }: Props) {
   const amber = '#f59e0b';
   const dark = '#1f2937';
   const proforma = isProforma(invoice);
-  const customer = invoice.customer ?? {};
+  const customer = fieldsOf(invoice.customer);
   return (
     <Sheet>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', margin: '32px 40px 20px', paddingBottom: 16, borderBottom: '1px solid #e5e7eb' }}>
@@ -666,7 +667,7 @@ export function CleanYellowTemplate({ invoice, store }: Props) {
             <b>{c('Date')}</b> <Iso>{doc.date(documentDate(invoice), 'dd/MM/yyyy')}</Iso>
           </div>
           <div>
-            <b>{c('Émis par')}</b> {textOf(invoice.user?.name)}
+            <b>{c('Émis par')}</b> {textOf(fieldsOf(invoice.user).name)}
           </div>
         </div>
       </div>
