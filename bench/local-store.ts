@@ -3,7 +3,7 @@
 // price changes), an offline write, a search page and a live re-run; then the later pulls of products again on a
 // shop of 100,000. The plain side works on a copy of the same file (keys written, both reopened before timing) and
 // does the same writes as plain upserts, page by page; app and plain samples alternate.
-// Run: npm run bench -- local-store   (LOCAL_STORE_LARGER=none leaves the 100,000-product shop out)
+// Run: npm run bench -- local-store   (LOCAL_STORE_LARGER=none leaves the 100,000-product shop out, =only runs it alone)
 import fs from 'node:fs';
 
 
@@ -182,6 +182,19 @@ async function laterPulls(s: Sides, size: ShopSize): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  if (process.env.LOCAL_STORE_LARGER !== 'only') await smaller();
+  if (process.env.LOCAL_STORE_LARGER === 'none') return;
+  const largerDir = freshDirectory('store-larger');
+  const larger = await sides(largerDir, LARGER);
+  console.log(`\n${LARGER.products.toLocaleString('en')} products, ${LARGER.movements.toLocaleString('en')} movements, ${LARGER.sales.toLocaleString('en')} sales`);
+  await laterPulls(larger, LARGER);
+  larger.raw.close();
+  await close();
+  fs.rmSync(largerDir, { recursive: true, force: true });
+}
+
+// The shop of 20,000 products: every figure.
+async function smaller(): Promise<void> {
   const dir = freshDirectory('store');
   const shop = await sides(dir, LARGE);
   const { raw } = shop;
@@ -326,15 +339,6 @@ async function main(): Promise<void> {
   await getDatabase().exec('SELECT 1');
   await close();
   fs.rmSync(dir, { recursive: true, force: true });
-
-  if (process.env.LOCAL_STORE_LARGER === 'none') return;
-  const largerDir = freshDirectory('store-larger');
-  const larger = await sides(largerDir, LARGER);
-  console.log(`\n${LARGER.products.toLocaleString('en')} products, ${LARGER.movements.toLocaleString('en')} movements, ${LARGER.sales.toLocaleString('en')} sales`);
-  await laterPulls(larger, LARGER);
-  larger.raw.close();
-  await close();
-  fs.rmSync(largerDir, { recursive: true, force: true });
 }
 
 runBenchmark(main);

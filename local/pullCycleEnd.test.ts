@@ -131,6 +131,8 @@ const SNAPSHOT: [string, string][] = [
        list_total, list_date, sort_name, sort_sku, sort_cat, cat_num, cat_raw, cat_uuid, search_text, search_sig, feature_sig,
        sort_state, held_service, moved_at FROM items ORDER BY uuid`,
   ],
+  // The listed products in the order of their places in the name order (the numbers themselves may differ).
+  ['name places', 'SELECT list_store, uuid, name_rank IS NULL AS unplaced FROM items WHERE list_store IS NOT NULL ORDER BY list_store, name_rank, uuid'],
   ['features', 'SELECT * FROM item_features ORDER BY uuid, pos'],
   ['counts', 'SELECT store_id, category_id, stock, n FROM item_list_counts WHERE n <> 0 ORDER BY store_id, category_id, stock'],
   ['search', 'SELECT r.uuid, s.t FROM item_search_rows r JOIN item_search s ON s.rowid = r.rid ORDER BY r.uuid'],

@@ -26,6 +26,8 @@ import {
 
 import type { LocalDocument } from '../types';
 
+import { placeName, placeNames, renumberNames } from './nameRanks';
+
 /** Flags of sort_state: which keys of the row could not be made (-1: nothing written for this document). */
 export const SORT_FLAGS = { name: 1, reference: 2, category: 4, feature: 8 } as const;
 export const STALE = -1;
@@ -196,6 +198,8 @@ const GROUP_SOURCES: string[][] = [
   [],
 ];
 const CATEGORY_GROUP = 4;
+// The groups of the service and name copies, which give a product its place in the name order.
+const NAMED_GROUPS = (1 << 0) | (1 << 3);
 const SIGNED_GROUP = 5;
 const STATE_GROUP = 6;
 
@@ -486,8 +490,11 @@ async function writeItemKeys(
   insert?: Insert,
   known?: KnownCopies,
   searchLater?: string[],
+  placeLater?: string[],
 ): Promise<void> {
   const keys = writtenKeys(doc);
+  // Whether the product's name or service copy may have changed: its place in the name order is then written.
+  let replace = true;
   const base = keys;
   const params = (group: Copy[]) => group.flatMap(([, , values]) => (values ? values(keys) : []));
   let now: Copies;
@@ -524,6 +531,7 @@ async function writeItemKeys(
     // The copies follow the stored document: the groups to write are those whose fields changed.
     const mask = changedGroups(known, keys, before);
     if (mask === 0) return;
+    replace = (mask & NAMED_GROUPS) !== 0;
     const groups = COPY_GROUPS.filter((_, i) => mask & (1 << i));
     await tx.run(groupsSql(mask), [...groups.flatMap((group) => params(group)), uuid]);
     const moved = mask & ((1 << 0) | (1 << 1) | (1 << CATEGORY_GROUP));
@@ -546,6 +554,7 @@ async function writeItemKeys(
     let mask = 0;
     for (let i = 0; i < COPY_GROUPS.length; i += 1) if (diff[`g${i}`]) mask |= 1 << i;
     if (mask === 0) return;
+    replace = (mask & NAMED_GROUPS) !== 0;
     // The groups that differ in one statement: one rewrite of the row.
     await tx.run(groupsSql(mask), [...COPY_GROUPS.filter((_, i) => mask & (1 << i)).flatMap((group) => params(group)), uuid]);
     now = {
@@ -556,6 +565,10 @@ async function writeItemKeys(
       search_sig: keys.searchSig,
       feature_sig: keys.featureSig,
     };
+  }
+  if (replace) {
+    if (placeLater) placeLater.push(uuid);
+    else await placeName(tx, uuid);
   }
 
   if (!before || !sameValue(before.list_store, now.list_store) || !sameValue(before.list_category, now.list_category) || before.list_stock !== now.list_stock) {
@@ -834,7 +847,7 @@ async function rebuild(db: SqlExecutor): Promise<void> {
   }
   await db.exec(`${FEATURES_TABLE}\n${COUNTS_TABLE}\n${ASIDE_TABLE}\n${CATEGORY_TRIGGERS}\n${ITEM_DELETED}`);
   searchIndex = await createSearchIndex(db);
-  await db.exec(`UPDATE items SET sort_state = ${STALE}, list_store = NULL, list_category = NULL, list_stock = NULL,
+  await db.exec(`UPDATE items SET sort_state = ${STALE}, list_store = NULL, list_category = NULL, list_stock = NULL, name_rank = NULL,
     search_text = NULL, search_sig = NULL, feature_sig = NULL;
     UPDATE categories SET sort_state = ${STALE};`);
   await db.run('DELETE FROM catalogue_index');
@@ -931,7 +944,9 @@ async function fillFreshProducts(db: SqliteDatabase): Promise<{ written: number;
     return await db.transaction(async (tx) => {
       const indexes = await indexesOverCopies(tx);
       for (const index of indexes) await tx.exec(`DROP INDEX IF EXISTS "${index.name.replace(/"/g, '""')}";`);
-      const written = await fillFreshBatches((work) => work(tx));
+      const written = await fillFreshBatches((work) => work(tx), false);
+      // Before the indexes are made again: each is then sorted once with its final numbers.
+      await renumberNames(tx);
       for (const index of indexes) await tx.exec(`${index.sql};`);
       // Merged before the commit, the index's new segments are written out once, already merged.
       if (searchIndex) await tx.exec(SEARCH_MERGE);
@@ -942,7 +957,8 @@ async function fillFreshProducts(db: SqliteDatabase): Promise<{ written: number;
   }
 }
 
-async function fillFreshBatches(inTransaction: (work: (tx: SqlExecutor) => Promise<number>) => Promise<number>): Promise<number> {
+/** `place`: each batch's products take their places in the name order (else the caller numbers them all). */
+async function fillFreshBatches(inTransaction: (work: (tx: SqlExecutor) => Promise<number>) => Promise<number>, place = true): Promise<number> {
   let written = 0;
   let after = 0;
   for (;;) {
@@ -970,6 +986,7 @@ async function fillFreshBatches(inTransaction: (work: (tx: SqlExecutor) => Promi
         await tx.run(BULK_SEARCH_ROWS, [ids]);
         await tx.run(BULK_SEARCH_ADD, [top?.m ?? 0]);
       }
+      if (place) await placeNames(tx);
       return rows.length;
     });
     if (count === 0) break;
@@ -1008,7 +1025,9 @@ export async function fillStaleKeys(db: SqliteDatabase): Promise<number> {
     );
     if (rows.length === 0) break;
     await db.transaction(async (tx) => {
-      for (const row of rows) await writeItemKeys(tx, row.uuid, readDocumentText(row.data), row);
+      const placed: string[] = [];
+      for (const row of rows) await writeItemKeys(tx, row.uuid, readDocumentText(row.data), row, undefined, undefined, undefined, placed);
+      await placeNames(tx, placed);
     });
     written += rows.length;
     unmerged += rows.length;
@@ -1068,7 +1087,7 @@ const FEATURES_RENAME = `UPDATE item_features SET sort_name = k.name
  * groups whose fields changed, counts, characteristics, search entries), but set-wise, a few statements for the
  * batch. Answers the rows it left to writeItemKeys (without kept sources, or never written from a document).
  */
-async function writeMarkedCopies(tx: SqlExecutor, rows: StaleRow[], searched: string[]): Promise<StaleRow[]> {
+async function writeMarkedCopies(tx: SqlExecutor, rows: StaleRow[], searched: string[], placed: string[]): Promise<StaleRow[]> {
   const others: StaleRow[] = [];
   const byMask = new Map<number, unknown[][]>();
   const done: { row: StaleRow; keys: WrittenKeys; mask: number }[] = [];
@@ -1093,6 +1112,7 @@ async function writeMarkedCopies(tx: SqlExecutor, rows: StaleRow[], searched: st
   }
   if (done.length === 0) return others;
   for (const [mask, list] of byMask) await tx.run(groupsBulkSql(mask), [JSON.stringify(list)]);
+  for (const d of done) if (d.mask & NAMED_GROUPS) placed.push(d.row.uuid);
 
   const moved = done.filter((d) => d.mask & MOVED_GROUPS).map((d) => d.row.r);
   const after = new Map<number, Pick<Copies, 'list_store' | 'list_category' | 'list_stock'>>();
@@ -1194,9 +1214,11 @@ async function fillPulled(db: SqliteDatabase): Promise<number> {
       const rows = await tx.all<StaleRow>(STALE_ITEMS);
       if (rows.length === 0) break;
       const searched: string[] = [];
-      for (const row of await writeMarkedCopies(tx, rows, searched)) {
-        await writeItemKeys(tx, row.uuid, readDocumentText(row.data), row, undefined, undefined, searched);
+      const placed: string[] = [];
+      for (const row of await writeMarkedCopies(tx, rows, searched, placed)) {
+        await writeItemKeys(tx, row.uuid, readDocumentText(row.data), row, undefined, undefined, searched, placed);
       }
+      await placeNames(tx, placed);
       if (searched.length > 0) {
         const uuids = JSON.stringify(searched);
         const aside = await tx.run(PULLED_SEARCH_ASIDE, [uuids]);
@@ -1327,6 +1349,8 @@ export async function endCopyAside(db: SqliteDatabase): Promise<boolean> {
       const present = new Map(
         (await tx.all<{ name: string; sql: string | null }>("SELECT name, sql FROM sqlite_master WHERE type = 'index'")).map((i) => [i.name, i.sql]),
       );
+      // Every product's place in the name order, before the list orders' indexes are made again.
+      await renumberNames(tx);
       for (const { name, sql } of aside) {
         if (!sql) continue;
         // An index made again meanwhile (by a new version's schema, say) is kept as it is.
@@ -1516,6 +1540,8 @@ export async function prepareCatalogueIndex(db: SqliteDatabase, phase: 'schema' 
     if (marked.length > 0) await db.transaction((tx) => foldQuietRenames(tx, marked));
     await fillStaleKeys(db);
   }
+  // Products listed without a place in the name order (a copy made before the places were kept): placed now.
+  await db.transaction((tx) => placeNames(tx));
   if (searchIndex) {
     // Entries set aside by removed products (no later write sweeps them).
     const old = await db.first<{ n: number | null }>('SELECT max(n) AS n FROM item_search_old');

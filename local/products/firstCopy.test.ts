@@ -445,8 +445,8 @@ describe('a pull that changes prices or stock', () => {
       expect([...stock].filter((n) => n === name)).toEqual([]);
       expect([...prices].filter((n) => n === name)).toEqual([]);
     }
-    expect(stock).toContain('items_list_total_idx');
-    expect(prices).toContain('items_list_price_idx');
+    expect(stock).toContain('items_list_total_rank_idx');
+    expect(prices).toContain('items_list_price_rank_idx');
     expect([...renamed]).toEqual(expect.arrayContaining(['items_search_walk_idx', 'items_natural_name_idx', 'items_category_name_idx']));
   });
 });

@@ -1,5 +1,5 @@
 import { close, getDatabase, open } from '@/local/database';
-import { applyPull } from '@/local/pulls';
+import { applyPull, withinPullCycle } from '@/local/pulls';
 import { discardMutation, settleMutations } from '@/local/store';
 import type { PullChange } from '@/local/types';
 import { openDatabase } from '@/platform/sqlite';
@@ -364,6 +364,85 @@ describe('an existing copy', () => {
     for (const key of ['category', 'reference', 'feature:4']) expect(await keyed(key)).toBe(true);
     await compareAll(SORTS, [{}, { categoryId: 3 }], 17);
     for (const text of ['ciment', 'R-1234', 'riz_long']) expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
+  });
+
+  test('whose list orders held the name and uuid takes the places in the name order at its next opening', async () => {
+    await openLocalCopy();
+    await seed('categories', CATEGORIES);
+    await seed('items', products(13, 120));
+    await close();
+    // As an older build left it: no place column, the list orders' indexes over the name and uuid.
+    const file = `velmora-${TEST_USER_ID}.db`;
+    const old = await openDatabase(file);
+    const ranked = await old.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND sql LIKE '%name_rank%'");
+    for (const { name } of ranked) await old.exec(`DROP INDEX "${name}";`);
+    await old.exec('ALTER TABLE items DROP COLUMN name_rank;');
+    for (const column of ['list_price', 'list_selling', 'list_total', 'list_date', 'list_inventory']) {
+      await old.exec(`CREATE INDEX items_${column}_idx ON items (list_store, ${column}, list_name COLLATE NOCASE, uuid) WHERE list_store IS NOT NULL;
+        CREATE INDEX items_${column}_desc_idx ON items (list_store, ${column} DESC, list_name COLLATE NOCASE, uuid) WHERE list_store IS NOT NULL;`);
+    }
+    await old.run("DELETE FROM _meta WHERE key = 'schema_signature'");
+    await old.close();
+    await open(TEST_USER_ID);
+    const indexes = (await getDatabase().all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'items_list_%'")).map((i) => i.name);
+    expect(indexes.filter((name) => !name.includes('_rank'))).toEqual([]);
+    expect(indexes).toHaveLength(10);
+    // Every listed product placed, in the order of its name (case-insensitive) and uuid.
+    const byPlace = await getDatabase().all<{ uuid: string; r: number | null }>(
+      'SELECT uuid, name_rank AS r FROM items WHERE list_store IS NOT NULL ORDER BY list_store, name_rank',
+    );
+    const byName = await getDatabase().all<{ uuid: string }>(
+      'SELECT uuid FROM items WHERE list_store IS NOT NULL ORDER BY list_store, list_name COLLATE NOCASE, uuid',
+    );
+    expect(byPlace.length).toBeGreaterThan(50);
+    expect(byPlace.filter((row) => row.r === null)).toEqual([]);
+    expect(byPlace.map((row) => row.uuid)).toEqual(byName.map((row) => row.uuid));
+    await compareAll(SORTS.filter((sort) => sort !== null && ['price', 'total', 'date', 'available', 'selling'].includes(sort.key)), [{}, { categoryId: 2 }], 11);
+  });
+});
+
+describe('places in the name order', () => {
+  beforeEach(openLocalCopy);
+  afterEach(closeLocalCopy);
+
+  // The listed products by place, against their order by name (case-insensitive) and uuid.
+  async function places(): Promise<{ byPlace: string[]; byName: string[] }> {
+    const db = getDatabase();
+    const byPlace = await db.all<{ uuid: string }>('SELECT uuid FROM items WHERE list_store IS NOT NULL ORDER BY list_store, name_rank');
+    const byName = await db.all<{ uuid: string }>('SELECT uuid FROM items WHERE list_store IS NOT NULL ORDER BY list_store, list_name COLLATE NOCASE, uuid');
+    expect(await db.first('SELECT count(*) AS n FROM items WHERE list_store IS NOT NULL AND name_rank IS NULL')).toEqual({ n: 0 });
+    return { byPlace: byPlace.map((r) => r.uuid), byName: byName.map((r) => r.uuid) };
+  }
+
+  const doc = (uuid: string, name: string | null, extra: Record<string, unknown> = {}) => ({ ...listed, store_id: TEST_STORE_ID, uuid, name, price: 5, ...extra });
+
+  test.each([
+    ['a product added between two others, again and again in the same gap', async () => {
+      await seed('items', [doc('a', 'Alpha'), doc('z', 'Zulu')]);
+      // Each new name halves the room left next to the first one: the order is numbered again when it runs out.
+      for (let i = 0; i < 40; i += 1) await seed('items', [doc(`m${i}`, `Alpha ${String.fromCharCode(122 - (i % 26))}${i}`)]);
+    }],
+    ['products renamed across the order, to equal names and to none', async () => {
+      await seed('items', Array.from({ length: 30 }, (_, i) => doc(`p${String(i).padStart(2, '0')}`, `Produit ${i}`)));
+      await seed('items', [doc('p03', 'produit 1'), doc('p07', 'PRODUIT 1'), doc('p11', null), doc('p12', null), doc('p20', 'Aaa')]);
+    }],
+    ['products leaving the list and coming back', async () => {
+      await seed('items', Array.from({ length: 12 }, (_, i) => doc(`q${i}`, `Quai ${i % 4}`)));
+      await seed('items', [doc('q2', 'Quai 2', { archived: 1 }), doc('q5', 'Quai 1', { deleted_at: '2026-01-01T00:00:00.000Z' })]);
+      await seed('items', [doc('q2', 'Quai 0', { archived: 0 })]);
+    }],
+    ['a later pull renaming and adding products together', async () => {
+      await seed('items', Array.from({ length: 20 }, (_, i) => doc(`r${i}`, `Riz ${i}`)));
+      const changes: PullChange[] = [
+        ...Array.from({ length: 10 }, (_, i) => ({ collection: 'items', op: 'upsert' as const, uuid: `r${i}`, seq: 900 + i, data: doc(`r${i}`, `Riz ${i} bis`) })),
+        ...Array.from({ length: 10 }, (_, i) => ({ collection: 'items', op: 'upsert' as const, uuid: `n${i}`, seq: 950 + i, data: doc(`n${i}`, `Riz ${19 - i}`) })),
+      ];
+      await withinPullCycle(() => applyPull({ scopeKey: `store:${TEST_STORE_ID}`, changes, checkpoint: 999 }));
+    }],
+  ])('%s', async (_label, work) => {
+    await work();
+    const { byPlace, byName } = await places();
+    expect(byPlace).toEqual(byName);
   });
 });
 

@@ -327,7 +327,8 @@ export async function naturalOrderPage(
 }
 
 // The list copies of the ordering values: the same values as the documents give, so the same order. Each has
-// an index per direction (the planner, left alone, may prefer another and sort everything).
+// an index per direction (the planner, left alone, may prefer another and sort everything), equal values in
+// name order by the products' places in it (name_rank).
 const LIST_COLUMNS: Record<string, string> = {
   available: 'list_inventory',
   price: 'list_price',
@@ -335,7 +336,25 @@ const LIST_COLUMNS: Record<string, string> = {
   total: 'list_total',
   date: 'list_date',
 };
-const listIndex = (column: string, dir: 'ASC' | 'DESC') => `items_${column}${dir === 'DESC' ? '_desc' : ''}_idx`;
+const listIndex = (column: string, dir: 'ASC' | 'DESC') => `items_${column}_rank${dir === 'DESC' ? '_desc' : ''}_idx`;
+
+// The place in the name order of the last listed product of the service at or before a name and uuid (names
+// missing first), each a range on the name order's index; none when nothing comes before.
+const WALK = 'SELECT name_rank AS r FROM items INDEXED BY items_search_walk_idx WHERE list_store = ?';
+const PLACE_AT = `SELECT r FROM (
+  SELECT 0 AS o, r FROM (${WALK} AND list_name COLLATE NOCASE = ? AND uuid <= ? ORDER BY list_name COLLATE NOCASE DESC, uuid DESC LIMIT 1)
+  UNION ALL SELECT 1, r FROM (${WALK} AND list_name COLLATE NOCASE < ? ORDER BY list_name COLLATE NOCASE DESC, uuid DESC LIMIT 1)
+  UNION ALL SELECT 2, r FROM (${WALK} AND list_name IS NULL ORDER BY list_name COLLATE NOCASE DESC, uuid DESC LIMIT 1)
+) ORDER BY o LIMIT 1`;
+const PLACE_AT_UNNAMED = `${WALK} AND list_name IS NULL AND uuid <= ? ORDER BY list_name COLLATE NOCASE DESC, uuid DESC LIMIT 1`;
+
+async function placeAt(store: number, name: string | null, uuid: string): Promise<number | null> {
+  const [row] =
+    name === null
+      ? await select<{ r: number | null }>(PLACE_AT_UNNAMED, [store, uuid])
+      : await select<{ r: number | null }>(PLACE_AT, [store, name, uuid, store, name, store]);
+  return row ? row.r : null;
+}
 
 /** Whether the sort orders by a list copy (columnOrderPage). */
 export function hasListColumn(sort: ProductSort | null | undefined): boolean {
@@ -363,25 +382,23 @@ export async function columnOrderPage(
 ): Promise<{ rows: LocalRow[]; last: ColumnKey | null }> {
   const column = LIST_COLUMNS[sort.key];
   if (!column) throw new Error(`[local] pas de copie de liste pour « ${sort.key} »`);
-  const listed = listedWhere(filter, storeId(), 'copies');
+  const store = storeId();
+  const listed = listedWhere(filter, store, 'copies');
   const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
-  const name = 'list_name COLLATE NOCASE';
   const head = `SELECT uuid, data, pending, ${column} AS v, list_name AS k FROM items INDEXED BY ${listIndex(column, dir)} WHERE ${listed.where}`;
-  const order = `ORDER BY ${column} ${dir}, ${name} ASC, uuid ASC`;
+  const order = `ORDER BY ${column} ${dir}, name_rank ASC`;
   let found: KeyedRow[];
   if (!after) found = await select<KeyedRow>(`${head} ${order} LIMIT ? OFFSET ?`, [...listed.params, size, offset]);
   else {
-    // From the row after the key on, each stretch a range of its own on the index: the rest of its name among
-    // equal values, the rest of its value, the values after it (no value first going up, last going down).
+    // From the row after the key on, each stretch a range of its own on the index: the rest of its value (the
+    // places after the key's in the name order), the values after it (no value first going up, last going down).
     const same = after.value === null ? `${column} IS NULL` : `${column} = ?`;
     const sameParams = after.value === null ? listed.params : [...listed.params, after.value];
+    const place = await placeAt(store, after.name, after.uuid);
     const stretches: Condition[] = [
-      after.name === null
-        ? { where: `${head} AND ${same} AND list_name IS NULL AND uuid > ? ${order}`, params: [...sameParams, after.uuid] }
-        : { where: `${head} AND ${same} AND ${name} = ? AND uuid > ? ${order}`, params: [...sameParams, after.name, after.uuid] },
-      after.name === null
-        ? { where: `${head} AND ${same} AND list_name IS NOT NULL ${order}`, params: sameParams }
-        : { where: `${head} AND ${same} AND ${name} > ? ${order}`, params: [...sameParams, after.name] },
+      place === null
+        ? { where: `${head} AND ${same} ${order}`, params: sameParams }
+        : { where: `${head} AND ${same} AND name_rank > ? ${order}`, params: [...sameParams, place] },
     ];
     if (after.value === null) {
       if (dir === 'ASC') stretches.push({ where: `${head} AND ${column} IS NOT NULL ${order}`, params: listed.params });

@@ -109,13 +109,14 @@ const LISTED_ROW = 'list_store IS NOT NULL';
 
 // A list order: the listed products of a service by one column, then name (case-insensitive) and uuid, in an
 // index for each direction: walked backwards, the ascending one would leave equal values to be sorted by name,
-// every row of the pages before read for it (page 100 twenty times slower than page 1).
+// every row of the pages before read for it (page 100 twenty times slower than page 1). The name and uuid are
+// held as the product's place in that name order (name_rank, a whole number): a third of the entry's size, so
+// that a pull renaming or adding products rewrites a third as many pages of these ten indexes.
 function listOrder(name: string): CollectionIndex[] {
   const column = `list_${name}`;
-  const rest: IndexColumn[] = [{ column: 'list_name', collate: 'NOCASE' }, { column: 'uuid' }];
   return [
-    { name: column, columns: ['list_store', column, ...rest], where: LISTED_ROW },
-    { name: `${column}_desc`, columns: ['list_store', { column, desc: true }, ...rest], where: LISTED_ROW },
+    { name: `${column}_rank`, columns: ['list_store', column, 'name_rank'], where: LISTED_ROW },
+    { name: `${column}_rank_desc`, columns: ['list_store', { column, desc: true }, 'name_rank'], where: LISTED_ROW },
   ];
 }
 
@@ -280,6 +281,8 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
         where: LISTED_ROW,
       },
       { name: 'sort_state', columns: ['sort_state'], where: 'sort_state <> 0' },
+      // The listed products whose place in the name order is not written yet (new rows): mostly none.
+      { name: 'unranked', columns: ['list_store'], where: `${LISTED_ROW} AND name_rank IS NULL` },
       // The name order on the products' own columns, for the pages read while some product waits for its copies
       // (a first copy sets the copies' indexes aside): the category and stock filters are checked on the entry.
       {
@@ -347,6 +350,9 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { column: 'list_total', type: 'BLOB' },
       { column: 'list_date', type: 'BLOB' },
       { column: 'sort_name', type: 'TEXT' },
+      // The product's place among its service's listed products in name order (list_name case-insensitive,
+      // then uuid): rising with it, with room left between neighbours (local/products/nameRanks).
+      { column: 'name_rank', type: 'INTEGER' },
       { column: 'sort_sku', type: 'TEXT' },
       { column: 'sort_cat', type: 'TEXT' },
       { column: 'cat_num', type: 'REAL' },

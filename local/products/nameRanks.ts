@@ -1,0 +1,138 @@
+// Each listed product's place in its service's name order (list_name case-insensitive, then uuid), as one whole
+// number (name_rank) that the list orders' indexes hold instead of the name and uuid. Places are spaced out, so
+// that a product renamed or added takes a number between its neighbours' without moving them; when a stretch
+// has no room left, the whole order is numbered again.
+import type { SqlExecutor } from '@/platform/sqlite';
+
+/** The room left between two neighbours when the order is numbered from the start. */
+const STEP = 2 ** 32;
+// Numbers stay exact in a double (and in SQLite's integers) well inside this bound.
+const BOUND = 2 ** 52;
+// From this many products to place, numbering everything again is cheaper than looking up neighbours.
+const RENUMBER_FROM = 20_000;
+
+// The products to place: those named, and every listed product not placed yet (new rows).
+const TO_PLACE = `SELECT value AS u FROM json_each(?)
+  UNION SELECT uuid FROM items INDEXED BY items_unranked_idx WHERE list_store IS NOT NULL AND name_rank IS NULL`;
+
+// The nearest product placed before `i` in its service's name order (names missing first, in uuid order), and the
+// nearest after it, leaving out those `outside` leaves out: each a range on the name order's index.
+function neighbours(outside: string): { before: string; after: string } {
+  const from = `SELECT p.name_rank AS r FROM items p INDEXED BY items_search_walk_idx WHERE p.list_store = i.list_store AND ${outside}`;
+  const down = 'ORDER BY p.list_name COLLATE NOCASE DESC, p.uuid DESC LIMIT 1';
+  const up = 'ORDER BY p.list_name COLLATE NOCASE, p.uuid LIMIT 1';
+  // Names missing come first, in uuid order: for a named product all of them are before it (no text uuid sorts
+  // after the blob x'ff'), none after. Each condition is a range of the index, so that none walks it all.
+  const missingBefore = "p.list_name IS NULL AND p.uuid < CASE WHEN i.list_name IS NULL THEN i.uuid ELSE x'ff' END";
+  const missingAfter = "p.list_name IS NULL AND p.uuid > CASE WHEN i.list_name IS NULL THEN i.uuid ELSE x'ff' END";
+  return {
+    before: `(SELECT r FROM (
+      SELECT 0 AS o, r FROM (${from} AND p.list_name COLLATE NOCASE = i.list_name AND p.uuid < i.uuid ${down})
+      UNION ALL SELECT 1, r FROM (${from} AND p.list_name COLLATE NOCASE < i.list_name ${down})
+      UNION ALL SELECT 2, r FROM (${from} AND ${missingBefore} ${down})
+    ) ORDER BY o LIMIT 1)`,
+    // After a product without a name, the first named one: every text sorts after a number.
+    after: `(SELECT r FROM (
+      SELECT 0 AS o, r FROM (${from} AND p.list_name COLLATE NOCASE = i.list_name AND p.uuid > i.uuid ${up})
+      UNION ALL SELECT 1, r FROM (${from} AND ${missingAfter} ${up})
+      UNION ALL SELECT 2, r FROM (${from} AND p.list_name COLLATE NOCASE > COALESCE(i.list_name, -1e308) ${up})
+    ) ORDER BY o LIMIT 1)`,
+  };
+}
+const AMONG_OTHERS = neighbours('p.uuid NOT IN (SELECT u FROM s)');
+const BEFORE = AMONG_OTHERS.before;
+const AFTER = AMONG_OTHERS.after;
+
+// One product placed halfway between its neighbours, in one statement; nothing written when it is not listed,
+// when a first copy has the indexes set aside, or when there is no room left between them.
+const ALONE = neighbours('p.uuid <> i.uuid');
+// (Materialized, so that each neighbour is looked up once, not at every mention.)
+const PLACE_ONE = `WITH k AS MATERIALIZED (SELECT ${ALONE.before} AS lo, ${ALONE.after} AS hi FROM items i WHERE i.uuid = ?)
+  UPDATE items SET name_rank = CASE WHEN k.lo IS NULL AND k.hi IS NULL THEN ${STEP}
+    WHEN k.lo IS NULL THEN k.hi - ${STEP} WHEN k.hi IS NULL THEN k.lo + ${STEP} ELSE k.lo + (k.hi - k.lo) / 2 END
+  FROM k
+  WHERE items.uuid = ? AND items.list_store IS NOT NULL AND NOT EXISTS (SELECT 1 FROM catalogue_aside)
+    AND (k.lo IS NULL OR k.hi IS NULL OR k.hi - k.lo >= 2) AND abs(COALESCE(k.lo, k.hi, 0)) < ${BOUND - STEP}`;
+
+const PLACES = `WITH s(u) AS (${TO_PLACE})
+SELECT i.rowid AS id, i.list_store AS store, ${BEFORE} AS lo, ${AFTER} AS hi
+FROM s CROSS JOIN items i ON i.uuid = s.u WHERE i.list_store IS NOT NULL
+ORDER BY i.list_store, i.list_name COLLATE NOCASE, i.uuid`;
+
+const WRITE_PLACES = `UPDATE items SET name_rank = k.v
+  FROM (SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS v FROM json_each(?)) AS k
+  WHERE items.rowid = k.id`;
+
+const RENUMBER = `UPDATE items SET name_rank = r.n * ${STEP}
+  FROM (SELECT rowid AS id, ROW_NUMBER() OVER (PARTITION BY list_store ORDER BY list_name COLLATE NOCASE, uuid) AS n
+    FROM items WHERE list_store IS NOT NULL) AS r
+  WHERE items.rowid = r.id AND items.name_rank IS NOT r.n * ${STEP}`;
+
+const UNPLACED = `SELECT count(*) AS n FROM (SELECT 1 FROM items INDEXED BY items_unranked_idx
+  WHERE list_store IS NOT NULL AND name_rank IS NULL LIMIT ${RENUMBER_FROM})`;
+
+/** Numbers every listed product's place again, from the start of each service's name order. */
+export async function renumberNames(tx: SqlExecutor): Promise<void> {
+  await tx.run(RENUMBER, []);
+}
+
+interface Place {
+  id: number;
+  store: unknown;
+  lo: number | null;
+  hi: number | null;
+}
+
+// The numbers of a run of products between the same two neighbours, in name order; null when there is no room.
+function spread(run: Place[]): number[] | null {
+  const n = run.length;
+  const { lo, hi } = run[0];
+  let out: number[];
+  if (lo === null && hi === null) out = run.map((_, k) => (k + 1) * STEP);
+  else if (lo === null) out = run.map((_, k) => (hi as number) - (n - k) * STEP);
+  else if (hi === null) out = run.map((_, k) => lo + (k + 1) * STEP);
+  else {
+    const step = Math.floor((hi - lo) / (n + 1));
+    if (!(step >= 1)) return null;
+    out = run.map((_, k) => lo + (k + 1) * step);
+  }
+  return out.every((v) => Number.isSafeInteger(v) && Math.abs(v) < BOUND) ? out : null;
+}
+
+/** Places one product whose name or service changed (placeNames when it cannot be placed alone). */
+export async function placeName(tx: SqlExecutor, uuid: string): Promise<void> {
+  const placed = await tx.run(PLACE_ONE, [uuid, uuid]);
+  if (placed.changes === 0) await placeNames(tx, [uuid]);
+}
+
+/**
+ * Places the products named by uuid (their names or services changed) and every listed product not placed yet,
+ * once their list copies are written. Nothing is placed while a first copy has the copies' indexes set aside:
+ * its end numbers everything.
+ */
+export async function placeNames(tx: SqlExecutor, uuids: readonly string[] = []): Promise<void> {
+  if (await tx.first('SELECT 1 AS hit FROM catalogue_aside LIMIT 1')) return;
+  // Products named: a few, the others unplaced with them are those of the same statements (a pull's end places a
+  // batch at a time). None named: the unplaced ones may be a whole older copy.
+  const unplaced = uuids.length === 0 ? Number((await tx.first<{ n: number }>(UNPLACED))?.n ?? 0) : 0;
+  if (uuids.length === 0 && unplaced === 0) return;
+  if (uuids.length + unplaced >= RENUMBER_FROM) {
+    await renumberNames(tx);
+    return;
+  }
+  const places = await tx.all<Place>(PLACES, [JSON.stringify(uuids)]);
+  const written: [number, number][] = [];
+  for (let start = 0; start < places.length; ) {
+    let end = start + 1;
+    const first = places[start];
+    while (end < places.length && places[end].store === first.store && places[end].lo === first.lo && places[end].hi === first.hi) end += 1;
+    const numbers = spread(places.slice(start, end));
+    if (!numbers) {
+      await renumberNames(tx);
+      return;
+    }
+    for (let k = start; k < end; k += 1) written.push([places[k].id, numbers[k - start]]);
+    start = end;
+  }
+  if (written.length > 0) await tx.run(WRITE_PLACES, [JSON.stringify(written)]);
+}
