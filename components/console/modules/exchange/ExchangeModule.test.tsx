@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeardTwice } from '@/test/support/namesHeard';
 
 import { ExchangeModule } from './ExchangeModule';
 import { EXCHANGE_RATES_URL } from './exchangeRates';
@@ -104,5 +105,14 @@ describe('the rates tab', () => {
     await settle(2 * 60 * 1000);
     await openRates();
     expect(server.find('GET', RATES_PATH)).toHaveLength(2);
+  });
+
+  test('the operations tab and the operations section inside it are heard apart', async () => {
+    server.on('GET', '/api/vm/ext/echanges', { body: { data: [] } });
+    draw();
+    await settle();
+    expect(screen.getByLabelText('● Opérations')).toBeTruthy();
+    expect(screen.getByLabelText('● Rubrique : Opérations')).toBeTruthy();
+    expect(namesHeardTwice()).toEqual([]);
   });
 });

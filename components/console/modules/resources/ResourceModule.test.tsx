@@ -52,7 +52,7 @@ describe('a section over the server', () => {
     );
     draw('note');
     await settle();
-    expect(screen.getByLabelText('● Notes')).toBeTruthy();
+    expect(screen.getByLabelText('● Rubrique : Notes')).toBeTruthy();
     expect(server.find('GET', '/api/vm/ext/notes')[0].search).toBe('?store_id=5&company_id=9&page=1&limit=30');
     expect(screen.getAllByTestId('resource-row')).toHaveLength(30);
     expect(screen.getByText('📌 Note 1')).toBeTruthy();
@@ -195,7 +195,7 @@ describe('records sent again from the module drawn anew (the app restarted)', ()
     server.on('POST', '/api/vm/ext/mail-accounts', { status: 502, body: {} });
     const account = (password: string) =>
       again('mail', async () => {
-        press('Comptes email');
+        press('Rubrique : Comptes email');
         await settle();
         press('Ajouter');
         await settle();

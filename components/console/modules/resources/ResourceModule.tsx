@@ -20,7 +20,13 @@ export function ResourceModule({ moduleKey }: { moduleKey: string }) {
       <View style={styles.tabs}>
         <HintScrollView contentContainerStyle={[ui.row, styles.tabRow]} showsHorizontalScrollIndicator={false}>
           {sections.map((s, index) => (
-            <Button key={s.key} label={`${index === selected ? '● ' : ''}${t(s.label)}`} onPress={() => setSelected(index)} />
+            <Button
+              key={s.key}
+              label={`${index === selected ? '● ' : ''}${t(s.label)}`}
+              // Heard as a section: a module's own tabs may carry the same word (the exchange desk's "Opérations").
+              name={`${index === selected ? '● ' : ''}${t('Rubrique : {name}', { name: t(s.label) })}`}
+              onPress={() => setSelected(index)}
+            />
           ))}
         </HintScrollView>
       </View>
