@@ -62,12 +62,40 @@ module.exports = defineConfig([
     },
   },
   {
-    // Storage, exchanges, money transfer and partner screens, and the product quick editors: the records they draw
-    // are declared beside them or under src/shared/records; server answers are `unknown` and narrowed.
-    files: [
-      'components/{stock,stockTransfers,moneyTransfer,partners}/**/*.{ts,tsx}',
-      'components/products/quick/**/*.{ts,tsx}',
+    // Products, storage, exchanges, money transfer and partner screens: the records they draw are declared beside
+    // them or under src/shared/records; server answers are `unknown` and narrowed.
+    files: ['components/{products,stock,stockTransfers,moneyTransfer,partners}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Sales, purchases, documents and their prints: the documents they draw are declared under
+    // src/shared/records/documents.ts; server answers are `unknown` and narrowed.
+    files: ['components/{sales,purchases,documents,print}/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/__tests__/**',
+      'components/{sales,purchases,documents}/list/**',
+      'components/{sales,purchases}/pickers/**',
+      // Still reading loose records; to be declared.
+      'components/print/sheet/InvoicePrintSheetView.tsx',
+      'components/purchases/detail/OrderDetailSheet.tsx',
+      'components/purchases/editor/{orderLines,orderSave,orderSubmit,useOrderEditor}.ts',
+      'components/sales/detail/{InvoiceDetailSheet.tsx,detailRules.ts}',
+      'components/sales/draft/{draftLines,saleSubmission}.ts',
+      'components/sales/followups/useSaleFollowUps.tsx',
     ],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Staff vouchers, payroll, expenses, numbering and the personnel kit: their records are declared beside the
+    // screens (or under src/shared/records/); server answers are `unknown` and narrowed.
+    files: ['components/{bons,payroll,expenses,numbers,personnel}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -135,7 +135,8 @@ async function main(): Promise<void> {
     const byCategory = { key: 'category', dir: 'asc' } as ProductSort;
     let categoryHeld: any[] = [];
     for (let page = 1; page <= Math.ceil(LARGE.products / 50); page += 1) {
-      categoryHeld = mergePage(categoryHeld, (await categoryLoader.fetchCatalogPage(page, 50, byCategory)).data);
+      const got = await categoryLoader.fetchCatalogPage(page, 50, byCategory);
+      categoryHeld = mergePage(categoryHeld, Array.isArray(got?.data) ? got.data : []);
     }
     const sections = timeSync(() => buildProductSections(categoryHeld, { grouped: true, columns: 2 }));
     report(`category sections over ${categoryHeld.length} rows`, sections, null, { text: '≤ 5 ms', met: median(sections) <= 5 });

@@ -8,6 +8,7 @@ import type { InsightItem } from '@/operations/advisor';
 import { url } from '@/transport/baseUrl';
 import { searchItemById } from '@/operations/products';
 import { ProductDetailSheet } from '@/components/products/sheet/ProductDetailSheet';
+import type { ProductRecord } from '@/src/shared/records/products';
 import { Image, useProductImages } from '@/components/ui/Image';
 import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
@@ -31,7 +32,6 @@ import {
 } from './insightRules';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-type ProductRecord = Record<string, unknown> & { id: unknown };
 const isProduct = (value: unknown): value is ProductRecord =>
   !!value && typeof value === 'object' && !Array.isArray(value) && (value as ProductRecord).id !== undefined && (value as ProductRecord).id !== null;
 

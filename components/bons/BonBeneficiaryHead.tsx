@@ -7,11 +7,12 @@ import { InvoicePartyAvatar } from '@/components/documents/StatusParty';
 import { AppText as Text } from '@/components/ui/Text';
 import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/operations/bons';
 import { useT } from '@/i18n';
+import { isRecord } from '@/transport/answers';
 
-import { fieldText, formatStaffPhone, initialsTint, resolveBeneficiaryProfile, type StaffLists } from './beneficiary';
+import { type BeneficiaryFields, fieldText, formatStaffPhone, initialsTint, resolveBeneficiaryProfile, type StaffLists } from './beneficiary';
 
 export interface BonBeneficiaryHeadProps {
-  bon: Record<string, any>;
+  bon: BeneficiaryFields;
   token: string | null | undefined;
   dark: boolean;
   textStyle?: StyleProp<TextStyle>;
@@ -20,7 +21,7 @@ export interface BonBeneficiaryHeadProps {
 }
 
 /** Whether the voucher names a member or a staff record, whose lists are then read. */
-export function isStaffBeneficiary(bon: Record<string, any> | null | undefined): boolean {
+export function isStaffBeneficiary(bon: BeneficiaryFields | null | undefined): boolean {
   if (fieldText(bon?.beneficiaire_type) === 'libre') return false;
   return !!fieldText(bon?.beneficiaire_user_id) || !!fieldText(bon?.employe_id ?? bon?.employe?.id);
 }
@@ -41,8 +42,9 @@ export function BonBeneficiaryHead({ bon, token, dark, textStyle, metaStyle, mut
       .catch(() => undefined);
     if (token) {
       void getBonsBeneficiaires(token)
-        .then((answer: any) => {
-          if (live && answer?.data && !answer._error) setLists({ data: answer.data, fromServer: true });
+        .then((answer: unknown) => {
+          const data: unknown = isRecord(answer) && !answer._error ? answer.data : null;
+          if (live && data) setLists({ data: data as StaffLists, fromServer: true });
         })
         .catch(() => undefined);
     }

@@ -15,6 +15,7 @@ import {
 } from '@/components/documents/EditorKit';
 import { InvoicePartyCardGrid, InvoiceSettingCards, InvoiceTotalsBar, partyCardPreset } from '@/components/sales/editor/EditorCards';
 import { InvoiceSettingPopup } from '@/components/sales/editor/InvoiceSettingPopup';
+import type { IconName } from '@/components/documents/icons';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text';
 import { getProductsAndMore, searchItem } from '@/operations/products';
@@ -41,13 +42,15 @@ import {
   readAmount,
 } from '@/local/bons/model';
 import { screenShortages } from '@/local/stock/stockGuard';
+import type { BonLineItem } from '@/rules/bons/rules';
+import { isRecord } from '@/transport/answers';
 import { lineSubline } from '@/utils/documentLines';
 import { ulid } from '@/utils/ulid';
 
 import { BonMotifPicker } from './BonMotifPicker';
 import { type BonPopup, BeneficiaryFields, type BonSheetLists, NumberLine, TillChips } from './SheetParts';
 import { bonSheetStyles } from './bonStyles';
-import { addProduct, type BonSheetState, type deriveSheet, fillManualPrices, guardLines, knownPositions, pickerState, shownDay, stepLine, typeManualPrice } from './sheetRules';
+import { addProduct, type BonSheetState, type deriveSheet, fillManualPrices, guardLines, knownPositions, pickerState, productsOf, shownDay, stepLine, typeManualPrice } from './sheetRules';
 
 export interface BonGoodsFaceProps {
   isOpen: boolean;
@@ -114,7 +117,7 @@ export function BonGoodsFace(props: BonGoodsFaceProps) {
       ? [{ label: t('Stock'), value: stock?.name ?? t('Stock du service'), icon: stockPreset.icon, rgb: stockPreset.rgb, ink: stockPreset.ink, onPress: () => setPopup('stock') }]
       : []),
   ];
-  const card = (label: string, icon: string, value: string, onPress?: () => void) => ({ label, icon, value, rgb: c.accent.rgb, ink: c.accent.main, onPress });
+  const card = (label: string, icon: IconName, value: string, onPress?: () => void) => ({ label, icon, value, rgb: c.accent.rgb, ink: c.accent.main, onPress });
   const note = [bonMotifLabel(state.motif, t), state.detail.trim()].filter(Boolean).join(' · ');
   const settingCards = [
     card(t('Type de bon'), 'albums', t(BON_KIND_LABELS[state.kind]), allowed ? () => setPopup('kind') : undefined),
@@ -343,7 +346,10 @@ export function BonGoodsFace(props: BonGoodsFaceProps) {
   );
 }
 
-const listOf = (answer: any): any[] => (Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : []);
+const productList = (answer: unknown): BonLineItem[] => {
+  const data: unknown = isRecord(answer) ? answer.data : null;
+  return Array.isArray(data) ? data : [];
+};
 
 // Search and list state survive closing the picker, for the next opening of the same sheet.
 function ProductPicker({
@@ -356,7 +362,7 @@ function ProductPicker({
   lines: BonSheetState['lines'];
   showPrice: boolean;
   hasCatalogue: boolean;
-  onPick: (product: Record<string, any>) => void;
+  onPick: (product: BonLineItem) => void;
   onClose: () => void;
 }) {
   const t = useT();
@@ -365,8 +371,8 @@ function ProductPicker({
   const { tokenUser } = useAuth();
   const { isTablet } = useResponsive();
   const [term, setTerm] = useState('');
-  const [defaults, setDefaults] = useState<any[]>([]);
-  const [results, setResults] = useState<any[]>([]);
+  const [defaults, setDefaults] = useState<BonLineItem[]>([]);
+  const [results, setResults] = useState<BonLineItem[]>([]);
   const [searching, setSearching] = useState(false);
   const seq = useRef(0);
 
@@ -380,10 +386,10 @@ function ProductPicker({
       try {
         if (text.length >= 2) {
           const answer = await searchItem(tokenUser, text);
-          if (mine === seq.current) setResults(listOf(answer));
+          if (mine === seq.current) setResults(productsOf(answer));
         } else {
           const answer = await getProductsAndMore(1, 40, tokenUser);
-          if (mine === seq.current) setDefaults(Array.isArray(answer?.data) ? answer.data : []);
+          if (mine === seq.current) setDefaults(productList(answer));
         }
       } catch {
         // a failed search leaves the list as it was

@@ -36,7 +36,7 @@ export function BonMotifPicker({ value, onChange, motifs, onMotifsChange }: BonM
   const insets = useSafeAreaInsets();
   const { tokenUser, store, user } = useAuth();
   const online = useConnectivity();
-  const manage = !user || canManageBonReasons(user as any);
+  const manage = !user || canManageBonReasons(user);
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [adding, setAdding] = useState<string | null>(null);
@@ -138,7 +138,7 @@ export function BonMotifPicker({ value, onChange, motifs, onMotifsChange }: BonM
         <Text style={{ flex: 1, color: label ? s.tokens.ink : s.tokens.muted }} numberOfLines={1}>
           {label || t('Motif')}
         </Text>
-        <Ionicons name={dirIcon('chevron-forward') as any} size={18} color={s.tokens.muted} />
+        <Ionicons name={dirIcon('chevron-forward')} size={18} color={s.tokens.muted} />
       </Pressable>
       {open ? (
         <AppModal visible transparent animationType="slide" onRequestClose={close}>

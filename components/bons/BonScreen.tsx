@@ -15,7 +15,9 @@ import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { useT } from '@/i18n';
 import { namesApart } from '@/utils/ui/namesApart';
-import { type BonKind, bonShownAmount } from '@/local/bons/model';
+import { type Bon, type BonKind, bonShownAmount } from '@/local/bons/model';
+import type { BonEncours } from '@/local/bons/offline';
+import { fieldOf } from '@/transport/answers';
 import { knownBaseName } from '@/local/currency/saleCurrencies';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
@@ -27,6 +29,8 @@ import {
   arreteLine,
   bonCurrency,
   encoursCountText,
+  answerRows,
+  type BonArrete,
   registerAmount,
   registerBadge,
   registerCardName,
@@ -39,8 +43,7 @@ import {
 
 const WATCHED = ['extension_bons', 'extension_bon_reglements'];
 const ARRETE_KEY_SCOPE = 'bons-arrete';
-const listOf = (answer: any): any[] => (answer && !answer._error && Array.isArray(answer.data) ? answer.data : []);
-const keyOf = (row: any, i: number) => String(row?.uuid ?? row?.id ?? i);
+const keyOf = (row: { uuid?: unknown; id?: unknown } | null | undefined, i: number) => String(row?.uuid ?? row?.id ?? i);
 
 export function BonScreen() {
   const t = useT();
@@ -49,14 +52,14 @@ export function BonScreen() {
   const allowed = !user || canViewBons(user);
   const [tab, setTab] = useState<RegisterTab>('registre');
   const [statut, setStatut] = useState<RegisterStatus>('tous');
-  const [bons, setBons] = useState<any[]>([]);
-  const [encours, setEncours] = useState<any[]>([]);
-  const [arretes, setArretes] = useState<any[]>([]);
+  const [bons, setBons] = useState<Bon[]>([]);
+  const [encours, setEncours] = useState<BonEncours[]>([]);
+  const [arretes, setArretes] = useState<BonArrete[]>([]);
   const [loading, setLoading] = useState(true);
   const [closing, setClosing] = useState(false);
   const [creating, setCreating] = useState(false);
   const [kind, setKind] = useState<BonKind | null>(null);
-  const [openBon, setOpenBon] = useState<any | null>(null);
+  const [openBon, setOpenBon] = useState<Bon | null>(null);
   const loads = useRef(0);
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
@@ -76,9 +79,9 @@ export function BonScreen() {
         getBonsArretes(tokenUser),
       ]);
       if (!mounted.current || seq !== loads.current) return;
-      setBons(listOf(b));
-      setEncours(listOf(e));
-      setArretes(listOf(a));
+      setBons(answerRows<Bon>(b));
+      setEncours(answerRows<BonEncours>(e));
+      setArretes(answerRows<BonArrete>(a));
     } catch {
       if (mounted.current && seq === loads.current) showErrorMessage(t('Registre des bons indisponible'));
     } finally {
@@ -95,7 +98,7 @@ export function BonScreen() {
 
   const service = knownBaseName();
 
-  const arreter = (balance: any) => {
+  const arreter = (balance: BonEncours) => {
     const name = String(balance.beneficiaire_nom ?? '—');
     const amount = registerAmount(balance.encours, service);
     AppAlert.alert(
@@ -109,7 +112,7 @@ export function BonScreen() {
     );
   };
 
-  const runArrete = async (balance: any) => {
+  const runArrete = async (balance: BonEncours) => {
     if (closing) return;
     setClosing(true);
     try {
@@ -117,7 +120,7 @@ export function BonScreen() {
       const body = arreteBody(balance, new Date(), '');
       const subject = retrySubject(user?.id, 'store', store?.id, body.beneficiaire_type, body.employe_id, body.beneficiaire_user_id, body.beneficiaire_nom, body.date_arrete);
       const answer = await sendUnderKeptKey(ARRETE_KEY_SCOPE, subject, (key) => arreterCompteBons(tokenUser, { ...body, uuid: key }));
-      if (answer && !answer._error) {
+      if (answer && !fieldOf(answer, '_error')) {
         showSuccessMessage(t('Compte arrêté — le compteur repart à zéro'));
         void load();
       }
@@ -252,7 +255,7 @@ export function BonScreen() {
   );
 }
 
-function BonCard({ bon, name: heard, c, service, onPress }: { bon: any; name: string; c: ConsoleColors; service: string; onPress: () => void }) {
+function BonCard({ bon, name: heard, c, service, onPress }: { bon: Bon; name: string; c: ConsoleColors; service: string; onPress: () => void }) {
   const t = useT();
   const badge = registerBadge(bon, t, service);
   const tint = badge.tone === 'green' ? 'rgba(22, 160, 133, 0.16)' : badge.tone === 'grey' ? 'rgba(148, 163, 184, 0.2)' : c.tint(0.14);

@@ -24,9 +24,11 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { formatNumber, useT } from '@/i18n';
 import { readCachedSettings, rememberChoice, rememberKind } from '@/local/bons/choices';
 import { localDayOf } from '@/local/bons/drafts';
-import { type BonKind, type BonMode, bonRefusalText, readAmount } from '@/local/bons/model';
+import { type BonKind, type BonMode, bonRefusalText, type BonRefusalAnswer, readAmount } from '@/local/bons/model';
 import { localShortages } from '@/local/stock/stockGuard';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
+import type { Till } from '@/src/shared/records/expenses';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { isStockRefusal, refusalShortages, showStockRefusal } from '@/transport/stockRefusal';
 import { hasProductCatalog } from '@/utils/storeTypes';
 import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
@@ -36,9 +38,11 @@ import { BonGoodsFace } from './BonGoodsFace';
 import { BeneficiaryFields, type BonPopup, type BonSheetLists, NumberLine, TillChips } from './SheetParts';
 import { BonMotifPicker } from './BonMotifPicker';
 import { bonSheetStyles, type BonSheetStyleSet } from './bonStyles';
+import type { BonWriteAnswer } from './detail/useBonEditSave';
 import {
   type BonSheetState,
   buildBonBody,
+  type PersonRow,
   cashFontSize,
   deriveSheet,
   fifoLinesOf,
@@ -58,11 +62,19 @@ import {
 export interface BonSheetProps {
   isOpen: boolean;
   onClose: () => void;
-  onSaved?: (answer: any) => void;
+  onSaved?: (answer: BonWriteAnswer) => void;
   initialKind?: BonKind;
 }
 
-const listOr = (v: any): any[] => (Array.isArray(v) ? v : Array.isArray(v?.data) ? v.data : []);
+/** A list, or the list under `data`; none otherwise. */
+const listOr = <T,>(v: unknown): T[] => (Array.isArray(v) ? v : isRecord(v) && Array.isArray(v.data) ? v.data : []);
+
+/** The service's currencies and its base currency, as the server answers them. */
+interface BaseCurrencyAnswer {
+  currencies?: unknown;
+  base_currency?: number | string | null;
+  base_currency_name?: string | null;
+}
 
 export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: BonSheetProps) {
   const t = useT();
@@ -70,9 +82,9 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
   const s = bonSheetStyles(c);
   const { tokenUser, store, user } = useAuth();
   const storeId = store?.id;
-  const companyId = (store as any)?.companyId ?? (store as any)?.company_id ?? null;
+  const companyId = store?.companyId ?? store?.company_id ?? null;
   const online = useConnectivity();
-  const allowed = !user || canCreateBon(user as any);
+  const allowed = !user || canCreateBon(user);
   const hasCatalogue = hasProductCatalog(store);
   const [typed, setState] = useState<BonSheetState>(() => newSheetState(initialKind, firstChoice(initialKind, storeId), localDayOf(new Date())));
   const [motifs, setMotifs] = useState<string[]>(() => readCachedSettings(storeId)?.motifs ?? []);
@@ -99,23 +111,28 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
       });
     }).catch(() => undefined);
     void getBonsBeneficiaires(tokenUser).then((answer) => {
-      if (!live || !answer || answer._error) return;
-      const data = answer.data ?? {};
-      setLists((prev) => ({ ...prev, employes: listOr(data.employes).map(sheetPerson), membres: listOr(data.utilisateurs).map(sheetPerson) }));
-    }).catch(() => undefined);
-    void getStoreBaseCurrency(tokenUser).then((answer: any) => {
-      if (!live || !answer || answer._error) return;
+      if (!live || !answer || fieldOf(answer, '_error')) return;
+      const data: unknown = fieldOf(answer, 'data') ?? {};
       setLists((prev) => ({
         ...prev,
-        currencies: listOr(answer.currencies).map((x: any) => ({ id: x.id, name: String(x.name ?? '') })),
+        employes: listOr<PersonRow>(fieldOf(data, 'employes')).map(sheetPerson),
+        membres: listOr<PersonRow>(fieldOf(data, 'utilisateurs')).map(sheetPerson),
+      }));
+    }).catch(() => undefined);
+    void getStoreBaseCurrency(tokenUser).then((reply: unknown) => {
+      if (!live || !isRecord(reply) || reply._error) return;
+      const answer: BaseCurrencyAnswer = reply;
+      setLists((prev) => ({
+        ...prev,
+        currencies: listOr<{ id: number | string; name?: unknown }>(answer.currencies).map((x) => ({ id: x.id, name: String(x.name ?? '') })),
         base: answer.base_currency !== undefined && answer.base_currency !== null ? { id: answer.base_currency, name: answer.base_currency_name ?? null } : null,
       }));
     }).catch(() => undefined);
-    void getStocks(tokenUser).then((answer: any) => {
-      if (live && answer && !answer._error) setLists((prev) => ({ ...prev, stocks: listOr(answer) }));
+    void getStocks(tokenUser).then((answer: unknown) => {
+      if (live && answer && !fieldOf(answer, '_error')) setLists((prev) => ({ ...prev, stocks: listOr<BonSheetLists['stocks'][number]>(answer) }));
     }).catch(() => undefined);
     void getComptes(tokenUser, storeId, companyId).then((answer) => {
-      if (live) setLists((prev) => ({ ...prev, tills: listOr(answer?.data) }));
+      if (live) setLists((prev) => ({ ...prev, tills: listOr<Till>(answer?.data) }));
     }).catch(() => undefined);
     return () => {
       live = false;
@@ -160,8 +177,8 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
         }
       }
       const { body, display } = buildBonBody(current, derived, new Date(), clientKey);
-      const answer: any = await createBon(tokenUser, body, display);
-      if (!answer) {
+      const answer: unknown = await createBon(tokenUser, body, display);
+      if (!answer || !isRecord(answer)) {
         showErrorMessage(t('Pas de connexion : activez le travail hors ligne pour établir un bon sans réseau.'));
       } else if (!answer._error) {
         rememberChoice(storeId, current.mode, current.prix);
@@ -169,12 +186,12 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
         showSuccessMessage(answer.local ? t('Bon établi — transmis au retour du réseau') : t('Bon établi'));
         // The voucher took a number: every next-number line on screen shows the one after it.
         if (!answer.local) notifyInvoiceNumberingUpdated();
-        onSaved?.(answer);
+        onSaved?.(answer as BonWriteAnswer);
         onClose();
       } else if (isStockRefusal(answer)) {
         showStockRefusal(refusalShortages(answer), t);
       } else {
-        const text = bonRefusalText(answer, t, 'Bon non enregistré');
+        const text = bonRefusalText(answer as BonRefusalAnswer, t, 'Bon non enregistré');
         if (text) showErrorMessage(text);
       }
     } catch (error) {

@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { IconName } from '@/components/documents/icons';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
@@ -15,7 +16,7 @@ import { BON_KIND_HINTS, BON_KIND_LABELS, type BonKind } from '@/local/bons/mode
 import { bonSheetStyles } from './bonStyles';
 import { orderedBonKinds } from './registerRules';
 
-const ICONS: Record<BonKind, string> = { argent: 'cash-outline', articles: 'cube-outline', mixte: 'albums-outline' };
+const ICONS: Record<BonKind, IconName> = { argent: 'cash-outline', articles: 'cube-outline', mixte: 'albums-outline' };
 
 export interface BonTypeSheetProps {
   onPick: (kind: BonKind) => void;
@@ -51,7 +52,7 @@ export function BonTypeSheet({ onPick, onClose }: BonTypeSheetProps) {
                 onPress={() => onPick(kind)}
                 style={[s.option, on && s.optionOn]}
               >
-                <Ionicons name={ICONS[kind] as any} size={24} color={s.tokens.ink} />
+                <Ionicons name={ICONS[kind]} size={24} color={s.tokens.ink} />
                 <View style={{ flex: 1 }}>
                   <Text style={s.optionTitle}>{t(BON_KIND_LABELS[kind])}</Text>
                   <Text style={s.optionHint}>{t(BON_KIND_HINTS[kind])}</Text>

@@ -5,6 +5,7 @@ import { PhoneCodeField } from '@/components/documents/PhoneCodeField';
 import { InvoiceNumberPreview } from '@/components/numbers/InvoiceNumberPreview';
 import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text';
 import { useT } from '@/i18n';
+import type { Till } from '@/src/shared/records/expenses';
 
 import type { BonSheetStyleSet } from './bonStyles';
 import { type BeneficiaryType, type BonSheetLoaded, type BonSheetState, deriveSheet, pickPerson, type SheetPerson } from './sheetRules';
@@ -13,10 +14,10 @@ export type BonPopup = 'beneficiaire' | 'kind' | 'mode' | 'prix' | 'devise' | 'c
 
 export interface BonSheetLists extends BonSheetLoaded {
   stocks: { id: number | string; name: string }[];
-  tills: Record<string, any>[];
+  tills: Till[];
 }
 
-export const tillName = (till: Record<string, any>) => String(till?.nom ?? till?.name ?? till?.id ?? '');
+export const tillName = (till: { id?: unknown; nom?: unknown; name?: unknown }) => String(till?.nom ?? till?.name ?? till?.id ?? '');
 
 /** Online, the service's next voucher number (editable by who may set the numbering); offline, why there is none. */
 export function NumberLine({ online, s, refreshKey }: { online: boolean; s: BonSheetStyleSet; refreshKey?: unknown }) {
@@ -155,7 +156,7 @@ export function TillChips({
   s: BonSheetStyleSet;
   state: BonSheetState;
   set: (patch: Partial<BonSheetState>) => void;
-  tills: Record<string, any>[];
+  tills: Till[];
   noneLabel: string;
 }) {
   return (

@@ -24,6 +24,17 @@ export interface StaffRecord {
 export interface StaffLists {
   utilisateurs?: StaffMember[] | null;
   employes?: StaffRecord[] | null;
+  [key: string]: unknown;
+}
+
+/** The fields a voucher names its beneficiary with; ids may come as numbers or as text. */
+export interface BeneficiaryFields {
+  beneficiaire_type?: unknown;
+  beneficiaire_user_id?: unknown;
+  employe_id?: unknown;
+  beneficiaire_nom?: unknown;
+  beneficiaire_telephone?: unknown;
+  employe?: { id?: unknown; nom?: unknown; poste?: unknown } | null;
 }
 
 export interface BeneficiaryProfile {
@@ -56,7 +67,7 @@ export function memberRoleKey(role: unknown): string | null {
   return text.toLowerCase() === 'owner' ? 'Propriétaire' : text;
 }
 
-export function resolveBeneficiaryProfile(bon: Record<string, any> | null | undefined, lists: StaffLists | null | undefined): BeneficiaryProfile {
+export function resolveBeneficiaryProfile(bon: BeneficiaryFields | null | undefined, lists: StaffLists | null | undefined): BeneficiaryProfile {
   const b = bon ?? {};
   const type = fieldText(b.beneficiaire_type);
   const memberId = b.beneficiaire_user_id;

@@ -9,9 +9,12 @@ import {
   bonModeOf,
   bonShownAmount,
   BUILTIN_BON_MOTIFS,
+  type Bon,
   type Translate,
 } from '@/local/bons/model';
 import { localDayOf } from '@/local/bons/drafts';
+import type { BonEncours } from '@/local/bons/offline';
+import { isRecord } from '@/transport/answers';
 
 import { localDate } from './detail/detailView';
 
@@ -30,6 +33,21 @@ export const REGISTER_TABS = [
 ] as const;
 export type RegisterTab = (typeof REGISTER_TABS)[number]['key'];
 
+/** A closing of a beneficiary's account, as the register lists it. */
+export interface BonArrete {
+  id?: number | string | null;
+  uuid?: string | null;
+  date_arrete?: string | null;
+  nombre_bons?: number | string | null;
+  mode?: string | null;
+  [key: string]: unknown;
+}
+
+/** The rows of a list answer; none for a refusal or an answer without a list. */
+export function answerRows<T>(answer: unknown): T[] {
+  return isRecord(answer) && !answer._error && Array.isArray(answer.data) ? answer.data : [];
+}
+
 const num = (v: unknown) => {
   const n = Number(v ?? 0);
   return Number.isFinite(n) ? n : 0;
@@ -44,7 +62,7 @@ export function registerAmount(amount: unknown, currency: string | null | undefi
 }
 
 /** A voucher's own currency, else the service's, else GNF. */
-export function bonCurrency(bon: Record<string, any> | null | undefined, serviceCurrency?: string | null): string {
+export function bonCurrency(bon: Bon | null | undefined, serviceCurrency?: string | null): string {
   const own = typeof bon?.devise === 'string' ? bon.devise.trim() : '';
   return own || serviceCurrency?.trim() || 'GNF';
 }
@@ -55,7 +73,7 @@ export function registerMotifLabel(motif: unknown, t: Translate): string {
   return motif === null || motif === undefined ? '' : String(motif);
 }
 
-export function registerSecondLine(bon: Record<string, any>, t: Translate): string {
+export function registerSecondLine(bon: Bon, t: Translate): string {
   const kind = bonKindOf(bon);
   const number = bon.numero ? String(bon.numero) : t('n° en attente');
   const mode = bonModeLabel(bonModeOf(bon), kind, true);
@@ -63,7 +81,7 @@ export function registerSecondLine(bon: Record<string, any>, t: Translate): stri
 }
 
 /** A card's spoken name: two vouchers of one beneficiary differ by their number and amount. */
-export function registerCardName(bon: Record<string, any>, t: Translate, serviceCurrency?: string | null): string {
+export function registerCardName(bon: Bon, t: Translate, serviceCurrency?: string | null): string {
   const number = bon.numero ? String(bon.numero) : t('n° en attente');
   return [String(bon.beneficiaire_nom ?? '—'), number, registerAmount(bonShownAmount(bon), bonCurrency(bon, serviceCurrency))].join(' · ');
 }
@@ -73,7 +91,7 @@ export interface StatusBadge {
   tone: 'accent' | 'green' | 'grey';
 }
 
-export function registerBadge(bon: Record<string, any>, t: Translate, serviceCurrency?: string | null): StatusBadge {
+export function registerBadge(bon: Bon, t: Translate, serviceCurrency?: string | null): StatusBadge {
   switch (bon.statut) {
     case 'ouvert':
       return { text: t('reste {amount}', { amount: registerAmount(bon.reste_du, bonCurrency(bon, serviceCurrency)) }), tone: 'accent' };
@@ -89,7 +107,7 @@ export function registerBadge(bon: Record<string, any>, t: Translate, serviceCur
 export const encoursCountText = (n: unknown, t: Translate) =>
   num(n) > 1 ? t('{n} bons en cours', { n: num(n) }) : t('{n} bon en cours', { n: num(n) });
 
-export function arreteLine(arrete: Record<string, any>, t: Translate): string {
+export function arreteLine(arrete: BonArrete, t: Translate): string {
   const n = num(arrete.nombre_bons);
   // The day as the vouchers' sheet shows it: the phone's own day of a date-time, never the stored text.
   const parts = [localDate(arrete.date_arrete) || '—', n > 1 ? t('{n} bons', { n }) : t('{n} bon', { n })];
@@ -98,7 +116,7 @@ export function arreteLine(arrete: Record<string, any>, t: Translate): string {
 }
 
 /** The closing of one balance: its four identity fields and the phone's own day. */
-export function arreteBody(balance: Record<string, any>, now: Date, uuid: string) {
+export function arreteBody(balance: Partial<BonEncours>, now: Date, uuid: string) {
   return {
     uuid,
     beneficiaire_type: balance.beneficiaire_type ?? null,

@@ -4,7 +4,9 @@ import { typedNumber, typedNumberProblemKey } from '@/i18n/typedNumber';
 import { prefilledChoice } from '@/local/bons/choices';
 import {
   type BonKind,
+  type BonLineItem,
   type BonMode,
+  type BonSettings,
   bonTotals,
   cleanForKind,
   estimatedUnitPrice,
@@ -16,6 +18,7 @@ import {
 import { localDayOf } from '@/local/bons/drafts';
 import { cleanExternalRefs, type ExternalRef } from '@/rules/references/refs';
 import type { FifoGoodsLine } from '@/local/stock/fifo';
+import { isRecord } from '@/transport/answers';
 
 export type BeneficiaryType = 'utilisateur' | 'employe' | 'libre';
 
@@ -26,7 +29,7 @@ export interface SheetPerson {
 }
 
 export interface BonSheetLine {
-  item: Record<string, any>;
+  item: BonLineItem;
   quantity: number;
   manualPrice: number;
   /** The price as typed, read at the save: a decimal separator or an unreadable entry stays as the user wrote it. */
@@ -120,11 +123,12 @@ export function firstChoice(kind: BonKind, storeId: unknown): { mode: BonMode; p
  */
 export function lateChoice(
   state: Pick<BonSheetState, 'kind' | 'choiceMade'>,
-  settings: Record<string, any> | null | undefined,
+  settings: { default_mode?: unknown; default_prix_source?: unknown } | null | undefined,
   storeId: unknown,
 ): { mode: BonMode; prix: PrixSource } | null {
   if (state.choiceMade || state.kind === 'argent' || !settings) return null;
-  const choice = prefilledChoice(storeId, settings);
+  // Only a known mode and price source are kept from the answer.
+  const choice = prefilledChoice(storeId, settings as Partial<BonSettings>);
   return { mode: modesForKind(state.kind).includes(choice.mode) ? choice.mode : 'credit', prix: choice.prix };
 }
 
@@ -296,7 +300,7 @@ const cents = (v: number) => Math.round(v * 100) / 100;
 const sameItem = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && Number(a) === Number(b);
 
 /** A product picked: one more of a line that holds it, else a new line at the end priced at its selling price. */
-export function addProduct(lines: BonSheetLine[], product: Record<string, any>, rate: number | undefined, newUuid: () => string): BonSheetLine[] {
+export function addProduct(lines: BonSheetLine[], product: BonLineItem, rate: number | undefined, newUuid: () => string): BonSheetLine[] {
   const at = lines.findIndex((l) => sameItem(l.item?.id, product?.id));
   if (at >= 0) return lines.map((l, i) => (i === at ? { ...l, quantity: l.quantity + 1 } : l));
   const manualPrice = cents(estimatedUnitPrice({ item: product, quantity: 1 }, 'credit', 'vente', { rate }));
@@ -306,6 +310,12 @@ export function addProduct(lines: BonSheetLine[], product: Record<string, any>, 
 /** A typed unit price: kept as typed, its figure the reader's (0 while it reads none). */
 export function typeManualPrice(lines: BonSheetLine[], index: number, text: string): BonSheetLine[] {
   return lines.map((l, i) => (i === index ? { ...l, manualPriceText: text, manualPrice: typedNumber(text) } : l));
+}
+
+/** The products of a catalogue answer: a list, or the list under `data`. */
+export function productsOf(answer: unknown): BonLineItem[] {
+  const list: unknown = Array.isArray(answer) ? answer : isRecord(answer) ? answer.data : null;
+  return Array.isArray(list) ? list : [];
 }
 
 /** A quantity step; lines brought to 0 leave the voucher. */
@@ -322,7 +332,7 @@ export function fillManualPrices(lines: BonSheetLine[], rate: number | undefined
   );
 }
 
-export function pickerState(product: Record<string, any>, lines: BonSheetLine[], hasCatalogue: boolean) {
+export function pickerState(product: BonLineItem, lines: BonSheetLine[], hasCatalogue: boolean) {
   const selectedQuantity = lines.find((l) => sameItem(l.item?.id, product?.id))?.quantity ?? 0;
   const inventory = Number(product?.inventory);
   const remainingStock = (Number.isFinite(inventory) ? inventory : 0) - selectedQuantity;
@@ -364,8 +374,17 @@ export function cashFontSize(width: number | null, formatted: string): number {
   return Math.min(30, Math.max(14, size));
 }
 
+/** A member or staff record of the beneficiary lists, as the server sends it. */
+export interface PersonRow {
+  id: number | string;
+  nom?: string | null;
+  telephone?: string | null;
+  phone?: string | null;
+  phones?: { number?: string | null } | null;
+}
+
 /** A person of the beneficiary lists as the sheet keeps it. */
-export function sheetPerson(raw: Record<string, any>): SheetPerson {
+export function sheetPerson(raw: PersonRow): SheetPerson {
   const phone = raw?.telephone ?? raw?.phone ?? raw?.phones?.number ?? '';
   return { id: raw?.id, nom: String(raw?.nom ?? ''), phone: String(phone ?? '').trim() };
 }

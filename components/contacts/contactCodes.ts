@@ -2,6 +2,7 @@
 // first, then the server), and what the code field asks for. The phone alone never says a code is free.
 import { checkContactCodeAvailable, type ContactTable } from '@/operations/numbering';
 import { isCopyReady } from '@/operations/routing';
+import { fieldOf } from '@/transport/answers';
 import { isReachable } from '@/transport/connectivity';
 import { cleanContactCode, isContactCodeTakenLocally } from '@/local/contacts/offline';
 
@@ -31,8 +32,9 @@ export async function availability(
     }
   }
   if (token && isReachable()) {
-    const answer: any = await checkContactCodeAvailable(CODE_TABLE[kind], cleaned, except.id ?? null, token).catch(() => null);
-    if (answer && answer._error !== true && typeof answer.available === 'boolean') return answer.available ? 'free' : 'taken';
+    const answer: unknown = await checkContactCodeAvailable(CODE_TABLE[kind], cleaned, except.id ?? null, token).catch(() => null);
+    const available = fieldOf(answer, 'available');
+    if (answer && fieldOf(answer, '_error') !== true && typeof available === 'boolean') return available ? 'free' : 'taken';
   }
   return 'unknown';
 }
@@ -45,9 +47,10 @@ export function requestedCode(text: string, typed: boolean, proposal: string | n
 }
 
 /** The proposal of a numbering answer: its preview while the numbering is on. */
-export function proposalOf(answer: any): { enabled: boolean; proposal: string | null } | null {
-  if (!answer || answer._error === true) return null;
-  const enabled = answer.enabled === true;
-  const preview = answer.preview === undefined || answer.preview === null ? '' : String(answer.preview);
+export function proposalOf(answer: unknown): { enabled: boolean; proposal: string | null } | null {
+  if (!answer || fieldOf(answer, '_error') === true) return null;
+  const enabled = fieldOf(answer, 'enabled') === true;
+  const shown = fieldOf(answer, 'preview');
+  const preview = shown === undefined || shown === null ? '' : String(shown);
   return { enabled, proposal: enabled && preview ? preview : null };
 }

@@ -1,9 +1,31 @@
 // Rules of the contact creation sheet: its variants, the body it sends, the kind the legal identifiers suggest,
 // and what an answer means for the sheet.
 import { cleanContactCode } from '@/local/contacts/offline';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { formatPhoneNumber } from '@/utils/phone';
 
-type Rec = Record<string, any>;
+/** A customer's legal identifiers as a creation sends them: only those typed. */
+export type LegalBody = Partial<Record<'rccm' | 'nif' | 'po_box', string>>;
+
+/** The body of a contact's creation. */
+export type CreationBody = {
+  name: string;
+  store_id: unknown;
+  phone?: string;
+  address?: string;
+  kind?: string;
+  legal_info?: LegalBody;
+  code?: string;
+  uuid?: string;
+};
+
+/** The contact a creation answers, read field by field. */
+export interface CreatedContact {
+  [field: string]: unknown;
+  id?: unknown;
+  uuid?: unknown;
+  name?: unknown;
+}
 
 export type SheetKind = 'customer' | 'supplier' | 'deliverer';
 export type SheetVariant = SheetKind | 'seller';
@@ -43,8 +65,8 @@ export function kindAfterLegal(current: string, legal: LegalValues, userPicked: 
   return suggestedClientType(legal);
 }
 
-export function legalInfoOf(legal: LegalValues): Rec | null {
-  const out: Rec = {};
+export function legalInfoOf(legal: LegalValues): LegalBody | null {
+  const out: LegalBody = {};
   for (const key of ['rccm', 'nif', 'po_box'] as const) {
     const v = (legal[key] ?? '').trim();
     if (v) out[key] = v;
@@ -65,8 +87,8 @@ export interface SheetForm {
 }
 
 /** The creation body, fields in the order the server reads them; a field without a value is left out. */
-export function creationBody(variant: SheetVariant, form: SheetForm, storeId: unknown, fixedKind?: string | null): Rec {
-  const body: Rec = { name: form.name.trim(), store_id: storeId };
+export function creationBody(variant: SheetVariant, form: SheetForm, storeId: unknown, fixedKind?: string | null): CreationBody {
+  const body: CreationBody = { name: form.name.trim(), store_id: storeId };
   const phone = form.phone.trim() ? formatPhoneNumber(form.phone, form.dialCode) : undefined;
   if (phone) body.phone = phone;
   const address = form.address.trim();
@@ -85,24 +107,27 @@ export function creationBody(variant: SheetVariant, form: SheetForm, storeId: un
 }
 
 function errorTexts(errors: unknown): string[] {
-  const one = (e: any): string[] => {
+  const one = (e: unknown): string[] => {
     if (typeof e === 'string') return e.trim() ? [e] : [];
     if (Array.isArray(e)) return e.flatMap(one);
-    return e && typeof e === 'object' && typeof e.message === 'string' && e.message ? [e.message] : [];
+    const message = fieldOf(e, 'message');
+    return typeof message === 'string' && message ? [message] : [];
   };
   if (Array.isArray(errors)) return errors.flatMap(one);
   if (errors && typeof errors === 'object') return Object.values(errors).flatMap(one);
   return one(errors);
 }
 
-export type CreationOutcome = { ok: true; data: Rec } | { ok: false; error: string };
+export type CreationOutcome = { ok: true; data: CreatedContact } | { ok: false; error: string };
 
 /** What the sheet does with a create operation's answer (texts are translation keys or server messages). */
-export function creationOutcome(answer: any): CreationOutcome {
-  if (answer && answer.errors !== undefined && answer.errors !== null) {
-    const text = errorTexts(answer.errors).join('\n');
+export function creationOutcome(answer: unknown): CreationOutcome {
+  const errors = fieldOf(answer, 'errors');
+  if (answer && errors !== undefined && errors !== null) {
+    const text = errorTexts(errors).join('\n');
     return { ok: false, error: text || 'Erreur de validation' };
   }
-  if (answer?.success && answer.data) return { ok: true, data: answer.data };
+  const data = fieldOf(answer, 'data');
+  if (fieldOf(answer, 'success') && isRecord(data)) return { ok: true, data };
   return { ok: false, error: 'Création impossible. Veuillez réessayer.' };
 }

@@ -1,6 +1,7 @@
 // The customer kind chip row as data: which chips show, in which order, which one is selected, and what a rename, a
 // delete or an add does to the kinds the row keeps for itself. The row component only draws and calls these.
 import { CUSTOMER_KINDS, cleanCustomKind, customerKindOf, DEFAULT_CUSTOMER_KIND, isBaseKind } from '@/local/contacts/kinds';
+import { fieldOf } from '@/transport/answers';
 
 export interface KindChip {
   /** null is the "Tous" chip of a filter row. */
@@ -89,11 +90,13 @@ export function customerCount(updated: unknown): { key: string; n: number } {
 }
 
 /** The refusal shown for a rename or delete that did not succeed. */
-export function kindChangeError(answer: any, texts: { offline: string; refused: string }): string {
+export function kindChangeError(answer: unknown, texts: { offline: string; refused: string }): string {
   if (answer === null || answer === undefined) return texts.offline;
-  const first = Array.isArray(answer?.errors) ? answer.errors[0]?.message : undefined;
+  const errors = fieldOf(answer, 'errors');
+  const first = fieldOf(Array.isArray(errors) ? errors[0] : undefined, 'message');
   if (typeof first === 'string' && first) return first;
-  if (typeof answer?.message === 'string' && answer.message) return answer.message;
+  const message = fieldOf(answer, 'message');
+  if (typeof message === 'string' && message) return message;
   return texts.refused;
 }
 

@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useId } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import type { IconName } from './icons';
 
 export const ACTION_GRADIENTS: Record<string, [string, string]> = {
   'return-down-back-outline': ['#45bdb3', '#167e88'],
@@ -110,7 +111,7 @@ export function InvoiceActionMark({ icon, busy = false }: { icon: string; busy?:
           </Svg>
         </View>
       ) : (
-        <Ionicons name={icon as any} size={23} color={WHITE} />
+        <Ionicons name={icon as IconName} size={23} color={WHITE} />
       )}
     </View>
   );

@@ -14,6 +14,7 @@ import { LineSpec, LineThumb, thumbSource } from './LineDisplay';
 import { EmptyRows, LinesSkeleton } from './Placeholders';
 import { openWhatsAppChat } from './whatsapp';
 import { usePhonePlans } from '@/hooks/usePhonePlans';
+import type { IconName } from './icons';
 
 export { money } from '@/utils/frenchAmount';
 
@@ -54,8 +55,8 @@ export interface DetailLine {
   unitPrice: number;
   total: number;
   note?: string | null;
-  tags?: { icon: string; label: string }[];
-  details?: { icon: string; label: string; value: string; sub?: string }[];
+  tags?: { icon: IconName; label: string }[];
+  details?: { icon: IconName; label: string; value: string; sub?: string }[];
 }
 
 export interface LinesTableProps {
@@ -234,7 +235,7 @@ function LineRow(p: LineRowProps) {
             <View style={styles.tags}>
               {line.tags.map((tag) => (
                 <View key={tag.label} style={[styles.tag, { backgroundColor: palette.chipBg, borderColor: palette.chipRim }]}>
-                  <Ionicons name={tag.icon as any} size={11} color={palette.muted} />
+                  <Ionicons name={tag.icon} size={11} color={palette.muted} />
                   <Text style={{ color: palette.muted, fontSize: 11 }} numberOfLines={1}>
                     {tag.label}
                   </Text>
@@ -273,7 +274,7 @@ function LineRow(p: LineRowProps) {
           {line.details!.map((d) => (
             <View key={d.label} style={styles.detailRow}>
               <View style={[styles.detailIcon, { backgroundColor: palette.tint(0.14) }]}>
-                <Ionicons name={d.icon as any} size={14} color={palette.accent.main} />
+                <Ionicons name={d.icon} size={14} color={palette.accent.main} />
               </View>
               <View style={{ flex: 1 }}>
                 <Text style={[styles.caps, { color: palette.muted }]}>{d.label}</Text>
@@ -389,7 +390,7 @@ export interface PaymentRow {
   receiptKey?: string;
 }
 
-function paymentLook(palette: DetailPalette, kind?: PaymentRow['kind']) {
+function paymentLook(palette: DetailPalette, kind?: PaymentRow['kind']): { color: string; icon: IconName } {
   if (kind === 'refund') return { color: palette.danger, icon: 'arrow-up-outline' };
   if (kind === 'credit_note') return { color: palette.orange, icon: 'receipt-outline' };
   if (kind === 'credit_set') return { color: palette.orange, icon: 'arrow-up-outline' };
@@ -407,7 +408,7 @@ export function PaymentsList({ payments, onPrintReceipt }: { payments: PaymentRo
         return (
           <View key={p.key} style={[styles.paymentRow, index < payments.length - 1 ? hairline(palette) : null]}>
             <View style={[styles.headIcon, { backgroundColor: withAlpha(look.color, 0x1f) }]}>
-              <Ionicons name={look.icon as any} size={16} color={look.color} />
+              <Ionicons name={look.icon} size={16} color={look.color} />
             </View>
             <View style={{ flex: 1 }}>
               <Text style={{ color: palette.text }}>{p.date}</Text>
@@ -563,7 +564,7 @@ export function DocumentHead({ storeName, storeAvatar, kind, number, date, autho
 
 export interface ContactCardProps {
   role: string;
-  icon: string;
+  icon: IconName;
   name?: string | null;
   phone?: string | null;
   address?: string | null;
@@ -580,7 +581,7 @@ export function ContactCard({ role, icon, name, phone, address, dialCode }: Cont
           {name ? (
             <Text style={{ color: palette.accent.main, fontWeight: '800', fontSize: 18 }}>{name.trim().charAt(0).toUpperCase() || '?'}</Text>
           ) : (
-            <Ionicons name={icon as any} size={20} color={palette.accent.main} />
+            <Ionicons name={icon} size={20} color={palette.accent.main} />
           )}
         </View>
         <View style={{ flex: 1 }}>
@@ -609,7 +610,7 @@ export function ContactCard({ role, icon, name, phone, address, dialCode }: Cont
 
 export interface SectionCardProps {
   title: string;
-  icon?: string;
+  icon?: IconName;
   count?: number;
   children?: ReactNode;
   tone?: 'danger' | string;
@@ -626,7 +627,7 @@ export function SectionCard({ title, icon, count, children, tone, flat = false, 
       <View style={styles.sectionHead}>
         {icon ? (
           <View style={[styles.sectionIcon, { backgroundColor: palette.chipBg, borderColor: palette.chipRim }]}>
-            <Ionicons name={icon as any} size={13} color={palette.accent.main} />
+            <Ionicons name={icon} size={13} color={palette.accent.main} />
           </View>
         ) : null}
         <Text style={[styles.caps, { color: palette.muted, flexShrink: 1 }]}>{title.toLocaleUpperCase()}</Text>

@@ -270,7 +270,7 @@ describe('bottom action bar', () => {
   });
 
   test('a scrolling bar names its arrows after the row they scroll', () => {
-    const action = (label: string) => ({ icon: 'print-outline', label, onPress: () => {} });
+    const action = (label: string) => ({ icon: 'print-outline' as const, label, onPress: () => {} });
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
         <BottomActionBar scrollable actions={['Imprimer', 'Partager', 'Modifier', 'Dupliquer'].map(action)} />

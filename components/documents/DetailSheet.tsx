@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,6 +12,7 @@ import {
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
+  type ScrollViewInstance,
   type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,9 +28,10 @@ import { useT } from '@/i18n';
 import { InvoiceActionMark, InvoiceActionsLauncherMark } from './ActionMarks';
 import { docHeadingStyles, useDetailPalette, type DetailPalette } from './detailPalette';
 import { bodyPadding, transparentOf, withAlpha } from './detailRules';
+import type { IconName } from './icons';
 
 export interface DetailAction {
-  icon: string;
+  icon: IconName;
   /** Shown and announced; unique within one list. */
   label: string;
   onPress: () => void;
@@ -121,7 +123,7 @@ export function EdgeVeil({ side, color }: { side: 'top' | 'bottom'; color: strin
 }
 
 export interface DetailHeaderOrbProps {
-  icon: string;
+  icon: IconName;
   label: string;
   onPress: () => void;
   color?: string;
@@ -158,7 +160,7 @@ export function DetailHeaderOrb({ icon, label, onPress, color, busy = false, dis
         inCapsule ? null : { backgroundColor: palette.orbBg, borderWidth: StyleSheet.hairlineWidth, borderColor: palette.orbRim },
       ]}
     >
-      {busy ? <ActivityIndicator size="small" color={ink} /> : <Ionicons name={icon as any} size={inCapsule ? 19 : 18} color={ink} />}
+      {busy ? <ActivityIndicator size="small" color={ink} /> : <Ionicons name={icon} size={inCapsule ? 19 : 18} color={ink} />}
     </GlassPressable>
   );
 }
@@ -431,7 +433,7 @@ function BarButton({ action, palette, scrollable }: { action: DetailAction; pale
       onPress={action.onPress}
       style={[styles.barButton, { backgroundColor: bg }, scrollable ? styles.barButtonScroll : styles.barButtonFixed]}
     >
-      {action.busy ? <ActivityIndicator size="small" color={ink} /> : <Ionicons name={action.icon as any} size={20} color={ink} />}
+      {action.busy ? <ActivityIndicator size="small" color={ink} /> : <Ionicons name={action.icon} size={20} color={ink} />}
       <Text
         style={{ color: ink, fontSize: 12, fontWeight: '600' }}
         numberOfLines={1}
@@ -485,7 +487,7 @@ export function BottomActionBar({ actions, scrollable = false, hintName }: { act
       <View style={styles.scrollRow}>
         {slot('start', canLeft)}
         <ScrollView
-          ref={hintRef as any}
+          ref={hintRef as RefObject<ScrollViewInstance | null>}
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.barRowScroll}

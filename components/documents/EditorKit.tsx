@@ -13,12 +13,13 @@ import { stockText } from './stockText';
 import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { knownBaseName } from '@/local/currency/saleCurrencies';
-import { productGallery, productSublineWrapped } from '@/utils/documentLines';
+import { productGallery, productSublineWrapped, type LineProduct } from '@/utils/documentLines';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { formatShortage, stockRefusalIssues, type StockShortage } from '@/transport/stockRefusal';
 import { docHeadingStyles } from './detailPalette';
 import { calculatorStep, highlightParts, pickStockTone } from './editorRules';
 import { LineSpec, LineThumb, thumbSource } from './LineDisplay';
+import type { IconName } from './icons';
 
 export interface DocSheetColors {
   cc: ConsoleColors;
@@ -105,7 +106,7 @@ export const lineStyles = StyleSheet.create({
 // ---- Header ----
 
 export interface DocumentSheetHeaderProps {
-  icon: string;
+  icon: IconName;
   title: string;
   subtitle?: string;
   onClose: () => void;
@@ -122,7 +123,7 @@ export function DocumentSheetHeader({ icon, title, subtitle, onClose, onClear, c
     <View style={[docSheetStyles.sheetHead, eyebrow ? { alignItems: 'flex-start' } : null]}>
       {eyebrow ? null : (
         <View testID="sheet-icon" style={[docSheetStyles.sheetHeadIcon, { backgroundColor: c.cc.tint(0.16), borderColor: c.cc.tint(0.28) }]}>
-          <Ionicons name={icon as any} size={18} color={c.primary} />
+          <Ionicons name={icon} size={18} color={c.primary} />
         </View>
       )}
       <View style={{ flex: 1, minWidth: 0 }}>
@@ -162,9 +163,9 @@ export interface AddArticlesTileProps {
 export function AddArticlesTile({ onAdd, onImport, onScan, importLabel }: AddArticlesTileProps) {
   const t = useT();
   const c = useDocSheetColors();
-  const half = (icon: string, text: string, label: string, onPress: () => void) => (
+  const half = (icon: IconName, text: string, label: string, onPress: () => void) => (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={tile.half}>
-      <Ionicons name={icon as any} size={18} color={c.primary} />
+      <Ionicons name={icon} size={18} color={c.primary} />
       <Text style={{ color: c.primary, fontWeight: '600' }}>{text}</Text>
     </Pressable>
   );
@@ -204,8 +205,17 @@ export function AddArticlesTile({ onAdd, onImport, onScan, importLabel }: AddArt
 
 // ---- Product pick row ----
 
+/** What a pick row and a line head read of a product. */
+export interface PickProduct extends LineProduct {
+  price?: unknown;
+  purchasePrice?: unknown;
+  selling_price?: unknown;
+  inventory?: unknown;
+  price_origin?: unknown;
+}
+
 export interface ProductPickRowProps {
-  product: Record<string, any>;
+  product: PickProduct;
   selectedQuantity: number;
   remainingStock: number;
   isAvailable: boolean;
@@ -221,7 +231,7 @@ export interface ProductPickRowProps {
 }
 
 /** The price a pick row shows: the selling price, or for a purchase the purchase price, else the price. */
-export function pickRowPrice(product: Record<string, any> | null | undefined, pricing: 'sale' | 'purchase' = 'sale'): number {
+export function pickRowPrice(product: PickProduct | null | undefined, pricing: 'sale' | 'purchase' = 'sale'): number {
   const raw = pricing === 'purchase' ? (product?.purchasePrice ?? product?.price) : product?.selling_price;
   return Number(raw ?? 0) || 0;
 }
@@ -319,7 +329,7 @@ export function ProductPickRow({
 // ---- Line head ----
 
 export interface DocumentLineHeadProps {
-  product: Record<string, any>;
+  product: PickProduct;
   spec?: string;
   onOpen?: () => void;
   onRemove?: () => void;

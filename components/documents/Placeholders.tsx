@@ -5,6 +5,7 @@ import { Skeleton } from '@/components/ui/Skeleton';
 import { Text } from '@/components/ui/Text';
 import { useDetailPalette } from './detailPalette';
 import { skeletonBarWidths } from './detailRules';
+import type { IconName } from './icons';
 
 export function LinesSkeleton({ rows = 4, compact = false, label }: { rows?: number; compact?: boolean; label?: string }) {
   const palette = useDetailPalette();
@@ -31,11 +32,11 @@ export function LinesSkeleton({ rows = 4, compact = false, label }: { rows?: num
   );
 }
 
-export function EmptyRows({ icon, text }: { icon: string; text?: string }) {
+export function EmptyRows({ icon, text }: { icon: IconName; text?: string }) {
   const palette = useDetailPalette();
   return (
     <View style={styles.centre}>
-      <Ionicons name={icon as any} size={28} color={palette.muted} />
+      <Ionicons name={icon} size={28} color={palette.muted} />
       {text ? <Text style={{ color: palette.muted, textAlign: 'center' }}>{text}</Text> : null}
     </View>
   );

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Text as PlatformText, View } from 'react-native';
 import { url } from '@/transport/baseUrl';
-import { partyAvatarUrl, partyInitials, statusTone } from './party';
+import { partyAvatarUrl, partyInitials, statusTone, type PartyFields } from './party';
 
 export function DocStatusIcon({ status, size = 36 }: { status?: string | null; size?: number }) {
   const tone = statusTone(status);
@@ -13,13 +13,13 @@ export function DocStatusIcon({ status, size = 36 }: { status?: string | null; s
       testID="doc-status-icon"
       style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: tone.bg, alignItems: 'center', justifyContent: 'center' }}
     >
-      <Ionicons name={tone.icon as any} size={Math.round(size * 0.56)} color={tone.color} />
+      <Ionicons name={tone.icon} size={Math.round(size * 0.56)} color={tone.color} />
     </View>
   );
 }
 
 export interface InvoicePartyAvatarProps {
-  person?: Record<string, any> | null;
+  person?: PartyFields | null;
   size?: number;
   background: string;
   ink: string;

@@ -1,11 +1,14 @@
 // How documents show their status and the parties they name: status tones, initials that skip courtesy
 // titles, avatar address, first phone grouped in pairs for the home country, and the one-line detail.
 import { customerKindLabel, isBaseKind } from '@/local/contacts/kinds';
+import { fieldsOf } from '@/utils/fields';
+
+import type { IconName } from './icons';
 
 export interface StatusTone {
   color: string;
   bg: string;
-  icon: string;
+  icon: IconName;
 }
 
 const GREEN: StatusTone = { color: '#16a085', bg: 'rgba(22,160,133,0.16)', icon: 'checkmark-circle' };
@@ -55,18 +58,28 @@ export function partyInitials(name: unknown): string {
 
 const ABSOLUTE = /^(https?:|data:|blob:|file:)/i;
 
-export function partyAvatarUrl(party: Record<string, any> | null | undefined, base: string): string {
+/** What documents read of the party they name (a customer, supplier or contact, or a joined copy of one). */
+export interface PartyFields {
+  name?: unknown;
+  avatar?: unknown;
+  phone?: unknown;
+  phones?: unknown;
+  code?: unknown;
+  kind?: unknown;
+}
+
+export function partyAvatarUrl(party: PartyFields | null | undefined, base: string): string {
   const avatar = typeof party?.avatar === 'string' ? party.avatar.trim() : '';
   if (!avatar || avatar === 'null' || avatar === 'undefined') return '';
   if (ABSOLUTE.test(avatar)) return avatar;
   return `${base.replace(/\/+$/, '')}/${avatar.replace(/^\/+/, '')}`;
 }
 
-export function partyPhone(party: Record<string, any> | null | undefined): string {
+export function partyPhone(party: PartyFields | null | undefined): string {
   if (!party) return '';
   const phones = party.phones;
   const first = Array.isArray(phones) ? phones[0] : phones;
-  const number = first?.number ?? party.phone;
+  const number = fieldsOf(first).number ?? party.phone;
   return number === undefined || number === null ? '' : String(number).trim();
 }
 
@@ -88,7 +101,7 @@ export function groupPartyPhone(phone: unknown, countryDigits = '224'): string {
   return groups.join(' ');
 }
 
-export function partyKind(party: Record<string, any> | null | undefined): string | null {
+export function partyKind(party: PartyFields | null | undefined): string | null {
   const kind = String(party?.kind ?? '').trim();
   if (!kind) return null;
   const lower = kind.toLowerCase();
@@ -102,7 +115,7 @@ export interface PartyDetail {
 }
 
 /** A company or custom kind shows with its code; an individual with the grouped phone, else the code. */
-export function partyDetail(party: Record<string, any> | null | undefined, role: 'contact' | 'customer' | 'supplier' | string): PartyDetail {
+export function partyDetail(party: PartyFields | null | undefined, role: 'contact' | 'customer' | 'supplier' | string): PartyDetail {
   if (!party) return { kind: null, text: null, custom: false };
   const codeText = String(party.code ?? '').trim();
   const code = codeText || null;

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { categoryLabel, deleteTransaction, updateTransaction } from '@/operations/expenses';
 import { canEditExpenses, canTrashExpense } from '@/rules/permissions';
 import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
+import type { BonDetailRecord } from '@/components/bons/detail/detailView';
 import { FichePaieSheet } from '@/components/payroll/FichePaieSheet';
 import { payslipOfEntry, type PayslipTarget } from '@/components/payroll/payslipOfEntry';
 import { Badge, fmtMoney, FormSheet, LabeledInput, Notice, PrimaryButton } from '@/components/personnel/formKit';
@@ -15,21 +16,20 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, useT } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
-import { NATURE_LABELS, parseMontant, personnelRefusalText, sourceTarget } from '@/rules/payrollRules';
+import { NATURE_LABELS, parseMontant, personnelRefusalText, sourceTarget, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
 
 import { useCloseGuard } from './ExpenseForms';
-import { accountText, dayText, DATE_SHAPE, entryCurrency, entrySheetActions, isRefusal, sourceLabel, TYPE_LABELS } from './expenseRules';
+import { accountText, dayText, DATE_SHAPE, entryCurrency, entrySheetActions, type ExpenseRow, isRefusal, sourceLabel, TYPE_LABELS } from './expenseRules';
 
-type Rec = Record<string, any>;
 export { TYPE_LABELS };
 
 export const NOT_ON_PHONE = 'La pièce de cette écriture n’est pas encore sur ce téléphone.';
 
-export function DepenseDetailSheet({ row, base, onClose, onChanged }: { row: Rec; base?: string; onClose: () => void; onChanged?: () => void }) {
+export function DepenseDetailSheet({ row, base, onClose, onChanged }: { row: ExpenseRow; base?: string; onClose: () => void; onChanged?: () => void }) {
   const t = useT();
   const c = useConsoleColors();
   const { tokenUser, user } = useAuth();
-  const rights = { edit: !!user && canEditExpenses(user as any), trash: !!user && canTrashExpense(user as any) };
+  const rights = { edit: !!user && canEditExpenses(user), trash: !!user && canTrashExpense(user) };
   const actions = entrySheetActions(row, rights);
   const cancelled = row.statut === 'annule';
   const transfer = row.type === 'transfert';
@@ -41,19 +41,19 @@ export function DepenseDetailSheet({ row, base, onClose, onChanged }: { row: Rec
   const [description, setDescription] = useState(String(row.description ?? ''));
   const [date, setDate] = useState(String(row.date_transaction ?? '').slice(0, 10));
   const [busy, setBusy] = useState(false);
-  const [bon, setBon] = useState<Rec | null>(null);
+  const [bon, setBon] = useState<BonDetailRecord | null>(null);
   const [payslip, setPayslip] = useState<PayslipTarget | null>(null);
   const typed =
     editing &&
     (montant !== String(row.montant ?? '') || description !== String(row.description ?? '') || date !== String(row.date_transaction ?? '').slice(0, 10));
   const askClose = useCloseGuard(typed, onClose);
 
-  const report = (answer: any, fallback: string) => {
-    const text = personnelRefusalText(answer, t, fallback);
+  const report = (answer: unknown, fallback: string) => {
+    const text = personnelRefusalText(answer as PersonnelRefusalAnswer | null | undefined, t, fallback);
     if (text) showErrorMessage(text);
   };
 
-  const run = async (operation: () => Promise<any>, success: string, fallback: string) => {
+  const run = async (operation: () => Promise<unknown>, success: string, fallback: string) => {
     setBusy(true);
     try {
       const answer = await operation();
@@ -100,7 +100,7 @@ export function DepenseDetailSheet({ row, base, onClose, onChanged }: { row: Rec
     if (!target) return;
     if (target.kind === 'bon') {
       if (!target.id && !target.uuid) return showErrorMessage(t(NOT_ON_PHONE));
-      setBon({ id: target.id, uuid: target.uuid, numero: target.ref });
+      setBon({ id: target.id, uuid: target.uuid ?? undefined, numero: target.ref });
       return;
     }
     void payslipOfEntry(tokenUser, target).then(
@@ -126,7 +126,7 @@ export function DepenseDetailSheet({ row, base, onClose, onChanged }: { row: Rec
   if (row.id === null || row.id === undefined) badges.push({ label: t('Non transmis'), tone: 'warning' });
 
   const subtitle = row.description ? String(row.description) : categoryLabel(row.categorie, t);
-  const typeLabel = t(TYPE_LABELS[row.type] ?? 'Écriture').toUpperCase();
+  const typeLabel = t(TYPE_LABELS[row.type ?? ''] ?? 'Écriture').toUpperCase();
 
   return (
     <FormSheet title={fmtMoney(row.montant, currency)} onClose={askClose}>

@@ -14,7 +14,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { useT } from '@/i18n';
-import { personnelRefusalText } from '@/rules/payrollRules';
+import { personnelRefusalText, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
 
 import { DepenseDetailSheet } from './DepenseDetailSheet';
 import { CategorieFormSheet, CompteFormSheet, TransactionFormSheet } from './ExpenseForms';
@@ -30,13 +30,15 @@ import {
   isRefusal,
   lastPageOf,
   PAGE_SIZE,
+  type CategoryRow,
   type ExpenseFilter,
+  type ExpenseRow,
   type ExpenseTab,
+  type TillRow,
 } from './expenseRules';
 import { MotifCategoriesPanel } from './MotifCategoriesPanel';
 
-type Rec = Record<string, any>;
-type OpenForm = null | { kind: 'entry' } | { kind: 'compte'; compte: Rec | null } | { kind: 'categorie'; categorie: Rec | null };
+type OpenForm = null | { kind: 'entry' } | { kind: 'compte'; compte: TillRow | null } | { kind: 'categorie'; categorie: CategoryRow | null };
 
 const WATCHED = ['listdepenses', 'comptedepenses', 'categoridepenses'];
 const NO_NETWORK = 'Pas de connexion : activez le travail hors ligne pour ouvrir les dépenses sans réseau.';
@@ -47,19 +49,19 @@ export function DepensesModule() {
   const { tokenUser, user, store } = useAuth();
   // Amounts without a currency of their own are in the service's base currency, as payroll shows them.
   const base = useBaseCurrency(tokenUser);
-  const storeId = (store as Rec)?.id ?? null;
-  const allowed = !!user && canViewExpenses(user as any);
-  const mayCreate = !!user && canCreateExpense(user as any);
+  const storeId = store?.id ?? null;
+  const allowed = !!user && canViewExpenses(user);
+  const mayCreate = !!user && canCreateExpense(user);
   const [tab, setTab] = useState<ExpenseTab>('ecritures');
   const [filter, setFilter] = useState<ExpenseFilter>('tout');
-  const [rows, setRows] = useState<Rec[]>([]);
+  const [rows, setRows] = useState<ExpenseRow[]>([]);
   const [page, setPage] = useState(1);
   const [lastPage, setLastPage] = useState(1);
-  const [comptes, setComptes] = useState<Rec[]>([]);
-  const [categories, setCategories] = useState<Rec[]>([]);
+  const [comptes, setComptes] = useState<TillRow[]>([]);
+  const [categories, setCategories] = useState<CategoryRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [selected, setSelected] = useState<Rec | null>(null);
+  const [selected, setSelected] = useState<ExpenseRow | null>(null);
   const [form, setForm] = useState<OpenForm>(null);
   const loads = useRef(0);
   const loadingRef = useRef(false);
@@ -86,7 +88,7 @@ export function DepensesModule() {
         ]);
         if (!live()) return;
         const refused = [entries, accounts, cats].find(isRefusal);
-        if (refused) setError(personnelRefusalText(refused, t, 'Dépenses indisponibles'));
+        if (refused) setError(personnelRefusalText(refused as PersonnelRefusalAnswer, t, 'Dépenses indisponibles'));
         else if (entries === null || entries === undefined) setError(t(NO_NETWORK));
         const list = entriesOf(entries);
         setRows((before) => (wanted === 1 ? list : [...before, ...list]));
@@ -230,7 +232,7 @@ export function DepensesModule() {
   );
 }
 
-export function EntryRow({ row, base, onPress }: { row: Rec; base?: string; onPress: () => void }) {
+export function EntryRow({ row, base, onPress }: { row: ExpenseRow; base?: string; onPress: () => void }) {
   const t = useT();
   const c = useConsoleColors();
   const off = row.statut === 'annule';

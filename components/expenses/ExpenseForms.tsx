@@ -21,19 +21,18 @@ import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, useT } from '@/i18n';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
-import { personnelRefusalText } from '@/rules/payrollRules';
+import { personnelRefusalText, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
 import { ulid } from '@/utils/ulid';
 
-import { categorieBody, checkEntryDraft, compteBody, isRefusal, keyOfRecord, offeredCategories, todayText, type EntryDraft } from './expenseRules';
+import { categorieBody, checkEntryDraft, compteBody, isRefusal, keyOfRecord, offeredCategories, todayText, type CategoryRow, type EntryDraft, type TillRow } from './expenseRules';
 
-type Rec = Record<string, any>;
 type Translate = ReturnType<typeof useT>;
 
 /** The save step of the three forms: the answer or the exception told, `onSaved` then `onClose` on success. */
 function useSaveStep(onClose: () => void, onSaved?: () => void) {
   const t = useT();
   const [busy, setBusy] = useState(false);
-  const run = async (operation: () => Promise<any>, success: string, fallback: string) => {
+  const run = async (operation: () => Promise<unknown>, success: string, fallback: string) => {
     if (busy) return;
     setBusy(true);
     try {
@@ -44,7 +43,7 @@ function useSaveStep(onClose: () => void, onSaved?: () => void) {
         onClose();
         return;
       }
-      const text = personnelRefusalText(answer, t, fallback);
+      const text = personnelRefusalText(answer as PersonnelRefusalAnswer | null | undefined, t, fallback);
       if (text) showErrorMessage(text);
     } catch (e) {
       showErrorMessage(e instanceof Error && e.message ? e.message : t(fallback));
@@ -78,8 +77,8 @@ export function TransactionFormSheet({
   onClose,
   onSaved,
 }: {
-  comptes: readonly Rec[];
-  categories: readonly Rec[];
+  comptes: readonly TillRow[];
+  categories: readonly CategoryRow[];
   onClose: () => void;
   onSaved?: () => void;
 }) {
@@ -107,7 +106,7 @@ export function TransactionFormSheet({
   const askClose = useCloseGuard((Object.keys(opening) as (keyof EntryDraft)[]).some((k) => draft[k] !== opening[k]), onClose);
 
   const save = () => {
-    if (!user || !canCreateExpense(user as any)) {
+    if (!user || !canCreateExpense(user)) {
       showErrorMessage(t('Votre rôle dans ce service ne permet pas cette action.'));
       return;
     }
@@ -173,16 +172,16 @@ export function TransactionFormSheet({
   );
 }
 
-export function CompteFormSheet({ compte, base, onClose, onSaved }: { compte: Rec | null; base?: string; onClose: () => void; onSaved?: () => void }) {
+export function CompteFormSheet({ compte, base, onClose, onSaved }: { compte: TillRow | null; base?: string; onClose: () => void; onSaved?: () => void }) {
   const t = useT();
   const { tokenUser, user } = useAuth();
   const [nom, setNom] = useState(String(compte?.nom ?? ''));
   const [solde, setSolde] = useState('');
   const [description, setDescription] = useState(String(compte?.description ?? ''));
   const { busy, run } = useSaveStep(onClose, onSaved);
-  const mayCreate = !!user && canCreateExpense(user as any);
-  const mayEdit = !!user && canEditExpenses(user as any);
-  const mayTrash = !!user && canTrashExpense(user as any);
+  const mayCreate = !!user && canCreateExpense(user);
+  const mayEdit = !!user && canEditExpenses(user);
+  const mayTrash = !!user && canTrashExpense(user);
   const showSave = compte ? mayEdit : mayCreate;
   const askClose = useCloseGuard(nom !== String(compte?.nom ?? '') || solde !== '' || description !== String(compte?.description ?? ''), onClose);
 
@@ -229,16 +228,16 @@ export function CompteFormSheet({ compte, base, onClose, onSaved }: { compte: Re
   );
 }
 
-export function CategorieFormSheet({ categorie, onClose, onSaved }: { categorie: Rec | null; onClose: () => void; onSaved?: () => void }) {
+export function CategorieFormSheet({ categorie, onClose, onSaved }: { categorie: CategoryRow | null; onClose: () => void; onSaved?: () => void }) {
   const t = useT();
   const { tokenUser, user } = useAuth();
   const system = !!categorie?.systeme;
   const [nom, setNom] = useState(system ? categoryLabel(categorie, t) : String(categorie?.nom ?? ''));
   const [type, setType] = useState<string>(categorie?.type === 'revenu' ? 'revenu' : 'depense');
   const { busy, run } = useSaveStep(onClose, onSaved);
-  const mayCreate = !!user && canCreateExpense(user as any);
-  const mayEdit = !!user && canEditExpenses(user as any);
-  const mayTrash = !!user && canTrashExpense(user as any);
+  const mayCreate = !!user && canCreateExpense(user);
+  const mayEdit = !!user && canEditExpenses(user);
+  const mayTrash = !!user && canTrashExpense(user);
   const showSave = !system && (categorie ? mayEdit : mayCreate);
   const showDelete = !system && !!categorie && mayTrash;
   const askClose = useCloseGuard(

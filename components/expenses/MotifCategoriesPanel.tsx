@@ -11,22 +11,22 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
-import { bonMotifLabel } from '@/rules/bons/rules';
+import { bonMotifLabel, type BonSettings } from '@/rules/bons/rules';
+import { fieldOf } from '@/transport/answers';
 import { showErrorMessage, showInfo, showSuccessMessage } from '@/utils/feedback';
 import { personnelRefusalText } from '@/rules/payrollRules';
 
-import { isRefusal, listedMotifs, motifMap, offeredMotifCategories } from './expenseRules';
+import { type CategoryRow, isRefusal, listedMotifs, motifMap, offeredMotifCategories } from './expenseRules';
 
-type Rec = Record<string, any>;
 
-export function MotifCategoriesPanel({ categories }: { categories: readonly Rec[] }) {
+export function MotifCategoriesPanel({ categories }: { categories: readonly CategoryRow[] }) {
   const t = useT();
   const c = useConsoleColors();
   const online = useConnectivity();
   const { tokenUser, user, store } = useAuth();
-  const storeId = (store as Rec)?.id ?? null;
-  const mayManage = !!user && canManageBonReasons(user as any);
-  const [settings, setSettings] = useState<Rec | null>(null);
+  const storeId = store?.id ?? null;
+  const mayManage = !!user && canManageBonReasons(user);
+  const [settings, setSettings] = useState<Partial<BonSettings> | null>(null);
   const [chosen, setChosen] = useState<Record<string, number | null>>({});
   const [busy, setBusy] = useState(false);
   const [read, setRead] = useState(false);
@@ -35,10 +35,12 @@ export function MotifCategoriesPanel({ categories }: { categories: readonly Rec[
     if (!tokenUser) return undefined;
     let live = true;
     getBonMotifCategories(tokenUser, storeId)
-      .then((answer: any) => {
-        if (!live || !answer?.data) return;
-        setSettings(answer.data);
-        setChosen({ ...(answer.data.motif_categories ?? {}) });
+      .then((answer: unknown) => {
+        const data = fieldOf(answer, 'data');
+        if (!live || !data || typeof data !== 'object') return;
+        const read = data as Partial<BonSettings>;
+        setSettings(read);
+        setChosen({ ...(read.motif_categories ?? {}) });
       })
       .catch(() => undefined)
       .finally(() => live && setRead(true));

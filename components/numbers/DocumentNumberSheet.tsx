@@ -14,6 +14,8 @@ import { AuthContext } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import type { DocumentFields } from '@/src/shared/records/documents';
+import { isRecord } from '@/transport/answers';
 
 import { documentNumberType, ownDocNumber, type DocumentKind } from './documentKinds';
 import {
@@ -24,10 +26,10 @@ import {
   NUMBERING_OFFLINE,
   refusalText,
   sendKeptDocumentNumber,
+  type NumberAnswer,
   type NumberBody,
 } from './documentNumber';
 
-type Rec = Record<string, any>;
 type Mode = 'next' | 'manual';
 interface Preview {
   type: string;
@@ -39,10 +41,10 @@ export interface DocumentNumberSheetProps {
   isOpen: boolean;
   onClose: () => void;
   kind?: DocumentKind;
-  document?: Rec | null;
-  invoice?: Rec | null;
+  document?: DocumentFields | null;
+  invoice?: DocumentFields | null;
   token?: string | null;
-  onSaved?: (answer: any) => void;
+  onSaved?: (answer: NumberAnswer) => void;
 }
 
 const NUMBER_INPUT_MAX = 60;
@@ -78,9 +80,9 @@ export function DocumentNumberSheet({ isOpen, onClose, kind = 'invoice', documen
     if (!isOpen || !online || !token) return;
     let live = true;
     Promise.resolve(getNextNumber(type, token))
-      .then((answer: any) => {
+      .then((answer: unknown) => {
         if (!live) return;
-        if (!answer || answer._error === true || typeof answer.preview !== 'string') {
+        if (!isRecord(answer) || answer._error === true || typeof answer.preview !== 'string') {
           setPreviewFailed(true);
           return;
         }

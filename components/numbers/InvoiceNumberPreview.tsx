@@ -13,6 +13,7 @@ import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useT } from '@/i18n';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { showErrorMessage } from '@/utils/feedback';
 import {
   cachedInvoiceNumbering,
@@ -25,14 +26,20 @@ import {
 } from '@/utils/numbering/cache';
 
 import { InvoiceNumberingSheet } from './InvoiceNumberingSheet';
-import { commitPlan, DISABLED_OTHER, DISABLED_PROFORMA, fromTypeView, isOverview, lineTexts, SAVE_FAILED, shownOf } from './numberingRules';
+import { commitPlan, DISABLED_OTHER, DISABLED_PROFORMA, fromTypeView, isOverview, lineTexts, type NumberingType, SAVE_FAILED, shownOf } from './numberingRules';
 
 export interface InvoiceNumberPreviewProps {
   refreshKey?: unknown;
   docType?: string;
 }
 
-type Rec = Record<string, any>;
+/** The next number of a type, as the server answers it. */
+interface NextNumberAnswer {
+  _error?: unknown;
+  preview?: unknown;
+  enabled?: unknown;
+  nextNumber?: unknown;
+}
 interface Answer {
   key: string;
   ok: boolean;
@@ -46,21 +53,23 @@ async function loadInvoicePreview(token: string): Promise<InvoiceNumbering | nul
   } catch {
     // A refused or slow invoice numbering: the next number still tells the line what to show.
   }
-  const next: any = await numberingRequest(getNextNumber('invoice', token));
+  const next: unknown = await numberingRequest(getNextNumber('invoice', token));
   return isNumberingResponse(next) ? { preview: next.preview, nextNumber: Number(next.nextNumber) || undefined, previewOnly: true } : null;
 }
 
 function loadTypeNumbering(docType: string, token: string, canView: boolean): Promise<InvoiceNumbering | null> {
   const run = async () => {
     if (canView) {
-      const overview: any = await getDocumentNumbering(token);
+      const overview: unknown = await getDocumentNumbering(token);
       if (isOverview(overview)) {
         const made = fromTypeView(overview.types.find((x) => x.key === docType), overview.sigle);
         if (made) return made;
       }
     }
-    const next: any = await getNextNumber(docType, token);
-    if (!next || next._error === true || typeof next.preview !== 'string') return null;
+    const reply: unknown = await getNextNumber(docType, token);
+    if (!isRecord(reply)) return null;
+    const next: NextNumberAnswer = reply;
+    if (next._error === true || typeof next.preview !== 'string') return null;
     return { preview: next.enabled === false ? '' : next.preview, enabled: next.enabled !== false, nextNumber: Number(next.nextNumber) || 1, custom: false };
   };
   return numberingRequest(run());
@@ -72,7 +81,7 @@ export function InvoiceNumberPreview({ refreshKey, docType = 'invoice' }: Invoic
   const { user, tokenUser, token: sessionToken, store } = useAuth();
   const token = tokenUser || sessionToken || null;
   const reachable = useConnectivity();
-  const storeId = (store as Rec | null)?.id ?? null;
+  const storeId = store?.id ?? null;
   const key = `${storeId ?? ''}:${docType}`;
   const cacheKey = docType === 'invoice' ? storeId : key;
   const canView = !!user && canSetting(user as never, 'invoice_numbering', 'view');
@@ -155,14 +164,15 @@ export function InvoiceNumberPreview({ refreshKey, docType = 'invoice' }: Invoic
     setSaving(true);
     setError(null);
     try {
-      let reply: any;
+      let reply: unknown;
       if (plan.invoice) reply = await saveInvoiceNumbering(plan.body, token);
       else {
         reply = await saveNumberingType(docType, plan.body, token);
-        if (reply && reply._error !== true) reply = fromTypeView(reply.type, reply.sigle) ?? reply;
+        if (isRecord(reply) && reply._error !== true) reply = fromTypeView(reply.type as NumberingType | null | undefined, reply.sigle) ?? reply;
       }
       if (!isNumberingResponse(reply)) {
-        const first = reply && Array.isArray(reply.errors) ? reply.errors[0]?.message : reply?.message;
+        const errors = fieldOf(reply, 'errors');
+        const first = reply && Array.isArray(errors) ? fieldOf(errors[0], 'message') : fieldOf(reply, 'message');
         fail(reply === null || reply === undefined ? t(texts.offline) : typeof first === 'string' && first ? first : t(SAVE_FAILED));
       } else {
         rememberInvoiceNumbering(cacheKey, reply);

@@ -12,6 +12,7 @@ import { useConnectivity } from '@/hooks/useConnectivity';
 import { useT } from '@/i18n';
 import { rememberReferenceLabels } from '@/rules/references/refs';
 import { rememberValiditySettings } from '@/local/sales/validitySettings';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { showSuccessMessage } from '@/utils/feedback';
 import { isNumberingResponse, notifyInvoiceNumberingUpdated, numberingRequest, rememberInvoiceNumbering } from '@/utils/numbering/cache';
 import { FORMAT_MAX, RESET_PERIODS, RESET_WARNINGS, resetWarning, TOKENS, validateNumbering } from '@/utils/numbering/formats';
@@ -47,7 +48,6 @@ export interface InvoiceNumberingSettingsProps {
   initialType?: string;
 }
 
-type Rec = Record<string, any>;
 
 const CODE_BACKFILL: Record<string, string> = {
   customer_code: 'Attribuer un code aux clients existants',
@@ -62,7 +62,7 @@ export function InvoiceNumberingSettings({ onSaved, footerSlot = null, initialTy
   const { user, tokenUser, token: sessionToken, store } = useAuth();
   const token = tokenUser || sessionToken || null;
   const reachable = useConnectivity();
-  const storeId = (store as Rec | null)?.id ?? null;
+  const storeId = store?.id ?? null;
   const canView = !!user && canSetting(user as never, 'invoice_numbering', 'view');
   const canEdit = !!user && canSetting(user as never, 'invoice_numbering', 'edit');
   const canCreate = !!user && canSetting(user as never, 'invoice_numbering', 'create');
@@ -98,12 +98,12 @@ export function InvoiceNumberingSettings({ onSaved, footerSlot = null, initialTy
 
   const apply = useCallback((next: NumberingOverview) => {
     setOverview(next);
-    const validity = (next as Rec).proformaValidity;
-    if (validity && typeof validity === 'object') {
+    const validity = next.proformaValidity;
+    if (isRecord(validity)) {
       rememberValiditySettings(validity);
       sectionsRef.current.setValidity(validity.days === undefined || validity.days === null ? '' : String(validity.days), validity.blockExpired === true);
     }
-    rememberReferenceLabels((next as Rec).referenceLabels);
+    rememberReferenceLabels(next.referenceLabels);
     sectionsRef.current.setSigleText(typeof next.sigleCustom === 'string' ? next.sigleCustom : '');
     setLoaded(true);
   }, []);
@@ -165,7 +165,7 @@ export function InvoiceNumberingSettings({ onSaved, footerSlot = null, initialTy
   const setOffline = useCallback(() => setOfflineFlag(true), []);
 
   const side = useCallback(
-    async (zone: SideZone, request: () => Promise<unknown>, followUp?: (answer: any) => void) => {
+    async (zone: SideZone, request: () => Promise<unknown>, followUp?: (answer: unknown) => void) => {
       if (busyZoneRef.current) return;
       busyZoneRef.current = zone;
       setBusyZone(zone);
@@ -216,12 +216,13 @@ export function InvoiceNumberingSettings({ onSaved, footerSlot = null, initialTy
         } else if (answer === null || answer === undefined) setOfflineFlag(true);
         else setSaveError(t(refusalText(answer)));
       } else {
-        const answer: any = await saveNumberingType(type.key, body, token ?? undefined);
+        const answer: unknown = await saveNumberingType(type.key, body, token ?? undefined);
         if (!live.current) return;
         if (isOverview(answer)) {
           apply(answer);
           notifyInvoiceNumberingUpdated();
-          const preview = typeof (answer as any).type?.preview === 'string' ? (answer as any).type.preview : previewText;
+          const shownPreview = fieldOf(fieldOf(answer, 'type'), 'preview');
+          const preview = typeof shownPreview === 'string' ? shownPreview : previewText;
           showSuccessMessage(t('Numérotation enregistrée — prochaine : {preview}', { preview }));
           onSaved?.();
         } else if (answer === null || answer === undefined) setOfflineFlag(true);
@@ -296,7 +297,8 @@ export function InvoiceNumberingSettings({ onSaved, footerSlot = null, initialTy
     );
   } else if (screen && type && draft && overview) {
     const locked = !canEdit;
-    const initials = typeof overview.initials === 'string' ? overview.initials : (overview.initials as Rec | null)?.initials ?? overview.initials;
+    const ownInitials = typeof overview.initials === 'string' ? overview.initials : (fieldOf(overview.initials, 'initials') ?? overview.initials);
+    const initials = ownInitials === null || ownInitials === undefined ? '' : String(ownInitials);
     body = (
       <View style={styles.gap}>
         <Title>{t('Pièce numérotée')}</Title>
@@ -404,7 +406,7 @@ export function InvoiceNumberingSettings({ onSaved, footerSlot = null, initialTy
               disabled={!!busyZone}
               onPress={() =>
                 void side('backfill', () => backfillNumberingCodes(type.key, token ?? undefined), (answer) =>
-                  showSuccessMessage(t('{n} codes attribués', { n: Number(answer?.assigned) || 0 })),
+                  showSuccessMessage(t('{n} codes attribués', { n: Number(fieldOf(answer, 'assigned')) || 0 })),
                 )
               }
             />

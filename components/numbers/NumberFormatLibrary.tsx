@@ -7,8 +7,10 @@ import { createInvoiceNumberFormat, deleteInvoiceNumberFormat, renameInvoiceNumb
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useT } from '@/i18n';
+import { isRecord } from '@/transport/answers';
 import { showSuccessMessage } from '@/utils/feedback';
 import {
+  type CustomNumberFormat,
   checkNewFormat,
   FORMAT_ERROR_FALLBACK,
   FORMAT_ERROR_TEXTS,
@@ -18,15 +20,20 @@ import {
   matchingTemplate,
   NUMBER_TOKEN,
   TOKENS,
-  type CustomNumberFormat,
 } from '@/utils/numbering/formats';
 
 import type { NumberingScreen } from './numberingScreen';
 import { Chip, Chips, ErrorText, Group, Hint, kit, SmallButton, TextButton, Title } from './numberingKit';
-import { docLabel, firstErrorCode, previewCounter, templatesFor } from './numberingRules';
+import { docLabel, firstErrorCode, previewCounter, templatesFor, type NumberingDraft } from './numberingRules';
+
+/** An answer carrying the service's own formats. */
+interface FormatsAnswer {
+  customFormats: CustomNumberFormat[];
+  format?: { id?: number | string | null; label?: string | null } | null;
+  [field: string]: unknown;
+}
 
 type Mode = 'idle' | 'create' | 'rename' | 'delete';
-type Rec = Record<string, any>;
 
 export interface FormatLibraryState {
   picked: number | null;
@@ -47,7 +54,7 @@ export interface FormatLibraryState {
   clearPicked: () => void;
   resetMode: () => void;
   resetAll: () => void;
-  run: (request: () => Promise<unknown>, followUp: (answer: any) => void) => Promise<void>;
+  run: (request: () => Promise<unknown>, followUp: (answer: FormatsAnswer) => void) => Promise<void>;
 }
 
 export function useFormatLibrary(s: NumberingScreen | null): FormatLibraryState {
@@ -85,16 +92,17 @@ export function useFormatLibrary(s: NumberingScreen | null): FormatLibraryState 
 
   // Settles an answer carrying the service's formats: only `customFormats` of the overview changes.
   const run = useCallback(
-    async (request: () => Promise<unknown>, followUp: (answer: any) => void) => {
+    async (request: () => Promise<unknown>, followUp: (answer: FormatsAnswer) => void) => {
       if (busyRef.current) return;
       busyRef.current = true;
       setBusy(true);
       try {
-        const answer: any = await request();
+        const answer: unknown = await request();
         const current = screen.current;
-        if (answer && typeof answer === 'object' && answer._error !== true && Array.isArray(answer.customFormats)) {
-          if (current) current.setOverview({ ...current.overview, customFormats: answer.customFormats });
-          followUp(answer);
+        if (isRecord(answer) && answer._error !== true && Array.isArray(answer.customFormats)) {
+          const formats = answer as FormatsAnswer;
+          if (current) current.setOverview({ ...current.overview, customFormats: formats.customFormats });
+          followUp(formats);
         } else if (answer === null || answer === undefined) current?.setOffline();
         else {
           const code = firstErrorCode(answer);
@@ -138,7 +146,7 @@ export function FormatLibrary({ s, lib }: { s: NumberingScreen; lib: FormatLibra
   const pressTemplate = (tpl: { format: string; padding?: number | null; reset?: string }) => {
     lib.resetMode();
     lib.clearPicked();
-    const change: Rec = { format: tpl.format };
+    const change: Partial<NumberingDraft> = { format: tpl.format };
     if (typeof tpl.padding === 'number' && tpl.padding >= 0) change.padding = tpl.padding;
     if (tpl.reset) change.reset = tpl.reset;
     s.setDraft(change);

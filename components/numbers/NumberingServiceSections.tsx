@@ -15,6 +15,7 @@ import { useDetailPalette } from '@/components/documents/detailPalette';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useT } from '@/i18n';
 import { rememberValiditySettings } from '@/local/sales/validitySettings';
+import { fieldOf } from '@/transport/answers';
 import { showSuccessMessage } from '@/utils/feedback';
 import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
 import { cleanSigle, formatInvoiceNumber } from '@/utils/numbering/formats';
@@ -24,7 +25,12 @@ import type { NumberingScreen, SideZone } from './numberingScreen';
 import { Chip, Chips, ErrorText, Group, Hint, kit, Section, SmallButton, TextButton, Title } from './numberingKit';
 import { docLabel, MATCH_KIND_BY_BASE, MATCH_LABELS, MATCH_VALUES } from './numberingRules';
 
-type Rec = Record<string, any>;
+/** A reference label of the service: built in, or one of its own. */
+interface ReferenceLabel {
+  id: number | string;
+  uuid?: string | null;
+  label?: string | null;
+}
 
 export interface ServiceSectionsState {
   preset: string | null;
@@ -146,10 +152,12 @@ function ServiceSectionsBody({ s, sections }: { s: NumberingScreen; sections: Se
   const chosen = presets.find((x) => x.key === sections.preset) ?? null;
   const series = overview.types.filter((x) => x.builtin === false);
   const bases = Array.isArray(overview.seriesBases) ? overview.seriesBases : [];
-  const refs = (overview.referenceLabels ?? {}) as Rec;
-  const builtin: Rec[] = Array.isArray(refs.builtin) ? refs.builtin : [];
-  const custom: Rec[] = Array.isArray(refs.custom) ? refs.custom : [];
-  const validity = (overview as Rec).proformaValidity;
+  const refs: unknown = overview.referenceLabels ?? {};
+  const builtinList = fieldOf(refs, 'builtin');
+  const customList = fieldOf(refs, 'custom');
+  const builtin: ReferenceLabel[] = Array.isArray(builtinList) ? builtinList : [];
+  const custom: ReferenceLabel[] = Array.isArray(customList) ? customList : [];
+  const validity = overview.proformaValidity;
   const fieldStyle = [kit.field, { color: p.text, borderColor: p.cardRim, backgroundColor: p.fieldBg }];
 
   return (
@@ -261,7 +269,8 @@ function ServiceSectionsBody({ s, sections }: { s: NumberingScreen; sections: Se
                   'validity',
                   () => saveProformaValidity({ days: Math.min(3650, Number(sections.daysText || '0')), blockExpired: sections.block }, z.tok),
                   (answer) => {
-                    if (answer?.proformaValidity) rememberValiditySettings(answer.proformaValidity);
+                    const saved = fieldOf(answer, 'proformaValidity');
+                    if (saved) rememberValiditySettings(saved);
                     showSuccessMessage(t('Validité des proformas enregistrée.'));
                   },
                 )
@@ -311,7 +320,8 @@ function ServiceSectionsBody({ s, sections }: { s: NumberingScreen; sections: Se
                     void s.side('newSeries', () => createNumberingSeries({ label: sections.seriesLabel.trim(), baseType: sections.seriesBase }, z.tok), (answer) => {
                       sections.setSeriesForm(false);
                       sections.setSeriesLabel('');
-                      if (answer?.type?.key) s.selectType(String(answer.type.key));
+                      const made = fieldOf(fieldOf(answer, 'type'), 'key');
+                      if (made) s.selectType(String(made));
                     })
                   }
                 />

@@ -1,8 +1,10 @@
 // What a saved sales or purchase record is for numbering: its numbering type, its own number, its title, whether
 // it is dead (and its number locked), and who may edit it.
 import { canEdit } from '@/rules/permissions';
+import type { DocumentFields } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
+/** A sale or an order as numbering reads it: its fields one by one. */
+type NumberedRecord = DocumentFields;
 export type DocumentKind = 'invoice' | 'order';
 export type NumberType = 'invoice' | 'proforma' | 'purchase_quote' | 'purchase_order' | 'reception';
 
@@ -15,28 +17,28 @@ const DEAD = ['canceled', 'rejected', 'deleted'];
 const PURCHASE_TYPES: NumberType[] = ['purchase_quote', 'purchase_order', 'reception'];
 const set = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-export function documentNumberType(record: Rec | null | undefined, kind: DocumentKind | string = 'invoice'): NumberType {
+export function documentNumberType(record: NumberedRecord | null | undefined, kind: DocumentKind | string = 'invoice'): NumberType {
   if (kind === 'invoice') return record?.status === 'proforma' ? 'proforma' : 'invoice';
   const stored = record?.order_number_type;
-  if (PURCHASE_TYPES.includes(stored)) return stored;
+  if (PURCHASE_TYPES.includes(stored as NumberType)) return stored as NumberType;
   if (record?.status === 'proforma') return 'purchase_quote';
   if (record?.status === 'pending') return 'purchase_order';
   return 'reception';
 }
 
-function rawNumber(record: Rec | null | undefined, kind: string): unknown {
+function rawNumber(record: NumberedRecord | null | undefined, kind: string): unknown {
   if (!record) return undefined;
   if (kind === 'order') return record.order_number;
   if (record.status === 'proforma') return set(record.proforma_number) ? record.proforma_number : record.invoice_number;
   return record.invoice_number;
 }
 
-export function documentNumberOf(record: Rec | null | undefined, kind: DocumentKind | string = 'invoice'): string {
+export function documentNumberOf(record: NumberedRecord | null | undefined, kind: DocumentKind | string = 'invoice'): string {
   const value = rawNumber(record, kind);
   return value === undefined || value === null ? '' : String(value).trim();
 }
 
-export function ownDocNumber(record: Rec | null | undefined, kind: DocumentKind | string = 'invoice'): string {
+export function ownDocNumber(record: NumberedRecord | null | undefined, kind: DocumentKind | string = 'invoice'): string {
   const value = rawNumber(record, kind);
   return value === undefined || value === null || value === '' || value === 0 || value === '0' ? '' : String(value);
 }
@@ -49,14 +51,15 @@ export function titleKeyOfType(type: string): string {
   return 'Commande';
 }
 
-export const documentTitleKey = (record: Rec | null | undefined, kind: DocumentKind | string = 'invoice') =>
+export const documentTitleKey = (record: NumberedRecord | null | undefined, kind: DocumentKind | string = 'invoice') =>
   titleKeyOfType(documentNumberType(record, kind));
 
-export const isDeadDocument = (record: Rec | null | undefined): boolean =>
+export const isDeadDocument = (record: NumberedRecord | null | undefined): boolean =>
   !!record && (DEAD.includes(String(record.status)) || set(record.deleted_at));
 
 export const isNumberLocked = isDeadDocument;
 
-export function canEditDocument(user: Rec | null | undefined, kind: DocumentKind): boolean {
+export function canEditDocument(user: { [field: string]: unknown } | null | undefined, kind: DocumentKind): boolean {
+  // The session's user record carries the role the rights read.
   return !!user && canEdit(user as never, kind);
 }

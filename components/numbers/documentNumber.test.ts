@@ -116,7 +116,7 @@ describe('sending a number', () => {
 
   test('a purchase answer without order_number has no number; a refusal and no answer pass unchanged', async () => {
     orderCall.mockResolvedValue({ success: true, data: {} });
-    expect((await sendDocumentNumber('order', 'tk', 9, { next: true })).number).toBeNull();
+    expect((await sendDocumentNumber('order', 'tk', 9, { next: true }))!.number).toBeNull();
     const refused = { _error: true, _status: 409, errors: [] };
     orderCall.mockResolvedValue(refused);
     await expect(sendDocumentNumber('order', 'tk', 9, { next: true })).resolves.toBe(refused);

@@ -1,12 +1,23 @@
 // Sending one number change and wording the server's refusals of it.
 import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { setInvoiceNumber, setOrderNumber } from '@/operations/numbering';
+import { isRecord } from '@/transport/answers';
 
 import { type DocumentKind } from './documentKinds';
 
 export { isNumberLocked, ownDocNumber } from './documentKinds';
 
-type Rec = Record<string, any>;
+/** The server's answer to a number change, or its refusal. */
+export interface NumberAnswer {
+  _error?: unknown;
+  _status?: unknown;
+  errors?: unknown;
+  data?: unknown;
+  number?: unknown;
+  order_number?: unknown;
+  local?: unknown;
+  [field: string]: unknown;
+}
 type Translate = (key: string, vars?: Record<string, string | number>) => string;
 
 export const NUMBERING_OFFLINE = 'La numérotation demande une connexion';
@@ -29,12 +40,12 @@ export async function sendDocumentNumber(
   id: unknown,
   body: NumberBody,
   clientKey?: string,
-): Promise<any> {
-  if (kind !== 'order') return setInvoiceNumber(token ?? undefined, id as never, clientKey ? { ...body, client_key: clientKey } : (body as Rec));
+): Promise<NumberAnswer | null | undefined> {
+  if (kind !== 'order') return setInvoiceNumber(token ?? undefined, id as never, clientKey ? { ...body, client_key: clientKey } : body);
   const number = 'number' in body ? body.number : null;
-  const answer: any = await setOrderNumber(id as never, number, token ?? undefined, clientKey);
-  if (!answer || answer._error === true) return answer;
-  const record = answer.data && typeof answer.data === 'object' ? answer.data : answer;
+  const answer: unknown = await setOrderNumber(id as never, number, token ?? undefined, clientKey);
+  if (!isRecord(answer) || answer._error === true) return answer as NumberAnswer | null | undefined;
+  const record: NumberAnswer = isRecord(answer.data) ? answer.data : answer;
   const orderNumber = record.order_number ?? null;
   return { ...answer, data: record, number: orderNumber, order_number: orderNumber };
 }
@@ -62,8 +73,9 @@ export function sendKeptDocumentNumber(kind: DocumentKind | string, token: strin
   return sendUnderKeptKey(DOCUMENT_NUMBER_KEY_SCOPE, subject, (key) => sendDocumentNumber(kind, token, id, body, key), numbered);
 }
 
-export function refusalText(answer: Rec | null | undefined, t: Translate): string {
-  const first = Array.isArray(answer?.errors) ? answer!.errors[0] : undefined;
+export function refusalText(answer: NumberAnswer | null | undefined, t: Translate): string {
+  const errors = answer?.errors;
+  const first: { code?: unknown; message?: unknown } | undefined = Array.isArray(errors) && isRecord(errors[0]) ? errors[0] : undefined;
   const code = first && typeof first.code === 'string' && first.code ? first.code : null;
   const status = Number(answer?._status);
   if (status === 409 && !code) return t(NUMBER_TAKEN);

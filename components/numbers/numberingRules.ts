@@ -1,5 +1,6 @@
 // Rules of the numbering settings and of the next-number line, kept apart from the screens so they can be tried
 // against tables: the draft of a type, its preview, the templates offered, and what a typed next number commits.
+import { isRecord } from '@/transport/answers';
 import type { InvoiceNumbering } from '@/utils/numbering/cache';
 import {
   BUILTIN_NUMBER_FORMATS,
@@ -47,8 +48,17 @@ export interface NumberingDraft {
   matchValue: string | null;
 }
 
-type Rec = Record<string, any>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+/** The body of a numbering save: the fields the server reads. */
+export interface NumberingBody {
+  format: string;
+  padding: unknown;
+  reset?: unknown;
+  nextNumber?: number | null;
+  enabled?: boolean;
+  matchValue?: unknown;
+  [field: string]: unknown;
+}
+
 
 export function isOverview(value: unknown): value is NumberingOverview {
   return isRecord(value) && value._error !== true && Array.isArray(value.types);
@@ -104,8 +114,8 @@ export function templatesFor(type: NumberingType): NumberTemplate[] {
 export const appendToken = (format: string, token: string) => (format + token).slice(0, FORMAT_MAX);
 
 /** The body of a type's save, without `enabled` and `matchValue` for the invoice, which has its own endpoint. */
-export function typeSaveBody(type: NumberingType, draft: NumberingDraft): Rec {
-  const body: Rec = {
+export function typeSaveBody(type: NumberingType, draft: NumberingDraft): NumberingBody {
+  const body: NumberingBody = {
     format: draft.format,
     padding: draft.padding,
     reset: draft.reset,
@@ -198,8 +208,8 @@ export function shownOf(numbering: InvoiceNumbering): Shown {
 export type CommitPlan =
   | { kind: 'close' }
   | { kind: 'fail'; text: string }
-  | { kind: 'save'; invoice: true; body: Rec }
-  | { kind: 'save'; invoice: false; body: Rec };
+  | { kind: 'save'; invoice: true; body: Record<string, unknown> }
+  | { kind: 'save'; invoice: false; body: NumberingBody };
 
 /** Steps 3 and 5 to 10 of a commit: what the typed next number does, before any request. */
 export function commitPlan(docType: string, typed: string, shown: Shown, parts?: DateParts): CommitPlan {
@@ -217,7 +227,7 @@ export function commitPlan(docType: string, typed: string, shown: Shown, parts?:
   const problem = validateNumbering({ format, padding, auto, next: read.counter });
   if (problem) return { kind: 'fail', text: problem };
   if (invoice) return { kind: 'save', invoice: true, body: numberingPayload({ format, padding, auto, next: read.counter }) };
-  const body: Rec = { format, padding };
+  const body: NumberingBody = { format, padding };
   if (read.counter !== shown.next) body.nextNumber = read.counter;
   return { kind: 'save', invoice: false, body };
 }

@@ -19,7 +19,7 @@ export interface NumberingScreen {
   setOverview: (next: NumberingOverview) => void;
   setOffline: () => void;
   apply: (next: NumberingOverview) => void;
-  side: (zone: SideZone, request: () => Promise<unknown>, followUp?: (answer: any) => void) => Promise<void>;
+  side: (zone: SideZone, request: () => Promise<unknown>, followUp?: (answer: unknown) => void) => Promise<void>;
   busyZone: SideZone | null;
   zoneError: { zone: SideZone; text: string } | null;
   previewText: string;

@@ -10,6 +10,7 @@ import { DocTableHeader, ListToolbar } from '@/components/documents/list';
 import { LineProduct } from '@/components/products/LineProduct';
 import { productColumns, showsSellingPrice } from '@/components/products/productRow';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
+import { recordsOf } from '@/components/stock/stockRecords';
 import { EmptyState, NeedsConnection } from '@/components/ui/EmptyState';
 import { SkeletonRows } from '@/components/ui/Skeleton';
 import { Text } from '@/components/ui/Text';
@@ -17,10 +18,11 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import type { ProductRecord } from '@/src/shared/records/products';
+import { fieldOf } from '@/transport/answers';
 
 import { appendById, DEFAULT_SETTINGS, externStep, readSettings } from './partnerRules';
 
-type Rec = Record<string, any>;
 
 const PAGE = 50;
 
@@ -33,7 +35,7 @@ export function ListProductsExtern({ top = 0 }: { top?: number }) {
   const [term, setTerm] = useState('');
   const [busy, setBusy] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [found, setFound] = useState<Rec[] | null>(null);
+  const [found, setFound] = useState<ProductRecord[] | null>(null);
   const [failed, setFailed] = useState(false);
   const busyRef = useRef(false);
   const loadedFor = useRef<string | null>(null);
@@ -146,10 +148,13 @@ export function ListProductsExtern({ top = 0 }: { top?: number }) {
     setBusy(true);
     searchItem(tokenUser, text)
       .then(
-        (answer) => (Array.isArray(answer) && answer.length > 0 ? answer : Array.isArray(answer?.data) && answer.data.length > 0 ? answer.data : []),
+        (answer: unknown) => {
+          const data = fieldOf(answer, 'data');
+          return recordsOf<ProductRecord>(Array.isArray(answer) && answer.length > 0 ? answer : Array.isArray(data) ? data : []);
+        },
         () => [],
       )
-      .then((list: Rec[]) => {
+      .then((list: ProductRecord[]) => {
         // A late answer to an older text is dropped.
         if (!mounted.current || mine !== searchAsk.current) return;
         setFound(list);

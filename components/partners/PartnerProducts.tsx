@@ -7,15 +7,17 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { getProductsPartnerships, productsPartnershipByFilter } from '@/operations';
 import { LineProduct } from '@/components/products/LineProduct';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
+import { recordsOf } from '@/components/stock/stockRecords';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import type { ProductRecord } from '@/src/shared/records/products';
+import { fieldOf } from '@/transport/answers';
 
 import { anyTag, appendById, NO_FILTER, partnerIdOf, toggleTag, type PartnerFilter, type PartnerTag } from './partnerRules';
 
-type Rec = Record<string, any>;
 
 const PAGE = 50;
 const TAGS: readonly { key: PartnerTag; label: string }[] = [
@@ -29,7 +31,7 @@ export function PartnerProducts({ idParam, top = 0 }: { idParam: unknown; top?: 
   const c = useConsoleColors();
   const { tokenUser, store, setting, loading, setLoading } = useAuth();
   const id = partnerIdOf(idParam);
-  const [rows, setRows] = useState<Rec[]>([]);
+  const [rows, setRows] = useState<ProductRecord[]>([]);
   const [page, setPage] = useState(1);
   const [more, setMore] = useState(true);
   const [filter, setFilter] = useState<PartnerFilter>(NO_FILTER);
@@ -56,10 +58,10 @@ export function PartnerProducts({ idParam, top = 0 }: { idParam: unknown; top?: 
       setFilterLoading(true);
       productsPartnershipByFilter(tokenUser, { filter, store: id, page, limit: PAGE })
         .then(
-          (answer) => (answer && Array.isArray(answer.data) ? answer.data : []),
+          (answer: unknown) => recordsOf<ProductRecord>(fieldOf(answer, 'data')),
           () => [],
         )
-        .then((data: Rec[]) => {
+        .then((data: ProductRecord[]) => {
           if (!live()) return;
           if (data.length > 0) setRows((shown) => appendById(shown, data));
           else {
@@ -78,10 +80,10 @@ export function PartnerProducts({ idParam, top = 0 }: { idParam: unknown; top?: 
     /* eslint-enable react-hooks/set-state-in-effect */
     getProductsPartnerships(id, page, PAGE, tokenUser)
       .then(
-        (answer) => (answer && Array.isArray(answer.data) ? answer.data : []),
+        (answer: unknown) => recordsOf<ProductRecord>(fieldOf(answer, 'data')),
         () => [],
       )
-      .then((data: Rec[]) => {
+      .then((data: ProductRecord[]) => {
         if (live()) {
           setRows((shown) => appendById(shown, data));
           setMore(data.length > 0);

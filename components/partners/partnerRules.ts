@@ -1,24 +1,35 @@
 // Rules of the partner screens: a partnership seen from the current service, the partner id a route may carry,
 // the service's general settings and the filter tags of one partner's products.
-type Rec = Record<string, any>;
+import type { StoreSettings } from '@/src/shared/records/products';
+import { fieldOf, isRecord } from '@/transport/answers';
+
+/** The other service of a partnership, as the list draws it. */
+export interface PartnerStore {
+  [field: string]: unknown;
+  id?: unknown;
+  name?: unknown;
+  avatar?: unknown;
+}
 
 export interface PartnerEntry {
   key: string;
-  partner: Rec;
+  partner: PartnerStore;
   pending: boolean;
   sent: boolean;
 }
+
+const storeOf = (value: unknown): PartnerStore => (isRecord(value) ? value : {});
 
 /** The entries the current service shows, in the list's order; a record of neither service shows nothing. */
 export function partnerEntries(list: unknown, storeId: unknown): PartnerEntry[] {
   if (!Array.isArray(list)) return [];
   const here = String(storeId ?? '');
   const out: PartnerEntry[] = [];
-  for (const record of list) {
-    if (!record || typeof record !== 'object' || here === '') continue;
+  for (const record of list as unknown[]) {
+    if (!isRecord(record) || here === '') continue;
     const pending = !record.confirmation;
-    if (String(record.store_id) === here) out.push({ key: String(record.id), partner: record.link?.store ?? {}, pending, sent: true });
-    else if (String(record.store_partner) === here) out.push({ key: String(record.id), partner: record.store ?? {}, pending, sent: false });
+    if (String(record.store_id) === here) out.push({ key: String(record.id), partner: storeOf(fieldOf(record.link, 'store')), pending, sent: true });
+    else if (String(record.store_partner) === here) out.push({ key: String(record.id), partner: storeOf(record.store), pending, sent: false });
   }
   return out;
 }
@@ -31,18 +42,18 @@ export function partnerIdOf(param: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-export const DEFAULT_SETTINGS: Rec = { product: { views: { price: false, selling_price: false } } };
+export const DEFAULT_SETTINGS: StoreSettings = { product: { views: { price: false, selling_price: false } } };
 
 /** The `setting` of a settings answer, taken whole or read as JSON; the defaults otherwise. */
-export function readSettings(answer: unknown): Rec {
-  const rec = answer && typeof answer === 'object' ? (answer as Rec) : null;
-  if (!rec || rec.id === undefined || rec.id === null) return DEFAULT_SETTINGS;
-  const raw = rec.setting;
-  if (raw && typeof raw === 'object' && !Array.isArray(raw)) return raw;
+export function readSettings(answer: unknown): StoreSettings {
+  const id = fieldOf(answer, 'id');
+  if (id === undefined || id === null) return DEFAULT_SETTINGS;
+  const raw = fieldOf(answer, 'setting');
+  if (isRecord(raw)) return raw;
   if (typeof raw === 'string') {
     try {
-      const parsed = JSON.parse(raw);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed;
+      const parsed: unknown = JSON.parse(raw);
+      if (isRecord(parsed)) return parsed;
     } catch {
       // The defaults below.
     }
@@ -62,7 +73,7 @@ export function toggleTag(filter: PartnerFilter, tag: PartnerTag): PartnerFilter
 export const anyTag = (filter: PartnerFilter) => filter.available || filter.finished || filter.recent;
 
 /** The rows of a page whose id is not shown yet, appended in the answer's order. */
-export function appendById(shown: readonly Rec[], incoming: readonly Rec[]): Rec[] {
+export function appendById<Row extends { id?: unknown } | null | undefined>(shown: readonly Row[], incoming: readonly Row[]): Row[] {
   const seen = new Set(shown.map((r) => String(r?.id)));
   const out = [...shown];
   for (const row of incoming) {

@@ -13,26 +13,33 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, useT } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
-import { parseMontant, personnelRefusalText } from '@/rules/payrollRules';
+import type { EmployeInput } from '@/local/payroll/store';
+import type { StaffMembers } from '@/hooks/useStaffMembers';
+import { parseMontant, personnelRefusalText, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
 import { ulid } from '@/utils/ulid';
 
-type Rec = Record<string, any>;
+import { refusalOf, type EmployeRow, type MemberRow } from './payrollRecords';
+
+/** The team and staff lists the record sheet links a member from. */
+type StaffLists = NonNullable<StaffMembers['lists']>;
+
 
 export const HIRE_DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-const isRefusal = (a: any) => !!a && typeof a === 'object' && !!a._error;
-const sameRecord = (a: Rec, b: Rec | null) => !!b && (a.uuid && b.uuid ? a.uuid === b.uuid : present(a.id) && Number(a.id) === Number(b.id));
+const isRefusal = refusalOf;
+const sameRecord = (a: EmployeRow, b: EmployeRow | null) => !!b && (a.uuid && b.uuid ? a.uuid === b.uuid : present(a.id) && Number(a.id) === Number(b.id));
 
 /** The team members a record may be linked to: those not linked to another record, in the list's order. */
-export function freeMembers(lists: Rec | null, employes: readonly Rec[], employe: Rec | null): Rec[] {
+export function freeMembers(lists: StaffLists | null, employes: readonly EmployeRow[], employe: EmployeRow | null): MemberRow[] {
   const taken = new Set(employes.filter((e) => present(e.member_user_id) && !sameRecord(e, employe)).map((e) => Number(e.member_user_id)));
-  return (Array.isArray(lists?.utilisateurs) ? lists!.utilisateurs : []).filter((u: Rec) => !taken.has(Number(u?.id)));
+  const members: MemberRow[] = Array.isArray(lists?.utilisateurs) ? lists.utilisateurs : [];
+  return members.filter((u) => !taken.has(Number(u?.id)));
 }
 
 export interface EmployeSheetProps {
-  employe: Rec | null;
-  lists: Rec | null;
-  employes: readonly Rec[];
+  employe: EmployeRow | null;
+  lists: StaffLists | null;
+  employes: readonly EmployeRow[];
   onClose: () => void;
   onSaved?: () => void;
 }
@@ -43,8 +50,8 @@ export function EmployeSheet({ employe, lists, employes, onClose, onSaved }: Emp
   const { tokenUser, user } = useAuth();
   const online = useConnectivity();
   const isNew = !employe;
-  const maySave = !!user && (isNew ? canCreateRh(user as any) : canEditRh(user as any));
-  const mayDelete = !isNew && !!user && canTrashRh(user as any);
+  const maySave = !!user && (isNew ? canCreateRh(user) : canEditRh(user));
+  const mayDelete = !isNew && !!user && canTrashRh(user);
   const [nom, setNom] = useState(String(employe?.nom ?? ''));
   const [poste, setPoste] = useState(String(employe?.poste ?? ''));
   const [telephone, setTelephone] = useState(String(employe?.telephone ?? ''));
@@ -63,8 +70,8 @@ export function EmployeSheet({ employe, lists, employes, onClose, onSaved }: Emp
   for (const u of free) options.push({ value: Number(u.id), label: present(u.nom) ? String(u.nom) : String(u.id) });
   const chips = online ? options : options.map((o) => ({ ...o, disabled: true }));
 
-  const report = (answer: any, fallback: string) => {
-    const text = personnelRefusalText(answer, t, fallback);
+  const report = (answer: unknown, fallback: string) => {
+    const text = personnelRefusalText(answer as PersonnelRefusalAnswer | null | undefined, t, fallback);
     if (text) showErrorMessage(text);
   };
 
@@ -74,7 +81,7 @@ export function EmployeSheet({ employe, lists, employes, onClose, onSaved }: Emp
     const amount = parseMontant(salaire, getLanguage());
     if (Number.isNaN(amount)) return showErrorMessage(typedNumberProblem(salaire) ?? t('Le salaire ne peut pas être négatif.'));
     if (amount < 0) return showErrorMessage(t('Le salaire ne peut pas être négatif.'));
-    const body: Rec = {
+    const body: EmployeInput & Record<string, unknown> = {
       nom: nom.trim(),
       poste: poste.trim() || null,
       telephone: telephone.trim() || null,

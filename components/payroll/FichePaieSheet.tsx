@@ -16,10 +16,13 @@ import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
-import { dateLocale, getLanguage, useLanguage, useT } from '@/i18n';
+import { dateLocale, getLanguage, type LangCode, useLanguage, useT } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
 import { namesApart } from '@/utils/ui/namesApart';
 import { localDay } from '@/local/payroll/store';
+import type { PaiementInput } from '@/operations/payroll';
+import type { BonDetailRecord } from '@/components/bons/detail/detailView';
+import type { TillRow } from '@/components/expenses/expenseRules';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import {
   checkPaiement,
@@ -33,12 +36,13 @@ import {
   parseMontant,
   personnelRefusalText,
   type PaieEtat,
+  type PersonnelRefusalAnswer,
 } from '@/rules/payrollRules';
 import { ulid } from '@/utils/ulid';
 
+import { refusalOf, type EmployeRow, type FichePaieRow, type PaieLigneRow, type PaiementRow } from './payrollRecords';
 import { useBaseCurrency } from './useBaseCurrency';
 
-type Rec = Record<string, any>;
 type Panel = 'none' | 'prime' | 'payer';
 
 export const ETAT_TONES: Record<PaieEtat, BadgeTone> = { a_payer: 'warning', partiel: 'warning', paye: 'success', rien: 'muted' };
@@ -47,13 +51,13 @@ const WATCHED = ['extension_fiches_paie', 'extension_paie_lignes', 'extension_sa
 const MINUS = '\u2212';
 
 /** "MMMM yyyy" of a pay month in the interface language. */
-export function moisTitle(mois: string, language?: string): string {
+export function moisTitle(mois: string, language?: LangCode): string {
   const [y, m] = mois.split('-').map(Number);
   if (!y || !m) return mois;
-  return format(new Date(y, m - 1, 1), 'MMMM yyyy', { locale: dateLocale(language as any) });
+  return format(new Date(y, m - 1, 1), 'MMMM yyyy', { locale: dateLocale(language) });
 }
 
-const isRefusal = (a: any) => !!a && typeof a === 'object' && !!a._error;
+const isRefusal = refusalOf;
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const dayText = (v: unknown) => {
   const d = String(v ?? '').slice(0, 10);
@@ -62,7 +66,7 @@ const dayText = (v: unknown) => {
 const failureText = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
 
 export interface FichePaieSheetProps {
-  employe: Rec;
+  employe: EmployeRow;
   mois: string;
   onClose: () => void;
   onChanged?: () => void;
@@ -75,13 +79,13 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
   const { tokenUser, user } = useAuth();
   const currency = useBaseCurrency(tokenUser);
   const money = (v: unknown) => fmtMoney(v, currency);
-  const mayView = !!user && canViewPayroll(user as any);
-  const mayAdd = !!user && canAddPayrollLine(user as any);
-  const mayPay = !!user && canPaySalary(user as any);
-  const mayTrash = !!user && canTrashPayroll(user as any);
+  const mayView = !!user && canViewPayroll(user);
+  const mayAdd = !!user && canAddPayrollLine(user);
+  const mayPay = !!user && canPaySalary(user);
+  const mayTrash = !!user && canTrashPayroll(user);
   const key = present(employe?.id) ? employe.id : present(employe?.uuid) ? employe.uuid : null;
 
-  const [fiche, setFiche] = useState<Rec | null>(null);
+  const [fiche, setFiche] = useState<FichePaieRow | null>(null);
   const [loading, setLoading] = useState(() => !!tokenUser && key !== null && mayView);
   const [busy, setBusy] = useState(false);
   const [panel, setPanel] = useState<Panel>('none');
@@ -90,8 +94,8 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
   const [libelle, setLibelle] = useState('');
   const [payText, setPayText] = useState('');
   const [compteKey, setCompteKey] = useState<string | null>(null);
-  const [comptes, setComptes] = useState<Rec[]>([]);
-  const [bon, setBon] = useState<Rec | null>(null);
+  const [comptes, setComptes] = useState<TillRow[]>([]);
+  const [bon, setBon] = useState<BonDetailRecord | null>(null);
   // One client key per line or payment being entered: a retry after no answer is the same write.
   const lineKey = useRef<string | null>(null);
   const payKey = useRef<string | null>(null);
@@ -107,7 +111,7 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
     try {
       const answer = await getFichePaie(tokenUser, key, mois);
       if (!live()) return;
-      if (answer?.data) setFiche(answer.data);
+      if (answer?.data) setFiche(answer.data as FichePaieRow);
       else if (isRefusal(answer)) {
         const text = personnelRefusalText(answer, t, 'Fiche de paie indisponible');
         if (text) showErrorMessage(text);
@@ -151,8 +155,8 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
     onChanged?.();
   };
 
-  const report = (answer: any, fallback: string) => {
-    const text = personnelRefusalText(answer, t, fallback);
+  const report = (answer: unknown, fallback: string) => {
+    const text = personnelRefusalText(answer as PersonnelRefusalAnswer | null | undefined, t, fallback);
     if (text) showErrorMessage(text);
   };
 
@@ -166,7 +170,7 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
       const answer = await addPaieLigne(tokenUser, {
         uuid: lineKey.current,
         employe,
-        employe_id: present(employe?.id) ? employe.id : null,
+        employe_id: present(employe?.id) ? employe?.id : null,
         mois,
         type,
         libelle: libelle.trim() ? libelle.trim() : null,
@@ -186,7 +190,7 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
     }
   };
 
-  const annulerLigne = (ligne: Rec) => {
+  const annulerLigne = (ligne: PaieLigneRow) => {
     AppAlert.alert(t('Annuler cette ligne ?'), t('Elle ne comptera plus dans le net du mois.'), [
       { text: t('Garder'), style: 'cancel' },
       {
@@ -197,7 +201,7 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
     ]);
   };
 
-  const runCancel = async (operation: () => Promise<any>, success: string) => {
+  const runCancel = async (operation: () => Promise<unknown>, success: string) => {
     setBusy(true);
     try {
       const answer = await operation();
@@ -230,21 +234,21 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
     );
   };
 
-  const sendPaiement = async (amount: number | null, compte: Rec | null) => {
+  const sendPaiement = async (amount: number | null, compte: TillRow | null) => {
     payKey.current = payKey.current ?? ulid();
     setBusy(true);
     try {
-      const input: Rec = {
+      const input: PaiementInput = {
         uuid: payKey.current,
         employe,
-        employe_id: present(employe?.id) ? employe.id : null,
+        employe_id: present(employe?.id) ? employe?.id : null,
         mois,
         compte,
         compte_id: compte && present(compte.id) ? compte.id : null,
         date_paiement: localDay(),
       };
       if (amount !== null) input.montant = amount;
-      const answer = await createPaiement(tokenUser, input as any);
+      const answer = await createPaiement(tokenUser, input);
       if (!answer || isRefusal(answer)) report(answer, 'Paiement refusé');
       else {
         payKey.current = null;
@@ -258,7 +262,7 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
     }
   };
 
-  const annulerPaiement = (paiement: Rec) => {
+  const annulerPaiement = (paiement: PaiementRow) => {
     AppAlert.alert(t('Annuler ce paiement ?'), t('La sortie « Salaires » est annulée et le reste à payer remonte d’autant.'), [
       { text: t('Garder'), style: 'cancel' },
       { text: t('Annuler le paiement'), style: 'destructive', onPress: () => void runCancel(() => deletePaiement(tokenUser, paiement), 'Paiement annulé') },
@@ -277,8 +281,8 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
   }
 
   const etat = ficheEtat(fiche);
-  const lignes: Rec[] = Array.isArray(fiche?.lignes) ? fiche!.lignes : [];
-  const paiements: Rec[] = Array.isArray(fiche?.paiements) ? fiche!.paiements : [];
+  const lignes: PaieLigneRow[] = Array.isArray(fiche?.lignes) ? fiche.lignes : [];
+  const paiements: PaiementRow[] = Array.isArray(fiche?.paiements) ? fiche.paiements : [];
   // The cancel buttons of the lines and payments say which one they cancel; twins are told apart by their rank.
   const ligneNames = namesApart(
     lignes.map((l) => {
@@ -401,8 +405,8 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
 }
 
 /** What a line shows: its title (its label, else its type) and its signed amount. */
-function ligneFace(ligne: Rec, t: (key: string) => string, money: (v: unknown) => string) {
-  const typeLabel = LIGNE_TYPE_LABELS[ligne.type] ? t(LIGNE_TYPE_LABELS[ligne.type]) : String(ligne.type ?? '');
+function ligneFace(ligne: PaieLigneRow, t: (key: string) => string, money: (v: unknown) => string) {
+  const typeLabel = LIGNE_TYPE_LABELS[ligne.type ?? ''] ? t(LIGNE_TYPE_LABELS[ligne.type ?? '']) : String(ligne.type ?? '');
   const title = ligne.libelle ? String(ligne.libelle) : typeLabel;
   const signed = ligneSigned(ligne);
   const amount = signed < 0 ? `${MINUS} ${money(Math.abs(signed))}` : `+ ${money(Math.abs(signed))}`;
@@ -418,21 +422,21 @@ function LigneRow({
   onCancel,
   onOpen,
 }: {
-  ligne: Rec;
+  ligne: PaieLigneRow;
   /** The line as the cancel button names it. */
   heard: string;
   money: (v: unknown) => string;
   busy: boolean;
   mayTrash: boolean;
-  onCancel: (ligne: Rec) => void;
-  onOpen: (bon: Rec) => void;
+  onCancel: (ligne: PaieLigneRow) => void;
+  onOpen: (bon: BonDetailRecord) => void;
 }) {
   const t = useT();
   const c = useConsoleColors();
   const { typeLabel, title, signed, amount } = ligneFace(ligne, t, money);
   const opensBon = ligne.type === 'retenue' && (present(ligne.bon_id) || present(ligne.bon_uuid));
   const parts = [typeLabel];
-  if (present(ligne.statut) && ligne.statut !== 'active') parts.push(LIGNE_STATUT_LABELS[ligne.statut] ? t(LIGNE_STATUT_LABELS[ligne.statut]) : String(ligne.statut));
+  if (present(ligne.statut) && ligne.statut !== 'active') parts.push(LIGNE_STATUT_LABELS[ligne.statut ?? ''] ? t(LIGNE_STATUT_LABELS[ligne.statut ?? '']) : String(ligne.statut));
   if (opensBon) parts.push(t('Ouvrir le bon'));
   const body = (
     <>
@@ -456,8 +460,8 @@ function LigneRow({
     </>
   );
   if (!opensBon) return <View style={s.row}>{body}</View>;
-  const bon: Rec = { id: present(ligne.bon_id) ? ligne.bon_id : null };
-  if (present(ligne.bon_uuid)) bon.uuid = ligne.bon_uuid;
+  const bon: BonDetailRecord = { id: present(ligne.bon_id) ? (ligne.bon_id as number) : null };
+  if (present(ligne.bon_uuid) && ligne.bon_uuid) bon.uuid = ligne.bon_uuid;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={() => onOpen(bon)} style={s.row}>
       {body}

@@ -14,19 +14,19 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { useStaffMembers } from '@/hooks/useStaffMembers';
 import { useLanguage, useT } from '@/i18n';
-import { currentMois, ficheEtat, PAIE_ETAT_LABELS, personnelRefusalText, shiftMois } from '@/rules/payrollRules';
+import { currentMois, ficheEtat, PAIE_ETAT_LABELS, personnelRefusalText, shiftMois, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
 
 import { EmployeSheet } from './EmployeSheet';
 import { ETAT_TONES, FichePaieSheet, moisTitle } from './FichePaieSheet';
+import { refusalOf, type EmployeRow, type FichePaieRow } from './payrollRecords';
 import { useBaseCurrency } from './useBaseCurrency';
 
-type Rec = Record<string, any>;
 type View_ = 'paie' | 'fiches';
 
 const WATCHED = ['extension_employes', 'extension_fiches_paie', 'extension_paie_lignes', 'extension_salaire_paiements'];
 const NO_NETWORK = 'Pas de connexion : activez le travail hors ligne pour ouvrir le module RH sans réseau.';
-const isRefusal = (a: any) => !!a && typeof a === 'object' && !!a._error;
-const sum = (rows: Rec[], field: string) => rows.reduce((s, r) => s + (Number(r[field]) || 0), 0);
+const isRefusal = refusalOf;
+const sum = (rows: FichePaieRow[], field: string) => rows.reduce((s, r) => s + (Number(r[field]) || 0), 0);
 const capitalised = (text: string) => text.replace(/(^|\s)(\p{L})/gu, (_m, space: string, letter: string) => space + letter.toLocaleUpperCase());
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
@@ -37,17 +37,17 @@ export function RhModule() {
   const { tokenUser, user } = useAuth();
   const currency = useBaseCurrency(tokenUser);
   const money = (v: unknown) => fmtMoney(v, currency);
-  const mayPaie = !!user && canViewPayroll(user as any);
-  const mayRh = !!user && canViewRh(user as any);
-  const mayCreate = !!user && canCreateRh(user as any);
+  const mayPaie = !!user && canViewPayroll(user);
+  const mayRh = !!user && canViewRh(user);
+  const mayCreate = !!user && canCreateRh(user);
   const [view, setView] = useState<View_>(mayPaie ? 'paie' : 'fiches');
   const [mois, setMois] = useState(currentMois());
-  const [fiches, setFiches] = useState<Rec[]>([]);
-  const [employes, setEmployes] = useState<Rec[]>([]);
+  const [fiches, setFiches] = useState<FichePaieRow[]>([]);
+  const [employes, setEmployes] = useState<EmployeRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [notice, setNotice] = useState<string | null>(null);
-  const [payslip, setPayslip] = useState<Rec | null>(null);
-  const [record, setRecord] = useState<Rec | 'new' | null>(null);
+  const [payslip, setPayslip] = useState<EmployeRow | null>(null);
+  const [record, setRecord] = useState<EmployeRow | 'new' | null>(null);
   const { lists } = useStaffMembers(tokenUser, mayRh);
   const loads = useRef(0);
   const mounted = useRef(true);
@@ -67,7 +67,7 @@ export function RhModule() {
       if (!live()) return;
       const asked = [...(mayPaie ? [paie] : []), ...(mayRh ? [staff] : [])];
       const refused = asked.find(isRefusal);
-      if (refused) setNotice(personnelRefusalText(refused, t, 'Module RH indisponible'));
+      if (refused) setNotice(personnelRefusalText(refused as PersonnelRefusalAnswer, t, 'Module RH indisponible'));
       else if (asked.some((a) => a === null || a === undefined)) setNotice(t(NO_NETWORK));
       if (Array.isArray(paie?.data)) setFiches(paie.data);
       if (Array.isArray(staff?.data)) setEmployes(staff.data);
@@ -98,7 +98,7 @@ export function RhModule() {
     ...(mayRh ? [{ value: 'fiches', label: t('Fiches du personnel') }] : []),
   ];
   const reste = sum(fiches, 'reste_a_payer');
-  const openPayslip = (e: Rec) => setPayslip(e);
+  const openPayslip = (e: EmployeRow) => setPayslip(e);
 
   return (
     <View style={s.fill} testID="rh-module">
@@ -137,7 +137,7 @@ export function RhModule() {
             {fiches.map((f, i) => {
               const etat = ficheEtat(f);
               const name = f.employe?.nom ? String(f.employe.nom) : '—';
-              const who = { ...(f.employe ?? {}), id: present(f.employe?.id) ? f.employe.id : f.employe_id ?? null };
+              const who: EmployeRow = { ...(f.employe ?? {}), id: present(f.employe?.id) ? (f.employe?.id ?? null) : (f.employe_id ?? null) };
               return (
                 <Pressable
                   key={String(f.employe?.uuid ?? f.employe_id ?? i)}

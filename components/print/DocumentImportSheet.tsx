@@ -15,8 +15,8 @@ import { useT } from '@/i18n';
 
 import { importedWindow, importKindOf, type ImportSource } from './documentImport';
 import { documentOwner, getDocumentWindow, showDocumentWindow, type DocumentWindow } from './documentWindow';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
 
 export const IMPORT_EMPTY = 'Ce dossier ne contient aucun article à importer.';
 export const IMPORT_FAILED = 'Impossible de charger les articles. Sélectionnez à nouveau le dossier pour réessayer.';
@@ -44,7 +44,7 @@ export function useImportChoice(request: DocumentWindow, token: string | null, l
     };
   }, []);
   const choose = useCallback(
-    async (choice: { doc: Rec; kind: ImportSource }) => {
+    async (choice: { doc: DocumentRecord; kind: ImportSource }) => {
       if (inFlight.current || !token) return;
       inFlight.current = true;
       setBusy(true);

@@ -6,6 +6,7 @@ import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 import { useAuth } from '@/hooks/useAuth';
 
 import { closeDocumentWindow, getDocumentWindow, subscribeDocumentWindow, type DocumentWindow } from './documentWindow';
+import type { InvoicePrintSheetProps } from './sheet/InvoicePrintSheetView';
 
 // The windows, with the composer and the print pipeline behind them, load when one first opens.
 const OrderPrintSheetView = laterScreen((m) => m.OrderPrintSheetView, OverlayPlaceholder);
@@ -48,7 +49,7 @@ export function GlobalDocumentHost() {
     case 'composer':
       return <OrderPrintSheetView key={window.id} {...window.props} isOpen onClose={onClose} />;
     case 'print':
-      return <InvoicePrintSheetView key={window.id} {...(window.props as any)} isOpen onClose={onClose} />;
+      return <InvoicePrintSheetView key={window.id} {...(window.props as InvoicePrintSheetProps)} isOpen onClose={onClose} />;
     default:
       return <TemplatePreviewWindow key={window.id} window={window} onClose={onClose} />;
   }

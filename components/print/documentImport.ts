@@ -2,9 +2,10 @@
 // filled with a purchase order. Pure: the sheet does the loading.
 import { printPictureSrc } from '@/print/pictureAddress';
 
-import type { DocumentWindow } from './documentWindow';
+import type { DocumentLineRecord, DocumentRecord } from '@/src/shared/records/documents';
+import { fieldsOf, type Fields } from '@/utils/fields';
 
-type Rec = Record<string, any>;
+import type { DocumentWindow, DocumentWindowProps } from './documentWindow';
 
 export type ImportSource = 'sale' | 'purchase';
 
@@ -17,8 +18,8 @@ const SALE_DOCUMENT_OF_KEY: Record<string, string> = {
 };
 
 export function importKindOf(request: Pick<DocumentWindow, 'props'>): { saleDocument: string | null; source: ImportSource } {
-  const config = request.props.config as Rec | null | undefined;
-  const key = config && typeof config.templateKey === 'string' ? config.templateKey : '';
+  const templateKey = fieldsOf(request.props.config).templateKey;
+  const key = typeof templateKey === 'string' ? templateKey : '';
   const saleDocument = Object.prototype.hasOwnProperty.call(SALE_DOCUMENT_OF_KEY, key) ? SALE_DOCUMENT_OF_KEY[key] : null;
   return { saleDocument, source: request.props.invoiceTemplateId || saleDocument ? 'sale' : 'purchase' };
 }
@@ -29,18 +30,23 @@ const num = (value: unknown) => {
 };
 
 const nameOf = (value: unknown): string => {
-  const name = value && typeof value === 'object' ? (value as Rec).name : null;
+  const name = fieldsOf(value).name;
   return typeof name === 'string' && name.trim() ? name : '';
 };
 
 /** The window to show over the import window once the chosen document's lines are loaded. */
-export function importedWindow(request: DocumentWindow, chosen: { doc: Rec; kind: ImportSource }, lines: Rec[]): { kind: string; props: Rec } {
+export function importedWindow(
+  request: DocumentWindow,
+  chosen: { doc: DocumentRecord; kind: ImportSource },
+  lines: DocumentLineRecord[],
+): { kind: string; props: DocumentWindowProps } {
   const { title, invoiceTemplateId } = request.props;
-  const config = (request.props.config ?? null) as Rec | null;
+  const rawConfig: unknown = request.props.config ?? null;
+  const config: Fields | null = rawConfig ? fieldsOf(rawConfig) : null;
   const { saleDocument } = importKindOf(request);
   if (chosen.kind === 'sale') {
     const isProforma = chosen.doc.status === 'proforma';
-    let initialModel: Rec | undefined;
+    let initialModel: { name: unknown; config: Fields } | undefined;
     if (config && saleDocument !== 'credit') initialModel = { name: title, config };
     else if (invoiceTemplateId && isProforma) initialModel = { name: title, config: { templateKey: 'sale-proforma', skin: invoiceTemplateId } };
     return {
@@ -65,8 +71,8 @@ export function importedWindow(request: DocumentWindow, chosen: { doc: Rec; kind
       paid: num(order.paye),
       initialConfig: { ...(config ?? {}), currency },
       rows: lines.map((line) => {
-        const item = (line.item ?? {}) as Rec;
-        const row: Rec = {
+        const item: Fields = line.item ?? {};
+        const row: Fields = {
           name: item.name ?? '',
           quantity: num(line.quantity),
           price: num(line.purchaseprice),

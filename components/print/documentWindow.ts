@@ -9,19 +9,23 @@ export interface DocumentOwner {
   readonly description: string;
 }
 
+/** What a window is shown with: each kind's view declares its own props, and this one store holds any of them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- one store holds the props of every kind of window
+export type DocumentWindowProps = Record<string, any>;
+
 export interface DocumentWindow {
   readonly id: number;
   readonly owner: DocumentOwner;
   readonly kind: string;
   readonly parent: DocumentWindow | null;
-  readonly props: Readonly<Record<string, any>>;
+  readonly props: Readonly<DocumentWindowProps>;
 }
 
 export interface ShowDocumentWindow {
   owner: DocumentOwner;
   kind: string;
   parent?: DocumentWindow | null;
-  props?: Record<string, any>;
+  props?: DocumentWindowProps;
 }
 
 let current: DocumentWindow | null = null;
@@ -66,7 +70,7 @@ export function closeDocumentWindow(owner?: DocumentOwner): void {
 }
 
 /** A component's own window of `kind`, shown while `isOpen` is true and closed when it turns false or the component goes. */
-export function useDocumentWindow(kind: string, isOpen: boolean, props: Record<string, any>): void {
+export function useDocumentWindow(kind: string, isOpen: boolean, props: DocumentWindowProps): void {
   const [owner] = useState(() => documentOwner(`${kind}-sheet`));
   const latest = useRef(props);
   // Before the effect below, so that opening shows the props of this very render.

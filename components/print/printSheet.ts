@@ -1,25 +1,25 @@
 // Opens the print sheet of a sale ("Imprimer / Partager") in the app's document window, from any screen.
-import { documentOwner, getDocumentWindow, showDocumentWindow } from './documentWindow';
+import type { CreditNoteRecord, DocumentFields, DocumentRecord } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
+import { documentOwner, getDocumentWindow, showDocumentWindow, type DocumentWindowProps } from './documentWindow';
 
 /** The document kinds the sheet offers, as the print information names them. */
 export type PrintSheetKind = 'invoice' | 'proforma' | 'credit' | 'receipt' | 'delivery' | 'exit' | 'quote';
 
 export interface OpenPrintSheet {
   /** The sale (an `invoices` record with its `lists`, payments and customer). */
-  invoice: Rec;
+  invoice: DocumentRecord;
   /** The document shown first; without it a given credit note opens on "credit", a proforma on "proforma", else "invoice". */
   kind?: PrintSheetKind;
   /** A credit note of the sale to print (opens on "credit" when no kind is given). */
-  creditNote?: Rec | null;
+  creditNote?: CreditNoteRecord | null;
   /** The sale's credit notes when the opener already has them; otherwise the sheet loads them. */
-  creditNotes?: Rec[] | null;
+  creditNotes?: CreditNoteRecord[] | null;
   /** A payment key ("initial", "p:<id>") or "all" for receipts. */
   payment?: string | null;
   templateId?: string | null;
   /** Fixed print information of a record that is not a sale (a staff voucher): `info`, the offered `docs`, `voucher`. */
-  staticPrint?: Rec | null;
+  staticPrint?: DocumentFields | null;
   onCreateCreditNote?: () => void;
   onClose?: () => void;
   /** Who opens it; only its description is read, for debugging. */
@@ -27,8 +27,8 @@ export interface OpenPrintSheet {
 }
 
 /** The props of the "print" window that `openPrintSheet` would show. */
-export function printSheetProps({ invoice, kind, creditNote, creditNotes, payment, templateId, staticPrint, onCreateCreditNote, onClose }: OpenPrintSheet): Rec {
-  const props: Rec = { invoice };
+export function printSheetProps({ invoice, kind, creditNote, creditNotes, payment, templateId, staticPrint, onCreateCreditNote, onClose }: OpenPrintSheet): DocumentWindowProps {
+  const props: DocumentWindowProps = { invoice };
   if (kind) props.initialDocumentKind = kind;
   if (creditNote) props.creditNote = creditNote;
   if (creditNotes && !creditNote) props.creditNotes = creditNotes;

@@ -18,7 +18,9 @@ import { dirIcon } from '@/hooks/layoutDirection';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { productSublineWrapped } from '@/utils/documentLines';
+import type { ProductCategory, ProductRecord, StoreSettings } from '@/src/shared/records/products';
 import { showWarning } from '@/utils/feedback';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import { confirmDeleteProduct } from './confirmDeleteProduct';
 import {
@@ -35,12 +37,11 @@ import {
   type StockTone,
 } from './productRow';
 
-type Rec = Record<string, any>;
 
 export interface LineProductProps {
-  item: Rec;
-  setting: Rec | null;
-  store: Rec;
+  item: ProductRecord;
+  setting: StoreSettings | null;
+  store: StoreRecord;
   token: string | null;
   index?: number;
   onDeleted?: () => void;
@@ -113,7 +114,7 @@ function Picture({ uri, iconSize, rounded }: { uri: string | null; iconSize: num
   );
 }
 
-function CategoryDot({ category }: { category: Rec | null }) {
+function CategoryDot({ category }: { category: ProductCategory | null }) {
   return category?.color ? <View style={[styles.dot, { backgroundColor: String(category.color) }]} /> : null;
 }
 
@@ -124,7 +125,7 @@ function CategoryLine({
   style,
   textStyle,
 }: {
-  category: Rec | null;
+  category: ProductCategory | null;
   fallback: string;
   style: StyleProp<ViewStyle>;
   textStyle: StyleProp<TextStyle>;
@@ -149,7 +150,7 @@ function PriceLines({
   style,
 }: {
   price: number | null;
-  origin: Rec | null | undefined;
+  origin: ProductRecord['price_origin'];
   field: 'price' | 'selling_price';
   weight: TextStyle['fontWeight'];
   align?: ViewStyle['alignSelf'];

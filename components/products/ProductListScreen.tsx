@@ -28,6 +28,7 @@ import { useScreenTour } from '@/hooks/tours/useTours';
 import { useT } from '@/i18n';
 import { loadSaleCurrencies } from '@/local/currency/saleCurrencies';
 import { getItem, setItem } from '@/platform/secureStore';
+import type { ProductRecord } from '@/src/shared/records/products';
 import { categoryLabel } from '@/utils/catalogue';
 import { usesBoutiqueModules } from '@/utils/storeTypes';
 import { VisualSearchCamera } from '@/components/visualSearch/VisualSearchCamera';
@@ -50,7 +51,7 @@ const dismissedUniqueness = new Set<string>();
 const askingUniqueness = new Set<string>();
 
 type Sheet = 'filter' | 'sort' | 'create' | 'camera' | 'uniqueness';
-type Row = Record<string, any>;
+type Row = ProductRecord;
 
 export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
   const t = useT();

@@ -3,7 +3,10 @@
 // Plain TypeScript over a small host, so that a Node test drives it as the screen does.
 import { fetchSettings } from '@/operations/services';
 import { getProductsAndMore, getProductsAndMoreByFilter, getSortableProductFeatures } from '@/operations/products';
+import { recordsOf } from '@/components/stock/stockRecords';
 import { t } from '@/i18n';
+import type { ProductRecord, StoreSettings } from '@/src/shared/records/products';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { AppAlert } from '@/utils/feedback';
 import {
   findFeature,
@@ -20,7 +23,18 @@ import { carrySectionKeys } from './productSections';
 
 export const PAGE_SIZE = 50;
 export type SortFallback = 'missing' | 'refused' | null;
-type Row = Record<string, any>;
+type Row = ProductRecord;
+
+/** A page of the catalogue as its operations answer it; each field is read with a guard. */
+interface CataloguePage {
+  [field: string]: unknown;
+  _failed?: unknown;
+  data?: unknown;
+  sortFallback?: unknown;
+  meta?: unknown;
+}
+
+const sortFallbackOf = (value: unknown): SortFallback => (value === 'missing' || value === 'refused' ? value : null);
 type Update<T> = T | ((previous: T) => T);
 
 /** The session's shared caches and who is signed in, as the loader reads and writes them. */
@@ -34,8 +48,8 @@ export interface CatalogueHost {
   setPageProducts(next: Update<number>): void;
   hasMore(): boolean;
   setHasMore(next: boolean): void;
-  setting(): Row | null;
-  setSetting(next: Row | null): void;
+  setting(): StoreSettings | null;
+  setSetting(next: StoreSettings | null): void;
 }
 
 export interface CatalogueState {
@@ -50,12 +64,12 @@ export interface CatalogueState {
 
 export const DEFAULT_SETTING = { product: { views: { price: false, selling_price: false } } };
 
-export function parseSetting(value: unknown): Row | null {
-  if (value && typeof value === 'object') return value as Row;
+export function parseSetting(value: unknown): StoreSettings | null {
+  if (value && typeof value === 'object') return value as StoreSettings;
   if (typeof value !== 'string' || value.trim() === '') return null;
   try {
-    const parsed = JSON.parse(value);
-    return parsed && typeof parsed === 'object' ? parsed : null;
+    const parsed: unknown = JSON.parse(value);
+    return parsed && typeof parsed === 'object' ? (parsed as StoreSettings) : null;
   } catch {
     return null;
   }
@@ -137,16 +151,16 @@ const isDefault = (sort: ProductSort | null | undefined) => !sort || sameProduct
 /** A loader over the session provider's caches; `bind` brings it up to the session of each commit. */
 export interface SessionCaches {
   tokenUser: string | null;
-  store: Row | null | undefined;
-  user: Row | null | undefined;
+  store: { id?: unknown } | null | undefined;
+  user: { id?: unknown } | null | undefined;
   products: Row[];
   setProducts: (next: Row[]) => void;
   pageProducts: number;
   setPageProducts: (next: number) => void;
   hasMore: boolean;
   setHasMore: (next: boolean) => void;
-  setting: Row | null;
-  setSetting: (next: Row | null) => void;
+  setting: StoreSettings | null;
+  setSetting: (next: StoreSettings | null) => void;
 }
 
 export function sessionLoader(first: SessionCaches): { loader: CatalogueLoader; bind: (auth: SessionCaches) => void } {
@@ -230,22 +244,23 @@ export class CatalogueLoader {
     this.set({});
   }
 
-  async fetchCatalogPage(page: number, limit: number, sort: ProductSort | null): Promise<any> {
+  async fetchCatalogPage(page: number, limit: number, sort: ProductSort | null): Promise<CataloguePage | null> {
     const token = this.host.token();
     // The next page starts where the one before ended (the local copy's pages hand out where that is).
     const end = this.pageEnd;
     const cursor = end && end.page === page - 1 && sameProductSort(end.sort, sort) ? end.cursor : null;
-    const answer =
+    const got: unknown =
       sort && !sameProductSort(sort, null)
         ? await getProductsAndMoreByFilter(token, { page, limit, filter: {}, sort, cursor })
         : await getProductsAndMore(page, limit, token, cursor);
-    const next = answer?.meta?.next_cursor;
+    const answer: CataloguePage | null = isRecord(got) ? got : null;
+    const next = fieldOf(answer?.meta, 'next_cursor');
     this.pageEnd = typeof next === 'string' ? { page, sort, cursor: next } : null;
     return answer;
   }
 
   /** A page fetched under the sort still in force; a sort change during the wait restarts at page 1. */
-  async fetchStable(page: number, limit: number, epoch = this.pageEpoch): Promise<{ answer: any; page: number }> {
+  async fetchStable(page: number, limit: number, epoch = this.pageEpoch): Promise<{ answer: CataloguePage | null; page: number }> {
     let asked = page;
     for (;;) {
       const generation = this.sortGeneration;
@@ -256,9 +271,9 @@ export class CatalogueLoader {
     }
   }
 
-  private noteResponse(answer: any): void {
+  private noteResponse(answer: CataloguePage | null): void {
     const failed = answer?._failed === true;
-    this.set(failed ? { loadFailed: true } : { loadFailed: false, sortFallback: answer?.sortFallback ?? null });
+    this.set(failed ? { loadFailed: true } : { loadFailed: false, sortFallback: sortFallbackOf(answer?.sortFallback) });
   }
 
   /** Page 1 in place of the held rows (refresh, focus, retry, a product created or deleted). */
@@ -273,8 +288,9 @@ export class CatalogueLoader {
       this.noteResponse(answer);
       if (answer?._failed) this.host.setHasMore(false);
       else if (Array.isArray(answer?.data)) {
-        this.host.setProducts(answer.data);
-        this.host.setHasMore(answer.data.length >= PAGE_SIZE);
+        const rows = recordsOf<Row>(answer.data);
+        this.host.setProducts(rows);
+        this.host.setHasMore(rows.length >= PAGE_SIZE);
       } else {
         this.host.setProducts([]);
         this.host.setHasMore(false);
@@ -302,9 +318,9 @@ export class CatalogueLoader {
     this.settingsBusy = true;
     this.set({});
     try {
-      const answer: any = await fetchSettings(storeId as string | number, this.host.token());
+      const answer: unknown = await fetchSettings(storeId as string | number, this.host.token());
       if (String(this.host.storeId()) !== String(storeId)) return;
-      const parsed = answer && present(answer.id) ? parseSetting(answer.setting) : null;
+      const parsed = isRecord(answer) && present(answer.id) ? parseSetting(answer.setting) : null;
       this.host.setSetting(parsed ?? DEFAULT_SETTING);
     } catch {
       this.host.setSetting(DEFAULT_SETTING);
@@ -333,7 +349,7 @@ export class CatalogueLoader {
         this.host.setHasMore(false);
         return;
       }
-      const data: Row[] = Array.isArray(answer?.data) ? answer.data : [];
+      const data = recordsOf<Row>(answer?.data);
       if (page === pageNumber) {
         if (data.length > 0) this.host.setProducts((previous) => mergePage(previous, data));
         this.host.setHasMore(data.length > 0);

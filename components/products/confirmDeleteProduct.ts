@@ -2,6 +2,7 @@
 // history and may ask for a second, stronger confirmation.
 import { deleteProduct } from '@/operations/products';
 import { pathId } from '@/operations/request';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { isReachable } from '@/transport/connectivity';
 import { t } from '@/i18n';
 import { AppAlert, showErrorMessage, showSuccessMessage, showWarning } from '@/utils/feedback';
@@ -9,7 +10,7 @@ import { AppAlert, showErrorMessage, showSuccessMessage, showWarning } from '@/u
 export const DELETE_SUCCESS_DELAY_MS = 100;
 
 export interface ConfirmDeleteProductArgs {
-  item: Record<string, any> | null | undefined;
+  item: { id?: unknown; name?: unknown } | null | undefined;
   token: string | null | undefined;
   onBusy?: (busy: boolean) => void;
   onDeleted?: () => void;
@@ -33,7 +34,8 @@ export function confirmDeleteProduct({ item, token, onBusy, onDeleted }: Confirm
   const perform = async (force: boolean) => {
     onBusy?.(true);
     try {
-      const answer: any = await deleteProduct(id, token, force);
+      const got: unknown = await deleteProduct(id, token, force);
+      const answer = isRecord(got) ? got : null;
       if (answer?.requiresConfirmation) {
         onBusy?.(false);
         AppAlert.alert(
@@ -52,8 +54,8 @@ export function confirmDeleteProduct({ item, token, onBusy, onDeleted }: Confirm
         setTimeout(() => showSuccessMessage(t('Produit supprimé')), DELETE_SUCCESS_DELAY_MS);
         return;
       }
-      const first = Array.isArray(answer?.errors) ? answer.errors[0] : null;
-      showErrorMessage(typeof first?.message === 'string' && first.message ? first.message : t('Impossible de supprimer le produit'));
+      const message = fieldOf(Array.isArray(answer?.errors) ? answer.errors[0] : null, 'message');
+      showErrorMessage(typeof message === 'string' && message ? message : t('Impossible de supprimer le produit'));
     } catch (error) {
       showErrorMessage(error instanceof Error && error.message ? error.message : t('Une erreur est survenue'));
     } finally {

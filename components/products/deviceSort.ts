@@ -10,8 +10,10 @@ import {
   type ProductSort,
 } from '@/utils/catalogue';
 
-type Row = Record<string, any>;
+/** A product as the sort reads it: a record whose fields are read one by one. */
+type Row = { [field: string]: unknown };
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
+const timeOf = (v: unknown) => new Date(typeof v === 'number' || v instanceof Date ? v : String(v)).getTime();
 const numberOf = (v: unknown) => {
   if (!present(v)) return 0;
   const n = Number(v);
@@ -55,7 +57,7 @@ export function sortOnDevice<T extends Row>(list: T[], sort: ProductSort | null,
     let text = '';
     let has = false;
     if (numeric) num = numeric(row);
-    else if (key === 'date') num = present(row?.created_at) ? new Date(row.created_at).getTime() : 0;
+    else if (key === 'date') num = present(row?.created_at) ? timeOf(row.created_at) : 0;
     else {
       const value = feature ? productFeatureValue(row, key, features ?? []) : textOf(row?.sku);
       has = value !== '';

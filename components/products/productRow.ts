@@ -2,6 +2,7 @@
 // with its colour and badge, the price and the total.
 import type { DocTableColumn } from '@/components/documents/list';
 import { t } from '@/i18n';
+import type { ProductRecord, StoreSettings } from '@/src/shared/records/products';
 
 export function productColumns(showSelling: boolean): DocTableColumn[] {
   return [
@@ -15,7 +16,6 @@ export function productColumns(showSelling: boolean): DocTableColumn[] {
   ];
 }
 
-type Rec = Record<string, any>;
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 const numberOf = (v: unknown) => {
   const n = Number(v);
@@ -23,16 +23,16 @@ const numberOf = (v: unknown) => {
 };
 
 /** The product a record carries (a stock line, a partner line), else the record itself. */
-export const carriedProduct = (item: Rec): Rec => (item?.item && typeof item.item === 'object' ? item.item : item);
+export const carriedProduct = (item: ProductRecord): ProductRecord => (item?.item && typeof item.item === 'object' ? item.item : item);
 
-export const showsSellingPrice = (setting: Rec | null | undefined) => setting?.product?.views?.selling_price === true;
+export const showsSellingPrice = (setting: StoreSettings | null | undefined) => setting?.product?.views?.selling_price === true;
 
-export function productStock(item: Rec): number {
+export function productStock(item: ProductRecord): number {
   const product = carriedProduct(item);
   return numberOf(present(item?.item_id) ? product?.inventory : item?.inventory);
 }
 
-export function isTracked(item: Rec): boolean {
+export function isTracked(item: ProductRecord): boolean {
   const own = item?.survey;
   const survey = own === undefined || own === null ? carriedProduct(item)?.survey : own;
   return survey !== false && survey !== 0;
@@ -53,7 +53,7 @@ export function stockBadgeText(stock: number, tracked: boolean): string {
   return String(stock);
 }
 
-export function productPrice(item: Rec, setting: Rec | null | undefined): number | null {
+export function productPrice(item: ProductRecord, setting: StoreSettings | null | undefined): number | null {
   const field = showsSellingPrice(setting) ? 'selling_price' : 'price';
   const own = Number(item?.[field]);
   if (present(item?.[field]) && Number.isFinite(own) && own !== 0) return own;
@@ -66,7 +66,7 @@ export function priceText(price: number | null): string {
 }
 
 /** The total, and whether it is exactly 0 (shown in orange); a missing total shows 0 in the plain colour. */
-export function productTotal(item: Rec): { value: number; zero: boolean } {
+export function productTotal(item: ProductRecord): { value: number; zero: boolean } {
   const carried = carriedProduct(item)?.total;
   const raw = present(carried) && Number(carried) !== 0 ? carried : item?.total;
   if (!present(raw)) return { value: 0, zero: false };
@@ -75,7 +75,7 @@ export function productTotal(item: Rec): { value: number; zero: boolean } {
 }
 
 /** List keys: the server id, else the phone's uuid, so that products made offline keep rows of their own. */
-export function productKey(product: Rec, index: number): string {
+export function productKey(product: ProductRecord, index: number): string {
   if (present(product?.id)) return `id-${String(product.id)}`;
   if (present(product?.uuid)) return `uuid-${String(product.uuid)}`;
   return `at-${index}`;

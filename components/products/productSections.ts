@@ -1,7 +1,7 @@
 // The product tags (one quick filter at a time) and the category sections of the list.
 // From the module itself: the index's re-exports add a property lookup to each call made in the loop below.
 import type { CategoryLike } from '@/utils/catalogue/categories';
-import { categoryGroupKey, productCategoryOf, productGroupKey, type CategoryIndex } from '@/utils/catalogue/productSort';
+import { categoryGroupKey, productCategoryOf, productGroupKey, type CategoryIndex, type ProductRecord } from '@/utils/catalogue/productSort';
 
 export type ProductTag = 'all' | 'available' | 'out' | 'recent' | 'withImage' | 'withoutImage';
 
@@ -27,8 +27,8 @@ export function tagFlags(tag: ProductTag) {
   };
 }
 
-export type SectionEntry<P = any> =
-  | { type: 'header'; key: string; category: any | null }
+export type SectionEntry<P = ProductRecord> =
+  | { type: 'header'; key: string; category: CategoryLike | null }
   | { type: 'row'; key: string; items: P[]; startIndex: number };
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
@@ -44,14 +44,14 @@ interface HeldKeys {
 
 const heldKeys = new WeakMap<readonly object[], HeldKeys>();
 
-const rowKeyOf = (product: any, at: number) =>
-  `row-${String(present(product?.id) ? product.id : present(product?.uuid) ? product.uuid : at)}`;
+const rowKeyOf = (product: ProductRecord | null | undefined, at: number) =>
+  `row-${String(present(product?.id) ? product?.id : present(product?.uuid) ? product?.uuid : at)}`;
 
 /**
  * Keeps the section keys of `list`, made from `held` by replacing the rows at `replaced` and adding rows after
  * its end. Without keys for `held`, every row's are worked out.
  */
-export function carrySectionKeys<P extends Record<string, any>>(
+export function carrySectionKeys<P extends ProductRecord>(
   list: readonly P[],
   held: readonly P[],
   replaced: readonly number[] = [],
@@ -74,7 +74,7 @@ export function carrySectionKeys<P extends Record<string, any>>(
  * Writes the keys of `products` from `from` on into `keys` (the row keys only when `rows`). A product's category depends only on four of its fields,
  * and neighbours mostly share them: it is looked up, and its key worked out, once per run of them.
  */
-function keysOf(products: readonly any[], index: CategoryIndex | null, from: number, keys: HeldKeys, rows = true): void {
+function keysOf(products: readonly (ProductRecord | null | undefined)[], index: CategoryIndex | null, from: number, keys: HeldKeys, rows = true): void {
   let lastOwn: unknown;
   let lastId: unknown;
   let lastAltId: unknown;
@@ -124,7 +124,7 @@ interface Resume<P> {
   sections: string[];
 }
 
-function build<P extends Record<string, any>>(
+function build<P extends ProductRecord>(
   products: readonly P[],
   grouped: boolean,
   columns: number,
@@ -187,7 +187,7 @@ function optionsOf(options: { grouped?: boolean; columns?: number; categoriesByI
 }
 
 /** Headers at every change of category between neighbours, and rows of `columns` products, in one pass. */
-export function buildProductSections<P extends Record<string, any>>(
+export function buildProductSections<P extends ProductRecord>(
   products: readonly P[] | null | undefined,
   options: { grouped?: boolean; columns?: number; categoriesById?: CategoryIndex | null } = {},
 ): SectionEntry<P>[] {
@@ -237,7 +237,7 @@ function resumeAt<P>(last: Built<P>, products: readonly P[]): Resume<P> | 'same'
  * The sections of a list that grows by pages: the entries of the products kept as they were (the very same
  * records, in the same places) are taken again, and only those from the first change on are built.
  */
-export function keptProductSections<P extends Record<string, any>>() {
+export function keptProductSections<P extends ProductRecord>() {
   let last: Built<P> | null = null;
   return (
     products: readonly P[] | null | undefined,
@@ -258,7 +258,7 @@ export function keptProductSections<P extends Record<string, any>>() {
 
 const sameId = (a: CategoryLike | null, b: CategoryLike | null) => a !== null && b !== null && present(a.id) && a.id === b.id;
 
-function rowEntry<P>(products: readonly P[], row: string[] | null, start: number, end: number): SectionEntry<P> {
+function rowEntry<P extends ProductRecord>(products: readonly P[], row: string[] | null, start: number, end: number): SectionEntry<P> {
   // The rows of one or two products (phone list and grid) as literals: cheaper than a slice.
   const size = end - start;
   const items = size === 1 ? [products[start]] : size === 2 ? [products[start], products[start + 1]] : products.slice(start, end);

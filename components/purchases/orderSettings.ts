@@ -2,9 +2,10 @@
 // that a foreign currency needs, the preview total, the refusal texts, and the two facts kept on the device.
 import { currencyName, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { getItem, setItem } from '@/platform/secureStore';
+import type { DocumentLineRecord, DocumentParty, DocumentRecord } from '@/src/shared/records/documents';
+import { fieldsOf, type Fields } from '@/utils/fields';
 import type { TextKey } from '@/utils/sales/editImpact';
 
-type Rec = Record<string, any>;
 
 export interface OrderHead {
   currency: number | string | null;
@@ -110,7 +111,7 @@ const numberOr0 = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-const firstPresent = (order: Rec, names: string[]) => {
+const firstPresent = (order: DocumentRecord, names: string[]) => {
   for (const name of names) if (order[name] !== undefined && order[name] !== null) return order[name];
   return null;
 };
@@ -137,7 +138,7 @@ export function draftCurrency(head: OrderHead | null | undefined): number | null
   return positiveId(c);
 }
 
-export function draftOfOrder(order: Rec | null | undefined): OrderSettingsDraft {
+export function draftOfOrder(order: DocumentRecord | null | undefined): OrderSettingsDraft {
   const draft = emptyOrderDraft();
   if (!order) return draft;
   const currency = positiveId(order.currency);
@@ -193,9 +194,9 @@ export function bodyOfDraft(draft: OrderSettingsDraft, fiscal: boolean): OrderSe
 const sameValue = (a: unknown, b: unknown) => textOf(a) === textOf(b);
 
 export function settingsPatch(before: OrderSettingsDraft, after: OrderSettingsDraft, fiscal: boolean): Partial<OrderSettings> {
-  const a = bodyOfDraft(before, fiscal) as Rec;
-  const b = bodyOfDraft(after, fiscal) as Rec;
-  const patch: Rec = {};
+  const a: Fields = { ...bodyOfDraft(before, fiscal) };
+  const b: Fields = { ...bodyOfDraft(after, fiscal) };
+  const patch: Fields = {};
   for (const key of Object.keys(b)) {
     if (key === 'currency' || key === 'rate') continue;
     if (!sameValue(a[key], b[key])) patch[key] = b[key];
@@ -207,10 +208,10 @@ export function settingsPatch(before: OrderSettingsDraft, after: OrderSettingsDr
   return patch as Partial<OrderSettings>;
 }
 
-export function creationSettingsSplit(draft: OrderSettingsDraft, fiscal: boolean): { header: Rec; after: Rec } {
-  const body = bodyOfDraft(draft, fiscal) as Rec;
-  const header: Rec = {};
-  const after: Rec = {};
+export function creationSettingsSplit(draft: OrderSettingsDraft, fiscal: boolean): { header: Fields; after: Fields } {
+  const body: Fields = { ...bodyOfDraft(draft, fiscal) };
+  const header: Fields = {};
+  const after: Fields = {};
   for (const [key, value] of Object.entries(body)) {
     if ((FISCAL_KEYS as readonly string[]).includes(key)) header[key] = value;
     else if (!blank(value)) after[key] = value;
@@ -251,22 +252,23 @@ export function previewOrderTotal(lines: readonly PreviewLine[], draft: OrderSet
   return { ht: roundCents(ht), total: roundCents(total) };
 }
 
-export function isOrderLocked(order: Rec | null | undefined): boolean {
+export function isOrderLocked(order: DocumentRecord | null | undefined): boolean {
   if (!order) return false;
   return LOCKED.includes(textOf(order.status)) || !blank(order.deleted_at);
 }
 
-export function recordPreviewLines(lines: readonly Rec[] | null | undefined): PreviewLine[] {
+export function recordPreviewLines(lines: readonly (DocumentLineRecord | null)[] | null | undefined): PreviewLine[] {
   return (lines ?? [])
-    .filter((l) => l && blank(l.deleted_at) && !LOCKED.includes(textOf(l.status)))
+    .filter((l): l is DocumentLineRecord => !!l && blank(l.deleted_at) && !LOCKED.includes(textOf(l.status)))
     .map((l) => ({ ht: numberOr0(l.purchaseprice) * numberOr0(l.quantity), remise: l.remise, tva: l.tva }));
 }
 
 function refusalCode(answer: unknown): string | null {
   if (!answer || typeof answer !== 'object') return null;
-  const a = answer as Rec;
-  const first = Array.isArray(a.errors) ? a.errors[0] : null;
-  const code = first && typeof first === 'object' && first.code ? first.code : a.code;
+  const a = fieldsOf(answer);
+  const first: unknown = Array.isArray(a.errors) ? a.errors[0] : null;
+  const firstCode = fieldsOf(first).code;
+  const code = firstCode ? firstCode : a.code;
   return code ? String(code) : null;
 }
 
@@ -284,9 +286,9 @@ export function orderSettingsRefusalKey(answer: unknown): string | null {
 
 export function creditMismatch(answer: unknown): TextKey | null {
   if (refusalCode(answer) !== 'credit_total_mismatch') return null;
-  const a = answer as Rec;
-  const first = Array.isArray(a.errors) ? a.errors[0] : null;
-  const raw = a.expected_total ?? first?.expected_total;
+  const a = fieldsOf(answer);
+  const first: unknown = Array.isArray(a.errors) ? a.errors[0] : null;
+  const raw = a.expected_total ?? fieldsOf(first).expected_total;
   const n = blank(raw) ? NaN : Number(raw);
   const amount = Number.isFinite(n) ? new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(n) : '—';
   return {
@@ -298,7 +300,7 @@ export function creditMismatch(answer: unknown): TextKey | null {
 let fiscalFlag: boolean | null = null;
 
 export function noteOrderFiscal(record: unknown): void {
-  if (!record || typeof record !== 'object' || !('status' in (record as Rec))) return;
+  if (!record || typeof record !== 'object' || !('status' in record)) return;
   const known = orderFiscalKnown(record);
   if (fiscalFlag === known) return;
   fiscalFlag = known;
@@ -320,7 +322,7 @@ export function resetOrderFiscalForTests(): void {
   fiscalFlag = null;
 }
 
-export function carriedFromDraft(draft: OrderSettingsDraft, held: { stockId?: unknown; shipper?: Rec | null }): CarriedOrderSettings {
+export function carriedFromDraft(draft: OrderSettingsDraft, held: { stockId?: unknown; shipper?: DocumentParty | null }): CarriedOrderSettings {
   const shipperId = positiveId(held.shipper?.id);
   const s = held.shipper;
   return {

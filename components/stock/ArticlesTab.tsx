@@ -17,16 +17,16 @@ import { useT } from '@/i18n';
 import { getItem, setItem } from '@/platform/secureStore';
 
 import { createPager, readContents, type PagerState } from './pager';
+import type { StockContentRow } from './stockRecords';
 import { Chips, ItemThumb, photoAddress } from './StockParts';
 import { ARTICLE_FILTERS, countLine, frAmount, quantityTone, STOCK_PAGE, viewKey } from './stockRules';
 
-type Rec = Record<string, any>;
 const SEARCH_DELAY_MS = 350;
 
 export interface ArticlesTabProps {
   stockId: 'default' | number;
   version: number;
-  onPick: (row: Rec) => void;
+  onPick: (row: StockContentRow) => void;
   floatTop?: number;
 }
 
@@ -39,7 +39,7 @@ export function ArticlesTab({ stockId, version, onPick, floatTop }: ArticlesTabP
   const [filter, setFilter] = useState('all');
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
-  const [state, setState] = useState<PagerState>({ rows: [], total: 0, page: 1, loading: true, more: true });
+  const [state, setState] = useState<PagerState<StockContentRow>>({ rows: [], total: 0, page: 1, loading: true, more: true });
   const [refreshing, setRefreshing] = useState(false);
   const [toolbarBottom, setToolbarBottom] = useState(0);
   const key = viewKey(user?.id);
@@ -196,7 +196,7 @@ function Qty({ qty, big = false }: { qty: unknown; big?: boolean }) {
   );
 }
 
-function Line({ row, onPick }: { row: Rec; onPick: (row: Rec) => void }) {
+function Line({ row, onPick }: { row: StockContentRow; onPick: (row: StockContentRow) => void }) {
   const t = useT();
   const c = useConsoleColors();
   return (
@@ -217,7 +217,7 @@ function Line({ row, onPick }: { row: Rec; onPick: (row: Rec) => void }) {
   );
 }
 
-function Tile({ row, onPick }: { row: Rec; onPick: (row: Rec) => void }) {
+function Tile({ row, onPick }: { row: StockContentRow; onPick: (row: StockContentRow) => void }) {
   const c = useConsoleColors();
   const address = photoAddress(row?.item?.avatar);
   return (

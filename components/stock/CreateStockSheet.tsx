@@ -9,14 +9,14 @@ import { useT } from '@/i18n';
 import { createStockOffline } from '@/local/stock/createStockOffline';
 import { showSuccessMessage } from '@/utils/feedback';
 
+import type { StockPlace } from './stockRecords';
 import { StockSheet, sheetStyles as s } from './StockParts';
 
-type Rec = Record<string, any>;
 
 export interface CreateStockSheetProps {
   isOpen: boolean;
   onClose: () => void;
-  onCreated: (row: Rec) => void;
+  onCreated: (row: StockPlace) => void;
 }
 
 export function CreateStockSheet({ isOpen, onClose, onCreated }: CreateStockSheetProps) {

@@ -16,10 +16,10 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, langInfo, useT } from '@/i18n';
 
 import { createPager, readHistory, type PagerState } from './pager';
+import type { StockMoveEntry } from './stockRecords';
 import { Chips } from './StockParts';
 import { DIRECTION_FILTERS, frAmount, PERIOD_FILTERS, STOCK_PAGE, stampText } from './stockRules';
 
-type Rec = Record<string, any>;
 
 export function HistoryTab({ stockId, version, floatTop }: { stockId: 'default' | number; version: number; floatTop?: number }) {
   const t = useT();
@@ -27,7 +27,7 @@ export function HistoryTab({ stockId, version, floatTop }: { stockId: 'default' 
   const { tokenUser } = useAuth();
   const [direction, setDirection] = useState('all');
   const [period, setPeriod] = useState('all');
-  const [state, setState] = useState<PagerState>({ rows: [], total: 0, page: 1, loading: true, more: true });
+  const [state, setState] = useState<PagerState<StockMoveEntry>>({ rows: [], total: 0, page: 1, loading: true, more: true });
   const [toolbarBottom, setToolbarBottom] = useState(0);
   const pager = useMemo(() => createPager({ read: readHistory, keyOf: (r) => r?.id, onChange: setState }), []);
   const mounted = useRef(true);
@@ -99,7 +99,9 @@ function EntryGap() {
   return <View style={styles.gap} />;
 }
 
-function Entry({ row, locale }: { row: Rec; locale: string }) {
+const placeName = (name: unknown) => (name === null || name === undefined ? name : String(name));
+
+function Entry({ row, locale }: { row: StockMoveEntry; locale: string }) {
   const t = useT();
   const c = useConsoleColors();
   const incoming = row?.direction === 'in';
@@ -115,7 +117,7 @@ function Entry({ row, locale }: { row: Rec; locale: string }) {
           {row?.item?.name ? String(row.item.name) : t('Article')}
         </Text>
         <Text numberOfLines={1} style={[styles.small, { color: c.muted }]}>
-          {fromTo(row?.from?.name, row?.to?.name)}
+          {fromTo(placeName(row?.from?.name), placeName(row?.to?.name))}
         </Text>
         <Text numberOfLines={1} style={[styles.small, { color: c.muted }]}>
           {stampText(row?.createdAt, locale)}

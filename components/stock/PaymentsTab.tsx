@@ -9,12 +9,13 @@ import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, langInfo, useT } from '@/i18n';
+import { isRecord } from '@/transport/answers';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
+import { recordsOf, type StockPayment } from './stockRecords';
 import { OnlineOnly, sheetStyles as s } from './StockParts';
 import { frAmount, positiveStockEntry, stampText } from './stockRules';
 
-type Rec = Record<string, any>;
 
 const STOCK_PAYMENT_KEY_SCOPE = 'stock-payment';
 
@@ -22,7 +23,7 @@ export function PaymentsTab({ stockId, online, floatTop }: { stockId: number; on
   const t = useT();
   const c = useConsoleColors();
   const { tokenUser, user } = useAuth();
-  const [answer, setAnswer] = useState<Rec | null>(null);
+  const [answer, setAnswer] = useState<{ payments: StockPayment[]; total?: unknown } | null>(null);
   const [loading, setLoading] = useState(true);
   const [amount, setAmount] = useState('');
   const [notes, setNotes] = useState('');
@@ -39,7 +40,7 @@ export function PaymentsTab({ stockId, online, floatTop }: { stockId: number; on
   const load = useCallback(async () => {
     try {
       const got = await getStockPayments(tokenUser, stockId);
-      if (alive.current && Array.isArray(got?.payments)) setAnswer(got);
+      if (alive.current && isRecord(got) && Array.isArray(got.payments)) setAnswer({ ...got, payments: recordsOf<StockPayment>(got.payments) });
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -93,7 +94,7 @@ export function PaymentsTab({ stockId, online, floatTop }: { stockId: number; on
     }
   };
 
-  const payments: Rec[] = answer?.payments ?? [];
+  const payments = answer?.payments ?? [];
   const locale = langInfo(getLanguage()).locale;
   const field = [s.field, { color: c.text, borderColor: c.line, backgroundColor: c.field }];
   return (

@@ -11,14 +11,14 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
+import type { StockPlace } from './stockRecords';
 import { OnlineOnly, StockSheet, sheetStyles as s } from './StockParts';
 import { hasServerId, settingsBody, settingsForm, type SettingsForm } from './stockRules';
 
-type Rec = Record<string, any>;
 
 export interface SettingsSheetProps {
   isOpen: boolean;
-  stock: Rec | null;
+  stock: StockPlace | null;
   online: boolean;
   onClose: () => void;
   onSaved: () => void;

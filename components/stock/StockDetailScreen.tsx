@@ -21,10 +21,10 @@ import { StockCountSheet } from './audit/StockCountSheet';
 import { HistoryTab } from './HistoryTab';
 import { PaymentsTab } from './PaymentsTab';
 import { SettingsSheet } from './SettingsSheet';
+import { recordsOf, type StockContentRow, type StockPlace } from './stockRecords';
 import { countTargetOf, headSubtitle, headTitle, SERVICE_STOCK_KEY } from './stockRules';
 import { StockMoveSheet } from './StockMoveSheet';
 
-type Rec = Record<string, any>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Tab = 'articles' | 'history' | 'payments';
 
@@ -44,11 +44,11 @@ export function StockDetailScreen() {
   const fromKey = isDefault ? SERVICE_STOCK_KEY : String(stockId);
 
   const [online, setOnline] = useState(isReachable());
-  const [stocks, setStocks] = useState<Rec[]>([]);
+  const [stocks, setStocks] = useState<StockPlace[]>([]);
   const [tab, setTab] = useState<Tab>('articles');
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const [picked, setPicked] = useState<Rec | null>(null);
-  const [counting, setCounting] = useState<Rec | null>(null);
+  const [picked, setPicked] = useState<StockContentRow | null>(null);
+  const [counting, setCounting] = useState<StockContentRow | null>(null);
   const [version, setVersion] = useState(0);
   const head = useUnderBarLayout(130);
 
@@ -58,7 +58,7 @@ export function StockDetailScreen() {
     () =>
       getStocks(tokenUser)
         .then((answer) => {
-          if (Array.isArray(answer)) setStocks(answer);
+          if (Array.isArray(answer)) setStocks(recordsOf<StockPlace>(answer));
         })
         .catch(() => undefined),
     [tokenUser],

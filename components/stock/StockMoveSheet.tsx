@@ -15,17 +15,17 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { showSuccessMessage } from '@/utils/feedback';
 
+import type { StockContentRow, StockPlace } from './stockRecords';
 import { StockSheet, sheetStyles as s } from './StockParts';
 import { frAmount, moveCheck, moveDestinations, moveOutcome, moveRequest } from './stockRules';
 
-type Rec = Record<string, any>;
 
 const STOCK_MOVE_KEY_SCOPE = 'stock-move';
 
 export interface StockMoveSheetProps {
-  item: Rec | null;
+  item: StockContentRow | null;
   fromStockId: string;
-  stocks: Rec[];
+  stocks: StockPlace[];
   userName: string | null;
   onClose: () => void;
   onDone: () => void;

@@ -22,9 +22,9 @@ import { showSuccessMessage } from '@/utils/feedback';
 import { actionPillPalette } from '@/utils/ui/emptyArtwork';
 
 import { CreateStockSheet } from './CreateStockSheet';
+import { recordsOf, type StockPlace } from './stockRecords';
 import { listMark, openTarget, SERVICE_STOCK_KEY, stockRowKey } from './stockRules';
 
-type Rec = Record<string, any>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const STOCK_DETAIL_ROUTE = '/(tabs)/menu/stock/detail';
@@ -42,7 +42,7 @@ export function StockScreen({ underBar = true }: { underBar?: boolean }) {
   const { attach: attachList } = useTourTarget('stocks.list');
   const { attach: attachCreate } = useTourTarget('stocks.create');
 
-  const [rows, setRows] = useState<Rec[]>([]);
+  const [rows, setRows] = useState<StockPlace[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [creating, setCreating] = useState(false);
@@ -58,7 +58,7 @@ export function StockScreen({ underBar = true }: { underBar?: boolean }) {
     () =>
       getStocks(tokenUser)
         .then((answer) => {
-          if (alive.current && Array.isArray(answer)) setRows(answer);
+          if (alive.current && Array.isArray(answer)) setRows(recordsOf<StockPlace>(answer));
         })
         .catch(() => undefined)
         .finally(() => {
@@ -75,7 +75,7 @@ export function StockScreen({ underBar = true }: { underBar?: boolean }) {
   }, [load]);
 
   const open = (id: string, name: string) => router.push({ pathname: STOCK_DETAIL_ROUTE, params: { id, name } } as unknown as Href);
-  const tap = (row: Rec) => {
+  const tap = (row: StockPlace) => {
     const target = openTarget(row, t);
     if ('toast' in target) showSuccessMessage(target.toast);
     else open(target.open.id, target.open.name);

@@ -1,11 +1,12 @@
 // Pages of a tab, asked one at a time. A new query (search, filter, location, reload) starts over and drops any
 // answer still coming for an older one; a later page adds only the rows not listed yet.
+import { isRecord } from '@/transport/answers';
+
+import { recordsOf, type StockContentRow, type StockMoveEntry } from './stockRecords';
 import { appendNew } from './stockRules';
 
-type Rec = Record<string, any>;
-
-export interface PagerState {
-  rows: Rec[];
+export interface PagerState<Row> {
+  rows: Row[];
   total: number;
   page: number;
   loading: boolean;
@@ -14,8 +15,8 @@ export interface PagerState {
   counting?: boolean;
 }
 
-export interface PageRead {
-  rows: Rec[];
+export interface PageRead<Row> {
+  rows: Row[];
   total?: number;
   /** Whether more may follow; by default, while fewer rows are listed than the total. */
   more?: boolean;
@@ -23,22 +24,22 @@ export interface PageRead {
   count?: () => Promise<number>;
 }
 
-export interface Pager {
+export interface Pager<Row> {
   reset(load: (page: number) => Promise<unknown>): Promise<void>;
   more(): Promise<void> | undefined;
-  readonly state: PagerState;
+  readonly state: PagerState<Row>;
 }
 
-export function createPager(options: {
-  read: (answer: unknown) => PageRead | null;
-  keyOf: (row: Rec) => unknown;
-  onChange: (state: PagerState) => void;
-}): Pager {
+export function createPager<Row>(options: {
+  read: (answer: unknown) => PageRead<Row> | null;
+  keyOf: (row: Row) => unknown;
+  onChange: (state: PagerState<Row>) => void;
+}): Pager<Row> {
   let generation = 0;
   let busy = false;
   let loader: ((page: number) => Promise<unknown>) | null = null;
-  let state: PagerState = { rows: [], total: 0, page: 1, loading: true, more: true };
-  const set = (patch: Partial<PagerState>) => {
+  let state: PagerState<Row> = { rows: [], total: 0, page: 1, loading: true, more: true };
+  const set = (patch: Partial<PagerState<Row>>) => {
     state = { ...state, ...patch };
     options.onChange(state);
   };
@@ -87,16 +88,18 @@ export function createPager(options: {
   };
 }
 
-export const readContents = (answer: unknown): PageRead | null => {
-  const a = answer as Rec | null;
-  if (!a || !Array.isArray(a.items)) return null;
-  if ((a.total === null || a.total === undefined) && typeof a.count === 'function') return { rows: a.items, more: a.more === true, count: a.count };
-  const total = Number(a.total);
-  return { rows: a.items, total: Number.isFinite(total) ? total : 0 };
+export const readContents = (answer: unknown): PageRead<StockContentRow> | null => {
+  if (!isRecord(answer) || !Array.isArray(answer.items)) return null;
+  const rows = recordsOf<StockContentRow>(answer.items);
+  const count = answer.count;
+  if ((answer.total === null || answer.total === undefined) && typeof count === 'function') {
+    return { rows, more: answer.more === true, count: () => Promise.resolve(count()).then((n: unknown) => (typeof n === 'number' ? n : NaN)) };
+  }
+  const total = Number(answer.total);
+  return { rows, total: Number.isFinite(total) ? total : 0 };
 };
 
-export const readHistory = (answer: unknown): PageRead | null => {
-  const a = answer as Rec | null;
-  const rows = Array.isArray(a) ? a : Array.isArray(a?.data) ? a!.data : null;
-  return rows ? { rows, more: rows.length === 30 } : null;
+export const readHistory = (answer: unknown): PageRead<StockMoveEntry> | null => {
+  const list = Array.isArray(answer) ? answer : isRecord(answer) && Array.isArray(answer.data) ? answer.data : null;
+  return list ? { rows: recordsOf<StockMoveEntry>(list), more: list.length === 30 } : null;
 };

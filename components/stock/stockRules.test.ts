@@ -1,6 +1,7 @@
 import { setLanguage, type LangCode } from '@/i18n';
 
 import { createPager, readContents, readHistory, type PagerState } from './pager';
+import type { StockContentRow } from './stockRecords';
 import {
   countLine,
   frAmount,
@@ -202,7 +203,7 @@ describe('pages of a tab', () => {
   const row = (id: number) => ({ item: { id }, value: 1 });
 
   test('a late answer to an older search is dropped, and a next page waits for the running one', async () => {
-    const states: PagerState[] = [];
+    const states: PagerState<StockContentRow>[] = [];
     const pager = createPager({ read: readContents, keyOf: (r) => r.item?.id, onChange: (s) => states.push(s) });
     const old = deferred();
     const oldRun = pager.reset(() => old.promise as Promise<unknown>);
@@ -217,18 +218,18 @@ describe('pages of a tab', () => {
     await freshRun;
     old.resolve({ items: [row(99)], total: 1 });
     await oldRun;
-    expect(pager.state.rows.map((r) => r.item.id)).toEqual([1, 2]);
+    expect(pager.state.rows.map((r) => r.item?.id)).toEqual([1, 2]);
     const next = pager.more();
     expect(pager.more()).toBeUndefined();
     await next;
-    expect(pager.state.rows.map((r) => r.item.id)).toEqual([1, 2, 3]);
+    expect(pager.state.rows.map((r) => r.item?.id)).toEqual([1, 2, 3]);
     expect(pager.state.more).toBe(false);
     expect(calls).toEqual([1, 2]);
     expect(countLine(pager.state.total, pager.state.rows, t)).toBe('3 articles · valeur affichée 3');
   });
 
   test('a count left to later: the page shows what is listed, the count follows unless the search moved on', async () => {
-    const states: PagerState[] = [];
+    const states: PagerState<StockContentRow>[] = [];
     const pager = createPager({ read: readContents, keyOf: (r) => r.item?.id, onChange: (s) => states.push({ ...s }) });
     const count = deferred();
     const run = pager.reset(() => Promise.resolve({ items: [row(1), row(2)], total: null, more: true, count: () => count.promise }));

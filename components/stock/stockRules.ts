@@ -1,8 +1,9 @@
 // The rules of the storage screens, kept apart from drawing: list marks and keys, typed numbers, move
 // destinations and answers, the settings form and body, quantity colours and the French amounts.
 import { type TypedEntry, typedEntry } from '@/i18n/typedNumber';
+import { fieldOf, isRecord } from '@/transport/answers';
 
-type Rec = Record<string, any>;
+import type { StockContentRow, StockPlace } from './stockRecords';
 type T = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
 
 export const SERVICE_STOCK_KEY = 'default';
@@ -10,22 +11,22 @@ export const STOCK_PAGE = 30;
 
 export type ListMark = 'pending' | 'paused' | 'chevron';
 
-export function listMark(row: Rec): ListMark {
+export function listMark(row: StockPlace): ListMark {
   if (row?._pending) return 'pending';
   if (row?.active === false) return 'paused';
   return 'chevron';
 }
 
-export function stockRowKey(row: Rec, index: number): string {
+export function stockRowKey(row: StockPlace, index: number): string {
   if (row?.uuid) return `u:${row.uuid}`;
   if (row?.id !== undefined && row?.id !== null) return `i:${row.id}`;
   return `p:${index}`;
 }
 
-export const hasServerId = (row: Rec | null | undefined) => row?.id !== undefined && row?.id !== null && row?.id !== '';
+export const hasServerId = (row: { id?: unknown } | null | undefined) => row?.id !== undefined && row?.id !== null && row?.id !== '';
 
 /** What a tap on a location does: open it, or tell that it waits for the sync. */
-export function openTarget(row: Rec, t: T): { open: { id: string; name: string } } | { toast: string } {
+export function openTarget(row: StockPlace, t: T): { open: { id: string; name: string } } | { toast: string } {
   if (!hasServerId(row)) {
     return { toast: t("Ce stock attend d'être envoyé au serveur : son détail s'ouvrira après la synchronisation.") };
   }
@@ -54,7 +55,7 @@ export interface Destination {
   name: string;
 }
 
-export function moveDestinations(stocks: Rec[], fromKey: string, t: T): Destination[] {
+export function moveDestinations(stocks: StockPlace[], fromKey: string, t: T): Destination[] {
   const out: Destination[] = [{ key: SERVICE_STOCK_KEY, name: t('Stock du service') }];
   for (const s of stocks ?? []) {
     if (Number(s?.id) > 0) out.push({ key: String(s.id), name: String(s.name ?? '') });
@@ -70,7 +71,7 @@ export function moveCheck(destination: string | null, typed: string, t: T): { er
 }
 
 /** The product of a row of a place's contents as a count names it; nothing for a product the server does not know yet. */
-export function countTargetOf(row: Rec | null | undefined): { itemId: number; name: string } | null {
+export function countTargetOf(row: StockContentRow | null | undefined): { itemId: number; name: string } | null {
   const id = Number(row?.item?.id);
   if (!row || !Number.isInteger(id) || id <= 0) return null;
   return { itemId: id, name: String(row.item?.name ?? '') };
@@ -84,7 +85,7 @@ export interface StockMoveRequest {
   userName: string | null;
 }
 
-export function moveRequest(item: Rec, quantity: number, fromKey: string, destination: string, userName: string | null): StockMoveRequest {
+export function moveRequest(item: StockContentRow, quantity: number, fromKey: string, destination: string, userName: string | null): StockMoveRequest {
   return {
     itemId: item?.item?.id,
     quantity,
@@ -98,11 +99,11 @@ export type MoveOutcome = { kind: 'error'; message: string } | { kind: 'done'; t
 
 export function moveOutcome(answer: unknown, t: T): MoveOutcome {
   const fallback = t('Déplacement impossible.');
-  const a = answer as Rec | null | undefined;
-  if (a === null || a === undefined) return { kind: 'error', message: t("Pas de réponse du serveur : vérifiez l'historique avant de recommencer.") };
+  if (answer === null || answer === undefined) return { kind: 'error', message: t("Pas de réponse du serveur : vérifiez l'historique avant de recommencer.") };
   const text = (v: unknown) => (typeof v === 'string' && v ? v : fallback);
+  const a = isRecord(answer) ? answer : {};
   if (a.success === false) return { kind: 'error', message: text(a.message) };
-  if (Array.isArray(a.errors) && a.errors.length > 0) return { kind: 'error', message: text(a.errors[0]?.message) };
+  if (Array.isArray(a.errors) && a.errors.length > 0) return { kind: 'error', message: text(fieldOf(a.errors[0], 'message')) };
   if (a._error) return { kind: 'error', message: text(a.message) };
   return {
     kind: 'done',
@@ -118,7 +119,7 @@ export interface SettingsForm {
   responsible: number | null;
 }
 
-export function settingsForm(row: Rec | null | undefined): SettingsForm {
+export function settingsForm(row: StockPlace | null | undefined): SettingsForm {
   const price = Number(row?.price);
   const responsible = Number(row?.responsible_user_id ?? row?.responsible_user?.id);
   return {
@@ -130,7 +131,16 @@ export function settingsForm(row: Rec | null | undefined): SettingsForm {
   };
 }
 
-export function settingsBody(id: unknown, form: SettingsForm, t: T): { body: Rec } | { error: string } {
+export type StockSettingsBody = {
+  id: unknown;
+  name: string;
+  address: string;
+  price: number | null;
+  expires: string | null;
+  responsibleUserId: number | null;
+};
+
+export function settingsBody(id: unknown, form: SettingsForm, t: T): { body: StockSettingsBody } | { error: string } {
   const name = form.name.trim();
   if (name.length < 2) return { error: t('Le nom doit faire au moins 2 caractères.') };
   const rent = parseRent(form.rent);
@@ -166,7 +176,7 @@ export function frAmount(value: unknown): string {
 }
 
 /** The list's count line; `counting` while the total is not known yet (`total` is then what is listed). */
-export function countLine(total: number, rows: Rec[], t: T, counting = false): string {
+export function countLine(total: number, rows: StockContentRow[], t: T, counting = false): string {
   const amount = frAmount(rows.reduce((sum, r) => sum + (Number.isFinite(Number(r?.value)) ? Number(r.value) : 0), 0));
   if (counting) return t('{n}+ articles · valeur affichée {amount}', { n: total, amount });
   return total > 1
@@ -174,12 +184,12 @@ export function countLine(total: number, rows: Rec[], t: T, counting = false): s
     : t('{n} article · valeur affichée {amount}', { n: total, amount });
 }
 
-export function headTitle(isDefault: boolean, record: Rec | null | undefined, routeName: string | undefined, t: T): string {
+export function headTitle(isDefault: boolean, record: StockPlace | null | undefined, routeName: string | undefined, t: T): string {
   if (isDefault) return t('Stock du service');
   return (record?.name ? String(record.name) : '') || routeName || t('Stock');
 }
 
-export function headSubtitle(isDefault: boolean, record: Rec | null | undefined, t: T): string {
+export function headSubtitle(isDefault: boolean, record: StockPlace | null | undefined, t: T): string {
   if (isDefault) return t('Le stock principal du service');
   const parts = [record?.address ? String(record.address) : t('Sans adresse')];
   const responsible = record?.responsible_user?.name;
@@ -201,9 +211,9 @@ export function stampText(value: unknown, locale: string): string {
 }
 
 /** The rows of a later page that are not listed yet, by product id (or entry id). */
-export function appendNew(existing: Rec[], incoming: Rec[], keyOf: (row: Rec) => unknown): Rec[] {
+export function appendNew<Row>(existing: Row[], incoming: Row[], keyOf: (row: Row) => unknown): Row[] {
   const seen = new Set(existing.map(keyOf));
-  const added: Rec[] = [];
+  const added: Row[] = [];
   for (const row of incoming) {
     const key = keyOf(row);
     if (key !== undefined && key !== null && seen.has(key)) continue;

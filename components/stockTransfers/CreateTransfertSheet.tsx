@@ -7,6 +7,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { recordsOf } from '@/components/stock/stockRecords';
+import { fieldOf } from '@/transport/answers';
 import { createTransfert, getProductsAndMore, getStores, searchItem } from '@/operations';
 import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { url } from '@/transport/baseUrl';
@@ -27,6 +29,7 @@ import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
 import { showStockRefusal } from '@/transport/stockRefusal';
 import { hasProductCatalog } from '@/utils/storeTypes';
 
+import type { ExchangeProduct, ExchangeStore } from './exchangeRecords';
 import {
   cleanDecimal,
   createBody,
@@ -46,7 +49,6 @@ import {
   type SendRow,
 } from './transfertRules';
 
-type Rec = Record<string, any>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface CreateTransfertSheetProps {
@@ -59,8 +61,7 @@ export const TRANSFERT_KEY_SCOPE = 'transfert';
 const PICKER_PAGE = 30;
 const SEARCH_DELAY_MS = 500;
 
-const listOf = (answer: unknown): Rec[] =>
-  Array.isArray(answer) ? answer : answer && typeof answer === 'object' && Array.isArray((answer as Rec).data) ? (answer as Rec).data : [];
+const listOf = (answer: unknown): ExchangeProduct[] => recordsOf<ExchangeProduct>(Array.isArray(answer) ? answer : fieldOf(answer, 'data'));
 
 export function CreateTransfertSheet({ isOpen, onClose, onTransfertCreated }: CreateTransfertSheetProps) {
   const t = useT();
@@ -69,15 +70,15 @@ export function CreateTransfertSheet({ isOpen, onClose, onTransfertCreated }: Cr
   const { isTablet, width } = useResponsive();
   const { tokenUser, store, stores, user } = useAuth();
   const [rows, setRows] = useState<SendRow[]>([]);
-  const [destination, setDestination] = useState<Rec | null>(null);
+  const [destination, setDestination] = useState<ExchangeStore | null>(null);
   const [note, setNote] = useState('');
   const [noteOpen, setNoteOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const [listOpen, setListOpen] = useState(false);
-  const [fetched, setFetched] = useState<Rec[]>([]);
+  const [fetched, setFetched] = useState<unknown[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [pickerList, setPickerList] = useState<Rec[]>([]);
+  const [pickerList, setPickerList] = useState<ExchangeProduct[]>([]);
   const [pickerLoading, setPickerLoading] = useState(false);
   const [search, setSearch] = useState('');
   const running = useRef(false);
@@ -122,7 +123,7 @@ export function CreateTransfertSheet({ isOpen, onClose, onTransfertCreated }: Cr
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen]);
 
-  const destinations = destinationsOf(stores as Rec[], fetched, store?.id);
+  const destinations = destinationsOf(stores, fetched, store?.id);
 
   const onSearch = (text: string) => {
     setSearch(text);
@@ -154,7 +155,7 @@ export function CreateTransfertSheet({ isOpen, onClose, onTransfertCreated }: Cr
     timer.current = null;
   };
 
-  const pick = (product: Rec) => {
+  const pick = (product: ExchangeProduct) => {
     const stock = stockOf(product);
     if (stock !== null && stock <= 0) return;
     closePicker();
@@ -368,7 +369,7 @@ export function CreateTransfertSheet({ isOpen, onClose, onTransfertCreated }: Cr
   );
 }
 
-function Thumb({ product }: { product: Rec }) {
+function Thumb({ product }: { product: ExchangeProduct }) {
   const c = useConsoleColors();
   return product?.avatar ? (
     <Image source={{ uri: `${url}/${String(product.avatar)}` }} style={styles.thumb} contentFit="cover" />
@@ -441,11 +442,11 @@ function RowCard({ row, index, onEdit, onRemove }: { row: SendRow; index: number
 
 function ProductPicker(props: {
   visible: boolean;
-  list: Rec[];
+  list: ExchangeProduct[];
   loading: boolean;
   search: string;
   onSearch: (text: string) => void;
-  onPick: (product: Rec) => void;
+  onPick: (product: ExchangeProduct) => void;
   onClose: () => void;
 }) {
   const t = useT();

@@ -22,11 +22,11 @@ import { useT } from '@/i18n';
 import { formatDocumentDateTime } from '@/i18n/datePatterns';
 
 import { CreateTransfertSheet } from './CreateTransfertSheet';
+import type { ExchangeRecord } from './exchangeRecords';
 import { LineTransfert, StateRow } from './LineTransfert';
 import { useServerPages } from './serverPages';
 import { quantityText, shownRows, type ExchangeKind } from './transfertRules';
 
-type Rec = Record<string, any>;
 
 const EXCHANGES_OFFLINE =
   'Les échanges entre services se lisent sur le serveur : la liste ne peut pas se charger sans connexion. Elle n’est pas forcément vide.';
@@ -100,7 +100,7 @@ const TEXTS: Record<ExchangeKind, ListTexts> = {
 
 export const VERSEMENT_PAGE = 30;
 
-const rowKey = (row: Rec, index: number) => (row?.id !== undefined && row?.id !== null ? String(row.id) : `row-${index}`);
+const rowKey = (row: ExchangeRecord, index: number) => (row?.id !== undefined && row?.id !== null ? String(row.id) : `row-${index}`);
 
 /** The list of one kind; `underBar` when a see-through header lies over it (the route), not beside the tablet rail. */
 export function ExchangeListScreen({ kind, underBar = true }: { kind: ExchangeKind; underBar?: boolean }) {
@@ -120,7 +120,7 @@ export function ExchangeListScreen({ kind, underBar = true }: { kind: ExchangeKi
     if (kind === 'versement') return (page: number) => getVersementsAndMore(page, VERSEMENT_PAGE, tokenUser);
     return (page: number) => globalTransferts(tokenUser, page);
   }, [kind, tokenUser, storeId]);
-  const showsAny = useCallback((rows: Rec[]) => shownRows(kind, rows, storeId).length > 0, [kind, storeId]);
+  const showsAny = useCallback((rows: ExchangeRecord[]) => shownRows(kind, rows, storeId).length > 0, [kind, storeId]);
   const pages = useServerPages(load, showsAny);
   const rows = shownRows(kind, pages.rows, storeId);
   const texts = TEXTS[kind];
@@ -195,16 +195,19 @@ export function ExchangeListScreen({ kind, underBar = true }: { kind: ExchangeKi
   );
 }
 
-function VersementRow({ versement }: { versement: Rec }) {
+function VersementRow({ versement }: { versement: ExchangeRecord }) {
   const t = useT();
   return <StateRow record={versement} amount={versement?.amount} testID={`versement-${String(versement?.id ?? '')}`} fallbackDate={t('Date inconnue')} />;
 }
 
-function FlipRow({ flip }: { flip: Rec }) {
+/** A date as the server writes it: a number or a date stays as it is, anything else is read as text. */
+const stampOf = (value: unknown): string | number | Date => (typeof value === 'number' || value instanceof Date ? value : String(value));
+
+function FlipRow({ flip }: { flip: ExchangeRecord }) {
   const t = useT();
   const c = useConsoleColors();
   const name = flip?.item?.name ? String(flip.item.name) : t('Produit sans nom');
-  const date = flip?.created_at ? formatDocumentDateTime(flip.created_at) : '';
+  const date = flip?.created_at ? formatDocumentDateTime(stampOf(flip.created_at)) : '';
   return (
     <Pressable
       testID={`flip-${String(flip?.id ?? '')}`}

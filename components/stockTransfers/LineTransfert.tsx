@@ -5,22 +5,23 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { url } from '@/transport/baseUrl';
 import { userDisplayName } from '@/transport/session/names';
+import { recordsOf } from '@/components/stock/stockRecords';
 import { Image, useProductImages } from '@/components/ui/Image';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 
+import type { ExchangeLine, ExchangeRecord } from './exchangeRecords';
 import { amountText, createdAtParts, quantityText, rowDate, stateGlyph } from './transfertRules';
 
-type Rec = Record<string, any>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const BOX = require('@/assets/images/box.png');
 const PERSON = require('@/assets/images/customer.png');
 
 /** The three-column row shared by exchanges and payments: state badge and amount, service, date. */
-export function StateRow({ record, amount, testID, onPress, fallbackDate }: { record: Rec; amount: unknown; testID?: string; onPress?: () => void; fallbackDate: string }) {
+export function StateRow({ record, amount, testID, onPress, fallbackDate }: { record: ExchangeRecord; amount: unknown; testID?: string; onPress?: () => void; fallbackDate: string }) {
   const t = useT();
   const c = useConsoleColors();
   const glyph = stateGlyph(record?.status);
@@ -57,7 +58,7 @@ export function StateRow({ record, amount, testID, onPress, fallbackDate }: { re
   );
 }
 
-export function LineTransfert({ transfert }: { transfert: Rec }) {
+export function LineTransfert({ transfert }: { transfert: ExchangeRecord }) {
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -67,13 +68,13 @@ export function LineTransfert({ transfert }: { transfert: Rec }) {
   );
 }
 
-export function TransfertDetailSheet({ transfert, isOpen, onClose }: { transfert: Rec; isOpen: boolean; onClose: () => void }) {
+export function TransfertDetailSheet({ transfert, isOpen, onClose }: { transfert: ExchangeRecord; isOpen: boolean; onClose: () => void }) {
   const t = useT();
   const c = useConsoleColors();
   const { openImages } = useProductImages();
   if (!isOpen) return null;
   const when = createdAtParts(transfert);
-  const lines = Array.isArray(transfert?.lists) ? transfert.lists.filter((l: unknown) => !!l) : [];
+  const lines = recordsOf<ExchangeLine>(transfert?.lists);
   const hasLines = Array.isArray(transfert?.lists) && transfert.lists.length > 0;
   return (
     <AppModal visible animationType="slide" onRequestClose={onClose} presentationStyle="pageSheet">
@@ -112,7 +113,7 @@ export function TransfertDetailSheet({ transfert, isOpen, onClose }: { transfert
           {hasLines ? (
             <View style={[styles.card, { backgroundColor: c.surface, borderColor: c.line }]}>
               <Text style={[styles.cardTitle, { color: c.text }]}>{t('Produits transférés')}</Text>
-              {lines.map((line: Rec, index: number) => {
+              {lines.map((line, index) => {
                 const name = line?.item?.name ? String(line.item.name) : t('Produit sans nom');
                 const pictures = [line?.item?.avatar, ...(Array.isArray(line?.item?.images) ? line.item.images : [])];
                 return (

@@ -4,10 +4,13 @@
 // claims to be empty while later pages hold rows of its kind.
 import { useCallback, useEffect, useState } from 'react';
 
-type Rec = Record<string, any>;
+import { recordsOf } from '@/components/stock/stockRecords';
+import { fieldOf } from '@/transport/answers';
+
+import type { ExchangeRecord } from './exchangeRecords';
 
 export interface PagesState {
-  rows: Rec[];
+  rows: ExchangeRecord[];
   page: number;
   loading: boolean;
   refreshing: boolean;
@@ -24,13 +27,13 @@ export interface ServerPages {
   next(): void;
   dispose(): void;
   /** Which rows the screen shows changed (a new current service): the rows stay, the rule for the next pages changes. */
-  setShowsAny(fn: ((rows: Rec[]) => boolean) | undefined): void;
+  setShowsAny(fn: ((rows: ExchangeRecord[]) => boolean) | undefined): void;
   readonly state: PagesState;
 }
 
-const keyOf = (row: Rec) => (row && row.id !== undefined && row.id !== null ? String(row.id) : '');
+const keyOf = (row: ExchangeRecord) => (row && row.id !== undefined && row.id !== null ? String(row.id) : '');
 
-export function appendNewRows(existing: readonly Rec[], incoming: readonly Rec[]): Rec[] {
+export function appendNewRows(existing: readonly ExchangeRecord[], incoming: readonly ExchangeRecord[]): ExchangeRecord[] {
   const seen = new Set(existing.map(keyOf));
   const out = [...existing];
   for (const row of incoming) {
@@ -45,7 +48,7 @@ export function appendNewRows(existing: readonly Rec[], incoming: readonly Rec[]
 export function createServerPages(options: {
   onChange: (state: PagesState) => void;
   /** Whether the loaded rows show anything on this screen; by default every row shows. */
-  showsAny?: (rows: Rec[]) => boolean;
+  showsAny?: (rows: ExchangeRecord[]) => boolean;
 }): ServerPages {
   let state: PagesState = INITIAL_PAGES;
   let load: ((page: number) => Promise<unknown>) | null = null;
@@ -53,7 +56,7 @@ export function createServerPages(options: {
   let queuedRefresh = false;
   let generation = 0;
   let disposed = false;
-  const every = (rows: Rec[]) => rows.length > 0;
+  const every = (rows: ExchangeRecord[]) => rows.length > 0;
   let showsAny = options.showsAny ?? every;
   const set = (patch: Partial<PagesState>) => {
     state = { ...state, ...patch };
@@ -78,9 +81,10 @@ export function createServerPages(options: {
     }
     if (mine !== generation || disposed) return;
     busy = false;
-    const data = !threw && answer && typeof answer === 'object' ? (answer as Rec).data : undefined;
+    const data = threw ? undefined : fieldOf(answer, 'data');
     if (Array.isArray(data)) {
-      const rows = replace ? appendNewRows([], data) : appendNewRows(state.rows, data);
+      const loaded = recordsOf<ExchangeRecord>(data);
+      const rows = replace ? appendNewRows([], loaded) : appendNewRows(state.rows, loaded);
       set({ rows, page, more: data.length > 0, failed: false, loading: false, refreshing: queuedRefresh });
     } else {
       set({ failed: true, loading: false, refreshing: queuedRefresh });
@@ -129,7 +133,7 @@ export function createServerPages(options: {
 }
 
 /** The pages of one list while its screen is shown; `load` is null while the list cannot be asked. */
-export function useServerPages(load: ((page: number) => Promise<unknown>) | null, showsAny?: (rows: Rec[]) => boolean) {
+export function useServerPages(load: ((page: number) => Promise<unknown>) | null, showsAny?: (rows: ExchangeRecord[]) => boolean) {
   const [state, setState] = useState<PagesState>(() => ({ ...INITIAL_PAGES, loading: load !== null }));
   const [pages] = useState(() => createServerPages({ onChange: setState, showsAny }));
   useEffect(() => {

@@ -7,8 +7,9 @@ import { numberKeystroke, readTyped } from '@/i18n/typedNumber';
 import { asciiDigits } from '@/utils/sales/numbers';
 import { formatDialectDate } from '@/utils/dateDialect';
 import { formatShortage, isStockRefusal, refusalShortages, type StockShortage, type Translate } from '@/transport/stockRefusal';
+import { fieldOf } from '@/transport/answers';
 
-type Rec = Record<string, any>;
+import type { ExchangeProduct, ExchangeRecord, ExchangeStore } from './exchangeRecords';
 
 /**
  * What a quantity or price field keeps of what is typed: digits and separators as typed, read at the send by the
@@ -20,13 +21,13 @@ export function cleanDecimal(typed: string): string {
 }
 
 /** A figure of the product's stock, or null when it has none. */
-export function stockOf(product: Rec | null | undefined): number | null {
+export function stockOf(product: ExchangeProduct | null | undefined): number | null {
   const v = product?.inventory;
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
 /** The quantity field: cleaned, then capped at the stock when the product has one. */
-export function editQuantity(typed: string, product: Rec): string {
+export function editQuantity(typed: string, product: ExchangeProduct): string {
   const cleaned = cleanDecimal(typed);
   const stock = stockOf(product);
   if (cleaned !== '' && stock !== null && readNumber(cleaned) > stock) return String(stock);
@@ -53,7 +54,7 @@ export function amountText(value: unknown): string {
 }
 
 export interface SendRow {
-  product: Rec;
+  product: ExchangeProduct;
   quantity: string;
   price: string;
 }
@@ -62,7 +63,7 @@ export const rowTotal = (row: SendRow) => readNumber(row.quantity) * readNumber(
 export const sheetTotal = (rows: readonly SendRow[]) => rows.reduce((sum, row) => sum + rowTotal(row), 0);
 
 /** Picking a product: a new row at quantity 1 and its selling price, or one more on its row, within the stock. */
-export function pickProduct(rows: readonly SendRow[], product: Rec): SendRow[] {
+export function pickProduct(rows: readonly SendRow[], product: ExchangeProduct): SendRow[] {
   const stock = stockOf(product);
   if (stock !== null && stock <= 0) return [...rows];
   const at = rows.findIndex((r) => String(r.product?.id) === String(product?.id));
@@ -76,12 +77,13 @@ export function pickProduct(rows: readonly SendRow[], product: Rec): SendRow[] {
 }
 
 /** The destinations: the user's services (else the fetched ones), unwrapped, without the current one, once each. */
-export function destinationsOf(stores: readonly Rec[] | null | undefined, fetched: readonly Rec[], currentId: unknown): Rec[] {
+export function destinationsOf(stores: readonly unknown[] | null | undefined, fetched: readonly unknown[], currentId: unknown): ExchangeStore[] {
   const source = Array.isArray(stores) && stores.length > 0 ? stores : fetched;
   const seen = new Set<string>();
-  const out: Rec[] = [];
+  const out: ExchangeStore[] = [];
   for (const entry of source) {
-    const store = entry && typeof entry === 'object' && entry.store && typeof entry.store === 'object' ? entry.store : entry;
+    const wrapped = fieldOf(entry, 'store');
+    const store: ExchangeStore | null = wrapped && typeof wrapped === 'object' ? wrapped : entry && typeof entry === 'object' ? entry : null;
     if (!store || store.id === undefined || store.id === null || store.id === '') continue;
     const key = String(store.id);
     if (key === String(currentId) || seen.has(key)) continue;
@@ -92,7 +94,7 @@ export function destinationsOf(stores: readonly Rec[] | null | undefined, fetche
 }
 
 /** The phone's checks before anything is sent, in order; the first that fails is the message. */
-export function sendProblem(destination: Rec | null, rows: readonly SendRow[], t: Translate): string | null {
+export function sendProblem(destination: ExchangeStore | null, rows: readonly SendRow[], t: Translate): string | null {
   if (!destination) return t('Choisissez la boutique de destination');
   if (rows.length === 0) return t('Ajoutez au moins un produit');
   for (const row of rows) {
@@ -104,7 +106,14 @@ export function sendProblem(destination: Rec | null, rows: readonly SendRow[], t
   return null;
 }
 
-export function createBody(destination: Rec, rows: readonly SendRow[], note: string, uuid: string): Rec {
+export type TransfertBody = {
+  to_store_id: number;
+  notes?: string;
+  items: { item_id: unknown; quantity: number; price: number }[];
+  uuid: string;
+};
+
+export function createBody(destination: ExchangeStore, rows: readonly SendRow[], note: string, uuid: string): TransfertBody {
   const notes = note.trim();
   return {
     to_store_id: Number(destination.id),
@@ -136,7 +145,7 @@ export type SendOutcome = { kind: 'success'; data: unknown } | { kind: 'failed';
 /** What a create answer means, in the order the sheet reads it. */
 export function readSendAnswer(answer: unknown, t: Translate): SendOutcome {
   if (isStockRefusal(answer)) return { kind: 'failed', error: shortagesText(refusalShortages(answer), t) };
-  const rec = answer && typeof answer === 'object' ? (answer as Rec) : null;
+  const rec = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : null;
   // No answer, a cut, a time-out, a server fault or an unreadable success: the exchange may be on the server. The
   // sheet keeps its key, so that sending again asks the server for the exchange it made rather than a second one.
   if (!rec || isUnreadableWrite(rec) || (rec._error === true && (rec.timedOut === true || Number(rec._status) >= 500))) {
@@ -144,7 +153,8 @@ export function readSendAnswer(answer: unknown, t: Translate): SendOutcome {
   }
   if (rec && Array.isArray(rec.errors)) {
     const text = rec.errors
-      .map((e: unknown) => (e && typeof e === 'object' && typeof (e as Rec).message === 'string' ? (e as Rec).message : ''))
+      .map((e: unknown) => fieldOf(e, 'message'))
+      .map((message) => (typeof message === 'string' ? message : ''))
       .filter(Boolean)
       .join('\n');
     return { kind: 'failed', error: text || t('Envoi impossible') };
@@ -186,13 +196,13 @@ function validDate(value: unknown): Date | null {
 }
 
 /** A row's date: `schedule`, else `created_at`, as "DD MMM YY"; the fallback when neither reads. */
-export function rowDate(record: Rec, fallback: string): string {
+export function rowDate(record: ExchangeRecord, fallback: string): string {
   const d = validDate(record?.schedule) ?? validDate(record?.created_at);
   return d ? formatDialectDate(d, 'DD MMM YY', dateLocale()) : fallback;
 }
 
 /** The sheet's creation date and time, or null. */
-export function createdAtParts(record: Rec): { date: string; time: string } | null {
+export function createdAtParts(record: ExchangeRecord): { date: string; time: string } | null {
   const d = validDate(record?.created_at);
   return d ? { date: formatDialectDate(d, 'DD MMM YYYY', dateLocale()), time: formatDialectDate(d, 'HH:mm', dateLocale()) } : null;
 }
@@ -204,7 +214,7 @@ export const quantityText = (value: unknown) => (typeof value === 'number' && Nu
 export type ExchangeKind = 'send' | 'received' | 'confirmed' | 'rejected' | 'return' | 'versement';
 
 /** Whether an exchange list shows a loaded row. */
-export function keepsRow(kind: ExchangeKind, row: Rec | null | undefined, storeId: unknown): boolean {
+export function keepsRow(kind: ExchangeKind, row: ExchangeRecord | null | undefined, storeId: unknown): boolean {
   if (!row || typeof row !== 'object') return false;
   const here = String(storeId ?? '');
   switch (kind) {
@@ -222,9 +232,9 @@ export function keepsRow(kind: ExchangeKind, row: Rec | null | undefined, storeI
 }
 
 /** The first row of each id (rows without one count as one), without empty entries, kept by the list's rule. */
-export function shownRows(kind: ExchangeKind, rows: readonly Rec[], storeId: unknown): Rec[] {
+export function shownRows(kind: ExchangeKind, rows: readonly ExchangeRecord[], storeId: unknown): ExchangeRecord[] {
   const seen = new Set<string>();
-  const out: Rec[] = [];
+  const out: ExchangeRecord[] = [];
   for (const row of rows) {
     if (!row || typeof row !== 'object') continue;
     const key = row.id === undefined || row.id === null ? '' : String(row.id);

@@ -29,6 +29,7 @@ import {
   bonMotifLabel,
   localDayOf,
   mergeBonRetouches,
+  type BonDraft,
   normalizePrixSource,
   PRIX_SOURCE_LABELS,
 } from '@/local/bons/model';
@@ -39,6 +40,7 @@ import { useLiveRefresh } from '@/local/sync/liveQuery';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { AppAlert, showErrorMessage } from '@/utils/feedback';
 import { NATURE_LABELS, SOURCE_LABELS } from '@/rules/payrollRules';
+import { isRecord, isRefusal } from '@/transport/answers';
 import { showStockRefusal } from '@/transport/stockRefusal';
 import { hasProductCatalog } from '@/utils/storeTypes';
 
@@ -47,18 +49,29 @@ import { bonSheetStyles } from '../bonStyles';
 import { BonFieldSheet, type BonFieldKey } from './BonFieldSheet';
 import { BonLinesEditor } from './BonLinesEditor';
 import { BonSettlement, useBonSettlement } from './BonSettlement';
-import { detailFacts, localDate, shortDate, statusDisc, statusLabel } from './detailView';
+import { detailFacts, localDate, type BonDetailRecord, shortDate, statusDisc, statusLabel } from './detailView';
 import { bonLineGuard, changedLineCount, editorLinesOf } from './linesRules';
 import { bonPrintSource } from './bonPrintSource';
 import { useBonEditSave } from './useBonEditSave';
 
-type Rec = Record<string, any>;
+/** The first message of a refused answer's list of errors. */
+const firstErrorText = (answer: unknown): string | undefined => {
+  const errors = isRecord(answer) && Array.isArray(answer.errors) ? answer.errors : [];
+  const first: unknown = errors[0];
+  return isRecord(first) && typeof first.message === 'string' ? first.message : undefined;
+};
 
 export interface BonDetailSheetProps {
-  bon: Rec | null | undefined;
+  bon: BonDetailRecord | null | undefined;
   onClose: () => void;
   onChanged?: () => void;
   startEditing?: boolean;
+}
+
+/** A variant of a line, as the server joins it. */
+interface LineVariant {
+  itemVariant?: { name?: string | null } | null;
+  quantity?: number | string | null;
 }
 
 const LIVE = ['extension_bons', 'extension_bon_reglements', 'listdepenses'];
@@ -68,16 +81,16 @@ export function BonDetailSheet(props: BonDetailSheetProps) {
   return <BonDetail {...props} bon={props.bon} />;
 }
 
-function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailSheetProps & { bon: Rec }) {
+function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailSheetProps & { bon: BonDetailRecord }) {
   const t = useT();
   const c = useConsoleColors();
   const s = useMemo(() => bonSheetStyles(c), [c]);
-  const { tokenUser, user, store } = useAuth() as any;
-  const [saved, setSaved] = useState<Rec>(bon);
+  const { tokenUser, user, store } = useAuth();
+  const [saved, setSaved] = useState<BonDetailRecord>(bon);
   const [loading, setLoading] = useState(!!tokenUser);
   const [reloads, setReloads] = useState(0);
   const [editing, setEditing] = useState(startEditing);
-  const [draft, setDraft] = useState<Record<string, Rec>>({});
+  const [draft, setDraft] = useState<Record<string, BonDraft>>({});
   const [openField, setOpenField] = useState<BonFieldKey | null>(null);
   const [moving, setMoving] = useState(false);
   const fetchNo = useRef(0);
@@ -92,12 +105,13 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
   useEffect(() => {
     if (!tokenUser) return;
     const mine = ++fetchNo.current;
-    getBon(tokenUser, bon as any)
-      .then((answer: any) => {
+    getBon(tokenUser, bon)
+      .then((answer: unknown) => {
         if (!alive.current || mine !== fetchNo.current) return;
+        const data: unknown = isRecord(answer) && !isRefusal(answer) ? answer.data : null;
         // The answer says whether the voucher still waits on the phone: the server's record never does, so the
         // opener's "not sent" mark does not outlive its sending.
-        if (answer && answer._error !== true && answer.data) setSaved((prev) => ({ ...prev, ...answer.data, _pending: answer.data._pending === true }));
+        if (isRecord(data)) setSaved((prev) => ({ ...prev, ...(data as BonDetailRecord), _pending: data._pending === true }));
       })
       .catch(() => {})
       .finally(() => {
@@ -111,10 +125,10 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
   useTourBlocker('bon-detail', true);
 
   const merged = useMemo(() => mergeBonRetouches(draft), [draft]);
-  const view: Rec = editing ? applyBonDraft(saved as any, merged) : saved;
+  const view: BonDetailRecord = editing ? applyBonDraft(saved, merged) : saved;
   const today = localDayOf(new Date());
   const f = detailFacts(view, today);
-  const lines = byRow(bonLines(view as any));
+  const lines = byRow(bonLines(view));
   const mayEdit = canEditBons(user) && !f.annulled;
   const pencils = editing && mayEdit;
   const mayReorder = mayEdit && !editing && lines.length > 1 && lines.every((l) => l.id || l.uuid);
@@ -155,7 +169,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
   // A typed price that makes no number counts as a change, so that the save is offered and says what is wrong.
   const [unreadPrice, setUnreadPrice] = useState<string | null>(null);
   const changeCount =
-    Object.keys(draft).filter((k) => k !== 'lignes').length + (linesPatch ? changedLineCount(saved as any, linesPatch.lignes) : 0) + (unreadPrice !== null ? 1 : 0);
+    Object.keys(draft).filter((k) => k !== 'lignes').length + (linesPatch ? changedLineCount(saved, linesPatch.lignes) : 0) + (unreadPrice !== null ? 1 : 0);
 
   const cancelEditing = () => {
     if (changeCount === 0) {
@@ -174,7 +188,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
       return;
     }
     if (merged.lignes) {
-      const editorLines = editorLinesOf(bonLines(view as any));
+      const editorLines = editorLinesOf(bonLines(view));
       const filled = editorLines.filter((l) => l.quantity > 0);
       if (f.kind === 'articles' && filled.length === 0) {
         showErrorMessage(t('Ajoutez au moins un article.'));
@@ -185,16 +199,16 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
         return;
       }
       if (hasProductCatalog(store)) {
-        const shortages = await localShortages(bonLineGuard(saved as any, editorLines) as any).catch(() => []);
+        const shortages = await localShortages(bonLineGuard(saved, editorLines)).catch(() => []);
         if (shortages.length) {
           showStockRefusal(shortages, t);
           return;
         }
       }
     }
-    const payload = bonDraftPayload(saved as any, merged);
-    const display = merged.lignes ? { lignes: bonLines(view as any) } : {};
-    editSave.save(payload as Rec, display, bonEditTotal(payload));
+    const payload = bonDraftPayload(saved, merged);
+    const display = merged.lignes ? { lignes: bonLines(view) } : {};
+    editSave.save(payload, display, bonEditTotal(payload));
   };
 
   const move = async (from: number, to: number) => {
@@ -204,10 +218,10 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
     setSaved((prev) => ({ ...prev, lignes: after }));
     setMoving(true);
     try {
-      const answer: any = await reorderLines('bon', saved.id ?? null, before, after, saved.store_id ?? store?.id, tokenUser);
-      if (!answer || answer._error === true || (Array.isArray(answer.errors) && answer.errors.length)) {
+      const answer: unknown = await reorderLines('bon', saved.id ?? null, before, after, saved.store_id ?? store?.id, tokenUser);
+      if (!answer || isRefusal(answer) || (isRecord(answer) && Array.isArray(answer.errors) && answer.errors.length)) {
         setSaved((prev) => ({ ...prev, lignes: before }));
-        showErrorMessage(answer?.errors?.[0]?.message ?? t("L'ordre des lignes n'a pas pu être enregistré."));
+        showErrorMessage(firstErrorText(answer) ?? t("L'ordre des lignes n'a pas pu être enregistré."));
       }
     } catch {
       setSaved((prev) => ({ ...prev, lignes: before }));
@@ -221,7 +235,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
     const quantity = Number(line.quantity ?? line.quantite) || 0;
     const unitPrice = f.pricesHidden ? 0 : Number(line.minselling ?? line.prix_unitaire) || 0;
     const variants = (Array.isArray(line.variants) ? line.variants : [])
-      .map((v: Rec) => `${v?.itemVariant?.name ?? t('variante')} × ${v?.quantity ?? ''}`)
+      .map((v: LineVariant) => `${v?.itemVariant?.name ?? t('variante')} × ${v?.quantity ?? ''}`)
       .join(', ');
     const note = [variants, line.notes].filter((x) => x && String(x).trim()).join(' · ');
     return {
@@ -244,7 +258,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
       icon: 'print-outline',
       label: t('Imprimer'),
       onPress: () => {
-        const source = bonPrintSource(view as never, t);
+        const source = bonPrintSource(view, t);
         openPrintSheet({ invoice: source.invoice, kind: source.initialKind as PrintSheetKind, staticPrint: source.staticPrint, owner: 'bon-print' });
       },
     });
@@ -253,8 +267,8 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
   actions.push(...settlement.actions);
 
   const pencil = (field: BonFieldKey) => (pencils ? () => setOpenField(field) : undefined);
-  const comptabilite: Rec = view.comptabilite ?? {};
-  const ecritures: Rec[] = Array.isArray(view.ecritures) ? view.ecritures : [];
+  const comptabilite = view.comptabilite ?? {};
+  const ecritures = Array.isArray(view.ecritures) ? view.ecritures : [];
   const refs = externalRefsOf(view);
   const motifLabel = bonMotifLabel(view.motif, t);
 
@@ -339,7 +353,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
                 onChange={(patch) =>
                   setDraft((prev) => {
                     const next = { ...prev };
-                    if (changedLineCount(saved as any, patch.lignes) > 0) next.lignes = patch;
+                    if (changedLineCount(saved, patch.lignes) > 0) next.lignes = patch;
                     else delete next.lignes;
                     return next;
                   })
@@ -366,9 +380,9 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
             {ecritures.map((entry, i) => {
               const off = entry.statut === 'annule';
               const name =
-                categoryLabel(entry.categorie, t) || (SOURCE_LABELS[entry.source_type] ? t(SOURCE_LABELS[entry.source_type]) : t('Écriture système'));
+                categoryLabel(entry.categorie, t) || (SOURCE_LABELS[entry.source_type ?? ''] ? t(SOURCE_LABELS[entry.source_type ?? '']) : t('Écriture système'));
               const account = entry.compte?.nom ?? (entry.compte_id ? t('Caisse') : t('Sans caisse'));
-              const meta = [NATURE_LABELS[entry.nature] ? t(NATURE_LABELS[entry.nature]) : t('Charge'), account, off ? t('Annulée') : null].filter(Boolean).join(' · ');
+              const meta = [NATURE_LABELS[entry.nature ?? ''] ? t(NATURE_LABELS[entry.nature ?? '']) : t('Charge'), account, off ? t('Annulée') : null].filter(Boolean).join(' · ');
               return (
                 <View key={String(entry.uuid ?? entry.id ?? i)} style={[s.row, { paddingVertical: 8, paddingHorizontal: 12, opacity: off ? 0.6 : 1 }]}>
                   <View style={{ flex: 1 }}>

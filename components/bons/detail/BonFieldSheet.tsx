@@ -14,15 +14,18 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { readCachedSettings } from '@/local/bons/choices';
-import { bonDatePatch, bonDayOf, bonKindOf, bonModeHint, bonModeLabel, bonModeOf, modesForKind, type BonMode } from '@/local/bons/model';
+import { bonDatePatch, bonDayOf, bonKindOf, bonModeHint, bonModeLabel, bonModeOf, modesForKind, type BonDraft, type BonMode } from '@/local/bons/model';
 import { cleanExternalRefs, externalRefsOf, type ExternalRef } from '@/rules/references/refs';
+import type { Till } from '@/src/shared/records/expenses';
+import { fieldOf } from '@/transport/answers';
 import { AppAlert, showErrorMessage } from '@/utils/feedback';
 
 import { BonMotifPicker } from '../BonMotifPicker';
 import { bonSheetStyles } from '../bonStyles';
-import { readTypedAmount } from './detailView';
+import { readTypedAmount, type BonDetailRecord } from './detailView';
 
-type Rec = Record<string, any>;
+/** What a field sheet hands back: the draft of the field it edits. */
+type FieldPatch = BonDraft;
 
 export type BonFieldKey = 'beneficiaire' | 'somme' | 'motif' | 'caisse' | 'mode' | 'refs' | 'date' | 'remb';
 
@@ -38,15 +41,15 @@ export const BON_FIELD_TITLES: Record<BonFieldKey, string> = {
 };
 
 export interface BonFieldSheetProps {
-  bon: Rec;
-  base: Rec;
+  bon: BonDetailRecord;
+  base: BonDetailRecord;
   field: BonFieldKey;
   onClose: () => void;
-  onApply: (patch: Rec) => void;
+  onApply: (patch: FieldPatch) => void;
 }
 
-const isFreeName = (bon: Rec) => !bon.beneficiaire_type || bon.beneficiaire_type === 'libre';
-const tillLabel = (till: Rec) => String(till?.nom ?? till?.name ?? till?.id ?? '');
+const isFreeName = (bon: BonDetailRecord) => !bon.beneficiaire_type || bon.beneficiaire_type === 'libre';
+const tillLabel = (till: { id?: unknown; nom?: unknown; name?: unknown }) => String(till?.nom ?? till?.name ?? till?.id ?? '');
 
 function addDays(day: string, n: number): string {
   const [y, m, d] = day.split('-').map(Number);
@@ -59,10 +62,10 @@ export function BonFieldSheet({ bon, field, onClose, onApply }: BonFieldSheetPro
   const c = useConsoleColors();
   const s = useMemo(() => bonSheetStyles(c), [c]);
   const insets = useSafeAreaInsets();
-  const { tokenUser, store } = useAuth() as any;
+  const { tokenUser, store } = useAuth();
   const storeId = store?.id ?? null;
   const companyId = store?.companyId ?? store?.company_id ?? null;
-  const kind = bonKindOf(bon as any);
+  const kind = bonKindOf(bon);
   const currency = String(bon.devise || 'GNF');
 
   const [initial] = useState(() => ({
@@ -72,7 +75,7 @@ export function BonFieldSheet({ bon, field, onClose, onApply }: BonFieldSheetPro
     motif: String(bon.motif || 'personnel'),
     detail: String(bon.description ?? ''),
     compte: bon.compte_id ?? null,
-    mode: bonModeOf(bon as any) as BonMode,
+    mode: bonModeOf(bon),
     refs: externalRefsOf(bon),
   }));
   const [name, setName] = useState(initial.name);
@@ -83,7 +86,7 @@ export function BonFieldSheet({ bon, field, onClose, onApply }: BonFieldSheetPro
   const [compte, setCompte] = useState<unknown>(initial.compte);
   const [mode, setMode] = useState<BonMode>(initial.mode);
   const [refs, setRefs] = useState<ExternalRef[]>(initial.refs);
-  const [tills, setTills] = useState<Rec[]>([]);
+  const [tills, setTills] = useState<Till[]>([]);
   const [motifs, setMotifs] = useState<string[]>(() => readCachedSettings(storeId)?.motifs ?? []);
 
   useEffect(() => {
@@ -92,13 +95,14 @@ export function BonFieldSheet({ bon, field, onClose, onApply }: BonFieldSheetPro
     if (field === 'caisse') {
       getComptes(tokenUser, storeId, companyId)
         .then((answer) => {
-          if (alive && Array.isArray(answer?.data)) setTills(answer.data);
+          if (alive && Array.isArray(answer?.data)) setTills(answer.data as Till[]);
         })
         .catch(() => {});
     } else if (field === 'motif') {
       getBonsSettings(tokenUser, storeId)
-        .then((answer: any) => {
-          if (alive && Array.isArray(answer?.data?.motifs)) setMotifs(answer.data.motifs);
+        .then((answer: unknown) => {
+          const motifs = fieldOf(fieldOf(answer, 'data'), 'motifs');
+          if (alive && Array.isArray(motifs)) setMotifs(motifs);
         })
         .catch(() => {});
     }
@@ -128,14 +132,14 @@ export function BonFieldSheet({ bon, field, onClose, onApply }: BonFieldSheetPro
     ]);
   };
 
-  const patch = (): Rec | null => {
+  const patch = (): FieldPatch | null => {
     switch (field) {
       case 'beneficiaire': {
         if (isFreeName(bon) && !name.trim()) {
           showErrorMessage(t('Choisissez le bénéficiaire.'));
           return null;
         }
-        const out: Rec = { beneficiaire_telephone: phone.trim() || null };
+        const out: FieldPatch = { beneficiaire_telephone: phone.trim() || null };
         if (isFreeName(bon)) out.beneficiaire_nom = name.trim();
         return out;
       }
@@ -157,7 +161,8 @@ export function BonFieldSheet({ bon, field, onClose, onApply }: BonFieldSheetPro
       case 'caisse': {
         if (compte === null || compte === undefined || compte === '') return { compte_id: null, _compte: null };
         const till = tills.find((x) => String(x.id) === String(compte));
-        const shown = till ? { id: till.id, nom: till.nom ?? till.name } : (bon.compte ?? null);
+        const nom: unknown = till ? (till.nom ?? till.name) : null;
+        const shown = till ? { id: Number(compte), nom: typeof nom === 'string' ? nom : null } : (bon.compte ?? null);
         return { compte_id: Number(compte), _compte: shown };
       }
       case 'mode':
@@ -175,7 +180,7 @@ export function BonFieldSheet({ bon, field, onClose, onApply }: BonFieldSheetPro
   };
 
   if (field === 'date' || field === 'remb') {
-    const voucherDay = bonDayOf(bon as any);
+    const voucherDay = bonDayOf(bon);
     if (field === 'date') {
       return (
         <DateEditSheet
@@ -185,7 +190,7 @@ export function BonFieldSheet({ bon, field, onClose, onApply }: BonFieldSheetPro
           mode="schedule"
           onCancel={onClose}
           onSave={(day) => {
-            if (day) onApply(bonDatePatch(bon as any, day));
+            if (day) onApply(bonDatePatch(bon, day));
           }}
         />
       );
@@ -233,7 +238,7 @@ export function BonFieldSheet({ bon, field, onClose, onApply }: BonFieldSheetPro
                   <Text style={{ color: s.tokens.muted, fontSize: 15 }}>{name || '—'}</Text>
                 )}
                 <Text style={s.label}>{t('Téléphone (facultatif)')}</Text>
-                <PhoneCodeField value={phone} onChange={setPhone} palette={s.tokens as any} placeholder={t('Téléphone du bénéficiaire')} />
+                <PhoneCodeField value={phone} onChange={setPhone} palette={s.tokens} placeholder={t('Téléphone du bénéficiaire')} />
               </>
             ) : null}
             {field === 'somme' ? (

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setLanguage } from '@/i18n';
 
 import * as fifo from '@/local/stock/fifo';
+import type { BonLine } from '@/rules/bons/rules';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 
@@ -19,7 +20,7 @@ afterEach(() => {
 
 const soap = { id: 5, name: 'Savon', price: 3000, purchase_price: 2000, inventory: 10 };
 const line = (extra: Record<string, unknown>) => ({ item_id: 5, item: soap, quantity: 2, minselling: 0, ...extra });
-const voucher = (prix: string, lignes: unknown[]) => ({ id: 7, uuid: 'u7', mode_bon: 'credit', prix_source: prix, devise: 'GNF', lignes });
+const voucher = (prix: string, lignes: BonLine[]) => ({ id: 7, uuid: 'u7', mode_bon: 'credit', prix_source: prix, devise: 'GNF', lignes });
 
 async function draw(bon: Record<string, unknown>) {
   const onChange = jest.fn();

@@ -2,7 +2,7 @@
 // added; every change goes back to the detail sheet as a lines patch.
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, type TextStyle, View } from 'react-native';
 
 import { LineQuantityControls, ProductPickRow, StockShortageBanner } from '@/components/documents/EditorKit';
 import { LineThumb } from '@/components/documents/LineDisplay';
@@ -12,27 +12,26 @@ import { useAuth } from '@/hooks/useAuth';
 import { useBonFifoCosts } from '@/hooks/useBonFifoCosts';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { formatNumber, useT } from '@/i18n';
-import { bonLines, estimatedUnitPrice, linePriceKnown, normalizePrixSource } from '@/local/bons/model';
+import { bonLines, estimatedUnitPrice, linePriceKnown, normalizePrixSource, type BonDraftLine, type BonLineItem } from '@/local/bons/model';
 import { screenShortages } from '@/local/stock/stockGuard';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { hasProductCatalog } from '@/utils/storeTypes';
 
 import { bonSheetStyles } from '../bonStyles';
-import { readTypedAmount } from './detailView';
+import { productsOf } from '../sheetRules';
+import { readTypedAmount, type BonDetailRecord } from './detailView';
 import { bonLineGuard, editorLinesOf, editorLinesPatch, type BonEditorLine } from './linesRules';
 
-type Rec = Record<string, any>;
-
 export interface BonLinesEditorProps {
-  bon: Rec;
-  base: Rec;
-  onChange: (patch: { lignes: Rec[] }) => void;
+  bon: BonDetailRecord;
+  base: BonDetailRecord;
+  onChange: (patch: { lignes: BonDraftLine[] }) => void;
   /** The first typed price that makes no number, as typed, or null; the sheet's save stops on it. */
   onUnreadPrice?: (typed: string | null) => void;
 }
 
 /** A typed price: the text stays as typed while it is edited; only a price that reads goes to the line. */
-function PriceInput({ price, style, onPrice, onUnread }: { price: number; style: Rec; onPrice: (n: number) => void; onUnread: (typed: string | null) => void }) {
+function PriceInput({ price, style, onPrice, onUnread }: { price: number; style: StyleProp<TextStyle>; onPrice: (n: number) => void; onUnread: (typed: string | null) => void }) {
   const [typing, setTyping] = useState<string | null>(null);
   return (
     <TextInput
@@ -59,7 +58,7 @@ export function BonLinesEditor({ bon, base, onChange, onUnreadPrice }: BonLinesE
   const t = useT();
   const c = useConsoleColors();
   const s = useMemo(() => bonSheetStyles(c), [c]);
-  const { tokenUser, store } = useAuth() as any;
+  const { tokenUser, store } = useAuth();
   const catalogue = hasProductCatalog(store);
   const sortie = String(bon.mode_bon || 'credit') === 'sortie';
   const prix = normalizePrixSource(bon.prix_source);
@@ -69,7 +68,7 @@ export function BonLinesEditor({ bon, base, onChange, onUnreadPrice }: BonLinesE
 
   // Lines not yet saved are priced again from the voucher's source each time they are drawn; at purchase cost,
   // from the FIFO cost of each line, the lines of one product taking the lots one after the other.
-  const edited = editorLinesOf(bonLines(bon as any));
+  const edited = editorLinesOf(bonLines(bon));
   const fifoKey = (line: BonEditorLine, i: number) => String(line.uuid ?? line.id ?? `n${i}`);
   const fifo = useBonFifoCosts(
     edited.map((line, i) => ({ key: fifoKey(line, i), itemId: Number(line.item?.id) > 0 ? Number(line.item.id) : 0, quantity: line.quantity })),
@@ -84,7 +83,7 @@ export function BonLinesEditor({ bon, base, onChange, onUnreadPrice }: BonLinesE
       unknown: !linePriceKnown(priced, prix),
     };
   });
-  const shownPrices = editorLinesOf(bonLines(bon as any)).map((l) => l.price);
+  const shownPrices = editorLinesOf(bonLines(bon)).map((l) => l.price);
   const drift = lines.some((l, i) => !present(l.id) && !sortie && prix !== 'manuel' && Math.abs(l.price - shownPrices[i]) > 0.004);
   const estimateKey = lines.map((l) => l.price).join('|');
   const lastEstimate = useRef<string | null>(null);
@@ -120,12 +119,12 @@ export function BonLinesEditor({ bon, base, onChange, onUnreadPrice }: BonLinesE
     unreadRef.current?.(firstUnread);
   }, [firstUnread]);
   useEffect(() => () => unreadRef.current?.(null), []);
-  const shortages = catalogue ? screenShortages(bonLineGuard(base as any, lines) as any) : [];
+  const shortages = catalogue ? screenShortages(bonLineGuard(base, lines)) : [];
 
   const [searching, setSearching] = useState(false);
   const [open, setOpen] = useState(false);
   const [term, setTerm] = useState('');
-  const [found, setFound] = useState<Rec[]>([]);
+  const [found, setFound] = useState<BonLineItem[]>([]);
   useEffect(() => {
     if (!open) return;
     const query = term.trim();
@@ -133,9 +132,9 @@ export function BonLinesEditor({ bon, base, onChange, onUnreadPrice }: BonLinesE
     const run = async () => {
       setSearching(true);
       try {
-        const answer: any =
+        const answer: unknown =
           query.length >= 2 ? await searchItem(tokenUser, query) : await getProductsAndMore(1, 20, tokenUser);
-        const list = Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : [];
+        const list = productsOf(answer);
         if (alive) setFound(list.slice(0, 20));
       } catch {
         if (alive) setFound([]);
@@ -150,7 +149,7 @@ export function BonLinesEditor({ bon, base, onChange, onUnreadPrice }: BonLinesE
     };
   }, [open, term, tokenUser]);
 
-  const addProduct = (product: Rec) => {
+  const addProduct = (product: BonLineItem) => {
     const id = product.id;
     if (lines.some((l) => String(l.item?.id) === String(id))) {
       emit(lines.map((l) => (String(l.item?.id) === String(id) ? { ...l, quantity: l.quantity + 1 } : l)));

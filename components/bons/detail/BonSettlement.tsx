@@ -12,17 +12,18 @@ import { annulerReglement, ARRETE_NEEDS_CONNECTION, arreterCompteBons, reglerBon
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dateLocale, useT } from '@/i18n';
-import { localDayOf } from '@/local/bons/model';
+import { localDayOf, type BonReglement } from '@/local/bons/model';
+import type { BonSettlementBody } from '@/local/bons/offline';
+import { isRefusal } from '@/transport/answers';
 import { AppAlert, showErrorMessage, showInfo, showSuccessMessage } from '@/utils/feedback';
 import { currentMois, personnelRefusalText, REGLEMENT_MODE_LABELS, shiftMois } from '@/rules/payrollRules';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { ulid } from '@/utils/ulid';
 
 import { bonSheetStyles } from '../bonStyles';
-import { cancellable, type DetailFacts, liveSettlements, readTypedAmount, settleConditions, type SettleRights, settlementIdentity, shortDate } from './detailView';
+import { type BonDetailRecord, cancellable, type DetailFacts, thrownText, liveSettlements, readTypedAmount, settleConditions, type SettleRights, settlementIdentity, shortDate } from './detailView';
 import { useBonAccounting } from './useBonAccounting';
 
-type Rec = Record<string, any>;
 type Mode = 'espece' | 'salaire' | 'charge';
 
 const MODES: Mode[] = ['espece', 'salaire', 'charge'];
@@ -38,8 +39,8 @@ export function monthName(mois: string): string {
 }
 
 export interface SettlementInput {
-  view: Rec;
-  opener: Rec;
+  view: BonDetailRecord;
+  opener: BonDetailRecord;
   facts: DetailFacts;
   rights: SettleRights;
   token: string | null | undefined;
@@ -64,7 +65,7 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
   const [closingKey, setClosingKey] = useState(() => ulid());
   const cond = settleConditions(facts, rights);
   const live = liveSettlements(view, cancelledHere);
-  const cancelled: Rec[] = Array.isArray(view.reglements_annules) ? view.reglements_annules : [];
+  const cancelled = Array.isArray(view.reglements_annules) ? view.reglements_annules : [];
   const label = (m: unknown) => (REGLEMENT_MODE_LABELS[String(m)] ? t(REGLEMENT_MODE_LABELS[String(m)]) : String(m ?? ''));
 
   const settle = async () => {
@@ -84,12 +85,12 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
     }
     setBusy(true);
     try {
-      const body: Rec = { mode, date_reglement: localDayOf(new Date()), client_key: key };
+      const body: BonSettlementBody & { client_key: string } = { mode, date_reglement: localDayOf(new Date()), client_key: key };
       // A charge settles the whole remaining: no amount travels with it.
       if (mode !== 'charge') body.montant = value;
       if (mode === 'salaire') body.mois = mois;
-      const answer: any = await reglerBon(token ?? undefined, view as any, body);
-      if (answer && answer._error === true) {
+      const answer: unknown = await reglerBon(token ?? undefined, view, body);
+      if (isRefusal(answer)) {
         const text = personnelRefusalText(answer, t, 'Règlement refusé');
         if (text) showErrorMessage(text);
       } else if (answer) {
@@ -100,14 +101,14 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
       } else {
         showErrorMessage(t('Pas de connexion : activez le travail hors ligne pour régler un bon sans réseau.'));
       }
-    } catch (error: any) {
-      showErrorMessage(error?.message ? String(error.message) : t('Règlement refusé'));
+    } catch (error) {
+      showErrorMessage(thrownText(error) ?? t('Règlement refusé'));
     } finally {
       setBusy(false);
     }
   };
 
-  const cancel = (reglement: Rec) => {
+  const cancel = (reglement: BonReglement) => {
     AppAlert.alert(
       t('Annuler ce règlement ?'),
       reglement.mode === 'salaire'
@@ -122,9 +123,9 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
             void (async () => {
               setBusy(true);
               try {
-                const answer: any = await annulerReglement(token ?? undefined, view as any, reglement, null);
-                if (!answer || answer._error === true) {
-                  const text = personnelRefusalText(answer, t, 'Annulation refusée');
+                const answer: unknown = await annulerReglement(token ?? undefined, view, reglement, null);
+                if (!answer || isRefusal(answer)) {
+                  const text = personnelRefusalText(isRefusal(answer) ? answer : null, t, 'Annulation refusée');
                   if (text) showErrorMessage(text);
                 } else {
                   setCancelledHere((prev) => [...prev, settlementIdentity(reglement)]);
@@ -132,8 +133,8 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
                   reload();
                   onChanged?.();
                 }
-              } catch (error: any) {
-                showErrorMessage(error?.message ? String(error.message) : t('Annulation refusée'));
+              } catch (error) {
+                showErrorMessage(thrownText(error) ?? t('Annulation refusée'));
               } finally {
                 setBusy(false);
               }
@@ -162,7 +163,7 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
             void (async () => {
               setBusy(true);
               try {
-                const answer: any = await arreterCompteBons(token ?? undefined, {
+                const answer: unknown = await arreterCompteBons(token ?? undefined, {
                   beneficiaire_type: view.beneficiaire_type,
                   employe_id: view.employe_id ?? null,
                   beneficiaire_user_id: view.beneficiaire_user_id ?? null,
@@ -171,14 +172,15 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
                   mode: 'libre',
                   client_key: closingKey,
                 });
-                if (answer && answer._error !== true) {
+                if (answer && !isRefusal(answer)) {
                   setClosingKey(ulid());
                   showSuccessMessage(t('Compte arrêté — le compteur repart à zéro'));
                   onChanged?.();
                   onClose();
                 }
-              } catch (error: any) {
-                showErrorMessage(error?.message === ARRETE_NEEDS_CONNECTION ? t(ARRETE_OFFLINE) : error?.message ? String(error.message) : t('Arrêté impossible'));
+              } catch (error) {
+                const thrown = thrownText(error);
+                showErrorMessage(thrown === ARRETE_NEEDS_CONNECTION ? t(ARRETE_OFFLINE) : (thrown ?? t('Arrêté impossible')));
               } finally {
                 setBusy(false);
               }
@@ -232,11 +234,11 @@ export function BonSettlement({ part, state }: { part: 'lists' | 'panel'; state:
           {state.mode === 'salaire' ? (
             <View style={[s.row, { justifyContent: 'space-between' }]}>
               <Pressable accessibilityRole="button" accessibilityLabel={t('Mois précédent')} onPress={() => state.setMois(shiftMois(state.mois, -1))} hitSlop={8}>
-                <Ionicons name={dirIcon('chevron-back') as any} size={20} color={c.accent.main} />
+                <Ionicons name={dirIcon('chevron-back')} size={20} color={c.accent.main} />
               </Pressable>
               <Text style={s.lineName}>{t('Retenue sur la paie de {mois}', { mois: monthName(state.mois) })}</Text>
               <Pressable accessibilityRole="button" accessibilityLabel={t('Mois suivant')} onPress={() => state.setMois(shiftMois(state.mois, 1))} hitSlop={8}>
-                <Ionicons name={dirIcon('chevron-forward') as any} size={20} color={c.accent.main} />
+                <Ionicons name={dirIcon('chevron-forward')} size={20} color={c.accent.main} />
               </Pressable>
             </View>
           ) : null}
@@ -264,7 +266,7 @@ export function BonSettlement({ part, state }: { part: 'lists' | 'panel'; state:
     );
   }
 
-  const effect = (r: Rec) => {
+  const effect = (r: BonReglement) => {
     if (r.mode === 'salaire') return r.mois ? t('Retenue sur la paie de {mois}', { mois: monthName(String(r.mois)) }) : t('Retenue sur salaire');
     if (r.mode === 'charge') return t('Charge du service');
     if (r.mode === 'espece') return t('Remboursement en caisse');

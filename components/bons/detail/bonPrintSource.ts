@@ -1,19 +1,32 @@
 // A staff voucher shaped as a sales document with fixed print information, so the print sheet prints it as a
 // payment receipt (money voucher) or a delivery note.
-import { bonKindOf, bonLines, bonModeOf, bonMotifLabel, beneficiaireOf, numberOr0, type Bon, type Translate } from '@/rules/bons/rules';
+import { bonKindOf, bonLines, bonModeOf, bonMotifLabel, beneficiaireOf, numberOr0, type BonLine, type BonLineItem, type BonReglement, type Translate } from '@/rules/bons/rules';
 import { externalRefsOf } from '@/rules/references/refs';
+import type { DocumentFields } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
+import type { BonDetailRecord } from './detailView';
 
-const orNull = (v: unknown) => (v === undefined || v === null || v === '' ? null : v);
+/** A line of the printed document: the voucher's goods, then the cash taken. */
+interface PrintLine extends DocumentFields {
+  id: number | string;
+  item: BonLineItem;
+  unity?: BonLine['unity'];
+  quantity: BonLine['quantite'];
+  minselling: BonLine['prix_unitaire'];
+  store_id: null;
+  deleted_at: null;
+  row?: number;
+}
 
-export function bonPrintSource(bon: Bon, t: Translate) {
+const orNull = <T,>(v: T): NonNullable<T> | null => (v === undefined || v === null || v === '' ? null : v);
+
+export function bonPrintSource(bon: BonDetailRecord, t: Translate) {
   const kind = bonKindOf(bon);
   const mode = bonModeOf(bon);
   const cash = numberOr0(bon.montant_espece);
   const money = kind === 'argent';
   const motif = bonMotifLabel(bon.motif, t);
-  const refs = externalRefsOf(bon as Rec);
+  const refs = externalRefsOf(bon);
 
   const cashLine =
     cash > 0
@@ -26,7 +39,7 @@ export function bonPrintSource(bon: Bon, t: Translate) {
           deleted_at: null,
         }
       : null;
-  const goods: Rec[] = money
+  const goods: PrintLine[] = money
     ? []
     : bonLines(bon).map((line, p) => ({
         id: line.id ?? line.uuid ?? `l${p}`,
@@ -38,7 +51,7 @@ export function bonPrintSource(bon: Bon, t: Translate) {
         deleted_at: null,
         row: p,
       }));
-  const lists: Rec[] = kind !== 'articles' && cashLine ? [...goods, cashLine] : goods;
+  const lists: PrintLine[] = kind !== 'articles' && cashLine ? [...goods, cashLine] : goods;
 
   const staffVoucher = { mode, remaining: mode === 'credit' || mode === 'paiement' ? numberOr0(bon.reste_du) : null };
   const declared = Number(bon.montant_total);
@@ -49,7 +62,7 @@ export function bonPrintSource(bon: Bon, t: Translate) {
       : Number.isFinite(declared) && declared !== 0
         ? declared
         : lists.reduce((sum, l) => sum + numberOr0(l.quantity) * numberOr0(l.minselling), 0);
-  const reglements: Rec[] = Array.isArray(bon.reglements) ? bon.reglements : [];
+  const reglements: BonReglement[] = Array.isArray(bon.reglements) ? bon.reglements : [];
 
   const invoice = {
     id: `bon-${bon.id ?? bon.uuid ?? ''}`,

@@ -1,9 +1,46 @@
 // What the voucher detail sheet reads off the voucher it shows: status, amounts, which sections and actions apply.
-import { bonKindOf, bonModeOf, bonOverdue, type BonKind, type BonMode } from '@/local/bons/model';
+import { bonKindOf, bonModeOf, bonOverdue, type Bon, type BonKind, type BonMode, type BonReglement } from '@/local/bons/model';
 import { typedEntry } from '@/i18n/typedNumber';
 import { reglementCancellable } from '@/rules/payrollRules';
 
-type Rec = Record<string, any>;
+/** A category as the server joins it to a voucher's accounting or to an entry. */
+export interface JoinedCategory {
+  id?: number | string | null;
+  code?: string | null;
+  nom?: string | null;
+  couleur?: string | null;
+}
+
+/** An expense-book entry a voucher made, as the detail lists it. */
+export interface BonEntry {
+  id?: number | string | null;
+  uuid?: string | null;
+  statut?: string | null;
+  categorie?: JoinedCategory | null;
+  source_type?: string | null;
+  nature?: string | null;
+  compte?: { nom?: string | null } | null;
+  compte_id?: number | string | null;
+  montant?: number | string | null;
+}
+
+/** A voucher as its detail reads it: the record with what the server joins to it. */
+export interface BonDetailRecord extends Bon {
+  compte?: { id?: number | null; nom?: string | null; name?: string | null } | null;
+  currencys?: { name?: string | null } | null;
+  user?: { name?: string | null } | null;
+  arrete?: { date_arrete?: string | null } | null;
+  comptabilite?: { nature?: string | null; categorie?: JoinedCategory | null; categorie_charge?: JoinedCategory | null } | null;
+  ecritures?: BonEntry[] | null;
+  reglements?: BonReglement[] | null;
+  reglements_annules?: BonReglement[] | null;
+}
+
+/** The message of what a write threw, when it carries one. */
+export function thrownText(error: unknown): string | null {
+  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  return message ? String(message) : null;
+}
 
 /** A typed amount of the voucher sheets, read as the language shown writes it: 0 when empty; else the message that stops the save. */
 export function readTypedAmount(text: unknown): { ok: true; value: number } | { ok: false; message: string } {
@@ -32,12 +69,12 @@ export interface DetailFacts {
   overdue: boolean;
 }
 
-export function detailFacts(view: Rec, today: string): DetailFacts {
-  const mode = bonModeOf(view as any);
+export function detailFacts(view: BonDetailRecord, today: string): DetailFacts {
+  const mode = bonModeOf(view);
   const status = String(view.statut || 'ouvert');
   return {
     mode,
-    kind: bonKindOf(view as any),
+    kind: bonKindOf(view),
     status,
     open: status === 'ouvert',
     annulled: status === 'annule',
@@ -48,7 +85,7 @@ export function detailFacts(view: Rec, today: string): DetailFacts {
     remaining: numberOf(view.reste_du),
     refundable: mode === 'credit' || mode === 'paiement',
     pricesHidden: mode === 'sortie',
-    overdue: bonOverdue(view as any, today),
+    overdue: bonOverdue(view, today),
   };
 }
 
@@ -77,17 +114,17 @@ export function settleConditions(f: DetailFacts, rights: SettleRights) {
   };
 }
 
-const identity = (r: Rec) => String(r?.uuid || r?.id || '');
+const identity = (r: BonReglement | null | undefined) => String(r?.uuid || r?.id || '');
 
 /** The settlements still standing: not deleted and not cancelled from this sheet. */
-export function liveSettlements(view: Rec, cancelledHere: readonly string[]): Rec[] {
-  const list: Rec[] = Array.isArray(view.reglements) ? view.reglements : [];
+export function liveSettlements(view: BonDetailRecord, cancelledHere: readonly string[]): BonReglement[] {
+  const list = Array.isArray(view.reglements) ? view.reglements : [];
   return list.filter((r) => r && !r.deleted_at && !cancelledHere.includes(identity(r)));
 }
 
 export const settlementIdentity = identity;
 
-export const cancellable = (r: Rec, cancelOffered: boolean) => cancelOffered && reglementCancellable(r);
+export const cancellable = (r: BonReglement, cancelOffered: boolean) => cancelOffered && reglementCancellable(r);
 
 /** "DD/MM/YYYY" of the first ten characters of a date, "" when unreadable. */
 export function shortDate(value: unknown): string {

@@ -1,25 +1,27 @@
 // The goods lines of a saved voucher as edited in its detail sheet: editor lines, the lines patch, the stock
 // guard's input and how many lines an edit changes.
-import { bonLines, estimatedUnitPrice, numberOr0, type Bon } from '@/rules/bons/rules';
-
-type Rec = Record<string, any>;
+import type { BonDraftLine } from '@/local/bons/drafts';
+import type { GuardInput } from '@/local/stock/stockGuard';
+import { bonLines, estimatedUnitPrice, numberOr0, type Bon, type BonLine, type BonLineItem } from '@/rules/bons/rules';
 
 export interface BonEditorLine {
-  item: Rec;
+  item: BonLineItem;
   quantity: number;
   price: number;
   unit: string | null;
-  id: number | string | null;
+  id: number | null;
   uuid: string | null;
   stockId: number | string | null;
   unknown?: boolean;
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const present = <T,>(v: T): v is NonNullable<T> => v !== undefined && v !== null && v !== '';
 
-export function editorLinesOf(lines: readonly Rec[] | null | undefined): BonEditorLine[] {
+
+
+export function editorLinesOf(lines: readonly BonLine[] | null | undefined): BonEditorLine[] {
   return (lines ?? []).map((line) => {
-    const product = line?.item && typeof line.item === 'object' ? line.item : {};
+    const product: BonLineItem = line?.item && typeof line.item === 'object' ? line.item : {};
     return {
       item: { ...product, id: line?.item_id ?? product.id ?? null, name: product.name ?? line?.name ?? '' },
       quantity: numberOr0(line?.quantity ?? line?.quantite),
@@ -45,27 +47,31 @@ export function editorLinesPatch(lines: readonly BonEditorLine[], opts: { sortie
         if (typeof l.price === 'number' && Number.isFinite(l.price) && l.price !== 0) prix = l.price;
         else if (opts.prix !== 'manuel') prix = estimatedUnitPrice({ item: l.item }, 'credit', 'vente', { rate: opts.rate });
       }
-      const out: Rec = {};
-      if (present(l.id)) out.id = l.id;
-      if (present(l.uuid)) out.uuid = l.uuid;
-      out.item_id = present(l.item?.id) ? l.item.id : null;
-      out.item_uuid = present(l.item?.uuid) ? l.item.uuid : null;
-      out.quantite = l.quantity;
-      out.prix_unitaire = prix;
-      out.stock_id = present(l.stockId) ? l.stockId : null;
-      out.item = l.item;
+      const out: BonDraftLine = {
+        ...(present(l.id) ? { id: l.id } : {}),
+        ...(present(l.uuid) ? { uuid: l.uuid } : {}),
+        item_id: present(l.item?.id) ? l.item.id : null,
+        item_uuid: present(l.item?.uuid) ? l.item.uuid : null,
+        quantite: l.quantity,
+        prix_unitaire: prix,
+        stock_id: present(l.stockId) ? l.stockId : null,
+        item: l.item,
+      };
       if (l.unit) out.unity = { name: l.unit };
       return out;
     });
   return { lignes };
 }
 
+/** A count the guard can judge, else nothing: the guard then reads the copy's. */
+const finiteOr = (v: unknown): number | undefined => (present(v) && Number.isFinite(Number(v)) ? Number(v) : undefined);
+
 const productId = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
-export function bonLineGuard(saved: Bon | null | undefined, lines: readonly BonEditorLine[]) {
+export function bonLineGuard(saved: Bon | null | undefined, lines: readonly BonEditorLine[]): GuardInput {
   const bonId = present(saved?.id) ? saved!.id : 'new';
   const before = bonLines(saved)
     .filter((l) => productId(l.item_id ?? l.item?.id) > 0)
@@ -78,15 +84,15 @@ export function bonLineGuard(saved: Bon | null | undefined, lines: readonly BonE
   const after = lines
     .filter((l) => productId(l.item?.id) > 0 && l.quantity > 0)
     .map((l) => ({ itemId: productId(l.item.id), quantity: l.quantity, bonId, stockId: l.stockId ?? null }));
-  const known: Record<string, { name: string; inventory: unknown }> = {};
+  const known: Record<string, { name: string; inventory: number | undefined }> = {};
   for (const l of lines) {
     if (!present(l.item?.id)) continue;
-    known[String(l.item.id)] = { name: String(l.item?.name ?? ''), inventory: l.item?.inventory };
+    known[String(l.item.id)] = { name: String(l.item?.name ?? ''), inventory: finiteOr(l.item?.inventory) };
   }
   return { before, after, known };
 }
 
-const lineKeyOf = (l: Rec) =>
+const lineKeyOf = (l: BonLine) =>
   present(l?.id) ? `id:${l.id}` : present(l?.uuid) ? `uuid:${l.uuid}` : `item:${l?.item_id ?? l?.item?.id ?? ''}`;
 
 export function changedLineCount(saved: Bon | null | undefined, lignes: unknown): number {
@@ -97,7 +103,7 @@ export function changedLineCount(saved: Bon | null | undefined, lignes: unknown)
   }
   let count = 0;
   const seen = new Set<string>();
-  for (const l of lignes as Rec[]) {
+  for (const l of lignes as BonLine[]) {
     const key = lineKeyOf(l);
     seen.add(key);
     const was = before.get(key);

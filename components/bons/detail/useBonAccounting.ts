@@ -5,13 +5,21 @@ import { useEffect, useMemo, useState } from 'react';
 import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/operations/bons';
 import { employes as employesRepo } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
+import type { Bon } from '@/rules/bons/rules';
 import { salaryEligibility } from '@/rules/payrollRules';
+import { isRecord, isRefusal } from '@/transport/answers';
 
-type Rec = Record<string, any>;
+import type { StaffLists, StaffRecord } from '../beneficiary';
 
-export function useBonAccounting(bon: Rec | null | undefined, token: string | null | undefined) {
-  const [lists, setLists] = useState<Rec | null>(null);
-  const [records, setRecords] = useState<Rec[]>([]);
+/** The staff lists of an answer, when it carries them. */
+const listsOf = (answer: unknown): StaffLists | null => {
+  const data: unknown = isRecord(answer) && !isRefusal(answer) ? answer.data : null;
+  return data && isRecord(data) ? (data as StaffLists) : null;
+};
+
+export function useBonAccounting(bon: Bon | null | undefined, token: string | null | undefined) {
+  const [lists, setLists] = useState<StaffLists | null>(null);
+  const [records, setRecords] = useState<StaffRecord[]>([]);
   const hasBon = !!bon;
 
   useEffect(() => {
@@ -19,9 +27,11 @@ export function useBonAccounting(bon: Rec | null | undefined, token: string | nu
     let alive = true;
     void (async () => {
       const kept = await readCachedBonsBeneficiaires().catch(() => null);
-      if (alive && kept?.data) setLists(kept.data);
-      const fresh: any = await getBonsBeneficiaires(token ?? undefined).catch(() => null);
-      if (alive && fresh && fresh._error !== true && fresh.data) setLists(fresh.data);
+      const keptLists = listsOf(kept);
+      if (alive && keptLists) setLists(keptLists);
+      const fresh: unknown = await getBonsBeneficiaires(token ?? undefined).catch(() => null);
+      const freshLists = listsOf(fresh);
+      if (alive && freshLists) setLists(freshLists);
     })();
     return () => {
       alive = false;
@@ -34,7 +44,7 @@ export function useBonAccounting(bon: Rec | null | undefined, token: string | nu
     employesRepo
       .query({})
       .then((rows) => {
-        if (alive && Array.isArray(rows)) setRecords(rows as Rec[]);
+        if (alive && Array.isArray(rows)) setRecords(rows as StaffRecord[]);
       })
       .catch(() => {});
     return () => {

@@ -7,22 +7,33 @@ import { updateBon } from '@/operations/bons';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { formatNumber, useT } from '@/i18n';
 import { bonEditImpact, toEditImpact, type BonEditImpact, type EditImpact } from '@/rules/bons/editImpact';
-import { bonLines, bonRefusalText } from '@/local/bons/model';
+import { bonLines, bonRefusalText, type BonLine, type BonPayload, type BonRefusalAnswer } from '@/local/bons/model';
+import { isRecord, isRefusal } from '@/transport/answers';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { isStockRefusal, refusalShortages, showStockRefusal } from '@/transport/stockRefusal';
 
-type Rec = Record<string, any>;
+import { thrownText, type BonDetailRecord } from './detailView';
+
+/** What a send adds to the edit: the review answered, and what to do with an overpayment. */
+type SendFlags = Pick<BonPayload, 'force' | 'excess_choice'>;
+
+/** A voucher as a write answers it. */
+export interface BonWriteAnswer {
+  data?: BonDetailRecord | null;
+  local?: boolean;
+  [key: string]: unknown;
+}
 
 export interface BonEditSaveInput {
   token: string | null | undefined;
-  bon: Rec;
+  bon: BonDetailRecord;
   currency: string;
-  onDone: (answer: Rec) => void;
+  onDone: (answer: BonWriteAnswer) => void;
 }
 
 interface Pending {
-  payload: Rec;
-  display: Rec;
+  payload: BonPayload;
+  display: { lignes?: BonLine[] };
 }
 
 export function useBonEditSave({ token, bon, currency, onDone }: BonEditSaveInput) {
@@ -37,43 +48,45 @@ export function useBonEditSave({ token, bon, currency, onDone }: BonEditSaveInpu
     latest.current = { token, bon, currency, onDone, t };
   });
 
-  const send = useCallback(async (flags: Rec) => {
+  const send = useCallback(async (flags: SendFlags) => {
     const request = pending.current;
     if (!request) return;
     const { token: tk, bon: saved, onDone: done, t: tr } = latest.current;
     setBusy(true);
     try {
-      const answer: any = await updateBon(tk ?? undefined, saved, { ...request.payload, ...flags }, request.display);
-      if (!answer) {
+      const answer: unknown = await updateBon(tk ?? undefined, saved, { ...request.payload, ...flags }, request.display);
+      if (!answer || !isRecord(answer)) {
         showErrorMessage(tr('Pas de connexion : activez le travail hors ligne pour modifier un bon sans réseau.'));
-      } else if (answer._error !== true) {
+      } else if (!isRefusal(answer)) {
         showSuccessMessage(answer.local ? tr('Bon modifié — transmis au retour du réseau') : tr('Bon modifié'));
-        done(answer);
-      } else if (answer.code === 'BON_EDIT_IMPACT' && answer.impact) {
-        held.current = answer.impact;
-        setShown(toEditImpact(answer.impact, latest.current.currency, tr));
+        done(answer as BonWriteAnswer);
+      } else if (answer.code === 'BON_EDIT_IMPACT' && isRecord(answer.impact)) {
+        // The server's review has the phone's own shape.
+        const impact = answer.impact as unknown as BonEditImpact;
+        held.current = impact;
+        setShown(toEditImpact(impact, latest.current.currency, tr));
       } else if (isStockRefusal(answer)) {
         showStockRefusal(refusalShortages(answer), tr);
       } else {
-        const text = bonRefusalText(answer, tr, 'Bon non enregistré');
+        const text = bonRefusalText(answer as BonRefusalAnswer, tr, 'Bon non enregistré');
         if (text) showErrorMessage(text);
       }
-    } catch (error: any) {
-      showErrorMessage(error?.message ? String(error.message) : tr('Bon non enregistré'));
+    } catch (error) {
+      showErrorMessage(thrownText(error) ?? tr('Bon non enregistré'));
     } finally {
       setBusy(false);
     }
   }, []);
 
   const save = useCallback(
-    (payload: Rec, display: Rec, montantTotal: number) => {
+    (payload: BonPayload, display: { lignes?: BonLine[] }, montantTotal: number) => {
       pending.current = { payload, display };
       if (online) {
         void send({});
         return;
       }
       const saved = latest.current.bon;
-      const impact = bonEditImpact({ ...saved, lignes: bonLines(saved) } as any, { ...payload, montant_total: montantTotal });
+      const impact = bonEditImpact({ ...saved, lignes: bonLines(saved) }, { ...payload, montant_total: montantTotal });
       if (impact.reasons.length) {
         held.current = impact;
         setShown(toEditImpact(impact, latest.current.currency, latest.current.t));

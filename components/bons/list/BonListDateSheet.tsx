@@ -6,22 +6,22 @@ import { getBon } from '@/operations/bons';
 import { DateEditSheet } from '@/components/sales/editor/DateEditSheet';
 import { useT } from '@/i18n';
 import { bonDatePatch, bonDayOf, bonDraftPayload, bonEditTotal, type BonDraft } from '@/local/bons/model';
+import { isRecord, isRefusal } from '@/transport/answers';
 import { showErrorMessage } from '@/utils/feedback';
 
+import type { BonDetailRecord } from '../detail/detailView';
 import { useBonEditSave } from '../detail/useBonEditSave';
-
-type Rec = Record<string, any>;
 
 export interface BonListDateSheetProps {
   token: string | null | undefined;
-  bon: Rec;
+  bon: BonDetailRecord;
   onClose: () => void;
-  onSaved: (bon: Rec) => void;
+  onSaved: (bon: BonDetailRecord) => void;
 }
 
 export function BonListDateSheet({ token, bon, onClose, onSaved }: BonListDateSheetProps) {
   const t = useT();
-  const [full, setFull] = useState<Rec | null>(null);
+  const [full, setFull] = useState<BonDetailRecord | null>(null);
   const patch = useRef<BonDraft>({});
   const open = useRef(true);
   useEffect(
@@ -38,9 +38,10 @@ export function BonListDateSheet({ token, bon, onClose, onSaved }: BonListDateSh
       onClose();
     };
     getBon(token ?? undefined, bon)
-      .then((answer: any) => {
+      .then((answer: unknown) => {
         if (!open.current) return;
-        if (answer && answer._error !== true && answer.data && typeof answer.data === 'object') setFull({ ...bon, ...answer.data });
+        const data: unknown = isRecord(answer) && !isRefusal(answer) ? answer.data : null;
+        if (data && typeof data === 'object') setFull({ ...bon, ...(data as BonDetailRecord) });
         else unreadable();
       })
       .catch(unreadable);
@@ -52,9 +53,9 @@ export function BonListDateSheet({ token, bon, onClose, onSaved }: BonListDateSh
     token,
     bon: full ?? bon,
     currency: String(bon.devise || 'GNF'),
-    onDone: (answer: Rec) => {
+    onDone: (answer) => {
       const data = answer?.data && typeof answer.data === 'object' ? answer.data : {};
-      const updated: Rec = { ...bon, ...patch.current, ...data };
+      const updated: BonDetailRecord = { ...bon, ...patch.current, ...data };
       if (answer?.local) updated._pending = true;
       onSaved(updated);
       onClose();

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { deleteBon, getBonsBeneficiaires } from '@/operations/bons';
 import { canCreateBon, canEditBons, canTrashBon, canViewBons } from '@/rules/permissions';
 import { DocPageTitle, ListFab, ListToolbar, SwipeRow, TimelineDayHeader, type SwipeAction, type TimelineEntry } from '@/components/documents/list';
+import type { IconName } from '@/components/documents/icons';
 import { DocStatusIcon } from '@/components/documents/StatusParty';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { useScreenTour, useTourTarget } from '@/components/tours';
@@ -26,13 +27,15 @@ import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { dateLocale, formatNumber, useLanguage, useT } from '@/i18n';
-import { BON_KIND_LABELS, beneficiaireOf, bonModeLabel, bonMotifLabel, bonRefusalText, localDayOf, type BonKind } from '@/local/bons/model';
+import { BON_KIND_LABELS, beneficiaireOf, bonModeLabel, bonMotifLabel, bonRefusalText, type BonRefusalAnswer, localDayOf, type BonKind } from '@/local/bons/model';
+import { isRecord, isRefusal } from '@/transport/answers';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { usesBoutiqueModules } from '@/utils/storeTypes';
 
 import { BonSheet } from '../BonSheet';
 import { BonTypeSheet } from '../BonTypeSheet';
 import { BonDetailSheet } from '../detail/BonDetailSheet';
+import { thrownText } from '../detail/detailView';
 import { BonFilterSheet } from './BonFilterSheet';
 import { BonListDateSheet } from './BonListDateSheet';
 import {
@@ -53,11 +56,9 @@ import {
 } from './bonListRules';
 import { BonsSettingsSheet } from './BonsSettingsSheet';
 import { confirmDeleteBon } from './confirmDeleteBon';
-import { useBonList } from './useBonList';
+import { useBonList, type BonListItem } from './useBonList';
 
-type Rec = Record<string, any>;
-
-const keyOf = (entry: TimelineEntry<Rec>, i: number) => bonKey(entry.invoice) || String(i);
+const keyOf = (entry: TimelineEntry<BonListItem>, i: number) => bonKey(entry.invoice) || String(i);
 
 /** The route's screen, under the glass window bar. */
 export function BonsPage() {
@@ -73,11 +74,11 @@ export function BonsScreen({ underBar = false }: { underBar?: boolean }) {
   const barH = useUnderBar();
   const online = useConnectivity();
   const { tokenUser, user, store } = useAuth();
-  const shop = usesBoutiqueModules(store as any);
-  const access = !!user && canViewBons(user as any) && shop;
-  const mayCreate = access && canCreateBon(user as any);
-  const mayEdit = access && canEditBons(user as any);
-  const mayTrash = access && canTrashBon(user as any);
+  const shop = usesBoutiqueModules(store);
+  const access = !!user && canViewBons(user) && shop;
+  const mayCreate = access && canCreateBon(user);
+  const mayEdit = access && canEditBons(user);
+  const mayTrash = access && canTrashBon(user);
   useScreenTour('staff_bons');
   const listTarget = useTourTarget('bons.list');
 
@@ -89,8 +90,8 @@ export function BonsScreen({ underBar = false }: { underBar?: boolean }) {
   const [creating, setCreating] = useState(false);
   const [kind, setKind] = useState<BonKind | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const [shown, setShown] = useState<{ bon: Rec; edit: boolean } | null>(null);
-  const [dating, setDating] = useState<Rec | null>(null);
+  const [shown, setShown] = useState<{ bon: BonListItem; edit: boolean } | null>(null);
+  const [dating, setDating] = useState<BonListItem | null>(null);
   const [toolbarH, setToolbarH] = useState(0);
   const alive = useRef(true);
   useEffect(
@@ -147,13 +148,13 @@ export function BonsScreen({ underBar = false }: { underBar?: boolean }) {
   const offered = useMemo(() => withFreeNames(choices, rows), [choices, rows]);
   const today = localDayOf(new Date());
 
-  const remove = async (bon: Rec) => {
+  const remove = async (bon: BonListItem) => {
     try {
-      const answer: any = await deleteBon(tokenUser, bon);
-      if (!answer) {
+      const answer: unknown = await deleteBon(tokenUser, bon);
+      if (!answer || !isRecord(answer)) {
         showErrorMessage(t('Pas de connexion : activez le travail hors ligne pour supprimer un bon sans réseau.'));
-      } else if (answer._error === true) {
-        const text = bonRefusalText(answer, t, 'Suppression impossible');
+      } else if (isRefusal(answer)) {
+        const text = bonRefusalText(answer as BonRefusalAnswer, t, 'Suppression impossible');
         if (text) showErrorMessage(text);
       } else {
         showSuccessMessage(answer.local ? t('Bon supprimé — transmis au retour du réseau') : t('Bon supprimé'));
@@ -161,8 +162,8 @@ export function BonsScreen({ underBar = false }: { underBar?: boolean }) {
         setRows((prev) => withoutBon(prev, bon));
         refresh();
       }
-    } catch (error: any) {
-      showErrorMessage(error?.message ? String(error.message) : t('Suppression impossible'));
+    } catch (error) {
+      showErrorMessage(thrownText(error) ?? t('Suppression impossible'));
     }
   };
 
@@ -187,7 +188,7 @@ export function BonsScreen({ underBar = false }: { underBar?: boolean }) {
   const topBand = floating ? (toolbarH > 0 ? toolbarH : barH + 120) : 0;
   const emptyPlain = !list.loading && rows.length === 0 && !filtered;
 
-  const actionsOf = (bon: Rec): SwipeAction[] => {
+  const actionsOf = (bon: BonListItem): SwipeAction[] => {
     const cancelled = bon?.statut === 'annule';
     // Every row repeats these: a reader hears which voucher each acts on.
     const name = bonSpokenName(bon, t);
@@ -199,7 +200,7 @@ export function BonsScreen({ underBar = false }: { underBar?: boolean }) {
     return out;
   };
 
-  const renderItem = ({ item, index }: { item: TimelineEntry<Rec>; index: number }) => (
+  const renderItem = ({ item, index }: { item: TimelineEntry<BonListItem>; index: number }) => (
     // Keyed by voucher: a recycled cell must not keep another voucher's half-open swipe.
     <View key={keyOf(item, index)} style={styles.item}>
       {item.startsDay ? <DayHeading day={item.day} count={item.count} c={c} /> : null}
@@ -356,22 +357,22 @@ function DayHeading({ day, count, c }: { day: string; count: number; c: ConsoleC
   );
 }
 
-function IconButton({ c, icon, label, onPress }: { c: ConsoleColors; icon: string; label: string; onPress: () => void }) {
+function IconButton({ c, icon, label, onPress }: { c: ConsoleColors; icon: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.iconButton} hitSlop={4}>
-      <Ionicons name={icon as any} size={20} color={c.accent.main} />
+      <Ionicons name={icon} size={20} color={c.accent.main} />
     </Pressable>
   );
 }
 
 /** What a reader hears for a voucher: its number (or that it awaits one), its beneficiary and its reason. */
-function bonSpokenName(bon: Rec, t: ReturnType<typeof useT>): string {
+function bonSpokenName(bon: BonListItem, t: ReturnType<typeof useT>): string {
   const motif = bonMotifLabel(bon?.motif, t);
   return [bon?.numero ? String(bon.numero) : t('n° en attente'), beneficiaireOf(bon), motif].filter(Boolean).join(' · ');
 }
 
 interface BonRowProps {
-  bon: Rec;
+  bon: BonListItem;
   today: string;
   dateEditable: boolean;
   onOpen: () => void;
@@ -445,7 +446,7 @@ function BonRow({ bon, today, dateEditable, onOpen, onDate }: BonRowProps) {
   );
 }
 
-function rowDate(bon: Rec, locale: Locale): string {
+function rowDate(bon: BonListItem, locale: Locale): string {
   const raw = bon?.date_bon || bon?.created_at;
   if (!raw) return '—';
   const date = new Date(String(raw));

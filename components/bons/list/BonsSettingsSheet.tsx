@@ -9,6 +9,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { BON_MODE_KEYS, BON_MODE_LABELS, PRIX_SOURCE_KEYS, PRIX_SOURCE_LABELS } from '@/local/bons/model';
+import { fieldOf, isRecord, isRefusal } from '@/transport/answers';
 import { showInfo } from '@/utils/feedback';
 
 import { bonSheetStyles } from '../bonStyles';
@@ -38,9 +39,9 @@ export function BonsSettingsSheet({ onClose, online }: BonsSettingsSheetProps) {
 
   useEffect(() => {
     getBonsSettings(tokenUser ?? undefined, store?.id)
-      .then((answer: any) => {
-        const data = answer?.data;
-        if (!alive.current || !data || typeof data !== 'object') return;
+      .then((answer: unknown) => {
+        const data: unknown = fieldOf(answer, 'data');
+        if (!alive.current || !isRecord(data)) return;
         if (data.default_mode !== undefined && data.default_mode !== null) setMode(String(data.default_mode));
         if (data.default_prix_source !== undefined && data.default_prix_source !== null) setPrix(String(data.default_prix_source));
       })
@@ -56,8 +57,8 @@ export function BonsSettingsSheet({ onClose, online }: BonsSettingsSheetProps) {
     }
     setBusy(true);
     try {
-      const answer: any = await saveBonsSettings(tokenUser ?? undefined, store?.id, { default_mode: mode, default_prix_source: prix });
-      if (alive.current && answer && answer._error !== true) onClose();
+      const answer: unknown = await saveBonsSettings(tokenUser ?? undefined, store?.id, { default_mode: mode, default_prix_source: prix });
+      if (alive.current && answer && !isRefusal(answer)) onClose();
     } catch {
       // Left open with the choices as they are.
     } finally {

@@ -10,12 +10,21 @@ import {
   bonOverdue,
   bonShownAmount,
   numberOr0,
+  type Bon,
   type BonMode,
   type Translate,
 } from '@/local/bons/model';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { dateRange, PERIOD_LABELS, type DocumentFilters } from '@/rules/documentFilters';
 
-type Rec = Record<string, any>;
+
+/** What the list reads to key and date a row: ids and dates as they come, from the server or the copy. */
+export interface BonListRow {
+  uuid?: unknown;
+  id?: unknown;
+  date_bon?: unknown;
+  created_at?: unknown;
+}
 
 export const BONS_PAGE_SIZE = 30;
 export const BONS_SEARCH_DELAY_MS = 350;
@@ -117,17 +126,17 @@ export function bonFilterChips(filters: BonFilters, t: Translate): BonChip[] {
 
 /** The members, then the staff records, of the beneficiaries answer. */
 export function beneficiaryChoices(answer: unknown): BonBeneficiaryChoice[] {
-  const data = (answer as Rec | null)?.data;
+  const data = fieldOf(answer, 'data');
   if (!data || typeof data !== 'object') return [];
   const of = (list: unknown, type: BonBeneficiaryChoice['type']) =>
-    (Array.isArray(list) ? list : [])
-      .filter((r) => r && typeof r === 'object')
-      .map((r: Rec) => ({ type, id: idOrNull(r.id) as number | string | null, nom: String(r.nom ?? '') }));
-  return [...of(data.utilisateurs, 'utilisateur'), ...of(data.employes, 'employe')];
+    (Array.isArray(list) ? (list as unknown[]) : [])
+      .filter((r): r is { id?: unknown; nom?: unknown } => !!r && typeof r === 'object')
+      .map((r) => ({ type, id: idOrNull(r.id) as number | string | null, nom: String(r.nom ?? '') }));
+  return [...of(fieldOf(data, 'utilisateurs'), 'utilisateur'), ...of(fieldOf(data, 'employes'), 'employe')];
 }
 
 /** The server's choices followed by one "libre" choice per free name among the loaded rows, in first-seen order. */
-export function withFreeNames(choices: readonly BonBeneficiaryChoice[], rows: readonly Rec[]): BonBeneficiaryChoice[] {
+export function withFreeNames(choices: readonly BonBeneficiaryChoice[], rows: readonly Bon[]): BonBeneficiaryChoice[] {
   const seen = new Set<string>();
   const free: BonBeneficiaryChoice[] = [];
   for (const bon of rows) {
@@ -141,7 +150,7 @@ export function withFreeNames(choices: readonly BonBeneficiaryChoice[], rows: re
 }
 
 /** A voucher's key in the list: its uuid, else its server id. */
-export function bonKey(bon: Rec | null | undefined): string {
+export function bonKey(bon: BonListRow | null | undefined): string {
   const uuid = bon?.uuid;
   if (uuid !== undefined && uuid !== null && uuid !== '') return String(uuid);
   const id = bon?.id;
@@ -152,8 +161,8 @@ const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The local day of a voucher's date as the timeline reads it: a bare day as given, a date-time in local time. */
-export function bonListDay(bon: Rec | null | undefined): string {
-  const raw = bon?.date_bon || bon?.created_at;
+export function bonListDay(bon: BonListRow | null | undefined): string {
+  const raw: unknown = bon?.date_bon || bon?.created_at;
   if (raw === undefined || raw === null || raw === '') return '';
   let date: Date;
   if (typeof raw === 'string') {
@@ -171,7 +180,7 @@ export function bonListDay(bon: Rec | null | undefined): string {
  * Vouchers by day, dated by `date_bon`, else `created_at`: newest day first, a day's vouchers in the order of the
  * rows, undated ones last. The timeline of the document lists, with each day worked out once per voucher.
  */
-export function bonTimeline<T extends Rec>(rows: readonly T[]): TimelineEntry<T>[] {
+export function bonTimeline<T extends BonListRow>(rows: readonly T[]): TimelineEntry<T>[] {
   const pairs = rows.map((bon, at) => ({ bon, at, day: bonListDay(bon) }));
   pairs.sort((a, b) => {
     if (a.day !== b.day) {
@@ -187,17 +196,17 @@ export function bonTimeline<T extends Rec>(rows: readonly T[]): TimelineEntry<T>
 }
 
 /** A next page laid after the loaded rows, without the vouchers already there. */
-export function appendBonPage<T extends Rec>(rows: readonly T[], page: readonly T[]): T[] {
+export function appendBonPage<T extends BonListRow>(rows: readonly T[], page: readonly T[]): T[] {
   const have = new Set(rows.map(bonKey));
   return [...rows, ...page.filter((b) => !have.has(bonKey(b)))];
 }
 
-export function withoutBon<T extends Rec>(rows: readonly T[], bon: Rec): T[] {
+export function withoutBon<T extends BonListRow>(rows: readonly T[], bon: BonListRow): T[] {
   const key = bonKey(bon);
   return rows.filter((b) => bonKey(b) !== key);
 }
 
-export function replaceBon<T extends Rec>(rows: readonly T[], bon: T): T[] {
+export function replaceBon<T extends BonListRow>(rows: readonly T[], bon: T): T[] {
   const key = bonKey(bon);
   return rows.map((b) => (bonKey(b) === key ? bon : b));
 }
@@ -222,7 +231,7 @@ export interface BonRowView {
 }
 
 /** What a row shows of a voucher; texts are French keys (the badge's raw status excepted). */
-export function bonRowView(bon: Rec, today: string): BonRowView {
+export function bonRowView(bon: Bon, today: string): BonRowView {
   const mode = bonModeOf(bon);
   const statut = bon?.statut ? String(bon.statut) : 'ouvert';
   const overdue = bonOverdue(bon, today);
@@ -246,7 +255,7 @@ export function bonRowView(bon: Rec, today: string): BonRowView {
 }
 
 /** What deleting a voucher undoes, as French texts, the last one always said. */
-export function deleteBonEffects(bon: Rec): string[] {
+export function deleteBonEffects(bon: Bon): string[] {
   const kind = bonKindOf(bon);
   const out: string[] = [];
   if (kind !== 'argent') out.push('Les articles reviennent dans le stock.');
@@ -257,8 +266,8 @@ export function deleteBonEffects(bon: Rec): string[] {
 }
 
 /** The rows after a live refresh: one page loaded takes the new page; more pages take its values over theirs. */
-export function liveRows<T extends Rec>(rows: readonly T[], answer: unknown, pagesLoaded: number, merge: (a: T[], b: T[]) => T[]): T[] {
-  const data = (answer as Rec | null)?.data;
+export function liveRows<T extends BonListRow>(rows: readonly T[], answer: unknown, pagesLoaded: number, merge: (a: T[], b: T[]) => T[]): T[] {
+  const data = isRecord(answer) ? answer.data : undefined;
   if (pagesLoaded <= 1) return Array.isArray(data) ? (data as T[]) : [];
   if (!Array.isArray(data)) return rows as T[];
   return merge(rows as T[], data as T[]);

@@ -1,10 +1,10 @@
 // The question asked before a voucher is deleted, listing what the deletion undoes.
-import type { Translate } from '@/local/bons/model';
+import type { Bon, Translate } from '@/local/bons/model';
 import { AppAlert } from '@/utils/feedback';
 
 import { deleteBonEffects } from './bonListRules';
 
-export function confirmDeleteBon(bon: Record<string, any>, t: Translate, onConfirm: () => void): void {
+export function confirmDeleteBon(bon: Bon, t: Translate, onConfirm: () => void): void {
   AppAlert.alert(
     t('Supprimer ce bon ?'),
     deleteBonEffects(bon)

@@ -7,15 +7,24 @@ import { getBons } from '@/operations/bons';
 import { hasNextInvoicePage } from '@/components/documents/list/paging';
 import { mergeRows, useLiveRefresh } from '@/hooks/useLiveQuery';
 
+import { isRecord } from '@/transport/answers';
+
+import type { BonDetailRecord } from '../detail/detailView';
 import { appendBonPage, BONS_PAGE_SIZE, liveRows, type BonListRequest } from './bonListRules';
 
-type Rec = Record<string, any>;
+/** A voucher of the list, as the copy or the server sends it. */
+export type BonListItem = BonDetailRecord;
+
+const dataRows = (answer: unknown): BonListItem[] => {
+  const data: unknown = isRecord(answer) ? answer.data : null;
+  return Array.isArray(data) ? data : [];
+};
 
 const WATCHED = ['extension_bons', 'extension_bon_reglements'];
 
 export interface BonListState {
-  rows: Rec[];
-  setRows: Dispatch<SetStateAction<Rec[]>>;
+  rows: BonListItem[];
+  setRows: Dispatch<SetStateAction<BonListItem[]>>;
   loading: boolean;
   loadingMore: boolean;
   refreshing: boolean;
@@ -26,7 +35,7 @@ export interface BonListState {
 }
 
 export function useBonList({ token, enabled, request }: { token: string | null | undefined; enabled: boolean; request: BonListRequest }): BonListState {
-  const [rows, setRows] = useState<Rec[]>([]);
+  const [rows, setRows] = useState<BonListItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -65,9 +74,9 @@ export function useBonList({ token, enabled, request }: { token: string | null |
     const mine = ++counter.current;
     void (async () => {
       try {
-        const answer: any = await getBons(token ?? undefined, 1, BONS_PAGE_SIZE, request);
+        const answer: unknown = await getBons(token ?? undefined, 1, BONS_PAGE_SIZE, request);
         if (!alive.current || counter.current !== mine) return;
-        setRows(Array.isArray(answer?.data) ? answer.data : []);
+        setRows(dataRows(answer));
         setPageAt(1);
         setMore(hasNextInvoicePage(answer, 1));
       } catch {
@@ -88,7 +97,7 @@ export function useBonList({ token, enabled, request }: { token: string | null |
     try {
       const answer = await getBons(token ?? undefined, 1, BONS_PAGE_SIZE, requestRef.current);
       if (!alive.current || counter.current !== mine) return;
-      setRows((prev) => liveRows(prev, answer, pageRef.current, (a, b) => mergeRows(a, b) as Rec[]));
+      setRows((prev) => liveRows(prev, answer, pageRef.current, (a, b) => mergeRows(a, b)));
     } catch {
       // Nothing changes.
     }
@@ -103,9 +112,9 @@ export function useBonList({ token, enabled, request }: { token: string | null |
     setLoadingMore(true);
     void (async () => {
       try {
-        const answer: any = await getBons(token ?? undefined, asked, BONS_PAGE_SIZE, requestRef.current);
+        const answer: unknown = await getBons(token ?? undefined, asked, BONS_PAGE_SIZE, requestRef.current);
         if (!alive.current || counter.current !== mine) return;
-        const data = Array.isArray(answer?.data) ? answer.data : [];
+        const data = dataRows(answer);
         setRows((prev) => appendBonPage(prev, data));
         setPageAt(asked);
         setMore(hasNextInvoicePage(answer, asked));

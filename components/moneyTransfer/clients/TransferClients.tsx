@@ -23,11 +23,11 @@ import { useTransferBase, type TransferBase } from '../base/useTransferBase';
 import { Fab, Field, ListRow, Notice, Sheet } from '../kit';
 import OperationDetailSheet from '../operations/OperationDetailSheet';
 import { resultsOf } from '../operations/ClientPicker';
+import type { TransferClient } from '../operations/operationRules';
 import { TransferScreen } from '../TransferScreen';
 
 import { CLIENT_PAGE, CLIENT_PAUSE_MS, HISTORY_SIZE, historyRow, searchTextOf } from './clientRules';
 
-type Contact = Record<string, any>;
 
 export function TransferClientsView({ base, underBar = true }: { base: TransferBase; underBar?: boolean }) {
   const t = useT();
@@ -37,10 +37,10 @@ export function TransferClientsView({ base, underBar = true }: { base: TransferB
   const { isTablet } = useResponsive();
   const searchTarget = useTourTarget('transfer.clients');
   const [query, setQuery] = useState('');
-  const [clients, setClients] = useState<Contact[]>([]);
+  const [clients, setClients] = useState<TransferClient[]>([]);
   const [firstLoad, setFirstLoad] = useState(true);
   const [creating, setCreating] = useState(false);
-  const [chosen, setChosen] = useState<Contact | null>(null);
+  const [chosen, setChosen] = useState<TransferClient | null>(null);
   const [shown, setShown] = useState<TransferOperation | null>(null);
   const token = base.token;
 

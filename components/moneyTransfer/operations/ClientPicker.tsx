@@ -7,31 +7,33 @@ import { searchCustomer } from '@/operations/contacts';
 import CreateContactSheet from '@/components/contacts/CreateContactSheet';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import { recordsOf } from '@/components/stock/stockRecords';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { contactPhone } from '@/utils/moneyTransfer';
 
 import { Button, Field, ListRow, Notice, Sheet } from '../kit';
 
+import type { TransferClient } from './operationRules';
+
 export const SEARCH_PAUSE_MS = 250;
 
-type Contact = Record<string, any>;
 
 export interface ClientPickerProps {
   visible: boolean;
   title: string;
   token?: string | null;
   onClose: () => void;
-  onPick: (contact: Contact) => void;
+  onPick: (contact: TransferClient) => void;
 }
 
 /** A search answer as a list: the list itself, or its `data`. */
-export const resultsOf = (answer: unknown): Contact[] =>
-  Array.isArray(answer) ? answer : answer && typeof answer === 'object' && Array.isArray((answer as Contact).data) ? (answer as Contact).data : [];
+export const resultsOf = (answer: unknown): TransferClient[] => recordsOf<TransferClient>(Array.isArray(answer) ? answer : fieldOf(answer, 'data'));
 
 export default function ClientPicker({ visible, title, token, onClose, onPick }: ClientPickerProps) {
   const t = useT();
   const colors = useConsoleColors();
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<Contact[]>([]);
+  const [results, setResults] = useState<TransferClient[]>([]);
   const [loading, setLoading] = useState(false);
   const [creating, setCreating] = useState(false);
 
@@ -70,7 +72,7 @@ export default function ClientPicker({ visible, title, token, onClose, onPick }:
   const created = (made: unknown) => {
     setCreating(false);
     const contact = Array.isArray(made) ? made[0] : made;
-    if (contact && typeof contact === 'object') onPick(contact as Contact);
+    if (isRecord(contact)) onPick(contact);
   };
 
   return (

@@ -31,6 +31,7 @@ import {
   kindOf,
   lastRateBetween,
   openingState,
+  partyRef,
   payoutCurrencyOf,
   RATE_FAR_TEXT,
   rateLooksFar,
@@ -43,6 +44,7 @@ import {
   type OperationForm,
   type OperationFormState,
   type Party,
+  type TransferClient,
 } from './operationRules';
 
 export interface OperationSheetProps {
@@ -149,7 +151,7 @@ export default function OperationSheet({ form, base, visible, onClose, onDone }:
   const rateFar = needsRate && rateLooksFar(rate, lastRate);
   const currencyOptions = base.currencies.map((code) => ({ value: code, label: code }));
 
-  const pick = (contact: Record<string, any>) => {
+  const pick = (contact: TransferClient) => {
     const name = contact.name ? String(contact.name) : '';
     const phone = contactPhone(contact);
     if (picking === 'beneficiary') set({ beneficiary: contact, beneficiaryName: name, beneficiaryPhone: phone });
@@ -165,7 +167,7 @@ export default function OperationSheet({ form, base, visible, onClose, onDone }:
     setBusy(true);
     let outcome: { result: TransferWriteResult<TransferOperation> } | { thrown: unknown };
     try {
-      outcome = { result: await createTransferOperation(draft, { office, operator, sender: state.sender, beneficiary: state.beneficiary }, base.token) };
+      outcome = { result: await createTransferOperation(draft, { office, operator, sender: partyRef(state.sender), beneficiary: partyRef(state.beneficiary) }, base.token) };
     } catch (thrown) {
       outcome = { thrown };
     }

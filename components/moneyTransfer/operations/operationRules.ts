@@ -1,5 +1,6 @@
 // The counter's rules around one operation, as free functions: the sheet's draft, what each save, payout and
 // cancellation answer tells the teller, and who may read a withdrawal code.
+import type { TransferRef } from '@/operations/moneyTransfers';
 import { canTransfer, type PermissionUser } from '@/rules/permissions';
 import { getLanguage } from '@/i18n';
 import { readTyped, typedNumberProblem } from '@/i18n/typedNumber';
@@ -22,7 +23,25 @@ import {
 
 export type OperationForm = 'send' | 'exchange' | 'momo';
 export type MomoKind = 'momo_deposit' | 'momo_withdrawal';
-export type Party = Record<string, any> | null;
+/** A customer linked to an operation, as a search or a creation gives it. */
+export interface TransferClient {
+  uuid?: unknown;
+  id?: unknown;
+  name?: unknown;
+  phones?: unknown;
+  phone?: unknown;
+  phone_number?: unknown;
+  _pending?: unknown;
+}
+
+export type Party = TransferClient | null;
+
+/** The keys an operation keeps of its linked customer. */
+export function partyRef(party: Party): TransferRef | null {
+  if (!party) return null;
+  const { uuid, id } = party;
+  return { uuid: typeof uuid === 'string' ? uuid : null, id: typeof id === 'number' || typeof id === 'string' ? id : null };
+}
 
 /** What the operation sheet holds, texts as typed. */
 export interface OperationFormState {

@@ -156,9 +156,16 @@ const serverId = (value: unknown): number | null => {
   return value !== null && value !== undefined && value !== '' && Number.isSafeInteger(n) && n > 0 ? n : null;
 };
 
-export type OfficePlan =
-  | { error: string }
-  | { fields: Record<string, unknown>; siblings: { doc: TransferOffice; position: number }[] };
+/** The fields each settings form writes. */
+export type OfficeFields = Required<
+  Pick<TransferOffice, 'name' | 'level_label' | 'code' | 'parent_uuid' | 'parent_id' | 'is_counter' | 'active' | 'address' | 'phone' | 'position'>
+>;
+export type OperatorFields = Required<Pick<TransferOperator, 'name' | 'code' | 'currency' | 'active' | 'color'>>;
+export type GridFields = Required<
+  Pick<TransferFeeGrid, 'operation_kind' | 'currency' | 'operator_uuid' | 'operator_id' | 'min_amount' | 'max_amount' | 'mode' | 'value' | 'active'>
+>;
+
+export type OfficePlan = { error: string } | { fields: OfficeFields; siblings: { doc: TransferOffice; position: number }[] };
 
 /** The office's write and, for a new or moved office, the siblings' new positions in sibling order. */
 export function officePlan(form: OfficeForm, doc: TransferOffice | null, offices: readonly TransferOffice[], order: OrderState): OfficePlan {
@@ -171,7 +178,7 @@ export function officePlan(form: OfficeForm, doc: TransferOffice | null, offices
     order.index,
   );
   const parentDoc = form.parent ? offices.find((o) => o.uuid === form.parent) : undefined;
-  const fields: Record<string, unknown> = {
+  const fields: OfficeFields = {
     name,
     level_label: trimmedOrNull(form.level),
     code: trimmedOrNull(form.code),
@@ -195,7 +202,7 @@ export interface OperatorForm {
   active: boolean;
 }
 
-export function operatorPlan(form: OperatorForm, doc: TransferOperator | null): { error: string } | { fields: Record<string, unknown> } {
+export function operatorPlan(form: OperatorForm, doc: TransferOperator | null): { error: string } | { fields: OperatorFields } {
   const name = form.name.trim();
   if (name === '') return { error: "Le nom de l'opérateur est obligatoire." };
   if (!form.currency) return { error: 'Choisissez la devise.' };
@@ -235,7 +242,7 @@ export function startGrid(doc: TransferFeeGrid | null, currencies: readonly stri
 export function gridPlan(
   form: GridForm,
   operatorOf: (uuid: string | null | undefined) => TransferOperator | null,
-): { error: string } | { fields: Record<string, unknown> } {
+): { error: string } | { fields: GridFields } {
   if (!form.currency) return { error: 'Choisissez la devise.' };
   // An entry the reader cannot make a number of stops the save with the reader's own message.
   for (const typed of [form.min, form.max, form.value]) {

@@ -4,6 +4,6 @@ import { useDocumentWindow } from '@/components/print/documentWindow';
 import type { InvoicePrintSheetProps } from './InvoicePrintSheetView';
 
 export function InvoicePrintSheet(props: InvoicePrintSheetProps) {
-  useDocumentWindow('print', props.isOpen, props as unknown as Record<string, any>);
+  useDocumentWindow('print', props.isOpen, props);
   return null;
 }

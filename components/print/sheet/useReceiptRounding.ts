@@ -19,8 +19,9 @@ import {
   saveReceiptRounding,
 } from '@/print/receipts/roundingStore';
 import { AppAlert, showSuccess, showWarning } from '@/utils/feedback';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const ROUNDING_KEPT = 'Arrondi gardé sur ce téléphone : il sera enregistré dès que le serveur l’acceptera. Le reçu s’imprime.';
 
@@ -30,7 +31,7 @@ interface Typed {
   reason: string;
 }
 
-export function latestReceiptKey(invoice: Rec | null | undefined): string | null {
+export function latestReceiptKey(invoice: DocumentRecord | null | undefined): string | null {
   const list = receiptPayments(invoice);
   return list.length ? list[list.length - 1].key : null;
 }
@@ -45,7 +46,7 @@ export function useReceiptRounding({
   store,
   token,
 }: {
-  invoice: Rec;
+  invoice: DocumentRecord;
   isOpen: boolean;
   kind: string;
   initialPayment?: string | null;

@@ -13,6 +13,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { AppAlert, showErrorMessage } from '@/utils/feedback';
 
 import { pickSquareImage } from '../photos/productPhotos';
@@ -22,7 +23,7 @@ import { type AttrValues, currentDraft, emptyForm, emptyVariant, type ProductDra
 export interface CreateProductSheetProps {
   isOpen: boolean;
   onClose: () => void;
-  onProductCreated?: (record: any) => void;
+  onProductCreated?: (record: unknown) => void;
 }
 
 type Target = { kind: 'product' } | { kind: 'variant'; id: number };
@@ -89,14 +90,18 @@ export function CreateProductSheet({ isOpen, onClose, onProductCreated }: Create
     if (!name || fieldBusy) return;
     setFieldBusy(true);
     try {
-      const answer: any = await createProductField({ name, symbole: fieldSymbol.trim(), field_type: 'number' }, tokenUser ?? undefined);
-      if (answer && answer.id !== undefined && answer.id !== null && !answer._error) {
-        setFeatures((list) => (list.some((f) => String(f.id) === String(answer.id)) ? list : [...list, answer as ProductFeature]));
+      const answer: unknown = await createProductField({ name, symbole: fieldSymbol.trim(), field_type: 'number' }, tokenUser ?? undefined);
+      const id = fieldOf(answer, 'id');
+      if (isRecord(answer) && (typeof id === 'number' || typeof id === 'string') && !answer._error) {
+        // The server answers the field it made, as the service's field list gives it.
+        const made: ProductFeature = { ...answer, id, name: String(answer.name ?? '') };
+        setFeatures((list) => (list.some((f) => String(f.id) === String(made.id)) ? list : [...list, made]));
         setFieldName('');
         setFieldSymbol('');
         setFieldPopup(false);
       } else {
-        const message = Array.isArray(answer?.errors) ? answer.errors[0]?.message : null;
+        const errors = fieldOf(answer, 'errors');
+        const message = fieldOf(Array.isArray(errors) ? errors[0] : null, 'message');
         showErrorMessage(typeof message === 'string' && message ? message : t('Caractéristique non créée'));
       }
     } catch {
@@ -116,8 +121,8 @@ export function CreateProductSheet({ isOpen, onClose, onProductCreated }: Create
           text: t('Retirer'),
           style: 'destructive',
           onPress: async () => {
-            const answer: any = await deleteProductField(feature.id, tokenUser ?? undefined).catch(() => null);
-            if (answer?.success) {
+            const answer: unknown = await deleteProductField(feature.id, tokenUser ?? undefined).catch(() => null);
+            if (fieldOf(answer, 'success')) {
               setFeatures((list) => list.filter((f) => f.id !== feature.id));
               setForm((f) => {
                 const attrs = { ...f.attrs };

@@ -1,6 +1,7 @@
 // Sending a batch of product drafts: the creation form, the classification of answers and the reasons shown.
 import { createProduct as catalogueCreateProduct } from '@/operations/products';
 import { PRODUCT_CREATE_ENDPOINT } from '@/operations/routing';
+import { isRecord } from '@/transport/answers';
 import { markReachable } from '@/transport/connectivity';
 import { lastFetchFailure } from '@/transport/fetchData';
 import { probeServer } from '@/transport/healthProbe';
@@ -102,7 +103,6 @@ export function offlineRecord(draft: ProductDraft, features: readonly ProductFea
   };
 }
 
-const isRecord = (value: unknown): value is Record<string, any> => !!value && typeof value === 'object' && !Array.isArray(value);
 const filled = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
 export const isCreatedProduct = (answer: unknown): boolean =>
@@ -150,7 +150,8 @@ export interface BatchContext {
   storeId: string | null;
   features: readonly ProductFeature[];
   rule: UniquenessRule;
-  onProductCreated?: (record: any) => void;
+  /** Told of each product made: the server's record, or the phone's for one kept to send later. */
+  onProductCreated?: (record: unknown) => void;
   /** Replaceable in tests. */
   createProduct?: typeof catalogueCreateProduct;
   probe?: () => Promise<boolean>;
@@ -188,8 +189,8 @@ export async function sendBatch(batch: readonly ProductDraft[], ctx: BatchContex
 
   const send = ctx.createProduct ?? catalogueCreateProduct;
   const probe = ctx.probe ?? probeServer;
-  const created: any[] = [];
-  const saved: any[] = [];
+  const created: unknown[] = [];
+  const saved: unknown[] = [];
   const photoLess: string[] = [];
   const failures: string[] = [];
   const failed: ProductDraft[] = [];
@@ -201,7 +202,7 @@ export async function sendBatch(batch: readonly ProductDraft[], ctx: BatchContex
     try {
       const startedAt = Date.now();
       const form = await buildFormData(draft, ctx.storeId, ctx.features);
-      const answer: any = await send(form, ctx.token ?? undefined, offlineRecord(draft, ctx.features));
+      const answer: unknown = await send(form, ctx.token ?? undefined, offlineRecord(draft, ctx.features));
       if (isRecord(answer) && answer.pending_sync) {
         saved.push(answer.data);
         if (answer.photos_dropped) photoLess.push(draft.name);

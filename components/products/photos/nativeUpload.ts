@@ -1,17 +1,19 @@
 // One photo sent from disk by the platform's native upload, with the fallback address, a time limit and the
 // refusals read as every other request reads them.
+import { isRecord } from '@/transport/answers';
 import * as base from '@/transport/baseUrl';
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { deviceHeadersSync } from '@/transport/device';
 import { readServerAnswer, UPLOAD_TIMEOUT_MS } from '@/transport/fetchData';
 import { nativeMultipartUpload, type NativeUploadAnswer } from '@/platform/upload';
 
-export type NativeUploadResult = Record<string, any> & { _status?: number; _error?: boolean; _reason?: string };
+/** The server's JSON answer, with what the upload itself tells: its status and, for a failure, why. */
+export type NativeUploadResult = { [field: string]: unknown; _status?: number; _error?: boolean; _reason?: string };
 
-function parse(body: string): Record<string, any> {
+function parse(body: string): Record<string, unknown> {
   try {
-    const parsed = body ? JSON.parse(body) : null;
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+    const parsed: unknown = body ? JSON.parse(body) : null;
+    return isRecord(parsed) ? parsed : {};
   } catch {
     return {};
   }

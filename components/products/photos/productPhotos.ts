@@ -1,5 +1,6 @@
 // A product's photos: reading its photo fields, picking and preparing pictures, and the gallery request.
 import { getServerProduct, updateProductGallery } from '@/operations/products';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { lastFetchFailure } from '@/transport/fetchData';
 import { t } from '@/i18n';
 import { cropSquareToJpeg, imageSize, resizeToJpeg } from '@/platform/imageManipulator';
@@ -49,10 +50,11 @@ export function productPhotoPaths(product: { avatar?: unknown; images?: unknown 
   return list;
 }
 
-export function photosOfAnswer(item: any): ProductPhotos {
+export function photosOfAnswer(item: unknown): ProductPhotos {
+  const avatar = fieldOf(item, 'avatar');
   return {
-    avatar: typeof item?.avatar === 'string' && item.avatar !== '' ? item.avatar : null,
-    images: normalizeList(item?.images).map(entryPath).filter((p) => p !== ''),
+    avatar: typeof avatar === 'string' && avatar !== '' ? avatar : null,
+    images: normalizeList(fieldOf(item, 'images')).map(entryPath).filter((p) => p !== ''),
   };
 }
 
@@ -94,9 +96,9 @@ export async function pickSquareImage(): Promise<string | null> {
 /** The paths the server holds now; the screen's list when the server cannot say, so a stale row drops nothing. */
 export async function currentServerPaths(itemId: unknown, token: string | null | undefined, shown: string[]): Promise<string[]> {
   try {
-    const answer: any = await getServerProduct(itemId as never, token ?? undefined);
-    const record = answer && typeof answer === 'object' && !answer._error ? (answer.item ?? answer.data ?? answer) : null;
-    return record && ('avatar' in record || 'images' in record) ? productPhotoPaths(record) : shown;
+    const answer: unknown = await getServerProduct(itemId as never, token ?? undefined);
+    const record: unknown = isRecord(answer) && !answer._error ? (answer.item ?? answer.data ?? answer) : null;
+    return record && typeof record === 'object' && ('avatar' in record || 'images' in record) ? productPhotoPaths(record) : shown;
   } catch {
     return shown;
   }
@@ -115,9 +117,10 @@ export async function galleryForm(itemId: unknown, keep: string[], files: string
 
 export type GalleryResult = { ok: true; photos: ProductPhotos } | { ok: false; reason: string | null };
 
-const firstError = (answer: any): string | null => {
-  const first = Array.isArray(answer?.errors) ? answer.errors[0] : null;
-  const message = typeof first === 'string' ? first : first?.message;
+const firstError = (answer: unknown): string | null => {
+  const errors = fieldOf(answer, 'errors');
+  const first: unknown = Array.isArray(errors) ? errors[0] : null;
+  const message = typeof first === 'string' ? first : fieldOf(first, 'message');
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 };
 
@@ -130,8 +133,8 @@ export async function sendGallery(
   flag: GalleryFlag | null,
 ): Promise<GalleryResult> {
   const startedAt = Date.now();
-  const answer: any = await updateProductGallery(await galleryForm(itemId, keep, files, flag), token ?? undefined);
-  if (answer && !answer._error && answer.success) return { ok: true, photos: photosOfAnswer(answer.item) };
+  const answer: unknown = await updateProductGallery(await galleryForm(itemId, keep, files, flag), token ?? undefined);
+  if (isRecord(answer) && !answer._error && answer.success) return { ok: true, photos: photosOfAnswer(answer.item) };
   if (answer === null || answer === undefined) {
     const failure = lastFetchFailure(GALLERY_ENDPOINT);
     return { ok: false, reason: failure && failure.at >= startedAt ? failure.message : null };

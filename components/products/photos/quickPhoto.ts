@@ -1,6 +1,7 @@
 // The three everyday changes of a product's main photo, and the road each one takes to the server.
 import { t as translate } from '@/i18n';
 import { isNativeUploadAvailable } from '@/platform/upload';
+import { fieldOf } from '@/transport/answers';
 
 import { uploadFileNative } from './nativeUpload';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
@@ -22,9 +23,10 @@ const SUCCESS: Record<QuickKind, string> = { remove: 'Photo retirée', cover: 'P
 async function sendNative(itemId: unknown, token: string | null | undefined, keep: string[], file: string, flag: GalleryFlag | null): Promise<GalleryResult> {
   const fields: Record<string, string> = { item_id: String(itemId), existing_images: JSON.stringify(keep) };
   if (flag) fields[flag] = '1';
-  const answer: any = await uploadFileNative(GALLERY_ENDPOINT, token ?? '', file, 'images', fields);
+  const answer = await uploadFileNative(GALLERY_ENDPOINT, token ?? '', file, 'images', fields);
   if (!answer?._error && answer?.success) {
-    return { ok: true, photos: { avatar: typeof answer.item?.avatar === 'string' && answer.item.avatar ? answer.item.avatar : null, images: productPhotoPaths({ images: answer.item?.images }) } };
+    const avatar = fieldOf(answer.item, 'avatar');
+    return { ok: true, photos: { avatar: typeof avatar === 'string' && avatar ? avatar : null, images: productPhotoPaths({ images: fieldOf(answer.item, 'images') }) } };
   }
   const message = typeof answer?.message === 'string' && answer.message.trim() !== '' ? answer.message : null;
   return { ok: false, reason: firstError(answer) ?? message ?? (answer?._reason || null) };

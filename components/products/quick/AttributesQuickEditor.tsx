@@ -6,16 +6,17 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { createProductField, getProductFields } from '@/operations/products';
 import { hasPermission } from '@/rules/permissions';
 import { PrimaryButton, Sheet } from '@/components/products/photos/PhotoManager';
+import { recordsOf } from '@/components/stock/stockRecords';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import { isRecord } from '@/transport/answers';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
 import { quickStyles as styles } from './CategoryQuickPicker';
-import { offeredFields, saveProductAttributes, upsertAttribute, type AttributeValue } from './quickEdits';
+import { firstError, offeredFields, saveProductAttributes, upsertAttribute, type AttributeValue, type ProductField } from './quickEdits';
 
-type Rec = Record<string, any>;
 
 export interface AttributesQuickEditorProps {
   visible: boolean;
@@ -31,19 +32,13 @@ export function AttributesQuickEditor(props: AttributesQuickEditorProps) {
   return props.visible ? <Editor {...props} /> : null;
 }
 
-const firstError = (answer: Rec | null | undefined): string | null => {
-  const first = Array.isArray(answer?.errors) ? answer!.errors[0] : null;
-  const message = typeof first === 'string' ? first : first?.message;
-  return typeof message === 'string' && message !== '' ? message : null;
-};
-
 function Editor({ onClose, token, itemId, attributes, editing, onChanged }: AttributesQuickEditorProps) {
   const t = useT();
   const colors = useConsoleColors();
   const { user } = useAuth();
-  const [fields, setFields] = useState<Rec[]>([]);
+  const [fields, setFields] = useState<ProductField[]>([]);
   const [loading, setLoading] = useState(!editing);
-  const [chosen, setChosen] = useState<Rec | null>(editing ? { id: editing.id, name: editing.name, symbole: editing.symbole } : null);
+  const [chosen, setChosen] = useState<ProductField | null>(editing ? { id: editing.id, name: editing.name, symbole: editing.symbole } : null);
   const [value, setValue] = useState(editing ? editing.value : '');
   const [creating, setCreating] = useState(false);
   const [newName, setNewName] = useState('');
@@ -55,14 +50,14 @@ function Editor({ onClose, token, itemId, attributes, editing, onChanged }: Attr
     if (editing) return;
     let live = true;
     void (async () => {
-      let answer: any = null;
+      let answer: unknown = null;
       try {
         answer = await getProductFields(token ?? undefined);
       } catch {
         answer = null;
       }
       if (!live) return;
-      setFields(Array.isArray(answer) ? answer : []);
+      setFields(recordsOf<ProductField>(answer));
       setLoading(false);
     })();
     return () => {
@@ -92,8 +87,8 @@ function Editor({ onClose, token, itemId, attributes, editing, onChanged }: Attr
     setBusy(true);
     try {
       const unit = newUnit.trim();
-      const answer: Rec | null = await createProductField({ name, symbole: unit, field_type: unit ? 'number' : 'text' }, token ?? undefined);
-      if (!answer || answer._error || answer.id === null || answer.id === undefined) {
+      const answer: unknown = await createProductField({ name, symbole: unit, field_type: unit ? 'number' : 'text' }, token ?? undefined);
+      if (!isRecord(answer) || answer._error || answer.id === null || answer.id === undefined) {
         showErrorMessage(firstError(answer) ?? t("La caractéristique n'a pas pu être créée."));
         return;
       }

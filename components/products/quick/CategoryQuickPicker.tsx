@@ -6,15 +6,17 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { getCategories } from '@/operations/products';
 import { hasPermission } from '@/rules/permissions';
 import { PrimaryButton, Sheet } from '@/components/products/photos/PhotoManager';
+import { recordsOf } from '@/components/stock/stockRecords';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import type { ProductCategory } from '@/src/shared/records/products';
+import { fieldOf } from '@/transport/answers';
 import { CATEGORY_CODE_MAX, categoryLabel, sortCategories } from '@/utils/catalogue/categories';
 
 import { applyCategory, createNamedCategory, matchingCategories, sameId } from './quickEdits';
 
-type Rec = Record<string, any>;
 
 export interface CategoryQuickPickerProps {
   visible: boolean;
@@ -22,7 +24,7 @@ export interface CategoryQuickPickerProps {
   token: string | null | undefined;
   itemId: unknown;
   currentId: unknown;
-  onChanged: (category: Rec | null) => void;
+  onChanged: (category: ProductCategory | null) => void;
 }
 
 export function CategoryQuickPicker(props: CategoryQuickPickerProps) {
@@ -33,7 +35,7 @@ function Picker({ onClose, token, itemId, currentId, onChanged }: CategoryQuickP
   const t = useT();
   const colors = useConsoleColors();
   const { user } = useAuth();
-  const [categories, setCategories] = useState<Rec[]>([]);
+  const [categories, setCategories] = useState<ProductCategory[]>([]);
   const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
   const [creating, setCreating] = useState(false);
@@ -45,14 +47,14 @@ function Picker({ onClose, token, itemId, currentId, onChanged }: CategoryQuickP
   useEffect(() => {
     let live = true;
     void (async () => {
-      let answer: any = null;
+      let answer: unknown = null;
       try {
         answer = await getCategories(token ?? undefined);
       } catch {
         answer = null;
       }
       if (!live) return;
-      setCategories(Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : []);
+      setCategories(recordsOf<ProductCategory>(Array.isArray(answer) ? answer : fieldOf(answer, 'data')));
       setLoading(false);
     })();
     return () => {
@@ -60,7 +62,7 @@ function Picker({ onClose, token, itemId, currentId, onChanged }: CategoryQuickP
     };
   }, [token]);
 
-  const apply = async (category: Rec | null) => {
+  const apply = async (category: ProductCategory | null) => {
     if (busy) return;
     setBusy(true);
     try {
@@ -76,7 +78,7 @@ function Picker({ onClose, token, itemId, currentId, onChanged }: CategoryQuickP
   const create = async () => {
     if (busy || name.trim() === '') return;
     setBusy(true);
-    let made: Rec | null = null;
+    let made: ProductCategory | null = null;
     try {
       made = await createNamedCategory(token, name, code);
       if (made) setCategories((list) => sortCategories([...list, made!]));

@@ -3,10 +3,20 @@
 import { createCategory, quickUpdateProduct } from '@/operations/products';
 import { normalizeList } from '@/components/products/photos/productPhotos';
 import { t } from '@/i18n';
+import type { ProductCategory } from '@/src/shared/records/products';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { categoryLabel } from '@/utils/catalogue/categories';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
-type Rec = Record<string, any>;
+/** A field of the service's product sheet (a characteristic a product may hold a value of). */
+export interface ProductField {
+  [field: string]: unknown;
+  id?: unknown;
+  name?: unknown;
+  symbole?: unknown;
+}
+
+type Answer = Record<string, unknown>;
 
 export interface AttributeValue {
   id?: unknown;
@@ -20,7 +30,7 @@ const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function normalizeAttributes(stored: unknown): AttributeValue[] {
   return normalizeList(stored)
-    .filter((e): e is Rec => !!e && typeof e === 'object' && (asText((e as Rec).name) !== '' || asText((e as Rec).value) !== ''))
+    .filter((e): e is Record<string, unknown> => isRecord(e) && (asText(e.name) !== '' || asText(e.value) !== ''))
     .map((e) => ({ ...e, id: e.id, name: asText(e.name), value: asText(e.value), symbole: asText(e.symbole ?? e.symbol ?? '') }));
 }
 
@@ -30,13 +40,13 @@ export const attributeKey = (a: { id?: unknown; name?: unknown } | null | undefi
 export const sameId = (a: unknown, b: unknown): boolean =>
   a !== null && a !== undefined && a !== '' && b !== null && b !== undefined && b !== '' && Number(a) === Number(b);
 
-export function matchingCategories<T extends Rec>(categories: readonly T[], search: string): T[] {
+export function matchingCategories<T extends ProductCategory>(categories: readonly T[], search: string): T[] {
   const needle = search.trim().toLowerCase();
   return needle === '' ? [...categories] : categories.filter((c) => categoryLabel(c).toLowerCase().includes(needle));
 }
 
 /** The service's fields the product holds no value of yet (same id as text, or same name case-blind). */
-export function offeredFields<T extends Rec>(fields: readonly T[], values: readonly AttributeValue[]): T[] {
+export function offeredFields<T extends ProductField>(fields: readonly T[], values: readonly AttributeValue[]): T[] {
   return fields.filter(
     (f) =>
       !values.some(
@@ -54,28 +64,29 @@ export function upsertAttribute(list: readonly AttributeValue[], value: Attribut
   return list.map((e) => (attributeKey(e) === key ? { ...e, value: value.value } : e));
 }
 
-const firstError = (answer: Rec | null | undefined): string | null => {
-  const first = Array.isArray(answer?.errors) ? answer!.errors[0] : null;
-  const message = typeof first === 'string' ? first : first?.message;
+export const firstError = (answer: unknown): string | null => {
+  const errors = fieldOf(answer, 'errors');
+  const first: unknown = Array.isArray(errors) ? errors[0] : null;
+  const message = typeof first === 'string' ? first : fieldOf(first, 'message');
   return typeof message === 'string' && message !== '' ? message : null;
 };
 
-const succeeded = (answer: Rec | null | undefined): answer is Rec => !!answer && !answer._error && !!answer.success;
+const succeeded = (answer: unknown): answer is Answer => isRecord(answer) && !answer._error && !!answer.success;
 
 /** The product's list after the save, or null (the failure already told). */
 export async function saveProductAttributes(token: string | null | undefined, itemId: unknown, list: AttributeValue[]): Promise<AttributeValue[] | null> {
-  const answer: Rec | null = await quickUpdateProduct({ item_id: itemId, attributes: list }, token ?? undefined);
+  const answer: unknown = await quickUpdateProduct({ item_id: itemId, attributes: list }, token ?? undefined);
   if (!succeeded(answer)) {
     showErrorMessage(firstError(answer) ?? t('Les caractéristiques n\'ont pas pu être enregistrées.'));
     return null;
   }
-  const saved = normalizeAttributes(answer.item?.attributes);
+  const saved = normalizeAttributes(fieldOf(answer.item, 'attributes'));
   return saved.length > 0 || list.length === 0 ? saved : list;
 }
 
 /** Applies a category (or none); true when the server took it. */
-export async function applyCategory(token: string | null | undefined, itemId: unknown, category: Rec | null): Promise<boolean> {
-  const answer: Rec | null = await quickUpdateProduct({ item_id: itemId, category_id: category ? category.id : null }, token ?? undefined);
+export async function applyCategory(token: string | null | undefined, itemId: unknown, category: ProductCategory | null): Promise<boolean> {
+  const answer: unknown = await quickUpdateProduct({ item_id: itemId, category_id: category ? category.id : null }, token ?? undefined);
   if (!succeeded(answer)) {
     showErrorMessage(firstError(answer) ?? t("La catégorie / famille n'a pas pu être enregistrée."));
     return false;
@@ -85,9 +96,10 @@ export async function applyCategory(token: string | null | undefined, itemId: un
 }
 
 /** The new category, or null (the failure already told). */
-export async function createNamedCategory(token: string | null | undefined, name: string, code: string): Promise<Rec | null> {
-  const answer: Rec | null = await createCategory({ name: name.trim(), code: code.trim() === '' ? null : code.trim() }, token ?? undefined);
-  const made = answer && !answer._error ? (answer.data && typeof answer.data === 'object' && answer.data.id ? answer.data : answer) : null;
+export async function createNamedCategory(token: string | null | undefined, name: string, code: string): Promise<ProductCategory | null> {
+  const answer: unknown = await createCategory({ name: name.trim(), code: code.trim() === '' ? null : code.trim() }, token ?? undefined);
+  const data = fieldOf(answer, 'data');
+  const made: ProductCategory | null = isRecord(answer) && !answer._error ? (isRecord(data) && data.id ? data : answer) : null;
   if (!made || made.id === null || made.id === undefined) {
     showErrorMessage(firstError(answer) ?? t("La catégorie / famille n'a pas pu être créée."));
     return null;

@@ -10,16 +10,16 @@ import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dateLocale, useT } from '@/i18n';
 import { formatDialectDate } from '@/utils/dateDialect';
+import type { ProductRecord } from '@/src/shared/records/products';
 import { lumbrelEnabled } from '@/utils/modules/lumbrelSwitch';
 
 import type { AttributeValue } from '../quick/quickEdits';
 import { Card } from './SheetTabs';
 import { sheetNumber, numberOf } from './sheetFigures';
 
-type Rec = Record<string, any>;
 
 export interface DetailsProps {
-  item: Rec;
+  item: ProductRecord;
   photos: string[];
   attributes: AttributeValue[];
   currency: string;

@@ -8,6 +8,7 @@ import { url as baseUrl } from '@/transport/baseUrl';
 import { getItemDetails, getItemLinkInfo, getItemStockMovements, getItemStocks, getStockTimeline, refreshProductStock, updateProduct } from '@/operations';
 import { canAdjustStock, canDelete, canEdit, canViewBons } from '@/rules/permissions';
 import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
+import type { BonDetailRecord } from '@/components/bons/detail/detailView';
 import { PriceOriginText } from '@/components/documents/list';
 import { confirmDeleteProduct } from '@/components/products/confirmDeleteProduct';
 import { PhotoManager } from '@/components/products/photos/PhotoManager';
@@ -17,7 +18,9 @@ import { CategoryQuickPicker } from '@/components/products/quick/CategoryQuickPi
 import { ItemRefusalMark, ItemRefusalPanel } from '@/components/products/refusal/ItemRefusal';
 import { attributeKey, normalizeAttributes, saveProductAttributes, type AttributeValue } from '@/components/products/quick/quickEdits';
 import { ProductStockMonthly } from '@/components/stock/audit/ProductStockMonthly';
+import { isTimeline } from '@/components/stock/audit/monthlyRules';
 import { StockCountSheet } from '@/components/stock/audit/StockCountSheet';
+import { recordsOf } from '@/components/stock/stockRecords';
 import { Image, ProductImageViewer } from '@/components/ui/Image';
 import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
@@ -26,6 +29,8 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import type { ProductId, ProductRecord } from '@/src/shared/records/products';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { loadSaleCurrencies } from '@/local/currency/saleCurrencies';
 import { showsBonHistory } from '@/local/history/bonHistory';
 import { stockHealth } from '@/rules/stock/timeline';
@@ -53,20 +58,39 @@ import {
   stockValue,
   type HealthLevel,
   type ProductHistory,
+  type StockMovementRow,
+  type StockShareRow,
 } from './sheetFigures';
-import { performVariantDelete, TOAST_DELAY_MS } from './variantDelete';
+import { performVariantDelete, TOAST_DELAY_MS, type DeletableVariant } from './variantDelete';
+
+/** The voucher a history entry opens; the history keeps its id as a number and its uuid and number as text. */
+const bonToOpen = (b: { id: unknown; uuid: unknown; numero: unknown }): BonDetailRecord => ({
+  id: typeof b.id === 'number' ? b.id : null,
+  uuid: typeof b.uuid === 'string' ? b.uuid : undefined,
+  numero: typeof b.numero === 'string' ? b.numero : null,
+});
 
 // Folding groups and variant cards animate their height.
 if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
 
-type Rec = Record<string, any>;
+/** What the server's recount of a product's stock and prices answers. */
+interface StockRecount {
+  [field: string]: unknown;
+  success?: unknown;
+  _error?: unknown;
+  _status?: unknown;
+  inventory?: unknown;
+  data?: unknown;
+  missingRate?: unknown;
+  errors?: unknown;
+}
 type TabKey = 'overview' | 'details' | 'variants' | 'stocks' | 'history' | 'movements' | 'diagnostic';
 
 export interface ProductDetailSheetProps {
-  item: Rec | null | undefined;
+  item: ProductRecord | null | undefined;
   isOpen: boolean;
   onClose: () => void;
-  store: StoreRecord | Rec | null | undefined;
+  store: StoreRecord | null | undefined;
   token: string | null | undefined;
   onDeleted?: () => void;
   onUpdated?: () => void;
@@ -86,7 +110,7 @@ export function ProductDetailSheet(props: ProductDetailSheetProps) {
   return <OpenSheet {...props} item={props.item} />;
 }
 
-function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInEdit = false, readOnly = false }: ProductDetailSheetProps & { item: Rec }) {
+function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInEdit = false, readOnly = false }: ProductDetailSheetProps & { item: ProductRecord }) {
   const t = useT();
   const colors = useConsoleColors();
   const { user } = useAuth();
@@ -94,7 +118,8 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const mayEdit = canEdit(user, 'product') && !readOnly;
-  const productId = item.id;
+  // Every read and write below asks `hasId` first; '' stands for no id, as the calls read it.
+  const productId: ProductId = item.id ?? '';
   const hasId = present(productId);
 
   const [tab, setTab] = useState<TabKey>('overview');
@@ -104,8 +129,8 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
   const loadingRef = useRef(false);
   const againRef = useRef(false);
   const [period, setPeriod] = useState<number | null>(null);
-  const [stockRows, setStockRows] = useState<Rec[] | null>(null);
-  const [moveRows, setMoveRows] = useState<Rec[] | null>(null);
+  const [stockRows, setStockRows] = useState<StockShareRow[] | null>(null);
+  const [moveRows, setMoveRows] = useState<StockMovementRow[] | null>(null);
   const [refreshed, setRefreshed] = useState<number | null>(null);
   const [health, setHealth] = useState<HealthLevel>('ok');
   const [linkAlert, setLinkAlert] = useState(false);
@@ -125,8 +150,8 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
   const [picker, setPicker] = useState<null | 'category' | 'photos'>(null);
   const [attributeRequest, setAttributeRequest] = useState<{ editing: AttributeValue | null } | null>(null);
   const [viewer, setViewer] = useState<{ images: string[]; index: number; title?: string } | null>(null);
-  const [openBon, setOpenBon] = useState<Rec | null>(null);
-  const [overlay, setOverlay] = useState<Rec>(() => overlayFor(productId));
+  const [openBon, setOpenBon] = useState<BonDetailRecord | null>(null);
+  const [overlay, setOverlay] = useState<ProductRecord>(() => overlayFor(productId));
   const [currency, setCurrency] = useState(DEFAULT_CURRENCY);
   const [, setVersion] = useState(0);
 
@@ -171,7 +196,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
       do {
         againRef.current = false;
         try {
-          const answer = await getItemDetails(productId, store!.id, token ?? undefined, { bonsView: canViewBons(user) });
+          const answer = await getItemDetails(productId, store?.id ?? '', token ?? undefined, { bonsView: canViewBons(user) });
           setHistory(readHistory(answer));
         } catch {
           // A failed quiet read keeps what is shown.
@@ -196,13 +221,13 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
     let live = true;
     if (tab === 'stocks' && !stockRows) {
       void getItemStocks(token, productId).then(
-        (a: unknown) => live && setStockRows(Array.isArray(a) ? a : []),
+        (a: unknown) => live && setStockRows(recordsOf<StockShareRow>(a)),
         () => live && setStockRows([]),
       );
     }
     if (tab === 'movements' && !moveRows) {
       void getItemStockMovements(token, productId, 1, 100).then(
-        (a: unknown) => live && setMoveRows(Array.isArray(a) ? a : []),
+        (a: unknown) => live && setMoveRows(recordsOf<StockMovementRow>(a)),
         () => live && setMoveRows([]),
       );
     }
@@ -221,10 +246,11 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
     let live = true;
     void (async () => {
       try {
-        const answer: any = await getStockTimeline(productId, token ?? undefined);
+        const answer: unknown = await getStockTimeline(productId, token ?? undefined);
         if (!live) return;
-        setHealth(answer?.timeline ? stockHealth(answer.timeline, answer.lines ?? [], answer.dossier).level : fallback);
-        setTimelineStock(answer?.timeline && Number.isFinite(Number(answer.displayed)) && answer.displayed !== null ? Number(answer.displayed) : null);
+        const timeline = isTimeline(answer) ? answer : null;
+        setHealth(timeline ? stockHealth(timeline.timeline, timeline.lines ?? [], timeline.dossier).level : fallback);
+        setTimelineStock(timeline && Number.isFinite(Number(timeline.displayed)) && timeline.displayed !== null ? Number(timeline.displayed) : null);
       } catch {
         if (live) setHealth(fallback);
       }
@@ -242,7 +268,10 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
     }
     let live = true;
     void getItemLinkInfo(productId, token ?? undefined).then(
-      (info: any) => live && setLinkAlert(!!info?.linkedSource || (Array.isArray(info?.renamedCopies) && info.renamedCopies.length > 0)),
+      (info: unknown) => {
+        const copies = fieldOf(info, 'renamedCopies');
+        return live && setLinkAlert(!!fieldOf(info, 'linkedSource') || (Array.isArray(copies) && copies.length > 0));
+      },
       () => live && setLinkAlert(false),
     );
     return () => {
@@ -250,7 +279,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
     };
   }, [applies, productId, token, refreshKey]);
 
-  const laidOver = (change: Rec) => {
+  const laidOver = (change: ProductRecord) => {
     setOverlay(mergeOverlay(productId, change));
     onUpdated?.();
   };
@@ -263,20 +292,23 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
     if (!hasId || !token || refreshing) return;
     setRefreshing(true);
     try {
-      const answer: any = await refreshProductStock(productId, token);
-      if (!answer) {
+      const got: unknown = await refreshProductStock(productId, token);
+      const answer: StockRecount = isRecord(got) ? got : {};
+      if (!got) {
         showErrorMessage(t("L'actualisation recalcule le stock et les prix sur le serveur : reconnectez-vous pour l'utiliser."));
       } else if (answer.success && !answer._error) {
         const next = numberOf(answer.inventory);
         setRefreshed(next);
         writeIntoRecord(item, { inventory: next });
-        if (answer.data) {
-          writeIntoRecord(item, { price: numberOf(answer.data.price), selling_price: numberOf(answer.data.selling_price) });
-          if (answer.data.variants && Array.isArray(item.variants) && item.variants.length > 0) writeIntoRecord(item, { variants: answer.data.variants });
+        const data = answer.data;
+        if (data) {
+          writeIntoRecord(item, { price: numberOf(fieldOf(data, 'price')), selling_price: numberOf(fieldOf(data, 'selling_price')) });
+          const variants = fieldOf(data, 'variants');
+          if (variants && Array.isArray(item.variants) && item.variants.length > 0) writeIntoRecord(item, { variants: recordsOf<ProductRecord>(variants) });
         }
         setHistory(null);
         setRefreshKey((k) => k + 1);
-        const missing = (Array.isArray(answer.missingRate) ? answer.missingRate : []).find((m: Rec) => String(m?.id) === String(productId));
+        const missing = recordsOf<{ id?: unknown; orderId?: unknown }>(answer.missingRate).find((m) => String(m?.id) === String(productId));
         setTimeout(() => {
           if (missing) {
             showErrorMessage(
@@ -288,8 +320,8 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
           } else showSuccessMessage(t('Stock et prix recalculés'));
         }, TOAST_DELAY_MS);
       } else if (answer._status !== 403) {
-        const first = Array.isArray(answer.errors) ? answer.errors[0]?.message : null;
-        showErrorMessage(first || t("Impossible d'actualiser le stock"));
+        const first = fieldOf(Array.isArray(answer.errors) ? answer.errors[0] : null, 'message');
+        showErrorMessage(typeof first === 'string' && first ? first : t("Impossible d'actualiser le stock"));
       }
     } catch (error) {
       showErrorMessage(error instanceof Error && error.message ? error.message : t('Une erreur est survenue'));
@@ -302,14 +334,14 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
     product: item,
     token,
     setDeleting: setDeletingVariant,
-    onDeleted: (v: Rec) => {
+    onDeleted: (v: DeletableVariant) => {
       setVariants((list) => list.filter((e) => !(present(v.id) && String(e.id) === String(v.id)) && !(present(v.localId) && e.localId === v.localId)));
       if (present(v.id)) setDeletedIds((ids) => [...ids, String(v.id)]);
       setVersion((n) => n + 1);
     },
   };
 
-  const askVariantDelete = (variant: Rec, name: string) => {
+  const askVariantDelete = (variant: ProductRecord, name: string) => {
     if (!present(variant.id) || !hasId) return;
     AppAlert.alert(t('Supprimer la variante'), t('Voulez-vous supprimer la variante « {name} » ?', { name }), [
       { text: t('Annuler'), style: 'cancel' },
@@ -319,7 +351,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
 
   const trashEditVariant = (v: EditVariant) => {
     if (present(v.id) && !v.isNew && hasId) {
-      void performVariantDelete(variantHost, v as unknown as Rec, false);
+      void performVariantDelete(variantHost, { ...v }, false);
       return;
     }
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -407,7 +439,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
   const margin = salesMargin(history?.invoices ?? []);
   const dot = diagnosticDot(health, linkAlert);
   const title = String(shown.name || item.name || t('Produit'));
-  const variantCount = Array.isArray(item.variants) ? item.variants.filter((v: Rec) => !deletedIds.includes(String(v?.id))).length : 0;
+  const variantCount = Array.isArray(item.variants) ? item.variants.filter((v) => !deletedIds.includes(String(v?.id))).length : 0;
   const tabs: { key: TabKey; label: string; count?: number }[] = [
     { key: 'overview', label: t('Aperçu||onglet') },
     { key: 'details', label: t('Détails') },
@@ -560,7 +592,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
         period={period}
         onPeriod={setPeriod}
         showBons={!!history && showsBonHistory(user, history.bonHistory as never)}
-        onOpenBon={(b) => setOpenBon({ id: b.id, uuid: b.uuid, numero: b.numero })}
+        onOpenBon={(b) => setOpenBon(bonToOpen(b))}
       />
     );
   } else if (tab === 'stocks') body = <StocksTab rows={stockRows} />;

@@ -9,6 +9,8 @@ import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { fromTo } from '@/hooks/layoutDirection';
 import { dateLocale, useT } from '@/i18n';
+import type { ProductRecord } from '@/src/shared/records/products';
+import { fieldOf } from '@/transport/answers';
 import { BON_MODE_LABELS, bonModeOf } from '@/rules/bons/rules';
 import { bonHistoryWithinDays, sumBonHistory } from '@/local/history/bonHistory';
 import { formatDialectDate } from '@/utils/dateDialect';
@@ -26,10 +28,12 @@ import {
   sumQuantity,
   variantLabel,
   withinPeriod,
+  type HistoryLine,
   type ProductHistory,
+  type StockMovementRow,
+  type StockShareRow,
 } from './sheetFigures';
 
-type Rec = Record<string, any>;
 
 // The window width is read once: the chart's width follows it.
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -102,7 +106,7 @@ export interface OverviewProps {
   loading: boolean;
   period: number | null;
   onPeriod: (days: number | null) => void;
-  item: Rec;
+  item: ProductRecord;
   stock: number;
   stockValue: number;
   currency: string;
@@ -207,13 +211,13 @@ function Accordion({ icon, color, title, value, children, testID }: { icon: stri
 const day = (value: unknown, pattern: string) =>
   value === null || value === undefined || value === '' ? '' : formatDialectDate(value as string, pattern, dateLocale());
 
-function HistoryRow({ line, kind }: { line: Rec; kind?: 'send' | 'receipt' }) {
+function HistoryRow({ line, kind }: { line: HistoryLine; kind?: 'send' | 'receipt' }) {
   const t = useT();
   const colors = useConsoleColors();
   const [open, setOpen] = useState(false);
   const product = line.item ?? {};
   const uri = picture(product.avatar);
-  const returns = kind ? (Array.isArray(line.flips) ? line.flips : []).reduce((s: number, f: Rec) => s + numberOf(f?.quantity), 0) : 0;
+  const returns = kind ? (Array.isArray(line.flips) ? line.flips : []).reduce((s: number, f: unknown) => s + numberOf(fieldOf(f, 'quantity')), 0) : 0;
   const quantity = numberOf(line.quantity) + returns;
   const date = lineDate(line);
   return (
@@ -269,7 +273,7 @@ export function HistoryTab({ history, loading, period, onPeriod, showBons, onOpe
   const t = useT();
   const colors = useConsoleColors();
   if (loading || !history) return <Spinner text={t("Chargement de l'historique...")} />;
-  const groups: { title: string; icon: string; color: string; lines: Rec[]; kind?: 'send' | 'receipt'; empty: string }[] = [
+  const groups: { title: string; icon: string; color: string; lines: HistoryLine[]; kind?: 'send' | 'receipt'; empty: string }[] = [
     { title: t('Commandes'), icon: 'cart-outline', color: INFO, lines: withinPeriod(history.orders, period), empty: t('Aucune commande') },
     { title: t('Ventes'), icon: 'cash-outline', color: colors.green, lines: withinPeriod(history.invoices, period), empty: t('Aucune vente') },
     { title: t('Envoyés'), icon: 'arrow-up-circle-outline', color: colors.orange, lines: withinPeriod(history.transfereds, period), kind: 'send', empty: t('Aucun envoi') },
@@ -297,7 +301,7 @@ export function HistoryTab({ history, loading, period, onPeriod, showBons, onOpe
           ) : (
             <>
               <AppText style={{ color: colors.muted, fontSize: 12 }}>{t('Sorties pour le personnel')}</AppText>
-              {bons.map((b: Rec, i: number) => (
+              {bons.map((b, i) => (
                 <Pressable
                   key={String(b.bon_id ?? i)}
                   accessibilityRole="button"
@@ -323,7 +327,7 @@ export function HistoryTab({ history, loading, period, onPeriod, showBons, onOpe
   );
 }
 
-export function StocksTab({ rows }: { rows: Rec[] | null }) {
+export function StocksTab({ rows }: { rows: StockShareRow[] | null }) {
   const t = useT();
   const colors = useConsoleColors();
   if (!rows) return <Spinner text={t('Chargement des stocks...')} />;
@@ -348,7 +352,9 @@ export function StocksTab({ rows }: { rows: Rec[] | null }) {
   );
 }
 
-export function MovementsTab({ rows }: { rows: Rec[] | null }) {
+const nameText = (name: unknown) => (name === null || name === undefined ? name : String(name));
+
+export function MovementsTab({ rows }: { rows: StockMovementRow[] | null }) {
   const t = useT();
   const colors = useConsoleColors();
   if (!rows) return <Spinner text={t('Chargement des mouvements...')} />;
@@ -362,7 +368,7 @@ export function MovementsTab({ rows }: { rows: Rec[] | null }) {
             <View style={styles.row}>
               <Ionicons name="swap-horizontal" size={18} color={colors.accent.main} />
               <View style={{ flex: 1 }}>
-                <AppText style={{ color: colors.text, fontWeight: '600' }}>{fromTo(r.from?.name, r.to?.name)}</AppText>
+                <AppText style={{ color: colors.text, fontWeight: '600' }}>{fromTo(nameText(r.from?.name), nameText(r.to?.name))}</AppText>
                 <AppText style={{ color: colors.muted, fontSize: 12 }}>{r.user?.name ? `${when} · ${String(r.user.name)}` : when}</AppText>
               </View>
               <AppText style={{ color: colors.green, fontWeight: '700' }}>{`+${sheetNumber(r.quantity)}`}</AppText>
@@ -375,18 +381,18 @@ export function MovementsTab({ rows }: { rows: Rec[] | null }) {
 }
 
 export interface VariantsProps {
-  item: Rec;
+  item: ProductRecord;
   deletedIds: string[];
   deleting: string | null;
   canDeleteVariant: boolean;
-  onDelete: (variant: Rec, name: string) => void;
+  onDelete: (variant: ProductRecord, name: string) => void;
   onImage: (uri: string, title: string) => void;
 }
 
 export function VariantsTab({ item, deletedIds, deleting, canDeleteVariant, onDelete, onImage }: VariantsProps) {
   const t = useT();
   const colors = useConsoleColors();
-  const all: Rec[] = Array.isArray(item.variants) ? item.variants : [];
+  const all: ProductRecord[] = Array.isArray(item.variants) ? item.variants : [];
   if (all.length === 0) return <Empty text={t("Ce produit n'a pas de variante.")} />;
   const shown = all.filter((v) => !deletedIds.includes(String(v?.id)));
   if (shown.length === 0) return null;

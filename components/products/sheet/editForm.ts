@@ -1,8 +1,8 @@
 // The product sheet's edit form: its fields, the multipart request a save sends and what the sheet does with
 // the answer.
 import { appendImageFile } from '@/platform/imagePicker';
-
-type Rec = Record<string, any>;
+import type { ProductRecord } from '@/src/shared/records/products';
+import { fieldOf, isRecord } from '@/transport/answers';
 
 export interface EditVariant {
   id: unknown;
@@ -34,7 +34,7 @@ const hasValue = (value: unknown) => value !== null && value !== undefined && va
 export const photoAddress = (base: string, path: unknown): string | null =>
   typeof path === 'string' && path !== '' ? `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}` : null;
 
-export function editFieldsOf(item: Rec | null | undefined, base: string): EditFields {
+export function editFieldsOf(item: ProductRecord | null | undefined, base: string): EditFields {
   return {
     name: textOf(item?.name),
     description: textOf(item?.description),
@@ -44,9 +44,9 @@ export function editFieldsOf(item: Rec | null | undefined, base: string): EditFi
   };
 }
 
-export function editVariantsOf(item: Rec | null | undefined, base: string, now: number = Date.now()): EditVariant[] {
-  const variants = Array.isArray(item?.variants) ? item!.variants : [];
-  return variants.map((v: Rec, i: number) => ({
+export function editVariantsOf(item: ProductRecord | null | undefined, base: string, now: number = Date.now()): EditVariant[] {
+  const variants = Array.isArray(item?.variants) ? item.variants : [];
+  return variants.map((v, i) => ({
     id: v?.id ?? null,
     name: textOf(v?.name),
     size: textOf(v?.size),
@@ -151,30 +151,31 @@ export type SaveOutcome =
   | { kind: 'cancelled' }
   | { kind: 'new_product'; name: string }
   | { kind: 'blocked'; message: string }
-  | { kind: 'saved'; pending: boolean; avatar: string | null; variants: Rec[] | null }
+  | { kind: 'saved'; pending: boolean; avatar: string | null; variants: ProductRecord[] | null }
   | { kind: 'error'; message: string };
 
 const NO_ANSWER =
   'Sans connexion, et tant que les données du téléphone ne sont pas prêtes, le produit ne peut pas être modifié : votre saisie est conservée.';
 
-const errorsOf = (answer: Rec): string[] =>
+const errorsOf = (answer: Record<string, unknown>): string[] =>
   (Array.isArray(answer.errors) ? answer.errors : [])
-    .map((e: unknown) => (typeof e === 'string' ? e : (e as Rec)?.message))
+    .map((e: unknown) => (typeof e === 'string' ? e : fieldOf(e, 'message')))
     .filter((m: unknown): m is string => typeof m === 'string' && m !== '');
 
 /** What a save's answer means, by its first matching case. Messages are source texts, for `t`. */
 export function saveOutcome(answer: unknown, typedName: string): SaveOutcome {
   if (answer === null || answer === undefined) return { kind: 'error', message: NO_ANSWER };
   if (typeof answer !== 'object') return { kind: 'error', message: 'Impossible de mettre à jour le produit' };
-  const a = answer as Rec;
+  const a = answer as Record<string, unknown>;
   if (a.cancelled) return { kind: 'cancelled' };
   if (a.rename_outcome === 'new_product') {
-    const name = typeof a.created_item?.name === 'string' && a.created_item.name !== '' ? a.created_item.name : typedName;
+    const created = fieldOf(a.created_item, 'name');
+    const name = typeof created === 'string' && created !== '' ? created : typedName;
     return { kind: 'new_product', name };
   }
   if (a.offline_blocked) return { kind: 'blocked', message: errorsOf(a).join('\n') };
   if (!a._error && (hasValue(a.id) || a.success)) {
-    const record = a.item && typeof a.item === 'object' ? a.item : a;
+    const record: ProductRecord = isRecord(a.item) ? a.item : a;
     return {
       kind: 'saved',
       pending: !!a.pending_sync,

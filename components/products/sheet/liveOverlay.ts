@@ -1,5 +1,7 @@
 // The fields the quick editors saved, laid over the product record; kept across openings of the same product.
-type Rec = Record<string, any>;
+import type { ProductRecord } from '@/src/shared/records/products';
+
+type Rec = ProductRecord;
 
 let overlay: { productId: unknown; data: Rec } = { productId: null, data: {} };
 

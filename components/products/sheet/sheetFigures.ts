@@ -3,11 +3,44 @@
 import { parseISO } from 'date-fns/parseISO';
 import { subDays } from 'date-fns/subDays';
 
+import { recordsOf } from '@/components/stock/stockRecords';
 import { formatNumber } from '@/i18n';
+import type { ProductRecord } from '@/src/shared/records/products';
+import { isRecord } from '@/transport/answers';
 import { lineBaseCoef } from '@/utils/catalogue/lineBaseCoef';
 import { remainingStockValue, type RemainingStock } from '@/utils/catalogue/remainingStock';
 
-type Rec = Record<string, any>;
+/** A line of the product's history (a purchase, a sale, an exchange, a voucher), or a stock row: its fields are
+ * read one by one. */
+export interface HistoryLine {
+  [field: string]: unknown;
+  item?: ProductRecord | null;
+  user?: { [field: string]: unknown; name?: unknown } | null;
+  flips?: unknown;
+}
+
+/** The product's quantity in one storage location. */
+export interface StockShareRow {
+  [field: string]: unknown;
+  stockId?: unknown;
+  stockName?: unknown;
+  isDefault?: unknown;
+  quantity?: unknown;
+  value?: unknown;
+}
+
+/** A move of the product between storage locations. */
+export interface StockMovementRow {
+  [field: string]: unknown;
+  id?: unknown;
+  createdAt?: unknown;
+  quantity?: unknown;
+  from?: { [field: string]: unknown; name?: unknown } | null;
+  to?: { [field: string]: unknown; name?: unknown } | null;
+  user?: { [field: string]: unknown; name?: unknown } | null;
+}
+
+type Rec = HistoryLine;
 
 export const numberOf = (value: unknown): number => {
   if (value === null || value === undefined || value === '' || typeof value === 'boolean') return 0;
@@ -27,12 +60,12 @@ export interface ProductHistory {
   bonHistory: Rec;
 }
 
-const listOf = (value: unknown): Rec[] => (Array.isArray(value) ? value : []);
+const listOf = (value: unknown): Rec[] => recordsOf<Rec>(value);
 
 /** The five entries of a history answer; anything but a list reads as an empty history. */
 export function readHistory(answer: unknown): ProductHistory {
   const entries = Array.isArray(answer) ? answer : [];
-  const at = (i: number): Rec => (entries[i] && typeof entries[i] === 'object' ? entries[i] : {});
+  const at = (i: number): Rec => (isRecord(entries[i]) ? entries[i] : {});
   return {
     orders: listOf(at(0).orders),
     invoices: listOf(at(1).invoices),
@@ -49,7 +82,7 @@ export const historyLineCount = (h: ProductHistory | null): number =>
 
 // ---- stock and its value
 
-export const shownStock = (refreshed: number | null | undefined, item: Rec | null | undefined): number =>
+export const shownStock = (refreshed: number | null | undefined, item: ProductRecord | null | undefined): number =>
   refreshed !== null && refreshed !== undefined ? refreshed : numberOf(item?.inventory);
 
 export type Tone = 'danger' | 'warning' | 'success';
@@ -69,7 +102,7 @@ export interface StockValue {
   remaining: RemainingStock | null;
 }
 
-export function stockValue(h: ProductHistory | null, stock: number, item: Rec | null | undefined): StockValue {
+export function stockValue(h: ProductHistory | null, stock: number, item: ProductRecord | null | undefined): StockValue {
   const remaining = remainingStockValue(h?.orders ?? [], consumedQuantity(h));
   return { value: remaining ? remaining.value : stock * numberOf(item?.price), remaining };
 }
@@ -208,7 +241,7 @@ export const fallbackHealth = (applies: boolean, stock: number): HealthLevel => 
 const present = (value: unknown): boolean => value !== null && value !== undefined && String(value).trim() !== '';
 
 /** The name, else size and colour, else "" (the caller then names it by position). */
-export const variantLabel = (v: Rec | null | undefined): string =>
+export const variantLabel = (v: ProductRecord | null | undefined): string =>
   present(v?.name) ? String(v!.name) : [v?.size, v?.color].filter(present).join(' ').trim();
 
 // ---- numbers

@@ -7,6 +7,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { getCategories, getTopProducts, searchItemById } from '@/operations';
 import { url } from '@/transport/baseUrl';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { DocChainTabs, DocTableHeader, ListToolbar } from '@/components/documents/list';
 import { cellBox, cellStyle, type DocTableColumn } from '@/components/documents/list/tableCells';
@@ -15,11 +16,13 @@ import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { Image, useProductImages } from '@/components/ui/Image';
 import { SkeletonList, SkeletonRows } from '@/components/ui/Skeleton';
+import { recordsOf } from '@/components/stock/stockRecords';
 import { Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import type { ProductCategory, ProductRecord } from '@/src/shared/records/products';
 
 import {
   localMatches,
@@ -39,7 +42,7 @@ import {
   type TopSort,
 } from './topRules';
 
-type Rec = Record<string, any>;
+type Rec = ProductRecord;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const PAGE = 20;
@@ -58,8 +61,12 @@ const COLUMNS = (t: (k: string) => string): DocTableColumn[] => [
   { key: 'percent', label: '%', width: 52, align: 'right' },
 ];
 
-const categoriesOf = (answer: unknown): Rec[] | null =>
-  Array.isArray(answer) ? answer : answer && typeof answer === 'object' && Array.isArray((answer as Rec).data) ? (answer as Rec).data : null;
+const idText = (id: unknown): string | number => (typeof id === 'number' ? id : String(id));
+
+const categoriesOf = (answer: unknown): ProductCategory[] | null => {
+  const list = Array.isArray(answer) ? answer : fieldOf(answer, 'data');
+  return Array.isArray(list) ? recordsOf<ProductCategory>(list) : null;
+};
 
 export function TopProducts({ top = 0 }: { top?: number }) {
   const t = useT();
@@ -76,7 +83,7 @@ export function TopProducts({ top = 0 }: { top?: number }) {
   const [found, setFound] = useState<Rec[]>([]);
   const [sort, setSort] = useState<TopSort>('sold');
   const [direction, setDirection] = useState<Direction>('desc');
-  const [categories, setCategories] = useState<Rec[]>([]);
+  const [categories, setCategories] = useState<ProductCategory[]>([]);
   const [category, setCategory] = useState('');
   const [catsOpen, setCatsOpen] = useState(false);
   const [reachable, setReachable] = useState(isReachable());
@@ -228,14 +235,14 @@ export function TopProducts({ top = 0 }: { top?: number }) {
   const openDetail = async (row: Rec) => {
     const id = rowId(row);
     if (id === null || id === undefined || id === '') return;
-    let answer: Rec | null = null;
+    let answer: unknown = null;
     try {
-      answer = (await searchItemById(tokenUser, id)) as Rec | null;
+      answer = await searchItemById(tokenUser, idText(id));
     } catch {
       answer = null;
     }
     if (!mounted.current) return;
-    if (answer && typeof answer === 'object' && answer.id !== undefined && answer.id !== null) setOpened({ item: answer, readOnly: false });
+    if (isRecord(answer) && answer.id !== undefined && answer.id !== null) setOpened({ item: answer, readOnly: false });
     // A bare ranking row has no reference nor description: it is shown, never saved.
     else setOpened({ item: row, readOnly: true });
   };
@@ -335,7 +342,7 @@ export function TopProducts({ top = 0 }: { top?: number }) {
       {catsOpen ? (
         <View style={[styles.cats, { backgroundColor: c.dark ? '#1c222b' : '#ffffff', borderColor: c.line }]} testID="top-categories">
           <ScrollView>
-            {[{ id: '', name: t('Toutes les catégories / familles'), all: true }, ...categories].map((cat: Rec) => {
+            {[{ id: '', name: t('Toutes les catégories / familles'), all: true }, ...categories].map((cat: ProductCategory) => {
               const on = String(cat.id ?? '') === category;
               return (
                 <Pressable
@@ -348,7 +355,7 @@ export function TopProducts({ top = 0 }: { top?: number }) {
                   {cat.all ? (
                     <Ionicons name="apps-outline" size={16} color={on ? c.accent.main : c.muted} />
                   ) : (
-                    <View style={[styles.dot, { backgroundColor: cat.color || c.line }]} />
+                    <View style={[styles.dot, { backgroundColor: typeof cat.color === 'string' && cat.color ? cat.color : c.line }]} />
                   )}
                   <Text numberOfLines={1} style={[styles.fill, { color: on ? c.accent.main : c.text }]}>
                     {String(cat.name ?? '')}

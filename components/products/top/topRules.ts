@@ -1,6 +1,10 @@
 // Rules of the top products: the margin and colours of a ranked row, the local-then-server search, and the end of
 // the ranking.
-type Rec = Record<string, any>;
+import type { ProductRecord } from '@/src/shared/records/products';
+import { fieldOf, isRecord } from '@/transport/answers';
+
+/** A row of the ranking: a product with its sold quantity, turnover and profit. */
+type Rec = ProductRecord;
 
 export type TopSort = 'sold' | 'revenue' | 'profit';
 export type Direction = 'desc' | 'asc';
@@ -81,11 +85,12 @@ export function mergeSearch(local: readonly Rec[], server: readonly Rec[]): Rec[
 
 /** A page of the ranking: its rows and whether more may follow; null when the answer holds no list. */
 export function readTopPage(answer: unknown, page: number): { rows: Rec[]; more: boolean } | null {
-  const rec = answer && typeof answer === 'object' ? (answer as Rec) : null;
-  if (!rec || !Array.isArray(rec.data)) return null;
-  const last = rec.meta && typeof rec.meta === 'object' ? Number(rec.meta.last_page) : NaN;
-  const ended = rec.data.length === 0 || (Number.isFinite(last) && page >= last);
-  return { rows: rec.data, more: !ended };
+  const data = fieldOf(answer, 'data');
+  if (!Array.isArray(data)) return null;
+  const meta = fieldOf(answer, 'meta');
+  const last = meta && typeof meta === 'object' ? Number(fieldOf(meta, 'last_page')) : NaN;
+  const ended = data.length === 0 || (Number.isFinite(last) && page >= last);
+  return { rows: data.filter(isRecord), more: !ended };
 }
 
 /** The direction a request carries: the profit direction on the profit tab only. */

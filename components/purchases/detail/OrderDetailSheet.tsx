@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { concludeQuote, deleteOrder, getOrderLists as readOrderLists, getServerOrder, getServerOrderLists, receptionDraft } from '@/operations/purchases';
 import { isServerReachable } from '@/operations/routing';
 import { loadConcludedOrders } from '@/operations/saleEditor';
+import type { DocumentProduct } from '@/src/shared/records/documents';
 import { reorderLines, setDocumentCredit } from '@/operations/sales';
 import { getStocks } from '@/operations/stock';
 import { canCreate, canDelete, canEdit, canView } from '@/rules/permissions';
@@ -436,7 +437,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   }
 
   const detailLines: DetailLine[] = lines.map((line, place) => {
-    const item = line.item ?? {};
+    const item: DocumentProduct = line.item ?? {};
     const quantity = Number(line.quantity) || 0;
     const unitPrice = Number(line.purchaseprice) || 0;
     const note = lineNote(line, { commissionsOn, fromTo: (a, b) => fromTo(a, b), t });

@@ -6,8 +6,10 @@ import { byRow } from '@/local/lists/lineOrder';
 import { frenchAmount } from '@/utils/frenchAmount';
 
 import { withCreatedOrder } from '../list/orderListRules';
+import { linesOf, type DocumentLineRecord, type DocumentParty, type DocumentRecord } from '@/src/shared/records/documents';
+import type { LineVariant } from '@/utils/documentLines';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface TextKey {
   key: string;
@@ -19,9 +21,9 @@ export const ORDER_NOT_SYNCED = 'Cette commande n’est pas encore synchronisée
 export const ORDER_RECEIVED_LOCKED = 'Cette commande a déjà reçu des articles : elle ne peut plus être modifiée.';
 
 /** Whether goods already arrived on the order: the server keeps its lines as they are. */
-export function hasReceivedGoods(order: Rec | null | undefined): boolean {
+export function hasReceivedGoods(order: DocumentRecord | null | undefined): boolean {
   if (order?.delivery_state === 'partial' || order?.delivery_state === 'full') return true;
-  return (order?.lists ?? []).some((l: Rec) => l && !present(l.deleted_at) && (Number(l.received_quantity) || 0) > 0);
+  return (order?.lists ?? []).some((l: DocumentLineRecord | null) => !!l && !present(l.deleted_at) && (Number(l.received_quantity) || 0) > 0);
 }
 
 const EYEBROW: Readonly<Record<string, string>> = {
@@ -39,19 +41,19 @@ const EYEBROW: Readonly<Record<string, string>> = {
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** A server id that may go into a path: a positive whole number, else null. */
-export function serverId(order: Rec | null | undefined): number | null {
+export function serverId(order: DocumentRecord | null | undefined): number | null {
   const n = Number(order?.id);
   return present(order?.id) && Number.isInteger(n) && n > 0 ? n : null;
 }
 
-export function orderEyebrowKeys(order: Rec | null | undefined, number: string | null | undefined): string[] {
+export function orderEyebrowKeys(order: DocumentRecord | null | undefined, number: string | null | undefined): string[] {
   const status = typeof order?.status === 'string' ? order.status : '';
   const keys = [Object.prototype.hasOwnProperty.call(EYEBROW, status) ? EYEBROW[status] : 'Détail du document'];
   if (!present(number)) keys.push(Number(order?.id) > 0 ? 'Numéro non renseigné' : 'Numéro attribué à la synchronisation');
   return keys;
 }
 
-export function orderTitleKey(order: Rec | null | undefined): string {
+export function orderTitleKey(order: DocumentRecord | null | undefined): string {
   const type = order?.order_number_type;
   if (type === 'purchase_quote') return 'Devis||titre';
   if (type === 'purchase_order') return 'Commande en cours';
@@ -61,17 +63,17 @@ export function orderTitleKey(order: Rec | null | undefined): string {
   return 'Commande';
 }
 
-export function supplierIdOf(order: Rec | null | undefined): unknown {
+export function supplierIdOf(order: DocumentRecord | null | undefined): unknown {
   const id = order?.supplier?.id ?? order?.supplier_id ?? order?.supplierId;
   return present(id) ? id : null;
 }
 
-export function stockKeyOf(order: Rec | null | undefined): string | null {
+export function stockKeyOf(order: DocumentRecord | null | undefined): string | null {
   const raw = order?.stock_id ?? order?.stockId;
   return !present(raw) || raw === 'default' ? null : String(raw);
 }
 
-export function stockLabel(order: Rec | null | undefined, stocks: readonly Rec[]): TextKey {
+export function stockLabel(order: DocumentRecord | null | undefined, stocks: readonly DocumentParty[]): TextKey {
   const key = stockKeyOf(order);
   if (key === null) return { key: 'Stock du service' };
   const found = stocks.find((s) => String(s?.id) === key);
@@ -80,7 +82,7 @@ export function stockLabel(order: Rec | null | undefined, stocks: readonly Rec[]
 }
 
 /** The lines in their order, empty entries dropped. */
-export const sortedLines = (order: Rec | null | undefined): Rec[] => byRow((order?.lists ?? []).filter(Boolean));
+export const sortedLines = (order: DocumentRecord | null | undefined): DocumentLineRecord[] => byRow(linesOf(order));
 
 export interface LineNoteContext {
   commissionsOn: boolean;
@@ -88,11 +90,11 @@ export interface LineNoteContext {
   t: (key: string, vars?: Record<string, string | number>) => string;
 }
 
-export function lineNote(line: Rec, ctx: LineNoteContext): string {
+export function lineNote(line: DocumentLineRecord, ctx: LineNoteContext): string {
   const parts: string[] = [];
   const variants = Array.isArray(line.variants) ? line.variants : [];
   if (variants.length > 0) {
-    parts.push(variants.map((v: Rec) => `${v?.itemVariant?.name || v?.name || ctx.t('variante')} × ${Number(v?.quantity) || 0}`).join(', '));
+    parts.push(variants.map((v: LineVariant) => `${v?.itemVariant?.name || v?.name || ctx.t('variante')} × ${Number(v?.quantity) || 0}`).join(', '));
   }
   // A line's quantity is what is still awaited once goods came in: what arrived is told beside it.
   const received = Number(line.received_quantity) || 0;
@@ -112,7 +114,7 @@ export function lineNote(line: Rec, ctx: LineNoteContext): string {
 }
 
 /** The order's total: its recorded one, else its lines plus the delivery cost. */
-export function orderTotal(order: Rec | null | undefined, lines: readonly Rec[]): number {
+export function orderTotal(order: DocumentRecord | null | undefined, lines: readonly DocumentLineRecord[]): number {
   if (present(order?.total) && Number.isFinite(Number(order!.total))) return Number(order!.total);
   return lines.reduce((s, l) => s + (Number(l.quantity) || 0) * (Number(l.purchaseprice) || 0), 0) + (Number(order?.cost) || 0);
 }
@@ -120,7 +122,7 @@ export function orderTotal(order: Rec | null | undefined, lines: readonly Rec[])
 // ---- amount paid
 
 /** What "Montant payé" may not open on: a reason as a dialog, or null. */
-export function creditBlock(order: Rec | null | undefined): { title: string; message: string } | null {
+export function creditBlock(order: DocumentRecord | null | undefined): { title: string; message: string } | null {
   if (!present(supplierIdOf(order))) {
     return { title: 'Fournisseur requis', message: 'Un reliquat est une dette : désignez le fournisseur de cette commande, puis réessayez.' };
   }
@@ -135,7 +137,7 @@ export function creditBlock(order: Rec | null | undefined): { title: string; mes
 }
 
 /** The prompt's first value: the smaller of the total and the recorded paid, never below 0. */
-export function creditInitial(order: Rec | null | undefined): number {
+export function creditInitial(order: DocumentRecord | null | undefined): number {
   const total = Number(order?.total) || 0;
   const paid = Number(order?.paye) || 0;
   return Math.max(0, Math.min(total, paid));
@@ -154,7 +156,7 @@ export type CreditCheck =
   | { ok: true; paid: number; credit: number; total: number }
   | { ok: false; title: string; message: TextKey };
 
-export function checkCredit(order: Rec | null | undefined, text: string): CreditCheck {
+export function checkCredit(order: DocumentRecord | null | undefined, text: string): CreditCheck {
   const total = Number(order?.total) || 0;
   const paid = readPaid(text);
   if (!Number.isFinite(paid) || paid < 0 || paid > total) {
@@ -183,12 +185,12 @@ export function firstError(answer: unknown): string | null {
 
 // ---- reception and deletion
 
-export function receptionLines(order: Rec | null | undefined): ChainLine[] {
+export function receptionLines(order: DocumentRecord | null | undefined): ChainLine[] {
   return chainLinesOf(order?.lists ?? [], 'received');
 }
 
-export function deleteGuardInput(order: Rec): Rec {
-  const lines: Rec[] = (order.lists ?? []).filter(Boolean);
+export function deleteGuardInput(order: DocumentRecord): Rec {
+  const lines: DocumentLineRecord[] = linesOf(order);
   const known: Rec = {};
   for (const l of lines) {
     const id = l.item?.id ?? l.item_id ?? l.itemId;
@@ -214,7 +216,7 @@ const sameOrder = (a: Rec | null | undefined, b: Rec) =>
   !!a && (present(b.id) ? String(a.id) === String(b.id) : present(b.uuid) && a.uuid === b.uuid);
 
 /** The order's entry overlaid with a patch, keeping its id; lines and parties change only when the patch has them. */
-export function patchOrders(orders: readonly Rec[], order: Rec, patch: Rec): Rec[] {
+export function patchOrders(orders: readonly Rec[], order: DocumentRecord, patch: Rec): Rec[] {
   return orders.filter(Boolean).map((o) => {
     if (!sameOrder(o, order)) return o;
     const next: Rec = { ...o, ...patch, id: o.id };
@@ -229,7 +231,7 @@ export function patchOrders(orders: readonly Rec[], order: Rec, patch: Rec): Rec
  * The caller's list after a reception: the reception joins it first, and the order received takes what the server
  * now holds of it (its lines, and its status and worth once its goods came in part or whole).
  */
-export function afterReception(orders: readonly Rec[], order: Rec, held: { record?: unknown; lines?: unknown }, reception?: Rec | null): Rec[] {
+export function afterReception(orders: readonly Rec[], order: DocumentRecord, held: { record?: unknown; lines?: unknown }, reception?: Rec | null): Rec[] {
   const record = held.record && typeof held.record === 'object' ? (held.record as Rec) : null;
   const patch: Rec = record && present(record.id) && String(record.id) === String(order.id) && !record._error ? { ...record } : {};
   if (Array.isArray(held.lines)) patch.lists = held.lines;
@@ -238,7 +240,7 @@ export function afterReception(orders: readonly Rec[], order: Rec, held: { recor
 }
 
 /** The rows of the order's lines after a move: each line, matched by uuid else id, gets its new place. */
-export function withLineRows(orders: readonly Rec[], order: Rec, moved: readonly Rec[]): Rec[] {
+export function withLineRows(orders: readonly Rec[], order: DocumentRecord, moved: readonly Rec[]): Rec[] {
   const place = new Map<string, unknown>();
   for (const l of moved) place.set(present(l.uuid) ? `u:${l.uuid}` : `i:${l.id}`, l.row);
   const byKey = (a: Rec | null | undefined) =>
@@ -247,7 +249,7 @@ export function withLineRows(orders: readonly Rec[], order: Rec, moved: readonly
     if (!byKey(o) || !Array.isArray(o.lists)) return o;
     return {
       ...o,
-      lists: o.lists.map((l: Rec) => {
+      lists: o.lists.map((l: DocumentLineRecord) => {
         const key = present(l?.uuid) ? `u:${l.uuid}` : `i:${l?.id}`;
         return l && place.has(key) ? { ...l, row: place.get(key) } : l;
       }),

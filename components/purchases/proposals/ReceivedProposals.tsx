@@ -19,9 +19,9 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { AppAlert, showError, showSuccess } from '@/utils/feedback';
 
-import { actedText, proposalLineCount, proposalsForStore, proposalState } from './proposalRules';
+import { fieldsOf } from '@/utils/fields';
 
-type Rec = Record<string, any>;
+import { actedText, proposalLineCount, proposalsForStore, proposalState, type Proposal, type ProposalLine } from './proposalRules';
 
 const fr = (v: unknown) => {
   const n = Number(v);
@@ -41,8 +41,8 @@ export function ReceivedProposals({ topInset = 0 }: { topInset?: number }) {
   const [online, setOnline] = useState(() => isReachable());
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [pending, setPending] = useState<Rec[]>([]);
-  const [treated, setTreated] = useState<Rec[]>([]);
+  const [pending, setPending] = useState<Proposal[]>([]);
+  const [treated, setTreated] = useState<Proposal[]>([]);
   const [expanded, setExpanded] = useState<unknown>(null);
   const [acting, setActing] = useState<unknown>(null);
   const [failed, setFailed] = useState(false);
@@ -62,13 +62,13 @@ export function ReceivedProposals({ topInset = 0 }: { topInset?: number }) {
   const load = useCallback(async () => {
     try {
       if (!tokenUser || !isReachable()) return;
-      const answer: any = await getBoutiqueProposals(tokenUser);
+      const answer = fieldsOf(await getBoutiqueProposals(tokenUser));
       if (!live.current) return;
-      if (answer && answer.status) {
+      if (answer.status) {
         setPending(proposalsForStore(answer.pending, storeId));
         setTreated(proposalsForStore(answer.treated, storeId));
         setFailed(false);
-      } else setFailed(!!answer?._error);
+      } else setFailed(!!answer._error);
     } catch {
       if (live.current) setFailed(true);
     } finally {
@@ -85,7 +85,7 @@ export function ReceivedProposals({ topInset = 0 }: { topInset?: number }) {
     return () => clearTimeout(timer);
   }, [load, online]);
 
-  const act = (proposal: Rec, accept: boolean) => {
+  const act = (proposal: Proposal, accept: boolean) => {
     if (!isReachable()) {
       showError(t('Accepter ou refuser une commande reçue demande une connexion.'), t('Connexion requise'));
       return;
@@ -104,13 +104,13 @@ export function ReceivedProposals({ topInset = 0 }: { topInset?: number }) {
           onPress: async () => {
             setActing(proposal.id);
             try {
-              const answer: any = accept ? await acceptBoutiqueProposal(proposal.id, tokenUser ?? undefined) : await rejectBoutiqueProposal(proposal.id, tokenUser ?? undefined);
-              if (answer && answer.status) {
+              const answer = fieldsOf(accept ? await acceptBoutiqueProposal(proposal.id, tokenUser ?? undefined) : await rejectBoutiqueProposal(proposal.id, tokenUser ?? undefined));
+              if (answer.status) {
                 const done = actedText(answer, accept);
                 showSuccess(t(done.key, done.vars));
                 await load();
               } else {
-                showError(typeof answer?.message === 'string' && answer.message ? answer.message : accept ? t('Acceptation impossible') : t('Refus impossible'));
+                showError(typeof answer.message === 'string' && answer.message ? answer.message : accept ? t('Acceptation impossible') : t('Refus impossible'));
               }
             } catch {
               showError(accept ? t("Erreur lors de l'acceptation") : t('Erreur lors du refus'));
@@ -157,13 +157,13 @@ export function ReceivedProposals({ topInset = 0 }: { topInset?: number }) {
     );
   }
 
-  const renderProposal = ({ item }: { item: Rec }) => {
+  const renderProposal = ({ item }: { item: Proposal }) => {
     const name = item.from_name || t('le service');
     const open = expanded === item.id;
     const state = proposalState(item.status);
     const n = proposalLineCount(item);
     const day = dayText(item.created_at);
-    const lines: Rec[] = Array.isArray(item.payload) ? item.payload : [];
+    const lines: (ProposalLine | null)[] = Array.isArray(item.payload) ? item.payload : [];
     return (
       <View testID="proposal-card" style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.line }]}>
         <Pressable

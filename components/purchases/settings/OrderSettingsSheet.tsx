@@ -30,8 +30,9 @@ import {
 import { loadPaymentModes, type PaymentModeOption } from './paymentModes';
 import { delayKeystroke, FORMULA_MAX, modeChips, percentKeystroke, TERMS_MAX, withFiscalType } from './settingsInputs';
 import { saveRecordSettings, sheetGates } from './settingsSave';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface OrderSettingsSheetProps {
   isOpen: boolean;
@@ -42,7 +43,7 @@ export interface OrderSettingsSheetProps {
   previewLines: PreviewLine[];
   value?: OrderSettingsDraft;
   onApply?: (draft: OrderSettingsDraft) => void;
-  order?: Rec | null;
+  order?: DocumentRecord | null;
   canEdit?: boolean;
   online?: boolean;
   onSaved?: (data: unknown, answer: Rec) => void;

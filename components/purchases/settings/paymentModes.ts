@@ -1,6 +1,7 @@
 // The service's payment modes for the order settings: the server's list when it answers, else the last one this
 // phone kept for that same service (in memory, then in the secure store). Another service's modes are never used.
 import { getItem, setItem } from '@/platform/secureStore';
+import { fieldsOf } from '@/utils/fields';
 
 export interface PaymentModeOption {
   id: number;
@@ -13,11 +14,13 @@ export const paymentModesKey = (serviceId: unknown) => `${PAYMENT_MODES_KEY}${St
 const memory = new Map<string, PaymentModeOption[]>();
 
 export function readPaymentModes(answer: unknown): PaymentModeOption[] | null {
-  const list = Array.isArray(answer) ? answer : Array.isArray((answer as any)?.data) ? (answer as any).data : null;
+  const data = fieldsOf(answer).data;
+  const list: unknown[] | null = Array.isArray(answer) ? answer : Array.isArray(data) ? data : null;
   if (!list) return null;
   const out: PaymentModeOption[] = [];
-  for (const entry of list) {
-    if (!entry || typeof entry !== 'object') continue;
+  for (const item of list) {
+    if (!item || typeof item !== 'object') continue;
+    const entry = fieldsOf(item);
     const id = Number(entry.id);
     const name = entry.name ?? entry.label;
     if (entry.id === null || entry.id === undefined || entry.id === '' || !Number.isFinite(id)) continue;
@@ -38,7 +41,7 @@ export async function loadPaymentModes(
   } catch {
     answer = null;
   }
-  const fresh = answer && (answer as any)._error ? null : readPaymentModes(answer);
+  const fresh = answer && fieldsOf(answer)._error ? null : readPaymentModes(answer);
   if (fresh) {
     memory.set(key, fresh);
     await setItem(key, JSON.stringify(fresh)).catch(() => undefined);

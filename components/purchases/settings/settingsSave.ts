@@ -4,8 +4,8 @@ import type { SaleCurrencies } from '@/local/currency/saleCurrencies';
 import type { TextKey } from '@/utils/sales/editImpact';
 
 import { isOrderLocked, orderSettingsRefusalKey, type OrderSettingsDraft, rateBlock, settingsPatch } from '../orderSettings';
-
-type Rec = Record<string, any>;
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import { fieldsOf, type Fields } from '@/utils/fields';
 
 export interface SheetGates {
   locked: boolean;
@@ -14,7 +14,7 @@ export interface SheetGates {
   note: string;
 }
 
-export function sheetGates(mode: 'draft' | 'record', order: Rec | null | undefined, canEdit: boolean, online: boolean, localReady: boolean): SheetGates {
+export function sheetGates(mode: 'draft' | 'record', order: DocumentRecord | null | undefined, canEdit: boolean, online: boolean, localReady: boolean): SheetGates {
   if (mode === 'draft') return { locked: false, editable: true, blockedOffline: false, note: 'Ces réglages partent avec la commande à l’enregistrement.' };
   const locked = isOrderLocked(order);
   const editable = canEdit && !locked && (online || localReady);
@@ -30,22 +30,23 @@ export function sheetGates(mode: 'draft' | 'record', order: Rec | null | undefin
 export type RecordSave =
   | { kind: 'close' }
   | { kind: 'error'; text: TextKey }
-  | { kind: 'saved'; data: unknown; answer: Rec };
+  | { kind: 'saved'; data: unknown; answer: Fields };
 
 export async function saveRecordSettings(
-  input: { order: Rec; start: OrderSettingsDraft; shown: OrderSettingsDraft; fiscal: boolean; currencies: SaleCurrencies },
-  update: (ref: { id: unknown; uuid: unknown }, patch: Rec) => Promise<any>,
+  input: { order: DocumentRecord; start: OrderSettingsDraft; shown: OrderSettingsDraft; fiscal: boolean; currencies: SaleCurrencies },
+  update: (ref: { id: unknown; uuid: unknown }, patch: Fields) => Promise<unknown>,
 ): Promise<RecordSave> {
   const patch = settingsPatch(input.start, input.shown, input.fiscal);
   if (Object.keys(patch).length === 0) return { kind: 'close' };
   const block = rateBlock(input.shown, input.currencies);
   if (block) return { kind: 'error', text: block };
-  const answer = await update({ id: input.order.id ?? null, uuid: input.order.uuid ?? null }, patch);
-  if (answer === null || answer === undefined) return { kind: 'error', text: { key: 'Connexion requise pour modifier les réglages de la commande.' } };
-  if (answer.success) return { kind: 'saved', data: answer.data ?? answer, answer };
-  const refusal = orderSettingsRefusalKey(answer);
+  const reply = await update({ id: input.order.id ?? null, uuid: input.order.uuid ?? null }, patch);
+  if (reply === null || reply === undefined) return { kind: 'error', text: { key: 'Connexion requise pour modifier les réglages de la commande.' } };
+  const answer = fieldsOf(reply);
+  if (answer.success) return { kind: 'saved', data: answer.data ?? reply, answer };
+  const refusal = orderSettingsRefusalKey(reply);
   if (refusal) return { kind: 'error', text: { key: refusal } };
-  const first = Array.isArray(answer.errors) ? answer.errors[0]?.message : null;
+  const first = Array.isArray(answer.errors) ? fieldsOf(answer.errors[0]).message : null;
   if (typeof first === 'string' && first) return { kind: 'error', text: { key: first } };
   if (typeof answer.message === 'string' && answer.message) return { kind: 'error', text: { key: answer.message } };
   return { kind: 'error', text: { key: 'Les réglages de la commande n’ont pas été enregistrés.' } };

@@ -40,15 +40,17 @@ import {
   type CreditForm,
   type CreditLineInput,
 } from './creditNoteForm';
+import type { CreditNoteRecord, DocumentRecord } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
+import type { StockLocation } from '@/components/sales/followups/stockAllocation';
 
-type Rec = Record<string, any>;
 
 export interface CreditNoteSheetProps {
   isOpen: boolean;
   onClose: () => void;
-  invoice: Rec | null | undefined;
+  invoice: DocumentRecord | null | undefined;
   token?: string | null;
-  onCreated?: (note: Rec) => void;
+  onCreated?: (note: CreditNoteRecord) => void;
 }
 
 export function CreditNoteSheet(props: CreditNoteSheetProps) {
@@ -60,7 +62,7 @@ export default CreditNoteSheet;
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-function CreditNoteSheetBody({ onClose, invoice, token, onCreated }: CreditNoteSheetProps & { invoice: Rec }) {
+function CreditNoteSheetBody({ onClose, invoice, token, onCreated }: CreditNoteSheetProps & { invoice: DocumentRecord }) {
   const t = useT();
   const p = useDetailPalette();
   const { isTablet } = useResponsive();
@@ -75,7 +77,7 @@ function CreditNoteSheetBody({ onClose, invoice, token, onCreated }: CreditNoteS
   const state = loaded && loaded.run === reload ? loaded.state : null;
   const loadError = loaded && loaded.run === reload ? loaded.error : null;
   const [form, setForm] = useState<CreditForm>(EMPTY_FORM);
-  const [locations, setLocations] = useState<Rec[]>([]);
+  const [locations, setLocations] = useState<StockLocation[]>([]);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [submitError, setSubmitError] = useState<string | null>(null);
@@ -91,17 +93,18 @@ function CreditNoteSheetBody({ onClose, invoice, token, onCreated }: CreditNoteS
     let live = true;
     const run = reload;
     void Promise.resolve(getInvoiceCreditNotes({ id, uuid }, token ?? undefined))
-      .then((answer: any) => {
+      .then((answer: unknown) => {
         if (!live) return;
-        if (answer && answer.invoice && Array.isArray(answer.lines)) setLoaded({ run, state: answer as InvoiceCreditState, error: null });
+        const reply = fieldsOf(answer);
+        if (answer && reply.invoice && Array.isArray(reply.lines)) setLoaded({ run, state: answer as InvoiceCreditState, error: null });
         else setLoaded({ run, state: null, error: creditLoadErrorText(apiCreditError(answer), t) });
       })
       .catch(() => {
         if (live) setLoaded({ run, state: null, error: creditLoadErrorText(null, t) });
       });
     void Promise.resolve(getStocks(token ?? undefined))
-      .then((list: any) => {
-        if (live && Array.isArray(list)) setLocations(list.filter((s: Rec) => present(s?.id)));
+      .then((list: unknown) => {
+        if (live && Array.isArray(list)) setLocations(list.filter((s: StockLocation | null) => present(s?.id)));
       })
       .catch(() => undefined);
     return () => {
@@ -152,11 +155,12 @@ function CreditNoteSheetBody({ onClose, invoice, token, onCreated }: CreditNoteS
     setBusy(true);
     setSubmitError(null);
     try {
-      const answer: any = await createCreditNote({ id, uuid }, issueBody(input, computed) as Rec, token ?? undefined);
-      if (!answer || answer._error) {
+      const answer: unknown = await createCreditNote({ id, uuid }, issueBody(input, computed), token ?? undefined);
+      if (!answer || fieldsOf(answer)._error) {
         setSubmitError(creditErrorText(apiCreditError(answer), t));
       } else {
-        onCreated?.(answer);
+        // Anything but a refusal is the note made.
+        onCreated?.(answer as CreditNoteRecord);
         onClose();
       }
     } catch (error) {

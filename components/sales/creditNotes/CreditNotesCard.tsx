@@ -17,28 +17,29 @@ import { isStockRefusal, refusalShortages, showStockRefusal, stockRefusalText } 
 
 import { frCents } from './creditNoteForm';
 
-type Rec = Record<string, any>;
+import type { CreditNoteLineRecord, CreditNoteRecord } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
 
 export interface CreditNotesCardProps {
-  notes: Rec[];
+  notes: CreditNoteRecord[];
   token?: string | null;
   currency: string;
   canEdit: boolean;
   canTrash: boolean;
-  onPrint?: (note: Rec) => void;
+  onPrint?: (note: CreditNoteRecord) => void;
   onChanged: () => void;
 }
 
 export type NoteState = 'canceled' | 'refused' | 'active' | 'pending';
 
-export function noteState(note: Rec): NoteState {
+export function noteState(note: CreditNoteRecord): NoteState {
   if (cnField(note, 'status') === 'canceled') return 'canceled';
   if (note?.[REFUSED_FLAG] === true) return 'refused';
   return cnField(note, 'number') ? 'active' : 'pending';
 }
 
 /** The three tiles over the notes still in force: credited always, refund and customer credit when above 0. */
-export function creditTiles(notes: Rec[]): { label: string; value: number }[] {
+export function creditTiles(notes: CreditNoteRecord[]): { label: string; value: number }[] {
   const live = notes.filter(isActiveCreditNote);
   const sum = (key: string) => live.reduce((acc, n) => acc + cnNum(n, key), 0);
   const tiles = [{ label: 'Crédité', value: sum('total') }];
@@ -52,7 +53,7 @@ const dayText = (value: unknown) => {
   return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
 };
 
-const noteKey = (note: Rec, i: number) => String(cnField(note, 'uuid') ?? cnField(note, 'id') ?? i);
+const noteKey = (note: CreditNoteRecord, i: number) => String(cnField(note, 'uuid') ?? cnField(note, 'id') ?? i);
 const FOLDED_LINES = 3;
 
 export interface ReasonPromptProps {
@@ -115,7 +116,7 @@ export function ReasonPrompt({ title, hint, placeholder, initial, required, conf
 export function CreditNotesCard({ notes, token, currency, canEdit, canTrash, onPrint, onChanged }: CreditNotesCardProps) {
   const t = useT();
   const p = useDetailPalette();
-  const [target, setTarget] = useState<{ mode: 'edit' | 'cancel'; note: Rec } | null>(null);
+  const [target, setTarget] = useState<{ mode: 'edit' | 'cancel'; note: CreditNoteRecord } | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [unfolded, setUnfolded] = useState<Set<string>>(new Set());
@@ -128,12 +129,12 @@ export function CreditNotesCard({ notes, token, currency, canEdit, canTrash, onP
     setBusy(true);
     setError(null);
     try {
-      const answer: any = mode === 'edit' ? await updateCreditNoteReason(note, text, token ?? undefined) : await cancelCreditNote(note, text, token ?? undefined);
+      const answer: unknown = mode === 'edit' ? await updateCreditNoteReason(note, text, token ?? undefined) : await cancelCreditNote(note, text, token ?? undefined);
       if (isStockRefusal(answer)) {
         const shortages = refusalShortages(answer);
         setError(shortages.length ? stockRefusalText(t, shortages) : t('Stock insuffisant'));
         showStockRefusal(answer, t);
-      } else if (!answer || answer._error) {
+      } else if (!answer || fieldsOf(answer)._error) {
         setError(creditErrorText(apiCreditError(answer), t));
       } else {
         setTarget(null);
@@ -168,7 +169,7 @@ export function CreditNotesCard({ notes, token, currency, canEdit, canTrash, onP
         // A refused note is shown as the server left it: out of force, nothing to correct or cancel.
         const canceled = state === 'canceled' || state === 'refused';
         const key = noteKey(note, i);
-        const lines = (Array.isArray(cnField(note, 'lines')) ? cnField(note, 'lines') : []) as Rec[];
+        const lines = (Array.isArray(cnField(note, 'lines')) ? cnField(note, 'lines') : []) as CreditNoteLineRecord[];
         const open = unfolded.has(key);
         const shownLines = open ? lines : lines.slice(0, FOLDED_LINES);
         const number = cnField(note, 'number');

@@ -5,6 +5,7 @@ import { getCreditNote } from '@/operations/sales';
 import type { TranslateFn } from '@/i18n';
 import { cnField } from '@/rules/creditNotes/creditRules';
 import { syncEngine } from '@/local/sync';
+import type { CreditNoteRecord } from '@/src/shared/records/documents';
 
 type Rec = Record<string, unknown>;
 
@@ -18,7 +19,7 @@ export interface IssuedTextDeps {
   /** One sync cycle begun after the write, to its end. */
   sync?: () => Promise<void>;
   /** The note as the phone holds it now. */
-  reread?: (note: Rec) => Promise<Rec | null>;
+  reread?: (note: CreditNoteRecord) => Promise<Rec | null>;
   waitMs?: number;
 }
 
@@ -29,7 +30,7 @@ async function syncAfterWrite(): Promise<void> {
   await syncEngine.settled();
 }
 
-async function rereadNote(note: Rec): Promise<Rec | null> {
+async function rereadNote(note: CreditNoteRecord): Promise<Rec | null> {
   const uuid = typeof note.uuid === 'string' ? note.uuid : null;
   const id = typeof note.id === 'number' || typeof note.id === 'string' ? note.id : null;
   const found = await getCreditNote({ uuid, id });
@@ -37,7 +38,7 @@ async function rereadNote(note: Rec): Promise<Rec | null> {
 }
 
 /** The text of the toast, once the note's number is known or given up for now. */
-export async function creditNoteIssuedText(note: Rec, t: TranslateFn, deps: IssuedTextDeps): Promise<string> {
+export async function creditNoteIssuedText(note: CreditNoteRecord, t: TranslateFn, deps: IssuedTextDeps): Promise<string> {
   if (!note?.local) return t(ISSUED_TEXT, { numero: String(cnField(note, 'number') ?? cnField(note, 'id') ?? '') });
   if (!deps.online) return t(LOCAL_ISSUED_TEXT);
   const sync = deps.sync ?? syncAfterWrite;

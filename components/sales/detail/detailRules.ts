@@ -8,6 +8,7 @@ import { frenchAmount } from '@/utils/frenchAmount';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { recordRemaining } from '@/utils/sales/recordRules';
 import { roundCents } from '@/utils/sales/numbers';
+import type { IconName } from '@/components/documents/icons';
 import { keptQuantity, returnedOf, type ReturnedSummary } from './returns';
 
 type Rec = Record<string, any>;
@@ -97,8 +98,8 @@ export function displayLines(sale: Rec | null | undefined, currency: string, t: 
           .join(', ')
       : '';
     const note = [variants, typeof line.notes === 'string' ? line.notes.trim() : ''].filter(Boolean).join(' · ');
-    const tags: { icon: string; label: string }[] = [];
-    const details: { icon: string; label: string; value: string; sub?: string }[] = [];
+    const tags: { icon: IconName; label: string }[] = [];
+    const details: { icon: IconName; label: string; value: string; sub?: string }[] = [];
     if (line.customer?.name) {
       tags.push({ icon: 'person-outline', label: String(line.customer.name) });
       details.push({ icon: 'person-outline', label: t('Client de la ligne'), value: String(line.customer.name), sub: partyPhoneText(line.customer) || undefined });

@@ -1,16 +1,16 @@
 // Units that came back through return credit notes, and what keeps a credit note from being issued.
 // Pure: the texts are French source keys that the caller translates.
 import type { CreditError } from '@/rules/creditNotes/creditRules';
-
-type Rec = Record<string, any>;
+import { isRecordId, type CreditNoteRecord, type DocumentLineRecord, type RecordId } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
 
 export interface ReturnedNote {
-  id: number | string | null;
+  id: RecordId | null;
   uuid: string | null;
   number: string | null;
   pending: boolean;
   quantity: number;
-  note: Rec;
+  note: CreditNoteRecord;
 }
 
 export interface ReturnedSummary {
@@ -21,14 +21,14 @@ export interface ReturnedSummary {
 
 export const EMPTY_RETURNS: ReturnedSummary = Object.freeze({ byLine: new Map<string, number>(), total: 0, notes: [] }) as ReturnedSummary;
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const present = <T>(v: T): v is NonNullable<T> => v !== undefined && v !== null && v !== '';
 
 function quantityOf(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
 }
 
-export function returnedSummary(notes: readonly (Rec | null | undefined)[] | null | undefined): ReturnedSummary {
+export function returnedSummary(notes: readonly (CreditNoteRecord | null | undefined)[] | null | undefined): ReturnedSummary {
   const byLine = new Map<string, number>();
   const add = (key: string, q: number) => byLine.set(key, (byLine.get(key) ?? 0) + q);
   const entries: ReturnedNote[] = [];
@@ -61,18 +61,18 @@ export function returnedSummary(notes: readonly (Rec | null | undefined)[] | nul
   return { byLine, total, notes: entries };
 }
 
-export function returnedOf(summary: ReturnedSummary | null | undefined, line: Rec | null | undefined): number {
+export function returnedOf(summary: ReturnedSummary | null | undefined, line: DocumentLineRecord | null | undefined): number {
   if (!summary || !line) return 0;
   if (present(line.id) && summary.byLine.has(`id:${line.id}`)) return summary.byLine.get(`id:${line.id}`)!;
   if (present(line.uuid)) return summary.byLine.get(`uuid:${line.uuid}`) ?? 0;
   return 0;
 }
 
-export function keptQuantity(summary: ReturnedSummary | null | undefined, line: Rec | null | undefined): number {
+export function keptQuantity(summary: ReturnedSummary | null | undefined, line: DocumentLineRecord | null | undefined): number {
   return Math.max(0, quantityOf(line?.quantity) - returnedOf(summary, line));
 }
 
-export function isFullyReturned(summary: ReturnedSummary | null | undefined, line: Rec | null | undefined): boolean {
+export function isFullyReturned(summary: ReturnedSummary | null | undefined, line: DocumentLineRecord | null | undefined): boolean {
   return returnedOf(summary, line) > 0 && keptQuantity(summary, line) === 0;
 }
 
@@ -113,8 +113,8 @@ export function creditSubmitBlockers(input: CreditBlockerInput): CreditBlocker[]
     out.push({ field: 'lines', text: input.kind === 'discount' ? CREDIT_BLOCKER_TEXTS.linesDiscount : CREDIT_BLOCKER_TEXTS.linesReturn });
   }
   if (error && !benign) {
-    const details = (error.details ?? null) as Rec | null;
-    out.push({ field: 'error', error, lineId: details && present(details.list_id) ? details.list_id : null });
+    const listId = fieldsOf(error.details).list_id;
+    out.push({ field: 'error', error, lineId: isRecordId(listId) ? listId : null });
   }
   return out;
 }

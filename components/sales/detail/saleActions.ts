@@ -3,8 +3,9 @@
 import { progressOfLines } from '@/utils/sales/proformaProgress';
 import { creditOffered } from '@/components/sales/followups/creditRules';
 import { frenchAmount } from '@/utils/frenchAmount';
+import type { IconName } from '@/components/documents/icons';
+import { linesOf, type DocumentRecord } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
 type Translate = (key: string, vars?: Record<string, string | number>) => string;
 
 export { FILES_SUPPORTED } from '@/platform/capabilities';
@@ -22,7 +23,7 @@ export interface SaleActionFacts {
 
 export interface SaleAction {
   key: SaleActionKey;
-  icon: string;
+  icon: IconName;
   label: string;
   busy?: boolean;
   onPress: () => void;
@@ -32,16 +33,16 @@ const NO_DELIVERY = ['proforma', 'canceled', 'pending'];
 const NO_CREDIT_NOTE = ['proforma', 'canceled', 'pending', 'rejected', 'deleted'];
 
 export function saleActions(
-  sale: Rec | null | undefined,
+  sale: DocumentRecord | null | undefined,
   facts: SaleActionFacts,
   on: (key: SaleActionKey) => void,
   t: Translate,
 ): SaleAction[] {
-  const status = sale?.status;
+  const status = sale?.status ?? '';
   const out: SaleAction[] = [];
-  const add = (key: SaleActionKey, icon: string, label: string, busy?: boolean) => out.push({ key, icon, label, busy: !!busy, onPress: () => on(key) });
+  const add = (key: SaleActionKey, icon: IconName, label: string, busy?: boolean) => out.push({ key, icon, label, busy: !!busy, onPress: () => on(key) });
   if (status === 'proforma') {
-    const progress = progressOfLines(Array.isArray(sale?.lists) ? sale!.lists : []);
+    const progress = progressOfLines(linesOf(sale));
     if (progress.remaining > 0) {
       add(
         'invoice',

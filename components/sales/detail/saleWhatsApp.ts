@@ -7,27 +7,28 @@ import { docLocale } from '@/print/docLocale';
 import { generateInvoicePdf, sharePdf } from '@/print/pipeline/invoiceOutput';
 import { AppAlert, showWarning } from '@/utils/feedback';
 import { saleNumberText } from '@/utils/sales/documentName';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import { invoiceSummaryText, openWhatsAppChat } from '@/components/documents/whatsapp';
-
-type Rec = Record<string, any>;
+import type { DocumentParty, DocumentRecord } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
 type Translate = (key: string, vars?: Record<string, string | number>) => string;
 
 const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : null);
 
 /** The customer's phone: the first entry of `phones` that has a number, else `phones.number`, `phone.number`, `phone`. */
-export function customerPhone(customer: Rec | null | undefined): string | null {
+export function customerPhone(customer: DocumentParty | null | undefined): string | null {
   if (!customer) return null;
   if (Array.isArray(customer.phones)) {
-    const entry = customer.phones.find((p: Rec) => text(p?.number));
-    return entry ? text(entry.number) : null;
+    const entry: unknown = customer.phones.find((p) => text(fieldsOf(p).number));
+    return entry ? text(fieldsOf(entry).number) : null;
   }
-  return text(customer.phones?.number) ?? text(customer.phone?.number) ?? text(customer.phone);
+  return text(fieldsOf(customer.phones).number) ?? text(fieldsOf(customer.phone).number) ?? text(customer.phone);
 }
 
 export interface SaleWhatsAppRequest {
-  sale: Rec;
-  store: Rec | null | undefined;
+  sale: DocumentRecord;
+  store: StoreRecord | null | undefined;
   lines: { name: string; quantity: number }[];
   total: number;
   paid: number | null;

@@ -110,7 +110,7 @@ export function SaleEditorFooter({ editor }: { editor: SaleEditor }) {
             <ActivityIndicator color="#fff" />
           ) : (
             <>
-              {spinnerOnly ? <ActivityIndicator color="#fff" /> : icon ? <Ionicons name={icon as any} size={18} color="#fff" /> : null}
+              {spinnerOnly ? <ActivityIndicator color="#fff" /> : icon ? <Ionicons name={icon} size={18} color="#fff" /> : null}
               <Text style={styles.mainText}>{label}</Text>
               {action === 'save-menu' ? <Ionicons name={editor.saveMenuOpen ? 'chevron-down' : 'chevron-up'} size={18} color="#fff" /> : null}
             </>

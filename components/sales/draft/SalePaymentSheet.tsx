@@ -100,7 +100,7 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
                   // The chosen mode is filled with the accent: a tint of a slate accent read as a disabled chip.
                   style={[styles.mode, { borderColor: chosen ? c.primary : c.border, backgroundColor: chosen ? c.primary : 'transparent' }]}
                 >
-                  <Ionicons name={(chosen ? 'checkmark-circle' : mode.icon) as any} size={18} color={chosen ? '#ffffff' : c.secondaryText} />
+                  <Ionicons name={chosen ? 'checkmark-circle' : mode.icon} size={18} color={chosen ? '#ffffff' : c.secondaryText} />
                   <Text style={{ color: chosen ? '#ffffff' : c.text, fontWeight: '600' }}>{mode.label}</Text>
                 </Pressable>
               );

@@ -254,7 +254,7 @@ export function stockGuardInput(draft: SaleDraft, inputs: EditorInputs): StockGu
       locationNames[String(s.stockId)] = s.stockName;
     }
     known[id] = {
-      name: l.product?.name,
+      name: l.product?.name ?? undefined,
       inventory: savedItems.has(id) ? savedItems.get(id)!.inventory : l.product?.inventory,
       locations,
       locationNames,

@@ -1,6 +1,6 @@
 // What follows from the draft, the editor's inputs and the signed-in user: the gates of the sheet and the
 // document's totals, recomputed on every change. No state, no I/O.
-import { canDelete, canEdit, canUseImageSearch, hasPermission } from '@/rules/permissions';
+import { canDelete, canEdit, canUseImageSearch, hasPermission, type PermissionUser } from '@/rules/permissions';
 import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { typedNumber } from '@/i18n/typedNumber';
 import { customerKindOf } from '@/local/contacts/kinds';
@@ -15,11 +15,9 @@ import { hasProductCatalog, usesBoutiqueModules, type StoreRecord } from '@/util
 
 import { editorCase, type EditorCase, type EditorInputs, type SaleDraft, type SaleDraftLine } from './saleDraft';
 
-type Rec = Record<string, any>;
-
 export interface DraftContext {
   inputs: EditorInputs;
-  user: Rec | null | undefined;
+  user: PermissionUser | null | undefined;
   store: StoreRecord | null | undefined;
   commissionsOn: boolean;
   currencies: SaleCurrencies;

@@ -12,13 +12,14 @@ import type { DraftGates, DraftTotals } from './draftRules';
 import { typedPercent } from './draftRules';
 import { scheduleDate } from './draftLines';
 import { type DraftContact, hasServerId, isLocalOnlyContact, type SaleDraft, type SaleDraftLine } from './saleDraft';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type InvoiceBody = Record<string, unknown> & { items: Rec[] };
 
 export interface BodyContext {
-  record: Rec | null;
+  record: DocumentRecord | null;
   storeId: unknown;
   gates: DraftGates;
   totals: DraftTotals;
@@ -30,7 +31,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const dayOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 /** The day of a saved schedule, "" when the record has none. */
-export function recordScheduleDay(record: Rec | null | undefined): string {
+export function recordScheduleDay(record: DocumentRecord | null | undefined): string {
   const date = scheduleDate(record?.schedule);
   return date ? dayOf(date) : '';
 }
@@ -42,7 +43,7 @@ function partyFields(body: Rec, field: 'customer' | 'deliverer', contact: DraftC
   else if (removal) body[`${field}_id`] = null;
 }
 
-const recordHad = (record: Rec | null, field: 'customer' | 'deliverer') =>
+const recordHad = (record: DocumentRecord | null, field: 'customer' | 'deliverer') =>
   !!record && (present(record[field]?.id) || present(record[`${field}_id`]));
 
 /** Whole days from 0 to 365, a half rounded up; the empty text when nothing was typed. */

@@ -1,11 +1,11 @@
 // The document the sale editor prepares: one draft per sheet, its lines, and the editor case it is made in (a new
 // sale, pending sale or proforma, an edit, an edit of a saved record). Plain records; the sheet holds them.
 import type { ExternalRef } from '@/rules/references/refs';
+import type { DocumentProduct, DocumentRecord } from '@/src/shared/records/documents';
 import { numberOr0 } from '@/utils/sales/numbers';
 import { ulid } from '@/utils/ulid';
 import type { VariantEntry } from '@/utils/sales/lineInputs';
 
-type Rec = Record<string, any>;
 
 export type DocumentKind = 'new' | 'pending' | 'proforma';
 export type PaymentMode = 'full' | 'partial' | 'none';
@@ -36,7 +36,7 @@ export interface StockShare {
 }
 
 export interface SaleDraftLine {
-  product: Rec;
+  product: DocumentProduct;
   quantity: number;
   unitPrice: number;
   total: number;
@@ -99,7 +99,7 @@ export interface EditFocus {
 }
 
 export interface EditorInputs {
-  editInvoice?: Rec | null;
+  editInvoice?: DocumentRecord | null;
   defaultStatus?: DocumentKind;
   openImportOnShow?: boolean;
   editFocus?: EditFocus | null;

@@ -25,6 +25,7 @@ import { linesNeedingStock, stockGuardInput, type StockGuardInput } from './draf
 import { type DraftContext, type DraftGates, draftGates, draftTotals, PAID_OUT_OF_RANGE, paidAmountProblem } from './draftRules';
 import { buildInvoiceBody, hasUnsyncedContact, recordScheduleDay } from './invoiceBody';
 import type { DraftContact, SaleDraft, SaleDraftLine } from './saleDraft';
+import { linesOf } from '@/src/shared/records/documents';
 
 type Rec = Record<string, any>;
 type Answer = any;
@@ -158,7 +159,7 @@ export function belowCostLines(draft: SaleDraft, gates: DraftGates): SaleDraftLi
 async function editImpactOf(draft: SaleDraft, ctx: DraftContext, gates: DraftGates, calls: SubmitCalls, token: SubmitRequest['token'], now: Date): Promise<EditImpact> {
   const record = ctx.inputs.editInvoice!;
   const proforma = record.status === 'proforma';
-  const lines = mobileImpactLines(record.lists, draft.lines, (product) => floorOf(product as Rec, draft, gates));
+  const lines = mobileImpactLines(linesOf(record), draft.lines, (product) => floorOf(product as Rec, draft, gates));
   const [born, origin] = await Promise.all([
     proforma ? calls.loadBornInvoices(record, token).catch(() => []) : Promise.resolve([]),
     !proforma && present(record.proforma_id) ? calls.loadOriginProforma(record, token).catch(() => null) : Promise.resolve(null),

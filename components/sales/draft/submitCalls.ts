@@ -11,7 +11,7 @@ import { ulid } from '@/utils/ulid';
 import type { DraftContact } from './saleDraft';
 import type { SubmitCalls } from './saleSubmission';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** The phone's row of a contact made on it: once pushed and pulled back it carries its server id. */
 export async function refreshContact(contact: DraftContact, kind: 'customer' | 'deliverer'): Promise<DraftContact> {

@@ -33,14 +33,15 @@ import { type DraftContext, draftGates, draftTotals } from './draftRules';
 import { type DocumentKind, type EditFocus, initialDraft, type PriceTier, type SaleDraft, type StockShare } from './saleDraft';
 import { type SubmitEffects, submitSale } from './saleSubmission';
 import { catalogueCalls } from './submitCalls';
+import type { DocumentProduct, DocumentRecord, RecordId } from '@/src/shared/records/documents';
+import type { StockLocation } from '@/components/sales/followups/stockAllocation';
 
-type Rec = Record<string, any>;
 
 export interface SaleEditorProps {
   isOpen: boolean;
   onClose: () => void;
   onInvoiceCreated?: (record: unknown) => void;
-  editInvoice?: Rec | null;
+  editInvoice?: DocumentRecord | null;
   defaultStatus?: DocumentKind;
   openImportOnShow?: boolean;
   editFocus?: EditFocus | null;
@@ -73,7 +74,7 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
   const [impact, setImpact] = useState<{ impact: EditImpact; resume: (payload: ImpactPayload) => void } | null>(null);
   const [submitShortages, setSubmitShortages] = useState<{ lines: SaleDraft['lines']; list: StockShortage[] } | null>(null);
   const [saveMenuOpen, setSaveMenuOpen] = useState(false);
-  const [stocks, setStocks] = useState<Rec[]>([]);
+  const [stocks, setStocks] = useState<StockLocation[]>([]);
   const [exitStockPickerOpen, setExitStockPickerOpen] = useState(false);
   const [exitStockBusy, setExitStockBusy] = useState(false);
   const [exitStockNote, setExitStockNote] = useState<string | null>(null);
@@ -86,7 +87,7 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
   // The line whose own customer or deliverer the open contact picker chooses; null while it chooses the sale's.
   const [partyLineId, setPartyLineId] = useState<unknown>(null);
   // The product whose sheet a line card opened.
-  const [detailProduct, setDetailProduct] = useState<Rec | null>(null);
+  const [detailProduct, setDetailProduct] = useState<DocumentProduct | null>(null);
 
   const inputs = useMemo(() => ({ editInvoice, defaultStatus, openImportOnShow, editFocus }), [editInvoice, defaultStatus, openImportOnShow, editFocus]);
   const ctx: DraftContext = useMemo(
@@ -138,7 +139,7 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
     if (!isOpen) return;
     let alive = true;
     getStocks(tokenUser)
-      .then((answer: unknown) => alive && setStocks(Array.isArray(answer) ? (answer as Rec[]) : []))
+      .then((answer: unknown) => alive && setStocks(Array.isArray(answer) ? (answer as StockLocation[]) : []))
       .catch(() => alive && setStocks([]));
     loadSaleCurrencies(tokenUser)
       .then((list) => alive && setCurrencies(list))
@@ -214,7 +215,7 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
   );
 
   const addProductToInvoice = useCallback(
-    (product: Rec): boolean => {
+    (product: DocumentProduct): boolean => {
       const d = draft;
       const out = addProduct(d.lines, product, {
         stockLimited: gates.stockLimited,
@@ -309,7 +310,8 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
       setExitStockNote(null);
       try {
         const lines = draft.lines;
-        const answers = await Promise.all(lines.map((l) => getItemStocks(tokenUser, l.product?.id)));
+        // A line's product comes from the catalogue: it carries its id.
+        const answers = await Promise.all(lines.map((l) => getItemStocks(tokenUser, l.product?.id as RecordId)));
         const lists = answers.map(sharesOf);
         if (lists.some((l) => l === null)) {
           setExitStockNote(t('Impossible de charger les stocks. Réessayez.'));
@@ -441,7 +443,7 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
       setPartyLineId(null);
     },
     detailProduct,
-    openProductDetail: (product: Rec) => setDetailProduct(product),
+    openProductDetail: (product: DocumentProduct) => setDetailProduct(product),
     closeProductDetail: () => setDetailProduct(null),
     popup,
     setPopup,

@@ -14,6 +14,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { showSuccessMessage } from '@/utils/feedback';
+import { fieldsOf } from '@/utils/fields';
 import {
   applyFormula,
   calcFieldValue,
@@ -124,8 +125,9 @@ export function CalcSheet({ initial, formulaKey, onClose, onApply }: CalcSheetPr
     let alive = true;
     if (formulaKey) {
       Promise.resolve(getCalcFormula(formulaKey, tokenUser))
-        .then((answer: any) => {
-          if (alive) setLoaded({ key: formulaKey, formula: answer && answer.expression ? String(answer.expression) : null });
+        .then((answer: unknown) => {
+          const expression = fieldsOf(answer).expression;
+          if (alive) setLoaded({ key: formulaKey, formula: expression ? String(expression) : null });
         })
         .catch(() => undefined);
     }
@@ -153,15 +155,15 @@ export function CalcSheet({ initial, formulaKey, onClose, onApply }: CalcSheetPr
     else setDraft((d) => d + key);
   };
 
-  const failed = (answer: any) => answer === null || answer === undefined;
+  const failed = (answer: unknown) => answer === null || answer === undefined;
   const saveFormula = async () => {
     if (!formulaKey || problem !== null || busy) return;
     const text = normalizeFormula(draft);
     setBusy(true);
     try {
-      const answer: any = await saveCalcFormula(formulaKey, text, tokenUser);
+      const answer: unknown = await saveCalcFormula(formulaKey, text, tokenUser);
       if (failed(answer)) setError(t(NO_CONNECTION));
-      else if (answer._error || answer.offline_blocked) setError(t("La formule n'a pas pu être enregistrée."));
+      else if (fieldsOf(answer)._error || fieldsOf(answer).offline_blocked) setError(t("La formule n'a pas pu être enregistrée."));
       else {
         setFormula(text);
         setMode('calc');
@@ -177,9 +179,9 @@ export function CalcSheet({ initial, formulaKey, onClose, onApply }: CalcSheetPr
     if (!formulaKey || busy) return;
     setBusy(true);
     try {
-      const answer: any = await deleteCalcFormula(formulaKey, tokenUser);
+      const answer: unknown = await deleteCalcFormula(formulaKey, tokenUser);
       if (failed(answer)) setError(t(NO_CONNECTION));
-      else if (answer._error) setError(t("La formule n'a pas pu être supprimée."));
+      else if (fieldsOf(answer)._error) setError(t("La formule n'a pas pu être supprimée."));
       else {
         setFormula(null);
         setDraft('');

@@ -4,7 +4,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { partyDetail } from '@/components/documents/party';
+import type { IconName } from '@/components/documents/icons';
+import { partyDetail, type PartyFields } from '@/components/documents/party';
 import { HEARD_ELSEWHERE } from '@/components/ui/Backdrop';
 import { InvoicePartyAvatar } from '@/components/documents/StatusParty';
 import { Text } from '@/components/ui/Text';
@@ -67,7 +68,7 @@ export function InvoicePartyIcon({ kind, color, size = 20 }: { kind: PartyGlyph 
 export interface PartyCard {
   label: string;
   value?: string | null;
-  person?: Record<string, any> | null;
+  person?: PartyFields | null;
   role?: PartyRole;
   icon?: PartyGlyph | string;
   rgb: string;
@@ -235,7 +236,7 @@ export function InvoiceSettingCards({ cards, palette, emptyLabel }: InvoiceSetti
               >
                 <View style={styles.settingHead}>
                   <View style={[styles.settingTile, { backgroundColor: rgba(card.rgb, dark ? 0.18 : 0.09) }]}>
-                    <Ionicons name={card.icon as any} size={18} color={card.ink} />
+                    <Ionicons name={card.icon as IconName} size={18} color={card.ink} />
                   </View>
                   <Text style={[styles.settingLabel, { color: p.text }]}>{card.label}</Text>
                 </View>

@@ -9,9 +9,9 @@ import { useT } from '@/i18n';
 import { frenchAmount } from '@/utils/frenchAmount';
 import type { ProformaProgress } from '@/utils/sales/proformaProgress';
 
-import { stockNameOf } from './stockAllocation';
+import { stockNameOf, type StockLocation } from './stockAllocation';
+import type { DocumentLineRecord, DocumentRecord } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
 type Translate = (key: string, vars?: Record<string, string | number>) => string;
 
 const numeroOf = (doc: { id?: unknown; number?: unknown }) => (doc.number ? String(doc.number) : `#${String(doc.id ?? '')}`);
@@ -76,15 +76,15 @@ export function StockAllocationCard({
   locations,
   onPick,
 }: {
-  sale: Rec;
-  lines: Rec[];
-  locations: Rec[];
+  sale: DocumentRecord;
+  lines: DocumentLineRecord[];
+  locations: StockLocation[];
   /** Absent for a user without the sale's edit right: the rows are then read-only. */
-  onPick?: (line: Rec | null) => void;
+  onPick?: (line: DocumentLineRecord | null) => void;
 }) {
   const t = useT();
   const palette = useDetailPalette();
-  const row = (key: string, label: string, value: string, bold: boolean, line: Rec | null) => (
+  const row = (key: string, label: string, value: string, bold: boolean, line: DocumentLineRecord | null) => (
     <Pressable
       key={key}
       accessibilityRole={onPick ? 'button' : 'text'}

@@ -15,7 +15,9 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { formatNumber, useT } from '@/i18n';
 import { currencyName, loadSaleCurrencies, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 
+import type { DocumentLineRecord, DocumentRecord, RecordId } from '@/src/shared/records/documents';
 import { showInfo } from '@/utils/feedback';
+import { fieldsOf } from '@/utils/fields';
 import { computeHeadImpact, type EditImpact, type ImpactAnswers } from '@/utils/sales/editImpact';
 import { previewSettings } from '@/utils/sales/totals';
 
@@ -23,17 +25,15 @@ import { bodyOf, changedFrom, draftOf, FISCAL_CHIPS, normalizedOf, percentInput,
 
 export { bodyOf, changedFrom, draftOf, refusalKey } from './invoiceSettings';
 
-type Rec = Record<string, any>;
-
 export interface InvoiceSettingsSheetProps {
   isOpen: boolean;
   onClose: () => void;
-  invoice: Rec | null;
+  invoice: DocumentRecord | null;
   token?: string | null;
   canEdit: boolean;
   online: boolean;
   blockKey?: string | null;
-  onSaved: (sale: Rec) => void;
+  onSaved: (sale: DocumentRecord) => void;
   onCredit?: () => void;
 }
 
@@ -65,16 +65,16 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
     };
   }, [isOpen, token]);
 
-  const sale = invoice ?? {};
+  const sale: DocumentRecord = invoice ?? {};
   const draft = draftState ?? draftOf(sale);
   const proforma = sale.status === 'proforma';
   const editable = canEdit && online && !blockKey;
   const changed = changedFrom(sale, draft);
   const body = bodyOf(draft);
-  const hasCustomer = present(sale.customer?.id) || present(sale.customer_id) || (Array.isArray(sale.lists) && sale.lists.some((l: Rec) => l && present(l.customer_id)));
+  const hasCustomer = present(sale.customer?.id) || present(sale.customer_id) || (Array.isArray(sale.lists) && sale.lists.some((l: DocumentLineRecord | null) => !!l && present(l.customer_id)));
   const preview = changed
     ? previewSettings({
-        lines: (Array.isArray(sale.lists) ? sale.lists : []).filter((l: Rec) => l && !present(l.deleted_at)),
+        lines: (Array.isArray(sale.lists) ? sale.lists : []).filter((l): l is DocumentLineRecord => !!l && !present(l.deleted_at)),
         before: { currency: sale.currency, rate: sale.rate, paye: sale.paye, hasCustomer },
         after: { currency: body.currency, rate: body.currency === null ? null : parseRate(body.rate), ...normalizedOf(sale, body) },
         baseId: currencies.baseId,
@@ -126,16 +126,19 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
     setBusy(true);
     setError(null);
     try {
-      const answer: any = await updateInvoiceSettings(sale.id, bodyOf(draft, acknowledge), token ?? undefined);
-      if (answer === null || answer === undefined) {
+      // A sale without an id is refused by the call itself.
+      const reply: unknown = await updateInvoiceSettings(sale.id as RecordId, bodyOf(draft, acknowledge), token ?? undefined);
+      const answer = fieldsOf(reply);
+      if (reply === null || reply === undefined) {
         setError(t(OFFLINE_TEXT));
       } else if (answer.success) {
-        onSaved(answer.data && typeof answer.data === 'object' ? answer.data : answer);
+        // The sale as saved: the answer's `data`, or the answer itself.
+        onSaved((answer.data && typeof answer.data === 'object' ? answer.data : answer) as DocumentRecord);
         setImpact(null);
         close();
       } else {
         const known = refusalKey(answer);
-        const first = Array.isArray(answer.errors) ? answer.errors[0]?.message : undefined;
+        const first = Array.isArray(answer.errors) ? fieldsOf(answer.errors[0]).message : undefined;
         setError(known ? t(known) : typeof first === 'string' && first ? first : t('Les réglages de la facture n’ont pas été enregistrés.'));
       }
     } catch {

@@ -1,11 +1,14 @@
 // The lines a document hands on to the next step of its chain (proforma to invoice, invoice to delivery, order
 // to reception), and how far the stock on hand allows the quantities picked for that step. Pure.
 import { readTyped } from '@/i18n/typedNumber';
+import type { DocumentLineRecord } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
 
-type Rec = Record<string, any>;
+/** The id of a document's line, as its record holds it. */
+export type LineId = DocumentLineRecord['id'];
 
 export interface ChainLine {
-  id: any;
+  id: LineId;
   quantity: number;
   gone: number;
   name: string;
@@ -21,7 +24,7 @@ export type StockCaps = Record<string, StockCap>;
 export type Picked = Record<string, boolean>;
 export type Qty = Record<string, string>;
 export interface ChainPick {
-  list: any;
+  list: LineId;
   quantity: number;
 }
 
@@ -33,9 +36,10 @@ const numberOr0 = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export function chainLinesOf(lines: readonly (Rec | null | undefined)[] | null | undefined, mode: 'delivered' | 'received' | string = 'delivered'): ChainLine[] {
+export function chainLinesOf(lines: readonly (DocumentLineRecord | null | undefined)[] | null | undefined, mode: 'delivered' | 'received' | string = 'delivered'): ChainLine[] {
   const live = (lines ?? []).filter(
-    (l): l is Rec => !!l && (l.deleted_at === undefined || l.deleted_at === null || l.deleted_at === '') && !DEAD.includes(l.status),
+    (l): l is DocumentLineRecord =>
+      !!l && (l.deleted_at === undefined || l.deleted_at === null || l.deleted_at === '') && !DEAD.includes(l.status ?? ''),
   );
   const sorted = live.map((l, i) => ({ l, i })).sort((a, b) => numberOr0(a.l.row) - numberOr0(b.l.row) || a.i - b.i);
   return sorted.map(({ l }) => {
@@ -44,7 +48,8 @@ export function chainLinesOf(lines: readonly (Rec | null | undefined)[] | null |
     const quantity = received ? numberOr0(l.quantity) + gone : numberOr0(l.quantity);
     const row = l.row === undefined || l.row === null ? '' : String(l.row);
     const name = String(l.item?.name || l.item?.title || `Ligne ${row}`);
-    const unity = l.unity?.name ? String(l.unity.name) : null;
+    const unityName = fieldsOf(l.unity).name;
+    const unity = unityName ? String(unityName) : null;
     return { id: l.id, quantity, gone, name, unity };
   });
 }
@@ -80,7 +85,7 @@ export function allowedFor(lineId: unknown, lines: readonly ChainLine[], qty: Qt
   return Math.max(0, cap.available - others);
 }
 
-export function overLines(lines: readonly ChainLine[], qty: Qty, picked: Picked, stockCaps: StockCaps | null | undefined): any[] {
+export function overLines(lines: readonly ChainLine[], qty: Qty, picked: Picked, stockCaps: StockCaps | null | undefined): LineId[] {
   if (!stockCaps) return [];
   return lines
     .filter((line) => {
@@ -92,7 +97,7 @@ export function overLines(lines: readonly ChainLine[], qty: Qty, picked: Picked,
     .map((l) => l.id);
 }
 
-export function outOfStock(lines: readonly ChainLine[], stockCaps: StockCaps | null | undefined): any[] {
+export function outOfStock(lines: readonly ChainLine[], stockCaps: StockCaps | null | undefined): LineId[] {
   if (!stockCaps) return [];
   return lines.filter((l) => {
     const cap = capOf(l.id, stockCaps);

@@ -1,7 +1,8 @@
 // Reading the amount a user wants left to pay, and the bounds it must keep. Pure.
 import { typedEntry } from '@/i18n/typedNumber';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const toCents = (n: number) => {
   const cents = Math.round(Number((Math.abs(n) * 100).toFixed(6)));
@@ -18,10 +19,10 @@ export function readCreditAmount(text: string | null | undefined): number {
   return entry.value === null ? 0 : toCents(entry.value);
 }
 
-export const hasCustomer = (sale: Rec | null | undefined): boolean =>
+export const hasCustomer = (sale: DocumentRecord | null | undefined): boolean =>
   [sale?.customer?.id, sale?.customer_id, sale?.customerId].some((v) => v !== undefined && v !== null && v !== '');
 
-export const livePayments = (sale: Rec | null | undefined): Rec[] =>
+export const livePayments = (sale: DocumentRecord | null | undefined): Rec[] =>
   (Array.isArray(sale?.payementHistories) ? (sale!.payementHistories as Rec[]) : []).filter((p) => p && !p.deleted_at && !p.deletedAt);
 
 const n0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0);
@@ -30,7 +31,7 @@ const n0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== ''
  * The highest credit the user may ask: the total with the right to edit sales; otherwise what is owed now, since
  * without that right the amount owed can only go down (a payment taken).
  */
-export function creditMax(sale: Rec | null | undefined, mayEdit: boolean, owed: number): number {
+export function creditMax(sale: DocumentRecord | null | undefined, mayEdit: boolean, owed: number): number {
   const total = n0(sale?.total);
   return mayEdit ? total : Math.max(0, Math.min(total, owed));
 }
@@ -45,5 +46,5 @@ export function checkCredit(text: string, max: number): { ok: true; credit: numb
 }
 
 /** Whether the "Crédit" entry is offered: a live sale only, never a proforma nor a dead sale. */
-export const creditOffered = (sale: Rec | null | undefined): boolean =>
+export const creditOffered = (sale: DocumentRecord | null | undefined): boolean =>
   !!sale && !['proforma', 'canceled', 'rejected', 'deleted'].includes(String(sale.status)) && !sale.deleted_at;

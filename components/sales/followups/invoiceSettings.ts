@@ -3,8 +3,9 @@
 import { decimalKeystroke } from '@/i18n/typedNumber';
 import { parseRate } from '@/local/currency/saleCurrencies';
 import { fiscalOf, normalizeFiscal } from '@/utils/sales/totals';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface SettingsHead {
   currency: number | null | 'base';
@@ -43,7 +44,7 @@ export const FISCAL_CHIPS: { key: string; label: string; remise?: string; tva?: 
 const unset = (v: unknown) => v === undefined || v === null || v === '';
 const asText = (v: unknown) => (unset(v) ? '' : String(v));
 
-export function draftOf(sale: Rec | null | undefined): InvoiceSettingsDraft {
+export function draftOf(sale: DocumentRecord | null | undefined): InvoiceSettingsDraft {
   const f = fiscalOf(sale);
   const rate = Number(sale?.rate);
   return {
@@ -73,14 +74,14 @@ export function bodyOf(draft: InvoiceSettingsDraft, acknowledge?: string[]): Inv
 }
 
 /** The body's fiscal part as the server will hold it. */
-export function normalizedOf(sale: Rec | null | undefined, body: InvoiceSettingsBody) {
+export function normalizedOf(sale: DocumentRecord | null | undefined, body: InvoiceSettingsBody) {
   return normalizeFiscal(
     { fiscal_type: body.fiscal_type, remise: body.remise, tva: body.tva, fiscal_care: body.fiscal_care, care_share: body.care_share },
     fiscalOf(sale),
   );
 }
 
-export function changedFrom(sale: Rec | null | undefined, draft: InvoiceSettingsDraft): boolean {
+export function changedFrom(sale: DocumentRecord | null | undefined, draft: InvoiceSettingsDraft): boolean {
   const body = bodyOf(draft);
   const next = normalizedOf(sale, body);
   const stored = fiscalOf(sale);
@@ -125,7 +126,7 @@ export function withType(draft: InvoiceSettingsDraft, key: string): InvoiceSetti
 }
 
 /** The lines of the edit-impact review for a settings change. */
-export function settingsLines(sale: Rec | null | undefined, body: InvoiceSettingsBody): { key: string; vars?: Record<string, string | number> }[] {
+export function settingsLines(sale: DocumentRecord | null | undefined, body: InvoiceSettingsBody): { key: string; vars?: Record<string, string | number> }[] {
   const next = normalizedOf(sale, body);
   const stored = fiscalOf(sale);
   const out: { key: string; vars?: Record<string, string | number> }[] = [];

@@ -1,8 +1,7 @@
 // The money already received on a saved sale when it is edited: how a reopened sale splits into paid and credit,
 // how much of the paid head amount it keeps when its total changes, and when the paid amount follows the total. Pure.
 import { leftToPay } from '@/utils/sales/leftToPay';
-
-type Rec = Record<string, any>;
+import type { DocumentRecord } from '@/src/shared/records/documents';
 
 export interface PaymentPrefill {
   type: 'full' | 'partial' | 'none';
@@ -22,7 +21,7 @@ const n0 = (v: unknown): number => {
 };
 const cents = (v: number): number => Math.floor(Number((v * 100).toFixed(6)) + 0.5) / 100;
 
-export function editPaymentPrefill(sale: Rec | null | undefined): PaymentPrefill {
+export function editPaymentPrefill(sale: DocumentRecord | null | undefined): PaymentPrefill {
   const doc = sale ?? {};
   const total = n0(doc.total);
   // Paid and owed as the one rule of what is left to pay counts them, credit notes included.
@@ -44,4 +43,4 @@ export function keptPaid(paidBefore: unknown, totalAfter: unknown, context?: Pai
   return cents(Math.max(0, room - Math.min(restBefore, room)));
 }
 
-export const paidFollowsTotal = (_sale: Rec | null | undefined, context?: PaidContext | null): boolean => !!context && context.hasCustomer === false;
+export const paidFollowsTotal = (_sale: DocumentRecord | null | undefined, context?: PaidContext | null): boolean => !!context && context.hasCustomer === false;

@@ -1,26 +1,45 @@
 // Where a sale's goods leave from: the names of storage locations and the picker's options. Pure.
+import type { DocumentLineRecord, DocumentRecord, RecordId } from '@/src/shared/records/documents';
+import { fieldsOf, type Fields } from '@/utils/fields';
 import type { StockOption } from '@/utils/sales/lineInputs';
 
-type Rec = Record<string, any>;
+/** A storage location of the service. */
+export interface StockLocation {
+  id?: RecordId | null;
+  name?: unknown;
+}
+
+/** A product's quantity at one location; no `stockId`: the service's own stock. */
+export interface StockShare {
+  stockId?: unknown;
+  quantity?: unknown;
+}
+
+/** What a stock change answers: the sale's stock and status after it, and the lines it moved. */
+export interface StockAnswer {
+  stock_id?: unknown;
+  status?: unknown;
+  lines?: unknown;
+}
 type Translate = (key: string, vars?: Record<string, string | number>) => string;
 
 const empty = (v: unknown) => v === undefined || v === null || v === '';
 
-export function stockNameOf(stockId: unknown, locations: readonly Rec[], t: Translate): string {
+export function stockNameOf(stockId: unknown, locations: readonly StockLocation[], t: Translate): string {
   if (empty(stockId)) return t('Stock du service');
   const found = locations.find((l) => l && String(l.id) === String(stockId));
   return found?.name ? String(found.name) : t('Stock');
 }
 
-export function saleStockOptions(locations: readonly Rec[], t: Translate): StockOption[] {
+export function saleStockOptions(locations: readonly StockLocation[], t: Translate): StockOption[] {
   return [{ key: 'default', label: t('Stock du service') }, ...locations.map((l) => ({ key: String(l.id), label: String(l.name ?? '') }))];
 }
 
 /** A line's options with the product's quantities; one with nothing there is disabled unless it is the one chosen. */
 export function lineStockOptions(
-  sale: Rec,
-  locations: readonly Rec[],
-  shares: readonly Rec[] | null,
+  sale: DocumentRecord,
+  locations: readonly StockLocation[],
+  shares: readonly StockShare[] | null,
   selected: string,
   t: Translate,
 ): StockOption[] {
@@ -37,30 +56,30 @@ export function lineStockOptions(
   ];
 }
 
-export function lineStockSelected(sale: Rec, line: Rec): string {
+export function lineStockSelected(sale: DocumentRecord, line: DocumentLineRecord): string {
   const own = empty(line.stock_id) ? '' : String(line.stock_id);
   const head = empty(sale.stock_id) ? '' : String(sale.stock_id);
   if (own === head) return '';
   return own === '' ? 'default' : own;
 }
 
-export const saleStockSelected = (sale: Rec): string => (empty(sale.stock_id) ? 'default' : String(sale.stock_id));
+export const saleStockSelected = (sale: DocumentRecord): string => (empty(sale.stock_id) ? 'default' : String(sale.stock_id));
 
 /** The list entry after a stock change the server or the phone made. */
-export function withStockAnswer(list: Rec[], sale: Rec, answer: Rec): Rec[] {
-  const same = (s: Rec) => (!empty(sale.id) ? s?.id === sale.id : !empty(sale.uuid) && s?.uuid === sale.uuid);
+export function withStockAnswer(list: DocumentRecord[], sale: DocumentRecord, answer: StockAnswer): DocumentRecord[] {
+  const same = (s: DocumentRecord) => (!empty(sale.id) ? s?.id === sale.id : !empty(sale.uuid) && s?.uuid === sale.uuid);
   return list.map((s) => {
     if (!s || !same(s)) return s;
-    const next: Rec = { ...s, stock_id: answer.stock_id ?? null };
-    if (!empty(answer.status)) next.status = answer.status;
-    const changes: Rec[] = Array.isArray(answer.lines) ? answer.lines.filter(Boolean) : [];
+    const next: DocumentRecord = { ...s, stock_id: answer.stock_id ?? null };
+    if (typeof answer.status === 'string' && answer.status !== '') next.status = answer.status;
+    const changes: Fields[] = Array.isArray(answer.lines) ? answer.lines.filter(Boolean).map(fieldsOf) : [];
     if (Array.isArray(s.lists)) {
       next.lists = s.lists
-        .filter((l: Rec | null) => l !== null && l !== undefined)
-        .map((l: Rec) => {
+        .filter((l: DocumentLineRecord | null) => l !== null && l !== undefined)
+        .map((l: DocumentLineRecord) => {
           const hit = changes.find((c) => (!empty(c.uuid) && c.uuid === l.uuid) || (empty(c.uuid) && !empty(c.id) && c.id === l.id)) ?? changes.find((c) => !empty(c.id) && c.id === l.id);
           if (!hit) return l;
-          return { ...l, stock_id: hit.stock_id ?? null, ...(!empty(hit.status) ? { status: hit.status } : {}) };
+          return { ...l, stock_id: hit.stock_id ?? null, ...(typeof hit.status === 'string' && hit.status !== '' ? { status: hit.status } : {}) };
         });
     }
     return next;

@@ -2,18 +2,18 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { lineStockId, loadPrintStock, printStockKey } from '@/print/printStock';
-import { managesStock } from '@/utils/storeTypes';
+import { managesStock, type StoreRecord } from '@/utils/storeTypes';
 
 import type { StockCaps } from './chainLines';
+import type { DocumentLineRecord } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
 
-const productOf = (line: Rec): number => {
+const productOf = (line: DocumentLineRecord): number => {
   const n = Number(line?.item?.id ?? line?.item_id);
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
-export async function loadChainCaps(lines: readonly Rec[] | null | undefined, token?: string | null, load = loadPrintStock): Promise<StockCaps | null> {
+export async function loadChainCaps(lines: readonly DocumentLineRecord[] | null | undefined, token?: string | null, load = loadPrintStock): Promise<StockCaps | null> {
   const kept = (lines ?? []).filter((l) => l && productOf(l) > 0);
   try {
     const cells = await load(kept, { token: token ?? undefined });
@@ -29,8 +29,8 @@ export async function loadChainCaps(lines: readonly Rec[] | null | undefined, to
   }
 }
 
-export function useChainStock(lines: readonly Rec[] | null | undefined, options: { enabled: boolean; store?: Rec | null; token?: string | null }) {
-  const active = options.enabled && (!options.store || managesStock(options.store as never));
+export function useChainStock(lines: readonly DocumentLineRecord[] | null | undefined, options: { enabled: boolean; store?: StoreRecord | null; token?: string | null }) {
+  const active = options.enabled && (!options.store || managesStock(options.store));
   const [loaded, setLoaded] = useState<StockCaps | null>(null);
   const [counter, setCounter] = useState(0);
   const asked = useRef(0);

@@ -4,6 +4,7 @@
 import type { CareMode, CurrencyChoice as DraftCurrencyChoice, PaymentMode, SaleDraft } from '@/components/sales/draft/saleDraft';
 import type { DraftGates, DraftTotals } from '@/components/sales/draft/draftRules';
 import { typedPercent } from '@/components/sales/draft/draftRules';
+import type { IconName } from '@/components/documents/icons';
 import { t } from '@/i18n';
 import { itemHasOwnCurrency } from '@/local/currency/saleCurrencies';
 import { formatDay } from '@/utils/sales/calendar';
@@ -15,7 +16,7 @@ import type { CurrencyChoice } from './currencyChoice';
 export interface ModeOption {
   key: PaymentMode;
   label: string;
-  icon: string;
+  icon: IconName;
 }
 
 export const paymentModes = (): ModeOption[] => [

@@ -3,6 +3,7 @@
 import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { readTyped } from '@/i18n/typedNumber';
 import { t } from '@/i18n';
+import { fieldsOf } from '@/utils/fields';
 
 export interface QuickSaleForm {
   customerName: string;
@@ -60,12 +61,14 @@ export function quickSaleBody(form: QuickSaleForm): QuickSaleCheck {
 export type QuickSaleAnswer = { created: true; sale: unknown } | { created: false; message: string };
 
 /** What the creation call answered, as the form tells it. */
-export function quickSaleAnswer(answer: any): QuickSaleAnswer {
-  if (answer && (answer.id !== undefined && answer.id !== null || answer.success === true)) {
-    return { created: true, sale: answer.data ?? answer };
+export function quickSaleAnswer(answer: unknown): QuickSaleAnswer {
+  const reply = fieldsOf(answer);
+  if (answer && ((reply.id !== undefined && reply.id !== null) || reply.success === true)) {
+    return { created: true, sale: reply.data ?? answer };
   }
-  if (answer && Array.isArray(answer.errors)) {
-    return { created: false, message: answer.errors[0]?.message ? String(answer.errors[0].message) : t('Erreur de création') };
+  if (answer && Array.isArray(reply.errors)) {
+    const first = fieldsOf(reply.errors[0]);
+    return { created: false, message: first.message ? String(first.message) : t('Erreur de création') };
   }
   return { created: false, message: t('Erreur lors de la création de la facture') };
 }

@@ -17,16 +17,27 @@ import { useT } from '@/i18n';
 import { externalRefsOf, type DocumentReferences, type ExternalRef } from '@/rules/references/refs';
 import { showError, showSuccess } from '@/utils/feedback';
 
-import { internalLabel, loadReferences, reAnalyses, REFERENCE_TEXTS, SAVE_FAILED, SAVE_OFFLINE, saveReferences, serverIdOf, type ReferencesKind } from './documentReferences';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
+import {
+  internalLabel,
+  loadReferences,
+  reAnalyses,
+  REFERENCE_TEXTS,
+  SAVE_FAILED,
+  SAVE_OFFLINE,
+  saveReferences,
+  serverIdOf,
+  type ReferencesKind,
+  type ReferencesPatch,
+} from './documentReferences';
 
 export interface DocumentReferencesCardProps {
   kind?: ReferencesKind;
-  document?: Rec | null;
-  invoice?: Rec | null;
+  document?: DocumentRecord | null;
+  invoice?: DocumentRecord | null;
   token?: string | null;
-  onPatched?: (patch: Rec) => void;
+  onPatched?: (patch: ReferencesPatch) => void;
   openSignal?: number;
   hideSummary?: boolean;
 }
@@ -42,7 +53,7 @@ export function DocumentReferencesCard({ kind = 'invoice', document, invoice, to
   const t = useT();
   const p = useDetailPalette();
   const { user } = useAuth();
-  const doc = (document ?? invoice ?? null) as Rec | null;
+  const doc = document ?? invoice ?? null;
   const mayEdit = !!user && canEdit(user as never, RIGHT_ENTITY[kind]);
   const texts = REFERENCE_TEXTS[kind];
   const [refs, setRefs] = useState<DocumentReferences | null>(null);
@@ -185,8 +196,8 @@ export function DocumentReferencesCard({ kind = 'invoice', document, invoice, to
 }
 
 export interface ReferencesTitlePillProps {
-  invoice?: Rec | null;
-  document?: Rec | null;
+  invoice?: DocumentRecord | null;
+  document?: DocumentRecord | null;
   kind?: ReferencesKind;
   onPress: () => void;
 }

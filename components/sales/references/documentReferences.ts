@@ -3,10 +3,24 @@
 import { getDocumentReferences, saveExternalRefs } from '@/operations/numbering';
 import { isReachable } from '@/transport/connectivity';
 import { customers, deliveryNotes, invoices, orders } from '@/local/repositories';
-import { cleanExternalRefs, externalRefsOf, localInvoiceReferences, type DocumentReferences, type ExternalRef } from '@/rules/references/refs';
+import {
+  cleanExternalRefs,
+  externalRefsOf,
+  localInvoiceReferences,
+  type DocumentLink,
+  type DocumentReferences,
+  type ExternalRef,
+  type ReferencedDocument,
+} from '@/rules/references/refs';
 import { isLocalReadReady } from '@/local/sync';
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
 
-type Rec = Record<string, any>;
+/** What the caller merges into its copy of the document after a save. */
+export interface ReferencesPatch {
+  external_refs: ExternalRef[];
+  status?: 'new';
+}
 export type ReferencesKind = 'invoice' | 'order';
 
 export const REFERENCE_TEXTS = {
@@ -41,21 +55,21 @@ export const SAVE_FAILED = 'Les références n’ont pas pu être enregistrées.
 export const SAVE_OFFLINE = 'Sans connexion, les références ne peuvent pas être enregistrées. Réessayez dès le retour du réseau.';
 const NO_ANALYSIS = ['proforma', 'pending', 'canceled'];
 
-export const serverIdOf = (doc: Rec | null | undefined): number | null => {
+export const serverIdOf = (doc: { id?: unknown } | null | undefined): number | null => {
   const n = Number(doc?.id);
   return Number.isFinite(n) && n !== 0 ? n : null;
 };
 
-export function internalLabel(link: Rec): string {
+export function internalLabel(link: { type?: unknown; label?: unknown } | null | undefined): string {
   return INTERNAL_LABELS[String(link?.type ?? '')] ?? String(link?.label ?? link?.type ?? '');
 }
 
 /** Whether a save sends the document back to analysis. */
-export const reAnalyses = (doc: Rec | null | undefined) => !NO_ANALYSIS.includes(String(doc?.status ?? ''));
+export const reAnalyses = (doc: DocumentRecord | null | undefined) => !NO_ANALYSIS.includes(String(doc?.status ?? ''));
 
 /** What the caller merges into its copy: the saved list, and "new" when a live document's list changed. */
-export function referencesPatch(doc: Rec | null | undefined, cleaned: ExternalRef[]): Rec {
-  const patch: Rec = { external_refs: cleaned };
+export function referencesPatch(doc: DocumentRecord | null | undefined, cleaned: ExternalRef[]): ReferencesPatch {
+  const patch: ReferencesPatch = { external_refs: cleaned };
   if (reAnalyses(doc) && JSON.stringify(externalRefsOf(doc)) !== JSON.stringify(cleaned)) patch.status = 'new';
   return patch;
 }
@@ -69,47 +83,48 @@ async function safely<T>(read: () => Promise<T>, fallback: T): Promise<T> {
 }
 
 /** References built on the phone: for an order its own external ones, for a sale the chain in the local copy. */
-export async function localReferences(kind: ReferencesKind, doc: Rec): Promise<DocumentReferences> {
+export async function localReferences(kind: ReferencesKind, doc: DocumentRecord): Promise<DocumentReferences> {
   if (kind === 'order') return { internal: [], external: externalRefsOf(doc) };
   if (!isLocalReadReady()) return localInvoiceReferences({ invoice: doc });
   const proformaId = serverIdOf({ id: doc.proforma_id });
   const id = serverIdOf(doc);
   const [proforma, notes, customer] = await Promise.all([
     proformaId ? safely(() => invoices.findScopedByServerId(proformaId), null) : Promise.resolve(null),
-    id ? safely(() => deliveryNotes.query({ where: 'invoice_id = ?', params: [id], orderBy: 'server_id ASC', limit: 0 }), [] as Rec[]) : Promise.resolve([] as Rec[]),
+    id ? safely(() => deliveryNotes.query({ where: 'invoice_id = ?', params: [id], orderBy: 'server_id ASC', limit: 0 }), []) : Promise.resolve([]),
     serverIdOf({ id: doc.customer_id }) ? safely(() => customers.findScopedByServerId(Number(doc.customer_id)), null) : Promise.resolve(null),
   ]);
-  return localInvoiceReferences({ invoice: doc, proforma, notes: notes as Rec[], customer: customer ?? doc.customer ?? null });
+  return localInvoiceReferences({ invoice: doc, proforma, notes: notes as ReferencedDocument[], customer: customer ?? doc.customer ?? null });
 }
 
-export async function loadReferences(kind: ReferencesKind, doc: Rec, token?: string | null): Promise<DocumentReferences> {
+export async function loadReferences(kind: ReferencesKind, doc: DocumentRecord, token?: string | null): Promise<DocumentReferences> {
   const id = serverIdOf(doc);
   if (id && token && isReachable()) {
-    const answer: any = await safely(() => getDocumentReferences(kind, id, token), null);
-    if (answer && !answer._error && Array.isArray(answer.internal)) {
-      return { internal: answer.internal, external: cleanExternalRefs(answer.external ?? answer.externalRefs) };
+    const answer = fieldsOf(await safely((): Promise<unknown> => getDocumentReferences(kind, id, token), null));
+    if (!answer._error && Array.isArray(answer.internal)) {
+      return { internal: answer.internal as DocumentLink[], external: cleanExternalRefs(answer.external ?? answer.externalRefs) };
     }
   }
   return localReferences(kind, doc);
 }
 
 export type SaveOutcome =
-  | { status: 'server'; refs: DocumentReferences | null; patch: Rec; cleaned: ExternalRef[] }
-  | { status: 'local'; patch: Rec; cleaned: ExternalRef[] }
+  | { status: 'server'; refs: DocumentReferences | null; patch: ReferencesPatch; cleaned: ExternalRef[] }
+  | { status: 'local'; patch: ReferencesPatch; cleaned: ExternalRef[] }
   | { status: 'refused'; message: string }
   | { status: 'offline' };
 
-export async function saveReferences(kind: ReferencesKind, doc: Rec, list: ExternalRef[], token?: string | null): Promise<SaveOutcome> {
+export async function saveReferences(kind: ReferencesKind, doc: DocumentRecord, list: ExternalRef[], token?: string | null): Promise<SaveOutcome> {
   const cleaned = cleanExternalRefs(list);
   const id = serverIdOf(doc);
   if (id && token && isReachable()) {
-    const answer: any = await saveExternalRefs(kind, id, cleaned, token);
-    if (answer && answer._error) {
-      const first = Array.isArray(answer.errors) ? answer.errors[0]?.message : null;
+    const reply: unknown = await saveExternalRefs(kind, id, cleaned, token);
+    const answer = fieldsOf(reply);
+    if (reply && answer._error) {
+      const first = Array.isArray(answer.errors) ? fieldsOf(answer.errors[0]).message : null;
       return { status: 'refused', message: typeof first === 'string' && first ? first : SAVE_FAILED };
     }
-    if (answer) {
-      const refs = Array.isArray(answer.internal) ? { internal: answer.internal, external: cleanExternalRefs(answer.external ?? cleaned) } : null;
+    if (reply) {
+      const refs = Array.isArray(answer.internal) ? { internal: answer.internal as DocumentLink[], external: cleanExternalRefs(answer.external ?? cleaned) } : null;
       return { status: 'server', refs, patch: referencesPatch(doc, cleaned), cleaned };
     }
   }

@@ -12,11 +12,12 @@ import { docLocale } from '@/print/docLocale';
 import { loadInvoiceRoundings } from '@/print/receipts/roundingStore';
 
 import { roundingHistoryEntries } from './roundingHistory';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface ReceiptRoundingHistoryProps {
-  invoice: Rec | null | undefined;
+  invoice: DocumentRecord | null | undefined;
   token?: string | null;
   enabled: boolean;
 }

@@ -2,7 +2,7 @@
 // rounding of the same payment, or cancelled.
 import { signedDiff } from '@/print/receipts/roundingRules';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 type Translate = (key: string, vars?: Record<string, string | number>) => string;
 
 export type RoundingState = 'active' | 'replaced' | 'cancelled';

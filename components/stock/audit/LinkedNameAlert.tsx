@@ -10,8 +10,33 @@ import { Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import { isRecord } from '@/transport/answers';
 
-type Rec = Record<string, any>;
+import { recordsOf } from '../stockRecords';
+
+/** What the server tells of a product's linked names: each field read with a guard where drawn. */
+interface LinkInfo {
+  linkedSource?: unknown;
+  renamedCopies?: unknown;
+  renames?: unknown;
+}
+interface LinkedSource {
+  store_name?: unknown;
+  name?: unknown;
+  copy_name?: unknown;
+}
+interface RenamedCopy {
+  item_id?: unknown;
+  store_name?: unknown;
+  name?: unknown;
+}
+export interface NameChange {
+  created_at?: unknown;
+  user_name?: unknown;
+  intent?: unknown;
+  old?: unknown;
+  new?: unknown;
+}
 
 const INTENTS: Record<string, string> = {
   spelling: 'Correction d’orthographe',
@@ -19,7 +44,7 @@ const INTENTS: Record<string, string> = {
   new_product: 'Nouvelle fiche créée',
 };
 
-export function renameLine(rename: Rec, t: (key: string) => string): string {
+export function renameLine(rename: NameChange, t: (key: string) => string): string {
   const when = rename.created_at ? new Date(String(rename.created_at).replace(' ', 'T')) : null;
   const parts = [when && !Number.isNaN(when.getTime()) ? format(when, 'dd/MM/yyyy HH:mm') : String(rename.created_at ?? '')];
   if (rename.user_name) parts.push(String(rename.user_name));
@@ -31,7 +56,7 @@ export function LinkedNameAlert({ itemId, withHistory = false, refreshKey = 0 }:
   const t = useT();
   const c = useConsoleColors();
   const { tokenUser } = useAuth();
-  const [info, setInfo] = useState<Rec | null>(null);
+  const [info, setInfo] = useState<LinkInfo | null>(null);
   const asked = useRef(0);
   const amber = c.dark ? '#fbbf24' : '#b45309';
 
@@ -40,7 +65,7 @@ export function LinkedNameAlert({ itemId, withHistory = false, refreshKey = 0 }:
     getItemLinkInfo(itemId, tokenUser)
       .then((answer) => {
         // An answer to an older request, or after the alert went away, is dropped.
-        if (ticket === asked.current) setInfo(answer && typeof answer === 'object' ? answer : null);
+        if (ticket === asked.current) setInfo(isRecord(answer) ? answer : null);
       })
       .catch(() => undefined);
     return () => {
@@ -49,9 +74,9 @@ export function LinkedNameAlert({ itemId, withHistory = false, refreshKey = 0 }:
   }, [itemId, refreshKey, tokenUser]);
 
   if (!info) return null;
-  const source = info.linkedSource && typeof info.linkedSource === 'object' ? info.linkedSource : null;
-  const copies: Rec[] = Array.isArray(info.renamedCopies) ? info.renamedCopies : [];
-  const renames: Rec[] = withHistory && Array.isArray(info.renames) ? info.renames : [];
+  const source: LinkedSource | null = isRecord(info.linkedSource) ? info.linkedSource : null;
+  const copies = recordsOf<RenamedCopy>(info.renamedCopies);
+  const renames = withHistory ? recordsOf<NameChange>(info.renames) : [];
   if (!source && copies.length === 0 && renames.length === 0) return null;
 
   return (

@@ -22,6 +22,7 @@ import { AppAlert, showError, showInfo } from '@/utils/feedback';
 
 import {
   auditSubtitle,
+  type AuditAnswer,
   dormancyText,
   gapText,
   isAudit,
@@ -35,7 +36,6 @@ import { LinkedNameAlert } from './LinkedNameAlert';
 import { StockMonthTable } from './StockMonthTable';
 import { useStockBalance } from './useStockBalance';
 
-type Rec = Record<string, any>;
 type Target = Extract<PieceTarget, { kind: string }>;
 const FOLLOW = 'follow' as const;
 const NONE = 'none' as const;
@@ -51,7 +51,7 @@ export interface StockAuditSheetProps {
 }
 
 // Kept across openings: a reopened sheet shows the last audit while the new load runs.
-let lastAudit: Rec | null = null;
+let lastAudit: AuditAnswer | null = null;
 
 export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAuditSheetProps) {
   const t = useT();
@@ -61,7 +61,7 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
   const danger = c.dark ? '#f87171' : '#dc2626';
   const amber = c.dark ? '#fbbf24' : '#b45309';
 
-  const [audit, setAudit] = useState<Rec | null>(lastAudit);
+  const [audit, setAudit] = useState<AuditAnswer | null>(lastAudit);
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
   const [chosen, setChosen] = useState<Chosen>(FOLLOW);
@@ -109,7 +109,7 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
 
   const effective = chosen === FOLLOW ? focusItemId : chosen === NONE ? null : chosen;
   const dossiers: StockAuditDossier[] = useMemo(() => (isAudit(audit) ? audit.dossiers : []), [audit]);
-  const lines: Rec[] = useMemo(() => (Array.isArray(audit?.lines) ? audit!.lines : []), [audit]);
+  const lines: StockLine[] = useMemo(() => (Array.isArray(audit?.lines) ? audit.lines : []), [audit]);
   const linesByKey = useMemo(() => new Map(lines.map((l) => [l.key, l])), [lines]);
   const dossier = useMemo(
     () => (effective === null || effective === undefined ? null : dossiers.find((d) => Number(d.itemId) === Number(effective)) ?? null),
@@ -158,7 +158,7 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
     }
     else showError(t('Cette pièce n’a pas pu être ouverte. Réessayez avec une connexion.'));
   };
-  const openQuietly = (line: Rec) => {
+  const openQuietly = (line: Parameters<typeof pieceTarget>[0]) => {
     const target = pieceTarget(line);
     if ('message' in target) showInfo(target.message);
     else void openTarget(target);
@@ -253,7 +253,7 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
         </Card>
 
         <Text style={[styles.cardTitle, { color: c.text }]}>{t('Stock mois par mois')}</Text>
-        <StockMonthTable timeline={d.timeline} lines={lines as StockLine[]} lastSegments={8} onOpenPiece={mayOpen ? openQuietly : undefined} />
+        <StockMonthTable timeline={d.timeline} lines={lines} lastSegments={8} onOpenPiece={mayOpen ? openQuietly : undefined} />
 
         {d.substitutions.length > 0 ? (
           <Card c={c}>

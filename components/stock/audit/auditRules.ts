@@ -4,11 +4,14 @@ import { format } from 'date-fns/format';
 import { dateLocale, formatNumber, t } from '@/i18n';
 import { readTyped, typedNumberProblem } from '@/i18n/typedNumber';
 import type { StockAuditDossier, StockSubstitution } from '@/rules/stock/audit';
+import type { StockAuditReport } from '@/local/stock/auditInputs';
 import { signedNumber } from '@/local/stock/auditTexts';
 import { balancePreview, type StockBalancePreview } from '@/rules/stock/timeline';
-import { managesStock } from '@/utils/storeTypes';
+import { isRecord } from '@/transport/answers';
+import { managesStock, type StoreRecord } from '@/utils/storeTypes';
 
-type Rec = Record<string, any>;
+/** An audit as the sheet reads it, from the phone or the server: its dossiers at least. */
+export type AuditAnswer = Partial<StockAuditReport> & { dossiers: StockAuditDossier[] };
 
 /** The count read as a number: nothing, a value that is not a number or a failure gives 0. */
 export function bannerCount(answer: unknown): number {
@@ -16,16 +19,16 @@ export function bannerCount(answer: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function bannerVisible(opts: { hidden?: boolean; count: number; store?: Rec | null }): boolean {
-  return !opts.hidden && opts.count > 0 && managesStock(opts.store as never);
+export function bannerVisible(opts: { hidden?: boolean; count: number; store?: StoreRecord | null }): boolean {
+  return !opts.hidden && opts.count > 0 && managesStock(opts.store);
 }
 
 /** An answer counts as an audit only when it holds a list of dossiers. */
-export function isAudit(answer: unknown): answer is Rec & { dossiers: StockAuditDossier[] } {
-  return !!answer && typeof answer === 'object' && Array.isArray((answer as Rec).dossiers);
+export function isAudit(answer: unknown): answer is AuditAnswer {
+  return !!answer && typeof answer === 'object' && Array.isArray((answer as { dossiers?: unknown }).dossiers);
 }
 
-export function auditSubtitle(audit: Rec | null): string {
+export function auditSubtitle(audit: AuditAnswer | null): string {
   if (!audit) return t('Analyse en cours…');
   const n = Math.trunc(Number(audit.negatives) || 0);
   const head = t('{n} produit(s) vendus au-delà de leur stock', { n: String(n) });
@@ -110,7 +113,7 @@ export function balanceQuestion(preview: StockBalancePreview): string {
 
 /** A balancing's answer: made, or the message to show (the answer's own, else the failure's). */
 export function balanceOutcome(answer: unknown): { made: true } | { made: false; message: string } {
-  const a = answer as Rec | null | undefined;
+  const a = isRecord(answer) ? answer : null;
   if (a && a.success === true) return { made: true };
   return { made: false, message: typeof a?.message === 'string' && a.message ? a.message : t("L'équilibrage n'a pas pu être enregistré.") };
 }

@@ -1,16 +1,20 @@
 // What the product stock block keeps of its loads, apart from the screen.
-type Rec = Record<string, any>;
+import type { StockTimelineReport } from '@/local/stock/auditInputs';
 
 export type MonthlyState = 'loading' | 'ready' | 'failed';
 
 export interface MonthlyLoad {
   state: MonthlyState;
-  answer: Rec | null;
+  answer: StockTimelineReport | null;
 }
+
+/** A product's timeline, from the phone or the server. */
+export const isTimeline = (answer: unknown): answer is StockTimelineReport =>
+  !!answer && typeof answer === 'object' && !!(answer as { timeline?: unknown }).timeline;
 
 /** A timeline answer is a success; anything else fails, but a failed reload keeps the table already shown. */
 export function afterLoad(previous: MonthlyLoad, answer: unknown): MonthlyLoad {
-  if (answer && typeof answer === 'object' && (answer as Rec).timeline) return { state: 'ready', answer: answer as Rec };
+  if (isTimeline(answer)) return { state: 'ready', answer };
   return previous.state === 'ready' ? previous : { state: 'failed', answer: previous.answer };
 }
 

@@ -19,10 +19,10 @@ export interface StockCountTarget {
   name: string;
 }
 
-export interface StockCountUser extends Record<string, unknown> {
+export type StockCountUser = PermissionUser & {
   id?: string | number | null;
   name?: unknown;
-}
+};
 
 export interface StockCountRequest {
   target: StockCountTarget;
@@ -57,7 +57,7 @@ export function sendStockCount({ target, preview, reason, source, user, token }:
           user_name: typeof user?.name === 'string' && user.name ? user.name : null,
         },
         token ?? undefined,
-        (user ?? null) as PermissionUser | null,
+        user ?? null,
       ) as Promise<StockCountAnswer | null>,
     // Only a made balancing lets the key go: a refusal or a lost answer is sent again under the same key.
     (answer) => answer?.success === true,
