@@ -26,7 +26,7 @@ import {
 
 import type { LocalDocument } from '../types';
 
-import { placeName, placeNames, renumberNames } from './nameRanks';
+import { placeForNew, placeName, placeNames, renumberNames } from './nameRanks';
 
 /** Flags of sort_state: which keys of the row could not be made (-1: nothing written for this document). */
 export const SORT_FLAGS = { name: 1, reference: 2, category: 4, feature: 8 } as const;
@@ -260,8 +260,9 @@ function likelyCopies(doc: LocalDocument, keys: WrittenKeys): Record<string, unk
 
 const INSERT_COLUMNS = COPY_GROUPS.flat().map(([c]) => c).filter((c) => c !== 'sort_cat');
 // A new product with its likely copies; its category's key looked up for the document's service.
-const INSERT_ITEM = `INSERT INTO items (uuid, data, seq, pending, ${INSERT_COLUMNS.join(', ')}, sort_cat)
-  VALUES (?, ?, ?, ?, ${INSERT_COLUMNS.map(() => '?').join(', ')}, COALESCE(?, ${categoryOf("json_extract(?, '$.store_id')")}))
+// Its place in the name order is written with it, so that the list orders' index entries are written once.
+const INSERT_ITEM = `INSERT INTO items (uuid, data, seq, pending, ${INSERT_COLUMNS.join(', ')}, sort_cat, name_rank)
+  VALUES (?, ?, ?, ?, ${INSERT_COLUMNS.map(() => '?').join(', ')}, COALESCE(?, ${categoryOf("json_extract(?, '$.store_id')")}), ?)
   ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, ${WAKE_STOCK_UPKEEP}`;
 
 // Which groups differ from what the row holds, and the new values the counts need, in one read; then one write
@@ -501,6 +502,7 @@ async function writeItemKeys(
   let searchText: string | null = null;
   if (insert) {
     const likely = likelyCopies(doc, keys);
+    const rank = await placeForNew(tx, uuid, likely.list_store, likely.list_name);
     await tx.run(INSERT_ITEM, [
       uuid,
       insert.data,
@@ -514,12 +516,15 @@ async function writeItemKeys(
       insert.data,
       keys.catUuid,
       insert.data,
+      rank,
     ]);
     const all = params(ALL_COPIES);
     const fixed = await tx.run(CHECK_SQL, [...all, uuid, ...all]);
     if (fixed.changes === 0) {
       now = likely as unknown as Copies;
       searchText = likely.search_text as string;
+      // Placed by the insert, unless it found no place (not listed, or no room left).
+      replace = rank === null && likely.list_store != null;
     } else {
       now = (await tx.first<Copies>(BEFORE, [uuid])) as Copies;
     }

@@ -1,5 +1,5 @@
 import { close, getDatabase, open } from '@/local/database';
-import { applyPull, withinPullCycle } from '@/local/pulls';
+import { applyPull, markBootstrapped, withinPullCycle } from '@/local/pulls';
 import { discardMutation, settleMutations } from '@/local/store';
 import type { PullChange } from '@/local/types';
 import { openDatabase } from '@/platform/sqlite';
@@ -441,6 +441,61 @@ describe('places in the name order', () => {
     }],
   ])('%s', async (_label, work) => {
     await work();
+    const { byPlace, byName } = await places();
+    expect(byPlace).toEqual(byName);
+  });
+
+  // The products whose number a statement wrote after their row (SET name_rank, whatever the value), and those
+  // inserted listed without one: each rewrites their entries in the ten list orders' indexes.
+  async function rankWrites(work: () => Promise<void>): Promise<string[]> {
+    const db = getDatabase();
+    await db.exec(`CREATE TEMP TABLE IF NOT EXISTS rank_writes (uuid TEXT);
+      DELETE FROM rank_writes;
+      CREATE TEMP TRIGGER IF NOT EXISTS rank_rewritten AFTER UPDATE OF name_rank ON main.items BEGIN INSERT INTO rank_writes VALUES (new.uuid); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS rank_missing AFTER INSERT ON main.items WHEN new.list_store IS NOT NULL AND new.name_rank IS NULL
+      BEGIN INSERT INTO rank_writes VALUES (new.uuid); END;`);
+    try {
+      await work();
+      return (await db.all<{ uuid: string }>('SELECT uuid FROM rank_writes ORDER BY uuid')).map((r) => r.uuid);
+    } finally {
+      await db.exec('DROP TRIGGER IF EXISTS temp.rank_rewritten; DROP TRIGGER IF EXISTS temp.rank_missing; DROP TABLE IF EXISTS temp.rank_writes;');
+    }
+  }
+
+  // A later pull (the service's first copy done): its products' places are written at its end.
+  const pulled = async (docs: Record<string, unknown>[]) => {
+    await markBootstrapped(`store:${TEST_STORE_ID}`);
+    await withinPullCycle(() =>
+      applyPull({
+        scopeKey: `store:${TEST_STORE_ID}`,
+        changes: docs.map((data, i) => ({ collection: 'items', op: 'upsert' as const, uuid: String(data.uuid), seq: 800 + i, data })),
+        checkpoint: 899,
+      }),
+    );
+  };
+
+  test.each([
+    ['a rename that keeps its place between its neighbours', () => seed('items', [doc('p05', 'Produit 5 bis')]), []],
+    ['a rename across the order', () => seed('items', [doc('p05', 'Aaa')]), ['p05']],
+    ['a stock change', () => seed('items', [doc('p05', 'Produit 5', { inventory: 40 })]), []],
+    ['new products, between others and at both ends', () => seed('items', [doc('n1', 'Produit 55'), doc('n2', 'A'), doc('n3', 'Zz'), doc('n4', null)]), []],
+    ['a product leaving the list', () => seed('items', [doc('p05', 'Produit 5', { archived: 1 })]), []],
+    ['a product coming back at its old place', async () => {
+      await seed('items', [doc('p05', 'Produit 5', { archived: 1 })]);
+      await seed('items', [doc('p05', 'Produit 5', { archived: 0 })]);
+    }, []],
+    ['a later pull renaming products that keep their places, and one that moves', () =>
+      pulled([doc('p05', 'Produit 5 bis'), doc('p06', 'Produit 6 bis'), doc('p07', 'Produit 7 bis'), doc('p12', 'Zèbre')]), ['p12']],
+    ['a later pull adding products', () => pulled([doc('n1', 'Produit 55'), doc('n2', 'Produit 56'), doc('n3', 'A')]), ['n1', 'n2', 'n3']],
+    ['a later pull moving a product next to a renamed one that keeps its place', () => pulled([doc('p05', 'Produit 5 bis'), doc('p20', 'Produit 5 a')]), ['p20']],
+    ['a later pull swapping two names: the second in name order takes a new number', () => pulled([doc('p05', 'Produit 6'), doc('p06', 'Produit 5')]), ['p05']],
+  ] as [string, () => Promise<unknown>, string[]][])('%s writes the number only where it must', async (_label, work, written) => {
+    await seed('items', Array.from({ length: 30 }, (_, i) => doc(`p${String(i).padStart(2, '0')}`, `Produit ${i}`)));
+    expect(
+      await rankWrites(async () => {
+        await work();
+      }),
+    ).toEqual(written);
     const { byPlace, byName } = await places();
     expect(byPlace).toEqual(byName);
   });

@@ -43,19 +43,19 @@ const AMONG_OTHERS = neighbours('p.uuid NOT IN (SELECT u FROM s)');
 const BEFORE = AMONG_OTHERS.before;
 const AFTER = AMONG_OTHERS.after;
 
-// One product placed halfway between its neighbours, in one statement; nothing written when it is not listed,
-// when a first copy has the indexes set aside, or when there is no room left between them.
+// One product's neighbours leaving itself out, and whether a first copy has the indexes set aside (nothing is
+// placed then: its end numbers everything).
 const ALONE = neighbours('p.uuid <> i.uuid');
-// (Materialized, so that each neighbour is looked up once, not at every mention.)
-const PLACE_ONE = `WITH k AS MATERIALIZED (SELECT ${ALONE.before} AS lo, ${ALONE.after} AS hi FROM items i WHERE i.uuid = ?)
-  UPDATE items SET name_rank = CASE WHEN k.lo IS NULL AND k.hi IS NULL THEN ${STEP}
-    WHEN k.lo IS NULL THEN k.hi - ${STEP} WHEN k.hi IS NULL THEN k.lo + ${STEP} ELSE k.lo + (k.hi - k.lo) / 2 END
-  FROM k
-  WHERE items.uuid = ? AND items.list_store IS NOT NULL AND NOT EXISTS (SELECT 1 FROM catalogue_aside)
-    AND (k.lo IS NULL OR k.hi IS NULL OR k.hi - k.lo >= 2) AND abs(COALESCE(k.lo, k.hi, 0)) < ${BOUND - STEP}`;
+const ASIDE = 'EXISTS (SELECT 1 FROM catalogue_aside) AS aside';
+// Around a product as its row stands, with its number.
+const AROUND_ROW = `SELECT ${ASIDE}, i.list_store AS store, i.name_rank AS r, ${ALONE.before} AS lo, ${ALONE.after} AS hi
+  FROM items i WHERE i.uuid = ?`;
+// Around a product about to be inserted, from the service and name its row will hold.
+const AROUND_NEW = `SELECT ${ASIDE}, ${ALONE.before} AS lo, ${ALONE.after} AS hi
+  FROM (SELECT ? AS list_store, ? AS list_name, ? AS uuid) AS i`;
 
 const PLACES = `WITH s(u) AS (${TO_PLACE})
-SELECT i.rowid AS id, i.list_store AS store, ${BEFORE} AS lo, ${AFTER} AS hi
+SELECT i.rowid AS id, i.list_store AS store, i.name_rank AS r, ${BEFORE} AS lo, ${AFTER} AS hi
 FROM s CROSS JOIN items i ON i.uuid = s.u WHERE i.list_store IS NOT NULL
 ORDER BY i.list_store, i.list_name COLLATE NOCASE, i.uuid`;
 
@@ -79,30 +79,83 @@ export async function renumberNames(tx: SqlExecutor): Promise<void> {
 interface Place {
   id: number;
   store: unknown;
+  /** The number the product holds now (null: none yet). */
+  r: number | null;
   lo: number | null;
   hi: number | null;
 }
 
-// The numbers of a run of products between the same two neighbours, in name order; null when there is no room.
-function spread(run: Place[]): number[] | null {
-  const n = run.length;
-  const { lo, hi } = run[0];
+interface Around {
+  aside: number;
+  lo: number | null;
+  hi: number | null;
+}
+
+// Whether a number still lies between the neighbours (none: no bound on that side).
+const fits = (r: number | null, lo: number | null, hi: number | null) => r !== null && (lo === null || lo < r) && (hi === null || r < hi);
+
+// The numbers of n products between two neighbours, in name order; null when there is no room.
+function spread(n: number, lo: number | null, hi: number | null): number[] | null {
   let out: number[];
-  if (lo === null && hi === null) out = run.map((_, k) => (k + 1) * STEP);
-  else if (lo === null) out = run.map((_, k) => (hi as number) - (n - k) * STEP);
-  else if (hi === null) out = run.map((_, k) => lo + (k + 1) * STEP);
+  const ks = Array.from({ length: n }, (_, k) => k);
+  if (lo === null && hi === null) out = ks.map((k) => (k + 1) * STEP);
+  else if (lo === null) out = ks.map((k) => (hi as number) - (n - k) * STEP);
+  else if (hi === null) out = ks.map((k) => lo + (k + 1) * STEP);
   else {
     const step = Math.floor((hi - lo) / (n + 1));
     if (!(step >= 1)) return null;
-    out = run.map((_, k) => lo + (k + 1) * step);
+    out = ks.map((k) => lo + (k + 1) * step);
   }
   return out.every((v) => Number.isSafeInteger(v) && Math.abs(v) < BOUND) ? out : null;
 }
 
-/** Places one product whose name or service changed (placeNames when it cannot be placed alone). */
+/**
+ * The number a product about to be inserted takes, from the service and name its row will hold; null when it
+ * takes none now (not listed, a first copy under way, or no room left: placeName places it once written).
+ */
+export async function placeForNew(tx: SqlExecutor, uuid: string, store: unknown, name: unknown): Promise<number | null> {
+  if (store === null || store === undefined) return null;
+  const around = await tx.first<Around>(AROUND_NEW, [store, name ?? null, uuid]);
+  if (!around || around.aside) return null;
+  return spread(1, around.lo, around.hi)?.[0] ?? null;
+}
+
+/**
+ * Places one product whose name or service changed: nothing written while its number still lies between its
+ * new neighbours (placeNames when there is no room left between them).
+ */
 export async function placeName(tx: SqlExecutor, uuid: string): Promise<void> {
-  const placed = await tx.run(PLACE_ONE, [uuid, uuid]);
-  if (placed.changes === 0) await placeNames(tx, [uuid]);
+  const around = await tx.first<Around & { store: unknown; r: number | null }>(AROUND_ROW, [uuid]);
+  if (!around || around.aside || around.store === null || fits(around.r, around.lo, around.hi)) return;
+  const value = spread(1, around.lo, around.hi)?.[0];
+  if (value === undefined) await placeNames(tx, [uuid]);
+  else await tx.run('UPDATE items SET name_rank = ? WHERE uuid = ?', [value, uuid]);
+}
+
+// The numbers of a run of products between the same two neighbours, in name order, each kept while it still
+// lies above the one before and below the upper neighbour; null when there is no room.
+function placeRun(run: Place[]): number[] | null {
+  const { lo, hi } = run[0];
+  const out: number[] = [];
+  let last = lo;
+  let from = 0;
+  const fill = (to: number, upper: number | null): boolean => {
+    if (to === from) return true;
+    const numbers = spread(to - from, last, upper);
+    if (!numbers) return false;
+    out.push(...numbers);
+    return true;
+  };
+  for (let k = 0; k < run.length; k += 1) {
+    const { r } = run[k];
+    if (!fits(r, last, hi)) continue;
+    // The products before this one that could not keep theirs go between the last kept and this one.
+    if (!fill(k, r)) return spread(run.length, lo, hi);
+    out.push(r as number);
+    last = r;
+    from = k + 1;
+  }
+  return fill(run.length, hi) ? out : spread(run.length, lo, hi);
 }
 
 /**
@@ -126,12 +179,12 @@ export async function placeNames(tx: SqlExecutor, uuids: readonly string[] = [])
     let end = start + 1;
     const first = places[start];
     while (end < places.length && places[end].store === first.store && places[end].lo === first.lo && places[end].hi === first.hi) end += 1;
-    const numbers = spread(places.slice(start, end));
+    const numbers = placeRun(places.slice(start, end));
     if (!numbers) {
       await renumberNames(tx);
       return;
     }
-    for (let k = start; k < end; k += 1) written.push([places[k].id, numbers[k - start]]);
+    for (let k = start; k < end; k += 1) if (numbers[k - start] !== places[k].r) written.push([places[k].id, numbers[k - start]]);
     start = end;
   }
   if (written.length > 0) await tx.run(WRITE_PLACES, [JSON.stringify(written)]);
