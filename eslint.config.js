@@ -35,7 +35,7 @@ module.exports = defineConfig([
       'print/**/*.{ts,tsx}',
       'utils/**/*.{ts,tsx}',
       'rules/{bons,creditNotes,letterheads,references,stock}/**/*.{ts,tsx}',
-      'rules/{documentFilters,payrollRules}.ts',
+      'rules/{documentFilters,payrollRules,permissions}.ts',
       'devserver/**/*.ts',
     ],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'local/products/**', 'local/pull*.ts'],
@@ -97,6 +97,25 @@ module.exports = defineConfig([
     // screens (or under src/shared/records/); server answers are `unknown` and narrowed.
     files: ['components/{bons,payroll,expenses,numbers,personnel}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+{
+    // The session, prompts, settings, shell, offline, tours, library, camera search and import screens, and the
+    // console modules but for the three loose records named: server answers are `unknown` and narrowed.
+    files: [
+      'components/{prompts,session,settings,shell,offline,tours,library,visualSearch,documentImport,console}/**/*.{ts,tsx}',
+    ],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/__tests__/**',
+      // Still reading loose records; to be declared.
+      'components/console/modules/kit/fields.ts',
+      'components/console/modules/reports/ReportsModule.tsx',
+      'components/console/modules/lumbrel/LumbrelOrderPanel.tsx',
+    ],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

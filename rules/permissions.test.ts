@@ -59,7 +59,7 @@ describe('role rules', () => {
     const override = '{"vente":{"invoice":{"view":true}},"stocks":{"x":{"y":1}}}';
     const merged = P.mergeRolePermissions(base, override);
     expect(merged).toEqual({ vente: { invoice: { create: true, view: true } }, stocks: { x: { y: 1 } } });
-    expect(Object.keys(merged)).toEqual(['vente', 'stocks']);
+    expect(Object.keys(merged as object)).toEqual(['vente', 'stocks']);
     expect(base.vente.invoice.view).toBe(false);
     expect(P.mergeRolePermissions(null, { a: 1 })).toEqual({ a: 1 });
   });

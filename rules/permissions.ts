@@ -1,7 +1,10 @@
 // Role rules: pure functions of the signed-in user, so screens call them while drawing and before acting.
 import { t } from '@/i18n';
 
-export type PermissionTree = Record<string, any>;
+/** A role's grants: nested sections down to true/1 leaves. */
+export interface PermissionTree {
+  [key: string]: unknown;
+}
 
 export interface UserRole {
   isOwner?: unknown;
@@ -9,19 +12,19 @@ export interface UserRole {
   name?: string;
   description?: string;
   permission?: PermissionTree | string | null;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface PermissionUser {
   role?: UserRole | null;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 type User = PermissionUser | null | undefined;
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (v: unknown): v is PermissionTree => !!v && typeof v === 'object' && !Array.isArray(v);
 
-function readTree(value: unknown): any {
+function readTree(value: unknown): unknown {
   if (typeof value === 'string') {
     try {
       return JSON.parse(value);
@@ -44,7 +47,7 @@ export function hasPermission(user: User, key: string, fallback = true): boolean
   if (isStoreOwner(user)) return true;
   const role = user?.role;
   if (!role || role.permission == null) return fallback;
-  let node: any = readTree(role.permission);
+  let node: unknown = readTree(role.permission);
   for (const segment of key.split('.')) {
     if (!isRecord(node) || !Object.prototype.hasOwnProperty.call(node, segment)) return fallback;
     node = node[segment];
@@ -150,17 +153,16 @@ export const canEdit = (user: User, entity: string): boolean => entityAllowed(us
 export const canDelete = (user: User, entity: string): boolean => entityAllowed(user, entity, 'delete');
 export const canView = (user: User, entity: string): boolean => entityAllowed(user, entity, 'view');
 
-function mergeInto(base: Record<string, any>, override: Record<string, any>): Record<string, any> {
-  const out: Record<string, any> = {};
+function mergeInto(base: PermissionTree, override: PermissionTree): PermissionTree {
+  const out: PermissionTree = {};
   for (const key of Object.keys(base)) {
     const b = base[key];
     if (!Object.prototype.hasOwnProperty.call(override, key)) {
       out[key] = isRecord(b) ? mergeInto(b, {}) : b;
-    } else if (isRecord(b) && isRecord(override[key])) {
-      out[key] = mergeInto(b, override[key]);
-    } else {
-      out[key] = override[key];
+      continue;
     }
+    const o = override[key];
+    out[key] = isRecord(b) && isRecord(o) ? mergeInto(b, o) : o;
   }
   for (const key of Object.keys(override)) {
     if (!Object.prototype.hasOwnProperty.call(out, key)) out[key] = override[key];
@@ -168,7 +170,7 @@ function mergeInto(base: Record<string, any>, override: Record<string, any>): Re
   return out;
 }
 
-export function mergeRolePermissions(base: unknown, override: unknown): any {
+export function mergeRolePermissions(base: unknown, override: unknown): unknown {
   const b = readTree(base);
   const o = readTree(override);
   if (!isRecord(b)) return isRecord(o) ? { ...o } : o;
@@ -181,9 +183,9 @@ export function getGrantedPermissions(user: User): string[] {
   const role = user?.role;
   if (!role || role.permission == null) return [];
   const found: string[] = [];
-  const walk = (node: any, path: string[]) => {
+  const walk = (node: object, path: string[]) => {
     for (const name of Object.keys(node)) {
-      const value = node[name];
+      const value: unknown = (node as PermissionTree)[name];
       if (value === true || value === 1) found.push([...path, name].join('.'));
       else if (value !== null && typeof value === 'object' && name !== 'name' && name !== 'description') walk(value, [...path, name]);
     }

@@ -18,6 +18,7 @@ import { useChatContext } from '@/hooks/useChat';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useT } from '@/i18n';
+import type { ChatProfile } from '@/local/chat';
 
 export const CONVERSATION_BAR_HEIGHT = 58;
 export const ONLINE_TEXT_GREEN = '#16a34a';
@@ -37,7 +38,7 @@ export function conversationBackAction(state: NavState | null | undefined): 'bac
 }
 
 /** The presence line under the name, or null when there is none. */
-export function presenceLine(person: Record<string, any> | null | undefined): { text: string; online: boolean } | null {
+export function presenceLine(person: ChatProfile | null | undefined): { text: string; online: boolean } | null {
   if (!person) return null;
   if (isOnline(person)) return { text: 'En ligne', online: true };
   const seen = lastSeenOf(person);

@@ -1,8 +1,9 @@
 // Who a chat participant is on screen: the display name, the picture address and the presence line. The records
 // are loose server or cache records, so each value is read from the first non-empty of several field names.
 import { fallbackAvatarUrl } from '@/components/chat/avatarService';
+import type { ChatProfile } from '@/local/chat';
 
-type Person = Record<string, any> | null | undefined;
+type Person = ChatProfile | null | undefined;
 
 const EMAIL_LIKE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

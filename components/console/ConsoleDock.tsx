@@ -120,7 +120,7 @@ function DockSlot({ button, label, hint, onPress, children }: { button: DockButt
   );
 }
 
-function ServiceLogo({ store, dark, accentRgb, ink }: { store: Record<string, any> | null | undefined; dark: boolean; accentRgb: string; ink: string }) {
+function ServiceLogo({ store, dark, accentRgb, ink }: { store: Record<string, unknown> | null | undefined; dark: boolean; accentRgb: string; ink: string }) {
   const uri = avatarUri(store?.avatar);
   if (uri) {
     return (

@@ -15,7 +15,7 @@ import { matchTokens } from '@/utils/recognition/labelSimilarity';
 
 export { FILE_PICKER_SUPPORTED };
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 type Token = string | null | undefined;
 
 export interface ImportFile {
@@ -186,7 +186,7 @@ const isRefusal = (answer: unknown) => !!answer && typeof answer === 'object' &&
 
 /** A catalogue answer as a list: a list, or its `data` member, else none. */
 const listOf = (answer: unknown): Rec[] =>
-  Array.isArray(answer) ? answer : answer && typeof answer === 'object' && Array.isArray((answer as Rec).data) ? (answer as Rec).data : [];
+  Array.isArray(answer) ? answer : answer && typeof answer === 'object' && Array.isArray((answer as Rec).data) ? ((answer as Rec).data as Rec[]) : [];
 
 export async function resolveLineProduct(line: ImportLine, token: Token): Promise<ImportProduct | undefined> {
   if (line.item_uuid && isCopyReady()) {

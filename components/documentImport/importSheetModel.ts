@@ -110,6 +110,9 @@ export async function prepareImage(photo: PickedImage, now: () => number = Date.
   return { uri: photo.uri, name: photo.fileName || name, type: photo.mimeType || 'image/jpeg', ...(photo.file ? { file: photo.file } : {}) };
 }
 
+/** The server's reading as far as its failure is read here; the whole answer goes to the build. */
+type ReadingAnswer = { _error?: unknown; _status?: unknown; message?: unknown } | null | undefined;
+
 export class ImportSheetModel {
   private state: ImportSheetState;
   private readonly listeners = new Set<() => void>();
@@ -258,9 +261,9 @@ export class ImportSheetModel {
     this.set({ lastSource: { file, engine }, refusal: null });
     if (!this.state.online) return this.fail(t(OFFLINE_READING));
     this.set({ step: 'reading', error: null });
-    let answer: any;
+    let answer: ReadingAnswer;
     try {
-      answer = await extractInvoiceDocument(file, engine, this.deps.token() ?? undefined);
+      answer = (await extractInvoiceDocument(file, engine, this.deps.token() ?? undefined)) as ReadingAnswer;
     } catch {
       if (generation === this.generation) this.fail(t(READING_FAILED));
       return;

@@ -14,10 +14,11 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { EMPTY_FILTERS, type DocumentFilters } from '@/rules/documentFilters';
+import { fieldOf } from '@/transport/answers';
 
 import { dayHeading, dossierCurrency, dossierTitle, mergeById, visibleEntries, type DossierEntry, type DossierKind } from './dossierRules';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 interface Cursor {
   sales: number;
@@ -65,19 +66,22 @@ export function DocumentDossiers({ source, onSelect }: { source?: DossierKind; o
       setLoading(true);
       setError('');
       try {
-        const [s, p]: any[] = await Promise.all([
+        const pages: unknown[] = await Promise.all([
           c.moreSales ? globalInvoices(token, c.sales) : EMPTY_PAGE,
           c.morePurchases ? globalOrders(token, c.purchases) : EMPTY_PAGE,
         ]);
         if (generation.current !== mine) return;
-        if (!Array.isArray(s?.data) || !Array.isArray(p?.data)) throw new Error('page');
-        setSales((old) => mergeById(old, s.data));
-        setPurchases((old) => mergeById(old, p.data));
+        const [s, p] = pages.map((page) => (page && typeof page === 'object' ? (page as { data?: unknown }).data : undefined));
+        if (!Array.isArray(s) || !Array.isArray(p)) throw new Error('page');
+        const salesPage = s as Rec[];
+        const purchasesPage = p as Rec[];
+        setSales((old) => mergeById(old, salesPage));
+        setPurchases((old) => mergeById(old, purchasesPage));
         cursor.current = {
           sales: c.sales + 1,
           purchases: c.purchases + 1,
-          moreSales: c.moreSales && s.data.length > 0,
-          morePurchases: c.morePurchases && p.data.length > 0,
+          moreSales: c.moreSales && salesPage.length > 0,
+          morePurchases: c.morePurchases && purchasesPage.length > 0,
         };
         setHasMore(cursor.current.moreSales || cursor.current.morePurchases);
       } catch {
@@ -167,7 +171,7 @@ export function DocumentDossiers({ source, onSelect }: { source?: DossierKind; o
         ListFooterComponent={footer}
         renderItem={({ item, index }) => {
           const heading = dayHeading(entries, index, t);
-          const contact = item.doc.customer?.name || item.doc.supplier?.name || t('Contact non renseigné');
+          const contact = (fieldOf(item.doc.customer, 'name') || fieldOf(item.doc.supplier, 'name') || t('Contact non renseigné')) as string;
           const currency = dossierCurrency(item.doc);
           const amount = `${(Number(item.doc.total) || 0).toLocaleString('fr-FR')}${currency ? ` ${currency}` : ''}`;
           return (

@@ -105,7 +105,7 @@ export function DocumentLibrary() {
   const cardW = cardWidth(width, columns);
   const pictureW = Math.min(cardW - 22, 112);
 
-  const compose = (initialConfig: Record<string, any>, editModel?: DocumentModel) =>
+  const compose = (initialConfig: Record<string, unknown>, editModel?: DocumentModel) =>
     openComposer({ rows: [], createOnly: true, initialConfig, editModel: editModel ?? null, onClose: reload });
   const preview = (card: LibraryEntry) =>
     showDocumentWindow({

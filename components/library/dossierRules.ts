@@ -1,7 +1,8 @@
 // The chronology of sales documents and purchase orders: merging pages, the visible entries, days and titles.
 import { dateRange, matchesPayment, matchesRange, matchesStatus, type DocumentFilters } from '@/rules/documentFilters';
+import { fieldOf } from '@/transport/answers';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export type DossierKind = 'sale' | 'purchase';
 export interface DossierEntry {
@@ -40,8 +41,8 @@ const searchTexts = new WeakMap<object, SearchText>();
 function searchTextOf(doc: Rec): string {
   if (!doc || typeof doc !== 'object') return '';
   const id = doc.id ?? '';
-  const party = doc.customer?.name || doc.supplier?.name || '';
-  const author = doc.user?.name ?? '';
+  const party = fieldOf(doc.customer, 'name') || fieldOf(doc.supplier, 'name') || '';
+  const author = fieldOf(doc.user, 'name') ?? '';
   const kept = searchTexts.get(doc);
   if (kept && kept.id === id && kept.party === party && kept.author === author) return kept.text;
   const text = `${id} ${party} ${author}`.toLowerCase();
@@ -74,7 +75,8 @@ export function dossierTitle(entry: DossierEntry, t: (key: string) => string): s
 }
 
 export function dossierCurrency(doc: Rec): string {
-  return doc?.invoiceCurrency?.name || doc?.orderCurrency?.name || (typeof doc?.currency === 'string' ? doc.currency : '');
+  // The server sends the currency's name as text; the record is not checked further here.
+  return (fieldOf(doc?.invoiceCurrency, 'name') || fieldOf(doc?.orderCurrency, 'name') || (typeof doc?.currency === 'string' ? doc.currency : '')) as string;
 }
 
 /** The day heading above an entry, or null when its day is that of the entry above. */

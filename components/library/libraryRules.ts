@@ -7,7 +7,7 @@ import { printPictureSrc } from '@/print/pictureAddress';
 import { INVOICE_TEMPLATES } from '@/print/templates/registry';
 import { renderDesktopInvoice } from '@/print/templates/renderers';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface LibraryEntry {
   id: string;

@@ -303,7 +303,7 @@ describe('saving a copy of the database', () => {
     ['no file support', { filesAvailable: () => false }, {}],
     ['no database path', {}, { uri: null }],
     ['a user id that is no whole number', {}, { user: { ...OWNER, id: '4/../../etc' } }],
-  ])('warns that saving is not available with %s, and builds no path from a bad id', async (_name, override, extra: { uri?: null; user?: object }) => {
+  ])('warns that saving is not available with %s, and builds no path from a bad id', async (_name, override, extra: { uri?: null; user?: { id: unknown } }) => {
     const kit = files({ status: 'saved', location: 'x' }, extra.uri === undefined ? undefined : extra.uri);
     const controller = controllerFor(extra.user ? { user: extra.user } : {}, { ...kit.deps, files: { ...kit.deps.files, ...override } });
     await controller.exportDatabase();

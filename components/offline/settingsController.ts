@@ -1,5 +1,5 @@
 // The offline-work settings as plain state and handlers, so that a Node test drives them as the screen does.
-import { canSync } from '@/rules/permissions';
+import { canSync, type PermissionUser } from '@/rules/permissions';
 import { rememberSessionHint } from '@/transport/session';
 import { getLanguage, langInfo, translatorFor, type TranslateFn } from '@/i18n';
 import { checkpoint } from '@/local/database';
@@ -39,9 +39,17 @@ import {
 
 export const SQLITE_MIME_TYPE = 'application/vnd.sqlite3';
 
+/** The fields of the current service the screen reads; its id may come as text from the server. */
+export interface SettingsStore {
+  id?: unknown;
+  company_id?: unknown;
+  name?: unknown;
+  slug?: unknown;
+}
+
 export interface SettingsSession {
-  user: Record<string, any> | null | undefined;
-  store: Record<string, any> | null | undefined;
+  user: PermissionUser | null | undefined;
+  store: SettingsStore | null | undefined;
 }
 
 export interface SettingsState {

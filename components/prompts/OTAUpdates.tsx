@@ -1,7 +1,7 @@
 // Over-the-air updates: downloaded at start, then a prompt to restart into them; and the notice that blocks
 // a native runtime older than the latest published one.
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/ui/Text';
@@ -11,6 +11,8 @@ import { updates } from '@/platform/updates';
 
 import { PromptFrame, usePromptPalette } from './promptFrame';
 import { DOWNLOAD_URL, isPlainVersion, runtimeNeedsUpgrade, UPGRADE_CHECK_DELAY_MS } from './updateRules';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export function useOTAUpdates(): { updateReady: boolean; restart: () => Promise<void> } {
   const [updateReady, setUpdateReady] = useState(false);
@@ -49,14 +51,14 @@ function Notice({ visible, icon, title, message, action, actionIcon, onAction, t
     <PromptFrame visible={visible} maxWidth={400} alwaysCard palette={palette} testID={testID}>
       <View style={styles.center}>
         <View style={[styles.badge, { backgroundColor: palette.field, borderColor: palette.line }]}>
-          <Ionicons name={icon as any} size={30} color={palette.accent} />
+          <Ionicons name={icon as IconName} size={30} color={palette.accent} />
         </View>
         <Text style={[styles.title, { color: palette.text }]} accessibilityRole="header">
           {title}
         </Text>
         <Text style={[styles.message, { color: palette.muted }]}>{message}</Text>
         <Pressable accessibilityRole="button" onPress={onAction} style={[styles.button, { backgroundColor: palette.accent }]}>
-          <Ionicons name={actionIcon as any} size={18} color="#fff" />
+          <Ionicons name={actionIcon as IconName} size={18} color="#fff" />
           <Text style={styles.buttonText}>{action}</Text>
         </Pressable>
       </View>

@@ -53,12 +53,13 @@ export function SectorAnnouncementPrompt() {
       let seen = readSeenOnDevice(userId);
       if (tokenUser) {
         try {
-          const answer: any = await getChangelogSeen(tokenUser);
-          if (Array.isArray(answer?.versions)) {
+          const answer: unknown = await getChangelogSeen(tokenUser);
+          const versions: unknown = answer && typeof answer === 'object' ? (answer as { versions?: unknown }).versions : undefined;
+          if (Array.isArray(versions)) {
             // Kept on the device too, so that an unreachable server later does not bring it back.
-            const sectors = answer.versions.map(String).filter((key: string) => key.startsWith('secteur:'));
+            const sectors = versions.map(String).filter((key: string) => key.startsWith('secteur:'));
             if (sectors.some((key: string) => !seen.includes(key))) addSeenOnDevice(userId, sectors);
-            seen = mergeSeen(seen, answer.versions);
+            seen = mergeSeen(seen, versions);
           }
         } catch {
           // The device's list alone decides.

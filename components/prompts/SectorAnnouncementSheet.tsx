@@ -1,7 +1,7 @@
 // The announcement of a newly opened sector: its glyph springing into place over a pulsing halo, the open
 // sectors, what it brings, and one button to close it.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect } from 'react';
+import { type ComponentProps, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Animated, { cancelAnimation, Easing, interpolate, useAnimatedStyle, useSharedValue, withRepeat, withSpring, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,8 @@ import { useT } from '@/i18n';
 
 import { WIDE_WINDOW } from './promptFrame';
 import { OPEN_SECTORS, SECTOR_LABELS, type SectorAnnouncement } from './sectorAnnouncements';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
 
 // The spring of friction 6 and tension 70, as stiffness and damping.
 const SPRING = { stiffness: 339, damping: 19, mass: 1 };
@@ -79,7 +81,7 @@ export function SectorAnnouncementSheet({ announcement, open, onClose }: { annou
               {announcement.highlights.map((h, i) => (
                 <View key={h.icon} style={[styles.highlight, i > 0 ? { borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.line } : null]}>
                   <View style={[styles.highlightTile, { backgroundColor: colors.tint(0.12) }]}>
-                    <Ionicons name={h.icon as any} size={18} color={accent} />
+                    <Ionicons name={h.icon as IconName} size={18} color={accent} />
                   </View>
                   <Text style={{ color: colors.text, flex: 1, fontSize: 14 }}>{t(h.text)}</Text>
                 </View>

@@ -23,7 +23,7 @@ const isSet = (value: unknown) => value !== null && value !== undefined && value
 /** The currencies to offer when the service has none, the "GNF" one chosen first; null when nothing is asked. */
 export function baseCurrencyOffer(answer: unknown): BaseCurrencyOffer | null {
   if (!answer || typeof answer !== 'object') return null;
-  const body = answer as Record<string, any>;
+  const body = answer as Record<string, unknown>;
   if (body._error || body.errors) return null;
   if (isSet(body.base_currency)) return null;
   const currencies = (Array.isArray(body.currencies) ? body.currencies : []).filter(

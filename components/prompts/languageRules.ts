@@ -51,7 +51,7 @@ export function decideLanguageSync(input: {
 }
 
 export function readSaveResponse(answer: unknown): SaveOutcome {
-  const body = answer && typeof answer === 'object' ? (answer as Record<string, any>) : null;
+  const body = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : null;
   if (body && !body._error && isServerLanguage(body.language)) return 'saved';
   if (body && (body.sessionClosed || body._status === 401 || body._status === 403)) return 'pending';
   const status = body ? Number(body._status) : NaN;

@@ -94,7 +94,7 @@ function adopt(choice: LanguageChoice): void {
 }
 
 export async function syncUserLanguage(
-  user: Record<string, any> | null | undefined,
+  user: { id?: UserId; language?: unknown } | null | undefined,
   token: string | null | undefined,
 ): Promise<{ saved: ServerLanguage } | null> {
   const userId = user?.id;

@@ -1,6 +1,6 @@
 // The sectors newly opened to everyone, told once to each user who runs no service of that kind.
 import { getItemSync, setItemSync } from '@/platform/secureStore';
-import { getStoreType } from '@/utils/storeTypes';
+import { getStoreType, type StoreRecord } from '@/utils/storeTypes';
 
 import { getTourActivity, hasTourBlocker } from './tourBlockers';
 
@@ -50,26 +50,32 @@ export const SECTOR_LABELS: Readonly<Record<string, string>> = {
 export const announcementSeenKey = (announcement: Pick<SectorAnnouncement, 'key'>) => `secteur:${announcement.key}`;
 export const sectorSeenStoreKey = (userId: string | number) => `sector_announcements_seen_${userId}`;
 
-const recordOf = (entry: any) => (entry && typeof entry === 'object' && !entry.name && entry.store && typeof entry.store === 'object' ? entry.store : entry);
-const idOf = (record: any) => (record && record.id !== null && record.id !== undefined && record.id !== '' ? record.id : null);
+// A list entry is a service or a membership; anything else passes through and the id check drops it.
+const recordOf = (entry: unknown): StoreRecord => {
+  const e = entry as StoreRecord | null;
+  return (e && typeof e === 'object' && !e.name && e.store && typeof e.store === 'object' ? e.store : e) as StoreRecord;
+};
+const idOf = (record: StoreRecord | null | undefined) =>
+  record && record.id !== null && record.id !== undefined && (record.id as unknown) !== '' ? record.id : null;
 
 /** The live services of the list (a membership carries its service under `store`). */
-export function liveServices(stores: readonly unknown[] | null | undefined): any[] {
+export function liveServices(stores: readonly unknown[] | null | undefined): StoreRecord[] {
   return (Array.isArray(stores) ? stores : []).map(recordOf).filter((s) => idOf(s) !== null && !s.deleted_at);
 }
 
+
 /** The types of the user's live services, sorted and joined: what the check watches. */
-export const liveServiceTypesKey = (stores: readonly unknown[] | null | undefined, getType: (s: any) => string = getStoreType) =>
+export const liveServiceTypesKey = (stores: readonly unknown[] | null | undefined, getType: (s: StoreRecord) => string = getStoreType) =>
   liveServices(stores).map(getType).sort().join(',');
 
 export function pickAnnouncement(
   list: readonly SectorAnnouncement[],
-  ctx: { store: any; stores: readonly unknown[] | null | undefined; seen: readonly string[]; getType?: (s: any) => string },
+  ctx: { store: StoreRecord | null | undefined; stores: readonly unknown[] | null | undefined; seen: readonly string[]; getType?: (s: StoreRecord) => string },
 ): SectorAnnouncement | null {
   if (idOf(ctx.store) === null) return null;
   const getType = ctx.getType ?? getStoreType;
   const held = new Set(liveServices(ctx.stores).map(getType));
-  held.add(getType(ctx.store));
+  held.add(getType(ctx.store as StoreRecord));
   return (
     list.find(
       (a) => (OPEN_SECTORS as readonly string[]).includes(a.sector) && !held.has(a.serviceType) && !ctx.seen.includes(announcementSeenKey(a)),

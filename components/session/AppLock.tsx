@@ -196,7 +196,7 @@ export function AppLock() {
       <View style={[styles.fill, { backgroundColor: c.dark ? '#0f1218' : '#f4f6f9' }]} testID="app-lock">
         <View style={styles.center}>
           <View style={[styles.badge, { backgroundColor: c.accent.main }]}>
-            <Ionicons name={icon as any} size={40} color="#fff" />
+            <Ionicons name={icon} size={40} color="#fff" />
           </View>
           <AppText accessibilityRole="header" style={[styles.title, { color: c.text }]}>
             {t('velmora est verrouillé')}
@@ -216,7 +216,7 @@ export function AppLock() {
               <ActivityIndicator color="#fff" />
             ) : (
               <>
-                <Ionicons name={icon as any} size={20} color="#fff" />
+                <Ionicons name={icon} size={20} color="#fff" />
                 <AppText style={styles.buttonText}>{t('Déverrouiller')}</AppText>
               </>
             )}

@@ -67,6 +67,18 @@ export function SessionClosedSheet() {
   return <SessionClosedCard state={state} dispatch={dispatch} />;
 }
 
+/** The address the code went to, when the answer names one. */
+const sentToOf = (answer: unknown): string | null => {
+  const sentTo = answer && typeof answer === 'object' ? (answer as { sent_to?: unknown }).sent_to : undefined;
+  return typeof sentTo === 'string' && sentTo ? sentTo : null;
+};
+
+/** How many sessions the answer says it closed; 0 when it names none. */
+const closedOf = (answer: unknown): number => {
+  const closed = Number(answer && typeof answer === 'object' ? (answer as { closed?: unknown }).closed : undefined);
+  return closed > 0 ? closed : 0;
+};
+
 type Dispatch = (action: Parameters<typeof recoveryReducer>[1]) => void;
 
 function SessionClosedCard({ state, dispatch }: { state: RecoveryState; dispatch: Dispatch }) {
@@ -76,7 +88,7 @@ function SessionClosedCard({ state, dispatch }: { state: RecoveryState; dispatch
   const ticket = ticketOf(state.notice);
   const texts = reasonTexts(state.notice?.reason);
 
-  const run = async (request: () => Promise<unknown>, success: (answer: any) => void) => {
+  const run = async (request: () => Promise<unknown>, success: (answer: unknown) => void) => {
     if (state.busy) return;
     dispatch({ type: 'runStart' });
     try {
@@ -94,7 +106,7 @@ function SessionClosedCard({ state, dispatch }: { state: RecoveryState; dispatch
     if (!channel || !ticket) return;
     void run(
       () => requestRecoveryCode(ticket, channel),
-      (answer) => dispatch({ type: 'codeSent', sentTo: typeof answer?.sent_to === 'string' && answer.sent_to ? answer.sent_to : null }),
+      (answer) => dispatch({ type: 'codeSent', sentTo: sentToOf(answer) }),
     );
   };
   const verify = () => {
@@ -112,7 +124,7 @@ function SessionClosedCard({ state, dispatch }: { state: RecoveryState; dispatch
     if (!channel || !ticket) return;
     void run(
       () => completeRecovery(ticket, channel, password, confirmation),
-      (answer) => dispatch({ type: 'completed', closed: Number(answer?.closed) > 0 ? Number(answer.closed) : 0 }),
+      (answer) => dispatch({ type: 'completed', closed: closedOf(answer) }),
     );
   };
   const reset = () => dispatch({ type: 'reset' });

@@ -127,7 +127,7 @@ export function SessionGuardSheet() {
         setChallenge(decision.challenge);
       }
     };
-    const onRevoked = (payload: any) => {
+    const onRevoked = (payload: unknown) => {
       const concern = revokedConcerns(payload, sessionId.current, deviceId.current);
       if (concern === 'undecided') {
         askRecheck();
@@ -135,7 +135,8 @@ export function SessionGuardSheet() {
       }
       if (concern === 'no') return;
       setChallenge(null);
-      const reason = typeof payload?.reason === 'string' ? payload.reason : undefined;
+      const sent = payload && typeof payload === 'object' ? (payload as { reason?: unknown }).reason : undefined;
+      const reason = typeof sent === 'string' ? sent : undefined;
       // Asked before the session ends here: its token still goes out.
       getSessionState(token)
         .then((state) =>

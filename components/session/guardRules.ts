@@ -31,7 +31,7 @@ export interface GraceChallenge {
   challenger: string | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const textOrNull = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : null);
 
 /** The challenge of a "session:grace" event for this device, or what to do instead. */

@@ -1,6 +1,7 @@
 // What a change of a service's owner does on this device: the user's role and services are read again, the
 // transfer views reload, and a former owner who left that service loses it here, its memory on the device
 // included, so that the next start does not bring it back.
+import type { SessionUser } from '@/hooks/useAuth';
 import {
   CURRENT_STORE_KEY,
   deleteCurrentStoreLocal,
@@ -16,14 +17,14 @@ export interface OwnershipContext {
   token: string | null;
   user: { id?: unknown } | null;
   storeId: unknown;
-  setUser: (user: any) => void;
-  setStores: (stores: any[]) => void;
+  setUser: (user: SessionUser) => void;
+  setStores: (stores: unknown[]) => void;
   changeStore: () => void;
   openSheet: () => void;
 }
 
 export interface OwnershipServices {
-  refreshAccessRole: (token: string | null, setUser: (user: any) => void) => Promise<void>;
+  refreshAccessRole: (token: string | null, setUser: (user: SessionUser) => void) => Promise<void>;
   getStores: (token: string | null) => Promise<unknown>;
   announceHandoverChange: () => void;
   showInfo: (message: string) => void;

@@ -70,7 +70,7 @@ export type RecoveryAction =
   | { type: 'codeVerified' }
   | { type: 'completed'; closed: number };
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const textOrNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
 export function ticketOf(notice: SessionClosedNotice | null | undefined): string | null {
@@ -83,7 +83,7 @@ export function recoveryOffered(notice: SessionClosedNotice | null | undefined):
   return !!notice && notice.reason !== 'account_deleted' && ticketOf(notice) !== null;
 }
 
-function readOverview(answer: Record<string, any>): RecoveryOverview {
+function readOverview(answer: Record<string, unknown>): RecoveryOverview {
   const channels = isRecord(answer.channels) ? answer.channels : {};
   return {
     sessions: Array.isArray(answer.sessions) ? answer.sessions.filter(isRecord) : [],

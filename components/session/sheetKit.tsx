@@ -1,13 +1,15 @@
 // The shared look of the session windows: a dimmed backdrop, a centred card, its badge, texts and buttons.
 import { Ionicons } from '@expo/vector-icons';
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ComponentProps, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 
 import { isAppLocked, subscribeAppLock } from './appLockState';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const RED = '#dc2626';
 export const AMBER = '#d97706';
@@ -41,7 +43,7 @@ export function SessionWindow({ children, maxWidth = 440, testID, scroll = false
 export function Badge({ icon, color }: { icon: string; color: string }) {
   return (
     <View style={[styles.badge, { backgroundColor: `${color}22`, borderColor: `${color}55` }]}>
-      <Ionicons name={icon as any} size={28} color={color} />
+      <Ionicons name={icon as IconName} size={28} color={color} />
     </View>
   );
 }
@@ -55,7 +57,7 @@ export function Title({ children }: { children: ReactNode }) {
   );
 }
 
-export function Body({ children, color, style }: { children: ReactNode; color?: string; style?: StyleProp<any> }) {
+export function Body({ children, color, style }: { children: ReactNode; color?: string; style?: StyleProp<TextStyle> }) {
   const c = useConsoleColors();
   return <AppText style={[styles.body, { color: color ?? c.muted }, style]}>{children}</AppText>;
 }

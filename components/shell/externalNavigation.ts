@@ -5,12 +5,18 @@ export type RouteParams = Record<string, string>;
 export type RouteArg = string | { pathname: string; params?: RouteParams };
 
 interface NavRef {
-  getRootState?: () => any;
-  dispatch?: (action: any) => void;
+  getRootState?: () => unknown;
+  dispatch?: (action: { type: string; target?: string }) => void;
 }
 interface RouterLike {
-  navigate: (href: any) => void;
-  push: (href: any) => void;
+  navigate: (href: RouteArg) => void;
+  push: (href: RouteArg) => void;
+}
+
+/** The navigator state as far as this reads it; every field is checked before use. */
+interface NavState {
+  key?: string;
+  routes?: { name?: string; state?: NavState }[];
 }
 
 export const DESKTOP_PATHS: ReadonlySet<string> = new Set(['/', '/console', '/(tabs)/console', '/(tabs)']);
@@ -30,9 +36,9 @@ export function hrefPath(route: RouteArg): string {
 
 export function dismissPresented(ref: NavRef | null | undefined = registered): boolean {
   if (!ref) return false;
-  let state: any;
+  let state: NavState | undefined;
   try {
-    state = ref.getRootState?.();
+    state = ref.getRootState?.() as NavState | undefined;
   } catch {
     return false;
   }

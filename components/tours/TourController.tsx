@@ -7,7 +7,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useTourBlocker } from '@/hooks/tours/useTours';
 import { configureTours, connectBlockerSource, getToursSnapshot, subscribeTours } from '@/tours/controller';
 
-export function tourUserId(user: Record<string, any> | null | undefined): string | null {
+export function tourUserId(user: { id?: unknown } | null | undefined): string | null {
   const id = user?.id;
   return id === undefined || id === null || id === '' ? null : String(id);
 }
@@ -19,7 +19,7 @@ export function TourController() {
   useTourBlocker('no-store', storeId === undefined || storeId === null || storeId === '');
 
   useEffect(() => {
-    configureTours({ userId, token: tokenUser || null, user: userId ? (user as Record<string, any>) : null, store: store ?? null });
+    configureTours({ userId, token: tokenUser || null, user: userId ? (user ?? null) : null, store: store ?? null });
   }, [userId, tokenUser, user, store]);
 
   useEffect(() => bridgePromptBlockers(), []);

@@ -29,7 +29,7 @@ import { ScanDots } from './ScanDots';
 import { imageUrl, readVisualSearchResponse, searchByImage, type VisualSearchMatch } from './search';
 import { VisualSearchResults } from './VisualSearchResults';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface VisualSearchCameraProps {
   visible: boolean;

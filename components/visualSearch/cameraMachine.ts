@@ -25,7 +25,7 @@ export interface CameraView {
   selected: string | null;
   source: SearchPhoto | null;
   busy: boolean;
-  openProduct: Record<string, any> | null;
+  openProduct: Record<string, unknown> | null;
   index: VisualSearchIndex | null;
   winner: LiveVoteEntry | null;
   albumAccess: AlbumAccess;
@@ -485,7 +485,7 @@ export class CameraMachine {
       return;
     }
     const nested = match.row?.item;
-    this.set({ openProduct: nested && typeof nested === 'object' && nested.id ? nested : match.row });
+    this.set({ openProduct: nested && typeof nested === 'object' && (nested as Record<string, unknown>).id ? (nested as Record<string, unknown>) : match.row });
   }
 
   closeProduct(): void {

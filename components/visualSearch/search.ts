@@ -11,7 +11,7 @@ export const EXACT_SCORE = 0.93;
 export const CONFIDENT_SCORE = 0.84;
 export const CONFIDENT_MARGIN = 0.02;
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface VisualSearchBox {
   x: number;

@@ -26,7 +26,7 @@ export interface SharedView {
   resultsShown: boolean;
   busy: boolean;
   lastOutcome: VisualSearchResult['kind'] | null;
-  openProduct: Record<string, any> | null;
+  openProduct: Record<string, unknown> | null;
   cameraOpen: boolean;
   resetCounter: number;
   photoWaitOver: boolean;
@@ -327,7 +327,7 @@ export class SharedSearchMachine {
 
   openProduct(match: VisualSearchMatch): void {
     const nested = match.row?.item;
-    this.set({ openProduct: nested && typeof nested === 'object' && nested.id ? nested : match.row });
+    this.set({ openProduct: nested && typeof nested === 'object' && (nested as Record<string, unknown>).id ? (nested as Record<string, unknown>) : match.row });
   }
 
   closeProduct(): void {

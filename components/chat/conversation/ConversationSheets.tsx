@@ -15,7 +15,8 @@ import { AppModal } from '@/components/ui/Toast';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useT } from '@/i18n';
-import type { ChatConversation, ChatMessage } from '@/local/chat/types';
+import type { ChatConversation, ChatMessage, ChatProfile } from '@/local/chat/types';
+import { isRecord } from '@/transport/answers';
 
 import type { ActionSheetEntry } from './useConversationActions';
 
@@ -81,9 +82,11 @@ export function MessageActionSheet({
 }
 
 /** The person a forward row shows: the first member, else the linked or the plain user. */
-export function forwardPerson(c: ChatConversation): Record<string, any> | null {
-  const r = c as Record<string, any>;
-  return (Array.isArray(r.participantDetails) ? r.participantDetails[0] : null) ?? r.link?.user ?? r.user ?? null;
+export function forwardPerson(c: ChatConversation): ChatProfile | null {
+  const first: unknown = Array.isArray(c.participantDetails) ? c.participantDetails[0] : null;
+  const found = first ?? (isRecord(c.link) ? c.link.user : undefined) ?? c.user ?? null;
+  // Anything but a record draws the same as no person.
+  return isRecord(found) ? (found as ChatProfile) : null;
 }
 
 export function ForwardSheet({

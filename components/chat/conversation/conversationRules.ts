@@ -7,9 +7,8 @@ import { subDays } from 'date-fns/subDays';
 import { dateLocale, t, type LangCode } from '@/i18n';
 import { messageTime, orderChatMessages } from '@/local/chat/messages';
 import { outboxBubbles, type ChatOutboxEntry } from '@/local/chat/outbox';
-import type { ChatConversation, ChatId, ChatMessage } from '@/local/chat/types';
-
-type Rec = Record<string, any>;
+import type { ChatConversation, ChatId, ChatMessage, ChatProfile } from '@/local/chat/types';
+import { fieldOf } from '@/transport/answers';
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 const firstPresent = (...values: unknown[]) => values.find(present) as ChatId | undefined;
@@ -30,18 +29,18 @@ export const rightsSenderId = (m: ChatMessage | null | undefined): ChatId | unde
 export const sameText = (a: unknown, b: unknown) => present(a) && present(b) && String(a) === String(b);
 
 /** The other member of a conversation, from the list of conversations held in memory. */
-export function participantFromChats(chats: readonly ChatConversation[] | null | undefined, conversationId: string, userId: unknown): Rec | null {
+export function participantFromChats(chats: readonly ChatConversation[] | null | undefined, conversationId: string, userId: unknown): ChatProfile | null {
   const conversation = chats?.find((c) => sameText(c?.id, conversationId));
   const other = conversation?.participantDetails?.find((p) => p && !sameText(p.id, userId));
   return other ?? null;
 }
 
 /** Whether older pages remain: by the answer's `meta`, else by a full page of 50. */
-export function pageHasMore(answer: Rec, page: readonly unknown[]): boolean {
-  const meta = answer?.meta;
+export function pageHasMore(answer: unknown, page: readonly unknown[]): boolean {
+  const meta = fieldOf(answer, 'meta');
   if (meta && typeof meta === 'object') {
-    const current = Number(meta.currentPage ?? meta.current_page);
-    const last = Number(meta.lastPage ?? meta.last_page);
+    const current = Number(fieldOf(meta, 'currentPage') ?? fieldOf(meta, 'current_page'));
+    const last = Number(fieldOf(meta, 'lastPage') ?? fieldOf(meta, 'last_page'));
     return current < last;
   }
   return page.length === 50;
@@ -67,7 +66,7 @@ export function mergeLaterPage(list: readonly ChatMessage[], page: readonly Chat
 }
 
 /** The sender of the first message of a page that is not the user's, as a fallback profile. */
-export function otherSenderOf(page: readonly ChatMessage[], userId: unknown): Rec | null {
+export function otherSenderOf(page: readonly ChatMessage[], userId: unknown): ChatProfile | null {
   const m = page.find((x) => {
     const id = messageSenderId(x);
     return present(id) && !sameText(id, userId);
@@ -76,16 +75,23 @@ export function otherSenderOf(page: readonly ChatMessage[], userId: unknown): Re
 }
 
 /** The participant drawn from the page's senders: the first other sender that carries a record. */
-export function extractUserFromMessages(page: readonly ChatMessage[], userId: unknown): Rec | null {
+export function extractUserFromMessages(page: readonly ChatMessage[], userId: unknown): ChatProfile | null {
   const m = page.find((x) => !sameText(messageSenderId(x), userId) && x?.sender && typeof x.sender === 'object');
   if (!m) return null;
   return { id: m.sender!.id, name: m.sender!.name, avatar: m.sender!.avatar };
 }
 
 /** The live message of a "new_message" payload and the conversation it names. */
-export function liveMessageOf(payload: any): { conversation: ChatId | undefined; message: ChatMessage } {
-  const message = payload && typeof payload === 'object' && payload.message && typeof payload.message === 'object' ? payload.message : payload;
-  const conversation = firstPresent(payload?.conversation_id, payload?.conversationId, message?.conversation_id, message?.conversationId);
+export function liveMessageOf(payload: unknown): { conversation: ChatId | undefined; message: ChatMessage } {
+  const inner = fieldOf(payload, 'message');
+  // The payload is the message itself when it wraps none; the screen reads its fields as optional.
+  const message = (inner && typeof inner === 'object' ? inner : payload) as ChatMessage;
+  const conversation = firstPresent(
+    fieldOf(payload, 'conversation_id'),
+    fieldOf(payload, 'conversationId'),
+    fieldOf(message, 'conversation_id'),
+    fieldOf(message, 'conversationId'),
+  );
   return { conversation, message };
 }
 
@@ -101,30 +107,31 @@ export function applyLiveMessage(list: readonly ChatMessage[], message: ChatMess
   return [message, ...list];
 }
 
-const eventConversation = (payload: any) => (present(payload?.conversation_id) ? payload.conversation_id : payload?.conversationId);
+const eventConversation = (payload: unknown) => (present(fieldOf(payload, 'conversation_id')) ? fieldOf(payload, 'conversation_id') : fieldOf(payload, 'conversationId'));
 
 /** Whether a typing, read, edited or deleted event is about this conversation (the integer id, exactly). */
-export const eventForConversation = (payload: any, conversationId: number) => eventConversation(payload) === conversationId;
+export const eventForConversation = (payload: unknown, conversationId: number) => eventConversation(payload) === conversationId;
 
 export function markOwnRead(list: readonly ChatMessage[], userId: unknown): ChatMessage[] {
   return list.map((m) => (rightsSenderId(m) === userId ? { ...m, isRead: true, is_read: true, status: 'read' } : m));
 }
 
-const eventMessageId = (payload: any) => (present(payload?.message_id) ? payload.message_id : payload?.messageId);
+const eventMessageId = (payload: unknown) => (present(fieldOf(payload, 'message_id')) ? fieldOf(payload, 'message_id') : fieldOf(payload, 'messageId'));
 
-export function applyEdited(list: readonly ChatMessage[], payload: any, nowIso: string): ChatMessage[] {
+export function applyEdited(list: readonly ChatMessage[], payload: unknown, nowIso: string): ChatMessage[] {
   const id = eventMessageId(payload);
-  const text = present(payload?.new_message) ? payload.new_message : payload?.message;
-  return list.map((m) =>
-    m?.id === id ? { ...m, message: text, isEdited: true, is_edited: true, updatedAt: present(payload?.edited_at) ? payload.edited_at : nowIso } : m,
-  );
+  const field = (name: string) => fieldOf(payload, name);
+  // The server's text and time, as sent: the bubble reads them as it reads any message.
+  const text = (present(field('new_message')) ? field('new_message') : field('message')) as string | undefined;
+  const editedAt = (present(field('edited_at')) ? field('edited_at') : nowIso) as string;
+  return list.map((m) => (m?.id === id ? { ...m, message: text, isEdited: true, is_edited: true, updatedAt: editedAt } : m));
 }
 
 export function markDeleted(list: readonly ChatMessage[], id: unknown, deletedText: string): ChatMessage[] {
   return list.map((m) => (m?.id === id ? { ...m, message: deletedText, isDeleted: true, is_deleted: true } : m));
 }
 
-export const applyDeleted = (list: readonly ChatMessage[], payload: any, deletedText: string) => markDeleted(list, eventMessageId(payload), deletedText);
+export const applyDeleted = (list: readonly ChatMessage[], payload: unknown, deletedText: string) => markDeleted(list, eventMessageId(payload), deletedText);
 
 /** What the list draws: the queued rows and the messages, newest first. */
 export function displayMessages(entries: readonly ChatOutboxEntry[], list: readonly ChatMessage[], userId: unknown): ChatMessage[] {

@@ -6,8 +6,8 @@ export const CONFIRM_TIMEOUT_MS = 10_000;
 export interface AckSocket {
   connected?: boolean;
   emit(event: string, payload: unknown, ack: (reply: unknown) => void): unknown;
-  on(event: string, handler: (payload: any) => void): unknown;
-  off(event: string, handler: (payload: any) => void): unknown;
+  on(event: string, handler: (payload: unknown) => void): unknown;
+  off(event: string, handler: (payload: unknown) => void): unknown;
 }
 
 export interface ConfirmRequest {
@@ -15,7 +15,7 @@ export interface ConfirmRequest {
   payload: Record<string, unknown>;
   /** The event a server without acknowledgements sends back, and whether one payload of it is ours. */
   echo: string;
-  isEcho: (payload: any) => boolean;
+  isEcho: (payload: unknown) => boolean;
   timeoutMs?: number;
 }
 
@@ -29,7 +29,7 @@ export function confirmOverSocket(socket: AckSocket | null | undefined, request:
   if (!socket || socket.connected === false) return Promise.resolve(false);
   return new Promise((resolve) => {
     let settled = false;
-    const onEcho = (payload: any) => {
+    const onEcho = (payload: unknown) => {
       if (request.isEcho(payload)) settle(true);
     };
     const timer = setTimeout(() => settle(false), request.timeoutMs ?? CONFIRM_TIMEOUT_MS);

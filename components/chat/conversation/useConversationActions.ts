@@ -5,6 +5,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { TextInputInstance } from 'react-native';
 
+import { fieldOf } from '@/transport/answers';
 import { url } from '@/transport/baseUrl';
 import { editMessage, getUserChats } from '@/operations/chat';
 import { MODAL_TELLS_DISMISS } from '@/components/ui/modalDismiss';
@@ -269,7 +270,7 @@ export function useConversationActions(c: Conversation, deps: ActionDeps) {
         event: 'forward_message',
         payload: { message_id: message.id, target_conversation_id: targetId, message: message.message ?? '' },
         echo: 'message_sent',
-        isEcho: (p) => Number(p?.conversation_id ?? p?.conversationId) === Number(targetId),
+        isEcho: (p) => Number(fieldOf(p, 'conversation_id') ?? fieldOf(p, 'conversationId')) === Number(targetId),
       });
       if (ok) AppAlert.alert(t('Succès'), t('Message transféré avec succès.'));
       else AppAlert.alert(t('Erreur'), t("Le transfert n'a pas été confirmé. Réessayez."));
@@ -299,7 +300,7 @@ export function useConversationActions(c: Conversation, deps: ActionDeps) {
             event: 'delete_message',
             payload: { conversation_id: convInt, message_id: message.id },
             echo: 'message_deleted',
-            isEcho: (p) => p?.message_id === message.id,
+            isEcho: (p) => fieldOf(p, 'message_id') === message.id,
           }).then((ok) => {
             if (ok) c.setMessages((prev) => markDeleted(prev, message.id, t('Ce message a été supprimé')));
             else AppAlert.alert(t('Erreur'), t("La suppression n'a pas été confirmée. Réessayez."));

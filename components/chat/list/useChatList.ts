@@ -48,7 +48,8 @@ export function resetChatListMemoryForTests(): void {
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-const validAnswer = (answer: any) => !!answer && typeof answer === 'object' && !answer._error && Array.isArray(answer.data);
+const validAnswer = (answer: unknown): answer is { data: ChatConversation[] } =>
+  !!answer && typeof answer === 'object' && !(answer as { _error?: unknown })._error && Array.isArray((answer as { data?: unknown }).data);
 
 export interface ChatListState {
   account: string | null;

@@ -15,6 +15,7 @@ import { useChatContext } from '@/hooks/useChat';
 import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { t, useT } from '@/i18n';
+import type { ChatProfile } from '@/local/chat';
 import { openLink } from '@/platform/linking';
 import { AppAlert } from '@/utils/feedback';
 
@@ -24,7 +25,7 @@ export interface UserProfileModalProps {
   visible: boolean;
   onClose: () => void;
   /** The other participant: a loose server or cache record, any field may be missing. */
-  user: Record<string, any> | null | undefined;
+  user: ChatProfile | null | undefined;
   avatarUri: string;
   displayName: string;
   /** Handed over by the header; the profile has no use for it yet. */

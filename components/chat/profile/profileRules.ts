@@ -1,6 +1,8 @@
 // What the profile of a conversation's other member shows of the person, from a loose server or cache record:
 // each value is the first non-empty of several field names.
-type Person = Record<string, any> | null | undefined;
+import type { ChatProfile } from '@/local/chat';
+
+type Person = ChatProfile | null | undefined;
 
 function firstOf(person: Person, fields: readonly string[]): string | number | null {
   if (!person) return null;

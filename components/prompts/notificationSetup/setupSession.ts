@@ -23,11 +23,11 @@ export function isExcludedRoute(path: string | null | undefined): boolean {
   return EXCLUDED_SEGMENTS.has(first);
 }
 
-export function mayEditNotifications(user: Record<string, any> | null | undefined): boolean {
+export function mayEditNotifications(user: Parameters<typeof canSetting>[0] | null | undefined): boolean {
   return !!user && canSetting(user, 'notifications', 'edit');
 }
 
-export function offeredCategories(user: Record<string, any> | null | undefined): SystemCategory[] {
+export function offeredCategories(user: Parameters<typeof canAccessAdvisor>[0]): SystemCategory[] {
   return SYSTEM_CATEGORIES.filter((category) => category !== 'advisor' || canAccessAdvisor(user));
 }
 

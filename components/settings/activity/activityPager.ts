@@ -14,7 +14,14 @@ export interface ActivityState {
   open: ReadonlySet<string>;
 }
 
-export type ActivityFetch = (page: number) => Promise<any>;
+export type ActivityFetch = (page: number) => Promise<unknown>;
+
+/** The page answer as the server sends it; every field is checked before use. */
+interface ActivityAnswer {
+  status?: unknown;
+  data?: unknown;
+  meta?: { hasMorePages?: unknown } | null;
+}
 
 export class ActivityPager {
   private state: ActivityState = {
@@ -76,9 +83,9 @@ export class ActivityPager {
     }
     if (replace) this.generation += 1;
     const generation = this.generation;
-    let answer: any = null;
+    let answer: ActivityAnswer | null = null;
     try {
-      answer = await this.fetchPage(page);
+      answer = (await this.fetchPage(page)) as ActivityAnswer | null;
     } catch {
       answer = null;
     }
@@ -88,7 +95,7 @@ export class ActivityPager {
       return;
     }
     const done = { initialLoading: false, refreshing: false, loadingMore: false };
-    if (answer && answer.status === true && Array.isArray(answer.data)) {
+    if (answer && typeof answer === 'object' && answer.status === true && Array.isArray(answer.data)) {
       const data = answer.data as ActivityEntry[];
       const entries = replace ? distinctActivities(data) : mergeActivities(this.state.entries, data);
       const ids = new Set(entries.map((entry) => String(entry.id)));

@@ -9,7 +9,7 @@ export interface ActivityEntry {
   entityId?: number | string | null;
   description?: string | null;
   createdAt?: string | null;
-  metadata?: Record<string, any> | null;
+  metadata?: Record<string, unknown> | null;
 }
 
 type Translate = (key: string, values?: Record<string, string>) => string;
@@ -103,8 +103,9 @@ export function valeurAffichee(entry: ActivityEntry, which: 'old' | 'new'): stri
   const meta = entry.metadata ?? {};
   if (meta.secret) return '';
   const key = which === 'old' ? 'old_label' : 'new_label';
-  const first = Array.isArray(meta.parts) ? meta.parts[0] : null;
-  if (first && typeof first === 'object' && present(first[key])) return String(first[key]);
+  const first: unknown = Array.isArray(meta.parts) ? meta.parts[0] : null;
+  const part = first && typeof first === 'object' ? (first as Record<string, unknown>) : null;
+  if (part && present(part[key])) return String(part[key]);
   if (present(meta[key])) return String(meta[key]);
   return '';
 }

@@ -6,7 +6,7 @@ export interface InitialsRecord {
 
 /** A usable record, or null for no answer, a refusal or a body without the fields. */
 export function initialsRecordOf(answer: unknown): InitialsRecord | null {
-  if (!answer || typeof answer !== 'object' || (answer as any)._error) return null;
+  if (!answer || typeof answer !== 'object' || (answer as { _error?: unknown })._error) return null;
   const a = answer as Record<string, unknown>;
   const derived = typeof a.derived === 'string' ? a.derived : '';
   const custom = typeof a.custom === 'string' && a.custom !== '' ? a.custom : null;
@@ -16,7 +16,8 @@ export function initialsRecordOf(answer: unknown): InitialsRecord | null {
 /** The French text under the editor after a save that did not go through. */
 export function initialsSaveProblem(answer: unknown): string {
   if (answer == null) return 'Ce réglage demande une connexion.';
-  const first = Array.isArray((answer as any).errors) ? (answer as any).errors[0] : null;
+  const errors: unknown = (answer as { errors?: unknown }).errors;
+  const first = (Array.isArray(errors) ? errors[0] : null) as { code?: unknown; message?: unknown } | null | undefined;
   if (first?.code === 'initials_invalid') return 'Les initiales tiennent en 8 lettres ou chiffres.';
   if (typeof first?.message === 'string' && first.message !== '') return first.message;
   return 'Les initiales n’ont pas pu être enregistrées.';

@@ -19,7 +19,10 @@ export function passwordProblem(fields: PasswordFields): string | null {
   return null;
 }
 
-export type PasswordCall = (body: Record<string, unknown>, token?: string) => Promise<any>;
+export type PasswordCall = (body: Record<string, unknown>, token?: string) => Promise<unknown>;
+
+/** The fields of the server's answer that the change reads. */
+type PasswordAnswer = { status?: unknown; accountRefusal?: unknown; message?: unknown } | null | undefined;
 
 /**
  * True when the server changed the password; every other outcome has told the user why. `clientKey` stays the
@@ -38,7 +41,7 @@ export async function changePassword(
     return false;
   }
   try {
-    const answer = await call(
+    const answer = (await call(
       {
         current_password: fields.current_password,
         password: fields.password,
@@ -46,7 +49,7 @@ export async function changePassword(
         ...(clientKey ? { client_key: clientKey } : {}),
       },
       token ?? undefined,
-    );
+    )) as PasswordAnswer;
     if (answer?.status === true) {
       showSuccessMessage(t('Mot de passe modifié'));
       return true;

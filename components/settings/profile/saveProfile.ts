@@ -1,5 +1,6 @@
 // "Enregistrer" of the profile: the waiting photo first, then the name and number. The calls come in as
 // arguments so that the sequence runs in Node against fakes.
+import type { SessionUser } from '@/hooks/useAuth';
 import { avatarFilePart } from '@/operations/access';
 import { t } from '@/i18n';
 import { appendImageFile, type ImageFilePart } from '@/platform/imagePicker';
@@ -7,7 +8,8 @@ import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
 import { isBlankName, isLocalNumberValid, phoneToSave } from './profileRules';
 
-type Answer = any;
+/** The fields of the server's answers that the save reads; each is checked before use. */
+type Answer = { _error?: unknown; avatar?: unknown; status?: unknown; accountRefusal?: unknown; message?: unknown } | null | undefined;
 
 export interface ProfileCalls {
   uploadAvatar: (form: FormData, token?: string) => Promise<Answer>;
@@ -42,7 +44,7 @@ export function photoFilePart(uri: string, file?: Blob | null): ImageFilePart {
 export async function saveProfile(
   input: ProfileSaveInput,
   calls: ProfileCalls,
-  setUser: (update: (user: any) => any) => void,
+  setUser: (update: (user: SessionUser | null) => SessionUser | null) => void,
 ): Promise<ProfileSaveResult> {
   const failed = { done: false, photoSaved: false };
   if (isBlankName(input.name)) {

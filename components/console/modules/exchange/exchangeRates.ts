@@ -20,7 +20,7 @@ export interface LoadedRates {
   [key: string]: unknown;
 }
 
-async function latestRates(): Promise<Record<string, any>> {
+async function latestRates(): Promise<Record<string, unknown>> {
   let response: Response;
   try {
     response = await fetchWithTimeout(EXCHANGE_RATES_URL, { method: 'GET' }, RATES_TIMEOUT_MS);
@@ -39,7 +39,7 @@ async function latestRates(): Promise<Record<string, any>> {
   const rates = (reply as { rates?: Record<string, unknown> } | null)?.rates;
   const gnf = Number(rates?.GNF);
   if (!rates || !Number.isFinite(gnf) || gnf === 0) throw new Error(t('Taux GNF indisponible.'));
-  return reply as Record<string, any>;
+  return reply as Record<string, unknown>;
 }
 
 export async function loadRates(token: string): Promise<LoadedRates> {

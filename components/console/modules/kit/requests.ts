@@ -33,7 +33,7 @@ export function moduleReply<T = unknown>(reply: unknown): T {
 }
 
 /** The server's reply, as `moduleReply` reads it. */
-export async function moduleRequest<T = any>(token: string, path: string, method = 'GET', body?: unknown): Promise<T> {
+export async function moduleRequest<T = unknown>(token: string, path: string, method = 'GET', body?: unknown): Promise<T> {
   const options = body === undefined ? { method } : { method, body: body as never };
   return moduleReply<T>(await fetchData(path, token, options, true));
 }
@@ -50,7 +50,7 @@ export function queryPath(path: string, params: Record<string, Param> = {}): str
 }
 
 /** The rows of a list reply: the reply, its `data` or its `data.data`, whichever is a list. */
-export function rowsOf<T = any>(reply: unknown): T[] {
+export function rowsOf<T = unknown>(reply: unknown): T[] {
   if (Array.isArray(reply)) return reply as T[];
   const data = (reply as { data?: unknown } | null | undefined)?.data;
   if (Array.isArray(data)) return data as T[];
@@ -61,7 +61,7 @@ export function rowsOf<T = any>(reply: unknown): T[] {
 const snake = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 
 /** The value at a dotted path; a camel-case name also finds its snake-case spelling. */
-export function valueAt(record: unknown, path: string): any {
+export function valueAt(record: unknown, path: string): unknown {
   let value: unknown = record;
   for (const name of path.split('.')) {
     if (value === null || value === undefined || typeof value !== 'object') return undefined;

@@ -98,7 +98,7 @@ export function LumbrelOrderPanel({ invoice, token, onPatched }: LumbrelOrderPan
 
   const set = (field: keyof FormValues) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
-  const run = async (action: () => Promise<any>, successText: string, patch?: (answer: any) => Rec) => {
+  const run = async (action: () => Promise<unknown>, successText: string, patch?: (answer: unknown) => Rec) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
@@ -116,8 +116,9 @@ export function LumbrelOrderPanel({ invoice, token, onPatched }: LumbrelOrderPan
       if (patch) onPatched?.(patch(answer));
       setForm(null);
       setValues(EMPTY_FORM);
-      showSuccess(answer?.pending_sync ? t(PHONE_SAVED_TEXT) : t(successText));
-      if (!answer?.pending_sync) await readOrder();
+      const pendingSync = (answer as { pending_sync?: unknown } | null | undefined)?.pending_sync;
+      showSuccess(pendingSync ? t(PHONE_SAVED_TEXT) : t(successText));
+      if (!pendingSync) await readOrder();
     } finally {
       busyRef.current = false;
       setBusy(false);
@@ -133,7 +134,7 @@ export function LumbrelOrderPanel({ invoice, token, onPatched }: LumbrelOrderPan
           void run(
             () => confirmLumbrelOrder(saleId, token ?? undefined),
             'Commande confirmée.',
-            (answer) => ({ status: answer?.data?.status ?? 'new' }),
+            (answer) => ({ status: (answer as { data?: { status?: unknown } | null } | null | undefined)?.data?.status ?? 'new' }),
           ),
       },
     ]);

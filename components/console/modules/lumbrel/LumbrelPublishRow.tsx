@@ -20,7 +20,7 @@ export const PUBLISH_PERMISSION = 'products.products_status.edit';
 export const PHONE_SAVED_TEXT = 'Enregistré sur ce téléphone — part dès le retour du réseau.';
 
 export interface LumbrelPublishRowProps {
-  item: Record<string, any>;
+  item: Record<string, unknown>;
   token: string | null | undefined;
   cardBg: string;
   border: string;

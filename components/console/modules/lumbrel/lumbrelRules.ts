@@ -120,16 +120,19 @@ export const nullIfEmpty = (value: unknown): string | null => {
 };
 
 /** The deliverer chips: the first page's list, entries with an id only. */
-export function delivererList(answer: any): { id: number | string; name?: string; phones?: unknown }[] {
-  const data = answer?.data;
-  const list = Array.isArray(data?.data) ? data.data : Array.isArray(data) ? data : [];
-  return list.filter((entry: any) => entry && entry.id != null);
+type Deliverer = { id: number | string; name?: string; phones?: unknown };
+
+export function delivererList(answer: unknown): Deliverer[] {
+  const data = (answer as { data?: unknown } | null | undefined)?.data;
+  const inner = (data as { data?: unknown } | null | undefined)?.data;
+  const list: unknown[] = Array.isArray(inner) ? inner : Array.isArray(data) ? data : [];
+  return list.filter((entry): entry is Deliverer => !!entry && (entry as { id?: unknown }).id != null);
 }
 
 /** The phone of a deliverer: its first phone's number, or its single phone record's. */
 export function delivererPhone(deliverer: { phones?: unknown } | null | undefined): string | null {
-  const phones = deliverer?.phones as any;
-  const record = Array.isArray(phones) ? phones[0] : phones;
-  const number = record && typeof record === 'object' ? record.number : null;
+  const phones = deliverer?.phones;
+  const record: unknown = Array.isArray(phones) ? phones[0] : phones;
+  const number = record && typeof record === 'object' ? (record as { number?: unknown }).number : null;
   return number == null || String(number) === '' ? null : String(number);
 }

@@ -23,7 +23,7 @@ export const LUMBREL_REFUSALS: Readonly<Record<string, string>> = {
 };
 
 const has = (table: Readonly<Record<string, string>>, key: string) => Object.prototype.hasOwnProperty.call(table, key);
-const isRecord = (value: unknown): value is Record<string, any> => !!value && typeof value === 'object';
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
 
 /** The text of one unmet condition: a bare code or {code, message}. */
 export function reasonText(reason: unknown): string {

@@ -64,7 +64,7 @@ function usePexaro() {
   const { tokenUser: token, store, user } = useAuth();
   const storeId = (store as { id?: number } | null)?.id ?? null;
   const scope = [...moduleScope(token, storeId), 'pexaro'];
-  const call = <T = any,>(path: string, method = 'GET', body?: unknown) => moduleRequest<T>(token!, `${PEXARO_BASE}${path}`, method, body);
+  const call = <T = unknown,>(path: string, method = 'GET', body?: unknown) => moduleRequest<T>(token!, `${PEXARO_BASE}${path}`, method, body);
   return { token: token ?? '', ready: !!token && storeId !== null, scope, call, storeId, userId: user?.id ?? null };
 }
 
@@ -75,7 +75,7 @@ export function PexaroModule() {
   const [view, setView] = useState<PexaroView>('home');
   const [pending, setPending] = useState<PendingVerification | null>(null);
   const [charge, setCharge] = useState<PexaroCharge | null>(null);
-  const [result, setResult] = useState<Record<string, any> | null>(null);
+  const [result, setResult] = useState<Record<string, unknown> | null>(null);
   const [actionError, setActionError] = useState<unknown>(null);
 
   const status = useQuery({ queryKey: [...scope, 'status'], queryFn: () => call<PexaroStatus>('/status'), enabled: ready, retry: false });
@@ -345,7 +345,7 @@ export function PexaroModule() {
 }
 
 /** The two-step withdrawal: what and where, then the owner's PIN. */
-export function WithdrawalForm({ options, token, onCancel, onDone }: { options: WithdrawOptions; token: string; onCancel: () => void; onDone: (result: any) => void }) {
+export function WithdrawalForm({ options, token, onCancel, onDone }: { options: WithdrawOptions; token: string; onCancel: () => void; onDone: (result: Record<string, unknown>) => void }) {
   const t = useT();
   const [held, setHeld] = useState<FieldValues | null>(null);
   const [round, setRound] = useState(0);
@@ -375,7 +375,7 @@ export function WithdrawalForm({ options, token, onCancel, onDone }: { options: 
         const body = (key: string) => withdrawalBody(held, values.pin, key);
         // Built once without a key first: a PIN the form refuses takes no key.
         const subject = contentSubject(userId, ['store', storeId], body(''), ['pin']);
-        const done = await keptModuleRequest(token, `${PEXARO_BASE}/withdrawals`, 'POST', { scope: PEXARO_KEY_SCOPES.withdrawal, subject }, body);
+        const done = await keptModuleRequest<Record<string, unknown>>(token, `${PEXARO_BASE}/withdrawals`, 'POST', { scope: PEXARO_KEY_SCOPES.withdrawal, subject }, body);
         onDone(done);
       }}
     />
@@ -385,7 +385,7 @@ export function WithdrawalForm({ options, token, onCancel, onDone }: { options: 
 /** The agent's side: a voucher checked by its code, then the hand-over of the cash confirmed once. */
 export function AgentWithdrawal({ token, onClose }: { token: string; onClose: () => void }) {
   const t = useT();
-  const [voucher, setVoucher] = useState<Record<string, any> | null>(null);
+  const [voucher, setVoucher] = useState<(Record<string, unknown> & { code: string; ok?: unknown }) | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<unknown>(null);
   const { storeId, userId } = usePexaro();
@@ -398,7 +398,7 @@ export function AgentWithdrawal({ token, onClose }: { token: string; onClose: ()
         onCancel={onClose}
         onSave={async (values) => {
           const code = voucherCode(values.code);
-          const found = await moduleRequest(token, `${PEXARO_BASE}/agent-withdrawals/${enc(code)}`);
+          const found = await moduleRequest<Record<string, unknown>>(token, `${PEXARO_BASE}/agent-withdrawals/${enc(code)}`);
           setVoucher({ ...found, code });
         }}
       />

@@ -53,11 +53,14 @@ export async function loadReport(token: string, period: Period, withCharges: boo
   const dates = chargesDates({ dateDebut: period.date_debut, dateFin: period.date_fin });
   const charges = withCharges
     ? Promise.resolve(getChargesReport(token, dates.du, dates.au))
-        .then((reply: any) => (reply && !reply._error && reply.data && typeof reply.data === 'object' ? (reply.data as Rec) : null))
+        .then((answer: unknown) => {
+          const reply = answer as { _error?: unknown; data?: unknown } | null | undefined;
+          return reply && !reply._error && reply.data && typeof reply.data === 'object' ? (reply.data as Rec) : null;
+        })
         .catch(() => null)
     : Promise.resolve(null);
   const [report, chargesData] = await Promise.all([
-    moduleRequest(token, queryPath('/api/vm/ext/rapport', { date_debut: period.date_debut, date_fin: period.date_fin })),
+    moduleRequest<Rec>(token, queryPath('/api/vm/ext/rapport', { date_debut: period.date_debut, date_fin: period.date_fin })),
     charges,
   ]);
   return { report, charges: chargesData };

@@ -147,15 +147,15 @@ export function periodText(period: Period, t: TranslateFn): string {
   return t('Toute la période');
 }
 
-export function productName(p: Record<string, any>): string {
+export function productName(p: Record<string, unknown>): string {
   const name = p.name ?? p.item_name ?? p.product_name;
   return name === null || name === undefined ? '' : String(name);
 }
 
-export const productQuantity = (p: Record<string, any>) => p.total_sold ?? p.quantity ?? p.qty ?? 0;
-export const productAmount = (p: Record<string, any>) => p.total_revenue ?? p.total ?? p.revenue;
+export const productQuantity = (p: Record<string, unknown>) => p.total_sold ?? p.quantity ?? p.qty ?? 0;
+export const productAmount = (p: Record<string, unknown>) => p.total_revenue ?? p.total ?? p.revenue;
 
-export function productsMatching(products: Record<string, any>[], search: string): Record<string, any>[] {
+export function productsMatching(products: Record<string, unknown>[], search: string): Record<string, unknown>[] {
   const q = search.trim().toLowerCase();
   if (!q) return products;
   return products.filter((p) => productName(p).toLowerCase().includes(q));

@@ -16,7 +16,7 @@ import { money, moduleRequest, rowsOf } from '../kit/requests';
 import { amount, choice, date, text } from './resourceTable';
 import { markModuleStale, moduleScope, movementChoices } from './sectionRules';
 
-type Row = Record<string, any>;
+type Row = Record<string, unknown>;
 
 // A movement goes under the key kept for its content until the server has answered: typed again after a crash,
 // it is answered with the movement the first send made, and the balance moves once.
@@ -26,7 +26,7 @@ export function MovementJournal({ investor, onClose }: { investor: Row; onClose:
   const t = useT();
   const client = useQueryClient();
   const { tokenUser: token, store, user } = useAuth();
-  const storeId = (store as Row | null)?.id ?? null;
+  const storeId = (store as { id?: number | string } | null)?.id ?? null;
   const [adding, setAdding] = useState(false);
   const [deleteError, setDeleteError] = useState<unknown>(null);
 
@@ -55,7 +55,7 @@ export function MovementJournal({ investor, onClose }: { investor: Row; onClose:
     );
   }
 
-  const rows = movements.data === undefined ? [] : rowsOf(movements.data);
+  const rows = movements.data === undefined ? [] : rowsOf<Row>(movements.data);
   const names = namesApart(rows.map((m: Row) => `${m.type} · ${money(m.montant, 'GNF')} · ${m.date ?? ''}`));
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={ui.body} testID="movement-journal">

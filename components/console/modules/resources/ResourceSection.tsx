@@ -37,7 +37,7 @@ import {
   saveBody,
 } from './sectionRules';
 
-type Row = Record<string, any>;
+type Row = Record<string, unknown>;
 
 interface OpenForm {
   title: string;
@@ -59,7 +59,7 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
   const client = useQueryClient();
   const { tokenUser, store, user } = useAuth();
   const token = tokenUser;
-  const storeId = (store as Row | null)?.id ?? null;
+  const storeId = (store as { id?: number | string } | null)?.id ?? null;
   const companyId = companyOf(store);
 
   const [filters, setFilters] = useState<Record<string, unknown>>({});

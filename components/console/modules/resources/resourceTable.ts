@@ -12,7 +12,7 @@ export interface ResourceAction {
   /** French source text. */
   label: string;
   /** The body of the row's update. */
-  data: (row: Record<string, any>) => Record<string, unknown>;
+  data: (row: Record<string, unknown>) => Record<string, unknown>;
 }
 
 export interface ResourceSectionSpec {

@@ -11,7 +11,7 @@ import type { DetailSpec, ResourceSectionSpec } from './resourceTable';
 export const PAGE_LIMIT = 30;
 export const EMPTY_SENDER_LABEL = 'Passerelle Velmora';
 
-type Row = Record<string, any>;
+type Row = Record<string, unknown>;
 type Id = string | number | null | undefined;
 
 /** The first part of every request-cache key of a module screen of this user and service. */
@@ -50,7 +50,7 @@ export function rowsOfReply(section: ResourceSectionSpec, reply: unknown): Row[]
 }
 
 export function lastPageOf(reply: unknown): number {
-  const meta = valueAt(reply, 'data.meta') ?? valueAt(reply, 'meta');
+  const meta = (valueAt(reply, 'data.meta') ?? valueAt(reply, 'meta')) as { last_page?: unknown; lastPage?: unknown } | undefined;
   const last = Number(meta?.last_page ?? meta?.lastPage);
   return Number.isFinite(last) && last >= 1 ? Math.floor(last) : 1;
 }
@@ -113,8 +113,8 @@ export function relationOptions(field: FieldSpec, sourceRows: Row[], edited: Row
   const kept = type === undefined || type === null ? sourceRows : sourceRows.filter((r) => r.type === undefined || r.type === null || r.type === type);
   const options: FieldOption[] = kept.map((r) => {
     const label = valueAt(r, field.optionLabel ?? 'nom');
-    const option: FieldOption = { value: r.id, label: label === undefined || label === null ? String(r.id) : String(label) };
-    if (field.dependsOn) option.group = r.type;
+    const option: FieldOption = { value: r.id as FieldOption['value'], label: label === undefined || label === null ? String(r.id) : String(label) };
+    if (field.dependsOn) option.group = r.type as FieldOption['group'];
     return option;
   });
   return field.required ? options : [{ value: '', label: t(EMPTY_SENDER_LABEL) }, ...options];
