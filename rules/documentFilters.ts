@@ -55,6 +55,8 @@ export const PERIOD_LABELS: Record<FilterPeriod, string> = {
 /** A sales document as the lists hold it: the fields the filters read; the settlement reads the rest. */
 type Doc =
   | (Record<string, unknown> & {
+      status?: unknown;
+      total?: unknown;
       customer?: { name?: unknown; phones?: unknown } | null;
       deliverer?: { name?: unknown } | null;
       lists?: unknown;

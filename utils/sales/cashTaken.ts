@@ -4,9 +4,8 @@
 // refunds, credit set on an invoice and payments to suppliers bring no money in.
 import { roundMoney } from '../money';
 import { localIsoDay } from './numbers';
+import { type PaymentEntry, type SaleMoney } from './moneyRecords';
 import { scheduleMoment } from './schedule';
-
-type Rec = Record<string, unknown>;
 
 const num = (v: unknown) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
@@ -31,17 +30,17 @@ export function recordLocalDay(value: unknown): string | null {
 }
 
 /** A sale that counts in the figures: recorded (not a proforma nor cancelled) and not deleted. */
-export const isSoldSale = (sale: Rec | null | undefined): sale is Rec => !!sale && SOLD.has(String(sale.status)) && !sale.deleted_at && !sale.deletedAt;
+export const isSoldSale = <T extends SaleMoney>(sale: T | null | undefined): sale is T => !!sale && SOLD.has(String(sale.status)) && !sale.deleted_at && !sale.deletedAt;
 
 /** The local day a sale belongs to. */
-export const saleLocalDay = (sale: Rec): string | null => recordLocalDay(present(sale.schedule) ? sale.schedule : sale.created_at);
+export const saleLocalDay = (sale: SaleMoney): string | null => recordLocalDay(present(sale.schedule) ? sale.schedule : sale.created_at);
 
 /** The local day a payment entry was received. */
-export const paymentLocalDay = (payment: Rec): string | null =>
+export const paymentLocalDay = (payment: PaymentEntry): string | null =>
   recordLocalDay([payment.date, payment.created_at, payment.createdAt].find(present));
 
 /** A payment entry that brought a customer's money in. */
-export function isMoneyReceived(entry: Rec | null | undefined): entry is Rec {
+export function isMoneyReceived<T extends PaymentEntry>(entry: T | null | undefined): entry is T {
   if (!entry || entry.deleted_at || entry.deletedAt) return false;
   if (present(entry.credit_note_id) || present(entry.credit_note_uuid) || present(entry.creditNoteId)) return false;
   if (present(entry.kind) && entry.kind !== 'payment') return false;
@@ -59,7 +58,7 @@ export interface DayTakings {
 }
 
 /** The sales and the money taken on a local day, from a service's sales and payment entries. */
-export function takingsOn(day: string, sales: readonly Rec[], payments: readonly Rec[]): DayTakings {
+export function takingsOn(day: string, sales: readonly SaleMoney[], payments: readonly PaymentEntry[]): DayTakings {
   const ofDay = sales.filter((sale) => isSoldSale(sale) && saleLocalDay(sale) === day);
   const paidAtSale = ofDay.reduce((sum, sale) => sum + Math.max(0, num(sale.paye)), 0);
   const received = payments.filter((p) => isMoneyReceived(p) && paymentLocalDay(p) === day).reduce((sum, p) => sum + num(p.amount), 0);
@@ -71,4 +70,4 @@ export function takingsOn(day: string, sales: readonly Rec[], payments: readonly
 }
 
 /** The money taken on a local day. */
-export const cashTakenOn = (day: string, sales: readonly Rec[], payments: readonly Rec[]): number => takingsOn(day, sales, payments).cash;
+export const cashTakenOn = (day: string, sales: readonly SaleMoney[], payments: readonly PaymentEntry[]): number => takingsOn(day, sales, payments).cash;

@@ -5,43 +5,44 @@
 // caller holds speaks for its own entry: cancelled on the phone, it no longer lowers the debt even while the server's
 // entry is still live. The recording itself writes no payment entry, so nothing is counted twice.
 import { roundMoney } from '../money';
+import { type CreditNoteEntry, type PaymentEntry, recordsIn, type SaleMoney } from './moneyRecords';
 
-type Rec = Record<string, unknown>;
-type Entries = readonly (Rec | null | undefined)[] | null | undefined;
+type Entries<T> = readonly (T | null | undefined)[] | null | undefined;
+type Payments = Entries<PaymentEntry>;
+type Notes = Entries<CreditNoteEntry>;
 
 const num = (v: unknown) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
   return Number.isFinite(n) ? n : 0;
 };
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-// Credit notes are read under either spelling.
-const field = (r: Rec, snake: string, camel: string) => (r[snake] !== undefined ? r[snake] : r[camel]);
+// Credit notes are read under either spelling: the snake_case one when the record has it at all.
+const either = (snake: unknown, camel: unknown) => (snake !== undefined ? snake : camel);
 
-export const isLivePayment = (p: Rec | null | undefined): p is Rec => !!p && !p.deleted_at && !p.deletedAt;
+export const isLivePayment = <T extends PaymentEntry>(p: T | null | undefined): p is T => !!p && !p.deleted_at && !p.deletedAt;
 
 /** The payment entries of a sale that count: not deleted. */
-export function livePayments(payments: Entries): Rec[] {
+export function livePayments<T extends PaymentEntry>(payments: Entries<T>): T[] {
   return (payments ?? []).filter(isLivePayment);
 }
 
 /** A credit note that lowers the debt: not cancelled, not deleted, not refused by the server. */
-export function isActiveNote(note: Rec | null | undefined): note is Rec {
-  return !!note && field(note, 'status', 'status') !== 'canceled' && !field(note, 'deleted_at', 'deletedAt') && note._rejected !== true;
+export function isActiveNote<T extends CreditNoteEntry>(note: T | null | undefined): note is T {
+  return !!note && note.status !== 'canceled' && !either(note.deleted_at, note.deletedAt) && note._rejected !== true;
 }
 
 /** The payment entries a sale record carries, under either spelling; none when it carries none. */
-export function carriedPayments(sale: Rec | null | undefined): Rec[] {
-  const list = sale?.payementHistories ?? sale?.payement_histories;
-  return Array.isArray(list) ? (list as Rec[]) : [];
+export function carriedPayments(sale: SaleMoney | null | undefined): PaymentEntry[] {
+  return recordsIn<PaymentEntry>(sale?.payementHistories ?? sale?.payement_histories);
 }
 
 /** The credit notes a sale record carries once they are read; null while they are not. */
-export function carriedNotes(sale: Rec | null | undefined): Rec[] | null {
-  return Array.isArray(sale?.creditNotes) ? (sale!.creditNotes as Rec[]) : null;
+export function carriedNotes(sale: SaleMoney | null | undefined): CreditNoteEntry[] | null {
+  return Array.isArray(sale?.creditNotes) ? recordsIn<CreditNoteEntry>(sale.creditNotes) : null;
 }
 
-const noteIdOf = (p: Rec) => field(p, 'credit_note_id', 'creditNoteId');
-const imputesNote = (p: Rec) => p.kind === 'credit_note' || present(noteIdOf(p)) || present(p.credit_note_uuid);
+const noteIdOf = (p: PaymentEntry) => either(p.credit_note_id, p.creditNoteId);
+const imputesNote = (p: PaymentEntry) => p.kind === 'credit_note' || present(noteIdOf(p)) || present(p.credit_note_uuid);
 
 /** A credit note as it lowers what is left to pay: its number when known, and the amount it takes off. */
 export interface NoteAgainstDebt {
@@ -51,17 +52,17 @@ export interface NoteAgainstDebt {
 
 // The held notes by their own applied amount, then the entries that stand for notes the caller does not hold,
 // one per note.
-function notesAgainstDebt(entries: Rec[], held: Rec[] | null, heldNoteOf: (p: Rec) => boolean): NoteAgainstDebt[] {
+function notesAgainstDebt(entries: PaymentEntry[], held: CreditNoteEntry[] | null, heldNoteOf: (p: PaymentEntry) => boolean): NoteAgainstDebt[] {
   const out: NoteAgainstDebt[] = [];
   for (const note of (held ?? []).filter(isActiveNote)) {
-    const amount = roundMoney(num(field(note, 'applied_amount', 'appliedAmount')));
+    const amount = roundMoney(num(either(note.applied_amount, note.appliedAmount)));
     if (amount !== 0) out.push({ number: present(note.number) ? String(note.number) : null, amount });
   }
   const byNote = new Map<string, NoteAgainstDebt>();
   for (const p of entries) {
     if (!imputesNote(p) || heldNoteOf(p)) continue;
     const key = present(p.credit_note_uuid) ? `u:${p.credit_note_uuid}` : present(noteIdOf(p)) ? `i:${noteIdOf(p)}` : `e:${byNote.size}`;
-    const number = field(p, 'credit_note_number', 'creditNoteNumber');
+    const number = either(p.credit_note_number, p.creditNoteNumber);
     const seen = byNote.get(key);
     if (seen) seen.amount = roundMoney(seen.amount + num(p.amount));
     else byNote.set(key, { number: present(number) ? String(number) : null, amount: roundMoney(num(p.amount)) });
@@ -88,19 +89,19 @@ export interface Settlement {
  * (`payementHistories`, `creditNotes`); notes null or absent means they are not read, and the entries that set a
  * credit note against the debt count by their own amount.
  */
-export function saleSettlement(sale: Rec | null | undefined, payments?: Entries, notes?: Entries): Settlement {
+export function saleSettlement(sale: SaleMoney | null | undefined, payments?: Payments, notes?: Notes): Settlement {
   const entries = livePayments(payments === undefined ? carriedPayments(sale) : payments);
   const given = notes === undefined ? carriedNotes(sale) : notes;
-  const held = Array.isArray(given) ? (given.filter(Boolean) as Rec[]) : null;
+  const held = Array.isArray(given) ? given.filter((n): n is CreditNoteEntry => !!n) : null;
   const ids = new Set((held ?? []).map((n) => n.id).filter(present).map(String));
   const uuids = new Set((held ?? []).map((n) => n.uuid).filter(present).map(String));
-  const heldNoteOf = (p: Rec) => (present(noteIdOf(p)) && ids.has(String(noteIdOf(p)))) || (present(p.credit_note_uuid) && uuids.has(String(p.credit_note_uuid)));
+  const heldNoteOf = (p: PaymentEntry) => (present(noteIdOf(p)) && ids.has(String(noteIdOf(p)))) || (present(p.credit_note_uuid) && uuids.has(String(p.credit_note_uuid)));
   let plain = 0;
   for (const p of entries) if (!imputesNote(p)) plain += num(p.amount);
   const active = (held ?? []).filter(isActiveNote);
   const against = notesAgainstDebt(entries, held, heldNoteOf);
   const applied = roundMoney(against.reduce((sum, n) => sum + n.amount, 0));
-  const atSale = present(sale?.paye) ? sale!.paye : sale?.paid;
+  const atSale = present(sale?.paye) ? sale?.paye : sale?.paid;
   // A record that carries its list of payments, even empty, says what was paid.
   const carriesList = Array.isArray(sale?.payementHistories ?? sale?.payement_histories);
   const known = present(atSale) || carriesList || entries.length > 0 || active.length > 0;
@@ -110,23 +111,23 @@ export function saleSettlement(sale: Rec | null | undefined, payments?: Entries,
 }
 
 /** What is left to pay on a sale, to the cent; below zero when more was paid than it costs. */
-export function leftToPay(sale: Rec | null | undefined, payments?: Entries, notes?: Entries): number {
+export function leftToPay(sale: SaleMoney | null | undefined, payments?: Payments, notes?: Notes): number {
   return saleSettlement(sale, payments, notes).left;
 }
 
 /** What the customer still owes on a sale, never below nothing; null when the record says nothing of payment. */
-export function remainingToPay(sale: Rec | null | undefined, payments?: Entries, notes?: Entries): number | null {
+export function remainingToPay(sale: SaleMoney | null | undefined, payments?: Payments, notes?: Notes): number | null {
   const s = saleSettlement(sale, payments, notes);
   return s.paid === null ? null : Math.max(0, s.left);
 }
 
 /** Everything that settled the sale: its total less what is left, never above the total's reach. */
-export function settledOnSale(sale: Rec | null | undefined, payments?: Entries, notes?: Entries): number {
+export function settledOnSale(sale: SaleMoney | null | undefined, payments?: Payments, notes?: Notes): number {
   return roundMoney(num(sale?.total) - leftToPay(sale, payments, notes));
 }
 
 /** The sum of the amount paid at the recording and the given later entries (a credit-note share added). */
-export function paidOnSale(sale: Rec | null | undefined, payments: Entries, pendingApplied = 0): number {
+export function paidOnSale(sale: SaleMoney | null | undefined, payments: Payments, pendingApplied = 0): number {
   const later = livePayments(payments).reduce((sum, p) => sum + num(p.amount), 0);
   return roundMoney(num(sale?.paye) + later + pendingApplied);
 }
@@ -135,5 +136,5 @@ export function paidOnSale(sale: Rec | null | undefined, payments: Entries, pend
 const OWES_NOTHING = new Set(['proforma', 'canceled', 'rejected', 'deleted']);
 
 /** Whether a sale can leave its customer owing: a live sale, not a proforma. */
-export const saleCanOwe = (sale: Rec | null | undefined): boolean =>
+export const saleCanOwe = (sale: SaleMoney | null | undefined): boolean =>
   !!sale && !sale.deleted_at && !OWES_NOTHING.has(String(sale.status ?? ''));

@@ -1,0 +1,69 @@
+// A sale or an order, its payment entries and its credit notes as the money rules read them. Fields are spelt as the
+// server and the phone's copy spell them (a few also under their camelCase twin, which older answers carry); values
+// come as numbers or as text and the rules convert. A record may carry other fields.
+
+/** A payment entry (`payement_histories`): a payment, a refund, a credit set or a credit note set against the debt. */
+export interface PaymentEntry {
+  id?: unknown;
+  uuid?: unknown;
+  amount?: unknown;
+  kind?: unknown;
+  date?: unknown;
+  created_at?: unknown;
+  createdAt?: unknown;
+  deleted_at?: unknown;
+  deletedAt?: unknown;
+  credit_note_id?: unknown;
+  creditNoteId?: unknown;
+  credit_note_uuid?: unknown;
+  credit_note_number?: unknown;
+  creditNoteNumber?: unknown;
+  invoice_id?: unknown;
+  invoice_uuid?: unknown;
+  supplier_id?: unknown;
+  order_id?: unknown;
+  order_uuid?: unknown;
+}
+
+/** A credit note of a sale (`credit_notes`) as far as the debt is concerned. */
+export interface CreditNoteEntry {
+  id?: unknown;
+  uuid?: unknown;
+  number?: unknown;
+  status?: unknown;
+  total?: unknown;
+  applied_amount?: unknown;
+  appliedAmount?: unknown;
+  deleted_at?: unknown;
+  deletedAt?: unknown;
+  invoice_id?: unknown;
+  invoice_uuid?: unknown;
+  issued_at?: unknown;
+  issuedAt?: unknown;
+  created_at?: unknown;
+  createdAt?: unknown;
+  _rejected?: unknown;
+}
+
+/** A sale (or an order) as far as its money is concerned. */
+export interface SaleMoney {
+  id?: unknown;
+  uuid?: unknown;
+  status?: unknown;
+  total?: unknown;
+  paye?: unknown;
+  paid?: unknown;
+  credited?: unknown;
+  schedule?: unknown;
+  created_at?: unknown;
+  deleted_at?: unknown;
+  deletedAt?: unknown;
+  payementHistories?: unknown;
+  payement_histories?: unknown;
+  creditNotes?: unknown;
+}
+
+/** The entries of a list that are records; none when it is not a list. */
+export function recordsIn<T extends object>(list: unknown): T[] {
+  return Array.isArray(list) ? list.filter((e: unknown): e is T => !!e && typeof e === 'object') : [];
+}
