@@ -2,8 +2,8 @@
 // leave as untranslated keys; the sheet that shows them translates.
 import { settledOnSale } from './leftToPay';
 import { amountText, isEmptyValue, isUnset, numberOr0, readNumber, roundCents } from './numbers';
+import { type SaleMoney } from './moneyRecords';
 
-type Rec = Record<string, unknown>;
 
 /** A saved line of the sale, as the review pairs it with an edited one. */
 export interface SavedSaleLine {
@@ -80,7 +80,7 @@ export interface ImpactContext {
   origin?: { number?: string | number | null } | null;
   creditNotes?: string[] | null;
   /** The sale as held, with its payment entries and credit notes when they are read. */
-  sale?: Rec | null;
+  sale?: SaleMoney | null;
 }
 
 export interface HeadChange {

@@ -67,3 +67,63 @@ export interface SaleMoney {
 export function recordsIn<T extends object>(list: unknown): T[] {
   return Array.isArray(list) ? list.filter((e: unknown): e is T => !!e && typeof e === 'object') : [];
 }
+
+/** A line of a sale or an order (`lists`) as far as its money is concerned. */
+export interface LineMoney {
+  id?: unknown;
+  uuid?: unknown;
+  status?: unknown;
+  deleted_at?: unknown;
+  minselling?: unknown;
+  quantity?: unknown;
+  remise?: unknown;
+  tva?: unknown;
+  currency?: unknown;
+  rate?: unknown;
+  wholesale_price?: unknown;
+  base_coef?: unknown;
+}
+
+/** A document's fiscal settings, under the spelling of a form (camelCase) or of a record (snake_case). */
+export interface FiscalFields {
+  id?: unknown;
+  uuid?: unknown;
+  remise?: unknown;
+  tva?: unknown;
+  rate?: unknown;
+  currency?: unknown;
+  fiscalType?: unknown;
+  fiscal_type?: unknown;
+  fiscalCare?: unknown;
+  fiscal_care?: unknown;
+  careShare?: unknown;
+  care_share?: unknown;
+}
+
+/** A product as far as its cost floors are concerned. */
+export interface ProductCosts {
+  id?: unknown;
+  uuid?: unknown;
+  price?: unknown;
+  wholesale_price?: unknown;
+}
+
+/** A sale's or an order's head: its state, dates and the fields its rules read. */
+export interface DocumentHead extends SaleMoney {
+  delivery_state?: unknown;
+  updated_at?: unknown;
+  valid_until?: unknown;
+  validUntil?: unknown;
+  date_remboursement?: unknown;
+  dateRemboursement?: unknown;
+}
+
+/** A line as far as a proforma's progress is concerned. */
+export interface ProgressLine {
+  id?: unknown;
+  uuid?: unknown;
+  status?: unknown;
+  deleted_at?: unknown;
+  quantity?: unknown;
+  delivered_quantity?: unknown;
+}

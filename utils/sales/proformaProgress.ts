@@ -1,8 +1,8 @@
 // How far a proforma has been invoiced, in quantities, and the state the lists show for it.
 import { isEmptyValue, numberOr0 } from './numbers';
 import { isProformaExpired } from './proformaValidity';
+import { type DocumentHead, type ProgressLine } from './moneyRecords';
 
-type Rec = Record<string, unknown>;
 
 export interface ProformaProgress {
   ordered: number;
@@ -14,7 +14,7 @@ export type ProformaState = 'done' | 'expired' | 'partial' | 'todo';
 
 const DEAD = ['canceled', 'rejected', 'deleted'];
 
-export function progressOfLines(lines: readonly Rec[] | null | undefined): ProformaProgress {
+export function progressOfLines(lines: readonly (ProgressLine | null | undefined)[] | null | undefined): ProformaProgress {
   let ordered = 0;
   let invoiced = 0;
   for (const line of lines ?? []) {
@@ -27,7 +27,7 @@ export function progressOfLines(lines: readonly Rec[] | null | undefined): Profo
   return { ordered, invoiced, remaining: Math.max(ordered - invoiced, 0) };
 }
 
-export function proformaState(progress: ProformaProgress | null | undefined, document: Rec | null | undefined, now: Date = new Date()): ProformaState {
+export function proformaState(progress: ProformaProgress | null | undefined, document: DocumentHead | null | undefined, now: Date = new Date()): ProformaState {
   if (progress && progress.ordered > 0 && progress.remaining <= 0) return 'done';
   if (isProformaExpired(document, now)) return 'expired';
   if (progress && progress.invoiced > 0) return 'partial';
@@ -37,7 +37,7 @@ export function proformaState(progress: ProformaProgress | null | undefined, doc
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** The memo key of a document's progress: a new `updated_at` gives a fresh entry. */
-export function progressMemoKey(document: Rec): string {
+export function progressMemoKey(document: DocumentHead): string {
   const id = present(document.id) ? document.id : present(document.uuid) ? document.uuid : '';
   return `${id}:${present(document.updated_at) ? document.updated_at : ''}`;
 }

@@ -1,8 +1,8 @@
 // The valid-until day of a proforma: its reading, the expiry test and the view of its validity. A proforma is
 // expired from the day after its valid-until day.
 import { localIsoDay, readNumber } from './numbers';
+import { type DocumentHead } from './moneyRecords';
 
-type Rec = Record<string, unknown>;
 
 export const DEFAULT_VALIDITY_DAYS = 30;
 export const MAX_VALIDITY_DAYS = 3650;
@@ -33,20 +33,20 @@ export function validDay(value: unknown): string | null {
 
 export const isoDay = (date: Date): string => localIsoDay(date);
 
-const validUntilOf = (doc: Rec) => validDay(doc.valid_until) ?? validDay(doc.validUntil);
+const validUntilOf = (doc: DocumentHead) => validDay(doc.valid_until) ?? validDay(doc.validUntil);
 
 function localNoon(day: string): Date {
   return new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), 12);
 }
 
-export function isProformaExpired(document: Rec | null | undefined, now: Date = new Date()): boolean {
+export function isProformaExpired(document: DocumentHead | null | undefined, now: Date = new Date()): boolean {
   if (!document || document.status !== 'proforma') return false;
   const day = validUntilOf(document);
   // On its valid-until day a proforma is still valid.
   return day !== null && day < isoDay(now);
 }
 
-export function validityView(document: Rec | null | undefined, now: Date = new Date()): ValidityView {
+export function validityView(document: DocumentHead | null | undefined, now: Date = new Date()): ValidityView {
   const doc = document ?? {};
   const validUntil = validUntilOf(doc);
   if (!validUntil) return { validUntil: null, days: null, expired: false };
@@ -67,17 +67,17 @@ export function defaultValidUntil(days: unknown, base?: Date | string | null, no
 }
 
 /** The settings as kept on the device, from whatever record was stored or sent. */
-export function validitySettingsFrom(record: Rec): ProformaValiditySettings {
+export function validitySettingsFrom(record: { days?: unknown; blockExpired?: unknown }): ProformaValiditySettings {
   const days = readNumber(record.days);
   return { days: Number.isFinite(days) ? days : DEFAULT_VALIDITY_DAYS, blockExpired: !!record.blockExpired };
 }
 
-export function expiredGateFor(document: Rec | null | undefined, settings: ProformaValiditySettings, now: Date = new Date()): ExpiredGate {
+export function expiredGateFor(document: DocumentHead | null | undefined, settings: ProformaValiditySettings, now: Date = new Date()): ExpiredGate {
   if (!isProformaExpired(document, now)) return 'ok';
   return settings.blockExpired ? 'blocked' : 'warn';
 }
 
 export function hasExpiredWarning(reply: unknown): boolean {
-  const warnings = reply && typeof reply === 'object' ? (reply as Rec).warnings : null;
+  const warnings = reply && typeof reply === 'object' ? (reply as { warnings?: unknown }).warnings : null;
   return Array.isArray(warnings) && warnings.some((w) => !!w && typeof w === 'object' && w.code === 'proforma_expired');
 }

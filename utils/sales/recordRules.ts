@@ -3,8 +3,8 @@
 import { endOfMonth, shiftDay, shiftMonth, todayIso } from './calendar';
 import type { TextKey } from './editImpact';
 import { numberOr0, roundCents } from './numbers';
+import { type DocumentHead } from './moneyRecords';
 
-type Rec = Record<string, unknown>;
 
 export const RECORD_LOCKED = 'Cette pièce est annulée : elle ne se modifie plus.';
 export const CUSTOMER_KEEPS_DEBT =
@@ -34,14 +34,14 @@ const NO_DELIVERY_TEXT = ['proforma', 'canceled', 'pending', 'rejected', 'delete
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const hasNumber = (number: unknown) => present(number) && String(number) !== '';
 
-export function recordLockKey(document: Rec | null | undefined): string | null {
+export function recordLockKey(document: DocumentHead | null | undefined): string | null {
   if (!document) return null;
   return LOCKED_STATUSES.includes(document.status as string) || present(document.deleted_at) ? RECORD_LOCKED : null;
 }
 
 export const recordEditBlockKey = recordLockKey;
 
-export function customerRemovalBlockKey(document: Rec | null | undefined, remaining: unknown): string | null {
+export function customerRemovalBlockKey(document: DocumentHead | null | undefined, remaining: unknown): string | null {
   if (document?.status === 'proforma') return null;
   return numberOr0(remaining) > 0 ? CUSTOMER_KEEPS_DEBT : null;
 }
@@ -51,13 +51,13 @@ export function recordRemaining(total: unknown, paid: unknown, other: unknown = 
   return Math.max(0, roundCents(numberOr0(total) - numberOr0(paid) - numberOr0(other)));
 }
 
-export function recordTitleKey(document: Rec | null | undefined, number?: unknown): TextKey {
+export function recordTitleKey(document: DocumentHead | null | undefined, number?: unknown): TextKey {
   const proforma = document?.status === 'proforma';
   if (hasNumber(number)) return { key: proforma ? 'Proforma N° {number}' : 'Facture N° {number}', vars: { number: String(number) } };
   return { key: proforma ? 'Proforma' : 'Facture' };
 }
 
-export function recordEyebrowKeys(document: Rec | null | undefined, number?: unknown): string[] {
+export function recordEyebrowKeys(document: DocumentHead | null | undefined, number?: unknown): string[] {
   const status = document?.status as string;
   const keys = [STATUS_TEXT[status] ?? 'Détail du document'];
   if (!NO_DELIVERY_TEXT.includes(status)) {
@@ -76,7 +76,7 @@ export function repaymentDayOfValue(value: unknown): string | null {
   return /^\d{4}-\d{2}-\d{2}$/.test(day) ? day : null;
 }
 
-export function repaymentDayOf(document: Rec | null | undefined): string | null {
+export function repaymentDayOf(document: DocumentHead | null | undefined): string | null {
   if (!document) return null;
   return repaymentDayOfValue(present(document.date_remboursement) ? document.date_remboursement : document.dateRemboursement);
 }
@@ -87,7 +87,7 @@ export interface RepaymentNote {
   overdue: boolean;
 }
 
-export function repaymentNote(document: Rec | null | undefined, remaining: unknown, today: string = todayIso()): RepaymentNote | null {
+export function repaymentNote(document: DocumentHead | null | undefined, remaining: unknown, today: string = todayIso()): RepaymentNote | null {
   if (!document || document.status === 'proforma') return null;
   const day = repaymentDayOf(document);
   if (!day || !(numberOr0(remaining) > 0)) return null;

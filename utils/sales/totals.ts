@@ -1,8 +1,7 @@
 // The money of a sales document: totals of saved lines, the preview of a settings or currency change, fiscal
 // settings, the remembered settings of the last new sale, and the cost floor under which a line sells at a loss.
+import { type FiscalFields, type LineMoney, type ProductCosts } from './moneyRecords';
 import { clampPercent, isEmptyValue, isUnset, numberOr0, positiveNumber, readNumber, roundCents } from './numbers';
-
-type Rec = Record<string, unknown>;
 
 export type FiscalType = 'entreprise' | 'particulier' | 'exonere' | 'comptoir';
 export type FiscalCare = 'company' | 'shared';
@@ -48,7 +47,7 @@ export interface SettingsPreview {
 
 const DEAD_STATUSES = ['canceled', 'rejected', 'deleted'];
 
-export const isDeadLine = (line: Rec | null | undefined): boolean =>
+export const isDeadLine = (line: LineMoney | null | undefined): boolean =>
   !line || DEAD_STATUSES.includes(line.status as string) || !isEmptyValue(line.deleted_at);
 
 export function pieceCoef(document: CurrencyHolder | null | undefined): number {
@@ -73,8 +72,8 @@ export function lineFactor(line: CurrencyHolder | null | undefined, document: Cu
   return (Number.isFinite(own) && own > 0 ? own : coef) / coef;
 }
 
-export function totalFromLines(lines: readonly Rec[] | null | undefined, document: Rec | null | undefined): number {
-  const doc = document ?? {};
+export function totalFromLines(lines: readonly LineMoney[] | null | undefined, document: FiscalFields | null | undefined): number {
+  const doc: FiscalFields = document ?? {};
   const dr = clampPercent(doc.remise);
   const dt = clampPercent(doc.tva);
   let sum = 0;
@@ -90,7 +89,7 @@ export function totalFromLines(lines: readonly Rec[] | null | undefined, documen
   return roundCents(sum);
 }
 
-function pinOf(line: Rec, before: CurrencyHolder, after: CurrencyHolder, baseId: unknown): LinePin | null {
+function pinOf(line: LineMoney, before: CurrencyHolder, after: CurrencyHolder, baseId: unknown): LinePin | null {
   const r = readNumber(line?.rate);
   if (!Number.isFinite(r) || r <= 0) {
     // The line followed the document: it keeps its value in the base currency by holding the old currency.
@@ -102,7 +101,7 @@ function pinOf(line: Rec, before: CurrencyHolder, after: CurrencyHolder, baseId:
 }
 
 export function pinnedLines(
-  lines: readonly Rec[] | null | undefined,
+  lines: readonly (LineMoney | null | undefined)[] | null | undefined,
   before: CurrencyHolder | null | undefined,
   after: CurrencyHolder | null | undefined,
   baseId: unknown,
@@ -125,7 +124,7 @@ export function convertHeadPaye(amount: unknown, before: CurrencyHolder | null |
 }
 
 export function previewSettings(input: {
-  lines?: readonly Rec[] | null;
+  lines?: readonly LineMoney[] | null;
   before?: SettingsBefore | null;
   after?: SettingsAfter | null;
   baseId?: unknown;
@@ -154,14 +153,14 @@ export function previewSettings(input: {
   return { total, paye, credit };
 }
 
-const pick = (doc: Rec, camel: string, snake: string) =>
-  doc[camel] !== undefined && doc[camel] !== null ? doc[camel] : doc[snake];
+// The form's spelling first, then the record's.
+const pick = (camel: unknown, snake: unknown) => (camel !== undefined && camel !== null ? camel : snake);
 
-export function fiscalOf(document: Rec | null | undefined): FiscalSettings {
-  const doc = document ?? {};
-  const type = pick(doc, 'fiscalType', 'fiscal_type');
-  const care = pick(doc, 'fiscalCare', 'fiscal_care');
-  const share = pick(doc, 'careShare', 'care_share');
+export function fiscalOf(document: FiscalFields | null | undefined): FiscalSettings {
+  const doc: FiscalFields = document ?? {};
+  const type = pick(doc.fiscalType, doc.fiscal_type);
+  const care = pick(doc.fiscalCare, doc.fiscal_care);
+  const share = pick(doc.careShare, doc.care_share);
   return {
     fiscalType: isUnset(type) ? null : String(type),
     remise: clampPercent(doc.remise),
@@ -171,10 +170,10 @@ export function fiscalOf(document: Rec | null | undefined): FiscalSettings {
   };
 }
 
-const given = (patch: Rec, key: string) => Object.prototype.hasOwnProperty.call(patch, key) && patch[key] !== undefined;
+const given = <K extends keyof FiscalFields>(patch: FiscalFields, key: K) => Object.prototype.hasOwnProperty.call(patch, key) && patch[key] !== undefined;
 
-export function normalizeFiscal(patch: Rec | null | undefined, current: FiscalSettings): FiscalSettings {
-  const p = patch ?? {};
+export function normalizeFiscal(patch: FiscalFields | null | undefined, current: FiscalSettings): FiscalSettings {
+  const p: FiscalFields = patch ?? {};
   const next: FiscalSettings = { ...current };
   if (given(p, 'fiscal_type')) {
     const text = p.fiscal_type === null ? '' : String(p.fiscal_type);
@@ -221,7 +220,7 @@ const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 /** The recalled form of what was stored; null for anything that is not a record. */
 export function recalledSettings(stored: unknown): InvoiceSettingsMemory | null {
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return null;
-  const s = stored as Rec;
+  const s = stored as Partial<Record<keyof InvoiceSettingsMemory, unknown>>;
   const currency = positiveNumber(s.currency);
   return {
     fiscalType: textOf(s.fiscalType),
@@ -242,11 +241,11 @@ export interface SaleFloor {
   kind: FloorKind;
 }
 
-export function purchaseUnitOf(product: Rec | null | undefined, unitCost?: unknown): number | null {
+export function purchaseUnitOf(product: ProductCosts | null | undefined, unitCost?: unknown): number | null {
   return positiveNumber(unitCost) ?? positiveNumber(product?.price);
 }
 
-export function wholesaleUnitOf(product: Rec | null | undefined, line?: Rec | null): number | null {
+export function wholesaleUnitOf(product: ProductCosts | null | undefined, line?: LineMoney | null): number | null {
   if (line && line.wholesale_price !== null && line.wholesale_price !== undefined) {
     const price = positiveNumber(line.wholesale_price);
     if (price !== null) {
