@@ -5,10 +5,23 @@ import { t } from '@/i18n';
 import { fieldsOf } from '@/utils/fields';
 
 import { carriedNotes, leftToPay, livePayments } from '@/utils/sales/leftToPay';
+import { type DocumentHead, type PaymentEntry, recordsIn } from '@/utils/sales/moneyRecords';
 
 import type { PrintDocKey } from '../printInfo';
 
-type Rec = Record<string, unknown>;
+/** A payment entry as a receipt prints it: who took it, too. */
+interface ReceiptEntry extends PaymentEntry {
+  user?: unknown;
+  users?: unknown;
+}
+
+/** A sale as its receipts and commercial documents read it. */
+export interface ReceiptSale extends DocumentHead {
+  invoice_number?: unknown;
+  user?: unknown;
+  users?: unknown;
+  paiementModeToGlobalCustomer?: unknown;
+}
 
 export interface ReceiptPayment {
   key: string;
@@ -95,24 +108,23 @@ export function readDate(value: unknown): Date | null {
 
 const isoOf = (value: unknown): string | null => readDate(value)?.toISOString() ?? null;
 
-const isDeleted = (entry: Rec) => !!(entry.deleted_at || entry.deletedAt);
+const isDeleted = (entry: ReceiptEntry) => !!(entry.deleted_at || entry.deletedAt);
 
-function isMoneyIn(entry: Rec): boolean {
+function isMoneyIn(entry: ReceiptEntry): boolean {
   if (!entry || isDeleted(entry)) return false;
   if (entry.credit_note_id || entry.creditNoteId) return false;
   if (entry.kind === 'credit_note' || entry.kind === 'refund') return false;
   return positiveAmount(entry.amount) > 0;
 }
 
-const historyOf = (invoice: Rec | null | undefined): Rec[] =>
-  Array.isArray(invoice?.payementHistories) ? (invoice!.payementHistories as Rec[]).filter((e) => !!e && typeof e === 'object') : [];
+const historyOf = (invoice: ReceiptSale | null | undefined): ReceiptEntry[] => recordsIn<ReceiptEntry>(invoice?.payementHistories);
 
-const entryKey = (entry: Rec): string | null => {
+const entryKey = (entry: ReceiptEntry): string | null => {
   const ref = present(entry.id) ? entry.id : present(entry.uuid) && entry.uuid !== '' ? entry.uuid : null;
   return ref === null ? null : `p:${ref}`;
 };
 
-export function receiptPayments(invoice: Rec | null | undefined): ReceiptPayment[] {
+export function receiptPayments(invoice: ReceiptSale | null | undefined): ReceiptPayment[] {
   if (!invoice) return [];
   const invoiceId = present(invoice.id) && Number.isFinite(Number(invoice.id)) ? Number(invoice.id) : null;
   const invoiceNumber = present(invoice.invoice_number) ? String(invoice.invoice_number) : null;
@@ -151,12 +163,12 @@ export function receiptPayments(invoice: Rec | null | undefined): ReceiptPayment
   return out;
 }
 
-export function latestReceiptKey(invoice: Rec | null | undefined): string | null {
+export function latestReceiptKey(invoice: ReceiptSale | null | undefined): string | null {
   const list = receiptPayments(invoice);
   return list.length ? list[list.length - 1].key : null;
 }
 
-export function receiptSelection(invoice: Rec | null | undefined, key?: string | null): ReceiptPayment[] {
+export function receiptSelection(invoice: ReceiptSale | null | undefined, key?: string | null): ReceiptPayment[] {
   const all = receiptPayments(invoice);
   if (!key || key === GLOBAL_RECEIPT) return all;
   const picked = all.filter((p) => p.key === key);
@@ -176,7 +188,7 @@ export function receiptDateTime(value: unknown): string {
  * leaves what is left today (every entry and credit note counted); an earlier one counts the entries up to it and
  * the credit notes issued by then.
  */
-export function remainingAfter(invoice: Rec | null | undefined, payment?: ReceiptPayment | null): number {
+export function remainingAfter(invoice: ReceiptSale | null | undefined, payment?: ReceiptPayment | null): number {
   const totalN = Number(invoice?.total);
   const total = Number.isFinite(totalN) ? totalN : 0;
   if (!payment) return Math.max(0, total);
@@ -185,7 +197,7 @@ export function remainingAfter(invoice: Rec | null | undefined, payment?: Receip
   const live = livePayments(historyOf(invoice));
   const limit = payment.at ? new Date(payment.at).getTime() : null;
   const byThen = (value: unknown) => limit === null || (readDate(value)?.getTime() ?? 0) <= limit;
-  let upTo: Rec[] = [];
+  let upTo: ReceiptEntry[] = [];
   if (!payment.initial) {
     const k = live.findIndex((e) => entryKey(e) !== null && entryKey(e) === payment.key);
     upTo = k >= 0 ? live.slice(0, k + 1) : live.filter((e) => byThen(firstPresent(e.date, e.created_at)));
@@ -213,7 +225,7 @@ export function receiptRows(payments: readonly ReceiptPayment[] | null | undefin
 }
 
 export function receiptFacts(
-  invoice: Rec | null | undefined,
+  invoice: ReceiptSale | null | undefined,
   payments: readonly ReceiptPayment[] | null | undefined,
   scope: ReceiptScope = 'one',
 ): ReceiptFacts {
@@ -237,7 +249,7 @@ export function receiptFacts(
   return facts;
 }
 
-export function commercialDocumentError(kind: string, invoice: Rec | null | undefined, creditAmount?: unknown, creditReason?: unknown): string {
+export function commercialDocumentError(kind: string, invoice: ReceiptSale | null | undefined, creditAmount?: unknown, creditReason?: unknown): string {
   if (kind === 'credit') {
     const amount = positiveAmount(creditAmount);
     if (amount === 0) return t('Indiquez un montant d’avoir supérieur à zéro.');
@@ -257,18 +269,20 @@ export interface CommercialDocumentConfig {
   totalLabel?: string;
 }
 
-export function commercialDocumentData(
+/** The rows a commercial document prints (a sale's own lines, or the receipt's or credit note's rows), its paid
+ * amount and its template. */
+export function commercialDocumentData<R>(
   kind: string,
-  invoice: Rec | null | undefined,
-  rows: readonly Rec[] | null | undefined,
+  invoice: ReceiptSale | null | undefined,
+  rows: readonly R[] | null | undefined,
   creditAmount?: unknown,
   creditReason?: unknown,
   selectionKey?: string | null,
-): { rows: Rec[]; paid: number; config: CommercialDocumentConfig } {
+): { rows: (R | ReceiptRow)[]; paid: number; config: CommercialDocumentConfig } {
   const templateKey = commercialTemplateKey(kind);
   if (kind !== 'credit' && kind !== 'receipt') return { rows: [...(rows ?? [])], paid: 0, config: { templateKey } };
   const reference = textOf(invoice?.invoice_number) || textOf(invoice?.id);
-  let out: Rec[];
+  let out: ReceiptRow[];
   if (kind === 'receipt') {
     const all = receiptPayments(invoice);
     let picked = all;
