@@ -1,6 +1,46 @@
 // How a payslip is reached from the base salary, the month's lines and its payments: the same figures on the phone
 // and on the development server. Pure; no imports, so that the server can use it as it stands.
-type Rec = Record<string, unknown>;
+
+/** A line of a payslip (`extension_paie_lignes`): a bonus, a deduction or a regularisation of the month. */
+export interface PayslipLine {
+  id?: unknown;
+  uuid?: unknown;
+  type?: unknown;
+  statut?: unknown;
+  montant?: unknown;
+  deleted_at?: unknown;
+  employe_id?: unknown;
+  employe_uuid?: unknown;
+}
+
+/** A salary payment (`extension_salaire_paiements`). */
+export interface SalaryPayment {
+  id?: unknown;
+  uuid?: unknown;
+  montant?: unknown;
+  deleted_at?: unknown;
+  employe_id?: unknown;
+  employe_uuid?: unknown;
+}
+
+/** A member of the staff (`extension_employes`) as the payslip reads them. */
+export interface PayrollEmployee {
+  id?: unknown;
+  uuid?: unknown;
+  store_id?: unknown;
+  nom?: unknown;
+  poste?: unknown;
+  salaire?: unknown;
+  member_user_id?: unknown;
+}
+
+/** A payslip as stored (`extension_fiches_paie`). */
+export interface StoredPayslip {
+  id?: unknown;
+  uuid?: unknown;
+  salaire_base?: unknown;
+  total_paye?: unknown;
+}
 
 const num = (v: unknown) => {
   const n = typeof v === 'number' ? v : Number(v);
@@ -11,7 +51,7 @@ const idOf = (v: unknown): number | null => (v !== undefined && v !== null && v 
 const roundCents = (n: number) => Math.round(n * 100) / 100;
 
 /** A retenue counts while active or turned into a régularisation; any other line only while active. */
-export function countsInMonth(ligne: Rec | null | undefined): boolean {
+export function countsInMonth(ligne: PayslipLine | null | undefined): boolean {
   if (!ligne || ligne.deleted_at) return false;
   if (ligne.type === 'retenue') return ligne.statut === 'active' || ligne.statut === 'regularisee';
   return ligne.statut === 'active';
@@ -28,13 +68,13 @@ export type FicheTotals = {
 };
 
 /** A row belongs to a record with that server id or that uuid. */
-export function belongsTo(row: Rec, employe: Rec): boolean {
+export function belongsTo(row: PayslipLine | SalaryPayment, employe: PayrollEmployee): boolean {
   const id = idOf(employe.id);
   if (id !== null && idOf(row.employe_id) === id) return true;
   return !!employe.uuid && !!row.employe_uuid && row.employe_uuid === employe.uuid;
 }
 
-export function ficheTotals(base: unknown, lignes: readonly Rec[] = [], paiements: readonly Rec[] = []): FicheTotals {
+export function ficheTotals(base: unknown, lignes: readonly PayslipLine[] = [], paiements: readonly SalaryPayment[] = []): FicheTotals {
   let primes = 0;
   let retenues = 0;
   let regularisations = 0;
@@ -59,7 +99,7 @@ export function ficheTotals(base: unknown, lignes: readonly Rec[] = [], paiement
 }
 
 /** One person's payslip of a month, as the phone and the server compose it. */
-export type ComposedFiche = FicheTotals & {
+export type ComposedFiche<L extends PayslipLine = PayslipLine, P extends SalaryPayment = SalaryPayment> = FicheTotals & {
   id: unknown;
   uuid: unknown;
   store_id: unknown;
@@ -74,18 +114,18 @@ export type ComposedFiche = FicheTotals & {
     salaire: number;
     member_user_id: unknown;
   };
-  lignes: Rec[];
-  paiements: Rec[];
+  lignes: L[];
+  paiements: P[];
 };
 
-export function composeFiche(
-  employe: Rec,
+export function composeFiche<L extends PayslipLine, P extends SalaryPayment>(
+  employe: PayrollEmployee,
   mois: string,
-  stored: Rec | null,
-  lignes: readonly Rec[],
-  paiements: readonly Rec[],
+  stored: StoredPayslip | null,
+  lignes: readonly L[],
+  paiements: readonly P[],
   storeId: unknown = null,
-): ComposedFiche {
+): ComposedFiche<L, P> {
   const live = paiements.filter((p) => !p.deleted_at);
   // Once the server has booked a payment, the month's base is its figure, whatever the record says since.
   const frozen = !!stored && num(stored.total_paye) > 0 && live.length > 0;
