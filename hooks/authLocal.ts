@@ -4,10 +4,10 @@
 import type { getUserInfoMe, loginUser } from '@/operations/access';
 import type { unregisterPushToken } from '@/operations/chat';
 import type { getCurrentStore } from '@/operations/services';
-import type { OfflineResume, OfflineResumeOptions } from '@/local/session';
+import type { OfflineResume, OfflineResumeOptions, resumeOfflineSession } from '@/local/session';
 
 export interface AuthLocal {
-  resumeOfflineSession: (options?: OfflineResumeOptions) => Promise<{ user: Record<string, any>; store: Record<string, any> | null } | null>;
+  resumeOfflineSession: typeof resumeOfflineSession;
   resumeOfflineSessionDetailed: (options?: OfflineResumeOptions) => Promise<OfflineResume>;
   forgetChatAccount: (userId: unknown) => Promise<void>;
   loginUser: typeof loginUser;

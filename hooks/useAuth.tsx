@@ -17,6 +17,7 @@ import {
 } from 'react';
 
 import { ACCOUNT_REFUSAL_EVENT, accountRefusal, isAccountBlockedBody, markAccountBlocked } from '@/transport/accountRefusal';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { fetchWithFallback } from '@/transport/baseUrl';
 import { deviceHeadersSync } from '@/transport/device';
 import { onSessionClosed, sessionFailure } from '@/transport/fetchData';
@@ -48,9 +49,43 @@ import { launchLinkWaiting } from './launchLink';
 import { idleSignOutDueAtStart } from './userActivity';
 import { getItem } from '@/platform/secureStore';
 import { showToast } from '@/utils/feedback';
+import type { StoreRecord } from '@/utils/storeTypes';
+import type { PermissionUser, UserRole } from '@/rules/permissions';
+import type { ProductRecord, StoreSettings } from '@/src/shared/records/products';
+import type { Supplier } from '@/src/shared/records/contacts';
 
-export type SessionUser = Record<string, any> & { id: number };
-export type StoreRecord = Record<string, any>;
+export type { StoreRecord };
+
+/** The signed-in user as the server's /me sends it, kept whole; the rest is read field by field. */
+export interface SessionUser extends PermissionUser {
+  id: number;
+  name?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  avatar?: string | null;
+  language?: string | null;
+  active?: number | boolean | null;
+  store_id?: number | null;
+  role?: UserRole | null;
+  [field: string]: unknown;
+}
+
+/** An entry of the user's service list: the service's record, or a membership carrying it under `store`. */
+export interface ServiceListEntry extends StoreRecord {
+  store?: StoreRecord | null;
+}
+
+/** The service's running figures as the totals answer spells them (snake-case); the home reads each one narrowed. */
+export interface ServiceTotals {
+  store_id?: number | string | null;
+  base_currency?: string | null;
+  [figure: string]: unknown;
+}
+
+/** The desk's board answer, kept whole for the home screen. */
+export interface ServiceBoard {
+  [section: string]: unknown;
+}
 export type OfflineStartIssue = OfflineResumeReason;
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
@@ -74,41 +109,41 @@ export interface AuthContextValue {
   setLoading: Setter<boolean>;
   store: StoreRecord;
   setStore: Setter<StoreRecord>;
-  stores: any[];
-  setStores: Setter<any[]>;
+  stores: ServiceListEntry[];
+  setStores: Setter<ServiceListEntry[]>;
   tokenUser: string | null;
   setTokenUser: Setter<string | null>;
   token: string | null;
-  bilans: Record<string, any> | null;
-  setBilans: Setter<Record<string, any> | null>;
+  bilans: ServiceTotals | null;
+  setBilans: Setter<ServiceTotals | null>;
   bilanSavedAt: number | null;
   setBilanSavedAt: Setter<number | null>;
-  boardData: Record<string, any> | null;
-  setBoardData: Setter<Record<string, any> | null>;
+  boardData: ServiceBoard | null;
+  setBoardData: Setter<ServiceBoard | null>;
   countCustomers: number | null;
   setCountCustomers: Setter<number | null>;
   countInvoices: number | null;
   setCountInvoices: Setter<number | null>;
   countOrders: number | null;
   setCountOrders: Setter<number | null>;
-  products: any[];
-  setProducts: Setter<any[]>;
+  products: ProductRecord[];
+  setProducts: Setter<ProductRecord[]>;
   pageProducts: number;
   setPageProducts: Setter<number>;
   hasMore: boolean;
   setHasMore: Setter<boolean>;
-  productsExt: any[];
-  setProductsExt: Setter<any[]>;
+  productsExt: ProductRecord[];
+  setProductsExt: Setter<ProductRecord[]>;
   pageProductsExt: number;
   setPageProductsExt: Setter<number>;
   hasMoreExt: boolean;
   setHasMoreExt: Setter<boolean>;
-  setting: Record<string, any> | null;
-  setSetting: Setter<Record<string, any> | null>;
-  storesPartners: '' | any[];
-  setStoresPartners: Setter<'' | any[]>;
-  suppliers: any[];
-  setSuppliers: Setter<any[]>;
+  setting: StoreSettings | null;
+  setSetting: Setter<StoreSettings | null>;
+  storesPartners: '' | unknown[];
+  setStoresPartners: Setter<'' | unknown[]>;
+  suppliers: Supplier[];
+  setSuppliers: Setter<Supplier[]>;
   pageSupplier: number;
   setPageSupplier: Setter<number>;
   hasMoreSupplier: boolean;
@@ -123,19 +158,19 @@ export function useAuth(): AuthContextValue {
   return value;
 }
 
-const hasId = (record: unknown): record is { id: number | string } & Record<string, any> =>
+const hasId = (record: unknown): record is StoreRecord & { id: number | string } =>
   !!record && typeof record === 'object' && (record as { id?: unknown }).id != null && (record as { id?: unknown }).id !== '';
 
 const sameId = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b);
 
-function meUser(body: any): SessionUser | null {
-  const user = body?.auth?.guards?.api?.user;
-  return user && typeof user === 'object' && user.id != null ? (user as SessionUser) : null;
+function meUser(body: unknown): SessionUser | null {
+  const user = fieldOf(fieldOf(fieldOf(fieldOf(body, 'auth'), 'guards'), 'api'), 'user');
+  return isRecord(user) && user.id != null ? (user as SessionUser) : null;
 }
 
-async function readBody(response: Response): Promise<any> {
+async function readBody(response: Response): Promise<unknown> {
   try {
-    const parsed = JSON.parse(await response.text());
+    const parsed: unknown = JSON.parse(await response.text());
     return parsed && typeof parsed === 'object' ? parsed : {};
   } catch {
     return {};
@@ -183,22 +218,22 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const [loading, setLoading, loadingRef] = useTracked<boolean>(() => false);
   const [restoringSession, setRestoringSession] = useState<boolean>(() => !!tokenAtLoad);
   const [offlineStartIssue, setOfflineStartIssue] = useState<OfflineStartIssue | null>(null);
-  const [stores, setStores] = useState<any[]>([]);
-  const [bilans, setBilans] = useState<Record<string, any> | null>(null);
+  const [stores, setStores] = useState<ServiceListEntry[]>([]);
+  const [bilans, setBilans] = useState<ServiceTotals | null>(null);
   const [bilanSavedAt, setBilanSavedAt] = useState<number | null>(null);
-  const [boardData, setBoardData] = useState<Record<string, any> | null>(null);
+  const [boardData, setBoardData] = useState<ServiceBoard | null>(null);
   const [countCustomers, setCountCustomers] = useState<number | null>(null);
   const [countInvoices, setCountInvoices] = useState<number | null>(null);
   const [countOrders, setCountOrders] = useState<number | null>(null);
-  const [products, setProducts] = useState<any[]>([]);
+  const [products, setProducts] = useState<ProductRecord[]>([]);
   const [pageProducts, setPageProducts] = useState(1);
   const [hasMore, setHasMore] = useState(true);
-  const [productsExt, setProductsExt] = useState<any[]>([]);
+  const [productsExt, setProductsExt] = useState<ProductRecord[]>([]);
   const [pageProductsExt, setPageProductsExt] = useState(1);
   const [hasMoreExt, setHasMoreExt] = useState(true);
-  const [setting, setSetting] = useState<Record<string, any> | null>(null);
-  const [storesPartners, setStoresPartners] = useState<'' | any[]>('');
-  const [suppliers, setSuppliers] = useState<any[]>([]);
+  const [setting, setSetting] = useState<StoreSettings | null>(null);
+  const [storesPartners, setStoresPartners] = useState<'' | unknown[]>('');
+  const [suppliers, setSuppliers] = useState<Supplier[]>([]);
   const [pageSupplier, setPageSupplier] = useState(1);
   const [hasMoreSupplier, setHasMoreSupplier] = useState(true);
 
@@ -344,11 +379,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
           } catch (error) {
             console.warn('[auth] service courant non enregistré', error);
           }
-          const answer = await (await authLocal()).getCurrentStore(record.id, stored);
+          const answer: unknown = await (await authLocal()).getCurrentStore(record.id, stored);
           if (outdated()) return;
           // The user may have picked another service meanwhile: the answer speaks of the previous one.
           if (sameId(storeRef.current?.id, record.id)) {
-            if (answer && typeof answer === 'object' && answer.status === false) {
+            if (fieldOf(answer, 'status') === false) {
               setStore({});
             } else if (answer && typeof answer === 'object' && 'legal_info' in answer) {
               const merged = { ...record, legal_info: answer.legal_info };
@@ -413,40 +448,45 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       const mine = ++generation.current;
       const outdated = () => generation.current !== mine;
       try {
-        const answer = await (await authLocal()).loginUser({ email, password });
+        const answer: unknown = await (await authLocal()).loginUser({ email, password });
         if (outdated()) return;
         if (answer === null || answer === undefined) throw new Error('connexion sans réponse');
-        const newToken = typeof answer.token === 'string' && answer.token !== '' ? answer.token : null;
+        const sent = fieldOf(answer, 'token');
+        const newToken = typeof sent === 'string' && sent !== '' ? sent : null;
         if (!newToken) {
-          if (answer.accountRefusal) {
+          const refusal = fieldOf(answer, 'accountRefusal');
+          if (refusal) {
             // fetchData announces only refusals that closed no session; every refused sign-in shows the prompt.
-            if (answer.sessionClosed) appEvents.emit(ACCOUNT_REFUSAL_EVENT, answer.accountRefusal);
+            if (fieldOf(answer, 'sessionClosed')) appEvents.emit(ACCOUNT_REFUSAL_EVENT, refusal);
             return;
           }
-          const first = Array.isArray(answer.errors) ? answer.errors[0]?.message : undefined;
+          const errors = fieldOf(answer, 'errors');
+          const first = Array.isArray(errors) ? fieldOf(errors[0], 'message') : undefined;
+          const said = fieldOf(answer, 'message');
           const message =
             (typeof first === 'string' && first) ||
-            (typeof answer.message === 'string' && answer.message) ||
+            (typeof said === 'string' && said) ||
             t('Identifiants incorrects. Vérifiez votre email/téléphone et votre mot de passe.');
           loginFailureToast(message);
           return;
         }
 
-        const me = await (await authLocal()).getUserInfoMe(newToken);
+        const me: unknown = await (await authLocal()).getUserInfoMe(newToken);
         if (outdated()) return;
-        if (me?.accountBlocked) {
+        if (fieldOf(me, 'accountBlocked')) {
           await setToken(newToken);
           if (outdated()) return;
           // No user yet: the restore that follows reaches the blocked-account step.
           setTokenUser(newToken);
           return;
         }
-        if (me?.sessionClosed) {
+        if (fieldOf(me, 'sessionClosed')) {
           await expireSession();
-          if (me.accountRefusal) appEvents.emit(ACCOUNT_REFUSAL_EVENT, me.accountRefusal);
+          const refusal = fieldOf(me, 'accountRefusal');
+          if (refusal) appEvents.emit(ACCOUNT_REFUSAL_EVENT, refusal);
           return;
         }
-        const signedIn = me && !me._error ? meUser(me) : null;
+        const signedIn = me && !fieldOf(me, '_error') ? meUser(me) : null;
         if (!signedIn) throw new Error('/me inutilisable après la connexion');
         await setToken(newToken);
         if (outdated()) return;
@@ -538,8 +578,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         { method: 'GET' },
       );
       if (response.status < 200 || response.status > 299) return;
-      const body = JSON.parse(await response.text());
-      const record = body && typeof body === 'object' && body.store !== undefined ? body.store : body;
+      const body: unknown = JSON.parse(await response.text());
+      const record = fieldOf(body, 'store') !== undefined ? fieldOf(body, 'store') : body;
       if (!hasId(record) || !stillAsked()) return;
       setStore(record);
       if (userId != null) await setStoreUserLocal(userId, record);

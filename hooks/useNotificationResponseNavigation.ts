@@ -16,7 +16,7 @@ interface Pending {
 
 const idText = (id: unknown): string | null => (id === null || id === undefined || id === '' ? null : String(id));
 
-export function useNotificationResponseNavigation(handler: (data: Record<string, unknown>) => void): void {
+export function useNotificationResponseNavigation(handler: (data: NotificationResponse['data']) => void): void {
   const { user, tokenUser, loading, restoringSession } = useAuth();
   const segments = useSegments() as string[];
   const userId = idText(user?.id);

@@ -88,7 +88,11 @@ function idOrNull(value: unknown): string | number | null {
 
 // Emits and joins do not depend on the caller: one identity for the whole app.
 const sendMessage: SocketApi['sendMessage'] = (conversationId, message, replyTo) => {
-  const payload: Record<string, unknown> = { conversation_id: conversationId, message, type: 'text' };
+  const payload: { conversation_id: ConversationId; message: string; type: 'text'; reply_to?: ConversationId } = {
+    conversation_id: conversationId,
+    message,
+    type: 'text',
+  };
   if (replyTo !== undefined && replyTo !== null) payload.reply_to = replyTo;
   emitWhenConnected('send_message', payload);
 };

@@ -2,13 +2,19 @@
 import { useEffect, useState } from 'react';
 
 import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/operations/bons';
+import type { EmployeRow, MemberRow } from '@/components/payroll/payrollRecords';
 import { fieldOf } from '@/transport/answers';
 
-/** The team and staff lists as the server groups them (`employes`, `utilisateurs`, ...). */
-type Rec = Record<string, unknown>;
+/** The team and staff lists as the server groups them. */
+export interface StaffLists {
+  /** The service's members, each with its staff record's id when one is linked. */
+  utilisateurs?: MemberRow[] | null;
+  employes?: EmployeRow[] | null;
+  [group: string]: unknown;
+}
 
 export interface StaffMembers {
-  lists: Rec | null;
+  lists: StaffLists | null;
   cached: boolean;
   loading: boolean;
 }

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getStoreExtensions, installExtension, uninstallExtension } from '@/operations/extensions';
+import { isRecord } from '@/transport/answers';
 import { appEvents } from '@/platform/events';
 import { onAppStateChange } from '@/platform/appState';
 
@@ -36,8 +37,8 @@ function stateOf(answer: unknown): ExtensionsState | null {
   const { installed, popularity } = answer as { installed?: unknown; popularity?: unknown };
   if (!Array.isArray(installed)) return null;
   const counts: Record<string, number> = {};
-  if (popularity && typeof popularity === 'object' && !Array.isArray(popularity)) {
-    for (const [key, value] of Object.entries(popularity as Record<string, unknown>)) {
+  if (isRecord(popularity)) {
+    for (const [key, value] of Object.entries(popularity)) {
       const n = Number(value);
       if (Number.isFinite(n)) counts[key] = n;
     }

@@ -3,10 +3,14 @@ export type StoreType = string;
 
 /** The current service as the server sends it, kept whole; {} means no current service. */
 export interface StoreRecord {
-  id?: number;
+  /** May come as a number or as text: readers compare ids as text. */
+  id?: number | string;
   name?: string;
   type?: string | null;
   category?: string | null;
+  /** The company the service belongs to; some answers spell it `companyId`. */
+  company_id?: number | string | null;
+  companyId?: number | string | null;
   /** The rest of the server's record, read field by field where needed. */
   [field: string]: unknown;
 }

@@ -99,7 +99,7 @@ export function ListProductsExtern({ top = 0 }: { top?: number }) {
     });
     if (step === 'settings') {
       begin();
-      fetchSettings(store!.id, tokenUser)
+      fetchSettings(store.id ?? '', tokenUser)
         .then(readSettings, () => DEFAULT_SETTINGS)
         .then((next) => {
           end();

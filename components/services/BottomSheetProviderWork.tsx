@@ -3,7 +3,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { hasPermission } from '@/rules/permissions';
-import { useAuth, type AuthContextValue } from '@/hooks/useAuth';
+import { useAuth, type AuthContextValue, type ServiceBoard, type ServiceListEntry } from '@/hooks/useAuth';
+import { isRecord } from '@/transport/answers';
 import { getPlanSocket, useSocket } from '@/hooks/useSocket';
 import { readBilanSnapshot, saveBilanBoard, saveBilanTotals } from '@/local/bilanSnapshot';
 import { appEvents } from '@/platform/events';
@@ -42,6 +43,7 @@ import {
   setStoreUserLocal,
   switchStore,
   type SwitchOutcome,
+  type TotalsAnswer,
 } from './servicesCore';
 import { usePublish } from '@/hooks/lateValue';
 import { BOTTOM_SHEET_NOT_READY, BottomSheetContext, lateBottomSheet, type BottomSheetContextValue, type BottomSheetWork } from './bottomSheetContext';
@@ -159,7 +161,7 @@ function useBottomSheetWork(): BottomSheetWork {
   }, []);
 
   const selectStore = useCallback(
-    async (entry: any) => {
+    async (entry: ServiceListEntry) => {
       const queue = switches.current;
       const ticket = queue.next();
       const token = latest.current.token ?? '';
@@ -208,7 +210,8 @@ function useBottomSheetWork(): BottomSheetWork {
     const { totals, board } = await readBilanSnapshot(uid, id);
     if (latest.current.storeId !== id) return;
     const a = latest.current.auth;
-    const cached = (totals?.data ?? null) as Record<string, any> | null;
+    // The snapshot holds the fields of a totals answer the app kept itself.
+    const cached = (totals?.data ?? null) as Partial<TotalsAnswer> | null;
     if (cached) {
       // A snapshot never overwrites a figure already there.
       a.setCountCustomers?.((v) => v ?? cached.customers ?? null);
@@ -217,7 +220,7 @@ function useBottomSheetWork(): BottomSheetWork {
       a.setBilans?.((v) => v ?? cached.bilans ?? null);
       a.setBilanSavedAt?.((v) => v ?? totals!.savedAt);
     }
-    if (board?.data) a.setBoardData?.((v) => v ?? (board.data as Record<string, any>));
+    if (board?.data) a.setBoardData?.((v) => v ?? (board.data as ServiceBoard));
   }, []);
 
   const fetchDataBoard = useCallback(async (): Promise<boolean> => {
@@ -225,9 +228,10 @@ function useBottomSheetWork(): BottomSheetWork {
     if (id === null || !token) return false;
     try {
       await syncStoreWithServer();
-      const answer = await getMobileBoard(id, token);
+      const answer: unknown = await getMobileBoard(id, token);
       if (!isUsableResponse(answer) || latest.current.storeId !== id) return false;
-      latest.current.auth.setBoardData?.(answer);
+      // A usable answer is the board itself.
+      latest.current.auth.setBoardData?.(answer as ServiceBoard);
       void saveBilanBoard(latest.current.auth.user?.id, id, answer, Date.now());
       return true;
     } catch {
@@ -242,8 +246,9 @@ function useBottomSheetWork(): BottomSheetWork {
       if (!quiet) setLoading?.(true);
       try {
         await syncStoreWithServer();
-        const answer: any = await getMobileStatisticsTotal(token);
-        if (!isTotalsAnswerFor(answer, id) || (id !== null && latest.current.storeId !== id)) return false;
+        const sent: unknown = await getMobileStatisticsTotal(token);
+        if (!isTotalsAnswerFor(sent, id) || (id !== null && latest.current.storeId !== id)) return false;
+        const answer = sent as TotalsAnswer;
         const a = latest.current.auth;
         const savedAt = Date.now();
         a.setCountCustomers?.(answer.customers);
@@ -431,7 +436,7 @@ function useBottomSheetWork(): BottomSheetWork {
     const socket = getPlanSocket();
     if (!socket) return undefined;
     const handler = (payload: unknown) => {
-      const p = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : null;
+      const p = isRecord(payload) ? payload : null;
       if (!p || typeof p.state !== 'string' || !p.state) return;
       applyNotice({
         store_id: (p.store_id as number | string | null | undefined) ?? null,

@@ -31,6 +31,7 @@ import {
   type ServiceSector,
 } from './createService';
 import type { ShowServiceFlash } from './servicesCore';
+import type { StoreRecord } from '@/utils/storeTypes';
 import { SECTOR_GLYPHS } from './glyphs/SectorGlyphs';
 
 export type WizardView = 'sector' | 'form';
@@ -64,7 +65,7 @@ interface WizardProps {
   setView: (view: WizardView | null) => void;
   columnWidth: number;
   token: string;
-  onCreated: (record: any) => void;
+  onCreated: (record: StoreRecord) => void;
   /** The services provider's banner. */
   flash: ShowServiceFlash;
 }
@@ -83,7 +84,7 @@ export function wizardBack(wizard: CreateServiceWizardState, view: WizardView, s
 /** The sector's drawing, or its icon when it has none. */
 function SectorPicture({ sector, size, color }: { sector: ServiceSector; size: number; color: string }) {
   const Glyph = SECTOR_GLYPHS[sector.key];
-  return Glyph ? <Glyph size={size} /> : <Ionicons name={sector.icon as any} size={size} color={color} />;
+  return Glyph ? <Glyph size={size} /> : <Ionicons name={sector.icon} size={size} color={color} />;
 }
 
 function SectorCard({ sector, chosen, width, onPress }: { sector: ServiceSector; chosen: boolean; width: number; onPress: () => void }) {

@@ -1,6 +1,6 @@
 // The notice of a service that may not be used: state, reason, a way out and the support contacts.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Image } from '@/components/ui/Image';
@@ -16,12 +16,14 @@ export const COPIED_MARK_MS = 1800;
 const COPIED_GREEN = '#16a34a';
 const LINK = { dark: '#8ab4f8', light: '#1d4ed8' };
 
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
 interface StateLook {
   label: string;
   message: string | null;
   help: string;
   accent: string;
-  glyph: string;
+  glyph: IconName;
 }
 
 const GENERIC_HELP = 'Contactez le support velmora pour la suite à donner.';
@@ -89,7 +91,7 @@ function openLink(link: string): void {
   }
 }
 
-function StateLogo({ logo, initial, accent, glyph, colors }: { logo: string | null; initial: string; accent: string; glyph: string; colors: ConsoleColors }) {
+function StateLogo({ logo, initial, accent, glyph, colors }: { logo: string | null; initial: string; accent: string; glyph: IconName; colors: ConsoleColors }) {
   // A failed picture gives way to the initial until another address comes.
   const [failedFor, setFailedFor] = useState<string | null>(null);
   const showPicture = !!logo && failedFor !== logo;
@@ -110,7 +112,7 @@ function StateLogo({ logo, initial, accent, glyph, colors }: { logo: string | nu
         </Text>
       )}
       <View style={[styles.badge, physicalRight(-6), { backgroundColor: accent, borderColor: colors.background }]}>
-        <Ionicons name={glyph as any} size={14} color="#fff" testID={`service-state-glyph-${glyph}`} />
+        <Ionicons name={glyph} size={14} color="#fff" testID={`service-state-glyph-${glyph}`} />
       </View>
     </View>
   );

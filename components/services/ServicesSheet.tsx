@@ -15,24 +15,29 @@ import { useT } from '@/i18n';
 import { FormView, SectorView, useCreateServiceWizard, wizardBack, type WizardView } from './CreateServiceWizard';
 import { sheetColumns } from './sheetLayout';
 import { ServiceStatePanel } from './ServiceStateCard';
+import type { ServiceListEntry, StoreRecord } from '@/hooks/useAuth';
+import type { PendingInvitation } from './join/joinFlow';
 import type { ServiceState } from './serviceState';
 import { avatarUri, type ListStatus, type ShowServiceFlash } from './servicesCore';
 
 /** Entries whose name holds the search (any case), the current service first, the others in the server's order. */
-export function filterServices(stores: any[], search: string, currentId: string | null): any[] {
+export function filterServices(stores: ServiceListEntry[], search: string, currentId: string | null): ServiceListEntry[] {
   const needle = search.toLowerCase();
-  const nameOf = (e: any) => (e?.store && typeof e.store === 'object' ? e.store.name : e?.name);
-  const idOfEntry = (e: any) => String(e?.store?.id ?? e?.id ?? '');
-  const kept = stores.filter((e) => e && typeof nameOf(e) === 'string' && nameOf(e).toLowerCase().includes(needle));
+  const nameOf = (e: ServiceListEntry | null | undefined): unknown => (e?.store && typeof e.store === 'object' ? e.store.name : e?.name);
+  const idOfEntry = (e: ServiceListEntry | null | undefined) => String(e?.store?.id ?? e?.id ?? '');
+  const kept = stores.filter((e) => {
+    const name = nameOf(e);
+    return e && typeof name === 'string' && name.toLowerCase().includes(needle);
+  });
   const current = currentId === null ? [] : kept.filter((e) => idOfEntry(e) === currentId);
   return [...current, ...kept.filter((e) => !current.includes(e))];
 }
 
 /** The join panel drawn over the sheet; its own work (answering invitations, codes) lives with it. */
 export interface JoinServiceSheetProps {
-  invites: any[];
+  invites: PendingInvitation[];
   online: boolean;
-  onInvitesChange: (invites: any[]) => void;
+  onInvitesChange: (invites: PendingInvitation[]) => void;
   onJoined: () => void;
   onClose: () => void;
 }
@@ -40,14 +45,14 @@ export interface JoinServiceSheetProps {
 export function ServicesSheet(props: {
   visible: boolean;
   token: string | null;
-  onCreated: (record: any) => void;
+  onCreated: (record: StoreRecord) => void;
   JoinSheet: ComponentType<JoinServiceSheetProps>;
-  stores: any[];
-  current: any;
+  stores: ServiceListEntry[];
+  current: StoreRecord | null | undefined;
   listStatus: ListStatus;
   online: boolean;
   refused: { info: ServiceState; logo: string | null } | null;
-  onSelect: (entry: any) => void;
+  onSelect: (entry: ServiceListEntry) => void;
   onRetry: () => void;
   onRefresh: () => Promise<void>;
   onClearRefused: () => void;
@@ -69,7 +74,7 @@ export function ServicesSheet(props: {
   const [refreshing, setRefreshing] = useState(false);
   const [view, setView] = useState<WizardView | null>(null);
   const [joinOpen, setJoinOpen] = useState(false);
-  const [invites, setInvites] = useState<any[]>([]);
+  const [invites, setInvites] = useState<PendingInvitation[]>([]);
   const wizard = useCreateServiceWizard();
   const { width, height, fontScale } = useWindowDimensions();
   const { isTablet } = useResponsive();
@@ -159,7 +164,7 @@ export function ServicesSheet(props: {
         <View style={styles.bar}>
           {view ? (
             <Pressable accessibilityRole="button" accessibilityLabel={t('Retour')} onPress={() => wizardBack(wizard, view, setView)} hitSlop={10}>
-              <Ionicons name={dirIcon('arrow-back') as any} size={22} color={colors.text} />
+              <Ionicons name={dirIcon('arrow-back')} size={22} color={colors.text} />
             </Pressable>
           ) : null}
           <Ionicons name="storefront" size={20} color={colors.accent.main} />
@@ -259,7 +264,7 @@ export function ServicesSheet(props: {
                     </Text>
                     {slug ? (
                       <Text style={{ color: colors.muted }} numberOfLines={1} ellipsizeMode="middle">
-                        @{slug}
+                        @{String(slug)}
                       </Text>
                     ) : null}
                   </Pressable>

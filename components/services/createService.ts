@@ -1,18 +1,24 @@
 // The create-service wizard's rules and its two server calls, kept free of React so a Node test can run them.
 import { activeApiUrl } from '@/transport/baseUrl';
 import { t } from '@/i18n';
+import type { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
 import { appendImageFile, type ImagePickResult, type PickedImage } from '@/platform/imagePicker';
+import { fieldOf } from '@/transport/answers';
+import type { StoreRecord } from '@/utils/storeTypes';
 import { directRequest } from './servicesCore';
+
+export type SectorIcon = ComponentProps<typeof Ionicons>['name'];
 
 export interface ServiceSector {
   key: string;
   label: string;
   subtitle: string;
-  icon: string;
+  icon: SectorIcon;
   open: boolean;
 }
 
-const soon = (key: string, label: string, icon = 'business-outline'): ServiceSector => ({
+const soon = (key: string, label: string, icon: SectorIcon = 'business-outline'): ServiceSector => ({
   key,
   label,
   subtitle: 'Bientôt disponible',
@@ -125,13 +131,14 @@ export async function uploadStoreLogo(storeId: string | number, logo: PickedLogo
       body: form,
     });
     if (response.status < 200 || response.status >= 300) return { ok: false, avatar: null };
-    let body: any = null;
+    let body: unknown = null;
     try {
       body = await response.json();
     } catch {
       body = null;
     }
-    const avatar = typeof body?.avatar === 'string' && body.avatar !== '' ? body.avatar : null;
+    const sent = fieldOf(body, 'avatar');
+    const avatar = typeof sent === 'string' && sent !== '' ? sent : null;
     return { ok: true, avatar };
   } catch {
     return { ok: false, avatar: null };
@@ -139,7 +146,7 @@ export async function uploadStoreLogo(storeId: string | number, logo: PickedLogo
 }
 
 export type CreateOutcome =
-  | { kind: 'created'; record: any; flash: { type: 'success' | 'error'; title: string; message: string } }
+  | { kind: 'created'; record: StoreRecord; flash: { type: 'success' | 'error'; title: string; message: string } }
   | { kind: 'nothing' }
   | { kind: 'failed'; flash: { type: 'error'; title: string; message: string } };
 
@@ -157,10 +164,10 @@ export async function createService(request: CreateRequest): Promise<CreateOutco
   const answer = await directRequest('/api/vm/stores', request.token, { method: 'POST', body: JSON.stringify(body) });
   if (!answer) return { kind: 'failed', flash: { type: 'error', title: t('Erreur'), message: t('Une erreur réseau est survenue') } };
   if (!answer.ok) return { kind: 'failed', flash: { type: 'error', title: t('Erreur'), message: t('Impossible de créer le service') } };
-  if (!Array.isArray(answer.body) || answer.body.length === 0 || !answer.body[0] || typeof answer.body[0] !== 'object') {
-    return { kind: 'nothing' };
-  }
-  const record = { ...answer.body[0] };
+  const first: unknown = Array.isArray(answer.body) ? answer.body[0] : undefined;
+  if (!first || typeof first !== 'object') return { kind: 'nothing' };
+  // The server answers the new service as the first element of a list.
+  const record: StoreRecord = { ...(first as StoreRecord) };
   let logoFailed = false;
   const id = record.id;
   if (request.logo && id !== null && id !== undefined && id !== '') {

@@ -1,5 +1,7 @@
 // Blocking states of a service, their memory on the device and the rules of the gate value.
 import { getItemSync, setItemSync } from '@/platform/secureStore';
+import { isRecord } from '@/transport/answers';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 export { SERVICE_STATE_EVENT } from '@/transport/fetchData';
 
@@ -25,6 +27,18 @@ export interface ServiceNotice {
   message?: string | null;
 }
 
+/** A service record as far as its state goes; lists spell the reason either way. */
+type StatedService = StoreRecord & { state?: unknown; state_reason?: string | null; stateReason?: string | null };
+
+/** What the device remembers of a service's state: a blocking state whole, or only `active`. */
+interface RememberedState {
+  state: string;
+  store_id?: number;
+  store_name?: string | null;
+  reason?: string | null;
+  message?: string | null;
+}
+
 const BLOCKING: readonly string[] = ['closed', 'blocked', 'banned', 'deleted'];
 
 export const SUPPORT_PHONE = '+224 620 00 00 00';
@@ -45,20 +59,21 @@ const orNull = <T>(value: T | null | undefined): T | null => (value === undefine
 export const serviceStateKey = (id: string | number) => `service_state_${id}`;
 
 /** The service record of a list entry or of a bare record. */
-export function serviceRecordOf(arg: any): any {
-  if (!arg || typeof arg !== 'object') return arg ?? null;
-  if (typeof arg.name === 'string' && arg.name !== '') return arg;
-  if (arg.store && typeof arg.store === 'object') return arg.store;
-  return arg;
+export function serviceRecordOf(arg: unknown): StatedService | null {
+  if (!arg || typeof arg !== 'object') return null;
+  const record = arg as StatedService;
+  if (typeof record.name === 'string' && record.name !== '') return record;
+  if (record.store && typeof record.store === 'object') return record.store as StatedService;
+  return record;
 }
 
-function readMemory(id: string): { state: string; [k: string]: any } | null {
+function readMemory(id: string): RememberedState | null {
   try {
     const raw = getItemSync(serviceStateKey(id));
     if (!raw) return null;
-    const parsed = JSON.parse(raw);
-    if (!parsed || typeof parsed !== 'object' || !parsed.state) return null;
-    return parsed;
+    const parsed: unknown = JSON.parse(raw);
+    if (!isRecord(parsed) || !parsed.state) return null;
+    return parsed as unknown as RememberedState;
   } catch {
     return null;
   }
@@ -89,7 +104,7 @@ export function rememberServiceState(notice: ServiceNotice | null | undefined, f
   }
 }
 
-export function serviceStateFromStore(arg: any): ServiceState | null {
+export function serviceStateFromStore(arg: unknown): ServiceState | null {
   const record = serviceRecordOf(arg);
   if (!record || idText(record.id) === null || !isBlockingState(record.state)) return null;
   return {
@@ -101,7 +116,7 @@ export function serviceStateFromStore(arg: any): ServiceState | null {
   };
 }
 
-export function resolveServiceState(arg: any): ServiceState | null {
+export function resolveServiceState(arg: unknown): ServiceState | null {
   const record = serviceRecordOf(arg);
   const id = idText(record?.id);
   if (!id) return null;
@@ -110,7 +125,7 @@ export function resolveServiceState(arg: any): ServiceState | null {
   if (isBlockingState(entry.state)) {
     return {
       store_id: Number(id),
-      store_name: orNull(entry.store_name) ?? orNull(record.name),
+      store_name: orNull(entry.store_name) ?? orNull(record?.name),
       state: entry.state,
       reason: orNull(entry.reason),
       message: orNull(entry.message),

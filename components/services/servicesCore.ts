@@ -4,12 +4,23 @@ import { activeApiUrl, url as primaryUrl } from '@/transport/baseUrl';
 import { fetchData } from '@/transport/fetchData';
 import { t } from '@/i18n';
 import { getItemSync, setItem, setItemSync } from '@/platform/secureStore';
+import { fieldOf, isRecord } from '@/transport/answers';
+import type { ServiceListEntry, ServiceTotals, StoreRecord } from '@/hooks/useAuth';
 import { rememberServiceState, serviceRecordOf, type ServiceState } from './serviceState';
 
 export interface DirectAnswer {
   status: number;
   ok: boolean;
-  body: any;
+  /** The parsed JSON as sent; null when there was none. */
+  body: unknown;
+}
+
+/** The totals answer: the service's counters and its running figures. */
+export interface TotalsAnswer {
+  customers: number | null;
+  invoices: number | null;
+  orders: number | null;
+  bilans: ServiceTotals | null;
 }
 
 export const CURRENT_STORE_KEY = 'current_store';
@@ -40,7 +51,7 @@ export async function directRequest(path: string, token: string, init: RequestIn
   } catch {
     return null;
   }
-  let body: any = null;
+  let body: unknown = null;
   try {
     const text = await response.text();
     body = text ? JSON.parse(text) : null;
@@ -86,39 +97,43 @@ export function avatarUri(path: unknown): string | null {
 /** The blocking state carried by a 403 answer, remembered for its service. */
 export function serviceStateRefusal(answer: DirectAnswer | null, storeId: string | number | null | undefined): ServiceState | null {
   if (!answer || answer.status !== 403) return null;
-  const body = answer.body && typeof answer.body === 'object' ? answer.body : {};
-  const state = Array.isArray(body.errors) ? body.errors[0]?.service_state : undefined;
+  const errors = fieldOf(answer.body, 'errors');
+  const state = Array.isArray(errors) ? fieldOf(errors[0], 'service_state') : undefined;
   if (!state || typeof state !== 'object') return null;
+  // The refusal carries the service's state record, its id at times left out.
+  const sent = state as ServiceState;
   const fallback = storeId === null || storeId === undefined || storeId === '' ? null : Number(storeId);
   const result: ServiceState = {
-    ...state,
-    store_id: state.store_id ?? (Number.isFinite(fallback) ? fallback : null),
+    ...sent,
+    store_id: sent.store_id ?? (Number.isFinite(fallback) ? fallback : null),
   };
   rememberServiceState(result, storeId);
   return result;
 }
 
-const serverMessage = (body: any): string | null => {
-  const first = Array.isArray(body?.errors) ? body.errors[0]?.message : undefined;
-  const text = typeof first === 'string' && first.trim() ? first : typeof body?.message === 'string' ? body.message : '';
+const serverMessage = (body: unknown): string | null => {
+  const errors = fieldOf(body, 'errors');
+  const first = Array.isArray(errors) ? fieldOf(errors[0], 'message') : undefined;
+  const said = fieldOf(body, 'message');
+  const text = typeof first === 'string' && first.trim() ? first : typeof said === 'string' ? said : '';
   return text.trim() ? text : null;
 };
 
-export const idOf = (record: any): string | null => {
-  const id = record?.id;
+export const idOf = (record: unknown): string | null => {
+  const id = fieldOf(record, 'id');
   return id === null || id === undefined || id === '' ? null : String(id);
 };
 
 /** The record a card of the list stands for, with the membership's logo when the record has none. */
-export function recordOfEntry(entry: any): any {
+export function recordOfEntry(entry: ServiceListEntry | null | undefined): StoreRecord {
   const nested = entry?.store && typeof entry.store === 'object' ? entry.store : null;
-  const record = { ...(nested ?? entry) };
+  const record: StoreRecord = { ...(nested ?? entry) };
   if (!record.avatar) record.avatar = entry?.avatar ?? nested?.avatar;
   if (record.avatar === undefined) delete record.avatar;
   return record;
 }
 
-export type ListLoad = { ok: true; list: any[] } | { ok: false };
+export type ListLoad = { ok: true; list: ServiceListEntry[] } | { ok: false };
 
 export async function loadStoreList(token: string): Promise<ListLoad> {
   const answer = await directRequest('/api/vm/stores', token);
@@ -126,20 +141,20 @@ export async function loadStoreList(token: string): Promise<ListLoad> {
   return { ok: true, list: answer.body };
 }
 
-export type CurrentLoad = { kind: 'record'; store: any } | { kind: 'empty' } | { kind: 'unchanged' };
+export type CurrentLoad = { kind: 'record'; store: StoreRecord } | { kind: 'empty' } | { kind: 'unchanged' };
 
 export async function loadStoreRecord(id: string | number, token: string): Promise<CurrentLoad> {
   const answer = await directRequest(`/api/vm/store/${id}`, token);
   if (!answer?.ok) return { kind: 'unchanged' };
-  const store = answer.body?.store;
-  if (store && typeof store === 'object' && idOf(store) !== null) return { kind: 'record', store };
+  const store = fieldOf(answer.body, 'store');
+  if (isRecord(store) && idOf(store) !== null) return { kind: 'record', store };
   return { kind: 'empty' };
 }
 
 export type SwitchOutcome =
   | { kind: 'offline'; title: string; message: string }
   | { kind: 'refused'; info: ServiceState; logo: string | null }
-  | { kind: 'switched'; record: any }
+  | { kind: 'switched'; record: StoreRecord }
   | { kind: 'failed'; title: string; message: string }
   /** A newer switch was started meanwhile: this answer decides nothing. */
   | { kind: 'stale' };
@@ -157,7 +172,7 @@ export interface SwitchContext {
  * Declares the pressed service current on the server. Only a 2xx answer switches; a refusal or no answer
  * keeps the current service and says why.
  */
-export async function switchStore(entry: any, ctx: SwitchContext): Promise<SwitchOutcome> {
+export async function switchStore(entry: ServiceListEntry, ctx: SwitchContext): Promise<SwitchOutcome> {
   const record = recordOfEntry(entry);
   if (!ctx.reachable) {
     return {
@@ -201,7 +216,7 @@ export async function switchStore(entry: any, ctx: SwitchContext): Promise<Switc
 export type DeclareOutcome = { kind: 'blocked'; state: ServiceState } | { kind: 'active' } | { kind: 'unchanged' };
 
 /** Declares the current service again; a 403 with a service state blocks it, a 2xx confirms it active. */
-export async function declareCurrentStore(store: any, token: string): Promise<DeclareOutcome> {
+export async function declareCurrentStore(store: StoreRecord | null | undefined, token: string): Promise<DeclareOutcome> {
   const id = idOf(store);
   if (id === null || !token) return { kind: 'unchanged' };
   const answer = await directRequest(`/api/vm/mobile/current/store/${id}`, token);
@@ -230,17 +245,18 @@ export { getMobileBoard, getMobileStatisticsTotal, isTotalsAnswerFor, isUsableRe
 export async function serverCurrentStoreId(token: string): Promise<{ ok: boolean; id: string | null }> {
   const answer = await directRequest('/api/vm/mobile/static/total', token);
   if (!answer?.ok) return { ok: false, id: null };
-  const id = answer.body?.bilans?.store_id;
+  const id = fieldOf(fieldOf(answer.body, 'bilans'), 'store_id');
   return { ok: true, id: id === null || id === undefined || id === '' ? null : String(id) };
 }
 
 /** A service's record and name for the switched-service notice; the body itself when it has no `store`. */
-export async function readStoreForNotice(id: string | number, token: string): Promise<{ record: any | null; name: string | null }> {
+export async function readStoreForNotice(id: string | number, token: string): Promise<{ record: StoreRecord | null; name: string | null }> {
   const answer = await directRequest(`/api/vm/store/${id}`, token);
   if (!answer?.ok) return { record: null, name: null };
-  const record = answer.body?.store ?? answer.body;
-  const name = typeof record?.name === 'string' ? record.name : null;
-  return { record: record && typeof record === 'object' ? record : null, name };
+  const record = fieldOf(answer.body, 'store') ?? answer.body;
+  const named = fieldOf(record, 'name');
+  const name = typeof named === 'string' ? named : null;
+  return { record: record && typeof record === 'object' ? (record as StoreRecord) : null, name };
 }
 
 export { serviceRecordOf };

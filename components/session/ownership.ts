@@ -1,7 +1,7 @@
 // What a change of a service's owner does on this device: the user's role and services are read again, the
 // transfer views reload, and a former owner who left that service loses it here, its memory on the device
 // included, so that the next start does not bring it back.
-import type { SessionUser } from '@/hooks/useAuth';
+import type { ServiceListEntry, SessionUser } from '@/hooks/useAuth';
 import {
   CURRENT_STORE_KEY,
   deleteCurrentStoreLocal,
@@ -18,7 +18,7 @@ export interface OwnershipContext {
   user: { id?: unknown } | null;
   storeId: unknown;
   setUser: (user: SessionUser) => void;
-  setStores: (stores: unknown[]) => void;
+  setStores: (stores: ServiceListEntry[]) => void;
   changeStore: () => void;
   openSheet: () => void;
 }
@@ -51,7 +51,8 @@ export async function forgetLostService(userId: unknown, storeId: unknown): Prom
 }
 
 export async function handleOwnershipChanged(payload: unknown, latest: () => OwnershipContext, services: OwnershipServices): Promise<void> {
-  const p = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+  // "ownership_changed" as the server sends it.
+  const p: { former_owner?: unknown; former_owner_id?: unknown; store_id?: unknown } = payload && typeof payload === 'object' ? payload : {};
   const start = latest();
   const removed = p.former_owner === 'leave' && sameNumber(p.former_owner_id, start.user?.id);
   await services.refreshAccessRole(start.token, start.setUser);

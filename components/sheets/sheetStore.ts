@@ -3,16 +3,17 @@
 // sheet, so that sheets which open one another do not import one another in a circle.
 import { useSyncExternalStore } from 'react';
 
+import type { OrderRecord } from '@/components/purchases/orderRecord';
 import type { OrderDraft } from '@/operations/stockAuditLinks';
-
-type Rec = Record<string, any>;
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import type { ProductRecord } from '@/src/shared/records/products';
 
 /** The props of each sheet, by name: records and callbacks only, never a component. */
 export interface SheetProps {
-  invoiceDetail: { invoice: Rec; onClose?: () => void };
-  orderDetail: { order: Rec; onClose?: () => void };
-  orderEditor: { draft: OrderDraft; onClose?: () => void; onOrderCreated?: (order: Rec) => void };
-  productDetail: { item: Rec; onClose?: () => void };
+  invoiceDetail: { invoice: DocumentRecord; onClose?: () => void };
+  orderDetail: { order: OrderRecord; onClose?: () => void };
+  orderEditor: { draft: OrderDraft; onClose?: () => void; onOrderCreated?: (order: DocumentRecord) => void };
+  productDetail: { item: ProductRecord; onClose?: () => void };
 }
 
 export type SheetName = keyof SheetProps;

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { getAiStatus, normalizeStatus, type AiStatus } from '@/operations/ai';
 import * as secureStore from '@/platform/secureStore';
+import { fieldOf } from '@/transport/answers';
 import { isTransferStore, type StoreRecord } from '@/utils/storeTypes';
 import { createChangeSignal } from '@/utils/changeSignal';
 
@@ -80,10 +81,12 @@ export async function readStoredAiStatus(storeId: unknown): Promise<{ status: Ai
   try {
     const text = await secureStore.getItem(AI_STATUS_KEY + idText(storeId));
     if (!text) return null;
-    const parsed = JSON.parse(text) as Record<string, unknown> | null;
+    const parsed: unknown = JSON.parse(text);
     if (!parsed || typeof parsed !== 'object') return null;
-    const at = typeof parsed.at === 'number' && Number.isFinite(parsed.at) ? parsed.at : 0;
-    return { status: { ...normalizeStatus({ enabled: parsed.enabled, features: parsed.features, model: parsed.model }), can_edit: false }, at };
+    const kept = fieldOf(parsed, 'at');
+    const at = typeof kept === 'number' && Number.isFinite(kept) ? kept : 0;
+    const status = normalizeStatus({ enabled: fieldOf(parsed, 'enabled'), features: fieldOf(parsed, 'features'), model: fieldOf(parsed, 'model') });
+    return { status: { ...status, can_edit: false }, at };
   } catch {
     return null;
   }

@@ -3,6 +3,7 @@
 import { redeemTeamInvitation, respondTeamInvitation } from '@/operations/services';
 import type { Token } from '@/operations/request';
 import { t } from '@/i18n';
+import { fieldOf } from '@/transport/answers';
 
 export const INVITE_CODE_LENGTH = 20;
 /** Four groups of five joined by "-". */
@@ -33,12 +34,14 @@ export function invitationInitial(invite: PendingInvitation): string {
   return name ? name.charAt(0).toUpperCase() : '?';
 }
 
-const isRefusal = (answer: any) => answer?._error === true || answer?.status === false;
+const isRefusal = (answer: unknown) => fieldOf(answer, '_error') === true || fieldOf(answer, 'status') === false;
 
-function refusalText(answer: any, fallback: string): string {
-  const first = Array.isArray(answer?.errors) ? answer.errors[0] : null;
-  if (typeof first?.message === 'string' && first.message) return first.message;
-  if (typeof answer?.message === 'string' && answer.message) return answer.message;
+function refusalText(answer: unknown, fallback: string): string {
+  const errors = fieldOf(answer, 'errors');
+  const first = fieldOf(Array.isArray(errors) ? errors[0] : null, 'message');
+  if (typeof first === 'string' && first) return first;
+  const said = fieldOf(answer, 'message');
+  if (typeof said === 'string' && said) return said;
   return t(fallback);
 }
 
@@ -49,12 +52,12 @@ export type JoinOutcome =
   | { ok: false; error: string };
 
 export async function answerInvitation(invite: PendingInvitation, accept: boolean, token: Token): Promise<JoinOutcome> {
-  const answer = await respondTeamInvitation(invite.id, accept, token);
+  const answer: unknown = await respondTeamInvitation(invite.id, accept, token);
   if (answer === null || answer === undefined) return { ok: false, error: t(NETWORK_DOWN) };
   if (isRefusal(answer)) return { ok: false, error: refusalText(answer, 'Réponse impossible.') };
   return {
     ok: true,
-    joined: accept && !!answer.link,
+    joined: accept && !!fieldOf(answer, 'link'),
     success: accept
       ? t('Invitation acceptée. Le service est maintenant accessible.')
       : t('Invitation refusée. L’expéditeur a été prévenu.'),
@@ -62,7 +65,7 @@ export async function answerInvitation(invite: PendingInvitation, accept: boolea
 }
 
 export async function redeemInviteCode(shown: string, token: Token): Promise<JoinOutcome> {
-  const answer = await redeemTeamInvitation(shown.trim(), token);
+  const answer: unknown = await redeemTeamInvitation(shown.trim(), token);
   if (answer === null || answer === undefined) return { ok: false, error: t(NETWORK_DOWN) };
   if (isRefusal(answer)) return { ok: false, error: refusalText(answer, 'Code invalide.') };
   return { ok: true, joined: true, success: t('Service rejoint. Vous pouvez maintenant y accéder.') };
