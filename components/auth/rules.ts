@@ -1,4 +1,6 @@
 // What the sign-in screens check and send, apart from the screens so that each rule is tested alone.
+import { fieldOf } from '@/transport/answers';
+
 import type { AuthCountry } from './countries';
 
 export type AuthMethod = 'email' | 'phone';
@@ -70,5 +72,5 @@ export function hasError(answer: unknown): boolean {
 }
 
 export function field<T = unknown>(answer: unknown, name: string): T | undefined {
-  return answer && typeof answer === 'object' ? ((answer as Record<string, unknown>)[name] as T) : undefined;
+  return fieldOf(answer, name) as T | undefined;
 }

@@ -9,9 +9,10 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 
 import { menuBarTitle } from './menuHubs';
+import type { ScreenParams } from './screenParams';
 
 const TRANSPARENT = { backgroundColor: 'transparent' } as const;
-type Params = Readonly<Record<string, unknown>> | undefined;
+type Params = ScreenParams | undefined;
 
 const single = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 

@@ -11,10 +11,9 @@ import { useT } from '@/i18n';
 import { CONTACT_CODE_MAX } from '@/local/contacts/offline';
 import { showSuccessMessage } from '@/utils/feedback';
 
-import { CODE_SAVE_FAILED, conflictText, keepAssignedCode, saveContactCode } from './codeChanges';
+import { CODE_SAVE_FAILED, conflictText, keepAssignedCode, saveContactCode, type CodeChange } from './codeChanges';
 import { CODE_LABEL, type CodeKind } from './contactCodes';
-
-type Rec = Record<string, any>;
+import type { ContactRow } from './contactRows';
 
 export const CODE_EDIT_PERMISSION: Record<CodeKind, string> = {
   customer: 'vente.customers.edit',
@@ -24,8 +23,8 @@ export const CODE_EDIT_PERMISSION: Record<CodeKind, string> = {
 
 export interface ContactCodeCardProps {
   kind: CodeKind;
-  contact: Rec;
-  onSaved: (patch: Rec) => void;
+  contact: ContactRow;
+  onSaved: (patch: Partial<ContactRow>) => void;
 }
 
 export function ContactCodeCard({ kind, contact, onSaved }: ContactCodeCardProps) {
@@ -51,7 +50,7 @@ export function ContactCodeCard({ kind, contact, onSaved }: ContactCodeCardProps
   const mayChange = hasPermission(user, CODE_EDIT_PERMISSION[kind]);
   const ref = { id: contact?.id ?? null, uuid: contact?.uuid ?? null };
 
-  const run = async (action: () => Promise<any>) => {
+  const run = async (action: () => Promise<CodeChange | null>) => {
     if (busy) return;
     setBusy(true);
     setError(null);
@@ -59,7 +58,7 @@ export function ContactCodeCard({ kind, contact, onSaved }: ContactCodeCardProps
       const done = await action();
       if (!alive.current || !done) return;
       if (!done.ok) setError(t(done.error));
-      else if (done.unchanged) setEditing(false);
+      else if ('unchanged' in done) setEditing(false);
       else {
         onSaved(done.patch);
         setEditing(false);

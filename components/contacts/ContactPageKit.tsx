@@ -48,7 +48,7 @@ export function useFormatters(): Formatters {
       const d = timeOf(value);
       return d ? formatDialectDate(d, pattern, dateLocale()) || null : null;
     },
-    author: (user, fallback) => userDisplayName(user as any, fallback),
+    author: (user, fallback) => userDisplayName(user, fallback),
     number: isolateNumber,
   };
 }

@@ -46,9 +46,9 @@ import {
   type ContactKind,
 } from './contactsList';
 import CreateContactSheet from './CreateContactSheet';
+import type { ContactRow } from './contactRows';
 import { CustomerKindBadge, CustomerKindChips } from './CustomerKindChips';
 
-type Rec = Record<string, any>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function loadPage(kind: ContactKind, page: number, token: string, kindFilter: string | null) {
@@ -57,10 +57,10 @@ function loadPage(kind: ContactKind, page: number, token: string, kindFilter: st
   return getDeliverers(page, CONTACTS_PAGE_SIZE, token);
 }
 
-async function runSearch(kind: ContactKind, term: string, token: string, storeId: unknown): Promise<Rec[]> {
+async function runSearch(kind: ContactKind, term: string, token: string, storeId: unknown): Promise<ContactRow[]> {
   if (kind === 'deliverer') return rowsOf(await searchDeliverers(term, CONTACTS_PAGE_SIZE, token));
   const body = kind === 'customer' ? { contact: true, terme: term, store: storeId } : { supplier: true, terme: term, store: storeId };
-  const answer = await filterLists(body, token);
+  const answer: unknown = await filterLists(body, token);
   return Array.isArray(answer) ? answer : [];
 }
 
@@ -80,20 +80,20 @@ export function ContactsScreen({ kind, underBar = false }: ContactsScreenProps) 
   useScreenTour('contacts');
   const { attach: attachList } = useTourTarget('contacts.list');
 
-  const [rows, setRows] = useState<Rec[]>([]);
+  const [rows, setRows] = useState<ContactRow[]>([]);
   const [page, setPage] = useState(1);
   const [hasMore, setHasMore] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [term, setTerm] = useState('');
-  const [results, setResults] = useState<Rec[]>([]);
+  const [results, setResults] = useState<ContactRow[]>([]);
   const [searchRunning, setSearchRunning] = useState(false);
   const [creating, setCreating] = useState(false);
   const [kindFilter, setKindFilter] = useState<string | null>(null);
   const [toolbarH, setToolbarH] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const created = useRef<Rec[]>([]);
+  const created = useRef<ContactRow[]>([]);
   const alive = useRef(true);
   const state = useRef({ hasMore, loadingMore, rows, kindFilter });
   useEffect(() => {
@@ -199,7 +199,7 @@ export function ContactsScreen({ kind, underBar = false }: ContactsScreenProps) 
     if (hasMore && !loadingMore) setPage((p) => p + 1);
   };
 
-  const openRow = (row: Rec) => {
+  const openRow = (row: ContactRow) => {
     if (!settings.pageRoute || row?.id === undefined || row?.id === null) return;
     router.push({ pathname: settings.pageRoute, params: { id: String(row.id) } } as unknown as Href);
   };
@@ -364,7 +364,7 @@ function Notice({ icon, title, text }: { icon: string; title: string; text: stri
   );
 }
 
-function PhoneLine({ row }: { row: Rec }) {
+function PhoneLine({ row }: { row: ContactRow }) {
   const t = useT();
   const c = useConsoleColors();
   const phone = phoneOf(row);
@@ -379,7 +379,7 @@ function PhoneLine({ row }: { row: Rec }) {
   );
 }
 
-function PhoneRow({ kind, row, onPress }: { kind: ContactKind; row: Rec; onPress: (row: Rec) => void }) {
+function PhoneRow({ kind, row, onPress }: { kind: ContactKind; row: ContactRow; onPress: (row: ContactRow) => void }) {
   const t = useT();
   const c = useConsoleColors();
   const settings = KIND_SETTINGS[kind];
@@ -448,7 +448,7 @@ function TabletHeader({ kind }: { kind: ContactKind }) {
   );
 }
 
-function TabletRow({ kind, row, index, onPress }: { kind: ContactKind; row: Rec; index: number; onPress: (row: Rec) => void }) {
+function TabletRow({ kind, row, index, onPress }: { kind: ContactKind; row: ContactRow; index: number; onPress: (row: ContactRow) => void }) {
   const t = useT();
   const c = useConsoleColors();
   const s = KIND_SETTINGS[kind];

@@ -5,7 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { createCustomer, createDeliverer, createSupplier } from '@/operations/contacts';
+import { createCustomer, createDeliverer, createSupplier, type ContactBody } from '@/operations/contacts';
 import { Text, TextInput } from './startText';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
@@ -24,21 +24,21 @@ import { ulid } from '@/utils/ulid';
 import { availability, CODE_TAKEN } from './contactCodes';
 import { ContactCodeInput, type CodeReport } from './ContactCodeInput';
 import { creationBody, creationOutcome, kindAfterLegal, type LegalValues, type SheetKind, VARIANTS, variantOf } from './createContact';
+import type { ContactRow } from './contactRows';
 import { CustomerKindChips } from './CustomerKindChips';
 
-type Rec = Record<string, any>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface CreateContactSheetProps {
   kind: SheetKind;
   isOpen: boolean;
   onClose: () => void;
-  onCreated?: (data: Rec) => void;
+  onCreated?: (data: ContactRow) => void;
   initialName?: string;
   fixedCustomerKind?: string;
 }
 
-const CREATE: Record<SheetKind, (body: Rec, token?: string | null) => Promise<any>> = {
+const CREATE: Record<SheetKind, (body: ContactBody, token?: string | null) => Promise<unknown>> = {
   customer: createCustomer,
   supplier: createSupplier,
   deliverer: createDeliverer,

@@ -14,9 +14,15 @@ import { useT } from '@/i18n';
 import { CUSTOM_KIND_MAX, DEFAULT_CUSTOMER_KIND } from '@/local/contacts/kinds';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
+import type { ContactRow } from './contactRows';
 import { addKind, afterDelete, afterRename, badgeText, chipSelected, customerCount, kindChangeError, kindChips, renameCheck, type RowKinds } from './kindChips';
 
-type Rec = Record<string, any>;
+/** What a rename or a delete of a kind answers, from the phone or the server. */
+interface KindChangeAnswer {
+  status?: unknown;
+  kind?: unknown;
+  updated?: unknown;
+}
 
 /** The service's own kinds, empty until loaded; loaded again for another session or service. */
 export function useCustomerKinds(): string[] {
@@ -96,7 +102,7 @@ export function CustomerKindChips({ value, onChange, allowAll = false, allowAdd 
     }
     setBusy(true);
     try {
-      const answer: Rec | null = await renameCustomerKind(from, check.to, tokenUser).catch(() => null);
+      const answer: KindChangeAnswer | null = await renameCustomerKind(from, check.to, tokenUser).catch(() => null);
       if (!alive.current) return;
       if (answer?.status !== true) {
         showErrorMessage(
@@ -119,7 +125,7 @@ export function CustomerKindChips({ value, onChange, allowAll = false, allowAdd 
     async (kind: string) => {
       setBusy(true);
       try {
-        const answer: Rec | null = await deleteCustomerKind(kind, tokenUser).catch(() => null);
+        const answer: KindChangeAnswer | null = await deleteCustomerKind(kind, tokenUser).catch(() => null);
         if (!alive.current) return;
         if (answer?.status !== true) {
           showErrorMessage(
@@ -288,7 +294,7 @@ export function CustomerKindChips({ value, onChange, allowAll = false, allowAdd 
 export default CustomerKindChips;
 
 /** A contact's kind as a small pill; nothing for the default kind unless `showDefault`. */
-export function CustomerKindBadge({ record, kind, showDefault = false }: { record?: Rec | null; kind?: string | null; showDefault?: boolean }) {
+export function CustomerKindBadge({ record, kind, showDefault = false }: { record?: Pick<ContactRow, 'kind'> | null; kind?: string | null; showDefault?: boolean }) {
   const t = useT();
   const c = useConsoleColors();
   const shown = badgeText(kind !== undefined && kind !== null ? kind : record?.kind, showDefault);

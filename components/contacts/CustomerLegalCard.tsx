@@ -11,15 +11,14 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
+import type { ContactRow } from './contactRows';
 import { LEGAL_FIELDS, legalChanged, legalToSend, legalValuesOf, type LegalValues } from './legalCard';
-
-type Rec = Record<string, any>;
 
 const SAVE_FAILED = 'Enregistrement impossible. Réessayez.';
 
 export interface CustomerLegalCardProps {
-  customer: Rec | null;
-  onSaved?: (fields: Rec) => void;
+  customer: ContactRow | null;
+  onSaved?: (fields: Pick<ContactRow, 'legal_info'>) => void;
   /** Without the right to edit customers the fields are read only. */
   readOnly?: boolean;
 }
@@ -54,7 +53,7 @@ export function CustomerLegalCard({ customer, onSaved, readOnly = false }: Custo
     setBusy(true);
     const sent = legalToSend(typed);
     try {
-      const answer: any = await updateCustomerLegal(customer, sent ?? {}, tokenUser);
+      const answer = await updateCustomerLegal(customer, sent ?? {}, tokenUser);
       if (!alive.current) return;
       if (!answer || answer._error) {
         setNotice(answer?.message ? String(answer.message) : t(SAVE_FAILED));

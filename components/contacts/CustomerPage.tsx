@@ -15,6 +15,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { customerKindOf } from '@/local/contacts/kinds';
 import { FILES_SUPPORTED } from '@/platform/capabilities';
+import { fieldOf } from '@/transport/answers';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
 
@@ -48,8 +49,7 @@ import {
   receiptsAllowed,
   rowToReceiptPayment,
 } from './customerReceipts';
-
-type Rec = Record<string, any>;
+import type { ContactRow, HistoryRow } from './contactRows';
 
 const KIND_NO_ANSWER = 'Pas de réponse du serveur : le type n’a pas été changé. Réessayez une fois la connexion revenue.';
 const KIND_FAILED = 'Le type n’a pas pu être changé.';
@@ -71,7 +71,7 @@ export function PageContact({ id: param }: { id: unknown }) {
   const [notice, setNotice] = useState<string | null>(null);
   const [period, setPeriod] = useState<RecapPeriod>('month');
 
-  const merge = (fields: Rec) => setCustomer((prev) => (prev ? { ...prev, ...fields } : prev));
+  const merge = (fields: Partial<ContactRow>) => setCustomer((prev) => (prev ? { ...prev, ...fields } : prev));
   const mayEdit = !!user && canEdit(user, 'customer');
 
   const chooseKind = async (choice: string | null) => {
@@ -79,13 +79,14 @@ export function PageContact({ id: param }: { id: unknown }) {
     setChanging(true);
     setNotice(null);
     try {
-      const answer: any = await updateCustomerKind(customer, choice, tokenUser);
+      const answer = await updateCustomerKind(customer, choice, tokenUser);
       if (!alive.current) return;
       if (!answer || answer._error) {
         setNotice(answer?.message ? String(answer.message) : t(KIND_NO_ANSWER));
         return;
       }
-      merge({ kind: answer?.data?.kind || choice });
+      const given = fieldOf(answer.data, 'kind');
+      merge({ kind: given ? String(given) : choice });
       showSuccessMessage(t('Type du client mis à jour'));
     } catch (e) {
       showErrorMessage(e instanceof Error && e.message ? e.message : t(KIND_FAILED));
@@ -110,7 +111,7 @@ export function PageContact({ id: param }: { id: unknown }) {
       currency: baseCurrency,
     });
 
-  const printPayment = async (row: Rec) => {
+  const printPayment = async (row: HistoryRow) => {
     const saleId = Number(row.invoice_id);
     if (saleId > 0) {
       const sale = await loadInvoiceForReceipt(saleId, tokenUser);

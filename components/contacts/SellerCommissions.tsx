@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getSellerCommissionDetail, getSellerCommissions } from '@/operations/contacts';
+import { fieldOf } from '@/transport/answers';
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { DocChainTabs, DocPageTitle } from '@/components/documents/list/DocChainTabs';
 import { CommissionStatePill } from '@/components/sales/editor/CommissionControls';
@@ -21,10 +22,17 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 
 import { CustomerKindBadge } from './CustomerKindChips';
-import { commissionsBody, commissionSalesText, detailBody, detailDate, detailRowKey, detailRowsOf } from './sellerCommissions';
+import {
+  commissionsBody,
+  commissionSalesText,
+  detailBody,
+  detailDate,
+  detailRowKey,
+  detailRowsOf,
+  type CommissionLineRow,
+  type SellerCommissionRow,
+} from './sellerCommissions';
 import { periodDates, screenAmount, SELLER_PERIODS, type SellerPeriod } from './sellerRanking';
-
-type Rec = Record<string, any>;
 
 const EYEBROW = 'COMMISSIONS DES VENDEURS';
 const OFFLINE_TITLE = 'Les commissions demandent une connexion';
@@ -38,11 +46,11 @@ export function SellerCommissions({ rail = false }: { rail?: boolean }) {
   const storeId = store?.id ?? null;
 
   const [period, setPeriod] = useState<SellerPeriod>('all');
-  const [rows, setRows] = useState<Rec[]>([]);
+  const [rows, setRows] = useState<SellerCommissionRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
-  const [open, setOpen] = useState<Rec | null>(null);
+  const [open, setOpen] = useState<SellerCommissionRow | null>(null);
   const [reload, setReload] = useState(0);
   const [reachable, setReachable] = useState(isReachable());
   const failedRef = useRef(false);
@@ -53,7 +61,7 @@ export function SellerCommissions({ rail = false }: { rail?: boolean }) {
     const [first, second] = periodDates(period);
     (async () => {
       try {
-        const answer: any = await getSellerCommissions(tokenUser, first, second);
+        const answer: unknown = await getSellerCommissions(tokenUser, first, second);
         if (!current) return;
         if (answer === null || answer === undefined) {
           failedRef.current = true;
@@ -180,7 +188,7 @@ export function SellerCommissions({ rail = false }: { rail?: boolean }) {
   );
 }
 
-function SellerCard({ row, onOpen }: { row: Rec; onOpen: () => void }) {
+function SellerCard({ row, onOpen }: { row: SellerCommissionRow; onOpen: () => void }) {
   const t = useT();
   const c = useConsoleColors();
   const name = row?.name ? String(row.name) : '';
@@ -218,7 +226,7 @@ function SellerCard({ row, onOpen }: { row: Rec; onOpen: () => void }) {
 }
 
 export interface SellerCommissionDetailSheetProps {
-  seller: Rec | null;
+  seller: SellerCommissionRow | null;
   period: SellerPeriod;
   onClose: () => void;
 }
@@ -229,7 +237,7 @@ export function SellerCommissionDetailSheet({ seller, period, onClose }: SellerC
   const { isTablet } = useResponsive();
   const { width, height } = useWindowDimensions();
   const { tokenUser } = useAuth();
-  const [rows, setRows] = useState<Rec[] | null>(null);
+  const [rows, setRows] = useState<CommissionLineRow[] | null>(null);
   const [failed, setFailed] = useState(false);
   const sellerId = seller?.sellerId;
 
@@ -243,9 +251,9 @@ export function SellerCommissionDetailSheet({ seller, period, onClose }: SellerC
     const [first, second] = periodDates(period);
     (async () => {
       try {
-        const answer: any = await getSellerCommissionDetail(sellerId, tokenUser, first, second);
+        const answer: unknown = await getSellerCommissionDetail(seller.sellerId, tokenUser, first, second);
         if (!current) return;
-        if (!answer || answer._error) setFailed(true);
+        if (!answer || fieldOf(answer, '_error')) setFailed(true);
         else setRows(detailRowsOf(answer));
       } catch {
         if (current) setFailed(true);

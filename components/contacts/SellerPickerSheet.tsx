@@ -29,15 +29,14 @@ import {
   type SellerRecord,
   sellerSubline,
 } from './sellerPicker';
-
-type Rec = Record<string, any>;
+import type { ContactRow } from './contactRows';
 const ORANGE = '#f39c12';
 
 export interface SellerPickerSheetProps {
   isOpen: boolean;
   onClose: () => void;
   selectedId: number | string | null | undefined;
-  onSelect: (seller: SellerRecord | Rec) => void;
+  onSelect: (seller: SellerRecord | ContactRow) => void;
 }
 
 export function SellerPickerSheet({ isOpen, onClose, selectedId, onSelect }: SellerPickerSheetProps) {
@@ -49,7 +48,7 @@ export function SellerPickerSheet({ isOpen, onClose, selectedId, onSelect }: Sel
   const reachable = useConnectivity();
   const mayCreate = !!user && canCreate(user, 'customer');
   const [text, setText] = useState('');
-  const [sellers, setSellers] = useState<Rec[]>([]);
+  const [sellers, setSellers] = useState<ContactRow[]>([]);
   const [loading, setLoading] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
   const [creating, setCreating] = useState(false);
@@ -65,7 +64,7 @@ export function SellerPickerSheet({ isOpen, onClose, selectedId, onSelect }: Sel
     async (query: string) => {
       // Only the newest query's answer shows.
       const mine = ++request.current;
-      let list: Rec[] = [];
+      let list: ContactRow[] = [];
       try {
         const answer: unknown = await getSellers(tokenUser, query);
         list = Array.isArray(answer) ? answer : [];
@@ -118,7 +117,7 @@ export function SellerPickerSheet({ isOpen, onClose, selectedId, onSelect }: Sel
   const notSynced = (name: string) =>
     t('« {name} » a été créé sur ce téléphone et n’est pas encore synchronisé : il pourra être désigné comme vendeur dès son envoi au serveur.', { name });
 
-  const choose = (row: Rec) => {
+  const choose = (row: ContactRow) => {
     if (!hasServerId(row)) {
       setNotice(notSynced(String(row?.name ?? '')));
       return;
@@ -127,7 +126,7 @@ export function SellerPickerSheet({ isOpen, onClose, selectedId, onSelect }: Sel
     onClose();
   };
 
-  const created = async (data: Rec) => {
+  const created = async (data: ContactRow) => {
     setCreating(false);
     const record = sellerFromCreated(data, text);
     if (record.id !== null && data?._pending !== true) {

@@ -20,11 +20,23 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 
+import type { ContactRow } from './contactRows';
 import CreateContactSheet from './CreateContactSheet';
 import { CustomerKindBadge } from './CustomerKindChips';
-import { figureOrDash, mergeSellerRanking, periodDates, rankBadge, rankingBody, salesLine, screenAmount, SELLER_PERIODS, type SellerPeriod, type SellerRankingRow } from './sellerRanking';
+import {
+  figureOrDash,
+  mergeSellerRanking,
+  periodDates,
+  rankBadge,
+  rankingBody,
+  type RankingEntry,
+  salesLine,
+  screenAmount,
+  SELLER_PERIODS,
+  type SellerPeriod,
+  type SellerRankingRow,
+} from './sellerRanking';
 
-type Rec = Record<string, any>;
 
 const EYEBROW = 'VOS MEILLEURS VENDEURS';
 
@@ -39,10 +51,10 @@ export function SellerRanking({ rail = false }: { rail?: boolean }) {
   const mayCreate = !!user && canCreate(user, 'customer');
 
   const [period, setPeriod] = useState<SellerPeriod>('all');
-  const [ranking, setRanking] = useState<Rec[]>([]);
+  const [ranking, setRanking] = useState<RankingEntry[]>([]);
   const [received, setReceived] = useState(false);
-  const [sellers, setSellers] = useState<Rec[] | null>(null);
-  const [created, setCreated] = useState<Rec[]>([]);
+  const [sellers, setSellers] = useState<ContactRow[] | null>(null);
+  const [created, setCreated] = useState<ContactRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -76,7 +88,7 @@ export function SellerRanking({ rail = false }: { rail?: boolean }) {
     const [first, second] = periodDates(period);
     (async () => {
       try {
-        const answer: any = await getSellerRanking(tokenUser, first, second);
+        const answer: unknown = await getSellerRanking(tokenUser, first, second);
         if (mine !== current.current) return;
         if (answer === null || answer === undefined) {
           failedRef.current = true;
@@ -128,7 +140,7 @@ export function SellerRanking({ rail = false }: { rail?: boolean }) {
   const offline = !reachable || failed;
   const body = rankingBody({ loading, sellersReceived: sellers !== null, rows: rows.length, offline });
 
-  const onCreated = (data: Rec | Rec[]) => {
+  const onCreated = (data: ContactRow | ContactRow[]) => {
     const record = Array.isArray(data) ? data[0] : data;
     setCreating(false);
     if (record) setCreated((prev) => [...prev, { ...record, kind: 'vendeur' }]);

@@ -2,12 +2,14 @@
 // The phone records a code only when the server could not be asked or gave no answer; a refusal writes nothing.
 import { getCodeConflicts, updateContactCode } from '@/operations/numbering';
 import { isCopyReady } from '@/operations/routing';
+import { fieldOf, isRefusal } from '@/transport/answers';
 import { isReachable } from '@/transport/connectivity';
 import { cleanContactCode, localCodeConflicts, setContactCodeOffline } from '@/local/contacts/offline';
 
-import { availability, CODE_CONTACT, CODE_TABLE, CODE_TAKEN, type CodeKind } from './contactCodes';
+import type { TranslateFn } from '@/utils/translateFn';
 
-type Rec = Record<string, any>;
+import { availability, CODE_CONTACT, CODE_TABLE, CODE_TAKEN, type CodeKind } from './contactCodes';
+import type { ContactRow } from './contactRows';
 
 export const CODE_SAVE_FAILED = 'Le code n’a pas pu être enregistré.';
 
@@ -17,14 +19,14 @@ export interface ContactCodeRef {
 }
 
 export type CodeChange =
-  | { ok: true; patch: Rec; toast: string }
+  | { ok: true; patch: Pick<ContactRow, 'code' | 'code_conflict' | 'code_requested'>; toast: string }
   | { ok: false; error: string }
   | { ok: true; unchanged: true };
 
 const hasId = (c: ContactCodeRef) => c.id !== undefined && c.id !== null && c.id !== '';
 
 /** `conflictText` of a record: which code was asked and what was given instead. */
-export function conflictText(t: (key: string, vars?: Rec) => string, record: Rec): string {
+export function conflictText(t: TranslateFn, record: Pick<ContactRow, 'code' | 'code_conflict'> | null | undefined): string {
   if (record?.code) {
     return t('Le code {code} était déjà attribué : code {nouveau} donné à la place. Modifiez-le si besoin.', {
       code: record.code_conflict,
@@ -34,9 +36,10 @@ export function conflictText(t: (key: string, vars?: Rec) => string, record: Rec
   return t('Le code {code} était déjà attribué. Choisissez un autre code.', { code: record?.code_conflict });
 }
 
-function refusalText(answer: any): string {
-  if (Number(answer?._status) === 409) return CODE_TAKEN;
-  const first = Array.isArray(answer?.errors) ? answer.errors[0]?.message : undefined;
+function refusalText(answer: unknown): string {
+  if (Number(fieldOf(answer, '_status')) === 409) return CODE_TAKEN;
+  const errors = fieldOf(answer, 'errors');
+  const first = Array.isArray(errors) ? fieldOf(errors[0], 'message') : undefined;
   return typeof first === 'string' && first ? first : CODE_SAVE_FAILED;
 }
 
@@ -44,15 +47,16 @@ type ServerStep = { kind: 'saved'; code: string | null } | { kind: 'refused'; er
 
 async function askServer(kind: CodeKind, contact: ContactCodeRef, code: string, token: string | null | undefined): Promise<ServerStep> {
   if (!hasId(contact) || !token || !isReachable()) return { kind: 'unasked' };
-  const answer: any = await updateContactCode(CODE_TABLE[kind], contact.id as never, code, token);
+  const answer: unknown = await updateContactCode(CODE_TABLE[kind], contact.id as string | number, code, token);
   if (answer === null || answer === undefined) return { kind: 'unasked' };
-  if (answer._error === true) return { kind: 'refused', error: refusalText(answer) };
-  return { kind: 'saved', code: answer.code === undefined || answer.code === null ? null : String(answer.code) };
+  if (isRefusal(answer)) return { kind: 'refused', error: refusalText(answer) };
+  const given = fieldOf(answer, 'code');
+  return { kind: 'saved', code: given === undefined || given === null ? null : String(given) };
 }
 
 async function onPhone(kind: CodeKind, contact: ContactCodeRef, code: string): Promise<{ ok: true } | { ok: false; error: string }> {
-  const written: any = await setContactCodeOffline(CODE_CONTACT[kind], { uuid: contact.uuid ?? null, id: contact.id ?? null } as never, code);
-  if (written?._error) return { ok: false, error: String(written.message || CODE_SAVE_FAILED) };
+  const written: unknown = await setContactCodeOffline(CODE_CONTACT[kind], { uuid: contact.uuid ?? null, id: contact.id ?? null }, code);
+  if (fieldOf(written, '_error')) return { ok: false, error: String(fieldOf(written, 'message') || CODE_SAVE_FAILED) };
   return { ok: true };
 }
 
@@ -104,6 +108,16 @@ export async function keepAssignedCode(
   }
 }
 
+/** A conflict as the server lists it. */
+interface ConflictRow {
+  table?: string | null;
+  id?: number | string | null;
+  uuid?: string | null;
+  name?: string | null;
+  requested?: string | null;
+  assigned?: string | null;
+}
+
 export interface ConflictEntry {
   id: number | null;
   uuid: string | null;
@@ -123,11 +137,12 @@ export async function readConflicts(kind: 'customer' | 'supplier', token: string
       }
     }
     if (token && isReachable()) {
-      const answer: any = await getCodeConflicts(token);
-      if (answer && answer._error !== true && Array.isArray(answer.conflicts)) {
-        return answer.conflicts
-          .filter((e: Rec) => e?.table === CODE_TABLE[kind])
-          .map((e: Rec) => ({
+      const answer: unknown = await getCodeConflicts(token);
+      const conflicts = fieldOf(answer, 'conflicts');
+      if (answer && !isRefusal(answer) && Array.isArray(conflicts)) {
+        return conflicts
+          .filter((e: ConflictRow | null) => e?.table === CODE_TABLE[kind])
+          .map((e: ConflictRow) => ({
             id: e.id === null || e.id === undefined ? null : Number(e.id),
             uuid: e.uuid ?? null,
             name: String(e.name ?? ''),

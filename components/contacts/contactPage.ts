@@ -2,10 +2,13 @@
 // credit from credit notes, and the rows of the "Activités" and "Paiements" tabs.
 import { pathId } from '@/operations/request';
 import { isCreditSetPayment } from '@/rules/creditNotes/creditRules';
+import { fieldOf, isRecord } from '@/transport/answers';
+import type { TranslateFn } from '@/utils/translateFn';
 import { saleNumberText } from '@/utils/sales/documentName';
 
-type Rec = Record<string, any>;
-type T = (key: string, vars?: Rec) => string;
+import { listOf, type ContactRow, type HistoryRow, type HistoryUser } from './contactRows';
+
+type T = TranslateFn;
 
 export const PAGE_MAX_WIDTH = 860;
 
@@ -20,19 +23,19 @@ export function routeId(param: unknown): string | null {
 }
 
 /** A page shows a record of the current service only. */
-export function ownRecord(answer: any, field: 'customer' | 'supplier', storeId: unknown): Rec | null {
-  const record = answer?.[field];
-  if (!record || typeof record !== 'object') return null;
+export function ownRecord(answer: unknown, field: 'customer' | 'supplier', storeId: unknown): ContactRow | null {
+  const record: unknown = fieldOf(answer, field);
+  if (!isRecord(record)) return null;
   return storeId !== null && storeId !== undefined && String(record.store_id) === String(storeId) ? record : null;
 }
 
-export const historiesOf = (answer: any): Rec[] => (Array.isArray(answer?.histories) ? answer.histories : []);
+export const historiesOf = (answer: unknown): HistoryRow[] => listOf<HistoryRow>(fieldOf(answer, 'histories'));
 
 /**
  * The phone's copy keeps only a row's `user_id`: names it knows (the signed-in user, the team) fill the author of a
  * sale (`user`) or a payment (`users`) the answer left without one.
  */
-export function withAuthors(histories: readonly Rec[], names: ReadonlyMap<number, string>): Rec[] {
+export function withAuthors(histories: readonly HistoryRow[], names: ReadonlyMap<number, string>): HistoryRow[] {
   if (names.size === 0) return [...histories];
   return histories.map((row) => {
     const id = Number(row?.user_id);
@@ -47,8 +50,9 @@ export function withAuthors(histories: readonly Rec[], names: ReadonlyMap<number
 export function authorNames(users: readonly unknown[]): Map<number, string> {
   const names = new Map<number, string>();
   for (const u of users) {
-    const id = Number((u as Rec | null)?.id);
-    const name = typeof (u as Rec | null)?.name === 'string' ? (u as Rec).name.trim() : '';
+    const id = Number(fieldOf(u, 'id'));
+    const given = fieldOf(u, 'name');
+    const name = typeof given === 'string' ? given.trim() : '';
     if (Number.isInteger(id) && id > 0 && name) names.set(id, name);
   }
   return names;
@@ -68,7 +72,7 @@ export function figureValue(value: unknown): string {
 /** The balance is owed when it reads as a number above zero. */
 export const balanceTone = (value: unknown): Tone => (readsAsNumber(value) > 0 ? 'danger' : 'success');
 
-const isLive = (row: Rec) => row.deleted_at === null || row.deleted_at === undefined;
+const isLive = (row: HistoryRow) => row.deleted_at === null || row.deleted_at === undefined;
 const isBlank = (value: unknown) => value === null || value === undefined || value === '' || value === 0 || value === '0';
 const numberOr0 = (value: unknown) => {
   const n = readsAsNumber(value);
@@ -76,7 +80,7 @@ const numberOr0 = (value: unknown) => {
 };
 
 /** Credit carried to the account by credit notes that are not set against a sale or an order. */
-export function creditNoteCredit(histories: readonly Rec[]): number {
+export function creditNoteCredit(histories: readonly HistoryRow[]): number {
   let sum = 0;
   for (const row of histories) {
     if (!row || row.kind !== 'credit_note' || !isLive(row)) continue;
@@ -92,7 +96,7 @@ export function creditNoteCredit(histories: readonly Rec[]): number {
  * The history mixes sales or orders, their lines and payment entries, each numbered in its own collection: a
  * record is told apart by its collection and id, else its uuid. Rows with neither stay distinct.
  */
-export function historyKey(row: Rec): string | null {
+export function historyKey(row: HistoryRow): string | null {
   const collection = 'item_id' in row ? 'line' : 'amount' in row || 'payement' in row || 'kind' in row ? 'payment' : 'document';
   if (row.id !== null && row.id !== undefined && row.id !== '') return `${collection}:${row.id}`;
   if (row.uuid) return `uuid:${row.uuid}`;
@@ -109,7 +113,7 @@ const timeOf = (value: unknown): number | null => {
  * The rows' indexes, newest first by the given date fields; a pair where either has none counts as equal (kept in
  * order). The dates are read once per row: a customer's history holds thousands.
  */
-function newestFirst(rows: readonly Rec[], fields: readonly string[]): number[] {
+function newestFirst(rows: readonly HistoryRow[], fields: readonly ('schedule' | 'created_at')[]): number[] {
   const at: (number | null)[] = new Array(rows.length);
   const order: number[] = new Array(rows.length);
   for (let i = 0; i < rows.length; i += 1) {
@@ -129,14 +133,14 @@ function newestFirst(rows: readonly Rec[], fields: readonly string[]): number[] 
   });
 }
 
-const hasOwnKey = (row: Rec) => {
+const hasOwnKey = (row: HistoryRow) => {
   for (const key in row) if (Object.prototype.hasOwnProperty.call(row, key)) return true;
   return false;
 };
 
 /** The activity rows: live ones (a present, null `deleted_at`), newest first, once per record. */
-export function activityRows(histories: readonly Rec[]): Rec[] {
-  const rows: Rec[] = [];
+export function activityRows(histories: readonly HistoryRow[]): HistoryRow[] {
+  const rows: HistoryRow[] = [];
   const keys: (string | null)[] = [];
   // A line of a document already listed is that document again: it is drawn once, as the document.
   const listed = new Set<string>();
@@ -149,7 +153,7 @@ export function activityRows(histories: readonly Rec[]): Rec[] {
   }
   const listedId = (id: unknown) => present(id) && listed.has(String(id));
   const seen = new Set<string>();
-  const out: Rec[] = [];
+  const out: HistoryRow[] = [];
   for (const i of newestFirst(rows, ['schedule', 'created_at'])) {
     const row = rows[i];
     if (!('deleted_at' in row) || row.deleted_at !== null) continue;
@@ -165,12 +169,12 @@ export function activityRows(histories: readonly Rec[]): Rec[] {
 }
 
 /** The payment rows: entries with an amount, live, newest first by `created_at`. */
-export function paymentRows(histories: readonly Rec[]): Rec[] {
+export function paymentRows(histories: readonly HistoryRow[]): HistoryRow[] {
   const rows = histories.filter((r) => r && r.amount !== null && r.amount !== undefined && 'deleted_at' in r && r.deleted_at === null);
   return newestFirst(rows, ['created_at']).map((i) => rows[i]);
 }
 
-export const hasAnyAmount = (histories: readonly Rec[]) => histories.some((r) => r && r.amount !== null && r.amount !== undefined);
+export const hasAnyAmount = (histories: readonly HistoryRow[]) => histories.some((r) => r && r.amount !== null && r.amount !== undefined);
 
 // ---- drawing the rows
 
@@ -183,7 +187,7 @@ export interface Formatters {
   /** The date in a pattern of the older dialect, or null for no date. */
   day: (value: unknown, pattern: string) => string | null;
   /** A sale's or order's author, with its fallback. */
-  author: (user: Rec | null | undefined, fallback: string) => string;
+  author: (user: HistoryUser | null | undefined, fallback: string) => string;
   /** A reference kept whole with its sign inside the sentence around it (right to left); the text as is by default. */
   number?: (text: string, number: string) => string;
 }
@@ -216,7 +220,7 @@ function timeOrUnknown(f: Formatters, value: unknown): string {
 const bullet = (a: string, b: string) => `${a} • ${b}`;
 
 /** How a customer's history row is drawn, or null when it is not drawn. */
-export function customerActivity(row: Rec, f: Formatters): ActivityView | null {
+export function customerActivity(row: HistoryRow, f: Formatters): ActivityView | null {
   const { t } = f;
   const when = timeOrUnknown(f, row.created_at);
   const by = () => t('créé par {name}', { name: row.users?.name ? String(row.users.name) : t('Utilisateur inconnu') });
@@ -263,7 +267,7 @@ export function customerActivity(row: Rec, f: Formatters): ActivityView | null {
 }
 
 /** How a supplier's history row is drawn, or null when it is not drawn. */
-export function supplierActivity(row: Rec, f: Formatters): ActivityView | null {
+export function supplierActivity(row: HistoryRow, f: Formatters): ActivityView | null {
   const { t } = f;
   const when = timeOrUnknown(f, row.created_at);
   const amount = () => lineAmount(row.amount, row.currency_name);
@@ -311,9 +315,9 @@ const numericNonZero = (value: unknown) => typeof value === 'number' && Number.i
 export const paymentAmount = (value: unknown) => (numericNonZero(value) ? frNumber.format(value as number) : '0');
 
 // The server also marks a plain payment with the kind "payment".
-const plainKind = (row: Rec) => !present(row.kind) || row.kind === 'payment';
+const plainKind = (row: HistoryRow) => !present(row.kind) || row.kind === 'payment';
 
-export function customerPaymentLabels(row: Rec): PaymentLabel[] {
+export function customerPaymentLabels(row: HistoryRow): PaymentLabel[] {
   const out: PaymentLabel[] = [];
   const plain = plainKind(row);
   const amount = numericNonZero(row.amount);
@@ -327,7 +331,7 @@ export function customerPaymentLabels(row: Rec): PaymentLabel[] {
   return out;
 }
 
-export function supplierPaymentLabels(row: Rec): PaymentLabel[] {
+export function supplierPaymentLabels(row: HistoryRow): PaymentLabel[] {
   const out: PaymentLabel[] = [];
   const amount = numericNonZero(row.amount);
   if (!present(row.payement) && amount && !present(row.order_id)) out.push({ text: '(crédit)', tone: 'danger' });

@@ -1,7 +1,9 @@
 // Rules of the contacts lists: the settings of each kind, the rows and paging of an answer, and what a row shows.
 import { customerKindOf } from '@/local/contacts/kinds';
+import { fieldOf } from '@/transport/answers';
+import type { TranslateFn } from '@/utils/translateFn';
 
-type Rec = Record<string, any>;
+import type { ContactRow } from './contactRows';
 
 export type ContactKind = 'customer' | 'supplier' | 'deliverer';
 
@@ -96,29 +98,35 @@ export const KIND_SETTINGS: Record<ContactKind, KindSettings> = {
 };
 
 /** The rows of a page or search answer: a list, else `data.data`, else `data`. */
-export function rowsOf(answer: any): Rec[] {
+export function rowsOf(answer: unknown): ContactRow[] {
   if (Array.isArray(answer)) return answer;
-  if (Array.isArray(answer?.data?.data)) return answer.data.data;
-  if (Array.isArray(answer?.data)) return answer.data;
+  const data = fieldOf(answer, 'data');
+  const page = fieldOf(data, 'data');
+  if (Array.isArray(page)) return page;
+  if (Array.isArray(data)) return data;
   return [];
 }
 
 /** Whether more pages may follow an answer. */
-export function hasMoreAfter(answer: any, size = CONTACTS_PAGE_SIZE): boolean {
-  if (typeof answer?._hasMore === 'boolean') return answer._hasMore;
-  const meta = answer?.meta ?? (answer?.data && !Array.isArray(answer.data) ? answer.data.meta : undefined);
-  const current = Number(meta?.current_page);
-  const last = Number(meta?.last_page);
-  if (meta?.current_page === undefined || meta?.last_page === undefined || !Number.isFinite(current) || !Number.isFinite(last)) {
+export function hasMoreAfter(answer: unknown, size = CONTACTS_PAGE_SIZE): boolean {
+  const flag = fieldOf(answer, '_hasMore');
+  if (typeof flag === 'boolean') return flag;
+  const data = fieldOf(answer, 'data');
+  const meta = fieldOf(answer, 'meta') ?? (data && !Array.isArray(data) ? fieldOf(data, 'meta') : undefined);
+  const currentPage = fieldOf(meta, 'current_page');
+  const lastPage = fieldOf(meta, 'last_page');
+  const current = Number(currentPage);
+  const last = Number(lastPage);
+  if (currentPage === undefined || lastPage === undefined || !Number.isFinite(current) || !Number.isFinite(last)) {
     return rowsOf(answer).length >= size;
   }
   return current < last;
 }
 
-export const rowKey = (row: Rec): string => (row?.id !== undefined && row?.id !== null ? `id:${row.id}` : `uuid:${row?.uuid ?? ''}`);
+export const rowKey = (row: ContactRow): string => (row?.id !== undefined && row?.id !== null ? `id:${row.id}` : `uuid:${row?.uuid ?? ''}`);
 
 /** The `candidates` that `rows` do not list yet (by `id`, else `uuid`; with `sameUuid`, by `uuid` as well), each once. */
-function unlisted(rows: Rec[], candidates: readonly Rec[], sameUuid = false): Rec[] {
+function unlisted(rows: ContactRow[], candidates: readonly ContactRow[], sameUuid = false): ContactRow[] {
   const known = new Set(rows.map(rowKey));
   const uuids = new Set(sameUuid ? rows.map((r) => r?.uuid).filter(Boolean) : []);
   return candidates.filter((row) => {
@@ -130,21 +138,21 @@ function unlisted(rows: Rec[], candidates: readonly Rec[], sameUuid = false): Re
 }
 
 /** A next page appended to the rows: rows already listed (by `id`, else `uuid`) are not repeated. */
-export function appendPage(rows: Rec[], answer: any): { rows: Rec[]; hasMore: boolean } {
+export function appendPage(rows: ContactRow[], answer: unknown): { rows: ContactRow[]; hasMore: boolean } {
   const fresh = unlisted(rows, rowsOf(answer));
-  const more = rowsOf(answer).length > 0 || typeof answer?._hasMore === 'boolean' ? hasMoreAfter(answer) : false;
+  const more = rowsOf(answer).length > 0 || typeof fieldOf(answer, '_hasMore') === 'boolean' ? hasMoreAfter(answer) : false;
   return { rows: fresh.length ? [...rows, ...fresh] : rows, hasMore: more };
 }
 
 export const isSearching = (term: string) => term.trim().length >= SEARCH_MIN;
 
 /** The rows on show: the search results (kept to the kind filter) while a search is active, else the loaded rows. */
-export function shownRows(rows: Rec[], results: Rec[], term: string, kindFilter: string | null): Rec[] {
+export function shownRows(rows: ContactRow[], results: ContactRow[], term: string, kindFilter: string | null): ContactRow[] {
   if (!isSearching(term)) return rows;
   return kindFilter ? results.filter((r) => customerKindOf(r) === kindFilter) : results;
 }
 
-export function phoneOf(row: Rec): string | null {
+export function phoneOf(row: ContactRow): string | null {
   const phones = row?.phones;
   if (Array.isArray(phones)) return phones.length && phones[0]?.number ? String(phones[0].number) : null;
   if (phones && typeof phones === 'object') return phones.number ? String(phones.number) : null;
@@ -160,7 +168,7 @@ export function initialsOf(name: unknown): string {
 
 const frNumber = new Intl.NumberFormat('fr-FR');
 
-export function balanceOf(row: Rec): number {
+export function balanceOf(row: ContactRow): number {
   const n = Number(row?.balance);
   return Number.isFinite(n) ? n : 0;
 }
@@ -171,10 +179,10 @@ export function figureText(value: unknown, amount = false): string {
   return String(Number.isFinite(n) ? n : 0);
 }
 
-export const balanceText = (row: Rec) => frNumber.format(balanceOf(row));
+export const balanceText = (row: ContactRow) => frNumber.format(balanceOf(row));
 
 /** The count line: "{n} {noun}", or "… trouvé(s)" during a search. */
-export function countLine(t: (key: string, vars?: Rec) => string, kind: ContactKind, n: number, searching: boolean): string {
+export function countLine(t: TranslateFn, kind: ContactKind, n: number, searching: boolean): string {
   const s = KIND_SETTINGS[kind];
   const noun = t(n === 1 ? s.singular : s.plural);
   if (!searching) return t('{n} {noun}', { n, noun });
@@ -195,7 +203,7 @@ export function bodyOf(state: { firstLoad: boolean; searchRunning: boolean; show
  * Contacts created from the screen that the first page does not hold yet (made on the server, not yet pulled into
  * the phone's copy) lead the list, so that a new contact shows at once; the kind filter still applies.
  */
-export function withCreated(rows: Rec[], created: readonly Rec[], kindFilter: string | null): Rec[] {
+export function withCreated(rows: ContactRow[], created: readonly ContactRow[], kindFilter: string | null): ContactRow[] {
   const missing = unlisted(rows, created.filter((c) => !kindFilter || customerKindOf(c) === kindFilter), true);
   return missing.length ? [...missing, ...rows] : rows;
 }

@@ -4,6 +4,8 @@ import { cleanContactCode } from '@/local/contacts/offline';
 import { fieldOf, isRecord } from '@/transport/answers';
 import { formatPhoneNumber } from '@/utils/phone';
 
+import type { ContactRow } from './contactRows';
+
 /** A customer's legal identifiers as a creation sends them: only those typed. */
 export type LegalBody = Partial<Record<'rccm' | 'nif' | 'po_box', string>>;
 
@@ -19,13 +21,8 @@ export type CreationBody = {
   uuid?: string;
 };
 
-/** The contact a creation answers, read field by field. */
-export interface CreatedContact {
-  [field: string]: unknown;
-  id?: unknown;
-  uuid?: unknown;
-  name?: unknown;
-}
+/** The contact a creation answers. */
+export type CreatedContact = ContactRow;
 
 export type SheetKind = 'customer' | 'supplier' | 'deliverer';
 export type SheetVariant = SheetKind | 'seller';

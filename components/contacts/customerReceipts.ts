@@ -13,9 +13,12 @@ import { profiledStoreFor, type HeaderProfiles } from '@/print/letterheads/profi
 import { printPagedAsync } from '@/print/pipeline/inline';
 import { receiptDateTime, type ReceiptPayment as PrinterPayment } from '@/print/receipts/receiptPayments';
 import { buildReceiptDoc, DEFAULT_RECEIPT_TEMPLATE, RECEIPT_TEMPLATES, receiptPrintHtml, type ReceiptDoc } from '@/print/receipts/receiptTemplates';
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import { fieldOf, isRecord } from '@/transport/answers';
 import type { StoreRecord } from '@/utils/storeTypes';
+import type { TranslateFn } from '@/utils/translateFn';
 
-type Rec = Record<string, any>;
+import type { ContactRow, HistoryRow, RowId } from './contactRows';
 
 export interface ReceiptPayment {
   key: string;
@@ -39,6 +42,8 @@ export const RECAP_PERIODS: readonly { key: RecapPeriod; label: string }[] = [
 ];
 
 const present = (value: unknown) => value !== null && value !== undefined && value !== '';
+/** The value when present, else null. */
+const given = (value: RowId | undefined): RowId => (value === undefined || value === '' ? null : value);
 const numberOf = (value: unknown) => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : 0;
@@ -49,16 +54,16 @@ const timeOf = (value: unknown): number | null => {
   return Number.isFinite(ms) ? ms : null;
 };
 
-export const receiptsAllowed = (filesSupported: boolean, user: unknown) => filesSupported && hasPermission(user as any, 'vente.invoice.view');
+export const receiptsAllowed = (filesSupported: boolean, user: unknown) => filesSupported && hasPermission(user as Parameters<typeof hasPermission>[0], 'vente.invoice.view');
 
 /** "p:" and the entry's id, else its uuid: the key the sale's print sheet gives the same payment. */
-export function paymentReceiptKey(row: Rec | null | undefined): string {
-  const ref = present(row?.id) ? row!.id : present(row?.uuid) ? row!.uuid : '';
+export function paymentReceiptKey(row: HistoryRow | null | undefined): string {
+  const ref = given(row?.id) ?? given(row?.uuid) ?? '';
   return `p:${ref}`;
 }
 
 /** The payments that get a receipt, newest first by `date`, else `created_at`. */
-export function customerReceiptRows(rows: readonly Rec[] | null | undefined): Rec[] {
+export function customerReceiptRows(rows: readonly HistoryRow[] | null | undefined): HistoryRow[] {
   const kept = (rows ?? []).filter(
     (r) =>
       r &&
@@ -74,20 +79,20 @@ export function customerReceiptRows(rows: readonly Rec[] | null | undefined): Re
   return out.map((d) => d.row);
 }
 
-export function rowToReceiptPayment(row: Rec): ReceiptPayment {
+export function rowToReceiptPayment(row: HistoryRow): ReceiptPayment {
   const sale = row.invoices ?? row.invoice ?? null;
-  const ref = present(row.id) ? row.id : present(row.uuid) ? row.uuid : null;
+  const ref = given(row.id) ?? given(row.uuid);
   return {
     key: paymentReceiptKey(row),
     param: ref === null ? '' : String(ref),
-    id: present(row.id) ? row.id : null,
+    id: given(row.id),
     uuid: present(row.uuid) ? String(row.uuid) : null,
     amount: numberOf(row.amount),
     at: present(row.date) ? row.date : present(row.created_at) ? row.created_at : null,
     by: row.users?.name ? String(row.users.name) : row.user?.name ? String(row.user.name) : '',
     initial: false,
-    invoiceId: present(row.invoice_id) ? row.invoice_id : present(sale?.id) ? sale.id : null,
-    invoiceNumber: present(sale?.invoice_number) ? String(sale.invoice_number) : null,
+    invoiceId: given(row.invoice_id) ?? given(sale?.id),
+    invoiceNumber: sale && present(sale.invoice_number) ? String(sale.invoice_number) : null,
   };
 }
 
@@ -100,7 +105,7 @@ export function recapStart(period: RecapPeriod, now = new Date()): Date | null {
 }
 
 /** The recap's payments, oldest first; an entry without a date counts as made now. */
-export function recapPayments(histories: readonly Rec[], period: RecapPeriod, now = new Date()): ReceiptPayment[] {
+export function recapPayments(histories: readonly HistoryRow[], period: RecapPeriod, now = new Date()): ReceiptPayment[] {
   const start = recapStart(period, now);
   const dated = customerReceiptRows(histories).map((row) => ({ row, at: timeOf(row.date) ?? timeOf(row.created_at) ?? now.getTime() }));
   return dated
@@ -117,7 +122,7 @@ export function receiptDay(at: unknown): string {
 const saleName = (p: ReceiptPayment) => (p.invoiceNumber ? p.invoiceNumber : `#${p.invoiceId}`);
 
 /** The rows of a receipt built on the spot, one per payment in the given order. */
-export function standaloneReceiptRows(payments: readonly ReceiptPayment[], t: (key: string, vars?: Rec) => string): { label: string; price: number }[] {
+export function standaloneReceiptRows(payments: readonly ReceiptPayment[], t: TranslateFn): { label: string; price: number }[] {
   return payments.map((p) => {
     const date = receiptDay(p.at);
     if (!present(p.invoiceId)) return { label: t('Règlement au compte du {date}', { date }), price: p.amount };
@@ -143,14 +148,14 @@ export function receiptAuthors(payments: readonly ReceiptPayment[]): string {
 }
 
 /** The sale of a payment with its payment history, from the phone when it holds it, else from the server. */
-export async function loadInvoiceForReceipt(saleId: number | string, token?: string | null): Promise<Rec | null> {
+export async function loadInvoiceForReceipt(saleId: number | string, token?: string | null): Promise<DocumentRecord | null> {
   if (isLocalReadReady()) {
     try {
-      const sale = (await invoices.findByServerId(saleId)) as Rec | null;
+      const sale: DocumentRecord | null = await invoices.findByServerId(saleId);
       if (sale) {
         const [payments, customer] = await Promise.all([
           payementHistories.query({ where: 'invoice_id = ?', params: [Number(saleId)], orderBy: 'created_at ASC', limit: 0 }),
-          present(sale.customer_id) ? customers.findByServerId(sale.customer_id) : Promise.resolve(null),
+          present(sale.customer_id) ? customers.findByServerId(sale.customer_id as number | string) : Promise.resolve(null),
         ]);
         return { ...sale, customer: sale.customer ?? customer ?? null, payementHistories: payments };
       }
@@ -158,24 +163,24 @@ export async function loadInvoiceForReceipt(saleId: number | string, token?: str
       // The server is asked instead.
     }
   }
-  let answer: any = null;
+  let answer: unknown = null;
   try {
-    answer = await getLastInvoice(token as any, saleId);
+    answer = await getLastInvoice(token, saleId);
   } catch {
     answer = null;
   }
-  const sale = answer?.invoice ?? answer;
-  return sale && typeof sale === 'object' && present(sale.id) ? sale : null;
+  const sale = fieldOf(answer, 'invoice') ?? answer;
+  return isRecord(sale) && present(sale.id) ? sale : null;
 }
 
 /** Opens the sale's print sheet on the receipt of that payment (all of them when the key names none). */
-export function openInvoiceReceipt(sale: Rec, paymentKey: string): void {
+export function openInvoiceReceipt(sale: DocumentRecord, paymentKey: string): void {
   openPrintSheet({ invoice: sale, kind: 'receipt', payment: paymentKey, owner: 'payment-receipt' });
 }
 
 export interface StandaloneReceiptRequest {
   store: StoreRecord | null | undefined;
-  customer: Rec | null;
+  customer: ContactRow | null;
   token: string | null | undefined;
   userId: unknown;
   /** In print order; the last counts as the latest. */
@@ -209,7 +214,7 @@ export function standaloneReceiptDoc(request: StandaloneReceiptRequest, profiles
   const last = payments.length ? payments[payments.length - 1] : null;
   const period = request.scope === 'period';
   const doc = buildReceiptDoc({
-    store: (profiled.store ?? {}) as Rec,
+    store: profiled.store ?? {},
     number: '—',
     customerName: request.customerName,
     rows: standaloneReceiptRows(payments, translate).map((r) => ({ name: r.label, price: r.price })),

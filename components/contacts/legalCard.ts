@@ -1,5 +1,7 @@
 // The customer's legal identifiers as the legal card reads, compares and sends them.
-type Rec = Record<string, any>;
+import { fieldOf } from '@/transport/answers';
+
+import type { ContactRow } from './contactRows';
 
 export const LEGAL_FIELDS = [
   { key: 'rccm', label: 'RCCM' },
@@ -10,7 +12,7 @@ export type LegalKey = (typeof LEGAL_FIELDS)[number]['key'];
 export type LegalValues = Partial<Record<LegalKey, string>>;
 
 /** `legal_info` held as an object or as its JSON text: the keys whose trimmed text is not empty, trimmed. */
-export function legalValuesOf(customer: Rec | null | undefined): LegalValues {
+export function legalValuesOf(customer: Pick<ContactRow, 'legal_info'> | null | undefined): LegalValues {
   let info: unknown = customer?.legal_info;
   if (typeof info === 'string') {
     try {
@@ -22,7 +24,7 @@ export function legalValuesOf(customer: Rec | null | undefined): LegalValues {
   const out: LegalValues = {};
   if (!info || typeof info !== 'object') return out;
   for (const { key } of LEGAL_FIELDS) {
-    const value = (info as Rec)[key];
+    const value = fieldOf(info, key);
     const text = value === null || value === undefined ? '' : String(value).trim();
     if (text) out[key] = text;
   }

@@ -1,5 +1,32 @@
 // The commissions screen's rules: what shows under its header, and the texts of a seller's card and a sale's row.
-type Rec = Record<string, any>;
+import { fieldOf } from '@/transport/answers';
+import type { TranslateFn } from '@/utils/translateFn';
+
+type Amount = number | string | null;
+
+/** A seller's commissions over a period, as the server sums them. */
+export interface SellerCommissionRow {
+  sellerId: number | string;
+  name?: string | null;
+  kind?: string | null;
+  sales?: number | null;
+  pending?: Amount;
+  earned?: Amount;
+  returned?: Amount;
+  net?: Amount;
+}
+
+/** A sale a seller's commission comes from. */
+export interface CommissionLineRow {
+  invoiceId?: number | string | null;
+  invoiceUuid?: string | null;
+  code?: string | null;
+  date?: string | null;
+  total?: Amount;
+  returned?: Amount;
+  commission?: Amount;
+  state?: string | null;
+}
 
 export type CommissionsBody = 'placeholder' | 'offline' | 'empty' | 'rows';
 
@@ -12,21 +39,24 @@ export function commissionsBody(state: { loading: boolean; rows: number; offline
 
 export type DetailBody = 'failed' | 'waiting' | 'empty' | 'rows';
 
-export function detailBody(failed: boolean, rows: readonly Rec[] | null): DetailBody {
+export function detailBody(failed: boolean, rows: readonly CommissionLineRow[] | null): DetailBody {
   if (failed) return 'failed';
   if (rows === null) return 'waiting';
   return rows.length === 0 ? 'empty' : 'rows';
 }
 
-export function commissionSalesText(t: (key: string, vars?: Rec) => string, sales: unknown): string {
+export function commissionSalesText(t: TranslateFn, sales: unknown): string {
   const n = typeof sales === 'number' && Number.isFinite(sales) ? sales : 0;
   return n > 1 ? t('{n} ventes', { n }) : t('{n} vente', { n });
 }
 
 /** The rows of a detail answer: its `rows` list, else none. */
-export const detailRowsOf = (answer: any): Rec[] => (Array.isArray(answer?.rows) ? answer.rows : []);
+export function detailRowsOf(answer: unknown): CommissionLineRow[] {
+  const rows = fieldOf(answer, 'rows');
+  return Array.isArray(rows) ? rows : [];
+}
 
-export const detailRowKey = (row: Rec, index: number) =>
+export const detailRowKey = (row: CommissionLineRow | null | undefined, index: number) =>
   row?.invoiceId !== null && row?.invoiceId !== undefined ? `id:${row.invoiceId}` : row?.invoiceUuid ? `uuid:${row.invoiceUuid}` : `at:${index}`;
 
 const two = (n: number) => String(n).padStart(2, '0');

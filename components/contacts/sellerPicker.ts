@@ -1,6 +1,6 @@
 // The seller picker's rules: sellers are customers of the kind "vendeur", named on a sale by their server id, so
 // one that exists only on this phone is listed but cannot be chosen yet.
-type Rec = Record<string, any>;
+import type { ContactRow } from './contactRows';
 
 export interface SellerRecord {
   id: number | string | null;
@@ -13,14 +13,14 @@ export interface SellerRecord {
 
 export const SELLER_SEARCH_DELAY_MS = 350;
 
-export const hasServerId = (row: Rec | null | undefined) => row?.id !== undefined && row?.id !== null && row?.id !== '';
+export const hasServerId = (row: ContactRow | null | undefined) => row?.id !== undefined && row?.id !== null && row?.id !== '';
 
 /** The record handed over after a creation, from what the creation answered. */
-export function sellerFromCreated(data: Rec | null | undefined, searchText: string): SellerRecord {
-  const d = data ?? {};
+export function sellerFromCreated(data: ContactRow | null | undefined, searchText: string): SellerRecord {
+  const d: ContactRow = data ?? {};
   const kind = typeof d.kind === 'string' && d.kind.trim() ? d.kind : 'vendeur';
   return {
-    id: hasServerId(d) ? d.id : null,
+    id: hasServerId(d) ? (d.id ?? null) : null,
     uuid: d.uuid ?? null,
     name: d.name ? String(d.name) : searchText.trim(),
     kind,
@@ -30,7 +30,7 @@ export function sellerFromCreated(data: Rec | null | undefined, searchText: stri
 }
 
 /** "Créer le vendeur « {name} »" shows for two typed characters that no loaded seller bears as a name. */
-export function offersCreation(canCreate: boolean, loading: boolean, text: string, sellers: readonly Rec[]): boolean {
+export function offersCreation(canCreate: boolean, loading: boolean, text: string, sellers: readonly ContactRow[]): boolean {
   const name = text.trim();
   if (!canCreate || loading || name.length < 2) return false;
   const folded = name.toLowerCase();
@@ -39,7 +39,7 @@ export function offersCreation(canCreate: boolean, loading: boolean, text: strin
 
 export type SellerBody = 'spinner' | 'offline' | 'not-found' | 'none-yet' | 'rows';
 
-export function sellerBody(loading: boolean, sellers: readonly Rec[], copyReady: boolean, reachable: boolean, text: string): SellerBody {
+export function sellerBody(loading: boolean, sellers: readonly ContactRow[], copyReady: boolean, reachable: boolean, text: string): SellerBody {
   if (loading) return 'spinner';
   if (sellers.length > 0) return 'rows';
   if (!copyReady && !reachable) return 'offline';
@@ -47,7 +47,7 @@ export function sellerBody(loading: boolean, sellers: readonly Rec[], copyReady:
 }
 
 /** The second line of a row: its code, then its first phone, or why a phone-only seller shows none. */
-export function sellerSubline(row: Rec): { code: string | null; phone: string | null; unsynced: boolean } {
+export function sellerSubline(row: ContactRow): { code: string | null; phone: string | null; unsynced: boolean } {
   const code = row?.code ? String(row.code) : null;
   if (!hasServerId(row)) return { code, phone: null, unsynced: true };
   const phones = row?.phones;
@@ -55,5 +55,5 @@ export function sellerSubline(row: Rec): { code: string | null; phone: string | 
   return { code, phone: number ? String(number) : null, unsynced: false };
 }
 
-export const isSelectedSeller = (row: Rec, selectedId: unknown) =>
+export const isSelectedSeller = (row: ContactRow, selectedId: unknown) =>
   hasServerId(row) && selectedId !== null && selectedId !== undefined && String(row.id) === String(selectedId);

@@ -2,7 +2,20 @@
 // so that every seller shows, the ranked ones first in the server's order, then the others by name.
 import { format } from 'date-fns/format';
 
-type Rec = Record<string, any>;
+import type { TranslateFn } from '@/utils/translateFn';
+
+import type { ContactRow } from './contactRows';
+
+/** A seller's line of the server's ranking over a period. */
+export interface RankingEntry {
+  sellerId: number | string;
+  name?: string | null;
+  kind?: string | null;
+  sales?: number | string | null;
+  revenue?: number | string | null;
+  interest?: number | string | null;
+  paid?: number | string | null;
+}
 
 export type SellerPeriod = 'all' | 'month' | 'year';
 
@@ -37,7 +50,7 @@ const numberOr0 = (value: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-function keyOf(record: Rec): string | null {
+function keyOf(record: { id?: unknown; sellerId?: unknown; uuid?: unknown }): string | null {
   const n = Number(record.id ?? record.sellerId);
   if (Number.isFinite(n) && n > 0) return `id:${n}`;
   return record.uuid ? `uuid:${record.uuid}` : null;
@@ -45,7 +58,7 @@ function keyOf(record: Rec): string | null {
 
 const byName = new Intl.Collator('fr', { sensitivity: 'base' });
 
-export function mergeSellerRanking(sellers: unknown, ranking: readonly Rec[] | null): SellerRankingRow[] {
+export function mergeSellerRanking(sellers: unknown, ranking: readonly (RankingEntry | null)[] | null): SellerRankingRow[] {
   const amountsKnown = Array.isArray(ranking);
   const ranked: SellerRankingRow[] = [];
   const seen = new Set<string>();
@@ -66,7 +79,7 @@ export function mergeSellerRanking(sellers: unknown, ranking: readonly Rec[] | n
     if (key) seen.add(key);
   }
   const others: SellerRankingRow[] = [];
-  for (const record of Array.isArray(sellers) ? (sellers as Rec[]) : []) {
+  for (const record of Array.isArray(sellers) ? (sellers as (ContactRow | null)[]) : []) {
     if (!record) continue;
     if (record.kind !== null && record.kind !== undefined && record.kind !== '' && record.kind !== 'vendeur') continue;
     const key = keyOf(record);
@@ -74,7 +87,8 @@ export function mergeSellerRanking(sellers: unknown, ranking: readonly Rec[] | n
     seen.add(key);
     const id = Number(record.id);
     others.push({
-      sellerId: Number.isFinite(id) && id > 0 ? record.id : record.uuid,
+      // A key was found: a positive id, else a uuid.
+      sellerId: Number.isFinite(id) && id > 0 ? (record.id as number | string) : (record.uuid as string),
       name: record.name ? String(record.name) : '',
       kind: record.kind || 'vendeur',
       sales: 0,
@@ -103,7 +117,7 @@ const frNumber = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
 /** An amount of the ranking and commission screens: the French format, "0" when not a finite number. */
 export const screenAmount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? frNumber.format(value) : '0');
 
-export function salesLine(t: (key: string, vars?: Rec) => string, row: SellerRankingRow): string {
+export function salesLine(t: TranslateFn, row: SellerRankingRow): string {
   if (!row.amountsKnown) return '—';
   const vars = { n: row.sales, amount: screenAmount(row.paid) };
   return row.sales > 1 ? t('{n} ventes · encaissé {amount}', vars) : t('{n} vente · encaissé {amount}', vars);

@@ -1,12 +1,12 @@
 // The record of a contact page, read for the route's id: only the newest answer counts, none after the page left.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { canView } from '@/rules/permissions';
+import { canView, type PermissionUser } from '@/rules/permissions';
 import { getStoreTeam } from '@/operations/services';
+import { fieldOf } from '@/transport/answers';
 
 import { authorNames, historiesOf, ownRecord, withAuthors } from './contactPage';
-
-type Rec = Record<string, any>;
+import type { ContactRow, HistoryRow } from './contactRows';
 
 export function useContactRecord(
   kind: 'customer' | 'supplier',
@@ -14,15 +14,15 @@ export function useContactRecord(
   token: string | null | undefined,
   storeId: unknown,
   read: (id: string | number, token: string) => Promise<unknown>,
-  me?: Rec | null,
+  me?: PermissionUser | null,
 ) {
-  const [record, setRecord] = useState<Rec | null>(null);
-  const [histories, setHistories] = useState<Rec[]>([]);
+  const [record, setRecord] = useState<ContactRow | null>(null);
+  const [histories, setHistories] = useState<HistoryRow[]>([]);
   const [loading, setLoading] = useState(id !== null && !!token);
   const request = useRef(0);
   const meId = me?.id ?? null;
   const meName = typeof me?.name === 'string' ? me.name : null;
-  const seesTeam = !!me && canView(me as never, 'user');
+  const seesTeam = !!me && canView(me, 'user');
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -41,7 +41,7 @@ export function useContactRecord(
     try {
       const answer = await read(id, token);
       if (!alive.current || mine !== request.current || answer === null || answer === undefined) return;
-      const own = ownRecord(answer, kind, storeId as never);
+      const own = ownRecord(answer, kind, storeId);
       setRecord(own);
       const rows = own ? historiesOf(answer) : [];
       const myName = authorNames([{ id: meId, name: meName }]);
@@ -71,7 +71,8 @@ export function useContactRecord(
 async function teamNames(token: string): Promise<Map<number, string>> {
   try {
     const team = await getStoreTeam(token);
-    return authorNames(Array.isArray(team) ? team : Array.isArray((team as Rec | null)?.data) ? (team as Rec).data : []);
+    const data = fieldOf(team, 'data');
+    return authorNames(Array.isArray(team) ? team : Array.isArray(data) ? data : []);
   } catch {
     return new Map();
   }

@@ -7,6 +7,8 @@ import { searchItemByUuid } from '@/local/products/reads';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/sync';
 import { FILE_PICKER_SUPPORTED, pickDocument } from '@/platform/documentPicker';
 import { readBase64 } from '@/platform/files';
+import type { ProductRecord } from '@/src/shared/records/products';
+import { fieldOf } from '@/transport/answers';
 import { suggestProducts } from '@/utils/recognition/catalogMatch';
 import { base64Bytes, decodeText } from '@/utils/recognition/documentDecoding';
 import { type ColumnMapping, type Grid, linesFromTable, locateTable, type LocatedTable, parseCsvGrid, sheetWarnings } from '@/utils/recognition/documentTables';
@@ -15,7 +17,6 @@ import { matchTokens } from '@/utils/recognition/labelSimilarity';
 
 export { FILE_PICKER_SUPPORTED };
 
-type Rec = Record<string, unknown>;
 type Token = string | null | undefined;
 
 export interface ImportFile {
@@ -46,7 +47,9 @@ export interface ImportSuggestion {
 export type ImportKind = 'csv' | 'document' | 'image';
 
 /** A read line as the import reads it: the reader's fields, any of which a server may leave out. */
-export type ImportLine = Partial<ReadLine> & Rec;
+export interface ImportLine extends Partial<ReadLine> {
+  [field: string]: unknown;
+}
 
 export const MAX_IMPORT_BYTES = 10485760;
 export const LOW_CONFIDENCE = 0.6;
@@ -166,8 +169,8 @@ const numberOr0 = (value: unknown) => {
 
 export function toProduct(record: unknown): ImportProduct | undefined {
   if (!record || typeof record !== 'object') return undefined;
-  let r = record as Rec;
-  if ('data' in r && !('name' in r) && r.data && typeof r.data === 'object') r = r.data as Rec;
+  let r = record as ProductRecord;
+  if ('data' in r && !('name' in r) && r.data && typeof r.data === 'object') r = r.data as ProductRecord;
   const id = r.id === null || r.id === '' ? NaN : Number(r.id);
   if (!Number.isFinite(id) || id <= 0) return undefined;
   const variants = Array.isArray(r.variants) ? (r.variants as unknown[]) : undefined;
@@ -182,11 +185,13 @@ export function toProduct(record: unknown): ImportProduct | undefined {
   };
 }
 
-const isRefusal = (answer: unknown) => !!answer && typeof answer === 'object' && !Array.isArray(answer) && (answer as Rec)._error !== undefined && !!(answer as Rec)._error;
+const isRefusal = (answer: unknown) => !!answer && typeof answer === 'object' && !Array.isArray(answer) && !!fieldOf(answer, '_error');
 
 /** A catalogue answer as a list: a list, or its `data` member, else none. */
-const listOf = (answer: unknown): Rec[] =>
-  Array.isArray(answer) ? answer : answer && typeof answer === 'object' && Array.isArray((answer as Rec).data) ? ((answer as Rec).data as Rec[]) : [];
+const listOf = (answer: unknown): ProductRecord[] => {
+  const data = fieldOf(answer, 'data');
+  return Array.isArray(answer) ? answer : Array.isArray(data) ? data : [];
+};
 
 export async function resolveLineProduct(line: ImportLine, token: Token): Promise<ImportProduct | undefined> {
   if (line.item_uuid && isCopyReady()) {
@@ -200,7 +205,8 @@ export async function resolveLineProduct(line: ImportLine, token: Token): Promis
     try {
       const answer: unknown = await searchItemById(token as never, Number(line.item_id));
       if (!answer || isRefusal(answer)) return undefined;
-      const record = Array.isArray(answer) ? answer[0] : (answer as Rec).data !== undefined ? (answer as Rec).data : answer;
+      const data = fieldOf(answer, 'data');
+      const record: unknown = Array.isArray(answer) ? answer[0] : data !== undefined ? data : answer;
       return toProduct(record);
     } catch {
       return undefined;
@@ -217,7 +223,7 @@ const sameText = (value: unknown, term: string) => value !== null && value !== u
 export async function resolveCsvLineProduct(line: ImportLine, token: Token): Promise<ImportProduct | undefined> {
   for (const term of termsOf(line.reference, line.name)) {
     const wanted = term.toLowerCase();
-    let list: Rec[];
+    let list: ProductRecord[];
     try {
       const answer: unknown = await searchItem(token as never, term);
       list = isRefusal(answer) ? [] : listOf(answer);

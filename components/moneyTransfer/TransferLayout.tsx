@@ -2,6 +2,7 @@
 // its title and glyph mark.
 import { Stack } from 'expo-router';
 
+import type { ScreenParams } from '@/components/chrome/screenParams';
 import { ConsoleWindowBar } from '@/components/console/ConsoleWindowBar';
 
 import { GlyphPill, transferTone, type TransferGlyphName } from './kit';
@@ -22,7 +23,7 @@ export const TRANSFER_STACK: readonly TransferStackScreen[] = [
   { name: 'settings', title: 'Réglages du service Transfert', glyph: 'settings' },
 ];
 
-type Params = Readonly<Record<string, unknown>> | undefined;
+type Params = ScreenParams | undefined;
 
 export function TransferWindowBar({ title, glyph, routeParams }: { title: string; glyph: TransferGlyphName; routeParams?: Params }) {
   return (

@@ -208,7 +208,7 @@ export function shownOf(numbering: InvoiceNumbering): Shown {
 export type CommitPlan =
   | { kind: 'close' }
   | { kind: 'fail'; text: string }
-  | { kind: 'save'; invoice: true; body: Record<string, unknown> }
+  | { kind: 'save'; invoice: true; body: ReturnType<typeof numberingPayload> }
   | { kind: 'save'; invoice: false; body: NumberingBody };
 
 /** Steps 3 and 5 to 10 of a commit: what the typed next number does, before any request. */

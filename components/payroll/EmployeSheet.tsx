@@ -81,7 +81,7 @@ export function EmployeSheet({ employe, lists, employes, onClose, onSaved }: Emp
     const amount = parseMontant(salaire, getLanguage());
     if (Number.isNaN(amount)) return showErrorMessage(typedNumberProblem(salaire) ?? t('Le salaire ne peut pas être négatif.'));
     if (amount < 0) return showErrorMessage(t('Le salaire ne peut pas être négatif.'));
-    const body: EmployeInput & Record<string, unknown> = {
+    const body = {
       nom: nom.trim(),
       poste: poste.trim() || null,
       telephone: telephone.trim() || null,
@@ -89,7 +89,7 @@ export function EmployeSheet({ employe, lists, employes, onClose, onSaved }: Emp
       date_embauche: date === '' ? null : date,
       actif,
       member_user_id: member,
-    };
+    } satisfies EmployeInput;
     setBusy(true);
     try {
       const answer = isNew ? await createEmploye(tokenUser, { ...body, uuid: key }) : await updateEmploye(tokenUser, employe, body);

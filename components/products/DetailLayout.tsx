@@ -2,6 +2,7 @@
 // products under their own headers, and one partner's products under a nested header that goes back.
 import { Stack } from 'expo-router';
 
+import type { ScreenParams } from '@/components/chrome/screenParams';
 import { headOf, type ListScreenHead } from '@/components/chrome/stacks';
 import { Header } from '@/components/ui/DetailHeader';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -28,7 +29,7 @@ export function DetailLayout() {
           name={screen.name}
           options={{
             header: ({ route }) => {
-              const head = headOf(screen, route.params as Record<string, unknown> | undefined, t);
+              const head = headOf(screen, route.params as ScreenParams | undefined, t);
               if (screen.kind === 'over') return <Header title={head.title} icon={head.icon} overContent />;
               if (screen.kind === 'nested') return <Header title={head.title} icon={head.icon} overContent nested />;
               return <Header title={head.title} icon={head.icon} flush={!isTablet} />;

@@ -2,6 +2,7 @@
 // row allows it takes its title from the route's `title` parameter, a French source text like the defaults.
 import { Stack } from 'expo-router';
 
+import type { ScreenParams } from '@/components/chrome/screenParams';
 import { Header } from '@/components/ui/DetailHeader';
 import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { useT, type TranslateFn } from '@/i18n';
@@ -29,7 +30,7 @@ export const SETTINGS_STACK: readonly SettingsScreenHead[] = [
 ];
 
 /** The bar's title: the route's own title when the row allows one and it is not empty, else the default. */
-export function settingsTitle(head: SettingsScreenHead, params: Readonly<Record<string, unknown>> | undefined, t: TranslateFn): string {
+export function settingsTitle(head: SettingsScreenHead, params: ScreenParams | undefined, t: TranslateFn): string {
   const given = head.titleParam ? params?.title : undefined;
   return t(typeof given === 'string' && given !== '' ? given : (head.title ?? ''));
 }
@@ -50,7 +51,7 @@ export function SettingsLayout() {
               headerShown: true,
               header: ({ route }) => (
                 <Header
-                  title={settingsTitle(head, route.params as Readonly<Record<string, unknown>> | undefined, t)}
+                  title={settingsTitle(head, route.params as ScreenParams | undefined, t)}
                   icon={head.icon}
                 />
               ),

@@ -2,9 +2,10 @@
 // under it; the console background shows through.
 import { Stack } from 'expo-router';
 
+import type { ScreenParams } from '@/components/chrome/screenParams';
 import { ConsoleWindowBar } from '@/components/console/ConsoleWindowBar';
 
-type Params = Readonly<Record<string, unknown>> | undefined;
+type Params = ScreenParams | undefined;
 
 export function SettingsTabLayout() {
   return (

@@ -2,6 +2,8 @@
 // app configuration, else the address the rest of the app shows.
 import Constants from 'expo-constants';
 
+import { fieldOf } from '@/transport/answers';
+
 export const DEFAULT_SUPPORT_EMAIL = 'support@velmora.app';
 
 // One address, nothing that would add headers or recipients to the mail link.
@@ -16,8 +18,7 @@ export function pickSupportEmail(...candidates: unknown[]): string {
 }
 
 export function supportEmail(): string {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  return pickSupportEmail(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, extra.supportEmail);
+  return pickSupportEmail(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, fieldOf(Constants.expoConfig?.extra, 'supportEmail'));
 }
 
 export const supportMailLink = (address: string = supportEmail()) => `mailto:${address}`;

@@ -3,6 +3,7 @@
 import { router, useFocusEffect, useGlobalSearchParams, useLocalSearchParams, type Href } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
+import type { ScreenParams } from '@/components/chrome/screenParams';
 import { CONSOLE_HREF } from '@/components/ui/sheetReturnContext';
 
 import { listenForReopen, ORIGIN_PARAM, originOf, planReturn, requestReopen, type SheetOrigin } from './sheetOrigins';
@@ -13,7 +14,7 @@ export { ORIGIN_PARAM, originOf, rememberOrigin, requestReopen, withOrigin, type
  * The origin carried by the calling screen's own route. A header drawn by its navigator lies outside the
  * screen, so the navigator hands it the route's parameters.
  */
-export function useSheetOrigin(routeParams?: Readonly<Record<string, unknown>>): SheetOrigin | undefined {
+export function useSheetOrigin(routeParams?: ScreenParams): SheetOrigin | undefined {
   const local = useLocalSearchParams();
   return originOf((routeParams ?? local)[ORIGIN_PARAM]);
 }

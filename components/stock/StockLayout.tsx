@@ -2,13 +2,14 @@
 // location's name. Both lie over the console background.
 import { Stack } from 'expo-router';
 
+import type { ScreenParams } from '@/components/chrome/screenParams';
 import { ConsoleWindowBar } from '@/components/console/ConsoleWindowBar';
 import { Header } from '@/components/ui/DetailHeader';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 
 const TRANSPARENT = { backgroundColor: 'transparent' } as const;
-type Params = Readonly<Record<string, unknown>> | undefined;
+type Params = ScreenParams | undefined;
 
 export function StockLayout() {
   const t = useT();

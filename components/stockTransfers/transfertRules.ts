@@ -142,10 +142,20 @@ export function shortagesText(shortages: readonly StockShortage[], t: Translate)
 
 export type SendOutcome = { kind: 'success'; data: unknown } | { kind: 'failed'; error: string; maybeRecorded?: boolean };
 
+/** The fields of a create answer the sheet reads. */
+interface SendAnswer {
+  _error?: unknown;
+  _status?: unknown;
+  timedOut?: unknown;
+  errors?: unknown;
+  success?: unknown;
+  data?: unknown;
+}
+
 /** What a create answer means, in the order the sheet reads it. */
 export function readSendAnswer(answer: unknown, t: Translate): SendOutcome {
   if (isStockRefusal(answer)) return { kind: 'failed', error: shortagesText(refusalShortages(answer), t) };
-  const rec = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : null;
+  const rec = answer && typeof answer === 'object' ? (answer as SendAnswer) : null;
   // No answer, a cut, a time-out, a server fault or an unreadable success: the exchange may be on the server. The
   // sheet keeps its key, so that sending again asks the server for the exchange it made rather than a second one.
   if (!rec || isUnreadableWrite(rec) || (rec._error === true && (rec.timedOut === true || Number(rec._status) >= 500))) {

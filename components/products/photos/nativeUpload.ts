@@ -10,7 +10,7 @@ import { nativeMultipartUpload, type NativeUploadAnswer } from '@/platform/uploa
 /** The server's JSON answer, with what the upload itself tells: its status and, for a failure, why. */
 export type NativeUploadResult = { [field: string]: unknown; _status?: number; _error?: boolean; _reason?: string };
 
-function parse(body: string): Record<string, unknown> {
+function parse(body: string): NativeUploadResult {
   try {
     const parsed: unknown = body ? JSON.parse(body) : null;
     return isRecord(parsed) ? parsed : {};

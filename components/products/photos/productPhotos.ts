@@ -33,8 +33,9 @@ export function normalizeList(value: unknown): unknown[] {
 const entryPath = (entry: unknown): string => {
   if (typeof entry === 'string') return entry;
   if (entry && typeof entry === 'object') {
-    const e = entry as Record<string, unknown>;
-    return typeof e.path === 'string' && e.path ? e.path : typeof e.url === 'string' ? e.url : '';
+    const path = fieldOf(entry, 'path');
+    const url = fieldOf(entry, 'url');
+    return typeof path === 'string' && path ? path : typeof url === 'string' ? url : '';
   }
   return '';
 };

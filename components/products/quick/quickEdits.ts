@@ -16,7 +16,12 @@ export interface ProductField {
   symbole?: unknown;
 }
 
-type Answer = Record<string, unknown>;
+/** What a quick update answers. */
+interface QuickAnswer {
+  success?: unknown;
+  _error?: unknown;
+  item?: unknown;
+}
 
 export interface AttributeValue {
   id?: unknown;
@@ -26,11 +31,21 @@ export interface AttributeValue {
   [field: string]: unknown;
 }
 
+/** A characteristic value as the product keeps it, its unit under `symbole` or `symbol`. */
+interface StoredAttribute {
+  id?: unknown;
+  name?: unknown;
+  value?: unknown;
+  symbole?: unknown;
+  symbol?: unknown;
+  [field: string]: unknown;
+}
+
 const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function normalizeAttributes(stored: unknown): AttributeValue[] {
   return normalizeList(stored)
-    .filter((e): e is Record<string, unknown> => isRecord(e) && (asText(e.name) !== '' || asText(e.value) !== ''))
+    .filter((e): e is StoredAttribute => isRecord(e) && (asText(e.name) !== '' || asText(e.value) !== ''))
     .map((e) => ({ ...e, id: e.id, name: asText(e.name), value: asText(e.value), symbole: asText(e.symbole ?? e.symbol ?? '') }));
 }
 
@@ -71,7 +86,7 @@ export const firstError = (answer: unknown): string | null => {
   return typeof message === 'string' && message !== '' ? message : null;
 };
 
-const succeeded = (answer: unknown): answer is Answer => isRecord(answer) && !answer._error && !!answer.success;
+const succeeded = (answer: unknown): answer is QuickAnswer => isRecord(answer) && !answer._error && !!answer.success;
 
 /** The product's list after the save, or null (the failure already told). */
 export async function saveProductAttributes(token: string | null | undefined, itemId: unknown, list: AttributeValue[]): Promise<AttributeValue[] | null> {

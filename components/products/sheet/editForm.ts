@@ -157,7 +157,20 @@ export type SaveOutcome =
 const NO_ANSWER =
   'Sans connexion, et tant que les données du téléphone ne sont pas prêtes, le produit ne peut pas être modifié : votre saisie est conservée.';
 
-const errorsOf = (answer: Record<string, unknown>): string[] =>
+/** What a save answers: the product, or a wrapper of it (its `item`), or why it was not saved. */
+interface SaveAnswer extends ProductRecord {
+  cancelled?: unknown;
+  rename_outcome?: unknown;
+  created_item?: unknown;
+  offline_blocked?: unknown;
+  pending_sync?: unknown;
+  success?: unknown;
+  _error?: unknown;
+  errors?: unknown;
+  message?: unknown;
+}
+
+const errorsOf = (answer: Pick<SaveAnswer, 'errors'>): string[] =>
   (Array.isArray(answer.errors) ? answer.errors : [])
     .map((e: unknown) => (typeof e === 'string' ? e : fieldOf(e, 'message')))
     .filter((m: unknown): m is string => typeof m === 'string' && m !== '');
@@ -166,7 +179,7 @@ const errorsOf = (answer: Record<string, unknown>): string[] =>
 export function saveOutcome(answer: unknown, typedName: string): SaveOutcome {
   if (answer === null || answer === undefined) return { kind: 'error', message: NO_ANSWER };
   if (typeof answer !== 'object') return { kind: 'error', message: 'Impossible de mettre à jour le produit' };
-  const a = answer as Record<string, unknown>;
+  const a = answer as SaveAnswer;
   if (a.cancelled) return { kind: 'cancelled' };
   if (a.rename_outcome === 'new_product') {
     const created = fieldOf(a.created_item, 'name');

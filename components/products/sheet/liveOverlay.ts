@@ -1,16 +1,14 @@
 // The fields the quick editors saved, laid over the product record; kept across openings of the same product.
 import type { ProductRecord } from '@/src/shared/records/products';
 
-type Rec = ProductRecord;
-
-let overlay: { productId: unknown; data: Rec } = { productId: null, data: {} };
+let overlay: { productId: unknown; data: ProductRecord } = { productId: null, data: {} };
 
 const same = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 
-export const overlayFor = (productId: unknown): Rec => (same(overlay.productId, productId) ? overlay.data : {});
+export const overlayFor = (productId: unknown): ProductRecord => (same(overlay.productId, productId) ? overlay.data : {});
 
 /** Keeps the earlier fields of the same product and drops those of another. */
-export function mergeOverlay(productId: unknown, change: Rec): Rec {
+export function mergeOverlay(productId: unknown, change: ProductRecord): ProductRecord {
   overlay = { productId, data: { ...overlayFor(productId), ...change } };
   return overlay.data;
 }
@@ -20,6 +18,6 @@ export function resetOverlayForTests(): void {
 }
 
 /** The opener's record takes the saved values, so its list shows them without reloading. */
-export function writeIntoRecord(record: Rec, change: Rec): void {
+export function writeIntoRecord(record: ProductRecord, change: ProductRecord): void {
   Object.assign(record, change);
 }

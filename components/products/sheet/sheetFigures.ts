@@ -40,8 +40,6 @@ export interface StockMovementRow {
   user?: { [field: string]: unknown; name?: unknown } | null;
 }
 
-type Rec = HistoryLine;
-
 export const numberOf = (value: unknown): number => {
   if (value === null || value === undefined || value === '' || typeof value === 'boolean') return 0;
   const n = Number(value);
@@ -51,21 +49,21 @@ export const numberOf = (value: unknown): number => {
 // ---- history
 
 export interface ProductHistory {
-  orders: Rec[];
-  invoices: Rec[];
-  transfereds: Rec[];
-  receiveds: Rec[];
-  bons: Rec[];
+  orders: HistoryLine[];
+  invoices: HistoryLine[];
+  transfereds: HistoryLine[];
+  receiveds: HistoryLine[];
+  bons: HistoryLine[];
   sums: [number, number, number, number, number];
-  bonHistory: Rec;
+  bonHistory: HistoryLine;
 }
 
-const listOf = (value: unknown): Rec[] => recordsOf<Rec>(value);
+const listOf = (value: unknown): HistoryLine[] => recordsOf<HistoryLine>(value);
 
 /** The five entries of a history answer; anything but a list reads as an empty history. */
 export function readHistory(answer: unknown): ProductHistory {
   const entries = Array.isArray(answer) ? answer : [];
-  const at = (i: number): Rec => (isRecord(entries[i]) ? entries[i] : {});
+  const at = (i: number): HistoryLine => (isRecord(entries[i]) ? entries[i] : {});
   return {
     orders: listOf(at(0).orders),
     invoices: listOf(at(1).invoices),
@@ -114,7 +112,7 @@ export interface Margin {
   rate: number | null;
 }
 
-export function salesMargin(sales: readonly Rec[]): Margin {
+export function salesMargin(sales: readonly HistoryLine[]): Margin {
   let turnover = 0;
   let margin = 0;
   for (const line of sales) {
@@ -145,7 +143,7 @@ function parseDate(raw: string): Date {
 }
 
 /** The line's date as a Date, or null when it does not read as one. */
-export function lineDate(line: Rec | null | undefined): Date | null {
+export function lineDate(line: HistoryLine | null | undefined): Date | null {
   const raw = line?.schedule || line?.created_at;
   if (raw === null || raw === undefined || raw === '') return null;
   const date = typeof raw === 'string' ? parseDate(raw) : new Date(raw as number);
@@ -156,7 +154,7 @@ export function lineDate(line: Rec | null | undefined): Date | null {
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 const dayKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
-export function withinPeriod<T extends Rec>(lines: readonly T[], days: number | null, now: Date = new Date()): T[] {
+export function withinPeriod<T extends HistoryLine>(lines: readonly T[], days: number | null, now: Date = new Date()): T[] {
   if (!days) return [...lines];
   const since = subDays(now, days).getTime();
   return lines.filter((line) => {
@@ -165,7 +163,7 @@ export function withinPeriod<T extends Rec>(lines: readonly T[], days: number | 
   });
 }
 
-export const sumQuantity = (lines: readonly Rec[]): number => lines.reduce((s, l) => s + numberOf(l?.quantity), 0);
+export const sumQuantity = (lines: readonly HistoryLine[]): number => lines.reduce((s, l) => s + numberOf(l?.quantity), 0);
 
 export interface ChartData {
   labels: string[];
@@ -176,9 +174,9 @@ export interface ChartData {
 export const CHART_MAX_DAYS = 20;
 
 /** The ordered and sold quantities per day, the last 20 days; null below two days. */
-export function chartData(purchases: readonly Rec[], sales: readonly Rec[]): ChartData | null {
+export function chartData(purchases: readonly HistoryLine[], sales: readonly HistoryLine[]): ChartData | null {
   const days = new Map<string, { ordered: number; sold: number }>();
-  const add = (lines: readonly Rec[], key: 'ordered' | 'sold') => {
+  const add = (lines: readonly HistoryLine[], key: 'ordered' | 'sold') => {
     for (const line of lines) {
       const date = lineDate(line);
       if (!date) continue;
@@ -206,7 +204,7 @@ export interface BaseTotal {
 }
 
 /** Quantity × price in the base currency; a line without a usable rate is left out and its order named. */
-export function baseTotal(lines: readonly Rec[]): BaseTotal {
+export function baseTotal(lines: readonly HistoryLine[]): BaseTotal {
   let amount = 0;
   const missingRate: number[] = [];
   for (const line of lines) {
@@ -221,11 +219,11 @@ export function baseTotal(lines: readonly Rec[]): BaseTotal {
   return { amount, missingRate };
 }
 
-export const periodMargin = (sales: readonly Rec[]): number => sales.reduce((s, l) => s + numberOf(l?.interest), 0);
+export const periodMargin = (sales: readonly HistoryLine[]): number => sales.reduce((s, l) => s + numberOf(l?.interest), 0);
 
 // ---- stock rows, dot, variants
 
-export function stockShares<T extends Rec>(rows: readonly T[]): (T & { percent: number })[] {
+export function stockShares<T extends HistoryLine>(rows: readonly T[]): (T & { percent: number })[] {
   const total = rows.reduce((s, r) => s + Math.max(0, numberOf(r?.quantity)), 0);
   return rows.map((r) => ({ ...r, percent: total > 0 ? Math.round((Math.max(0, numberOf(r?.quantity)) / total) * 100) : 0 }));
 }

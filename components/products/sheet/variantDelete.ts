@@ -27,8 +27,9 @@ export interface VariantDeleteHost {
   onDeleted: (variant: DeletableVariant) => void;
 }
 
-const firstError = (answer: Record<string, unknown> | null): string | null => {
-  const first: unknown = Array.isArray(answer?.errors) ? answer.errors[0] : null;
+const firstError = (answer: unknown): string | null => {
+  const errors = fieldOf(answer, 'errors');
+  const first: unknown = Array.isArray(errors) ? errors[0] : null;
   const message = typeof first === 'string' ? first : fieldOf(first, 'message');
   return typeof message === 'string' && message !== '' ? message : null;
 };

@@ -42,7 +42,6 @@ import {
   type TopSort,
 } from './topRules';
 
-type Rec = ProductRecord;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const PAGE = 20;
@@ -73,21 +72,21 @@ export function TopProducts({ top = 0 }: { top?: number }) {
   const c = useConsoleColors();
   const { isTablet } = useResponsive();
   const { tokenUser, store } = useAuth();
-  const [ranking, setRanking] = useState<Rec[]>([]);
+  const [ranking, setRanking] = useState<ProductRecord[]>([]);
   const [page, setPage] = useState(1);
   const [more, setMore] = useState(true);
   const [firstLoading, setFirstLoading] = useState(false);
   const [nextLoading, setNextLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [search, setSearch] = useState('');
-  const [found, setFound] = useState<Rec[]>([]);
+  const [found, setFound] = useState<ProductRecord[]>([]);
   const [sort, setSort] = useState<TopSort>('sold');
   const [direction, setDirection] = useState<Direction>('desc');
   const [categories, setCategories] = useState<ProductCategory[]>([]);
   const [category, setCategory] = useState('');
   const [catsOpen, setCatsOpen] = useState(false);
   const [reachable, setReachable] = useState(isReachable());
-  const [opened, setOpened] = useState<{ item: Rec; readOnly: boolean } | null>(null);
+  const [opened, setOpened] = useState<{ item: ProductRecord; readOnly: boolean } | null>(null);
   const ask = useRef(0);
   const searchAsk = useRef(0);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -232,7 +231,7 @@ export function TopProducts({ top = 0 }: { top?: number }) {
     void loadPage(page + 1, queryRef.current);
   };
 
-  const openDetail = async (row: Rec) => {
+  const openDetail = async (row: ProductRecord) => {
     const id = rowId(row);
     if (id === null || id === undefined || id === '') return;
     let answer: unknown = null;
@@ -392,7 +391,7 @@ function RankBadge({ position, palette }: { position: number; palette: TopPalett
   );
 }
 
-function Picture({ row }: { row: Rec }) {
+function Picture({ row }: { row: ProductRecord }) {
   const { openImages } = useProductImages();
   return (
     <Pressable accessibilityRole="imagebutton" accessibilityLabel={String(row?.name ?? '')} onPress={() => openImages([row?.avatar, ...(Array.isArray(row?.images) ? row.images : [])], String(row?.name ?? ''))}>
@@ -410,7 +409,7 @@ function Badge({ icon, text, color }: { icon: string; text: string; color: strin
   );
 }
 
-function PhoneRow({ row, position, palette, onPress }: { row: Rec; position: number; palette: TopPalette; onPress: () => void }) {
+function PhoneRow({ row, position, palette, onPress }: { row: ProductRecord; position: number; palette: TopPalette; onPress: () => void }) {
   const c = useConsoleColors();
   const profit = profitColor(row, palette);
   const loss = Number(row?.total_profit) < 0;
@@ -439,7 +438,7 @@ function PhoneRow({ row, position, palette, onPress }: { row: Rec; position: num
   );
 }
 
-function TabletRow({ row, position, columns, palette, onPress }: { row: Rec; position: number; columns: DocTableColumn[]; palette: TopPalette; onPress: () => void }) {
+function TabletRow({ row, position, columns, palette, onPress }: { row: ProductRecord; position: number; columns: DocTableColumn[]; palette: TopPalette; onPress: () => void }) {
   const c = useConsoleColors();
   const profit = profitColor(row, palette);
   const loss = Number(row?.total_profit) < 0;

@@ -4,7 +4,6 @@ import type { ProductRecord } from '@/src/shared/records/products';
 import { fieldOf, isRecord } from '@/transport/answers';
 
 /** A row of the ranking: a product with its sold quantity, turnover and profit. */
-type Rec = ProductRecord;
 
 export type TopSort = 'sold' | 'revenue' | 'profit';
 export type Direction = 'desc' | 'asc';
@@ -17,10 +16,10 @@ export const TOP_TABS: readonly { key: TopSort; label: string; icon: string }[] 
 
 const numberOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0);
 
-export const rowId = (row: Rec) => row?.id ?? row?.item_id ?? null;
+export const rowId = (row: ProductRecord) => row?.id ?? row?.item_id ?? null;
 
 /** Profit over revenue in whole percent, halves upwards (−12.5 gives −12); 0 without revenue. */
-export function marginOf(row: Rec): number {
+export function marginOf(row: ProductRecord): number {
   const revenue = numberOf(row?.total_revenue);
   if (!(revenue > 0)) return 0;
   const m = Math.floor((numberOf(row?.total_profit) / revenue) * 100 + 0.5);
@@ -28,8 +27,8 @@ export function marginOf(row: Rec): number {
 }
 
 /** The phone's margin suffix (" · 25%") and the tablet's cell ("25%", or "—" at 0). */
-export const phoneMargin = (row: Rec) => (marginOf(row) !== 0 ? ` · ${marginOf(row)}%` : '');
-export const tabletMargin = (row: Rec) => (marginOf(row) !== 0 ? `${marginOf(row)}%` : '—');
+export const phoneMargin = (row: ProductRecord) => (marginOf(row) !== 0 ? ` · ${marginOf(row)}%` : '');
+export const tabletMargin = (row: ProductRecord) => (marginOf(row) !== 0 ? `${marginOf(row)}%` : '—');
 
 export interface TopPalette {
   green: string;
@@ -39,7 +38,7 @@ export interface TopPalette {
   muted: string;
 }
 
-export const profitColor = (row: Rec, p: TopPalette) => (numberOf(row?.total_profit) >= 0 ? p.green : p.danger);
+export const profitColor = (row: ProductRecord, p: TopPalette) => (numberOf(row?.total_profit) >= 0 ? p.green : p.danger);
 
 export function stockColor(inventory: unknown, p: TopPalette): string {
   const n = numberOf(inventory);
@@ -63,7 +62,7 @@ export const topAmount = (value: unknown) => {
 };
 
 /** The ranking rows already loaded whose name holds every word of the search, in any case and order. */
-export function localMatches(rows: readonly Rec[], text: string): Rec[] {
+export function localMatches(rows: readonly ProductRecord[], text: string): ProductRecord[] {
   const words = text.toLowerCase().trim().split(' ').filter(Boolean);
   return rows.filter((row) => {
     const name = String(row?.name ?? '').toLowerCase();
@@ -72,7 +71,7 @@ export function localMatches(rows: readonly Rec[], text: string): Rec[] {
 }
 
 /** The server's matches appended below the local ones, those already listed left out. */
-export function mergeSearch(local: readonly Rec[], server: readonly Rec[]): Rec[] {
+export function mergeSearch(local: readonly ProductRecord[], server: readonly ProductRecord[]): ProductRecord[] {
   const seen = new Set(local.map((r) => String(r?.id)));
   const out = [...local];
   for (const row of server) {
@@ -84,7 +83,7 @@ export function mergeSearch(local: readonly Rec[], server: readonly Rec[]): Rec[
 }
 
 /** A page of the ranking: its rows and whether more may follow; null when the answer holds no list. */
-export function readTopPage(answer: unknown, page: number): { rows: Rec[]; more: boolean } | null {
+export function readTopPage(answer: unknown, page: number): { rows: ProductRecord[]; more: boolean } | null {
   const data = fieldOf(answer, 'data');
   if (!Array.isArray(data)) return null;
   const meta = fieldOf(answer, 'meta');

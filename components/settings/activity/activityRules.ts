@@ -1,5 +1,17 @@
 // How one entry of the account's history reads: its icon, title, hint, time and the details it opens on.
 import { LEGACY_COLORS } from '@/components/shell/legacyColors';
+import { fieldOf } from '@/transport/answers';
+
+/** What an entry tells of a change: the field, its old and new value (or those of its first part), or a secret. */
+export interface ActivityMetadata {
+  secret?: unknown;
+  field?: unknown;
+  field_label?: unknown;
+  old_label?: unknown;
+  new_label?: unknown;
+  parts?: unknown;
+  [field: string]: unknown;
+}
 
 export interface ActivityEntry {
   id: number | string;
@@ -9,7 +21,7 @@ export interface ActivityEntry {
   entityId?: number | string | null;
   description?: string | null;
   createdAt?: string | null;
-  metadata?: Record<string, unknown> | null;
+  metadata?: ActivityMetadata | null;
 }
 
 type Translate = (key: string, values?: Record<string, string>) => string;
@@ -103,9 +115,8 @@ export function valeurAffichee(entry: ActivityEntry, which: 'old' | 'new'): stri
   const meta = entry.metadata ?? {};
   if (meta.secret) return '';
   const key = which === 'old' ? 'old_label' : 'new_label';
-  const first: unknown = Array.isArray(meta.parts) ? meta.parts[0] : null;
-  const part = first && typeof first === 'object' ? (first as Record<string, unknown>) : null;
-  if (part && present(part[key])) return String(part[key]);
+  const ofPart = fieldOf(Array.isArray(meta.parts) ? meta.parts[0] : null, key);
+  if (present(ofPart)) return String(ofPart);
   if (present(meta[key])) return String(meta[key]);
   return '';
 }

@@ -1,5 +1,8 @@
 // What the account deletion screen decides without drawing: the server's impact put in shape, the refusal
 // texts, the masked destinations, the steps and the order in which the session ends here.
+import { fieldOf } from '@/transport/answers';
+import { fieldsOf } from '@/utils/fields';
+
 export type DeletionChannel = 'password' | 'sms' | 'email';
 export type DeletionStep = 'impact' | 'proof' | 'confirm';
 
@@ -27,16 +30,15 @@ export interface AccountDeletionImpact {
   locations_count: number;
 }
 
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 const textOr = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 function storesOf(v: unknown): StoreRef[] {
-  return Array.isArray(v) ? v.map(rec).map((s) => ({ id: s.id as number | string, name: String(s.name ?? '') })) : [];
+  return Array.isArray(v) ? v.map((item) => fieldsOf(item)).map((s) => ({ id: s.id as number | string, name: String(s.name ?? '') })) : [];
 }
 
 export function blockingStoresOf(v: unknown): BlockingStore[] {
   return Array.isArray(v)
-    ? v.map(rec).map((s) => ({
+    ? v.map((item) => fieldsOf(item)).map((s) => ({
         id: s.id as number | string,
         name: String(s.name ?? ''),
         members_count: typeof s.members_count === 'number' && Number.isFinite(s.members_count) ? s.members_count : null,
@@ -45,8 +47,8 @@ export function blockingStoresOf(v: unknown): BlockingStore[] {
 }
 
 export function normaliseImpact(answer: unknown): AccountDeletionImpact {
-  const a = rec(answer);
-  const proof = rec(a.proof);
+  const a = fieldsOf(answer);
+  const proof = fieldsOf(a.proof);
   const email = textOr(a.email);
   const phone = textOr(a.phone);
   return {
@@ -74,14 +76,13 @@ export function firstChannel(impact: AccountDeletionImpact): DeletionChannel | n
 /** An answer with no body, `_error` or a false status failed. */
 export function answerFailed(answer: unknown): boolean {
   if (!answer || typeof answer !== 'object') return true;
-  const a = answer as Record<string, unknown>;
-  return !!a._error || a.status === false;
+  return !!fieldOf(answer, '_error') || fieldOf(answer, 'status') === false;
 }
 
 export function codeOf(answer: unknown): string | null {
-  const a = rec(answer);
+  const a = fieldsOf(answer);
   if (typeof a.code === 'string' && a.code) return a.code;
-  const first = Array.isArray(a.errors) ? rec(a.errors[0]) : {};
+  const first = Array.isArray(a.errors) ? fieldsOf(a.errors[0]) : {};
   return typeof first.code === 'string' && first.code ? first.code : null;
 }
 
@@ -107,7 +108,7 @@ export function refusal(answer: unknown): Refusal {
       return { key: "Ce moyen de contact n'est pas associé à votre compte." };
     case 'TOO_MANY_REQUESTS':
     case 'TOO_MANY_ATTEMPTS': {
-      const raw = Number((answer as Record<string, unknown>).retry_after);
+      const raw = Number(fieldOf(answer, 'retry_after'));
       const seconds = Number.isFinite(raw) && raw > 0 ? raw : 60;
       return { key: 'Trop de tentatives. Réessayez dans {n} min.', vars: { n: Math.max(1, Math.ceil(seconds / 60)) } };
     }
@@ -178,7 +179,7 @@ export interface SubmitOutcome {
 export function refusedDeletion(answer: unknown, impact: AccountDeletionImpact): SubmitOutcome {
   const code = codeOf(answer);
   if (answer && code === 'ACCOUNT_OWNS_SHARED_SERVICES') {
-    const stores = (answer as Record<string, unknown>).stores;
+    const stores = fieldOf(answer, 'stores');
     return {
       kind: 'blocked',
       impact: { ...impact, can_delete: false, blocked_reason: code, blocking_stores: Array.isArray(stores) ? blockingStoresOf(stores) : impact.blocking_stores },
@@ -296,7 +297,7 @@ export async function finishDeletion(answer: unknown, deps: FinishDeps): Promise
   if (id !== null && id !== undefined && id !== '') await quietly(() => deps.deleteStoreUser(id));
   await quietly(deps.clearWidgets);
   await quietly(deps.expireSession);
-  const erased = Number(rec(answer).locations_erased);
+  const erased = Number(fieldsOf(answer).locations_erased);
   deps.announce(Number.isFinite(erased) && erased > 0 ? erased : 0, async () => {
     if (id !== null && id !== undefined && id !== '') await quietly(() => deps.destroyLocalData(id));
   });

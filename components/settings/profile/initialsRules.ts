@@ -1,4 +1,6 @@
 // The initials card's reading of the server's answers.
+import { fieldOf } from '@/transport/answers';
+
 export interface InitialsRecord {
   derived: string;
   custom: string | null;
@@ -7,9 +9,10 @@ export interface InitialsRecord {
 /** A usable record, or null for no answer, a refusal or a body without the fields. */
 export function initialsRecordOf(answer: unknown): InitialsRecord | null {
   if (!answer || typeof answer !== 'object' || (answer as { _error?: unknown })._error) return null;
-  const a = answer as Record<string, unknown>;
-  const derived = typeof a.derived === 'string' ? a.derived : '';
-  const custom = typeof a.custom === 'string' && a.custom !== '' ? a.custom : null;
+  const given = fieldOf(answer, 'derived');
+  const own = fieldOf(answer, 'custom');
+  const derived = typeof given === 'string' ? given : '';
+  const custom = typeof own === 'string' && own !== '' ? own : null;
   return { derived, custom };
 }
 

@@ -19,7 +19,15 @@ export function passwordProblem(fields: PasswordFields): string | null {
   return null;
 }
 
-export type PasswordCall = (body: Record<string, unknown>, token?: string) => Promise<unknown>;
+/** What a change sends: the three fields, and the client key kept over the tries of one change. */
+export type PasswordChangeBody = {
+  current_password: string;
+  password: string;
+  password_confirmation: string;
+  client_key?: string;
+};
+
+export type PasswordCall = (body: PasswordChangeBody, token?: string) => Promise<unknown>;
 
 /** The fields of the server's answer that the change reads. */
 type PasswordAnswer = { status?: unknown; accountRefusal?: unknown; message?: unknown } | null | undefined;

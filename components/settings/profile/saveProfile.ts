@@ -13,7 +13,7 @@ type Answer = { _error?: unknown; avatar?: unknown; status?: unknown; accountRef
 
 export interface ProfileCalls {
   uploadAvatar: (form: FormData, token?: string) => Promise<Answer>;
-  updateUserProfile: (body: Record<string, unknown>, token?: string) => Promise<Answer>;
+  updateUserProfile: (body: { name: string; phone: string }, token?: string) => Promise<Answer>;
 }
 
 export interface ProfileSaveInput {
