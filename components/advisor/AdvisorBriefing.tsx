@@ -77,7 +77,7 @@ export function AdvisorBriefing({ token, storeId, onSpeakingChange }: AdvisorBri
     setLoading(true);
     setFailed(false);
     try {
-      const answer = await getAdvisorBriefing(token);
+      const answer: unknown = await getAdvisorBriefing(token);
       const data = answer && typeof answer === 'object' && !(answer as { _error?: unknown })._error ? (answer as { data?: unknown }).data : undefined;
       if (isBriefing(data)) {
         setBriefing(data);

@@ -36,7 +36,7 @@ export function DeepAnalysisSection({ token, storeId }: { token: string | null; 
     let alive = true;
     const timer = setTimeout(() => {
       getAdvisorDeepAnalysis(token, storeId).then(
-        (answer) => {
+        (answer: unknown) => {
           const data = analysisOf(answer);
           if (alive && data) setAnalysis(data);
         },

@@ -86,9 +86,10 @@ export function InsightItemsList({ items, max = 10, totalCount, compact = false,
   const t = useT();
   const colors = useConsoleColors();
   const [productId, setProductId] = useState<string | null>(null);
-  if (!Array.isArray(items) || items.length === 0) return null;
-  const shown = items.slice(0, Math.max(0, max));
-  const more = moreItemsCount(items.length, shown.length, totalCount);
+  const list: readonly InsightItem[] = Array.isArray(items) ? items : [];
+  if (list.length === 0) return null;
+  const shown = list.slice(0, Math.max(0, max));
+  const more = moreItemsCount(list.length, shown.length, totalCount);
   return (
     <View style={compact ? styles.listCompact : styles.list} testID="insight-items">
       {shown.map((item, index) => (

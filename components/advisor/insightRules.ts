@@ -33,7 +33,7 @@ export const INSIGHT_ITEM_ICONS: Readonly<Record<string, string>> = {
 export const NEUTRAL_ITEM_ICON = 'ellipse-outline';
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
-const own = (table: Readonly<Record<string, unknown>>, key: unknown) => typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
+const own = (table: object, key: unknown) => typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
 
 export const insightItemIcon = (type: unknown): string => (own(INSIGHT_ITEM_ICONS, type) ? INSIGHT_ITEM_ICONS[type as string] : NEUTRAL_ITEM_ICON);
 

@@ -78,7 +78,7 @@ export function partyAvatarUrl(party: PartyFields | null | undefined, base: stri
 export function partyPhone(party: PartyFields | null | undefined): string {
   if (!party) return '';
   const phones = party.phones;
-  const first = Array.isArray(phones) ? phones[0] : phones;
+  const first: unknown = Array.isArray(phones) ? phones[0] : phones;
   const number = fieldsOf(first).number ?? party.phone;
   return number === undefined || number === null ? '' : String(number).trim();
 }

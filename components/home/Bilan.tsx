@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { url as serverUrl } from '@/transport/baseUrl';
 import { filterBilans } from '@/operations/extensions';
+import { fieldOf } from '@/transport/answers';
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { canViewBons } from '@/rules/permissions';
 import { useBottomSheet } from '@/components/services/bottomSheetContext';
@@ -17,7 +18,7 @@ import { useScreenTour, useTourTarget } from '@/components/tours';
 import { AppText } from '@/components/ui/Text';
 import { useUnderBar } from '@/components/ui/WindowBar';
 import { dirIcon } from '@/hooks/layoutDirection';
-import { useAuth } from '@/hooks/useAuth';
+import { useAuth, type ServiceTotals } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useTitleScroll } from '@/hooks/useLargeTitle';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -51,11 +52,11 @@ import {
   showStaffGroup,
   staffFigures,
   type Figures,
+  type PeriodFigures,
 } from './homeFigures';
 import { SalesChart } from './SalesChart';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-type Rec = Record<string, unknown>;
 
 const EVOLUTION: { key: ChartPeriod; label: string }[] = [
   { key: 'week', label: '7 j' },
@@ -84,7 +85,7 @@ export function Bilan() {
   const [hidden, setHidden] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [chartPeriod, setChartPeriod] = useState<ChartPeriod>('month');
-  const [period, setPeriod] = useState<Rec | null>(null);
+  const [period, setPeriod] = useState<PeriodFigures | null>(null);
   const [from, setFrom] = useState<string | null>(null);
   const [to, setTo] = useState<string | null>(null);
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
@@ -102,7 +103,7 @@ export function Bilan() {
     };
   }, []);
 
-  const cumul = (bilans ?? null) as Figures;
+  const cumul: Figures = bilans ?? null;
   const inPeriod = period !== null;
   const hasFigures = inPeriod || !!cumul;
   const currency = currencyOf(period, cumul);
@@ -116,7 +117,7 @@ export function Bilan() {
   const showRoundings = canViewRounding(user) && roundings.present;
   const showStaff = showStaffGroup(staff, !!user && canViewBons(user));
   const amount = (value: unknown) => amountText(value, { hidden, hasFigures });
-  const b = (cumul ?? {}) as Rec;
+  const b: ServiceTotals = bilans ?? {};
 
   const applyFilter = async () => {
     if (!from || !to) {
@@ -125,13 +126,14 @@ export function Bilan() {
     }
     setApplying(true);
     try {
-      const answer = await filterBilans({ firstDate: from, secondDate: to }, tokenUser);
+      const answer: unknown = await filterBilans({ firstDate: from, secondDate: to }, tokenUser);
       if (!alive.current) return;
       if (answer === null || answer === undefined || typeof answer !== 'object') {
         showInfo(t('Le bilan d’une période demande une connexion.'), t('Hors ligne'));
-      } else if (!answer._error) {
-        setPeriod(answer as Rec);
-        if (periodIsEmpty(answer)) AppAlert.show(t('Aucun mouvement'), t("Rien n'a été enregistré sur cette période."));
+      } else if (!fieldOf(answer, '_error')) {
+        const figures = answer as PeriodFigures;
+        setPeriod(figures);
+        if (periodIsEmpty(figures)) AppAlert.show(t('Aucun mouvement'), t("Rien n'a été enregistré sur cette période."));
       }
       // A refusal: the request layer has told it already.
     } catch {
@@ -170,8 +172,8 @@ export function Bilan() {
   };
 
   const open = (route: string) => router.push(route as Href);
-  const avatar = typeof (store as Rec | null)?.avatar === 'string' && (store as Rec).avatar ? `${serverUrl}/${(store as Rec).avatar}` : null;
-  const storeName = typeof (store as Rec | null)?.name === 'string' && (store as Rec).name ? String((store as Rec).name) : t('Mon service');
+  const avatar = typeof store?.avatar === 'string' && store.avatar ? `${serverUrl}/${store.avatar}` : null;
+  const storeName = typeof store?.name === 'string' && store.name ? String(store.name) : t('Mon service');
   const top = barH;
 
   const amountLine = (value: unknown, style: object, testID: string, codeColor = c.muted) => (

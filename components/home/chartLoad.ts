@@ -1,4 +1,5 @@
 // One chart load: the period call once per bucket, all together, joined into one series per figure.
+import { fieldOf } from '@/transport/answers';
 import { amountNumber } from '@/utils/frenchAmount';
 
 import { bucketDay, CHART_SERIES, type ChartBucket, type SeriesKey } from './chartBuckets';
@@ -11,7 +12,10 @@ export interface ChartData {
 
 export const EMPTY_CHART: ChartData = { labels: [], series: {}, totals: {} };
 
-export type PeriodCall = (body: Record<string, unknown>) => Promise<unknown>;
+/** What a bucket asks the period figures with. */
+export type ChartBody = { firstDate: string; secondDate: string; chart: string; user_filter: boolean };
+
+export type PeriodCall = (body: ChartBody) => Promise<unknown>;
 
 export type ChartLoad =
   /** At least one bucket was answered; `refusal` is the first refused bucket's answer, to be told once. */
@@ -21,7 +25,7 @@ export type ChartLoad =
 
 const isRefusal = (answer: unknown) => !!answer && typeof answer === 'object' && !!(answer as { _error?: unknown })._error;
 
-export function chartBody(bucket: ChartBucket, period: string, userFilter: boolean): Record<string, unknown> {
+export function chartBody(bucket: ChartBucket, period: string, userFilter: boolean): ChartBody {
   return { firstDate: bucketDay(bucket.start), secondDate: bucketDay(bucket.end), chart: period, user_filter: userFilter };
 }
 
@@ -42,7 +46,7 @@ export async function loadChart(buckets: ChartBucket[], period: string, userFilt
   for (const info of CHART_SERIES) {
     const values = answers.map((answer) => {
       if (!answer || typeof answer !== 'object' || isRefusal(answer)) return 0;
-      return amountNumber((answer as Record<string, unknown>)[info.field]);
+      return amountNumber(fieldOf(answer, info.field));
     });
     series[info.key] = values;
     totals[info.key] = values.reduce((sum, v) => sum + v, 0);

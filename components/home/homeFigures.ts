@@ -1,17 +1,27 @@
 // What the home dashboard shows, from the session's cumulative figures (snake-case, as the totals answer spells
 // them) or from a chosen period's figures (camel-case, as the period answer spells them). Plain functions, so that
 // every rule of the screen runs in a Node test.
+import type { ServiceTotals } from '@/hooks/useAuth';
 import type { TranslateFn } from '@/i18n';
 import { amountNumber, DEFAULT_CURRENCY } from '@/utils/frenchAmount';
 import { parseDay } from '@/utils/sales/calendar';
 
-type Rec = Record<string, unknown>;
-export type Figures = Rec | null | undefined;
+/** A chosen period's figures as the period answer spells them (camel-case); each one is read narrowed. */
+export interface PeriodFigures {
+  baseCurrency?: unknown;
+  amoutInvoices?: unknown;
+  amoutInterests?: unknown;
+  amoutOrders?: unknown;
+  [figure: string]: unknown;
+}
+
+type FiguresRecord = ServiceTotals | PeriodFigures;
+export type Figures = FiguresRecord | null | undefined;
 
 export const MASK = '••••••';
 export const NO_FIGURE = '—';
 
-const asRecord = (value: unknown): Rec | null => (value && typeof value === 'object' ? (value as Rec) : null);
+const asRecord = (value: unknown): FiguresRecord | null => (value && typeof value === 'object' ? (value as FiguresRecord) : null);
 const present = (value: unknown) => value !== undefined && value !== null;
 
 // Amounts are written the French way in every language, as on the printed documents.

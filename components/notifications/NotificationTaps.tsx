@@ -7,6 +7,7 @@ import { announceHandoverChange } from '@/components/services/handover/handoverR
 import { useAuth } from '@/hooks/useAuth';
 import { useNotificationResponseNavigation } from '@/hooks/useNotificationResponseNavigation';
 import { useNotifications } from '@/hooks/useNotifications';
+import type { NotificationPayload } from '@/notifications/registry';
 import { openTappedNotification, pushRecord } from '@/notifications/tap';
 import { addReceivedListener } from '@/platform/notifications';
 
@@ -29,7 +30,7 @@ export function NotificationTaps() {
     [addNotification, updateUnreadCount],
   );
 
-  const handler = useCallback((data: Record<string, unknown>) => {
+  const handler = useCallback((data: NotificationPayload) => {
     const now = latest.current;
     openTappedNotification(data, {
       user: now.user,

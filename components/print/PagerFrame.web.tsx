@@ -8,7 +8,7 @@ export function PagerFrame({ job }: { job: PagingJob }) {
   const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
   useEffect(() => {
     if (!frame) return;
-    const onMessage = (event: MessageEvent) => {
+    const onMessage = (event: MessageEvent<unknown>) => {
       if (event.source !== frame.contentWindow) return;
       receivePagerMessage(job, event.data);
     };

@@ -1,7 +1,7 @@
 // The weekly AI digest on the day's brief: the latest one of the service, folded when long, and a new one
 // written on demand. Each call keeps the service it was made for.
 import { Ionicons } from '@expo/vector-icons';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { aiErrorMessage, generateAiDigest, getLatestAiDigest, type AiDigest } from '@/operations/ai';
@@ -59,7 +59,7 @@ export function AdvisorAiDigest({ token, storeId, aiAllowed }: AdvisorAiDigestPr
   useEffect(() => {
     if (!visible || !token) return undefined;
     let dropped = false;
-    void getLatestAiDigest(token).then((answer) => {
+    void getLatestAiDigest(token).then((answer: unknown) => {
       if (dropped) return;
       setLoading(false);
       if (isError(answer)) {
@@ -89,7 +89,7 @@ export function AdvisorAiDigest({ token, storeId, aiAllowed }: AdvisorAiDigestPr
     setGenError('');
     let answer: unknown = null;
     try {
-      const write = (clientKey: string) => generateAiDigest(token ?? null, clientKey);
+      const write = (clientKey: string): Promise<unknown> => generateAiDigest(token ?? null, clientKey);
       answer = await sendUnderKeptKey(AI_DIGEST_KEY_SCOPE, retrySubject(account, 'store', asked), write, (done) => !!madeDigest(done));
     } catch {
       answer = null;
@@ -116,7 +116,7 @@ export function AdvisorAiDigest({ token, storeId, aiAllowed }: AdvisorAiDigestPr
   const when = digest ? writtenAt(digest.created_at) : null;
   const folded = fold.long && !expanded;
 
-  let action = null;
+  let action: ReactNode = null;
   if (ai.blocker === 'disabled') {
     action = menu?.canActivate ? (
       <Pressable accessibilityRole="button" onPress={() => menu.openSettings()} style={[styles.button, { backgroundColor: colors.accent.main }]}>

@@ -99,7 +99,7 @@ export function AiMenuProvider({ token, storeId, user, aiAllowed, children }: Ai
     aiWorking(sid, 1);
     let answer: unknown;
     try {
-      const ask = (clientKey: string) => runAiAction(live.current.token, { ...sent, client_key: clientKey } as AiRequest);
+      const ask = (clientKey: string): Promise<unknown> => runAiAction(live.current.token, { ...sent, client_key: clientKey } as AiRequest);
       answer = await sendUnderKeptKey(AI_ACTION_KEY_SCOPE, subject, ask, (made) => !!usableAiResult(made));
     } catch {
       answer = null;

@@ -1,6 +1,6 @@
 // What the AI menu asks about an alert: its addressees, the request it holds, the invoice reminder and the body
 // sent to the server; and how an answer is completed before it is shown and filed.
-import type { Insight, InsightItem } from '@/operations/advisor';
+import type { Insight, InsightData, InsightItem } from '@/operations/advisor';
 import type { AiAction, AiRequest, AiResult, AiTargetParty } from '@/operations/ai';
 import { insightText } from '@/i18n/insightText';
 
@@ -15,7 +15,8 @@ export interface AiMenuRequest {
   kind: string;
   title: string;
   body: string;
-  data: Record<string, unknown> | null;
+  /** The alert's figures, with the invoice a reminder is about. */
+  data: InsightData | null;
   insight_id: number | string | null;
   insight_key?: string | null;
   targets: AiTarget[];
@@ -98,7 +99,7 @@ export function insightInvoiceRelance(insight: Insight, item: InsightItem): AiMe
 
 /** What the server is sent; `targets` and `preset` stay on the phone, `items` too. */
 export function aiRequestBody(request: AiMenuRequest, action: AiAction, target: AiTarget | null, question: string): AiRequest {
-  const { items: _items, ...data } = (request.data ?? {}) as Record<string, unknown>;
+  const { items: _items, ...data } = request.data ?? {};
   return {
     action,
     kind: request.kind,

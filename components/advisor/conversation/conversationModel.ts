@@ -12,6 +12,7 @@ import { FILE_PICKER_SUPPORTED } from '@/platform/documentPicker';
 import { imageSize, resizeToJpeg, saveAsJpeg } from '@/platform/imageManipulator';
 import { pickImageFromLibrary, requestLibraryPermission, type PickedImage } from '@/platform/imagePicker';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
+import { fieldOf } from '@/transport/answers';
 import { AppAlert } from '@/utils/feedback';
 
 import { ADVISOR_ATTACHMENT_MIME_TYPES, advisorAttachmentRefusalKey, checkAdvisorAttachment, type AdvisorAttachmentMeta } from '../../../rules/advisor/attachmentRules';
@@ -161,9 +162,9 @@ export class AdvisorConversationModel {
     this.update(start);
     if (engine === 'ai') aiWorking(storeId, 1);
     try {
-      const answer = await this.deps.send(token, question, history, engine, attached ? fileOf(attached) : null);
+      const answer: unknown = await this.deps.send(token, question, history, engine, attached ? fileOf(attached) : null);
       if (!this.current(key)) return;
-      if (engine === 'ai' && answer && typeof answer === 'object' && answer._error) {
+      if (engine === 'ai' && answer && typeof answer === 'object' && fieldOf(answer, '_error')) {
         const back: Partial<ConversationState> = {};
         if (fromInput) back.input = question;
         if (attached) back.pending = attached;
@@ -209,7 +210,7 @@ export class AdvisorConversationModel {
     // Marked before the server answers: the buttons never come back, whatever the outcome.
     this.update({ sending: true, messages: this.mark(at, 'done') });
     try {
-      const answer = await this.deps.execute(this.ctx.token, action.type, action.params);
+      const answer: unknown = await this.deps.execute(this.ctx.token, action.type, action.params);
       if (!this.current(key)) return;
       const { text, ok } = actionOutcome(answer);
       this.append({ role: 'assistant', content: text ?? t(ACTION_FAILED_TEXT), at: this.nextAt(), ...(ok ? {} : { failed: true }) });

@@ -1,6 +1,7 @@
 // The conversation's rules over plain records: which engine answers, the history sent with a turn, how an answer
 // becomes a message, how an action's result is worded, and what of the conversation is kept on the phone.
 import type { AdvisorChatTurn } from '@/operations/advisor';
+import { isRecord } from '@/transport/answers';
 
 import { historyContentWithAttachment, type AdvisorAttachmentMeta } from '../../../rules/advisor/attachmentRules';
 
@@ -91,7 +92,6 @@ export function historyOf(messages: readonly AdvisorChatMessage[]): AdvisorChatT
     .map((m) => ({ role: m.role, content: historyContentWithAttachment(m.content, m.attachment ?? null) }));
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const blank = (v: unknown) => typeof v !== 'string' || v.trim() === '';
 
 /** An action is kept only with a type and a summary, and as the server sent it otherwise. */
@@ -164,7 +164,7 @@ export function parseStoredHistory(raw: string | null | undefined): AdvisorChatM
     const value: unknown = JSON.parse(raw);
     if (!Array.isArray(value)) return [];
     return value.filter(
-      (m): m is AdvisorChatMessage => isRecord(m) && (m.role === 'user' || m.role === 'assistant') && typeof m.content === 'string' && typeof m.at === 'number',
+      (m: unknown): m is AdvisorChatMessage => isRecord(m) && (m.role === 'user' || m.role === 'assistant') && typeof m.content === 'string' && typeof m.at === 'number',
     );
   } catch {
     return [];

@@ -20,15 +20,14 @@ import type { DocTableColumn } from './tableCells';
 import type { TimelineEntry } from './timeline';
 import { TimelineDayHeader } from './TimelineDayHeader';
 
-type Doc = Record<string, any>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 // The window bar follows the list's scroll on the animation thread, which needs an animated list.
-const AnimatedDocList = Animated.createAnimatedComponent(FlashList<TimelineEntry<Doc>>);
+const AnimatedDocList = Animated.createAnimatedComponent(FlashList<TimelineEntry<unknown>>);
 // A document saved from the list goes first and must show there, as the rows above the screen would.
 const KEEP_NO_POSITION = { disabled: true } as const;
 /** A day's first row carries its header: recycled apart from the plain rows, whose height differs. */
-const timelineItemType = (entry: TimelineEntry<Doc>) => (entry.startsDay ? 'day' : 'row');
+const timelineItemType = (entry: TimelineEntry<unknown>) => (entry.startsDay ? 'day' : 'row');
 
 /**
  * A tabbed list's screen: on phones the swiped pages under the floating toolbar, elsewhere the toolbar above the
@@ -77,7 +76,7 @@ export function DocListLayout({
 }
 
 /** One document of a list; grouped by day (phones), the day's first one under its day's header. */
-export function TimelineCell({ entry, grouped, children }: { entry: TimelineEntry<Doc>; grouped: boolean; children: ReactNode }) {
+export function TimelineCell({ entry, grouped, children }: { entry: TimelineEntry<unknown>; grouped: boolean; children: ReactNode }) {
   const t = useT();
   const colors = useConsoleColors();
   return (
@@ -94,15 +93,15 @@ export function TimelineCell({ entry, grouped, children }: { entry: TimelineEntr
   );
 }
 
-export interface DocTimelineListProps {
+export interface DocTimelineListProps<T = object> {
   testID: string;
   tablet: boolean;
   columns: readonly DocTableColumn[];
   /** The tour's target, on the active page only. */
   target?: object | null;
-  data: TimelineEntry<Doc>[];
-  keyExtractor: (entry: TimelineEntry<Doc>) => string;
-  renderItem: ListRenderItem<TimelineEntry<Doc>>;
+  data: TimelineEntry<T>[];
+  keyExtractor: (entry: TimelineEntry<T>) => string;
+  renderItem: ListRenderItem<TimelineEntry<T>>;
   /** Grouped by day (phones): a day's first row is recycled apart. */
   grouped: boolean;
   /** The page on screen: it alone follows the title, pages on at the end and draws the loading footer. */
@@ -117,7 +116,7 @@ export interface DocTimelineListProps {
 }
 
 /** A tab's page of documents, virtualised; on tablets a card with the table's header above the rows. */
-export function DocTimelineList({ testID, tablet, columns, target, data, keyExtractor, renderItem, grouped, active, onScroll, onScrollBeginDrag, onEndReached, footer, topInset, refreshControl }: DocTimelineListProps) {
+export function DocTimelineList<T>({ testID, tablet, columns, target, data, keyExtractor, renderItem, grouped, active, onScroll, onScrollBeginDrag, onEndReached, footer, topInset, refreshControl }: DocTimelineListProps<T>) {
   const t = useT();
   const colors = useConsoleColors();
   return (
@@ -127,8 +126,9 @@ export function DocTimelineList({ testID, tablet, columns, target, data, keyExtr
         <AnimatedDocList
           testID={testID}
           data={data}
-          keyExtractor={keyExtractor}
-          renderItem={renderItem}
+          // The animated list is made once for every document type; each page only hands back its own entries.
+          keyExtractor={keyExtractor as (entry: TimelineEntry<unknown>) => string}
+          renderItem={renderItem as ListRenderItem<TimelineEntry<unknown>>}
           getItemType={grouped ? timelineItemType : undefined}
           maintainVisibleContentPosition={KEEP_NO_POSITION}
           onScroll={active ? onScroll : undefined}

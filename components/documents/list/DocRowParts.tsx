@@ -18,7 +18,6 @@ import type { SwipeAction } from './SwipeRow';
 import { SwipeRow } from './SwipeRow';
 import { cellBox, cellStyle, type DocTableColumn } from './tableCells';
 
-type Doc = Record<string, any>;
 type Colors = ReturnType<typeof useConsoleColors>;
 
 /** What a row owes on credit. */
@@ -190,7 +189,8 @@ export function PaperPreview({
   busy,
   corner,
 }: {
-  doc: Doc;
+  /** The document the thumbnail stands for. */
+  doc: unknown;
   token?: string | null;
   label: string;
   onPress: () => void;

@@ -1,6 +1,6 @@
 // The round create button floating at the bottom end of a phone list; tablets have their own create action.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HEARD_ELSEWHERE } from '@/components/ui/Backdrop';
@@ -41,7 +41,7 @@ export function ListFab({ label, onPress, icon = 'add', hidden = false, compact 
       <Ionicons name={icon as IconName} size={20} color={ink} />
     </View>
   );
-  let face;
+  let face: ReactNode;
   if (compact && outlined) {
     face = (
       <View style={[styles.outlined, { backgroundColor: colors.tint(0.16), borderColor: colors.tint(0.35) }]}>

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { originAmountFor, type PriceOrigin } from '@/local/currency/priceOrigin';
+import type { ProductRecord } from '@/src/shared/records/products';
 import { formatOriginAmount, LIST_FONT_SCALE_MAX } from './originAmount';
 
 export { formatOriginAmount, LIST_FONT_SCALE_MAX } from './originAmount';
@@ -19,7 +20,8 @@ export function PricePill({ value, color }: { value: string; color?: string }) {
 }
 
 export interface PriceOriginTextProps {
-  origin?: Partial<PriceOrigin> | Record<string, any> | null;
+  /** The product's `price_origin`, as stored. */
+  origin?: Partial<PriceOrigin> | ProductRecord['price_origin'];
   field: 'price' | 'selling_price';
   /** The base-currency amount shown beside it. */
   value: unknown;

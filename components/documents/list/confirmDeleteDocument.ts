@@ -10,9 +10,15 @@ import { AppAlert, showErrorMessage, showInfo, showSuccessMessage, showWarning }
 
 export type DeletableKind = 'invoice' | 'order';
 
+/** What the deletion reads of the document: its server id, and whether a sale is a proforma. */
+export interface DeletableDocument {
+  id?: unknown;
+  status?: unknown;
+}
+
 export interface ConfirmDeleteArgs {
   kind: DeletableKind | string;
-  doc: Record<string, any> | null | undefined;
+  doc: DeletableDocument | null | undefined;
   token?: string | null;
   /** Called once the server has deleted the document; the list drops the row. */
   onDeleted?: () => void;
@@ -48,7 +54,7 @@ const NOT_SENT_TITLE = 'Pas encore envoyée';
 const NO_SESSION_TITLE = 'Session requise';
 const NO_SESSION_TEXT = 'Reconnectez-vous pour supprimer ce document.';
 
-function textsFor(kind: string, doc: Record<string, any>) {
+function textsFor(kind: string, doc: DeletableDocument) {
   if (kind !== 'invoice') return TEXTS.order;
   return doc.status === 'proforma' ? TEXTS.proforma : TEXTS.invoice;
 }

@@ -1,5 +1,5 @@
 // The list kit shared by the document, product, contact and voucher lists.
-export { confirmDeleteDocument, type ConfirmDeleteArgs, type DeletableKind } from './confirmDeleteDocument';
+export { confirmDeleteDocument, type ConfirmDeleteArgs, type DeletableDocument, type DeletableKind } from './confirmDeleteDocument';
 export { DocChainTabs, DocPageTitle, type DocChainTab, type DocChainTabsProps } from './DocChainTabs';
 export { DocFilterBar, type DocFilterButton } from './DocFilterBar';
 export { DocTableHeader, TABLE_ROW_INSET } from './DocTableHeader';

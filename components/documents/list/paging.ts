@@ -5,7 +5,7 @@ export function hasNextInvoicePage(answer: unknown, page: number): boolean {
   if (!a || typeof a !== 'object' || !Array.isArray(a.data) || a.data.length === 0) return false;
   const meta = a.meta;
   if (meta && typeof meta === 'object') {
-    const m = meta as Record<string, unknown>;
+    const m = meta as { last_page?: unknown; lastPage?: unknown; next_page_url?: unknown };
     const raw = m.last_page === undefined || m.last_page === null ? m.lastPage : m.last_page;
     const last = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
     if (Number.isFinite(last) && last > 0) return page < last;

@@ -2,11 +2,13 @@
 import type { Locale } from 'date-fns';
 import { format } from 'date-fns/format';
 import { localDayOf } from '@/rules/documentFilters';
+import { fieldOf } from '@/transport/answers';
 import { dayToDate } from './filterSheetRules';
 
-type Doc = Record<string, any> | null | undefined;
+// Any list's record: only its date fields are read here.
+type Doc = object | null | undefined;
 
-export interface TimelineEntry<T = Record<string, any>> {
+export interface TimelineEntry<T = object> {
   /** The document (sale, purchase order or staff voucher). */
   invoice: T;
   /** Its local day "YYYY-MM-DD", "" when it has no readable date. */
@@ -22,7 +24,7 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 /** The date a list groups a document by: `schedule`, else `created_at`, else `createdAt`. */
 export function documentDate(doc: Doc): unknown {
   if (!doc) return undefined;
-  return [doc.schedule, doc.created_at, doc.createdAt].find(present);
+  return [fieldOf(doc, 'schedule'), fieldOf(doc, 'created_at'), fieldOf(doc, 'createdAt')].find(present);
 }
 
 export function invoiceDay(doc: Doc): string {

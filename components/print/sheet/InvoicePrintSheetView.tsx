@@ -41,9 +41,9 @@ import { effectivePrintDefault } from '@/rules/letterheads/headerProfiles';
 import { buildInvoiceData, generateInvoicePdf, printInvoice, setPreferredTemplateId, sharePdf } from '@/print/pipeline/invoiceOutput';
 import { describeSafLocation, filesAvailable, findArchivedInvoice, saleFileId, type ArchivedInvoice } from '@/print/pipeline/invoiceFiles';
 import { printedNumber, type PrintDocKey } from '@/print/printInfo';
-import { getPrintStockPref, loadPrintStock, printStockAccess, setPrintStockPref, type PrintStockCell } from '@/print/printStock';
+import { getPrintStockPref, loadPrintStock, printStockAccess, setPrintStockPref, type PrintStockCell, type StockLine } from '@/print/printStock';
 import { GLOBAL_RECEIPT, receiptDateTime } from '@/print/receipts/receiptPayments';
-import { createOutputRoad, type OutputAction, type OutputRoad } from '@/print/sheet/printOutputs';
+import { createOutputRoad, type OutputAction, type OutputHooks, type OutputRoad, type OutputState } from '@/print/sheet/printOutputs';
 import {
   composeRequest,
   IMPORTED_MODEL,
@@ -57,6 +57,7 @@ import {
   sheetHtml,
   sheetRunningLabel,
   templateListFor,
+  type SheetHtmlInput,
   type StaticPrint,
 } from '@/print/sheet/printSheetRules';
 import { invoiceSummaryText } from '@/print/sheet/summaryText';
@@ -66,24 +67,40 @@ import { usePrintedSale } from '@/print/usePrintedSale';
 import { settledOnSale } from '@/utils/sales/leftToPay';
 import { AppAlert, showSuccess, showWarning } from '@/utils/feedback';
 import { docLocale } from '@/print/docLocale';
+import type { CreditNoteRecord, DocumentRecord } from '@/src/shared/records/documents';
+import { fieldOf } from '@/transport/answers';
+import type { Fields } from '@/utils/fields';
 
 import { ReceiptAmountRow, ReceiptRoundingSheet, type SheetPalette } from './ReceiptRounding';
 import { useReceiptRounding } from './useReceiptRounding';
 
-type Rec = Record<string, any>;
-
 export interface InvoicePrintSheetProps {
-  invoice: Rec;
+  invoice: DocumentRecord;
   isOpen: boolean;
   onClose: () => void;
-  creditNote?: Rec | null;
-  creditNotes?: Rec[] | null;
+  creditNote?: CreditNoteRecord | null;
+  creditNotes?: CreditNoteRecord[] | null;
   onCreateCreditNote?: () => void;
   initialTemplateId?: string | null;
   initialDocumentKind?: string | null;
-  initialModel?: { name: string; config: Rec } | null;
+  /** A model imported from a document: its title and its composition's settings. */
+  initialModel?: { name: string; config: Fields } | null;
   initialPayment?: string | null;
   staticPrint?: StaticPrint | null;
+}
+
+/** What an output reads when it runs: the sheet's values at the last commit. */
+interface SheetMoment {
+  htmlInputs: Omit<SheetHtmlInput, 'info'>;
+  runningFor: OutputHooks['runningFor'];
+  commitRounding: OutputHooks['commitRounding'];
+  confirm: OutputHooks['confirm'];
+  invoice: DocumentRecord;
+  store: SheetHtmlInput['store'];
+  storeId: unknown;
+  userId: unknown;
+  token: string | null;
+  state: OutputState;
 }
 
 const GREEN = '#43A047';
@@ -112,7 +129,7 @@ function SheetBody({
   staticPrint = null,
 }: InvoicePrintSheetProps) {
   const t = useT();
-  const invoice = useMemo<Rec>(() => given ?? {}, [given]);
+  const invoice = useMemo<DocumentRecord>(() => given ?? {}, [given]);
   const { tokenUser, store: service, user } = useAuth();
   const token = tokenUser ?? null;
   // The service overlaid with the letterhead of the customer's type, when the service keeps one.
@@ -125,7 +142,7 @@ function SheetBody({
   const isDark = !!theme?.isDark || onPhoto;
   const colors = palette(isDark);
   const { isTablet, height: windowHeight } = useResponsive();
-  const canSetDefault = !!user && canEditPrintDefaults(user as any);
+  const canSetDefault = !!user && canEditPrintDefaults(user);
 
   const [docKind, setDocKindState] = useState<string>(() => initialKind({ initialDocumentKind, creditNote, invoice }));
   const [templateChoice, setTemplateChoice] = useState<Record<string, string>>(() => {
@@ -155,9 +172,9 @@ function SheetBody({
   const [busyAction, setBusyAction] = useState<OutputAction | null>(null);
   const [archivedPdf, setArchivedPdf] = useState<ArchivedInvoice | null>(null);
   const archiveId = saleFileId(invoice);
-  const [creditNoteList, setCreditNoteList] = useState<Rec[] | null>(creditNotes ?? null);
+  const [creditNoteList, setCreditNoteList] = useState<CreditNoteRecord[] | null>(creditNotes ?? null);
   const [creditNoteKey, setCreditNoteKey] = useState<string | null>(creditNote ? String(creditNote.uuid ?? creditNote.id) : null);
-  const [loadedCreditNote, setLoadedCreditNote] = useState<Rec | null>(null);
+  const [loadedCreditNote, setLoadedCreditNote] = useState<CreditNoteRecord | null>(null);
   const [recentCounter, setRecentCounter] = useState(0);
   const [stockChoice, setStockChoice] = useState<{ at: string; value: boolean } | null>(null);
   const [loadedStock, setLoadedStock] = useState<Map<string, PrintStockCell> | null>(null);
@@ -173,7 +190,7 @@ function SheetBody({
   // The stock column's wish, read again for each service and user.
   const stockAt = `${storeId}|${userId}`;
   const stockColumnPref = stockChoice?.at === stockAt ? stockChoice.value : getPrintStockPref(storeId, userId);
-  const stockAccess = printStockAccess(user as any, store as StoreRecord);
+  const stockAccess = printStockAccess(user, store as StoreRecord);
   const showStock = docKind === 'proforma' && !!given && stockAccess.allowed && stockColumnPref;
   const receipt = useReceiptRounding({ invoice, isOpen: true, kind: docKind, initialPayment, staticPrint: !!staticPrint, user, store, token });
   const numberingKind = (docKind === 'credit' ? 'invoice' : docKind) as PrintDocKey;
@@ -201,8 +218,11 @@ function SheetBody({
   useEffect(() => {
     if (docKind !== 'credit' || creditNoteList !== null) return undefined;
     let alive = true;
-    getInvoiceCreditNotes(invoice as any, token).then(
-      (answer: any) => alive && setCreditNoteList(Array.isArray(answer?.creditNotes) ? answer.creditNotes : []),
+    getInvoiceCreditNotes(invoice, token).then(
+      (answer: unknown) => {
+        const notes = fieldOf(answer, 'creditNotes');
+        if (alive) setCreditNoteList(Array.isArray(notes) ? (notes as CreditNoteRecord[]) : []);
+      },
       () => alive && setCreditNoteList([]),
     );
     return () => {
@@ -215,11 +235,12 @@ function SheetBody({
     if (docKind !== 'credit' || !pickedNote) return undefined;
     let alive = true;
     const picked = pickedNote;
-    getCreditNote(picked as any, token).then(
-      (answer: any) => {
+    getCreditNote(picked, token).then(
+      (answer: unknown) => {
         if (!alive) return;
-        const found = answer && typeof answer === 'object' && !answer._error ? (answer.data ?? answer.creditNote ?? answer) : null;
-        setLoadedCreditNote(found && (found.id !== undefined || found.uuid) ? found : picked);
+        const found: unknown =
+          answer && typeof answer === 'object' && !fieldOf(answer, '_error') ? (fieldOf(answer, 'data') ?? fieldOf(answer, 'creditNote') ?? answer) : null;
+        setLoadedCreditNote(found && (fieldOf(found, 'id') !== undefined || fieldOf(found, 'uuid')) ? (found as CreditNoteRecord) : picked);
       },
       () => alive && setLoadedCreditNote(picked),
     );
@@ -231,14 +252,16 @@ function SheetBody({
     if (docKind !== 'exit') return undefined;
     let alive = true;
     getStocks(token ?? undefined).then(
-      (answer: any) => {
+      (answer: unknown) => {
         if (!alive) return;
-        const list = Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : null;
+        const data = fieldOf(answer, 'data');
+        const list: unknown[] | null = Array.isArray(answer) ? answer : Array.isArray(data) ? data : null;
         if (!list) return;
         const names: Record<string, string> = {};
         for (const s of list) {
-          const id = s?.server_id ?? s?.id;
-          if (id !== undefined && id !== null && s?.name) names[String(id)] = String(s.name);
+          const id = fieldOf(s, 'server_id') ?? fieldOf(s, 'id');
+          const name = fieldOf(s, 'name');
+          if (id !== undefined && id !== null && name) names[String(id)] = String(name);
         }
         setStockNames(names);
       },
@@ -253,7 +276,7 @@ function SheetBody({
   useEffect(() => {
     if (!showStock) return undefined;
     let alive = true;
-    loadPrintStock(invoice?.lists, { token }).then(
+    loadPrintStock(invoice?.lists as readonly StockLine[] | null | undefined, { token }).then(
       (cells) => alive && setLoadedStock(cells),
       () => alive && setLoadedStock(new Map()),
     );
@@ -314,7 +337,7 @@ function SheetBody({
   const running = runningFor(info);
 
   // What an output reads when it runs: the render's values, kept after each commit.
-  const latest = useRef<Rec>({});
+  const latest = useRef<SheetMoment | null>(null);
   useEffect(() => {
     latest.current = {
       htmlInputs,
@@ -346,7 +369,7 @@ function SheetBody({
             total: data.total,
             currency: data.currency,
             paid: settledOnSale(printedSale),
-            items: (data.items ?? []).map((i: Rec) => ({ name: i.name, quantity: i.quantity })),
+            items: (data.items ?? []).map((i) => ({ name: i.name, quantity: i.quantity })),
           });
         },
       },
@@ -356,7 +379,8 @@ function SheetBody({
   // Made at the first tap, so that a double tap meets the same road and runs once.
   const road = (): OutputRoad => {
     if (roadRef.current) return roadRef.current;
-    const now = () => latest.current;
+    // Set after the first commit, before any tap can reach an output.
+    const now = () => latest.current!;
     roadRef.current = createOutputRoad(
       {
         printHtml: (html, label) => printInvoice(now().invoice, now().store, now().state.templateId, html, label),

@@ -20,8 +20,11 @@ import {
 } from '@/print/receipts/roundingStore';
 import { AppAlert, showSuccess, showWarning } from '@/utils/feedback';
 import type { DocumentRecord } from '@/src/shared/records/documents';
+import type { SessionUser } from '@/hooks/useAuth';
+import type { StoreRecord } from '@/utils/storeTypes';
 
-type Rec = Record<string, unknown>;
+/** A receipt rounding as the rounding store keeps it. */
+type RoundingRow = Awaited<ReturnType<typeof loadInvoiceRoundings>>[number];
 
 export const ROUNDING_KEPT = 'Arrondi gardé sur ce téléphone : il sera enregistré dès que le serveur l’acceptera. Le reçu s’imprime.';
 
@@ -51,8 +54,8 @@ export function useReceiptRounding({
   kind: string;
   initialPayment?: string | null;
   staticPrint: boolean;
-  user: Rec | null;
-  store: Rec | null | undefined;
+  user: SessionUser | null;
+  store: StoreRecord | null | undefined;
   token: string | null;
 }) {
   const t = useT();
@@ -69,7 +72,7 @@ export function useReceiptRounding({
   const printedPayment: ReceiptPayment | null = isReceipt && !globalReceiptChosen && selectedPayments.length === 1 ? selectedPayments[0] : null;
   const numberingPayment = isReceipt && !globalReceiptChosen && payments.length > 1 && selectedPayments.length === 1 ? selectedPayments[0].param : null;
 
-  const [invoiceRoundings, setInvoiceRoundings] = useState<Rec[]>([]);
+  const [invoiceRoundings, setInvoiceRoundings] = useState<RoundingRow[]>([]);
   useEffect(() => {
     if (!isOpen || !isReceipt || staticPrint || !invoice) return undefined;
     let alive = true;
@@ -120,7 +123,7 @@ export function useReceiptRounding({
     const amount = Number.isNaN(s.typedAmount) ? 0 : s.typedAmount;
     const same = (a: number, b: number) => Math.round(a * 100) === Math.round(b * 100);
     if (same(amount, s.savedAmount ?? s.base)) return true;
-    const markDeleted = (rows: Rec[], target: Rec | null) => (target ? rows.map((r) => (r === target || (r.uuid && r.uuid === target.uuid) ? { ...r, deleted_at: new Date().toISOString() } : r)) : rows);
+    const markDeleted = (rows: RoundingRow[], target: RoundingRow | null) => (target ? rows.map((r) => (r === target || (r.uuid && r.uuid === target.uuid) ? { ...r, deleted_at: new Date().toISOString() } : r)) : rows);
     if (same(amount, s.base)) {
       if (!s.savedRounding) return true;
       if (!s.mayCancel) {

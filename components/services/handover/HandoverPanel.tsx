@@ -5,12 +5,13 @@ import { useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { cancelStoreTransfer, getStoreTransfer, proposeStoreTransfer, requestStoreTransferCode } from '@/operations/services';
 import { Text, TextInput } from '@/components/ui/Text';
-import { useAuth } from '@/hooks/useAuth';
+import { useAuth, type SessionUser } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import { fieldOf } from '@/transport/answers';
 import { AppAlert, showSuccess } from '@/utils/feedback';
-import { amberOf, Card, ChoiceRow, ErrorLine, inkLabelOf, inkOf, MainButton, OfflineNote, PlainButton } from './handoverKit';
+import { amberOf, Card, ChoiceRow, ErrorLine, inkLabelOf, inkOf, MainButton, OfflineNote, PlainButton, type IconName } from './handoverKit';
 import {
   allowedChannels,
   canLeaveRecipient,
@@ -40,6 +41,7 @@ import {
   handoverRefusal,
   handoverStatusLabel,
   type Handover,
+  type HandoverPerson,
 } from './handoverRules';
 
 export interface HandoverPanelProps {
@@ -62,7 +64,7 @@ export function HandoverPanel({ storeId, onChanged }: HandoverPanelProps) {
     const mine = ++loadSeq.current;
     let mounted = true;
     void (async () => {
-      const answer = await getStoreTransfer(storeId, tokenUser);
+      const answer: unknown = await getStoreTransfer(storeId, tokenUser);
       if (!mounted || mine !== loadSeq.current) return;
       if (answer === null || answer === undefined) dispatch({ type: 'loadOffline' });
       else if (handoverFailed(answer)) dispatch({ type: 'loadFailed', text: handoverRefusal(answer) });
@@ -89,7 +91,7 @@ export function HandoverPanel({ storeId, onChanged }: HandoverPanelProps) {
           onPress: async () => {
             dispatch({ type: 'busy' });
             try {
-              const answer = await cancelStoreTransfer(storeId!, tokenUser);
+              const answer: unknown = await cancelStoreTransfer(storeId!, tokenUser);
               if (handoverFailed(answer) && handoverCodeOf(answer) !== 'TRANSFER_NOT_FOUND') {
                 dispatch({ type: 'error', text: handoverRefusal(answer) });
                 return;
@@ -111,9 +113,10 @@ export function HandoverPanel({ storeId, onChanged }: HandoverPanelProps) {
     if (state.channel !== 'sms' && state.channel !== 'email') return;
     dispatch({ type: 'busy' });
     try {
-      const answer = await requestStoreTransferCode(storeId!, { channel: state.channel }, tokenUser);
+      const answer: unknown = await requestStoreTransferCode(storeId!, { channel: state.channel }, tokenUser);
+      const sentTo = fieldOf(answer, 'sent_to');
       if (handoverFailed(answer)) dispatch({ type: 'error', text: handoverRefusal(answer) });
-      else dispatch({ type: 'codeSent', sentTo: typeof answer?.sent_to === 'string' ? answer.sent_to : null });
+      else dispatch({ type: 'codeSent', sentTo: typeof sentTo === 'string' ? sentTo : null });
     } finally {
       dispatch({ type: 'idle' });
     }
@@ -124,14 +127,16 @@ export function HandoverPanel({ storeId, onChanged }: HandoverPanelProps) {
     if (!body) return;
     dispatch({ type: 'busy' });
     try {
-      const answer = await proposeStoreTransfer(storeId!, body, tokenUser);
+      const answer: unknown = await proposeStoreTransfer(storeId!, body, tokenUser);
       if (handoverFailed(answer)) {
         dispatch({ type: 'proposalFailed', code: handoverCodeOf(answer), text: handoverRefusal(answer) });
         return;
       }
       const member = chosenCandidate(state);
-      const name = answer?.transfer?.recipient ? personName(answer.transfer.recipient) : personName(member);
-      showSuccess(t('Proposition envoyée à {nom}. Elle expire le {date}.', { nom: name, date: handoverDate(answer?.transfer?.expires_at) }));
+      const made = fieldOf(answer, 'transfer');
+      const recipient = fieldOf(made, 'recipient');
+      const name = recipient ? personName(recipient as HandoverPerson) : personName(member);
+      showSuccess(t('Proposition envoyée à {nom}. Elle expire le {date}.', { nom: name, date: handoverDate(fieldOf(made, 'expires_at')) }));
       dispatch({ type: 'proposed' });
       onChanged?.();
     } finally {
@@ -378,7 +383,7 @@ function TermsStep({ state, dispatch, online, colors }: StepProps) {
   );
 }
 
-const CHANNEL_ROWS: Record<ProofChannel, { label: string; icon: string }> = {
+const CHANNEL_ROWS: Record<ProofChannel, { label: string; icon: IconName }> = {
   password: { label: 'Confirmez avec votre mot de passe', icon: 'key-outline' },
   sms: { label: 'Recevoir un code par SMS', icon: 'chatbubble-outline' },
   email: { label: 'Recevoir un code par e-mail', icon: 'mail-outline' },
@@ -392,7 +397,7 @@ function ProofStep({
   user,
   onSendCode,
   onPropose,
-}: StepProps & { user: any; onSendCode: () => void; onPropose: () => void }) {
+}: StepProps & { user: SessionUser | null; onSendCode: () => void; onPropose: () => void }) {
   const t = useT();
   const o = state.overview!;
   const member = chosenCandidate(state);

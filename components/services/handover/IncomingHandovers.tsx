@@ -7,11 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getIncomingStoreTransfers, getStores, respondStoreTransfer } from '@/operations/services';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
-import { useAuth } from '@/hooks/useAuth';
+import { useAuth, type ServiceListEntry } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
-import { useT } from '@/i18n';
+import { useT, type TranslateFn } from '@/i18n';
 import { onAppStateChange } from '@/platform/appState';
+import { fieldOf } from '@/transport/answers';
 import { AppAlert, showSuccess } from '@/utils/feedback';
 import { amberOf, inkLabelOf, inkOf } from './handoverKit';
 import {
@@ -28,7 +29,7 @@ import {
   type Handover,
 } from './handoverRules';
 
-const proposalText = (t: (k: string, v?: any) => string, p: Handover) =>
+const proposalText = (t: TranslateFn, p: Handover) =>
   t('{nom} vous propose de devenir propriétaire de {service}.', { nom: personName(p.proposer), service: p.store?.name ?? '' });
 
 // The last list read, per session: the cards move between the desk and the services sheet without a new load.
@@ -75,9 +76,10 @@ export function IncomingHandovers() {
     const mine = ++loadSeq.current;
     let mounted = true;
     void (async () => {
-      const answer = await getIncomingStoreTransfers(tokenUser);
+      const answer: unknown = await getIncomingStoreTransfers(tokenUser);
       if (!mounted || mine !== loadSeq.current || handoverFailed(answer)) return;
-      setProposals(Array.isArray(answer.transfers) ? answer.transfers : []);
+      const transfers = fieldOf(answer, 'transfers');
+      setProposals(Array.isArray(transfers) ? (transfers as Handover[]) : []);
     })();
     return () => {
       mounted = false;
@@ -93,7 +95,7 @@ export function IncomingHandovers() {
     setAnswering(String(proposal.id));
     setSheetError('');
     try {
-      const result = await respondStoreTransfer(proposal.id, { accept }, tokenUser);
+      const result: unknown = await respondStoreTransfer(proposal.id, { accept }, tokenUser);
       if (handoverFailed(result)) {
         const text = handoverRefusal(result);
         if (FINAL_ANSWER_CODES.has(handoverCodeOf(result) ?? '')) {
@@ -114,11 +116,12 @@ export function IncomingHandovers() {
         showSuccess(t('Proposition refusée'));
         return;
       }
-      const name = result?.store?.name ?? proposal.store?.name ?? '';
+      const answeredName = fieldOf(fieldOf(result, 'store'), 'name');
+      const name = typeof answeredName === 'string' ? answeredName : (proposal.store?.name ?? '');
       await refreshAccessRole(tokenUser, setUser);
       try {
-        const list = await getStores(tokenUser);
-        if (Array.isArray(list)) setStores(list);
+        const list: unknown = await getStores(tokenUser);
+        if (Array.isArray(list)) setStores(list as ServiceListEntry[]);
       } catch {
         // The list is read again at the next opening of the services sheet.
       }
@@ -127,7 +130,7 @@ export function IncomingHandovers() {
       announceHandoverChange();
       AppAlert.alert(
         t('Vous êtes désormais propriétaire de {service}.', { service: name }),
-        result?.impact?.pexaro_merchant?.connected === true
+        fieldOf(fieldOf(fieldOf(result, 'impact'), 'pexaro_merchant'), 'connected') === true
           ? t("Les encaissements pexaro du service continuent d'arriver sur le compte marchand configuré par l'ancien propriétaire.")
           : undefined,
         [{ text: 'OK' }],

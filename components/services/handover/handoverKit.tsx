@@ -1,11 +1,13 @@
 // Pieces shared by the owner's hand-over panel and the member's incoming cards.
 import { Ionicons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/ui/Text';
 import type { ConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { OFFLINE_HANDOVER_TEXT } from './handoverRules';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const inkOf = (colors: ConsoleColors) => (colors.dark ? '#f4f6f9' : '#0f1218');
 export const inkLabelOf = (colors: ConsoleColors) => (colors.dark ? '#0f1218' : '#ffffff');
@@ -80,7 +82,7 @@ export function ChoiceRow({
   onPress,
   colors,
 }: {
-  icon?: string;
+  icon?: IconName;
   label: string;
   detail?: string | null;
   selected: boolean;
@@ -97,7 +99,7 @@ export function ChoiceRow({
       onPress={onPress}
       style={[kit.choice, { borderColor: selected ? inkOf(colors) : colors.line, borderWidth: selected ? 2 : 1 }]}
     >
-      {icon ? <Ionicons name={icon as any} size={18} color={colors.text} /> : null}
+      {icon ? <Ionicons name={icon} size={18} color={colors.text} /> : null}
       <View style={{ flex: 1 }}>
         <Text style={{ color: colors.text, fontWeight: '600' }}>{label}</Text>
         {detail ? <Text style={{ color: colors.muted, fontSize: 12 }}>{detail}</Text> : null}

@@ -1,5 +1,7 @@
 // The owner's side of a hand-over as a state machine: the overview the server gives, the three steps
 // (member, terms, proof), the choices on each and what every answer does to them. The panel only draws it.
+import { fieldOf } from '@/transport/answers';
+
 import type { Handover } from './handoverRules';
 
 export type HandoverStep = 'recipient' | 'terms' | 'proof';
@@ -30,26 +32,32 @@ export interface HandoverOverview {
 
 const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
-export function normaliseOverview(answer: any): HandoverOverview {
-  const store = answer?.store && typeof answer.store === 'object' ? answer.store : {};
-  const ttl = Number(answer?.ttl_days);
-  const company = answer?.impact?.company;
-  const merchant = answer?.impact?.pexaro_merchant;
-  const proof = answer?.proof && typeof answer.proof === 'object' ? answer.proof : {};
+const idOf = (value: unknown): number | string | null => (typeof value === 'number' || typeof value === 'string' ? value : null);
+
+export function normaliseOverview(answer: unknown): HandoverOverview {
+  const store = fieldOf(answer, 'store');
+  const storeName = fieldOf(store, 'name');
+  const storeState = fieldOf(store, 'state');
+  const ttl = Number(fieldOf(answer, 'ttl_days'));
+  const transfer = fieldOf(answer, 'transfer');
+  const impact = fieldOf(answer, 'impact');
+  const company = fieldOf(impact, 'company');
+  const merchant = fieldOf(impact, 'pexaro_merchant');
+  const proof = fieldOf(answer, 'proof');
   return {
-    store: { id: store.id ?? 0, name: typeof store.name === 'string' ? store.name : '', state: store.state ?? null },
-    is_owner: answer?.is_owner === true,
-    transfer: answer?.transfer && typeof answer.transfer === 'object' ? answer.transfer : null,
+    store: { id: idOf(fieldOf(store, 'id')) ?? 0, name: typeof storeName === 'string' ? storeName : '', state: typeof storeState === 'string' ? storeState : null },
+    is_owner: fieldOf(answer, 'is_owner') === true,
+    transfer: transfer && typeof transfer === 'object' ? (transfer as Handover) : null,
     ttl_days: Number.isFinite(ttl) && ttl > 0 ? ttl : 7,
-    candidates: list<HandoverCandidate>(answer?.candidates),
-    roles: list<{ id: number | string; name: string }>(answer?.roles),
-    default_role_id: answer?.default_role_id ?? null,
+    candidates: list<HandoverCandidate>(fieldOf(answer, 'candidates')),
+    roles: list<{ id: number | string; name: string }>(fieldOf(answer, 'roles')),
+    default_role_id: idOf(fieldOf(answer, 'default_role_id')),
     impact: {
-      company: company && typeof company === 'object' ? { name: String(company.name ?? '') } : null,
-      pexaro_merchant: merchant && typeof merchant === 'object' ? { connected: merchant.connected === true } : null,
+      company: company && typeof company === 'object' ? { name: String(fieldOf(company, 'name') ?? '') } : null,
+      pexaro_merchant: merchant && typeof merchant === 'object' ? { connected: fieldOf(merchant, 'connected') === true } : null,
     },
-    proof: { password: proof.password !== false, sms: !!proof.sms, email: !!proof.email },
-    history: list<Handover>(answer?.history),
+    proof: { password: fieldOf(proof, 'password') !== false, sms: !!fieldOf(proof, 'sms'), email: !!fieldOf(proof, 'email') },
+    history: list<Handover>(fieldOf(answer, 'history')),
   };
 }
 
@@ -241,10 +249,22 @@ export function proofReady(s: HandoverPanelState): boolean {
 export const canPropose = (s: HandoverPanelState, online: boolean) => online && proofReady(s) && chosenCandidate(s) !== null;
 
 /** The proposal's body; null while something it needs is missing. */
-export function proposalBody(s: HandoverPanelState): Record<string, unknown> | null {
+/** What a proposal sends: the member, the former owner's fate, and the proof (password, or a code and its channel). */
+export type HandoverProposalBody = {
+  recipient_user_id: number | string;
+  former_owner: HandoverPanelState['formerOwner'];
+  company: HandoverPanelState['company'];
+  former_owner_role_id?: number | string;
+  message?: string;
+  password?: string;
+  code?: string;
+  channel?: ProofChannel;
+};
+
+export function proposalBody(s: HandoverPanelState): HandoverProposalBody | null {
   const member = chosenCandidate(s);
   if (!s.overview || !member || !s.channel) return null;
-  const body: Record<string, unknown> = {
+  const body: HandoverProposalBody = {
     recipient_user_id: member.user_id,
     former_owner: s.formerOwner,
     company: s.overview.impact.company ? s.company : 'keep',

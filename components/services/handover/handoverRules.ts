@@ -3,6 +3,8 @@
 import { getUserInfoMe } from '@/operations/access';
 import { langInfo, t, getLanguage } from '@/i18n';
 import { appEvents } from '@/platform/events';
+import type { SessionUser } from '@/hooks/useAuth';
+import { fieldOf, isRecord } from '@/transport/answers';
 
 export type HandoverStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'expired' | string;
 
@@ -26,14 +28,16 @@ export interface Handover {
   responded_at?: string | null;
 }
 
-export function handoverFailed(answer: any): boolean {
-  return answer === null || answer === undefined || answer?._error === true || answer?.status === false;
+export function handoverFailed(answer: unknown): boolean {
+  return answer === null || answer === undefined || fieldOf(answer, '_error') === true || fieldOf(answer, 'status') === false;
 }
 
-export function handoverCodeOf(answer: any): string | null {
-  if (typeof answer?.code === 'string' && answer.code) return answer.code;
-  const first = Array.isArray(answer?.errors) ? answer.errors[0] : null;
-  return typeof first?.code === 'string' && first.code ? first.code : null;
+export function handoverCodeOf(answer: unknown): string | null {
+  const own = fieldOf(answer, 'code');
+  if (typeof own === 'string' && own) return own;
+  const errors = fieldOf(answer, 'errors');
+  const code = Array.isArray(errors) ? fieldOf(errors[0], 'code') : undefined;
+  return typeof code === 'string' && code ? code : null;
 }
 
 const REFUSALS: Record<string, string> = {
@@ -62,11 +66,11 @@ const REFUSALS: Record<string, string> = {
 export const OFFLINE_HANDOVER_TEXT = 'Connexion Internet requise pour transférer le service.';
 
 /** The text shown for a failed hand-over call. */
-export function handoverRefusal(answer: any): string {
+export function handoverRefusal(answer: unknown): string {
   if (answer === null || answer === undefined) return t(OFFLINE_HANDOVER_TEXT);
   const code = handoverCodeOf(answer);
   if (code === 'TOO_MANY_REQUESTS' || code === 'TOO_MANY_ATTEMPTS') {
-    const seconds = Number(answer?.retry_after);
+    const seconds = Number(fieldOf(answer, 'retry_after'));
     const wait = Number.isFinite(seconds) && seconds > 0 ? seconds : 60;
     return t('Trop de tentatives. Réessayez dans {n} min.', { n: Math.max(1, Math.ceil(wait / 60)) });
   }
@@ -135,12 +139,16 @@ export function onHandoverChange(listener: () => void): () => void {
 }
 
 /** Reads the signed-in user again so that a new role applies at once; every failure is ignored. */
-export async function refreshAccessRole(token: string | null | undefined, setUser: ((user: any) => void) | null | undefined): Promise<void> {
+export async function refreshAccessRole(
+  token: string | null | undefined,
+  setUser: ((user: SessionUser) => void) | null | undefined,
+): Promise<void> {
   if (!token || !setUser) return;
   try {
-    const answer = await getUserInfoMe(token);
-    const user = answer?.auth?.guards?.api?.user;
-    if (user && user.id !== undefined && user.id !== null) setUser(user);
+    const answer: unknown = await getUserInfoMe(token);
+    const user = fieldOf(fieldOf(fieldOf(fieldOf(answer, 'auth'), 'guards'), 'api'), 'user');
+    // The server's /me user, kept whole as the session holds it.
+    if (isRecord(user) && user.id !== undefined && user.id !== null) setUser(user as SessionUser);
   } catch {
     // The role is read again at the next start.
   }

@@ -4,6 +4,7 @@ import { setLanguage } from '@/i18n';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { buildConsoleColors, CONSOLE_ACCENTS } from '@/utils/colors';
 import { subscribeToasts, type ShownToast } from '@/utils/feedback';
+import type { StoreRecord } from '@/utils/storeTypes';
 import { StoreLegalInfoCard } from './StoreLegalInfoCard';
 
 const SETTINGS = '/api/vm/mobile/store-settings';
@@ -36,7 +37,7 @@ const settle = () =>
   act(async () => {
     jest.advanceTimersByTime(0);
   });
-const draw = (store: object = STORE, editable = true) =>
+const draw = (store: StoreRecord = STORE, editable = true) =>
   render(<StoreLegalInfoCard store={store} token="tk" editable={editable} colors={colors} onSaved={onSaved} />);
 const field = (label: string) => screen.getByLabelText(label);
 const save = () => screen.getByRole('button', { name: 'Enregistrer' });

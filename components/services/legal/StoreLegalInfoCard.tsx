@@ -4,13 +4,14 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '@/components/ui/Text';
 import type { ConsoleColors } from '@/hooks/useConsoleColors';
+import type { StoreRecord } from '@/utils/storeTypes';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useT } from '@/i18n';
 import { showErrorMessage, showInfo, showSuccess } from '@/utils/feedback';
 import { initialLegal, LEGAL_FIELDS, legalChanged, legalFormatError, saveLegalInfo, type LegalDraft } from './legalCard';
 
 export interface StoreLegalInfoCardProps {
-  store: any;
+  store: StoreRecord | null | undefined;
   token: string | null | undefined;
   editable: boolean;
   colors: ConsoleColors;

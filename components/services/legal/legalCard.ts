@@ -2,6 +2,7 @@
 // and the save itself, which names its service and only counts when the server wrote to that one.
 import { pathId } from '@/operations/request';
 import { updateStoreLegalInfo } from '@/operations/services';
+import { fieldOf } from '@/transport/answers';
 import { isBic, isIban, LEGAL_KEYS, serviceLegal, type LegalKey } from '@/utils/bankDetails';
 
 export const LEGAL_FIELDS: readonly { key: LegalKey; label: string }[] = [
@@ -56,13 +57,14 @@ export type LegalSaveOutcome = { ok: true } | { ok: false; message: string | nul
 
 export async function saveLegalInfo(token: string | null | undefined, storeId: unknown, working: LegalDraft): Promise<LegalSaveOutcome> {
   const asked = pathId(storeId);
-  const answer = await updateStoreLegalInfo(token, asked, legalRecord(working));
-  if (!answer || answer._error === true || answer.success === false || answer.status === false) {
-    const first = Array.isArray(answer?.errors) ? answer.errors[0] : null;
-    return { ok: false, message: typeof first?.message === 'string' && first.message ? first.message : null };
+  const answer: unknown = await updateStoreLegalInfo(token, asked, legalRecord(working));
+  if (!answer || fieldOf(answer, '_error') === true || fieldOf(answer, 'success') === false || fieldOf(answer, 'status') === false) {
+    const errors = fieldOf(answer, 'errors');
+    const message = Array.isArray(errors) ? fieldOf(errors[0], 'message') : undefined;
+    return { ok: false, message: typeof message === 'string' && message ? message : null };
   }
   // A server that wrote to another service than the one shown did not save this card.
-  const confirmed = pathId(answer.store_id);
+  const confirmed = pathId(fieldOf(answer, 'store_id'));
   if (asked !== null && confirmed !== null && confirmed !== asked) {
     console.warn('[services] mentions légales enregistrées pour un autre service :', confirmed, 'au lieu de', asked);
     return { ok: false, message: null };

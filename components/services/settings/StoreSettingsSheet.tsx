@@ -106,7 +106,7 @@ function Header({ state, section, colors, onClose }: { state: StoreSettingsState
     return (
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('Retour aux réglages')} onPress={state.back} hitSlop={10}>
-          <Ionicons name={dirIcon('chevron-back') as any} size={24} color={colors.text} />
+          <Ionicons name={dirIcon('chevron-back')} size={24} color={colors.text} />
         </Pressable>
         <View style={kit.flex}>
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header" numberOfLines={1}>
@@ -183,7 +183,7 @@ function SectionList({ state, colors, compact }: { state: StoreSettingsState; co
                         </Text>
                       ) : null}
                     </View>
-                    {!compact ? <Ionicons name={dirIcon('chevron-forward') as any} size={18} color={colors.muted} /> : null}
+                    {!compact ? <Ionicons name={dirIcon('chevron-forward')} size={18} color={colors.muted} /> : null}
                   </Pressable>
                   {!compact && i < group.sections.length - 1 ? <Hairline colors={colors} /> : null}
                 </View>

@@ -9,7 +9,15 @@ import { useT } from '@/i18n';
 
 import { avatarUri } from '../servicesCore';
 import { Card, GroupTitle, Hairline, LoadFailed, Pill, Tile } from './SettingsKit';
+import type { Entry } from './actions';
 import type { StoreSettingsState } from './useStoreSettings';
+
+/** A member of the team list, as the server sends it. */
+interface TeamMember extends Entry {
+  avatar?: unknown;
+  email?: unknown;
+  status?: unknown;
+}
 
 export const memberInitial = (name: unknown) => {
   const trimmed = typeof name === 'string' ? name.trim() : '';
@@ -21,7 +29,7 @@ export const isPendingMember = (member: { status?: unknown }) => String(member?.
 export function TeamSection({ state, colors }: { state: StoreSettingsState; colors: ConsoleColors }) {
   const t = useT();
   if (state.failed) return <LoadFailed colors={colors} onRetry={state.retry} />;
-  const members = state.rows;
+  const members: readonly TeamMember[] = state.rows;
   const title = members.length === 0 ? t('Membres') : t(members.length === 1 ? '{n} membre' : '{n} membres', { n: members.length });
   return (
     <View>
@@ -34,7 +42,7 @@ export function TeamSection({ state, colors }: { state: StoreSettingsState; colo
         </View>
       ) : (
         <Card colors={colors}>
-          {members.map((member: any, i) => {
+          {members.map((member, i) => {
             const picture = avatarUri(member?.avatar);
             return (
               <View key={String(member?.id ?? i)}>
@@ -52,7 +60,7 @@ export function TeamSection({ state, colors }: { state: StoreSettingsState; colo
                     </Text>
                     {member?.email ? (
                       <Text style={{ color: colors.muted, fontSize: 12.5 }} numberOfLines={1}>
-                        {member.email}
+                        {String(member.email)}
                       </Text>
                     ) : null}
                   </View>

@@ -1,5 +1,6 @@
 // The server steps of the store settings sheet, as plain functions over the sheet's values: each answers what
 // the sheet shows next, so the rules hold without drawing anything.
+import type { CategoryInput } from '@/local/products/followUps';
 import { deleteStoreCategory, saveCategory } from '@/operations/products';
 import {
   createStoreOption,
@@ -10,17 +11,20 @@ import {
   setStoreBaseCurrency,
   updateStoreSettings,
 } from '@/operations/services';
+import { fieldOf, isRecord, isRefusal } from '@/transport/answers';
 import { sortCategories } from '@/utils/catalogue/categories';
 
 import type { GeneralForm } from './loads';
-import { LIST_WORDS, type ListKey } from './sections';
+import { type Entry, LIST_WORDS, type ListKey } from './sections';
+
+export type { Entry };
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
-const firstMessage = (answer: any): string | null => {
-  const message = Array.isArray(answer?.errors) ? answer.errors[0]?.message : undefined;
+const firstMessage = (answer: unknown): string | null => {
+  const errors = fieldOf(answer, 'errors');
+  const message = Array.isArray(errors) ? fieldOf(errors[0], 'message') : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : null;
 };
-const isRefusal = (answer: any) => !!answer && typeof answer === 'object' && answer._error === true;
 
 export const NO_CONNECTION = 'Pas de connexion. Vérifiez le réseau et réessayez.';
 export const ADD_FAILED = 'L’ajout a échoué. Réessayez.';
@@ -30,16 +34,6 @@ export const SETTING_NOT_SAVED = "Le réglage n'a pas pu être enregistré.";
 export const NAME_REQUIRED = 'Le nom de la boutique est requis.';
 export const SAVE_FAILED = "L'enregistrement a échoué. Réessayez.";
 
-export interface Entry {
-  id?: string | number | null;
-  uuid?: string | null;
-  name?: string | null;
-  code?: string | null;
-  store_id?: unknown;
-  description?: unknown;
-  color?: unknown;
-  [field: string]: unknown;
-}
 
 export type AddResult = { ok: true; entry: Entry } | { ok: false; error: string };
 
@@ -50,12 +44,16 @@ export async function sendEntry(
   token: string,
 ): Promise<AddResult> {
   try {
-    let answer: any;
+    let answer: unknown;
     if (key === 'categories') {
       const code = input.code.trim();
-      const body: Record<string, unknown> = { name: input.name, code: code === '' ? null : code };
-      if (input.editing) {
-        for (const field of ['id', 'uuid', 'description', 'color'] as const) body[field] = input.editing[field] ?? null;
+      const body: CategoryInput = { name: input.name, code: code === '' ? null : code };
+      const editing = input.editing;
+      if (editing) {
+        body.id = editing.id ?? null;
+        body.uuid = editing.uuid ?? null;
+        body.description = editing.description ?? null;
+        body.color = editing.color ?? null;
       }
       answer = await saveCategory(body, token);
     } else {
@@ -63,7 +61,7 @@ export async function sendEntry(
     }
     if (answer === null || answer === undefined) return { ok: false, error: NO_CONNECTION };
     if (isRefusal(answer)) return { ok: false, error: firstMessage(answer) ?? ADD_FAILED };
-    if (!present(answer.id) && !present(answer.uuid)) return { ok: false, error: UNEXPECTED_ANSWER };
+    if (!isRecord(answer) || (!present(answer.id) && !present(answer.uuid))) return { ok: false, error: UNEXPECTED_ANSWER };
     return { ok: true, entry: answer as Entry };
   } catch {
     return { ok: false, error: ADD_FAILED };
@@ -93,9 +91,9 @@ export type RemoveResult = 'not-sent' | 'removed' | 'kept';
 export async function removeEntry(key: ListKey, row: Entry, token: string): Promise<RemoveResult> {
   if (!present(row.id)) return 'not-sent';
   try {
-    const answer: any =
+    const answer: unknown =
       key === 'categories' ? await deleteStoreCategory(row.id as string | number, token) : await deleteStoreOption(key, row.id as string | number, token);
-    return answer?.success === true ? 'removed' : 'kept';
+    return fieldOf(answer, 'success') === true ? 'removed' : 'kept';
   } catch {
     return 'kept';
   }
@@ -110,7 +108,7 @@ export const listWords = (key: ListKey) => LIST_WORDS[key];
 export type ImpactResult = { kind: 'offline' } | { kind: 'refused' } | { kind: 'ask'; missing: number };
 
 export async function askBaseCurrencyImpact(currencyId: string | number, token: string): Promise<ImpactResult> {
-  let answer: any = null;
+  let answer: unknown = null;
   try {
     answer = await getBaseCurrencyImpact(currencyId, token);
   } catch {
@@ -118,7 +116,8 @@ export async function askBaseCurrencyImpact(currencyId: string | number, token: 
   }
   if (answer === null || answer === undefined) return { kind: 'offline' };
   if (isRefusal(answer)) return { kind: 'refused' };
-  return { kind: 'ask', missing: Array.isArray(answer.missingRate) ? answer.missingRate.length : 0 };
+  const missingRate = fieldOf(answer, 'missingRate');
+  return { kind: 'ask', missing: Array.isArray(missingRate) ? missingRate.length : 0 };
 }
 
 export type BaseChangeResult =
@@ -126,16 +125,17 @@ export type BaseChangeResult =
   | { ok: false; error: string };
 
 export async function sendBaseCurrency(currencyId: string | number, token: string): Promise<BaseChangeResult> {
-  let answer: any = null;
+  let answer: unknown = null;
   try {
     answer = await setStoreBaseCurrency(currencyId, token);
   } catch {
     answer = null;
   }
   if (answer === null || answer === undefined) return { ok: false, error: BASE_CURRENCY_OFFLINE };
-  if (answer.ok !== true) return { ok: false, error: firstMessage(answer) ?? SETTING_NOT_SAVED };
-  const name = typeof answer.base_currency_name === 'string' && answer.base_currency_name !== '' ? answer.base_currency_name : null;
-  return { ok: true, recalculating: !!answer.recalculating, currencyName: name };
+  if (fieldOf(answer, 'ok') !== true) return { ok: false, error: firstMessage(answer) ?? SETTING_NOT_SAVED };
+  const given = fieldOf(answer, 'base_currency_name');
+  const name = typeof given === 'string' && given !== '' ? given : null;
+  return { ok: true, recalculating: !!fieldOf(answer, 'recalculating'), currencyName: name };
 }
 
 // ---- General, costing and features ----
@@ -144,7 +144,7 @@ export type SaveResult = { ok: true } | { ok: false; error: string };
 
 export async function saveGeneralForm(form: GeneralForm, token: string): Promise<SaveResult> {
   if (form.name.trim() === '') return { ok: false, error: NAME_REQUIRED };
-  let answer: any = null;
+  let answer: unknown = null;
   try {
     answer = await updateStoreSettings({ name: form.name, address: form.address, email: form.email, description: form.description }, token);
   } catch {
@@ -156,7 +156,7 @@ export async function saveGeneralForm(form: GeneralForm, token: string): Promise
 
 export async function saveLotSelection(value: boolean, token: string): Promise<boolean> {
   try {
-    const answer = await saveStoreCosting(value, token);
+    const answer: unknown = await saveStoreCosting(value, token);
     return answer !== null && answer !== undefined && !isRefusal(answer);
   } catch {
     return false;
@@ -168,10 +168,10 @@ export type CapabilityResult = { ok: true; capabilities: Record<string, unknown>
 /** Only the switched key goes out: a map the sheet holds may not be the service's real one. */
 export async function saveCapability(key: string, value: boolean, token: string): Promise<CapabilityResult> {
   try {
-    const answer: any = await saveStoreCapabilities({ [key]: value }, token);
+    const answer: unknown = await saveStoreCapabilities({ [key]: value }, token);
     if (answer === null || answer === undefined || isRefusal(answer)) return { ok: false };
-    const held = answer.capabilities && typeof answer.capabilities === 'object' && !Array.isArray(answer.capabilities) ? answer.capabilities : null;
-    return { ok: true, capabilities: held };
+    const held = fieldOf(answer, 'capabilities');
+    return { ok: true, capabilities: isRecord(held) ? held : null };
   } catch {
     return { ok: false };
   }

@@ -1,4 +1,5 @@
 // The feature switches of a service: what each shows or hides, its value while the server holds none.
+import { isRecord } from '@/transport/answers';
 import { SELLER_COMMISSIONS_KEY } from '@/utils/sales/commissions';
 
 import type { GlyphName } from './sections';
@@ -59,7 +60,7 @@ export type Capabilities = Record<string, boolean>;
 
 /** The five switches as the server holds them, each one the server never set at its default. */
 export function readCapabilities(given: unknown): Capabilities {
-  const held = given && typeof given === 'object' && !Array.isArray(given) ? (given as Record<string, unknown>) : {};
+  const held = isRecord(given) ? given : {};
   const out: Capabilities = {};
   for (const feature of STORE_FEATURES) {
     const value = held[feature.key];

@@ -3,9 +3,11 @@
 import { getStoreBaseCurrency, getStoreCapabilities, getStoreCosting, getStoreOptions, getStoreSettings, getStoreTeam } from '@/operations/services';
 import { getStoreCategories } from '@/operations/products';
 import { cacheStoreCapabilities } from '@/local/sales/storeCapabilities';
+import { fieldOf } from '@/transport/answers';
+
 
 import { readCapabilities, type Capabilities } from './features';
-import { sectionOf } from './sections';
+import { type Entry, sectionOf } from './sections';
 import type { SectionKey } from './sectionRules';
 
 export interface GeneralForm {
@@ -18,7 +20,7 @@ export interface GeneralForm {
 export const EMPTY_FORM: GeneralForm = { name: '', address: '', email: '', description: '' };
 
 export type SectionLoad =
-  | { kind: 'rows'; rows: any[] }
+  | { kind: 'rows'; rows: Entry[] }
   | { kind: 'general'; form: GeneralForm; phone: string }
   | { kind: 'costing'; lotSelection: boolean }
   | { kind: 'features'; capabilities: Capabilities }
@@ -28,12 +30,15 @@ export type SectionLoad =
 const FAILED: SectionLoad = { kind: 'failed' };
 
 /** An answer the server gave as a success: a record, not a refusal. */
-export const isRecordAnswer = (answer: unknown): answer is Record<string, any> =>
-  !!answer && typeof answer === 'object' && !Array.isArray(answer) && !(answer as Record<string, unknown>)._error;
+export const isRecordAnswer = (answer: unknown): answer is Record<string, unknown> =>
+  !!answer && typeof answer === 'object' && !Array.isArray(answer) && !(answer as { _error?: unknown })._error;
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
 
-const rowsOf = (answer: unknown): SectionLoad => (Array.isArray(answer) ? { kind: 'rows', rows: answer } : FAILED);
+// Each row is read field by field where it is drawn.
+const rowsOf = (answer: unknown): SectionLoad => (Array.isArray(answer) ? { kind: 'rows', rows: answer as Entry[] } : FAILED);
+
+const idOf = (value: unknown): string | number | null => (typeof value === 'string' || typeof value === 'number' ? value : null);
 
 export interface LoadContext {
   token: string;
@@ -50,8 +55,8 @@ export async function loadSection(key: SectionKey, ctx: LoadContext): Promise<Se
       if (option === 'currency' && ctx.onBaseCurrency) {
         const report = ctx.onBaseCurrency;
         void getStoreBaseCurrency(token).then(
-          (answer) => {
-            if (isRecordAnswer(answer)) report(answer.base_currency ?? null);
+          (answer: unknown) => {
+            if (isRecordAnswer(answer)) report(idOf(answer.base_currency));
           },
           () => {},
         );
@@ -64,20 +69,20 @@ export async function loadSection(key: SectionKey, ctx: LoadContext): Promise<Se
       case 'team':
         return rowsOf(await getStoreTeam(token));
       case 'general': {
-        const answer = await getStoreSettings(token);
+        const answer: unknown = await getStoreSettings(token);
         if (!isRecordAnswer(answer)) return FAILED;
         return {
           kind: 'general',
           form: { name: textOf(answer.name), address: textOf(answer.address), email: textOf(answer.email), description: textOf(answer.description) },
-          phone: textOf(answer.phone?.number),
+          phone: textOf(fieldOf(answer.phone, 'number')),
         };
       }
       case 'costing': {
-        const answer = await getStoreCosting(token);
+        const answer: unknown = await getStoreCosting(token);
         return isRecordAnswer(answer) ? { kind: 'costing', lotSelection: !!answer.lotSelection } : FAILED;
       }
       case 'features': {
-        const answer = await getStoreCapabilities(token);
+        const answer: unknown = await getStoreCapabilities(token);
         if (!isRecordAnswer(answer)) return FAILED;
         if (answer.capabilities && typeof answer.capabilities === 'object') void cacheStoreCapabilities(ctx.storeId, answer.capabilities);
         return { kind: 'features', capabilities: readCapabilities(answer.capabilities) };

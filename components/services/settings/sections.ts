@@ -3,6 +3,18 @@ import { canSetting, hasPermission, type PermissionUser } from '@/rules/permissi
 
 import { sectionCan, type SectionKey } from './sectionRules';
 
+/** An entry of a list section (a unit, a currency, a payment mode, a category), as the server answers it. */
+export interface Entry {
+  id?: string | number | null;
+  uuid?: string | null;
+  name?: string | null;
+  code?: string | null;
+  store_id?: unknown;
+  description?: string | null;
+  color?: string | null;
+  [field: string]: unknown;
+}
+
 export type ToneName = 'accent' | 'blue' | 'ocean' | 'teal' | 'amber' | 'rose' | 'green' | 'slate' | 'deep';
 export type GlyphName =
   | 'BoutiqueGlyph'

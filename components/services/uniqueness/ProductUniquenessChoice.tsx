@@ -3,6 +3,7 @@ import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { createProductField, getProductFields } from '@/operations/products';
 import { hasPermission } from '@/rules/permissions';
+import { isRecord } from '@/transport/answers';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AuthContext } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -78,8 +79,8 @@ export function ProductUniquenessChoice({
     /* eslint-enable react-hooks/set-state-in-effect */
     void (async () => {
       try {
-        const answer = await getProductFields(token ?? undefined);
-        if (current) setFeatures(Array.isArray(answer) ? answer : []);
+        const answer: unknown = await getProductFields(token ?? undefined);
+        if (current) setFeatures(Array.isArray(answer) ? (answer as Feature[]) : []);
       } catch {
         if (current) setFeatures([]);
       } finally {
@@ -100,10 +101,11 @@ export function ProductUniquenessChoice({
     if (!name || creating) return;
     setCreating(true);
     try {
-      const answer: any = await createProductField({ name, symbole: '', field_type: 'text' }, token ?? undefined);
-      if (answer && answer.id !== undefined && answer.id !== null && answer._error !== true) {
-        setFeatures((list) => (list.some((f) => String(f.id) === String(answer.id)) ? list : [...list, answer]));
-        setFeatureId(String(answer.id));
+      const answer: unknown = await createProductField({ name, symbole: '', field_type: 'text' }, token ?? undefined);
+      if (isRecord(answer) && answer.id !== undefined && answer.id !== null && answer._error !== true) {
+        const made = answer as unknown as Feature;
+        setFeatures((list) => (list.some((f) => String(f.id) === String(made.id)) ? list : [...list, made]));
+        setFeatureId(String(made.id));
         setNewName('');
       }
     } finally {

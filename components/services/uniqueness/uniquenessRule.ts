@@ -5,13 +5,14 @@ import {
   getProductUniqueness,
   saveProductUniqueness as postProductUniqueness,
 } from '@/operations/services';
-import { hasPermission } from '@/rules/permissions';
+import { hasPermission, type PermissionUser } from '@/rules/permissions';
 import { pathId } from '@/operations/request';
 import { t } from '@/i18n';
 import { appEvents } from '@/platform/events';
 import { getItemSync, setItem } from '@/platform/secureStore';
 import { foldLabel } from '@/utils/catalogue';
-import { attributeList } from '@/utils/documentLines';
+import { attributeList, type LineProduct } from '@/utils/documentLines';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { useEffect, useState } from 'react';
 
 export interface UniquenessRule {
@@ -30,7 +31,7 @@ export const UNIQUENESS_EVENT = 'product-uniqueness-changed';
 export const uniquenessKey = (storeId: string) => `product_uniqueness_${storeId}`;
 
 export function sanitizeUniquenessRule(rule: unknown): UniquenessRule {
-  const r = rule && typeof rule === 'object' ? (rule as Record<string, unknown>) : {};
+  const r = isRecord(rule) ? rule : {};
   if (r.key === 'sku') return { key: 'sku', attribute_id: null, attribute_name: null };
   const id = Number(r.attribute_id);
   if (r.key === 'attribute' && Number.isFinite(id) && id > 0) {
@@ -54,8 +55,8 @@ export function readCachedUniqueness(storeId: unknown): CachedUniqueness | null 
   try {
     const raw = getItemSync(uniquenessKey(id));
     if (!raw) return null;
-    const parsed = JSON.parse(raw);
-    const entry = { rule: sanitizeUniquenessRule(parsed?.rule), decided: parsed?.decided === true };
+    const parsed: unknown = JSON.parse(raw);
+    const entry = { rule: sanitizeUniquenessRule(fieldOf(parsed, 'rule')), decided: fieldOf(parsed, 'decided') === true };
     memory.set(id, entry);
     return entry;
   } catch {
@@ -70,17 +71,18 @@ function store(id: string, entry: CachedUniqueness): void {
 }
 
 /** The service the answer concerns, as the server says it; null when it does not say. */
-const confirmedStore = (answer: any): string | null => pathId(answer?.store_id);
+const confirmedStore = (answer: unknown): string | null => pathId(fieldOf(answer, 'store_id'));
 
-const isRefusal = (answer: any) => answer === null || answer === undefined || answer?._error === true || answer?.status === false;
+const isRefusal = (answer: unknown) =>
+  answer === null || answer === undefined || fieldOf(answer, '_error') === true || fieldOf(answer, 'status') === false;
 
 /** Reads the rule from the server and files it under the service the answer names. */
 export async function refreshProductUniqueness(token: string | null | undefined, storeId: unknown): Promise<CachedUniqueness | null> {
   const asked = pathId(storeId);
   if (asked === null) return null;
-  const answer = await getProductUniqueness(token, asked);
-  if (isRefusal(answer) || !answer.rule) return null;
-  const entry = { rule: sanitizeUniquenessRule(answer.rule), decided: answer.decided === true };
+  const answer: unknown = await getProductUniqueness(token, asked);
+  if (isRefusal(answer) || !fieldOf(answer, 'rule')) return null;
+  const entry = { rule: sanitizeUniquenessRule(fieldOf(answer, 'rule')), decided: fieldOf(answer, 'decided') === true };
   const confirmed = confirmedStore(answer);
   if (confirmed === null) return null;
   store(confirmed, entry);
@@ -96,13 +98,14 @@ export async function saveProductUniqueness(
   storeId: unknown,
 ): Promise<SaveUniquenessResult> {
   const asked = pathId(storeId);
-  const body: Record<string, unknown> = rule.key === 'attribute' ? { key: 'attribute', attribute_id: rule.attribute_id } : { key: rule.key };
-  const answer = await postProductUniqueness(body, token, asked);
+  const body: { key?: UniquenessRule['key']; attribute_id?: number | null } =
+    rule.key === 'attribute' ? { key: 'attribute', attribute_id: rule.attribute_id } : { key: rule.key };
+  const answer: unknown = await postProductUniqueness(body, token, asked);
   if (answer === null || answer === undefined) {
     return { ok: false, message: t('Pas de connexion : le choix sera possible dès le retour du réseau.') };
   }
-  if (answer.ok && answer.rule) {
-    const saved = sanitizeUniquenessRule(answer.rule);
+  if (fieldOf(answer, 'ok') && fieldOf(answer, 'rule')) {
+    const saved = sanitizeUniquenessRule(fieldOf(answer, 'rule'));
     const confirmed = confirmedStore(answer);
     if (confirmed !== null) store(confirmed, { rule: saved, decided: true });
     if (asked !== null && confirmed !== asked) {
@@ -111,11 +114,12 @@ export async function saveProductUniqueness(
     }
     return { ok: true, rule: saved };
   }
-  const first = Array.isArray(answer.errors) ? answer.errors[0] : null;
-  return { ok: false, message: typeof first?.message === 'string' && first.message ? first.message : t('Le réglage n\'a pas pu être enregistré.') };
+  const errors = fieldOf(answer, 'errors');
+  const message = Array.isArray(errors) ? fieldOf(errors[0], 'message') : undefined;
+  return { ok: false, message: typeof message === 'string' && message ? message : t('Le réglage n\'a pas pu être enregistré.') };
 }
 
-export const canEditProducts = (user: any) => hasPermission(user, 'products.products_status.edit');
+export const canEditProducts = (user: PermissionUser | null | undefined) => hasPermission(user, 'products.products_status.edit');
 
 // ---- the rule applied to products
 
@@ -135,7 +139,7 @@ export function isKeyAttribute(rule: UniquenessRule, attribute: Attribute | null
   return !!rule.attribute_name && normalizeLabel(attribute.name) === normalizeLabel(rule.attribute_name);
 }
 
-export function keyValueOf(rule: UniquenessRule, product: any): string | null {
+export function keyValueOf(rule: UniquenessRule, product: LineProduct | null | undefined): string | null {
   if (!product) return null;
   if (rule.key === 'name' || rule.key === 'sku') {
     const value = trimmed(rule.key === 'name' ? product.name : product.sku);
@@ -172,10 +176,10 @@ export function uniquenessShortLabel(rule: UniquenessRule): string {
 const capitalised = (text: string) => (text ? text.charAt(0).toUpperCase() + text.slice(1) : text);
 
 /** Position of each faulty row of a batch (from 0) with its message; rows without fault are absent. */
-export function checkBatch(
+export function checkBatch<Rows extends readonly unknown[]>(
   rule: UniquenessRule,
-  rows: readonly unknown[],
-  productOf: (row: any) => any,
+  rows: Rows,
+  productOf: (row: Rows[number]) => LineProduct | null | undefined,
   lineLabel: (position: number) => string,
 ): Record<number, string> {
   const faults: Record<number, string> = {};
