@@ -42,7 +42,7 @@ export interface OrderSettings {
   sell_formula?: string | null;
 }
 
-export interface CarriedShipper {
+export interface CarriedShipper extends DocumentParty {
   id: number;
   name: string;
   phones: unknown;

@@ -9,8 +9,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { concludeQuote, deleteOrder, getOrderLists as readOrderLists, getServerOrder, getServerOrderLists, receptionDraft } from '@/operations/purchases';
 import { isServerReachable } from '@/operations/routing';
-import { loadConcludedOrders } from '@/operations/saleEditor';
-import type { DocumentProduct } from '@/src/shared/records/documents';
+import { loadConcludedOrders, type DocumentLink } from '@/operations/saleEditor';
+import type { DocumentFields, DocumentLineRecord, DocumentParty, DocumentProduct } from '@/src/shared/records/documents';
+import type { OrderRecord } from '../orderRecord';
 import { reorderLines, setDocumentCredit } from '@/operations/sales';
 import { getStocks } from '@/operations/stock';
 import { canCreate, canDelete, canEdit, canView } from '@/rules/permissions';
@@ -45,10 +46,12 @@ import { useConnectivity } from '@/local/sync/liveStatus';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { paidAmount } from '@/rules/documentFilters';
 import { AppAlert, showError, showSuccess, showWarning } from '@/utils/feedback';
+import { fieldsOf } from '@/utils/fields';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { orderDocRows } from '@/print/composer/composerState';
 import { hasProductCatalog } from '@/utils/storeTypes';
 import { isStockRefusal, showStockRefusal } from '@/transport/stockRefusal';
+import { fieldOf, isRecord } from '@/transport/answers';
 
 import { CreateOrderSheet } from '../editor/CreateOrderSheet';
 import { noteQuote } from '../list/quoteState';
@@ -79,13 +82,11 @@ import {
   withLineRows,
 } from './orderDetailRules';
 
-type Rec = Record<string, any>;
-
 export { ORDER_EDIT_OFFLINE } from './orderDetailRules';
 
 export interface OrderDetailSheetProps {
-  order: Rec;
-  setOrders: Dispatch<SetStateAction<Rec[]>>;
+  order: OrderRecord;
+  setOrders: Dispatch<SetStateAction<OrderRecord[]>>;
   isOpen: boolean;
   onClose: () => void;
   token?: string | null;
@@ -100,6 +101,12 @@ async function getOrderLists(id: number, token?: string): Promise<unknown> {
   return rows;
 }
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** The rows of a list answer: the list itself, or its `data`; none otherwise. */
+const listOf = (answer: unknown): unknown[] => {
+  const data = fieldOf(answer, 'data');
+  return Array.isArray(answer) ? answer : Array.isArray(data) ? data : [];
+};
 
 function dayText(value: unknown, pattern: string): string {
   if (!present(value)) return '';
@@ -133,8 +140,8 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const locked = isNumberLocked(order);
   const currency = knownCurrencyName(order.currency) ?? knownBaseName();
 
-  const [stocks, setStocks] = useState<Rec[]>([]);
-  const [loadedBorn, setBorn] = useState<Rec[]>([]);
+  const [stocks, setStocks] = useState<DocumentParty[]>([]);
+  const [loadedBorn, setBorn] = useState<DocumentLink[]>([]);
   const [linesDone, setLinesDone] = useState<number | null>(null);
   const [editorOpen, setEditorOpen] = useState(false);
   const [numberOpen, setNumberOpen] = useState(false);
@@ -167,16 +174,16 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const loading = id !== null && !Array.isArray(order.lists) && linesDone !== id;
 
   const writeLines = useCallback(
-    (orderId: number, rows: Rec[]) => setOrders((prev) => prev.map((o) => (o && String(o.id) === String(orderId) ? { ...o, lists: rows } : o))),
+    (orderId: number, rows: DocumentLineRecord[]) => setOrders((prev) => prev.map((o) => (o && String(o.id) === String(orderId) ? { ...o, lists: rows } : o))),
     [setOrders],
   );
 
   // Storage locations, the fiscal note and, for a quote, the orders made from it.
   useEffect(() => {
     void Promise.resolve(getStocks(token ?? ''))
-      .then((answer: any) => {
-        const list = Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : [];
-        if (live.current) setStocks(list.filter((s: Rec) => s && present(s.id)));
+      .then((answer: unknown) => {
+        const list = listOf(answer).filter((s): s is DocumentParty => !!s && present(fieldOf(s, 'id')));
+        if (live.current) setStocks(list);
       })
       .catch(() => undefined);
   }, [token]);
@@ -186,7 +193,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     const asked = id;
     void loadConcludedOrders(order, token ?? undefined)
       .then((list) => {
-        if (live.current && shown.current === asked) setBorn(list as Rec[]);
+        if (live.current && shown.current === asked) setBorn(list);
       })
       .catch(() => undefined);
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -195,8 +202,8 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     if (id === null || Array.isArray(order.lists)) return;
     const asked = id;
     void Promise.resolve(getOrderLists(asked, token ?? undefined))
-      .then((rows: any) => {
-        if (live.current && shown.current === asked && Array.isArray(rows)) writeLines(asked, rows);
+      .then((rows: unknown) => {
+        if (live.current && shown.current === asked && Array.isArray(rows)) writeLines(asked, rows as DocumentLineRecord[]);
       })
       .catch(() => undefined)
       .finally(() => {
@@ -231,8 +238,8 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     busy.current.reload = true;
     setReloading(true);
     try {
-      const rows: any = await getOrderLists(id, token ?? undefined);
-      if (live.current && Array.isArray(rows)) writeLines(id, rows);
+      const rows = await getOrderLists(id, token ?? undefined);
+      if (live.current && Array.isArray(rows)) writeLines(id, rows as DocumentLineRecord[]);
     } catch {
       // The lines shown stay.
     } finally {
@@ -244,7 +251,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     }
   };
 
-  const patch = (data: Rec) => setOrders((prev) => patchOrders(prev, order, data));
+  const patch = (data: DocumentFields) => setOrders((prev) => patchOrders(prev, order, data));
 
   // ---- conclude and receive
 
@@ -260,8 +267,8 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
           busy.current.chain = true;
           setChainBusy(true);
           try {
-            const answer: any = await concludeQuote(id, token ?? undefined);
-            if (!answer || answer.status !== true) {
+            const answer: unknown = await concludeQuote(id, token ?? undefined);
+            if (!isRecord(answer) || answer.status !== true) {
               showError(firstError(answer) ?? t("Le devis n'a pas pu être conclu"));
               return;
             }
@@ -294,12 +301,12 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     busy.current.chain = true;
     setChainBusy(true);
     try {
-      const answer: any = await receptionDraft(
+      const answer: unknown = await receptionDraft(
         id,
         picks.map((p) => ({ list: p.list, quantity: p.quantity })),
         token ?? undefined,
       );
-      if (answer && answer.status === true) {
+      if (isRecord(answer) && answer.status === true) {
         setPickerOpen(false);
         setReception(answer as OrderDraft);
         setEditorOpen(true);
@@ -330,8 +337,8 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     busy.current.credit = true;
     setSavingCredit(true);
     try {
-      const answer: any = await setDocumentCredit({ kind: 'order', id, store: store?.id, credit: check.credit }, token ?? undefined);
-      if (answer && answer.status === true) {
+      const answer: unknown = await setDocumentCredit({ kind: 'order', id, store: store?.id, credit: check.credit }, token ?? undefined);
+      if (isRecord(answer) && answer.status === true) {
         setPromptOpen(false);
         let rows: unknown = null;
         try {
@@ -375,15 +382,15 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
           setDeleting(true);
           try {
             if (hasProductCatalog(store) && lines.length > 0) {
-              const shortages = await localShortages(deleteGuardInput(order) as never).catch(() => []);
+              const shortages = await localShortages(deleteGuardInput(order)).catch(() => []);
               if (shortages.length > 0) {
-                showStockRefusal(shortages as never, t);
+                showStockRefusal(shortages, t);
                 return;
               }
             }
-            const answer: any = await deleteOrder(id, token ?? undefined);
+            const answer: unknown = await deleteOrder(id, token ?? undefined);
             if (isStockRefusal(answer)) return;
-            if (answer && answer.success === true) {
+            if (isRecord(answer) && answer.success === true) {
               setOrders((prev) => prev.filter((o) => !(o && String(o.id) === String(id))));
               onClose();
             } else if (!answer) {
@@ -411,13 +418,14 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     busy.current.move = true;
     setMoving(true);
     setOrders((prev) => withLineRows(prev, order, next));
-    let answer: any = null;
+    let answer: unknown = null;
     try {
       answer = await reorderLines('order', id, start, next, order.store_id, token ?? undefined);
     } catch {
       answer = null;
     }
-    if (!answer || answer._error || (Array.isArray(answer.errors) && answer.errors.length > 0) || answer.success === false) {
+    const errors = fieldOf(answer, 'errors');
+    if (!answer || fieldOf(answer, '_error') || (Array.isArray(errors) && errors.length > 0) || fieldOf(answer, 'success') === false) {
       setOrders((prev) => withLineRows(prev, order, start.map((l, i) => ({ ...l, row: present(l.row) ? l.row : i + 1 }))));
       showError(firstError(answer) ?? t("L'ordre des lignes n'a pas pu être enregistré."));
     }
@@ -665,11 +673,11 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
           kind="order"
           document={order}
           token={token}
-          onSaved={(answer: any) => {
+          onSaved={(answer) => {
             setNumberOpen(false);
             patch({
-              order_number: answer?.order_number ?? answer?.data?.order_number ?? null,
-              order_number_type: answer?.data?.order_number_type ?? order.order_number_type ?? null,
+              order_number: answer?.order_number ?? fieldOf(answer?.data, 'order_number') ?? null,
+              order_number_type: fieldOf(answer?.data, 'order_number_type') ?? order.order_number_type ?? null,
             });
             showSuccess(t('Numéro enregistré'));
           }}
@@ -686,10 +694,10 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
         online={online}
         previewLines={recordPreviewLines(lines)}
         onSaved={(data, answer) => {
-          const extra: Rec = {};
+          const extra: DocumentFields = {};
           if (present(answer?.total)) extra.total = answer.total;
           if (present(answer?.paye)) extra.paye = answer.paye;
-          patch({ ...((data as Rec) ?? {}), ...extra });
+          patch({ ...fieldsOf(data), ...extra });
           if (answer?.pending_sync) showSuccess(t('Réglages enregistrés sur le téléphone — envoyés au retour du réseau'));
           else {
             showSuccess(t('Réglages de la commande enregistrés'));
@@ -697,7 +705,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
           }
         }}
       />
-      <DocumentReferencesCard kind="order" document={order} token={token} openSignal={refsSignal} hideSummary onPatched={patch} />
+      <DocumentReferencesCard kind="order" document={order} token={token} openSignal={refsSignal} hideSummary onPatched={(refs) => patch({ ...refs })} />
     </DetailSheetFrame>
   );
 }

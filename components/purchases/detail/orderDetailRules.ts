@@ -3,13 +3,16 @@
 import { readTyped } from '@/i18n/typedNumber';
 import { chainLinesOf, type ChainLine } from '@/components/sales/followups/chainLines';
 import { byRow } from '@/local/lists/lineOrder';
+import type { GuardInput } from '@/local/stock/stockGuard';
+import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
+import { fieldOf } from '@/transport/answers';
 import { frenchAmount } from '@/utils/frenchAmount';
 
+import { refOf } from '../editor/orderLines';
 import { withCreatedOrder } from '../list/orderListRules';
-import { linesOf, type DocumentLineRecord, type DocumentParty, type DocumentRecord } from '@/src/shared/records/documents';
+import { linesOf, type DocumentFields, type DocumentLineRecord, type DocumentParty, type DocumentRecord } from '@/src/shared/records/documents';
 import type { LineVariant } from '@/utils/documentLines';
-
-type Rec = Record<string, unknown>;
+import type { OrderRecord } from '../orderRecord';
 
 export interface TextKey {
   key: string;
@@ -126,7 +129,7 @@ export function creditBlock(order: DocumentRecord | null | undefined): { title: 
   if (!present(supplierIdOf(order))) {
     return { title: 'Fournisseur requis', message: 'Un reliquat est une dette : désignez le fournisseur de cette commande, puis réessayez.' };
   }
-  const live = Array.isArray(order?.payementHistories) ? order!.payementHistories.filter((p: Rec) => p && !present(p.deleted_at)) : [];
+  const live = Array.isArray(order?.payementHistories) ? order.payementHistories.filter((p: unknown) => !!p && !present(fieldOf(p, 'deleted_at'))) : [];
   if (live.length > 0) {
     return {
       title: 'Règlements existants',
@@ -177,9 +180,9 @@ export function creditSavedText(paid: number, credit: number): TextKey {
 
 /** The first error of a refusal, else null. */
 export function firstError(answer: unknown): string | null {
-  const a = answer as Rec | null | undefined;
-  const first = Array.isArray(a?.errors) ? a!.errors[0] : null;
-  const text = first?.message ?? a?.message;
+  const errors = fieldOf(answer, 'errors');
+  const first: unknown = Array.isArray(errors) ? errors[0] : null;
+  const text = fieldOf(first, 'message') ?? fieldOf(answer, 'message');
   return typeof text === 'string' && text ? text : null;
 }
 
@@ -189,21 +192,30 @@ export function receptionLines(order: DocumentRecord | null | undefined): ChainL
   return chainLinesOf(order?.lists ?? [], 'received');
 }
 
-export function deleteGuardInput(order: DocumentRecord): Rec {
+/** A stored flag as the stock guard reads it: a boolean, or a number or text ("1", 0...). */
+export const guardFlag = (value: unknown): GuardLine['oneMore'] | undefined => (typeof value === 'boolean' ? value : refOf(value));
+
+/** What the stock guard knows of a line's product: its name and the stock it counts, which it reads leniently. */
+export const knownPosition = (item: DocumentLineRecord['item']): Partial<StockPosition> => ({
+  name: item?.name ?? undefined,
+  inventory: item?.inventory as StockPosition['inventory'] | undefined,
+});
+
+export function deleteGuardInput(order: DocumentRecord): GuardInput {
   const lines: DocumentLineRecord[] = linesOf(order);
-  const known: Rec = {};
+  const known: NonNullable<GuardInput['known']> = {};
   for (const l of lines) {
     const id = l.item?.id ?? l.item_id ?? l.itemId;
-    if (present(id)) known[String(id)] = { name: l.item?.name, inventory: l.item?.inventory };
+    if (present(id)) known[String(id)] = knownPosition(l.item);
   }
   return {
     before: lines.map((l) => ({
       itemId: Number(l.item?.id ?? l.item_id ?? l.itemId),
       quantity: Number(l.quantity) || 0,
       status: l.status ?? order.status ?? null,
-      oneMore: l.one_more ?? l.oneMore ?? null,
+      oneMore: guardFlag(l.one_more ?? l.oneMore ?? null),
       orderId: order.id,
-      stockId: l.stock_id ?? l.stockId ?? null,
+      stockId: refOf(l.stock_id ?? l.stockId ?? null),
     })),
     after: [],
     known,
@@ -212,14 +224,14 @@ export function deleteGuardInput(order: DocumentRecord): Rec {
 
 // ---- the caller's list
 
-const sameOrder = (a: Rec | null | undefined, b: Rec) =>
+const sameOrder = (a: OrderRecord | null | undefined, b: OrderRecord) =>
   !!a && (present(b.id) ? String(a.id) === String(b.id) : present(b.uuid) && a.uuid === b.uuid);
 
 /** The order's entry overlaid with a patch, keeping its id; lines and parties change only when the patch has them. */
-export function patchOrders(orders: readonly Rec[], order: DocumentRecord, patch: Rec): Rec[] {
+export function patchOrders(orders: readonly OrderRecord[], order: OrderRecord, patch: DocumentFields): OrderRecord[] {
   return orders.filter(Boolean).map((o) => {
     if (!sameOrder(o, order)) return o;
-    const next: Rec = { ...o, ...patch, id: o.id };
+    const next: OrderRecord = { ...o, ...patch, id: o.id };
     if (!Array.isArray(patch.lists)) next.lists = o.lists;
     if (!('supplier' in patch)) next.supplier = o.supplier;
     if (!('deliverer' in patch)) next.deliverer = o.deliverer;
@@ -231,26 +243,31 @@ export function patchOrders(orders: readonly Rec[], order: DocumentRecord, patch
  * The caller's list after a reception: the reception joins it first, and the order received takes what the server
  * now holds of it (its lines, and its status and worth once its goods came in part or whole).
  */
-export function afterReception(orders: readonly Rec[], order: DocumentRecord, held: { record?: unknown; lines?: unknown }, reception?: Rec | null): Rec[] {
-  const record = held.record && typeof held.record === 'object' ? (held.record as Rec) : null;
-  const patch: Rec = record && present(record.id) && String(record.id) === String(order.id) && !record._error ? { ...record } : {};
-  if (Array.isArray(held.lines)) patch.lists = held.lines;
+export function afterReception(
+  orders: readonly OrderRecord[],
+  order: OrderRecord,
+  held: { record?: unknown; lines?: unknown },
+  reception?: OrderRecord | null,
+): OrderRecord[] {
+  const record: OrderRecord | null = held.record && typeof held.record === 'object' ? (held.record as OrderRecord) : null;
+  const patch: OrderRecord = record && present(record.id) && String(record.id) === String(order.id) && !record._error ? { ...record } : {};
+  if (Array.isArray(held.lines)) patch.lists = held.lines as DocumentLineRecord[];
   const patched = Object.keys(patch).length > 0 ? patchOrders(orders, order, patch) : orders.filter(Boolean);
   return reception ? withCreatedOrder(patched, reception) : patched;
 }
 
 /** The rows of the order's lines after a move: each line, matched by uuid else id, gets its new place. */
-export function withLineRows(orders: readonly Rec[], order: DocumentRecord, moved: readonly Rec[]): Rec[] {
+export function withLineRows(orders: readonly OrderRecord[], order: OrderRecord, moved: readonly DocumentLineRecord[]): OrderRecord[] {
   const place = new Map<string, unknown>();
   for (const l of moved) place.set(present(l.uuid) ? `u:${l.uuid}` : `i:${l.id}`, l.row);
-  const byKey = (a: Rec | null | undefined) =>
+  const byKey = (a: OrderRecord | null | undefined) =>
     !!a && (present(order.uuid) ? a.uuid === order.uuid : present(order.id) && String(a.id) === String(order.id));
   return orders.map((o) => {
     if (!byKey(o) || !Array.isArray(o.lists)) return o;
     return {
       ...o,
-      lists: o.lists.map((l: DocumentLineRecord) => {
-        const key = present(l?.uuid) ? `u:${l.uuid}` : `i:${l?.id}`;
+      lists: o.lists.map((l) => {
+        const key = present(l?.uuid) ? `u:${l?.uuid}` : `i:${l?.id}`;
         return l && place.has(key) ? { ...l, row: place.get(key) } : l;
       }),
     };

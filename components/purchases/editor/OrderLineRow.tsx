@@ -219,7 +219,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
               mode="order"
               variants={productVariants}
               entries={line.variants ?? []}
-              onChange={(entries) => change((l) => chooseVariants(l, entries as never))}
+              onChange={(entries) => change((l) => chooseVariants(l, entries))}
               colors={{ text: c.text, textSecondary: c.secondaryText, primary: c.primary, border: c.border, danger: c.danger, inputBackground: c.inputBg, background: c.background }}
             />
           ) : null}

@@ -3,8 +3,14 @@
 import { typedEntry } from '@/i18n/typedNumber';
 import { positiveOrNull } from '@/utils/sales/commissions';
 import { ulid } from '@/utils/ulid';
+import type { VariantEntry } from '@/utils/sales/lineInputs';
+import { fieldOf } from '@/transport/answers';
+import type { ImportProduct } from '@/components/documentImport/importHelpers';
+import type { DocumentLineRecord, DocumentParty, DocumentProduct, RecordId } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
+/** A stored reference as it came: a number or a text, null or nothing; any other value reads as nothing. */
+export const refOf = (value: unknown): RecordId | null | undefined =>
+  value === null || typeof value === 'number' || typeof value === 'string' ? value : undefined;
 
 export interface OrderVariantEntry {
   id: unknown;
@@ -16,7 +22,7 @@ export interface OrderVariantEntry {
 }
 
 export interface OrderSheetLine {
-  product: Rec;
+  product: DocumentProduct;
   quantity: number;
   purchasePrice: number;
   unitPrice: number;
@@ -29,8 +35,8 @@ export interface OrderSheetLine {
   variants?: OrderVariantEntry[];
   showVariants?: boolean;
   originList?: unknown;
-  specificSupplier?: Rec | null;
-  specificDeliverer?: Rec | null;
+  specificSupplier?: DocumentParty | null;
+  specificDeliverer?: DocumentParty | null;
   specificDeliveryCost?: number | null;
   isExpanded?: boolean;
   /** The line's client key: kept from the first save attempt until the draft is saved or closed. */
@@ -48,24 +54,29 @@ const num0 = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export const sameProduct = (line: OrderSheetLine, product: Rec | null | undefined) =>
+export const sameProduct = (line: OrderSheetLine, product: DocumentProduct | null | undefined) =>
   !!product && ((line.product?.id !== undefined && line.product?.id !== null && line.product.id === product.id) ||
     (!line.product?.id && !!line.product?.uuid && line.product.uuid === product.uuid));
 
-export const hasVariants = (product: Rec | null | undefined) =>
-  !!product && (!!product.has_variants || (Array.isArray(product.variants) && product.variants.length > 0));
+/** Whether a product (of the catalogue, of an import) is sold by variants. */
+export const hasVariants = (product: unknown) => {
+  const variants = fieldOf(product, 'variants');
+  return !!product && (!!fieldOf(product, 'has_variants') || (Array.isArray(variants) && variants.length > 0));
+};
 
-export function sellerFieldsOf(source: Rec | null | undefined): Pick<OrderSheetLine, 'sellerMode' | 'sellerPrice' | 'sellerPercent' | 'wholesalePrice'> {
-  const percent = positiveOrNull(source?.seller_percent);
+/** The seller fields of a product or a saved line. */
+export function sellerFieldsOf(source: unknown): Pick<OrderSheetLine, 'sellerMode' | 'sellerPrice' | 'sellerPercent' | 'wholesalePrice'> {
+  const percent = positiveOrNull(fieldOf(source, 'seller_percent'));
+  const wholesalePrice = positiveOrNull(fieldOf(source, 'wholesale_price'));
   return percent !== null
-    ? { sellerMode: 'percent', sellerPercent: percent, sellerPrice: null, wholesalePrice: positiveOrNull(source?.wholesale_price) }
-    : { sellerMode: 'amount', sellerPercent: null, sellerPrice: positiveOrNull(source?.seller_price), wholesalePrice: positiveOrNull(source?.wholesale_price) };
+    ? { sellerMode: 'percent', sellerPercent: percent, sellerPrice: null, wholesalePrice }
+    : { sellerMode: 'amount', sellerPercent: null, sellerPrice: positiveOrNull(fieldOf(source, 'seller_price')), wholesalePrice };
 }
 
 /** A catalogue product's purchase price: its own purchase price, else its price. */
-export const productPurchasePrice = (product: Rec) => num0(product?.purchasePrice ?? product?.price);
+export const productPurchasePrice = (product: DocumentProduct) => num0(product?.purchasePrice ?? product?.price);
 
-export function lineOfProduct(product: Rec): OrderSheetLine {
+export function lineOfProduct(product: DocumentProduct): OrderSheetLine {
   const variants = hasVariants(product);
   const price = productPurchasePrice(product);
   const quantity = variants ? 0 : 1;
@@ -83,7 +94,7 @@ export function lineOfProduct(product: Rec): OrderSheetLine {
 }
 
 /** Adding a product: one more of its line, or its variant chooser opened, or a new line at the end. */
-export function addProductLine(lines: readonly OrderSheetLine[], product: Rec): OrderSheetLine[] {
+export function addProductLine(lines: readonly OrderSheetLine[], product: DocumentProduct): OrderSheetLine[] {
   const index = lines.findIndex((l) => sameProduct(l, product));
   if (index < 0) return [...lines, lineOfProduct(product)];
   return lines.map((l, i) => {
@@ -97,25 +108,26 @@ export function addProductLine(lines: readonly OrderSheetLine[], product: Rec): 
 function variantsOfSaved(list: unknown): OrderVariantEntry[] {
   if (!Array.isArray(list)) return [];
   return list
-    .filter((v) => v && typeof v === 'object')
-    .map((v: Rec) => ({
-      id: v.itemVariant?.id ?? v.item_variant_id ?? v.id,
-      name: String(v.itemVariant?.name ?? v.name ?? ''),
-      quantity: num0(v.quantity),
-      purchaseprice: num0(v.purchaseprice),
-      minselling: num0(v.minselling),
-      maxselling: num0(v.maxselling),
+    .filter((v: unknown) => v && typeof v === 'object')
+    .map((v: unknown) => ({
+      id: fieldOf(fieldOf(v, 'itemVariant'), 'id') ?? fieldOf(v, 'item_variant_id') ?? fieldOf(v, 'id'),
+      name: String(fieldOf(fieldOf(v, 'itemVariant'), 'name') ?? fieldOf(v, 'name') ?? ''),
+      quantity: num0(fieldOf(v, 'quantity')),
+      purchaseprice: num0(fieldOf(v, 'purchaseprice')),
+      minselling: num0(fieldOf(v, 'minselling')),
+      maxselling: num0(fieldOf(v, 'maxselling')),
     }));
 }
 
 /** A line of a saved order (or a reception row): its product carries no variant list, its chosen variants stay. */
-export function lineOfSaved(saved: Rec): OrderSheetLine {
-  const item = saved?.item ?? {};
+export function lineOfSaved(saved: DocumentLineRecord): OrderSheetLine {
+  const item: DocumentProduct = saved?.item ?? {};
+  const savedName = saved?.item_name;
   const q = Number(saved?.quantity);
   const quantity = Number.isFinite(q) && q !== 0 ? q : 1;
   const price = num0(saved?.purchaseprice);
   return {
-    product: { id: item.id ?? saved?.item_id, name: item.name ?? saved?.item_name ?? 'Article', avatar: item.avatar ?? null },
+    product: { id: item.id ?? refOf(saved?.item_id), name: item.name ?? (typeof savedName === 'string' ? savedName : null) ?? 'Article', avatar: item.avatar ?? null },
     quantity,
     purchasePrice: price,
     unitPrice: price,
@@ -128,13 +140,13 @@ export function lineOfSaved(saved: Rec): OrderSheetLine {
 }
 
 /** A row of a prepared draft: only the item, the quantity and the prices, and no variants. */
-export function lineOfDraftRow(row: Rec): OrderSheetLine {
+export function lineOfDraftRow(row: DocumentLineRecord): OrderSheetLine {
   const q = Number(row?.quantity);
   const quantity = Number.isFinite(q) && q !== 0 ? q : 1;
   const price = num0(row?.purchaseprice);
   const sale = row?.maxselling;
   return {
-    product: row.item,
+    product: row.item as DocumentProduct,
     quantity,
     purchasePrice: price,
     unitPrice: price,
@@ -163,7 +175,7 @@ export const setPurchasePrice = (line: OrderSheetLine, purchasePrice: number): O
 export const setSalePrice = (line: OrderSheetLine, salePrice: number): OrderSheetLine => ({ ...line, salePrice });
 
 /** The variant chooser's entries: none above 0 keeps the figures; some set quantity, total and a mean price. */
-export function chooseVariants(line: OrderSheetLine, entries: readonly Rec[]): OrderSheetLine {
+export function chooseVariants(line: OrderSheetLine, entries: readonly VariantEntry[]): OrderSheetLine {
   const variants = entries.map((e) => ({
     id: e.id,
     name: String(e.name ?? ''),
@@ -194,7 +206,8 @@ export function moveOrderLine(lines: readonly OrderSheetLine[], from: number, to
 }
 
 export interface ImportedEntry {
-  product: Rec;
+  /** The catalogue product the entry was matched to. */
+  product: DocumentProduct | ImportProduct;
   quantity: unknown;
   unitPrice: unknown;
 }
@@ -208,7 +221,7 @@ export function mergeOrderImport(lines: readonly OrderSheetLine[], imported: rea
     const price = Number(entry?.unitPrice);
     if (typeof entry?.quantity !== 'number' || !Number.isFinite(quantity) || quantity <= 0) continue;
     if (typeof entry?.unitPrice !== 'number' || !Number.isFinite(price) || price < 0) continue;
-    const product = entry.product ?? {};
+    const product: DocumentProduct | ImportProduct = entry.product ?? {};
     const index = items.findIndex((l) => l.product?.id === product.id);
     if (hasVariants(product)) {
       needsVariants = true;

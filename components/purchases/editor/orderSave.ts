@@ -5,11 +5,22 @@ import { typedNumberProblemKey } from '@/i18n/typedNumber';
 import { currencyName, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { cleanExternalRefs, type ExternalRef } from '@/rules/references/refs';
 import type { TextKey } from '@/utils/sales/editImpact';
+import type { TranslateVars } from '@/utils/translateFn';
+import { fieldsOf, type Fields } from '@/utils/fields';
+import type { DocumentParty } from '@/src/shared/records/documents';
 
-import { creationSettingsSplit, draftCurrency, type OrderSettingsDraft, previewOrderTotal, rateBlock, settingsPatch } from '../orderSettings';
-import { firstUnreadEntry, type OrderSheetLine } from './orderLines';
-
-type Rec = Record<string, any>;
+import {
+  creationSettingsSplit,
+  draftCurrency,
+  type FISCAL_KEYS,
+  type OrderSettings,
+  type OrderSettingsDraft,
+  previewOrderTotal,
+  rateBlock,
+  settingsPatch,
+} from '../orderSettings';
+import type { OrderRecord } from '../orderRecord';
+import { firstUnreadEntry, type OrderSheetLine, type OrderVariantEntry } from './orderLines';
 
 export type PaymentMode = 'full' | 'partial' | 'none';
 export type OrderMode = 'new' | 'quote' | 'reception' | 'edit';
@@ -17,8 +28,8 @@ export type OrderMode = 'new' | 'quote' | 'reception' | 'edit';
 export interface OrderForm {
   step: 0 | 1 | 2;
   lines: OrderSheetLine[];
-  person: Rec | null;
-  shipper: Rec | null;
+  person: DocumentParty | null;
+  shipper: DocumentParty | null;
   stockId: number | null;
   deliveryCost: string;
   reference: string;
@@ -35,7 +46,7 @@ const num0 = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export const serverIdOf = (contact: Rec | null | undefined): number | null => {
+export const serverIdOf = (contact: { id?: unknown } | null | undefined): number | null => {
   const n = Number(contact?.id);
   return contact && contact.id !== null && contact.id !== undefined && contact.id !== '' && Number.isFinite(n) && n > 0 ? n : null;
 };
@@ -61,7 +72,7 @@ export function orderFigures(form: OrderForm, fiscal: boolean, currencies: SaleC
 }
 
 /** The settings summary of the last step: a foreign currency, then the discount and VAT when fiscal. */
-export function settingsSummary(draft: OrderSettingsDraft, fiscal: boolean, currencyLabel: string, t: (k: string, v?: Rec) => string): string {
+export function settingsSummary(draft: OrderSettingsDraft, fiscal: boolean, currencyLabel: string, t: (k: string, v?: TranslateVars) => string): string {
   const parts: string[] = [];
   if (draftCurrency(draft.head) !== null) parts.push(currencyLabel);
   if (fiscal) {
@@ -124,7 +135,7 @@ export const localDay = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /** The saved order's day, in local time, from its `schedule`. */
-export function savedDay(order: Rec | null | undefined): string | null {
+export function savedDay(order: OrderRecord | null | undefined): string | null {
   const s = order?.schedule;
   if (!s) return null;
   const text = String(s);
@@ -139,15 +150,58 @@ export interface BodyContext {
   commissionsOn: boolean;
   canEditRefs: boolean;
   figures: OrderFigures;
-  editOrder?: Rec | null;
+  editOrder?: OrderRecord | null;
   sourceOrder?: unknown;
   uuid?: string | null;
 }
 
-function itemOf(line: OrderSheetLine, commissionsOn: boolean): Rec {
+/** A line of the order's body. */
+export type OrderBodyItem = {
+  id: number | null;
+  name: string;
+  quantity: number;
+  oneMore: true;
+  /** A product made on the phone, not yet on the server. */
+  uuid?: string;
+  /** The line of the order a reception takes it from. */
+  origin_list?: unknown;
+  purchase_price?: number;
+  price?: number;
+  sale_price?: number;
+  seller_price?: number | null;
+  seller_percent?: number | null;
+  wholesale_price?: number | null;
+  supplier_id?: number;
+  deliverer_id?: number;
+  delivery_cost?: number;
+  variants?: OrderVariantEntry[];
+  line_uuid?: string;
+};
+
+/** The body of an order's creation or change. */
+export type OrderBody = Partial<Pick<OrderSettings, (typeof FISCAL_KEYS)[number]>> & {
+  uuid?: string;
+  schedule?: string;
+  supplier_id?: number;
+  deliverer_id?: number;
+  payment_method: 'cash';
+  paid_amount: number;
+  credit_amount: number;
+  is_credit: boolean;
+  source_order?: unknown;
+  status?: 'proforma';
+  stock_id: number | null;
+  items: OrderBodyItem[];
+  notes?: string;
+  reference?: string;
+  delivery_cost?: number;
+  external_refs?: ExternalRef[];
+};
+
+function itemOf(line: OrderSheetLine, commissionsOn: boolean): OrderBodyItem {
   const p = line.product ?? {};
   const id = serverIdOf(p);
-  const item: Rec = { id, name: p.name ?? '', quantity: line.quantity, oneMore: true };
+  const item: OrderBodyItem = { id, name: p.name ?? '', quantity: line.quantity, oneMore: true };
   if (id === null && p.uuid) item.uuid = p.uuid;
   if (line.originList !== undefined && line.originList !== null) item.origin_list = line.originList;
   item.purchase_price = line.purchasePrice;
@@ -180,26 +234,28 @@ function itemOf(line: OrderSheetLine, commissionsOn: boolean): Rec {
   return item;
 }
 
-export function buildOrderBody(form: OrderForm, ctx: BodyContext): Rec {
-  const body: Rec = {};
+export function buildOrderBody(form: OrderForm, ctx: BodyContext): OrderBody {
   const editing = ctx.mode === 'edit';
-  if (ctx.uuid && !editing) body.uuid = ctx.uuid;
   const day = localDay(form.orderDate);
-  if (!editing || day !== savedDay(ctx.editOrder)) body.schedule = day;
   const supplier = serverIdOf(form.person);
   const deliverer = serverIdOf(form.shipper);
-  if (supplier !== null) body.supplier_id = supplier;
-  if (deliverer !== null) body.deliverer_id = deliverer;
   const credit = form.paymentMode !== 'full';
-  body.payment_method = 'cash';
-  body.paid_amount = ctx.figures.paid;
-  body.credit_amount = credit ? ctx.figures.total - ctx.figures.paid : 0;
-  body.is_credit = credit;
-  if (ctx.mode === 'reception') body.source_order = ctx.sourceOrder;
-  if (ctx.mode === 'quote') body.status = 'proforma';
-  if (!editing) Object.assign(body, creationSettingsSplit(form.settingsDraft, ctx.fiscal).header);
-  body.stock_id = form.stockId ?? null;
-  body.items = form.lines.map((l) => itemOf(l, ctx.commissionsOn));
+  // The fields go in the order the server has always received them.
+  const body: OrderBody = {
+    ...(ctx.uuid && !editing ? { uuid: ctx.uuid } : null),
+    ...(!editing || day !== savedDay(ctx.editOrder) ? { schedule: day } : null),
+    ...(supplier !== null ? { supplier_id: supplier } : null),
+    ...(deliverer !== null ? { deliverer_id: deliverer } : null),
+    payment_method: 'cash',
+    paid_amount: ctx.figures.paid,
+    credit_amount: credit ? ctx.figures.total - ctx.figures.paid : 0,
+    is_credit: credit,
+    ...(ctx.mode === 'reception' ? { source_order: ctx.sourceOrder } : null),
+    ...(ctx.mode === 'quote' ? { status: 'proforma' as const } : null),
+    ...(!editing ? creationSettingsSplit(form.settingsDraft, ctx.fiscal).header : null),
+    stock_id: form.stockId ?? null,
+    items: form.lines.map((l) => itemOf(l, ctx.commissionsOn)),
+  };
   if (form.notes.trim()) body.notes = form.notes.trim();
   if (form.reference.trim()) body.reference = form.reference.trim();
   const fee = ctx.figures.fee;
@@ -209,14 +265,14 @@ export function buildOrderBody(form: OrderForm, ctx: BodyContext): Rec {
 }
 
 /** The settings to save once the order is: the change on an edit, the rest of a new order's settings. */
-export function settingsAfterSave(form: OrderForm, ctx: { editing: boolean; fiscal: boolean; before: OrderSettingsDraft }): Rec {
+export function settingsAfterSave(form: OrderForm, ctx: { editing: boolean; fiscal: boolean; before: OrderSettingsDraft }): Partial<OrderSettings> | Fields {
   if (!ctx.editing) return creationSettingsSplit(form.settingsDraft, ctx.fiscal).after;
   return settingsPatch(ctx.before, form.settingsDraft, ctx.fiscal);
 }
 
 export type SaveOutcome =
   | { kind: 'stock' }
-  | { kind: 'success'; saved: Rec; pending: boolean }
+  | { kind: 'success'; saved: OrderRecord; pending: boolean }
   | { kind: 'mismatch'; message: TextKey }
   | { kind: 'offline'; reasons: string[] }
   | { kind: 'error'; message: string | null }
@@ -226,18 +282,18 @@ export type SaveOutcome =
 export function readSaveAnswer(answer: unknown, isStockRefusal: (a: unknown) => boolean, creditMismatch: (a: unknown) => TextKey | null): SaveOutcome {
   if (answer === null || answer === undefined) return { kind: 'none' };
   if (typeof answer !== 'object') return { kind: 'other' };
-  const a = answer as Rec;
+  const a = fieldsOf(answer);
   if (isStockRefusal(a)) return { kind: 'stock' };
   if (!a._error && (a.id !== undefined && a.id !== null ? true : !!a.success)) {
-    const saved = a.data && typeof a.data === 'object' ? a.data : a;
+    const saved = (a.data && typeof a.data === 'object' ? a.data : a) as OrderRecord;
     return { kind: 'success', saved, pending: !!a.pending_sync };
   }
   const mismatch = creditMismatch(a);
   if (mismatch) return { kind: 'mismatch', message: mismatch };
   if (a.offline_blocked) {
-    const reasons = Array.isArray(a.errors) ? a.errors.map((e: Rec) => String(e?.message ?? '')).filter(Boolean) : [];
+    const reasons = Array.isArray(a.errors) ? a.errors.map((e: unknown) => String(fieldsOf(e).message ?? '')).filter(Boolean) : [];
     return { kind: 'offline', reasons: reasons.length ? reasons : a.message ? [String(a.message)] : [] };
   }
-  const first = Array.isArray(a.errors) ? a.errors[0] : null;
-  return { kind: 'error', message: first?.message ? String(first.message) : a.message ? String(a.message) : null };
+  const first = Array.isArray(a.errors) ? fieldsOf(a.errors[0]).message : null;
+  return { kind: 'error', message: first ? String(first) : a.message ? String(a.message) : null };
 }

@@ -5,6 +5,10 @@ import { t } from '@/i18n';
 import type { SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { cleanExternalRefs, externalRefsOf } from '@/rules/references/refs';
 import { computeDateImpact, computeEditImpact, type EditImpact, mobileImpactLines, type TextKey } from '@/utils/sales/editImpact';
+import type { DocumentLink } from '@/operations/saleEditor';
+import type { GuardInput } from '@/local/stock/stockGuard';
+import type { DocumentLineRecord } from '@/src/shared/records/documents';
+import { fieldsOf, type Fields } from '@/utils/fields';
 
 import {
   carriedFromDraft,
@@ -13,10 +17,13 @@ import {
   draftOfOrder,
   orderSettingsRefusalKey,
 } from '../orderSettings';
+import { guardFlag, knownPosition } from '../detail/orderDetailRules';
+import type { OrderRecord } from '../orderRecord';
 import {
   buildOrderBody,
   hasUnsyncedContact,
   localDay,
+  type OrderBody,
   orderFigures,
   type OrderForm,
   type OrderMode,
@@ -26,19 +33,18 @@ import {
   settingsAfterSave,
   submitCheck,
 } from './orderSave';
-
-type Rec = Record<string, any>;
+import { refOf } from './orderLines';
 
 export const SUCCESS_DELAY_MS = 300;
 export const WARNING_DELAY_MS = 900;
 
 export interface OrderSubmitCalls {
-  createOrder: (body: Rec, token: string | null | undefined, options: { unsyncedContact?: boolean }) => Promise<unknown>;
-  updateOrder: (id: unknown, body: Rec, token: string | null | undefined) => Promise<unknown>;
-  updateOrderSettings: (ref: { id: unknown; uuid: unknown }, patch: Rec, token: string | null | undefined) => Promise<unknown>;
+  createOrder: (body: OrderBody, token: string | null | undefined, options: { unsyncedContact?: boolean }) => Promise<unknown>;
+  updateOrder: (id: unknown, body: OrderBody, token: string | null | undefined) => Promise<unknown>;
+  updateOrderSettings: (ref: { id: unknown; uuid: unknown }, patch: Fields, token: string | null | undefined) => Promise<unknown>;
   saveExternalRefs: (kind: 'order', id: unknown, refs: unknown[], token: string | null | undefined) => Promise<unknown>;
-  localShortages: (input: Rec) => Promise<unknown[]>;
-  loadConcludedOrders: (quote: Rec, token: string | null | undefined) => Promise<Rec[]>;
+  localShortages: (input: GuardInput) => Promise<unknown[]>;
+  loadConcludedOrders: (quote: OrderRecord, token: string | null | undefined) => Promise<DocumentLink[]>;
   rememberOrderSettings: (serviceId: unknown, userId: unknown, carried: CarriedOrderSettings) => Promise<void>;
   isStockRefusal: (answer: unknown) => boolean;
   /** Whether the next write goes to the server (not straight to the phone). */
@@ -54,7 +60,7 @@ export interface OrderSubmitEffects {
   showStockRefusal: (shortages: unknown[]) => void;
   later: (fn: () => void, ms: number) => void;
   /** The saved order handed to the caller; the sheet then empties and closes. */
-  done: (saved: Rec) => void;
+  done: (saved: OrderRecord) => void;
 }
 
 export interface OrderSubmitContext {
@@ -68,8 +74,8 @@ export interface OrderSubmitContext {
   storeId: unknown;
   userId: unknown;
   token: string | null | undefined;
-  editOrder?: Rec | null;
-  savedLines: Rec[];
+  editOrder?: OrderRecord | null;
+  savedLines: DocumentLineRecord[];
   sourceOrder?: unknown;
   /** The draft's client key, the same for every attempt until it is saved or closed. */
   uuid: string;
@@ -80,9 +86,9 @@ const tk = (k: TextKey) => t(k.key, k.vars);
 const num0 = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
 async function editReview(ctx: OrderSubmitContext, calls: OrderSubmitCalls): Promise<EditImpact | null> {
-  const order = ctx.editOrder ?? {};
+  const order: OrderRecord = ctx.editOrder ?? {};
   const status = String(order.status ?? '');
-  let born: Rec[] = [];
+  let born: DocumentLink[] = [];
   if (status === 'proforma') born = await calls.loadConcludedOrders(order, ctx.token).catch(() => []);
   const bornNumbers = (born ?? []).map((b) => ({ number: b.number ?? `#${b.id}` }));
   const hasSupplier = !!(serverIdOf(ctx.form.person) ?? order.supplier_id ?? order.supplier?.id);
@@ -110,26 +116,26 @@ async function editReview(ctx: OrderSubmitContext, calls: OrderSubmitCalls): Pro
   return items.length > 0 ? { ...impact, items } : null;
 }
 
-function guardInput(ctx: OrderSubmitContext): Rec {
-  const order = ctx.editOrder ?? {};
+function guardInput(ctx: OrderSubmitContext): GuardInput {
+  const order: OrderRecord = ctx.editOrder ?? {};
   const status = ctx.mode === 'quote' ? 'proforma' : order.status;
   const stockOf = (itemId: unknown) => {
     const same = ctx.savedLines.filter((l) => String(l.item?.id ?? l.item_id) === String(itemId));
-    return same.length ? (same[same.length - 1].stock_id ?? null) : null;
+    return same.length ? (refOf(same[same.length - 1].stock_id) ?? null) : null;
   };
-  const known: Rec = {};
+  const known: NonNullable<GuardInput['known']> = {};
   for (const l of ctx.savedLines) {
     const id = l.item?.id ?? l.item_id;
-    if (id !== undefined && id !== null) known[String(id)] = { name: l.item?.name, inventory: l.item?.inventory };
+    if (id !== undefined && id !== null) known[String(id)] = knownPosition(l.item);
   }
   return {
     before: ctx.savedLines.map((l) => ({
-      itemId: l.item?.id ?? l.item_id,
-      quantity: l.quantity,
+      itemId: l.item?.id ?? refOf(l.item_id),
+      quantity: refOf(l.quantity),
       status: l.status ?? order.status,
-      oneMore: l.one_more,
+      oneMore: guardFlag(l.one_more),
       orderId: order.id,
-      stockId: l.stock_id ?? null,
+      stockId: refOf(l.stock_id ?? null),
     })),
     after: ctx.form.lines.map((l) => ({ itemId: l.product?.id, quantity: l.quantity, status, oneMore: true, orderId: order.id, stockId: stockOf(l.product?.id) })),
     known,
@@ -200,8 +206,8 @@ export async function submitOrder(ctx: OrderSubmitContext, confirmed: boolean, c
     default:
       break;
   }
-  const a = (answer ?? {}) as Rec;
-  let saved: Rec = { ...outcome.saved };
+  const a = fieldsOf(answer);
+  let saved: OrderRecord = { ...outcome.saved };
   if (editing && ctx.canEditRefs) {
     const refs = cleanExternalRefs(ctx.form.externalRefs);
     if (JSON.stringify(refs) !== JSON.stringify(externalRefsOf(ctx.editOrder))) {
@@ -213,7 +219,8 @@ export async function submitOrder(ctx: OrderSubmitContext, confirmed: boolean, c
   if (Object.keys(patch).length > 0) {
     const id = serverIdOf({ id: a.id }) ?? serverIdOf(saved) ?? serverIdOf(ctx.editOrder);
     const uuid = saved.uuid ?? ctx.editOrder?.uuid ?? (editing ? null : ctx.uuid);
-    const settings = (await calls.updateOrderSettings({ id, uuid }, patch, ctx.token).catch(() => null)) as Rec | null;
+    const reply = await calls.updateOrderSettings({ id, uuid }, patch, ctx.token).catch(() => null);
+    const settings = reply ? fieldsOf(reply) : null;
     if (!settings || settings._error || settings.success === false) {
       const reason = orderSettingsRefusalKey(settings);
       warning = t('La commande est enregistrée, mais ses réglages (devise, taux, modes de paiement) n’ont pas été appliqués : reprenez-les depuis sa fiche.');

@@ -21,6 +21,8 @@ import type { EditImpact } from '@/utils/sales/editImpact';
 import { hasProductCatalog } from '@/utils/storeTypes';
 import { isStockRefusal, showStockRefusal } from '@/transport/stockRefusal';
 import { ulid } from '@/utils/ulid';
+import { fieldOf } from '@/transport/answers';
+import type { DocumentLineRecord, DocumentParty, DocumentProduct } from '@/src/shared/records/documents';
 
 import {
   draftFromCarried,
@@ -35,21 +37,34 @@ import {
 import { addProductLine, type ImportedEntry, lineOfDraftRow, lineOfSaved, mergeOrderImport, type OrderSheetLine } from './orderLines';
 import { orderFigures, type OrderForm, type OrderMode, type PaymentMode } from './orderSave';
 import { submitOrder } from './orderSubmit';
+import type { OrderRecord } from '../orderRecord';
 import { makeOrderContactList } from '../pickers/OrderContactPicker';
 import { assignOrderContact, type OrderContactRole } from '../pickers/orderContactList';
 
-type Rec = Record<string, any>;
+/** The head of a reception or of a prepared draft, as the server or the stock audit prepares it. */
+export interface OrderDraftHead {
+  /** The order a reception receives. */
+  source_order?: unknown;
+  /** The supplier, as a record despite its name. */
+  supplier_name?: unknown;
+  /** The shipper, as a record despite its name. */
+  deliverer_name?: unknown;
+  reference_global?: unknown;
+  description_global?: unknown;
+  stock_id?: unknown;
+  [field: string]: unknown;
+}
 
 export interface OrderDraft {
-  globalorder?: Rec | null;
-  rows?: Rec[] | null;
+  globalorder?: OrderDraftHead | null;
+  rows?: DocumentLineRecord[] | null;
 }
 
 export interface CreateOrderSheetProps {
   isOpen: boolean;
   onClose: () => void;
-  onOrderCreated?: (order: Rec) => void;
-  editOrder?: Rec | null;
+  onOrderCreated?: (order: OrderRecord) => void;
+  editOrder?: OrderRecord | null;
   reception?: OrderDraft | null;
   draft?: OrderDraft | null;
   status?: 'new' | 'proforma';
@@ -97,7 +112,13 @@ const positive = (v: unknown) => {
   return v !== null && v !== undefined && v !== '' && Number.isFinite(n) && n > 0 ? n : null;
 };
 const filled = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '';
-const hasId = (c: unknown): c is Rec => !!c && typeof c === 'object' && positive((c as Rec).id) !== null;
+const hasId = (c: unknown): c is DocumentParty => !!c && typeof c === 'object' && positive(fieldOf(c, 'id')) !== null;
+
+/** The rows of a list answer: the list itself, or its `data`; none otherwise. */
+const listOf = (answer: unknown): unknown[] => {
+  const data = fieldOf(answer, 'data');
+  return Array.isArray(answer) ? answer : Array.isArray(data) ? data : [];
+};
 
 export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => void = () => undefined) {
   const { isOpen, onClose, onOrderCreated, editOrder = null, reception = null, draft = null, status = 'new', openImportOnShow = false } = props;
@@ -111,9 +132,9 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
 
   const [form, setForm] = useState<OrderForm>(() => emptyForm());
   const [currencies, setCurrencies] = useState<SaleCurrencies>(EMPTY_CURRENCIES);
-  const [stocks, setStocks] = useState<Rec[]>([]);
+  const [stocks, setStocks] = useState<DocumentParty[]>([]);
   const [fiscalSupported, setFiscalSupported] = useState(false);
-  const [savedLines, setSavedLines] = useState<Rec[]>([]);
+  const [savedLines, setSavedLines] = useState<DocumentLineRecord[]>([]);
   const [wishPrices, setWishPrices] = useState(false);
   const [impact, setImpact] = useState<EditImpact | null>(null);
   const [submitting, setSubmitting] = useState(false);
@@ -193,7 +214,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
     void Promise.resolve(getStocks(tokenUser)).then(
       (answer: unknown) => {
         if (!alive()) return;
-        setStocks(Array.isArray(answer) ? answer.filter((s) => s && s.id !== undefined && s.id !== null) : []);
+        setStocks(Array.isArray(answer) ? answer.filter((s: unknown): s is DocumentParty => !!s && fieldOf(s, 'id') !== undefined && fieldOf(s, 'id') !== null) : []);
       },
       () => undefined,
     );
@@ -204,7 +225,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
   useEffect(() => {
     if (!isOpen || !editing || guards.current.edit === editOrder?.id) return;
     guards.current.edit = editOrder?.id;
-    const o = editOrder as Rec;
+    const o: OrderRecord = editOrder ?? {};
     setForm((f) => ({
       ...f,
       person: o.supplier ?? f.person,
@@ -218,10 +239,12 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
       orderDate: o.schedule && !Number.isNaN(new Date(o.schedule).getTime()) ? new Date(o.schedule) : f.orderDate,
     }));
     const alive = liveCheck();
-    void Promise.resolve(getOrderLists(o.id, tokenUser))
-      .then((answer: any) => {
+    const id = o.id;
+    if (id === null || id === undefined) return;
+    void Promise.resolve(getOrderLists(id, tokenUser))
+      .then((answer: unknown) => {
         if (!alive()) return;
-        const rows: Rec[] = Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : [];
+        const rows = listOf(answer) as DocumentLineRecord[];
         setSavedLines(rows);
         setForm((f) => ({ ...f, lines: rows.map(lineOfSaved) }));
       })
@@ -273,7 +296,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
   }, [isOpen, editing, store?.id, user?.id, liveCheck]);
 
   const addItem = useCallback(
-    (product: Rec) => {
+    (product: DocumentProduct) => {
       setForm((f) => ({ ...f, lines: addProductLine(f.lines, product) }));
       setSurface((s) => (s === 'picker' ? null : s));
       return true;
@@ -302,7 +325,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
 
   /** A picker's choice or creation: for the order, or for the line it was opened for. */
   const chooseContact = useCallback(
-    (role: OrderContactRole, contact: Rec | null) => {
+    (role: OrderContactRole, contact: DocumentParty | null) => {
       setForm((f) => assignOrderContact(f, role, contact, lineTarget));
       setLineTarget(null);
       setSurface(null);
@@ -347,8 +370,8 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
             updateOrder: (id, body, token) => updateOrder(id as number, body, token),
             updateOrderSettings: (ref, patch, token) => updateOrderSettings(ref as never, patch, token),
             saveExternalRefs: (kind, id, refs, token) => saveExternalRefs(kind, id as number, refs as never, token),
-            localShortages: (input) => localShortages(input as never),
-            loadConcludedOrders: (quote, token) => loadConcludedOrders(quote, token) as Promise<Rec[]>,
+            localShortages: (input) => localShortages(input),
+            loadConcludedOrders: (quote, token) => loadConcludedOrders(quote, token),
             rememberOrderSettings,
             isStockRefusal,
             online: () => !(isCopyReady() && !isServerReachable()),

@@ -35,14 +35,13 @@ import { useT } from '@/i18n';
 import { knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
 import { showWarning } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
+import type { OrderRecord } from '../orderRecord';
 
 import { OrderDetailSheet } from '../detail/OrderDetailSheet';
 import { hasReceivedGoods, ORDER_NOT_SYNCED, ORDER_RECEIVED_LOCKED } from '../detail/orderDetailRules';
 import { CreateOrderSheet } from '../editor/CreateOrderSheet';
 import { knowsQuote, noteQuote, quoteConcluded, quoteKey } from './quoteState';
 import { isQuote, orderNumberLabel, orderRemaining, orderStatusText, orderStatusTone, withUpdatedOrder } from './orderListRules';
-
-type Rec = Record<string, any>;
 
 export const ORDER_COLUMNS: readonly DocTableColumn[] = [
   { key: 'date', label: 'Date', icon: 'calendar-outline', flex: 0.9, align: 'left' },
@@ -56,7 +55,7 @@ export const ORDER_COLUMNS: readonly DocTableColumn[] = [
 
 const column = (key: string) => ORDER_COLUMNS.find((c) => c.key === key)!;
 
-export function QuoteStatePill({ doc, token }: { doc: Rec; token?: string | null }) {
+export function QuoteStatePill({ doc, token }: { doc: OrderRecord; token?: string | null }) {
   const t = useT();
   const key = quoteKey(doc);
   const [, setAnswered] = useState(0);
@@ -80,9 +79,9 @@ export function QuoteStatePill({ doc, token }: { doc: Rec; token?: string | null
 }
 
 export interface LineOrderProps {
-  order: Rec;
-  setOrders: Dispatch<SetStateAction<Rec[]>>;
-  orders?: Rec[];
+  order: OrderRecord;
+  setOrders: Dispatch<SetStateAction<OrderRecord[]>>;
+  orders?: OrderRecord[];
   token?: string | null;
   index?: number;
   autoOpenId?: string | null;

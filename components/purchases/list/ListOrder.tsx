@@ -36,6 +36,7 @@ import { useLargeTitleLink, useTitleScroll } from '@/hooks/useLargeTitle';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import type { OrderRecord } from '../orderRecord';
 
 import { CreateOrderSheet } from '../editor/CreateOrderSheet';
 import { ReceivedProposals } from '../proposals/ReceivedProposals';
@@ -53,7 +54,7 @@ import {
 } from './orderListRules';
 import { useOrderList } from './useOrderList';
 
-type Order = Record<string, any>;
+type Order = OrderRecord;
 
 const keyOf = (entry: TimelineEntry<Order>) => orderListKey(entry.invoice);
 

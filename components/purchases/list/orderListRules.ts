@@ -11,8 +11,11 @@ import {
   remainingAmount,
   type DocumentFilters,
 } from '@/rules/documentFilters';
+import { fieldOf } from '@/transport/answers';
+import type { DocumentParty } from '@/src/shared/records/documents';
+import type { OrderRecord } from '../orderRecord';
 
-type Order = Record<string, any>;
+type Order = OrderRecord;
 
 export type OrderTabKey = 'confirmed' | 'pending' | 'proforma' | 'canceled' | 'received';
 
@@ -115,17 +118,17 @@ export function inOrderTab(order: Order | null | undefined, tab: OrderTabKey): b
   return tab === 'confirmed' ? CONFIRMED.has(status) : status === tab;
 }
 
-const phonesOf = (party: any): unknown[] => {
+const phonesOf = (party: DocumentParty | null | undefined): unknown[] => {
   const phones = party?.phones;
-  if (Array.isArray(phones)) return phones.map((p) => p?.number);
-  return phones && typeof phones === 'object' ? [phones.number] : [];
+  if (Array.isArray(phones)) return phones.map((p: unknown) => fieldOf(p, 'number'));
+  return phones && typeof phones === 'object' ? [fieldOf(phones, 'number')] : [];
 };
 
 /** The search of purchase orders: id, supplier, shipper, their phones and line products; never the order number. */
 export function matchesOrderTerm(order: Order | null | undefined, term: unknown): boolean {
   const needle = String(term ?? '').trim().toLowerCase();
   if (!needle) return true;
-  const lines = Array.isArray(order?.lists) ? order!.lists.map((l: any) => l?.item?.name) : [];
+  const lines = Array.isArray(order?.lists) ? order.lists.map((l) => l?.item?.name) : [];
   const candidates = [
     order?.id,
     order?.supplier?.name,

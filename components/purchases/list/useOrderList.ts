@@ -8,10 +8,18 @@ import { getStoreCapabilities } from '@/operations/services';
 import type { PermissionUser } from '@/rules/permissions';
 import type { TimelineEntry } from '@/components/documents/list';
 import { useDocListControls, useMorePages, type DocListControls } from '@/components/documents/list/useDocListControls';
+import { fieldOf, isRecord } from '@/transport/answers';
+import type { OrderRecord } from '../orderRecord';
 
 import { activeOrderTab, appendOrdersPage, withCreatedOrder, orderTimelines, visibleOrderTabs, type OrderTab, type OrderTabKey } from './orderListRules';
 
-type Order = Record<string, any>;
+type Order = OrderRecord;
+
+/** The orders of a page answer, or null when it holds no list. */
+const pageOrders = (answer: unknown): Order[] | null => {
+  const data = fieldOf(answer, 'data');
+  return Array.isArray(data) ? (data as Order[]) : null;
+};
 
 export interface OrderListState extends DocListControls<OrderTabKey> {
   tabs: OrderTab[];
@@ -55,8 +63,8 @@ export function useOrderList({
   useEffect(() => {
     if (!token || !isReachable()) return;
     void Promise.resolve(getStoreCapabilities(token))
-      .then((answer: any) => {
-        const links = answer?.capabilities?.store_links;
+      .then((answer: unknown) => {
+        const links = fieldOf(fieldOf(answer, 'capabilities'), 'store_links');
         if (live.current && typeof links === 'boolean') setStoreLinks(links);
       })
       .catch(() => undefined);
@@ -64,10 +72,10 @@ export function useOrderList({
 
   const initOrders = useCallback(async () => {
     try {
-      const answer: any = await globalOrders(token ?? '', 1);
-      if (live.current && answer && Array.isArray(answer.data)) {
-        setOrders(answer.data);
-        setMore(answer.data.length > 0);
+      const rows = pageOrders(await globalOrders(token ?? '', 1));
+      if (live.current && rows) {
+        setOrders(rows);
+        setMore(rows.length > 0);
       }
     } catch {
       // The orders shown stay.
@@ -90,9 +98,9 @@ export function useOrderList({
     const page = pageRef.current + 1;
     pageRef.current = page;
     try {
-      const answer: any = await globalOrders(token ?? '', page);
+      const rows = pageOrders(await globalOrders(token ?? '', page));
       if (!live.current) return;
-      if (answer && Array.isArray(answer.data) && answer.data.length > 0) setOrders((prev) => appendOrdersPage(prev, answer.data));
+      if (rows && rows.length > 0) setOrders((prev) => appendOrdersPage(prev, rows));
       else setMore(false);
     } catch {
       if (live.current) setMore(false);
@@ -118,8 +126,9 @@ export function useOrderList({
     if (orders.some((o) => o && String(o.id) === openId)) return;
     fetchedOpen.current = openId;
     void Promise.resolve(getNewOrder(token, openId))
-      .then((answer: any) => {
-        const found = answer && typeof answer === 'object' && !answer._error ? (answer.data && typeof answer.data === 'object' ? answer.data : answer) : null;
+      .then((answer: unknown) => {
+        const data = fieldOf(answer, 'data');
+        const found: Order | null = isRecord(answer) && !answer._error ? ((data && typeof data === 'object' ? data : answer) as Order) : null;
         if (live.current && found && String(found.id) === openId) setOrders((prev) => withCreatedOrder(prev, found));
       })
       .catch(() => undefined);

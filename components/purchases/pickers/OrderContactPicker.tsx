@@ -38,9 +38,9 @@ import { ulid } from '@/utils/ulid';
 
 import { createOrderShipper, createOrderSupplier, shipperPhotoNeedsNetwork } from './orderContactCreate';
 import { OrderContactList, type OrderContactRole } from './orderContactList';
-import { contactAvatarUri, type FormLike, SHIPPER_PHOTO_MAX_BYTES, type ShipperPhoto } from './shipperBody';
+import { contactAvatarUri, type FormLike, type OrderContact, SHIPPER_PHOTO_MAX_BYTES, type ShipperBody, type ShipperPhoto } from './shipperBody';
+import type { DocumentParty } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
 type Token = string | null | undefined;
 const END_DISTANCE = 100;
 
@@ -80,7 +80,7 @@ export interface OrderContactPickerProps {
   token: Token;
   canCreate: boolean;
   /** A contact chosen or created (null: the "none" row). */
-  onChoose: (contact: Rec | null) => void;
+  onChoose: (contact: DocumentParty | null) => void;
   onClose: () => void;
   onBeep?: () => void;
 }
@@ -113,8 +113,8 @@ export function OrderContactPicker({ role, visible, list, token, canCreate, onCh
     resetForm();
     onClose();
   };
-  const choose = (contact: Rec | null) => onChoose(contact);
-  const created = (contact: Rec) => {
+  const choose = (contact: DocumentParty | null) => onChoose(contact);
+  const created = (contact: DocumentParty) => {
     resetForm();
     onChoose(contact);
     void list.firstPage();
@@ -199,10 +199,10 @@ export function OrderContactPicker({ role, visible, list, token, canCreate, onCh
   );
 }
 
-function ContactRow({ role, contact, tone, onPress }: { role: OrderContactRole; contact: Rec; tone: string; onPress: () => void }) {
+function ContactRow({ role, contact, tone, onPress }: { role: OrderContactRole; contact: DocumentParty; tone: string; onPress: () => void }) {
   const c = useDocSheetColors();
   const name = String(contact?.name ?? '');
-  const phone = firstPhone(contact);
+  const phone = firstPhone({ phones: contact?.phones });
   const avatar = role === 'shipper' ? contactAvatarUri(contact?.avatar, url) : null;
   const detail = role === 'shipper' ? [contact?.code, phone].filter((v) => v !== null && v !== undefined && v !== '').join(' · ') : phone;
   return (
@@ -316,7 +316,7 @@ function FormFoot({ form, label, tone, onPress }: { form: ReturnType<typeof useC
   );
 }
 
-function SupplierForm({ token, tone, onCreated }: { token: Token; tone: string; onCreated: (contact: Rec) => void }) {
+function SupplierForm({ token, tone, onCreated }: { token: Token; tone: string; onCreated: (contact: OrderContact) => void }) {
   const { store } = useAuth();
   const form = useContactForm();
   const submit = async () => {
@@ -341,7 +341,7 @@ function SupplierForm({ token, tone, onCreated }: { token: Token; tone: string; 
   );
 }
 
-function ShipperForm({ token, tone, onCreated }: { token: Token; tone: string; onCreated: (contact: Rec) => void }) {
+function ShipperForm({ token, tone, onCreated }: { token: Token; tone: string; onCreated: (contact: OrderContact) => void }) {
   const t = useT();
   const c = useDocSheetColors();
   const { store } = useAuth();
@@ -385,8 +385,8 @@ function ShipperForm({ token, tone, onCreated }: { token: Token; tone: string; o
     const wrapper: FormLike = {
       append: (key, value) => {
         if (!real) return;
-        if (key === 'avatar') parts.push(appendImageFile(real, 'avatar', { ...value, file: photo?.file ?? null }));
-        else real.append(key, value);
+        if (key === 'avatar' && typeof value !== 'string') parts.push(appendImageFile(real, 'avatar', { ...value, file: photo?.file ?? null }));
+        else if (typeof value === 'string') real.append(key, value);
       },
     };
     const made = await createOrderShipper(
@@ -394,7 +394,7 @@ function ShipperForm({ token, tone, onCreated }: { token: Token; tone: string; o
       { photo, code, photoNeedsNetwork: needsNetwork, makeForm: () => wrapper },
       store?.id,
       async (body) => {
-        if (body !== wrapper) return createDeliverer(body as Rec, token);
+        if (body !== wrapper) return createDeliverer(body as ShipperBody, token);
         await Promise.all(parts);
         return createDeliverer(real as FormData, token);
       },

@@ -14,17 +14,17 @@ import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
 
 import type { OrderEditor } from '../editor/useOrderEditor';
 import { contactAvatarUri } from './shipperBody';
+import type { DocumentParty } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
 export type OrderPartyPopup = 'supplier' | 'shipper' | null;
 
 const REFERENCE_MAX = 80;
 
-function ChosenField({ role, contact, onOpen, onClear, empty }: { role: 'supplier' | 'shipper'; contact: Rec | null; onOpen: () => void; onClear: () => void; empty: string }) {
+function ChosenField({ role, contact, onOpen, onClear, empty }: { role: 'supplier' | 'shipper'; contact: DocumentParty | null; onOpen: () => void; onClear: () => void; empty: string }) {
   const t = useT();
   const c = useDocSheetColors();
   const tone = role === 'supplier' ? c.primary : c.warning;
-  const phone = contact ? firstPhone(contact) : null;
+  const phone = contact ? firstPhone({ phones: contact.phones }) : null;
   const detail = role === 'shipper' ? [contact?.code, phone].filter((v) => v !== null && v !== undefined && v !== '').join(' · ') : phone;
   const avatar = role === 'shipper' ? contactAvatarUri(contact?.avatar, url) : null;
   // The clear button sits beside the field's own button, never inside it.

@@ -2,10 +2,11 @@
 import { CODE_TAKEN } from '@/components/contacts/contactCodes';
 import { t } from '@/i18n';
 import { cleanContactCode } from '@/local/contacts/offline';
+import type { ContactBody } from '@/operations/contacts';
+import { fieldOf } from '@/transport/answers';
+import { fieldsOf } from '@/utils/fields';
 
-import { asShipperText, buildShipperBody, type FormLike, reducedContact, refusalMessages, type ShipperPhoto } from './shipperBody';
-
-type Rec = Record<string, any>;
+import { asShipperText, buildShipperBody, type FormLike, type OrderContact, reducedContact, refusalMessages, type ShipperBody, type ShipperPhoto } from './shipperBody';
 
 export interface OrderContactForm {
   name: string;
@@ -24,7 +25,7 @@ export interface ShipperExtras {
   makeForm?: () => FormLike;
 }
 
-export type CreationOutcome = { ok: true; contact: Rec; offline: boolean; conflict: boolean } | { ok: false; error: string };
+export type CreationOutcome = { ok: true; contact: OrderContact; offline: boolean; conflict: boolean } | { ok: false; error: string };
 
 /** Whether a held photo can go with the creation: a server must answer. */
 export function shipperPhotoNeedsNetwork(reachable: boolean, localReady: boolean, serverReachable: boolean): boolean {
@@ -32,25 +33,26 @@ export function shipperPhotoNeedsNetwork(reachable: boolean, localReady: boolean
 }
 
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : '');
-const isOffline = (a: any) => !!(a?._offline || a?.pending_sync || a?.local || a?.data?._pending);
+const isOffline = (a: unknown) => !!(fieldOf(a, '_offline') || fieldOf(a, 'pending_sync') || fieldOf(a, 'local') || fieldOf(fieldOf(a, 'data'), '_pending'));
 
 export async function createOrderSupplier(
   form: OrderContactForm,
   storeId: unknown,
-  create: (body: Rec) => Promise<any>,
+  create: (body: ContactBody) => Promise<unknown>,
 ): Promise<CreationOutcome> {
   if (!form.name.trim()) return { ok: false, error: t('Le nom du fournisseur est obligatoire') };
   if (storeId === null || storeId === undefined || storeId === '') return { ok: false, error: t('Aucune boutique sélectionnée') };
-  const body: Rec = { name: form.name.trim(), store_id: storeId, uuid: form.uuid };
+  const body: ContactBody = { name: form.name.trim(), store_id: storeId, uuid: form.uuid };
   if (form.phone.trim()) body.phone = form.phone.trim();
   if (form.address.trim()) body.address = form.address.trim();
   try {
     const answer = await create(body);
-    if (answer && answer.errors !== undefined && answer.errors !== null) {
-      return { ok: false, error: (Array.isArray(answer.errors) && refusalMessages(answer)) || t('Erreur de validation') };
+    const a = fieldsOf(answer);
+    if (a.errors !== undefined && a.errors !== null) {
+      return { ok: false, error: (Array.isArray(a.errors) && refusalMessages(answer)) || t('Erreur de validation') };
     }
-    if (answer?.success && answer.data) {
-      return { ok: true, contact: reducedContact('supplier', answer.data, form), offline: isOffline(answer), conflict: false };
+    if (a.success && a.data) {
+      return { ok: true, contact: reducedContact('supplier', a.data, form), offline: isOffline(answer), conflict: false };
     }
     return { ok: false, error: t('Impossible de créer le fournisseur. Veuillez réessayer.') };
   } catch (e) {
@@ -62,7 +64,7 @@ export async function createOrderShipper(
   form: OrderContactForm,
   extras: ShipperExtras,
   storeId: unknown,
-  create: (body: Rec | FormLike) => Promise<any>,
+  create: (body: ShipperBody | FormLike) => Promise<unknown>,
 ): Promise<CreationOutcome> {
   if (!form.name.trim()) return { ok: false, error: t("Le nom de l'expéditeur est obligatoire") };
   if (storeId === null || storeId === undefined || storeId === '') return { ok: false, error: t('Aucune boutique sélectionnée') };
@@ -76,12 +78,13 @@ export async function createOrderShipper(
       extras.makeForm,
     );
     const answer = await create(body);
-    if (answer && (answer._error || (answer.errors !== undefined && answer.errors !== null))) {
-      const text = refusalMessages(answer) || (typeof answer.message === 'string' && answer.message) || t('Erreur de validation');
+    const a = fieldsOf(answer);
+    if (a._error || (a.errors !== undefined && a.errors !== null)) {
+      const text = refusalMessages(answer) || (typeof a.message === 'string' && a.message) || t('Erreur de validation');
       return { ok: false, error: asShipperText(text) };
     }
-    if (answer?.success && answer.data) {
-      const contact = reducedContact('shipper', answer.data, form);
+    if (a.success && a.data) {
+      const contact = reducedContact('shipper', a.data, form);
       return { ok: true, contact, offline: isOffline(answer), conflict: !!contact.code_conflict };
     }
     return { ok: false, error: t("Impossible de créer l'expéditeur. Veuillez réessayer.") };

@@ -1,8 +1,9 @@
 // The supplier and shipper lists of the purchase order editor: pages of 20 (suppliers only page on), a search that
 // waits for a 500 ms pause and two characters, and the search text kept from one opening to the next.
 import { PickerListBase } from '@/components/sales/pickers/pickerList';
+import { fieldOf } from '@/transport/answers';
+import type { DocumentParty } from '@/src/shared/records/documents';
 
-type Rec = Record<string, any>;
 export type OrderContactRole = 'supplier' | 'shipper';
 
 export const ORDER_PICKER_PAGE = 20;
@@ -16,7 +17,7 @@ export interface OrderContactSources {
 }
 
 export interface OrderContactListState {
-  rows: Rec[];
+  rows: DocumentParty[];
   text: string;
   loading: boolean;
   page: number;
@@ -28,20 +29,23 @@ export interface OrderContactListState {
 const initial: OrderContactListState = { rows: [], text: '', loading: false, page: 1, more: true, loadingMore: false, searching: false };
 
 /** The rows of a first page, or null when the answer holds none to show. */
-export function pageRows(role: OrderContactRole, answer: any): Rec[] | null {
-  if (role === 'supplier') return Array.isArray(answer?.data) ? answer.data : null;
+export function pageRows(role: OrderContactRole, answer: unknown): DocumentParty[] | null {
+  const data = fieldOf(answer, 'data');
+  if (role === 'supplier') return Array.isArray(data) ? data : null;
   if (answer === null || answer === undefined || typeof answer !== 'object') return null;
-  if (Array.isArray(answer.data?.data)) return answer.data.data;
-  return Array.isArray(answer.data) ? answer.data : [];
+  const inner = fieldOf(data, 'data');
+  if (Array.isArray(inner)) return inner;
+  return Array.isArray(data) ? data : [];
 }
 
-export function searchRows(role: OrderContactRole, answer: any): Rec[] {
-  if (role === 'shipper') return Array.isArray(answer?.data) ? answer.data : [];
-  if (Array.isArray(answer?.data)) return answer.data;
+export function searchRows(role: OrderContactRole, answer: unknown): DocumentParty[] {
+  const data = fieldOf(answer, 'data');
+  if (role === 'shipper') return Array.isArray(data) ? data : [];
+  if (Array.isArray(data)) return data;
   return Array.isArray(answer) ? answer : [];
 }
 
-const idKey = (r: Rec) => (r?.id === undefined || r?.id === null ? null : String(r.id));
+const idKey = (r: DocumentParty | null | undefined) => (r?.id === undefined || r?.id === null ? null : String(r.id));
 
 export class OrderContactList extends PickerListBase<OrderContactListState> {
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -71,11 +75,11 @@ export class OrderContactList extends PickerListBase<OrderContactListState> {
     if (this.role !== 'supplier' || s.loadingMore || !s.more || s.searching) return;
     this.set({ loadingMore: true });
     try {
-      const answer: any = await this.sources.page(s.page + 1, ORDER_PICKER_PAGE, this.session);
-      const data = answer?.data;
+      const answer = await this.sources.page(s.page + 1, ORDER_PICKER_PAGE, this.session);
+      const data = fieldOf(answer, 'data');
       if (Array.isArray(data) && data.length > 0) {
         const seen = new Set(this.state.rows.map(idKey));
-        const fresh = data.filter((r: Rec) => !seen.has(idKey(r)));
+        const fresh = data.filter((r: DocumentParty | null) => !seen.has(idKey(r)));
         this.set({ rows: [...this.state.rows, ...fresh], page: this.state.page + 1, more: data.length >= ORDER_PICKER_PAGE });
       } else this.set({ more: false });
     } catch {
@@ -87,7 +91,7 @@ export class OrderContactList extends PickerListBase<OrderContactListState> {
 
   async search(text: string): Promise<void> {
     this.set({ loading: true, searching: true, more: false });
-    let rows: Rec[];
+    let rows: DocumentParty[];
     try {
       rows = searchRows(this.role, await this.sources.search(text, ORDER_PICKER_SEARCH, this.session));
     } catch {
@@ -138,19 +142,26 @@ export class OrderContactList extends PickerListBase<OrderContactListState> {
   }
 }
 
+/** The lines a contact may be chosen for: each by its product. */
+interface ContactLine {
+  product?: { id?: unknown } | null;
+  specificSupplier?: DocumentParty | null;
+  specificDeliverer?: DocumentParty | null;
+}
+
 /** Where a picked or created contact goes: the order's, or the one line the picker was opened for. */
-export function assignOrderContact<F extends { person: Rec | null; shipper: Rec | null; lines: Rec[] }>(
+export function assignOrderContact<L extends ContactLine, F extends { person: DocumentParty | null; shipper: DocumentParty | null; lines: L[] }>(
   form: F,
   role: OrderContactRole,
-  contact: Rec | null,
+  contact: DocumentParty | null,
   lineTarget: unknown,
 ): F {
   if (lineTarget === null || lineTarget === undefined) {
     return role === 'supplier' ? { ...form, person: contact } : { ...form, shipper: contact };
   }
-  const field = role === 'supplier' ? 'specificSupplier' : 'specificDeliverer';
+  const chosen = (l: L): L => (role === 'supplier' ? { ...l, specificSupplier: contact } : { ...l, specificDeliverer: contact });
   return {
     ...form,
-    lines: form.lines.map((l) => (String(l.product?.id) === String(lineTarget) ? { ...l, [field]: contact } : l)),
+    lines: form.lines.map((l) => (String(l.product?.id) === String(lineTarget) ? chosen(l) : l)),
   };
 }

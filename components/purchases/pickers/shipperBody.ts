@@ -1,6 +1,9 @@
 // The shipper form as a request: its fields, the photo as a form part, the body (JSON, or a multipart form when a
 // photo goes with it), and where a contact's photo is loaded from.
-type Rec = Record<string, any>;
+import type { DocumentParty } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
+
+import { refOf } from '../editor/orderLines';
 
 export const SHIPPER_PHOTO_MAX_BYTES = 5242880;
 
@@ -31,7 +34,14 @@ const TYPE_OF_EXTENSION: Record<string, string> = {
 const KNOWN_TYPES = new Set(Object.values(TYPE_OF_EXTENSION));
 const EXTENSION_OF_TYPE: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
 
-export function photoPart(photo: ShipperPhoto): { uri: string; name: string; type: string } {
+/** The photo as a part of a multipart form. */
+export interface PhotoPart {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+export function photoPart(photo: ShipperPhoto): PhotoPart {
   const uri = String(photo.uri ?? '');
   const fromUri = uri.split('?')[0].split('/').pop() ?? '';
   let name = String(photo.fileName || fromUri).trim();
@@ -47,8 +57,11 @@ export function photoPart(photo: ShipperPhoto): { uri: string; name: string; typ
 
 const present = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
-export function shipperFields(fields: ShipperFields): Rec {
-  const body: Rec = { name: String(fields.name ?? '').trim(), store_id: fields.store_id };
+/** The plain body of a shipper's creation: blank fields left out. */
+export type ShipperBody = { name: string; store_id: unknown; phone?: string; address?: string; code?: string; uuid?: string };
+
+export function shipperFields(fields: ShipperFields): ShipperBody {
+  const body: ShipperBody = { name: String(fields.name ?? '').trim(), store_id: fields.store_id };
   if (present(fields.phone)) body.phone = fields.phone.trim();
   if (present(fields.address)) body.address = fields.address.trim();
   if (present(fields.code)) body.code = fields.code.trim();
@@ -57,7 +70,7 @@ export function shipperFields(fields: ShipperFields): Rec {
 }
 
 export interface FormLike {
-  append(name: string, value: any, fileName?: string): void;
+  append(name: string, value: string | PhotoPart, fileName?: string): void;
 }
 
 /** The plain body without a photo address; with one, the fields as texts in order, then the "avatar" part. */
@@ -65,12 +78,12 @@ export function buildShipperBody(
   fields: ShipperFields,
   photo: ShipperPhoto | null | undefined,
   makeForm: () => FormLike = () => new FormData(),
-): Rec | FormLike {
+): ShipperBody | FormLike {
   const plain = shipperFields(fields);
   if (!photo?.uri) return plain;
   const form = makeForm();
   for (const [key, value] of Object.entries(plain)) form.append(key, String(value));
-  form.append('avatar', photoPart(photo) as any);
+  form.append('avatar', photoPart(photo));
   return form;
 }
 
@@ -85,30 +98,42 @@ export function contactAvatarUri(path: unknown, base: string): string | null {
 export const asShipperText = (text: string) => text.replace(/livreur/gi, 'expéditeur');
 
 /** The messages of a refused creation, one per line; empty when it gives none. */
-export function refusalMessages(answer: any): string {
-  const errors = answer?.errors;
+export function refusalMessages(answer: unknown): string {
+  const errors = fieldsOf(answer).errors;
   let lines: string[] = [];
   if (Array.isArray(errors)) {
-    lines = errors.map((e) => (typeof e === 'string' ? e : e && typeof e === 'object' && e.message ? String(e.message) : '')).filter((s) => s);
+    lines = errors.map((e: unknown) => (typeof e === 'string' ? e : fieldsOf(e).message ? String(fieldsOf(e).message) : '')).filter((s) => s);
   } else if (typeof errors === 'string' && errors) lines = [errors];
   return lines.join('\n');
 }
 
+/** A supplier or shipper as the order editor keeps it. */
+export interface OrderContact extends DocumentParty {
+  phones?: unknown;
+  address?: unknown;
+  avatar?: unknown;
+  code?: string | null;
+  code_conflict?: string | null;
+}
+
+const textOrNull = (value: unknown): string | null | undefined => (value === null || typeof value === 'string' ? value : undefined);
+
 /** A contact made here, as the editor keeps it. */
-export function reducedContact(role: 'supplier' | 'shipper', data: Rec, typed: { phone: string; address: string }): Rec {
+export function reducedContact(role: 'supplier' | 'shipper', answered: unknown, typed: { phone: string; address: string }): OrderContact {
+  const data = fieldsOf(answered);
   const phone = typed.phone.trim();
   const address = data.address ?? (typed.address.trim() || undefined);
-  const record: Rec = {
-    id: data.id ?? null,
-    uuid: data.uuid ?? null,
-    name: data.name,
+  const record: OrderContact = {
+    id: refOf(data.id) ?? null,
+    uuid: textOrNull(data.uuid) ?? null,
+    name: textOrNull(data.name),
     phones: data.phones ?? { number: phone },
   };
   if (address !== undefined) record.address = address;
   if (role === 'shipper') {
     record.avatar = data.avatar ?? null;
-    record.code = data.code ?? null;
-    record.code_conflict = data.code_conflict ?? null;
+    record.code = textOrNull(data.code) ?? null;
+    record.code_conflict = textOrNull(data.code_conflict) ?? null;
   }
   return record;
 }

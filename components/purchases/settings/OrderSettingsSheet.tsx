@@ -31,8 +31,8 @@ import { loadPaymentModes, type PaymentModeOption } from './paymentModes';
 import { delayKeystroke, FORMULA_MAX, modeChips, percentKeystroke, TERMS_MAX, withFiscalType } from './settingsInputs';
 import { saveRecordSettings, sheetGates } from './settingsSave';
 import type { DocumentRecord } from '@/src/shared/records/documents';
-
-type Rec = Record<string, unknown>;
+import type { Fields } from '@/utils/fields';
+import type { TextKey } from '@/utils/sales/editImpact';
 
 export interface OrderSettingsSheetProps {
   isOpen: boolean;
@@ -46,7 +46,7 @@ export interface OrderSettingsSheetProps {
   order?: DocumentRecord | null;
   canEdit?: boolean;
   online?: boolean;
-  onSaved?: (data: unknown, answer: Rec) => void;
+  onSaved?: (data: unknown, answer: Fields) => void;
 }
 
 const EMPTY_CURRENCIES: SaleCurrencies = { baseId: undefined, baseName: 'GNF', currencies: [] };
@@ -59,7 +59,7 @@ export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
   const { isTablet } = useResponsive();
   const { store } = useAuth();
   const [edited, setEdited] = useState<OrderSettingsDraft | null>(null);
-  const [error, setError] = useState<{ key: string; vars?: Record<string, unknown> } | null>(null);
+  const [error, setError] = useState<TextKey | null>(null);
   const [saving, setSaving] = useState(false);
   const [currencies, setCurrencies] = useState<SaleCurrencies>(EMPTY_CURRENCIES);
   const [modes, setModes] = useState<PaymentModeOption[]>([]);
@@ -293,7 +293,7 @@ export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
             <Text style={[styles.note, { color: c.secondaryText }]}>{t(gates.note)}</Text>
             {error ? (
               <Text testID="order-settings-error" style={{ color: c.danger }}>
-                {t(error.key, error.vars as never)}
+                {t(error.key, error.vars)}
               </Text>
             ) : null}
           </ScrollView>
