@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 
 import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/operations/bons';
-import type { EmployeRow, MemberRow } from '@/components/payroll/payrollRecords';
+import type { EmployeRow, MemberRow } from '@/src/shared/records/payroll';
 import { fieldOf } from '@/transport/answers';
 
 /** The team and staff lists as the server groups them. */
