@@ -6,6 +6,7 @@ import type { Bon } from '../rules/bons/rules';
 import { type Session, requireCan, requireDoc, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { requireView } from './collectionRights';
+import { checkRecordBody } from './recordChecks';
 import { accountingCategory, chargeCategory, systemCategory } from './bonEntries';
 import { tillsWithBalances } from './expenses';
 import { type DB, type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
@@ -381,6 +382,7 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const key = clientKey(body.uuid);
     const made = key ? madeUnderKey(s.db, key, s, 'extension_bons') : null;
     if (made) return { message: 'Bon établi', data: getRow(s.db, made.collection, made.uuid) };
+    checkRecordBody({ collection: 'extension_bons', op: 'insert', body });
     const bon = write(s, onChange, () => {
       const uuid = key ?? ulid();
       const out = createBon(s, uuid, body);
@@ -409,6 +411,7 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const bon = requireBon(s, ctx.params.id);
     const body = asRecord(ctx.body);
     if (bon.statut === 'annule') refuse(422, 'BON_CANCELLED', 'Ce bon est annulé : il ne se modifie plus.');
+    checkRecordBody({ collection: 'extension_bons', op: 'update', body });
     if (body.excess_choice !== undefined && body.excess_choice !== 'keep' && body.excess_choice !== 'refund') {
       refuse(422, 'VALIDATION_ERROR', 'Choix du trop-perçu inconnu.');
     }
@@ -445,6 +448,7 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const key = clientKey(body.client_key);
     const made = key ? madeUnderKey(s.db, key, s, 'extension_bon_reglements') : null;
     if (made) return { message: 'Règlement enregistré', data: bonDetail(s, getRowById(s.db, 'extension_bons', s.storeId, num(bon.id)) ?? bon) };
+    checkRecordBody({ collection: 'extension_bons', op: 'custom', action: 'bons.reglement', body });
     const mode = text(body.mode);
     if (mode !== 'espece' && mode !== 'salaire' && mode !== 'charge') refuse(422, 'VALIDATION_ERROR', 'Mode de règlement inconnu.');
     if (mode !== 'charge' && num(body.montant) - num(bon.reste_du) > 0.005 && num(bon.reste_du) > 0) {

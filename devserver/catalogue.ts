@@ -316,6 +316,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     const made = key ? madeUnderKey(s.db, key, s, 'orders') : null;
     if (made) return answer(getRow(s.db, made.collection, made.uuid)!);
     unsupported(!!input.source_order, 'La réception d’une commande');
+    checkRecordBody({ collection: 'orders', op: 'insert', body: input });
     const items = Array.isArray(input.items) ? (input.items as Doc[]) : [];
     const credit = !!input.is_credit && input.is_credit !== 'false';
     const order = write(s, onChange, () => {
@@ -355,6 +356,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     requireCan(s, 'orders.orders_status.edit');
     const order = requireDoc(s, 'orders', ctx.params.id, 'Commande');
     const input = asRecord(ctx.body);
+    checkRecordBody({ collection: 'orders', op: 'update', body: input });
     const changes: Doc = {};
     for (const key of ['notes', 'reference', 'payment_terms', 'payment_due_days', 'external_refs']) {
       if (key in input) changes[key] = input[key];

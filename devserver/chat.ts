@@ -1,6 +1,7 @@
 // Team conversations: who takes part in which conversation, each member's own copy (read up to, archived,
 // deleted), the messages and the photos sent with them. What a message may hold, and who may read it, is
 // ./chatRules, asked by the REST routes (./chatRoutes) and the socket (./realtime) alike.
+import type { ChatMessageRow } from '../src/shared/records';
 import { type DB, nowIso } from './db';
 
 const SCHEMA = `
@@ -60,19 +61,8 @@ export function ensureChatSchema(db: DB): DB {
   return db;
 }
 
-export interface ChatMessage {
-  id: number;
-  conversation_id: number;
-  sender_id: number;
-  message: string;
-  type: string;
-  reply_to: number | null;
-  created_at: string;
-  edited_at: string | null;
-  deleted_at: string | null;
-  client_uuid: string | null;
-  attachments: string | null;
-}
+/** A stored message, as its declaration gives it. */
+export type ChatMessage = ChatMessageRow;
 
 export function createConversation(db: DB, storeId: number, participants: number[], type = 'group', name: string | null = null, createdAt = nowIso()): number {
   ensureChatSchema(db);

@@ -1,12 +1,14 @@
 // The rules of chat messages, asked by every road that writes or reads one (the REST routes and the socket):
-// who may take part in a conversation now, what a new message or an edit may hold, and how a message reads.
+// who may take part in a conversation now, what a new message or an edit may hold, and how a message reads. The
+// fields' types and caps are the message's declaration, asked through the one record check.
+import { CHAT_TEXT_MAX } from '../src/shared/records';
 import { membershipOf, type UserRecord } from './auth';
 import { ensureChatSchema, getMessage, insertMessage, type ChatMessage } from './chat';
 import { type DB, type Doc, nowIso, parseJson } from './db';
+import { checkRecordBody } from './recordChecks';
 import { asRecord, refuse, strictId } from './router';
 
-export const CHAT_TEXT_MAX = 4000;
-const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+export { CHAT_TEXT_MAX };
 export const CHAT_FILE_NAME = /^[0-9a-z]{26}\.(jpg|png)$/;
 /** The sender of the service's announcements. */
 export const SYSTEM_SENDER = { id: 0, name: 'Velmora', avatar: null };
@@ -27,7 +29,6 @@ export interface ParticipantRow {
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-const length = (text: string) => [...text].length;
 
 /**
  * The caller's row of a conversation when they take part in it now: a participant row alone is not enough,
@@ -110,7 +111,6 @@ export function messageJson(db: DB, m: ChatMessage, readUpTo = readUpToOf(db, m.
 }
 
 function checkText(text: string, required: boolean): void {
-  if (length(text) > CHAT_TEXT_MAX) refuse(422, 'VALIDATION_ERROR', `Le message dépasse ${CHAT_TEXT_MAX} caractères.`);
   if (required && text.trim() === '') refuse(422, 'VALIDATION_ERROR', 'Le message est vide.');
 }
 
@@ -157,11 +157,9 @@ function storedAttachment(db: DB, senderId: number, storeId: number, value: unkn
  */
 export function acceptMessage(db: DB, user: UserRecord, body: unknown): { message: ChatMessage; made: boolean } {
   ensureChatSchema(db);
+  checkRecordBody({ collection: 'chat_messages', op: 'insert', body });
   const input = asRecord(body);
   const uuid = input.client_uuid;
-  if (uuid !== undefined && uuid !== null && (typeof uuid !== 'string' || !UUID_V4.test(uuid))) {
-    refuse(422, 'VALIDATION_ERROR', 'client_uuid : un UUID de version 4 est attendu.');
-  }
   if (typeof uuid === 'string') {
     const made = db.prepare('SELECT * FROM chat_messages WHERE client_uuid = ?').get(uuid.toLowerCase()) as ChatMessage | undefined;
     if (made) {
@@ -169,11 +167,8 @@ export function acceptMessage(db: DB, user: UserRecord, body: unknown): { messag
       return { message: made, made: false };
     }
   }
-  if (strictId(input.conversation_id) === null) refuse(422, 'VALIDATION_ERROR', 'conversation_id : un identifiant de conversation est attendu.');
   const { conversation } = requireConversation(db, user, input.conversation_id);
   const type = input.type === undefined || input.type === null ? 'text' : input.type;
-  if (type !== 'text' && type !== 'image') refuse(422, 'VALIDATION_ERROR', 'type : « text » ou « image » est attendu.');
-  if (input.message !== undefined && input.message !== null && typeof input.message !== 'string') refuse(422, 'VALIDATION_ERROR', 'message : un texte est attendu.');
   const text = textOf(input.message);
   checkText(text, type === 'text');
   const attachments = type === 'image' ? storedAttachment(db, user.id, conversation.store_id, input.attachments) : null;
@@ -202,6 +197,7 @@ export function acceptEdit(db: DB, user: UserRecord, rawId: unknown, rawText: un
   if (message!.sender_id !== user.id) refuse(403, 'FORBIDDEN', 'Seuls vos propres messages peuvent être modifiés.');
   if (message!.deleted_at) refuse(422, 'VALIDATION_ERROR', 'Ce message a été supprimé.');
   if (readUpToOf(db, message!.conversation_id, user.id) >= message!.id) refuse(422, 'VALIDATION_ERROR', 'Ce message a déjà été lu : il ne peut plus être modifié.');
+  checkRecordBody({ collection: 'chat_messages', op: 'update', body: { message: rawText } });
   const text = textOf(rawText);
   checkText(text, true);
   db.prepare('UPDATE chat_messages SET message = ?, edited_at = ? WHERE id = ?').run(text, nowIso(), message!.id);

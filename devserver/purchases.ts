@@ -4,6 +4,7 @@ import { BusinessRefusal, createOrder, createProduct, liveOrderLines, orderLines
 import { requireCan, requireDoc, session, withItems, withParties, write, type Session } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type DB, type Doc, getRow, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
+import { checkRecordBody } from './recordChecks';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 
 type Listener = (storeId: number) => void;
@@ -272,6 +273,7 @@ export function registerPurchaseRoutes(router: Router, onChange: Listener): void
     const key = clientKey(input.uuid);
     const made = key ? madeUnderKey(s.db, key, s, 'orders') : null;
     if (made) return answer(getRow(s.db, made.collection, made.uuid)!);
+    checkRecordBody({ collection: 'orders', op: 'insert', body: input });
     const source = orderOf(s, String(input.source_order));
     return answer(write(s, onChange, () => recordReception(s, source, input, key)));
   });

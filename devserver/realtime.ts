@@ -95,7 +95,9 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
       run();
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      answer({ ok: false, message: error.message, code: error.body.code });
+      // A refusal of the message's declaration names its field, as the REST answer does.
+      const field = typeof error.body.field === 'string' ? { field: error.body.field } : {};
+      answer({ ok: false, message: error.message, code: error.body.code, ...field });
     }
   }
 

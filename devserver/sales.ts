@@ -7,6 +7,7 @@ import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { takeNumber } from './numbering';
 import { notifySale } from './notifications';
+import { checkRecordBody } from './recordChecks';
 import { analyseSale } from './saleAnalysis';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { storeRecord } from './services';
@@ -369,6 +370,7 @@ export function registerSalesRoutes(router: Router, onChange: Listener): void {
     const key = clientKey(input.uuid);
     const made = key ? madeUnderKey(s.db, key, s, 'invoices') : null;
     if (made) return answerOf(s, getRow(s.db, made.collection, made.uuid)!);
+    checkRecordBody({ collection: 'invoices', op: 'insert', body: input });
     const sale = write(s, onChange, () => {
       const created = analyseSale(s, createEditorSale(s, input, key ?? ulid()));
       if (key) keepKey(s.db, key, s, 'invoices', String(created.uuid));
@@ -382,6 +384,7 @@ export function registerSalesRoutes(router: Router, onChange: Listener): void {
     const s = session(ctx);
     requireCan(s, 'vente.invoice.edit');
     const sale = saleOf(s, ctx.params.id);
+    checkRecordBody({ collection: 'invoices', op: 'update', body: ctx.body });
     return answerOf(s, write(s, onChange, () => updateEditorSale(s, sale, asRecord(ctx.body))));
   });
 

@@ -8,6 +8,7 @@ import { BusinessRefusal, type WriteContext } from './business';
 import { requireCan, requireDoc, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, putRow, ulid } from './db';
+import { checkRecordBody } from './recordChecks';
 import { asRecord, positiveInt, type Router } from './router';
 
 type Listener = (storeId: number) => void;
@@ -164,6 +165,7 @@ export function registerStockAuditRoutes(router: Router, onChange: Listener): vo
     const key = clientKey(input.uuid);
     const made = key ? madeUnderKey(s.db, key, s, 'stock_adjustments') : null;
     if (made) return { success: true, data: getRow(s.db, made.collection, made.uuid) };
+    checkRecordBody({ collection: 'stock_adjustments', op: 'custom', action: 'stock.adjust', body: input });
     const stored = write(s, onChange, () => {
       const uuid = key ?? ulid();
       const row = adjustStock(s, uuid, input);

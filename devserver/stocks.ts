@@ -5,6 +5,7 @@ import { hasPermission, type Membership } from './auth';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { BusinessRefusal, type DB, type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { requireCan, type Session, session, write } from './catalogue';
+import { checkRecordBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 
 type Listener = (storeId: number) => void;
@@ -314,13 +315,10 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
     const key = clientKey(input.client_key);
     const made = key ? madeUnderKey(s.db, key, s, 'stock_movements') : null;
     if (made) return { success: true, data: getRow(s.db, made.collection, made.uuid) };
+    const asked = { item_id: input.itemId, quantity: input.quantity, from_stock_id: input.fromStockId, to_stock_id: input.toStockId };
+    checkRecordBody({ collection: 'stock_movements', op: 'insert', body: asked });
     return write(s, onChange, () => {
-      const checked = checkedMovement(s.db, s.storeId, {
-        item_id: input.itemId,
-        quantity: input.quantity,
-        from_stock_id: input.fromStockId,
-        to_stock_id: input.toStockId,
-      });
+      const checked = checkedMovement(s.db, s.storeId, asked);
       const user = userName(s.db, s.userId);
       const userLabel = typeof input.userName === 'string' && input.userName.trim() ? input.userName.trim() : user?.name;
       const movement = putRow(s.db, 'stock_movements', {
@@ -341,6 +339,7 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
     requireCan(s, STOCK_RIGHTS.edit);
     const input = asRecord(ctx.body);
     const row = requireLocation(s, String(input.id ?? ''));
+    checkRecordBody({ collection: 'stocks', op: 'update', body: input });
     const name = text(input.name);
     if (!name || name.length < 2) refuse(422, 'VALIDATION_ERROR', 'Le nom doit faire au moins 2 caractères.');
     let price: number | null = null;

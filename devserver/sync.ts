@@ -202,6 +202,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['invoices'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'vente.invoice.create');
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       const p = m.payload;
       // A contact made on the phone is named by its uuid; its own entry was queued, and so pushed, before the sale.
       const customer_id = partyId(ctx, 'customers', p.customer_id, p.customer_uuid);
@@ -215,7 +216,10 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
   },
   'pos.creditPayment': {
     collections: ['payement_histories'],
-    handler: (ctx, m, membership) => pushedCreditPayment({ ...ctx, can: (key) => hasPermission(membership, key) }, m.rowUuid, asRecord(m.payload)),
+    handler: (ctx, m, membership) => {
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
+      return pushedCreditPayment({ ...ctx, can: (key) => hasPermission(membership, key) }, m.rowUuid, asRecord(m.payload));
+    },
   },
   'invoices.updateStock': {
     collections: ['invoices'],
@@ -228,6 +232,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['orders'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'orders.orders_status.create');
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return createOrder(ctx, { ...m.payload, uuid: m.rowUuid, rows: items(m.payload.rows) });
     },
   },
@@ -308,6 +313,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['stock_adjustments'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, ADJUST_PERMISSION);
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return adjustStock(ctx, m.rowUuid, m.payload);
     },
   },
@@ -315,6 +321,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['extension_bons'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'vente.bons.create');
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return createBon(ctx, m.rowUuid, m.payload);
     },
   },
@@ -322,6 +329,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['extension_bons'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'vente.bons.settle');
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return settleBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload);
     },
   },
@@ -329,6 +337,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['extension_bons'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'vente.bons.edit');
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return updateBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload);
     },
   },

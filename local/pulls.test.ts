@@ -161,7 +161,7 @@ describe('applyPull by conflict policy', () => {
 
 describe('sync state and reset', () => {
   test('a scope never pulled answers defaults and the outbox counts of every service', async () => {
-    await customers.insert({ name: 'a' });
+    await customers.insert({ name: 'Awa' });
     expect(await getSyncState('store:99')).toEqual({
       scopeKey: 'store:99',
       checkpoint: 0,

@@ -40,4 +40,37 @@ describe('pulled rows read by their declaration', () => {
     expect(await stored('listdepenses', 'E2')).toMatchObject({ type: 'revenu' });
     expect((await setAsideRows()).map((r) => r.uuid)).toEqual(['T1', 'OLD']);
   });
+
+  test('sales, orders, vouchers and stock rows are read by their declarations too', async () => {
+    const rows: [string, string, Record<string, unknown>, string | null][] = [
+      ['invoices', 'S1', { id: 1, status: 'new', total: '1500.50', paye: 500, customer_id: 3, pos: true, external_refs: [{ label: 'BL', value: 12 }] }, null],
+      ['invoices', 'S2', { id: 2, status: 'new', total: 'beaucoup' }, 'total'],
+      ['lists', 'L1', { id: 1, invoice_uuid: 'S1', item_id: 4, quantity: 2, minselling: 750, variants: [{ id: 1, quantity: 2, minselling: 750 }] }, null],
+      ['lists', 'L2', { id: 2, invoice_uuid: 'S1', item_id: 4, quantity: { value: 2 } }, 'quantity'],
+      // A list the readers take as none when it is none sets no row aside.
+      ['lists', 'L3', { id: 3, order_uuid: 'O1', item_id: 5, quantity: 1, variants: 'rouge,bleu' }, null],
+      ['lists', 'L4', { id: 4, order_uuid: 'O1', item_id: 5, quantity: 1, minselling: 'cher' }, 'minselling'],
+      ['payement_histories', 'P1', { id: 1, invoice_uuid: 'S1', amount: 250 }, null],
+      ['payement_histories', 'P2', { id: 2, invoice_uuid: 'S1', amount: 'un peu' }, 'amount'],
+      ['orders', 'O1', { id: 1, status: 'confirmed', supplier_id: 2, total: 900, order_number: 'BC-1' }, null],
+      ['orders', 'O2', { id: 2, status: 'confirmed', supplier_id: { id: 2 } }, 'supplier_id'],
+      ['extension_bons', 'B1', { id: 1, numero: 'B-0001', mode_bon: 'credit', reste_du: 2500, lignes: [{ item_id: 4, quantite: 1, prix_unitaire: 2500 }] }, null],
+      ['extension_bons', 'B2', { id: 2, numero: 'B-0002', reste_du: 'tout' }, 'reste_du'],
+      ['stocks', 'D1', { id: 1, name: 'Dépôt', active: 1 }, null],
+      ['stocks', 'D2', { id: 2, name: 'Dépôt 2', active: 'oui' }, 'active'],
+      ['stock_movements', 'M1', { id: 1, item_id: 4, from_stock_id: null, to_stock_id: 1, quantity: 3 }, null],
+      ['stock_movements', 'M2', { id: 2, item_id: 4, to_stock_id: 1, quantity: 'trois' }, 'quantity'],
+      ['stock_adjustments', 'A1', { id: 1, item_id: 4, quantity: -2, counted: 3, computed_before: 5 }, null],
+      ['stock_adjustments', 'A2', { id: 2, item_id: 4, counted: [3] }, 'counted'],
+    ];
+    const page = rows.map(([collection, uuid, data], i) => upsert(collection, uuid, 100 + i, data));
+    const fitting = rows.filter((r) => r[3] === null);
+    expect(await applyPull({ scopeKey: 'store:7', changes: page, checkpoint: 100 + rows.length })).toMatchObject({ applied: fitting.length, setAside: rows.length - fitting.length });
+    const kept = await Promise.all(rows.map(async ([collection, uuid]) => (await stored(collection, uuid)) !== null));
+    expect(kept).toEqual(rows.map((r) => r[3] === null));
+    const reasons = new Map((await setAsideRows()).map((r) => [r.uuid, r.reason]));
+    for (const [collection, uuid, , field] of rows) {
+      if (field) expect([collection, uuid, reasons.get(uuid)]).toEqual([collection, uuid, expect.stringContaining(`« ${field} »`)]);
+    }
+  });
 });

@@ -11,6 +11,7 @@ import {
 } from '@/local/database';
 import { STOCK_INSUFFICIENT, shortageTextKey, shortageVars, type StockShortage } from '@/local/stock/shortageRules';
 import { SqliteReadOnlyError } from '@/platform/sqlite';
+import { checkRecordWrite, judgedByExistence } from '@/src/shared/records';
 import { COLLECTIONS, getCollection } from '@/src/shared/sync/collections';
 import { documentRefusal, fieldCapRefusal, plainWriteRefusal } from '@/src/shared/sync/writeCaps';
 import { shouldAutoReplay } from '@/local/syncRefusals';
@@ -73,6 +74,27 @@ export interface LocalWriteInput {
   mutation: SyncMutation;
 }
 
+/**
+ * What the server would refuse of this write, refused here before it waits in the outbox, in the server's words:
+ * the columns' types and the fields' caps, then the record's declaration. `exists`: whether the row is stored.
+ */
+export function refuseBeforeOutbox(
+  collection: string,
+  mutation: Pick<SyncMutation, 'op' | 'action' | 'payload'>,
+  doc: LocalDocument,
+  exists = false,
+): void {
+  if (mutation.op === 'delete') return;
+  const payload = mutation.payload ?? {};
+  const capped =
+    (mutation.op === 'custom' ? null : plainWriteRefusal(getCollection(collection), payload)) ??
+    fieldCapRefusal(collection, payload) ??
+    documentRefusal(collection, doc);
+  if (capped) throw new LocalWriteRefused(t(capped.text, capped.vars), capped.code);
+  const checked = checkRecordWrite({ collection, op: mutation.op, action: mutation.action, body: payload, exists });
+  if (checked && !checked.ok) throw new LocalWriteRefused(t(checked.text, checked.vars), checked.code);
+}
+
 export async function localWrite({ collection, uuid, doc, mutation }: LocalWriteInput): Promise<void> {
   const def = getCollection(collection);
   if (!def.offlineWrite && mutation.op !== 'custom') {
@@ -80,14 +102,9 @@ export async function localWrite({ collection, uuid, doc, mutation }: LocalWrite
       `[local] la collection "${def.name}" est répliquée en lecture seule : ses écritures doivent passer par l'API.`,
     );
   }
-  // What the server would refuse is refused here, before it waits in the outbox.
-  if (mutation.op !== 'delete') {
-    const capped =
-      (mutation.op === 'custom' ? null : plainWriteRefusal(def, mutation.payload ?? {})) ??
-      fieldCapRefusal(collection, mutation.payload ?? {}) ??
-      documentRefusal(collection, doc);
-    if (capped) throw new LocalWriteRefused(t(capped.text, capped.vars), capped.code);
-  }
+  // A queued "save" is a change of a row the phone holds, else a creation, as the server will judge it.
+  const exists = judgedByExistence(mutation.action) && !!(await readDocument(getDatabase(), collection, uuid));
+  refuseBeforeOutbox(collection, mutation, doc, exists);
   const db = getDatabase();
   await db.transaction(async (tx) => {
     await captureServerBase(tx, collection, uuid, mutation.id);

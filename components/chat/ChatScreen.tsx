@@ -258,7 +258,7 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
             editing={a.editing}
             selected={a.selected}
             replyTarget={a.replyTarget}
-            participantName={participant?.name}
+            participantName={participant?.name ?? undefined}
             onClose={a.cancelEditOrReply}
           />
           <ChatComposer

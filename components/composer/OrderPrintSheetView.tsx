@@ -37,6 +37,7 @@ import {
   applyModel,
   type ComposerSettings,
 } from '@/print/composer/composerState';
+import type { DocComposition } from '@/print/composer/config';
 import type { ComposerFacts } from '@/print/composer/context';
 import { listDocumentModels, newModelId, saveDocumentModel, type DocumentModel } from '@/print/composer/models';
 import { DOC_SKINS, DOC_TEMPLATES, docTemplate, type DocRow } from '@/print/composer/tables';
@@ -46,9 +47,9 @@ import { runningLabel } from '@/print/pipeline/pager';
 import { loadPrintInfo } from '@/print/printContext';
 import { printErrorText } from '@/print/printErrors';
 import { OFFLINE_NOTICE, type PrintInfo } from '@/print/printInfo';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 import { AppAlert, showToastRequest } from '@/utils/feedback';
-
-type Rec = Record<string, any>;
+import type { StoreRecord } from '@/utils/storeTypes';
 
 export interface OrderPrintSheetProps {
   isOpen?: boolean;
@@ -57,11 +58,11 @@ export interface OrderPrintSheetProps {
   supplierName?: string;
   paid?: number;
   reference?: string;
-  initialConfig?: Rec | null;
+  initialConfig?: DocComposition | null;
   editModel?: DocumentModel | null;
   createOnly?: boolean;
-  order?: Rec | null;
-  store?: Rec | null;
+  order?: DocumentRecord | null;
+  store?: StoreRecord | null;
 }
 
 const EMPTY_SETTINGS: ComposerSettings = {
@@ -184,10 +185,10 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
 
   const update = (patch: Partial<ComposerSettings>) => setSettings((s) => ({ ...s, ...patch }));
   const setExtra = (key: string, value: string) => setSettings((s) => ({ ...s, base: { ...s.base, extras: { ...(s.base.extras ?? {}), [key]: value } } }));
-  const extras: Rec = settings.base.extras ?? {};
+  const extras = settings.base.extras ?? {};
 
   const htmlFor = useCallback(
-    (skin: string, withInfo: PrintInfo | null = info, placeholders = false, modelConfig: Rec | null = null) =>
+    (skin: string, withInfo: PrintInfo | null = info, placeholders = false, modelConfig: DocComposition | null = null) =>
       buildOrderDocumentHtml(
         rows,
         composerOptions({
@@ -368,7 +369,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
                             onPress={() => setSettings(applyModel(m))}
                             style={[styles.card, { width: cardW + 19, borderColor: colors.line }]}
                           >
-                            <DocPreview html={htmlFor(String(m.config?.skin || 'classic'), info, false, m.config as Rec)} width={cardW} />
+                            <DocPreview html={htmlFor(String(m.config?.skin || 'classic'), info, false, m.config)} width={cardW} />
                             <AppText numberOfLines={1} style={{ color: colors.text, fontWeight: '600' }}>
                               {m.name}
                             </AppText>

@@ -20,6 +20,7 @@ import { useConsoleTheme } from '@/hooks/useConsoleTheme';
 import { useAdvisorDock, useUnreadMessagesCount, useUnreadNotificationsCount } from '@/hooks/useDockCounters';
 import { useTheme } from '@/hooks/useTheme';
 import { useT } from '@/i18n';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import { BADGE_COLOR, DOCK_ABOVE, DOCK_BUTTON, DOCK_GAP, dockBottomSpace, dockButtons, type DockButton, type DockButtonKey } from './dockRules';
 import { InstalledModulesMark } from './ModuleStack';
@@ -120,7 +121,7 @@ function DockSlot({ button, label, hint, onPress, children }: { button: DockButt
   );
 }
 
-function ServiceLogo({ store, dark, accentRgb, ink }: { store: Record<string, unknown> | null | undefined; dark: boolean; accentRgb: string; ink: string }) {
+function ServiceLogo({ store, dark, accentRgb, ink }: { store: StoreRecord | null | undefined; dark: boolean; accentRgb: string; ink: string }) {
   const uri = avatarUri(store?.avatar);
   if (uri) {
     return (

@@ -14,11 +14,10 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { EMPTY_FILTERS, type DocumentFilters } from '@/rules/documentFilters';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 import { fieldOf } from '@/transport/answers';
 
 import { dayHeading, dossierCurrency, dossierTitle, mergeById, visibleEntries, type DossierEntry, type DossierKind } from './dossierRules';
-
-type Rec = Record<string, unknown>;
 
 interface Cursor {
   sales: number;
@@ -28,14 +27,14 @@ interface Cursor {
 }
 
 const startCursor = (source?: DossierKind): Cursor => ({ sales: 1, purchases: 1, moreSales: source !== 'purchase', morePurchases: source !== 'sale' });
-const EMPTY_PAGE = Promise.resolve({ data: [] as Rec[] });
+const EMPTY_PAGE = Promise.resolve({ data: [] as DocumentRecord[] });
 
 export function DocumentDossiers({ source, onSelect }: { source?: DossierKind; onSelect?: (entry: DossierEntry) => void }) {
   const t = useT();
   const colors = useConsoleColors();
   const { token, store } = useAuth();
-  const [sales, setSales] = useState<Rec[]>([]);
-  const [purchases, setPurchases] = useState<Rec[]>([]);
+  const [sales, setSales] = useState<DocumentRecord[]>([]);
+  const [purchases, setPurchases] = useState<DocumentRecord[]>([]);
   const [loading, setLoading] = useState(false);
   const [hasMore, setHasMore] = useState(true);
   const [error, setError] = useState('');
@@ -73,8 +72,8 @@ export function DocumentDossiers({ source, onSelect }: { source?: DossierKind; o
         if (generation.current !== mine) return;
         const [s, p] = pages.map((page) => (page && typeof page === 'object' ? (page as { data?: unknown }).data : undefined));
         if (!Array.isArray(s) || !Array.isArray(p)) throw new Error('page');
-        const salesPage = s as Rec[];
-        const purchasesPage = p as Rec[];
+        const salesPage = s as DocumentRecord[];
+        const purchasesPage = p as DocumentRecord[];
         setSales((old) => mergeById(old, salesPage));
         setPurchases((old) => mergeById(old, purchasesPage));
         cursor.current = {

@@ -14,6 +14,7 @@ import { isRTL } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, useT } from '@/i18n';
+import type { DocComposition } from '@/print/composer/config';
 import { listDocumentModels, type DocumentModel } from '@/print/composer/models';
 import { DOC_TEMPLATES } from '@/print/composer/tables';
 import { PAGE_RATIO } from '@/print/pipeline/docPreview';
@@ -105,7 +106,7 @@ export function DocumentLibrary() {
   const cardW = cardWidth(width, columns);
   const pictureW = Math.min(cardW - 22, 112);
 
-  const compose = (initialConfig: Record<string, unknown>, editModel?: DocumentModel) =>
+  const compose = (initialConfig: DocComposition, editModel?: DocumentModel) =>
     openComposer({ rows: [], createOnly: true, initialConfig, editModel: editModel ?? null, onClose: reload });
   const preview = (card: LibraryEntry) =>
     showDocumentWindow({

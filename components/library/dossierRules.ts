@@ -1,17 +1,16 @@
 // The chronology of sales documents and purchase orders: merging pages, the visible entries, days and titles.
 import { dateRange, matchesPayment, matchesRange, matchesStatus, type DocumentFilters } from '@/rules/documentFilters';
 import { fieldOf } from '@/transport/answers';
-
-type Rec = Record<string, unknown>;
+import type { DocumentRecord } from '@/src/shared/records/documents';
 
 export type DossierKind = 'sale' | 'purchase';
 export interface DossierEntry {
-  doc: Rec;
+  doc: DocumentRecord;
   kind: DossierKind;
 }
 
 /** Old records then new ones, one per id: a record seen again keeps its place and takes the newer content. */
-export function mergeById(old: readonly Rec[], fresh: readonly Rec[]): Rec[] {
+export function mergeById(old: readonly DocumentRecord[], fresh: readonly DocumentRecord[]): DocumentRecord[] {
   const out = [...old];
   const at = new Map<unknown, number>();
   out.forEach((r, i) => at.set(r?.id, i));
@@ -26,8 +25,8 @@ export function mergeById(old: readonly Rec[], fresh: readonly Rec[]): Rec[] {
   return out;
 }
 
-const dateOf = (doc: Rec) => String(doc?.schedule || doc?.created_at || '');
-export const dayOf = (doc: Rec) => dateOf(doc).slice(0, 10);
+const dateOf = (doc: DocumentRecord) => String(doc?.schedule || doc?.created_at || '');
+export const dayOf = (doc: DocumentRecord) => dateOf(doc).slice(0, 10);
 
 // The searched text of a record, lowered once per record: a keystroke then costs one substring test per entry.
 // The parts are kept beside it, so that a sheet that edits the record in place is still searched by its new names.
@@ -38,7 +37,7 @@ interface SearchText {
   text: string;
 }
 const searchTexts = new WeakMap<object, SearchText>();
-function searchTextOf(doc: Rec): string {
+function searchTextOf(doc: DocumentRecord): string {
   if (!doc || typeof doc !== 'object') return '';
   const id = doc.id ?? '';
   const party = fieldOf(doc.customer, 'name') || fieldOf(doc.supplier, 'name') || '';
@@ -50,7 +49,7 @@ function searchTextOf(doc: Rec): string {
   return text;
 }
 
-export function visibleEntries(sales: readonly Rec[], purchases: readonly Rec[], kind: 'all' | DossierKind, filters: DocumentFilters, search: string, now?: Date): DossierEntry[] {
+export function visibleEntries(sales: readonly DocumentRecord[], purchases: readonly DocumentRecord[], kind: 'all' | DossierKind, filters: DocumentFilters, search: string, now?: Date): DossierEntry[] {
   const range = dateRange(filters, now);
   const needle = search.trim().toLowerCase();
   const all: DossierEntry[] = [...sales.map((doc) => ({ doc, kind: 'sale' as const })), ...purchases.map((doc) => ({ doc, kind: 'purchase' as const }))];
@@ -74,7 +73,7 @@ export function dossierTitle(entry: DossierEntry, t: (key: string) => string): s
   return `${head} #${entry.doc?.id ?? ''}`;
 }
 
-export function dossierCurrency(doc: Rec): string {
+export function dossierCurrency(doc: DocumentRecord): string {
   // The server sends the currency's name as text; the record is not checked further here.
   return (fieldOf(doc?.invoiceCurrency, 'name') || fieldOf(doc?.orderCurrency, 'name') || (typeof doc?.currency === 'string' ? doc.currency : '')) as string;
 }

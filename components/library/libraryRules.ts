@@ -1,20 +1,22 @@
 // The model library's cards, search and grid, without the screen.
 import { url as serverUrl } from '@/transport/baseUrl';
 import { buildOrderDocumentHtml } from '@/print/composer';
+import type { DocComposition } from '@/print/composer/config';
 import type { DocumentModel } from '@/print/composer/models';
+import type { DocBuildInput } from '@/print/composer/renderContext';
 import { DOC_SKINS, DOC_TEMPLATES } from '@/print/composer/tables';
 import { printPictureSrc } from '@/print/pictureAddress';
 import { INVOICE_TEMPLATES } from '@/print/templates/registry';
 import { renderDesktopInvoice } from '@/print/templates/renderers';
-
-type Rec = Record<string, unknown>;
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 export interface LibraryEntry {
   id: string;
   name: string;
   hint: string;
   html: string;
-  config?: Rec;
+  config?: DocComposition;
   model?: DocumentModel;
   invoiceTemplateId?: string;
 }
@@ -22,12 +24,12 @@ export interface LibraryEntry {
 export type LibraryFilter = string;
 
 /** What every composer picture of the library gets: the service and its logo through the picture rule. */
-export function sampleContext(store: Rec | null | undefined, base: string = serverUrl): Rec {
+export function sampleContext(store: StoreRecord | null | undefined, base: string = serverUrl): Pick<DocBuildInput, 'store' | 'logoUrl'> {
   const avatar = String(store?.avatar ?? '').trim();
   return { store: store ?? {}, ...(avatar ? { logoUrl: printPictureSrc(avatar, base) } : {}) };
 }
 
-export function sampleInvoice(store: Rec | null | undefined): Rec {
+export function sampleInvoice(store: StoreRecord | null | undefined): DocumentRecord {
   return {
     id: 'EXEMPLE',
     invoice_number: 'EXEMPLE',
@@ -47,7 +49,7 @@ export function libraryCards(input: {
   myModels: boolean;
   models: readonly DocumentModel[];
   filter: LibraryFilter;
-  store: Rec | null | undefined;
+  store: StoreRecord | null | undefined;
   t: (key: string) => string;
   lang?: string;
 }): LibraryEntry[] {
@@ -58,9 +60,9 @@ export function libraryCards(input: {
       id: m.id,
       name: m.name,
       hint: t('Modèle du service'),
-      config: m.config as Rec,
+      config: m.config,
       model: m,
-      html: buildOrderDocumentHtml([], { templateKey: 'order', ...(m.config as Rec), ...sample }),
+      html: buildOrderDocumentHtml([], { templateKey: 'order', ...m.config, ...sample }),
     }));
   }
   const cards: LibraryEntry[] = [];
@@ -115,6 +117,6 @@ export function cardWidth(width: number, columns: number): number {
 }
 
 /** The composition a new model starts from. */
-export function newModelConfig(filter: LibraryFilter): Rec {
+export function newModelConfig(filter: LibraryFilter): DocComposition {
   return { templateKey: filter === 'all' || filter === 'invoice-system' ? 'sale-invoice' : filter, skin: 'corporate-navy' };
 }

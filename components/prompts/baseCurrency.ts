@@ -23,7 +23,7 @@ const isSet = (value: unknown) => value !== null && value !== undefined && value
 /** The currencies to offer when the service has none, the "GNF" one chosen first; null when nothing is asked. */
 export function baseCurrencyOffer(answer: unknown): BaseCurrencyOffer | null {
   if (!answer || typeof answer !== 'object') return null;
-  const body = answer as Record<string, unknown>;
+  const body = answer as { _error?: unknown; errors?: unknown; base_currency?: unknown; currencies?: unknown };
   if (body._error || body.errors) return null;
   if (isSet(body.base_currency)) return null;
   const currencies = (Array.isArray(body.currencies) ? body.currencies : []).filter(
@@ -36,5 +36,5 @@ export function baseCurrencyOffer(answer: unknown): BaseCurrencyOffer | null {
 
 /** What the save says: closed on `ok`, else the prompt stays and may now be put off. */
 export function baseCurrencySaved(answer: unknown): boolean {
-  return !!answer && typeof answer === 'object' && (answer as Record<string, unknown>).ok === true;
+  return !!answer && typeof answer === 'object' && (answer as { ok?: unknown }).ok === true;
 }

@@ -31,7 +31,7 @@ export function shouldPromptLanguage(serverLanguage: unknown, pending: ServerLan
 }
 
 /** Only a field present and null means "never chosen": a record without the field says nothing. */
-export function userNeedsLanguagePrompt(user: Record<string, unknown> | null | undefined, pending: ServerLanguage | null): boolean {
+export function userNeedsLanguagePrompt(user: { language?: unknown } | null | undefined, pending: ServerLanguage | null): boolean {
   return !!user && Object.prototype.hasOwnProperty.call(user, 'language') && shouldPromptLanguage(user.language, pending);
 }
 
@@ -51,7 +51,7 @@ export function decideLanguageSync(input: {
 }
 
 export function readSaveResponse(answer: unknown): SaveOutcome {
-  const body = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : null;
+  const body = answer && typeof answer === 'object' ? (answer as { _error?: unknown; language?: unknown; sessionClosed?: unknown; _status?: unknown }) : null;
   if (body && !body._error && isServerLanguage(body.language)) return 'saved';
   if (body && (body.sessionClosed || body._status === 401 || body._status === 403)) return 'pending';
   const status = body ? Number(body._status) : NaN;

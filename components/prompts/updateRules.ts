@@ -29,8 +29,8 @@ export function isOlder(current: string, latest: string): boolean {
 /** The latest runtime the version file gives: the Android one first. Null when it gives no text. */
 export function latestRuntimeOf(file: unknown): string | null {
   if (!file || typeof file !== 'object') return null;
-  const body = file as Record<string, unknown>;
-  const android = body.android && typeof body.android === 'object' ? (body.android as Record<string, unknown>).latestRuntime : undefined;
+  const body = file as { android?: unknown; latestRuntime?: unknown };
+  const android = body.android && typeof body.android === 'object' ? (body.android as { latestRuntime?: unknown }).latestRuntime : undefined;
   const latest = android ?? body.latestRuntime;
   return typeof latest === 'string' && latest !== '' ? latest : null;
 }

@@ -1,5 +1,6 @@
 // The rules of the session guard: the countdown text, and whether a realtime session event speaks of this
 // session, told from its session ids first and from device ids only when no id can decide.
+import { isRecord } from '@/transport/answers';
 
 /** "m:ss" of the time left: whole minutes without a leading zero, seconds on two digits; never below 0:00. */
 export function mmss(remainingMs: number): string {
@@ -31,7 +32,6 @@ export interface GraceChallenge {
   challenger: string | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const textOrNull = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : null);
 
 /** The challenge of a "session:grace" event for this device, or what to do instead. */

@@ -1,6 +1,7 @@
 // The closed-session sheet as a state machine: which notice it holds, what the overview of the account
 // said, and the steps of the recovery (channel, code, new password, done). Texts are French source keys.
 import type { SessionClosedNotice } from '@/transport/accountRefusal';
+import { isRecord } from '@/transport/answers';
 
 export type RecoveryStep = 'info' | 'channel' | 'code' | 'password' | 'done';
 export type RecoveryChannel = 'sms' | 'email';
@@ -70,7 +71,6 @@ export type RecoveryAction =
   | { type: 'codeVerified' }
   | { type: 'completed'; closed: number };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const textOrNull = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
 
 export function ticketOf(notice: SessionClosedNotice | null | undefined): string | null {
@@ -83,7 +83,7 @@ export function recoveryOffered(notice: SessionClosedNotice | null | undefined):
   return !!notice && notice.reason !== 'account_deleted' && ticketOf(notice) !== null;
 }
 
-function readOverview(answer: Record<string, unknown>): RecoveryOverview {
+function readOverview(answer: { sessions?: unknown; channels?: unknown }): RecoveryOverview {
   const channels = isRecord(answer.channels) ? answer.channels : {};
   return {
     sessions: Array.isArray(answer.sessions) ? answer.sessions.filter(isRecord) : [],

@@ -21,6 +21,8 @@ import { openAppSettings } from '@/platform/appSettings';
 import { CameraPreview, getCameraPermission, removeLeftoverPictures, requestCameraPermission, type CameraHandle, type CameraPermission } from '@/platform/camera';
 import { encodeBase64, removeLeftoverEncodings, resizeToJpeg } from '@/platform/imageManipulator';
 import { pickImageFromLibrary } from '@/platform/imagePicker';
+import type { StoreSettings } from '@/src/shared/records/products';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import { CameraMachine, FRAME_WIDTH } from './cameraMachine';
 import { IdentifyingOverlay } from './IdentifyingOverlay';
@@ -29,14 +31,12 @@ import { ScanDots } from './ScanDots';
 import { imageUrl, readVisualSearchResponse, searchByImage, type VisualSearchMatch } from './search';
 import { VisualSearchResults } from './VisualSearchResults';
 
-type Rec = Record<string, unknown>;
-
 export interface VisualSearchCameraProps {
   visible: boolean;
   onClose: () => void;
   token: string | null | undefined;
-  setting: Rec | null | undefined;
-  store: Rec | null | undefined;
+  setting: StoreSettings | null | undefined;
+  store: StoreRecord | null | undefined;
   onSelectProduct?: (match: VisualSearchMatch) => void;
 }
 

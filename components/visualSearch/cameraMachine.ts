@@ -3,6 +3,7 @@
 import type { AlbumAccess, AlbumPage, AlbumPhoto, PhotoFileResult } from '@/platform/album';
 import type { CameraHandle } from '@/platform/camera';
 import type { ImagePickResult } from '@/platform/imagePicker';
+import type { ProductRecord } from '@/src/shared/records/products';
 import { base64ToBytes, decodePngLuma } from '@/utils/pngLuma';
 
 import { frameSignature, LIVE, liveVoteOf, LiveVote, shouldAutoSearch, STABILITY, StabilityTracker, type FrameSignature, type LiveVoteEntry } from './frames';
@@ -25,7 +26,7 @@ export interface CameraView {
   selected: string | null;
   source: SearchPhoto | null;
   busy: boolean;
-  openProduct: Record<string, unknown> | null;
+  openProduct: ProductRecord | null;
   index: VisualSearchIndex | null;
   winner: LiveVoteEntry | null;
   albumAccess: AlbumAccess;
@@ -485,7 +486,7 @@ export class CameraMachine {
       return;
     }
     const nested = match.row?.item;
-    this.set({ openProduct: nested && typeof nested === 'object' && (nested as Record<string, unknown>).id ? (nested as Record<string, unknown>) : match.row });
+    this.set({ openProduct: nested && typeof nested === 'object' && nested.id ? nested : match.row });
   }
 
   closeProduct(): void {

@@ -2,6 +2,7 @@
 import { VISUAL_SEARCH_ENDPOINT, visualSearchItems } from '@/operations/products';
 import { markReachable } from '@/transport/connectivity';
 import { lastFetchFailure, type FetchFailure } from '@/transport/fetchData';
+import type { ProductRecord } from '@/src/shared/records/products';
 import { probeServer } from '@/transport/healthProbe';
 
 export { probeServer };
@@ -38,8 +39,8 @@ export type MatchGrade = 'exact' | 'similar' | 'weak';
 export interface VisualSearchMatch {
   key: string;
   score: number;
-  row: Rec;
-  product: Rec;
+  row: ProductRecord;
+  product: ProductRecord;
   name: string;
   image: string | null;
   price: number | null;
@@ -128,7 +129,8 @@ export function normalizeResult(entry: unknown, position: number, sellingPrices:
   if (!isRecord(entry)) return null;
   const row = entry.item;
   if (!isRecord(row)) return null;
-  const product: Rec = isRecord(row.item) && row.item.id ? row.item : row;
+  // The answer's records are read as products: every field the screens read is checked where it is read.
+  const product = (isRecord(row.item) && row.item.id ? row.item : row) as ProductRecord;
   const price = sellingPrices
     ? readNumber(first(row.selling_price, product.selling_price, row.sellingPrice, product.sellingPrice))
     : readNumber(first(row.price, product.price));
@@ -164,7 +166,7 @@ export function normalizeResult(entry: unknown, position: number, sellingPrices:
   return {
     key: `${id !== undefined ? String(id) : `r${position}`}-${position}`,
     score: readNumber(entry.score) ?? 0,
-    row,
+    row: row as ProductRecord,
     product,
     name: filledText(product.name) ? product.name : filledText(row.name) ? row.name : '',
     image: picture,

@@ -1,6 +1,7 @@
 // The one image shared to the app from another app that waits for a photo search: kept in memory, copied into the
 // app's own folder and recorded in the secure store so that it survives a restart for a day.
 import type { SharedFile } from '@/platform/shareIntent';
+import { isRecord } from '@/transport/answers';
 
 export const PENDING_KEY = 'shared_image_pending';
 export const PENDING_TTL_MS = 86_400_000;
@@ -90,8 +91,8 @@ export function readPendingRecord(raw: string | null | undefined): PendingShared
   } catch {
     return null;
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  const r = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const r = value;
   if (!text(r.uri) || typeof r.receivedAt !== 'number' || !Number.isFinite(r.receivedAt)) return null;
   return {
     id: r.id !== undefined && r.id !== null ? String(r.id) : String(r.receivedAt),

@@ -2,6 +2,7 @@
 // search again when it returns, object and region searches on the same prepared upload, a new photo, the close.
 // Every search, new photo and close moves the request counter, and only the latest request's answer is applied.
 import type { ImagePickResult } from '@/platform/imagePicker';
+import type { ProductRecord } from '@/src/shared/records/products';
 
 import type { SearchState, ShownObject } from './cameraMachine';
 import type { SearchPhoto } from './photos';
@@ -26,7 +27,7 @@ export interface SharedView {
   resultsShown: boolean;
   busy: boolean;
   lastOutcome: VisualSearchResult['kind'] | null;
-  openProduct: Record<string, unknown> | null;
+  openProduct: ProductRecord | null;
   cameraOpen: boolean;
   resetCounter: number;
   photoWaitOver: boolean;
@@ -327,7 +328,7 @@ export class SharedSearchMachine {
 
   openProduct(match: VisualSearchMatch): void {
     const nested = match.row?.item;
-    this.set({ openProduct: nested && typeof nested === 'object' && (nested as Record<string, unknown>).id ? (nested as Record<string, unknown>) : match.row });
+    this.set({ openProduct: nested && typeof nested === 'object' && nested.id ? nested : match.row });
   }
 
   closeProduct(): void {

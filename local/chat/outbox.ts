@@ -4,6 +4,7 @@ import { url as primaryUrl } from '@/transport/baseUrl';
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { fetchData, type ApiResult } from '@/transport/fetchData';
 import type { SqliteDatabase } from '@/local/database';
+import type { ChatMessageInput } from '@/src/shared/records';
 import { onAppStateChange } from '@/platform/appState';
 import { copy, documentDirectory, makeDirectory, remove } from '@/platform/files';
 import { appendImageFile } from '@/platform/imagePicker';
@@ -405,12 +406,13 @@ export async function listOutbox(owner: unknown, conversationId?: number | strin
 
 // --- requests ---------------------------------------------------------------------------------------
 
-function replyId(target: ChatReplyTarget | null): unknown {
-  return target && target.id !== undefined && target.id !== null && target.id !== '' ? target.id : undefined;
+function replyId(target: ChatReplyTarget | null): ChatMessageInput['reply_to'] {
+  const id = target?.id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
 }
 
 export function sendQueuedChatMessage(entry: ChatOutboxEntry, token: string): Promise<ApiResult> {
-  const body: Record<string, unknown> = { conversation_id: entry.conversationId, message: entry.message };
+  const body: ChatMessageInput = { conversation_id: entry.conversationId, message: entry.message };
   if (entry.kind === 'image') {
     body.type = 'image';
     body.attachments = { url: entry.uploadedUrl, name: entry.fileName };

@@ -1,5 +1,7 @@
 // Chat records as the server, the realtime channel and the on-device copy give them. Several fields come under
-// two names (the server's snake_case and the client's camelCase); readers take the first one present.
+// two names (the server's snake_case and the client's camelCase); readers take the first one present. A message
+// and a member are declared once with the server's records.
+import type { ChatMessage as SharedChatMessage, ChatProfile } from '@/src/shared/records';
 
 export type ChatId = number | string;
 
@@ -9,72 +11,43 @@ export interface ChatOutboxMark {
   attempts: number;
 }
 
-/** A member as the chat shows them; the picture comes under several names. */
-export interface ChatProfile {
-  id?: ChatId;
-  name?: string | null;
-  email?: string | null;
-  phone?: string | null;
-  avatar?: string | null;
-  image?: string | null;
-  profileImage?: string | null;
-  profile_image?: string | null;
-  online?: boolean;
-  last_seen?: string | null;
-  /** The server's record may carry more fields than the ones read here. */
-  [field: string]: unknown;
-}
+export type { ChatProfile, ChatReplyRef } from '@/src/shared/records';
 
-/** The message an answer quotes: enough of it to show the quote. */
-export interface ChatReplyRef {
-  id?: unknown;
-  message?: string;
-  sender?: { id?: unknown; name?: string } | null;
-}
+/** A message as the server gives it, with the phone's own mark while it waits to be sent. */
+export type ChatMessage = SharedChatMessage & { outbox?: ChatOutboxMark };
 
-export interface ChatMessage {
-  id?: ChatId;
-  conversation_id?: ChatId;
-  conversationId?: ChatId;
-  sender_id?: ChatId;
-  senderId?: ChatId;
-  user_id?: ChatId;
-  sender?: ChatProfile | null;
-  message?: string;
-  type?: string;
-  attachments?: unknown;
-  reply_to?: ChatReplyRef | null;
-  replyTo?: ChatReplyRef | null;
-  status?: string;
-  is_read?: boolean | number;
-  isRead?: boolean | number;
-  created_at?: string;
-  createdAt?: string;
-  updatedAt?: string;
-  client_uuid?: string;
-  clientUuid?: string;
-  outbox?: ChatOutboxMark;
-  reference?: unknown;
-  isEdited?: boolean | number;
-  is_edited?: boolean | number;
-  isDeleted?: boolean | number;
-  is_deleted?: boolean | number;
-  /** The server's record may carry more fields than the ones read here. */
-  [field: string]: unknown;
-}
+/** A member as an older conversation record names them, the names apart. */
+export type ChatRowProfile = ChatProfile & { firstname?: string | null; lastname?: string | null };
 
 export interface ChatConversation {
   id?: ChatId;
   type?: string;
+  name?: string | null;
   archived?: boolean;
   participantDetails?: ChatProfile[];
+  /** The other member of a direct conversation, under the names the server's answers have used. */
+  link?: { user?: ChatProfile | null; user_id?: ChatId | null } | null;
+  user?: ChatProfile | null;
+  user_to?: ChatRowProfile | null;
+  from?: unknown;
+  avatar?: unknown;
+  image?: unknown;
+  profile_image?: unknown;
+  img?: unknown;
   lastMessageAt?: string;
   last_message_at?: string;
+  lastMessage?: ChatMessage | string | null;
   last_message?: ChatMessage | string | null;
+  message?: unknown;
+  msg?: unknown;
   updatedAt?: string;
   updated_at?: string;
+  createdAt?: string;
+  created_at?: string;
+  date?: unknown;
   is_online?: boolean | number;
   unread_count?: number;
+  unreadCount?: number;
   /** The server's record may carry more fields than the ones read here. */
   [field: string]: unknown;
 }

@@ -5,7 +5,7 @@ import { t } from '@/i18n';
 import { emitChange, signalLocalWrite } from '@/local/changeBus';
 import { getDatabase } from '@/local/database';
 import { isOfflineGraceExpired } from '@/local/offlineGrace';
-import { BASE_TIE_WINDOW_MS, captureServerBase, readDocument, upsertDocument } from '@/local/store';
+import { BASE_TIE_WINDOW_MS, captureServerBase, readDocument, refuseBeforeOutbox, upsertDocument } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument } from '@/local/types';
 import { getCollection } from '@/src/shared/sync/collections';
@@ -46,6 +46,7 @@ export async function writeDocumentAtomically(write: DocumentWrite): Promise<Loc
   const mutationId = write.mutationId ?? ulid();
   const createdAt = new Date().toISOString();
   const payload = withoutServerOwned(write.collection, write.payload ?? {});
+  refuseBeforeOutbox(write.collection, { op: 'custom', action: write.action, payload }, write.doc);
   const db = getDatabase();
   let repeated = false;
   const stored = await db.transaction(async (tx) => {

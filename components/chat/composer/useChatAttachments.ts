@@ -1,6 +1,7 @@
 // The photos waiting in the composer: picked from the library, scaled to 1600 wide at most and saved as JPEG.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { fieldOf, isRefusal } from '@/transport/answers';
 import { url } from '@/transport/baseUrl';
 import { uploadChatImage } from '@/operations/chat';
 import { t } from '@/i18n';
@@ -75,9 +76,9 @@ export function useChatAttachments() {
         await appendImageFile(form, 'image', { uri: photo.uri, name: photo.name, type: 'image/jpeg' });
         const text = caption.trim();
         if (i === 0 && text !== '') form.append('text', text);
-        const answer: any = await uploadChatImage(form, token);
-        if (answer?._error === true) continue;
-        const address = answer?.data?.url ?? answer?.url;
+        const answer: unknown = await uploadChatImage(form, token);
+        if (isRefusal(answer)) continue;
+        const address = fieldOf(fieldOf(answer, 'data'), 'url') ?? fieldOf(answer, 'url');
         if (typeof address === 'string' && address !== '') done.push({ url: absoluteUpload(address, url), name: photo.name });
         else showError(t("Échec du dépôt de l'image."));
       }

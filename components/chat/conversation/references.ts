@@ -1,5 +1,6 @@
 // What a message points at: its attachment's address and the app route of a product, sale or purchase order.
 import type { ChatMessage } from '@/local/chat/types';
+import { fieldOf } from '@/transport/answers';
 
 function readJson(value: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -20,8 +21,8 @@ export function attachmentUrl(attachments: unknown): string | null {
   }
   const first = Array.isArray(value) ? value[0] : value;
   if (!first || typeof first !== 'object') return null;
-  const record = first as Record<string, unknown>;
-  const address = record.url !== undefined && record.url !== null ? record.url : record.uri;
+  const given = fieldOf(first, 'url');
+  const address = given !== undefined && given !== null ? given : fieldOf(first, 'uri');
   return typeof address === 'string' && address !== '' ? address : null;
 }
 
@@ -71,7 +72,7 @@ export function chatReferenceTarget(type: string, reference: unknown): ChatRoute
     value = parsed.value;
   }
   if (!value || typeof value !== 'object') return null;
-  const id = referencedId((value as Record<string, unknown>).id);
+  const id = referencedId(fieldOf(value, 'id'));
   const route = Object.prototype.hasOwnProperty.call(ROUTES, type) ? ROUTES[type] : undefined;
   if (id === null || !route) return null;
   return { pathname: route.pathname, params: { [route.param]: String(id) } };

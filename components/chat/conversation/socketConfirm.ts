@@ -12,7 +12,7 @@ export interface AckSocket {
 
 export interface ConfirmRequest {
   event: string;
-  payload: Record<string, unknown>;
+  payload: object;
   /** The event a server without acknowledgements sends back, and whether one payload of it is ours. */
   echo: string;
   isEcho: (payload: unknown) => boolean;

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getConversationMessages, getUserInfoById } from '@/operations/chat';
 import { useAuth } from '@/hooks/useAuth';
-import { useChatContext, type ChatProfile } from '@/hooks/useChat';
+import { useChatContext, type ChatProfile as ContextProfile } from '@/hooks/useChat';
 import { useChatReadReceipt } from '@/hooks/useChatReadReceipt';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useSocket } from '@/hooks/useSocket';
@@ -12,7 +12,8 @@ import { t } from '@/i18n';
 import { confirmedMessages, readChatCache, removeChatCache, writeChatCache } from '@/local/chat/cache';
 import { mergeChatMessage, mergeChatProfile } from '@/local/chat/messages';
 import { flushChatOutbox, listOutbox, subscribeOutbox, type ChatOutboxEntry, type ChatOutboxEvent } from '@/local/chat/outbox';
-import type { CachedConversation, ChatMessage } from '@/local/chat/types';
+import type { CachedConversation, ChatMessage, ChatProfile } from '@/local/chat/types';
+import { fieldOf, isRecord, isRefusal } from '@/transport/answers';
 import { showInfo } from '@/utils/feedback';
 
 import {
@@ -31,8 +32,6 @@ import {
   sameText,
   screenKey,
 } from './conversationRules';
-
-type Rec = Record<string, any>;
 
 export const PAGE_SIZE = 50;
 export const SEEN_LIVE_MS = 30_000;
@@ -76,7 +75,7 @@ export function useConversation({ conversationId, otherUserId, onFailed }: Conve
 
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [entries, setEntries] = useState<ChatOutboxEntry[]>([]);
-  const [participant, setParticipantState] = useState<Rec | null>(null);
+  const [participant, setParticipantState] = useState<ChatProfile | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -117,9 +116,9 @@ export function useConversation({ conversationId, otherUserId, onFailed }: Conve
     loadedKeyRef.current = value;
     setLoadedKey(value);
   };
-  const setParticipant = useCallback((profile: Rec | null, header = true) => {
+  const setParticipant = useCallback((profile: ChatProfile | null, header = true) => {
     setParticipantState(profile);
-    if (header) chatRef.current.setCurrentUserTo(profile as ChatProfile | null);
+    if (header) chatRef.current.setCurrentUserTo(profile as ContextProfile | null);
   }, []);
 
   // 1. Reset for each screen key; a later key or the close drops every load still running.
@@ -144,7 +143,7 @@ export function useConversation({ conversationId, otherUserId, onFailed }: Conve
   }, [key]);
 
   const loadUserToInfo = useCallback(
-    async (fallback: Rec | null): Promise<boolean | undefined> => {
+    async (fallback: ChatProfile | null): Promise<boolean | undefined> => {
       if (!token || !otherUserId) return undefined;
       const startKey = keyRef.current;
       const cached = chatRef.current.getCachedUser(otherUserId);
@@ -153,13 +152,14 @@ export function useConversation({ conversationId, otherUserId, onFailed }: Conve
         return true;
       }
       try {
-        const answer: any = await getUserInfoById(otherUserId, token);
+        const answer: unknown = await getUserInfoById(otherUserId, token);
         if (keyRef.current !== startKey) return false;
-        const profile = answer?.userTo ?? answer?.data ?? answer;
-        if (answer && answer._error !== true && profile && profile.id !== undefined && profile.id !== null && profile.id !== '') {
-          const merged = mergeChatProfile(profile, fallback);
+        const profile = fieldOf(answer, 'userTo') ?? fieldOf(answer, 'data') ?? answer;
+        const id = fieldOf(profile, 'id');
+        if (answer && !isRefusal(answer) && isRecord(profile) && id !== undefined && id !== null && id !== '') {
+          const merged = mergeChatProfile(profile as ChatProfile, fallback);
           setParticipant(merged);
-          if (merged) chatRef.current.cacheUser(otherUserId, merged as ChatProfile);
+          if (merged) chatRef.current.cacheUser(otherUserId, merged as ContextProfile);
           return true;
         }
       } catch {
@@ -212,9 +212,10 @@ export function useConversation({ conversationId, otherUserId, onFailed }: Conve
           setError(t('Cette discussion n’est pas encore enregistrée sur cet appareil. Ouvrez-la une fois en ligne.'));
           return;
         }
-        const answer: any = await getConversationMessages(convInt, page, PAGE_SIZE, token);
+        const answer: unknown = await getConversationMessages(convInt, page, PAGE_SIZE, token);
         if (!current()) return;
-        if (answer?._status === 403 || answer?._status === 404) {
+        const status = fieldOf(answer, '_status');
+        if (status === 403 || status === 404) {
           setLoaded(null);
           setMessages([]);
           setParticipant(null, false);
@@ -222,15 +223,17 @@ export function useConversation({ conversationId, otherUserId, onFailed }: Conve
           void removeChatCache(owner, cacheKeyOf(conversationId));
           return;
         }
-        if (!answer || answer._error === true || !Array.isArray(answer.data)) throw new Error('no page');
-        const data: ChatMessage[] = answer.data;
+        const rows = fieldOf(answer, 'data');
+        if (!answer || isRefusal(answer) || !Array.isArray(rows)) throw new Error('no page');
+        const data = rows as ChatMessage[];
         setFromDeviceCopy(false);
         setLoaded(startKey);
         setLoadedConversation(conversationId);
         if (first || refresh) setMessages(data);
         else setMessages((prev) => mergeLaterPage(prev, data));
         if (first) {
-          if (answer.participant) setParticipant(answer.participant);
+          const given = fieldOf(answer, 'participant');
+          if (given) setParticipant(given as ChatProfile);
           else {
             let found: boolean | undefined;
             if (otherUserId) {

@@ -5,7 +5,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { TextInputInstance } from 'react-native';
 
-import { fieldOf } from '@/transport/answers';
+import { fieldOf, isRefusal } from '@/transport/answers';
 import { url } from '@/transport/baseUrl';
 import { editMessage, getUserChats } from '@/operations/chat';
 import { MODAL_TELLS_DISMISS } from '@/components/ui/modalDismiss';
@@ -249,9 +249,10 @@ export function useConversationActions(c: Conversation, deps: ActionDeps) {
     }
     setSheetOpen(false);
     try {
-      const answer: any = await getUserChats(1, token);
-      if (answer && answer._error !== true && Array.isArray(answer.data)) {
-        setTargets(forwardTargets(answer.data, convInt));
+      const answer: unknown = await getUserChats(1, token);
+      const chats = fieldOf(answer, 'data');
+      if (answer && !isRefusal(answer) && Array.isArray(chats)) {
+        setTargets(forwardTargets(chats as ChatConversation[], convInt));
         setForwardOpen(true);
       }
     } catch {

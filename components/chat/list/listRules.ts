@@ -1,11 +1,10 @@
 // The conversation list's rules over plain records: loads, live messages, read receipts, filters, search and
 // what counts as a confirmed action.
 import type { ChatConversation } from '@/local/chat';
+import { fieldOf, isRecord } from '@/transport/answers';
 
 import { ownName } from './rowRules';
 import { matchesText, searchText } from './search';
-
-type Rec = Record<string, any>;
 
 export type ChatFilter = 'all' | 'unread' | 'archived';
 export const CHAT_FILTERS: ChatFilter[] = ['all', 'unread', 'archived'];
@@ -34,7 +33,7 @@ export function collapseIds(list: ChatConversation[]): ChatConversation[] {
   return out;
 }
 
-export const unreadOf = (c: ChatConversation) => Number((c as Rec).unread_count ?? (c as Rec).unreadCount ?? 0) || 0;
+export const unreadOf = (c: ChatConversation) => Number(c.unread_count ?? c.unreadCount ?? 0) || 0;
 export const isArchived = (c: ChatConversation) => c.archived === true;
 
 export function inFilter(c: ChatConversation, filter: ChatFilter): boolean {
@@ -54,20 +53,18 @@ export function activeFilter(unread: boolean, archived: boolean): ChatFilter {
 
 /** The name the actions sheet shows. */
 export function conversationTitle(c: ChatConversation): string {
-  const r = c as Rec;
   const own = ownName(c);
   if (own) return own;
-  const first = Array.isArray(r.participantDetails) ? r.participantDetails[0] : undefined;
-  const name = [first?.name, r.link?.user?.name, r.user?.name, r.user_to?.name].find(present);
+  const first = Array.isArray(c.participantDetails) ? c.participantDetails[0] : undefined;
+  const name = [first?.name, c.link?.user?.name, c.user?.name, c.user_to?.name].find(present);
   return name === undefined ? 'Conversation' : String(name);
 }
 
 export function searchFields(c: ChatConversation): unknown[] {
-  const r = c as Rec;
-  const first = Array.isArray(r.participantDetails) ? r.participantDetails[0] : undefined;
-  const to = r.user_to;
+  const first = Array.isArray(c.participantDetails) ? c.participantDetails[0] : undefined;
+  const to = c.user_to;
   const names = [to?.firstname, to?.lastname].filter(present).join(' ');
-  return [first?.name, first?.username, first?.email, r.link?.user?.name, r.user?.name, to?.name, names, r.name, r.lastMessage];
+  return [first?.name, first?.username, first?.email, c.link?.user?.name, c.user?.name, to?.name, names, c.name, c.lastMessage];
 }
 
 // Records are replaced, never changed in place, when the list changes: each one's search text is folded once.
@@ -88,8 +85,7 @@ export function searchList(list: ChatConversation[], query: string): ChatConvers
 }
 
 function timeOf(c: ChatConversation): number {
-  const r = c as Rec;
-  const value = r.lastMessageAt || r.updatedAt || r.createdAt;
+  const value = c.lastMessageAt || c.updatedAt || c.createdAt;
   const t = value ? new Date(value).getTime() : 0;
   return Number.isNaN(t) ? 0 : t;
 }
@@ -104,12 +100,12 @@ export interface IncomingChatMessage {
   preview: string;
 }
 
-export function readIncoming(event: any): IncomingChatMessage {
-  const e: Rec = event && typeof event === 'object' ? event : {};
-  const message: Rec = e.message && typeof e.message === 'object' ? e.message : e;
+export function readIncoming(event: unknown): IncomingChatMessage {
+  const e = isRecord(event) ? event : {};
+  const message = isRecord(e.message) ? e.message : e;
   const conversationId = present(e.conversation_id) ? e.conversation_id : e.conversationId;
   const messageId = present(message.id) ? message.id : e.id;
-  const senderId = [e.sender_id, e.senderId, e.sender?.id, message.sender_id, message.senderId].find(present);
+  const senderId = [e.sender_id, e.senderId, fieldOf(e.sender, 'id'), message.sender_id, message.senderId].find(present);
   const preview = typeof e.message === 'string' ? e.message : (message.message ?? e.content ?? 'Nouveau message');
   return { conversationId, messageId, senderId, preview: String(preview) };
 }
@@ -121,20 +117,19 @@ export function applyIncoming(list: ChatConversation[], m: IncomingChatMessage, 
   const mine = sameNumber(m.senderId, userId);
   const changed = list.map((c) =>
     sameNumber(c.id, m.conversationId)
-      ? { ...c, archived: false, lastMessage: m.preview, lastMessageAt: nowIso, unread_count: Number((c as Rec).unread_count ?? 0) + (mine ? 0 : 1) }
+      ? { ...c, archived: false, lastMessage: m.preview, lastMessageAt: nowIso, unread_count: Number(c.unread_count ?? 0) + (mine ? 0 : 1) }
       : c,
   );
   return sortByActivity(changed);
 }
 
-export function readerOf(event: any): unknown {
-  const e: Rec = event && typeof event === 'object' ? event : {};
-  return [e.read_by, e.user_id, e.userId].find(present);
+export function readerOf(event: unknown): unknown {
+  return [fieldOf(event, 'read_by'), fieldOf(event, 'user_id'), fieldOf(event, 'userId')].find(present);
 }
 
-export function applyReadReceipt(list: ChatConversation[], event: any, userId: unknown): ChatConversation[] | null {
+export function applyReadReceipt(list: ChatConversation[], event: unknown, userId: unknown): ChatConversation[] | null {
   if (!sameNumber(readerOf(event), userId)) return null;
-  const id = present(event?.conversation_id) ? event.conversation_id : event?.conversationId;
+  const id = present(fieldOf(event, 'conversation_id')) ? fieldOf(event, 'conversation_id') : fieldOf(event, 'conversationId');
   return list.map((c) => (sameNumber(c.id, id) ? { ...c, unread_count: 0 } : c));
 }
 
@@ -147,7 +142,7 @@ export type ChatAction = 'read' | 'archive' | 'delete';
 export function isConfirmed(answer: unknown): boolean {
   if (typeof answer === 'string') return true;
   if (!answer || typeof answer !== 'object') return false;
-  const a = answer as Rec;
+  const a = answer as { _error?: unknown; status?: unknown };
   if (Object.keys(a).length === 0) return false;
   return !a._error && a.status !== false;
 }

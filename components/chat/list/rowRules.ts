@@ -1,32 +1,28 @@
 // What one row of the conversation list shows, read from the record's many possible fields.
-import type { ChatConversation } from '@/local/chat';
-
-type Rec = Record<string, any>;
+import type { ChatConversation, ChatProfile } from '@/local/chat';
+import { fieldOf } from '@/transport/answers';
 
 /** Absent, empty, 0 and false count as unset. */
-const firstSet = (...values: unknown[]): any => values.find((v) => !!v);
+const firstSet = (...values: unknown[]): unknown => values.find((v) => !!v);
 
-const firstParticipant = (c: Rec): Rec | undefined => (Array.isArray(c.participantDetails) ? c.participantDetails[0] : undefined);
+const firstParticipant = (c: ChatConversation): ChatProfile | undefined => (Array.isArray(c.participantDetails) ? c.participantDetails[0] : undefined);
 
 export function otherMemberId(c: ChatConversation): string | number | null {
-  const r = c as Rec;
-  const id = firstSet(firstParticipant(r)?.id, r.link?.user?.id, r.link?.user_id, r.user_to?.id);
-  return id === undefined ? null : id;
+  const id = firstSet(firstParticipant(c)?.id, c.link?.user?.id, c.link?.user_id, c.user_to?.id);
+  return typeof id === 'string' || typeof id === 'number' ? id : null;
 }
 
 /** A group or the service's announcements go by their own name, not by their first member's. */
 export function ownName(c: ChatConversation): string | null {
-  const r = c as Rec;
-  return r.type && r.type !== 'direct' && typeof r.name === 'string' && r.name.trim() !== '' ? r.name : null;
+  return c.type && c.type !== 'direct' && typeof c.name === 'string' && c.name.trim() !== '' ? c.name : null;
 }
 
 export function chatRowName(c: ChatConversation): string {
-  const r = c as Rec;
   const own = ownName(c);
   if (own) return own;
-  const to = r.user_to;
+  const to = c.user_to;
   const fromNames = to?.firstname ? `${to.firstname} ${to.lastname ?? ''}`.trim() : undefined;
-  const name = firstSet(firstParticipant(r)?.name, r.link?.user?.name, r.user?.name, fromNames, to?.name, r.from);
+  const name = firstSet(firstParticipant(c)?.name, c.link?.user?.name, c.user?.name, fromNames, to?.name, c.from);
   return name === undefined ? 'Interlocuteur' : String(name);
 }
 
@@ -38,17 +34,16 @@ export function serverPicture(value: unknown, serverUrl: string): string | null 
 }
 
 export function chatRowAvatar(c: ChatConversation, serverUrl: string): string | null {
-  const r = c as Rec;
-  const pic = (o: Rec | undefined) => [o?.avatar, o?.image, o?.profile_image];
+  const pic = (o: ChatProfile | null | undefined) => [o?.avatar, o?.image, o?.profile_image];
   const value = firstSet(
-    firstParticipant(r)?.avatar,
-    r.avatar,
-    r.image,
-    r.profile_image,
-    r.img,
-    ...pic(r.link?.user),
-    ...pic(r.user),
-    ...pic(r.user_to),
+    firstParticipant(c)?.avatar,
+    c.avatar,
+    c.image,
+    c.profile_image,
+    c.img,
+    ...pic(c.link?.user),
+    ...pic(c.user),
+    ...pic(c.user_to),
   );
   return serverPicture(value, serverUrl);
 }
@@ -57,22 +52,20 @@ export const PREVIEW_MAX = 50;
 
 function messageText(value: unknown): unknown {
   if (typeof value === 'string') return value;
-  if (value && typeof value === 'object') return firstSet((value as Rec).message, (value as Rec).content);
+  if (value && typeof value === 'object') return firstSet(fieldOf(value, 'message'), fieldOf(value, 'content'));
   return undefined;
 }
 
 /** The preview's text, or null for a conversation with no message (the row says so in its own words). */
 export function chatRowPreview(c: ChatConversation): string | null {
-  const r = c as Rec;
-  const found = firstSet(messageText(r.lastMessage), messageText(r.last_message), r.message, r.last_message?.content, r.msg);
+  const found = firstSet(messageText(c.lastMessage), messageText(c.last_message), c.message, fieldOf(c.last_message, 'content'), c.msg);
   if (found === undefined) return null;
   const text = String(found);
   return text.length > PREVIEW_MAX ? `${text.slice(0, 47)}...` : text;
 }
 
 export function chatRowTime(c: ChatConversation): unknown {
-  const r = c as Rec;
-  return firstSet(r.lastMessageAt, r.updatedAt, r.createdAt, r.updated_at, r.created_at, r.date, r.last_message?.created_at);
+  return firstSet(c.lastMessageAt, c.updatedAt, c.createdAt, c.updated_at, c.created_at, c.date, fieldOf(c.last_message, 'created_at'));
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -92,8 +85,7 @@ export function chatTimeLabel(value: unknown, now: Date = new Date()): { kind: '
 }
 
 export function unreadCountOf(c: ChatConversation): number {
-  const r = c as Rec;
-  const n = Number(r.unread_count ?? r.unreadCount ?? 0);
+  const n = Number(c.unread_count ?? c.unreadCount ?? 0);
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 

@@ -1,7 +1,13 @@
 import {
+  type Bon,
   checkPulledRecord,
   checkRecord,
   checkRecordWrite,
+  type DocumentLine,
+  type Invoice,
+  InvoiceRecord,
+  type StockMovement,
+  StockMovementRecord,
   type Customer,
   CustomerBody,
   CustomerRecord,
@@ -61,5 +67,26 @@ describe('record types', () => {
     const gift: ExpenseEntry = { uuid: 'e2', type: 'cadeau', montant: 5 };
     expect([checkRecord(CustomerRecord, customer, 'create').ok, checkRecord(CustomerRecord, unnamed, 'create').ok]).toEqual([true, false]);
     expect([checkRecord(ExpenseEntryRecord, entry, 'create').ok, checkRecord(ExpenseEntryRecord, gift, 'create').ok]).toEqual([true, false]);
+  });
+});
+
+describe('document and stock record types', () => {
+  test('the types follow the declarations, and a write is judged by its action', () => {
+    const sale: Invoice = { uuid: 's1', status: 'new', total: 1500, external_refs: [{ label: 'BL', value: 12 }] };
+    // @ts-expect-error a sale's customer is named by its id
+    const badRefs: Invoice = { uuid: 's2', customer_id: { id: 3 } };
+    const line: DocumentLine = { uuid: 'l1', invoice_uuid: 's1', quantity: 2, variants: [{ id: 3, quantity: 2 }] };
+    const voucher: Bon = { uuid: 'b1', mode_bon: 'credit', reste_du: 2500, lignes: [{ quantite: 1, prix_unitaire: 2500 }] };
+    const move: StockMovement = { uuid: 'm1', item_id: 4, from_stock_id: null, to_stock_id: 2, quantity: 3 };
+    // @ts-expect-error a movement's author is a record
+    const anonymous: StockMovement = { uuid: 'm2', user: 'Awa' };
+    const pulled: [string, unknown][] = [['invoices', sale], ['lists', line], ['extension_bons', voucher], ['stock_movements', move]];
+    expect(pulled.map(([collection, row]) => checkPulledRecord(collection, row)?.ok)).toEqual([true, true, true, true]);
+    expect([checkRecord(InvoiceRecord, badRefs, 'update').ok, checkRecord(StockMovementRecord, anonymous, 'update').ok]).toEqual([false, false]);
+    expect(checkRecordWrite({ collection: 'invoices', op: 'custom', action: 'pos.createSale', body: { items: [{ id: 1, quantity: -1 }] } })).toMatchObject({ ok: false, field: 'items.quantity', code: 'FIELD_CAP' });
+    // An action nothing declares is left to its handler; a plain row's server-set fields are not judged.
+    expect(checkRecordWrite({ collection: 'invoices', op: 'custom', action: 'pos.updateInvoiceStatus', body: { status: 5 } })).toBeNull();
+    expect(checkRecordWrite({ collection: 'invoices', op: 'update', body: { total: 'beaucoup', valid_until: '2026-05-01' } })).toMatchObject({ ok: true });
+    expect(checkRecordWrite({ collection: 'extension_bons', op: 'custom', action: 'bons.reglement', body: { mode: 'troc' } })).toMatchObject({ ok: false, field: 'mode', code: 'FIELD_CHOICE' });
   });
 });

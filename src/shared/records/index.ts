@@ -1,18 +1,38 @@
 // The declared records and bodies, and which declaration each write of them is checked by.
-import type * as v from 'valibot';
+import * as v from 'valibot';
 
+import { COLLECTIONS_BY_NAME } from '../sync/collections';
+import { BASE_FIELDS } from '../sync/writeCaps';
 import { checkRecord, type RecordCheck, type RecordMode } from './check';
+import { CHAT_RECORDS } from './chat';
 import { CONTACT_RECORDS } from './contacts';
 import { EXPENSE_RECORDS, ExpenseCategoryBody, ExpenseEntryBody, TillBody, TransferBody } from './expenses';
+import { ORDER_RECORDS } from './orders';
+import { SALE_RECORDS, SaleBody } from './sales';
+import { STOCK_RECORDS } from './stock';
+import { VOUCHER_RECORDS, VoucherSettlementBody } from './vouchers';
 
 export * from './check';
+export * from './chat';
 export * from './contacts';
 export * from './expenses';
+export * from './orders';
+export * from './sales';
+export * from './stock';
+export * from './vouchers';
 
 type Declared = v.LooseObjectSchema<v.ObjectEntries, undefined>;
 
 /** The collections declared here, with their stored record and the body of their plain writes. */
-export const RECORDS: Readonly<Record<string, { record: Declared; body: Declared }>> = { ...CONTACT_RECORDS, ...EXPENSE_RECORDS };
+export const RECORDS: Readonly<Record<string, { record: Declared; body: Declared }>> = {
+  ...CONTACT_RECORDS,
+  ...EXPENSE_RECORDS,
+  ...CHAT_RECORDS,
+  ...SALE_RECORDS,
+  ...ORDER_RECORDS,
+  ...VOUCHER_RECORDS,
+  ...STOCK_RECORDS,
+};
 
 /** 'save': a creation when the row is new, else a change. */
 type ActionMode = RecordMode | 'save';
@@ -25,7 +45,19 @@ const ACTION_BODIES: Readonly<Record<string, { body: Declared | null; mode: Acti
   'depenses.transfert': { body: TransferBody, mode: 'create' },
   'depenses.saveCompte': { body: TillBody, mode: 'save' },
   'depenses.saveCategorie': { body: ExpenseCategoryBody, mode: 'save' },
+  'pos.createSale': { body: SaleBody, mode: 'create' },
+  'pos.creditPayment': { body: null, mode: 'create' },
+  'orders.create': { body: null, mode: 'create' },
+  'bons.create': { body: null, mode: 'create' },
+  'bons.update': { body: null, mode: 'update' },
+  'bons.reglement': { body: VoucherSettlementBody, mode: 'create' },
+  'stock.adjust': { body: null, mode: 'create' },
 };
+
+/** Whether a queued action is judged a creation or a change by whether its row is stored (a save). */
+export function judgedByExistence(action: string | null | undefined): boolean {
+  return !!action && ACTION_BODIES[action]?.mode === 'save';
+}
 
 export interface RecordWrite {
   collection: string;
@@ -45,18 +77,41 @@ export function checkRecordWrite(write: RecordWrite): RecordCheck<unknown> | nul
   if (!declared || write.op === 'delete') return null;
   let body: Declared = declared.body;
   let mode: ActionMode = write.op === 'insert' ? 'create' : 'update';
+  let given = write.body;
   if (write.op === 'custom') {
     const action = write.action ? ACTION_BODIES[write.action] : undefined;
     if (!action) return null;
     body = action.body ?? declared.body;
     mode = action.mode;
-  }
+  } else given = withoutServerSet(write.collection, write.body);
   if (mode === 'save') mode = (typeof write.exists === 'function' ? write.exists() : write.exists) ? 'update' : 'create';
-  return checkRecord(body, write.body, mode);
+  return checkRecord(body, given, mode);
 }
 
-/** Whether a pulled row of a declared collection fits its record; only the fields it carries are checked. */
+/** A plain row without the fields the server sets itself: it drops them unread, so they are not judged either. */
+function withoutServerSet(collection: string, body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
+  const dropped = new Set([...BASE_FIELDS, ...(COLLECTIONS_BY_NAME.get(collection)?.serverOwnedFields ?? [])]);
+  const entries = Object.entries(body);
+  if (!entries.some(([key]) => dropped.has(key))) return body;
+  return Object.fromEntries(entries.filter(([key]) => !dropped.has(key)));
+}
+
+/**
+ * Whether a pulled row of a declared collection fits its record; only the fields it carries are checked. A pull
+ * brings thousands of rows: each declared field the row carries is tested alone, without making the row's copy that
+ * the whole check makes, and only a row that does not fit goes through the whole check, which words its refusal.
+ */
 export function checkPulledRecord(collection: string, row: unknown): RecordCheck<unknown> | null {
   const declared = RECORDS[collection];
-  return declared ? checkRecord(declared.record, row, 'update') : null;
+  if (!declared) return null;
+  if (!row || typeof row !== 'object' || Array.isArray(row)) return checkRecord(declared.record, row, 'update');
+  const entries = declared.record.entries;
+  const fields = row as Record<string, unknown>;
+  for (const key in fields) {
+    const entry = Object.prototype.hasOwnProperty.call(entries, key) ? entries[key] : undefined;
+    const value = fields[key];
+    if (entry && value !== undefined && !v.is(entry, value)) return checkRecord(declared.record, row, 'update');
+  }
+  return { ok: true, value: row };
 }

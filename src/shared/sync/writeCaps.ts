@@ -130,6 +130,7 @@ export const TEXT_TOO_LONG_TEXT = 'Le texte « {field} » dépasse {max} caract�
 const amount = (min: number, above = false): FieldCap => ({ kind: 'amount', min, above });
 const positive = amount(0, true);
 const nonNegative = amount(0);
+const quantity = (min: number): FieldCap => ({ kind: 'quantity', min });
 const day: FieldCap = { kind: 'day' };
 const name: FieldCap = { kind: 'text', max: MAX_NAME };
 const longText: FieldCap = { kind: 'text', max: MAX_TEXT };
@@ -155,6 +156,37 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
   // A regularisation may take off: a pay line is any number within the bounds.
   extension_paie_lignes: { montant: amount(-MAX_AMOUNT), libelle: longText },
   extension_salaire_paiements: { montant: positive, date_paiement: day, description: longText },
+  // A sale: the editor's and the phone's lines (items), its payment and head; a paid amount below zero counts as
+  // nothing paid, and a line sold by variants may leave its own quantity at zero.
+  invoices: {
+    'items[].quantity': quantity(0),
+    'items[].price': nonNegative,
+    paid_amount: amount(-MAX_AMOUNT),
+    credit_amount: amount(-MAX_AMOUNT),
+    delivery_cost: amount(-MAX_AMOUNT),
+    notes: longText,
+    payment_terms: longText,
+    delivery_address: longText,
+    date_remboursement: day,
+    valid_until: day,
+  },
+  payement_histories: { amount: positive, notes: longText },
+  // An order: the editor sends its lines as items, the phone's queued creation as rows.
+  orders: {
+    'items[].quantity': quantity(0),
+    'items[].price': nonNegative,
+    'items[].purchase_price': nonNegative,
+    'rows[].quantity': quantity(0),
+    'rows[].purchaseprice': nonNegative,
+    'rows[].minselling': nonNegative,
+    paid: amount(-MAX_AMOUNT),
+    notes: longText,
+    reference: name,
+    payment_terms: longText,
+  },
+  stocks: { name, address: longText },
+  // A count is what is on the shelf; the stock shown before it may be below zero where the service allows it.
+  stock_adjustments: { counted: quantity(0), computed_before: quantity(-MAX_QUANTITY), reason: longText },
   customers: { name, address: longText },
   suppliers: { name, address: longText },
   deliverers: { name, address: longText },

@@ -1,6 +1,7 @@
 // The stored form of a spreadsheet and the module's CSV dialect. Reading is tolerant of older and foreign books
 // (a bare list of rows, unknown members carried through); a book that cannot be read fails with a message.
 import { t } from '@/i18n';
+import { isRecord } from '@/transport/answers';
 
 export interface SheetCellStyle {
   b?: boolean;
@@ -46,7 +47,6 @@ export function emptySheet(name = 'Feuille 1'): SpreadsheetSheet {
 
 export const newBook = (): SpreadsheetBook => ({ v: BOOK_VERSION, sheets: [emptySheet()] });
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function cellText(value: unknown): string {
   if (value === null || value === undefined) return '';

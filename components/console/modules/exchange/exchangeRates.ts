@@ -13,6 +13,15 @@ export const RATES_FRESH_MS = 300000;
 export const SHOWN_CURRENCIES = ['USD', 'EUR', 'XOF', 'GBP', 'CNY'] as const;
 export const RATES_UNAVAILABLE = 'Les taux de change sont indisponibles.';
 
+/** Currency code → units per US dollar, as the rate service gives them: a table, not a record. */
+export type RateTable = Readonly<Record<string, unknown>>;
+
+/** The rate service's answer: its table, beside fields the desk does not read. */
+interface RatesReply {
+  rates: RateTable;
+  [key: string]: unknown;
+}
+
 export interface LoadedRates {
   rates: Record<string, number>;
   time_last_update_utc?: string;
@@ -20,7 +29,7 @@ export interface LoadedRates {
   [key: string]: unknown;
 }
 
-async function latestRates(): Promise<Record<string, unknown>> {
+async function latestRates(): Promise<RatesReply> {
   let response: Response;
   try {
     response = await fetchWithTimeout(EXCHANGE_RATES_URL, { method: 'GET' }, RATES_TIMEOUT_MS);
@@ -36,10 +45,10 @@ async function latestRates(): Promise<Record<string, unknown>> {
   } catch {
     throw new Error(t(RATES_UNAVAILABLE));
   }
-  const rates = (reply as { rates?: Record<string, unknown> } | null)?.rates;
+  const rates = (reply as { rates?: RateTable } | null)?.rates;
   const gnf = Number(rates?.GNF);
   if (!rates || !Number.isFinite(gnf) || gnf === 0) throw new Error(t('Taux GNF indisponible.'));
-  return reply as Record<string, unknown>;
+  return reply as RatesReply;
 }
 
 export async function loadRates(token: string): Promise<LoadedRates> {
@@ -49,7 +58,7 @@ export async function loadRates(token: string): Promise<LoadedRates> {
 }
 
 /** GNF for one unit of the currency; NaN when the reply lacks it. */
-export function gnfPerUnit(rates: Record<string, unknown>, currency: string): number {
+export function gnfPerUnit(rates: RateTable, currency: string): number {
   const own = Number(rates[currency]);
   return own ? Number(rates.GNF) / own : Number.NaN;
 }
@@ -60,6 +69,6 @@ export function amountToConvert(typed: string): number {
   return reading.ok ? reading.value : 0;
 }
 
-export function converted(rates: Record<string, unknown>, currency: string, typed: string): number {
+export function converted(rates: RateTable, currency: string, typed: string): number {
   return amountToConvert(typed) * gnfPerUnit(rates, currency);
 }

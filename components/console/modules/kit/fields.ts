@@ -30,7 +30,8 @@ export interface FieldSpec {
   dependsOn?: string;
 }
 
-export type FieldValues = Record<string, any>;
+/** A form's values by field name: the fields come from a module's declaration, their values as typed. */
+export type FieldValues = Record<string, unknown>;
 
 const empty = (value: unknown) => value === '' || value === null || value === undefined;
 

@@ -17,7 +17,7 @@ export async function keptModuleRequest<T = unknown>(
   path: string,
   method: string,
   kept: KeptWrite,
-  body: (key: string) => Record<string, unknown>,
+  body: (key: string) => object,
 ): Promise<T> {
   const send = (key: string) => fetchData(path, token, { method, body: body(key) as never }, true);
   const reply = await sendUnderKeptKey(kept.scope, kept.subject, send, (answer) => !refused(answer));

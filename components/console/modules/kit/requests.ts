@@ -1,12 +1,22 @@
 // How console modules talk to the server and read its replies. Requests are quiet: a refusal becomes a
 // thrown error whose message the module shows in its own window, never a toast.
+import { fieldOf } from '@/transport/answers';
 import { fetchData } from '@/transport/fetchData';
 import { t } from '@/i18n';
 import { formatDocumentDateTime } from '@/i18n/datePatterns';
 
 export const MODULE_CONNECTION_TEXT = 'Impossible de joindre le service. Vérifiez votre connexion et réessayez.';
 
-type Reply = Record<string, unknown> & { errors?: unknown };
+/** What a module reads of any reply: its refusal marks and message. */
+interface Reply {
+  _error?: unknown;
+  success?: unknown;
+  ok?: unknown;
+  status?: unknown;
+  sessionClosed?: unknown;
+  errors?: unknown;
+  message?: unknown;
+}
 
 /** A refusal, or no answer at all. */
 export function refused(reply: unknown): boolean {
@@ -65,9 +75,8 @@ export function valueAt(record: unknown, path: string): unknown {
   let value: unknown = record;
   for (const name of path.split('.')) {
     if (value === null || value === undefined || typeof value !== 'object') return undefined;
-    const holder = value as Record<string, unknown>;
-    const direct = holder[name];
-    value = direct === null || direct === undefined ? holder[snake(name)] : direct;
+    const direct = fieldOf(value, name);
+    value = direct === null || direct === undefined ? fieldOf(value, snake(name)) : direct;
   }
   return value ?? undefined;
 }

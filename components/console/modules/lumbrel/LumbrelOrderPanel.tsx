@@ -18,6 +18,7 @@ import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
 import { useConnectivity } from '@/local/sync/liveStatus';
+import type { DocumentFields, DocumentRecord } from '@/src/shared/records/documents';
 import { AppAlert, showError, showSuccess } from '@/utils/feedback';
 import { isStockRefusal, showStockRefusal } from '@/transport/stockRefusal';
 
@@ -26,6 +27,8 @@ import {
   delivererList,
   delivererPhone,
   joinDot,
+  type LumbrelDeliverer,
+  type LumbrelOrder,
   nullIfEmpty,
   type OrderForm,
   PAYMENT_LABELS,
@@ -34,14 +37,12 @@ import {
 import { lumbrelError } from './lumbrelTexts';
 import { PHONE_SAVED_TEXT } from './LumbrelPublishRow';
 
-type Rec = Record<string, any>;
-
 export const ORDER_PERMISSION = 'vente.invoice.edit';
 
 export interface LumbrelOrderPanelProps {
-  invoice: Rec;
+  invoice: DocumentRecord;
   token: string | null | undefined;
-  onPatched?: (patch: Rec) => void;
+  onPatched?: (patch: DocumentFields) => void;
 }
 
 const EMPTY_FORM = { reason: '', tracking_number: '', courier_name: '', courier_phone: '', title: '', description: '' };
@@ -54,17 +55,18 @@ export function LumbrelOrderPanel({ invoice, token, onPatched }: LumbrelOrderPan
   const palette = useDetailPalette();
   const { user } = useAuth();
   const online = useConnectivity();
-  const saleId = invoice?.id;
+  // No id reads as an empty one: the calls refuse it without sending anything.
+  const saleId = invoice?.id ?? '';
   const hasId = present(saleId);
 
   // What was read, for the sale and token it was read for; another sale starts from nothing.
-  const [held, setHeld] = useState<{ key: string; order: Rec | null; loading: boolean; offline: boolean } | null>(null);
+  const [held, setHeld] = useState<{ key: string; order: LumbrelOrder | null; loading: boolean; offline: boolean } | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [form, setForm] = useState<OrderForm>(null);
   const [values, setValues] = useState<FormValues>(EMPTY_FORM);
   const [delivererId, setDelivererId] = useState<unknown>(null);
-  const [deliverers, setDeliverers] = useState<Rec[]>([]);
+  const [deliverers, setDeliverers] = useState<LumbrelDeliverer[]>([]);
 
   // Every read belongs to one sale and token: an answer for another, or after closing, is dropped.
   const current = useRef<string | null>(null);
@@ -79,7 +81,7 @@ export function LumbrelOrderPanel({ invoice, token, onPatched }: LumbrelOrderPan
       // A sale without a server id has no order to read: the read ends as failed, not offline.
       if (!hasId) return { key: mine, order: kept, loading: false, offline: false };
       if (answer == null) return { key: mine, order: kept, loading: false, offline: true };
-      return { key: mine, order: lumbrelError(answer) ? kept : (answer as Rec), loading: false, offline: false };
+      return { key: mine, order: lumbrelError(answer) ? kept : (answer as LumbrelOrder), loading: false, offline: false };
     });
   }, [readKey, hasId, saleId, token]);
 
@@ -98,7 +100,7 @@ export function LumbrelOrderPanel({ invoice, token, onPatched }: LumbrelOrderPan
 
   const set = (field: keyof FormValues) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
-  const run = async (action: () => Promise<unknown>, successText: string, patch?: (answer: unknown) => Rec) => {
+  const run = async (action: () => Promise<unknown>, successText: string, patch?: (answer: unknown) => DocumentFields) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
@@ -164,7 +166,7 @@ export function LumbrelOrderPanel({ invoice, token, onPatched }: LumbrelOrderPan
     );
   };
 
-  const pickDeliverer = (deliverer: Rec) => {
+  const pickDeliverer = (deliverer: LumbrelDeliverer) => {
     if (String(deliverer.id) === String(delivererId ?? '')) {
       setDelivererId(null);
       return;

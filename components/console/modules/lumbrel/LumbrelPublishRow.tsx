@@ -20,7 +20,8 @@ export const PUBLISH_PERMISSION = 'products.products_status.edit';
 export const PHONE_SAVED_TEXT = 'Enregistré sur ce téléphone — part dès le retour du réseau.';
 
 export interface LumbrelPublishRowProps {
-  item: Record<string, unknown>;
+  /** The product: its ids and its marketplace flag. */
+  item: { id?: unknown; uuid?: unknown; lumbrel_published?: unknown };
   token: string | null | undefined;
   cardBg: string;
   border: string;

@@ -13,7 +13,10 @@ export function productKeyOf(item: { id?: unknown; uuid?: unknown } | null | und
   return null;
 }
 
-export function publishBody(item: { id?: unknown; uuid?: unknown }, published: boolean): Record<string, unknown> {
+/** The change of a product's marketplace flag, by server id or, for a product not sent yet, by uuid. */
+export type PublishBody = { item_ids: number[]; published: boolean } | { item_uuids: string[]; published: boolean };
+
+export function publishBody(item: { id?: unknown; uuid?: unknown }, published: boolean): PublishBody {
   if (item.id != null && item.id !== '') return { item_ids: [Number(item.id)], published };
   return { item_uuids: [String(item.uuid)], published };
 }
@@ -36,6 +39,22 @@ export function feeText(fee: unknown): string {
 }
 
 // ---- the order panel
+
+/** A marketplace order as the server gives it for a sale; fields are shown as they come. */
+export interface LumbrelOrder {
+  status?: unknown;
+  reference?: unknown;
+  tracking_number?: unknown;
+  courier?: { name?: unknown; phone?: unknown } | null;
+  buyer?: { name?: unknown; phone?: unknown } | null;
+  payment_status?: unknown;
+  address_text?: unknown;
+  note?: unknown;
+  delivery_fee?: unknown;
+  paid_amount?: unknown;
+  cancel_reason?: unknown;
+  delivery_state?: unknown;
+}
 
 export const ORDER_STATUS_LABELS: Readonly<Record<string, string>> = {
   pending: 'En attente de confirmation',
@@ -120,13 +139,14 @@ export const nullIfEmpty = (value: unknown): string | null => {
 };
 
 /** The deliverer chips: the first page's list, entries with an id only. */
-type Deliverer = { id: number | string; name?: string; phones?: unknown };
+/** A deliverer the panel offers: the order's courier is picked among them. */
+export type LumbrelDeliverer = { id: number | string; name?: string; phones?: unknown };
 
-export function delivererList(answer: unknown): Deliverer[] {
+export function delivererList(answer: unknown): LumbrelDeliverer[] {
   const data = (answer as { data?: unknown } | null | undefined)?.data;
   const inner = (data as { data?: unknown } | null | undefined)?.data;
   const list: unknown[] = Array.isArray(inner) ? inner : Array.isArray(data) ? data : [];
-  return list.filter((entry): entry is Deliverer => !!entry && (entry as { id?: unknown }).id != null);
+  return list.filter((entry): entry is LumbrelDeliverer => !!entry && (entry as { id?: unknown }).id != null);
 }
 
 /** The phone of a deliverer: its first phone's number, or its single phone record's. */

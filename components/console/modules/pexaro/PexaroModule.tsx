@@ -13,7 +13,6 @@ import { AppAlert } from '@/utils/feedback';
 
 import { FieldsForm } from '../kit/FieldsForm';
 import { Busy, Button, Card, ErrorNotice, Label, ui } from '../kit/controls';
-import type { FieldValues } from '../kit/fields';
 import { keptModuleRequest } from '../kit/keptRequest';
 import { moduleRequest, money, timeText } from '../kit/requests';
 import { text } from '../resources/resourceTable';
@@ -43,11 +42,15 @@ import {
   withdrawalBody,
   withdrawalFields,
   type ChargeState,
+  type HeldWithdrawal,
   type PendingVerification,
   type PexaroAccount,
   type PexaroCharge,
   type PexaroStatus,
+  type PexaroTransaction,
   type PexaroView,
+  type PexaroVoucher,
+  type PexaroWithdrawal,
   type WithdrawOptions,
 } from './pexaroRules';
 
@@ -75,7 +78,7 @@ export function PexaroModule() {
   const [view, setView] = useState<PexaroView>('home');
   const [pending, setPending] = useState<PendingVerification | null>(null);
   const [charge, setCharge] = useState<PexaroCharge | null>(null);
-  const [result, setResult] = useState<Record<string, unknown> | null>(null);
+  const [result, setResult] = useState<PexaroWithdrawal | null>(null);
   const [actionError, setActionError] = useState<unknown>(null);
 
   const status = useQuery({ queryKey: [...scope, 'status'], queryFn: () => call<PexaroStatus>('/status'), enabled: ready, retry: false });
@@ -83,7 +86,7 @@ export function PexaroModule() {
   const account = useQuery({ queryKey: [...scope, 'account'], queryFn: () => call<PexaroAccount>('/account'), enabled: ready && linked, retry: false });
   const transactions = useQuery({
     queryKey: [...scope, 'transactions'],
-    queryFn: () => call<{ transactions?: Record<string, unknown>[] }>('/transactions?limit=50'),
+    queryFn: () => call<{ transactions?: PexaroTransaction[] }>('/transactions?limit=50'),
     enabled: ready && linked,
     retry: false,
   });
@@ -209,7 +212,7 @@ export function PexaroModule() {
           onCancel={home}
           onSave={async (values) => {
             const started = await call<Omit<PendingVerification, 'contact'>>('/onboard/start', 'POST', { contact: values.contact });
-            setPending({ ...started, contact: values.contact });
+            setPending({ ...started, contact: String(values.contact) });
           }}
         />
       );
@@ -345,9 +348,9 @@ export function PexaroModule() {
 }
 
 /** The two-step withdrawal: what and where, then the owner's PIN. */
-export function WithdrawalForm({ options, token, onCancel, onDone }: { options: WithdrawOptions; token: string; onCancel: () => void; onDone: (result: Record<string, unknown>) => void }) {
+export function WithdrawalForm({ options, token, onCancel, onDone }: { options: WithdrawOptions; token: string; onCancel: () => void; onDone: (result: PexaroWithdrawal) => void }) {
   const t = useT();
-  const [held, setHeld] = useState<FieldValues | null>(null);
+  const [held, setHeld] = useState<HeldWithdrawal | null>(null);
   const [round, setRound] = useState(0);
   const { storeId, userId } = usePexaro();
   if (!held) {
@@ -372,10 +375,10 @@ export function WithdrawalForm({ options, token, onCancel, onDone }: { options: 
         setRound((n) => n + 1);
       }}
       onSave={async (values) => {
-        const body = (key: string) => withdrawalBody(held, values.pin, key);
+        const body = (key: string) => withdrawalBody(held, String(values.pin ?? ''), key);
         // Built once without a key first: a PIN the form refuses takes no key.
         const subject = contentSubject(userId, ['store', storeId], body(''), ['pin']);
-        const done = await keptModuleRequest<Record<string, unknown>>(token, `${PEXARO_BASE}/withdrawals`, 'POST', { scope: PEXARO_KEY_SCOPES.withdrawal, subject }, body);
+        const done = await keptModuleRequest<PexaroWithdrawal>(token, `${PEXARO_BASE}/withdrawals`, 'POST', { scope: PEXARO_KEY_SCOPES.withdrawal, subject }, body);
         onDone(done);
       }}
     />
@@ -385,7 +388,7 @@ export function WithdrawalForm({ options, token, onCancel, onDone }: { options: 
 /** The agent's side: a voucher checked by its code, then the hand-over of the cash confirmed once. */
 export function AgentWithdrawal({ token, onClose }: { token: string; onClose: () => void }) {
   const t = useT();
-  const [voucher, setVoucher] = useState<(Record<string, unknown> & { code: string; ok?: unknown }) | null>(null);
+  const [voucher, setVoucher] = useState<(PexaroVoucher & { code: string }) | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<unknown>(null);
   const { storeId, userId } = usePexaro();
@@ -398,7 +401,7 @@ export function AgentWithdrawal({ token, onClose }: { token: string; onClose: ()
         onCancel={onClose}
         onSave={async (values) => {
           const code = voucherCode(values.code);
-          const found = await moduleRequest<Record<string, unknown>>(token, `${PEXARO_BASE}/agent-withdrawals/${enc(code)}`);
+          const found = await moduleRequest<PexaroVoucher>(token, `${PEXARO_BASE}/agent-withdrawals/${enc(code)}`);
           setVoucher({ ...found, code });
         }}
       />

@@ -1,4 +1,4 @@
-import { validateFields } from '../kit/fields';
+import { validateFields, type FieldValues } from '../kit/fields';
 import {
   chargeBody,
   chargeOffers,
@@ -53,7 +53,7 @@ describe('withdrawal', () => {
   const payout = (sum: number, more: object = {}) => ({ amount: sum, destination: 'payout', channel: 'orange', account: '62-00 00', ...more });
   const refusal = 'Vérifiez l’opérateur, le numéro et le montant (5000 à 5000000 GNF).';
 
-  test.each<[string, object, string | null]>([
+  test.each<[string, FieldValues, string | null]>([
     ['at the lower limit', payout(5000), null],
     ['one below it', payout(4999), refusal],
     ['at the upper limit', payout(5000000), null],

@@ -48,6 +48,53 @@ export interface WithdrawOptions {
   fee?: { percent?: number; fixed?: number };
 }
 
+/** A recent transaction of the merchant account, as the server lists it; fields are shown as they come. */
+export interface PexaroTransaction {
+  id?: unknown;
+  label?: unknown;
+  title?: unknown;
+  description?: unknown;
+  reference?: unknown;
+  amount?: unknown;
+  status?: unknown;
+  statusLabel?: unknown;
+  createdAt?: unknown;
+  created_at?: unknown;
+}
+
+/** A withdrawal the server made: the code the beneficiary shows, and what it is for. */
+export interface PexaroWithdrawal {
+  code?: unknown;
+  code_pretty?: unknown;
+  amount_label?: unknown;
+  reference?: unknown;
+}
+
+/** A cash voucher an agent looks up by its code. */
+export interface PexaroVoucher {
+  client?: unknown;
+  beneficiary_name?: unknown;
+  owner_name?: unknown;
+  amount?: unknown;
+  amount_label?: unknown;
+  status?: unknown;
+  ok?: unknown;
+}
+
+/** The withdrawal form's values once checked: a whole amount. */
+export type HeldWithdrawal = FieldValues & { amount: number };
+
+export interface WithdrawalBody {
+  amount: number;
+  destination: unknown;
+  account: string;
+  pin: string;
+  client_key: string;
+  channel?: unknown;
+}
+
+const isWhole = (value: unknown): value is number => Number.isInteger(value);
+
 /** Linked: configured, with a link that works or says nothing. */
 export function isLinked(status: PexaroStatus | null | undefined): boolean {
   if (!status || status.configured !== true) return false;
@@ -76,8 +123,9 @@ export const CHARGE_FIELDS: readonly FieldSpec[] = [
 
 /** The request body, or the refusal of an amount that is not whole. */
 export function chargeBody(values: FieldValues): { amount: number; description: string; mode: string } {
-  if (!Number.isInteger(values.amount)) throw new Error('Entrez un montant entier en GNF.');
-  return { amount: values.amount, description: values.description ?? '', mode: values.mode };
+  const { amount } = values;
+  if (!isWhole(amount)) throw new Error('Entrez un montant entier en GNF.');
+  return { amount, description: String(values.description ?? ''), mode: String(values.mode) };
 }
 
 /** A request is settled once approved, paid, expired or cancelled: its polling stops there. */
@@ -133,30 +181,31 @@ export function withdrawalFields(options: WithdrawOptions): FieldSpec[] {
 }
 
 /** Step one's check: the values held for step two, or the refusal. */
-export function checkWithdrawal(values: FieldValues, options: WithdrawOptions, translate: Translate): FieldValues {
-  if (!Number.isInteger(values.amount)) throw new Error(translate('Le montant doit être entier.'));
+export function checkWithdrawal(values: FieldValues, options: WithdrawOptions, translate: Translate): HeldWithdrawal {
+  const { amount } = values;
+  if (!isWhole(amount)) throw new Error(translate('Le montant doit être entier.'));
   if (values.destination === 'payout') {
     const min = Number(options.limits?.min ?? 0);
     const max = Number(options.limits?.max ?? Number.POSITIVE_INFINITY);
-    if (!values.channel || !values.account || values.amount < min || values.amount > max) {
+    if (!values.channel || !values.account || amount < min || amount > max) {
       throw new Error(translate('Vérifiez l’opérateur, le numéro et le montant ({min} à {max} GNF).', { min: options.limits?.min, max: options.limits?.max }));
     }
   }
-  return values;
+  return { ...values, amount };
 }
 
 /** Step two's title, amounts printed the module's way and the account as typed. */
-export function confirmTitle(held: FieldValues, options: WithdrawOptions, translate: Translate): string {
-  const vars = { amount: money(held.amount), fee: money(payoutFee(held.destination, held.amount, options.fee)), account: held.account };
+export function confirmTitle(held: HeldWithdrawal, options: WithdrawOptions, translate: Translate): string {
+  const vars = { amount: money(held.amount), fee: money(payoutFee(String(held.destination), held.amount, options.fee)), account: String(held.account ?? '') };
   return held.account ? translate('Retirer {amount} — frais {fee} vers {account}', vars) : translate('Retirer {amount} — frais {fee}', vars);
 }
 
 export const PIN_FIELDS: readonly FieldSpec[] = [{ key: 'pin', label: 'PIN pexaro du responsable', type: 'password', required: true }];
 
 /** The withdrawal body: the held values, the PIN and the account's digits; the fee is not sent. */
-export function withdrawalBody(held: FieldValues, pin: string, clientKey: string): Record<string, unknown> {
+export function withdrawalBody(held: HeldWithdrawal, pin: string, clientKey: string): WithdrawalBody {
   if (!isPin(pin)) throw new Error(PIN_TEXT);
-  const body: Record<string, unknown> = { amount: held.amount, destination: held.destination, account: digitsOnly(held.account), pin, client_key: clientKey };
+  const body: WithdrawalBody = { amount: held.amount, destination: held.destination, account: digitsOnly(held.account), pin, client_key: clientKey };
   if (held.channel !== undefined && held.channel !== '') body.channel = held.channel;
   return body;
 }
@@ -182,7 +231,7 @@ export function verificationFields(pending: PendingVerification): FieldSpec[] {
   ];
 }
 
-export function verificationBody(values: FieldValues, pending: PendingVerification): Record<string, unknown> {
+export function verificationBody(values: FieldValues, pending: PendingVerification): FieldValues {
   if ('new_pin' in values && !isPin(values.new_pin)) throw new Error(PIN_TEXT);
   return { ...values, contact: pending.contact };
 }
@@ -193,16 +242,16 @@ export const voucherPayable = (voucher: { ok?: unknown } | null | undefined) => 
 /** The PIN card shows only when the server says the owner has none; a reply without the member lets the form open. */
 export const ownerNeedsPin = (account: PexaroAccount | null | undefined) => account?.owner_has_pin === false;
 
-export function voucherName(voucher: Record<string, unknown>): string | null {
-  for (const key of ['client', 'beneficiary_name', 'owner_name']) {
+export function voucherName(voucher: PexaroVoucher): string | null {
+  for (const key of ['client', 'beneficiary_name', 'owner_name'] as const) {
     const value = voucher[key];
     if (typeof value === 'string' && value !== '') return value;
   }
   return null;
 }
 
-export function transactionLabel(row: Record<string, unknown>): string | null {
-  for (const key of ['label', 'title', 'description', 'reference']) {
+export function transactionLabel(row: PexaroTransaction): string | null {
+  for (const key of ['label', 'title', 'description', 'reference'] as const) {
     const value = row[key];
     if (typeof value === 'string' && value !== '') return value;
   }

@@ -33,12 +33,25 @@ import {
   roundAmount,
   RUBRIQUE_LABELS,
   rubriqueShows,
+  type CategoryTotal,
+  type ChargesReport,
+  type MonthPay,
+  type MotifTotal,
   type Period,
+  type PersonDebt,
+  type ReportDay,
+  type ReportProduct,
   type Rubrique,
+  type ServiceReport,
+  type ZakatRow,
 } from './reportRules';
-import { ZakatForm } from './ZakatForm';
+import { ZakatForm, type ZakatFormProps } from './ZakatForm';
 
-type Rec = Record<string, any>;
+/** A list of the report, or none when the answer holds no list there. */
+const listOf = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** A day of the period form, or none when left empty. */
+const dayOrNone = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 
 const PERIOD_FIELDS: FieldSpec[] = [
   { key: 'date_debut', label: 'Du', type: 'date' },
@@ -49,18 +62,18 @@ const PERIOD_FIELDS: FieldSpec[] = [
 const amountText = (value: unknown) => money(roundAmount(value));
 
 /** The report and, when the role allows it, the charges report; the latter never fails the load. */
-export async function loadReport(token: string, period: Period, withCharges: boolean): Promise<{ report: Rec; charges: Rec | null }> {
+export async function loadReport(token: string, period: Period, withCharges: boolean): Promise<{ report: unknown; charges: ChargesReport | null }> {
   const dates = chargesDates({ dateDebut: period.date_debut, dateFin: period.date_fin });
   const charges = withCharges
     ? Promise.resolve(getChargesReport(token, dates.du, dates.au))
         .then((answer: unknown) => {
           const reply = answer as { _error?: unknown; data?: unknown } | null | undefined;
-          return reply && !reply._error && reply.data && typeof reply.data === 'object' ? (reply.data as Rec) : null;
+          return reply && !reply._error && reply.data && typeof reply.data === 'object' ? (reply.data as ChargesReport) : null;
         })
         .catch(() => null)
     : Promise.resolve(null);
   const [report, chargesData] = await Promise.all([
-    moduleRequest<Rec>(token, queryPath('/api/vm/ext/rapport', { date_debut: period.date_debut, date_fin: period.date_fin })),
+    moduleRequest(token, queryPath('/api/vm/ext/rapport', { date_debut: period.date_debut, date_fin: period.date_fin })),
     charges,
   ]);
   return { report, charges: chargesData };
@@ -74,7 +87,7 @@ function ReportView() {
   const t = useT();
   const colors = useConsoleColors();
   const { tokenUser: token, store, user } = useAuth();
-  const storeId = (store as Rec | null)?.id ?? null;
+  const storeId = store?.id ?? null;
   const access = chargesAccess(user as never);
   const [period, setPeriod] = useState<Period>({});
   const [formOpen, setFormOpen] = useState(false);
@@ -95,7 +108,7 @@ function ReportView() {
         initial={period}
         onSave={async (values) => {
           if (values.date_debut && values.date_fin && String(values.date_debut) > String(values.date_fin)) throw new Error(t('La fin doit suivre le début.'));
-          setPeriod({ date_debut: values.date_debut || undefined, date_fin: values.date_fin || undefined });
+          setPeriod({ date_debut: dayOrNone(values.date_debut), date_fin: dayOrNone(values.date_fin) });
           setFormOpen(false);
         }}
         onCancel={() => setFormOpen(false)}
@@ -104,9 +117,9 @@ function ReportView() {
   }
 
   const shows = (block: Parameters<typeof rubriqueShows>[1]) => rubriqueShows(rubrique, block);
-  const data: Rec | null = load.data && !load.error ? ((valueAt(load.data.report, 'data') ?? {}) as Rec) : null;
+  const data: ServiceReport | null = load.data && !load.error ? ((valueAt(load.data.report, 'data') ?? {}) as ServiceReport) : null;
   const charges = load.data && !load.error ? load.data.charges : null;
-  const products: Rec[] = Array.isArray(data?.topProducts) ? data!.topProducts : [];
+  const products = listOf<ReportProduct>(data?.topProducts);
   const shownProducts = productsMatching(products, search);
   const net = charges && access.charges ? netResult(data?.invoices?.interest, charges.total_charges) : null;
   const locale = langInfo(getLanguage()).locale;
@@ -201,7 +214,7 @@ function ReportView() {
               {listOf(charges.depenses?.par_categorie).length === 0 ? (
                 <Label muted>{t('Aucune charge sur cette période.')}</Label>
               ) : (
-                listOf(charges.depenses?.par_categorie).map((c, i) => (
+                listOf<CategoryTotal>(charges.depenses?.par_categorie).map((c, i) => (
                   <Label key={i} muted>{`${categoryLabel(c, t)} · ${amountText(c.total)}`}</Label>
                 ))
               )}
@@ -222,7 +235,7 @@ function ReportView() {
               <Label>{t('Salaires payés : {amount}', { amount: amountText(charges.salaires?.charge) })}</Label>
               <Label muted>{t('Espèces {cash} · retenues {kind}', { cash: amountText(charges.salaires?.paye_especes), kind: amountText(charges.salaires?.retenues) })}</Label>
               <Label>{t('Reste à payer : {amount}', { amount: amountText(charges.salaires?.reste_a_payer) })}</Label>
-              {listOf(charges.salaires?.par_mois).map((m, i) => (
+              {listOf<MonthPay>(charges.salaires?.par_mois).map((m, i) => (
                 <Label key={i} muted>{`${monthLabel(String(m.mois ?? ''), locale)} · ${amountText(m.paye)} · ${t('reste {amount}', { amount: amountText(m.reste) })}`}</Label>
               ))}
             </Card>
@@ -233,7 +246,7 @@ function ReportView() {
               <Label muted>
                 {t('Argent {cash} · marchandise au coût {cost}', { cash: amountText(charges.bons_charge?.argent), cost: amountText(charges.bons_charge?.marchandise_cout) })}
               </Label>
-              {listOf(charges.bons_charge?.par_motif).map((m, i) => (
+              {listOf<MotifTotal>(charges.bons_charge?.par_motif).map((m, i) => (
                 <Label key={i} muted>{`${motifLabel(m.motif, t)} · ${amountText(m.total)}`}</Label>
               ))}
             </Card>
@@ -245,7 +258,7 @@ function ReportView() {
               {listOf(charges.encours_personnel?.par_personne).length === 0 ? (
                 <Label muted>{t('Aucune avance en cours.')}</Label>
               ) : (
-                listOf(charges.encours_personnel?.par_personne).map((p, i) => (
+                listOf<PersonDebt>(charges.encours_personnel?.par_personne).map((p, i) => (
                   <Label key={i} muted>{`${p.nom ? String(p.nom) : t('Membre rattaché')} · ${amountText(p.encours)}`}</Label>
                 ))
               )}
@@ -263,22 +276,20 @@ function ReportView() {
               ))}
             </>
           ) : null}
-          {shows('ventes') ? <DaySeries title={t('Ventes par jour')} days={listOf(data.series?.invoices)} /> : null}
-          {shows('commandes') ? <DaySeries title={t('Commandes par jour')} days={listOf(data.series?.orders)} /> : null}
+          {shows('ventes') ? <DaySeries title={t('Ventes par jour')} days={listOf<ReportDay>(data.series?.invoices)} /> : null}
+          {shows('commandes') ? <DaySeries title={t('Commandes par jour')} days={listOf<ReportDay>(data.series?.orders)} /> : null}
         </>
       ) : null}
     </ScrollView>
   );
 }
 
-const listOf = (value: unknown): Rec[] => (Array.isArray(value) ? value : []);
-
 function Title({ children }: { children: ReactNode }) {
   const colors = useConsoleColors();
   return <AppText style={[styles.title, { color: colors.text }]}>{children}</AppText>;
 }
 
-function DaySeries({ title, days }: { title: string; days: Rec[] }) {
+function DaySeries({ title, days }: { title: string; days: ReportDay[] }) {
   return (
     <Fragment>
       <Title>{title}</Title>
@@ -295,7 +306,7 @@ function ZakatView() {
   const t = useT();
   const client = useQueryClient();
   const { tokenUser: token, store } = useAuth();
-  const storeId = (store as Rec | null)?.id ?? null;
+  const storeId = store?.id ?? null;
   const [formOpen, setFormOpen] = useState(false);
   const [actionError, setActionError] = useState<unknown>(null);
 
@@ -303,7 +314,7 @@ function ZakatView() {
     queryKey: [...moduleScope(token, storeId), 'zakat', {}, false],
     queryFn: async () => {
       const [base, list] = await Promise.all([moduleRequest(token!, '/api/vm/ext/zakat/base'), moduleRequest(token!, '/api/vm/ext/zakat')]);
-      return { base: ((base as Rec)?.data ?? {}) as Rec, rows: rowsOf(list) as Rec[] };
+      return { base: (valueAt(base, 'data') ?? {}) as ZakatFormProps['base'], rows: rowsOf<ZakatRow>(list) };
     },
     enabled: !!token && storeId !== null,
   });
@@ -335,7 +346,7 @@ function ZakatView() {
 
   const base = load.data?.base;
   const zakatRows = load.data?.rows ?? [];
-  const pick = (row: (typeof zakatRows)[number], camel: string, snake: string) => row[camel] ?? row[snake];
+  const pick = (row: ZakatRow, camel: keyof ZakatRow, snake: keyof ZakatRow) => row[camel] ?? row[snake];
   // Every row has the same two buttons: each says which calculation it acts on, apart from a twin of the same minute.
   const whats = namesApart(zakatRows.map((row) => `${money(pick(row, 'montantZakat', 'montant_zakat'))} · ${timeText(pick(row, 'createdAt', 'created_at'))}`));
   return (

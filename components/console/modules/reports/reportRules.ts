@@ -147,15 +147,86 @@ export function periodText(period: Period, t: TranslateFn): string {
   return t('Toute la période');
 }
 
-export function productName(p: Record<string, unknown>): string {
+// The service's report and its charges report as the server answers them: figures come as numbers or as their
+// text, and every part may be missing; readers convert.
+
+/** A product of the report's top list. */
+export interface ReportProduct {
+  id?: unknown;
+  name?: unknown;
+  item_name?: unknown;
+  product_name?: unknown;
+  total_sold?: unknown;
+  quantity?: unknown;
+  qty?: unknown;
+  total_revenue?: unknown;
+  total?: unknown;
+  revenue?: unknown;
+}
+
+export interface ReportDay {
+  day?: unknown;
+  date?: unknown;
+  total?: unknown;
+}
+
+export interface ServiceReport {
+  invoices?: { count?: unknown; total?: unknown; interest?: unknown } | null;
+  orders?: { count?: unknown; total?: unknown } | null;
+  credits?: { period?: unknown; outstanding?: unknown } | null;
+  topProducts?: unknown;
+  series?: { invoices?: unknown; orders?: unknown } | null;
+}
+
+export interface ChargesReport {
+  total_charges?: unknown;
+  depenses?: { par_categorie?: unknown } | null;
+  salaires?: { charge?: unknown; paye_especes?: unknown; retenues?: unknown; reste_a_payer?: unknown; par_mois?: unknown } | null;
+  bons_charge?: { total?: unknown; argent?: unknown; marchandise_cout?: unknown; par_motif?: unknown } | null;
+  encours_personnel?: { total?: unknown; par_personne?: unknown } | null;
+}
+
+/** The rows of each list of the charges report. */
+export interface CategoryTotal {
+  code?: unknown;
+  nom?: unknown;
+  total?: unknown;
+}
+export interface MonthPay {
+  mois?: unknown;
+  paye?: unknown;
+  reste?: unknown;
+}
+export interface MotifTotal {
+  motif?: unknown;
+  total?: unknown;
+}
+export interface PersonDebt {
+  nom?: unknown;
+  encours?: unknown;
+}
+
+/** A zakat calculation as listed; older answers spell its fields in camelCase. */
+export interface ZakatRow {
+  id?: unknown;
+  statut?: unknown;
+  montantZakat?: unknown;
+  montant_zakat?: unknown;
+  baseMontant?: unknown;
+  base_montant?: unknown;
+  createdAt?: unknown;
+  created_at?: unknown;
+}
+
+export function productName(p: ReportProduct): string {
   const name = p.name ?? p.item_name ?? p.product_name;
   return name === null || name === undefined ? '' : String(name);
 }
 
-export const productQuantity = (p: Record<string, unknown>) => p.total_sold ?? p.quantity ?? p.qty ?? 0;
-export const productAmount = (p: Record<string, unknown>) => p.total_revenue ?? p.total ?? p.revenue;
+export const productQuantity = (p: ReportProduct) => p.total_sold ?? p.quantity ?? p.qty ?? 0;
+export const productAmount = (p: ReportProduct) => p.total_revenue ?? p.total ?? p.revenue;
 
-export function productsMatching(products: Record<string, unknown>[], search: string): Record<string, unknown>[] {
+export function productsMatching(products: ReportProduct[], search: string): ReportProduct[] {
   const q = search.trim().toLowerCase();
   if (!q) return products;
   return products.filter((p) => productName(p).toLowerCase().includes(q));

@@ -16,13 +16,27 @@ import { money, moduleRequest, rowsOf } from '../kit/requests';
 import { amount, choice, date, text } from './resourceTable';
 import { markModuleStale, moduleScope, movementChoices } from './sectionRules';
 
-type Row = Record<string, unknown>;
+/** The investor whose journal opens: a row of the investors' section. */
+export interface Investor {
+  id?: unknown;
+  name?: unknown;
+  type?: unknown;
+}
+
+/** A movement of the journal as the server lists it. */
+interface InvestMovement {
+  id?: unknown;
+  type?: unknown;
+  montant?: unknown;
+  date?: unknown;
+  note?: unknown;
+}
 
 // A movement goes under the key kept for its content until the server has answered: typed again after a crash,
 // it is answered with the movement the first send made, and the balance moves once.
 export const MOVEMENT_KEY_SCOPE = 'invest-movement';
 
-export function MovementJournal({ investor, onClose }: { investor: Row; onClose: () => void }) {
+export function MovementJournal({ investor, onClose }: { investor: Investor; onClose: () => void }) {
   const t = useT();
   const client = useQueryClient();
   const { tokenUser: token, store, user } = useAuth();
@@ -55,8 +69,8 @@ export function MovementJournal({ investor, onClose }: { investor: Row; onClose:
     );
   }
 
-  const rows = movements.data === undefined ? [] : rowsOf<Row>(movements.data);
-  const names = namesApart(rows.map((m: Row) => `${m.type} · ${money(m.montant, 'GNF')} · ${m.date ?? ''}`));
+  const rows = movements.data === undefined ? [] : rowsOf<InvestMovement>(movements.data);
+  const names = namesApart(rows.map((m) => `${m.type} · ${money(m.montant, 'GNF')} · ${m.date ?? ''}`));
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={ui.body} testID="movement-journal">
       <View style={ui.row}>
@@ -66,7 +80,7 @@ export function MovementJournal({ investor, onClose }: { investor: Row; onClose:
       <Label>{String(investor.name ?? '')}</Label>
       <ErrorNotice error={movements.error ?? deleteError} />
       {movements.isPending && !movements.error ? <Busy /> : null}
-      {rows.map((m: Row, index: number) => (
+      {rows.map((m, index: number) => (
         <Card key={String(m.id)}>
           <Label>{`${m.type} · ${money(m.montant, 'GNF')}`}</Label>
           <Label muted>{`${m.date ?? ''} ${m.note ?? ''}`}</Label>

@@ -17,7 +17,7 @@ import type { FieldSpec, FieldValues } from '../kit/fields';
 import { keptModuleRequest, secretFields } from '../kit/keptRequest';
 import { moduleRequest, queryPath, rowsOf, valueAt } from '../kit/requests';
 import { MovementJournal } from './MovementJournal';
-import { amount, type ResourceSectionSpec } from './resourceTable';
+import { amount, type ResourceSectionSpec, type SectionRow } from './resourceTable';
 import {
   canEdit,
   companyOf,
@@ -37,7 +37,7 @@ import {
   saveBody,
 } from './sectionRules';
 
-type Row = Record<string, unknown>;
+type Row = SectionRow;
 
 interface OpenForm {
   title: string;
@@ -62,7 +62,7 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
   const storeId = (store as { id?: number | string } | null)?.id ?? null;
   const companyId = companyOf(store);
 
-  const [filters, setFilters] = useState<Record<string, unknown>>({});
+  const [filters, setFilters] = useState<FieldValues>({});
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
   const [form, setForm] = useState<OpenForm | null>(null);

@@ -1,6 +1,6 @@
 // The modules that are lists of server records, declared section by section, and the field constructors that
 // this table and other modules build their forms with.
-import type { FieldSpec } from '../kit/fields';
+import type { FieldSpec, FieldValues } from '../kit/fields';
 import { today } from '../kit/requests';
 
 /** `datetime`: a server time, shown in the interface's date format. */
@@ -8,11 +8,14 @@ export type DetailKind = 'money' | 'datetime';
 /** Dotted path in the row (or in the whole reply, for a metric), French label, optional kind. */
 export type DetailSpec = readonly [path: string, label: string, kind?: DetailKind];
 
+/** A row of a section: its fields are those the section's declaration names (details, fields), read by path. */
+export type SectionRow = Record<string, unknown>;
+
 export interface ResourceAction {
   /** French source text. */
   label: string;
   /** The body of the row's update. */
-  data: (row: Record<string, unknown>) => Record<string, unknown>;
+  data: (row: SectionRow) => FieldValues;
 }
 
 export interface ResourceSectionSpec {

@@ -4,14 +4,14 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { t } from '@/i18n';
 
-import type { FieldOption, FieldSpec } from '../kit/fields';
+import type { FieldOption, FieldSpec, FieldValues } from '../kit/fields';
 import { money, queryPath, rowsOf, timeText, valueAt } from '../kit/requests';
-import type { DetailSpec, ResourceSectionSpec } from './resourceTable';
+import type { DetailSpec, ResourceSectionSpec, SectionRow } from './resourceTable';
 
 export const PAGE_LIMIT = 30;
 export const EMPTY_SENDER_LABEL = 'Passerelle Velmora';
 
-type Row = Record<string, unknown>;
+type Row = SectionRow;
 type Id = string | number | null | undefined;
 
 /** The first part of every request-cache key of a module screen of this user and service. */
@@ -22,7 +22,7 @@ export function markModuleStale(client: QueryClient, token: string | null | unde
   return client.invalidateQueries({ queryKey: [...moduleScope(token, storeId)] });
 }
 
-export function listRequest(section: ResourceSectionSpec, storeId: Id, companyId: Id, filters: Record<string, unknown>, page: number): string {
+export function listRequest(section: ResourceSectionSpec, storeId: Id, companyId: Id, filters: FieldValues, page: number): string {
   return queryPath(section.path, {
     store_id: storeId ?? undefined,
     company_id: companyId ?? undefined,
@@ -101,7 +101,7 @@ export function rowName(section: ResourceSectionSpec, row: Row): string {
 }
 
 /** The refusal of a period whose start follows its end, else null. */
-export function periodRefusal(values: Record<string, unknown>): string | null {
+export function periodRefusal(values: FieldValues): string | null {
   const start = String(values.date_debut ?? values.from ?? '');
   const end = String(values.date_fin ?? values.to ?? '');
   return start && end && start > end ? t('La date de fin doit suivre la date de début.') : null;
@@ -121,7 +121,7 @@ export function relationOptions(field: FieldSpec, sourceRows: Row[], edited: Row
 }
 
 /** The body of a record form's save. */
-export function saveBody(storeId: Id, companyId: Id, values: Record<string, unknown>, clientKey?: string): Record<string, unknown> {
+export function saveBody(storeId: Id, companyId: Id, values: FieldValues, clientKey?: string): FieldValues {
   return { store_id: storeId ?? null, company_id: companyId ?? null, ...values, ...(clientKey ? { client_key: clientKey } : {}) };
 }
 

@@ -1,0 +1,179 @@
+// Sales: the sale (`invoices`), its lines (`lists`) and payments (`payement_histories`) as stored, and the bodies
+// their writes take (the sale editor's form, the phone's queued sale, a payment of what is left).
+import * as v from 'valibot';
+
+import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, instant, required, serverId } from './check';
+
+const ref = v.nullish(serverId);
+const uuidRef = v.nullish(v.pipe(v.string(), v.maxLength(64)));
+const shortText = v.nullish(v.pipe(v.string(), v.maxLength(64)));
+const amount = v.nullish(figure);
+/** A document number as numbering gives it. */
+const numberText = v.nullish(v.union([v.string(), v.number()]));
+/** A contact named by the form: none may come as 0, "0" or the empty text. */
+const partyRef = v.nullish(serverId);
+
+/** A reference printed on the document ("BL" 12). */
+export const ExternalRefRecord = v.looseObject({
+  label: v.nullish(v.string()),
+  value: v.nullish(v.union([v.string(), v.pipe(v.number(), v.finite())])),
+});
+export type ExternalRef = v.InferOutput<typeof ExternalRefRecord>;
+const externalRefs = v.nullish(v.array(ExternalRefRecord));
+
+// ---- stored records, as the pull brings them: the fields the phone computes with, of the types it reads them as.
+// Lists a row carries (references, variants) are read as none when they are no list, so they set no row aside.
+
+/** A sale, a pending sale or a proforma. */
+export const InvoiceRecord = v.looseObject({
+  ...baseFields,
+  status: v.nullish(shortText),
+  invoice_number: numberText,
+  proforma_number: numberText,
+  customer_id: ref,
+  customer_uuid: uuidRef,
+  deliverer_id: ref,
+  deliverer_uuid: uuidRef,
+  seller_id: ref,
+  stock_id: ref,
+  proforma_id: ref,
+  total: amount,
+  paye: amount,
+  cost: amount,
+  interest: amount,
+  credited: amount,
+  remise: amount,
+  tva: amount,
+  schedule: v.nullish(instant),
+  valid_until: v.nullish(v.string()),
+  date_remboursement: v.nullish(v.string()),
+  delivery_state: shortText,
+  payment_method: shortText,
+  notes: v.nullish(v.string()),
+  pos: v.nullish(flag),
+});
+export type Invoice = v.InferOutput<typeof InvoiceRecord>;
+
+/** A line of a sale or of an order (`lists`): which it belongs to is told by its invoice or order keys. */
+export const LineRecord = v.looseObject({
+  ...baseFields,
+  status: shortText,
+  item_id: ref,
+  item_uuid: uuidRef,
+  item_name: v.nullish(v.string()),
+  invoice_id: ref,
+  invoice_uuid: uuidRef,
+  order_id: ref,
+  order_uuid: uuidRef,
+  stock_id: ref,
+  customer_id: ref,
+  supplier_id: ref,
+  deliverer_id: ref,
+  quantity: amount,
+  delivered_quantity: amount,
+  row: amount,
+  minselling: amount,
+  purchaseprice: amount,
+  paye: amount,
+  cost: amount,
+  one_more: v.nullish(flag),
+  schedule: v.nullish(instant),
+});
+export type DocumentLine = v.InferOutput<typeof LineRecord>;
+
+/** A payment booked on a sale or an order. */
+export const PaymentRecord = v.looseObject({
+  ...baseFields,
+  amount: amount,
+  invoice_id: ref,
+  invoice_uuid: uuidRef,
+  order_id: ref,
+  order_uuid: uuidRef,
+  customer_id: ref,
+  supplier_id: ref,
+  deliverer_id: ref,
+  list_id: ref,
+  payment_method: shortText,
+  notes: v.nullish(v.string()),
+});
+export type Payment = v.InferOutput<typeof PaymentRecord>;
+
+// ---- bodies of the writes
+
+const lineQuantity = v.nullish(cappedAmount('invoices', 'items[].quantity', 'quantity'));
+const linePrice = v.nullish(cappedAmount('invoices', 'items[].price', 'price'));
+
+/** A line of the sale editor's form or of the phone's queued sale. */
+export const SaleLineBody = v.looseObject({
+  id: ref,
+  name: v.nullish(v.string()),
+  quantity: lineQuantity,
+  price: linePrice,
+  variants: v.nullish(
+    v.array(
+      v.looseObject({
+        id: ref,
+        name: v.nullish(v.string()),
+        quantity: lineQuantity,
+        price: linePrice,
+        minselling: v.nullish(cappedAmount('invoices', 'items[].price', 'minselling')),
+      }),
+    ),
+  ),
+  // "default" names the service's own stock.
+  stock_id: ref,
+  line_uuid: uuidRef,
+  customer_id: partyRef,
+  customer_uuid: uuidRef,
+  deliverer_id: partyRef,
+  deliverer_uuid: uuidRef,
+  delivery_address: v.nullish(cappedText('invoices', 'delivery_address')),
+});
+export type SaleLineInput = v.InferInput<typeof SaleLineBody>;
+
+/** A sale's creation or change: the editor's form, the phone's "pos.createSale", a plain change of its head. */
+export const SaleBody = v.looseObject({
+  status: shortText,
+  customer_id: partyRef,
+  customer_uuid: uuidRef,
+  deliverer_id: partyRef,
+  deliverer_uuid: uuidRef,
+  seller_id: partyRef,
+  stock_id: ref,
+  items: v.nullish(v.array(SaleLineBody)),
+  payment_method: shortText,
+  paid_amount: v.nullish(cappedAmount('invoices', 'paid_amount')),
+  credit_amount: v.nullish(cappedAmount('invoices', 'credit_amount')),
+  delivery_cost: v.nullish(cappedAmount('invoices', 'delivery_cost')),
+  notes: v.nullish(cappedText('invoices', 'notes')),
+  payment_terms: v.nullish(cappedText('invoices', 'payment_terms')),
+  delivery_address: v.nullish(cappedText('invoices', 'delivery_address')),
+  date_remboursement: v.nullish(cappedDay('invoices', 'date_remboursement')),
+  valid_until: v.nullish(cappedDay('invoices', 'valid_until')),
+  external_refs: externalRefs,
+  price_tier: shortText,
+  customer_kind: v.nullish(v.string()),
+  fiscal_type: shortText,
+  fiscal_care: shortText,
+  schedule: v.nullish(instant),
+});
+export type SaleInput = v.InferInput<typeof SaleBody>;
+
+/** A payment of what a sale leaves to pay, queued on the phone ("pos.creditPayment"). */
+export const CreditPaymentBody = v.looseObject({
+  invoice_id: ref,
+  invoice_uuid: uuidRef,
+  amount: required(cappedAmount('payement_histories', 'amount')),
+  payment_method: shortText,
+  notes: v.nullish(cappedText('payement_histories', 'notes')),
+});
+export type CreditPaymentInput = v.InferInput<typeof CreditPaymentBody>;
+
+/** Lines are written by their document's actions; the one change a line takes alone is its place. */
+export const LineReorderBody = v.looseObject({ row: v.nullish(figure) });
+
+export const SALE_RECORDS = {
+  invoices: { record: InvoiceRecord, body: SaleBody },
+  lists: { record: LineRecord, body: LineReorderBody },
+  payement_histories: { record: PaymentRecord, body: CreditPaymentBody },
+} as const;

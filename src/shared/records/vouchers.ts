@@ -1,0 +1,96 @@
+// Staff vouchers (`extension_bons`) and their settlements (`extension_bon_reglements`) as stored, and the bodies
+// their creation, changes and settlements take. Bounds come from the voucher's caps.
+import * as v from 'valibot';
+
+import { baseFields, cappedAmount, cappedDay, cappedText, figure, serverId } from './check';
+import { ExternalRefRecord } from './sales';
+
+export const BON_MODES = ['credit', 'paiement', 'sortie', 'sans_retour'] as const;
+export const SETTLEMENT_MODES = ['espece', 'salaire', 'charge', 'annulation', 'arrete'] as const;
+
+const ref = v.nullish(serverId);
+const uuidRef = v.nullish(v.pipe(v.string(), v.maxLength(64)));
+const shortText = v.nullish(v.pipe(v.string(), v.maxLength(64)));
+const amount = v.nullish(figure);
+const externalRefs = v.nullish(v.array(ExternalRefRecord));
+
+export const BonRecord = v.looseObject({
+  ...baseFields,
+  numero: v.nullish(v.union([v.string(), v.number()])),
+  statut: shortText,
+  mode_bon: shortText,
+  beneficiaire_type: shortText,
+  beneficiaire_nom: v.nullish(v.string()),
+  employe_id: ref,
+  beneficiaire_user_id: ref,
+  motif: v.nullish(v.string()),
+  description: v.nullish(v.string()),
+  date_bon: v.nullish(v.string()),
+  date_remboursement: v.nullish(v.string()),
+  montant_espece: amount,
+  montant_marchandise: amount,
+  montant_total: amount,
+  montant_regle: amount,
+  reste_du: amount,
+  montant_total_base: amount,
+  reste_du_base: amount,
+  montant_cout: amount,
+  rate: amount,
+  arrete_id: ref,
+});
+export type Bon = v.InferOutput<typeof BonRecord>;
+
+export const BonSettlementRecord = v.looseObject({
+  ...baseFields,
+  bon_id: ref,
+  bon_uuid: uuidRef,
+  mode: shortText,
+  montant: amount,
+  mois: v.nullish(v.string()),
+  date_reglement: v.nullish(v.string()),
+});
+export type BonSettlement = v.InferOutput<typeof BonSettlementRecord>;
+
+// ---- bodies of the writes
+
+/** A voucher's creation or change: the form, the phone's "bons.create" and "bons.update". */
+export const BonBody = v.looseObject({
+  mode_bon: v.nullish(v.picklist(BON_MODES)),
+  beneficiaire_type: shortText,
+  beneficiaire_nom: v.nullish(cappedText('extension_bons', 'beneficiaire_nom')),
+  beneficiaire_telephone: v.nullish(cappedText('extension_bons', 'beneficiaire_telephone')),
+  employe_id: ref,
+  beneficiaire_user_id: ref,
+  motif: v.nullish(cappedText('extension_bons', 'motif')),
+  description: v.nullish(cappedText('extension_bons', 'description')),
+  date_bon: v.nullish(cappedDay('extension_bons', 'date_bon')),
+  date_remboursement: v.nullish(cappedDay('extension_bons', 'date_remboursement')),
+  montant_espece: v.nullish(cappedAmount('extension_bons', 'montant_espece')),
+  compte_id: ref,
+  lignes: v.nullish(
+    v.array(
+      v.looseObject({
+        item_id: ref,
+        quantite: v.nullish(cappedAmount('extension_bons', 'lignes[].quantite', 'quantite')),
+        prix_unitaire: v.nullish(cappedAmount('extension_bons', 'lignes[].prix_unitaire', 'prix_unitaire')),
+      }),
+    ),
+  ),
+  external_refs: externalRefs,
+});
+export type BonInput = v.InferInput<typeof BonBody>;
+
+/** A settlement of a voucher: the form and the phone's "bons.reglement". */
+export const VoucherSettlementBody = v.looseObject({
+  mode: v.nullish(v.picklist(SETTLEMENT_MODES)),
+  // A charge or an annulment settles the whole remaining, whatever amount came with it.
+  montant: v.nullish(cappedAmount('extension_bons', 'montant')),
+  date_reglement: v.nullish(cappedDay('extension_bons', 'date_bon', 'date_reglement')),
+  mois: v.nullish(v.string()),
+});
+export type VoucherSettlementInput = v.InferInput<typeof VoucherSettlementBody>;
+
+export const VOUCHER_RECORDS = {
+  extension_bons: { record: BonRecord, body: BonBody },
+  extension_bon_reglements: { record: BonSettlementRecord, body: VoucherSettlementBody },
+} as const;
