@@ -7,6 +7,7 @@ import type { DraftContact, SaleDraftLine } from '@/components/sales/draft/saleD
 import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { typedNumber } from '@/i18n/typedNumber';
 import { moveLine } from '@/local/lists/lineOrder';
+import type { DocumentFields } from '@/src/shared/records/documents';
 import type { VariantEntry } from '@/utils/sales/lineInputs';
 import { numberOr0, readNumber } from '@/utils/sales/numbers';
 
@@ -59,7 +60,8 @@ export function changeLine(lines: readonly SaleDraftLine[], productId: unknown, 
 export function moveLineBy(lines: SaleDraftLine[], productId: unknown, delta: -1 | 1): SaleDraftLine[] {
   const from = lines.findIndex((l) => sameProduct(l, productId));
   if (from < 0) return lines;
-  return moveLine(lines as unknown as Record<string, unknown>[], from, from + delta) as unknown as SaleDraftLine[];
+  // A draft line is a record the row order reads like any other.
+  return moveLine(lines as (SaleDraftLine & DocumentFields)[], from, from + delta);
 }
 
 /** The line's own deliverer; taking it off takes off the delivery cost typed for it, which is then hidden. */

@@ -1,6 +1,6 @@
 // The credit note sheet's form as plain data: typed numbers, which lines may be ticked, the input the
 // computation reads and the body sent on issue.
-import type { CreditLineState, CreditNoteComputation, CreditNoteInput, InvoiceCreditState } from '@/rules/creditNotes/creditRules';
+import type { CreditLineState, CreditNoteComputation, CreditNoteInput, CreditNoteInputLine, InvoiceCreditState } from '@/rules/creditNotes/creditRules';
 import { r2 } from '@/rules/creditNotes/creditRules';
 import { readTyped } from '@/i18n/typedNumber';
 import { localDay } from '@/local/sales/saleRules';
@@ -76,7 +76,7 @@ export function creditInput(state: InvoiceCreditState | null, form: CreditForm):
   for (const line of state?.lines ?? []) {
     if (!isTicked(form, line)) continue;
     const typed = form.lines[lineKey(line)];
-    const entry: Record<string, unknown> = {
+    const entry: CreditNoteInputLine = {
       list_id: line.list_id,
       list_uuid: line.list_uuid,
       quantity: typed.quantity.trim() === '' ? null : typedNumber(typed.quantity),

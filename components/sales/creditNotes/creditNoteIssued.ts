@@ -7,8 +7,6 @@ import { cnField } from '@/rules/creditNotes/creditRules';
 import { syncEngine } from '@/local/sync';
 import type { CreditNoteRecord } from '@/src/shared/records/documents';
 
-type Rec = Record<string, unknown>;
-
 export const ISSUED_SYNC_WAIT_MS = 6000;
 export const LOCAL_ISSUED_TEXT = 'Avoir enregistré sur cet appareil — N° attribué à la synchronisation.';
 export const ISSUED_TEXT = 'Avoir N° {numero} émis';
@@ -19,7 +17,7 @@ export interface IssuedTextDeps {
   /** One sync cycle begun after the write, to its end. */
   sync?: () => Promise<void>;
   /** The note as the phone holds it now. */
-  reread?: (note: CreditNoteRecord) => Promise<Rec | null>;
+  reread?: (note: CreditNoteRecord) => Promise<CreditNoteRecord | null>;
   waitMs?: number;
 }
 
@@ -30,11 +28,11 @@ async function syncAfterWrite(): Promise<void> {
   await syncEngine.settled();
 }
 
-async function rereadNote(note: CreditNoteRecord): Promise<Rec | null> {
+async function rereadNote(note: CreditNoteRecord): Promise<CreditNoteRecord | null> {
   const uuid = typeof note.uuid === 'string' ? note.uuid : null;
   const id = typeof note.id === 'number' || typeof note.id === 'string' ? note.id : null;
   const found = await getCreditNote({ uuid, id });
-  return found && typeof found === 'object' ? (found as Rec) : null;
+  return found && typeof found === 'object' ? (found as CreditNoteRecord) : null;
 }
 
 /** The text of the toast, once the note's number is known or given up for now. */

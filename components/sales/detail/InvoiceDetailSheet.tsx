@@ -86,22 +86,26 @@ import { returnedSummary } from './returns';
 import { FILES_SUPPORTED, saleActions, type SaleActionKey } from './saleActions';
 import { sendSaleWhatsApp } from './saleWhatsApp';
 import { useMarker } from './useMarker';
+import type { NumberAnswer } from '@/components/numbers/documentNumber';
+import type { PartyFields } from '@/components/documents/party';
+import type { CreditNoteRecord, DocumentFields, DocumentRecord } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
+import type { StoreRecord } from '@/utils/storeTypes';
 
-type Rec = Record<string, any>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 export type EditTarget = 'customer' | 'deliverer' | 'terms' | 'notes' | 'document';
 
 export interface InvoiceDetailSheetProps {
-  invoice?: Rec | null;
-  setInvoices: Dispatch<SetStateAction<Rec[]>>;
+  invoice?: DocumentRecord | null;
+  setInvoices: Dispatch<SetStateAction<DocumentRecord[]>>;
   isOpen: boolean;
   onClose: () => void;
   token?: string | null;
-  invoices?: Rec[];
-  onEdit?: (sale: Rec) => void;
+  invoices?: DocumentRecord[];
+  onEdit?: (sale: DocumentRecord) => void;
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const present = <T,>(v: T): v is NonNullable<T> => v !== undefined && v !== null && v !== '';
 // A control that leaves the sheet closes it first and navigates once it is gone.
 const LEAVE_DELAY_MS = 300;
 // A sheet that follows another one opens once the first has finished closing.
@@ -153,7 +157,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const mayViewCredit = !!user && canCreditNote(user as never, 'view');
   const mayCreateCreditNote = mayViewCredit && canCreditNote(user as never, 'create');
 
-  const [notesState, setNotesState] = useState<{ key: string; notes: Rec[] } | null>(null);
+  const [notesState, setNotesState] = useState<{ key: string; notes: CreditNoteRecord[] } | null>(null);
   const [loadedLinesId, setLoadedLinesId] = useState<unknown>(null);
   const [editFocus, setEditFocus] = useState<EditTarget | null>(null);
   const [creditOpen, setCreditOpen] = useState(false);
@@ -184,8 +188,9 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     const asked = key;
     let live = true;
     void Promise.resolve(getInvoiceCreditNotes({ id: record.id, uuid: record.uuid }, token ?? undefined))
-      .then((answer: any) => {
-        if (live && answer && Array.isArray(answer.creditNotes)) setNotesState({ key: asked, notes: answer.creditNotes });
+      .then((answer: unknown) => {
+        const found = fieldsOf(answer).creditNotes;
+        if (live && answer && Array.isArray(found)) setNotesState({ key: asked, notes: found });
       })
       .catch(() => undefined);
     return () => {
@@ -288,13 +293,15 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
       setMoving(true);
       const rows = next.map((l) => ({ id: l.id, uuid: l.uuid, row: l.row }));
       setInvoices((prev) => withLineRows(prev, key, rows));
-      let answer: any = null;
+      let answer: unknown = null;
       try {
         answer = await reorderLines('invoice', record.id ?? null, start, next, record.store_id, token ?? undefined);
       } catch {
         answer = null;
       }
-      const refused = !answer || answer._error === true || answer.success === false || (Array.isArray(answer.errors) && answer.errors.length > 0);
+      const reply = fieldsOf(answer);
+      const errors = Array.isArray(reply.errors) ? (reply.errors as unknown[]) : null;
+      const refused = !answer || reply._error === true || reply.success === false || (!!errors && errors.length > 0);
       if (refused) {
         const back = previousRows(start);
         // Only the order this move wrote is put back.
@@ -302,7 +309,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
           const current = prev.find((s) => s && recordKey(s) === key);
           return current && rowsMatch(current, rows) ? withLineRows(prev, key, back) : prev;
         });
-        const first = Array.isArray(answer?.errors) ? answer.errors[0]?.message : undefined;
+        const first = errors ? fieldsOf(errors[0]).message : undefined;
         showError(typeof first === 'string' && first ? first : t("L'ordre des lignes n'a pas pu être enregistré."));
       }
       movingRef.current = false;
@@ -322,9 +329,9 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   );
 
   const onNumberSaved = useCallback(
-    (answer: any) => {
+    (answer: NumberAnswer) => {
       if (!record || !answer) return;
-      const patch: Rec = {};
+      const patch: DocumentFields = {};
       if (answer.invoice_number !== undefined) patch.invoice_number = answer.invoice_number;
       if (answer.proforma_number !== undefined) patch.proforma_number = answer.proforma_number;
       if (Object.keys(patch).length === 0 && typeof answer.column === 'string' && answer.column) patch[answer.column] = answer.number;
@@ -349,14 +356,15 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
       removingRef.current = true;
       setRemoving(true);
       try {
-        const answer: any = await updateInvoice(record.id, { [field]: null }, token ?? undefined);
+        const answer: unknown = await updateInvoice(record.id, { [field]: null }, token ?? undefined);
         if (answer === null || answer === undefined) {
           showWarning(t(RECORD_EDIT_OFFLINE));
           return;
         }
-        if (answer._error === true || (!answer.success && !present(answer.id))) return;
+        const reply = fieldsOf(answer);
+        if (reply._error === true || (!reply.success && !present(reply.id))) return;
         setPartyMenu(null);
-        const saved = answer.data && typeof answer.data === 'object' ? answer.data : { [party]: null, [field]: null };
+        const saved = reply.data && typeof reply.data === 'object' ? reply.data : { [party]: null, [field]: null };
         setInvoices((prev) => mergeSavedRecord(prev, record, saved));
         void Promise.resolve(syncEngine.requestSync('modification de vente')).catch(() => undefined);
         showSuccess(party === 'customer' ? t('Client retiré de la facture') : t('Livreur retiré de la facture'));
@@ -389,7 +397,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
 
   if (!isOpen) return null;
 
-  const customerName = record?.customer?.name as string | undefined;
+  const customerName = record?.customer?.name ?? undefined;
   const customerAction = customerName ? () => setPartyMenu('customer') : mayEdit ? () => editGate('customer') : undefined;
   // An unknown paid amount keeps the customer as a debt would.
   const removalBlock =
@@ -420,8 +428,8 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   }
   cells.push({ label: t('Total facture'), value: figures.total, strong: true });
 
-  const creditRequestOffered = mayCreateCreditNote && !['proforma', 'canceled', 'pending', 'rejected', 'deleted'].includes(record?.status);
-  const openPrint = (options: { creditNote?: Rec | null; kind?: PrintSheetKind; payment?: string | null } = {}) => {
+  const creditRequestOffered = mayCreateCreditNote && !['proforma', 'canceled', 'pending', 'rejected', 'deleted'].includes(String(record?.status));
+  const openPrint = (options: { creditNote?: CreditNoteRecord | null; kind?: PrintSheetKind; payment?: string | null } = {}) => {
     if (!record) return;
     const askCreditNote = () => {
       // The print sheet closes first; the credit note sheet follows once it is gone.
@@ -441,11 +449,11 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     });
   };
   // After a credit note asked from the print sheet: whichever comes first of its creation or the sheet closing.
-  const backToPrint = (note: Rec | null) => {
+  const backToPrint = (note: CreditNoteRecord | null) => {
     if (!fromPrint.take()) return;
     setTimeout(() => openPrint({ creditNote: note, kind: 'credit' }), FOLLOW_DELAY_MS);
   };
-  const onCreditCreated = (note: Rec) => {
+  const onCreditCreated = (note: CreditNoteRecord) => {
     void creditNoteIssuedText(note, t, { online }).then(showSuccess);
     setNotesReload((n) => n + 1);
     void reloadDoc();
@@ -459,7 +467,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     try {
       await sendSaleWhatsApp({
         sale: record,
-        store: store as Rec | null,
+        store: store as StoreRecord | null,
         lines: before.map((l) => ({ name: l.name, quantity: l.quantity })),
         total: figures.total,
         // What settled the sale, credit notes included: the message's rest is the sheet's.
@@ -499,7 +507,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const numberHint = numberLocked ? t(NUMBER_LOCKED) : online ? numberLabel : t(NUMBERING_OFFLINE);
 
   // Who the sale is between, and where its goods leave from: two columns, the empty ones dashed.
-  const card = (kind: string, value: string, person: Rec | null, onPress?: () => void, always = false, label?: string): PartyCard => {
+  const card = (kind: string, value: string, person: PartyFields | null, onPress?: () => void, always = false, label?: string): PartyCard => {
     const preset = partyCardPreset(kind, colors.dark);
     // The customer summary at the top does what the card "Client" does and stays reachable while this section is
     // closed: the card is the repeat a reader skips.
@@ -658,7 +666,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
               <AppText style={{ color: palette.text, fontWeight: '600' }}>
                 {record?.commission_total === null || record?.commission_total === undefined ? '—' : frenchAmount(record.commission_total)}
               </AppText>
-              <CommissionStatePill state={record?.commission_state} />
+              <CommissionStatePill state={typeof record?.commission_state === 'string' ? record.commission_state : null} />
             </View>
           ) : null}
           {settingRow(
@@ -857,7 +865,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
             <Pressable
               accessibilityRole="button"
               onPress={() => {
-                const route = `/(tabs)/menu/vente/contact/${record!.customer.id}`;
+                const route = `/(tabs)/menu/vente/contact/${record!.customer!.id}`;
                 setPartyMenu(null);
                 onClose();
                 setTimeout(() => router.push(route as never), LEAVE_DELAY_MS);

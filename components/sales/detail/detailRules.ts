@@ -9,9 +9,27 @@ import { productGallery, productSubline } from '@/utils/documentLines';
 import { recordRemaining } from '@/utils/sales/recordRules';
 import { roundCents } from '@/utils/sales/numbers';
 import type { IconName } from '@/components/documents/icons';
+import {
+  linesOf,
+  type CreditNoteRecord,
+  type DocumentFields,
+  type DocumentLineRecord,
+  type DocumentParty,
+  type DocumentRecord,
+} from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
+import type { PaymentEntry } from '@/utils/sales/moneyRecords';
 import { keptQuantity, returnedOf, type ReturnedSummary } from './returns';
 
-type Rec = Record<string, any>;
+type Sale = DocumentRecord;
+/** A payment entry as the sheet lists it; it carries other fields (`payement`, `notes`). */
+type PaymentRow = PaymentEntry & DocumentFields;
+/** A line's new place, as a move writes it. */
+export interface LineRow {
+  id?: unknown;
+  uuid?: unknown;
+  row?: unknown;
+}
 export type Translate = (key: string, vars?: Record<string, string | number>) => string;
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
@@ -23,16 +41,16 @@ const num = (v: unknown) => {
 export const DEAD_STATUSES = ['canceled', 'rejected', 'deleted'];
 export const NOT_LIVE = ['proforma', 'canceled', 'pending'];
 
-export const isDead = (sale: Rec | null | undefined) => !!sale && (DEAD_STATUSES.includes(sale.status) || present(sale.deleted_at));
-export const isLiveSale = (sale: Rec | null | undefined) => !NOT_LIVE.includes(sale?.status);
+export const isDead = (sale: Sale | null | undefined) => !!sale && (DEAD_STATUSES.includes(String(sale.status)) || present(sale.deleted_at));
+export const isLiveSale = (sale: Sale | null | undefined) => !NOT_LIVE.includes(String(sale?.status));
 
 /** The record's key: its uuid, else its id, as text. */
-export function recordKey(sale: Rec | null | undefined): string {
+export function recordKey(sale: Sale | null | undefined): string {
   if (!sale) return '';
   return present(sale.uuid) ? String(sale.uuid) : present(sale.id) ? String(sale.id) : '';
 }
 
-export function ownNumber(sale: Rec | null | undefined): string {
+export function ownNumber(sale: Sale | null | undefined): string {
   const own = sale?.status === 'proforma' && present(sale?.proforma_number) ? sale!.proforma_number : sale?.invoice_number;
   return present(own) ? String(own) : '';
 }
@@ -69,32 +87,36 @@ export function statusPill(status: unknown, accent: string, marketplace = false)
   }
 }
 
-function partyPhoneText(party: Rec | null | undefined): string {
+function partyPhoneText(party: DocumentParty | null | undefined): string {
   if (!party) return '';
-  const phones = party.phones;
+  const phones: unknown = party.phones;
   if (Array.isArray(phones)) {
-    const first = phones.find((p) => p && present(p.number));
-    if (first) return String(first.number);
-  } else if (phones && present(phones.number)) return String(phones.number);
-  if (party.phone && typeof party.phone === 'object' && present(party.phone.number)) return String(party.phone.number);
-  return typeof party.phone === 'string' ? party.phone : '';
+    const first: unknown = phones.find((p: unknown) => p && present(fieldsOf(p).number));
+    if (first) return String(fieldsOf(first).number);
+  } else if (phones && present(fieldsOf(phones).number)) return String(fieldsOf(phones).number);
+  const phone = party.phone;
+  if (phone && typeof phone === 'object' && present(fieldsOf(phone).number)) return String(fieldsOf(phone).number);
+  return typeof phone === 'string' ? phone : '';
 }
 
 /** The lines of the record in the order shown; none when they are not a list. */
-export const orderedLines = (sale: Rec | null | undefined): Rec[] => byRow((Array.isArray(sale?.lists) ? sale!.lists : []).filter(Boolean));
+export const orderedLines = (sale: Sale | null | undefined): DocumentLineRecord[] => byRow(linesOf(sale));
 
 /** Display lines before returns, built with the sale's currency name for the fee tag. */
-export function displayLines(sale: Rec | null | undefined, currency: string, t: Translate): DetailLine[] {
+export function displayLines(sale: Sale | null | undefined, currency: string, t: Translate): DetailLine[] {
   const proforma = sale?.status === 'proforma';
   const live = isLiveSale(sale);
   return orderedLines(sale).map((line, place) => {
     const quantity = num(line.quantity);
-    const unitPrice = roundCents(num(line.minselling) * savedLineFactor(line, sale ?? null));
-    const item = (line.item ?? {}) as Rec;
+    const unitPrice = roundCents(num(line.minselling) * savedLineFactor(fieldsOf(line), fieldsOf(sale)));
+    const item = line.item ?? {};
     const name = item.name || line.item_name || t('Produit sans nom');
     const variants = Array.isArray(line.variants)
       ? line.variants
-          .map((v: Rec) => `${v?.itemVariant?.name || t('variante')} × ${present(v?.quantity) ? v.quantity : ''}`.trim())
+          .map((v: unknown) => {
+            const variant = fieldsOf(v);
+            return `${fieldsOf(variant.itemVariant).name || t('variante')} × ${present(variant.quantity) ? variant.quantity : ''}`.trim();
+          })
           .join(', ')
       : '';
     const note = [variants, typeof line.notes === 'string' ? line.notes.trim() : ''].filter(Boolean).join(' · ');
@@ -155,7 +177,7 @@ export function displayLines(sale: Rec | null | undefined, currency: string, t: 
 }
 
 /** Display lines after returns: a line given back in full leaves, a line partly given back keeps the rest. */
-export function linesAfterReturns(sale: Rec | null | undefined, lines: DetailLine[], summary: ReturnedSummary | null, t: Translate): DetailLine[] {
+export function linesAfterReturns(sale: Sale | null | undefined, lines: DetailLine[], summary: ReturnedSummary | null, t: Translate): DetailLine[] {
   if (!summary) return lines;
   const source = orderedLines(sale);
   const out: DetailLine[] = [];
@@ -198,7 +220,7 @@ export interface SheetFigures {
   remaining: number;
 }
 
-export function sheetFigures(sale: Rec | null | undefined, linesBefore: DetailLine[], notes: Rec[] | null): SheetFigures {
+export function sheetFigures(sale: Sale | null | undefined, linesBefore: DetailLine[], notes: CreditNoteRecord[] | null): SheetFigures {
   const record = sale ?? {};
   const fallback = linesBefore.reduce((sum, l) => sum + l.total, 0) + num(record.cost);
   const total = present(record.total) ? num(record.total) : num(fallback);
@@ -208,9 +230,9 @@ export function sheetFigures(sale: Rec | null | undefined, linesBefore: DetailLi
 }
 
 /** The record's deliverer then each line's, named and without repeats. */
-export function deliverersOf(sale: Rec | null | undefined): Rec[] {
-  const out: Rec[] = [];
-  const same = (a: Rec, b: Rec) => (present(a.id) && present(b.id) ? String(a.id) === String(b.id) : a.name === b.name);
+export function deliverersOf(sale: Sale | null | undefined): DocumentParty[] {
+  const out: DocumentParty[] = [];
+  const same = (a: DocumentParty, b: DocumentParty) => (present(a.id) && present(b.id) ? String(a.id) === String(b.id) : a.name === b.name);
   for (const d of [sale?.deliverer, ...orderedLines(sale).map((l) => l.deliverer)]) {
     if (!d || !d.name) continue;
     if (out.some((o) => same(o, d))) continue;
@@ -219,7 +241,7 @@ export function deliverersOf(sale: Rec | null | undefined): Rec[] {
   return out;
 }
 
-export const hasCustomer = (sale: Rec | null | undefined) =>
+export const hasCustomer = (sale: Sale | null | undefined) =>
   present(sale?.customer?.id) || present(sale?.customer_id) || present(sale?.customerId);
 
 export interface DetailPayment {
@@ -231,7 +253,7 @@ export interface DetailPayment {
   receiptKey?: string;
 }
 
-export function paymentLabel(entry: Rec, notes: Rec[] | null, t: Translate): string {
+export function paymentLabel(entry: PaymentRow, notes: CreditNoteRecord[] | null, t: Translate): string {
   if (entry.kind === 'refund') return t('Remboursement');
   if (isCreditSetPayment(entry)) return t('Crédit défini');
   if (entry.kind === 'credit_note') {
@@ -241,8 +263,8 @@ export function paymentLabel(entry: Rec, notes: Rec[] | null, t: Translate): str
   return String(entry.payement || entry.notes || '');
 }
 
-export function detailPayments(sale: Rec | null | undefined, notes: Rec[] | null, t: Translate, formatDate: (value: string) => string): DetailPayment[] {
-  const entries = Array.isArray(sale?.payementHistories) ? (sale!.payementHistories as Rec[]) : [];
+export function detailPayments(sale: Sale | null | undefined, notes: CreditNoteRecord[] | null, t: Translate, formatDate: (value: string) => string): DetailPayment[] {
+  const entries = Array.isArray(sale?.payementHistories) ? (sale!.payementHistories as PaymentRow[]) : [];
   return entries
     .filter((p) => p && !p.deleted_at && !p.deletedAt)
     .map((p, place) => {
@@ -262,34 +284,35 @@ export function detailPayments(sale: Rec | null | undefined, notes: Rec[] | null
 
 // ---- functional updates of the caller's list
 
-const sameRecord = (a: Rec | null | undefined, b: Rec | null | undefined) =>
+const sameRecord = (a: Sale | null | undefined, b: Sale | null | undefined) =>
   !!a && !!b && (present(b.id) ? a.id === b.id : present(b.uuid) && a.uuid === b.uuid);
 
 /** The loaded lines written into the entry with that server id; empty entries dropped on the way. */
-export function withLoadedLines(list: readonly Rec[], id: unknown, lines: unknown): Rec[] {
+export function withLoadedLines(list: readonly Sale[], id: unknown, lines: Sale['lists']): Sale[] {
   return list.filter(Boolean).map((s) => (s.id === id ? { ...s, lists: lines } : s));
 }
 
 /** A saved record from the server merged into its entry (by id, else uuid): its id kept, its lines dropped. */
-export function mergeSavedRecord(list: readonly Rec[], record: Rec, answer: unknown): Rec[] {
-  if (!answer || typeof answer !== 'object') return list as Rec[];
+export function mergeSavedRecord(list: readonly Sale[], record: Sale, answer: unknown): Sale[] {
+  if (!answer || typeof answer !== 'object') return list as Sale[];
   return list.map((s) => {
     if (!sameRecord(s, record)) return s;
-    const next: Rec = { ...s, ...(answer as Rec), id: s.id };
+    const next: Sale = { ...s, ...fieldsOf(answer), id: s.id };
     delete next.lists;
     return next;
   });
 }
 
 /** New `row` of each line (by uuid, else id) in the record matched by its key. */
-export function withLineRows(list: readonly Rec[], key: string, rows: readonly Rec[]): Rec[] {
-  const rowOf = (line: Rec) => {
+export function withLineRows<S extends Sale>(list: readonly S[], key: string, rows: readonly LineRow[]): S[] {
+  const rowOf = (line: DocumentLineRecord) => {
     const found = rows.find((r) => (present(r.uuid) && present(line.uuid) ? r.uuid === line.uuid : present(r.id) && r.id === line.id));
     return found ? found.row : undefined;
   };
   return list.map((s) => {
-    if (!s || recordKey(s) !== key || !Array.isArray(s.lists)) return s;
-    return { ...s, lists: s.lists.map((line: Rec) => {
+    const sale: Sale = s;
+    if (!sale || recordKey(sale) !== key || !Array.isArray(sale.lists)) return s;
+    return { ...s, lists: sale.lists.map((line) => {
       const row = line ? rowOf(line) : undefined;
       return row === undefined ? line : { ...line, row };
     }) };
@@ -297,13 +320,13 @@ export function withLineRows(list: readonly Rec[], key: string, rows: readonly R
 }
 
 /** Rows to restore after a refused move: each line's previous row, or its place from 1 when it had none. */
-export function previousRows(before: readonly Rec[]): Rec[] {
+export function previousRows(before: readonly DocumentLineRecord[]): LineRow[] {
   return before.map((line, i) => ({ id: line.id, uuid: line.uuid, row: present(line.row) && num(line.row) > 0 ? line.row : i + 1 }));
 }
 
 /** Whether the lines in the record still stand in the order a move produced (a later move changes them). */
-export function rowsMatch(sale: Rec | null | undefined, rows: readonly Rec[]): boolean {
-  const lines = Array.isArray(sale?.lists) ? (sale!.lists as Rec[]) : [];
+export function rowsMatch(sale: Sale | null | undefined, rows: readonly LineRow[]): boolean {
+  const lines = Array.isArray(sale?.lists) ? sale!.lists : [];
   return rows.every((r) => {
     const line = lines.find((l) => l && (present(r.uuid) && present(l.uuid) ? l.uuid === r.uuid : present(r.id) && l.id === r.id));
     return !line || num(line.row) === num(r.row);

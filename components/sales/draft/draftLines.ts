@@ -5,11 +5,13 @@ import { editPaymentPrefill } from '@/components/sales/followups/paidKept';
 import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
 import { externalRefsOf } from '@/rules/references/refs';
 import { typedNumber } from '@/i18n/typedNumber';
+import { isRecordId, linesOf, type DocumentLineRecord, type DocumentProduct, type DocumentRecord, type RecordId } from '@/src/shared/records/documents';
 import { positiveOrNull, tierPrice } from '@/utils/sales/commissions';
 import { numberOr0, readNumber } from '@/utils/sales/numbers';
 import { validDay } from '@/utils/sales/proformaValidity';
 import { repaymentDayOf } from '@/utils/sales/recordRules';
 import type { VariantEntry } from '@/utils/sales/lineInputs';
+import { fieldsOf, type Fields } from '@/utils/fields';
 
 import {
   type DraftContact,
@@ -22,9 +24,7 @@ import {
   type StockShare,
 } from './saleDraft';
 
-type Rec = Record<string, any>;
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const present = <T>(v: T): v is NonNullable<T> => v !== undefined && v !== null && v !== '';
 const sameProduct = (a: unknown, b: unknown) => present(a) && String(a) === String(b);
 
 export const findLine = (lines: readonly SaleDraftLine[], productId: unknown) => lines.find((l) => sameProduct(l.product?.id, productId));
@@ -57,9 +57,9 @@ export type AddOutcome =
   | { kind: 'no-stock' }
   | { kind: 'at-cap'; cap: number };
 
-const hasVariants = (product: Rec) => Array.isArray(product?.variants) && product.variants.length > 0;
+const hasVariants = (product: DocumentProduct | null | undefined) => Array.isArray(product?.variants) && product.variants.length > 0;
 
-export function newLine(product: Rec, ctx: Pick<AddContext, 'commissionsOn' | 'priceTier' | 'exitStockKey'>): SaleDraftLine {
+export function newLine(product: DocumentProduct, ctx: Pick<AddContext, 'commissionsOn' | 'priceTier' | 'exitStockKey'>): SaleDraftLine {
   const variants = hasVariants(product);
   const unitPrice = ctx.commissionsOn ? tierPrice(product, ctx.priceTier) : numberOr0(product?.selling_price);
   const line: SaleDraftLine = {
@@ -80,7 +80,7 @@ export function newLine(product: Rec, ctx: Pick<AddContext, 'commissionsOn' | 'p
   return line;
 }
 
-export function addProduct(lines: readonly SaleDraftLine[], product: Rec, ctx: AddContext): AddOutcome {
+export function addProduct(lines: readonly SaleDraftLine[], product: DocumentProduct, ctx: AddContext): AddOutcome {
   if (ctx.stockLimited && numberOr0(product?.inventory) <= 0) return { kind: 'no-stock' };
   const existing = findLine(lines, product?.id);
   if (!existing) return { kind: 'added', lines: [...lines, newLine(product, ctx)], loadStocks: true };
@@ -99,7 +99,7 @@ export function addProduct(lines: readonly SaleDraftLine[], product: Rec, ctx: A
 export function sharesOf(answer: unknown): StockShare[] | null {
   if (!Array.isArray(answer)) return null;
   return answer
-    .filter((row): row is Rec => !!row && typeof row === 'object')
+    .filter((row): row is Fields => !!row && typeof row === 'object')
     .map((row) => {
       const q = readNumber(row.quantity);
       const id = present(row.stockId) ? Number(row.stockId) : null;
@@ -199,6 +199,13 @@ export interface StockGuardInput {
   known: Record<string, Partial<StockPosition>>;
 }
 
+/** A figure the guard reads as a number: kept as a number, nothing when it makes none. */
+const guardFigure = (v: unknown): number | undefined => (present(v) && Number.isFinite(Number(v)) ? Number(v) : undefined);
+const guardName = (v: unknown): string | undefined => (present(v) ? String(v) : undefined);
+const idOrNull = (v: unknown): RecordId | null => (isRecordId(v) ? v : null);
+const flagOf = (v: unknown): GuardLine['oneMore'] =>
+  typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string' ? v : 0;
+
 const keyAsLocation = (key: unknown): number | null => {
   if (!present(key) || key === 'default') return null;
   const n = Number(key);
@@ -208,22 +215,22 @@ const keyAsLocation = (key: unknown): number | null => {
 export function stockGuardInput(draft: SaleDraft, inputs: EditorInputs): StockGuardInput {
   const { editingSaved, status } = editorCase(inputs);
   const record = inputs.editInvoice ?? null;
-  const saved: Rec[] = editingSaved && Array.isArray(record?.lists) ? (record!.lists as Rec[]).filter((l) => l && (present(l.item?.id) || present(l.item_id))) : [];
+  const saved: DocumentLineRecord[] = editingSaved && record ? linesOf(record).filter((l) => present(l.item?.id) || present(l.item_id)) : [];
   const before: GuardLine[] = saved.map((l) => ({
     itemId: Number(l.item?.id ?? l.item_id),
     quantity: numberOr0(l.quantity),
     status: present(l.status) ? l.status : present(record!.status) ? record!.status : null,
-    oneMore: l.one_more ?? l.oneMore ?? 0,
+    oneMore: flagOf(l.one_more ?? l.oneMore ?? 0),
     invoiceId: record!.id,
-    stockId: present(l.stock_id) ? l.stock_id : null,
+    stockId: present(l.stock_id) ? idOrNull(l.stock_id) : null,
   }));
   const savedStock = (productId: unknown) => {
     const matches = saved.filter((l) => sameProduct(l.item?.id ?? l.item_id, productId));
     const last = matches[matches.length - 1];
-    return last && present(last.stock_id) ? last.stock_id : null;
+    return last && present(last.stock_id) ? idOrNull(last.stock_id) : null;
   };
   const after: GuardLine[] = draft.lines.map((l) => {
-    let stockId: unknown;
+    let stockId: RecordId | null;
     if (l.stockKey !== undefined) stockId = keyAsLocation(l.stockKey);
     else if (editingSaved) stockId = savedStock(l.product?.id);
     else stockId = keyAsLocation(draft.exitStockKey);
@@ -233,16 +240,16 @@ export function stockGuardInput(draft: SaleDraft, inputs: EditorInputs): StockGu
       status,
       oneMore: 0,
       invoiceId: editingSaved ? record!.id : 'new',
-      stockId: stockId as number | null,
+      stockId,
     };
   });
   const known: Record<string, Partial<StockPosition>> = {};
-  const savedItems = new Map<string, Rec>();
+  const savedItems = new Map<string, DocumentProduct>();
   for (const l of saved) {
-    const item = l.item ?? {};
+    const item: DocumentProduct = l.item ?? {};
     const id = String(item.id ?? l.item_id);
     savedItems.set(id, item);
-    known[id] = { name: item.name, inventory: item.inventory };
+    known[id] = { name: guardName(item.name), inventory: guardFigure(item.inventory) };
   }
   for (const l of draft.lines) {
     const id = String(l.product?.id);
@@ -254,8 +261,8 @@ export function stockGuardInput(draft: SaleDraft, inputs: EditorInputs): StockGu
       locationNames[String(s.stockId)] = s.stockName;
     }
     known[id] = {
-      name: l.product?.name ?? undefined,
-      inventory: savedItems.has(id) ? savedItems.get(id)!.inventory : l.product?.inventory,
+      name: guardName(l.product?.name),
+      inventory: guardFigure(savedItems.has(id) ? savedItems.get(id)!.inventory : l.product?.inventory),
       locations,
       locationNames,
     };
@@ -266,6 +273,7 @@ export function stockGuardInput(draft: SaleDraft, inputs: EditorInputs): StockGu
 // ---- edit prefill
 
 const numberText = (v: unknown) => String(readNumber(v));
+const textOrNull = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
 const NO_STOCK_STATUSES = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'];
 
 /** The payment of a saved sale as its edit starts: all paid, nothing paid, or part of it. */
@@ -281,15 +289,15 @@ export function scheduleDate(value: unknown): Date | null {
 }
 
 /** The variant entries a saved line was sold with, so that an edit does not lose its breakdown. */
-export function savedVariantEntries(line: Rec): VariantEntry[] {
-  const list = Array.isArray(line?.variants) ? line.variants : Array.isArray(line?.list_variants) ? line.list_variants : [];
-  return (list as Rec[])
-    .filter((v) => v && typeof v === 'object' && present(v.id ?? v.variant_id))
+export function savedVariantEntries(line: DocumentLineRecord | null | undefined): VariantEntry[] {
+  const list: unknown[] = Array.isArray(line?.variants) ? line.variants : Array.isArray(line?.list_variants) ? line.list_variants : [];
+  return list
+    .filter((v): v is Fields => !!v && typeof v === 'object' && present(fieldsOf(v).id ?? fieldsOf(v).variant_id))
     .map((v) => {
       const price = v.minselling ?? v.price ?? v.sellingprice ?? 0;
       return {
         id: v.id ?? v.variant_id,
-        name: v.name ?? v.variant?.name ?? null,
+        name: textOrNull(v.name ?? fieldsOf(v.variant).name),
         quantity: numberOr0(v.quantity),
         minselling: price,
         sellingprice: v.sellingprice ?? price,
@@ -297,15 +305,15 @@ export function savedVariantEntries(line: Rec): VariantEntry[] {
     });
 }
 
-const soldByVariants = (line: Rec) =>
+const soldByVariants = (line: DocumentLineRecord) =>
   savedVariantEntries(line).length > 0 || present(line?.variant_id) || line?.has_variants === true || (Array.isArray(line?.variants) && line.variants.length > 0);
 
-export function prefillLine(line: Rec, record: Rec): SaleDraftLine {
-  const item: Rec = line.item ?? {};
-  const movedStock = !(line.one_more === true || line.one_more === 1 || line.one_more === '1') && !NO_STOCK_STATUSES.includes(record.status);
+export function prefillLine(line: DocumentLineRecord, record: DocumentRecord): SaleDraftLine {
+  const item: DocumentProduct = line.item ?? {};
+  const movedStock = !(line.one_more === true || line.one_more === 1 || line.one_more === '1') && !NO_STOCK_STATUSES.includes(String(record.status));
   const itemInventory = Number.isFinite(readNumber(item.inventory)) ? readNumber(item.inventory) : 0;
   const retail = Number.isFinite(readNumber(item.selling_price)) && present(item.selling_price) ? readNumber(item.selling_price) : numberOr0(line.minselling);
-  const product: Rec = {
+  const product: DocumentProduct = {
     ...item,
     id: item.id,
     name: item.name,
@@ -346,7 +354,7 @@ export function prefillLine(line: Rec, record: Rec): SaleDraftLine {
 }
 
 /** The fields of a draft filled from the record being edited; the others keep their value. */
-export function editPrefill(draft: SaleDraft, record: Rec): SaleDraft {
+export function editPrefill(draft: SaleDraft, record: DocumentRecord): SaleDraft {
   const next: SaleDraft = { ...draft };
   if (record.customer) next.customer = record.customer as DraftContact;
   if (record.deliverer) next.deliverer = record.deliverer as DraftContact;
@@ -377,6 +385,6 @@ export function editPrefill(draft: SaleDraft, record: Rec): SaleDraft {
     next.currencyChoice = { currency: Number(record.currency), rate: numberText(record.rate), rateOrder: null };
   }
   next.priceTier = record.price_tier === 'wholesale' ? 'wholesale' : 'retail';
-  if (Array.isArray(record.lists)) next.lines = (record.lists as Rec[]).filter((l) => l && l.item).map((l) => prefillLine(l, record));
+  if (Array.isArray(record.lists)) next.lines = linesOf(record).filter((l) => l.item).map((l) => prefillLine(l, record));
   return next;
 }

@@ -11,12 +11,76 @@ import { repaymentPayload } from '@/utils/sales/recordRules';
 import type { DraftGates, DraftTotals } from './draftRules';
 import { typedPercent } from './draftRules';
 import { scheduleDate } from './draftLines';
-import { type DraftContact, hasServerId, isLocalOnlyContact, type SaleDraft, type SaleDraftLine } from './saleDraft';
-import type { DocumentRecord } from '@/src/shared/records/documents';
+import { type CareMode, type DraftContact, hasServerId, isLocalOnlyContact, type PriceTier, type SaleDraft, type SaleDraftLine } from './saleDraft';
+import type { DocumentProduct, DocumentRecord } from '@/src/shared/records/documents';
+import type { ExternalRef } from '@/rules/references/refs';
 
-type Rec = Record<string, unknown>;
+/** A variant sold on a line, with its quantity and price. */
+export interface InvoiceBodyVariant {
+  id: unknown;
+  name?: string | null;
+  quantity: number;
+  minselling: number;
+  sellingprice: number;
+}
 
-export type InvoiceBody = Record<string, unknown> & { items: Rec[] };
+/** A line of the body: the product, its quantity and price, and what the line carries of its own. */
+export interface InvoiceBodyLine {
+  id: DocumentProduct['id'];
+  quantity: number;
+  price: number;
+  customer_id?: number;
+  customer_uuid?: string | null;
+  deliverer_id?: number;
+  deliverer_uuid?: string | null;
+  delivery_address?: string;
+  delivery_cost?: number;
+  stock_id?: string;
+  commission_manual?: number | null;
+  name?: string | null;
+  currency?: number | 'base';
+  rate?: number;
+  variants?: InvoiceBodyVariant[];
+}
+
+/** The body with which a sale is created (with its client key, `uuid`) or updated. */
+export interface InvoiceBody {
+  uuid?: string;
+  mirror?: ImpactPayload['mirror'];
+  acknowledge?: ImpactPayload['acknowledge'];
+  schedule?: string;
+  store_id: unknown;
+  stock_id?: string;
+  status: string;
+  customer_id?: number | null;
+  customer_uuid?: string | null;
+  deliverer_id?: number | null;
+  deliverer_uuid?: string | null;
+  seller_id?: number;
+  price_tier?: PriceTier;
+  customer_kind?: string;
+  payment_method?: 'cash';
+  paid_amount?: number;
+  paid_explicit?: true;
+  credit_amount?: number;
+  is_credit?: boolean;
+  items: InvoiceBodyLine[];
+  notes?: string;
+  external_refs?: ExternalRef[];
+  payment_terms?: string;
+  payment_due_days?: number | '';
+  valid_until?: string;
+  date_remboursement?: string | null;
+  currency: number | null;
+  rate: number | null;
+  remise?: number;
+  tva?: number;
+  fiscal_type?: string;
+  fiscal_care?: CareMode;
+  care_share?: number;
+  delivery_address?: string;
+  delivery_cost?: number;
+}
 
 export interface BodyContext {
   record: DocumentRecord | null;
@@ -37,10 +101,10 @@ export function recordScheduleDay(record: DocumentRecord | null | undefined): st
 }
 
 /** A party by its server id, or by the local uuid of a contact made on the phone and not yet sent. */
-function partyFields(body: Rec, field: 'customer' | 'deliverer', contact: DraftContact | null, removal: boolean): void {
-  if (hasServerId(contact)) body[`${field}_id`] = Number(contact!.id);
-  else if (isLocalOnlyContact(contact)) body[`${field}_uuid`] = contact!.uuid;
-  else if (removal) body[`${field}_id`] = null;
+function partyFields(body: Partial<InvoiceBody>, field: 'customer' | 'deliverer', contact: DraftContact | null, removal: boolean): void {
+  if (hasServerId(contact)) body[`${field}_id` as const] = Number(contact!.id);
+  else if (isLocalOnlyContact(contact)) body[`${field}_uuid` as const] = contact!.uuid;
+  else if (removal) body[`${field}_id` as const] = null;
 }
 
 const recordHad = (record: DocumentRecord | null, field: 'customer' | 'deliverer') =>
@@ -53,8 +117,8 @@ export function dueDaysOf(text: string): number | '' {
   return Math.min(365, Math.max(0, n));
 }
 
-function lineEntry(line: SaleDraftLine, draft: SaleDraft, gates: DraftGates): Rec {
-  const entry: Rec = { id: line.product?.id, quantity: line.quantity, price: line.unitPrice };
+function lineEntry(line: SaleDraftLine, draft: SaleDraft, gates: DraftGates): InvoiceBodyLine {
+  const entry: InvoiceBodyLine = { id: line.product?.id, quantity: line.quantity, price: line.unitPrice };
   if (hasServerId(line.specificCustomer)) entry.customer_id = Number(line.specificCustomer!.id);
   else if (isLocalOnlyContact(line.specificCustomer)) entry.customer_uuid = line.specificCustomer!.uuid;
   if (hasServerId(line.specificDeliverer)) entry.deliverer_id = Number(line.specificDeliverer!.id);
@@ -83,7 +147,7 @@ function lineEntry(line: SaleDraftLine, draft: SaleDraft, gates: DraftGates): Re
 
 export function buildInvoiceBody(draft: SaleDraft, ctx: BodyContext): InvoiceBody {
   const { record, gates, totals } = ctx;
-  const body: Rec = {};
+  const body: Partial<InvoiceBody> = {};
   if (gates.editingSaved && ctx.payload) {
     if (ctx.payload.mirror && Object.keys(ctx.payload.mirror).length > 0) body.mirror = ctx.payload.mirror;
     if (ctx.payload.acknowledge && ctx.payload.acknowledge.length > 0) body.acknowledge = ctx.payload.acknowledge;

@@ -23,12 +23,13 @@ import { isStockRefusal, refusalShortages, type StockShortage as RefusalShortage
 
 import { linesNeedingStock, stockGuardInput, type StockGuardInput } from './draftLines';
 import { type DraftContext, type DraftGates, draftGates, draftTotals, PAID_OUT_OF_RANGE, paidAmountProblem } from './draftRules';
-import { buildInvoiceBody, hasUnsyncedContact, recordScheduleDay } from './invoiceBody';
-import type { DraftContact, SaleDraft, SaleDraftLine } from './saleDraft';
-import { linesOf } from '@/src/shared/records/documents';
+import { buildInvoiceBody, hasUnsyncedContact, type InvoiceBody, recordScheduleDay } from './invoiceBody';
+import type { CareMode, DraftContact, SaleDraft, SaleDraftLine } from './saleDraft';
+import { linesOf, type DocumentProduct, type DocumentRecord } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
 
-type Rec = Record<string, any>;
-type Answer = any;
+/** What an operation answers: the server's JSON, a failure value, or nothing; read field by field. */
+type Answer = unknown;
 
 export const TEXTS = {
   noLine: 'Ajoutez au moins un article',
@@ -82,21 +83,32 @@ export interface SubmitEffects {
   finish(outcome: { record: unknown; message: string; warning: boolean; route: string | null }): void;
 }
 
+/** What a new sale leaves for the next one of the same member and service to start from. */
+// A type rather than an interface: the phone's memory stores it as a plain JSON record.
+export type RememberedInvoiceSettings = {
+  fiscalType: string;
+  remise: string;
+  tva: string;
+  careMode: CareMode;
+  careShare: string;
+  currency: number | null;
+};
+
 /** The operations the road calls; the catalogue's by default, the tests' own where they need to. */
 export interface SubmitCalls {
-  createInvoice(body: Rec, token: string | null | undefined, options: { deliverAll: boolean; unsyncedContact: boolean }): Promise<Answer>;
-  updateInvoice(id: unknown, body: Rec, token: string | null | undefined): Promise<Answer>;
+  createInvoice(body: InvoiceBody, token: string | null | undefined, options: { deliverAll: boolean; unsyncedContact: boolean }): Promise<Answer>;
+  updateInvoice(id: unknown, body: InvoiceBody, token: string | null | undefined): Promise<Answer>;
   deliverInvoice(id: unknown, lines: unknown[], token: string | null | undefined, mode: 'all'): Promise<Answer>;
   saveExternalRefs(kind: 'invoice', id: unknown, refs: unknown[], token: string | null | undefined): Promise<Answer>;
   localShortages(input: StockGuardInput): Promise<StockShortage[]>;
-  loadBornInvoices(record: Rec, token: string | null | undefined): Promise<{ id: number; number: string | null; delivered?: boolean }[]>;
-  loadOriginProforma(record: Rec, token: string | null | undefined): Promise<{ id: number; number: string | null } | null>;
-  loadCreditNoteNumbers(record: Rec): Promise<string[]>;
-  rememberInvoiceSettings(storeId: unknown, userId: unknown, settings: Record<string, unknown>): Promise<void>;
+  loadBornInvoices(record: DocumentRecord, token: string | null | undefined): Promise<{ id: number; number: string | null; delivered?: boolean }[]>;
+  loadOriginProforma(record: DocumentRecord, token: string | null | undefined): Promise<{ id: number; number: string | null } | null>;
+  loadCreditNoteNumbers(record: DocumentRecord): Promise<string[]>;
+  rememberInvoiceSettings(storeId: unknown, userId: unknown, settings: RememberedInvoiceSettings): Promise<void>;
   /** The contact as the phone knows it now: a contact made offline may have received its server id since. */
   refreshContact?(contact: DraftContact, kind: 'customer' | 'deliverer'): Promise<DraftContact>;
   /** The key the draft is sent under: the same one for a repeat of the same body, so the server makes one record. */
-  clientKeyFor?(body: Rec, draftKey: string): string;
+  clientKeyFor?(body: InvoiceBody, draftKey: string): string;
   notifyNumberingUpdated?(): void;
 }
 
@@ -140,7 +152,7 @@ const LIST_ROUTES: Record<string, string> = {
   proforma: '/(tabs)/menu/vente/proforma',
 };
 
-function floorOf(product: Rec | null | undefined, draft: SaleDraft, gates: DraftGates): number | null {
+function floorOf(product: DocumentProduct | null | undefined, draft: SaleDraft, gates: DraftGates): number | null {
   return saleFloorOf(purchaseUnitOf(product), {
     priceTier: draft.priceTier,
     commissionsOn: gates.commissionsOn,
@@ -159,12 +171,12 @@ export function belowCostLines(draft: SaleDraft, gates: DraftGates): SaleDraftLi
 async function editImpactOf(draft: SaleDraft, ctx: DraftContext, gates: DraftGates, calls: SubmitCalls, token: SubmitRequest['token'], now: Date): Promise<EditImpact> {
   const record = ctx.inputs.editInvoice!;
   const proforma = record.status === 'proforma';
-  const lines = mobileImpactLines(linesOf(record), draft.lines, (product) => floorOf(product as Rec, draft, gates));
+  const lines = mobileImpactLines(linesOf(record), draft.lines, (product) => floorOf(product as DocumentProduct, draft, gates));
   const [born, origin] = await Promise.all([
     proforma ? calls.loadBornInvoices(record, token).catch(() => []) : Promise.resolve([]),
     !proforma && present(record.proforma_id) ? calls.loadOriginProforma(record, token).catch(() => null) : Promise.resolve(null),
   ]);
-  const receipts = (Array.isArray(record.payementHistories) ? record.payementHistories : []).filter((r: Rec) => r && !present(r.deleted_at)).length;
+  const receipts = (Array.isArray(record.payementHistories) ? (record.payementHistories as unknown[]) : []).filter((r) => r && !present(fieldsOf(r).deleted_at)).length;
   const customerName: string | null = record.customer?.name ?? null;
   // The review names the credit notes by their numbers; a sale known only to carry one shows "—".
   const noteNumbers = numberOr0(record.credited) > 0 ? await calls.loadCreditNoteNumbers(record).catch(() => []) : [];
@@ -216,12 +228,22 @@ async function editImpactOf(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-const firstErrorMessage = (answer: Answer): string | null => {
-  const first = Array.isArray(answer?.errors) ? answer.errors[0] : null;
-  return first && typeof first.message === 'string' && first.message ? first.message : null;
+/** The messages of an answer's `errors`, when it carries a list of them. */
+const errorsOf = (answer: Answer): unknown[] => {
+  const errors = fieldsOf(answer).errors;
+  return Array.isArray(errors) ? errors : [];
 };
 
-const refsSaved = (answer: Answer) => !!answer && answer._error !== true && !answer.errors && answer.status !== false && answer.success !== false;
+const firstErrorMessage = (answer: Answer): string | null => {
+  const first = errorsOf(answer)[0];
+  const message = first ? fieldsOf(first).message : null;
+  return typeof message === 'string' && message ? message : null;
+};
+
+const refsSaved = (answer: Answer) => {
+  const reply = fieldsOf(answer);
+  return !!answer && reply._error !== true && !reply.errors && reply.status !== false && reply.success !== false;
+};
 
 /** `handleSubmit`: every step in its order; answers how it ended. */
 export async function submitSale(request: SubmitRequest, effects: SubmitEffects, calls: SubmitCalls, resubmit: Resubmit): Promise<SubmitOutcome> {
@@ -359,7 +381,8 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
       return 'stock-refused';
     }
 
-    if (answer && (present(answer.id) || !!answer.success)) {
+    const reply = fieldsOf(answer);
+    if (answer && (present(reply.id) || !!reply.success)) {
       let refsFailed = false;
       const savedId = Number(record?.id);
       if (gates.editingSaved && savedId > 0 && gates.canEditInvoice) {
@@ -375,16 +398,16 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
         }
       }
       let delivered = false;
-      if (deliverAll && !gates.editing && present(answer.id)) {
+      if (deliverAll && !gates.editing && present(reply.id)) {
         try {
-          const reply = await calls.deliverInvoice(answer.id, [], token, 'all');
-          delivered = !!reply?.status;
+          const delivery = await calls.deliverInvoice(reply.id, [], token, 'all');
+          delivered = !!fieldsOf(delivery).status;
         } catch {
           delivered = false;
         }
       }
       let message: string;
-      if (answer.pending_sync) message = TEXTS.savedOffline;
+      if (reply.pending_sync) message = TEXTS.savedOffline;
       else if (gates.editing) message = refsFailed ? TEXTS.editedWithoutRefs : TEXTS.edited;
       else if (deliverAll && delivered) message = TEXTS.createdDelivered;
       else if (deliverAll) message = TEXTS.createdNotDelivered;
@@ -404,7 +427,7 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
       }
       calls.notifyNumberingUpdated?.();
       effects.finish({
-        record: answer.data ?? answer,
+        record: reply.data ?? answer,
         message: t(message),
         warning: refsFailed,
         route: gates.editing ? null : LIST_ROUTES[gates.status] ?? '/(tabs)/menu/vente/list',
@@ -412,12 +435,12 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
       return 'saved';
     }
 
-    if (answer?.offline_blocked) {
-      const reasons = (Array.isArray(answer.errors) ? answer.errors : []).map((e: Rec) => e?.message).filter(Boolean);
+    if (reply.offline_blocked) {
+      const reasons = errorsOf(answer).map((e) => fieldsOf(e).message).filter(Boolean);
       effects.error([t(TEXTS.offlineBlocked), ...reasons].join('\n'));
       return 'offline-blocked';
     }
-    if (answer && answer.errors) {
+    if (answer && reply.errors) {
       effects.error(firstErrorMessage(answer) ?? t(gates.editing ? TEXTS.editError : TEXTS.createError));
       return 'refused';
     }

@@ -8,10 +8,10 @@ import { rememberInvoiceSettings } from '@/local/sales/invoiceSettingsMemory';
 import { localShortages } from '@/local/stock/stockGuard';
 import { ulid } from '@/utils/ulid';
 
+import type { InvoiceBody } from './invoiceBody';
 import type { DraftContact } from './saleDraft';
 import type { SubmitCalls } from './saleSubmission';
 
-type Rec = Record<string, unknown>;
 
 /** The phone's row of a contact made on it: once pushed and pulled back it carries its server id. */
 export async function refreshContact(contact: DraftContact, kind: 'customer' | 'deliverer'): Promise<DraftContact> {
@@ -29,7 +29,7 @@ export async function refreshContact(contact: DraftContact, kind: 'customer' | '
  * The client key of a draft's body: kept while the same body is sent again (a save repeated after a time-out is one
  * record for the server), a new one as soon as the body differs (what the server may hold is not this draft).
  */
-export function clientKeys(): (body: Rec, draftKey: string) => string {
+export function clientKeys(): (body: InvoiceBody, draftKey: string) => string {
   let last: { draftKey: string; body: string; key: string } | null = null;
   return (body, draftKey) => {
     const { uuid: _sent, ...content } = body;

@@ -1,8 +1,10 @@
 // Reading the amount a user wants left to pay, and the bounds it must keep. Pure.
 import { typedEntry } from '@/i18n/typedNumber';
-import type { DocumentRecord } from '@/src/shared/records/documents';
+import type { DocumentFields, DocumentRecord } from '@/src/shared/records/documents';
+import type { PaymentEntry } from '@/utils/sales/moneyRecords';
 
-type Rec = Record<string, unknown>;
+/** A payment entry of the sale; it may carry other fields. */
+type PaymentRow = PaymentEntry & DocumentFields;
 
 const toCents = (n: number) => {
   const cents = Math.round(Number((Math.abs(n) * 100).toFixed(6)));
@@ -22,8 +24,8 @@ export function readCreditAmount(text: string | null | undefined): number {
 export const hasCustomer = (sale: DocumentRecord | null | undefined): boolean =>
   [sale?.customer?.id, sale?.customer_id, sale?.customerId].some((v) => v !== undefined && v !== null && v !== '');
 
-export const livePayments = (sale: DocumentRecord | null | undefined): Rec[] =>
-  (Array.isArray(sale?.payementHistories) ? (sale!.payementHistories as Rec[]) : []).filter((p) => p && !p.deleted_at && !p.deletedAt);
+export const livePayments = (sale: DocumentRecord | null | undefined): PaymentRow[] =>
+  (Array.isArray(sale?.payementHistories) ? (sale!.payementHistories as PaymentRow[]) : []).filter((p) => p && !p.deleted_at && !p.deletedAt);
 
 const n0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0);
 

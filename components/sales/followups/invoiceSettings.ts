@@ -4,8 +4,8 @@ import { decimalKeystroke } from '@/i18n/typedNumber';
 import { parseRate } from '@/local/currency/saleCurrencies';
 import { fiscalOf, normalizeFiscal } from '@/utils/sales/totals';
 import type { DocumentRecord } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
 
-type Rec = Record<string, unknown>;
 
 export interface SettingsHead {
   currency: number | null | 'base';
@@ -100,8 +100,10 @@ const REFUSALS: Record<string, string> = {
   invoice_locked: 'Cette pièce est annulée : ses réglages ne se modifient plus.',
 };
 
-export function refusalKey(answer: Rec | null | undefined): string | null {
-  const code = Array.isArray(answer?.errors) && answer!.errors[0]?.code ? answer!.errors[0].code : answer?.code;
+export function refusalKey(answer: unknown): string | null {
+  const reply = fieldsOf(answer);
+  const first = fieldsOf(Array.isArray(reply.errors) ? reply.errors[0] : null);
+  const code = first.code ? first.code : reply.code;
   return typeof code === 'string' && code in REFUSALS ? REFUSALS[code] : null;
 }
 

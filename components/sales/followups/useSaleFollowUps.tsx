@@ -28,8 +28,13 @@ import { chainLinesOf, outOfStock, remainderOf, type ChainPick } from './chainLi
 import { checkCredit, creditMax, hasCustomer, livePayments } from './creditRules';
 import { lineStockOptions, lineStockSelected, saleStockOptions, saleStockSelected, withStockAnswer } from './stockAllocation';
 import { useChainStock } from './useChainStock';
+import { linesOf, type DocumentFields, type DocumentLineRecord, type DocumentRecord, type RecordId } from '@/src/shared/records/documents';
+import type { InvoiceStockInput } from '@/local/sales/saleFollowUps';
+import { fieldsOf } from '@/utils/fields';
+import type { StoreRecord } from '@/utils/storeTypes';
+import type { StockLocation, StockShare } from './stockAllocation';
 
-type Rec = Record<string, any>;
+type Sale = DocumentRecord;
 
 const LEAVE_DELAY_MS = 300;
 // The list opens the new invoice from the phone's copy: it is pulled first, for a few seconds at most.
@@ -44,15 +49,20 @@ async function pullThen(go: () => void): Promise<void> {
   await Promise.race([pull, new Promise((r) => setTimeout(r, PULL_WAIT_MS))]);
   setTimeout(go, LEAVE_DELAY_MS);
 }
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const present = <T,>(v: T): v is NonNullable<T> => v !== undefined && v !== null && v !== '';
+/** The message of the first of an answer's `errors`, when it carries a list. */
+const firstErrorOf = (answer: unknown): unknown => {
+  const errors = fieldsOf(answer).errors;
+  return Array.isArray(errors) ? fieldsOf(errors[0]).message : undefined;
+};
 const n0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0);
 
 export interface SaleFollowUpsInput {
-  record: Rec | null;
+  record: Sale | null;
   isOpen: boolean;
-  setInvoices: Dispatch<SetStateAction<Rec[]>>;
+  setInvoices: Dispatch<SetStateAction<Sale[]>>;
   token?: string | null;
-  store?: Rec | null;
+  store?: StoreRecord | null;
   online: boolean;
   mayEdit: boolean;
   /** What is owed now, as the sheet shows it. */
@@ -62,7 +72,7 @@ export interface SaleFollowUpsInput {
   addCustomer: () => void;
 }
 
-const sameEntry = (sale: Rec) => (s: Rec) => !!s && (present(sale.id) ? s.id === sale.id : present(sale.uuid) && s.uuid === sale.uuid);
+const sameEntry = (sale: Sale) => (s: Sale) => !!s && (present(sale.id) ? s.id === sale.id : present(sale.uuid) && s.uuid === sale.uuid);
 
 /** Whose number names a born invoice: its number, else "#" and its id. */
 const numeroOf = (doc: { id?: unknown; number?: unknown }) => (present(doc.number) ? String(doc.number) : `#${String(doc.id ?? '')}`);
@@ -79,7 +89,7 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
   const lang = useLanguage();
   const proforma = record?.status === 'proforma';
   const id = record?.id;
-  const lines = useMemo(() => (Array.isArray(record?.lists) ? (record!.lists as Rec[]) : []), [record]);
+  const lines = useMemo(() => linesOf(record), [record]);
   const chain = useMemo(() => chainLinesOf(lines, 'delivered'), [lines]);
   const progress = useMemo(() => progressOfLines(lines), [lines]);
   const currency = savedInvoiceCurrency(record as never);
@@ -183,26 +193,27 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
       chainRef.current = true;
       setChainBusy(true);
       try {
-        const answer: any = await generateInvoiceFromProforma(record.id, picks, token ?? undefined, { silent: true });
+        const answer: unknown = await generateInvoiceFromProforma(record.id as RecordId, picks, token ?? undefined, { silent: true });
         if (isStockRefusal(answer)) {
           setRefusal(refusalShortages(answer).map((s) => formatShortage(t, s)));
           stock.reload();
           return;
         }
-        if (!answer || answer.status === undefined || answer.status === null || answer.status === false) {
-          showError(answer?.code === 'proforma_expired' ? t(EXPIRED_BLOCKED) : typeof answer?.message === 'string' && answer.message ? answer.message : t("La facture n'a pas pu être générée"));
+        const reply = fieldsOf(answer);
+        if (!answer || reply.status === undefined || reply.status === null || reply.status === false) {
+          showError(reply.code === 'proforma_expired' ? t(EXPIRED_BLOCKED) : typeof reply.message === 'string' && reply.message ? reply.message : t("La facture n'a pas pu être générée"));
           return;
         }
         if (hasExpiredWarning(answer)) showWarning(t(EXPIRED_WARNING));
         setChainMode(null);
         showSuccess(
-          n0(answer.remaining) > 0
-            ? t('Facture n° {id} générée — il reste {n} article(s) sur la proforma', { id: String(answer.invoiceNumber ?? answer.invoiceId ?? ''), n: frenchAmount(answer.remaining) })
-            : t('Facture n° {id} générée — proforma soldée', { id: String(answer.invoiceNumber ?? answer.invoiceId ?? '') }),
+          n0(reply.remaining) > 0
+            ? t('Facture n° {id} générée — il reste {n} article(s) sur la proforma', { id: String(reply.invoiceNumber ?? reply.invoiceId ?? ''), n: frenchAmount(reply.remaining) })
+            : t('Facture n° {id} générée — proforma soldée', { id: String(reply.invoiceNumber ?? reply.invoiceId ?? '') }),
         );
         closeSheet();
-        if (present(answer.invoiceId)) {
-          const made = answer.invoiceId;
+        if (present(reply.invoiceId)) {
+          const made = reply.invoiceId;
           void pullThen(() => router.push({ pathname: '/(tabs)/menu/vente/list', params: { open: String(made) } } as never));
         }
       } catch {
@@ -221,29 +232,31 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
       chainRef.current = true;
       setChainBusy(true);
       try {
-        const answer: any = await deliverInvoice(record.id, picks, token ?? undefined, 'add');
-        if (!answer || answer.status === undefined || answer.status === null || answer.status === false) {
-          showError(typeof answer?.message === 'string' && answer.message ? answer.message : t("La livraison n'a pas pu être enregistrée"));
+        const answer: unknown = await deliverInvoice(record.id as RecordId, picks, token ?? undefined, 'add');
+        const reply = fieldsOf(answer);
+        if (!answer || reply.status === undefined || reply.status === null || reply.status === false) {
+          showError(typeof reply.message === 'string' && reply.message ? reply.message : t("La livraison n'a pas pu être enregistrée"));
           return;
         }
         setChainMode(null);
+        const deliveryState = typeof reply.deliveryState === 'string' || reply.deliveryState === null ? reply.deliveryState : undefined;
         const asked = record.id;
         setInvoices((prev) =>
           prev.map((s) => {
             if (!s || s.id !== asked) return s;
             const lists = Array.isArray(s.lists)
-              ? s.lists.map((l: Rec) => {
+              ? s.lists.map((l) => {
                   const pick = l ? picks.find((p) => p.list === l.id) : undefined;
-                  return pick ? { ...l, delivered_quantity: Math.min(n0(l.delivered_quantity) + pick.quantity, n0(l.quantity)) } : l;
+                  return pick && l ? { ...l, delivered_quantity: Math.min(n0(l.delivered_quantity) + pick.quantity, n0(l.quantity)) } : l;
                 })
               : s.lists;
-            return { ...s, delivery_state: answer.deliveryState, lists };
+            return { ...s, delivery_state: deliveryState, lists };
           }),
         );
         showSuccess(
-          answer.deliveryState === 'full'
+          deliveryState === 'full'
             ? t('Facture entièrement livrée')
-            : answer.deliveryState === 'partial'
+            : deliveryState === 'partial'
               ? t('Livraison partielle enregistrée — le reste demeure en attente')
               : t('Livraison remise à zéro'),
         );
@@ -313,10 +326,11 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
       setCreditBusy(true);
       const left = (amount: number) => (amount > 0 ? t('Reste à payer : {amount} {currency}.', { amount: frenchAmount(amount), currency }) : t('La facture est notée soldée.'));
       try {
-        const answer: any = await setDocumentCredit({ kind: 'invoice', id: present(record.id) ? record.id : null, store: store?.id ?? record.store_id, credit }, token ?? undefined, {
+        const answer: unknown = await setDocumentCredit({ kind: 'invoice', id: present(record.id) ? record.id : null, store: store?.id ?? record.store_id, credit }, token ?? undefined, {
           uuid: record.uuid ?? null,
         });
-        if (answer?.status && answer.pending_sync) {
+        const reply = fieldsOf(answer);
+        if (reply.status && reply.pending_sync) {
           setCreditOpen(false);
           AppAlert.alert(t('Encaissement enregistré'), `${t('Enregistré sur le téléphone, envoi dès le retour du réseau')}\n${left(credit)}`);
           return;
@@ -325,7 +339,7 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
           AppAlert.alert(t('Enregistrement impossible'), t('Sans connexion, et tant que les données du téléphone ne sont pas prêtes, le crédit ne peut pas être modifié.'));
           return;
         }
-        if (answer.status) {
+        if (reply.status) {
           setCreditOpen(false);
           const asked = record;
           let fresh: unknown = null;
@@ -333,18 +347,18 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
           setInvoices((prev) =>
             prev.map((s) => {
               if (!sameEntry(asked)(s)) return s;
-              const next: Rec = { ...s, paye: answer.paye ?? s.paye };
+              const next: Sale = { ...s, paye: reply.paye ?? s.paye };
               // The payment the server booked shows at once, before the phone's copy brings it.
-              const booked = answer.payment && typeof answer.payment === 'object' ? (answer.payment as Rec) : null;
-              const carried: Rec[] = Array.isArray(s.payementHistories) ? s.payementHistories : [];
-              if (booked && !carried.some((p) => p && p.uuid === booked.uuid)) next.payementHistories = [...carried, booked];
-              if (answer.total !== undefined && answer.total !== null) next.total = answer.total;
+              const booked = reply.payment && typeof reply.payment === 'object' ? (reply.payment as DocumentFields) : null;
+              const carried: unknown[] = Array.isArray(s.payementHistories) ? s.payementHistories : [];
+              if (booked && !carried.some((p) => p && fieldsOf(p).uuid === booked.uuid)) next.payementHistories = [...carried, booked];
+              if (reply.total !== undefined && reply.total !== null) next.total = reply.total;
               if (Array.isArray(fresh)) next.lists = fresh.filter((l) => l !== null && l !== undefined);
               return next;
             }),
           );
-          const kept = Number(answer.credit);
-          if (answer.credit !== undefined && answer.credit !== null && Number.isFinite(kept) && Math.abs(kept - credit) > 0.01) {
+          const kept = Number(reply.credit);
+          if (reply.credit !== undefined && reply.credit !== null && Number.isFinite(kept) && Math.abs(kept - credit) > 0.01) {
             AppAlert.alert(
               t('Enregistrement impossible'),
               t('Le reste à payer est toujours de {amount} {currency} : la modification n’a pas pris effet.', { amount: frenchAmount(Math.max(0, kept)), currency }),
@@ -352,8 +366,8 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
           } else AppAlert.alert(t('Crédit enregistré'), left(credit));
           return;
         }
-        const first = Array.isArray(answer.errors) ? answer.errors[0]?.message : undefined;
-        AppAlert.alert(t('Enregistrement impossible'), typeof first === 'string' && first ? first : typeof answer.message === 'string' && answer.message ? answer.message : t('Réessayez.'));
+        const first = firstErrorOf(answer);
+        AppAlert.alert(t('Enregistrement impossible'), typeof first === 'string' && first ? first : typeof reply.message === 'string' && reply.message ? reply.message : t('Réessayez.'));
       } catch (error) {
         AppAlert.alert(t('Enregistrement impossible'), error instanceof Error && error.message ? error.message : t('Réessayez.'));
       } finally {
@@ -442,8 +456,8 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
   );
 
   // ---- stock allocation
-  const [locations, setLocations] = useState<Rec[]>([]);
-  const [stockTarget, setStockTarget] = useState<{ line: Rec | null } | null>(null);
+  const [locations, setLocations] = useState<StockLocation[]>([]);
+  const [stockTarget, setStockTarget] = useState<{ line: DocumentLineRecord | null } | null>(null);
   const [stockOptions, setStockOptions] = useState<StockOption[]>([]);
   const [stockBusy, setStockBusy] = useState(false);
   const stockRef = useRef(false);
@@ -452,9 +466,10 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
     if (!isOpen) return;
     let live = true;
     void Promise.resolve(getStocks(token ?? undefined))
-      .then((answer: any) => {
-        const rows = Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : [];
-        if (live) setLocations(rows.filter((r: Rec) => r && present(r.id) && !r.deleted_at));
+      .then((answer: unknown) => {
+        const data = fieldsOf(answer).data;
+        const rows: unknown[] = Array.isArray(answer) ? answer : Array.isArray(data) ? data : [];
+        if (live) setLocations(rows.filter((r): r is StockLocation => !!r && present(fieldsOf(r).id) && !fieldsOf(r).deleted_at));
       })
       .catch(() => undefined);
     return () => {
@@ -463,7 +478,7 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
   }, [isOpen, token]);
 
   const openStockPicker = useCallback(
-    async (line: Rec | null) => {
+    async (line: DocumentLineRecord | null) => {
       // Moving a sale's stock is an edit: the server refuses it from anyone else, even after an offline success.
       if (!record || !mayEdit) return;
       if (!line) {
@@ -472,10 +487,10 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
         return;
       }
       const productId = line.item_id ?? line.item?.id;
-      let shares: Rec[] | null = null;
+      let shares: StockShare[] | null = null;
       if (present(productId)) {
         try {
-          const answer: any = await getItemStocks(token ?? null, productId);
+          const answer: unknown = await getItemStocks(token ?? null, productId as RecordId);
           shares = Array.isArray(answer) ? answer : null;
         } catch {
           shares = null;
@@ -493,21 +508,22 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
       stockRef.current = true;
       setStockBusy(true);
       const line = stockTarget.line;
-      const body: Rec = { invoiceId: present(record.id) ? record.id : null, invoiceUuid: record.uuid ?? null, stockId: key };
+      const body: InvoiceStockInput = { invoiceId: present(record.id) ? record.id : null, invoiceUuid: record.uuid ?? null, stockId: key };
       if (line) {
         body.listId = present(line.id) ? line.id : null;
         body.listUuid = line.uuid ?? null;
       }
       try {
-        const answer: any = await updateInvoiceStock(body, token ?? undefined);
-        if (answer?.success) {
-          setInvoices((prev) => withStockAnswer(prev, record, answer));
+        const answer: unknown = await updateInvoiceStock(body, token ?? undefined);
+        const reply = fieldsOf(answer);
+        if (reply.success) {
+          setInvoices((prev) => withStockAnswer(prev, record, reply));
           setStockTarget(null);
-          showSuccess(answer.pending_sync ? t('Stock modifié sur cet appareil — envoi au serveur dès la reconnexion') : t('Stock modifié — la vente repart en analyse'));
-        } else if (Array.isArray(answer?.shortages) && answer.shortages.length > 0) {
-          showStockRefusal(answer.shortages, t);
+          showSuccess(reply.pending_sync ? t('Stock modifié sur cet appareil — envoi au serveur dès la reconnexion') : t('Stock modifié — la vente repart en analyse'));
+        } else if (Array.isArray(reply.shortages) && reply.shortages.length > 0) {
+          showStockRefusal(reply.shortages, t);
         } else {
-          showError(typeof answer?.message === 'string' && answer.message ? answer.message : t("Le stock n'a pas pu être mis à jour."));
+          showError(typeof reply.message === 'string' && reply.message ? reply.message : t("Le stock n'a pas pu être mis à jour."));
         }
       } catch (error) {
         showError(error instanceof Error && error.message ? error.message : t("Le stock n'a pas pu être mis à jour."));

@@ -48,10 +48,12 @@ import { isProformaExpired } from '@/utils/sales/proformaValidity';
 import { proformaState, type ProformaProgress } from '@/utils/sales/proformaProgress';
 import { repaymentNote, REPAYMENT_OVERDUE_COLOR } from '@/utils/sales/recordRules';
 
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
 import { loadProformaProgress } from './loadProformaProgress';
 import { customerLabel, rowMargin, rowPillText, rowRemaining, rowStatus, rowTitle } from './salesListRules';
 
-type Rec = Record<string, any>;
+type Sale = DocumentRecord;
 
 export const INVOICE_COLUMNS: readonly DocTableColumn[] = [
   { key: 'date', label: 'Date', icon: 'calendar-outline', flex: 0.9, align: 'left' },
@@ -68,7 +70,7 @@ const column = (key: string) => INVOICE_COLUMNS.find((c) => c.key === key)!;
 
 const PILL_COLORS: Record<string, string> = { todo: '#64748b', partial: '#d97706', done: '#10b981', expired: '#b45309' };
 
-export function ProformaStatePill({ doc, token, fontSize = 9 }: { doc: Rec; token?: string | null; fontSize?: number }) {
+export function ProformaStatePill({ doc, token, fontSize = 9 }: { doc: Sale; token?: string | null; fontSize?: number }) {
   const t = useT();
   const [progress, setProgress] = useState<ProformaProgress | null>(null);
   useEffect(() => {
@@ -100,11 +102,11 @@ export function ProformaStatePill({ doc, token, fontSize = 9 }: { doc: Rec; toke
 }
 
 export interface LineInvoiceProps {
-  invoice: Rec;
-  setInvoices: Dispatch<SetStateAction<Rec[]>>;
-  invoices?: Rec[];
+  invoice: Sale;
+  setInvoices: Dispatch<SetStateAction<Sale[]>>;
+  invoices?: Sale[];
   token?: string | null;
-  onEdit?: (sale: Rec) => void;
+  onEdit?: (sale: Sale) => void;
   index?: number;
   groupedByDate?: boolean;
   autoOpenId?: string | null;
@@ -178,11 +180,12 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
     analysingRef.current = true;
     setAnalysing(true);
     try {
-      const answer: any = await analyzeInvoice(invoice.id, token ?? undefined);
-      if (answer?.success && answer.data && typeof answer.data === 'object') {
-        setInvoices((prev) => prev.map((s) => (s && s.id === invoice.id ? { ...s, ...answer.data } : s)));
-        showSuccess(typeof answer.message === 'string' && answer.message ? answer.message : t('La facture a été analysée avec succès.'));
-      } else if (answer?._error) {
+      const reply = fieldsOf(await analyzeInvoice(invoice.id!, token ?? undefined));
+      if (reply.success && reply.data && typeof reply.data === 'object') {
+        const analysed = fieldsOf(reply.data);
+        setInvoices((prev) => prev.map((s) => (s && s.id === invoice.id ? { ...s, ...analysed } : s)));
+        showSuccess(typeof reply.message === 'string' && reply.message ? reply.message : t('La facture a été analysée avec succès.'));
+      } else if (reply._error) {
         showError(t("Impossible d'analyser la facture."));
       }
     } catch {
@@ -208,7 +211,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
     try {
       let lines: unknown = invoice.lists;
       if (!Array.isArray(lines)) {
-        if (present(invoice.id)) lines = await getInvoiceLists(invoice.id, token ?? undefined);
+        if (present(invoice.id)) lines = await getInvoiceLists(invoice.id!, token ?? undefined);
         else if (present(invoice.uuid) && isCopyReady()) lines = await localInvoiceLists(invoice.uuid);
         else {
           // A sale the server has not received yet and no local copy to read it from.
@@ -257,7 +260,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   ) : null;
 
   if (isTablet) {
-    const contact = [invoice.customer?.phones?.number, invoice.deliverer?.name ? t('Liv: {name}', { name: invoice.deliverer.name }) : '']
+    const contact = [fieldsOf(invoice.customer?.phones).number, invoice.deliverer?.name ? t('Liv: {name}', { name: invoice.deliverer.name }) : '']
       .filter(Boolean)
       .join(' · ');
     return (

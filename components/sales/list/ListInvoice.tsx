@@ -40,8 +40,9 @@ import { useT } from '@/i18n';
 import { INVOICE_COLUMNS, LineInvoice } from './LineInvoice';
 import { SALES_EMPTY, SALES_EMPTY_EYEBROW, SALES_TABS, tabOfView, withSavedSale, type SalesTabKey } from './salesListRules';
 import { useSalesList } from './useSalesList';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 
-type Sale = Record<string, any>;
+type Sale = DocumentRecord;
 
 const SALES_KEYS = SALES_TABS.map((s) => s.key);
 

@@ -1,9 +1,8 @@
 // The invoicing progress of a proforma, from its lines (local copy first), kept per sale and `updated_at`
 // so that the many pills of the proforma tab do not ask again.
 import { getInvoiceLists } from '@/operations/sales';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 import { progressMemoKey, progressOfLines, type ProformaProgress } from '@/utils/sales/proformaProgress';
-
-type Rec = Record<string, any>;
 
 const memo = new Map<string, Promise<ProformaProgress | null>>();
 
@@ -11,7 +10,7 @@ export function resetProformaProgressForTests(): void {
   memo.clear();
 }
 
-export function loadProformaProgress(doc: Rec | null | undefined, token?: string | null): Promise<ProformaProgress | null> {
+export function loadProformaProgress(doc: DocumentRecord | null | undefined, token?: string | null): Promise<ProformaProgress | null> {
   if (!doc) return Promise.resolve(null);
   if (Array.isArray(doc.lists)) return Promise.resolve(progressOfLines(doc.lists));
   if (doc.id === undefined || doc.id === null || doc.id === '') return Promise.resolve(null);

@@ -1,8 +1,9 @@
 // The sales lists' rules: which tab a sale stands in, how pages join the loaded sales, and the texts of a row.
 import { remainingAmount } from '@/rules/documentFilters';
 import { STATUS_TEXT } from '@/components/documents/party';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 
-type Sale = Record<string, any>;
+type Sale = DocumentRecord;
 
 export type SalesTabKey = 'confirmed' | 'pending' | 'proforma' | 'canceled';
 

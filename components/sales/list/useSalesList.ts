@@ -8,9 +8,18 @@ import { useDocListControls, useMorePages, type DocListControls } from '@/compon
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { dateRange, matchesPayment, matchesRange, matchesStatus, matchesTerm } from '@/rules/documentFilters';
 
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
+
 import { appendSalesPage, isServerSearch, salesSearchBody, splitSalesTabs, SALES_TAB_KEYS, type SalesTabKey } from './salesListRules';
 
-type Sale = Record<string, any>;
+type Sale = DocumentRecord;
+
+/** The sales of a page's answer, when it carries them as a list. */
+function pageSales(answer: unknown): Sale[] | null {
+  const data = fieldsOf(answer).data;
+  return Array.isArray(data) ? data : null;
+}
 
 export const SEARCH_DELAY_MS = 350;
 // What a sales row shows comes from these.
@@ -67,9 +76,10 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
     dragged.current = false;
     setLoadingMore(false);
     try {
-      const answer: any = await globalInvoices(token ?? '', 1);
-      if (requestCounter.current === mine && answer && Array.isArray(answer.data)) {
-        setInvoices(answer.data);
+      const answer: unknown = await globalInvoices(token ?? '', 1);
+      const sales = pageSales(answer);
+      if (requestCounter.current === mine && answer && sales) {
+        setInvoices(sales);
         setMore(hasNextInvoicePage(answer, 1));
         setPageAt(1);
       }
@@ -99,13 +109,14 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
     setLoadingMore(true);
     const asked = pageRef.current + 1;
     try {
-      const answer: any = await globalInvoices(token ?? '', asked);
+      const answer: unknown = await globalInvoices(token ?? '', asked);
       if (requestCounter.current !== mine) return;
       // Free before the state that may ask for the next page: its effect can run as soon as that state is drawn,
       // and a page still marked in flight would be skipped, leaving the paging stuck.
       inFlight.current = false;
-      if (answer && Array.isArray(answer.data)) {
-        setInvoices((prev) => appendSalesPage(prev, answer.data));
+      const sales = pageSales(answer);
+      if (answer && sales) {
+        setInvoices((prev) => appendSalesPage(prev, sales));
         setPageAt(asked);
         setMore(hasNextInvoicePage(answer, asked));
       } else setMore(false);
@@ -129,9 +140,9 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
     }
     const mine = requestCounter.current;
     try {
-      const answer: any = await globalInvoices(token, 1);
-      if (requestCounter.current !== mine || !answer || !Array.isArray(answer.data)) return;
-      const first = answer.data as Sale[];
+      const answer: unknown = await globalInvoices(token, 1);
+      const first = pageSales(answer);
+      if (requestCounter.current !== mine || !answer || !first) return;
       setInvoices((prev) => (pageRef.current === 1 ? first : appendSalesPage(first, prev)));
     } catch {
       // The sales shown stay.

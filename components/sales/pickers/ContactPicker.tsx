@@ -24,7 +24,6 @@ import { PickerSheet } from './PickerSheet';
 import { QuickContactForm } from './QuickContactForm';
 import { withCreatedContact } from './quickContact';
 
-type Rec = Record<string, any>;
 type Token = string | null | undefined;
 const END_DISTANCE = 100;
 
@@ -211,7 +210,7 @@ export function ContactPicker({ role, visible, editor, onBeep }: ContactPickerPr
 export const CustomerPicker = (props: Omit<ContactPickerProps, 'role'>) => <ContactPicker role="customer" {...props} />;
 export const DelivererPicker = (props: Omit<ContactPickerProps, 'role'>) => <ContactPicker role="deliverer" {...props} />;
 
-function ContactRow({ contact, icon, tone, onPress }: { contact: Rec; icon: 'person' | 'bicycle'; tone: string; onPress: () => void }) {
+function ContactRow({ contact, icon, tone, onPress }: { contact: DraftContact; icon: 'person' | 'bicycle'; tone: string; onPress: () => void }) {
   const c = useDocSheetColors();
   const phone = firstPhone(contact);
   const name = String(contact?.name ?? '');

@@ -12,7 +12,8 @@ import { findLine, lineStockCap } from '@/components/sales/draft/draftLines';
 import type { SaleDraftLine } from '@/components/sales/draft/saleDraft';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
-import { VisualSearchCamera } from '@/components/visualSearch/VisualSearchCamera';
+import { VisualSearchCamera, type VisualSearchCameraProps } from '@/components/visualSearch/VisualSearchCamera';
+import type { DocumentProduct } from '@/src/shared/records/documents';
 import type { VisualSearchMatch } from '@/components/visualSearch/search';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
@@ -22,7 +23,6 @@ import { photoResultId } from './importedLines';
 import { PickerSearchField } from './PickerSearchField';
 import { ProductListModel } from './productList';
 
-type Rec = Record<string, any>;
 type Token = string | null | undefined;
 const END_DISTANCE = 100;
 
@@ -34,15 +34,15 @@ export interface ProductPickerProps {
   stockLimited: boolean;
   currency: string;
   /** The editor's add; it closes the picker when it takes the product. */
-  onPick: (product: Rec) => unknown;
+  onPick: (product: DocumentProduct) => unknown;
   /** "purchase" in a purchase order's editor: rows show purchase prices. */
   pricing?: 'sale' | 'purchase';
   /** Given when the user may search by image here: the service's settings and the service, for the camera. */
-  imageSearch?: { setting: Rec | null | undefined; store: Rec | null | undefined } | null;
+  imageSearch?: { setting: VisualSearchCameraProps['setting']; store: VisualSearchCameraProps['store'] } | null;
 }
 
 /** Selected quantity, what is left of the line's held quantity, and whether the row can be taken. */
-export function pickRowFigures(product: Rec, lines: readonly SaleDraftLine[], stockLimited: boolean) {
+export function pickRowFigures(product: DocumentProduct, lines: readonly SaleDraftLine[], stockLimited: boolean) {
   const line = findLine(lines, product?.id);
   const selected = line ? Number(line.quantity) || 0 : 0;
   const held = line ? lineStockCap(line, true) : Number(product?.inventory) || 0;
@@ -89,7 +89,7 @@ export function ProductPicker({ visible, onClose, token, lines, stockLimited, cu
     if (!loaded) showErrorMessage(t('Impossible de charger le produit. Réessayez.'));
   };
 
-  const pick = (product: Rec) => {
+  const pick = (product: DocumentProduct) => {
     onPick(product);
     void model.picked();
   };

@@ -10,6 +10,7 @@ import { ContactCodeInput, type CodeReport } from '@/components/contacts/Contact
 import { CustomerKindChips } from '@/components/contacts/CustomerKindChips';
 import { PhoneCodeField } from '@/components/documents/PhoneCodeField';
 import type { DraftContact } from '@/components/sales/draft/saleDraft';
+import { fieldsOf } from '@/utils/fields';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -20,13 +21,12 @@ import { DEFAULT_COUNTRY } from '@/utils/phone';
 
 import { type ContactRole, contactCreateBody, contactCreation } from './quickContact';
 
-type Rec = Record<string, any>;
 
 export interface QuickContactFormProps {
   role: ContactRole;
   token: string | null | undefined;
   /** The new contact as the pickers' rows hold it, and the record the answer carried. */
-  onCreated: (contact: DraftContact, data: Rec) => void;
+  onCreated: (contact: DraftContact, data: unknown) => void;
   /** The colour of the enabled button: the accent for customers, the warning colour for deliverers. */
   tone: string;
   /** A kind the form does not offer to change (sellers). */
@@ -70,10 +70,10 @@ export function QuickContactForm({ role, token, onCreated, tone, fixedKind, init
     }
     setBusy(true);
     try {
-      const answer: any = customer ? await createCustomer(check.body, token) : await createDeliverer(check.body, token);
+      const answer: unknown = customer ? await createCustomer(check.body, token) : await createDeliverer(check.body, token);
       if (!alive.current) return;
       const made = contactCreation(role, answer, form, check.phone);
-      if (made.ok) onCreated(made.contact, answer.data);
+      if (made.ok) onCreated(made.contact, fieldsOf(answer).data);
       else setError(made.error);
     } catch (e) {
       if (alive.current) setError(e instanceof Error && e.message ? e.message : t('Une erreur est survenue lors de la création'));

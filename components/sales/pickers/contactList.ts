@@ -3,8 +3,9 @@
 // useless (a first page after a search, a search after a first page), as the product list does.
 import { idOf, initialPagedFlags, type PagedListFlags, PickerListBase } from './pickerList';
 import { PICKER_PAGE_SIZE, SEARCH_FROM } from './productList';
+import type { DraftContact } from '@/components/sales/draft/saleDraft';
+import { fieldsOf } from '@/utils/fields';
 
-type Rec = Record<string, any>;
 export type ContactRole = 'customer' | 'deliverer';
 
 export const CONTACT_SEARCH_SIZE = 50;
@@ -16,14 +17,14 @@ export interface ContactListSources {
 }
 
 export interface ContactListState extends PagedListFlags {
-  rows: Rec[];
+  rows: DraftContact[];
 }
 
 export const initialContactList: ContactListState = { ...initialPagedFlags, rows: [] };
 
 interface PageRead {
   /** null: the answer holds no rows to show, the list stays as it was. */
-  rows: Rec[] | null;
+  rows: DraftContact[] | null;
   /** undefined: the answer says nothing of what follows. */
   hasMore?: boolean;
 }
@@ -32,14 +33,16 @@ interface PageRead {
  * A page as each server answers it: customers as `data` with `hasMore`; deliverers as the server's own page inside
  * `data`, or as a bare `data`.
  */
-export function readContactPage(role: ContactRole, answer: any): PageRead {
-  if (!answer || answer.data === undefined || answer.data === null) return { rows: null };
-  const data = answer.data;
+export function readContactPage(role: ContactRole, answer: unknown): PageRead {
+  const reply = fieldsOf(answer);
+  if (!answer || reply.data === undefined || reply.data === null) return { rows: null };
+  const data = reply.data;
   if (role === 'customer') {
     if (!Array.isArray(data)) return { rows: null };
-    return { rows: data, hasMore: answer.hasMore !== false && data.length >= PICKER_PAGE_SIZE };
+    return { rows: data, hasMore: reply.hasMore !== false && data.length >= PICKER_PAGE_SIZE };
   }
-  if (Array.isArray(data?.data)) return { rows: data.data, hasMore: data.data.length >= PICKER_PAGE_SIZE };
+  const inner = fieldsOf(data).data;
+  if (Array.isArray(inner)) return { rows: inner, hasMore: inner.length >= PICKER_PAGE_SIZE };
   // A bare list tells a first page nothing of what follows; a next page goes by its length.
   return { rows: Array.isArray(data) ? data : [] };
 }
@@ -48,22 +51,25 @@ export function readContactPage(role: ContactRole, answer: any): PageRead {
  * A search answer as rows. A customer search typed as a phone number may answer phone entries, each with the
  * customers that hold that number: every one of them is listed with that number as its phone.
  */
-export function readContactSearch(role: ContactRole, answer: any, text: string): Rec[] {
-  if (role === 'deliverer') return Array.isArray(answer?.data) ? answer.data : [];
-  const list = answer?.data ?? answer;
+export function readContactSearch(role: ContactRole, answer: unknown, text: string): DraftContact[] {
+  const data = fieldsOf(answer).data;
+  if (role === 'deliverer') return Array.isArray(data) ? data : [];
+  const list: unknown = data ?? answer;
   if (!Array.isArray(list)) return [];
-  if (/^\d+$/.test(text.trim()) && Array.isArray(list[0]?.customers)) {
-    return list.flatMap((entry: Rec) =>
-      (Array.isArray(entry?.customers) ? entry.customers : []).map((c: Rec) => ({ ...c, phones: { number: entry.number } })),
-    );
+  if (/^\d+$/.test(text.trim()) && Array.isArray(fieldsOf(list[0]).customers)) {
+    return list.flatMap((item: unknown) => {
+      const entry = fieldsOf(item);
+      const customers: unknown[] = Array.isArray(entry.customers) ? entry.customers : [];
+      return customers.map((c): DraftContact => ({ ...fieldsOf(c), phones: { number: entry.number } }));
+    });
   }
   return list;
 }
 
 /** The number shown under a contact's name: the first of a list, or the single phone's own. */
-export function firstPhone(contact: Rec | null | undefined): string | null {
+export function firstPhone(contact: DraftContact | null | undefined): string | null {
   const phones = contact?.phones;
-  const number = Array.isArray(phones) ? phones[0]?.number : phones?.number;
+  const number = Array.isArray(phones) ? fieldsOf(phones[0]).number : fieldsOf(phones).number;
   return number === undefined || number === null || number === '' ? null : String(number);
 }
 
@@ -121,7 +127,7 @@ export class ContactListModel extends PickerListBase<ContactListState> {
     if (!this.session) return;
     const mine = ++this.counter;
     this.set({ loading: true, searchResults: true, hasMore: false });
-    let rows: Rec[];
+    let rows: DraftContact[];
     try {
       rows = readContactSearch(this.role, await this.sources.search(text, CONTACT_SEARCH_SIZE, this.session), text);
     } catch {

@@ -3,12 +3,14 @@
 import { findLine, lineStockCap, newLine } from '@/components/sales/draft/draftLines';
 import type { PriceTier, SaleDraftLine } from '@/components/sales/draft/saleDraft';
 import { t } from '@/i18n';
+import type { ImportProduct } from '@/components/documentImport/importHelpers';
+import type { DocumentProduct } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
 import { numberOr0 } from '@/utils/sales/numbers';
 
-type Rec = Record<string, any>;
-
 export interface ImportedLine {
-  product: Rec;
+  /** A product of the catalogue, as the picker or the import found it. */
+  product: DocumentProduct | ImportProduct;
   quantity: number;
   unitPrice: number;
 }
@@ -28,7 +30,7 @@ export interface ImportMerge {
   newProductIds: unknown[];
 }
 
-const hasVariants = (p: Rec) => Array.isArray(p?.variants) && p.variants.length > 0;
+const hasVariants = (p: DocumentProduct | null | undefined) => Array.isArray(p?.variants) && p.variants.length > 0;
 
 export function mergeImportedLines(lines: readonly SaleDraftLine[], imported: readonly ImportedLine[], ctx: ImportContext): ImportMerge {
   let copy = [...lines];
@@ -36,14 +38,16 @@ export function mergeImportedLines(lines: readonly SaleDraftLine[], imported: re
   let refused = 0;
   const newProductIds: unknown[] = [];
   for (const item of imported) {
-    const available = ctx.stockLimited ? numberOr0(item.product?.inventory) : Number.POSITIVE_INFINITY;
+    // The import's product is the catalogue's record, read through fewer fields.
+    const product = item.product as DocumentProduct;
+    const available = ctx.stockLimited ? numberOr0(product?.inventory) : Number.POSITIVE_INFINITY;
     if (available <= 0) {
       refused += 1;
       continue;
     }
-    const existing = findLine(copy, item.product?.id);
+    const existing = findLine(copy, product?.id);
     if (existing) {
-      const next = hasVariants(item.product) || hasVariants(existing.product)
+      const next = hasVariants(product) || hasVariants(existing.product)
         ? { ...existing, showVariants: true }
         : (() => {
             const quantity = Math.min(existing.quantity + numberOr0(item.quantity), lineStockCap(existing, ctx.stockLimited));
@@ -51,12 +55,12 @@ export function mergeImportedLines(lines: readonly SaleDraftLine[], imported: re
           })();
       copy = copy.map((l) => (l === existing ? next : l));
     } else {
-      const line = newLine(item.product, ctx);
+      const line = newLine(product, ctx);
       if (numberOr0(item.unitPrice) > 0) line.unitPrice = numberOr0(item.unitPrice);
-      if (!hasVariants(item.product)) line.quantity = Math.min(numberOr0(item.quantity), available);
+      if (!hasVariants(product)) line.quantity = Math.min(numberOr0(item.quantity), available);
       line.total = line.quantity * line.unitPrice;
       copy.push(line);
-      newProductIds.push(item.product?.id);
+      newProductIds.push(product?.id);
     }
     added += 1;
   }
@@ -72,7 +76,8 @@ export function importToasts(merge: Pick<ImportMerge, 'added' | 'refused'>): { s
 }
 
 /** The product id of a photo search result: its product, else its row's item, else its row. */
-export function photoResultId(result: Rec | null | undefined): unknown {
-  const id = result?.product?.id ?? result?.row?.item?.id ?? result?.row?.id;
+export function photoResultId(result: { name?: unknown; product?: unknown; row?: unknown } | null | undefined): unknown {
+  const row = fieldsOf(result?.row);
+  const id = fieldsOf(result?.product).id ?? fieldsOf(row.item).id ?? row.id;
   return id === undefined || id === null || id === '' ? null : id;
 }

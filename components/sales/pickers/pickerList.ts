@@ -1,6 +1,5 @@
 // What the pickers' list models share: plain state with listeners (the React shell only draws it), the session
 // their requests are made with, and one request counter that drops every answer a later request made useless.
-type Rec = Record<string, any>;
 
 /** Where a picker's list stands, whatever its rows. */
 export interface PagedListFlags {
@@ -21,7 +20,7 @@ export const initialPagedFlags: PagedListFlags = {
   searchResults: false,
 };
 
-export const idOf = (row: Rec) => (row?.id === undefined || row?.id === null ? null : String(row.id));
+export const idOf = (row: { id?: unknown } | null | undefined) => (row?.id === undefined || row?.id === null ? null : String(row.id));
 
 export class PickerListBase<S extends object> {
   protected counter = 0;

@@ -1,9 +1,10 @@
 // The product picker's list: first page, next pages appended without repeating an id, and the search from two
 // typed characters. One request counter drops every answer that a later request made useless. Plain state with
 // a listener, so that the React shell only draws it and a Node test can drive it over a real local copy.
-import { idOf, initialPagedFlags, type PagedListFlags, PickerListBase } from './pickerList';
+import type { DocumentProduct } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
 
-type Rec = Record<string, any>;
+import { idOf, initialPagedFlags, type PagedListFlags, PickerListBase } from './pickerList';
 
 export const PICKER_PAGE_SIZE = 20;
 export const SEARCH_FROM = 2;
@@ -15,7 +16,7 @@ export interface ProductListSources {
 }
 
 export interface ProductListState extends PagedListFlags {
-  list: Rec[];
+  list: DocumentProduct[];
 }
 
 export const initialProductList: ProductListState = { ...initialPagedFlags, list: [] };
@@ -34,8 +35,8 @@ export class ProductListModel extends PickerListBase<ProductListState> {
     const mine = ++this.counter;
     this.set({ loading: true, page: 1, hasMore: true, searchResults: false });
     try {
-      const answer: any = await this.sources.page(1, PICKER_PAGE_SIZE, this.session);
-      if (this.counter === mine && Array.isArray(answer?.data)) {
+      const answer = fieldsOf(await this.sources.page(1, PICKER_PAGE_SIZE, this.session));
+      if (this.counter === mine && Array.isArray(answer.data)) {
         this.set({ list: answer.data, hasMore: answer.hasMore !== false && answer.data.length >= PICKER_PAGE_SIZE });
       }
     } catch {
@@ -52,9 +53,9 @@ export class ProductListModel extends PickerListBase<ProductListState> {
     const wanted = s.page + 1;
     this.set({ loadingMore: true });
     try {
-      const answer: any = await this.sources.page(wanted, PICKER_PAGE_SIZE, this.session);
+      const answer = fieldsOf(await this.sources.page(wanted, PICKER_PAGE_SIZE, this.session));
       if (this.counter !== mine) return;
-      const data: Rec[] = Array.isArray(answer?.data) ? answer.data : [];
+      const data: DocumentProduct[] = Array.isArray(answer.data) ? answer.data : [];
       if (data.length === 0) {
         this.set({ hasMore: false });
         return;
@@ -77,9 +78,10 @@ export class ProductListModel extends PickerListBase<ProductListState> {
     const mine = ++this.counter;
     this.set({ loading: true, searchResults: true, hasMore: false });
     try {
-      const answer: any = await this.sources.search(text, this.session);
+      const answer: unknown = await this.sources.search(text, this.session);
       if (this.counter === mine && answer) {
-        this.set({ list: Array.isArray(answer) ? answer : Array.isArray(answer.data) ? answer.data : [] });
+        const data = fieldsOf(answer).data;
+        this.set({ list: Array.isArray(answer) ? answer : Array.isArray(data) ? data : [] });
       }
     } catch {
       // Spinner only.
@@ -125,10 +127,11 @@ export class ProductListModel extends PickerListBase<ProductListState> {
   async photoPick(name: string, id: unknown, byId: (id: unknown, session: unknown) => Promise<unknown>): Promise<boolean> {
     const mine = ++this.counter;
     this.set({ text: name, searchResults: true, hasMore: false, list: [], loading: true });
-    let found: Rec | null = null;
+    let found: DocumentProduct | null = null;
     try {
-      const answer: any = id === null || id === undefined || !this.session ? null : await byId(id, this.session);
-      if (answer?.id !== undefined && answer?.id !== null) found = answer;
+      const answer: unknown = id === null || id === undefined || !this.session ? null : await byId(id, this.session);
+      const product = fieldsOf(answer);
+      if (product.id !== undefined && product.id !== null) found = product;
     } catch {
       found = null;
     }

@@ -3,9 +3,10 @@
 // that line, as a pick from its list does, rather than to the whole document.
 import type { DraftContact, SaleDraft } from '@/components/sales/draft/saleDraft';
 import { t } from '@/i18n';
+import type { ContactBody } from '@/operations/contacts';
+import { fieldsOf } from '@/utils/fields';
 import { formatPhoneNumber } from '@/utils/phone';
 
-type Rec = Record<string, any>;
 export type ContactRole = 'customer' | 'deliverer';
 
 export interface QuickContactForm {
@@ -22,7 +23,7 @@ export interface QuickContactForm {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CODE_TAKEN = 'Ce code est déjà attribué à une autre fiche du service.';
 
-export type ContactBodyCheck = { ok: true; body: Rec; phone?: string } | { ok: false; error: string };
+export type ContactBodyCheck = { ok: true; body: ContactBody; phone?: string } | { ok: false; error: string };
 
 export function contactCreateBody(role: ContactRole, form: QuickContactForm, storeId: unknown): ContactBodyCheck {
   const name = form.name.trim();
@@ -30,7 +31,7 @@ export function contactCreateBody(role: ContactRole, form: QuickContactForm, sto
   if (storeId === undefined || storeId === null || storeId === '') return { ok: false, error: t('Aucun service sélectionné') };
   const phone = form.phone.trim() ? formatPhoneNumber(form.phone, form.dialCode) : undefined;
   const address = form.address.trim();
-  const body: Rec = { name, store_id: storeId };
+  const body: ContactBody = { name, store_id: storeId };
   if (role === 'deliverer') {
     if (phone) body.phone = phone;
     if (address) body.address = address;
@@ -52,10 +53,10 @@ export function contactCreateBody(role: ContactRole, form: QuickContactForm, sto
  * the server's form refusal, field by field ({name: ["…"]}).
  */
 function errorMessages(errors: unknown): string[] {
-  const text = (e: any): string[] => {
+  const text = (e: unknown): string[] => {
     if (typeof e === 'string') return e.trim() ? [e] : [];
     if (Array.isArray(e)) return e.flatMap(text);
-    return e && typeof e === 'object' && e.message ? [String(e.message)] : [];
+    return e && typeof e === 'object' && fieldsOf(e).message ? [String(fieldsOf(e).message)] : [];
   };
   if (Array.isArray(errors)) return errors.flatMap(text);
   if (errors && typeof errors === 'object') return Object.values(errors).flatMap(text);
@@ -65,13 +66,14 @@ function errorMessages(errors: unknown): string[] {
 export type ContactCreation = { ok: true; contact: DraftContact } | { ok: false; error: string };
 
 /** The creation's answer: the contact as the pickers' rows hold it, or the form's error text. */
-export function contactCreation(role: ContactRole, answer: any, form: QuickContactForm, phone: string | undefined): ContactCreation {
-  if (answer && answer.errors !== undefined && answer.errors !== null) {
-    const text = errorMessages(answer.errors).join('\n');
+export function contactCreation(role: ContactRole, answer: unknown, form: QuickContactForm, phone: string | undefined): ContactCreation {
+  const reply = fieldsOf(answer);
+  if (answer && reply.errors !== undefined && reply.errors !== null) {
+    const text = errorMessages(reply.errors).join('\n');
     return { ok: false, error: text || t('Erreur de validation') };
   }
-  if (answer?.success && answer.data) {
-    const d = answer.data;
+  if (reply.success && reply.data) {
+    const d: DraftContact = fieldsOf(reply.data);
     const address = d.address ?? (form.address.trim() || undefined);
     const typedPhone = role === 'customer' ? phone : form.phone.trim() || undefined;
     const contact: DraftContact = {

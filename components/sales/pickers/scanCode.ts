@@ -4,15 +4,15 @@
 import { findLine, lineStockCap } from '@/components/sales/draft/draftLines';
 import type { SaleDraftLine } from '@/components/sales/draft/saleDraft';
 import { t } from '@/i18n';
+import type { DocumentProduct } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
 import { numberOr0 } from '@/utils/sales/numbers';
-
-type Rec = Record<string, any>;
 
 export const SCAN_PAUSE_MS = 2000;
 
 export type ScanOutcome =
-  | { kind: 'added'; product: Rec; message: string }
-  | { kind: 'refused'; product: Rec; message: string | null; pauseMs: number }
+  | { kind: 'added'; product: DocumentProduct; message: string }
+  | { kind: 'refused'; product: DocumentProduct; message: string | null; pauseMs: number }
   | { kind: 'unknown'; message: string; pauseMs: number }
   | { kind: 'failed'; message: string; pauseMs: 0 };
 
@@ -21,20 +21,21 @@ export interface ScanContext {
   lines: readonly SaleDraftLine[];
   stockLimited: boolean;
   /** The editor's add; false when it refused the product (it has told the user why). */
-  add: (product: Rec) => boolean;
+  add: (product: DocumentProduct) => boolean;
 }
 
 export async function scanCode(code: string, ctx: ScanContext): Promise<ScanOutcome> {
-  let answer: any;
+  let answer: unknown;
   try {
     answer = await ctx.lookup(code);
   } catch {
     return { kind: 'failed', message: t('Erreur lors de la recherche du produit'), pauseMs: 0 };
   }
-  const product: Rec | undefined = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+  const { data, errors } = fieldsOf(answer);
+  const product: DocumentProduct | undefined = Array.isArray(data) ? data[0] : undefined;
   if (!product) {
-    const first = Array.isArray(answer?.errors) ? answer.errors[0] : null;
-    const message = first?.message ? String(first.message) : t('Aucun produit trouvé pour ce code-barres');
+    const first = fieldsOf(Array.isArray(errors) ? errors[0] : null);
+    const message = first.message ? String(first.message) : t('Aucun produit trouvé pour ce code-barres');
     return { kind: 'unknown', message, pauseMs: SCAN_PAUSE_MS };
   }
   const name = String(product.name ?? '');

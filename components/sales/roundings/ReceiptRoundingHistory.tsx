@@ -11,10 +11,9 @@ import { useT } from '@/i18n';
 import { docLocale } from '@/print/docLocale';
 import { loadInvoiceRoundings } from '@/print/receipts/roundingStore';
 
-import { roundingHistoryEntries } from './roundingHistory';
+import { roundingHistoryEntries, type ReceiptRoundingRecord } from './roundingHistory';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 
-type Rec = Record<string, unknown>;
 
 export interface ReceiptRoundingHistoryProps {
   invoice: DocumentRecord | null | undefined;
@@ -26,7 +25,7 @@ export default function ReceiptRoundingHistory({ invoice, token, enabled }: Rece
   const t = useT();
   const p = useDetailPalette();
   const { dark } = useConsoleColors();
-  const [rows, setRows] = useState<Rec[]>([]);
+  const [rows, setRows] = useState<ReceiptRoundingRecord[]>([]);
   const asked = useRef(0);
   const id = invoice?.id;
   const uuid = invoice?.uuid;
@@ -34,7 +33,7 @@ export default function ReceiptRoundingHistory({ invoice, token, enabled }: Rece
   const load = useCallback(async () => {
     if (!enabled || !invoice) return;
     const mine = ++asked.current;
-    let next: Rec[] = [];
+    let next: ReceiptRoundingRecord[] = [];
     try {
       next = await loadInvoiceRoundings({ id, uuid }, token);
     } catch {

@@ -2,7 +2,28 @@
 // rounding of the same payment, or cancelled.
 import { signedDiff } from '@/print/receipts/roundingRules';
 
-type Rec = Record<string, unknown>;
+import { fieldsOf } from '@/utils/fields';
+
+/** A cash rounding of a sale's receipt (`receipt_roundings`), as its history reads it; some fields come under two names. */
+export interface ReceiptRoundingRecord {
+  [field: string]: unknown;
+  id?: unknown;
+  uuid?: unknown;
+  receipt_amount?: unknown;
+  base_amount?: unknown;
+  invoice_total?: unknown;
+  difference?: unknown;
+  payment_kind?: unknown;
+  payement_history_id?: unknown;
+  payement_history_uuid?: unknown;
+  created_at?: unknown;
+  createdAt?: unknown;
+  deleted_at?: unknown;
+  deletedAt?: unknown;
+  user?: unknown;
+  users?: unknown;
+}
+
 type Translate = (key: string, vars?: Record<string, string | number>) => string;
 
 export type RoundingState = 'active' | 'replaced' | 'cancelled';
@@ -15,13 +36,13 @@ export interface RoundingHistoryEntry {
   diff: number;
 }
 
-const field = (r: Rec, snake: string, camel: string) => (r?.[snake] !== undefined && r?.[snake] !== null ? r[snake] : r?.[camel]);
+const field = (r: ReceiptRoundingRecord, snake: string, camel: string) => (r?.[snake] !== undefined && r?.[snake] !== null ? r[snake] : r?.[camel]);
 const num = (v: unknown) => {
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isFinite(n) ? n : 0;
 };
 const cents = (v: unknown) => Math.round(num(v) * 100);
-const timeOf = (r: Rec) => {
+const timeOf = (r: ReceiptRoundingRecord) => {
   const raw = field(r, 'created_at', 'createdAt');
   if (raw === undefined || raw === null || raw === '') return 0;
   const ms = new Date(String(raw)).getTime();
@@ -32,7 +53,7 @@ const stamp = (ms: number) => {
   const d = new Date(ms);
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 };
-const samePayment = (a: Rec, b: Rec) => {
+const samePayment = (a: ReceiptRoundingRecord, b: ReceiptRoundingRecord) => {
   const ia = a.payement_history_id;
   const ib = b.payement_history_id;
   if (ia !== undefined && ia !== null && ia !== '' && ib !== undefined && ib !== null && ib !== '' && Number(ia) === Number(ib)) return true;
@@ -40,8 +61,8 @@ const samePayment = (a: Rec, b: Rec) => {
   return ua !== '' && ua === String(b.payement_history_uuid ?? '');
 };
 
-export function roundingHistoryEntries(roundings: readonly Rec[] | null | undefined, t: Translate, fmt: (n: number) => string): RoundingHistoryEntry[] {
-  const list = (roundings ?? []).filter((r): r is Rec => !!r && typeof r === 'object');
+export function roundingHistoryEntries(roundings: readonly ReceiptRoundingRecord[] | null | undefined, t: Translate, fmt: (n: number) => string): RoundingHistoryEntry[] {
+  const list = (roundings ?? []).filter((r): r is ReceiptRoundingRecord => !!r && typeof r === 'object');
   const timed = list.map((r, i) => ({ r, i, time: timeOf(r) }));
   // A stable sort: equal times keep the loaded order.
   const ordered = [...timed].sort((a, b) => b.time - a.time || a.i - b.i);
@@ -52,8 +73,7 @@ export function roundingHistoryEntries(roundings: readonly Rec[] | null | undefi
       cents(r.base_amount) === cents(r.invoice_total)
         ? t('Reçu arrondi à {receipt} (facture {invoice}, arrondi {diff})', { receipt, invoice: fmt(num(r.invoice_total)), diff })
         : t('Reçu arrondi à {receipt} (règlement {base}, arrondi {diff})', { receipt, base: fmt(num(r.base_amount)), diff });
-    const author = (r.user ?? r.users) as Rec | undefined;
-    const name = String(author?.name ?? '').trim() || '—';
+    const name = String(fieldsOf(r.user ?? r.users).name ?? '').trim() || '—';
     const by = t('par {name}, le {date}', { name, date: time !== 0 ? stamp(time) : '—' });
     const deleted = field(r, 'deleted_at', 'deletedAt');
     let state: RoundingState = 'active';
