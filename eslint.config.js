@@ -28,94 +28,10 @@ module.exports = defineConfig([
     },
   },
   {
-    // Records are declared where they are read; a value whose shape is not known is `unknown` and narrowed.
-    files: [
-      'i18n/**/*.{ts,tsx}',
-      'local/**/*.{ts,tsx}',
-      'print/**/*.{ts,tsx}',
-      'utils/**/*.{ts,tsx}',
-      'rules/{bons,creditNotes,letterheads,references,stock}/**/*.{ts,tsx}',
-      'rules/{documentFilters,payrollRules,permissions}.ts',
-      'devserver/**/*.ts',
-    ],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'local/products/**', 'local/pull*.ts'],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
-  },
-  {
-    // The transport, the catalogue and the app-wide layers above the device: server answers and device answers
-    // are `unknown` and narrowed; the one loose answer type left is `ApiResult`, marked where it is declared.
-    files: [
-      'transport/**/*.{ts,tsx}',
-      'operations/**/*.{ts,tsx}',
-      'hooks/**/*.{ts,tsx}',
-      'notifications/**/*.{ts,tsx}',
-      'widgets/**/*.{ts,tsx}',
-      'tours/**/*.{ts,tsx}',
-      'realtime/**/*.{ts,tsx}',
-      'platform/**/*.{ts,tsx}',
-    ],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'hooks/useAuth*', 'hooks/authLocal*'],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
-  },
-  {
-    // Products, storage, exchanges, money transfer and partner screens: the records they draw are declared beside
-    // them or under src/shared/records; server answers are `unknown` and narrowed.
-    files: ['components/{products,stock,stockTransfers,moneyTransfer,partners}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
-  },
-  {
-    // Sales, purchases, documents and their prints: the documents they draw are declared under
-    // src/shared/records/documents.ts; server answers are `unknown` and narrowed.
-    files: ['components/{sales,purchases,documents,print}/**/*.{ts,tsx}'],
-    ignores: [
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      '**/__tests__/**',
-      'components/{sales,purchases,documents}/list/**',
-      'components/{sales,purchases}/pickers/**',
-      // Still reading loose records; to be declared.
-      'components/print/sheet/InvoicePrintSheetView.tsx',
-      'components/purchases/detail/OrderDetailSheet.tsx',
-      'components/purchases/editor/{orderLines,orderSave,orderSubmit,useOrderEditor}.ts',
-      'components/sales/detail/{InvoiceDetailSheet.tsx,detailRules.ts}',
-      'components/sales/draft/{draftLines,saleSubmission}.ts',
-      'components/sales/followups/useSaleFollowUps.tsx',
-    ],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
-  },
-  {
-    // Staff vouchers, payroll, expenses, numbering and the personnel kit: their records are declared beside the
-    // screens (or under src/shared/records/); server answers are `unknown` and narrowed.
-    files: ['components/{bons,payroll,expenses,numbers,personnel}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
-  },
-{
-    // The session, prompts, settings, shell, offline, tours, library, camera search and import screens, and the
-    // console modules but for the three loose records named: server answers are `unknown` and narrowed.
-    files: [
-      'components/{prompts,session,settings,shell,offline,tours,library,visualSearch,documentImport,console}/**/*.{ts,tsx}',
-    ],
-    ignores: [
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      '**/__tests__/**',
-      // Still reading loose records; to be declared.
-      'components/console/modules/kit/fields.ts',
-      'components/console/modules/reports/ReportsModule.tsx',
-      'components/console/modules/lumbrel/LumbrelOrderPanel.tsx',
-    ],
+    // Records are declared where they are read; a value whose shape is not known is `unknown` and narrowed. The
+    // few `any` left say why on their line.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'test/**', 'e2e/**', 'bench/**'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
