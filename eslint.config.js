@@ -31,7 +31,7 @@ module.exports = defineConfig([
     // Records are declared where they are read; a value whose shape is not known is `unknown` and narrowed. The
     // few `any` left say why on their line.
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'test/**', 'e2e/**', 'bench/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'test/**', 'e2e/**'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },

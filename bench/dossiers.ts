@@ -4,6 +4,7 @@
 // loaded records at each keystroke of a search (and with no search, the heaviest sort), beside a plain filter of
 // the same array. Medians of 25. Run: npm run bench -- dossiers
 import { visibleEntries } from '@/components/library/dossierRules';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 import { globalInvoices, globalOrders } from '@/local/lists/documentLists';
 import { EMPTY_FILTERS } from '@/rules/documentFilters';
 import { ulid } from '@/utils/ulid';
@@ -20,7 +21,7 @@ const LOADED = 5_000;
 const STATUSES = ['confirmed', 'confirmed', 'new', 'pending', 'proforma', 'canceled'];
 const AUTHORS = ['Awa Camara', 'Ibrahima Sow', 'Mariam Diallo', 'Sékou Bah'];
 
-type Rec = Record<string, any>;
+type Rec = DocumentRecord;
 
 const day = (i: number) => new Date(Date.UTC(2025, 0, 1) + Math.floor(i / 12) * 86_400_000 + (i % 12) * 3_600_000).toISOString();
 const writeRows = (collection: string, docs: Rec[]) => seedCollection(collection, docs, 2000);

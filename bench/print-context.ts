@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { close, getDatabase, open } from '@/local/database';
+import { close, getDatabase, open, type SqlExecutor } from '@/local/database';
 import { select } from '@/local/store';
 import { setLocalReadyCheck } from '@/local/stock/stockGuard';
 import { setSyncContext } from '@/local/syncContext';
@@ -21,7 +21,7 @@ const ROUNDS = 40;
 
 async function seed() {
   const db = getDatabase();
-  const put = (tx: any, table: string, uuid: string, doc: Record<string, unknown>) =>
+  const put = (tx: SqlExecutor, table: string, uuid: string, doc: Record<string, unknown>) =>
     tx.run(`INSERT INTO "${table}" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)`, [uuid, JSON.stringify({ uuid, store_id: 7, deleted_at: null, ...doc })]);
   await db.transaction(async (tx) => {
     for (let i = 1; i <= 500; i += 1) await put(tx, 'customers', `c${i}`, { id: i, name: `Client ${i}`, kind: 'particulier', code: `C-${i}` });

@@ -39,9 +39,9 @@ async function main() {
       const bridge = '<script>window.ReactNativeWebView={postMessage:function(t){window.__posted=t;}};</script>';
       const started = Date.now();
       await page.setContent(job.replace('<head>', `<head>${bridge}`), { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as any).__posted, null, { timeout: 8000 });
+      await page.waitForFunction(() => (window as { __posted?: string }).__posted, null, { timeout: 8000 });
       times.push(Date.now() - started);
-      const message = JSON.parse(await page.evaluate(() => (window as any).__posted));
+      const message = JSON.parse(await page.evaluate(() => (window as { __posted?: string }).__posted ?? 'null'));
       if (!message.ok) throw new Error(message.error);
       pages = message.pages;
       await page.close();

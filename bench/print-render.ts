@@ -31,8 +31,14 @@ function timed(fn: () => unknown): number[] {
   return out;
 }
 
-function creditOf(sale: Record<string, any>): CreditNotePrint {
-  const lines = sale.lists.map((l: Record<string, any>) => ({
+interface BenchLine {
+  item: { name: string };
+  quantity: number;
+  minselling: number;
+}
+
+function creditOf(sale: { lists: BenchLine[]; total: number }): CreditNotePrint {
+  const lines = sale.lists.map((l) => ({
     name: l.item.name,
     unity: 'kg',
     quantity: l.quantity,
@@ -71,7 +77,7 @@ async function main() {
   report('corporate navy, 500 lines', navy, navyPlain, { text: '≤ 30 ms', met: ms <= 30 });
 
   const sale = longSale(30);
-  const credit = creditOf(sale);
+  const credit = creditOf(sale as unknown as Parameters<typeof creditOf>[0]);
   const all = () => {
     for (const tpl of PRINT_TEMPLATES) renderDesktopInvoice(tpl.id, sale, SERVICE, 'fr');
     for (const d of DELIVERY_DESIGNS) renderDeliveryHtml(sale, SERVICE, d.id, false, 'fr');

@@ -15,6 +15,7 @@ import { sortOnDevice } from '@/components/products/deviceSort';
 import { buildProductSections, keptProductSections } from '@/components/products/productSections';
 import { close, open } from '@/local/database';
 import { getProductsAndMore, productsByTag } from '@/local/products/reads';
+import type { ProductRecord } from '@/src/shared/records/products';
 import { sortProducts, type ProductSort } from '@/utils/catalogue';
 
 import { median, report, runBenchmark, SAMPLES } from './support/measure';
@@ -38,7 +39,7 @@ const WARM_UP = 10;
 const label = (sort: ProductSort | null) => (sort ? `${sort.key} ${sort.dir}` : 'default');
 
 function host(): CatalogueHost {
-  let products: any[] = [];
+  let products: ProductRecord[] = [];
   let page = 1;
   let more = true;
   return {
@@ -122,8 +123,8 @@ async function main(): Promise<void> {
     }
 
     // Every product held, as after paging through the whole catalogue.
-    const held: any[] = [];
-    for (let page = 1; page <= Math.ceil(LARGE.products / 500); page += 1) held.push(...(await getProductsAndMore(page, 500)).data);
+    const held: ProductRecord[] = [];
+    for (let page = 1; page <= Math.ceil(LARGE.products / 500); page += 1) held.push(...((await getProductsAndMore(page, 500)).data as ProductRecord[]));
     const page = held.slice(10_000, 10_050).map((row) => ({ ...row, inventory: 1 }));
     let list = mergePage(held, page);
     const merges = timeSync(() => {
@@ -133,7 +134,7 @@ async function main(): Promise<void> {
     // The list as the screen holds it in category order: every page of 50 merged in turn, as the loader does.
     const categoryLoader = new CatalogueLoader(host());
     const byCategory = { key: 'category', dir: 'asc' } as ProductSort;
-    let categoryHeld: any[] = [];
+    let categoryHeld: ProductRecord[] = [];
     for (let page = 1; page <= Math.ceil(LARGE.products / 50); page += 1) {
       const got = await categoryLoader.fetchCatalogPage(page, 50, byCategory);
       categoryHeld = mergePage(categoryHeld, Array.isArray(got?.data) ? got.data : []);
@@ -148,7 +149,7 @@ async function main(): Promise<void> {
     const next = categorySorted.slice(categorySorted.length - 50);
     const kept: number[] = [];
     for (let i = 0; i <= SAMPLES * 3; i += 1) {
-      const sectionsOf = keptProductSections<any>();
+      const sectionsOf = keptProductSections<ProductRecord>();
       sectionsOf(base, { grouped: true, columns: 2 });
       const merged = mergePage(base, next);
       const start = performance.now();

@@ -9,6 +9,7 @@ import type { OrderListState } from '@/components/purchases/list/useOrderList';
 import type { SalesListState } from '@/components/sales/list/useSalesList';
 import { phoneWrapper, sessionOf, startOnline } from '@/test/support/componentKit';
 import { EMPTY_FILTERS } from '@/rules/documentFilters';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
@@ -69,7 +70,7 @@ const order = (i: number): Doc => ({
 });
 
 function salesState(rows: Doc[]): SalesListState {
-  const timeline = invoiceTimeline(rows) as TimelineEntry<Record<string, any>>[];
+  const timeline = invoiceTimeline(rows) as TimelineEntry<DocumentRecord>[];
   return {
     tab: 'confirmed', setTab: none, invoices: rows, setInvoices: none, term: '', setTerm: none, filters: EMPTY_FILTERS, setFilters: none,
     serverSearch: false, searching: false, filtered: false, firstLoad: false, loadingMore: false, refreshing: false, hasMore: false,
@@ -79,7 +80,7 @@ function salesState(rows: Doc[]): SalesListState {
 }
 
 function ordersState(rows: Doc[]): OrderListState {
-  const timeline = invoiceTimeline(rows) as TimelineEntry<Record<string, any>>[];
+  const timeline = invoiceTimeline(rows) as TimelineEntry<DocumentRecord>[];
   return {
     tab: 'confirmed', setTab: none, tabs: [
       { key: 'confirmed', label: 'Commandes', icon: 'checkmark-done-outline' },
