@@ -244,7 +244,7 @@ describe('one check of a document or a stock record on every road', () => {
     ['too long a name', 'stocks', { name: long(192) }, 'name', 'Le texte « name » dépasse 191 caractères.', ['REST update', 'push create', 'push update']],
     ['an address of the wrong type', 'stocks', { address: 12 }, 'address', 'Enregistrement refusé : le champ « address » n’a pas le bon type de valeur.', ['REST update', 'push create', 'push update']],
     ['a quantity that is no number', 'stock_movements', { quantity: 'beaucoup' }, 'quantity', 'Enregistrement refusé : le champ « quantity » n’a pas le bon type de valeur.', CREATIONS],
-    ['a count below zero', 'stock_adjustments', { counted: -2 }, 'counted', 'La quantité « counted » doit être un nombre de 0 à 1000000000.', CREATIONS],
+    ['a count beyond the bound', 'stock_adjustments', { counted: 2e9 }, 'counted', 'La quantité « counted » doit être un nombre de -1000000000 à 1000000000.', CREATIONS],
     ['a count left out', 'stock_adjustments', { counted: null }, 'counted', 'Le champ « counted » est requis.', CREATIONS],
   ];
 

@@ -185,8 +185,9 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
     payment_terms: longText,
   },
   stocks: { name, address: longText },
-  // A count is what is on the shelf; the stock shown before it may be below zero where the service allows it.
-  stock_adjustments: { counted: quantity(0), computed_before: quantity(-MAX_QUANTITY), reason: longText },
+  // The phone's form counts from zero; the server has always taken a balancing below zero (breakage booked by
+  // another device), and the stock shown before it may be below zero where the service allows it.
+  stock_adjustments: { counted: quantity(-MAX_QUANTITY), computed_before: quantity(-MAX_QUANTITY), reason: longText },
   customers: { name, address: longText },
   suppliers: { name, address: longText },
   deliverers: { name, address: longText },
