@@ -38,11 +38,21 @@ const DEV_ONLY = new Set(['expo/devtools', 'react-native-reanimated/scripts/vali
 const LAZY_REACT_NATIVE = path.join(__dirname, 'scripts', 'reactNativeWebLazy.js');
 // The names it goes by there; babel-plugin-react-native-web writes a `require('react-native')` as the index's path.
 const REACT_NATIVE_WHOLE = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+// Animated's lists wrap the list at their evaluation, which the main file's Animated reaches: there they draw the
+// lists of the sign-in's file through a stand-in, as the other late exports are read.
+const ANIMATED_COMPONENTS = path.join(path.dirname(require.resolve('react-native-web/package.json')), 'dist', 'vendor', 'react-native', 'Animated', 'components');
+const LATE_ANIMATED_LISTS = {
+  [path.join(ANIMATED_COMPONENTS, 'AnimatedFlatList.js')]: path.join(__dirname, 'scripts', 'reactNativeWebLateFlatList.js'),
+  [path.join(ANIMATED_COMPONENTS, 'AnimatedSectionList.js')]: path.join(__dirname, 'scripts', 'reactNativeWebLateSectionList.js'),
+};
 const previousResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && !context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
   if (platform === 'web' && !context.dev && REACT_NATIVE_WHOLE.has(moduleName) && context.originModulePath !== LAZY_REACT_NATIVE) {
     return { type: 'sourceFile', filePath: LAZY_REACT_NATIVE };
+  }
+  if (platform === 'web' && !context.dev && LATE_ANIMATED_LISTS[context.originModulePath] && /\/exports\/(FlatList|SectionList)$/.test(moduleName)) {
+    return { type: 'sourceFile', filePath: LATE_ANIMATED_LISTS[context.originModulePath] };
   }
   if (SQLITE_WORKER_SOURCES[moduleName]) return { type: 'sourceFile', filePath: SQLITE_WORKER_SOURCES[moduleName] };
   if (QUERY_CONTEXT[moduleName]) return { type: 'sourceFile', filePath: QUERY_CONTEXT[moduleName] };

@@ -4,7 +4,8 @@
 // load on a phone network (1.6 Mbps down, 750 kbps up, 150 ms round trip, a processor 4 times slower; a host that
 // compresses and caches), cold and with a warm cache. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder>
 // measures an existing export; BENCH_WEB_PHONE_ONLY=1 runs the phone network's figures alone,
-// BENCH_WEB_SIGN_IN_ONLY=1 its sign-in to the first copy; BENCH_WEB_PHONE_CPU=<n> another processor slowdown).
+// BENCH_WEB_SIGN_IN_ONLY=1 its sign-in to the first copy; BENCH_WEB_SIGN_IN_START_ONLY=1 the cold and warm start on
+// the sign-in screen alone; BENCH_WEB_PHONE_CPU=<n> another processor slowdown).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -509,6 +510,7 @@ async function phoneNetwork(dir: string): Promise<void> {
       { label: 'sign-in', stored: { onboarding_seen: '1', agree: 'agree' }, aim: PHONE_SIGN_IN_AIM_MS, textAim: PHONE_SIGN_IN_TEXT_AIM_MS },
     ];
     for (const start of starts) {
+      if (process.env.BENCH_WEB_SIGN_IN_START_ONLY && start.aim == null) continue;
       const loads = { cold: [] as PhoneLoad[], warm: [] as PhoneLoad[] };
       const plain: number[] = [];
       // Alternated, so that a slow spell of the machine falls on both.
@@ -732,6 +734,10 @@ const QUIET_PAGE_SCRIPT = `(() => {
 
 async function main(): Promise<void> {
   const dir = exportWeb();
+  if (process.env.BENCH_WEB_SIGN_IN_START_ONLY) {
+    await phoneNetwork(dir);
+    return;
+  }
   if (process.env.BENCH_WEB_PHONE_ONLY || process.env.BENCH_WEB_SIGN_IN_ONLY) {
     if (!process.env.BENCH_WEB_SIGN_IN_ONLY) await phoneNetwork(dir);
     await phoneSignInToCopy(dir);

@@ -5,6 +5,8 @@
 // the main file.
 // The session's offline resume and the chat's cleanup come with this file.
 import '@/hooks/authLocalWork';
+// The react-native exports of the screens past the start, which the main file leaves out.
+import './reactNativeWebLate';
 
 import { rootEnginesMounted } from './rootEngines';
 

@@ -1,0 +1,2 @@
+// Phones and tests reach react-native itself: nothing to hand over.
+export {};

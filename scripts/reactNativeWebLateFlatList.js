@@ -1,0 +1,14 @@
+// The FlatList that react-native-web's Animated wraps (Animated.FlatList), for the browser's release files: it stands in at
+// once and draws the real list, which comes with the sign-in's file (see reactNativeWebLazy.js), when first drawn.
+'use strict';
+
+const React = require('react');
+
+const { lateExport } = require('./reactNativeWebLateExports');
+
+const LateFlatList = React.forwardRef(function LateFlatList(props, ref) {
+  return React.createElement(lateExport('FlatList').default, { ...props, ref });
+});
+
+Object.defineProperty(exports, '__esModule', { value: true });
+exports.default = LateFlatList;
