@@ -2,6 +2,7 @@
 // development controls set them; every signed-in request of the account meets them.
 import type { DB } from './db';
 import { asRecord, refuse, text } from './router';
+import { schemaOnce } from './schemaOnce';
 import type { UserRecord } from './types';
 
 const REFUSAL_SCHEMA = `
@@ -11,14 +12,7 @@ CREATE TABLE IF NOT EXISTS dev_account_refusals (
   data TEXT NOT NULL
 );
 `;
-const refusalsReady = new WeakSet<DB>();
-export function refusals(db: DB): DB {
-  if (!refusalsReady.has(db)) {
-    db.exec(REFUSAL_SCHEMA);
-    refusalsReady.add(db);
-  }
-  return db;
-}
+export const refusals = schemaOnce(REFUSAL_SCHEMA);
 
 /**
  * The refusal that the account's own requests meet, for `requireUser`: a suspension ends the session, a

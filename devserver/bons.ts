@@ -11,6 +11,7 @@ import { accountingCategory, chargeCategory, systemCategory } from './bonEntries
 import { tillsWithBalances } from './expenses';
 import { type DB, type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
+import { schemaOnce } from './schemaOnce';
 
 type Listener = (storeId: number) => void;
 
@@ -20,14 +21,7 @@ CREATE TABLE IF NOT EXISTS bon_settings (
   data TEXT NOT NULL
 );`;
 
-const prepared = new WeakSet<DB>();
-function withSchema(db: DB): DB {
-  if (!prepared.has(db)) {
-    db.exec(SCHEMA);
-    prepared.add(db);
-  }
-  return db;
-}
+const withSchema = schemaOnce(SCHEMA);
 
 const MODES = ['credit', 'paiement', 'sortie', 'sans_retour'];
 const PRIX = ['vente', 'cout', 'manuel'];

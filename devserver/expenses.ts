@@ -5,10 +5,10 @@ import type { ExpenseEntry, Till } from '../src/shared/records';
 import { isCalendarDay } from '../src/shared/sync/writeCaps';
 import { systemCategories } from './bonEntries';
 import { type Session, requireCan, session, write } from './catalogue';
-import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { requireView } from './collectionRights';
 import { checkRecordBody } from './recordChecks';
-import { type DB, type Doc, getRow, getRowById, listRows, putRow, ulid } from './db';
+import { type DB, type Doc, getRowById, listRows, putRow } from './db';
+import { keyedWrite } from './requestSession';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
 import { baseCurrencyName } from './storeSettings';
 
@@ -68,19 +68,6 @@ export function tillOf(s: Pick<Session, 'db' | 'storeId'>, id: unknown, uuid: un
   return found ?? refuse(422, 'COMPTE_NOT_FOUND', 'Compte non trouvé dans ce service.');
 }
 
-/** A keyed creation: a repeated key answers the row it made. */
-function keyed(s: Session, onChange: Listener, collection: string, body: Doc, make: (uuid: string) => Doc): Doc {
-  const key = clientKey(body.uuid);
-  const made = key ? madeUnderKey(s.db, key, s, collection) : null;
-  if (made) return getRow(s.db, made.collection, made.uuid) as Doc;
-  return write(s, onChange, () => {
-    const uuid = key ?? ulid();
-    const out = make(uuid);
-    if (key) keepKey(s.db, key, s, collection, uuid);
-    return out;
-  });
-}
-
 function withRelations(s: Session, e: Doc): Doc {
   const tills = listRows(s.db, 'comptedepenses', s.storeId);
   const cats = listRows(s.db, 'categoridepenses', s.storeId);
@@ -99,7 +86,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     const body = asRecord(ctx.body);
     checkRecordBody({ collection: 'comptedepenses', op: 'insert', body: ctx.body });
     const nom = text(body.nom)?.trim() || refuse(422, 'VALIDATION_ERROR', 'Le nom du compte est requis.');
-    const data = keyed(s, onChange, 'comptedepenses', body, (uuid) =>
+    const data = keyedWrite(s, onChange, 'comptedepenses', body, (uuid) =>
       putRow(s.db, 'comptedepenses', {
         uuid, store_id: s.storeId, nom, description: text(body.description), solde_initial: cents(body.solde_initial),
         origine_fonds: body.origine_fonds === 'interet' ? 'interet' : 'externe', type_compte: 'general', devise: text(body.devise) ?? baseCurrencyName(s.db, s.storeId), actif: 1,
@@ -147,7 +134,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     checkRecordBody({ collection: 'categoridepenses', op: 'insert', body: ctx.body });
     const nom = text(body.nom)?.trim() || refuse(422, 'VALIDATION_ERROR', 'Le nom de la catégorie est requis.');
     if (body.type !== 'revenu' && body.type !== 'depense') refuse(422, 'VALIDATION_ERROR', 'Le type doit être « revenu » ou « dépense ».');
-    const data = keyed(s, onChange, 'categoridepenses', body, (uuid) =>
+    const data = keyedWrite(s, onChange, 'categoridepenses', body, (uuid) =>
       putRow(s.db, 'categoridepenses', { uuid, store_id: s.storeId, nom, type: body.type, systeme: false, code: null, actif: 1, couleur: text(body.couleur) ?? '#6b7280', description: null, icone: null }),
     );
     return { success: true, message: 'Catégorie créée', data };
@@ -206,7 +193,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     const till = tillOf(s, body.compte_id, body.compte_uuid);
     const cat = listRows(s.db, 'categoridepenses', s.storeId, (c) => c.actif !== false && c.actif !== 0 && !c.systeme && c.type === body.type && matches(c, body.categorie_id, body.categorie_uuid))[0]
       ?? refuse(422, 'CATEGORIE_NOT_FOUND', 'Catégorie non trouvée dans ce service.');
-    const data = keyed(s, onChange, 'listdepenses', body, (uuid) =>
+    const data = keyedWrite(s, onChange, 'listdepenses', body, (uuid) =>
       putRow(s.db, 'listdepenses', {
         uuid, store_id: s.storeId, type: body.type, nature: body.type === 'revenu' ? 'remboursement' : 'charge', montant,
         compte_id: till.id, compte_uuid: till.uuid, categorie_id: cat.id, categorie_uuid: cat.uuid, description: text(body.description),
@@ -251,7 +238,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     const from = tillOf(s, body.compte_source_id, body.compte_source_uuid);
     const to = tillOf(s, body.compte_destination_id, body.compte_destination_uuid);
     if (from.uuid === to.uuid) refuse(422, 'VALIDATION_ERROR', 'Les comptes source et destination doivent être différents');
-    const data = keyed(s, onChange, 'listdepenses', body, (uuid) =>
+    const data = keyedWrite(s, onChange, 'listdepenses', body, (uuid) =>
       putRow(s.db, 'listdepenses', {
         uuid, store_id: s.storeId, type: 'transfert', nature: 'mouvement', montant, compte_id: from.id, compte_uuid: from.uuid,
         compte_destination_id: to.id, compte_destination_uuid: to.uuid,

@@ -6,14 +6,13 @@ import { type Doc, listRows } from './db';
 import { tillsWithBalances } from './expenses';
 import {
   bool,
-  deleteRecord,
   inPeriod,
-  insertRecord,
   invalid,
   isDay,
+  type Listener,
   listRecords,
-  madeWithKey,
   moduleCaller,
+  moduleRoutes,
   nonNegativeAmount,
   num,
   oneOf,
@@ -25,11 +24,8 @@ import {
   requiredText,
   requireRecord,
   round2,
-  updateRecord,
 } from './moduleRecords';
 import { positiveInt, type Router } from './router';
-
-type Listener = (storeId: number) => void;
 
 export const NOTE_COLOURS = ['#fde68a', '#bfdbfe', '#bbf7d0', '#fecdd3'] as const;
 export const EXCHANGE_CURRENCIES = ['USD', 'EUR', 'XOF', 'GBP', 'CNY'] as const;
@@ -181,6 +177,7 @@ function zakatFields(body: Doc): Doc {
 
 export function registerExtModuleRoutes(router: Router, onChange: Listener): void {
   // ---- notes
+  const notes = moduleRoutes(router, 'note', onChange);
   router.get('/api/vm/ext/notes', (ctx) => {
     const c = moduleCaller(ctx, 'note');
     const rows = listRecords(c.db, c.storeId, 'note')
@@ -188,32 +185,15 @@ export function registerExtModuleRoutes(router: Router, onChange: Listener): voi
       .map(noteOut);
     return { success: true, ...page(rows, ctx.query) };
   });
-  router.post('/api/vm/ext/notes', (ctx) => {
-    const c = moduleCaller(ctx, 'note');
-    const made = madeWithKey(c.db, c.storeId, 'note', c.key);
-    if (made) return { success: true, data: noteOut(made) };
-    const note = insertRecord(c.db, c, 'note', noteFields(c.body), c.key);
-    onChange(c.storeId);
-    return { success: true, message: 'Note enregistrée.', data: noteOut(note) };
-  });
-  router.put('/api/vm/ext/notes/{id}', (ctx) => {
-    const c = moduleCaller(ctx, 'note');
-    const note = requireRecord(c.db, c.storeId, 'note', ctx.params.id, 'Note');
+  notes.create('/api/vm/ext/notes', 'note', noteOut, 'Note enregistrée.', (c, insert) => insert(noteFields(c.body)));
+  notes.update('/api/vm/ext/notes/{id}', 'note', 'Note', noteOut, 'Note enregistrée.', (c, note) => {
     const pinOnly = !('titre' in c.body) && 'epingle' in c.body;
-    const data = pinOnly ? { ...note, epingle: bool(c.body.epingle) } : { ...note, ...noteFields(c.body) };
-    const saved = updateRecord(c.db, c.storeId, 'note', Number(note.id), data);
-    onChange(c.storeId);
-    return { success: true, message: 'Note enregistrée.', data: noteOut(saved) };
+    return pinOnly ? { ...note, epingle: bool(c.body.epingle) } : { ...note, ...noteFields(c.body) };
   });
-  router.delete('/api/vm/ext/notes/{id}', (ctx) => {
-    const c = moduleCaller(ctx, 'note');
-    const note = requireRecord(c.db, c.storeId, 'note', ctx.params.id, 'Note');
-    deleteRecord(c.db, c.storeId, 'note', Number(note.id));
-    onChange(c.storeId);
-    return { success: true, message: 'Note supprimée.' };
-  });
+  notes.remove('/api/vm/ext/notes/{id}', 'note', 'Note', 'Note supprimée.');
 
   // ---- exchange desk
+  const exchange = moduleRoutes(router, 'echange', onChange);
   router.get('/api/vm/ext/echanges', (ctx) => {
     const c = moduleCaller(ctx, 'echange');
     const p = periodFilter(ctx.query, 'date_debut', 'date_fin');
@@ -222,43 +202,22 @@ export function registerExtModuleRoutes(router: Router, onChange: Listener): voi
       .map(exchangeOut);
     return { success: true, ...page(rows, ctx.query) };
   });
-  router.post('/api/vm/ext/echanges', (ctx) => {
-    const c = moduleCaller(ctx, 'echange');
-    const made = madeWithKey(c.db, c.storeId, 'echange', c.key);
-    if (made) return { success: true, data: exchangeOut(made) };
-    const row = insertRecord(c.db, c, 'echange', exchangeFields(c.body), c.key);
-    onChange(c.storeId);
-    return { success: true, message: 'Opération enregistrée.', data: exchangeOut(row) };
-  });
-  router.put('/api/vm/ext/echanges/{id}', (ctx) => {
-    const c = moduleCaller(ctx, 'echange');
-    const row = requireRecord(c.db, c.storeId, 'echange', ctx.params.id, 'Opération');
-    const saved = updateRecord(c.db, c.storeId, 'echange', Number(row.id), { ...row, ...exchangeFields(c.body) });
-    onChange(c.storeId);
-    return { success: true, message: 'Opération enregistrée.', data: exchangeOut(saved) };
-  });
-  router.delete('/api/vm/ext/echanges/{id}', (ctx) => {
-    const c = moduleCaller(ctx, 'echange');
-    const row = requireRecord(c.db, c.storeId, 'echange', ctx.params.id, 'Opération');
-    deleteRecord(c.db, c.storeId, 'echange', Number(row.id));
-    onChange(c.storeId);
-    return { success: true, message: 'Opération supprimée.' };
-  });
+  exchange.create('/api/vm/ext/echanges', 'echange', exchangeOut, 'Opération enregistrée.', (c, insert) => insert(exchangeFields(c.body)));
+  exchange.update('/api/vm/ext/echanges/{id}', 'echange', 'Opération', exchangeOut, 'Opération enregistrée.', (c, row) => ({ ...row, ...exchangeFields(c.body) }));
+  exchange.remove('/api/vm/ext/echanges/{id}', 'echange', 'Opération', 'Opération supprimée.');
   router.get('/api/vm/ext/echange/marges', (ctx) => {
     const c = moduleCaller(ctx, 'echange');
     return { success: true, data: exchangeMargins(listRecords(c.db, c.storeId, 'echange')) };
   });
 
   // ---- mail: recorded and printed, never sent out
+  const mail = moduleRoutes(router, 'mail', onChange);
   router.get('/api/vm/ext/mails', (ctx) => {
     const c = moduleCaller(ctx, 'mail');
     const rows = listRecords(c.db, c.storeId, 'mail').reverse().map(mailOut);
     return { success: true, ...page(rows, ctx.query) };
   });
-  router.post('/api/vm/ext/mails/send', (ctx) => {
-    const c = moduleCaller(ctx, 'mail');
-    const made = madeWithKey(c.db, c.storeId, 'mail', c.key);
-    if (made) return { success: true, data: mailOut(made) };
+  mail.create('/api/vm/ext/mails/send', 'mail', mailOut, 'Email envoyé.', (c, insert) => {
     const to = requiredText(c.body.to_email, 'Email du destinataire', 254);
     if (!EMAIL.test(to)) invalid('Adresse email invalide.');
     const subject = requiredText(c.body.subject, 'Objet', 255);
@@ -267,32 +226,16 @@ export function registerExtModuleRoutes(router: Router, onChange: Listener): voi
     if (c.body.account_id !== undefined && c.body.account_id !== null && c.body.account_id !== '') {
       accountId = Number(requireRecord(c.db, c.storeId, 'mail_account', c.body.account_id, 'Compte email').id);
     }
-    const mail = insertRecord(
-      c.db,
-      c,
-      'mail',
-      { to_email: to, to_name: optionalText(c.body.to_name, 'Nom du destinataire', 255), subject, body, account_id: accountId, status: 'envoye', error: null },
-      c.key,
-    );
+    const sent = insert({ to_email: to, to_name: optionalText(c.body.to_name, 'Nom du destinataire', 255), subject, body, account_id: accountId, status: 'envoye', error: null });
     console.log(`[devserver] e-mail à ${to} : ${subject}`);
-    onChange(c.storeId);
-    return { success: true, message: 'Email envoyé.', data: mailOut(mail) };
+    return sent;
   });
-  router.delete('/api/vm/ext/mails/{id}', (ctx) => {
-    const c = moduleCaller(ctx, 'mail');
-    const mail = requireRecord(c.db, c.storeId, 'mail', ctx.params.id, 'Email');
-    deleteRecord(c.db, c.storeId, 'mail', Number(mail.id));
-    onChange(c.storeId);
-    return { success: true, message: 'Email supprimé.' };
-  });
+  mail.remove('/api/vm/ext/mails/{id}', 'mail', 'Email', 'Email supprimé.');
   router.get('/api/vm/ext/mail-accounts', (ctx) => {
     const c = moduleCaller(ctx, 'mail');
     return { success: true, ...page(listRecords(c.db, c.storeId, 'mail_account').map(accountOut), ctx.query) };
   });
-  router.post('/api/vm/ext/mail-accounts', (ctx) => {
-    const c = moduleCaller(ctx, 'mail');
-    const made = madeWithKey(c.db, c.storeId, 'mail_account', c.key);
-    if (made) return { success: true, data: accountOut(made) };
+  mail.create('/api/vm/ext/mail-accounts', 'mail_account', accountOut, 'Compte enregistré.', (c, insert) => {
     const email = requiredText(c.body.email, 'Email', 254);
     if (!EMAIL.test(email)) invalid('Adresse email invalide.');
     const port = positiveInt(c.body.smtp_port);
@@ -301,25 +244,12 @@ export function registerExtModuleRoutes(router: Router, onChange: Listener): voi
     const username = requiredText(c.body.smtp_username, 'Identifiant SMTP', 255);
     requiredText(c.body.smtp_password, 'Mot de passe d’application', 255);
     // Nothing is ever sent from here, so the password is checked and not kept.
-    const account = insertRecord(
-      c.db,
-      c,
-      'mail_account',
-      { from_name: optionalText(c.body.from_name, 'Nom de l’expéditeur', 255), email, smtp_host: host, smtp_port: port, smtp_username: username },
-      c.key,
-    );
-    onChange(c.storeId);
-    return { success: true, message: 'Compte enregistré.', data: accountOut(account) };
+    return insert({ from_name: optionalText(c.body.from_name, 'Nom de l’expéditeur', 255), email, smtp_host: host, smtp_port: port, smtp_username: username });
   });
-  router.delete('/api/vm/ext/mail-accounts/{id}', (ctx) => {
-    const c = moduleCaller(ctx, 'mail');
-    const account = requireRecord(c.db, c.storeId, 'mail_account', ctx.params.id, 'Compte email');
-    deleteRecord(c.db, c.storeId, 'mail_account', Number(account.id));
-    onChange(c.storeId);
-    return { success: true, message: 'Compte supprimé.' };
-  });
+  mail.remove('/api/vm/ext/mail-accounts/{id}', 'mail_account', 'Compte email', 'Compte supprimé.');
 
   // ---- the service report and zakat
+  const zakat = moduleRoutes(router, 'zakat', onChange);
   router.get('/api/vm/ext/rapport', (ctx) => {
     const c = moduleCaller(ctx, 'rapport');
     const p = periodFilter(ctx.query, 'date_debut', 'date_fin');
@@ -333,27 +263,10 @@ export function registerExtModuleRoutes(router: Router, onChange: Listener): voi
     const c = moduleCaller(ctx, 'zakat');
     return { success: true, ...page(listRecords(c.db, c.storeId, 'zakat').reverse().map(zakatOut), ctx.query) };
   });
-  router.post('/api/vm/ext/zakat', (ctx) => {
-    const c = moduleCaller(ctx, 'zakat');
-    const made = madeWithKey(c.db, c.storeId, 'zakat', c.key);
-    if (made) return { success: true, data: zakatOut(made) };
-    const row = insertRecord(c.db, c, 'zakat', zakatFields(c.body), c.key);
-    onChange(c.storeId);
-    return { success: true, message: 'Calcul enregistré.', data: zakatOut(row) };
-  });
-  router.put('/api/vm/ext/zakat/{id}', (ctx) => {
-    const c = moduleCaller(ctx, 'zakat');
-    const row = requireRecord(c.db, c.storeId, 'zakat', ctx.params.id, 'Calcul');
+  zakat.create('/api/vm/ext/zakat', 'zakat', zakatOut, 'Calcul enregistré.', (c, insert) => insert(zakatFields(c.body)));
+  zakat.update('/api/vm/ext/zakat/{id}', 'zakat', 'Calcul', zakatOut, 'Calcul marqué comme payé.', (c, row) => {
     if (c.body.statut !== 'paye') invalid('Statut : seul « paye » est accepté.');
-    const saved = updateRecord(c.db, c.storeId, 'zakat', Number(row.id), { ...row, statut: 'paye', paye_le: isDay(row.paye_le) ? row.paye_le : new Date().toISOString().slice(0, 10) });
-    onChange(c.storeId);
-    return { success: true, message: 'Calcul marqué comme payé.', data: zakatOut(saved) };
+    return { ...row, statut: 'paye', paye_le: isDay(row.paye_le) ? row.paye_le : new Date().toISOString().slice(0, 10) };
   });
-  router.delete('/api/vm/ext/zakat/{id}', (ctx) => {
-    const c = moduleCaller(ctx, 'zakat');
-    const row = requireRecord(c.db, c.storeId, 'zakat', ctx.params.id, 'Calcul');
-    deleteRecord(c.db, c.storeId, 'zakat', Number(row.id));
-    onChange(c.storeId);
-    return { success: true, message: 'Calcul supprimé.' };
-  });
+  zakat.remove('/api/vm/ext/zakat/{id}', 'zakat', 'Calcul', 'Calcul supprimé.');
 }

@@ -9,9 +9,10 @@ import {
   inPeriod,
   insertRecord,
   invalid,
+  type Listener,
   listRecords,
-  madeWithKey,
   moduleCaller,
+  moduleRoutes,
   nonNegativeAmount,
   num,
   oneOf,
@@ -28,7 +29,6 @@ import {
 import type { Session } from './requestSession';
 import { type Router } from './router';
 
-type Listener = (storeId: number) => void;
 type Period = { from: string | null; to: string | null };
 
 export const MOVEMENT_TYPES: Record<string, readonly string[]> = {
@@ -105,6 +105,8 @@ function movementFields(body: Doc, investor: Doc): Doc {
 }
 
 export function registerInvestRoutes(router: Router, onChange: Listener): void {
+  const invest = moduleRoutes(router, 'invest', onChange);
+  const asStored = (doc: Doc) => doc;
   router.get('/api/vm/ext/invest/summary', (ctx) => {
     const c = moduleCaller(ctx, 'invest');
     const summary = investSummary(c, periodFilter(ctx.query, 'from', 'to'));
@@ -121,10 +123,7 @@ export function registerInvestRoutes(router: Router, onChange: Listener): void {
     return { success: true, message: 'Réglages enregistrés.', data: saved };
   });
 
-  router.post('/api/vm/ext/invest/investisseurs', (ctx) => {
-    const c = moduleCaller(ctx, 'invest');
-    const made = madeWithKey(c.db, c.storeId, 'invest_investisseur', c.key);
-    if (made) return { success: true, data: made };
+  invest.create('/api/vm/ext/invest/investisseurs', 'invest_investisseur', asStored, 'Investisseur enregistré.', (c, insert) => {
     const type = oneOf(c.body.type, ['capital', 'pret'] as const, 'Participation');
     const montant = positiveAmount(c.body.montant, 'Montant (GNF)');
     const rules = settings(c.db, c.storeId);
@@ -133,43 +132,22 @@ export function registerInvestRoutes(router: Router, onChange: Listener): void {
     }
     const date = requiredDay(c.body.date, 'Date');
     const note = optionalText(c.body.note, 'Note');
-    const investor = c.db.transaction(() => {
-      const row = insertRecord(
-        c.db,
-        c,
-        'invest_investisseur',
-        { name: requiredText(c.body.name, 'Nom', 200), phone: optionalText(c.body.phone, 'Téléphone', 40), type, proprietaire: bool(c.body.proprietaire), statut: 'actif', note },
-        c.key,
-      );
+    return c.db.transaction(() => {
+      const row = insert({ name: requiredText(c.body.name, 'Nom', 200), phone: optionalText(c.body.phone, 'Téléphone', 40), type, proprietaire: bool(c.body.proprietaire), statut: 'actif', note });
       // The money brought in at the start is the first contribution of the journal.
       insertRecord(c.db, c, 'invest_mouvement', { investisseur_id: row.id, type: 'apport', montant, date, note });
       return row;
     })();
-    onChange(c.storeId);
-    return { success: true, message: 'Investisseur enregistré.', data: investor };
   });
-  router.put('/api/vm/ext/invest/investisseurs/{id}', (ctx) => {
-    const c = moduleCaller(ctx, 'invest');
-    const investor = requireRecord(c.db, c.storeId, 'invest_investisseur', ctx.params.id, 'Investisseur');
-    const saved = updateRecord(c.db, c.storeId, 'invest_investisseur', Number(investor.id), {
-      ...investor,
-      name: requiredText(c.body.name, 'Nom', 200),
-      phone: optionalText(c.body.phone, 'Téléphone', 40),
-      statut: oneOf(c.body.statut, ['actif', 'cloture'] as const, 'Statut'),
-      note: optionalText(c.body.note, 'Note'),
-    });
-    onChange(c.storeId);
-    return { success: true, message: 'Investisseur enregistré.', data: saved };
-  });
-  router.delete('/api/vm/ext/invest/investisseurs/{id}', (ctx) => {
-    const c = moduleCaller(ctx, 'invest');
-    const investor = requireRecord(c.db, c.storeId, 'invest_investisseur', ctx.params.id, 'Investisseur');
-    c.db.transaction(() => {
-      for (const m of movementsOf(c.db, c.storeId, Number(investor.id))) deleteRecord(c.db, c.storeId, 'invest_mouvement', Number(m.id));
-      deleteRecord(c.db, c.storeId, 'invest_investisseur', Number(investor.id));
-    })();
-    onChange(c.storeId);
-    return { success: true, message: 'Investisseur supprimé.' };
+  invest.update('/api/vm/ext/invest/investisseurs/{id}', 'invest_investisseur', 'Investisseur', asStored, 'Investisseur enregistré.', (c, investor) => ({
+    ...investor,
+    name: requiredText(c.body.name, 'Nom', 200),
+    phone: optionalText(c.body.phone, 'Téléphone', 40),
+    statut: oneOf(c.body.statut, ['actif', 'cloture'] as const, 'Statut'),
+    note: optionalText(c.body.note, 'Note'),
+  }));
+  invest.remove('/api/vm/ext/invest/investisseurs/{id}', 'invest_investisseur', 'Investisseur', 'Investisseur supprimé.', (c, investor) => {
+    for (const m of movementsOf(c.db, c.storeId, Number(investor.id))) deleteRecord(c.db, c.storeId, 'invest_mouvement', Number(m.id));
   });
 
   router.get('/api/vm/ext/invest/investisseurs/{id}/mouvements', (ctx) => {
@@ -178,27 +156,16 @@ export function registerInvestRoutes(router: Router, onChange: Listener): void {
     const rows = movementsOf(c.db, c.storeId, Number(investor.id)).sort((a, b) => String(b.date).localeCompare(String(a.date)) || num(b.id) - num(a.id));
     return { success: true, data: rows };
   });
-  router.post('/api/vm/ext/invest/mouvements', (ctx) => {
-    const c = moduleCaller(ctx, 'invest');
-    const made = madeWithKey(c.db, c.storeId, 'invest_mouvement', c.key);
-    if (made) return { success: true, data: made };
+  invest.create('/api/vm/ext/invest/mouvements', 'invest_mouvement', asStored, 'Mouvement enregistré.', (c, insert) => {
     const investor = requireRecord(c.db, c.storeId, 'invest_investisseur', c.body.investisseur_id, 'Investisseur');
     const fields = movementFields(c.body, investor);
     if (fields.type === 'retrait' || fields.type === 'remboursement') {
       const balance = balanceOf(movementsOf(c.db, c.storeId, Number(investor.id)));
       if (num(fields.montant) > balance) invalid('Le montant dépasse le solde de l’investisseur.');
     }
-    const row = insertRecord(c.db, c, 'invest_mouvement', fields, c.key);
-    onChange(c.storeId);
-    return { success: true, message: 'Mouvement enregistré.', data: row };
+    return insert(fields);
   });
-  router.delete('/api/vm/ext/invest/mouvements/{id}', (ctx) => {
-    const c = moduleCaller(ctx, 'invest');
-    const row = requireRecord(c.db, c.storeId, 'invest_mouvement', ctx.params.id, 'Mouvement');
-    deleteRecord(c.db, c.storeId, 'invest_mouvement', Number(row.id));
-    onChange(c.storeId);
-    return { success: true, message: 'Mouvement supprimé.' };
-  });
+  invest.remove('/api/vm/ext/invest/mouvements/{id}', 'invest_mouvement', 'Mouvement', 'Mouvement supprimé.');
 
   router.get('/api/vm/ext/invest/prelevements', (ctx) => {
     const c = moduleCaller(ctx, 'invest');
@@ -206,30 +173,13 @@ export function registerInvestRoutes(router: Router, onChange: Listener): void {
     const rows = listRecords(c.db, c.storeId, 'invest_prelevement', (x) => inPeriod(p, x.date)).sort((a, b) => String(b.date).localeCompare(String(a.date)));
     return { success: true, ...page(rows, ctx.query) };
   });
-  router.post('/api/vm/ext/invest/prelevements', (ctx) => {
-    const c = moduleCaller(ctx, 'invest');
-    const made = madeWithKey(c.db, c.storeId, 'invest_prelevement', c.key);
-    if (made) return { success: true, data: made };
-    const row = insertRecord(
-      c.db,
-      c,
-      'invest_prelevement',
-      {
-        montant: positiveAmount(c.body.montant, 'Montant (GNF)'),
-        motif: oneOf(c.body.motif, ['reinvestissement', 'reserve', 'proprietaire', 'autre'] as const, 'Motif'),
-        date: requiredDay(c.body.date, 'Date'),
-        note: optionalText(c.body.note, 'Note'),
-      },
-      c.key,
-    );
-    onChange(c.storeId);
-    return { success: true, message: 'Profit dégagé enregistré.', data: row };
-  });
-  router.delete('/api/vm/ext/invest/prelevements/{id}', (ctx) => {
-    const c = moduleCaller(ctx, 'invest');
-    const row = requireRecord(c.db, c.storeId, 'invest_prelevement', ctx.params.id, 'Profit dégagé');
-    deleteRecord(c.db, c.storeId, 'invest_prelevement', Number(row.id));
-    onChange(c.storeId);
-    return { success: true, message: 'Profit dégagé supprimé.' };
-  });
+  invest.create('/api/vm/ext/invest/prelevements', 'invest_prelevement', asStored, 'Profit dégagé enregistré.', (c, insert) =>
+    insert({
+      montant: positiveAmount(c.body.montant, 'Montant (GNF)'),
+      motif: oneOf(c.body.motif, ['reinvestissement', 'reserve', 'proprietaire', 'autre'] as const, 'Motif'),
+      date: requiredDay(c.body.date, 'Date'),
+      note: optionalText(c.body.note, 'Note'),
+    }),
+  );
+  invest.remove('/api/vm/ext/invest/prelevements/{id}', 'invest_prelevement', 'Profit dégagé', 'Profit dégagé supprimé.');
 }

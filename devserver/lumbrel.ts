@@ -7,6 +7,7 @@ import { installedExtensions } from './extensions';
 import { findDoc, requireCan, session, type Session, write } from './requestSession';
 import { asRecord, num, refuse, type RequestContext, type Router, text } from './router';
 import { checkSaleStock } from './sales';
+import { schemaOnce } from './schemaOnce';
 import { storeRecord } from './services';
 import { LUMBREL_KEY } from '../utils/modules/lumbrelSwitch';
 import { isPublished } from '../utils/modules/lumbrelFlags';
@@ -18,14 +19,7 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS lumbrel_settings (store_id INTEGER PRIMARY KEY, delivery_fee INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS lumbrel_orders (store_id INTEGER NOT NULL, sale_uuid TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (store_id, sale_uuid));
 `;
-const ready = new WeakSet<DB>();
-function withSchema(db: DB): DB {
-  if (!ready.has(db)) {
-    db.exec(SCHEMA);
-    ready.add(db);
-  }
-  return db;
-}
+const withSchema = schemaOnce(SCHEMA);
 
 export const ORDER_PERMISSION = 'vente.invoice.edit';
 export const PUBLISH_PERMISSION = 'products.products_status.edit';

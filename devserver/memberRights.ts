@@ -6,6 +6,7 @@ import { type Membership, membershipOf } from './auth';
 import { type Can, canOf, mayReadRow } from './collectionRights';
 import { type ChangeRecord, changesSince, type DB, type Doc, nextCounter, restampRows } from './db';
 import { pulledOperation } from './moneyTransfers';
+import { schemaOnce } from './schemaOnce';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS member_rights (
@@ -16,14 +17,7 @@ CREATE TABLE IF NOT EXISTS member_rights (
 );
 `;
 
-const prepared = new WeakSet<DB>();
-function ready(db: DB): DB {
-  if (!prepared.has(db)) {
-    db.exec(SCHEMA);
-    prepared.add(db);
-  }
-  return db;
-}
+const ready = schemaOnce(SCHEMA);
 
 /** The version of a member's rights in a service: 0 until they first change. */
 export function rightsVersionOf(db: DB, userId: number, storeId: number): number {

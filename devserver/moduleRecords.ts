@@ -4,8 +4,9 @@
 import { clientKey } from './clientKeys';
 import { type DB, type Doc, nowIso, parseJson } from './db';
 import { installedExtensions } from './extensions';
-import { asRecord, num, positiveInt, refuse, type RequestContext, text } from './router';
+import { asRecord, num, positiveInt, refuse, type RequestContext, type Router, text } from './router';
 import { type Session, session } from './requestSession';
+import { schemaOnce } from './schemaOnce';
 import { storeRecord } from './services';
 
 const SCHEMA = `
@@ -24,14 +25,7 @@ CREATE UNIQUE INDEX IF NOT EXISTS ext_records_key ON ext_records (store_id, kind
 CREATE INDEX IF NOT EXISTS ext_records_list ON ext_records (store_id, kind, deleted_at);
 `;
 
-const ready = new WeakSet<DB>();
-function withSchema(db: DB): DB {
-  if (!ready.has(db)) {
-    db.exec(SCHEMA);
-    ready.add(db);
-  }
-  return db;
-}
+const withSchema = schemaOnce(SCHEMA);
 
 interface StoredRecord {
   id: number;
@@ -133,6 +127,53 @@ export function moduleCaller(ctx: RequestContext, moduleKey: string): ModuleCall
     refuse(403, 'MODULE_NOT_INSTALLED', 'Ce module n’est pas installé pour ce service.');
   }
   return { ...s, body, key: clientKey(body.client_key) };
+}
+
+export type Listener = (storeId: number) => void;
+
+type Out = (doc: Doc) => unknown;
+
+/**
+ * The writing routes of one module: each checks its caller, tells the listener of the service that changed, and
+ * answers with the message of the route and the record as the app reads it.
+ */
+export function moduleRoutes(router: Router, moduleKey: string, onChange: Listener) {
+  return {
+    /** A create: a client key already used answers what it made; else `make` checks the body and stores the record through `insert`. */
+    create(path: string, kind: string, out: Out, message: string, make: (c: ModuleCaller, insert: (data: Doc) => Doc) => Doc): void {
+      router.post(path, (ctx) => {
+        const c = moduleCaller(ctx, moduleKey);
+        const made = madeWithKey(c.db, c.storeId, kind, c.key);
+        if (made) return { success: true, data: out(made) };
+        const row = make(c, (data) => insertRecord(c.db, c, kind, data, c.key));
+        onChange(c.storeId);
+        return { success: true, message, data: out(row) };
+      });
+    },
+    /** An update of the record `{id}` names: `change` checks the body and gives the record's new data. */
+    update(path: string, kind: string, label: string, out: Out, message: string, change: (c: ModuleCaller, row: Doc) => Doc): void {
+      router.put(path, (ctx) => {
+        const c = moduleCaller(ctx, moduleKey);
+        const row = requireRecord(c.db, c.storeId, kind, ctx.params.id, label);
+        const saved = updateRecord(c.db, c.storeId, kind, Number(row.id), change(c, row));
+        onChange(c.storeId);
+        return { success: true, message, data: out(saved) };
+      });
+    },
+    /** A delete of the record `{id}` names, with what `dependents` removes along with it in the same transaction. */
+    remove(path: string, kind: string, label: string, message: string, dependents?: (c: ModuleCaller, row: Doc) => void): void {
+      router.delete(path, (ctx) => {
+        const c = moduleCaller(ctx, moduleKey);
+        const row = requireRecord(c.db, c.storeId, kind, ctx.params.id, label);
+        c.db.transaction(() => {
+          dependents?.(c, row);
+          deleteRecord(c.db, c.storeId, kind, Number(row.id));
+        })();
+        onChange(c.storeId);
+        return { success: true, message };
+      });
+    },
+  };
 }
 
 // ---- reading fields, each refused with its own message

@@ -6,6 +6,7 @@ import { hasPermission, type Membership, requireUser } from './auth';
 import { type DB, type Doc, nowIso, parseJson } from './db';
 import type { Realtime } from './realtime';
 import { asRecord, positiveInt, refuse, type Router } from './router';
+import { schemaOnce } from './schemaOnce';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS push_devices (
@@ -31,14 +32,7 @@ CREATE TABLE IF NOT EXISTS notifications (
 CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (user_id, id);
 `;
 
-const ready = new WeakSet<DB>();
-function withSchema(db: DB): DB {
-  if (!ready.has(db)) {
-    db.exec(SCHEMA);
-    ready.add(db);
-  }
-  return db;
-}
+const withSchema = schemaOnce(SCHEMA);
 
 // The realtime channel of each database's server, so that a business write anywhere can tell the phones.
 const channels = new WeakMap<DB, Pick<Realtime, 'notifyUser'>>();

@@ -6,10 +6,10 @@ import { isCalendarDay } from '../src/shared/sync/writeCaps';
 import { composeFiche, ficheTotals } from '../utils/payrollTotals';
 import { BusinessRefusal, type WriteContext } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
-import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { systemCategories } from './expenses';
+import { keyedWrite } from './requestSession';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
 import { baseCurrencyName } from './storeSettings';
 
@@ -265,19 +265,6 @@ function rowOf(s: Session, collection: string, id: unknown, label: string, delet
   return row!;
 }
 
-/** A keyed creation: a repeated client key answers the row the first request made. */
-function keyed(s: Session, onChange: Listener, collection: string, body: Doc, make: (uuid: string) => Doc): Doc {
-  const key = clientKey(body.uuid);
-  const made = key ? madeUnderKey(s.db, key, s, collection) : null;
-  if (made) return getRow(s.db, made.collection, made.uuid) as Doc;
-  return write(s, onChange, () => {
-    const uuid = key ?? ulid();
-    const out = make(uuid);
-    if (key) keepKey(s.db, key, s, collection, uuid);
-    return out;
-  });
-}
-
 const moisParam = (value: unknown): string => {
   const mois = text(value) ?? '';
   return MOIS.test(mois) ? mois : refuse(422, 'VALIDATION_ERROR', 'Mois invalide (AAAA-MM).');
@@ -296,7 +283,7 @@ export function registerPayrollRoutes(router: Router, onChange: Listener): void 
     const s = session(ctx);
     canPayroll(s, 'rh', 'create');
     const body = asRecord(ctx.body);
-    const data = keyed(s, onChange, EMPLOYES, body, (uuid) => createEmploye(s, uuid, body, true));
+    const data = keyedWrite(s, onChange, EMPLOYES, body, (uuid) => createEmploye(s, uuid, body, true));
     return { success: true, message: 'Employé créé', data };
   });
 
@@ -336,7 +323,7 @@ export function registerPayrollRoutes(router: Router, onChange: Listener): void 
     const s = session(ctx);
     canPayroll(s, 'payroll', 'create');
     const body = asRecord(ctx.body);
-    const ligne = keyed(s, onChange, LIGNES, body, (uuid) => addLigne(s, uuid, body));
+    const ligne = keyedWrite(s, onChange, LIGNES, body, (uuid) => addLigne(s, uuid, body));
     const e = employeOfRow(s, ligne);
     return { success: true, message: 'Ligne ajoutée', data: { ligne, fiche: e ? ficheOf(s, e, String(ligne.mois)) : null } };
   });
@@ -371,7 +358,7 @@ export function registerPayrollRoutes(router: Router, onChange: Listener): void 
     const s = session(ctx);
     canPayroll(s, 'payroll', 'pay');
     const body = asRecord(ctx.body);
-    const paiement = keyed(s, onChange, PAIEMENTS, body, (uuid) => payerSalaire(s, uuid, body));
+    const paiement = keyedWrite(s, onChange, PAIEMENTS, body, (uuid) => payerSalaire(s, uuid, body));
     const e = employeOfRow(s, paiement);
     return { success: true, message: 'Paiement enregistré', data: { paiement, fiche: e ? ficheOf(s, e, String(paiement.mois)) : null } };
   });

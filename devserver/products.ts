@@ -6,6 +6,7 @@ import { session, requireCan, write } from './catalogue';
 import { type DB, type Doc, getRow, getRowById, listRows, putRow } from './db';
 import type { IncomingMessage } from 'node:http';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
+import { schemaOnce } from './schemaOnce';
 
 type Listener = (storeId: number) => void;
 
@@ -18,14 +19,7 @@ CREATE TABLE IF NOT EXISTS dev_user_preferences (
   PRIMARY KEY (user_id, store_id, name)
 );
 `;
-const prepared = new WeakSet<DB>();
-function preferences(db: DB): DB {
-  if (!prepared.has(db)) {
-    db.exec(PREFERENCES_SCHEMA);
-    prepared.add(db);
-  }
-  return db;
-}
+const preferences = schemaOnce(PREFERENCES_SCHEMA);
 
 /** Names the server keeps, with the check of each value. */
 const PREFERENCE_CHECKS: Record<string, (value: unknown) => boolean> = {

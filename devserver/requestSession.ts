@@ -2,7 +2,8 @@
 // name, and the one guarded write. Below the route files, which all build on it.
 import { hasPermission, membershipOf } from './auth';
 import type { WriteContext } from './business';
-import { BusinessRefusal, type Doc, getRow, getRowById } from './db';
+import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { BusinessRefusal, type Doc, getRow, getRowById, ulid } from './db';
 import { HttpError, positiveInt, refuse, type RequestContext } from './router';
 import { requireCurrentStore } from './services';
 
@@ -53,4 +54,17 @@ export function write<T>(s: Session, onChange: Listener, fn: () => T): T {
     }
     throw error;
   }
+}
+
+/** A keyed creation: a repeated client key answers the row the first request made. */
+export function keyedWrite(s: Session, onChange: Listener, collection: string, body: Doc, make: (uuid: string) => Doc): Doc {
+  const key = clientKey(body.uuid);
+  const made = key ? madeUnderKey(s.db, key, s, collection) : null;
+  if (made) return getRow(s.db, made.collection, made.uuid) as Doc;
+  return write(s, onChange, () => {
+    const uuid = key ?? ulid();
+    const out = make(uuid);
+    if (key) keepKey(s.db, key, s, collection, uuid);
+    return out;
+  });
 }

@@ -2,6 +2,7 @@
 import { requireUser } from './auth';
 import { type DB, nowIso } from './db';
 import { asRecord, refuse, type Router } from './router';
+import { schemaOnce } from './schemaOnce';
 import { TOURS } from '../rules/tours/catalogue';
 import { isValidTourKey } from '../rules/tours/tourRules';
 
@@ -16,14 +17,7 @@ CREATE TABLE IF NOT EXISTS tour_progress (
 );
 `;
 
-const ready = new WeakSet<DB>();
-function withSchema(db: DB): DB {
-  if (!ready.has(db)) {
-    db.exec(SCHEMA);
-    ready.add(db);
-  }
-  return db;
-}
+const withSchema = schemaOnce(SCHEMA);
 
 interface TourRow {
   tour_key: string;

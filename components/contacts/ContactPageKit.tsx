@@ -2,16 +2,17 @@
 import { Ionicons } from '@expo/vector-icons';
 import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
 import { type ComponentProps, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { userDisplayName } from '@/transport/session/names';
 import { Text } from './startText';
 import { dirIcon, isolateNumber } from '@/hooks/layoutDirection';
-import { useCustomColorScheme } from '@/hooks/useConsoleColors';
+import { useConsoleColors, useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { dateLocale, useT } from '@/i18n';
 import { formatDialectDate } from '@/utils/dateDialect';
 
-import { type ActivityView, balanceTone, figureValue, type Formatters, type PaymentLabel, type Tone, TONES } from './contactPage';
+import { activityRows, type ActivityView, balanceTone, figureValue, type Formatters, type PaymentLabel, type Tone, TONES } from './contactPage';
+import type { HistoryRow } from './contactRows';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -154,6 +155,30 @@ export function ActivityItem({ view }: { view: ActivityView }) {
           </Text>
         ))}
       </View>
+    </View>
+  );
+}
+
+/** The page while its record loads, or when the service has no such contact. */
+export function PageWaiting({ testID, loading, notFound, style }: { testID: string; loading: boolean; notFound: string; style?: StyleProp<ViewStyle> }) {
+  const c = useConsoleColors();
+  const p = usePagePalette();
+  return (
+    <View style={[pageStyles.center, style]} testID={testID}>
+      {loading ? <ActivityIndicator size="large" color={c.accent.main} /> : <Text style={[pageStyles.notFound, { color: p.text }]}>{notFound}</Text>}
+    </View>
+  );
+}
+
+/** The activities tab: each row as `view` tells it, or the empty box. */
+export function ActivityList({ histories, view }: { histories: readonly HistoryRow[]; view: (row: HistoryRow) => ActivityView | null }) {
+  if (histories.length === 0) return <EmptyBox title="Pas d'activités" />;
+  return (
+    <View style={pageStyles.list}>
+      {activityRows(histories).map((row, i) => {
+        const shown = view(row);
+        return shown ? <ActivityItem key={i} view={shown} /> : null;
+      })}
     </View>
   );
 }

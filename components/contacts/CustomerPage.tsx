@@ -22,7 +22,6 @@ import { frenchAmount } from '@/utils/frenchAmount';
 import { ContactCodeCard } from './ContactCodeCard';
 import { useContactRecord } from './useContactRecord';
 import {
-  activityRows,
   creditNoteCredit,
   customerActivity,
   customerPaymentLabels,
@@ -33,7 +32,7 @@ import {
   routeId,
   TONES,
 } from './contactPage';
-import { ActivityItem, EmptyBox, FigureBoxes, PageHeader, pageStyles, PageTabs, type PageTab, PaymentItem, useFormatters, usePagePalette } from './ContactPageKit';
+import { ActivityList, EmptyBox, FigureBoxes, PageHeader, pageStyles, PageTabs, type PageTab, PageWaiting, PaymentItem, useFormatters, usePagePalette } from './ContactPageKit';
 import { phoneOf } from './contactsList';
 import { CustomerKindChips } from './CustomerKindChips';
 import { CustomerLegalCard } from './CustomerLegalCard';
@@ -132,23 +131,9 @@ export function PageContact({ id: param }: { id: unknown }) {
   };
 
   const top = { paddingTop: barH };
-  if (loading) {
-    return (
-      <View style={[pageStyles.center, top]} testID="customer-page">
-        <ActivityIndicator size="large" color={c.accent.main} />
-      </View>
-    );
-  }
-  if (!customer) {
-    return (
-      <View style={[pageStyles.center, top]} testID="customer-page">
-        <Text style={[pageStyles.notFound, { color: p.text }]}>{t('Client non trouvé')}</Text>
-      </View>
-    );
-  }
+  if (loading || !customer) return <PageWaiting testID="customer-page" loading={loading} notFound={t('Client non trouvé')} style={top} />;
 
   const credit = creditNoteCredit(histories);
-  const activities = activityRows(histories);
   const payments = paymentRows(histories);
 
   return (
@@ -187,18 +172,7 @@ export function PageContact({ id: param }: { id: unknown }) {
             </View>
           ) : null}
           <PageTabs tab={tab} onChange={setTab} />
-          {tab === 'activities' ? (
-            histories.length === 0 ? (
-              <EmptyBox title="Pas d'activités" />
-            ) : (
-              <View style={pageStyles.list}>
-                {activities.map((row, i) => {
-                  const view = customerActivity(row, f);
-                  return view ? <ActivityItem key={i} view={view} /> : null;
-                })}
-              </View>
-            )
-          ) : null}
+          {tab === 'activities' ? <ActivityList histories={histories} view={(row) => customerActivity(row, f)} /> : null}
           {tab === 'payments' ? (
             !hasAnyAmount(histories) ? (
               <EmptyBox title="Pas de paiements" />

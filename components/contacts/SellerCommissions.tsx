@@ -1,21 +1,18 @@
 // The sellers' commissions of a period as the server computed them, and for one seller the sheet of the sales
 // they come from. Every figure is the server's; nothing is computed here.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getSellerCommissionDetail, getSellerCommissions } from '@/operations/contacts';
 import { fieldOf } from '@/transport/answers';
-import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
-import { DocChainTabs, DocPageTitle } from '@/components/documents/list/DocChainTabs';
 import { CommissionStatePill } from '@/components/sales/editor/CommissionControls';
 import { useSellerCommissions } from '@/components/sales/editor/useSellerCommissions';
-import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { SkeletonList } from '@/components/ui/Skeleton';
 import { Text } from './startText';
 import { AppModal } from '@/components/ui/Toast';
-import { UnderBarHeader, useUnderBarLayout } from '@/components/ui/WindowBar';
+import { useUnderBarLayout } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -32,7 +29,8 @@ import {
   type CommissionLineRow,
   type SellerCommissionRow,
 } from './sellerCommissions';
-import { periodDates, screenAmount, SELLER_PERIODS, type SellerPeriod } from './sellerRanking';
+import { periodDates, screenAmount, type SellerPeriod } from './sellerRanking';
+import { SellerPeriodScreen, useSellerPeriodFigures } from './SellerPeriodScreen';
 
 const EYEBROW = 'COMMISSIONS DES VENDEURS';
 const OFFLINE_TITLE = 'Les commissions demandent une connexion';
@@ -42,59 +40,8 @@ export function SellerCommissions({ rail = false }: { rail?: boolean }) {
   const t = useT();
   const layout = useUnderBarLayout(110, !rail);
   const { canSeeScreen } = useSellerCommissions();
-  const { tokenUser, store } = useAuth();
-  const storeId = store?.id ?? null;
-
-  const [period, setPeriod] = useState<SellerPeriod>('all');
-  const [rows, setRows] = useState<SellerCommissionRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const figures = useSellerPeriodFigures<SellerCommissionRow>(getSellerCommissions, { enabled: canSeeScreen });
   const [open, setOpen] = useState<SellerCommissionRow | null>(null);
-  const [reload, setReload] = useState(0);
-  const [reachable, setReachable] = useState(isReachable());
-  const failedRef = useRef(false);
-
-  useEffect(() => {
-    if (!tokenUser || !canSeeScreen) return;
-    let current = true;
-    const [first, second] = periodDates(period);
-    (async () => {
-      try {
-        const answer: unknown = await getSellerCommissions(tokenUser, first, second);
-        if (!current) return;
-        if (answer === null || answer === undefined) {
-          failedRef.current = true;
-          setFailed(true);
-        } else {
-          failedRef.current = false;
-          setFailed(false);
-          setRows(Array.isArray(answer) ? answer : []);
-        }
-      } catch {
-        if (!current) return;
-        failedRef.current = true;
-        setFailed(true);
-      } finally {
-        if (current) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    })();
-    return () => {
-      current = false;
-    };
-  }, [tokenUser, storeId, period, canSeeScreen, reload]);
-
-  useEffect(
-    () =>
-      subscribeConnectivity((up) => {
-        setReachable(up);
-        if (up && failedRef.current) setReload((n) => n + 1);
-      }),
-    [],
-  );
 
   if (!canSeeScreen) {
     return (
@@ -111,80 +58,33 @@ export function SellerCommissions({ rail = false }: { rail?: boolean }) {
     );
   }
 
-  const choosePeriod = (key: string) => {
-    if (key === period) return;
-    setLoading(true);
-    setRows([]);
-    setPeriod(key as SellerPeriod);
-  };
-
-  const offline = !reachable || failed;
-  const body = commissionsBody({ loading, rows: rows.length, offline });
-
-  const header = (
-    <View style={styles.header}>
-      <DocPageTitle icon="ribbon-outline" title={t('Commissions des vendeurs.')} />
-      <DocChainTabs tabs={SELLER_PERIODS.map((p) => ({ key: p.key, label: t(p.label), icon: p.icon }))} active={period} onChange={choosePeriod} />
-    </View>
-  );
-
-  let content;
-  if (body === 'placeholder') content = <SkeletonList rows={6} />;
-  else if (body === 'offline')
-    content = (
-      <EmptyState
-        illustration="chart"
-        badgeIcon="cloud-offline-outline"
-        eyebrow={t(EYEBROW)}
-        title={t(OFFLINE_TITLE)}
-        description={t("Les commissions sont calculées par le serveur à partir de toutes vos ventes. Elles s'afficheront dès le retour du réseau.")}
-        hint={t('Vos ventes enregistrées hors ligne y seront comptées après leur envoi.')}
-      />
-    );
-  else if (body === 'empty')
-    content = (
-      <EmptyState
-        illustration="chart"
-        badgeIcon="ribbon-outline"
-        eyebrow={t(EYEBROW)}
-        title={t('Aucune commission pour le moment')}
-        description={t('Désignez un vendeur sur vos ventes et posez un prix vendeur sur vos commandes : les commissions se construisent à partir de ces ventes.')}
-      />
-    );
-  else
-    content = (
-      <FlatList
-        testID="seller-commissions"
-        data={rows}
-        keyExtractor={(row, i) => (row?.sellerId !== null && row?.sellerId !== undefined ? String(row.sellerId) : `at:${i}`)}
-        renderItem={({ item }) => <SellerCard row={item} onOpen={() => setOpen(item)} />}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              setRefreshing(true);
-              setReload((n) => n + 1);
-            }}
-            progressViewOffset={layout.topInset}
-          />
-        }
-        contentContainerStyle={[styles.list, { paddingTop: layout.topInset + 8 }]}
-      />
-    );
-
+  const { rows, loading, offline } = figures;
   return (
-    <View style={[styles.fill, { paddingTop: layout.padTop }]} testID="commissions-screen">
-      <ContentWrapper maxWidth={1120} style={styles.fill}>
-        {layout.float ? null : header}
-        <View style={[styles.fill, body !== 'rows' && layout.float ? { paddingTop: layout.topInset } : null]}>{content}</View>
-      </ContentWrapper>
-      {layout.float ? (
-        <UnderBarHeader float onHeight={layout.onHeight}>
-          {header}
-        </UnderBarHeader>
-      ) : null}
-      <SellerCommissionDetailSheet seller={open} period={period} onClose={() => setOpen(null)} />
-    </View>
+    <SellerPeriodScreen
+      testID="commissions-screen"
+      layout={layout}
+      figures={figures}
+      title={t('Commissions des vendeurs.')}
+      body={commissionsBody({ loading, rows: rows.length, offline })}
+      eyebrow={t(EYEBROW)}
+      offlineState={{
+        title: t(OFFLINE_TITLE),
+        description: t("Les commissions sont calculées par le serveur à partir de toutes vos ventes. Elles s'afficheront dès le retour du réseau."),
+        hint: t('Vos ventes enregistrées hors ligne y seront comptées après leur envoi.'),
+      }}
+      emptyState={{
+        title: t('Aucune commission pour le moment'),
+        description: t('Désignez un vendeur sur vos ventes et posez un prix vendeur sur vos commandes : les commissions se construisent à partir de ces ventes.'),
+      }}
+      list={{
+        testID: 'seller-commissions',
+        data: rows,
+        keyExtractor: (row, i) => (row?.sellerId !== null && row?.sellerId !== undefined ? String(row.sellerId) : `at:${i}`),
+        renderItem: ({ item }) => <SellerCard row={item} onOpen={() => setOpen(item)} />,
+      }}
+    >
+      <SellerCommissionDetailSheet seller={open} period={figures.period} onClose={() => setOpen(null)} />
+    </SellerPeriodScreen>
   );
 }
 
@@ -330,7 +230,6 @@ export default CommissionsScreen;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { paddingTop: 4 },
   list: { paddingHorizontal: 12, paddingBottom: 40, gap: 8 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 12 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6, minWidth: 0 },

@@ -1,20 +1,15 @@
 // The seller ranking: the server's ranked figures of a period merged with the seller list, so that every seller
 // shows; without a network the sellers of the phone show with dashes.
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getSellerRanking, getSellers } from '@/operations/contacts';
-import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { canCreate } from '@/rules/permissions';
-import { DocChainTabs, DocPageTitle } from '@/components/documents/list/DocChainTabs';
 import { DocTableHeader } from '@/components/documents/list/DocTableHeader';
 import { cellBox, cellStyle, type DocTableColumn } from '@/components/documents/list/tableCells';
-import { ContentWrapper } from '@/components/shell/ContentWrapper';
-import { EmptyState } from '@/components/ui/EmptyState';
-import { SkeletonList } from '@/components/ui/Skeleton';
 import { Text } from './startText';
-import { UnderBarHeader, useUnderBarLayout } from '@/components/ui/WindowBar';
+import { useUnderBarLayout } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -26,16 +21,14 @@ import { CustomerKindBadge } from './CustomerKindChips';
 import {
   figureOrDash,
   mergeSellerRanking,
-  periodDates,
   rankBadge,
   rankingBody,
   type RankingEntry,
   salesLine,
   screenAmount,
-  SELLER_PERIODS,
-  type SellerPeriod,
   type SellerRankingRow,
 } from './sellerRanking';
+import { SellerPeriodScreen, useSellerPeriodFigures } from './SellerPeriodScreen';
 
 
 const EYEBROW = 'VOS MEILLEURS VENDEURS';
@@ -50,19 +43,9 @@ export function SellerRanking({ rail = false }: { rail?: boolean }) {
   const storeId = store?.id ?? null;
   const mayCreate = !!user && canCreate(user, 'customer');
 
-  const [period, setPeriod] = useState<SellerPeriod>('all');
-  const [ranking, setRanking] = useState<RankingEntry[]>([]);
-  const [received, setReceived] = useState(false);
   const [sellers, setSellers] = useState<ContactRow[] | null>(null);
   const [created, setCreated] = useState<ContactRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [reachable, setReachable] = useState(isReachable());
   const [creating, setCreating] = useState(false);
-  const [reload, setReload] = useState(0);
-  const failedRef = useRef(false);
-  const current = useRef(0);
 
   const loadSellers = useCallback(async () => {
     if (!tokenUser) return;
@@ -79,65 +62,12 @@ export function SellerRanking({ rail = false }: { rail?: boolean }) {
     void loadSellers();
   }, [loadSellers, storeId]);
 
-  useEffect(() => {
-    if (!tokenUser) return;
-    // An answer for a period or service that is no longer shown is dropped.
-    const mine = ++current.current;
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list is set when its read answers
-    void loadSellers();
-    const [first, second] = periodDates(period);
-    (async () => {
-      try {
-        const answer: unknown = await getSellerRanking(tokenUser, first, second);
-        if (mine !== current.current) return;
-        if (answer === null || answer === undefined) {
-          failedRef.current = true;
-          setFailed(true);
-        } else {
-          failedRef.current = false;
-          setFailed(false);
-          setRanking(Array.isArray(answer) ? answer : []);
-          setReceived(true);
-        }
-      } catch {
-        if (mine !== current.current) return;
-        failedRef.current = true;
-        setFailed(true);
-      } finally {
-        if (mine === current.current) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    })();
-  }, [tokenUser, storeId, period, reload, loadSellers]);
+  // The seller list is asked again with every read of the ranking.
+  const alongside = useCallback(() => void loadSellers(), [loadSellers]);
+  const figures = useSellerPeriodFigures<RankingEntry>(getSellerRanking, { alongside });
+  const { period, loading, offline } = figures;
 
-  useEffect(
-    () => () => {
-      current.current += 1;
-    },
-    [],
-  );
-
-  useEffect(
-    () =>
-      subscribeConnectivity((up) => {
-        setReachable(up);
-        if (up && failedRef.current) setReload((n) => n + 1);
-      }),
-    [],
-  );
-
-  const choosePeriod = (key: string) => {
-    if (key === period) return;
-    setLoading(true);
-    setRanking([]);
-    setReceived(false);
-    setPeriod(key as SellerPeriod);
-  };
-
-  const rows = mergeSellerRanking([...(sellers ?? []), ...created], received ? ranking : null);
-  const offline = !reachable || failed;
+  const rows = mergeSellerRanking([...(sellers ?? []), ...created], figures.received ? figures.rows : null);
   const body = rankingBody({ loading, sellersReceived: sellers !== null, rows: rows.length, offline });
 
   const onCreated = (data: ContactRow | ContactRow[]) => {
@@ -147,14 +77,14 @@ export function SellerRanking({ rail = false }: { rail?: boolean }) {
     void loadSellers();
   };
 
-  const header = (
-    <View style={styles.header}>
-      <DocPageTitle icon="ribbon-outline" title={t('Meilleurs vendeurs.')} />
-      <View style={styles.headRow}>
-        <View style={styles.fill}>
-          <DocChainTabs tabs={SELLER_PERIODS.map((p) => ({ key: p.key, label: t(p.label), icon: p.icon }))} active={period} onChange={choosePeriod} />
-        </View>
-        {mayCreate ? (
+  return (
+    <SellerPeriodScreen
+      testID="seller-ranking-screen"
+      layout={layout}
+      figures={figures}
+      title={t('Meilleurs vendeurs.')}
+      beside={
+        mayCreate ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('Nouveau vendeur')}
@@ -163,73 +93,34 @@ export function SellerRanking({ rail = false }: { rail?: boolean }) {
           >
             <Ionicons name="person-add-outline" size={16} color="#fff" />
           </Pressable>
-        ) : null}
-      </View>
-    </View>
-  );
-
-  let content;
-  if (body === 'placeholder') content = <SkeletonList rows={6} />;
-  else if (body === 'offline')
-    content = (
-      <EmptyState
-        illustration="chart"
-        badgeIcon="cloud-offline-outline"
-        eyebrow={t(EYEBROW)}
-        title={t('Le classement demande une connexion')}
-        description={t('Les meilleurs vendeurs sont calculés par le serveur à partir de toutes vos ventes. Le classement s’affichera dès le retour du réseau.')}
-        hint={t('Vos ventes enregistrées hors ligne y seront comptées après leur envoi.')}
-      />
-    );
-  else if (body === 'empty')
-    content = (
-      <EmptyState
-        illustration="chart"
-        badgeIcon="ribbon-outline"
-        eyebrow={t(EYEBROW)}
-        title={t('Aucun vendeur classé pour le moment')}
-        description={t(period === 'all' ? 'Désignez un vendeur sur vos factures : le classement se construit à partir de ces ventes.' : 'Aucune vente attribuée à un vendeur sur cette période.')}
-        hint={t('Un vendeur est une fiche client de type « Vendeur ».')}
-        actionLabel={mayCreate ? t('Nouveau vendeur') : undefined}
-        onAction={mayCreate ? () => setCreating(true) : undefined}
-      />
-    );
-  else
-    content = (
-      <FlatList
-        testID="seller-ranking"
-        data={rows}
-        keyExtractor={(row) => String(row.sellerId)}
-        renderItem={({ item, index }) => (isTablet ? <TableRow row={item} index={index} /> : <PhoneCard row={item} index={index} />)}
-        ListHeaderComponent={isTablet ? <RankingTableHeader /> : undefined}
-        stickyHeaderIndices={isTablet ? [0] : undefined}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              setRefreshing(true);
-              setReload((n) => n + 1);
-            }}
-            progressViewOffset={layout.topInset}
-          />
-        }
-        contentContainerStyle={[styles.list, { paddingTop: layout.topInset + 8 }, isTablet ? [styles.table, { backgroundColor: c.surface, borderColor: c.line }] : null]}
-      />
-    );
-
-  return (
-    <View style={[styles.fill, { paddingTop: layout.padTop }]} testID="seller-ranking-screen">
-      <ContentWrapper maxWidth={1120} style={styles.fill}>
-        {layout.float ? null : header}
-        <View style={[styles.fill, body !== 'rows' && layout.float ? { paddingTop: layout.topInset } : null]}>{content}</View>
-      </ContentWrapper>
-      {layout.float ? (
-        <UnderBarHeader float onHeight={layout.onHeight}>
-          {header}
-        </UnderBarHeader>
-      ) : null}
+        ) : null
+      }
+      body={body}
+      eyebrow={t(EYEBROW)}
+      offlineState={{
+        title: t('Le classement demande une connexion'),
+        description: t('Les meilleurs vendeurs sont calculés par le serveur à partir de toutes vos ventes. Le classement s’affichera dès le retour du réseau.'),
+        hint: t('Vos ventes enregistrées hors ligne y seront comptées après leur envoi.'),
+      }}
+      emptyState={{
+        title: t('Aucun vendeur classé pour le moment'),
+        description: t(period === 'all' ? 'Désignez un vendeur sur vos factures : le classement se construit à partir de ces ventes.' : 'Aucune vente attribuée à un vendeur sur cette période.'),
+        hint: t('Un vendeur est une fiche client de type « Vendeur ».'),
+        actionLabel: mayCreate ? t('Nouveau vendeur') : undefined,
+        onAction: mayCreate ? () => setCreating(true) : undefined,
+      }}
+      list={{
+        testID: 'seller-ranking',
+        data: rows,
+        keyExtractor: (row) => String(row.sellerId),
+        renderItem: ({ item, index }) => (isTablet ? <TableRow row={item} index={index} /> : <PhoneCard row={item} index={index} />),
+        ListHeaderComponent: isTablet ? <RankingTableHeader /> : undefined,
+        stickyHeaderIndices: isTablet ? [0] : undefined,
+      }}
+      listStyle={isTablet ? [styles.table, { backgroundColor: c.surface, borderColor: c.line }] : null}
+    >
       <CreateContactSheet kind="customer" fixedCustomerKind="vendeur" isOpen={creating && mayCreate} onClose={() => setCreating(false)} onCreated={onCreated} />
-    </View>
+    </SellerPeriodScreen>
   );
 }
 
@@ -314,10 +205,7 @@ export default SellersScreen;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { paddingTop: 4 },
-  headRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   newButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', marginBottom: 10 },
-  list: { paddingHorizontal: 12, paddingBottom: 40, gap: 8 },
   table: { marginHorizontal: 12, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden', gap: 0, paddingHorizontal: 0 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 12 },
   tableRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },

@@ -1,26 +1,22 @@
 // The page of one supplier of the current service: who it is, its code, four figures, and its activity and
 // payments. Read only, apart from the code card.
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getSupplier } from '@/operations/contacts';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
-import { Text } from './startText';
 import { useUnderBar } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';
-import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 
 import { ContactCodeCard } from './ContactCodeCard';
 import { useContactRecord } from './useContactRecord';
-import { activityRows, hasAnyAmount, PAGE_MAX_WIDTH, paymentAmount, paymentRows, routeId, supplierActivity, supplierPaymentLabels } from './contactPage';
-import { ActivityItem, EmptyBox, FigureBoxes, PageHeader, pageStyles, PageTabs, type PageTab, PaymentItem, useFormatters, usePagePalette } from './ContactPageKit';
+import { hasAnyAmount, PAGE_MAX_WIDTH, paymentAmount, paymentRows, routeId, supplierActivity, supplierPaymentLabels } from './contactPage';
+import { ActivityList, EmptyBox, FigureBoxes, PageHeader, pageStyles, PageTabs, type PageTab, PageWaiting, PaymentItem, useFormatters } from './ContactPageKit';
 import { phoneOf } from './contactsList';
 
 export function PageSupplier({ id: param }: { id: unknown }) {
   const t = useT();
-  const c = useConsoleColors();
-  const p = usePagePalette();
   const f = useFormatters();
   const barH = useUnderBar();
   const { tokenUser, store, user } = useAuth();
@@ -30,22 +26,8 @@ export function PageSupplier({ id: param }: { id: unknown }) {
   const [tab, setTab] = useState<PageTab>('activities');
 
   const top = { paddingTop: barH };
-  if (loading) {
-    return (
-      <View style={[pageStyles.center, top]} testID="supplier-page">
-        <ActivityIndicator size="large" color={c.accent.main} />
-      </View>
-    );
-  }
-  if (!supplier) {
-    return (
-      <View style={[pageStyles.center, top]} testID="supplier-page">
-        <Text style={[pageStyles.notFound, { color: p.text }]}>{t('Fournisseur non trouvé')}</Text>
-      </View>
-    );
-  }
+  if (loading || !supplier) return <PageWaiting testID="supplier-page" loading={loading} notFound={t('Fournisseur non trouvé')} style={top} />;
 
-  const activities = activityRows(histories);
   const payments = paymentRows(histories);
   return (
     <ScrollView testID="supplier-page" contentContainerStyle={[top, styles.scroll]}>
@@ -68,18 +50,7 @@ export function PageSupplier({ id: param }: { id: unknown }) {
             ]}
           />
           <PageTabs tab={tab} onChange={setTab} />
-          {tab === 'activities' ? (
-            histories.length === 0 ? (
-              <EmptyBox title="Pas d'activités" />
-            ) : (
-              <View style={pageStyles.list}>
-                {activities.map((row, i) => {
-                  const view = supplierActivity(row, f);
-                  return view ? <ActivityItem key={i} view={view} /> : null;
-                })}
-              </View>
-            )
-          ) : null}
+          {tab === 'activities' ? <ActivityList histories={histories} view={(row) => supplierActivity(row, f)} /> : null}
           {tab === 'payments' ? (
             !hasAnyAmount(histories) ? (
               <EmptyBox title="Pas de paiements" />
