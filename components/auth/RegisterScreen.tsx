@@ -13,8 +13,9 @@ import {
   registerUserByPhone,
   registerUserByPhoneConfirm,
 } from '@/operations/access';
-import { useAuth } from '@/hooks/useAuth';
+import { type SessionUser, useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { AppAlert } from '@/utils/feedback';
 import { AuthBackButton, AuthBrand } from './AuthKit';
 import { AuthField, AuthScreenFrame, authToast, CodeStep, PrimaryButton, SignInPill, StepBars, StepHeading } from './AuthForm';
@@ -110,9 +111,10 @@ export default function RegisterScreen() {
       if (token) {
         await setToken(token);
         setTokenUser(token);
-        const me = await getUserInfoMe(token);
-        const user = me?.auth?.guards?.api?.user;
-        if (user) setUser(user);
+        const me: unknown = await getUserInfoMe(token);
+        const user = fieldOf(fieldOf(fieldOf(fieldOf(me, 'auth'), 'guards'), 'api'), 'user');
+        // The server's /me user, kept whole as the session holds it.
+        if (isRecord(user)) setUser(user as SessionUser);
         authToast('success', t('Compte créé !'), t('Bienvenue sur velmora 🎉'));
         router.replace('/(tabs)/console');
         return;

@@ -14,6 +14,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { bonMotifLabel, bonRefusalText, cleanBonMotifs } from '@/local/bons/model';
 import { AppAlert, showErrorMessage, showInfo } from '@/utils/feedback';
 
@@ -62,13 +63,13 @@ export function BonMotifPicker({ value, onChange, motifs, onMotifsChange }: BonM
     setBusy(true);
     try {
       const sent = cleanBonMotifs(list);
-      const answer = await saveBonMotifs(tokenUser, store?.id, sent);
-      if (answer && !answer._error) {
-        const saved = answer.data && Array.isArray(answer.data.motifs) ? answer.data.motifs : sent;
-        onMotifsChange(cleanBonMotifs(saved));
+      const answer: unknown = await saveBonMotifs(tokenUser, store?.id, sent);
+      if (answer && !fieldOf(answer, '_error')) {
+        const motifs = fieldOf(fieldOf(answer, 'data'), 'motifs');
+        onMotifsChange(cleanBonMotifs(Array.isArray(motifs) ? motifs : sent));
         return true;
       }
-      const text = bonRefusalText(answer, t, 'La liste des motifs n’a pas pu être enregistrée.');
+      const text = bonRefusalText(isRecord(answer) ? answer : null, t, 'La liste des motifs n’a pas pu être enregistrée.');
       if (text) showErrorMessage(text);
       return false;
     } finally {

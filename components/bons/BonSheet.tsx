@@ -104,7 +104,8 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
     void getBonsSettings(tokenUser, storeId).then((answer) => {
       if (!live) return;
       const data = answer?.data;
-      if (Array.isArray(data?.motifs)) setMotifs(data.motifs);
+      const motifs = fieldOf(data, 'motifs');
+      if (Array.isArray(motifs)) setMotifs(motifs);
       setState((prev) => {
         const choice = lateChoice(prev, data, storeId);
         return choice ? { ...prev, ...choice } : prev;

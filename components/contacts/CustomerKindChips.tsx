@@ -11,18 +11,12 @@ import { Text, TextInput } from './startText';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import { fieldOf } from '@/transport/answers';
 import { CUSTOM_KIND_MAX, DEFAULT_CUSTOMER_KIND } from '@/local/contacts/kinds';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
 import type { ContactRow } from './contactRows';
 import { addKind, afterDelete, afterRename, badgeText, chipSelected, customerCount, kindChangeError, kindChips, renameCheck, type RowKinds } from './kindChips';
-
-/** What a rename or a delete of a kind answers, from the phone or the server. */
-interface KindChangeAnswer {
-  status?: unknown;
-  kind?: unknown;
-  updated?: unknown;
-}
 
 /** The service's own kinds, empty until loaded; loaded again for another session or service. */
 export function useCustomerKinds(): string[] {
@@ -102,18 +96,18 @@ export function CustomerKindChips({ value, onChange, allowAll = false, allowAdd 
     }
     setBusy(true);
     try {
-      const answer: KindChangeAnswer | null = await renameCustomerKind(from, check.to, tokenUser).catch(() => null);
+      const answer: unknown = await renameCustomerKind(from, check.to, tokenUser).catch(() => null);
       if (!alive.current) return;
-      if (answer?.status !== true) {
+      if (fieldOf(answer, 'status') !== true) {
         showErrorMessage(
           t(kindChangeError(answer, { offline: 'Sans connexion, le type ne peut pas être renommé : réessayez au retour du réseau.', refused: 'Le type n’a pas pu être renommé.' })),
         );
         return;
       }
-      const to = String(answer.kind ?? check.to);
+      const to = String(fieldOf(answer, 'kind') ?? check.to);
       setOwn((k) => afterRename({ loaded: [], ...k }, from, to));
       if (value === from) onChange(to);
-      const count = customerCount(answer.updated);
+      const count = customerCount(fieldOf(answer, 'updated'));
       showSuccessMessage(t('Type renommé — {count} mis à jour', { count: t(count.key, { n: count.n }) }));
       closeEditor();
     } finally {
@@ -125,9 +119,9 @@ export function CustomerKindChips({ value, onChange, allowAll = false, allowAdd 
     async (kind: string) => {
       setBusy(true);
       try {
-        const answer: KindChangeAnswer | null = await deleteCustomerKind(kind, tokenUser).catch(() => null);
+        const answer: unknown = await deleteCustomerKind(kind, tokenUser).catch(() => null);
         if (!alive.current) return;
-        if (answer?.status !== true) {
+        if (fieldOf(answer, 'status') !== true) {
           showErrorMessage(
             t(kindChangeError(answer, { offline: 'Sans connexion, le type ne peut pas être supprimé : réessayez au retour du réseau.', refused: 'Le type n’a pas pu être supprimé.' })),
           );
@@ -135,7 +129,7 @@ export function CustomerKindChips({ value, onChange, allowAll = false, allowAdd 
         }
         setOwn((k) => afterDelete({ loaded: [], ...k }, kind));
         if (value === kind) onChange(DEFAULT_CUSTOMER_KIND);
-        const count = customerCount(answer.updated);
+        const count = customerCount(fieldOf(answer, 'updated'));
         showSuccessMessage(t('Type supprimé — {count} repassé(s) en Particulier', { count: t(count.key, { n: count.n }) }));
         closeEditor();
       } finally {

@@ -14,7 +14,8 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { useT } from '@/i18n';
-import { personnelRefusalText, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
+import { personnelRefusalText } from '@/rules/payrollRules';
+import { fieldOf } from '@/transport/answers';
 
 import { DepenseDetailSheet } from './DepenseDetailSheet';
 import { CategorieFormSheet, CompteFormSheet, TransactionFormSheet } from './ExpenseForms';
@@ -30,6 +31,7 @@ import {
   isRefusal,
   lastPageOf,
   PAGE_SIZE,
+  refusalAnswer,
   type CategoryRow,
   type ExpenseFilter,
   type ExpenseRow,
@@ -88,14 +90,16 @@ export function DepensesModule() {
         ]);
         if (!live()) return;
         const refused = [entries, accounts, cats].find(isRefusal);
-        if (refused) setError(personnelRefusalText(refused as PersonnelRefusalAnswer, t, 'Dépenses indisponibles'));
+        if (refused) setError(personnelRefusalText(refusalAnswer(refused), t, 'Dépenses indisponibles'));
         else if (entries === null || entries === undefined) setError(t(NO_NETWORK));
         const list = entriesOf(entries);
         setRows((before) => (wanted === 1 ? list : [...before, ...list]));
         setPage(wanted);
         setLastPage(lastPageOf(entries));
-        if (Array.isArray(accounts?.data)) setComptes(accounts.data);
-        if (Array.isArray(cats?.data)) setCategories(cats.data);
+        const tills = fieldOf(accounts, 'data');
+        const kinds = fieldOf(cats, 'data');
+        if (Array.isArray(tills)) setComptes(tills);
+        if (Array.isArray(kinds)) setCategories(kinds);
       } catch (e) {
         if (live()) setError(e instanceof Error && e.message ? e.message : t('Dépenses indisponibles'));
       } finally {

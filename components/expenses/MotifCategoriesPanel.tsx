@@ -16,7 +16,7 @@ import { fieldOf } from '@/transport/answers';
 import { showErrorMessage, showInfo, showSuccessMessage } from '@/utils/feedback';
 import { personnelRefusalText } from '@/rules/payrollRules';
 
-import { type CategoryRow, isRefusal, listedMotifs, motifMap, offeredMotifCategories } from './expenseRules';
+import { type CategoryRow, isRefusal, listedMotifs, motifMap, offeredMotifCategories, refusalAnswer } from './expenseRules';
 
 
 export function MotifCategoriesPanel({ categories }: { categories: readonly CategoryRow[] }) {
@@ -62,7 +62,7 @@ export function MotifCategoriesPanel({ categories }: { categories: readonly Cate
       const answer = await saveBonMotifCategories(tokenUser, settings, motifMap(chosen));
       if (answer && !isRefusal(answer)) showSuccessMessage(t('Réglage enregistré'));
       else {
-        const text = personnelRefusalText(answer, t, 'Réglage refusé');
+        const text = personnelRefusalText(refusalAnswer(answer), t, 'Réglage refusé');
         if (text) showErrorMessage(text);
       }
     } finally {

@@ -13,8 +13,10 @@ import {
   listedMotifs,
   offeredCategories,
   offeredMotifCategories,
+  refusalAnswer,
   type EntryDraft,
 } from './expenseRules';
+import { personnelRefusalText } from '@/rules/payrollRules';
 
 const t = (s: string) => s;
 const nb = (s: string) => s.replace(/[\u202f\u00a0]/g, ' ');
@@ -156,6 +158,16 @@ describe('the entries list', () => {
     [{}, 'XOF'],
   ])('the entry sheet’s currency of %p in a service kept in XOF', (row, currency) => {
     expect(entryCurrency(row, 'XOF')).toBe(currency);
+  });
+
+  test.each([
+    ['no answer', null, 'Pas de connexion : activez le travail hors ligne pour travailler sans réseau.'],
+    ['a refusal with its message', { _error: true, _status: 422, message: 'Caisse fermée' }, 'Caisse fermée'],
+    ['a refusal of the role', { _error: true, _status: 403 }, 'Votre rôle dans ce service ne permet pas cette action.'],
+    ['a text', 'refusé', 'Dépenses indisponibles'],
+    ['a list', [{ message: 'ignoré' }], 'Dépenses indisponibles'],
+  ])('the refusal text of %s', (_name, answer, text) => {
+    expect(personnelRefusalText(refusalAnswer(answer), t, 'Dépenses indisponibles')).toBe(text);
   });
 
   test('title, second line and badges', () => {

@@ -6,8 +6,8 @@ import { DEFAULT_BASE_CURRENCY } from '@/local/currency/saleCurrencies';
 import { fmtMoney } from '@/i18n/fmtMoney';
 import type { TranslateFn } from '@/i18n';
 import type { ExpenseCategoryInput, ExpenseEntryInput, TillInput, TransferInput } from '@/src/shared/records/expenses';
-import { fieldOf } from '@/transport/answers';
-import { entryEditable, isSystemEntry, NATURE_LABELS, parseMontant, SOURCE_LABELS } from '@/rules/payrollRules';
+import { fieldOf, isRecord } from '@/transport/answers';
+import { entryEditable, isSystemEntry, NATURE_LABELS, parseMontant, SOURCE_LABELS, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
 
 type Translate = TranslateFn;
 
@@ -105,6 +105,10 @@ export function lastPageOf(answer: unknown): number {
 }
 
 export const isRefusal = (answer: unknown) => !!answer && typeof answer === 'object' && (answer as { _error?: unknown })._error === true;
+
+/** An answer as the refusal texts read it: no answer stays none, a value that is no record carries none of the fields. */
+export const refusalAnswer = (answer: unknown): PersonnelRefusalAnswer | null | undefined =>
+  answer === null || answer === undefined ? answer : isRecord(answer) ? answer : {};
 
 export const dayText = (date: unknown): string => {
   const d = String(date ?? '').slice(0, 10);

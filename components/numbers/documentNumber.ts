@@ -28,6 +28,10 @@ export const NUMBERING_DISABLED = 'La numérotation de ce type de pièce n’est
 export const NUMBER_UNCHANGED = 'La pièce porte déjà ce numéro.';
 export const NUMBER_FAILED = 'Le numéro n’a pas pu être enregistré.';
 
+/** An answer as the sheet reads it: no answer stays none, a value that is no record carries no field. */
+const numberAnswer = (answer: unknown): NumberAnswer | null | undefined =>
+  answer === null || answer === undefined ? answer : isRecord(answer) ? answer : {};
+
 export type NumberBody = { next: true } | { number: string };
 
 /**
@@ -41,10 +45,12 @@ export async function sendDocumentNumber(
   body: NumberBody,
   clientKey?: string,
 ): Promise<NumberAnswer | null | undefined> {
-  if (kind !== 'order') return setInvoiceNumber(token ?? undefined, id as never, clientKey ? { ...body, client_key: clientKey } : body);
+  // The id is one path segment, written as text either way.
+  const documentId = typeof id === 'number' ? id : String(id);
+  if (kind !== 'order') return numberAnswer(await setInvoiceNumber(token ?? undefined, documentId, clientKey ? { ...body, client_key: clientKey } : body));
   const number = 'number' in body ? body.number : null;
-  const answer: unknown = await setOrderNumber(id as never, number, token ?? undefined, clientKey);
-  if (!isRecord(answer) || answer._error === true) return answer as NumberAnswer | null | undefined;
+  const answer: unknown = await setOrderNumber(documentId, number, token ?? undefined, clientKey);
+  if (!isRecord(answer) || answer._error === true) return numberAnswer(answer);
   const record: NumberAnswer = isRecord(answer.data) ? answer.data : answer;
   const orderNumber = record.order_number ?? null;
   return { ...answer, data: record, number: orderNumber, order_number: orderNumber };

@@ -67,13 +67,14 @@ export function ListProductsExtern({ top = 0 }: { top?: number }) {
     setPageProductsExt(1);
     begin();
     try {
-      const answer = await getPartenaireProductsAndMore(1, PAGE, tokenUser);
+      const answer: unknown = await getPartenaireProductsAndMore(1, PAGE, tokenUser);
       if (!mounted.current) return;
-      if (answer && Array.isArray(answer.data)) {
+      const data = fieldOf(answer, 'data');
+      if (Array.isArray(data)) {
         setFailed(false);
-        lastSet.current = answer.data.length;
-        setProductsExt(answer.data);
-        setHasMoreExt(!!answer.hasMore);
+        lastSet.current = data.length;
+        setProductsExt(data);
+        setHasMoreExt(!!fieldOf(answer, 'hasMore'));
       } else {
         setFailed(true);
         setHasMoreExt(false);
@@ -113,16 +114,17 @@ export function ListProductsExtern({ top = 0 }: { top?: number }) {
       askedPage.current = page;
       getPartenaireProductsAndMore(page, PAGE, tokenUser)
         .then(
-          (answer) => {
+          (answer: unknown) => {
             if (!mounted.current) return;
-            const rows = answer && Array.isArray(answer.data) ? answer.data : null;
+            const data = fieldOf(answer, 'data');
+            const rows = Array.isArray(data) ? data : null;
             if (rows && rows.length > 0) {
               setProductsExt((current) => {
                 const next = appendById(current, rows);
                 lastSet.current = next.length;
                 return next;
               });
-              setHasMoreExt(!!answer.hasMore);
+              setHasMoreExt(!!fieldOf(answer, 'hasMore'));
             } else {
               setHasMoreExt(false);
               if (!rows) setFailed(true);

@@ -22,7 +22,7 @@ import { namesApart } from '@/utils/ui/namesApart';
 import { localDay } from '@/local/payroll/store';
 import type { PaiementInput } from '@/operations/payroll';
 import type { BonDetailRecord } from '@/components/bons/detail/detailView';
-import type { TillRow } from '@/components/expenses/expenseRules';
+import { refusalAnswer, type TillRow } from '@/components/expenses/expenseRules';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import {
   checkPaiement,
@@ -38,6 +38,7 @@ import {
   type PaieEtat,
   type PersonnelRefusalAnswer,
 } from '@/rules/payrollRules';
+import { fieldOf } from '@/transport/answers';
 import { ulid } from '@/utils/ulid';
 
 import { refusalOf, type EmployeRow, type FichePaieRow, type PaieLigneRow, type PaiementRow } from './payrollRecords';
@@ -111,9 +112,10 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
     try {
       const answer = await getFichePaie(tokenUser, key, mois);
       if (!live()) return;
-      if (answer?.data) setFiche(answer.data as FichePaieRow);
+      const data = fieldOf(answer, 'data');
+      if (data) setFiche(data as FichePaieRow);
       else if (isRefusal(answer)) {
-        const text = personnelRefusalText(answer, t, 'Fiche de paie indisponible');
+        const text = personnelRefusalText(refusalAnswer(answer), t, 'Fiche de paie indisponible');
         if (text) showErrorMessage(text);
       }
     } catch (e) {
@@ -135,7 +137,8 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
     if (!tokenUser) return;
     try {
       const answer = await getComptes(tokenUser);
-      if (mounted.current) setComptes(Array.isArray(answer?.data) ? answer.data : []);
+      const tills = fieldOf(answer, 'data');
+      if (mounted.current) setComptes(Array.isArray(tills) ? tills : []);
     } catch {
       if (mounted.current) setComptes([]);
     }

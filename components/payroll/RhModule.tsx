@@ -14,6 +14,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { useStaffMembers } from '@/hooks/useStaffMembers';
 import { useLanguage, useT } from '@/i18n';
+import { fieldOf } from '@/transport/answers';
 import { currentMois, ficheEtat, PAIE_ETAT_LABELS, personnelRefusalText, shiftMois, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
 
 import { EmployeSheet } from './EmployeSheet';
@@ -69,8 +70,10 @@ export function RhModule() {
       const refused = asked.find(isRefusal);
       if (refused) setNotice(personnelRefusalText(refused as PersonnelRefusalAnswer, t, 'Module RH indisponible'));
       else if (asked.some((a) => a === null || a === undefined)) setNotice(t(NO_NETWORK));
-      if (Array.isArray(paie?.data)) setFiches(paie.data);
-      if (Array.isArray(staff?.data)) setEmployes(staff.data);
+      const paieRows = fieldOf(paie, 'data');
+      const staffRows = fieldOf(staff, 'data');
+      if (Array.isArray(paieRows)) setFiches(paieRows);
+      if (Array.isArray(staffRows)) setEmployes(staffRows);
     } catch (e) {
       if (live()) setNotice(e instanceof Error && e.message ? e.message : t('Module RH indisponible'));
     } finally {

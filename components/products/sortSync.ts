@@ -3,6 +3,7 @@
 // phone's choice wins and the server's value is not read.
 import { getUserPreferences, putUserPreference } from '@/operations/products';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
+import { fieldOf } from '@/transport/answers';
 import { isProductSort, type ProductSort } from '@/utils/catalogue';
 import { loadProductSort, saveProductSort } from './productSortStorage';
 
@@ -34,8 +35,8 @@ async function setPending(storeId: unknown, userId: unknown, on: boolean): Promi
 
 async function upload(sort: ProductSort | null, token: string): Promise<boolean> {
   try {
-    const answer = await putUserPreference(PRODUCT_SORT_PREF, sort ? { key: sort.key, dir: sort.dir } : null, token);
-    return answer?.status === true;
+    const answer: unknown = await putUserPreference(PRODUCT_SORT_PREF, sort ? { key: sort.key, dir: sort.dir } : null, token);
+    return fieldOf(answer, 'status') === true;
   } catch {
     return false;
   }
@@ -76,12 +77,12 @@ export async function pullProductSort(
       if ((await upload(local, token)) && !picked()) await setPending(storeId, userId, false);
       return undefined;
     }
-    const answer = await getUserPreferences(token);
-    const prefs = answer?.preferences;
-    if (!prefs || typeof prefs !== 'object' || answer?._error) return undefined;
+    const answer: unknown = await getUserPreferences(token);
+    const prefs = fieldOf(answer, 'preferences');
+    if (!prefs || typeof prefs !== 'object' || fieldOf(answer, '_error')) return undefined;
     if (picked()) return undefined;
     if (Object.prototype.hasOwnProperty.call(prefs, PRODUCT_SORT_PREF)) {
-      const value = prefs[PRODUCT_SORT_PREF];
+      const value = fieldOf(prefs, PRODUCT_SORT_PREF);
       const sort = isProductSort(value) ? { key: value.key, dir: value.dir } : null;
       await saveProductSort(storeId, sort, userId);
       return picked() ? undefined : sort;

@@ -13,6 +13,7 @@ import {
 } from '@/transport/accountRefusal';
 import { getUserInfoMe } from '@/operations/access';
 import { LOGOUT_PATH } from '@/transport/session/revoke';
+import { fieldOf } from '@/transport/answers';
 import { fetchData } from '@/transport/fetchData';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from '@/components/services/serviceState';
 import { AppText } from '@/components/ui/Text';
@@ -58,10 +59,11 @@ export function AccountBlockedSheet() {
     setAction('retry');
     setNotice(null);
     try {
-      const answer = await getUserInfoMe(token);
-      if (answer?.accountBlocked) {
+      const answer: unknown = await getUserInfoMe(token);
+      const signedIn = fieldOf(fieldOf(fieldOf(fieldOf(answer, 'auth'), 'guards'), 'api'), 'user');
+      if (fieldOf(answer, 'accountBlocked')) {
         setNotice(t('Le compte est toujours bloqué.'));
-      } else if (answer?.auth?.guards?.api?.user?.id == null) {
+      } else if (fieldOf(signedIn, 'id') == null) {
         setNotice(t('Le serveur ne répond pas. Vérifiez la connexion, puis réessayez.'));
       } else {
         await clearAccountBlock();

@@ -1,5 +1,6 @@
 // The server calls on this device's session: its state, and the answer to another device's sign-in.
 import { sessionCall } from '@/operations/request';
+import { fieldOf } from '@/transport/answers';
 
 export interface AccessSession {
   id?: number | string;
@@ -16,9 +17,9 @@ export const SESSION_DENY_PATH = '/api/vm/access/sessions/deny';
 
 export async function getSessionState(token: string): Promise<AccessSession | null> {
   try {
-    const answer = await sessionCall(SESSION_STATE_PATH, token, {}, true);
-    if (!answer || typeof answer !== 'object' || answer._error) return null;
-    const session = answer.session;
+    const answer: unknown = await sessionCall(SESSION_STATE_PATH, token, {}, true);
+    if (!answer || typeof answer !== 'object' || fieldOf(answer, '_error')) return null;
+    const session = fieldOf(answer, 'session');
     return session && typeof session === 'object' && !Array.isArray(session) ? (session as AccessSession) : null;
   } catch {
     return null;
@@ -27,8 +28,8 @@ export async function getSessionState(token: string): Promise<AccessSession | nu
 
 async function answerSession(path: string, token: string): Promise<boolean> {
   try {
-    const answer = await sessionCall(path, token, { method: 'POST' }, true);
-    return !!answer && typeof answer === 'object' && !answer._error && !!answer.status;
+    const answer: unknown = await sessionCall(path, token, { method: 'POST' }, true);
+    return !!answer && typeof answer === 'object' && !fieldOf(answer, '_error') && !!fieldOf(answer, 'status');
   } catch {
     return false;
   }

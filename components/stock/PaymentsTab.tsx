@@ -9,7 +9,7 @@ import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, langInfo, useT } from '@/i18n';
-import { isRecord } from '@/transport/answers';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
 import { recordsOf, type StockPayment } from './stockRecords';
@@ -71,10 +71,11 @@ export function PaymentsTab({ stockId, online, floatTop }: { stockId: number; on
     try {
       // One client key from the first send to the server's answer, kept on the phone: a repeat after a lost
       // answer, even once the app was closed, records nothing twice.
-      const made = await sendUnderKeptKey(STOCK_PAYMENT_KEY_SCOPE, retrySubject(user?.id, 'stock', stockId), (key) =>
+      const made: unknown = await sendUnderKeptKey(STOCK_PAYMENT_KEY_SCOPE, retrySubject(user?.id, 'stock', stockId), (key) =>
         addStockPayment(tokenUser, stockId, { amount: value, notes, client_key: key }),
       );
-      if (made?.id !== undefined && made?.id !== null && !made?._error) {
+      const madeId = fieldOf(made, 'id');
+      if (madeId !== undefined && madeId !== null && !fieldOf(made, '_error')) {
         setAmount('');
         setNotes('');
         showSuccessMessage(t('Versement enregistré'));
@@ -87,8 +88,8 @@ export function PaymentsTab({ stockId, online, floatTop }: { stockId: number; on
 
   const remove = async (id: unknown) => {
     setArmed(null);
-    const done = await deleteStockPayment(tokenUser, stockId, id as number);
-    if (done?.success === true) {
+    const done: unknown = await deleteStockPayment(tokenUser, stockId, id as number);
+    if (fieldOf(done, 'success') === true) {
       showSuccessMessage(t('Versement supprimé'));
       void load();
     }

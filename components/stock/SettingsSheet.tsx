@@ -9,6 +9,7 @@ import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import { fieldOf } from '@/transport/answers';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
 import type { StockPlace } from './stockRecords';
@@ -68,8 +69,9 @@ export function SettingsSheet({ isOpen, stock, online, onClose, onSaved, onDelet
     }
     setBusy(true);
     try {
-      const answer = await updateStock(built.body, tokenUser);
-      if (answer && !answer._error && !(Array.isArray(answer.errors) && answer.errors.length > 0)) {
+      const answer: unknown = await updateStock(built.body, tokenUser);
+      const errors = fieldOf(answer, 'errors');
+      if (answer && !fieldOf(answer, '_error') && !(Array.isArray(errors) && errors.length > 0)) {
         showSuccessMessage(t('Stock mis à jour'));
         onSaved();
       }
@@ -82,8 +84,8 @@ export function SettingsSheet({ isOpen, stock, online, onClose, onSaved, onDelet
     if (busy) return;
     setBusy(true);
     try {
-      const answer = await deleteStock({ id }, tokenUser);
-      if (answer?.success === true) {
+      const answer: unknown = await deleteStock({ id }, tokenUser);
+      if (fieldOf(answer, 'success') === true) {
         showSuccessMessage(t('Stock supprimé'));
         onDeleted();
       }

@@ -4,6 +4,7 @@ import { markReachable } from '@/transport/connectivity';
 import { lastFetchFailure, type FetchFailure } from '@/transport/fetchData';
 import type { ProductRecord } from '@/src/shared/records/products';
 import { probeServer } from '@/transport/healthProbe';
+import { isRecord } from '@/transport/answers';
 
 export { probeServer };
 
@@ -11,8 +12,6 @@ export const VISUAL_SEARCH_TIMEOUT_MS = 45000;
 export const EXACT_SCORE = 0.93;
 export const CONFIDENT_SCORE = 0.84;
 export const CONFIDENT_MARGIN = 0.02;
-
-type Rec = Record<string, unknown>;
 
 export interface VisualSearchBox {
   x: number;
@@ -79,7 +78,28 @@ export type VisualSearchResult = VisualSearchOk | { kind: VisualSearchFailureKin
 export type SortMode = 'combined' | 'sales' | 'price';
 export type SortDirection = 'asc' | 'desc';
 
-const isRecord = (value: unknown): value is Rec => !!value && typeof value === 'object' && !Array.isArray(value);
+/** The photo search's answer, or its refusal: each field is checked where it is read. */
+interface VisualSearchAnswer {
+  _error?: unknown;
+  _status?: unknown;
+  sessionClosed?: unknown;
+  errors?: unknown;
+  message?: unknown;
+  engine?: unknown;
+  objects?: unknown;
+  selected?: unknown;
+  results?: unknown;
+  index?: unknown;
+  confident?: unknown;
+  mode?: unknown;
+}
+
+/** An object the search found in the photo. */
+interface FoundObject {
+  id?: unknown;
+  label?: unknown;
+  box?: unknown;
+}
 
 /** Nothing, absent and '' read as nothing; anything else as a finite number or nothing. */
 export function readNumber(value: unknown): number | null {
@@ -178,7 +198,7 @@ export function normalizeResult(entry: unknown, position: number, sellingPrices:
   };
 }
 
-function refusalMessage(body: Rec): string | null {
+function refusalMessage(body: VisualSearchAnswer): string | null {
   if (Array.isArray(body.errors) && body.errors.length > 0) {
     const e = body.errors[0];
     if (typeof e === 'string' && e) return e;
@@ -189,7 +209,7 @@ function refusalMessage(body: Rec): string | null {
 
 export function readVisualSearchResponse(answer: unknown, sellingPrices: boolean): VisualSearchResult {
   if (answer === null || answer === undefined) return { kind: 'network' };
-  const body: Rec = isRecord(answer) ? answer : {};
+  const body: VisualSearchAnswer = isRecord(answer) ? answer : {};
   const message = refusalMessage(body);
   if (body.sessionClosed || body._status === 401) return { kind: 'session' };
   if (body._error) {
@@ -206,7 +226,7 @@ export function readVisualSearchResponse(answer: unknown, sellingPrices: boolean
   if (engine === 'none') return { kind: 'none' };
   const objects: VisualSearchObject[] = [];
   (Array.isArray(body.objects) ? body.objects : []).forEach((element: unknown, position: number) => {
-    const o: Rec = isRecord(element) ? element : {};
+    const o: FoundObject = isRecord(element) ? element : {};
     const box = readBox(o.box);
     if (!box) return;
     objects.push({

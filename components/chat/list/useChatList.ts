@@ -253,12 +253,14 @@ export function useChatList(): ChatListState {
       actionRunning.current = true;
       setBusyId(String(c.id));
       try {
+        // A conversation without an id yet is refused by the call itself, with nothing sent.
+        const id = c.id ?? '';
         const answer =
           action === 'delete'
-            ? await deleteChatConversation(c.id as never, bearer)
+            ? await deleteChatConversation(id, bearer)
             : action === 'archive'
-              ? await archiveChat(c.id as never, !c.archived, bearer)
-              : await markMessagesAsRead(c.id as never, bearer);
+              ? await archiveChat(id, !c.archived, bearer)
+              : await markMessagesAsRead(id, bearer);
         if (!isConfirmed(answer)) throw new Error('action refusée');
         if (latest.current.userId !== account) return;
         appEvents.emit(CHAT_UNREAD_CHANGED);

@@ -210,7 +210,8 @@ export function TopProducts({ top = 0 }: { top?: number }) {
       getTopProducts(tokenUser, SEARCH_ROWS, 1, text, q.category, q.sort, requestDirection(q.sort, q.direction)).then(
         (answer) => {
           if (!mounted.current || mine !== searchAsk.current) return;
-          const rows = answer && Array.isArray(answer.data) ? answer.data : [];
+          const data = fieldOf(answer, 'data');
+          const rows = Array.isArray(data) ? data : [];
           setFound((shown) => mergeSearch(shown, rows));
         },
         () => undefined,

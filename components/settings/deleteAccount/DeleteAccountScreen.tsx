@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { markAccountDeletedHere } from '@/transport/accountRefusal';
+import { fieldOf } from '@/transport/answers';
 import { deleteMyAccount, getAccountDeletionImpact, requestAccountDeletionCode } from '@/operations/access';
 import { sessionEndServices } from '@/transport/session/sessionEnd';
 import { deletePushToken, deleteStoreUserLocal } from '@/transport/session/storedValues';
@@ -85,10 +86,10 @@ export function DeleteAccount() {
   useEffect(() => {
     let live = true;
     void getAccountDeletionImpact(token).then(
-      (answer) => {
+      (answer: unknown) => {
         if (!live) return;
         if (!answer) return setLoad('offline');
-        if (answer._error) return setLoad('failed');
+        if (fieldOf(answer, '_error')) return setLoad('failed');
         const next = normaliseImpact(answer);
         setImpact(next);
         if (!channelRef.current) {
@@ -140,10 +141,11 @@ export function DeleteAccount() {
     if (channel !== 'sms' && channel !== 'email') return;
     setSubmitting(true);
     setError(null);
-    const answer = await requestAccountDeletionCode(channel, token, { account: user?.id ?? null }).catch(() => null);
+    const answer: unknown = await requestAccountDeletionCode(channel, token, { account: user?.id ?? null }).catch(() => null);
     if (answerFailed(answer)) setError(refusal(answer));
     else {
-      setDestination(typeof answer.sent_to === 'string' && answer.sent_to ? answer.sent_to : null);
+      const sentTo = fieldOf(answer, 'sent_to');
+      setDestination(typeof sentTo === 'string' && sentTo ? sentTo : null);
       setCode('');
     }
     setSubmitting(false);

@@ -4,16 +4,15 @@ import type { SessionUser } from '@/hooks/useAuth';
 import { avatarFilePart } from '@/operations/access';
 import { t } from '@/i18n';
 import { appendImageFile, type ImageFilePart } from '@/platform/imagePicker';
+import { fieldOf } from '@/transport/answers';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
 import { isBlankName, isLocalNumberValid, phoneToSave } from './profileRules';
 
-/** The fields of the server's answers that the save reads; each is checked before use. */
-type Answer = { _error?: unknown; avatar?: unknown; status?: unknown; accountRefusal?: unknown; message?: unknown } | null | undefined;
-
+/** The two calls; their answers are the server's, each field checked before use. */
 export interface ProfileCalls {
-  uploadAvatar: (form: FormData, token?: string) => Promise<Answer>;
-  updateUserProfile: (body: { name: string; phone: string }, token?: string) => Promise<Answer>;
+  uploadAvatar: (form: FormData, token?: string) => Promise<unknown>;
+  updateUserProfile: (body: { name: string; phone: string }, token?: string) => Promise<unknown>;
 }
 
 export interface ProfileSaveInput {
@@ -63,14 +62,14 @@ export async function saveProfile(
       const form = new FormData();
       await appendImageFile(form, 'avatar', photoFilePart(input.newPhoto, input.newPhotoFile));
       const uploaded = await calls.uploadAvatar(form, token);
-      if (uploaded && !uploaded._error && typeof uploaded.avatar === 'string' && uploaded.avatar !== '') {
-        const avatar = uploaded.avatar;
+      const avatar = fieldOf(uploaded, 'avatar');
+      if (uploaded && !fieldOf(uploaded, '_error') && typeof avatar === 'string' && avatar !== '') {
         setUser((user) => (user ? { ...user, avatar } : user));
         photoSaved = true;
       }
     }
     const answer = await calls.updateUserProfile({ name: input.name, phone }, token);
-    if (answer?.status === true) {
+    if (fieldOf(answer, 'status') === true) {
       setUser((user) => (user ? { ...user, name: input.name, phone } : user));
       showSuccessMessage(t('Profil mis à jour'));
       // A photo that did not reach the server stays waiting, with edit mode, for another try.
@@ -80,9 +79,9 @@ export async function saveProfile(
       }
       return { done: true, photoSaved };
     }
-    if (!answer?.accountRefusal) {
-      const message = typeof answer?.message === 'string' && answer.message !== '' ? answer.message : t('Impossible de mettre à jour le profil');
-      showErrorMessage(message);
+    if (!fieldOf(answer, 'accountRefusal')) {
+      const message = fieldOf(answer, 'message');
+      showErrorMessage(typeof message === 'string' && message !== '' ? message : t('Impossible de mettre à jour le profil'));
     }
     return { done: false, photoSaved };
   } catch {

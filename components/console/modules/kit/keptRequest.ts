@@ -19,7 +19,7 @@ export async function keptModuleRequest<T = unknown>(
   kept: KeptWrite,
   body: (key: string) => object,
 ): Promise<T> {
-  const send = (key: string) => fetchData(path, token, { method, body: body(key) as never }, true);
+  const send = (key: string) => fetchData(path, token, { method, body: body(key) }, true);
   const reply = await sendUnderKeptKey(kept.scope, kept.subject, send, (answer) => !refused(answer));
   return moduleReply<T>(reply);
 }

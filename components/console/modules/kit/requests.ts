@@ -44,7 +44,7 @@ export function moduleReply<T = unknown>(reply: unknown): T {
 
 /** The server's reply, as `moduleReply` reads it. */
 export async function moduleRequest<T = unknown>(token: string, path: string, method = 'GET', body?: unknown): Promise<T> {
-  const options = body === undefined ? { method } : { method, body: body as never };
+  const options = body === undefined ? { method } : { method, body };
   return moduleReply<T>(await fetchData(path, token, options, true));
 }
 

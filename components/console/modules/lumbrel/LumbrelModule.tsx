@@ -11,6 +11,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { loadStoreExtensions } from '@/hooks/useStoreExtensions';
 import { useT } from '@/i18n';
+import { fieldOf } from '@/transport/answers';
 import { useConnectivity } from '@/local/sync/liveStatus';
 import { LUMBREL_KEY } from '@/utils/modules/lumbrelSwitch';
 import { AppAlert, showInfo, showSuccess } from '@/utils/feedback';
@@ -114,7 +115,7 @@ export function LumbrelModule(_props: { moduleKey?: string }) {
       const answer = await installExtension(token ?? '', LUMBREL_KEY, true);
       const message = lumbrelError(answer);
       // Only an answer the installed list would count is an activation.
-      if (message || answer?.status !== true) {
+      if (message || fieldOf(answer, 'status') !== true) {
         setError(message ?? t(LUMBREL_FAILED_TEXT));
         return;
       }
@@ -139,7 +140,8 @@ export function LumbrelModule(_props: { moduleKey?: string }) {
         return;
       }
       setError(null);
-      const stored = answer?.settings?.delivery_fee ?? value;
+      const sent = fieldOf(fieldOf(answer, 'settings'), 'delivery_fee');
+      const stored = sent === null || sent === undefined ? value : Number(sent);
       setStatus((held) => (held ? { ...held, settings: { ...(held.settings ?? {}), delivery_fee: stored } } : held));
       showSuccess(t('Frais de livraison enregistrés.'));
     });

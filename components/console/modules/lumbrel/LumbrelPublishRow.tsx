@@ -10,6 +10,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useStoreExtensions } from '@/hooks/useStoreExtensions';
 import { useT } from '@/i18n';
+import { fieldOf } from '@/transport/answers';
 import { LUMBREL_KEY } from '@/utils/modules/lumbrelSwitch';
 import { showError, showSuccess, showWarning } from '@/utils/feedback';
 
@@ -60,14 +61,15 @@ export function LumbrelPublishRow({ item, token, cardBg, border, onChange }: Lum
         showError(message);
         return;
       }
-      if (Array.isArray(answer.refused) && answer.refused.length > 0) {
-        const first = answer.refused[0];
-        showError(typeof first?.message === 'string' && first.message ? first.message : t('Publication refusée.'));
+      const refused = fieldOf(answer, 'refused');
+      if (Array.isArray(refused) && refused.length > 0) {
+        const message = fieldOf(refused[0], 'message');
+        showError(typeof message === 'string' && message ? message : t('Publication refusée.'));
         return;
       }
       setOverride({ key, value: next });
       onChange?.(next);
-      showSuccess(answer.pending_sync ? t(PHONE_SAVED_TEXT) : next ? t('Produit publié sur lumbrel.') : t('Produit retiré de lumbrel.'));
+      showSuccess(fieldOf(answer, 'pending_sync') ? t(PHONE_SAVED_TEXT) : next ? t('Produit publié sur lumbrel.') : t('Produit retiré de lumbrel.'));
     } finally {
       busyRef.current = false;
       setBusy(false);
