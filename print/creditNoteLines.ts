@@ -1,13 +1,12 @@
 // The printed words for the credit notes that lowered what is left to pay on a sale, so that the rest printed on
 // the invoice can be read back: each note by its number, with what it took off.
 import { saleSettlement } from '@/utils/sales/leftToPay';
+import type { SaleMoney } from '@/utils/sales/moneyRecords';
 
 import type { DocLocale } from './docLocale';
 
-type Rec = Record<string, unknown>;
-
 /** One line per credit note set against the sale's debt, by the same rule as the rest printed beside it. */
-export function creditNoteLines(invoice: Rec | null | undefined, doc: Pick<DocLocale, 't' | 'num'>, currency: string): string[] {
+export function creditNoteLines(invoice: SaleMoney | null | undefined, doc: Pick<DocLocale, 't' | 'num'>, currency: string): string[] {
   return saleSettlement(invoice).notes
     .filter((note) => note.amount > 0)
     .map((note) => {

@@ -1,8 +1,9 @@
 // One flat model of a credit note for printing, from the server's shape (usually with its print block) or
 // the local copy's (camelCase or snake_case, no print block while it waits for synchronisation).
 import { cnField, r2 } from '@/rules/creditNotes/creditRules';
-
-type Rec = Record<string, unknown>;
+import type { CreditNoteLineRecord, CreditNoteRecord, DocumentParty, DocumentRecord } from '@/src/shared/records/documents';
+import { isRecord } from '@/transport/answers';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 export interface CreditNotePrintLine {
   name: string;
@@ -23,8 +24,8 @@ export interface CreditNotePrint {
   reason: string;
   canceled: boolean;
   reference: { number: string | null; date: string | null } | null;
-  store: Rec | null;
-  customer: Rec | null;
+  store: StoreRecord | null;
+  customer: DocumentParty | null;
   currency: string | null;
   lines: CreditNotePrintLine[];
   taxes: { rate: number; base: number; amount: number }[];
@@ -32,10 +33,49 @@ export interface CreditNotePrint {
   settlement: { applied: number; customerCredit: number; refund: number };
 }
 
+/** The print block the server adds to a credit note it answers. */
+interface NotePrintBlock {
+  number?: unknown;
+  reference?: unknown;
+  taxes?: unknown;
+  totals?: unknown;
+  settlement?: unknown;
+  store?: unknown;
+  customer?: unknown;
+  canceled?: unknown;
+}
+
+/** The sale a note credits, as its print block or the note itself names it. */
+interface NoteReference {
+  number?: unknown;
+  date?: unknown;
+  currency?: unknown;
+}
+
+interface BlockTax {
+  rate?: unknown;
+  base?: unknown;
+  amount?: unknown;
+}
+
+interface BlockTotals {
+  gross_ht?: unknown;
+  discount?: unknown;
+  net_ht?: unknown;
+  tax_amount?: unknown;
+  total?: unknown;
+}
+
+interface BlockSettlement {
+  applied?: unknown;
+  customer_credit?: unknown;
+  refund?: unknown;
+}
+
 export interface CreditNoteContext {
-  invoice?: Rec | null;
-  store?: Rec | null;
-  customer?: Rec | null;
+  invoice?: DocumentRecord | null;
+  store?: StoreRecord | null;
+  customer?: DocumentParty | null;
   currency?: string | null;
 }
 
@@ -46,18 +86,18 @@ const num = (v: unknown): number => {
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const day = (v: unknown): string | null => (present(v) ? String(v).slice(0, 10) : null);
-const obj = (v: unknown): Rec | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null);
+const obj = (v: unknown) => (isRecord(v) ? v : null);
 
-function unityOf(line: Rec): string | null {
+function unityOf(line: CreditNoteLineRecord): string | null {
   const u = line.unity;
   if (u && typeof u === 'object') return present((u as { name?: unknown }).name) ? String((u as { name?: unknown }).name) : null;
   return present(u) ? String(u) : null;
 }
 
-function referenceOf(note: Rec, block: Rec | null, ctx: CreditNoteContext): CreditNotePrint['reference'] {
-  const fromBlock = obj(block?.reference);
+function referenceOf(note: CreditNoteRecord, block: NotePrintBlock | null, ctx: CreditNoteContext): CreditNotePrint['reference'] {
+  const fromBlock: NoteReference | null = obj(block?.reference);
   if (fromBlock) return { number: present(fromBlock.number) ? String(fromBlock.number) : null, date: day(fromBlock.date) };
-  const own = obj(note.invoice);
+  const own: NoteReference | null = obj(note.invoice);
   if (own) return { number: present(own.number) ? String(own.number) : null, date: day(own.date) };
   const sale = obj(ctx.invoice);
   if (sale) {
@@ -67,13 +107,13 @@ function referenceOf(note: Rec, block: Rec | null, ctx: CreditNoteContext): Cred
   return null;
 }
 
-export function toCreditNotePrint(note: Rec | null | undefined, context: CreditNoteContext = {}): CreditNotePrint {
+export function toCreditNotePrint(note: CreditNoteRecord | null | undefined, context: CreditNoteContext = {}): CreditNotePrint {
   const n = note ?? {};
   const ctx = context ?? {};
-  const block = obj(n.print);
+  const block: NotePrintBlock | null = obj(n.print);
   const ownNumber = cnField(n, 'number');
   const number = present(block?.number) ? String(block!.number) : present(ownNumber) ? String(ownNumber) : null;
-  const rawLines: Rec[] = Array.isArray(n.lines) ? n.lines.filter((l: unknown) => !!obj(l)) : [];
+  const rawLines: CreditNoteLineRecord[] = Array.isArray(n.lines) ? n.lines.filter((l: unknown) => !!obj(l)) : [];
   const lines = rawLines.map(
     (l): CreditNotePrintLine => ({
       name: textOf(l.item_name ?? l.name),
@@ -89,7 +129,7 @@ export function toCreditNotePrint(note: Rec | null | undefined, context: CreditN
 
   let taxes: CreditNotePrint['taxes'];
   if (Array.isArray(block?.taxes)) {
-    taxes = block!.taxes.map((tx: Rec) => ({ rate: num(tx?.rate), base: num(tx?.base), amount: num(tx?.amount) }));
+    taxes = block.taxes.map((tx: BlockTax | null | undefined) => ({ rate: num(tx?.rate), base: num(tx?.base), amount: num(tx?.amount) }));
   } else {
     const groups = new Map<number, { rate: number; base: number; amount: number }>();
     for (const l of rawLines) {
@@ -102,7 +142,7 @@ export function toCreditNotePrint(note: Rec | null | undefined, context: CreditN
     taxes = [...groups.values()];
   }
 
-  const blockTotals = obj(block?.totals);
+  const blockTotals: BlockTotals | null = obj(block?.totals);
   const totals = blockTotals
     ? {
         gross: num(blockTotals.gross_ht),
@@ -119,7 +159,7 @@ export function toCreditNotePrint(note: Rec | null | undefined, context: CreditN
         total: num(cnField(n, 'total')),
       };
 
-  const blockSettlement = obj(block?.settlement);
+  const blockSettlement: BlockSettlement | null = obj(block?.settlement);
   const settlement = blockSettlement
     ? { applied: num(blockSettlement.applied), customerCredit: num(blockSettlement.customer_credit), refund: num(blockSettlement.refund) }
     : {
@@ -129,7 +169,7 @@ export function toCreditNotePrint(note: Rec | null | undefined, context: CreditN
       };
 
   const sale = obj(ctx.invoice);
-  const noteInvoice = obj(n.invoice);
+  const noteInvoice: NoteReference | null = obj(n.invoice);
   const currency = present(noteInvoice?.currency) ? String(noteInvoice!.currency) : present(ctx.currency) ? String(ctx.currency) : null;
 
   return {

@@ -7,6 +7,7 @@ import { enGB } from 'date-fns/locale/en-GB';
 
 import { dateLocale, getLanguage, isLangCode, langInfo, translateIn, type TranslateVars } from '@/i18n';
 import { knownCurrencyName } from '@/local/currency/saleCurrencies';
+import { fieldsOf } from '@/utils/fields';
 
 import { amountInWords } from './amountInWords';
 
@@ -231,14 +232,25 @@ export function useDoc(): DocLocale {
 
 function nameOf(value: unknown): string {
   if (!value || typeof value !== 'object') return '';
-  const name = (value as Record<string, unknown>).name;
+  const name = fieldsOf(value).name;
   return typeof name === 'string' ? name.trim() : name === undefined || name === null ? '' : String(name).trim();
 }
 
 /** The currency code of a sales or purchase document. */
-export function pieceCurrency(document: Record<string, unknown> | null | undefined, fallback = 'GNF'): string {
+/** A sales or purchase document as far as its currency is concerned. */
+export interface CurrencyPiece {
+  id?: unknown;
+  uuid?: unknown;
+  orderCurrency?: unknown;
+  order_currency?: unknown;
+  invoiceCurrency?: unknown;
+  currencys?: unknown;
+  currency?: unknown;
+}
+
+export function pieceCurrency(document: CurrencyPiece | null | undefined, fallback = 'GNF'): string {
   if (document && typeof document === 'object') {
-    for (const field of ['orderCurrency', 'order_currency', 'invoiceCurrency', 'currencys']) {
+    for (const field of ['orderCurrency', 'order_currency', 'invoiceCurrency', 'currencys'] as const) {
       const name = nameOf(document[field]);
       if (name) return name;
     }

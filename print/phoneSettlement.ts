@@ -3,9 +3,8 @@
 import { findInvoice, invoiceWhere, notesOf } from '@/local/creditNotes/creditNotesLocal';
 import { payementHistories } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
+import type { SaleMoney } from '@/utils/sales/moneyRecords';
 import { settlementFrom } from '@/utils/sales/settlementRows';
-
-type Rec = Record<string, unknown>;
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
@@ -26,13 +25,13 @@ export function setSettlementLocalReadyForTests(check: (() => boolean) | null): 
  * The sale with `payementHistories` and `creditNotes` read from the phone's rows (the entries the record carries
  * lend the fields the rows lack, such as who recorded them); the sale itself when the phone does not hold it.
  */
-export async function withPhoneSettlement(sale: Rec): Promise<Rec> {
+export async function withPhoneSettlement<T extends SaleMoney>(sale: T): Promise<T> {
   if (!sale || (!present(sale.id) && !present(sale.uuid)) || !localReady()) return sale;
   try {
     const row = await findInvoice({ id: present(sale.id) ? String(sale.id) : null, uuid: present(sale.uuid) ? String(sale.uuid) : null });
     if (!row) return sale;
     const [rows, notes] = await Promise.all([
-      payementHistories.query({ ...invoiceWhere(row), orderBy: 'created_at ASC', limit: 0 }) as Promise<Rec[]>,
+      payementHistories.query({ ...invoiceWhere(row), orderBy: 'created_at ASC', limit: 0 }),
       notesOf(row),
     ]);
     return { ...sale, ...settlementFrom(sale, rows, notes, row) };

@@ -1,12 +1,11 @@
 // What a printed sale or purchase order states beside its lines: due date, payment mode and terms, validity,
 // payments, the other party's lines with its legal identifiers, delivery and, for a sale, its fiscal figures.
 // Dates come out as DD/MM/YYYY and labels in the app's current language.
+import type { DocumentParty, DocumentRecord } from '@/src/shared/records/documents';
 import { customerLegal } from '../rules/letterheads/headerProfiles';
 import { fieldsOf } from '../utils/fields';
 import { docLocale } from './docLocale';
 import { readDate } from './receipts/receiptPayments';
-
-type Rec = Record<string, unknown>;
 
 export interface PiecePayment {
   date: string;
@@ -44,7 +43,7 @@ export function dayMonthYear(value: unknown): string {
   return m ? `${m[3]}/${m[2]}/${m[1]}` : text;
 }
 
-export function piecePayments(piece: Rec | null | undefined): PiecePayment[] {
+export function piecePayments(piece: DocumentRecord | null | undefined): PiecePayment[] {
   if (!piece) return [];
   const mode = textOf(fieldsOf(piece.paiementModeToGlobalCustomer).name);
   const out: PiecePayment[] = [];
@@ -65,13 +64,13 @@ export function piecePayments(piece: Rec | null | undefined): PiecePayment[] {
   return out;
 }
 
-function phoneOf(party: Rec): string {
+function phoneOf(party: DocumentParty): string {
   if (typeof party.phone === 'string') return party.phone;
   if (party.phone && typeof party.phone === 'object' && textOf(fieldsOf(party.phone).number).trim()) return textOf(fieldsOf(party.phone).number);
   return textOf(fieldsOf(party.phones).number);
 }
 
-export function partyLines(party: Rec | null | undefined): string[] {
+export function partyLines(party: DocumentParty | null | undefined): string[] {
   if (!party || typeof party !== 'object') return [];
   const { t } = docLocale();
   const legal = customerLegal(party);
@@ -88,7 +87,7 @@ export function partyLines(party: Rec | null | undefined): string[] {
     .filter(Boolean);
 }
 
-export function pieceDueDate(piece: Rec | null | undefined): string {
+export function pieceDueDate(piece: DocumentRecord | null | undefined): string {
   if (!piece) return '';
   const term = finite(piece.payment_due_days);
   if (term <= 0) return '';
@@ -99,7 +98,7 @@ export function pieceDueDate(piece: Rec | null | undefined): string {
   return `${pad(due.getDate())}/${pad(due.getMonth() + 1)}/${due.getFullYear()}`;
 }
 
-export function pieceValidity(piece: Rec | null | undefined): string {
+export function pieceValidity(piece: DocumentRecord | null | undefined): string {
   if (!piece) return '';
   const until = piece.valid_until;
   if (until === undefined || until === null || until === '') return '';
@@ -112,7 +111,7 @@ export function pieceValidity(piece: Rec | null | undefined): string {
   return dayMonthYear(until);
 }
 
-export function pieceFacts(piece: Rec | null | undefined, sale = true): PieceFacts {
+export function pieceFacts(piece: DocumentRecord | null | undefined, sale = true): PieceFacts {
   if (!piece) return {};
   const modeName = textOf(fieldsOf(piece.paiementModeToGlobalCustomer).name);
   const account = textOf(fieldsOf(piece.accountPaiementToGlobalCustomer).number);
@@ -122,7 +121,7 @@ export function pieceFacts(piece: Rec | null | undefined, sale = true): PieceFac
     paymentTerms: textOf(piece.payment_terms).trim(),
     validity: pieceValidity(piece),
     payments: piecePayments(piece),
-    partyLines: partyLines((sale ? piece.customer : piece.supplier) as Rec | null | undefined),
+    partyLines: partyLines(sale ? piece.customer : piece.supplier),
     delivered: piece.delivery_state === 'full',
   };
   if (sale) facts.fiscal = { remise: finite(piece.remise), tva: finite(piece.tva), total: finite(piece.total) };

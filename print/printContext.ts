@@ -5,6 +5,9 @@ import { confirmDocumentPrint, getDocumentPrint } from '@/operations/numbering';
 import { isReachable } from '@/transport/connectivity';
 import { creditNotes, customers, deliveryNotes, documentIssues, invoices, orders, suppliers } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
+import type { LocalRow } from '@/local/types';
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import { fieldOf } from '@/transport/answers';
 import { validityView } from '@/utils/sales/proformaValidity';
 
 import {
@@ -22,7 +25,26 @@ import {
   type SourceKind,
 } from './printInfo';
 
-type Rec = Record<string, unknown>;
+/** A document as the print reads it: the record given, or the phone's row of it. */
+type SourceRecord = DocumentRecord | LocalRow;
+
+/** What the print endpoint is asked (a type, so that it goes where a request body goes). */
+type PrintRequest = {
+  doc: PrintDocKey;
+  amount?: number | string | null;
+  reason?: string | null;
+  payment?: string;
+};
+
+/** The issue of a number queued offline, as the outbox row names it (a type, so that it goes where a local document goes). */
+type IssuePayload = {
+  source_collection: 'orders' | 'invoices';
+  source_uuid: string;
+  doc: PrintDocKey;
+  amount?: number;
+  reason?: string;
+  payment?: string;
+};
 
 // Fields of the documents, as the server and the phone keep them.
 const storedId = (v: unknown) => (v ?? null) as string | number | null;
@@ -51,7 +73,7 @@ export const ISSUE_ACTION = 'documents.issue';
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const dayOf = (v: unknown): string | null => (v ? String(v).slice(0, 10) || null : null);
-const hasId = (r: Rec | null | undefined): boolean => !!r && textOf(r.id) !== '';
+const hasId = (r: SourceRecord | null | undefined): boolean => !!r && textOf(r.id) !== '';
 
 let localReady: () => boolean = () => {
   try {
@@ -67,27 +89,27 @@ export function setPrintLocalReadyForTests(check: (() => boolean) | null): void 
 }
 
 function isContext(answer: unknown): answer is PrintContext {
-  return !!answer && typeof answer === 'object' && 'document' in (answer as Rec) && 'source' in (answer as Rec) && !(answer as Rec)._error;
+  return !!answer && typeof answer === 'object' && 'document' in answer && 'source' in answer && !fieldOf(answer, '_error');
 }
 
-function statusOf(answer: Rec): number {
-  return Number(answer._status ?? answer.httpStatus ?? 0);
+function statusOf(answer: object): number {
+  return Number(fieldOf(answer, '_status') ?? fieldOf(answer, 'httpStatus') ?? 0);
 }
 
 /** A refusal with a code that is the server's word on this print (not a 404, not a server fault). */
 function codedRefusal(answer: unknown): string | null {
   if (!answer || typeof answer !== 'object') return null;
-  const a = answer as Rec;
-  if (!a._error) return null;
-  const status = statusOf(a);
+  if (!fieldOf(answer, '_error')) return null;
+  const status = statusOf(answer);
   if (status === 404 || status >= 500) return null;
-  const first = Array.isArray(a.errors) ? a.errors[0] : null;
-  const code = first && typeof first === 'object' ? textOf(first.code) : '';
+  const errors = fieldOf(answer, 'errors');
+  const first: unknown = Array.isArray(errors) ? errors[0] : null;
+  const code = first && typeof first === 'object' ? textOf(fieldOf(first, 'code')) : '';
   return code || null;
 }
 
-function printRequest(doc: PrintDocKey, options: PrintLoadOptions): Rec {
-  const body: Rec = { doc };
+function printRequest(doc: PrintDocKey, options: PrintLoadOptions): PrintRequest {
+  const body: PrintRequest = { doc };
   if (doc === 'credit') {
     body.amount = options.amount;
     body.reason = options.reason;
@@ -96,17 +118,17 @@ function printRequest(doc: PrintDocKey, options: PrintLoadOptions): Rec {
   return body;
 }
 
-function fallbackOf(record: Rec): string {
+function fallbackOf(record: SourceRecord): string {
   return textOf(record.invoice_number) || textOf(record.order_number) || textOf(record.id);
 }
 
 export async function loadPrintInfo(
   kind: SourceKind,
-  record: Rec | null | undefined,
+  record: DocumentRecord | null | undefined,
   doc: PrintDocKey,
   options: PrintLoadOptions = {},
 ): Promise<PrintLoadResult> {
-  const r = record ?? {};
+  const r: DocumentRecord = record ?? {};
   const fallback = fallbackOf(r);
   const reachable = isReachable();
   const cacheId = recordCacheId(r);
@@ -167,8 +189,8 @@ export async function loadPrintInfo(
 
 // ---- The issue queued offline
 
-function issuePayload(kind: SourceKind, record: Rec, doc: PrintDocKey, options: PrintLoadOptions): Rec {
-  const payload: Rec = { source_collection: kind === 'order' ? 'orders' : 'invoices', source_uuid: textOf(record.uuid), doc };
+function issuePayload(kind: SourceKind, record: DocumentRecord, doc: PrintDocKey, options: PrintLoadOptions): IssuePayload {
+  const payload: IssuePayload = { source_collection: kind === 'order' ? 'orders' : 'invoices', source_uuid: textOf(record.uuid), doc };
   if (doc === 'credit') {
     const amount = Number(options.amount);
     payload.amount = Number.isFinite(amount) ? amount : 0;
@@ -179,23 +201,23 @@ function issuePayload(kind: SourceKind, record: Rec, doc: PrintDocKey, options: 
 }
 
 /** The issue already queued on this phone for the same record, document and payment, if any. */
-async function queuedIssue(payload: Rec): Promise<Rec | null> {
+async function queuedIssue(payload: IssuePayload): Promise<LocalRow | null> {
   // The row made with the action carries no service; the record's uuid is unique across services anyway.
   const rows = (await documentIssues.query({
     scoped: false,
     where: "json_extract(data, '$.source_uuid') = ? AND json_extract(data, '$.doc') = ?",
     params: [payload.source_uuid, payload.doc],
     limit: 0,
-  })) as Rec[];
+  }));
   // Once the server's row is back it names the payment as asked under `payment_param`.
-  const paymentOf = (row: Rec) => textOf(row.payment_param ?? row.payment);
+  const paymentOf = (row: LocalRow) => textOf(row.payment_param ?? row.payment);
   return rows.find((row) => paymentOf(row) === textOf(payload.payment) && textOf(row.source_collection) === payload.source_collection) ?? null;
 }
 
 /** Answers whether the issue is in the outbox (queued now or already waiting). */
 export async function queueOfflineIssue(
   kind: SourceKind,
-  record: Rec | null | undefined,
+  record: DocumentRecord | null | undefined,
   doc: PrintDocKey,
   options: PrintLoadOptions = {},
 ): Promise<boolean> {
@@ -214,21 +236,21 @@ export async function queueOfflineIssue(
 
 // ---- Contexts from the local tables
 
-async function rowByServerId(repo: typeof invoices, id: unknown): Promise<Rec | null> {
+async function rowByServerId(repo: typeof invoices, id: unknown): Promise<LocalRow | null> {
   if (textOf(id) === '' || !Number.isFinite(Number(id))) return null;
-  return (await repo.findScopedByServerId(Number(id))) as Rec | null;
+  return await repo.findScopedByServerId(Number(id));
 }
 
-export async function localInvoiceContext(record: Rec, doc: PrintDocKey): Promise<PrintContext> {
-  const row: Rec = (await rowByServerId(invoices, record.id)) ?? record;
+export async function localInvoiceContext(record: DocumentRecord, doc: PrintDocKey): Promise<PrintContext> {
+  const row: SourceRecord = (await rowByServerId(invoices, record.id)) ?? record;
   const isProforma = row.status === 'proforma';
-  let proforma: Rec | null = null;
-  let invoice: Rec | null = null;
-  let madeFromProforma: Rec[] = [];
+  let proforma: SourceRecord | null = null;
+  let invoice: SourceRecord | null = null;
+  let madeFromProforma: LocalRow[] = [];
   if (isProforma) {
     proforma = row;
     if (hasId(row)) {
-      madeFromProforma = (await invoices.query({ where: 'proforma_id = ?', params: [Number(row.id)], orderBy: 'created_at ASC', limit: 0 })) as Rec[];
+      madeFromProforma = await invoices.query({ where: 'proforma_id = ?', params: [Number(row.id)], orderBy: 'created_at ASC', limit: 0 });
     }
     invoice = madeFromProforma.length ? madeFromProforma[madeFromProforma.length - 1] : null;
   } else {
@@ -236,28 +258,28 @@ export async function localInvoiceContext(record: Rec, doc: PrintDocKey): Promis
     proforma = row.proforma_id ? await rowByServerId(invoices, row.proforma_id) : null;
   }
 
-  const deliveries: Rec[] =
+  const deliveries: LocalRow[] =
     invoice && hasId(invoice)
-      ? ((await deliveryNotes.query({ where: 'invoice_id = ?', params: [Number(invoice.id)], orderBy: 'delivered_at ASC', limit: 0 })) as Rec[])
+      ? await deliveryNotes.query({ where: 'invoice_id = ?', params: [Number(invoice.id)], orderBy: 'delivered_at ASC', limit: 0 })
       : [];
   const sourceIds = [row.id, proforma?.id, ...madeFromProforma.map((m) => m.id)]
     .filter((id) => textOf(id) !== '' && Number.isFinite(Number(id)))
     .map(Number);
   const uniqueIds = [...new Set(sourceIds)];
-  const issues: Rec[] = uniqueIds.length
-    ? ((await documentIssues.query({
+  const issues: LocalRow[] = uniqueIds.length
+    ? await documentIssues.query({
         where: `source_table = ? AND source_id IN (${uniqueIds.map(() => '?').join(', ')})`,
         params: ['invoices', ...uniqueIds],
         limit: 0,
-      })) as Rec[])
+      })
     : [];
   const customer = row.customer_id ? await rowByServerId(customers, row.customer_id) : null;
-  const notes: Rec[] =
+  const notes: LocalRow[] =
     invoice && hasId(invoice)
-      ? ((await creditNotes.query({ where: 'invoice_id = ?', params: [Number(invoice.id)], limit: 0 })) as Rec[])
+      ? await creditNotes.query({ where: 'invoice_id = ?', params: [Number(invoice.id)], limit: 0 })
       : [];
 
-  const datedFrom = (r: Rec | null) => dayOf(r?.schedule) ?? dayOf(r?.created_at);
+  const datedFrom = (r: SourceRecord | null) => dayOf(r?.schedule) ?? dayOf(r?.created_at);
   const internal: InternalRef[] = [];
   if (invoice && textOf(invoice.sale_order_number)) {
     internal.push({ type: 'sale_order', number: textOf(invoice.sale_order_number), date: datedFrom(invoice) });
@@ -340,7 +362,7 @@ export async function localInvoiceContext(record: Rec, doc: PrintDocKey): Promis
   };
 }
 
-function orderType(order: Rec): string | null {
+function orderType(order: SourceRecord): string | null {
   if (textOf(order.order_number_type)) return textOf(order.order_number_type);
   switch (order.status) {
     case 'proforma':
@@ -356,18 +378,18 @@ function orderType(order: Rec): string | null {
   }
 }
 
-export async function localOrderContext(record: Rec, doc: PrintDocKey): Promise<PrintContext> {
-  const row: Rec = (await rowByServerId(orders, record.id)) ?? record;
-  const ancestors: Rec[] = [];
-  let cursor: Rec | null = row;
+export async function localOrderContext(record: DocumentRecord, doc: PrintDocKey): Promise<PrintContext> {
+  const row: SourceRecord = (await rowByServerId(orders, record.id)) ?? record;
+  const ancestors: LocalRow[] = [];
+  let cursor: SourceRecord | null = row;
   while (ancestors.length < 3 && cursor && cursor.source_order_id) {
-    const parent: Rec | null = await rowByServerId(orders, cursor.source_order_id);
+    const parent: LocalRow | null = await rowByServerId(orders, cursor.source_order_id);
     if (!parent) break;
     ancestors.push(parent);
     cursor = parent;
   }
-  const children: Rec[] = hasId(row)
-    ? ((await orders.query({ where: 'source_order_id = ?', params: [Number(row.id)], limit: 0 })) as Rec[])
+  const children: LocalRow[] = hasId(row)
+    ? await orders.query({ where: 'source_order_id = ?', params: [Number(row.id)], limit: 0 })
     : [];
   const internal: InternalRef[] = [];
   for (const order of [...ancestors, ...children]) {
@@ -379,12 +401,12 @@ export async function localOrderContext(record: Rec, doc: PrintDocKey): Promise<
     });
   }
   const ids = [...new Set([row, ...ancestors, ...children].filter(hasId).map((o) => Number(o.id)).filter(Number.isFinite))];
-  const issues: Rec[] = ids.length
-    ? ((await documentIssues.query({
+  const issues: LocalRow[] = ids.length
+    ? await documentIssues.query({
         where: `source_table = ? AND source_id IN (${ids.map(() => '?').join(', ')})`,
         params: ['orders', ...ids],
         limit: 0,
-      })) as Rec[])
+      })
     : [];
   for (const issue of issues) {
     if (!textOf(issue.number)) continue;

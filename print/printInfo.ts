@@ -2,6 +2,8 @@
 // lines of its chain, the linked documents, the party code and the notice. Built from a print context, which
 // the server answers or the local tables give; the last one of each record is kept for later renders.
 import { validityView } from '@/utils/sales/proformaValidity';
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
 
 export type PrintDocKey =
   | 'invoice'
@@ -145,7 +147,6 @@ export interface ExternalRef {
   value: string;
 }
 
-type Rec = Record<string, unknown>;
 /** The customer or supplier a document names, as far as its print reads it. */
 const party = (v: unknown) => v as { kind?: string | null; code?: unknown } | null | undefined;
 type Translate = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
@@ -173,7 +174,7 @@ export function parseExternalRefs(raw: unknown): ExternalRef[] {
   const out: ExternalRef[] = [];
   for (const entry of list) {
     if (out.length >= 10) break;
-    const rec = entry && typeof entry === 'object' ? (entry as Rec) : {};
+    const rec: { label?: unknown; value?: unknown } = fieldsOf(entry);
     const label = cleanText(rec.label, 60);
     const value = cleanText(rec.value, 80);
     if (label && value) out.push({ label, value });
@@ -206,7 +207,7 @@ export function formatRefLine(line: RefLine, t: Translate, colon: (label: string
   return line.noColon ? `${label} ${valuePart}` : `${colon(label)} ${valuePart}`;
 }
 
-export function paymentTermLines(record: Rec | null | undefined): RefLine[] {
+export function paymentTermLines(record: DocumentRecord | null | undefined): RefLine[] {
   const lines: RefLine[] = [];
   if (!record) return lines;
   const terms = textOf(record.payment_terms).replace(/\s+/g, ' ').trim();
@@ -441,7 +442,7 @@ const infoCache = new Map<string, PrintInfo>();
 const lastKeys = new Map<string, PrintDocKey>();
 
 /** The cache key of a record: its server id, else its uuid; a record with neither is never cached. */
-export function recordCacheId(record: Rec | null | undefined): string | null {
+export function recordCacheId(record: DocumentRecord | null | undefined): string | null {
   if (!record) return null;
   const id = textOf(record.id);
   if (id) return id;
@@ -474,7 +475,7 @@ export function clearPrintInfoCacheForTests(): void {
   lastKeys.clear();
 }
 
-export function printInfoFor(record: Rec | null | undefined, doc: PrintDocKey = 'invoice', kind: SourceKind = 'invoice'): PrintInfo {
+export function printInfoFor(record: DocumentRecord | null | undefined, doc: PrintDocKey = 'invoice', kind: SourceKind = 'invoice'): PrintInfo {
   const r = record ?? {};
   const cacheId = recordCacheId(r);
   if (cacheId) {
@@ -510,7 +511,7 @@ export function printInfoFor(record: Rec | null | undefined, doc: PrintDocKey = 
   return buildPrintInfo(ctx, doc, { fallback: textOf(r.id), offline: false });
 }
 
-export function invoiceTemplateInfo(record: Rec | null | undefined): PrintInfo {
+export function invoiceTemplateInfo(record: DocumentRecord | null | undefined): PrintInfo {
   const last = lastPrintDocKey('invoice', recordCacheId(record));
   const doc: PrintDocKey =
     last === 'invoice' || last === 'proforma' ? last : record?.status === 'proforma' ? 'proforma' : 'invoice';

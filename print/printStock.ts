@@ -6,9 +6,23 @@ import { getItemStocks } from '@/operations/stock';
 import { hasColumnPermission, type PermissionUser } from '@/rules/permissions';
 import { localPositionReader } from '@/local/stock/stockGuard';
 import { getItemSync, setItem } from '@/platform/secureStore';
+import { fieldsOf } from '@/utils/fields';
 import { managesStock, type StoreRecord } from '@/utils/storeTypes';
 
-type Rec = Record<string, unknown>;
+/** A product as the catalogue answers it, as far as its stock is concerned. */
+interface StockedProduct {
+  id?: unknown;
+  inventory?: unknown;
+  survey?: unknown;
+  _error?: unknown;
+}
+
+/** A product's stock at one place. */
+interface PlaceStock {
+  stockId?: unknown;
+  stock_id?: unknown;
+  quantity?: unknown;
+}
 
 /** A document line, as far as its stock column reads it. */
 export interface StockLine {
@@ -116,18 +130,19 @@ async function catalogueReader(token: string | null | undefined, lines: StockLin
     const out: PositionsMap = new Map();
     await Promise.all(
       itemIds.map(async (id) => {
-        let product: Rec | null = null;
+        let product: StockedProduct | null = null;
         try {
-          product = (await searchItemById(token as never, id)) as Rec | null;
+          const answer: unknown = await searchItemById(token as never, id);
+          product = answer && typeof answer === 'object' ? answer : null;
         } catch {
           product = null;
         }
-        if (!product || typeof product !== 'object' || product._error) return;
+        if (!product || product._error) return;
         const inventory = finiteOrNull(product.inventory);
         if (inventory === null) return;
         const locations: Record<string, number> = {};
         if (atLocation.has(id)) {
-          let rows: unknown = [];
+          let rows: unknown[] = [];
           try {
             const answer: unknown = await getItemStocks(token as never, id);
             const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
@@ -135,10 +150,11 @@ async function catalogueReader(token: string | null | undefined, lines: StockLin
           } catch {
             rows = [];
           }
-          for (const row of rows as Rec[]) {
-            const sid = Number(row?.stockId ?? row?.stock_id);
+          for (const entry of rows) {
+            const row: PlaceStock = fieldsOf(entry);
+            const sid = Number(row.stockId ?? row.stock_id);
             if (!Number.isFinite(sid) || sid <= 0) continue;
-            const q = Number(row?.quantity);
+            const q = Number(row.quantity);
             locations[String(sid)] = Number.isFinite(q) ? q : 0;
           }
         }

@@ -2,11 +2,11 @@
 // the sheet is open, and `confirm`, called just before an output, which issues the number (or queues it).
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { DocumentRecord } from '@/src/shared/records/documents';
+
 import { loadPrintInfo } from './printContext';
 import { printErrorText } from './printErrors';
 import type { PrintDocKey, PrintInfo } from './printInfo';
-
-type Rec = Record<string, unknown>;
 
 export interface PrintNumberingOptions {
   staticInfo?: PrintInfo | null;
@@ -18,7 +18,7 @@ export interface PrintNumberingOptions {
 export type ConfirmAnswer = { info: PrintInfo; error?: undefined } | { error: string; info?: undefined };
 
 export function usePrintNumbering(
-  record: Rec | null | undefined,
+  record: DocumentRecord | null | undefined,
   doc: PrintDocKey,
   token: string | null | undefined,
   options: PrintNumberingOptions = {},

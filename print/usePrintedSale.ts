@@ -2,13 +2,13 @@
 // and credit notes once they are read.
 import { useEffect, useMemo, useState } from 'react';
 
+import type { DocumentRecord } from '@/src/shared/records/documents';
+
 import { withPhoneSettlement } from './phoneSettlement';
 
-type Rec = Record<string, unknown>;
-
-export function usePrintedSale(given: Rec | null | undefined): Rec {
-  const sale = useMemo<Rec>(() => given ?? {}, [given]);
-  const [read, setRead] = useState<{ from: Rec; sale: Rec } | null>(null);
+export function usePrintedSale(given: DocumentRecord | null | undefined): DocumentRecord {
+  const sale = useMemo<DocumentRecord>(() => given ?? {}, [given]);
+  const [read, setRead] = useState<{ from: DocumentRecord; sale: DocumentRecord } | null>(null);
   useEffect(() => {
     let alive = true;
     withPhoneSettlement(sale).then(

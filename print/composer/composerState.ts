@@ -3,6 +3,10 @@
 // PDF's file name, and the print choices (service default, recent uses) that order the skins.
 import { url as serverUrl } from '@/transport/baseUrl';
 import { getItemSync, setItem } from '@/platform/secureStore';
+import { isRecord } from '@/transport/answers';
+import type { DocumentLineRecord } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import { docLocale } from '../docLocale';
 import { printPictureSrc } from '../pictureAddress';
@@ -14,7 +18,6 @@ import type { DocumentModel } from './models';
 import type { DocBuildInput } from './renderContext';
 import { COLUMNS, DOC_SKINS, docTemplate, type DocRow } from './tables';
 
-type Rec = Record<string, unknown>;
 
 export const TEMPLATE_DOC_KIND: Readonly<Record<string, string>> = {
   order: 'order',
@@ -57,15 +60,14 @@ export interface ComposerSettings {
 
 export const composerPrefsKey = (storeId: unknown): string => `order_doc_prefs_${storeId === undefined || storeId === null ? '' : String(storeId)}`;
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-function withoutRuntime(source: Rec): DocComposition {
+function withoutRuntime(source: DocComposition): DocComposition {
   const { showStock: _stock, facts: _facts, ...rest } = source;
-  return rest as DocComposition;
+  return rest;
 }
 
-function settingsOf(source: Rec, skin: string): ComposerSettings {
+function settingsOf(source: DocComposition, skin: string): ComposerSettings {
   const hidden = isRecord(source.hiddenCols) ? source.hiddenCols : isRecord(source.hidden) ? source.hidden : {};
   return {
     templateKey: textOf(source.templateKey) || 'order',
@@ -150,14 +152,15 @@ export function recentPrints(storeId: unknown, userId: unknown, kind: string): R
 export function rememberPrint(storeId: unknown, userId: unknown, kind: string, templateId: string, paper: string | null, now: Date = new Date()): void {
   const key = `vm.print.recent.${textOf(storeId)}.${textOf(userId)}`;
   const all = readStored<unknown>(key, {});
-  const record: Rec = isRecord(all) ? { ...all } : {};
+  // The recent prints by document kind: the kinds come from the data.
+  const record: Record<string, unknown> = isRecord(all) ? { ...all } : {};
   const list: RecentPrint[] = Array.isArray(record[kind]) ? record[kind] : [];
   record[kind] = [{ id: templateId, at: now.toISOString(), paper }, ...list.filter((r) => r?.id !== templateId)].slice(0, 5);
   setItem(key, JSON.stringify(record)).catch(() => undefined);
 }
 
 export interface StartingInput {
-  initialConfig?: Rec | null;
+  initialConfig?: DocComposition | null;
   editModel?: DocumentModel | null;
   /** The stored preferences text of the service, if any. */
   prefsText?: string | null;
@@ -167,7 +170,7 @@ export interface StartingInput {
 
 /** Where a composer starts: the opener's composition, else the model edited, else the service's preferences. */
 export function startingComposition(input: StartingInput): { settings: ComposerSettings; showStock: boolean; facts: ComposerFacts | null } {
-  let prefs: Rec | null = null;
+  let prefs: DocComposition | null = null;
   try {
     const parsed: unknown = input.prefsText ? JSON.parse(input.prefsText) : null;
     prefs = isRecord(parsed) ? parsed : null;
@@ -175,8 +178,8 @@ export function startingComposition(input: StartingInput): { settings: ComposerS
     prefs = null;
   }
   const initial = isRecord(input.initialConfig) ? input.initialConfig : null;
-  const modelConfig = isRecord(input.editModel?.config) ? (input.editModel!.config as Rec) : null;
-  const source: Rec = initial ?? modelConfig ?? prefs ?? {};
+  const modelConfig = isRecord(input.editModel?.config) ? input.editModel.config : null;
+  const source: DocComposition = initial ?? modelConfig ?? prefs ?? {};
   const templateKey = textOf(source.templateKey) || 'order';
   const kind = docKindOf(templateKey);
   const skinKeys = DOC_SKINS.map((s) => s.key);
@@ -213,7 +216,7 @@ export function keptComposition(s: ComposerSettings): DocComposition {
 
 /** A saved model applied: its composition replaces the settings (stock column, facts and number stay). */
 export function applyModel(model: DocumentModel): ComposerSettings {
-  const config: Rec = isRecord(model.config) ? model.config : {};
+  const config: DocComposition = isRecord(model.config) ? model.config : {};
   return settingsOf(config, textOf(config.skin) || 'classic');
 }
 
@@ -276,14 +279,14 @@ export interface OptionsInput {
   settings: ComposerSettings;
   skin: string;
   rows: readonly DocRow[];
-  store: Rec | null | undefined;
+  store: StoreRecord | null | undefined;
   supplierName?: string | null;
   paid?: number | null;
   showStock: boolean;
   facts: ComposerFacts | null;
   numbering: NumberingFields;
   placeholders?: boolean;
-  modelConfig?: Rec | null;
+  modelConfig?: DocComposition | null;
 }
 
 /** The builder's options for one picture or output of the composer. */
@@ -350,9 +353,9 @@ export function pdfCachePath(cacheDir: string, templateKey: string, typed: strin
 }
 
 /** The composer's lines of a purchase order's lines. */
-export function orderDocRows(lines: readonly Rec[] | null | undefined): DocRow[] {
+export function orderDocRows(lines: readonly (DocumentLineRecord | null | undefined)[] | null | undefined): DocRow[] {
   return (lines ?? []).map((line) => {
-    const item = (line?.item ?? {}) as Rec;
+    const item = fieldsOf(line?.item);
     return {
       name: textOf(item.name || line?.name),
       quantity: Number(line?.quantity) || 0,

@@ -1,9 +1,9 @@
 // The composer's settings layer: one document's composition, its default blocks per skin and template, the
 // completion of a custom block list, the blocks revealed by typed text, saved compositions of the web page
 // storage, and the filler rows that stretch the administrative and ledger tables to the page foot.
+import { isRecord } from '@/transport/answers';
 import { ANCHORED_BLOCKS, composerPrefKey, DEFAULT_BLOCKS, INVOICE_LIKE_TEMPLATES, readJson, type BlockAlign, type DocBlock } from './tables';
 
-type Rec = Record<string, unknown>;
 
 export interface DocExtras {
   titleText?: string;
@@ -177,14 +177,13 @@ export function revealTextBlocks(blocks: DocBlock[], composition: DocComposition
   return changed ? out : blocks;
 }
 
-const isObject = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function savedComposition(storeId: unknown, templateKey?: string | null): DocComposition | null {
   const key = templateKey || 'order';
   const own = readJson(composerPrefKey(storeId, key));
   if (own !== null && own !== undefined) return own as DocComposition;
   const older: unknown = readJson(`order_doc_prefs_${storeId === undefined || storeId === null ? '' : String(storeId)}`);
-  if (!isObject(older)) return null;
+  if (!isRecord(older)) return null;
   if ((older.templateKey || 'order') !== key) return null;
   const { footerNote: _footer, totalLabel: _total, ...rest } = older;
   return rest as DocComposition;
@@ -200,7 +199,7 @@ export function composeConfig(storeId: unknown, composition?: DocComposition | n
     return { ...given, blocks: revealTextBlocks(completeBlocks(given.blocks), given, skin) };
   }
   const found = savedComposition(storeId, templateKey);
-  const saved: DocComposition = isObject(found) ? found : {};
+  const saved: DocComposition = isRecord(found) ? found : {};
   const merged: DocComposition = { ...saved };
   for (const [field, value] of Object.entries(given)) if (value !== undefined) merged[field] = value;
   merged.templateKey = templateKey;
@@ -211,7 +210,7 @@ export function composeConfig(storeId: unknown, composition?: DocComposition | n
     if (value === undefined) delete merged[field];
     else merged[field] = value;
   }
-  merged.extras = { ...(isObject(saved.extras) ? saved.extras : {}), ...(isObject(given.extras) ? given.extras : {}) };
+  merged.extras = { ...(isRecord(saved.extras) ? saved.extras : {}), ...(isRecord(given.extras) ? given.extras : {}) };
   const showLogo = saved.showLogo !== undefined && saved.showLogo !== null ? saved.showLogo : given.showLogo;
   if (showLogo === undefined) delete merged.showLogo;
   else merged.showLogo = showLogo;

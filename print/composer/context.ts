@@ -4,12 +4,11 @@ import { docLocale, escapeHtml, type DocLocale } from '../docLocale';
 import { printPictureSrc } from '../pictureAddress';
 import type { PieceFacts } from '../pieceFacts';
 import type { RefLine } from '../printInfo';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import type { DocExtras } from './config';
 import { docTemplate, skinLook, type DocBlock, type DocTemplate, type SkinLook } from './tables';
 import { documentValues, makeTextOf, withHeaderProfile, withServiceLegal } from './variables';
-
-type Rec = Record<string, unknown>;
 
 export interface ComposerFacts extends PieceFacts {
   voucher?: { mode?: string; remaining?: number | null } | null;
@@ -23,7 +22,7 @@ export interface ComposerInput {
   /** The final block list. */
   blocks?: readonly DocBlock[] | null;
   /** The service after the letterhead overlay. */
-  store?: Rec | null;
+  store?: StoreRecord | null;
   extras?: DocExtras | null;
   docNumber?: string | null;
   date?: string | null;
@@ -48,7 +47,7 @@ export interface ComposerContext {
   template: DocTemplate;
   look: SkinLook;
   blocks: DocBlock[];
-  store: Rec;
+  store: StoreRecord;
   extras: DocExtras;
   docNumber: string;
   /** The document date as text (not escaped). */
@@ -83,8 +82,8 @@ export function composerContext(input: ComposerInput): ComposerContext {
   const loc = docLocale(input.lang);
   const template = docTemplate(input.templateKey);
   const look = skinLook(input.skin, input.accent);
-  const rawStore: Rec = input.store ?? {};
-  const store: Rec = rawStore.phone === undefined || rawStore.phone === null ? { ...rawStore, phone: rawStore.phones } : rawStore;
+  const rawStore: StoreRecord = input.store ?? {};
+  const store: StoreRecord = rawStore.phone === undefined || rawStore.phone === null ? { ...rawStore, phone: rawStore.phones } : rawStore;
   const extras = withServiceLegal(withHeaderProfile(input.extras, store), store, loc.t, loc.colon);
   const date = textOf(input.date).trim() ? textOf(input.date) : loc.date();
   const facts: ComposerFacts = input.facts ?? {};

@@ -1,6 +1,7 @@
 // The text blocks around a composed document's lines table: dates, notes, terms, amounts in words, payments,
 // receipt details, attachments, mentions, transit, bank, signatures, the legal foot, the status and the stamp.
 import { escapeAttribute, escapeHtml } from '../docLocale';
+import { fieldsOf } from '@/utils/fields';
 
 import { signatureCaption } from './cells';
 import { isShown } from './context';
@@ -111,9 +112,19 @@ export function renderPayments(ctx: DocRenderContext, place: BlockPlace): string
   )}</div><table style="width:100%;border-collapse:collapse;border-top:1px solid ${style.rule};border-bottom:1px solid ${style.rule}"><tr>${head}</tr>${rows}</table></div></div>`;
 }
 
+/** The receipt's facts as its block reads them: from the sheet, or from a stored composition. */
+interface ReceiptBlockFacts {
+  scope?: unknown;
+  mode?: unknown;
+  invoices?: unknown;
+  remaining?: unknown;
+  by?: unknown;
+  dateTime?: unknown;
+}
+
 export function renderReceipt(ctx: DocRenderContext, place: BlockPlace): string {
   const { loc, style } = ctx;
-  const r = (ctx.facts.receipt ?? {}) as Record<string, unknown>;
+  const r: ReceiptBlockFacts = fieldsOf(ctx.facts.receipt);
   const voucher = ctx.voucher;
   const money = (n: unknown) => loc.num(numberOf(n)) + (ctx.currency ? ` ${ctx.currency}` : '');
   const pairs: [string, string][] = [];

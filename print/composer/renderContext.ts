@@ -3,6 +3,7 @@
 import { escapeHtml } from '../docLocale';
 import { printPictureSrc } from '../pictureAddress';
 import { formatRefLine, type RefLine } from '../printInfo';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import type { TableContext } from './cells';
 import { completeBlocks, revealTextBlocks, skinDefaultBlocks, type DocComposition } from './config';
@@ -11,13 +12,12 @@ import { titleMerged, titleText } from './head';
 import { accentColour, COLUMNS, docActiveColumns, docTemplate, skinStyle, type DocBlock, type DocColumn, type DocRow, type SkinStyle } from './tables';
 import { fillDocumentVariables, serviceLegal } from './variables';
 
-type Rec = Record<string, unknown>;
 
 export interface DocBuildInput extends DocComposition {
   docNumber?: string;
   date?: string;
   paid?: number | string | null;
-  store?: Rec | null;
+  store?: StoreRecord | null;
   supplierName?: string | null;
   logoUrl?: string | null;
   stampUrl?: string | null;
@@ -131,7 +131,7 @@ export function renderContext(rowsIn: readonly DocRow[] | null | undefined, inpu
   const subtotal = rows.reduce((sum, r) => sum + numberOf(r.quantity) * numberOf(r.price), 0);
   const totalQuantity = rows.reduce((sum, r) => sum + numberOf(r.quantity), 0);
   const paid = numberOf(input.paid);
-  const fiscal = (input.facts?.fiscal ?? {}) as Rec;
+  const fiscal: Partial<NonNullable<ComposerFacts['fiscal']>> = input.facts?.fiscal ?? {};
   const discountRate = numberOf(fiscal.remise);
   const vatRate = numberOf(fiscal.tva);
   const discountAmount = (subtotal * discountRate) / 100;

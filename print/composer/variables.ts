@@ -5,16 +5,17 @@ import { docLocale, escapeHtml, type DocLocale } from '../docLocale';
 import { formatRefLine, type RefLine } from '../printInfo';
 import type { PieceFacts } from '../pieceFacts';
 
+import { isRecord } from '@/transport/answers';
 import { fieldsOf } from '@/utils/fields';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import type { DocExtras } from './config';
 import { REFERENCE_VARIABLES, type DocTemplate } from './tables';
 
-type Rec = Record<string, unknown>;
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const filled = (v: unknown): boolean => textOf(v).trim() !== '';
-const own = (obj: Rec, key: string) => Object.prototype.hasOwnProperty.call(obj, key);
+const own = (obj: object, key: string) => Object.prototype.hasOwnProperty.call(obj, key);
 
 export type RefLineFormatter = (line: RefLine) => string;
 
@@ -62,7 +63,8 @@ export function fillDocumentVariables(
   return kept.join('\n');
 }
 
-function storedObject(value: unknown): Rec {
+// The service's legal identifiers, by the name each prints under: the names come from the service's settings.
+function storedObject(value: unknown): Record<string, unknown> {
   let v = value;
   if (typeof v === 'string') {
     try {
@@ -71,10 +73,10 @@ function storedObject(value: unknown): Rec {
       return {};
     }
   }
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
+  return isRecord(v) ? v : {};
 }
 
-export function serviceLegal(store: Rec | null | undefined): Record<string, string> {
+export function serviceLegal(store: StoreRecord | null | undefined): Record<string, string> {
   if (!store) return {};
   const raw = store.legal_info !== undefined && store.legal_info !== null ? store.legal_info : store.legalInfo;
   const out: Record<string, string> = {};
@@ -85,7 +87,7 @@ export function serviceLegal(store: Rec | null | undefined): Record<string, stri
   return out;
 }
 
-export function withHeaderProfile(extras: DocExtras | null | undefined, store: Rec | null | undefined): DocExtras {
+export function withHeaderProfile(extras: DocExtras | null | undefined, store: StoreRecord | null | undefined): DocExtras {
   const base: DocExtras = extras ?? {};
   if (!store?.header_profile || typeof store.header_profile !== 'object') return base;
   const profile = fieldsOf(store.header_profile);
@@ -101,7 +103,7 @@ export function withHeaderProfile(extras: DocExtras | null | undefined, store: R
 
 export function withServiceLegal(
   extras: DocExtras | null | undefined,
-  store: Rec | null | undefined,
+  store: StoreRecord | null | undefined,
   translate: (key: string) => string = docLocale().t,
   colon: (label: string) => string = docLocale().colon,
 ): DocExtras {
@@ -173,7 +175,7 @@ export interface DocumentValuesInput {
   facts?: PieceFacts | null;
   city?: string | null;
   /** The service after the letterhead overlay. */
-  store?: Rec | null;
+  store?: StoreRecord | null;
   partyName?: string | null;
   currency?: string | null;
   total?: number | null;

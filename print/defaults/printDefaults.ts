@@ -5,10 +5,36 @@ import { printDefaults as printDefaultsRepo } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import type { PrintDefault } from '@/rules/letterheads/headerProfiles';
 import { getItemSync, setItemSync } from '@/platform/secureStore';
+import { fieldOf, isRecord } from '@/transport/answers';
 
 export type { PrintDefault } from '@/rules/letterheads/headerProfiles';
 
-type Rec = Record<string, unknown>;
+/** A map kept on the phone under one key, by document kind: its keys come from the data. */
+type StoredMap = Record<string, unknown>;
+
+/** A service's default for one kind of document, as the server and the phone's copy spell it. */
+export interface PrintDefaultRow {
+  uuid?: unknown;
+  doc_kind?: unknown;
+  docKind?: unknown;
+  template_id?: unknown;
+  templateId?: unknown;
+  model_id?: unknown;
+  modelId?: unknown;
+  paper?: unknown;
+  show_images?: unknown;
+  showImages?: unknown;
+  updated_at?: unknown;
+}
+
+/** The body a default is written with (a type, so that it goes where a local document goes). */
+export type PrintDefaultBody = {
+  doc_kind: string;
+  template_id: string | null;
+  model_id: string | null;
+  paper: string | null;
+  show_images?: boolean;
+};
 
 export interface RecentPrint {
   id: string;
@@ -29,19 +55,19 @@ export const defaultsKey = (storeId: unknown) => `vm.print.defaults.${idPart(sto
 export const recentKey = (storeId: unknown, userId: unknown) => `vm.print.recent.${idPart(storeId)}.${idPart(userId)}`;
 export const imagesKey = (storeId: unknown) => `vm.print.images.${idPart(storeId)}`;
 
-function readObject(key: string): Rec {
+function readObject(key: string): StoredMap {
   try {
     const raw = getItemSync(key);
     if (!raw) return {};
-    const parsed = JSON.parse(raw);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+    const parsed: unknown = JSON.parse(raw);
+    return isRecord(parsed) ? parsed : {};
   } catch {
     return {};
   }
 }
 
 // The synchronous write lands in the store's memory at once, so a read right after sees it.
-function writeObject(key: string, value: Rec): void {
+function writeObject(key: string, value: StoredMap): void {
   try {
     setItemSync(key, JSON.stringify(value));
   } catch {
@@ -60,7 +86,7 @@ const localReady = () => {
 const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
 const textOrNull = (v: unknown) => (filled(v) ? String(v) : null);
 
-export function rowToDefault(row: Rec | null | undefined): PrintDefault | null {
+export function rowToDefault(row: PrintDefaultRow | null | undefined): PrintDefault | null {
   if (!row) return null;
   const docKind = textOrNull(row.doc_kind ?? row.docKind);
   if (!docKind) return null;
@@ -75,8 +101,8 @@ export function rowToDefault(row: Rec | null | undefined): PrintDefault | null {
 }
 
 /** The newest row of each kind, by `updated_at` compared as text. */
-export function newestDefaults(rows: readonly (Rec | null | undefined)[]): Record<string, PrintDefault> {
-  const sorted = rows.filter((r): r is Rec => !!r).sort((a, b) => String(b.updated_at ?? '').localeCompare(String(a.updated_at ?? '')));
+export function newestDefaults(rows: readonly (PrintDefaultRow | null | undefined)[]): Record<string, PrintDefault> {
+  const sorted = rows.filter((r): r is PrintDefaultRow => !!r).sort((a, b) => String(b.updated_at ?? '').localeCompare(String(a.updated_at ?? '')));
   const out: Record<string, PrintDefault> = {};
   for (const row of sorted) {
     const d = rowToDefault(row);
@@ -85,8 +111,8 @@ export function newestDefaults(rows: readonly (Rec | null | undefined)[]): Recor
   return out;
 }
 
-export function defaultBody(d: PrintDefault): Rec {
-  const body: Rec = {
+export function defaultBody(d: PrintDefault): PrintDefaultBody {
+  const body: PrintDefaultBody = {
     doc_kind: d.docKind,
     template_id: d.modelId ? null : (d.templateId ?? null),
     model_id: d.modelId ?? null,
@@ -108,8 +134,9 @@ export async function loadPrintDefaults(storeId: unknown, token: string | null |
       return found;
     }
     const answer = await fetchData(ENDPOINT, token ?? '', { method: 'GET', silent: true }, true);
-    if (answer && !answer._error && Array.isArray(answer.data)) {
-      const found = newestDefaults(answer.data);
+    const rows = answer && !fieldOf(answer, '_error') ? fieldOf(answer, 'data') : undefined;
+    if (Array.isArray(rows)) {
+      const found = newestDefaults(rows.filter(isRecord));
       writeObject(defaultsKey(storeId), found);
       return found;
     }
@@ -129,7 +156,7 @@ export async function savePrintDefault(storeId: unknown, d: PrintDefault, token:
       else await printDefaultsRepo.insert(body);
     } else {
       const answer = await fetchData(ENDPOINT, token ?? '', { method: 'PUT', body, silent: true }, true);
-      if (!answer || answer._error) return answer?._status === 403 ? ROLE_REFUSED : SAVE_NEEDS_CONNECTION;
+      if (!answer || fieldOf(answer, '_error')) return fieldOf(answer, '_status') === 403 ? ROLE_REFUSED : SAVE_NEEDS_CONNECTION;
     }
   } catch {
     return SAVE_FAILED;
@@ -145,7 +172,7 @@ export async function clearPrintDefault(storeId: unknown, docKind: string, token
       for (const row of rows) await printDefaultsRepo.remove(row.uuid);
     } else {
       const answer = await fetchData(`${ENDPOINT}?doc_kind=${encodeURIComponent(docKind)}`, token ?? '', { method: 'DELETE', silent: true }, true);
-      if (!answer || answer._error) return CLEAR_NEEDS_CONNECTION;
+      if (!answer || fieldOf(answer, '_error')) return CLEAR_NEEDS_CONNECTION;
     }
   } catch {
     return SAVE_FAILED;

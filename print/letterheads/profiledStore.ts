@@ -1,5 +1,6 @@
 // The service record a printed document is drawn with: the service overlaid with the letterhead of the
 // customer's type. Printing code calls this (or the screen accessor built on it) and never reads profiles itself.
+import { fieldsOf } from '@/utils/fields';
 import type { StoreRecord } from '@/utils/storeTypes';
 
 import { profileStore, resolveClientType, type HeaderClientType, type HeaderProfile, type HeaderProfiles } from '@/rules/letterheads/headerProfiles';
@@ -17,8 +18,7 @@ export interface ProfiledStore {
 export function pieceClientType(piece: unknown, clientType?: HeaderClientType | string | null): HeaderClientType | null {
   if (clientType === null) return null;
   if (clientType !== undefined) return clientType === 'particulier' || clientType === 'entreprise' ? clientType : null;
-  const record = piece && typeof piece === 'object' ? (piece as Record<string, unknown>) : null;
-  return resolveClientType(record);
+  return resolveClientType(piece && typeof piece === 'object' ? fieldsOf(piece) : null);
 }
 
 /**

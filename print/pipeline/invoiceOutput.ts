@@ -9,13 +9,13 @@ import { withPhoneSettlement } from '@/print/phoneSettlement';
 import { lineStockId, printStockKey } from '@/print/printStock';
 import { fieldsOf } from '@/utils/fields';
 import { INVOICE_TEMPLATES, PREFERRED_TEMPLATE_KEY, resolveInvoiceTemplateId, type InvoiceTemplate, type InvoiceTemplateId } from '@/print/templates/registry';
+import type { DocumentLineRecord, DocumentRecord } from '@/src/shared/records/documents';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import { archiveInvoicePdf, filesAvailable, isInvoiceKind, pdfFileName, saleFileId } from './invoiceFiles';
 import { pdfPagedAsync, printPagedAsync } from './inline';
 
 export { setPreferredTemplateId } from '@/print/templates/registry';
-
-type Rec = Record<string, unknown>;
 
 export interface InvoiceItemData {
   name: string;
@@ -27,8 +27,8 @@ export interface InvoiceItemData {
 }
 
 export interface InvoiceTemplateData {
-  sourceInvoice: Rec;
-  sourceStore: Rec;
+  sourceInvoice: DocumentRecord;
+  sourceStore: StoreRecord;
   storeName: string;
   storePhone?: string;
   storeAddress?: string;
@@ -69,15 +69,15 @@ function cents(value: number): number {
   return Math.sign(value) * Number(Math.round(Number(`${Math.abs(value)}e2`)) + 'e-2');
 }
 
-export function buildInvoiceData(invoice: Rec, store: Rec, language?: string | null): InvoiceTemplateData {
+export function buildInvoiceData(invoice: DocumentRecord, store: StoreRecord, language?: string | null): InvoiceTemplateData {
   const doc = docLocale(language);
   const storeId = store?.id;
   const lines = (Array.isArray(invoice?.lists) ? invoice.lists : []).filter(
-    (line: Rec) =>
-      line && !line.deleted_at && (storeId === undefined || storeId === null || line.store_id === null || line.store_id === undefined || String(line.store_id) === String(storeId)),
+    (line): line is DocumentLineRecord =>
+      !!line && !line.deleted_at && (storeId === undefined || storeId === null || line.store_id === null || line.store_id === undefined || String(line.store_id) === String(storeId)),
   );
   const partial = String(invoice?.delivery_state ?? 'none') === 'partial';
-  const items = lines.map((line: Rec): InvoiceItemData => {
+  const items = lines.map((line: DocumentLineRecord): InvoiceItemData => {
     const quantity = numberOr0(line.quantity);
     const delivered = Math.min(numberOr0(line.delivered_quantity), quantity);
     let delivery = '';
@@ -86,7 +86,7 @@ export function buildInvoiceData(invoice: Rec, store: Rec, language?: string | n
       else if (delivered > 0) delivery = doc.t('Livré {done}/{total}', { done: doc.num(delivered), total: doc.num(quantity) });
       else delivery = doc.t('Non livré');
     }
-    const unitPrice = cents(numberOr0(line.minselling) * savedLineFactor(line, invoice));
+    const unitPrice = cents(numberOr0(line.minselling) * savedLineFactor({ rate: line.rate, currency: line.currency }, { rate: invoice?.rate, currency: invoice?.currency }));
     return {
       name: (fieldsOf(line.item).name as string | undefined) || doc.t('Produit'),
       quantity,
@@ -119,15 +119,15 @@ export function buildInvoiceData(invoice: Rec, store: Rec, language?: string | n
 }
 
 /** The given page, else the design's page of the sale read with the phone's payments and credit notes. */
-async function pageOf(entry: Renderable, invoice: Rec, store: Rec, documentHtml?: string | null): Promise<string> {
+async function pageOf(entry: Renderable, invoice: DocumentRecord, store: StoreRecord, documentHtml?: string | null): Promise<string> {
   if (documentHtml) return documentHtml;
   if (!entry.render) throw new Error('Modèle indisponible');
   return entry.render(buildInvoiceData(await withPhoneSettlement(invoice), store));
 }
 
 export interface InvoicePdfRequest {
-  invoice: Rec;
-  store?: Rec | null;
+  invoice: DocumentRecord;
+  store?: StoreRecord | null;
   templateId?: string | null;
   documentKind?: string | null;
   documentHtml?: string | null;
@@ -158,7 +158,7 @@ export async function generateInvoicePdf({ invoice, store, templateId, documentK
   return uri;
 }
 
-export async function printInvoice(invoice: Rec, store?: Rec | null, templateId?: string | null, documentHtml?: string | null, running?: string): Promise<void> {
+export async function printInvoice(invoice: DocumentRecord, store?: StoreRecord | null, templateId?: string | null, documentHtml?: string | null, running?: string): Promise<void> {
   const entry = templateEntry(templateId);
   await printPagedAsync(await pageOf(entry, invoice, store ?? {}, documentHtml), { running });
 }

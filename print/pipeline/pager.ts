@@ -87,10 +87,11 @@ export function cachedPaginatedHtml(html: string, options?: PagingOptions): stri
 
 /** What a job's page said, as the host hands it over: the cut document, or '' for a failure. */
 export function answerOfMessage(jobId: string, data: unknown): string | null {
-  let message: Record<string, unknown>;
+  let message: { id?: unknown; ok?: unknown; html?: unknown } | null;
   try {
     const text = typeof data === 'string' ? data : '';
-    message = text ? JSON.parse(text) : {};
+    const parsed: unknown = text ? JSON.parse(text) : {};
+    message = parsed && typeof parsed === 'object' ? parsed : null;
   } catch {
     return '';
   }

@@ -1,12 +1,11 @@
 // Payment receipts print from fixed templates: three layouts (a full A4 page, an A4 sheet of two copies to cut
 // apart, an 80 mm till ticket) in four looks. The record a template prints, how it is built from a sale's
 // payments, each layout's HTML, its page rule and the full page; and the designs the print sheet offers.
+import type { StoreRecord } from '@/utils/storeTypes';
 import { docLocale, escapeAttribute, escapeHtml, type DocLocale } from '../docLocale';
 import { printPictureSrc } from '../pictureAddress';
 
 import { receiptDateTime, type ReceiptFacts, type ReceiptPayment, type ReceiptScope } from './receiptPayments';
-
-type Rec = Record<string, unknown>;
 
 export type ReceiptLayout = 'a4' | 'split' | 'ticket';
 export type ReceiptStyle = 'navy' | 'classic' | 'minimal' | 'prestige';
@@ -110,7 +109,7 @@ export interface ReceiptDoc {
 }
 
 export interface ReceiptInput {
-  store?: Rec | null;
+  store?: StoreRecord | null;
   number?: string | null;
   customerName?: string | null;
   customerLines?: readonly string[] | null;
@@ -138,7 +137,7 @@ export function receiptTemplate(id: unknown): ReceiptTemplate {
   return RECEIPT_TEMPLATES.find((tpl) => tpl.id === id) ?? RECEIPT_TEMPLATES[0];
 }
 
-function storePhone(store: Rec): string {
+function storePhone(store: StoreRecord): string {
   const phone = store.phone as { number?: unknown } | string | null | undefined;
   const phones = store.phones as { number?: unknown } | null | undefined;
   if (phone && typeof phone === 'object' && textOf(phone.number)) return textOf(phone.number);

@@ -1,8 +1,6 @@
 // Cash rounding of a receipt: the limits a service sets and their defaults, the limit check, the rounded
 // amounts offered as shortcuts, the signed gap, and which rounding record applies to a payment. Pure rules.
 
-type Rec = Record<string, unknown>;
-
 export interface RoundingLimits {
   maxPercent: number | null;
   maxAmount: number | null;
@@ -26,6 +24,39 @@ export interface RoundingShortcut {
   dir: 'up' | 'down';
   value: number;
   diff: number;
+}
+
+/** A rounding of a receipt (`receipt_roundings`), as the server, the phone's copy and the pending list spell it. */
+export interface ReceiptRounding {
+  [field: string]: unknown;
+  id?: unknown;
+  uuid?: unknown;
+  store_id?: unknown;
+  invoice_id?: unknown;
+  invoice_uuid?: unknown;
+  payment_kind?: unknown;
+  paymentKind?: unknown;
+  payement_history_id?: unknown;
+  payementHistoryId?: unknown;
+  payement_history_uuid?: unknown;
+  payementHistoryUuid?: unknown;
+  receipt_amount?: unknown;
+  base_amount?: unknown;
+  baseAmount?: unknown;
+  reason?: unknown;
+  created_at?: unknown;
+  createdAt?: unknown;
+  deleted_at?: unknown;
+  deletedAt?: unknown;
+  _pending?: unknown;
+}
+
+/** A service's rounding limits as stored, under either spelling. */
+interface StoredLimits {
+  maxPercent?: unknown;
+  max_percent?: unknown;
+  maxAmount?: unknown;
+  max_amount?: unknown;
 }
 
 export interface PaymentRef {
@@ -64,8 +95,8 @@ export function normalizeLimits(stored: unknown): RoundingLimits {
     }
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) return { ...DEFAULT_ROUNDING_LIMITS };
-  const rec = value as Rec;
-  const pick = (camel: string, snake: string): { found: boolean; value: unknown } => {
+  const rec: StoredLimits = value;
+  const pick = (camel: keyof StoredLimits, snake: keyof StoredLimits): { found: boolean; value: unknown } => {
     if (rec[camel] !== undefined && rec[camel] !== null) return { found: true, value: rec[camel] };
     if (Object.prototype.hasOwnProperty.call(rec, snake)) return { found: true, value: rec[snake] };
     return { found: false, value: undefined };
@@ -137,12 +168,12 @@ export function maxAllowedGap(payment: unknown, limits: RoundingLimits = DEFAULT
   return caps.length ? Math.min(...caps) : null;
 }
 
-function field(record: Rec, snake: string, camel: string): unknown {
+function field(record: ReceiptRounding, snake: keyof ReceiptRounding & string, camel: keyof ReceiptRounding & string): unknown {
   const v = record[snake];
   return v === undefined || v === null ? record[camel] : v;
 }
 
-export function roundingTargets(record: Rec | null | undefined, payment: PaymentRef | null | undefined): boolean {
+export function roundingTargets(record: ReceiptRounding | null | undefined, payment: PaymentRef | null | undefined): boolean {
   if (!record || !payment) return false;
   if (field(record, 'deleted_at', 'deletedAt')) return false;
   const kind = field(record, 'payment_kind', 'paymentKind');
@@ -163,11 +194,14 @@ function timeOf(value: unknown): number {
   return Number.isFinite(t) ? t : 0;
 }
 
-export function activeRounding(records: unknown, payment: PaymentRef | null | undefined): Rec | null {
+export function activeRounding<T extends ReceiptRounding>(records: readonly T[] | null | undefined, payment: PaymentRef | null | undefined): T | null;
+export function activeRounding(records: unknown, payment: PaymentRef | null | undefined): ReceiptRounding | null;
+export function activeRounding(records: unknown, payment: PaymentRef | null | undefined): ReceiptRounding | null {
   if (!payment || !Array.isArray(records)) return null;
-  let newest: Rec | null = null;
-  for (const record of records as Rec[]) {
-    if (!roundingTargets(record, payment)) continue;
+  let newest: ReceiptRounding | null = null;
+  for (const record of records) {
+    // Only a record can target a payment.
+    if (!record || typeof record !== 'object' || !roundingTargets(record, payment)) continue;
     if (!newest || timeOf(field(record, 'created_at', 'createdAt')) > timeOf(field(newest, 'created_at', 'createdAt'))) newest = record;
   }
   if (!newest) return null;

@@ -2,6 +2,7 @@
 // else a pending list kept in a file per user and service and sent again when the server comes back; plus the
 // permission tests, the rounding of a payment and the service's limits.
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { fetchData } from '@/transport/fetchData';
 import { hasPermission, type PermissionUser as User } from '@/rules/permissions';
 import { getSessionToken, subscribeSessionToken } from '@/transport/sessionToken';
@@ -10,11 +11,58 @@ import { receiptRoundings as roundingsRepo } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import { currentLocalUserId, resolveStoreId } from '@/local/syncContext';
 import { documentDirectory, readText, remove, writeText } from '@/platform/files';
+import { fieldsOf } from '@/utils/fields';
 import { ulid } from '@/utils/ulid';
 
-import { activeRounding, normalizeLimits, roundingDiff, roundingDirection, type PaymentRef, type RoundingLimits } from './roundingRules';
+import { activeRounding, normalizeLimits, roundingDiff, roundingDirection, type PaymentRef, type ReceiptRounding, type RoundingLimits } from './roundingRules';
 
-type Rec = Record<string, unknown>;
+export type { ReceiptRounding } from './roundingRules';
+
+/** The sale a rounding is made on. */
+export interface RoundedSale {
+  id?: unknown;
+  uuid?: unknown;
+  total?: unknown;
+}
+
+/** Who makes a rounding. */
+export interface RoundingUser {
+  id?: unknown;
+  name?: unknown;
+}
+
+/** A service as far as its rounding limits are concerned. */
+export interface RoundingService {
+  id?: unknown;
+  receipt_rounding?: unknown;
+  receiptRounding?: unknown;
+}
+
+/** What the server answers to a rounding call, a refusal included. */
+interface RoundingReply {
+  data?: unknown;
+  code?: unknown;
+  errors?: unknown;
+  _status?: unknown;
+  _error?: unknown;
+}
+
+/** The first of a refusal's errors. */
+interface RefusalError {
+  code?: unknown;
+  message?: unknown;
+}
+
+/** The body a rounding is recorded with (a type, so that it goes where a local document goes). */
+export type RoundingBody = {
+  invoice_id: unknown;
+  invoice_uuid: unknown;
+  payment_kind: 'initial' | 'payment';
+  payement_history_id: unknown;
+  payement_history_uuid: unknown;
+  receipt_amount: number;
+  reason: string | null;
+};
 
 export const ROUNDING_KEYS = {
   view: 'vente.receipt_rounding.view',
@@ -37,17 +85,20 @@ export interface RoundingPayment {
   amount?: number | string | null;
 }
 
-export type RoundingAnswer = { ok: true; row: Rec; pending?: boolean } | { ok: false; message: string | null };
+export type RoundingAnswer = { ok: true; row: ReceiptRounding; pending?: boolean } | { ok: false; message: string | null };
 
-type PendingEntry = { op: 'round'; uuid: string; body: Rec; doc: Rec } | { op: 'cancel'; uuid: string; ref: string };
+type PendingEntry = { op: 'round'; uuid: string; body: RoundingBody; doc: ReceiptRounding } | { op: 'cancel'; uuid: string; ref: string };
 
 // ---- refusals ----
 
-const firstError = (answer: Rec | null | undefined): Rec | null => (Array.isArray(answer?.errors) && answer!.errors[0] && typeof answer!.errors[0] === 'object' ? answer!.errors[0] : null);
-const codeOf = (answer: Rec | null | undefined) => firstError(answer)?.code ?? answer?.code ?? null;
-const statusOf = (answer: Rec | null | undefined) => (answer && typeof answer._status === 'number' ? answer._status : 0);
+const firstError = (answer: RoundingReply | null | undefined): RefusalError | null => {
+  const first: unknown = Array.isArray(answer?.errors) ? answer.errors[0] : null;
+  return first && typeof first === 'object' ? first : null;
+};
+const codeOf = (answer: RoundingReply | null | undefined) => firstError(answer)?.code ?? answer?.code ?? null;
+const statusOf = (answer: RoundingReply | null | undefined) => (answer && typeof answer._status === 'number' ? answer._status : 0);
 
-export function isRetryableRefusal(answer: Rec | null | undefined): boolean {
+export function isRetryableRefusal(answer: RoundingReply | null | undefined): boolean {
   if (!answer) return true;
   if (codeOf(answer) === 'ROUNDING_NOT_READY') return true;
   const status = statusOf(answer);
@@ -55,9 +106,9 @@ export function isRetryableRefusal(answer: Rec | null | undefined): boolean {
 }
 
 // A refused session keeps the change for that user's next one rather than dropping it.
-const keepsEntry = (answer: Rec | null | undefined) => isRetryableRefusal(answer) || statusOf(answer) === 401;
+const keepsEntry = (answer: RoundingReply | null | undefined) => isRetryableRefusal(answer) || statusOf(answer) === 401;
 
-export function roundingRefusalMessage(answer: Rec | null | undefined): string {
+export function roundingRefusalMessage(answer: RoundingReply | null | undefined): string {
   if (!answer) return t('Serveur injoignable : l’arrondi n’a pas été enregistré.');
   const code = codeOf(answer);
   const status = statusOf(answer);
@@ -71,6 +122,9 @@ export function roundingRefusalMessage(answer: Rec | null | undefined): string {
   return t('Arrondi non enregistré (erreur {status}).', { status: status || '?' });
 }
 
+// fetchData answers a record, or nothing when it could not ask.
+const replyOf = (answer: unknown): RoundingReply | null => (answer && typeof answer === 'object' ? answer : null);
+
 // ---- lookups ----
 
 export function paymentRef(payment: RoundingPayment | null | undefined): PaymentRef | null {
@@ -78,12 +132,12 @@ export function paymentRef(payment: RoundingPayment | null | undefined): Payment
   return { initial: !!payment.initial, id: payment.id ?? null, uuid: payment.uuid ?? null, amount: payment.amount ?? null };
 }
 
-export function roundingFor(records: readonly Rec[] | null | undefined, payment: RoundingPayment | null | undefined): Rec | null {
+export function roundingFor<T extends ReceiptRounding>(records: readonly T[] | null | undefined, payment: RoundingPayment | null | undefined): T | null {
   const ref = paymentRef(payment);
   return ref ? activeRounding(records ?? [], ref) : null;
 }
 
-export function roundingLimitsOf(service: Rec | null | undefined): RoundingLimits {
+export function roundingLimitsOf(service: RoundingService | null | undefined): RoundingLimits {
   const stored = service?.receipt_rounding ?? service?.receiptRounding;
   return normalizeLimits(stored ?? null);
 }
@@ -115,8 +169,8 @@ async function readList(name: string): Promise<PendingEntry[]> {
   const file = pendingPath(name);
   if (!file) return [...(memoryLists.get(name) ?? [])];
   try {
-    const parsed = JSON.parse(await readText(file));
-    return Array.isArray(parsed) ? parsed.filter((e) => e && typeof e === 'object' && (e.op === 'round' || e.op === 'cancel')) : [];
+    const parsed: unknown = JSON.parse(await readText(file));
+    return Array.isArray(parsed) ? parsed.filter((e: unknown): e is PendingEntry => fieldOf(e, 'op') === 'round' || fieldOf(e, 'op') === 'cancel') : [];
   } catch {
     return [];
   }
@@ -149,14 +203,14 @@ function changeList<T>(name: string, change: (list: PendingEntry[]) => { list: P
   return run;
 }
 
-function docsOf(list: PendingEntry[]): Rec[] {
+function docsOf(list: PendingEntry[]): ReceiptRounding[] {
   const cancelled = new Set(list.filter((e) => e.op === 'cancel').map((e) => (e as { ref: string }).ref));
   return list
     .filter((e): e is Extract<PendingEntry, { op: 'round' }> => e.op === 'round')
     .map((e) => ({ ...e.doc, _pending: true, deleted_at: cancelled.has(e.uuid) ? (e.doc.created_at ?? null) : null }));
 }
 
-export async function pendingRoundingRows(): Promise<Rec[]> {
+export async function pendingRoundingRows(): Promise<ReceiptRounding[]> {
   return docsOf(await readList(pendingFileName()));
 }
 
@@ -204,10 +258,10 @@ function watch(): void {
   };
 }
 
-async function send(entry: PendingEntry, token: string): Promise<Rec | null> {
+async function send(entry: PendingEntry, token: string): Promise<RoundingReply | null> {
   try {
-    if (entry.op === 'round') return await fetchData(ENDPOINT, token, { method: 'POST', body: { ...entry.body, uuid: entry.uuid }, silent: true }, true);
-    return await fetchData(`${ENDPOINT}/${encodeURIComponent(entry.ref)}`, token, { method: 'DELETE', silent: true }, true);
+    if (entry.op === 'round') return replyOf(await fetchData(ENDPOINT, token, { method: 'POST', body: { ...entry.body, uuid: entry.uuid }, silent: true }, true));
+    return replyOf(await fetchData(`${ENDPOINT}/${encodeURIComponent(entry.ref)}`, token, { method: 'DELETE', silent: true }, true));
   } catch {
     return null;
   }
@@ -254,7 +308,7 @@ function localReady(): boolean {
   }
 }
 
-export function roundingBody(invoice: Rec, payment: RoundingPayment, receiptAmount: number, reason: unknown): Rec {
+export function roundingBody(invoice: RoundedSale, payment: RoundingPayment, receiptAmount: number, reason: unknown): RoundingBody {
   const text = typeof reason === 'string' ? reason.trim() : '';
   return {
     invoice_id: invoice?.id ?? null,
@@ -267,7 +321,15 @@ export function roundingBody(invoice: Rec, payment: RoundingPayment, receiptAmou
   };
 }
 
-function optimistic(uuid: string, body: Rec, invoice: Rec, payment: RoundingPayment, difference: number, direction: string, user: Rec | null | undefined): Rec {
+function optimistic(
+  uuid: string,
+  body: RoundingBody,
+  invoice: RoundedSale,
+  payment: RoundingPayment,
+  difference: number,
+  direction: string,
+  user: RoundingUser | null | undefined,
+): ReceiptRounding {
   const at = nowIso();
   return {
     id: null,
@@ -295,12 +357,12 @@ export async function saveReceiptRounding({
   token,
   user,
 }: {
-  invoice: Rec;
+  invoice: RoundedSale;
   payment: RoundingPayment;
   receiptAmount: number;
   reason?: string | null;
   token?: string | null;
-  user?: Rec | null;
+  user?: RoundingUser | null;
 }): Promise<RoundingAnswer> {
   const difference = roundingDiff(payment?.amount, receiptAmount);
   const direction = Number.isFinite(receiptAmount) ? roundingDirection(difference) : null;
@@ -312,13 +374,13 @@ export async function saveReceiptRounding({
     await roundingsRepo.enqueueAction('receipts.round', body, { uuid, doc });
     return { ok: true, row: doc };
   }
-  let answer: Rec | null = null;
+  let answer: RoundingReply | null = null;
   try {
-    answer = await fetchData(ENDPOINT, token ?? '', { method: 'POST', body: { ...body, uuid }, silent: true }, true);
+    answer = replyOf(await fetchData(ENDPOINT, token ?? '', { method: 'POST', body: { ...body, uuid }, silent: true }, true));
   } catch {
     answer = null;
   }
-  if (answer?.data) return { ok: true, row: answer.data as Rec };
+  if (answer?.data) return { ok: true, row: fieldsOf(answer.data) };
   if (!keepsEntry(answer)) return { ok: false, message: roundingRefusalMessage(answer) };
   rememberToken(token);
   watch();
@@ -327,7 +389,7 @@ export async function saveReceiptRounding({
   return { ok: true, row: { ...doc, _pending: true }, pending: true };
 }
 
-export async function cancelReceiptRounding(record: Rec | null | undefined, token?: string | null): Promise<RoundingAnswer> {
+export async function cancelReceiptRounding(record: ReceiptRounding | null | undefined, token?: string | null): Promise<RoundingAnswer> {
   if (!record) return { ok: false, message: null };
   if (localReady() && record.uuid) {
     await roundingsRepo.enqueueAction('receipts.cancelRounding', {}, { uuid: String(record.uuid), doc: { deleted_at: nowIso() } });
@@ -347,13 +409,13 @@ export async function cancelReceiptRounding(record: Rec | null | undefined, toke
   }
   const ref = record.id !== undefined && record.id !== null && record.id !== '' ? String(record.id) : record.uuid ? String(record.uuid) : null;
   if (!ref) return { ok: false, message: null };
-  let answer: Rec | null = null;
+  let answer: RoundingReply | null = null;
   try {
-    answer = await fetchData(`${ENDPOINT}/${encodeURIComponent(ref)}`, token ?? '', { method: 'DELETE', silent: true }, true);
+    answer = replyOf(await fetchData(`${ENDPOINT}/${encodeURIComponent(ref)}`, token ?? '', { method: 'DELETE', silent: true }, true));
   } catch {
     answer = null;
   }
-  if (answer?.data) return { ok: true, row: answer.data as Rec };
+  if (answer?.data) return { ok: true, row: fieldsOf(answer.data) };
   if (!keepsEntry(answer)) return { ok: false, message: roundingRefusalMessage(answer) };
   rememberToken(token);
   watch();
@@ -363,7 +425,7 @@ export async function cancelReceiptRounding(record: Rec | null | undefined, toke
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && b !== '' && Number(a) === Number(b);
 
-export async function loadInvoiceRoundings(invoice: Rec | null | undefined, token?: string | null): Promise<Rec[]> {
+export async function loadInvoiceRoundings(invoice: RoundedSale | null | undefined, token?: string | null): Promise<ReceiptRounding[]> {
   if (!invoice) return [];
   const id = invoice.id !== undefined && invoice.id !== null && invoice.id !== '' && Number.isFinite(Number(invoice.id)) ? Number(invoice.id) : null;
   const uuid = invoice.uuid ? String(invoice.uuid) : null;
@@ -388,10 +450,10 @@ export async function loadInvoiceRoundings(invoice: Rec | null | undefined, toke
   await flushPendingRoundings(token).catch(() => undefined);
   const pending = (await pendingRoundingRows()).filter((r) => (id !== null && sameId(r.invoice_id, id)) || (uuid && r.invoice_uuid === uuid));
   if (id === null) return pending;
-  let server: Rec[] = [];
+  let server: ReceiptRounding[] = [];
   try {
-    const answer = await fetchData(`${ENDPOINT}?invoice_id=${id}`, token ?? '', { method: 'GET', silent: true }, true);
-    if (answer && Array.isArray(answer.data)) server = answer.data;
+    const rows = fieldOf(await fetchData(`${ENDPOINT}?invoice_id=${id}`, token ?? '', { method: 'GET', silent: true }, true), 'data');
+    if (Array.isArray(rows)) server = rows.filter(isRecord);
   } catch {
     server = [];
   }
@@ -402,7 +464,8 @@ export async function loadInvoiceRoundings(invoice: Rec | null | undefined, toke
 export async function saveRoundingLimits(limits: { max_percent: number | null; max_amount: number | null }, token?: string | null): Promise<RoundingLimits | null> {
   try {
     const answer = await fetchData(`${ENDPOINT}/settings`, token ?? '', { method: 'POST', body: limits });
-    return answer && !answer._error && answer.limits ? normalizeLimits(answer.limits) : null;
+    const stored = answer && !fieldOf(answer, '_error') ? fieldOf(answer, 'limits') : null;
+    return stored ? normalizeLimits(stored) : null;
   } catch {
     return null;
   }

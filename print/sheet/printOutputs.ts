@@ -9,10 +9,9 @@ import type { ExportRequest, ExportResult } from '@/platform/fileExport/types';
 import type { DevicePick } from '@/platform/contacts/types';
 import type { PrintDefault } from '@/print/defaults/printDefaults';
 import { saleFileId } from '@/print/pipeline/invoiceFiles';
+import type { CreditNoteRecord, DocumentRecord } from '@/src/shared/records/documents';
 
 import { customerPhone, IMPORTED_MODEL, kindLabel, pdfNameOf } from './printSheetRules';
-
-type Rec = Record<string, unknown>;
 
 export type OutputAction = 'share' | 'print' | 'whatsapp' | 'save';
 
@@ -40,10 +39,10 @@ export interface OutputLayers {
 export interface OutputState {
   kind: string;
   templateId: string | null;
-  invoice: Rec;
+  invoice: DocumentRecord;
   printBlocker: string;
   roundingError: string;
-  creditNote: Rec | null;
+  creditNote: CreditNoteRecord | null;
   creditNumber: unknown;
   makeDefault: boolean;
   canSetDefault: boolean;
@@ -203,7 +202,7 @@ export function createOutputRoad(layers: OutputLayers, hooks: OutputHooks) {
     handleWhatsApp: () =>
       run('whatsapp', 'Envoi impossible', async () => {
         const s = hooks.state();
-        let phone = customerPhone(s.invoice?.customer as Rec | null | undefined);
+        let phone = customerPhone(s.invoice?.customer);
         if (!phone) {
           if (!layers.contactsAvailable()) {
             layers.alert(t('Aucun numéro'), t('Ce client n’a pas de numéro enregistré. Ajoutez-le à sa fiche, puis réessayez.'));

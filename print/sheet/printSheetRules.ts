@@ -40,8 +40,7 @@ import { DELIVERY_DESIGNS, EXIT_DESIGNS, renderCreditNoteHtml, renderDeliveryHtm
 import { fieldsOf } from '@/utils/fields';
 import { validityView } from '@/utils/sales/proformaValidity';
 import { issuesExitNotes, type StoreRecord } from '@/utils/storeTypes';
-
-type Rec = Record<string, unknown>;
+import type { CreditNoteLineRecord, CreditNoteRecord, DocumentParty, DocumentRecord } from '@/src/shared/records/documents';
 
 export type SheetKind = 'invoice' | 'proforma' | 'credit' | 'receipt' | 'delivery' | 'exit' | 'quote';
 
@@ -72,7 +71,7 @@ export function offeredKinds(staticPrint: StaticPrint | null | undefined, store:
   });
 }
 
-export function initialKind({ initialDocumentKind, creditNote, invoice }: { initialDocumentKind?: string | null; creditNote?: Rec | null; invoice?: Rec | null }): SheetKind {
+export function initialKind({ initialDocumentKind, creditNote, invoice }: { initialDocumentKind?: string | null; creditNote?: CreditNoteRecord | null; invoice?: DocumentRecord | null }): SheetKind {
   if (initialDocumentKind) return initialDocumentKind as SheetKind;
   if (creditNote) return 'credit';
   return invoice?.status === 'proforma' ? 'proforma' : 'invoice';
@@ -105,7 +104,7 @@ export type ListedTemplate = SheetTemplate & { isDefault: boolean; recentAt: str
 
 export function templateListFor(
   kind: string,
-  { serviceDefault, recent, initialModel, initialDocumentKind }: { serviceDefault?: PrintDefault | null; recent?: readonly RecentPrint[]; initialModel?: Rec | null; initialDocumentKind?: string | null },
+  { serviceDefault, recent, initialModel, initialDocumentKind }: { serviceDefault?: PrintDefault | null; recent?: readonly RecentPrint[]; initialModel?: { name?: unknown } | null; initialDocumentKind?: string | null },
 ): ListedTemplate[] {
   const list = orderTemplates(templatesOf(kind), { keyOf: (tpl) => String(tpl.id), defaultKey: defaultKeyOf(serviceDefault), recent });
   if (initialModel && kind === initialDocumentKind && kind !== 'credit') {
@@ -123,9 +122,9 @@ export function selectedTemplate(
   return initialChoice(ids, { defaultKey: defaultKeyOf(effectiveDefault), recent, recommendedKey: recommendedOf(kind) }) ?? ids[0] ?? null;
 }
 
-const noteKey = (note: Rec | null | undefined) => (note ? String(note.uuid ?? note.id ?? '') : '');
+const noteKey = (note: CreditNoteRecord | null | undefined) => (note ? String(note.uuid ?? note.id ?? '') : '');
 
-export function pickCreditNote(list: readonly Rec[] | null | undefined, key: string | null | undefined, given: Rec | null | undefined): Rec | null {
+export function pickCreditNote(list: readonly CreditNoteRecord[] | null | undefined, key: string | null | undefined, given: CreditNoteRecord | null | undefined): CreditNoteRecord | null {
   const notes = list ?? [];
   const found = key ? notes.find((n) => noteKey(n) === key) : undefined;
   if (found) return found;
@@ -134,14 +133,14 @@ export function pickCreditNote(list: readonly Rec[] | null | undefined, key: str
   return active[active.length - 1] ?? notes[notes.length - 1] ?? null;
 }
 
-export function printedCreditNoteOf(picked: Rec | null, loaded: Rec | null): Rec | null {
+export function printedCreditNoteOf(picked: CreditNoteRecord | null, loaded: CreditNoteRecord | null): CreditNoteRecord | null {
   if (!loaded) return picked;
   if (!picked) return picked;
   if (noteKey(loaded) === noteKey(picked)) return loaded;
   return loaded.id !== undefined && loaded.id !== null && Number(loaded.id) === Number(picked.id) ? loaded : picked;
 }
 
-export function printBlockerOf(kind: string, invoice: Rec | null | undefined, creditListLoaded: boolean, picked: Rec | null): string {
+export function printBlockerOf(kind: string, invoice: DocumentRecord | null | undefined, creditListLoaded: boolean, picked: CreditNoteRecord | null): string {
   if (kind === 'credit') return creditListLoaded && !picked ? 'Créez ou choisissez un avoir' : '';
   return commercialDocumentError(kind, invoice, '', '');
 }
@@ -152,11 +151,11 @@ export function pdfNameOf(kind: string, saleId: unknown): string {
 }
 
 /** The customer's phone as WhatsApp needs it: the first listed number, else `phone.number`, else a plain `phone`. */
-export function customerPhone(customer: Rec | null | undefined): string | null {
+export function customerPhone(customer: DocumentParty | null | undefined): string | null {
   if (!customer) return null;
   if (Array.isArray(customer.phones)) {
-    const hit = customer.phones.find((p: Rec) => p && p.number);
-    if (hit) return String(hit.number);
+    const hit: unknown = customer.phones.find((p: unknown) => fieldsOf(p).number);
+    if (hit) return String(fieldsOf(hit).number);
   }
   if (customer.phone && typeof customer.phone === 'object' && fieldsOf(customer.phone).number) return String(fieldsOf(customer.phone).number);
   if (typeof customer.phone === 'string' && customer.phone.trim()) return customer.phone.trim();
@@ -169,12 +168,12 @@ export interface SheetHtmlInput {
   kind: string;
   templateId: string | null;
   info: PrintInfo | null;
-  invoice: Rec;
-  store: Rec | null | undefined;
+  invoice: DocumentRecord;
+  store: StoreRecord | null | undefined;
   showImages: boolean;
   hideAmounts: boolean;
   stockNames: Record<string, string>;
-  creditNote: Rec | null;
+  creditNote: CreditNoteRecord | null;
   voucher?: ReceiptVoucher | null;
   selectedPayments: readonly ReceiptPayment[];
   globalReceiptChosen: boolean;
@@ -183,7 +182,7 @@ export interface SheetHtmlInput {
   receiptKey: string | null;
   showStock?: boolean;
   stockCells?: StockCells | null;
-  initialModel?: { name?: string; config?: Rec | null } | null;
+  initialModel?: { name?: string; config?: DocComposition | null } | null;
   initialDocumentKind?: string | null;
 }
 
@@ -194,7 +193,7 @@ const numberOr0 = (v: unknown): number => {
 };
 
 /** One row per printed line; with the stock column, each carries the stock read for its product and location. */
-export function lineRows(invoice: Rec, store: Rec | null | undefined, showStock = false, stockCells: StockCells | null = null): DocRow[] {
+export function lineRows(invoice: DocumentRecord, store: StoreRecord | null | undefined, showStock = false, stockCells: StockCells | null = null): DocRow[] {
   return buildInvoiceData(invoice, store ?? {}).items.map((item) => {
     const row: DocRow = { name: item.name, quantity: item.quantity, price: item.unitPrice };
     if (!showStock) return row;
@@ -206,7 +205,7 @@ export function lineRows(invoice: Rec, store: Rec | null | undefined, showStock 
 }
 
 /** The intro of a composed document: the print information's lines, the offer's validity, the payment terms. */
-export function introLines(kind: string, invoice: Rec, info: PrintInfo | null): string[] {
+export function introLines(kind: string, invoice: DocumentRecord, info: PrintInfo | null): string[] {
   const doc = docLocale();
   const line = (l: Parameters<typeof formatRefLine>[0]) => formatRefLine(l, doc.t, doc.colon);
   const lines = (info?.lines ?? []).map(line);
@@ -343,12 +342,22 @@ export function sheetHtml(input: SheetHtmlInput): string {
   }
 }
 
+/** What the composer window opens with (a type, so that it goes where a window's props go). */
+export type ComposerOpening = {
+  store: StoreRecord | null;
+  rows: DocRow[];
+  supplierName: string;
+  reference: string;
+  paid: number;
+  initialConfig: DocComposition;
+};
+
 export interface ComposeInput extends SheetHtmlInput {
   printBlocker: string;
 }
 
 /** What "Composer" hands to the composer window, or the text that stops it. */
-export function composeRequest(input: ComposeInput): { blocker: string } | { props: Rec } {
+export function composeRequest(input: ComposeInput): { blocker: string } | { props: ComposerOpening } {
   if (input.printBlocker) return { blocker: input.printBlocker };
   const { kind, invoice, store, info } = input;
   const data = buildInvoiceData(invoice, store ?? {});
@@ -356,7 +365,7 @@ export function composeRequest(input: ComposeInput): { blocker: string } | { pro
   const items = kind === 'proforma' ? lineRows(invoice, store, stock, input.stockCells ?? null) : lineRows(invoice, store);
   let document: ReturnType<typeof commercialDocumentData>;
   if (kind === 'credit') {
-    const lines: Rec[] = Array.isArray(input.creditNote?.lines) ? input.creditNote!.lines : [];
+    const lines: CreditNoteLineRecord[] = Array.isArray(input.creditNote?.lines) ? input.creditNote.lines : [];
     const base = commercialDocumentData('credit', invoice, [], '', '');
     document = {
       rows: lines.map((l) => {
@@ -373,7 +382,7 @@ export function composeRequest(input: ComposeInput): { blocker: string } | { pro
   let rows = kind === 'invoice' || kind === 'delivery' || kind === 'exit' ? items : (document.rows as DocRow[]);
   if (kind === 'receipt' && input.printedPayment) rows = withReceiptAmount(rows, input.receiptAmount);
   const facts = receiptFactsOf(input);
-  const initialConfig: Rec = { ...document.config, templateKey: commercialTemplateKey(kind), currency: data.currency, showStock: stock };
+  const initialConfig: DocComposition = { ...document.config, templateKey: commercialTemplateKey(kind), currency: data.currency, showStock: stock };
   if (facts) initialConfig.facts = facts;
   return {
     props: {
@@ -388,7 +397,7 @@ export function composeRequest(input: ComposeInput): { blocker: string } | { pro
 }
 
 /** The running header of paged output: the service, the kind and the printed number. */
-export function sheetRunningLabel(store: Rec | null | undefined, kind: string, info: PrintInfo | null, invoice: Rec | null | undefined, t: (k: string) => string): string {
+export function sheetRunningLabel(store: StoreRecord | null | undefined, kind: string, info: PrintInfo | null, invoice: DocumentRecord | null | undefined, t: (k: string) => string): string {
   const number = printedNumber(info, t) || String(invoice?.invoice_number ?? invoice?.id ?? '');
   return runningLabel(store?.name as string | null | undefined, kindLabel(kind), number);
 }

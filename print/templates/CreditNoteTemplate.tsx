@@ -1,17 +1,17 @@
 // The credit note page: the service, the number and date, the invoice credited, the customer, the kind
 // and reason, the lines with their taxes, the totals, the words and the settlement. Everything comes
 // computed from the print model; this only formats.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 import type { CreditNotePrint } from '@/print/creditNotePrint';
 import { useDoc } from '@/print/docLocale';
 import { amountInWords } from '@/print/amountInWords';
 import { printPictureSrc } from '@/print/pictureAddress';
 import { PENDING_NUMBER_TEXT, shortDate } from '@/print/printInfo';
+import type { DocumentParty } from '@/src/shared/records/documents';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import { DASH, Iso, StoreStamp, textOf, toCents } from './pieces';
-
-type Rec = Record<string, unknown>;
 
 const INK = '#111827';
 const MUTED = '#6b7280';
@@ -41,8 +41,8 @@ export default function CreditNoteTemplate({ data }: { data: CreditNotePrint }) 
   const doc = useDoc();
   const t = doc.t;
   const model = data ?? ({} as CreditNotePrint);
-  const store: Rec = model.store ?? {};
-  const customer: Rec = model.customer ?? {};
+  const store: StoreRecord = model.store ?? {};
+  const customer: DocumentParty = model.customer ?? {};
   const currency = textOf(model.currency);
   const money = (value: unknown) => {
     const figure = doc.num(toCents(numberOf(value)), { maximumFractionDigits: 2 });
@@ -54,9 +54,9 @@ export default function CreditNoteTemplate({ data }: { data: CreditNotePrint }) 
   const settlement = model.settlement ?? { applied: 0, customerCredit: 0, refund: 0 };
   const lines = Array.isArray(model.lines) ? model.lines : [];
   const taxes = (Array.isArray(model.taxes) ? model.taxes : []).filter((tax) => numberOf(tax?.amount) > 0);
-  const head: Rec = { background: INK, color: '#ffffff', fontSize: 9.5, fontWeight: 700, textTransform: 'uppercase', padding: '7px 6px' };
-  const cell: Rec = { fontSize: 11, padding: '6px', verticalAlign: 'top', borderBottom: `1px solid ${RULE}` };
-  const numCell: Rec = { ...cell, textAlign: 'end', whiteSpace: 'nowrap' };
+  const head: CSSProperties = { background: INK, color: '#ffffff', fontSize: 9.5, fontWeight: 700, textTransform: 'uppercase', padding: '7px 6px' };
+  const cell: CSSProperties = { fontSize: 11, padding: '6px', verticalAlign: 'top', borderBottom: `1px solid ${RULE}` };
+  const numCell: CSSProperties = { ...cell, textAlign: 'end', whiteSpace: 'nowrap' };
   const row = (label: ReactNode, value: ReactNode, strong = false) => (
     <div
       style={{
@@ -71,7 +71,7 @@ export default function CreditNoteTemplate({ data }: { data: CreditNotePrint }) 
       <span>{value}</span>
     </div>
   );
-  const caption: Rec = { fontSize: 9.5, fontWeight: 700, color: MUTED, textTransform: 'uppercase', marginBottom: 4 };
+  const caption: CSSProperties = { fontSize: 9.5, fontWeight: 700, color: MUTED, textTransform: 'uppercase', marginBottom: 4 };
   return (
     <div
       data-print-doc=""

@@ -1,15 +1,17 @@
 // The delivery note in five designs, with the staff voucher variant: who receives, who carries, the lines
 // with or without prices, an optional tick column and two signature boxes.
+import type { CSSProperties } from 'react';
+
 import { pieceCurrency, useDoc } from '@/print/docLocale';
 import { PENDING_NUMBER_TEXT, printInfoFor } from '@/print/printInfo';
 import { deliveryNote, productSubline } from '@/utils/documentLines';
 import { fieldsOf } from '@/utils/fields';
 import { saleNumberText } from '@/utils/sales/documentName';
+import type { DocumentLineRecord, DocumentParty, DocumentRecord } from '@/src/shared/records/documents';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import { Card, DateLine, FooterLine, HeaderBand, NotePage, NoteRefs, SignatureBoxes, Summary, TickBox, type BandLook } from './noteFrame';
 import { DASH, Iso, ProductCell, textOf } from './pieces';
-
-type Rec = Record<string, unknown>;
 
 export const DELIVERY_DESIGNS = [
   { id: 'signature', name: 'Livraison Signature', description: 'Bandeau bleu nuit, accents sarcelle et contrôle à la remise' },
@@ -57,36 +59,39 @@ const numberOf = (v: unknown): number => {
 };
 const phoneOf = (value: unknown): string => {
   if (Array.isArray(value)) return phoneOf(value[0]);
-  return value && typeof value === 'object' ? textOf((value as Rec).number) : textOf(value);
+  return value && typeof value === 'object' ? textOf(fieldsOf(value).number) : textOf(value);
 };
 
-export function deliveryNoteNumber(record: Rec | null | undefined): string {
+export function deliveryNoteNumber(record: DocumentRecord | null | undefined): string {
   return printInfoFor(record, 'delivery').number || `BL-${pad5(record?.id)}`;
 }
 
 /** Lines not deleted, of the printed service (when it has an id), in row order. */
-export function deliveryLines(record: Rec | null | undefined, service: Rec | null | undefined): Rec[] {
+export function deliveryLines(record: DocumentRecord | null | undefined, service: StoreRecord | null | undefined): DocumentLineRecord[] {
   const serviceId = service?.id;
   const hasService = serviceId !== undefined && serviceId !== null && serviceId !== '';
-  return (Array.isArray(record?.lists) ? record!.lists : [])
-    .map((line: Rec, index: number) => ({ line, index }))
-    .filter(({ line }: { line: Rec }) => line && line.deleted_at === null && (!hasService || line.store_id === serviceId))
-    .sort((a: { line: Rec; index: number }, b: { line: Rec; index: number }) => numberOf(a.line.row) - numberOf(b.line.row) || a.index - b.index)
-    .map(({ line }: { line: Rec }) => line);
+  return (Array.isArray(record?.lists) ? record.lists : [])
+    .map((line, index) => ({ line, index }))
+    .filter((entry): entry is { line: DocumentLineRecord; index: number } => {
+      const { line } = entry;
+      return !!line && line.deleted_at === null && (!hasService || line.store_id === serviceId);
+    })
+    .sort((a, b) => numberOf(a.line.row) - numberOf(b.line.row) || a.index - b.index)
+    .map(({ line }) => line);
 }
 
-export function deliveryCarrier(record: Rec | null | undefined): Rec | null {
-  if (textOf(fieldsOf(record?.deliverer).name)) return record!.deliverer as Rec;
-  const lines: Rec[] = Array.isArray(record?.lists) ? record!.lists : [];
+export function deliveryCarrier(record: DocumentRecord | null | undefined): DocumentParty | null {
+  if (record?.deliverer && textOf(record.deliverer.name)) return record.deliverer;
+  const lines = Array.isArray(record?.lists) ? record.lists : [];
   const line = lines.find((l) => textOf(fieldsOf(l?.deliverer).name));
-  return line ? (line.deliverer as Rec) : null;
+  return line?.deliverer ?? null;
 }
 
 export function numberLine(info: { number: string | null; pendingSync: boolean }, fallback: string, t: (key: string) => string): string {
   return info.pendingSync && !info.number ? t(PENDING_NUMBER_TEXT) : fallback;
 }
 
-export default function DeliveryNoteTemplate({ invoice, store, design = 'standard', hideAmounts = false }: { invoice: Rec; store: Rec; design?: string; hideAmounts?: boolean }) {
+export default function DeliveryNoteTemplate({ invoice, store, design = 'standard', hideAmounts = false }: { invoice: DocumentRecord; store: StoreRecord; design?: string; hideAmounts?: boolean }) {
   const doc = useDoc();
   const t = doc.t;
   const style = Object.prototype.hasOwnProperty.call(STYLES, design) ? STYLES[design] : STYLES.standard;
@@ -118,7 +123,7 @@ export default function DeliveryNoteTemplate({ invoice, store, design = 'standar
       </span>,
     );
   }
-  const head: Rec = {
+  const head: CSSProperties = {
     fontSize: 11,
     fontWeight: 700,
     textTransform: 'uppercase',
@@ -130,7 +135,7 @@ export default function DeliveryNoteTemplate({ invoice, store, design = 'standar
         ? { background: '#f3f4f6', color: style.accent, border: '1px solid #d1d5db' }
         : { color: style.accent, borderBottom: `2px solid ${style.accent}` }),
   };
-  const cell: Rec = { fontSize: 12, padding: '7px 6px', verticalAlign: 'top', ...(style.gridded ? { border: '1px solid #d1d5db' } : { borderBottom: '1px solid #e5e7eb' }) };
+  const cell: CSSProperties = { fontSize: 12, padding: '7px 6px', verticalAlign: 'top', ...(style.gridded ? { border: '1px solid #d1d5db' } : { borderBottom: '1px solid #e5e7eb' }) };
   const columns = 4 + (hideAmounts ? 0 : 2) + (style.checkColumn ? 1 : 0);
   const money = (value: number) => <Iso>{`${doc.num(value)} ${cur}`}</Iso>;
   return (

@@ -1,15 +1,17 @@
 // The exit note in three designs: for whom and why the goods leave, each line with its storage location,
 // no price, and three signature boxes.
+import type { CSSProperties } from 'react';
+
 import { useDoc } from '@/print/docLocale';
 import { printInfoFor } from '@/print/printInfo';
 import { productSubline } from '@/utils/documentLines';
 import { fieldsOf } from '@/utils/fields';
+import type { DocumentLineRecord, DocumentRecord } from '@/src/shared/records/documents';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import { deliveryLines, numberLine } from './DeliveryNoteTemplate';
 import { Card, DateLine, FooterLine, HeaderBand, NotePage, NoteRefs, SignatureBoxes, Summary, TickBox, type BandLook } from './noteFrame';
 import { DASH, Iso, ProductCell, textOf } from './pieces';
-
-type Rec = Record<string, unknown>;
 
 export const EXIT_DESIGNS = [
   { id: 'marine', name: 'Corporate Marine', description: 'Bandeau bleu nuit, filet orange et contrôle ligne par ligne', badge: 'Recommandé' },
@@ -68,12 +70,12 @@ const STYLES: Record<string, ExitStyle> = {
   },
 };
 
-export function exitNoteNumber(record: Rec | null | undefined): string {
+export function exitNoteNumber(record: DocumentRecord | null | undefined): string {
   return printInfoFor(record, 'exit').number || `BS-${textOf(record?.id).padStart(5, '0')}`;
 }
 
 /** The storage location a line leaves from: its stock's name, else the name the map holds for its id. */
-export function exitLineStock(line: Rec | null | undefined, names: Record<string, string> = {}): string {
+export function exitLineStock(line: DocumentLineRecord | null | undefined, names: Record<string, string> = {}): string {
   const own = textOf(fieldsOf(line?.stock).name);
   if (own) return own;
   const id = textOf(line?.stock_id) || textOf(fieldsOf(line?.stock).id);
@@ -87,7 +89,7 @@ const numberOf = (v: unknown): number => {
 };
 const phoneOf = (value: unknown): string => {
   if (Array.isArray(value)) return phoneOf(value[0]);
-  return value && typeof value === 'object' ? textOf((value as Rec).number) : textOf(value);
+  return value && typeof value === 'object' ? textOf(fieldsOf(value).number) : textOf(value);
 };
 
 export default function ExitNoteTemplate({
@@ -96,8 +98,8 @@ export default function ExitNoteTemplate({
   design = 'marine',
   stockNames = {},
 }: {
-  invoice: Rec;
-  store: Rec;
+  invoice: DocumentRecord;
+  store: StoreRecord;
   design?: string;
   stockNames?: Record<string, string>;
 }) {
@@ -118,7 +120,7 @@ export default function ExitNoteTemplate({
     rule: style.rule ? 4 : 0,
     ruleColor: style.rule ?? style.accent,
   };
-  const head: Rec = {
+  const head: CSSProperties = {
     fontSize: 11,
     fontWeight: 700,
     textTransform: 'uppercase',
@@ -128,7 +130,7 @@ export default function ExitNoteTemplate({
       ? { background: style.accent, color: '#ffffff' }
       : { background: '#f3f4f6', color: style.accent, border: '1px solid #d1d5db', borderBottom: `2px solid ${style.accent}` }),
   };
-  const cell: Rec = { fontSize: 12, padding: '7px 6px', verticalAlign: 'top', ...(style.gridded ? { border: '1px solid #d1d5db' } : { borderBottom: '1px solid #e5e7eb' }) };
+  const cell: CSSProperties = { fontSize: 12, padding: '7px 6px', verticalAlign: 'top', ...(style.gridded ? { border: '1px solid #d1d5db' } : { borderBottom: '1px solid #e5e7eb' }) };
   const columns = style.checkColumn ? 6 : 5;
   const customer = fieldsOf(invoice.customer);
   return (

@@ -1,15 +1,14 @@
 // What the delivery and exit notes share: the page frame, the header band with the logo, the party cards,
 // the reference block, the tick box, the signature boxes and the footer line.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 import { useDoc } from '@/print/docLocale';
 import { formatRefLine, type RefLine } from '@/print/printInfo';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import { DASH, Iso, StoreLogo, StoreStamp, storePhone, textOf } from './pieces';
 
-type Rec = Record<string, unknown>;
-
-export function NotePage({ store, attrs, children }: { store: Rec; attrs?: Rec; children?: ReactNode }) {
+export function NotePage({ store, attrs, children }: { store: StoreRecord; attrs?: { [attribute: `data-${string}`]: string }; children?: ReactNode }) {
   const doc = useDoc();
   return (
     <div
@@ -45,8 +44,8 @@ export interface BandLook {
   card?: boolean;
 }
 
-export function HeaderBand({ store, look, title, number, lines }: { store: Rec; look: BandLook; title: string; number: string; lines: ReactNode[] }) {
-  const band: Rec = {
+export function HeaderBand({ store, look, title, number, lines }: { store: StoreRecord; look: BandLook; title: string; number: string; lines: ReactNode[] }) {
+  const band: CSSProperties = {
     display: 'flex',
     justifyContent: 'space-between',
     alignItems: 'center',
@@ -57,7 +56,7 @@ export function HeaderBand({ store, look, title, number, lines }: { store: Rec; 
     borderBottom: look.rule > 0 ? `${look.rule}px solid ${look.ruleColor}` : undefined,
     ...(look.card ? { margin: '16px 24px 0', borderRadius: 16 } : null),
   };
-  const muted: Rec = { fontSize: 11.5, color: look.muted };
+  const muted: CSSProperties = { fontSize: 11.5, color: look.muted };
   return (
     <div style={band}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>

@@ -1,7 +1,7 @@
 // The kit of the fixed invoice designs: which lines print, at which price, the figures, the currency, the
 // printed number, the reference block, the pictures and the shared tables. Every side-dependent placement
 // uses start and end, so an Arabic page mirrors by itself; polygons are mirrored here.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 import { savedLineFactor } from '@/local/currency/saleCurrencies';
 import { docNumber, pieceCurrency, useDoc } from '@/print/docLocale';
@@ -11,12 +11,12 @@ import { formatRefLine, invoiceTemplateInfo, paymentTermLines, printedNumber } f
 import { deliveryNote, productDetails, productReference } from '@/utils/documentLines';
 import { fieldsOf } from '@/utils/fields';
 import { leftToPay, settledOnSale } from '@/utils/sales/leftToPay';
+import type { DocumentLineRecord, DocumentProduct, DocumentRecord } from '@/src/shared/records/documents';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import { PLACEHOLDER_LOGO } from './placeholderLogo';
 
 export { PLACEHOLDER_LOGO };
-
-type Rec = Record<string, unknown>;
 
 export const DASH = '—';
 
@@ -49,18 +49,18 @@ export function toCents(value: number): number {
 
 function phoneNumberOf(value: unknown): string {
   if (Array.isArray(value)) return phoneNumberOf(value[0]);
-  if (value && typeof value === 'object') return textOf((value as Rec).number);
+  if (value && typeof value === 'object') return textOf(fieldsOf(value).number);
   return typeof value === 'string' ? value.trim() : '';
 }
 
 /** The store's telephone: `phone` number, else `phones` number, else the empty text. */
-export function storePhone(store: Rec): string {
+export function storePhone(store: StoreRecord): string {
   return phoneNumberOf(store?.phone) || phoneNumberOf(store?.phones);
 }
 
-export const storePhoneOnly = (store: Rec): string => phoneNumberOf(store?.phone);
+export const storePhoneOnly = (store: StoreRecord): string => phoneNumberOf(store?.phone);
 
-export const customerPhone = (invoice: Rec): string => phoneNumberOf(fieldsOf(invoice?.customer).phones);
+export const customerPhone = (invoice: DocumentRecord): string => phoneNumberOf(fieldsOf(invoice?.customer).phones);
 
 export const or = (value: unknown, fallback = DASH): string => textOf(value) || fallback;
 
@@ -72,25 +72,25 @@ export function polygon(points: readonly (readonly [number, number])[], rtl: boo
 
 // ---- The line list and the figures
 
-export function printedLines(invoice: Rec, store: Rec): Rec[] {
+export function printedLines(invoice: DocumentRecord, store: StoreRecord): DocumentLineRecord[] {
   const lines = (Array.isArray(invoice?.lists) ? invoice.lists : []).filter(
-    (line: Rec) => line && line.deleted_at === null && line.store_id === store?.id,
+    (line): line is DocumentLineRecord => !!line && line.deleted_at === null && line.store_id === store?.id,
   );
   const sorted = lines
-    .map((line: Rec, index: number) => ({ line, index }))
-    .sort((a: { line: Rec; index: number }, b: { line: Rec; index: number }) => numberOf(a.line.row) - numberOf(b.line.row) || a.index - b.index)
-    .map((entry: { line: Rec }) => entry.line);
-  return sorted.map((line: Rec) => {
-    const factor = savedLineFactor(line, invoice);
+    .map((line, index) => ({ line, index }))
+    .sort((a, b) => numberOf(a.line.row) - numberOf(b.line.row) || a.index - b.index)
+    .map((entry) => entry.line);
+  return sorted.map((line): DocumentLineRecord => {
+    const factor = savedLineFactor({ rate: line.rate, currency: line.currency }, { rate: invoice?.rate, currency: invoice?.currency });
     if (factor === 1) return line;
     return { ...line, minselling: toCents(numberOf(line.minselling) * factor) };
   });
 }
 
-export const lineAmount = (line: Rec): number => numberOf(line.quantity) * numberOf(line.minselling);
+export const lineAmount = (line: DocumentLineRecord): number => numberOf(line.quantity) * numberOf(line.minselling);
 
 export interface InvoiceFigures {
-  lines: Rec[];
+  lines: DocumentLineRecord[];
   paid: number;
   remaining: number;
   credit: number;
@@ -107,11 +107,11 @@ export interface InvoiceFigures {
  * Everything that settled a printed sale, by the one rule of what is left to pay: at the recording, its payment
  * entries, and the credit notes the document carries.
  */
-export function printedPaid(invoice: Rec | null | undefined): number {
+export function printedPaid(invoice: DocumentRecord | null | undefined): number {
   return settledOnSale(invoice);
 }
 
-export function invoiceFigures(invoice: Rec, store: Rec): InvoiceFigures {
+export function invoiceFigures(invoice: DocumentRecord, store: StoreRecord): InvoiceFigures {
   const lines = printedLines(invoice, store);
   const total = numberOf(invoice?.total);
   const paid = printedPaid(invoice);
@@ -136,21 +136,21 @@ export function invoiceFigures(invoice: Rec, store: Rec): InvoiceFigures {
   };
 }
 
-export const isProforma = (invoice: Rec): boolean => invoice?.status === 'proforma';
+export const isProforma = (invoice: DocumentRecord): boolean => invoice?.status === 'proforma';
 
-export function paymentModeText(invoice: Rec, t: (key: string) => string): string {
+export function paymentModeText(invoice: DocumentRecord, t: (key: string) => string): string {
   const mode = textOf(fieldsOf(invoice?.paiementModeToGlobalCustomer).name) || t('Espèces');
   const account = textOf(fieldsOf(invoice?.accountPaiementToGlobalCustomer).number);
   return account ? `${mode} · ${account}` : mode;
 }
 
-export const accountOf = (invoice: Rec): string => textOf(fieldsOf(invoice?.accountPaiementToGlobalCustomer).number);
+export const accountOf = (invoice: DocumentRecord): string => textOf(fieldsOf(invoice?.accountPaiementToGlobalCustomer).number);
 
-export function invoiceNumberText(invoice: Rec, t: (key: string) => string): string {
+export function invoiceNumberText(invoice: DocumentRecord, t: (key: string) => string): string {
   return printedNumber(invoiceTemplateInfo(invoice), t);
 }
 
-export const documentDate = (invoice: Rec): unknown => invoice?.schedule || invoice?.created_at;
+export const documentDate = (invoice: DocumentRecord): unknown => invoice?.schedule || invoice?.created_at;
 
 // ---- Printed values
 
@@ -180,13 +180,13 @@ export const PLACEHOLDER_IMAGE_NAMES = new RegExp(
   'i',
 );
 
-export function productImageSrc(item: Rec | null | undefined): string {
+export function productImageSrc(item: DocumentProduct | null | undefined): string {
   const value = textOf(item?.avatar);
   if (!value || PLACEHOLDER_IMAGE_NAMES.test(value)) return '';
   return printPictureSrc(value);
 }
 
-export function LineThumb({ item, size = 26 }: { item: Rec; size?: number }) {
+export function LineThumb({ item, size = 26 }: { item: DocumentProduct; size?: number }) {
   const src = productImageSrc(item);
   if (!src || !arePrintImagesShown()) return null;
   return (
@@ -201,7 +201,7 @@ export function LineThumb({ item, size = 26 }: { item: Rec; size?: number }) {
   );
 }
 
-export function ProductCell({ item, children }: { item: Rec; children?: ReactNode }) {
+export function ProductCell({ item, children }: { item: DocumentProduct; children?: ReactNode }) {
   const thumb = LineThumb({ item: item ?? {} });
   if (!thumb) return <>{children}</>;
   return (
@@ -212,11 +212,11 @@ export function ProductCell({ item, children }: { item: Rec; children?: ReactNod
   );
 }
 
-export function logoSrc(store: Rec): string {
+export function logoSrc(store: StoreRecord): string {
   return printPictureSrc(store?.avatar) || PLACEHOLDER_LOGO;
 }
 
-export function StoreLogo({ store, size = 60, rounded = '50%', style }: { store: Rec; size?: number; rounded?: number | string; style?: Rec }) {
+export function StoreLogo({ store, size = 60, rounded = '50%', style }: { store: StoreRecord; size?: number; rounded?: number | string; style?: CSSProperties }) {
   return (
     <img
       src={logoSrc(store)}
@@ -229,7 +229,7 @@ export function StoreLogo({ store, size = 60, rounded = '50%', style }: { store:
 }
 
 /** The stamp laid over the lower end corner of a page; absolute and data addresses are kept. */
-export function StoreStamp({ store }: { store: Rec }) {
+export function StoreStamp({ store }: { store: StoreRecord }) {
   const src = printPictureSrc(store?.stamp);
   if (!src) return null;
   return (
@@ -263,7 +263,7 @@ export function DocumentRoot({ stamp, children }: { stamp?: boolean; children?: 
 
 // ---- References
 
-export function RefsBlock({ invoice, color = '#334155', inset = 0 }: { invoice: Rec; color?: string; inset?: number | string }) {
+export function RefsBlock({ invoice, color = '#334155', inset = 0 }: { invoice: DocumentRecord; color?: string; inset?: number | string }) {
   const doc = useDoc();
   const lines = [...invoiceTemplateInfo(invoice).lines, ...paymentTermLines(invoice)].map((line) => formatRefLine(line, doc.t, doc.colon));
   lines.push(...creditNoteLines(invoice, doc, pieceCurrency(invoice)));
@@ -302,12 +302,12 @@ export function RefHead({ upper = false }: { upper?: boolean }) {
   );
 }
 
-export function RefCell({ item }: { item: Rec }) {
+export function RefCell({ item }: { item: DocumentProduct }) {
   return <Iso>{productReference(item ?? {}) || DASH}</Iso>;
 }
 
 /** The designation of the five tables and of modern orange: name, details, then the delivery note. */
-export function Designation({ line, invoice }: { line: Rec; invoice: Rec }) {
+export function Designation({ line, invoice }: { line: DocumentLineRecord; invoice: DocumentRecord }) {
   const item = fieldsOf(line.item);
   const details = productDetails(item);
   const delivery = deliveryNote(line, invoice);
@@ -323,8 +323,8 @@ export function Designation({ line, invoice }: { line: Rec; invoice: Rec }) {
 // ---- Tables and blocks shared by the designs
 
 interface ItemsTableProps {
-  invoice: Rec;
-  store: Rec;
+  invoice: DocumentRecord;
+  store: StoreRecord;
   accent: string;
   headerBg?: string;
   headerFg?: string;
@@ -337,7 +337,7 @@ interface ItemsTableProps {
 export function ItemsTable({ invoice, store, accent, headerBg, headerFg, rounded, striped, rowAltBg = '#fef3c7', headerClip }: ItemsTableProps) {
   const doc = useDoc();
   const lines = printedLines(invoice, store);
-  const head: Rec = {
+  const head: CSSProperties = {
     background: headerBg ?? `${accent}1a`,
     color: headerFg ?? accent,
     fontSize: 11,
@@ -345,7 +345,7 @@ export function ItemsTable({ invoice, store, accent, headerBg, headerFg, rounded
     letterSpacing: 0.6,
     padding: '10px 8px',
   };
-  const cell: Rec = { padding: '8px', borderBottom: '1px solid #e5e7eb', verticalAlign: 'top' };
+  const cell: CSSProperties = { padding: '8px', borderBottom: '1px solid #e5e7eb', verticalAlign: 'top' };
   const radius = (side: 'start' | 'end') =>
     rounded ? (side === 'start' ? { borderStartStartRadius: 8 } : { borderStartEndRadius: 8 }) : {};
   return (
@@ -391,7 +391,7 @@ export function ItemsTable({ invoice, store, accent, headerBg, headerFg, rounded
 }
 
 /** A label and its value, the value pushed to the end side. */
-export function Row({ label, children, style }: { label: ReactNode; children?: ReactNode; style?: Rec }) {
+export function Row({ label, children, style }: { label: ReactNode; children?: ReactNode; style?: CSSProperties }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '6px 0', ...style }}>
       <span>{label}</span>
@@ -400,7 +400,7 @@ export function Row({ label, children, style }: { label: ReactNode; children?: R
   );
 }
 
-export function TotalsBar({ invoice, store, accent }: { invoice: Rec; store: Rec; accent: string }) {
+export function TotalsBar({ invoice, store, accent }: { invoice: DocumentRecord; store: StoreRecord; accent: string }) {
   const doc = useDoc();
   const f = invoiceFigures(invoice, store);
   const cur = pieceCurrency(invoice);
@@ -422,7 +422,7 @@ export function TotalsBar({ invoice, store, accent }: { invoice: Rec; store: Rec
   );
 }
 
-export function SignatureBlock({ store, accent, simple }: { store: Rec; accent: string; simple?: boolean }) {
+export function SignatureBlock({ store, accent, simple }: { store: StoreRecord; accent: string; simple?: boolean }) {
   const doc = useDoc();
   const signer = textOf(fieldsOf(store?.user).name) || textOf(store?.name) || doc.t('Signature');
   return (

@@ -1,6 +1,8 @@
 // The invoice print templates: their ids, names, preview colours and page builders; the list thumbnails
 // read only the colours.
 import { setItem } from '@/platform/secureStore';
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import { renderDesktopInvoice } from './renderers';
 
@@ -13,8 +15,8 @@ export interface TemplatePreview {
 
 /** What an entry's page builder takes: a sale and its service, or sample values for a preview. */
 export interface InvoiceTemplateData {
-  sourceInvoice?: Record<string, unknown> | null;
-  sourceStore?: Record<string, unknown> | null;
+  sourceInvoice?: DocumentRecord | null;
+  sourceStore?: StoreRecord | null;
   storeName?: string;
   storePhone?: string;
   storeAddress?: string;
@@ -81,14 +83,14 @@ export function sampleDate(value: unknown): unknown {
   return m ? `${m[1]}-${m[2]}-${m[3]}` : value;
 }
 
-function serviceOf(data: InvoiceTemplateData): Record<string, unknown> {
+function serviceOf(data: InvoiceTemplateData): StoreRecord {
   if (data.sourceStore) return data.sourceStore;
   return { name: data.storeName, address: data.storeAddress, phone: data.storePhone, email: data.storeEmail };
 }
 
 function renderEntry(id: InvoiceTemplateId, data: InvoiceTemplateData, language?: string | null): string {
   if (data.sourceInvoice) return renderDesktopInvoice(id, data.sourceInvoice, serviceOf(data), language);
-  const sale = {
+  const sale: DocumentRecord = {
     id: data.invoiceId,
     schedule: sampleDate(data.date),
     total: data.total,

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 
 import { docLocale, withDocumentLanguage } from '@/print/docLocale';
 import type { CreditNotePrint } from '@/print/creditNotePrint';
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import { CreditNoteTemplate } from './CreditNoteTemplate';
 import { DeliveryNoteTemplate } from './DeliveryNoteTemplate';
@@ -25,9 +27,7 @@ import { renderPrintElement } from './renderPrintElement';
 export { DELIVERY_DESIGNS } from './DeliveryNoteTemplate';
 export { EXIT_DESIGNS } from './ExitNoteTemplate';
 
-type Rec = Record<string, unknown>;
-
-const DESIGNS: Record<string, (props: { invoice: Rec; store: Rec }) => ReactNode> = {
+const DESIGNS: Record<string, (props: { invoice: DocumentRecord; store: StoreRecord }) => ReactNode> = {
   'corporate-navy': CorporateNavyTemplate,
   'modern-orange': ModernOrangeTemplate,
   'luxury-gold': LuxuryGoldTemplate,
@@ -37,7 +37,7 @@ const DESIGNS: Record<string, (props: { invoice: Rec; store: Rec }) => ReactNode
 };
 
 /** The element tree of one invoice; any id but the six named designs gives the classic one. */
-export function renderInvoiceTemplate(templateId: unknown, { invoice, store }: { invoice: Rec; store: Rec }): ReactNode {
+export function renderInvoiceTemplate(templateId: unknown, { invoice, store }: { invoice: DocumentRecord; store: StoreRecord }): ReactNode {
   const id = typeof templateId === 'string' ? templateId : '';
   const Design = Object.prototype.hasOwnProperty.call(DESIGNS, id) ? DESIGNS[id] : ClassicTemplate;
   const stamp = !!store?.stamp;
@@ -70,13 +70,13 @@ function page(language: string | null | undefined, build: () => ReactNode): stri
   });
 }
 
-export function renderDesktopInvoice(templateId: unknown, sale: Rec | null | undefined, service: Rec | null | undefined, language?: string | null): string {
+export function renderDesktopInvoice(templateId: unknown, sale: DocumentRecord | null | undefined, service: StoreRecord | null | undefined, language?: string | null): string {
   return page(language, () => renderInvoiceTemplate(templateId, printInputs(sale, service)));
 }
 
 export function renderDeliveryHtml(
-  sale: Rec | null | undefined,
-  service: Rec | null | undefined,
+  sale: DocumentRecord | null | undefined,
+  service: StoreRecord | null | undefined,
   design: string = 'standard',
   hideAmounts = false,
   language?: string | null,
@@ -88,8 +88,8 @@ export function renderDeliveryHtml(
 }
 
 export function renderExitHtml(
-  sale: Rec | null | undefined,
-  service: Rec | null | undefined,
+  sale: DocumentRecord | null | undefined,
+  service: StoreRecord | null | undefined,
   design: string = 'marine',
   stockNames: Record<string, string> = {},
   language?: string | null,

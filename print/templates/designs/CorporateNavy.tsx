@@ -1,11 +1,13 @@
 // The fullest invoice design: units, discount, fee and VAT rows, the amount in words, the proforma notice and
 // two signatures. Numbers keep plain no-break spaces between digit groups.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 import { pieceCurrency, useDoc } from '@/print/docLocale';
 import { amountInWords } from '@/print/amountInWords';
 import { productDetails, lineUnit } from '@/utils/documentLines';
 import { fieldsOf } from '@/utils/fields';
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import {
   customerPhone,
@@ -29,8 +31,6 @@ import {
   textOf,
   WordsSentence,
 } from '../pieces';
-
-type Rec = Record<string, unknown>;
 
 export const NAVY_PALETTE = {
   navy: '#0f1f3a',
@@ -64,7 +64,7 @@ function Line({ label, children, strong }: { label: ReactNode; children?: ReactN
   );
 }
 
-export function CorporateNavyTemplate({ invoice, store }: { invoice: Rec; store: Rec }) {
+export function CorporateNavyTemplate({ invoice, store }: { invoice: DocumentRecord; store: StoreRecord }) {
   const doc = useDoc();
   const t = doc.t;
   const colon = (key: string) => doc.colon(t(key));
@@ -80,8 +80,8 @@ export function CorporateNavyTemplate({ invoice, store }: { invoice: Rec; store:
   const cAddress = textOf(customer.address);
   const money = (value: number) => <Money value={value} currency={cur} nbsp />;
   const breakdown = f.remise > 0 || f.tva > 0 || f.fee > 0;
-  const head: Rec = { padding: '8px 6px', fontSize: 10, fontWeight: 700, letterSpacing: 0.6, textTransform: 'uppercase' };
-  const cell: Rec = { padding: '7px 8px', borderBottom: `1px solid ${P.line}`, fontSize: 11, color: P.ink, verticalAlign: 'top' };
+  const head: CSSProperties = { padding: '8px 6px', fontSize: 10, fontWeight: 700, letterSpacing: 0.6, textTransform: 'uppercase' };
+  const cell: CSSProperties = { padding: '7px 8px', borderBottom: `1px solid ${P.line}`, fontSize: 11, color: P.ink, verticalAlign: 'top' };
   // One record per column, shared by every row: the renderer writes each once.
   const cells = {
     center: { ...cell, textAlign: 'center' },

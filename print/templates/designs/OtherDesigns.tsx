@@ -1,9 +1,11 @@
 // The six lighter invoice designs: the line list, references, logo and stamp of the kit, each with its own
 // header, parties, totals and closing. None prints a subtotal, VAT, amount in words or proforma notice.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 import { pieceCurrency, useDoc } from '@/print/docLocale';
 import { fieldsOf } from '@/utils/fields';
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 import {
   accountOf,
@@ -34,12 +36,11 @@ import {
   TotalsBar,
 } from '../pieces';
 
-type Rec = Record<string, unknown>;
-type Props = { invoice: Rec; store: Rec };
+type Props = { invoice: DocumentRecord; store: StoreRecord };
 
 const FONT = '"Helvetica Neue", Arial, sans-serif';
 
-function Sheet({ children, style }: { children?: ReactNode; style?: Rec }) {
+function Sheet({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
   return (
     <div
       style={{
@@ -62,7 +63,7 @@ function Sheet({ children, style }: { children?: ReactNode; style?: Rec }) {
 
 const upper = (doc: ReturnType<typeof useDoc>, text: string) => text.toLocaleUpperCase(doc.lang);
 
-function Totals({ invoice, store, band, bandStyle, minWidth = 260 }: Props & { band: ReactNode; bandStyle: Rec; minWidth?: number }) {
+function Totals({ invoice, store, band, bandStyle, minWidth = 260 }: Props & { band: ReactNode; bandStyle: CSSProperties; minWidth?: number }) {
   const doc = useDoc();
   const f = invoiceFigures(invoice, store);
   const cur = pieceCurrency(invoice);
@@ -81,7 +82,7 @@ function Totals({ invoice, store, band, bandStyle, minWidth = 260 }: Props & { b
   );
 }
 
-function PaymentLines({ invoice, title, accountDash = true }: { invoice: Rec; title: ReactNode; accountDash?: boolean }) {
+function PaymentLines({ invoice, title, accountDash = true }: { invoice: DocumentRecord; title: ReactNode; accountDash?: boolean }) {
   const doc = useDoc();
   const account = accountOf(invoice);
   return (
@@ -194,8 +195,8 @@ export function ModernOrangeTemplate({ invoice, store }: Props) {
     [t('QTÉ'), '14%', 'center'],
     [t('TOTAL'), '15%', 'center'],
   ];
-  const cell: Rec = { padding: '8px', borderBottom: '1px solid #f1e3cd', verticalAlign: 'top', fontSize: 12 };
-  const boxed: Rec = { display: 'inline-block', border: `1.5px solid ${navy}`, padding: '3px 8px', fontWeight: 800, fontSize: 11, marginBottom: 6 };
+  const cell: CSSProperties = { padding: '8px', borderBottom: '1px solid #f1e3cd', verticalAlign: 'top', fontSize: 12 };
+  const boxed: CSSProperties = { display: 'inline-block', border: `1.5px solid ${navy}`, padding: '3px 8px', fontWeight: 800, fontSize: 11, marginBottom: 6 };
   return (
     <Sheet>
       <div style={{ position: 'relative', height: 150, background: navy, color: '#ffffff', overflow: 'hidden' }}>
@@ -427,7 +428,7 @@ export function MinimalBlueTemplate({ invoice, store }: Props) {
   const t = doc.t;
   const slate = '#475569';
   const customer = fieldsOf(invoice.customer);
-  const tab = (side: Rec, deco?: boolean) => (
+  const tab = (side: CSSProperties, deco?: boolean) => (
     <div className={deco ? 'print-deco' : undefined} style={{ position: 'absolute', width: 100, height: 18, background: slate, ...side }} />
   );
   return (
@@ -496,7 +497,7 @@ export function MinimalBlueTemplate({ invoice, store }: Props) {
   );
 }
 
-function PaymentLinesMinimal({ invoice }: { invoice: Rec }) {
+function PaymentLinesMinimal({ invoice }: { invoice: DocumentRecord }) {
   const doc = useDoc();
   return (
     <div style={{ lineHeight: 1.6 }}>
