@@ -1,17 +1,11 @@
 // The service's team members and staff records for a screen: the copy kept on the phone first, then the server's.
 import { useEffect, useState } from 'react';
 
-import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/operations/bons';
-import type { EmployeRow, MemberRow } from '@/src/shared/records/payroll';
+import { getBonsBeneficiaires, readCachedBonsBeneficiaires, type BonsBeneficiaires } from '@/operations/bons';
 import { fieldOf } from '@/transport/answers';
 
 /** The team and staff lists as the server groups them. */
-export interface StaffLists {
-  /** The service's members, each with its staff record's id when one is linked. */
-  utilisateurs?: MemberRow[] | null;
-  employes?: EmployeRow[] | null;
-  [group: string]: unknown;
-}
+export type StaffLists = BonsBeneficiaires;
 
 export interface StaffMembers {
   lists: StaffLists | null;
@@ -20,6 +14,8 @@ export interface StaffMembers {
 }
 
 const hasData = (answer: unknown) => !!answer && !fieldOf(answer, '_error') && fieldOf(answer, 'data') !== undefined && fieldOf(answer, 'data') !== null;
+/** The lists of an answer `hasData` accepted: the server groups them as `StaffLists`. */
+const listsOf = (answer: unknown) => fieldOf(answer, 'data') as StaffLists;
 
 export function useStaffMembers(token: string | null | undefined, enabled = true): StaffMembers {
   const on = enabled && !!token;
@@ -31,13 +27,13 @@ export function useStaffMembers(token: string | null | undefined, enabled = true
     void (async () => {
       try {
         const kept = await readCachedBonsBeneficiaires();
-        if (live && hasData(kept)) setState((s) => ({ ...s, lists: kept!.data, cached: true }));
+        if (live && hasData(kept)) setState((s) => ({ ...s, lists: listsOf(kept), cached: true }));
       } catch {
         // The server's answer may still come.
       }
       try {
         const answer = await getBonsBeneficiaires(token);
-        if (live && hasData(answer)) setState((s) => ({ ...s, lists: answer.data, cached: !!answer.cached }));
+        if (live && hasData(answer)) setState((s) => ({ ...s, lists: listsOf(answer), cached: !!fieldOf(answer, 'cached') }));
       } catch {
         // The kept copy, if any, stays.
       }

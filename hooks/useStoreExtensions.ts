@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getStoreExtensions, installExtension, uninstallExtension } from '@/operations/extensions';
-import { isRecord } from '@/transport/answers';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { appEvents } from '@/platform/events';
 import { onAppStateChange } from '@/platform/appState';
 
@@ -157,7 +157,7 @@ export function useStoreExtensions(): StoreExtensions {
       try {
         const answer = mode === 'install' ? await installExtension(token, key) : await uninstallExtension(token, key);
         if (refused(answer)) return false;
-        if (mode === 'install' && (typeof answer !== 'object' || answer.status !== true)) return false;
+        if (mode === 'install' && (typeof answer !== 'object' || fieldOf(answer, 'status') !== true)) return false;
         await loadStoreExtensions(token, storeId, true);
         return true;
       } catch (error) {

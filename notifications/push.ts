@@ -1,7 +1,7 @@
 // Push registration: the device's push token and its per-category preferences sent to the server, the
 // classes of a failed registration, and when to propose notifications again.
 import { registerPushToken, unregisterPushToken, updatePushPreferences } from '@/operations/chat';
-import { isRefusal } from '@/transport/answers';
+import { fieldOf, isRefusal } from '@/transport/answers';
 import { deletePushToken, getPushToken, setPushToken } from '@/transport/session/storedValues';
 import { getDeviceInfo, getPushDeviceInfo } from '@/platform/device';
 import * as system from '@/platform/notifications';
@@ -114,10 +114,10 @@ export async function registerDevicePush(sessionToken: string, options: Registra
     step = 'server';
     return await queued(async (): Promise<RegistrationOutcome> => {
       if (!current()) return none();
-      const answer = await registerPushToken(body as unknown as Record<string, unknown>, sessionToken);
+      const answer = await registerPushToken(body, sessionToken);
       if (!current()) return none();
       if (answer === null || answer === undefined) return none('network');
-      if (isRefusal(answer) || answer.status !== true) return none('server');
+      if (isRefusal(answer) || fieldOf(answer, 'status') !== true) return none('server');
       await setPushToken(pushToken);
       if (!current()) return none();
       return { token: pushToken, failure: null };
@@ -149,7 +149,7 @@ export async function syncPushPreferences(sessionToken: string | null | undefine
   try {
     const stored = await getPushToken();
     if (!stored) return false;
-    const answer = await updatePushPreferences((await registrationBody(stored)) as unknown as Record<string, unknown>, sessionToken);
+    const answer = await updatePushPreferences(await registrationBody(stored), sessionToken);
     return answer !== null && answer !== undefined && !isRefusal(answer);
   } catch {
     return false;

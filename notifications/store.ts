@@ -117,9 +117,8 @@ export function tellWriteUndone(kind: WriteKind, answer: unknown, t: TranslateFn
     showInfo(t(OFFLINE_TEXT[kind]), t('Hors ligne'));
     return;
   }
-  const a = answer as Record<string, unknown>;
   // The session and account guards already show their own sheet.
-  if (a.sessionClosed || a.accountBlocked || a.serviceState) return;
+  if (fieldOf(answer, 'sessionClosed') || fieldOf(answer, 'accountBlocked') || fieldOf(answer, 'serviceState')) return;
   showErrorMessage(t(REFUSED_TITLE[kind]), serverMessage(answer) ?? t('Le serveur n’a pas accepté. Réessayez dans un instant.'));
 }
 

@@ -1,5 +1,6 @@
 import { onSessionClosed } from '@/transport/fetchData';
 import { resetDeviceIdentityForTests } from '@/transport/device';
+import { fieldOf } from '@/transport/answers';
 import * as access from './access';
 import { describeOperationTable, onlyRequest, setUpCatalogueHarness, type OperationCase } from '@/test/support/catalogueKit';
 
@@ -93,7 +94,7 @@ describe('loginUser', () => {
 
     const signUp = await access.registerUserByEmail({ email: 'a@b.gn' });
     expect(signUp).toMatchObject({ _error: true, _status: 401 });
-    expect(signUp.sessionClosed).toBeUndefined();
+    expect(fieldOf(signUp, 'sessionClosed')).toBeUndefined();
     expect(events).toHaveLength(1);
     expect(harness.toasts).toEqual([expect.objectContaining({ title: 'Session expirée' })]);
     stop();

@@ -2,6 +2,7 @@
 // conversation. Every call is silent: the screens word the failures themselves.
 import { getLanguage } from '@/i18n';
 import { appendImageFile } from '@/platform/imagePicker';
+import { isRecord } from '@/transport/answers';
 
 import { enc, idCall, invalidIdAnswer, queryString, sessionCall, type CallOptions, type Token } from './request';
 
@@ -141,7 +142,7 @@ export async function getAdvisorDeepAnalysis(token: Token, storeId: number | str
     return { message: 'OK', data: keptDeep.data };
   }
   const answer = await sessionCall(`${BASE}/deep-analysis`, token, SILENT);
-  const data = answer && typeof answer === 'object' && !answer._error ? (answer as { data?: unknown }).data : undefined;
+  const data = isRecord(answer) && !answer._error ? answer.data : undefined;
   if (data !== undefined && data !== null) {
     const named = (data as { storeId?: unknown }).storeId;
     const answeredFor = named === undefined || named === null ? asked : String(named);

@@ -1,5 +1,6 @@
 import { markUnreachable } from '@/transport/connectivity';
 import { readCachedSettings, writeCachedSettings } from '@/local/bons/choices';
+import { fieldOf } from '@/transport/answers';
 import { resetReferenceLabelsForTests } from '@/rules/references/refs';
 
 import {
@@ -241,6 +242,6 @@ describe('voucher settings and client keys', () => {
     putSide('offline');
     const answer = await createBon(undefined, { uuid: key, beneficiaire_type: 'libre', beneficiaire_nom: 'Awa', montant_espece: 10 });
     expect(answer).toMatchObject({ data: { uuid: key }, local: true });
-    expect((await getBon(undefined, { uuid: key })).data).toMatchObject({ uuid: key, beneficiaire_nom: 'Awa', numero: null });
+    expect(fieldOf(await getBon(undefined, { uuid: key }), 'data')).toMatchObject({ uuid: key, beneficiaire_nom: 'Awa', numero: null });
   });
 });

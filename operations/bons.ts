@@ -17,7 +17,8 @@ import {
   type BonSettlementBody,
 } from '@/local/bons/offline';
 import type { BonPayload, BonReglement, BonSettings } from '@/rules/bons/rules';
-import { isRefusal } from '@/transport/answers';
+import type { EmployeRow, MemberRow } from '@/src/shared/records/payroll';
+import { fieldOf, isRecord, isRefusal } from '@/transport/answers';
 import type { ApiResult } from '@/transport/fetchData';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 import { getMeta, setMeta } from '@/local/store';
@@ -97,13 +98,22 @@ export const getBonsArretes = (token?: Token) =>
 
 const beneficiairesKey = () => `${BENEFICIAIRES_KEY}${resolveStoreId() ?? ''}`;
 
+/** The service's members and staff records, as the server groups them for a voucher's beneficiary. */
+export interface BonsBeneficiaires {
+  /** The service's members, each with its staff record's id when one is linked. */
+  utilisateurs?: MemberRow[] | null;
+  employes?: EmployeRow[] | null;
+  [group: string]: unknown;
+}
+
 /** The beneficiaries kept from the last good server read; null when nothing readable is kept. */
-export async function readCachedBonsBeneficiaires() {
+export async function readCachedBonsBeneficiaires(): Promise<{ message: string; data: BonsBeneficiaires; cached: true } | null> {
   if (!isCopyReady()) return null;
   try {
     const text = await getMeta(beneficiairesKey());
     if (!text) return null;
-    return { message: 'OK', data: JSON.parse(text), cached: true };
+    // Written from the server's answer below.
+    return { message: 'OK', data: JSON.parse(text) as BonsBeneficiaires, cached: true };
   } catch {
     return null;
   }
@@ -111,10 +121,11 @@ export async function readCachedBonsBeneficiaires() {
 
 export async function getBonsBeneficiaires(token?: Token) {
   const answer = await sessionCall('/api/vm/ext/bons/beneficiaires', token, {}, true);
-  const good = answer && !isRefusal(answer) && answer.data !== undefined && answer.data !== null;
+  const data = fieldOf(answer, 'data');
+  const good = answer && !isRefusal(answer) && data !== undefined && data !== null;
   if (!good) return (await readCachedBonsBeneficiaires()) ?? answer;
   if (isCopyReady()) {
-    setMeta(beneficiairesKey(), JSON.stringify(answer.data)).catch(() => {});
+    setMeta(beneficiairesKey(), JSON.stringify(data)).catch(() => {});
   }
   return answer;
 }
@@ -123,20 +134,25 @@ export async function getComptes(token: Token, storeId: Id | null | undefined, c
   const query = `?store_id=${encodeURIComponent(String(storeId ?? ''))}&company_id=${encodeURIComponent(String(companyId ?? ''))}`;
   const answer = await sessionCall(`/api/depenses/comptes${query}`, token, {}, true);
   if (!answer || isRefusal(answer)) return { success: false, data: [] };
-  const data = Array.isArray(answer?.data) ? answer.data : Array.isArray(answer) ? answer : [];
+  const listed = fieldOf(answer, 'data');
+  const data: unknown[] = Array.isArray(listed) ? listed : Array.isArray(answer) ? answer : [];
   return { success: true, data };
 }
 
 // ---- settings
 
+/** The server's settings as the cache reads them: any other value is kept as the defaults. */
+const storedSettings = (data: unknown) => (isRecord(data) ? data : {});
+
 export async function getBonsSettings(token: Token, storeId: Id | null | undefined) {
   const answer = await sessionCall('/api/vm/ext/bons/settings', token, {}, true);
-  if (!answer || isRefusal(answer) || answer.data === undefined || answer.data === null) {
+  const data = fieldOf(answer, 'data');
+  if (!answer || isRefusal(answer) || data === undefined || data === null) {
     return { message: 'OK', data: readCachedSettings(storeId) ?? null, cached: true };
   }
-  writeCachedSettings(storeId, answer.data);
+  writeCachedSettings(storeId, storedSettings(data));
   const normalised = readCachedSettings(storeId);
-  return { message: 'OK', data: normalised ?? answer.data };
+  return { message: 'OK', data: normalised ?? data };
 }
 
 /** The server merges the keys it is given; the cache does the same, so the motifs kept on the phone stay. */
@@ -151,7 +167,8 @@ export interface BonSettingsBody {
 export async function saveBonsSettings(token: Token, storeId: Id | null | undefined, body: BonSettingsBody) {
   const answer = await sessionCall('/api/vm/ext/bons/settings', token, { method: 'PUT', body });
   if (answer && !isRefusal(answer)) {
-    const saved = answer.data && typeof answer.data === 'object' ? answer.data : body;
+    const data = fieldOf(answer, 'data');
+    const saved = data && typeof data === 'object' ? data : body;
     writeCachedSettings(storeId, { ...(readCachedSettings(storeId) ?? {}), ...saved });
   }
   return answer;
@@ -161,8 +178,9 @@ export async function getBonMotifCategories(token: Token, storeId?: Id | null) {
   const answer = await sessionCall('/api/vm/ext/bons/settings', token, {}, true);
   const withStore = present(storeId);
   if (answer !== null && answer !== undefined && !isRefusal(answer)) {
-    if (withStore && answer.data) writeCachedSettings(storeId, answer.data);
-    return { message: 'OK', data: answer.data ?? {} };
+    const data = fieldOf(answer, 'data');
+    if (withStore && data) writeCachedSettings(storeId, storedSettings(data));
+    return { message: 'OK', data: data ?? {} };
   }
   const cached = withStore ? readCachedSettings(storeId) : undefined;
   if (cached) return { message: 'OK', data: cached, cached: true };
@@ -190,7 +208,8 @@ export async function saveBonMotifs(token: Token, storeId: Id | null | undefined
   const answer = await sessionCall('/api/vm/ext/bons/settings', token, { method: 'PUT', body: { motifs } }, true);
   if (answer && !isRefusal(answer)) {
     const cached = readCachedSettings(storeId) ?? {};
-    const saved = answer.data && typeof answer.data === 'object' ? answer.data : { motifs };
+    const data = fieldOf(answer, 'data');
+    const saved = data && typeof data === 'object' ? data : { motifs };
     writeCachedSettings(storeId, { ...cached, ...saved });
   }
   return answer;

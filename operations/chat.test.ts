@@ -46,7 +46,7 @@ const users: OperationCase[] = [
   row('GET', 'getBlockedUsers', (tk) => chat.getBlockedUsers(tk), '/api/vm/mobile/chat/users/blocked'),
 ];
 
-const device = { pushToken: 'ExponentPushToken[x]', deviceType: 'android', preferences: { chat: true } };
+const device = { pushToken: 'ExponentPushToken[x]', deviceType: 'android', preferences: { categories: { chat: true }, sounds: { chat: null } } };
 const notifications: OperationCase[] = [
   row('POST', 'registerPushToken', (tk) => chat.registerPushToken(device, tk), '/api/vm/mobile/notifications/register-device', { body: device, quiet: true }),
   row('POST', 'updatePushPreferences', (tk) => chat.updatePushPreferences(device, tk), '/api/vm/mobile/notifications/register-device', { body: device, quiet: true }),

@@ -1,6 +1,7 @@
 // Team chat over the server, user search and push device registration. Two generations of chat paths are
 // offered: the current one under /api/vm/chat/ and the older mobile one.
 import { enc, idCall, idsCall, queryString, sessionCall, type Token } from './request';
+import type { ChatProfile } from '@/src/shared/records';
 import { fieldOf, isRecord } from '@/transport/answers';
 
 type Body = Record<string, unknown>;
@@ -98,13 +99,13 @@ export async function searchUsersForChat(query: string, _page: unknown, _limit: 
 }
 
 /** The users linked to the user's conversations, in the server's order. */
-export async function getChatContacts(page: Id, _limit: unknown, token?: Token): Promise<{ data: Record<string, unknown>[] }> {
+export async function getChatContacts(page: Id, _limit: unknown, token?: Token): Promise<{ data: ChatProfile[] }> {
   const answer = await sessionCall(`/api/vm/mobile/user/chats/${page}`, token);
   const entries = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
   if (!Array.isArray(entries)) return { data: [] };
   const users = entries
     .map((entry: unknown) => fieldOf(fieldOf(entry, 'link'), 'user'))
-    .filter((user): user is Record<string, unknown> => isRecord(user) && user.id !== undefined && user.id !== null && user.id !== '');
+    .filter((user): user is ChatProfile => isRecord(user) && user.id !== undefined && user.id !== null && user.id !== '');
   return { data: users };
 }
 
@@ -116,10 +117,21 @@ export const getBlockedUsers = (token?: Token) => sessionCall('/api/vm/mobile/ch
 
 // Push devices (the notifications list lives in ./notifications).
 
-export const registerPushToken = (body: Body, token?: Token) =>
+/** A device's push registration: its token and, per category, whether it rings and with which sound. */
+export interface PushDeviceBody {
+  pushToken: string;
+  deviceType: string;
+  deviceName?: string;
+  preferences: {
+    categories: Readonly<Record<string, boolean>>;
+    sounds: Readonly<Record<string, string | null>>;
+  };
+}
+
+export const registerPushToken = (body: PushDeviceBody, token?: Token) =>
   sessionCall('/api/vm/mobile/notifications/register-device', token, post(body), true);
 /** Same address as the registration: the stored push token sent again with the current preferences. */
-export const updatePushPreferences = (body: Body, token?: Token) =>
+export const updatePushPreferences = (body: PushDeviceBody, token?: Token) =>
   sessionCall('/api/vm/mobile/notifications/register-device', token, post(body), true);
 export const unregisterPushToken = (pushToken: string, token?: Token) =>
   sessionCall('/api/vm/mobile/notifications/unregister-device', token, post({ pushToken }));

@@ -138,8 +138,9 @@ async function searchFirstHundred(type: 'supplier' | 'deliverer', text: string, 
   }
   const path = type === 'supplier' ? '/api/vm/mobile/lists/suppliers/1/100' : '/api/vm/mobile/lists/deliverers/1/100';
   const answer = await sessionCall(path, token);
-  if (!Array.isArray(answer?.data)) return type === 'supplier' ? answer : { data: [] };
-  return { data: answer.data.filter((c: unknown) => matchesText(c, text)).slice(0, limit) };
+  const listed = fieldOf(answer, 'data');
+  if (!Array.isArray(listed)) return type === 'supplier' ? answer : { data: [] };
+  return { data: listed.filter((c: unknown) => matchesText(c, text)).slice(0, limit) };
 }
 
 /** `page` is not sent: the server has no supplier search, so the first hundred are filtered here. */

@@ -95,7 +95,7 @@ function localCopyServes(storeId: StoreId): boolean {
 
 /** A server row counts only when it names the service asked for. */
 const ofService = (key: string) => (row: unknown) =>
-  !!row && typeof row === 'object' && headerServiceKey((row as Record<string, unknown>).store_id as StoreId) === key;
+  !!row && typeof row === 'object' && headerServiceKey(fieldOf(row, 'store_id') as StoreId) === key;
 
 function profilesFromFile(value: unknown): HeaderProfiles | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
@@ -112,8 +112,9 @@ async function freshProfiles(storeId: StoreId, key: string, token: Token): Promi
   // Without a service to name, the server's rows could belong to any service.
   if (key === '0') return null;
   const answer = await sessionCall(`/api/vm/document-headers?for=print&store_id=${enc(key)}`, token, {}, true);
-  if (!answer || answer._error || !Array.isArray(answer.data)) return null;
-  return newestProfiles(answer.data.filter(ofService(key)));
+  const rows = fieldOf(answer, 'data');
+  if (!answer || fieldOf(answer, '_error') || !Array.isArray(rows)) return null;
+  return newestProfiles(rows.filter(ofService(key)));
 }
 
 async function runLoad(storeId: StoreId, key: string, token: Token, generation: number): Promise<HeaderProfiles> {
@@ -188,7 +189,7 @@ export async function saveHeaderProfile(storeId: StoreId, profile: Pick<HeaderPr
     } else {
       if (key === '0') return SAVE_NEEDS_CONNECTION_TEXT;
       const answer = await sessionCall('/api/vm/document-headers', token, { method: 'PUT', body: { store_id: storeId, ...body } }, true);
-      if (!answer || answer._error) return refusalText(answer, SAVE_NEEDS_CONNECTION_TEXT, true);
+      if (!answer || fieldOf(answer, '_error')) return refusalText(answer, SAVE_NEEDS_CONNECTION_TEXT, true);
     }
   } catch (error) {
     // A row the local copy would refuse to store says why; anything else is worth another try.
@@ -221,7 +222,7 @@ export async function clearHeaderProfile(storeId: StoreId, clientType: HeaderCli
         { method: 'DELETE' },
         true,
       );
-      if (!answer || answer._error) return refusalText(answer, REMOVE_NEEDS_CONNECTION_TEXT, false);
+      if (!answer || fieldOf(answer, '_error')) return refusalText(answer, REMOVE_NEEDS_CONNECTION_TEXT, false);
     }
   } catch {
     return WRITE_FAILED_TEXT;

@@ -13,6 +13,7 @@ import {
   updateCompte,
   updateTransaction,
 } from './expenses';
+import { fieldOf } from '@/transport/answers';
 
 const harness = setUpRoutedHarness();
 const t = (s: string) => `«${s}»`;
@@ -65,8 +66,8 @@ describe('local or server', () => {
     expect(made).toMatchObject({ success: true, data: { montant: 250, uuid: expect.any(String) } });
     const page = await getTransactions('tok', 1, { type: 'depense', page: '1', limit: '30' });
     expect(page).not.toHaveProperty('success');
-    expect(page.data.meta).toMatchObject({ current_page: 1, per_page: 30, total: 1 });
-    expect((await getComptes('tok', 1)).data[0].solde_actuel).toBe(750);
+    expect(fieldOf(fieldOf(page, 'data'), 'meta')).toMatchObject({ current_page: 1, per_page: 30, total: 1 });
+    expect((fieldOf(await getComptes('tok', 1), 'data') as unknown[])[0]).toHaveProperty('solde_actuel', 750);
     expect(harness.server.requests).toHaveLength(0);
   });
 
@@ -74,8 +75,9 @@ describe('local or server', () => {
     putSide('ready');
     expect(await updateCompte('tok', till, { nom: 'Caisse A2' })).toEqual({ success: true, message: 'OK', data: till.uuid });
     const made = await createTransfert('tok', { montant: 10, compte_source_uuid: till.uuid, compte_destination_uuid: other.uuid });
-    expect(await updateTransaction('tok', { uuid: made.data.uuid }, { montant: 20 })).toEqual({ success: true, message: 'OK' });
-    expect(await deleteTransaction('tok', { uuid: made.data.uuid })).toEqual({ success: true, message: 'OK' });
+    const uuid = fieldOf(fieldOf(made, 'data'), 'uuid') as string;
+    expect(await updateTransaction('tok', { uuid }, { montant: 20 })).toEqual({ success: true, message: 'OK' });
+    expect(await deleteTransaction('tok', { uuid })).toEqual({ success: true, message: 'OK' });
     expect(harness.server.requests).toHaveLength(0);
   });
 

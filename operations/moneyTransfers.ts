@@ -4,6 +4,7 @@
 import { isUnreadableWrite, type ApiResult } from '@/transport/fetchData';
 import { fieldOf, isRefusal } from '@/transport/answers';
 import { emitChange } from '@/local/changeBus';
+import type { LocalDocument } from '@/local/types';
 import { paginate, type PagedResult, type PageMeta } from '@/local/paging';
 import { transferOperations } from '@/local/repositories';
 import { heldRetryKey, keptRetryKey, releaseRetryKey } from '@/local/retryKeys';
@@ -59,6 +60,7 @@ import {
   type TransferOffice,
   type TransferOfficeMember,
   type TransferOperation,
+  type TransferRecordBase,
   type TransferOperationDraft,
   type TransferOperationFilter,
   type TransferOperator,
@@ -87,6 +89,15 @@ const TRANSFER_ROW_COLLECTIONS = new Set(OPERATION_COLLECTIONS);
 const SETTING_PATHS: Record<TransferSettingKind, string> = { offices: 'offices', operators: 'operators', members: 'members', grids: 'fee-grids' };
 
 type Rec = Record<string, unknown>;
+
+/** A balance row of the server, its fields converted as they are read. */
+interface ServerBalanceRow {
+  office_uuid?: unknown;
+  account?: unknown;
+  operator_uuid?: unknown;
+  currency?: unknown;
+  balance?: unknown;
+}
 
 const isError = (reply: unknown): boolean => reply === null || reply === undefined || isRefusal(reply);
 
@@ -313,7 +324,7 @@ export async function getTransferBalances(officeUuids: ReadonlySet<string> | nul
   if (isCopyReady()) return localBalances(officeUuids);
   const reply = await call('/cash/balances', token);
   if (isError(reply)) return [];
-  return listOf<Rec>(reply)
+  return listOf<ServerBalanceRow>(reply)
     .filter((row) => !!row && (!officeUuids || officeUuids.has(String(row.office_uuid ?? ''))))
     .map((row) => {
       const account = row.account === 'float' ? 'float' : 'cash';
@@ -473,14 +484,17 @@ export async function createTransferCashMovement(input: TransferMovementInput, t
 
 // ---- settings writes
 
-type SettingRecord = Rec & { uuid?: string | null; id?: number | string | null };
+/** A setting as the screens hold it: a new one has no uuid yet. */
+type SettingRecord = Omit<TransferRecordBase, 'uuid' | 'id'> & { uuid?: string | null; id?: number | string | null };
+/** The fields a settings sheet saves; the server and the local store check them. */
+type SettingFields = Omit<Partial<TransferRecordBase>, 'uuid'> & { uuid?: unknown };
 
 export async function saveSetting(
   kind: TransferSettingKind,
-  fields: Rec,
+  fields: SettingFields,
   existing: SettingRecord | null,
   token?: Token,
-): Promise<TransferWriteResult<Rec>> {
+): Promise<TransferWriteResult<LocalDocument>> {
   const collection = SETTING_COLLECTIONS[kind];
   if (isCopyReady() && (!existing || existing.uuid)) {
     return localDone(await saveLocalSetting(kind, fields, existing?.uuid ?? null));
@@ -495,7 +509,7 @@ export async function saveSetting(
   return serverWrite(call(path, token, { method: 'POST', body }), [collection], true);
 }
 
-export async function deleteSetting(kind: TransferSettingKind, existing: SettingRecord, token?: Token): Promise<TransferWriteResult<Rec>> {
+export async function deleteSetting(kind: TransferSettingKind, existing: SettingRecord, token?: Token): Promise<TransferWriteResult<LocalDocument>> {
   if (isCopyReady() && existing?.uuid) {
     const refusal = await deleteLocalSetting(kind, String(existing.uuid));
     return refusal === null ? localDone() : { ok: false, state: 'rejected', message: refusal };
@@ -505,10 +519,10 @@ export async function deleteSetting(kind: TransferSettingKind, existing: Setting
   return serverWrite(call(`/${SETTING_PATHS[kind]}/${id}`, token, { method: 'DELETE' }), [SETTING_COLLECTIONS[kind]], false);
 }
 
-export const saveTransferOffice = (fields: Rec, existing: SettingRecord | null, token?: Token) => saveSetting('offices', fields, existing, token);
-export const saveTransferOperator = (fields: Rec, existing: SettingRecord | null, token?: Token) => saveSetting('operators', fields, existing, token);
-export const saveTransferFeeGrid = (fields: Rec, existing: SettingRecord | null, token?: Token) => saveSetting('grids', fields, existing, token);
-export const saveTransferOfficeMember = (fields: Rec, existing: SettingRecord | null, token?: Token) => saveSetting('members', fields, existing, token);
+export const saveTransferOffice = (fields: SettingFields, existing: SettingRecord | null, token?: Token) => saveSetting('offices', fields, existing, token);
+export const saveTransferOperator = (fields: SettingFields, existing: SettingRecord | null, token?: Token) => saveSetting('operators', fields, existing, token);
+export const saveTransferFeeGrid = (fields: SettingFields, existing: SettingRecord | null, token?: Token) => saveSetting('grids', fields, existing, token);
+export const saveTransferOfficeMember = (fields: SettingFields, existing: SettingRecord | null, token?: Token) => saveSetting('members', fields, existing, token);
 export const deleteTransferOffice = (existing: SettingRecord, token?: Token) => deleteSetting('offices', existing, token);
 export const deleteTransferOperator = (existing: SettingRecord, token?: Token) => deleteSetting('operators', existing, token);
 export const deleteTransferFeeGrid = (existing: SettingRecord, token?: Token) => deleteSetting('grids', existing, token);

@@ -1,5 +1,6 @@
 // Goods transfers, partners, the marketplace, location, tours, modules and figures.
 import * as extensions from './extensions';
+import { fieldOf } from '@/transport/answers';
 import * as location from './location';
 import * as marketplace from './marketplace';
 import * as partners from './partners';
@@ -93,7 +94,7 @@ describe('special answers', () => {
     });
     const answer = await partners.createTransfert(transfer);
     expect(answer).toMatchObject({ _error: true, stockRefusal: true, code: 'STOCK_INSUFFICIENT', stockRefusalShown: true });
-    expect(answer.shortages).toHaveLength(1);
+    expect(fieldOf(answer, 'shortages')).toHaveLength(1);
   });
 
   test.each([

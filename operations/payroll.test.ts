@@ -1,5 +1,6 @@
 import { getPaiement as storePaiement, getPaieLigne as storeLigne, getPaie as storePaie } from '@/local/payroll/store';
 import { ulid } from '@/utils/ulid';
+import { fieldOf } from '@/transport/answers';
 import { outbox, putSide, seed, setUpRoutedHarness, type Side } from '@/test/support/routingKit';
 
 import {
@@ -58,7 +59,7 @@ describe('the local store', () => {
       ['fatou Sylla', 1450000, null],
     ]);
     expect((await storePaie('2026-04')).map((f) => f.employe.nom)).toEqual(['fatou Sylla']);
-    expect((await getEmployes('tok')).data.map((e: any) => [e.nom, e.member])).toEqual([
+    expect((fieldOf(await getEmployes('tok'), 'data') as any[]).map((e) => [e.nom, e.member])).toEqual([
       ['fatou Sylla', { id: 12, nom: null, avatar: null }],
       ['Awa', null],
       ['Binta', null],
@@ -73,7 +74,7 @@ describe('the local store', () => {
     putSide('offline');
     const answer = await createPaiement('tok', { employe: fatou, mois: MOIS, montant, compte_id: 1 } as any);
     expect(answer).toMatchObject({ message: 'Paiement enregistré', local: true });
-    const fiche = (await getFichePaie('tok', 4, MOIS)).data;
+    const fiche = fieldOf(await getFichePaie('tok', 4, MOIS), 'data') as any;
     expect(fiche.total_paye).toBe(paid);
     expect(fiche.paiements[0]).toMatchObject({ montant: paid, compte_id: 1, date_paiement: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
     expect(harness.server.requests).toHaveLength(0);
@@ -104,12 +105,13 @@ describe('the local store', () => {
   test('a record made on the phone takes a line and a payment at once, under its uuid', async () => {
     putSide('offline');
     const made = await createEmploye('tok', { nom: ' Mariama ', salaire: 5000, actif: false });
-    const record = { uuid: made.data.uuid, id: null };
+    const madeUuid = fieldOf(fieldOf(made, 'data'), 'uuid') as string;
+    const record = { uuid: madeUuid, id: null };
     await addPaieLigne('tok', { employe: record, mois: MOIS, type: 'regularisation', montant: -500, libelle: null });
     await createPaiement('tok', { employe: record, mois: MOIS, compte: null } as any);
-    const fiche = (await getFichePaie('tok', made.data.uuid, MOIS)).data;
+    const fiche = fieldOf(await getFichePaie('tok', madeUuid, MOIS), 'data') as any;
     expect(fiche).toMatchObject({ net: 4500, total_paye: 4500, reste_a_payer: 0, statut: 'payee' });
-    expect(fiche.lignes[0]).toMatchObject({ employe_id: null, employe_uuid: made.data.uuid, libelle: 'Régularisation' });
+    expect(fiche.lignes[0]).toMatchObject({ employe_id: null, employe_uuid: madeUuid, libelle: 'Régularisation' });
     expect((await outbox()).map((o) => o.action)).toEqual(['rh.createEmploye', 'rh.addLigne', 'rh.payerSalaire']);
   });
 
@@ -118,7 +120,7 @@ describe('the local store', () => {
     await expect(cancelPaieLigne('tok', { uuid: ligneId })).rejects.toThrow('Cette ligne vient d’un bon : annulez le règlement du bon.');
     expect(await storeLigne(32)).toBeNull();
     expect((await storePaiement(paieId))?.paiement).toMatchObject({ id: 40, montant: 100000 });
-    expect((await getPaiement('tok', 40)).data.fiche).toMatchObject({ employe_id: 4, mois: MOIS });
+    expect(fieldOf(fieldOf(await getPaiement('tok', 40), 'data'), 'fiche')).toMatchObject({ employe_id: 4, mois: MOIS });
   });
 
   test('a negative salary is refused and nothing is written', async () => {

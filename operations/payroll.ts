@@ -19,8 +19,11 @@ import {
   getPaiements as localPaiements,
   payerSalaireLocal,
   updateEmployeLocal,
+  type EmployeInput,
   type Ref,
 } from '@/local/payroll/store';
+import type { LocalRow } from '@/local/types';
+import type { EmployeRow, MemberRow } from '@/src/shared/records/payroll';
 import { fieldOf } from '@/transport/answers';
 import { t } from '@/i18n';
 import { isMois } from '@/rules/payrollRules';
@@ -28,7 +31,21 @@ import { isMois } from '@/rules/payrollRules';
 import { enc, idCall, queryString, sessionCall, type Token } from './request';
 import { clientKeyOf, isCopyReady } from './routing';
 
-type Rec = Record<string, unknown>;
+/** A body the server alone reads. */
+type Body = Record<string, unknown>;
+/** A staff record's form as the sheet sends it; the server alone reads any other field. */
+export type EmployeBody = EmployeInput & { uuid?: unknown; [field: string]: unknown };
+/** A till a payment names, as the screens hold it. */
+export interface TillRef {
+  id?: number | string | null;
+  uuid?: string | null;
+  [field: string]: unknown;
+}
+/** The staff lists a name is looked up in. */
+export interface MemberLists {
+  utilisateurs?: readonly MemberRow[] | null;
+  [group: string]: unknown;
+}
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 const serverId = (ref: Ref): unknown => (ref && typeof ref === 'object' ? ref.id : ref);
@@ -47,7 +64,7 @@ export async function getEmployes(token: Token) {
  * A new record. The member link is the server's to confirm, so a record with one goes to the server even with a
  * ready copy; the body carries its client key, and a retry of the same body is answered with the record made.
  */
-export async function createEmploye(token: Token, body: Rec) {
+export async function createEmploye(token: Token, body: EmployeBody) {
   if (isCopyReady() && !given(body?.member_user_id)) {
     const uuid = await createEmployeLocal(body);
     return { message: 'Employé créé', data: { ...body, uuid }, local: true };
@@ -56,7 +73,7 @@ export async function createEmploye(token: Token, body: Rec) {
 }
 
 /** A change of the member link goes to the server, as on creation; any other change is written here when it can. */
-export async function updateEmploye(token: Token, employe: Ref, body: Rec) {
+export async function updateEmploye(token: Token, employe: Ref, body: EmployeBody) {
   const row = isCopyReady() ? await findEmploye(employe) : null;
   const relink = !!row && body && 'member_user_id' in body && !sameLink(body.member_user_id, row.member_user_id);
   if (row && !relink) {
@@ -96,7 +113,7 @@ export async function getFichePaie(token: Token, employe: Ref, mois: string) {
 
 export interface LigneInput {
   uuid?: string;
-  employe?: Rec | null;
+  employe?: EmployeRow | null;
   employe_id?: unknown;
   mois: string;
   type: string;
@@ -104,10 +121,10 @@ export interface LigneInput {
   montant: number;
 }
 
-const employeRef = (input: { employe?: Rec | null; employe_id?: unknown }): Ref => input.employe ?? (input.employe_id as Ref);
+const employeRef = (input: { employe?: EmployeRow | null; employe_id?: unknown }): Ref => input.employe ?? (input.employe_id as Ref);
 
 /** The body the server gets: the client key kept by the caller, the record by its server id. */
-function serverBody<T extends { employe?: Rec | null; employe_id?: unknown; uuid?: string }>(input: T): Rec {
+function serverBody<T extends { employe?: EmployeRow | null; employe_id?: unknown; uuid?: string }>(input: T): Body {
   const { employe, ...rest } = input;
   return { ...rest, uuid: clientKeyOf(input.uuid), employe_id: given(input.employe_id) ? input.employe_id : employe?.id ?? null };
 }
@@ -140,11 +157,11 @@ export async function getPaieLigne(token: Token, ref: Ref) {
 
 export interface PaiementInput {
   uuid?: string;
-  employe?: Rec | null;
+  employe?: EmployeRow | null;
   employe_id?: unknown;
   mois: string;
   montant?: number | null;
-  compte?: Rec | null;
+  compte?: TillRef | null;
   compte_id?: unknown;
   date_paiement?: string | null;
   description?: string | null;
@@ -160,7 +177,7 @@ const noTill = (): never => {
 };
 
 /** The active till a payment names; a till that is gone or closed is refused rather than paid without. */
-async function tillOf(input: PaiementInput): Promise<Rec | null> {
+async function tillOf(input: PaiementInput): Promise<LocalRow | null> {
   const tills = await comptesActifs();
   const named = input.compte ?? null;
   if (named) {
@@ -179,7 +196,7 @@ export async function createPaiement(token: Token, input: PaiementInput) {
     return { message: 'Paiement enregistré', data: { uuid }, local: true };
   }
   const { compte, montant, ...rest } = input;
-  const body: Rec = serverBody(rest);
+  const body: Body = serverBody(rest);
   body.compte_id = given(input.compte_id) ? input.compte_id : compte?.id ?? null;
   if (given(montant)) body.montant = montant;
   return sessionCall(`${RH}/paiements`, token, { method: 'POST', body });
@@ -203,7 +220,7 @@ export async function getPaiement(token: Token, ref: Ref) {
 // ---- naming
 
 /** The team member linked to a record: its stored name, else the name the staff lists give; null when unlinked. */
-export function memberName(employe: Rec | null | undefined, lists: Rec | null | undefined): string | null {
+export function memberName(employe: EmployeRow | null | undefined, lists: MemberLists | null | undefined): string | null {
   if (!employe || !given(employe.member_user_id)) return null;
   const memberNom = fieldOf(employe.member, 'nom');
   if (given(memberNom)) return String(memberNom);

@@ -14,7 +14,7 @@ import {
 import type { ProductCreateInput, ProductEditInput } from '@/local/products/productRules';
 import * as local from '@/local/products/reads';
 import { createProductOffline, findLocalByBarcode, updateProductOffline } from '@/local/products/writes';
-import { fieldOf, isRefusal } from '@/transport/answers';
+import { fieldOf, isRecord, isRefusal } from '@/transport/answers';
 import type { ApiResult } from '@/transport/fetchData';
 import { mergeProductFeatures, sortCategories } from '@/utils/catalogue';
 
@@ -105,7 +105,7 @@ async function serverFilteredPage(token: Token, asked: FilteredPageRequest) {
   const limit = request?.limit ?? 50;
   const plain = await quietly(() => sessionCall(`/api/vm/mobile/lists/items/${page}/${limit}`, token, {}, true));
   if (!isSuccess(plain)) return failedFilteredPage();
-  return Array.isArray(plain) ? { data: plain, sortFallback: mark } : { ...plain, sortFallback: mark };
+  return Array.isArray(plain) ? { data: plain, sortFallback: mark } : { ...(isRecord(plain) ? plain : {}), sortFallback: mark };
 }
 
 export const getProductsAndMoreByFilter = (token: Token, request: FilteredPageRequest) =>
@@ -342,7 +342,7 @@ export async function getItemLinkInfo(productId: Id, token?: Token) {
   if (!isServerReachable()) return null;
   try {
     const answer = await idCall(productId, (id) => `/api/vm/items/${id}/link-info`, token, {}, true);
-    if (!answer || typeof answer !== 'object' || answer._error || answer.errors) return null;
+    if (!answer || typeof answer !== 'object' || fieldOf(answer, '_error') || fieldOf(answer, 'errors')) return null;
     return answer;
   } catch {
     return null;
@@ -355,7 +355,8 @@ export async function getSortableProductFeatures(token?: Token) {
   let remote: FeatureList | null = null;
   try {
     const answer = await sessionCall('/api/vm/option/field', token, {}, true);
-    remote = Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : null;
+    const listed = fieldOf(answer, 'data');
+    remote = Array.isArray(answer) ? answer : Array.isArray(listed) ? listed : null;
   } catch {
     remote = null;
   }

@@ -67,6 +67,12 @@ function localFailure(error: unknown): ReferenceTypeResult {
 const rememberCustom = (custom: ReferenceType[]) =>
   rememberReferenceLabels({ builtin: cachedReferenceLabels()?.builtin ?? [], custom });
 
+/** The custom labels of a label set the server sent; none when it carries no list. */
+function customLabelsOf(labels: unknown): ReferenceType[] {
+  const custom = fieldOf(labels, 'custom');
+  return Array.isArray(custom) ? custom : [];
+}
+
 const cachedLiveTypes = () => liveReferenceTypes(cachedReferenceLabels()?.custom ?? []);
 
 /** Server and phone may be out of reach; the last known labels still offer what they held. */
@@ -80,9 +86,10 @@ export async function getReferenceTypes(token?: Token): Promise<ReferenceType[]>
   }
   if (liveToken(token) !== null && isServerReachable()) {
     const answer = await getDocumentNumbering(token);
-    if (answer && !isRefusal(answer) && answer.referenceLabels) {
-      rememberReferenceLabels(answer.referenceLabels);
-      return liveReferenceTypes(answer.referenceLabels.custom ?? []);
+    const labels = fieldOf(answer, 'referenceLabels');
+    if (answer && !isRefusal(answer) && labels) {
+      rememberReferenceLabels(labels);
+      return liveReferenceTypes(customLabelsOf(labels));
     }
   }
   return cachedLiveTypes();
@@ -100,8 +107,9 @@ export async function createReferenceType(label: string, token?: Token): Promise
   const uuid = ulid();
   const answer = await createReferenceLabel({ uuid, label }, token);
   if (answer && !isRefusal(answer)) {
-    if (answer.referenceLabels) rememberReferenceLabels(answer.referenceLabels);
-    const created = findReferenceType(liveReferenceTypes(answer.referenceLabels?.custom ?? []), label);
+    const labels = fieldOf(answer, 'referenceLabels');
+    if (labels) rememberReferenceLabels(labels);
+    const created = findReferenceType(liveReferenceTypes(customLabelsOf(labels)), label);
     return { ok: true, type: created ?? { uuid, label } };
   }
   const failure = referenceFailure(answer);
@@ -131,7 +139,8 @@ async function changeReferenceType(
   if (liveToken(token) === null || !isServerReachable() || id === null || id === undefined) return OFFLINE;
   const answer = await send(id);
   if (!answer || isRefusal(answer)) return referenceFailure(answer);
-  if (answer.referenceLabels) rememberReferenceLabels(answer.referenceLabels);
+  const labels = fieldOf(answer, 'referenceLabels');
+  if (labels) rememberReferenceLabels(labels);
   return { ok: true };
 }
 
@@ -160,7 +169,8 @@ export async function searchReferenceValues(label: string, text?: string | null,
       // Both values come from the user: the query encodes them so neither can add a parameter.
       const query = `?label=${encodeURIComponent(label)}&q=${encodeURIComponent(text ?? '')}`;
       const answer = await sessionCall(`/api/vm/documents/reference-values${query}`, token, {}, true);
-      return Array.isArray(answer?.values) ? answer.values : [];
+      const values = fieldOf(answer, 'values');
+      return Array.isArray(values) ? values : [];
     },
   );
 }

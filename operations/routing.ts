@@ -144,7 +144,7 @@ export async function writeLocalFirst<T>(
 }
 
 /** Local first: any local answer is final, even empty; a failed local read asks the server. */
-export async function localOr<T>(localRead: () => Promise<T> | T, serverCall: () => Promise<ApiResult>): Promise<ApiResult> {
+export async function localOr<T, S = ApiResult>(localRead: () => Promise<T> | T, serverCall: () => Promise<S>): Promise<T | S> {
   if (isCopyReady()) {
     const local = await tryLocalRead(localRead);
     if (local !== LOCAL_UNAVAILABLE) return local;

@@ -12,10 +12,17 @@ import { getDocumentNumbering, getDocumentReferences, setProformaValidUntil } fr
 import { liveToken, type Token } from './request';
 import { isCopyReady, isServerReachable } from './routing';
 import { invoiceChainProgress, updateInvoice } from './sales';
+import type { DocumentFields, DocumentRecord, RecordId } from '@/src/shared/records/documents';
 import { fieldOf } from '@/transport/answers';
 import type { ApiResult } from '@/transport/fetchData';
 
-type Rec = Record<string, unknown>;
+/** One entry of a document's internal references, as the server lists them. */
+interface InternalLink extends DocumentFields {
+  id?: RecordId | null;
+  type?: string | null;
+  number?: unknown;
+  status?: unknown;
+}
 
 export interface DocumentLink {
   id: number;
@@ -33,7 +40,7 @@ export async function refreshValiditySettings(token?: Token): Promise<ProformaVa
   if (bearer === null) return cachedValiditySettings();
   try {
     const answer = await getDocumentNumbering(bearer);
-    const record = answer && !answer._error ? answer.proformaValidity : null;
+    const record = answer && !fieldOf(answer, '_error') ? fieldOf(answer, 'proformaValidity') : null;
     if (record && typeof record === 'object') return rememberValiditySettings(record);
   } catch {
     // Falls back to what the device knows.
@@ -43,7 +50,7 @@ export async function refreshValiditySettings(token?: Token): Promise<ProformaVa
 
 /** Writes one field of a saved sale: its local row when the phone holds it, else the server. */
 async function saveInvoiceField(
-  document: Rec | null | undefined,
+  document: DocumentRecord | null | undefined,
   field: string,
   value: string | null,
   send: (id: unknown) => Promise<ApiResult>,
@@ -67,12 +74,12 @@ async function saveInvoiceField(
   }
 }
 
-export function saveProformaValidUntil(document: Rec | null | undefined, day: unknown, token?: Token): Promise<boolean> {
+export function saveProformaValidUntil(document: DocumentRecord | null | undefined, day: unknown, token?: Token): Promise<boolean> {
   const value = validDay(day);
   return saveInvoiceField(document, 'valid_until', value, (id) => setProformaValidUntil(id as number, value ?? '', token));
 }
 
-export function saveInvoiceRepayment(document: Rec | null | undefined, value: unknown, token?: Token): Promise<boolean> {
+export function saveInvoiceRepayment(document: DocumentRecord | null | undefined, value: unknown, token?: Token): Promise<boolean> {
   const day = repaymentDayOfValue(value);
   return saveInvoiceField(document, 'date_remboursement', day, (id) => updateInvoice(id as number, { date_remboursement: day }, token));
 }
@@ -85,7 +92,7 @@ export function resetProgressMemoForTests(): void {
   progressMemo.clear();
 }
 
-export async function loadProformaProgress(document: Rec | null | undefined, token?: Token): Promise<ProformaProgress | null> {
+export async function loadProformaProgress(document: DocumentRecord | null | undefined, token?: Token): Promise<ProformaProgress | null> {
   if (!document || document.status !== 'proforma') return null;
   if (Array.isArray(document.lists) && document.lists.length > 0) return progressOfLines(document.lists);
   const key = progressMemoKey(document);
@@ -108,9 +115,10 @@ export async function loadProformaProgress(document: Rec | null | undefined, tok
   if (!answer && hasId) {
     try {
       const reply = await invoiceChainProgress(document.id as string | number, token);
-      if (reply && !reply._error && reply.status !== undefined && reply.status !== null) {
+      const status = fieldOf(reply, 'status');
+      if (reply && !fieldOf(reply, '_error') && status !== undefined && status !== null) {
         const n = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0);
-        answer = { ordered: n(reply.ordered), invoiced: n(reply.gone), remaining: n(reply.remaining) };
+        answer = { ordered: n(fieldOf(reply, 'ordered')), invoiced: n(fieldOf(reply, 'gone')), remaining: n(fieldOf(reply, 'remaining')) };
       }
     } catch {
       answer = null;
@@ -121,18 +129,19 @@ export async function loadProformaProgress(document: Rec | null | undefined, tok
   return answer;
 }
 
-async function internalLinks(kind: 'invoice' | 'order', id: unknown, token: Token): Promise<Rec[]> {
+async function internalLinks(kind: 'invoice' | 'order', id: unknown, token: Token): Promise<InternalLink[]> {
   try {
     const reply = await getDocumentReferences(kind, id as number, token);
-    return reply && !reply._error && Array.isArray(reply.internal) ? reply.internal.filter((e: unknown) => !!e && typeof e === 'object') : [];
+    const internal = fieldOf(reply, 'internal');
+    return reply && !fieldOf(reply, '_error') && Array.isArray(internal) ? internal.filter((e: unknown): e is InternalLink => !!e && typeof e === 'object') : [];
   } catch {
     return [];
   }
 }
 
-const linkOf = (entry: Rec): DocumentLink => ({ id: Number(entry.id), number: orNull(entry.number), status: orNull(entry.status) });
+const linkOf = (entry: InternalLink): DocumentLink => ({ id: Number(entry.id), number: orNull(entry.number), status: orNull(entry.status) });
 
-async function localRows(repo: typeof invoices, column: string, id: unknown): Promise<Rec[]> {
+async function localRows(repo: typeof invoices, column: string, id: unknown): Promise<DocumentRecord[]> {
   if (!isCopyReady()) return [];
   try {
     return await repo.query({ where: `${column} = ?`, params: [Number(id)], orderBy: 'created_at ASC', limit: 0 });
@@ -142,13 +151,13 @@ async function localRows(repo: typeof invoices, column: string, id: unknown): Pr
 }
 
 /** The numbers of the sale's standing credit notes ("#id" before a number is given, "—" for one made on the phone). */
-export async function loadCreditNoteNumbers(sale: Rec | null | undefined): Promise<string[]> {
+export async function loadCreditNoteNumbers(sale: DocumentRecord | null | undefined): Promise<string[]> {
   if (!sale || (!present(sale.id) && !present(sale.uuid))) return [];
   const notes = (await notesOf(sale)).filter(isActiveCreditNote);
   return notes.map((n) => (present(n.number) ? String(n.number) : present(n.id) ? `#${n.id}` : '—'));
 }
 
-export async function loadBornInvoices(proforma: Rec | null | undefined, token?: Token): Promise<DocumentLink[]> {
+export async function loadBornInvoices(proforma: DocumentRecord | null | undefined, token?: Token): Promise<DocumentLink[]> {
   if (!proforma || !present(proforma.id)) return [];
   const rows = await localRows(invoices, 'proforma_id', proforma.id);
   if (rows.length > 0) {
@@ -165,7 +174,7 @@ export async function loadBornInvoices(proforma: Rec | null | undefined, token?:
   return links.filter((e) => e.type === 'invoice' && present(e.id)).map(linkOf);
 }
 
-export async function loadOriginProforma(invoice: Rec | null | undefined, token?: Token): Promise<DocumentLink | null> {
+export async function loadOriginProforma(invoice: DocumentRecord | null | undefined, token?: Token): Promise<DocumentLink | null> {
   const proformaId = Number(invoice?.proforma_id);
   if (!(proformaId > 0)) return null;
   if (isCopyReady()) {
@@ -183,7 +192,7 @@ export async function loadOriginProforma(invoice: Rec | null | undefined, token?
 
 const ORDER_TYPES = ['purchase_order', 'reception', 'order'];
 
-export async function loadConcludedOrders(quote: Rec | null | undefined, token?: Token): Promise<DocumentLink[]> {
+export async function loadConcludedOrders(quote: DocumentRecord | null | undefined, token?: Token): Promise<DocumentLink[]> {
   if (!quote || !present(quote.id)) return [];
   const rows = await localRows(orders, 'source_order_id', quote.id);
   if (rows.length > 0) {

@@ -1,5 +1,6 @@
 import { markReachable } from '@/transport/connectivity';
 import { localDay } from '@/local/sales/saleRules';
+import { fieldOf } from '@/transport/answers';
 
 import { createOrder, getOrderLists, getOrderRatesForCurrency, globalOrders, updateOrderSettings } from './purchases';
 import { keyedOutbox, outbox, putSide, runPastTimeout, seed, sentKey, setUpRoutedHarness } from '@/test/support/routingKit';
@@ -168,7 +169,7 @@ describe('document writes', () => {
     putSide('offline');
     const answer = await createInvoice({ ...cashSale(), status: 'proforma' }, undefined, { deliverAll: true });
     expect(answer).toMatchObject({ offline_blocked: true });
-    expect(answer.errors.map((e: any) => e.message)).toContain('Une proforma ou une vente en attente demande une connexion.');
+    expect((fieldOf(answer, 'errors') as { message: string }[]).map((e) => e.message)).toContain('Une proforma ou une vente en attente demande une connexion.');
   });
 
   test('a purchase order credit offline is refused: it needs the server', async () => {

@@ -20,7 +20,7 @@ import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 import { settleCreditOffline, updateInvoiceStockOffline } from '@/local/sales/saleFollowUps';
 import { createSaleOffline } from '@/local/sales/saleOffline';
 import { appendImageFile } from '@/platform/imagePicker';
-import { isRefusal } from '@/transport/answers';
+import { fieldOf, isRefusal } from '@/transport/answers';
 
 import { idCall, idsCall, queryString, sessionCall, type QueryRecord, type Token } from './request';
 import { pieceOr } from './stockAudit';
@@ -112,11 +112,13 @@ export async function updateInvoiceStock(body: Parameters<typeof updateInvoiceSt
     }
   }
   const answer = await sessionCall('/api/vm/mobile/invoice/update-stock', token, post(body), true);
-  if (answer?.success === true) return answer;
+  if (fieldOf(answer, 'success') === true) return answer;
   if (answer === null || answer === undefined) return { success: false, message: t('Pas de connexion : le stock n\'a pas pu être mis à jour.') };
-  const first = Array.isArray(answer?.errors) ? answer.errors[0]?.message : undefined;
+  const errors = fieldOf(answer, 'errors');
+  const first = Array.isArray(errors) ? fieldOf(errors[0], 'message') : undefined;
   const out: Record<string, unknown> = { success: false, message: typeof first === 'string' && first ? first : t(STOCK_FAILURE_TEXT) };
-  if (Array.isArray(answer?.shortages)) out.shortages = answer.shortages;
+  const shortages = fieldOf(answer, 'shortages');
+  if (Array.isArray(shortages)) out.shortages = shortages;
   return out;
 }
 

@@ -12,6 +12,7 @@ import {
   transferStockItem as localTransfer,
   type TransferInput,
 } from '@/local/stock/stockPositions';
+import { fieldOf } from '@/transport/answers';
 import { roundMoney } from '@/utils/money';
 
 import { idCall, idsCall, queryString, sessionCall, type Token } from './request';
@@ -99,11 +100,15 @@ export async function createStockAdjustment(input: StockAdjustmentBody, token?: 
 async function serverAdjustment(input: StockAdjustmentBody, token?: Token) {
   const quantity = roundMoney(Number(input?.counted ?? 0) - Number(input?.computed_before ?? 0), 3);
   const answer = await sessionCall('/api/vm/stock-adjustments', token, post({ ...input, quantity }), true);
-  if (answer?.data?.id !== undefined && answer?.data?.id !== null) return { success: true, data: answer.data };
-  const first = Array.isArray(answer?.errors) ? answer.errors[0]?.message : undefined;
+  const data = fieldOf(answer, 'data');
+  const id = fieldOf(data, 'id');
+  if (id !== undefined && id !== null) return { success: true, data };
+  const errors = fieldOf(answer, 'errors');
+  const first = Array.isArray(errors) ? fieldOf(errors[0], 'message') : undefined;
+  const own = fieldOf(answer, 'message');
   const message =
     (typeof first === 'string' && first) ||
-    (typeof answer?.message === 'string' && answer.message) ||
+    (typeof own === 'string' && own) ||
     (answer === null || answer === undefined
       ? t('Pas de connexion : l\'équilibrage demande le réseau tant que le travail hors ligne n\'est pas activé.')
       : t('L\'équilibrage n\'a pas pu être enregistré.'));

@@ -1,6 +1,7 @@
 import { outbox, putSide, seed, setUpRoutedHarness } from '@/test/support/routingKit';
 
 import { getNewOrder } from './purchases';
+import { fieldOf } from '@/transport/answers';
 import { getLastInvoice } from './sales';
 import { createStockAdjustment, getStockAudit, getStockTimeline } from './stock';
 import { loadPiece, regularisationDraft } from './stockAuditLinks';
@@ -25,21 +26,21 @@ describe('the audit', () => {
     expect(local).toMatchObject({ source: 'local', negatives: 1, dossiers: [expect.objectContaining({ itemId: 1, gap: -3 })] });
     expect(harness.server.requests).toEqual([expect.objectContaining({ method: 'GET', path: '/api/vm/advisor/stock-audit' })]);
     // The server's answer carries no dossiers: the local one stays.
-    expect(local.source).toBe('local');
+    expect(fieldOf(local, 'source')).toBe('local');
 
     harness.server.on('GET', '/api/vm/advisor/stock-audit', { body: { source: 'server', dossiers: [] } });
     expect(await getStockAudit()).toMatchObject({ source: 'server' });
 
     putSide('offline');
     harness.server.reset();
-    expect((await getStockAudit()).source).toBe('local');
+    expect(fieldOf(await getStockAudit(), 'source')).toBe('local');
     expect(harness.server.requests).toHaveLength(0);
   });
 
   test('no gap: no request; copy not ready: the server', async () => {
     await seed('lists', [{ uuid: 'l-1', id: 11, item_id: 1, invoice_id: 5, quantity: 3, created_at: '2024-01-01T10:00:00Z' }]);
     putSide('ready');
-    expect((await getStockAudit()).dossiers[0]).toMatchObject({ gap: 0, deficit: 3 });
+    expect((fieldOf(await getStockAudit(), 'dossiers') as unknown[])[0]).toMatchObject({ gap: 0, deficit: 3 });
     expect(harness.server.requests).toHaveLength(0);
     putSide('not ready');
     expect(await getStockAudit()).toEqual({ server: true });
@@ -55,7 +56,7 @@ describe('a product’s timeline', () => {
     harness.server.on('GET', '/api/vm/items/2/stock-timeline', { body: { timeline: { rows: [] }, source: 'server' } });
     expect(await getStockTimeline(2)).toMatchObject({ source: 'server' });
     putSide('offline');
-    expect((await getStockTimeline(2)).source).toBe('local');
+    expect(fieldOf(await getStockTimeline(2), 'source')).toBe('local');
     putSide('ready');
     expect(await getStockTimeline(77)).toEqual({ server: true });
   });

@@ -7,29 +7,37 @@ import type { PieceTarget } from '@/local/stock/auditTexts';
 import { searchItemById } from './products';
 import { getNewOrder } from './purchases';
 import type { Token } from './request';
-import { fieldOf } from '@/transport/answers';
+import type { DocumentFields, DocumentParty, DocumentRecord } from '@/src/shared/records/documents';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { isCopyReady } from './routing';
 import { getLastInvoice } from './sales';
 
-type Rec = Record<string, unknown>;
+/** A line of a purchase draft: the product and the figures the advisor suggests, as the form shows them. */
+export interface OrderDraftRow {
+  item: DocumentFields;
+  quantity: unknown;
+  purchaseprice: unknown;
+  minselling: unknown;
+  maxselling: unknown;
+}
 
 export interface OrderDraft {
   globalorder: {
     source_order?: number;
-    supplier_name?: Rec;
-    deliverer_name?: Rec;
+    supplier_name?: DocumentParty;
+    deliverer_name?: DocumentParty;
     reference_global?: string;
     description_global?: string;
   };
-  rows: Rec[];
+  rows: OrderDraftRow[];
 }
 
 export const REGULARISATION_DESCRIPTION = 'Régularisation : achat reçu mais jamais saisi (Conseiller)';
 
-const hasId = (value: unknown): value is Rec =>
-  !!value && typeof value === 'object' && !Array.isArray(value) && (value as Rec).id !== undefined && (value as Rec).id !== null;
+/** A record of the server or the phone that names its id: a sale, an order, a product. */
+const hasId = (value: unknown): value is DocumentRecord => isRecord(value) && value.id !== undefined && value.id !== null;
 
-export async function loadPiece(target: Extract<PieceTarget, { kind: string }>, token: Token): Promise<Rec | null> {
+export async function loadPiece(target: Extract<PieceTarget, { kind: string }>, token: Token): Promise<DocumentRecord | null> {
   let answer: unknown = null;
   try {
     answer = target.kind === 'invoice' ? await getLastInvoice(token, target.id) : await getNewOrder(token, target.id);
@@ -45,8 +53,8 @@ export async function loadPiece(target: Extract<PieceTarget, { kind: string }>, 
 const orEmpty = (value: unknown) => (value === undefined || value === null ? '' : value);
 
 export async function regularisationDraft(solution: StockSolution, itemId: number, token: Token): Promise<OrderDraft | null> {
-  let item: Rec | null = null;
-  let supplier: Rec | null = null;
+  let item: DocumentFields | null = null;
+  let supplier: DocumentParty | null = null;
   if (isCopyReady()) {
     try {
       ({ item, supplier } = await findItemAndSupplier(itemId, solution.supplierId));

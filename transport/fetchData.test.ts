@@ -233,9 +233,9 @@ describe('fetchData result convention', () => {
     server.on('GET', '/api/vm/a', { status: 302, body: {} });
     server.on('GET', '/api/vm/b', { status: 302, body: { errors: [{ field: 'x', message: '1' }, { field: 'x', message: '2' }] } });
     await expect(fetchData('/api/vm/a', 'tok')).resolves.toBeUndefined();
-    const error = await fetchData('/api/vm/b', 'tok').catch((e) => e);
+    const error: unknown = await fetchData('/api/vm/b', 'tok').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiErrors);
-    expect(error.errorsParField).toEqual({ x: '2' });
+    expect((error as ApiErrors).errorsParField).toEqual({ x: '2' });
   });
 
   test('1xx answers follow the same rule', async () => {

@@ -50,10 +50,9 @@ export interface ApiRefusal {
 }
 /**
  * Body on success, status text for 204, a refusal, nothing (1xx/3xx without errors) or null (no answer).
- * Screens still read the bodies field by field, as the server sends them; operations narrow what they read.
+ * Callers narrow what they read (transport/answers.ts) or the operation declares its answer.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the server's bodies are not declared per operation yet
-export type ApiResult = any;
+export type ApiResult = unknown;
 
 export type FetchDataOptions = Omit<RequestInit, 'body' | 'headers'> & {
   body?: unknown;

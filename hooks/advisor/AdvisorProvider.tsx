@@ -19,6 +19,7 @@ import { t } from '@/i18n';
 import { insightText } from '@/i18n/insightText';
 import { readCache, writeCache } from '@/local/readCache';
 import { announceAlert } from '@/notifications/alerts';
+import { fieldOf } from '@/transport/answers';
 
 import { usePublish } from '../lateValue';
 import { useAuth } from '../useAuth';
@@ -99,8 +100,9 @@ function useAdvisorWork(): AdvisorContextValue {
       setHeld((h) => {
         const next = { ...h };
         if (isSummary(summary)) next.summary = summary;
-        if (list && Array.isArray(list.data)) {
-          next.insights = list.data as Insight[];
+        const listed = fieldOf(list, 'data');
+        if (list && Array.isArray(listed)) {
+          next.insights = listed as Insight[];
           next.loadedFor = sid;
           next.source = 'server';
           next.savedAt = Date.now();
@@ -237,10 +239,11 @@ function useAdvisorWork(): AdvisorContextValue {
     try {
       const answer = await triggerAdvisorAnalyze(bearer);
       if (!current()) return;
-      if (answer && Array.isArray(answer.insights)) {
+      const insights = fieldOf(answer, 'insights');
+      if (answer && Array.isArray(insights)) {
         // Newer than any load still on its way.
         live.current.loadSeq += 1;
-        setHeld((h) => ({ ...h, insights: answer.insights as Insight[], loadedFor: sid, source: 'server', savedAt: Date.now() }));
+        setHeld((h) => ({ ...h, insights: insights as Insight[], loadedFor: sid, source: 'server', savedAt: Date.now() }));
       }
       const summary = await getAdvisorSummary(bearer);
       if (current() && isSummary(summary)) setHeld((h) => ({ ...h, summary }));

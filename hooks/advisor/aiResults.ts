@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 
 import { getAiResults, type AiResult } from '@/operations/ai';
 import { createChangeSignal } from '@/utils/changeSignal';
+import { fieldOf } from '@/transport/answers';
 
 export interface AiResultRef {
   insight_id?: number | string | null;
@@ -64,9 +65,10 @@ export async function loadAiResults(token: string | null | undefined, storeId: u
   const answer = await getAiResults(token, { insight_ids: ids, insight_keys: keys });
   // An answer fetched for the user before is not filed for the next one.
   if (generation !== userGeneration) return;
-  if (!answer || typeof answer !== 'object' || answer._error) return;
+  if (!answer || typeof answer !== 'object' || fieldOf(answer, '_error')) return;
   for (const ref of left) fetched.add(`${sid}|${aiResultKey(ref)}`);
-  if (Array.isArray(answer.data)) storeAiResults(sid, answer.data as AiResult[]);
+  const data = fieldOf(answer, 'data');
+  if (Array.isArray(data)) storeAiResults(sid, data as AiResult[]);
 }
 
 

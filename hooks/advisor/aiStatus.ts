@@ -112,17 +112,17 @@ export function refreshAiStatus(token: string | null | undefined, storeId: unkno
       const answer = await getAiStatus(token);
       if (answer === null || answer === undefined) {
         change(sid, { loading: false, offline: true });
-      } else if (answer._error && (answer._status === 404 || answer._status === 403)) {
+      } else if (fieldOf(answer, '_error') && (fieldOf(answer, '_status') === 404 || fieldOf(answer, '_status') === 403)) {
         change(sid, {
           loading: false,
           offline: false,
           fromCache: false,
-          unavailable: answer._status === 404,
-          denied: answer._status === 403,
+          unavailable: fieldOf(answer, '_status') === 404,
+          denied: fieldOf(answer, '_status') === 403,
           status: null,
           at: Date.now(),
         });
-      } else if (answer._error) {
+      } else if (fieldOf(answer, '_error')) {
         change(sid, { loading: false, offline: false, unavailable: false, denied: false, at: Date.now() });
       } else {
         const status = normalizeStatus(answer);

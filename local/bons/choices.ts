@@ -76,7 +76,7 @@ export function readCachedSettings(storeId: unknown): BonSettings | undefined {
   }
 }
 
-export function writeCachedSettings(storeId: unknown, settings: Partial<BonSettings> | null | undefined): void {
+export function writeCachedSettings(storeId: unknown, settings: StoredBonSettings | null | undefined): void {
   if (!settings) return;
   writeLater(settingsKey(storeId), JSON.stringify(normalizeSettings(settings)));
 }

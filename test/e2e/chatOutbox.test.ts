@@ -1,6 +1,7 @@
 // A phone's chat outbox against the development server: messages queued offline leave in order once the
 // server is back, each once with its client uuid, the photo uploaded once.
 import fs from 'node:fs';
+import { fieldOf } from '@/transport/answers';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -51,7 +52,7 @@ afterEach(async () => {
 test('queued offline, a text to Mamadou, a text to "Équipe" and a photo reach the server in order, each once', async () => {
   setPrimaryUrl(server.url);
   const signedIn = await loginUser({ email: DEMO_EMAIL, password: TEST_PASSWORD });
-  const token = signedIn.token as string;
+  const token = fieldOf(signedIn, 'token') as string;
   const conversations = (await server.call('GET', '/api/vm/chat/conversations', { token })).body.data as any[];
   const withMamadou = conversations.find((c) => c.name === 'Mamadou Keita').id;
   const team = conversations.find((c) => c.name === 'Équipe').id;
@@ -98,7 +99,7 @@ test('queued offline, a text to Mamadou, a text to "Équipe" and a photo reach t
 
   // A repeat of one client uuid (a run cut before its answer) answers the message made.
   const again = await sendQueuedChatMessage(first, token);
-  expect(again.data.id).toBe(rows[0].id);
+  expect(fieldOf(fieldOf(again, 'data'), 'id')).toBe(rows[0].id);
   const count = server.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE client_uuid = ?').get(first.clientUuid) as { n: number };
   expect(count.n).toBe(1);
 });

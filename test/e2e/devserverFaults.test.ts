@@ -2,6 +2,7 @@
 // the server recorded a write, cut or stalled bodies, a record no phone can store, cursors that are not cursors,
 // and a run of random network faults during sync that must lose and double nothing.
 import { createCustomer } from '@/operations/contacts';
+import { fieldOf } from '@/transport/answers';
 import { createProduct } from '@/operations/products';
 import { createOrder } from '@/operations/purchases';
 import { createInvoice } from '@/operations/sales';
@@ -45,7 +46,7 @@ describe('a server-first write whose answer is lost is recorded once', () => {
     );
     // The server has it already; the phone keeps its own copy under the same key until the push is answered.
     expect(answer).toMatchObject({ success: true, pending_sync: true });
-    const uuid = answer.data.uuid as string;
+    const uuid = fieldOf(fieldOf(answer, 'data'), 'uuid') as string;
     expect(getRow(live.server.db, 'invoices', uuid)).toBeTruthy();
     markReachable();
     await syncSettled();
@@ -69,7 +70,7 @@ describe('a server-first write whose answer is lost is recorded once', () => {
     const before = serverRows(collection).length;
     live.proxy.fail({ method: 'POST', path: route, fault: 'cut', times: 1 });
     const answer = await create(stocked());
-    const uuid = (answer.data?.uuid ?? answer.uuid) as string;
+    const uuid = (fieldOf(fieldOf(answer, 'data'), 'uuid') ?? fieldOf(answer, 'uuid')) as string;
     expect(getRow(live.server.db, collection, uuid)).toBeTruthy();
     markReachable();
     await syncSettled();
@@ -88,7 +89,7 @@ describe('answers that do not come whole', () => {
     expect(Date.now() - started).toBeLessThan(3000);
     expect(lastFetchFailure('/api/vm/access/me')).toMatchObject({ timedOut: true });
     // The next request of the session goes through.
-    expect((await fetchData('/api/vm/access/me', phone.token))?.status).toBe(true);
+    expect(fieldOf(await fetchData('/api/vm/access/me', phone.token), 'status')).toBe(true);
   });
 });
 

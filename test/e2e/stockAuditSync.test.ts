@@ -1,5 +1,6 @@
 // The stock audit and a balancing made offline on a phone, then pushed to the development server.
 import { createStockAdjustment, getStockAudit } from '@/operations/stock';
+import { fieldOf } from '@/transport/answers';
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { createSaleOffline } from '@/local/sales/saleOffline';
 import { outbox, setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
@@ -25,8 +26,8 @@ test('sold beyond its stock offline: the dossier comes from the copy, the balanc
   expect(sale).toMatchObject({ success: true, pending_sync: true });
 
   const report = await getStockAudit(token);
-  expect(report.source).toBe('local');
-  const dossier = report.dossiers.find((d: any) => d.itemId === product.id);
+  expect(fieldOf(report, 'source')).toBe('local');
+  const dossier = (fieldOf(report, 'dossiers') as any[]).find((d) => d.itemId === product.id);
   expect(dossier).toMatchObject({ deficit: 2, displayed: -2 });
 
   const adjusted = await createStockAdjustment(
@@ -36,7 +37,7 @@ test('sold beyond its stock offline: the dossier comes from the copy, the balanc
   );
   expect(adjusted).toMatchObject({ success: true, data: { quantity: 2 } });
   // Shown at once on the phone: no deficit left.
-  expect((await getStockAudit(token)).dossiers.find((d: any) => d.itemId === product.id)).toBeUndefined();
+  expect((fieldOf(await getStockAudit(token), 'dossiers') as any[]).find((d) => d.itemId === product.id)).toBeUndefined();
 
   markReachable();
   await syncSettled();
@@ -46,5 +47,5 @@ test('sold beyond its stock offline: the dossier comes from the copy, the balanc
   expect(Number(getRow(server.db, 'items', String(product.uuid))!.inventory)).toBe(0);
   expect(await outbox()).toEqual([]);
   // The pulled rows replace the pending ones: the phone agrees with the server.
-  expect((await getStockAudit(token)).dossiers.find((d: any) => d.itemId === product.id)).toBeUndefined();
+  expect((fieldOf(await getStockAudit(token), 'dossiers') as any[]).find((d) => d.itemId === product.id)).toBeUndefined();
 });

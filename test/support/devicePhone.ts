@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { fieldOf } from '@/transport/answers';
 import { setPrimaryUrl } from '@/transport/baseUrl';
 import { getUserInfoMe, loginUser } from '@/operations/access';
 import { isCopyReady } from '@/operations/routing';
@@ -86,9 +87,10 @@ export function setUpPhoneAndServer(options: { faults?: boolean } = {}): PhoneAn
     markReachable();
 
     const answer = await loginUser({ email, password: TEST_PASSWORD });
-    expect(typeof answer?.token).toBe('string');
-    const token = answer.token as string;
-    const user: PermissionUser & { id: number } = (await getUserInfoMe(token))?.auth?.guards?.api?.user;
+    expect(typeof fieldOf(answer, 'token')).toBe('string');
+    const token = fieldOf(answer, 'token') as string;
+    const me = await getUserInfoMe(token);
+    const user = fieldOf(fieldOf(fieldOf(fieldOf(me, 'auth'), 'guards'), 'api'), 'user') as PermissionUser & { id: number };
     expect(user?.id).toEqual(expect.any(Number));
     await setToken(token);
     setSessionToken(token);
@@ -97,7 +99,7 @@ export function setUpPhoneAndServer(options: { faults?: boolean } = {}): PhoneAn
     const store = service === undefined ? stores[0] : stores.find((s) => s.name === service);
     expect(store).toBeDefined();
     if (!store) throw new Error(`pas de service ${service ?? ''} pour ${email}`);
-    expect((await getCurrentStore(store.id, token))?.status).not.toBe(false);
+    expect(fieldOf(await getCurrentStore(store.id, token), 'status')).not.toBe(false);
     await setStoreUserLocal(user.id, store);
     await setCurrentStoreLocal(store.id);
 
