@@ -14,7 +14,7 @@ export function registerOrderRateRoutes(router: Router): void {
     if (!id || !optionsOf(s.db, s.storeId, 'currency').some((o) => o.id === id)) {
       refuse(404, 'not_found', 'Cette devise n’existe pas dans ce service : choisissez-en une autre.');
     }
-    const day = (o: Record<string, unknown>) => String(o.schedule ?? o.created_at ?? '');
+    const day = (o: { schedule?: unknown; created_at?: unknown }) => String(o.schedule ?? o.created_at ?? '');
     return listRows(s.db, 'orders', s.storeId, (o) => Number(o.currency) === id && Number(o.rate) > 0)
       .sort((a, b) => day(b).localeCompare(day(a)))
       .slice(0, RATES_LIMIT)

@@ -95,7 +95,7 @@ const digits = (n: number) => Array.from({ length: n }, () => String(randomInt(1
 const letters = () => Array.from({ length: 6 }, () => 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'[randomInt(32)]).join('');
 
 /** A repeated client key is answered with what it made, never made twice. */
-function once<T>(state: StoreState, input: Record<string, unknown>, make: () => T): T {
+function once<T>(state: StoreState, input: { client_key?: unknown }, make: () => T): T {
   const key = typeof input.client_key === 'string' && input.client_key.length <= 100 ? input.client_key : null;
   if (key && state.keys.has(key)) return state.keys.get(key) as T;
   const made = make();
@@ -286,7 +286,14 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
       const reference = `W-${letters()}`;
       const now = new Date().toISOString();
       state.transactions.unshift({ label: `Retrait ${reference}`, amount: -(amount + fee), status: 'done', created_at: now });
-      const result: Record<string, unknown> = { status: true, reference, destination, amount, fee, amount_label: `${amount} GNF` };
+      const result: { status: true; reference: string; destination: typeof destination; amount: number; fee: number; amount_label: string; code?: string; code_pretty?: string } = {
+        status: true,
+        reference,
+        destination,
+        amount,
+        fee,
+        amount_label: `${amount} GNF`,
+      };
       if (destination === 'cash') {
         const code = digits(10);
         state.vouchers.set(code, { code, amount, status: 'pending' });

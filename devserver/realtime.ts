@@ -35,7 +35,16 @@ interface SocketData {
   storeId?: number | null;
 }
 
-type Payload = Record<string, unknown>;
+/** What the app's socket events carry, as far as the server reads them. */
+interface Payload {
+  token?: unknown;
+  store_id?: unknown;
+  conversation_id?: unknown;
+  target_conversation_id?: unknown;
+  message_id?: unknown;
+  message?: unknown;
+  is_typing?: unknown;
+}
 const payloadOf = (value: unknown): Payload => (value && typeof value === 'object' ? (value as Payload) : {});
 const ackOf = (ack: unknown) => (typeof ack === 'function' ? (ack as (reply: unknown) => void) : () => undefined);
 

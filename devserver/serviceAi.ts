@@ -1,6 +1,6 @@
 // Each service's AI settings: whether its AI is on, the model it uses among those offered, what that model reads,
 // the uses allowed and the automation. A service without a row has no AI at all.
-import type { DB, Doc } from './db';
+import type { DB } from './db';
 import { parseJson } from './db';
 
 export interface ServiceAiSettings {
@@ -22,6 +22,15 @@ export const DEV_AI_MODELS: readonly { id: string; label: string; provider_name:
 
 export const AI_FEATURES = ['chat', 'explain', 'digest'] as const;
 
+/** The stored row's JSON, as written by saveServiceAiSettings (older rows may lack any field). */
+interface StoredAiSettings {
+  enabled?: unknown;
+  model?: unknown;
+  models?: unknown;
+  features?: unknown;
+  automation?: unknown;
+}
+
 function table(db: DB): DB {
   db.exec('CREATE TABLE IF NOT EXISTS service_ai_settings (store_id INTEGER PRIMARY KEY, data TEXT NOT NULL)');
   return db;
@@ -33,11 +42,11 @@ export const modelRecord = (id: string | null) => DEV_AI_MODELS.find((m) => m.id
 export function serviceAiSettings(db: DB, storeId: number): ServiceAiSettings | null {
   const row = table(db).prepare('SELECT data FROM service_ai_settings WHERE store_id = ?').get(storeId) as { data: string } | undefined;
   if (!row) return null;
-  const data = parseJson<Doc>(row.data, {});
+  const data = parseJson<StoredAiSettings>(row.data, {});
   const models = Array.isArray(data.models) ? DEV_AI_MODELS.map((m) => m.id).filter((id) => (data.models as unknown[]).includes(id)) : DEV_AI_MODELS.map((m) => m.id);
   const model = typeof data.model === 'string' && models.includes(data.model) ? data.model : null;
   const chosen = modelRecord(model);
-  const features = (data.features && typeof data.features === 'object' ? data.features : {}) as Record<string, unknown>;
+  const features: { [F in (typeof AI_FEATURES)[number]]?: unknown } = data.features && typeof data.features === 'object' ? data.features : {};
   return {
     enabled: data.enabled === true,
     model,
@@ -55,7 +64,7 @@ export function saveServiceAiSettings(
   storeId: number,
   settings: Pick<ServiceAiSettings, 'enabled' | 'model' | 'features' | 'automation'> & { models?: string[] },
 ): void {
-  const data: Doc = { enabled: settings.enabled, model: settings.model, features: settings.features };
+  const data: StoredAiSettings = { enabled: settings.enabled, model: settings.model, features: settings.features };
   if (settings.automation) data.automation = settings.automation;
   if (settings.models) data.models = settings.models;
   table(db)

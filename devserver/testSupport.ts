@@ -93,8 +93,28 @@ export function addUser(
 }
 
 let counter = 0;
+/** A mutation as the app's outbox sends it. Tests also send wrong values on purpose: the fields are not narrowed. */
+export interface OutboxMutation {
+  id: unknown;
+  collection?: unknown;
+  rowUuid?: unknown;
+  op: unknown;
+  action?: unknown;
+  payload: unknown;
+  baseUpdatedAt: unknown;
+  storeId: unknown;
+  companyId: unknown;
+  createdAt: unknown;
+  attempts: unknown;
+  status: unknown;
+  lastError: unknown;
+  reasonKind: unknown;
+  rejectedBuild: unknown;
+  autoReplays: unknown;
+}
+
 /** A mutation as the app's outbox sends it; ids only need to be unique. */
-export function mutation(fields: Record<string, unknown>): Record<string, unknown> {
+export function mutation(fields: Partial<OutboxMutation>): OutboxMutation {
   counter += 1;
   return {
     id: `01TESTMUTATION${String(counter).padStart(12, '0')}`,

@@ -83,7 +83,8 @@ export function translate(dict: Catalogue, language: string, key: string, params
   let text = visible;
   if (language !== SOURCE_LANG) {
     const entry: TranslationEntry | undefined = Object.prototype.hasOwnProperty.call(dict, key) ? dict[key] : undefined;
-    const value = entry ? (entry as unknown as Record<string, unknown>)[language] : undefined;
+    // Any other language than those of the entry reads nothing, and the French source stays.
+    const value: unknown = entry ? (entry as Partial<TranslationEntry>)[language as keyof TranslationEntry] : undefined;
     if (typeof value === 'string' && value !== '') text = value;
   }
   return interpolate(text, params);

@@ -20,7 +20,7 @@ const hasId = (id: unknown) => id !== null && id !== undefined && id !== '';
 
 /** The four fields of a totals answer the app keeps; a missing one stays null, never 0. */
 export function totalsOf(answer: unknown): BilanTotals {
-  const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : null;
+  const a = answer && typeof answer === 'object' ? (answer as { customers?: unknown; invoices?: unknown; orders?: unknown; bilans?: unknown }) : null;
   return {
     customers: a?.customers ?? null,
     invoices: a?.invoices ?? null,

@@ -7,6 +7,7 @@ import { startOfMonth } from 'date-fns/startOfMonth';
 import { subDays } from 'date-fns/subDays';
 import { t as translateText, type TranslateFn } from '@/i18n';
 import { remainingToPay, saleSettlement } from '@/utils/sales/leftToPay';
+import type { SaleMoney } from '@/utils/sales/moneyRecords';
 
 export type FilterPeriod = 'all' | 'today' | 'week' | 'month' | 'custom';
 export type PaymentFilter = 'all' | 'credit' | 'partial' | 'paid';
@@ -52,11 +53,10 @@ export const PERIOD_LABELS: Record<FilterPeriod, string> = {
   custom: 'Personnalisée',
 };
 
-/** A sales document as the lists hold it: the fields the filters read; the settlement reads the rest. */
+/** A sales document as the lists hold it: its money, as the settlement reads it, and the fields the filters read. */
 type Doc =
-  | (Record<string, unknown> & {
-      status?: unknown;
-      total?: unknown;
+  | (SaleMoney & {
+      createdAt?: unknown;
       customer?: { name?: unknown; phones?: unknown } | null;
       deliverer?: { name?: unknown } | null;
       lists?: unknown;

@@ -1,9 +1,76 @@
 // Pay months, payslip states and lines, typed amounts, the salary payment check, where an expense entry came from,
 // salary eligibility of a voucher and the one refusal text of staff, payroll and expense screens. Pure and total.
 import { BON_KIND_ERRORS } from '@/rules/bons/rules';
+import type { PayslipLine } from '@/utils/payrollTotals';
 import { readTypedNumber } from '@/utils/sales/numbers';
 
-type Rec = Record<string, unknown>;
+/** A payslip (`extension_fiches_paie`) as far as its state and what is left to pay are concerned. */
+export interface PayslipState {
+  id?: unknown;
+  uuid?: unknown;
+  employe_id?: unknown;
+  net?: unknown;
+  total_paye?: unknown;
+  reste_a_payer?: unknown;
+}
+
+/** A line of a payslip, with what a régularisation came from. */
+export interface PayrollLine extends PayslipLine {
+  origine_ligne_id?: unknown;
+  bon_id?: unknown;
+}
+
+/** An expense entry as far as its origin is concerned: a voucher, a salary payment or a payroll deduction. */
+export interface ExpenseOrigin {
+  id?: unknown;
+  uuid?: unknown;
+  statut?: unknown;
+  deleted_at?: unknown;
+  systeme?: unknown;
+  source_type?: unknown;
+  source_id?: unknown;
+  source_ref?: unknown;
+  bon_id?: unknown;
+  bon_uuid?: unknown;
+  salaire_paiement_id?: unknown;
+  paie_ligne_id?: unknown;
+  employe_id?: unknown;
+}
+
+/** A voucher as far as paying a salary with it is concerned. */
+export interface SalaryVoucher {
+  id?: unknown;
+  uuid?: unknown;
+  beneficiaire_type?: unknown;
+  beneficiaire_user_id?: unknown;
+  employe_id?: unknown;
+  employe_uuid?: unknown;
+  employe?: unknown;
+}
+
+/** A member of the staff as far as the member it stands for is concerned. */
+export interface StaffLink {
+  id?: unknown;
+  uuid?: unknown;
+  member_user_id?: unknown;
+  deleted_at?: unknown;
+}
+
+/** A member of the service as the personnel lists answer them. */
+interface ListedMember {
+  id?: unknown;
+  can_salary?: unknown;
+  employe_id?: unknown;
+}
+
+/** A payment of a voucher (`reglement`). */
+export interface VoucherSettlement {
+  id?: unknown;
+  uuid?: unknown;
+  deleted_at?: unknown;
+  mode?: unknown;
+  montant?: unknown;
+}
 type Translate = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
 
 export type PaieEtat = 'rien' | 'a_payer' | 'partiel' | 'paye';
@@ -88,7 +155,7 @@ export function shiftMois(mois: unknown, delta: number): string {
   return `${Math.floor(n / 12)}-${String((((n % 12) + 12) % 12) + 1).padStart(2, '0')}`;
 }
 
-export function ficheEtat(fiche: Rec | null | undefined): PaieEtat {
+export function ficheEtat(fiche: PayslipState | null | undefined): PaieEtat {
   if (!fiche) return 'rien';
   const net = amount(fiche.net);
   const paid = amount(fiche.total_paye);
@@ -99,18 +166,18 @@ export function ficheEtat(fiche: Rec | null | undefined): PaieEtat {
   return 'paye';
 }
 
-export function ligneCompte(ligne: Rec | null | undefined): boolean {
+export function ligneCompte(ligne: PayrollLine | null | undefined): boolean {
   if (!ligne || ligne.deleted_at) return false;
   if (ligne.type === 'retenue') return ligne.statut === 'active' || ligne.statut === 'regularisee';
   return ligne.statut === 'active';
 }
 
-export function ligneSigned(ligne: Rec | null | undefined): number {
+export function ligneSigned(ligne: PayrollLine | null | undefined): number {
   const m = amount(ligne?.montant);
   return ligne?.type === 'retenue' ? -m : m;
 }
 
-export function ligneCancellable(ligne: Rec | null | undefined): boolean {
+export function ligneCancellable(ligne: PayrollLine | null | undefined): boolean {
   if (!ligne || ligne.statut !== 'active' || ligne.type === 'retenue') return false;
   return !(ligne.type === 'regularisation' && (ligne.origine_ligne_id || ligne.bon_id));
 }
@@ -126,7 +193,7 @@ export function parseMontant(text: unknown, lang: unknown = 'fr'): number {
   return roundCents(reading.value);
 }
 
-export function checkPaiement(fiche: Rec | null | undefined, text: unknown, lang: unknown = 'fr'): PaiementCheck {
+export function checkPaiement(fiche: PayslipState | null | undefined, text: unknown, lang: unknown = 'fr'): PaiementCheck {
   const reste = roundCents(amount(fiche?.reste_a_payer));
   if (!(reste > 0)) return { ok: false, code: 'SALAIRE_NOTHING_DUE', reste };
   const typed = String(text ?? '').trim();
@@ -137,9 +204,9 @@ export function checkPaiement(fiche: Rec | null | undefined, text: unknown, lang
   return { ok: true, total: value, montant: value >= reste - 0.005 ? null : value };
 }
 
-export const isSystemEntry = (entry: Rec | null | undefined): boolean => !!entry && (!!entry.systeme || !!entry.source_type);
+export const isSystemEntry = (entry: ExpenseOrigin | null | undefined): boolean => !!entry && (!!entry.systeme || !!entry.source_type);
 
-export const entryEditable = (entry: Rec | null | undefined): boolean =>
+export const entryEditable = (entry: ExpenseOrigin | null | undefined): boolean =>
   !!entry && !isSystemEntry(entry) && entry.statut !== 'annule' && !entry.deleted_at;
 
 const numOrNull = (v: unknown): number | null => {
@@ -149,9 +216,9 @@ const numOrNull = (v: unknown): number | null => {
 };
 const orNull = (v: unknown): ServerRef => (v === undefined || v === '' ? null : (v as ServerRef));
 
-export function sourceTarget(entry: Rec | null | undefined): SourceTarget | null {
-  if (!isSystemEntry(entry)) return null;
-  const e = entry as Rec;
+export function sourceTarget(entry: ExpenseOrigin | null | undefined): SourceTarget | null {
+  if (!entry || !isSystemEntry(entry)) return null;
+  const e = entry;
   const ref = e.source_ref !== undefined && e.source_ref !== null && String(e.source_ref) !== '' ? String(e.source_ref) : null;
   const st = e.source_type ? String(e.source_type) : '';
   if (e.bon_id || e.bon_uuid || st.startsWith('bon')) {
@@ -180,23 +247,23 @@ export interface StaffDirectory {
   employes?: unknown;
 }
 
-export function salaryEligibility(bon: Rec | null | undefined, lists: StaffDirectory | null | undefined, employes: readonly Rec[] = []): SalaryEligibility {
+export function salaryEligibility(bon: SalaryVoucher | null | undefined, lists: StaffDirectory | null | undefined, employes: readonly StaffLink[] = []): SalaryEligibility {
   const noFiche: SalaryEligibility = { state: 'no_fiche', reason: NO_FICHE_REASON };
   if (!bon) return noFiche;
-  if (bon.beneficiaire_type === 'employe' && (bon.employe_id || bon.employe_uuid || (bon.employe as Rec | null | undefined)?.id)) return { state: 'ok' };
+  if (bon.beneficiaire_type === 'employe' && (bon.employe_id || bon.employe_uuid || (bon.employe as { id?: unknown } | null | undefined)?.id)) return { state: 'ok' };
   const user = bon.beneficiaire_user_id;
   if (user === null || user === undefined || user === '') return noFiche;
   if ((employes ?? []).some((e) => e && !e.deleted_at && sameNumber(e.member_user_id, user))) return { state: 'ok' };
-  const members: Rec[] = Array.isArray(lists?.utilisateurs) ? lists!.utilisateurs : [];
+  const members: ListedMember[] = Array.isArray(lists?.utilisateurs) ? lists!.utilisateurs : [];
   const member = members.find((m) => m && sameNumber(m.id, user));
   if (member) return member.can_salary === true || (member.employe_id !== null && member.employe_id !== undefined) ? { state: 'ok' } : noFiche;
-  const staff: Rec[] = Array.isArray(lists?.employes) ? lists!.employes : [];
+  const staff: StaffLink[] = Array.isArray(lists?.employes) ? lists!.employes : [];
   if (staff.some((e) => e && sameNumber(e.member_user_id, user))) return { state: 'ok' };
   if (lists) return noFiche;
   return { state: 'unknown', reason: UNKNOWN_STAFF_REASON };
 }
 
-export function reglementCancellable(reglement: Rec | null | undefined): boolean {
+export function reglementCancellable(reglement: VoucherSettlement | null | undefined): boolean {
   return !!reglement && !reglement.deleted_at && ['espece', 'salaire', 'charge'].includes(reglement.mode as string) && amount(reglement.montant) > 0;
 }
 
@@ -217,7 +284,7 @@ export interface PersonnelRefusalAnswer {
 export function personnelRefusalText(answer: PersonnelRefusalAnswer | null | undefined, t: Translate, fallback: string): string | null {
   if (answer === null || answer === undefined) return t('Pas de connexion : activez le travail hors ligne pour travailler sans réseau.');
   if (answer.accountRefusal || answer.stockRefusalShown || answer.sessionClosed) return null;
-  const errors: Rec[] = Array.isArray(answer.errors) ? answer.errors : [];
+  const errors: { code?: unknown; message?: unknown }[] = Array.isArray(answer.errors) ? answer.errors : [];
   const code = answer.code ?? (errors.find((e) => e && e.code)?.code as string | undefined);
   if (answer._status === 403 || code === 'PERMISSION_DENIED' || code === 'STORE_ACCESS_DENIED') {
     return t('Votre rôle dans ce service ne permet pas cette action.');

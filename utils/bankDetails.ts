@@ -40,7 +40,7 @@ export type LegalInfo = Partial<Record<string, string>>;
 /** A service record's legal information (`legal_info`, or `legalInfo`, possibly JSON text): its non-blank fields, trimmed. */
 export function serviceLegal(store: unknown): LegalInfo {
   if (!store || typeof store !== 'object') return {};
-  const record = store as Record<string, unknown>;
+  const record: { legal_info?: unknown; legalInfo?: unknown } = store;
   let raw = record.legal_info ?? record.legalInfo;
   if (typeof raw === 'string') {
     try {

@@ -124,7 +124,7 @@ export function parseBg(raw: string | null | undefined): ConsoleBackgroundChoice
   } catch {
     return { ...DEFAULT_BG };
   }
-  const rec = (parsed && typeof parsed === 'object' ? parsed : {}) as Record<string, unknown>;
+  const rec: { style?: unknown; accentId?: unknown; wallpaperId?: unknown } = parsed && typeof parsed === 'object' ? parsed : {};
   const style = rec.style === 'classic' || rec.style === 'visionpro' ? rec.style : 'classic';
   const accentId = typeof rec.accentId === 'string' ? rec.accentId : 'slate';
   // "lac" is not kept across runs: it reads back as the default wallpaper.

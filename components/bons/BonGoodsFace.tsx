@@ -74,8 +74,7 @@ export interface BonGoodsFaceProps {
   shared: ReactNode;
 }
 
-const moveBonLine = (lines: BonSheetState['lines'], from: number, to: number) =>
-  moveLine(lines as unknown as Record<string, unknown>[], from, to) as unknown as BonSheetState['lines'];
+const moveBonLine = (lines: BonSheetState['lines'], from: number, to: number) => moveLine(lines, from, to);
 
 const whole = (v: number, devise: string) => `${formatNumber(Math.round(v))} ${devise}`;
 

@@ -1,7 +1,7 @@
 // The texts of one language alone, from the catalogues in their merge order: what the app loads for that
 // language, while the catalogues themselves keep the five languages of a key side by side.
 import { CATALOGUES } from './index';
-import type { Catalogue } from './types';
+import type { Catalogue, TranslationEntry } from './types';
 
 export type TranslatedLang = 'en' | 'zh' | 'es' | 'ar';
 /** French key (with its "||context" suffix, if any) → its text in one language. */
@@ -19,7 +19,9 @@ export function languageTable(language: TranslatedLang, catalogues: readonly { t
   const texts: LanguageTexts = {};
   for (const { table } of catalogues) {
     for (const key of Object.keys(table ?? {})) {
-      const value = (table[key] as unknown as Record<string, unknown> | undefined)?.[language];
+      // An entry may lack a language (a table still being translated).
+      const entry: Partial<TranslationEntry> | undefined = table[key];
+      const value: unknown = entry?.[language];
       if (typeof value === 'string' && value !== '') texts[key] = value;
       else delete texts[key];
     }

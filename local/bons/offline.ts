@@ -475,6 +475,22 @@ const EDIT_FIELDS = [
   'external_refs',
 ] as const;
 
+/** The stored voucher's changes of an edit: the fields the edit names, then the amounts worked out again. */
+type BonEditDoc = { [K in (typeof EDIT_FIELDS)[number]]?: unknown } & {
+  mode_bon?: unknown;
+  montant_espece?: unknown;
+  montant_marchandise?: unknown;
+  montant_total?: unknown;
+  montant_regle?: unknown;
+  reste_du?: unknown;
+  montant_total_base?: unknown;
+  reste_du_base?: unknown;
+  statut?: unknown;
+  updated_at?: unknown;
+  lignes?: unknown;
+  lignes_locales?: boolean;
+};
+
 export async function updateBonLocal(
   uuid: string,
   changes: BonPayload,
@@ -499,7 +515,7 @@ export async function updateBonLocal(
   const reste_du = Math.max(0, montant_total - montant_regle);
   const factor = baseFactor(has(changes, 'rate') ? changes.rate : bon.rate);
 
-  const doc: Record<string, unknown> = {};
+  const doc: BonEditDoc = {};
   for (const key of EDIT_FIELDS) if (has(changes, key)) doc[key] = changes[key];
   Object.assign(doc, {
     mode_bon: mode,

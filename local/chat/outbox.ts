@@ -204,7 +204,7 @@ async function insertRow(row: NewRow): Promise<number> {
 }
 
 async function updateRow(owner: string, clientUuid: string, changes: RowChanges): Promise<void> {
-  const columns = Object.keys(changes).filter((c) => UPDATABLE.has(c));
+  const columns = (Object.keys(changes) as (keyof RowChanges)[]).filter((c) => UPDATABLE.has(c));
   if (columns.length === 0) return;
   const db = await outboxTable();
   if (!db) {
@@ -214,7 +214,7 @@ async function updateRow(owner: string, clientUuid: string, changes: RowChanges)
   }
   // Column names come from the fixed list above, never from outside.
   await db.run(`UPDATE chat_outbox SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE owner = ? AND client_uuid = ?`, [
-    ...columns.map((c) => (changes as Record<string, unknown>)[c]),
+    ...columns.map((c) => changes[c]),
     owner,
     clientUuid,
   ]);

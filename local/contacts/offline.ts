@@ -28,6 +28,21 @@ export type ContactCreateRefused = { errors: { message: string }[] };
  * code travels under this key as well so that it reaches the server with the creation.
  */
 export const CONTACT_CODE_REQUESTED_KEY = 'code_requested';
+
+/** The queued "contacts.create". */
+type QueuedContact = {
+  name: unknown;
+  phone: unknown;
+  address: unknown;
+  email: unknown;
+  kind?: unknown;
+  code?: unknown;
+  [CONTACT_CODE_REQUESTED_KEY]?: unknown;
+  legal_info?: unknown;
+};
+
+/** What a change of a contact written here may set. */
+type ContactChanges = { kind?: unknown; legal_info?: unknown; [CONTACT_CODE_REQUESTED_KEY]?: unknown };
 export const CONTACT_CODE_MAX = 60;
 const LEGAL_MAX = 80;
 
@@ -79,7 +94,7 @@ export function cleanCustomerLegal(value: unknown): LegalInfo | null {
   if (!source || typeof source !== 'object' || Array.isArray(source)) return null;
   const out: LegalInfo = {};
   for (const key of ['rccm', 'nif', 'po_box'] as const) {
-    const text = String((source as Record<string, unknown>)[key] ?? '')
+    const text = String((source as { rccm?: unknown; nif?: unknown; po_box?: unknown })[key] ?? '')
       .replace(/\s+/g, ' ')
       .trim()
       .slice(0, LEGAL_MAX);
@@ -128,7 +143,7 @@ export async function createContactOffline(
     deleted_at: null,
   });
 
-  const payload: Record<string, unknown> = {
+  const payload: QueuedContact = {
     name,
     phone,
     address: doc.address,
@@ -161,7 +176,7 @@ async function findContact(type: ContactType, ref: ContactRef | null | undefined
 async function updateContact(
   type: ContactType,
   ref: ContactRef | null | undefined,
-  changes: Record<string, unknown>,
+  changes: ContactChanges,
   notFound: string,
 ): Promise<ContactWritten | ContactRefused> {
   const contact = await findContact(type, ref);

@@ -163,7 +163,7 @@ async function withPaidDocuments(info: ContactTypeInfo, payments: LocalRow[], do
   if (missing.length) for (const [id, d] of await byServerIds(info.docRepo(), missing)) known.set(id, d);
   for (const payment of payments) {
     const doc = known.get(Number(payment[info.docLink]));
-    if (doc && !payment[key]) (payment as Record<string, unknown>)[key] = { id: doc.id, schedule: doc.schedule ?? doc.created_at ?? null, [numberField]: doc[numberField] ?? null };
+    if (doc && !payment[key]) payment[key] = { id: doc.id, schedule: doc.schedule ?? doc.created_at ?? null, [numberField]: doc[numberField] ?? null };
   }
   return payments;
 }

@@ -4,6 +4,8 @@ import { creditNoteLines, creditNotes, invoices, items, lists, payementHistories
 import { localDay } from '@/local/sales/saleRules';
 import { getRejectedMutations } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
+import type { LocalDocument, LocalRow } from '@/local/types';
+import type { CreditNoteLineRecord } from '@/src/shared/records/documents';
 import { leftToPay } from '@/utils/sales/leftToPay';
 import { ulid } from '@/utils/ulid';
 
@@ -26,7 +28,34 @@ import { PENDING_RETURN_ORIGIN, type LocatedMovement } from '@/local/stock/movem
 
 export { PENDING_RETURN_ORIGIN } from '@/local/stock/movements';
 
-type Rec = Record<string, unknown>;
+/** A line of a credit note: the server's rows (`credit_note_lines`) or those a note made here carries. */
+type NoteLine = {
+  credit_note_id?: unknown;
+  list_id?: unknown;
+  list_uuid?: unknown;
+  item_id?: unknown;
+  kind?: unknown;
+  status?: unknown;
+  quantity?: unknown;
+  gross_ht?: unknown;
+  stock_id?: unknown;
+  issued_at?: unknown;
+  created_at?: unknown;
+  deleted_at?: unknown;
+};
+
+/** A credit note with its lines: the server's when it has them, else those the note carries. */
+export type CreditNoteWithLines = LocalRow & { lines: CreditNoteLineRecord[] };
+
+/** A line of the queued "invoices.createCreditNote". */
+type QueuedNoteLine = {
+  list_uuid: unknown;
+  list_id?: unknown;
+  quantity?: number;
+  unit_amount?: number;
+  amount?: number;
+  stock_id?: unknown;
+};
 
 // Fields of stored rows, as the phone wrote them.
 const storedText = (v: unknown): string | null => (v === undefined || v === null ? null : (v as string));
@@ -44,7 +73,7 @@ export interface DocRef {
 }
 
 /** The current service's live sale, by uuid when given, else by an all-digits server id. */
-export async function findInvoice(ref: DocRef | null | undefined): Promise<Rec | null> {
+export async function findInvoice(ref: DocRef | null | undefined): Promise<LocalRow | null> {
   if (ref?.uuid) {
     const row = await invoices.findScopedByUuid(String(ref.uuid));
     if (row) return row;
@@ -53,7 +82,7 @@ export async function findInvoice(ref: DocRef | null | undefined): Promise<Rec |
   return null;
 }
 
-export function invoiceWhere(sale: Rec): { where: string; params: unknown[] } {
+export function invoiceWhere(sale: { id?: unknown; uuid?: unknown }): { where: string; params: unknown[] } {
   if (present(sale.id)) return { where: 'invoice_id = ? OR invoice_uuid = ?', params: [Number(sale.id), sale.uuid] };
   return { where: 'invoice_uuid = ?', params: [sale.uuid] };
 }
@@ -70,31 +99,33 @@ export async function refusedNoteUuids(): Promise<Set<string>> {
   return out;
 }
 
-export const markRefused = (note: Rec, refused: Set<string>): Rec => (refused.has(String(note.uuid)) ? { ...note, [REFUSED_FLAG]: true } : note);
+export const markRefused = <T extends { uuid?: unknown }>(note: T, refused: Set<string>): T =>
+  refused.has(String(note.uuid)) ? { ...note, [REFUSED_FLAG]: true } : note;
 
-export async function notesOf(sale: Rec): Promise<Rec[]> {
+export async function notesOf(sale: { id?: unknown; uuid?: unknown }): Promise<CreditNoteWithLines[]> {
   const cond = invoiceWhere(sale);
   const refused = await refusedNoteUuids();
-  const notes = ((await creditNotes.query({ ...cond, orderBy: 'issued_at ASC', limit: 0 })) as Rec[]).map((n) => markRefused(n, refused));
+  const notes = (await creditNotes.query({ ...cond, orderBy: 'issued_at ASC', limit: 0 })).map((n) => markRefused(n, refused));
   const ids = notes.map((n) => Number(n.id)).filter((id) => id > 0);
   const serverLines = ids.length
-    ? ((await creditNoteLines.query({
+    ? await creditNoteLines.query({
         where: `credit_note_id IN (${ids.map(() => '?').join(', ')})`,
         params: ids,
         limit: 0,
-      })) as Rec[])
+      })
     : [];
   return notes.map((note) => {
     const own = present(note.id) ? serverLines.filter((l) => Number(l.credit_note_id) === Number(note.id)) : [];
-    return { ...note, lines: own.length ? own : Array.isArray(note.lines) ? note.lines : [] };
+    const lines: CreditNoteLineRecord[] = own.length ? own : Array.isArray(note.lines) ? note.lines : [];
+    return { ...note, lines };
   });
 }
 
-export function creditedByLine(notes: Rec[]): Map<string, { returned: number; gross: number }> {
+export function creditedByLine(notes: readonly LocalDocument[]): Map<string, { returned: number; gross: number }> {
   const acc = new Map<string, { returned: number; gross: number }>();
   for (const note of notes) {
     if (!isActiveCreditNote(note)) continue;
-    for (const line of (note.lines ?? []) as Rec[]) {
+    for (const line of (note.lines ?? []) as NoteLine[]) {
       if (!line || line.status === 'canceled') continue;
       const keys = [
         present(line.list_id) ? `id:${line.list_id}` : null,
@@ -120,15 +151,15 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
     params: [...cond.params, ...NOT_CREDITABLE],
     orderBy: 'row ASC',
     limit: 0,
-  })) as Rec[];
+  }));
   const names = new Map<number, string | null>();
   for (const id of new Set(saleLines.map((l) => Number(l.item_id)).filter((id) => id > 0))) {
-    const item = (await items.findByServerId(id)) as Rec | null;
+    const item = await items.findByServerId(id);
     names.set(id, storedText(item?.name));
   }
   const notes = await notesOf(sale);
   const credited = creditedByLine(notes);
-  const payments = (await payementHistories.query({ ...cond, limit: 0 })) as Rec[];
+  const payments = await payementHistories.query({ ...cond, limit: 0 });
   const unsynced = notes.filter((n) => isActiveCreditNote(n) && !present(n.id));
   const unsyncedTotal = unsynced.reduce((acc, n) => acc + num(n.total), 0);
   const total = num(sale.total);
@@ -163,7 +194,7 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
 export async function createCreditNoteLocal(
   ref: DocRef,
   input: CreditNoteInput,
-): Promise<{ note: Rec } | { error: CreditError }> {
+): Promise<{ note: LocalRow } | { error: CreditError }> {
   const state = await getInvoiceCreditNotesLocal(ref);
   if (!state || !state.invoice.uuid) return { error: { code: 'invoice_not_found' } };
   const computed = computeCreditNote(state, input);
@@ -176,7 +207,7 @@ export async function createCreditNoteLocal(
   const reason = normaliseReason(input.reason).slice(0, 500);
   const isReturn = input.kind === 'return';
 
-  const payload: Rec = { invoice_uuid: state.invoice.uuid, kind: input.kind, reason, issued_at: issuedAt };
+  const payload: LocalDocument = { invoice_uuid: state.invoice.uuid, kind: input.kind, reason, issued_at: issuedAt };
   if (isReturn && present(input.stock_id)) payload.stock_id = input.stock_id;
   payload.settlement = computed.settlement;
   payload.refund_amount = computed.settlement === 'refund' ? computed.refund : null;
@@ -188,14 +219,14 @@ export async function createCreditNoteLocal(
           (present(il.list_id) && s.list_id !== null && Number(s.list_id) === Number(il.list_id)) ||
           (!!il.list_uuid && s.list_uuid === il.list_uuid),
       );
-      const entry: Rec = { list_uuid: match?.list_uuid ?? il.list_uuid ?? null };
+      const entry: QueuedNoteLine = { list_uuid: match?.list_uuid ?? il.list_uuid ?? null };
       if (match && match.list_id !== null) entry.list_id = match.list_id;
       for (const k of ['quantity', 'unit_amount', 'amount'] as const) if (present(il[k])) entry[k] = Number(il[k]);
       if (present(il.stock_id)) entry.stock_id = il.stock_id;
       return entry;
     });
 
-  const row: Rec = {
+  const row: LocalDocument = {
     invoice_id: state.invoice.id,
     invoice_uuid: state.invoice.uuid,
     customer_id: state.invoice.customer_id,
@@ -235,23 +266,24 @@ export async function cancelCreditNoteLocal(ref: DocRef | null | undefined, reas
   );
 }
 
-export async function getCreditNoteLocal(ref: DocRef | null | undefined): Promise<Rec | null> {
-  let note: Rec | null = null;
+export async function getCreditNoteLocal(ref: DocRef | null | undefined): Promise<CreditNoteWithLines | null> {
+  let note: LocalRow | null = null;
   if (ref?.uuid) note = await creditNotes.findByUuid(String(ref.uuid));
   else if (present(ref?.id)) note = await creditNotes.findByServerId(String(ref!.id));
   if (!note) return null;
   note = markRefused(note, await refusedNoteUuids());
   const server = present(note.id)
-    ? ((await creditNoteLines.query({ where: 'credit_note_id = ?', params: [Number(note.id)], limit: 0 })) as Rec[])
+    ? await creditNoteLines.query({ where: 'credit_note_id = ?', params: [Number(note.id)], limit: 0 })
     : [];
-  return { ...note, lines: server.length ? server : Array.isArray(note.lines) ? note.lines : [] };
+  const lines: CreditNoteLineRecord[] = server.length ? server : Array.isArray(note.lines) ? note.lines : [];
+  return { ...note, lines };
 }
 
-async function unsyncedOrCanceledReturnNotes(): Promise<Rec[]> {
-  return (await creditNotes.query({
+async function unsyncedOrCanceledReturnNotes(): Promise<LocalRow[]> {
+  return creditNotes.query({
     where: "kind = 'return' AND (status = 'canceled' OR server_id IS NULL)",
     limit: 0,
-  })) as Rec[];
+  });
 }
 
 export async function creditReturnMovements(itemId: number | null = null): Promise<LocatedMovement[]> {
@@ -262,7 +294,7 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
     params.push(itemId);
   }
   const [serverLines, notes, refused] = await Promise.all([
-    creditNoteLines.query({ where, params, limit: 0 }) as Promise<Rec[]>,
+    creditNoteLines.query({ where, params, limit: 0 }),
     unsyncedOrCanceledReturnNotes(),
     refusedNoteUuids(),
   ]);
@@ -282,7 +314,7 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
   }
   for (const note of notes) {
     if (present(note.id) || note.status === 'canceled' || refused.has(String(note.uuid))) continue;
-    for (const line of (Array.isArray(note.lines) ? note.lines : []) as Rec[]) {
+    for (const line of (Array.isArray(note.lines) ? note.lines : []) as NoteLine[]) {
       if (!line || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return') continue;
       if (itemId !== null && Number(line.item_id) !== itemId) continue;
       const to = present(line.stock_id) && Number.isFinite(Number(line.stock_id)) ? Number(line.stock_id) : null;
@@ -306,14 +338,14 @@ export async function pendingReturnQuantities(itemIds: number[] | null = null): 
     creditNotes.query({
       where: "kind = 'return' AND (status IS NULL OR status <> 'canceled') AND server_id IS NULL",
       limit: 0,
-    }) as Promise<Rec[]>,
+    }),
     refusedNoteUuids(),
   ]);
   const wanted = itemIds ? new Set(itemIds.map(Number)) : null;
   const out = new Map<number, number>();
   for (const note of notes) {
     if (refused.has(String(note.uuid))) continue;
-    for (const line of (Array.isArray(note.lines) ? note.lines : []) as Rec[]) {
+    for (const line of (Array.isArray(note.lines) ? note.lines : []) as NoteLine[]) {
       const id = Number(line?.item_id);
       if (!(id > 0) || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return') continue;
       if (wanted && !wanted.has(id)) continue;

@@ -17,12 +17,42 @@ export interface PriceOrigin {
   line_id: number | null;
 }
 
-type Rec = Record<string, unknown>;
+/** The product's base prices. */
+export interface PriceOriginItem {
+  id?: unknown;
+  uuid?: unknown;
+  price?: unknown;
+  selling_price?: unknown;
+}
+
+/** A purchase line (`lists`) that may have set those prices. */
+export interface PriceOriginLine {
+  id?: unknown;
+  uuid?: unknown;
+  status?: unknown;
+  deleted_at?: unknown;
+  one_more?: unknown;
+  order_id?: unknown;
+  base_coef?: unknown;
+  minselling?: unknown;
+  maxselling?: unknown;
+}
+
+/** The order the line was bought on, with its currency. */
+export interface PriceOriginOrder {
+  id?: unknown;
+  uuid?: unknown;
+  currency?: unknown;
+  rate?: unknown;
+  rate_currency?: unknown;
+  order_number?: unknown;
+  reference?: unknown;
+}
 
 export interface PriceOriginInput {
-  item?: Rec | null;
-  line?: Rec | null;
-  order?: Rec | null;
+  item?: PriceOriginItem | null;
+  line?: PriceOriginLine | null;
+  order?: PriceOriginOrder | null;
   currencyName?: (id: number) => string | null | undefined;
   base?: { id?: unknown; name?: unknown } | null;
 }
@@ -44,7 +74,7 @@ function matches(v: unknown, a: unknown, coef: number): boolean {
   return Math.abs(r2(vn * coef) - an) <= 0.011 + Math.abs(an) * 0.000000001;
 }
 
-export function isPriceLine(line: Rec | null | undefined): boolean {
+export function isPriceLine(line: PriceOriginLine | null | undefined): boolean {
   if (!line || line.deleted_at) return false;
   if (line.status !== undefined && line.status !== null
     && (PRICE_ORIGIN_VOIDED as readonly string[]).includes(String(line.status))) return false;
@@ -52,7 +82,7 @@ export function isPriceLine(line: Rec | null | undefined): boolean {
   return oneMore && line.order_id !== undefined && line.order_id !== null && line.order_id !== '';
 }
 
-export function pickPriceLine<T extends Rec>(lines: T[] | null | undefined): T | null {
+export function pickPriceLine<T extends PriceOriginLine>(lines: T[] | null | undefined): T | null {
   let best: T | null = null;
   let bestId = 0;
   for (const line of lines ?? []) {

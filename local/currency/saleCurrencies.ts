@@ -61,13 +61,13 @@ const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 
 function fromAnswer(answer: unknown): SaleCurrencies | null {
   if (!answer || typeof answer !== 'object') return null;
-  const a = answer as Record<string, unknown>;
+  const a = answer as { _error?: unknown; currencies?: unknown; base_currency_name?: unknown; base_currency?: unknown };
   if (a._error || !Array.isArray(a.currencies)) return null;
   const name = a.base_currency_name;
   const record: SaleCurrencies = {
     baseName: !isEmpty(name) ? String(name) : DEFAULT_BASE_CURRENCY,
     currencies: (a.currencies as unknown[])
-      .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
+      .filter((c): c is { id?: unknown; name?: unknown } => !!c && typeof c === 'object')
       .filter((c) => c.id !== undefined && c.id !== null && !isEmpty(c.name))
       .map((c) => ({ id: Number(c.id), name: String(c.name) })),
   };

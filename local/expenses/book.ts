@@ -490,7 +490,7 @@ const SYSTEM_ENTRY = 'Cette écriture est née d’une pièce (bon, salaire) : e
 export async function updateTransactionLocal(entry: LocalRow, changes: EntryChanges): Promise<void> {
   const stored = await requireLiveEntry(entry);
   if (stored.systeme) fail(SYSTEM_ENTRY);
-  const payload: Record<string, unknown> = { ...changes };
+  const payload: EntryChanges = { ...changes };
   if (has(changes, 'montant')) payload.montant = positiveAmount(changes.montant);
   // Same checks as a creation, on the fields the edit touches.
   if (stored.type !== 'transfert') {
@@ -537,7 +537,7 @@ export async function saveCompteLocal(till: LocalRow | null, fields: TillFields)
   const stored = till ? ((await findScoped(tills(), till.uuid)) ?? fail('Compte non trouvé dans ce service.')) : null;
   const nom = text(has(fields, 'nom') ? fields.nom : stored?.nom).trim();
   if (!nom) fail('Le nom du compte est requis.');
-  const payload: Record<string, unknown> = { ...fields };
+  const payload: TillFields & { [TILL_OPENING_BALANCE_KEY]?: unknown; [TILL_FUNDS_ORIGIN_KEY]?: unknown } = { ...fields };
   if (has(fields, 'solde_initial')) payload[TILL_OPENING_BALANCE_KEY] = fields.solde_initial;
   if (has(fields, 'origine_fonds')) payload[TILL_FUNDS_ORIGIN_KEY] = fields.origine_fonds;
   const now = nowIso();

@@ -3,8 +3,6 @@ import { canViewBons, type PermissionUser } from '@/rules/permissions';
 
 export const VOIDED_LINE_STATUSES = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'];
 
-type Rec = Record<string, unknown>;
-
 export interface BonHistoryEntry {
   id: number | null;
   uuid: string | null;
@@ -26,7 +24,7 @@ export interface BonHistory {
   restricted?: true;
 }
 
-const CAMEL: Record<string, string> = {
+const CAMEL = {
   deleted_at: 'deletedAt',
   invoice_id: 'invoiceId',
   invoice_uuid: 'invoiceUuid',
@@ -39,13 +37,43 @@ const CAMEL: Record<string, string> = {
   mode_bon: 'modeBon',
   type_bon: 'typeBon',
   date_bon: 'dateBon',
-};
+} as const;
+
+type SnakeField = keyof typeof CAMEL;
+type CamelField = (typeof CAMEL)[SnakeField];
+
+/** The fields read under either spelling. */
+type TwinFields = { [K in SnakeField | CamelField]?: unknown };
+
+/** A line of a product (`lists`) as the history reads it. */
+export interface BonLineRead extends TwinFields {
+  id?: unknown;
+  uuid?: unknown;
+  quantity?: unknown;
+  status?: unknown;
+}
+
+/** A staff voucher (`extension_bons`) as the history reads it. */
+export interface BonRead extends TwinFields {
+  id?: unknown;
+  uuid?: unknown;
+  numero?: unknown;
+  statut?: unknown;
+}
+
+/** An entry of the history, or a row dated like one. */
+interface DatedEntry {
+  id?: unknown;
+  uuid?: unknown;
+  date_bon?: unknown;
+  created_at?: unknown;
+  quantity?: unknown;
+}
 
 // Records come from the local copy (snake_case) or from screens (camelCase).
-function read(record: Rec, field: string): unknown {
+function read(record: TwinFields, field: SnakeField): unknown {
   if (field in record) return record[field];
-  const twin = CAMEL[field];
-  return twin ? record[twin] : undefined;
+  return record[CAMEL[field]];
 }
 
 function present(value: unknown): boolean {
@@ -68,11 +96,11 @@ export function bonHistoryIso(value: unknown): string | null {
   return date.toISOString();
 }
 
-function isBonLine(line: Rec): boolean {
+function isBonLine(line: BonLineRead): boolean {
   if (present(read(line, 'deleted_at'))) return false;
   const status = line.status;
   if (present(status) && VOIDED_LINE_STATUSES.includes(String(status))) return false;
-  for (const field of ['invoice_id', 'invoice_uuid', 'order_id', 'order_uuid', 'transfert_id']) {
+  for (const field of ['invoice_id', 'invoice_uuid', 'order_id', 'order_uuid', 'transfert_id'] as const) {
     if (present(read(line, field))) return false;
   }
   return asNumber(read(line, 'bon_id')) > 0;
@@ -88,8 +116,8 @@ function textOrNull(value: unknown): string | null {
   return present(value) ? String(value) : null;
 }
 
-export function buildBonHistory(lines?: Rec[] | null, vouchers?: Rec[] | null): BonHistory {
-  const index = new Map<number, Rec>();
+export function buildBonHistory(lines?: BonLineRead[] | null, vouchers?: BonRead[] | null): BonHistory {
+  const index = new Map<number, BonRead>();
   for (const bon of Array.isArray(vouchers) ? vouchers : []) {
     const id = asNumber(bon?.id);
     if (id) index.set(id, bon);
@@ -130,13 +158,13 @@ export function showsBonHistory(user: PermissionUser | null | undefined, history
   return canViewBons(user) && !history?.restricted;
 }
 
-function dateOfEntry(entry: Rec): number {
+function dateOfEntry(entry: DatedEntry): number {
   const value = present(entry?.date_bon) ? entry.date_bon : entry?.created_at;
   if (!present(value)) return NaN;
   return new Date(String(value)).getTime();
 }
 
-export function bonHistoryWithinDays<T extends Rec>(entries: T[], days?: number | null, now: number = Date.now()): T[] {
+export function bonHistoryWithinDays<T extends DatedEntry>(entries: T[], days?: number | null, now: number = Date.now()): T[] {
   if (!Array.isArray(entries)) return [];
   if (!days) return entries;
   const cutOff = now - days * 86_400_000;
@@ -156,7 +184,7 @@ function localDayEnd(day: string): number {
   return new Date(y, m - 1, d, 23, 59, 59, 999).getTime();
 }
 
-export function bonHistoryInPeriod<T extends Rec>(entries: T[], from?: string | null, to?: string | null): T[] {
+export function bonHistoryInPeriod<T extends DatedEntry>(entries: T[], from?: string | null, to?: string | null): T[] {
   if (!Array.isArray(entries)) return [];
   if (!from && !to) return entries;
   const start = from ? localDayStart(from) : -Infinity;
@@ -167,7 +195,7 @@ export function bonHistoryInPeriod<T extends Rec>(entries: T[], from?: string | 
   });
 }
 
-export function sumBonHistory(entries: Rec[] | BonHistoryEntry[] | null | undefined): number {
+export function sumBonHistory(entries: readonly DatedEntry[] | null | undefined): number {
   if (!Array.isArray(entries)) return 0;
-  return entries.reduce((sum: number, entry) => sum + asNumber((entry as Rec)?.quantity), 0);
+  return entries.reduce((sum: number, entry: DatedEntry) => sum + asNumber(entry?.quantity), 0);
 }

@@ -1,6 +1,12 @@
 // Position of document lines (`row`), moves, and the changes a move leaves to save.
 
-type Rec = Record<string, unknown>;
+/** What the order of a line reads: its place, its keys, and the key a list row is drawn under. */
+export interface OrderedLine {
+  id?: unknown;
+  uuid?: unknown;
+  row?: unknown;
+  _k?: unknown;
+}
 
 export interface LineRowChange {
   id: number | null;
@@ -15,19 +21,19 @@ export function lineKey(): string {
   return `l${Date.now().toString(36)}${keyCounter}`;
 }
 
-function positionOf(line: Rec | null | undefined): number | null {
+function positionOf(line: OrderedLine | null | undefined): number | null {
   const row = Number(line?.row);
   return line?.row !== null && line?.row !== undefined && line?.row !== '' && Number.isFinite(row) && row > 0
     ? row
     : null;
 }
 
-function serverId(line: Rec | null | undefined): number | null {
+function serverId(line: OrderedLine | null | undefined): number | null {
   const id = Number(line?.id);
   return Number.isFinite(id) && id > 0 ? id : null;
 }
 
-export function byRow<T extends Rec>(lines: T[] | null | undefined): T[] {
+export function byRow<T extends OrderedLine>(lines: T[] | null | undefined): T[] {
   if (!Array.isArray(lines)) return [];
   return lines
     .map((line, index) => ({ line, index }))
@@ -45,7 +51,8 @@ export function byRow<T extends Rec>(lines: T[] | null | undefined): T[] {
     .map((entry) => entry.line);
 }
 
-export function moveLine<T extends Rec>(lines: T[], from: number, to: number): T[] {
+// A line of a form may carry none of these fields until its first move: any record moves.
+export function moveLine<T extends object>(lines: T[], from: number, to: number): T[] {
   if (!Array.isArray(lines) || !Number.isInteger(from) || from < 0 || from >= lines.length) return lines;
   const target = Math.min(Math.max(0, Math.trunc(Number(to)) || 0), lines.length - 1);
   if (target === from) return lines;
@@ -57,18 +64,22 @@ export function moveLine<T extends Rec>(lines: T[], from: number, to: number): T
       ({
         ...line,
         row: index + 1,
-        _k: typeof line._k === 'string' && line._k ? line._k : lineKey(),
+        _k: keptKey(line),
       }) as T,
   );
 }
 
-function keyOf(line: Rec, index: number): string {
+function keptKey(line: OrderedLine): string {
+  return typeof line._k === 'string' && line._k ? line._k : lineKey();
+}
+
+function keyOf(line: OrderedLine, index: number): string {
   if (line?.uuid) return String(line.uuid);
   if (line?.id !== null && line?.id !== undefined && line?.id !== '') return String(line.id);
   return String(index);
 }
 
-export function rowChanges(before: Rec[] | null | undefined, after: Rec[] | null | undefined): LineRowChange[] {
+export function rowChanges(before: OrderedLine[] | null | undefined, after: OrderedLine[] | null | undefined): LineRowChange[] {
   const formerRows = new Map<string, number>();
   (Array.isArray(before) ? before : []).forEach((line, index) => {
     const row = line?.row === null || line?.row === undefined ? index + 1 : Number(line.row);

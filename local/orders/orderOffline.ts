@@ -18,11 +18,35 @@ import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument } from '@/local/types';
 import { isUlid, ulid } from '@/utils/ulid';
 
-import { orderAmounts, orderItems, orderOfflineBlockers, orderSchedule, type OrderOfflineOptions } from './orderRules';
+import {
+  orderAmounts,
+  orderItems,
+  orderOfflineBlockers,
+  orderSchedule,
+  type OrderForm,
+  type OrderOfflineOptions,
+} from './orderRules';
 
 export { orderOfflineBlockers } from './orderRules';
 
-type Rec = Record<string, unknown>;
+/** A line of the queued "orders.create", as the server replays it. */
+interface QueuedOrderRow {
+  item_id: unknown;
+  item_uuid: unknown;
+  item_name: unknown;
+  row: unknown;
+  quantity: unknown;
+  purchaseprice: unknown;
+  minselling: unknown;
+  maxselling: unknown;
+  seller_price?: unknown;
+  seller_percent?: unknown;
+  wholesale_price?: unknown;
+  cost?: number;
+  paye?: unknown;
+  line_uuid?: unknown;
+  stock_id?: null;
+}
 
 /**
  * `cost` is a server-owned field of orders and never reaches the server under that key: the delivery
@@ -32,7 +56,7 @@ export const ORDER_DELIVERY_COST_KEY = 'delivery_cost';
 
 const orNull = (v: unknown) => (v === undefined ? null : v);
 
-export async function createOrderOffline(body: Rec, options: OrderOfflineOptions = {}): Promise<OfflineWriteResult> {
+export async function createOrderOffline(body: OrderForm, options: OrderOfflineOptions = {}): Promise<OfflineWriteResult> {
   const reasons = orderOfflineBlockers(body, options);
   if (reasons.length) return offlineRefusal(reasons);
   const given = orderItems(body);
@@ -115,9 +139,9 @@ export async function createOrderOffline(body: Rec, options: OrderOfflineOptions
     return doc;
   });
 
-  const payload: Rec = {};
+  const payload: LocalDocument = {};
   for (const key of ['status', 'supplier_id', 'deliverer_id', 'notes', 'reference', 'fiscal_type', 'remise', 'tva',
-    'payment_terms', 'payment_due_days', 'sell_formula']) {
+    'payment_terms', 'payment_due_days', 'sell_formula'] as const) {
     payload[key] = orNull(body[key]);
   }
   payload.stock_id = stockId;
@@ -127,7 +151,7 @@ export async function createOrderOffline(body: Rec, options: OrderOfflineOptions
   payload[ORDER_DELIVERY_COST_KEY] = deliveryCost;
   payload.rows = lines.map((doc, index) => {
     const source = amounts.lines[index].source;
-    const entry: Rec = {
+    const entry: QueuedOrderRow = {
       item_id: doc.item_id,
       item_uuid: doc.item_uuid,
       item_name: doc.item_name,
@@ -137,7 +161,7 @@ export async function createOrderOffline(body: Rec, options: OrderOfflineOptions
       minselling: doc.minselling,
       maxselling: doc.maxselling,
     };
-    for (const key of ['seller_price', 'seller_percent', 'wholesale_price']) {
+    for (const key of ['seller_price', 'seller_percent', 'wholesale_price'] as const) {
       if (Object.prototype.hasOwnProperty.call(source, key) && source[key] !== undefined) entry[key] = source[key];
     }
     entry.cost = 0;
@@ -166,7 +190,7 @@ export async function createOrderOffline(body: Rec, options: OrderOfflineOptions
   };
 }
 
-export const ORDER_SETTING_FIELDS: Record<string, string> = {
+export const ORDER_SETTING_FIELDS = {
   currency: 'currency',
   rate: 'rate',
   unit_rate: 'unit_rate',
@@ -185,15 +209,20 @@ export const ORDER_SETTING_FIELDS: Record<string, string> = {
   payment_terms: 'payment_terms',
   payment_due_days: 'payment_due_days',
   sell_formula: 'sell_formula',
-};
+} as const;
+
+export type OrderSettingKey = keyof typeof ORDER_SETTING_FIELDS;
+
+const isSettingKey = (key: string): key is OrderSettingKey => key in ORDER_SETTING_FIELDS;
 
 const KEEP_ANALYSIS = ['payment_terms', 'payment_due_days', 'sell_formula'];
 const LOCKED = ['canceled', 'rejected', 'deleted'];
 
 export async function updateOrderSettingsOffline(
   ref: { id?: number | string | null; uuid?: string | null },
-  settings: Rec,
-): Promise<Rec> {
+  // Any keys: those that are no setting are left out.
+  settings: Record<string, unknown>,
+): Promise<OfflineWriteResult<LocalDocument>> {
   const order = ref.uuid
     ? await orders.findScopedByUuid(String(ref.uuid))
     : present(ref.id)
@@ -202,7 +231,7 @@ export async function updateOrderSettingsOffline(
   if (!order) {
     return { success: false, errors: [{ code: 'not_found', message: t('Commande introuvable sur cet appareil.') }] };
   }
-  const { _pending, ...stored } = order as Rec;
+  const { _pending, ...stored } = order;
   void _pending;
   if (LOCKED.includes(String(stored.status)) || stored.deleted_at) {
     return {
@@ -215,12 +244,12 @@ export async function updateOrderSettingsOffline(
       ],
     };
   }
-  const keys = Object.keys(settings ?? {}).filter((k) => k in ORDER_SETTING_FIELDS);
+  const keys = Object.keys(settings ?? {}).filter(isSettingKey);
   const id = present(stored.id) ? stored.id : null;
   if (keys.length === 0) return { success: true, changed: false, id, uuid: stored.uuid, data: stored };
 
-  const payload: Rec = {};
-  const changes: Rec = {};
+  const payload: LocalDocument = {};
+  const changes: LocalDocument = {};
   for (const key of keys) {
     // `cost` is server-owned on orders: it travels under a key of its own.
     payload[key === 'cost' ? ORDER_DELIVERY_COST_KEY : key] = settings[key];

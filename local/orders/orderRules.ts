@@ -5,25 +5,73 @@ import { Blockers } from '@/local/sales/offlineResult';
 import { finiteOr0, isNonZeroNumber, present, truthyFlag } from '@/local/sales/saleRules';
 import { scheduleForDay } from '@/utils/sales/schedule';
 
-type Rec = Record<string, unknown>;
+/** A variant of an order form's line. */
+export interface OrderFormVariant {
+  quantity?: unknown;
+}
+
+/** A line of the order form, as the phone reads it before writing the order. */
+export interface OrderFormLine {
+  id?: unknown;
+  uuid?: unknown;
+  name?: unknown;
+  quantity?: unknown;
+  price?: unknown;
+  purchase_price?: unknown;
+  sale_price?: unknown;
+  seller_price?: unknown;
+  seller_percent?: unknown;
+  wholesale_price?: unknown;
+  line_uuid?: unknown;
+  supplier_id?: unknown;
+  deliverer_id?: unknown;
+  delivery_cost?: unknown;
+  origin_list?: unknown;
+  variants?: unknown;
+}
+
+/** The order form (or the request a server-first order sent), as the phone reads it. */
+export interface OrderForm {
+  uuid?: unknown;
+  store_id?: unknown;
+  stock_id?: unknown;
+  status?: unknown;
+  supplier_id?: unknown;
+  deliverer_id?: unknown;
+  source_order?: unknown;
+  is_credit?: unknown;
+  paid_amount?: unknown;
+  delivery_cost?: unknown;
+  schedule?: unknown;
+  notes?: unknown;
+  reference?: unknown;
+  fiscal_type?: unknown;
+  remise?: unknown;
+  tva?: unknown;
+  payment_terms?: unknown;
+  payment_due_days?: unknown;
+  sell_formula?: unknown;
+  external_refs?: unknown;
+  items?: unknown;
+}
 
 export interface OrderOfflineOptions {
   unsyncedContact?: boolean;
 }
 
 export interface OrderLineCalc {
-  source: Rec;
+  source: OrderFormLine;
   quantity: number;
   price: number;
   total: number;
   paye: number;
 }
 
-export function orderItems(body: Rec | null | undefined): Rec[] {
-  return Array.isArray(body?.items) ? (body!.items as Rec[]).filter((l) => l && typeof l === 'object') : [];
+export function orderItems(body: OrderForm | null | undefined): OrderFormLine[] {
+  return Array.isArray(body?.items) ? (body!.items as OrderFormLine[]).filter((l) => l && typeof l === 'object') : [];
 }
 
-export function orderOfflineBlockers(body: Rec | null | undefined, options: OrderOfflineOptions = {}): string[] {
+export function orderOfflineBlockers(body: OrderForm | null | undefined, options: OrderOfflineOptions = {}): string[] {
   const b = body ?? {};
   const items = orderItems(b);
   const reasons = new Blockers();
@@ -37,7 +85,7 @@ export function orderOfflineBlockers(body: Rec | null | undefined, options: Orde
     'Le fournisseur, le livreur ou les frais propres à un article demandent une connexion.',
   );
   reasons.add(
-    items.some((l) => Array.isArray(l.variants) && l.variants.some((v: Rec) => v && finiteOr0(v.quantity) > 0)),
+    items.some((l) => Array.isArray(l.variants) && l.variants.some((v: OrderFormVariant) => v && finiteOr0(v.quantity) > 0)),
     'Un produit à variantes demande une connexion pour être commandé.',
   );
   reasons.add(
@@ -55,7 +103,7 @@ export function orderOfflineBlockers(body: Rec | null | undefined, options: Orde
   return reasons.list();
 }
 
-export function orderAmounts(body: Rec): { lines: OrderLineCalc[]; total: number; isCredit: boolean; paid: number } {
+export function orderAmounts(body: OrderForm): { lines: OrderLineCalc[]; total: number; isCredit: boolean; paid: number } {
   const isCredit = truthyFlag(body.is_credit);
   const partial = orderItems(body).map((source) => {
     const quantity = finiteOr0(source.quantity);

@@ -2,13 +2,34 @@
 // and payments, and the seven "rh" writes. The server replays each write and owns the figures it computes; its
 // pulled rows then replace the local ones.
 import { t } from '@/i18n';
-import { belongsTo, type ComposedFiche, composeFiche as compose, countsInMonth, ficheTotals, type FicheTotals } from '@/utils/payrollTotals';
+import {
+  belongsTo,
+  type ComposedFiche,
+  composeFiche as compose,
+  countsInMonth,
+  ficheTotals,
+  type FicheTotals,
+  type PayrollEmployee,
+  type PayslipLine,
+  type SalaryPayment,
+  type StoredPayslip,
+} from '@/utils/payrollTotals';
 import { currentMois, isMois, roundCents } from '@/rules/payrollRules';
 
 import { nowIso, rejectedCreations, repos, resolveStoreId, type LocalRow, ulid } from '../bons/localStore';
 
-type Rec = Record<string, unknown>;
-export type Ref = Rec | string | number | null | undefined;
+/** A record named by its uuid, else its server id. */
+export interface RecordRef {
+  id?: unknown;
+  uuid?: unknown;
+}
+export type Ref = RecordRef | string | number | null | undefined;
+
+/** A line or a payment of a month, with the person it belongs to. */
+type MonthRow = (PayslipLine | SalaryPayment) & { mois?: unknown };
+
+/** A payment with the person paid, as the lists show it. */
+export type PaiementWithEmploye = LocalRow & { employe: LocalRow | null };
 
 export { belongsTo, countsInMonth, currentMois, ficheTotals, isMois, type FicheTotals };
 
@@ -25,21 +46,27 @@ const orNull = (v: unknown) => (given(v) ? v : null);
 
 /** Same order as the server's: rows it holds by id, then those written here. */
 const SERVER_ORDER = '(server_id IS NULL) ASC, server_id ASC, rowid ASC';
-const byName = (a: Rec, b: Rec) => {
+const byName = (a: { uuid?: unknown; nom?: unknown }, b: { uuid?: unknown; nom?: unknown }) => {
   const x = String(a.nom ?? '').toLowerCase();
   const y = String(b.nom ?? '').toLowerCase();
   return x < y ? -1 : x > y ? 1 : 0;
 };
-const isActive = (e: Rec) => e.actif === true || e.actif === 1 || e.actif === '1';
+const isActive = (e: { uuid?: unknown; actif?: unknown }) => e.actif === true || e.actif === 1 || e.actif === '1';
 
 export function withMember(e: LocalRow): LocalRow {
-  const member = given(e.member_user_id) ? { id: Number(e.member_user_id), nom: (e.member as Rec | null)?.nom ?? e.member_nom ?? null, avatar: null } : null;
+  const member = given(e.member_user_id) ? { id: Number(e.member_user_id), nom: (e.member as { nom?: unknown } | null)?.nom ?? e.member_nom ?? null, avatar: null } : null;
   return { ...e, member };
 }
 
 
 /** The composed payslip; a record without a service takes the current one. */
-export function composeFiche(employe: Rec, mois: string, stored: Rec | null, lignes: readonly Rec[], paiements: readonly Rec[]): ComposedFiche {
+export function composeFiche(
+  employe: PayrollEmployee,
+  mois: string,
+  stored: StoredPayslip | null,
+  lignes: readonly PayslipLine[],
+  paiements: readonly SalaryPayment[],
+): ComposedFiche {
   return compose(employe, mois, stored, lignes, paiements, resolveStoreId() ?? null);
 }
 
@@ -65,7 +92,7 @@ export async function getPaie(mois: string): Promise<ComposedFiche[]> {
   const [fiches, lignes, paiements, employes] = await monthRows(mois);
   const out: ComposedFiche[] = [];
   for (const e of employes) {
-    const own = <T extends Rec>(rows: T[]) => rows.filter((r) => belongsTo(r, e));
+    const own = <T extends PayslipLine | SalaryPayment>(rows: T[]) => rows.filter((r) => belongsTo(r, e));
     const stored = own(fiches);
     const l = own(lignes);
     const p = own(paiements);
@@ -85,7 +112,7 @@ export async function getFichePaie(ref: Ref, mois: string): Promise<ComposedFich
   return month.find((f) => (f.employe_id !== null && String(f.employe_id) === key) || (!!uuid && f.employe.uuid === uuid)) ?? null;
 }
 
-async function employeOf(row: Rec): Promise<LocalRow | null> {
+async function employeOf(row: PayslipLine | SalaryPayment): Promise<LocalRow | null> {
   const id = idOf(row.employe_id);
   if (id !== null) {
     const found = await repos.employes.findByServerId(id, { scoped: false });
@@ -94,9 +121,9 @@ async function employeOf(row: Rec): Promise<LocalRow | null> {
   return row.employe_uuid ? repos.employes.findByUuid(String(row.employe_uuid)) : null;
 }
 
-export async function getPaiements(mois: string): Promise<Rec[]> {
+export async function getPaiements(mois: string): Promise<PaiementWithEmploye[]> {
   const rows = await repos.salairePaiements.query({ where: 'mois = ?', params: [mois], limit: 0 });
-  const out: Rec[] = [];
+  const out: PaiementWithEmploye[] = [];
   for (const p of rows) {
     const e = await employeOf(p);
     out.push({ ...p, employe: e && !e.deleted_at ? withMember(e) : null });
@@ -128,23 +155,23 @@ export const findEmploye = (ref: Ref) => findRef('employes', ref, false);
 export const findLigne = (ref: Ref) => findRef('paieLignes', ref, false);
 export const findPaiement = (ref: Ref) => findRef('salairePaiements', ref, false);
 
-async function ficheOfRow(row: Rec): Promise<{ employe: LocalRow | null; fiche: ComposedFiche | null }> {
+async function ficheOfRow(row: MonthRow): Promise<{ employe: LocalRow | null; fiche: ComposedFiche | null }> {
   const e = await employeOf(row);
   if (!e) return { employe: null, fiche: null };
   const mois = String(row.mois ?? '');
   const [fiches, lignes, paiements] = await monthRows(mois);
-  const own = <T extends Rec>(rows: T[]) => rows.filter((r) => belongsTo(r, e));
+  const own = <T extends PayslipLine | SalaryPayment>(rows: T[]) => rows.filter((r) => belongsTo(r, e));
   return { employe: e, fiche: composeFiche(e, mois, own(fiches)[0] ?? null, own(lignes), own(paiements)) };
 }
 
-export async function getPaiement(ref: Ref): Promise<{ paiement: Rec; fiche: Rec | null } | null> {
+export async function getPaiement(ref: Ref): Promise<{ paiement: PaiementWithEmploye; fiche: ComposedFiche | null } | null> {
   const p = await findRef('salairePaiements', ref, true);
   if (!p) return null;
   const { employe, fiche } = await ficheOfRow(p);
   return { paiement: { ...p, employe: employe ? withMember(employe) : null }, fiche };
 }
 
-export async function getPaieLigne(ref: Ref): Promise<{ ligne: Rec; fiche: Rec | null } | null> {
+export async function getPaieLigne(ref: Ref): Promise<{ ligne: LocalRow; fiche: ComposedFiche | null } | null> {
   const l = await findRef('paieLignes', ref, false);
   if (!l || l.deleted_at) return null;
   return { ligne: l, fiche: (await ficheOfRow(l)).fiche };
@@ -178,7 +205,7 @@ export async function createEmployeLocal(input: EmployeInput): Promise<string> {
   if (!nom) fail('Le nom est requis');
   const salaire = salaryOf(input.salaire);
   // The member link is the server's: it never travels in an action.
-  const { member_user_id: _link, ...payload } = { ...input, nom, salaire } as Rec;
+  const { member_user_id: _link, ...payload } = { ...input, nom, salaire };
   void _link;
   const uuid = ulid();
   const now = nowIso();
@@ -204,7 +231,7 @@ export async function createEmployeLocal(input: EmployeInput): Promise<string> {
 }
 
 export async function updateEmployeLocal(employe: LocalRow, changes: EmployeInput): Promise<void> {
-  const { member_user_id: _link, ...rest } = (changes ?? {}) as Rec;
+  const { member_user_id: _link, ...rest }: EmployeInput = changes ?? {};
   void _link;
   if (rest.salaire !== undefined) rest.salaire = salaryOf(rest.salaire);
   await repos.employes.enqueueAction('rh.updateEmploye', rest, { uuid: employe.uuid, doc: { ...rest, updated_at: nowIso() } });
@@ -266,7 +293,7 @@ export async function cancelPaieLigneLocal(ligne: LocalRow, motif?: unknown): Pr
 
 export interface PaiementInput {
   employe: LocalRow;
-  compte?: Rec | null;
+  compte?: RecordRef | null;
   mois?: unknown;
   montant?: unknown;
   date_paiement?: unknown;

@@ -11,7 +11,7 @@ import { stockRefusalText, type StockShortage } from '@/transport/stockRefusal';
 
 const SAVED_HERE = 'Enregistré sur ce téléphone — part dès le retour du réseau.';
 
-function refusal(key: string, extra: Record<string, unknown> = {}) {
+function refusal(key: string, extra: { code?: string } = {}) {
   return { _error: true as const, ...extra, errors: [{ message: t(key) }] };
 }
 
@@ -122,7 +122,7 @@ export async function saveCategoryOffline(input: CategoryInput) {
     return { _error: true as const, errors: [{ message: categoryCodeTakenMessage(code) }] };
   }
   if (edited) {
-    const changes: Record<string, unknown> = { name, code };
+    const changes: { name: typeof name; code: typeof code; description?: unknown; color?: unknown } = { name, code };
     if ('description' in input) changes.description = input.description ?? null;
     if ('color' in input) changes.color = input.color ?? null;
     return categories.update(edited.uuid, changes);

@@ -4,7 +4,25 @@ import { t } from '@/i18n';
 import { items } from '@/local/repositories';
 import { isNonZeroNumber, present } from '@/local/sales/saleRules';
 
-type Rec = Record<string, unknown>;
+/** A variant of a form's line: its own quantity and price. */
+export interface CheckedVariant {
+  quantity?: unknown;
+  price?: unknown;
+}
+
+/** A line of a sale's or an order's form, as the checks read it. */
+export interface CheckedLine {
+  id?: unknown;
+  uuid?: unknown;
+  quantity?: unknown;
+  price?: unknown;
+  purchase_price?: unknown;
+  sale_price?: unknown;
+  variants?: unknown;
+}
+
+/** The number fields of a line that a check may read. */
+export type LineNumberField = 'quantity' | 'price' | 'purchase_price' | 'sale_price';
 
 /** A quantity above this is a typing slip, not a stock. */
 export const MAX_LINE_QUANTITY = 1_000_000_000;
@@ -48,21 +66,21 @@ export function paidAmountReadable(value: unknown): boolean {
 }
 
 export interface LineFields {
-  quantity: string;
-  prices: string[];
+  quantity: LineNumberField;
+  prices: LineNumberField[];
   /** Each line must move something (a sale's lines): a quantity of zero is refused, as the server refuses it. */
   positive?: boolean;
 }
 
 /** The refusal texts of the lines' numbers, each once, in the order of the checks. */
-export function lineNumberProblems(lines: Rec[], fields: LineFields): string[] {
+export function lineNumberProblems(lines: CheckedLine[], fields: LineFields): string[] {
   const out: string[] = [];
   const add = (text: string) => {
     const translated = t(text);
     if (!out.includes(translated)) out.push(translated);
   };
   for (const line of lines) {
-    const variants = Array.isArray(line.variants) ? (line.variants as Rec[]).filter((v) => v && typeof v === 'object') : [];
+    const variants = Array.isArray(line.variants) ? (line.variants as CheckedVariant[]).filter((v) => v && typeof v === 'object') : [];
     const numbers: [unknown, 'quantity' | 'price'][] = [];
     // A line sold by variants carries its quantities and prices there; its own quantity is their sum.
     if (variants.length) for (const v of variants) numbers.push([v.quantity, 'quantity'], [v.price, 'price']);
@@ -84,7 +102,7 @@ export function lineNumberProblems(lines: Rec[], fields: LineFields): string[] {
 }
 
 /** Whether every line names a live product of the current service held by the copy (by server id, else uuid). */
-export async function allProductsKnown(lines: Rec[]): Promise<boolean> {
+export async function allProductsKnown(lines: CheckedLine[]): Promise<boolean> {
   for (const line of lines) {
     const product = isNonZeroNumber(line.id)
       ? await items.findScopedByServerId(Number(line.id))

@@ -3,19 +3,27 @@ import { t } from '@/i18n';
 import { findInvoice, invoiceWhere, notesOf } from '@/local/creditNotes/creditNotesLocal';
 import { lists, payementHistories, stocks } from '@/local/repositories';
 import { localShortages } from '@/local/stock/stockGuard';
-import type { GuardLine } from '@/local/stock/shortageRules';
+import type { GuardLine, StockShortage } from '@/local/stock/shortageRules';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
-import type { LocalDocument } from '@/local/types';
+import type { LocalDocument, LocalRow } from '@/local/types';
 import { roundMoney } from '@/utils/money';
 import { leftToPay } from '@/utils/sales/leftToPay';
+import type { SaleMoney } from '@/utils/sales/moneyRecords';
 import { stockRefusalText } from '@/transport/stockRefusal';
 import { isUlid, ulid } from '@/utils/ulid';
 
 import { writeDocumentAtomically } from './documentWrite';
 import { MAX_LINE_AMOUNT, strictNumber } from './lineChecks';
-import { OFFLINE_SAVED_MESSAGE } from './offlineResult';
+import { OFFLINE_SAVED_MESSAGE, type OfflineWriteResult } from './offlineResult';
 
-type Rec = Record<string, unknown>;
+/** The queued "pos.creditPayment". */
+type QueuedCreditPayment = {
+  invoice_id?: unknown;
+  invoice_uuid?: unknown;
+  amount?: number;
+  payment_method?: 'cash';
+  notes?: unknown;
+};
 
 export const ANALYSABLE_STATUSES = ['confirmed', 'error', 'new', 'update'] as const;
 export const isAnalysable = (status: unknown) => (ANALYSABLE_STATUSES as readonly string[]).includes(String(status));
@@ -26,14 +34,14 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-async function findSale(ref: { id?: unknown; uuid?: unknown }): Promise<Rec | null> {
+async function findSale(ref: { id?: unknown; uuid?: unknown }): Promise<LocalRow | null> {
   // A uuid that is not found is not retried by id.
   if (ref.uuid) return findInvoice({ uuid: String(ref.uuid) }).then((s) => (s && s.uuid === ref.uuid ? s : null));
   return present(ref.id) ? findInvoice({ id: String(ref.id) }) : null;
 }
 
-export async function localRemaining(sale: Rec): Promise<number> {
-  const payments = (await payementHistories.query({ ...invoiceWhere(sale), limit: 0 })) as Rec[];
+export async function localRemaining(sale: SaleMoney): Promise<number> {
+  const payments = await payementHistories.query({ ...invoiceWhere(sale), limit: 0 });
   // A credit note made here and not yet on the server lowers the debt already, as it will there.
   return leftToPay(sale, payments, await notesOf(sale));
 }
@@ -43,7 +51,7 @@ export async function settleCreditOffline(
   newOwed: unknown,
   note?: string | null,
   options: { key?: string | null } = {},
-): Promise<Rec> {
+): Promise<OfflineWriteResult> {
   const sale = await findSale(ref);
   if (!sale) return { status: false, errors: [{ code: 'not_found', message: t('Vente introuvable sur cet appareil.') }] };
   // A figure that is not one would read as zero here, and settle the whole debt.
@@ -76,7 +84,7 @@ export async function settleCreditOffline(
   const keyed = isUlid(options.key);
   const uuid = keyed ? (options.key as string) : ulid();
   const now = new Date().toISOString();
-  const payload: Rec = {};
+  const payload: QueuedCreditPayment = {};
   if (present(sale.id)) payload.invoice_id = sale.id;
   payload.invoice_uuid = sale.uuid;
   payload.amount = payment;
@@ -118,7 +126,7 @@ export interface InvoiceStockInput {
 }
 
 /** A stored sale line, as a stock move reads it. */
-type SaleLineRow = Rec & {
+type SaleLineRow = LocalDocument & {
   uuid: string;
   id?: number | string | null;
   item_id?: GuardLine['itemId'];
@@ -129,12 +137,25 @@ type SaleLineRow = Rec & {
 
 const asLocation = (v: unknown): number | null => (present(v) && v !== 'default' && Number.isFinite(Number(v)) ? Number(v) : null);
 
-async function liveLocation(id: number): Promise<Rec | null> {
-  const row = (await stocks.findScopedByServerId(id)) as Rec | null;
+async function liveLocation(id: number): Promise<LocalRow | null> {
+  const row = await stocks.findScopedByServerId(id);
   return row && !row.deleted_at ? row : null;
 }
 
-export async function updateInvoiceStockOffline(input: InvoiceStockInput): Promise<Rec> {
+/** The answer of a sale's (or one line's) move to another storage location. */
+export interface InvoiceStockAnswer {
+  success: boolean;
+  message?: string;
+  shortages?: StockShortage[];
+  pending_sync?: true;
+  invoice_id?: unknown;
+  stock_id?: number | null;
+  status?: unknown;
+  stock?: { id: number | null; name: unknown } | null;
+  lines?: { id: unknown; uuid: string; stock_id: number | null; status: unknown }[];
+}
+
+export async function updateInvoiceStockOffline(input: InvoiceStockInput): Promise<InvoiceStockAnswer> {
   const sale = await findSale({ id: input.invoiceId, uuid: input.invoiceUuid });
   if (!sale) return { success: false, message: t('Vente introuvable sur cet appareil.') };
   const saleLines = (await lists.query({ ...invoiceWhere(sale), limit: 0 })) as SaleLineRow[];
@@ -155,7 +176,7 @@ export async function updateInvoiceStockOffline(input: InvoiceStockInput): Promi
     target = asLocation(input.stockId);
     changing = saleLines.filter((l) => asLocation(l.stock_id) === saleLocation);
   }
-  let targetRow: Rec | null = null;
+  let targetRow: LocalRow | null = null;
   if (target !== null) {
     targetRow = await liveLocation(target);
     if (!targetRow) return missingStock;
@@ -181,7 +202,7 @@ export async function updateInvoiceStockOffline(input: InvoiceStockInput): Promi
     void _pending;
     return { ...doc, stock_id: target, status: isAnalysable(l.status) ? 'update' : l.status } as SaleLineRow;
   });
-  const changes: Rec = {};
+  const changes: LocalDocument = {};
   if (!oneLine) changes.stock_id = target;
   if (isAnalysable(sale.status)) {
     changes.status = 'new';

@@ -25,13 +25,12 @@ import {
   saleItems,
   saleOfflineBlockers,
   saleTotals,
+  type SaleForm,
   type SaleOfflineOptions,
 } from './saleRules';
 
 export { saleOfflineBlockers } from './saleRules';
 export type { SaleOfflineOptions } from './saleRules';
-
-type Rec = Record<string, unknown>;
 
 const orNull = (v: unknown) => (v === undefined ? null : v);
 /** Left out when absent, null, 0, false or the empty text. */
@@ -52,7 +51,7 @@ const PARTY_NOT_ON_PHONE: Record<Party, string> = {
  * The party by server id, else by the uuid of a contact made on the phone: the server resolves that uuid once the
  * contact's own entry, queued before the sale, has reached it. Null when the uuid names no contact of the copy.
  */
-async function partyRef(body: Rec, party: Party): Promise<PartyRef | null> {
+async function partyRef(body: SaleForm, party: Party): Promise<PartyRef | null> {
   // A server id must name a live contact of this service, as the server requires: a credit sale's debt is owed by someone.
   if (isNonZeroNumber(body[`${party}_id`])) return (await liveContact(party, body[`${party}_id`])) ? { id: body[`${party}_id`], uuid: null } : null;
   const uuid = body[`${party}_uuid`];
@@ -83,9 +82,9 @@ function contactsNotFound(missing: (Party | 'seller')[]): OfflineWriteResult {
   return { success: false, message: errors[0].message, errors };
 }
 
-const namesPartyByUuid = (body: Rec) => present(body.customer_uuid) || present(body.deliverer_uuid);
+const namesPartyByUuid = (body: SaleForm) => present(body.customer_uuid) || present(body.deliverer_uuid);
 
-export async function createSaleOffline(body: Rec, options: SaleOfflineOptions = {}): Promise<OfflineWriteResult> {
+export async function createSaleOffline(body: SaleForm, options: SaleOfflineOptions = {}): Promise<OfflineWriteResult> {
   // A phone-made party named by its uuid is looked up below rather than refused.
   const blockerOptions = namesPartyByUuid(body) ? { ...options, unsyncedContact: false } : options;
   const reasons = saleOfflineBlockers(body, blockerOptions);
@@ -178,12 +177,12 @@ export async function createSaleOffline(body: Rec, options: SaleOfflineOptions =
     if (meaningful(ref.id)) payload[`${party}_id`] = ref.id;
     else if (ref.uuid) payload[`${party}_uuid`] = ref.uuid;
   }
-  for (const key of ['seller_id', 'customer_kind', 'price_tier', 'notes', 'payment_terms']) {
+  for (const key of ['seller_id', 'customer_kind', 'price_tier', 'notes', 'payment_terms'] as const) {
     if (meaningful(body[key])) payload[key] = body[key];
   }
   if (Array.isArray(body.external_refs) || meaningful(body.external_refs)) payload.external_refs = body.external_refs;
   if (present(body.payment_due_days)) payload.payment_due_days = body.payment_due_days;
-  for (const key of ['date_remboursement', 'currency', 'rate']) {
+  for (const key of ['date_remboursement', 'currency', 'rate'] as const) {
     if (body[key] !== undefined) payload[key] = body[key];
   }
   payload.is_credit = totals.isCredit;

@@ -3,7 +3,66 @@ import { roundMoney } from '@/utils/money';
 
 import { Blockers } from './offlineResult';
 
-type Rec = Record<string, unknown>;
+/** A variant of a sale form's line. */
+export interface SaleFormVariant {
+  id?: unknown;
+  quantity?: unknown;
+  price?: unknown;
+  minselling?: unknown;
+  sellingprice?: unknown;
+}
+
+/** A line of the sale form (or of the request a server-first sale sent), as the phone reads it. */
+export interface SaleFormLine {
+  id?: unknown;
+  uuid?: unknown;
+  name?: unknown;
+  quantity?: unknown;
+  price?: unknown;
+  variants?: unknown;
+  stock_id?: unknown;
+  line_uuid?: unknown;
+  customer_id?: unknown;
+  customer_uuid?: unknown;
+  deliverer_id?: unknown;
+  deliverer_uuid?: unknown;
+  delivery_address?: unknown;
+  delivery_cost?: unknown;
+  currency?: unknown;
+  commission_manual?: unknown;
+}
+
+/** The sale form (or the request a server-first sale sent), as the phone reads it. */
+export interface SaleForm {
+  uuid?: unknown;
+  store_id?: unknown;
+  status?: unknown;
+  items?: unknown;
+  customer_id?: unknown;
+  customer_uuid?: unknown;
+  deliverer_id?: unknown;
+  deliverer_uuid?: unknown;
+  seller_id?: unknown;
+  stock_id?: unknown;
+  is_credit?: unknown;
+  paid_amount?: unknown;
+  payment_method?: unknown;
+  remise?: unknown;
+  tva?: unknown;
+  fiscal_type?: unknown;
+  delivery_cost?: unknown;
+  delivery_address?: unknown;
+  schedule?: unknown;
+  currency?: unknown;
+  rate?: unknown;
+  customer_kind?: unknown;
+  price_tier?: unknown;
+  notes?: unknown;
+  payment_terms?: unknown;
+  payment_due_days?: unknown;
+  date_remboursement?: unknown;
+  external_refs?: unknown;
+}
 
 export interface SaleOfflineOptions {
   deliverAll?: boolean;
@@ -19,7 +78,7 @@ export interface SaleLineVariant {
 }
 
 export interface SaleLineCalc {
-  source: Rec;
+  source: SaleFormLine;
   variants: SaleLineVariant[];
   quantity: number;
   total: number;
@@ -50,11 +109,11 @@ const isServiceStock = (v: unknown) => !present(v) || v === 'default';
 const blank = (v: unknown) => !present(v) || String(v).trim() === '';
 export const truthyFlag = (v: unknown) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
 
-export function saleItems(body: Rec | null | undefined): Rec[] {
-  return Array.isArray(body?.items) ? (body!.items as Rec[]).filter((l) => l && typeof l === 'object') : [];
+export function saleItems(body: SaleForm | null | undefined): SaleFormLine[] {
+  return Array.isArray(body?.items) ? (body!.items as SaleFormLine[]).filter((l) => l && typeof l === 'object') : [];
 }
 
-export function saleOfflineBlockers(body: Rec | null | undefined, options: SaleOfflineOptions = {}): string[] {
+export function saleOfflineBlockers(body: SaleForm | null | undefined, options: SaleOfflineOptions = {}): string[] {
   const b = body ?? {};
   const items = saleItems(b);
   const reasons = new Blockers();
@@ -116,8 +175,8 @@ export function saleOfflineBlockers(body: Rec | null | undefined, options: SaleO
   return reasons.list();
 }
 
-export function lineVariants(line: Rec): SaleLineVariant[] {
-  const list = Array.isArray(line.variants) ? (line.variants as Rec[]) : [];
+export function lineVariants(line: SaleFormLine): SaleLineVariant[] {
+  const list = Array.isArray(line.variants) ? (line.variants as SaleFormVariant[]) : [];
   return list
     .filter((v) => v && above0(v.quantity))
     .map((v) => ({
@@ -127,7 +186,7 @@ export function lineVariants(line: Rec): SaleLineVariant[] {
     }));
 }
 
-export function saleTotals(body: Rec): SaleTotals {
+export function saleTotals(body: SaleForm): SaleTotals {
   const lines = saleItems(body).map((source): SaleLineCalc => {
     const variants = lineVariants(source);
     const quantity = variants.length

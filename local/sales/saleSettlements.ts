@@ -5,7 +5,11 @@ import { creditNotes, payementHistories } from '@/local/repositories';
 import type { LocalRow } from '@/local/types';
 import { settlementFrom } from '@/utils/sales/settlementRows';
 
-type Rec = Record<string, unknown>;
+/** The keys a sale is named by in its payment and credit note rows. */
+interface SaleKeys {
+  id?: unknown;
+  uuid?: unknown;
+}
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
@@ -13,15 +17,15 @@ const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 // Long pages are read in slices: SQLite caps the parameters of one statement.
 const SLICE = 400;
 
-async function rowsNaming(repo: typeof payementHistories, sales: readonly Rec[], orderBy: string): Promise<Rec[]> {
-  const out = new Map<string, Rec>();
+async function rowsNaming(repo: typeof payementHistories, sales: readonly SaleKeys[], orderBy: string): Promise<LocalRow[]> {
+  const out = new Map<string, LocalRow>();
   for (let i = 0; i < sales.length; i += SLICE) {
     const slice = sales.slice(i, i + SLICE);
     const uuids = slice.map((s) => s.uuid).filter(present).map(String);
     const ids = slice.map((s) => Number(s.id)).filter((id) => Number.isInteger(id) && id > 0);
-    const reads: Promise<Rec[]>[] = [];
-    if (uuids.length) reads.push(repo.query({ where: `invoice_uuid IN (${marks(uuids.length)})`, params: uuids, orderBy, limit: 0 }) as Promise<Rec[]>);
-    if (ids.length) reads.push(repo.query({ where: `invoice_id IN (${marks(ids.length)})`, params: ids, orderBy, limit: 0 }) as Promise<Rec[]>);
+    const reads: Promise<LocalRow[]>[] = [];
+    if (uuids.length) reads.push(repo.query({ where: `invoice_uuid IN (${marks(uuids.length)})`, params: uuids, orderBy, limit: 0 }));
+    if (ids.length) reads.push(repo.query({ where: `invoice_id IN (${marks(ids.length)})`, params: ids, orderBy, limit: 0 }));
     for (const rows of await Promise.all(reads)) for (const row of rows) out.set(String(row.uuid), row);
   }
   return [...out.values()];

@@ -1,6 +1,7 @@
 // The service's proforma validity settings: one copy in memory for the app, kept on the device so that the
 // default valid-until day and the expired gate hold without a network.
 import * as secureStore from '@/platform/secureStore';
+import type { DocumentHead } from '@/utils/sales/moneyRecords';
 import {
   DEFAULT_VALIDITY_SETTINGS,
   type ExpiredGate,
@@ -43,7 +44,7 @@ export function rememberValiditySettings(record: unknown): ProformaValiditySetti
 }
 
 export function expiredGate(
-  document: Record<string, unknown> | null | undefined,
+  document: DocumentHead | null | undefined,
   settings: ProformaValiditySettings = cachedValiditySettings(),
   now: Date = new Date(),
 ): ExpiredGate {

@@ -33,7 +33,18 @@ import {
   type StockAuditProduct,
 } from '../../rules/stock/audit';
 import { countNegativeProducts as countNegativeRows, pendingDocumentLines } from './stockPositions';
-import { adjustmentLine, idOf, type Pieces, present, returnLine, toLine } from '../../rules/stock/stockLines';
+import {
+  adjustmentLine,
+  idOf,
+  type PieceCustomer,
+  type PieceOrder,
+  type PieceSale,
+  type Pieces,
+  present,
+  returnLine,
+  type StockEventRow,
+  toLine,
+} from '../../rules/stock/stockLines';
 import {
   balancePreview,
   compactTimeline,
@@ -45,7 +56,18 @@ import {
   type StockTimeline,
 } from '../../rules/stock/timeline';
 
-type Rec = Record<string, unknown>;
+/** A product as the audit reads it. */
+interface AuditedItem {
+  id?: unknown;
+  uuid?: unknown;
+  name?: unknown;
+  inventory?: unknown;
+  price?: unknown;
+  selling_price?: unknown;
+}
+
+/** A sale's or an order's record with the contacts it names. */
+export type PieceWithContacts = LocalRow & { customer?: ContactSummary | null; supplier?: ContactSummary | null; deliverer: ContactSummary | null };
 
 export const KEY_SLICE = 400;
 export const HISTORY_CUSTOMERS = 500;
@@ -126,14 +148,14 @@ export async function chunked(
  * Sales documents by a key column, as the audit reads them: only the few fields it needs, from the table's own
  * columns, so that a long sales history is not parsed document by document. Current service, live rows.
  */
-export async function saleFacts(column: 'server_id' | 'uuid' | 'customer_id', keys: readonly unknown[], newestFirst = false): Promise<Rec[]> {
+export async function saleFacts(column: 'server_id' | 'uuid' | 'customer_id', keys: readonly unknown[], newestFirst = false): Promise<PieceSale[]> {
   const storeId = resolveStoreId();
   if (storeId == null) throw new Error('[local] lecture des ventes sans service courant : refusée.');
   const distinct = [...new Set(keys.filter((k) => k !== null && k !== undefined && k !== ''))];
-  const out: Rec[] = [];
+  const out: PieceSale[] = [];
   for (let start = 0; start < distinct.length; start += KEY_SLICE) {
     const slice = distinct.slice(start, start + KEY_SLICE);
-    const rows = await select<Rec>(
+    const rows = await select<PieceSale>(
       `SELECT uuid, server_id AS id, invoice_number, customer_id, total, paye FROM invoices
        WHERE store_id = ? AND deleted_at IS NULL AND ${column} IN (${slice.map(() => '?').join(', ')})${newestFirst ? ' ORDER BY created_at DESC' : ''}`,
       [storeId, ...slice],
@@ -145,7 +167,7 @@ export async function saleFacts(column: 'server_id' | 'uuid' | 'customer_id', ke
 
 // ---- products
 
-const productOf = (row: Rec): StockAuditProduct => ({
+const productOf = (row: AuditedItem): StockAuditProduct => ({
   id: Number(row.id),
   uuid: present(row.uuid) ? String(row.uuid) : null,
   name: present(row.name) ? String(row.name) : '',
@@ -155,14 +177,14 @@ const productOf = (row: Rec): StockAuditProduct => ({
 });
 
 export async function loadProducts(): Promise<StockAuditProduct[]> {
-  const rows = (await items.query({ where: 'server_id IS NOT NULL', limit: null })) as Rec[];
+  const rows = await items.query({ where: 'server_id IS NOT NULL', limit: null });
   return rows.map(productOf);
 }
 
 export async function withPendingAdjustments(products: StockAuditProduct[], only?: number): Promise<StockAuditProduct[]> {
-  const pending = (await stockAdjustments.query(
+  const pending = await stockAdjustments.query(
     only === undefined ? { where: 'server_id IS NULL', limit: null } : { where: 'server_id IS NULL AND item_id = ?', params: [only], limit: null },
-  )) as Rec[];
+  );
   if (pending.length === 0) return products;
   const sums = new Map<number, number>();
   for (const row of pending) {
@@ -199,7 +221,7 @@ export async function displayedProducts(): Promise<StockAuditProduct[]> {
 
 // ---- document lines
 
-export async function loadPieces(rows: readonly Rec[]): Promise<Pieces> {
+export async function loadPieces(rows: readonly StockEventRow[]): Promise<Pieces> {
   const invoiceIds = rows.filter((r) => present(r.invoice_id)).map((r) => r.invoice_id);
   const invoiceUuids = rows.filter((r) => !present(r.invoice_id) && present(r.invoice_uuid)).map((r) => r.invoice_uuid);
   const orderIds = rows.filter((r) => present(r.order_id)).map((r) => r.order_id);
@@ -208,20 +230,20 @@ export async function loadPieces(rows: readonly Rec[]): Promise<Pieces> {
     saleFacts('uuid', invoiceUuids),
     chunked(orders, 'server_id', orderIds),
   ]);
-  const invoicesById = new Map<number, Rec>();
-  const invoicesByUuid = new Map<string, Rec>();
-  for (const doc of [...byId, ...byUuid] as Rec[]) {
+  const invoicesById = new Map<number, PieceSale>();
+  const invoicesByUuid = new Map<string, PieceSale>();
+  for (const doc of [...byId, ...byUuid]) {
     if (present(doc.id)) invoicesById.set(Number(doc.id), doc);
     invoicesByUuid.set(String(doc.uuid), doc);
   }
-  const ordersById = new Map<number, Rec>();
-  for (const doc of orderRows as Rec[]) if (present(doc.id)) ordersById.set(Number(doc.id), doc);
-  const paid: Rec[] = [];
+  const ordersById = new Map<number, PieceOrder>();
+  for (const doc of orderRows) if (present(doc.id)) ordersById.set(Number(doc.id), doc);
+  const paid: { invoice_id: unknown; amount: unknown }[] = [];
   const paidIds = [...invoicesById.keys()];
   const storeId = resolveStoreId();
   for (let start = 0; start < paidIds.length; start += KEY_SLICE) {
     const slice = paidIds.slice(start, start + KEY_SLICE);
-    const rows = await select<Rec>(
+    const rows = await select<{ invoice_id: unknown; amount: unknown }>(
       `SELECT invoice_id, amount FROM payement_histories WHERE store_id = ? AND deleted_at IS NULL AND invoice_id IN (${slice.map(() => '?').join(', ')})`,
       [storeId, ...slice],
     );
@@ -230,14 +252,14 @@ export async function loadPieces(rows: readonly Rec[]): Promise<Pieces> {
   const paidByInvoice = new Map<number, number>();
   for (const p of paid) paidByInvoice.set(Number(p.invoice_id), (paidByInvoice.get(Number(p.invoice_id)) ?? 0) + num(p.amount));
   const customerIds = [...invoicesById.values(), ...invoicesByUuid.values()].map((d) => idOf(d.customer_id));
-  const customerRows = (await chunked(customers, 'server_id', customerIds)) as Rec[];
-  const customersById = new Map<number, Rec>(customerRows.map((c) => [Number(c.id), c]));
+  const customerRows = await chunked(customers, 'server_id', customerIds);
+  const customersById = new Map<number, PieceCustomer>(customerRows.map((c) => [Number(c.id), c]));
   return { invoicesById, invoicesByUuid, ordersById, paidByInvoice, customersById, withPayments: true };
 }
 
 export async function loadStockLines(productIds: readonly unknown[]): Promise<StockLine[]> {
   if (productIds.length === 0) return [];
-  return linesOfRows((await chunked(lists, 'item_id', productIds)) as Rec[], productIds);
+  return linesOfRows(await chunked(lists, 'item_id', productIds), productIds);
 }
 
 /**
@@ -246,11 +268,11 @@ export async function loadStockLines(productIds: readonly unknown[]): Promise<St
  */
 async function productStockLines(itemId: number): Promise<StockLine[]> {
   if (!(itemId > 0)) return loadStockLines([itemId]);
-  const rows = (await lists.query({ where: 'item_id = ? AND item_id > 0', params: [itemId], limit: null })) as Rec[];
+  const rows = await lists.query({ where: 'item_id = ? AND item_id > 0', params: [itemId], limit: null });
   return linesOfRows(rows, [itemId]);
 }
 
-async function linesOfRows(rows: Rec[], productIds: readonly unknown[]): Promise<StockLine[]> {
+async function linesOfRows(rows: readonly StockEventRow[], productIds: readonly unknown[]): Promise<StockLine[]> {
   const [pieces, returns, balancings] = await Promise.all([
     loadPieces(rows),
     chunked(creditNoteLines, 'item_id', productIds, { where: 'kind = ? AND status = ?', params: ['return', 'active'] }),
@@ -261,8 +283,8 @@ async function linesOfRows(rows: Rec[], productIds: readonly unknown[]): Promise
     const line = toLine(row, pieces);
     if (line) out.push(line);
   }
-  for (const row of returns as Rec[]) out.push(returnLine(row));
-  for (const row of balancings as Rec[]) out.push(adjustmentLine(row));
+  for (const row of returns) out.push(returnLine(row));
+  for (const row of balancings) out.push(adjustmentLine(row));
   return out;
 }
 
@@ -277,13 +299,13 @@ export async function loadHistory(lines: readonly StockLine[]): Promise<StockLin
   }
   if (ids.length === 0) return [];
   const docs = await saleFacts('customer_id', ids.slice(0, HISTORY_CUSTOMERS), true);
-  const invoicesById = new Map<number, Rec>();
-  const invoicesByUuid = new Map<string, Rec>();
+  const invoicesById = new Map<number, PieceSale>();
+  const invoicesByUuid = new Map<string, PieceSale>();
   for (const doc of docs) {
     if (present(doc.id)) invoicesById.set(Number(doc.id), doc);
     invoicesByUuid.set(String(doc.uuid), doc);
   }
-  const rows = (await chunked(lists, 'invoice_id', [...invoicesById.keys()], { orderBy: 'created_at DESC', stopAfter: HISTORY_LINES })) as Rec[];
+  const rows = await chunked(lists, 'invoice_id', [...invoicesById.keys()], { orderBy: 'created_at DESC', stopAfter: HISTORY_LINES });
   const pieces: Pieces = {
     invoicesById,
     invoicesByUuid,
@@ -471,7 +493,7 @@ export async function getStockAudit(): Promise<StockAuditReport> {
 
 export async function getStockTimeline(itemId: unknown): Promise<StockTimelineReport | null> {
   const id = Number(itemId);
-  const row = Number.isFinite(id) && id !== 0 ? ((await items.findScopedByServerId(id)) as Rec | null) : null;
+  const row = Number.isFinite(id) && id !== 0 ? await items.findScopedByServerId(id) : null;
   if (!row) return null;
   // The whole catalogue is read only for a product below zero, whose audit looks for look-alikes.
   const [alone] = await withPendingDocuments(await withPendingAdjustments([productOf(row)], id), id);
@@ -511,7 +533,7 @@ export async function createStockAdjustment(
   const key = typeof request?.uuid === 'string' && request.uuid.trim() !== '' ? request.uuid.trim() : null;
   if (key) {
     // A repeat of a balancing already written moves nothing again.
-    const made = (await stockAdjustments.findByUuid(key)) as Rec | null;
+    const made = await stockAdjustments.findByUuid(key);
     if (made) return { success: true, data: { uuid: key, quantity: round3(Number(made.quantity) || 0) } };
   }
   const uuid = key ?? ulid();
@@ -566,28 +588,28 @@ export interface ContactSummary {
 
 export async function contactOf(repo: Repository, id: unknown): Promise<ContactSummary | null> {
   if (!present(id)) return null;
-  const row = (await repo.findByServerId(id as number, { scoped: true })) as Rec | null;
+  const row = await repo.findByServerId(id as number, { scoped: true });
   if (!row) return null;
   const pick = (field: string) => (row[field] === undefined ? null : row[field]);
   return { id: pick('id'), name: pick('name'), phones: pick('phones'), address: pick('address'), kind: pick('kind'), code: pick('code') };
 }
 
-export async function findPiece(kind: string, id: unknown): Promise<Rec | null> {
+export async function findPiece(kind: string, id: unknown): Promise<PieceWithContacts | null> {
   if (!present(id)) return null;
   if (kind === 'invoice') {
-    const doc = (await invoices.findByServerId(id as number, { scoped: true })) as Rec | null;
+    const doc = await invoices.findByServerId(id as number, { scoped: true });
     if (!doc) return null;
     const [customer, deliverer] = await Promise.all([contactOf(customers, doc.customer_id), contactOf(deliverers, doc.deliverer_id)]);
     return { ...doc, customer, deliverer };
   }
-  const doc = (await orders.findByServerId(id as number, { scoped: true })) as Rec | null;
+  const doc = await orders.findByServerId(id as number, { scoped: true });
   if (!doc) return null;
   const [supplier, deliverer] = await Promise.all([contactOf(suppliers, doc.supplier_id), contactOf(deliverers, doc.deliverer_id)]);
   return { ...doc, supplier, deliverer };
 }
 
-export async function findItemAndSupplier(itemId: unknown, supplierId: unknown): Promise<{ item: Rec | null; supplier: Rec | null }> {
-  const item = present(itemId) ? ((await items.findByServerId(itemId as number, { scoped: true })) as Rec | null) : null;
-  const supplier = present(supplierId) ? ((await suppliers.findByServerId(supplierId as number, { scoped: true })) as Rec | null) : null;
+export async function findItemAndSupplier(itemId: unknown, supplierId: unknown): Promise<{ item: LocalRow | null; supplier: LocalRow | null }> {
+  const item = present(itemId) ? await items.findByServerId(itemId as number, { scoped: true }) : null;
+  const supplier = present(supplierId) ? await suppliers.findByServerId(supplierId as number, { scoped: true }) : null;
   return { item, supplier };
 }

@@ -30,8 +30,18 @@ const printed = (value: unknown) => (typeof value === 'number' ? formatNumber(va
 const quantityText = (value: unknown) => formatNumber(typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** A reason code the audit does not know has no sentence: its code is shown as it came. */
-export function reasonText(reason: SuspectReason | { code: string; detail?: Record<string, unknown> | null }): string {
-  const detail = (reason?.detail ?? {}) as Record<string, unknown>;
+/** The figures a reason's sentence reads. */
+interface ReasonDetail {
+  before?: unknown;
+  median?: unknown;
+  displayed?: unknown;
+  days?: unknown;
+  total?: unknown;
+  name?: unknown;
+}
+
+export function reasonText(reason: SuspectReason | { code: string; detail?: ReasonDetail | null }): string {
+  const detail: ReasonDetail = reason?.detail ?? {};
   const key = DETAIL_KEYS.find((k) => detail[k] !== undefined && detail[k] !== null);
   const n = key === undefined ? '' : printed(detail[key]);
   const name = detail.name === undefined || detail.name === null ? '' : String(detail.name);

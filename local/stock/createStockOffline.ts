@@ -2,12 +2,11 @@
 import { t } from '@/i18n';
 import { stocks } from '@/local/repositories';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
-
-type Rec = Record<string, unknown>;
+import type { LocalRow } from '@/local/types';
 
 export type StockCreateResult =
   | { errors: { message: string }[] }
-  | { success: true; _offline: true; message: string; data: Rec };
+  | { success: true; _offline: true; message: string; data: LocalRow & { _pending: true } };
 
 export interface StockCreateInput {
   name?: unknown;

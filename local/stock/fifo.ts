@@ -2,9 +2,27 @@
 // knows is a layer, every recorded exit eats the layers from the oldest, and the goods priced take what is left.
 import { lists } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
+import type { LocalRow } from '@/local/types';
 import { lineBaseCoef } from '@/utils/catalogue/lineBaseCoef';
 
-type Rec = Record<string, unknown>;
+/** A line of a product (`lists`) as the layers read it. */
+export interface FifoLine {
+  id?: unknown;
+  uuid?: unknown;
+  status?: unknown;
+  schedule?: unknown;
+  created_at?: unknown;
+  deleted_at?: unknown;
+  order_id?: unknown;
+  order_uuid?: unknown;
+  invoice_id?: unknown;
+  transfert_id?: unknown;
+  one_more?: unknown;
+  quantity?: unknown;
+  minselling?: unknown;
+  base_coef?: unknown;
+  source_list_id?: unknown;
+}
 
 export interface FifoLayer {
   listId?: number;
@@ -83,18 +101,18 @@ export function consumeLayers(layers: readonly FifoLayer[], skip: number, quanti
   return allocator.take(quantity);
 }
 
-const dateOf = (row: Rec): string =>
+const dateOf = (row: FifoLine): string =>
   present(row.schedule) ? String(row.schedule) : present(row.created_at) ? String(row.created_at) : '';
 
 /** Stable: lines of the same date keep the order they were given in. */
-function byDate(rows: Rec[]): Rec[] {
+function byDate<T extends FifoLine>(rows: T[]): T[] {
   return rows
     .map((row, index) => ({ row, index, date: dateOf(row) }))
     .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.index - b.index))
     .map((x) => x.row);
 }
 
-const counts = (row: Rec) => !VOIDED.has(present(row.status) ? String(row.status) : '');
+const counts = (row: FifoLine) => !VOIDED.has(present(row.status) ? String(row.status) : '');
 
 /** A product's layers and recorded exits, in the order they are drawn: worked out once per read of its lines. */
 export interface FifoBook {
@@ -102,7 +120,7 @@ export interface FifoBook {
   exits: { quantity: number; pinned: number | null }[];
 }
 
-export function fifoBookOf(rows: readonly Rec[] | null | undefined): FifoBook | null {
+export function fifoBookOf(rows: readonly FifoLine[] | null | undefined): FifoBook | null {
   if (!rows || rows.length === 0) return null;
   const received = rows.filter(
     (r) =>
@@ -137,14 +155,14 @@ export function fifoCostFromBook(book: FifoBook | null, quantity: number, skip =
   return allocator.take(quantity);
 }
 
-export function fifoCostFromRows(rows: readonly Rec[] | null | undefined, quantity: number, skip = 0): FifoTake | null {
+export function fifoCostFromRows(rows: readonly FifoLine[] | null | undefined, quantity: number, skip = 0): FifoTake | null {
   if (!(quantity > 0)) return null;
   return fifoCostFromBook(fifoBookOf(rows), quantity, skip);
 }
 
 /** The product's lines read from the local copy, whatever its readiness. */
-export async function productLines(itemId: number): Promise<Rec[]> {
-  return (await lists.query({ where: 'item_id = ?', params: [itemId], limit: null })) as Rec[];
+export async function productLines(itemId: number): Promise<LocalRow[]> {
+  return lists.query({ where: 'item_id = ?', params: [itemId], limit: null });
 }
 
 export async function productFifoCost(itemId: number, quantity: number, skip = 0): Promise<FifoTake | null> {
@@ -173,7 +191,7 @@ export const fifoSignature = (lines: readonly FifoGoodsLine[], wanted: boolean):
 
 const round2 = (value: number) => Math.round(Number((value * 100).toPrecision(15))) / 100;
 
-const readyLines = async (itemId: number): Promise<Rec[] | null> => (isLocalReadReady() ? productLines(itemId) : null);
+const readyLines = async (itemId: number): Promise<FifoLine[] | null> => (isLocalReadReady() ? productLines(itemId) : null);
 
 /**
  * Each goods line's FIFO unit cost, a product's later lines priced after what its earlier lines took. A product's
@@ -181,7 +199,7 @@ const readyLines = async (itemId: number): Promise<Rec[] | null> => (isLocalRead
  */
 export async function bonFifoCosts(
   lines: readonly FifoGoodsLine[],
-  readRows: (itemId: number) => Promise<Rec[] | null> = readyLines,
+  readRows: (itemId: number) => Promise<readonly FifoLine[] | null> = readyLines,
 ): Promise<Record<string, number | null>> {
   const costs: Record<string, number | null> = {};
   const already = new Map<number, number>();

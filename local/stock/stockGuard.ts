@@ -15,8 +15,6 @@ import { availableInStocks, pendingDocumentLines } from './stockPositions';
 
 export { STOCK_INSUFFICIENT, statusCounts } from './shortageRules';
 
-type Rec = Record<string, unknown>;
-
 export interface GuardInput {
   before?: GuardLine[] | null;
   after?: GuardLine[] | null;
@@ -133,12 +131,12 @@ export async function localPositionReader(
   const pendingDocs = await pendingDocumentQuantities(itemIds);
   const locationNames: Record<string, string> = {};
   for (const sid of stockIds) {
-    const loc = (await stocks.findByServerId(sid)) as Rec | null;
+    const loc = await stocks.findByServerId(sid);
     if (loc && loc.name) locationNames[String(sid)] = String(loc.name);
   }
   const map = new Map<number, StockPosition>();
   for (const id of itemIds) {
-    const row = (await items.findByServerId(id)) as Rec | null;
+    const row = await items.findByServerId(id);
     if (!row) continue;
     const inventory = Number(row.inventory);
     const locations: Record<string, number> = {};

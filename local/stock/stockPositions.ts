@@ -8,6 +8,7 @@ import { getDatabase } from '@/local/database';
 import { candidatesOrElsewhere, textRange, textStart } from '@/local/products/searchPlan';
 import { parseDocumentRow, select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
+import type { LocalDocument, LocalRow } from '@/local/types';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
@@ -16,12 +17,12 @@ import { instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies } from './
 
 export { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 
-type Rec = Record<string, unknown>;
 
 /** A stored text column (a day, a name): the text, or null when unset. */
 const storedText = (v: unknown): string | null => (v === undefined || v === null ? null : (v as string));
 
 export interface MovementLike {
+  uuid?: unknown;
   from_stock_id?: unknown;
   to_stock_id?: unknown;
   quantity?: unknown;
@@ -103,7 +104,7 @@ export async function pendingDocumentLines(itemIds: number[] | null = null): Pro
     ` AND (status IS NULL OR status NOT IN (${VOIDED_MARKS}))` +
     ` AND (${unsyncedDocument('invoices', 'invoice_uuid')} OR ${unsyncedDocument('orders', 'order_uuid')})`;
   params.push(...GUARD_VOIDED_STATUSES, ...GUARD_VOIDED_STATUSES, ...GUARD_VOIDED_STATUSES);
-  const rows = (await lists.query({ where, params, limit: 0 })) as Rec[];
+  const rows = await lists.query({ where, params, limit: 0 });
   const out: PendingDocumentLine[] = [];
   for (const line of rows) {
     const quantity = qtyOf(line.quantity);
@@ -133,7 +134,7 @@ export async function locatedMovements(itemId: number | null = null): Promise<Lo
     params.push(itemId);
   }
   const [rows, pendingLines, counts] = await Promise.all([
-    lists.query({ where, params, limit: 0, indexedBy: 'located' }) as Promise<Rec[]>,
+    lists.query({ where, params, limit: 0, indexedBy: 'located' }),
     pendingDocumentLines(itemId === null ? null : [itemId]),
     pendingCounts(itemId),
   ]);
@@ -175,9 +176,9 @@ export async function locatedMovements(itemId: number | null = null): Promise<Lo
  * names no location), so a second count, or a sale, starts from what was counted.
  */
 async function pendingCounts(itemId: number | null): Promise<LocatedMovement[]> {
-  const rows = (await stockAdjustments.query(
+  const rows = await stockAdjustments.query(
     itemId === null ? { where: 'server_id IS NULL', limit: 0 } : { where: 'server_id IS NULL AND item_id = ?', params: [itemId], limit: 0 },
-  )) as Rec[];
+  );
   const out: LocatedMovement[] = [];
   for (const row of rows) {
     const quantity = qtyOf(row.quantity);
@@ -206,11 +207,11 @@ export function netQuantity(movements: MovementLike[], stockId: number | null, i
 
 async function productMovements(itemId: number): Promise<MovementLike[]> {
   const moved = await stockMovements.query({ where: 'item_id = ?', params: [itemId], limit: 0 });
-  return [...(moved as Rec[]), ...(await locatedMovements(itemId))];
+  return [...moved, ...(await locatedMovements(itemId))];
 }
 
 export async function availableInStock(itemId: number, stockId: number | null): Promise<number> {
-  const product = (await items.findByServerId(itemId)) as Rec | null;
+  const product = await items.findByServerId(itemId);
   return netQuantity(await productMovements(itemId), normalizeStockId(stockId), product?.inventory ?? 0);
 }
 
@@ -223,12 +224,12 @@ export async function availableInStocks(itemId: number, stockIds: readonly numbe
   return out;
 }
 
-async function serviceLocations(): Promise<Rec[]> {
-  return (await stocks.query({ orderBy: 'LOWER(name) ASC', limit: 0 })) as Rec[];
+async function serviceLocations(): Promise<LocalRow[]> {
+  return stocks.query({ orderBy: 'LOWER(name) ASC', limit: 0 });
 }
 
 export async function getItemStocks(itemId: number): Promise<ItemStockEntry[]> {
-  const product = (await items.findByServerId(itemId)) as Rec | null;
+  const product = await items.findByServerId(itemId);
   if (!product) return [];
   const [locations, movements] = await Promise.all([serviceLocations(), productMovements(itemId)]);
   const price = qtyOf(product.price);
@@ -701,11 +702,11 @@ async function outOfStockCount(
 // The page's products read by uuid, in the page's order, with the quantity worked out for each.
 async function detailRows(found: readonly { uuid: string; qty: number }[]): Promise<StockDetailRow[]> {
   if (!found.length) return [];
-  const docs = (await items.query({
+  const docs = await items.query({
     where: `uuid IN (${found.map(() => '?').join(', ')})`,
     params: found.map((r) => r.uuid),
     limit: 0,
-  })) as Rec[];
+  });
   const byUuid = new Map(docs.map((p) => [String(p.uuid), p]));
   const rows: StockDetailRow[] = [];
   for (const r of found) {
@@ -811,14 +812,14 @@ export async function getStockHistory(
   const found = listed.map((r) => ({ ...r, run: runOf.get(Number(r.rid)) ?? 0 }));
   if (!found.length) return [];
   const [docs, locations] = await Promise.all([
-    stockMovements.query({ where: `uuid IN (${found.map(() => '?').join(', ')})`, params: found.map((r) => r.uuid), limit: 0 }) as Promise<Rec[]>,
-    stocks.query({ includeDeleted: true, limit: 0 }) as Promise<Rec[]>,
+    stockMovements.query({ where: `uuid IN (${found.map(() => '?').join(', ')})`, params: found.map((r) => r.uuid), limit: 0 }),
+    stocks.query({ includeDeleted: true, limit: 0 }),
   ]);
   const byUuid = new Map(docs.map((m) => [String(m.uuid), m]));
   const names = new Map(locations.map((s) => [Number(s.id), String(s.name ?? '')]));
   // The page's products in one read: for each id, the row a lookup by server id finds (the first written).
   const productIds = [...new Set(found.map((r) => Number(r.item_id)).filter((n) => n > 0))];
-  const products = new Map<number, Rec>();
+  const products = new Map<number, LocalDocument>();
   if (productIds.length) {
     const rows = await select<{ id: number; data: string }>(
       `SELECT server_id AS id, data FROM "items" INDEXED BY items_server_idx WHERE server_id IN (${productIds.map(() => '?').join(', ')})` +
@@ -865,8 +866,11 @@ export async function countNegativeProducts(): Promise<number> {
   return rows.length ? Number(rows[0].total) : 0;
 }
 
-export async function getStocks(): Promise<Rec[]> {
-  const rows = (await stocks.query({ orderBy: 'LOWER(name) ASC', limit: 5000 })) as Rec[];
+/** A storage place as the lists show it. */
+export type StockPlaceRow = LocalRow & { active: boolean; responsible_user: unknown };
+
+export async function getStocks(): Promise<StockPlaceRow[]> {
+  const rows = await stocks.query({ orderBy: 'LOWER(name) ASC', limit: 5000 });
   return rows.map((s) => ({ ...s, active: !!s.active && s.active !== '0', responsible_user: s.responsible_user ?? null }));
 }
 
@@ -882,8 +886,8 @@ export type TransferResult =
   | { success: true; pending_sync: true }
   | { success: false; message: string; shortages?: StockShortage[] };
 
-async function liveLocation(id: number): Promise<Rec | null> {
-  const row = (await stocks.findScopedByServerId(id)) as Rec | null;
+async function liveLocation(id: number): Promise<LocalRow | null> {
+  const row = await stocks.findScopedByServerId(id);
   return row && !row.deleted_at ? row : null;
 }
 
@@ -896,7 +900,7 @@ export async function transferStockItem(input: TransferInput): Promise<TransferR
   const from = normalizeStockId(input.fromStockId);
   const to = normalizeStockId(input.toStockId);
   if (from === to) return { success: false, message: t('Le stock source et le stock de destination sont identiques.') };
-  const product = (await items.findByServerId(itemId)) as Rec | null;
+  const product = await items.findByServerId(itemId);
   if (!product) return { success: false, message: t('Article introuvable sur ce téléphone.') };
   // Goods may only go to a live location of this service; an unknown source simply holds nothing.
   const fromRow = from === null ? null : await liveLocation(from);

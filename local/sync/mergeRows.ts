@@ -1,13 +1,17 @@
 // Rows written on the phone shown over a server list: local values win, unmatched local rows come first.
-type Row = Record<string, unknown>;
+/** A row named by its uuid, else by its server id. */
+interface KeyedRow {
+  id?: unknown;
+  uuid?: unknown;
+}
 
-function rowKey(row: Row): string | null {
+function rowKey(row: KeyedRow): string | null {
   if (row.uuid != null && row.uuid !== '') return String(row.uuid);
   if (row.id != null) return `id:${String(row.id)}`;
   return null;
 }
 
-export function mergeRows<S extends Row, L extends Row>(serverRows: S[], localRows: L[] | null | undefined): (S | L | (S & L))[] {
+export function mergeRows<S extends KeyedRow, L extends KeyedRow>(serverRows: S[], localRows: L[] | null | undefined): (S | L | (S & L))[] {
   if (!localRows || localRows.length === 0) return serverRows;
   const byKey = new Map<string, L>();
   for (const row of localRows) {

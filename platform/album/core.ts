@@ -7,14 +7,37 @@ export function needsDownload(uri: string): boolean {
   return /^(ph|assets-library):/i.test(uri);
 }
 
-/** A field of the library's answer, whatever that answer is. */
-const field = (value: unknown, name: string): unknown =>
-  value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
+// The library's answers as far as they are read; any of them may be missing or of another kind.
+interface PermissionAnswer {
+  status?: unknown;
+  granted?: unknown;
+  accessPrivileges?: unknown;
+  canAskAgain?: unknown;
+}
+interface AssetsAnswer {
+  assets?: unknown;
+  endCursor?: unknown;
+  hasNextPage?: unknown;
+}
+interface AssetAnswer {
+  id?: unknown;
+  uri?: unknown;
+  width?: unknown;
+  height?: unknown;
+}
+interface AssetInfoAnswer {
+  localUri?: unknown;
+  isNetworkAsset?: unknown;
+}
+
+/** The library's answer read as `T`; no fields when it is no object. */
+const answerOf = <T extends object>(value: unknown): T => (value && typeof value === 'object' ? value : {}) as T;
 
 export function readAccess(answer: unknown): AlbumAccess {
   if (!answer) return 'unavailable';
-  const status = field(answer, 'status');
-  if (status === 'granted' || field(answer, 'granted')) return field(answer, 'accessPrivileges') === 'limited' ? 'limited' : 'granted';
+  const read = answerOf<PermissionAnswer>(answer);
+  const status = read.status;
+  if (status === 'granted' || read.granted) return read.accessPrivileges === 'limited' ? 'limited' : 'granted';
   if (status === 'denied') return 'denied';
   return 'undetermined';
 }
@@ -40,7 +63,8 @@ export interface Album {
 }
 
 export function readPermission(answer: unknown): PhotoPermission {
-  return { granted: field(answer, 'granted') === true || field(answer, 'status') === 'granted', canAskAgain: field(answer, 'canAskAgain') !== false };
+  const read = answerOf<PermissionAnswer>(answer);
+  return { granted: read.granted === true || read.status === 'granted', canAskAgain: read.canAskAgain !== false };
 }
 
 /** `load` gives the library, or null when this build has none; a failed load is tried again at the next call. */
@@ -71,19 +95,24 @@ export function makeAlbum(supported: boolean, load: () => AlbumLibrary | null): 
     const lib = library();
     if (!lib) return { ...EMPTY_PAGE, photos: [] };
     try {
-      const answer = await lib.getAssetsAsync({
+      const answer = answerOf<AssetsAnswer>(
+        await lib.getAssetsAsync({
         first,
         mediaType: [lib.photoType],
         sortBy: [[lib.creationTime, false]],
-        ...(after ? { after } : {}),
-      });
-      const list = field(answer, 'assets');
+          ...(after ? { after } : {}),
+        }),
+      );
+      const list = answer.assets;
       const assets: unknown[] = Array.isArray(list) ? list : [];
-      const endCursor = field(answer, 'endCursor');
+      const endCursor = answer.endCursor;
       return {
-        photos: assets.map((a) => ({ id: String(field(a, 'id')), uri: String(field(a, 'uri')), width: num(field(a, 'width')), height: num(field(a, 'height')) })),
+        photos: assets.map((entry) => {
+          const a = answerOf<AssetAnswer>(entry);
+          return { id: String(a.id), uri: String(a.uri), width: num(a.width), height: num(a.height) };
+        }),
         endCursor: endCursor !== undefined && endCursor !== null ? String(endCursor) : null,
-        hasNextPage: field(answer, 'hasNextPage') === true,
+        hasNextPage: answer.hasNextPage === true,
       };
     } catch {
       return { ...EMPTY_PAGE, photos: [] };
@@ -95,13 +124,13 @@ export function makeAlbum(supported: boolean, load: () => AlbumLibrary | null): 
     const lib = library();
     if (!lib) return { ok: false, reason: 'error', detail: 'photothèque indisponible' };
     try {
-      const info = await lib.getAssetInfoAsync(photo.id, { shouldDownloadFromNetwork: true });
-      const localUri = field(info, 'localUri');
+      const info = answerOf<AssetInfoAnswer>(await lib.getAssetInfoAsync(photo.id, { shouldDownloadFromNetwork: true }));
+      const localUri = info.localUri;
       const local = typeof localUri === 'string' && localUri ? localUri : null;
       if (local && !needsDownload(local)) return { ok: true, uri: local };
       return {
         ok: false,
-        reason: field(info, 'isNetworkAsset') === false ? 'error' : 'icloud',
+        reason: info.isNetworkAsset === false ? 'error' : 'icloud',
         detail: local ? `localUri=${local}` : 'localUri absent',
       };
     } catch (error) {

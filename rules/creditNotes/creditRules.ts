@@ -2,6 +2,7 @@
 // screens. Amounts are in the sale's currency; every rounding is to cents, half up.
 import type { TranslateVars } from '@/i18n';
 import { carriedPayments, isActiveNote, saleSettlement } from '@/utils/sales/leftToPay';
+import type { CreditNoteEntry, PaymentEntry, SaleMoney } from '@/utils/sales/moneyRecords';
 
 export const NOT_CREDITABLE = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'] as const;
 
@@ -38,13 +39,49 @@ const CREDIT_SAVE_FAILED = 'L’avoir n’a pas pu être enregistré.';
 const CREDIT_LOAD_FAILED =
   'Impossible de charger les données de cette facture pour préparer l’avoir. Réessayez dans un instant.';
 
-type Rec = Record<string, unknown>;
 export type Translate = (key: string, vars?: TranslateVars) => string;
+
+/** What a refusal names: the line it is about and the figures its message shows. */
+export interface CreditErrorDetails {
+  list_id?: unknown;
+  returnable?: unknown;
+  remaining_total?: unknown;
+  remaining?: unknown;
+  excess?: unknown;
+  max?: unknown;
+}
 
 export interface CreditError {
   code: string;
-  details?: Rec | null;
+  details?: CreditErrorDetails | null;
   message?: string;
+}
+
+/** A sale as the credit-note rules read it. */
+export interface CreditableSale {
+  id?: unknown;
+  uuid?: unknown;
+  status?: unknown;
+  rate?: unknown;
+  remise?: unknown;
+  tva?: unknown;
+  delivery_state?: unknown;
+}
+
+/** A line of the sale as the credit-note rules read it; `item` is the product it sells, when joined. */
+export interface CreditableLine {
+  id?: unknown;
+  uuid?: unknown;
+  quantity?: unknown;
+  minselling?: unknown;
+  rate?: unknown;
+  remise?: unknown;
+  tva?: unknown;
+  delivered_quantity?: unknown;
+  item?: unknown;
+  item_id?: unknown;
+  item_name?: unknown;
+  stock_id?: unknown;
 }
 
 export interface CreditLineState {
@@ -84,7 +121,8 @@ export interface InvoiceCreditState {
     reason: string | null;
   };
   lines: CreditLineState[];
-  creditNotes: Rec[];
+  /** The sale's credit notes as the road that read them holds them, with all their fields. */
+  creditNotes: Record<string, unknown>[];
 }
 
 export interface CreditNoteInputLine {
@@ -152,29 +190,29 @@ function n(value: unknown): number {
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const clampPct = (v: unknown) => Math.min(100, Math.max(0, n(v)));
 
-export function cnField(record: Rec | null | undefined, key: string): unknown {
+export function cnField(record: Record<string, unknown> | null | undefined, key: string): unknown {
   if (!record) return undefined;
   if (record[key] !== undefined) return record[key];
   return record[key.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase())];
 }
 
-export function cnNum(record: Rec | null | undefined, key: string): number {
+export function cnNum(record: Record<string, unknown> | null | undefined, key: string): number {
   const v = Number(cnField(record, key));
   return Number.isFinite(v) ? v : 0;
 }
 
-export function pieceCoef(doc: Rec | null | undefined): number {
+export function pieceCoef(doc: { id?: unknown; uuid?: unknown; rate?: unknown } | null | undefined): number {
   const rate = Number(doc?.rate);
   return Number.isFinite(rate) && rate > 0 ? rate : 1;
 }
 
-export function lineInvoiceFactor(line: Rec | null | undefined, sale: Rec | null | undefined): number {
+export function lineInvoiceFactor(line: CreditableLine | null | undefined, sale: CreditableSale | null | undefined): number {
   const saleRate = pieceCoef(sale);
   const lineRate = Number(line?.rate);
   return (Number.isFinite(lineRate) && lineRate > 0 ? lineRate : saleRate) / saleRate;
 }
 
-export function creditableReason(sale: Rec | null | undefined): string | null {
+export function creditableReason(sale: CreditableSale | null | undefined): string | null {
   const status = sale?.status === undefined || sale?.status === null ? '' : String(sale.status);
   if (status === 'proforma') return 'invoice_is_proforma';
   if ((NOT_CREDITABLE as readonly string[]).includes(status)) return 'invoice_not_creditable';
@@ -182,8 +220,8 @@ export function creditableReason(sale: Rec | null | undefined): string | null {
 }
 
 export function lineState(
-  line: Rec,
-  sale: Rec,
+  line: CreditableLine,
+  sale: CreditableSale,
   sums?: { returned?: number; gross?: number } | null,
 ): CreditLineState {
   const quantity = n(line.quantity);
@@ -266,7 +304,7 @@ export function computeCreditNote(state: InvoiceCreditState, input: CreditNoteIn
         (listId !== null && s.list_id !== null && Number(s.list_id) === Number(listId)) ||
         (!!il.list_uuid && !!s.list_uuid && s.list_uuid === il.list_uuid),
     );
-    const fail = (code: string, extra: Rec = {}) =>
+    const fail = (code: string, extra: CreditErrorDetails = {}) =>
       emptyResult({ code, details: { list_id: listId ?? null, ...extra } });
     if (!L) return fail('line_not_found');
     const key = L.list_id !== null ? `id:${L.list_id}` : `uuid:${L.list_uuid}`;
@@ -367,7 +405,7 @@ export function creditErrorText(error: CreditError | null | undefined, translate
   const key = CREDIT_ERROR_KEYS[error.code];
   if (!key) return error.message ? error.message : translate(CREDIT_SAVE_FAILED);
   const d = error.details ?? {};
-  const fmt = (k: string) => amountFormat.format(n(d[k]));
+  const fmt = (k: keyof CreditErrorDetails) => amountFormat.format(n(d[k]));
   return translate(key, {
     returnable: fmt('returnable'),
     remaining_total: fmt('remaining_total'),
@@ -384,10 +422,10 @@ export function creditLoadErrorText(error: CreditError | null | undefined, trans
 export function apiCreditError(answer: unknown): CreditError | null {
   if (answer === null || answer === undefined) return { code: 'offline' };
   if (typeof answer !== 'object') return null;
-  const a = answer as Rec;
+  const a: { errors?: unknown; code?: unknown; details?: unknown; _error?: unknown } = answer;
   const first = Array.isArray(a.errors) ? a.errors[0] : undefined;
   if (first && first.code) return { code: String(first.code), details: first.details ?? null };
-  if (a.code) return { code: String(a.code), details: (a.details as Rec | null | undefined) ?? null };
+  if (a.code) return { code: String(a.code), details: (a.details as CreditErrorDetails | null | undefined) ?? null };
   if (a._error) {
     const err: CreditError = { code: 'unknown', details: null };
     if (first?.message) err.message = String(first.message);
@@ -399,9 +437,9 @@ export function apiCreditError(answer: unknown): CreditError | null {
 /** Mark of a note made on the phone whose creation the server refused for good. */
 export const REFUSED_FLAG = '_rejected';
 
-export const isActiveCreditNote = (note: Rec | null | undefined): boolean => isActiveNote(note);
+export const isActiveCreditNote = (note: CreditNoteEntry | null | undefined): boolean => isActiveNote(note);
 
-export function isCreditSetPayment(payment: Rec | null | undefined): boolean {
+export function isCreditSetPayment(payment: (PaymentEntry & { invoiceId?: unknown }) | null | undefined): boolean {
   if (!payment) return false;
   const kind = payment.kind;
   if (kind === 'credit_set') return true;
@@ -412,8 +450,8 @@ export function isCreditSetPayment(payment: Rec | null | undefined): boolean {
 
 /** The detail sheet's reading of a sale's settlement: the one rule of what is left to pay. */
 export function invoiceSettlement(
-  sale: Rec,
-  creditNotes?: Rec[] | null,
+  sale: SaleMoney,
+  creditNotes?: CreditNoteEntry[] | null,
 ): { paid: number | null; credited: number; applied: number } {
   const { paid, credited, applied } = saleSettlement(sale, carriedPayments(sale), creditNotes ?? null);
   return { paid, credited, applied };

@@ -3,7 +3,49 @@
 // functions; loading and saving the profiles belong to the letterhead store.
 import type { StoreRecord } from '@/utils/storeTypes';
 
-type Rec = Record<string, unknown>;
+/** A stored JSON object (a profile's header or templates, a legal information): its keys come from the data. */
+type StoredObject = Record<string, unknown>;
+
+/** A stored letterhead profile, under the spelling of the copy (snake_case) or of an answer (camelCase). */
+export interface HeaderProfileRow {
+  id?: unknown;
+  uuid?: unknown;
+  client_type?: unknown;
+  clientType?: unknown;
+  header?: unknown;
+  templates?: unknown;
+  updated_at?: unknown;
+  updatedAt?: unknown;
+  deleted_at?: unknown;
+  deletedAt?: unknown;
+}
+
+/** A profile's design choice for one kind of document, as stored. */
+interface StoredTemplateChoice {
+  model_id?: unknown;
+  modelId?: unknown;
+  template_id?: unknown;
+  templateId?: unknown;
+  paper?: unknown;
+}
+
+/** A customer as far as the letterhead is concerned: its kind and its legal information. */
+export interface HeaderCustomer {
+  id?: unknown;
+  uuid?: unknown;
+  kind?: unknown;
+  legal_info?: unknown;
+  legalInfo?: unknown;
+}
+
+/** A document as far as the letterhead is concerned: its fiscal type and its customer. */
+export interface HeaderDocument {
+  id?: unknown;
+  uuid?: unknown;
+  fiscal_type?: unknown;
+  fiscalType?: unknown;
+  customer?: unknown;
+}
 
 export type HeaderClientType = 'particulier' | 'entreprise';
 
@@ -120,7 +162,7 @@ const textOf = (v: unknown): string => (v === undefined || v === null ? '' : Str
 const filled = (v: unknown): v is string | number => textOf(v).trim() !== '';
 
 /** A stored value: JSON text is parsed (unreadable text is nothing); only a plain object is read further. */
-export function storedObject(value: unknown): Rec | null {
+export function storedObject(value: unknown): StoredObject | null {
   let v = value;
   if (typeof v === 'string') {
     try {
@@ -129,11 +171,11 @@ export function storedObject(value: unknown): Rec | null {
       return null;
     }
   }
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null;
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as StoredObject) : null;
 }
 
 /** Values as trimmed text, the empty ones dropped. */
-function trimmedValues(obj: Rec | null): Record<string, string> {
+function trimmedValues(obj: StoredObject | null): Record<string, string> {
   const out: Record<string, string> = {};
   if (!obj) return out;
   for (const [key, value] of Object.entries(obj)) {
@@ -144,21 +186,22 @@ function trimmedValues(obj: Rec | null): Record<string, string> {
 }
 
 const isPresent = (v: unknown) => v !== undefined && v !== null;
-const either = (row: Rec, snake: string, camel: string) => (isPresent(row[snake]) ? row[snake] : row[camel]);
+/** The field under its snake_case name, else under its camelCase twin. */
+const either = <R extends object, S extends keyof R, C extends keyof R>(row: R, snake: S, camel: C): R[S] | R[C] => (isPresent(row[snake]) ? row[snake] : row[camel]);
 
 export function isHeaderClientType(value: unknown): value is HeaderClientType {
   const text = textOf(value);
   return text === 'particulier' || text === 'entreprise';
 }
 
-export function profileFromRow(row: Rec | null | undefined): HeaderProfile | null {
+export function profileFromRow(row: HeaderProfileRow | null | undefined): HeaderProfile | null {
   if (!row || typeof row !== 'object') return null;
   const clientType = either(row, 'client_type', 'clientType');
   if (!isHeaderClientType(clientType)) return null;
   const templates: Record<string, TemplateChoice> = {};
   for (const [kind, choice] of Object.entries(storedObject(row.templates) ?? {})) {
     if (!choice || typeof choice !== 'object' || Array.isArray(choice)) continue;
-    const c = choice as Rec;
+    const c: StoredTemplateChoice = choice;
     const model = filled(c.model_id) ? c.model_id : filled(c.modelId) ? c.modelId : null;
     const template = filled(c.template_id) ? c.template_id : filled(c.templateId) ? c.templateId : null;
     if (model === null && template === null) continue;
@@ -178,9 +221,9 @@ export function profileFromRow(row: Rec | null | undefined): HeaderProfile | nul
   };
 }
 
-export function newestProfiles(rows: readonly (Rec | null | undefined)[] | null | undefined): Partial<Record<HeaderClientType, HeaderProfile>> {
-  const live = (rows ?? []).filter((r): r is Rec => !!r && typeof r === 'object' && !either(r, 'deleted_at', 'deletedAt'));
-  const stamp = (r: Rec) => textOf(either(r, 'updated_at', 'updatedAt'));
+export function newestProfiles(rows: readonly (HeaderProfileRow | null | undefined)[] | null | undefined): Partial<Record<HeaderClientType, HeaderProfile>> {
+  const live = (rows ?? []).filter((r): r is HeaderProfileRow => !!r && typeof r === 'object' && !either(r, 'deleted_at', 'deletedAt'));
+  const stamp = (r: HeaderProfileRow) => textOf(either(r, 'updated_at', 'updatedAt'));
   const sorted = live
     .map((row, index) => ({ row, index }))
     .sort((a, b) => {
@@ -199,7 +242,7 @@ export function newestProfiles(rows: readonly (Rec | null | undefined)[] | null 
   return out;
 }
 
-export function customerLegal(contact: Rec | null | undefined): CustomerLegal {
+export function customerLegal(contact: HeaderCustomer | null | undefined): CustomerLegal {
   if (!contact) return {};
   const values = trimmedValues(storedObject(either(contact, 'legal_info', 'legalInfo')));
   const out: CustomerLegal = {};
@@ -211,7 +254,10 @@ export function suggestedClientType(legal: CustomerLegal | null | undefined): He
   return filled(legal?.rccm) || filled(legal?.nif) ? 'entreprise' : 'particulier';
 }
 
-export function resolveClientType(document: Rec | null | undefined, customer: Rec | null | undefined = document?.customer as Rec | null | undefined): HeaderClientType {
+export function resolveClientType(
+  document: HeaderDocument | null | undefined,
+  customer: HeaderCustomer | null | undefined = document?.customer as HeaderCustomer | null | undefined,
+): HeaderClientType {
   const fiscal = document ? either(document, 'fiscal_type', 'fiscalType') : null;
   if (isHeaderClientType(fiscal)) return fiscal;
   if (fiscal === 'comptoir') return 'particulier';
@@ -230,7 +276,7 @@ export function profileStore(store: StoreRecord | null | undefined, profile: Hea
   const address = ['address', 'po_box', 'city'].map(set).filter(Boolean).join(' – ');
   const legal: Record<string, string> = trimmedValues(storedObject(store.legal_info));
   for (const key of HEADER_INHERITED_KEYS) if (set(key)) legal[key] = set(key);
-  const out: Rec = { ...store, legal_info: legal };
+  const out: StoreRecord = { ...store, legal_info: legal };
   if (set('company_name')) out.name = set('company_name');
   if (address) out.address = address;
   if (set('phones')) {
@@ -281,7 +327,7 @@ export interface InheritedField {
   same: boolean;
 }
 
-export function inheritedHeaderFields(header: Rec | null | undefined, serviceLegalInfo: Rec | null | undefined): InheritedField[] {
+export function inheritedHeaderFields(header: StoredObject | null | undefined, serviceLegalInfo: StoredObject | null | undefined): InheritedField[] {
   return HEADER_INHERITED_KEYS.map((key) => {
     const own = textOf(header?.[key]).trim();
     const service = textOf(serviceLegalInfo?.[key]).trim();
@@ -289,13 +335,13 @@ export function inheritedHeaderFields(header: Rec | null | undefined, serviceLeg
   });
 }
 
-export function customizedHeaderCount(header: Rec | null | undefined, serviceLegalInfo: Rec | null | undefined): number {
+export function customizedHeaderCount(header: StoredObject | null | undefined, serviceLegalInfo: StoredObject | null | undefined): number {
   return inheritedHeaderFields(header, serviceLegalInfo).filter((f) => f.own !== '' && f.own !== f.service).length;
 }
 
-export function clearInheritedFields<T extends Rec>(header: T | null | undefined): T {
+export function clearInheritedFields<T extends StoredObject>(header: T | null | undefined): T {
   const out = { ...(header ?? {}) } as T;
-  for (const key of HEADER_INHERITED_KEYS) delete (out as Rec)[key];
+  for (const key of HEADER_INHERITED_KEYS) delete (out as StoredObject)[key];
   return out;
 }
 

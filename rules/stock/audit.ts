@@ -86,9 +86,20 @@ export interface StockNeighbor {
   similarity: number;
 }
 
+/** The figures a reason's text shows: the stock before, a median, the displayed stock, the sale's total, days; or the other product. */
+export interface SuspectDetail {
+  before?: number;
+  median?: number;
+  displayed?: number;
+  total?: number;
+  days?: number;
+  itemId?: unknown;
+  name?: unknown;
+}
+
 export interface SuspectReason {
   code: ReasonCode;
-  detail: Record<string, unknown>;
+  detail: SuspectDetail;
 }
 
 export interface StockSuspect {

@@ -2,7 +2,52 @@
 // gives the rows and the documents behind them.
 import { num, type StockLine } from './timeline';
 
-type Rec = Record<string, unknown>;
+/** A stock row (a document line, a customer return, a balancing) as far as its stock event is concerned. */
+export interface StockEventRow {
+  id?: unknown;
+  uuid?: unknown;
+  status?: unknown;
+  item_id?: unknown;
+  quantity?: unknown;
+  created_at?: unknown;
+  updated_at?: unknown;
+  one_more?: unknown;
+  invoice_id?: unknown;
+  invoice_uuid?: unknown;
+  order_id?: unknown;
+  order_uuid?: unknown;
+  transfert_id?: unknown;
+  bon_id?: unknown;
+  supplier_id?: unknown;
+  credit_note_id?: unknown;
+  minselling?: unknown;
+  maxselling?: unknown;
+  purchaseprice?: unknown;
+}
+
+/** The sale behind a line. */
+export interface PieceSale {
+  id?: unknown;
+  uuid?: unknown;
+  invoice_number?: unknown;
+  customer_id?: unknown;
+  total?: unknown;
+  paye?: unknown;
+}
+
+/** The order behind a line. */
+export interface PieceOrder {
+  id?: unknown;
+  uuid?: unknown;
+  supplier_id?: unknown;
+}
+
+/** The customer of a sale. */
+export interface PieceCustomer {
+  id?: unknown;
+  uuid?: unknown;
+  name?: unknown;
+}
 
 export const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 export const idOf = (v: unknown): number | null => {
@@ -12,18 +57,18 @@ export const idOf = (v: unknown): number | null => {
 };
 
 export interface Pieces {
-  invoicesById: Map<number, Rec>;
-  invoicesByUuid: Map<string, Rec>;
-  ordersById: Map<number, Rec>;
+  invoicesById: Map<number, PieceSale>;
+  invoicesByUuid: Map<string, PieceSale>;
+  ordersById: Map<number, PieceOrder>;
   paidByInvoice: Map<number, number>;
-  customersById: Map<number, Rec>;
+  customersById: Map<number, PieceCustomer>;
   /** Without payments: the paid amount is the document's own `paye`. */
   withPayments: boolean;
 }
 
 const isReceived = (v: unknown) => v === true || v === 1 || v === '1';
 
-function kindOf(row: Rec): 'purchase' | 'sale' | 'transfer_out' | 'bon' | null {
+function kindOf(row: StockEventRow): 'purchase' | 'sale' | 'transfer_out' | 'bon' | null {
   const received = isReceived(row.one_more);
   const sale = present(row.invoice_id) || present(row.invoice_uuid);
   const order = present(row.order_id) || present(row.order_uuid);
@@ -38,7 +83,7 @@ function kindOf(row: Rec): 'purchase' | 'sale' | 'transfer_out' | 'bon' | null {
 
 const PIECE_TYPES = { sale: 'invoice', purchase: 'order', bon: 'bon', transfer_out: 'transfer' } as const;
 
-export function toLine(row: Rec, pieces: Pieces): StockLine | null {
+export function toLine(row: StockEventRow, pieces: Pieces): StockLine | null {
   const kind = kindOf(row);
   if (!kind || !present(row.item_id)) return null;
   const pieceId = idOf(row.invoice_id) ?? idOf(row.order_id) ?? idOf(row.transfert_id) ?? idOf(row.bon_id);
@@ -85,7 +130,7 @@ export function toLine(row: Rec, pieces: Pieces): StockLine | null {
   };
 }
 
-export function returnLine(row: Rec): StockLine {
+export function returnLine(row: StockEventRow): StockLine {
   const creditNote = idOf(row.credit_note_id);
   return {
     key: String(row.uuid),
@@ -101,7 +146,7 @@ export function returnLine(row: Rec): StockLine {
   };
 }
 
-export function adjustmentLine(row: Rec): StockLine {
+export function adjustmentLine(row: StockEventRow): StockLine {
   return {
     key: String(row.uuid),
     itemId: Number(row.item_id),

@@ -34,7 +34,32 @@ export interface ProductSortCriterion {
   mobileIcon: string;
 }
 
-export type ProductRecord = Record<string, unknown>;
+/** A product (or a variant) as far as its order and grouping are concerned. */
+export interface ProductRecord {
+  id?: unknown;
+  uuid?: unknown;
+  name?: unknown;
+  sku?: unknown;
+  attributes?: unknown;
+  category?: unknown;
+  category_id?: unknown;
+  categoryId?: unknown;
+  category_uuid?: unknown;
+  inventory?: unknown;
+  price?: unknown;
+  selling_price?: unknown;
+  total_quantity?: unknown;
+  total?: unknown;
+  created_at?: unknown;
+}
+
+/** A characteristic of a product (an entry of its `attributes`). */
+export interface ProductAttribute {
+  id?: unknown;
+  name?: unknown;
+  label?: unknown;
+  value?: unknown;
+}
 export type CategoryIndex = Map<number | string, CategoryLike> | Record<string, CategoryLike>;
 
 const FEATURE_PREFIX = 'feature:';
@@ -185,11 +210,11 @@ export function productSortButtonParts(
 // --- characteristics
 
 /** The product's characteristic entries: its `attributes` list, or the list its JSON text holds; objects only. */
-export function productAttributes(product: ProductRecord | null | undefined): Record<string, unknown>[] {
+export function productAttributes(product: ProductRecord | null | undefined): ProductAttribute[] {
   return attributesOf(product);
 }
 
-function attributesOf(product: ProductRecord | null | undefined): Record<string, unknown>[] {
+function attributesOf(product: ProductRecord | null | undefined): ProductAttribute[] {
   const raw = product?.attributes;
   let list: unknown = raw;
   if (typeof raw === 'string') {
@@ -200,7 +225,7 @@ function attributesOf(product: ProductRecord | null | undefined): Record<string,
     }
   }
   if (!Array.isArray(list)) return [];
-  return list.filter((a): a is Record<string, unknown> => a !== null && typeof a === 'object');
+  return list.filter((a: unknown): a is ProductAttribute => a !== null && typeof a === 'object');
 }
 
 function positiveId(value: unknown): number | null {
@@ -229,7 +254,7 @@ export function productFeatureValue(
     label = named ? named.name : null;
   }
   const attributes = attributesOf(product);
-  let match: Record<string, unknown> | undefined;
+  let match: ProductAttribute | undefined;
   if (ref.id !== null) {
     const idText = String(ref.id);
     match = attributes.find((a) => a.id !== null && a.id !== undefined && String(a.id) === idText);
@@ -409,7 +434,8 @@ export function compareProducts(
     case 'total':
     case 'price':
     case 'selling': {
-      const field = { available: 'inventory', price: 'price', selling: 'selling_price' }[key as string];
+      const fields: Partial<Record<string, 'inventory' | 'price' | 'selling_price'>> = { available: 'inventory', price: 'price', selling: 'selling_price' };
+      const field = fields[key];
       const read = (p: ProductRecord) =>
         field ? numberOf(p?.[field]) : numberOf(present(p?.total_quantity) ? p.total_quantity : p?.total);
       return sign * (read(a) - read(b)) || byName();

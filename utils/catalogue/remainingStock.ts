@@ -8,7 +8,19 @@ export interface RemainingStock {
   missingRate: number[];
 }
 
-type Line = Record<string, unknown>;
+/** A purchase line of the product (a batch): its quantity, its unit cost and when it came in. */
+export interface StockBatchLine {
+  id?: unknown;
+  uuid?: unknown;
+  quantity?: unknown;
+  minselling?: unknown;
+  base_coef?: unknown;
+  order_id?: unknown;
+  schedule?: unknown;
+  created_at?: unknown;
+}
+
+type Line = StockBatchLine;
 
 const numberOf = (value: unknown): number => {
   if (value === null || value === undefined || value === '' || typeof value === 'boolean') return 0;

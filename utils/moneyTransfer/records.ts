@@ -110,7 +110,7 @@ export interface TransferCashMovement extends TransferRecordBase {
 }
 
 /** What every transfer write answers. */
-export interface TransferWriteResult<T = Record<string, unknown>> {
+export interface TransferWriteResult<T = unknown> {
   ok: boolean;
   state: 'done' | 'queued' | 'rejected';
   doc?: T;

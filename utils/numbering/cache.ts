@@ -71,5 +71,5 @@ export function notifyInvoiceNumberingUpdated(): void {
 }
 
 export function isNumberingResponse(value: unknown): value is InvoiceNumbering {
-  return !!value && typeof value === 'object' && (value as Record<string, unknown>)._error !== true && typeof (value as InvoiceNumbering).preview === 'string';
+  return !!value && typeof value === 'object' && (value as { _error?: unknown })._error !== true && typeof (value as InvoiceNumbering).preview === 'string';
 }

@@ -243,12 +243,12 @@ export function cleanPadding(value: unknown): number {
   return Math.min(PADDING_MAX, Math.max(0, n));
 }
 
-export function tokenText(value: unknown, field = 'initials'): string {
+export function tokenText(value: unknown, field: 'initials' | 'sigle' = 'initials'): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   if (typeof value === 'object' && !Array.isArray(value)) {
-    const inner = (value as Record<string, unknown>)[field];
+    const inner = (value as { initials?: unknown; sigle?: unknown })[field];
     return typeof inner === 'string' ? inner : '';
   }
   return '';
@@ -350,8 +350,16 @@ export function validateNumbering(settings: NumberingSettings): string | null {
   return null;
 }
 
-export function numberingPayload(settings: NumberingSettings): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+/** The body the server's numbering settings take. */
+export type NumberingPayload = {
+  format: unknown;
+  padding: number;
+  nextNumber: number | null;
+  reset?: string;
+};
+
+export function numberingPayload(settings: NumberingSettings): NumberingPayload {
+  const body: NumberingPayload = {
     format: settings.format,
     padding: cleanPadding(settings.padding),
     nextNumber: settings.auto ? null : Number(settings.next),

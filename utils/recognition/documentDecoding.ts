@@ -279,7 +279,20 @@ export const WARNING_AI_UNREADABLE = 'La réponse de l’AI n’a pas pu être l
 export const WARNING_NO_DOCUMENT_LINE = 'Aucune ligne d’article reconnue dans le document.';
 const MAX_WARNINGS = 10;
 
-function field(entry: Record<string, unknown>, names: readonly string[]): unknown {
+/** An AI model's answer as far as it is read: its lines (under one name or another), warnings and document fields. */
+interface AiAnswerRoot {
+  lines?: unknown;
+  items?: unknown;
+  warnings?: unknown;
+  customer_name?: unknown;
+  customer?: unknown;
+  client?: unknown;
+  date?: unknown;
+  currency?: unknown;
+}
+
+/** The first of the names the entry fills. */
+function field<R extends object>(entry: R, names: readonly (keyof R)[]): unknown {
   for (const name of names) {
     const v = entry[name];
     if (v !== undefined && v !== null) return v;
@@ -313,7 +326,7 @@ export function normalizeAiOutput(answer: string): DocumentReadResult {
   if (!data || typeof data !== 'object') {
     return { lines: [], customer_name: null, date: null, currency: null, warnings: [WARNING_AI_UNREADABLE] };
   }
-  const root = data as Record<string, unknown>;
+  const root = data as AiAnswerRoot;
   const list = Array.isArray(data) ? data : (field(root, ['lines', 'items']) as unknown);
   const entries = Array.isArray(list) ? list : [];
   const lines: ReadLine[] = [];

@@ -1,18 +1,24 @@
 // How a sale is named to the user: by its document number; by its server id only while it has no number yet.
 
 /** The fields of a sale its name is made of. */
-type Rec = { status?: unknown; proforma_number?: unknown; invoice_number?: unknown; id?: unknown; uuid?: unknown } | null | undefined;
+interface SaleNameFields {
+  id?: unknown;
+  uuid?: unknown;
+  status?: unknown;
+  proforma_number?: unknown;
+  invoice_number?: unknown;
+}
 const present = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
 
 /** A proforma's own number, else the invoice number; null when the sale is not numbered. */
-export function saleDocumentNumber(sale: Rec): string | null {
+export function saleDocumentNumber(sale: SaleNameFields | null | undefined): string | null {
   if (!sale) return null;
   const own = sale.status === 'proforma' && present(sale.proforma_number) ? sale.proforma_number : sale.invoice_number;
   return present(own) ? String(own).trim() : null;
 }
 
 /** The number, else the server id, else "—". */
-export function saleNumberText(sale: Rec): string {
+export function saleNumberText(sale: SaleNameFields | null | undefined): string {
   const number = saleDocumentNumber(sale);
   if (number) return number;
   return sale && present(sale.id) ? String(sale.id) : '—';

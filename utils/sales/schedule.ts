@@ -36,9 +36,17 @@ export function scheduleForDay(sent: unknown, now: Date, keep?: unknown): string
 }
 
 /** Newest first by schedule (else creation time), then creation time, then the higher id: the lists' one order. */
-export function compareNewestFirst(a: Record<string, unknown>, b: Record<string, unknown>): number {
-  const at = (doc: Record<string, unknown>, field: string) => scheduleMoment(doc[field])?.getTime() ?? -Infinity;
-  const byKey = (field: string) => {
+/** A sale or an order as far as the lists' order is concerned. */
+export interface ListedDocument {
+  id?: unknown;
+  uuid?: unknown;
+  schedule?: unknown;
+  created_at?: unknown;
+}
+
+export function compareNewestFirst(a: ListedDocument, b: ListedDocument): number {
+  const at = (doc: ListedDocument, field: 'schedule' | 'created_at') => scheduleMoment(doc[field])?.getTime() ?? -Infinity;
+  const byKey = (field: 'schedule' | 'created_at') => {
     const x = at(a, field === 'schedule' && !a.schedule ? 'created_at' : field);
     const y = at(b, field === 'schedule' && !b.schedule ? 'created_at' : field);
     return x === y ? 0 : y > x ? 1 : -1;

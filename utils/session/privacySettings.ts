@@ -31,7 +31,7 @@ export function privacySettingsFrom(raw: string | null | undefined): PrivacySett
     return { ...DEFAULT_PRIVACY_SETTINGS };
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { ...DEFAULT_PRIVACY_SETTINGS };
-  const r = parsed as Record<string, unknown>;
+  const r: { [K in keyof PrivacySettings]?: unknown } = parsed;
   return {
     dataCollection: !!r.dataCollection,
     analytics: !!r.analytics,

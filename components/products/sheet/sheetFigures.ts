@@ -14,6 +14,8 @@ import { remainingStockValue, type RemainingStock } from '@/utils/catalogue/rema
  * read one by one. */
 export interface HistoryLine {
   [field: string]: unknown;
+  id?: unknown;
+  uuid?: unknown;
   item?: ProductRecord | null;
   user?: { [field: string]: unknown; name?: unknown } | null;
   flips?: unknown;
