@@ -131,7 +131,7 @@ test('a saved model opens in the composer to edit, and shows again as soon as th
   expect(composer).toMatchObject({ kind: 'composer', props: { createOnly: true, initialConfig: MODEL.config, editModel: MODEL } });
 
   keep([MODEL, { ...MODEL, id: 'm2', name: 'Devis maison' }]);
-  act(() => composer?.props.onClose());
+  act(() => composer!.props.onClose!());
   await waitFor(() => expect(screen.getByRole('button', { name: 'Mes modèles (2)' })).toBeTruthy());
   await settle();
   expect(screen.getByText('Devis maison')).toBeTruthy();

@@ -14,7 +14,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 
 import { importedWindow, importKindOf, type ImportSource } from './documentImport';
-import { documentOwner, getDocumentWindow, showDocumentWindow, type DocumentWindow } from './documentWindow';
+import { documentOwner, getDocumentWindow, propsOfKind, showDocumentWindow, type DocumentWindow, type TemplateWindowProps } from './documentWindow';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 
 
@@ -91,7 +91,7 @@ export function DocumentImportSheet({ request, onClose }: { request: DocumentWin
           <View style={styles.headerText}>
             <AppText style={[styles.title, { color: colors.text }]}>{t('Importer les données')}</AppText>
             <AppText numberOfLines={1} style={{ color: colors.muted }}>
-              {request.props.title ?? ''}
+              {propsOfKind<TemplateWindowProps>(request).title ?? ''}
             </AppText>
           </View>
         </View>

@@ -5,7 +5,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 import { useAuth } from '@/hooks/useAuth';
 
-import { closeDocumentWindow, getDocumentWindow, subscribeDocumentWindow, type DocumentWindow } from './documentWindow';
+import { closeDocumentWindow, getDocumentWindow, propsOfKind, subscribeDocumentWindow, type DocumentWindow } from './documentWindow';
 import type { InvoicePrintSheetProps } from './sheet/InvoicePrintSheetView';
 
 // The windows, with the composer and the print pipeline behind them, load when one first opens.
@@ -49,7 +49,7 @@ export function GlobalDocumentHost() {
     case 'composer':
       return <OrderPrintSheetView key={window.id} {...window.props} isOpen onClose={onClose} />;
     case 'print':
-      return <InvoicePrintSheetView key={window.id} {...(window.props as InvoicePrintSheetProps)} isOpen onClose={onClose} />;
+      return <InvoicePrintSheetView key={window.id} {...propsOfKind<InvoicePrintSheetProps>(window)} isOpen onClose={onClose} />;
     default:
       return <TemplatePreviewWindow key={window.id} window={window} onClose={onClose} />;
   }

@@ -7,7 +7,7 @@ import { AppModal } from '@/components/ui/Toast';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 
-import { documentOwner, showDocumentWindow, type DocumentWindow } from './documentWindow';
+import { documentOwner, propsOfKind, showDocumentWindow, type DocumentWindow, type TemplateWindowProps } from './documentWindow';
 import { PrintPreview } from './PrintPreview';
 
 export function TemplatePreviewWindow({ window, onClose }: { window: DocumentWindow; onClose: () => void }) {
@@ -16,7 +16,7 @@ export function TemplatePreviewWindow({ window, onClose }: { window: DocumentWin
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const pageWidth = Math.min(width, 640) - 32;
-  const { title, html, config, invoiceTemplateId } = window.props;
+  const { title, html, config, invoiceTemplateId } = propsOfKind<TemplateWindowProps>(window);
   const importData = () =>
     showDocumentWindow({ owner: documentOwner('document-import'), kind: 'import', parent: window, props: { title, config, invoiceTemplateId } });
   return (

@@ -5,7 +5,7 @@ import { printPictureSrc } from '@/print/pictureAddress';
 import type { DocumentLineRecord, DocumentRecord } from '@/src/shared/records/documents';
 import { fieldsOf, type Fields } from '@/utils/fields';
 
-import type { DocumentWindow, DocumentWindowProps } from './documentWindow';
+import { type DocumentWindow, type DocumentWindowProps, propsOfKind, type TemplateWindowProps } from './documentWindow';
 
 export type ImportSource = 'sale' | 'purchase';
 
@@ -40,8 +40,7 @@ export function importedWindow(
   chosen: { doc: DocumentRecord; kind: ImportSource },
   lines: DocumentLineRecord[],
 ): { kind: string; props: DocumentWindowProps } {
-  const { title, invoiceTemplateId } = request.props;
-  const rawConfig: unknown = request.props.config ?? null;
+  const { title, invoiceTemplateId, config: rawConfig = null } = propsOfKind<TemplateWindowProps>(request);
   const config: Fields | null = rawConfig ? fieldsOf(rawConfig) : null;
   const { saleDocument } = importKindOf(request);
   if (chosen.kind === 'sale') {

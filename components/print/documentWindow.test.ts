@@ -87,9 +87,10 @@ describe('what an imported document opens', () => {
     );
     expect(out.kind).toBe('composer');
     expect(out.props).toMatchObject({ supplierName: 'Fourn', reference: '9', paid: 1500, initialConfig: { templateKey: 'order-basic', currency: 'GNF' } });
-    expect(out.props.rows[0]).toEqual({ name: 'Riz', quantity: 2, price: 750, unit: 'sac', reference: 'R1', dimension: undefined, image: 'https://cdn/x.png' });
-    expect(out.props.rows[1]).toMatchObject({ name: '', quantity: 0, price: 0, reference: 'REF' });
-    expect(out.props.rows[1].image).toMatch(/^https?:\/\/[^/]+.*\/items\/y\.png$/);
-    expect(out.props.rows[1].image).not.toMatch(/\/https?:/);
+    const rows = out.props.rows as { image?: unknown }[];
+    expect(rows[0]).toEqual({ name: 'Riz', quantity: 2, price: 750, unit: 'sac', reference: 'R1', dimension: undefined, image: 'https://cdn/x.png' });
+    expect(rows[1]).toMatchObject({ name: '', quantity: 0, price: 0, reference: 'REF' });
+    expect(rows[1].image).toMatch(/^https?:\/\/[^/]+.*\/items\/y\.png$/);
+    expect(rows[1].image).not.toMatch(/\/https?:/);
   });
 });

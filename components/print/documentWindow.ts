@@ -9,9 +9,24 @@ export interface DocumentOwner {
   readonly description: string;
 }
 
-/** What a window is shown with: each kind's view declares its own props, and this one store holds any of them. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- one store holds the props of every kind of window
-export type DocumentWindowProps = Record<string, any>;
+/**
+ * What a window is shown with. Each kind's view declares its own props and the store holds any of them: the host
+ * reads them as the view of the window's kind declares them (`propsOfKind`).
+ */
+export interface DocumentWindowProps {
+  readonly [prop: string]: unknown;
+  onClose?: () => void;
+}
+
+/** A model's preview window ("preview") and the import window opened from it ("import"). */
+export interface TemplateWindowProps {
+  title?: string;
+  html?: string;
+  /** The model's composition, when it is a composed model. */
+  config?: unknown;
+  invoiceTemplateId?: string;
+  onClose?: () => void;
+}
 
 export interface DocumentWindow {
   readonly id: number;
@@ -25,7 +40,7 @@ export interface ShowDocumentWindow {
   owner: DocumentOwner;
   kind: string;
   parent?: DocumentWindow | null;
-  props?: DocumentWindowProps;
+  props?: object;
 }
 
 let current: DocumentWindow | null = null;
@@ -42,7 +57,8 @@ export function documentOwner(description: string): DocumentOwner {
 
 export function showDocumentWindow({ owner, kind, parent, props }: ShowDocumentWindow): void {
   counter += 1;
-  current = Object.freeze({ id: counter, owner, kind, parent: parent ?? null, props: Object.freeze({ ...(props ?? {}) }) });
+  const held: DocumentWindowProps = Object.freeze({ ...(props ?? {}) });
+  current = Object.freeze({ id: counter, owner, kind, parent: parent ?? null, props: held });
   notify();
 }
 
@@ -69,8 +85,13 @@ export function closeDocumentWindow(owner?: DocumentOwner): void {
   notify();
 }
 
+/** The props of a window whose kind says which view draws it, as that view declares them. */
+export function propsOfKind<P extends object>(window: DocumentWindow): Readonly<P> {
+  return window.props as Readonly<P>;
+}
+
 /** A component's own window of `kind`, shown while `isOpen` is true and closed when it turns false or the component goes. */
-export function useDocumentWindow(kind: string, isOpen: boolean, props: DocumentWindowProps): void {
+export function useDocumentWindow(kind: string, isOpen: boolean, props: object): void {
   const [owner] = useState(() => documentOwner(`${kind}-sheet`));
   const latest = useRef(props);
   // Before the effect below, so that opening shows the props of this very render.

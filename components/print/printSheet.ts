@@ -1,7 +1,7 @@
 // Opens the print sheet of a sale ("Imprimer / Partager") in the app's document window, from any screen.
 import type { CreditNoteRecord, DocumentFields, DocumentRecord } from '@/src/shared/records/documents';
 
-import { documentOwner, getDocumentWindow, showDocumentWindow, type DocumentWindowProps } from './documentWindow';
+import { documentOwner, getDocumentWindow, showDocumentWindow } from './documentWindow';
 
 /** The document kinds the sheet offers, as the print information names them. */
 export type PrintSheetKind = 'invoice' | 'proforma' | 'credit' | 'receipt' | 'delivery' | 'exit' | 'quote';
@@ -26,9 +26,22 @@ export interface OpenPrintSheet {
   owner?: string;
 }
 
+/** What the "print" window is shown with: the print sheet's own props. */
+export interface PrintWindowProps {
+  invoice: DocumentRecord;
+  initialDocumentKind?: PrintSheetKind;
+  creditNote?: CreditNoteRecord;
+  creditNotes?: CreditNoteRecord[];
+  initialPayment?: string;
+  initialTemplateId?: string;
+  staticPrint?: DocumentFields;
+  onCreateCreditNote?: () => void;
+  onClose?: () => void;
+}
+
 /** The props of the "print" window that `openPrintSheet` would show. */
-export function printSheetProps({ invoice, kind, creditNote, creditNotes, payment, templateId, staticPrint, onCreateCreditNote, onClose }: OpenPrintSheet): DocumentWindowProps {
-  const props: DocumentWindowProps = { invoice };
+export function printSheetProps({ invoice, kind, creditNote, creditNotes, payment, templateId, staticPrint, onCreateCreditNote, onClose }: OpenPrintSheet): PrintWindowProps {
+  const props: PrintWindowProps = { invoice };
   if (kind) props.initialDocumentKind = kind;
   if (creditNote) props.creditNote = creditNote;
   if (creditNotes && !creditNote) props.creditNotes = creditNotes;

@@ -202,7 +202,7 @@ describe('the print sheet and the credit note sheet in turn', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
     const first = getDocumentWindow()!;
     expect(first).toMatchObject({ kind: 'print', props: { invoice: expect.objectContaining({ id: 5 }), creditNotes: STATE.creditNotes } });
-    act(() => first.props.onCreateCreditNote());
+    act(() => (first.props.onCreateCreditNote as () => void)());
     expect(getDocumentWindow()).toBeNull();
     expect(screen.queryByTestId('credit-note-sheet')).toBeNull();
     await wait(400);
