@@ -6,7 +6,27 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 
 type DB = Database.Database;
-type Doc = Record<string, unknown>;
+
+/** What an entry says of a profile change: the field, its label, what it read before and after, or that it is secret. */
+export interface ActivityMetadata {
+  field?: string;
+  field_label?: string;
+  old_label?: string | null;
+  new_label?: string | null;
+  secret?: boolean;
+}
+
+/** An entry as the history page shows it. */
+export interface ActivityEntry {
+  id: number;
+  type: string;
+  action: string;
+  entityType: string | null;
+  entityId: number | string | null;
+  description: string | null;
+  metadata: ActivityMetadata | null;
+  createdAt: string;
+}
 
 export interface ActivityInput {
   type: string;
@@ -14,7 +34,7 @@ export interface ActivityInput {
   entityType?: string | null;
   entityId?: number | string | null;
   description?: string | null;
-  metadata?: Doc | null;
+  metadata?: ActivityMetadata | null;
 }
 
 const ready = new WeakSet<DB>();
@@ -67,19 +87,19 @@ interface ActivityRow {
 }
 
 /** One page of the user's own entries, newest first. */
-export function activityPage(db: DB, userId: number, page: number, limit: number): { data: Doc[]; hasMorePages: boolean; total: number } {
+export function activityPage(db: DB, userId: number, page: number, limit: number): { data: ActivityEntry[]; hasMorePages: boolean; total: number } {
   const rows = table(db)
     .prepare('SELECT * FROM activities WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
     .all(userId, limit + 1, (page - 1) * limit) as ActivityRow[];
   const total = (db.prepare('SELECT COUNT(*) AS n FROM activities WHERE user_id = ?').get(userId) as { n: number }).n;
-  const data = rows.slice(0, limit).map((r) => ({
+  const data = rows.slice(0, limit).map((r): ActivityEntry => ({
     id: r.id,
     type: r.type,
     action: r.action,
     entityType: r.entity_type,
     entityId: r.entity_id !== null && /^\d+$/.test(r.entity_id) ? Number(r.entity_id) : r.entity_id,
     description: r.description,
-    metadata: r.metadata ? (JSON.parse(r.metadata) as Doc) : null,
+    metadata: r.metadata ? (JSON.parse(r.metadata) as ActivityMetadata) : null,
     createdAt: r.created_at,
   }));
   return { data, hasMorePages: rows.length > limit, total };
@@ -119,7 +139,7 @@ export function noteActor(userId: number): void {
   if (scope) scope.userId = userId;
 }
 
-export function noteWrite(collection: string, doc: Doc, created: boolean, deleted: boolean): void {
+export function noteWrite(collection: string, doc: { uuid?: unknown; id?: unknown }, created: boolean, deleted: boolean): void {
   const scope = scopes.getStore();
   if (!scope || !(collection in TRACKED)) return;
   const key = keyOf(collection, String(doc.uuid));

@@ -33,12 +33,13 @@ export function systemCategory(ctx: Ctx, code: string): Doc {
   return listRows(ctx.db, 'categoridepenses', ctx.storeId, (c) => !!c.systeme && c.code === code)[0];
 }
 
-function motifCategories(db: DB, storeId: number): Record<string, unknown> {
+/** The category the service's voucher settings chose for a motif, if any. */
+function motifCategory(db: DB, storeId: number, motif: string): unknown {
   const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bon_settings'").get();
-  if (!table) return {};
+  if (!table) return undefined;
   const row = db.prepare('SELECT data FROM bon_settings WHERE store_id = ?').get(storeId) as { data: string } | undefined;
-  const settings = parseJson<Doc>(row?.data, {});
-  return settings.motif_categories && typeof settings.motif_categories === 'object' ? (settings.motif_categories as Record<string, unknown>) : {};
+  const chosen = parseJson<{ motif_categories?: unknown }>(row?.data, {}).motif_categories;
+  return chosen && typeof chosen === 'object' ? Reflect.get(chosen, motif) : undefined;
 }
 
 /** A charge of the service: the voucher's own category, else the one chosen for its motif, else the motif's default. */
@@ -48,7 +49,7 @@ export function chargeCategory(ctx: Ctx, bon: Doc): Doc {
     const row = n === null ? null : getRowById(ctx.db, 'categoridepenses', ctx.storeId, n);
     return row && !row.deleted_at && active(row) && row.type === 'depense' ? row : null;
   };
-  return expense(bon.categorie_id) ?? expense(motifCategories(ctx.db, ctx.storeId)[String(bon.motif)]) ?? systemCategory(ctx, defaultChargeCode(bon.motif));
+  return expense(bon.categorie_id) ?? expense(motifCategory(ctx.db, ctx.storeId, String(bon.motif))) ?? systemCategory(ctx, defaultChargeCode(bon.motif));
 }
 
 /** A category as the voucher sheet shows it. */

@@ -10,7 +10,7 @@ import { checkRecordBody } from './recordChecks';
 import { accountingCategory, chargeCategory, systemCategory } from './bonEntries';
 import { tillsWithBalances } from './expenses';
 import { type DB, type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
-import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
+import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { schemaOnce } from './schemaOnce';
 
 type Listener = (storeId: number) => void;
@@ -211,7 +211,8 @@ function requireBon(s: Session, raw: string): Doc {
 }
 
 /** The new embedded order of a voucher's lines, each named once by its id or uuid. */
-function reorderBonLines(s: Session, onChange: Listener, input: Doc) {
+/** A voucher's goods put in the order given (the line order route, for a voucher). */
+export function reorderBonLines(s: Session, onChange: Listener, input: Doc): Doc {
   requireCan(s, 'vente.bons.edit');
   const bon = requireBon(s, String(input.parent_id ?? ''));
   if (bon.statut === 'annule') refuse(422, 'BON_CANCELLED', 'Ce bon est annulé : il ne se modifie plus.');
@@ -465,14 +466,10 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const rid = positiveInt(ctx.params.rid);
     if (rid === null) refuse(422, 'VALIDATION_ERROR', 'Identifiant de règlement invalide.');
     const body = asRecord(ctx.body);
-    const data = write(s, onChange, () => cancelBonSettlement(s, bon, { reglement_id: rid, motif: body.motif }));
+    const cancel = { reglement_id: rid, motif: body.motif };
+    checkRecordBody({ collection: 'extension_bons', op: 'custom', action: 'bons.annulerReglement', body: cancel });
+    const data = write(s, onChange, () => cancelBonSettlement(s, bon, cancel));
     return { message: 'Règlement annulé', data: bonDetail(s, data) };
-  });
-
-  router.post('/api/vm/lists/reorder', (ctx) => {
-    const input = asRecord(ctx.body);
-    if (input.parent !== 'bon') return PASS;
-    return reorderBonLines(session(ctx), onChange, input);
   });
 
   router.get('/api/depenses/comptes', (ctx) => {

@@ -7,6 +7,7 @@ import { keepingCustomerFigures } from './customerFigures';
 import { takeNumber } from './numberIssue';
 import { storeRecord } from './services';
 import { scheduleForDay } from '../utils/sales/schedule';
+import type { OrderBody, OrderRowBody, UncheckedFields } from '../src/shared/records/orders';
 
 export { BusinessRefusal } from './db';
 
@@ -109,41 +110,31 @@ function moveInventory(ctx: WriteContext, item: Doc, delta: number): Doc {
 
 // ---- Sales -------------------------------------------------------------------------------------
 
-export interface SaleLineInput {
-  id: unknown;
-  quantity: unknown;
-  price: unknown;
-  variants?: unknown;
-  line_uuid?: unknown;
-}
-
+/** A sale body as the editor sends it (and as a pushed offline sale carries it); other head fields pass through. */
 export interface SaleInput {
+  [field: string]: unknown;
   uuid?: string;
   status?: unknown;
-  items: SaleLineInput[];
+  items: unknown[];
   customer_id?: unknown;
+  customer_uuid?: unknown;
   deliverer_id?: unknown;
+  deliverer_uuid?: unknown;
   seller_id?: unknown;
+  stock_id?: unknown;
   is_credit?: unknown;
   paid_amount?: unknown;
   payment_method?: unknown;
-  currency?: unknown;
-  rate?: unknown;
-  notes?: unknown;
-  payment_terms?: unknown;
-  payment_due_days?: unknown;
-  date_remboursement?: unknown;
-  external_refs?: unknown;
   schedule?: unknown;
 }
 
 const STOCK_MOVING_SALE = new Set(['new', 'confirmed']);
+const clampPercent = (v: unknown) => Math.min(100, Math.max(0, num(v)));
 
 function truthy(value: unknown): boolean {
   return !(value === undefined || value === null || value === false || value === 0 || value === '' || value === '0');
 }
 
-/** Records a sale with its lines and payment; a confirmed sale takes its goods out of stock. */
 const CONTACT_NOT_FOUND: Record<'customers' | 'deliverers', [string, string]> = {
   customers: ['CUSTOMER_NOT_FOUND', 'Ce client n’existe pas dans ce service.'],
   deliverers: ['DELIVERER_NOT_FOUND', 'Ce livreur n’existe pas dans ce service.'],
@@ -166,129 +157,281 @@ export function liveContactId(ctx: WriteContext, collection: 'customers' | 'deli
   return id;
 }
 
-export function createSale(ctx: WriteContext, input: SaleInput): Doc {
-  const lines = Array.isArray(input.items) ? input.items : [];
-  if (lines.length === 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Ajoutez au moins un produit.');
-  const status = text(input.status) ?? 'new';
-  const uuid = input.uuid ?? ulid();
-  if (liveOrNull(ctx, 'invoices', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Cette vente existe déjà.');
+/** The next number of the service's invoices or proformas, skipping one that another sale of the type already bears. */
+function documentNumber(s: WriteContext, type: 'invoice' | 'proforma'): string | null {
+  const column = type === 'proforma' ? 'proforma_number' : 'invoice_number';
+  const borne = new Set(
+    listRows(s.db, 'invoices', s.storeId, (r) => !r.deleted_at && (r.status === 'proforma') === (type === 'proforma')).map((r) => String(r[column] ?? '').trim()),
+  );
+  return takeNumber(s, type, (n) => borne.has(n));
+}
 
-  const keys = new Set<string>();
-  const prepared = lines.map((line, index) => {
-    const item = findItem(ctx, line.id);
-    if (!item || item.deleted_at) {
-      throw new BusinessRefusal('ITEM_NOT_FOUND', `Produit introuvable : #${String(line.id)}.`);
-    }
-    const given = Array.isArray(line.variants) ? (line.variants as Doc[]).filter((v) => v && typeof v === 'object') : [];
-    const variants = given
-      .map((v) => ({ quantity: quantityOf(v.quantity), price: amountOf(v.price, 0) }))
-      .filter((v) => v.quantity > 0);
-    const quantity = requireLineQuantity(variants.length ? variants.reduce((s, v) => s + v.quantity, 0) : quantityOf(line.quantity));
-    const total = variants.length
-      ? variants.reduce((s, v) => s + v.quantity * v.price, 0)
-      : quantity * amountOf(line.price, 0);
-    return { item, quantity, total, unit: quantity ? total / quantity : 0, uuid: lineKey(ctx, line.line_uuid, keys), row: index + 1 };
-  });
+/** A storage location id named by a body: none for the service stock ("default", empty). */
+function locationOf(value: unknown): number | null {
+  return value === 'default' ? null : positiveInt(value);
+}
 
-  const movesStock = STOCK_MOVING_SALE.has(status);
-  if (movesStock && !allowsNegativeStock(ctx)) {
-    const wanted = new Map<number, number>();
-    for (const p of prepared) wanted.set(p.item.id as number, (wanted.get(p.item.id as number) ?? 0) + p.quantity);
-    const shortages: Doc[] = [];
-    for (const [itemId, requested] of wanted) {
-      const item = prepared.find((p) => p.item.id === itemId)!.item;
-      const available = num(item.inventory);
-      if (requested > available) {
-        shortages.push({
-          item_id: itemId,
-          id: itemId,
-          name: item.name ?? `#${itemId}`,
-          available,
-          requested,
-          wanted: requested,
-          missing: round2(requested - available),
-          stock_id: null,
-          stock_name: null,
-          kind: 'out',
-        });
-      }
-    }
-    if (shortages.length) {
-      const message = shortages
-        .map((s) => `Stock insuffisant : ${s.available} disponibles, ${s.requested} demandés (${s.name})`)
-        .join('\n');
-      throw new BusinessRefusal('STOCK_INSUFFICIENT', message, { shortages, stockError: shortages });
+function requireLocation(s: WriteContext, stockId: number | null): Doc | null {
+  if (stockId === null) return null;
+  const location = getRowById(s.db, 'stocks', s.storeId, stockId);
+  if (!location || location.deleted_at) throw new BusinessRefusal('STOCK_NOT_FOUND', 'Ce stock n’existe pas dans le service.');
+  return location;
+}
+
+/** What a storage location holds of a product: goods received there, moved in or out, sold from it. */
+export function locationQuantity(s: WriteContext, itemId: number, stockId: number, exceptInvoice?: string): number {
+  let quantity = 0;
+  for (const line of listRows(s.db, 'lists', s.storeId, (l) => l.item_id === itemId && Number(l.stock_id) === stockId)) {
+    if (line.order_uuid && truthy(line.one_more)) quantity += num(line.quantity);
+    else if (line.invoice_uuid && line.invoice_uuid !== exceptInvoice && !truthy(line.one_more) && STOCK_MOVING_SALE.has(String(line.status))) {
+      quantity -= num(line.quantity);
     }
   }
+  for (const move of listRows(s.db, 'stock_movements', s.storeId, (m) => m.item_id === itemId)) {
+    if (Number(move.to_stock_id) === stockId) quantity += num(move.quantity);
+    if (Number(move.from_stock_id) === stockId) quantity -= num(move.quantity);
+  }
+  return round2(quantity);
+}
 
-  const customerId = liveContactId(ctx, 'customers', input.customer_id);
-  const delivererId = liveContactId(ctx, 'deliverers', input.deliverer_id);
-  const sellerId = liveContactId(ctx, 'customers', input.seller_id, 'seller');
-  const total = prepared.reduce((s, p) => s + p.total, 0);
-  const isCredit = truthy(input.is_credit);
-  const paid = isCredit ? Math.min(total, paidOf(input.paid_amount)) : total;
-  const now = nowIso();
-  const companyId = companyOf(ctx);
+/** A contact by id, or by the uuid of one made on a phone; one the server does not know refuses the sale. */
+export function partyId(s: WriteContext, collection: 'customers' | 'deliverers', id: unknown, uuid: unknown): number | null {
+  if (id !== undefined && id !== null && id !== '') return liveContactId(s, collection, id);
+  const key = text(uuid);
+  if (!key) return null;
+  const row = getRow(s.db, collection, key);
+  if (row && row.store_id === s.storeId && !row.deleted_at) return Number(row.id);
+  throw new BusinessRefusal(
+    'CONTACT_NOT_SYNCED',
+    collection === 'customers'
+      ? 'Le client créé sur le téléphone n’est pas encore arrivé sur le serveur : réessayez après la synchronisation.'
+      : 'Le livreur créé sur le téléphone n’est pas encore arrivé sur le serveur : réessayez après la synchronisation.',
+  );
+}
+
+export interface SaleLine {
+  item: Doc;
+  quantity: number;
+  unit: number;
+  total: number;
+  variants: Doc[];
+  stockId: number | null;
+  /** The line's own parties, named by server id or by the uuid of a contact made on the phone. */
+  customerId: number | null;
+  delivererId: number | null;
+  input: Doc;
+}
+
+export function prepareSaleLines(s: WriteContext, items: Doc[], headStock: number | null, previous: Doc[] = []): SaleLine[] {
+  if (items.length === 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Ajoutez au moins un produit.');
+  return items.map((input) => {
+    const item = findItem(s, input.id);
+    if (!item || item.deleted_at) throw new BusinessRefusal('ITEM_NOT_FOUND', `Produit introuvable : #${String(input.id)}.`);
+    // A line sent without its variants keeps the breakdown it had.
+    const given = Array.isArray(input.variants)
+      ? (input.variants as Doc[])
+      : ((previous.find((l) => l.item_id === item.id)?.variants as Doc[] | undefined) ?? []);
+    const variants = given
+      .filter((v) => v && typeof v === 'object')
+      .map((v) => ({ id: v.id, name: v.name ?? null, quantity: quantityOf(v.quantity), minselling: amountOf(v.minselling ?? v.price, 0) }))
+      .filter((v) => v.quantity > 0);
+    const quantity = requireLineQuantity(variants.length ? variants.reduce((sum, v) => sum + v.quantity, 0) : quantityOf(input.quantity));
+    const total = variants.length ? variants.reduce((sum, v) => sum + v.quantity * v.minselling, 0) : quantity * amountOf(input.price, 0);
+    const stockId = input.stock_id !== undefined ? locationOf(input.stock_id) : headStock;
+    requireLocation(s, stockId);
+    const customerId = partyId(s, 'customers', input.customer_id, input.customer_uuid);
+    const delivererId = partyId(s, 'deliverers', input.deliverer_id, input.deliverer_uuid);
+    return { item, quantity, unit: quantity ? total / quantity : 0, total, variants, stockId, customerId, delivererId, input };
+  });
+}
+
+/** The whole product and, for a line leaving a named location, that location: each must hold what is asked. */
+export function checkSaleLines(s: WriteContext, lines: SaleLine[], exceptInvoice?: string, givenBack: Map<number, number> = new Map()): void {
+  if (storeRecord(s.db, s.storeId)?.allow_negative_stock === true) return;
+  const wanted = new Map<string, { itemId: number; stockId: number | null; requested: number; name: string }>();
+  for (const line of lines) {
+    for (const stockId of line.stockId === null ? [null] : [null, line.stockId]) {
+      const key = `${line.item.id}:${stockId ?? ''}`;
+      const entry = wanted.get(key) ?? { itemId: Number(line.item.id), stockId, requested: 0, name: String(line.item.name ?? `#${line.item.id}`) };
+      entry.requested += line.quantity;
+      wanted.set(key, entry);
+    }
+  }
+  const shortages: Doc[] = [];
+  for (const entry of wanted.values()) {
+    const item = getRowById(s.db, 'items', s.storeId, entry.itemId)!;
+    const available =
+      entry.stockId === null ? round2(num(item.inventory) + (givenBack.get(entry.itemId) ?? 0)) : locationQuantity(s, entry.itemId, entry.stockId, exceptInvoice);
+    if (entry.requested > available) {
+      const location = entry.stockId === null ? null : getRowById(s.db, 'stocks', s.storeId, entry.stockId);
+      shortages.push({
+        item_id: entry.itemId,
+        id: entry.itemId,
+        name: entry.name,
+        available,
+        requested: entry.requested,
+        wanted: entry.requested,
+        missing: round2(entry.requested - available),
+        stock_id: entry.stockId,
+        stock_name: location ? location.name ?? null : null,
+        kind: 'out',
+      });
+    }
+  }
+  if (shortages.length) {
+    const message = shortages
+      .map((x) => `Stock insuffisant : ${x.available} disponibles, ${x.requested} demandés (${x.name}${x.stock_name ? ` — ${x.stock_name}` : ''})`)
+      .join('\n');
+    throw new BusinessRefusal('STOCK_INSUFFICIENT', message, { shortages, stockError: shortages });
+  }
+}
+
+/** The stock check of a sale for plain entries of product, quantity and storage location. */
+export function checkSaleStock(s: WriteContext, entries: { itemId: number; quantity: number; stockId: number | null }[], exceptInvoice?: string): void {
+  const lines = entries.map((e) => ({ item: getRowById(s.db, 'items', s.storeId, e.itemId) ?? { id: e.itemId }, quantity: e.quantity, stockId: e.stockId }));
+  checkSaleLines(s, lines as SaleLine[], exceptInvoice);
+}
+
+/** Moves a product's stock by `delta`, by its id. */
+export function moveItemStock(s: WriteContext, itemId: number, delta: number): void {
+  const item = getRowById(s.db, 'items', s.storeId, itemId);
+  if (item) putRow(s.db, 'items', { ...item, inventory: round2(num(item.inventory) + delta) });
+}
+
+export interface SaleTotals {
+  subtotal: number;
+  total: number;
+  paid: number;
+}
+
+export function saleTotalsOf(lines: SaleLine[], input: Doc, proforma: boolean): SaleTotals {
+  const subtotal = round2(lines.reduce((sum, l) => sum + l.total, 0));
+  const discount = round2((subtotal * clampPercent(input.remise)) / 100);
+  const net = subtotal - discount;
+  const taxed = round2(net + round2((net * clampPercent(input.tva)) / 100));
+  const total = round2(taxed + Math.max(0, num(input.delivery_cost)));
+  if (proforma) return { subtotal, total, paid: 0 };
+  const paid = truthy(input.is_credit) ? Math.min(total, Math.max(0, amountOf(input.paid_amount, 0))) : total;
+  return { subtotal, total, paid: round2(paid) };
+}
+
+// What a sale's head holds when its body leaves a field out.
+const SALE_HEAD_DEFAULTS: Doc = { currency: null, rate: null, notes: null, payment_terms: null, payment_due_days: null, date_remboursement: null, external_refs: [] };
+
+const SALE_HEAD_FIELDS = [
+  'notes',
+  'payment_terms',
+  'payment_due_days',
+  'date_remboursement',
+  'valid_until',
+  'fiscal_type',
+  'fiscal_care',
+  'care_share',
+  'price_tier',
+  'customer_kind',
+  'delivery_address',
+  'currency',
+  'rate',
+];
+
+/** The head fields a sale body sets, cleaned. */
+export function saleHeadOf(input: Doc): Doc {
+  const out: Doc = {};
+  for (const key of SALE_HEAD_FIELDS) if (key in input) out[key] = input[key] ?? null;
+  if ('remise' in input) out.remise = clampPercent(input.remise);
+  if ('tva' in input) out.tva = clampPercent(input.tva);
+  if ('delivery_cost' in input) out.cost = Math.max(0, num(input.delivery_cost));
+  if ('external_refs' in input) out.external_refs = Array.isArray(input.external_refs) ? input.external_refs : [];
+  return out;
+}
+
+export function writeSaleLines(s: WriteContext, sale: Doc, lines: SaleLine[], paid: number, total: number): void {
+  const moves = STOCK_MOVING_SALE.has(String(sale.status));
+  lines.forEach((l, index) => {
+    const wanted = text(l.input.line_uuid);
+    const uuid = wanted && /^[0-9A-Za-z_-]{10,64}$/.test(wanted) && !getRow(s.db, 'lists', wanted) ? wanted : ulid();
+    putRow(s.db, 'lists', {
+      uuid,
+      store_id: s.storeId,
+      company_id: sale.company_id ?? null,
+      user_id: s.userId,
+      invoice_id: sale.id,
+      invoice_uuid: sale.uuid,
+      item_id: l.item.id,
+      item_name: l.item.name ?? null,
+      quantity: l.quantity,
+      row: index + 1,
+      minselling: round2(l.unit),
+      variants: l.variants,
+      stock_id: l.stockId,
+      customer_id: l.customerId ?? sale.customer_id ?? null,
+      deliverer_id: l.delivererId,
+      delivery_address: text(l.input.delivery_address),
+      delivery_cost: Math.max(0, num(l.input.delivery_cost)) || null,
+      commission_manual: l.input.commission_manual ?? null,
+      cost: 0,
+      paye: total > 0 ? round2((paid * l.total) / total) : 0,
+      interest: 0,
+      status: sale.status,
+      delivery_state: moves ? 'full' : 'none',
+      // Phones read what a line has left to deliver from this figure, not from the state.
+      delivered_quantity: moves ? l.quantity : 0,
+      pos: true,
+      schedule: sale.schedule,
+    });
+    if (moves) moveItemStock(s, Number(l.item.id), -l.quantity);
+  });
+}
+
+/**
+ * Records a sale with its lines and payment, by every road that makes one (the editor's form, a pushed offline
+ * sale, the seed): its numbering, stock check, totals and head fields; a confirmed sale takes its goods out of stock.
+ */
+export function createSale(ctx: WriteContext, input: SaleInput): Doc {
+  const status = text(input.status) ?? 'new';
+  if (!['new', 'pending', 'proforma'].includes(status)) throw new BusinessRefusal('VALIDATION_ERROR', 'Statut de vente inconnu.');
+  const uuid = input.uuid ?? ulid();
+  if (liveOrNull(ctx, 'invoices', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Cette vente existe déjà.');
   const proforma = status === 'proforma';
+  const customerId = partyId(ctx, 'customers', input.customer_id, input.customer_uuid);
+  const delivererId = partyId(ctx, 'deliverers', input.deliverer_id, input.deliverer_uuid);
+  if (truthy(input.is_credit) && !proforma && !customerId) throw new BusinessRefusal('CUSTOMER_REQUIRED', 'Une vente à crédit demande un client.');
+  const headStock = locationOf(input.stock_id);
+  requireLocation(ctx, headStock);
+  const items = (Array.isArray(input.items) ? input.items : []).map((l) => (l && typeof l === 'object' ? (l as Doc) : {}));
+  const lines = prepareSaleLines(ctx, items, headStock);
+  const movesStock = STOCK_MOVING_SALE.has(status);
+  if (movesStock) checkSaleLines(ctx, lines);
+  const totals = saleTotalsOf(lines, input, proforma);
   // The customer's kept figures take the new sale's share by the one rule of every road that changes a sale.
   return keepingCustomerFigures(ctx, uuid, () => {
     const sale = putRow(ctx.db, 'invoices', {
       uuid,
       store_id: ctx.storeId,
-      company_id: companyId,
+      company_id: companyOf(ctx),
       user_id: ctx.userId,
       status,
-      invoice_number: proforma ? null : takeNumber(ctx, 'invoice'),
-      proforma_number: proforma ? takeNumber(ctx, 'proforma') : null,
+      invoice_number: proforma ? null : documentNumber(ctx, 'invoice'),
+      proforma_number: proforma ? documentNumber(ctx, 'proforma') : null,
       customer_id: customerId,
       deliverer_id: delivererId,
-      seller_id: sellerId,
-      stock_id: null,
+      seller_id: liveContactId(ctx, 'customers', input.seller_id, 'seller'),
+      stock_id: headStock,
       pos: true,
       source: 'devserver',
-      total: round2(total),
+      total: totals.total,
       // What is paid at the recording stays in `paye`: a payment entry would count it a second time.
-      paye: round2(paid),
+      paye: totals.paid,
       cost: 0,
       interest: 0,
       credited: 0,
-      currency: input.currency ?? null,
-      rate: input.rate ?? null,
-      notes: input.notes ?? null,
       payment_method: text(input.payment_method) ?? 'cash',
-      payment_terms: input.payment_terms ?? null,
-      payment_due_days: input.payment_due_days ?? null,
-      date_remboursement: input.date_remboursement ?? null,
-      external_refs: Array.isArray(input.external_refs) ? input.external_refs : [],
       delivery_state: movesStock ? 'full' : 'none',
-      schedule: scheduleForDay(input.schedule, new Date(now)),
+      schedule: scheduleForDay(input.schedule, new Date(nowIso())),
+      ...SALE_HEAD_DEFAULTS,
+      ...saleHeadOf(input),
     });
-
-    for (const p of prepared) {
-      putRow(ctx.db, 'lists', {
-        uuid: p.uuid,
-        store_id: ctx.storeId,
-        company_id: companyId,
-        user_id: ctx.userId,
-        invoice_id: sale.id,
-        invoice_uuid: sale.uuid,
-        item_id: p.item.id,
-        item_name: p.item.name ?? null,
-        quantity: p.quantity,
-        row: p.row,
-        minselling: round2(p.unit),
-        cost: 0,
-        paye: total > 0 ? Math.round((paid * p.total) / total) : 0,
-        interest: 0,
-        status,
-        delivery_state: movesStock ? 'full' : 'none',
-        delivered_quantity: movesStock ? p.quantity : 0,
-        customer_id: sale.customer_id,
-        pos: true,
-        schedule: sale.schedule,
-      });
-      if (movesStock) moveInventory(ctx, getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number)!, -p.quantity);
-    }
+    writeSaleLines(ctx, sale, lines, totals.paid, totals.total);
     return sale;
   });
 }
@@ -316,23 +459,8 @@ function removeSale(ctx: WriteContext, sale: Doc): void {
 
 // ---- Purchase orders ---------------------------------------------------------------------------
 
-export interface OrderLineInput {
-  item_id: unknown;
-  item_uuid?: unknown;
-  item_name?: unknown;
-  quantity: unknown;
-  purchaseprice: unknown;
-  minselling?: unknown;
-  maxselling?: unknown;
-  line_uuid?: unknown;
-  supplier_id?: unknown;
-  deliverer_id?: unknown;
-  delivery_cost?: unknown;
-  variants?: unknown;
-  seller_price?: unknown;
-  seller_percent?: unknown;
-  wholesale_price?: unknown;
-}
+/** A line of an order as the business rule takes it: the fields of the queued order's line, each still unchecked. */
+export type OrderLineInput = UncheckedFields<typeof OrderRowBody>;
 
 const ORDER_PARTIES = {
   suppliers: ['SUPPLIER_NOT_FOUND', 'Ce fournisseur n’existe pas dans ce service.'],
@@ -373,28 +501,13 @@ function orderVariants(ctx: WriteContext, item: Doc, raw: unknown): Doc[] | null
   return out.length ? out : null;
 }
 
-export interface OrderInput {
+/** An order's creation or change as the business rule takes it: the order body's fields, each still unchecked. */
+export type OrderInput = Omit<UncheckedFields<typeof OrderBody>, 'uuid' | 'rows'> & {
   uuid?: string;
-  status?: unknown;
-  supplier_id?: unknown;
-  deliverer_id?: unknown;
-  stock_id?: unknown;
-  paid?: unknown;
-  schedule?: unknown;
-  notes?: unknown;
-  reference?: unknown;
-  fiscal_type?: unknown;
-  remise?: unknown;
-  tva?: unknown;
-  payment_terms?: unknown;
-  payment_due_days?: unknown;
-  sell_formula?: unknown;
-  external_refs?: unknown;
-  delivery_cost?: unknown;
   /** What stays owed, when the caller states it: paid + credit must then make the goods total. */
   credit?: unknown;
   rows: OrderLineInput[];
-}
+};
 
 /** Records a purchase order; an order (not a supplier quote) brings its goods into stock. */
 type PreparedLine = ReturnType<typeof prepareOrderRow>;

@@ -2,10 +2,8 @@ import {
   type ContactCollection,
   createContact,
   createOrder,
-  createSale,
   deleteOrder,
   deleteSale,
-  liveContactId,
   liveRecordId,
   orderLines,
   replaceOrderLines,
@@ -15,8 +13,6 @@ import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { contactAvatarOf, keepContactAvatar } from './contactAvatars';
 import { mayReadRow, requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
-import { notifySale } from './notifications';
-import { analyseSale } from './saleAnalysis';
 import { withSalePayments } from './salePayments';
 import { applyOrderSettings } from './orderSettings';
 import { createProductFromForm } from './productMedia';
@@ -148,12 +144,18 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     return listRows(s.db, 'categories', s.storeId);
   });
 
-  router.post('/api/vm/mobile/items', (ctx) => createProductFromForm(session(ctx), onChange, ctx.body));
+  router.post('/api/vm/mobile/items', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'products.products_status.create');
+    checkRecordBody({ collection: 'items', op: 'insert', body: asRecord(ctx.body) });
+    return createProductFromForm(s, onChange, ctx.body);
+  });
 
   router.put('/api/vm/mobile/items/{id}', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'products.products_status.edit');
     const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
+    checkRecordBody({ collection: 'items', op: 'update', body: asRecord(ctx.body) });
     return updateFromForm(s, onChange, item, ctx.body);
   });
 
@@ -213,33 +215,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     return paginate(rows, ctx.params.page, ctx.params.limit).data;
   });
 
-  // Sales
-  router.post('/api/vm/mobile/invoices', (ctx) => {
-    const s = session(ctx);
-    requireCan(s, 'vente.invoice.create');
-    const input = asRecord(ctx.body);
-    const answer = (sale: Doc) => ({ success: true, ...withParties(s, sale), lists: withItems(s, saleLines(s, sale)) });
-    // A repeat of a sale the server made (its answer was lost): that sale, not a second one.
-    const key = clientKey(input.uuid);
-    const made = key ? madeUnderKey(s.db, key, s, 'invoices') : null;
-    if (made) return answer(getRow(s.db, made.collection, made.uuid)!);
-    unsupported(num(input.remise) > 0 || num(input.tva) > 0, 'La remise ou la TVA');
-    unsupported(num(input.delivery_cost) > 0, 'Les frais de livraison');
-    unsupported(positiveInt(input.stock_id) !== null, 'Le choix d’un stock');
-    const items = Array.isArray(input.items) ? (input.items as Doc[]) : [];
-    const sale = write(s, onChange, () => {
-      const created = analyseSale(s, createSale(s, {
-        ...input,
-        uuid: key ?? undefined,
-        items: items.map((l) => ({ id: l.id, quantity: l.quantity, price: l.price, variants: l.variants, line_uuid: l.line_uuid })),
-      }));
-      if (key) keepKey(s.db, key, s, 'invoices', String(created.uuid));
-      return created;
-    });
-    notifySale(s.db, s.storeId, s.userId, sale);
-    return answer(sale);
-  });
-
+  // Sales (created and edited by the editor's routes in sales.ts)
   router.get('/api/vm/mobile/invoices', (ctx) => {
     const s = session(ctx);
     requireView(s, 'invoices');
@@ -257,25 +233,6 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     const s = session(ctx);
     requireView(s, 'invoices');
     return withSalePayments(s.db, s.storeId, withParties(s, requireDoc(s, 'invoices', ctx.params.id, 'Vente')));
-  });
-
-  router.put('/api/vm/mobile/invoice/{id}', (ctx) => {
-    const s = session(ctx);
-    requireCan(s, 'vente.invoice.edit');
-    const sale = requireDoc(s, 'invoices', ctx.params.id, 'Vente');
-    const input = asRecord(ctx.body);
-    const changes: Doc = {};
-    for (const key of ['notes', 'payment_terms', 'payment_due_days', 'date_remboursement', 'external_refs']) {
-      if (key in input) changes[key] = input[key];
-    }
-    const updated = write(s, onChange, () => {
-      // Each contact named must be a live one of the service (a refusal, answered as a 422, writes nothing).
-      if ('customer_id' in input) changes.customer_id = liveContactId(s, 'customers', input.customer_id);
-      if ('deliverer_id' in input) changes.deliverer_id = liveContactId(s, 'deliverers', input.deliverer_id);
-      if ('seller_id' in input) changes.seller_id = liveContactId(s, 'customers', input.seller_id, 'seller');
-      return putRow(s.db, 'invoices', { ...sale, ...changes });
-    });
-    return { success: true, ...updated };
   });
 
   router.delete('/api/vm/mobile/invoice/{id}', (ctx) => {

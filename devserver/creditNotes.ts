@@ -10,11 +10,12 @@ import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ul
 import { takeNumber } from './numberIssue';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
 import { creditState } from './salesLists';
+import type { TranslateVars } from '../utils/translateFn';
 
 type Listener = (storeId: number) => void;
 
 const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
-const fill = (key: string, vars?: Record<string, unknown>) =>
+const fill = (key: string, vars?: TranslateVars) =>
   key.replace(/\{(\w+)\}/g, (whole, name: string) => (vars && vars[name] !== undefined && vars[name] !== null ? String(vars[name]) : whole));
 
 export const CREDIT_RIGHTS = {

@@ -1,4 +1,5 @@
-import { MAX_TRANSFER_AMOUNT } from '../utils/moneyTransfer';
+import { MANUAL_MOVEMENT_KINDS as DECLARED_MOVEMENT_KINDS, OPERATION_KINDS } from '../src/shared/records';
+import { MANUAL_MOVEMENT_KINDS, MAX_TRANSFER_AMOUNT, TRANSFER_KINDS } from '../utils/moneyTransfer';
 import { MAX_AMOUNT } from './business';
 import { getRow, listRows, putRow, ulid } from './db';
 import { AGENCY_NAME, seedTransferAgency, TELLER_EMAIL } from './moneyTransfers';
@@ -143,7 +144,8 @@ describe('operations', () => {
       [10_000, 1_000_000_001, capped],
       [1e12, 1000, capped],
       [1e300, 1e10, capped],
-      [1, 10_000_000_000_001, 'Une quantité ou un prix dépasse les limites acceptées.'],
+      // The amount itself beyond the bound: refused by its declaration, naming it.
+      [1, 10_000_000_000_001, 'Le montant « amount » doit être un nombre de 0 à 10000000000000.'],
     ])('at a rate of %p on %p: %p', async (rate, amount, refusal) => {
       const rest = send({ exchange_rate: rate, amount });
       const pushed = send({ exchange_rate: rate, amount });
@@ -162,6 +164,10 @@ describe('operations', () => {
 
     test("the agency's cap is the server's cap of every amount", () => {
       expect(MAX_TRANSFER_AMOUNT).toBe(MAX_AMOUNT);
+    });
+
+    test("the kinds the declarations take are the agency's", () => {
+      expect([[...OPERATION_KINDS], [...DECLARED_MOVEMENT_KINDS]]).toEqual([[...TRANSFER_KINDS], [...MANUAL_MOVEMENT_KINDS]]);
     });
   });
 

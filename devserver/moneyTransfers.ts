@@ -2,11 +2,12 @@
 // transferts.ts): offices, tellers, operators, fee grids, operations with their withdrawal codes and the cash
 // movements they cause. The REST routes under /api/vm/transfers and the pushed "transfers.*" actions share the
 // same rules and checks; the status and amounts of an operation come from the phone's own rules.
+import type { RecordWrite } from '../src/shared/records';
 import { hashPassword, hasPermission, type Membership, membershipOf } from './auth';
-import { MAX_AMOUNT } from './business';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { transferReaderAreas } from './collectionRights';
 import { BusinessRefusal, type DB, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
+import { recordWriteRefusal } from './recordChecks';
 import { asRecord, HttpError, positiveInt, refuse, type RequestContext, type Router } from './router';
 import { requireCurrentStore, storeRecord } from './services';
 import {
@@ -22,7 +23,6 @@ import {
   estimatePayout,
   generateWithdrawalCode,
   isTrue,
-  MANUAL_MOVEMENT_KINDS,
   matchOperation,
   num,
   OFFICE_HAS_CHILDREN,
@@ -31,7 +31,6 @@ import {
   OPERATOR_IN_USE,
   sameCurrency,
   SERVICE_TYPE_MISMATCH,
-  TRANSFER_KINDS,
   TYPE_MISMATCH_TEXT,
   validateDraft,
   WITHDRAWAL_CODE_TAKEN,
@@ -77,8 +76,8 @@ const DENIED = 'Votre rôle dans ce service ne permet pas cette action.';
 
 /** A transfer refusal: pushed, it is a business refusal; over REST, its status (422 unless said). */
 class TransferRefusal extends BusinessRefusal {
-  constructor(code: string, message: string, readonly status = 422) {
-    super(code, message);
+  constructor(code: string, message: string, readonly status = 422, readonly field: string | null = null) {
+    super(code, message, field === null ? {} : { field });
   }
 }
 const no = (code: string, message: string, status = 422): never => {
@@ -131,9 +130,10 @@ function activeCounter(ctx: AgencyCtx, uuid: unknown, id: unknown): Doc {
   return office as Doc;
 }
 
-function amountWithin(value: number): number {
-  if (value > MAX_AMOUNT) no('VALIDATION_ERROR', 'Une quantité ou un prix dépasse les limites acceptées.');
-  return value;
+/** A write's body checked by its declaration, whichever road it came by: the refusal names the field. */
+function checkDeclared(write: RecordWrite): void {
+  const refusal = recordWriteRefusal(write);
+  if (refusal) throw new TransferRefusal('VALIDATION_ERROR', refusal.message, 422, refusal.field);
 }
 
 // ---- operations
@@ -162,19 +162,24 @@ function movement(ctx: AgencyCtx, op: Doc, office: Doc, fields: { kind: string; 
 }
 
 const OPERATION_AREA: Record<string, string> = { send: AREAS.send, exchange: AREAS.exchange, momo_deposit: AREAS.momo, momo_withdrawal: AREAS.momo };
+/** The creation actions, each with the body it takes; a send and an exchange carry their kind by their road. */
+export type OperationAction = 'transfers.send' | 'transfers.exchange' | 'transfers.momo';
+const ROAD_KIND: Record<OperationAction, string | null> = { 'transfers.send': 'send', 'transfers.exchange': 'exchange', 'transfers.momo': null };
 const TEXTS = ['sender_name', 'sender_phone', 'sender_id_document', 'beneficiary_name', 'beneficiary_phone', 'wallet_number', 'external_ref', 'note'];
 
-/** A new operation under its client key; a repeated key answers the operation made. */
-export function createOperation(ctx: AgencyCtx, uuid: string, input: Doc): Doc {
+/** A new operation under its client key, by the action of its road; a repeated key answers the operation made. */
+export function createOperation(ctx: AgencyCtx, uuid: string, action: OperationAction, body: Doc): Doc {
   requireAgency(ctx);
+  const input: Doc = { ...body, kind: ROAD_KIND[action] ?? body.kind };
   const kind = String(input.kind ?? '');
-  if (!(TRANSFER_KINDS as readonly string[]).includes(kind)) no('VALIDATION_ERROR', "Type d'opération inconnu.");
-  requireRight(ctx, OPERATION_AREA[kind], 'create');
+  // The right is asked first when the kind names one; an unknown kind is the declaration's to refuse.
+  if (OPERATION_AREA[kind]) requireRight(ctx, OPERATION_AREA[kind], 'create');
   const made = getRow(ctx.db, OPS, uuid);
   if (made) {
     if (made.store_id !== ctx.storeId) no('CLIENT_KEY_CONFLICT', 'Cette clé d’enregistrement appartient à une autre saisie.', 409);
     return made;
   }
+  checkDeclared({ collection: OPS, op: 'custom', action, body: input });
   const office = findOwn(ctx, SETTING_COLLECTIONS.offices, input.office_uuid, input.office_id);
   const message = validateDraft({ ...input, kind, office_uuid: office?.uuid ? String(office.uuid) : textOf(input.office_uuid) } as never);
   if (message) no('VALIDATION_ERROR', message);
@@ -193,8 +198,8 @@ export function createOperation(ctx: AgencyCtx, uuid: string, input: Doc): Doc {
   const beneficiary = party(input.beneficiary_customer_uuid, input.beneficiary_customer_id);
   const currency = currencyCode(input.currency);
   const payoutCurrency = momo ? currency : currencyCode(input.payout_currency) || currency;
-  const amount = amountWithin(num(input.amount));
-  const fee = amountWithin(num(input.fee));
+  const amount = num(input.amount);
+  const fee = num(input.fee);
   const rate = sameCurrency(currency, payoutCurrency) ? null : num(input.exchange_rate);
   let code: string | null = null;
   if (kind === 'send') {
@@ -271,6 +276,7 @@ const dateOr = (value: unknown, fallback: string) => {
 export function payOperation(ctx: AgencyCtx, op: Doc, input: Doc): Doc {
   requireAgency(ctx);
   requireRight(ctx, AREAS.payout, 'create');
+  checkDeclared({ collection: OPS, op: 'custom', action: 'transfers.pay', body: input });
   pendingSend(op);
   const counter = activeCounter(ctx, input.paid_office_uuid, input.paid_office_id);
   const paidAt = dateOr(input.paid_at, nowIso());
@@ -308,6 +314,7 @@ export function payUnderKey(ctx: AgencyCtx, op: Doc, key: string | null, input: 
 export function cancelOperation(ctx: AgencyCtx, op: Doc, input: Doc): Doc {
   requireAgency(ctx);
   requireRight(ctx, AREAS.cancel, 'create');
+  checkDeclared({ collection: OPS, op: 'custom', action: 'transfers.cancel', body: input });
   pendingSend(op);
   const reason = typeof input.cancel_reason === 'string' ? input.cancel_reason.trim() : '';
   if (!reason) no('VALIDATION_ERROR', "Saisissez le motif de l'annulation.");
@@ -329,13 +336,13 @@ export function createMovement(ctx: AgencyCtx, uuid: string, input: Doc): Doc {
     if (made.store_id !== ctx.storeId) no('CLIENT_KEY_CONFLICT', 'Cette clé d’enregistrement appartient à une autre saisie.', 409);
     return made;
   }
-  const kind = String(input.movement_kind ?? '');
-  if (!(MANUAL_MOVEMENT_KINDS as readonly string[]).includes(kind)) no('VALIDATION_ERROR', 'Ce type de mouvement ne se saisit pas à la main.');
-  const amount = amountWithin(cents(num(input.amount)));
+  checkDeclared({ collection: MOVES, op: 'custom', action: 'transfers.cashMovement', body: input });
+  const kind = String(input.movement_kind);
+  // Kept in cents: a fraction of a cent moves nothing.
+  const amount = cents(num(input.amount));
   if (!(amount > 0)) no('VALIDATION_ERROR', 'Le montant doit être supérieur à zéro.');
   const office = findOwn(ctx, SETTING_COLLECTIONS.offices, input.office_uuid, input.office_id) ?? no('OFFICE_NOT_FOUND', "Ce bureau n'existe pas dans ce service.");
   const currency = currencyCode(input.currency);
-  if (!currency) no('VALIDATION_ERROR', 'Choisissez la devise.');
   const float = input.account === 'float';
   let operator: Doc | null = null;
   if (float) operator = findOwn(ctx, SETTING_COLLECTIONS.operators, input.operator_uuid, input.operator_id) ?? no('OPERATOR_NOT_FOUND', "Choisissez l'opérateur mobile money.");
@@ -364,7 +371,6 @@ export function createMovement(ctx: AgencyCtx, uuid: string, input: Doc): Doc {
 
 function checkSetting(ctx: AgencyCtx, kind: SettingKind, uuid: string, merged: Doc): Doc {
   if (kind === 'offices') {
-    if (!textOf(merged.name)) no('VALIDATION_ERROR', 'Le nom du bureau est obligatoire.');
     const parentKey = textOf(merged.parent_uuid) ?? null;
     if (parentKey || positiveInt(merged.parent_id)) {
       const parent = findOwn(ctx, SETTING_COLLECTIONS.offices, parentKey, merged.parent_id) ?? no('PARENT_NOT_FOUND', "Le bureau parent n'existe pas dans ce service.");
@@ -376,7 +382,6 @@ function checkSetting(ctx: AgencyCtx, kind: SettingKind, uuid: string, merged: D
     return { ...merged, parent_uuid: null, parent_id: null, position: num(merged.position) };
   }
   if (kind === 'operators') {
-    if (!textOf(merged.name)) no('VALIDATION_ERROR', "Le nom de l'opérateur est obligatoire.");
     return { ...merged, currency: currencyCode(merged.currency) };
   }
   if (kind === 'members') {
@@ -385,17 +390,14 @@ function checkSetting(ctx: AgencyCtx, kind: SettingKind, uuid: string, merged: D
     if (!member || !membershipOf(ctx.db, member, ctx.storeId)) no('MEMBER_NOT_FOUND', "Cet utilisateur n'est pas membre de l'équipe du service.");
     return { ...merged, office_uuid: office.uuid, office_id: office.id, member_user_id: member };
   }
-  if (!(TRANSFER_KINDS as readonly string[]).includes(String(merged.operation_kind))) no('VALIDATION_ERROR', "Type d'opération inconnu.");
   const currency = currencyCode(merged.currency);
-  if (!currency) no('VALIDATION_ERROR', 'Choisissez la devise.');
   const min = num(merged.min_amount);
   const ceiling = merged.max_amount === null || merged.max_amount === undefined || merged.max_amount === '' ? null : num(merged.max_amount);
-  if (min < 0 || (ceiling !== null && ceiling < min)) no('VALIDATION_ERROR', 'Les bornes de la tranche sont invalides : 0 ≤ minimum ≤ maximum.');
+  if (ceiling !== null && ceiling < min) no('VALIDATION_ERROR', 'Les bornes de la tranche sont invalides : 0 ≤ minimum ≤ maximum.');
   let operator: Doc | null = null;
   if (textOf(merged.operator_uuid) || positiveInt(merged.operator_id)) {
     operator = findOwn(ctx, SETTING_COLLECTIONS.operators, merged.operator_uuid, merged.operator_id) ?? no('OPERATOR_NOT_FOUND', "Cet opérateur n'existe pas dans ce service.");
   }
-  if (num(merged.value) < 0) no('VALIDATION_ERROR', 'Les frais ne peuvent pas être négatifs.');
   return { ...merged, currency, min_amount: min, max_amount: ceiling, operator_uuid: operator?.uuid ?? null, operator_id: operator?.id ?? null, mode: merged.mode === 'percent' ? 'percent' : 'fixed', value: num(merged.value) };
 }
 
@@ -408,6 +410,7 @@ export function saveSetting(ctx: AgencyCtx, kind: SettingKind, uuid: string, exi
   requireRight(ctx, AREAS.settings, existing ? 'edit' : 'create');
   const collection = SETTING_COLLECTIONS[kind];
   if (existing?.deleted_at) no('ROW_DELETED', 'Cet enregistrement a été supprimé sur le serveur.', 409);
+  checkDeclared({ collection, op: existing ? 'update' : 'insert', body: input });
   const merged = checkSetting(ctx, kind, uuid, { ...(existing ?? {}), ...fieldsOf(input) });
   if (existing) return putRow(ctx.db, collection, { ...merged, uuid: existing.uuid, store_id: ctx.storeId });
   const store = storeRecord(ctx.db, ctx.storeId);
@@ -455,16 +458,9 @@ type PushedAction = (ctx: AgencyCtx, rowUuid: string, payload: Doc) => Doc;
 
 /** The six actions the phone pushes, each on its row; a creation is made once per row uuid. */
 export const PUSHED_TRANSFERS: Record<string, { collection: string; run: PushedAction }> = {
-  'transfers.send': { collection: OPS, run: (ctx, uuid, p) => pushed(() => createOperation(ctx, uuid, { ...p, kind: 'send' })) },
-  'transfers.exchange': { collection: OPS, run: (ctx, uuid, p) => pushed(() => createOperation(ctx, uuid, { ...p, kind: 'exchange' })) },
-  'transfers.momo': {
-    collection: OPS,
-    run: (ctx, uuid, p) =>
-      pushed(() => {
-        if (p.kind !== 'momo_deposit' && p.kind !== 'momo_withdrawal') no('VALIDATION_ERROR', "Type d'opération inconnu.");
-        return createOperation(ctx, uuid, p);
-      }),
-  },
+  'transfers.send': { collection: OPS, run: (ctx, uuid, p) => pushed(() => createOperation(ctx, uuid, 'transfers.send', p)) },
+  'transfers.exchange': { collection: OPS, run: (ctx, uuid, p) => pushed(() => createOperation(ctx, uuid, 'transfers.exchange', p)) },
+  'transfers.momo': { collection: OPS, run: (ctx, uuid, p) => pushed(() => createOperation(ctx, uuid, 'transfers.momo', p)) },
   'transfers.pay': { collection: OPS, run: (ctx, uuid, p) => pushed(() => payOperation(ctx, ownOperation(ctx, uuid), p)) },
   'transfers.cancel': { collection: OPS, run: (ctx, uuid, p) => pushed(() => cancelOperation(ctx, ownOperation(ctx, uuid), p)) },
   'transfers.cashMovement': { collection: MOVES, run: (ctx, uuid, p) => pushed(() => createMovement(ctx, uuid, p)) },
@@ -502,7 +498,8 @@ function answer<T>(fn: () => T, db?: DB): T {
   } catch (error) {
     if (error instanceof BusinessRefusal) {
       const status = error instanceof TransferRefusal ? error.status : 422;
-      throw new HttpError(status, { status: false, code: error.code, message: error.message, errors: [{ code: error.code, message: error.message }] });
+      const field = error instanceof TransferRefusal && error.field !== null ? { field: error.field } : {};
+      throw new HttpError(status, { status: false, code: error.code, message: error.message, ...field, errors: [{ code: error.code, message: error.message, ...field }] });
     }
     throw error;
   }
@@ -631,16 +628,14 @@ export function registerMoneyTransferRoutes(router: Router, onChange: Listener):
     });
   });
 
-  for (const path of ['send', 'exchange', 'momo']) {
+  for (const path of ['send', 'exchange', 'momo'] as const) {
     router.post(`${BASE_PATH}/operations/${path}`, (ctx) => {
       const a = agency(ctx);
       const body = asRecord(ctx.body);
       return changed(a, answer(() => {
-        const kind = path === 'momo' ? body.kind : path;
-        if (path === 'momo' && kind !== 'momo_deposit' && kind !== 'momo_withdrawal') no('VALIDATION_ERROR', "Type d'opération inconnu.");
         const { key, made } = keyOf(a, body, OPS);
         if (made) return made;
-        const row = createOperation(a, key, { ...body, kind });
+        const row = createOperation(a, key, `transfers.${path}`, body);
         keepKey(a.db, key, { userId: a.userId, storeId: a.storeId }, OPS, key);
         return row;
       }, a.db));

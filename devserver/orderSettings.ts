@@ -1,6 +1,7 @@
 // The settings block of a purchase order (currency and rate, percentages, payment modes, fiscal columns), merged
 // key by key as the server does for POST /api/vm/orders/{id}/settings and the "orders.updateSettings" replay.
 import { BusinessRefusal, type Doc, putRow } from './db';
+import { checkPushedRecord } from './recordChecks';
 import { num, positiveInt, text } from './router';
 import { baseCurrencyOf, optionsOf } from './storeSettings';
 import type { WriteContext } from './business';
@@ -49,10 +50,15 @@ const STORED: Record<string, string> = {
 };
 
 /** Applies the keys sent; answers the order's changed fields. Refusals carry the codes the app knows. */
-export function applyOrderSettings(ctx: WriteContext, order: Doc, input: Doc): { order: Doc; changes: Doc } {
+export function applyOrderSettings(ctx: WriteContext, order: Doc, body: Doc): { order: Doc; changes: Doc } {
   if (LOCKED.includes(String(order.status)) || order.deleted_at) {
     throw new BusinessRefusal('order_locked', 'Cette commande est annulée, rejetée ou supprimée : ses réglages ne se modifient plus.');
   }
+  // The route's body and the phone's replay are one declaration, checked before any key is read.
+  checkPushedRecord({ collection: 'orders', op: 'custom', action: 'orders.updateSettings', body });
+  // The order's cost is server-owned: the phone sends it under a key of its own.
+  const { delivery_cost: cost, ...input } = body;
+  if (cost !== undefined) input.cost = cost;
   const changes: Doc = {};
   if ('currency' in input || 'rate' in input) {
     const currency = positiveInt(input.currency);

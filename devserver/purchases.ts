@@ -168,6 +168,40 @@ function setOrderCredit(s: Session, order: Doc, body: Doc): Doc {
   return { status: true, paye, total, id: order.id };
 }
 
+/** The credit left on an order (the credit route, for an order): what is paid follows. */
+export function changeOrderCredit(s: Session, onChange: Listener, body: Doc): Doc {
+  requireCan(s, 'orders.orders_status.edit');
+  if (body.store !== undefined && body.store !== null && positiveInt(body.store) !== s.storeId) refuse(403, 'STORE_MISMATCH', 'Cette commande appartient à un autre service.');
+  const order = orderOf(s, String(positiveInt(body.id) ?? ''));
+  const key = clientKey(body.client_key);
+  const made = key ? madeUnderKey(s.db, key, s, 'orders') : null;
+  if (made) {
+    const now = getRow(s.db, 'orders', made.uuid)!;
+    return { status: true, paye: num(now.paye), total: num(now.total), id: now.id };
+  }
+  return write(s, onChange, () => {
+    const answer = setOrderCredit(s, order, body);
+    if (key) keepKey(s.db, key, s, 'orders', String(order.uuid));
+    return answer;
+  });
+}
+
+/** An order's lines put in the order given (the line order route, for an order). */
+export function reorderOrderLines(s: Session, onChange: Listener, input: Doc): Doc {
+  requireCan(s, 'orders.orders_status.edit');
+  const { picked } = reorder(s, input);
+  const changed = write(s, onChange, () => {
+    let count = 0;
+    (picked as Doc[]).forEach((line, i) => {
+      if (num(line.row) === i + 1) return;
+      putRow(s.db, 'lists', { ...getRow(s.db, 'lists', String(line.uuid)), row: i + 1 });
+      count += 1;
+    });
+    return count;
+  });
+  return { success: true, changed };
+}
+
 function reorder(s: Session, input: Doc): Doc {
   const order = orderOf(s, String(input.parent_id ?? ''));
   if (input.store !== undefined && input.store !== null && positiveInt(input.store) !== s.storeId) refuse(403, 'STORE_MISMATCH', 'Cette commande appartient à un autre service.');
@@ -276,44 +310,6 @@ export function registerPurchaseRoutes(router: Router, onChange: Listener): void
     checkRecordBody({ collection: 'orders', op: 'insert', body: input });
     const source = orderOf(s, String(input.source_order));
     return answer(write(s, onChange, () => recordReception(s, source, input, key)));
-  });
-
-  router.post('/api/vm/set/credit', (ctx) => {
-    const body = asRecord(ctx.body);
-    if (body.kind !== 'order') return PASS;
-    const s = session(ctx);
-    requireCan(s, 'orders.orders_status.edit');
-    if (body.store !== undefined && body.store !== null && positiveInt(body.store) !== s.storeId) refuse(403, 'STORE_MISMATCH', 'Cette commande appartient à un autre service.');
-    const order = orderOf(s, String(positiveInt(body.id) ?? ''));
-    const key = clientKey(body.client_key);
-    const made = key ? madeUnderKey(s.db, key, s, 'orders') : null;
-    if (made) {
-      const now = getRow(s.db, 'orders', made.uuid)!;
-      return { status: true, paye: num(now.paye), total: num(now.total), id: now.id };
-    }
-    return write(s, onChange, () => {
-      const answer = setOrderCredit(s, order, body);
-      if (key) keepKey(s.db, key, s, 'orders', String(order.uuid));
-      return answer;
-    });
-  });
-
-  router.post('/api/vm/lists/reorder', (ctx) => {
-    const input = asRecord(ctx.body);
-    if (input.parent !== 'order') return PASS;
-    const s = session(ctx);
-    requireCan(s, 'orders.orders_status.edit');
-    const { picked } = reorder(s, input);
-    const changed = write(s, onChange, () => {
-      let count = 0;
-      (picked as Doc[]).forEach((line, i) => {
-        if (num(line.row) === i + 1) return;
-        putRow(s.db, 'lists', { ...getRow(s.db, 'lists', String(line.uuid)), row: i + 1 });
-        count += 1;
-      });
-      return count;
-    });
-    return { success: true, changed };
   });
 
   // The documents an order is tied to: the orders made from it and the one it came from.

@@ -1,5 +1,6 @@
-import { getRow, listRows, putRow, type Doc } from './db';
-import { mutation, setUpSignedInServer } from './testSupport';
+import { getRow, listRows, putRow, ulid, type Doc } from './db';
+import { AGENCY_NAME } from './moneyTransfers';
+import { addUser, mutation, setUpSignedInServer, TEST_PASSWORD } from './testSupport';
 
 const live = setUpSignedInServer();
 const call = (method: string, path: string, body?: unknown) => live.server.call(method, path, { token: live.token, body });
@@ -9,6 +10,8 @@ const ROADS: Road[] = ['REST create', 'REST update', 'push create', 'push update
 
 interface Area {
   collection: string;
+  /** The service its records are kept in, when not the demo shop. */
+  storeId?: () => number;
   /** A body each road takes as it is. */
   good: Doc;
   /** Makes a stored record to change; answers its id and uuid. */
@@ -19,13 +22,20 @@ interface Area {
 let keys = 0;
 const key = (prefix: string) => `${prefix}${String((keys += 1)).padStart(26 - prefix.length, '0')}`;
 
-async function viaRest(method: string, path: string, body: Doc) {
-  const answer = await call(method, path, body);
+/** Who writes: the demo account in its shop, unless another session is named. */
+interface Writer {
+  token: string;
+  storeId: number;
+}
+
+async function viaRest(method: string, path: string, body: Doc, who?: Writer) {
+  const answer = await live.server.call(method, path, { token: who?.token ?? live.token, body });
   return { refused: answer.status === 422, message: String(answer.body?.message ?? answer.status), field: answer.body?.field, status: answer.status };
 }
 
-async function viaPush(fields: Doc) {
-  const answer = await call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation(fields)] });
+async function viaPush(fields: Doc, who?: Writer) {
+  const storeId = who?.storeId ?? 1;
+  const answer = await live.server.call('POST', '/api/sync/push', { token: who?.token ?? live.token, body: { storeId, mutations: [mutation({ storeId, ...fields })] } });
   const result = answer.body.results[0];
   return { refused: result.status === 'rejected', message: String(result.error ?? result.status), status: result.status };
 }
@@ -129,19 +139,41 @@ describe('one check of a record on every road', () => {
   });
 });
 
-// ---- sales, orders, vouchers and stock: each bad body on each road its record comes by
-describe('one check of a document or a stock record on every road', () => {
+// ---- sales, orders, vouchers, stock, products and the transfer counter: each bad body on each road its record comes by
+describe('one check of a document, a stock, a product or a counter record on every road', () => {
   const item = () => listRows(live.server.db, 'items', 1).sort((a, b) => Number(b.inventory) - Number(a.inventory))[0];
   let depot: Doc;
-  beforeAll(() => {
+  // A teller of the transfer agency with every right of the counter, and the agency's counter and operator.
+  const agency = { token: '', storeId: 0 };
+  let counter: Doc;
+  let operator: Doc;
+  beforeAll(async () => {
     depot = putRow(live.server.db, 'stocks', { uuid: key('01RECDEPOT'), store_id: 1, name: 'Dépôt Kaloum', active: 1 });
+    const db = live.server.db;
+    agency.storeId = (db.prepare("SELECT id FROM stores WHERE json_extract(data, '$.name') = ?").get(AGENCY_NAME) as { id: number }).id;
+    const all = { view: true, create: true, edit: true, trash: true };
+    const areas = ['transfer_operations', 'transfer_exchange', 'transfer_momo', 'transfer_payout', 'transfer_cancel', 'transfer_cash', 'transfer_settings'];
+    addUser(db, 'guichet.records@velmora.test', { memberOf: agency.storeId, permission: { transfer: Object.fromEntries(areas.map((a) => [a, all])) } });
+    agency.token = await live.server.login('guichet.records@velmora.test', TEST_PASSWORD);
+    expect((await live.server.call('GET', `/api/vm/mobile/current/store/${agency.storeId}`, { token: agency.token })).status).toBe(200);
+    counter = putRow(db, 'transfer_offices', { uuid: ulid(), store_id: agency.storeId, name: 'Guichet Kaloum', is_counter: 1, active: 1 });
+    operator = putRow(db, 'transfer_operators', { uuid: ulid(), store_id: agency.storeId, name: 'Orange Money', currency: 'GNF', active: 1 });
   });
+  const agencyStore = () => agency.storeId;
 
   const sale = () => ({ status: 'new', payment_method: 'cash', items: [{ id: item().id, quantity: 1, price: 100 }] });
   const order = () => ({ items: [{ id: item().id, quantity: 2, price: 50, purchase_price: 40 }] });
   const orderRows = () => ({ rows: [{ item_id: item().id, quantity: 2, purchaseprice: 40 }] });
   const bon = { beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', mode_bon: 'credit', type_bon: 'argent', montant_espece: 2500, lignes: [] };
   const count = () => ({ item_id: item().id, counted: 7, computed_before: 5, reason: 'Inventaire du mois' });
+  const product = { name: 'Savon Lux', description: 'Pain de 200 g', barcode: '6190000000017', sku: 'SAV-200' };
+  const sendBody = () => ({ office_uuid: counter.uuid, amount: 1000, fee: 50, currency: 'GNF', payout_currency: 'GNF', sender_name: 'Awa', beneficiary_name: 'Moussa', fee_mode: 'manual' });
+  const momoBody = () => ({ ...sendBody(), kind: 'momo_deposit', operator_uuid: operator.uuid });
+  const movementBody = () => ({ office_uuid: counter.uuid, account: 'cash', direction: 'in', movement_kind: 'deposit', amount: 2500, currency: 'GNF', label: 'Fonds du matin' });
+  const officeBody = { name: 'Guichet Matam', is_counter: true, active: true, position: 2 };
+  const gridBody = { operation_kind: 'send', currency: 'GNF', min_amount: 0, max_amount: 100000, mode: 'fixed', value: 500, active: true };
+  const T = '/api/vm/transfers';
+  const madeSend = async () => (await live.server.call('POST', `${T}/operations/send`, { token: agency.token, body: { ...sendBody(), uuid: ulid() } })).body.data as { id: number; uuid: string };
 
   const DOC_AREAS: Record<string, Omit<Area, 'good'>> = {
     invoices: {
@@ -220,6 +252,75 @@ describe('one check of a document or a stock record on every road', () => {
         return viaPush({ collection: 'stock_adjustments', rowUuid: key('01RECCOUNT'), op: 'custom', action: 'stock.adjust', payload: { ...count(), ...body } });
       },
     },
+    items: {
+      collection: 'items',
+      make: async () => (await call('POST', '/api/vm/mobile/items', { ...product, barcode: null, uuid: ulid() })).body as { id: number; uuid: string },
+      send: (road, body, target) => {
+        if (road === 'REST create') return viaRest('POST', '/api/vm/mobile/items', { ...product, barcode: null, ...body });
+        if (road === 'REST update') return viaRest('PUT', `/api/vm/mobile/items/${target.id}`, body);
+        if (road === 'push create') return viaPush({ collection: 'items', rowUuid: key('01RECITEM'), op: 'custom', action: 'items.create', payload: { ...product, barcode: null, ...body } });
+        return viaPush({ collection: 'items', rowUuid: target.uuid, op: 'custom', action: 'items.update', payload: body });
+      },
+    },
+    transfer_sends: {
+      collection: 'transfer_operations',
+      storeId: agencyStore,
+      make: async () => ({ id: 0, uuid: ulid() }),
+      send: (road, body) => {
+        if (road === 'REST create') return viaRest('POST', `${T}/operations/send`, { ...sendBody(), uuid: ulid(), ...body }, agency);
+        return viaPush({ collection: 'transfer_operations', rowUuid: ulid(), op: 'custom', action: 'transfers.send', payload: { ...sendBody(), kind: 'send', ...body } }, agency);
+      },
+    },
+    transfer_momo: {
+      collection: 'transfer_operations',
+      storeId: agencyStore,
+      make: async () => ({ id: 0, uuid: ulid() }),
+      send: (road, body) => {
+        if (road === 'REST create') return viaRest('POST', `${T}/operations/momo`, { ...momoBody(), uuid: ulid(), ...body }, agency);
+        return viaPush({ collection: 'transfer_operations', rowUuid: ulid(), op: 'custom', action: 'transfers.momo', payload: { ...momoBody(), ...body } }, agency);
+      },
+    },
+    // A payout is written on its send: the send is what stays as it was.
+    transfer_payouts: {
+      collection: 'transfer_operations',
+      storeId: agencyStore,
+      make: madeSend,
+      send: (road, body, target) => {
+        if (road === 'REST create') return viaRest('POST', `${T}/operations/${target.uuid}/pay`, { paid_office_uuid: counter.uuid, ...body }, agency);
+        return viaPush({ collection: 'transfer_operations', rowUuid: target.uuid, op: 'custom', action: 'transfers.pay', payload: { paid_office_uuid: counter.uuid, ...body } }, agency);
+      },
+    },
+    transfer_cash_movements: {
+      collection: 'transfer_cash_movements',
+      storeId: agencyStore,
+      make: async () => ({ id: 0, uuid: ulid() }),
+      send: (road, body) => {
+        if (road === 'REST create') return viaRest('POST', `${T}/cash/movements`, { ...movementBody(), uuid: ulid(), ...body }, agency);
+        return viaPush({ collection: 'transfer_cash_movements', rowUuid: ulid(), op: 'custom', action: 'transfers.cashMovement', payload: { ...movementBody(), ...body } }, agency);
+      },
+    },
+    transfer_offices: {
+      collection: 'transfer_offices',
+      storeId: agencyStore,
+      make: async () => (await live.server.call('POST', `${T}/offices`, { token: agency.token, body: { ...officeBody, uuid: ulid() } })).body.data,
+      send: (road, body, target) => {
+        if (road === 'REST create') return viaRest('POST', `${T}/offices`, { ...officeBody, uuid: ulid(), ...body }, agency);
+        if (road === 'REST update') return viaRest('PUT', `${T}/offices/${target.id}`, body, agency);
+        if (road === 'push create') return viaPush({ collection: 'transfer_offices', rowUuid: ulid(), op: 'insert', payload: { ...officeBody, ...body } }, agency);
+        return viaPush({ collection: 'transfer_offices', rowUuid: target.uuid, op: 'update', payload: body }, agency);
+      },
+    },
+    transfer_fee_grids: {
+      collection: 'transfer_fee_grids',
+      storeId: agencyStore,
+      make: async () => (await live.server.call('POST', `${T}/fee-grids`, { token: agency.token, body: { ...gridBody, uuid: ulid() } })).body.data,
+      send: (road, body, target) => {
+        if (road === 'REST create') return viaRest('POST', `${T}/fee-grids`, { ...gridBody, uuid: ulid(), ...body }, agency);
+        if (road === 'REST update') return viaRest('PUT', `${T}/fee-grids/${target.id}`, body, agency);
+        if (road === 'push create') return viaPush({ collection: 'transfer_fee_grids', rowUuid: ulid(), op: 'insert', payload: { ...gridBody, ...body } }, agency);
+        return viaPush({ collection: 'transfer_fee_grids', rowUuid: target.uuid, op: 'update', payload: body }, agency);
+      },
+    },
   };
 
   const LINES: Road[] = ['REST create', 'REST update', 'push create'];
@@ -246,13 +347,34 @@ describe('one check of a document or a stock record on every road', () => {
     ['a quantity that is no number', 'stock_movements', { quantity: 'beaucoup' }, 'quantity', 'Enregistrement refusé : le champ « quantity » n’a pas le bon type de valeur.', CREATIONS],
     ['a count beyond the bound', 'stock_adjustments', { counted: 2e9 }, 'counted', 'La quantité « counted » doit être un nombre de -1000000000 à 1000000000.', CREATIONS],
     ['a count left out', 'stock_adjustments', { counted: null }, 'counted', 'Le champ « counted » est requis.', CREATIONS],
+    ['a blank product name', 'items', { name: '  ' }, 'name', 'Le champ « name » est requis.', ROADS],
+    ['too long a product name', 'items', { name: long(192) }, 'name', 'Le texte « name » dépasse 191 caractères.', ROADS],
+    ['a code of the wrong type', 'items', { sku: { code: 'SAV' } }, 'sku', 'Enregistrement refusé : le champ « sku » n’a pas le bon type de valeur.', ROADS],
+    ['a price below zero', 'items', { price: -100 }, 'price', 'Le montant « price » doit être un nombre de 0 à 10000000000000.', ROADS],
+    ['variants that are no list', 'items', { item_variants: 12 }, 'item_variants', 'Enregistrement refusé : le champ « item_variants » n’a pas le bon type de valeur.', ['REST create', 'REST update']],
+    ['a send without its amount', 'transfer_sends', { amount: null }, 'amount', 'Le champ « amount » est requis.', CREATIONS],
+    ['a send beyond the bound', 'transfer_sends', { amount: 10_000_000_000_001 }, 'amount', 'Le montant « amount » doit être un nombre de 0 à 10000000000000.', CREATIONS],
+    ['a fee below zero', 'transfer_sends', { fee: -1 }, 'fee', 'Le montant « fee » doit être un nombre de 0 à 10000000000000.', CREATIONS],
+    ['a way of charging that is none', 'transfer_sends', { fee_mode: 'gratuit' }, 'fee_mode', 'La valeur du champ « fee_mode » ne fait pas partie des valeurs permises.', CREATIONS],
+    ['too long a sender name', 'transfer_sends', { sender_name: long(192) }, 'sender_name', 'Le texte « sender_name » dépasse 191 caractères.', CREATIONS],
+    ['a mobile-money kind that is none', 'transfer_momo', { kind: 'send' }, 'kind', 'La valeur du champ « kind » ne fait pas partie des valeurs permises.', CREATIONS],
+    ['an identity document of the wrong type', 'transfer_payouts', { beneficiary_id_document: 12 }, 'beneficiary_id_document', 'Enregistrement refusé : le champ « beneficiary_id_document » n’a pas le bon type de valeur.', CREATIONS],
+    ['a movement a teller does not type', 'transfer_cash_movements', { movement_kind: 'send_in' }, 'movement_kind', 'La valeur du champ « movement_kind » ne fait pas partie des valeurs permises.', CREATIONS],
+    ['a movement of nothing', 'transfer_cash_movements', { amount: 0 }, 'amount', 'Le montant « amount » doit être un nombre de 0 à 10000000000000.', CREATIONS],
+    ['a movement without its currency', 'transfer_cash_movements', { currency: ' ' }, 'currency', 'Le champ « currency » est requis.', CREATIONS],
+    ['a drawer that is none', 'transfer_cash_movements', { account: 'coffre' }, 'account', 'La valeur du champ « account » ne fait pas partie des valeurs permises.', CREATIONS],
+    ['an office without a name', 'transfer_offices', { name: '' }, 'name', 'Le champ « name » est requis.', ROADS],
+    ['an office flag that is none', 'transfer_offices', { is_counter: 'oui' }, 'is_counter', 'Enregistrement refusé : le champ « is_counter » n’a pas le bon type de valeur.', ROADS],
+    ['a grid for a kind that is none', 'transfer_fee_grids', { operation_kind: 'cadeau' }, 'operation_kind', 'La valeur du champ « operation_kind » ne fait pas partie des valeurs permises.', ROADS],
+    ['a fee below zero in a grid', 'transfer_fee_grids', { value: -5 }, 'value', 'Le montant « value » doit être un nombre de 0 à 10000000000000.', ROADS],
   ];
 
   test.each(DOC_CASES)('%s (%s) is refused alike on each of its roads', async (_label, name, bad, field, message, roads) => {
     const area = DOC_AREAS[name];
     const target = await area.make();
+    const storeId = area.storeId?.() ?? 1;
     const before = getRow(live.server.db, area.collection, target.uuid);
-    const stored = listRows(live.server.db, area.collection, 1).length;
+    const stored = listRows(live.server.db, area.collection, storeId).length;
     const seen: Record<string, unknown> = {};
     for (const road of roads) {
       const answer = await area.send(road, bad, target);
@@ -261,7 +383,7 @@ describe('one check of a document or a stock record on every road', () => {
     const expected = (road: Road) => ({ refused: true, message, ...(road.startsWith('REST') ? { field } : {}) });
     expect(seen).toEqual(Object.fromEntries(roads.map((road) => [road, expected(road)])));
     expect(getRow(live.server.db, area.collection, target.uuid)).toEqual(before);
-    expect(listRows(live.server.db, area.collection, 1)).toHaveLength(stored);
+    expect(listRows(live.server.db, area.collection, storeId)).toHaveLength(stored);
   });
 
   test('a reception is an order: its body is checked as one, before anything of it is read', async () => {
@@ -297,7 +419,233 @@ describe('one check of a document or a stock record on every road', () => {
       await note(`count ${road}`, DOC_AREAS.stock_adjustments.send(road, { counted: 9 }, made.place));
     }
     await note('payment', DOC_AREAS.payement_histories.send('push create', {}, await DOC_AREAS.payement_histories.make()));
+    // The product forms (the sheet's edit sends an emptied code and whether there are variants), the counter's forms.
+    const kept = { item: await DOC_AREAS.items.make(), office: await DOC_AREAS.transfer_offices.make(), grid: await DOC_AREAS.transfer_fee_grids.make() };
+    for (const road of ROADS) {
+      await note(`product ${road}`, DOC_AREAS.items.send(road, { description: `Note ${road}`, sku: '', ...(road === 'REST update' ? { has_variants: 'false' } : {}) }, kept.item));
+      await note(`office ${road}`, DOC_AREAS.transfer_offices.send(road, { address: `Rue ${road}`, phone: '620000000', parent_uuid: null }, kept.office));
+      await note(`grid ${road}`, DOC_AREAS.transfer_fee_grids.send(road, { value: 750, max_amount: null }, kept.grid));
+    }
+    for (const road of CREATIONS) {
+      await note(`send ${road}`, DOC_AREAS.transfer_sends.send(road, { note: 'Loyer', exchange_rate: null }, kept.item));
+      await note(`mobile money ${road}`, DOC_AREAS.transfer_momo.send(road, { kind: 'momo_withdrawal', wallet_number: '620000001' }, kept.item));
+      await note(`payout ${road}`, DOC_AREAS.transfer_payouts.send(road, { beneficiary_id_document: 'CNI 123' }, await madeSend()));
+      await note(`cash ${road}`, DOC_AREAS.transfer_cash_movements.send(road, { label: 'Appoint' }, kept.item));
+    }
     expect(refused).toEqual([]);
+    expect(getRow(live.server.db, 'items', kept.item.uuid)!.description).toBe('Note push update');
     expect(getRow(live.server.db, 'invoices', made.sale.uuid)!.external_refs).toEqual([{ label: 'BL', value: 12 }]);
+  });
+});
+
+// ---- a saved document's follow-ups: each body checked by its one declaration, on the route and in the push
+describe('one check of a follow-up on each road it comes by', () => {
+  type Answer = { refused: boolean; message: string; field?: string; status?: number | string };
+  type Target = { id: number; uuid: string; line: { id: number; uuid: string }; settlement?: number };
+  type Send = (bad: Doc, target: Target) => Promise<Answer>;
+  const long = (n: number) => 'x'.repeat(n);
+  const item = () => listRows(live.server.db, 'items', 1).sort((a, b) => Number(b.inventory) - Number(a.inventory))[0];
+  const push = (collection: string, rowUuid: string, action: string, payload: Doc) => viaPush({ collection, rowUuid, op: 'custom', action, payload });
+
+  const saleOf = async (extra: Doc = {}): Promise<Target> => {
+    const made = (await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, payment_method: 'cash', items: [{ id: item().id, quantity: 2, price: 100 }], ...extra })).body;
+    const line = listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === made.uuid)[0];
+    return { id: made.id, uuid: made.uuid, line: { id: Number(line.id), uuid: String(line.uuid) } };
+  };
+  const orderOf = async (): Promise<Target> => {
+    const made = (await call('POST', '/api/vm/mobile/orders', { items: [{ id: item().id, quantity: 2, price: 50, purchase_price: 40 }] })).body;
+    const line = listRows(live.server.db, 'lists', 1, (l) => l.order_uuid === made.uuid)[0];
+    return { id: made.id, uuid: made.uuid, line: { id: Number(line.id), uuid: String(line.uuid) } };
+  };
+  const settledBon = async (): Promise<Target> => {
+    const bon = (await call('POST', '/api/vm/ext/bons', { beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', mode_bon: 'credit', montant_espece: 2500, lignes: [] })).body.data;
+    const paid = (await call('POST', `/api/vm/ext/bons/${bon.id}/reglement`, { mode: 'espece', montant: 500 })).body.data;
+    return { id: bon.id, uuid: bon.uuid, line: { id: 0, uuid: '' }, settlement: Number(paid.reglements[0].id) };
+  };
+
+  interface FollowUp {
+    /** The collection whose target row stays as it was, and those that gain no row. */
+    collection: string;
+    untouched: string[];
+    make: () => Promise<Target>;
+    rest?: Send;
+    push?: Send;
+  }
+
+  const FOLLOW_UPS: Record<string, FollowUp> = {
+    credit: {
+      collection: 'invoices',
+      untouched: ['payement_histories'],
+      make: () => saleOf({ is_credit: true, paid_amount: 0 }),
+      rest: (bad, t) => viaRest('POST', '/api/vm/set/credit', { kind: 'invoice', id: t.id, store: 1, credit: 50, ...bad }),
+    },
+    orderCredit: {
+      collection: 'orders',
+      untouched: ['payement_histories'],
+      make: orderOf,
+      rest: (bad, t) => viaRest('POST', '/api/vm/set/credit', { kind: 'order', id: t.id, store: 1, credit: 0, ...bad }),
+    },
+    saleSettings: {
+      collection: 'invoices',
+      untouched: [],
+      make: () => saleOf(),
+      rest: (bad, t) => viaRest('POST', `/api/vm/invoices/${t.id}/settings`, bad),
+    },
+    validity: {
+      collection: 'invoices',
+      untouched: [],
+      make: () => saleOf({ status: 'proforma' }),
+      rest: (bad, t) => viaRest('PUT', `/api/vm/documents/invoice/${t.id}/validity`, bad),
+    },
+    saleStock: {
+      collection: 'invoices',
+      untouched: [],
+      make: () => saleOf(),
+      rest: (bad, t) => viaRest('POST', '/api/vm/mobile/invoice/update-stock', { invoiceId: t.id, ...bad }),
+      push: (bad, t) => push('invoices', t.uuid, 'invoices.updateStock', bad),
+    },
+    // A sale made of a proforma leaves its goods to deliver.
+    deliver: {
+      collection: 'lists',
+      untouched: [],
+      make: async () => {
+        const proforma = await saleOf({ status: 'proforma' });
+        const made = (await call('POST', `/api/vm/invoices/${proforma.id}/generate`, { lines: [{ list: proforma.line.id, quantity: 2 }] })).body;
+        const line = listRows(live.server.db, 'lists', 1, (l) => l.invoice_id === made.invoiceId)[0];
+        return { id: made.invoiceId, uuid: String(line.uuid), line: { id: Number(line.id), uuid: String(line.uuid) } };
+      },
+      rest: (bad, t) => viaRest('POST', `/api/vm/invoices/${t.id}/deliver`, { mode: 'add', lines: [{ list: t.line.id, quantity: 1 }], ...bad }),
+    },
+    generate: {
+      collection: 'invoices',
+      untouched: ['invoices'],
+      make: () => saleOf({ status: 'proforma' }),
+      rest: (bad, t) => viaRest('POST', `/api/vm/invoices/${t.id}/generate`, { lines: [{ list: t.line.id, quantity: 1, ...bad }] }),
+    },
+    decision: {
+      collection: 'invoices',
+      untouched: [],
+      make: () => saleOf(),
+      push: (bad, t) => push('invoices', t.uuid, 'pos.updateInvoiceStatus', bad),
+    },
+    orderSettings: {
+      collection: 'orders',
+      untouched: [],
+      make: orderOf,
+      rest: (bad, t) => viaRest('POST', `/api/vm/orders/${t.id}/settings`, bad),
+      push: (bad, t) => push('orders', t.uuid, 'orders.updateSettings', bad),
+    },
+    lineOrder: {
+      collection: 'lists',
+      untouched: [],
+      make: async () => {
+        const sale = await saleOf();
+        return { ...sale, uuid: sale.line.uuid };
+      },
+      rest: (bad, t) => viaRest('POST', '/api/vm/lists/reorder', { store: 1, parent: 'invoice', parent_id: t.id, lines: [{ id: t.line.id }], ...bad }),
+      push: (bad, t) => push('lists', t.line.uuid, 'lists.reorder', bad),
+    },
+    settlementCancel: {
+      collection: 'extension_bons',
+      untouched: [],
+      make: settledBon,
+      rest: (bad, t) => viaRest('POST', `/api/vm/ext/bons/${t.id}/reglements/${t.settlement}/annuler`, bad),
+      push: (bad, t) => push('extension_bons', t.uuid, 'bons.annulerReglement', { reglement_id: t.settlement, ...bad }),
+    },
+    bonCancel: {
+      collection: 'extension_bons',
+      untouched: [],
+      make: settledBon,
+      push: (bad, t) => push('extension_bons', t.uuid, 'bons.annuler', bad),
+    },
+    bonDelete: {
+      collection: 'extension_bons',
+      untouched: [],
+      make: settledBon,
+      push: (bad, t) => push('extension_bons', t.uuid, 'bons.delete', bad),
+    },
+  };
+
+  const amount = (field: string) => `Le montant « ${field} » doit être un nombre de 0 à 10000000000000.`;
+  const percent = (field: string) => `Le pourcentage « ${field} » doit être un nombre de 0 à 100.`;
+  const wrongType = (field: string) => `Enregistrement refusé : le champ « ${field} » n’a pas le bon type de valeur.`;
+  const choice = (field: string) => `La valeur du champ « ${field} » ne fait pas partie des valeurs permises.`;
+  const quantity = 'La quantité « quantity » doit être un nombre de 0 à 1000000000.';
+  const tooLong = (field: string, max: number) => `Le texte « ${field} » dépasse ${max} caractères.`;
+
+  // [label, follow-up, road, bad body, field, message]
+  const CASES: [string, string, 'rest' | 'push', Doc, string, string][] = [
+    ['a credit below zero', 'credit', 'rest', { credit: -5 }, 'credit', amount('credit')],
+    ['a credit that is no number', 'orderCredit', 'rest', { credit: 'beaucoup' }, 'credit', amount('credit')],
+    ['a kind of document that is none', 'credit', 'rest', { kind: 'avoir' }, 'kind', choice('kind')],
+    ['a discount above the whole', 'saleSettings', 'rest', { remise: 150 }, 'remise', percent('remise')],
+    ['a tax below zero', 'saleSettings', 'rest', { tva: -1 }, 'tva', percent('tva')],
+    ['a validity day that is none', 'validity', 'rest', { validUntil: '2027-02-31' }, 'validUntil', 'La date « validUntil » doit être un jour du calendrier (AAAA-MM-JJ).'],
+    ['a location that is a record', 'saleStock', 'rest', { stockId: { id: 2 } }, 'stockId', wrongType('stockId')],
+    ['a location that is a record', 'saleStock', 'push', { stock_id: { id: 2 } }, 'stock_id', wrongType('stock_id')],
+    ['a delivered quantity below zero', 'deliver', 'rest', { lines: [{ list: 1, quantity: -1 }] }, 'quantity', quantity],
+    ['a way of delivering that is none', 'deliver', 'rest', { mode: 'tout' }, 'mode', choice('mode')],
+    ['an invoiced quantity that is no number', 'generate', 'rest', { quantity: 'quatre' }, 'quantity', quantity],
+    ['a decision that is none', 'decision', 'push', { status: 'livré' }, 'status', choice('status')],
+    ['a tax above the whole', 'orderSettings', 'rest', { tva: 150 }, 'tva', percent('tva')],
+    ['a tax above the whole', 'orderSettings', 'push', { tva: 150 }, 'tva', percent('tva')],
+    ['too long a reference', 'orderSettings', 'rest', { reference: long(192) }, 'reference', tooLong('reference', 191)],
+    ['too long a reference', 'orderSettings', 'push', { reference: long(192) }, 'reference', tooLong('reference', 191)],
+    ['a delivery cost below zero', 'orderSettings', 'rest', { cost: -5 }, 'cost', amount('cost')],
+    ['a delivery cost below zero', 'orderSettings', 'push', { delivery_cost: -5 }, 'delivery_cost', amount('delivery_cost')],
+    ['lines that are no list', 'lineOrder', 'rest', { lines: 'l1,l2' }, 'lines', wrongType('lines')],
+    ['a document that holds no lines', 'lineOrder', 'rest', { parent: 'devis' }, 'parent', choice('parent')],
+    ['a place that is no number', 'lineOrder', 'push', { row: 'deux' }, 'row', wrongType('row')],
+    ['too long a reason', 'settlementCancel', 'rest', { motif: long(192) }, 'motif', tooLong('motif', 191)],
+    ['too long a reason', 'settlementCancel', 'push', { motif: long(192) }, 'motif', tooLong('motif', 191)],
+    ['too long a reason', 'bonCancel', 'push', { motif: long(192) }, 'motif', tooLong('motif', 191)],
+    ['a uuid that is a record', 'bonDelete', 'push', { uuid: { id: 1 } }, 'uuid', wrongType('uuid')],
+  ];
+
+  test.each(CASES)('%s (%s, %s) is refused naming its field, nothing written', async (_label, name, road, bad, field, message) => {
+    const followUp = FOLLOW_UPS[name];
+    const target = await followUp.make();
+    const before = getRow(live.server.db, followUp.collection, target.uuid);
+    const counts = followUp.untouched.map((collection) => listRows(live.server.db, collection, 1).length);
+    const answer = await followUp[road]!(bad, target);
+    expect({ refused: answer.refused, message: answer.message, field: answer.field }).toEqual({ refused: true, message, field: road === 'rest' ? field : undefined });
+    expect(getRow(live.server.db, followUp.collection, target.uuid)).toEqual(before);
+    expect(followUp.untouched.map((collection) => listRows(live.server.db, collection, 1).length)).toEqual(counts);
+  });
+
+  test('the bodies the screens and the phone send go through on each road', async () => {
+    const refused: string[] = [];
+    const note = async (what: string, answer: Promise<Answer>) => {
+      const a = await answer;
+      if (a.status !== 200 && a.status !== 'applied') refused.push(`${what}: ${a.message}`);
+    };
+    const depot = putRow(live.server.db, 'stocks', { uuid: key('01RECFOLLOW'), store_id: 1, name: 'Dépôt Dixinn', active: 1 });
+    const f = FOLLOW_UPS;
+    await note('credit', f.credit.rest!({ credit: 150 }, await f.credit.make()));
+    await note('order credit', f.orderCredit.rest!({ credit: 0 }, await f.orderCredit.make()));
+    await note('settings', f.saleSettings.rest!({ remise: 10, tva: 18, fiscal_type: 'particulier', currency: '' }, await f.saleSettings.make()));
+    await note('validity', f.validity.rest!({ validUntil: '2027-01-31' }, await f.validity.make()));
+    await note('stock route', f.saleStock.rest!({ stockId: 'default' }, await f.saleStock.make()));
+    await note('stock push', f.saleStock.push!({ stock_id: 'default', list_uuid: null }, await f.saleStock.make()));
+    await note('deliver', f.deliver.rest!({}, await f.deliver.make()));
+    await note('deliver all', f.deliver.rest!({ mode: 'all', lines: [] }, await f.deliver.make()));
+    await note('generate', f.generate.rest!({}, await f.generate.make()));
+    const order = await f.orderSettings.make();
+    await note('order settings route', f.orderSettings.rest!({ tva: 18, remise: '', reference: 'BC-7', cost: 500, payment_due_days: 30 }, order));
+    await note('order settings push', f.orderSettings.push!({ tva: 0, delivery_cost: 250, payment_terms: '30 jours' }, order));
+    const sale = await f.lineOrder.make();
+    await note('line order route', f.lineOrder.rest!({}, sale));
+    await note('line place push', f.lineOrder.push!({ row: 2 }, sale));
+    const ordered = await orderOf();
+    await note('order line order', viaRest('POST', '/api/vm/lists/reorder', { store: 1, parent: 'order', parent_id: ordered.id, lines: [{ uuid: ordered.line.uuid }] }));
+    await note('settlement cancel route', f.settlementCancel.rest!({ motif: 'Erreur de saisie' }, await f.settlementCancel.make()));
+    await note('settlement cancel push', f.settlementCancel.push!({ motif: null }, await f.settlementCancel.make()));
+    await note('voucher cancel', f.bonCancel.push!({ motif: 'Doublon' }, await f.bonCancel.make()));
+    const bon = await f.bonDelete.make();
+    await note('voucher delete', f.bonDelete.push!({ uuid: bon.uuid }, bon));
+    expect(refused).toEqual([]);
+    expect(getRow(live.server.db, 'orders', order.uuid)).toMatchObject({ tva: 0, cost: 250, reference: 'BC-7', payment_terms: '30 jours' });
+    expect(getRow(live.server.db, 'lists', sale.line.uuid)!.row).toBe(2);
+    void depot;
   });
 });

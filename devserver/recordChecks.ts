@@ -1,6 +1,6 @@
 // The one check of every write of a declared record on this server (a form's route, a pushed row or action): the
 // written-field caps, then the record's declaration; a refusal names the field, in the server's French.
-import { checkRecordWrite, type RecordWrite, refusalMessage } from '../src/shared/records';
+import { checkRecord, checkRecordWrite, type RecordMode, type RecordWrite, refusalMessage } from '../src/shared/records';
 import { fieldCapRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { BusinessRefusal } from './db';
 import { HttpError } from './router';
@@ -31,8 +31,23 @@ export function checkPushedRecord(write: RecordWrite): void {
 /** A route's check: a 422 naming the field. */
 export function checkRecordBody(write: RecordWrite): void {
   const refusal = recordWriteRefusal(write);
-  if (!refusal) return;
-  const { message, field } = refusal;
+  if (refusal) refuseField(refusal);
+}
+
+type BodySchema = Parameters<typeof checkRecord>[0];
+
+/**
+ * A route's check of a body that only this route takes (no queued action, no synced row): the caps of its
+ * collection's fields, then its declaration; a 422 naming the field.
+ */
+export function checkRouteBody(collection: string, schema: BodySchema, body: unknown, mode: RecordMode = 'create'): void {
+  const capped = fieldCapRefusal(collection, body);
+  if (capped) refuseField({ code: capped.code, field: String(capped.vars.field ?? ''), message: writeCapMessage(capped) });
+  const checked = checkRecord(schema, body, mode);
+  if (!checked.ok) refuseField({ code: checked.code, field: checked.field, message: refusalMessage(checked) });
+}
+
+function refuseField({ message, field }: RecordWriteRefusal): never {
   throw new HttpError(422, {
     status: false,
     code: 'VALIDATION_ERROR',

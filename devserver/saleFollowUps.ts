@@ -4,6 +4,9 @@ import { BusinessRefusal } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
+import { CreditChangeBody, LinePicksBody, SaleSettingsBody, SaleValidityBody } from '../src/shared/records';
+import { changeOrderCredit } from './purchases';
+import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures';
 import { checkSaleStock, saleAnswer, saleOf } from './sales';
@@ -341,23 +344,27 @@ export function registerSaleFollowUpRoutes(router: Router, onChange: Listener): 
     const s = session(ctx);
     requireCan(s, 'vente.invoice.edit');
     const sale = saleOf(s, ctx.params.id);
+    checkRouteBody('invoices', LinePicksBody, ctx.body);
     return write(s, onChange, () => generate(s, sale, asRecord(ctx.body)));
   });
 
-  // Mode "all" stays with the sales routes.
+  // Mode "all" stays with the sales routes; this route is asked first, so it checks the body of both.
   router.post('/api/vm/invoices/{id}/deliver', (ctx) => {
-    const body = asRecord(ctx.body);
-    if (body.mode !== 'add') return PASS;
     const s = session(ctx);
     requireCan(s, 'vente.invoice.edit');
+    checkRouteBody('invoices', LinePicksBody, ctx.body);
+    const body = asRecord(ctx.body);
+    if (body.mode !== 'add') return PASS;
     const sale = saleOf(s, ctx.params.id);
     return write(s, onChange, () => deliverSome(s, sale, body));
   });
 
+  // The credit left on a sale or on an order: one body, checked once, then the document's own rule.
   router.post('/api/vm/set/credit', (ctx) => {
     const s = session(ctx);
+    checkRouteBody('invoices', CreditChangeBody, ctx.body);
     const body = asRecord(ctx.body);
-    if (body.kind !== 'invoice') refuse(422, 'VALIDATION_ERROR', 'Seul le crédit d’une vente se modifie ici.');
+    if (body.kind === 'order') return changeOrderCredit(s, onChange, body);
     if (body.store !== undefined && body.store !== null && positiveInt(body.store) !== s.storeId) refuse(403, 'STORE_MISMATCH', 'Cette vente appartient à un autre service.');
     const sale = saleOf(s, String(positiveInt(body.id) ?? ''));
     const key = clientKey(body.client_key);
@@ -377,12 +384,14 @@ export function registerSaleFollowUpRoutes(router: Router, onChange: Listener): 
     const s = session(ctx);
     requireCan(s, 'vente.invoice.edit');
     const sale = saleOf(s, ctx.params.id);
+    checkRouteBody('invoices', SaleValidityBody, ctx.body);
     return write(s, onChange, () => setValidity(s, sale, asRecord(ctx.body)));
   });
 
   router.post('/api/vm/mobile/invoice/update-stock', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'vente.invoice.edit');
+    checkRecordBody({ collection: 'invoices', op: 'custom', action: 'invoices.updateStock', body: ctx.body });
     return write(s, onChange, () => updateStock(s, asRecord(ctx.body)));
   });
 
@@ -390,6 +399,7 @@ export function registerSaleFollowUpRoutes(router: Router, onChange: Listener): 
     const s = session(ctx);
     requireCan(s, 'vente.invoice.edit');
     const sale = saleOf(s, ctx.params.id);
+    checkRouteBody('invoices', SaleSettingsBody, ctx.body, 'update');
     return write(s, onChange, () => settings(s, sale, asRecord(ctx.body)));
   });
 }

@@ -205,3 +205,36 @@ describe('the day an editor sends', () => {
     expect(moved.body.schedule).toBe(`2026-01-02 ${time}`);
   });
 });
+
+describe('one sale, by the editor or pushed from a phone', () => {
+  const db = () => live.server.db;
+  const OWN = new Set(['id', 'uuid', 'invoice_id', 'invoice_uuid', 'invoice_number', 'created_at', 'updated_at', 'schedule', 'version', 'server_seq']);
+  const comparable = (row: Record<string, unknown>) => Object.fromEntries(Object.entries(row).filter(([k]) => !OWN.has(k)));
+  const recordOf = (uuid: string) => {
+    const sale = listRows(db(), 'invoices', 1, (r) => r.uuid === uuid)[0];
+    const lines = listRows(db(), 'lists', 1, (l) => l.invoice_uuid === uuid).sort((a, b) => Number(a.row) - Number(b.row));
+    return { sale, lines };
+  };
+
+  test.each([
+    ['a cash sale', { items: [{ id: 3, quantity: 2, price: 1000 }] }],
+    ['a credit sale whose payment splits unevenly over its lines', { customer_id: 1, is_credit: true, paid_amount: 50, notes: 'à livrer', items: [{ id: 3, quantity: 1, price: 100 }, { id: 4, quantity: 1, price: 200 }] }],
+    ['a sale with a discount and VAT', { customer_id: 1, remise: 10, tva: 18, items: [{ id: 3, quantity: 1, price: 1000 }] }],
+  ])('%s gets the same record, numbers and totals by either road', async (_name, body) => {
+    const rest = await call('POST', '/api/vm/mobile/invoices', { status: 'new', uuid: ulid(), ...body });
+    expect(rest.status).toBe(200);
+    const rowUuid = ulid();
+    const pushed = await call('POST', '/api/sync/push', {
+      storeId: 1,
+      mutations: [mutation({ collection: 'invoices', rowUuid, op: 'custom', action: 'pos.createSale', payload: body })],
+    });
+    expect(pushed.body.results[0]).toMatchObject({ status: 'applied' });
+    const byRest = recordOf(rest.body.uuid);
+    const byPush = recordOf(rowUuid);
+    expect(comparable(byPush.sale)).toEqual(comparable(byRest.sale));
+    expect(byPush.lines.map(comparable)).toEqual(byRest.lines.map(comparable));
+    // Both are numbered by the one series: the pushed sale takes the number after the editor's.
+    const serial = (n: unknown) => Number(String(n).replace(/\D/g, ''));
+    expect(serial(byPush.sale.invoice_number)).toBe(serial(byRest.sale.invoice_number) + 1);
+  });
+});

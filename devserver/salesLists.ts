@@ -9,7 +9,11 @@ import { filterContactLists } from './contacts';
 import { requireCan, requireDoc, saleSummary, session, write, type Session } from './catalogue';
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, putRow } from './db';
-import { asRecord, num, PASS, positiveInt, refuse, type Router } from './router';
+import { LineOrderBody } from '../src/shared/records';
+import { reorderBonLines } from './bons';
+import { reorderOrderLines } from './purchases';
+import { checkRouteBody } from './recordChecks';
+import { asRecord, num, positiveInt, refuse, type Router } from './router';
 import { numberMatches } from '../utils/sales/documentName';
 import { AWAITING_ANALYSIS, analyseSale } from './saleAnalysis';
 import { compareNewestFirst } from '../utils/sales/schedule';
@@ -126,13 +130,14 @@ export function registerSalesListRoutes(router: Router, onChange: Listener): voi
     return { success: true, message: 'La facture a été analysée avec succès.', data: { id: next.id, status, delivery_state, total, paye, interest } };
   });
 
+  // The one route of every document's line order: its body is checked once, then the document's own rule runs.
   router.post('/api/vm/lists/reorder', (ctx) => {
-    const input = asRecord(ctx.body);
-    // A voucher's lines are ordered by the voucher routes.
-    if (input.parent === 'bon') return PASS;
     const s = session(ctx);
+    checkRouteBody('lists', LineOrderBody, ctx.body);
+    const input = asRecord(ctx.body);
+    if (input.parent === 'order') return reorderOrderLines(s, onChange, input);
+    if (input.parent === 'bon') return reorderBonLines(s, onChange, input);
     requireCan(s, 'vente.invoice.edit');
-    if (input.parent !== 'invoice') refuse(422, 'UNSUPPORTED', 'Seul l’ordre des lignes d’une vente est géré ici.');
     const sale = requireDoc(s, 'invoices', String(input.parent_id ?? ''), 'Vente');
     const given = Array.isArray(input.lines) ? (input.lines as unknown[]) : null;
     if (!given || given.length === 0) refuse(422, 'INVALID', 'Indiquez l’ordre des lignes.');

@@ -11,7 +11,13 @@ export interface ServiceAiSettings {
   pdf: boolean;
   features: Record<string, boolean>;
   /** Null until the service's owner first saves one. */
-  automation: Record<string, unknown> | null;
+  automation: ServiceAiAutomation | null;
+}
+
+/** The automation as saved: its rules, each kept with its other fields, and whether the digest goes out. */
+export interface ServiceAiAutomation {
+  rules?: unknown;
+  digest?: unknown;
 }
 
 /** The models this server offers: one that reads images and PDF files, one that reads text only. */
@@ -54,7 +60,7 @@ export function serviceAiSettings(db: DB, storeId: number): ServiceAiSettings | 
     vision: !!chosen?.vision,
     pdf: !!chosen?.pdf,
     features: Object.fromEntries(AI_FEATURES.map((f) => [f, features[f] !== false])),
-    automation: data.automation && typeof data.automation === 'object' ? (data.automation as Record<string, unknown>) : null,
+    automation: data.automation && typeof data.automation === 'object' ? (data.automation as ServiceAiAutomation) : null,
   };
 }
 

@@ -212,7 +212,10 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
   },
   'pos.updateInvoiceStatus': {
     collections: ['invoices'],
-    handler: (ctx, m, membership) => pushedOrderStatus({ ...ctx, can: (key) => hasPermission(membership, key) }, m.rowUuid, asRecord(m.payload)),
+    handler: (ctx, m, membership) => {
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
+      return pushedOrderStatus({ ...ctx, can: (key) => hasPermission(membership, key) }, m.rowUuid, asRecord(m.payload));
+    },
   },
   'pos.creditPayment': {
     collections: ['payement_histories'],
@@ -225,6 +228,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['invoices'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'vente.invoice.edit');
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return pushedStockChange({ ...ctx, can: (key) => hasPermission(membership, key) }, m.rowUuid, asRecord(m.payload));
     },
   },
@@ -240,16 +244,14 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['orders'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'orders.orders_status.edit');
-      const { delivery_cost: cost, ...payload } = m.payload as Doc;
-      // The order's cost is server-owned: the phone sends it under a key of its own.
-      if (cost !== undefined) payload.cost = cost;
-      return applyOrderSettings(ctx, rowOfStore(ctx, 'orders', m.rowUuid, true), payload).order;
+      return applyOrderSettings(ctx, rowOfStore(ctx, 'orders', m.rowUuid, true), asRecord(m.payload)).order;
     },
   },
   'items.create': {
     collections: ['items'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'products.products_status.create');
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return createProduct(ctx, m.rowUuid, m.payload);
     },
   },
@@ -257,6 +259,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['items'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'products.products_status.edit');
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return updateProduct(ctx, rowOfStore(ctx, 'items', m.rowUuid, true), clean('items', m.payload));
     },
   },
@@ -304,9 +307,8 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     handler: (ctx, m, membership) => {
       const line = rowOfStore(ctx, 'lists', m.rowUuid, true);
       requirePermission(membership, line.order_uuid || line.order_id ? 'orders.orders_status.edit' : 'vente.invoice.edit');
-      const row = Number(m.payload.row);
-      if (!Number.isInteger(row) || row < 1) throw new BusinessRefusal('INVALID_ROW', 'La place de la ligne doit être un entier à partir de 1.');
-      return putRow(ctx.db, 'lists', { ...line, row });
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
+      return putRow(ctx.db, 'lists', { ...line, row: Number(m.payload.row) });
     },
   },
   'stock.adjust': {
@@ -345,6 +347,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['extension_bons'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'vente.bons.trash');
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return cancelBonSettlement(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload);
     },
   },
@@ -352,6 +355,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['extension_bons'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'vente.bons.trash');
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return cancelBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload.motif);
     },
   },
@@ -359,6 +363,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['extension_bons'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'vente.bons.trash');
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return deleteBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true));
     },
   },

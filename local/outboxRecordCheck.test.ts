@@ -1,9 +1,14 @@
 // A write of a declared record that the server would refuse is refused on the phone, in the server's words, before
 // anything of it is stored or queued.
-import { createBonLocal } from '@/local/bons/offline';
+import { annulerBonLocal, annulerReglementLocal, createBonLocal } from '@/local/bons/offline';
+import { enqueueChatMessage, listOutbox, resetChatOutboxForTests } from '@/local/chat/outbox';
+import { resetChatCacheForTests } from '@/local/chat/cache';
+import { reorderLines } from '@/local/lists/documentLists';
 import { getDatabase } from '@/local/database';
 import { setOfflineGraceCheck } from '@/local/offlineGrace';
-import { createOrderOffline } from '@/local/orders/orderOffline';
+import { createCashMovement } from '@/local/moneyTransfer/store';
+import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
+import { createProductOffline, updateProductOffline } from '@/local/products/writes';
 import { createSaleOffline } from '@/local/sales/saleOffline';
 import { createStockOffline } from '@/local/stock/createStockOffline';
 import { setLocalReadyCheck } from '@/local/stock/stockGuard';
@@ -33,9 +38,14 @@ describe('the outbox takes only what the server takes', () => {
     ['a voucher of a kind that is none', ['extension_bons'], () => createBonLocal(voucher({ mode_bon: 'cadeau' })), 'La valeur du champ « mode_bon » ne fait pas partie des valeurs permises.'],
     ['a voucher whose goods are no list', ['extension_bons'], () => createBonLocal(voucher({ lignes: 'riz' } as never)), 'Enregistrement refusé : le champ « lignes » n’a pas le bon type de valeur.'],
     ['a storage place with too long a name', ['stocks'], () => createStockOffline({ name: 'D'.repeat(192) }), 'Le texte « name » dépasse 191 caractères.'],
+    ['a product with too long a name', ['items'], () => createProductOffline({ name: 'R'.repeat(192) }), 'Le texte « name » dépasse 191 caractères.'],
+    ['a product change with too long a code', ['items'], () => updateProductOffline({ uuid: 'P1' }, { sku: 'S'.repeat(192) }), 'Le texte « sku » dépasse 191 caractères.'],
+    ['a cash movement a teller does not type', ['transfer_cash_movements'], () => createCashMovement({ office: { uuid: 'F1' }, account: 'cash', direction: 'in', movement_kind: 'send_in', amount: 100, currency: 'GNF' }), 'La valeur du champ « movement_kind » ne fait pas partie des valeurs permises.'],
   ];
 
   test.each(CASES)('%s is refused at once, nothing stored or queued', async (_label, collections, write, message) => {
+    const rows = async () => Promise.all(collections.map(async (collection) => [collection, await getDatabase().all(`SELECT data FROM "${collection}"`)]));
+    const before = await rows();
     const error = await write().then(
       () => null,
       (e: unknown) => e,
@@ -43,7 +53,7 @@ describe('the outbox takes only what the server takes', () => {
     expect(error).toBeInstanceOf(LocalWriteRefused);
     expect((error as Error).message).toBe(message);
     expect(await count('_mutations')).toBe(0);
-    for (const collection of collections) expect([collection, await count(collection)]).toEqual([collection, 0]);
+    expect(await rows()).toEqual(before);
   });
 
   test('the same writes within bounds are stored and queued', async () => {
@@ -51,7 +61,72 @@ describe('the outbox takes only what the server takes', () => {
     await createOrderOffline({ items: [{ id: 1, quantity: 1, price: 100 }], reference: 'BC-7' });
     await createBonLocal(voucher({ mode_bon: 'paiement' }));
     await createStockOffline({ name: 'Dépôt Kaloum' });
+    await createProductOffline({ name: 'Riz parfumé', sku: 'RIZ-25' });
+    await updateProductOffline({ uuid: 'P1' }, { sku: 'RIZ-50', description: '' });
+    await createCashMovement({ office: { uuid: 'F1' }, account: 'cash', direction: 'in', movement_kind: 'deposit', amount: 100, currency: 'GNF' });
     const queued = await getDatabase().all<{ collection: string }>('SELECT collection FROM _mutations ORDER BY ordinal');
-    expect(queued.map((m) => m.collection)).toEqual(['invoices', 'orders', 'extension_bons', 'stocks']);
+    expect(queued.map((m) => m.collection)).toEqual(['invoices', 'orders', 'extension_bons', 'stocks', 'items', 'items', 'transfer_cash_movements']);
+  });
+});
+
+describe('a queued action of a stored record takes only what the server takes', () => {
+  const stored = async (collection: string, uuid: string, doc: object) =>
+    getDatabase().run(`INSERT INTO "${collection}" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)`, [uuid, JSON.stringify({ uuid, store_id: 1, ...doc })]);
+  const dataOf = async (collection: string, uuid: string) => (await getDatabase().first<{ data: string }>(`SELECT data FROM "${collection}" WHERE uuid = ?`, [uuid]))!.data;
+
+  beforeEach(async () => {
+    await stored('extension_bons', 'B1', { id: 4, mode_bon: 'credit', statut: 'ouvert', montant_total: 2500, montant_regle: 500, reste_du: 2000 });
+    await stored('orders', 'O1', { id: 6, status: 'new', total: 100 });
+    await stored('lists', 'L1', { id: 8, invoice_uuid: 'S1', row: 1, quantity: 1 });
+  });
+
+  const settlement = { id: 11, uuid: 'R1', mode: 'espece', montant: 500 };
+  const CASES: [string, string, string, () => Promise<unknown>, string][] = [
+    ['a settlement taken back for too long a reason', 'extension_bons', 'B1', () => annulerReglementLocal('B1', settlement as never, 'm'.repeat(192)), 'Le texte « motif » dépasse 191 caractères.'],
+    ['a settlement named by a record', 'extension_bons', 'B1', () => annulerReglementLocal('B1', { ...settlement, uuid: { id: 11 } } as never), 'Enregistrement refusé : le champ « reglement_uuid » n’a pas le bon type de valeur.'],
+    ['an order tax above the whole', 'orders', 'O1', () => updateOrderSettingsOffline({ uuid: 'O1' }, { tva: 150 }), 'Le pourcentage « tva » doit être un nombre de 0 à 100.'],
+    ['an order delivery cost below zero', 'orders', 'O1', () => updateOrderSettingsOffline({ uuid: 'O1' }, { cost: -5 }), 'Le montant « delivery_cost » doit être un nombre de 0 à 10000000000000.'],
+    ['a line put at place zero', 'lists', 'L1', () => reorderLines([{ id: 8, uuid: 'L1', row: 0 }]), 'La place de la ligne doit être un entier à partir de 1.'],
+  ];
+
+  test.each(CASES)('%s is refused at once, the row as it was, nothing queued', async (_label, collection, uuid, write, message) => {
+    const before = await dataOf(collection, uuid);
+    const error = await write().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(LocalWriteRefused);
+    expect((error as Error).message).toBe(message);
+    expect(await count('_mutations')).toBe(0);
+    expect(await dataOf(collection, uuid)).toBe(before);
+  });
+
+  test('the same actions within bounds are queued', async () => {
+    await updateOrderSettingsOffline({ uuid: 'O1' }, { tva: 18, cost: 500 });
+    await reorderLines([{ id: 8, uuid: 'L1', row: 2 }]);
+    await annulerReglementLocal('B1', settlement as never, 'Erreur');
+    await annulerBonLocal('B1', 'Doublon');
+    const queued = await getDatabase().all<{ action: string }>('SELECT action FROM _mutations ORDER BY ordinal');
+    expect(queued.map((m) => m.action)).toEqual(['orders.updateSettings', 'lists.reorder', 'bons.annulerReglement', 'bons.annuler']);
+  });
+});
+
+describe('the chat outbox takes only what the server takes', () => {
+  afterEach(async () => {
+    resetChatOutboxForTests();
+    await resetChatCacheForTests();
+  });
+
+  test('a message over the longest text is refused before it is queued, in the server’s words', async () => {
+    const error = await enqueueChatMessage(7, { conversationId: 5, message: 'é'.repeat(4001) }).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(LocalWriteRefused);
+    expect((error as Error).message).toBe('Le texte « message » dépasse 4000 caractères.');
+    expect(await listOutbox(7)).toEqual([]);
+    // The longest text the server takes, emoji counted as one, is queued.
+    await enqueueChatMessage(7, { conversationId: 5, message: '👍'.repeat(4000) });
+    expect((await listOutbox(7)).map((e) => [...e.message].length)).toEqual([4000]);
   });
 });

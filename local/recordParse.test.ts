@@ -41,7 +41,7 @@ describe('pulled rows read by their declaration', () => {
     expect((await setAsideRows()).map((r) => r.uuid)).toEqual(['T1', 'OLD']);
   });
 
-  test('sales, orders, vouchers and stock rows are read by their declarations too', async () => {
+  test('sales, orders, vouchers, stock, products and the counter\'s rows are read by their declarations too', async () => {
     const rows: [string, string, Record<string, unknown>, string | null][] = [
       ['invoices', 'S1', { id: 1, status: 'new', total: '1500.50', paye: 500, customer_id: 3, pos: true, external_refs: [{ label: 'BL', value: 12 }] }, null],
       ['invoices', 'S2', { id: 2, status: 'new', total: 'beaucoup' }, 'total'],
@@ -62,6 +62,22 @@ describe('pulled rows read by their declaration', () => {
       ['stock_movements', 'M2', { id: 2, item_id: 4, to_stock_id: 1, quantity: 'trois' }, 'quantity'],
       ['stock_adjustments', 'A1', { id: 1, item_id: 4, quantity: -2, counted: 3, computed_before: 5 }, null],
       ['stock_adjustments', 'A2', { id: 2, item_id: 4, counted: [3] }, 'counted'],
+      ['items', 'I1', { id: 11, name: 'Riz', price: '1500', selling_price: '', inventory: -2, created_at: 1700000000, survey: 1, active: true, attributes: [{ name: 'Poids', value: 25 }], category: { id: 3, name: 'Céréales' } }, null],
+      ['items', 'I2', { id: 12, name: 'Sucre', price: { montant: 1500 } }, 'price'],
+      ['items', 'I3', { id: 13, name: 'Sel', category: 'Épices' }, 'category'],
+      ['item_variants', 'V1', { id: 1, item_id: 11, name: 'Sac de 50 kg', inventory: 4 }, null],
+      ['item_variants', 'V2', { id: 2, item_id: 11, name: { fr: 'Sac' } }, 'name'],
+      ['categories', 'C1', { id: 1, name: 'Céréales', code: 'CER', color: '#aa8800' }, null],
+      ['categories', 'C2', { id: 2, name: ['Sucre'] }, 'name'],
+      ['transfer_operations', 'T1', { id: 1, kind: 'send', status: 'pending', amount: 1000, fee: 50, currency: 'GNF', payout_amount: 0.1, withdrawal_code: null, refund_fee: false }, null],
+      ['transfer_operations', 'T2', { id: 2, kind: 'send', status: 'perdu', amount: 1000 }, 'status'],
+      ['transfer_operations', 'T3', { id: 3, kind: 'exchange', status: 'paid', fee: [50] }, 'fee'],
+      ['transfer_cash_movements', 'K1', { id: 1, office_uuid: 'F1', account: 'float', direction: 'out', amount: 1000, currency: 'GNF', movement_kind: 'momo_float_out' }, null],
+      ['transfer_cash_movements', 'K2', { id: 2, office_uuid: 'F1', account: 'cash', amount: { cents: 100 } }, 'amount'],
+      ['transfer_offices', 'F1', { id: 1, name: 'Guichet Kaloum', is_counter: true, active: 1, position: 2 }, null],
+      ['transfer_offices', 'F2', { id: 2, name: 'Guichet Matam', parent_uuid: 12 }, 'parent_uuid'],
+      ['transfer_fee_grids', 'G1', { id: 1, operation_kind: 'send', currency: 'GNF', min_amount: 0, max_amount: null, mode: 'percent', value: 1.5 }, null],
+      ['transfer_fee_grids', 'G2', { id: 2, operation_kind: 'cadeau', currency: 'GNF' }, 'operation_kind'],
     ];
     const page = rows.map(([collection, uuid, data], i) => upsert(collection, uuid, 100 + i, data));
     const fitting = rows.filter((r) => r[3] === null);

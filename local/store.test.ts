@@ -53,7 +53,7 @@ async function serverRow(collection: string, uuid: string, doc: Record<string, u
 
 describe('localWrite', () => {
   test('a write that fails half-way leaves neither the row nor its outbox entry', async () => {
-    const first = mutation({ collection: 'items', rowUuid: 'R1', op: 'insert' });
+    const first = mutation({ collection: 'items', rowUuid: 'R1', op: 'insert', payload: { name: 'a' } });
     await localWrite({ collection: 'items', uuid: 'R1', doc: { name: 'a' }, mutation: first });
     // Same entry id again: the outbox insert fails after the row was written.
     await expect(
@@ -122,8 +122,8 @@ describe('claiming and settling', () => {
   test('claims by scope, releases, and settles "applied" with the server data', async () => {
     await serverRow('items', 'S', { id: 5, name: 'old', store_id: 7 });
     await items.update('S', { name: 'new' });
-    await localWrite({ collection: 'items', uuid: 'U8', doc: {}, mutation: mutation({ collection: 'items', rowUuid: 'U8', op: 'insert', storeId: 8 }) });
-    await localWrite({ collection: 'items', uuid: 'UN', doc: {}, mutation: mutation({ collection: 'items', rowUuid: 'UN', op: 'insert', storeId: null }) });
+    await localWrite({ collection: 'items', uuid: 'U8', doc: { name: 'Riz' }, mutation: mutation({ collection: 'items', rowUuid: 'U8', op: 'insert', storeId: 8, payload: { name: 'Riz' } }) });
+    await localWrite({ collection: 'items', uuid: 'UN', doc: { name: 'Sel' }, mutation: mutation({ collection: 'items', rowUuid: 'UN', op: 'insert', storeId: null, payload: { name: 'Sel' } }) });
     expect(await pendingMutationStores(7)).toEqual([8]);
 
     const claimed = await takeMutations(50, { storeId: 7, includeUnscoped: true });

@@ -429,7 +429,7 @@ const SELECT_REFUSED =
   "[local] select() n'accepte que des requêtes de lecture. Les écritures doivent passer par un repository.";
 
 /** Read-only SQL for repositories and local reads: the driver must report the statement read-only. */
-export async function select<T = Record<string, unknown>>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+export async function select<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
   const text = String(sql ?? '').replace(/^\s+/, '');
   if (!/^select/i.test(text) && !/^with/i.test(text)) throw new Error(SELECT_REFUSED);
   try {

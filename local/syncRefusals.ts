@@ -9,13 +9,21 @@ export interface SessionClosedNotice {
   [key: string]: unknown;
 }
 
+/** The server's account-blocked notice, passed on whole to the account's signal. */
+export interface AccountBlockedNotice {
+  blocked?: unknown;
+  user_id?: unknown;
+  reason?: unknown;
+  blocked_at?: unknown;
+}
+
 export interface SyncRefusal {
   kind: SyncRefusalKind;
   status: number;
   code: string | null;
   message: string | null;
   sessionClosed: SessionClosedNotice | null;
-  accountBlocked?: Record<string, unknown> | null;
+  accountBlocked?: AccountBlockedNotice | null;
   at: string;
 }
 
@@ -41,24 +49,32 @@ export class SyncRefusalError extends Error {
   }
 }
 
-type Json = Record<string, unknown>;
+/** A refused request's body, as far as the sync reads it. */
+interface RefusalBody {
+  code?: unknown;
+  message?: unknown;
+  error?: unknown;
+  errors?: unknown;
+  session_closed?: unknown;
+  account_blocked?: unknown;
+}
 
-function isObject(value: unknown): value is Json {
+function isObject(value: unknown): value is object {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function classifyRefusal(status: number, body?: unknown): SyncRefusal {
-  const b = isObject(body) ? body : {};
+  const b: RefusalBody = isObject(body) ? body : {};
   const code = typeof b.code === 'string' ? b.code : null;
-  const firstError = Array.isArray(b.errors) && isObject(b.errors[0]) ? (b.errors[0] as Json).message : undefined;
+  const firstError = Array.isArray(b.errors) && isObject(b.errors[0]) ? (b.errors[0] as { message?: unknown }).message : undefined;
   const candidate = [firstError, b.message, b.error].find((v) => v !== undefined && v !== null);
   const message = typeof candidate === 'string' && candidate.trim() ? candidate.trim() : null;
   const at = new Date().toISOString();
-  const closed = isObject(b.session_closed) ? b.session_closed : null;
+  const closed = isObject(b.session_closed) ? (b.session_closed as SessionClosedNotice) : null;
   if (closed && closed.closed) {
     return { kind: 'session_closed', status, code, message, sessionClosed: { ...closed, code, message }, at };
   }
-  const blocked = isObject(b.account_blocked) ? b.account_blocked : null;
+  const blocked = isObject(b.account_blocked) ? (b.account_blocked as AccountBlockedNotice) : null;
   if (code === 'ACCOUNT_BLOCKED' || (blocked && blocked.blocked === true)) {
     return { kind: 'account_blocked', status, code, message, sessionClosed: null, accountBlocked: blocked, at };
   }

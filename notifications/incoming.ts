@@ -9,7 +9,7 @@ export interface IncomingNotification {
   id?: string | number | null;
   title?: string | null;
   message?: string | null;
-  data?: Record<string, unknown> | null;
+  data?: NotificationPayload | null;
   [field: string]: unknown;
 }
 

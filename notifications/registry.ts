@@ -2,8 +2,53 @@
 // announced registry (48 h, kept in a file so that a restart does not ring again) and two in-memory gates.
 import { documentDirectory, info, readText, writeText } from '@/platform/files';
 
-/** A notification's data as the server or the system hands it over: read field by field. */
-export type NotificationPayload = Record<string, unknown>;
+/**
+ * A notification's data as the server or the system hands it over. The fields the app reads are named; the
+ * others travel with it to the system's alert and back on a tap.
+ */
+export interface NotificationPayload {
+  screen?: unknown;
+  type?: unknown;
+  kind?: unknown;
+  event?: unknown;
+  category?: unknown;
+  id?: unknown;
+  notificationId?: unknown;
+  dedupKey?: unknown;
+  data?: unknown;
+  chatId?: unknown;
+  conversationId?: unknown;
+  conversation_id?: unknown;
+  messagerie_id?: unknown;
+  messageId?: unknown;
+  message_id?: unknown;
+  message?: unknown;
+  senderId?: unknown;
+  sender_id?: unknown;
+  sender?: unknown;
+  senderName?: unknown;
+  insightId?: unknown;
+  ruleKey?: unknown;
+  createdAt?: unknown;
+  created_at?: unknown;
+  storeId?: unknown;
+  store_id?: unknown;
+  store_name?: unknown;
+  service_state?: unknown;
+  reason?: unknown;
+  [field: string]: unknown;
+}
+
+/** A message, its sender or the nested data a payload carries. */
+interface PayloadPart {
+  id?: unknown;
+  conversationId?: unknown;
+  conversation_id?: unknown;
+  senderId?: unknown;
+  sender_id?: unknown;
+  sender?: unknown;
+  dedupKey?: unknown;
+}
 
 export const ANNOUNCED_TTL_MS = 172_800_000;
 export const ANNOUNCED_MAX = 500;
@@ -23,9 +68,11 @@ function first(...values: unknown[]): string | undefined {
   return undefined;
 }
 
-function objectOf(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+function partOf(value: unknown): PayloadPart {
+  return value && typeof value === 'object' ? (value as PayloadPart) : {};
 }
+
+const payloadOf = (value: NotificationPayload | null | undefined): NotificationPayload => (value && typeof value === 'object' ? value : {});
 
 export function isChatNotification(payload: NotificationPayload | null | undefined): boolean {
   if (!payload) return false;
@@ -39,13 +86,13 @@ export interface ChatNotificationIds {
 }
 
 export function chatNotificationIds(payload: NotificationPayload | null | undefined): ChatNotificationIds {
-  const p = objectOf(payload);
-  const message = objectOf(p.message);
+  const p = payloadOf(payload);
+  const message = partOf(p.message);
   const conversationId = first(p.chatId, p.conversationId, p.conversation_id, message.conversationId, message.conversation_id, p.messagerie_id);
   // A payload's own id names the message, except on a "chat" payload, where it is the notification's.
   const ownId = p.screen === 'chat' || p.type === 'chat' ? undefined : p.id;
   const messageId = first(p.messageId, p.message_id, message.id, ownId);
-  const senderId = first(p.senderId, p.sender_id, objectOf(p.sender).id, message.senderId, message.sender_id, objectOf(message.sender).id);
+  const senderId = first(p.senderId, p.sender_id, partOf(p.sender).id, message.senderId, message.sender_id, partOf(message.sender).id);
   const ids: ChatNotificationIds = {};
   if (conversationId !== undefined) ids.conversationId = conversationId;
   if (messageId !== undefined) ids.messageId = messageId;
@@ -72,10 +119,10 @@ export interface AlertKeys {
 }
 
 export function alertKeys(payload: NotificationPayload | null | undefined = {}): AlertKeys {
-  const p = objectOf(payload);
+  const p = payloadOf(payload);
   const keys: string[] = [];
   const own = p.dedupKey;
-  const carried = objectOf(p.data).dedupKey;
+  const carried = partOf(p.data).dedupKey;
   const dedupKey = typeof own === 'string' && own ? own : typeof carried === 'string' ? carried : '';
   if (dedupKey) keys.push(dedupKey);
   if (isChatNotification(p)) {
@@ -138,7 +185,7 @@ export function createAnnouncedRegistry(
       if (!text) return;
       const parsed = JSON.parse(text);
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
-      const fromFile = Object.entries(parsed as Record<string, unknown>)
+      const fromFile = Object.entries<unknown>(parsed)
         .filter((pair): pair is [string, number] => typeof pair[1] === 'number' && Number.isFinite(pair[1]) && !entries.has(pair[0]))
         .sort((a, b) => a[1] - b[1]);
       entries = new Map([...fromFile, ...entries]);
@@ -238,7 +285,7 @@ export function createNotificationAlertGate(): Gate {
   return (payload, userId, now = Date.now()) => {
     if (isChatNotification(payload)) return chat(payload, userId, now);
     seen.expire(now);
-    const id = objectOf(payload).notificationId;
+    const id = payloadOf(payload).notificationId;
     if (!isSet(id)) return true;
     const key = `${userId ?? ''}:${id}`;
     if (seen.has(key)) return false;

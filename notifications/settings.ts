@@ -29,9 +29,9 @@ export type ScreenSettings = typeof NOTIFICATION_SETTINGS_DEFAULTS & Record<stri
 export function settingsFromText(text: string | null | undefined): ScreenSettings {
   if (!text) return { ...NOTIFICATION_SETTINGS_DEFAULTS };
   try {
-    const parsed = JSON.parse(text);
+    const parsed: unknown = JSON.parse(text);
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { ...NOTIFICATION_SETTINGS_DEFAULTS };
-    return { ...NOTIFICATION_SETTINGS_DEFAULTS, ...(parsed as Record<string, unknown>) } as ScreenSettings;
+    return { ...NOTIFICATION_SETTINGS_DEFAULTS, ...parsed } as ScreenSettings;
   } catch {
     return { ...NOTIFICATION_SETTINGS_DEFAULTS };
   }

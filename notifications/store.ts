@@ -82,7 +82,7 @@ const idText = (value: unknown): string | null => (value === null || value === u
 
 function recordsOf(list: unknown[]): AppNotification[] {
   return list
-    .filter((entry): entry is Record<string, unknown> => !!entry && typeof entry === 'object')
+    .filter((entry): entry is { id?: unknown } => !!entry && typeof entry === 'object')
     .map((entry) => ({ ...entry, id: String(entry.id) }) as AppNotification);
 }
 
@@ -408,7 +408,8 @@ export function createNotificationsStore(deps: NotificationsDeps = {}): Notifica
 
     receiveRead(payload) {
       if (!payload || typeof payload !== 'object') return;
-      const p = payload as Record<string, unknown>;
+      // The "notifications_read" event: one notification's id, or all of them.
+      const p = payload as { all?: unknown; id?: unknown };
       if (p.all === true) {
         set({ notifications: state.notifications.map((r) => ({ ...r, isRead: true, is_read: true })), unreadCount: 0 });
         return;

@@ -102,7 +102,7 @@ export const sendInsightFeedback = (token: Token, insightId: unknown, feedback: 
 export const triggerAdvisorAnalyze = (token: Token) => sessionCall(`${BASE}/analyze`, token, post());
 
 export function reconcileAdvisorCredits(token: Token, customerId: number | string | null = null, clientKey: string | null = null) {
-  const body: Record<string, unknown> = customerId === null || customerId === undefined || customerId === '' ? {} : { customer_id: customerId };
+  const body: { customer_id?: number | string; client_key?: string } = customerId === null || customerId === undefined || customerId === '' ? {} : { customer_id: customerId };
   if (clientKey) body.client_key = clientKey;
   return sessionCall(`${BASE}/reconcile-credits`, token, post(body));
 }

@@ -22,7 +22,7 @@ const calls: OperationCase[] = [
   row('GET', 'getAiStatus', (tk) => ai.getAiStatus(tk), '/api/vm/ai/status'),
   row('PUT', 'updateAiSettings', (tk) => ai.updateAiSettings(tk, { enabled: false }), '/api/vm/ai/settings', { body: { enabled: false } }),
   row('POST', 'runAiAction', (tk) => ai.runAiAction(tk, request), '/api/vm/ai/action', { body: { ...request, lang: 'fr' } }),
-  row('POST', 'explainWithAi', (tk) => ai.explainWithAi(tk, { what: 'x' }), '/api/vm/ai/explain', { body: { what: 'x', lang: 'fr' } }),
+  row('POST', 'explainWithAi', (tk) => ai.explainWithAi(tk, { title: 'x' }), '/api/vm/ai/explain', { body: { title: 'x', lang: 'fr' } }),
   row('GET', 'getAiResults of ids and keys', (tk) => ai.getAiResults(tk, { insight_ids: [7, 9], insight_keys: ['k1', 'a&b'] }), '/api/vm/ai/results', {
     search: '?insight_id=7%2C9&insight_key=k1%2Ca%26b',
   }),

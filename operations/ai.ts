@@ -4,6 +4,7 @@
 import { getLanguage, t } from '@/i18n';
 
 import { queryString, sessionCall, type CallOptions, type Token } from './request';
+import { isRecord } from '@/utils/fields';
 
 export interface AiModel {
   id: string;
@@ -81,8 +82,6 @@ export interface AiDigest {
 const BASE = '/api/vm/ai';
 const SILENT: CallOptions = { silent: true };
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
-
 /** The AI status of a status answer or a stored copy: every field present, defaults for what is missing or malformed. */
 export function normalizeStatus(answer: unknown): AiStatus {
   const a = isRecord(answer) ? answer : {};
@@ -109,7 +108,13 @@ export const updateAiSettings = (token: Token, body: { enabled?: boolean; automa
 export const runAiAction = (token: Token, request: AiRequest) =>
   sessionCall(`${BASE}/action`, token, { method: 'POST', body: { ...request, lang: getLanguage() }, silent: true });
 
-export const explainWithAi = (token: Token, request: Record<string, unknown>) =>
+/** What is to be explained: a title, and the text shown under it. */
+export interface AiExplainRequest {
+  title: string;
+  body?: string | null;
+}
+
+export const explainWithAi = (token: Token, request: AiExplainRequest) =>
   sessionCall(`${BASE}/explain`, token, { method: 'POST', body: { ...request, lang: getLanguage() }, silent: true });
 
 export function getAiResults(token: Token, refs: { insight_ids?: readonly (number | string)[]; insight_keys?: readonly string[] }) {

@@ -29,7 +29,17 @@ import { isCopyReady, isServerReachable, localOr } from './routing';
 
 type Id = string | number;
 /** A body the server alone reads. */
-type Body = Record<string, unknown>;
+/** One beneficiary's account closed on a day, under the client key (`uuid` or `client_key`) of its first send. */
+export interface ArreteCompteBody {
+  beneficiaire_type?: string | null;
+  employe_id?: number | null;
+  beneficiaire_user_id?: number | null;
+  beneficiaire_nom?: string | null;
+  date_arrete?: string;
+  mode?: string;
+  uuid?: string;
+  client_key?: string;
+}
 
 /** The register's filters, under the sheet's names or the server's. */
 export type BonQuery = {
@@ -273,7 +283,7 @@ export const deleteBon = (token: Token, ref: BonRef) =>
   );
 
 /** An account statement settles the balance as the server holds it, so it never runs on the phone. */
-export async function arreterCompteBons(token: Token, body: Body) {
+export async function arreterCompteBons(token: Token, body: ArreteCompteBody) {
   if (isCopyReady() && !isServerReachable()) throw new Error(ARRETE_NEEDS_CONNECTION);
   return sessionCall('/api/vm/ext/bons/arreter', token, { method: 'POST', body });
 }

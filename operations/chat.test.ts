@@ -12,7 +12,7 @@ const conversations: OperationCase[] = [
   row('GET', 'getConversations', (tk) => chat.getConversations(1, 2, tk), '/api/vm/chat/conversations'),
   row('GET', 'getConversationMessages', (tk) => chat.getConversationMessages(7, 2, 50, tk), '/api/vm/chat/conversations/7/messages', { search: '?page=2&limit=50' }),
   row('GET', 'searchMyChatsWithUserTo', (tk) => chat.searchMyChatsWithUserTo(7, 3, tk), '/api/vm/chat/conversations/7/messages', { search: '?page=3' }),
-  row('POST', 'createConversation', (tk) => chat.createConversation({ title: 'Équipe' }, tk), '/api/vm/chat/conversations', { body: { title: 'Équipe' } }),
+  row('POST', 'createConversation', (tk) => chat.createConversation({ name: 'Équipe' }, tk), '/api/vm/chat/conversations', { body: { name: 'Équipe' } }),
   row('POST', 'getOrCreateDirectConversation', (tk) => chat.getOrCreateDirectConversation(42, tk), '/api/vm/chat/conversations', { body: { participants: [42], type: 'direct' } }),
   row('POST', 'sendChatMessage', (tk) => chat.sendChatMessage({ conversation_id: 7, message: 'Salut' }, tk), '/api/vm/chat/messages', { body: { conversation_id: 7, message: 'Salut' } }),
   row('POST', 'sendConversationMessage', (tk) => chat.sendConversationMessage(7, 'Salut', tk), '/api/vm/chat/messages', { body: { conversation_id: 7, message: 'Salut', type: 'text' } }),

@@ -1,11 +1,23 @@
 // Team chat over the server, user search and push device registration. Two generations of chat paths are
 // offered: the current one under /api/vm/chat/ and the older mobile one.
 import { enc, idCall, idsCall, queryString, sessionCall, type Token } from './request';
-import type { ChatProfile } from '@/src/shared/records';
+import type { ChatMessageInput, ChatProfile } from '@/src/shared/records';
 import { fieldOf, isRecord } from '@/transport/answers';
 
-type Body = Record<string, unknown>;
 type Id = string | number;
+
+/** A conversation opened with the members named. */
+export interface ConversationBody {
+  participants?: Id[];
+  type?: 'direct' | 'group';
+  name?: string | null;
+}
+
+/** A message of the older mobile path: to whom, and its text. */
+export interface MobileMessageBody {
+  to: Id;
+  msg: string;
+}
 
 const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
 const put = (body?: unknown) => (body === undefined ? { method: 'PUT' } : { method: 'PUT', body });
@@ -23,13 +35,13 @@ export const getConversationMessages = (conversationId: Id, page: number, limit:
 export const searchMyChatsWithUserTo = (conversationId: Id, page: number, token?: Token) =>
   idCall(conversationId, (id) => `/api/vm/chat/conversations/${id}/messages${queryString({ page })}`, token);
 
-export const createConversation = (body: Body, token?: Token) =>
+export const createConversation = (body: ConversationBody, token?: Token) =>
   sessionCall('/api/vm/chat/conversations', token, post(body));
 export const getOrCreateDirectConversation = (userId: Id, token?: Token) =>
   sessionCall('/api/vm/chat/conversations', token, post({ participants: [userId], type: 'direct' }));
 
-export const sendChatMessage = (body: Body, token?: Token) => sessionCall('/api/vm/chat/messages', token, post(body));
-export const sendConversationMessage = (conversationId: Id, message: string, token?: Token, extra: Body = {}) =>
+export const sendChatMessage = (body: ChatMessageInput, token?: Token) => sessionCall('/api/vm/chat/messages', token, post(body));
+export const sendConversationMessage = (conversationId: Id, message: string, token?: Token, extra: Partial<ChatMessageInput> = {}) =>
   sessionCall(
     '/api/vm/chat/messages',
     token,
@@ -41,7 +53,7 @@ export const replyToMessage = (conversationId: Id, message: string, replyTo: Id,
     token,
     post({ conversation_id: conversationId, message, type: 'text', reply_to: replyTo }),
   );
-export const sendMsg = (body: Body, token?: Token) => sessionCall('/api/vm/mobile/sendmsg/create', token, post(body));
+export const sendMsg = (body: MobileMessageBody, token?: Token) => sessionCall('/api/vm/mobile/sendmsg/create', token, post(body));
 
 /** The caller's multipart form: "image" and, with a message's first image, "text". */
 export const uploadChatImage = (form: FormData, token?: Token) =>

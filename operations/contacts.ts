@@ -12,6 +12,7 @@ import * as local from '@/local/contacts/reads';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 import { fieldOf, isRefusal } from '@/transport/answers';
 import type { ApiResult } from '@/transport/fetchData';
+import type { ContactInput, LegalInfo } from '@/src/shared/records';
 
 import { enc, idCall, queryString, sessionCall, type Token } from './request';
 import {
@@ -24,9 +25,15 @@ import {
   writeLocalFirst,
 } from './routing';
 
-type Body = Record<string, unknown>;
 /** A contact's fields as the sheet sends them; the server and the local write check them. */
-export type ContactBody = Parameters<typeof createContactOffline>[1] & Body;
+export type ContactBody = Partial<ContactInput>;
+
+/** What a change of kinds done on the phone answers: how many customers it moved. */
+interface KindChangeAnswer {
+  status: true;
+  updated: number;
+  kind?: string;
+}
 
 /** What a change of kind or of legal identifiers answers, from the phone or from the server. */
 export interface CustomerChangeAnswer {
@@ -223,7 +230,7 @@ export const updateCustomerKind = (customer: CustomerRef, kind: string, token?: 
     },
   );
 
-export const updateCustomerLegal = (customer: CustomerRef, legal: Body | null | undefined, token?: Token) =>
+export const updateCustomerLegal = (customer: CustomerRef, legal: LegalInfo | null | undefined, token?: Token) =>
   customerChange(
     customer,
     () => setCustomerLegalOffline(refOf(customer), legal),
@@ -257,7 +264,7 @@ export const getCustomerKinds = (token?: Token) =>
     },
   );
 
-async function replaceKind(from: string, to: string, answerOf: (updated: number) => Body, send: () => Promise<ApiResult>) {
+async function replaceKind(from: string, to: string, answerOf: (updated: number) => KindChangeAnswer, send: () => Promise<ApiResult>) {
   if (isCopyReady()) {
     const updated = await tryLocalRead(() => replaceCustomerKindOffline(from, to));
     if (updated !== LOCAL_UNAVAILABLE) return answerOf(updated);

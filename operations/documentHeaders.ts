@@ -2,10 +2,18 @@
 // file, saved and removed one client type at a time. Every screen that shows profiles hears each change.
 import { documentHeaderProfiles } from '@/local/repositories';
 import { LocalWriteRefused } from '@/local/store';
+import type { LocalRow } from '@/local/types';
 import { resolveStoreId } from '@/local/syncContext';
 import { fieldOf, isRecord } from '@/transport/answers';
 import { documentDirectory, readText, writeText } from '@/platform/files';
-import { newestProfiles, profileFromRow, type HeaderClientType, type HeaderProfile, type HeaderProfiles } from '@/rules/letterheads/headerProfiles';
+import {
+  newestProfiles,
+  profileFromRow,
+  type HeaderClientType,
+  type HeaderProfile,
+  type HeaderProfileRow,
+  type HeaderProfiles,
+} from '@/rules/letterheads/headerProfiles';
 import { capFileName } from '@/utils/fileName';
 
 import { enc, sessionCall, type Token } from './request';
@@ -100,8 +108,9 @@ const ofService = (key: string) => (row: unknown) =>
 function profilesFromFile(value: unknown): HeaderProfiles | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
   const out: HeaderProfiles = {};
-  for (const [type, entry] of Object.entries(value as Record<string, unknown>)) {
-    const profile = profileFromRow(entry as Record<string, unknown>);
+  // The file keeps one profile per client type, under the type's name.
+  for (const [type, entry] of Object.entries(value) as [string, unknown][]) {
+    const profile = profileFromRow(isRecord(entry) ? (entry as HeaderProfileRow) : null);
     if (profile && profile.clientType === type) out[type as HeaderClientType] = profile;
   }
   return out;
@@ -168,7 +177,7 @@ function refusalText(answer: unknown, fallback: string, ownMessage: boolean): st
   return fallback;
 }
 
-const stamp = (row: Record<string, unknown>) => (typeof row.updated_at === 'string' ? row.updated_at : '');
+const stamp = (row: LocalRow) => (typeof row.updated_at === 'string' ? row.updated_at : '');
 
 /** Saves one profile; nothing when saved, else a French source text for the caller to translate. */
 export async function saveHeaderProfile(storeId: StoreId, profile: Pick<HeaderProfile, 'clientType' | 'header' | 'templates'> & Partial<HeaderProfile>, token: Token): Promise<string | null> {

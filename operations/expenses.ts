@@ -16,16 +16,19 @@ import {
 import { findScoped, findScopedId, repos, type LocalRow, type Repository } from '@/local/bons/localStore';
 import { SYSTEM_CATEGORY_DEFAULTS } from '@/rules/bons/accounting';
 import type { TranslateFn } from '@/i18n';
+import type { ExpenseCategoryInput, ExpenseEntryInput, TillInput } from '@/src/shared/records';
 
 import { idCall, queryString, sessionCall, type QueryRecord, type Token } from './request';
 import { clientKeyOf, isCopyReady } from './routing';
 
-/** A till's, a category's or an entry's fields as the sheet sends them; the local write and the server check them. */
-type Body = Record<string, unknown>;
 type Id = string | number;
 /** A record, or its bare server id. */
 export type ExpenseRef = { id?: unknown; uuid?: unknown } | Id | null | undefined;
 type Keyed = { uuid?: unknown };
+/** A till's, a category's or an entry's fields as the sheet sends them; the local write and the server check them. */
+export type TillChanges = Partial<TillInput>;
+export type CategoryChanges = Partial<ExpenseCategoryInput>;
+export type EntryChangesBody = Partial<ExpenseEntryInput>;
 export type TransactionBody = Parameters<typeof createTransactionLocal>[0] & Keyed;
 export type TransfertBody = Parameters<typeof createTransfertLocal>[0] & Keyed;
 export type TransactionFilters = Parameters<typeof localTransactions>[0] & { page?: unknown; limit?: unknown };
@@ -64,7 +67,7 @@ export async function getComptes(token: Token, storeId?: Id | null) {
   return sessionCall(`/api/depenses/comptes${expenseQuery(storeId)}`, token);
 }
 
-export async function createCompte(token: Token, body: Body) {
+export async function createCompte(token: Token, body: TillInput) {
   if (isCopyReady()) {
     const uuid = await saveCompteLocal(null, body);
     return ok({ ...body, uuid });
@@ -72,7 +75,7 @@ export async function createCompte(token: Token, body: Body) {
   return sessionCall('/api/depenses/comptes', token, { method: 'POST', body: { ...body, uuid: clientKeyOf(body?.uuid) } }, true);
 }
 
-export async function updateCompte(token: Token, compte: ExpenseRef, body: Body) {
+export async function updateCompte(token: Token, compte: ExpenseRef, body: TillChanges) {
   const row = isCopyReady() ? await findLocal(repos.comptesDepenses, compte) : null;
   if (row) return ok(await saveCompteLocal(row, body));
   return idCall(serverIdOf(compte), (id) => `/api/depenses/comptes/${id}`, token, { method: 'PUT', body }, true);
@@ -94,7 +97,7 @@ export async function getCategories(token: Token, storeId?: Id | null, type?: 'r
   return sessionCall(`/api/depenses/categories${expenseQuery(storeId, { type })}`, token);
 }
 
-export async function createCategorie(token: Token, body: Body) {
+export async function createCategorie(token: Token, body: ExpenseCategoryInput) {
   if (isCopyReady()) {
     const uuid = await saveCategorieLocal(null, body);
     return ok({ ...body, uuid });
@@ -102,7 +105,7 @@ export async function createCategorie(token: Token, body: Body) {
   return sessionCall('/api/depenses/categories', token, { method: 'POST', body: { ...body, uuid: clientKeyOf(body?.uuid) } }, true);
 }
 
-export async function updateCategorie(token: Token, categorie: ExpenseRef, body: Body) {
+export async function updateCategorie(token: Token, categorie: ExpenseRef, body: CategoryChanges) {
   const row = isCopyReady() ? await findLocal(repos.categoriesDepenses, categorie) : null;
   if (row) return ok(await saveCategorieLocal(row, body));
   return idCall(serverIdOf(categorie), (id) => `/api/depenses/categories/${id}`, token, { method: 'PUT', body }, true);
@@ -149,7 +152,7 @@ export async function createTransfert(token: Token, body: TransfertBody) {
   return sessionCall('/api/depenses/transferts', token, { method: 'POST', body: { ...body, uuid: clientKeyOf(body?.uuid) } }, true);
 }
 
-export async function updateTransaction(token: Token, entry: ExpenseRef, body: Body) {
+export async function updateTransaction(token: Token, entry: ExpenseRef, body: EntryChangesBody) {
   const row = isCopyReady() ? await findLocal(repos.listDepenses, entry) : null;
   if (row) {
     await updateTransactionLocal(row, body);

@@ -2,7 +2,13 @@
 import { sessionCall, type Token } from './request';
 import type { ApiResult } from '@/transport/fetchData';
 
-type Body = Record<string, unknown>;
+/** A period's figures: its first and last days ("YYYY-MM-DD"), and for the chart its period and whose sales. */
+export interface BilanFilterBody {
+  firstDate: string;
+  secondDate: string;
+  chart?: string;
+  user_filter?: boolean;
+}
 
 export const getStoreExtensions = (token?: Token) => sessionCall('/api/vm/extensions', token, {}, true);
 export const installExtension = (token: Token, extension: string, quiet = false) =>
@@ -19,6 +25,6 @@ export function markChangelogSeen(keys: string | string[], token?: Token): Promi
   });
 }
 
-/** Posted unchanged: {firstDate, secondDate} as "YYYY-MM-DD", plus `chart` and `user_filter` for the chart. */
-export const filterBilans = (body: Body, token?: Token, quiet = false) =>
+/** Posted unchanged. */
+export const filterBilans = (body: BilanFilterBody, token?: Token, quiet = false) =>
   sessionCall('/api/vm/mobile/bilans/filters', token, { method: 'POST', body }, quiet);

@@ -44,10 +44,12 @@ const KEY_FIELDS = ['client_key', 'clientKey', 'uuid'];
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
   if (!value || typeof value !== 'object') return value;
-  const record = value as Record<string, unknown>;
+  const fields = new Map<string, unknown>(Object.entries(value));
+  // Any record's fields, by name: the names are the content's own.
   const out: Record<string, unknown> = {};
-  for (const name of Object.keys(record).sort()) {
-    if (record[name] !== undefined) out[name] = canonical(record[name]);
+  for (const name of [...fields.keys()].sort()) {
+    const field = fields.get(name);
+    if (field !== undefined) out[name] = canonical(field);
   }
   return out;
 }
@@ -71,7 +73,7 @@ export function contentSubject(
   const left = new Set([...KEY_FIELDS, ...omit]);
   const content =
     body && typeof body === 'object' && !Array.isArray(body)
-      ? Object.fromEntries(Object.entries(body as Record<string, unknown>).filter(([name]) => !left.has(name)))
+      ? Object.fromEntries(Object.entries(body).filter(([name]) => !left.has(name)))
       : body;
   return retrySubject(account, ...parts, 'content', digest(JSON.stringify(canonical(content)) ?? 'undefined'));
 }

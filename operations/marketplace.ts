@@ -6,19 +6,42 @@ import { idCall, sessionCall, type Token } from './request';
 import { isCopyReady, isServerReachable, runOffline } from './routing';
 import type { ApiResult } from '@/transport/fetchData';
 
-type Body = Record<string, unknown>;
+/** The delivery fee the service charges on marketplace orders, a whole amount. */
+export interface LumbrelSettingsBody {
+  delivery_fee: number;
+}
+
+/** How an order leaves: its tracking number, the courier and, when one of the service's, the deliverer. */
+export interface LumbrelShipBody {
+  tracking_number?: string | null;
+  courier_name?: string | null;
+  courier_phone?: string | null;
+  deliverer_id?: unknown;
+}
+
+export interface LumbrelTrackingBody {
+  title: string;
+  description?: string | null;
+}
+
+export interface LumbrelRefusalBody {
+  reason?: string | null;
+}
+
+/** Products shown or hidden on the marketplace, by server id or, for one not sent yet, by uuid. */
+export type LumbrelPublishBody = { item_ids: number[]; published: boolean } | { item_uuids: string[]; published: boolean };
 type Id = string | number;
 
 const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
 
 export const getLumbrelStatus = (token?: Token) => sessionCall('/api/vm/lumbrel/status', token, {}, true);
-export const saveLumbrelSettings = (body: Body, token?: Token) =>
+export const saveLumbrelSettings = (body: LumbrelSettingsBody, token?: Token) =>
   sessionCall('/api/vm/lumbrel/settings', token, { method: 'PUT', body }, true);
 export const getLumbrelOrder = (orderId: Id, token?: Token) =>
   idCall(orderId, (id) => `/api/vm/lumbrel/orders/${id}`, token, {}, true);
-export const shipLumbrelOrder = (orderId: Id, body?: Body | null, token?: Token) =>
+export const shipLumbrelOrder = (orderId: Id, body?: LumbrelShipBody | null, token?: Token) =>
   idCall(orderId, (id) => `/api/vm/lumbrel/orders/${id}/ship`, token, post(body ?? {}), true);
-export const addLumbrelTracking = (orderId: Id, body: Body, token?: Token) =>
+export const addLumbrelTracking = (orderId: Id, body: LumbrelTrackingBody, token?: Token) =>
   idCall(orderId, (id) => `/api/vm/lumbrel/orders/${id}/tracking`, token, post(body), true);
 export const deliverLumbrelOrder = (orderId: Id, token?: Token) =>
   idCall(orderId, (id) => `/api/vm/lumbrel/orders/${id}/deliver`, token, post(), true);
@@ -33,9 +56,9 @@ function localWhenOffline(offline: () => Promise<ApiResult>, send: () => Promise
   return send();
 }
 
-export const publishOnLumbrel = (body: Body, token?: Token) =>
+export const publishOnLumbrel = (body: LumbrelPublishBody, token?: Token) =>
   localWhenOffline(
-    () => publishOnLumbrelOffline(body as Parameters<typeof publishOnLumbrelOffline>[0]),
+    () => publishOnLumbrelOffline(body),
     () => sessionCall('/api/vm/lumbrel/publish', token, post(body), true),
   );
 export const confirmLumbrelOrder = (orderId: Id, token?: Token) =>
@@ -43,7 +66,7 @@ export const confirmLumbrelOrder = (orderId: Id, token?: Token) =>
     () => setLumbrelOrderStatusOffline(orderId, 'confirm'),
     () => idCall(orderId, (id) => `/api/vm/lumbrel/orders/${id}/confirm`, token, post(), true),
   );
-export const refuseLumbrelOrder = (orderId: Id, body?: Body | null, token?: Token) =>
+export const refuseLumbrelOrder = (orderId: Id, body?: LumbrelRefusalBody | null, token?: Token) =>
   localWhenOffline(
     () => setLumbrelOrderStatusOffline(orderId, 'refuse'),
     () => idCall(orderId, (id) => `/api/vm/lumbrel/orders/${id}/refuse`, token, post(body ?? {}), true),

@@ -88,7 +88,16 @@ const OPERATION_COLLECTIONS = ['transfer_operations', 'transfer_cash_movements']
 const TRANSFER_ROW_COLLECTIONS = new Set(OPERATION_COLLECTIONS);
 const SETTING_PATHS: Record<TransferSettingKind, string> = { offices: 'offices', operators: 'operators', members: 'members', grids: 'fee-grids' };
 
-type Rec = Record<string, unknown>;
+/** The fields of a reply that its refusal and whether it was cut are read from. */
+interface ReplyFields {
+  data?: unknown;
+  message?: unknown;
+  code?: unknown;
+  errors?: unknown;
+  _error?: unknown;
+  _status?: unknown;
+  timedOut?: unknown;
+}
 
 /** A balance row of the server, its fields converted as they are read. */
 interface ServerBalanceRow {
@@ -102,16 +111,17 @@ interface ServerBalanceRow {
 const isError = (reply: unknown): boolean => reply === null || reply === undefined || isRefusal(reply);
 
 /** A list reply: a bare array or an object whose `data` is one; anything else is no rows. */
-export function listOf<T = Rec>(reply: unknown): T[] {
+export function listOf<T = unknown>(reply: unknown): T[] {
   if (Array.isArray(reply)) return reply as T[];
-  if (reply && typeof reply === 'object' && Array.isArray((reply as Rec).data)) return (reply as Rec).data as T[];
+  const data = reply && typeof reply === 'object' ? (reply as ReplyFields).data : undefined;
+  if (Array.isArray(data)) return data as T[];
   return [];
 }
 
 /** A single record: the reply's `data` when present, else the reply itself. */
-export function recordOf<T = Rec>(reply: unknown): T | undefined {
+export function recordOf<T = unknown>(reply: unknown): T | undefined {
   if (!reply || typeof reply !== 'object') return undefined;
-  const data = (reply as Rec).data;
+  const data = (reply as ReplyFields).data;
   return (data !== undefined && data !== null ? data : reply) as T;
 }
 
@@ -154,14 +164,15 @@ export function operationsQuery(filter: TransferOperationFilter = {}, page = 1, 
 /** The French text of a refusal: a server reply, an error or a stored text. */
 export function refusalText(refusal: unknown): string | undefined {
   if (refusal === null || refusal === undefined) return undefined;
-  const record = typeof refusal === 'object' ? (refusal as Rec) : null;
+  const record = typeof refusal === 'object' ? (refusal as ReplyFields) : null;
   const message = typeof refusal === 'string' ? refusal : typeof record?.message === 'string' ? record.message : '';
   const probe = `${record && record.code !== undefined && record.code !== null ? String(record.code) : ''} ${message}`;
   if (probe.includes(WITHDRAWAL_CODE_TAKEN)) return CODE_TAKEN_TEXT;
   if (probe.includes(SERVICE_TYPE_MISMATCH)) return TYPE_MISMATCH_TEXT;
   if (probe.includes(CODE_NOT_FOUND)) return CODE_NOT_FOUND_TEXT;
-  const first = Array.isArray(record?.errors) ? record!.errors[0] : undefined;
-  if (first && typeof first.message === 'string' && first.message !== '') return first.message;
+  const first: unknown = Array.isArray(record?.errors) ? record!.errors[0] : undefined;
+  const firstMessage = fieldOf(first, 'message');
+  if (typeof firstMessage === 'string' && firstMessage !== '') return firstMessage;
   if (message !== '') return message;
   return undefined;
 }
@@ -439,7 +450,7 @@ const payoutSubject = (operation: TransferOperation, key: string): string =>
 function maybeRecorded(reply: unknown): boolean {
   if (reply === null || reply === undefined) return true;
   if (isUnreadableWrite(reply)) return true;
-  const record = typeof reply === 'object' ? (reply as Rec) : null;
+  const record = typeof reply === 'object' ? (reply as ReplyFields) : null;
   return !!record && record._error === true && (record.timedOut === true || Number(record._status) >= 500);
 }
 

@@ -49,6 +49,6 @@ export const deleteNotification = (id: unknown, token?: Token) =>
 export function isAcceptedAnswer(answer: unknown): boolean {
   if (answer === null || answer === undefined) return false;
   if (typeof answer !== 'object') return true;
-  const record = answer as Record<string, unknown>;
+  const record = answer as { _error?: unknown; status?: unknown };
   return record._error !== true && record.status !== false;
 }

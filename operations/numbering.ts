@@ -4,8 +4,53 @@ import { enc, idCall, queryString, sessionCall, type QueryRecord, type Token } f
 import { isRefusal } from '@/transport/answers';
 import type { ApiResult } from '@/transport/fetchData';
 
-type Body = Record<string, unknown>;
 type Id = string | number;
+
+/**
+ * A type's numbering as its settings save it: the format, the counter's width, when it starts again, the next
+ * number (none: automatic), and for a series of its own whether it is on and which value it matches.
+ */
+export interface NumberingSaveBody {
+  format?: unknown;
+  padding?: unknown;
+  reset?: unknown;
+  nextNumber?: number | null;
+  enabled?: boolean;
+  matchValue?: unknown;
+}
+
+export interface NumberingSeriesBody {
+  label: string;
+  baseType: string;
+}
+
+export interface NumberingPresetBody {
+  enable?: boolean;
+}
+
+export interface ProformaValidityBody {
+  days: number;
+  blockExpired: boolean;
+}
+
+/** A saved numbering format; no `docTypes` offers it to every type. */
+export interface NumberFormatBody {
+  label: string;
+  format?: string;
+  padding?: unknown;
+  docTypes?: string[] | null;
+}
+
+/** A document's number: the next of its type, or one typed; the client key makes a repeat safe. */
+export type DocumentNumberBody = ({ next: true } | { number: string | number }) & { client_key?: string };
+
+/** What a printed document needs: the document asked for, and for a credit note its amount and reason. */
+export interface PrintConfirmBody {
+  doc?: string;
+  amount?: number | string | null;
+  reason?: string | null;
+  payment?: string | number;
+}
 
 const post = (body: unknown) => ({ method: 'POST', body });
 const put = (body: unknown) => ({ method: 'PUT', body });
@@ -18,7 +63,7 @@ export const numberingQuery = (record?: QueryRecord | null): string => queryStri
 /** Gives a refusal its `httpStatus`, so the print screens can tell an unknown route (404) from a coded refusal. */
 export function withHttpStatus<T>(answer: T): T {
   if (isRefusal(answer)) {
-    const refusal: Record<string, unknown> = answer;
+    const refusal: { _error: true; httpStatus?: unknown; _status?: unknown } = answer;
     if (refusal.httpStatus == null) refusal.httpStatus = refusal._status;
   }
   return answer;
@@ -27,30 +72,30 @@ export function withHttpStatus<T>(answer: T): T {
 // Numbering settings.
 
 export const getDocumentNumbering = (token?: Token) => sessionCall('/api/vm/store/numbering', token, {}, QUIET);
-export const previewDocumentNumbering = (body: Body, token?: Token) =>
+export const previewDocumentNumbering = (body: NumberingSaveBody, token?: Token) =>
   sessionCall('/api/vm/store/numbering/preview', token, post(body), QUIET);
 export const saveNumberingSigle = (sigle: string | null, token?: Token) =>
   sessionCall('/api/vm/store/numbering/sigle', token, put({ sigle: sigle ?? null }), QUIET);
-export const saveNumberingType = (type: string, body: Body, token?: Token) =>
+export const saveNumberingType = (type: string, body: NumberingSaveBody, token?: Token) =>
   sessionCall(`/api/vm/store/numbering/types/${enc(type)}`, token, put(body), QUIET);
-export const createNumberingSeries = (body: Body, token?: Token) =>
+export const createNumberingSeries = (body: NumberingSeriesBody, token?: Token) =>
   sessionCall('/api/vm/store/numbering/types', token, post(body), QUIET);
 export const deleteNumberingSeries = (type: string, token?: Token) =>
   sessionCall(`/api/vm/store/numbering/types/${enc(type)}`, token, del, QUIET);
 export const backfillNumberingCodes = (type: string, token?: Token) =>
   sessionCall(`/api/vm/store/numbering/types/${enc(type)}/backfill`, token, post({}), QUIET);
-export const applyNumberingPreset = (presetKey: string, body?: Body | null, token?: Token) =>
+export const applyNumberingPreset = (presetKey: string, body?: NumberingPresetBody | null, token?: Token) =>
   sessionCall(`/api/vm/store/numbering/presets/${enc(presetKey)}/apply`, token, post(body ?? {}), QUIET);
-export const saveProformaValidity = (body: Body, token?: Token) =>
+export const saveProformaValidity = (body: ProformaValidityBody, token?: Token) =>
   sessionCall('/api/vm/store/numbering/proforma-validity', token, put(body), QUIET);
 
 export const getInvoiceNumbering = (token?: Token) =>
   sessionCall('/api/vm/store/invoice-numbering', token, {}, QUIET);
-export const saveInvoiceNumbering = (body: Body, token?: Token) =>
+export const saveInvoiceNumbering = (body: NumberingSaveBody, token?: Token) =>
   sessionCall('/api/vm/store/invoice-numbering', token, post(body), QUIET);
-export const createInvoiceNumberFormat = (body: Body, token?: Token) =>
+export const createInvoiceNumberFormat = (body: NumberFormatBody, token?: Token) =>
   sessionCall('/api/vm/store/invoice-numbering/formats', token, post(body), QUIET);
-export const renameInvoiceNumberFormat = (formatId: Id, body: Body, token?: Token) =>
+export const renameInvoiceNumberFormat = (formatId: Id, body: Pick<NumberFormatBody, 'label'>, token?: Token) =>
   idCall(formatId, (id) => `/api/vm/store/invoice-numbering/formats/${id}`, token, put(body), QUIET);
 export const deleteInvoiceNumberFormat = (formatId: Id, token?: Token) =>
   idCall(formatId, (id) => `/api/vm/store/invoice-numbering/formats/${id}`, token, del, QUIET);
@@ -70,7 +115,7 @@ export const getNextNumber = (type: string, token?: Token, options: NextNumberOp
 
 // Numbers of single documents.
 
-export const setInvoiceNumber = (token: Token, documentId: Id, body: Body) =>
+export const setInvoiceNumber = (token: Token, documentId: Id, body: DocumentNumberBody) =>
   sessionCall(`/api/vm/documents/invoice/${enc(documentId)}/number`, token, put(body), QUIET);
 
 /** No number asks the server for the next one of the type; 0 is a number. The client key makes a repeat safe. */
@@ -121,7 +166,7 @@ export async function getDocumentPrint(
 export async function confirmDocumentPrint(
   kind: DocumentKind,
   documentId: Id,
-  body?: Body | null,
+  body?: PrintConfirmBody | null,
   token?: Token,
 ): Promise<ApiResult> {
   return withHttpStatus(

@@ -3,15 +3,34 @@
 import { idCall, queryString, sessionCall, type Token } from './request';
 import type { ApiResult } from '@/transport/fetchData';
 
-type Body = Record<string, unknown>;
 type Id = string | number;
+
+/** Goods sent to another service, under the client key of the form's first send. */
+export interface TransfertCreateBody {
+  to_store_id: number;
+  notes?: string;
+  items: { item_id: unknown; quantity: number; price: number }[];
+  uuid?: string;
+}
+
+/** One page of a partner's products with the tags set on. */
+export interface PartnerProductsFilterBody {
+  filter: Partial<Record<'available' | 'finished' | 'recent', boolean>>;
+  store: Id;
+  page: number;
+  limit: number;
+}
+
+export interface PartnershipRequestBody {
+  store: Id;
+}
 
 const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
 
 // Goods transfers, returns and payments between services.
 
 /** A shortage comes back as the stock refusal of `fetchData`, shown since the call is not quiet. */
-export const createTransfert = (body: Body, token?: Token) => sessionCall('/api/vm/mobile/transferts', token, post(body));
+export const createTransfert = (body: TransfertCreateBody, token?: Token) => sessionCall('/api/vm/mobile/transferts', token, post(body));
 /** The path keeps its final "/" before the query. */
 export const globalTransferts = (token?: Token, page?: number | null) =>
   sessionCall(`/api/vm/mobile/transferts/${queryString({ page })}`, token);
@@ -35,9 +54,9 @@ export async function getPartenaireProductsAndMore(page: number, limit: number, 
 export const storesPartnership = (token?: Token) => sessionCall('/api/vm/mobile/partnership/stores', token);
 export const getProductsPartnerships = (storeId: Id, page: number, limit: number, token?: Token) =>
   idCall(storeId, (id) => `/api/vm/partnership/stores/${id}/lists/items/${page}/${limit}`, token);
-export const productsPartnershipByFilter = (token: Token, body: Body) =>
+export const productsPartnershipByFilter = (token: Token, body: PartnerProductsFilterBody) =>
   sessionCall('/api/vm/partnership/products/byFilter', token, post(body));
-export const sendPartnershipRequest = (body: Body, token?: Token) =>
+export const sendPartnershipRequest = (body: PartnershipRequestBody, token?: Token) =>
   sessionCall('/api/vm/partnership/submit', token, post(body));
 
 export const getBoutiqueProposals = (token?: Token) => sessionCall('/api/vm/boutique/proposals', token);

@@ -31,8 +31,6 @@ import { isMois } from '@/rules/payrollRules';
 import { enc, idCall, queryString, sessionCall, type Token } from './request';
 import { clientKeyOf, isCopyReady } from './routing';
 
-/** A body the server alone reads. */
-type Body = Record<string, unknown>;
 /** A staff record's form as the sheet sends it; the server alone reads any other field. */
 export type EmployeBody = EmployeInput & { uuid?: unknown; [field: string]: unknown };
 /** A till a payment names, as the screens hold it. */
@@ -124,7 +122,9 @@ export interface LigneInput {
 const employeRef = (input: { employe?: EmployeRow | null; employe_id?: unknown }): Ref => input.employe ?? (input.employe_id as Ref);
 
 /** The body the server gets: the client key kept by the caller, the record by its server id. */
-function serverBody<T extends { employe?: EmployeRow | null; employe_id?: unknown; uuid?: string }>(input: T): Body {
+function serverBody<T extends { employe?: EmployeRow | null; employe_id?: unknown; uuid?: string }>(
+  input: T,
+): Omit<T, 'employe'> & { uuid: string; employe_id: unknown } {
   const { employe, ...rest } = input;
   return { ...rest, uuid: clientKeyOf(input.uuid), employe_id: given(input.employe_id) ? input.employe_id : employe?.id ?? null };
 }
@@ -196,8 +196,10 @@ export async function createPaiement(token: Token, input: PaiementInput) {
     return { message: 'Paiement enregistré', data: { uuid }, local: true };
   }
   const { compte, montant, ...rest } = input;
-  const body: Body = serverBody(rest);
-  body.compte_id = given(input.compte_id) ? input.compte_id : compte?.id ?? null;
+  const body: ReturnType<typeof serverBody<typeof rest>> & { montant?: number | null } = {
+    ...serverBody(rest),
+    compte_id: given(input.compte_id) ? input.compte_id : compte?.id ?? null,
+  };
   if (given(montant)) body.montant = montant;
   return sessionCall(`${RH}/paiements`, token, { method: 'POST', body });
 }

@@ -16,6 +16,7 @@ import * as local from '@/local/products/reads';
 import { createProductOffline, findLocalByBarcode, updateProductOffline } from '@/local/products/writes';
 import { fieldOf, isRecord, isRefusal } from '@/transport/answers';
 import type { ApiResult } from '@/transport/fetchData';
+import type { ProductInput } from '@/src/shared/records/products';
 import { mergeProductFeatures, sortCategories } from '@/utils/catalogue';
 
 import { enc, idCall, idsCall, invalidIdAnswer, pathId, queryString, sessionCall, type Token } from './request';
@@ -31,8 +32,18 @@ import {
   writeLocalFirst,
 } from './routing';
 
-/** A product form's fields as the sheet sends them; the server checks them. */
-type Body = Record<string, unknown>;
+/** A product form's fields sent as a plain record rather than a form; the server checks them. */
+type ProductFields = Partial<ProductInput>;
+
+/** A change of one product made from its list: its features, its category, or its name. */
+export interface QuickProductChange {
+  item_id?: unknown;
+  id?: unknown;
+  name?: string;
+  rename_intent?: string;
+  attributes?: readonly unknown[];
+  category_id?: string | number | null;
+}
 type Id = string | number;
 type FeatureList = Parameters<typeof mergeProductFeatures>[number];
 
@@ -256,7 +267,7 @@ export const visualSearchItems = (form: FormData, token?: Token, options: { sign
 
 // ---- product writes
 
-export function createProduct(form: FormData | Body, token?: Token, offline: ProductCreateInput | null = null) {
+export function createProduct(form: FormData | ProductFields, token?: Token, offline: ProductCreateInput | null = null) {
   const key = clientKeyOf(offline?.uuid ?? formValue(form, 'uuid'));
   const sent = withField(form, 'uuid', key);
   if (!offline) return sessionCall(PRODUCT_CREATE_ENDPOINT, token, post(sent));
@@ -269,24 +280,24 @@ export function createProduct(form: FormData | Body, token?: Token, offline: Pro
   );
 }
 
-function formValue(form: FormData | Body, field: string): unknown {
+function formValue(form: FormData | object, field: string): unknown {
   if (typeof FormData !== 'undefined' && form instanceof FormData) return form.get(field);
-  return (form as Body | null | undefined)?.[field];
+  return fieldOf(form, field);
 }
 
 export type ProductEditRecord = ProductEditInput & { uuid?: string | null };
 
-function withRenameIntent(form: FormData | Body, intent: string): FormData | Body {
+function withRenameIntent<F extends object>(form: FormData | F, intent: string): FormData | (F & { rename_intent: string }) {
   if (typeof FormData !== 'undefined' && form instanceof FormData) {
     form.append('rename_intent', intent);
     return form;
   }
-  return { ...(form as Body), rename_intent: intent };
+  return { ...(form as F), rename_intent: intent };
 }
 
 export async function updateProduct(
   productId: Id | null | undefined,
-  form: FormData | Body,
+  form: FormData | ProductFields,
   token?: Token,
   options: { name?: string | null; offline?: ProductEditRecord | null } = {},
 ) {
@@ -316,7 +327,7 @@ export async function updateProduct(
   return writeLocalFirst(endpoint, send, offlineEdit, PRODUCT_FAILURE_TEXT, key);
 }
 
-export async function quickUpdateProduct(body: Body, token?: Token) {
+export async function quickUpdateProduct(body: QuickProductChange, token?: Token) {
   let sent = body;
   if (present(body?.name) && !present(body?.rename_intent)) {
     const gate = await renameGate(body.item_id ?? body.id, body.name, token);
@@ -334,7 +345,7 @@ export const deleteProductVariant = (productId: Id, variantId: Id, token?: Token
   idsCall([productId, variantId], ([a, b]) => `/api/vm/mobile/items/${a}/variants/${b}${forced(force)}`, token, { method: 'DELETE' });
 export const refreshProductStock = (productId: Id, token?: Token) =>
   idCall(productId, (id) => `/api/vm/mobile/items/${id}/refresh-stock`, token, post());
-export const updateProductGallery = (form: FormData | Body, token?: Token) =>
+export const updateProductGallery = (form: FormData, token?: Token) =>
   sessionCall('/api/vm/items/gallery', token, post(form));
 
 /** Link information needs the server; any failure reads as "nothing known". */
@@ -393,7 +404,7 @@ export function saveCategory(body: CategoryInput, token?: Token) {
 
 export const createCategory = (body: { name: string; code?: string | null }, token?: Token) =>
   sessionCall('/api/vm/categories', token, post(body));
-export const createStoreCategory = (body: Body, token?: Token) =>
+export const createStoreCategory = (body: CategoryInput, token?: Token) =>
   sessionCall('/api/vm/mobile/store-settings/categories', token, post(body));
 export const deleteStoreCategory = (categoryId: Id, token?: Token) =>
   idCall(categoryId, (id) => `/api/vm/mobile/store-settings/categories/${id}`, token, { method: 'DELETE' });

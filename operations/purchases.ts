@@ -17,8 +17,9 @@ import {
   writeLocalFirst,
 } from './routing';
 
-type Body = Record<string, unknown>;
 type Id = string | number;
+/** An order's form as the editor sends it, for a creation or a change. */
+type OrderBody = Parameters<typeof createOrderOffline>[0];
 
 const ORDER_FAILURE_TEXT = "La commande n'a pas pu être enregistrée sur le téléphone.";
 
@@ -43,7 +44,7 @@ export interface CreateOrderOptions {
   account?: string | number | null;
 }
 
-export async function createOrder(body: Parameters<typeof createOrderOffline>[0], token?: Token, options: CreateOrderOptions = {}) {
+export async function createOrder(body: OrderBody, token?: Token, options: CreateOrderOptions = {}) {
   const source = present(body?.source_order) ? String(body.source_order) : null;
   const run = async (key: string | null) => {
     const keyed = keyedDocument(key ? { ...body, uuid: key } : body, 'items');
@@ -69,7 +70,7 @@ export async function createOrder(body: Parameters<typeof createOrderOffline>[0]
   return sendUnderKeptKey(RECEPTION_KEY_SCOPE, retrySubject(options.account, 'order', source), run, isMade);
 }
 
-export const updateOrder = (orderId: Id, body: Body, token?: Token) =>
+export const updateOrder = (orderId: Id, body: OrderBody, token?: Token) =>
   idCall(orderId, (id) => `/api/vm/mobile/order/${id}`, token, { method: 'PUT', body });
 export const deleteOrder = (orderId: Id, token?: Token) =>
   idCall(orderId, (id) => `/api/vm/mobile/order/${id}`, token, { method: 'DELETE' });

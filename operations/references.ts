@@ -24,8 +24,14 @@ import { isCopyReady, isServerReachable, localOr } from './routing';
 import { fieldOf, isRefusal } from '@/transport/answers';
 import type { ApiResult } from '@/transport/fetchData';
 
-type Body = Record<string, unknown>;
 type Id = string | number;
+
+/** A reference label, offered on the documents named (none: on all). */
+export interface ReferenceLabelBody {
+  uuid?: string;
+  label?: string;
+  docs?: string[] | null;
+}
 
 export type ReferenceTypeResult =
   | { ok: true; type?: ReferenceType | { uuid: string; label: string } }
@@ -33,9 +39,9 @@ export type ReferenceTypeResult =
 
 const OFFLINE: ReferenceTypeResult = { ok: false, code: 'offline' };
 
-export const createReferenceLabel = (body: Body, token?: Token) =>
+export const createReferenceLabel = (body: ReferenceLabelBody, token?: Token) =>
   sessionCall('/api/vm/store/numbering/reference-labels', token, { method: 'POST', body }, true);
-export const updateReferenceLabel = (labelId: Id, body: Body, token?: Token) =>
+export const updateReferenceLabel = (labelId: Id, body: ReferenceLabelBody, token?: Token) =>
   idCall(labelId, (id) => `/api/vm/store/numbering/reference-labels/${id}`, token, { method: 'PUT', body }, true);
 export const deleteReferenceLabel = (labelId: Id, token?: Token) =>
   idCall(labelId, (id) => `/api/vm/store/numbering/reference-labels/${id}`, token, { method: 'DELETE' }, true);

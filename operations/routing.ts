@@ -1,7 +1,7 @@
 // How a catalogue operation chooses between the local copy and the server, and the two failure values that
 // choice adds. Readiness and reachability are read at each call, never kept.
 import { isReachable } from '@/transport/connectivity';
-import { isRecord, isRefusal } from '@/transport/answers';
+import { fieldOf, isRecord, isRefusal } from '@/transport/answers';
 import { isUnreadableWrite, lastFetchFailure, type ApiResult } from '@/transport/fetchData';
 import { t } from '@/i18n';
 import { isClientContact } from '@/local/contacts/kinds';
@@ -34,15 +34,14 @@ export function clientKeyOf(value: unknown): string {
  * uses, so that the server's copy and the phone's copy of the document and of its lines are the same rows.
  */
 export function keyedDocument<B extends object>(body: B, linesField?: string): B & { uuid: string } {
-  const fields: Record<string, unknown> = { ...((body ?? {}) as Record<string, unknown>) };
-  const keyed: Record<string, unknown> = { ...fields, uuid: clientKeyOf(fields.uuid) };
-  const lines = linesField ? fields[linesField] : undefined;
+  const keyed = { ...(body ?? {}), uuid: clientKeyOf(fieldOf(body, 'uuid')) } as B & { uuid: string };
+  const lines = linesField ? fieldOf(body, linesField) : undefined;
   if (linesField && Array.isArray(lines)) {
-    keyed[linesField] = lines.map((line: unknown) =>
-      isRecord(line) ? { ...line, line_uuid: clientKeyOf(line.line_uuid) } : line,
-    );
+    Object.assign(keyed, {
+      [linesField]: lines.map((line: unknown) => (isRecord(line) ? { ...line, line_uuid: clientKeyOf(line.line_uuid) } : line)),
+    });
   }
-  return keyed as B & { uuid: string };
+  return keyed;
 }
 
 /** A multipart or JSON body with one more field. */

@@ -116,7 +116,7 @@ export async function updateInvoiceStock(body: Parameters<typeof updateInvoiceSt
   if (answer === null || answer === undefined) return { success: false, message: t('Pas de connexion : le stock n\'a pas pu être mis à jour.') };
   const errors = fieldOf(answer, 'errors');
   const first = Array.isArray(errors) ? fieldOf(errors[0], 'message') : undefined;
-  const out: Record<string, unknown> = { success: false, message: typeof first === 'string' && first ? first : t(STOCK_FAILURE_TEXT) };
+  const out: { success: false; message: string; shortages?: unknown[] } = { success: false, message: typeof first === 'string' && first ? first : t(STOCK_FAILURE_TEXT) };
   const shortages = fieldOf(answer, 'shortages');
   if (Array.isArray(shortages)) out.shortages = shortages;
   return out;

@@ -3,9 +3,52 @@
 import { enc, idCall, pathId, sessionCall, type Token } from './request';
 import { setBaseCurrencyRequest } from '@/local/currency/saleCurrencies';
 import type { ApiResult } from '@/transport/fetchData';
+import type { LegalKey } from '@/utils/bankDetails';
 
-type Body = Record<string, unknown>;
 type Id = string | number;
+
+/** The service's legal mentions (register, tax number, bank details...), each as typed. */
+export type ServiceLegalInfo = Readonly<Partial<Record<LegalKey, string>>>;
+
+/** The service's card; `legal_info` holds its legal mentions by name, `store_id` the service the write names. */
+export interface StoreSettingsBody {
+  name?: string;
+  address?: string;
+  email?: string;
+  description?: string;
+  legal_info?: ServiceLegalInfo;
+  store_id?: number;
+}
+
+/** What makes two products the same: the name, the reference, or one of their features. */
+export interface ProductUniquenessBody {
+  key?: 'name' | 'sku' | 'attribute';
+  attribute_id?: number | null;
+}
+
+export interface StoreOptionBody {
+  name: string;
+}
+
+/** How the owner proves the hand-over. */
+export interface StoreTransferCodeBody {
+  channel: 'sms' | 'email';
+}
+
+export interface StoreTransferProposalBody {
+  recipient_user_id: number | string;
+  former_owner: string;
+  company: string;
+  former_owner_role_id?: number | string;
+  message?: string;
+  password?: string;
+  code?: string;
+  channel?: string;
+}
+
+export interface StoreTransferAnswerBody {
+  accept: boolean;
+}
 
 const post = (body: unknown) => ({ method: 'POST', body });
 const put = (body: unknown) => ({ method: 'PUT', body });
@@ -18,14 +61,14 @@ export const getCurrentStore = (storeId: Id, token?: Token) =>
 export const fetchSettings = (storeId: Id, token?: Token) => idCall(storeId, (id) => `/api/vm/settings/${id}`, token);
 
 export const getStoreSettings = (token?: Token) => sessionCall('/api/vm/mobile/store-settings', token);
-export const updateStoreSettings = (body: Body, token?: Token) =>
+export const updateStoreSettings = (body: StoreSettingsBody, token?: Token) =>
   sessionCall('/api/vm/mobile/store-settings', token, put(body));
 
 /**
  * The write names its service, so that a switch made meanwhile (here or on another device) cannot move it onto
  * another one; the server answers the `store_id` it wrote to.
  */
-export function updateStoreLegalInfo(token: Token, storeId: Id | null | undefined, legalInfo: Body): Promise<ApiResult> {
+export function updateStoreLegalInfo(token: Token, storeId: Id | null | undefined, legalInfo: ServiceLegalInfo): Promise<ApiResult> {
   const id = pathId(storeId);
   return updateStoreSettings(id === null ? { legal_info: legalInfo } : { legal_info: legalInfo, store_id: Number(id) }, token);
 }
@@ -44,7 +87,7 @@ export const getProductUniqueness = (token?: Token, storeId?: Id | null) => {
   const id = pathId(storeId);
   return sessionCall(`/api/vm/mobile/store-settings/product-uniqueness${id === null ? '' : `?store_id=${id}`}`, token, {}, true);
 };
-export const saveProductUniqueness = (rule: Body, token?: Token, storeId?: Id | null) => {
+export const saveProductUniqueness = (rule: ProductUniquenessBody, token?: Token, storeId?: Id | null) => {
   const id = pathId(storeId);
   return sessionCall(
     '/api/vm/mobile/store-settings/product-uniqueness',
@@ -68,7 +111,7 @@ export type OptionKind = 'unity' | 'currency' | 'payment' | 'field';
 
 export const getStoreOptions = (kind: OptionKind, token?: Token) =>
   sessionCall(`/api/vm/mobile/options/${kind}`, token);
-export const createStoreOption = (kind: OptionKind, body: Body, token?: Token) =>
+export const createStoreOption = (kind: OptionKind, body: StoreOptionBody, token?: Token) =>
   sessionCall(`/api/vm/mobile/options/${kind}`, token, post(body));
 export const deleteStoreOption = (kind: OptionKind, optionId: Id, token?: Token) =>
   idCall(optionId, (id) => `/api/vm/mobile/options/${enc(kind)}/${id}`, token, { method: 'DELETE' });
@@ -89,13 +132,13 @@ export const setStoreBaseCurrency = (currencyId: Id | null | undefined, token?: 
 
 export const getStoreTransfer = (storeId: Id, token?: Token) =>
   idCall(storeId, (id) => `/api/vm/stores/${id}/transfer`, token, {}, true);
-export const requestStoreTransferCode = (storeId: Id, body: Body, token?: Token) =>
+export const requestStoreTransferCode = (storeId: Id, body: StoreTransferCodeBody, token?: Token) =>
   idCall(storeId, (id) => `/api/vm/stores/${id}/transfer/code`, token, post(body), true);
-export const proposeStoreTransfer = (storeId: Id, body: Body, token?: Token) =>
+export const proposeStoreTransfer = (storeId: Id, body: StoreTransferProposalBody, token?: Token) =>
   idCall(storeId, (id) => `/api/vm/stores/${id}/transfer`, token, post(body), true);
 export const cancelStoreTransfer = (storeId: Id, token?: Token) =>
   idCall(storeId, (id) => `/api/vm/stores/${id}/transfer`, token, { method: 'DELETE' }, true);
 export const getIncomingStoreTransfers = (token?: Token) =>
   sessionCall('/api/vm/store-transfers/incoming', token, {}, true);
-export const respondStoreTransfer = (proposalId: Id, body: Body, token?: Token) =>
+export const respondStoreTransfer = (proposalId: Id, body: StoreTransferAnswerBody, token?: Token) =>
   idCall(proposalId, (id) => `/api/vm/store-transfers/${id}/respond`, token, post(body), true);

@@ -19,7 +19,22 @@ import { idCall, idsCall, queryString, sessionCall, type Token } from './request
 import { isCopyReady, localOr } from './routing';
 import { stockAdjustmentOf, stockAuditOf, stockTimelineOf } from './stockAudit';
 
-type Body = Record<string, unknown>;
+/** A payment of a storage place's rent, under the client key of its first send. */
+export interface StockPaymentBody {
+  amount: number;
+  notes?: string | null;
+  client_key?: string;
+}
+
+/** A storage place's settings: its name, address, rent, the end of its lease and who answers for it. */
+export interface StockPlaceSettingsBody {
+  id: unknown;
+  name: string;
+  address?: string | null;
+  price?: number | null;
+  expires?: string | null;
+  responsibleUserId?: number | null;
+}
 type Id = string | number;
 
 const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
@@ -77,12 +92,12 @@ export function transferStockItem(token: Token, request: TransferInput, clientKe
 
 export const getAssignableUsers = (token?: Token) => sessionCall('/api/vm/stocks/assignable-users', token);
 export const getStockPayments = (token: Token, stockId: Id) => idCall(stockId, (id) => `/api/vm/stocks/${id}/payments`, token);
-export const addStockPayment = (token: Token, stockId: Id, body: Body) =>
+export const addStockPayment = (token: Token, stockId: Id, body: StockPaymentBody) =>
   idCall(stockId, (id) => `/api/vm/stocks/${id}/payments`, token, post(body));
 export const deleteStockPayment = (token: Token, stockId: Id, paymentId: Id) =>
   idsCall([stockId, paymentId], ([a, b]) => `/api/vm/stocks/${a}/payments/${b}`, token, { method: 'DELETE' });
-export const updateStock = (body: Body, token?: Token) => sessionCall('/api/vm/update/stock', token, post(body));
-export const deleteStock = (body: Body, token?: Token) => sessionCall('/api/vm/delete/stock', token, post(body));
+export const updateStock = (body: StockPlaceSettingsBody, token?: Token) => sessionCall('/api/vm/update/stock', token, post(body));
+export const deleteStock = (body: { id: unknown }, token?: Token) => sessionCall('/api/vm/delete/stock', token, post(body));
 
 // The stock audit, a product's timeline and a balancing come from the phone's copy whenever it is ready.
 export const getStockAudit = (token?: Token) => stockAuditOf(token);

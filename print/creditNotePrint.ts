@@ -1,6 +1,6 @@
 // One flat model of a credit note for printing, from the server's shape (usually with its print block) or
 // the local copy's (camelCase or snake_case, no print block while it waits for synchronisation).
-import { cnField, r2 } from '@/rules/creditNotes/creditRules';
+import { eitherCase, r2 } from '@/rules/creditNotes/creditRules';
 import type { CreditNoteLineRecord, CreditNoteRecord, DocumentParty, DocumentRecord } from '@/src/shared/records/documents';
 import { isRecord } from '@/transport/answers';
 import type { StoreRecord } from '@/utils/storeTypes';
@@ -111,7 +111,7 @@ export function toCreditNotePrint(note: CreditNoteRecord | null | undefined, con
   const n = note ?? {};
   const ctx = context ?? {};
   const block: NotePrintBlock | null = obj(n.print);
-  const ownNumber = cnField(n, 'number');
+  const ownNumber = n.number;
   const number = present(block?.number) ? String(block!.number) : present(ownNumber) ? String(ownNumber) : null;
   const rawLines: CreditNoteLineRecord[] = Array.isArray(n.lines) ? n.lines.filter((l: unknown) => !!obj(l)) : [];
   const lines = rawLines.map(
@@ -152,20 +152,20 @@ export function toCreditNotePrint(note: CreditNoteRecord | null | undefined, con
         total: num(blockTotals.total),
       }
     : {
-        gross: num(cnField(n, 'gross_ht')),
-        discount: r2(num(cnField(n, 'gross_ht')) - num(cnField(n, 'net_ht'))),
-        net: num(cnField(n, 'net_ht')),
-        tax: num(cnField(n, 'tax_amount')),
-        total: num(cnField(n, 'total')),
+        gross: num(eitherCase(n.gross_ht, n.grossHt)),
+        discount: r2(num(eitherCase(n.gross_ht, n.grossHt)) - num(eitherCase(n.net_ht, n.netHt))),
+        net: num(eitherCase(n.net_ht, n.netHt)),
+        tax: num(eitherCase(n.tax_amount, n.taxAmount)),
+        total: num(n.total),
       };
 
   const blockSettlement: BlockSettlement | null = obj(block?.settlement);
   const settlement = blockSettlement
     ? { applied: num(blockSettlement.applied), customerCredit: num(blockSettlement.customer_credit), refund: num(blockSettlement.refund) }
     : {
-        applied: num(cnField(n, 'applied_amount')),
-        customerCredit: num(cnField(n, 'customer_credit')),
-        refund: num(cnField(n, 'refund_amount')),
+        applied: num(eitherCase(n.applied_amount, n.appliedAmount)),
+        customerCredit: num(eitherCase(n.customer_credit, n.customerCredit)),
+        refund: num(eitherCase(n.refund_amount, n.refundAmount)),
       };
 
   const sale = obj(ctx.invoice);
@@ -176,10 +176,10 @@ export function toCreditNotePrint(note: CreditNoteRecord | null | undefined, con
     number,
     // A note the server knows but has not numbered is not waiting for this phone.
     pendingSync: !present(ownNumber) && (!present(n.id) || !!n._pending),
-    issuedAt: day(cnField(n, 'issued_at')),
-    kind: cnField(n, 'kind') === 'discount' ? 'discount' : 'return',
-    reason: textOf(cnField(n, 'reason')),
-    canceled: block && typeof block.canceled === 'boolean' ? block.canceled : cnField(n, 'status') === 'canceled',
+    issuedAt: day(eitherCase(n.issued_at, n.issuedAt)),
+    kind: n.kind === 'discount' ? 'discount' : 'return',
+    reason: textOf(n.reason),
+    canceled: block && typeof block.canceled === 'boolean' ? block.canceled : n.status === 'canceled',
     reference: referenceOf(n, block, ctx),
     store: obj(block?.store) ?? obj(ctx.store) ?? null,
     customer: obj(block?.customer) ?? obj(ctx.customer) ?? obj(sale?.customer) ?? null,

@@ -81,7 +81,7 @@ export function isAccountBlockedBody(body: unknown): boolean {
 }
 
 export function markAccountBlocked(body: unknown): AccountBlock {
-  const info: Record<string, unknown> = isRecord(body) && isRecord(body.account_blocked) ? body.account_blocked : {};
+  const info: { user_id?: unknown; reason?: unknown; blocked_at?: unknown } = isRecord(body) && isRecord(body.account_blocked) ? body.account_blocked : {};
   const record: AccountBlock = {
     user_id: typeof info.user_id === 'number' || typeof info.user_id === 'string' ? info.user_id : null,
     reason: typeof info.reason === 'string' && info.reason.trim() ? info.reason : null,

@@ -1,8 +1,6 @@
 // Small guards for reading the server's JSON and the catalogue's failure values, shared by both layers.
 
-/** A JSON object: not null, not a list. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
+export { isRecord } from '@/utils/fields';
 
 /** A failure value (`_error: true`): a refusal of `fetchData` or one the catalogue made itself. */
 export const isRefusal = (answer: unknown): answer is Record<string, unknown> & { _error: true } =>
@@ -10,4 +8,4 @@ export const isRefusal = (answer: unknown): answer is Record<string, unknown> & 
 
 /** A field of a value that may be a record; undefined otherwise. */
 export const fieldOf = (value: unknown, field: string): unknown =>
-  value && typeof value === 'object' ? (value as Record<string, unknown>)[field] : undefined;
+  value && typeof value === 'object' ? Reflect.get(value, field) : undefined;

@@ -206,7 +206,23 @@ export function isUnreadableWrite(answer: unknown): answer is UnreadableAnswer {
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-function refusal(body: unknown, extra: Record<string, unknown>): ApiRefusal {
+/** What a refusal adds to the server's body: its status, its texts and what kind of refusal it is. */
+interface RefusalFields {
+  _status: number;
+  status?: false;
+  code?: string;
+  message?: string;
+  errors?: { code?: string; message?: string }[];
+  accountBlocked?: true;
+  serviceState?: unknown;
+  sessionClosed?: true;
+  accountRefusal?: unknown;
+  stockRefusal?: true;
+  shortages?: unknown;
+  stockRefusalShown?: boolean;
+}
+
+function refusal(body: unknown, extra: RefusalFields): ApiRefusal {
   const base = isRecord(body) || Array.isArray(body) ? { ...body } : {};
   return { ...base, ...extra, _error: true } as ApiRefusal;
 }
@@ -293,7 +309,7 @@ export function readServerAnswer(endpoint: string, token: string, status: number
 }
 
 function answerOf(endpoint: string, token: string, status: number, body: unknown, hushed: boolean): ApiResult {
-  const b: Record<string, unknown> = isRecord(body) ? body : {};
+  const b: { errors?: unknown; session_closed?: unknown; message?: unknown; code?: unknown } = isRecord(body) ? body : {};
 
   if (status === 403 && isAccountBlockedBody(body)) {
     markAccountBlocked(body);

@@ -51,7 +51,7 @@ export function serviceLegal(store: unknown): LegalInfo {
   }
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return {};
   const out: LegalInfo = {};
-  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+  for (const [key, value] of Object.entries(raw) as [string, unknown][]) {
     if (typeof value !== 'string' && typeof value !== 'number') continue;
     const text = String(value).trim();
     if (text !== '') out[key] = text;

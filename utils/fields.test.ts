@@ -1,4 +1,4 @@
-import { fieldsOf } from './fields';
+import { fieldsOf, isRecord } from './fields';
 
 describe('fieldsOf', () => {
   test.each<[string, unknown, unknown]>([
@@ -15,5 +15,19 @@ describe('fieldsOf', () => {
     const record = { name: 'a' };
     fieldsOf(record).name = 'b';
     expect(record.name).toBe('b');
+  });
+});
+
+describe('isRecord', () => {
+  test.each<[string, unknown, boolean]>([
+    ['an object', { name: 'Kaloum' }, true],
+    ['an empty object', {}, true],
+    ['a list', [{ name: 'Kaloum' }], false],
+    ['null', null, false],
+    ['undefined', undefined, false],
+    ['a text', 'Kaloum', false],
+    ['a number', 0, false],
+  ])('%s', (_case, value, expected) => {
+    expect(isRecord(value)).toBe(expected);
   });
 });

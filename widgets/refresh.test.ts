@@ -5,7 +5,9 @@ import path from 'node:path';
 import { sessionEndServices } from '@/transport/session/sessionEnd';
 import { readBilanSnapshot } from '@/local/bilanSnapshot';
 import { setSqliteLibraryForTests } from '@/local/database';
+import { applyPull } from '@/local/pulls';
 import { items } from '@/local/repositories';
+import { getScopeKey } from '@/local/syncContext';
 import { resetReadCacheForTests } from '@/local/readCache';
 import { setAndroidWidgetForTests } from '@/platform/androidWidget';
 import { resetSecureStore } from '@/platform/secureStore';
@@ -207,7 +209,8 @@ describe('low stock in the local copy', () => {
     await put('B', 0);
     await put('C', 3);
     await put('D', 5);
-    await put('', -1);
+    // A product without a name comes only from elsewhere (the phone refuses to make one): pulled.
+    await applyPull({ scopeKey: getScopeKey(), checkpoint: 1, changes: [{ collection: 'items', op: 'upsert', uuid: 'NAMELESS', seq: 1, data: { uuid: 'NAMELESS', store_id: 7, name: '', inventory: -1, survey: 1, confirmation: 1, archived: 0 } }] });
     await put('E', 6);
     await put('F', 2, { archived: 1 });
     await put('G', 1, { survey: 0 });

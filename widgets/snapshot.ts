@@ -4,6 +4,7 @@
 import { canSync, canView, hasColumnPermission, hasPermission, type PermissionUser } from '@/rules/permissions';
 import type { ReadCacheEntry } from '@/local/readCache';
 import { managesStock, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
+import { isRecord } from '@/utils/fields';
 
 export type WidgetTranslate = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
 export type WidgetFormatNumber = (value: number) => string;
@@ -119,7 +120,6 @@ export interface LiveActivityContent {
 
 const NO_RIGHTS: WidgetRights = { widgets: false, sales: false, receivables: false, lowStock: false, sync: false };
 const hasId = (id: unknown) => id !== null && id !== undefined && id !== '';
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function widgetAccess(user: WidgetUser, store: StoreRecord | null | undefined): WidgetRights {
   if (!user || !store || !hasId(store.id)) return { ...NO_RIGHTS };

@@ -5,6 +5,7 @@ import { useRouter, useSegments, type Href } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { ScreenParams } from '@/components/chrome/screenParams';
 import { returnToSheet, useSheetOrigin } from '@/components/shell/sheetReturn';
 import { Glass } from '@/components/ui/Glass';
 import { GlassTitleHeader, type HeaderItem } from '@/components/ui/GlassButtons';
@@ -34,7 +35,7 @@ export interface ConsoleWindowBarProps {
   overContent?: boolean;
   flush?: boolean;
   /** The route's parameters, when the bar is its navigator's header and so lies outside the screen. */
-  routeParams?: Readonly<Record<string, unknown>>;
+  routeParams?: ScreenParams;
 }
 
 export const CLOSE_TO_DESK = 'Fermer et revenir au bureau';

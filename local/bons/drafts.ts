@@ -82,11 +82,8 @@ export function bonEditPayload(bon: Bon, changes: BonDraft = {}): BonPayload {
 }
 
 export function bonDraftPayload(bon: Bon, draft: BonDraft = {}): BonPayload {
-  const changes: BonDraft = {};
-  for (const [key, value] of Object.entries(draft ?? {})) {
-    if (key.startsWith('_')) continue;
-    (changes as Record<string, unknown>)[key] = value;
-  }
+  // The draft's own fields: those under "_" are the screen's.
+  const changes: BonDraft = Object.fromEntries(Object.entries(draft ?? {}).filter(([key]) => !key.startsWith('_')));
   if (Array.isArray(changes.lignes)) {
     changes.lignes = changes.lignes.map((line: BonDraftLine) => {
       const { item: _item, unity: _unity, ...rest } = line ?? {};
@@ -106,11 +103,7 @@ export function bonEditTotal(payload: BonPayload | null | undefined): number {
 
 export function applyBonDraft(bon: Bon, draft: BonDraft = {}): Bon {
   if (!bon || !draft || Object.keys(draft).length === 0) return bon;
-  const copy: Bon = { ...bon };
-  for (const [key, value] of Object.entries(draft)) {
-    if (key === 'lignes' || key.startsWith('_')) continue;
-    (copy as Record<string, unknown>)[key] = value;
-  }
+  const copy: Bon = { ...bon, ...Object.fromEntries(Object.entries(draft).filter(([key]) => key !== 'lignes' && !key.startsWith('_'))) };
   if (has(draft, '_compte')) copy.compte = draft._compte;
   if (Array.isArray(draft.lignes)) {
     copy.lignes = draft.lignes.map((l: BonDraftLine) => {

@@ -3,8 +3,10 @@
 import { url as primaryUrl } from '@/transport/baseUrl';
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { fetchData, type ApiResult } from '@/transport/fetchData';
+import { t } from '@/i18n';
 import type { SqliteDatabase } from '@/local/database';
-import type { ChatMessageInput } from '@/src/shared/records';
+import { LocalWriteRefused } from '@/local/store';
+import { ChatMessageBody, checkRecord, type ChatMessageInput } from '@/src/shared/records';
 import { onAppStateChange } from '@/platform/appState';
 import { copy, documentDirectory, makeDirectory, remove } from '@/platform/files';
 import { appendImageFile } from '@/platform/imagePicker';
@@ -337,7 +339,18 @@ export interface QueuedText {
   clientUuid?: string;
 }
 
+/**
+ * What the server would refuse of this message (its text, its conversation, its quote) is refused here, in the
+ * server's words, before anything is queued or copied.
+ */
+function refuseBeforeQueue(conversationId: unknown, message: string, type: 'text' | 'image', replyTo: ChatReplyTarget | null | undefined): void {
+  const body: Record<string, unknown> = { conversation_id: conversationId, message, type, reply_to: replyId(replyTo ?? null) };
+  const checked = checkRecord(ChatMessageBody, body, 'create');
+  if (!checked.ok) throw new LocalWriteRefused(t(checked.text, checked.vars), checked.code);
+}
+
 export async function enqueueChatMessage(owner: unknown, input: QueuedText): Promise<ChatOutboxEntry> {
+  refuseBeforeQueue(input.conversationId, input.message, 'text', input.replyTo);
   const row = blankRow(owner, input.conversationId, input.clientUuid);
   row.message = input.message;
   row.reply_to = serializeReply(input.replyTo);
@@ -383,6 +396,7 @@ export async function dropFile(path: string | null | undefined): Promise<void> {
 }
 
 export async function enqueueChatImage(owner: unknown, input: QueuedImage): Promise<ChatOutboxEntry> {
+  refuseBeforeQueue(input.conversationId, input.caption ?? '', 'image', input.replyTo);
   const who = ownerText(owner);
   const clientUuid = input.clientUuid || newClientUuid();
   const fileUri = await keepFile(who, clientUuid, input.uri);

@@ -168,7 +168,13 @@ async function withPaidDocuments(info: ContactTypeInfo, payments: LocalRow[], do
   return payments;
 }
 
-async function contactDetail(type: ContactType, id: unknown): Promise<Record<string, unknown>> {
+/**
+ * A contact's sheet, in the server's shape: the contact under its type's name, and in one history its documents
+ * (each with its lines), the payments of those documents and the lines that name it directly.
+ */
+export type ContactDetail = { [K in ContactType]?: LocalRow } & { histories?: LocalDocument[] };
+
+async function contactDetail(type: ContactType, id: unknown): Promise<ContactDetail> {
   const info = contactTypeInfo(type);
   const n = Number(id);
   const contact = id !== null && id !== undefined && id !== '' && Number.isFinite(n) ? await info.repo().findByServerId(n) : null;

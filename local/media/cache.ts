@@ -145,7 +145,7 @@ export function collectImageUrls(value: unknown): string[] {
       return;
     }
     if (typeof node === 'object') {
-      for (const [key, child] of Object.entries(node as Record<string, unknown>)) {
+      for (const [key, child] of Object.entries(node) as [string, unknown][]) {
         if (set && NESTED_KEYS.has(key)) walk(child, depth + 1, set);
         else walk(child, depth + 1, ANY_KEYS.has(key) ? 'any' : STRICT_KEYS.has(key) ? 'strict' : null);
       }
@@ -191,9 +191,9 @@ async function loadScope(key: string): Promise<Scope | null> {
   const entries = new Map<string, MediaEntry>();
   let bytes = 0;
   try {
-    const parsed = JSON.parse(await files.readText(`${folder}index.json`)) as Record<string, unknown>;
+    const parsed: unknown = JSON.parse(await files.readText(`${folder}index.json`));
     if (parsed && typeof parsed === 'object') {
-      for (const [url, entry] of Object.entries(parsed)) {
+      for (const [url, entry] of Object.entries(parsed) as [string, unknown][]) {
         if (!validEntry(entry)) continue;
         entries.set(url, entry);
         bytes += entry.size;

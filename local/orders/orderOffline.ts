@@ -213,6 +213,9 @@ export const ORDER_SETTING_FIELDS = {
 
 export type OrderSettingKey = keyof typeof ORDER_SETTING_FIELDS;
 
+/** An order's settings as a form sends them: the other keys a body carries are left out. */
+export type OrderSettings = { readonly [K in OrderSettingKey]?: unknown } & { readonly [other: string]: unknown };
+
 const isSettingKey = (key: string): key is OrderSettingKey => key in ORDER_SETTING_FIELDS;
 
 const KEEP_ANALYSIS = ['payment_terms', 'payment_due_days', 'sell_formula'];
@@ -220,8 +223,7 @@ const LOCKED = ['canceled', 'rejected', 'deleted'];
 
 export async function updateOrderSettingsOffline(
   ref: { id?: number | string | null; uuid?: string | null },
-  // Any keys: those that are no setting are left out.
-  settings: Record<string, unknown>,
+  settings: OrderSettings,
 ): Promise<OfflineWriteResult<LocalDocument>> {
   const order = ref.uuid
     ? await orders.findScopedByUuid(String(ref.uuid))

@@ -4,56 +4,18 @@ import { roundMoney } from '@/utils/money';
 import { Blockers } from '@/local/sales/offlineResult';
 import { finiteOr0, isNonZeroNumber, present, truthyFlag } from '@/local/sales/saleRules';
 import { scheduleForDay } from '@/utils/sales/schedule';
+import type { OrderInput, OrderItemInput } from '@/src/shared/records/orders';
 
-/** A variant of an order form's line. */
+/** A variant of an order form's line, as far as the phone reads it. */
 export interface OrderFormVariant {
   quantity?: unknown;
 }
 
 /** A line of the order form, as the phone reads it before writing the order. */
-export interface OrderFormLine {
-  id?: unknown;
-  uuid?: unknown;
-  name?: unknown;
-  quantity?: unknown;
-  price?: unknown;
-  purchase_price?: unknown;
-  sale_price?: unknown;
-  seller_price?: unknown;
-  seller_percent?: unknown;
-  wholesale_price?: unknown;
-  line_uuid?: unknown;
-  supplier_id?: unknown;
-  deliverer_id?: unknown;
-  delivery_cost?: unknown;
-  origin_list?: unknown;
-  variants?: unknown;
-}
+export type OrderFormLine = OrderItemInput;
 
 /** The order form (or the request a server-first order sent), as the phone reads it. */
-export interface OrderForm {
-  uuid?: unknown;
-  store_id?: unknown;
-  stock_id?: unknown;
-  status?: unknown;
-  supplier_id?: unknown;
-  deliverer_id?: unknown;
-  source_order?: unknown;
-  is_credit?: unknown;
-  paid_amount?: unknown;
-  delivery_cost?: unknown;
-  schedule?: unknown;
-  notes?: unknown;
-  reference?: unknown;
-  fiscal_type?: unknown;
-  remise?: unknown;
-  tva?: unknown;
-  payment_terms?: unknown;
-  payment_due_days?: unknown;
-  sell_formula?: unknown;
-  external_refs?: unknown;
-  items?: unknown;
-}
+export type OrderForm = OrderInput;
 
 export interface OrderOfflineOptions {
   unsyncedContact?: boolean;

@@ -234,7 +234,7 @@ function stockSide(value: unknown): number {
   return 1;
 }
 
-function likelyCopies(doc: LocalDocument, keys: WrittenKeys): Record<string, unknown> {
+function likelyCopies(doc: LocalDocument, keys: WrittenKeys) {
   const listed = doc.deleted_at == null && asInteger(doc.survey) === 1 && asInteger(doc.confirmation) === 1 && asInteger(doc.archived) === 0;
   return {
     list_store: listed ? asInteger(doc.store_id) : null,
@@ -258,7 +258,11 @@ function likelyCopies(doc: LocalDocument, keys: WrittenKeys): Record<string, unk
   };
 }
 
-const INSERT_COLUMNS = COPY_GROUPS.flat().map(([c]) => c).filter((c) => c !== 'sort_cat');
+/** The list copies a new product's row is written with, by column. */
+type LikelyCopies = ReturnType<typeof likelyCopies>;
+
+// Every copied column but the category's key, which is looked up: those likelyCopies makes.
+const INSERT_COLUMNS = COPY_GROUPS.flat().map(([c]) => c).filter((c): c is keyof LikelyCopies => c !== 'sort_cat');
 // A new product with its likely copies; its category's key looked up for the document's service.
 // Its place in the name order is written with it, so that the list orders' index entries are written once.
 const INSERT_ITEM = `INSERT INTO items (uuid, data, seq, pending, ${INSERT_COLUMNS.join(', ')}, sort_cat, name_rank)
@@ -551,7 +555,7 @@ async function writeItemKeys(
     };
   } else {
     const all = COPY_GROUPS.flatMap((group) => params(group));
-    const diff = await tx.first<Record<string, unknown> & Pick<Copies, 'list_store' | 'list_category' | 'list_stock'>>(
+    const diff = await tx.first<{ [group: `g${number}`]: unknown } & Pick<Copies, 'list_store' | 'list_category' | 'list_stock'>>(
       DIFF_SQL,
       [...all, uuid],
     );
@@ -1473,7 +1477,7 @@ export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]
     JSON.stringify(rows.map((row) => row.uuid)),
   ]);
   const taken = new Set(found.map((row) => row.uuid));
-  const fresh: { row: CopiedProduct; data: string; keys: WrittenKeys; likely: Record<string, unknown>; category: unknown }[] = [];
+  const fresh: { row: CopiedProduct; data: string; keys: WrittenKeys; likely: LikelyCopies; category: unknown }[] = [];
   const others: CopiedProduct[] = [];
   const categories = new Map<string, unknown>();
   for (const row of rows) {

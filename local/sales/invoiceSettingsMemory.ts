@@ -3,7 +3,7 @@
 import * as secureStore from '@/platform/secureStore';
 import { type InvoiceSettingsMemory, invoiceSettingsKey, recalledSettings } from '@/utils/sales/totals';
 
-export async function rememberInvoiceSettings(storeId: unknown, userId: unknown, settings: Record<string, unknown>): Promise<void> {
+export async function rememberInvoiceSettings(storeId: unknown, userId: unknown, settings: Partial<InvoiceSettingsMemory>): Promise<void> {
   const record = { ...settings, currency: settings.currency === undefined ? null : settings.currency };
   try {
     await secureStore.setItem(invoiceSettingsKey(storeId, userId), JSON.stringify(record));

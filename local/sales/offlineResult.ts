@@ -1,12 +1,14 @@
 // The answer shape of every offline write, and the ordered set of reasons that refuses one.
 import { t } from '@/i18n';
+import type { LocalDocument } from '@/local/types';
 
 export interface OfflineError {
   code: string;
   message: string;
 }
 
-export interface OfflineWriteResult<D = Record<string, unknown>> {
+/** `data`: the row the write stored, as the local store keeps it (a sale, an order, a product...). */
+export interface OfflineWriteResult<D = LocalDocument> {
   success?: boolean;
   status?: boolean;
   pending_sync?: true;

@@ -1,6 +1,7 @@
 // The service's proforma validity settings: one copy in memory for the app, kept on the device so that the
 // default valid-until day and the expired gate hold without a network.
 import * as secureStore from '@/platform/secureStore';
+import { isRecord } from '@/utils/fields';
 import type { DocumentHead } from '@/utils/sales/moneyRecords';
 import {
   DEFAULT_VALIDITY_SETTINGS,
@@ -13,8 +14,6 @@ import {
 export const VALIDITY_SETTINGS_KEY = 'vm_proforma_validity';
 
 let memory: ProformaValiditySettings | null = null;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 export function cachedValiditySettings(): ProformaValiditySettings {
   if (memory) return memory;

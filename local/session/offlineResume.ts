@@ -1,6 +1,7 @@
 // The signed-in user kept inside the user's own local database, and a session started from it when the
 // server cannot be reached.
 import { getSessionHint, readStoreUser } from '@/transport/session/storedValues';
+import type { PermissionUser } from '@/rules/permissions';
 import type { StoreRecord } from '@/utils/storeTypes';
 import { getCurrentUserId, isOpen, LOCAL_FIRST_SUPPORTED, open } from '@/local/database';
 import { getSyncState } from '@/local/pulls';
@@ -11,8 +12,10 @@ export const USER_PROFILE_META_KEY = 'user_profile';
 
 export type OfflineResumeReason = 'unsupported' | 'no_session' | 'disabled' | 'no_copy';
 
-/** The signed-in user's profile as the server last sent it, kept whole on the phone. */
-export type CachedProfile = Record<string, unknown> & { id?: unknown };
+/** The signed-in user's profile as the server last sent it, kept whole on the phone; its id is checked on resume. */
+export interface CachedProfile extends PermissionUser {
+  id?: unknown;
+}
 
 export type OfflineResume =
   | { ok: true; user: CachedProfile; store: StoreRecord | null; userId: number; storeId: number | null }

@@ -11,10 +11,10 @@ export interface SqlExecutor {
   /** Runs a script of several statements without parameters (schema, settings). */
   exec(sql: string): Promise<void>;
   run(sql: string, params?: SqlParams): Promise<RunResult>;
-  all<T = Record<string, unknown>>(sql: string, params?: SqlParams): Promise<T[]>;
-  first<T = Record<string, unknown>>(sql: string, params?: SqlParams): Promise<T | null>;
+  all<T>(sql: string, params?: SqlParams): Promise<T[]>;
+  first<T>(sql: string, params?: SqlParams): Promise<T | null>;
   /** Like `all`, but refuses (SqliteReadOnlyError) a statement that would change the database. */
-  allReadOnly<T = Record<string, unknown>>(sql: string, params?: SqlParams): Promise<T[]>;
+  allReadOnly<T>(sql: string, params?: SqlParams): Promise<T[]>;
 }
 
 export interface SqliteDatabase extends SqlExecutor {

@@ -19,6 +19,9 @@ const own = (obj: object, key: string) => Object.prototype.hasOwnProperty.call(o
 
 export type RefLineFormatter = (line: RefLine) => string;
 
+/** A document's own values for its `{name}` variables: the names come from the templates the user writes. */
+export type VariableValues = Readonly<Record<string, unknown>>;
+
 function defaultFormatter(): RefLineFormatter {
   const loc = docLocale();
   return (line) => formatRefLine(line, loc.t, loc.colon);
@@ -31,7 +34,7 @@ export function fillDocumentVariables(
   documentNumber?: string | null,
   references?: readonly RefLine[] | null,
   formatLine?: RefLineFormatter | null,
-  values?: Record<string, unknown> | null,
+  values?: VariableValues | null,
 ): string {
   const source = textOf(text);
   if (!source || !source.includes('{')) return source;
@@ -236,7 +239,7 @@ export interface TextOfContext {
   docNumber?: string | null;
   references?: readonly RefLine[] | null;
   loc: DocLocale;
-  values?: Record<string, unknown> | null;
+  values?: VariableValues | null;
 }
 
 /**

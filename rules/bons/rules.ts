@@ -458,7 +458,7 @@ export function cleanBonMotifs(list: unknown): string[] {
 export function cleanMotifCategories(map: unknown): Record<string, number> {
   if (!map || typeof map !== 'object' || Array.isArray(map)) return {};
   const out: Record<string, number> = {};
-  for (const [rawKey, rawValue] of Object.entries(map as Record<string, unknown>)) {
+  for (const [rawKey, rawValue] of Object.entries(map) as [string, unknown][]) {
     if (Object.keys(out).length >= 60) break;
     const key = rawKey.trim().slice(0, BON_MOTIF_MAX_LENGTH);
     const n = Number(rawValue);

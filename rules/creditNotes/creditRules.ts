@@ -2,6 +2,7 @@
 // screens. Amounts are in the sale's currency; every rounding is to cents, half up.
 import type { TranslateVars } from '@/i18n';
 import { carriedPayments, isActiveNote, saleSettlement } from '@/utils/sales/leftToPay';
+import type { CreditNoteRecord } from '@/src/shared/records/documents';
 import type { CreditNoteEntry, PaymentEntry, SaleMoney } from '@/utils/sales/moneyRecords';
 
 export const NOT_CREDITABLE = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'] as const;
@@ -122,7 +123,7 @@ export interface InvoiceCreditState {
   };
   lines: CreditLineState[];
   /** The sale's credit notes as the road that read them holds them, with all their fields. */
-  creditNotes: Record<string, unknown>[];
+  creditNotes: CreditNoteRecord[];
 }
 
 export interface CreditNoteInputLine {
@@ -190,16 +191,8 @@ function n(value: unknown): number {
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const clampPct = (v: unknown) => Math.min(100, Math.max(0, n(v)));
 
-export function cnField(record: Record<string, unknown> | null | undefined, key: string): unknown {
-  if (!record) return undefined;
-  if (record[key] !== undefined) return record[key];
-  return record[key.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase())];
-}
-
-export function cnNum(record: Record<string, unknown> | null | undefined, key: string): number {
-  const v = Number(cnField(record, key));
-  return Number.isFinite(v) ? v : 0;
-}
+/** A field a copy may carry under its snake_case name or, written by an older build, its camelCase one. */
+export const eitherCase = (snake: unknown, camel: unknown): unknown => (snake !== undefined ? snake : camel);
 
 export function pieceCoef(doc: { id?: unknown; uuid?: unknown; rate?: unknown } | null | undefined): number {
   const rate = Number(doc?.rate);

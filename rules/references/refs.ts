@@ -5,10 +5,11 @@ export const EXTERNAL_LABEL_MAX = 60;
 export const EXTERNAL_VALUE_MAX = 80;
 export const REFERENCE_VALUES_MAX = 20;
 
-export interface ExternalRef {
+// A type, not an interface: it fits the declared bodies, which let other keys through.
+export type ExternalRef = {
   label: string;
   value: string;
-}
+};
 
 export interface ReferenceType {
   id: number | null;

@@ -2,6 +2,7 @@
 // stored form, the queue of unsent changes, the server's list, which steps play, which tour comes next, and
 // the geometry of the spotlight and its bubble. Pure: inputs are never changed.
 import type { TourDefinition, TourPlacement, TourStep } from './catalogue';
+import { isRecord } from '@/utils/fields';
 
 export const TOUR_KEY_PATTERN = /^(welcome|screen\.[a-z0-9_]+|release\.\d+\.\d+\.\d+)$/;
 export const TOUR_KEY_MAX = 80;
@@ -86,9 +87,6 @@ export interface PlacementRequest {
   margin?: number;
   gap?: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 const isStatus = (value: unknown): value is TourStatus => value === 'done' || value === 'skipped';
 

@@ -154,7 +154,7 @@ export async function readStoreUser(userId: number | string): Promise<StoreRecor
 
 export async function rememberSessionHint(hint: { userId: number; storeId?: number | null }): Promise<void> {
   try {
-    const record: Record<string, unknown> = { userId: hint.userId };
+    const record: { userId: number; storeId?: number; at?: string } = { userId: hint.userId };
     if (hint.storeId !== undefined && hint.storeId !== null) record.storeId = hint.storeId;
     record.at = new Date().toISOString();
     await setItem(SESSION_HINT_KEY, JSON.stringify(record));

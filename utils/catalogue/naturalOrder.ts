@@ -19,7 +19,7 @@ export function naturalCompare(a: unknown, b: unknown): number {
 
 function fieldOf(element: unknown, field: string): unknown {
   if (element === null || typeof element !== 'object') return undefined;
-  return (element as Record<string, unknown>)[field];
+  return Reflect.get(element, field);
 }
 
 export function sortByNatural<T>(list: T[], field?: string): T[];

@@ -2,6 +2,7 @@
 // into paragraphs and tables, and an AI model's answer into a document reading whose numbers are checked.
 import { DOUBTFUL_CONFIDENCE, type DocumentReadResult, isDocumentFooterLabel, MAX_LINES, type ReadLine, WARNING_DOUBTFUL, WARNING_PRICES_ABSENT } from './documentText';
 import { clamp01, consistent, detectCurrency, normalizeDate, normalizeText, parseAmount, round } from './values';
+import { isRecord } from '@/utils/fields';
 
 const BASE64 = new Int16Array(128).fill(-1);
 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.split('').forEach((c, i) => {
@@ -257,8 +258,6 @@ export function extractJson(answer: string): unknown {
   }
   return null;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** An answer cut inside its list of lines, closed after its last complete line object; null when none can be. */
 export function repairTruncatedJson(answer: string): { lines: unknown[] } | null {

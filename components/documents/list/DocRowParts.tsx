@@ -1,19 +1,24 @@
 // The parts a sale and a purchase order draw alike in their lists: on phones a swipeable card (a stack of paper
 // with the thumbnail, three lines of summary), on tablets a table row with its cells and its action menu.
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
 import { DocStatusIcon } from '@/components/documents/StatusParty';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText } from '@/components/ui/Text';
 import { menuAnchorX } from '@/hooks/layoutDirection';
+import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT, type TranslateFn } from '@/i18n';
+import { canDelete, canEdit } from '@/rules/permissions';
+import { frenchAmount } from '@/utils/frenchAmount';
+
+import { confirmDeleteDocument, type DeletableDocument, type DeletableKind } from './confirmDeleteDocument';
 
 import { InvoiceThumbnail } from './InvoiceThumbnail';
 import { LIST_FONT_SCALE_MAX } from './originAmount';
-import { autoOpenKey, menuTop } from './rowText';
+import { autoOpenKey, menuTop, present } from './rowText';
 import type { SwipeAction } from './SwipeRow';
 import { SwipeRow } from './SwipeRow';
 import { cellBox, cellStyle, type DocTableColumn } from './tableCells';
@@ -90,6 +95,80 @@ export function RowMenuCell({ column, name, menuHeight, items }: { column: DocTa
         ) : null}
       </AppModal>
     </View>
+  );
+}
+
+/** What the user may do to a row's document of `kind`. */
+export function useRowRights(kind: DeletableKind): { mayEdit: boolean; mayDelete: boolean } {
+  const { user } = useAuth();
+  return { mayEdit: !!user && canEdit(user as never, kind), mayDelete: !!user && canDelete(user as never, kind) };
+}
+
+/** The deletion of a row's document, after its confirmation; once the server has deleted it, the row leaves `setDocs`. */
+export function useRowDelete<T extends DeletableDocument | null | undefined>(
+  kind: DeletableKind,
+  doc: DeletableDocument,
+  token: string | null | undefined,
+  setDocs: Dispatch<SetStateAction<T[]>>,
+): () => void {
+  return useCallback(() => {
+    confirmDeleteDocument({
+      kind,
+      doc,
+      token,
+      onDeleted: () => setDocs((prev) => prev.filter((d) => !(d && present(doc.id) && String(d.id) === String(doc.id)))),
+    });
+  }, [kind, doc, token, setDocs]);
+}
+
+export interface RowActions {
+  onDetail: () => void;
+  /** Left out where the user may not edit; likewise `onDelete`. */
+  onEdit?: () => void;
+  onDelete?: () => void;
+}
+
+/** A table row's action menu: show, edit and delete as the user may, `more` before the deletion, as the swipe tiles. */
+export function RowActionsCell({
+  column,
+  name,
+  menuHeight,
+  onDetail,
+  onEdit,
+  onDelete,
+  more = [],
+}: RowActions & { column: DocTableColumn; name: string; menuHeight: number; more?: RowMenuItem[] }) {
+  const t = useT();
+  const colors = useConsoleColors();
+  const items: RowMenuItem[] = [
+    { label: t('Afficher'), onPress: onDetail, color: colors.text },
+    ...(onEdit ? [{ label: t('Modifier'), onPress: onEdit, color: colors.text }] : []),
+    ...more,
+    ...(onDelete ? [{ label: t('Supprimer'), onPress: onDelete, color: colors.danger }] : []),
+  ];
+  return <RowMenuCell column={column} name={name} menuHeight={menuHeight} items={items} />;
+}
+
+/** Something is left to pay. */
+export const owesCredit = (remaining: number | null): remaining is number => remaining !== null && remaining > 0;
+
+/** A table row's credit cell: what is left to pay ("—" when unknown), in the credit colour while something is. */
+export function CreditCell({ column, testID, remaining }: { column: DocTableColumn; testID: string; remaining: number | null }) {
+  const colors = useConsoleColors();
+  return (
+    <TextCell testID={testID} column={column} color={owesCredit(remaining) ? CREDIT_COLOR : colors.muted}>
+      {remaining === null ? '—' : frenchAmount(remaining)}
+    </TextCell>
+  );
+}
+
+/** A card's note of what is left to pay. */
+export function CreditNote({ testID, remaining }: { testID: string; remaining: number }) {
+  const t = useT();
+  return (
+    <AppText testID={testID} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.small, styles.semibold, { color: CREDIT_COLOR }]}>
+      {t('Crédit {amount}', { amount: frenchAmount(remaining) })}
+    </AppText>
   );
 }
 

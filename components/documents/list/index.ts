@@ -29,7 +29,11 @@ export {
   AuthorCell,
   CardSummary,
   CREDIT_COLOR,
+  CreditCell,
+  CreditNote,
+  owesCredit,
   PaperPreview,
+  RowActionsCell,
   RowMenuCell,
   RowPill,
   rowStyles,
@@ -38,7 +42,10 @@ export {
   type SwipeCardProps,
   TableRow,
   TextCell,
+  useRowDelete,
   useRowDetail,
+  useRowRights,
+  type RowActions,
   type RowMenuItem,
 } from './DocRowParts';
 export { autoOpenKey, dateText, menuTop, present } from './rowText';

@@ -20,7 +20,7 @@ import { useConsoleTheme } from '@/hooks/useConsoleTheme';
 import { useThemeOptional } from '@/hooks/useTheme';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { cnField, isActiveCreditNote } from '@/rules/creditNotes/creditRules';
+import { isActiveCreditNote } from '@/rules/creditNotes/creditRules';
 import { contactsDeniedMessage } from '@/components/contacts/contactsText';
 import { contactsAvailable, openContactsSettings, pickDeviceContact } from '@/platform/contacts';
 import { exportToDevice } from '@/platform/fileExport';
@@ -356,7 +356,7 @@ function SheetBody({
         printBlocker,
         roundingError: receipt.roundingError,
         creditNote: printedCreditNote,
-        creditNumber: printedCreditNote ? cnField(printedCreditNote, 'number') : null,
+        creditNumber: printedCreditNote ? printedCreditNote.number : null,
         makeDefault,
         canSetDefault,
         sheetRunning: running,
@@ -601,7 +601,7 @@ function SheetBody({
                 <HintScrollView horizontal hintName={t('Avoirs')} contentContainerStyle={styles.chips}>
                   {creditNoteList!.map((note) => {
                     const key = String(note.uuid ?? note.id ?? '');
-                    const number = cnField(note, 'number');
+                    const number = note.number;
                     const on = key === pickedKey;
                     return (
                       <Pressable key={key} accessibilityRole="button" onPress={() => setCreditNoteKey(key)} style={[styles.chip, { borderColor: on ? GREEN : colors.border, backgroundColor: on ? GREEN : colors.card }]}>

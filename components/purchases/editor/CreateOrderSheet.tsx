@@ -1,21 +1,21 @@
 // The purchase order editor: one sheet in which a purchase order or a supplier quote is prepared in three steps
 // (contacts and storage location, articles, settings) and saved, a saved order edited, or goods received.
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ScrollViewInstance } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
 import { searchItemByBarcode } from '@/operations/products';
 import { openComposer } from '@/components/composer/openComposer';
 import { InvoiceImportSheet } from '@/components/documentImport/InvoiceImportSheet';
 import { DocumentSheetHeader, useDocSheetColors } from '@/components/documents/EditorKit';
+import { articleCountText, EditorSheetFrame } from '@/components/documents/EditorSheetFrame';
 import { InvoiceNumberPreview } from '@/components/numbers/InvoiceNumberPreview';
 import { EditImpactSheet, InvoicePartyCardGrid, InvoiceStepper, partyCardPreset, type PartyCard, StockPickerSheet } from '@/components/sales/editor';
 import { useFieldFocusScroll } from '@/components/sales/draft/useFieldFocusScroll';
-import { BarcodeScanner, openScannerPermission } from '@/components/sales/pickers/BarcodeScanner';
+import { BarcodeScanner } from '@/components/sales/pickers/BarcodeScanner';
+import { useScannerMode } from '@/components/sales/pickers/useScannerMode';
 import { ProductPicker } from '@/components/sales/pickers/ProductPicker';
 import { Text } from '@/components/ui/Text';
-import { AppModal } from '@/components/ui/Toast';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { updates } from '@/platform/updates';
@@ -41,42 +41,12 @@ export function orderSheetTitle(editing: boolean, receiving: boolean, quote: boo
   return { key: 'Nouvelle commande' };
 }
 
-export function orderCountText(n: number): { key: string; vars?: Record<string, number> } {
-  if (n === 0) return { key: 'Aucun article' };
-  return { key: n === 1 ? '{n} article' : '{n} articles', vars: { n } };
-}
-
 /** The document composer needs the native runtime it was built with. */
 export const composerOffered = () => !(updates.isEnabled() && updates.runtimeVersion() === '1.0.0');
-
-/** The scanner: the camera permission first, then the camera (or a typed code where there is none). */
-function useScanner(asked: boolean, close: () => void) {
-  const [mode, setMode] = useState<'camera' | 'typed' | null>(null);
-  const [wasAsked, setWasAsked] = useState(asked);
-  if (wasAsked !== asked) {
-    setWasAsked(asked);
-    if (!asked) setMode(null);
-  }
-  useEffect(() => {
-    if (!asked) return;
-    let alive = true;
-    void openScannerPermission().then((answer) => {
-      if (!alive) return;
-      if (answer === 'refused') close();
-      else setMode(answer);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [asked, close]);
-  return asked ? mode : null;
-}
 
 export function CreateOrderSheet(props: CreateOrderSheetProps) {
   const t = useT();
   const c = useDocSheetColors();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
   const { isTablet } = useResponsive();
   const scroll = useRef<ScrollViewInstance>(null);
   const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: false }), []);
@@ -84,12 +54,12 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
   const focusScroll = useFieldFocusScroll(scroll);
   const { form, figures, surface, setSurface } = editor;
   const closeSurface = useCallback(() => setSurface(null), [setSurface]);
-  const scannerMode = useScanner(surface === 'scanner', closeSurface);
+  const scannerMode = useScannerMode(surface === 'scanner', closeSurface);
   const open = props.isOpen;
   const hasLines = form.lines.length > 0;
   const step = form.step;
   const title = orderSheetTitle(editor.editing, editor.receiving, editor.isQuote, editor.sourceOrder);
-  const count = orderCountText(form.lines.length);
+  const count = articleCountText(form.lines.length);
   const dark = c.cc.dark;
   const preset = (kind: string) => partyCardPreset(kind, dark);
   const { playBeep } = useActionSound();
@@ -142,134 +112,13 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
     }
   };
 
-  const sheetHeight = Math.max(240, height - insets.top - 12);
   const nextDisabled = editor.submitting || (step === 1 && !hasLines);
   const saveDisabled = editor.submitting || !hasLines;
   const newDocument = !editor.editing;
   const quoteNotice = step === 1 && editor.isQuote;
 
-  return (
-    <AppModal visible={open} transparent animationType="slide" onRequestClose={editor.handleClose}>
-      <View style={[styles.overlay, isTablet ? styles.overlayTablet : null]}>
-        <View
-          testID="order-editor"
-          style={[
-            styles.sheet,
-            { backgroundColor: c.background, borderColor: c.border },
-            isTablet ? styles.sheetTablet : { height: sheetHeight, paddingBottom: insets.bottom },
-          ]}
-        >
-          {isTablet ? null : <View style={styles.handle} />}
-          <DocumentSheetHeader
-            icon={editor.isQuote ? 'document-text-outline' : 'cube-outline'}
-            title={t(title.key, title.vars)}
-            subtitle={t(count.key, count.vars)}
-            onClose={editor.handleClose}
-            onClear={!editor.editing && hasLines ? askClear : undefined}
-            clearLabel={t('Vider la commande')}
-          />
-          {step === 0 && newDocument ? (
-            <View style={styles.numberLine}>
-              <InvoiceNumberPreview refreshKey={open} docType={editor.isQuote ? 'purchase_quote' : 'reception'} />
-            </View>
-          ) : null}
-          {quoteNotice ? (
-            <View style={[styles.notice, { borderColor: c.border }]}>
-              <Text style={{ color: c.secondaryText, flex: 1, fontSize: 13 }}>{t('Ce devis demande ses prix au fournisseur — ils se poseront à la réception.')}</Text>
-              <Pressable
-                accessibilityRole="switch"
-                accessibilityState={{ checked: editor.wishPrices }}
-                onPress={() => editor.setWishPrices(!editor.wishPrices)}
-                style={[styles.chip, { borderColor: editor.wishPrices ? c.primary : c.border }]}
-              >
-                <Ionicons name={editor.wishPrices ? 'checkmark-circle' : 'ellipse-outline'} size={16} color={editor.wishPrices ? c.primary : c.secondaryText} />
-                <Text style={{ color: editor.wishPrices ? c.primary : c.text, fontWeight: '600' }}>{t('Prix souhaité')}</Text>
-              </Pressable>
-            </View>
-          ) : null}
-          <View style={styles.stepper}>
-            <InvoiceStepper step={step} submitting={editor.submitting} hasArticles={hasLines} onChange={(i) => editor.goToOrderStep(i as 0 | 1 | 2)} />
-          </View>
-          <ScrollView
-            ref={scroll}
-            style={styles.fill}
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="always"
-            onScroll={focusScroll.onScroll}
-            scrollEventThrottle={16}
-          >
-            {step === 0 ? <InvoicePartyCardGrid cards={cards} /> : null}
-            {step === 1 ? <OrderArticlesStep editor={editor} onInputFocus={focusScroll.handleInputFocus} /> : null}
-            {step === 2 ? <OrderLastStep editor={editor} /> : null}
-          </ScrollView>
-          <View style={[styles.footer, { borderTopColor: c.border, backgroundColor: c.background }]}>
-            <View style={styles.totalRow}>
-              <Text style={{ color: c.secondaryText, fontWeight: '600' }}>{t('Total')}</Text>
-              <Text testID="order-total" style={[styles.total, { color: hasLines ? c.text : c.secondaryText }]}>
-                {`${frenchAmount(figures.total)} ${figures.currencyLabel}`}
-              </Text>
-            </View>
-            {figures.fee > 0 ? (
-              <View style={styles.totalRow}>
-                <Text style={{ color: c.secondaryText, fontSize: 12 }}>{t('Frais de livraison (à l’expéditeur)')}</Text>
-                <Text style={{ color: c.secondaryText, fontSize: 12 }}>{`${frenchAmount(figures.fee)} ${figures.currencyLabel}`}</Text>
-              </View>
-            ) : null}
-            <View style={styles.buttons}>
-              {step === 2 && composerOffered() ? (
-                <Pressable accessibilityRole="button" accessibilityLabel={t('Imprimer')} onPress={print} style={[styles.round, { borderColor: c.border }]}>
-                  <Ionicons name="print-outline" size={20} color={c.text} />
-                </Pressable>
-              ) : null}
-              {step > 0 ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={t('Retour')}
-                  disabled={editor.submitting}
-                  onPress={() => editor.goToOrderStep((step - 1) as 0 | 1)}
-                  style={[styles.back, { borderColor: c.border, opacity: editor.submitting ? 0.5 : 1 }]}
-                >
-                  <Ionicons name="chevron-back" size={18} color={c.text} />
-                  <Text style={{ color: c.text, fontWeight: '600' }}>{t('Retour')}</Text>
-                </Pressable>
-              ) : null}
-              {step < 2 ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={t('Suivant')}
-                  accessibilityState={{ disabled: nextDisabled }}
-                  disabled={nextDisabled}
-                  onPress={() => editor.goToOrderStep((step + 1) as 1 | 2)}
-                  style={[styles.main, { backgroundColor: c.primary, opacity: nextDisabled ? 0.4 : 1 }]}
-                >
-                  <Text style={styles.mainText}>{t('Suivant')}</Text>
-                  <Ionicons name="chevron-forward" size={18} color="#fff" />
-                </Pressable>
-              ) : (
-                <Pressable
-                  testID="order-save"
-                  accessibilityRole="button"
-                  accessibilityLabel={editor.editing ? t('Modifier') : t('Créer')}
-                  accessibilityState={{ disabled: saveDisabled }}
-                  disabled={saveDisabled}
-                  onPress={() => void editor.handleSubmit(false)}
-                  style={[styles.main, { backgroundColor: hasLines ? c.primary : c.secondaryText, opacity: editor.submitting ? 0.6 : 1 }]}
-                >
-                  {editor.submitting ? (
-                    <ActivityIndicator color="#fff" />
-                  ) : (
-                    <>
-                      <Ionicons name={editor.editing ? 'save-outline' : 'cart-outline'} size={18} color="#fff" />
-                      <Text style={styles.mainText}>{editor.editing ? t('Modifier') : t('Créer')}</Text>
-                    </>
-                  )}
-                </Pressable>
-              )}
-            </View>
-          </View>
-        </View>
-      </View>
-
+  const windows = (
+    <>
       {open && surface === 'picker' ? (
         <ProductPicker
           visible
@@ -339,22 +188,138 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
         onApply={(lines) => editor.addImportedLines(lines)}
         documentKind={editor.isQuote ? 'quote' : 'order'}
       />
-    </AppModal>
+    </>
+  );
+
+  const header = (
+    <>
+      <DocumentSheetHeader
+        icon={editor.isQuote ? 'document-text-outline' : 'cube-outline'}
+        title={t(title.key, title.vars)}
+        subtitle={t(count.key, count.vars)}
+        onClose={editor.handleClose}
+        onClear={!editor.editing && hasLines ? askClear : undefined}
+        clearLabel={t('Vider la commande')}
+      />
+      {step === 0 && newDocument ? (
+        <View style={styles.numberLine}>
+          <InvoiceNumberPreview refreshKey={open} docType={editor.isQuote ? 'purchase_quote' : 'reception'} />
+        </View>
+      ) : null}
+      {quoteNotice ? (
+        <View style={[styles.notice, { borderColor: c.border }]}>
+          <Text style={{ color: c.secondaryText, flex: 1, fontSize: 13 }}>{t('Ce devis demande ses prix au fournisseur — ils se poseront à la réception.')}</Text>
+          <Pressable
+            accessibilityRole="switch"
+            accessibilityState={{ checked: editor.wishPrices }}
+            onPress={() => editor.setWishPrices(!editor.wishPrices)}
+            style={[styles.chip, { borderColor: editor.wishPrices ? c.primary : c.border }]}
+          >
+            <Ionicons name={editor.wishPrices ? 'checkmark-circle' : 'ellipse-outline'} size={16} color={editor.wishPrices ? c.primary : c.secondaryText} />
+            <Text style={{ color: editor.wishPrices ? c.primary : c.text, fontWeight: '600' }}>{t('Prix souhaité')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </>
+  );
+
+  const footer = (
+    <View style={[styles.footer, { borderTopColor: c.border, backgroundColor: c.background }]}>
+      <View style={styles.totalRow}>
+        <Text style={{ color: c.secondaryText, fontWeight: '600' }}>{t('Total')}</Text>
+        <Text testID="order-total" style={[styles.total, { color: hasLines ? c.text : c.secondaryText }]}>
+          {`${frenchAmount(figures.total)} ${figures.currencyLabel}`}
+        </Text>
+      </View>
+      {figures.fee > 0 ? (
+        <View style={styles.totalRow}>
+          <Text style={{ color: c.secondaryText, fontSize: 12 }}>{t('Frais de livraison (à l’expéditeur)')}</Text>
+          <Text style={{ color: c.secondaryText, fontSize: 12 }}>{`${frenchAmount(figures.fee)} ${figures.currencyLabel}`}</Text>
+        </View>
+      ) : null}
+      <View style={styles.buttons}>
+        {step === 2 && composerOffered() ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={t('Imprimer')} onPress={print} style={[styles.round, { borderColor: c.border }]}>
+            <Ionicons name="print-outline" size={20} color={c.text} />
+          </Pressable>
+        ) : null}
+        {step > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('Retour')}
+            disabled={editor.submitting}
+            onPress={() => editor.goToOrderStep((step - 1) as 0 | 1)}
+            style={[styles.back, { borderColor: c.border, opacity: editor.submitting ? 0.5 : 1 }]}
+          >
+            <Ionicons name="chevron-back" size={18} color={c.text} />
+            <Text style={{ color: c.text, fontWeight: '600' }}>{t('Retour')}</Text>
+          </Pressable>
+        ) : null}
+        {step < 2 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('Suivant')}
+            accessibilityState={{ disabled: nextDisabled }}
+            disabled={nextDisabled}
+            onPress={() => editor.goToOrderStep((step + 1) as 1 | 2)}
+            style={[styles.main, { backgroundColor: c.primary, opacity: nextDisabled ? 0.4 : 1 }]}
+          >
+            <Text style={styles.mainText}>{t('Suivant')}</Text>
+            <Ionicons name="chevron-forward" size={18} color="#fff" />
+          </Pressable>
+        ) : (
+          <Pressable
+            testID="order-save"
+            accessibilityRole="button"
+            accessibilityLabel={editor.editing ? t('Modifier') : t('Créer')}
+            accessibilityState={{ disabled: saveDisabled }}
+            disabled={saveDisabled}
+            onPress={() => void editor.handleSubmit(false)}
+            style={[styles.main, { backgroundColor: hasLines ? c.primary : c.secondaryText, opacity: editor.submitting ? 0.6 : 1 }]}
+          >
+            {editor.submitting ? (
+              <ActivityIndicator color="#fff" />
+            ) : (
+              <>
+                <Ionicons name={editor.editing ? 'save-outline' : 'cart-outline'} size={18} color="#fff" />
+                <Text style={styles.mainText}>{editor.editing ? t('Modifier') : t('Créer')}</Text>
+              </>
+            )}
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+
+  const stepper = <InvoiceStepper step={step} submitting={editor.submitting} hasArticles={hasLines} onChange={(i) => editor.goToOrderStep(i as 0 | 1 | 2)} />;
+
+  return (
+    <EditorSheetFrame
+      open={open}
+      testID="order-editor"
+      tablet={isTablet}
+      tabletStyle={styles.sheetTablet}
+      onRequestClose={editor.handleClose}
+      windows={windows}
+      header={header}
+      stepper={stepper}
+      scrollRef={scroll}
+      onScroll={focusScroll.onScroll}
+      persistTaps="always"
+      footer={footer}
+    >
+      {step === 0 ? <InvoicePartyCardGrid cards={cards} /> : null}
+      {step === 1 ? <OrderArticlesStep editor={editor} onInputFocus={focusScroll.handleInputFocus} /> : null}
+      {step === 2 ? <OrderLastStep editor={editor} /> : null}
+    </EditorSheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
-  overlayTablet: { justifyContent: 'center', alignItems: 'center' },
-  sheet: { width: '100%', borderTopLeftRadius: 28, borderTopRightRadius: 28, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
   sheetTablet: { width: '85%', maxWidth: 900, height: '92%', borderRadius: 28 },
-  handle: { alignSelf: 'center', width: 38, height: 4, borderRadius: 2, marginTop: 8, backgroundColor: 'rgba(148,163,184,0.5)' },
   numberLine: { marginHorizontal: 16, marginBottom: 8 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginBottom: 8, padding: 10, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, minHeight: 32 },
-  stepper: { paddingHorizontal: 16, paddingBottom: 8 },
-  fill: { flex: 1 },
-  content: { padding: 16, gap: 14, paddingBottom: 24 },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12, gap: 8 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   total: { fontSize: 18, fontWeight: '800' },

@@ -4,31 +4,32 @@ import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } 
 import { Pressable } from 'react-native';
 
 import { loadConcludedOrders } from '@/operations/saleEditor';
-import { canDelete, canEdit } from '@/rules/permissions';
 import { userDisplayName } from '@/transport/session/names';
 import { DocStatusIcon } from '@/components/documents/StatusParty';
 import {
   AuthorCell,
   CardSummary,
   cellBox,
-  confirmDeleteDocument,
-  CREDIT_COLOR,
+  CreditCell,
+  CreditNote,
   dateText,
   LIST_FONT_SCALE_MAX,
+  owesCredit,
   PaperPreview,
   present,
-  RowMenuCell,
+  RowActionsCell,
   RowPill,
   rowStyles,
   StatusCell,
   SwipeCard,
   TableRow,
   TextCell,
+  useRowDelete,
   useRowDetail,
+  useRowRights,
   type DocTableColumn,
 } from '@/components/documents/list';
 import { AppText } from '@/components/ui/Text';
-import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
@@ -93,10 +94,8 @@ export interface LineOrderProps {
 export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = null, groupedByDate = false, onAutoOpenClosed }: LineOrderProps) {
   const t = useT();
   const colors = useConsoleColors();
-  const { user } = useAuth();
   const { isTablet } = useResponsive();
-  const mayEdit = !!user && canEdit(user as never, 'order');
-  const mayDelete = !!user && canDelete(user as never, 'order');
+  const { mayEdit, mayDelete } = useRowRights('order');
 
   const [editing, setEditing] = useState(false);
   const detail = useRowDetail(autoOpenId, order.id, onAutoOpenClosed);
@@ -104,7 +103,6 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
   const status = typeof order.status === 'string' && order.status ? order.status : 'new';
   const quote = isQuote(order);
   const remaining = orderRemaining(order);
-  const amountText = remaining === null ? '—' : frenchAmount(remaining);
   const totalText = frenchAmount(Number(order.total) || 0);
   const label = orderNumberLabel(order);
   const labelText = t(label.key, label.vars);
@@ -121,18 +119,14 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
     }
     setEditing(true);
   }, [order, t]);
+  const deleteOrder = useRowDelete('order', order, token, setOrders);
   const handleDelete = useCallback(() => {
     if (!present(order.id)) {
       showWarning(t(ORDER_NOT_SYNCED));
       return;
     }
-    confirmDeleteDocument({
-      kind: 'order',
-      doc: order,
-      token,
-      onDeleted: () => setOrders((prev) => prev.filter((o) => !(o && present(order.id) && String(o.id) === String(order.id)))),
-    });
-  }, [order, token, setOrders, t]);
+    deleteOrder();
+  }, [order.id, deleteOrder, t]);
 
   const sheets = (
     <>
@@ -151,6 +145,7 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
     </>
   );
 
+  const actions = { onDetail: detail.show, onEdit: mayEdit ? handleEdit : undefined, onDelete: mayDelete ? handleDelete : undefined };
   const pill = quote ? <QuoteStatePill doc={order} token={token} /> : <RowPill color={tone} background={`${tone}29`} text={t(orderStatusText(order))} />;
 
   if (isTablet) {
@@ -171,35 +166,17 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
         <TextCell column={column('total')} color={colors.text} strong>
           {totalText}
         </TextCell>
-        <TextCell testID="order-credit" column={column('credit')} color={remaining !== null && remaining > 0 ? CREDIT_COLOR : colors.muted}>
-          {amountText}
-        </TextCell>
+        <CreditCell testID="order-credit" column={column('credit')} remaining={remaining} />
         <StatusCell column={column('status')} status={status} />
         <AuthorCell column={column('user')} author={author} />
-        <RowMenuCell
-          column={column('actions')}
-          name={labelText}
-          menuHeight={145}
-          items={[
-            { label: t('Afficher'), onPress: detail.show, color: colors.text },
-            ...(mayEdit ? [{ label: t('Modifier'), onPress: handleEdit, color: colors.text }] : []),
-            ...(mayDelete ? [{ label: t('Supprimer'), onPress: handleDelete, color: '#dc3545' }] : []),
-          ]}
-        />
+        <RowActionsCell column={column('actions')} name={labelText} menuHeight={145} {...actions} />
         {sheets}
       </TableRow>
     );
   }
 
   return (
-    <SwipeCard
-      testID="order-row"
-      name={labelText}
-      onDetail={detail.show}
-      onEdit={mayEdit ? handleEdit : undefined}
-      onDelete={mayDelete ? handleDelete : undefined}
-      sheets={sheets}
-    >
+    <SwipeCard testID="order-row" name={labelText} {...actions} sheets={sheets}>
       <PaperPreview doc={order} token={token} label={`${t('Aperçu')} · ${labelText}`} onPress={detail.show} corner={<DocStatusIcon status={status} size={20} />} />
       <CardSummary
         testID="order-summary"
@@ -211,13 +188,7 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
         currency={currency}
         badges={pill}
         author={author}
-        trailing={
-          remaining !== null && remaining > 0 ? (
-            <AppText testID="order-credit" maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.small, rowStyles.semibold, { color: CREDIT_COLOR }]}>
-              {t('Crédit {amount}', { amount: amountText })}
-            </AppText>
-          ) : null
-        }
+        trailing={owesCredit(remaining) ? <CreditNote testID="order-credit" remaining={remaining} /> : null}
         date={!groupedByDate && present(order.schedule) ? dateText(order.schedule, 'dd MMM yyyy') : null}
       />
     </SwipeCard>

@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
+import { desktopWindow, layOutPhonePager, settle, swipePages, tenADay } from '@/test/support/docListKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { followAnimatedStyles, swipeOpen } from '@/test/support/swipeKit';
 
@@ -35,32 +33,21 @@ afterEach(() => {
   stopOnline(server);
 });
 
-const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(600)));
 const OWNER = { id: 1, role: { isOwner: true } };
 const order = (id: number, status: string) => ({ id, uuid: `o${id}`, status, schedule: '2026-03-05 10:00:00', total: 1000, paye: 0, supplier: { name: `Fournisseur ${id}` } });
 const hidden = { includeHiddenElements: true };
-
-function swipe(translationX: number) {
-  act(() => {
-    fireGestureHandler(getByGestureTestId('swipe-tab-pan'), [
-      { state: State.BEGAN, translationX: 0, velocityX: 0 },
-      { state: State.ACTIVE, translationX, velocityX: 0 },
-      { state: State.END, translationX, velocityX: 0 },
-    ]);
-  });
-}
 
 test('phone pages: one drawn at rest, swipes both ways, and "Reçus" under the strip alone', async () => {
   server.on('GET', '/api/vm/mobile/orders/', { body: { data: [order(1, 'pending'), order(2, 'proforma'), order(3, 'canceled')], meta: { last_page: 1 } } });
   render(<ListOrder view="proforma" />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
   await settle();
-  fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
+  layOutPhonePager();
   expect(screen.getAllByTestId('orders-list', hidden)).toHaveLength(1);
   expect(screen.getByText('Fournisseur 2')).toBeTruthy();
   expect(screen.queryByText('Fournisseur 1', hidden)).toBeNull();
 
   // To the right, back to "En cours".
-  swipe(250);
+  swipePages(250);
   expect(screen.getByRole('tab', { name: 'En cours', selected: true })).toBeTruthy();
   expect(mockNavigation.setParams).toHaveBeenLastCalledWith({ title: 'Commandes en cours', icon: 'time-outline' });
   expect(screen.getByText('Fournisseur 1')).toBeTruthy();
@@ -68,10 +55,10 @@ test('phone pages: one drawn at rest, swipes both ways, and "Reçus" under the s
   expect(screen.getAllByTestId('order-row', hidden)).toHaveLength(1);
 
   // Three to the left: "Devis", "Annulées", then "Reçus", which has no search and keeps the strip floating alone.
-  swipe(-250);
-  swipe(-250);
+  swipePages(-250);
+  swipePages(-250);
   expect(screen.getByText('Fournisseur 3')).toBeTruthy();
-  swipe(-250);
+  swipePages(-250);
   expect(screen.getByRole('tab', { name: 'Reçus', selected: true })).toBeTruthy();
   expect(screen.queryByTestId('list-search')).toBeNull();
   expect(screen.getByTestId('under-bar-float')).toBeTruthy();
@@ -88,16 +75,16 @@ test('an order the route opened, once its sheet is closed, does not open again w
   server.on('GET', '/api/vm/mobile/stocks', { body: [] });
   render(<ListOrder view="pending" />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
   await settle();
-  fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
+  layOutPhonePager();
   expect(screen.getByTestId('order-detail', hidden)).toBeTruthy();
   fireEvent.press(screen.getAllByRole('button', { name: 'Fermer', ...hidden }).at(-1)!);
   await settle();
   expect(screen.queryByTestId('order-detail', hidden)).toBeNull();
 
   // Away to "Devis" and back: the row is drawn again, its sheet stays closed.
-  swipe(-250);
+  swipePages(-250);
   expect(screen.getByText('Fournisseur 2')).toBeTruthy();
-  swipe(250);
+  swipePages(250);
   await settle();
   expect(screen.getByRole('button', { name: 'Commande en cours #5 · Fournisseur 5' })).toBeTruthy();
   expect(screen.queryByTestId('order-detail', hidden)).toBeNull();
@@ -105,17 +92,13 @@ test('an order the route opened, once its sheet is closed, does not open again w
 
 describe('2,000 orders on a phone', () => {
   // Ten a day, newest first: "CMD-1" on the newest day, "CMD-2000" two hundred days before it.
-  const dayOf = (i: number) => {
-    const d = new Date(2026, 4, 1 - Math.floor(i / 10));
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 10:00:00`;
-  };
-  const many = Array.from({ length: 2000 }, (_, i) => ({ ...order(i + 1, 'confirmed'), order_number: `CMD-${i + 1}`, schedule: dayOf(i) }));
+  const many = Array.from({ length: 2000 }, (_, i) => ({ ...order(i + 1, 'confirmed'), order_number: `CMD-${i + 1}`, schedule: tenADay(i) }));
 
   async function drawMany() {
     server.on('GET', '/api/vm/mobile/orders/', { body: { data: many, meta: { last_page: 1 } } });
     render(<ListOrder />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
     await settle();
-    fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
+    layOutPhonePager();
     await settle();
   }
 
@@ -131,7 +114,7 @@ describe('2,000 orders on a phone', () => {
   });
 
   test('the desktop table draws a screenful too, under its fixed header', async () => {
-    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 1280, height: 800, scale: 2, fontScale: 1 });
+    desktopWindow();
     try {
       server.on('GET', '/api/vm/mobile/orders/', { body: { data: many, meta: { last_page: 1 } } });
       render(<ListOrder />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
@@ -163,7 +146,7 @@ describe('2,000 orders on a phone', () => {
 });
 
 test('beside the desktop menu, the "Devis" list keeps its own create button heard: it makes a quote, not the menu\'s order', async () => {
-  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 1280, height: 800, scale: 2, fontScale: 1 });
+  desktopWindow();
   try {
     server.on('GET', '/api/vm/mobile/orders/', { body: { data: [order(2, 'proforma')], meta: { last_page: 1 } } });
     render(<ListOrder view="proforma" rail />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });

@@ -4,7 +4,7 @@
 import { type ListRenderItem } from '@shopify/flash-list';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useContext, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { canCreate } from '@/rules/permissions';
 import {
@@ -14,7 +14,6 @@ import {
   DocPageFrame,
   DocTimelineList,
   filterChips,
-  InvoiceFilterSheet,
   ListFab,
   ListToolbar,
   NoResultNote,
@@ -23,18 +22,15 @@ import {
   type TimelineEntry,
 } from '@/components/documents/list';
 import { useListWindow } from '@/components/documents/list/useListWindow';
+import { DocListFilterSheet, DocListWaiting, useDocListScreen } from '@/components/documents/list/useDocListScreen';
 import { BottomSheetContext } from '@/components/services/bottomSheetContext';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { SkeletonRows } from '@/components/ui/Skeleton';
 import { useSwipeTabPager } from '@/components/ui/SwipePager';
 import { AppText } from '@/components/ui/Text';
-import { UnderBarFloat, useUnderBar } from '@/components/ui/WindowBar';
-import { useScreenTour } from '@/hooks/tours/useTours';
-import { useTourTarget } from '@/hooks/tours/useTourTarget';
+import { UnderBarFloat } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';
-import { useLargeTitleLink, useTitleScroll } from '@/hooks/useLargeTitle';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import type { OrderRecord } from '../orderRecord';
 
@@ -61,8 +57,8 @@ const keyOf = (entry: TimelineEntry<Order>) => orderListKey(entry.invoice);
 export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: boolean }) {
   const t = useT();
   const colors = useConsoleColors();
-  const { isTablet } = useResponsive();
-  const barH = useUnderBar();
+  const { isTablet, phone, titleScope, titleScroll, listTarget, topInset, setToolbarH, editorOpen, setEditorOpen, importing, setImporting, createMenu, setCreateMenu, filterSheet, setFilterSheet } =
+    useDocListScreen({ rail, tour: 'purchases' });
   const navigation = useNavigation();
   const params = useLocalSearchParams<{ open?: string }>();
   const { tokenUser, user } = useAuth();
@@ -78,27 +74,19 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
     onRefresh: () => void sheets?.checkServerStore().catch(() => undefined),
   });
   const { tab, timelines } = list;
-  const [editorOpen, setEditorOpen] = useState(false);
-  const [importing, setImporting] = useState(false);
-  const [createMenu, setCreateMenu] = useState(false);
-  const [filterSheet, setFilterSheet] = useState(false);
-  // The floating toolbar's bottom edge, once it has measured itself.
-  const [toolbarH, setToolbarH] = useState(0);
-  const phone = !isTablet;
-  const titleLink = useLargeTitleLink();
-  const titleScope = phone && !rail ? titleLink : null;
-  useScreenTour('purchases');
-  const listTarget = useTourTarget('purchases.list');
 
   // Creating and importing need the right to create orders, wherever they are offered.
   const creating = creatingTab(tab) && !!user && canCreate(user as never, 'order');
   const received = tab === 'received';
 
-  const openEditor = useCallback((withImport: boolean) => {
-    setCreateMenu(false);
-    setImporting(withImport);
-    setEditorOpen(true);
-  }, []);
+  const openEditor = useCallback(
+    (withImport: boolean) => {
+      setCreateMenu(false);
+      setImporting(withImport);
+      setEditorOpen(true);
+    },
+    [setCreateMenu, setImporting, setEditorOpen],
+  );
 
   const handleOrderCreated = useCallback(
     (saved: unknown) => {
@@ -125,14 +113,11 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
   const autoOpenClosed = useCallback(() => navigation.setParams({ open: undefined } as never), [navigation]);
   const tabKeys = useMemo(() => list.tabs.map((s) => s.key), [list.tabs]);
   const pager = useSwipeTabPager({ keys: tabKeys, active: tab, onChange: changeView });
-  const titleScroll = useTitleScroll();
 
   const chips = filterChips(list.filters, list.setFilters, tab === 'confirmed', t);
 
   const tabs = useMemo(() => list.tabs.map((s) => ({ key: s.key, label: t(s.label), icon: s.icon })), [list.tabs, t]);
   const grouped = phone;
-  // Under the floating toolbar on phones: its measured bottom, or a guess until it has measured itself.
-  const topInset = phone ? (toolbarH > 0 ? toolbarH : barH + 150) : 0;
 
   const renderItem: ListRenderItem<TimelineEntry<Order>> = ({ item, index }) => (
     // Keyed by order: a recycled cell must not keep another order's open sheet, editor, menu or half-open swipe.
@@ -221,13 +206,7 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
     return <DocPageFrame band={band}>{content}</DocPageFrame>;
   };
 
-  if (!tokenUser) {
-    return (
-      <View style={[styles.fill, styles.center]}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
+  if (!tokenUser) return <DocListWaiting />;
 
   const emptyWithAction = creating && !received && !showsList(tab) && !list.firstLoad && !list.filtered && !!emptyOf(tab)?.action;
   const strip = phone ? <DocChainTabs tabs={tabs} active={tab} onChange={pager.goTo} position={pager.position} /> : undefined;
@@ -281,18 +260,14 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
         {!isTablet ? (
           <ListFab label={t('Créer ou importer')} outlined hidden={!creating || emptyWithAction} onPress={() => setCreateMenu((o) => !o)} tourTarget="purchases.create" />
         ) : null}
-        {filterSheet ? (
-          <InvoiceFilterSheet
-            title={t('Filtrer les commandes')}
-            value={list.filters}
-            withStatus={tab === 'confirmed'}
-            onApply={(f) => {
-              list.setFilters(f);
-              setFilterSheet(false);
-            }}
-            onClose={() => setFilterSheet(false)}
-          />
-        ) : null}
+        <DocListFilterSheet
+          open={filterSheet}
+          title={t('Filtrer les commandes')}
+          value={list.filters}
+          withStatus={tab === 'confirmed'}
+          onApply={list.setFilters}
+          onClose={() => setFilterSheet(false)}
+        />
         {editorOpen ? (
           <CreateOrderSheet
             isOpen
@@ -316,7 +291,6 @@ export const ReceivedOrders = () => <ListOrder view="received" />;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center' },
   more: { paddingHorizontal: 16, paddingVertical: 10 },
   stripOnly: { paddingHorizontal: 16, paddingVertical: 8 },
   emptyBar: { height: 12, borderBottomWidth: StyleSheet.hairlineWidth },

@@ -22,11 +22,11 @@ import { conflictText } from '@/components/contacts/codeChanges';
 import { ContactCodeInput, type CodeReport } from '@/components/contacts/ContactCodeInput';
 import { PhoneCodeField } from '@/components/documents/PhoneCodeField';
 import { useDocSheetColors } from '@/components/documents/EditorKit';
+import { PickerContactRow, pickerRowStyles } from '@/components/sales/pickers/PickerContactRow';
 import { PickerSearchField } from '@/components/sales/pickers/PickerSearchField';
 import { PickerSheet } from '@/components/sales/pickers/PickerSheet';
 import { firstPhone } from '@/components/sales/pickers/contactList';
 import { Text, TextInput } from '@/components/ui/Text';
-import { isRTL } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { t as translate, useT } from '@/i18n';
@@ -181,12 +181,12 @@ export function OrderContactPicker({ role, visible, list, token, canCreate, onCh
                   accessibilityRole="button"
                   accessibilityLabel={t(texts.none)}
                   onPress={() => choose(null)}
-                  style={[styles.row, { backgroundColor: c.cardBg, borderColor: c.border }]}
+                  style={[pickerRowStyles.row, { backgroundColor: c.cardBg, borderColor: c.border }]}
                 >
-                  <View style={[styles.rowIcon, { backgroundColor: c.inputBg }]}>
+                  <View style={[pickerRowStyles.rowIcon, { backgroundColor: c.inputBg }]}>
                     <Ionicons name="remove-circle-outline" size={18} color={c.secondaryText} />
                   </View>
-                  <Text style={[styles.rowName, { color: c.secondaryText, flex: 1 }]}>{t(texts.none)}</Text>
+                  <Text style={[pickerRowStyles.rowName, { color: c.secondaryText, flex: 1 }]}>{t(texts.none)}</Text>
                 </Pressable>
               }
               ListFooterComponent={s.loadingMore ? <ActivityIndicator size="small" color={tone} /> : undefined}
@@ -200,34 +200,19 @@ export function OrderContactPicker({ role, visible, list, token, canCreate, onCh
 }
 
 function ContactRow({ role, contact, tone, onPress }: { role: OrderContactRole; contact: DocumentParty; tone: string; onPress: () => void }) {
-  const c = useDocSheetColors();
-  const name = String(contact?.name ?? '');
   const phone = firstPhone({ phones: contact?.phones });
-  const avatar = role === 'shipper' ? contactAvatarUri(contact?.avatar, url) : null;
-  const detail = role === 'shipper' ? [contact?.code, phone].filter((v) => v !== null && v !== undefined && v !== '').join(' · ') : phone;
+  const shipper = role === 'shipper';
   return (
-    <Pressable
+    <PickerContactRow
       testID="order-contact-row"
-      accessibilityRole="button"
-      accessibilityLabel={name}
+      name={String(contact?.name ?? '')}
+      detail={shipper ? [contact?.code, phone].filter((v) => v !== null && v !== undefined && v !== '').join(' · ') : phone}
+      icon={role === 'supplier' ? 'business' : 'bicycle'}
+      avatar={shipper ? contactAvatarUri(contact?.avatar, url) : null}
+      round
+      tone={tone}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, { backgroundColor: c.cardBg, borderColor: c.border }, pressed ? styles.pressed : null]}
-    >
-      <View style={[styles.rowIcon, styles.round, { backgroundColor: `${tone}22` }]}>
-        {avatar ? (
-          <Image source={{ uri: avatar }} style={styles.avatar} />
-        ) : (
-          <Ionicons name={role === 'supplier' ? 'business' : 'bicycle'} size={18} color={tone} />
-        )}
-      </View>
-      <View style={styles.rowText}>
-        <Text style={[styles.rowName, { color: c.text }]} numberOfLines={1}>
-          {name}
-        </Text>
-        {detail ? <Text style={{ color: c.secondaryText, fontSize: 12 }}>{detail}</Text> : null}
-      </View>
-      <Ionicons name="chevron-forward" size={18} color={c.secondaryText} style={isRTL() ? styles.mirrored : null} />
-    </Pressable>
+    />
   );
 }
 
@@ -450,15 +435,9 @@ const styles = StyleSheet.create({
   search: { margin: 12, marginBottom: 4 },
   bigSpinner: { marginTop: 40 },
   rows: { padding: 12, gap: 8, paddingBottom: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth },
-  pressed: { opacity: 0.7 },
-  rowIcon: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  round: { borderRadius: 18 },
-  avatar: { width: 36, height: 36 },
+  link: { fontSize: 14, fontWeight: '700' },
   rowText: { flex: 1, gap: 2 },
   rowName: { fontSize: 15, fontWeight: '600' },
-  link: { fontSize: 14, fontWeight: '700' },
-  mirrored: { transform: [{ scaleX: -1 }] },
   body: { padding: 16, gap: 12, paddingBottom: 32 },
   field: { minHeight: 46, borderRadius: 12, paddingHorizontal: 12, borderWidth: StyleSheet.hairlineWidth, fontSize: 15 },
   error: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, padding: 12, borderRadius: 12 },

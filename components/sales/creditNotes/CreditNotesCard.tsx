@@ -10,7 +10,7 @@ import { useDetailPalette } from '@/components/documents/detailPalette';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useT } from '@/i18n';
-import { apiCreditError, cnField, cnNum, creditErrorText, isActiveCreditNote, REFUSED_FLAG } from '@/rules/creditNotes/creditRules';
+import { apiCreditError, creditErrorText, eitherCase, isActiveCreditNote, REFUSED_FLAG } from '@/rules/creditNotes/creditRules';
 import { isServerReachable } from '@/local/sync';
 import { showInfo, showSuccess } from '@/utils/feedback';
 import { isStockRefusal, refusalShortages, showStockRefusal, stockRefusalText } from '@/transport/stockRefusal';
@@ -32,19 +32,26 @@ export interface CreditNotesCardProps {
 
 export type NoteState = 'canceled' | 'refused' | 'active' | 'pending';
 
+const amountOf = (value: unknown): number => {
+  const v = Number(value);
+  return Number.isFinite(v) ? v : 0;
+};
+
 export function noteState(note: CreditNoteRecord): NoteState {
-  if (cnField(note, 'status') === 'canceled') return 'canceled';
+  if (note?.status === 'canceled') return 'canceled';
   if (note?.[REFUSED_FLAG] === true) return 'refused';
-  return cnField(note, 'number') ? 'active' : 'pending';
+  return note?.number ? 'active' : 'pending';
 }
 
 /** The three tiles over the notes still in force: credited always, refund and customer credit when above 0. */
 export function creditTiles(notes: CreditNoteRecord[]): { label: string; value: number }[] {
   const live = notes.filter(isActiveCreditNote);
-  const sum = (key: string) => live.reduce((acc, n) => acc + cnNum(n, key), 0);
-  const tiles = [{ label: 'Crédité', value: sum('total') }];
-  if (sum('refund_amount') > 0) tiles.push({ label: 'Rendu au client', value: sum('refund_amount') });
-  if (sum('customer_credit') > 0) tiles.push({ label: 'Crédit client', value: sum('customer_credit') });
+  const sum = (field: (note: CreditNoteRecord) => unknown) => live.reduce((acc, n) => acc + amountOf(field(n)), 0);
+  const refunded = sum((n) => eitherCase(n.refund_amount, n.refundAmount));
+  const credit = sum((n) => eitherCase(n.customer_credit, n.customerCredit));
+  const tiles = [{ label: 'Crédité', value: sum((n) => n.total) }];
+  if (refunded > 0) tiles.push({ label: 'Rendu au client', value: refunded });
+  if (credit > 0) tiles.push({ label: 'Crédit client', value: credit });
   return tiles;
 }
 
@@ -53,7 +60,7 @@ const dayText = (value: unknown) => {
   return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
 };
 
-const noteKey = (note: CreditNoteRecord, i: number) => String(cnField(note, 'uuid') ?? cnField(note, 'id') ?? i);
+const noteKey = (note: CreditNoteRecord, i: number) => String(note?.uuid ?? note?.id ?? i);
 const FOLDED_LINES = 3;
 
 export interface ReasonPromptProps {
@@ -169,11 +176,11 @@ export function CreditNotesCard({ notes, token, currency, canEdit, canTrash, onP
         // A refused note is shown as the server left it: out of force, nothing to correct or cancel.
         const canceled = state === 'canceled' || state === 'refused';
         const key = noteKey(note, i);
-        const lines = (Array.isArray(cnField(note, 'lines')) ? cnField(note, 'lines') : []) as CreditNoteLineRecord[];
+        const lines: CreditNoteLineRecord[] = Array.isArray(note?.lines) ? note.lines : [];
         const open = unfolded.has(key);
         const shownLines = open ? lines : lines.slice(0, FOLDED_LINES);
-        const number = cnField(note, 'number');
-        const reason = String(cnField(note, 'reason') ?? '').trim();
+        const number = note?.number;
+        const reason = String(note?.reason ?? '').trim();
         const badge =
           state === 'canceled'
             ? { label: t('Annulé'), color: p.danger }
@@ -182,16 +189,16 @@ export function CreditNotesCard({ notes, token, currency, canEdit, canTrash, onP
               : state === 'active'
               ? { label: t('Actif||avoir'), color: p.green }
               : { label: t('En attente de synchronisation'), color: p.orange };
-        const kindLabel = cnField(note, 'kind') === 'discount' ? t('Remise / correction de prix') : t('Retour de marchandise');
-        const day = dayText(cnField(note, 'issued_at'));
+        const kindLabel = note?.kind === 'discount' ? t('Remise / correction de prix') : t('Retour de marchandise');
+        const day = dayText(eitherCase(note?.issued_at, note?.issuedAt));
         return (
           <View key={key} testID="credit-note-row" style={[styles.row, i < notes.length - 1 ? { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.line } : null, canceled ? { opacity: 0.62 } : null]}>
             <View style={styles.rowHead}>
-              <Ionicons name={cnField(note, 'kind') === 'discount' ? 'pricetag-outline' : 'return-down-back-outline'} size={18} color={p.accent.main} />
+              <Ionicons name={note?.kind === 'discount' ? 'pricetag-outline' : 'return-down-back-outline'} size={18} color={p.accent.main} />
               <AppText style={[styles.rowTitle, { color: p.text }, canceled ? styles.struck : null]}>
                 {number ? t('Avoir N° {numero}', { numero: String(number) }) : t('N° attribué à la synchronisation')}
               </AppText>
-              <AppText style={[{ color: canceled ? p.muted : p.text, fontWeight: '700' }, canceled ? styles.struck : null]}>{`−${money(cnNum(note, 'total'))}`}</AppText>
+              <AppText style={[{ color: canceled ? p.muted : p.text, fontWeight: '700' }, canceled ? styles.struck : null]}>{`−${money(amountOf(note?.total))}`}</AppText>
             </View>
             <View style={styles.rowMeta}>
               <View style={[styles.badge, { backgroundColor: `${badge.color}22` }]}>
@@ -207,9 +214,9 @@ export function CreditNotesCard({ notes, token, currency, canEdit, canTrash, onP
             {shownLines.map((line, j) => (
               <View key={String(line?.uuid ?? line?.id ?? j)} style={styles.noteLine}>
                 <AppText style={{ color: p.text, flex: 1, fontSize: 13 }}>
-                  {`${String(cnField(line, 'item_name') ?? line?.item?.name ?? '').trim() || t('Article')} × ${frCents(cnNum(line, 'quantity'))}`}
+                  {`${String(eitherCase(line?.item_name, line?.itemName) ?? line?.item?.name ?? '').trim() || t('Article')} × ${frCents(amountOf(line?.quantity))}`}
                 </AppText>
-                <AppText style={{ color: p.muted, fontSize: 13 }}>{money(cnNum(line, 'total'))}</AppText>
+                <AppText style={{ color: p.muted, fontSize: 13 }}>{money(amountOf(line?.total))}</AppText>
               </View>
             ))}
             {lines.length > FOLDED_LINES ? (
@@ -231,7 +238,7 @@ export function CreditNotesCard({ notes, token, currency, canEdit, canTrash, onP
               {onPrint ? action('print-outline', t('Imprimer l’avoir'), () => onPrint(note)) : null}
               {canEdit && !canceled
                 ? action('create-outline', t('Corriger le motif'), () => {
-                    if (cnField(note, 'id') !== undefined && cnField(note, 'id') !== null && isServerReachable()) {
+                    if (note?.id !== undefined && note?.id !== null && isServerReachable()) {
                       setError(null);
                       setTarget({ mode: 'edit', note });
                     } else {
@@ -260,7 +267,7 @@ export function CreditNotesCard({ notes, token, currency, canEdit, canTrash, onP
                 : t('L’avoir sera annulé et tous ses effets inversés (stock, reste dû, crédit client). Si un remboursement a été versé, l’argent doit revenir en caisse. Motif de l’annulation :')
             }
             placeholder={target.mode === 'edit' ? t('Motif de l’avoir') : t('Motif de l’annulation (facultatif)')}
-            initial={target.mode === 'edit' ? String(cnField(target.note, 'reason') ?? '') : ''}
+            initial={target.mode === 'edit' ? String(target.note?.reason ?? '') : ''}
             required={target.mode === 'edit'}
             confirmLabel={target.mode === 'edit' ? t('Enregistrer') : t('Annuler l’avoir')}
             danger={target.mode === 'cancel'}

@@ -3,7 +3,6 @@
 // that the number comes with the synchronisation while the card already shows it.
 import { getCreditNote } from '@/operations/sales';
 import type { TranslateFn } from '@/i18n';
-import { cnField } from '@/rules/creditNotes/creditRules';
 import { syncEngine } from '@/local/sync';
 import type { CreditNoteRecord } from '@/src/shared/records/documents';
 
@@ -37,7 +36,7 @@ async function rereadNote(note: CreditNoteRecord): Promise<CreditNoteRecord | nu
 
 /** The text of the toast, once the note's number is known or given up for now. */
 export async function creditNoteIssuedText(note: CreditNoteRecord, t: TranslateFn, deps: IssuedTextDeps): Promise<string> {
-  if (!note?.local) return t(ISSUED_TEXT, { numero: String(cnField(note, 'number') ?? cnField(note, 'id') ?? '') });
+  if (!note?.local) return t(ISSUED_TEXT, { numero: String(note?.number ?? note?.id ?? '') });
   if (!deps.online) return t(LOCAL_ISSUED_TEXT);
   const sync = deps.sync ?? syncAfterWrite;
   const reread = deps.reread ?? rereadNote;
@@ -51,6 +50,6 @@ export async function creditNoteIssuedText(note: CreditNoteRecord, t: TranslateF
     if (timer !== undefined) clearTimeout(timer);
   }
   const fresh = await reread(note).catch(() => null);
-  const numero = fresh ? cnField(fresh, 'number') : null;
+  const numero = fresh ? fresh.number : null;
   return present(numero) ? t(ISSUED_TEXT, { numero: String(numero) }) : t(LOCAL_ISSUED_TEXT);
 }

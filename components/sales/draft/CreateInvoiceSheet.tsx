@@ -1,13 +1,13 @@
 // The sale editor: one sheet in which a sale, a pending sale or a proforma is prepared in three steps (contacts and
 // stock, articles, settings and payment) and saved, or a kept sales record is edited.
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { PixelRatio, ScrollView, StyleSheet, useWindowDimensions, View, type ScrollViewInstance } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useRef } from 'react';
+import { PixelRatio, StyleSheet, useWindowDimensions, View, type ScrollViewInstance } from 'react-native';
 
 import { searchItemByBarcode } from '@/operations/products';
 import { InvoiceImportSheet } from '@/components/documentImport/InvoiceImportSheet';
 import { DocumentSheetHeader, StockShortageBanner, useDocSheetColors } from '@/components/documents/EditorKit';
+import { articleCountText, EditorSheetFrame } from '@/components/documents/EditorSheetFrame';
 import {
   EditImpactSheet,
   InvoicePartyCardGrid,
@@ -17,12 +17,12 @@ import {
   StockPickerSheet,
 } from '@/components/sales/editor';
 import { SellerPickerSheet } from '@/components/contacts/SellerPickerSheet';
-import { BarcodeScanner, openScannerPermission } from '@/components/sales/pickers/BarcodeScanner';
+import { BarcodeScanner } from '@/components/sales/pickers/BarcodeScanner';
+import { useScannerMode } from '@/components/sales/pickers/useScannerMode';
 import { CustomerPicker, DelivererPicker } from '@/components/sales/pickers/ContactPicker';
 import { InvoiceNumberPreview } from '@/components/numbers/InvoiceNumberPreview';
 import { ProductPicker } from '@/components/sales/pickers/ProductPicker';
 import { Text } from '@/components/ui/Text';
-import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
@@ -50,47 +50,16 @@ export function headerTexts(editing: boolean, kind: string): { eyebrow?: string;
   return { eyebrow: 'Préparer la vente', title: 'Nouvelle facture' };
 }
 
-export function articleCountText(n: number): { key: string; vars?: Record<string, number> } {
-  if (n === 0) return { key: 'Aucun article' };
-  return { key: n === 1 ? '{n} article' : '{n} articles', vars: { n } };
-}
-
-/**
- * The scanner window asked for: the camera permission first, then the scanner ("typed" where there is no camera).
- * A refused permission has told the user why and leaves the window closed.
- */
+/** The scanner window asked for; closing it (or a refused permission) closes the editor's window. */
 function useScannerWindow(asked: boolean, setPendingWindow: (w: PendingWindow) => void) {
-  const [mode, setMode] = useState<'camera' | 'typed' | null>(null);
-  // A window closed another way (the sheet's reset) opens next time only once its permission has answered again.
-  const [wasAsked, setWasAsked] = useState(asked);
-  if (wasAsked !== asked) {
-    setWasAsked(asked);
-    if (!asked) setMode(null);
-  }
-  useEffect(() => {
-    if (!asked) return;
-    let alive = true;
-    void openScannerPermission().then((answer) => {
-      if (!alive) return;
-      if (answer === 'refused') setPendingWindow(null);
-      else setMode(answer);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [asked, setPendingWindow]);
-  const close = useCallback(() => {
-    setMode(null);
-    setPendingWindow(null);
-  }, [setPendingWindow]);
-  return { mode: asked ? mode : null, close };
+  const close = useCallback(() => setPendingWindow(null), [setPendingWindow]);
+  return { mode: useScannerMode(asked, close), close };
 }
 
 export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
   const t = useT();
   const c = useDocSheetColors();
-  const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const { isTablet } = useResponsive();
   const scroll = useRef<ScrollViewInstance>(null);
   const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: false }), []);
@@ -148,65 +117,10 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
   ];
 
   const pickLine = editor.stockPickLineId !== null ? findLine(draft.lines, editor.stockPickLineId) : undefined;
-  const sheetHeight = Math.max(240, height - insets.top - 12);
   const open = props.isOpen;
 
-  return (
-    <AppModal visible={open} transparent animationType={isTablet ? 'fade' : 'slide'} onRequestClose={editor.handleClose}>
-      <View style={[styles.overlay, isTablet ? styles.overlayTablet : null]}>
-        <View
-          testID="sale-editor"
-          style={[
-            styles.sheet,
-            { backgroundColor: c.background, borderColor: c.border },
-            isTablet ? styles.sheetTablet : { height: sheetHeight, paddingBottom: insets.bottom },
-          ]}
-        >
-          {isTablet ? null : <View style={styles.handle} />}
-          <DocumentSheetHeader
-            icon="receipt-outline"
-            eyebrow={heading.eyebrow ? t(heading.eyebrow) : undefined}
-            title={t(heading.title)}
-            subtitle={t(count.key, count.vars)}
-            onClose={editor.handleClose}
-            onClear={gates.editing ? undefined : editor.clearDraft}
-            clearLabel={t('Vider la facture')}
-          />
-          <View style={styles.stepper}>
-            <InvoiceStepper
-              step={draft.step}
-              submitting={editor.submitting}
-              hasArticles={draft.lines.length > 0}
-              onChange={(index) => editor.goToInvoiceStep(index as 0 | 1 | 2)}
-            />
-          </View>
-          <ScrollView
-            ref={scroll}
-            style={styles.fill}
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
-            onScroll={focusScroll.onScroll}
-            scrollEventThrottle={16}
-          >
-            {draft.step === 0 ? (
-              <View style={styles.gap}>
-                {gates.editing ? null : <InvoiceNumberPreview refreshKey={open} docType={gates.isProforma ? 'proforma' : 'invoice'} />}
-                <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
-                  {t('Contacts et stock')}
-                </Text>
-                <Text style={{ color: c.secondaryText }}>{t('Sélectionnez les contacts et le stock de cette facture.')}</Text>
-                <InvoicePartyCardGrid cards={cards} singleColumn={singleColumn} />
-              </View>
-            ) : null}
-            {draft.step === 1 ? <SaleArticlesStep editor={editor} singleColumn={singleColumn} onInputFocus={focusScroll.handleInputFocus} /> : null}
-            {draft.step === 2 ? <SaleFinalizeStep editor={editor} /> : null}
-            <StockShortageBanner shortages={editor.shortages.list} compact={editor.shortages.compact} />
-          </ScrollView>
-          {draft.step === 2 && gates.isNewSale && editor.saveMenuOpen ? <SaleSaveChoices editor={editor} /> : null}
-          <SaleEditorFooter editor={editor} />
-        </View>
-      </View>
-
+  const windows = (
+    <>
       {/* Mounted while it shows: a picker mounted hidden drops its own first page and would spin when opened. */}
       {open && editor.productPickerOpen ? (
         <ProductPicker
@@ -275,19 +189,72 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
         onClose={() => editor.setPendingWindow(null)}
         onApply={(lines) => editor.addImportedLines(lines)}
       />
-    </AppModal>
+    </>
+  );
+
+  const header = (
+    <DocumentSheetHeader
+      icon="receipt-outline"
+      eyebrow={heading.eyebrow ? t(heading.eyebrow) : undefined}
+      title={t(heading.title)}
+      subtitle={t(count.key, count.vars)}
+      onClose={editor.handleClose}
+      onClear={gates.editing ? undefined : editor.clearDraft}
+      clearLabel={t('Vider la facture')}
+    />
+  );
+
+  const footer = (
+    <>
+      {draft.step === 2 && gates.isNewSale && editor.saveMenuOpen ? <SaleSaveChoices editor={editor} /> : null}
+      <SaleEditorFooter editor={editor} />
+    </>
+  );
+
+  const stepper = (
+    <InvoiceStepper
+      step={draft.step}
+      submitting={editor.submitting}
+      hasArticles={draft.lines.length > 0}
+      onChange={(index) => editor.goToInvoiceStep(index as 0 | 1 | 2)}
+    />
+  );
+
+  return (
+    <EditorSheetFrame
+      open={open}
+      testID="sale-editor"
+      tablet={isTablet}
+      tabletStyle={styles.sheetTablet}
+      animationType={isTablet ? 'fade' : 'slide'}
+      onRequestClose={editor.handleClose}
+      windows={windows}
+      header={header}
+      stepper={stepper}
+      scrollRef={scroll}
+      onScroll={focusScroll.onScroll}
+      persistTaps="handled"
+      footer={footer}
+    >
+      {draft.step === 0 ? (
+        <View style={styles.gap}>
+          {gates.editing ? null : <InvoiceNumberPreview refreshKey={open} docType={gates.isProforma ? 'proforma' : 'invoice'} />}
+          <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
+            {t('Contacts et stock')}
+          </Text>
+          <Text style={{ color: c.secondaryText }}>{t('Sélectionnez les contacts et le stock de cette facture.')}</Text>
+          <InvoicePartyCardGrid cards={cards} singleColumn={singleColumn} />
+        </View>
+      ) : null}
+      {draft.step === 1 ? <SaleArticlesStep editor={editor} singleColumn={singleColumn} onInputFocus={focusScroll.handleInputFocus} /> : null}
+      {draft.step === 2 ? <SaleFinalizeStep editor={editor} /> : null}
+      <StockShortageBanner shortages={editor.shortages.list} compact={editor.shortages.compact} />
+    </EditorSheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
-  overlayTablet: { justifyContent: 'center', alignItems: 'center' },
-  sheet: { width: '100%', borderTopLeftRadius: 28, borderTopRightRadius: 28, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
   sheetTablet: { width: '100%', maxWidth: 900, height: '94%', borderRadius: 28 },
-  handle: { alignSelf: 'center', width: 38, height: 4, borderRadius: 2, marginTop: 8, backgroundColor: 'rgba(148,163,184,0.5)' },
-  stepper: { paddingHorizontal: 16, paddingBottom: 8 },
-  fill: { flex: 1 },
-  content: { padding: 16, gap: 14, paddingBottom: 24 },
   gap: { gap: 10 },
   title: { fontSize: 17, fontWeight: '700' },
 });

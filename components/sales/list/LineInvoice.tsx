@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { analyzeInvoice, getInvoiceLists } from '@/operations/sales';
-import { canDelete, canEdit } from '@/rules/permissions';
 import { userDisplayName } from '@/transport/session/names';
 import { DocStatusIcon } from '@/components/documents/StatusParty';
 import { statusTone } from '@/components/documents/party';
@@ -13,20 +12,23 @@ import {
   AuthorCell,
   CardSummary,
   cellBox,
-  confirmDeleteDocument,
-  CREDIT_COLOR,
+  CreditCell,
+  CreditNote,
   dateText,
   LIST_FONT_SCALE_MAX,
+  owesCredit,
   PaperPreview,
   present,
-  RowMenuCell,
+  RowActionsCell,
   RowPill,
   rowStyles,
   StatusCell,
   SwipeCard,
   TableRow,
   TextCell,
+  useRowDelete,
   useRowDetail,
+  useRowRights,
   type DocTableColumn,
 } from '@/components/documents/list';
 import { documentOwner, getDocumentWindow, showDocumentWindow } from '@/components/print/documentWindow';
@@ -115,10 +117,9 @@ export interface LineInvoiceProps {
 export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, index = 0, groupedByDate = false, autoOpenId }: LineInvoiceProps) {
   const t = useT();
   const colors = useConsoleColors();
-  const { user, store } = useAuth();
+  const { store } = useAuth();
   const { isTablet } = useResponsive();
-  const mayEdit = !!user && canEdit(user as never, 'invoice');
-  const mayDelete = !!user && canDelete(user as never, 'invoice');
+  const { mayEdit, mayDelete } = useRowRights('invoice');
 
   const [analysing, setAnalysing] = useState(false);
   const [printingFor, setPrintingFor] = useState<string | null>(null);
@@ -159,21 +160,13 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
     ) : null;
   const expired =
     'valid_until' in invoice || 'validUntil' in invoice ? isProformaExpired(invoice) : proforma && invoice.expired === true;
-  const creditText = remaining === null ? '—' : frenchAmount(remaining);
   const tone = statusTone(status);
 
   const handleEdit = useCallback(() => {
     onEdit?.(invoice);
   }, [onEdit, invoice]);
 
-  const handleDelete = useCallback(() => {
-    confirmDeleteDocument({
-      kind: 'invoice',
-      doc: invoice,
-      token,
-      onDeleted: () => setInvoices((prev) => prev.filter((s) => !(s && present(invoice.id) && s.id === invoice.id))),
-    });
-  }, [invoice, token, setInvoices]);
+  const handleDelete = useRowDelete('invoice', invoice, token, setInvoices);
 
   const handleAnalyze = useCallback(async () => {
     if (!present(invoice.id) || analysingRef.current) return;
@@ -248,6 +241,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
     />
   ) : null;
 
+  const actions = { onDetail: detail.show, onEdit: mayEdit ? handleEdit : undefined, onDelete: mayDelete ? handleDelete : undefined };
   const pills = proforma ? <ProformaStatePill doc={invoice} token={token} /> : <RowPill color={tone.color} background={tone.bg} text={t(rowPillText(invoice))} />;
 
   const noteText = note ? (
@@ -292,21 +286,15 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
         <TextCell column={column('interest')} color={proforma ? colors.muted : margin > 0 ? colors.green : colors.orange}>
           {proforma ? '—' : frenchAmount(margin)}
         </TextCell>
-        <TextCell testID="sale-credit" column={column('credit')} color={remaining !== null && remaining > 0 ? CREDIT_COLOR : colors.muted}>
-          {creditText}
-        </TextCell>
+        <CreditCell testID="sale-credit" column={column('credit')} remaining={remaining} />
         <StatusCell column={column('status')} status={status} />
         <AuthorCell column={column('user')} author={author} />
-        <RowMenuCell
+        <RowActionsCell
           column={column('actions')}
           name={titleText}
           menuHeight={190}
-          items={[
-            { label: t('Afficher'), onPress: detail.show, color: colors.text },
-            ...(mayEdit ? [{ label: t('Modifier'), onPress: handleEdit, color: colors.text }] : []),
-            { label: analysing ? t('Analyse en cours...') : t('Analyser'), onPress: analyze, color: colors.green, disabled: analysing },
-            ...(mayDelete ? [{ label: t('Supprimer'), onPress: handleDelete, color: colors.danger }] : []),
-          ]}
+          {...actions}
+          more={[{ label: analysing ? t('Analyse en cours...') : t('Analyser'), onPress: analyze, color: colors.green, disabled: analysing }]}
         />
         {sheet}
       </TableRow>
@@ -317,9 +305,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
     <SwipeCard
       testID="sale-row"
       name={titleText}
-      onDetail={detail.show}
-      onEdit={mayEdit ? handleEdit : undefined}
-      onDelete={mayDelete ? handleDelete : undefined}
+      {...actions}
       more={[
         {
           key: 'analyze',
@@ -357,10 +343,8 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
         author={author}
         trailing={
           !proforma ? (
-            remaining !== null && remaining > 0 ? (
-              <AppText testID="sale-credit" maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.small, rowStyles.semibold, { color: CREDIT_COLOR }]}>
-                {t('Crédit {amount}', { amount: creditText })}
-              </AppText>
+            owesCredit(remaining) ? (
+              <CreditNote testID="sale-credit" remaining={remaining} />
             ) : margin !== 0 ? (
               <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.small, { color: margin > 0 ? colors.green : colors.orange }]}>
                 {t('Marge brute {amount}', { amount: frenchAmount(margin) })}

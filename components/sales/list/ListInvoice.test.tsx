@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
+import { desktopWindow, layOutPhonePager, settle, swipePages, tenADay } from '@/test/support/docListKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { followAnimatedStyles, swipeOpen } from '@/test/support/swipeKit';
 
@@ -31,7 +29,6 @@ afterEach(() => {
   stopOnline(server);
 });
 
-const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(600)));
 const OWNER = { id: 1, role: { isOwner: true } };
 const sale = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -50,17 +47,7 @@ async function drawPhone() {
   server.on('GET', '/api/vm/mobile/invoices/', { body: { data: [sale(1), sale(2), sale(3, { status: 'proforma' })], meta: { last_page: 1 } } });
   render(<ListInvoice />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
   await settle();
-  fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
-}
-
-function swipe(translationX: number) {
-  act(() => {
-    fireGestureHandler(getByGestureTestId('swipe-tab-pan'), [
-      { state: State.BEGAN, translationX: 0, velocityX: 0 },
-      { state: State.ACTIVE, translationX, velocityX: 0 },
-      { state: State.END, translationX, velocityX: 0 },
-    ]);
-  });
+  layOutPhonePager();
 }
 
 const paddingTop = () => {
@@ -74,13 +61,13 @@ test('a phone holds the active tab alone at rest; a swipe to the left moves to "
   expect(screen.getAllByTestId('sale-row', hidden)).toHaveLength(2);
   expect(screen.getByRole('tab', { name: 'Factures', selected: true })).toBeTruthy();
 
-  swipe(-250);
+  swipePages(-250);
   expect(screen.getByRole('tab', { name: 'En cours', selected: true })).toBeTruthy();
   expect(mockNavigation.setParams).toHaveBeenLastCalledWith({ title: 'Ventes en cours', icon: 'time-outline' });
   expect(screen.getAllByTestId('sales-list', hidden)).toHaveLength(1);
 
   // A short drag springs back to the same tab and reports nothing.
-  swipe(-60);
+  swipePages(-60);
   expect(screen.getByRole('tab', { name: 'En cours', selected: true })).toBeTruthy();
   expect(mockNavigation.setParams).toHaveBeenCalledTimes(1);
 
@@ -101,17 +88,13 @@ test('the list starts under the floating toolbar: a guess until the toolbar has 
 
 describe('2,000 sales on a phone', () => {
   // Ten a day, newest first: "FAC-1" on the newest day, "FAC-2000" two hundred days before it.
-  const dayOf = (i: number) => {
-    const d = new Date(2026, 4, 1 - Math.floor(i / 10));
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 10:00:00`;
-  };
-  const many = Array.from({ length: 2000 }, (_, i) => sale(i + 1, { invoice_number: `FAC-${i + 1}`, schedule: dayOf(i) }));
+  const many = Array.from({ length: 2000 }, (_, i) => sale(i + 1, { invoice_number: `FAC-${i + 1}`, schedule: tenADay(i) }));
 
   async function drawMany() {
     server.on('GET', '/api/vm/mobile/invoices/', { body: { data: many, meta: { last_page: 1 } } });
     render(<ListInvoice />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
     await settle();
-    fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
+    layOutPhonePager();
     await settle();
   }
 
@@ -127,7 +110,7 @@ describe('2,000 sales on a phone', () => {
   });
 
   test('the desktop table draws a screenful too, under its fixed header', async () => {
-    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 1280, height: 800, scale: 2, fontScale: 1 });
+    desktopWindow();
     try {
       server.on('GET', '/api/vm/mobile/invoices/', { body: { data: many, meta: { last_page: 1 } } });
       render(<ListInvoice />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
@@ -159,7 +142,7 @@ describe('2,000 sales on a phone', () => {
 });
 
 test('beside the desktop menu, the "Proforma" list keeps its own create button heard: it makes a proforma, not the menu\'s invoice', async () => {
-  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 1280, height: 800, scale: 2, fontScale: 1 });
+  desktopWindow();
   try {
     server.on('GET', '/api/vm/mobile/invoices/', { body: { data: [sale(3, { status: 'proforma' })], meta: { last_page: 1 } } });
     server.on('GET', /.*/, { body: [] });

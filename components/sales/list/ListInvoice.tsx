@@ -13,7 +13,6 @@ import {
   DocPageFrame,
   DocTimelineList,
   filterChips,
-  InvoiceFilterSheet,
   ListFab,
   ListToolbar,
   NoResultNote,
@@ -22,19 +21,15 @@ import {
   type TimelineEntry,
 } from '@/components/documents/list';
 import { useListWindow } from '@/components/documents/list/useListWindow';
+import { DocListFilterSheet, DocListWaiting, useDocListScreen } from '@/components/documents/list/useDocListScreen';
 import { BottomSheetContext } from '@/components/services/bottomSheetContext';
 import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { SkeletonRows } from '@/components/ui/Skeleton';
 import { useSwipeTabPager } from '@/components/ui/SwipePager';
 import { AppText } from '@/components/ui/Text';
-import { useUnderBar } from '@/components/ui/WindowBar';
-import { useScreenTour } from '@/hooks/tours/useTours';
-import { useTourTarget } from '@/hooks/tours/useTourTarget';
 import { useAuth } from '@/hooks/useAuth';
-import { useLargeTitleLink, useTitleScroll } from '@/hooks/useLargeTitle';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 
 import { INVOICE_COLUMNS, LineInvoice } from './LineInvoice';
@@ -54,8 +49,8 @@ const stayOnList = () => undefined;
 export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?: boolean }) {
   const t = useT();
   const colors = useConsoleColors();
-  const { isTablet } = useResponsive();
-  const barH = useUnderBar();
+  const { isTablet, phone, titleScope, titleScroll, listTarget, topInset, setToolbarH, editorOpen, setEditorOpen, importing, setImporting, createMenu, setCreateMenu, filterSheet, setFilterSheet } =
+    useDocListScreen({ rail, tour: 'sales' });
   const params = useLocalSearchParams<{ open?: string }>();
   const { tokenUser, store } = useAuth();
   const sheets = useContext(BottomSheetContext);
@@ -67,33 +62,28 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
     onRefresh: () => void sheets?.checkServerStore().catch(() => undefined),
   });
   const { tab, timelines } = list;
-  const [editorOpen, setEditorOpen] = useState(false);
   const [editing, setEditing] = useState<Sale | null>(null);
-  const [importing, setImporting] = useState(false);
-  const [createMenu, setCreateMenu] = useState(false);
-  const [filterSheet, setFilterSheet] = useState(false);
-  // The floating toolbar's bottom edge, once it has measured itself.
-  const [toolbarH, setToolbarH] = useState(0);
-  const phone = !isTablet;
-  const titleLink = useLargeTitleLink();
-  const titleScope = phone && !rail ? titleLink : null;
-  useScreenTour('sales');
-  const listTarget = useTourTarget('sales.list');
 
   const autoOpenId = typeof params.open === 'string' && params.open ? params.open : null;
   const canceled = tab === 'canceled';
 
-  const openEditor = useCallback((withImport: boolean) => {
-    setCreateMenu(false);
-    setEditing(null);
-    setImporting(withImport);
-    setEditorOpen(true);
-  }, []);
+  const openEditor = useCallback(
+    (withImport: boolean) => {
+      setCreateMenu(false);
+      setEditing(null);
+      setImporting(withImport);
+      setEditorOpen(true);
+    },
+    [setCreateMenu, setImporting, setEditorOpen],
+  );
 
-  const handleEditInvoice = useCallback((sale: Sale) => {
-    setEditing(sale);
-    setEditorOpen(true);
-  }, []);
+  const handleEditInvoice = useCallback(
+    (sale: Sale) => {
+      setEditing(sale);
+      setEditorOpen(true);
+    },
+    [setEditorOpen],
+  );
 
   const handleInvoiceCreated = useCallback(
     (answer: unknown) => {
@@ -119,14 +109,11 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
   });
 
   const pager = useSwipeTabPager({ keys: SALES_KEYS, active: tab, onChange: changeView });
-  const titleScroll = useTitleScroll();
 
   const chips = filterChips(list.filters, list.setFilters, tab === 'confirmed', t);
 
   const tabs = useMemo(() => SALES_TABS.map((s) => ({ key: s.key, label: t(s.label), icon: s.icon })), [t]);
   const grouped = phone;
-  // Under the floating toolbar on phones: its measured bottom, or a guess until it has measured itself.
-  const topOffset = phone ? (toolbarH > 0 ? toolbarH : barH + 150) : 0;
 
   const renderItem: ListRenderItem<TimelineEntry<Sale>> = ({ item, index }) => (
     // Keyed by sale: a recycled cell must not keep another sale's open sheet, menu or half-open swipe.
@@ -168,7 +155,7 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
     const page = key as SalesTabKey;
     const entries = timelines[page];
     const empty = SALES_EMPTY[page];
-    const band = phone && (list.firstLoad || entries.length === 0) ? topOffset + 8 : null;
+    const band = phone && (list.firstLoad || entries.length === 0) ? topInset + 8 : null;
     let content;
     if (list.firstLoad || (list.searching && entries.length === 0)) content = <SkeletonRows rows={7} />;
     else if (showsList(page, active)) {
@@ -187,8 +174,8 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
           onScrollBeginDrag={list.markDragged}
           onEndReached={list.endReached}
           footer={footer}
-          topInset={topOffset}
-          refreshControl={<RefreshControl refreshing={active && list.refreshing} onRefresh={list.refresh} progressViewOffset={topOffset} />}
+          topInset={topInset}
+          refreshControl={<RefreshControl refreshing={active && list.refreshing} onRefresh={list.refresh} progressViewOffset={topInset} />}
         />
       );
     } else if (list.filtered) {
@@ -210,13 +197,7 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
     return <DocPageFrame band={band}>{content}</DocPageFrame>;
   };
 
-  if (!tokenUser) {
-    return (
-      <View style={[styles.fill, styles.center]}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
+  if (!tokenUser) return <DocListWaiting />;
 
   const emptyWithAction = !showsList(tab, true) && !list.firstLoad && !list.filtered && !!SALES_EMPTY[tab].action;
 
@@ -257,17 +238,13 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
         {!isTablet ? (
           <ListFab label={t('Créer ou importer')} outlined hidden={canceled || emptyWithAction} onPress={() => setCreateMenu((o) => !o)} tourTarget="sales.create" />
         ) : null}
-        {filterSheet ? (
-          <InvoiceFilterSheet
-            value={list.filters}
-            withStatus={tab === 'confirmed'}
-            onApply={(f) => {
-              list.setFilters(f);
-              setFilterSheet(false);
-            }}
-            onClose={() => setFilterSheet(false)}
-          />
-        ) : null}
+        <DocListFilterSheet
+          open={filterSheet}
+          value={list.filters}
+          withStatus={tab === 'confirmed'}
+          onApply={list.setFilters}
+          onClose={() => setFilterSheet(false)}
+        />
         {editorOpen ? (
           <CreateInvoiceSheet
             isOpen
@@ -292,8 +269,6 @@ export const ProformaInvoices = () => <ListInvoice view="proforma" />;
 export const CanceledInvoices = () => <ListInvoice view="canceled" />;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center' },
   footer: { alignItems: 'center', justifyContent: 'flex-start', minHeight: 64, paddingTop: 16 },
   more: { paddingHorizontal: 16, paddingVertical: 10 },
 });

@@ -19,6 +19,7 @@ import { showSuccessMessage } from '@/utils/feedback';
 import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
 
 import { ContactListModel, type ContactRole, firstPhone } from './contactList';
+import { PickerContactRow } from './PickerContactRow';
 import { PickerSearchField } from './PickerSearchField';
 import { PickerSheet } from './PickerSheet';
 import { QuickContactForm } from './QuickContactForm';
@@ -198,7 +199,9 @@ export function ContactPicker({ role, visible, editor, onBeep }: ContactPickerPr
                   <Text style={[styles.end, { color: c.secondaryText }]}>{t('Fin de la liste')}</Text>
                 ) : undefined
               }
-              renderItem={({ item }) => <ContactRow contact={item} icon={texts.icon} tone={tone} onPress={() => choose(item)} />}
+              renderItem={({ item }) => (
+                <PickerContactRow testID="contact-row" name={String(item?.name ?? '')} detail={firstPhone(item)} icon={texts.icon} tone={tone} onPress={() => choose(item)} />
+              )}
             />
           )}
         </>
@@ -209,32 +212,6 @@ export function ContactPicker({ role, visible, editor, onBeep }: ContactPickerPr
 
 export const CustomerPicker = (props: Omit<ContactPickerProps, 'role'>) => <ContactPicker role="customer" {...props} />;
 export const DelivererPicker = (props: Omit<ContactPickerProps, 'role'>) => <ContactPicker role="deliverer" {...props} />;
-
-function ContactRow({ contact, icon, tone, onPress }: { contact: DraftContact; icon: 'person' | 'bicycle'; tone: string; onPress: () => void }) {
-  const c = useDocSheetColors();
-  const phone = firstPhone(contact);
-  const name = String(contact?.name ?? '');
-  return (
-    <Pressable
-      testID="contact-row"
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, { backgroundColor: c.cardBg, borderColor: c.border }, pressed ? styles.pressed : null]}
-    >
-      <View style={[styles.rowIcon, { backgroundColor: `${tone}22` }]}>
-        <Ionicons name={icon} size={18} color={tone} />
-      </View>
-      <View style={styles.rowText}>
-        <Text style={[styles.rowName, { color: c.text }]} numberOfLines={1}>
-          {name}
-        </Text>
-        {phone ? <Text style={{ color: c.secondaryText, fontSize: 12 }}>{phone}</Text> : null}
-      </View>
-      <Ionicons name="chevron-forward" size={18} color={c.secondaryText} />
-    </Pressable>
-  );
-}
 
 function PartyCardRow({ person, icon, tone, detail, onRemove, removeLabel }: { person: DraftContact; icon: 'person' | 'bicycle'; tone: string; detail: (string | null)[]; onRemove: () => void; removeLabel: string }) {
   const c = useDocSheetColors();
@@ -371,8 +348,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 15, minHeight: 42 },
   bigSpinner: { marginTop: 40 },
   rows: { padding: 12, gap: 8, paddingBottom: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth },
-  pressed: { opacity: 0.7 },
   rowIcon: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, gap: 2 },
   rowName: { fontSize: 15, fontWeight: '600' },

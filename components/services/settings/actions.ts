@@ -13,6 +13,7 @@ import {
 } from '@/operations/services';
 import { fieldOf, isRecord, isRefusal } from '@/transport/answers';
 import { sortCategories } from '@/utils/catalogue/categories';
+import type { StoreCapabilities } from '@/utils/sales/commissions';
 
 import type { GeneralForm } from './loads';
 import { type Entry, LIST_WORDS, type ListKey } from './sections';
@@ -163,7 +164,7 @@ export async function saveLotSelection(value: boolean, token: string): Promise<b
   }
 }
 
-export type CapabilityResult = { ok: true; capabilities: Record<string, unknown> | null } | { ok: false };
+export type CapabilityResult = { ok: true; capabilities: StoreCapabilities | null } | { ok: false };
 
 /** Only the switched key goes out: a map the sheet holds may not be the service's real one. */
 export async function saveCapability(key: string, value: boolean, token: string): Promise<CapabilityResult> {

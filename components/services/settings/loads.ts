@@ -3,7 +3,7 @@
 import { getStoreBaseCurrency, getStoreCapabilities, getStoreCosting, getStoreOptions, getStoreSettings, getStoreTeam } from '@/operations/services';
 import { getStoreCategories } from '@/operations/products';
 import { cacheStoreCapabilities } from '@/local/sales/storeCapabilities';
-import { fieldOf } from '@/transport/answers';
+import { fieldOf, isRecord } from '@/transport/answers';
 
 
 import { readCapabilities, type Capabilities } from './features';
@@ -30,8 +30,7 @@ export type SectionLoad =
 const FAILED: SectionLoad = { kind: 'failed' };
 
 /** An answer the server gave as a success: a record, not a refusal. */
-export const isRecordAnswer = (answer: unknown): answer is Record<string, unknown> =>
-  !!answer && typeof answer === 'object' && !Array.isArray(answer) && !(answer as { _error?: unknown })._error;
+export const isRecordAnswer = (answer: unknown): answer is Record<string, unknown> => isRecord(answer) && !answer._error;
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value));
 

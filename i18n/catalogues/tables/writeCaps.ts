@@ -43,4 +43,16 @@ export const writeCaps: Catalogue = {
     es: 'El valor del campo «{field}» no es uno de los valores permitidos.',
     ar: 'قيمة الحقل «{field}» ليست من القيم المسموح بها.',
   },
+  'Le pourcentage « {field} » doit être un nombre de 0 à 100.': {
+    en: 'The percentage “{field}” must be a number from 0 to 100.',
+    zh: '百分比“{field}”必须是 0 到 100 之间的数字。',
+    es: 'El porcentaje «{field}» debe ser un número de 0 a 100.',
+    ar: 'يجب أن تكون النسبة المئوية «{field}» رقمًا من 0 إلى 100.',
+  },
+  'La place de la ligne doit être un entier à partir de 1.': {
+    en: 'The line’s position must be a whole number from 1.',
+    zh: '行的位置必须是从 1 开始的整数。',
+    es: 'La posición de la línea debe ser un número entero a partir de 1.',
+    ar: 'يجب أن يكون موضع السطر عددًا صحيحًا ابتداءً من 1.',
+  },
 };

@@ -47,13 +47,13 @@ describe('checkRecord', () => {
     expect(checkRecordWrite({ collection: 'comptedepenses', op: 'custom', action: 'depenses.saveCompte', body: {}, exists: true })).toMatchObject({ ok: true });
     expect(checkRecordWrite({ collection: 'comptedepenses', op: 'custom', action: 'depenses.saveCompte', body: {} })).toMatchObject({ ok: false, field: 'nom', code: 'FIELD_REQUIRED' });
     expect(checkRecordWrite({ collection: 'customers', op: 'delete', body: {} })).toBeNull();
-    expect(checkRecordWrite({ collection: 'items', op: 'insert', body: { name: 1 } })).toBeNull();
+    expect(checkRecordWrite({ collection: 'print_defaults', op: 'insert', body: { name: 1 } })).toBeNull();
   });
 
   test('a pulled row is checked on the fields it carries', () => {
     expect(checkPulledRecord('customers', { uuid: 'c1', id: 3, name: 'Awa', balance: '12.5', avatar_url: 'x' })).toMatchObject({ ok: true });
     expect(checkPulledRecord('listdepenses', { uuid: 'e1', type: 'cadeau' })).toMatchObject({ ok: false, field: 'type' });
-    expect(checkPulledRecord('items', { uuid: 'i1' })).toBeNull();
+    expect(checkPulledRecord('print_defaults', { uuid: 'd1' })).toBeNull();
   });
 });
 
@@ -85,7 +85,8 @@ describe('document and stock record types', () => {
     expect([checkRecord(InvoiceRecord, badRefs, 'update').ok, checkRecord(StockMovementRecord, anonymous, 'update').ok]).toEqual([false, false]);
     expect(checkRecordWrite({ collection: 'invoices', op: 'custom', action: 'pos.createSale', body: { items: [{ id: 1, quantity: -1 }] } })).toMatchObject({ ok: false, field: 'items.quantity', code: 'FIELD_CAP' });
     // An action nothing declares is left to its handler; a plain row's server-set fields are not judged.
-    expect(checkRecordWrite({ collection: 'invoices', op: 'custom', action: 'pos.updateInvoiceStatus', body: { status: 5 } })).toBeNull();
+    expect(checkRecordWrite({ collection: 'invoices', op: 'custom', action: 'pos.printTicket', body: { status: 5 } })).toBeNull();
+    expect(checkRecordWrite({ collection: 'invoices', op: 'custom', action: 'pos.updateInvoiceStatus', body: { status: 5 } })).toMatchObject({ ok: false, field: 'status', code: 'FIELD_CHOICE' });
     expect(checkRecordWrite({ collection: 'invoices', op: 'update', body: { total: 'beaucoup', valid_until: '2026-05-01' } })).toMatchObject({ ok: true });
     expect(checkRecordWrite({ collection: 'extension_bons', op: 'custom', action: 'bons.reglement', body: { mode: 'troc' } })).toMatchObject({ ok: false, field: 'mode', code: 'FIELD_CHOICE' });
   });

@@ -123,6 +123,11 @@ export function cappedText(collection: string, field: string, named = field) {
   return v.pipe(v.string(), capRule<string>(named, capOf(collection, field)));
 }
 
+/** A text within the cap of `collection.field` that may not be left blank. */
+export function filledText(collection: string, field: string, named = field) {
+  return v.pipe(cappedText(collection, field, named), v.check((text) => text.trim() !== '', says('FIELD_REQUIRED', REQUIRED_TEXT)));
+}
+
 // A day or an amount is judged by its cap alone, whatever its type, so that every road words it alike.
 
 /** A calendar day (a time may follow) as the cap of `collection.field` takes it; an empty text counts as none. */
@@ -164,6 +169,12 @@ export const figure = v.pipe(
 /** A yes/no flag as SQLite or JSON keeps it. */
 export const flag = v.union([v.boolean(), v.picklist([0, 1])]);
 
+/** A text or a figure as a stored row may hold it: readers convert; only a record or a list in its place does not fit. */
+export const storedScalar = v.union([v.string(), v.number()]);
+
+/** A yes/no flag, also as the text a form sends. */
+export const formFlag = v.union([flag, v.picklist(['0', '1', 'true', 'false'])]);
+
 /** An instant or day as ISO text. */
 export const instant = v.pipe(v.string(), v.maxLength(64));
 
@@ -178,3 +189,6 @@ export const baseFields = {
   updated_at: v.nullish(instant),
   deleted_at: v.nullish(instant),
 };
+
+/** The same fields, each optional, for a record also read on its own or embedded in another. */
+export const storedFields = { ...v.partial(v.object(baseFields)).entries, uuid: v.nullish(v.pipe(v.string(), v.maxLength(64))) };

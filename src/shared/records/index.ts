@@ -7,16 +7,28 @@ import { checkRecord, type RecordCheck, type RecordMode } from './check';
 import { CHAT_RECORDS } from './chat';
 import { CONTACT_RECORDS } from './contacts';
 import { EXPENSE_RECORDS, ExpenseCategoryBody, ExpenseEntryBody, TillBody, TransferBody } from './expenses';
-import { ORDER_RECORDS } from './orders';
-import { SALE_RECORDS, SaleBody } from './sales';
+import {
+  TRANSFER_RECORDS,
+  TransferCancelBody,
+  TransferCashMovementBody,
+  TransferExchangeBody,
+  TransferMomoBody,
+  TransferPayoutBody,
+  TransferSendBody,
+} from './moneyTransfers';
+import { ORDER_RECORDS, OrderSettingsBody } from './orders';
+import { PRODUCT_RECORDS } from './products';
+import { LinePlaceBody, SALE_RECORDS, SaleBody, SaleDecisionBody, SaleStockBody } from './sales';
 import { STOCK_RECORDS } from './stock';
-import { VOUCHER_RECORDS, VoucherSettlementBody } from './vouchers';
+import { BonCancelBody, BonDeleteBody, SettlementCancelBody, VOUCHER_RECORDS, VoucherSettlementBody } from './vouchers';
 
 export * from './check';
 export * from './chat';
 export * from './contacts';
 export * from './expenses';
+export * from './moneyTransfers';
 export * from './orders';
+export * from './products';
 export * from './sales';
 export * from './stock';
 export * from './vouchers';
@@ -32,6 +44,8 @@ export const RECORDS: Readonly<Record<string, { record: Declared; body: Declared
   ...ORDER_RECORDS,
   ...VOUCHER_RECORDS,
   ...STOCK_RECORDS,
+  ...PRODUCT_RECORDS,
+  ...TRANSFER_RECORDS,
 };
 
 /** 'save': a creation when the row is new, else a change. */
@@ -51,7 +65,22 @@ const ACTION_BODIES: Readonly<Record<string, { body: Declared | null; mode: Acti
   'bons.create': { body: null, mode: 'create' },
   'bons.update': { body: null, mode: 'update' },
   'bons.reglement': { body: VoucherSettlementBody, mode: 'create' },
+  'bons.annulerReglement': { body: SettlementCancelBody, mode: 'create' },
+  'bons.annuler': { body: BonCancelBody, mode: 'create' },
+  'bons.delete': { body: BonDeleteBody, mode: 'create' },
+  'pos.updateInvoiceStatus': { body: SaleDecisionBody, mode: 'create' },
+  'invoices.updateStock': { body: SaleStockBody, mode: 'create' },
+  'orders.updateSettings': { body: OrderSettingsBody, mode: 'update' },
+  'lists.reorder': { body: LinePlaceBody, mode: 'create' },
   'stock.adjust': { body: null, mode: 'create' },
+  'items.create': { body: null, mode: 'create' },
+  'items.update': { body: null, mode: 'update' },
+  'transfers.send': { body: TransferSendBody, mode: 'create' },
+  'transfers.exchange': { body: TransferExchangeBody, mode: 'create' },
+  'transfers.momo': { body: TransferMomoBody, mode: 'create' },
+  'transfers.pay': { body: TransferPayoutBody, mode: 'create' },
+  'transfers.cancel': { body: TransferCancelBody, mode: 'create' },
+  'transfers.cashMovement': { body: TransferCashMovementBody, mode: 'create' },
 };
 
 /** Whether a queued action is judged a creation or a change by whether its row is stored (a save). */

@@ -32,6 +32,8 @@ export const OrderRecord = v.looseObject({
 export type Order = v.InferOutput<typeof OrderRecord>;
 
 const quantityOf = (field: string, named: string) => v.nullish(cappedAmount('orders', field, named));
+// A field the order's business rule reads and refuses itself, with its own message: named here, checked there.
+const ruled = v.optional(v.unknown());
 
 /** A line of the order editor's form. */
 export const OrderItemBody = v.looseObject({
@@ -44,6 +46,13 @@ export const OrderItemBody = v.looseObject({
   line_uuid: uuidRef,
   supplier_id: ref,
   deliverer_id: ref,
+  sale_price: ruled,
+  seller_price: ruled,
+  seller_percent: ruled,
+  wholesale_price: ruled,
+  delivery_cost: ruled,
+  origin_list: ruled,
+  variants: ruled,
 });
 
 /** A line of the phone's queued order ("orders.create"). */
@@ -56,6 +65,14 @@ export const OrderRowBody = v.looseObject({
   minselling: quantityOf('rows[].minselling', 'minselling'),
   line_uuid: uuidRef,
   stock_id: ref,
+  maxselling: ruled,
+  supplier_id: ruled,
+  deliverer_id: ruled,
+  delivery_cost: ruled,
+  variants: ruled,
+  seller_price: ruled,
+  seller_percent: ruled,
+  wholesale_price: ruled,
 });
 
 /** An order's creation or change: the editor's form, the phone's "orders.create", a plain change of its head. */
@@ -72,9 +89,54 @@ export const OrderBody = v.looseObject({
   payment_terms: v.nullish(cappedText('orders', 'payment_terms')),
   external_refs: externalRefs,
   schedule: v.nullish(instant),
+  uuid: ruled,
+  store_id: ruled,
+  source_order: ruled,
+  is_credit: ruled,
+  paid_amount: ruled,
+  credit_amount: ruled,
+  delivery_cost: ruled,
+  fiscal_type: ruled,
+  remise: ruled,
+  tva: ruled,
+  payment_due_days: ruled,
+  sell_formula: ruled,
 });
 export type OrderInput = v.InferInput<typeof OrderBody>;
+export type OrderItemInput = v.InferInput<typeof OrderItemBody>;
+
+/** A body's fields by the names its declaration gives, each still unchecked: what a business rule takes in. */
+export type UncheckedFields<S extends { entries: v.ObjectEntries }> = { [K in keyof S['entries']]?: unknown };
 
 export const ORDER_RECORDS = {
   orders: { record: OrderRecord, body: OrderBody },
 } as const;
+
+// ---- an order's settings block
+
+const optionalRef = v.nullish(v.union([serverId, v.literal('')]));
+const optionalFigure = v.nullish(v.union([figure, v.literal('')]));
+
+/**
+ * An order's settings (the settings route, the phone's "orders.updateSettings"): only the keys sent change. The
+ * delivery cost comes as "cost" from the route and as "delivery_cost" from the phone.
+ */
+export const OrderSettingsBody = v.looseObject({
+  currency: optionalRef,
+  rate: optionalFigure,
+  unit_rate: optionalFigure,
+  sell_rate: optionalFigure,
+  cost: v.nullish(cappedAmount('orders', 'cost')),
+  delivery_cost: v.nullish(cappedAmount('orders', 'delivery_cost')),
+  payment_mode_supplier: optionalRef,
+  payment_mode_deliverer: optionalRef,
+  reference: v.nullish(cappedText('orders', 'reference')),
+  notes: v.nullish(cappedText('orders', 'notes')),
+  fiscal_type: shortText,
+  remise: v.nullish(cappedAmount('orders', 'remise')),
+  tva: v.nullish(cappedAmount('orders', 'tva')),
+  payment_terms: v.nullish(cappedText('orders', 'payment_terms')),
+  payment_due_days: optionalFigure,
+  sell_formula: v.nullish(cappedText('orders', 'sell_formula')),
+});
+export type OrderSettingsInput = v.InferInput<typeof OrderSettingsBody>;

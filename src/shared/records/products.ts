@@ -1,33 +1,139 @@
-// A product of the catalogue as the screens read it, from the server or the phone's copy. The fields named are
-// those the screens rely on; a product carries others, read as `unknown`. Ids may come as numbers or as text,
-// figures as numbers or as text: readers convert.
+// A product of the catalogue, its variants and its categories, as stored (the server's rows, the phone's copy)
+// and the bodies their writes take. A product carries other fields than those named, read as `unknown`. Ids may
+// come as numbers or as text, figures as numbers or as text: readers convert.
+import * as v from 'valibot';
+
+import { cappedAmount, cappedText, filledText, formFlag, serverId, storedFields, storedScalar } from './check';
 
 export type ProductId = number | string;
 
-/** A category a product belongs to. */
-export interface ProductCategory {
-  [field: string]: unknown;
-  id?: ProductId | null;
-  uuid?: string | null;
-  name?: string | null;
-}
+const ref = v.nullish(serverId);
+const uuidRef = v.nullish(v.pipe(v.string(), v.maxLength(64)));
+// A stored row is read by readers that convert its texts and figures: only their shape is judged.
+const scalar = v.nullish(storedScalar);
+const switchFlag = v.nullish(formFlag);
+const storedFlag = v.nullish(v.union([v.boolean(), storedScalar]));
 
-/** A product, or a variant of one. */
-export interface ProductRecord {
-  [field: string]: unknown;
-  id?: ProductId | null;
-  uuid?: string | null;
-  name?: string | null;
-  avatar?: unknown;
-  images?: unknown;
-  /** The product a stock line or a partner's line carries. */
-  item?: ProductRecord | null;
-  category?: ProductCategory | null;
-  variants?: ProductRecord[] | null;
+/** A list the multipart form sends as JSON text, the phone as a list. */
+const listOrText = v.union([v.array(v.unknown()), v.string()]);
+
+/** A category of the catalogue (`categories`), stored or embedded in its products. */
+export const ProductCategoryRecord = v.looseObject({
+  ...storedFields,
+  name: v.nullish(v.string()),
+  code: v.nullish(v.string()),
+  color: scalar,
+  icon: scalar,
+  description: scalar,
+});
+export type ProductCategory = v.InferInput<typeof ProductCategoryRecord>;
+
+const productFields = {
+  ...storedFields,
+  created_at: scalar,
+  updated_at: scalar,
+  name: scalar,
+  description: scalar,
+  barcode: scalar,
+  sku: scalar,
+  slug: scalar,
+  category_id: ref,
+  category_uuid: uuidRef,
+  supplier_id: ref,
+  price: scalar,
+  selling_price: scalar,
+  inventory: scalar,
+  total: scalar,
+  has_variants: storedFlag,
+  archived: storedFlag,
+  active: storedFlag,
+  survey: storedFlag,
+  confirmation: storedFlag,
+  lumbrel_published: storedFlag,
+  // Its characteristics (name, symbol, value), or their JSON text.
+  attributes: v.nullish(listOrText),
+  avatar: v.optional(v.unknown()),
+  images: v.optional(v.unknown()),
+  category: v.nullish(ProductCategoryRecord),
   /** Where a price in another currency came from, as the currency layer reads it. */
-  price_origin?: { [field: string]: unknown } | null;
-  _pending?: boolean;
-}
+  price_origin: v.nullish(v.looseObject({})),
+  _pending: v.optional(v.boolean()),
+};
+
+/** A variant of a product (`item_variants`). */
+export const ProductVariantRecord = v.looseObject({
+  ...productFields,
+  item_id: ref,
+  item_uuid: uuidRef,
+  size: scalar,
+  color: scalar,
+  material: scalar,
+  image: v.optional(v.unknown()),
+});
+
+const ProductFieldsRecord = v.looseObject(productFields);
+
+/** A product (`items`) as stored; its variants, when the server embeds them, are variants' records. */
+export const ProductStoredRecord = v.looseObject({
+  ...ProductFieldsRecord.entries,
+  variants: v.nullish(v.array(ProductVariantRecord)),
+});
+
+/** A product, or a variant of one, as the screens read it (its name as text): a stock or a partner's line carries its product. */
+export type ProductRecord = v.InferInput<typeof ProductFieldsRecord> & {
+  name?: string | null;
+  item?: ProductRecord | null;
+  variants?: ProductRecord[] | null;
+};
+
+// ---- bodies of the writes
+
+/**
+ * A product's creation or change: the creation form (multipart: lists come as JSON text), the sheet's edit, the
+ * phone's "items.create" and "items.update", a plain row.
+ */
+export const ProductBody = v.looseObject({
+  name: filledText('items', 'name'),
+  description: v.nullish(cappedText('items', 'description')),
+  barcode: v.nullish(cappedText('items', 'barcode')),
+  sku: v.nullish(cappedText('items', 'sku')),
+  category_id: v.nullish(v.union([serverId, v.literal('')])),
+  price: v.nullish(cappedAmount('items', 'price')),
+  selling_price: v.nullish(cappedAmount('items', 'selling_price')),
+  attributes: v.nullish(listOrText),
+  has_variants: switchFlag,
+  item_variants: v.nullish(listOrText),
+  lumbrel_published: switchFlag,
+});
+export type ProductInput = v.InferInput<typeof ProductBody>;
+
+/** A variant's own fields, as a plain row writes them. */
+export const ProductVariantBody = v.looseObject({
+  name: v.nullish(cappedText('item_variants', 'name')),
+  size: v.nullish(cappedText('item_variants', 'size')),
+  color: v.nullish(cappedText('item_variants', 'color')),
+  material: v.nullish(cappedText('item_variants', 'material')),
+  barcode: v.nullish(cappedText('item_variants', 'barcode')),
+  sku: v.nullish(cappedText('item_variants', 'sku')),
+  item_id: ref,
+  item_uuid: uuidRef,
+  attributes: v.nullish(listOrText),
+});
+
+/** A category's creation or change by the phone. */
+export const ProductCategoryBody = v.looseObject({
+  name: filledText('categories', 'name'),
+  code: v.nullish(v.string()),
+  description: v.nullish(v.string()),
+  color: v.nullish(v.string()),
+  icon: v.nullish(v.string()),
+});
+
+export const PRODUCT_RECORDS = {
+  items: { record: ProductStoredRecord, body: ProductBody },
+  item_variants: { record: ProductVariantRecord, body: ProductVariantBody },
+  categories: { record: ProductCategoryRecord, body: ProductCategoryBody },
+} as const;
 
 /** A service's general settings, as far as the product screens read them. */
 export interface StoreSettings {

@@ -2,7 +2,13 @@
 // their writes take (the sale editor's form, the phone's queued sale, a payment of what is left).
 import * as v from 'valibot';
 
-import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, instant, required, serverId } from './check';
+import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, instant, required, says, serverId } from './check';
+
+export const CREDIT_KINDS = ['invoice', 'order'] as const;
+export const LINE_PARENTS = ['invoice', 'order', 'bon'] as const;
+export const DELIVERY_MODES = ['all', 'add'] as const;
+export const SALE_DECISIONS = ['new', 'canceled'] as const;
+export const LINE_PLACE_TEXT = 'La place de la ligne doit être un entier à partir de 1.';
 
 const ref = v.nullish(serverId);
 const uuidRef = v.nullish(v.pipe(v.string(), v.maxLength(64)));
@@ -171,6 +177,78 @@ export type CreditPaymentInput = v.InferInput<typeof CreditPaymentBody>;
 
 /** Lines are written by their document's actions; the one change a line takes alone is its place. */
 export const LineReorderBody = v.looseObject({ row: v.nullish(figure) });
+
+// ---- a saved sale's follow-ups
+
+/** A place given to a line ("lists.reorder" of the phone): counted from 1. */
+export const LinePlaceBody = v.looseObject({
+  row: required(v.pipe(figure, v.integer(says('FIELD_CAP', LINE_PLACE_TEXT)), v.minValue(1, says('FIELD_CAP', LINE_PLACE_TEXT)))),
+});
+
+/** The order of a document's lines, as the document's screen sends it: every line named by its id or uuid. */
+export const LineOrderBody = v.looseObject({
+  parent: required(v.picklist(LINE_PARENTS)),
+  parent_id: required(serverId),
+  store: ref,
+  lines: required(v.array(v.looseObject({ id: ref, uuid: uuidRef }))),
+});
+export type LineOrderInput = v.InferInput<typeof LineOrderBody>;
+
+/** The credit left on a sale or an order, as the user typed it; the document's rule bounds it by its total. */
+export const CreditChangeBody = v.looseObject({
+  kind: required(v.picklist(CREDIT_KINDS)),
+  id: required(serverId),
+  store: ref,
+  credit: required(cappedAmount('invoices', 'credit')),
+  client_key: uuidRef,
+  notes: v.nullish(cappedText('invoices', 'notes')),
+});
+export type CreditChangeInput = v.InferInput<typeof CreditChangeBody>;
+
+/** Lines picked of a sale with a quantity each: a proforma invoiced in parts, a sale delivered in parts. */
+export const LinePicksBody = v.looseObject({
+  mode: v.nullish(v.picklist(DELIVERY_MODES)),
+  lines: v.nullish(
+    v.array(v.looseObject({ list: ref, quantity: v.nullish(cappedAmount('invoices', 'lines[].quantity', 'quantity')) })),
+  ),
+});
+export type LinePicksInput = v.InferInput<typeof LinePicksBody>;
+
+/** A proforma's last valid day; none clears it. */
+export const SaleValidityBody = v.looseObject({
+  validUntil: v.nullish(cappedDay('invoices', 'valid_until', 'validUntil')),
+});
+
+/** A sale's settings block: fiscal columns, percentages, currency and rate. */
+export const SaleSettingsBody = v.looseObject({
+  fiscal_type: shortText,
+  fiscal_care: shortText,
+  care_share: v.nullish(cappedAmount('invoices', 'care_share')),
+  remise: v.nullish(cappedAmount('invoices', 'remise')),
+  tva: v.nullish(cappedAmount('invoices', 'tva')),
+  currency: v.nullish(v.union([serverId, v.literal('')])),
+  acknowledge: v.nullish(v.array(v.unknown())),
+});
+export type SaleSettingsInput = v.InferInput<typeof SaleSettingsBody>;
+
+/**
+ * The storage location a sale or one of its lines leaves from. The route names the sale and the line by id or
+ * uuid; the phone's queued "invoices.updateStock" is on the sale's row and names the line by its uuid. "default"
+ * names the service's own stock.
+ */
+export const SaleStockBody = v.looseObject({
+  invoiceId: ref,
+  invoiceUuid: uuidRef,
+  stockId: ref,
+  listId: ref,
+  listUuid: uuidRef,
+  stock_id: ref,
+  list_uuid: uuidRef,
+});
+export type SaleStockInput = v.InferInput<typeof SaleStockBody>;
+
+/** A marketplace order confirmed ("new") or refused ("canceled"), queued on the phone. */
+export const SaleDecisionBody = v.looseObject({ status: required(v.picklist(SALE_DECISIONS)) });
 
 export const SALE_RECORDS = {
   invoices: { record: InvoiceRecord, body: SaleBody },

@@ -90,6 +90,21 @@ export const VoucherSettlementBody = v.looseObject({
 });
 export type VoucherSettlementInput = v.InferInput<typeof VoucherSettlementBody>;
 
+/** A settlement taken back ("bons.annulerReglement", the route of one settlement): which one, and why. */
+export const SettlementCancelBody = v.looseObject({
+  reglement_uuid: uuidRef,
+  reglement_id: ref,
+  motif: v.nullish(cappedText('extension_bons', 'motif')),
+});
+export type SettlementCancelInput = v.InferInput<typeof SettlementCancelBody>;
+
+/** A voucher cancelled ("bons.annuler"): why. */
+export const BonCancelBody = v.looseObject({ motif: v.nullish(cappedText('extension_bons', 'motif')) });
+export type BonCancelInput = v.InferInput<typeof BonCancelBody>;
+
+/** A voucher deleted ("bons.delete"): the action is on its row; the uuid it repeats is not read. */
+export const BonDeleteBody = v.looseObject({ uuid: uuidRef });
+
 export const VOUCHER_RECORDS = {
   extension_bons: { record: BonRecord, body: BonBody },
   extension_bon_reglements: { record: BonSettlementRecord, body: VoucherSettlementBody },

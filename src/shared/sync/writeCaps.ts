@@ -120,20 +120,24 @@ export type FieldCap =
   | { kind: 'amount'; min: number; above?: boolean }
   | { kind: 'quantity'; min: number; above?: boolean }
   | { kind: 'day' }
+  | { kind: 'percent' }
   | { kind: 'text'; max: number };
 
 export const AMOUNT_TEXT = 'Le montant « {field} » doit être un nombre de {min} à {max}.';
 export const QUANTITY_TEXT = 'La quantité « {field} » doit être un nombre de {min} à {max}.';
 export const DAY_TEXT = 'La date « {field} » doit être un jour du calendrier (AAAA-MM-JJ).';
 export const TEXT_TOO_LONG_TEXT = 'Le texte « {field} » dépasse {max} caractères.';
+export const PERCENT_TEXT = 'Le pourcentage « {field} » doit être un nombre de 0 à 100.';
 
 const amount = (min: number, above = false): FieldCap => ({ kind: 'amount', min, above });
 const positive = amount(0, true);
 const nonNegative = amount(0);
 const quantity = (min: number): FieldCap => ({ kind: 'quantity', min });
 const day: FieldCap = { kind: 'day' };
+const percent: FieldCap = { kind: 'percent' };
 const name: FieldCap = { kind: 'text', max: MAX_NAME };
 const longText: FieldCap = { kind: 'text', max: MAX_TEXT };
+const currencyCode: FieldCap = { kind: 'text', max: 16 };
 
 /** The caps of each field, by collection; "lignes[].quantite" names a field of every element of a list. */
 export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCap>>>> = {
@@ -169,6 +173,12 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
     delivery_address: longText,
     date_remboursement: day,
     valid_until: day,
+    // A saved sale's follow-ups: the credit left on it, the parts delivered or invoiced, its settings.
+    credit: nonNegative,
+    'lines[].quantity': { kind: 'quantity', min: 0, above: true },
+    remise: percent,
+    tva: percent,
+    care_share: percent,
   },
   payement_histories: { amount: positive, notes: longText },
   // An order: the editor sends its lines as items, the phone's queued creation as rows.
@@ -183,6 +193,12 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
     notes: longText,
     reference: name,
     payment_terms: longText,
+    // The settings block: the phone sends the delivery cost under a key of its own.
+    remise: percent,
+    tva: percent,
+    cost: nonNegative,
+    delivery_cost: nonNegative,
+    sell_formula: longText,
   },
   stocks: { name, address: longText },
   // The phone's form counts from zero; the server has always taken a balancing below zero (breakage booked by
@@ -191,6 +207,30 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
   customers: { name, address: longText },
   suppliers: { name, address: longText },
   deliverers: { name, address: longText },
+  // A product's prices are never below zero; its codes are names.
+  items: { name, description: longText, barcode: name, sku: name, price: nonNegative, selling_price: nonNegative },
+  item_variants: { name, size: name, color: name, material: name, barcode: name, sku: name },
+  categories: { name },
+  // The money-transfer counter: an operation's amount of zero is refused by its own rule, in its own words; a
+  // manual movement moves something.
+  transfer_operations: {
+    amount: nonNegative,
+    fee: nonNegative,
+    sender_name: name,
+    sender_phone: name,
+    sender_id_document: name,
+    beneficiary_name: name,
+    beneficiary_phone: name,
+    beneficiary_id_document: name,
+    wallet_number: name,
+    external_ref: name,
+    note: longText,
+    cancel_reason: longText,
+  },
+  transfer_cash_movements: { amount: positive, currency: currencyCode, label: longText },
+  transfer_offices: { name, level_label: name, code: name, address: longText, phone: name },
+  transfer_operators: { name, code: name },
+  transfer_fee_grids: { currency: currencyCode, min_amount: nonNegative, max_amount: nonNegative, value: nonNegative },
 };
 
 const DAY_SHAPE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
@@ -217,6 +257,10 @@ export function capRefusal(field: string, cap: FieldCap, value: unknown): WriteC
     return value.length <= cap.max ? null : { code: 'FIELD_CAP', text: TEXT_TOO_LONG_TEXT, vars: { field, max: cap.max } };
   }
   if (cap.kind === 'day') return isCalendarDay(value) ? null : { code: 'FIELD_CAP', text: DAY_TEXT, vars: { field } };
+  if (cap.kind === 'percent') {
+    const n = strictNumber(value);
+    return n !== null && n >= 0 && n <= 100 ? null : { code: 'FIELD_CAP', text: PERCENT_TEXT, vars: { field } };
+  }
   const max = cap.kind === 'amount' ? MAX_AMOUNT : MAX_QUANTITY;
   const n = strictNumber(value);
   const fits = n !== null && n <= max && (cap.above ? n > cap.min : n >= cap.min);

@@ -1,5 +1,6 @@
 // One message for the user from any answer of a marketplace call, server or phone.
 import { t } from '@/i18n';
+import { isRecord } from '@/utils/fields';
 
 export const LUMBREL_CONNECTION_TEXT = 'Cette action demande une connexion. Revenez en ligne, puis réessayez.';
 export const LUMBREL_FAILED_TEXT = 'L’opération a échoué. Réessayez.';
@@ -23,12 +24,11 @@ export const LUMBREL_REFUSALS: Readonly<Record<string, string>> = {
 };
 
 const has = (table: Readonly<Record<string, string>>, key: string) => Object.prototype.hasOwnProperty.call(table, key);
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
 
 /** The text of one unmet condition: a bare code or {code, message}. */
 export function reasonText(reason: unknown): string {
   const raw = isRecord(reason) ? (reason.code ?? reason) : reason;
-  const code = raw == null || isRecord(raw) ? '' : String(raw);
+  const code = raw == null || typeof raw === 'object' ? '' : String(raw);
   if (has(LUMBREL_REASONS, code)) return t(LUMBREL_REASONS[code]);
   if (isRecord(reason) && typeof reason.message === 'string') return reason.message;
   return code;
