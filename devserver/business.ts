@@ -5,9 +5,11 @@ import { bookOverpaymentRefund, bookSettlement, cancelBonEntries, cancelSettleme
 import { settleCode } from './contactCodes';
 import { keepingCustomerFigures } from './customerFigures';
 import { takeNumber } from './numberIssue';
+import { checkPushedRecord } from './recordChecks';
 import { storeRecord } from './services';
 import { scheduleForDay } from '../utils/sales/schedule';
 import type { OrderBody, OrderRowBody, UncheckedFields } from '../src/shared/records/orders';
+import type { ProductBody } from '../src/shared/records/products';
 
 export { BusinessRefusal } from './db';
 
@@ -795,20 +797,13 @@ function barcodeTaken(ctx: WriteContext, barcode: string | null, ownUuid: string
   return listRows(ctx.db, 'items', ctx.storeId, (i) => i.barcode === barcode && i.uuid !== ownUuid).length > 0;
 }
 
-export interface ProductInput {
-  name?: unknown;
-  description?: unknown;
-  barcode?: unknown;
-  sku?: unknown;
-  attributes?: unknown;
-  category_id?: unknown;
-  price?: unknown;
-  selling_price?: unknown;
-}
+/** A product's creation as its callers give it, checked here by its declaration. */
+export type ProductInput = UncheckedFields<typeof ProductBody>;
 
 export function createProduct(ctx: WriteContext, uuid: string, input: ProductInput): Doc {
-  const name = text(input.name);
-  if (!name) throw new BusinessRefusal('VALIDATION_ERROR', 'Le nom du produit est requis');
+  // The forms and the push were checked already; a product another service proposes, or a seed, is checked here.
+  checkPushedRecord({ collection: 'items', op: 'insert', body: input });
+  const name = String(input.name).trim();
   if (liveOrNull(ctx, 'items', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Ce produit existe déjà.');
   const barcode = text(input.barcode);
   if (barcodeTaken(ctx, barcode, uuid)) throw new BusinessRefusal('BARCODE_TAKEN', 'Ce code-barres est déjà utilisé.');

@@ -6,6 +6,8 @@ import { requireCan, requireDoc, session, type Session, write } from './requestS
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { asRecord, formParts, isUploadedFile, num, positiveInt, refuse, type Router, text } from './router';
 import { storePhoto } from './productMedia';
+import { checkRecordBody, checkRouteBody } from './recordChecks';
+import { ProductQuickBody } from '../src/shared/records';
 import { baseCurrencyOf } from './storeSettings';
 
 type Listener = (storeId: number) => void;
@@ -230,6 +232,7 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
   router.post('/api/vm/items/quick-update', (ctx) => {
     const s = session(ctx);
     requireCan(s, EDIT);
+    checkRouteBody('items', ProductQuickBody, ctx.body);
     const input = asRecord(ctx.body);
     const item = findItem(s, input.item_id);
     if (!item) refuse(404, 'NOT_FOUND', 'Produit introuvable.');
@@ -241,11 +244,9 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
       }
       changes.category_id = input.category_id;
     }
-    if ('attributes' in input) {
-      if (!Array.isArray(input.attributes)) refuse(422, 'VALIDATION_ERROR', 'attributes : une liste est attendue.');
-      changes.attributes = (input.attributes as unknown[]).map((entry) => {
+    if (Array.isArray(input.attributes)) {
+      changes.attributes = input.attributes.map((entry) => {
         const a = asRecord(entry);
-        if (!text(a.name) || text(a.value) === null) refuse(422, 'VALIDATION_ERROR', 'attributes : chaque valeur demande un nom et une valeur.');
         return { ...a, name: text(a.name), symbole: text(a.symbole) ?? '', value: String(a.value).trim() };
       });
     }
@@ -260,10 +261,9 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
     const s = session(ctx);
     requireCan(s, 'products.categories.create');
     const input = asRecord(ctx.body);
-    const name = text(input.name);
-    if (!name || name.length > 80) refuse(422, 'VALIDATION_ERROR', 'Le nom de la catégorie est obligatoire (80 caractères au plus).');
+    checkRecordBody({ collection: 'categories', op: 'insert', body: input });
+    const name = String(input.name).trim();
     const code = text(input.code);
-    if (code && code.length > 40) refuse(422, 'VALIDATION_ERROR', 'La référence compte 40 caractères au plus.');
     const others = listRows(s.db, 'categories', s.storeId);
     if (code && others.some((row) => row.code && codeForm(String(row.code)) === codeForm(code))) {
       refuse(422, 'CATEGORY_CODE_TAKEN', `Une catégorie / famille porte déjà la référence « ${code} ».`);

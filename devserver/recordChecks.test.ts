@@ -262,6 +262,28 @@ describe('one check of a document, a stock, a product or a counter record on eve
         return viaPush({ collection: 'items', rowUuid: target.uuid, op: 'custom', action: 'items.update', payload: body });
       },
     },
+    categories: {
+      collection: 'categories',
+      make: async () => (await call('POST', '/api/vm/mobile/store-settings/categories', { name: `Famille ${key('')}` })).body as { id: number; uuid: string },
+      send: (road, body, target) => {
+        const named = { name: `Famille ${key('')}`, ...body };
+        if (road === 'REST create') return viaRest('POST', '/api/vm/mobile/store-settings/categories', named);
+        if (road === 'REST update') return viaRest('PUT', `/api/vm/categories/${target.id}`, { id: target.id, uuid: target.uuid, ...named });
+        if (road === 'push create') return viaPush({ collection: 'categories', rowUuid: key('01RECFAMILY'), op: 'insert', payload: named });
+        return viaPush({ collection: 'categories', rowUuid: target.uuid, op: 'update', payload: body });
+      },
+    },
+    // The product sheet's own creation of a category, and its quick edit of a product (server only, no push).
+    sheet_categories: {
+      collection: 'categories',
+      make: async () => ({ id: 0, uuid: key('01RECSHEET') }),
+      send: (_road, body) => viaRest('POST', '/api/vm/categories', { name: `Famille ${key('')}`, ...body }),
+    },
+    quick_edits: {
+      collection: 'items',
+      make: async () => (await call('POST', '/api/vm/mobile/items', { ...product, barcode: null, uuid: ulid() })).body as { id: number; uuid: string },
+      send: (_road, body, target) => viaRest('POST', '/api/vm/items/quick-update', { item_id: target.id, ...body }),
+    },
     transfer_sends: {
       collection: 'transfer_operations',
       storeId: agencyStore,
@@ -352,6 +374,17 @@ describe('one check of a document, a stock, a product or a counter record on eve
     ['a code of the wrong type', 'items', { sku: { code: 'SAV' } }, 'sku', 'Enregistrement refusé : le champ « sku » n’a pas le bon type de valeur.', ROADS],
     ['a price below zero', 'items', { price: -100 }, 'price', 'Le montant « price » doit être un nombre de 0 à 10000000000000.', ROADS],
     ['variants that are no list', 'items', { item_variants: 12 }, 'item_variants', 'Enregistrement refusé : le champ « item_variants » n’a pas le bon type de valeur.', ['REST create', 'REST update']],
+    ['a blank category name', 'categories', { name: ' ' }, 'name', 'Le champ « name » est requis.', ROADS],
+    ['too long a category name', 'categories', { name: long(192) }, 'name', 'Le texte « name » dépasse 191 caractères.', ROADS],
+    ['too long a category code', 'categories', { code: long(41) }, 'code', 'Le texte « code » dépasse 40 caractères.', ROADS],
+    ['a blank category name on the product sheet', 'sheet_categories', { name: '' }, 'name', 'Le champ « name » est requis.', ['REST create']],
+    ['too long a category code on the product sheet', 'sheet_categories', { code: long(41) }, 'code', 'Le texte « code » dépasse 40 caractères.', ['REST create']],
+    ['a blank name in a quick edit', 'quick_edits', { name: ' ' }, 'name', 'Le champ « name » est requis.', ['REST update']],
+    ['too long a name in a quick edit', 'quick_edits', { name: long(192) }, 'name', 'Le texte « name » dépasse 191 caractères.', ['REST update']],
+    ['characteristics that are no list', 'quick_edits', { attributes: 'Poids' }, 'attributes', 'Enregistrement refusé : le champ « attributes » n’a pas le bon type de valeur.', ['REST update']],
+    ['a characteristic without its value', 'quick_edits', { attributes: [{ name: 'Poids', symbole: 'kg' }] }, 'attributes.value', 'Le champ « attributes.value » est requis.', ['REST update']],
+    ['too long a characteristic unit', 'quick_edits', { attributes: [{ name: 'Poids', symbole: long(192), value: '2' }] }, 'attributes.symbole', 'Le texte « attributes.symbole » dépasse 191 caractères.', ['REST update']],
+    ['a category named by a record in a quick edit', 'quick_edits', { category_id: { id: 1 } }, 'category_id', 'Enregistrement refusé : le champ « category_id » n’a pas le bon type de valeur.', ['REST update']],
     ['a send without its amount', 'transfer_sends', { amount: null }, 'amount', 'Le champ « amount » est requis.', CREATIONS],
     ['a send beyond the bound', 'transfer_sends', { amount: 10_000_000_000_001 }, 'amount', 'Le montant « amount » doit être un nombre de 0 à 10000000000000.', CREATIONS],
     ['a fee below zero', 'transfer_sends', { fee: -1 }, 'fee', 'Le montant « fee » doit être un nombre de 0 à 10000000000000.', CREATIONS],
@@ -400,6 +433,19 @@ describe('one check of a document, a stock, a product or a counter record on eve
     expect(listRows(live.server.db, 'orders', 1)).toHaveLength(count);
   });
 
+  test('a product another service proposes is checked as every creation of one, nothing of the order kept', async () => {
+    const proposal = await fetch(`${live.server.url}/api/dev/boutique/proposals`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Dev-Secret': live.server.devSecret },
+      body: JSON.stringify({ to_store_id: 1, from_name: 'Kiosque Sylla', lines: [{ name: long(192), quantity: 1, price: 10 }] }),
+    }).then((r) => r.json() as Promise<{ id: number }>);
+    const counts = () => ['items', 'orders'].map((collection) => listRows(live.server.db, collection, 1).length);
+    const before = counts();
+    const answer = await viaRest('POST', `/api/vm/boutique/proposals/${proposal.id}/accept`, {});
+    expect({ status: answer.status, message: answer.message }).toEqual({ status: 422, message: 'Le texte « name » dépasse 191 caractères.' });
+    expect(counts()).toEqual(before);
+  });
+
   test('the bodies the forms and the phone send go through on every road', async () => {
     const made = { sale: await DOC_AREAS.invoices.make(), order: await DOC_AREAS.orders.make(), bon: await DOC_AREAS.extension_bons.make(), place: await DOC_AREAS.stocks.make() };
     const refused: string[] = [];
@@ -432,7 +478,20 @@ describe('one check of a document, a stock, a product or a counter record on eve
       await note(`payout ${road}`, DOC_AREAS.transfer_payouts.send(road, { beneficiary_id_document: 'CNI 123' }, await madeSend()));
       await note(`cash ${road}`, DOC_AREAS.transfer_cash_movements.send(road, { label: 'Appoint' }, kept.item));
     }
+    // The category forms and the phone's rows, the product sheet's category and its quick edits.
+    const family = await DOC_AREAS.categories.make();
+    for (const road of ROADS) await note(`category ${road}`, DOC_AREAS.categories.send(road, { code: key('FAM'), description: 'Rayon frais' }, family));
+    await note('sheet category', DOC_AREAS.sheet_categories.send('REST create', { code: key('FAM') }, family));
+    const quick = [
+      { category_id: family.id },
+      { category_id: null },
+      { attributes: [{ id: 3, name: 'Poids', symbole: 'kg', value: '2' }, { name: 'Volume', value: 5 }] },
+      { attributes: [] },
+      { name: 'Savon Lux 250 g' },
+    ];
+    for (const body of quick) await note(`quick ${JSON.stringify(body)}`, DOC_AREAS.quick_edits.send('REST update', body, kept.item));
     expect(refused).toEqual([]);
+    expect(getRow(live.server.db, 'items', kept.item.uuid)).toMatchObject({ name: 'Savon Lux 250 g', attributes: [] });
     expect(getRow(live.server.db, 'items', kept.item.uuid)!.description).toBe('Note push update');
     expect(getRow(live.server.db, 'invoices', made.sale.uuid)!.external_refs).toEqual([{ label: 'BL', value: 12 }]);
   });

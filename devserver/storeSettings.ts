@@ -6,6 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import { currentStoreId, hasPermission, type Membership, membershipOf, requireUser, type UserRecord } from './auth';
 import { type DB, type Doc, getRowById, listRows, parseJson, putRow, softDeleteRow, ulid } from './db';
 import { asRecord, PASS, positiveInt, refuse, type RequestContext, type Router, text } from './router';
+import { checkRecordBody } from './recordChecks';
 import { storeRecord } from './services';
 import { SERVER_LANGUAGES, setUserLanguage } from './userLanguage';
 
@@ -264,10 +265,10 @@ export function registerStoreSettingsRoutes(router: Router, onChange: Listener =
   });
 
   function saveCategoryRow(c: Caller, input: Doc, existing: Doc | null): Doc {
-    const name = text(input.name);
-    if (!name || name.length > 80) refuse(422, 'VALIDATION_ERROR', 'Le nom de la catégorie est obligatoire (80 caractères au plus).');
+    // The form sends the whole category, an edit too: it is judged whole.
+    checkRecordBody({ collection: 'categories', op: 'insert', body: input });
+    const name = String(input.name).trim();
     const code = text(input.code);
-    if (code && code.length > 40) refuse(422, 'VALIDATION_ERROR', 'La référence compte 40 caractères au plus.');
     const others = listRows(c.db, 'categories', c.storeId, (row) => row.uuid !== existing?.uuid);
     if (others.some((row) => String(row.name ?? '').toLowerCase() === name.toLowerCase())) {
       refuse(422, 'VALIDATION_ERROR', `Une catégorie « ${name} » existe déjà.`);

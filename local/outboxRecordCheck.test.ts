@@ -8,7 +8,9 @@ import { getDatabase } from '@/local/database';
 import { setOfflineGraceCheck } from '@/local/offlineGrace';
 import { createCashMovement } from '@/local/moneyTransfer/store';
 import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
+import { saveCategoryOffline } from '@/local/products/followUps';
 import { createProductOffline, updateProductOffline } from '@/local/products/writes';
+import { categories } from '@/local/repositories';
 import { createSaleOffline } from '@/local/sales/saleOffline';
 import { createStockOffline } from '@/local/stock/createStockOffline';
 import { setLocalReadyCheck } from '@/local/stock/stockGuard';
@@ -40,6 +42,7 @@ describe('the outbox takes only what the server takes', () => {
     ['a storage place with too long a name', ['stocks'], () => createStockOffline({ name: 'D'.repeat(192) }), 'Le texte « name » dépasse 191 caractères.'],
     ['a product with too long a name', ['items'], () => createProductOffline({ name: 'R'.repeat(192) }), 'Le texte « name » dépasse 191 caractères.'],
     ['a product change with too long a code', ['items'], () => updateProductOffline({ uuid: 'P1' }, { sku: 'S'.repeat(192) }), 'Le texte « sku » dépasse 191 caractères.'],
+    ['a category with too long a code', ['categories'], () => categories.insert({ name: 'Boissons', code: 'C'.repeat(41) }), 'Le texte « code » dépasse 40 caractères.'],
     ['a cash movement a teller does not type', ['transfer_cash_movements'], () => createCashMovement({ office: { uuid: 'F1' }, account: 'cash', direction: 'in', movement_kind: 'send_in', amount: 100, currency: 'GNF' }), 'La valeur du champ « movement_kind » ne fait pas partie des valeurs permises.'],
   ];
 
@@ -63,9 +66,10 @@ describe('the outbox takes only what the server takes', () => {
     await createStockOffline({ name: 'Dépôt Kaloum' });
     await createProductOffline({ name: 'Riz parfumé', sku: 'RIZ-25' });
     await updateProductOffline({ uuid: 'P1' }, { sku: 'RIZ-50', description: '' });
+    await saveCategoryOffline({ name: 'Boissons', code: 'C'.repeat(40) });
     await createCashMovement({ office: { uuid: 'F1' }, account: 'cash', direction: 'in', movement_kind: 'deposit', amount: 100, currency: 'GNF' });
     const queued = await getDatabase().all<{ collection: string }>('SELECT collection FROM _mutations ORDER BY ordinal');
-    expect(queued.map((m) => m.collection)).toEqual(['invoices', 'orders', 'extension_bons', 'stocks', 'items', 'items', 'transfer_cash_movements']);
+    expect(queued.map((m) => m.collection)).toEqual(['invoices', 'orders', 'extension_bons', 'stocks', 'items', 'items', 'categories', 'transfer_cash_movements']);
   });
 });
 

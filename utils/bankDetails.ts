@@ -35,10 +35,9 @@ export const LEGAL_KEYS = [
 ] as const;
 
 export type LegalKey = (typeof LEGAL_KEYS)[number];
-export type LegalInfo = Partial<Record<string, string>>;
 
 /** A service record's legal information (`legal_info`, or `legalInfo`, possibly JSON text): its non-blank fields, trimmed. */
-export function serviceLegal(store: unknown): LegalInfo {
+export function serviceLegal(store: unknown): Record<string, string> {
   if (!store || typeof store !== 'object') return {};
   const record: { legal_info?: unknown; legalInfo?: unknown } = store;
   let raw = record.legal_info ?? record.legalInfo;
@@ -50,7 +49,7 @@ export function serviceLegal(store: unknown): LegalInfo {
     }
   }
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return {};
-  const out: LegalInfo = {};
+  const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(raw) as [string, unknown][]) {
     if (typeof value !== 'string' && typeof value !== 'number') continue;
     const text = String(value).trim();

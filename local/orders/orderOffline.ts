@@ -16,6 +16,7 @@ import {
 } from '@/local/sales/lineChecks';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument } from '@/local/types';
+import type { OrderRowBody, UncheckedFields } from '@/src/shared/records/orders';
 import { isUlid, ulid } from '@/utils/ulid';
 
 import {
@@ -29,24 +30,11 @@ import {
 
 export { orderOfflineBlockers } from './orderRules';
 
-/** A line of the queued "orders.create", as the server replays it. */
-interface QueuedOrderRow {
-  item_id: unknown;
-  item_uuid: unknown;
-  item_name: unknown;
-  row: unknown;
-  quantity: unknown;
-  purchaseprice: unknown;
-  minselling: unknown;
-  maxselling: unknown;
-  seller_price?: unknown;
-  seller_percent?: unknown;
-  wholesale_price?: unknown;
-  cost?: number;
-  paye?: unknown;
-  line_uuid?: unknown;
-  stock_id?: null;
-}
+/**
+ * A line of the queued "orders.create", as the server replays it: the fields its declaration names, and the line's
+ * place and paid share, which it carries unread.
+ */
+type QueuedOrderRow = UncheckedFields<typeof OrderRowBody> & { row: unknown; cost?: number; paye?: unknown };
 
 /**
  * `cost` is a server-owned field of orders and never reaches the server under that key: the delivery
@@ -151,6 +139,9 @@ export async function createOrderOffline(body: OrderForm, options: OrderOfflineO
   payload[ORDER_DELIVERY_COST_KEY] = deliveryCost;
   payload.rows = lines.map((doc, index) => {
     const source = amounts.lines[index].source;
+    const given = (['seller_price', 'seller_percent', 'wholesale_price'] as const).filter(
+      (key) => Object.prototype.hasOwnProperty.call(source, key) && source[key] !== undefined,
+    );
     const entry: QueuedOrderRow = {
       item_id: doc.item_id,
       item_uuid: doc.item_uuid,
@@ -160,14 +151,12 @@ export async function createOrderOffline(body: OrderForm, options: OrderOfflineO
       purchaseprice: doc.purchaseprice,
       minselling: doc.minselling,
       maxselling: doc.maxselling,
+      ...Object.fromEntries(given.map((key) => [key, source[key]])),
+      cost: 0,
+      paye: doc.paye,
+      line_uuid: doc.uuid,
+      stock_id: null,
     };
-    for (const key of ['seller_price', 'seller_percent', 'wholesale_price'] as const) {
-      if (Object.prototype.hasOwnProperty.call(source, key) && source[key] !== undefined) entry[key] = source[key];
-    }
-    entry.cost = 0;
-    entry.paye = doc.paye;
-    entry.line_uuid = doc.uuid;
-    entry.stock_id = null;
     return entry;
   });
 

@@ -41,6 +41,8 @@ describe('legal texts', () => {
   it('reads the service legal fields, dropping empty ones', () => {
     expect(serviceLegal(store)).toEqual({ rccm: 'RC-1', bank_name: 'BICIGUI', iban: 'GN01', legal_form: 'SARL' });
     expect(serviceLegal({ legalInfo: 'nope' })).toEqual({});
+    // A field that holds no text or figure prints nothing, as on the service's legal card.
+    expect(serviceLegal({ legal_info: { rccm: 'RC-1', nif: { value: '12' }, capital: 1000000, vat_number: true } })).toEqual({ rccm: 'RC-1', capital: '1000000' });
   });
 
   it('composes the legal line in the document language', () => {

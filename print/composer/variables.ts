@@ -5,7 +5,7 @@ import { docLocale, escapeHtml, type DocLocale } from '../docLocale';
 import { formatRefLine, type RefLine } from '../printInfo';
 import type { PieceFacts } from '../pieceFacts';
 
-import { isRecord } from '@/transport/answers';
+import { serviceLegal } from '@/utils/bankDetails';
 import { fieldsOf } from '@/utils/fields';
 import type { StoreRecord } from '@/utils/storeTypes';
 
@@ -67,28 +67,7 @@ export function fillDocumentVariables(
 }
 
 // The service's legal identifiers, by the name each prints under: the names come from the service's settings.
-function storedObject(value: unknown): Record<string, unknown> {
-  let v = value;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return {};
-    }
-  }
-  return isRecord(v) ? v : {};
-}
-
-export function serviceLegal(store: StoreRecord | null | undefined): Record<string, string> {
-  if (!store) return {};
-  const raw = store.legal_info !== undefined && store.legal_info !== null ? store.legal_info : store.legalInfo;
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(storedObject(raw))) {
-    const text = textOf(value).trim();
-    if (text) out[key] = text;
-  }
-  return out;
-}
+export { serviceLegal };
 
 export function withHeaderProfile(extras: DocExtras | null | undefined, store: StoreRecord | null | undefined): DocExtras {
   const base: DocExtras = extras ?? {};

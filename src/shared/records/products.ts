@@ -120,14 +120,33 @@ export const ProductVariantBody = v.looseObject({
   attributes: v.nullish(listOrText),
 });
 
-/** A category's creation or change by the phone. */
+/** A category's creation or change: the phone's row, the category forms. */
 export const ProductCategoryBody = v.looseObject({
   name: filledText('categories', 'name'),
-  code: v.nullish(v.string()),
+  code: v.nullish(cappedText('categories', 'code')),
   description: v.nullish(v.string()),
   color: v.nullish(v.string()),
   icon: v.nullish(v.string()),
 });
+
+/** A characteristic value of a product: a field's name, its value, its unit. */
+const AttributeValueBody = v.looseObject({
+  name: filledText('items', 'name'),
+  value: v.union([filledText('items', 'name', 'value'), v.pipe(v.number(), v.finite())]),
+  symbole: v.nullish(cappedText('items', 'name', 'symbole')),
+});
+
+/**
+ * A quick edit of a product from its sheet (server only): its category (null for none), its whole list of
+ * characteristic values, or its name; nothing else of the product changes this way.
+ */
+export const ProductQuickBody = v.looseObject({
+  item_id: ref,
+  category_id: ref,
+  attributes: v.optional(v.array(AttributeValueBody)),
+  name: v.optional(filledText('items', 'name')),
+});
+export type ProductQuickInput = v.InferInput<typeof ProductQuickBody>;
 
 export const PRODUCT_RECORDS = {
   items: { record: ProductStoredRecord, body: ProductBody },

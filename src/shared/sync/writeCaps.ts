@@ -210,7 +210,7 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
   // A product's prices are never below zero; its codes are names.
   items: { name, description: longText, barcode: name, sku: name, price: nonNegative, selling_price: nonNegative },
   item_variants: { name, size: name, color: name, material: name, barcode: name, sku: name },
-  categories: { name },
+  categories: { name, code: { kind: 'text', max: 40 } },
   // The money-transfer counter: an operation's amount of zero is refused by its own rule, in its own words; a
   // manual movement moves something.
   transfer_operations: {
