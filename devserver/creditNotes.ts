@@ -1,6 +1,7 @@
 // Credit notes on the server: issued, corrected and cancelled through the routes and the pushed actions, with the
 // same checks as the phone (`computeCreditNote` over the sale's credit state), and a document's references.
 import { computeCreditNote, creditErrorText, normaliseReason, receivingStock, type CreditNoteInput } from '../rules/creditNotes/creditRules';
+import { CreditNoteReasonBody } from '../src/shared/records/documents';
 import { cleanExternalRefs, externalRefsOf, localInvoiceReferences } from '../rules/references/refs';
 import { BusinessRefusal, type WriteContext } from './business';
 import { requireCan, session, write, type Session } from './catalogue';
@@ -8,6 +9,7 @@ import { clientKey } from './clientKeys';
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { takeNumber } from './numberIssue';
+import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
 import { creditState } from './salesLists';
 import type { TranslateVars } from '../utils/translateFn';
@@ -220,6 +222,7 @@ export function registerCreditNoteRoutes(router: Router, onChange: Listener): vo
     const body = asRecord(ctx.body);
     if (body.kind !== 'return' && body.kind !== 'discount') throw refuseCode('kind_invalid');
     if (!Array.isArray(body.lines)) throw refuseCode('lines_required');
+    checkRecordBody({ collection: 'credit_notes', op: 'custom', action: 'invoices.createCreditNote', body });
     const key = clientKey(body.uuid ?? body.client_key);
     if (key) {
       const made = getRow(s.db, 'credit_notes', key);
@@ -240,6 +243,7 @@ export function registerCreditNoteRoutes(router: Router, onChange: Listener): vo
     const reason = normaliseReason(body.reason);
     if (!reason) throw refuseCode('reason_required');
     if (reason.length > 500) refuse(422, 'VALIDATION_ERROR', 'Le motif tient en 500 caractères au plus.');
+    checkRouteBody('credit_notes', CreditNoteReasonBody, body, 'update');
     if (note.status === 'canceled') refuse(422, 'credit_note_canceled', 'Cet avoir est annulé : son motif ne se corrige plus.');
     return write(s, onChange, () => withLines(s, putRow(s.db, 'credit_notes', { ...note, reason })));
   });
@@ -250,6 +254,7 @@ export function registerCreditNoteRoutes(router: Router, onChange: Listener): vo
     const note = noteOf(s, ctx.params.id);
     const reason = asRecord(ctx.body).reason;
     if (reason !== undefined && reason !== null && typeof reason !== 'string') refuse(422, 'VALIDATION_ERROR', 'Le motif doit être un texte.');
+    checkRecordBody({ collection: 'credit_notes', op: 'custom', action: 'invoices.cancelCreditNote', body: asRecord(ctx.body) });
     return write(s, onChange, () => voidCreditNote(s, note, reason));
   });
 

@@ -6,6 +6,7 @@ import { type Session, session, write } from './catalogue';
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, readCounter, ulid } from './db';
 import { readNumbering, takeNumber } from './numberIssue';
+import { checkRecordBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router } from './router';
 import { storeRecord } from './services';
 
@@ -424,7 +425,9 @@ export function registerDocumentPrintRoutes(router: Router, onChange: Listener):
     const s = session(ctx);
     const { kind, row } = recordOf(s, ctx.params.kind, ctx.params.id);
     const body = asRecord(ctx.body);
-    const request = requestOf(Object.keys(body).length ? body : ctx.query);
+    const asked = Object.keys(body).length ? body : Object.fromEntries(ctx.query);
+    checkRecordBody({ collection: 'document_issues', op: 'custom', action: 'documents.issue', body: asked });
+    const request = requestOf(asked);
     return write(s, onChange, () => answer(s, kind, row, request, true));
   });
 }

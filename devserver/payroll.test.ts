@@ -57,9 +57,9 @@ describe('payroll routes', () => {
   });
 
   test.each([
-    ['an empty name', '/employes', { nom: ' ' }, 'Le nom est requis'],
-    ['a negative salary', '/employes', { nom: 'A', salaire: -1 }, 'Le salaire ne peut pas être négatif.'],
-    ['a hire date out of shape', '/employes', { nom: 'A', date_embauche: '2024-1-5' }, 'Date d’embauche : utilisez AAAA-MM-JJ.'],
+    ['an empty name', '/employes', { nom: ' ' }, 'Le champ « nom » est requis.'],
+    ['a negative salary', '/employes', { nom: 'A', salaire: -1 }, 'Le montant « salaire » doit être un nombre de 0 à 10000000000000.'],
+    ['a hire date out of shape', '/employes', { nom: 'A', date_embauche: '2024-1-5' }, 'La date « date_embauche » doit être un jour du calendrier (AAAA-MM-JJ).'],
     ['a member of no service of this one', '/employes', { nom: 'A', member_user_id: 999 }, 'Ce membre ne fait pas partie de ce service.'],
     ['a negative prime', '/paie/lignes', { employe_id: 1, mois: MOIS, type: 'prime', montant: -500 }, 'Le montant de la ligne est invalide.'],
     ['a zero adjustment', '/paie/lignes', { employe_id: 1, mois: MOIS, type: 'regularisation', montant: 0 }, 'Le montant de la ligne est invalide.'],

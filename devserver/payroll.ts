@@ -9,6 +9,7 @@ import { type Session, requireCan, session, write } from './catalogue';
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { systemCategories } from './expenses';
+import { checkRecordBody } from './recordChecks';
 import { keyedWrite } from './requestSession';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
 import { baseCurrencyName } from './storeSettings';
@@ -271,6 +272,12 @@ const moisParam = (value: unknown): string => {
 };
 const thisMonth = () => nowIso().slice(0, 7);
 
+/** A route's body, checked by the declaration of the action the phone queues for the same write. */
+function checked(collection: string, action: string, body: unknown = {}): Doc {
+  checkRecordBody({ collection, op: 'custom', action, body });
+  return asRecord(body);
+}
+
 export function registerPayrollRoutes(router: Router, onChange: Listener): void {
   router.get(`${RH}/employes`, (ctx) => {
     const s = session(ctx);
@@ -282,7 +289,7 @@ export function registerPayrollRoutes(router: Router, onChange: Listener): void 
   router.post(`${RH}/employes`, (ctx) => {
     const s = session(ctx);
     canPayroll(s, 'rh', 'create');
-    const body = asRecord(ctx.body);
+    const body = checked(EMPLOYES, 'rh.createEmploye', ctx.body);
     const data = keyedWrite(s, onChange, EMPLOYES, body, (uuid) => createEmploye(s, uuid, body, true));
     return { success: true, message: 'Employé créé', data };
   });
@@ -291,7 +298,7 @@ export function registerPayrollRoutes(router: Router, onChange: Listener): void 
     const s = session(ctx);
     canPayroll(s, 'rh', 'edit');
     const employe = rowOf(s, EMPLOYES, ctx.params.id, 'Fiche RH');
-    const body = asRecord(ctx.body);
+    const body = checked(EMPLOYES, 'rh.updateEmploye', ctx.body);
     const data = write(s, onChange, () => updateEmploye(s, employe, body, true));
     return { success: true, message: 'Employé modifié', data };
   });
@@ -322,7 +329,7 @@ export function registerPayrollRoutes(router: Router, onChange: Listener): void 
   router.post(`${RH}/paie/lignes`, (ctx) => {
     const s = session(ctx);
     canPayroll(s, 'payroll', 'create');
-    const body = asRecord(ctx.body);
+    const body = checked(LIGNES, 'rh.addLigne', ctx.body);
     const ligne = keyedWrite(s, onChange, LIGNES, body, (uuid) => addLigne(s, uuid, body));
     const e = employeOfRow(s, ligne);
     return { success: true, message: 'Ligne ajoutée', data: { ligne, fiche: e ? ficheOf(s, e, String(ligne.mois)) : null } };
@@ -332,7 +339,8 @@ export function registerPayrollRoutes(router: Router, onChange: Listener): void 
     const s = session(ctx);
     canPayroll(s, 'payroll', 'trash');
     const ligne = rowOf(s, LIGNES, ctx.params.id, 'Ligne');
-    const data = write(s, onChange, () => cancelLigne(s, ligne, asRecord(ctx.body).motif));
+    const body = checked(LIGNES, 'rh.cancelLigne', ctx.body);
+    const data = write(s, onChange, () => cancelLigne(s, ligne, body.motif));
     return { success: true, message: 'Ligne annulée', data };
   });
 
@@ -357,7 +365,7 @@ export function registerPayrollRoutes(router: Router, onChange: Listener): void 
   router.post(`${RH}/paiements`, (ctx) => {
     const s = session(ctx);
     canPayroll(s, 'payroll', 'pay');
-    const body = asRecord(ctx.body);
+    const body = checked(PAIEMENTS, 'rh.payerSalaire', ctx.body);
     const paiement = keyedWrite(s, onChange, PAIEMENTS, body, (uuid) => payerSalaire(s, uuid, body));
     const e = employeOfRow(s, paiement);
     return { success: true, message: 'Paiement enregistré', data: { paiement, fiche: e ? ficheOf(s, e, String(paiement.mois)) : null } };

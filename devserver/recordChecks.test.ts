@@ -343,7 +343,41 @@ describe('one check of a document, a stock, a product or a counter record on eve
         return viaPush({ collection: 'transfer_fee_grids', rowUuid: target.uuid, op: 'update', payload: body }, agency);
       },
     },
+    extension_employes: {
+      collection: 'extension_employes',
+      make: async () => (await call('POST', `${RH}/employes`, { ...staffBody, uuid: ulid() })).body.data,
+      send: (road, body, target) => {
+        if (road === 'REST create') return viaRest('POST', `${RH}/employes`, { ...staffBody, uuid: ulid(), ...body });
+        if (road === 'REST update') return viaRest('PUT', `${RH}/employes/${target.id}`, body);
+        if (road === 'push create') return viaPush({ collection: 'extension_employes', rowUuid: ulid(), op: 'custom', action: 'rh.createEmploye', payload: { ...staffBody, ...body } });
+        return viaPush({ collection: 'extension_employes', rowUuid: target.uuid, op: 'custom', action: 'rh.updateEmploye', payload: body });
+      },
+    },
+    extension_paie_lignes: {
+      collection: 'extension_paie_lignes',
+      make: async () => ({ id: 0, uuid: ulid() }),
+      send: async (road, body) => {
+        const full = { employe_id: (await paidStaff()).id, mois: '2026-03', type: 'prime', montant: 5000, ...body };
+        if (road === 'REST create') return viaRest('POST', `${RH}/paie/lignes`, { uuid: ulid(), ...full });
+        return viaPush({ collection: 'extension_paie_lignes', rowUuid: ulid(), op: 'custom', action: 'rh.addLigne', payload: full });
+      },
+    },
+    extension_salaire_paiements: {
+      collection: 'extension_salaire_paiements',
+      make: async () => ({ id: 0, uuid: ulid() }),
+      send: async (road, body) => {
+        const full = { employe_id: (await paidStaff()).id, mois: '2026-03', montant: 1000, ...body };
+        if (road === 'REST create') return viaRest('POST', `${RH}/paiements`, { uuid: ulid(), ...full });
+        return viaPush({ collection: 'extension_salaire_paiements', rowUuid: ulid(), op: 'custom', action: 'rh.payerSalaire', payload: full });
+      },
+    },
   };
+
+  // One staff record whose lines and payments the payroll cases write.
+  const RH = '/api/vm/ext/rh';
+  const staffBody = { nom: 'Fatou Sylla', poste: 'Caissière', salaire: 1500000, date_embauche: '2024-01-05' };
+  let staff: { id: number; uuid: string } | null = null;
+  const paidStaff = async () => (staff ??= (await call('POST', `${RH}/employes`, { ...staffBody, uuid: ulid() })).body.data as { id: number; uuid: string });
 
   const LINES: Road[] = ['REST create', 'REST update', 'push create'];
   const CREATIONS: Road[] = ['REST create', 'push create'];
@@ -400,6 +434,17 @@ describe('one check of a document, a stock, a product or a counter record on eve
     ['an office flag that is none', 'transfer_offices', { is_counter: 'oui' }, 'is_counter', 'Enregistrement refusé : le champ « is_counter » n’a pas le bon type de valeur.', ROADS],
     ['a grid for a kind that is none', 'transfer_fee_grids', { operation_kind: 'cadeau' }, 'operation_kind', 'La valeur du champ « operation_kind » ne fait pas partie des valeurs permises.', ROADS],
     ['a fee below zero in a grid', 'transfer_fee_grids', { value: -5 }, 'value', 'Le montant « value » doit être un nombre de 0 à 10000000000000.', ROADS],
+    ['a blank staff name', 'extension_employes', { nom: ' ' }, 'nom', 'Le champ « nom » est requis.', ROADS],
+    ['too long a staff name', 'extension_employes', { nom: long(192) }, 'nom', 'Le texte « nom » dépasse 191 caractères.', ROADS],
+    ['a job of the wrong type', 'extension_employes', { poste: { nom: 'Caissière' } }, 'poste', 'Enregistrement refusé : le champ « poste » n’a pas le bon type de valeur.', ROADS],
+    ['a staff flag that is none', 'extension_employes', { actif: 'peut-être' }, 'actif', 'Enregistrement refusé : le champ « actif » n’a pas le bon type de valeur.', ROADS],
+    ['a kind of pay line that is none', 'extension_paie_lignes', { type: 'cadeau' }, 'type', 'La valeur du champ « type » ne fait pas partie des valeurs permises.', CREATIONS],
+    ['a pay line without its amount', 'extension_paie_lignes', { montant: null }, 'montant', 'Le champ « montant » est requis.', CREATIONS],
+    ['a pay line label that is a list', 'extension_paie_lignes', { libelle: ['Prime'] }, 'libelle', 'Enregistrement refusé : le champ « libelle » n’a pas le bon type de valeur.', CREATIONS],
+    ['a pay month that is a number', 'extension_paie_lignes', { mois: 202603 }, 'mois', 'Enregistrement refusé : le champ « mois » n’a pas le bon type de valeur.', CREATIONS],
+    ['a salary payment without its month', 'extension_salaire_paiements', { mois: null }, 'mois', 'Le champ « mois » est requis.', CREATIONS],
+    ['a salary payment from a till named by a record', 'extension_salaire_paiements', { compte_id: { id: 1 } }, 'compte_id', 'Enregistrement refusé : le champ « compte_id » n’a pas le bon type de valeur.', CREATIONS],
+    ['too long a salary payment note', 'extension_salaire_paiements', { description: long(2001) }, 'description', 'Le texte « description » dépasse 2000 caractères.', CREATIONS],
   ];
 
   test.each(DOC_CASES)('%s (%s) is refused alike on each of its roads', async (_label, name, bad, field, message, roads) => {
@@ -490,6 +535,13 @@ describe('one check of a document, a stock, a product or a counter record on eve
       { name: 'Savon Lux 250 g' },
     ];
     for (const body of quick) await note(`quick ${JSON.stringify(body)}`, DOC_AREAS.quick_edits.send('REST update', body, kept.item));
+    // The payroll forms and the phone's actions: a record, a bonus, a part of the salary.
+    const person = await DOC_AREAS.extension_employes.make();
+    for (const road of ROADS) await note(`staff ${road}`, DOC_AREAS.extension_employes.send(road, { telephone: '620000000', actif: road === 'REST update' ? '1' : true, date_embauche: '' }, person));
+    for (const road of CREATIONS) {
+      await note(`pay line ${road}`, DOC_AREAS.extension_paie_lignes.send(road, { libelle: null }, person));
+      await note(`salary ${road}`, DOC_AREAS.extension_salaire_paiements.send(road, { date_paiement: '2026-03-31', compte_id: null }, person));
+    }
     expect(refused).toEqual([]);
     expect(getRow(live.server.db, 'items', kept.item.uuid)).toMatchObject({ name: 'Savon Lux 250 g', attributes: [] });
     expect(getRow(live.server.db, 'items', kept.item.uuid)!.description).toBe('Note push update');
@@ -623,7 +675,52 @@ describe('one check of a follow-up on each road it comes by', () => {
       make: settledBon,
       push: (bad, t) => push('extension_bons', t.uuid, 'bons.delete', bad),
     },
+    // A hand-made line of a payslip cancelled: its route and the phone's action.
+    lineCancel: {
+      collection: 'extension_paie_lignes',
+      untouched: [],
+      make: async () => {
+        const rh = '/api/vm/ext/rh';
+        const person = (await call('POST', `${rh}/employes`, { nom: 'Awa Camara', salaire: 900000, uuid: ulid() })).body.data;
+        const made = (await call('POST', `${rh}/paie/lignes`, { uuid: ulid(), employe_id: person.id, mois: '2026-03', type: 'prime', montant: 5000 })).body.data.ligne;
+        return { id: made.id, uuid: made.uuid, line: { id: 0, uuid: '' } };
+      },
+      rest: (bad, t) => viaRest('DELETE', `/api/vm/ext/rh/paie/lignes/${t.id}`, bad),
+      push: (bad, t) => push('extension_paie_lignes', t.uuid, 'rh.cancelLigne', bad),
+    },
+    // A credit note issued on a sale (`line` changes its one line), and a note cancelled.
+    creditNote: {
+      collection: 'invoices',
+      untouched: ['credit_notes', 'credit_note_lines'],
+      make: () => saleOf(),
+      rest: (bad, t) => viaRest('POST', `/api/vm/invoices/${t.id}/credit-notes`, creditNoteBody(bad, t)),
+      push: (bad, t) => push('credit_notes', ulid(), 'invoices.createCreditNote', { invoice_uuid: t.uuid, ...creditNoteBody(bad, t) }),
+    },
+    creditNoteCancel: {
+      collection: 'credit_notes',
+      untouched: [],
+      make: async () => {
+        const sale = await saleOf();
+        const made = (await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, creditNoteBody({}, sale))).body;
+        return { id: made.id, uuid: made.uuid, line: sale.line };
+      },
+      rest: (bad, t) => viaRest('POST', `/api/vm/credit-notes/${t.id}/cancel`, bad),
+      push: (bad, t) => push('credit_notes', t.uuid, 'invoices.cancelCreditNote', bad),
+    },
+    // A credit's number asked at print, online or queued by the phone.
+    documentIssue: {
+      collection: 'invoices',
+      untouched: ['document_issues'],
+      make: () => saleOf(),
+      rest: (bad, t) => viaRest('POST', `/api/vm/documents/invoice/${t.id}/print`, { doc: 'credit', amount: 50, reason: 'Casse', ...bad }),
+      push: (bad, t) => push('document_issues', ulid(), 'documents.issue', { source_collection: 'invoices', source_uuid: t.uuid, doc: 'credit', amount: 50, reason: 'Casse', ...bad }),
+    },
   };
+
+  function creditNoteBody({ line, ...bad }: Doc, t: Target): Doc {
+    const credited = { list_id: t.line.id, list_uuid: t.line.uuid, quantity: 1, ...(line as Doc | undefined) };
+    return { kind: 'return', reason: 'Colis abîmé', issued_at: '2026-12-20', lines: [credited], ...bad };
+  }
 
   const amount = (field: string) => `Le montant « ${field} » doit être un nombre de 0 à 10000000000000.`;
   const percent = (field: string) => `Le pourcentage « ${field} » doit être un nombre de 0 à 100.`;
@@ -659,6 +756,28 @@ describe('one check of a follow-up on each road it comes by', () => {
     ['too long a reason', 'settlementCancel', 'push', { motif: long(192) }, 'motif', tooLong('motif', 191)],
     ['too long a reason', 'bonCancel', 'push', { motif: long(192) }, 'motif', tooLong('motif', 191)],
     ['a uuid that is a record', 'bonDelete', 'push', { uuid: { id: 1 } }, 'uuid', wrongType('uuid')],
+    ['too long a reason', 'lineCancel', 'rest', { motif: long(2001) }, 'motif', tooLong('motif', 2000)],
+    ['too long a reason', 'lineCancel', 'push', { motif: long(2001) }, 'motif', tooLong('motif', 2000)],
+    ['a reason that is a record', 'lineCancel', 'rest', { motif: { texte: 'Erreur' } }, 'motif', wrongType('motif')],
+    ['a reason that is a record', 'lineCancel', 'push', { motif: { texte: 'Erreur' } }, 'motif', wrongType('motif')],
+    ['too long a credit note reason', 'creditNote', 'rest', { reason: long(501) }, 'reason', tooLong('reason', 500)],
+    ['too long a credit note reason', 'creditNote', 'push', { reason: long(501) }, 'reason', tooLong('reason', 500)],
+    ['an issue day that is none', 'creditNote', 'rest', { issued_at: '2026-02-31' }, 'issued_at', 'La date « issued_at » doit être un jour du calendrier (AAAA-MM-JJ).'],
+    ['an issue day that is none', 'creditNote', 'push', { issued_at: '2026-02-31' }, 'issued_at', 'La date « issued_at » doit être un jour du calendrier (AAAA-MM-JJ).'],
+    ['a credited quantity that is no number', 'creditNote', 'rest', { line: { quantity: 'deux' } }, 'quantity', quantity],
+    ['a credited quantity that is no number', 'creditNote', 'push', { line: { quantity: 'deux' } }, 'quantity', quantity],
+    ['a credited amount below zero', 'creditNote', 'push', { kind: 'discount', line: { quantity: null, amount: -50 } }, 'amount', amount('amount')],
+    ['a credited line named by a record', 'creditNote', 'rest', { line: { list_id: { id: 1 } } }, 'lines.list_id', wrongType('lines.list_id')],
+    ['a refund below zero', 'creditNote', 'push', { refund_amount: -5 }, 'refund_amount', amount('refund_amount')],
+    ['a kind of credit note that is none', 'creditNote', 'push', { kind: 'cadeau' }, 'kind', choice('kind')],
+    ['too long a cancel reason', 'creditNoteCancel', 'rest', { reason: long(501) }, 'reason', tooLong('reason', 500)],
+    ['too long a cancel reason', 'creditNoteCancel', 'push', { reason: long(501) }, 'reason', tooLong('reason', 500)],
+    ['a cancel reason that is a record', 'creditNoteCancel', 'push', { reason: { texte: 'Erreur' } }, 'reason', wrongType('reason')],
+    ['a credit amount that is no number', 'documentIssue', 'rest', { amount: 'cent' }, 'amount', amount('amount')],
+    ['a credit amount below zero', 'documentIssue', 'push', { amount: -5 }, 'amount', amount('amount')],
+    ['too long a credit reason', 'documentIssue', 'rest', { reason: long(2001) }, 'reason', tooLong('reason', 2000)],
+    ['too long a credit reason', 'documentIssue', 'push', { reason: long(2001) }, 'reason', tooLong('reason', 2000)],
+    ['a document named by a record', 'documentIssue', 'push', { doc: { key: 'credit' } }, 'doc', wrongType('doc')],
   ];
 
   test.each(CASES)('%s (%s, %s) is refused naming its field, nothing written', async (_label, name, road, bad, field, message) => {
@@ -702,6 +821,17 @@ describe('one check of a follow-up on each road it comes by', () => {
     await note('voucher cancel', f.bonCancel.push!({ motif: 'Doublon' }, await f.bonCancel.make()));
     const bon = await f.bonDelete.make();
     await note('voucher delete', f.bonDelete.push!({ uuid: bon.uuid }, bon));
+    await note('pay line cancel route', f.lineCancel.rest!({ motif: 'Erreur de saisie' }, await f.lineCancel.make()));
+    await note('pay line cancel push', f.lineCancel.push!({ motif: null }, await f.lineCancel.make()));
+    // A return and a discount as the form and the phone send them, then their cancellations.
+    const credited = await f.creditNote.make();
+    await note('credit note route', f.creditNote.rest!({ stock_id: null, line: { unit_amount: 100 } }, credited));
+    await note('credit note push', f.creditNote.push!({ kind: 'discount', settlement: 'debt', refund_amount: null, line: { quantity: null, amount: 20 } }, credited));
+    await note('credit note cancel route', f.creditNoteCancel.rest!({ reason: 'Erreur de saisie' }, await f.creditNoteCancel.make()));
+    await note('credit note cancel push', f.creditNoteCancel.push!({ reason: null }, await f.creditNoteCancel.make()));
+    await note('credit number route', f.documentIssue.rest!({ amount: '50' }, await f.documentIssue.make()));
+    await note('credit number push', f.documentIssue.push!({}, await f.documentIssue.make()));
+    await note('receipt number push', f.documentIssue.push!({ doc: 'receipt', amount: undefined, reason: undefined, payment: 'all' }, await f.documentIssue.make()));
     expect(refused).toEqual([]);
     expect(getRow(live.server.db, 'orders', order.uuid)).toMatchObject({ tva: 0, cost: 250, reference: 'BC-7', payment_terms: '30 jours' });
     expect(getRow(live.server.db, 'lists', sale.line.uuid)!.row).toBe(2);

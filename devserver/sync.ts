@@ -291,6 +291,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     handler: (ctx, m, membership) => {
       requirePermission(membership, CREDIT_RIGHTS.view);
       requirePermission(membership, CREDIT_RIGHTS.create);
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return issueCreditNote(ctx, m.rowUuid, m.payload);
     },
   },
@@ -299,6 +300,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     handler: (ctx, m, membership) => {
       requirePermission(membership, CREDIT_RIGHTS.view);
       requirePermission(membership, CREDIT_RIGHTS.trash);
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return voidCreditNote(ctx, rowOfStore(ctx, 'credit_notes', m.rowUuid, true), m.payload.reason);
     },
   },
@@ -385,6 +387,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['document_issues'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, m.payload?.source_collection === 'orders' ? 'orders.orders_status.view' : 'vente.invoice.view');
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return applyQueuedIssue(ctx, m.rowUuid, m.payload);
     },
   },
@@ -411,6 +414,7 @@ for (const [name, action] of Object.entries(PUSHED_PAYROLL)) {
     handler: (ctx, m, membership) => {
       requirePermission(membership, `${action.permission.split('.').slice(0, 2).join('.')}.view`);
       requirePermission(membership, action.permission);
+      checkPushedRecord({ collection: m.collection, op: m.op, action: name, body: m.payload });
       return action.run(ctx, m.rowUuid, asRecord(m.payload));
     },
   };

@@ -1,6 +1,7 @@
 // A write of a declared record that the server would refuse is refused on the phone, in the server's words, before
 // anything of it is stored or queued.
 import { annulerBonLocal, annulerReglementLocal, createBonLocal } from '@/local/bons/offline';
+import { cancelCreditNoteLocal, createCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';
 import { enqueueChatMessage, listOutbox, resetChatOutboxForTests } from '@/local/chat/outbox';
 import { resetChatCacheForTests } from '@/local/chat/cache';
 import { reorderLines } from '@/local/lists/documentLists';
@@ -8,9 +9,10 @@ import { getDatabase } from '@/local/database';
 import { setOfflineGraceCheck } from '@/local/offlineGrace';
 import { createCashMovement } from '@/local/moneyTransfer/store';
 import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
+import { cancelPaieLigneLocal, createEmployeLocal, payerSalaireLocal, updateEmployeLocal } from '@/local/payroll/store';
 import { saveCategoryOffline } from '@/local/products/followUps';
 import { createProductOffline, updateProductOffline } from '@/local/products/writes';
-import { categories } from '@/local/repositories';
+import { categories, documentIssues } from '@/local/repositories';
 import { createSaleOffline } from '@/local/sales/saleOffline';
 import { createStockOffline } from '@/local/stock/createStockOffline';
 import { setLocalReadyCheck } from '@/local/stock/stockGuard';
@@ -44,6 +46,8 @@ describe('the outbox takes only what the server takes', () => {
     ['a product change with too long a code', ['items'], () => updateProductOffline({ uuid: 'P1' }, { sku: 'S'.repeat(192) }), 'Le texte « sku » dépasse 191 caractères.'],
     ['a category with too long a code', ['categories'], () => categories.insert({ name: 'Boissons', code: 'C'.repeat(41) }), 'Le texte « code » dépasse 40 caractères.'],
     ['a cash movement a teller does not type', ['transfer_cash_movements'], () => createCashMovement({ office: { uuid: 'F1' }, account: 'cash', direction: 'in', movement_kind: 'send_in', amount: 100, currency: 'GNF' }), 'La valeur du champ « movement_kind » ne fait pas partie des valeurs permises.'],
+    ['a staff record whose flag is none', ['extension_employes'], () => createEmployeLocal({ nom: 'Awa Camara', actif: 'peut-être' }), 'Enregistrement refusé : le champ « actif » n’a pas le bon type de valeur.'],
+    ['a salary paid from a till named by a record', ['extension_salaire_paiements'], () => payerSalaireLocal({ employe: { uuid: 'RH9', salaire: 1000 } as never, compte: { id: 3, uuid: { id: 3 } }, mois: '2024-03', montant: 500 }), 'Enregistrement refusé : le champ « compte_uuid » n’a pas le bon type de valeur.'],
   ];
 
   test.each(CASES)('%s is refused at once, nothing stored or queued', async (_label, collections, write, message) => {
@@ -82,6 +86,11 @@ describe('a queued action of a stored record takes only what the server takes', 
     await stored('extension_bons', 'B1', { id: 4, mode_bon: 'credit', statut: 'ouvert', montant_total: 2500, montant_regle: 500, reste_du: 2000 });
     await stored('orders', 'O1', { id: 6, status: 'new', total: 100 });
     await stored('lists', 'L1', { id: 8, invoice_uuid: 'S1', row: 1, quantity: 1 });
+    await stored('extension_employes', 'RH1', { id: 3, nom: 'Fatou Sylla', salaire: 1500000, actif: 1 });
+    await stored('extension_paie_lignes', 'PL1', { id: 9, employe_id: 3, mois: '2024-03', type: 'prime', montant: 5000, statut: 'active' });
+    await stored('invoices', 'SALE', { id: 12, status: 'new', delivery_state: 'full', total: 1000, paye: 1000, customer_id: 4 });
+    await stored('lists', 'SL1', { id: 13, invoice_uuid: 'SALE', item_id: 1, quantity: 5, minselling: 200, status: 'new', row: 1 });
+    await stored('credit_notes', 'CN1', { id: 14, invoice_uuid: 'SALE', kind: 'discount', status: 'active', total: 100 });
   });
 
   const settlement = { id: 11, uuid: 'R1', mode: 'espece', montant: 500 };
@@ -91,6 +100,11 @@ describe('a queued action of a stored record takes only what the server takes', 
     ['an order tax above the whole', 'orders', 'O1', () => updateOrderSettingsOffline({ uuid: 'O1' }, { tva: 150 }), 'Le pourcentage « tva » doit être un nombre de 0 à 100.'],
     ['an order delivery cost below zero', 'orders', 'O1', () => updateOrderSettingsOffline({ uuid: 'O1' }, { cost: -5 }), 'Le montant « delivery_cost » doit être un nombre de 0 à 10000000000000.'],
     ['a line put at place zero', 'lists', 'L1', () => reorderLines([{ id: 8, uuid: 'L1', row: 0 }]), 'La place de la ligne doit être un entier à partir de 1.'],
+    ['a staff record changed to a flag that is none', 'extension_employes', 'RH1', () => updateEmployeLocal({ uuid: 'RH1' } as never, { actif: 'peut-être' }), 'Enregistrement refusé : le champ « actif » n’a pas le bon type de valeur.'],
+    ['a pay line cancelled for too long a reason', 'extension_paie_lignes', 'PL1', () => cancelPaieLigneLocal({ uuid: 'PL1', type: 'prime' } as never, 'm'.repeat(2001)), 'Le texte « motif » dépasse 2000 caractères.'],
+    ['a credit note issued on a day that is none', 'invoices', 'SALE', () => createCreditNoteLocal({ uuid: 'SALE' }, { kind: 'return', reason: 'Colis abîmé', issued_at: '2024-02-31', lines: [{ list_uuid: 'SL1', quantity: 1 }] }), 'La date « issued_at » doit être un jour du calendrier (AAAA-MM-JJ).'],
+    ['a credit note cancelled for too long a reason', 'credit_notes', 'CN1', () => cancelCreditNoteLocal({ uuid: 'CN1' }, 'm'.repeat(501)), 'Le texte « reason » dépasse 500 caractères.'],
+    ['a credit number asked for an amount below zero', 'invoices', 'SALE', () => documentIssues.enqueueAction('documents.issue', { source_collection: 'invoices', source_uuid: 'SALE', doc: 'credit', amount: -5, reason: 'Casse' }), 'Le montant « amount » doit être un nombre de 0 à 10000000000000.'],
   ];
 
   test.each(CASES)('%s is refused at once, the row as it was, nothing queued', async (_label, collection, uuid, write, message) => {
@@ -112,6 +126,25 @@ describe('a queued action of a stored record takes only what the server takes', 
     await annulerBonLocal('B1', 'Doublon');
     const queued = await getDatabase().all<{ action: string }>('SELECT action FROM _mutations ORDER BY ordinal');
     expect(queued.map((m) => m.action)).toEqual(['orders.updateSettings', 'lists.reorder', 'bons.annulerReglement', 'bons.annuler']);
+  });
+
+  test('the payroll writes within bounds are queued', async () => {
+    await createEmployeLocal({ nom: 'Awa Camara', poste: 'Caissière', actif: true, date_embauche: '' });
+    await updateEmployeLocal({ uuid: 'RH1' } as never, { actif: '0', telephone: '620000000' });
+    await payerSalaireLocal({ employe: { uuid: 'RH1', id: 3, salaire: 1500000 } as never, compte: { id: 3, uuid: 'T3' }, mois: '2024-03', montant: 500 });
+    await cancelPaieLigneLocal({ uuid: 'PL1', type: 'prime' } as never, 'Erreur');
+    const queued = await getDatabase().all<{ action: string }>('SELECT action FROM _mutations ORDER BY ordinal');
+    expect(queued.map((m) => m.action)).toEqual(['rh.createEmploye', 'rh.updateEmploye', 'rh.payerSalaire', 'rh.cancelLigne']);
+  });
+
+  test('the credit note and document number writes within bounds are queued', async () => {
+    const made = await createCreditNoteLocal({ uuid: 'SALE' }, { kind: 'return', reason: 'Colis abîmé', issued_at: '2024-03-05', lines: [{ list_uuid: 'SL1', quantity: 1 }] });
+    expect('note' in made).toBe(true);
+    await cancelCreditNoteLocal({ uuid: 'CN1' }, 'Erreur');
+    await cancelCreditNoteLocal({ uuid: 'CN1' });
+    await documentIssues.enqueueAction('documents.issue', { source_collection: 'invoices', source_uuid: 'SALE', doc: 'credit', amount: 50, reason: 'Casse' });
+    const queued = await getDatabase().all<{ action: string }>('SELECT action FROM _mutations ORDER BY ordinal');
+    expect(queued.map((m) => m.action)).toEqual(['invoices.createCreditNote', 'invoices.cancelCreditNote', 'invoices.cancelCreditNote', 'documents.issue']);
   });
 });
 

@@ -6,6 +6,7 @@ import { BASE_FIELDS } from '../sync/writeCaps';
 import { checkRecord, type RecordCheck, type RecordMode } from './check';
 import { CHAT_RECORDS } from './chat';
 import { CONTACT_RECORDS } from './contacts';
+import { CREDIT_NOTE_RECORDS, CreditNoteCancelBody } from './documents';
 import { EXPENSE_RECORDS, ExpenseCategoryBody, ExpenseEntryBody, TillBody, TransferBody } from './expenses';
 import {
   TRANSFER_RECORDS,
@@ -17,6 +18,7 @@ import {
   TransferSendBody,
 } from './moneyTransfers';
 import { ORDER_RECORDS, OrderSettingsBody } from './orders';
+import { PAYROLL_RECORDS, PaieLigneCancelBody, PayrollNoBody } from './payroll';
 import { PRODUCT_RECORDS } from './products';
 import { LinePlaceBody, SALE_RECORDS, SaleBody, SaleDecisionBody, SaleStockBody } from './sales';
 import { STOCK_RECORDS } from './stock';
@@ -28,6 +30,7 @@ export * from './contacts';
 export * from './expenses';
 export * from './moneyTransfers';
 export * from './orders';
+export * from './payroll';
 export * from './products';
 export * from './sales';
 export * from './stock';
@@ -46,6 +49,8 @@ export const RECORDS: Readonly<Record<string, { record: Declared; body: Declared
   ...STOCK_RECORDS,
   ...PRODUCT_RECORDS,
   ...TRANSFER_RECORDS,
+  ...PAYROLL_RECORDS,
+  ...CREDIT_NOTE_RECORDS,
 };
 
 /** 'save': a creation when the row is new, else a change. */
@@ -81,6 +86,16 @@ const ACTION_BODIES: Readonly<Record<string, { body: Declared | null; mode: Acti
   'transfers.pay': { body: TransferPayoutBody, mode: 'create' },
   'transfers.cancel': { body: TransferCancelBody, mode: 'create' },
   'transfers.cashMovement': { body: TransferCashMovementBody, mode: 'create' },
+  'rh.createEmploye': { body: null, mode: 'create' },
+  'rh.updateEmploye': { body: null, mode: 'update' },
+  'rh.deleteEmploye': { body: PayrollNoBody, mode: 'create' },
+  'rh.addLigne': { body: null, mode: 'create' },
+  'rh.cancelLigne': { body: PaieLigneCancelBody, mode: 'create' },
+  'rh.payerSalaire': { body: null, mode: 'create' },
+  'rh.annulerPaiement': { body: PayrollNoBody, mode: 'create' },
+  'invoices.createCreditNote': { body: null, mode: 'create' },
+  'invoices.cancelCreditNote': { body: CreditNoteCancelBody, mode: 'create' },
+  'documents.issue': { body: null, mode: 'create' },
 };
 
 /** Whether a queued action is judged a creation or a change by whether its row is stored (a save). */

@@ -154,11 +154,20 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
     motif: name,
   },
   listdepenses: { montant: positive, date_transaction: day, description: longText },
+  credit_notes: {
+    reason: { kind: 'text', max: 500 },
+    issued_at: day,
+    refund_amount: nonNegative,
+    'lines[].quantity': quantity(0),
+    'lines[].unit_amount': nonNegative,
+    'lines[].amount': nonNegative,
+  },
+  document_issues: { amount: nonNegative, reason: longText },
   comptedepenses: { nom: name, description: longText, solde_initial: amount(-MAX_AMOUNT) },
   categoridepenses: { nom: name },
   extension_employes: { nom: name, poste: name, telephone: name, salaire: nonNegative, date_embauche: day },
   // A regularisation may take off: a pay line is any number within the bounds.
-  extension_paie_lignes: { montant: amount(-MAX_AMOUNT), libelle: longText },
+  extension_paie_lignes: { montant: amount(-MAX_AMOUNT), libelle: longText, motif: longText },
   extension_salaire_paiements: { montant: positive, date_paiement: day, description: longText },
   // A sale: the editor's and the phone's lines (items), its payment and head; a paid amount below zero counts as
   // nothing paid, and a line sold by variants may leave its own quantity at zero.
