@@ -362,6 +362,7 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const key = clientKey(body.client_key ?? body.uuid);
     const made = key ? madeUnderKey(s.db, key, s, 'extension_bon_arretes') : null;
     if (made) return { message: 'Compte arrêté', data: getRow(s.db, made.collection, made.uuid) };
+    checkRecordBody({ collection: 'extension_bon_arretes', op: 'insert', body });
     const arrete = write(s, onChange, () => {
       const out = arreterCompte(s, body);
       if (key) keepKey(s.db, key, s, 'extension_bon_arretes', String(out.uuid));

@@ -11,6 +11,7 @@ import {
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
 import { canOf, mayView } from './collectionRights';
 import { BusinessRefusal, type DB, type Doc, listRows, putRow, softDeleteRow, ulid } from './db';
+import { checkRecordBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router } from './router';
 import { storeRecord } from './services';
 
@@ -93,6 +94,7 @@ export function registerDocumentHeaderRoutes(router: Router, onChange: (storeId:
     if (!canEdit(membership)) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
     const problem = headerProblem(input, true);
     if (problem) refuse(422, 'VALIDATION_ERROR', problem);
+    checkRecordBody({ collection: COLLECTION, op: 'insert', body: input });
     const type = String(input.client_type);
     const fields = { client_type: type, header: input.header ?? {}, templates: input.templates ?? {} };
     let saved: Doc;

@@ -5,6 +5,7 @@ import { type Session, requireCan, session, write } from './catalogue';
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { asRecord, positiveInt, refuse, type Router } from './router';
+import { checkRecordBody } from './recordChecks';
 import { storeRecord } from './services';
 
 type Listener = (storeId: number) => void;
@@ -165,7 +166,10 @@ export function registerPrintSettingsRoutes(router: Router, onChange: Listener):
   router.put('/api/vm/print-defaults', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'vente.print_defaults.edit');
-    return write(s, onChange, () => ({ data: putPrintDefault(s, asRecord(ctx.body)) }));
+    const body = asRecord(ctx.body);
+    docKindOf(body.doc_kind);
+    checkRecordBody({ collection: 'print_defaults', op: 'insert', body });
+    return write(s, onChange, () => ({ data: putPrintDefault(s, body) }));
   });
 
   router.delete('/api/vm/print-defaults', (ctx) => {
@@ -205,6 +209,7 @@ export function registerPrintSettingsRoutes(router: Router, onChange: Listener):
     const body = asRecord(ctx.body);
     const uuid = typeof body.uuid === 'string' ? body.uuid : '';
     if (!uuid) refuse(422, 'VALIDATION_ERROR', 'Identifiant d’arrondi manquant.');
+    checkRecordBody({ collection: 'receipt_roundings', op: 'custom', action: 'receipts.round', body });
     return write(s, onChange, () => ({ data: createRounding(s, uuid, body) }));
   });
 

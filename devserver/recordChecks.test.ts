@@ -1,5 +1,6 @@
 import { getRow, listRows, putRow, ulid, type Doc } from './db';
 import { AGENCY_NAME } from './moneyTransfers';
+import { recordWriteRefusal } from './recordChecks';
 import { addUser, mutation, setUpSignedInServer, TEST_PASSWORD } from './testSupport';
 
 const live = setUpSignedInServer();
@@ -371,6 +372,26 @@ describe('one check of a document, a stock, a product or a counter record on eve
         return viaPush({ collection: 'extension_salaire_paiements', rowUuid: ulid(), op: 'custom', action: 'rh.payerSalaire', payload: full });
       },
     },
+    extension_bon_arretes: {
+      collection: 'extension_bon_arretes',
+      // An open voucher of the beneficiary, so that a closing the check lets through would be written.
+      make: async () => {
+        await call('POST', '/api/vm/ext/bons', { ...bon, beneficiaire_nom: 'Mariama Closing', uuid: ulid() });
+        return putRow(live.server.db, 'extension_bon_arretes', { uuid: ulid(), store_id: 1, beneficiaire_nom: 'Mariama Closing', date_arrete: '2026-01-02', mode: 'libre', nombre_bons: 1 }) as { id: number; uuid: string };
+      },
+      send: (_road, body) =>
+        viaRest('POST', '/api/vm/ext/bons/arreter', { uuid: ulid(), beneficiaire_type: 'libre', beneficiaire_nom: 'Mariama Closing', date_arrete: '2026-03-05', mode: 'libre', ...body }),
+    },
+    item_purchase_rates: {
+      collection: 'item_purchase_rates',
+      make: async () => putRow(live.server.db, 'item_purchase_rates', { uuid: ulid(), store_id: 1, item_id: item().id, item_uuid: item().uuid, currency: 'GNF', target: 'achat' }) as { id: number; uuid: string },
+      send: (road, body, target) => {
+        if (road === 'push create') {
+          return viaPush({ collection: 'item_purchase_rates', rowUuid: key('01RECRATE'), op: 'insert', payload: { item_id: item().id, item_uuid: item().uuid, currency: 'EUR', target: 'achat', ...body } });
+        }
+        return viaPush({ collection: 'item_purchase_rates', rowUuid: target.uuid, op: 'update', payload: body });
+      },
+    },
   };
 
   // One staff record whose lines and payments the payroll cases write.
@@ -445,6 +466,10 @@ describe('one check of a document, a stock, a product or a counter record on eve
     ['a salary payment without its month', 'extension_salaire_paiements', { mois: null }, 'mois', 'Le champ « mois » est requis.', CREATIONS],
     ['a salary payment from a till named by a record', 'extension_salaire_paiements', { compte_id: { id: 1 } }, 'compte_id', 'Enregistrement refusé : le champ « compte_id » n’a pas le bon type de valeur.', CREATIONS],
     ['too long a salary payment note', 'extension_salaire_paiements', { description: long(2001) }, 'description', 'Le texte « description » dépasse 2000 caractères.', CREATIONS],
+    ['a closing charged in a way that is none', 'extension_bon_arretes', { mode: 'cadeau' }, 'mode', 'La valeur du champ « mode » ne fait pas partie des valeurs permises.', ['REST create']],
+    ['a closing on a day that is none', 'extension_bon_arretes', { date_arrete: '2026-02-31' }, 'date_arrete', 'La date « date_arrete » doit être un jour du calendrier (AAAA-MM-JJ).', ['REST create']],
+    ['a purchase rate of too long a currency', 'item_purchase_rates', { currency: long(17) }, 'currency', 'Le texte « currency » dépasse 16 caractères.', ['push create', 'push update']],
+    ['a purchase rate of too long a target', 'item_purchase_rates', { target: long(192) }, 'target', 'Le texte « target » dépasse 191 caractères.', ['push create', 'push update']],
   ];
 
   test.each(DOC_CASES)('%s (%s) is refused alike on each of its roads', async (_label, name, bad, field, message, roads) => {
@@ -542,6 +567,10 @@ describe('one check of a document, a stock, a product or a counter record on eve
       await note(`pay line ${road}`, DOC_AREAS.extension_paie_lignes.send(road, { libelle: null }, person));
       await note(`salary ${road}`, DOC_AREAS.extension_salaire_paiements.send(road, { date_paiement: '2026-03-31', compte_id: null }, person));
     }
+    // A closing of an account as the register sends it, a purchase rate as the phone writes it.
+    await note('closing', DOC_AREAS.extension_bon_arretes.send('REST create', { mode: 'partage' }, await DOC_AREAS.extension_bon_arretes.make()));
+    const rate = await DOC_AREAS.item_purchase_rates.make();
+    for (const road of ['push create', 'push update'] as Road[]) await note(`rate ${road}`, DOC_AREAS.item_purchase_rates.send(road, { currency: 'XOF', target: 'revente' }, rate));
     expect(refused).toEqual([]);
     expect(getRow(live.server.db, 'items', kept.item.uuid)).toMatchObject({ name: 'Savon Lux 250 g', attributes: [] });
     expect(getRow(live.server.db, 'items', kept.item.uuid)!.description).toBe('Note push update');
@@ -715,6 +744,33 @@ describe('one check of a follow-up on each road it comes by', () => {
       rest: (bad, t) => viaRest('POST', `/api/vm/documents/invoice/${t.id}/print`, { doc: 'credit', amount: 50, reason: 'Casse', ...bad }),
       push: (bad, t) => push('document_issues', ulid(), 'documents.issue', { source_collection: 'invoices', source_uuid: t.uuid, doc: 'credit', amount: 50, reason: 'Casse', ...bad }),
     },
+    // The service's print settings: a default design, a receipt's rounding, a field formula, a reference label.
+    printDefault: {
+      collection: 'print_defaults',
+      untouched: ['print_defaults'],
+      make: async () => ({ id: 0, uuid: 'NONE', line: { id: 0, uuid: '' } }),
+      rest: (bad) => viaRest('PUT', '/api/vm/print-defaults', { doc_kind: 'quote', template_id: 'classic', ...bad }),
+      push: (bad) => viaPush({ collection: 'print_defaults', rowUuid: ulid(), op: 'insert', payload: { doc_kind: 'quote', template_id: 'classic', ...bad } }),
+    },
+    rounding: {
+      collection: 'invoices',
+      untouched: ['receipt_roundings'],
+      make: () => saleOf(),
+      rest: (bad, t) => viaRest('POST', '/api/vm/receipt-roundings', { uuid: ulid(), invoice_id: t.id, payment_kind: 'initial', receipt_amount: 200.5, ...bad }),
+      push: (bad, t) => push('receipt_roundings', ulid(), 'receipts.round', { invoice_uuid: t.uuid, payment_kind: 'initial', receipt_amount: 200.5, ...bad }),
+    },
+    formula: {
+      collection: 'calc_formulas',
+      untouched: ['calc_formulas'],
+      make: async () => ({ id: 0, uuid: 'NONE', line: { id: 0, uuid: '' } }),
+      push: (bad) => viaPush({ collection: 'calc_formulas', rowUuid: ulid(), op: 'insert', payload: { field_key: 'invoice.price', expression: 'a*2', ...bad } }),
+    },
+    referenceLabel: {
+      collection: 'document_reference_labels',
+      untouched: ['document_reference_labels'],
+      make: async () => ({ id: 0, uuid: 'NONE', line: { id: 0, uuid: '' } }),
+      push: (bad) => push('document_reference_labels', ulid(), 'referenceLabels.save', { label: key('Réf '), docs: null, ...bad }),
+    },
   };
 
   function creditNoteBody({ line, ...bad }: Doc, t: Target): Doc {
@@ -778,6 +834,15 @@ describe('one check of a follow-up on each road it comes by', () => {
     ['too long a credit reason', 'documentIssue', 'rest', { reason: long(2001) }, 'reason', tooLong('reason', 2000)],
     ['too long a credit reason', 'documentIssue', 'push', { reason: long(2001) }, 'reason', tooLong('reason', 2000)],
     ['a document named by a record', 'documentIssue', 'push', { doc: { key: 'credit' } }, 'doc', wrongType('doc')],
+    ['a show-images choice that is no yes or no', 'printDefault', 'rest', { show_images: 'oui' }, 'show_images', wrongType('show_images')],
+    ['a show-images choice that is no yes or no', 'printDefault', 'push', { show_images: 'oui' }, 'show_images', wrongType('show_images')],
+    ['a paper named by a record', 'printDefault', 'rest', { paper: { format: 'A4' } }, 'paper', wrongType('paper')],
+    ['a paper named by a record', 'printDefault', 'push', { paper: { format: 'A4' } }, 'paper', wrongType('paper')],
+    ['a rounding reason that is a list', 'rounding', 'rest', { reason: ['Appoint'] }, 'reason', wrongType('reason')],
+    ['a rounding reason that is a list', 'rounding', 'push', { reason: ['Appoint'] }, 'reason', wrongType('reason')],
+    ['a formula for a blank field', 'formula', 'push', { field_key: '  ' }, 'field_key', 'Le champ « field_key » est requis.'],
+    ['a formula for too long a field name', 'formula', 'push', { field_key: long(192) }, 'field_key', tooLong('field_key', 191)],
+    ['a label for documents that are no list', 'referenceLabel', 'push', { docs: 'invoice' }, 'docs', wrongType('docs')],
   ];
 
   test.each(CASES)('%s (%s, %s) is refused naming its field, nothing written', async (_label, name, road, bad, field, message) => {
@@ -832,9 +897,32 @@ describe('one check of a follow-up on each road it comes by', () => {
     await note('credit number route', f.documentIssue.rest!({ amount: '50' }, await f.documentIssue.make()));
     await note('credit number push', f.documentIssue.push!({}, await f.documentIssue.make()));
     await note('receipt number push', f.documentIssue.push!({ doc: 'receipt', amount: undefined, reason: undefined, payment: 'all' }, await f.documentIssue.make()));
+    const none = await f.printDefault.make();
+    await note('print default route', f.printDefault.rest!({ paper: 'A4', show_images: true }, none));
+    await note('print default push', f.printDefault.push!({ model_id: null, show_images: false }, none));
+    await note('rounding route', f.rounding.rest!({ reason: 'Appoint' }, await f.rounding.make()));
+    await note('rounding push', f.rounding.push!({ reason: null }, await f.rounding.make()));
+    await note('formula push', f.formula.push!({}, none));
+    await note('label push', f.referenceLabel.push!({ docs: ['invoice'] }, none));
     expect(refused).toEqual([]);
     expect(getRow(live.server.db, 'orders', order.uuid)).toMatchObject({ tva: 0, cost: 250, reference: 'BC-7', payment_terms: '30 jours' });
     expect(getRow(live.server.db, 'lists', sale.line.uuid)!.row).toBe(2);
     void depot;
+  });
+});
+
+// ---- records only the server writes: no road of the phone takes them, the server's one check still bounds them
+describe('one check of a record only the server writes', () => {
+  const WRITES: [string, string, Doc, { field: string; message: string } | null][] = [
+    ['an embedding', 'item_image_embeddings', { item_uuid: 'I1', model: 'clip-b32' }, null],
+    ['an embedding of too long a model name', 'item_image_embeddings', { item_uuid: 'I1', model: 'm'.repeat(192) }, { field: 'model', message: 'Le texte « model » dépasse 191 caractères.' }],
+    ['an embedding of a product named by a record', 'item_image_embeddings', { item_uuid: { uuid: 'I1' }, model: 'clip-b32' }, { field: 'item_uuid', message: 'Enregistrement refusé : le champ « item_uuid » n’a pas le bon type de valeur.' }],
+    ['a variant part below zero', 'list_variants', { list_uuid: 'L1', item_variant_id: 3, quantity: -1 }, { field: 'quantity', message: 'La quantité « quantity » doit être un nombre de 0 à 1000000000.' }],
+    ['a variant part named by a record', 'list_variants', { list_uuid: 'L1', item_variant_id: { id: 3 }, quantity: 1 }, { field: 'item_variant_id', message: 'Enregistrement refusé : le champ « item_variant_id » n’a pas le bon type de valeur.' }],
+    ['a variant part', 'list_variants', { list_uuid: 'L1', item_variant_id: 3, quantity: 2 }, null],
+  ];
+  test.each(WRITES)('%s (%s)', (_label, collection, body, refusal) => {
+    const answer = recordWriteRefusal({ collection, op: 'insert', body });
+    expect(answer && { field: answer.field, message: answer.message }).toEqual(refusal);
   });
 });

@@ -276,6 +276,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['document_reference_labels'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, REFERENCE_LABELS_PERMISSION);
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return saveReferenceLabel(ctx, m.rowUuid, m.payload);
     },
   },
@@ -373,6 +374,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['receipt_roundings'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'vente.receipt_rounding.create');
+      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
       return createRounding(ctx, m.rowUuid, m.payload);
     },
   },

@@ -10,9 +10,9 @@ import { setOfflineGraceCheck } from '@/local/offlineGrace';
 import { createCashMovement } from '@/local/moneyTransfer/store';
 import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
 import { cancelPaieLigneLocal, createEmployeLocal, payerSalaireLocal, updateEmployeLocal } from '@/local/payroll/store';
-import { saveCategoryOffline } from '@/local/products/followUps';
+import { saveCalcFormulaLocal, saveCategoryOffline } from '@/local/products/followUps';
 import { createProductOffline, updateProductOffline } from '@/local/products/writes';
-import { categories, documentIssues } from '@/local/repositories';
+import { categories, documentIssues, repository } from '@/local/repositories';
 import { createSaleOffline } from '@/local/sales/saleOffline';
 import { createStockOffline } from '@/local/stock/createStockOffline';
 import { setLocalReadyCheck } from '@/local/stock/stockGuard';
@@ -45,8 +45,11 @@ describe('the outbox takes only what the server takes', () => {
     ['a product with too long a name', ['items'], () => createProductOffline({ name: 'R'.repeat(192) }), 'Le texte « name » dépasse 191 caractères.'],
     ['a product change with too long a code', ['items'], () => updateProductOffline({ uuid: 'P1' }, { sku: 'S'.repeat(192) }), 'Le texte « sku » dépasse 191 caractères.'],
     ['a category with too long a code', ['categories'], () => categories.insert({ name: 'Boissons', code: 'C'.repeat(41) }), 'Le texte « code » dépasse 40 caractères.'],
+    ['a formula for too long a field name', ['calc_formulas'], () => saveCalcFormulaLocal('f'.repeat(192), 'a*2'), 'Le texte « field_key » dépasse 191 caractères.'],
+    ['a formula for a blank field', ['calc_formulas'], () => saveCalcFormulaLocal(' ', 'a*2'), 'Le champ « field_key » est requis.'],
     ['a cash movement a teller does not type', ['transfer_cash_movements'], () => createCashMovement({ office: { uuid: 'F1' }, account: 'cash', direction: 'in', movement_kind: 'send_in', amount: 100, currency: 'GNF' }), 'La valeur du champ « movement_kind » ne fait pas partie des valeurs permises.'],
     ['a staff record whose flag is none', ['extension_employes'], () => createEmployeLocal({ nom: 'Awa Camara', actif: 'peut-être' }), 'Enregistrement refusé : le champ « actif » n’a pas le bon type de valeur.'],
+    ['a purchase rate of too long a currency', ['item_purchase_rates'], () => repository('item_purchase_rates').insert({ item_uuid: 'P1', currency: 'E'.repeat(17), target: 'achat' }), 'Le texte « currency » dépasse 16 caractères.'],
     ['a salary paid from a till named by a record', ['extension_salaire_paiements'], () => payerSalaireLocal({ employe: { uuid: 'RH9', salaire: 1000 } as never, compte: { id: 3, uuid: { id: 3 } }, mois: '2024-03', montant: 500 }), 'Enregistrement refusé : le champ « compte_uuid » n’a pas le bon type de valeur.'],
   ];
 
@@ -72,8 +75,10 @@ describe('the outbox takes only what the server takes', () => {
     await updateProductOffline({ uuid: 'P1' }, { sku: 'RIZ-50', description: '' });
     await saveCategoryOffline({ name: 'Boissons', code: 'C'.repeat(40) });
     await createCashMovement({ office: { uuid: 'F1' }, account: 'cash', direction: 'in', movement_kind: 'deposit', amount: 100, currency: 'GNF' });
+    await repository('item_purchase_rates').insert({ item_uuid: 'P1', currency: 'EUR', target: 'achat' });
+    await saveCalcFormulaLocal('invoice.price', 'a*2');
     const queued = await getDatabase().all<{ collection: string }>('SELECT collection FROM _mutations ORDER BY ordinal');
-    expect(queued.map((m) => m.collection)).toEqual(['invoices', 'orders', 'extension_bons', 'stocks', 'items', 'items', 'categories', 'transfer_cash_movements']);
+    expect(queued.map((m) => m.collection)).toEqual(['invoices', 'orders', 'extension_bons', 'stocks', 'items', 'items', 'categories', 'transfer_cash_movements', 'item_purchase_rates', 'calc_formulas']);
   });
 });
 

@@ -14,6 +14,7 @@ import {
 } from '@/local/bons/model';
 import { localDayOf } from '@/local/bons/drafts';
 import type { BonEncours } from '@/local/bons/offline';
+import type { BonArrete as StoredBonArrete } from '@/src/shared/records/vouchers';
 import { isRecord } from '@/transport/answers';
 
 import { localDate } from './detail/detailView';
@@ -33,15 +34,8 @@ export const REGISTER_TABS = [
 ] as const;
 export type RegisterTab = (typeof REGISTER_TABS)[number]['key'];
 
-/** A closing of a beneficiary's account, as the register lists it. */
-export interface BonArrete {
-  id?: number | string | null;
-  uuid?: string | null;
-  date_arrete?: string | null;
-  nombre_bons?: number | string | null;
-  mode?: string | null;
-  [key: string]: unknown;
-}
+/** A closing of a beneficiary's account, as the register lists it: the stored closing, any of its fields. */
+export type BonArrete = Partial<StoredBonArrete>;
 
 /** The rows of a list answer; none for a refusal or an answer without a list. */
 export function answerRows<T>(answer: unknown): T[] {

@@ -4,6 +4,7 @@ import { fetchData } from '@/transport/fetchData';
 import { printDefaults as printDefaultsRepo } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import type { PrintDefault } from '@/rules/letterheads/headerProfiles';
+import type { PrintDefaultInput } from '@/src/shared/records';
 import { getItemSync, setItemSync } from '@/platform/secureStore';
 import { fieldOf, isRecord } from '@/transport/answers';
 
@@ -27,14 +28,8 @@ export interface PrintDefaultRow {
   updated_at?: unknown;
 }
 
-/** The body a default is written with (a type, so that it goes where a local document goes). */
-export type PrintDefaultBody = {
-  doc_kind: string;
-  template_id: string | null;
-  model_id: string | null;
-  paper: string | null;
-  show_images?: boolean;
-};
+/** The body a default is written with. */
+export type PrintDefaultBody = PrintDefaultInput;
 
 export interface RecentPrint {
   id: string;

@@ -47,13 +47,13 @@ describe('checkRecord', () => {
     expect(checkRecordWrite({ collection: 'comptedepenses', op: 'custom', action: 'depenses.saveCompte', body: {}, exists: true })).toMatchObject({ ok: true });
     expect(checkRecordWrite({ collection: 'comptedepenses', op: 'custom', action: 'depenses.saveCompte', body: {} })).toMatchObject({ ok: false, field: 'nom', code: 'FIELD_REQUIRED' });
     expect(checkRecordWrite({ collection: 'customers', op: 'delete', body: {} })).toBeNull();
-    expect(checkRecordWrite({ collection: 'print_defaults', op: 'insert', body: { name: 1 } })).toBeNull();
+    expect(checkRecordWrite({ collection: 'unsynced_notes', op: 'insert', body: { name: 1 } })).toBeNull();
   });
 
   test('a pulled row is checked on the fields it carries', () => {
     expect(checkPulledRecord('customers', { uuid: 'c1', id: 3, name: 'Awa', balance: '12.5', avatar_url: 'x' })).toMatchObject({ ok: true });
     expect(checkPulledRecord('listdepenses', { uuid: 'e1', type: 'cadeau' })).toMatchObject({ ok: false, field: 'type' });
-    expect(checkPulledRecord('print_defaults', { uuid: 'd1' })).toBeNull();
+    expect(checkPulledRecord('unsynced_notes', { uuid: 'd1' })).toBeNull();
   });
 });
 

@@ -19,10 +19,20 @@ import {
 } from './moneyTransfers';
 import { ORDER_RECORDS, OrderSettingsBody } from './orders';
 import { PAYROLL_RECORDS, PaieLigneCancelBody, PayrollNoBody } from './payroll';
-import { PRODUCT_RECORDS } from './products';
-import { LinePlaceBody, SALE_RECORDS, SaleBody, SaleDecisionBody, SaleStockBody } from './sales';
+import { PRODUCT_RATE_RECORDS, PRODUCT_RECORDS } from './products';
+import { PRINT_RECORDS, ReceiptRoundingBody } from './print';
+import { FORMULA_RECORDS } from './formulas';
+import { REFERENCE_LABEL_RECORDS, ReferenceLabelBody } from './references';
+import { LINE_VARIANT_RECORDS, LinePlaceBody, SALE_RECORDS, SaleBody, SaleDecisionBody, SaleStockBody } from './sales';
 import { STOCK_RECORDS } from './stock';
-import { BonCancelBody, BonDeleteBody, SettlementCancelBody, VOUCHER_RECORDS, VoucherSettlementBody } from './vouchers';
+import {
+  BonCancelBody,
+  BonDeleteBody,
+  SettlementCancelBody,
+  VOUCHER_CLOSING_RECORDS,
+  VOUCHER_RECORDS,
+  VoucherSettlementBody,
+} from './vouchers';
 
 export * from './check';
 export * from './chat';
@@ -32,6 +42,9 @@ export * from './moneyTransfers';
 export * from './orders';
 export * from './payroll';
 export * from './products';
+export * from './print';
+export * from './formulas';
+export * from './references';
 export * from './sales';
 export * from './stock';
 export * from './vouchers';
@@ -51,6 +64,12 @@ export const RECORDS: Readonly<Record<string, { record: Declared; body: Declared
   ...TRANSFER_RECORDS,
   ...PAYROLL_RECORDS,
   ...CREDIT_NOTE_RECORDS,
+  ...PRODUCT_RATE_RECORDS,
+  ...LINE_VARIANT_RECORDS,
+  ...VOUCHER_CLOSING_RECORDS,
+  ...PRINT_RECORDS,
+  ...FORMULA_RECORDS,
+  ...REFERENCE_LABEL_RECORDS,
 };
 
 /** 'save': a creation when the row is new, else a change. */
@@ -96,6 +115,8 @@ const ACTION_BODIES: Readonly<Record<string, { body: Declared | null; mode: Acti
   'invoices.createCreditNote': { body: null, mode: 'create' },
   'invoices.cancelCreditNote': { body: CreditNoteCancelBody, mode: 'create' },
   'documents.issue': { body: null, mode: 'create' },
+  'receipts.round': { body: ReceiptRoundingBody, mode: 'create' },
+  'referenceLabels.save': { body: ReferenceLabelBody, mode: 'create' },
 };
 
 /** Whether a queued action is judged a creation or a change by whether its row is stored (a save). */

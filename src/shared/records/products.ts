@@ -159,3 +159,44 @@ export interface StoreSettings {
   [field: string]: unknown;
   product?: { [field: string]: unknown; views?: { [field: string]: unknown; price?: unknown; selling_price?: unknown } | null } | null;
 }
+
+// ---- a product's image embeddings (`item_image_embeddings`, one per model) and purchase rates (`item_purchase_rates`)
+
+/** An image embedding of a product, as stored. */
+export const ImageEmbeddingRecord = v.looseObject({
+  ...storedFields,
+  item_id: ref,
+  item_uuid: uuidRef,
+  model: scalar,
+});
+export type ImageEmbedding = v.InferOutput<typeof ImageEmbeddingRecord>;
+
+/** An embedding's write: its product and its model (the numbers are the server's own). */
+export const ImageEmbeddingBody = v.looseObject({
+  item_id: ref,
+  item_uuid: v.nullish(cappedText('item_image_embeddings', 'item_uuid')),
+  model: v.nullish(cappedText('item_image_embeddings', 'model')),
+});
+
+/** A purchase rate of a product, by currency and target, as stored. */
+export const PurchaseRateRecord = v.looseObject({
+  ...storedFields,
+  item_id: ref,
+  item_uuid: uuidRef,
+  currency: scalar,
+  target: scalar,
+});
+export type PurchaseRate = v.InferOutput<typeof PurchaseRateRecord>;
+
+/** A purchase rate's creation or change, as a plain row writes it. */
+export const PurchaseRateBody = v.looseObject({
+  item_id: ref,
+  item_uuid: uuidRef,
+  currency: v.nullish(cappedText('item_purchase_rates', 'currency')),
+  target: v.nullish(cappedText('item_purchase_rates', 'target')),
+});
+
+export const PRODUCT_RATE_RECORDS = {
+  item_image_embeddings: { record: ImageEmbeddingRecord, body: ImageEmbeddingBody },
+  item_purchase_rates: { record: PurchaseRateRecord, body: PurchaseRateBody },
+} as const;

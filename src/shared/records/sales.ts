@@ -255,3 +255,28 @@ export const SALE_RECORDS = {
   lists: { record: LineRecord, body: LineReorderBody },
   payement_histories: { record: PaymentRecord, body: CreditPaymentBody },
 } as const;
+
+// ---- a line's variant quantities (`list_variants`): the server writes them from the sale's lines, the pull brings them
+
+/** One variant's part of a document line, as stored. */
+export const LineVariantRecord = v.looseObject({
+  ...baseFields,
+  list_id: ref,
+  list_uuid: uuidRef,
+  item_variant_id: ref,
+  quantity: amount,
+  minselling: amount,
+});
+export type LineVariant = v.InferOutput<typeof LineVariantRecord>;
+
+/** A variant's part as a write names it: the line, the variant, a quantity within its cap. */
+export const LineVariantBody = v.looseObject({
+  list_id: ref,
+  list_uuid: uuidRef,
+  item_variant_id: ref,
+  quantity: v.nullish(cappedAmount('list_variants', 'quantity')),
+});
+
+export const LINE_VARIANT_RECORDS = {
+  list_variants: { record: LineVariantRecord, body: LineVariantBody },
+} as const;

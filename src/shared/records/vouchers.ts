@@ -109,3 +109,36 @@ export const VOUCHER_RECORDS = {
   extension_bons: { record: BonRecord, body: BonBody },
   extension_bon_reglements: { record: BonSettlementRecord, body: VoucherSettlementBody },
 } as const;
+
+// ---- the closing of a beneficiary's account (`extension_bon_arretes`): written by the server alone
+
+export const ARRETE_MODES = ['libre', 'partage'] as const;
+
+/** A closing as the server wrote it: whom it settled, the balance, the day, the vouchers it closed. */
+export const BonArreteRecord = v.looseObject({
+  ...baseFields,
+  beneficiaire_type: shortText,
+  beneficiaire_nom: v.nullish(v.string()),
+  employe_id: ref,
+  beneficiaire_user_id: ref,
+  date_arrete: v.nullish(v.string()),
+  mode: shortText,
+  montant_encours: amount,
+  nombre_bons: amount,
+});
+export type BonArrete = v.InferInput<typeof BonArreteRecord>;
+
+/** The closing of one account (the register's "arrêter"): the beneficiary, the day, charged freely or to the sharing. */
+export const BonArreteBody = v.looseObject({
+  beneficiaire_type: shortText,
+  beneficiaire_nom: v.nullish(cappedText('extension_bon_arretes', 'beneficiaire_nom')),
+  employe_id: ref,
+  beneficiaire_user_id: ref,
+  date_arrete: v.nullish(cappedDay('extension_bon_arretes', 'date_arrete')),
+  mode: v.nullish(v.picklist(ARRETE_MODES)),
+});
+export type BonArreteInput = v.InferInput<typeof BonArreteBody>;
+
+export const VOUCHER_CLOSING_RECORDS = {
+  extension_bon_arretes: { record: BonArreteRecord, body: BonArreteBody },
+} as const;

@@ -220,6 +220,11 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
   items: { name, description: longText, barcode: name, sku: name, price: nonNegative, selling_price: nonNegative },
   item_variants: { name, size: name, color: name, material: name, barcode: name, sku: name },
   categories: { name, code: { kind: 'text', max: 40 } },
+  item_image_embeddings: { item_uuid: name, model: name },
+  item_purchase_rates: { currency: currencyCode, target: name },
+  list_variants: { quantity: quantity(0) },
+  extension_bon_arretes: { beneficiaire_nom: name, date_arrete: day },
+  calc_formulas: { field_key: name },
   // The money-transfer counter: an operation's amount of zero is refused by its own rule, in its own words; a
   // manual movement moves something.
   transfer_operations: {
