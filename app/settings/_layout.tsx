@@ -1,4 +1,3 @@
-import { laterScreen } from '@/components/shell/lazyScreen';
+import { SettingsLayout } from '@/components/settings/SettingsLayout';
 
-// The settings' stack and its title bars come with the later screens' file: no screen before a session draws them.
-export default laterScreen((m) => m.SettingsLayout);
+export default SettingsLayout;

@@ -8,14 +8,7 @@ import '@/hooks/authLocalWork';
 // The react-native exports of the screens past the start, which the main file leaves out.
 import './reactNativeWebLate';
 
-import { loadDateLocales } from '@/i18n';
-
-import { afterFirstScreen } from './afterFirstScreen';
 import { rootEnginesMounted } from './rootEngines';
-
-// The date locales of the other languages, for a document printed in one of them after the sign-in: read at once
-// by its screens, so asked for here, well before, once the first screen is drawn (not on the line it needs).
-void afterFirstScreen(() => void loadDateLocales());
 
 export { AgreePage } from '@/components/auth/AgreePage';
 export { ForgotPasswordScreen } from '@/components/auth/ForgotPasswordScreen';
@@ -24,7 +17,6 @@ export { RegisterScreen } from '@/components/auth/RegisterScreen';
 export { Onboarding } from '@/components/onboarding/Onboarding';
 export { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt';
 export { RootOverlayStack } from './overlayHosts';
-export { ToastHost } from '@/components/ui/Toast';
 export { RootEngines } from './rootEngines';
 export { BottomSheetEngine } from '@/components/services/BottomSheetProviderWork';
 // The sign-in starts the SQLite worker from here: the database layer is this file's, not the main file's.

@@ -1,7 +1,6 @@
 import { laterScreen } from '@/components/shell/lazyScreen';
 
-// Both come with the later screens' file, which the chat's own screens need before anything can throw.
-export const ErrorBoundary = laterScreen((m) => m.ChatErrorBoundary);
+export { ChatErrorBoundary as ErrorBoundary } from '@/components/chat/ChatErrorBoundary';
 
 const ChatStackLayout = laterScreen((m) => m.ChatStackLayout);
 
