@@ -137,7 +137,7 @@ describe('line head and stepper', () => {
           formulaKey="invoice.quantity"
           renderCalc={(p) => {
             apply = p.onApply;
-            expect(p).toMatchObject({ label: 'Quantité', formulaKey: 'invoice.quantity', iconSize: 20 });
+            expect(p).toMatchObject({ label: 'Calculer : Quantité', formulaKey: 'invoice.quantity', iconSize: 20 });
             return null;
           }}
         />
@@ -160,7 +160,7 @@ describe('line head and stepper', () => {
     expect(heads()).toEqual(['Monter la ligne', 'Supprimer la ligne']);
     rerender(draw('Huile'));
     expect(heads()).toEqual(['Monter la ligne de Huile', 'Supprimer la ligne de Huile']);
-    expect(labels).toEqual(['Quantité', 'Calculer la quantité de Huile']);
+    expect(labels).toEqual(['Calculer : Quantité', 'Calculer la quantité de Huile']);
   });
 
   test('the minus button at 0 still steps by −1: bounds are the editor’s', () => {

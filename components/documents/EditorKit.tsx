@@ -463,7 +463,7 @@ export function LineQuantityControls({ quantity, onStep, itemName, formulaKey, r
       {renderCalc?.({
         value: current,
         onApply: (result) => onStep(calculatorStep(result, quantity)),
-        label: name ? t('Calculer la quantité de {name}', { name }) : t('Quantité'),
+        label: name ? t('Calculer la quantité de {name}', { name }) : t('Calculer : {field}', { field: t('Quantité') }),
         inline: true,
         iconSize: 20,
         formulaKey,

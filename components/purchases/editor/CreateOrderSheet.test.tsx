@@ -90,7 +90,7 @@ describe('the purchase order editor', () => {
     expect(namesHeardTwice()).toEqual([]);
     expect(namesHeard().filter((name) => name === 'Scanner')).toHaveLength(1);
     expect(namesHeard()).toEqual(
-      expect.arrayContaining(['Descendre la ligne de Riz parfumé', 'Supprimer la ligne de Pagne', 'Calculer la quantité de Riz parfumé', 'P. Achat : Pagne', 'P. Vente : Riz parfumé']),
+      expect.arrayContaining(['Descendre la ligne de Riz parfumé', 'Supprimer la ligne de Pagne', 'Calculer la quantité de Riz parfumé', 'Calculer : P. Achat : Pagne', 'Calculer : P. Vente : Riz parfumé']),
     );
   });
 

@@ -154,7 +154,7 @@ export function OrderLastStepWindows({ editor, visible }: { editor: OrderEditor;
               <CalcButton
                 value={form.paidText}
                 formulaKey={CALC_FORMULA_KEYS.orderPaid}
-                label={t('Montant payé')}
+                label={t('Calculer : {field}', { field: t('Montant payé') })}
                 onApply={(n) => editor.update((f) => ({ ...f, paidText: Number.isFinite(n) ? String(n).replace('.', ',') : '' }))}
               />
               <Text style={{ color: c.secondaryText, fontWeight: '600' }}>{figures.currencyLabel}</Text>

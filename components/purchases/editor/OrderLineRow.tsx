@@ -92,7 +92,7 @@ function PriceField({
       {locked ? null : <CalcButton value={value} onApply={(n) => {
             setText(lineNumberText(n));
             onValue(Number.isFinite(n) ? n : 0);
-          }} label={itemName ? t('{label} : {value}', { label, value: itemName }) : label} formulaKey={formulaKey} />}
+          }} label={t('Calculer : {field}', { field: itemName ? t('{label} : {value}', { label, value: itemName }) : label })} formulaKey={formulaKey} />}
     </View>
   );
 }

@@ -100,7 +100,7 @@ export function OrderPartyPopups({ editor, popup, setPopup, visible }: { editor:
           <CalcButton
             value={form.deliveryCost}
             formulaKey={CALC_FORMULA_KEYS.orderDeliveryCost}
-            label={t("Frais d'expédition")}
+            label={t('Calculer : {field}', { field: t("Frais d'expédition") })}
             onApply={(n) => editor.update((f) => ({ ...f, deliveryCost: Number.isFinite(n) ? String(n).replace('.', ',') : '' }))}
           />
           <Text style={{ color: c.secondaryText, fontWeight: '700' }}>GNF</Text>

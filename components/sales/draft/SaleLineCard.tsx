@@ -144,7 +144,7 @@ export function SaleLineCard({ editor, line, index, count, onInputFocus }: SaleL
               inline
               iconSize={18}
               style={styles.calc}
-              label={productName ? t('Calculer le prix de {name}', { name: productName }) : t('Calculer cette valeur')}
+              label={productName ? t('Calculer le prix de {name}', { name: productName }) : t('Calculer : {field}', { field: t('Prix unitaire') })}
               formulaKey={CALC_FORMULA_KEYS.invoicePrice}
               value={line.unitPrice}
               onApply={(value) => change((l) => withCardPrice(l, String(value)))}

@@ -75,6 +75,17 @@ describe('payment window', () => {
     expect(seen.draft).toMatchObject({ paymentMode: 'partial', paidExplicit: true });
   });
 
+  test('each control of the window has its own name: the calculators say which field they fill', () => {
+    draw({ lines: [line(product(1), 1, 2000)], customer: { id: 5, name: 'Awa' } });
+    fireEvent.press(screen.getByRole('radio', { name: 'Partiel' }));
+    const named = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.accessibilityLabel === 'string' && (node.props.accessibilityRole || node.props.onChangeText),
+    );
+    const names = named.map((node) => String(node.props.accessibilityLabel));
+    expect(names).toEqual(expect.arrayContaining(['Montant payé', 'Calculer : Montant payé', 'Remise', 'Calculer : Remise']));
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+  });
+
   test.each([
     ['-5 counts as 0 %', '-5', null, `1${NNBSP}000 GNF`],
     ['12,5 counts as 12.5 %', '12,5', 'Remise (12,5%)', '875 GNF'],

@@ -118,7 +118,7 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
                 label={t('Montant payé')}
                 style={field}
               />
-              <CalcButton inline iconSize={16} style={styles.calc} value={draft.paidInput} onApply={(value) => update((d) => withPaidInput(d, value))} />
+              <CalcButton inline iconSize={16} style={styles.calc} label={t('Calculer : {field}', { field: t('Montant payé') })} value={draft.paidInput} onApply={(value) => update((d) => withPaidInput(d, value))} />
               <Text style={{ color: c.secondaryText }}>{totals.currencyName}</Text>
             </View>
           </View>
@@ -157,7 +157,7 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
             <Text style={[styles.label, { color: c.secondaryText }]}>{t('Remise')}</Text>
             <View style={styles.row}>
               <TypedField percent value={draft.remise} onChange={(text) => update((d) => ({ ...d, remise: text }))} label={t('Remise')} style={field} />
-              <CalcButton inline iconSize={16} style={styles.calc} value={draft.remise} onApply={(value) => update((d) => ({ ...d, remise: calcText(value) }))} />
+              <CalcButton inline iconSize={16} style={styles.calc} label={t('Calculer : {field}', { field: t('Remise') })} value={draft.remise} onApply={(value) => update((d) => ({ ...d, remise: calcText(value) }))} />
               <Text style={{ color: c.secondaryText }}>%</Text>
             </View>
           </View>

@@ -40,7 +40,8 @@ const TINTED = new Set(['÷', '×', '−', '+', '%', '(', ')', '⌫', 'C']);
 export interface CalcButtonProps {
   value: number | string | null | undefined;
   onApply: (value: number) => void;
-  label?: string;
+  /** What a screen reader says: it names the field filled, so that two calculators of one screen differ. */
+  label: string;
   inline?: boolean;
   style?: StyleProp<ViewStyle>;
   formulaKey?: string;
@@ -48,7 +49,6 @@ export interface CalcButtonProps {
 }
 
 export function CalcButton({ value, onApply, label, inline = false, style, formulaKey, iconSize = 13 }: CalcButtonProps) {
-  const t = useT();
   const c = useConsoleColors();
   const [open, setOpen] = useState(false);
   return (
@@ -56,7 +56,7 @@ export function CalcButton({ value, onApply, label, inline = false, style, formu
       <Pressable
         testID="calc-button"
         accessibilityRole="button"
-        accessibilityLabel={label ?? t('Calculer cette valeur')}
+        accessibilityLabel={label}
         onPress={() => setOpen(true)}
         style={[styles.calcButton, inline ? styles.inline : styles.corner, { borderColor: c.line, backgroundColor: c.surface }, style]}
       >

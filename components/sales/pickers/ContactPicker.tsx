@@ -313,6 +313,7 @@ function DelivererBlock({ editor }: { editor: ContactPickerHost }) {
         />
         <CalcButton
           inline
+          label={t('Calculer : {field}', { field: t('Frais de livraison') })}
           value={deliveryCost}
           formulaKey={CALC_FORMULA_KEYS.invoiceDeliveryCost}
           onApply={(value) => editor.update((d) => ({ ...d, deliveryCost: String(value) }))}

@@ -499,11 +499,11 @@ export const contactsDocumentKit: Catalogue = {
     es: 'Stock {n}',
     ar: 'المخزون {n}',
   },
-  'Calculer cette valeur': {
-    en: 'Calculate this value',
-    zh: '计算此数值',
-    es: 'Calcular este valor',
-    ar: 'احسب هذه القيمة',
+  'Calculer : {field}': {
+    en: 'Calculate: {field}',
+    zh: '计算：{field}',
+    es: 'Calcular: {field}',
+    ar: 'احسب: {field}',
   },
   'ex. 120×3+15%': {
     en: 'e.g. 120×3+15%',
