@@ -2,6 +2,7 @@
 import { fieldOf } from '@/transport/answers';
 
 import type { AuthCountry } from './countries';
+import { typedDigits } from '@/utils/sales/numbers';
 
 export type AuthMethod = 'email' | 'phone';
 
@@ -13,7 +14,7 @@ export function isValidEmail(value: string): boolean {
 }
 
 export function digitsOf(value: string): string {
-  return value.replace(/\D/g, '');
+  return typedDigits(value);
 }
 
 /** The login keeps the address's letter case as typed. */

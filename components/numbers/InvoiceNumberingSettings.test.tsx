@@ -122,19 +122,24 @@ describe('loading', () => {
 });
 
 describe('saving a type', () => {
-  test('the invoice goes to its own endpoint without enabled; the toast names the next number', async () => {
+  test.each([
+    ['1', '1', 1, 'FV-0001'],
+    // Arabic-Indic digits, as an Arabic keyboard types them.
+    ['١٢', '12', 12, 'FV-0012'],
+  ])('the invoice goes to its own endpoint without enabled; the toast names the next number (typed %s)', async (typed, shown, next, preview) => {
     server.on('GET', OVERVIEW_PATH, { body: overview() });
-    server.on('POST', '/api/vm/store/invoice-numbering', { body: { preview: 'FV-0001', format: 'FV-{numero}' } });
+    server.on('POST', '/api/vm/store/invoice-numbering', { body: { preview, format: 'FV-{numero}' } });
     const onSaved = jest.fn();
     await open(OWNER, { onSaved });
     fireEvent.changeText(field('Format du numéro'), 'FV-{numero}');
     fireEvent(screen.getByLabelText('Automatique'), 'valueChange', false);
-    fireEvent.changeText(field('Prochain numéro'), '1');
-    expect(screen.getByTestId('numbering-preview').props.children).toBe('FV-0001');
+    fireEvent.changeText(field('Prochain numéro'), typed);
+    expect(field('Prochain numéro').props.value).toBe(shown);
+    expect(screen.getByTestId('numbering-preview').props.children).toBe(preview);
     press('Enregistrer');
     await settle();
-    expect(server.find('POST', '/api/vm/store/invoice-numbering').map((r) => r.body)).toEqual([{ format: 'FV-{numero}', padding: 4, reset: 'never', nextNumber: 1 }]);
-    expect(toasted('Numérotation enregistrée — prochaine : FV-0001')).toBe(true);
+    expect(server.find('POST', '/api/vm/store/invoice-numbering').map((r) => r.body)).toEqual([{ format: 'FV-{numero}', padding: 4, reset: 'never', nextNumber: next }]);
+    expect(toasted(`Numérotation enregistrée — prochaine : ${preview}`)).toBe(true);
     expect(onSaved).toHaveBeenCalledTimes(1);
   });
 

@@ -39,6 +39,7 @@ import {
 } from './numberingRules';
 import { ServiceSections, useServiceSections } from './NumberingServiceSections';
 import type { NumberingScreen, SideZone } from './numberingScreen';
+import { typedDigits } from '@/utils/sales/numbers';
 
 export { isOverview, RESET_LABELS };
 
@@ -383,7 +384,7 @@ export function InvoiceNumberingSettings({ onSaved, footerSlot = null, initialTy
           keyboardType="number-pad"
           value={draft.auto ? (type.nextNumber === undefined || type.nextNumber === null ? '' : String(type.nextNumber)) : draft.next}
           editable={!draft.auto && !locked}
-          onChangeText={(text) => setDraft({ next: text.replace(/\D+/g, '') })}
+          onChangeText={(text) => setDraft({ next: typedDigits(text) })}
           style={[kit.field, { color: p.text, borderColor: p.cardRim, backgroundColor: p.fieldBg, opacity: draft.auto ? 0.55 : 1 }]}
         />
         <View style={kit.between}>

@@ -7,6 +7,7 @@ import { appendImageFile, type ImagePickResult, type PickedImage } from '@/platf
 import { fieldOf } from '@/transport/answers';
 import type { StoreRecord } from '@/utils/storeTypes';
 import { directRequest } from './servicesCore';
+import { typedDigits } from '@/utils/sales/numbers';
 
 export type SectorIcon = ComponentProps<typeof Ionicons>['name'];
 
@@ -63,7 +64,7 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The phone counts its digits over the whole international number; the e-mail may be left empty. */
 export function isServiceFormValid(form: Pick<ServiceForm, 'name' | 'phone' | 'email'>): boolean {
   if (form.name.trim() === '') return false;
-  if (form.phone.replace(/\D/g, '').length < 7) return false;
+  if (typedDigits(form.phone).length < 7) return false;
   const email = form.email.trim();
   return email === '' || EMAIL_SHAPE.test(email);
 }

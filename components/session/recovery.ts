@@ -2,6 +2,7 @@
 // said, and the steps of the recovery (channel, code, new password, done). Texts are French source keys.
 import type { SessionClosedNotice } from '@/transport/accountRefusal';
 import { isRecord } from '@/transport/answers';
+import { typedDigits } from '@/utils/sales/numbers';
 
 export type RecoveryStep = 'info' | 'channel' | 'code' | 'password' | 'done';
 export type RecoveryChannel = 'sms' | 'email';
@@ -127,7 +128,7 @@ export function recoveryReducer(state: RecoveryState, action: RecoveryAction): R
       return { ...state, channel: action.channel };
     }
     case 'typeCode':
-      return { ...state, code: action.text.replace(/\D+/g, '').slice(0, 6) };
+      return { ...state, code: typedDigits(action.text).slice(0, 6) };
     case 'typePassword':
       return { ...state, password: action.text };
     case 'typeConfirmation':

@@ -111,6 +111,11 @@ export function asciiDigits(text: string): string {
   return out;
 }
 
+/** The digits of a code, a counter or a phone number as typed, in any script, as ASCII; all else dropped. */
+export function typedDigits(text: string): string {
+  return asciiDigits(text).replace(/\D+/g, '');
+}
+
 const languageOf = (lang: unknown): NumberLanguage => (lang === 'en' || lang === 'zh' || lang === 'es' || lang === 'ar' ? lang : 'fr');
 
 /** Thousands groups: the first of one to three digits, every other of three. */

@@ -1,4 +1,4 @@
-import { asciiDigits, readTypedNumber, typedNumberText } from './numbers';
+import { asciiDigits, readTypedNumber, typedDigits, typedNumberText } from './numbers';
 
 type Row = [string, string, number | string];
 
@@ -95,6 +95,14 @@ describe('readTypedNumber', () => {
 
 test('digits of every script map to ASCII, other characters stay', () => {
   expect(asciiDigits('٠١٢٣٤٥٦٧٨٩ ۰۹ ०९ ０９ 𝟘𝟡 x')).toBe('0123456789 09 09 09 09 x');
+});
+
+test.each([
+  ['a code typed on an Arabic keyboard', '١٢٣ ٤٥٦', '123456'],
+  ['a phone number with its marks', '+224 ۶۲۲-12.34', '22462212' + '34'],
+  ['letters and signs only', 'abc-+', ''],
+])('the digits of %s', (_case, typed, digits) => {
+  expect(typedDigits(typed)).toBe(digits);
 });
 
 test.each([

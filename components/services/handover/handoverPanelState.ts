@@ -3,6 +3,7 @@
 import { fieldOf } from '@/transport/answers';
 
 import type { Handover } from './handoverRules';
+import { typedDigits } from '@/utils/sales/numbers';
 
 export type HandoverStep = 'recipient' | 'terms' | 'proof';
 export type LoadState = 'loading' | 'ready' | 'offline' | 'failed';
@@ -193,7 +194,7 @@ export function handoverPanelReducer(state: HandoverPanelState, action: Handover
     case 'togglePassword':
       return { ...state, showPassword: !state.showPassword };
     case 'code':
-      return { ...state, code: action.text.replace(/\D/g, '').slice(0, 6) };
+      return { ...state, code: typedDigits(action.text).slice(0, 6) };
     case 'busy':
       return { ...state, ...cleared, busy: true };
     case 'idle':

@@ -129,6 +129,7 @@ describe('fields and steps', () => {
 
   test('the code keeps digits only, six at most', () => {
     expect(codeInput('12a3')).toBe('123');
+    expect(codeInput('١٢٣٤٥٦٧')).toBe('123456');
     expect(proofReady('sms', '', codeInput('12a3'), '•••• 3456')).toBe(false);
     expect(proofReady('sms', '', codeInput('12a34'), '•••• 3456')).toBe(true);
     expect(proofReady('sms', '', '1234', null)).toBe(false);

@@ -2,6 +2,7 @@
 // texts, the masked destinations, the steps and the order in which the session ends here.
 import { fieldOf } from '@/transport/answers';
 import { fieldsOf } from '@/utils/fields';
+import { typedDigits } from '@/utils/sales/numbers';
 
 export type DeletionChannel = 'password' | 'sms' | 'email';
 export type DeletionStep = 'impact' | 'proof' | 'confirm';
@@ -139,7 +140,7 @@ export function maskEmail(email: string | null): string | null {
 
 /** The code field keeps the digits only, six at most. */
 export function codeInput(typed: string): string {
-  return typed.replace(/\D+/g, '').slice(0, 6);
+  return typedDigits(typed).slice(0, 6);
 }
 
 export function wordMatches(typed: string): boolean {

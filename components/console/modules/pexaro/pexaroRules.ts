@@ -3,6 +3,7 @@
 import type { FieldSpec, FieldValues } from '../kit/fields';
 import { money } from '../kit/requests';
 import { amount, choice, text } from '../resources/resourceTable';
+import { typedDigits } from '@/utils/sales/numbers';
 
 export const PEXARO_BASE = '/api/pexaro-store';
 export const POLL_MS = 4000;
@@ -107,7 +108,7 @@ export function payoutFee(destination: string, sum: number, fee: WithdrawOptions
   return Math.round(sum * (Number(fee?.percent) || 0) / 100 + (Number(fee?.fixed) || 0));
 }
 
-export const digitsOnly = (typed: unknown) => String(typed ?? '').replace(/\D/g, '');
+export const digitsOnly = (typed: unknown) => typedDigits(String(typed ?? ''));
 export const voucherCode = (typed: unknown) => String(typed ?? '').replace(/\s/g, '');
 export const isPin = (typed: unknown) => /^\d{6}$/.test(String(typed ?? ''));
 
