@@ -149,6 +149,38 @@ describe('recovery', () => {
     const last = await call('POST', '/api/vm/access/recovery/verify', { body: { ticket, channel: 'email', code } });
     expect([last.status, last.body.code, last.body.retry_after]).toEqual([429, 'TOO_MANY_ATTEMPTS', 600]);
   });
+
+  // Each body goes with a live ticket whose code was sent, so that only the body stands in the way.
+  let closed = 0;
+  test.each([
+    { label: 'a body that is no record', step: 'overview', body: () => null, field: '', code: 'VALIDATION_ERROR' },
+    { label: 'a ticket given as a record', step: 'otp', body: (ticket: string) => ({ ticket: { ticket }, channel: 'sms' }), field: 'ticket', code: 'RECOVERY_TICKET_INVALID' },
+    { label: 'a channel given as a list', step: 'otp', body: (ticket: string) => ({ ticket, channel: ['email'] }), field: 'channel', code: 'RECOVERY_CHANNEL_UNAVAILABLE' },
+    { label: 'a code typed as a figure', step: 'verify', body: (ticket: string) => ({ ticket, channel: 'email', code: 123456 }), field: 'code', code: 'VALIDATION_ERROR' },
+    {
+      label: 'a password given as a record',
+      step: 'complete',
+      body: (ticket: string) => ({ ticket, channel: 'email', password: { text: 'nouveau-mot-1' }, password_confirmation: 'nouveau-mot-1' }),
+      field: 'password',
+      code: 'VALIDATION_ERROR',
+    },
+    { label: 'a text for a body', step: 'complete', body: (ticket: string) => ticket, field: '', code: 'VALIDATION_ERROR' },
+  ])('$label is refused on $step, naming the field', async ({ step, body, field, code }) => {
+    closed += 1;
+    const email = `shape${closed}@velmora.test`;
+    const { ticket } = await revokedTicket(email);
+    await call('POST', '/api/vm/access/recovery/otp', { body: { ticket, channel: 'email' } });
+    const sentBefore = codes.length;
+    const kept = () => server.db.prepare('SELECT sends, tries, verified_at, used_at FROM recovery_tickets WHERE user_id = (SELECT id FROM users WHERE email = ?)').all(email);
+    const before = kept();
+    const res = await call('POST', `/api/vm/access/recovery/${step}`, { body: body(ticket) });
+    expect({ status: res.status, code: res.body.code, field: res.body.field }).toEqual({ status: 422, code, field });
+    // No code sent, no try spent, and neither the ticket nor a password repeated back.
+    expect(kept()).toEqual(before);
+    expect(codes).toHaveLength(sentBefore);
+    expect(JSON.stringify(res.body)).not.toContain(ticket);
+    expect(JSON.stringify(res.body)).not.toContain('nouveau-mot-1');
+  });
 });
 
 describe('recovery limits across tickets', () => {

@@ -24,9 +24,11 @@ import {
   settleGrace,
   tokenUserId,
 } from './accessStore';
+import { RECOVERY_BODIES, RecoveryBody } from '../src/shared/records/accounts';
 import { bearerToken, hashPasswordAsync, requireUser, verifyPasswordAsync } from './auth';
 import type { DB } from './db';
-import { asRecord, refuse, type Router } from './router';
+import { checkRouteBody } from './recordChecks';
+import { refuse, type Router } from './router';
 import { tokenHash } from './sessions';
 import type { SentCode, UserRecord } from './types';
 
@@ -118,8 +120,14 @@ export function registerAccessSessionRoutes(router: Router, options: AccessSessi
     return { status: true };
   });
 
-  function openTicket(db: DB, raw: unknown): TicketRow {
-    const ticket = typeof raw === 'string' ? raw : '';
+  /** A recovery step's body; the screens word each refusal by its code, a ticket's as an expired path. */
+  const recoveryBody = (body: unknown) =>
+    checkRouteBody(RECOVERY_BODIES, RecoveryBody, body, 'create', {
+      ticket: 'RECOVERY_TICKET_INVALID',
+      channel: 'RECOVERY_CHANNEL_UNAVAILABLE',
+    });
+
+  function openTicket(db: DB, ticket: string | null | undefined): TicketRow {
     const row = ticket
       ? (accessReady(db).prepare('SELECT * FROM recovery_tickets WHERE ticket_hash = ?').get(digest(ticket)) as TicketRow | undefined)
       : undefined;
@@ -135,7 +143,7 @@ export function registerAccessSessionRoutes(router: Router, options: AccessSessi
     return user;
   }
 
-  function destination(user: UserRecord, channel: unknown): { channel: 'sms' | 'email'; identifier: string } {
+  function destination(user: UserRecord, channel: string | null | undefined): { channel: 'sms' | 'email'; identifier: string } {
     if (channel === 'sms' && user.phone) return { channel, identifier: user.phone };
     if (channel === 'email' && user.email) return { channel, identifier: user.email.toLowerCase() };
     refuse(422, 'RECOVERY_CHANNEL_UNAVAILABLE', "Ce moyen de contact n'est pas associé à votre compte.");
@@ -171,7 +179,7 @@ export function registerAccessSessionRoutes(router: Router, options: AccessSessi
   }
 
   router.post('/api/vm/access/recovery/overview', ({ db, body }) => {
-    const ticket = openTicket(db, asRecord(body).ticket);
+    const ticket = openTicket(db, recoveryBody(body).ticket);
     const user = userOf(db, ticket.user_id);
     const sessions = openSessionsOf(db, user.id).map(({ row, created_at }) => ({
       device_name: row.device_name,
@@ -184,7 +192,7 @@ export function registerAccessSessionRoutes(router: Router, options: AccessSessi
   });
 
   router.post('/api/vm/access/recovery/otp', ({ db, body }) => {
-    const input = asRecord(body);
+    const input = recoveryBody(body);
     const ticket = openTicket(db, input.ticket);
     const user = userOf(db, ticket.user_id);
     const to = destination(user, input.channel);
@@ -202,13 +210,13 @@ export function registerAccessSessionRoutes(router: Router, options: AccessSessi
   });
 
   router.post('/api/vm/access/recovery/verify', ({ db, body }) => {
-    const input = asRecord(body);
+    const input = recoveryBody(body);
     const ticket = openTicket(db, input.ticket);
     if (!ticket.code_hash || ticket.channel !== input.channel) refuse(422, 'RECOVERY_CODE_REQUIRED', 'Demandez un code.');
     if (ticket.tries >= RECOVERY_MAX_TRIES) refuse(429, 'TOO_MANY_ATTEMPTS', 'Trop de tentatives.', { retry_after: 600 });
     withinRecoveryLimits(db, 'fail', ticket);
     if (ticket.code_expires_at === null || now() >= ticket.code_expires_at) refuse(422, 'RECOVERY_CODE_EXPIRED', 'Le code a expiré.');
-    const code = typeof input.code === 'string' ? input.code.trim() : '';
+    const code = input.code?.trim() ?? '';
     if (digest(code) !== ticket.code_hash) {
       db.prepare('UPDATE recovery_tickets SET tries = tries + 1 WHERE ticket_hash = ?').run(ticket.ticket_hash);
       noteRecoveryEvent(db, 'fail', ticket);
@@ -219,10 +227,10 @@ export function registerAccessSessionRoutes(router: Router, options: AccessSessi
   });
 
   router.post('/api/vm/access/recovery/complete', async ({ db, body }) => {
-    const input = asRecord(body);
+    const input = recoveryBody(body);
     const ticket = openTicket(db, input.ticket);
     if (ticket.verified_at === null || ticket.channel !== input.channel) refuse(422, 'RECOVERY_CODE_REQUIRED', 'Vérifiez d’abord le code.');
-    const password = typeof input.password === 'string' ? input.password : '';
+    const password = input.password ?? '';
     if (password.length < RECOVERY_MIN_PASSWORD) refuse(422, 'RECOVERY_PASSWORD_SHORT', 'Mot de passe trop court.');
     if (password.length > RECOVERY_MAX_PASSWORD) refuse(422, 'RECOVERY_PASSWORD_LONG', 'Mot de passe trop long.');
     if (password !== input.password_confirmation) refuse(422, 'RECOVERY_PASSWORD_MISMATCH', 'Les mots de passe diffèrent.');

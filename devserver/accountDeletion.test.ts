@@ -117,3 +117,30 @@ describe('deleting', () => {
     await expect(server.login(DEMO2_EMAIL)).rejects.toThrow();
   });
 });
+
+describe('bodies of the positions and the deletion refused, naming the field', () => {
+  const count = (table: string) =>
+    server.db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(table) ? (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n : 0;
+  const state = () => ({ locations: count('user_locations'), codes: count('deletion_codes'), tries: count('deletion_failures'), deleted: count('deleted_accounts') });
+
+  test.each([
+    { label: 'a position that is no record', path: '/api/vm/mobile/location/update', body: null, field: '' },
+    { label: 'a latitude given as a list', path: '/api/vm/mobile/location/update', body: { latitude: [9.5], longitude: 0 }, field: 'latitude' },
+    { label: 'a speed typed as text', path: '/api/vm/mobile/location/update', body: { latitude: 9.5, longitude: 0, speed: 'fast' }, field: 'speed' },
+    { label: 'a channel given as a record', path: '/api/vm/access/account/delete/code', body: { channel: { name: 'email' } }, field: 'channel' },
+    { label: 'a text for a body', path: '/api/vm/access/account/delete/code', body: 'email', field: '' },
+    { label: 'a password typed as a figure', path: '/api/vm/access/account/delete', body: { password: 12345678 }, field: 'password' },
+    { label: 'a password of 10,000 characters', path: '/api/vm/access/account/delete', body: { password: 'p'.repeat(10_000) }, field: 'password' },
+    { label: 'a code given as a list', path: '/api/vm/access/account/delete', body: { code: ['123456'], channel: 'email' }, field: 'code' },
+    { label: 'a reason given as a record, with the right password', path: '/api/vm/access/account/delete', body: { password: TEST_PASSWORD, reason: { why: 'x' } }, field: 'reason' },
+  ])('$label', async ({ path, body, field }) => {
+    const token = await server.login(DEMO2_EMAIL);
+    const before = state();
+    const res = await server.call('POST', path, typeof body === 'string' ? { token, raw: JSON.stringify(body) } : { token, body });
+    expect({ status: res.status, code: res.body.code, field: res.body.field }).toEqual({ status: 422, code: 'VALIDATION_ERROR', field });
+    // Nothing kept or sent, no try spent, the account still there; no password repeated back.
+    expect(state()).toEqual(before);
+    expect((await server.call('GET', '/api/vm/access/me', { token })).status).toBe(200);
+    expect(JSON.stringify(res.body)).not.toMatch(/p{100}|12345678/);
+  });
+});

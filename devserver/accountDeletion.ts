@@ -2,11 +2,13 @@
 // shown in the services' history) but loses every way in; the services and their rows stay untouched.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
+import { ACCOUNT_CAPS, AccountDeletionBody, DeletionCodeBody, LOCATION_BODIES, LocationBody } from '../src/shared/records/accounts';
 import { refusals } from './accountRefusals';
 import { accessReady, openSessionsOf, revokeAccessSession, type AccessSessionOptions } from './accessStore';
 import { requireUser, verifyPasswordAsync, type UserRecord } from './auth';
 import type { DB } from './db';
 import { clientKey } from './clientKeys';
+import { checkRouteBody } from './recordChecks';
 import { takeSend } from './sendCaps';
 import { asRecord, refuse, text, type Router } from './router';
 
@@ -88,8 +90,6 @@ function impactOf(db: DB, user: UserRecord) {
   };
 }
 
-const finiteOrNull = (v: unknown): number | null | undefined => (v === undefined || v === null ? null : typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-
 /**
  * Refuses with 429 once the user has used up the wrong proofs of the window; otherwise, when a proof is given,
  * counts it at once as a failure and answers the row, which a right proof deletes.
@@ -129,23 +129,10 @@ export function registerAccountDeletionRoutes(router: Router, options: AccessSes
 
   router.post('/api/vm/mobile/location/update', ({ db, req, body }) => {
     const user = requireUser(db, req);
-    const input = asRecord(body);
-    const { latitude, longitude } = input;
-    if (typeof latitude !== 'number' || !Number.isFinite(latitude) || latitude < -90 || latitude > 90) {
-      refuse(422, 'VALIDATION_ERROR', 'latitude : un nombre entre -90 et 90.');
-    }
-    if (typeof longitude !== 'number' || !Number.isFinite(longitude) || longitude < -180 || longitude > 180) {
-      refuse(422, 'VALIDATION_ERROR', 'longitude : un nombre entre -180 et 180.');
-    }
-    const extra: Record<string, number | null> = {};
-    for (const field of ['altitude', 'accuracy', 'heading', 'speed']) {
-      const value = finiteOrNull(input[field]);
-      if (value === undefined) refuse(422, 'VALIDATION_ERROR', `${field} : un nombre ou null.`);
-      extra[field] = value;
-    }
+    const { latitude, longitude, altitude, accuracy, heading, speed } = checkRouteBody(LOCATION_BODIES, LocationBody, body);
     schema(db)
       .prepare('INSERT INTO user_locations (user_id, latitude, longitude, altitude, accuracy, heading, speed, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(user.id, latitude, longitude, extra.altitude, extra.accuracy, extra.heading, extra.speed, now());
+      .run(user.id, latitude, longitude, altitude ?? null, accuracy ?? null, heading ?? null, speed ?? null, now());
     return { status: true };
   });
 
@@ -154,14 +141,13 @@ export function registerAccountDeletionRoutes(router: Router, options: AccessSes
   router.post('/api/vm/access/account/delete/code', ({ db, req, body }) => {
     const user = requireUser(db, req);
     schema(db);
-    const channel = text(asRecord(body).channel);
-    if (channel !== 'sms' && channel !== 'email') refuse(422, 'VALIDATION_ERROR', 'channel : sms ou email.');
+    const { channel, client_key } = checkRouteBody(ACCOUNT_CAPS, DeletionCodeBody, body);
     const target = channel === 'sms' ? user.phone : user.email;
     if (!target) refuse(422, 'DELETION_CHANNEL_UNAVAILABLE', "Ce moyen de contact n'est pas associé à votre compte.");
     const at = now();
     // A repeat of a request whose answer the phone lost names the code already sent, while that code still holds:
     // a second code would void the one on its way.
-    const key = clientKey(asRecord(body).client_key);
+    const key = clientKey(client_key);
     const sent = key
       ? (db
           .prepare(
@@ -203,10 +189,10 @@ export function registerAccountDeletionRoutes(router: Router, options: AccessSes
   router.post('/api/vm/access/account/delete', async ({ db, req, body }) => {
     const user = requireUser(db, req);
     schema(db);
-    const input = asRecord(body);
+    const input = checkRouteBody(ACCOUNT_CAPS, AccountDeletionBody, body);
     const at = now();
-    const password = typeof input.password === 'string' ? input.password : null;
-    const code = typeof input.code === 'string' ? input.code.trim() : null;
+    const password = input.password ?? null;
+    const code = input.code?.trim() ?? null;
     const hasProof = (password !== null && password !== '') || !!code;
     // The try is counted as a failure before the password is hashed, so that tries sent at once each find the
     // ones before them; a right proof takes it back.
@@ -232,7 +218,7 @@ export function registerAccountDeletionRoutes(router: Router, options: AccessSes
     if (impact.blocked_reason === 'ACCOUNT_OWNS_SHARED_SERVICES') {
       refuse(409, 'ACCOUNT_OWNS_SHARED_SERVICES', 'Des services comptent encore d’autres membres.', { stores: impact.blocking_stores });
     }
-    const reasonText = typeof input.reason === 'string' ? input.reason.trim().slice(0, REASON_MAX) : '';
+    const reasonText = input.reason?.trim().slice(0, REASON_MAX) ?? '';
     const open = openSessionsOf(accessReady(db), user.id);
     const erasedLocations = db.transaction(() => {
       const deletedAt = new Date(at).toISOString();

@@ -265,3 +265,58 @@ describe("the development server's log of sent codes", () => {
     }
   });
 });
+
+describe('bodies the sign-up and reset routes refuse, naming the field', () => {
+  const long = (text: string, times: number) => text.repeat(times);
+  type Proof = { code: string; verification_token: string };
+  // A body of a creation row is given the checked code of a fresh address, so that only the body stands between it
+  // and a stored account.
+  const rows: [string, string, unknown, string, ((proof: Proof, email: string) => unknown)?][] = [
+    ['a body that is no record', '/api/vm/access/rgbyemail/mail/code', null, ''],
+    ['a list for a body', '/api/vm/access/rgbyemail/mail/code', ['a@example.test'], ''],
+    ['an address of 10,000 characters', '/api/vm/access/rgbyemail/mail/code', { email: `${long('a', 10_000)}@example.test` }, 'email'],
+    ['a number of 10,000 digits', '/api/vm/access/rgbyphone/number/otp', { number: long('7', 10_000) }, 'number'],
+    ['a code typed as a figure', '/api/vm/access/rgbyemail/email/confirm', { email: 'figure@example.test', code: 1234 }, 'code'],
+    ['a number given as a record', '/api/vm/access/rgbyphone/number/confirm', { phone: { digits: '224620000000' }, code: '1234' }, 'phone'],
+    ['a first name of 10,000 characters', '/api/vm/access/register/byemail', null, 'name', (proof, email) => account(email, { ...proof, name: long('N', 10_000) })],
+    ['a last name given as a list', '/api/vm/access/register/byemail', null, 'last_name', (proof, email) => account(email, { ...proof, last_name: ['Diallo'] })],
+    ['a password of 10,000 characters', '/api/vm/access/register/byemail', null, 'password', (proof, email) =>
+      account(email, { ...proof, password: long('p', 10_000), password_confirmation: long('p', 10_000) })],
+    ['a number given as a list', '/api/vm/access/register/byphone', { ...account(''), phone_number: ['+224620000000'] }, 'phone_number'],
+    ['a text for a body', '/api/vm/access/rset/mail/code', 'demo', ''],
+    ['a number typed as a figure', '/api/vm/access/rset/phone/code', { phone: 224620000000 }, 'phone'],
+    ['an address given as a record', '/api/vm/access/rgbyemail/email/reset/resendcodeuser', { email: { at: DEMO_EMAIL } }, 'email'],
+    ['a number of 10,000 characters', '/api/vm/access/rgbyphone/number/reset/resendcodeuser', { number: long('x', 10_000) }, 'number'],
+    ['a code given as a list', '/api/vm/access/rset/email/confirm', { email: DEMO_EMAIL, code: ['1', '2'] }, 'code'],
+    ['no record at all', '/api/vm/access/rset/phone/confirm', null, ''],
+    ['a new password of 200 characters', '/api/vm/access/rsetpwd/byemail', null, 'password', (proof) => ({
+      email: DEMO_EMAIL, ...proof, password: long('q', 200), password_confirmation: long('q', 200) })],
+    ['a proof given as a figure', '/api/vm/access/rsetpwd/byphone', { phone: '+224620000000', code: '1234', verification_token: 12, password: 'abcd-1234', password_confirmation: 'abcd-1234' }, 'verification_token'],
+  ];
+
+  const count = (table: string) =>
+    server.db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(table) ? server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() : null;
+  const stored = () => ({ users: count('users'), codes: count('verification_codes'), failures: count('code_failures') });
+
+  const cases = rows.map(([label, path, body, field, withProof]) => ({ label, path, body, field, withProof }));
+  test.each(cases)('$label, on $path', async ({ path, body, field, withProof }) => {
+    let sending = body;
+    if (withProof) {
+      const email = `refused${clock}@example.test`;
+      const proof = await verifiedEmail(email);
+      sending = withProof(proof, email);
+    }
+    const before = stored();
+    sent = [];
+    const res = await server.call('POST', path, typeof sending === 'string' ? { raw: JSON.stringify(sending) } : { body: sending });
+    expect({ status: res.status, code: res.body.code, field: res.body.field }).toEqual({ status: 422, code: 'VALIDATION_ERROR', field });
+    expect(res.body.message).toEqual(expect.any(String));
+    // Nothing was written or sent, and no value of the body is repeated back.
+    expect(stored()).toEqual(before);
+    expect(sent).toHaveLength(0);
+    const answer = JSON.stringify(res.body);
+    for (const value of Object.values((sending ?? {}) as Record<string, unknown>)) {
+      if (typeof value === 'string' && value.length >= 6) expect(answer).not.toContain(value);
+    }
+  });
+});

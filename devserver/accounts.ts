@@ -4,9 +4,25 @@
 import { reviewIfSelfDeleted } from './accountDeletion';
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
+import {
+  ACCOUNT_CAPS,
+  type CodeProofInput,
+  EmailCodeBody,
+  EmailCodeCheckBody,
+  type NewAccountInput,
+  type NewPasswordInput,
+  NumberCodeBody,
+  PhoneCodeBody,
+  PhoneCodeCheckBody,
+  ResetByEmailBody,
+  ResetByPhoneBody,
+  SignUpByEmailBody,
+  SignUpByPhoneBody,
+} from '../src/shared/records/accounts';
 import { hashPasswordAsync, issueToken, revokeUserSessions, sessionUser } from './auth';
 import { type DB, type Doc, nowIso } from './db';
-import { asRecord, refuse, type Router } from './router';
+import { checkRouteBody } from './recordChecks';
+import { refuse, type Router } from './router';
 import { takeSend } from './sendCaps';
 import { clientOf } from './signInLimits';
 import type { CodeChannel, CodePurpose, SentCode, UserRecord } from './types';
@@ -38,7 +54,6 @@ export const DEFAULT_ACCOUNT_RULES: AccountRules = {
   now: () => Date.now(),
 };
 
-export const MIN_PASSWORD_LENGTH = 8;
 const DAY_MS = 24 * 3600 * 1000;
 
 const SCHEMA = `
@@ -216,14 +231,14 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
    * Checks the code: right → a proof for the next step; wrong → status false, until the attempts run out.
    * Once they have, every further check (the right code too) says to ask for a new code.
    */
-  function confirmCode(db: DB, purpose: CodePurpose, identifier: string, code: unknown): Doc {
+  function confirmCode(db: DB, purpose: CodePurpose, identifier: string, code: string | null | undefined): Doc {
     checkDailyFailures(db, purpose, identifier);
     const row = openCode(db, purpose, identifier);
     if (!row && spentByAttempts(db, purpose, identifier)) tooManyAttempts();
     if (!row || row.expires_at <= rules.now()) {
       refuse(422, 'CODE_EXPIRED', 'Ce code a expiré : demandez-en un nouveau.');
     }
-    if (typeof code !== 'string' || !sameDigest(code.trim(), row.code_hash)) {
+    if (!code || !sameDigest(code.trim(), row.code_hash)) {
       if (failedAttempt(db, row)) tooManyAttempts();
       return { status: false, message: 'Code incorrect.' };
     }
@@ -237,15 +252,15 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
   }
 
   /** The create or reset step: the checked code and its proof, unexpired; used up on success by `close`. */
-  function requireProof(db: DB, purpose: CodePurpose, identifier: string, input: Doc): { close: () => void } {
+  function requireProof(db: DB, purpose: CodePurpose, identifier: string, input: CodeProofInput): { close: () => void } {
     const missing = (): never =>
       refuse(403, 'VERIFICATION_REQUIRED', 'Vérifiez d’abord le code reçu : demandez un nouveau code.');
     checkDailyFailures(db, purpose, identifier);
     const found = openCode(db, purpose, identifier);
     if (!found || !found.proof_hash || !found.proof_expires_at || found.proof_expires_at <= rules.now()) return missing();
     const row = found;
-    const proofOk = typeof input.verification_token === 'string' && sameDigest(input.verification_token, row.proof_hash);
-    const codeOk = typeof input.code === 'string' && sameDigest(input.code.trim(), row.code_hash);
+    const proofOk = !!input.verification_token && sameDigest(input.verification_token, row.proof_hash);
+    const codeOk = !!input.code && sameDigest(input.code.trim(), row.code_hash);
     if (!proofOk || !codeOk) {
       failedAttempt(db, row);
       missing();
@@ -257,20 +272,17 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
     };
   }
 
-  function checkPasswords(input: Doc): string {
-    const password = typeof input.password === 'string' ? input.password : '';
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      refuse(422, 'VALIDATION_ERROR', `Le mot de passe doit faire au moins ${MIN_PASSWORD_LENGTH} caractères.`);
-    }
-    if (input.password_confirmation !== password) {
+  /** The new password, once its confirmation says the same (its length is its declaration's). */
+  function confirmedPassword(input: NewPasswordInput): string {
+    if (input.password_confirmation !== input.password) {
       refuse(422, 'VALIDATION_ERROR', 'Les mots de passe ne correspondent pas.');
     }
-    return password;
+    return input.password;
   }
 
   // ---- Sign-up ----
 
-  function askRegisterCode(db: DB, channel: CodeChannel, raw: unknown, client: string): Doc {
+  function askRegisterCode(db: DB, channel: CodeChannel, raw: string, client: string): Doc {
     const identifier = identifierOf(channel, raw);
     const existing = findUser(db, channel, identifier);
     if (existing) return { status: 'exists', hasPassword: !!existing.password_hash };
@@ -278,25 +290,27 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
     return { status: true, message: 'Code envoyé.' };
   }
 
-  router.post('/api/vm/access/rgbyemail/mail/code', ({ db, req, body }) => askRegisterCode(ready(db), 'email', asRecord(body).email, clientOf(req)));
-  router.post('/api/vm/access/rgbyphone/number/otp', ({ db, req, body }) => askRegisterCode(ready(db), 'phone', asRecord(body).number, clientOf(req)));
+  router.post('/api/vm/access/rgbyemail/mail/code', ({ db, req, body }) =>
+    askRegisterCode(ready(db), 'email', checkRouteBody(ACCOUNT_CAPS, EmailCodeBody, body).email, clientOf(req)),
+  );
+  router.post('/api/vm/access/rgbyphone/number/otp', ({ db, req, body }) =>
+    askRegisterCode(ready(db), 'phone', checkRouteBody(ACCOUNT_CAPS, NumberCodeBody, body).number, clientOf(req)),
+  );
   router.post('/api/vm/access/rgbyemail/email/confirm', ({ db, body }) => {
-    const input = asRecord(body);
+    const input = checkRouteBody(ACCOUNT_CAPS, EmailCodeCheckBody, body);
     return confirmCode(ready(db), 'register', identifierOf('email', input.email), input.code);
   });
   router.post('/api/vm/access/rgbyphone/number/confirm', ({ db, body }) => {
-    const input = asRecord(body);
+    const input = checkRouteBody(ACCOUNT_CAPS, PhoneCodeCheckBody, body);
     return confirmCode(ready(db), 'register', identifierOf('phone', input.phone), input.code);
   });
 
-  async function createAccount(db: DB, channel: CodeChannel, input: Doc, raw: unknown): Promise<Doc> {
+  async function createAccount(db: DB, channel: CodeChannel, input: NewAccountInput, raw: string): Promise<Doc> {
     const identifier = identifierOf(channel, raw);
     requireProof(db, 'register', identifier, input);
-    const name = typeof input.name === 'string' ? input.name.trim() : '';
-    const lastName = typeof input.last_name === 'string' ? input.last_name.trim() : '';
-    if (name.length < 3) refuse(422, 'VALIDATION_ERROR', 'Le prénom doit faire au moins 3 caractères.');
-    if (lastName.length < 2) refuse(422, 'VALIDATION_ERROR', 'Le nom doit faire au moins 2 caractères.');
-    const password = checkPasswords(input);
+    const name = input.name.trim();
+    const lastName = input.last_name.trim();
+    const password = confirmedPassword(input);
     if (findUser(db, channel, identifier)) {
       refuse(422, 'ACCOUNT_EXISTS', 'Un compte avec cet identifiant existe déjà.');
     }
@@ -325,44 +339,48 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
   }
 
   router.post('/api/vm/access/register/byemail', ({ db, body }) => {
-    const input = asRecord(body);
+    const input = checkRouteBody(ACCOUNT_CAPS, SignUpByEmailBody, body);
     return createAccount(ready(db), 'email', input, input.email_auth);
   });
   router.post('/api/vm/access/register/byphone', ({ db, body }) => {
-    const input = asRecord(body);
+    const input = checkRouteBody(ACCOUNT_CAPS, SignUpByPhoneBody, body);
     return createAccount(ready(db), 'phone', input, input.phone_number);
   });
 
   // ---- Password reset ----
 
-  function askResetCode(db: DB, channel: CodeChannel, raw: unknown, client: string): Doc {
+  function askResetCode(db: DB, channel: CodeChannel, raw: string, client: string): Doc {
     const identifier = identifierOf(channel, raw);
     if (!findUser(db, channel, identifier)) refuse(404, 'ACCOUNT_NOT_FOUND', 'Aucun compte ne correspond à cet identifiant.');
     sendCode(db, 'reset', channel, identifier, client);
     return { status: true, message: 'Code envoyé.' };
   }
 
-  router.post('/api/vm/access/rset/mail/code', ({ db, req, body }) => askResetCode(ready(db), 'email', asRecord(body).email, clientOf(req)));
-  router.post('/api/vm/access/rset/phone/code', ({ db, req, body }) => askResetCode(ready(db), 'phone', asRecord(body).phone, clientOf(req)));
+  router.post('/api/vm/access/rset/mail/code', ({ db, req, body }) =>
+    askResetCode(ready(db), 'email', checkRouteBody(ACCOUNT_CAPS, EmailCodeBody, body).email, clientOf(req)),
+  );
+  router.post('/api/vm/access/rset/phone/code', ({ db, req, body }) =>
+    askResetCode(ready(db), 'phone', checkRouteBody(ACCOUNT_CAPS, PhoneCodeBody, body).phone, clientOf(req)),
+  );
   router.post('/api/vm/access/rgbyemail/email/reset/resendcodeuser', ({ db, req, body }) =>
-    askResetCode(ready(db), 'email', asRecord(body).email, clientOf(req)),
+    askResetCode(ready(db), 'email', checkRouteBody(ACCOUNT_CAPS, EmailCodeBody, body).email, clientOf(req)),
   );
   router.post('/api/vm/access/rgbyphone/number/reset/resendcodeuser', ({ db, req, body }) =>
-    askResetCode(ready(db), 'phone', asRecord(body).number, clientOf(req)),
+    askResetCode(ready(db), 'phone', checkRouteBody(ACCOUNT_CAPS, NumberCodeBody, body).number, clientOf(req)),
   );
   router.post('/api/vm/access/rset/email/confirm', ({ db, body }) => {
-    const input = asRecord(body);
+    const input = checkRouteBody(ACCOUNT_CAPS, EmailCodeCheckBody, body);
     return confirmCode(ready(db), 'reset', identifierOf('email', input.email), input.code);
   });
   router.post('/api/vm/access/rset/phone/confirm', ({ db, body }) => {
-    const input = asRecord(body);
+    const input = checkRouteBody(ACCOUNT_CAPS, PhoneCodeCheckBody, body);
     return confirmCode(ready(db), 'reset', identifierOf('phone', input.phone), input.code);
   });
 
-  async function resetPassword(db: DB, channel: CodeChannel, input: Doc, raw: unknown): Promise<Doc> {
+  async function resetPassword(db: DB, channel: CodeChannel, input: NewPasswordInput, raw: string): Promise<Doc> {
     const identifier = identifierOf(channel, raw);
     requireProof(db, 'reset', identifier, input);
-    const password = checkPasswords(input);
+    const password = confirmedPassword(input);
     const user = findUser(db, channel, identifier);
     if (!user) refuse(404, 'ACCOUNT_NOT_FOUND', 'Aucun compte ne correspond à cet identifiant.');
     const hashed = await hashPasswordAsync(password);
@@ -378,11 +396,11 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
   }
 
   router.post('/api/vm/access/rsetpwd/byemail', ({ db, body }) => {
-    const input = asRecord(body);
+    const input = checkRouteBody(ACCOUNT_CAPS, ResetByEmailBody, body);
     return resetPassword(ready(db), 'email', input, input.email);
   });
   router.post('/api/vm/access/rsetpwd/byphone', ({ db, body }) => {
-    const input = asRecord(body);
+    const input = checkRouteBody(ACCOUNT_CAPS, ResetByPhoneBody, body);
     return resetPassword(ready(db), 'phone', input, input.phone);
   });
 }

@@ -3,7 +3,8 @@ import { decidingRow, insightText } from '../i18n/insightText';
 import { setLanguage } from '../i18n';
 import { closeRawSockets, nextEvent, rawSocket } from '../test/support/realtimeKit';
 import { analyzeService, runAdvisorRules } from './advisor';
-import { listRows, putRow } from './db';
+import { createContact } from './business';
+import { getRowById, listRows, putRow, ulid } from './db';
 import { saveServiceAiSettings, serviceAiSettings } from './serviceAi';
 import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
 
@@ -242,5 +243,43 @@ describe('the AI', () => {
     const again = await post('/api/vm/ai/digest/generate', { lang: 'fr', client_key: 'cle-synthese-0001' });
     expect([again.body.digest, count()]).toEqual([keyed.body.digest, n]);
     expect((await post('/api/vm/ai/explain', { title: 'Marge en baisse' })).body.text).toContain('Explication');
+  });
+});
+
+describe('bodies that do not fit their declaration', () => {
+  const counts = () =>
+    ['advisor_feedback', 'advisor_reconcile_keys', 'ai_results', 'ai_digests'].map((table) =>
+      server.db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(table) ? (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n : 0,
+    );
+  const insightPath = async () => `/api/vm/advisor/insights/${(await get('/api/vm/advisor/insights')).body.data[0].id}/feedback`;
+  // A customer of Dépôt Démo, a service the owner also belongs to.
+  const otherCustomer = () => {
+    const made = createContact({ db: server.db, storeId: storeIdNamed('Dépôt Démo'), userId: 1 }, 'customers', ulid(), { name: 'Awa Dépôt' });
+    expect(getRowById(server.db, 'customers', 1, Number(made.id))).toBeNull();
+    return made.id;
+  };
+  const action = { action: 'message', title: 'Relance', body: 'Facture en retard', insight_id: null, insight_key: 'rule:overdue', target: null, question: null };
+
+  test.each([
+    ['a feedback note that is a record', () => insightPath(), () => ({ feedback: 'useful', note: { text: 'x' } }), 422, 'note'],
+    ['a feedback note over its cap', () => insightPath(), () => ({ feedback: 'useful', note: 'x'.repeat(1001) }), 422, 'note'],
+    ['a feedback key that is a record', () => insightPath(), () => ({ feedback: 'handled', client_key: { k: 1 } }), 422, 'client_key'],
+    ['a reconciled customer that is a record', () => '/api/vm/advisor/reconcile-credits', () => ({ customer_id: { id: 1 } }), 422, 'customer_id'],
+    ['a reconciliation key that is a number', () => '/api/vm/advisor/reconcile-credits', () => ({ client_key: 12345678901 }), 422, 'client_key'],
+    ['an AI title that is a record', () => '/api/vm/ai/action', () => ({ ...action, title: { text: 'Relance' } }), 422, 'title'],
+    ['an AI title over its cap', () => '/api/vm/ai/action', () => ({ ...action, title: 'x'.repeat(4001) }), 422, 'title'],
+    ['an AI text that is a list', () => '/api/vm/ai/action', () => ({ ...action, body: ['Facture', 'en retard'] }), 422, 'body'],
+    ['an alert key that is a record', () => '/api/vm/ai/action', () => ({ ...action, insight_key: { rule: 'overdue' } }), 422, 'insight_key'],
+    ['an addressee named by a record', () => '/api/vm/ai/action', () => ({ ...action, target: { type: 'customer', id: null, name: { n: 'Awa' } } }), 422, 'target.name'],
+    ['an addressee id that is a record', () => '/api/vm/ai/action', () => ({ ...action, target: { type: 'customer', id: { id: 1 }, name: 'Awa' } }), 422, 'target.id'],
+    ['an addressee of another service', () => '/api/vm/ai/action', () => ({ ...action, target: { type: 'customer', id: otherCustomer(), name: 'Awa' } }), 404, undefined],
+    ['an explained title that is a record', () => '/api/vm/ai/explain', () => ({ title: { text: 'Marge' } }), 422, 'title'],
+    ['a digest key that is a record', () => '/api/vm/ai/digest/generate', () => ({ client_key: { k: 1 } }), 422, 'client_key'],
+  ])('%s is refused, naming the field, and nothing is kept', async (_name, path, body, status, field) => {
+    const before = counts();
+    const res = await post(await path(), body());
+    expect([res.status, res.body.field]).toEqual([status, field]);
+    expect(res.body.message).toBeTruthy();
+    expect(counts()).toEqual(before);
   });
 });

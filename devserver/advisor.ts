@@ -1,8 +1,10 @@
 // The advisor of the development server: a small rule set over each service's own rows raises insights written in
 // the advisor's fixed French sentences, reruns on demand, and tells the service's room what changed.
+import { INSIGHT_FEEDBACKS, InsightFeedbackBody, ReconcileCreditsBody } from '../src/shared/records/advisor';
 import { createSale } from './business';
 import { requireCan, session, type Session } from './catalogue';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
+import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router, strictId, text } from './router';
 import { readServiceSales, type ServiceSales } from './serviceSales';
 import { saleLocalDay } from '../utils/sales/cashTaken';
@@ -12,9 +14,7 @@ import { leftToPay } from '../utils/sales/leftToPay';
 export const ADVISOR_VIEW = 'bilans.advisor.view';
 export const ADVISOR_EDIT = 'bilans.advisor.edit';
 export const ADVISOR_CREATE = 'bilans.advisor.create';
-export const FEEDBACKS = new Set(['useful', 'not_useful', 'handled']);
-export const FEEDBACK_NOTE_MAX = 1000;
-const KEY_RULE = /^[0-9A-Za-z_-]{10,64}$/;
+export const FEEDBACKS = new Set<string>(INSIGHT_FEEDBACKS);
 const SEVERITIES = new Set(['critical', 'warning', 'info', 'success']);
 const STATUSES = new Set(['active', 'seen', 'dismissed']);
 const MUTED_DAYS = 14;
@@ -561,12 +561,13 @@ export function registerAdvisorRoutes(router: Router, channel: AdvisorChannel): 
   router.post('/api/vm/advisor/insights/{id}/feedback', (ctx) => {
     const s = editor(ctx);
     const row = insightOf(s, ctx.params.id);
-    const input = asRecord(ctx.body);
-    const feedback = typeof input.feedback === 'string' ? input.feedback : '';
-    if (!FEEDBACKS.has(feedback)) refuse(422, 'VALIDATION_ERROR', `feedback : ${[...FEEDBACKS].join(', ')}.`);
-    const note = input.note === undefined || input.note === null ? '' : input.note;
-    if (typeof note !== 'string' || note.length > FEEDBACK_NOTE_MAX) refuse(422, 'VALIDATION_ERROR', `note : un texte de ${FEEDBACK_NOTE_MAX} caractères au plus.`);
-    const key = typeof input.client_key === 'string' && KEY_RULE.test(input.client_key) ? input.client_key : null;
+    // The choices in the route's own words first; the declaration judges the rest.
+    const given = asRecord(ctx.body).feedback;
+    if (typeof given !== 'string' || !FEEDBACKS.has(given)) refuse(422, 'VALIDATION_ERROR', `feedback : ${[...FEEDBACKS].join(', ')}.`);
+    const input = checkRouteBody('advisor_feedback', InsightFeedbackBody, ctx.body);
+    const feedback = input.feedback;
+    const note = input.note ?? '';
+    const key = input.client_key ?? null;
     const answer = () => ({ status: true, insight: insightRecord(insightById(s.db, s.storeId, row.id)!) });
     if (key && s.db.prepare('SELECT id FROM advisor_feedback WHERE store_id = ? AND user_id = ? AND client_key = ?').get(s.storeId, s.userId, key)) return answer();
     s.db.transaction(() => {
@@ -586,14 +587,14 @@ export function registerAdvisorRoutes(router: Router, channel: AdvisorChannel): 
     requireCan(s, ADVISOR_VIEW);
     requireCan(s, ADVISOR_CREATE);
     requireCan(s, 'vente.invoice.edit');
-    const input = asRecord(ctx.body);
+    const input = checkRouteBody('advisor_reconcile', ReconcileCreditsBody, ctx.body);
     let customerId: number | null = null;
     if (input.customer_id !== undefined && input.customer_id !== null && input.customer_id !== '') {
       customerId = positiveInt(input.customer_id);
       const customer = customerId ? getRowById(s.db, 'customers', s.storeId, customerId) : null;
       if (!customer || customer.deleted_at) refuse(404, 'NOT_FOUND', 'Client introuvable dans ce service.');
     }
-    const key = typeof input.client_key === 'string' && KEY_RULE.test(input.client_key) ? input.client_key : null;
+    const key = input.client_key ?? null;
     tables(s.db);
     if (key) {
       const kept = s.db.prepare('SELECT answer FROM advisor_reconcile_keys WHERE store_id = ? AND user_id = ? AND client_key = ?').get(s.storeId, s.userId, key) as { answer: string } | undefined;

@@ -115,6 +115,21 @@ describe('strategy feedback', () => {
   });
 });
 
+describe('answers that do not fit their declaration', () => {
+  const nested = (depth: number): unknown => (depth === 0 ? 'fin' : { next: nested(depth - 1) });
+
+  test.each([
+    ['a context larger than a record the server keeps', () => ({ response: 'done', context: { note: 'x'.repeat(300 * 1024) } }), 'context'],
+    ['a context nested 35 levels deep', () => ({ response: 'done', context: nested(35) }), 'context'],
+  ])('%s is refused, naming the field, and nothing is kept', async (_label, body, field) => {
+    const [strategy] = (await get('/api/vm/advisor/briefing')).body.data.strategies;
+    const before = strategyFeedbackOf(server.db, 1);
+    const res = await post(`/api/vm/advisor/strategies/${encodeURIComponent(strategy.key)}/feedback`, body());
+    expect([res.status, res.body.field]).toEqual([422, field]);
+    expect(strategyFeedbackOf(server.db, 1)).toEqual(before);
+  });
+});
+
 test('the seed is idempotent: 75 judged days and seven findings, once', () => {
   seedAdvisorBriefing(server.db, 1);
   expect(server.db.prepare('SELECT COUNT(*) AS n FROM advisor_forecast_checks WHERE store_id = 1').get()).toEqual({ n: 75 });

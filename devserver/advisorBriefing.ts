@@ -1,14 +1,15 @@
 // The advisor's day: a briefing built from the service's own figures, the day and month forecasts with the record
 // of how past forecasts held, the deep findings of its sales and stock, and the answers to its proposals.
+import { STRATEGY_RESPONSES, StrategyFeedbackBody } from '../src/shared/records/advisor';
 import { ADVISOR_VIEW, amountText, localDay, overdueSales, plural } from './advisor';
 import { requireCan, session } from './catalogue';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
 import { dayTakings } from './figures';
 import { readServiceSales, type ServiceSales } from './serviceSales';
+import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
 import { saleLocalDay } from '../utils/sales/cashTaken';
 
-export const STRATEGY_RESPONSES = ['accepted', 'declined', 'later', 'done'] as const;
 export const HISTORY_LIMIT_MAX = 60;
 /** Days of sales the forecast needs before it names a figure. */
 export const MIN_SALES_DAYS = 14;
@@ -420,9 +421,10 @@ export function registerAdvisorBriefingRoutes(router: Router): void {
 
   router.post('/api/vm/advisor/strategies/{key}/feedback', (ctx) => {
     const s = viewer(ctx);
-    const input = asRecord(ctx.body);
-    const response = text(input.response);
-    if (!response || !(STRATEGY_RESPONSES as readonly string[]).includes(response)) refuse(422, 'VALIDATION_ERROR', `response : ${STRATEGY_RESPONSES.join(', ')}.`);
+    // The choices in the route's own words first; the declaration judges the rest.
+    const response = asRecord(ctx.body).response;
+    if (typeof response !== 'string' || !(STRATEGY_RESPONSES as readonly string[]).includes(response)) refuse(422, 'VALIDATION_ERROR', `response : ${STRATEGY_RESPONSES.join(', ')}.`);
+    const input = checkRouteBody('advisor_strategy_feedback', StrategyFeedbackBody, ctx.body);
     const key = ctx.params.key;
     if (!strategiesFor(s.db, s.storeId).some((st) => st.key === key)) refuse(404, 'STRATEGY_NOT_FOUND', 'Proposition introuvable dans ce service.');
     const context = input.context === undefined ? null : JSON.stringify(input.context);

@@ -120,3 +120,23 @@ describe('rights and actions', () => {
     expect((await post('/api/vm/advisor/chat/execute', body)).status).toBe(status);
   });
 });
+
+describe('bodies that do not fit their declaration', () => {
+  const customers = () => listRows(server.db, 'customers', 1).length;
+  const execute = (params: unknown) => ({ type: 'create_customer', params });
+
+  test.each([
+    ['a question that is a record', '/api/vm/advisor/chat', { message: { text: 'q' } }, 'message'],
+    ['a language that is a record', '/api/vm/advisor/chat', { message: 'Mes ventes ?', lang: { code: 'fr' } }, 'lang'],
+    ['a past message that is a record', '/api/vm/advisor/chat', { message: 'q', history: [{ role: 'user', content: { text: 'a' } }] }, 'history.content'],
+    ['a turn that is a list', '/api/vm/advisor/chat', [{ message: 'q' }], ''],
+    ['a customer named by a record', '/api/vm/advisor/chat/execute', execute({ name: { first: 'Awa' } }), 'name'],
+    ['a customer name of 10,000 characters', '/api/vm/advisor/chat/execute', execute({ name: 'A'.repeat(10_000) }), 'name'],
+    ['parameters that are a list', '/api/vm/advisor/chat/execute', execute(['Awa']), 'params'],
+  ])('%s is refused, naming the field, and nothing is kept', async (_label, path, body, field) => {
+    const [turnsBefore, customersBefore] = [(await turns()).length, customers()];
+    const res = await post(path, body);
+    expect([res.status, res.body.field]).toEqual([422, field]);
+    expect([(await turns()).length, customers()]).toEqual([turnsBefore, customersBefore]);
+  });
+});

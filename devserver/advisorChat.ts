@@ -4,12 +4,14 @@
 import { ADVISOR_ACTION_PERMISSIONS } from '@/rules/permissions';
 import { checkAdvisorAttachment } from '@/rules/advisor/attachmentRules';
 
+import { ADVISOR_HISTORY_MAX, AdvisorActionBody, AdvisorChatBody, type RecordMode } from '../src/shared/records';
 import { ADVISOR_VIEW, amountText, localDay, plural } from './advisor';
 import { AI_CREATE, AI_VIEW } from './ai';
 import { createContact } from './business';
 import { requireCan, session, type Session, write } from './catalogue';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson, ulid } from './db';
 import { dayTakings } from './figures';
+import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, formParts, isUploadedFile, positiveInt, refuse, type Router, text, type UploadedFile } from './router';
 import { serviceAiSettings } from './serviceAi';
 import { isSoldSale, saleLocalDay } from '../utils/sales/cashTaken';
@@ -19,8 +21,6 @@ export const CHAT_PATH = '/api/vm/advisor/chat';
 export const MAX_CHAT_FILE_BYTES = 10 * 1024 * 1024;
 /** The form around the file: the file and a little room for the question and its history. */
 export const MAX_CHAT_FORM_BYTES = MAX_CHAT_FILE_BYTES + 512 * 1024;
-const MAX_MESSAGE = 4000;
-const MAX_HISTORY = 16;
 const ENGINES = new Set(['local', 'ai']);
 
 type Listener = (storeId: number) => void;
@@ -41,25 +41,19 @@ function tables(db: DB): DB {
 
 // ---- reading the request
 
-function historyOf(value: unknown): Turn['history'] {
-  const list = typeof value === 'string' ? parseJson<unknown>(value, null) : value ?? [];
-  if (!Array.isArray(list)) refuse(422, 'VALIDATION_ERROR', 'history : une liste de messages.');
-  if (list.length > MAX_HISTORY) refuse(422, 'VALIDATION_ERROR', `history : ${MAX_HISTORY} messages au plus.`);
-  return list.map((raw) => {
-    const m = asRecord(raw);
-    if ((m.role !== 'user' && m.role !== 'assistant') || typeof m.content !== 'string' || m.content.length > MAX_MESSAGE) {
-      refuse(422, 'VALIDATION_ERROR', 'history : chaque message a un role (user ou assistant) et un content.');
-    }
-    return { role: m.role, content: m.content };
-  });
+function engineOf(value: unknown, otherwise: Turn['engine']): Turn['engine'] {
+  if (value === undefined || value === null) return otherwise;
+  if (typeof value !== 'string' || !ENGINES.has(value)) refuse(422, 'VALIDATION_ERROR', 'engine : local ou ai.');
+  return value as Turn['engine'];
 }
 
-function messageOf(value: unknown, required: boolean): string {
-  const message = typeof value === 'string' ? value.trim() : '';
-  if (value !== undefined && value !== null && typeof value !== 'string') refuse(422, 'VALIDATION_ERROR', 'message : un texte.');
-  if (message.length > MAX_MESSAGE) refuse(422, 'VALIDATION_ERROR', `message : ${MAX_MESSAGE} caractères au plus.`);
-  if (required && !message) refuse(422, 'VALIDATION_ERROR', 'message requis.');
-  return message;
+/** The turn's texts as declared: a JSON turn must carry its question; a form may send only its file. */
+function turnTexts(fields: unknown, mode: RecordMode): Pick<Turn, 'message' | 'history' | 'lang'> {
+  const given = asRecord(fields).history;
+  if (Array.isArray(given) && given.length > ADVISOR_HISTORY_MAX) refuse(422, 'VALIDATION_ERROR', `history : ${ADVISOR_HISTORY_MAX} messages au plus.`);
+  const input = checkRouteBody('advisor_chat', AdvisorChatBody, fields, mode);
+  const history = (input.history ?? []).map((m) => ({ role: m.role, content: m.content }));
+  return { message: input.message?.trim() ?? '', history, lang: input.lang?.trim() || null };
 }
 
 const single = (body: unknown, name: string) => formParts(body, name).find((v) => typeof v === 'string');
@@ -68,15 +62,12 @@ function turnOf(body: unknown): Turn {
   const parts = formParts(body, 'file');
   const multipart = parts.length > 0 || (body !== null && typeof body === 'object' && !Array.isArray(body) && Object.values(body as Doc).some(isUploadedFile));
   if (!multipart) {
-    const input = asRecord(body);
-    const engine = text(input.engine) ?? 'local';
-    if (!ENGINES.has(engine)) refuse(422, 'VALIDATION_ERROR', 'engine : local ou ai.');
-    return { message: messageOf(input.message, true), history: historyOf(input.history), engine: engine as Turn['engine'], lang: text(input.lang), file: null };
+    const engine = engineOf(asRecord(body).engine, 'local');
+    return { ...turnTexts(body, 'create'), engine, file: null };
   }
   const file = parts.find(isUploadedFile) ?? null;
   if (!file) refuse(422, 'FILE_REQUIRED', 'Joignez le fichier.');
-  const engine = text(single(body, 'engine')) ?? 'ai';
-  if (!ENGINES.has(engine)) refuse(422, 'VALIDATION_ERROR', 'engine : local ou ai.');
+  const engine = engineOf(single(body, 'engine'), 'ai');
   if (engine !== 'ai') refuse(422, 'FILE_AI_ONLY', 'Un fichier ne peut être joint qu’en mode AI.');
   // The phone's own rules, so that both sides refuse the same files with the same codes.
   const check = checkAdvisorAttachment({ name: file.filename, type: file.type, size: file.data.length });
@@ -89,7 +80,11 @@ function turnOf(body: unknown): Turn {
     };
     refuse(check.reason === 'FILE_TOO_LARGE' ? 413 : 422, check.reason, messages[check.reason]);
   }
-  return { message: messageOf(single(body, 'message'), false), history: historyOf(single(body, 'history') ?? '[]'), engine: 'ai', lang: text(single(body, 'lang')), file };
+  // The form sends the history as JSON text.
+  const history = parseJson<unknown>(single(body, 'history') ?? '[]', null);
+  if (!Array.isArray(history)) refuse(422, 'VALIDATION_ERROR', 'history : une liste de messages.');
+  const message = single(body, 'message');
+  return { ...turnTexts({ message: message?.trim() ? message : undefined, history, lang: single(body, 'lang') }, 'update'), engine: 'ai', file };
 }
 
 // ---- the advisor's own engine
@@ -239,15 +234,17 @@ function chat(s: Session, turn: Turn): Doc {
 // ---- actions
 
 function execute(s: Session, onChange: Listener, body: unknown): Doc {
-  const input = asRecord(body);
-  const type = text(input.type);
-  if (!type || !Object.prototype.hasOwnProperty.call(ADVISOR_ACTION_PERMISSIONS, type)) refuse(422, 'UNKNOWN_ACTION', 'Action inconnue.');
+  // The action is named before anything else: its right decides who may go on.
+  const type = asRecord(body).type;
+  if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(ADVISOR_ACTION_PERMISSIONS, type)) refuse(422, 'UNKNOWN_ACTION', 'Action inconnue.');
   requireCan(s, 'bilans.advisor.create');
   requireCan(s, ADVISOR_ACTION_PERMISSIONS[type]);
-  const params = asRecord(input.params);
+  const params = checkRouteBody('advisor_chat', AdvisorActionBody, body).params ?? {};
   if (type !== 'create_customer') refuse(422, 'UNSUPPORTED', 'Cette action n’est pas gérée par le serveur de développement.');
-  const name = text(params.name);
-  if (!name) refuse(422, 'VALIDATION_ERROR', 'Le nom du client est requis.');
+  if (text(params.name) === null) refuse(422, 'VALIDATION_ERROR', 'Le nom du client est requis.');
+  // The customer is judged as the contact form's creation is.
+  checkRecordBody({ collection: 'customers', op: 'custom', action: 'contacts.create', body: params });
+  const name = String(params.name).trim();
   const customer = write(s, onChange, () => createContact(s, 'customers', ulid(), { name }));
   return { status: true, reply: `Client « ${String(customer.name)} » créé.`, customer_id: customer.id };
 }

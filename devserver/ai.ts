@@ -1,22 +1,20 @@
 // The AI of the development server, over each service's AI settings: its status, its settings, actions on an alert
 // answered in markdown made from the request, their results and a weekly digest of the service's figures. No outside
 // provider is called.
+import { AI_ACTIONS, AI_AUTOMATION_RULES_MAX, AiActionBody, AiDigestBody, AiExplainBody, AiSettingsBody, type AiTargetInput } from '../src/shared/records/advisor';
 import { amountText, localDay, requireInsightOf } from './advisor';
 import { requireCan, session, type Session } from './catalogue';
-import { type DB, type Doc, listRows, nowIso, parseJson } from './db';
+import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
 import { leftToPay } from '../utils/sales/leftToPay';
-import { asRecord, refuse, type Router, text } from './router';
+import { checkRouteBody } from './recordChecks';
+import { asRecord, positiveInt, refuse, type Router } from './router';
 import { DEV_AI_MODELS, modelRecord, saveServiceAiSettings, serviceAiSettings, type ServiceAiSettings } from './serviceAi';
 
 export const AI_VIEW = 'bilans.advisor_ai.view';
 export const AI_EDIT = 'bilans.advisor_ai.edit';
 export const AI_CREATE = 'bilans.advisor_ai.create';
 
-const ACTIONS = new Set(['explain', 'plan', 'message', 'ask']);
-const TARGETS = new Set(['customer', 'supplier', 'product']);
-const SEVERITIES = new Set(['critical', 'warning', 'info']);
-const AUTOMATION_ACTIONS = new Set(['explain', 'plan']);
-const MAX_TEXT = 4000;
+const ACTIONS = new Set<string>(AI_ACTIONS);
 // Each action is one of the uses a service may turn off.
 const FEATURE_OF: Record<string, string> = { explain: 'explain', plan: 'explain', message: 'explain', ask: 'chat' };
 
@@ -43,25 +41,6 @@ const publicModel = (id: string | null) => {
   return m ? { id: m.id, label: m.label, provider_name: m.provider_name, vision: m.vision, pdf: m.pdf } : null;
 };
 
-/** The automation as sent: rules of the known actions and severities, each kept with its other fields. */
-function automationOf(value: unknown): Doc {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) refuse(422, 'VALIDATION_ERROR', 'automation : { rules, digest }.');
-  const given = value as Doc;
-  if (!Array.isArray(given.rules)) refuse(422, 'VALIDATION_ERROR', 'automation.rules : une liste.');
-  if (typeof given.digest !== 'boolean') refuse(422, 'VALIDATION_ERROR', 'automation.digest : vrai ou faux.');
-  const rules = given.rules as unknown[];
-  if (rules.length > 10) refuse(422, 'VALIDATION_ERROR', 'automation.rules : 10 règles au plus.');
-  const clean = rules.map((raw) => {
-    const rule = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Doc) : {};
-    if (!AUTOMATION_ACTIONS.has(String(rule.action)) || !SEVERITIES.has(String(rule.min_severity)) || typeof rule.enabled !== 'boolean') {
-      refuse(422, 'VALIDATION_ERROR', 'Chaque règle : action explain ou plan, min_severity critical, warning ou info, enabled vrai ou faux.');
-    }
-    if (JSON.stringify(rule).length > 2000) refuse(422, 'VALIDATION_ERROR', 'Règle trop longue.');
-    return { ...rule };
-  });
-  return { rules: clean, digest: given.digest };
-}
-
 function statusAnswer(s: Session, settings: ServiceAiSettings): Doc {
   return {
     enabled: settings.enabled,
@@ -85,15 +64,25 @@ function usable(settings: ServiceAiSettings, feature: string): void {
   if (settings.features[feature] === false) refuse(422, 'AI_FEATURE_DISABLED', "Cet usage de l'AI est désactivé pour ce service.");
 }
 
-const bounded = (value: unknown, name: string, required = false): string | null => {
-  const v = text(value);
-  if (v === null) {
-    if (required) refuse(422, 'VALIDATION_ERROR', `${name} requis.`);
-    return null;
+/** A declared text, trimmed; none when blank. */
+const textOf = (value: string | null | undefined): string | null => value?.trim() || null;
+
+const TARGET_ROWS = { customer: 'customers', supplier: 'suppliers', product: 'items' } as const;
+const TARGET_MISSING = {
+  customer: 'Client introuvable dans ce service.',
+  supplier: 'Fournisseur introuvable dans ce service.',
+  product: 'Produit introuvable dans ce service.',
+} as const;
+
+/** The addressee of a proposed message; the record it names, when it names one, is one of this service. */
+function addresseeOf(s: Session, target: AiTargetInput): Doc {
+  const id = target.id ?? null;
+  if (id !== null && id !== '') {
+    const n = positiveInt(id);
+    if (!n || !getRowById(s.db, TARGET_ROWS[target.type], s.storeId, n)) refuse(404, 'NOT_FOUND', TARGET_MISSING[target.type]);
   }
-  if (v.length > MAX_TEXT) refuse(422, 'VALIDATION_ERROR', `${name} : ${MAX_TEXT} caractères au plus.`);
-  return v;
-};
+  return { type: target.type, id, name: target.name.trim() };
+}
 
 interface ResultRow {
   id: number;
@@ -183,18 +172,20 @@ export function registerAiRoutes(router: Router): void {
   router.put('/api/vm/ai/settings', (ctx) => {
     const { s, settings } = viewer(ctx);
     requireCan(s, AI_EDIT);
-    const body = asRecord(ctx.body);
-    const given = Object.keys(body);
+    const given = Object.keys(asRecord(ctx.body));
     if (given.length !== 1 || (given[0] !== 'enabled' && given[0] !== 'automation')) {
       refuse(422, 'VALIDATION_ERROR', 'Un seul réglage à la fois : enabled ou automation.');
     }
+    const rules = asRecord(asRecord(ctx.body).automation).rules;
+    if (Array.isArray(rules) && rules.length > AI_AUTOMATION_RULES_MAX) refuse(422, 'VALIDATION_ERROR', `automation.rules : ${AI_AUTOMATION_RULES_MAX} règles au plus.`);
+    const body = checkRouteBody('ai_settings', AiSettingsBody, ctx.body);
     const next = { enabled: settings.enabled, model: settings.model, models: settings.models, features: settings.features, automation: settings.automation };
-    if (given[0] === 'enabled') {
-      if (typeof body.enabled !== 'boolean') refuse(422, 'VALIDATION_ERROR', 'enabled : vrai ou faux.');
+    if (body.enabled !== undefined) {
       if (body.enabled && settings.models.length === 0) refuse(422, 'AI_MODEL_UNAVAILABLE', "Aucun modèle d'AI n'est encore proposé. Revenez plus tard.");
       next.enabled = body.enabled;
-    } else {
-      next.automation = automationOf(body.automation);
+    } else if (body.automation) {
+      // Each rule is kept whole, with the other fields the phone keeps on it.
+      next.automation = { rules: body.automation.rules.map((rule) => ({ ...rule })), digest: body.automation.digest };
     }
     saveServiceAiSettings(s.db, s.storeId, next);
     return statusAnswer(s, serviceAiSettings(s.db, s.storeId)!);
@@ -218,23 +209,21 @@ export function registerAiRoutes(router: Router): void {
   router.post('/api/vm/ai/action', (ctx) => {
     const { s, settings } = viewer(ctx);
     requireCan(s, AI_CREATE);
-    const body = asRecord(ctx.body);
-    const action = String(body.action ?? '');
-    if (!ACTIONS.has(action)) refuse(422, 'VALIDATION_ERROR', 'action : explain, plan, message ou ask.');
-    usable(settings, FEATURE_OF[action]);
-    const title = bounded(body.title, 'title', true)!;
-    const said = bounded(body.body, 'body');
-    const question = action === 'ask' ? bounded(body.question, 'question', true) : null;
-    let target: Doc | null = null;
+    // The action in the route's own words first: the use it needs is judged before its texts.
+    const asked = asRecord(ctx.body).action;
+    if (typeof asked !== 'string' || !ACTIONS.has(asked)) refuse(422, 'VALIDATION_ERROR', 'action : explain, plan, message ou ask.');
+    usable(settings, FEATURE_OF[asked]);
+    const body = checkRouteBody('ai_results', AiActionBody, ctx.body);
+    const action = body.action;
+    const title = body.title.trim();
+    const said = textOf(body.body);
+    const question = action === 'ask' ? textOf(body.question) : null;
+    if (action === 'ask' && question === null) refuse(422, 'VALIDATION_ERROR', 'question requis.');
     // A message may have no addressee: the user then writes one for anyone.
-    if (action === 'message' && body.target !== null && body.target !== undefined) {
-      const t = asRecord(body.target);
-      if (!TARGETS.has(String(t.type))) refuse(422, 'VALIDATION_ERROR', 'target.type : customer, supplier ou product.');
-      target = { type: t.type, id: t.id ?? null, name: bounded(t.name, 'target.name', true) };
-    }
+    const target = action === 'message' && body.target ? addresseeOf(s, body.target) : null;
     const insightId = body.insight_id === null || body.insight_id === undefined || body.insight_id === '' ? null : Number(requireInsightOf(s.db, s.storeId, body.insight_id).id);
-    const insightKey = insightId === null ? bounded(body.insight_key, 'insight_key') : null;
-    const key = typeof body.client_key === 'string' && /^[0-9A-Za-z_-]{10,64}$/.test(body.client_key) ? body.client_key : null;
+    const insightKey = insightId === null ? textOf(body.insight_key) : null;
+    const key = body.client_key ?? null;
     tables(s.db);
     if (key) {
       const made = s.db.prepare('SELECT * FROM ai_results WHERE store_id = ? AND user_id = ? AND client_key = ?').get(s.storeId, s.userId, key) as ResultRow | undefined;
@@ -253,9 +242,8 @@ export function registerAiRoutes(router: Router): void {
     const { s, settings } = viewer(ctx);
     requireCan(s, AI_CREATE);
     usable(settings, 'explain');
-    const body = asRecord(ctx.body);
-    const title = bounded(body.title, 'title') ?? 'Explication';
-    return { status: true, text: answerText('explain', title, bounded(body.body, 'body'), null, null) };
+    const body = checkRouteBody('ai_results', AiExplainBody, ctx.body);
+    return { status: true, text: answerText('explain', textOf(body.title) ?? 'Explication', textOf(body.body), null, null) };
   });
 
   router.get('/api/vm/ai/results', (ctx) => {
@@ -283,8 +271,7 @@ export function registerAiRoutes(router: Router): void {
     const { s, settings } = viewer(ctx);
     requireCan(s, AI_CREATE);
     usable(settings, 'digest');
-    const body = asRecord(ctx.body);
-    const key = typeof body.client_key === 'string' && /^[0-9A-Za-z_-]{10,64}$/.test(body.client_key) ? body.client_key : null;
+    const key = checkRouteBody('ai_results', AiDigestBody, ctx.body).client_key ?? null;
     tables(s.db);
     if (key) {
       const made = s.db

@@ -125,3 +125,29 @@ describe('services', () => {
     }
   });
 });
+
+describe('sign-in bodies refused before any try is counted, naming the field', () => {
+  const failures = () =>
+    server.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sign_in_failures'").get()
+      ? (server.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get() as { n: number }).n
+      : 0;
+
+  test.each([
+    { label: 'a body that is no record', body: null, field: '' },
+    { label: 'a list for a body', body: [DEMO_EMAIL, 'secret'], field: '' },
+    { label: 'an identifier given as a list', body: { email: [DEMO_EMAIL], password: 'secret-1' }, field: 'email' },
+    { label: 'an identifier of 10,000 characters', body: { email: 'e'.repeat(10_000), password: 'secret-1' }, field: 'email' },
+    { label: 'a blank identifier', body: { email: '   ', password: 'secret-1' }, field: 'email' },
+    { label: 'a password given as a record', body: { email: DEMO_EMAIL, password: { text: 'secret-1' } }, field: 'password' },
+    { label: 'a password of 10,000 characters', body: { email: DEMO_EMAIL, password: 'p'.repeat(10_000) }, field: 'password' },
+    { label: 'no password', body: { email: DEMO_EMAIL }, field: 'password' },
+  ])('$label', async ({ body, field }) => {
+    const before = failures();
+    const res = await server.call('POST', '/api/vm/access/login', { body });
+    expect({ status: res.status, code: res.body.code, field: res.body.field }).toEqual({ status: 422, code: 'VALIDATION_ERROR', field });
+    expect(res.body.token).toBeUndefined();
+    expect(failures()).toBe(before);
+    // The password is never repeated back.
+    expect(JSON.stringify(res.body)).not.toMatch(/secret-1|p{100}/);
+  });
+});

@@ -1,11 +1,13 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
+import { ACCOUNT_CAPS, SignInBody } from '../src/shared/records/accounts';
 import { closedSessionDetails } from './accessStore';
 import { noteActor, recordActivity } from './activityLog';
 import { devAccountRefusal } from './accountRefusals';
 import { type DB, type Doc, parseJson } from './db';
-import { asRecord, refuse, type Router, text } from './router';
+import { checkRouteBody } from './recordChecks';
+import { refuse, type Router, text } from './router';
 import { issueToken, openSessionUser, revokeToken } from './sessions';
 import { clientOf, DEFAULT_SIGN_IN_RULES, releaseSignIn, reserveSignIn, type SignInRules } from './signInLimits';
 import type { UserRecord } from './types';
@@ -179,12 +181,7 @@ export function registerAuthRoutes(router: Router, options: AuthOptions = {}): v
   const signIn: SignInRules = { ...DEFAULT_SIGN_IN_RULES, ...options.signIn };
 
   router.post('/api/vm/access/login', async ({ db, req, body }) => {
-    const input = asRecord(body);
-    const identifier = typeof input.email === 'string' ? input.email : '';
-    const password = typeof input.password === 'string' ? input.password : '';
-    if (!identifier.trim() || !password) {
-      refuse(422, 'VALIDATION_ERROR', 'Renseignez votre email ou téléphone et votre mot de passe.');
-    }
+    const { email: identifier, password } = checkRouteBody(ACCOUNT_CAPS, SignInBody, body);
     const client = clientOf(req);
     // Counted before the hashing, so that attempts sent together cannot all pass the limit.
     const reservation = reserveSignIn(db, signIn, identifier, client);

@@ -8,7 +8,9 @@ import { takeNumber } from './numberIssue';
 import { checkPushedRecord } from './recordChecks';
 import { storeRecord } from './services';
 import { scheduleForDay } from '../utils/sales/schedule';
-import type { OrderBody, OrderRowBody, UncheckedFields } from '../src/shared/records/orders';
+import type { OrderBody, OrderRowBody } from '../src/shared/records/orders';
+import type { SaleBody } from '../src/shared/records/sales';
+import type { UncheckedFields } from '../src/shared/records/check';
 import type { ProductBody } from '../src/shared/records/products';
 
 export { BusinessRefusal } from './db';
@@ -112,23 +114,8 @@ function moveInventory(ctx: WriteContext, item: Doc, delta: number): Doc {
 
 // ---- Sales -------------------------------------------------------------------------------------
 
-/** A sale body as the editor sends it (and as a pushed offline sale carries it); other head fields pass through. */
-export interface SaleInput {
-  [field: string]: unknown;
-  uuid?: string;
-  status?: unknown;
-  items: unknown[];
-  customer_id?: unknown;
-  customer_uuid?: unknown;
-  deliverer_id?: unknown;
-  deliverer_uuid?: unknown;
-  seller_id?: unknown;
-  stock_id?: unknown;
-  is_credit?: unknown;
-  paid_amount?: unknown;
-  payment_method?: unknown;
-  schedule?: unknown;
-}
+/** A sale body as the editor sends it (and as a pushed offline sale carries it), its fields still unchecked. */
+export type SaleInput = Omit<UncheckedFields<typeof SaleBody>, 'uuid' | 'items'> & { uuid?: string; items: unknown[] };
 
 const STOCK_MOVING_SALE = new Set(['new', 'confirmed']);
 const clampPercent = (v: unknown) => Math.min(100, Math.max(0, num(v)));

@@ -15,7 +15,7 @@ import { mayReadRow, requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { withSalePayments } from './salePayments';
 import { applyOrderSettings } from './orderSettings';
-import { createProductFromForm } from './productMedia';
+import { createProductFromForm, requireOpenService } from './productMedia';
 import { checkRecordBody } from './recordChecks';
 import { updateFromForm } from './productSheet';
 // The caller's session and the guarded write live in requestSession.ts, so that the product routes this file
@@ -147,6 +147,8 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
   router.post('/api/vm/mobile/items', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'products.products_status.create');
+    // A closed service refuses before a word on the form, as it refuses the member without the right.
+    requireOpenService(s);
     checkRecordBody({ collection: 'items', op: 'insert', body: asRecord(ctx.body) });
     return createProductFromForm(s, onChange, ctx.body);
   });

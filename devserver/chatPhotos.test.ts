@@ -76,3 +76,42 @@ function signed(userId: number, now = Date.now()): string {
 function strangerId(): number {
   return (live.server.db.prepare("SELECT id FROM users WHERE email = 'voisin@velmora.test'").get() as { id: number }).id;
 }
+
+describe('what an upload and a request for addresses may carry', () => {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+  const upload = async (file: Blob, filename: string) => {
+    const form = new FormData();
+    form.append('image', file, filename);
+    const res = await fetch(`${live.server.url}/api/vm/upload/image/generic`, { method: 'POST', headers: { Authorization: `Bearer ${live.token}` }, body: form });
+    return { status: res.status, body: await res.json() };
+  };
+  const kept = (url: string) => {
+    const [, storeId, name] = nameOf(url);
+    return (live.server.db.prepare('SELECT original_name FROM chat_files WHERE store_id = ? AND name = ?').get(Number(storeId), name) as { original_name: string | null }).original_name;
+  };
+
+  test.each([
+    ['a path up the tree', '../../etc/rayon.png', 'rayon.png'],
+    ['a path of the other kind', 'C:\\Users\\awa\\rayon.png', 'rayon.png'],
+    ['a name that is only a path', '../', null],
+    ['a name longer than any kept', `${'r'.repeat(300)}.png`, 'r'.repeat(191)],
+  ])('%s is kept as a name that cannot name a path', async (_label, filename, name) => {
+    const res = await upload(new Blob([PNG], { type: 'image/png' }), filename);
+    expect([res.status, res.body.data.name]).toEqual([200, name]);
+    expect(kept(res.body.data.url)).toBe(name);
+  });
+
+  test('a file that is no picture is refused whatever its name and declared type', async () => {
+    const res = await upload(new Blob(['<svg/>'], { type: 'image/png' }), 'rayon.png');
+    expect([res.status, res.body.message]).toEqual([422, 'Choisissez une image PNG ou JPG.']);
+  });
+
+  test.each<[string, unknown]>([
+    ['a list of records', [{ url: 'storage/chat/1/a.png' }]],
+    ['an address longer than any', [`storage/chat/1/${'a'.repeat(3000)}.png`]],
+    ['more than a hundred addresses', Array.from({ length: 101 }, () => 'storage/chat/1/a.png')],
+  ])('%s is refused on urls', async (_label, urls) => {
+    const res = await links(urls);
+    expect([res.status, res.body.field]).toEqual([422, 'urls']);
+  });
+});

@@ -4,16 +4,17 @@
 // viewer and an expiry, and the viewer's right is checked again at every load.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { CHAT_PHOTO_MAX_BYTES, PhotoLinksBody, PICTURE_KIND_TEXT, PICTURE_TYPES, pictureKind, pictureName } from '../src/shared/records/media';
 import { membershipOf, requireUser, type UserRecord } from './auth';
 import { ensureChatSchema } from './chat';
 import { CHAT_FILE_NAME, chatPhotoPathOf } from './chatRules';
 import { type DB, ulid } from './db';
-import { asRecord, formParts, isUploadedFile, RawBody, refuse, type RequestContext, type Router, strictId } from './router';
+import { checkRouteBody } from './recordChecks';
+import { formParts, isUploadedFile, RawBody, refuse, type RequestContext, type Router, strictId } from './router';
 
-export const CHAT_PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+export { CHAT_PHOTO_MAX_BYTES };
 /** How long a signed address opens its photo. */
 export const CHAT_PHOTO_LINK_SECONDS = 600;
-const LINKS_MAX = 100;
 
 const keys = new WeakMap<DB, Buffer>();
 
@@ -31,24 +32,18 @@ function linkKey(db: DB): Buffer {
 
 const storePath = (storeId: number, name: string) => `storage/chat/${storeId}/${name}`;
 
-function photoKind(data: Buffer): 'jpg' | 'png' | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.length >= 8 && data[0] === 0x89 && data[1] === 0x50 && data[2] === 0x4e && data[3] === 0x47) return 'png';
-  return null;
-}
-
 export function storeChatPhoto(db: DB, storeId: number, uploaderId: number, data: Buffer, originalName: string | null): string {
   ensureChatSchema(db);
-  const kind = photoKind(data);
-  if (!kind) refuse(422, 'VALIDATION_ERROR', 'Choisissez une image PNG ou JPG.');
+  const kind = pictureKind(data);
+  if (!kind) refuse(422, 'VALIDATION_ERROR', PICTURE_KIND_TEXT);
   const name = `${ulid().toLowerCase()}.${kind}`;
   db.prepare('INSERT INTO chat_files (store_id, name, type, data, uploader_id, original_name) VALUES (?, ?, ?, ?, ?, ?)').run(
     storeId,
     name,
-    kind === 'jpg' ? 'image/jpeg' : 'image/png',
+    PICTURE_TYPES[kind],
     data,
     uploaderId,
-    originalName,
+    pictureName(originalName),
   );
   return storePath(storeId, name);
 }
@@ -106,19 +101,16 @@ export function registerChatPhotoRoutes(router: Router, currentStore: (ctx: Requ
     const [part] = formParts(ctx.body, 'image');
     if (!isUploadedFile(part) || part.data.length === 0) refuse(422, 'VALIDATION_ERROR', 'image : une photo est attendue.');
     if (part.data.length > CHAT_PHOTO_MAX_BYTES) refuse(413, 'PAYLOAD_TOO_LARGE', 'La photo dépasse 5 Mo.');
-    const url = storeChatPhoto(ctx.db, storeId, user.id, part.data, part.filename || null);
-    return { status: true, data: { url, name: part.filename || null } };
+    const url = storeChatPhoto(ctx.db, storeId, user.id, part.data, part.filename);
+    return { status: true, data: { url, name: pictureName(part.filename) } };
   });
 
   // The addresses of the photos shown: each one the caller may see, signed for the caller; the others left out.
   router.post('/api/vm/chat/photo-links', (ctx) => {
     const user = requireUser(ctx.db, ctx.req);
-    const urls = asRecord(ctx.body).urls;
-    if (!Array.isArray(urls) || urls.length > LINKS_MAX || urls.some((u) => typeof u !== 'string')) {
-      refuse(422, 'VALIDATION_ERROR', `urls : une liste de ${LINKS_MAX} adresses au plus est attendue.`);
-    }
+    const { urls } = checkRouteBody('chat_files', PhotoLinksBody, ctx.body);
     const data = [];
-    for (const address of urls as string[]) {
+    for (const address of urls) {
       const path = chatPhotoPathOf(address);
       if (!path || !mayViewChatPhoto(ctx.db, user.id, path.storeId, path.name)) continue;
       const signed = signChatPhoto(ctx.db, user.id, path.storeId, path.name);

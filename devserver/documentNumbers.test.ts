@@ -73,6 +73,26 @@ describe('the number of a sale', () => {
     expect(res.body.errors[0].code).toBe(code);
   });
 
+  test.each<[string, 'invoice' | 'order', unknown, string, string]>([
+    ['a number given as a record', 'invoice', { number: { text: 'FA-1' } }, 'number', 'number_required'],
+    ['a number given as a list', 'order', { number: ['BC-1'] }, 'number', 'number_required'],
+    ['a typed number with a "next" in words', 'invoice', { number: 'FA-NEXT', next: 'oui' }, 'next', 'VALIDATION_ERROR'],
+    ['a client key given as a record', 'invoice', { number: 'FA-KEY', client_key: { key: 'NUMKEY00009' } }, 'client_key', 'VALIDATION_ERROR'],
+    ['a body that is a list', 'order', [{ next: true }], '', 'VALIDATION_ERROR'],
+  ])('refused, naming the field: %s', async (_name, kind, body, fieldName, code) => {
+    const doc =
+      kind === 'invoice'
+        ? await sale()
+        : (await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: 4, quantity: 1, price: 3500 }] })).body;
+    expect(doc.id).toEqual(expect.any(Number));
+    const collection = kind === 'invoice' ? 'invoices' : 'orders';
+    const column = kind === 'invoice' ? 'invoice_number' : 'order_number';
+    const before = getRowById(live.server.db, collection, 1, doc.id)?.[column];
+    const res = await call('PUT', `/api/vm/documents/${kind}/${doc.id}/number`, body);
+    expect([res.status, res.body.field, res.body.errors?.[0]?.code]).toEqual([422, fieldName, code]);
+    expect(getRowById(live.server.db, collection, 1, doc.id)?.[column]).toBe(before);
+  });
+
   test('a dead sale, an unknown one, another service’s and a user without the right are refused', async () => {
     const dead = await sale();
     putRow(live.server.db, 'invoices', { ...getRowById(live.server.db, 'invoices', 1, dead.id)!, status: 'canceled' });

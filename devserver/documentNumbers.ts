@@ -1,10 +1,12 @@
 // Numbers of single documents: the next number of a document's series, or a number the user typed once no other
 // document of the service and type bears it; and the next-number preview of the sales and purchase series.
+import { DocumentNumberBody, type DocumentNumberInput } from '../src/shared/records/numbering';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, putRow } from './db';
 import { isNumberingType, previewNumber, takeNumber } from './numbering';
-import { asRecord, PASS, positiveInt, refuse, type Router } from './router';
+import { checkRouteBody } from './recordChecks';
+import { PASS, positiveInt, refuse, type Router } from './router';
 
 type Listener = (storeId: number) => void;
 type Column = 'invoice_number' | 'proforma_number' | 'order_number';
@@ -43,9 +45,11 @@ function nextFree(s: Session, type: string, rows: Doc[], column: Column): string
   return number;
 }
 
-function typedNumber(body: Doc): string | null {
+const NUMBER_CODES = { number: 'number_required' };
+
+function typedNumber(body: DocumentNumberInput): string | null {
   if (body.next === true) return null;
-  if (typeof body.number !== 'string' && typeof body.number !== 'number') refuse(422, 'number_required', 'Saisissez un numéro.');
+  if (body.number === undefined) refuse(422, 'number_required', 'Saisissez un numéro.');
   const number = String(body.number).trim();
   if (!number) refuse(422, 'number_required', 'Saisissez un numéro.');
   if (number.length > NUMBER_MAX || /[\u0000-\u001f\u007f]/.test(number)) refuse(422, 'number_invalid', 'Le numéro tient en 60 caractères, sans caractère de contrôle.');
@@ -76,7 +80,7 @@ export function registerDocumentNumberRoutes(router: Router, onChange: Listener)
   router.put('/api/vm/documents/invoice/{id}/number', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'vente.invoice.edit');
-    const body = asRecord(ctx.body);
+    const body = checkRouteBody('documents', DocumentNumberBody, ctx.body, 'create', NUMBER_CODES);
     const sale = documentOf(s, 'invoices', ctx.params.id);
     const type = saleType(sale);
     const column: Column = type === 'proforma' ? 'proforma_number' : 'invoice_number';
@@ -103,7 +107,7 @@ export function registerDocumentNumberRoutes(router: Router, onChange: Listener)
   router.put('/api/vm/documents/order/{id}/number', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'orders.orders_status.edit');
-    const body = asRecord(ctx.body);
+    const body = checkRouteBody('documents', DocumentNumberBody, ctx.body, 'create', NUMBER_CODES);
     const order = documentOf(s, 'orders', ctx.params.id);
     const type = orderType(order);
     const key = clientKey(body.client_key);

@@ -145,3 +145,53 @@ describe('the rate stand-in', () => {
     await call('POST', '/api/dev/rates', { mode: 'ok' });
   });
 });
+
+describe('bodies the modules refuse, naming the field', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  const exchange = { sens: 'achat', devise: 'USD', montant_devise: 1, taux: 1, date_operation: '2026-12-01' };
+  const investor = { name: 'Tableau', type: 'capital', montant: 1000, date: '2026-12-01' };
+  const account = { email: 'a@b.co', smtp_host: 'h', smtp_port: 465, smtp_username: 'u', smtp_password: 'p' };
+  const zakat = { base_montant: 1000020, nisab: 0, taux: 2.5, montant_zakat: 25001, details: { stock: 1000020 } };
+  // A record where a text is expected is never stored as "[object Object]", a number is read only from its digits.
+  const cases: [string, string, string, Record<string, unknown> | unknown[]][] = [
+    ['titre', 'POST', '/api/vm/ext/notes', { titre: { fr: 'Réunion' } }],
+    ['contenu', 'POST', '/api/vm/ext/notes', { titre: 'Réunion', contenu: ['a', 'b'] }],
+    ['epingle', 'POST', '/api/vm/ext/notes', { titre: 'Réunion', epingle: { on: true } }],
+    ['titre', 'POST', '/api/vm/ext/notes', [{ titre: 'Réunion' }]],
+    ['montant_devise', 'POST', '/api/vm/ext/echanges', { ...exchange, montant_devise: '0x10' }],
+    ['taux', 'POST', '/api/vm/ext/echanges', { ...exchange, taux: '1e3' }],
+    ['description', 'POST', '/api/vm/ext/echanges', { ...exchange, description: { texte: 'x' } }],
+    ['description', 'POST', '/api/vm/ext/echanges', { ...exchange, description: long(5001) }],
+    ['phone', 'POST', '/api/vm/ext/invest/investisseurs', { ...investor, phone: { numero: '620' } }],
+    ['proprietaire', 'POST', '/api/vm/ext/invest/investisseurs', { ...investor, proprietaire: 'peut-être' }],
+    ['montant', 'POST', '/api/vm/ext/invest/investisseurs', { ...investor, montant: '1000 GNF' }],
+    ['investisseur_id', 'POST', '/api/vm/ext/invest/mouvements', { investisseur_id: { id: 1 }, type: 'apport', montant: 1, date: '2026-12-01' }],
+    ['note', 'POST', '/api/vm/ext/invest/prelevements', { montant: 5, motif: 'autre', date: '2026-12-01', note: { a: 1 } }],
+    ['montant_entree', 'POST', '/api/vm/ext/invest/reglages', { montant_entree: '0x10', entree_obligatoire: false }],
+    ['to_name', 'POST', '/api/vm/ext/mails/send', { to_email: 'client@exemple.gn', subject: 'x', body: 'y', to_name: { nom: 'A' } }],
+    ['account_id', 'POST', '/api/vm/ext/mails/send', { to_email: 'client@exemple.gn', subject: 'x', body: 'y', account_id: { id: 1 } }],
+    ['from_name', 'POST', '/api/vm/ext/mail-accounts', { ...account, from_name: ['A'] }],
+    ['smtp_port', 'POST', '/api/vm/ext/mail-accounts', { ...account, smtp_port: '0x1d9' }],
+    ['base_montant', 'POST', '/api/vm/ext/zakat', { ...zakat, base_montant: '1.00002e6' }],
+    ['details.stock', 'POST', '/api/vm/ext/zakat', { ...zakat, details: { stock: { valeur: 1 } } }],
+  ];
+  test.each(cases)('%s refused on %s %s, nothing stored', async (field, method, path, body) => {
+    const before = (live.server.db.prepare('SELECT COUNT(*) AS n FROM ext_records').get() as { n: number }).n;
+    const res = await call(method, path, body);
+    expect([res.status, res.body.field]).toEqual([422, field]);
+    expect(res.body.message).not.toMatch(/object|undefined/);
+    expect((live.server.db.prepare('SELECT COUNT(*) AS n FROM ext_records').get() as { n: number }).n).toBe(before);
+  });
+});
+
+describe('a required text of a module record', () => {
+  test('given as a record or a list, is refused, never stored as its "[object Object]"', async () => {
+    await install('word');
+    for (const name of [{ titre: 'Devis' }, ['Devis']]) {
+      const res = await call('POST', '/api/vm/ext/documents', { kind: 'word', name, content: '' });
+      expect([res.status, res.body.message]).toEqual([422, 'Nom est requis.']);
+    }
+    const names = (await call('GET', '/api/vm/ext/documents?kind=word')).body.data.map((d: { name: string }) => d.name);
+    expect(names).not.toContain('[object Object]');
+  });
+});

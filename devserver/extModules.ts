@@ -1,5 +1,14 @@
 // The notes, the exchange desk, the mail and the report with its zakat calculator: console modules whose records
 // stay on the server. Every route acts for a member of the current service where the module is installed.
+import {
+  ExchangeBody,
+  MailAccountBody,
+  MailBody,
+  NoteBody,
+  NotePinBody,
+  ZakatBody,
+  ZakatPaidBody,
+} from '../src/shared/records/modules';
 import { computeZakat, zakatDue, ZAKAT_RATE } from '../utils/modules/zakat';
 import { leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
 import { type Doc, listRows } from './db';
@@ -13,34 +22,18 @@ import {
   listRecords,
   moduleCaller,
   moduleRoutes,
-  nonNegativeAmount,
   num,
-  oneOf,
-  optionalText,
   page,
   periodFilter,
-  positiveAmount,
-  requiredDay,
-  requiredText,
   requireRecord,
   round2,
 } from './moduleRecords';
-import { positiveInt, type Router } from './router';
-
-export const NOTE_COLOURS = ['#fde68a', '#bfdbfe', '#bbf7d0', '#fecdd3'] as const;
-export const EXCHANGE_CURRENCIES = ['USD', 'EUR', 'XOF', 'GBP', 'CNY'] as const;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+import { checkRouteBody } from './recordChecks';
+import { type Router } from './router';
 
 const noteOut = (n: Doc) => ({ ...n, updatedAt: n.updated_at, createdAt: n.created_at });
 
-function noteFields(body: Doc): Doc {
-  return {
-    titre: requiredText(body.titre, 'Titre', 200),
-    contenu: optionalText(body.contenu, 'Contenu', 10000),
-    couleur: body.couleur === undefined || body.couleur === '' ? NOTE_COLOURS[0] : oneOf(body.couleur, NOTE_COLOURS, 'Couleur'),
-    epingle: bool(body.epingle),
-  };
-}
+const noteFields = (body: Doc): Doc => checkRouteBody('note', NoteBody, body);
 
 const exchangeOut = (e: Doc) => ({
   id: e.id,
@@ -55,16 +48,7 @@ const exchangeOut = (e: Doc) => ({
   updatedAt: e.updated_at,
 });
 
-function exchangeFields(body: Doc): Doc {
-  return {
-    sens: oneOf(body.sens, ['achat', 'vente'] as const, 'Opération'),
-    devise: oneOf(body.devise, EXCHANGE_CURRENCIES, 'Devise'),
-    montant_devise: positiveAmount(body.montant_devise, 'Montant en devise'),
-    taux: positiveAmount(body.taux, 'Taux en GNF'),
-    date_operation: requiredDay(body.date_operation, 'Date'),
-    description: optionalText(body.description, 'Description'),
-  };
-}
+const exchangeFields = (body: Doc): Doc => checkRouteBody('echange', ExchangeBody, body);
 
 /** The margins of the desk: what sales earned over the average purchase rate of their currency, and the reverse. */
 export function exchangeMargins(operations: Doc[]): { marge_achat: number; marge_vente: number } {
@@ -154,20 +138,16 @@ export function zakatBase(db: Parameters<typeof listRows>[0], storeId: number): 
 const zakatOut = (z: Doc) => ({ ...z, montantZakat: z.montant_zakat, baseMontant: z.base_montant, createdAt: z.created_at });
 
 function zakatFields(body: Doc): Doc {
-  const base = num(body.base_montant, Number.NaN);
-  if (!Number.isFinite(base) || base <= 0) invalid('La base de calcul doit être positive.');
-  const nisab = nonNegativeAmount(body.nisab, 'Nisab (GNF)');
-  if (num(body.taux, Number.NaN) !== ZAKAT_RATE) invalid('Le taux de la zakat est de 2,5 %.');
-  const montant = num(body.montant_zakat, Number.NaN);
+  const { base_montant: base, nisab, taux, montant_zakat: montant, details: d } = checkRouteBody('zakat', ZakatBody, body);
+  if (taux !== ZAKAT_RATE) invalid('Le taux de la zakat est de 2,5 %.');
   if (montant !== zakatDue(base, nisab)) invalid('Le montant de la zakat ne correspond pas à sa base et à son nisab.');
-  const d = body.details && typeof body.details === 'object' && !Array.isArray(body.details) ? (body.details as Doc) : {};
   const details = {
-    stock: num(d.stock),
-    comptes: num(d.comptes),
-    liquidites: num(d.liquidites),
-    creances: num(d.creances),
-    dettes: num(d.dettes),
-    nisab: num(d.nisab, nisab),
+    stock: d?.stock ?? 0,
+    comptes: d?.comptes ?? 0,
+    liquidites: d?.liquidites ?? 0,
+    creances: d?.creances ?? 0,
+    dettes: d?.dettes ?? 0,
+    nisab: d?.nisab ?? nisab,
   };
   // The details must make the base they come with.
   const again = computeZakat({ stock_value: details.stock, comptes_solde: details.comptes }, details);
@@ -188,7 +168,7 @@ export function registerExtModuleRoutes(router: Router, onChange: Listener): voi
   notes.create('/api/vm/ext/notes', 'note', noteOut, 'Note enregistrée.', (c, insert) => insert(noteFields(c.body)));
   notes.update('/api/vm/ext/notes/{id}', 'note', 'Note', noteOut, 'Note enregistrée.', (c, note) => {
     const pinOnly = !('titre' in c.body) && 'epingle' in c.body;
-    return pinOnly ? { ...note, epingle: bool(c.body.epingle) } : { ...note, ...noteFields(c.body) };
+    return pinOnly ? { ...note, epingle: checkRouteBody('note', NotePinBody, c.body).epingle } : { ...note, ...noteFields(c.body) };
   });
   notes.remove('/api/vm/ext/notes/{id}', 'note', 'Note', 'Note supprimée.');
 
@@ -218,15 +198,9 @@ export function registerExtModuleRoutes(router: Router, onChange: Listener): voi
     return { success: true, ...page(rows, ctx.query) };
   });
   mail.create('/api/vm/ext/mails/send', 'mail', mailOut, 'Email envoyé.', (c, insert) => {
-    const to = requiredText(c.body.to_email, 'Email du destinataire', 254);
-    if (!EMAIL.test(to)) invalid('Adresse email invalide.');
-    const subject = requiredText(c.body.subject, 'Objet', 255);
-    const body = requiredText(c.body.body, 'Message', 20000);
-    let accountId: number | null = null;
-    if (c.body.account_id !== undefined && c.body.account_id !== null && c.body.account_id !== '') {
-      accountId = Number(requireRecord(c.db, c.storeId, 'mail_account', c.body.account_id, 'Compte email').id);
-    }
-    const sent = insert({ to_email: to, to_name: optionalText(c.body.to_name, 'Nom du destinataire', 255), subject, body, account_id: accountId, status: 'envoye', error: null });
+    const { to_email: to, subject, body, to_name, account_id } = checkRouteBody('mail', MailBody, c.body);
+    const accountId = account_id === null ? null : Number(requireRecord(c.db, c.storeId, 'mail_account', account_id, 'Compte email').id);
+    const sent = insert({ to_email: to, to_name, subject, body, account_id: accountId, status: 'envoye', error: null });
     console.log(`[devserver] e-mail à ${to} : ${subject}`);
     return sent;
   });
@@ -236,15 +210,9 @@ export function registerExtModuleRoutes(router: Router, onChange: Listener): voi
     return { success: true, ...page(listRecords(c.db, c.storeId, 'mail_account').map(accountOut), ctx.query) };
   });
   mail.create('/api/vm/ext/mail-accounts', 'mail_account', accountOut, 'Compte enregistré.', (c, insert) => {
-    const email = requiredText(c.body.email, 'Email', 254);
-    if (!EMAIL.test(email)) invalid('Adresse email invalide.');
-    const port = positiveInt(c.body.smtp_port);
-    if (port === null || port > 65535) invalid('Port SMTP : entrez un nombre de 1 à 65535.');
-    const host = requiredText(c.body.smtp_host, 'Serveur SMTP', 255);
-    const username = requiredText(c.body.smtp_username, 'Identifiant SMTP', 255);
-    requiredText(c.body.smtp_password, 'Mot de passe d’application', 255);
+    const { email, smtp_port, smtp_host, smtp_username, from_name } = checkRouteBody('mail_account', MailAccountBody, c.body);
     // Nothing is ever sent from here, so the password is checked and not kept.
-    return insert({ from_name: optionalText(c.body.from_name, 'Nom de l’expéditeur', 255), email, smtp_host: host, smtp_port: port, smtp_username: username });
+    return insert({ from_name, email, smtp_host, smtp_port, smtp_username });
   });
   mail.remove('/api/vm/ext/mail-accounts/{id}', 'mail_account', 'Compte email', 'Compte supprimé.');
 
@@ -265,7 +233,7 @@ export function registerExtModuleRoutes(router: Router, onChange: Listener): voi
   });
   zakat.create('/api/vm/ext/zakat', 'zakat', zakatOut, 'Calcul enregistré.', (c, insert) => insert(zakatFields(c.body)));
   zakat.update('/api/vm/ext/zakat/{id}', 'zakat', 'Calcul', zakatOut, 'Calcul marqué comme payé.', (c, row) => {
-    if (c.body.statut !== 'paye') invalid('Statut : seul « paye » est accepté.');
+    checkRouteBody('zakat', ZakatPaidBody, c.body);
     return { ...row, statut: 'paye', paye_le: isDay(row.paye_le) ? row.paye_le : new Date().toISOString().slice(0, 10) };
   });
   zakat.remove('/api/vm/ext/zakat/{id}', 'zakat', 'Calcul', 'Calcul supprimé.');

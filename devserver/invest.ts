@@ -1,5 +1,6 @@
 // The investors of a service: their movements make their balances, and the period's profit (sales margin less
 // expenses and paid zakat, less the profits taken out) is shared pro rata of the capital, the owner's included.
+import { InvestorBody, InvestorChangeBody, InvestSettingsBody, MOVEMENT_TYPES, MovementBody, ProfitTakenBody } from '../src/shared/records/modules';
 import { chargesReport } from './chargesReport';
 import { type DB, type Doc } from './db';
 import { serviceReport } from './extModules';
@@ -13,28 +14,18 @@ import {
   listRecords,
   moduleCaller,
   moduleRoutes,
-  nonNegativeAmount,
   num,
-  oneOf,
-  optionalText,
   page,
   periodFilter,
-  positiveAmount,
-  requiredDay,
-  requiredText,
   requireRecord,
   round2,
   updateRecord,
 } from './moduleRecords';
+import { checkRouteBody } from './recordChecks';
 import type { Session } from './requestSession';
 import { type Router } from './router';
 
 type Period = { from: string | null; to: string | null };
-
-export const MOVEMENT_TYPES: Record<string, readonly string[]> = {
-  capital: ['apport', 'retrait', 'gain'],
-  pret: ['apport', 'remboursement'],
-};
 
 function settings(db: DB, storeId: number): { montant_entree: number; entree_obligatoire: boolean } {
   const row = listRecords(db, storeId, 'invest_reglages').pop();
@@ -93,16 +84,8 @@ export function investSummary(s: Session, p: Period): Doc {
   };
 }
 
-function movementFields(body: Doc, investor: Doc): Doc {
-  const type = oneOf(body.type, (MOVEMENT_TYPES[String(investor.type)] ?? MOVEMENT_TYPES.capital) as readonly string[], 'Mouvement');
-  return {
-    investisseur_id: investor.id,
-    type,
-    montant: positiveAmount(body.montant, 'Montant (GNF)'),
-    date: requiredDay(body.date, 'Date'),
-    note: optionalText(body.note, 'Note'),
-  };
-}
+/** The movement types an investor takes: a loan is brought in and paid back, capital also pays out its gains. */
+const movementTypesOf = (investor: Doc): readonly string[] => (investor.type === 'pret' ? MOVEMENT_TYPES.pret : MOVEMENT_TYPES.capital);
 
 export function registerInvestRoutes(router: Router, onChange: Listener): void {
   const invest = moduleRoutes(router, 'invest', onChange);
@@ -116,7 +99,7 @@ export function registerInvestRoutes(router: Router, onChange: Listener): void {
 
   router.post('/api/vm/ext/invest/reglages', (ctx) => {
     const c = moduleCaller(ctx, 'invest');
-    const data = { montant_entree: nonNegativeAmount(c.body.montant_entree, 'Ticket d’entrée (GNF)'), entree_obligatoire: bool(c.body.entree_obligatoire) };
+    const data = checkRouteBody('invest_reglages', InvestSettingsBody, c.body);
     const current = listRecords(c.db, c.storeId, 'invest_reglages').pop();
     const saved = current ? updateRecord(c.db, c.storeId, 'invest_reglages', Number(current.id), data) : insertRecord(c.db, c, 'invest_reglages', data);
     onChange(c.storeId);
@@ -124,28 +107,21 @@ export function registerInvestRoutes(router: Router, onChange: Listener): void {
   });
 
   invest.create('/api/vm/ext/invest/investisseurs', 'invest_investisseur', asStored, 'Investisseur enregistré.', (c, insert) => {
-    const type = oneOf(c.body.type, ['capital', 'pret'] as const, 'Participation');
-    const montant = positiveAmount(c.body.montant, 'Montant (GNF)');
+    const { type, montant, date, note, name, phone, proprietaire } = checkRouteBody('invest_investisseur', InvestorBody, c.body);
     const rules = settings(c.db, c.storeId);
     if (rules.entree_obligatoire && montant < rules.montant_entree) {
       invalid(`Le montant doit atteindre le ticket d’entrée de ${rules.montant_entree} GNF.`);
     }
-    const date = requiredDay(c.body.date, 'Date');
-    const note = optionalText(c.body.note, 'Note');
     return c.db.transaction(() => {
-      const row = insert({ name: requiredText(c.body.name, 'Nom', 200), phone: optionalText(c.body.phone, 'Téléphone', 40), type, proprietaire: bool(c.body.proprietaire), statut: 'actif', note });
+      const row = insert({ name, phone, type, proprietaire, statut: 'actif', note });
       // The money brought in at the start is the first contribution of the journal.
       insertRecord(c.db, c, 'invest_mouvement', { investisseur_id: row.id, type: 'apport', montant, date, note });
       return row;
     })();
   });
-  invest.update('/api/vm/ext/invest/investisseurs/{id}', 'invest_investisseur', 'Investisseur', asStored, 'Investisseur enregistré.', (c, investor) => ({
-    ...investor,
-    name: requiredText(c.body.name, 'Nom', 200),
-    phone: optionalText(c.body.phone, 'Téléphone', 40),
-    statut: oneOf(c.body.statut, ['actif', 'cloture'] as const, 'Statut'),
-    note: optionalText(c.body.note, 'Note'),
-  }));
+  invest.update('/api/vm/ext/invest/investisseurs/{id}', 'invest_investisseur', 'Investisseur', asStored, 'Investisseur enregistré.', (c, investor) => {
+    return { ...investor, ...checkRouteBody('invest_investisseur', InvestorChangeBody, c.body) };
+  });
   invest.remove('/api/vm/ext/invest/investisseurs/{id}', 'invest_investisseur', 'Investisseur', 'Investisseur supprimé.', (c, investor) => {
     for (const m of movementsOf(c.db, c.storeId, Number(investor.id))) deleteRecord(c.db, c.storeId, 'invest_mouvement', Number(m.id));
   });
@@ -157,8 +133,10 @@ export function registerInvestRoutes(router: Router, onChange: Listener): void {
     return { success: true, data: rows };
   });
   invest.create('/api/vm/ext/invest/mouvements', 'invest_mouvement', asStored, 'Mouvement enregistré.', (c, insert) => {
-    const investor = requireRecord(c.db, c.storeId, 'invest_investisseur', c.body.investisseur_id, 'Investisseur');
-    const fields = movementFields(c.body, investor);
+    const body = checkRouteBody('invest_mouvement', MovementBody, c.body);
+    const investor = requireRecord(c.db, c.storeId, 'invest_investisseur', body.investisseur_id, 'Investisseur');
+    if (!movementTypesOf(investor).includes(body.type)) invalid('Mouvement : choisissez une option valide.');
+    const fields = { investisseur_id: investor.id, type: body.type, montant: body.montant, date: body.date, note: body.note };
     if (fields.type === 'retrait' || fields.type === 'remboursement') {
       const balance = balanceOf(movementsOf(c.db, c.storeId, Number(investor.id)));
       if (num(fields.montant) > balance) invalid('Le montant dépasse le solde de l’investisseur.');
@@ -173,13 +151,8 @@ export function registerInvestRoutes(router: Router, onChange: Listener): void {
     const rows = listRecords(c.db, c.storeId, 'invest_prelevement', (x) => inPeriod(p, x.date)).sort((a, b) => String(b.date).localeCompare(String(a.date)));
     return { success: true, ...page(rows, ctx.query) };
   });
-  invest.create('/api/vm/ext/invest/prelevements', 'invest_prelevement', asStored, 'Profit dégagé enregistré.', (c, insert) =>
-    insert({
-      montant: positiveAmount(c.body.montant, 'Montant (GNF)'),
-      motif: oneOf(c.body.motif, ['reinvestissement', 'reserve', 'proprietaire', 'autre'] as const, 'Motif'),
-      date: requiredDay(c.body.date, 'Date'),
-      note: optionalText(c.body.note, 'Note'),
-    }),
-  );
+  invest.create('/api/vm/ext/invest/prelevements', 'invest_prelevement', asStored, 'Profit dégagé enregistré.', (c, insert) => {
+    return insert(checkRouteBody('invest_prelevement', ProfitTakenBody, c.body));
+  });
   invest.remove('/api/vm/ext/invest/prelevements/{id}', 'invest_prelevement', 'Profit dégagé', 'Profit dégagé supprimé.');
 }

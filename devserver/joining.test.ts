@@ -355,3 +355,77 @@ describe('settings that name their service', () => {
     expect(codeOf(await call('GET', '/api/vm/mobile/store-settings/product-uniqueness?store_id=2', owner))).toBe('STORE_ACCESS_DENIED');
   });
 });
+
+describe('bodies that do not fit their declaration', () => {
+  interface Fixture {
+    storeId: number;
+    invitationId: number;
+    proposalStoreId: number;
+    transferId: number;
+    recipientId: number;
+  }
+  let fx: Fixture;
+  beforeAll(async () => {
+    clock = Date.now();
+    const recipientId = (server.db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO2_EMAIL) as { id: number }).id;
+    const storeId = await freshStore('Dépôt Déclaré');
+    const invitationId = (await invite(storeId, DEMO2_EMAIL)).body.invitation.id;
+    const proposalStoreId = await freshStore('Dépôt Proposé');
+    const joined = (await invite(proposalStoreId, DEMO2_EMAIL)).body.invitation.id;
+    await call('POST', `/api/vm/team/invitations/${joined}/respond`, member, { accept: true });
+    const respondStoreId = await freshStore('Dépôt Répondu');
+    const again = (await invite(respondStoreId, DEMO2_EMAIL)).body.invitation.id;
+    await call('POST', `/api/vm/team/invitations/${again}/respond`, member, { accept: true });
+    const proposed = await call('POST', `/api/vm/stores/${respondStoreId}/transfer`, owner, {
+      recipient_user_id: recipientId,
+      former_owner: 'stay',
+      company: 'keep',
+      password: TEST_PASSWORD,
+    });
+    fx = { storeId, invitationId, proposalStoreId, transferId: proposed.body.transfer.id, recipientId };
+  });
+
+  const proposal = (over: Record<string, unknown>) => ({ recipient_user_id: fx.recipientId, former_owner: 'stay', company: 'keep', password: TEST_PASSWORD, ...over });
+  const legalOf = (storeId: number) =>
+    JSON.parse((server.db.prepare('SELECT data FROM stores WHERE id = ?').get(storeId) as { data: string }).data).legal_info;
+
+  type Row = [string, 'owner' | 'member', string, () => string, () => unknown, string | undefined, number];
+  test.each<Row>([
+    ['an e-mail of 200 characters', 'owner', 'POST', () => '/api/vm/team/invitations', () => ({ store_id: fx.storeId, email: `${'a'.repeat(200)}@velmora.test` }), 'email', 422],
+    ['an e-mail given as a record', 'owner', 'POST', () => '/api/vm/team/invitations', () => ({ store_id: fx.storeId, email: { address: 'x@velmora.test' } }), 'email', 422],
+    ['a role given as a record', 'owner', 'POST', () => '/api/vm/team/invitations', () => ({ store_id: fx.storeId, email: 'r@velmora.test', role_id: { id: 1 } }), 'role_id', 422],
+    ['an invitation that is a text', 'owner', 'POST', () => '/api/vm/team/invitations', () => 'r@velmora.test', '', 422],
+    ['a bad invitation to a service of someone else', 'owner', 'POST', () => '/api/vm/team/invitations', () => ({ store_id: 2, email: {} }), undefined, 403],
+    ['an answer "yes" in words', 'member', 'POST', () => `/api/vm/team/invitations/${fx.invitationId}/respond`, () => ({ accept: 'yes' }), 'accept', 422],
+    ['a code given as a list', 'member', 'POST', () => '/api/vm/team/invitations/redeem', () => ({ code: ['AAAAA'] }), 'code', 422],
+    ['a channel given as a record', 'owner', 'POST', () => `/api/vm/stores/${fx.proposalStoreId}/transfer/code`, () => ({ channel: { sms: true } }), 'channel', 422],
+    ['a company given as a record', 'owner', 'POST', () => `/api/vm/stores/${fx.proposalStoreId}/transfer`, () => proposal({ company: { detach: true } }), 'company', 422],
+    ['a company neither kept nor detached', 'owner', 'POST', () => `/api/vm/stores/${fx.proposalStoreId}/transfer`, () => proposal({ company: 'vendre' }), 'company', 422],
+    ['a message given as a list', 'owner', 'POST', () => `/api/vm/stores/${fx.proposalStoreId}/transfer`, () => proposal({ message: ['Bonjour'] }), 'message', 422],
+    ['a former owner who neither stays nor leaves', 'owner', 'POST', () => `/api/vm/stores/${fx.proposalStoreId}/transfer`, () => proposal({ former_owner: 'partir' }), 'former_owner', 422],
+    ['a bad proposal from a member who is not the owner', 'member', 'POST', () => `/api/vm/stores/${fx.proposalStoreId}/transfer`, () => proposal({ company: {} }), undefined, 403],
+    ['a proposal answered in words', 'member', 'POST', () => `/api/vm/store-transfers/${fx.transferId}/respond`, () => ({ accept: 'oui' }), 'accept', 422],
+    ['legal mentions given as a text', 'owner', 'PUT', () => '/api/vm/mobile/store-settings', () => ({ store_id: fx.storeId, legal_info: 'GN.TCC.2025' }), 'legal_info', 422],
+    ['legal mentions given as a list', 'owner', 'PUT', () => '/api/vm/mobile/store-settings', () => ({ store_id: fx.storeId, legal_info: ['GN.TCC.2025'] }), 'legal_info', 422],
+    ['a register number given as a number', 'owner', 'PUT', () => '/api/vm/mobile/store-settings', () => ({ store_id: fx.storeId, legal_info: { rccm: 12 } }), 'legal_info.rccm', 422],
+    ['a register number of 201 characters', 'owner', 'PUT', () => '/api/vm/mobile/store-settings', () => ({ store_id: fx.storeId, legal_info: { rccm: 'R'.repeat(201) } }), 'legal_info.rccm', 422],
+    ['a uniqueness rule given as a text', 'owner', 'POST', () => '/api/vm/mobile/store-settings/product-uniqueness', () => ({ store_id: fx.storeId, rule: 'sku' }), 'rule', 422],
+    ['a characteristic id given as a record', 'owner', 'POST', () => '/api/vm/mobile/store-settings/product-uniqueness', () => ({ store_id: fx.storeId, rule: { key: 'attribute', attribute_id: { id: 1 } } }), 'rule.attribute_id', 422],
+    ['a characteristic named by a record', 'owner', 'POST', () => '/api/vm/mobile/options/field', () => ({ name: { fr: 'Poids' } }), 'name', 422],
+    ['a unit of 5,000 characters', 'owner', 'POST', () => '/api/vm/mobile/options/field', () => ({ name: 'Grammage', symbole: 'g'.repeat(5000) }), 'symbole', 422],
+    ['a kind of characteristic given as a record', 'owner', 'POST', () => '/api/vm/mobile/options/field', () => ({ name: 'Teinte', field_type: {} }), 'field_type', 422],
+    ['a kind of characteristic that is neither text nor number', 'owner', 'POST', () => '/api/vm/mobile/options/field', () => ({ name: 'Nuance', field_type: 'couleur' }), 'field_type', 422],
+    ['a characteristic that is a list', 'owner', 'POST', () => '/api/vm/mobile/options/field', () => ['Poids'], '', 422],
+  ])('%s is refused', async (_label, who, method, path, body, fieldName, status) => {
+    const legalBefore = legalOf(fx.storeId);
+    const res = await call(method, path(), who === 'owner' ? owner : member, body());
+    expect(res.status).toBe(status);
+    if (fieldName !== undefined) expect(res.body.field).toBe(fieldName);
+    // Nothing was kept: no legal mention wiped, no proposal made, no characteristic stored.
+    expect(legalOf(fx.storeId)).toEqual(legalBefore);
+    const pending = server.db.prepare("SELECT COUNT(*) AS n FROM store_transfers WHERE store_id = ? AND status = 'pending'").get(fx.proposalStoreId) as { n: number };
+    expect(pending.n).toBe(0);
+    const odd = server.db.prepare("SELECT COUNT(*) AS n FROM product_fields WHERE name = '[object Object]' OR length(symbole) > 40 OR field_type NOT IN ('text', 'number')").get() as { n: number };
+    expect(odd.n).toBe(0);
+  });
+});

@@ -4,11 +4,24 @@
 // it names; codes are kept hashed, used once and expire, as the sign-up codes are.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
+import {
+  AnswerBody,
+  HandoverCodeBody,
+  HandoverProposalBody,
+  InvitationCodeBody,
+  ProductFieldBody,
+  ProductUniquenessBody,
+  ServiceLegalBody,
+  TeamInvitationBody,
+  type HandoverProposalInput,
+  type TeamInvitationInput,
+} from '../src/shared/records/services';
 import { isBic, isIban, LEGAL_KEYS } from '../utils/bankDetails';
 import { currentStoreId, hasPermission, type Membership, membershipOf, requireUser, roleOf, type UserRecord, verifyPassword } from './auth';
 import { type DB, type Doc, parseJson } from './db';
 import { followingRights } from './memberRights';
 import type { Realtime } from './realtime';
+import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type RequestContext, type Router, text } from './router';
 import { takeSend } from './sendCaps';
 import { storeRecord } from './services';
@@ -176,7 +189,7 @@ export function bareInvitationCode(value: unknown): string {
 
 const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function identityOf(input: Doc): { channel: 'email' | 'phone'; identifier: string } {
+function identityOf(input: TeamInvitationInput): { channel: 'email' | 'phone'; identifier: string } {
   const email = text(input.email);
   if (email) {
     const lower = email.toLowerCase();
@@ -340,10 +353,10 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   router.post('/api/vm/team/invitations', (ctx) => {
     const { db, user } = caller(ctx);
-    const input = asRecord(ctx.body);
-    const { storeId, membership } = namedStore(db, user, input.store_id);
+    const { storeId, membership } = namedStore(db, user, asRecord(ctx.body).store_id);
     // The app's own rule for the team screen's invitation.
     if (!TEAM_INVITE_RIGHTS.every((key) => hasPermission(membership, key))) PERMISSION_DENIED();
+    const input = checkRouteBody('team_invitations', TeamInvitationBody, ctx.body);
     const { channel, identifier } = identityOf(input);
     const invited = db.prepare(channel === 'email' ? 'SELECT id FROM users WHERE lower(email) = ?' : 'SELECT id FROM users WHERE phone = ?').get(
       identifier,
@@ -438,8 +451,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
   router.post('/api/vm/team/invitations/{id}/respond', (ctx) => {
     const { db, user } = caller(ctx);
     const id = positiveInt(ctx.params.id);
-    const input = asRecord(ctx.body);
-    if (typeof input.accept !== 'boolean') refuse(422, 'VALIDATION_ERROR', 'Réponse attendue : accepter ou refuser.');
+    const input = checkRouteBody('team_invitations', AnswerBody, ctx.body);
     const row = answerable(db, user, id ? (db.prepare('SELECT * FROM team_invitations WHERE id = ?').get(id) as InvitationRow | undefined) : undefined);
     if (input.accept) return accept(db, user, row);
     db.prepare("UPDATE team_invitations SET status = 'rejected', answered_at = ? WHERE id = ?").run(rules.now(), row.id);
@@ -449,7 +461,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
   router.post('/api/vm/team/invitations/redeem', (ctx) => {
     const { db, user } = caller(ctx);
     tooManyAttempts(db, user.id, 'invitation', rules.maxRedeemFailures);
-    const code = bareInvitationCode(asRecord(ctx.body).code);
+    const code = bareInvitationCode(checkRouteBody('team_invitations', InvitationCodeBody, ctx.body).code);
     const row =
       code.length === 20
         ? (db.prepare('SELECT * FROM team_invitations WHERE code_hash = ?').get(digest(code)) as InvitationRow | undefined)
@@ -575,6 +587,9 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
     };
   });
 
+  // The hand-over screens word a channel the account lacks by this code.
+  const CHANNEL_CODE = { channel: 'TRANSFER_CHANNEL_UNAVAILABLE' };
+
   function channelOf(user: UserRecord, raw: unknown): { channel: 'sms' | 'email'; identifier: string } {
     if (raw === 'sms' && user.phone) return { channel: 'sms', identifier: user.phone };
     if (raw === 'email' && user.email) return { channel: 'email', identifier: user.email };
@@ -583,7 +598,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   router.post('/api/vm/stores/{storeId}/transfer/code', (ctx) => {
     const { db, user, storeId } = handoverStore(ctx, true);
-    const { channel, identifier } = channelOf(user, asRecord(ctx.body).channel);
+    const { channel, identifier } = channelOf(user, checkRouteBody('store_transfers', HandoverCodeBody, ctx.body, 'create', CHANNEL_CODE).channel);
     const now = rules.now();
     const recent = db
       .prepare('SELECT COUNT(*) AS n FROM transfer_codes WHERE user_id = ? AND created_at > ?')
@@ -609,8 +624,10 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
     return { status: true, sent_to: maskTo(channel, identifier) };
   });
 
+  type HandoverProof = Pick<HandoverProposalInput, 'password' | 'code' | 'channel'>;
+
   /** The password or the code proves the owner is at the keys; a code is good once. */
-  function checkProof(db: DB, user: UserRecord, storeId: number, input: Doc): void {
+  function checkProof(db: DB, user: UserRecord, storeId: number, input: HandoverProof): void {
     if (typeof input.password === 'string' && input.password !== '') {
       tooManyAttempts(db, user.id, 'transfer-password', rules.maxProofAttempts);
       if (!verifyPassword(input.password, user.password_hash)) {
@@ -640,7 +657,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   router.post('/api/vm/stores/{storeId}/transfer', (ctx) => {
     const { db, user, storeId, store } = handoverStore(ctx, true);
-    const input = asRecord(ctx.body);
+    const input = checkRouteBody('store_transfers', HandoverProposalBody, ctx.body, 'create', CHANNEL_CODE);
     if (store.state === 'blocked' || store.state === 'banned') {
       refuse(409, 'STORE_NOT_TRANSFERABLE', 'Ce service est bloqué : sa propriété ne peut pas être transférée tant qu’il l’est.');
     }
@@ -651,8 +668,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
     if (!membershipOf(db, recipientId, storeId)) {
       refuse(422, 'TRANSFER_RECIPIENT_NOT_MEMBER', 'Cette personne n’est pas un membre confirmé de l’équipe de ce service.');
     }
-    const formerOwner = input.former_owner === 'leave' ? 'leave' : input.former_owner === 'stay' ? 'stay' : null;
-    if (!formerOwner) refuse(422, 'VALIDATION_ERROR', 'Dites ce que devient l’ancien propriétaire.');
+    const formerOwner = input.former_owner;
     let roleId: number | null = null;
     if (formerOwner === 'stay') {
       const roles = rolesOf(db, storeId);
@@ -661,9 +677,8 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
       if (!found) refuse(422, 'TRANSFER_ROLE_INVALID', 'Ce rôle n’est plus disponible dans ce service.');
       roleId = found.id;
     }
-    const company = input.company === 'detach' ? 'detach' : 'keep';
-    const message = typeof input.message === 'string' ? input.message.trim() : '';
-    if (message.length > 500) refuse(422, 'VALIDATION_ERROR', 'Le message dépasse 500 caractères.');
+    const company = input.company ?? 'keep';
+    const message = input.message?.trim() ?? '';
     checkProof(db, user, storeId, input);
     const now = rules.now();
     const id = Number(
@@ -705,8 +720,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
     if (row.status === 'pending' && row.expires_at <= rules.now()) setStatus(db, row, 'expire');
     if (row.status === 'expired') refuse(410, 'TRANSFER_EXPIRED', 'Cette proposition a expiré.');
     if (row.status !== 'pending') refuse(409, 'TRANSFER_ALREADY_ANSWERED', 'Cette proposition a déjà reçu une réponse ou a été annulée.');
-    const input = asRecord(ctx.body);
-    if (typeof input.accept !== 'boolean') refuse(422, 'VALIDATION_ERROR', 'Réponse attendue : accepter ou refuser.');
+    const input = checkRouteBody('store_transfers', AnswerBody, ctx.body);
 
     if (!input.accept) {
       setStatus(db, row, 'reject');
@@ -761,13 +775,9 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
     if (!hasPermission(membership, 'administration.settings.view') || !hasPermission(membership, 'administration.settings.edit')) {
       PERMISSION_DENIED();
     }
-    const given = asRecord(input.legal_info);
+    const given = checkRouteBody('stores', ServiceLegalBody, ctx.body).legal_info;
     const record: Record<string, string> = {};
-    for (const key of LEGAL_KEYS) {
-      const value = given[key] ?? '';
-      if (typeof value !== 'string' || value.length > 200) refuse(422, 'VALIDATION_ERROR', `Valeur invalide pour ${key}.`);
-      record[key] = value.trim();
-    }
+    for (const key of LEGAL_KEYS) record[key] = given[key]?.trim() ?? '';
     if (record.iban && !isIban(record.iban)) refuse(422, 'VALIDATION_ERROR', 'IBAN invalide');
     if (record.bic && !isBic(record.bic)) refuse(422, 'VALIDATION_ERROR', 'BIC invalide');
     const data = parseJson<Doc>((db.prepare('SELECT data FROM stores WHERE id = ?').get(storeId) as { data: string }).data, {});
@@ -793,20 +803,19 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   router.post('/api/vm/mobile/store-settings/product-uniqueness', (ctx) => {
     const { db, user } = caller(ctx);
-    const input = asRecord(ctx.body);
-    const { storeId, membership } = namedStore(db, user, input.store_id);
+    const { storeId, membership } = namedStore(db, user, asRecord(ctx.body).store_id);
     if (!hasPermission(membership, 'settings.products.edit')) PERMISSION_DENIED();
-    const asked = asRecord(input.rule);
+    const asked = checkRouteBody('stores', ProductUniquenessBody, ctx.body).rule;
     let rule: Doc;
     if (asked.key === 'name' || asked.key === 'sku') rule = { key: asked.key, attribute_id: null, attribute_name: null };
-    else if (asked.key === 'attribute') {
+    else {
       const fieldId = positiveInt(asked.attribute_id);
       const field = fieldId
         ? (db.prepare('SELECT id, name FROM product_fields WHERE id = ? AND store_id = ?').get(fieldId, storeId) as { id: number; name: string } | undefined)
         : undefined;
       if (!field) refuse(422, 'VALIDATION_ERROR', 'Cette caractéristique n’existe pas dans ce service.');
       rule = { key: 'attribute', attribute_id: field.id, attribute_name: field.name };
-    } else refuse(422, 'VALIDATION_ERROR', 'Règle d’unicité inconnue.');
+    }
     db.prepare(
       'INSERT INTO store_uniqueness (store_id, rule, decided) VALUES (?, ?, 1) ON CONFLICT(store_id) DO UPDATE SET rule = excluded.rule, decided = 1',
     ).run(storeId, JSON.stringify(rule));
@@ -827,14 +836,13 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   router.post('/api/vm/mobile/options/field', (ctx) => {
     const { db, storeId } = fieldsStore(ctx, 'settings.products.create');
-    const input = asRecord(ctx.body);
-    const name = text(input.name);
-    if (!name || name.length > 80) refuse(422, 'VALIDATION_ERROR', 'Le nom de la caractéristique est obligatoire (80 caractères au plus).');
+    const input = checkRouteBody('product_fields', ProductFieldBody, ctx.body);
+    const name = input.name.trim();
     const existing = db
       .prepare('SELECT id, name, symbole, field_type, store_id FROM product_fields WHERE store_id = ? AND lower(name) = lower(?)')
       .get(storeId, name);
     if (existing) return existing;
-    const fieldType = text(input.field_type) ?? 'text';
+    const fieldType = input.field_type ?? 'text';
     const id = Number(
       db
         .prepare('INSERT INTO product_fields (store_id, name, symbole, field_type) VALUES (?, ?, ?, ?)')

@@ -171,3 +171,37 @@ describe('with the marketplace installed', () => {
     expect((await call('GET', `/api/vm/lumbrel/orders/${sale.id}`)).body.status).toBe('packing');
   });
 });
+
+describe('bodies the marketplace refuses, naming the field', () => {
+  // `{id}`: an order confirmed for the table. A record where a text is expected is never stored as "[object Object]".
+  const cases: [string, string, string, unknown][] = [
+    ['delivery_fee', 'PUT', '/api/vm/lumbrel/settings', { delivery_fee: [1500] }],
+    ['published', 'POST', '/api/vm/lumbrel/publish', { item_ids: [1], published: 'yes' }],
+    ['item_ids', 'POST', '/api/vm/lumbrel/publish', { item_ids: [{ id: 1 }], published: true }],
+    ['tracking_number', 'POST', '/api/vm/lumbrel/orders/{id}/ship', { tracking_number: { number: 'TRK1' } }],
+    ['courier_name', 'POST', '/api/vm/lumbrel/orders/{id}/ship', { courier_name: 'M'.repeat(192) }],
+    ['courier_phone', 'POST', '/api/vm/lumbrel/orders/{id}/ship', { courier_phone: ['620000000'] }],
+    ['title', 'POST', '/api/vm/lumbrel/orders/{id}/tracking', { title: ['Colis remis'] }],
+    ['description', 'POST', '/api/vm/lumbrel/orders/{id}/tracking', { title: 'Parti', description: { text: 'x' } }],
+    ['reason', 'POST', '/api/vm/lumbrel/orders/{id}/refuse', { reason: { text: 'Rupture' } }],
+    ['buyer.name', 'POST', '/api/dev/lumbrel/orders', { items: [{ id: 1, quantity: 1, price: 1 }], buyer: { name: { first: 'Awa' } } }],
+    ['address_text', 'POST', '/api/dev/lumbrel/orders', { items: [{ id: 1, quantity: 1, price: 1 }], address_text: 'K'.repeat(2001) }],
+    ['items', 'POST', '/api/dev/lumbrel/orders', { items: 'tout' }],
+    ['', 'POST', '/api/dev/lumbrel/orders', 'une commande'],
+  ];
+  let order: { id: number };
+  beforeAll(async () => {
+    activate();
+    order = await newOrder(1);
+    expect((await call('POST', `/api/vm/lumbrel/orders/${order.id}/confirm`)).status).toBe(200);
+  });
+
+  test.each(cases)('%s refused on %s %s', async (field, method, path, body) => {
+    const sales = listRows(live.server.db, 'invoices', 1).length;
+    const kept = (await call('GET', `/api/vm/lumbrel/orders/${order.id}`)).body;
+    const res = await call(method, path.replace('{id}', String(order.id)), body);
+    expect([res.status, res.body.field]).toEqual([422, field]);
+    expect((await call('GET', `/api/vm/lumbrel/orders/${order.id}`)).body).toEqual(kept);
+    expect(listRows(live.server.db, 'invoices', 1)).toHaveLength(sales);
+  });
+});

@@ -1,11 +1,20 @@
 // The marketplace of the development server: eligibility, the delivery fee, published products and the orders
 // that reach a service as pending sales. Every route acts on the caller's current service and only once that
 // service has the marketplace installed; the catalogue keeps it out of the installable modules while hidden.
+import {
+  LumbrelOrderBody,
+  LumbrelPublishBody,
+  LumbrelRefusalBody,
+  LumbrelSettingsBody,
+  LumbrelShipBody,
+  LumbrelTrackingBody,
+} from '../src/shared/records/modules';
 import { BusinessRefusal, createSale, saleLines } from './business';
 import { type DB, type Doc, getRow, getRowById, listRows, nowIso, putRow } from './db';
 import { installedExtensions } from './extensions';
+import { checkRouteBody } from './recordChecks';
 import { findDoc, requireCan, session, type Session, write } from './requestSession';
-import { asRecord, num, refuse, type RequestContext, type Router, text } from './router';
+import { num, refuse, type RequestContext, type Router, text } from './router';
 import { checkSaleStock } from './sales';
 import { schemaOnce } from './schemaOnce';
 import { storeRecord } from './services';
@@ -58,16 +67,6 @@ function activeSession(ctx: RequestContext, permission?: string): Session {
   if (permission) requireCan(s, permission);
   requireActive(s);
   return s;
-}
-
-/** A whole fee of 0 or more, as a number or digits. */
-export function feeOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) {
-    const fee = Number(value.trim());
-    return Number.isSafeInteger(fee) ? fee : null;
-  }
-  return null;
 }
 
 // ---- orders
@@ -141,20 +140,19 @@ export function pushedOrderStatus(s: Session, saleUuid: string, payload: Doc): D
 }
 
 /** A marketplace order arriving: a pending sale that moves no stock, and its order record. */
-export function makeLumbrelOrder(s: Session, input: Doc): Doc {
+export function makeLumbrelOrder(s: Session, body: unknown): Doc {
   requireActive(s);
-  const items = Array.isArray(input.items) ? input.items : [];
-  if (!items.length) refuse(422, 'VALIDATION_ERROR', 'Une commande demande au moins un produit.');
-  const reference = text(input.reference) ?? `LB-${Date.now().toString(36).toUpperCase()}`;
-  const sale = createSale(s, { items, status: 'pending', notes: input.notes ?? null });
+  const input = checkRouteBody('lumbrel', LumbrelOrderBody, body);
+  const reference = input.reference ?? `LB-${Date.now().toString(36).toUpperCase()}`;
+  const sale = createSale(s, { items: input.items, status: 'pending', notes: input.notes });
   const withRef = putRow(s.db, 'invoices', { ...sale, source_reference: reference, source: 'lumbrel' });
   const fee = deliveryFee(s.db, s.storeId);
   saveOrder(s, withRef, {
     status: 'pending',
     reference,
-    buyer: { name: text(asRecord(input.buyer).name) ?? 'Acheteur lumbrel', phone: text(asRecord(input.buyer).phone) },
-    address_text: text(input.address_text),
-    note: text(input.note),
+    buyer: { name: input.buyer?.name ?? 'Acheteur lumbrel', phone: input.buyer?.phone ?? null },
+    address_text: input.address_text,
+    note: input.note,
     delivery_fee: fee,
     paid_amount: 0,
     payment_status: 'unpaid',
@@ -188,8 +186,7 @@ export function registerLumbrelRoutes(router: Router, onChange: Listener): void 
     const s = session(ctx);
     if (!isOwner(s)) refuse(403, 'OWNER_ONLY', 'Seul le propriétaire du service peut faire ce réglage.');
     requireActive(s);
-    const fee = feeOf(asRecord(ctx.body).delivery_fee);
-    if (fee === null) refuse(422, 'VALIDATION_ERROR', 'Entrez un montant entier en GNF, positif ou nul.');
+    const fee = checkRouteBody('lumbrel', LumbrelSettingsBody, ctx.body).delivery_fee;
     return write(s, onChange, () => {
       withSchema(s.db).prepare('INSERT OR REPLACE INTO lumbrel_settings (store_id, delivery_fee) VALUES (?, ?)').run(s.storeId, fee);
       return { status: true, settings: { delivery_fee: fee } };
@@ -198,12 +195,8 @@ export function registerLumbrelRoutes(router: Router, onChange: Listener): void 
 
   router.post('/api/vm/lumbrel/publish', (ctx) => {
     const s = activeSession(ctx, PUBLISH_PERMISSION);
-    const body = asRecord(ctx.body);
-    if (typeof body.published !== 'boolean') refuse(422, 'VALIDATION_ERROR', 'Indiquez si le produit est publié.');
-    const refs = [
-      ...(Array.isArray(body.item_ids) ? body.item_ids : []),
-      ...(Array.isArray(body.item_uuids) ? body.item_uuids : []),
-    ].map((ref) => String(ref ?? ''));
+    const body = checkRouteBody('lumbrel', LumbrelPublishBody, ctx.body);
+    const refs = [...(body.item_ids ?? []), ...(body.item_uuids ?? [])].map(String);
     if (!refs.length || refs.length > 200) refuse(422, 'VALIDATION_ERROR', 'Choisissez les produits à publier.');
     const products = refs.map((ref) => findDoc(s, 'items', ref));
     if (products.some((p) => !p)) refuse(404, 'NOT_FOUND', 'Produit introuvable.');
@@ -233,8 +226,7 @@ export function registerLumbrelRoutes(router: Router, onChange: Listener): void 
     router.post(`/api/vm/lumbrel/orders/{id}/${decision}`, (ctx) => {
       const s = activeSession(ctx, ORDER_PERMISSION);
       const { sale, order } = orderSale(s, ctx.params.id);
-      const reason = asRecord(ctx.body).reason;
-      if (reason != null && (typeof reason !== 'string' || reason.length > 500)) refuse(422, 'VALIDATION_ERROR', 'Motif trop long (500 caractères au plus).');
+      const { reason } = checkRouteBody('lumbrel', LumbrelRefusalBody, ctx.body ?? {});
       const updated = write(s, onChange, () => decideOrder(s, sale, order, decision, reason));
       return { status: true, data: { status: updated.status } };
     });
@@ -243,21 +235,21 @@ export function registerLumbrelRoutes(router: Router, onChange: Listener): void 
   router.post('/api/vm/lumbrel/orders/{id}/ship', (ctx) => {
     const s = activeSession(ctx, ORDER_PERMISSION);
     const { sale, order } = orderSale(s, ctx.params.id);
-    const body = asRecord(ctx.body);
+    const body = checkRouteBody('lumbrel', LumbrelShipBody, ctx.body ?? {});
     return write(s, onChange, () => {
       requireConfirmed(sale, order);
       let deliverer: Doc | null = null;
-      if (body.deliverer_id != null) {
+      if (body.deliverer_id !== null) {
         deliverer = findDoc(s, 'deliverers', String(body.deliverer_id));
         if (!deliverer) throw new BusinessRefusal('deliverer_not_found', 'Ce livreur n’existe pas dans ce service.');
       }
-      const name = text(body.courier_name) ?? (deliverer?.name as string | undefined) ?? null;
-      const phone = text(body.courier_phone);
+      const name = body.courier_name ?? (deliverer?.name as string | undefined) ?? null;
+      const phone = body.courier_phone;
       if (deliverer) putRow(s.db, 'invoices', { ...sale, deliverer_id: deliverer.id });
       saveOrder(s, sale, {
         ...order,
         status: 'shipped',
-        tracking_number: text(body.tracking_number),
+        tracking_number: body.tracking_number,
         courier: name || phone ? { name, phone } : null,
       });
       return { status: true };
@@ -267,13 +259,11 @@ export function registerLumbrelRoutes(router: Router, onChange: Listener): void 
   router.post('/api/vm/lumbrel/orders/{id}/tracking', (ctx) => {
     const s = activeSession(ctx, ORDER_PERMISSION);
     const { sale, order } = orderSale(s, ctx.params.id);
-    const body = asRecord(ctx.body);
-    const title = text(body.title);
-    if (!title || title.length > 200) refuse(422, 'VALIDATION_ERROR', 'Donnez un titre à l’étape de suivi.');
+    const { title, description } = checkRouteBody('lumbrel', LumbrelTrackingBody, ctx.body ?? {});
     return write(s, onChange, () => {
       requireConfirmed(sale, order);
       const steps = Array.isArray(order.tracking) ? order.tracking : [];
-      saveOrder(s, sale, { ...order, tracking: [...steps, { title, description: text(body.description), at: nowIso() }] });
+      saveOrder(s, sale, { ...order, tracking: [...steps, { title, description, at: nowIso() }] });
       return { status: true };
     });
   });
@@ -293,7 +283,7 @@ export function registerLumbrelRoutes(router: Router, onChange: Listener): void 
   // A buyer's order arriving from the marketplace, for the browser tests and by hand.
   router.post('/api/dev/lumbrel/orders', (ctx) => {
     const s = session(ctx);
-    const sale = write(s, onChange, () => makeLumbrelOrder(s, asRecord(ctx.body)));
+    const sale = write(s, onChange, () => makeLumbrelOrder(s, ctx.body));
     return { status: true, data: sale };
   });
 }

@@ -176,53 +176,25 @@ export function moduleRoutes(router: Router, moduleKey: string, onChange: Listen
   };
 }
 
-// ---- reading fields, each refused with its own message
+// ---- reading fields, each refused with its own message (a module's bodies are declared with their records)
 
 export function invalid(message: string): never {
   refuse(422, 'VALIDATION_ERROR', message);
 }
 
+/** A required text; a record or a list in its place is refused, never kept as its "[object Object]". */
 export function requiredText(value: unknown, label: string, max = 255): string {
+  if (value !== null && value !== undefined && typeof value !== 'string' && typeof value !== 'number') invalid(`${label} est requis.`);
   const v = text(value);
   if (!v) invalid(`${label} est requis.`);
   if (v.length > max) invalid(`${label} : ${max} caractères au plus.`);
   return v;
 }
 
-export function optionalText(value: unknown, label: string, max = 5000): string | null {
-  const v = text(value);
-  if (v && v.length > max) invalid(`${label} : ${max} caractères au plus.`);
-  return v;
-}
-
-export function oneOf<T extends string>(value: unknown, allowed: readonly T[], label: string): T {
-  if (typeof value !== 'string' || !allowed.includes(value as T)) invalid(`${label} : choisissez une option valide.`);
-  return value as T;
-}
-
-const MAX_AMOUNT = 10_000_000_000_000;
-
-export function positiveAmount(value: unknown, label: string): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
-  if (!Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT) invalid(`${label} : entrez un montant supérieur à 0.`);
-  return n;
-}
-
-export function nonNegativeAmount(value: unknown, label: string): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
-  if (!Number.isFinite(n) || n < 0 || n > MAX_AMOUNT) invalid(`${label} : entrez un montant positif ou nul.`);
-  return n;
-}
-
 export function isDay(value: unknown): value is string {
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
   const d = new Date(`${value}T12:00:00Z`);
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === value;
-}
-
-export function requiredDay(value: unknown, label: string): string {
-  if (!isDay(value)) invalid(`${label} : utilisez AAAA-MM-JJ.`);
-  return value;
 }
 
 /** An optional period filter; a bad day or an end before the start is refused. */

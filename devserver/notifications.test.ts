@@ -142,3 +142,35 @@ describe('the list, marks and deletes', () => {
     expect((await live.server.call('GET', '/api/vm/mobile/notifications/list/1/20')).status).toBe(401);
   });
 });
+
+describe('push devices: bodies that do not fit their declaration', () => {
+  const REGISTER = '/api/vm/mobile/notifications/register-device';
+  const UNREGISTER = '/api/vm/mobile/notifications/unregister-device';
+  const device = { pushToken: 'ExponentPushToken[refus]', deviceType: 'android', deviceName: 'Tecno Spark', preferences: { categories: { sales: true }, sounds: { sales: null } } };
+  const devices = () => live.server.db.prepare('SELECT * FROM push_devices ORDER BY push_token').all();
+  const manyCategories = Object.fromEntries(Array.from({ length: 6000 }, (_, i) => [`categorie-${String(i).padStart(50, '0')}`, true]));
+
+  beforeAll(async () => {
+    // A device the removals below must leave in place.
+    await live.server.call('POST', REGISTER, { token: live.token, body: { ...device, pushToken: 'ExponentPushToken[gardé]' } });
+  });
+
+  test.each([
+    ['a body that is a list', REGISTER, [device], ''],
+    ['a body that is a text', REGISTER, 'ExponentPushToken[refus]', ''],
+    ['a token that is a record', REGISTER, { ...device, pushToken: { token: 'x' } }, 'pushToken'],
+    ['a device name that is a record', REGISTER, { ...device, deviceName: { model: 'Spark' } }, 'deviceName'],
+    ['a device name of 10,000 characters', REGISTER, { ...device, deviceName: 'S'.repeat(10_000) }, 'deviceName'],
+    ['preferences that are a list', REGISTER, { ...device, preferences: ['sales'] }, 'preferences'],
+    ['categories that are a text', REGISTER, { ...device, preferences: { categories: 'sales' } }, 'preferences.categories'],
+    ['a category switch that is a text', REGISTER, { ...device, preferences: { categories: { sales: 'oui' } } }, 'preferences.categories.sales'],
+    ['preferences larger than a record the server keeps', REGISTER, { ...device, preferences: { categories: manyCategories } }, 'preferences'],
+    ['a removed token that is a record', UNREGISTER, { pushToken: { token: 'ExponentPushToken[gardé]' } }, 'pushToken'],
+    ['a removal without a token', UNREGISTER, {}, 'pushToken'],
+  ])('%s is refused, naming the field, and nothing is kept', async (_label, path, body, field) => {
+    const before = devices();
+    const res = await live.server.call('POST', path, { token: live.token, body });
+    expect([res.status, res.body.field]).toEqual([422, field]);
+    expect(devices()).toEqual(before);
+  });
+});

@@ -5,7 +5,9 @@
 import { hasPermission, type Membership, requireUser } from './auth';
 import { type DB, type Doc, nowIso, parseJson } from './db';
 import type { Realtime } from './realtime';
-import { asRecord, positiveInt, refuse, type Router } from './router';
+import { PushDeviceBody, PushDeviceRemovalBody } from '../src/shared/records/notifications';
+import { checkRouteBody } from './recordChecks';
+import { positiveInt, refuse, type Router } from './router';
 import { schemaOnce } from './schemaOnce';
 
 const SCHEMA = `
@@ -241,18 +243,16 @@ function ownNotification(db: DB, userId: number, idText: unknown): NotificationR
   return row;
 }
 
-const MAX_TOKEN = 512;
 const MAX_PAGE_SIZE = 100;
 
 export function registerNotificationRoutes(router: Router): void {
   router.post('/api/vm/mobile/notifications/register-device', ({ db, req, body }) => {
     const user = requireUser(db, req);
-    const input = asRecord(body);
-    const token = typeof input.pushToken === 'string' ? input.pushToken.trim() : '';
-    if (!token || token.length > MAX_TOKEN) refuse(422, 'VALIDATION_ERROR', 'Jeton de notification manquant ou invalide.');
+    const input = checkRouteBody('push_devices', PushDeviceBody, body);
+    const token = input.pushToken.trim();
     const deviceType = input.deviceType === 'ios' ? 'ios' : 'android';
-    const name = typeof input.deviceName === 'string' && input.deviceName.trim() ? input.deviceName.trim().slice(0, 120) : null;
-    const preferences = input.preferences && typeof input.preferences === 'object' ? JSON.stringify(input.preferences) : '{}';
+    const name = input.deviceName?.trim() || null;
+    const preferences = JSON.stringify(input.preferences ?? {});
     // One installation, one owner: a token registered again by another account moves to it.
     withSchema(db)
       .prepare(
@@ -266,10 +266,8 @@ export function registerNotificationRoutes(router: Router): void {
 
   router.post('/api/vm/mobile/notifications/unregister-device', ({ db, req, body }) => {
     const user = requireUser(db, req);
-    const token = asRecord(body).pushToken;
-    if (typeof token === 'string' && token) {
-      withSchema(db).prepare('DELETE FROM push_devices WHERE push_token = ? AND user_id = ?').run(token, user.id);
-    }
+    const token = checkRouteBody('push_devices', PushDeviceRemovalBody, body).pushToken.trim();
+    if (token) withSchema(db).prepare('DELETE FROM push_devices WHERE push_token = ? AND user_id = ?').run(token, user.id);
     return { status: true };
   });
 

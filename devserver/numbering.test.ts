@@ -1,3 +1,5 @@
+import { NUMBERING_RESETS } from '../src/shared/records/numbering';
+import { RESET_PERIODS } from '../utils/numbering/formats';
 import { getRowById, putRow } from './db';
 import { takeNumber } from './numbering';
 import { addUser, setUpSignedInServer } from './testSupport';
@@ -83,6 +85,39 @@ describe('numbering settings refused', () => {
     const res = await call(method, path, body);
     expect(res.status).toBe(422);
     expect(res.body.errors[0].code).toBe(code);
+  });
+
+  test.each<[string, string, string, unknown, string, string]>([
+    ['digits left empty', 'PUT', '/api/vm/store/numbering/types/proforma', { padding: '' }, 'padding', 'padding_invalid'],
+    ['digits given as a flag', 'PUT', '/api/vm/store/numbering/types/proforma', { padding: true }, 'padding', 'padding_invalid'],
+    ['digits given as a list', 'POST', '/api/vm/store/invoice-numbering', { padding: [5] }, 'padding', 'padding_invalid'],
+    ['a next number given as a list', 'PUT', '/api/vm/store/numbering/types/proforma', { nextNumber: [7] }, 'nextNumber', 'next_invalid'],
+    ['a next number given as a flag', 'PUT', '/api/vm/store/numbering/types/proforma', { nextNumber: true }, 'nextNumber', 'next_invalid'],
+    ['a next number of 1.5', 'PUT', '/api/vm/store/numbering/types/proforma', { nextNumber: 1.5 }, 'nextNumber', 'next_invalid'],
+    ['a reset given as a list', 'PUT', '/api/vm/store/numbering/types/proforma', { reset: ['never'] }, 'reset', 'reset_invalid'],
+    ['a format given as a record', 'PUT', '/api/vm/store/numbering/types/proforma', { format: { text: '{numero}' } }, 'format', 'format_required'],
+    ['a switch given in words', 'PUT', '/api/vm/store/numbering/types/proforma', { enabled: 'oui' }, 'enabled', 'enabled_invalid'],
+    ['settings that are a list', 'PUT', '/api/vm/store/numbering/types/proforma', [{ padding: 2 }], '', 'VALIDATION_ERROR'],
+    ['a series based on a list', 'POST', '/api/vm/store/numbering/types', { label: 'Série liste', baseType: ['delivery_note'] }, 'baseType', 'base_invalid'],
+    ['a series label given as a record', 'POST', '/api/vm/store/numbering/types', { label: { fr: 'Série' }, baseType: 'delivery_note' }, 'label', 'label_required'],
+    ['a preset switched on in words', 'POST', '/api/vm/store/numbering/presets/yearly/apply', { enable: 'true' }, 'enable', 'VALIDATION_ERROR'],
+    ['a sigle given as a number', 'PUT', '/api/vm/store/numbering/sigle', { sigle: 12 }, 'sigle', 'sigle_invalid'],
+    ['a validity of no days', 'PUT', '/api/vm/store/numbering/proforma-validity', { days: null, blockExpired: false }, 'days', 'validity_days_invalid'],
+    ['a validity left empty', 'PUT', '/api/vm/store/numbering/proforma-validity', { days: '', blockExpired: false }, 'days', 'validity_days_invalid'],
+    ['a validity given as a list', 'PUT', '/api/vm/store/numbering/proforma-validity', { days: [30], blockExpired: false }, 'days', 'validity_days_invalid'],
+    ['a reference label given as a record', 'POST', '/api/vm/store/numbering/reference-labels', { label: { fr: 'Bon' }, docs: null }, 'label', 'label_required'],
+    ['a format label given as a list', 'POST', '/api/vm/store/invoice-numbering/formats', { label: ['Export'], format: 'EXL-{numero}', padding: 0, docTypes: null }, 'label', 'label_required'],
+    ['format digits given as a text of no number', 'POST', '/api/vm/store/invoice-numbering/formats', { label: 'Chiffres', format: 'CH-{numero}', padding: 'quatre', docTypes: null }, 'padding', 'padding_invalid'],
+  ])('refused, naming the field: %s', async (_name, method, path, body, fieldName, code) => {
+    const before = (await call('GET', '/api/vm/store/numbering')).body;
+    const res = await call(method, path, body);
+    expect([res.status, res.body.field, res.body.errors?.[0]?.code]).toEqual([422, fieldName, code]);
+    // Nothing changed.
+    expect((await call('GET', '/api/vm/store/numbering')).body).toEqual(before);
+  });
+
+  test('the resets a declaration takes are the ones the numbering knows', () => {
+    expect([...NUMBERING_RESETS]).toEqual([...RESET_PERIODS]);
   });
 
   test('the rights of the numbering settings are checked per action', async () => {

@@ -1,6 +1,8 @@
 // The numbering settings routes of each service: per type (the built-in document types and the service's own
 // series) whether it is numbered, its format, digits, reset and next number; the service's own formats, sigle,
 // proforma validity and reference labels. Rights are the "settings.invoice_numbering" ones.
+import type { InferOutput } from 'valibot';
+
 import {
   BUILTIN_NUMBER_FORMATS,
   checkNewFormat,
@@ -12,10 +14,19 @@ import {
   formatProblem,
   maxLength,
   NUMBER_MAX,
-  RESET_PERIODS,
   SIGLE_MAX,
   TEMPLATE_NUMBER_FORMATS,
 } from '../utils/numbering/formats';
+import {
+  NumberFormatBody,
+  NumberFormatLabelBody,
+  NumberingPresetBody,
+  NumberingSeriesBody,
+  NumberingSigleBody,
+  NumberingTypeBody,
+  ProformaValidityBody,
+} from '../src/shared/records/numbering';
+import { ReferenceLabelBody } from '../src/shared/records/references';
 import { type Session, requireCan, session, write } from './catalogue';
 import { CODE_TYPES, numberingOn, offKey } from './contactCodes';
 import { type Doc, listRows, putRow, readCounter } from './db';
@@ -41,7 +52,8 @@ import {
   takeNumber,
   type TypeSettings,
 } from './numberIssue';
-import { asRecord, positiveInt, refuse, type Router } from './router';
+import { checkRouteBody } from './recordChecks';
+import { positiveInt, refuse, type Router } from './router';
 
 export { isNumberingType, previewNumber, takeNumber, type Taken } from './numberIssue';
 
@@ -49,7 +61,23 @@ type Listener = (storeId: number) => void;
 const FORMATS_MAX = 20;
 const SERIES_MAX = 20;
 const LABELS_MAX = 50;
-const VALIDITY_MAX = 3650;
+
+type TypeChange = InferOutput<typeof NumberingTypeBody>;
+
+// The codes the settings screens word a refused field by.
+const TYPE_CODES = {
+  format: 'format_required',
+  padding: 'padding_invalid',
+  reset: 'reset_invalid',
+  nextNumber: 'next_invalid',
+  enabled: 'enabled_invalid',
+  matchValue: 'match_invalid',
+};
+const SERIES_CODES = { label: 'label_required', baseType: 'base_invalid' };
+const FORMAT_CODES = { label: 'label_required', format: 'format_invalid', padding: 'padding_invalid', docTypes: 'doc_types_invalid' };
+
+/** A type's settings as the declaration reads them, from a body or from a preset. */
+const typeChange = (body: unknown): TypeChange => checkRouteBody('numbering', NumberingTypeBody, body, 'update', TYPE_CODES);
 
 function templatesOf(base: string): Doc[] {
   const picks: Record<string, string[]> = {
@@ -139,40 +167,31 @@ function checkFormat(format: unknown, padding: number, sigle: string): string {
   return format as string;
 }
 
-function paddingOf(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 10) field('padding_invalid', 'Le nombre de chiffres va de 0 à 10.');
-  return cleanPadding(n);
-}
+const paddingOf = (value: number | null | undefined): number => cleanPadding(value ?? 0);
 
-/** Applies a type's settings from a body: only the fields it carries change. */
-function applyType(s: Session, stored: Stored, key: string, body: Doc, withEnabled: boolean): void {
+/** Applies a type's settings: only the fields given change. */
+function applyType(s: Session, stored: Stored, key: string, body: TypeChange, withEnabled: boolean): void {
   const eff = effective(s.db, s.storeId, stored, key);
   const own: TypeSettings = { ...(stored.types[key] ?? {}) };
   const padding = body.padding !== undefined ? paddingOf(body.padding) : eff.padding;
   const { sigle } = sigleOf(s.db, s.storeId, stored);
-  if (body.format !== undefined) own.format = checkFormat(typeof body.format === 'string' ? body.format.trim() : body.format, padding, sigle);
+  if (body.format !== undefined) own.format = checkFormat(body.format.trim(), padding, sigle);
   else if (body.padding !== undefined) checkFormat(eff.format, padding, sigle);
   if (body.padding !== undefined) own.padding = padding;
-  if (body.reset !== undefined) {
-    if (!(RESET_PERIODS as readonly string[]).includes(String(body.reset))) field('reset_invalid', 'Remise à zéro inconnue.');
-    own.reset = String(body.reset);
-  }
+  if (body.reset !== undefined) own.reset = body.reset;
   if (withEnabled && body.enabled !== undefined) {
-    if (typeof body.enabled !== 'boolean') field('enabled_invalid', 'Indiquez si la numérotation est active.');
     const code = CODE_TYPES[key];
     if (code) {
       if (body.enabled !== numberingOn(s.db, s.storeId, code)) {
         s.db.prepare('INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1').run(offKey(s.storeId, code));
       }
-    } else if (!ALWAYS_ON.has(key)) own.enabled = body.enabled as boolean;
+    } else if (!ALWAYS_ON.has(key)) own.enabled = body.enabled;
   }
   const series = stored.series.find((x) => x.key === key);
   if (series && body.matchValue !== undefined) {
     const kind = MATCH_KIND[series.baseType];
-    if (body.matchValue !== null && !(kind && MATCH_VALUES[kind].includes(String(body.matchValue)))) field('match_invalid', 'Valeur de choix inconnue.');
-    own.matchValue = (body.matchValue as string | null) ?? null;
+    if (body.matchValue !== null && !(kind && MATCH_VALUES[kind].includes(body.matchValue))) field('match_invalid', 'Valeur de choix inconnue.');
+    own.matchValue = body.matchValue;
   }
   stored.types[key] = own;
   const after = effective(s.db, s.storeId, stored, key);
@@ -180,9 +199,7 @@ function applyType(s: Session, stored: Stored, key: string, body: Doc, withEnabl
   if (body.nextNumber !== undefined) {
     if (body.nextNumber === null) setCounter(s.db, `custom-start:${name}`, 0);
     else {
-      const next = Number(body.nextNumber);
-      if (!Number.isSafeInteger(next) || next < 1 || next > 999999999) field('next_invalid', 'Le prochain numéro doit être un entier positif.');
-      setCounter(s.db, name, next - 1);
+      setCounter(s.db, name, body.nextNumber - 1);
       setCounter(s.db, `custom-start:${name}`, 1);
     }
   }
@@ -194,7 +211,7 @@ function typeOf(s: Session, stored: Stored, ref: string): string {
 }
 
 /** A repeated creation: the key's first answer again. */
-const keyOf = (body: Doc): string | null => {
+const keyOf = (body: Readonly<Record<string, unknown>>): string | null => {
   const k = body.uuid ?? body.client_key ?? body.clientKey;
   return typeof k === 'string' && /^[0-9A-Za-z_-]{8,64}$/.test(k) ? k : null;
 };
@@ -240,7 +257,7 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
   router.post('/api/vm/store/invoice-numbering', (ctx) => {
     const s = session(ctx);
     need(s, 'edit');
-    const body = asRecord(ctx.body);
+    const body = typeChange(ctx.body);
     change(s, (stored) => applyType(s, stored, 'invoice', body, false));
     return invoiceView(s);
   });
@@ -248,7 +265,7 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
   router.put('/api/vm/store/numbering/types/{type}', (ctx) => {
     const s = session(ctx);
     need(s, 'edit');
-    const body = asRecord(ctx.body);
+    const body = typeChange(ctx.body);
     const key = change(s, (stored) => {
       const k = typeOf(s, stored, ctx.params.type);
       applyType(s, stored, k, body, true);
@@ -262,15 +279,15 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
   router.post('/api/vm/store/numbering/types', (ctx) => {
     const s = session(ctx);
     need(s, 'create');
-    const body = asRecord(ctx.body);
+    const body = checkRouteBody('numbering', NumberingSeriesBody, ctx.body, 'create', SERIES_CODES);
     const made = change(s, (stored) => {
       const ck = keyOf(body);
       if (ck && stored.keys[ck] !== undefined) return String(stored.keys[ck]);
-      const label = typeof body.label === 'string' ? body.label.replace(/\s+/g, ' ').trim() : '';
+      const label = body.label?.replace(/\s+/g, ' ').trim() ?? '';
       if (!label) field('label_required', 'Donnez un libellé.');
       if (label.length > 40) field('label_required', 'Le libellé tient en 40 caractères au plus.');
       if (stored.series.some((x) => x.label.toLowerCase() === label.toLowerCase())) field('label_taken', 'Ce libellé existe déjà.');
-      const baseType = String(body.baseType ?? '');
+      const baseType = body.baseType ?? '';
       if (!SERIES_BASES.includes(baseType)) field('base_invalid', 'Pièce numérotée inconnue.');
       if (stored.series.length >= SERIES_MAX) field('limit_reached', 'Limite de séries atteinte.');
       stored.lastId += 1;
@@ -323,12 +340,12 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
   router.post('/api/vm/store/numbering/presets/{key}/apply', (ctx) => {
     const s = session(ctx);
     need(s, 'edit');
-    const body = asRecord(ctx.body);
+    const body = checkRouteBody('numbering', NumberingPresetBody, ctx.body);
     const preset = PRESETS.find((p) => p.key === ctx.params.key);
     if (!preset) field('preset_not_found', 'Ce préréglage n’existe plus.');
     change(s, (stored) => {
       for (const [key, setting] of Object.entries(preset.types)) {
-        applyType(s, stored, key, { ...setting, ...(body.enable === true ? { enabled: true } : {}) }, true);
+        applyType(s, stored, key, typeChange({ ...setting, ...(body.enable === true ? { enabled: true } : {}) }), true);
       }
     });
     return { success: true, ...overview(s) };
@@ -337,10 +354,7 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
   router.put('/api/vm/store/numbering/sigle', (ctx) => {
     const s = session(ctx);
     need(s, 'edit');
-    const body = asRecord(ctx.body);
-    const raw = body.sigle;
-    if (raw !== null && typeof raw !== 'string') field('sigle_invalid', 'Le sigle tient en 12 caractères : lettres, chiffres, point, tiret.');
-    const typed = (raw as string | null)?.trim() ?? '';
+    const typed = checkRouteBody('numbering', NumberingSigleBody, ctx.body, 'create', { sigle: 'sigle_invalid' }).sigle?.trim() ?? '';
     if (typed && (typed.length > SIGLE_MAX || cleanSigle(typed) !== typed.toUpperCase())) {
       field('sigle_invalid', 'Le sigle tient en 12 caractères : lettres, chiffres, point, tiret.');
     }
@@ -353,12 +367,12 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
   router.put('/api/vm/store/numbering/proforma-validity', (ctx) => {
     const s = session(ctx);
     need(s, 'edit');
-    const body = asRecord(ctx.body);
-    const days = Number(body.days);
-    if (!Number.isInteger(days) || days < 0 || days > VALIDITY_MAX) field('validity_days_invalid', 'La durée de validité est un nombre de jours entre 0 et 3650.');
-    if (body.blockExpired !== undefined && typeof body.blockExpired !== 'boolean') field('validity_days_invalid', 'Indiquez si les proformas expirées sont bloquées.');
+    const { days, blockExpired } = checkRouteBody('numbering', ProformaValidityBody, ctx.body, 'create', {
+      days: 'validity_days_invalid',
+      blockExpired: 'validity_days_invalid',
+    });
     change(s, (stored) => {
-      stored.validity = { days, blockExpired: body.blockExpired === undefined ? stored.validity.blockExpired : (body.blockExpired as boolean) };
+      stored.validity = { days, blockExpired: blockExpired ?? stored.validity.blockExpired };
     });
     return { success: true, ...overview(s) };
   });
@@ -366,7 +380,7 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
   router.post('/api/vm/store/numbering/reference-labels', (ctx) => {
     const s = session(ctx);
     need(s, 'create');
-    const body = asRecord(ctx.body);
+    const body = checkRouteBody('numbering', ReferenceLabelBody, ctx.body, 'create', { label: 'label_required', docs: 'docs_invalid' });
     change(s, (stored) => {
       const ck = keyOf(body);
       if (ck && stored.keys[ck] !== undefined) return;
@@ -376,12 +390,10 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
       if (stored.labels.some((l) => l.label.toLowerCase() === lower) || BUILTIN_LABELS.some((l) => l.label.toLowerCase() === lower)) {
         field('label_taken', 'Ce libellé existe déjà dans ce service.');
       }
-      if (body.docs !== undefined && body.docs !== null && !(Array.isArray(body.docs) && body.docs.every((d) => typeof d === 'string' && isBuiltin(d)))) {
-        field('docs_invalid', 'Choisissez des pièces valides.');
-      }
+      if (body.docs && !body.docs.every((d) => isBuiltin(d))) field('docs_invalid', 'Choisissez des pièces valides.');
       if (stored.labels.length >= LABELS_MAX) field('limit_reached', 'Limite atteinte : supprimez un libellé pour en ajouter un.');
       stored.lastId += 1;
-      stored.labels.push({ id: stored.lastId, uuid: ck ?? `ref-${s.storeId}-${stored.lastId}`, label, docs: (body.docs as string[] | null) ?? null });
+      stored.labels.push({ id: stored.lastId, uuid: ck ?? `ref-${s.storeId}-${stored.lastId}`, label, docs: body.docs ?? null });
       if (ck) stored.keys[ck] = stored.lastId;
     });
     return { success: true, ...overview(s) };
@@ -403,12 +415,12 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
   router.post('/api/vm/store/invoice-numbering/formats', (ctx) => {
     const s = session(ctx);
     need(s, 'edit');
-    const body = asRecord(ctx.body);
+    const body = checkRouteBody('numbering', NumberFormatBody, ctx.body, 'create', FORMAT_CODES);
     const made = change(s, (stored) => {
       const ck = keyOf(body);
       if (ck && stored.keys[ck] !== undefined) return stored.formats.find((f) => f.id === stored.keys[ck]) ?? null;
-      const format = typeof body.format === 'string' ? body.format.trim() : body.format;
-      const label = typeof body.label === 'string' ? body.label.trim() : '';
+      const format = body.format?.trim();
+      const label = body.label?.trim() ?? '';
       const padding = paddingOf(body.padding);
       const problem = checkNewFormat(label, format, stored.formats);
       if (problem) {
@@ -430,11 +442,11 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
       }
       checkFormat(format, padding, sigleOf(s.db, s.storeId, stored).sigle);
       const docTypes = body.docTypes ?? null;
-      if (docTypes !== null && !(Array.isArray(docTypes) && docTypes.length > 0 && docTypes.every((d) => typeof d === 'string' && baseOf(stored, d)))) {
+      if (docTypes !== null && !(docTypes.length > 0 && docTypes.every((d) => baseOf(stored, d)))) {
         field('doc_types_invalid', 'Choisissez au moins un type de pièce, ou « Toutes ».');
       }
       stored.lastId += 1;
-      const own: OwnFormat = { id: stored.lastId, label, format: format as string, padding, docTypes: docTypes as string[] | null };
+      const own: OwnFormat = { id: stored.lastId, label, format: format as string, padding, docTypes };
       stored.formats.push(own);
       if (ck) stored.keys[ck] = own.id;
       return own;
@@ -445,12 +457,12 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
   router.put('/api/vm/store/invoice-numbering/formats/{id}', (ctx) => {
     const s = session(ctx);
     need(s, 'edit');
-    const body = asRecord(ctx.body);
+    const body = checkRouteBody('numbering', NumberFormatLabelBody, ctx.body, 'create', { label: 'label_required' });
     const id = positiveInt(ctx.params.id);
     const saved = change(s, (stored) => {
       const own = stored.formats.find((f) => f.id === id);
       if (!own) field('not_found', 'Ce format n’existe plus.');
-      const label = typeof body.label === 'string' ? body.label.replace(/\s+/g, ' ').trim() : '';
+      const label = body.label?.replace(/\s+/g, ' ').trim() ?? '';
       if (!label) field('label_required', 'Donnez un libellé au format.');
       if (label.length > 40) field('label_too_long', 'Le libellé tient en 40 caractères au plus.');
       if (stored.formats.some((f) => f.id !== id && f.label.toLowerCase() === label.toLowerCase())) field('label_taken', 'Un format porte déjà ce libellé.');

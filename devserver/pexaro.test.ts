@@ -104,3 +104,41 @@ describe('the Pexaro stand-in', () => {
     expect((await call('POST', `${BASE}/onboard/verify`, { contact: '620000010', code: 'x' })).status).toBe(409);
   });
 });
+
+describe('bodies the stand-in refuses, naming the field', () => {
+  // The service is linked again by the first test. A record where a text is expected is never taken as its text.
+  const cases: [string, string, Record<string, unknown>][] = [
+    ['contact', `${BASE}/onboard/start`, { contact: { phone: '620000011' } }],
+    ['contact', `${BASE}/onboard/start`, { contact: ['620000011'] }],
+    ['description', `${BASE}/charges`, { amount: 2500, mode: 'link', description: { text: 'Loyer' } }],
+    ['mode', `${BASE}/charges`, { amount: 2500, mode: ['link'] }],
+    ['link', '/api/dev/pexaro/link', { link: ['ok'] }],
+    ['destination', `${BASE}/withdrawals`, { amount: 1, destination: { to: 'wallet' }, pin: '123456' }],
+    ['pin', `${BASE}/withdrawals`, { amount: 1, destination: 'wallet', pin: { pin: '123456' } }],
+    ['account', `${BASE}/withdrawals`, { amount: 5000, destination: 'payout', channel: 'orange', account: ['620000003'], pin: '123456' }],
+  ];
+  test('names given as records are refused and the merchant keeps no "[object Object]"', async () => {
+    const code = await startWithCode('620000012');
+    const names = { contact: '620000012', code, new_pin: '654321' };
+    for (const [field, body] of [
+      ['first_name', { ...names, first_name: { prenom: 'Awa' }, last_name: 'Bah' }],
+      ['last_name', { ...names, first_name: 'Awa', last_name: ['Bah'] }],
+    ] as const) {
+      const res = await call('POST', `${BASE}/onboard/verify`, body);
+      expect([res.status, res.body.field]).toEqual([422, field]);
+    }
+    expect((await call('POST', `${BASE}/onboard/verify`, { ...names, first_name: 'Awa', last_name: 'Bah' })).status).toBe(200);
+    expect((await call('GET', `${BASE}/status`)).body.merchant_name).toBe('Awa Bah');
+  });
+
+  test.each(cases)('%s refused on %s', async (field, path, body) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const res = await call('POST', path, body);
+      expect([res.status, res.body.field]).toEqual([422, field]);
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      log.mockRestore();
+    }
+  });
+});

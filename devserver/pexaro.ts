@@ -5,8 +5,18 @@ import { randomInt } from 'node:crypto';
 
 import QRCode from 'qrcode';
 
+import {
+  PexaroChargeBody,
+  PexaroLinkBody,
+  PexaroOutcomeBody,
+  PexaroSmsBody,
+  PexaroStartBody,
+  PexaroVerifyBody,
+  PexaroWithdrawalBody,
+} from '../src/shared/records/modules';
 import { membershipOf } from './auth';
 import type { DB } from './db';
+import { checkRouteBody } from './recordChecks';
 import { asRecord, RawBody, refuse, type RequestContext, type Router } from './router';
 import { requireCurrentStore } from './services';
 
@@ -90,12 +100,11 @@ function linked(state: StoreState): void {
   if (state.link !== 'ok') refuse(409, 'NOT_LINKED', 'Ce service n’est pas relié à pexaro.');
 }
 
-const wholeAmount = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : null);
 const digits = (n: number) => Array.from({ length: n }, () => String(randomInt(10))).join('');
 const letters = () => Array.from({ length: 6 }, () => 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'[randomInt(32)]).join('');
 
 /** A repeated client key is answered with what it made, never made twice. */
-function once<T>(state: StoreState, input: { client_key?: unknown }, make: () => T): T {
+function once<T>(state: StoreState, input: Readonly<Record<string, unknown>>, make: () => T): T {
   const key = typeof input.client_key === 'string' && input.client_key.length <= 100 ? input.client_key : null;
   if (key && state.keys.has(key)) return state.keys.get(key) as T;
   const made = make();
@@ -120,8 +129,7 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
 
   router.post(`${BASE}/onboard/start`, (ctx) => {
     const { state } = member(ctx, true);
-    const contact = String(asRecord(ctx.body).contact ?? '').trim();
-    if (contact === '' || contact.length > 200) refuse(422, 'VALIDATION_ERROR', 'Indiquez le téléphone ou l’e-mail du responsable.');
+    const { contact } = checkRouteBody('pexaro', PexaroStartBody, ctx.body);
     const pin = accountsOf(ctx.db).get(contact);
     if (pin) {
       state.onboarding = { contact, method: 'pin', secret: pin, existing: true, tries: 0 };
@@ -135,10 +143,10 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
 
   router.post(`${BASE}/onboard/verify`, (ctx) => {
     const { state } = member(ctx, true);
-    const input = asRecord(ctx.body);
+    const input = checkRouteBody('pexaro', PexaroVerifyBody, ctx.body);
     const pending = state.onboarding;
-    if (!pending || pending.contact !== String(input.contact ?? '').trim()) refuse(409, 'NO_ONBOARDING', 'Recommencez la liaison.');
-    const given = String((pending.method === 'pin' ? input.pin : input.code) ?? '');
+    if (!pending || pending.contact !== input.contact) refuse(409, 'NO_ONBOARDING', 'Recommencez la liaison.');
+    const given = (pending.method === 'pin' ? input.pin : input.code) ?? '';
     if (given !== pending.secret) {
       pending.tries += 1;
       if (pending.tries >= MAX_TRIES) state.onboarding = null;
@@ -147,11 +155,11 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
     let pin = pending.secret;
     let merchant = pending.contact;
     if (!pending.existing) {
-      const first = String(input.first_name ?? '').trim();
-      const last = String(input.last_name ?? '').trim();
-      if (!first || !last || first.length > 100 || last.length > 100) refuse(422, 'VALIDATION_ERROR', 'Le prénom et le nom sont requis.');
-      if (!/^\d{6}$/.test(String(input.new_pin ?? ''))) refuse(422, 'VALIDATION_ERROR', 'Le PIN doit contenir 6 chiffres.');
-      pin = String(input.new_pin);
+      const first = input.first_name;
+      const last = input.last_name;
+      if (!first || !last) refuse(422, 'VALIDATION_ERROR', 'Le prénom et le nom sont requis.');
+      if (!/^\d{6}$/.test(input.new_pin ?? '')) refuse(422, 'VALIDATION_ERROR', 'Le PIN doit contenir 6 chiffres.');
+      pin = input.new_pin!;
       merchant = `${first} ${last}`;
       // A new merchant account starts empty.
       Object.assign(state, { balance: 0, transactions: [] });
@@ -188,16 +196,13 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
   router.post(`${BASE}/charges`, (ctx) => {
     const { state } = member(ctx);
     linked(state);
-    const input = asRecord(ctx.body);
-    const amount = wholeAmount(input.amount);
-    if (!amount) refuse(422, 'VALIDATION_ERROR', 'Entrez un montant entier en GNF.');
-    if (input.mode !== 'link' && input.mode !== 'app') refuse(422, 'VALIDATION_ERROR', 'Mode de paiement inconnu.');
-    const description = String(input.description ?? '').slice(0, 200);
+    const input = checkRouteBody('pexaro', PexaroChargeBody, ctx.body);
+    const { amount, description } = input;
     return once(state, input, () => {
       const id = `ch_${letters().toLowerCase()}${digits(4)}`;
       const charge: Charge = {
         id,
-        mode: input.mode as Charge['mode'],
+        mode: input.mode,
         amount,
         description,
         reference: letters(),
@@ -230,8 +235,7 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
 
   router.post(`${BASE}/charges/{id}/sms`, (ctx) => {
     const charge = chargeOf(member(ctx).state, ctx.params.id);
-    const phone = String(asRecord(ctx.body).phone ?? '').replace(/[\s.-]/g, '');
-    if (!/^\+?\d{8,15}$/.test(phone)) refuse(422, 'VALIDATION_ERROR', 'Numéro de téléphone invalide.');
+    const { phone } = checkRouteBody('pexaro', PexaroSmsBody, ctx.body);
     if (charge.status !== 'pending') refuse(409, 'CHARGE_CLOSED', 'Cette demande ne peut plus être payée.');
     console.log(`[devserver] SMS pexaro vers ${phone} : ${charge.url}`);
     return { status: true };
@@ -241,8 +245,7 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
   router.post('/api/dev/pexaro/charges/{id}', (ctx) => {
     const { state } = member(ctx);
     const charge = chargeOf(state, ctx.params.id);
-    const outcome = asRecord(ctx.body).outcome;
-    if (outcome !== 'paid' && outcome !== 'expired' && outcome !== 'cancelled') refuse(422, 'VALIDATION_ERROR', 'outcome : paid, expired ou cancelled.');
+    const { outcome } = checkRouteBody('pexaro', PexaroOutcomeBody, ctx.body);
     if (charge.status !== 'pending') refuse(409, 'CHARGE_CLOSED', 'Cette demande est déjà close.');
     charge.status = outcome;
     if (outcome === 'paid') {
@@ -256,8 +259,7 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
   // Development control: the link as the Pexaro service sees it.
   router.post('/api/dev/pexaro/link', (ctx) => {
     const { state } = member(ctx);
-    const link = asRecord(ctx.body).link;
-    if (link !== 'ok' && link !== 'unauthorized') refuse(422, 'VALIDATION_ERROR', 'link : ok ou unauthorized.');
+    const { link } = checkRouteBody('pexaro', PexaroLinkBody, ctx.body);
     state.link = link;
     return { status: true, link };
   });
@@ -265,17 +267,14 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
   router.post(`${BASE}/withdrawals`, (ctx) => {
     const { state } = member(ctx, true);
     linked(state);
-    const input = asRecord(ctx.body);
+    const input = checkRouteBody('pexaro', PexaroWithdrawalBody, ctx.body);
     return once(state, input, () => {
-      const amount = wholeAmount(input.amount);
-      if (!amount) refuse(422, 'VALIDATION_ERROR', 'Le montant doit être entier.');
+      const { amount, destination } = input;
       if (!state.ownerPin) refuse(409, 'NO_PIN', 'Le responsable n’a pas encore de PIN pexaro.');
-      if (String(input.pin ?? '') !== state.ownerPin) refuse(422, 'WRONG_PIN', 'PIN pexaro incorrect.');
-      const destination = input.destination;
-      if (destination !== 'wallet' && destination !== 'cash' && destination !== 'payout') refuse(422, 'VALIDATION_ERROR', 'Destination inconnue.');
+      if ((input.pin ?? '') !== state.ownerPin) refuse(422, 'WRONG_PIN', 'PIN pexaro incorrect.');
       let fee = 0;
       if (destination === 'payout') {
-        const account = String(input.account ?? '');
+        const account = input.account ?? '';
         if (!CHANNELS.some((c) => c.value === input.channel) || !/^\d{8,15}$/.test(account) || amount < LIMITS.min || amount > LIMITS.max) {
           refuse(422, 'VALIDATION_ERROR', `Vérifiez l’opérateur, le numéro et le montant (${LIMITS.min} à ${LIMITS.max} GNF).`);
         }

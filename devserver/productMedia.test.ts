@@ -1,3 +1,4 @@
+import { getRowById, listRows } from './db';
 import { setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
@@ -106,5 +107,40 @@ describe('characteristics', () => {
     } finally {
       await call('POST', '/api/dev/stores/state', { store_id: 1, state: 'active' });
     }
+  });
+});
+
+describe('bodies the photo routes refuse, naming the field', () => {
+  const items = () => listRows(live.server.db, 'items', 1).length + listRows(live.server.db, 'item_variants', 1).length;
+  const stored = () => getRowById(live.server.db, 'items', 1, product);
+  const attributes = (list: unknown[]) => JSON.stringify(list);
+  const variants = (list: Record<string, unknown>[]) => JSON.stringify(list.map((v, index) => ({ name: '', size: 'M', color: '', material: '', attributes: [], index, ...v })));
+  let product: number;
+  beforeAll(async () => {
+    product = (await send('/api/vm/mobile/items', creation({ name: 'Tableau photos', store: '1' }, { images: [JPEG(4)] }))).body.id;
+  });
+  // A record where a text is expected is never stored as "[object Object]", nor a name longer than its cap.
+  const cases: [string, string, () => Record<string, string>][] = [
+    ['attributes.value', '/api/vm/mobile/items', () => ({ name: 'T1', attributes: attributes([{ name: 'Litrage', value: { l: 5 } }]) })],
+    ['attributes.name', '/api/vm/mobile/items', () => ({ name: 'T2', attributes: attributes([{ name: 'L'.repeat(192), value: '5' }]) })],
+    ['item_variants.size', '/api/vm/mobile/items', () => ({ name: 'T3', has_variants: 'true', item_variants: variants([{ size: 'M'.repeat(192) }]) })],
+    ['item_variants.color', '/api/vm/mobile/items', () => ({ name: 'T4', has_variants: 'true', item_variants: variants([{ color: { hex: '#fff' } }]) })],
+    ['item_variants.attributes.value', '/api/vm/mobile/items', () => ({ name: 'T5', has_variants: 'true', item_variants: variants([{ attributes: [{ name: 'Taille', value: ['M'] }] }]) })],
+    ['item_id', '/api/vm/items/gallery', () => ({ existing_images: '[]' })],
+    ['existing_images', '/api/vm/items/gallery', () => ({ item_id: String(product), existing_images: '[1]' })],
+    ['cover', '/api/vm/items/gallery', () => ({ item_id: String(product), existing_images: '[]', cover: 'oui' })],
+  ];
+  test.each(cases)('%s refused on %s', async (field, path, fields) => {
+    const before = items();
+    const kept = stored();
+    const res = await send(path, creation({ store: '1', ...fields() }));
+    expect([res.status, res.body.field]).toEqual([422, field]);
+    expect(items()).toBe(before);
+    expect(stored()).toEqual(kept);
+  });
+
+  test('a gallery body that names its product by a record is refused, not looked up as "[object Object]"', async () => {
+    const res = await call('POST', '/api/vm/items/gallery', { item_id: { id: product }, existing_images: [] });
+    expect([res.status, res.body.field]).toEqual([422, 'item_id']);
   });
 });

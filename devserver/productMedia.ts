@@ -1,15 +1,22 @@
 // Product photos, variants made with a product, and the service's product characteristics.
+import {
+  GalleryBody,
+  PICTURE_KIND_TEXT,
+  PICTURE_TYPES,
+  pictureKind,
+  PRODUCT_PHOTO_MAX_BYTES,
+  PRODUCT_PHOTO_MAX_COUNT,
+  ProductFormListsBody,
+} from '../src/shared/records/media';
 import { createProduct } from './business';
 import { requireCan, requireDoc, session, type Session, write } from './requestSession';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type DB, type Doc, getRow, parseJson, putRow, ulid } from './db';
 import { rememberPhotoHash } from './photoHash';
+import { checkRouteBody } from './recordChecks';
 import { asRecord, formParts, isUploadedFile, positiveInt, RawBody, refuse, type Router, text, type UploadedFile } from './router';
 
 type Listener = (storeId: number) => void;
-
-const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
-const PHOTO_MAX_COUNT = 30;
 
 function ensureTables(db: DB): void {
   db.exec(`
@@ -21,7 +28,7 @@ function ensureTables(db: DB): void {
 }
 
 /** A closed, blocked, banned or deleted service takes no product change; the refusal names its state. */
-function requireOpenService(s: Session): void {
+export function requireOpenService(s: Session): void {
   const row = s.db.prepare('SELECT data FROM stores WHERE id = ?').get(s.storeId) as { data: string } | undefined;
   const record = parseJson<Doc>(row?.data ?? '{}', {});
   const state = typeof record.state === 'string' ? record.state : 'active';
@@ -31,20 +38,17 @@ function requireOpenService(s: Session): void {
   });
 }
 
-function jpegOrPng(file: UploadedFile): string {
-  const d = file.data;
-  if (d.length >= 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff) return 'jpg';
-  if (d.length >= 8 && d[0] === 0x89 && d[1] === 0x50 && d[2] === 0x4e && d[3] === 0x47) return 'png';
-  return refuse(422, 'VALIDATION_ERROR', 'Choisissez une image PNG ou JPG.');
+function jpegOrPng(file: UploadedFile) {
+  return pictureKind(file.data) ?? refuse(422, 'VALIDATION_ERROR', PICTURE_KIND_TEXT);
 }
 
 /** The photo files of one form part name, refused when one is not a picture. */
 function photoFiles(body: unknown, name: string): UploadedFile[] {
   const parts = formParts(body, name);
-  if (parts.length > PHOTO_MAX_COUNT) refuse(422, 'VALIDATION_ERROR', `${PHOTO_MAX_COUNT} photos au plus par envoi.`);
+  if (parts.length > PRODUCT_PHOTO_MAX_COUNT) refuse(422, 'VALIDATION_ERROR', `${PRODUCT_PHOTO_MAX_COUNT} photos au plus par envoi.`);
   return parts.map((part) => {
     if (!isUploadedFile(part) || part.data.length === 0) refuse(422, 'VALIDATION_ERROR', 'Une photo envoyée est vide ou n’est pas un fichier.');
-    if (part.data.length > PHOTO_MAX_BYTES) refuse(413, 'PAYLOAD_TOO_LARGE', 'Une photo dépasse 8 Mo.');
+    if (part.data.length > PRODUCT_PHOTO_MAX_BYTES) refuse(413, 'PAYLOAD_TOO_LARGE', 'Une photo dépasse 8 Mo.');
     jpegOrPng(part);
     return part;
   });
@@ -57,7 +61,7 @@ export function storePhoto(db: DB, storeId: number, file: UploadedFile): string 
   db.prepare('INSERT INTO dev_product_files (store_id, name, type, data) VALUES (?, ?, ?, ?)').run(
     storeId,
     name,
-    ext === 'jpg' ? 'image/jpeg' : 'image/png',
+    PICTURE_TYPES[ext],
     file.data,
   );
   const path = `storage/items/${storeId}/${name}`;
@@ -76,9 +80,12 @@ function attributeList(value: unknown): Doc[] {
   return jsonList(value, 'attributes').map((entry) => {
     const a = asRecord(entry);
     if (!text(a.name) || text(a.value) === null) refuse(422, 'VALIDATION_ERROR', 'attributes : chaque valeur demande un nom et une valeur.');
-    return { id: a.id ?? null, name: text(a.name), symbole: text(a.symbole) ?? '', value: String(a.value).trim() };
+    return a;
   });
 }
+
+/** A characteristic value as a product keeps it, once its list is checked. */
+const keptAttribute = (a: Doc): Doc => ({ id: a.id ?? null, name: text(a.name), symbole: text(a.symbole) ?? '', value: String(a.value).trim() });
 
 /** Creates a product from the creation form: photos first one the main photo, and its variants with their photos. */
 export function createProductFromForm(s: Session, onChange: Listener, body: unknown): Doc {
@@ -96,8 +103,9 @@ export function createProductFromForm(s: Session, onChange: Listener, body: unkn
   if (withVariants && variants.length === 0) refuse(422, 'VALIDATION_ERROR', 'item_variants : au moins une variante est attendue.');
   const variantPhotos = variants.map((v, i) => photoFiles(body, `variant_images_${positiveInt(v.index) ?? i}`));
   const variantAttributes = variants.map((v) => attributeList(v.attributes));
+  checkRouteBody('item_variants', ProductFormListsBody, { attributes, item_variants: variants.map((v, i) => ({ ...v, attributes: variantAttributes[i] })) });
   return write(s, onChange, () => {
-    const item = createProduct(s, key ?? ulid(), { ...input, attributes, category_id: undefined, price: undefined, selling_price: undefined });
+    const item = createProduct(s, key ?? ulid(), { ...input, attributes: attributes.map(keptAttribute), category_id: undefined, price: undefined, selling_price: undefined });
     const paths = photos.map((file) => storePhoto(s.db, s.storeId, file));
     const madeVariants = variants.map((v, i) =>
       putRow(s.db, 'item_variants', {
@@ -111,7 +119,7 @@ export function createProductFromForm(s: Session, onChange: Listener, body: unkn
         material: text(v.material),
         barcode: text(v.barcode),
         sku: text(v.sku),
-        attributes: variantAttributes[i],
+        attributes: variantAttributes[i].map(keptAttribute),
         images: variantPhotos[i].map((file) => storePhoto(s.db, s.storeId, file)),
         inventory: 0,
       }),
@@ -143,17 +151,14 @@ function changeGallery(s: Session, onChange: Listener, body: unknown): Doc {
   requireCan(s, 'products.products_status.edit');
   requireOpenService(s);
   ensureTables(s.db);
-  const input = asRecord(body);
-  const item = requireDoc(s, 'items', String(input.item_id ?? ''), 'Produit');
-  const kept = jsonList(input.existing_images ?? '[]', 'existing_images').map((p) => {
-    if (typeof p !== 'string' || !p) refuse(422, 'VALIDATION_ERROR', 'existing_images : des chemins de photos sont attendus.');
-    return p;
-  });
+  const input = checkRouteBody('item_gallery', GalleryBody, body);
+  const item = requireDoc(s, 'items', String(input.item_id), 'Produit');
+  const kept = input.existing_images ?? [];
   const own = photoList(item);
   const unknown = kept.find((p) => !own.includes(p));
   if (unknown) refuse(422, 'VALIDATION_ERROR', `Photo inconnue de ce produit : ${unknown}`);
   const files = photoFiles(body, 'images');
-  const cover = input.cover === '1' || input.cover === 1;
+  const { cover } = input;
   return write(s, onChange, () => {
     const added = files.map((file) => storePhoto(s.db, s.storeId, file));
     let list = [...new Set(kept)];

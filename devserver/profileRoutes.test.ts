@@ -167,3 +167,56 @@ describe('the history', () => {
     expect((await history(fresh)).data[0]).toMatchObject({ type: 'login' });
   });
 });
+
+describe('bodies of the account’s own routes refused, naming the field', () => {
+  const longSecret = 'p'.repeat(10_000);
+  const rows: { label: string; method: string; path: string; body: unknown; field: string; code?: string }[] = [
+    { label: 'a profile that is no record', method: 'POST', path: '/api/vm/mobile/profile/update', body: null, field: '' },
+    { label: 'a name given as a list', method: 'POST', path: '/api/vm/mobile/profile/update', body: { name: ['Awa'], phone: '' }, field: 'name' },
+    { label: 'a number typed as a figure', method: 'POST', path: '/api/vm/mobile/profile/update', body: { name: 'Awa', phone: 22370123456 }, field: 'phone' },
+    { label: 'a change of password that is no record', method: 'POST', path: '/api/vm/mobile/profile/password', body: null, field: '' },
+    {
+      label: 'a current password of 10,000 characters',
+      method: 'POST',
+      path: '/api/vm/mobile/profile/password',
+      body: { current_password: longSecret, password: 'nouveau-1', password_confirmation: 'nouveau-1' },
+      field: 'current_password',
+    },
+    {
+      label: 'a new password given as a list',
+      method: 'POST',
+      path: '/api/vm/mobile/profile/password',
+      body: { current_password: TEST_PASSWORD, password: ['nouveau-1'], password_confirmation: 'nouveau-1' },
+      field: 'password',
+    },
+    {
+      label: 'a new password of 10,000 characters',
+      method: 'POST',
+      path: '/api/vm/mobile/profile/password',
+      body: { current_password: TEST_PASSWORD, password: longSecret, password_confirmation: longSecret },
+      field: 'password',
+    },
+    { label: 'initials that are no record', method: 'PUT', path: '/api/vm/me/initials', body: 'AD', field: '' },
+    { label: 'initials given as a list', method: 'PUT', path: '/api/vm/me/initials', body: { initials: ['AD'] }, field: 'initials', code: 'initials_invalid' },
+  ];
+
+  let made = 0;
+  test.each(rows)('$label', async ({ method, path, body, field, code = 'VALIDATION_ERROR' }) => {
+    made += 1;
+    const email = `champs${made}@example.test`;
+    const { userId } = addUser(server.db, email);
+    const as = await server.login(email, TEST_PASSWORD);
+    const account = () => ({
+      user: server.db.prepare('SELECT name, phone, password_hash FROM users WHERE id = ?').get(userId),
+      tries: server.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'password_change_failures'").get()
+        ? server.db.prepare('SELECT COUNT(*) AS n FROM password_change_failures WHERE user_id = ?').get(userId)
+        : null,
+    });
+    const before = account();
+    const res = await server.call(method, path, typeof body === 'string' ? { token: as, raw: JSON.stringify(body) } : { token: as, body });
+    expect({ status: res.status, code: res.body.code, field: res.body.field }).toEqual({ status: 422, code, field });
+    // Nothing changed, no try was spent, and no password is repeated back.
+    expect(account()).toEqual(before);
+    expect(JSON.stringify(res.body)).not.toMatch(/p{100}|nouveau-1/);
+  });
+});

@@ -1,17 +1,17 @@
 // The signed-in user's own account: name and number, photo, password, author initials, and the history of
 // what was done with the account. Every route reads and writes the caller's own data only.
+import { ACCOUNT_CAPS, InitialsBody, PasswordChangeBody, PROFILE_BODIES, ProfileBody } from '../src/shared/records/accounts';
 import { activityPage, recordActivity } from './activityLog';
 import { bearerToken, requireUser, revokeUserSessions, verifyPasswordAsync, hashPasswordAsync } from './auth';
-import { MIN_PASSWORD_LENGTH } from './accounts';
 import { clientKey } from './clientKeys';
 import type { DB } from './db';
+import { checkRouteBody } from './recordChecks';
 import { asRecord, isUploadedFile, positiveInt, RawBody, refuse, type Router } from './router';
 import { imageKind, LOGO_MAX_BYTES } from './services';
 import { customInitials, derivedInitials, saveUserAvatar, setCustomInitials, userAvatarFile } from './userProfile';
 
 export const PASSWORD_TRIES = 5;
 export const PASSWORD_WINDOW_MS = 15 * 60 * 1000;
-const PHONE_RULE = /^\+(?: *\d){6,15} *$/;
 
 function initialsRecord(db: DB, user: { id: number; name: string }) {
   return { status: true, derived: derivedInitials(user.name), custom: customInitials(db, user.id) };
@@ -32,14 +32,9 @@ const FIELD_LABELS: Record<string, string> = { name: 'nom complet', phone: 'num�
 export function registerProfileRoutes(router: Router, now: () => number = Date.now): void {
   router.post('/api/vm/mobile/profile/update', ({ db, req, body }) => {
     const user = requireUser(db, req);
-    const input = asRecord(body);
-    const name = typeof input.name === 'string' ? input.name.trim() : '';
-    if (name.length < 1 || name.length > 120) refuse(422, 'VALIDATION_ERROR', 'Le nom doit compter de 1 à 120 caractères.');
-    const phone = input.phone === undefined || input.phone === null ? '' : typeof input.phone === 'string' ? input.phone.trim() : null;
-    if (phone === null || (phone !== '' && !PHONE_RULE.test(phone))) {
-      refuse(422, 'VALIDATION_ERROR', 'Numéro de téléphone invalide : « + » suivi de 6 à 15 chiffres.');
-    }
-    const next = { name, phone: phone === '' ? null : phone };
+    const input = checkRouteBody(PROFILE_BODIES, ProfileBody, body);
+    const phone = input.phone?.trim() ?? '';
+    const next = { name: input.name.trim(), phone: phone === '' ? null : phone };
     db.transaction(() => {
       db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(next.name, next.phone, user.id);
       for (const field of ['name', 'phone'] as const) {
@@ -84,11 +79,9 @@ export function registerProfileRoutes(router: Router, now: () => number = Date.n
 
   router.post('/api/vm/mobile/profile/password', async ({ db, req, body }) => {
     const user = requireUser(db, req);
-    const input = asRecord(body);
-    const current = typeof input.current_password === 'string' ? input.current_password : '';
-    const password = typeof input.password === 'string' ? input.password : '';
+    const { current_password: current, password, password_confirmation: confirmation, client_key } = checkRouteBody(ACCOUNT_CAPS, PasswordChangeBody, body);
     // A repeat of a change that went through, whose answer the phone lost, is answered as it was.
-    const key = clientKey(input.client_key);
+    const key = clientKey(client_key);
     if (key && attempts(db).prepare('SELECT 1 FROM password_change_keys WHERE user_id = ? AND key = ?').get(user.id, key)) {
       return { status: true, message: 'Mot de passe modifié.' };
     }
@@ -105,10 +98,7 @@ export function registerProfileRoutes(router: Router, now: () => number = Date.n
       refuse(422, 'INVALID_PASSWORD', 'Mot de passe actuel incorrect');
     }
     db.prepare('DELETE FROM password_change_failures WHERE rowid = ?').run(attempt);
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      refuse(422, 'VALIDATION_ERROR', `Le mot de passe doit faire au moins ${MIN_PASSWORD_LENGTH} caractères.`);
-    }
-    if (input.password_confirmation !== password) refuse(422, 'VALIDATION_ERROR', 'Les mots de passe ne correspondent pas.');
+    if (confirmation !== password) refuse(422, 'VALIDATION_ERROR', 'Les mots de passe ne correspondent pas.');
     const hash = await hashPasswordAsync(password);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
@@ -129,12 +119,9 @@ export function registerProfileRoutes(router: Router, now: () => number = Date.n
 
   router.put('/api/vm/me/initials', ({ db, req, body }) => {
     const user = requireUser(db, req);
-    const value = asRecord(body).initials;
-    if (value !== null && (typeof value !== 'string' || !/^[A-Z0-9]{1,8}$/.test(value))) {
-      const message = 'Les initiales tiennent en 8 lettres ou chiffres.';
-      refuse(422, 'initials_invalid', message, { errors: [{ code: 'initials_invalid', message }] });
-    }
-    setCustomInitials(db, user.id, value as string | null);
+    // The card words its refusal by its code.
+    const { initials } = checkRouteBody(PROFILE_BODIES, InitialsBody, body, 'create', { initials: 'initials_invalid' });
+    setCustomInitials(db, user.id, initials);
     return initialsRecord(db, user);
   });
 

@@ -168,9 +168,8 @@ function setOrderCredit(s: Session, order: Doc, body: Doc): Doc {
   return { status: true, paye, total, id: order.id };
 }
 
-/** The credit left on an order (the credit route, for an order): what is paid follows. */
+/** The credit left on an order (the credit route, for an order, once it has asked the orders' right): what is paid follows. */
 export function changeOrderCredit(s: Session, onChange: Listener, body: Doc): Doc {
-  requireCan(s, 'orders.orders_status.edit');
   if (body.store !== undefined && body.store !== null && positiveInt(body.store) !== s.storeId) refuse(403, 'STORE_MISMATCH', 'Cette commande appartient à un autre service.');
   const order = orderOf(s, String(positiveInt(body.id) ?? ''));
   const key = clientKey(body.client_key);
@@ -186,9 +185,8 @@ export function changeOrderCredit(s: Session, onChange: Listener, body: Doc): Do
   });
 }
 
-/** An order's lines put in the order given (the line order route, for an order). */
+/** An order's lines put in the order given (the line order route, for an order, once it has asked the orders' right). */
 export function reorderOrderLines(s: Session, onChange: Listener, input: Doc): Doc {
-  requireCan(s, 'orders.orders_status.edit');
   const { picked } = reorder(s, input);
   const changed = write(s, onChange, () => {
     let count = 0;

@@ -1,5 +1,7 @@
 // The one check of every write of a declared record on this server (a form's route, a pushed row or action): the
 // written-field caps, then the record's declaration; a refusal names the field, in the server's French.
+import type { InferOutput } from 'valibot';
+
 import { checkRecord, checkRecordWrite, type RecordMode, type RecordWrite, refusalMessage } from '../src/shared/records';
 import { fieldCapRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { BusinessRefusal } from './db';
@@ -38,21 +40,33 @@ type BodySchema = Parameters<typeof checkRecord>[0];
 
 /**
  * A route's check of a body that only this route takes (no queued action, no synced row): the caps of its
- * collection's fields, then its declaration; a 422 naming the field.
+ * collection's fields, then its declaration; a 422 naming the field, under the code `codes` gives that field when
+ * the route's screens word it themselves. Answers the body as its declaration reads it.
  */
-export function checkRouteBody(collection: string, schema: BodySchema, body: unknown, mode: RecordMode = 'create'): void {
+export function checkRouteBody<S extends BodySchema>(
+  collection: string,
+  schema: S,
+  body: unknown,
+  mode: RecordMode = 'create',
+  codes: Readonly<Record<string, string>> = {},
+): InferOutput<S> {
+  const own = (field: string) => (Object.prototype.hasOwnProperty.call(codes, field) ? codes[field] : undefined);
   const capped = fieldCapRefusal(collection, body);
-  if (capped) refuseField({ code: capped.code, field: String(capped.vars.field ?? ''), message: writeCapMessage(capped) });
+  if (capped) {
+    const field = String(capped.vars.field ?? '');
+    refuseField({ code: capped.code, field, message: writeCapMessage(capped) }, own(field));
+  }
   const checked = checkRecord(schema, body, mode);
-  if (!checked.ok) refuseField({ code: checked.code, field: checked.field, message: refusalMessage(checked) });
+  if (!checked.ok) refuseField({ code: checked.code, field: checked.field, message: refusalMessage(checked) }, own(checked.field));
+  return checked.value;
 }
 
-function refuseField({ message, field }: RecordWriteRefusal): never {
+function refuseField({ message, field }: RecordWriteRefusal, code = 'VALIDATION_ERROR'): never {
   throw new HttpError(422, {
     status: false,
-    code: 'VALIDATION_ERROR',
+    code,
     message,
     field,
-    errors: [{ code: 'VALIDATION_ERROR', message, field }],
+    errors: [{ code, message, field }],
   });
 }

@@ -1,5 +1,6 @@
 // What happens to a saved sale afterwards: a proforma invoiced in parts, a sale delivered in parts, the amount
 // still owed, a proforma's validity, the storage location the goods leave from, and the head settings.
+import { type AreaRights, requireAreaRight } from './areaRights';
 import { BusinessRefusal } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
@@ -339,6 +340,12 @@ export function pushedStockChange(s: Session, saleUuid: string, payload: Doc): D
   return getRow(s.db, 'invoices', saleUuid)!;
 }
 
+/**
+ * Who may change the credit left on each kind of document. Any member may take a payment on a sale (raising what
+ * a sale leaves to pay asks more, once the amount is read).
+ */
+const CREDIT_RIGHTS: AreaRights = { invoice: null, order: 'orders.orders_status.edit' };
+
 export function registerSaleFollowUpRoutes(router: Router, onChange: Listener): void {
   router.post('/api/vm/invoices/{id}/generate', (ctx) => {
     const s = session(ctx);
@@ -359,9 +366,11 @@ export function registerSaleFollowUpRoutes(router: Router, onChange: Listener): 
     return write(s, onChange, () => deliverSome(s, sale, body));
   });
 
-  // The credit left on a sale or on an order: one body, checked once, then the document's own rule.
+  // The credit left on a sale or on an order: the right of the document's area, one body checked once, then the
+  // document's own rule.
   router.post('/api/vm/set/credit', (ctx) => {
     const s = session(ctx);
+    requireAreaRight(s, CREDIT_RIGHTS, asRecord(ctx.body).kind);
     checkRouteBody('invoices', CreditChangeBody, ctx.body);
     const body = asRecord(ctx.body);
     if (body.kind === 'order') return changeOrderCredit(s, onChange, body);

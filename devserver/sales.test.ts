@@ -237,4 +237,25 @@ describe('one sale, by the editor or pushed from a phone', () => {
     const serial = (n: unknown) => Number(String(n).replace(/\D/g, ''));
     expect(serial(byPush.sale.invoice_number)).toBe(serial(byRest.sale.invoice_number) + 1);
   });
+
+  // Fields the sale keeps as sent: a record or a list in their place would be stored on the sale as it came.
+  test.each([
+    ['a credit flag that is a record', { is_credit: { oui: true } }, 'is_credit'],
+    ['a rate that is a record', { currency: 2, rate: { valeur: 650 } }, 'rate'],
+    ['a currency that is a list', { currency: [2] }, 'currency'],
+    ['a payment delay that is no number', { payment_due_days: 'trente' }, 'payment_due_days'],
+    ['a line currency that is a record', { items: [{ id: 3, quantity: 1, price: 100, currency: { id: 2 } }] }, 'items.currency'],
+    ['a line commission that is no number', { items: [{ id: 3, quantity: 1, price: 100, commission_manual: 'dix' }] }, 'items.commission_manual'],
+  ])('%s is refused by either road, naming the field, and no sale is made', async (_name, bad, field) => {
+    const body = { customer_id: 1, items: [{ id: 3, quantity: 1, price: 100 }], ...bad };
+    const before = listRows(db(), 'invoices', 1).length;
+    const rest = await call('POST', '/api/vm/mobile/invoices', { status: 'new', uuid: ulid(), ...body });
+    expect({ status: rest.status, field: rest.body.field }).toEqual({ status: 422, field });
+    const pushed = await call('POST', '/api/sync/push', {
+      storeId: 1,
+      mutations: [mutation({ collection: 'invoices', rowUuid: ulid(), op: 'custom', action: 'pos.createSale', payload: body })],
+    });
+    expect(pushed.body.results[0]).toMatchObject({ status: 'rejected' });
+    expect(listRows(db(), 'invoices', 1).length).toBe(before);
+  });
 });

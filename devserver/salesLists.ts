@@ -4,9 +4,10 @@
 import { creditableReason, isActiveCreditNote, lineState, r2 } from '../rules/creditNotes/creditRules';
 import { leftToPay } from '../utils/sales/leftToPay';
 import { progressOfLines } from '../utils/sales/proformaProgress';
+import { type AreaRights, requireAreaRight } from './areaRights';
 import { saleLines, type WriteContext } from './business';
 import { filterContactLists } from './contacts';
-import { requireCan, requireDoc, saleSummary, session, write, type Session } from './catalogue';
+import { requireDoc, saleSummary, session, write, type Session } from './catalogue';
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, putRow } from './db';
 import { LineOrderBody } from '../src/shared/records';
@@ -99,6 +100,9 @@ export function creditState(s: WriteContext, sale: Doc): Doc {
   };
 }
 
+/** Who may put each kind of document's lines in order. */
+const LINE_ORDER_RIGHTS: AreaRights = { invoice: 'vente.invoice.edit', order: 'orders.orders_status.edit', bon: 'vente.bons.edit' };
+
 export function registerSalesListRoutes(router: Router, onChange: Listener): void {
   router.post('/api/vm/filters/lists', (ctx) => {
     const s = session(ctx);
@@ -130,14 +134,15 @@ export function registerSalesListRoutes(router: Router, onChange: Listener): voi
     return { success: true, message: 'La facture a été analysée avec succès.', data: { id: next.id, status, delivery_state, total, paye, interest } };
   });
 
-  // The one route of every document's line order: its body is checked once, then the document's own rule runs.
+  // The one route of every document's line order: the right of the document's area, its body checked once, then
+  // the document's own rule.
   router.post('/api/vm/lists/reorder', (ctx) => {
     const s = session(ctx);
+    requireAreaRight(s, LINE_ORDER_RIGHTS, asRecord(ctx.body).parent);
     checkRouteBody('lists', LineOrderBody, ctx.body);
     const input = asRecord(ctx.body);
     if (input.parent === 'order') return reorderOrderLines(s, onChange, input);
     if (input.parent === 'bon') return reorderBonLines(s, onChange, input);
-    requireCan(s, 'vente.invoice.edit');
     const sale = requireDoc(s, 'invoices', String(input.parent_id ?? ''), 'Vente');
     const given = Array.isArray(input.lines) ? (input.lines as unknown[]) : null;
     if (!given || given.length === 0) refuse(422, 'INVALID', 'Indiquez l’ordre des lignes.');

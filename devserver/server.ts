@@ -11,6 +11,7 @@ import { registerAiRoutes } from './ai';
 import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
 import { registerBonRoutes } from './bons';
+import { registerCalcFormulaRoutes } from './calcFormulas';
 import { registerChargesReportRoutes } from './chargesReport';
 import { registerChatRoutes } from './chatRoutes';
 import { registerExpenseRoutes } from './expenses';
@@ -140,6 +141,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerDocumentPrintRoutes(router, realtime.notifyChanged);
   registerDocumentHeaderRoutes(router, realtime.notifyChanged);
   registerPrintSettingsRoutes(router, realtime.notifyChanged);
+  registerCalcFormulaRoutes(router, realtime.notifyChanged);
   registerAuthRoutes(router, options.auth);
   registerAccountRoutes(router, options.accounts);
   registerServiceRoutes(router);

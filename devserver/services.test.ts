@@ -75,6 +75,24 @@ describe('creating a service', () => {
     expect(res.status).toBe(422);
   });
 
+  const storedNamed = (name: string) =>
+    (server.db.prepare("SELECT COUNT(*) AS n FROM stores WHERE json_extract(data, '$.name') = ?").get(name) as { n: number }).n;
+  test.each<[string, unknown, string]>([
+    ['a name given as a record', wizardBody({ name: { fr: 'Dépôt Record' } }), 'name'],
+    ['an address of 10,000 characters', wizardBody({ name: 'Dépôt Adresse', address: 'A'.repeat(10_000) }), 'address'],
+    ['a country given as a list', wizardBody({ name: 'Dépôt Pays', country: ['Guinée'] }), 'country'],
+    ['an e-mail given as a record', wizardBody({ name: 'Dépôt Courriel', email: { address: 'a@b.test' } }), 'email'],
+    ['a phone given as a record', wizardBody({ name: 'Dépôt Téléphone', phone: { number: '+224620112233' } }), 'phone'],
+    ['a sector given as a list', wizardBody({ name: 'Dépôt Secteur', category: ['boutique'] }), 'category'],
+    ['a body that is a list', [wizardBody({ name: 'Dépôt Liste' })], ''],
+    ['a body that is a text', 'Dépôt Texte', ''],
+    ['no body at all', null, ''],
+  ])('refused, naming the field: %s', async (_label, body, field) => {
+    const res = await server.call('POST', '/api/vm/stores', { token, body });
+    expect([res.status, res.body.field]).toEqual([422, field]);
+    expect(storedNamed('[object Object]') + storedNamed('Dépôt Adresse') + storedNamed('Dépôt Pays') + storedNamed('Dépôt Liste')).toBe(0);
+  });
+
   test('without a session nothing is created', async () => {
     const res = await server.call('POST', '/api/vm/stores', { body: wizardBody({ name: 'Anonyme' }) });
     expect(res.status).toBe(401);

@@ -1,7 +1,9 @@
+import { OPEN_SECTORS, StoreCreateBody, StoreLogoBody } from '../src/shared/records/services';
 import { currentStoreId, membershipOf, requireUser, roleOf, type UserRecord } from './auth';
 import { recordActivity } from './activityLog';
 import { type DB, type Doc, parseJson, putRow, ulid } from './db';
-import { asRecord, isUploadedFile, positiveInt, RawBody, refuse, type RequestContext, type Router, text } from './router';
+import { checkRouteBody } from './recordChecks';
+import { isUploadedFile, positiveInt, RawBody, refuse, type RequestContext, type Router, text } from './router';
 
 export function storeRecord(db: DB, storeId: number): Doc | null {
   const row = db.prepare('SELECT id, company_id, data FROM stores WHERE id = ?').get(storeId) as
@@ -35,15 +37,6 @@ export function requireCurrentStore(ctx: RequestContext): { user: UserRecord; st
   if (!storeId) refuse(409, 'NO_CURRENT_STORE', 'Aucun service courant : choisissez un service.');
   return { user, storeId };
 }
-
-// The sectors a service may be created in today, and the kind of service each one makes.
-const OPEN_SECTORS: Record<string, string> = {
-  boutique: 'boutique',
-  supermarche: 'boutique',
-  entrepot: 'entrepot',
-  cargo: 'cargo',
-  transfert: 'transfert',
-};
 
 const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const LOGO_MAX_BYTES = 3 * 1024 * 1024;
@@ -83,15 +76,12 @@ function companyFor(db: DB, user: UserRecord): { id: number; name: string } {
 
 /** A new service as the create-service wizard sends it; its creator owns it. It does not become current. */
 export function createStore(db: DB, user: UserRecord, body: unknown): Doc {
-  const input = asRecord(body);
+  const input = checkRouteBody('stores', StoreCreateBody, body);
   const name = text(input.name);
   if (!name) refuse(422, 'VALIDATION_ERROR', 'Le nom du service est obligatoire.');
-  if (name.length > 120) refuse(422, 'VALIDATION_ERROR', 'Le nom du service est trop long.');
-  const category = text(input.category);
-  const type = category ? OPEN_SECTORS[category] : undefined;
-  if (!category || !type || text(input.type) !== type) {
-    refuse(422, 'VALIDATION_ERROR', 'Ce secteur n’est pas encore disponible.');
-  }
+  const category = input.category;
+  const type = OPEN_SECTORS[category];
+  if (text(input.type) !== type) refuse(422, 'VALIDATION_ERROR', 'Ce secteur n’est pas encore disponible.');
   const phone = text(input.phone) ?? '';
   if (phone.replace(/\D/g, '').length < 7) refuse(422, 'VALIDATION_ERROR', 'Le numéro du service est invalide.');
   const email = text(input.email) ?? '';
@@ -140,7 +130,7 @@ export const logoPath = (storeId: number, version: number, ext: string) => `stor
 
 /** Keeps a service's logo (PNG or JPEG, 3 MB at most) and answers its path, relative to the server. */
 export function uploadStoreLogo(db: DB, user: UserRecord, body: unknown): Doc {
-  const input = asRecord(body);
+  const input = checkRouteBody('stores', StoreLogoBody, body);
   const storeId = requireStoreAccess(db, user, input.store);
   const role = roleOf(membershipOf(db, user.id, storeId));
   if (!role?.isOwner && role?.hasFullAccess !== true) {

@@ -80,6 +80,23 @@ describe('exchanges between services on the server', () => {
     expect((await call('POST', '/api/vm/partnership/products/byFilter', { store: kiosk, filter: { finished: 'yes' } })).status).toBe(422);
   });
 
+  test.each([
+    ['a client key that is a record', '/api/vm/mobile/transferts', { uuid: { key: '01TESTTRANSFERTKEY00000009' } }, 'uuid'],
+    ['a note that is a list', '/api/vm/mobile/transferts', { notes: ['Palette'] }, 'notes'],
+    ['a note of 1,001 characters', '/api/vm/mobile/transferts', { notes: 'n'.repeat(1001) }, 'notes'],
+    ['a partner filter that is a list', '/api/vm/partnership/products/byFilter', { filter: ['available'] }, 'filter'],
+    ['a partner filter switch that is a text', '/api/vm/partnership/products/byFilter', { filter: { finished: 'yes' } }, 'filter.finished'],
+    ['a partner page that is a record', '/api/vm/partnership/products/byFilter', { page: { n: 1 } }, 'page'],
+  ])('%s is refused, naming the field; nothing is sent', async (_what, path, change, field) => {
+    const base = path.endsWith('transferts')
+      ? { to_store_id: storeIdNamed('Dépôt Démo'), items: [{ item_id: items()[0].id, quantity: 1, price: 5 }] }
+      : { store: storeIdNamed('Kiosque Sylla'), page: 1, limit: 50 };
+    const [sent, stock] = [count(), items()[0].inventory];
+    const res = await call('POST', path, { ...base, ...change });
+    expect([res.status, res.body.field]).toEqual([422, field]);
+    expect([count(), items()[0].inventory]).toEqual([sent, stock]);
+  });
+
   test('top products from the service’s sales: sort, direction, search and the last page', async () => {
     const sold = (await call('GET', '/api/vm/mobile/analytics/top-products?limit=2&page=1')).body;
     expect(sold.data[0]).toMatchObject({ name: 'Savon de ménage', total_sold: 10 });

@@ -1,19 +1,19 @@
 // Goods sent between the services of one account ("transferts"), their returns, the payments between services,
 // partnerships between services with the products a partner shares, and the ranking of a service's products by
 // what they sold. Exchanges, returns, payments and partnerships are server-only: none of them is replicated.
+import { PartnerProductsFilterBody, STOCK_TRANSFER_LINES_MAX, StockTransferBody } from '../src/shared/records/stockTransfers';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { MAX_AMOUNT, MAX_QUANTITY } from './business';
 import { BusinessRefusal, type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
 import { requireCan, type Session, session, write } from './catalogue';
 import { membershipOf } from './auth';
+import { checkRouteBody } from './recordChecks';
 import { storeRecord } from './services';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
 
 type Listener = (storeId: number) => void;
 
 export const STOCK_TRANSFER_PAGE = 20;
-const MAX_LINES = 200;
-const MAX_NOTES = 1000;
 const RECENT_MS = 30 * 86400000;
 
 export const STOCK_TRANSFER_RIGHTS = { create: 'stocks.transferts.create' } as const;
@@ -201,9 +201,13 @@ function destinationOf(s: Session, value: unknown): number {
   return id;
 }
 
+/**
+ * The lines in the route's own words, each naming its product, before the declaration judges the rest: a product of
+ * the sending service, a quantity and a price above 0 and within the caps.
+ */
 function checkedLines(s: Session, raw: unknown): StockTransferInput['lines'] {
   if (!Array.isArray(raw) || raw.length === 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Ajoutez au moins un produit.');
-  if (raw.length > MAX_LINES) throw new BusinessRefusal('VALIDATION_ERROR', `Au plus ${MAX_LINES} lignes par transfert.`);
+  if (raw.length > STOCK_TRANSFER_LINES_MAX) throw new BusinessRefusal('VALIDATION_ERROR', `Au plus ${STOCK_TRANSFER_LINES_MAX} lignes par transfert.`);
   const lines = raw.map((entry) => {
     const line = asRecord(entry);
     const itemId = positiveInt(line.item_id);
@@ -332,18 +336,17 @@ export function registerStockTransferRoutes(router: Router, onChange: Listener):
     const s = session(ctx);
     requireCan(s, STOCK_TRANSFER_RIGHTS.create);
     exchangeTables(s.db);
-    const input = asRecord(ctx.body);
-    const key = clientKey(input.uuid);
+    const raw = asRecord(ctx.body);
+    const key = clientKey(raw.uuid);
     const made = key ? madeUnderKey(s.db, key, s) : null;
     if (made) return { success: true, data: transfertByUuid(s.db, made.uuid) };
     return write(s, onChange, () => {
-      const toStoreId = destinationOf(s, input.to_store_id);
-      const lines = checkedLines(s, input.items);
-      const notes = input.notes === undefined || input.notes === null ? null : typeof input.notes === 'string' ? input.notes.trim() : undefined;
-      if (notes === undefined) throw new BusinessRefusal('VALIDATION_ERROR', 'La note doit être un texte.');
-      if (notes && notes.length > MAX_NOTES) throw new BusinessRefusal('VALIDATION_ERROR', `La note fait au plus ${MAX_NOTES} caractères.`);
-      const uuid = key ?? ulid();
-      const created = insertStockTransfer(s.db, { storeId: s.storeId, toStoreId, userId: s.userId, notes: notes || null, lines, uuid });
+      const toStoreId = destinationOf(s, raw.to_store_id);
+      const lines = checkedLines(s, raw.items);
+      const input = checkRouteBody('transferts', StockTransferBody, ctx.body);
+      const notes = input.notes?.trim() || null;
+      const uuid = input.uuid ?? ulid();
+      const created = insertStockTransfer(s.db, { storeId: s.storeId, toStoreId, userId: s.userId, notes, lines, uuid });
       // The goods leave the sender's stock when they are sent.
       for (const line of lines) {
         const item = getRowById(s.db, 'items', s.storeId, line.item_id)!;
@@ -432,12 +435,9 @@ export function registerStockTransferRoutes(router: Router, onChange: Listener):
 
   router.post('/api/vm/partnership/products/byFilter', (ctx) => {
     const s = session(ctx);
-    const body = asRecord(ctx.body);
+    const body = checkRouteBody('partnerships', PartnerProductsFilterBody, ctx.body);
     const partner = requirePartner(s, body.store);
-    const filter = asRecord(body.filter);
-    for (const flag of ['available', 'finished', 'recent']) {
-      if (filter[flag] !== undefined && typeof filter[flag] !== 'boolean') refuse(422, 'VALIDATION_ERROR', 'Filtre invalide.');
-    }
+    const filter = body.filter ?? {};
     const since = Date.now() - RECENT_MS;
     const rows = sharedItems(s.db, partner).filter((i) => {
       if (filter.available === true && !(num(i.inventory) > 0)) return false;

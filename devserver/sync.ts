@@ -1,8 +1,8 @@
 import { COLLECTIONS_BY_NAME } from '../src/shared/sync/collections';
 import { BASE_FIELDS, fieldCapRefusal, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
-import { MAX_FORMULA_LENGTH } from '../utils/sales/calculator';
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
 import { markPrimary, unmarkPrimary } from './activityLog';
+import { checkFormulaExpression } from './calcFormulas';
 import {
   BusinessRefusal,
   cancelBon,
@@ -166,12 +166,7 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
     if ('legal_info' in changes) changes.legal_info = legalOrRefusal(changes.legal_info);
   }
   // A field formula is read on every phone of the service: a long one is refused here, as the phone refuses it.
-  if (m.collection === 'calc_formulas' && 'expression' in changes) {
-    const expression = changes.expression;
-    if (typeof expression !== 'string' || expression.length > MAX_FORMULA_LENGTH) {
-      throw new BusinessRefusal('FORMULA_INVALID', `Formule refusée : ${MAX_FORMULA_LENGTH} caractères au plus.`);
-    }
-  }
+  if (m.collection === 'calc_formulas' && 'expression' in changes) checkFormulaExpression(changes.expression);
   if (existing) return putRow(ctx.db, m.collection, { ...existing, ...changes });
   const store = storeRecord(ctx.db, ctx.storeId);
   return putRow(ctx.db, m.collection, {

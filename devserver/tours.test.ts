@@ -34,14 +34,19 @@ describe('tour progress on the development server', () => {
     expect((await server.call('GET', '/api/vm/tours', { token: demo })).body).toEqual(demoBefore);
   });
 
-  test.each([
-    ['a key outside the rule', '/api/vm/tours/Welcome', { status: 'done', step: 1 }],
-    ['a path hidden in the key', `/api/vm/tours/${encodeURIComponent('screen.home/../x')}`, { status: 'done', step: 1 }],
-    ['an unknown status', '/api/vm/tours/welcome', { status: 'pending', step: 1 }],
-    ['a step that is not a whole number', '/api/vm/tours/welcome', { status: 'done', step: 'deux' }],
-  ])('%s is refused with 422', async (_label, path, body) => {
+  // The field the refusal names: none for the key, which is the path's.
+  test.each<[string, string, unknown, string | undefined]>([
+    ['a key outside the rule', '/api/vm/tours/Welcome', { status: 'done', step: 1 }, undefined],
+    ['a path hidden in the key', `/api/vm/tours/${encodeURIComponent('screen.home/../x')}`, { status: 'done', step: 1 }, undefined],
+    ['an unknown status', '/api/vm/tours/welcome', { status: 'pending', step: 1 }, 'status'],
+    ['a status in a list', '/api/vm/tours/welcome', { status: ['done'], step: 1 }, 'status'],
+    ['a step that is not a whole number', '/api/vm/tours/welcome', { status: 'done', step: 'deux' }, 'step'],
+    ['a step with a fraction', '/api/vm/tours/welcome', { status: 'done', step: 2.5 }, 'step'],
+    ['a body that is a list', '/api/vm/tours/welcome', [{ status: 'done', step: 1 }], ''],
+  ])('%s is refused with 422', async (_label, path, body, field) => {
     const answer = await server.call('PUT', path, { token: fresh, body });
-    expect(answer.status).toBe(422);
+    expect([answer.status, answer.body.field]).toEqual([422, field]);
+    expect((await server.call('GET', '/api/vm/tours', { token: fresh })).body.tours.map((tour: { key: string }) => tour.key)).not.toContain('welcome');
   });
 
   test('without a session nothing is read or written', async () => {

@@ -1,7 +1,9 @@
 // Guided-tour progress per user: read, saved one tour at a time, erased one tour or all of them.
+import { TourProgressBody } from '../src/shared/records/modules';
 import { requireUser } from './auth';
 import { type DB, nowIso } from './db';
-import { asRecord, refuse, type Router } from './router';
+import { checkRouteBody } from './recordChecks';
+import { refuse, type Router } from './router';
 import { schemaOnce } from './schemaOnce';
 import { TOURS } from '../rules/tours/catalogue';
 import { isValidTourKey } from '../rules/tours/tourRules';
@@ -59,13 +61,8 @@ export function registerTourRoutes(router: Router): void {
   router.put('/api/vm/tours/{key}', ({ db, req, params, body }) => {
     const user = requireUser(db, req);
     const key = tourKey(params.key);
-    const input = asRecord(body);
-    if (input.status !== 'done' && input.status !== 'skipped') refuse(422, 'VALIDATION_ERROR', 'Statut de visite invalide : "done" ou "skipped".');
-    const step = input.step === null || input.step === undefined ? null : input.step;
-    if (step !== null && !(typeof step === 'number' && Number.isInteger(step) && step >= 0 && step < 1000)) {
-      refuse(422, 'VALIDATION_ERROR', 'Étape de visite invalide.');
-    }
-    return { status: true, tour: asTour(saveProgress(db, user.id, key, input.status, step)) };
+    const { status, step } = checkRouteBody('tour_progress', TourProgressBody, body);
+    return { status: true, tour: asTour(saveProgress(db, user.id, key, status, step)) };
   });
 
   router.delete('/api/vm/tours/{key}', ({ db, req, params }) => {

@@ -9,7 +9,7 @@ import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import { getCollection, type CollectionDefinition } from '@/src/shared/sync/collections';
 import { ulid } from '@/utils/ulid';
 
-import type { LocalDocument, LocalRow, MutationOp, OfflineAction, SyncMutation } from './types';
+import type { CollectionName, LocalDocument, LocalRow, MutationOp, OfflineAction, StoredFields, SyncMutation } from './types';
 
 export interface QueryOptions {
   scoped?: boolean;
@@ -148,7 +148,10 @@ function graceCheck(): void {
   }
 }
 
-export function createRepository<T extends LocalDocument = LocalDocument>(name: string): Repository<T> {
+/** The repository of a collection, its rows typed by the collection's declared record. */
+export function createRepository<C extends CollectionName>(name: C): Repository<StoredFields<C>>;
+export function createRepository(name: string): Repository;
+export function createRepository<T extends LocalDocument>(name: string): Repository<T> {
   const def = getCollection(name);
   const table = quoteIdentifier(def.name);
 
@@ -273,13 +276,15 @@ export function createRepository<T extends LocalDocument = LocalDocument>(name: 
 
 const made = new Map<string, Repository>();
 
-export function repository<T extends LocalDocument = LocalDocument>(name: string): Repository<T> {
+export function repository<C extends CollectionName>(name: C): Repository<StoredFields<C>>;
+export function repository(name: string): Repository;
+export function repository(name: string): Repository {
   let repo = made.get(name);
   if (!repo) {
     repo = createRepository(name);
     made.set(name, repo);
   }
-  return repo as unknown as Repository<T>;
+  return repo;
 }
 
 const READY_MADE = {
@@ -326,12 +331,12 @@ const READY_MADE = {
 
 export type RepositoryName = keyof typeof READY_MADE;
 
+/** The ready-made repositories, each typed by its collection's declared record. */
+export type ReadyMadeRepositories = { readonly [K in RepositoryName]: Repository<StoredFields<(typeof READY_MADE)[K]>> };
+
 /** The 39 ready-made repositories by name (`collections.items`, `collections.bons`, ...). */
 export const collections = Object.freeze(
-  Object.fromEntries(Object.entries(READY_MADE).map(([key, name]) => [key, repository(name)])) as Record<
-    RepositoryName,
-    Repository
-  >,
+  Object.fromEntries(Object.entries(READY_MADE).map(([key, name]) => [key, repository(name)])) as ReadyMadeRepositories,
 );
 
 // Also as named exports, for `import { items } from '@/local/repositories'`.

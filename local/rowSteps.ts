@@ -5,7 +5,7 @@ import { hasStoredKeys, writeKeyedDocument } from '@/local/products/catalogueInd
 import { OPERATIONS_TABLE, writeOperationRow } from '@/local/moneyTransfer/operationColumns';
 import type { SqlExecutor } from '@/platform/sqlite';
 
-import type { LocalDocument, MutationOp, MutationStatus, ServerBase, SyncMutation } from './types';
+import type { DocumentOf, LocalDocument, MutationOp, MutationStatus, ServerBase, SyncMutation } from './types';
 
 export const MAX_PUSH_ATTEMPTS = 5;
 export const BASE_TIE_WINDOW_MS = 30000;
@@ -68,11 +68,11 @@ export function rowToMutation(row: MutationRecordRow): SyncMutation {
 export const MUTATION_COLUMNS =
   'id, collection, row_uuid, op, action, payload, base_updated_at, store_id, company_id, created_at, attempts, status, last_error, reason_kind, rejected_build, auto_replays';
 
-export async function upsertDocument(
+export async function upsertDocument<C extends string>(
   tx: SqlExecutor,
-  collection: string,
+  collection: C,
   uuid: string,
-  doc: LocalDocument,
+  doc: DocumentOf<C>,
   seq: number,
   pending: boolean | number,
 ): Promise<void> {
@@ -93,11 +93,12 @@ export async function upsertDocument(
   );
 }
 
-export async function readDocument(tx: SqlExecutor, collection: string, uuid: string): Promise<LocalDocument | null> {
+export async function readDocument<C extends string>(tx: SqlExecutor, collection: C, uuid: string): Promise<DocumentOf<C> | null> {
   const row = await tx.first<{ data: string }>(`SELECT data FROM ${quoteIdentifier(collection)} WHERE uuid = ?`, [
     uuid,
   ]);
-  return row ? parseDocument(row.data) : null;
+  // The table holds that collection's documents alone.
+  return row ? (parseDocument(row.data) as DocumentOf<C> | null) : null;
 }
 
 export async function readRowState(

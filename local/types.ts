@@ -1,8 +1,28 @@
 // Records shared by the local store, the repositories and the sync engine.
+import type { CollectionName, StoredRecord } from '@/src/shared/records';
+
+export type { CollectionName, StoredRecord };
+
+/** A document of any collection: the sync protocol's wire row, before its collection is known. */
 export type LocalDocument = Record<string, unknown>;
 
 /** A row as repositories answer it: the document with its key and the "written on the phone" flag. */
 export type LocalRow = LocalDocument & { uuid: string; _pending: boolean };
+
+/**
+ * The declared fields of one collection's stored document, each optional: a pulled row is judged by the fields it
+ * carries, and a row may leave any of them out.
+ */
+export type StoredFields<C extends CollectionName> = Partial<StoredRecord<C>>;
+
+/** A stored document of one collection, typed by its declared record. */
+export type StoredDocument<C extends CollectionName> = LocalDocument & StoredFields<C>;
+
+/** A row of one collection as its repository answers it. */
+export type StoredRow<C extends CollectionName> = LocalRow & StoredFields<C>;
+
+/** The document of a collection named by a literal, else of any collection. */
+export type DocumentOf<C extends string> = C extends CollectionName ? StoredDocument<C> : LocalDocument;
 
 export type MutationOp = 'insert' | 'update' | 'delete' | 'custom';
 export type MutationStatus = 'pending' | 'inflight' | 'failed' | 'rejected';

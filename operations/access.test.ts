@@ -21,13 +21,14 @@ const pub = (name: string, run: () => Promise<any>, path: string, body: unknown,
   session: false,
 });
 
+const newAccount = { name: 'Awa', last_name: 'Diallo', password: 'abcd-1234' };
 const signUpAndReset: OperationCase[] = [
   pub('registerUserByPhone', () => access.registerUserByPhone({ number: '620000000' }), '/api/vm/access/rgbyphone/number/otp', { number: '620000000' }),
   pub('registerUserByPhoneConfirm', () => access.registerUserByPhoneConfirm({ phone: '6200', code: '1234' }), '/api/vm/access/rgbyphone/number/confirm', { phone: '6200', code: '1234' }),
-  pub('createUserByPhone', () => access.createUserByPhone({ name: 'Awa', phone_number: '6200' }), '/api/vm/access/register/byphone', { name: 'Awa', phone_number: '6200' }),
+  pub('createUserByPhone', () => access.createUserByPhone({ ...newAccount, phone_number: '6200' }), '/api/vm/access/register/byphone', { ...newAccount, phone_number: '6200' }),
   pub('registerUserByEmail', () => access.registerUserByEmail({ email: 'a@b.gn' }), '/api/vm/access/rgbyemail/mail/code', { email: 'a@b.gn' }),
   pub('registerUserByEmailConfirm', () => access.registerUserByEmailConfirm({ email: 'a@b.gn', code: '1234' }), '/api/vm/access/rgbyemail/email/confirm', { email: 'a@b.gn', code: '1234' }),
-  pub('createUserByEmail', () => access.createUserByEmail({ email_auth: 'a@b.gn' }), '/api/vm/access/register/byemail', { email_auth: 'a@b.gn' }),
+  pub('createUserByEmail', () => access.createUserByEmail({ ...newAccount, email_auth: 'a@b.gn' }), '/api/vm/access/register/byemail', { ...newAccount, email_auth: 'a@b.gn' }),
   pub('resetCodeByEmail', () => access.resetCodeByEmail({ email: 'a@b.gn' }), '/api/vm/access/rset/mail/code', { email: 'a@b.gn' }),
   pub('resetCodeByPhone', () => access.resetCodeByPhone({ phone: '6200' }), '/api/vm/access/rset/phone/code', { phone: '6200' }),
   pub('resetCodeConfirmByEmail', () => access.resetCodeConfirmByEmail({ email: 'a@b.gn', code: '1' }), '/api/vm/access/rset/email/confirm', { email: 'a@b.gn', code: '1' }),

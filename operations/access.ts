@@ -5,60 +5,22 @@ import { fetchData } from '@/transport/fetchData';
 import { retrySubject, sendUnderKeptKey } from './keptWrites';
 import { publicCall, sessionCall, type Token } from './request';
 import type { ApiResult } from '@/transport/fetchData';
-
-export interface LoginBody {
-  email: string;
-  password: string;
-}
-
-/** Where a code goes: an address, or a number (named `number`, or `phone` by the steps that say so). */
-export type EmailTarget = { email: string };
-export type NumberTarget = { number: string };
-export type PhoneTarget = { phone: string };
-
-/** A code typed back, or the ticket the server gave for it. */
-export interface CodeProofBody {
-  code?: string;
-  verification_token?: string;
-}
-
-export interface NewPasswordBody extends CodeProofBody {
-  password?: string;
-  password_confirmation?: string;
-}
-
-export interface NewAccountBody extends NewPasswordBody {
-  name?: string;
-  last_name?: string;
-}
-
-/** The account's password, or a code received on the channel named; `reason` when the user gave one. */
-export interface AccountDeletionBody {
-  password?: string;
-  code?: string;
-  channel?: string;
-  reason?: string;
-}
-
-export interface ProfileBody {
-  name: string;
-  phone: string;
-}
-
-export interface PasswordChangeBody {
-  current_password: string;
-  password: string;
-  password_confirmation: string;
-  client_key?: string;
-}
-
-interface RecoveryBody {
-  ticket: string;
-  channel?: RecoveryChannel;
-  code?: string;
-  password?: string;
-  password_confirmation?: string;
-}
+import type {
+  AccountDeletionInput,
+  EmailCodeCheckInput,
+  EmailTarget,
+  NumberTarget,
+  PasswordChangeInput,
+  PhoneCodeCheckInput,
+  PhoneTarget,
+  ProfileInput,
+  RecoveryInput,
+  ResetByEmailInput,
+  ResetByPhoneInput,
+  SignInInput,
+  SignUpByEmailInput,
+  SignUpByPhoneInput,
+} from '@/src/shared/records/accounts';
 
 const post = (body: unknown) => ({ method: 'POST', body });
 const put = (body: unknown) => ({ method: 'PUT', body });
@@ -66,7 +28,7 @@ const put = (body: unknown) => ({ method: 'PUT', body });
 // Sign-in, sign-up and password reset: no session yet.
 
 /** One blank as token so that a refused sign-in is examined as a closed session (banned or closed account). */
-export async function loginUser(body: LoginBody): Promise<ApiResult> {
+export async function loginUser(body: SignInInput): Promise<ApiResult> {
   try {
     // The device headers must already be known when the sign-in goes out.
     await getDeviceIdentity();
@@ -77,29 +39,29 @@ export async function loginUser(body: LoginBody): Promise<ApiResult> {
 }
 
 export const registerUserByPhone = (body: NumberTarget) => publicCall('/api/vm/access/rgbyphone/number/otp', post(body));
-export const registerUserByPhoneConfirm = (body: PhoneTarget & CodeProofBody) =>
+export const registerUserByPhoneConfirm = (body: PhoneCodeCheckInput) =>
   publicCall('/api/vm/access/rgbyphone/number/confirm', post(body));
-export const createUserByPhone = (body: NewAccountBody & { phone_number: string }) => publicCall('/api/vm/access/register/byphone', post(body));
+export const createUserByPhone = (body: SignUpByPhoneInput) => publicCall('/api/vm/access/register/byphone', post(body));
 export const registerUserByEmail = (body: EmailTarget) => publicCall('/api/vm/access/rgbyemail/mail/code', post(body));
-export const registerUserByEmailConfirm = (body: EmailTarget & CodeProofBody) =>
+export const registerUserByEmailConfirm = (body: EmailCodeCheckInput) =>
   publicCall('/api/vm/access/rgbyemail/email/confirm', post(body));
-export const createUserByEmail = (body: NewAccountBody & { email_auth: string }) => publicCall('/api/vm/access/register/byemail', post(body));
+export const createUserByEmail = (body: SignUpByEmailInput) => publicCall('/api/vm/access/register/byemail', post(body));
 export const resetCodeByEmail = (body: EmailTarget) => publicCall('/api/vm/access/rset/mail/code', post(body));
 export const resetCodeByPhone = (body: PhoneTarget) => publicCall('/api/vm/access/rset/phone/code', post(body));
-export const resetCodeConfirmByEmail = (body: EmailTarget & CodeProofBody) => publicCall('/api/vm/access/rset/email/confirm', post(body));
-export const resetCodeConfirmByPhone = (body: PhoneTarget & CodeProofBody) => publicCall('/api/vm/access/rset/phone/confirm', post(body));
+export const resetCodeConfirmByEmail = (body: EmailCodeCheckInput) => publicCall('/api/vm/access/rset/email/confirm', post(body));
+export const resetCodeConfirmByPhone = (body: PhoneCodeCheckInput) => publicCall('/api/vm/access/rset/phone/confirm', post(body));
 export const resendResetCodeByEmail = (body: EmailTarget) =>
   publicCall('/api/vm/access/rgbyemail/email/reset/resendcodeuser', post(body));
 export const resendResetCodeByPhone = (body: NumberTarget) =>
   publicCall('/api/vm/access/rgbyphone/number/reset/resendcodeuser', post(body));
-export const resetPwdByEmail = (body: NewPasswordBody & EmailTarget) => publicCall('/api/vm/access/rsetpwd/byemail', post(body));
-export const resetPwdByPhone = (body: NewPasswordBody & PhoneTarget) => publicCall('/api/vm/access/rsetpwd/byphone', post(body));
+export const resetPwdByEmail = (body: ResetByEmailInput) => publicCall('/api/vm/access/rsetpwd/byemail', post(body));
+export const resetPwdByPhone = (body: ResetByPhoneInput) => publicCall('/api/vm/access/rsetpwd/byphone', post(body));
 
 // Recovery of a session closed from elsewhere: the ticket stands in for the session; screens word the refusals.
 
-export type RecoveryChannel = 'sms' | 'email';
+export type RecoveryChannel = NonNullable<RecoveryInput['channel']>;
 
-function recoveryCall(step: 'overview' | 'otp' | 'verify' | 'complete', body: RecoveryBody): Promise<ApiResult> {
+function recoveryCall(step: 'overview' | 'otp' | 'verify' | 'complete', body: RecoveryInput): Promise<ApiResult> {
   return publicCall(`/api/vm/access/recovery/${step}`, post(body), true);
 }
 
@@ -129,7 +91,7 @@ export const requestAccountDeletionCode = (channel: RecoveryChannel, token?: Tok
   sendUnderKeptKey(DELETION_CODE_KEY_SCOPE, retrySubject(options.account, channel), (key) =>
     sessionCall('/api/vm/access/account/delete/code', token, post({ channel, client_key: key }), true),
   );
-export const deleteMyAccount = (body: AccountDeletionBody, token?: Token) =>
+export const deleteMyAccount = (body: AccountDeletionInput, token?: Token) =>
   sessionCall('/api/vm/access/account/delete', token, post(body), true);
 export const deleteOwnAccount = deleteMyAccount;
 
@@ -141,9 +103,9 @@ export const getMyInitials = (token?: Token) => sessionCall('/api/vm/me/initials
 export const saveMyInitials = (initials: string | null, token?: Token) =>
   sessionCall('/api/vm/me/initials', token, put({ initials: initials ?? null }), true);
 
-export const updateUserProfile = (body: ProfileBody, token?: Token) =>
+export const updateUserProfile = (body: ProfileInput, token?: Token) =>
   sessionCall('/api/vm/mobile/profile/update', token, post(body));
-export const updateUserPassword = (body: PasswordChangeBody, token?: Token) =>
+export const updateUserPassword = (body: PasswordChangeInput, token?: Token) =>
   sessionCall('/api/vm/mobile/profile/password', token, post(body));
 
 /** One page of the account's history, newest first, 20 entries a page. */

@@ -5,10 +5,11 @@ import { appendImageFile } from '@/platform/imagePicker';
 import { isRecord } from '@/transport/answers';
 
 import { enc, idCall, invalidIdAnswer, queryString, sessionCall, type CallOptions, type Token } from './request';
+import type { InsightFeedbackInput, ReconcileCreditsInput, StrategyFeedbackInput } from '@/src/shared/records';
 
 export type InsightSeverity = 'critical' | 'warning' | 'info' | 'success';
 export type InsightStatus = 'active' | 'seen' | 'dismissed';
-export type InsightFeedback = 'useful' | 'not_useful' | 'handled';
+export type InsightFeedback = InsightFeedbackInput['feedback'];
 
 export interface InsightItem {
   type?: 'invoice' | 'order' | 'item' | 'customer' | 'supplier' | 'depense' | 'compte' | string;
@@ -102,7 +103,7 @@ export const sendInsightFeedback = (token: Token, insightId: unknown, feedback: 
 export const triggerAdvisorAnalyze = (token: Token) => sessionCall(`${BASE}/analyze`, token, post());
 
 export function reconcileAdvisorCredits(token: Token, customerId: number | string | null = null, clientKey: string | null = null) {
-  const body: { customer_id?: number | string; client_key?: string } = customerId === null || customerId === undefined || customerId === '' ? {} : { customer_id: customerId };
+  const body: ReconcileCreditsInput = customerId === null || customerId === undefined || customerId === '' ? {} : { customer_id: customerId };
   if (clientKey) body.client_key = clientKey;
   return sessionCall(`${BASE}/reconcile-credits`, token, post(body));
 }
@@ -120,7 +121,7 @@ export function getForecastHistory(token: Token, page: number | string = 1, hori
   return sessionCall(`${BASE}/forecast-history${query}`, token, SILENT);
 }
 
-export type StrategyResponse = 'accepted' | 'declined' | 'later' | 'done';
+export type StrategyResponse = StrategyFeedbackInput['response'];
 
 export function sendStrategyFeedback(token: Token, strategyKey: string, response: StrategyResponse, context: unknown) {
   const segment = keySegment(strategyKey);

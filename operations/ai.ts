@@ -4,6 +4,7 @@
 import { getLanguage, t } from '@/i18n';
 
 import { queryString, sessionCall, type CallOptions, type Token } from './request';
+import type { AiActionInput, AiTargetInput } from '@/src/shared/records';
 import { isRecord } from '@/utils/fields';
 
 export interface AiModel {
@@ -42,23 +43,14 @@ export interface AiStatus {
 
 export type AiAction = 'explain' | 'plan' | 'message' | 'ask';
 
-export interface AiTargetParty {
-  type: 'customer' | 'supplier' | 'product';
-  id: number | string | null;
-  name: string;
-}
+export type AiTargetParty = AiTargetInput;
 
-export interface AiRequest {
+/** An action asked of the AI, as the server declares it, with what the phone keeps beside it: the kind and figures of its subject. */
+export type AiRequest = AiActionInput & {
   action: AiAction;
   kind: string;
-  title: string;
-  body: string;
   data: Record<string, unknown>;
-  insight_id: number | string | null;
-  insight_key: string | null;
-  target: AiTargetParty | null;
-  question: string | null;
-}
+};
 
 export interface AiResult {
   id: number | string;

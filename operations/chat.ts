@@ -1,7 +1,7 @@
 // Team chat over the server, user search and push device registration. Two generations of chat paths are
 // offered: the current one under /api/vm/chat/ and the older mobile one.
 import { enc, idCall, idsCall, queryString, sessionCall, type Token } from './request';
-import type { ChatMessageInput, ChatProfile } from '@/src/shared/records';
+import type { ChatMessageInput, ChatProfile, PushDeviceInput } from '@/src/shared/records';
 import { fieldOf, isRecord } from '@/transport/answers';
 
 type Id = string | number;
@@ -130,15 +130,7 @@ export const getBlockedUsers = (token?: Token) => sessionCall('/api/vm/mobile/ch
 // Push devices (the notifications list lives in ./notifications).
 
 /** A device's push registration: its token and, per category, whether it rings and with which sound. */
-export interface PushDeviceBody {
-  pushToken: string;
-  deviceType: string;
-  deviceName?: string;
-  preferences: {
-    categories: Readonly<Record<string, boolean>>;
-    sounds: Readonly<Record<string, string | null>>;
-  };
-}
+export type PushDeviceBody = PushDeviceInput;
 
 export const registerPushToken = (body: PushDeviceBody, token?: Token) =>
   sessionCall('/api/vm/mobile/notifications/register-device', token, post(body), true);

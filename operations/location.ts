@@ -1,19 +1,11 @@
 // The user's position, sent by the background location task.
+import type { LocationInput } from '@/src/shared/records/accounts';
 import { idCall, queryString, sessionCall, type Token } from './request';
 
 type Id = string | number;
 
-export interface LocationBody {
-  latitude: number;
-  longitude: number;
-  altitude?: number | null;
-  accuracy?: number | null;
-  heading?: number | null;
-  speed?: number | null;
-}
-
 // Quiet: only the background task posts, and a refusal there is never shown.
-export const updateUserLocation = (body: LocationBody, token?: Token) =>
+export const updateUserLocation = (body: LocationInput, token?: Token) =>
   sessionCall('/api/vm/mobile/location/update', token, { method: 'POST', body }, true);
 export const getUserLocation = (userId: Id, token?: Token) => idCall(userId, (id) => `/api/vm/mobile/location/user/${id}`, token);
 export const getMyLocation = (token?: Token) => sessionCall('/api/vm/mobile/location/me', token);

@@ -1,32 +1,17 @@
 // The marketplace module (Lumbrel) operations that always need the server; an order is named by the sale's
 // server id. All quiet: the screens word refusals from their codes.
 import { publishOnLumbrelOffline, setLumbrelOrderStatusOffline } from '@/local/products/followUps';
+import type { LumbrelRefusalInput, LumbrelSettingsInput, LumbrelShipInput, LumbrelTrackingInput } from '@/src/shared/records/modules';
 
 import { idCall, sessionCall, type Token } from './request';
 import { isCopyReady, isServerReachable, runOffline } from './routing';
 import type { ApiResult } from '@/transport/fetchData';
 
-/** The delivery fee the service charges on marketplace orders, a whole amount. */
-export interface LumbrelSettingsBody {
-  delivery_fee: number;
-}
-
-/** How an order leaves: its tracking number, the courier and, when one of the service's, the deliverer. */
-export interface LumbrelShipBody {
-  tracking_number?: string | null;
-  courier_name?: string | null;
-  courier_phone?: string | null;
-  deliverer_id?: unknown;
-}
-
-export interface LumbrelTrackingBody {
-  title: string;
-  description?: string | null;
-}
-
-export interface LumbrelRefusalBody {
-  reason?: string | null;
-}
+/** The delivery fee (a whole amount), how an order leaves, a tracking step, a refusal's reason. */
+export type LumbrelSettingsBody = LumbrelSettingsInput;
+export type LumbrelShipBody = LumbrelShipInput;
+export type LumbrelTrackingBody = LumbrelTrackingInput;
+export type LumbrelRefusalBody = LumbrelRefusalInput;
 
 /** Products shown or hidden on the marketplace, by server id or, for one not sent yet, by uuid. */
 export type LumbrelPublishBody = { item_ids: number[]; published: boolean } | { item_uuids: string[]; published: boolean };

@@ -2,6 +2,13 @@
 // server's to decide; every call is quiet and the screens word refusals from their codes.
 import { enc, idCall, queryString, sessionCall, type QueryRecord, type Token } from './request';
 import { isRefusal } from '@/transport/answers';
+import type {
+  DocumentNumberInput,
+  NumberFormatInput,
+  NumberingPresetInput,
+  NumberingSeriesInput,
+  ProformaValidityInput,
+} from '@/src/shared/records/numbering';
 import type { ApiResult } from '@/transport/fetchData';
 
 type Id = string | number;
@@ -18,31 +25,13 @@ export interface NumberingSaveBody {
   enabled?: boolean;
   matchValue?: unknown;
 }
-
-export interface NumberingSeriesBody {
-  label: string;
-  baseType: string;
-}
-
-export interface NumberingPresetBody {
-  enable?: boolean;
-}
-
-export interface ProformaValidityBody {
-  days: number;
-  blockExpired: boolean;
-}
-
+export type NumberingSeriesBody = NumberingSeriesInput;
+export type NumberingPresetBody = NumberingPresetInput;
+export type ProformaValidityBody = ProformaValidityInput;
 /** A saved numbering format; no `docTypes` offers it to every type. */
-export interface NumberFormatBody {
-  label: string;
-  format?: string;
-  padding?: unknown;
-  docTypes?: string[] | null;
-}
-
+export type NumberFormatBody = NumberFormatInput;
 /** A document's number: the next of its type, or one typed; the client key makes a repeat safe. */
-export type DocumentNumberBody = ({ next: true } | { number: string | number }) & { client_key?: string };
+export type DocumentNumberBody = DocumentNumberInput;
 
 /** What a printed document needs: the document asked for, and for a credit note its amount and reason. */
 export interface PrintConfirmBody {

@@ -2,6 +2,7 @@
 // services and their products, and purchase proposals received from other services.
 import { idCall, queryString, sessionCall, type Token } from './request';
 import type { ApiResult } from '@/transport/fetchData';
+import type { PartnerProductsFilterInput } from '@/src/shared/records';
 
 type Id = string | number;
 
@@ -14,12 +15,7 @@ export interface TransfertCreateBody {
 }
 
 /** One page of a partner's products with the tags set on. */
-export interface PartnerProductsFilterBody {
-  filter: Partial<Record<'available' | 'finished' | 'recent', boolean>>;
-  store: Id;
-  page: number;
-  limit: number;
-}
+export type PartnerProductsFilterBody = PartnerProductsFilterInput;
 
 export interface PartnershipRequestBody {
   store: Id;

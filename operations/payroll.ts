@@ -23,7 +23,7 @@ import {
   type Ref,
 } from '@/local/payroll/store';
 import type { LocalRow } from '@/local/types';
-import type { EmployeRow, MemberRow } from '@/src/shared/records/payroll';
+import type { EmployeRow, MemberRow, PaieLigneInput } from '@/src/shared/records/payroll';
 import { fieldOf } from '@/transport/answers';
 import { t } from '@/i18n';
 import { isMois } from '@/rules/payrollRules';
@@ -114,7 +114,7 @@ export interface LigneInput {
   employe?: EmployeRow | null;
   employe_id?: unknown;
   mois: string;
-  type: string;
+  type: NonNullable<PaieLigneInput['type']>;
   libelle?: string | null;
   montant: number;
 }

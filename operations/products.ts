@@ -17,6 +17,7 @@ import { createProductOffline, findLocalByBarcode, updateProductOffline } from '
 import { fieldOf, isRecord, isRefusal } from '@/transport/answers';
 import type { ApiResult } from '@/transport/fetchData';
 import type { ProductInput } from '@/src/shared/records/products';
+import type { ProductFieldInput } from '@/src/shared/records/services';
 import { mergeProductFeatures, sortCategories } from '@/utils/catalogue';
 
 import { enc, idCall, idsCall, invalidIdAnswer, pathId, queryString, sessionCall, type Token } from './request';
@@ -381,7 +382,7 @@ export async function getSortableProductFeatures(token?: Token) {
 
 export const globalProductFields = (token?: Token) => sessionCall('/api/vm/option/field', token);
 export const getProductFields = (token?: Token) => sessionCall('/api/vm/mobile/options/field', token);
-export const createProductField = (body: { name: string; symbole?: string | null; field_type: string }, token?: Token) =>
+export const createProductField = (body: ProductFieldInput, token?: Token) =>
   sessionCall('/api/vm/mobile/options/field', token, post(body));
 export const deleteProductField = (fieldId: Id, token?: Token) =>
   idCall(fieldId, (id) => `/api/vm/mobile/options/field/${id}`, token, { method: 'DELETE' });

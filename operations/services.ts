@@ -2,6 +2,7 @@
 // hand-over of a service to another owner. Most paths name no service: the server takes the current one.
 import { enc, idCall, pathId, sessionCall, type Token } from './request';
 import { setBaseCurrencyRequest } from '@/local/currency/saleCurrencies';
+import type { AnswerInput, HandoverCodeInput, HandoverProposalInput } from '@/src/shared/records/services';
 import type { ApiResult } from '@/transport/fetchData';
 import type { LegalKey } from '@/utils/bankDetails';
 
@@ -31,24 +32,9 @@ export interface StoreOptionBody {
 }
 
 /** How the owner proves the hand-over. */
-export interface StoreTransferCodeBody {
-  channel: 'sms' | 'email';
-}
-
-export interface StoreTransferProposalBody {
-  recipient_user_id: number | string;
-  former_owner: string;
-  company: string;
-  former_owner_role_id?: number | string;
-  message?: string;
-  password?: string;
-  code?: string;
-  channel?: string;
-}
-
-export interface StoreTransferAnswerBody {
-  accept: boolean;
-}
+export type StoreTransferCodeBody = HandoverCodeInput;
+export type StoreTransferProposalBody = HandoverProposalInput;
+export type StoreTransferAnswerBody = AnswerInput;
 
 const post = (body: unknown) => ({ method: 'POST', body });
 const put = (body: unknown) => ({ method: 'PUT', body });

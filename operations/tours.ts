@@ -1,10 +1,9 @@
 // Guided-tour progress kept on the server; all quiet, the tour store decides what to retry.
+import type { TourProgressInput } from '@/src/shared/records/modules';
+
 import { enc, sessionCall, type Token } from './request';
 
-export interface TourProgressBody {
-  status: 'done' | 'skipped';
-  step: number | null;
-}
+export type TourProgressBody = TourProgressInput;
 
 export const getTours = (token?: Token) => sessionCall('/api/vm/tours', token, {}, true);
 export const saveTour = (tourKey: string, body: TourProgressBody, token?: Token) =>

@@ -2,6 +2,7 @@
 // account closings, written as pulled server rows.
 import { getDatabase } from '@/local/database';
 import { upsertDocument } from '@/local/rowSteps';
+import type { StoredDocument } from '@/local/types';
 import { ulid } from '@/utils/ulid';
 
 import { STORE } from './shopCopy';
@@ -10,7 +11,7 @@ export const VOUCHERS = 5_000;
 const NAMES = ['Awa Camara', 'Moussa Keita', 'Fanta Touré', 'Ibrahima Sow', 'Kadiatou Bah', 'Sékou Condé', 'Hawa Barry', 'Alpha Sylla'];
 const STATUSES = ['ouvert', 'ouvert', 'solde', 'annule'];
 
-function voucher(i: number): Record<string, unknown> {
+function voucher(i: number): StoredDocument<'extension_bons'> {
   const total = 1000 * ((i % 50) + 1);
   const statut = STATUSES[i % STATUSES.length];
   const reste = statut === 'ouvert' ? total / 2 : 0;

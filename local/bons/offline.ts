@@ -28,6 +28,7 @@ import {
   type BonReglement,
 } from '../../rules/bons/rules';
 import type { BonDraftLine } from './drafts';
+import type { Repository } from '@/local/repositories';
 
 export interface BonListFilters {
   statut?: string | null;
@@ -74,10 +75,11 @@ const COLLECTION = 'extension_bons';
 /** Flag of a voucher whose creation the server refused for good: shown, never counted. */
 export const REJECTED_FLAG = '_rejected';
 
-const bonsRepo = () => repos.bons;
+// Read loose: the voucher rules' own `Bon` and `BonLine` still hold a server id as a number alone.
+const bonsRepo = (): Repository => repos.bons;
 const reglementsRepo = () => repos.bonReglements;
 const arretesRepo = () => repos.bonArretes;
-const listsRepo = () => repos.lists;
+const listsRepo = (): Repository => repos.lists;
 const itemsRepo = () => repos.items;
 const categoriesRepo = () => repos.categoriesDepenses;
 

@@ -8,7 +8,7 @@ import {
   type LocalRow,
   type Repository,
 } from '../bons/localStore';
-import type { LocalDocument } from '../types';
+import type { LocalDocument, StoredDocument } from '../types';
 import { BASE_KIND_KEYS, LOCAL_CLIENT_ONLY_SQL } from './kinds';
 import { clientCountSql } from './listCounts';
 
@@ -134,7 +134,7 @@ export async function getSellers(text: unknown = ''): Promise<LocalRow[]> {
 
 // The rows read here are this read's own: filled in place rather than copied (a customer's page reads thousands).
 /** A stored line, read as a document of its own. */
-type LineDoc = LocalDocument & { uuid: string };
+type LineDoc = StoredDocument<'lists'> & { uuid: string };
 
 const rowOf = (r: { uuid: string; data: string }): LineDoc => {
   const doc: unknown = JSON.parse(r.data);

@@ -4,7 +4,7 @@ import { creditNoteLines, creditNotes, invoices, items, lists, payementHistories
 import { localDay } from '@/local/sales/saleRules';
 import { getRejectedMutations } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
-import type { LocalDocument, LocalRow } from '@/local/types';
+import type { LocalDocument, StoredDocument, StoredRow } from '@/local/types';
 import type { CreditNoteLineRecord } from '@/src/shared/records/documents';
 import { leftToPay } from '@/utils/sales/leftToPay';
 import { ulid } from '@/utils/ulid';
@@ -28,24 +28,8 @@ import { PENDING_RETURN_ORIGIN, type LocatedMovement } from '@/local/stock/movem
 
 export { PENDING_RETURN_ORIGIN } from '@/local/stock/movements';
 
-/** A line of a credit note: the server's rows (`credit_note_lines`) or those a note made here carries. */
-type NoteLine = {
-  credit_note_id?: unknown;
-  list_id?: unknown;
-  list_uuid?: unknown;
-  item_id?: unknown;
-  kind?: unknown;
-  status?: unknown;
-  quantity?: unknown;
-  gross_ht?: unknown;
-  stock_id?: unknown;
-  issued_at?: unknown;
-  created_at?: unknown;
-  deleted_at?: unknown;
-};
-
 /** A credit note with its lines: the server's when it has them, else those the note carries. */
-export type CreditNoteWithLines = LocalRow & { lines: CreditNoteLineRecord[] };
+export type CreditNoteWithLines = StoredRow<'credit_notes'> & { lines: CreditNoteLineRecord[] };
 
 /** A line of the queued "invoices.createCreditNote". */
 type QueuedNoteLine = {
@@ -57,9 +41,13 @@ type QueuedNoteLine = {
   stock_id?: unknown;
 };
 
-// Fields of stored rows, as the phone wrote them.
-const storedText = (v: unknown): string | null => (v === undefined || v === null ? null : (v as string));
-const storedNumber = (v: unknown): number | null => (v === undefined || v === null ? null : (v as number));
+// Fields of stored rows: a number or a text may hold either, as the server sent it.
+const storedText = (v: string | number | null | undefined): string | null => (v === undefined || v === null ? null : String(v));
+const storedNumber = (v: unknown): number | null => {
+  if (v === undefined || v === null || v === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+};
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const num = (v: unknown) => {
@@ -73,7 +61,7 @@ export interface DocRef {
 }
 
 /** The current service's live sale, by uuid when given, else by an all-digits server id. */
-export async function findInvoice(ref: DocRef | null | undefined): Promise<LocalRow | null> {
+export async function findInvoice(ref: DocRef | null | undefined): Promise<StoredRow<'invoices'> | null> {
   if (ref?.uuid) {
     const row = await invoices.findScopedByUuid(String(ref.uuid));
     if (row) return row;
@@ -121,11 +109,14 @@ export async function notesOf(sale: { id?: unknown; uuid?: unknown }): Promise<C
   });
 }
 
-export function creditedByLine(notes: readonly LocalDocument[]): Map<string, { returned: number; gross: number }> {
+/** The credit note lines' lines, none when it carries no list. */
+const noteLines = (note: StoredDocument<'credit_notes'>) => (Array.isArray(note.lines) ? note.lines : []);
+
+export function creditedByLine(notes: readonly CreditNoteWithLines[]): Map<string, { returned: number; gross: number }> {
   const acc = new Map<string, { returned: number; gross: number }>();
   for (const note of notes) {
     if (!isActiveCreditNote(note)) continue;
-    for (const line of (note.lines ?? []) as NoteLine[]) {
+    for (const line of note.lines ?? []) {
       if (!line || line.status === 'canceled') continue;
       const keys = [
         present(line.list_id) ? `id:${line.list_id}` : null,
@@ -168,16 +159,16 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
   return {
     invoice: {
       id: present(sale.id) ? Number(sale.id) : null,
-      uuid: storedText(sale.uuid),
+      uuid: sale.uuid,
       number: storedText(sale.invoice_number),
       date: day || null,
-      status: storedText(sale.status),
+      status: sale.status ?? null,
       customer_id: storedNumber(sale.customer_id),
       total,
       credited: r2(num(sale.credited) + unsyncedTotal),
       outstanding: leftToPay(sale, payments, notes),
       rate: storedNumber(sale.rate),
-      delivery_state: storedText(sale.delivery_state),
+      delivery_state: sale.delivery_state ?? null,
       creditable: reason === null,
       reason,
     },
@@ -194,7 +185,7 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
 export async function createCreditNoteLocal(
   ref: DocRef,
   input: CreditNoteInput,
-): Promise<{ note: LocalRow } | { error: CreditError }> {
+): Promise<{ note: StoredRow<'credit_notes'> } | { error: CreditError }> {
   const state = await getInvoiceCreditNotesLocal(ref);
   if (!state || !state.invoice.uuid) return { error: { code: 'invoice_not_found' } };
   const computed = computeCreditNote(state, input);
@@ -226,7 +217,7 @@ export async function createCreditNoteLocal(
       return entry;
     });
 
-  const row: LocalDocument = {
+  const row: StoredDocument<'credit_notes'> = {
     invoice_id: state.invoice.id,
     invoice_uuid: state.invoice.uuid,
     customer_id: state.invoice.customer_id,
@@ -267,7 +258,7 @@ export async function cancelCreditNoteLocal(ref: DocRef | null | undefined, reas
 }
 
 export async function getCreditNoteLocal(ref: DocRef | null | undefined): Promise<CreditNoteWithLines | null> {
-  let note: LocalRow | null = null;
+  let note: StoredRow<'credit_notes'> | null = null;
   if (ref?.uuid) note = await creditNotes.findByUuid(String(ref.uuid));
   else if (present(ref?.id)) note = await creditNotes.findByServerId(String(ref!.id));
   if (!note) return null;
@@ -279,7 +270,7 @@ export async function getCreditNoteLocal(ref: DocRef | null | undefined): Promis
   return { ...note, lines };
 }
 
-async function unsyncedOrCanceledReturnNotes(): Promise<LocalRow[]> {
+async function unsyncedOrCanceledReturnNotes(): Promise<StoredRow<'credit_notes'>[]> {
   return creditNotes.query({
     where: "kind = 'return' AND (status = 'canceled' OR server_id IS NULL)",
     limit: 0,
@@ -313,8 +304,8 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
     });
   }
   for (const note of notes) {
-    if (present(note.id) || note.status === 'canceled' || refused.has(String(note.uuid))) continue;
-    for (const line of (Array.isArray(note.lines) ? note.lines : []) as NoteLine[]) {
+    if (present(note.id) || note.status === 'canceled' || refused.has(note.uuid)) continue;
+    for (const line of noteLines(note)) {
       if (!line || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return') continue;
       if (itemId !== null && Number(line.item_id) !== itemId) continue;
       const to = present(line.stock_id) && Number.isFinite(Number(line.stock_id)) ? Number(line.stock_id) : null;
@@ -344,8 +335,8 @@ export async function pendingReturnQuantities(itemIds: number[] | null = null): 
   const wanted = itemIds ? new Set(itemIds.map(Number)) : null;
   const out = new Map<number, number>();
   for (const note of notes) {
-    if (refused.has(String(note.uuid))) continue;
-    for (const line of (Array.isArray(note.lines) ? note.lines : []) as NoteLine[]) {
+    if (refused.has(note.uuid)) continue;
+    for (const line of noteLines(note)) {
       const id = Number(line?.item_id);
       if (!(id > 0) || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return') continue;
       if (wanted && !wanted.has(id)) continue;

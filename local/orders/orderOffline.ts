@@ -15,8 +15,9 @@ import {
   PRICE_INVALID_TEXT,
 } from '@/local/sales/lineChecks';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
-import type { LocalDocument } from '@/local/types';
-import type { OrderRowBody, UncheckedFields } from '@/src/shared/records/orders';
+import type { LocalDocument, StoredDocument } from '@/local/types';
+import type { UncheckedFields } from '@/src/shared/records/check';
+import type { OrderRowBody } from '@/src/shared/records/orders';
 import { isUlid, ulid } from '@/utils/ulid';
 
 import {
@@ -57,8 +58,9 @@ export async function createOrderOffline(body: OrderForm, options: OrderOfflineO
   const nowDate = new Date();
   const now = nowDate.toISOString();
   // A server-first order carries its client key: the same uuid and line keys as the request that may have arrived.
-  const keyed = isUlid(body.uuid);
-  const uuid = keyed ? (body.uuid as string) : ulid();
+  const key = isUlid(body.uuid) ? body.uuid : null;
+  const keyed = key !== null;
+  const uuid = key ?? ulid();
   const ctx = getSyncContext();
   const storeId = isNonZeroNumber(body.store_id) ? Number(body.store_id) : resolveStoreId();
   const stockId = isNonZeroNumber(body.stock_id) ? Number(body.stock_id) : null;
@@ -98,8 +100,8 @@ export async function createOrderOffline(body: OrderForm, options: OrderOfflineO
   const lines = amounts.lines.map((line, index) => {
     const l = line.source;
     const hasServerId = Number(l.id) > 0;
-    const lineUuid = keyed && isUlid(l.line_uuid) ? (l.line_uuid as string) : ulid();
-    const doc: LocalDocument = {
+    const lineUuid = keyed && isUlid(l.line_uuid) ? l.line_uuid : ulid();
+    const doc: LocalDocument & { uuid: string } = {
       id: null,
       uuid: lineUuid,
       order_uuid: uuid,
@@ -166,7 +168,7 @@ export async function createOrderOffline(body: OrderForm, options: OrderOfflineO
     doc: row,
     action: 'orders.create',
     payload,
-    companions: lines.map((doc) => ({ collection: 'lists', uuid: String(doc.uuid), doc })),
+    companions: lines.map((doc) => ({ collection: 'lists', uuid: doc.uuid, doc })),
     mutationId: keyed ? uuid : undefined,
   });
   return {
@@ -213,7 +215,7 @@ const LOCKED = ['canceled', 'rejected', 'deleted'];
 export async function updateOrderSettingsOffline(
   ref: { id?: number | string | null; uuid?: string | null },
   settings: OrderSettings,
-): Promise<OfflineWriteResult<LocalDocument>> {
+): Promise<OfflineWriteResult<StoredDocument<'orders'>>> {
   const order = ref.uuid
     ? await orders.findScopedByUuid(String(ref.uuid))
     : present(ref.id)
@@ -246,11 +248,11 @@ export async function updateOrderSettingsOffline(
     payload[key === 'cost' ? ORDER_DELIVERY_COST_KEY : key] = settings[key];
     changes[ORDER_SETTING_FIELDS[key]] = settings[key] === '' ? null : settings[key];
   }
-  if (keys.some((k) => !KEEP_ANALYSIS.includes(k)) && isAnalysable(stored.status as string | undefined)) {
+  if (keys.some((k) => !KEEP_ANALYSIS.includes(k)) && isAnalysable(stored.status)) {
     changes.status = 'new';
     changes.analyzing = null;
   }
-  await orders.enqueueAction('orders.updateSettings', payload, { uuid: stored.uuid as string, doc: changes });
+  await orders.enqueueAction('orders.updateSettings', payload, { uuid: stored.uuid, doc: changes });
   const data = { ...stored, ...changes };
   return {
     success: true,

@@ -15,6 +15,8 @@ import {
   type StoredPayslip,
 } from '@/utils/payrollTotals';
 import { currentMois, isMois, roundCents } from '@/rules/payrollRules';
+import type { DeclaredInput } from '@/src/shared/records/check';
+import type { EmployeInput as EmployeBodyInput, PaieLigneBody, SalairePaiementBody } from '@/src/shared/records/payroll';
 
 import { nowIso, rejectedCreations, repos, resolveStoreId, type LocalRow, ulid } from '../bons/localStore';
 
@@ -177,22 +179,18 @@ export async function getPaieLigne(ref: Ref): Promise<{ ligne: LocalRow; fiche: 
   return { ligne: l, fiche: (await ficheOfRow(l)).fiche };
 }
 
+// Older rows may hold the flag as text.
+const isActif = (value: unknown) => value === true || value === 1 || value === '1';
+
 export async function comptesActifs(): Promise<LocalRow[]> {
   const rows = await repos.comptesDepenses.query({ limit: 0 });
-  return rows.filter((c) => !c.deleted_at && (c.actif === true || c.actif === 1 || c.actif === '1')).sort(byName);
+  return rows.filter((c) => !c.deleted_at && isActif(c.actif)).sort(byName);
 }
 
 // ---- writes
 
-export interface EmployeInput {
-  nom?: unknown;
-  poste?: unknown;
-  telephone?: unknown;
-  salaire?: unknown;
-  date_embauche?: unknown;
-  actif?: unknown;
-  member_user_id?: unknown;
-}
+/** A staff record's form; a change names only what it changes, and the outbox check asks a new record's name. */
+export type EmployeInput = Partial<EmployeBodyInput>;
 
 function salaryOf(value: unknown): number {
   const salaire = roundCents(num(value));
@@ -242,13 +240,8 @@ export async function deleteEmployeLocal(employe: LocalRow): Promise<void> {
   await repos.employes.enqueueAction('rh.deleteEmploye', {}, { uuid: employe.uuid, doc: { deleted_at: now, actif: false, updated_at: now } });
 }
 
-export interface LigneInput {
-  employe: LocalRow;
-  mois?: unknown;
-  type?: unknown;
-  libelle?: unknown;
-  montant?: unknown;
-}
+/** A line typed by hand, for the person given rather than by their ids. */
+export type LigneInput = Omit<DeclaredInput<typeof PaieLigneBody>, 'employe_id' | 'employe_uuid'> & { employe: LocalRow };
 
 export async function addPaieLigneLocal(input: LigneInput): Promise<string> {
   const type = given(input.type) ? String(input.type) : 'prime';
@@ -291,14 +284,11 @@ export async function cancelPaieLigneLocal(ligne: LocalRow, motif?: unknown): Pr
   });
 }
 
-export interface PaiementInput {
+/** A salary payment, for the person and the till given rather than by their ids. */
+export type PaiementInput = Omit<DeclaredInput<typeof SalairePaiementBody>, 'employe_id' | 'employe_uuid' | 'compte_id' | 'compte_uuid'> & {
   employe: LocalRow;
   compte?: RecordRef | null;
-  mois?: unknown;
-  montant?: unknown;
-  date_paiement?: unknown;
-  description?: unknown;
-}
+};
 
 /** The device's day, as the person paying reads it. */
 export function localDay(date: Date = new Date()): string {

@@ -21,10 +21,9 @@ import {
   productCategoryRef,
   productFeatureEntries,
   productNaturalKeys,
-  type CategoryLike,
 } from '@/utils/catalogue';
 
-import type { LocalDocument } from '../types';
+import type { LocalDocument, StoredDocument } from '../types';
 
 import { placeForNew, placeName, placeNames, renumberNames } from './nameRanks';
 
@@ -61,7 +60,7 @@ export interface ItemKeys {
   features: unknown[][];
 }
 
-export function itemKeys(doc: LocalDocument): ItemKeys {
+export function itemKeys(doc: StoredDocument<'items'>): ItemKeys {
   const { name, sku } = productNaturalKeys(doc);
   const ref = productCategoryRef(doc);
   const own = ref.own ? (categoryNaturalKey(ref.own) ?? '') : null;
@@ -95,9 +94,9 @@ export function itemKeys(doc: LocalDocument): ItemKeys {
   };
 }
 
-export function categoryKeys(doc: LocalDocument): { state: number; number: number | null; key: string } {
-  const key = categoryNaturalKey(doc as CategoryLike);
-  return { state: key === null ? SORT_FLAGS.category : 0, number: categoryNumber(doc as CategoryLike), key: key ?? '' };
+export function categoryKeys(doc: StoredDocument<'categories'>): { state: number; number: number | null; key: string } {
+  const key = categoryNaturalKey(doc);
+  return { state: key === null ? SORT_FLAGS.category : 0, number: categoryNumber(doc), key: key ?? '' };
 }
 
 // A short fingerprint (53-bit cyrb53) of what an entry is made from, so that an unchanged one is not rewritten.
@@ -473,7 +472,7 @@ function groupsSql(mask: number): string {
   return sql;
 }
 
-export function writtenKeys(doc: LocalDocument): WrittenKeys {
+export function writtenKeys(doc: StoredDocument<'items'>): WrittenKeys {
   const keys = itemKeys(doc) as WrittenKeys;
   keys.searchSig = searchSource(doc);
   keys.featureSig = fingerprint(JSON.stringify([keys.features, doc.category_id ?? null]));
@@ -490,7 +489,7 @@ const LISTED_COPIES = 'SELECT list_store, list_category, list_stock FROM items W
 async function writeItemKeys(
   tx: SqlExecutor,
   uuid: string,
-  doc: LocalDocument,
+  doc: StoredDocument<'items'>,
   before: Copies | null,
   insert?: Insert,
   known?: KnownCopies,
@@ -1444,7 +1443,7 @@ const COUNT_ADD = `INSERT INTO item_list_counts (store_id, category_id, stock, n
 /** A product of a first copy's page, as pulled. */
 export interface CopiedProduct {
   uuid: string;
-  doc: LocalDocument;
+  doc: StoredDocument<'items'>;
   seq: number;
   pending: number;
 }

@@ -3,7 +3,7 @@ import { t } from '@/i18n';
 import { calcFormulas, categories, invoices, items, lists } from '@/local/repositories';
 import { localShortages } from '@/local/stock/stockGuard';
 import type { GuardLine } from '@/local/stock/shortageRules';
-import type { LocalRow } from '@/local/types';
+import type { LocalRow, StoredRecord } from '@/local/types';
 import { cleanCategoryCode, normalizeCategoryCode } from '@/utils/catalogue';
 import { categoryCodeTakenMessage } from './categoryCodeText';
 import { AppAlert } from '@/utils/feedback';
@@ -122,7 +122,7 @@ export async function saveCategoryOffline(input: CategoryInput) {
     return { _error: true as const, errors: [{ message: categoryCodeTakenMessage(code) }] };
   }
   if (edited) {
-    const changes: { name: typeof name; code: typeof code; description?: unknown; color?: unknown } = { name, code };
+    const changes: Partial<StoredRecord<'categories'>> = { name, code };
     if ('description' in input) changes.description = input.description ?? null;
     if ('color' in input) changes.color = input.color ?? null;
     return categories.update(edited.uuid, changes);

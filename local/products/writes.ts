@@ -4,7 +4,7 @@ import { offlineRefusal, OFFLINE_SAVED_MESSAGE, type OfflineWriteResult } from '
 import { itemVariants, items } from '@/local/repositories';
 import { discardMutation, getRejectedMutations } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
-import type { LocalDocument, LocalRow, SyncMutation } from '@/local/types';
+import type { LocalDocument, LocalRow, StoredDocument, SyncMutation } from '@/local/types';
 import { isUlid, ulid } from '@/utils/ulid';
 
 import {
@@ -63,9 +63,10 @@ export async function createProductOffline(input: ProductCreateInput): Promise<O
   const attributes = Array.isArray(input.attributes) && input.attributes.length > 0 ? input.attributes : null;
   const categoryId = input.category_id ?? null;
   // A server-first creation carries its client key: the row's uuid and its outbox entry's id.
-  const keyed = isUlid(input.uuid);
-  const uuid = keyed ? (input.uuid as string) : ulid();
-  const row: LocalDocument = {
+  const key = isUlid(input.uuid) ? input.uuid : null;
+  const keyed = key !== null;
+  const uuid = key ?? ulid();
+  const row: StoredDocument<'items'> = {
     id: null,
     uuid,
     name: String(input.name ?? '').trim(),
@@ -138,7 +139,7 @@ export async function updateProductOffline(
     if (holder && holder.uuid !== product.uuid) return refusal('barcode_taken', 'Ce code-barres est déjà utilisé.');
   }
 
-  const doc: LocalDocument = { updated_at: new Date().toISOString() };
+  const doc: StoredDocument<'items'> = { updated_at: new Date().toISOString() };
   for (const [field, value] of Object.entries(changes)) {
     doc[field] = field !== 'name' && value === '' ? null : value;
   }

@@ -7,21 +7,18 @@ import { getDatabase } from '@/local/database';
 import { isOfflineGraceExpired } from '@/local/offlineGrace';
 import { BASE_TIE_WINDOW_MS, captureServerBase, readDocument, refuseBeforeOutbox, upsertDocument } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
-import type { LocalDocument } from '@/local/types';
+import type { CollectionName, LocalDocument, StoredDocument } from '@/local/types';
 import { getCollection } from '@/src/shared/sync/collections';
 import { ulid } from '@/utils/ulid';
 
-export interface CompanionRow {
-  collection: string;
-  uuid: string;
-  doc: LocalDocument;
-}
+/** A row written with the document, of its own collection. */
+export type CompanionRow = { [C in CollectionName]: { collection: C; uuid: string; doc: StoredDocument<C> } }[CollectionName];
 
-export interface DocumentWrite {
-  collection: string;
+export interface DocumentWrite<C extends CollectionName> {
+  collection: C;
   uuid: string;
   /** Fields laid over the stored row (or the whole row when it is new). */
-  doc: LocalDocument;
+  doc: StoredDocument<C>;
   action: string;
   payload: LocalDocument;
   companions?: CompanionRow[];
@@ -40,7 +37,7 @@ function withoutServerOwned(collection: string, payload: LocalDocument): LocalDo
 }
 
 /** Answers the main row as stored. Throws, before writing anything, once the offline grace has run out. */
-export async function writeDocumentAtomically(write: DocumentWrite): Promise<LocalDocument> {
+export async function writeDocumentAtomically<C extends CollectionName>(write: DocumentWrite<C>): Promise<StoredDocument<C>> {
   if (isOfflineGraceExpired()) throw new Error(t(OFFLINE_GRACE_TEXT));
   for (const c of write.companions ?? []) getCollection(c.collection);
   const mutationId = write.mutationId ?? ulid();
@@ -50,22 +47,22 @@ export async function writeDocumentAtomically(write: DocumentWrite): Promise<Loc
   const db = getDatabase();
   let repeated = false;
   const stored = await db.transaction(async (tx) => {
-    const existing = await readDocument(tx, write.collection, write.uuid);
+    const existing: StoredDocument<C> | null = await readDocument(tx, write.collection, write.uuid);
     // The same keyed write twice (a retried draft): the phone holds it already, once.
     if (write.mutationId && existing && (await tx.first('SELECT 1 AS hit FROM _mutations WHERE id = ?', [mutationId]))) {
       repeated = true;
       return existing;
     }
-    const { _pending, ...base } = (existing ?? {}) as LocalDocument & { _pending?: unknown };
+    const { _pending, ...base } = existing ?? {};
     void _pending;
-    const doc: LocalDocument = existing ? { ...base, ...write.doc } : { ...write.doc };
+    const doc: StoredDocument<C> = existing ? { ...base, ...write.doc } : { ...write.doc };
     await captureServerBase(tx, write.collection, write.uuid, mutationId);
     const since = new Date(Date.now() - BASE_TIE_WINDOW_MS).toISOString();
     await tx.run('UPDATE _server_base SET mutation_id = ? WHERE mutation_id IS NULL AND captured_at >= ?', [
       mutationId,
       since,
     ]);
-    await upsertDocument(tx, write.collection, write.uuid, doc, 0, 1);
+    await upsertDocument<string>(tx, write.collection, write.uuid, doc, 0, 1);
     // Companion versions are tied to this entry, so that discarding it also drops lines never on the server.
     for (const c of write.companions ?? []) {
       await captureServerBase(tx, c.collection, c.uuid, mutationId);

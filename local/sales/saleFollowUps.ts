@@ -5,7 +5,7 @@ import { lists, payementHistories, stocks } from '@/local/repositories';
 import { localShortages } from '@/local/stock/stockGuard';
 import type { GuardLine, StockShortage } from '@/local/stock/shortageRules';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
-import type { LocalDocument, LocalRow } from '@/local/types';
+import type { StoredDocument, StoredRow } from '@/local/types';
 import { roundMoney } from '@/utils/money';
 import { leftToPay } from '@/utils/sales/leftToPay';
 import type { SaleMoney } from '@/utils/sales/moneyRecords';
@@ -34,7 +34,7 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-async function findSale(ref: { id?: unknown; uuid?: unknown }): Promise<LocalRow | null> {
+async function findSale(ref: { id?: unknown; uuid?: unknown }): Promise<StoredRow<'invoices'> | null> {
   // A uuid that is not found is not retried by id.
   if (ref.uuid) return findInvoice({ uuid: String(ref.uuid) }).then((s) => (s && s.uuid === ref.uuid ? s : null));
   return present(ref.id) ? findInvoice({ id: String(ref.id) }) : null;
@@ -90,7 +90,7 @@ export async function settleCreditOffline(
   payload.amount = payment;
   payload.payment_method = 'cash';
   if (present(note)) payload.notes = note;
-  const row: LocalDocument = {
+  const row: StoredDocument<'payement_histories'> = {
     id: null,
     uuid,
     invoice_id: present(sale.id) ? sale.id : null,
@@ -125,19 +125,11 @@ export interface InvoiceStockInput {
   stockId?: number | string | null;
 }
 
-/** A stored sale line, as a stock move reads it. */
-type SaleLineRow = LocalDocument & {
-  uuid: string;
-  id?: number | string | null;
-  item_id?: GuardLine['itemId'];
-  quantity?: GuardLine['quantity'];
-  status?: string | null;
-  one_more?: GuardLine['oneMore'];
-};
+type SaleLineRow = StoredRow<'lists'>;
 
 const asLocation = (v: unknown): number | null => (present(v) && v !== 'default' && Number.isFinite(Number(v)) ? Number(v) : null);
 
-async function liveLocation(id: number): Promise<LocalRow | null> {
+async function liveLocation(id: number): Promise<StoredRow<'stocks'> | null> {
   const row = await stocks.findScopedByServerId(id);
   return row && !row.deleted_at ? row : null;
 }
@@ -158,7 +150,7 @@ export interface InvoiceStockAnswer {
 export async function updateInvoiceStockOffline(input: InvoiceStockInput): Promise<InvoiceStockAnswer> {
   const sale = await findSale({ id: input.invoiceId, uuid: input.invoiceUuid });
   if (!sale) return { success: false, message: t('Vente introuvable sur cet appareil.') };
-  const saleLines = (await lists.query({ ...invoiceWhere(sale), limit: 0 })) as SaleLineRow[];
+  const saleLines = await lists.query({ ...invoiceWhere(sale), limit: 0 });
   const missingStock = { success: false, message: t("Ce stock n'existe pas dans ce service.") };
   const saleLocation = asLocation(sale.stock_id);
   const oneLine = present(input.listUuid) || present(input.listId);
@@ -176,17 +168,17 @@ export async function updateInvoiceStockOffline(input: InvoiceStockInput): Promi
     target = asLocation(input.stockId);
     changing = saleLines.filter((l) => asLocation(l.stock_id) === saleLocation);
   }
-  let targetRow: LocalRow | null = null;
+  let targetRow: StoredRow<'stocks'> | null = null;
   if (target !== null) {
     targetRow = await liveLocation(target);
     if (!targetRow) return missingStock;
   }
 
-  const saleRef = (present(sale.id) ? sale.id : sale.uuid) as GuardLine['invoiceId'];
+  const saleRef = present(sale.id) ? sale.id : sale.uuid;
   const guard = (l: SaleLineRow, stockId: number | null): GuardLine => ({
     itemId: l.item_id,
     quantity: l.quantity,
-    status: l.status ?? (sale.status as string | null | undefined) ?? null,
+    status: l.status ?? sale.status ?? null,
     oneMore: l.one_more ?? 0,
     invoiceId: saleRef,
     stockId,
@@ -200,9 +192,10 @@ export async function updateInvoiceStockOffline(input: InvoiceStockInput): Promi
   const moved = changing.map((l) => {
     const { _pending, ...doc } = l;
     void _pending;
-    return { ...doc, stock_id: target, status: isAnalysable(l.status) ? 'update' : l.status } as SaleLineRow;
+    const line: StoredDocument<'lists'> & { uuid: string } = { ...doc, stock_id: target, status: isAnalysable(l.status) ? 'update' : l.status };
+    return line;
   });
-  const changes: LocalDocument = {};
+  const changes: StoredDocument<'invoices'> = {};
   if (!oneLine) changes.stock_id = target;
   if (isAnalysable(sale.status)) {
     changes.status = 'new';
@@ -211,7 +204,7 @@ export async function updateInvoiceStockOffline(input: InvoiceStockInput): Promi
   // Lines, sale and outbox entry together: the offline grace is checked before any line moves.
   await writeDocumentAtomically({
     collection: 'invoices',
-    uuid: sale.uuid as string,
+    uuid: sale.uuid,
     doc: changes,
     action: 'invoices.updateStock',
     payload: { stock_id: input.stockId ?? null, list_uuid: oneLine ? moved[0].uuid : null },

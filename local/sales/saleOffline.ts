@@ -3,7 +3,7 @@
 import { t } from '@/i18n';
 import { contactTypeInfo } from '@/local/contacts/reads';
 import { resolveStoreId, getSyncContext } from '@/local/syncContext';
-import type { LocalDocument } from '@/local/types';
+import type { LocalDocument, StoredDocument } from '@/local/types';
 import { roundMoney } from '@/utils/money';
 import { scheduleForDay } from '@/utils/sales/schedule';
 import { isUlid, ulid } from '@/utils/ulid';
@@ -33,6 +33,8 @@ export { saleOfflineBlockers } from './saleRules';
 export type { SaleOfflineOptions } from './saleRules';
 
 const orNull = (v: unknown) => (v === undefined ? null : v);
+/** A line's name as the form holds it: a product named by digits may come as a number. */
+const nameOf = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null);
 /** Left out when absent, null, 0, false or the empty text. */
 const meaningful = (v: unknown) => v !== undefined && v !== null && v !== 0 && v !== false && v !== '';
 
@@ -110,8 +112,9 @@ export async function createSaleOffline(body: SaleForm, options: SaleOfflineOpti
   const now = nowDate.toISOString();
   const schedule = scheduleForDay(body.schedule, nowDate);
   // A server-first sale carries its client key: the same uuid and line keys as the request that may have arrived.
-  const keyed = isUlid(body.uuid);
-  const uuid = keyed ? (body.uuid as string) : ulid();
+  const key = isUlid(body.uuid) ? body.uuid : null;
+  const keyed = key !== null;
+  const uuid = key ?? ulid();
   const ctx = getSyncContext();
   const storeId = isNonZeroNumber(body.store_id) ? Number(body.store_id) : resolveStoreId();
   const userId = ctx.userId ?? null;
@@ -145,14 +148,12 @@ export async function createSaleOffline(body: SaleForm, options: SaleOfflineOpti
   if (customer.uuid) row.customer_uuid = customer.uuid;
   if (deliverer.uuid) row.deliverer_uuid = deliverer.uuid;
 
-  const lineRows = totals.lines.map((line, index) => ({
-    collection: 'lists',
-    uuid: keyed && isUlid(line.source.line_uuid) ? (line.source.line_uuid as string) : ulid(),
-    doc: {
+  const lineRows = totals.lines.map((line, index) => {
+    const doc: StoredDocument<'lists'> = {
       id: null,
       invoice_uuid: uuid,
       item_id: Number(line.source.id),
-      item_name: orNull(line.source.name),
+      item_name: nameOf(line.source.name),
       quantity: line.quantity,
       row: index + 1,
       minselling: line.unitPrice,
@@ -168,8 +169,9 @@ export async function createSaleOffline(body: SaleForm, options: SaleOfflineOpti
       store_id: storeId,
       pos: true,
       deleted_at: null,
-    } as LocalDocument,
-  }));
+    };
+    return { collection: 'lists' as const, uuid: keyed && isUlid(line.source.line_uuid) ? line.source.line_uuid : ulid(), doc };
+  });
   for (const l of lineRows) l.doc.uuid = l.uuid;
 
   const payload: LocalDocument = { payment_method: meaningful(body.payment_method) ? body.payment_method : 'cash' };

@@ -1,68 +1,17 @@
 // What a sale recorded on the phone may be, and how its lines and amounts are worked out.
+import type { SaleBody, SaleLineBody, SaleLineVariantBody, UncheckedFields } from '@/src/shared/records';
 import { roundMoney } from '@/utils/money';
 
 import { Blockers } from './offlineResult';
 
-/** A variant of a sale form's line. */
-export interface SaleFormVariant {
-  id?: unknown;
-  quantity?: unknown;
-  price?: unknown;
-  minselling?: unknown;
-  sellingprice?: unknown;
-}
+/** A variant of a sale form's line, its values still unchecked. */
+export type SaleFormVariant = UncheckedFields<typeof SaleLineVariantBody>;
 
-/** A line of the sale form (or of the request a server-first sale sent), as the phone reads it. */
-export interface SaleFormLine {
-  id?: unknown;
-  uuid?: unknown;
-  name?: unknown;
-  quantity?: unknown;
-  price?: unknown;
-  variants?: unknown;
-  stock_id?: unknown;
-  line_uuid?: unknown;
-  customer_id?: unknown;
-  customer_uuid?: unknown;
-  deliverer_id?: unknown;
-  deliverer_uuid?: unknown;
-  delivery_address?: unknown;
-  delivery_cost?: unknown;
-  currency?: unknown;
-  commission_manual?: unknown;
-}
+/** A line of the sale form (or of the request a server-first sale sent), as the phone reads it before the check. */
+export type SaleFormLine = UncheckedFields<typeof SaleLineBody>;
 
-/** The sale form (or the request a server-first sale sent), as the phone reads it. */
-export interface SaleForm {
-  uuid?: unknown;
-  store_id?: unknown;
-  status?: unknown;
-  items?: unknown;
-  customer_id?: unknown;
-  customer_uuid?: unknown;
-  deliverer_id?: unknown;
-  deliverer_uuid?: unknown;
-  seller_id?: unknown;
-  stock_id?: unknown;
-  is_credit?: unknown;
-  paid_amount?: unknown;
-  payment_method?: unknown;
-  remise?: unknown;
-  tva?: unknown;
-  fiscal_type?: unknown;
-  delivery_cost?: unknown;
-  delivery_address?: unknown;
-  schedule?: unknown;
-  currency?: unknown;
-  rate?: unknown;
-  customer_kind?: unknown;
-  price_tier?: unknown;
-  notes?: unknown;
-  payment_terms?: unknown;
-  payment_due_days?: unknown;
-  date_remboursement?: unknown;
-  external_refs?: unknown;
-}
+/** The sale form (or the request a server-first sale sent), as the phone reads it before the check. */
+export type SaleForm = UncheckedFields<typeof SaleBody>;
 
 export interface SaleOfflineOptions {
   deliverAll?: boolean;

@@ -8,7 +8,7 @@ import { getDatabase } from '@/local/database';
 import { candidatesOrElsewhere, textRange, textStart } from '@/local/products/searchPlan';
 import { parseDocumentRow, select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
-import type { LocalDocument, LocalRow } from '@/local/types';
+import type { LocalRow, StoredDocument, StoredRow } from '@/local/types';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
@@ -19,7 +19,6 @@ export { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement
 
 
 /** A stored text column (a day, a name): the text, or null when unset. */
-const storedText = (v: unknown): string | null => (v === undefined || v === null ? null : (v as string));
 
 export interface MovementLike {
   uuid?: unknown;
@@ -115,12 +114,12 @@ export async function pendingDocumentLines(itemIds: number[] | null = null): Pro
     const kind = order && !sale && isTrueFlag(line.one_more) ? 'purchase' : sale && !order && !isTrueFlag(line.one_more) ? 'sale' : null;
     if (!kind) continue;
     out.push({
-      uuid: String(line.uuid),
+      uuid: line.uuid,
       item_id: itemId,
       quantity,
       stock_id: Number(line.stock_id) > 0 ? Number(line.stock_id) : null,
       kind,
-      created_at: storedText(line.created_at),
+      created_at: line.created_at ?? null,
     });
   }
   return out;
@@ -142,7 +141,7 @@ export async function locatedMovements(itemId: number | null = null): Promise<Lo
   const out: LocatedMovement[] = [];
   for (const line of rows) {
     // Lines the server has not applied move against the pending side below, not against its inventory.
-    if (pending.has(String(line.uuid))) continue;
+    if (pending.has(line.uuid)) continue;
     const quantity = qtyOf(line.quantity);
     if (!(quantity > 0)) continue;
     const location = Number(line.stock_id);
@@ -150,7 +149,7 @@ export async function locatedMovements(itemId: number | null = null): Promise<Lo
     const ord = present(line.order_id) || present(line.order_uuid);
     const trf = present(line.transfert_id);
     const bon = present(line.bon_id);
-    const base = { item_id: Number(line.item_id), quantity, created_at: storedText(line.created_at), located: true as const };
+    const base = { item_id: Number(line.item_id), quantity, created_at: line.created_at ?? null, located: true as const };
     if (ord && !inv && !trf && isTrueFlag(line.one_more)) {
       out.push({ ...base, from_stock_id: null, to_stock_id: location });
     } else if (
@@ -184,7 +183,7 @@ async function pendingCounts(itemId: number | null): Promise<LocatedMovement[]> 
     const quantity = qtyOf(row.quantity);
     const item = Number(row.item_id);
     if (quantity === 0 || !(item > 0)) continue;
-    const base = { item_id: item, quantity: Math.abs(quantity), created_at: storedText(row.created_at), located: true as const, pending: true as const };
+    const base = { item_id: item, quantity: Math.abs(quantity), created_at: row.created_at ?? null, located: true as const, pending: true as const };
     out.push(quantity > 0 ? { ...base, from_stock_id: PENDING_PURCHASE_ORIGIN, to_stock_id: null } : { ...base, from_stock_id: null, to_stock_id: PENDING_SALE_DESTINATION });
   }
   return out;
@@ -224,7 +223,7 @@ export async function availableInStocks(itemId: number, stockIds: readonly numbe
   return out;
 }
 
-async function serviceLocations(): Promise<LocalRow[]> {
+async function serviceLocations(): Promise<StoredRow<'stocks'>[]> {
   return stocks.query({ orderBy: 'LOWER(name) ASC', limit: 0 });
 }
 
@@ -247,7 +246,7 @@ export async function getItemStocks(itemId: number): Promise<ItemStockEntry[]> {
     const id = Number(loc.id);
     if (!(id > 0)) continue;
     const quantity = netQuantity(movements, id, 0);
-    if (quantity > 0) entries.push({ stockId: id, stockName: loc.name as string, quantity, isDefault: false, value: 0, cmds: 0 });
+    if (quantity > 0) entries.push({ stockId: id, stockName: loc.name ?? '', quantity, isDefault: false, value: 0, cmds: 0 });
   }
   return entries.map((e) => ({ ...e, value: e.quantity * price }));
 }
@@ -707,10 +706,10 @@ async function detailRows(found: readonly { uuid: string; qty: number }[]): Prom
     params: found.map((r) => r.uuid),
     limit: 0,
   });
-  const byUuid = new Map(docs.map((p) => [String(p.uuid), p]));
+  const byUuid = new Map(docs.map((p) => [p.uuid, p]));
   const rows: StockDetailRow[] = [];
   for (const r of found) {
-    const p = byUuid.get(String(r.uuid));
+    const p = byUuid.get(r.uuid);
     if (!p) continue;
     const qty = Number(r.qty);
     const price = qtyOf(p.price);
@@ -815,11 +814,11 @@ export async function getStockHistory(
     stockMovements.query({ where: `uuid IN (${found.map(() => '?').join(', ')})`, params: found.map((r) => r.uuid), limit: 0 }),
     stocks.query({ includeDeleted: true, limit: 0 }),
   ]);
-  const byUuid = new Map(docs.map((m) => [String(m.uuid), m]));
+  const byUuid = new Map(docs.map((m) => [m.uuid, m]));
   const names = new Map(locations.map((s) => [Number(s.id), String(s.name ?? '')]));
   // The page's products in one read: for each id, the row a lookup by server id finds (the first written).
   const productIds = [...new Set(found.map((r) => Number(r.item_id)).filter((n) => n > 0))];
-  const products = new Map<number, LocalDocument>();
+  const products = new Map<number, StoredDocument<'items'>>();
   if (productIds.length) {
     const rows = await select<{ id: number; data: string }>(
       `SELECT server_id AS id, data FROM "items" INDEXED BY items_server_idx WHERE server_id IN (${productIds.map(() => '?').join(', ')})` +
@@ -869,9 +868,12 @@ export async function countNegativeProducts(): Promise<number> {
 /** A storage place as the lists show it. */
 export type StockPlaceRow = LocalRow & { active: boolean; responsible_user: unknown };
 
+// Older rows may hold the flag as text.
+const isActive = (value: unknown) => !!value && value !== '0';
+
 export async function getStocks(): Promise<StockPlaceRow[]> {
   const rows = await stocks.query({ orderBy: 'LOWER(name) ASC', limit: 5000 });
-  return rows.map((s) => ({ ...s, active: !!s.active && s.active !== '0', responsible_user: s.responsible_user ?? null }));
+  return rows.map((s) => ({ ...s, active: isActive(s.active), responsible_user: s.responsible_user ?? null }));
 }
 
 export interface TransferInput {
@@ -886,7 +888,7 @@ export type TransferResult =
   | { success: true; pending_sync: true }
   | { success: false; message: string; shortages?: StockShortage[] };
 
-async function liveLocation(id: number): Promise<LocalRow | null> {
+async function liveLocation(id: number): Promise<StoredRow<'stocks'> | null> {
   const row = await stocks.findScopedByServerId(id);
   return row && !row.deleted_at ? row : null;
 }
@@ -918,7 +920,7 @@ export async function transferStockItem(input: TransferInput): Promise<TransferR
       wanted: quantity,
       missing: quantity - available,
       stock_id: from,
-      stock_name: from === null ? t('Stock du service') : storedText(fromRow?.name),
+      stock_name: from === null ? t('Stock du service') : (fromRow?.name ?? null),
       kind: 'out',
     };
     return { success: false, message: formatShortage(t, shortage as RefusalShortage), shortages: [shortage] };

@@ -4,7 +4,7 @@ import { fetchData } from '@/transport/fetchData';
 import { printDefaults as printDefaultsRepo } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import type { PrintDefault } from '@/rules/letterheads/headerProfiles';
-import type { PrintDefaultInput } from '@/src/shared/records';
+import type { PrintDefaultInput, PrintDefaultReadRecord, UncheckedFields } from '@/src/shared/records';
 import { getItemSync, setItemSync } from '@/platform/secureStore';
 import { fieldOf, isRecord } from '@/transport/answers';
 
@@ -13,20 +13,8 @@ export type { PrintDefault } from '@/rules/letterheads/headerProfiles';
 /** A map kept on the phone under one key, by document kind: its keys come from the data. */
 type StoredMap = Record<string, unknown>;
 
-/** A service's default for one kind of document, as the server and the phone's copy spell it. */
-export interface PrintDefaultRow {
-  uuid?: unknown;
-  doc_kind?: unknown;
-  docKind?: unknown;
-  template_id?: unknown;
-  templateId?: unknown;
-  model_id?: unknown;
-  modelId?: unknown;
-  paper?: unknown;
-  show_images?: unknown;
-  showImages?: unknown;
-  updated_at?: unknown;
-}
+/** A service's default for one kind of document, as the server and the phone's copy spell it, still unchecked. */
+export type PrintDefaultRow = UncheckedFields<typeof PrintDefaultReadRecord>;
 
 /** The body a default is written with. */
 export type PrintDefaultBody = PrintDefaultInput;

@@ -1,5 +1,6 @@
 // Cash rounding of a receipt: the limits a service sets and their defaults, the limit check, the rounded
 // amounts offered as shortcuts, the signed gap, and which rounding record applies to a payment. Pure rules.
+import type { ReceiptRoundingReadRecord, UncheckedFields } from '@/src/shared/records';
 
 export interface RoundingLimits {
   maxPercent: number | null;
@@ -26,30 +27,8 @@ export interface RoundingShortcut {
   diff: number;
 }
 
-/** A rounding of a receipt (`receipt_roundings`), as the server, the phone's copy and the pending list spell it. */
-export interface ReceiptRounding {
-  [field: string]: unknown;
-  id?: unknown;
-  uuid?: unknown;
-  store_id?: unknown;
-  invoice_id?: unknown;
-  invoice_uuid?: unknown;
-  payment_kind?: unknown;
-  paymentKind?: unknown;
-  payement_history_id?: unknown;
-  payementHistoryId?: unknown;
-  payement_history_uuid?: unknown;
-  payementHistoryUuid?: unknown;
-  receipt_amount?: unknown;
-  base_amount?: unknown;
-  baseAmount?: unknown;
-  reason?: unknown;
-  created_at?: unknown;
-  createdAt?: unknown;
-  deleted_at?: unknown;
-  deletedAt?: unknown;
-  _pending?: unknown;
-}
+/** A rounding of a receipt (`receipt_roundings`), as the server, the phone's copy and the pending list spell it, still unchecked. */
+export type ReceiptRounding = UncheckedFields<typeof ReceiptRoundingReadRecord>;
 
 /** A service's rounding limits as stored, under either spelling. */
 interface StoredLimits {

@@ -1,5 +1,6 @@
 // The "Sécurité" card's password change: the checks in their order, then the call and what it answered.
 import { t } from '@/i18n';
+import type { PasswordChangeInput } from '@/src/shared/records/accounts';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
 export interface PasswordFields {
@@ -20,12 +21,7 @@ export function passwordProblem(fields: PasswordFields): string | null {
 }
 
 /** What a change sends: the three fields, and the client key kept over the tries of one change. */
-export type PasswordChangeBody = {
-  current_password: string;
-  password: string;
-  password_confirmation: string;
-  client_key?: string;
-};
+export type PasswordChangeBody = PasswordChangeInput;
 
 export type PasswordCall = (body: PasswordChangeBody, token?: string) => Promise<unknown>;
 

@@ -90,6 +90,8 @@ export function refusalMessage(refusal: Pick<RecordRefusal, 'text' | 'vars'>): s
  * fields given are checked. The first field that does not fit is answered, never a part of the value.
  */
 export function checkRecord<S extends AnyObjectSchema>(schema: S, body: unknown, mode: RecordMode): RecordCheck<v.InferOutput<S>> {
+  // valibot takes a list for a record: no body nor record is one.
+  if (Array.isArray(body)) return { ok: false, field: '', code: 'PAYLOAD_INVALID', text: PAYLOAD_INVALID_TEXT, vars: {} };
   const run = mode === 'update' ? partialOf(schema) : schema;
   // An empty message marks the issues no rule worded itself (valibot's own English texts are never shown).
   const result = v.safeParse(run, body, { abortEarly: true, message: '' });
@@ -192,3 +194,9 @@ export const baseFields = {
 
 /** The same fields, each optional, for a record also read on its own or embedded in another. */
 export const storedFields = { ...v.partial(v.object(baseFields)).entries, uuid: v.nullish(v.pipe(v.string(), v.maxLength(64))) };
+
+/** A body's fields by the names its declaration gives, each still unchecked: what a form or a business rule takes in. */
+export type UncheckedFields<S extends { entries: v.ObjectEntries }> = { [K in keyof S['entries']]?: unknown };
+
+/** The type a declaration takes in, its declared fields only (no other key), so that a field can be left out of it. */
+export type DeclaredInput<S extends { entries: v.ObjectEntries }> = v.InferInput<v.ObjectSchema<S['entries'], undefined>>;

@@ -17,6 +17,10 @@ export const CalcFormulaBody = v.looseObject({
   expression: v.unknown(),
 });
 
+/** The field a formula is read or removed for, as the route's query names it. */
+export const CalcFormulaKeyQuery = v.looseObject({ field_key: CalcFormulaBody.entries.field_key });
+export type CalcFormulaInput = v.InferInput<typeof CalcFormulaBody>;
+
 export const FORMULA_RECORDS = {
   calc_formulas: { record: CalcFormulaRecord, body: CalcFormulaBody },
 } as const;

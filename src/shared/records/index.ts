@@ -48,11 +48,15 @@ export * from './references';
 export * from './sales';
 export * from './stock';
 export * from './vouchers';
+export * from './advisor';
+export * from './notifications';
+export * from './stockTransfers';
+export * from './accounts';
 
 type Declared = v.LooseObjectSchema<v.ObjectEntries, undefined>;
 
-/** The collections declared here, with their stored record and the body of their plain writes. */
-export const RECORDS: Readonly<Record<string, { record: Declared; body: Declared }>> = {
+// Kept literal, so that each collection's stored record is typed by its name (`StoredRecord`).
+const DECLARED_RECORDS = {
   ...CONTACT_RECORDS,
   ...EXPENSE_RECORDS,
   ...CHAT_RECORDS,
@@ -70,7 +74,10 @@ export const RECORDS: Readonly<Record<string, { record: Declared; body: Declared
   ...PRINT_RECORDS,
   ...FORMULA_RECORDS,
   ...REFERENCE_LABEL_RECORDS,
-};
+} as const;
+
+/** The collections declared here, with their stored record and the body of their plain writes. */
+export const RECORDS: Readonly<Record<string, { record: Declared; body: Declared }>> = DECLARED_RECORDS;
 
 /** 'save': a creation when the row is new, else a change. */
 type ActionMode = RecordMode | 'save';
@@ -180,3 +187,12 @@ export function checkPulledRecord(collection: string, row: unknown): RecordCheck
   }
   return { ok: true, value: row };
 }
+
+/** A collection declared here. */
+export type CollectionName = keyof typeof DECLARED_RECORDS;
+
+/**
+ * A row of a collection as stored: pulled rows are kept as the server sent them once they fit their record, so a
+ * field holds what the record accepts (an amount may still be the text of a number), not what reading it makes.
+ */
+export type StoredRecord<C extends CollectionName> = v.InferInput<(typeof DECLARED_RECORDS)[C]['record']>;

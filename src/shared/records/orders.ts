@@ -105,8 +105,6 @@ export const OrderBody = v.looseObject({
 export type OrderInput = v.InferInput<typeof OrderBody>;
 export type OrderItemInput = v.InferInput<typeof OrderItemBody>;
 
-/** A body's fields by the names its declaration gives, each still unchecked: what a business rule takes in. */
-export type UncheckedFields<S extends { entries: v.ObjectEntries }> = { [K in keyof S['entries']]?: unknown };
 
 export const ORDER_RECORDS = {
   orders: { record: OrderRecord, body: OrderBody },

@@ -21,6 +21,15 @@ export const PrintDefaultRecord = v.looseObject({
 });
 export type PrintDefaultStored = v.InferInput<typeof PrintDefaultRecord>;
 
+/** A default as the phone reads it: copies kept before the server's names may still spell its fields in camelCase. */
+export const PrintDefaultReadRecord = v.looseObject({
+  ...PrintDefaultRecord.entries,
+  docKind: text,
+  templateId: text,
+  modelId: text,
+  showImages: storedFlag,
+});
+
 /** A default's write: the settings sheet's form, a row the phone pushes. */
 export const PrintDefaultBody = v.looseObject({
   doc_kind: v.string(),
@@ -61,6 +70,18 @@ export const ReceiptRoundingRecord = v.looseObject({
   reason: text,
   document_issue_id: scalar,
   user: v.nullish(v.looseObject({})),
+});
+
+/** A rounding as the phone reads it: the older camelCase spellings, and the mark of one not sent yet. */
+export const ReceiptRoundingReadRecord = v.looseObject({
+  ...ReceiptRoundingRecord.entries,
+  paymentKind: text,
+  payementHistoryId: scalar,
+  payementHistoryUuid: text,
+  baseAmount: scalar,
+  createdAt: text,
+  deletedAt: text,
+  _pending: v.nullish(v.boolean()),
 });
 
 const ref = v.nullish(v.union([v.pipe(v.number(), v.integer()), v.pipe(v.string(), v.maxLength(64))]));

@@ -130,7 +130,7 @@ export const ProductCategoryBody = v.looseObject({
 });
 
 /** A characteristic value of a product: a field's name, its value, its unit. */
-const AttributeValueBody = v.looseObject({
+export const AttributeValueBody = v.looseObject({
   name: filledText('items', 'name'),
   value: v.union([filledText('items', 'name', 'value'), v.pipe(v.number(), v.finite())]),
   symbole: v.nullish(cappedText('items', 'name', 'symbole')),

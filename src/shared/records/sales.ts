@@ -2,7 +2,7 @@
 // their writes take (the sale editor's form, the phone's queued sale, a payment of what is left).
 import * as v from 'valibot';
 
-import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, instant, required, says, serverId } from './check';
+import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, formFlag, instant, required, says, serverId } from './check';
 
 export const CREDIT_KINDS = ['invoice', 'order'] as const;
 export const LINE_PARENTS = ['invoice', 'order', 'bon'] as const;
@@ -18,6 +18,8 @@ const amount = v.nullish(figure);
 const numberText = v.nullish(v.union([v.string(), v.number()]));
 /** A contact named by the form: none may come as 0, "0" or the empty text. */
 const partyRef = v.nullish(serverId);
+/** A figure a form may leave as the empty text (a rate, a number of days). */
+const formFigure = v.nullish(v.union([figure, v.literal('')]));
 
 /** A reference printed on the document ("BL" 12). */
 export const ExternalRefRecord = v.looseObject({
@@ -109,23 +111,24 @@ export type Payment = v.InferOutput<typeof PaymentRecord>;
 const lineQuantity = v.nullish(cappedAmount('invoices', 'items[].quantity', 'quantity'));
 const linePrice = v.nullish(cappedAmount('invoices', 'items[].price', 'price'));
 
-/** A line of the sale editor's form or of the phone's queued sale. */
-export const SaleLineBody = v.looseObject({
+/** A variant's part of a sale line: its price comes as `price`, `minselling` or `sellingprice`. */
+export const SaleLineVariantBody = v.looseObject({
   id: ref,
   name: v.nullish(v.string()),
   quantity: lineQuantity,
   price: linePrice,
-  variants: v.nullish(
-    v.array(
-      v.looseObject({
-        id: ref,
-        name: v.nullish(v.string()),
-        quantity: lineQuantity,
-        price: linePrice,
-        minselling: v.nullish(cappedAmount('invoices', 'items[].price', 'minselling')),
-      }),
-    ),
-  ),
+  minselling: v.nullish(cappedAmount('invoices', 'items[].price', 'minselling')),
+  sellingprice: v.nullish(cappedAmount('invoices', 'items[].price', 'sellingprice')),
+});
+
+/** A line of the sale editor's form or of the phone's queued sale. */
+export const SaleLineBody = v.looseObject({
+  id: ref,
+  uuid: uuidRef,
+  name: v.nullish(v.string()),
+  quantity: lineQuantity,
+  price: linePrice,
+  variants: v.nullish(v.array(SaleLineVariantBody)),
   // "default" names the service's own stock.
   stock_id: ref,
   line_uuid: uuidRef,
@@ -134,11 +137,19 @@ export const SaleLineBody = v.looseObject({
   deliverer_id: partyRef,
   deliverer_uuid: uuidRef,
   delivery_address: v.nullish(cappedText('invoices', 'delivery_address')),
+  delivery_cost: v.nullish(cappedAmount('invoices', 'delivery_cost')),
+  // A line in a currency of its own: "base" names the service's.
+  currency: ref,
+  rate: formFigure,
+  commission_manual: v.nullish(figure),
 });
 export type SaleLineInput = v.InferInput<typeof SaleLineBody>;
 
 /** A sale's creation or change: the editor's form, the phone's "pos.createSale", a plain change of its head. */
 export const SaleBody = v.looseObject({
+  // The client key of a sale sent to the server first; the service it is made in.
+  uuid: uuidRef,
+  store_id: ref,
   status: shortText,
   customer_id: partyRef,
   customer_uuid: uuidRef,
@@ -148,11 +159,18 @@ export const SaleBody = v.looseObject({
   stock_id: ref,
   items: v.nullish(v.array(SaleLineBody)),
   payment_method: shortText,
+  is_credit: v.nullish(formFlag),
   paid_amount: v.nullish(cappedAmount('invoices', 'paid_amount')),
   credit_amount: v.nullish(cappedAmount('invoices', 'credit_amount')),
   delivery_cost: v.nullish(cappedAmount('invoices', 'delivery_cost')),
+  remise: v.nullish(cappedAmount('invoices', 'remise')),
+  tva: v.nullish(cappedAmount('invoices', 'tva')),
+  care_share: v.nullish(cappedAmount('invoices', 'care_share')),
+  currency: ref,
+  rate: formFigure,
   notes: v.nullish(cappedText('invoices', 'notes')),
   payment_terms: v.nullish(cappedText('invoices', 'payment_terms')),
+  payment_due_days: formFigure,
   delivery_address: v.nullish(cappedText('invoices', 'delivery_address')),
   date_remboursement: v.nullish(cappedDay('invoices', 'date_remboursement')),
   valid_until: v.nullish(cappedDay('invoices', 'valid_until')),

@@ -245,6 +245,28 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
   transfer_offices: { name, level_label: name, code: name, address: longText, phone: name },
   transfer_operators: { name, code: name },
   transfer_fee_grids: { currency: currencyCode, min_amount: nonNegative, max_amount: nonNegative, value: nonNegative },
+  // Bodies of server-only routes: goods sent to another service, push devices, the advisor and its AI.
+  transferts: { notes: { kind: 'text', max: 1000 } },
+  push_devices: { pushToken: { kind: 'text', max: 512 }, deviceName: name },
+  advisor_feedback: { note: { kind: 'text', max: 1000 } },
+  advisor_chat: { message: { kind: 'text', max: 4000 }, lang: { kind: 'text', max: 16 } },
+  ai_results: { title: { kind: 'text', max: 4000 }, body: { kind: 'text', max: 4000 }, question: { kind: 'text', max: 4000 }, insight_key: { kind: 'text', max: 4000 } },
+  // Sign-in, sign-up, reset, password change and deletion: identifiers and names fit the users' columns, secrets
+  // stay short enough to hash, codes and proofs are the lengths the server hands out.
+  accounts: {
+    email: name,
+    email_auth: name,
+    number: { kind: 'text', max: 40 },
+    phone: { kind: 'text', max: 40 },
+    phone_number: { kind: 'text', max: 40 },
+    name: { kind: 'text', max: 60 },
+    last_name: { kind: 'text', max: 59 },
+    password: { kind: 'text', max: 128 },
+    password_confirmation: { kind: 'text', max: 128 },
+    current_password: { kind: 'text', max: 128 },
+    code: { kind: 'text', max: 16 },
+    verification_token: { kind: 'text', max: 128 },
+  },
 };
 
 const DAY_SHAPE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;

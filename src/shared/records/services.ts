@@ -1,0 +1,157 @@
+// The bodies of a service's own calls: its creation by the wizard and its logo, the team's invitations and their
+// answers, the hand-over of the service to a member, its legal mentions, its uniqueness rule and its product
+// characteristics. Business rules (rights, existence, states) stay with the routes; these say what each field may be.
+import * as v from 'valibot';
+
+import { FIELD_TYPE_TEXT, MAX_NAME, MAX_TEXT, TEXT_TOO_LONG_TEXT } from '../sync/writeCaps';
+import { says } from './check';
+
+/** A text of at most `max` characters, said in the shared words. */
+const upTo = (max: number) => v.pipe(v.string(), v.maxLength(max, says('FIELD_CAP', TEXT_TOO_LONG_TEXT, { max })));
+
+/** An id as the network sends it; its reader says whether it names anything. */
+const idField = v.nullish(v.union([v.number(), v.pipe(v.string(), v.maxLength(64))]));
+
+/** A phone number as typed: digits may come as a number. */
+const phoneField = v.nullish(v.union([upTo(MAX_NAME), v.pipe(v.number(), v.finite())]));
+
+// ---- a new service
+
+/** The sectors a service may be created in today, and the kind of service each one makes. */
+export const OPEN_SECTORS = {
+  boutique: 'boutique',
+  supermarche: 'boutique',
+  entrepot: 'entrepot',
+  cargo: 'cargo',
+  transfert: 'transfert',
+} as const;
+export type OpenSector = keyof typeof OPEN_SECTORS;
+
+export const STORE_NAME_MAX = 120;
+const SECTOR_CLOSED_TEXT = 'Ce secteur n’est pas encore disponible.';
+
+/** The create-service wizard's body. */
+export const StoreCreateBody = v.looseObject({
+  name: v.nullish(
+    v.pipe(
+      v.string(),
+      v.check((name) => name.trim().length <= STORE_NAME_MAX, says('FIELD_CAP', 'Le nom du service est trop long.')),
+    ),
+  ),
+  category: v.picklist(Object.keys(OPEN_SECTORS) as OpenSector[], says('FIELD_CHOICE', SECTOR_CLOSED_TEXT)),
+  type: v.nullish(v.string(says('FIELD_CHOICE', SECTOR_CLOSED_TEXT))),
+  phone: phoneField,
+  email: v.nullish(upTo(MAX_NAME)),
+  address: v.nullish(upTo(MAX_TEXT)),
+  country: v.nullish(upTo(MAX_NAME)),
+});
+export type StoreCreateInput = v.InferInput<typeof StoreCreateBody>;
+
+/** The logo's form: the service it is for and the picture, judged by its bytes. */
+export const StoreLogoBody = v.looseObject({
+  store: idField,
+  thumbUser: v.optional(v.unknown()),
+});
+
+// ---- the team
+
+/** An invitation: to an e-mail address or a phone number, with one of the service's roles. */
+export const TeamInvitationBody = v.looseObject({
+  store_id: idField,
+  email: v.nullish(upTo(MAX_NAME)),
+  phone: phoneField,
+  role_id: idField,
+});
+export type TeamInvitationInput = v.InferInput<typeof TeamInvitationBody>;
+
+/** An invitation's or a proposal's answer. */
+export const AnswerBody = v.looseObject({
+  accept: v.boolean(says('FIELD_TYPE', 'Réponse attendue : accepter ou refuser.')),
+});
+export type AnswerInput = v.InferInput<typeof AnswerBody>;
+
+/** An invitation code as typed, dashes and blanks included. */
+export const InvitationCodeBody = v.looseObject({
+  code: v.nullish(upTo(64)),
+});
+
+// ---- the hand-over of a service
+
+export const HANDOVER_CHANNELS = ['sms', 'email'] as const;
+export const FORMER_OWNER_CHOICES = ['stay', 'leave'] as const;
+export const COMPANY_CHOICES = ['keep', 'detach'] as const;
+export const HANDOVER_MESSAGE_MAX = 500;
+
+const channelField = v.picklist(HANDOVER_CHANNELS, says('FIELD_CHOICE', 'Ce moyen de contact n’est pas associé à votre compte.'));
+
+/** The channel a proof code goes by; whether the account has it is the route's to say. */
+export const HandoverCodeBody = v.looseObject({
+  channel: channelField,
+});
+export type HandoverCodeInput = v.InferInput<typeof HandoverCodeBody>;
+
+/** A hand-over's proposal: to whom, what becomes of the former owner and of the company, and the owner's proof. */
+export const HandoverProposalBody = v.looseObject({
+  recipient_user_id: idField,
+  former_owner: v.picklist(FORMER_OWNER_CHOICES, says('FIELD_CHOICE', 'Dites ce que devient l’ancien propriétaire.')),
+  former_owner_role_id: idField,
+  company: v.nullish(v.picklist(COMPANY_CHOICES)),
+  message: v.nullish(
+    v.pipe(
+      v.string(),
+      v.check(
+        (message) => message.trim().length <= HANDOVER_MESSAGE_MAX,
+        says('FIELD_CAP', 'Le message dépasse 500 caractères.'),
+      ),
+    ),
+  ),
+  password: v.nullish(upTo(MAX_TEXT)),
+  code: v.nullish(upTo(16)),
+  // Read with the code only; a password goes without it.
+  channel: v.nullish(upTo(16)),
+});
+export type HandoverProposalInput = v.InferInput<typeof HandoverProposalBody>;
+
+// ---- settings that name their service
+
+export const LEGAL_VALUE_MAX = 200;
+
+/** The service's legal mentions by name; the route keeps the names it knows. valibot takes a list for a map. */
+export const ServiceLegalBody = v.looseObject({
+  store_id: idField,
+  legal_info: v.pipe(
+    v.unknown(),
+    v.check((value) => !Array.isArray(value), says('FIELD_TYPE', FIELD_TYPE_TEXT)),
+    v.record(v.string(), v.nullish(upTo(LEGAL_VALUE_MAX))),
+  ),
+});
+export type ServiceLegalInput = v.InferInput<typeof ServiceLegalBody>;
+
+export const UNIQUENESS_KEYS = ['name', 'sku', 'attribute'] as const;
+
+/** What makes two products the same: the name, the reference, or one of the service's characteristics. */
+export const UniquenessRuleBody = v.looseObject({
+  key: v.picklist(UNIQUENESS_KEYS, says('FIELD_CHOICE', 'Règle d’unicité inconnue.')),
+  attribute_id: idField,
+});
+export type UniquenessRuleInput = v.InferInput<typeof UniquenessRuleBody>;
+
+export const ProductUniquenessBody = v.looseObject({
+  store_id: idField,
+  rule: UniquenessRuleBody,
+});
+
+export const PRODUCT_FIELD_TYPES = ['text', 'number'] as const;
+export const PRODUCT_FIELD_NAME_MAX = 80;
+const FIELD_NAME_TEXT = 'Le nom de la caractéristique est obligatoire (80 caractères au plus).';
+
+/** A characteristic of the service's products: its name, its unit, whether it holds text or a number. */
+export const ProductFieldBody = v.looseObject({
+  name: v.pipe(
+    v.string(says('FIELD_REQUIRED', FIELD_NAME_TEXT)),
+    v.check((name) => name.trim() !== '' && name.trim().length <= PRODUCT_FIELD_NAME_MAX, says('FIELD_CAP', FIELD_NAME_TEXT)),
+  ),
+  symbole: v.nullish(upTo(40)),
+  field_type: v.nullish(v.picklist(PRODUCT_FIELD_TYPES)),
+});
+export type ProductFieldInput = v.InferInput<typeof ProductFieldBody>;
