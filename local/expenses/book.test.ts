@@ -179,9 +179,9 @@ describe('edits check what a creation checks', () => {
 describe('filters and paging', () => {
   beforeEach(async () => {
     await seedServerRows('listdepenses', [
-      { id: 60, type: 'depense', montant: 10, compte_id: 1, categorie_id: 11, date_transaction: '2024-05-31T23:00:00', statut: 'valide', systeme: false },
+      { id: 60, type: 'depense', montant: 10, compte_id: 1, categorie_id: 11, date_transaction: '2024-05-31T23:00:00', statut: 'valide', systeme: false, source_id: 30 },
       { id: 61, type: 'revenu', nature: 'remboursement', montant: 20, compte_id: 2, categorie_id: 12, date_transaction: '2024-05-01T00:00:00', statut: 'valide', systeme: true, bon_id: 9 },
-      { id: 62, type: 'transfert', montant: 30, compte_id: 2, compte_destination_id: 1, date_transaction: '2024-06-02', statut: 'valide' },
+      { id: 62, type: 'transfert', montant: 30, compte_id: 2, compte_destination_id: 1, date_transaction: '2024-06-02', statut: 'valide', source_id: '31', bon_reglement_id: '7' },
       { id: 63, type: 'depense', nature: 'avance', montant: 40, compte_id: 3, categorie_id: 11, date_transaction: '2024-04-20', statut: 'valide' },
       { id: 64, type: 'depense', montant: 99, compte_id: 4, date_transaction: '2024-05-05', statut: 'annule' },
     ]);
@@ -194,6 +194,11 @@ describe('filters and paging', () => {
     [{ systeme: true }, [61]],
     [{ bon_id: 9 }, [61]],
     [{ bon_id: 0, categorie_id: 11 }, [60, 63]],
+    // A source's id held as a number or as its text matches either way.
+    [{ source_id: 30 }, [60]],
+    [{ source_id: '30' }, [60]],
+    [{ source_id: 31 }, [62]],
+    [{ bon_reglement_id: 7 }, [62]],
   ])('filters %p', async (filters, ids) => {
     expect((await getTransactions(filters as any)).data.map((e) => e.id)).toEqual(ids);
   });

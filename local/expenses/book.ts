@@ -269,10 +269,11 @@ export function transactionWhere(filters: ExpenseFilters = {}): { where: string;
     parts.push('bon_id = ?');
     params.push(Number(f.bon_id));
   }
+  // These ids sit in the row's JSON as the server sent them: a number, or its text.
   for (const key of ['source_id', 'bon_reglement_id', 'salaire_paiement_id', 'paie_ligne_id'] as const) {
     if (given(f[key])) {
-      parts.push(`json_extract(data, '$.${key}') = ?`);
-      params.push(Number(f[key]));
+      parts.push(`json_extract(data, '$.${key}') IN (?, ?)`);
+      params.push(Number(f[key]), String(f[key]));
     }
   }
   if (given(f.categorie_id) && Number(f.categorie_id) !== 0) {
