@@ -18,6 +18,7 @@ import {
 } from '@/local/bons/offline';
 import type { BonPayload, BonReglement, BonSettings } from '@/rules/bons/rules';
 import type { EmployeRow, MemberRow } from '@/src/shared/records/payroll';
+import type { BonArreteInput } from '@/src/shared/records/vouchers';
 import { fieldOf, isRecord, isRefusal } from '@/transport/answers';
 import type { ApiResult } from '@/transport/fetchData';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
@@ -28,18 +29,8 @@ import { idCall, idsCall, queryString, sessionCall, type Token } from './request
 import { isCopyReady, isServerReachable, localOr } from './routing';
 
 type Id = string | number;
-/** A body the server alone reads. */
 /** One beneficiary's account closed on a day, under the client key (`uuid` or `client_key`) of its first send. */
-export interface ArreteCompteBody {
-  beneficiaire_type?: string | null;
-  employe_id?: number | null;
-  beneficiaire_user_id?: number | null;
-  beneficiaire_nom?: string | null;
-  date_arrete?: string;
-  mode?: string;
-  uuid?: string;
-  client_key?: string;
-}
+export type ArreteCompteBody = BonArreteInput & { date_arrete?: string; uuid?: string; client_key?: string };
 
 /** The register's filters, under the sheet's names or the server's. */
 export type BonQuery = {
@@ -62,12 +53,8 @@ export type BonRef = Id | { id?: Id | null; uuid?: string | null } | null | unde
 export const ARRETE_NEEDS_CONNECTION = 'ARRETE_NEEDS_CONNECTION';
 const BENEFICIAIRES_KEY = 'bons_beneficiaires_';
 
-const idOf = (ref: unknown): Id | null | undefined =>
-  ref && typeof ref === 'object' ? (ref as { id?: Id | null }).id : (ref as Id | null | undefined);
-const uuidOf = (ref: unknown): string | null =>
-  ref && typeof ref === 'object' && typeof (ref as { uuid?: unknown }).uuid === 'string' && (ref as { uuid: string }).uuid
-    ? (ref as { uuid: string }).uuid
-    : null;
+const idOf = (ref: BonRef | BonReglement): Id | null | undefined => (ref && typeof ref === 'object' ? ref.id : ref);
+const uuidOf = (ref: BonRef): string | null => (ref && typeof ref === 'object' && typeof ref.uuid === 'string' && ref.uuid ? ref.uuid : null);
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const ok = (data: unknown) => ({ message: 'OK', data });
 

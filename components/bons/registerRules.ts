@@ -14,6 +14,7 @@ import {
 } from '@/local/bons/model';
 import { localDayOf } from '@/local/bons/drafts';
 import type { BonEncours } from '@/local/bons/offline';
+import type { ArreteCompteBody } from '@/operations/bons';
 import type { BonArrete as StoredBonArrete } from '@/src/shared/records/vouchers';
 import { isRecord } from '@/transport/answers';
 
@@ -110,7 +111,7 @@ export function arreteLine(arrete: BonArrete, t: Translate): string {
 }
 
 /** The closing of one balance: its four identity fields and the phone's own day. */
-export function arreteBody(balance: Partial<BonEncours>, now: Date, uuid: string) {
+export function arreteBody(balance: Partial<BonEncours>, now: Date, uuid: string): ArreteCompteBody {
   return {
     uuid,
     beneficiaire_type: balance.beneficiaire_type ?? null,

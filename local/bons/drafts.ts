@@ -6,6 +6,7 @@ import {
   type BonLine,
   type BonLineItem,
   type BonPayload,
+  type BonPayloadFields,
   type BonPayloadLine,
   bonKindOf,
   bonLines,
@@ -23,7 +24,7 @@ export interface BonDraftLine extends BonPayloadLine {
 }
 
 /** Retouches of a saved voucher: the edit body's fields, and the `_` fields the sheet keeps only to show them. */
-export type BonDraft = Omit<BonPayload, 'lignes'> & { lignes?: BonDraftLine[]; _compte?: Bon['compte'] };
+export type BonDraft = BonPayloadFields & { lignes?: BonDraftLine[]; _compte?: Bon['compte']; [key: string]: unknown };
 
 const has = (o: object | null | undefined, k: string) => !!o && Object.prototype.hasOwnProperty.call(o, k);
 const orNull = <T>(v: T | undefined | null): T | null => (v === undefined ? null : v);
@@ -109,7 +110,7 @@ export function applyBonDraft(bon: Bon, draft: BonDraft = {}): Bon {
     copy.lignes = draft.lignes.map((l: BonDraftLine) => {
       const line: BonLine = {};
       if (has(l, 'id')) line.id = l.id;
-      if (has(l, 'uuid')) line.uuid = l.uuid;
+      if (l.uuid) line.uuid = l.uuid;
       line.item_id = l.item_id ?? null;
       line.item = l.item ?? { id: l.item_id };
       if (has(l, 'unity')) line.unity = l.unity;

@@ -195,6 +195,18 @@ describe('settlement cancellation and the detail', () => {
     expect(detail.comptabilite).toMatchObject({ nature: 'avance', categorie: { code: 'avances_personnel' } });
   });
 
+  // The declarations let a server id arrive as its text, on the voucher or on its line rows.
+  test.each([
+    ['both ids as numbers', 30, 30],
+    ['the voucher id as text', '30', 30],
+    ['the line row naming its voucher by text', 30, '30'],
+  ])('a server voucher shows its line rows: %s', async (_label, bonId, lineBonId) => {
+    await seedServerRows('items', [{ id: 1, name: 'Riz' }]);
+    const [uuid] = await seedServerRows('extension_bons', [{ id: bonId, mode_bon: 'credit', statut: 'ouvert', montant_total: 10 }]);
+    await seedServerRows('lists', [{ id: 91, bon_id: lineBonId, item_id: 1, quantity: 2, row: 1 }]);
+    expect((await getBon(uuid))!.lignes).toEqual([expect.objectContaining({ id: 91, item: expect.objectContaining({ name: 'Riz' }) })]);
+  });
+
   test('a server voucher edited on the phone shows its phone lines, not its line rows', async () => {
     await seedServerRows('items', [{ id: 1, name: 'Riz' }, { id: 2, name: 'Huile' }]);
     const [uuid] = await seedServerRows('extension_bons', [{ id: 30, mode_bon: 'credit', statut: 'ouvert', montant_total: 10 }]);

@@ -26,9 +26,11 @@ import {
   type BonPayload,
   type BonPayloadLine,
   type BonReglement,
+  serverIdOf,
 } from '../../rules/bons/rules';
-import type { BonDraftLine } from './drafts';
-import type { Repository } from '@/local/repositories';
+import type { StoredFields } from '@/local/types';
+import type { DeclaredInput } from '@/src/shared/records/check';
+import type { VoucherSettlementBody } from '@/src/shared/records/vouchers';
 
 export interface BonListFilters {
   statut?: string | null;
@@ -51,14 +53,8 @@ export interface BonEncours {
   bons: number;
 }
 
-export interface BonSettlementBody {
-  mode?: string;
-  montant?: number | string | null;
-  date_reglement?: string;
-  mois?: string | null;
-  note?: string | null;
-  compte_id?: number | null;
-}
+/** A settlement as the sheet sends it: its mode is any text until the outbox check refuses what is none. */
+export type BonSettlementBody = Omit<DeclaredInput<typeof VoucherSettlementBody>, 'mode'> & { mode?: string | null; [key: string]: unknown };
 
 /** A refused voucher write: the message is the translated refusal, the code the server's own where one fits. */
 export class BonLocalError extends Error {
@@ -75,11 +71,10 @@ const COLLECTION = 'extension_bons';
 /** Flag of a voucher whose creation the server refused for good: shown, never counted. */
 export const REJECTED_FLAG = '_rejected';
 
-// Read loose: the voucher rules' own `Bon` and `BonLine` still hold a server id as a number alone.
-const bonsRepo = (): Repository => repos.bons;
+const bonsRepo = () => repos.bons;
 const reglementsRepo = () => repos.bonReglements;
 const arretesRepo = () => repos.bonArretes;
-const listsRepo = (): Repository => repos.lists;
+const listsRepo = () => repos.lists;
 const itemsRepo = () => repos.items;
 const categoriesRepo = () => repos.categoriesDepenses;
 
@@ -202,7 +197,7 @@ export async function getBons(page = 1, limit = 20, filters: BonListFilters = {}
     }),
     rejectedBons(),
   ]);
-  const settled = await settlementsOfPage(rows as Bon[]);
+  const settled = await settlementsOfPage(rows);
   const data = rows.map((bon, i) => ({ ...marked(bon, rejected), reglements: sansAnnules(bon, settled[i]) }));
   return paginate(data, total, page, limit);
 }
@@ -224,7 +219,7 @@ export async function getBonsPage(page = 1, limit = 30, filters: BonListFilters 
     rejectedBons(),
   ]);
   const shown = rows.slice(0, limit);
-  const settled = await settlementsOfPage(shown as Bon[]);
+  const settled = await settlementsOfPage(shown);
   const data = shown.map((bon, i) => ({ ...marked(bon, rejected), reglements: sansAnnules(bon, settled[i]) }));
   return {
     meta: {
@@ -280,18 +275,21 @@ export async function detailExtrasLocal(bon: Bon): Promise<{
   return {
     comptabilite,
     ecritures,
-    reglements_annules: [...deleted, ...localCancelled].map((r) => reglementAnnule(r as BonReglement)),
+    reglements_annules: [...deleted, ...localCancelled].map((r) => reglementAnnule(r)),
   };
 }
 
 export async function getBon(uuid: string): Promise<LocalRow | undefined> {
-  const bon = await bonsRepo().findByUuid(uuid);
+  // The row also holds the lines the phone wrote on it.
+  const bon: (LocalRow & Bon) | null = await bonsRepo().findByUuid(uuid);
   if (!bon) return undefined;
   let lignes: BonLine[] = [];
-  if (given(bon.id) && !bon.lignes_locales) {
+  const bonId = serverIdOf(bon.id);
+  if (bonId !== null && !bon.lignes_locales) {
     const rows = await listsRepo().query({
-      where: "json_extract(data, '$.bon_id') = ?",
-      params: [Number(bon.id)],
+      // A line row may name its voucher by the text of its id.
+      where: "json_extract(data, '$.bon_id') IN (?, ?)",
+      params: [bonId, String(bonId)],
       orderBy: '"row" ASC',
       limit: 0,
     });
@@ -299,7 +297,7 @@ export async function getBon(uuid: string): Promise<LocalRow | undefined> {
   }
   if (!lignes.length && Array.isArray(bon.lignes)) {
     lignes = await Promise.all(
-      (bon.lignes as BonDraftLine[]).map(async (line) => {
+      bon.lignes.map(async (line) => {
         const item = await lookupItem(line);
         return item ? { ...line, item: { ...(line.item ?? {}), ...item } } : line;
       }),
@@ -310,15 +308,10 @@ export async function getBon(uuid: string): Promise<LocalRow | undefined> {
 }
 
 /** The declared columns of an open voucher that its beneficiary's balance reads. */
-interface OpenBonRow {
-  uuid: string;
-  beneficiaire_type: string | null;
-  employe_id: number | null;
-  beneficiaire_user_id: number | null;
-  beneficiaire_nom: string | null;
-  reste_du_base: number | null;
-  montant_total_base: number | null;
-}
+type OpenBonRow = { uuid: string } & Pick<
+  StoredFields<'extension_bons'>,
+  'beneficiaire_type' | 'employe_id' | 'beneficiaire_user_id' | 'beneficiaire_nom' | 'reste_du_base' | 'montant_total_base'
+>;
 
 export async function getEncours(): Promise<BonEncours[]> {
   const storeId = resolveStoreId();
@@ -344,8 +337,8 @@ export async function getEncours(): Promise<BonEncours[]> {
     if (!g) {
       g = {
         beneficiaire_type: bon.beneficiaire_type ?? null,
-        employe_id: bon.employe_id ?? null,
-        beneficiaire_user_id: bon.beneficiaire_user_id ?? null,
+        employe_id: serverIdOf(bon.employe_id),
+        beneficiaire_user_id: serverIdOf(bon.beneficiaire_user_id),
         beneficiaire_nom: bon.beneficiaire_nom ?? null,
         encours: 0,
         total: 0,
@@ -366,16 +359,16 @@ export async function getArretes(): Promise<LocalRow[]> {
 
 // --- writes -----------------------------------------------------------------------------------------
 
-const linesGoods = (lines: unknown) =>
-  (Array.isArray(lines) ? (lines as (BonPayloadLine | null)[]) : []).reduce((s: number, l) => s + num(l?.quantite) * num(l?.prix_unitaire), 0);
+const linesGoods = (lines: readonly (BonPayloadLine | null)[] | null | undefined) =>
+  (Array.isArray(lines) ? lines : []).reduce((s: number, l) => s + num(l?.quantite) * num(l?.prix_unitaire), 0);
 
-async function requireBon(uuid: string): Promise<LocalRow> {
+async function requireBon(uuid: string): Promise<LocalRow & Bon> {
   return (await findScoped(bonsRepo(), uuid)) ?? refuse(NOT_FOUND, 'BON_NOT_FOUND');
 }
 
 export async function createBonLocal(body: BonPayload, display: { lignes?: unknown[] } = {}): Promise<string> {
   // The sheet's client key names the row too, so that the server sees one voucher whichever way it arrives.
-  const key = (body as { uuid?: unknown }).uuid;
+  const key = body.uuid;
   const uuid = typeof key === 'string' && /^[0-9A-Za-z_-]{10,64}$/.test(key) ? key : ulid();
   const now = nowIso();
   const mode: BonMode = isMode(body.mode_bon) ? body.mode_bon : 'credit';
@@ -507,7 +500,7 @@ export async function updateBonLocal(
   const montant_espece =
     mode === 'sortie' ? 0 : has(changes, 'montant_espece') ? num(changes.montant_espece) : num(bon.montant_espece);
   const montant_total = mode === 'sans_retour' ? 0 : montant_marchandise + montant_espece;
-  const impact = bonEditImpact(bon as Bon, {
+  const impact = bonEditImpact(bon, {
     ...changes,
     mode_bon: mode,
     montant_total,

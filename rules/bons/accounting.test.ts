@@ -1,6 +1,6 @@
-import { reglementAnnule, resolveBonAccounting } from './accounting';
+import { type ExpenseCategoryRecord, reglementAnnule, resolveBonAccounting } from './accounting';
 
-const cats = [
+const cats: ExpenseCategoryRecord[] = [
   { id: 1, code: 'avances_personnel', nom: 'Avances staff', couleur: '#111111', type: 'depense' },
   { id: 2, code: null, nom: 'Transport', couleur: '#222222', type: 'depense' },
   { id: 3, code: null, nom: 'Ventes diverses', couleur: null, type: 'revenu' },

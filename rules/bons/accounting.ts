@@ -1,5 +1,7 @@
 // How a voucher shows in the expense book: a charge of the service or an advance to the person,
 // and under which category. The server writes the real entries; this is for display.
+import type { StoredRecord } from '@/src/shared/records';
+
 import type { Bon, BonReglement } from './rules';
 
 export interface AccountingCategory {
@@ -15,16 +17,8 @@ export interface BonAccounting {
   categorie_charge: AccountingCategory;
 }
 
-export interface ExpenseCategoryRecord {
-  id?: number | string | null;
-  code?: string | null;
-  nom?: string | null;
-  couleur?: string | null;
-  type?: string | null;
-  deleted_at?: string | null;
-  /** The server's record may carry more fields than the ones read here. */
-  [key: string]: unknown;
-}
+/** A category of the expense book (`categoridepenses`), as the local copy or the server gives it. */
+export type ExpenseCategoryRecord = Partial<StoredRecord<'categoridepenses'>>;
 
 export const SYSTEM_CATEGORY_DEFAULTS: readonly { code: string; nom: string; couleur: string }[] = [
   { code: 'salaires', nom: 'Salaires', couleur: '#0ea5e9' },

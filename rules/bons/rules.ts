@@ -1,6 +1,8 @@
 // Staff vouchers ("bons"): vocabulary, labels and the pure rules shared by the voucher screens,
 // the product sheet and the offline voucher writes. Nothing here reads storage, the clock or the network.
 import { typedNumber } from '@/i18n/typedNumber';
+import type { DeclaredInput, LineRecord, ProductRecord, StoredRecord } from '@/src/shared/records';
+import type { BonBody, BonInput } from '@/src/shared/records/vouchers';
 
 export type BonKind = 'argent' | 'articles' | 'mixte';
 export type BonMode = 'credit' | 'paiement' | 'sortie' | 'sans_retour';
@@ -14,142 +16,63 @@ export const ALL_BON_MODES: readonly BonMode[] = ['credit', 'paiement', 'sortie'
 export const BON_MODE_KEYS: readonly BonMode[] = ['credit', 'sortie'];
 export const PRIX_SOURCE_KEYS: readonly PrixSource[] = ['vente', 'cout', 'manuel'];
 
-export interface BonLine {
-  id?: number | null;
+/** The article a voucher line names, as the server joins it or the phone reads it from its copy. */
+export type BonLineItem = ProductRecord & { purchase_price?: unknown };
+
+/**
+ * A goods line of a voucher: a line row of the server (`lists`, carrying `bon_id`), or a line kept on the voucher
+ * row under the body's spellings.
+ */
+export type BonLine = Partial<Omit<DeclaredInput<typeof LineRecord>, 'uuid'>> & {
+  /** Null on a line the phone shows before the server has it. */
   uuid?: string | null;
-  row?: number;
-  item_id?: number | string | null;
   item?: BonLineItem | null;
   unity?: { name?: string } | null;
-  quantity?: number;
   quantite?: number | string | null;
   prix_unitaire?: number | string | null;
-  minselling?: number;
-  stock_id?: number | string | null;
-  deleted_at?: string | null;
   deletedAt?: string | null;
   name?: string | null;
-  notes?: string | null;
-  /** The server's record may carry more fields than the ones read here. */
+  /** A line row may carry more fields than the ones read here. */
   [key: string]: unknown;
-}
+};
 
-/** The article a voucher line names, as the server joins it or the phone reads it from its copy. */
-export interface BonLineItem {
-  id?: number | string | null;
-  uuid?: string | null;
-  name?: string | null;
-  selling_price?: unknown;
-  purchase_price?: unknown;
-  price?: unknown;
-  avatar?: string | null;
-  /** The server's record may carry more fields than the ones read here. */
-  [key: string]: unknown;
-}
+/** A line of a voucher body; the phone sends its quantity and price as numbers. */
+export type BonPayloadLine = NonNullable<BonInput['lignes']>[number] & { quantite?: number; prix_unitaire?: number };
 
-export interface BonPayloadLine {
-  id?: number | null;
-  uuid?: string | null;
-  row?: number;
-  item_id?: number | string | null;
-  item_uuid?: string | null;
-  quantite?: number;
-  prix_unitaire?: number;
-  stock_id?: number | string | null;
-  /** The server's record may carry more fields than the ones read here. */
-  [key: string]: unknown;
-}
-
-export interface BonPayload {
-  beneficiaire_type?: string | null;
-  employe_id?: number | null;
-  beneficiaire_user_id?: number | null;
-  beneficiaire_nom?: string | null;
-  beneficiaire_telephone?: string | null;
-  motif?: string | null;
-  description?: string | null;
-  date_bon?: string | null;
-  type_bon?: string | null;
-  date_remboursement?: string | null;
+/**
+ * The fields of a voucher's creation or change, its lines apart. Days and amounts are taken unchecked by the body and
+ * read by the caps: the phone sends them as texts and numbers. `paiement_initial` comes only with an old "paiement"
+ * voucher; `force` and `excess_choice` only with a change.
+ */
+export type BonPayloadFields = Omit<DeclaredInput<typeof BonBody>, 'lignes' | 'mode_bon'> & {
+  /** Any text until the outbox check refuses what is no mode. */
   mode_bon?: string | null;
-  prix_source?: string | null;
+  date_bon?: string | null;
+  date_remboursement?: string | null;
   montant_espece?: number | string | null;
-  compte_id?: number | null;
-  currency?: number | null;
-  rate?: number | string | null;
-  devise?: string | null;
-  external_refs?: unknown;
-  lignes?: BonPayloadLine[];
-  paiement_initial?: { montant?: number | string | null; compte_id?: number | null } | null;
+  paiement_initial?: { montant?: number | string | null; compte_id?: number | string | null } | null;
   force?: boolean;
   excess_choice?: 'keep' | 'refund' | null;
-  /** The server's record may carry more fields than the ones read here. */
-  [key: string]: unknown;
-}
+};
 
-/** A voucher row of `extension_bons`, as read from the local copy or the server. */
-export interface Bon {
-  id?: number | null;
-  uuid?: string;
-  store_id?: number | null;
-  numero?: string | null;
-  beneficiaire_type?: string | null;
-  employe_id?: number | null;
-  beneficiaire_user_id?: number | null;
-  beneficiaire_nom?: string | null;
-  beneficiaire_telephone?: string | null;
-  employe?: { id?: number | null; nom?: string | null } | null;
-  motif?: string | null;
-  description?: string | null;
-  date_bon?: string | null;
-  date_remboursement?: string | null;
-  type_bon?: string | null;
-  mode_bon?: string | null;
-  prix_source?: string | null;
-  montant_espece?: number | null;
-  compte_id?: number | null;
-  compte?: { id?: number | null; nom?: string | null } | null;
+/** The body of a voucher's creation or change; it may carry more fields than the ones declared. */
+export type BonPayload = BonPayloadFields & { lignes?: BonPayloadLine[]; [key: string]: unknown };
+
+/** A voucher as read from the local copy or the server: its stored fields, what the server joins, the phone's marks. */
+export type Bon = Partial<StoredRecord<'extension_bons'>> & {
+  employe?: { id?: number | string | null; nom?: string | null } | null;
+  compte?: { id?: number | string | null; nom?: string | null; name?: string | null } | null;
   lignes?: BonLine[];
   lists?: BonLine[];
+  /** The lines were changed on the phone: they win over the server's line rows. */
   lignes_locales?: boolean;
-  montant_marchandise?: number;
-  montant_total?: number;
-  montant_regle?: number;
-  reste_du?: number;
-  montant_total_base?: number;
-  reste_du_base?: number;
-  montant_cout?: number;
-  montant_cout_base?: number;
-  currency?: number | null;
-  rate?: number | string | null;
-  devise?: string | null;
-  statut?: string | null;
-  arrete_id?: number | null;
-  categorie_id?: number | null;
-  external_refs?: unknown;
+  /** Settlements cancelled on the phone, by uuid or id, until the server confirms it. */
   reglements_annules_local?: string[];
-  created_at?: string | null;
-  updated_at?: string | null;
-  deleted_at?: string | null;
   _pending?: boolean;
-  /** The server's record may carry more fields than the ones read here. */
-  [key: string]: unknown;
-}
+};
 
-export interface BonReglement {
-  id?: number | null;
-  uuid?: string | null;
-  bon_id?: number | null;
-  bon_uuid?: string | null;
-  mode?: string;
-  montant?: number;
-  date_reglement?: string;
-  mois?: string | null;
-  note?: string | null;
-  deleted_at?: string | null;
-  /** The server's record may carry more fields than the ones read here. */
-  [key: string]: unknown;
-}
+/** A settlement of a voucher (`extension_bon_reglements`), written by the server alone. */
+export type BonReglement = Partial<StoredRecord<'extension_bon_reglements'>>;
 
 export interface BonSettings {
   default_mode: BonMode;
@@ -285,6 +208,13 @@ export function readAmount(value: unknown): number {
   return typedNumber(value);
 }
 
+/** A server id as a number: a stored record may hold it as its text. Null when there is none. */
+export function serverIdOf(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** Number of a value, 0 when it is not a finite number (no comma reading). */
 export function numberOr0(value: unknown): number {
   if (value === null || value === undefined || value === '') return 0;
@@ -342,8 +272,10 @@ export function cleanForKind<T extends BonPayload>(kind: BonKind, body: T): T & 
 const isDeletedLine = (line: BonLine | null | undefined) => !!(line?.deleted_at || line?.deletedAt);
 
 export function bonLines(bon: Bon | null | undefined): BonLine[] {
-  const source = Array.isArray(bon?.lignes) ? bon!.lignes : Array.isArray(bon?.lists) ? bon!.lists : [];
-  return (source as BonLine[]).filter((line) => line && !isDeletedLine(line));
+  const lignes = bon?.lignes;
+  const lists = bon?.lists;
+  const source = Array.isArray(lignes) ? lignes : Array.isArray(lists) ? lists : [];
+  return source.filter((line) => line && !isDeletedLine(line));
 }
 
 export function bonKindOf(bon: Bon | null | undefined): BonKind {

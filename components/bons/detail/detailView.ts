@@ -1,32 +1,21 @@
 // What the voucher detail sheet reads off the voucher it shows: status, amounts, which sections and actions apply.
 import { bonKindOf, bonModeOf, bonOverdue, type Bon, type BonKind, type BonMode, type BonReglement } from '@/local/bons/model';
 import { typedEntry } from '@/i18n/typedNumber';
+import type { ExpenseCategoryRecord } from '@/rules/bons/accounting';
 import { reglementCancellable } from '@/rules/payrollRules';
+import type { StoredRecord } from '@/src/shared/records';
 
 /** A category as the server joins it to a voucher's accounting or to an entry. */
-export interface JoinedCategory {
-  id?: number | string | null;
-  code?: string | null;
-  nom?: string | null;
-  couleur?: string | null;
-}
+export type JoinedCategory = Pick<ExpenseCategoryRecord, 'id' | 'code' | 'nom' | 'couleur'>;
 
-/** An expense-book entry a voucher made, as the detail lists it. */
-export interface BonEntry {
-  id?: number | string | null;
-  uuid?: string | null;
-  statut?: string | null;
+/** An expense-book entry a voucher made (`listdepenses`), with the category and till the server joins to it. */
+export type BonEntry = Partial<StoredRecord<'listdepenses'>> & {
   categorie?: JoinedCategory | null;
-  source_type?: string | null;
-  nature?: string | null;
   compte?: { nom?: string | null } | null;
-  compte_id?: number | string | null;
-  montant?: number | string | null;
-}
+};
 
 /** A voucher as its detail reads it: the record with what the server joins to it. */
 export interface BonDetailRecord extends Bon {
-  compte?: { id?: number | null; nom?: string | null; name?: string | null } | null;
   currencys?: { name?: string | null } | null;
   user?: { name?: string | null } | null;
   arrete?: { date_arrete?: string | null } | null;

@@ -2,7 +2,7 @@
 // guard's input and how many lines an edit changes.
 import type { BonDraftLine } from '@/local/bons/drafts';
 import type { GuardInput } from '@/local/stock/stockGuard';
-import { bonLines, estimatedUnitPrice, numberOr0, type Bon, type BonLine, type BonLineItem } from '@/rules/bons/rules';
+import { bonLines, estimatedUnitPrice, numberOr0, serverIdOf, type Bon, type BonLine, type BonLineItem } from '@/rules/bons/rules';
 
 export interface BonEditorLine {
   item: BonLineItem;
@@ -27,7 +27,7 @@ export function editorLinesOf(lines: readonly BonLine[] | null | undefined): Bon
       quantity: numberOr0(line?.quantity ?? line?.quantite),
       price: numberOr0(line?.minselling ?? line?.prix_unitaire),
       unit: line?.unity?.name ?? null,
-      id: present(line?.id) ? line.id : null,
+      id: serverIdOf(line?.id),
       uuid: present(line?.uuid) ? line.uuid : null,
       stockId: present(line?.stock_id) ? line.stock_id : null,
     };
@@ -92,10 +92,13 @@ export function bonLineGuard(saved: Bon | null | undefined, lines: readonly BonE
   return { before, after, known };
 }
 
-const lineKeyOf = (l: BonLine) =>
+/** What names a line across an edit: its server id, else its uuid, else its product. */
+type LineKeys = { id?: unknown; uuid?: unknown; item_id?: unknown; item?: { id?: unknown } | null };
+
+const lineKeyOf = (l: LineKeys) =>
   present(l?.id) ? `id:${l.id}` : present(l?.uuid) ? `uuid:${l.uuid}` : `item:${l?.item_id ?? l?.item?.id ?? ''}`;
 
-export function changedLineCount(saved: Bon | null | undefined, lignes: unknown): number {
+export function changedLineCount(saved: Bon | null | undefined, lignes: readonly BonDraftLine[] | null | undefined): number {
   if (!Array.isArray(lignes)) return 0;
   const before = new Map<string, { q: number; p: number }>();
   for (const l of bonLines(saved)) {
@@ -103,11 +106,11 @@ export function changedLineCount(saved: Bon | null | undefined, lignes: unknown)
   }
   let count = 0;
   const seen = new Set<string>();
-  for (const l of lignes as BonLine[]) {
+  for (const l of lignes) {
     const key = lineKeyOf(l);
     seen.add(key);
     const was = before.get(key);
-    if (!was || was.q !== numberOr0(l?.quantite) || was.p !== numberOr0(l?.prix_unitaire)) count += 1;
+    if (!was || was.q !== numberOr0(l.quantite) || was.p !== numberOr0(l.prix_unitaire)) count += 1;
   }
   for (const key of before.keys()) if (!seen.has(key)) count += 1;
   return count;

@@ -21,12 +21,17 @@ export const BonRecord = v.looseObject({
   mode_bon: shortText,
   beneficiaire_type: shortText,
   beneficiaire_nom: v.nullish(v.string()),
+  beneficiaire_telephone: v.nullish(v.string()),
   employe_id: ref,
   beneficiaire_user_id: ref,
   motif: v.nullish(v.string()),
   description: v.nullish(v.string()),
   date_bon: v.nullish(v.string()),
   date_remboursement: v.nullish(v.string()),
+  type_bon: shortText,
+  prix_source: shortText,
+  compte_id: ref,
+  categorie_id: ref,
   montant_espece: amount,
   montant_marchandise: amount,
   montant_total: amount,
@@ -35,8 +40,12 @@ export const BonRecord = v.looseObject({
   montant_total_base: amount,
   reste_du_base: amount,
   montant_cout: amount,
+  montant_cout_base: amount,
+  currency: ref,
   rate: amount,
+  devise: shortText,
   arrete_id: ref,
+  external_refs: externalRefs,
 });
 export type Bon = v.InferOutput<typeof BonRecord>;
 
@@ -48,6 +57,7 @@ export const BonSettlementRecord = v.looseObject({
   montant: amount,
   mois: v.nullish(v.string()),
   date_reglement: v.nullish(v.string()),
+  note: v.nullish(v.string()),
 });
 export type BonSettlement = v.InferOutput<typeof BonSettlementRecord>;
 
@@ -65,12 +75,22 @@ export const BonBody = v.looseObject({
   description: v.nullish(cappedText('extension_bons', 'description')),
   date_bon: v.nullish(cappedDay('extension_bons', 'date_bon')),
   date_remboursement: v.nullish(cappedDay('extension_bons', 'date_remboursement')),
+  type_bon: shortText,
+  prix_source: shortText,
   montant_espece: v.nullish(cappedAmount('extension_bons', 'montant_espece')),
   compte_id: ref,
+  currency: ref,
+  rate: amount,
+  devise: shortText,
   lignes: v.nullish(
     v.array(
       v.looseObject({
+        id: ref,
+        uuid: uuidRef,
+        row: amount,
         item_id: ref,
+        item_uuid: uuidRef,
+        stock_id: ref,
         quantite: v.nullish(cappedAmount('extension_bons', 'lignes[].quantite', 'quantite')),
         prix_unitaire: v.nullish(cappedAmount('extension_bons', 'lignes[].prix_unitaire', 'prix_unitaire')),
       }),
