@@ -54,6 +54,22 @@ describe('normalizeStatus', () => {
     ['can_create false', { can_create: false }, { can_create: false }],
     ['models not a list', { models: 'x', model: 'gpt' }, { models: [], model: null }],
     ['automation with a bad rule list', { automation: { rules: 3, digest: 1 } }, { automation: { rules: [], digest: true } }],
+    // A rule the server would refuse back (a level it does not know, no flag) is not held: the next change sends the rest.
+    [
+      'automation with rules that fit no declaration',
+      {
+        automation: {
+          rules: [
+            { action: 'plan', min_severity: 'urgent', enabled: true },
+            { action: 'explain', min_severity: 'info' },
+            null,
+            { action: 'explain', min_severity: 'warning', enabled: true, created_by: 4 },
+          ],
+          digest: false,
+        },
+      },
+      { automation: { rules: [{ action: 'explain', min_severity: 'warning', enabled: true, created_by: 4 }], digest: false } },
+    ],
   ])('%s', (_label, answer, expected) => {
     expect(ai.normalizeStatus(answer)).toMatchObject(expected);
   });

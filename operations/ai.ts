@@ -4,7 +4,7 @@
 import { getLanguage, t } from '@/i18n';
 
 import { queryString, sessionCall, type CallOptions, type Token } from './request';
-import type { AiActionInput, AiTargetInput } from '@/src/shared/records';
+import { isAiAutomationRule, type AiActionInput, type AiSettingsBody, type AiTargetInput, type DeclaredOutput } from '@/src/shared/records';
 import { isRecord } from '@/utils/fields';
 
 export interface AiModel {
@@ -14,16 +14,10 @@ export interface AiModel {
   [field: string]: unknown;
 }
 
-export interface AiAutomationRule {
-  action: 'explain' | 'plan' | string;
-  min_severity: 'critical' | 'warning' | 'info' | string;
-  enabled: boolean;
-}
-
-export interface AiAutomation {
-  rules: AiAutomationRule[];
-  digest: boolean;
-}
+/** One change of the AI's settings: the switch, or the automation whole. */
+export type AiSettingsChange = DeclaredOutput<typeof AiSettingsBody>;
+export type AiAutomation = NonNullable<AiSettingsChange['automation']>;
+export type AiAutomationRule = AiAutomation['rules'][number];
 
 export interface AiFeatures {
   chat: boolean;
@@ -79,7 +73,7 @@ export function normalizeStatus(answer: unknown): AiStatus {
   const a = isRecord(answer) ? answer : {};
   const features = isRecord(a.features) ? a.features : {};
   const automation = isRecord(a.automation)
-    ? { rules: Array.isArray(a.automation.rules) ? (a.automation.rules as AiAutomationRule[]) : [], digest: !!a.automation.digest }
+    ? { rules: Array.isArray(a.automation.rules) ? a.automation.rules.filter(isAiAutomationRule) : [], digest: !!a.automation.digest }
     : null;
   return {
     enabled: !!a.enabled,
@@ -94,7 +88,7 @@ export function normalizeStatus(answer: unknown): AiStatus {
 
 export const getAiStatus = (token: Token) => sessionCall(`${BASE}/status`, token, SILENT);
 
-export const updateAiSettings = (token: Token, body: { enabled?: boolean; automation?: Partial<AiAutomation> }) =>
+export const updateAiSettings = (token: Token, body: AiSettingsChange) =>
   sessionCall(`${BASE}/settings`, token, { method: 'PUT', body, silent: true });
 
 export const runAiAction = (token: Token, request: AiRequest) =>

@@ -1,7 +1,14 @@
 // The marketplace module (Lumbrel) operations that always need the server; an order is named by the sale's
 // server id. All quiet: the screens word refusals from their codes.
 import { publishOnLumbrelOffline, setLumbrelOrderStatusOffline } from '@/local/products/followUps';
-import type { LumbrelRefusalInput, LumbrelSettingsInput, LumbrelShipInput, LumbrelTrackingInput } from '@/src/shared/records/modules';
+import type { DeclaredOutput } from '@/src/shared/records/check';
+import type {
+  LumbrelPublishBody as LumbrelPublishDeclared,
+  LumbrelRefusalInput,
+  LumbrelSettingsInput,
+  LumbrelShipInput,
+  LumbrelTrackingInput,
+} from '@/src/shared/records/modules';
 
 import { idCall, sessionCall, type Token } from './request';
 import { isCopyReady, isServerReachable, runOffline } from './routing';
@@ -13,8 +20,10 @@ export type LumbrelShipBody = LumbrelShipInput;
 export type LumbrelTrackingBody = LumbrelTrackingInput;
 export type LumbrelRefusalBody = LumbrelRefusalInput;
 
+type PublishFields = DeclaredOutput<typeof LumbrelPublishDeclared>;
 /** Products shown or hidden on the marketplace, by server id or, for one not sent yet, by uuid. */
-export type LumbrelPublishBody = { item_ids: number[]; published: boolean } | { item_uuids: string[]; published: boolean };
+export type LumbrelPublishBody = Pick<PublishFields, 'published'> &
+  (Required<Pick<PublishFields, 'item_ids'>> | Required<Pick<PublishFields, 'item_uuids'>>);
 type Id = string | number;
 
 const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });

@@ -2,11 +2,13 @@
 // server's to decide; every call is quiet and the screens word refusals from their codes.
 import { enc, idCall, queryString, sessionCall, type QueryRecord, type Token } from './request';
 import { isRefusal } from '@/transport/answers';
+import type { UncheckedFields } from '@/src/shared/records/check';
 import type {
   DocumentNumberInput,
   NumberFormatInput,
   NumberingPresetInput,
   NumberingSeriesInput,
+  NumberingTypeBody,
   ProformaValidityInput,
 } from '@/src/shared/records/numbering';
 import type { ApiResult } from '@/transport/fetchData';
@@ -15,16 +17,10 @@ type Id = string | number;
 
 /**
  * A type's numbering as its settings save it: the format, the counter's width, when it starts again, the next
- * number (none: automatic), and for a series of its own whether it is on and which value it matches.
+ * number (none: automatic), and for a series of its own whether it is on and which value it matches. The server
+ * judges each field.
  */
-export interface NumberingSaveBody {
-  format?: unknown;
-  padding?: unknown;
-  reset?: unknown;
-  nextNumber?: number | null;
-  enabled?: boolean;
-  matchValue?: unknown;
-}
+export type NumberingSaveBody = UncheckedFields<typeof NumberingTypeBody>;
 export type NumberingSeriesBody = NumberingSeriesInput;
 export type NumberingPresetBody = NumberingPresetInput;
 export type ProformaValidityBody = ProformaValidityInput;

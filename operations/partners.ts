@@ -2,17 +2,12 @@
 // services and their products, and purchase proposals received from other services.
 import { idCall, queryString, sessionCall, type Token } from './request';
 import type { ApiResult } from '@/transport/fetchData';
-import type { PartnerProductsFilterInput } from '@/src/shared/records';
+import type { DeclaredOutput, PartnerProductsFilterInput, StockTransferBody } from '@/src/shared/records';
 
 type Id = string | number;
 
 /** Goods sent to another service, under the client key of the form's first send. */
-export interface TransfertCreateBody {
-  to_store_id: number;
-  notes?: string;
-  items: { item_id: unknown; quantity: number; price: number }[];
-  uuid?: string;
-}
+export type TransfertCreateBody = DeclaredOutput<typeof StockTransferBody>;
 
 /** One page of a partner's products with the tags set on. */
 export type PartnerProductsFilterBody = PartnerProductsFilterInput;

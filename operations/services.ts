@@ -2,7 +2,14 @@
 // hand-over of a service to another owner. Most paths name no service: the server takes the current one.
 import { enc, idCall, pathId, sessionCall, type Token } from './request';
 import { setBaseCurrencyRequest } from '@/local/currency/saleCurrencies';
-import type { AnswerInput, HandoverCodeInput, HandoverProposalInput } from '@/src/shared/records/services';
+import type { DeclaredOutput } from '@/src/shared/records/check';
+import type {
+  AnswerInput,
+  HandoverCodeInput,
+  HandoverProposalInput,
+  ServiceLegalBody,
+  UniquenessRuleBody,
+} from '@/src/shared/records/services';
 import type { ApiResult } from '@/transport/fetchData';
 import type { LegalKey } from '@/utils/bankDetails';
 
@@ -11,21 +18,19 @@ type Id = string | number;
 /** The service's legal mentions (register, tax number, bank details...), each as typed. */
 export type ServiceLegalInfo = Readonly<Partial<Record<LegalKey, string>>>;
 
-/** The service's card; `legal_info` holds its legal mentions by name, `store_id` the service the write names. */
-export interface StoreSettingsBody {
+/**
+ * The service's card: its legal mentions by name and the service the write names, as the server declares them, and
+ * the card's own texts, which the full server keeps and the development server checks by itself.
+ */
+export type StoreSettingsBody = Partial<DeclaredOutput<typeof ServiceLegalBody>> & {
   name?: string;
   address?: string;
   email?: string;
   description?: string;
-  legal_info?: ServiceLegalInfo;
-  store_id?: number;
-}
+};
 
 /** What makes two products the same: the name, the reference, or one of their features. */
-export interface ProductUniquenessBody {
-  key?: 'name' | 'sku' | 'attribute';
-  attribute_id?: number | null;
-}
+export type ProductUniquenessBody = DeclaredOutput<typeof UniquenessRuleBody>;
 
 export interface StoreOptionBody {
   name: string;

@@ -58,6 +58,11 @@ describe('the settings of a type', () => {
     });
   });
 
+  test('a reset the phone does not know is not sent back, so the rest of the save is not refused for it', () => {
+    const newer = { ...invoice, reset: 'weekly' };
+    expect(typeSaveBody(newer, draftFrom(newer))).toEqual({ format: 'FA-{numero}', padding: 4, nextNumber: null });
+  });
+
   test('with auto off and no next number the preview counts from 1', () => {
     const draft = { ...draftFrom(invoice), auto: false, next: '' };
     expect(draftPreview(draft, invoice, { types: [], sigle: 'BDM' }, DAY)).toBe('FA-0001');

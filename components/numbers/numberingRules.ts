@@ -1,6 +1,8 @@
 // Rules of the numbering settings and of the next-number line, kept apart from the screens so they can be tried
 // against tables: the draft of a type, its preview, the templates offered, and what a typed next number commits.
 import { isRecord } from '@/transport/answers';
+import type { DeclaredOutput } from '@/src/shared/records/check';
+import { NUMBERING_RESETS, type NumberingTypeBody } from '@/src/shared/records/numbering';
 import type { InvoiceNumbering } from '@/utils/numbering/cache';
 import {
   BUILTIN_NUMBER_FORMATS,
@@ -49,16 +51,10 @@ export interface NumberingDraft {
 }
 
 /** The body of a numbering save: the fields the server reads. */
-export interface NumberingBody {
-  format: string;
-  padding: unknown;
-  reset?: unknown;
-  nextNumber?: number | null;
-  enabled?: boolean;
-  matchValue?: unknown;
-  [field: string]: unknown;
-}
+export type NumberingBody = DeclaredOutput<typeof NumberingTypeBody>;
 
+/** A reset the server knows; another one, come from a newer server, is not sent back. */
+const isNumberingReset = (value: string): value is (typeof NUMBERING_RESETS)[number] => NUMBERING_RESETS.some((reset) => reset === value);
 
 export function isOverview(value: unknown): value is NumberingOverview {
   return isRecord(value) && value._error !== true && Array.isArray(value.types);
@@ -115,12 +111,9 @@ export const appendToken = (format: string, token: string) => (format + token).s
 
 /** The body of a type's save, without `enabled` and `matchValue` for the invoice, which has its own endpoint. */
 export function typeSaveBody(type: NumberingType, draft: NumberingDraft): NumberingBody {
-  const body: NumberingBody = {
-    format: draft.format,
-    padding: draft.padding,
-    reset: draft.reset,
-    nextNumber: draft.auto ? null : Number(draft.next),
-  };
+  const body: NumberingBody = { format: draft.format, padding: draft.padding };
+  if (isNumberingReset(draft.reset)) body.reset = draft.reset;
+  body.nextNumber = draft.auto ? null : Number(draft.next);
   if (type.key === 'invoice') return body;
   if (!type.alwaysOn) body.enabled = draft.enabled;
   if (type.builtin === false) body.matchValue = draft.matchValue;

@@ -19,6 +19,15 @@ export interface ExchangeProduct extends LineProduct {
   selling_price?: unknown;
 }
 
+/**
+ * A product's id as a send names it: the server's id as it came, else its text. A record without one names no
+ * product, which the server refuses like any id not of the service.
+ */
+export function exchangeProductId(product: ExchangeProduct): number | string {
+  const { id } = product;
+  return typeof id === 'number' || typeof id === 'string' ? id : '';
+}
+
 /** A service the goods go to. */
 export interface ExchangeStore {
   id?: unknown;

@@ -76,6 +76,16 @@ describe('the checks before sending, in order', () => {
     expect(createBody({ id: '3' }, rows, '  Palette  ', 'K1')).toEqual({ to_store_id: 3, notes: 'Palette', items: [{ item_id: 4, quantity: 1.5, price: 1500.5 }], uuid: 'K1' });
     expect(createBody({ id: 3 }, rows, '   ', 'K1')).not.toHaveProperty('notes');
   });
+
+  test.each<[string, unknown, number | string]>([
+    ['a server id', 4, 4],
+    ['an id as text', '4', '4'],
+    ['none', undefined, ''],
+    ['a record in its place', { id: 4 }, ''],
+  ])('the product named by %s is sent as the server takes an id', (_what, id, sent) => {
+    const rows = [{ product: { ...soap, id }, quantity: '1', price: '10' }];
+    expect(createBody({ id: 3 }, rows, '', 'K1').items[0].item_id).toBe(sent);
+  });
 });
 
 describe('the answers of a send', () => {

@@ -8,8 +8,9 @@ import { asciiDigits } from '@/utils/sales/numbers';
 import { formatDialectDate } from '@/utils/dateDialect';
 import { formatShortage, isStockRefusal, refusalShortages, type StockShortage, type Translate } from '@/transport/stockRefusal';
 import { fieldOf } from '@/transport/answers';
+import type { TransfertCreateBody } from '@/operations/partners';
 
-import type { ExchangeProduct, ExchangeRecord, ExchangeStore } from './exchangeRecords';
+import { exchangeProductId, type ExchangeProduct, type ExchangeRecord, type ExchangeStore } from './exchangeRecords';
 
 /**
  * What a quantity or price field keeps of what is typed: digits and separators as typed, read at the send by the
@@ -106,19 +107,14 @@ export function sendProblem(destination: ExchangeStore | null, rows: readonly Se
   return null;
 }
 
-export type TransfertBody = {
-  to_store_id: number;
-  notes?: string;
-  items: { item_id: unknown; quantity: number; price: number }[];
-  uuid: string;
-};
+export type TransfertBody = TransfertCreateBody & { uuid: string };
 
 export function createBody(destination: ExchangeStore, rows: readonly SendRow[], note: string, uuid: string): TransfertBody {
   const notes = note.trim();
   return {
     to_store_id: Number(destination.id),
     ...(notes ? { notes } : {}),
-    items: rows.map((r) => ({ item_id: r.product.id, quantity: readNumber(r.quantity), price: readNumber(r.price) })),
+    items: rows.map((r) => ({ item_id: exchangeProductId(r.product), quantity: readNumber(r.quantity), price: readNumber(r.price) })),
     uuid,
   };
 }

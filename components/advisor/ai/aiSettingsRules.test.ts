@@ -1,3 +1,5 @@
+import { normalizeStatus, type AiAutomation } from '@/operations/ai';
+
 import { automationBody, ruleShown, settingsEditable, shownAutomation } from './aiSettingsRules';
 
 const features = (digest: boolean) => ({ chat: true, explain: true, digest });
@@ -12,7 +14,7 @@ describe('the automation shown', () => {
   });
 
   test('the held automation is shown as it is; the first rule of an action wins, else critical and off', () => {
-    const held = { rules: [{ action: 'plan', min_severity: 'info', enabled: true }, { action: 'plan', min_severity: 'warning', enabled: false }], digest: false };
+    const held: AiAutomation = { rules: [{ action: 'plan', min_severity: 'info', enabled: true }, { action: 'plan', min_severity: 'warning', enabled: false }], digest: false };
     expect(shownAutomation({ automation: held, features: features(true), enabled: true })).toBe(held);
     expect(ruleShown(held, 'plan')).toEqual({ action: 'plan', min_severity: 'info', enabled: true });
     expect(ruleShown(held, 'explain')).toEqual({ action: 'explain', min_severity: 'critical', enabled: false });
@@ -33,14 +35,17 @@ describe('the body of a change', () => {
   });
 
   test('a rule of another action is left out; extra fields come back with the one changed field', () => {
-    const held = {
-      rules: [
-        { action: 'message', min_severity: 'info', enabled: true },
-        { action: 'plan', min_severity: 'critical', enabled: true, created_by: 4 },
-        { action: 'explain', min_severity: 'warning', enabled: true },
-      ],
-      digest: false,
-    };
+    // As the status gives it.
+    const held = normalizeStatus({
+      automation: {
+        rules: [
+          { action: 'message', min_severity: 'info', enabled: true },
+          { action: 'plan', min_severity: 'critical', enabled: true, created_by: 4 },
+          { action: 'explain', min_severity: 'warning', enabled: true },
+        ],
+        digest: false,
+      },
+    }).automation!;
     expect(automationBody(held, { action: 'plan', field: 'min_severity', value: 'info' }).automation.rules).toEqual([
       { action: 'explain', min_severity: 'warning', enabled: true },
       { action: 'plan', min_severity: 'info', enabled: true, created_by: 4 },

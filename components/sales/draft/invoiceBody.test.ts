@@ -1,3 +1,4 @@
+import { checkRecord, SaleBody } from '@/src/shared/records';
 import { CLERK, contextOf, draftOf, FIXED_NOW, line, product, savedSale } from '@/test/support/saleDraftKit';
 
 import { editPrefill } from './draftLines';
@@ -159,6 +160,11 @@ describe('an edit of a saved sale', () => {
   test('a moved day is sent, and a touched payment says so', () => {
     const moved = { ...prefilled(), saleDate: new Date(2025, 2, 5, 10), paidExplicit: true, paymentMode: 'full' as const };
     expect(bodyOf(moved, ctx)).toMatchObject({ schedule: '2025-03-05', paid_explicit: true, paid_amount: 3000, is_credit: false });
+  });
+
+  test('the change, impact answers and typed payment included, fits the sale as the server declares it', () => {
+    const moved = { ...prefilled(), saleDate: new Date(2025, 2, 5, 10), paidExplicit: true };
+    expect(checkRecord(SaleBody, bodyOf(moved, ctx, { mirror: { down: true }, acknowledge: ['credited'] }), 'update')).toMatchObject({ ok: true });
   });
 
   test('untouched variant lines keep their breakdown; a line without readable entries sends none', () => {

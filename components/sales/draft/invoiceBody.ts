@@ -11,76 +11,16 @@ import { repaymentPayload } from '@/utils/sales/recordRules';
 import type { DraftGates, DraftTotals } from './draftRules';
 import { typedPercent } from './draftRules';
 import { scheduleDate } from './draftLines';
-import { type CareMode, type DraftContact, hasServerId, isLocalOnlyContact, type PriceTier, type SaleDraft, type SaleDraftLine } from './saleDraft';
-import type { DocumentProduct, DocumentRecord } from '@/src/shared/records/documents';
-import type { ExternalRef } from '@/rules/references/refs';
-
-/** A variant sold on a line, with its quantity and price. */
-export interface InvoiceBodyVariant {
-  id: unknown;
-  name?: string | null;
-  quantity: number;
-  minselling: number;
-  sellingprice: number;
-}
+import { type DraftContact, hasServerId, isLocalOnlyContact, type SaleDraft, type SaleDraftLine } from './saleDraft';
+import type { DeclaredOutput } from '@/src/shared/records/check';
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import type { SaleBody, SaleLineBody } from '@/src/shared/records/sales';
 
 /** A line of the body: the product, its quantity and price, and what the line carries of its own. */
-export interface InvoiceBodyLine {
-  id: DocumentProduct['id'];
-  quantity: number;
-  price: number;
-  customer_id?: number;
-  customer_uuid?: string | null;
-  deliverer_id?: number;
-  deliverer_uuid?: string | null;
-  delivery_address?: string;
-  delivery_cost?: number;
-  stock_id?: string;
-  commission_manual?: number | null;
-  name?: string | null;
-  currency?: number | 'base';
-  rate?: number;
-  variants?: InvoiceBodyVariant[];
-}
+export type InvoiceBodyLine = DeclaredOutput<typeof SaleLineBody>;
 
 /** The body with which a sale is created (with its client key, `uuid`) or updated. */
-export interface InvoiceBody {
-  uuid?: string;
-  mirror?: ImpactPayload['mirror'];
-  acknowledge?: ImpactPayload['acknowledge'];
-  schedule?: string;
-  store_id: unknown;
-  stock_id?: string;
-  status: string;
-  customer_id?: number | null;
-  customer_uuid?: string | null;
-  deliverer_id?: number | null;
-  deliverer_uuid?: string | null;
-  seller_id?: number;
-  price_tier?: PriceTier;
-  customer_kind?: string;
-  payment_method?: 'cash';
-  paid_amount?: number;
-  paid_explicit?: true;
-  credit_amount?: number;
-  is_credit?: boolean;
-  items: InvoiceBodyLine[];
-  notes?: string;
-  external_refs?: ExternalRef[];
-  payment_terms?: string;
-  payment_due_days?: number | '';
-  valid_until?: string;
-  date_remboursement?: string | null;
-  currency: number | null;
-  rate: number | null;
-  remise?: number;
-  tva?: number;
-  fiscal_type?: string;
-  fiscal_care?: CareMode;
-  care_share?: number;
-  delivery_address?: string;
-  delivery_cost?: number;
-}
+export type InvoiceBody = Omit<DeclaredOutput<typeof SaleBody>, 'items'> & { items: InvoiceBodyLine[] };
 
 export interface BodyContext {
   record: DocumentRecord | null;
@@ -91,6 +31,9 @@ export interface BodyContext {
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+/** An id as the draft holds it (the service's, a variant's), sent as it is when it is one; anything else is left out. */
+const idOf = (value: unknown): number | string | null | undefined =>
+  typeof value === 'number' || typeof value === 'string' || value === null ? value : undefined;
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
@@ -101,7 +44,7 @@ export function recordScheduleDay(record: DocumentRecord | null | undefined): st
 }
 
 /** A party by its server id, or by the local uuid of a contact made on the phone and not yet sent. */
-function partyFields(body: Partial<InvoiceBody>, field: 'customer' | 'deliverer', contact: DraftContact | null, removal: boolean): void {
+function partyFields(body: InvoiceBody, field: 'customer' | 'deliverer', contact: DraftContact | null, removal: boolean): void {
   if (hasServerId(contact)) body[`${field}_id` as const] = Number(contact!.id);
   else if (isLocalOnlyContact(contact)) body[`${field}_uuid` as const] = contact!.uuid;
   else if (removal) body[`${field}_id` as const] = null;
@@ -138,7 +81,7 @@ function lineEntry(line: SaleDraftLine, draft: SaleDraft, gates: DraftGates): In
     .filter((v) => numberOr0(readNumber(v.quantity)) > 0)
     .map((v) => {
       const price = numberOr0(readNumber(v.minselling));
-      return { id: v.id, name: v.name, quantity: numberOr0(readNumber(v.quantity)), minselling: price, sellingprice: price };
+      return { id: idOf(v.id), name: v.name, quantity: numberOr0(readNumber(v.quantity)), minselling: price, sellingprice: price };
     });
   // A saved line sold by variants that the edit did not touch keeps its breakdown on the server.
   if (entries.length > 0 || !line.savedVariants) entry.variants = entries;
@@ -147,13 +90,13 @@ function lineEntry(line: SaleDraftLine, draft: SaleDraft, gates: DraftGates): In
 
 export function buildInvoiceBody(draft: SaleDraft, ctx: BodyContext): InvoiceBody {
   const { record, gates, totals } = ctx;
-  const body: Partial<InvoiceBody> = {};
+  const body: InvoiceBody = { items: draft.lines.map((l) => lineEntry(l, draft, gates)) };
   if (gates.editingSaved && ctx.payload) {
     if (ctx.payload.mirror && Object.keys(ctx.payload.mirror).length > 0) body.mirror = ctx.payload.mirror;
     if (ctx.payload.acknowledge && ctx.payload.acknowledge.length > 0) body.acknowledge = ctx.payload.acknowledge;
   }
   if (!gates.editingSaved || totals.saleDay !== recordScheduleDay(record)) body.schedule = totals.saleDay;
-  body.store_id = ctx.storeId;
+  body.store_id = idOf(ctx.storeId);
   if (!gates.editing && draft.exitStockKey) body.stock_id = draft.exitStockKey;
   body.status = gates.status;
   partyFields(body, 'customer', draft.customer, gates.editingSaved && recordHad(record, 'customer'));
@@ -168,7 +111,6 @@ export function buildInvoiceBody(draft: SaleDraft, ctx: BodyContext): InvoiceBod
     body.credit_amount = draft.paymentMode !== 'full' ? totals.total - totals.paidNow : 0;
     body.is_credit = draft.paymentMode !== 'full';
   }
-  body.items = draft.lines.map((l) => lineEntry(l, draft, gates));
   const notes = draft.notes.trim();
   if (notes) body.notes = notes;
   if (!gates.editingSaved && gates.canEditInvoice) body.external_refs = cleanExternalRefs(draft.externalRefs);
@@ -191,7 +133,7 @@ export function buildInvoiceBody(draft: SaleDraft, ctx: BodyContext): InvoiceBod
   if (address) body.delivery_address = address;
   const cost = typedAmount(draft.deliveryCost);
   if (cost !== 0) body.delivery_cost = cost;
-  return body as InvoiceBody;
+  return body;
 }
 
 /** The create option: a party chosen on the phone and not yet on the server. */

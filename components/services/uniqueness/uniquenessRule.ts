@@ -3,6 +3,7 @@
 // screen had in mind: a switch of service while a call runs must not file one service's rule under another.
 import {
   getProductUniqueness,
+  type ProductUniquenessBody,
   saveProductUniqueness as postProductUniqueness,
 } from '@/operations/services';
 import { hasPermission, type PermissionUser } from '@/rules/permissions';
@@ -15,11 +16,8 @@ import { attributeList, type LineProduct } from '@/utils/documentLines';
 import { fieldOf, isRecord } from '@/transport/answers';
 import { useEffect, useState } from 'react';
 
-export interface UniquenessRule {
-  key: 'name' | 'sku' | 'attribute';
-  attribute_id: number | null;
-  attribute_name: string | null;
-}
+/** The rule as the phone keeps it: the declared key, the characteristic's id as a number, and its name to show. */
+export type UniquenessRule = Pick<ProductUniquenessBody, 'key'> & { attribute_id: number | null; attribute_name: string | null };
 
 export interface CachedUniqueness {
   rule: UniquenessRule;
@@ -93,13 +91,12 @@ export async function refreshProductUniqueness(token: string | null | undefined,
 export type SaveUniquenessResult = { ok: true; rule: UniquenessRule } | { ok: false; message: string };
 
 export async function saveProductUniqueness(
-  rule: Partial<UniquenessRule>,
+  rule: ProductUniquenessBody,
   token: string | null | undefined,
   storeId: unknown,
 ): Promise<SaveUniquenessResult> {
   const asked = pathId(storeId);
-  const body: { key?: UniquenessRule['key']; attribute_id?: number | null } =
-    rule.key === 'attribute' ? { key: 'attribute', attribute_id: rule.attribute_id } : { key: rule.key };
+  const body: ProductUniquenessBody = rule.key === 'attribute' ? { key: 'attribute', attribute_id: rule.attribute_id } : { key: rule.key };
   const answer: unknown = await postProductUniqueness(body, token, asked);
   if (answer === null || answer === undefined) {
     return { ok: false, message: t('Pas de connexion : le choix sera possible dès le retour du réseau.') };

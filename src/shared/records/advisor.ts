@@ -96,19 +96,25 @@ const ruleWithin = v.check(
   says('FIELD_CAP', TOO_LARGE_TEXT, { collection: 'automation.rules', max: RULE_MAX_CHARS / 1000 }),
 );
 
+/** A rule as the automation holds it: its fields, and its size. */
+const heldRule = v.pipe(AiAutomationRuleBody, ruleWithin);
+
 /** One change of the AI's settings per call: the switch, or the automation whole. */
 export const AiSettingsBody = v.looseObject({
   enabled: v.optional(v.boolean()),
   automation: v.optional(
     recordOnly(
       v.looseObject({
-        rules: v.pipe(v.array(v.pipe(AiAutomationRuleBody, ruleWithin)), v.maxLength(AI_AUTOMATION_RULES_MAX)),
+        rules: v.pipe(v.array(heldRule), v.maxLength(AI_AUTOMATION_RULES_MAX)),
         digest: v.boolean(),
       }),
     ),
   ),
 });
 export type AiSettingsInput = v.InferInput<typeof AiSettingsBody>;
+
+/** A rule of the automation as a status or a kept copy gives it: only one that fits its declaration is read. */
+export const isAiAutomationRule = (value: unknown): value is v.InferOutput<typeof heldRule> => v.is(heldRule, value);
 
 /** Who a proposed message is addressed to: a customer, a supplier or a product of the service. */
 export const AiTargetBody = v.object({

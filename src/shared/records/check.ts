@@ -200,3 +200,6 @@ export type UncheckedFields<S extends { entries: v.ObjectEntries }> = { [K in ke
 
 /** The type a declaration takes in, its declared fields only (no other key), so that a field can be left out of it. */
 export type DeclaredInput<S extends { entries: v.ObjectEntries }> = v.InferInput<v.ObjectSchema<S['entries'], undefined>>;
+
+/** The type a declaration gives out once a body fits, its declared fields only: what a phone builds from read values. */
+export type DeclaredOutput<S extends { entries: v.ObjectEntries }> = v.InferOutput<v.ObjectSchema<S['entries'], undefined>>;

@@ -2,6 +2,7 @@
 // their writes take (the sale editor's form, the phone's queued sale, a payment of what is left).
 import * as v from 'valibot';
 
+import { FIELD_TYPE_TEXT } from '../sync/writeCaps';
 import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, formFlag, instant, required, says, serverId } from './check';
 
 export const CREDIT_KINDS = ['invoice', 'order'] as const;
@@ -180,6 +181,17 @@ export const SaleBody = v.looseObject({
   fiscal_type: shortText,
   fiscal_care: shortText,
   schedule: v.nullish(instant),
+  // A saved sale's change: the user's answers to its impact (each copy mirrored or not, the warnings read), and
+  // whether the paid amount was typed rather than left as it came.
+  mirror: v.nullish(
+    v.pipe(
+      v.unknown(),
+      v.check((value) => !Array.isArray(value), says('FIELD_TYPE', FIELD_TYPE_TEXT)),
+      v.record(v.string(), v.boolean()),
+    ),
+  ),
+  acknowledge: v.nullish(v.array(v.unknown())),
+  paid_explicit: v.nullish(formFlag),
 });
 export type SaleInput = v.InferInput<typeof SaleBody>;
 

@@ -2,6 +2,7 @@
 // panel reads a sale and its order.
 
 import { typedEntry } from '@/i18n/typedNumber';
+import type { LumbrelPublishBody } from '@/operations/marketplace';
 
 export { isPublished } from '@/utils/modules/lumbrelFlags';
 
@@ -14,9 +15,7 @@ export function productKeyOf(item: { id?: unknown; uuid?: unknown } | null | und
 }
 
 /** The change of a product's marketplace flag, by server id or, for a product not sent yet, by uuid. */
-export type PublishBody = { item_ids: number[]; published: boolean } | { item_uuids: string[]; published: boolean };
-
-export function publishBody(item: { id?: unknown; uuid?: unknown }, published: boolean): PublishBody {
+export function publishBody(item: { id?: unknown; uuid?: unknown }, published: boolean): LumbrelPublishBody {
   if (item.id != null && item.id !== '') return { item_ids: [Number(item.id)], published };
   return { item_uuids: [String(item.uuid)], published };
 }

@@ -151,7 +151,7 @@ export function PexaroModule() {
             ...body,
             client_key: key,
           }));
-          setCharge({ ...made, mode: made.mode ?? (body.mode as PexaroCharge['mode']) });
+          setCharge({ ...made, mode: made.mode ?? body.mode });
         }}
       />
     );

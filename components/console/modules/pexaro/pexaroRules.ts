@@ -3,6 +3,8 @@
 import type { FieldSpec, FieldValues } from '../kit/fields';
 import { money } from '../kit/requests';
 import { amount, choice, text } from '../resources/resourceTable';
+import type { DeclaredOutput } from '@/src/shared/records/check';
+import type { PexaroChargeBody, PexaroWithdrawalBody } from '@/src/shared/records/modules';
 import { typedDigits } from '@/utils/sales/numbers';
 
 export const PEXARO_BASE = '/api/pexaro-store';
@@ -85,13 +87,20 @@ export interface PexaroVoucher {
 /** The withdrawal form's values once checked: a whole amount. */
 export type HeldWithdrawal = FieldValues & { amount: number };
 
-export interface WithdrawalBody {
-  amount: number;
-  destination: unknown;
-  account: string;
-  pin: string;
-  client_key: string;
-  channel?: unknown;
+type WithdrawalFields = DeclaredOutput<typeof PexaroWithdrawalBody>;
+
+/** The withdrawal as sent: no operator when none was chosen, and the key the module's writes all carry. */
+export type WithdrawalBody = Omit<WithdrawalFields, 'channel'> & Partial<Pick<WithdrawalFields, 'channel'>> & { client_key: string };
+
+/** A payment request as sent. */
+export type ChargeBody = DeclaredOutput<typeof PexaroChargeBody>;
+
+const DESTINATIONS: readonly WithdrawalFields['destination'][] = ['wallet', 'cash', 'payout'];
+const CHARGE_MODES: readonly ChargeBody['mode'][] = ['link', 'app'];
+
+/** A choice of the form as its field offers it; the form opens on the first option, so that one stands for none. */
+function offered<T extends string>(options: readonly T[], value: unknown): T {
+  return options.find((option) => option === value) ?? options[0];
 }
 
 const isWhole = (value: unknown): value is number => Number.isInteger(value);
@@ -123,10 +132,10 @@ export const CHARGE_FIELDS: readonly FieldSpec[] = [
 ];
 
 /** The request body, or the refusal of an amount that is not whole. */
-export function chargeBody(values: FieldValues): { amount: number; description: string; mode: string } {
+export function chargeBody(values: FieldValues): ChargeBody {
   const { amount } = values;
   if (!isWhole(amount)) throw new Error('Entrez un montant entier en GNF.');
-  return { amount, description: String(values.description ?? ''), mode: String(values.mode) };
+  return { amount, description: String(values.description ?? ''), mode: offered(CHARGE_MODES, values.mode) };
 }
 
 /** A request is settled once approved, paid, expired or cancelled: its polling stops there. */
@@ -206,8 +215,9 @@ export const PIN_FIELDS: readonly FieldSpec[] = [{ key: 'pin', label: 'PIN pexar
 /** The withdrawal body: the held values, the PIN and the account's digits; the fee is not sent. */
 export function withdrawalBody(held: HeldWithdrawal, pin: string, clientKey: string): WithdrawalBody {
   if (!isPin(pin)) throw new Error(PIN_TEXT);
-  const body: WithdrawalBody = { amount: held.amount, destination: held.destination, account: digitsOnly(held.account), pin, client_key: clientKey };
-  if (held.channel !== undefined && held.channel !== '') body.channel = held.channel;
+  const destination = offered(DESTINATIONS, held.destination);
+  const body: WithdrawalBody = { amount: held.amount, destination, account: digitsOnly(held.account), pin, client_key: clientKey };
+  if (held.channel !== undefined && held.channel !== null && held.channel !== '') body.channel = String(held.channel);
   return body;
 }
 
