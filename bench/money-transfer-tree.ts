@@ -1,7 +1,8 @@
 // The office tree of a large agency: 5,000 offices over five levels. The flattened tree, the active counters and
 // one office's subtree, each beside a plain sort of the same records by position and name.
 // Run: npm run bench -- transfer-tree
-import { buildOfficeTree, counterOffices, localeCompare, num, officeSubtree, type TransferOffice } from '@/utils/moneyTransfer';
+import { buildOfficeTree, counterOffices, officeSubtree, type TransferOffice } from '@/rules/moneyTransfer';
+import { localeCompare, num } from '@/utils/moneyTransfer';
 
 import { report, runBenchmark, samples } from './support/measure';
 

@@ -8,7 +8,8 @@ import { setCopyReadyForTests } from '@/operations/routing';
 import { loadReport, reportRange } from '@/components/moneyTransfer/reports/reportRules';
 import { balances, findByCode, listMovements, listOperations, periodSummary } from '@/local/moneyTransfer/store';
 import { select } from '@/local/store';
-import { computeBalances, periodRange } from '@/utils/moneyTransfer';
+import { computeBalances } from '@/rules/moneyTransfer';
+import { periodRange } from '@/utils/moneyTransfer';
 
 import { missedAims, report, samples, summary } from './support/measure';
 import { seedCollection, STORE, uuidOf } from './support/shopCopy';

@@ -1,5 +1,6 @@
 import { MANUAL_MOVEMENT_KINDS as DECLARED_MOVEMENT_KINDS, OPERATION_KINDS } from '../src/shared/records';
-import { MANUAL_MOVEMENT_KINDS, MAX_TRANSFER_AMOUNT, TRANSFER_KINDS } from '../utils/moneyTransfer';
+import { MANUAL_MOVEMENT_KINDS, TRANSFER_KINDS } from '../rules/moneyTransfer';
+import { MAX_TRANSFER_AMOUNT } from '../utils/moneyTransfer';
 import { MAX_AMOUNT } from './business';
 import { getRow, listRows, putRow, ulid } from './db';
 import { AGENCY_NAME, seedTransferAgency, TELLER_EMAIL } from './moneyTransfers';

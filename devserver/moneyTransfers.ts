@@ -10,6 +10,7 @@ import { BusinessRefusal, type DB, type Doc, getRow, getRowById, listRows, nextC
 import { recordWriteRefusal } from './recordChecks';
 import { asRecord, HttpError, positiveInt, refuse, type RequestContext, type Router } from './router';
 import { requireCurrentStore, storeRecord } from './services';
+import { computeBalances, matchOperation, officeSubtree, type TransferOffice, validateDraft } from '../rules/moneyTransfer';
 import {
   ALREADY_CANCELLED,
   ALREADY_PAID,
@@ -17,24 +18,19 @@ import {
   CODE_NOT_FOUND_TEXT,
   CODE_TAKEN_TEXT,
   cents,
-  computeBalances,
   currencyCode,
   estimateCollected,
   estimatePayout,
   generateWithdrawalCode,
   isTrue,
-  matchOperation,
   num,
   OFFICE_HAS_CHILDREN,
   OFFICE_IN_USE,
-  officeSubtree,
   OPERATOR_IN_USE,
   sameCurrency,
   SERVICE_TYPE_MISMATCH,
   TYPE_MISMATCH_TEXT,
-  validateDraft,
   WITHDRAWAL_CODE_TAKEN,
-  type TransferOffice,
 } from '../utils/moneyTransfer';
 
 type Listener = (storeId: number) => void;

@@ -3,6 +3,7 @@ import { settleMutations, takeMutations } from '@/local/store';
 import { syncEngine } from '@/local/sync/engine';
 import { transferOperations } from '@/local/repositories';
 import { getSqliteDirectory } from '@/platform/sqlite';
+import type { TransferOperationDraft } from '@/rules/moneyTransfer';
 import { TEST_USER_ID } from '@/test/support/productsDb';
 import { keyedOutbox, outbox, putSide, seed, setUpRoutedHarness, TEST_STORE_ID } from '@/test/support/routingKit';
 import { CODE_TAKEN_TEXT, OFFICE_IN_USE } from '@/utils/moneyTransfer';
@@ -35,7 +36,7 @@ const noAnswer = (method: string, path: string | RegExp) => harness.server.on(me
 
 afterEach(() => jest.restoreAllMocks());
 
-const draft = {
+const draft: TransferOperationDraft = {
   kind: 'send',
   office_uuid: 'OFF-A',
   amount: '1 000,5',

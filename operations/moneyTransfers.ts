@@ -39,34 +39,35 @@ import {
   type TransferSettingKind,
 } from '@/local/moneyTransfer/store';
 import {
-  CODE_NOT_FOUND,
-  CODE_NOT_FOUND_TEXT,
-  CODE_TAKEN_TEXT,
-  cents,
-  currencyCode,
-  generateWithdrawalCode,
-  inPeriod,
   matchOperation,
-  normalizeCode,
-  num,
-  SERVICE_TYPE_MISMATCH,
-  storedDayBounds,
   summarize,
-  TYPE_MISMATCH_TEXT,
-  WITHDRAWAL_CODE_TAKEN,
-  type TransferBalance,
   type TransferCashMovement,
   type TransferFeeGrid,
   type TransferOffice,
   type TransferOfficeMember,
   type TransferOperation,
-  type TransferRecordBase,
   type TransferOperationDraft,
-  type TransferOperationFilter,
   type TransferOperator,
+} from '@/rules/moneyTransfer';
+import {
+  cents,
+  CODE_NOT_FOUND,
+  CODE_NOT_FOUND_TEXT,
+  CODE_TAKEN_TEXT,
+  currencyCode,
+  generateWithdrawalCode,
+  inPeriod,
+  normalizeCode,
+  num,
+  SERVICE_TYPE_MISMATCH,
+  storedDayBounds,
+  type TransferBalance,
+  type TransferOperationFilter,
   type TransferSummary,
   type TransferSummaryFilter,
   type TransferWriteResult,
+  TYPE_MISMATCH_TEXT,
+  WITHDRAWAL_CODE_TAKEN,
 } from '@/utils/moneyTransfer';
 
 import { pathId, sessionCall, type CallOptions, type Token } from './request';
@@ -274,12 +275,19 @@ const pathKey = (ref: TransferRef | null | undefined): string | null => {
   return pathId(ref?.id);
 };
 
+/** An operation named by its record, its server id (a number or its digits) or its uuid. */
+function operationRef(ref: string | number | TransferRef | null | undefined): TransferRef {
+  if (ref && typeof ref === 'object') return ref;
+  if (typeof ref === 'number') return { id: ref };
+  return ref && /^\d+$/.test(ref) ? { id: ref } : { uuid: ref ?? null };
+}
+
 export async function getTransferOperation(ref: string | number | TransferRef | null | undefined, token?: Token): Promise<TransferOperation | null> {
-  const given: TransferRef = ref && typeof ref === 'object' ? ref : typeof ref === 'number' || /^\d+$/.test(String(ref ?? '')) ? { id: ref as number } : { uuid: ref as string };
+  const given = operationRef(ref);
   if (isCopyReady()) {
     if (given.uuid) return getOperation(String(given.uuid));
     const id = pathId(given.id);
-    if (id) return ((await transferOperations.findScopedByServerId(id)) as TransferOperation | null) ?? null;
+    if (id) return transferOperations.findScopedByServerId(id);
   }
   const key = pathKey(given);
   if (!key) return null;
@@ -495,15 +503,20 @@ export async function createTransferCashMovement(input: TransferMovementInput, t
 
 // ---- settings writes
 
-/** A setting as the screens hold it: a new one has no uuid yet. */
-type SettingRecord = Omit<TransferRecordBase, 'uuid' | 'id'> & { uuid?: string | null; id?: number | string | null };
-/** The fields a settings sheet saves; the server and the local store check them. */
-type SettingFields = Omit<Partial<TransferRecordBase>, 'uuid'> & { uuid?: unknown };
+/** The settings records, by the kind a screen names. */
+interface SettingRecords {
+  offices: TransferOffice;
+  operators: TransferOperator;
+  members: TransferOfficeMember;
+  grids: TransferFeeGrid;
+}
+/** The fields a settings sheet saves, a new record's under its client key; the server and the local store check them. */
+type SettingFields<K extends TransferSettingKind> = Partial<SettingRecords[K]>;
 
-export async function saveSetting(
-  kind: TransferSettingKind,
-  fields: SettingFields,
-  existing: SettingRecord | null,
+export async function saveSetting<K extends TransferSettingKind>(
+  kind: K,
+  fields: SettingFields<K>,
+  existing: SettingRecords[K] | null,
   token?: Token,
 ): Promise<TransferWriteResult<LocalDocument>> {
   const collection = SETTING_COLLECTIONS[kind];
@@ -520,7 +533,7 @@ export async function saveSetting(
   return serverWrite(call(path, token, { method: 'POST', body }), [collection], true);
 }
 
-export async function deleteSetting(kind: TransferSettingKind, existing: SettingRecord, token?: Token): Promise<TransferWriteResult<LocalDocument>> {
+export async function deleteSetting<K extends TransferSettingKind>(kind: K, existing: SettingRecords[K], token?: Token): Promise<TransferWriteResult<LocalDocument>> {
   if (isCopyReady() && existing?.uuid) {
     const refusal = await deleteLocalSetting(kind, String(existing.uuid));
     return refusal === null ? localDone() : { ok: false, state: 'rejected', message: refusal };
@@ -530,11 +543,11 @@ export async function deleteSetting(kind: TransferSettingKind, existing: Setting
   return serverWrite(call(`/${SETTING_PATHS[kind]}/${id}`, token, { method: 'DELETE' }), [SETTING_COLLECTIONS[kind]], false);
 }
 
-export const saveTransferOffice = (fields: SettingFields, existing: SettingRecord | null, token?: Token) => saveSetting('offices', fields, existing, token);
-export const saveTransferOperator = (fields: SettingFields, existing: SettingRecord | null, token?: Token) => saveSetting('operators', fields, existing, token);
-export const saveTransferFeeGrid = (fields: SettingFields, existing: SettingRecord | null, token?: Token) => saveSetting('grids', fields, existing, token);
-export const saveTransferOfficeMember = (fields: SettingFields, existing: SettingRecord | null, token?: Token) => saveSetting('members', fields, existing, token);
-export const deleteTransferOffice = (existing: SettingRecord, token?: Token) => deleteSetting('offices', existing, token);
-export const deleteTransferOperator = (existing: SettingRecord, token?: Token) => deleteSetting('operators', existing, token);
-export const deleteTransferFeeGrid = (existing: SettingRecord, token?: Token) => deleteSetting('grids', existing, token);
-export const deleteTransferOfficeMember = (existing: SettingRecord, token?: Token) => deleteSetting('members', existing, token);
+export const saveTransferOffice = (fields: SettingFields<'offices'>, existing: TransferOffice | null, token?: Token) => saveSetting('offices', fields, existing, token);
+export const saveTransferOperator = (fields: SettingFields<'operators'>, existing: TransferOperator | null, token?: Token) => saveSetting('operators', fields, existing, token);
+export const saveTransferFeeGrid = (fields: SettingFields<'grids'>, existing: TransferFeeGrid | null, token?: Token) => saveSetting('grids', fields, existing, token);
+export const saveTransferOfficeMember = (fields: SettingFields<'members'>, existing: TransferOfficeMember | null, token?: Token) => saveSetting('members', fields, existing, token);
+export const deleteTransferOffice = (existing: TransferOffice, token?: Token) => deleteSetting('offices', existing, token);
+export const deleteTransferOperator = (existing: TransferOperator, token?: Token) => deleteSetting('operators', existing, token);
+export const deleteTransferFeeGrid = (existing: TransferFeeGrid, token?: Token) => deleteSetting('grids', existing, token);
+export const deleteTransferOfficeMember = (existing: TransferOfficeMember, token?: Token) => deleteSetting('members', existing, token);

@@ -6,7 +6,8 @@ import { Pressable, StyleSheet, type ViewInstance } from 'react-native';
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
-import { isTrue, type TransferOfficeNode } from '@/utils/moneyTransfer';
+import { type TransferOfficeNode } from '@/rules/moneyTransfer';
+import { isTrue } from '@/utils/moneyTransfer';
 
 import { ListRow, Notice, Sheet, TransferGlyph, transferTone } from './kit';
 

@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { getItem, setItem } from '@/platform/secureStore';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
-import { buildOfficeTree, type TransferOffice } from '@/utils/moneyTransfer';
+import { buildOfficeTree, type TransferOffice } from '@/rules/moneyTransfer';
 
 import { useTransferBase, type TransferBase } from './base/useTransferBase';
 import { OfficePicker, pickerChoices } from './OfficePicker';

@@ -1,17 +1,18 @@
 // The store's SQL reads and sums against the rules run on the parsed rows: one figure, one rule.
 import { seedServerRows } from '@/local/bons/__tests__/seed';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
-import { computeBalances, matchOperation, summarize, type TransferOperation, type TransferOperationFilter } from '@/utils/moneyTransfer';
+import { computeBalances, matchOperation, summarize, type TransferKind, type TransferOperation, type TransferStatus } from '@/rules/moneyTransfer';
+import { type TransferOperationFilter } from '@/utils/moneyTransfer';
 
 import { balances, listOperations, periodSummary } from './store';
 
 let db: LocalDbHandle;
 const OPS = 2000;
-const KINDS = ['send', 'send', 'exchange', 'momo_deposit', 'momo_withdrawal'];
-const STATUSES = ['pending', 'paid', 'cancelled'];
+const KINDS: TransferKind[] = ['send', 'send', 'exchange', 'momo_deposit', 'momo_withdrawal'];
+const STATUSES: TransferStatus[] = ['pending', 'paid', 'cancelled'];
 const NAMES = ['Awa Camara', 'MOUSSA KEITA', 'Fatoumata Bah', 'Ibrahima Sow'];
 
-const op = (i: number) => ({
+const op = (i: number): TransferOperation => ({
   uuid: `OP${String(i).padStart(24, '0')}`,
   kind: KINDS[i % 5],
   status: STATUSES[i % 3],
@@ -44,7 +45,7 @@ const mv = (i: number) => ({
 
 const operations = Array.from({ length: OPS }, (_, i) => op(i));
 const movements = Array.from({ length: OPS * 2 }, (_, i) => mv(i));
-const live = operations.filter((o) => !o.deleted_at) as TransferOperation[];
+const live = operations.filter((o) => !o.deleted_at);
 const newestFirst = (a: TransferOperation, b: TransferOperation) =>
   String(b.operation_date).localeCompare(String(a.operation_date)) || (a.uuid < b.uuid ? 1 : a.uuid > b.uuid ? -1 : 0);
 
@@ -80,7 +81,7 @@ test.each([
   ['a month', { from: '2024-03-01', to: '2024-03-31' }],
   ['offices of a month', { from: '2024-04-01', to: '2024-04-30', officeUuids: new Set(['O0', 'O5']) }],
 ])('periodSummary (%s) is summarize of the parsed rows', async (_name, filter) => {
-  const inDateOrder = [...(operations as TransferOperation[])].sort((a, b) => -newestFirst(a, b));
+  const inDateOrder = [...operations].sort((a, b) => -newestFirst(a, b));
   expect(await periodSummary(filter)).toEqual(summarize(inDateOrder, filter));
 });
 

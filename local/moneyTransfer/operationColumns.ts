@@ -10,7 +10,8 @@
 import { quoteIdentifier } from '@/local/database';
 import type { LocalDocument } from '@/local/types';
 import type { SqlExecutor } from '@/platform/sqlite';
-import { currencyCode, localDayOf, num, operationDay, operationSearchText, type TransferOperation } from '@/utils/moneyTransfer';
+import { operationDay, operationSearchText, type TransferOperation } from '@/rules/moneyTransfer';
+import { currencyCode, localDayOf, num } from '@/utils/moneyTransfer';
 
 export const OPERATIONS_TABLE = 'transfer_operations';
 

@@ -8,7 +8,7 @@ import { seedServerRows } from '@/local/bons/__tests__/seed';
 import { close, getDatabase, open } from '@/local/database';
 import { select } from '@/local/store';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
-import { matchOperation, summarize, type TransferOperation } from '@/utils/moneyTransfer';
+import { matchOperation, summarize, type TransferOperation, type TransferStatus } from '@/rules/moneyTransfer';
 
 import { forgetGroupsForTests } from './operationColumns';
 import { forgetZoneForTests } from './reportUpkeep';
@@ -31,10 +31,11 @@ test.each([
   expect(JSON.parse(out.trim().split('\n').at(-1)!)).toEqual({ cases, mismatches: [], offset });
 }, 60_000);
 
-const op = (i: number): Record<string, unknown> => ({
+const STATUSES: TransferStatus[] = ['pending', 'paid', 'cancelled'];
+const op = (i: number): TransferOperation => ({
   uuid: `OP${String(i).padStart(24, '0')}`,
   kind: i % 3 ? 'send' : 'exchange',
-  status: ['pending', 'paid', 'cancelled'][i % 3],
+  status: STATUSES[i % 3],
   office_uuid: `O${i % 4}`,
   currency: i % 2 ? 'GNF' : 'EUR',
   payout_currency: 'GNF',
@@ -46,7 +47,7 @@ const op = (i: number): Record<string, unknown> => ({
   operation_date: new Date(Date.UTC(2024, 2, 1) + i * 3_600_000).toISOString(),
 });
 const OPS = Array.from({ length: 300 }, (_, i) => op(i));
-const inDateOrder = () => OPS.map((o) => ({ ...o, store_id: 7, deleted_at: null }) as TransferOperation);
+const inDateOrder = () => OPS.map((o): TransferOperation => ({ ...o, store_id: 7, deleted_at: null }));
 
 describe('on a copy of 300 operations', () => {
   let db: LocalDbHandle;

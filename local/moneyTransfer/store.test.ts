@@ -1,5 +1,6 @@
 import { outbox, seedServerRows } from '@/local/bons/__tests__/seed';
 import { transferOperations } from '@/local/repositories';
+import type { TransferKind, TransferOperationDraft } from '@/rules/moneyTransfer';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 import { AMOUNT_TOO_LARGE, DraftRefusal, isoDay, OFFICE_HAS_CHILDREN, OFFICE_IN_USE, OPERATOR_IN_USE, PAYOUT_TOO_LARGE } from '@/utils/moneyTransfer';
 import { ulid } from '@/utils/ulid';
@@ -18,6 +19,7 @@ import {
   payOperation,
   periodSummary,
   saveSetting,
+  type TransferMovementInput,
 } from './store';
 
 let db: LocalDbHandle;
@@ -30,7 +32,7 @@ afterEach(async () => {
 });
 
 const office = { uuid: 'OFFICE-A', id: 11 };
-const sendDraft = {
+const sendDraft: TransferOperationDraft = {
   kind: 'send',
   office_uuid: office.uuid,
   amount: '1 000,5',
@@ -89,7 +91,7 @@ describe('creating operations', () => {
     expect(entry.payload).not.toHaveProperty('status');
   });
 
-  test.each([
+  test.each<[TransferKind, Partial<TransferOperationDraft>, string, Record<string, unknown>]>([
     ['exchange', { payout_currency: 'eur', exchange_rate: '0,0015' }, 'transfers.exchange', { payout_currency: 'EUR', exchange_rate: 0.0015, payout_amount: 1.5, total_collected: 1000.5 }],
     ['momo_deposit', { payout_currency: 'EUR', operator_uuid: 'OM' }, 'transfers.momo', { payout_currency: 'GNF', exchange_rate: null, total_collected: 1010.5, operator_uuid: 'OM' }],
     ['momo_withdrawal', { payout_currency: 'EUR', operator_uuid: 'OM' }, 'transfers.momo', { payout_currency: 'GNF', total_collected: 10 }],
@@ -242,7 +244,7 @@ describe('cash', () => {
 
   test('a manual movement: the one action, operator kept for a float only, amount in cents', async () => {
     const key = ulid();
-    const input = { uuid: key, office, account: 'cash', operator: { uuid: 'OM', id: 3 }, currency: ' eur', direction: 'in', amount: '12,345', movement_kind: 'deposit', label: ' ' };
+    const input: TransferMovementInput = { uuid: key, office, account: 'cash', operator: { uuid: 'OM', id: 3 }, currency: ' eur', direction: 'in', amount: '12,345', movement_kind: 'deposit', label: ' ' };
     const row = await createCashMovement(input);
     await createCashMovement(input);
     expect(row).toMatchObject({ uuid: key, operator_uuid: null, operator_id: null, currency: 'EUR', amount: 12.35, label: null, operation_uuid: null });

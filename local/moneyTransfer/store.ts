@@ -15,12 +15,25 @@ import {
 import { select } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument } from '@/local/types';
+import type { DeclaredInput, TransferCashMovementBody, TransferSendBody } from '@/src/shared/records';
 import { getRandomBytes } from '@/platform/random';
 import {
-  cents,
   computeBalances,
-  currencyCode,
   draftAmountsProblem,
+  summarize,
+  TRANSFER_KINDS,
+  type TransferCashMovement,
+  type TransferFeeGrid,
+  type TransferKind,
+  type TransferOffice,
+  type TransferOfficeMember,
+  type TransferOperation,
+  type TransferOperationDraft,
+  type TransferOperator,
+} from '@/rules/moneyTransfer';
+import {
+  cents,
+  currencyCode,
   DraftRefusal,
   emptySummary,
   estimateCollected,
@@ -36,17 +49,8 @@ import {
   sameCurrency,
   setSecureRandomProvider,
   storedDayBounds,
-  summarize,
-  TRANSFER_KINDS,
   type TransferBalance,
-  type TransferCashMovement,
-  type TransferFeeGrid,
-  type TransferOffice,
-  type TransferOfficeMember,
-  type TransferOperation,
-  type TransferOperationDraft,
   type TransferOperationFilter,
-  type TransferOperator,
   type TransferSummary,
   type TransferSummaryFilter,
 } from '@/utils/moneyTransfer';
@@ -71,18 +75,18 @@ export interface TransferOperationRefs {
   beneficiary?: TransferRef | null;
 }
 
-export interface TransferMovementInput {
+type MovementBody = DeclaredInput<typeof TransferCashMovementBody>;
+
+/** A teller's movement as the cash sheet gives it: its office and operator as links, its amount as typed. */
+export type TransferMovementInput = Pick<MovementBody, 'movement_kind' | 'currency' | 'label'> & {
   office?: TransferRef | null;
-  account: string;
+  account: NonNullable<MovementBody['account']>;
   operator?: TransferRef | null;
-  currency: string;
-  direction: string;
+  direction: NonNullable<MovementBody['direction']>;
   amount: unknown;
-  movement_kind: string;
-  label?: string | null;
   /** The client key, kept by the sheet from its opening to the success of the save. */
   uuid?: string | null;
-}
+};
 
 export interface TransferMovementFilter {
   from?: string | null;
@@ -107,18 +111,7 @@ const SETTING_REPOS: Record<TransferSettingKind, Repository> = {
   grids: transferFeeGrids,
 };
 
-const CREATION_ACTIONS = { send: 'transfers.send', exchange: 'transfers.exchange', momo_deposit: 'transfers.momo', momo_withdrawal: 'transfers.momo' } as const;
-
-const TEXT_FIELDS = [
-  'sender_name',
-  'sender_phone',
-  'sender_id_document',
-  'beneficiary_name',
-  'beneficiary_phone',
-  'wallet_number',
-  'external_ref',
-  'note',
-] as const;
+const CREATION_ACTIONS: Record<TransferKind, string> = { send: 'transfers.send', exchange: 'transfers.exchange', momo_deposit: 'transfers.momo', momo_withdrawal: 'transfers.momo' } as const;
 
 /** A text trimmed, an empty one null. */
 export function cleanText(value: unknown): string | null {
@@ -165,19 +158,19 @@ const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 // ---- reads
 
 export async function listOffices(): Promise<TransferOffice[]> {
-  return (await transferOffices.query({ orderBy: 'position ASC, name ASC', limit: 0 })) as TransferOffice[];
+  return transferOffices.query({ orderBy: 'position ASC, name ASC', limit: 0 });
 }
 
 export async function listOperators(): Promise<TransferOperator[]> {
-  return (await transferOperators.query({ orderBy: 'name ASC', limit: 0 })) as TransferOperator[];
+  return transferOperators.query({ orderBy: 'name ASC', limit: 0 });
 }
 
 export async function listMembers(): Promise<TransferOfficeMember[]> {
-  return (await transferOfficeMembers.query({ limit: 0 })) as TransferOfficeMember[];
+  return transferOfficeMembers.query({ limit: 0 });
 }
 
 export async function listFeeGrids(): Promise<TransferFeeGrid[]> {
-  return (await transferFeeGrids.query({ orderBy: 'operation_kind ASC, currency ASC, min_amount ASC', limit: 0 })) as TransferFeeGrid[];
+  return transferFeeGrids.query({ orderBy: 'operation_kind ASC, currency ASC, min_amount ASC', limit: 0 });
 }
 
 /** The conditions of an operations filter, on the table's columns and the columns written beside each row. */
@@ -254,24 +247,24 @@ export async function listOperations(filter: TransferOperationFilter = {}, page 
     }),
     transferOperations.count({ where: condition, params, indexedBy: searched ? 'search' : undefined }),
   ]);
-  return paginate(rows as TransferOperation[], total, pageNo, size);
+  return paginate(rows, total, pageNo, size);
 }
 
 export async function getOperation(uuid: string): Promise<TransferOperation | null> {
   if (!uuid) return null;
-  return (await transferOperations.findScopedByUuid(uuid)) as TransferOperation | null;
+  return transferOperations.findScopedByUuid(uuid);
 }
 
 /** The send carrying a code: a pending one first, else the newest, so that a paid send still says why. */
 export async function findByCode(code: string): Promise<TransferOperation | null> {
   if (!code) return null;
-  const rows = (await transferOperations.query({
+  const rows = await transferOperations.query({
     where: "kind = 'send' AND withdrawal_code = ?",
     params: [code],
     orderBy: 'operation_date DESC',
     limit: 5,
     indexedBy: 'codes',
-  })) as TransferOperation[];
+  });
   return rows.find((row) => row.status === 'pending') ?? rows[0] ?? null;
 }
 
@@ -292,7 +285,7 @@ export async function listMovements(filter: TransferMovementFilter = {}, page = 
   const condition = where.length ? where.join(' AND ') : undefined;
   const orderBy = 'movement_date DESC, uuid DESC';
   if (filter.from || filter.to) {
-    const rows = (await transferCashMovements.query({ where: condition, params, orderBy, limit: 0 })) as TransferCashMovement[];
+    const rows = await transferCashMovements.query({ where: condition, params, orderBy, limit: 0 });
     const kept = rows.filter((row) => inPeriod(row.movement_date, filter.from, filter.to));
     return paginate(kept.slice((pageNo - 1) * size, pageNo * size), kept.length, pageNo, size);
   }
@@ -300,7 +293,7 @@ export async function listMovements(filter: TransferMovementFilter = {}, page = 
     transferCashMovements.query({ where: condition, params, orderBy, limit: size, offset: (pageNo - 1) * size }),
     transferCashMovements.count({ where: condition, params }),
   ]);
-  return paginate(rows as TransferCashMovement[], total, pageNo, size);
+  return paginate(rows, total, pageNo, size);
 }
 
 interface BalanceRow {
@@ -355,7 +348,7 @@ export async function balances(officeUuids: ReadonlySet<string> | null = null): 
   const out: TransferBalance[] = [...groups.values()]
     .sort((x, y) => (x.first < y.first ? -1 : x.first > y.first ? 1 : 0))
     .map(({ first: _first, ...b }) => ({ ...b, balance: cents(b.balance) }));
-  const odd = (await transferCashMovements.query({ where: `NOT (${numeric})`, limit: 0, indexedBy: 'balances' })) as TransferCashMovement[];
+  const odd = await transferCashMovements.query({ where: `NOT (${numeric})`, limit: 0, indexedBy: 'balances' });
   for (const extra of computeBalances(odd, officeUuids)) {
     const same = out.find((b) => b.office_uuid === extra.office_uuid && b.account === extra.account && b.operator_uuid === extra.operator_uuid && b.currency === extra.currency);
     if (same) same.balance = cents(same.balance + extra.balance);
@@ -368,12 +361,12 @@ export async function balances(officeUuids: ReadonlySet<string> | null = null): 
 async function summaryOfRows(filter: TransferSummaryFilter): Promise<TransferSummary> {
   const { where, params } = dayConditions('operation_date', filter.from, filter.to);
   // In date order, so that groups of equal counts keep one order on every read.
-  const rows = (await transferOperations.query({
+  const rows = await transferOperations.query({
     where: where.length ? where.join(' AND ') : undefined,
     params,
     orderBy: 'operation_date ASC, uuid ASC',
     limit: 0,
-  })) as TransferOperation[];
+  });
   return summarize(rows, filter);
 }
 
@@ -556,12 +549,15 @@ export async function codesInUse(): Promise<Set<string>> {
 
 // ---- writes
 
+/** The fields of a new operation's action: a send's, an exchange's and a mobile-money operation's are alike. */
+type OperationBody = Omit<DeclaredInput<typeof TransferSendBody>, 'kind'> & { kind: TransferKind };
+
 /** The payload of a new operation, as the server replays it; the client key is the row's uuid. */
-export function operationPayload(draft: TransferOperationDraft, refs: TransferOperationRefs, now: string, code: string | null): LocalDocument {
+export function operationPayload(draft: TransferOperationDraft, refs: TransferOperationRefs, now: string, code: string | null) {
   const currency = currencyCode(draft.currency);
   const momo = draft.kind === 'momo_deposit' || draft.kind === 'momo_withdrawal';
   const payoutCurrency = momo ? currency : currencyCode(draft.payout_currency) || currency;
-  const payload: LocalDocument = {
+  return {
     kind: draft.kind,
     office_uuid: refUuid(refs.office) ?? cleanText(draft.office_uuid),
     office_id: refId(refs.office),
@@ -577,11 +573,17 @@ export function operationPayload(draft: TransferOperationDraft, refs: TransferOp
     payout_currency: payoutCurrency,
     exchange_rate: sameCurrency(currency, payoutCurrency) ? null : num(draft.exchange_rate),
     fee: num(draft.fee),
-    fee_mode: cleanText(draft.fee_mode) ?? 'manual',
-  };
-  for (const field of TEXT_FIELDS) payload[field] = cleanText(draft[field]);
-  payload.withdrawal_code = code;
-  return payload;
+    fee_mode: draft.fee_mode || 'manual',
+    sender_name: cleanText(draft.sender_name),
+    sender_phone: cleanText(draft.sender_phone),
+    sender_id_document: cleanText(draft.sender_id_document),
+    beneficiary_name: cleanText(draft.beneficiary_name),
+    beneficiary_phone: cleanText(draft.beneficiary_phone),
+    wallet_number: cleanText(draft.wallet_number),
+    external_ref: cleanText(draft.external_ref),
+    note: cleanText(draft.note),
+    withdrawal_code: code,
+  } satisfies OperationBody;
 }
 
 /** A new operation on the phone, with its withdrawal code for a send. */
@@ -589,7 +591,7 @@ export async function createOperation(draft: TransferOperationDraft, refs: Trans
   const keyed = isUlid(draft.uuid);
   const uuid = keyOf(draft.uuid);
   if (keyed) {
-    const made = (await transferOperations.findByUuid(uuid)) as TransferOperation | null;
+    const made = await transferOperations.findByUuid(uuid);
     if (made) return made;
   }
   // The caps the server applies, asked before anything waits in the outbox.
@@ -599,7 +601,7 @@ export async function createOperation(draft: TransferOperationDraft, refs: Trans
   const send = draft.kind === 'send';
   const code = send ? generateWithdrawalCode(await codesInUse()) : null;
   const payload = operationPayload(draft, refs, now, code);
-  const row: LocalDocument = {
+  const row: TransferOperation = {
     id: null,
     uuid,
     store_id: resolveStoreId(),
@@ -613,9 +615,9 @@ export async function createOperation(draft: TransferOperationDraft, refs: Trans
     updated_at: now,
     deleted_at: null,
   };
-  const action = CREATION_ACTIONS[draft.kind as keyof typeof CREATION_ACTIONS] ?? 'transfers.momo';
+  const action = CREATION_ACTIONS[draft.kind] ?? 'transfers.momo';
   await transferOperations.enqueueAction(action, payload, { uuid, doc: row, mutationId: keyed ? uuid : undefined });
-  return { ...row, uuid, _pending: true } as TransferOperation;
+  return { ...row, _pending: true };
 }
 
 /**
@@ -658,12 +660,12 @@ export async function createCashMovement(input: TransferMovementInput): Promise<
   const keyed = isUlid(input.uuid);
   const uuid = keyOf(input.uuid);
   if (keyed) {
-    const made = (await transferCashMovements.findByUuid(uuid)) as TransferCashMovement | null;
+    const made = await transferCashMovements.findByUuid(uuid);
     if (made) return made;
   }
   const now = new Date().toISOString();
   const float = input.account === 'float';
-  const payload: LocalDocument = {
+  const payload = {
     office_uuid: refUuid(input.office),
     office_id: refId(input.office),
     account: input.account,
@@ -675,8 +677,8 @@ export async function createCashMovement(input: TransferMovementInput): Promise<
     movement_kind: input.movement_kind,
     label: cleanText(input.label),
     movement_date: now,
-  };
-  const row: LocalDocument = {
+  } satisfies MovementBody;
+  const row: TransferCashMovement = {
     id: null,
     uuid,
     store_id: resolveStoreId(),
@@ -687,7 +689,7 @@ export async function createCashMovement(input: TransferMovementInput): Promise<
     deleted_at: null,
   };
   await transferCashMovements.enqueueAction('transfers.cashMovement', payload, { uuid, doc: row, mutationId: keyed ? uuid : undefined });
-  return { ...row, uuid, _pending: true } as TransferCashMovement;
+  return { ...row, _pending: true };
 }
 
 /** A settings record saved: an update of the row named, else a new row under the caller's key. */

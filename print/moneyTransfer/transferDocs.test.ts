@@ -2,7 +2,8 @@
 import { JSDOM } from 'jsdom';
 
 import { setPrintServiceForTests } from '@/platform/print';
-import { emptySummary, type TransferOperation, type TransferSummary } from '@/utils/moneyTransfer';
+import { type TransferOperation } from '@/rules/moneyTransfer';
+import { emptySummary, type TransferSummary } from '@/utils/moneyTransfer';
 
 import { PRINT_AVAILABLE, printHtml, shareHtml, transferReceiptHtml, transferReportHtml } from './transferDocs';
 

@@ -2,7 +2,15 @@
 // self-contained pages in the document's language, printed by the system service or shared as a PDF.
 import { FILES_SUPPORTED } from '@/platform/capabilities';
 import { isSharingAvailable, shareFile } from '@/platform/share';
-import { KIND_LABELS, officePath, STATUS_LABELS, type TransferOffice, type TransferOperation, type TransferOperator, type TransferSummary, shownWithdrawalCode } from '@/utils/moneyTransfer';
+import {
+  KIND_LABELS,
+  officePath,
+  STATUS_LABELS,
+  type TransferOffice,
+  type TransferOperation,
+  type TransferOperator,
+} from '@/rules/moneyTransfer';
+import { type TransferSummary, shownWithdrawalCode } from '@/utils/moneyTransfer';
 
 import { docLocale, escapeHtml, type DocLocale } from '../docLocale';
 import { pdfPagedAsync, printPagedAsync } from '../pipeline/inline';

@@ -1,6 +1,6 @@
 // A money-transfer base state for component tests: two offices, two operators, a small fee grid. Not part of the app.
 import type { TransferBase } from '@/components/moneyTransfer/base/useTransferBase';
-import { buildOfficeTree, counterOffices, officePath, type TransferFeeGrid, type TransferOffice, type TransferOperator } from '@/utils/moneyTransfer';
+import { buildOfficeTree, counterOffices, officePath, type TransferFeeGrid, type TransferOffice, type TransferOperator } from '@/rules/moneyTransfer';
 
 export const AGENCY = { id: 3, type: 'transfert', name: 'Transfert Démo' };
 export const OWNER = { id: 7, name: 'Awa Camara', role: { isOwner: true } };

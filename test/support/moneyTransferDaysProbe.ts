@@ -1,6 +1,7 @@
 // Counts money-transfer operations by day in a process of its own, so that the zone (TZ) is the one the test
 // gives: prints, as JSON, which operations each period keeps. Test support only.
-import { matchOperation, periodRange, summarize, type TransferOperation } from '@/utils/moneyTransfer';
+import { matchOperation, summarize, type TransferOperation } from '@/rules/moneyTransfer';
+import { periodRange } from '@/utils/moneyTransfer';
 
 const at = (day: number, hour: number, minute: number) => new Date(2026, 0, day, hour, minute).toISOString();
 const operations: Record<string, TransferOperation> = {

@@ -5,14 +5,8 @@ import { seedServerRows } from '@/local/bons/__tests__/seed';
 import { transferOperations } from '@/local/repositories';
 import { forgetZoneForTests } from '@/local/moneyTransfer/reportUpkeep';
 import { createOperation, listOperations, periodSummary } from '@/local/moneyTransfer/store';
-import {
-  matchOperation,
-  storedDayBounds,
-  summarize,
-  type TransferOperation,
-  type TransferOperationFilter,
-  type TransferSummaryFilter,
-} from '@/utils/moneyTransfer';
+import { matchOperation, summarize, type TransferOperation } from '@/rules/moneyTransfer';
+import { storedDayBounds, type TransferOperationFilter, type TransferSummaryFilter } from '@/utils/moneyTransfer';
 
 import { openTestDatabase } from './localDb';
 

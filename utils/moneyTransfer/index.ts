@@ -1,5 +1,5 @@
-// The money-transfer rules: records and office tree, drafts and codes, figures and filters.
-export * from './records';
+// The money-transfer helpers over plain values: value rules, drafts and codes, date windows, refusal texts.
+export * from './values';
 export * from './drafts';
 export * from './figures';
 export * from './refusals';

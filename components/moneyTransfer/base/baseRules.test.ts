@@ -1,5 +1,5 @@
 import { createMemorySecureStore, getItem, setItem, setSecureStoreForTests } from '@/platform/secureStore';
-import { buildOfficeTree, counterOffices, type TransferOffice, type TransferOfficeMember } from '@/utils/moneyTransfer';
+import { buildOfficeTree, counterOffices, type TransferOffice, type TransferOfficeMember } from '@/rules/moneyTransfer';
 
 import { myCountersOf, pickCurrentOffice, transferCurrencies } from './baseRules';
 import { currentOfficeKey, readCurrentOffice, writeCurrentOffice } from './currentOffice';
@@ -18,14 +18,14 @@ const OFFICES: TransferOffice[] = [
 const counters = counterOffices(OFFICES);
 
 describe('my counters', () => {
-  test.each([
+  test.each<[string, TransferOfficeMember[], string[]]>([
     ['no attachment gives every counter, in tree order', [], ['kaloum', 'madina', 'dakar']],
     ['attachments keep their counters, in tree order', [member('dakar', 7), member('kaloum', 7)], ['kaloum', 'dakar']],
-    ['ids compare as numbers', [{ ...member('madina', 7), member_user_id: '7' as unknown as number }], ['madina']],
+    ['ids compare as numbers', [{ ...member('madina', 7), member_user_id: '7' }], ['madina']],
     ['another user’s attachments do not count', [member('madina', 8)], ['kaloum', 'madina', 'dakar']],
     ['an attachment to an office that is no counter falls back to every counter', [member('conakry', 7)], ['kaloum', 'madina', 'dakar']],
   ])('%s', (_, members, expected) => {
-    expect(myCountersOf(counters, members as TransferOfficeMember[], 7).map((n) => n.uuid)).toEqual(expected);
+    expect(myCountersOf(counters, members, 7).map((n) => n.uuid)).toEqual(expected);
   });
 });
 
@@ -33,7 +33,7 @@ describe('the current office', () => {
   const pick = (remembered: string | null, offices: TransferOffice[], members: TransferOfficeMember[] = [], restored = true) =>
     pickCurrentOffice({ offices, members, myCounters: myCountersOf(counterOffices(offices), members, 7), remembered, restored, userId: 7 })?.uuid ?? null;
 
-  test.each([
+  test.each<[string, string | null, TransferOffice[], TransferOfficeMember[], string | null]>([
     ['nothing remembered: the first counter', null, OFFICES, [], 'kaloum'],
     ['remembered and live', 'dakar', OFFICES, [], 'dakar'],
     ['remembered but deactivated', 'dakar', OFFICES.map((o) => (o.uuid === 'dakar' ? { ...o, active: '0' } : o)), [], 'kaloum'],
@@ -43,7 +43,7 @@ describe('the current office', () => {
     ['remembered office unknown', 'gone', OFFICES, [], 'kaloum'],
     ['a service without counters', null, [office('conakry', { is_counter: false })], [], null],
   ])('%s', (_, remembered, offices, members, expected) => {
-    expect(pick(remembered, offices as TransferOffice[], members as TransferOfficeMember[])).toBe(expected);
+    expect(pick(remembered, offices, members)).toBe(expected);
   });
 
   test('before the memory is restored there is none', () => {

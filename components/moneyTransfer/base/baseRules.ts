@@ -1,13 +1,12 @@
 // The derived lists of the transfer base state, as free functions over the settings records.
 import {
-  currencyCode,
-  isTrue,
   type TransferFeeGrid,
   type TransferOffice,
   type TransferOfficeMember,
   type TransferOfficeNode,
   type TransferOperator,
-} from '@/utils/moneyTransfer';
+} from '@/rules/moneyTransfer';
+import { currencyCode, isTrue } from '@/utils/moneyTransfer';
 
 const asNumber = (value: unknown): number => (value === null || value === undefined || value === '' ? Number.NaN : Number(value));
 

@@ -21,7 +21,7 @@ import {
   type TransferOfficeMember,
   type TransferOfficeNode,
   type TransferOperator,
-} from '@/utils/moneyTransfer';
+} from '@/rules/moneyTransfer';
 
 import { isActiveOperator, myCountersOf, pickCurrentOffice, transferCurrencies } from './baseRules';
 import { readCurrentOffice, writeCurrentOffice } from './currentOffice';

@@ -5,7 +5,8 @@ import { createTransferCashMovement } from '@/operations/moneyTransfers';
 import { useT } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
-import { MANUAL_MOVEMENT_KINDS, MOVEMENT_LABELS, type ManualMovementKind } from '@/utils/moneyTransfer';
+import { MANUAL_MOVEMENT_KINDS, type ManualMovementKind } from '@/rules/moneyTransfer';
+import { MOVEMENT_LABELS } from '@/utils/moneyTransfer';
 import { ulid } from '@/utils/ulid';
 
 import type { TransferBase } from '../base/useTransferBase';

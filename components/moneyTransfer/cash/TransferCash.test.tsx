@@ -143,7 +143,7 @@ describe('the cash screen', () => {
     server.on('GET', MOVEMENTS, { body: { data: [], meta: { total: 0 } } });
     const { getTransferBalances } = jest.requireActual('@/operations/moneyTransfers');
     const all = await getTransferBalances(null, 'tok');
-    const { officeSubtree } = jest.requireActual('@/utils/moneyTransfer');
+    const { officeSubtree } = jest.requireActual('@/rules/moneyTransfer');
     const { OFFICES } = jest.requireActual('@/test/support/moneyTransferBase');
     const guinea = await getTransferBalances(officeSubtree(OFFICES, 'gn'), 'tok');
     const madina = await getTransferBalances(officeSubtree(OFFICES, 'mad'), 'tok');

@@ -15,7 +15,8 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveQuery } from '@/hooks/useLiveQuery';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { officeSubtree, periodRange, type TransferBalance, type TransferCashMovement } from '@/utils/moneyTransfer';
+import { officeSubtree, type TransferCashMovement } from '@/rules/moneyTransfer';
+import { periodRange, type TransferBalance } from '@/utils/moneyTransfer';
 
 import { money } from '../base/money';
 import { useTransferBase, type TransferBase } from '../base/useTransferBase';

@@ -1,6 +1,7 @@
 import { setLanguage, type LangCode } from '@/i18n';
 import { OFFICES, OPERATORS } from '@/test/support/moneyTransferBase';
-import { officePath, type TransferBalance, type TransferCashMovement } from '@/utils/moneyTransfer';
+import { officePath, type TransferCashMovement } from '@/rules/moneyTransfer';
+import { type TransferBalance } from '@/utils/moneyTransfer';
 
 import { money } from '../base/money';
 import { transferTone } from '../kit/tone';

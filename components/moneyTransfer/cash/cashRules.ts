@@ -1,15 +1,8 @@
 // The cash screen's balances, journal rows and movement form, as free functions.
 import type { TransferMovementInput } from '@/operations/moneyTransfers';
 import { readTyped, typedNumberProblem } from '@/i18n/typedNumber';
-import {
-  MOVEMENT_LABELS,
-  type ManualMovementKind,
-  type TransferBalance,
-  type TransferCashMovement,
-  type TransferOffice,
-  type TransferOperator,
-  type TransferWriteResult,
-} from '@/utils/moneyTransfer';
+import { type ManualMovementKind, type TransferCashMovement, type TransferOffice, type TransferOperator } from '@/rules/moneyTransfer';
+import { MOVEMENT_LABELS, type TransferBalance, type TransferWriteResult } from '@/utils/moneyTransfer';
 
 import type { TransferPalette } from '../kit';
 

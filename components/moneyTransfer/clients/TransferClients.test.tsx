@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { AGENCY, OWNER, roleWith, transferBaseOf } from '@/test/support/moneyTransferBase';
-import type { TransferOperation } from '@/utils/moneyTransfer';
+import type { TransferOperation } from '@/rules/moneyTransfer';
 
 import { money } from '../base/money';
 

@@ -16,7 +16,8 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveQuery } from '@/hooks/useLiveQuery';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { contactPhone, type TransferOperation } from '@/utils/moneyTransfer';
+import { type TransferOperation } from '@/rules/moneyTransfer';
+import { contactPhone } from '@/utils/moneyTransfer';
 
 import { money } from '../base/money';
 import { useTransferBase, type TransferBase } from '../base/useTransferBase';

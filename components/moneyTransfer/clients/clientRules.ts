@@ -1,5 +1,5 @@
 // The clients screen's rows, as free functions.
-import type { TransferOperation } from '@/utils/moneyTransfer';
+import type { TransferOperation } from '@/rules/moneyTransfer';
 
 import { kindText, statusText } from '../operations/operationRules';
 

@@ -5,7 +5,8 @@ import * as transfers from '@/operations/moneyTransfers';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { AGENCY, OWNER, roleWith, transferBaseOf } from '@/test/support/moneyTransferBase';
-import { isoDay, shiftDay, type TransferOperation } from '@/utils/moneyTransfer';
+import { type TransferOperation } from '@/rules/moneyTransfer';
+import { isoDay, shiftDay } from '@/utils/moneyTransfer';
 
 import { TransferOperationsView } from '../operations/TransferOperations';
 

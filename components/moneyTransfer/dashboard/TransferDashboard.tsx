@@ -14,7 +14,8 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveQuery } from '@/hooks/useLiveQuery';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { officeSubtree, periodRange, type TransferOperation } from '@/utils/moneyTransfer';
+import { officeSubtree, type TransferOperation } from '@/rules/moneyTransfer';
+import { periodRange } from '@/utils/moneyTransfer';
 
 import { money } from '../base/money';
 import { useTransferBase, type TransferBase } from '../base/useTransferBase';

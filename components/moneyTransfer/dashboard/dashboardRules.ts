@@ -1,6 +1,7 @@
 // The dashboard's figures and its action tiles, as free functions over the transfer base's records.
 import { canTransfer, type PermissionUser } from '@/rules/permissions';
-import { totalsBy, type TransferBalance, type TransferOperator, type TransferSummary, type TransferTotal } from '@/utils/moneyTransfer';
+import { type TransferOperator } from '@/rules/moneyTransfer';
+import { totalsBy, type TransferBalance, type TransferSummary, type TransferTotal } from '@/utils/moneyTransfer';
 
 import type { OperationForm } from '../operations/operationRules';
 

@@ -7,7 +7,7 @@ import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test
 import type { FakeServer } from '@/test/support/fakeServer';
 import { AGENCY, OWNER, roleWith, transferBaseOf } from '@/test/support/moneyTransferBase';
 import { getAlertQueue, removeAlert, subscribeToasts, type ShownToast } from '@/utils/feedback';
-import type { TransferOperation } from '@/utils/moneyTransfer';
+import type { TransferOperation } from '@/rules/moneyTransfer';
 
 import ClientPicker, { SEARCH_PAUSE_MS } from './ClientPicker';
 import OperationDetailSheet from './OperationDetailSheet';

@@ -9,7 +9,8 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, useT } from '@/i18n';
 import { PRINT_AVAILABLE, printHtml, shareHtml, transferReceiptHtml } from '@/print/moneyTransfer/transferDocs';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
-import type { TransferOperation, TransferWriteResult } from '@/utils/moneyTransfer';
+import type { TransferOperation } from '@/rules/moneyTransfer';
+import type { TransferWriteResult } from '@/utils/moneyTransfer';
 
 import { money } from '../base/money';
 import type { TransferBase } from '../base/useTransferBase';

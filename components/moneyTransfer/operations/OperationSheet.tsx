@@ -9,14 +9,8 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { ulid } from '@/utils/ulid';
-import {
-  contactPhone,
-  estimateCollected,
-  estimatePayout,
-  validateDraft,
-  type TransferOperation,
-  type TransferWriteResult,
-} from '@/utils/moneyTransfer';
+import { type TransferOperation, validateDraft } from '@/rules/moneyTransfer';
+import { contactPhone, estimateCollected, estimatePayout, type TransferWriteResult } from '@/utils/moneyTransfer';
 
 import { money } from '../base/money';
 import type { TransferBase } from '../base/useTransferBase';

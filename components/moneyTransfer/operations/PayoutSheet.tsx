@@ -9,7 +9,8 @@ import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
-import { formatCode, normalizeCode, type TransferOperation, type TransferWriteResult } from '@/utils/moneyTransfer';
+import { type TransferOperation } from '@/rules/moneyTransfer';
+import { formatCode, normalizeCode, type TransferWriteResult } from '@/utils/moneyTransfer';
 
 import { money } from '../base/money';
 import type { TransferBase } from '../base/useTransferBase';

@@ -14,7 +14,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveQuery } from '@/hooks/useLiveQuery';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { KIND_LABELS, STATUS_LABELS, TRANSFER_KINDS, type TransferOperation } from '@/utils/moneyTransfer';
+import { KIND_LABELS, STATUS_LABELS, TRANSFER_KINDS, type TransferOperation } from '@/rules/moneyTransfer';
 
 import { money } from '../base/money';
 import { useTransferBase, type TransferBase } from '../base/useTransferBase';

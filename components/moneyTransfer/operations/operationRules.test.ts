@@ -1,6 +1,7 @@
 // The counter's rules around one operation: the draft, what each answer tells, who reads a code, the register.
-import type { TransferFeeGrid, TransferOperation, TransferWriteResult } from '@/utils/moneyTransfer';
-import { suggestFee, validateDraft } from '@/utils/moneyTransfer';
+import type { TransferFeeGrid, TransferOperation } from '@/rules/moneyTransfer';
+import type { TransferWriteResult } from '@/utils/moneyTransfer';
+import { suggestFee, validateDraft } from '@/rules/moneyTransfer';
 import { setLanguage, type LangCode } from '@/i18n';
 import { transferReceiptHtml } from '@/print/moneyTransfer/transferDocs';
 
@@ -70,7 +71,7 @@ describe('the draft', () => {
   });
 
   test('the grid answers in well under 1 ms over 5,000 tranches', () => {
-    const grids = Array.from({ length: 5000 }, (_, i) => ({ uuid: `g${i}`, operation_kind: 'send', currency: 'GNF', min_amount: i * 100, max_amount: i * 100 + 99, mode: 'fixed', value: i })) as TransferFeeGrid[];
+    const grids = Array.from({ length: 5000 }, (_, i): TransferFeeGrid => ({ uuid: `g${i}`, operation_kind: 'send', currency: 'GNF', min_amount: i * 100, max_amount: i * 100 + 99, mode: 'fixed', value: i }));
     suggestFee(grids, { kind: 'send', currency: 'GNF', amount: 250_050 });
     const start = performance.now();
     for (let i = 0; i < 100; i += 1) suggestFee(grids, { kind: 'send', currency: 'GNF', amount: 250_050 + i });
@@ -119,13 +120,13 @@ describe('typed numbers, read by the one reader in the language shown', () => {
 
   test('the grid suggests on the amount as read: "1,500" in English is 1 500, not 1.5', () => {
     setLanguage('en');
-    const grids = [{ uuid: 'g', operation_kind: 'send', currency: 'GNF', min_amount: 1000, max_amount: null, mode: 'fixed', value: 250 }] as TransferFeeGrid[];
+    const grids: TransferFeeGrid[] = [{ uuid: 'g', operation_kind: 'send', currency: 'GNF', min_amount: 1000, max_amount: null, mode: 'fixed', value: 250 }];
     expect(feeSuggestion('send', { ...openingState('send', ['GNF']), amount: '1,500' }, grids)).toMatchObject({ fee: 250 });
   });
 });
 
 describe('the rate warning', () => {
-  const op = (from: string, to: string, rate: unknown, day: string) => ({ uuid: day, kind: 'send', currency: from, payout_currency: to, exchange_rate: rate, operation_date: day }) as TransferOperation;
+  const op = (from: string, to: string, rate: number, day: string): TransferOperation => ({ uuid: day, kind: 'send', currency: from, payout_currency: to, exchange_rate: rate, operation_date: day });
   test('the last rate is the newest between the same two currencies', () => {
     const ops = [op('EUR', 'GNF', 9300, '2026-03-01'), op('EUR', 'GNF', 9400, '2026-03-05'), op('GNF', 'EUR', 0.0001, '2026-03-06'), op('EUR', 'XOF', 655, '2026-03-07')];
     expect(lastRateBetween(ops, 'eur', 'GNF')).toBe(9400);
@@ -246,8 +247,8 @@ describe('the dashboard tiles and the register', () => {
   });
 
   test('the open detail follows its live row, else the kept record', () => {
-    const kept = { uuid: 'a', status: 'pending' } as TransferOperation;
-    const live = { uuid: 'a', status: 'paid' } as TransferOperation;
+    const kept: TransferOperation = { uuid: 'a', status: 'pending' };
+    const live: TransferOperation = { uuid: 'a', status: 'paid' };
     expect(detailOf([live], 'a', kept)).toBe(live);
     expect(detailOf([], 'a', kept)).toBe(kept);
     expect(detailOf([live], null, null)).toBeNull();

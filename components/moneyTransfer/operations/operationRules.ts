@@ -6,20 +6,17 @@ import { getLanguage } from '@/i18n';
 import { readTyped, typedNumberProblem } from '@/i18n/typedNumber';
 import { typedNumberText } from '@/utils/sales/numbers';
 import {
-  DraftRefusal,
   KIND_LABELS,
-  num,
   STATUS_LABELS,
-  sameCurrency,
-  shownWithdrawalCode,
   suggestFee,
   type TransferFeeGrid,
   type TransferFeeSuggestion,
+  type TransferKind,
   type TransferOperation,
   type TransferOperationDraft,
   type TransferOperator,
-  type TransferWriteResult,
-} from '@/utils/moneyTransfer';
+} from '@/rules/moneyTransfer';
+import { DraftRefusal, num, sameCurrency, shownWithdrawalCode, type TransferWriteResult } from '@/utils/moneyTransfer';
 
 export type OperationForm = 'send' | 'exchange' | 'momo';
 export type MomoKind = 'momo_deposit' | 'momo_withdrawal';
@@ -90,7 +87,7 @@ export function openingState(form: OperationForm, currencies: readonly string[],
   };
 }
 
-export const kindOf = (form: OperationForm, state: Pick<OperationFormState, 'momoKind'>): string => (form === 'momo' ? state.momoKind : form);
+export const kindOf = (form: OperationForm, state: Pick<OperationFormState, 'momoKind'>): TransferKind => (form === 'momo' ? state.momoKind : form);
 
 export const payoutCurrencyOf = (form: OperationForm, state: Pick<OperationFormState, 'currency' | 'payoutCurrency'>): string | null =>
   form === 'momo' ? state.currency : state.payoutCurrency;

@@ -1,6 +1,7 @@
 // The register's rows and filters, as free functions.
 import { canSearchTransferCode, canTransfer, type PermissionUser } from '@/rules/permissions';
-import { officeSubtree, periodRange, type TransferOffice, type TransferOperation, type TransferOperationFilter, type TransferOperator } from '@/utils/moneyTransfer';
+import { officeSubtree, type TransferOffice, type TransferOperation, type TransferOperator } from '@/rules/moneyTransfer';
+import { periodRange, type TransferOperationFilter } from '@/utils/moneyTransfer';
 
 import type { TransferPalette } from '../kit';
 

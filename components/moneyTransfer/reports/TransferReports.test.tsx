@@ -5,7 +5,8 @@ import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test
 import type { FakeServer } from '@/test/support/fakeServer';
 import { AGENCY, OWNER, transferBaseOf } from '@/test/support/moneyTransferBase';
 import { subscribeToasts, type ShownToast } from '@/utils/feedback';
-import { isoDay, shiftDay, type TransferOperation } from '@/utils/moneyTransfer';
+import { type TransferOperation } from '@/rules/moneyTransfer';
+import { isoDay, shiftDay } from '@/utils/moneyTransfer';
 
 import { money } from '../base/money';
 
@@ -37,8 +38,19 @@ afterEach(() => {
 });
 const wrapper = phoneWrapper(sessionOf(OWNER, AGENCY));
 const OPS = '/api/vm/transfers/operations';
-const op = (patch: Partial<TransferOperation>): TransferOperation =>
-  ({ uuid: 'o', id: 1, reference: 'TR-1', kind: 'send', status: 'pending', office_uuid: 'mad', operation_date: `${isoDay()}T10:00:00`, amount: 50000, currency: 'GNF', fee: 1000, ...patch }) as TransferOperation;
+const op = (patch: Partial<TransferOperation>): TransferOperation => ({
+  uuid: 'o',
+  id: 1,
+  reference: 'TR-1',
+  kind: 'send',
+  status: 'pending',
+  office_uuid: 'mad',
+  operation_date: `${isoDay()}T10:00:00`,
+  amount: 50000,
+  currency: 'GNF',
+  fee: 1000,
+  ...patch,
+});
 
 describe('the report range and labels', () => {
   const now = new Date(2026, 11, 29, 12);

@@ -12,7 +12,8 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { getLanguage, useT } from '@/i18n';
 import { PRINT_AVAILABLE, printHtml, shareHtml, transferReportHtml } from '@/print/moneyTransfer/transferDocs';
 import { showErrorMessage } from '@/utils/feedback';
-import { KIND_LABELS, officeSubtree, type TransferKind, type TransferSummary } from '@/utils/moneyTransfer';
+import { KIND_LABELS, officeSubtree, type TransferKind } from '@/rules/moneyTransfer';
+import { type TransferSummary } from '@/utils/moneyTransfer';
 
 import { money } from '../base/money';
 import { useTransferBase, type TransferBase } from '../base/useTransferBase';

@@ -8,7 +8,8 @@ import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test
 import type { FakeServer } from '@/test/support/fakeServer';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 import { getAlertQueue, subscribeToasts, type ShownToast } from '@/utils/feedback';
-import { OFFICE_HAS_CHILDREN, type TransferOffice } from '@/utils/moneyTransfer';
+import { type TransferOffice } from '@/rules/moneyTransfer';
+import { OFFICE_HAS_CHILDREN } from '@/utils/moneyTransfer';
 import { ulid } from '@/utils/ulid';
 
 import { TransferSettings } from './TransferSettings';

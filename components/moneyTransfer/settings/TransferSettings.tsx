@@ -28,17 +28,15 @@ import { typedNumberProblem } from '@/i18n/typedNumber';
 import { AppAlert, showErrorMessage, showInfo, showSuccessMessage } from '@/utils/feedback';
 import { ulid } from '@/utils/ulid';
 import {
-  isTrue,
   KIND_LABELS,
-  num,
   officeSubtree,
   TRANSFER_KINDS,
   type TransferFeeGrid,
   type TransferOffice,
   type TransferOfficeMember,
   type TransferOperator,
-  type TransferWriteResult,
-} from '@/utils/moneyTransfer';
+} from '@/rules/moneyTransfer';
+import { isTrue, num, type TransferWriteResult } from '@/utils/moneyTransfer';
 
 import { money } from '../base/money';
 import { useTransferBase, type TransferBase } from '../base/useTransferBase';

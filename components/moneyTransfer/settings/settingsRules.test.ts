@@ -1,5 +1,5 @@
 import { setLanguage, t } from '@/i18n';
-import { buildOfficeTree, TRANSFER_KINDS, type TransferFeeGrid, type TransferOffice, type TransferOperator } from '@/utils/moneyTransfer';
+import { buildOfficeTree, TRANSFER_KINDS, type TransferFeeGrid, type TransferOffice, type TransferOperator } from '@/rules/moneyTransfer';
 
 import {
   chooseLevel,
@@ -184,6 +184,8 @@ describe('rows and answers', () => {
     const team = [{ id: 3, name: 'Mamadou Keita' }, { user_id: '4', id: 99, name: 'Awa' }, { id: 5, email: 'x@y.z' }];
     const me = { id: 7, name: 'Moi' };
     expect([3, 4, 7, 8].map((id) => tellerName({ uuid: 'm', member_user_id: id }, team, me, t))).toEqual(['Mamadou Keita', 'Awa', 'Moi', 'Utilisateur n° 8']);
+    // A record may come without its user: no number is shown, never "null".
+    expect([null, undefined].map((id) => tellerName({ uuid: 'm', member_user_id: id }, team, me, t))).toEqual(['Utilisateur n° ', 'Utilisateur n° ']);
     expect(unattached(team, [{ uuid: 'm', member_user_id: 4 }]).map((m) => m.name ?? m.email)).toEqual(['Mamadou Keita', 'x@y.z']);
   });
 

@@ -3,20 +3,18 @@
 import type { TranslateFn } from '@/i18n';
 import { typedNumber, typedNumberProblem } from '@/i18n/typedNumber';
 import {
-  isTrue,
   KIND_LABELS,
-  num,
   officeChildren,
   officeSubtree,
-  reorderPositions,
   type TransferFeeGrid,
   type TransferKind,
   type TransferOffice,
   type TransferOfficeMember,
   type TransferOfficeNode,
   type TransferOperator,
-  type TransferWriteResult,
-} from '@/utils/moneyTransfer';
+  transferKindOf,
+} from '@/rules/moneyTransfer';
+import { isTrue, num, reorderPositions, type TransferWriteResult } from '@/utils/moneyTransfer';
 
 type T = TranslateFn;
 
@@ -258,7 +256,7 @@ export function gridPlan(
   const operator = MOMO_KINDS.includes(form.kind) && form.operator ? operatorOf(form.operator) : null;
   return {
     fields: {
-      operation_kind: form.kind,
+      operation_kind: transferKindOf(form.kind),
       currency: form.currency,
       operator_uuid: operator ? operator.uuid : null,
       operator_id: operator ? serverId(operator.id) : null,
@@ -321,7 +319,7 @@ export function tellerName(member: TransferOfficeMember, team: readonly TeamMemb
   const found = team.find((m) => teamUserId(m) === id);
   if (found?.name) return String(found.name);
   if (me && Number(me.id) === id && me.name) return String(me.name);
-  return t('Utilisateur n° {id}', { id: member.member_user_id === undefined ? '' : String(member.member_user_id) });
+  return t('Utilisateur n° {id}', { id: member.member_user_id === undefined || member.member_user_id === null ? '' : String(member.member_user_id) });
 }
 
 /** Team members with no attachment to this office yet. */

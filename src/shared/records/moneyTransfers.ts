@@ -136,6 +136,28 @@ export const TransferCashMovementRecord = v.looseObject({
 });
 export type TransferCashMovementStored = v.InferInput<typeof TransferCashMovementRecord>;
 
+// ---- records as read, from the phone's copy or the server's lists
+
+export type TransferKind = (typeof OPERATION_KINDS)[number];
+export type TransferStatus = (typeof OPERATION_STATUSES)[number];
+export type ManualMovementKind = (typeof MANUAL_MOVEMENT_KINDS)[number];
+
+/**
+ * A record as read: the phone's copy and the server's lists key each row by its uuid; only the copy marks a row still
+ * waiting in the outbox for the server to accept it.
+ */
+interface AsRead {
+  uuid: string;
+  _pending?: boolean;
+}
+
+export type TransferOffice = v.InferInput<typeof TransferOfficeRecord> & AsRead;
+export type TransferOperator = v.InferInput<typeof TransferOperatorRecord> & AsRead;
+export type TransferOfficeMember = v.InferInput<typeof TransferOfficeMemberRecord> & AsRead;
+export type TransferFeeGrid = v.InferInput<typeof TransferFeeGridRecord> & AsRead;
+export type TransferOperation = TransferOperationStored & AsRead;
+export type TransferCashMovement = TransferCashMovementStored & AsRead;
+
 // ---- bodies of the writes (the routes' forms, the phone's queued actions and plain rows)
 
 const text = (collection: string, field: string) => v.nullish(cappedText(collection, field));

@@ -1,33 +1,36 @@
 import {
   buildOfficeTree,
   computeBalances,
-  contactPhone,
   counterOffices,
+  matchOperation,
+  officeChildren,
+  officePath,
+  officeSubtree,
+  suggestFee,
+  summarize,
+  type TransferFeeGrid,
+  type TransferOffice,
+  type TransferOperation,
+  validateDraft,
+} from './index';
+import {
+  contactPhone,
   estimateCollected,
   estimatePayout,
   formatCode,
   generateWithdrawalCode,
   inPeriod,
-  isTrue,
   isoDay,
-  matchOperation,
+  isTrue,
   normalizeCode,
   num,
-  officeChildren,
-  officePath,
-  officeSubtree,
   periodRange,
-  storedDayBounds,
   reorderPositions,
   secureRandomBytes,
   setSecureRandomProvider,
-  suggestFee,
-  summarize,
+  storedDayBounds,
   totalsBy,
-  validateDraft,
-  type TransferOffice,
-  type TransferOperation,
-} from './index';
+} from '@/utils/moneyTransfer';
 
 describe('value rules', () => {
   test.each([
@@ -126,7 +129,16 @@ describe('office tree', () => {
 });
 
 describe('fees', () => {
-  const grid = (over: Record<string, unknown>) => ({ uuid: String(Math.random()), operation_kind: 'send', currency: 'GNF', min_amount: 0, max_amount: null, mode: 'fixed', value: 0, ...over });
+  const grid = (over: Partial<TransferFeeGrid>): TransferFeeGrid => ({
+    uuid: String(Math.random()),
+    operation_kind: 'send',
+    currency: 'GNF',
+    min_amount: 0,
+    max_amount: null,
+    mode: 'fixed',
+    value: 0,
+    ...over,
+  });
   const tranches = [grid({ min_amount: 0, max_amount: 100000, value: 1000 }), grid({ min_amount: 100000, max_amount: '', mode: 'percent', value: 1.5 })];
 
   test.each([
@@ -354,7 +366,9 @@ describe('summaries, filters and periods', () => {
   });
 
   test('a kind outside the list comes first in the volumes; offices sort by count', () => {
-    const s = summarize([op({ kind: 'momo_deposit' }), op({ kind: 'other', office_uuid: 'B' }), op({ kind: 'other', office_uuid: 'B' })]);
+    // A server's list is read as it comes: a kind this phone does not know still counts.
+    const unknownKind = () => Object.assign(op({ office_uuid: 'B' }), { kind: 'other' });
+    const s = summarize([op({ kind: 'momo_deposit' }), unknownKind(), unknownKind()]);
     expect(s.volumes.map((v) => v.kind)).toEqual(['other', 'momo_deposit']);
     expect(s.byOffice.map((o) => o.office_uuid)).toEqual(['B', 'A']);
   });
