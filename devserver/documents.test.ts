@@ -78,6 +78,45 @@ describe('the documents of a service', () => {
     expect([res.status, res.body.message]).toEqual([status, message]);
   });
 
+  // Each refusal names its field, so that a form can show it under the right one; nothing is made or changed.
+  const BAD_NEW: [string, Record<string, unknown>, string, string][] = [
+    ['a name that is a record', { name: { fr: 'A' } }, 'name', 'Nom est requis.'],
+    ['no name at all', { name: undefined }, 'name', 'Nom est requis.'],
+    ['a name too long', { name: 'x'.repeat(121) }, 'name', 'Nom : 120 caractères au plus.'],
+    ['a content that is a list', { name: 'A', content: [['Riz']] }, 'content', 'Contenu : un texte est attendu.'],
+    ['a content over 1 MB', { name: 'A', content: 'é'.repeat(600_000) }, 'content', 'Contenu : 1 Mo au plus.'],
+    ['a shared flag given as 1', { name: 'A', shared: 1 }, 'shared', 'Partage : vrai ou faux.'],
+  ];
+  test.each(BAD_NEW)('a new document with %s is refused under its field', async (_name, body, field, message) => {
+    const before = (await call('GET', '/api/vm/ext/documents?kind=excel')).body.data.length;
+    const res = await create(body);
+    expect([res.status, res.body.field, res.body.message]).toEqual([422, field, message]);
+    expect((await call('GET', '/api/vm/ext/documents?kind=excel')).body.data).toHaveLength(before);
+  });
+
+  const BAD_CHANGE: [string, Record<string, unknown>, string, string][] = [
+    ['an emptied name', { name: ' ' }, 'name', 'Nom est requis.'],
+    ['a name of none', { name: null }, 'name', 'Nom est requis.'],
+    ['a name too long', { name: 'y'.repeat(121), content: '["ok"]' }, 'name', 'Nom : 120 caractères au plus.'],
+    ['a content that is a number', { content: 12 }, 'content', 'Contenu : un texte est attendu.'],
+    ['a shared flag as text', { shared: 'true' }, 'shared', 'Partage : vrai ou faux.'],
+    ['a shared flag of none', { shared: null }, 'shared', 'Partage : vrai ou faux.'],
+  ];
+  test.each(BAD_CHANGE)('a save with %s is refused under its field and changes nothing', async (_name, body, field, message) => {
+    const doc = (await create({ name: 'Intact', content: '["avant"]' })).body.data;
+    const res = await call('PUT', `/api/vm/ext/documents/${doc.id}`, body);
+    expect([res.status, res.body.field, res.body.message]).toEqual([422, field, message]);
+    const read = (await call('GET', `/api/vm/ext/documents/${doc.id}`)).body.data;
+    expect([read.name, read.content, read.shared]).toEqual(['Intact', '["avant"]', false]);
+  });
+
+  test('a save changes only what it names', async () => {
+    const doc = (await create({ name: 'Partiel', shared: true, content: '["a"]' })).body.data;
+    expect((await call('PUT', `/api/vm/ext/documents/${doc.id}`, { content: '["b"]' })).status).toBe(200);
+    const read = (await call('GET', `/api/vm/ext/documents/${doc.id}`)).body.data;
+    expect([read.name, read.content, read.shared]).toEqual(['Partiel', '["b"]', true]);
+  });
+
   test('a list of another kind or without the module is refused', async () => {
     expect((await call('GET', '/api/vm/ext/documents?kind=ppt')).status).toBe(422);
     await call('POST', '/api/vm/extensions/uninstall', { extension: 'word' });

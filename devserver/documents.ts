@@ -1,42 +1,31 @@
 // The spreadsheets and rich-text documents of the "excel" and "word" modules. A document belongs to the member
 // who made it; it is private to them until they share it with the service, and then any member may edit it.
+import { DOCUMENT_KIND_TEXT, DOCUMENT_KINDS, DocumentBody, DocumentChangeBody, type DocumentChange } from '../src/shared/records/modules';
 import type { DB, Doc } from './db';
 import { installedExtensions } from './extensions';
-import { bool, deleteRecord, findRecord, insertRecord, invalid, listRecords, madeWithKey, requiredText, updateRecord } from './moduleRecords';
+import { bool, deleteRecord, findRecord, insertRecord, invalid, listRecords, madeWithKey, updateRecord } from './moduleRecords';
 import { clientKey } from './clientKeys';
+import { checkRouteBody } from './recordChecks';
 import { session } from './requestSession';
 import { asRecord, refuse, type RequestContext, type Router } from './router';
 
 type Listener = (storeId: number) => void;
 
-export const DOCUMENT_KINDS = ['excel', 'word'] as const;
-export const MAX_DOCUMENT_NAME = 120;
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const PREVIEW_LENGTH = 120;
 const RECORD_KIND = 'document';
 
 type Kind = (typeof DOCUMENT_KINDS)[number];
 
+const isKind = (value: unknown): value is Kind => DOCUMENT_KINDS.some((kind) => kind === value);
+
 function readKind(value: unknown): Kind {
-  if (!DOCUMENT_KINDS.includes(value as Kind)) invalid('Type de document : « excel » ou « word ».');
-  return value as Kind;
+  return isKind(value) ? value : invalid(DOCUMENT_KIND_TEXT);
 }
 
 function caller(ctx: RequestContext, kind: Kind) {
   const s = session(ctx);
   if (!installedExtensions(s.db, s.storeId).includes(kind)) refuse(403, 'MODULE_NOT_INSTALLED', 'Ce module n’est pas installé pour ce service.');
   return s;
-}
-
-function readContent(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') invalid('Contenu : un texte est attendu.');
-  if (Buffer.byteLength(value, 'utf8') > MAX_DOCUMENT_BYTES) invalid('Contenu : 1 Mo au plus.');
-  return value;
-}
-
-function readName(value: unknown): string {
-  return requiredText(value, 'Nom', MAX_DOCUMENT_NAME);
 }
 
 /** The first words a document shows in a list: a page's text, or a book's first sheet's cells. */
@@ -116,9 +105,8 @@ export function registerDocumentRoutes(router: Router, onChange: Listener): void
     const key = clientKey(body.client_key);
     const made = madeWithKey(s.db, s.storeId, RECORD_KIND, key);
     if (made) return { success: true, data: documentOut(s.db, made, true) };
-    if (body.shared !== undefined && typeof body.shared !== 'boolean') invalid('Partage : vrai ou faux.');
-    const data = { name: readName(body.name), kind, shared: body.shared === true, content: readContent(body.content), user_id: s.userId };
-    const doc = insertRecord(s.db, s, RECORD_KIND, data, key);
+    const { name, shared, content } = checkRouteBody(RECORD_KIND, DocumentBody, body);
+    const doc = insertRecord(s.db, s, RECORD_KIND, { name, kind, shared, content, user_id: s.userId }, key);
     onChange(s.storeId);
     return { success: true, message: 'Document créé.', data: documentOut(s.db, doc, true) };
   });
@@ -131,18 +119,15 @@ export function registerDocumentRoutes(router: Router, onChange: Listener): void
   router.put('/api/vm/ext/documents/{id}', (ctx) => {
     const { s, doc, owner } = visibleDocument(ctx);
     const body = asRecord(ctx.body);
+    if ('shared' in body && !owner) notOwner();
+    // A private document is only ever seen by its owner, so a member reaching here edits a shared one.
+    if (('name' in body || 'content' in body) && !owner && !bool(doc.shared)) notOwner();
+    // Only the fields given are read: the others stay as they are.
+    const change: Partial<DocumentChange> = checkRouteBody(RECORD_KIND, DocumentChangeBody, body, 'update');
     const next: Doc = { ...doc };
-    if ('shared' in body) {
-      if (!owner) notOwner();
-      if (typeof body.shared !== 'boolean') invalid('Partage : vrai ou faux.');
-      next.shared = body.shared;
-    }
-    if ('name' in body || 'content' in body) {
-      // A private document is only ever seen by its owner, so a member reaching here edits a shared one.
-      if (!owner && !bool(doc.shared)) notOwner();
-      if ('name' in body) next.name = readName(body.name);
-      if ('content' in body) next.content = readContent(body.content);
-    }
+    if (change.shared !== undefined) next.shared = change.shared;
+    if (change.name !== undefined) next.name = change.name;
+    if (change.content !== undefined) next.content = change.content;
     const saved = updateRecord(s.db, s.storeId, RECORD_KIND, Number(doc.id), next);
     onChange(s.storeId);
     return { success: true, message: 'Document enregistré.', data: documentOut(s.db, saved, false) };

@@ -1,6 +1,30 @@
 import type { Catalogue } from '../types';
 
 export const consoleModuleKit: Catalogue = {
+  '{label} : {max} caractères au plus.': {
+    en: '{label}: {max} characters at most.',
+    zh: '{label}：最多 {max} 个字符。',
+    es: '{label}: {max} caracteres como máximo.',
+    ar: '{label}: {max} حرفًا كحد أقصى.',
+  },
+  '{label} : entrez un montant supérieur à 0.': {
+    en: '{label}: enter an amount above 0.',
+    zh: '{label}：请输入大于 0 的金额。',
+    es: '{label}: introduzca un importe superior a 0.',
+    ar: '{label}: أدخل مبلغًا أكبر من 0.',
+  },
+  '{label} : entrez un montant positif ou nul.': {
+    en: '{label}: enter an amount of zero or more.',
+    zh: '{label}：请输入零或正数金额。',
+    es: '{label}: introduzca un importe positivo o cero.',
+    ar: '{label}: أدخل مبلغًا موجبًا أو صفرًا.',
+  },
+  'Port SMTP : entrez un nombre de 1 à 65535.': {
+    en: 'SMTP port: enter a number from 1 to 65535.',
+    zh: 'SMTP 端口：请输入 1 到 65535 之间的数字。',
+    es: 'Puerto SMTP: introduzca un número del 1 al 65535.',
+    ar: 'منفذ SMTP: أدخل رقمًا من 1 إلى 65535.',
+  },
   '{label} est requis.': {
     en: '{label} is required.',
     zh: '{label} 为必填项。',

@@ -5,7 +5,7 @@
 // in the words of the module's form. The other bodies are fixed, each refused in its route's own words.
 import * as v from 'valibot';
 
-import { capRefusal, type FieldCap, FIELD_TYPE_TEXT, isCalendarDay, MAX_AMOUNT, MAX_NAME, MAX_TEXT, TEXT_TOO_LONG_TEXT } from '../sync/writeCaps';
+import { capRefusal, type FieldCap, FIELD_TYPE_TEXT, isCalendarDay, MAX_AMOUNT, MAX_NAME, MAX_TEXT, TEXT_TOO_LONG_TEXT, utf8Bytes } from '../sync/writeCaps';
 import { type RecordRefusalCode, says } from './check';
 
 type Vars = Record<string, string | number>;
@@ -89,12 +89,15 @@ export type ModuleField =
   | { kind: 'figure'; label?: string; wrong?: string }
   | { kind: 'whole'; label: string; min: number; max: number; wrong: string }
   | { kind: 'day'; label: string }
-  | { kind: 'choice'; label: string; options: readonly string[]; fallback?: string; wrong?: string }
+  | { kind: 'choice'; label: string; options: readonly string[]; labels?: Readonly<Record<string, string>>; fallback?: string; wrong?: string }
   | { kind: 'flag'; label?: string }
   | { kind: 'ref'; label?: string }
   | { kind: 'record'; label?: string; fields: ModuleFields };
 
 export type ModuleFields = Readonly<Record<string, ModuleField>>;
+
+/** A module record's declaration, as a form that holds its field table checks its values with it. */
+export type ModuleBody = v.ObjectSchema<v.ObjectEntries, undefined>;
 
 /** The value a field of this kind reads as, once checked. */
 type FieldValue<F> = F extends { kind: 'text'; required: true }
@@ -226,7 +229,13 @@ const flag = (label?: string) => ({ kind: 'flag', label }) as const;
 export const NOTE_FIELDS = {
   titre: filledText('Titre', 200),
   contenu: text('Contenu', 10000),
-  couleur: { kind: 'choice', label: 'Couleur', options: NOTE_COLOURS, fallback: NOTE_COLOURS[0] },
+  couleur: {
+    kind: 'choice',
+    label: 'Couleur',
+    options: NOTE_COLOURS,
+    labels: { '#fde68a': 'Jaune', '#bfdbfe': 'Bleu', '#bbf7d0': 'Vert', '#fecdd3': 'Rose' },
+    fallback: NOTE_COLOURS[0],
+  },
   epingle: flag('Épinglée'),
 } as const satisfies ModuleFields;
 export const NoteBody = moduleBody(NOTE_FIELDS);
@@ -235,7 +244,7 @@ export const NoteBody = moduleBody(NOTE_FIELDS);
 export const NotePinBody = moduleBody({ epingle: NOTE_FIELDS.epingle });
 
 export const EXCHANGE_FIELDS = {
-  sens: { kind: 'choice', label: 'Opération', options: ['achat', 'vente'] },
+  sens: { kind: 'choice', label: 'Opération', options: ['achat', 'vente'], labels: { achat: 'Achat', vente: 'Vente' } },
   devise: { kind: 'choice', label: 'Devise', options: EXCHANGE_CURRENCIES },
   montant_devise: amount('Montant en devise'),
   taux: amount('Taux en GNF'),
@@ -246,14 +255,17 @@ export const ExchangeBody = moduleBody(EXCHANGE_FIELDS);
 
 export const MOVEMENT_TYPES = { capital: ['apport', 'retrait', 'gain'], pret: ['apport', 'remboursement'] } as const;
 
-export const InvestSettingsBody = moduleBody({
+export const MOVEMENT_LABELS = { apport: 'Apport', retrait: 'Retrait', gain: 'Versement de profit', remboursement: 'Remboursement' } as const;
+
+export const INVEST_SETTINGS_FIELDS = {
   montant_entree: { kind: 'amount', label: 'Ticket d’entrée (GNF)', from: 'zero' },
-  entree_obligatoire: flag(),
-});
+  entree_obligatoire: flag('Obligatoire'),
+} as const satisfies ModuleFields;
+export const InvestSettingsBody = moduleBody(INVEST_SETTINGS_FIELDS);
 
 /** An investor's creation: the investor and the money first brought in. */
 export const INVESTOR_FIELDS = {
-  type: { kind: 'choice', label: 'Participation', options: ['capital', 'pret'] },
+  type: { kind: 'choice', label: 'Participation', options: ['capital', 'pret'], labels: { capital: 'Capital', pret: 'Prêt' } },
   montant: amount(),
   date: day(),
   note: text('Note'),
@@ -263,45 +275,55 @@ export const INVESTOR_FIELDS = {
 } as const satisfies ModuleFields;
 export const InvestorBody = moduleBody(INVESTOR_FIELDS);
 
-export const InvestorChangeBody = moduleBody({
+export const INVESTOR_CHANGE_FIELDS = {
   name: INVESTOR_FIELDS.name,
   phone: INVESTOR_FIELDS.phone,
-  statut: { kind: 'choice', label: 'Statut', options: ['actif', 'cloture'] },
+  statut: { kind: 'choice', label: 'Statut', options: ['actif', 'cloture'], labels: { actif: 'Actif', cloture: 'Clôturé' } },
   note: INVESTOR_FIELDS.note,
-});
+} as const satisfies ModuleFields;
+export const InvestorChangeBody = moduleBody(INVESTOR_CHANGE_FIELDS);
 
 /** A movement of an investor: which of the types its investor takes is the route's to say. */
-export const MovementBody = moduleBody({
+export const MOVEMENT_FIELDS = {
   investisseur_id: { kind: 'ref' },
-  type: { kind: 'choice', label: 'Mouvement', options: [...new Set([...MOVEMENT_TYPES.capital, ...MOVEMENT_TYPES.pret])] },
+  type: { kind: 'choice', label: 'Mouvement', options: [...new Set([...MOVEMENT_TYPES.capital, ...MOVEMENT_TYPES.pret])], labels: MOVEMENT_LABELS },
   montant: amount(),
   date: day(),
   note: text('Note'),
-});
+} as const satisfies ModuleFields;
+export const MovementBody = moduleBody(MOVEMENT_FIELDS);
 
-export const ProfitTakenBody = moduleBody({
+export const PROFIT_TAKEN_FIELDS = {
   montant: amount(),
-  motif: { kind: 'choice', label: 'Motif', options: ['reinvestissement', 'reserve', 'proprietaire', 'autre'] },
+  motif: {
+    kind: 'choice',
+    label: 'Motif',
+    options: ['reinvestissement', 'reserve', 'proprietaire', 'autre'],
+    labels: { reinvestissement: 'Réinvestissement', reserve: 'Réserve', proprietaire: 'Propriétaire', autre: 'Autre' },
+  },
   date: day(),
   note: text('Note'),
-});
+} as const satisfies ModuleFields;
+export const ProfitTakenBody = moduleBody(PROFIT_TAKEN_FIELDS);
 
-export const MailBody = moduleBody({
+export const MAIL_FIELDS = {
   to_email: { kind: 'email', label: 'Email du destinataire' },
   subject: filledText('Objet'),
   body: filledText('Message', 20000),
   to_name: text('Nom du destinataire', 255),
-  account_id: { kind: 'ref' },
-});
+  account_id: { kind: 'ref', label: 'Compte expéditeur (facultatif)' },
+} as const satisfies ModuleFields;
+export const MailBody = moduleBody(MAIL_FIELDS);
 
-export const MailAccountBody = moduleBody({
+export const MAIL_ACCOUNT_FIELDS = {
   email: { kind: 'email', label: 'Email' },
   smtp_port: { kind: 'whole', label: 'Port SMTP', min: 1, max: 65535, wrong: 'Port SMTP : entrez un nombre de 1 à 65535.' },
   smtp_host: filledText('Serveur SMTP'),
   smtp_username: filledText('Identifiant SMTP'),
   smtp_password: filledText('Mot de passe d’application'),
   from_name: text('Nom de l’expéditeur', 255),
-});
+} as const satisfies ModuleFields;
+export const MailAccountBody = moduleBody(MAIL_ACCOUNT_FIELDS);
 
 /** A zakat calculation as the calculator sends it; whether its figures agree is the route's rule. */
 export const ZakatBody = moduleBody({
@@ -329,6 +351,49 @@ export const ZakatPaidBody = moduleBody({ statut: { kind: 'choice', label: 'Stat
 /** One of `options`, else refused in `wrong`. */
 const oneOf = <const T extends string>(options: readonly T[], wrong: string) =>
   given(choiceRule('', options, undefined, wrong)) as unknown as v.GenericSchema<unknown, T>;
+
+// ---- the spreadsheets and rich-text documents
+
+export const DOCUMENT_KINDS = ['excel', 'word'] as const;
+export const MAX_DOCUMENT_NAME = 120;
+/** A document's text, larger than the synced records': a book or a page is kept whole. */
+export const MAX_DOCUMENT_CONTENT_BYTES = 1024 * 1024;
+
+export const DOCUMENT_KIND_TEXT = 'Type de document : « excel » ou « word ».';
+/** A document's name: a record or a list in its place names nothing, and is refused as a name left out. */
+const documentName = given(
+  v.pipe(
+    v.unknown(),
+    v.transform((value) => (typeof value === 'string' || typeof value === 'number' ? value : null)),
+    trimmedText(MAX_DOCUMENT_NAME, labelled('Nom', MAX_DOCUMENT_NAME, true)),
+    v.transform((name) => name ?? ''),
+  ),
+);
+/** Shared with the service or private: a yes/no as such, never the text of one nor none (left out, private). */
+const documentShared = rule<boolean>((value, refuse) => (typeof value === 'boolean' ? value : refuse('FIELD_TYPE', 'Partage : vrai ou faux.')));
+/** The book's JSON text or the page's HTML, kept as written (never trimmed); none reads as empty. */
+const documentContent = rule<string>((value, refuse) => {
+  if (absent(value)) return '';
+  if (typeof value !== 'string') return refuse('FIELD_TYPE', 'Contenu : un texte est attendu.');
+  if (utf8Bytes(value) > MAX_DOCUMENT_CONTENT_BYTES) return refuse('FIELD_CAP', 'Contenu : 1 Mo au plus.');
+  return value;
+});
+
+/** A new document: its kind, its name, whether it is shared and its first content. */
+export const DocumentBody = v.looseObject({
+  kind: oneOf(DOCUMENT_KINDS, DOCUMENT_KIND_TEXT),
+  name: documentName,
+  shared: v.optional(documentShared, false),
+  content: v.optional(documentContent, ''),
+});
+
+/** A document saved or shared: only the fields given change; its kind never does. */
+export const DocumentChangeBody = v.looseObject({
+  name: documentName,
+  shared: v.optional(documentShared, false),
+  content: v.optional(documentContent, ''),
+});
+export type DocumentChange = v.InferOutput<typeof DocumentChangeBody>;
 
 // ---- the marketplace
 

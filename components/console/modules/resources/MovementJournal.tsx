@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { contentSubject } from '@/operations/keptWrites';
+import { MOVEMENT_FIELDS } from '@/src/shared/records/modules';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
 import { namesApart } from '@/utils/ui/namesApart';
@@ -13,8 +14,8 @@ import { Busy, Button, Card, confirmDelete, ErrorNotice, Label, ui } from '../ki
 import { FieldsForm } from '../kit/FieldsForm';
 import { keptModuleRequest } from '../kit/keptRequest';
 import { money, moduleRequest, rowsOf } from '../kit/requests';
-import { amount, choice, date, text } from './resourceTable';
-import { markModuleStale, moduleScope, movementChoices } from './sectionRules';
+import { choice, declaredForm } from './resourceTable';
+import { declaredRefusal, markModuleStale, moduleScope, movementChoices } from './sectionRules';
 
 /** The investor whose journal opens: a row of the investors' section. */
 export interface Investor {
@@ -52,13 +53,21 @@ export function MovementJournal({ investor, onClose }: { investor: Investor; onC
 
   if (adding) {
     // Built when the form opens, so that its date is today's.
-    const fields = [choice('type', 'Mouvement', movementChoices(investor.type)), amount(), date(), text('note', 'Note')];
+    // The types this investor's kind takes: the server refuses the others for them.
+    const { fields, body } = declaredForm(MOVEMENT_FIELDS, [
+      ['type', choice('type', MOVEMENT_FIELDS.type.label, movementChoices(investor.type))],
+      'montant',
+      'date',
+      'note',
+    ]);
     return (
       <FieldsForm
         title={t('Mouvement — {name}', { name: String(investor.name ?? '') })}
         fields={fields}
         onSave={async (values) => {
           const movement = { type: values.type, montant: values.montant, date: values.date, note: values.note ?? '', investisseur_id: investor.id };
+          const refusal = declaredRefusal(body, movement);
+          if (refusal) throw new Error(refusal);
           const subject = contentSubject(user?.id, ['store', storeId], movement);
           await keptModuleRequest(token!, '/api/vm/ext/invest/mouvements', 'POST', { scope: MOVEMENT_KEY_SCOPE, subject }, (key) => ({ ...movement, client_key: key }));
           await markModuleStale(client, token, storeId);

@@ -157,6 +157,70 @@ describe('a section over the server', () => {
   });
 });
 
+describe('a form stops what the server would refuse, and sends nothing', () => {
+  const account: [string, string][] = [
+    ['Email', 'boutique@velmora.test'],
+    ['Serveur SMTP', 'smtp.velmora.test'],
+    ['Identifiant SMTP', 'boutique'],
+    ['Mot de passe d’application', 's'],
+  ];
+  // The presses that open the form, what is typed in it, the press that sends it.
+  test.each<[string, string, string, string[], [string, string][], string, string]>([
+    ['a note title over its cap', 'note', '/api/vm/ext/notes', ['Ajouter'], [['Titre', 'x'.repeat(201)]], 'Enregistrer', 'Titre : 200 caractères au plus.'],
+    [
+      'an exchange amount beyond what the server keeps',
+      'echange',
+      '/api/vm/ext/echanges',
+      ['Ajouter'],
+      [['Montant en devise', '20000000000000'], ['Taux en GNF', '8600']],
+      'Enregistrer',
+      'Montant en devise : entrez un montant supérieur à 0.',
+    ],
+    ['an SMTP port with decimals', 'mail', '/api/vm/ext/mail-accounts', ['Rubrique : Comptes email', 'Ajouter'], [...account, ['Port SMTP', '465,5']], 'Enregistrer', 'Port SMTP : entrez un nombre de 1 à 65535.'],
+    [
+      'a mail subject over its cap',
+      'mail',
+      '/api/vm/ext/mails/send',
+      ['Écrire un email'],
+      [['Email du destinataire', 'client@exemple.gn'], ['Objet', 's'.repeat(256)], ['Message', 'Bonjour']],
+      'Envoyer',
+      'Objet : 255 caractères au plus.',
+    ],
+  ])('%s', async (_name, moduleKey, path, opens, typed, send, refusal) => {
+    for (const list of ['/api/vm/ext/notes', '/api/vm/ext/echanges', '/api/vm/ext/mails', '/api/vm/ext/mail-accounts']) server.on('GET', list, { body: { data: [] } });
+    server.on('POST', path, { body: { success: true, data: { id: 1 } } });
+    draw(moduleKey);
+    await settle();
+    for (const label of opens) {
+      press(label);
+      await settle();
+    }
+    for (const [label, text] of typed) type(label, text);
+    press(send);
+    await settle();
+    expect(screen.getByTestId('fields-form')).toBeTruthy();
+    expect(screen.getByText(refusal)).toBeTruthy();
+    expect(server.find('POST', path)).toHaveLength(0);
+  });
+
+  test('a movement note over its cap stays in the journal’s form', async () => {
+    server.on('GET', '/api/vm/ext/invest/summary', { body: { data: { investisseurs: [{ id: 3, name: 'Aïssatou Bah', type: 'capital', solde: 0 }], profit: {}, reglages: {} } } });
+    server.on('GET', '/api/vm/ext/invest/investisseurs/3/mouvements', { body: { data: [] } });
+    server.on('POST', '/api/vm/ext/invest/mouvements', { body: { success: true } });
+    draw('invest');
+    await settle();
+    press('Journal / mouvement : Aïssatou Bah');
+    await settle();
+    press('Ajouter un mouvement');
+    type('Montant (GNF)', '500000');
+    type('Note', 'n'.repeat(5001));
+    press('Enregistrer');
+    await settle();
+    expect(screen.getByText('Note : 5000 caractères au plus.')).toBeTruthy();
+    expect(server.find('POST', '/api/vm/ext/invest/mouvements')).toHaveLength(0);
+  });
+});
+
 describe('records sent again from the module drawn anew (the app restarted)', () => {
   const again = async (moduleKey: string, work: () => Promise<void>) => {
     const view = draw(moduleKey);

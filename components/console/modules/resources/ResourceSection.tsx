@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { contentSubject } from '@/operations/keptWrites';
+import { INVEST_SETTINGS_FIELDS, type ModuleBody } from '@/src/shared/records/modules';
 import { AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -17,10 +18,11 @@ import type { FieldSpec, FieldValues } from '../kit/fields';
 import { keptModuleRequest, secretFields } from '../kit/keptRequest';
 import { moduleRequest, queryPath, rowsOf, valueAt } from '../kit/requests';
 import { MovementJournal } from './MovementJournal';
-import { amount, type ResourceSectionSpec, type SectionRow } from './resourceTable';
+import { declaredForm, type ResourceSectionSpec, type SectionRow } from './resourceTable';
 import {
   canEdit,
   companyOf,
+  declaredRefusal,
   detailLines,
   lastPageOf,
   listRequest,
@@ -45,13 +47,15 @@ interface OpenForm {
   endpoint: string;
   method: 'POST' | 'PUT';
   row: Row | null;
+  /** The declaration the values must fit before they are sent. */
+  body?: ModuleBody;
 }
 
 // A new record goes under the key kept for its content, from the first send to the server's answer: sent again,
 // even after the app was closed, it is answered with the record the first send made.
 export const MODULE_RECORD_KEY_SCOPE = 'module-record';
 
-const TICKET_FIELDS: FieldSpec[] = [amount('montant_entree', 'Ticket d’entrée (GNF)', 0), { key: 'entree_obligatoire', label: 'Obligatoire', type: 'boolean' }];
+const TICKET_FORM = declaredForm(INVEST_SETTINGS_FIELDS, ['montant_entree', 'entree_obligatoire']);
 
 export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
   const t = useT();
@@ -146,6 +150,8 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
         initial={form.row ?? undefined}
         submitLabel={section.key === 'messages' && form.method === 'POST' ? t('Envoyer') : t('Enregistrer')}
         onSave={async (values: FieldValues) => {
+          const refusal = form.body ? declaredRefusal(form.body, values) : null;
+          if (refusal) throw new Error(refusal);
           if (form.method === 'POST') {
             const subject = contentSubject(user?.id, ['store', storeId, form.endpoint], saveBody(storeId, companyId, values), secretFields(form.fields));
             await keptModuleRequest(token!, form.endpoint, 'POST', { scope: MODULE_RECORD_KEY_SCOPE, subject }, (key) => saveBody(storeId, companyId, values, key));
@@ -185,6 +191,7 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
                 endpoint: section.createPath ?? section.path,
                 method: 'POST',
                 row: null,
+                body: section.body,
               })
             }
           />
@@ -195,7 +202,7 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
             label={t('Ticket d’entrée')}
             disabled={busy}
             onPress={() =>
-              void openForm({ title: t('Ticket d’entrée'), fields: TICKET_FIELDS, endpoint: '/api/vm/ext/invest/reglages', method: 'POST', row: settings })
+              void openForm({ title: t('Ticket d’entrée'), ...TICKET_FORM, endpoint: '/api/vm/ext/invest/reglages', method: 'POST', row: settings })
             }
           />
         ) : null}
@@ -238,7 +245,14 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
                 name={t('Modifier {name}', { name: shownNames[index] })}
                 disabled={busy}
                 onPress={() =>
-                  void openForm({ title: t('Modifier'), fields: section.editFields ?? section.fields!, endpoint: rowEndpoint(section, row), method: 'PUT', row })
+                  void openForm({
+                    title: t('Modifier'),
+                    fields: section.editFields ?? section.fields!,
+                    body: section.editFields ? section.editBody : section.body,
+                    endpoint: rowEndpoint(section, row),
+                    method: 'PUT',
+                    row,
+                  })
                 }
               />
             ) : null}

@@ -1,5 +1,20 @@
 // The modules that are lists of server records, declared section by section, and the field constructors that
-// this table and other modules build their forms with.
+// this table and other modules build their forms with. A record form is built from its module's field table, the
+// one the server checks the record with: a field, its cap and its options are written there once.
+import {
+  EXCHANGE_FIELDS,
+  INVESTOR_CHANGE_FIELDS,
+  INVESTOR_FIELDS,
+  MAIL_ACCOUNT_FIELDS,
+  MAIL_FIELDS,
+  type ModuleBody,
+  moduleBody,
+  type ModuleField,
+  type ModuleFields,
+  NOTE_FIELDS,
+  PROFIT_TAKEN_FIELDS,
+} from '@/src/shared/records/modules';
+
 import type { FieldSpec, FieldValues } from '../kit/fields';
 import { today } from '../kit/requests';
 
@@ -30,7 +45,10 @@ export interface ResourceSectionSpec {
   details: DetailSpec[];
   metrics?: DetailSpec[];
   fields?: FieldSpec[];
+  /** The declaration the new record's values are checked with before they are sent. */
+  body?: ModuleBody;
   editFields?: FieldSpec[];
+  editBody?: ModuleBody;
   remove?: boolean;
   actions?: ResourceAction[];
   createLabel?: string;
@@ -59,42 +77,92 @@ export function relation(key: string, label: string, source: string, optionLabel
   return field;
 }
 
-const optional = (field: FieldSpec): FieldSpec => ({ ...field, required: false });
-const multiline = (key: string, label: string): FieldSpec => ({ key, label, type: 'multiline' });
 const dayFilters = (from: string, to: string): FieldSpec[] => [
   { key: from, label: 'Du', type: 'date' },
   { key: to, label: 'Au', type: 'date' },
 ];
 
-const NOTE_FIELDS: FieldSpec[] = [
-  text('titre', 'Titre', true),
-  multiline('contenu', 'Contenu'),
-  choice('couleur', 'Couleur', [
-    ['#fde68a', 'Jaune'],
-    ['#bfdbfe', 'Bleu'],
-    ['#bbf7d0', 'Vert'],
-    ['#fecdd3', 'Rose'],
-  ]),
-  { key: 'epingle', label: 'Épinglée', type: 'boolean' },
-];
+/** A record form: its fields in the order the form shows them, and the declaration its values must fit. */
+export interface DeclaredForm {
+  fields: FieldSpec[];
+  body: ModuleBody;
+}
 
-export const EXCHANGE_CURRENCIES = ['USD', 'EUR', 'XOF', 'GBP', 'CNY'] as const;
+/** A field of the table, with what only the form knows of it (how it is drawn, where its options come from). */
+type Placed<T> = (keyof T & string) | readonly [keyof T & string, Partial<FieldSpec>];
 
-const EXCHANGE_FIELDS: FieldSpec[] = [
-  choice('sens', 'Opération', [
-    ['achat', 'Achat'],
-    ['vente', 'Vente'],
-  ]),
-  choice(
-    'devise',
-    'Devise',
-    EXCHANGE_CURRENCIES.map((code) => [code, code] as const),
-  ),
-  { ...amount('montant_devise', 'Montant en devise'), readKey: 'montantDevise' },
-  amount('taux', 'Taux en GNF'),
-  { ...date('date_operation', 'Date'), readKey: 'dateOperation' },
-  multiline('description', 'Description'),
-];
+/** The form field of a declared field: its label, whether it must be given, its options and their labels. */
+function formField(key: string, field: ModuleField): FieldSpec {
+  switch (field.kind) {
+    case 'text':
+      return text(key, field.label, field.required === true);
+    case 'email':
+      return { key, label: field.label, type: 'email', required: true };
+    case 'amount':
+      return amount(key, field.label, field.from === 'zero' ? 0 : 0.01);
+    case 'whole':
+      return { key, label: field.label, type: 'number', required: true, min: field.min, max: field.max };
+    case 'figure':
+      return { key, label: field.label ?? key, type: 'number' };
+    case 'day':
+      return date(key, field.label);
+    case 'choice':
+      return choice(
+        key,
+        field.label,
+        field.options.map((option) => [option, field.labels?.[option] ?? option] as const),
+      );
+    case 'flag':
+      return { key, label: field.label ?? key, type: 'boolean' };
+    case 'ref':
+      return { key, label: field.label ?? key, type: 'select', required: false };
+    case 'record':
+      throw new Error(`[modules] ${key} : un sous-enregistrement n’a pas de champ de formulaire`);
+  }
+}
+
+/** The form of the fields `placed` of a module's table, checked with the declaration of the whole table. */
+export function declaredForm<const T extends ModuleFields>(table: T, placed: readonly Placed<T>[]): DeclaredForm {
+  const fields = placed.map((entry) => {
+    const [key, own] = typeof entry === 'string' ? [entry, {}] : entry;
+    return { ...formField(key, table[key]), ...own };
+  });
+  return { fields, body: moduleBody(table) };
+}
+
+const multiline = { type: 'multiline' } as const;
+
+const NOTE_FORM = declaredForm(NOTE_FIELDS, ['titre', ['contenu', multiline], 'couleur', 'epingle']);
+
+const EXCHANGE_FORM = declaredForm(EXCHANGE_FIELDS, [
+  'sens',
+  'devise',
+  ['montant_devise', { readKey: 'montantDevise' }],
+  'taux',
+  ['date_operation', { readKey: 'dateOperation' }],
+  ['description', multiline],
+]);
+
+const INVESTOR_FORM = declaredForm(INVESTOR_FIELDS, ['name', 'phone', 'type', 'proprietaire', 'montant', 'date', ['note', multiline]]);
+const INVESTOR_CHANGE_FORM = declaredForm(INVESTOR_CHANGE_FIELDS, ['name', 'phone', 'statut', ['note', multiline]]);
+const PROFIT_TAKEN_FORM = declaredForm(PROFIT_TAKEN_FIELDS, ['montant', 'motif', 'date', ['note', multiline]]);
+
+const MAIL_FORM = declaredForm(MAIL_FIELDS, [
+  'to_email',
+  'to_name',
+  'subject',
+  ['body', multiline],
+  ['account_id', { source: '/api/vm/ext/mail-accounts', optionLabel: 'email' }],
+]);
+
+const MAIL_ACCOUNT_FORM = declaredForm(MAIL_ACCOUNT_FIELDS, [
+  'from_name',
+  'email',
+  'smtp_host',
+  ['smtp_port', { initial: 465 }],
+  'smtp_username',
+  ['smtp_password', { type: 'password' }],
+]);
 
 export const RESOURCES: Record<string, ResourceSectionSpec[]> = {
   note: [
@@ -107,7 +175,8 @@ export const RESOURCES: Record<string, ResourceSectionSpec[]> = {
         ['contenu', 'Note'],
         ['updatedAt', 'Modifiée', 'datetime'],
       ],
-      fields: NOTE_FIELDS,
+      fields: NOTE_FORM.fields,
+      body: NOTE_FORM.body,
       remove: true,
       actions: [{ label: 'Épingler / détacher', data: (row) => ({ epingle: !row.epingle }) }],
     },
@@ -127,7 +196,8 @@ export const RESOURCES: Record<string, ResourceSectionSpec[]> = {
         ['dateOperation', 'Date'],
         ['description', 'Description'],
       ],
-      fields: EXCHANGE_FIELDS,
+      fields: EXCHANGE_FORM.fields,
+      body: EXCHANGE_FORM.body,
       remove: true,
     },
   ],
@@ -154,27 +224,10 @@ export const RESOURCES: Record<string, ResourceSectionSpec[]> = {
         ['reste_a_verser', 'Reste à verser', 'money'],
         ['statut', 'Statut'],
       ],
-      fields: [
-        text('name', 'Nom', true),
-        text('phone', 'Téléphone'),
-        choice('type', 'Participation', [
-          ['capital', 'Capital'],
-          ['pret', 'Prêt'],
-        ]),
-        { key: 'proprietaire', label: 'Propriétaire', type: 'boolean' },
-        amount(),
-        date(),
-        multiline('note', 'Note'),
-      ],
-      editFields: [
-        text('name', 'Nom', true),
-        text('phone', 'Téléphone'),
-        choice('statut', 'Statut', [
-          ['actif', 'Actif'],
-          ['cloture', 'Clôturé'],
-        ]),
-        multiline('note', 'Note'),
-      ],
+      fields: INVESTOR_FORM.fields,
+      body: INVESTOR_FORM.body,
+      editFields: INVESTOR_CHANGE_FORM.fields,
+      editBody: INVESTOR_CHANGE_FORM.body,
       remove: true,
     },
     {
@@ -189,17 +242,8 @@ export const RESOURCES: Record<string, ResourceSectionSpec[]> = {
         ['date', 'Date'],
         ['note', 'Note'],
       ],
-      fields: [
-        amount(),
-        choice('motif', 'Motif', [
-          ['reinvestissement', 'Réinvestissement'],
-          ['reserve', 'Réserve'],
-          ['proprietaire', 'Propriétaire'],
-          ['autre', 'Autre'],
-        ]),
-        date(),
-        multiline('note', 'Note'),
-      ],
+      fields: PROFIT_TAKEN_FORM.fields,
+      body: PROFIT_TAKEN_FORM.body,
       remove: true,
     },
   ],
@@ -219,13 +263,8 @@ export const RESOURCES: Record<string, ResourceSectionSpec[]> = {
         ['status', 'Statut'],
         ['error', 'Erreur'],
       ],
-      fields: [
-        { key: 'to_email', label: 'Email du destinataire', type: 'email', required: true },
-        text('to_name', 'Nom du destinataire'),
-        text('subject', 'Objet', true),
-        { ...multiline('body', 'Message'), required: true },
-        optional(relation('account_id', 'Compte expéditeur (facultatif)', '/api/vm/ext/mail-accounts', 'email')),
-      ],
+      fields: MAIL_FORM.fields,
+      body: MAIL_FORM.body,
       remove: true,
     },
     {
@@ -238,14 +277,8 @@ export const RESOURCES: Record<string, ResourceSectionSpec[]> = {
         ['fromName', 'Nom'],
         ['smtpHost', 'Serveur'],
       ],
-      fields: [
-        text('from_name', 'Nom de l’expéditeur'),
-        { key: 'email', label: 'Email', type: 'email', required: true },
-        text('smtp_host', 'Serveur SMTP', true),
-        { key: 'smtp_port', label: 'Port SMTP', type: 'number', required: true, min: 1, max: 65535, initial: 465 },
-        text('smtp_username', 'Identifiant SMTP', true),
-        { key: 'smtp_password', label: 'Mot de passe d’application', type: 'password', required: true },
-      ],
+      fields: MAIL_ACCOUNT_FORM.fields,
+      body: MAIL_ACCOUNT_FORM.body,
       remove: true,
     },
   ],

@@ -1,6 +1,22 @@
-import { validateFields } from '../kit/fields';
-import { amount, choice, date, relation, RESOURCES, text } from './resourceTable';
-import { detailLines, lastPageOf, listRequest, metricLines, movementChoices, periodRefusal, relationOptions, rowEndpoint, rowMatches, rowsOfReply, rowTitle } from './sectionRules';
+import { setLanguage } from '@/i18n';
+import { INVEST_SETTINGS_FIELDS, MOVEMENT_FIELDS } from '@/src/shared/records/modules';
+
+import { type FieldValues, startingValues, validateFields } from '../kit/fields';
+import { amount, choice, date, declaredForm, type DeclaredForm, relation, RESOURCES, text } from './resourceTable';
+import {
+  declaredRefusal,
+  detailLines,
+  lastPageOf,
+  listRequest,
+  metricLines,
+  movementChoices,
+  periodRefusal,
+  relationOptions,
+  rowEndpoint,
+  rowMatches,
+  rowsOfReply,
+  rowTitle,
+} from './sectionRules';
 
 const section = (module: string, key: string) => RESOURCES[module].find((s) => s.key === key)!;
 const NBSP = /[\u202f\u00a0]/g;
@@ -108,5 +124,72 @@ describe('forms', () => {
   test('the journal offers by investor kind', () => {
     expect(movementChoices('pret').map(([v]) => v)).toEqual(['apport', 'remboursement']);
     expect(movementChoices('capital').map(([v]) => v)).toEqual(['apport', 'retrait', 'gain']);
+  });
+});
+
+describe('a record form refuses what the server refuses', () => {
+  const formOf = (module: string, key: string, edit = false): DeclaredForm => {
+    const s = section(module, key);
+    return edit ? { fields: s.editFields!, body: s.editBody! } : { fields: s.fields!, body: s.body! };
+  };
+  const movementForm = (investorType: string) =>
+    declaredForm(MOVEMENT_FIELDS, [['type', choice('type', 'Mouvement', movementChoices(investorType))], 'montant', 'date', 'note']);
+  /** What stops the save of these typed values, as the form and then the declaration judge them; null when sent. */
+  const stops = ({ fields, body }: DeclaredForm, typed: FieldValues, extra: FieldValues = {}): string | null => {
+    try {
+      return declaredRefusal(body, { ...validateFields(fields, { ...startingValues(fields, {}), ...typed }), ...extra });
+    } catch (error) {
+      return (error as Error).message;
+    }
+  };
+  const account = { email: 'boutique@velmora.test', smtp_host: 'smtp.velmora.test', smtp_username: 'boutique', smtp_password: 's' };
+  const mail = { to_email: 'client@exemple.gn', subject: 'Facture', body: 'Bonjour' };
+
+  test.each<[string, () => DeclaredForm, FieldValues, string | null]>([
+    ['a note titled within its cap', () => formOf('note', 'notes'), { titre: 'x'.repeat(200) }, null],
+    ['a note title over its cap', () => formOf('note', 'notes'), { titre: 'x'.repeat(201) }, 'Titre : 200 caractères au plus.'],
+    ['a note colour not offered', () => formOf('note', 'notes'), { titre: 'A', couleur: '#000000' }, 'Couleur : choisissez une option valide.'],
+    ['an exchange description over its cap', () => formOf('echange', 'operations'), { montant_devise: '10', taux: '8600', description: 'd'.repeat(5001) }, 'Description : 5000 caractères au plus.'],
+    ['an exchange amount beyond what the server keeps', () => formOf('echange', 'operations'), { montant_devise: '20000000000000', taux: '8600' }, 'Montant en devise : entrez un montant supérieur à 0.'],
+    ['an exchange amount it cannot read', () => formOf('echange', 'operations'), { montant_devise: 'dix', taux: '8600' }, 'Montant en devise : entrez un nombre valide (minimum 0.01).'],
+    ['an investor phone over its cap', () => formOf('invest', 'investisseurs'), { name: 'Bah', phone: '6'.repeat(41), montant: '1000' }, 'Téléphone : 40 caractères au plus.'],
+    ['an investor renamed beyond its cap', () => formOf('invest', 'investisseurs', true), { name: 'n'.repeat(201) }, 'Nom : 200 caractères au plus.'],
+    ['a profit taken with a reason not offered', () => formOf('invest', 'degages'), { montant: '1000', motif: 'cadeau' }, 'Motif : choisissez une option valide.'],
+    ['a mail subject over its cap', () => formOf('mail', 'messages'), { ...mail, subject: 's'.repeat(256) }, 'Objet : 255 caractères au plus.'],
+    ['a mail recipient name over its cap', () => formOf('mail', 'messages'), { ...mail, to_name: 'n'.repeat(256) }, 'Nom du destinataire : 255 caractères au plus.'],
+    ['a mail as the form fills it', () => formOf('mail', 'messages'), mail, null],
+    ['an SMTP port with decimals', () => formOf('mail', 'accounts'), { ...account, smtp_port: '465,5' }, 'Port SMTP : entrez un nombre de 1 à 65535.'],
+    ['an SMTP port out of range', () => formOf('mail', 'accounts'), { ...account, smtp_port: '70000' }, 'Port SMTP : entrez un nombre valide (minimum 1).'],
+    ['a mail account as the form fills it', () => formOf('mail', 'accounts'), account, null],
+    ['an entry ticket beyond what the server keeps', () => declaredForm(INVEST_SETTINGS_FIELDS, ['montant_entree', 'entree_obligatoire']), { montant_entree: '20000000000000' }, 'Ticket d’entrée (GNF) : entrez un montant positif ou nul.'],
+    ['a loan movement the loan does not take', () => movementForm('pret'), { type: 'retrait', montant: '1000' }, 'Mouvement : choisissez une option valide.'],
+    ['a movement note over its cap', () => movementForm('capital'), { montant: '1000', note: 'n'.repeat(5001) }, 'Note : 5000 caractères au plus.'],
+  ])('%s', (_name, form, typed, refusal) => {
+    expect(stops(form(), typed)).toBe(refusal);
+  });
+
+  test('the refusal is in the language shown, the field named by its translated label', () => {
+    setLanguage('en');
+    try {
+      expect(stops(formOf('note', 'notes'), { titre: 'x'.repeat(201) })).toBe('Title: 200 characters at most.');
+    } finally {
+      setLanguage('fr');
+    }
+  });
+
+  test('the forms offer the options and labels of the declaration, in its order', () => {
+    const notes = section('note', 'notes').fields!;
+    expect(notes.find((f) => f.key === 'couleur')!.options).toEqual([
+      { value: '#fde68a', label: 'Jaune' },
+      { value: '#bfdbfe', label: 'Bleu' },
+      { value: '#bbf7d0', label: 'Vert' },
+      { value: '#fecdd3', label: 'Rose' },
+    ]);
+    expect(section('echange', 'operations').fields!.find((f) => f.key === 'devise')!.options!.map((o) => o.value)).toEqual(['USD', 'EUR', 'XOF', 'GBP', 'CNY']);
+    expect(movementChoices('capital')).toEqual([
+      ['apport', 'Apport'],
+      ['retrait', 'Retrait'],
+      ['gain', 'Versement de profit'],
+    ]);
   });
 });

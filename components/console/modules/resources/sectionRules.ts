@@ -3,6 +3,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { t } from '@/i18n';
+import { checkRecord } from '@/src/shared/records/check';
+import { MOVEMENT_FIELDS, MOVEMENT_TYPES, type ModuleBody } from '@/src/shared/records/modules';
 
 import type { FieldOption, FieldSpec, FieldValues } from '../kit/fields';
 import { money, queryPath, rowsOf, timeText, valueAt } from '../kit/requests';
@@ -125,18 +127,21 @@ export function saveBody(storeId: Id, companyId: Id, values: FieldValues, client
   return { store_id: storeId ?? null, company_id: companyId ?? null, ...values, ...(clientKey ? { client_key: clientKey } : {}) };
 }
 
-/** The journal's movement types, by the investor's kind. */
+/**
+ * What the server would refuse of a form's cleaned values, in its words (the field's label translated), or null.
+ * The form read its numbers with the app's reader; the declaration judges them as the server does.
+ */
+export function declaredRefusal(body: ModuleBody, values: FieldValues): string | null {
+  const checked = checkRecord(body, values, 'create');
+  if (checked.ok) return null;
+  const { label } = checked.vars;
+  return t(checked.text, typeof label === 'string' && label !== '' ? { ...checked.vars, label: t(label) } : checked.vars);
+}
+
+/** The journal's movement types, by the investor's kind, with their labels. */
 export function movementChoices(investorType: unknown): [string, string][] {
-  return investorType === 'pret'
-    ? [
-        ['apport', 'Apport'],
-        ['remboursement', 'Remboursement'],
-      ]
-    : [
-        ['apport', 'Apport'],
-        ['retrait', 'Retrait'],
-        ['gain', 'Versement de profit'],
-      ];
+  const types = investorType === 'pret' ? MOVEMENT_TYPES.pret : MOVEMENT_TYPES.capital;
+  return types.map((type) => [type, MOVEMENT_FIELDS.type.labels[type]]);
 }
 
 /** The company of a service record, as the two spellings of the server give it. */
