@@ -58,16 +58,24 @@ function turnTexts(fields: unknown, mode: RecordMode): Pick<Turn, 'message' | 'h
 
 const single = (body: unknown, name: string) => formParts(body, name).find((v) => typeof v === 'string');
 
-function turnOf(body: unknown): Turn {
+/** A turn for the AI asks its rights before a word on the rest of the turn. */
+function requireAi(s: Session): void {
+  requireCan(s, AI_VIEW);
+  requireCan(s, AI_CREATE);
+}
+
+function turnOf(s: Session, body: unknown): Turn {
   const parts = formParts(body, 'file');
   const multipart = parts.length > 0 || (body !== null && typeof body === 'object' && !Array.isArray(body) && Object.values(body as Doc).some(isUploadedFile));
   if (!multipart) {
     const engine = engineOf(asRecord(body).engine, 'local');
+    if (engine === 'ai') requireAi(s);
     return { ...turnTexts(body, 'create'), engine, file: null };
   }
+  const engine = engineOf(single(body, 'engine'), 'ai');
+  if (engine === 'ai') requireAi(s);
   const file = parts.find(isUploadedFile) ?? null;
   if (!file) refuse(422, 'FILE_REQUIRED', 'Joignez le fichier.');
-  const engine = engineOf(single(body, 'engine'), 'ai');
   if (engine !== 'ai') refuse(422, 'FILE_AI_ONLY', 'Un fichier ne peut être joint qu’en mode AI.');
   // The phone's own rules, so that both sides refuse the same files with the same codes.
   const check = checkAdvisorAttachment({ name: file.filename, type: file.type, size: file.data.length });
@@ -210,8 +218,6 @@ function chat(s: Session, turn: Turn): Doc {
     record(s, turn, 'local');
     return { ...local(), engine: 'local', ai_notice: null };
   }
-  requireCan(s, AI_VIEW);
-  requireCan(s, AI_CREATE);
   const settings = serviceAiSettings(s.db, s.storeId);
   const on = !!settings?.enabled && !!settings.model;
   if (!on || aiDown.get(s.db)?.has(s.storeId)) {
@@ -234,10 +240,10 @@ function chat(s: Session, turn: Turn): Doc {
 // ---- actions
 
 function execute(s: Session, onChange: Listener, body: unknown): Doc {
-  // The action is named before anything else: its right decides who may go on.
+  // Every action asks the advisor's own right first; the action named then decides who may go on.
+  requireCan(s, 'bilans.advisor.create');
   const type = asRecord(body).type;
   if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(ADVISOR_ACTION_PERMISSIONS, type)) refuse(422, 'UNKNOWN_ACTION', 'Action inconnue.');
-  requireCan(s, 'bilans.advisor.create');
   requireCan(s, ADVISOR_ACTION_PERMISSIONS[type]);
   const params = checkRouteBody('advisor_chat', AdvisorActionBody, body).params ?? {};
   if (type !== 'create_customer') refuse(422, 'UNSUPPORTED', 'Cette action n’est pas gérée par le serveur de développement.');
@@ -253,7 +259,7 @@ export function registerAdvisorChatRoutes(router: Router, onChange: Listener): v
   router.post(CHAT_PATH, (ctx) => {
     const s = session(ctx);
     requireCan(s, ADVISOR_VIEW);
-    return chat(s, turnOf(ctx.body));
+    return chat(s, turnOf(s, ctx.body));
   });
 
   router.post(`${CHAT_PATH}/execute`, (ctx) => {

@@ -156,6 +156,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
   router.put('/api/vm/mobile/items/{id}', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'products.products_status.edit');
+    requireOpenService(s);
     const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
     checkRecordBody({ collection: 'items', op: 'update', body: asRecord(ctx.body) });
     return updateFromForm(s, onChange, item, ctx.body);

@@ -157,8 +157,11 @@ function storedAttachment(db: DB, senderId: number, storeId: number, value: unkn
  */
 export function acceptMessage(db: DB, user: UserRecord, body: unknown): { message: ChatMessage; made: boolean } {
   ensureChatSchema(db);
-  checkRecordBody({ collection: 'chat_messages', op: 'insert', body });
   const input = asRecord(body);
+  // A conversation the body names is asked first: who takes no part in it hears nothing about the rest. An id that
+  // names none is left to the body's check, which words it.
+  const named = strictId(input.conversation_id) !== null ? requireConversation(db, user, input.conversation_id) : null;
+  checkRecordBody({ collection: 'chat_messages', op: 'insert', body });
   const uuid = input.client_uuid;
   if (typeof uuid === 'string') {
     const made = db.prepare('SELECT * FROM chat_messages WHERE client_uuid = ?').get(uuid.toLowerCase()) as ChatMessage | undefined;
@@ -167,7 +170,7 @@ export function acceptMessage(db: DB, user: UserRecord, body: unknown): { messag
       return { message: made, made: false };
     }
   }
-  const { conversation } = requireConversation(db, user, input.conversation_id);
+  const { conversation } = named ?? requireConversation(db, user, input.conversation_id);
   const type = input.type === undefined || input.type === null ? 'text' : input.type;
   const text = textOf(input.message);
   checkText(text, type === 'text');

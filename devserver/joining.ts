@@ -766,14 +766,14 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
   router.put('/api/vm/mobile/store-settings', (ctx) => {
     const { db, user } = caller(ctx);
     const input = asRecord(ctx.body);
+    const { storeId, membership } = namedStore(db, user, input.store_id);
+    if (!hasPermission(membership, 'administration.settings.view') || !hasPermission(membership, 'administration.settings.edit')) {
+      PERMISSION_DENIED();
+    }
     const unknown = Object.keys(input).filter((key) => key !== 'legal_info' && key !== 'store_id');
     // Saying "saved" for settings this server does not keep would be a lie.
     if (unknown.length || !('legal_info' in input)) {
       refuse(422, 'SETTING_UNSUPPORTED', 'Le serveur de développement ne garde que les mentions légales de ce réglage.');
-    }
-    const { storeId, membership } = namedStore(db, user, input.store_id);
-    if (!hasPermission(membership, 'administration.settings.view') || !hasPermission(membership, 'administration.settings.edit')) {
-      PERMISSION_DENIED();
     }
     const given = checkRouteBody('stores', ServiceLegalBody, ctx.body).legal_info;
     const record: Record<string, string> = {};

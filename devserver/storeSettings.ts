@@ -175,10 +175,10 @@ export function registerStoreSettingsRoutes(router: Router, onChange: Listener =
     const keys = Object.keys(input).filter((key) => key !== 'store_id');
     // The legal mentions have their own handler.
     if (keys.length === 0 || keys.every((key) => key === 'legal_info')) return PASS;
-    const unknown = keys.filter((key) => !['name', 'address', 'email', 'description'].includes(key));
-    if (unknown.length) refuse(422, 'SETTING_UNSUPPORTED', `Réglage inconnu : ${unknown.join(', ')}.`);
     const c = caller(ctx, input.store_id);
     requireRight(c, 'administration.settings.view', 'administration.settings.edit');
+    const unknown = keys.filter((key) => !['name', 'address', 'email', 'description'].includes(key));
+    if (unknown.length) refuse(422, 'SETTING_UNSUPPORTED', `Réglage inconnu : ${unknown.join(', ')}.`);
     const changes: Doc = {};
     for (const key of keys) {
       const value = input[key] ?? '';

@@ -11,10 +11,16 @@ function itemId(name: string): number {
   return Number(listRows(live.server.db, 'items', 1).find((i) => i.name === name)!.id);
 }
 
-async function search(image: Buffer | null, fields: Record<string, string> = {}, name = 'recherche.jpg', token = live.token) {
+/** A text field, or a file part sent under a text field's name. */
+type Part = string | { file: string };
+
+async function search(image: Buffer | null, fields: Record<string, Part> = {}, name = 'recherche.jpg', token = live.token) {
   const form = new FormData();
   if (image) form.append('image', new Blob([new Uint8Array(image)], { type: 'image/jpeg' }), name);
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  for (const [k, v] of Object.entries(fields)) {
+    if (typeof v === 'string') form.append(k, v);
+    else form.append(k, new Blob([v.file], { type: 'text/plain' }), `${k}.txt`);
+  }
   const res = await fetch(`${live.server.url}/api/vm/items/visual-search`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
   return { status: res.status, body: await res.json() };
 }
@@ -87,18 +93,35 @@ describe('the search', () => {
     await live.server.call('POST', '/api/dev/visual-search/settings', { body: { store_id: 1, engine: 'dev-empreinte', index: 'ready', live: true } });
   });
 
+  const IMAGE = 'Choisissez une photo JPG, PNG ou WebP de 8 Mo au plus.';
+  const LIMIT = 'limit : un nombre entier de 1 à 30.';
+  const BOX = 'box : un cadre JSON {x, y, w, h} est attendu.';
+  const RANGE = 'box : x et y de 0 à 1, w et h au-dessus de 0 et au plus 1.';
+  const frame = (box: Record<string, unknown>) => JSON.stringify({ x: 0, y: 0, w: 1, h: 1, ...box });
+  // The photo is worded first by its own message; each other field is named, and a field sent as a file is no text.
   it.each([
-    ['no image', null, {}, 422],
-    ['bytes that are no picture', Buffer.from('hello world, not a photo'), {}, 422],
-    ['a limit of 0', 'photo', { limit: '0' }, 422],
-    ['a limit of 31', 'photo', { limit: '31' }, 422],
-    ['a box without width', 'photo', { box: JSON.stringify({ x: 0, y: 0, w: 0, h: 1 }) }, 422],
-    ['a box that is not JSON', 'photo', { box: '{x' }, 422],
-    ['a photo above 8 MB', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(VISUAL_SEARCH_MAX_BYTES)]), {}, 413],
-  ] as [string, Buffer | 'photo' | null, Record<string, string>, number][])('refuses %s', async (_n, image, fields, status) => {
+    ['no image', null, {}, 422, undefined, IMAGE],
+    ['no image, with a limit of 0 too', null, { limit: '0' }, 422, undefined, IMAGE],
+    ['bytes that are no picture', Buffer.from('hello world, not a photo'), {}, 422, undefined, IMAGE],
+    ['a photo above 8 MB', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(VISUAL_SEARCH_MAX_BYTES)]), {}, 413, undefined, 'La photo dépasse 8 Mo.'],
+    ['a limit of 0', 'photo', { limit: '0' }, 422, 'limit', LIMIT],
+    ['a limit of 31', 'photo', { limit: '31' }, 422, 'limit', LIMIT],
+    ['a limit in hexadecimal', 'photo', { limit: '0x1e' }, 422, 'limit', LIMIT],
+    ['a limit with an exponent', 'photo', { limit: '1e1' }, 422, 'limit', LIMIT],
+    ['a limit sent as a file', 'photo', { limit: { file: '5' } }, 422, 'limit', LIMIT],
+    ['a mode of its own', 'photo', { mode: 'rapide' }, 422, 'mode', 'mode : live ou full.'],
+    ['a mode sent as a file', 'photo', { mode: { file: 'live' } }, 422, 'mode', 'mode : live ou full.'],
+    ['a detect of its own', 'photo', { detect: 'oui' }, 422, 'detect', 'detect : 0 ou 1.'],
+    ['a box without width', 'photo', { box: frame({ w: 0 }) }, 422, 'box', RANGE],
+    ['a box that is not JSON', 'photo', { box: '{x' }, 422, 'box', BOX],
+    ['a box that is a list', 'photo', { box: '[0, 0, 1, 1]' }, 422, 'box', RANGE],
+    ['a box edge in hexadecimal', 'photo', { box: frame({ x: '0x0' }) }, 422, 'box', RANGE],
+    ['a box padded past its cap', 'photo', { box: frame({}) + ' '.repeat(300) }, 422, 'box', BOX],
+    ['an empty limit and box: the most matches, on the whole photo', 'photo', { limit: '', box: '' }, 200, undefined, undefined],
+    ['a box edge as the text of a number', 'photo', { box: frame({ x: '0.25', w: '0.5' }), detect: '0' }, 200, undefined, undefined],
+  ] as [string, Buffer | 'photo' | null, Record<string, Part>, number, string | undefined, string | undefined][])('answers %s', async (_n, image, fields, status, field, message) => {
     const res = await search(image === 'photo' ? await pattern([rice]) : image, fields);
-    expect(res.status).toBe(status);
-    if (status === 422 && !fields.limit && !fields.box) expect(res.body.message).toBe('Choisissez une photo JPG, PNG ou WebP de 8 Mo au plus.');
+    expect({ status: res.status, field: res.body.field, message: res.body.message }).toEqual({ status, field, message });
   });
 
   it('refuses a member without the right', async () => {

@@ -2,11 +2,13 @@
 // searched region, compared with the hash of each product photo, made when the photo is stored.
 import jpeg from 'jpeg-js';
 
+import { VISUAL_SEARCH_FIELDS, VisualSearchBody } from '../src/shared/records/media';
 import type { LumaImage } from '../utils/pngLuma';
 import { membershipOf } from './auth';
 import { type DB, type Doc, getRowById, listRows, putRow } from './db';
 import { decodeLuma, ensurePhotoHashes, gradeOf, hashScore, lumaHash, type Region } from './photoHash';
 import { storePhoto } from './productMedia';
+import { checkRouteBody } from './recordChecks';
 import { requireCan, session, type Session } from './requestSession';
 import { asRecord, formParts, isUploadedFile, positiveInt, RawBody, refuse, type Router, text, type UploadedFile } from './router';
 
@@ -100,27 +102,6 @@ const objectsOf = (image: LumaImage) => [
       ]
     : []),
 ];
-
-function fraction(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
-function readRegion(raw: unknown): Region | null {
-  if (raw === undefined || raw === null || raw === '') return null;
-  let parsed: unknown;
-  try {
-    parsed = typeof raw === 'string' ? JSON.parse(raw) : raw;
-  } catch {
-    refuse(422, 'VALIDATION_ERROR', 'box : un cadre JSON {x, y, w, h} est attendu.');
-  }
-  const b = asRecord(parsed);
-  const [x, y, w, h] = [fraction(b.x), fraction(b.y), fraction(b.w), fraction(b.h)];
-  if (x === null || y === null || w === null || h === null || x < 0 || y < 0 || x > 1 || y > 1 || !(w > 0) || !(h > 0) || w > 1 || h > 1) {
-    refuse(422, 'VALIDATION_ERROR', 'box : x et y de 0 à 1, w et h au-dessus de 0 et au plus 1.');
-  }
-  return { x, y, w, h };
-}
 
 function soldQuantities(db: DB, storeId: number, ids: Set<number>): Map<number, number> {
   const sold = new Map<number, number>();
@@ -225,13 +206,6 @@ function searchLog(db: DB): LoggedSearch[] {
   return logByDb.get(db) ?? logByDb.set(db, []).get(db)!;
 }
 
-function readLimit(raw: unknown): number {
-  if (raw === undefined || raw === null || raw === '') return 30;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > 30) refuse(422, 'VALIDATION_ERROR', 'limit : un nombre entier de 1 à 30.');
-  return n;
-}
-
 function photoSeed(item: Doc): number {
   return Number(item.id) * 31 + 7;
 }
@@ -250,7 +224,7 @@ export function registerVisualSearchRoutes(router: Router, onChange: (storeId: n
     const file = formParts(body, 'image').find(isUploadedFile) as UploadedFile | undefined;
     searchLog(s.db).push({
       store_id: s.storeId,
-      fields: Object.fromEntries(['limit', 'mode', 'box', 'detect'].flatMap((k) => (field(k) !== undefined ? [[k, field(k)!]] : []))),
+      fields: Object.fromEntries(VISUAL_SEARCH_FIELDS.flatMap((k) => (field(k) !== undefined ? [[k, field(k)!]] : []))),
       file: file?.filename ?? null,
     });
     if (!file || file.data.length === 0) refuse(422, 'VALIDATION_ERROR', IMAGE_MESSAGE);
@@ -259,11 +233,10 @@ export function registerVisualSearchRoutes(router: Router, onChange: (storeId: n
     const isJpeg = data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
     const isPng = data[0] === 0x89 && data[1] === 0x50 && data[2] === 0x4e && data[3] === 0x47;
     if (!isJpeg && !isPng) refuse(422, 'VALIDATION_ERROR', IMAGE_MESSAGE);
-    const mode = field('mode');
-    if (mode !== undefined && mode !== 'live' && mode !== 'full') refuse(422, 'VALIDATION_ERROR', 'mode : live ou full.');
-    const detect = field('detect');
-    if (detect !== undefined && detect !== '0' && detect !== '1') refuse(422, 'VALIDATION_ERROR', 'detect : 0 ou 1.');
-    return searchCatalogue(s, data, { limit: readLimit(field('limit')), region: readRegion(field('box')), detect: detect !== '0', live: mode === 'live' });
+    // The photo is worded first, by its own message; then the form's fields, each part as it was sent.
+    const sent = VISUAL_SEARCH_FIELDS.flatMap((k) => (formParts(body, k).length > 0 ? [[k, formParts(body, k)[0]]] : []));
+    const { limit, box, detect, mode } = checkRouteBody('visual_search', VisualSearchBody, Object.fromEntries(sent));
+    return searchCatalogue(s, data, { limit, region: box, detect: detect !== '0', live: mode === 'live' });
   });
 
   // Development controls (loopback and secret, guarded by the server).

@@ -88,3 +88,70 @@ export const ProductFormListsBody = v.looseObject({
   attributes: v.array(AttributeValueBody),
   item_variants: v.array(v.looseObject({ ...ProductVariantBody.entries, attributes: v.nullish(v.array(AttributeValueBody)) })),
 });
+
+// ---- the photo search's form
+
+/** Most matches one photo search may ask for. */
+export const VISUAL_SEARCH_LIMIT_MAX = 30;
+/** The text fields the photo search's form carries beside its photo. */
+export const VISUAL_SEARCH_FIELDS = ['limit', 'mode', 'box', 'detect'] as const;
+
+const LIMIT_TEXT = `limit : un nombre entier de 1 à ${VISUAL_SEARCH_LIMIT_MAX}.`;
+const BOX_TEXT = 'box : un cadre JSON {x, y, w, h} est attendu.';
+const BOX_RANGE_TEXT = 'box : x et y de 0 à 1, w et h au-dessus de 0 et au plus 1.';
+/** Room for a frame's four fractions written out in full, and no more. */
+const BOX_MAX = 256;
+const DECIMAL_TEXT = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+
+/** A region of the photo, in fractions of its width and height from the top left. */
+export interface PhotoRegion {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** A fraction of the frame: a number, or the plain decimal text of one; null for anything else. */
+function frameFraction(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' && DECIMAL_TEXT.test(value.trim()) ? Number(value) : null;
+}
+
+/** The searched region, sent as the JSON text of its frame; an empty text searches the whole photo. */
+const photoRegion = v.pipe(
+  v.string(says('FIELD_TYPE', BOX_TEXT)),
+  v.maxLength(BOX_MAX, says('FIELD_CAP', BOX_TEXT)),
+  v.rawTransform<string, PhotoRegion | null>(({ dataset, addIssue, NEVER }) => {
+    if (dataset.value === '') return null;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(dataset.value);
+    } catch {
+      addIssue({ message: says('FIELD_TYPE', BOX_TEXT) });
+      return NEVER;
+    }
+    const frame = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    const [x, y, w, h] = [frameFraction(frame.x), frameFraction(frame.y), frameFraction(frame.w), frameFraction(frame.h)];
+    if (x === null || y === null || w === null || h === null || x < 0 || y < 0 || x > 1 || y > 1 || !(w > 0) || !(h > 0) || w > 1 || h > 1) {
+      addIssue({ message: says('FIELD_TYPE', BOX_RANGE_TEXT) });
+      return NEVER;
+    }
+    return { x, y, w, h };
+  }),
+);
+
+/** The text fields of a photo search, in the order the route words them; an empty limit asks for the most. */
+export const VisualSearchBody = v.looseObject({
+  mode: v.optional(v.picklist(['live', 'full'], says('FIELD_CHOICE', 'mode : live ou full.'))),
+  detect: v.optional(v.picklist(['0', '1'], says('FIELD_CHOICE', 'detect : 0 ou 1.'))),
+  limit: v.optional(
+    v.pipe(
+      v.string(says('FIELD_TYPE', LIMIT_TEXT)),
+      v.check((typed) => typed === '' || (/^\d{1,2}$/.test(typed) && Number(typed) >= 1 && Number(typed) <= VISUAL_SEARCH_LIMIT_MAX), says('FIELD_TYPE', LIMIT_TEXT)),
+      v.transform((typed) => (typed === '' ? VISUAL_SEARCH_LIMIT_MAX : Number(typed))),
+    ),
+    String(VISUAL_SEARCH_LIMIT_MAX),
+  ),
+  box: v.optional(photoRegion, ''),
+});
+export type VisualSearchInput = v.InferOutput<typeof VisualSearchBody>;
