@@ -4,7 +4,8 @@
 import { ADVISOR_ACTION_PERMISSIONS } from '@/rules/permissions';
 import { checkAdvisorAttachment } from '@/rules/advisor/attachmentRules';
 
-import { ADVISOR_HISTORY_MAX, AdvisorActionBody, AdvisorChatBody, type RecordMode } from '../src/shared/records';
+import { type RecordMode } from '../src/shared/records';
+import { ADVISOR_HISTORY_MAX, AdvisorActionBody, AdvisorChatBody } from '../src/shared/records/advisor';
 import { ADVISOR_VIEW, amountText, localDay, plural } from './advisor';
 import { AI_CREATE, AI_VIEW } from './ai';
 import { createContact } from './business';

@@ -5,7 +5,7 @@ import { appendImageFile } from '@/platform/imagePicker';
 import { isRecord } from '@/transport/answers';
 
 import { enc, idCall, invalidIdAnswer, queryString, sessionCall, type CallOptions, type Token } from './request';
-import type { InsightFeedbackInput, ReconcileCreditsInput, StrategyFeedbackInput } from '@/src/shared/records';
+import type { InsightFeedbackInput, ReconcileCreditsInput, StrategyFeedbackInput } from '@/src/shared/records/advisor';
 
 export type InsightSeverity = 'critical' | 'warning' | 'info' | 'success';
 export type InsightStatus = 'active' | 'seen' | 'dismissed';

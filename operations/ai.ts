@@ -4,7 +4,8 @@
 import { getLanguage, t } from '@/i18n';
 
 import { queryString, sessionCall, type CallOptions, type Token } from './request';
-import { isAiAutomationRule, type AiActionInput, type AiSettingsBody, type AiTargetInput, type DeclaredOutput } from '@/src/shared/records';
+import type { DeclaredOutput } from '@/src/shared/records';
+import { isAiAutomationRule, type AiActionInput, type AiSettingsBody, type AiTargetInput } from '@/src/shared/records/advisor';
 import { isRecord } from '@/utils/fields';
 
 export interface AiModel {

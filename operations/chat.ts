@@ -1,7 +1,8 @@
 // Team chat over the server, user search and push device registration. Two generations of chat paths are
 // offered: the current one under /api/vm/chat/ and the older mobile one.
 import { enc, idCall, idsCall, queryString, sessionCall, type Token } from './request';
-import type { ChatMessageInput, ChatProfile, PushDeviceInput } from '@/src/shared/records';
+import type { ChatMessageInput, ChatProfile } from '@/src/shared/records';
+import type { PushDeviceInput } from '@/src/shared/records/notifications';
 import { fieldOf, isRecord } from '@/transport/answers';
 
 type Id = string | number;

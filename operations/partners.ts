@@ -2,7 +2,8 @@
 // services and their products, and purchase proposals received from other services.
 import { idCall, queryString, sessionCall, type Token } from './request';
 import type { ApiResult } from '@/transport/fetchData';
-import type { DeclaredOutput, PartnerProductsFilterInput, StockTransferBody } from '@/src/shared/records';
+import type { DeclaredOutput } from '@/src/shared/records';
+import type { PartnerProductsFilterInput, StockTransferBody } from '@/src/shared/records/stockTransfers';
 
 type Id = string | number;
 

@@ -48,10 +48,6 @@ export * from './references';
 export * from './sales';
 export * from './stock';
 export * from './vouchers';
-export * from './advisor';
-export * from './notifications';
-export * from './stockTransfers';
-export * from './accounts';
 
 type Declared = v.LooseObjectSchema<v.ObjectEntries, undefined>;
 
