@@ -73,6 +73,11 @@ describe('toCreditNotePrint', () => {
     expect(toCreditNotePrint({}).reference).toBeNull();
   });
 
+  it('a time stored in universal time is dated by the phone’s calendar day (UTC+1 here)', () => {
+    const model = toCreditNotePrint({ issued_at: '2024-05-07T23:45:00.000Z' }, { invoice: { invoice_number: 'FA-1', created_at: '2024-05-06T23:30:00.000Z' } });
+    expect([model.issuedAt, model.reference]).toEqual(['2024-05-08', { number: 'FA-1', date: '2024-05-07' }]);
+  });
+
   it('lines: amounts as numbers, names, units; customer and currency from the context', () => {
     const model = toCreditNotePrint(
       { issuedAt: '2024-03-04T12:00:00Z', reason: 'Casse', lines: [{ name: 'Sucre', unity: { name: 'kg' }, quantity: '1500', unit_price: 'abc' }] },

@@ -1,6 +1,7 @@
 // One flat model of a credit note for printing, from the server's shape (usually with its print block) or
 // the local copy's (camelCase or snake_case, no print block while it waits for synchronisation).
 import { eitherCase, r2 } from '@/rules/creditNotes/creditRules';
+import { localDayOf } from '@/rules/documentFilters';
 import type { CreditNoteLineRecord, CreditNoteRecord, DocumentParty, DocumentRecord } from '@/src/shared/records/documents';
 import { isRecord } from '@/transport/answers';
 import type { StoreRecord } from '@/utils/storeTypes';
@@ -85,7 +86,8 @@ const num = (v: unknown): number => {
 };
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-const day = (v: unknown): string | null => (present(v) ? String(v).slice(0, 10) : null);
+// The phone's calendar day of a stored day or time.
+const day = (v: unknown): string | null => (present(v) ? localDayOf(v) : null);
 const obj = (v: unknown) => (isRecord(v) ? v : null);
 
 function unityOf(line: CreditNoteLineRecord): string | null {

@@ -65,6 +65,10 @@ describe('piecePayments', () => {
       { date: 'le 14 mai', amount: 30, mode: 'Espèces', number: '' },
     ]);
   });
+  it('dates a payment stored in universal time by the phone’s calendar day (UTC+1 here)', () => {
+    const piece = { paye: 100, created_at: '2024-05-09T23:30:00.000Z', payementHistories: [{ id: 11, amount: 200, created_at: '2024-05-10T23:15:00.000Z' }] };
+    expect(piecePayments(piece).map((p) => p.date)).toEqual(['10/05/2024', '11/05/2024']);
+  });
   it('has no initial payment when nothing was paid', () => {
     expect(piecePayments({ paye: '0', payementHistories: [] })).toEqual([]);
   });

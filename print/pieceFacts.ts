@@ -5,6 +5,7 @@ import type { DocumentParty, DocumentRecord } from '@/src/shared/records/documen
 import { customerLegal } from '../rules/letterheads/headerProfiles';
 import { fieldsOf } from '../utils/fields';
 import { docLocale } from './docLocale';
+import { shortDate } from './printInfo';
 import { readDate } from './receipts/receiptPayments';
 
 export interface PiecePayment {
@@ -35,12 +36,9 @@ const isFiniteNumber = (v: unknown): boolean =>
 const firstFilled = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null && v !== '');
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "YYYY-MM-DD…" as DD/MM/YYYY, read as it stands (no zone conversion); any other text unchanged. */
+/** A stored day or time as DD/MM/YYYY of its day on the phone's calendar; any other text unchanged. */
 export function dayMonthYear(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text = String(value);
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : text;
+  return shortDate(value);
 }
 
 export function piecePayments(piece: DocumentRecord | null | undefined): PiecePayment[] {

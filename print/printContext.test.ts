@@ -205,6 +205,20 @@ describe('local contexts', () => {
     expect((await localInvoiceContext({ id: 2 }, 'delivery')).document?.number).toBe('BL-1');
   });
 
+  it('times stored in universal time are dated by the phone’s calendar day', async () => {
+    // 23:30 in universal time is 00:30 on the 6th here (UTC+1).
+    await put('invoices', 'S-7', { id: 7, status: 'confirmed', invoice_number: 'FA-7', sale_order_number: 'CMD-7', created_at: '2024-03-05T23:30:00.000Z' });
+    await put('delivery_notes', 'D-7', { id: 17, invoice_id: 7, number: 'BL-7', status: 'delivered', delivered_at: '2024-03-05T23:40:00.000Z' });
+    await put('document_issues', 'I-7', { id: 27, source_table: 'invoices', source_id: 7, doc_type: 'exit_note', number: 'BS-7', issued_at: '2024-03-05T23:50:00.000Z' });
+    const ctx = await localInvoiceContext({ id: 7 }, 'exit');
+    expect(ctx.references?.internal?.map((r) => `${r.type}:${r.number}:${r.date ?? ''}`)).toEqual([
+      'sale_order:CMD-7:2024-03-06',
+      'delivery_note:BL-7:2024-03-06',
+      'invoice:FA-7:2024-03-06',
+      'exit_note:BS-7:2024-03-06',
+    ]);
+  });
+
   it('a proforma invoiced twice takes the later invoice; its validity comes along', async () => {
     const ctx = await localInvoiceContext({ id: 1 }, 'proforma');
     expect(ctx.source?.number).toBe('FA-3');

@@ -7,6 +7,7 @@ import { creditNotes, customers, deliveryNotes, documentIssues, invoices, orders
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import type { LocalRow } from '@/local/types';
 import type { DocumentRecord } from '@/src/shared/records/documents';
+import { localDayOf } from '@/rules/documentFilters';
 import { fieldOf } from '@/transport/answers';
 import { validityView } from '@/utils/sales/proformaValidity';
 
@@ -72,7 +73,8 @@ const QUEUED_KEYS: readonly PrintDocKey[] = ['credit', 'receipt', 'quote', 'rfq'
 export const ISSUE_ACTION = 'documents.issue';
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const dayOf = (v: unknown): string | null => (v ? String(v).slice(0, 10) || null : null);
+// The phone's calendar day: a time stored in universal time can fall on the next or the previous day here.
+const dayOf = (v: unknown): string | null => (v ? localDayOf(v) : null);
 const hasId = (r: SourceRecord | null | undefined): boolean => !!r && textOf(r.id) !== '';
 
 let localReady: () => boolean = () => {

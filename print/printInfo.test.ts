@@ -211,6 +211,15 @@ describe('formatRefLine and payment terms', () => {
     expect(formatRefLine({ label: 'L', value: 'V' }, t, (l) => `${l}:`)).toBe('L: V');
   });
   it.each([
+    ['a day', '2024-03-05', 'L : V du 05/03/2024'],
+    ['a local time', '2024-03-05 23:30:00', 'L : V du 05/03/2024'],
+    // 23:30 in universal time is 00:30 the next day on the phone (UTC+1 here).
+    ['a universal time late in the evening', '2024-03-05T23:30:00.000Z', 'L : V du 06/03/2024'],
+    ['a text that holds no date', 'mars 2024', 'L : V du mars 2024'],
+  ])('a date given as %s prints the phone’s day: %p', (_name, date, expected) => {
+    expect(formatRefLine({ label: 'L', value: 'V', date, joiner: 'du' }, t)).toBe(expected);
+  });
+  it.each([
     [{ payment_due_days: 0 }, []],
     [{ payment_due_days: '' }, []],
     [{ payment_due_days: 'abc' }, []],

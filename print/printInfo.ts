@@ -1,6 +1,7 @@
 // Print information of one printed document: the issued number (or what stands in for it), the reference
 // lines of its chain, the linked documents, the party code and the notice. Built from a print context, which
 // the server answers or the local tables give; the last one of each record is kept for later renders.
+import { localDayOf } from '@/rules/documentFilters';
 import { validityView } from '@/utils/sales/proformaValidity';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { fieldsOf } from '@/utils/fields';
@@ -186,10 +187,11 @@ export function printableExternalRefs(refs: ExternalRef[]): ExternalRef[] {
   return refs.filter((r) => !INTERNAL_REF_LABELS.includes(r.label));
 }
 
+/** DD/MM/YYYY of the phone's calendar day of a stored day or time; a text that holds no date stays as given. */
 export function shortDate(value: unknown): string {
   if (value === undefined || value === null) return '';
   const text = String(value);
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(localDayOf(text) ?? text);
   return m ? `${m[3]}/${m[2]}/${m[1]}` : text;
 }
 
@@ -484,7 +486,7 @@ export function printInfoFor(record: DocumentRecord | null | undefined, doc: Pri
   }
   const internal: InternalRef[] = [];
   if (textOf(r.sale_order_number)) {
-    internal.push({ type: 'sale_order', number: textOf(r.sale_order_number), date: r.schedule ? String(r.schedule).slice(0, 10) : null });
+    internal.push({ type: 'sale_order', number: textOf(r.sale_order_number), date: r.schedule ? localDayOf(r.schedule) : null });
   }
   let number: string | null = null;
   if (doc === 'invoice') number = r.status === 'proforma' ? null : textOf(r.invoice_number) || null;

@@ -23,6 +23,16 @@ describe('formatDialectDate', () => {
     expect(formatDialectDate(new Date(2024, 0, 1, 0, 0), 'D/M/YYYY', enGB)).toBe('1/1/2024');
   });
 
+  // Jest runs an hour east of Greenwich: a day read as universal midnight would show 01:00, or the day before
+  // west of Greenwich.
+  test.each([
+    ['a stored day', '2026-03-05', '05/03/2026 00:00'],
+    ['a local time as the tables hold it', '2026-03-05 23:30:00', '05/03/2026 23:30'],
+    ['a universal time', '2026-03-05T23:30:00.000Z', '06/03/2026 00:30'],
+  ])('%s (%p) is written on the phone’s calendar: %p', (_name, value, expected) => {
+    expect(formatDialectDate(value, 'DD/MM/YYYY HH:mm', enGB)).toBe(expected);
+  });
+
   test('a value that is no date gives an empty text', () => {
     expect(formatDialectDate('not a date', 'DD MMM YYYY')).toBe('');
   });

@@ -4,6 +4,7 @@
 // a pattern of the older dialect goes through `dialectToDateFns` before it reaches `format`.
 import type { Locale } from 'date-fns';
 import { format } from 'date-fns/format';
+import { parseISO } from 'date-fns/parseISO';
 
 // Letters of the older dialect and the date-fns letters that mean the same.
 const LETTERS: Record<string, string> = { D: 'd', Y: 'y', M: 'M', H: 'H', h: 'h', m: 'm', s: 's', A: 'a', a: 'a' };
@@ -18,9 +19,19 @@ export function dialectToDateFns(pattern: string): string {
   });
 }
 
+/**
+ * A stored date as a moment: the tables' forms (a day, a time without zone, a time with its zone) as parseISO
+ * reads them, a day being that day on the phone's calendar and a time without zone local time, not universal
+ * time as the engine would take a day; any other text as the engine reads it. Invalid when it is no date.
+ */
+export function storedDate(text: string): Date {
+  const trimmed = text.trim();
+  return /^\d{4}-\d{2}-\d{2}/.test(trimmed) ? parseISO(trimmed) : new Date(trimmed);
+}
+
 /** A date written with a pattern of the older dialect; "" for a date that is no date. */
 export function formatDialectDate(date: Date | number | string, pattern: string, locale?: Locale): string {
-  const value = date instanceof Date ? date : new Date(date);
+  const value = date instanceof Date ? date : typeof date === 'string' ? storedDate(date) : new Date(date);
   if (Number.isNaN(value.getTime())) return '';
   return format(value, dialectToDateFns(pattern), locale ? { locale } : undefined);
 }

@@ -165,6 +165,14 @@ describe('cards', () => {
     expect(shown ? plain(shown.props.children) : null).toBe(line);
   });
 
+  test('each card names its day or its month in words, never the stored date', async () => {
+    await show();
+    const [day, month] = screen.getAllByTestId('advisor-forecast');
+    expect(within(day).getByText('dim. 15 juin')).toBeTruthy();
+    expect(within(month).getByText('juin 2025')).toBeTruthy();
+    expect(screen.queryByText(/2025-06/)).toBeNull();
+  });
+
   test('both cards explained: each "how" link names its card, open or not', async () => {
     const data = briefing();
     data.forecast.month = { ...data.forecast.day, targetDate: '2025-06-01' };

@@ -22,6 +22,8 @@ import {
   answerToast,
   barPct,
   dayGonePct,
+  forecastDayText,
+  forecastMonthText,
   isBriefing,
   methodLabelKey,
   progressPct,
@@ -180,11 +182,11 @@ export function AdvisorBriefing({ token, storeId, onSpeakingChange }: AdvisorBri
         <>
           <ForecastCard
             title={t("Aujourd'hui")}
-            subtitle={String(briefing.forecast.day.targetDate ?? '')}
+            subtitle={forecastDayText(briefing.forecast.day.targetDate)}
             result={briefing.forecast.day}
             realized={realizedOf(briefing.context)}
           />
-          <ForecastCard title={t('Ce mois')} subtitle={String(briefing.forecast.month.targetDate ?? '').slice(0, 7)} result={briefing.forecast.month} />
+          <ForecastCard title={t('Ce mois')} subtitle={forecastMonthText(briefing.forecast.month.targetDate)} result={briefing.forecast.month} />
           <AccuracyStrip rows={briefing.forecast.recentDays} token={token} />
           <DeepAnalysisSection token={token} storeId={storeId} />
           {briefing.strategies.length > 0 ? <StrategyList strategies={briefing.strategies} answers={answers} onAnswer={(s, r) => void answer(s, r)} /> : null}

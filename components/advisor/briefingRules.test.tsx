@@ -7,6 +7,8 @@ import {
   findingBadge,
   findingTexts,
   foldFindings,
+  forecastDayText,
+  forecastMonthText,
   groupByMonth,
   historyScore,
   judgedCountPhrase,
@@ -29,6 +31,17 @@ const plain = (s: string) => s.replace(/[\u00a0\u202f]/g, ' ');
 const said = (p: { key: string; vars?: Record<string, string | number> }) => plain(t(p.key, p.vars));
 
 describe('forecast card figures', () => {
+  test.each([
+    ['2025-06-15', 'dim. 15 juin', 'juin 2025'],
+    ['2025-06-01T00:00:00Z', 'dim. 1 juin', 'juin 2025'],
+    ['', '', ''],
+    [undefined, '', ''],
+    ['bientôt', '', ''],
+  ])('the target %p reads %p as a day and %p as a month', (target, day, month) => {
+    expect(forecastDayText(target)).toBe(day);
+    expect(forecastMonthText(target)).toBe(month);
+  });
+
   test.each([
     ['null', { todaySoFar: null }, 0],
     ['text', { todaySoFar: 'abc' }, 0],

@@ -2,7 +2,7 @@
 // the deep findings, and the proposals' answers.
 import type { StrategyResponse } from '@/operations/advisor';
 
-import { dayName, fmt, monthName } from './advisorFormat';
+import { dateFr, dayName, fmt, monthFr, monthName } from './advisorFormat';
 
 export type BriefingTone = 'neutral' | 'good' | 'warn' | 'bad';
 
@@ -150,6 +150,16 @@ export function stripScale(rows: readonly ForecastCheck[]): number {
 
 export function barPct(value: unknown, scale: number): number {
   return ((Number(value) || 0) / scale) * 100;
+}
+
+/** The day a forecast aims at, in words ("dim. 15 juin"); "" without a readable day. */
+export function forecastDayText(targetDate: unknown): string {
+  return typeof targetDate === 'string' && /^\d{4}-\d{2}-\d{2}/.test(targetDate) ? dateFr(targetDate.slice(0, 10)) : '';
+}
+
+/** The month a forecast aims at, in words ("juin 2025"), from any day of it; "" without a readable month. */
+export function forecastMonthText(targetDate: unknown): string {
+  return typeof targetDate === 'string' && /^\d{4}-\d{2}/.test(targetDate) ? monthFr(targetDate.slice(0, 7)) : '';
 }
 
 /** "DD/MM" from a day "YYYY-MM-DD". */

@@ -1,6 +1,6 @@
 // A contact's page right to left: Latin names, codes and identifiers start on the same side as the Arabic labels,
 // and an invoice's "#" stays with its number.
-import { render, screen } from '@testing-library/react-native';
+import { render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { setRTLForTests } from '@/hooks/layoutDirection';
@@ -56,4 +56,20 @@ test('left to right nothing is added to the text', () => {
   setRTLForTests(false);
   draw(<SaleRow />);
   expect(screen.getByText('Facture #FAC-00017')).toBeTruthy();
+});
+
+test.each([
+  ['a stored day', '2024-05-01', '01 mai 2024 à 00:00', 'dans environ 20 heures'],
+  ['a local time', '2024-05-01 10:00:00', '01 mai 2024 à 10:00', 'dans 1 jour'],
+  ['a universal time', '2024-05-01T09:00:00.000Z', '01 mai 2024 à 10:00', 'dans 1 jour'],
+  ['no time the phone can read', '2024-13-40', null, null],
+])('a row dated by %s (%p) reads %p, %p', (_name, value, day, relative) => {
+  jest.useFakeTimers({ now: new Date(2024, 3, 30, 4, 0) });
+  try {
+    const { result } = renderHook(() => useFormatters());
+    expect(result.current.day(value, 'DD MMM YYYY à HH:mm')).toBe(day);
+    expect(result.current.relative(value)).toBe(relative);
+  } finally {
+    jest.useRealTimers();
+  }
 });

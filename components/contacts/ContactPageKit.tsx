@@ -9,7 +9,7 @@ import { Text } from './startText';
 import { dirIcon, isolateNumber } from '@/hooks/layoutDirection';
 import { useConsoleColors, useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { dateLocale, useT } from '@/i18n';
-import { formatDialectDate } from '@/utils/dateDialect';
+import { formatDialectDate, storedDate } from '@/utils/dateDialect';
 
 import { activityRows, type ActivityView, balanceTone, figureValue, type Formatters, type PaymentLabel, type Tone, TONES } from './contactPage';
 import type { HistoryRow } from './contactRows';
@@ -31,9 +31,10 @@ export function toneColor(tone: Tone, text: string): string {
   return tone === 'text' ? text : TONES[tone];
 }
 
+// A stored day is that day on the phone's calendar, a stored time without zone local time (not universal time).
 const timeOf = (value: unknown): Date | null => {
   if (value === null || value === undefined || value === '') return null;
-  const d = new Date(value as string);
+  const d = typeof value === 'string' ? storedDate(value) : new Date(value instanceof Date ? value.getTime() : Number(value));
   return Number.isNaN(d.getTime()) ? null : d;
 };
 

@@ -77,7 +77,7 @@ test('heads each day once, newest first, and puts undated documents last under "
   show();
   await settle();
   expect(titles()).toEqual(['Commande #4', 'Facture #2', 'Proforma #3', 'Facture #1']);
-  expect(screen.getAllByText(/^● /).map((h) => h.props.children)).toEqual(['● 2024-03-06', '● 2024-03-05', '● Date non renseignée']);
+  expect(screen.getAllByText(/^● /).map((h) => h.props.children)).toEqual(['● Mercredi 6 mars 2024', '● Mardi 5 mars 2024', '● Date non renseignée']);
 });
 
 test('an undated first document has no heading above it', async () => {

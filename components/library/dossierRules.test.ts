@@ -18,11 +18,22 @@ describe('dossiers', () => {
     const purchases = [{ id: 9, created_at: '2024-03-06 08:00:00', status: 'proforma' }, { id: 10, schedule: '2024-03-05 09:00:00' }];
     const entries = visibleEntries(sales, purchases, 'all', EMPTY_FILTERS, '');
     expect(entries.map((e) => `${e.kind}${e.doc.id}`)).toEqual(['purchase9', 'sale1', 'purchase10', 'sale2']);
-    expect(entries.map((_, i) => dayHeading(entries, i, t))).toEqual(['● 2024-03-06', '● 2024-03-05', null, '● Date non renseignée']);
+    expect(entries.map((_, i) => dayHeading(entries, i, t))).toEqual(['● Mercredi 6 mars 2024', '● Mardi 5 mars 2024', null, '● Date non renseignée']);
     expect(dossierTitle(entries[0], t)).toBe('Proforma #9');
     expect(dossierTitle(entries[1], t)).toBe('Facture #1');
     const undated = visibleEntries([{ id: 5 }], [], 'all', EMPTY_FILTERS, '');
     expect(dayHeading(undated, 0, t)).toBeNull();
+  });
+
+  it.each([
+    ['a stored day', '2024-03-05', '● Mardi 5 mars 2024'],
+    ['a local time', '2024-03-05 23:30:00', '● Mardi 5 mars 2024'],
+    // 23:30 in universal time is already the 6th on the phone (UTC+1 here).
+    ['a universal time late in the evening', '2024-03-05T23:30:00Z', '● Mercredi 6 mars 2024'],
+    ['a time with its offset', '2024-03-06T00:30:00+01:00', '● Mercredi 6 mars 2024'],
+  ])('heads %s by its local day in words: %p', (_name, schedule, expected) => {
+    const entries = visibleEntries([{ id: 1, schedule }], [], 'all', EMPTY_FILTERS, '');
+    expect(dayHeading(entries, 0, t)).toBe(expected);
   });
 
   it.each([

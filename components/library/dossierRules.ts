@@ -1,4 +1,6 @@
 // The chronology of sales documents and purchase orders: merging pages, the visible entries, days and titles.
+import { dayHeading as dayTitle, invoiceDay } from '@/components/documents/list/timeline';
+import { dateLocale } from '@/i18n';
 import { dateRange, matchesPayment, matchesRange, matchesStatus, type DocumentFilters } from '@/rules/documentFilters';
 import { fieldOf } from '@/transport/answers';
 import type { DocumentRecord } from '@/src/shared/records/documents';
@@ -26,7 +28,8 @@ export function mergeById(old: readonly DocumentRecord[], fresh: readonly Docume
 }
 
 const dateOf = (doc: DocumentRecord) => String(doc?.schedule || doc?.created_at || '');
-export const dayOf = (doc: DocumentRecord) => dateOf(doc).slice(0, 10);
+/** The local day a document is filed under: a stored time counts on the phone's calendar, not as written. */
+export const dayOf = (doc: DocumentRecord) => invoiceDay(doc);
 
 // The searched text of a record, lowered once per record: a keystroke then costs one substring test per entry.
 // The parts are kept beside it, so that a sheet that edits the record in place is still searched by its new names.
@@ -83,5 +86,5 @@ export function dayHeading(entries: readonly DossierEntry[], index: number, t: (
   const day = dayOf(entries[index].doc);
   const above = index > 0 ? dayOf(entries[index - 1].doc) : '';
   if (day === above) return null;
-  return `● ${day || t('Date non renseignée')}`;
+  return `● ${(day && dayTitle(day, dateLocale())) || t('Date non renseignée')}`;
 }

@@ -107,3 +107,14 @@ test('a sale lists its internal references and the proforma references it lacks'
     { label: 'bl', value: '3' },
   ]);
 });
+
+test.each([
+  ['a day', '2024-04-03', '2024-04-03'],
+  ['a local time', '2024-04-03 23:30:00', '2024-04-03'],
+  // 23:30 in universal time is 00:30 on the 4th here (UTC+1).
+  ['a universal time late in the evening', '2024-04-03T23:30:00.000Z', '2024-04-04'],
+  ['a text that holds no date', 'hier', null],
+])('a link dated by %s (%p) carries its day on this calendar', (_name, deliveredAt, day) => {
+  const refs = localInvoiceReferences({ invoice: { id: 5 }, notes: [{ id: 8, number: 'BL-8', delivered_at: deliveredAt, status: 'delivered' }] });
+  expect(refs.internal).toEqual([{ type: 'delivery_note', number: 'BL-8', date: day, id: 8, status: 'delivered' }]);
+});

@@ -1,4 +1,6 @@
 // External references of documents (a partner's own numbers) and the reference labels offered.
+import { localIsoDay } from '@/utils/sales/numbers';
+import { scheduleMoment } from '@/utils/sales/schedule';
 
 export const EXTERNAL_REFS_MAX = 10;
 export const EXTERNAL_LABEL_MAX = 60;
@@ -208,10 +210,11 @@ export function valueSuggestionState(values: string[] | null | undefined, typed:
   return { values: text ? others : [...(values ?? [])], create: text && !exists ? text : null };
 }
 
+// The calendar day of a stored day or time where this runs: a time kept in universal time late in the evening
+// is already the next day in a zone east of Greenwich. A text that holds no date gives no day.
 const dateOf = (value: unknown): string | null => {
-  if (value === undefined || value === null) return null;
-  const text = String(value);
-  return text.length >= 10 ? text.slice(0, 10) : text;
+  const at = scheduleMoment(typeof value === 'string' ? value : null);
+  return at ? localIsoDay(at) : null;
 };
 
 export function localInvoiceReferences(input: {

@@ -37,6 +37,18 @@ test('a product received under another name, with its names history', async () =
   expect(screen.getByText('01/04/2026 08:00 · Correction d’orthographe')).toBeTruthy();
 });
 
+test.each([
+  ['a universal time', '2026-03-02T09:05:00.000Z', '02/03/2026 10:05 · Awa'],
+  ['a time the phone cannot read', '2026-13-45 99:00', 'Awa'],
+  ['no time', null, 'Awa'],
+])('a rename dated by %s (%p) shows no stored text', async (_name, createdAt, expected) => {
+  server.on('GET', '/api/vm/items/7/link-info', { body: { linkedSource: null, renames: [{ created_at: createdAt, old: 'Riz', new: 'Riz 25', user_name: 'Awa', intent: null }] } });
+  render(<LinkedNameAlert itemId={7} withHistory />, { wrapper });
+  await settle();
+  expect(screen.getByText(expected)).toBeTruthy();
+  expect(screen.queryByText(/2026-13|99:00/)).toBeNull();
+});
+
 test('renames alone show the history only when asked; a refusal shows nothing', async () => {
   server.on('GET', '/api/vm/items/7/link-info', { body: { linkedSource: null, renames } });
   const view = render(<LinkedNameAlert itemId={7} />, { wrapper });

@@ -46,7 +46,8 @@ const INTENTS: Record<string, string> = {
 
 export function renameLine(rename: NameChange, t: (key: string) => string): string {
   const when = rename.created_at ? new Date(String(rename.created_at).replace(' ', 'T')) : null;
-  const parts = [when && !Number.isNaN(when.getTime()) ? format(when, 'dd/MM/yyyy HH:mm') : String(rename.created_at ?? '')];
+  // A time the phone cannot read is left out rather than shown as stored.
+  const parts = when && !Number.isNaN(when.getTime()) ? [format(when, 'dd/MM/yyyy HH:mm')] : [];
   if (rename.user_name) parts.push(String(rename.user_name));
   if (typeof rename.intent === 'string' && INTENTS[rename.intent]) parts.push(t(INTENTS[rename.intent]));
   return parts.join(' · ');
