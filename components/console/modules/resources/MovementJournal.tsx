@@ -8,6 +8,7 @@ import { contentSubject } from '@/operations/keptWrites';
 import { MOVEMENT_FIELDS } from '@/src/shared/records/modules';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
+import { formatDialectDate } from '@/utils/dateDialect';
 import { namesApart } from '@/utils/ui/namesApart';
 
 import { Busy, Button, Card, confirmDelete, ErrorNotice, Label, ui } from '../kit/controls';
@@ -79,7 +80,12 @@ export function MovementJournal({ investor, onClose }: { investor: Investor; onC
   }
 
   const rows = movements.data === undefined ? [] : rowsOf<InvestMovement>(movements.data);
-  const names = namesApart(rows.map((m) => `${m.type} · ${money(m.montant, 'GNF')} · ${m.date ?? ''}`));
+  const kind = (m: InvestMovement) => {
+    const label = MOVEMENT_FIELDS.type.labels[m.type as keyof typeof MOVEMENT_FIELDS.type.labels];
+    return label ? t(label) : String(m.type ?? '');
+  };
+  const day = (m: InvestMovement) => (typeof m.date === 'string' ? formatDialectDate(m.date, 'DD/MM/YYYY') : '');
+  const names = namesApart(rows.map((m) => `${kind(m)} · ${money(m.montant, 'GNF')} · ${day(m)}`));
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={ui.body} testID="movement-journal">
       <View style={ui.row}>
@@ -91,8 +97,8 @@ export function MovementJournal({ investor, onClose }: { investor: Investor; onC
       {movements.isPending && !movements.error ? <Busy /> : null}
       {rows.map((m, index: number) => (
         <Card key={String(m.id)}>
-          <Label>{`${m.type} · ${money(m.montant, 'GNF')}`}</Label>
-          <Label muted>{`${m.date ?? ''} ${m.note ?? ''}`}</Label>
+          <Label>{`${kind(m)} · ${money(m.montant, 'GNF')}`}</Label>
+          <Label muted>{`${day(m)} ${m.note ?? ''}`.trim()}</Label>
           <Button
             label={t('Supprimer')}
             name={t('Supprimer {name}', { name: names[index] })}

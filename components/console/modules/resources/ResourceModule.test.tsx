@@ -364,7 +364,10 @@ describe('the investors', () => {
     expect(screen.getByText('Ajoutez le capital du propriétaire pour que le partage du profit soit représentatif.')).toBeTruthy();
     press('Journal / mouvement : Aïssatou Bah');
     await settle();
-    expect(screen.getByText(/^apport · 2.000.000 GNF$/)).toBeTruthy();
+    // The movement's kind by its name and its day in the shop's format, not as stored ("apport", "2026-12-01").
+    expect(screen.getByText(/^Apport · 2.000.000 GNF$/)).toBeTruthy();
+    expect(screen.getByText('01/12/2026')).toBeTruthy();
+    expect(screen.getByLabelText(/^Supprimer Apport · 2.000.000 GNF · 01\/12\/2026$/)).toBeTruthy();
     press('Ajouter un mouvement');
     expect(screen.getByText('Mouvement — Aïssatou Bah')).toBeTruthy();
     expect(screen.getByLabelText('Remboursement')).toBeTruthy();
