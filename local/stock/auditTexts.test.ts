@@ -93,7 +93,8 @@ describe('targets, dates and signs', () => {
     expect(dateOf('')).toBe('');
     expect(dateOf('2024-03-05')).toBe('05/03/2024');
     expect(dateOf('2024-03-05 10:30:00')).toBe('05/03/2024');
-    expect(dateOf('soon')).toBe('soon');
+    // A value that is no date is left out rather than shown as stored.
+    expect(dateOf('soon')).toBe('');
     expect(signedNumber(3)).toBe(`+${formatNumber(3)}`);
     expect(signedNumber(-2)).toBe(formatNumber(-2));
     expect(signedNumber(0)).toBe('0');

@@ -112,7 +112,7 @@ export function pieceTarget(line: { pieceId?: unknown; pieceType?: unknown }): P
 export function dateOf(date?: string | null): string {
   if (date === undefined || date === null || date === '') return '';
   const parsed = parseISO(String(date));
-  return isValid(parsed) ? format(parsed, 'dd/MM/yyyy') : String(date);
+  return isValid(parsed) ? format(parsed, 'dd/MM/yyyy') : '';
 }
 
 export function signedNumber(value: number): string {
