@@ -148,7 +148,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     const s = session(ctx);
     requireCan(s, 'products.products_status.create');
     // A closed service refuses before a word on the form, as it refuses the member without the right.
-    requireOpenService(s);
+    requireOpenService(s, 'items', 'insert');
     checkRecordBody({ collection: 'items', op: 'insert', body: asRecord(ctx.body) });
     return createProductFromForm(s, onChange, ctx.body);
   });
@@ -165,6 +165,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
   router.delete('/api/vm/mobile/items/{id}', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'products.products_status.trash');
+    requireOpenService(s, 'items', 'delete');
     const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
     const used = listRows(s.db, 'lists', s.storeId, (l) => l.item_id === item.id).length > 0;
     if (used && ctx.query.get('force') !== 'true') {

@@ -2,7 +2,7 @@
 // ask this one table, so a member's phone receives exactly the rows the routes would show that member.
 import { COLLECTIONS } from '../src/shared/sync/collections';
 import { hasPermission, type Membership } from './auth';
-import { type DB, type Doc, getRow, getRowById } from './db';
+import { type DB, type Doc, getRow, getRowById, parseJson } from './db';
 import { positiveInt, refuse } from './router';
 
 export type PlainOp = 'insert' | 'update' | 'delete';
@@ -162,4 +162,52 @@ export function requireView(s: { can: Can }, collection: string): void {
 /** The areas of `transfer.<area>.view` rights that let a member read an agency collection. */
 export function transferReaderAreas(collection: string): string[] {
   return (COLLECTION_RIGHTS[collection]?.view ?? []).map((key) => key.split('.')[1]);
+}
+
+/** The states in which the administration took a service out of use. */
+const BLOCKING_STATES = new Set(['closed', 'blocked', 'banned', 'deleted']);
+
+/** A write as the roads tell it: a plain row operation, or an action of the collection. */
+export type WriteKind = PlainOp | 'action';
+
+const EVERY_WRITE: readonly WriteKind[] = ['insert', 'update', 'delete', 'action'];
+
+/**
+ * The writes a service out of use refuses, per collection: its product area, whichever road a write takes (the
+ * routes, the phone's push). `product_fields` is the service's list of characteristics, written by routes only.
+ */
+export const CLOSED_SERVICE_REFUSES: Readonly<Record<string, readonly WriteKind[]>> = {
+  items: EVERY_WRITE,
+  item_variants: EVERY_WRITE,
+  item_purchase_rates: EVERY_WRITE,
+  categories: EVERY_WRITE,
+  product_fields: EVERY_WRITE,
+};
+
+export const SERVICE_STATE_TEXT = 'Ce service ne peut pas être modifié.';
+
+/** The state a refused write reports, as the phone's service gate reads it. */
+export interface ServiceStateNotice {
+  store_id: number;
+  store_name: string | null;
+  state: string;
+  reason: string | null;
+  message: string;
+}
+
+/** The service's state when it refuses this write of the collection; null when the write may go on. */
+export function closedServiceRefusal(db: DB, storeId: number, collection: string, kind: WriteKind): ServiceStateNotice | null {
+  if (!CLOSED_SERVICE_REFUSES[collection]?.includes(kind)) return null;
+  const row = db.prepare('SELECT data FROM stores WHERE id = ?').get(storeId) as { data: string } | undefined;
+  const record = parseJson<Doc>(row?.data ?? '{}', {});
+  const state = typeof record.state === 'string' ? record.state : '';
+  if (!BLOCKING_STATES.has(state)) return null;
+  const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v : null);
+  return { store_id: storeId, store_name: text(record.name), state, reason: text(record.state_reason), message: SERVICE_STATE_TEXT };
+}
+
+/** A route's check: 403 naming the service's state, which the phone's service gate shows. */
+export function requireServiceTakes(db: DB, storeId: number, collection: string, kind: WriteKind): void {
+  const notice = closedServiceRefusal(db, storeId, collection, kind);
+  if (notice) refuse(403, 'SERVICE_STATE', notice.message, { errors: [{ code: 'SERVICE_STATE', message: notice.message, service_state: notice }] });
 }

@@ -18,6 +18,7 @@ import {
 } from '../src/shared/records/services';
 import { isBic, isIban, LEGAL_KEYS } from '../utils/bankDetails';
 import { currentStoreId, hasPermission, type Membership, membershipOf, requireUser, roleOf, type UserRecord, verifyPassword } from './auth';
+import { requireServiceTakes } from './collectionRights';
 import { type DB, type Doc, parseJson } from './db';
 import { followingRights } from './memberRights';
 import type { Realtime } from './realtime';
@@ -836,6 +837,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   router.post('/api/vm/mobile/options/field', (ctx) => {
     const { db, storeId } = fieldsStore(ctx, 'settings.products.create');
+    requireServiceTakes(db, storeId, 'product_fields', 'insert');
     const input = checkRouteBody('product_fields', ProductFieldBody, ctx.body);
     const name = input.name.trim();
     const existing = db

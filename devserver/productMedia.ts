@@ -11,6 +11,7 @@ import {
 import { createProduct } from './business';
 import { requireCan, requireDoc, session, type Session, write } from './requestSession';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { requireServiceTakes, type WriteKind } from './collectionRights';
 import { type DB, type Doc, getRow, parseJson, putRow, ulid } from './db';
 import { rememberPhotoHash } from './photoHash';
 import { checkRouteBody } from './recordChecks';
@@ -27,15 +28,12 @@ function ensureTables(db: DB): void {
 `);
 }
 
-/** A closed, blocked, banned or deleted service takes no product change; the refusal names its state. */
-export function requireOpenService(s: Session): void {
-  const row = s.db.prepare('SELECT data FROM stores WHERE id = ?').get(s.storeId) as { data: string } | undefined;
-  const record = parseJson<Doc>(row?.data ?? '{}', {});
-  const state = typeof record.state === 'string' ? record.state : 'active';
-  if (state === 'active' || state === '') return;
-  refuse(403, 'SERVICE_STATE', 'Ce service ne peut pas être modifié.', {
-    errors: [{ code: 'SERVICE_STATE', message: 'Ce service ne peut pas être modifié.', service_state: { state, reason: record.state_reason ?? null } }],
-  });
+/**
+ * A closed, blocked, banned or deleted service takes no change of its product area; the refusal names its state.
+ * Asks the one table the push asks too.
+ */
+export function requireOpenService(s: Session, collection = 'items', kind: WriteKind = 'update'): void {
+  requireServiceTakes(s.db, s.storeId, collection, kind);
 }
 
 function jpegOrPng(file: UploadedFile) {
@@ -90,7 +88,7 @@ const keptAttribute = (a: Doc): Doc => ({ id: a.id ?? null, name: text(a.name), 
 /** Creates a product from the creation form: photos first one the main photo, and its variants with their photos. */
 export function createProductFromForm(s: Session, onChange: Listener, body: unknown): Doc {
   requireCan(s, 'products.products_status.create');
-  requireOpenService(s);
+  requireOpenService(s, 'items', 'insert');
   ensureTables(s.db);
   const input = asRecord(body);
   const key = clientKey(input.uuid);
@@ -176,7 +174,7 @@ export function registerProductMediaRoutes(router: Router, onChange: Listener): 
   router.delete('/api/vm/mobile/options/field/{id}', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'settings.products.create');
-    requireOpenService(s);
+    requireOpenService(s, 'product_fields', 'delete');
     ensureTables(s.db);
     const id = positiveInt(ctx.params.id);
     // The service's characteristics are listed and made with the service settings; here one is taken away.

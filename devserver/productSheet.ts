@@ -5,7 +5,7 @@ import { findItem, updateProduct } from './business';
 import { requireCan, requireDoc, session, type Session, write } from './requestSession';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { asRecord, formParts, isUploadedFile, num, positiveInt, refuse, type Router, text } from './router';
-import { storePhoto } from './productMedia';
+import { requireOpenService, storePhoto } from './productMedia';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { ProductQuickBody } from '../src/shared/records';
 import { baseCurrencyOf } from './storeSettings';
@@ -180,6 +180,7 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
   router.post('/api/vm/mobile/items/{id}/refresh-stock', (ctx) => {
     const s = session(ctx);
     requireCan(s, EDIT);
+    requireOpenService(s, 'items', 'update');
     const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
     const [purchases, sales, sends, , bons] = itemHistory(s, item, true);
     const inventory = num(purchases.sommeQuantites) - num(sales.sommeQuantites) - num(sends.sommeQuantites) - num(bons.sommeQuantites);
@@ -217,6 +218,7 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
   router.delete('/api/vm/mobile/items/{id}/variants/{variantId}', (ctx) => {
     const s = session(ctx);
     requireCan(s, EDIT);
+    requireOpenService(s, 'item_variants', 'delete');
     const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
     const id = positiveInt(ctx.params.variantId);
     const variant = id ? variantsOf(s, item).find((v) => v.id === id) : null;
@@ -232,6 +234,7 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
   router.post('/api/vm/items/quick-update', (ctx) => {
     const s = session(ctx);
     requireCan(s, EDIT);
+    requireOpenService(s, 'items', 'update');
     checkRouteBody('items', ProductQuickBody, ctx.body);
     const input = asRecord(ctx.body);
     const item = findItem(s, input.item_id);
@@ -260,6 +263,7 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
   router.post('/api/vm/categories', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'products.categories.create');
+    requireOpenService(s, 'categories', 'insert');
     const input = asRecord(ctx.body);
     checkRecordBody({ collection: 'categories', op: 'insert', body: input });
     const name = String(input.name).trim();

@@ -3,6 +3,7 @@
 // of the caller's current service; every id must name a product of that service.
 import { collectProductFeatures, compareProducts, isProductSort, type ProductSort } from '../utils/catalogue';
 import { session, requireCan, write } from './catalogue';
+import { requireServiceTakes } from './collectionRights';
 import { type DB, type Doc, getRow, getRowById, listRows, putRow } from './db';
 import type { IncomingMessage } from 'node:http';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
@@ -214,6 +215,7 @@ export function registerProductListRoutes(router: Router, onChange: Listener): v
   router.delete('/api/vm/mobile/items/{id}', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'products.products_status.trash');
+    requireServiceTakes(s.db, s.storeId, 'items', 'delete');
     const id = positiveInt(ctx.params.id);
     if (!id) refuse(422, 'INVALID_ID', 'Identifiant de produit invalide.');
     const item = getRowById(s.db, 'items', s.storeId, id);

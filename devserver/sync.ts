@@ -19,6 +19,7 @@ import {
   updateProduct,
   type WriteContext,
 } from './business';
+import { closedServiceRefusal } from './collectionRights';
 import { cleanKind, cleanLegal } from './contactPages';
 import { CREDIT_RIGHTS, issueCreditNote, voidCreditNote } from './creditNotes';
 import { deleteReferenceLabel, REFERENCE_LABELS_PERMISSION, saveReferenceLabel } from './referenceLabels';
@@ -430,6 +431,9 @@ function applyOne(ctx: WriteContext, membership: Membership, m: SyncMutation): D
   if (m.storeId !== null && m.storeId !== ctx.storeId) {
     throw new BusinessRefusal('STORE_MISMATCH', 'Cette saisie a été faite dans un autre service.');
   }
+  // A service out of use refuses these writes as its routes do: for good, so the phone sets the entry aside.
+  const closed = closedServiceRefusal(ctx.db, ctx.storeId, m.collection, m.op === 'custom' ? 'action' : m.op);
+  if (closed) throw new BusinessRefusal('SERVICE_STATE', closed.message, { service_state: closed });
   // The caps the phone checks before a write waits in its outbox, checked again for whoever pushes by hand.
   const capped = m.op === 'delete' ? null : fieldCapRefusal(m.collection, m.payload);
   if (capped) throw new BusinessRefusal('VALIDATION_ERROR', writeCapMessage(capped));
