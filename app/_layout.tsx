@@ -21,7 +21,6 @@ import { signInHost } from '@/components/shell/signInScreenHosts';
 import { RootProviders } from '@/components/shell/rootProviders';
 import { SystemStatusBar } from '@/components/shell/SystemStatusBar';
 import { SheetReturnContext } from '@/components/ui/sheetReturnContext';
-import { ToastHost } from '@/components/ui/Toast';
 import { loadStoredFamilyFaces, useAppFont, useInterfaceFonts } from '@/hooks/useAppFont';
 import { useAuth } from '@/hooks/useAuth';
 import { useCustomColorScheme } from '@/hooks/useConsoleColors';
@@ -55,6 +54,8 @@ const NotificationTaps = laterHost((screens) => screens.NotificationTaps);
 const LocationTrackingHandler = laterHost((screens) => screens.LocationTrackingHandler);
 const AccountRefusalPrompt = signInHost((file) => file.AccountRefusalPrompt);
 const RootOverlayStack = signInHost((file) => file.RootOverlayStack);
+// A modal's own notices: no modal opens before the sign-in's file is in.
+const ModalToastHost = signInHost((file) => file.ToastHost);
 
 const MODAL_PRESENTATIONS = new Set([
   'modal',
@@ -146,7 +147,7 @@ export function AppContent() {
               screenLayout={({ children, options }) => (
                 <>
                   {children}
-                  {MODAL_PRESENTATIONS.has(String(options.presentation)) ? <ToastHost /> : null}
+                  {MODAL_PRESENTATIONS.has(String(options.presentation)) ? <ModalToastHost /> : null}
                 </>
               )}
             >

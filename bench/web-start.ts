@@ -5,7 +5,8 @@
 // compresses and caches), cold and with a warm cache. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder>
 // measures an existing export; BENCH_WEB_PHONE_ONLY=1 runs the phone network's figures alone,
 // BENCH_WEB_SIGN_IN_ONLY=1 its sign-in to the first copy; BENCH_WEB_SIGN_IN_START_ONLY=1 the cold and warm start on
-// the sign-in screen alone; BENCH_WEB_PHONE_CPU=<n> another processor slowdown).
+// the sign-in screen alone; BENCH_WEB_PHONE_CPU=<n> another processor slowdown; BENCH_WEB_PROFILE=<path> each cold
+// start's processor profile).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -385,7 +386,7 @@ async function phonePage(browser: Browser, stored: Record<string, string>) {
   context.on('request', (request) => {
     if (request.serviceWorker()) meter.workerFiles += 1;
   });
-  return { page, meter };
+  return { page, meter, cdp };
 }
 
 /** An empty page of the app's address on the phone network, for the plain ways. */
@@ -478,6 +479,29 @@ async function measuredLoad(page: Page, meter: Meter, appUrl: string): Promise<P
   }
 }
 
+// BENCH_WEB_PROFILE=<path>: each cold start's processor profile (Chromium's, sampled) is written to
+// <path>-<n>.cpuprofile, with the page's clock at its first byte, to read where the start's work goes.
+const PROFILE_TO = process.env.BENCH_WEB_PROFILE;
+let profilesWritten = 0;
+
+type Cdp = Awaited<ReturnType<typeof phonePage>>['cdp'];
+
+async function startProfile(cdp: Cdp): Promise<boolean> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  return true;
+}
+
+async function writeProfile(cdp: Cdp, page: Page): Promise<void> {
+  const { profile } = await cdp.send('Profiler.stop');
+  const firstByte = (await page.evaluate(`performance.getEntriesByType('navigation')[0].responseStart`)) as number;
+  profilesWritten += 1;
+  const file = `${PROFILE_TO}-${profilesWritten}.cpuprofile`;
+  fs.writeFileSync(file, JSON.stringify(profile));
+  console.log(`  processor profile: ${file} (first byte at ${firstByte.toFixed(0)} ms of the page's clock)`);
+}
+
 /**
  * Two starts on the phone network in one fresh profile, `stored` set before the app runs each time (the flags of a
  * returning visitor): the first cold, the second once the later files the first fetched after its screen are in the
@@ -486,9 +510,11 @@ async function measuredLoad(page: Page, meter: Meter, appUrl: string): Promise<P
 async function phoneLoads(appUrl: string, stored: Record<string, string>): Promise<{ cold: PhoneLoad; warm: PhoneLoad }> {
   const browser = await phoneBrowser();
   try {
-    const { page, meter } = await phonePage(browser, stored);
+    const { page, meter, cdp } = await phonePage(browser, stored);
     await page.addInitScript(FIRST_TEXT_WATCH);
+    const profiled = PROFILE_TO ? await startProfile(cdp) : false;
     const cold = await measuredLoad(page, meter, appUrl);
+    if (profiled) await writeProfile(cdp, page);
     await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
     await page.evaluate(() => sessionStorage.clear());
     await page.goto('about:blank');

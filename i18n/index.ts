@@ -3,7 +3,9 @@
 // load when that language is first shown (`ensureLanguage`); until then its keys show their French source. They
 // come in two parts: those of a signed-out start, which the first screen waits for, and the rest, fetched once
 // the first screen shows (at once when a session is stored) and waited for by the screens past the start.
-// One file per function and locale: the barrels would bring every date-fns function and locale into the bundle.
+// Dates: French's locale is at hand from the start; the other languages' come with the first of them shown, or
+// with the desk's file (./otherDateLocales). One file per function and locale: the barrels would bring every
+// date-fns function and locale into the bundle.
 import type { Locale } from 'date-fns';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -18,6 +20,8 @@ import type { TranslateFn, TranslateVars } from '@/utils/translateFn';
 import type { LanguageTexts, TextsPart, TranslatedLang } from './catalogues/languageTable';
 import type { Catalogue, TranslationEntry } from './catalogues/types';
 import { loadLanguageTexts, TEXTS_COME_IN_PARTS } from './languageTexts';
+import type { OtherDateLang, OtherDateLocales } from './otherDateLocaleTable';
+import { loadOtherDateLocales } from './otherDateLocales';
 
 export type { Catalogue, TranslationEntry } from './catalogues/types';
 export type { LanguageTexts } from './catalogues/languageTable';
@@ -50,16 +54,9 @@ export const FALLBACK_LANG: LangCode = 'en';
 export const LANGUAGE_KEY = 'app_language';
 
 export const DATE_LOCALE_NAMES: Record<LangCode, string> = { fr: 'fr', en: 'en', es: 'es', zh: 'zh-cn', ar: 'ar-dz' };
-// Each read when its language is first shown: a start runs the modules of its own date locale alone.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const DATE_LOCALES: Record<LangCode, () => Locale> = {
-  fr: () => (require('date-fns/locale/fr') as typeof import('date-fns/locale/fr')).fr,
-  en: () => (require('date-fns/locale/en-GB') as typeof import('date-fns/locale/en-GB')).enGB,
-  es: () => (require('date-fns/locale/es') as typeof import('date-fns/locale/es')).es,
-  zh: () => (require('date-fns/locale/zh-CN') as typeof import('date-fns/locale/zh-CN')).zhCN,
-  ar: () => (require('date-fns/locale/ar-DZ') as typeof import('date-fns/locale/ar-DZ')).arDZ,
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
+// Read when French first formats a date.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const frenchDateLocale = (): Locale => (require('date-fns/locale/fr') as typeof import('date-fns/locale/fr')).fr;
 
 export function isLangCode(value: unknown): value is LangCode {
   return typeof value === 'string' && LANGUAGES.some((l) => l.code === value);
@@ -95,6 +92,10 @@ type TextsLoader = (language: TranslatedLang) => TextsAnswer;
 type PartsLoader = (language: TranslatedLang, part: TextsPart) => TextsAnswer;
 
 let loader: PartsLoader = loadLanguageTexts;
+// The other languages' date locales once in: at once on a phone, a file of their own in the browser.
+let otherDateLocales: OtherDateLocales | null = null;
+let otherDateLocalesLoading: Promise<void> | null = null;
+let dateLocalesLoader: () => OtherDateLocales | Promise<OtherDateLocales> = loadOtherDateLocales;
 // The texts drawn per language: its start part, or both parts once they are in.
 const loadedTexts = new Map<LangCode, LanguageTexts>();
 const loading = new Map<LangCode, Promise<void>>();
@@ -154,11 +155,16 @@ function textsArrived(language: LangCode, texts: LanguageTexts): void {
 const isPromise = (answer: TextsAnswer): answer is Promise<LanguageTexts> => typeof (answer as Promise<LanguageTexts>)?.then === 'function';
 
 function ask(language: TranslatedLang, part: TextsPart): TextsAnswer {
+  let answer: TextsAnswer;
   try {
-    return loader(language, part);
+    answer = loader(language, part);
   } catch (error) {
     return Promise.reject(error);
   }
+  // A language shown draws its dates in its own locale from its first screen: its start waits for them too.
+  if (part !== 'start' || otherDateLocales) return answer;
+  const locales = loadDateLocales();
+  return otherDateLocales ? answer : Promise.all([answer, locales]).then(([texts]) => texts);
 }
 
 /** Whether both parts of the texts of `language` are in (always, for French). */
@@ -342,12 +348,16 @@ function notifyLanguage(): void {
   }
 }
 
-function applyDirection(language: LangCode): boolean {
+function applyDateDefaults(language: LangCode): void {
   try {
     setDefaultOptions({ locale: dateLocale(language) });
   } catch {
     // Dates then keep the previous locale.
   }
+}
+
+function applyDirection(language: LangCode): boolean {
+  applyDateDefaults(language);
   try {
     applyDocumentLanguage(language);
   } catch {
@@ -407,8 +417,54 @@ export function isRtlLanguage(language: string = current): boolean {
   return langInfo(language).dir === 'rtl';
 }
 
+/**
+ * Loads the date locales of the languages other than French once. Never rejects: until they come a date of those
+ * languages reads in French, and a later call tries again.
+ */
+export function loadDateLocales(): Promise<void> {
+  if (otherDateLocales) return Promise.resolve();
+  if (otherDateLocalesLoading) return otherDateLocalesLoading;
+  let answer: OtherDateLocales | Promise<OtherDateLocales>;
+  try {
+    answer = dateLocalesLoader();
+  } catch (error) {
+    answer = Promise.reject(error);
+  }
+  if (typeof (answer as Promise<OtherDateLocales>).then !== 'function') {
+    // At hand (the phone): in before anything reads them.
+    otherDateLocales = answer as OtherDateLocales;
+    return Promise.resolve();
+  }
+  const done = (answer as Promise<OtherDateLocales>).then(
+    (table) => {
+      otherDateLocalesLoading = null;
+      otherDateLocales = table;
+      if (current === SOURCE_LANG) return;
+      // The screens drawn meanwhile read French dates: the language's own default and a redraw.
+      applyDateDefaults(current);
+      boundT.clear();
+      notifyLanguage();
+    },
+    (error: unknown) => {
+      otherDateLocalesLoading = null;
+      console.warn('[i18n] formats de date des autres langues non chargés, format français à la place', error);
+    },
+  );
+  otherDateLocalesLoading = done;
+  return done;
+}
+
+/** Tests: how the other languages' date locales come (as on a phone by default); forgets those loaded. */
+export function setDateLocalesLoaderForTests(next: (() => OtherDateLocales | Promise<OtherDateLocales>) | null): void {
+  dateLocalesLoader = next ?? loadOtherDateLocales;
+  otherDateLocales = null;
+  otherDateLocalesLoading = null;
+}
+
 export function dateLocale(language: LangCode = current): Locale {
-  return (DATE_LOCALES[language] ?? DATE_LOCALES.fr)();
+  if (language === SOURCE_LANG || !isLangCode(language)) return frenchDateLocale();
+  if (!otherDateLocales) void loadDateLocales();
+  return otherDateLocales ? otherDateLocales[language as OtherDateLang]() : frenchDateLocale();
 }
 
 /** Answers whether the app must restart for the layout direction to follow. */

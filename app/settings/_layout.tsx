@@ -1,3 +1,4 @@
-import { SettingsLayout } from '@/components/settings/SettingsLayout';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-export default SettingsLayout;
+// The settings' stack and its title bars come with the later screens' file: no screen before a session draws them.
+export default laterScreen((m) => m.SettingsLayout);

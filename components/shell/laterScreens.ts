@@ -53,6 +53,7 @@ export { HelpScreen } from '@/components/settings/HelpScreen';
 export { LanguageScreen } from '@/components/settings/LanguageScreen';
 export { Notifications } from '@/components/settings/NotificationSettingsScreen';
 export { SettingsIndex } from '@/components/settings/SettingsIndex';
+export { SettingsLayout } from '@/components/settings/SettingsLayout';
 export { SettingsScreen } from '@/components/settings/SettingsScreen';
 export { SettingsTabLayout } from '@/components/settings/SettingsTabLayout';
 export { Activity } from '@/components/settings/activity/ActivityScreen';
@@ -80,6 +81,7 @@ export { TransferSettings, TransferSettingsRail } from '@/components/moneyTransf
 export { TransferDashboard, TransferDashboardRail } from '@/components/moneyTransfer/dashboard/TransferDashboard';
 export { TransferOperations, TransferOperationsRail } from '@/components/moneyTransfer/operations/TransferOperations';
 export { AdvisorScreen } from '@/components/advisor/AdvisorScreen';
+export { ChatErrorBoundary } from '@/components/chat/ChatErrorBoundary';
 export { ChatListPage } from '@/components/chat/ChatListScreen';
 export { ChatStackLayout } from '@/components/chat/ChatStackLayout';
 export { ChatScreen } from '@/components/chat/ChatScreen';

@@ -17,6 +17,7 @@ export { RegisterScreen } from '@/components/auth/RegisterScreen';
 export { Onboarding } from '@/components/onboarding/Onboarding';
 export { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt';
 export { RootOverlayStack } from './overlayHosts';
+export { ToastHost } from '@/components/ui/Toast';
 export { RootEngines } from './rootEngines';
 export { BottomSheetEngine } from '@/components/services/BottomSheetProviderWork';
 // The sign-in starts the SQLite worker from here: the database layer is this file's, not the main file's.

@@ -198,3 +198,31 @@ export function importCircles(edges: readonly ImportEdge[], root = ROOT): Import
     };
   });
 }
+
+const LATER_FILE = /\bimport\s*\(\s*['"][^'"]+['"]\s*\)/g;
+const OTHER_PLATFORM = /\.(native|ios|android)\.[jt]sx?$/;
+
+/**
+ * The app's files a browser module loads in its own file: static imports and a `require` inside a function (the
+ * build puts it in the same file), not an `import()`; a file with a browser variant replaced by that variant.
+ */
+export function browserImports(file: string): string[] {
+  const found = importEdgesOf(file, readFileSync(file, 'utf8').replace(LATER_FILE, 'null'))
+    .filter((edge) => !edge.typeOnly && !OTHER_PLATFORM.test(edge.to))
+    .map((edge) => edge.to);
+  return found.filter((to) => /\.web\.[jt]sx?$/.test(to) || !found.includes(to.replace(/\.([jt]sx?)$/, '.web.$1')));
+}
+
+/** Every app file the given files load with them in the browser, each with the chain of imports that reached it first. */
+export function browserReach(starts: readonly string[]): Map<string, string[]> {
+  const chains = new Map(starts.map((start) => [start, [start]]));
+  const queue = [...starts];
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    for (const next of browserImports(file)) {
+      if (chains.has(next)) continue;
+      chains.set(next, [...chains.get(file)!, next]);
+      queue.push(next);
+    }
+  }
+  return chains;
+}

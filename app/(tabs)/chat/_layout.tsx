@@ -1,6 +1,7 @@
 import { laterScreen } from '@/components/shell/lazyScreen';
 
-export { ChatErrorBoundary as ErrorBoundary } from '@/components/chat/ChatErrorBoundary';
+// Both come with the later screens' file, which the chat's own screens need before anything can throw.
+export const ErrorBoundary = laterScreen((m) => m.ChatErrorBoundary);
 
 const ChatStackLayout = laterScreen((m) => m.ChatStackLayout);
 
