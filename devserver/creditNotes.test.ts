@@ -184,6 +184,20 @@ describe('references', () => {
     expect((await call('PUT', `/api/vm/documents/bon/${sale.id}/external-refs`, { externalRefs: [] })).status).toBe(404);
   });
 
+  test.each<[string, unknown, string, string]>([
+    ['a label that is no text', { externalRefs: [{ label: 5, value: 'PO-1' }] }, 'externalRefs.label', 'Enregistrement refusé : le champ « externalRefs.label » n’a pas le bon type de valeur.'],
+    ['a value that is a record', { externalRefs: [{ label: 'BL', value: { n: 1 } }] }, 'externalRefs.value', 'Enregistrement refusé : le champ « externalRefs.value » n’a pas le bon type de valeur.'],
+    ['an entry that is a number', { externalRefs: [42] }, 'externalRefs', 'Enregistrement refusé : le champ « externalRefs » n’a pas le bon type de valeur.'],
+    ['a list that is a text', { externalRefs: 'x' }, 'externalRefs', 'La liste des références est attendue.'],
+    ['no list', {}, 'externalRefs', 'Le champ « externalRefs » est requis.'],
+  ])('a references save with %s is refused, naming the field, and changes nothing', async (_what, body, field, message) => {
+    const sale = await newSale([{ id: 3, quantity: 1, price: 14000 }]);
+    const before = getRow(live.server.db, 'invoices', sale.uuid)!;
+    const res = await call('PUT', `/api/vm/documents/invoice/${sale.id}/external-refs`, body);
+    expect(res).toMatchObject({ status: 422, body: { code: 'VALIDATION_ERROR', field, message } });
+    expect(getRow(live.server.db, 'invoices', sale.uuid)!).toMatchObject({ status: before.status, external_refs: before.external_refs });
+  });
+
   test('an order takes its references too, with the purchase right', async () => {
     const order = putRow(live.server.db, 'orders', { uuid: ulid(), store_id: 1, status: 'pending', external_refs: [] });
     const saved = await call('PUT', `/api/vm/documents/order/${order.id}/external-refs`, { externalRefs: [{ label: 'BL fournisseur', value: 'F-9' }] });

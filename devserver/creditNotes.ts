@@ -2,6 +2,7 @@
 // same checks as the phone (`computeCreditNote` over the sale's credit state), and a document's references.
 import { computeCreditNote, creditErrorText, normaliseReason, receivingStock, type CreditNoteInput } from '../rules/creditNotes/creditRules';
 import { CreditNoteReasonBody } from '../src/shared/records/documents';
+import { ExternalRefsBody } from '../src/shared/records/numbering';
 import { cleanExternalRefs, externalRefsOf, localInvoiceReferences } from '../rules/references/refs';
 import { BusinessRefusal, type WriteContext } from './business';
 import { requireCan, session, write, type Session } from './catalogue';
@@ -273,9 +274,8 @@ export function registerCreditNoteRoutes(router: Router, onChange: Listener): vo
     const id = positiveInt(ctx.params.id);
     const doc = id ? getRowById(s.db, kind.collection, s.storeId, id) : null;
     if (!doc || doc.store_id !== s.storeId || doc.deleted_at) refuse(404, 'NOT_FOUND', kind.collection === 'invoices' ? 'Vente introuvable.' : 'Commande introuvable.');
-    const refs = asRecord(ctx.body).externalRefs;
-    if (!Array.isArray(refs)) refuse(422, 'VALIDATION_ERROR', 'La liste des références est attendue.');
-    const cleaned = cleanExternalRefs(refs);
+    const { externalRefs } = checkRouteBody('numbering', ExternalRefsBody, ctx.body);
+    const cleaned = cleanExternalRefs(externalRefs);
     const updated = write(s, onChange, () => {
       const changed = JSON.stringify(externalRefsOf(doc)) !== JSON.stringify(cleaned);
       // A changed list sends a live document back to analysis, as the phone shows it.

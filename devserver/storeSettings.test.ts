@@ -33,6 +33,27 @@ describe('the service record', () => {
     expect((await send('PUT', '/api/vm/mobile/store-settings', body)).status).toBe(status);
   });
 
+  test.each<[string, Record<string, unknown>, string, string]>([
+    ['a name of blanks', { name: '   ' }, 'name', 'Le nom de la boutique est requis (120 caractères au plus).'],
+    ['a name over 120 characters', { name: 'B'.repeat(121) }, 'name', 'Le nom de la boutique est requis (120 caractères au plus).'],
+    ['an address that is no text', { address: 12 }, 'address', 'Valeur invalide pour address.'],
+    ['a description over 500 characters', { description: 'd'.repeat(501) }, 'description', 'Valeur invalide pour description.'],
+    ['an e-mail that is no address', { email: 'pas-une-adresse' }, 'email', 'Adresse email invalide.'],
+    ['an e-mail longer than a new service may have', { email: `${'a'.repeat(190)}@boutique.gn` }, 'email', 'Le texte « email » dépasse 191 caractères.'],
+  ])('a card with %s is refused, naming the field, and changes nothing', async (_what, body, field, message) => {
+    const before = (await get('/api/vm/mobile/store-settings')).body;
+    const res = await send('PUT', '/api/vm/mobile/store-settings', { name: 'Boutique Madina', ...body });
+    expect(res).toMatchObject({ status: 422, body: { code: 'VALIDATION_ERROR', field, message } });
+    expect((await get('/api/vm/mobile/store-settings')).body).toEqual(before);
+  });
+
+  test('the texts given are kept trimmed, the others stay; an empty e-mail clears it', async () => {
+    await send('PUT', '/api/vm/mobile/store-settings', { name: 'Boutique Madina', email: 'awa@boutique.gn', description: 'Épicerie' });
+    const saved = await send('PUT', '/api/vm/mobile/store-settings', { name: '  Boutique Kaloum  ', email: null });
+    expect(saved.body).toMatchObject({ status: true, name: 'Boutique Kaloum', email: '', description: 'Épicerie' });
+    expect((await get('/api/vm/mobile/store-settings')).body).toMatchObject({ name: 'Boutique Kaloum', email: '', description: 'Épicerie' });
+  });
+
   test('a member without the right to edit the settings is refused', async () => {
     const storeId = (await get('/api/vm/mobile/store-settings')).body.store_id;
     addUser(server.db, 'caissier@velmora.test', { memberOf: storeId, permission: { administration: { settings: { view: true, edit: false } } } });

@@ -3,10 +3,11 @@
 // account's language and seen announcements. Each setting is kept per service.
 import type { IncomingMessage } from 'node:http';
 
+import { StoreCardBody } from '../src/shared/records/services';
 import { currentStoreId, hasPermission, type Membership, membershipOf, requireUser, type UserRecord } from './auth';
 import { type DB, type Doc, getRowById, listRows, parseJson, putRow, softDeleteRow, ulid } from './db';
 import { asRecord, PASS, positiveInt, refuse, type RequestContext, type Router, text } from './router';
-import { checkRecordBody } from './recordChecks';
+import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { storeRecord } from './services';
 import { SERVER_LANGUAGES, setUserLanguage } from './userLanguage';
 
@@ -49,7 +50,6 @@ export const CAPABILITY_KEYS = ['delivery', 'partner_products', 'store_links', '
  */
 export const SEEN_BY_DEFAULT = ['secteur:transfert'];
 
-const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 const readyDbs = new WeakSet<DB>();
@@ -177,18 +177,11 @@ export function registerStoreSettingsRoutes(router: Router, onChange: Listener =
     if (keys.length === 0 || keys.every((key) => key === 'legal_info')) return PASS;
     const c = caller(ctx, input.store_id);
     requireRight(c, 'administration.settings.view', 'administration.settings.edit');
-    const unknown = keys.filter((key) => !['name', 'address', 'email', 'description'].includes(key));
+    const unknown = keys.filter((key) => !Object.keys(StoreCardBody.entries).includes(key));
     if (unknown.length) refuse(422, 'SETTING_UNSUPPORTED', `Réglage inconnu : ${unknown.join(', ')}.`);
-    const changes: Doc = {};
-    for (const key of keys) {
-      const value = input[key] ?? '';
-      if (typeof value !== 'string' || value.length > 500) refuse(422, 'VALIDATION_ERROR', `Valeur invalide pour ${key}.`);
-      changes[key] = value.trim();
-    }
-    if ('name' in changes && (!changes.name || String(changes.name).length > 120)) {
-      refuse(422, 'VALIDATION_ERROR', 'Le nom de la boutique est requis (120 caractères au plus).');
-    }
-    if (changes.email && !EMAIL_RULE.test(String(changes.email))) refuse(422, 'VALIDATION_ERROR', 'Adresse email invalide.');
+    const { name, address, email, description } = checkRouteBody('stores', StoreCardBody, input);
+    // Only the texts given change.
+    const changes: Doc = Object.fromEntries(Object.entries({ name, address, email, description }).filter(([, value]) => value !== undefined));
     const data = { ...storeData(c.db, c.storeId), ...changes };
     c.db.prepare('UPDATE stores SET data = ? WHERE id = ?').run(JSON.stringify(data), c.storeId);
     return { status: true, store_id: c.storeId, name: data.name, address: data.address, email: data.email, description: data.description };

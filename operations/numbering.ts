@@ -2,9 +2,10 @@
 // server's to decide; every call is quiet and the screens word refusals from their codes.
 import { enc, idCall, queryString, sessionCall, type QueryRecord, type Token } from './request';
 import { isRefusal } from '@/transport/answers';
-import type { UncheckedFields } from '@/src/shared/records/check';
+import type { DeclaredOutput } from '@/src/shared/records/check';
 import type {
   DocumentNumberInput,
+  ExternalRefsInput,
   NumberFormatInput,
   NumberingPresetInput,
   NumberingSeriesInput,
@@ -20,7 +21,7 @@ type Id = string | number;
  * number (none: automatic), and for a series of its own whether it is on and which value it matches. The server
  * judges each field.
  */
-export type NumberingSaveBody = UncheckedFields<typeof NumberingTypeBody>;
+export type NumberingSaveBody = DeclaredOutput<typeof NumberingTypeBody>;
 export type NumberingSeriesBody = NumberingSeriesInput;
 export type NumberingPresetBody = NumberingPresetInput;
 export type ProformaValidityBody = ProformaValidityInput;
@@ -119,10 +120,8 @@ export const setProformaValidUntil = (documentId: Id, date: string | null | unde
 
 export type DocumentKind = 'invoice' | 'order';
 
-export interface ExternalRef {
-  label: string;
-  value: string;
-}
+/** A reference as the document's list takes it. */
+export type ExternalRef = ExternalRefsInput['externalRefs'][number];
 
 export const getDocumentReferences = (kind: DocumentKind, documentId: Id, token?: Token) =>
   idCall(documentId, (id) => `/api/vm/documents/${kind}/${id}/references`, token, {}, QUIET);

@@ -2,12 +2,13 @@
 // hand-over of a service to another owner. Most paths name no service: the server takes the current one.
 import { enc, idCall, pathId, sessionCall, type Token } from './request';
 import { setBaseCurrencyRequest } from '@/local/currency/saleCurrencies';
-import type { DeclaredOutput } from '@/src/shared/records/check';
+import type { DeclaredInput, DeclaredOutput } from '@/src/shared/records/check';
 import type {
   AnswerInput,
   HandoverCodeInput,
   HandoverProposalInput,
   ServiceLegalBody,
+  StoreCardBody,
   UniquenessRuleBody,
 } from '@/src/shared/records/services';
 import type { ApiResult } from '@/transport/fetchData';
@@ -18,16 +19,8 @@ type Id = string | number;
 /** The service's legal mentions (register, tax number, bank details...), each as typed. */
 export type ServiceLegalInfo = Readonly<Partial<Record<LegalKey, string>>>;
 
-/**
- * The service's card: its legal mentions by name and the service the write names, as the server declares them, and
- * the card's own texts, which the full server keeps and the development server checks by itself.
- */
-export type StoreSettingsBody = Partial<DeclaredOutput<typeof ServiceLegalBody>> & {
-  name?: string;
-  address?: string;
-  email?: string;
-  description?: string;
-};
+/** The service's card: its legal mentions by name and the service the write names, or the card's own texts. */
+export type StoreSettingsBody = Partial<DeclaredOutput<typeof ServiceLegalBody>> & DeclaredInput<typeof StoreCardBody>;
 
 /** What makes two products the same: the name, the reference, or one of their features. */
 export type ProductUniquenessBody = DeclaredOutput<typeof UniquenessRuleBody>;

@@ -1,4 +1,4 @@
-import { AUTO_INVOICE, appendToken, commitPlan, draftFrom, draftPreview, fromTypeView, NEXT_INVALID, templatesFor, TOKENS_INLINE, typeSaveBody, type Shown } from './numberingRules';
+import { AUTO_INVOICE, appendToken, commitPlan, draftFrom, draftPreview, fromTypeView, NEXT_INVALID, numberingPayload, templatesFor, TOKENS_INLINE, typeSaveBody, type Shown } from './numberingRules';
 
 const DAY = { year: 2026, month: 3, day: 9 };
 const shown = (over: Partial<Shown> = {}): Shown => ({ preview: 'FA-0007', format: 'FA-{numero}', padding: 4, auto: true, next: 7, sigle: 'BDM', ...over });
@@ -85,5 +85,19 @@ describe('the settings of a type', () => {
       preview: '', enabled: false, nextNumber: 1, custom: true, sigle: 'BDM',
     });
     expect(fromTypeView({ key: 'proforma' }, 'BDM')).toBeNull();
+  });
+});
+
+describe('the invoice numbering body', () => {
+  test('JSON null for an automatic counter and no reset unless set', () => {
+    const auto = numberingPayload({ format: 'FA-{numero}', padding: 4, auto: true, next: 12 });
+    expect(auto).toEqual({ format: 'FA-{numero}', padding: 4, nextNumber: null });
+    expect(JSON.stringify(auto)).toContain('"nextNumber":null');
+    expect(numberingPayload({ format: 'FA-{numero}', padding: 4, auto: false, next: '12', reset: 'yearly' })).toEqual({
+      format: 'FA-{numero}',
+      padding: 4,
+      nextNumber: 12,
+      reset: 'yearly',
+    });
   });
 });

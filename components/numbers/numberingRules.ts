@@ -6,16 +6,17 @@ import { NUMBERING_RESETS, type NumberingTypeBody } from '@/src/shared/records/n
 import type { InvoiceNumbering } from '@/utils/numbering/cache';
 import {
   BUILTIN_NUMBER_FORMATS,
+  cleanPadding,
   DOC_TYPE_LABELS,
   FORMAT_MAX,
   formatInvoiceNumber,
   NUMBER_TOKEN,
   numberingErrorKey,
-  numberingPayload,
   parseTypedNumber,
   validateNumbering,
   type DateParts,
   type NumberingOverview,
+  type NumberingSettings,
   type NumberingType,
   type NumberTemplate,
 } from '@/utils/numbering/formats';
@@ -55,6 +56,17 @@ export type NumberingBody = DeclaredOutput<typeof NumberingTypeBody>;
 
 /** A reset the server knows; another one, come from a newer server, is not sent back. */
 const isNumberingReset = (value: string): value is (typeof NUMBERING_RESETS)[number] => NUMBERING_RESETS.some((reset) => reset === value);
+
+/** The body of the invoice's numbering save: JSON null for an automatic counter, a reset only when one is set. */
+export function numberingPayload(settings: NumberingSettings & { format: string }): NumberingBody {
+  const body: NumberingBody = {
+    format: settings.format,
+    padding: cleanPadding(settings.padding),
+    nextNumber: settings.auto ? null : Number(settings.next),
+  };
+  if (settings.reset && isNumberingReset(settings.reset)) body.reset = settings.reset;
+  return body;
+}
 
 export function isOverview(value: unknown): value is NumberingOverview {
   return isRecord(value) && value._error !== true && Array.isArray(value.types);
@@ -201,8 +213,7 @@ export function shownOf(numbering: InvoiceNumbering): Shown {
 export type CommitPlan =
   | { kind: 'close' }
   | { kind: 'fail'; text: string }
-  | { kind: 'save'; invoice: true; body: ReturnType<typeof numberingPayload> }
-  | { kind: 'save'; invoice: false; body: NumberingBody };
+  | { kind: 'save'; invoice: boolean; body: NumberingBody };
 
 /** Steps 3 and 5 to 10 of a commit: what the typed next number does, before any request. */
 export function commitPlan(docType: string, typed: string, shown: Shown, parts?: DateParts): CommitPlan {

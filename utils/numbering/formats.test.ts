@@ -14,7 +14,6 @@ import {
   matchingTemplate,
   maxLength,
   numberingErrorKey,
-  numberingPayload,
   NUMBERING_ROUTE_FALLBACK,
   parseTypedNumber,
   periodKey,
@@ -87,18 +86,6 @@ describe('checking formats and settings', () => {
     ['automatic: next not looked at', { format: 'FA-{numero}', auto: true, next: 'douze' }, null],
   ])('validateNumbering: %s', (_name, settings, expected) => {
     expect(validateNumbering(settings)).toBe(expected);
-  });
-
-  test('numberingPayload sends JSON null for an automatic counter and no reset unless set', () => {
-    const auto = numberingPayload({ format: 'FA-{numero}', padding: 4, auto: true, next: 12 });
-    expect(auto).toEqual({ format: 'FA-{numero}', padding: 4, nextNumber: null });
-    expect(JSON.stringify(auto)).toContain('"nextNumber":null');
-    expect(numberingPayload({ format: 'FA-{numero}', padding: 4, auto: false, next: '12', reset: 'yearly' })).toEqual({
-      format: 'FA-{numero}',
-      padding: 4,
-      nextNumber: 12,
-      reset: 'yearly',
-    });
   });
 
   test.each([

@@ -350,24 +350,6 @@ export function validateNumbering(settings: NumberingSettings): string | null {
   return null;
 }
 
-/** The body the server's numbering settings take. */
-export type NumberingPayload = {
-  format: unknown;
-  padding: number;
-  nextNumber: number | null;
-  reset?: string;
-};
-
-export function numberingPayload(settings: NumberingSettings): NumberingPayload {
-  const body: NumberingPayload = {
-    format: settings.format,
-    padding: cleanPadding(settings.padding),
-    nextNumber: settings.auto ? null : Number(settings.next),
-  };
-  if (settings.reset) body.reset = settings.reset;
-  return body;
-}
-
 export function hasDynamicTokens(format: unknown): boolean {
   if (typeof format !== 'string') return false;
   return TOKENS.some((token) => token !== NUMBER_TOKEN && format.includes(token));

@@ -4,6 +4,7 @@
 import * as v from 'valibot';
 
 import { says } from './check';
+import { ExternalRefRecord } from './sales';
 
 export const NUMBERING_RESETS = ['never', 'yearly', 'monthly'] as const;
 export const PADDING_LIMIT = 10;
@@ -107,3 +108,11 @@ export const DocumentNumberBody = v.looseObject({
   client_key: clientKeyField,
 });
 export type DocumentNumberInput = v.InferInput<typeof DocumentNumberBody>;
+
+export const EXTERNAL_REFS_TEXT = 'La liste des références est attendue.';
+
+/** A document's references as its list's route saves them: the whole list, each entry cleaned by the route. */
+export const ExternalRefsBody = v.looseObject({
+  externalRefs: v.array(ExternalRefRecord, says('FIELD_TYPE', EXTERNAL_REFS_TEXT)),
+});
+export type ExternalRefsInput = v.InferInput<typeof ExternalRefsBody>;

@@ -112,6 +112,38 @@ export const HandoverProposalBody = v.looseObject({
 });
 export type HandoverProposalInput = v.InferInput<typeof HandoverProposalBody>;
 
+// ---- the service's card
+
+export const STORE_CARD_TEXT_MAX = 500;
+const CARD_VALUE_TEXT = 'Valeur invalide pour {field}.';
+const STORE_CARD_NAME_TEXT = 'Le nom de la boutique est requis (120 caractères au plus).';
+const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A text of the card as its form sends it, kept trimmed; none empties it. */
+const cardText = () =>
+  v.pipe(
+    v.nullish(v.string(says('FIELD_TYPE', CARD_VALUE_TEXT))),
+    v.transform((value) => value ?? ''),
+    v.maxLength(STORE_CARD_TEXT_MAX, says('FIELD_CAP', CARD_VALUE_TEXT)),
+    v.trim(),
+  );
+
+/** The card's own texts; only those given change, and the name may not be emptied. */
+export const StoreCardBody = v.looseObject({
+  name: v.pipe(
+    cardText(),
+    v.check((name) => name !== '' && name.length <= STORE_NAME_MAX, says('FIELD_REQUIRED', STORE_CARD_NAME_TEXT)),
+  ),
+  address: cardText(),
+  email: v.pipe(
+    cardText(),
+    // The cap the e-mail has at the service's creation.
+    v.maxLength(MAX_NAME, says('FIELD_CAP', TEXT_TOO_LONG_TEXT, { max: MAX_NAME })),
+    v.check((email) => email === '' || EMAIL_RULE.test(email), says('FIELD_TYPE', 'Adresse email invalide.')),
+  ),
+  description: cardText(),
+});
+
 // ---- settings that name their service
 
 export const LEGAL_VALUE_MAX = 200;

@@ -16,7 +16,6 @@ describe('validateFields', () => {
   });
 
   test.each<[string, FieldSpec, unknown, string]>([
-    ['two decimal commas', amount, '1,5,3', 'Montant : entrez un nombre valide.'],
     ['0 under a minimum of 0.01', { ...amount, min: 0.01 }, '0', 'Montant : entrez un nombre valide (minimum 0.01).'],
     ['70000 over the maximum, told with the minimum', { key: 'port', label: 'Port SMTP', type: 'number', min: 1, max: 65535 }, '70000', 'Port SMTP : entrez un nombre valide (minimum 1).'],
     ['the 29th of February 2023', { key: 'jour', label: 'Date', type: 'date' }, '2023-02-29', 'Date : utilisez AAAA-MM-JJ.'],
@@ -27,6 +26,26 @@ describe('validateFields', () => {
     ['a select value no option has', { key: 'couleur', label: 'Couleur', type: 'select', options: [{ value: 'jaune', label: 'Jaune' }] }, 'vert', 'Couleur : choisissez une option valide.'],
   ])('refuses %s', (_what, field, value, message) => {
     expect(() => validateFields([field], { [field.key]: value })).toThrow(new Error(message));
+  });
+
+  describe('a number entry the reader cannot read stops with the reader\'s message, after the label', () => {
+    const ambiguous = 'Nombre ambigu : écrivez-le sans séparateur de milliers.';
+    test.each<[string, FieldSpec, string, string]>([
+      ['points that group nothing', amount, '1.2.3', `Montant : ${ambiguous}`],
+      ['two decimal commas', amount, '12,5,0', `Montant : ${ambiguous}`],
+      ['two decimal commas under a minimum', { ...amount, min: 1 }, '1,5,3', `Montant : ${ambiguous}`],
+      ['a number too large to keep exact', { ...amount, min: 0 }, '12345678901234567', 'Montant : Nombre trop grand.'],
+      ['letters', amount, '12 kg', 'Montant : Saisissez un nombre : des chiffres et un seul séparateur décimal.'],
+    ])('%s', (_what, field, value, message) => {
+      expect(() => validateFields([field], { [field.key]: value })).toThrow(new Error(message));
+    });
+
+    test.each<[string, string, number]>([
+      ['Arabic-Indic digits with the Arabic decimal separator', '١٢٫٥', 12.5],
+      ['Persian digits', '۴۰', 40],
+    ])('reads %s', (_what, value, expected) => {
+      expect(validateFields([amount], { montant: value })).toEqual({ montant: expected });
+    });
   });
 
   test('optional empty fields: no entry for a select or a number, "" for a text', () => {

@@ -1,7 +1,7 @@
 // The fields of a module form and their validation: the cleaned values a module sends, or the first
 // refusal as a thrown error whose message the form shows.
 import { t } from '@/i18n';
-import { readTyped } from '@/i18n/typedNumber';
+import { typedEntry } from '@/i18n/typedNumber';
 
 import { valueAt } from './requests';
 
@@ -77,8 +77,9 @@ export function validateFields(fields: readonly FieldSpec[], values: FieldValues
         break;
       }
       case 'number': {
-        const reading = readTyped(value);
-        const n = reading.ok ? reading.value : Number.NaN;
+        const entry = typedEntry(value);
+        if (!entry.ok) refuse(t('{label} : {value}', { label, value: entry.message }));
+        const n = entry.ok && entry.value !== null ? entry.value : Number.NaN;
         const broken = !Number.isFinite(n) || (field.min !== undefined && n < field.min) || (field.max !== undefined && n > field.max);
         if (broken) {
           refuse(
