@@ -21,7 +21,7 @@ async function pushOne(fields: Parameters<typeof mutation>[0]): Promise<Answer> 
   return { status: res.status, body: res.body.results?.[0] };
 }
 
-const k = { item: { id: 0, uuid: '' }, doomed: 0, variant: { item: 0, id: 0 }, field: 0, category: '' };
+const k = { item: { id: 0, uuid: '' }, doomed: 0, variant: { item: 0, id: 0 }, field: 0, category: '', shelf: 0, doomedShelf: 0 };
 let n = 0;
 const fresh = (what: string) => `${what} ${++n}`;
 
@@ -38,6 +38,8 @@ beforeAll(async () => {
   });
   k.variant = { item: withVariant.body.id, id: withVariant.body.variants[0].id };
   k.field = (await call('POST', '/api/vm/mobile/options/field', { name: 'Contenance', field_type: 'text' })).body.id;
+  k.shelf = (await call('POST', '/api/vm/mobile/store-settings/categories', { name: 'Rayon des réglages' })).body.id;
+  k.doomedShelf = (await call('POST', '/api/vm/mobile/store-settings/categories', { name: 'Rayon à retirer' })).body.id;
   k.category = ulid();
   expect((await pushOne({ collection: 'categories', rowUuid: k.category, payload: { name: 'Rayon fermé' } })).body.status).toBe('applied');
 });
@@ -52,6 +54,9 @@ const ROADS: [string, Road, () => Promise<Answer>][] = [
   ['product deletion', 'route', () => call('DELETE', `/api/vm/mobile/items/${k.doomed}`)],
   ['variant deletion', 'route', () => call('DELETE', `/api/vm/mobile/items/${k.variant.item}/variants/${k.variant.id}?force=true`)],
   ['category creation', 'route', () => call('POST', '/api/vm/categories', { name: fresh('Rayon') })],
+  ['category creation in the settings', 'route', () => call('POST', '/api/vm/mobile/store-settings/categories', { name: fresh('Rayon réglé') })],
+  ['category change', 'route', () => call('PUT', `/api/vm/categories/${k.shelf}`, { name: fresh('Rayon renommé') })],
+  ['category deletion', 'route', () => call('DELETE', `/api/vm/mobile/store-settings/categories/${k.doomedShelf}`)],
   ['characteristic creation', 'route', () => call('POST', '/api/vm/mobile/options/field', { name: fresh('Poids'), field_type: 'text' })],
   ['characteristic deletion', 'route', () => call('DELETE', `/api/vm/mobile/options/field/${k.field}`)],
   ['pushed items.create', 'push', () => pushOne({ collection: 'items', rowUuid: ulid(), op: 'custom', action: 'items.create', payload: { name: fresh('Poussé'), attributes: [] } })],

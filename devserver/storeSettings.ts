@@ -7,6 +7,7 @@ import { StoreCardBody } from '../src/shared/records/services';
 import { currentStoreId, hasPermission, type Membership, membershipOf, requireUser, type UserRecord } from './auth';
 import { type DB, type Doc, getRowById, listRows, parseJson, putRow, softDeleteRow, ulid } from './db';
 import { asRecord, PASS, positiveInt, refuse, type RequestContext, type Router, text } from './router';
+import { requireServiceTakes } from './collectionRights';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { storeRecord } from './services';
 import { SERVER_LANGUAGES, setUserLanguage } from './userLanguage';
@@ -282,12 +283,14 @@ export function registerStoreSettingsRoutes(router: Router, onChange: Listener =
   router.post('/api/vm/mobile/store-settings/categories', (ctx) => {
     const c = caller(ctx);
     requireRight(c, 'products.categories.view', 'products.categories.create');
+    requireServiceTakes(c.db, c.storeId, 'categories', 'insert');
     return saveCategoryRow(c, asRecord(ctx.body), null);
   });
 
   router.put('/api/vm/categories/{id}', (ctx) => {
     const c = caller(ctx);
     requireRight(c, 'products.categories.view', 'products.categories.edit');
+    requireServiceTakes(c.db, c.storeId, 'categories', 'update');
     const id = positiveInt(ctx.params.id);
     const existing = id ? getRowById(c.db, 'categories', c.storeId, id) : null;
     if (!existing || existing.deleted_at) refuse(404, 'NOT_FOUND', 'Cette catégorie n’existe plus.');
@@ -297,6 +300,7 @@ export function registerStoreSettingsRoutes(router: Router, onChange: Listener =
   router.delete('/api/vm/mobile/store-settings/categories/{id}', (ctx) => {
     const c = caller(ctx);
     requireRight(c, 'products.categories.view', 'products.categories.trash');
+    requireServiceTakes(c.db, c.storeId, 'categories', 'delete');
     const id = positiveInt(ctx.params.id);
     const existing = id ? getRowById(c.db, 'categories', c.storeId, id) : null;
     if (!existing || existing.deleted_at) refuse(404, 'NOT_FOUND', 'Cette catégorie n’existe plus.');
