@@ -18,13 +18,12 @@ import {
   RECOVERY_MAX_PASSWORD,
   RECOVERY_MAX_SENDS,
   RECOVERY_MAX_TRIES,
-  RECOVERY_MIN_PASSWORD,
   revokeAccessSession,
   sessionAnswer,
   settleGrace,
   tokenUserId,
 } from './accessStore';
-import { RECOVERY_BODIES, RecoveryBody } from '../src/shared/records/accounts';
+import { passwordLongEnough, RECOVERY_BODIES, RecoveryBody } from '../src/shared/records/accounts';
 import { bearerToken, hashPasswordAsync, requireUser, verifyPasswordAsync } from './auth';
 import type { DB } from './db';
 import { checkRouteBody } from './recordChecks';
@@ -231,7 +230,7 @@ export function registerAccessSessionRoutes(router: Router, options: AccessSessi
     const ticket = openTicket(db, input.ticket);
     if (ticket.verified_at === null || ticket.channel !== input.channel) refuse(422, 'RECOVERY_CODE_REQUIRED', 'Vérifiez d’abord le code.');
     const password = input.password ?? '';
-    if (password.length < RECOVERY_MIN_PASSWORD) refuse(422, 'RECOVERY_PASSWORD_SHORT', 'Mot de passe trop court.');
+    if (!passwordLongEnough('recovery', password)) refuse(422, 'RECOVERY_PASSWORD_SHORT', 'Mot de passe trop court.');
     if (password.length > RECOVERY_MAX_PASSWORD) refuse(422, 'RECOVERY_PASSWORD_LONG', 'Mot de passe trop long.');
     if (password !== input.password_confirmation) refuse(422, 'RECOVERY_PASSWORD_MISMATCH', 'Les mots de passe diffèrent.');
     const user = userOf(db, ticket.user_id);

@@ -20,7 +20,6 @@ export const RECOVERY_TICKET_TTL_MS = 30 * 60 * 1000;
 export const RECOVERY_CODE_TTL_MS = 10 * 60 * 1000;
 export const RECOVERY_MAX_SENDS = 5;
 export const RECOVERY_MAX_TRIES = 5;
-export const RECOVERY_MIN_PASSWORD = 6;
 export const RECOVERY_MAX_PASSWORD = 128;
 
 const SCHEMA = `

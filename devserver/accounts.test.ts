@@ -162,7 +162,7 @@ describe('sign-up by code', () => {
   test.each([
     ['short first name', { name: ' Al ' }, 'prénom'],
     ['short last name', { last_name: 'B' }, 'nom'],
-    ['short password', { password: 'abcdefg', password_confirmation: 'abcdefg' }, '8 caractères'],
+    ['short password', { password: 'abc', password_confirmation: 'abc' }, '4 caractères'],
     ['different confirmation', { password_confirmation: 'ABCD-1234' }, 'correspondent'],
   ])('creation checks the fields: %s', async (_label, fields, message) => {
     const email = `fields${clock}@example.test`;

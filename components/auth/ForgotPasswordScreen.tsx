@@ -68,7 +68,7 @@ export default function ForgotPasswordScreen() {
 
   async function changePassword(): Promise<void> {
     const { password, confirmation } = pair;
-    const problem = passwordProblem(password, confirmation);
+    const problem = passwordProblem('reset', password, confirmation);
     if (problem) {
       authToast('error', t(problem));
       return;

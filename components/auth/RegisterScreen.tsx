@@ -86,7 +86,7 @@ export default function RegisterScreen() {
 
   async function createAccount(): Promise<void> {
     const { password, confirmation } = pair;
-    const problem = namesProblem(firstName, lastName) ?? passwordProblem(password, confirmation);
+    const problem = namesProblem(firstName, lastName) ?? passwordProblem('signUp', password, confirmation);
     if (problem) {
       authToast('error', t(problem));
       return;

@@ -103,7 +103,8 @@ describe('code and account fields', () => {
     ['abcd', 'ABCD', 'Les mots de passe ne correspondent pas'],
     ['abcd', 'abcd ', 'Les mots de passe ne correspondent pas'],
   ])('password %j / %j → %j', (password, confirmation, problem) => {
-    expect(passwordProblem(password, confirmation)).toBe(problem);
+    expect(passwordProblem('signUp', password, confirmation)).toBe(problem);
+    expect(passwordProblem('reset', password, confirmation)).toBe(problem);
   });
 });
 

@@ -1,4 +1,5 @@
 // What the sign-in screens check and send, apart from the screens so that each rule is tested alone.
+import { passwordLongEnough } from '@/src/shared/records/accounts';
 import { fieldOf } from '@/transport/answers';
 
 import type { AuthCountry } from './countries';
@@ -35,15 +36,17 @@ export function contactProblem(method: AuthMethod, identifier: string, phone: st
 
 export const CODE_LENGTH = 4;
 export const RESEND_SECONDS = 60;
-export const MIN_PASSWORD = 4;
 
 /** The code input keeps digits only, at most four. */
 export function cleanCode(value: string): string {
   return digitsOf(value).slice(0, CODE_LENGTH);
 }
 
-export function passwordProblem(password: string, confirmation: string): string | null {
-  if (password.length < MIN_PASSWORD) return 'Le mot de passe doit faire au moins 4 caractères';
+/** The screens here that choose a password; how short each may be comes from the table the server reads too. */
+export type NewPasswordForm = 'signUp' | 'reset';
+
+export function passwordProblem(form: NewPasswordForm, password: string, confirmation: string): string | null {
+  if (!passwordLongEnough(form, password)) return 'Le mot de passe doit faire au moins 4 caractères';
   if (password !== confirmation) return 'Les mots de passe ne correspondent pas';
   return null;
 }

@@ -1,5 +1,6 @@
 // The closed-session sheet as a state machine: which notice it holds, what the overview of the account
 // said, and the steps of the recovery (channel, code, new password, done). Texts are French source keys.
+import { passwordLongEnough } from '@/src/shared/records/accounts';
 import type { SessionClosedNotice } from '@/transport/accountRefusal';
 import { isRecord } from '@/transport/answers';
 import { typedDigits } from '@/utils/sales/numbers';
@@ -190,7 +191,7 @@ export function recoveryAnswerError(answer: unknown): TextRef | null {
 
 /** The device-side checks of a new password before it is sent. */
 export function passwordProblem(password: string, confirmation: string): string | null {
-  if (password.length < 6) return 'Le mot de passe doit contenir au moins 6 caractères.';
+  if (!passwordLongEnough('recovery', password)) return 'Le mot de passe doit contenir au moins 6 caractères.';
   if (password !== confirmation) return 'Les deux mots de passe ne correspondent pas.';
   return null;
 }

@@ -1,6 +1,6 @@
 // The "Sécurité" card's password change: the checks in their order, then the call and what it answered.
 import { t } from '@/i18n';
-import type { PasswordChangeInput } from '@/src/shared/records/accounts';
+import { passwordLongEnough, type PasswordChangeInput } from '@/src/shared/records/accounts';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
 export interface PasswordFields {
@@ -15,7 +15,7 @@ export const EMPTY_PASSWORD_FIELDS: PasswordFields = { current_password: '', pas
 export function passwordProblem(fields: PasswordFields): string | null {
   if (fields.current_password.trim() === '') return 'Entrez votre mot de passe actuel';
   if (fields.password.trim() === '') return 'Entrez un nouveau mot de passe';
-  if (fields.password.length < 6) return '6 caractères minimum requis';
+  if (!passwordLongEnough('profileChange', fields.password)) return '6 caractères minimum requis';
   if (fields.password !== fields.password_confirmation) return 'Les mots de passe ne correspondent pas';
   return null;
 }

@@ -12,7 +12,21 @@ export const PROFILE_BODIES = 'profile';
 export const RECOVERY_BODIES = 'recovery';
 export const LOCATION_BODIES = 'locations';
 
-export const MIN_PASSWORD_LENGTH = 8;
+/**
+ * The shortest new password each form takes, counted as typed (blanks count). The phone's forms and the server's
+ * routes read this one table, so that a password the phone lets through is not refused by the server.
+ */
+export const MIN_PASSWORD_LENGTHS = {
+  signUp: 4,
+  reset: 4,
+  profileChange: 6,
+  recovery: 6,
+} as const satisfies Record<string, number>;
+export type PasswordForm = keyof typeof MIN_PASSWORD_LENGTHS;
+
+export function passwordLongEnough(form: PasswordForm, password: string): boolean {
+  return password.length >= MIN_PASSWORD_LENGTHS[form];
+}
 
 export const SIGN_IN_TEXT = 'Renseignez votre email ou téléphone et votre mot de passe.';
 export const FIRST_NAME_TEXT = 'Le prénom doit faire au moins 3 caractères.';
@@ -39,11 +53,15 @@ const secret = (field: string, text: string) =>
 /** An identifier a code goes to; its shape (an address, a number) is judged by the route, which normalises it. */
 const identifier = (field: string) => cappedText(ACCOUNT_CAPS, field);
 
-/** A new password: long enough, within its cap. */
-const newPassword = v.pipe(
-  cappedText(ACCOUNT_CAPS, 'password'),
-  v.minLength(MIN_PASSWORD_LENGTH, says('FIELD_CAP', PASSWORD_SHORT_TEXT, { min: MIN_PASSWORD_LENGTH })),
-);
+/** A new password: long enough for its form, within its cap. */
+const newPassword = (form: PasswordForm) =>
+  v.pipe(
+    cappedText(ACCOUNT_CAPS, 'password'),
+    v.check(
+      (password) => passwordLongEnough(form, password),
+      says('FIELD_CAP', PASSWORD_SHORT_TEXT, { min: MIN_PASSWORD_LENGTHS[form] }),
+    ),
+  );
 
 /** A name of at least `min` characters once its blanks are cut. */
 const named = (field: string, min: number, text: string) =>
@@ -79,17 +97,18 @@ export type PhoneCodeCheckInput = v.InferOutput<typeof PhoneCodeCheckBody>;
 
 // ---- sign-up and reset: the proof, then the new password (its confirmation is compared by the route)
 
-const newPasswordEntries = {
+const newPasswordEntries = (form: PasswordForm) => ({
   ...proofEntries,
-  password: newPassword,
+  password: newPassword(form),
   password_confirmation: v.nullish(cappedText(ACCOUNT_CAPS, 'password_confirmation')),
-};
-export const NewPasswordBody = v.looseObject(newPasswordEntries);
+});
+const resetEntries = newPasswordEntries('reset');
+export const NewPasswordBody = v.looseObject(resetEntries);
 export type NewPasswordInput = v.InferOutput<typeof NewPasswordBody>;
 
 // Together with the blank between them, first and last names fit the 120 characters a profile's name takes.
 const newAccountEntries = {
-  ...newPasswordEntries,
+  ...newPasswordEntries('signUp'),
   name: named('name', 3, FIRST_NAME_TEXT),
   last_name: named('last_name', 2, LAST_NAME_TEXT),
 };
@@ -98,8 +117,8 @@ export type NewAccountInput = v.InferOutput<typeof NewAccountBody>;
 
 export const SignUpByEmailBody = v.looseObject({ ...newAccountEntries, email_auth: identifier('email_auth') });
 export const SignUpByPhoneBody = v.looseObject({ ...newAccountEntries, phone_number: identifier('phone_number') });
-export const ResetByEmailBody = v.looseObject({ ...newPasswordEntries, email: identifier('email') });
-export const ResetByPhoneBody = v.looseObject({ ...newPasswordEntries, phone: identifier('phone') });
+export const ResetByEmailBody = v.looseObject({ ...resetEntries, email: identifier('email') });
+export const ResetByPhoneBody = v.looseObject({ ...resetEntries, phone: identifier('phone') });
 export type SignUpByEmailInput = v.InferOutput<typeof SignUpByEmailBody>;
 export type SignUpByPhoneInput = v.InferOutput<typeof SignUpByPhoneBody>;
 export type ResetByEmailInput = v.InferOutput<typeof ResetByEmailBody>;
@@ -136,7 +155,7 @@ export type ProfileInput = v.InferOutput<typeof ProfileBody>;
 
 export const PasswordChangeBody = v.looseObject({
   current_password: cappedText(ACCOUNT_CAPS, 'current_password'),
-  password: newPassword,
+  password: newPassword('profileChange'),
   password_confirmation: v.nullish(cappedText(ACCOUNT_CAPS, 'password_confirmation')),
   client_key: v.nullish(v.string()),
 });
