@@ -122,6 +122,66 @@ describe('options and base currency', () => {
   });
 });
 
+describe('bad bodies of the settings routes', () => {
+  const OPTIONS = '/api/vm/mobile/options/unity';
+  const CAPABILITIES = '/api/vm/mobile/store-settings/capabilities';
+  const COSTING = '/api/vm/mobile/store-settings/costing';
+  const BASE = '/api/vm/store/base-currency';
+  const SEEN = '/api/vm/changelog/seen';
+  const manyKeys = Array.from({ length: 51 }, (_, i) => `annonce:${i}`);
+  let reader: string | null = null;
+
+  // [what, method, path, body (or its maker, given the service), field named, message (when the route words it), read back]
+  test.each<[string, string, string, unknown, string, string | null, string]>([
+    ['an option name that is a record', 'POST', OPTIONS, { name: { fr: 'SAC' } }, 'name', 'Le nom est obligatoire (60 caractères au plus).', OPTIONS],
+    ['an option name that is a list', 'POST', OPTIONS, { name: ['SAC'] }, 'name', 'Le nom est obligatoire (60 caractères au plus).', OPTIONS],
+    ['an option name that is a number', 'POST', OPTIONS, { name: 12 }, 'name', 'Le nom est obligatoire (60 caractères au plus).', OPTIONS],
+    ['an option name over 60 characters', 'POST', OPTIONS, { name: 'S'.repeat(61) }, 'name', 'Le nom est obligatoire (60 caractères au plus).', OPTIONS],
+    ['an option body that is a list', 'POST', OPTIONS, ['SAC'], '', null, OPTIONS],
+    ['an option body that is a text', 'POST', OPTIONS, 'SAC', '', null, OPTIONS],
+    ['an unknown switch', 'POST', CAPABILITIES, { capabilities: { teleport: true } }, 'capabilities.teleport', 'Fonctionnalité inconnue : teleport.', CAPABILITIES],
+    ['a switch that is no yes or no', 'POST', CAPABILITIES, { capabilities: { pos: 'yes' } }, 'capabilities.pos', 'Valeur invalide pour pos.', CAPABILITIES],
+    ['no switch at all', 'POST', CAPABILITIES, { capabilities: {} }, 'capabilities', 'Aucune fonctionnalité à changer.', CAPABILITIES],
+    ['no map of switches', 'POST', CAPABILITIES, {}, 'capabilities', 'Aucune fonctionnalité à changer.', CAPABILITIES],
+    ['switches as a list', 'POST', CAPABILITIES, { capabilities: ['pos'] }, 'capabilities', null, CAPABILITIES],
+    ['switches as a text', 'POST', CAPABILITIES, { capabilities: 'pos' }, 'capabilities', null, CAPABILITIES],
+    ['a switches body that is a list', 'POST', CAPABILITIES, [{ pos: true }], '', null, CAPABILITIES],
+    ['a lot selection as text', 'POST', COSTING, { lot_selection: 'true' }, 'lot_selection', 'Valeur attendue : oui ou non.', COSTING],
+    ['a costing body that is a list', 'POST', COSTING, [true], '', null, COSTING],
+    ['a base currency that is a record', 'POST', BASE, { base_currency: { id: 1 } }, 'base_currency', 'Cette devise ne fait pas partie de celles du service.', BASE],
+    ['a base currency of no service', 'POST', BASE, { base_currency: 999999 }, 'base_currency', 'Cette devise ne fait pas partie de celles du service.', BASE],
+    ['a language that is a list', 'PUT', '/api/vm/me/language', { language: ['fr'] }, 'language', 'Langue inconnue.', '/api/vm/access/me'],
+    ['a language the server does not speak', 'PUT', '/api/vm/me/language', { language: 'klingon' }, 'language', 'Langue inconnue.', '/api/vm/access/me'],
+    ['a seen key that is a record', 'POST', SEEN, { version: 'ok', versions: [{ key: 'ok' }] }, 'versions', 'Annonces vues attendues.', SEEN],
+    ['a seen key over 80 characters beside a good one', 'POST', SEEN, { version: 'ok', versions: ['k'.repeat(81)] }, 'versions', 'Annonces vues attendues.', SEEN],
+    ['more than 50 seen keys', 'POST', SEEN, { versions: manyKeys }, 'versions', 'Annonces vues attendues.', SEEN],
+    ['no seen key', 'POST', SEEN, { versions: [] }, 'versions', 'Annonces vues attendues.', SEEN],
+    ['a failing switch that is no yes or no', 'POST', '/api/dev/store-settings/fail-reads', (storeId: number) => ({ store_id: storeId, fail: 'yes' }), 'fail', 'Valeur attendue : fail (oui ou non).', CAPABILITIES],
+  ])('%s is refused, naming the field, and changes nothing', async (_what, method, path, body, field, message, readBack) => {
+    const storeId = (await get('/api/vm/mobile/store-settings')).body.store_id;
+    const before = await get(readBack);
+    const res = await send(method, path, typeof body === 'function' ? body(storeId) : body);
+    expect(res).toMatchObject({ status: 422, body: { code: 'VALIDATION_ERROR', field, ...(message ? { message } : {}) } });
+    expect(await get(readBack)).toEqual(before);
+  });
+
+  test.each<[string, string, unknown]>([
+    ['/api/vm/mobile/options/unity', 'POST', { name: { fr: 'SAC' } }],
+    ['/api/vm/mobile/store-settings/capabilities', 'POST', { capabilities: ['pos'] }],
+    ['/api/vm/mobile/store-settings/costing', 'POST', [true]],
+    ['/api/vm/store/base-currency', 'POST', { base_currency: { id: 1 } }],
+  ])('%s refuses a member without the right before reading the body', async (path, method, body) => {
+    const storeId = (await get('/api/vm/mobile/store-settings')).body.store_id;
+    if (!reader) {
+      addUser(server.db, 'lecteur@velmora.test', { memberOf: storeId, permission: { settings: { settings_status: { view: false } } } });
+      reader = await server.login('lecteur@velmora.test', TEST_PASSWORD);
+      await get(`/api/vm/mobile/current/store/${storeId}`, reader);
+    }
+    const other = reader;
+    expect((await send(method, path, body, other)).status).toBe(403);
+  });
+});
+
 describe('language and seen announcements', () => {
   test('the chosen language comes back in the session user; an unknown one is refused', async () => {
     expect((await get('/api/vm/access/me')).body.auth.guards.api.user.language).toBe('fr');

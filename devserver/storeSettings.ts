@@ -3,7 +3,21 @@
 // account's language and seen announcements. Each setting is kept per service.
 import type { IncomingMessage } from 'node:http';
 
-import { StoreCardBody } from '../src/shared/records/services';
+import {
+  BASE_CURRENCY_TEXT,
+  BaseCurrencyBody,
+  CAPABILITY_KEYS,
+  FailingReadsBody,
+  LANGUAGE_TEXT,
+  SEEN_KEYS_MAX,
+  SEEN_TEXT,
+  SeenAnnouncementsBody,
+  StoreCapabilitiesBody,
+  StoreCardBody,
+  StoreCostingBody,
+  StoreOptionBody,
+  UserLanguageBody,
+} from '../src/shared/records/services';
 import { currentStoreId, hasPermission, type Membership, membershipOf, requireUser, type UserRecord } from './auth';
 import { type DB, type Doc, getRowById, listRows, parseJson, putRow, softDeleteRow, ulid } from './db';
 import { asRecord, PASS, positiveInt, refuse, type RequestContext, type Router, text } from './router';
@@ -43,13 +57,16 @@ const DEFAULT_OPTIONS: Record<OptionKind, string[]> = {
   payment: ['Espèces', 'Orange Money', 'MTN Mobile Money', 'Banque'],
 };
 
-export const CAPABILITY_KEYS = ['delivery', 'partner_products', 'store_links', 'pos', 'seller_commissions'] as const;
+export { CAPABILITY_KEYS };
 
 /**
  * Announcements this server counts as seen by every account: the transfer sector was open before any of its
  * accounts existed. A list an account sends replaces nothing of it.
  */
 export const SEEN_BY_DEFAULT = ['secteur:transfert'];
+
+// The account's own settings: no collection, so no written-field caps beside their declarations.
+const USER_SETTINGS = 'user_settings';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -201,8 +218,7 @@ export function registerStoreSettingsRoutes(router: Router, onChange: Listener =
     if (!isKind(kind)) return PASS;
     const c = caller(ctx);
     requireRight(c, ...settingRights(kind === 'unity' ? 'units' : kind === 'currency' ? 'currencies' : 'payment_modes', 'create'));
-    const name = text(asRecord(ctx.body).name);
-    if (!name || name.length > 60) refuse(422, 'VALIDATION_ERROR', 'Le nom est obligatoire (60 caractères au plus).');
+    const { name } = checkRouteBody('stores', StoreOptionBody, ctx.body);
     const existing = optionsOf(c.db, c.storeId, kind).find((o) => String(o.name).toLowerCase() === name.toLowerCase());
     if (existing) return existing;
     const id = Number(c.db.prepare('INSERT INTO store_options (store_id, kind, name) VALUES (?, ?, ?)').run(c.storeId, kind, name).lastInsertRowid);
@@ -243,9 +259,9 @@ export function registerStoreSettingsRoutes(router: Router, onChange: Listener =
   router.post('/api/vm/store/base-currency', (ctx) => {
     const c = caller(ctx);
     requireRight(c, ...settingRights('currencies', 'edit'));
-    const id = positiveInt(asRecord(ctx.body).base_currency);
+    const id = positiveInt(checkRouteBody('stores', BaseCurrencyBody, ctx.body).base_currency);
     const currency = id ? optionsOf(c.db, c.storeId, 'currency').find((o) => o.id === id) : undefined;
-    if (!currency) refuse(422, 'VALIDATION_ERROR', 'Cette devise ne fait pas partie de celles du service.');
+    if (!currency) refuse(422, 'VALIDATION_ERROR', BASE_CURRENCY_TEXT, { field: 'base_currency' });
     writeValue(c.db, c.storeId, 'base_currency', currency.id);
     return { status: true, ok: true, recalculating: false, base_currency: currency.id, base_currency_name: currency.name };
   });
@@ -321,13 +337,7 @@ export function registerStoreSettingsRoutes(router: Router, onChange: Listener =
   router.post('/api/vm/mobile/store-settings/capabilities', (ctx) => {
     const c = caller(ctx);
     requireRight(c, ...settingRights('features', 'edit'));
-    const given = asRecord(asRecord(ctx.body).capabilities);
-    const keys = Object.keys(given);
-    if (keys.length === 0) refuse(422, 'VALIDATION_ERROR', 'Aucune fonctionnalité à changer.');
-    for (const key of keys) {
-      if (!(CAPABILITY_KEYS as readonly string[]).includes(key)) refuse(422, 'VALIDATION_ERROR', `Fonctionnalité inconnue : ${key}.`);
-      if (typeof given[key] !== 'boolean') refuse(422, 'VALIDATION_ERROR', `Valeur invalide pour ${key}.`);
-    }
+    const given = checkRouteBody('stores', StoreCapabilitiesBody, ctx.body).capabilities;
     const capabilities = { ...readValue<Doc>(c.db, c.storeId, 'capabilities', {}), ...given };
     writeValue(c.db, c.storeId, 'capabilities', capabilities);
     return { status: true, store_id: c.storeId, capabilities };
@@ -342,8 +352,7 @@ export function registerStoreSettingsRoutes(router: Router, onChange: Listener =
   router.post('/api/vm/mobile/store-settings/costing', (ctx) => {
     const c = caller(ctx);
     requireRight(c, ...settingRights('costing', 'edit'));
-    const value = asRecord(ctx.body).lot_selection;
-    if (typeof value !== 'boolean') refuse(422, 'VALIDATION_ERROR', 'Valeur attendue : oui ou non.');
+    const value = checkRouteBody('stores', StoreCostingBody, ctx.body).lot_selection;
     writeValue(c.db, c.storeId, 'lot_selection', value);
     return { status: true, store_id: c.storeId, lotSelection: value };
   });
@@ -366,10 +375,8 @@ export function registerStoreSettingsRoutes(router: Router, onChange: Listener =
   router.put('/api/vm/me/language', (ctx) => {
     const db = ready(ctx.db);
     const user = requireUser(db, ctx.req);
-    const language = asRecord(ctx.body).language;
-    if (typeof language !== 'string' || !(SERVER_LANGUAGES as readonly string[]).includes(language)) {
-      refuse(422, 'VALIDATION_ERROR', 'Langue inconnue.');
-    }
+    const { language } = checkRouteBody(USER_SETTINGS, UserLanguageBody, ctx.body);
+    if (!(SERVER_LANGUAGES as readonly string[]).includes(language)) refuse(422, 'VALIDATION_ERROR', LANGUAGE_TEXT, { field: 'language' });
     setUserLanguage(db, user.id, language);
     return { status: true, language };
   });
@@ -389,10 +396,9 @@ export function registerStoreSettingsRoutes(router: Router, onChange: Listener =
   router.post('/api/vm/changelog/seen', (ctx) => {
     const db = ready(ctx.db);
     const user = requireUser(db, ctx.req);
-    const input = asRecord(ctx.body);
-    const sent = [...(Array.isArray(input.versions) ? input.versions : []), input.version]
-      .filter((v): v is string => typeof v === 'string' && v.trim() !== '' && v.length <= 80);
-    if (sent.length === 0 || sent.length > 50) refuse(422, 'VALIDATION_ERROR', 'Annonces vues attendues.');
+    const input = checkRouteBody(USER_SETTINGS, SeenAnnouncementsBody, ctx.body);
+    const sent = [...new Set([...(input.versions ?? []), ...(input.version ? [input.version] : [])])];
+    if (sent.length === 0 || sent.length > SEEN_KEYS_MAX) refuse(422, 'VALIDATION_ERROR', SEEN_TEXT, { field: 'versions' });
     const versions = [...new Set([...seenOf(db, user.id), ...sent])];
     db.prepare('INSERT INTO user_changelog (user_id, versions) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET versions = excluded.versions').run(
       user.id,
@@ -406,10 +412,9 @@ export function registerStoreSettingsRoutes(router: Router, onChange: Listener =
   router.post('/api/dev/store-settings/fail-reads', (ctx) => {
     loopbackOnly(ctx.req);
     const db = ready(ctx.db);
-    const input = asRecord(ctx.body);
+    const input = checkRouteBody('stores', FailingReadsBody, ctx.body);
     const storeId = positiveInt(input.store_id);
     if (!storeId || !storeRecord(db, storeId)) refuse(404, 'STORE_NOT_FOUND', 'Service inconnu.');
-    if (typeof input.fail !== 'boolean') refuse(422, 'VALIDATION_ERROR', 'Valeur attendue : fail (oui ou non).');
     if (input.fail) failingReads.add(storeId);
     else failingReads.delete(storeId);
     return { status: true, store_id: storeId, failing: input.fail };

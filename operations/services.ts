@@ -5,10 +5,14 @@ import { setBaseCurrencyRequest } from '@/local/currency/saleCurrencies';
 import type { DeclaredInput, DeclaredOutput } from '@/src/shared/records/check';
 import type {
   AnswerInput,
+  BaseCurrencyInput,
+  CapabilityMapInput,
   HandoverCodeInput,
   HandoverProposalInput,
   ServiceLegalBody,
   StoreCardBody,
+  StoreCostingInput,
+  StoreOptionInput,
   UniquenessRuleBody,
 } from '@/src/shared/records/services';
 import type { ApiResult } from '@/transport/fetchData';
@@ -25,9 +29,7 @@ export type StoreSettingsBody = Partial<DeclaredOutput<typeof ServiceLegalBody>>
 /** What makes two products the same: the name, the reference, or one of their features. */
 export type ProductUniquenessBody = DeclaredOutput<typeof UniquenessRuleBody>;
 
-export interface StoreOptionBody {
-  name: string;
-}
+export type StoreOptionBody = StoreOptionInput;
 
 /** How the owner proves the hand-over. */
 export type StoreTransferCodeBody = HandoverCodeInput;
@@ -59,11 +61,11 @@ export function updateStoreLegalInfo(token: Token, storeId: Id | null | undefine
 
 export const getStoreCapabilities = (token?: Token) =>
   sessionCall('/api/vm/mobile/store-settings/capabilities', token);
-export const saveStoreCapabilities = (capabilities: Record<string, boolean>, token?: Token) =>
+export const saveStoreCapabilities = (capabilities: CapabilityMapInput, token?: Token) =>
   sessionCall('/api/vm/mobile/store-settings/capabilities', token, post({ capabilities }));
 
 export const getStoreCosting = (token?: Token) => sessionCall('/api/vm/mobile/store-settings/costing', token);
-export const saveStoreCosting = (lotSelection: boolean, token?: Token) =>
+export const saveStoreCosting = (lotSelection: StoreCostingInput['lot_selection'], token?: Token) =>
   sessionCall('/api/vm/mobile/store-settings/costing', token, post({ lot_selection: lotSelection }));
 
 /** Given a service, the read and the save name it, and the answer's `store_id` says which service it concerns. */
@@ -109,7 +111,7 @@ setBaseCurrencyRequest((token) => getStoreBaseCurrency(token ?? undefined));
 /** `to` goes out even when empty: the server always expects the parameter. */
 export const getBaseCurrencyImpact = (currencyId: Id | null | undefined, token?: Token) =>
   sessionCall(`/api/vm/store/base-currency/impact?to=${enc(currencyId ?? '')}`, token);
-export const setStoreBaseCurrency = (currencyId: Id | null | undefined, token?: Token) =>
+export const setStoreBaseCurrency = (currencyId: BaseCurrencyInput['base_currency'] | null | undefined, token?: Token) =>
   sessionCall('/api/vm/store/base-currency', token, post({ base_currency: currencyId ?? '' }));
 
 // Hand-over of a service: the screens word every refusal from its code.

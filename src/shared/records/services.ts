@@ -187,3 +187,97 @@ export const ProductFieldBody = v.looseObject({
   field_type: v.nullish(v.picklist(PRODUCT_FIELD_TYPES)),
 });
 export type ProductFieldInput = v.InferInput<typeof ProductFieldBody>;
+
+// ---- the service's switches, costing, option lists and base currency
+
+export const CAPABILITY_KEYS = ['delivery', 'partner_products', 'store_links', 'pos', 'seller_commissions'] as const;
+export type CapabilityKey = (typeof CAPABILITY_KEYS)[number];
+const NO_CAPABILITY_TEXT = 'Aucune fonctionnalité à changer.';
+
+type CapabilityEntries = { [K in CapabilityKey]: v.OptionalSchema<v.BooleanSchema<string>, undefined> };
+const capabilityEntries = Object.fromEntries(
+  CAPABILITY_KEYS.map((key) => [key, v.optional(v.boolean(says('FIELD_TYPE', `Valeur invalide pour ${key}.`)))]),
+) as CapabilityEntries;
+
+/** A map of switches, each named by its key. */
+export const CapabilityMap = v.strictObject(capabilityEntries, (issue) =>
+  // A key the service has no switch for; else no map at all.
+  issue.expected === 'never'
+    ? says('FIELD_CHOICE', `Fonctionnalité inconnue : ${String(issue.input).slice(0, 60)}.`)
+    : says('FIELD_TYPE', FIELD_TYPE_TEXT),
+);
+export type CapabilityMapInput = v.InferInput<typeof CapabilityMap>;
+
+/** The switches a write changes, and only those: a phone that never read the others cannot overwrite them. */
+export const StoreCapabilitiesBody = v.looseObject({
+  capabilities: v.pipe(
+    // Left out, it is read as none, so that the refusal says so.
+    v.optional(v.unknown(), null),
+    v.check((given) => given !== undefined && given !== null, says('FIELD_REQUIRED', NO_CAPABILITY_TEXT)),
+    v.check((given) => !Array.isArray(given), says('FIELD_TYPE', FIELD_TYPE_TEXT)),
+    CapabilityMap,
+    v.check((given) => Object.keys(given).length > 0, says('FIELD_REQUIRED', NO_CAPABILITY_TEXT)),
+  ),
+});
+
+/** Whether a sale picks the lots it takes from. */
+export const StoreCostingBody = v.looseObject({
+  lot_selection: v.boolean(says('FIELD_TYPE', 'Valeur attendue : oui ou non.')),
+});
+export type StoreCostingInput = v.InferInput<typeof StoreCostingBody>;
+
+export const STORE_OPTION_NAME_MAX = 60;
+const OPTION_NAME_TEXT = 'Le nom est obligatoire (60 caractères au plus).';
+
+/** An entry of a service's units, currencies or payment modes, kept trimmed. */
+export const StoreOptionBody = v.looseObject({
+  name: v.pipe(
+    v.string(says('FIELD_REQUIRED', OPTION_NAME_TEXT)),
+    v.trim(),
+    v.check((name) => name !== '', says('FIELD_REQUIRED', OPTION_NAME_TEXT)),
+    v.maxLength(STORE_OPTION_NAME_MAX, says('FIELD_CAP', OPTION_NAME_TEXT)),
+  ),
+});
+export type StoreOptionInput = v.InferInput<typeof StoreOptionBody>;
+
+export const BASE_CURRENCY_TEXT = 'Cette devise ne fait pas partie de celles du service.';
+
+/** The currency chosen as the base one; whether it is one of the service's is the route's to say. */
+export const BaseCurrencyBody = v.looseObject({
+  base_currency: v.union([v.number(), v.pipe(v.string(), v.maxLength(64))], says('FIELD_CHOICE', BASE_CURRENCY_TEXT)),
+});
+export type BaseCurrencyInput = v.InferInput<typeof BaseCurrencyBody>;
+
+/** The development switch that makes one service's settings reads fail. */
+export const FailingReadsBody = v.looseObject({
+  store_id: idField,
+  fail: v.boolean(says('FIELD_TYPE', 'Valeur attendue : fail (oui ou non).')),
+});
+
+// ---- the account's language and seen announcements
+
+export const LANGUAGE_TEXT = 'Langue inconnue.';
+
+/** The language chosen; which ones the server speaks is the route's to say. */
+export const UserLanguageBody = v.looseObject({
+  language: v.pipe(v.string(says('FIELD_CHOICE', LANGUAGE_TEXT)), v.maxLength(16, says('FIELD_CHOICE', LANGUAGE_TEXT))),
+});
+export type UserLanguageInput = v.InferInput<typeof UserLanguageBody>;
+
+export const SEEN_KEY_MAX = 80;
+export const SEEN_KEYS_MAX = 50;
+export const SEEN_TEXT = 'Annonces vues attendues.';
+
+const seenKey = v.pipe(
+  v.string(says('FIELD_TYPE', SEEN_TEXT)),
+  v.trim(),
+  v.check((key) => key !== '', says('FIELD_TYPE', SEEN_TEXT)),
+  v.maxLength(SEEN_KEY_MAX, says('FIELD_CAP', SEEN_TEXT)),
+);
+
+/** The announcements an account has seen: one key, a list of them, or both. */
+export const SeenAnnouncementsBody = v.looseObject({
+  version: v.nullish(seenKey),
+  versions: v.nullish(v.pipe(v.array(seenKey, says('FIELD_TYPE', SEEN_TEXT)), v.maxLength(SEEN_KEYS_MAX, says('FIELD_CAP', SEEN_TEXT)))),
+});
+export type SeenAnnouncementsInput = v.InferInput<typeof SeenAnnouncementsBody>;
