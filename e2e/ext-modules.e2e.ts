@@ -53,7 +53,9 @@ function recordModules(shot: string, width: number) {
     await window.getByRole('radio', { name: 'Apport' }).waitFor({ timeout: STEP_MS });
     await fill(page, 'Montant (GNF)', '500 000');
     await press(page, 'Enregistrer');
-    await window.getByTestId('movement-journal').getByText(/^apport · 500.000 GNF$/).waitFor({ timeout: STEP_MS });
+    // The movement by its kind's name, its day in the shop's format.
+    await window.getByTestId('movement-journal').getByText(/^Apport · 500.000 GNF$/).waitFor({ timeout: STEP_MS });
+    await window.getByTestId('movement-journal').getByText(/^\d{2}\/\d{2}\/\d{4}$/).first().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-journal`);
     await press(page, 'Retour');
     await window.getByTestId('resource-row').filter({ hasText: investor }).getByText(/^Solde : 2.500.000 GNF$/).waitFor({ timeout: STEP_MS });
