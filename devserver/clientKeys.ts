@@ -1,14 +1,13 @@
 // Client keys of the app's server-first writes. A write that may have reached the server without the phone hearing
 // back is written on the phone under the same key and pushed later; the key is kept with the pushed entries' ids,
 // so both a repeat of the request and that push are answered with the record the first one made.
+import { CLIENT_KEY_RULE } from '../src/shared/records/check';
 import { type DB, getRow } from './db';
 import { refuse } from './router';
 
-const KEY_RULE = /^[0-9A-Za-z_-]{10,64}$/;
-
 /** The request's client key, or null when it carries none (or one that cannot be a key). */
 export function clientKey(value: unknown): string | null {
-  return typeof value === 'string' && KEY_RULE.test(value) ? value : null;
+  return typeof value === 'string' && CLIENT_KEY_RULE.test(value) ? value : null;
 }
 
 export interface KeyOwner {

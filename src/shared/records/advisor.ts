@@ -4,7 +4,7 @@
 import * as v from 'valibot';
 
 import { documentRefusal, TOO_LARGE_TEXT } from '../sync/writeCaps';
-import { cappedText, filledText, says, serverId } from './check';
+import { cappedText, clientKeyText, filledText, recordOnly, says, serverId } from './check';
 
 export const INSIGHT_FEEDBACKS = ['useful', 'not_useful', 'handled'] as const;
 export const STRATEGY_RESPONSES = ['accepted', 'declined', 'later', 'done'] as const;
@@ -16,18 +16,7 @@ export const AI_AUTOMATION_SEVERITIES = ['critical', 'warning', 'info'] as const
 export const ADVISOR_HISTORY_MAX = 16;
 export const AI_AUTOMATION_RULES_MAX = 10;
 
-/** The key a form keeps from its first send to the server's answer, so that a retry answers what the first made. */
-export const clientKeyText = v.pipe(v.string(), v.regex(/^[0-9A-Za-z_-]{10,64}$/));
-
 const clientKey = v.nullish(clientKeyText);
-
-/** A record, never a list: a list in its place would be read as a record of its positions. */
-export function recordOnly<const S extends v.GenericSchema>(schema: S) {
-  return v.pipe(
-    v.custom<v.InferInput<S>>((value) => !!value && typeof value === 'object' && !Array.isArray(value)),
-    schema,
-  );
-}
 
 const blank = v.literal('');
 

@@ -174,6 +174,20 @@ export const flag = v.union([v.boolean(), v.picklist([0, 1])]);
 /** A text or a figure as a stored row may hold it: readers convert; only a record or a list in its place does not fit. */
 export const storedScalar = v.union([v.string(), v.number()]);
 
+/** What a client key may be: the server takes no other as one. */
+export const CLIENT_KEY_RULE = /^[0-9A-Za-z_-]{10,64}$/;
+
+/** The key a form keeps from its first send to the server's answer, so that a retry answers what the first made. */
+export const clientKeyText = v.pipe(v.string(), v.regex(CLIENT_KEY_RULE));
+
+/** A record, never a list: a list in its place would be read as a record of its positions. */
+export function recordOnly<const S extends v.GenericSchema>(schema: S) {
+  return v.pipe(
+    v.custom<v.InferInput<S>>((value) => !!value && typeof value === 'object' && !Array.isArray(value)),
+    schema,
+  );
+}
+
 /** A yes/no flag, also as the text a form sends. */
 export const formFlag = v.union([flag, v.picklist(['0', '1', 'true', 'false'])]);
 

@@ -3,8 +3,7 @@
 import * as v from 'valibot';
 
 import { documentRefusal } from '../sync/writeCaps';
-import { recordOnly } from './advisor';
-import { cappedText, filledText, says } from './check';
+import { cappedText, filledText, recordOnly, says } from './check';
 
 const categoryName = v.pipe(v.string(), v.maxLength(64));
 

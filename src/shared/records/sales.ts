@@ -2,8 +2,7 @@
 // their writes take (the sale editor's form, the phone's queued sale, a payment of what is left).
 import * as v from 'valibot';
 
-import { FIELD_TYPE_TEXT } from '../sync/writeCaps';
-import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, formFlag, instant, required, says, serverId } from './check';
+import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, formFlag, instant, recordOnly, required, says, serverId } from './check';
 
 export const CREDIT_KINDS = ['invoice', 'order'] as const;
 export const LINE_PARENTS = ['invoice', 'order', 'bon'] as const;
@@ -183,13 +182,7 @@ export const SaleBody = v.looseObject({
   schedule: v.nullish(instant),
   // A saved sale's change: the user's answers to its impact (each copy mirrored or not, the warnings read), and
   // whether the paid amount was typed rather than left as it came.
-  mirror: v.nullish(
-    v.pipe(
-      v.unknown(),
-      v.check((value) => !Array.isArray(value), says('FIELD_TYPE', FIELD_TYPE_TEXT)),
-      v.record(v.string(), v.boolean()),
-    ),
-  ),
+  mirror: v.nullish(recordOnly(v.record(v.string(), v.boolean()))),
   acknowledge: v.nullish(v.array(v.unknown())),
   paid_explicit: v.nullish(formFlag),
 });

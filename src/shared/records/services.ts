@@ -4,7 +4,7 @@
 import * as v from 'valibot';
 
 import { FIELD_TYPE_TEXT, MAX_NAME, MAX_TEXT, TEXT_TOO_LONG_TEXT } from '../sync/writeCaps';
-import { says } from './check';
+import { recordOnly, says } from './check';
 
 /** A text of at most `max` characters, said in the shared words. */
 const upTo = (max: number) => v.pipe(v.string(), v.maxLength(max, says('FIELD_CAP', TEXT_TOO_LONG_TEXT, { max })));
@@ -151,11 +151,7 @@ export const LEGAL_VALUE_MAX = 200;
 /** The service's legal mentions by name; the route keeps the names it knows. valibot takes a list for a map. */
 export const ServiceLegalBody = v.looseObject({
   store_id: idField,
-  legal_info: v.pipe(
-    v.unknown(),
-    v.check((value) => !Array.isArray(value), says('FIELD_TYPE', FIELD_TYPE_TEXT)),
-    v.record(v.string(), v.nullish(upTo(LEGAL_VALUE_MAX))),
-  ),
+  legal_info: recordOnly(v.record(v.string(), v.nullish(upTo(LEGAL_VALUE_MAX)))),
 });
 export type ServiceLegalInput = v.InferInput<typeof ServiceLegalBody>;
 

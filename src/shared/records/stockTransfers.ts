@@ -2,8 +2,7 @@
 // the server keeps the exchange, and takes the goods out of the sender's stock as they leave.
 import * as v from 'valibot';
 
-import { cappedText, serverId } from './check';
-import { clientKeyText, recordOnly } from './advisor';
+import { cappedText, clientKeyText, recordOnly, serverId } from './check';
 
 export const STOCK_TRANSFER_LINES_MAX = 200;
 
