@@ -298,8 +298,10 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
         console.log(`${tag} ok   ${test.name} (${Date.now() - began} ms)`);
       } catch (error) {
         failed.push(test.name);
-        await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
-        console.error(`${tag} ÉCHEC ${test.name} : ${(error as Error).message}\n       capture : ${shot}`);
+        // Apart from the last screen, which a passing second try writes over.
+        const failedShot = shot.replace(/\.png$/, '.failed.png');
+        await page.screenshot({ path: failedShot, fullPage: true }).catch(() => {});
+        console.error(`${tag} ÉCHEC ${test.name} : ${(error as Error).message}\n       capture : ${failedShot}`);
         for (const line of logged) console.error(`       ${test.name} — ${line}`);
       } finally {
         await context?.close();
