@@ -189,6 +189,31 @@ describe('the list of documents', () => {
     expect(screen.getByLabelText('Enregistré')).toBeTruthy();
   });
 
+  test('a creation the server may have made keeps its key on the phone: sent again after the window closed, it goes under the same key', async () => {
+    server.on('GET', LIST, { body: { success: true, data: [] } });
+    server.on('POST', LIST, { status: 502, body: {} });
+    const create = async (name: string) => {
+      const view = draw('word');
+      await settle();
+      fireEvent.press(screen.getByLabelText('Créer'));
+      fireEvent.changeText(screen.getByLabelText('Nom'), name);
+      fireEvent.press(screen.getByLabelText('Enregistrer'));
+      await settle();
+      view.unmount();
+    };
+    await create('Lettre');
+    await create('Devis');
+    server.on('POST', LIST, (req) => ({ body: { success: true, data: { id: 9, name: req.body.name, shared: false, userId: 1, content: req.body.content } } }));
+    await create('Lettre');
+    // Taken by the server: the next document of that name is a new one.
+    await create('Lettre');
+    const keys = server.find('POST', LIST).map((r) => r.body.client_key);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+  });
+
   test('a new document starts from an empty paragraph', async () => {
     server.on('GET', LIST, { body: { success: true, data: [] } });
     server.on('POST', LIST, { body: { success: true, data: { id: 4, name: 'Lettre', content: '<p></p>' } } });

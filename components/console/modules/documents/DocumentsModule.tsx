@@ -6,16 +6,19 @@ import { ScrollView, View } from 'react-native';
 
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
-import { ulid } from '@/utils/ulid';
+import { contentSubject } from '@/operations/keptWrites';
 
 import { Busy, Button, Card, confirmDelete, ErrorNotice, Label, ui } from '../kit/controls';
 import { FieldsForm } from '../kit/FieldsForm';
 import type { FieldSpec } from '../kit/fields';
+import { keptModuleRequest } from '../kit/keptRequest';
 import { moduleRequest, rowsOf } from '../kit/requests';
 import { moduleScope } from '../resources/sectionRules';
 import { parseBook } from './book';
 import { DocumentEditor } from './DocumentEditor';
 import { documentPath, DOCUMENTS_PATH, firstContent, listPath, ownsDocument, type DocumentKind, type ModuleDocument } from './documentRules';
+
+export const DOCUMENT_KEY_SCOPE = 'documents';
 
 const CREATE_FIELDS: FieldSpec[] = [
   { key: 'name', label: 'Nom', required: true },
@@ -40,8 +43,6 @@ export function DocumentsModule({ moduleKey }: { moduleKey: string }) {
   // Held beside the state: two presses in one frame both see the state before it is drawn.
   const running = useRef(false);
   const [actionError, setActionError] = useState<unknown>(null);
-  // One key from the opening of the creation form to its success, so that a retried "Créer" makes one document.
-  const createKey = useRef<string | null>(null);
   const reload = () => client.invalidateQueries({ queryKey });
 
   if (open) {
@@ -65,14 +66,15 @@ export function DocumentsModule({ moduleKey }: { moduleKey: string }) {
         title={kind === 'word' ? t('Nouveau document') : t('Nouveau classeur')}
         fields={CREATE_FIELDS}
         onSave={async (values) => {
-          const reply = await moduleRequest<{ data?: ModuleDocument }>(token ?? '', DOCUMENTS_PATH, 'POST', {
-            name: values.name,
-            shared: values.shared === true,
-            kind,
+          const made = { name: values.name, shared: values.shared === true, kind };
+          // Kept on the phone until the server has taken it: the same document sent again, even after a restart,
+          // is answered with the one the first send made.
+          const subject = contentSubject(user?.id, ['store', storeId], made);
+          const reply = await keptModuleRequest<{ data?: ModuleDocument }>(token ?? '', DOCUMENTS_PATH, 'POST', { scope: DOCUMENT_KEY_SCOPE, subject }, (key) => ({
+            ...made,
             content: firstContent(kind),
-            client_key: createKey.current,
-          });
-          createKey.current = null;
+            client_key: key,
+          }));
           setCreating(false);
           if (reply?.data && typeof reply.data === 'object') setOpen(reply.data);
           void reload();
@@ -129,10 +131,7 @@ export function DocumentsModule({ moduleKey }: { moduleKey: string }) {
       <View style={ui.row}>
         <Button
           label={t('Créer')}
-          onPress={() => {
-            createKey.current = ulid();
-            setCreating(true);
-          }}
+          onPress={() => setCreating(true)}
         />
         <Button label={t('Actualiser')} onPress={() => void list.refetch()} />
       </View>
