@@ -1,4 +1,6 @@
-import { ulid } from './db';
+import { SERVICE_STATE_TEXT } from './collectionRights';
+import { listRows, ulid } from './db';
+import { installedExtensions } from './extensions';
 import { mutation, setUpSignedInServer } from './testSupport';
 
 // A service out of use takes no change of its product area, whichever road the change takes; open again, it does.
@@ -21,7 +23,7 @@ async function pushOne(fields: Parameters<typeof mutation>[0]): Promise<Answer> 
   return { status: res.status, body: res.body.results?.[0] };
 }
 
-const k = { item: { id: 0, uuid: '' }, doomed: 0, variant: { item: 0, id: 0 }, field: 0, category: '', shelf: 0, doomedShelf: 0 };
+const k = { item: { id: 0, uuid: '' }, priced: 0, doomed: 0, variant: { item: 0, id: 0 }, field: 0, category: '', shelf: 0, doomedShelf: 0 };
 let n = 0;
 const fresh = (what: string) => `${what} ${++n}`;
 
@@ -40,6 +42,12 @@ beforeAll(async () => {
   k.field = (await call('POST', '/api/vm/mobile/options/field', { name: 'Contenance', field_type: 'text' })).body.id;
   k.shelf = (await call('POST', '/api/vm/mobile/store-settings/categories', { name: 'Rayon des réglages' })).body.id;
   k.doomedShelf = (await call('POST', '/api/vm/mobile/store-settings/categories', { name: 'Rayon à retirer' })).body.id;
+  // The marketplace's publication asks for the module and a product with a price.
+  installedExtensions(live.server.db, 1);
+  live.server.db
+    .prepare("INSERT OR IGNORE INTO store_extensions (store_id, extension, installed_by, installed_at) VALUES (1, 'lumbrel', NULL, '2026-01-01')")
+    .run();
+  k.priced = Number(listRows(live.server.db, 'items', 1).find((i) => !i.deleted_at && Number(i.selling_price ?? i.price) > 0)!.id);
   k.category = ulid();
   expect((await pushOne({ collection: 'categories', rowUuid: k.category, payload: { name: 'Rayon fermé' } })).body.status).toBe('applied');
 });
@@ -58,6 +66,8 @@ const ROADS: [string, Road, () => Promise<Answer>][] = [
   ['category change', 'route', () => call('PUT', `/api/vm/categories/${k.shelf}`, { name: fresh('Rayon renommé') })],
   ['category deletion', 'route', () => call('DELETE', `/api/vm/mobile/store-settings/categories/${k.doomedShelf}`)],
   ['characteristic creation', 'route', () => call('POST', '/api/vm/mobile/options/field', { name: fresh('Poids'), field_type: 'text' })],
+  ['marketplace publication', 'route', () => call('POST', '/api/vm/lumbrel/publish', { item_ids: [k.priced], published: true })],
+  ['development photo of a product', 'route', () => call('POST', '/api/dev/visual-search/photo', { store_id: 1, item_id: k.item.id })],
   ['characteristic deletion', 'route', () => call('DELETE', `/api/vm/mobile/options/field/${k.field}`)],
   ['pushed items.create', 'push', () => pushOne({ collection: 'items', rowUuid: ulid(), op: 'custom', action: 'items.create', payload: { name: fresh('Poussé'), attributes: [] } })],
   ['pushed items.update', 'push', () => pushOne({ collection: 'items', rowUuid: k.item.uuid, op: 'custom', action: 'items.update', payload: { name: fresh('Savon poussé') } })],
@@ -78,7 +88,7 @@ describe.each(ROADS)('%s', (_, road, write) => {
     }
     if (road === 'route') {
       expect([refused.status, refused.body.code]).toEqual([403, 'SERVICE_STATE']);
-      expect(refused.body.errors[0].service_state).toMatchObject({ store_id: 1, state: 'closed', reason: 'Fermeture annuelle' });
+      expect(refused.body.errors[0].service_state).toMatchObject({ store_id: 1, state: 'closed', reason: 'Fermeture annuelle', message: SERVICE_STATE_TEXT });
     } else {
       // Refused for good: the phone sets the entry aside and reports it instead of sending it again.
       expect(refused.body).toMatchObject({ status: 'rejected', permanent: true, code: 'SERVICE_STATE', reason_kind: 'business', error: 'Ce service ne peut pas être modifié.' });

@@ -10,6 +10,7 @@ import {
   LumbrelTrackingBody,
 } from '../src/shared/records/modules';
 import { BusinessRefusal, createSale, saleLines } from './business';
+import { requireServiceTakes } from './collectionRights';
 import { type DB, type Doc, getRow, getRowById, listRows, nowIso, putRow } from './db';
 import { installedExtensions } from './extensions';
 import { checkRouteBody } from './recordChecks';
@@ -195,6 +196,8 @@ export function registerLumbrelRoutes(router: Router, onChange: Listener): void 
 
   router.post('/api/vm/lumbrel/publish', (ctx) => {
     const s = activeSession(ctx, PUBLISH_PERMISSION);
+    // Publishing changes the products: a service out of use refuses it as it refuses any product change.
+    requireServiceTakes(s.db, s.storeId, 'items', 'update');
     const body = checkRouteBody('lumbrel', LumbrelPublishBody, ctx.body);
     const refs = [...(body.item_ids ?? []), ...(body.item_uuids ?? [])].map(String);
     if (!refs.length || refs.length > 200) refuse(422, 'VALIDATION_ERROR', 'Choisissez les produits à publier.');

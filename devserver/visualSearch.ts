@@ -5,6 +5,7 @@ import jpeg from 'jpeg-js';
 import { VISUAL_SEARCH_FIELDS, VisualSearchBody } from '../src/shared/records/media';
 import type { LumaImage } from '../utils/pngLuma';
 import { membershipOf } from './auth';
+import { requireServiceTakes } from './collectionRights';
 import { type DB, type Doc, getRowById, listRows, putRow } from './db';
 import { decodeLuma, ensurePhotoHashes, gradeOf, hashScore, lumaHash, type Region } from './photoHash';
 import { storePhoto } from './productMedia';
@@ -246,6 +247,7 @@ export function registerVisualSearchRoutes(router: Router, onChange: (storeId: n
     const itemId = positiveInt(input.item_id);
     const item = storeId && itemId ? getRowById(db, 'items', storeId, itemId) : null;
     if (!storeId || !item || item.deleted_at) refuse(404, 'NOT_FOUND', 'Produit introuvable.');
+    requireServiceTakes(db, storeId, 'items', 'update');
     const data = patternJpeg([photoSeed(item)], 480, 480);
     const path = storePhoto(db, storeId, { filename: 'motif.jpg', type: 'image/jpeg', data });
     const saved = putRow(db, 'items', { ...item, avatar: path });
