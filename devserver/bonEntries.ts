@@ -5,6 +5,7 @@ import { defaultChargeCode, SYSTEM_CATEGORY_DEFAULTS } from '../rules/bons/accou
 import { type DB, type Doc, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { num, positiveInt, text } from './router';
 import { baseCurrencyName } from './storeSettings';
+import { serviceDayOf, serviceToday } from '../utils/serviceDay';
 
 interface Ctx {
   db: DB;
@@ -76,7 +77,7 @@ function putEntry(ctx: Ctx, bon: Doc, fields: Doc): Doc {
     categorie_id: cat?.id ?? null,
     categorie_uuid: cat?.uuid ?? null,
     description: fields.description ?? null,
-    date_transaction: String(fields.date ?? bon.date_bon ?? new Date().toISOString()).slice(0, 10),
+    date_transaction: serviceDayOf(String(fields.date ?? bon.date_bon ?? '')) ?? serviceToday(),
     devise: text(bon.devise) ?? compte?.devise ?? baseCurrencyName(ctx.db, ctx.storeId),
     origine_fonds: null,
     systeme: true,

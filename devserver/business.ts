@@ -12,6 +12,7 @@ import type { OrderBody, OrderRowBody } from '../src/shared/records/orders';
 import type { SaleBody } from '../src/shared/records/sales';
 import type { UncheckedFields } from '../src/shared/records/check';
 import type { ProductBody } from '../src/shared/records/products';
+import { serviceToday } from '../utils/serviceDay';
 
 export { BusinessRefusal } from './db';
 
@@ -1057,7 +1058,7 @@ export function settleBon(ctx: WriteContext, bon: Doc, input: Doc): Doc {
   const asked = num(input.montant);
   if (!whole && !(asked > 0)) throw new BusinessRefusal('AMOUNT_INVALID', 'Le montant doit être supérieur à zéro');
   const amount = whole ? due : Math.min(due, asked);
-  const day = text(input.date_reglement) ?? nowIso().slice(0, 10);
+  const day = text(input.date_reglement) ?? serviceToday();
   let mois: string | null = null;
   let employe: Doc | null = null;
   if (mode === 'salaire') {

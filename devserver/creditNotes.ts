@@ -14,6 +14,7 @@ import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
 import { creditState } from './salesLists';
 import type { TranslateVars } from '../utils/translateFn';
+import { serviceToday } from '../utils/serviceDay';
 
 type Listener = (storeId: number) => void;
 
@@ -60,7 +61,7 @@ export function issueCreditNote(ctx: WriteContext, uuid: string, raw: Doc, invoi
   if (computed.error) throw refusal(computed.error.code, (computed.error.details as Doc) ?? null);
   const kind = input.kind === 'discount' ? 'discount' : 'return';
   const reason = normaliseReason(input.reason).slice(0, 500);
-  const issuedAt = typeof input.issued_at === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(input.issued_at) ? input.issued_at : nowIso().slice(0, 10);
+  const issuedAt = typeof input.issued_at === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(input.issued_at) ? input.issued_at : serviceToday();
   const note = putRow(ctx.db, 'credit_notes', {
     uuid,
     store_id: ctx.storeId,

@@ -9,6 +9,7 @@ import { readNumbering, takeNumber } from './numberIssue';
 import { checkRecordBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router } from './router';
 import { storeRecord } from './services';
+import { serviceDayOf } from '../utils/serviceDay';
 
 type Listener = (storeId: number) => void;
 type SourceKind = 'invoice' | 'order';
@@ -45,7 +46,7 @@ const PREFIXES: Record<string, string> = {
 export const COUNTER_LIMIT = 99999;
 
 const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
-const dayOf = (v: unknown): string | null => (typeof v === 'string' && v ? v.slice(0, 10) : null);
+const dayOf = (v: unknown): string | null => (typeof v === 'string' && v ? serviceDayOf(v) : null);
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const numberOf = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;

@@ -11,6 +11,7 @@ import { type DB, type Doc, getRowById, listRows, putRow } from './db';
 import { keyedWrite } from './requestSession';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
 import { baseCurrencyName } from './storeSettings';
+import { serviceToday } from '../utils/serviceDay';
 
 type Listener = (storeId: number) => void;
 
@@ -61,7 +62,7 @@ export const amountOf = (v: unknown) => {
 export const dateOf = (v: unknown) => {
   const d = text(v);
   if (d && !isCalendarDay(d)) refuse(422, 'VALIDATION_ERROR', 'Date : utilisez AAAA-MM-JJ.');
-  return d ?? new Date().toISOString().slice(0, 10);
+  return d ?? serviceToday();
 };
 export function tillOf(s: Pick<Session, 'db' | 'storeId'>, id: unknown, uuid: unknown): Doc {
   const found = listRows(s.db, 'comptedepenses', s.storeId, (c) => c.actif !== false && c.actif !== 0 && matches(c, id, uuid))[0];

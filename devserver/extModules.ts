@@ -30,6 +30,7 @@ import {
 } from './moduleRecords';
 import { checkRouteBody } from './recordChecks';
 import { type Router } from './router';
+import { serviceDayOf, serviceToday } from '../utils/serviceDay';
 
 const noteOut = (n: Doc) => ({ ...n, updatedAt: n.updated_at, createdAt: n.created_at });
 
@@ -85,7 +86,7 @@ const mailOut = (m: Doc) => ({ ...m, createdAt: m.created_at });
 /** A product's purchase cost: its `price` (the selling one is `selling_price`). */
 const unitCost = (item: Doc | undefined) => num(item?.purchase_price ?? item?.price);
 
-const saleDay = (doc: Doc) => String(doc.schedule ?? doc.created_at ?? '').slice(0, 10);
+const saleDay = (doc: Doc) => serviceDayOf(String(doc.schedule ?? doc.created_at ?? '')) ?? '';
 
 export function serviceReport(db: Parameters<typeof listRows>[0], storeId: number, p: { from: string | null; to: string | null }): Doc {
   const sales = listRows(db, 'invoices', storeId, (d) => d.status !== 'proforma' && inPeriod(p, saleDay(d)));
@@ -234,7 +235,7 @@ export function registerExtModuleRoutes(router: Router, onChange: Listener): voi
   zakat.create('/api/vm/ext/zakat', 'zakat', zakatOut, 'Calcul enregistré.', (c, insert) => insert(zakatFields(c.body)));
   zakat.update('/api/vm/ext/zakat/{id}', 'zakat', 'Calcul', zakatOut, 'Calcul marqué comme payé.', (c, row) => {
     checkRouteBody('zakat', ZakatPaidBody, c.body);
-    return { ...row, statut: 'paye', paye_le: isDay(row.paye_le) ? row.paye_le : new Date().toISOString().slice(0, 10) };
+    return { ...row, statut: 'paye', paye_le: isDay(row.paye_le) ? row.paye_le : serviceToday() };
   });
   zakat.remove('/api/vm/ext/zakat/{id}', 'zakat', 'Calcul', 'Calcul supprimé.');
 }

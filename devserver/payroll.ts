@@ -13,6 +13,7 @@ import { checkRecordBody } from './recordChecks';
 import { keyedWrite } from './requestSession';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
 import { baseCurrencyName } from './storeSettings';
+import { serviceToday } from '../utils/serviceDay';
 
 type Listener = (storeId: number) => void;
 type Ctx = Pick<WriteContext, 'db' | 'storeId'> & Partial<WriteContext>;
@@ -229,7 +230,7 @@ export function payerSalaire(ctx: Ctx, uuid: string, body: Doc): Doc {
   const stored = storedFiche(ctx, e, mois, cents(fiche.salaire_base));
   systemCategories(ctx.db, ctx.storeId);
   const category = listRows(ctx.db, 'categoridepenses', ctx.storeId, (c) => !!c.systeme && c.code === 'salaires')[0];
-  const date = day ? day.slice(0, 10) : nowIso().slice(0, 10);
+  const date = day ? day.slice(0, 10) : serviceToday();
   const entryUuid = ulid();
   const paiement = putRow(ctx.db, PAIEMENTS, {
     uuid, store_id: ctx.storeId, fiche_id: stored.id, employe_id: e.id, employe_uuid: e.uuid, mois, montant,
@@ -270,7 +271,7 @@ const moisParam = (value: unknown): string => {
   const mois = text(value) ?? '';
   return MOIS.test(mois) ? mois : refuse(422, 'VALIDATION_ERROR', 'Mois invalide (AAAA-MM).');
 };
-const thisMonth = () => nowIso().slice(0, 7);
+const thisMonth = () => serviceToday().slice(0, 7);
 
 /** A route's body, checked by the declaration of the action the phone queues for the same write. */
 function checked(collection: string, action: string, body: unknown = {}): Doc {

@@ -15,6 +15,7 @@ import { storeRecord } from './services';
 import { salePaymentRows, withRecorder } from './salePayments';
 import { leftToPay, paidOnSale } from '../utils/sales/leftToPay';
 import { scheduleText } from '../utils/sales/schedule';
+import { serviceToday } from '../utils/serviceDay';
 
 type Listener = (storeId: number) => void;
 
@@ -23,7 +24,7 @@ const LINE_DEAD = new Set(['canceled', 'rejected', 'deleted']);
 const MOVED_TO_UPDATE = new Set(['confirmed', 'error', 'new', 'update']);
 const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
 const clampPercent = (v: unknown) => Math.min(100, Math.max(0, num(v)));
-const todayDay = () => nowIso().slice(0, 10);
+const todayDay = () => serviceToday();
 
 function liveLines(s: Session, sale: Doc): Doc[] {
   return listRows(s.db, 'lists', s.storeId, (l) => l.invoice_uuid === sale.uuid && !l.deleted_at && !LINE_DEAD.has(String(l.status)))
