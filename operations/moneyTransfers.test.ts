@@ -18,9 +18,12 @@ import {
   getTransferBalances,
   getTransferCashMovements,
   getTransferDashboard,
+  getTransferFeeGrids,
+  getTransferOfficeMembers,
   getTransferOffices,
   getTransferOperation,
   getTransferOperations,
+  getTransferOperators,
   getTransferRejections,
   operationsQuery,
   PAYOUT_KEY_SCOPE,
@@ -370,6 +373,34 @@ describe('reads', () => {
     harness.server.on('GET', '/api/vm/transfers/operations', { body: rows(1) });
     await getTransferDashboard({});
     expect(sent()).toHaveLength(1);
+  });
+});
+
+describe('server rows that do not fit their record', () => {
+  // Each read and write of the server road, the reply it gets with one row that does not fit, what it shows.
+  const bad = { uuid: 'bad', status: 'lost', amount: { value: 5 } };
+  const READS: [string, string, string, RegExp, unknown, () => Promise<unknown>, unknown][] = [
+    ['operations', 'transfer_operations', 'GET', /\/operations$/, { data: [{ uuid: 'a', kind: 'send' }, bad, { uuid: 'c' }] }, async () => (await getTransferOperations()).data.map((r) => r.uuid), ['a', 'c']],
+    ['the summary', 'transfer_operations', 'GET', /\/operations$/, { data: [{ uuid: 'a', kind: 'send', status: 'paid', currency: 'GNF' }, bad] }, async () => (await getTransferDashboard({})).count, 1],
+    ['cash movements', 'transfer_cash_movements', 'GET', /\/cash\/movements$/, { data: [{ uuid: 'm', office_uuid: 'A' }, { uuid: 'bad', office_uuid: 'A', movement_date: 5 }] }, async () => (await getTransferCashMovements()).data.map((r) => r.uuid), ['m']],
+    ['offices', 'transfer_offices', 'GET', /\/offices$/, [{ uuid: 'o', name: 'Kaloum' }, { uuid: 'bad', name: ['Madina'] }], async () => (await getTransferOffices()).map((r) => r.uuid), ['o']],
+    ['operators', 'transfer_operators', 'GET', /\/operators$/, [{ uuid: 'bad', active: 'peut-être' }, { uuid: 'om', name: 'Orange' }], async () => (await getTransferOperators()).map((r) => r.uuid), ['om']],
+    ['office members', 'transfer_office_members', 'GET', /\/members$/, [{ uuid: 'bad', member_user_id: { id: 3 } }, { uuid: 'mb', member_user_id: 3 }], async () => (await getTransferOfficeMembers()).map((r) => r.uuid), ['mb']],
+    ['fee grids', 'transfer_fee_grids', 'GET', /\/fee-grids$/, [{ uuid: 'g', mode: 'fixed' }, { uuid: 'bad', mode: 'au jugé' }], async () => (await getTransferFeeGrids()).map((r) => r.uuid), ['g']],
+    ['a row without its uuid', 'transfer_offices', 'GET', /\/offices$/, [{ name: 'Sans clé' }, { uuid: 'o' }], async () => (await getTransferOffices()).map((r) => r.uuid), ['o']],
+    ['one operation', 'transfer_operations', 'GET', /\/operations\/bad$/, { data: bad }, () => getTransferOperation('bad'), null],
+    ['an operation by code', 'transfer_operations', 'GET', /by-code/, { data: bad }, () => findTransferByCode('1234 5678'), null],
+    ['a send made', 'transfer_operations', 'POST', /\/operations\/send$/, { data: bad }, () => createTransferOperation(draft, refs), { ok: true, state: 'done' }],
+    ['an office saved', 'transfer_offices', 'POST', /\/offices$/, { data: { uuid: 'bad', name: 7 } }, () => saveTransferOffice({ name: 'Kaloum' }, null), { ok: true, state: 'done' }],
+  ];
+
+  test.each(READS)('%s: the others are shown, the one that does not fit is left out whole and reported', async (_name, collection, method, path, body, read, shown) => {
+    putSide('not ready');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    harness.server.on(method, path, { body });
+    expect(await read()).toEqual(shown);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(new RegExp(`^\\[transfer\\] ligne ${collection}/(bad)? du serveur laissée de côté : ${collection} : `));
   });
 });
 

@@ -8,8 +8,10 @@ import type { LocalDocument } from '@/local/types';
 import { paginate, type PagedResult, type PageMeta } from '@/local/paging';
 import { transferOperations } from '@/local/repositories';
 import { heldRetryKey, keptRetryKey, releaseRetryKey } from '@/local/retryKeys';
+import { requireFittingRow, UnfitPulledRow } from '@/local/recordParse';
 import { getRejectedMutations } from '@/local/store';
 import { syncEngine } from '@/local/sync/engine';
+import { TRANSFER_RECORDS } from '@/src/shared/records/moneyTransfers';
 import {
   balances as localBalances,
   cancelOperation,
@@ -111,19 +113,62 @@ interface ServerBalanceRow {
 
 const isError = (reply: unknown): boolean => reply === null || reply === undefined || isRefusal(reply);
 
-/** A list reply: a bare array or an object whose `data` is one; anything else is no rows. */
+/**
+ * A list reply: a bare array or an object whose `data` is one; anything else is no rows. The agency's own records
+ * are read through `rowsOf`, which checks them; a caller naming another type answers for it.
+ */
 export function listOf<T = unknown>(reply: unknown): T[] {
   if (Array.isArray(reply)) return reply as T[];
   const data = reply && typeof reply === 'object' ? (reply as ReplyFields).data : undefined;
-  if (Array.isArray(data)) return data as T[];
-  return [];
+  return Array.isArray(data) ? (data as T[]) : [];
 }
 
 /** A single record: the reply's `data` when present, else the reply itself. */
-export function recordOf<T = unknown>(reply: unknown): T | undefined {
+export function recordOf(reply: unknown): unknown {
   if (!reply || typeof reply !== 'object') return undefined;
   const data = (reply as ReplyFields).data;
-  return (data !== undefined && data !== null ? data : reply) as T;
+  return data !== undefined && data !== null ? data : reply;
+}
+
+/** The agency's records as the screens read them, by collection. */
+interface TransferRows {
+  transfer_offices: TransferOffice;
+  transfer_operators: TransferOperator;
+  transfer_office_members: TransferOfficeMember;
+  transfer_fee_grids: TransferFeeGrid;
+  transfer_operations: TransferOperation;
+  transfer_cash_movements: TransferCashMovement;
+}
+type TransferCollection = keyof TransferRows & keyof typeof TRANSFER_RECORDS;
+
+const isTransferCollection = (name: string): name is TransferCollection => Object.prototype.hasOwnProperty.call(TRANSFER_RECORDS, name);
+
+/**
+ * Whether a row the server answered fits its collection's record, checked as the pull checks the rows it stores, and
+ * carries the uuid the screens key it by. One that does not is left out whole, never shown in part, and reported.
+ */
+function fitsRecord<C extends TransferCollection>(collection: C, row: unknown): row is TransferRows[C] {
+  const uuid = fieldOf(row, 'uuid');
+  try {
+    if (typeof uuid !== 'string' || uuid === '') throw new UnfitPulledRow(`${collection} : Le champ « uuid » est requis.`, collection, 'uuid');
+    requireFittingRow(collection, row);
+    return true;
+  } catch (error) {
+    if (!(error instanceof UnfitPulledRow)) throw error;
+    console.warn(`[transfer] ligne ${collection}/${typeof uuid === 'string' ? uuid : ''} du serveur laissée de côté : ${error.message}`);
+    return false;
+  }
+}
+
+/** The rows of a list reply that fit their record. */
+function rowsOf<C extends TransferCollection>(collection: C, reply: unknown): TransferRows[C][] {
+  return listOf(reply).filter((row): row is TransferRows[C] => fitsRecord(collection, row));
+}
+
+/** The record of a reply when it fits; none otherwise. */
+function rowOf<C extends TransferCollection>(collection: C, reply: unknown): TransferRows[C] | undefined {
+  const row = recordOf(reply);
+  return row !== undefined && fitsRecord(collection, row) ? row : undefined;
 }
 
 function call(path: string, token: Token, options: CallOptions = {}): Promise<ApiResult> {
@@ -219,32 +264,35 @@ function doneOnline<T>(collections: string[], doc?: T): TransferWriteResult<T> {
   return doc === undefined ? { ok: true, state: 'done' } : { ok: true, state: 'done', doc };
 }
 
-async function serverWrite<T>(reply: Promise<ApiResult>, collections: string[], withDoc: boolean): Promise<TransferWriteResult<T>> {
+/** A server write; `docOf` reads the record it answers, when the caller shows one. */
+async function serverWrite<T>(reply: Promise<ApiResult>, collections: string[], docOf?: (answer: unknown) => T | undefined): Promise<TransferWriteResult<T>> {
   const answer = await reply;
   if (isError(answer)) return refused<T>(answer);
-  return doneOnline<T>(collections, withDoc ? recordOf<T>(answer) : undefined);
+  return doneOnline<T>(collections, docOf?.(answer));
 }
+
+const operationOf = (answer: unknown) => rowOf('transfer_operations', answer);
 
 // ---- settings reads
 
 export async function getTransferOffices(token?: Token): Promise<TransferOffice[]> {
   if (isCopyReady()) return listOffices();
-  return listOf<TransferOffice>(await call('/offices', token));
+  return rowsOf('transfer_offices', await call('/offices', token));
 }
 
 export async function getTransferOperators(token?: Token): Promise<TransferOperator[]> {
   if (isCopyReady()) return listOperators();
-  return listOf<TransferOperator>(await call('/operators', token));
+  return rowsOf('transfer_operators', await call('/operators', token));
 }
 
 export async function getTransferOfficeMembers(token?: Token): Promise<TransferOfficeMember[]> {
   if (isCopyReady()) return listMembers();
-  return listOf<TransferOfficeMember>(await call('/members', token));
+  return rowsOf('transfer_office_members', await call('/members', token));
 }
 
 export async function getTransferFeeGrids(token?: Token): Promise<TransferFeeGrid[]> {
   if (isCopyReady()) return listFeeGrids();
-  return listOf<TransferFeeGrid>(await call('/fee-grids', token));
+  return rowsOf('transfer_fee_grids', await call('/fee-grids', token));
 }
 
 // ---- operation reads
@@ -260,7 +308,7 @@ export async function getTransferOperations(
   const pageNo = Math.max(1, Math.floor(Number(page) || 1));
   const reply = await call(`/operations${operationsQuery({ ...filter, ...serverDays(filter) }, pageNo, size)}`, token);
   if (isError(reply)) return paginate([], 0, pageNo, size);
-  const kept = listOf<TransferOperation>(reply).filter((row) =>
+  const kept = rowsOf('transfer_operations', reply).filter((row) =>
     matchOperation(row, { officeUuids: filter.officeUuids, customerUuid: filter.customerUuid, from: filter.from, to: filter.to }),
   );
   const meta = fieldOf(reply, 'meta');
@@ -292,7 +340,7 @@ export async function getTransferOperation(ref: string | number | TransferRef | 
   const key = pathKey(given);
   if (!key) return null;
   const reply = await call(`/operations/${encodeURIComponent(key)}`, token);
-  return isError(reply) ? null : (recordOf<TransferOperation>(reply) ?? null);
+  return isError(reply) ? null : (operationOf(reply) ?? null);
 }
 
 /** The send carrying a code: the phone's copy first; the server when the copy does not have it and is reachable. */
@@ -305,7 +353,7 @@ export async function findTransferByCode(code: string, token?: Token): Promise<T
     if (!isServerReachable()) return null;
   }
   const reply = await call(`/operations/by-code/${digits}`, token);
-  return isError(reply) ? null : (recordOf<TransferOperation>(reply) ?? null);
+  return isError(reply) ? null : (operationOf(reply) ?? null);
 }
 
 // ---- cash reads
@@ -330,7 +378,7 @@ export async function getTransferCashMovements(
   const reply = await call(`/cash/movements${query}`, token);
   if (isError(reply)) return paginate([], 0, pageNo, size);
   const set = filter.officeUuids;
-  const kept = listOf<TransferCashMovement>(reply).filter(
+  const kept = rowsOf('transfer_cash_movements', reply).filter(
     (row) => (!set || set.has(String(row?.office_uuid ?? ''))) && inPeriod(row?.movement_date, filter.from, filter.to),
   );
   const meta = fieldOf(reply, 'meta');
@@ -343,8 +391,9 @@ export async function getTransferBalances(officeUuids: ReadonlySet<string> | nul
   if (isCopyReady()) return localBalances(officeUuids);
   const reply = await call('/cash/balances', token);
   if (isError(reply)) return [];
-  return listOf<ServerBalanceRow>(reply)
-    .filter((row) => !!row && (!officeUuids || officeUuids.has(String(row.office_uuid ?? ''))))
+  return listOf(reply)
+    .filter((row): row is ServerBalanceRow => !!row && typeof row === 'object')
+    .filter((row) => (!officeUuids || officeUuids.has(String(row.office_uuid ?? ''))))
     .map((row) => {
       const account = row.account === 'float' ? 'float' : 'cash';
       const balance = Number(row.balance);
@@ -365,7 +414,7 @@ export async function remoteOperations(period: { from?: string | null; to?: stri
   for (let page = 1; page <= SUMMARY_MAX_PAGES; page += 1) {
     const reply = await call(`/operations${operationsQuery(days, page, MAX_SERVER_PAGE)}`, token);
     if (isError(reply)) break;
-    rows.push(...listOf<TransferOperation>(reply));
+    rows.push(...rowsOf('transfer_operations', reply));
     const meta = fieldOf(reply, 'meta');
     if (!meta) break;
     const last = Number(fieldOf(meta, 'last_page') ?? 1);
@@ -394,7 +443,7 @@ export async function createTransferOperation(
   const code = draft.kind === 'send' ? generateWithdrawalCode() : null;
   const body = { ...operationPayload(draft, refs, new Date().toISOString(), code), uuid: keyOf(draft.uuid) };
   const path = draft.kind === 'send' ? 'send' : draft.kind === 'exchange' ? 'exchange' : 'momo';
-  return serverWrite(call(`/operations/${path}`, token, { method: 'POST', body }), OPERATION_COLLECTIONS, true);
+  return serverWrite(call(`/operations/${path}`, token, { method: 'POST', body }), OPERATION_COLLECTIONS, operationOf);
 }
 
 export const createTransferSend = createTransferOperation;
@@ -445,7 +494,7 @@ export async function payTransfer(
   if (maybeRecorded(reply)) return { ok: false, state: 'rejected', unanswered: true };
   await releaseRetryKey(PAYOUT_KEY_SCOPE, subject);
   if (isError(reply)) return refused(reply);
-  return doneOnline(OPERATION_COLLECTIONS, recordOf<TransferOperation>(reply));
+  return doneOnline(OPERATION_COLLECTIONS, operationOf(reply));
 }
 
 export const PAYOUT_KEY_SCOPE = 'transfer_payout';
@@ -474,7 +523,7 @@ export async function cancelTransfer(
   const key = pathKey(operation);
   if (!key) return { ok: false, state: 'rejected' };
   const body = { cancel_reason: input?.cancel_reason, refund_fee: input?.refund_fee };
-  return serverWrite(call(`/operations/${encodeURIComponent(key)}/cancel`, token, { method: 'POST', body }), OPERATION_COLLECTIONS, false);
+  return serverWrite(call(`/operations/${encodeURIComponent(key)}/cancel`, token, { method: 'POST', body }), OPERATION_COLLECTIONS);
 }
 
 const serverIdOf = (ref: TransferRef | null | undefined): number | null => {
@@ -498,7 +547,7 @@ export async function createTransferCashMovement(input: TransferMovementInput, t
     movement_kind: input.movement_kind,
     label: cleanText(input.label),
   };
-  return serverWrite(call('/cash/movements', token, { method: 'POST', body }), OPERATION_COLLECTIONS, false);
+  return serverWrite(call('/cash/movements', token, { method: 'POST', body }), OPERATION_COLLECTIONS);
 }
 
 // ---- settings writes
@@ -524,13 +573,14 @@ export async function saveSetting<K extends TransferSettingKind>(
     return localDone(await saveLocalSetting(kind, fields, existing?.uuid ?? null));
   }
   const path = `/${SETTING_PATHS[kind]}`;
+  const settingOf = (answer: unknown) => (isTransferCollection(collection) ? rowOf(collection, answer) : undefined);
   if (existing) {
     const id = pathId(existing.id);
     if (!id) return { ok: false, state: 'rejected' };
-    return serverWrite(call(`${path}/${id}`, token, { method: 'PUT', body: fields }), [collection], true);
+    return serverWrite(call(`${path}/${id}`, token, { method: 'PUT', body: fields }), [collection], settingOf);
   }
   const body = { ...fields, uuid: keyOf(fields?.uuid) };
-  return serverWrite(call(path, token, { method: 'POST', body }), [collection], true);
+  return serverWrite(call(path, token, { method: 'POST', body }), [collection], settingOf);
 }
 
 export async function deleteSetting<K extends TransferSettingKind>(kind: K, existing: SettingRecords[K], token?: Token): Promise<TransferWriteResult<LocalDocument>> {
@@ -540,7 +590,7 @@ export async function deleteSetting<K extends TransferSettingKind>(kind: K, exis
   }
   const id = pathId(existing?.id);
   if (!id) return { ok: false, state: 'rejected' };
-  return serverWrite(call(`/${SETTING_PATHS[kind]}/${id}`, token, { method: 'DELETE' }), [SETTING_COLLECTIONS[kind]], false);
+  return serverWrite(call(`/${SETTING_PATHS[kind]}/${id}`, token, { method: 'DELETE' }), [SETTING_COLLECTIONS[kind]]);
 }
 
 export const saveTransferOffice = (fields: SettingFields<'offices'>, existing: TransferOffice | null, token?: Token) => saveSetting('offices', fields, existing, token);
