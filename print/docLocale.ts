@@ -7,6 +7,7 @@ import { enGB } from 'date-fns/locale/en-GB';
 
 import { dateLocale, getLanguage, isLangCode, langInfo, translateIn, type TranslateVars } from '@/i18n';
 import { knownCurrencyName } from '@/local/currency/saleCurrencies';
+import { dialectToDateFns, documentDayPattern } from '@/utils/dateDialect';
 import { fieldsOf } from '@/utils/fields';
 
 import { amountInWords } from './amountInWords';
@@ -118,8 +119,6 @@ function formatWith(value: unknown, pattern: string, locale: Locale): string {
   }
 }
 
-const DATE_PATTERNS: Record<string, string> = { zh: 'yyyy/MM/dd' };
-
 const BIDI_CSS = 'bdi{unicode-bidi:isolate;}';
 const RTL_CSS =
   '*{letter-spacing:0!important;font-style:normal!important;}' +
@@ -150,7 +149,7 @@ export function docLocale(language?: string | null): DocLocale {
       const code = currency ? String(currency) : '';
       return ltr(code ? `${num(amount)} ${escapeHtml(code)}` : num(amount));
     },
-    date: (value) => formatWith(value, DATE_PATTERNS[lang] ?? 'dd/MM/yyyy', enGB),
+    date: (value) => formatWith(value, dialectToDateFns(documentDayPattern(lang)), enGB),
     ltr,
     bdi: (markup) => `<bdi>${markup}</bdi>`,
     colon: (label) => (lang === 'fr' ? `${label} :` : `${label}:`),

@@ -1,6 +1,7 @@
 import { enGB } from 'date-fns/locale/en-GB';
+import { fr } from 'date-fns/locale/fr';
 
-import { dialectToDateFns, formatDialectDate } from './dateDialect';
+import { dialectToDateFns, documentDayPattern, formatDialectDate, shopDayText } from './dateDialect';
 
 describe('dialectToDateFns', () => {
   test.each([
@@ -35,5 +36,43 @@ describe('formatDialectDate', () => {
 
   test('a value that is no date gives an empty text', () => {
     expect(formatDialectDate('not a date', 'DD MMM YYYY')).toBe('');
+  });
+});
+
+describe('shopDayText', () => {
+  // Jest's clock is an hour east of Greenwich: near midnight the phone's day and the universal day part.
+  test.each([
+    ['a plain day', '2026-03-04', '04/03/2026'],
+    ['a plain day with blanks around', ' 2026-03-04 ', '04/03/2026'],
+    ['a time as the tables hold it, without zone', '2026-03-04 23:30:00', '04/03/2026'],
+    ['a universal moment before midnight, already the 5th here', '2026-03-04T23:30:00.000Z', '05/03/2026'],
+    ['a moment with an offset, still the 4th here', '2026-03-05T00:30:00+02:00', '04/03/2026'],
+    ['milliseconds', Date.UTC(2026, 2, 4, 23, 30), '05/03/2026'],
+    ['a moment', new Date(Date.UTC(2026, 2, 4, 22, 59)), '04/03/2026'],
+    ['an empty text', '', ''],
+    ['null', null, ''],
+    ['nothing', undefined, ''],
+    ['a word', 'demain', ''],
+    ['a bare number as text', '12', ''],
+    ['an impossible day', '2026-02-30', ''],
+    ['a day followed by garbage', '2026-03-04Tmidi', ''],
+    ['a number that is no moment', Number.NaN, ''],
+    ['a moment that is no moment', new Date(Number.NaN), ''],
+    ['a value of another kind', { day: '2026-03-04' }, ''],
+  ])('%s (%p) → %p', (_name, value, expected) => {
+    expect(shopDayText(value, 'DD/MM/YYYY')).toBe(expected);
+  });
+
+  test('the screen’s mark stands for no date', () => {
+    expect([null, '', 'demain', '2026-03-04'].map((value) => shopDayText(value, 'DD/MM/YYYY', { empty: '—' }))).toEqual(['—', '—', '—', '04/03/2026']);
+  });
+
+  test('the pattern decides: the documents’ order of the language, month names of the given locale', () => {
+    const moment = '2026-03-04T23:30:00.000Z';
+    expect(shopDayText(moment, documentDayPattern('zh'))).toBe('2026/03/05');
+    expect(shopDayText(moment, documentDayPattern('fr'))).toBe('05/03/2026');
+    expect(shopDayText(moment, 'DD MMM YYYY', { locale: enGB })).toBe('05 Mar 2026');
+    expect(shopDayText(moment, 'DD MMM YYYY', { locale: fr })).toBe('05 mars 2026');
+    expect(shopDayText(moment, 'DD MMM YYYY · HH:mm', { locale: fr })).toBe('05 mars 2026 · 00:30');
   });
 });

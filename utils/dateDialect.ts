@@ -35,3 +35,35 @@ export function formatDialectDate(date: Date | number | string, pattern: string,
   if (Number.isNaN(value.getTime())) return '';
   return format(value, dialectToDateFns(pattern), locale ? { locale } : undefined);
 }
+
+/** The day pattern of the documents of a language, in the older dialect: day first, year first in Chinese. */
+export function documentDayPattern(language: string): string {
+  return language === 'zh' ? 'YYYY/MM/DD' : 'DD/MM/YYYY';
+}
+
+export interface ShopDayOptions {
+  /** The month and day names of a pattern that writes them; else date-fns's default, which follows the app's language. */
+  locale?: Locale;
+  /** What stands for no date: "" unless the screen keeps a mark in its place. */
+  empty?: string;
+}
+
+// Only the tables' forms are read: the engine would take "12" or "mars" for some day of its own choosing.
+function storedMoment(value: unknown): Date | null {
+  let at: Date | null = null;
+  if (value instanceof Date) at = value;
+  else if (typeof value === 'number' && Number.isFinite(value)) at = new Date(value);
+  else if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value.trim())) at = storedDate(value);
+  return at && !Number.isNaN(at.getTime()) ? at : null;
+}
+
+/**
+ * A stored day or moment as the shop's day, written with `pattern` (older dialect). The shop keeps no zone of its
+ * own: its day is the one its phone's clock shows, so a moment stored in universal time shows that day and not
+ * its first ten characters, and a day stays the day it names. `empty` for no value and for one that holds no date.
+ */
+export function shopDayText(value: unknown, pattern: string, options: ShopDayOptions = {}): string {
+  const at = storedMoment(value);
+  if (!at) return options.empty ?? '';
+  return format(at, dialectToDateFns(pattern), options.locale ? { locale: options.locale } : undefined);
+}

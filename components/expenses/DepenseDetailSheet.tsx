@@ -19,7 +19,7 @@ import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback
 import { NATURE_LABELS, parseMontant, personnelRefusalText, sourceTarget, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
 
 import { useCloseGuard } from './ExpenseForms';
-import { accountText, dayText, DATE_SHAPE, entryCurrency, entrySheetActions, type ExpenseRow, isRefusal, sourceLabel, TYPE_LABELS } from './expenseRules';
+import { accountText, DATE_SHAPE, entryCurrency, entryDayText, entrySheetActions, type ExpenseRow, isRefusal, sourceLabel, TYPE_LABELS } from './expenseRules';
 
 export { TYPE_LABELS };
 
@@ -110,7 +110,7 @@ export function DepenseDetailSheet({ row, base, onClose, onChanged }: { row: Exp
   };
 
   const info: [string, string, boolean?][] = [
-    [t('Date'), dayText(row.date_transaction)],
+    [t('Date'), entryDayText(row.date_transaction)],
     [t('Catégorie'), categoryLabel(row.categorie, t) || '—'],
     [transfer ? t('Caisse source') : t('Caisse'), accountText(row, t)],
   ];

@@ -4,9 +4,10 @@ import { categoryLabel } from '@/operations/expenses';
 import { BUILTIN_BON_MOTIFS } from '@/rules/bons/rules';
 import { DEFAULT_BASE_CURRENCY } from '@/local/currency/saleCurrencies';
 import { fmtMoney } from '@/i18n/fmtMoney';
-import type { TranslateFn } from '@/i18n';
+import { getLanguage, type TranslateFn } from '@/i18n';
 import type { ExpenseCategoryInput, ExpenseEntryInput, TillInput, TransferInput } from '@/src/shared/records/expenses';
 import { fieldOf, isRecord } from '@/transport/answers';
+import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
 import { entryEditable, isSystemEntry, NATURE_LABELS, parseMontant, SOURCE_LABELS, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
 
 type Translate = TranslateFn;
@@ -110,11 +111,8 @@ export const isRefusal = (answer: unknown) => !!answer && typeof answer === 'obj
 export const refusalAnswer = (answer: unknown): PersonnelRefusalAnswer | null | undefined =>
   answer === null || answer === undefined ? answer : isRecord(answer) ? answer : {};
 
-export const dayText = (date: unknown): string => {
-  const d = String(date ?? '').slice(0, 10);
-  const m = d.match(/^(\d{4})-(\d{2})-(\d{2})$/);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : '—';
-};
+/** An entry's day as the expense screens show it: the shop's day in the documents' pattern, "—" holding its place. */
+export const entryDayText = (date: unknown): string => shopDayText(date, documentDayPattern(getLanguage()), { empty: '—' });
 
 /** The entry's currency, else its account's, else the service's base currency. */
 export const entryCurrency = (row: ExpenseRow | null | undefined, base: string = DEFAULT_BASE_CURRENCY) =>
@@ -143,7 +141,7 @@ export function entryAmount(row: ExpenseRow, base: string = DEFAULT_BASE_CURRENC
 }
 
 export function entrySecondLine(row: ExpenseRow, t: Translate): string {
-  const parts = [dayText(row.date_transaction), accountText(row, t)];
+  const parts = [entryDayText(row.date_transaction), accountText(row, t)];
   const cat = categoryLabel(row.categorie, t);
   if (row.description && cat) parts.push(cat);
   return parts.join(' · ');

@@ -22,9 +22,10 @@ import { useAuth, type ServiceTotals } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useTitleScroll } from '@/hooks/useLargeTitle';
 import { useResponsive } from '@/hooks/useResponsive';
-import { useT } from '@/i18n';
+import { getLanguage, useT } from '@/i18n';
 import { DatePicker } from '@/platform/datePicker';
 import { canViewRounding } from '@/print/receipts/roundingStore';
+import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
 import { AppAlert, showInfo } from '@/utils/feedback';
 import { todayIso } from '@/utils/sales/calendar';
 
@@ -33,7 +34,6 @@ import {
   amountText,
   counterText,
   currencyOf,
-  dayText,
   gaugeFill,
   heroAmounts,
   homeCounters,
@@ -403,7 +403,7 @@ export function Bilan() {
                       style={[styles.dateButton, { borderColor: c.line }]}
                     >
                       <AppText style={{ color: c.muted, fontSize: 11 }}>{caption}</AppText>
-                      <AppText style={{ color: c.text, fontWeight: '600' }}>{day ? dayText(day) : t('Choisir')}</AppText>
+                      <AppText style={{ color: c.text, fontWeight: '600' }}>{shopDayText(day, documentDayPattern(getLanguage()), { empty: t('Choisir') })}</AppText>
                     </Pressable>
                   ))}
                   <Pressable

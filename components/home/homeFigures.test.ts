@@ -1,4 +1,4 @@
-import { interpolate } from '@/i18n';
+import { interpolate, setLanguage } from '@/i18n';
 
 import {
   amountText,
@@ -97,6 +97,17 @@ test.each([
   [true, '2026-12-01', '2026-12-31', 'Du 01/12/2026 au 31/12/2026'],
   [true, '2026-03-05', null, 'Du 05/03/2026 au '],
 ])('period text (period %s, %s..%s)', (inPeriod, from, to, text) => expect(periodText(inPeriod, from, to, t)).toBe(text));
+
+describe('the period’s days follow the documents’ pattern of the language', () => {
+  afterAll(() => setLanguage('fr'));
+  test.each([
+    ['en', 'Du 01/12/2026 au 31/12/2026'],
+    ['zh', 'Du 2026/12/01 au 2026/12/31'],
+  ] as const)('%s: %p', (lang, text) => {
+    setLanguage(lang);
+    expect(periodText(true, '2026-12-01', '2026-12-31', t)).toBe(text);
+  });
+});
 
 describe('roundings', () => {
   test.each([

@@ -2,9 +2,9 @@
 // them) or from a chosen period's figures (camel-case, as the period answer spells them). Plain functions, so that
 // every rule of the screen runs in a Node test.
 import type { ServiceTotals } from '@/hooks/useAuth';
-import type { TranslateFn } from '@/i18n';
+import { getLanguage, type TranslateFn } from '@/i18n';
+import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
 import { amountNumber, DEFAULT_CURRENCY } from '@/utils/frenchAmount';
-import { parseDay } from '@/utils/sales/calendar';
 
 /** A chosen period's figures as the period answer spells them (camel-case); each one is read narrowed. */
 export interface PeriodFigures {
@@ -83,16 +83,11 @@ export function ordersToCheckText(n: number, t: TranslateFn): string {
   return n > 1 ? t('{n} commandes à vérifier', { n }) : t('{n} commande à vérifier', { n });
 }
 
-/** "17/12/2026" from "2026-12-17"; empty for a missing day. */
-export function dayText(day: string | null | undefined): string {
-  const p = parseDay(day);
-  if (!p) return '';
-  return `${String(p.d).padStart(2, '0')}/${String(p.m).padStart(2, '0')}/${p.y}`;
-}
-
 /** Under the hero: the entered days in period mode (even before they are applied), the cumulative mention otherwise. */
 export function periodText(inPeriod: boolean, from: string | null | undefined, to: string | null | undefined, t: TranslateFn): string {
-  return inPeriod ? t('Du {from} au {to}', { from: dayText(from), to: dayText(to) }) : t("Cumul depuis l'ouverture");
+  if (!inPeriod) return t("Cumul depuis l'ouverture");
+  const pattern = documentDayPattern(getLanguage());
+  return t('Du {from} au {to}', { from: shopDayText(from, pattern), to: shopDayText(to, pattern) });
 }
 
 export interface Roundings {

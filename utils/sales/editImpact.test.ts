@@ -2,7 +2,6 @@ import {
   computeDateImpact,
   computeEditImpact,
   computeHeadImpact,
-  dayText,
   type EditImpact,
   type ImpactContext,
   type ImpactLine,
@@ -338,8 +337,16 @@ describe('computeDateImpact', () => {
     ]);
   });
 
-  it('day texts', () => {
-    expect([dayText('2025-01-05'), dayText(null), dayText('')]).toEqual(['05/01/2025', '—', '—']);
+  // Jest's clock is an hour east of Greenwich: a universal moment before midnight is already the next day here.
+  it.each([
+    ['a day', '2025-01-05', '05/01/2025'],
+    ['no day', null, '—'],
+    ['an empty day', '', '—'],
+    ['a universal moment', '2025-01-04T23:30:00.000Z', '05/01/2025'],
+    ['a text that holds no day', 'demain', '—'],
+  ])('day texts: %s', (_name, from, text) => {
+    const impact = computeDateImpact({ born: [{ number: 'F-2' }] }, { which: 'validity', from, to: '2025-04-01', today: '2025-01-01' });
+    expect(impact.items[0]?.title).toEqual({ key: 'Valable jusqu’au {from} → {to}.', vars: { from: text, to: '01/04/2025' } });
   });
 });
 

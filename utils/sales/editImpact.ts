@@ -1,5 +1,7 @@
 // What an edit of a saved document changes beyond the document itself, worked out before it is saved. Texts
 // leave as untranslated keys; the sheet that shows them translates.
+import { shopDayText } from '../dateDialect';
+
 import { settledOnSale } from './leftToPay';
 import { amountText, isEmptyValue, isUnset, numberOr0, readNumber, roundCents } from './numbers';
 import { type SaleMoney } from './moneyRecords';
@@ -122,11 +124,6 @@ const emptyImpact = (before: number, after: number): EditImpact => ({
   totals: { before, after },
 });
 
-/** DD/MM/YYYY by taking the day apart; "—" without a day. */
-export function dayText(day: string | null | undefined): string {
-  if (!day) return '—';
-  return `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
-}
 
 const numbersOf = (docs: readonly DocumentNumber[]) => docs.map((d) => (isUnset(d?.number) ? '—' : String(d.number))).join(', ');
 const namesOf = (names: readonly string[]) => names.join(', ');
@@ -467,7 +464,9 @@ export function computeDateImpact(context: ImpactContext | null | undefined, cha
   const to = change.to ?? '';
   if (from === to) return impact;
   const born = ctx.born ?? [];
-  const days = { from: dayText(from), to: dayText(to) };
+  // A missing day keeps its place in "{from} → {to}".
+  const dayOf = (day: string) => shopDayText(day, 'DD/MM/YYYY', { empty: '—' });
+  const days = { from: dayOf(from), to: dayOf(to) };
 
   if (change.which !== 'schedule') {
     const wasExpired = from !== '' && from < change.today;

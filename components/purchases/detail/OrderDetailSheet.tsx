@@ -1,9 +1,6 @@
 // One purchase order or supplier quote in the document kit's sheet: number and status, parties and storage, lines,
 // settings, totals and payments, and its actions. Every change is written back through the caller's list.
 import { router } from 'expo-router';
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -37,7 +34,7 @@ import { ChainLinePicker } from '@/components/sales/followups/ChainLinePicker';
 import { Text as AppText } from '@/components/ui/Text';
 import { fromTo } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
-import { useT } from '@/i18n';
+import { dateLocale, useT } from '@/i18n';
 import { knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
 import { moveLine } from '@/local/lists/lineOrder';
 import { localShortages } from '@/local/stock/stockGuard';
@@ -46,6 +43,7 @@ import { useConnectivity } from '@/local/sync/liveStatus';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { paidAmount } from '@/rules/documentFilters';
 import { AppAlert, showError, showSuccess, showWarning } from '@/utils/feedback';
+import { shopDayText } from '@/utils/dateDialect';
 import { fieldsOf } from '@/utils/fields';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { orderDocRows } from '@/print/composer/composerState';
@@ -107,12 +105,6 @@ const listOf = (answer: unknown): unknown[] => {
   const data = fieldOf(answer, 'data');
   return Array.isArray(answer) ? answer : Array.isArray(data) ? data : [];
 };
-
-function dayText(value: unknown, pattern: string): string {
-  if (!present(value)) return '';
-  const d = parseISO(String(value));
-  return isValid(d) ? format(d, pattern) : '';
-}
 
 export function OrderDetailSheet(props: OrderDetailSheetProps) {
   if (!props.isOpen) return null;
@@ -493,7 +485,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     { label: t('Références'), value: refs > 0 ? String(refs) : '', onPress: mayEdit || refs > 0 ? () => setRefsSignal((n) => n + 1) : undefined },
     { label: t('Réglages'), value: settingsParts.join(' · '), onPress: () => setSettingsOpen(true) },
     { label: t('Notes'), value: String(order.notes ?? '').trim(), onPress: mayEdit ? openEdit : undefined },
-    { label: t('Date'), value: dayText(order.schedule, 'dd MMM yyyy') },
+    { label: t('Date'), value: shopDayText(order.schedule, 'DD MMM YYYY', { locale: dateLocale() }) },
   ];
 
   const bornNumbers = born.map((b) => (present(b.number) ? String(b.number) : `#${b.id}`));
@@ -515,7 +507,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   // eslint-disable-next-line react-hooks/refs
   const actions = offered.filter((a): a is DetailAction => !!a);
 
-  const stamp = [dayText(order.schedule, 'dd MMM yyyy · HH:mm'), userDisplayName(order.user)].filter(Boolean).join(' · ');
+  const stamp = [shopDayText(order.schedule, 'DD MMM YYYY · HH:mm', { locale: dateLocale() }), userDisplayName(order.user)].filter(Boolean).join(' · ');
 
   return (
     <DetailSheetFrame isOpen={isOpen} onClose={onClose}>

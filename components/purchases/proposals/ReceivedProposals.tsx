@@ -1,8 +1,5 @@
 // The purchase orders that partner services propose to this service: read, accepted or refused, online only.
 import { Ionicons } from '@expo/vector-icons';
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -16,9 +13,10 @@ import { SkeletonRows } from '@/components/ui/Skeleton';
 import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { useT } from '@/i18n';
+import { dateLocale, useT } from '@/i18n';
 import { AppAlert, showError, showSuccess } from '@/utils/feedback';
 
+import { shopDayText } from '@/utils/dateDialect';
 import { fieldsOf } from '@/utils/fields';
 
 import { actedText, proposalLineCount, proposalsForStore, proposalState, type Proposal, type ProposalLine } from './proposalRules';
@@ -27,12 +25,6 @@ const fr = (v: unknown) => {
   const n = Number(v);
   return new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(Number.isFinite(n) ? n : 0);
 };
-
-function dayText(value: unknown): string {
-  if (!value) return '';
-  const d = parseISO(String(value));
-  return isValid(d) ? format(d, 'dd MMM yyyy') : '';
-}
 
 export function ReceivedProposals({ topInset = 0 }: { topInset?: number }) {
   const t = useT();
@@ -162,7 +154,7 @@ export function ReceivedProposals({ topInset = 0 }: { topInset?: number }) {
     const open = expanded === item.id;
     const state = proposalState(item.status);
     const n = proposalLineCount(item);
-    const day = dayText(item.created_at);
+    const day = shopDayText(item.created_at, 'DD MMM YYYY', { locale: dateLocale() });
     const lines: (ProposalLine | null)[] = Array.isArray(item.payload) ? item.payload : [];
     return (
       <View testID="proposal-card" style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.line }]}>

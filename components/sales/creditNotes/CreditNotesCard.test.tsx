@@ -85,6 +85,16 @@ describe('CreditNotesCard', () => {
     expect(onPrint).toHaveBeenCalledWith(NOTES[2]);
   });
 
+  // Jest's clock is an hour east of Greenwich: a note stored at 23:30 universal time was issued on the next day here.
+  it('a note’s day is the shop’s day of its stored moment; a note without one shows only its kind', () => {
+    draw([
+      { ...NOTES[0], issued_at: undefined, issuedAt: '2026-12-20T23:30:00.000Z' },
+      { ...NOTES[1], issued_at: 'demain' },
+    ]);
+    expect(screen.getByText('21/12/2026 · Retour de marchandise')).toBeTruthy();
+    expect(screen.getByText('Remise / correction de prix')).toBeTruthy();
+  });
+
   it('a note the server does not know yet cannot have its reason corrected, even online', () => {
     draw();
     fireEvent.press(screen.getAllByRole('button', { name: 'Corriger le motif' })[1]);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useState } from 'react';
 
 import { closeDocumentWindow, getDocumentWindow } from '@/components/print/documentWindow';
-import { setLanguage } from '@/i18n';
+import { setLanguage, t } from '@/i18n';
 import { getAlertQueue } from '@/utils/feedback';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
@@ -221,5 +221,20 @@ describe('the print sheet and the credit note sheet in turn', () => {
     expect(screen.getByText('Avoir N° AV-3', HIDDEN)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Imprimer l’avoir' }));
     expect(getDocumentWindow()).toMatchObject({ kind: 'print', props: { initialDocumentKind: 'credit', creditNote: STATE.creditNotes[0] } });
+  });
+});
+
+describe('the sale’s day', () => {
+  afterAll(() => setLanguage('fr'));
+  // Jest's clock is an hour east of Greenwich: a sale stored at 23:30 universal time was made on the next day here.
+  test.each([
+    ['fr', '05/03/2026'],
+    ['zh', '2026/03/05'],
+  ] as const)('is the shop’s day in the documents’ pattern of the language (%s)', async (lang, day) => {
+    setLanguage(lang);
+    render(<Host initial={[{ ...SALE, schedule: '2026-03-04T23:30:00.000Z' }]} />, { wrapper: Wrapper });
+    await settle();
+    fireEvent.press(screen.getByLabelText(t('Informations et réglages'), HIDDEN));
+    expect(within(screen.getByLabelText(t('Date'), HIDDEN)).getByText(day, HIDDEN)).toBeTruthy();
   });
 });

@@ -52,19 +52,17 @@ import { LumbrelOrderPanel } from '@/components/console/modules/lumbrel/LumbrelO
 import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
-import { useT } from '@/i18n';
+import { dateLocale, useLanguage, useT } from '@/i18n';
 import { knownBaseName, savedInvoiceCurrency, formatRate } from '@/local/currency/saleCurrencies';
 import { moveLine } from '@/local/lists/lineOrder';
 import { syncEngine } from '@/local/sync';
 import { canViewRounding } from '@/print/receipts/roundingStore';
 import { isLumbrelSale, lumbrelEnabled } from '@/utils/modules/lumbrelSwitch';
 import { AppAlert, showError, showSuccess, showWarning } from '@/utils/feedback';
+import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { CUSTOMER_KEEPS_DEBT, customerRemovalBlockKey, recordEditBlockKey, RECORD_EDIT_OFFLINE, recordEyebrowKeys, recordTitleKey, repaymentNote, REPAYMENT_OVERDUE_COLOR } from '@/utils/sales/recordRules';
 import { validDay, validityView } from '@/utils/sales/proformaValidity';
-import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
-import { isValid } from 'date-fns/isValid';
 
 import {
   deliverersOf,
@@ -111,17 +109,7 @@ const LEAVE_DELAY_MS = 300;
 // A sheet that follows another one opens once the first has finished closing.
 const FOLLOW_DELAY_MS = 350;
 
-function dayText(value: unknown): string {
-  if (!present(value)) return '';
-  const date = parseISO(String(value));
-  return isValid(date) ? format(date, 'dd/MM/yyyy') : '';
-}
-
-function stampText(value: unknown): string {
-  if (!present(value)) return '';
-  const date = parseISO(String(value));
-  return isValid(date) ? format(date, 'dd MMM yyyy · HH:mm') : '';
-}
+const stampText = (value: unknown) => shopDayText(value, 'DD MMM YYYY · HH:mm', { locale: dateLocale() });
 
 function Disclosure({ title, children }: { title: string; children: ReactNode }) {
   const palette = useDetailPalette();
@@ -145,6 +133,7 @@ function Disclosure({ title, children }: { title: string; children: ReactNode })
 }
 
 export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, token }: InvoiceDetailSheetProps) {
+  const language = useLanguage();
   const t = useT();
   const palette = useDetailPalette();
   const colors = useConsoleColors();
@@ -687,12 +676,12 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
             ? settingRow(
                 'calendar-outline',
                 t('Date de remboursement'),
-                repayment ? t(repayment.key, { date: dayText(repayment.day) }) : '',
+                repayment ? t(repayment.key, { date: shopDayText(repayment.day, documentDayPattern(language)) }) : '',
                 followUps.repaymentOffered ? followUps.openRepayment : undefined,
                 repayment?.overdue ? REPAYMENT_OVERDUE_COLOR : undefined,
               )
             : null}
-          {settingRow('calendar-clear-outline', t('Date'), dayText(record?.schedule))}
+          {settingRow('calendar-clear-outline', t('Date'), shopDayText(record?.schedule, documentDayPattern(language)))}
           {proforma ? (
             <KeyValueRow
               label={t("Validité de l'offre")}
@@ -702,8 +691,8 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
                   : !validDay(record?.valid_until ?? record?.validUntil)
                     ? t('Proforma sans date de validité')
                     : validity.expired
-                      ? `${t('Offre expirée')} · ${t('Valable jusqu’au {date}', { date: dayText(validDay(record?.valid_until ?? record?.validUntil)) })}`
-                      : t('Valable jusqu’au {date}', { date: dayText(validDay(record?.valid_until ?? record?.validUntil)) })
+                      ? `${t('Offre expirée')} · ${t('Valable jusqu’au {date}', { date: shopDayText(validDay(record?.valid_until ?? record?.validUntil), documentDayPattern(language)) })}`
+                      : t('Valable jusqu’au {date}', { date: shopDayText(validDay(record?.valid_until ?? record?.validUntil), documentDayPattern(language)) })
               }
               color={validity.expired ? palette.danger : undefined}
             />

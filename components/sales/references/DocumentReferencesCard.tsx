@@ -13,8 +13,9 @@ import { documentNumberType } from '@/components/numbers/documentKinds';
 import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
-import { useT } from '@/i18n';
+import { useLanguage, useT } from '@/i18n';
 import { externalRefsOf, type DocumentReferences, type ExternalRef } from '@/rules/references/refs';
+import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
 import { showError, showSuccess } from '@/utils/feedback';
 
 import type { DocumentRecord } from '@/src/shared/records/documents';
@@ -42,15 +43,11 @@ export interface DocumentReferencesCardProps {
   hideSummary?: boolean;
 }
 
-const dayText = (value: unknown) => {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(value ?? ''));
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
-};
-
 const RIGHT_ENTITY = { invoice: 'invoice', order: 'order' } as const;
 
 export function DocumentReferencesCard({ kind = 'invoice', document, invoice, token, onPatched, openSignal = 0, hideSummary = false }: DocumentReferencesCardProps) {
   const t = useT();
+  const dayPattern = documentDayPattern(useLanguage());
   const p = useDetailPalette();
   const { user } = useAuth();
   const doc = document ?? invoice ?? null;
@@ -142,7 +139,7 @@ export function DocumentReferencesCard({ kind = 'invoice', document, invoice, to
                 <KeyValueRow
                   key={`i-${i}`}
                   label={t(internalLabel(link))}
-                  value={link.date && dayText(link.date) ? `${link.number} · ${dayText(link.date)}` : String(link.number)}
+                  value={[String(link.number), shopDayText(link.date, dayPattern)].filter(Boolean).join(' · ')}
                 />
               ))
             : null}

@@ -1,6 +1,8 @@
 import { fetchData } from '@/transport/fetchData';
 
-import { money, moduleRequest, queryPath, rowsOf, today, valueAt } from './requests';
+import { setLanguage } from '@/i18n';
+
+import { money, moduleRequest, queryPath, rowsOf, timeText, today, valueAt } from './requests';
 
 jest.mock('@/transport/fetchData', () => ({ fetchData: jest.fn() }));
 const fake = fetchData as jest.MockedFunction<typeof fetchData>;
@@ -80,5 +82,21 @@ describe('readers', () => {
 
   test('today is the local day', () => {
     expect(today(new Date(2024, 0, 5, 23, 30))).toBe('2024-01-05');
+  });
+});
+
+describe('timeText', () => {
+  beforeAll(() => setLanguage('fr'));
+  // Jest's clock is an hour east of Greenwich.
+  test.each<[string, unknown, string]>([
+    ['a universal time', '2026-03-04T23:30:00.000Z', '05 mars 2026 à 00:30'],
+    ['the rate service’s form', 'Wed, 04 Mar 2026 23:30:00 +0000', '05 mars 2026 à 00:30'],
+    ['milliseconds', Date.UTC(2026, 2, 4, 23, 30), '05 mars 2026 à 00:30'],
+    ['a text that is no time', 'bientôt', ''],
+    ['a day that does not exist', '2026-02-30', ''],
+    ['an empty text', '', ''],
+    ['nothing', null, ''],
+  ])('%s (%p) → %p', (_what, value, text) => {
+    expect(timeText(value)).toBe(text);
   });
 });

@@ -83,10 +83,11 @@ export function valueAt(record: unknown, path: string): unknown {
 
 const FRENCH = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
 
-/** A server time in the interface's date format and the device's zone; a text that is no time stays as it came. */
+/** A server time in the interface's date format and the device's zone; nothing for a value that is no time. */
 export function timeText(value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
-  return formatDocumentDateTime(String(value)) || String(value);
+  if (value instanceof Date || typeof value === 'number') return formatDocumentDateTime(value);
+  return formatDocumentDateTime(String(value));
 }
 
 /** An amount in the French way with at most two decimals, then the currency; "—" when it is no number. */

@@ -79,7 +79,10 @@ export function detailLines(section: ResourceSectionSpec, row: Row): string[] {
   for (const [path, label, kind] of section.details) {
     const value = valueAt(row, path);
     if (value === null || value === undefined) continue;
-    lines.push(`${t(label)} : ${shown(value, kind, currency)}`);
+    const text = shown(value, kind, currency);
+    // A time that cannot be read is left out rather than shown as the server wrote it.
+    if (kind === 'datetime' && !text) continue;
+    lines.push(`${t(label)} : ${text}`);
   }
   return lines;
 }
