@@ -17,8 +17,7 @@ import {
   type BonSettlementBody,
 } from '@/local/bons/offline';
 import type { BonPayload, BonReglement, BonSettings } from '@/rules/bons/rules';
-import type { EmployeRow, MemberRow } from '@/src/shared/records/payroll';
-import type { BonArreteInput } from '@/src/shared/records/vouchers';
+import type { BonArreteInput, BonBeneficiaires } from '@/src/shared/records/vouchers';
 import { fieldOf, isRecord, isRefusal } from '@/transport/answers';
 import type { ApiResult } from '@/transport/fetchData';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
@@ -96,12 +95,7 @@ export const getBonsArretes = (token?: Token) =>
 const beneficiairesKey = () => `${BENEFICIAIRES_KEY}${resolveStoreId() ?? ''}`;
 
 /** The service's members and staff records, as the server groups them for a voucher's beneficiary. */
-export interface BonsBeneficiaires {
-  /** The service's members, each with its staff record's id when one is linked. */
-  utilisateurs?: MemberRow[] | null;
-  employes?: EmployeRow[] | null;
-  [group: string]: unknown;
-}
+export type BonsBeneficiaires = BonBeneficiaires;
 
 /** The beneficiaries kept from the last good server read; null when nothing readable is kept. */
 export async function readCachedBonsBeneficiaires(): Promise<{ message: string; data: BonsBeneficiaires; cached: true } | null> {

@@ -2,9 +2,9 @@
 // lines of its chain, the linked documents, the party code and the notice. Built from a print context, which
 // the server answers or the local tables give; the last one of each record is kept for later renders.
 import { localDayOf } from '@/rules/documentFilters';
+import { cleanExternalRefs, type ExternalRef } from '@/rules/references/refs';
 import { validityView } from '@/utils/sales/proformaValidity';
 import type { DocumentRecord } from '@/src/shared/records/documents';
-import { fieldsOf } from '@/utils/fields';
 
 export type PrintDocKey =
   | 'invoice'
@@ -143,44 +143,15 @@ const RELABELLED: Record<string, string> = {
   "N° de demande d'achat": 'Suite à votre demande N°',
 };
 
-export interface ExternalRef {
-  label: string;
-  value: string;
-}
-
 /** The customer or supplier a document names, as far as its print reads it. */
 const party = (v: unknown) => v as { kind?: string | null; code?: unknown } | null | undefined;
 type Translate = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-function cleanText(value: unknown, max: number): string {
-  return textOf(value)
-    .replace(/[\u0000-\u001f\u007f]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, max);
-}
-
+/** The external references of a record, cleaned by the one rule of the screens and the server. */
 export function parseExternalRefs(raw: unknown): ExternalRef[] {
-  let list: unknown = raw;
-  if (typeof raw === 'string') {
-    try {
-      list = JSON.parse(raw);
-    } catch {
-      return [];
-    }
-  }
-  if (!Array.isArray(list)) return [];
-  const out: ExternalRef[] = [];
-  for (const entry of list) {
-    if (out.length >= 10) break;
-    const rec: { label?: unknown; value?: unknown } = fieldsOf(entry);
-    const label = cleanText(rec.label, 60);
-    const value = cleanText(rec.value, 80);
-    if (label && value) out.push({ label, value });
-  }
-  return out;
+  return cleanExternalRefs(raw);
 }
 
 export function printableExternalRefs(refs: ExternalRef[]): ExternalRef[] {

@@ -43,3 +43,17 @@ test('a free name reads no list and is shown as outside the staff', () => {
   expect(screen.getByText('Hors personnel')).toBeTruthy();
   expect(screen.getByText('+224 622 00 00 01')).toBeTruthy();
 });
+
+test.each([
+  ['the staff records as a record of records', { utilisateurs: [], employes: { 9: { id: 9, nom: 'Fanta' } } }],
+  ['a member list holding a text', { utilisateurs: 'Awa', employes: [] }],
+  ['a staff record whose name is a record', { employes: [{ id: 9, nom: { first: 'Fanta' } }] }],
+])('lists that do not fit their declaration are read as none: %s', async (_case, data) => {
+  server.mockResolvedValue({ data });
+  cached.mockResolvedValue({ data, cached: true });
+  render(<BonBeneficiaryHead bon={{ beneficiaire_type: 'employe', employe_id: 9, beneficiaire_user_id: 3, beneficiaire_nom: 'Fanta K.' }} token="tok" dark={false} />);
+  await act(async () => undefined);
+  expect(server).toHaveBeenCalled();
+  expect(screen.getByText('Fanta K.')).toBeTruthy();
+  expect(screen.getByText('Employé')).toBeTruthy();
+});

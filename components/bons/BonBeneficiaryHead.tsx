@@ -7,6 +7,7 @@ import { InvoicePartyAvatar } from '@/components/documents/StatusParty';
 import { AppText as Text } from '@/components/ui/Text';
 import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/operations/bons';
 import { useT } from '@/i18n';
+import { bonBeneficiairesOf } from '@/src/shared/records/vouchers';
 import { isRecord } from '@/transport/answers';
 
 import { type BeneficiaryFields, fieldText, formatStaffPhone, initialsTint, resolveBeneficiaryProfile, type StaffLists } from './beneficiary';
@@ -36,15 +37,16 @@ export function BonBeneficiaryHead({ bon, token, dark, textStyle, metaStyle, mut
     let live = true;
     void readCachedBonsBeneficiaires()
       .then((answer) => {
+        const data = bonBeneficiairesOf(answer?.data);
         // A kept copy never replaces what is held, the server's answer least of all.
-        if (live && answer?.data) setLists((held) => held ?? { data: answer.data, fromServer: false });
+        if (live && data) setLists((held) => held ?? { data, fromServer: false });
       })
       .catch(() => undefined);
     if (token) {
       void getBonsBeneficiaires(token)
         .then((answer: unknown) => {
-          const data: unknown = isRecord(answer) && !answer._error ? answer.data : null;
-          if (live && data) setLists({ data: data as StaffLists, fromServer: true });
+          const data = isRecord(answer) && !answer._error ? bonBeneficiairesOf(answer.data) : null;
+          if (live && data) setLists({ data, fromServer: true });
         })
         .catch(() => undefined);
     }

@@ -16,7 +16,7 @@ import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { useT } from '@/i18n';
 import { namesApart } from '@/utils/ui/namesApart';
 import { type Bon, type BonKind, bonShownAmount } from '@/local/bons/model';
-import type { BonEncours } from '@/local/bons/offline';
+import type { BonEncours } from '@/src/shared/records/vouchers';
 import { fieldOf } from '@/transport/answers';
 import { knownBaseName } from '@/local/currency/saleCurrencies';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';

@@ -100,3 +100,22 @@ test('the dim around the sheet closes it under a touch, and only the sheet’s o
   fireEvent.press(screen.getByTestId('bon-sheet-backdrop', { includeHiddenElements: true }));
   expect(onClose).toHaveBeenCalledTimes(1);
 });
+
+test('a beneficiary list row that does not fit its declaration is not offered; the others are', async () => {
+  server.on('GET', '/api/vm/ext/bons/settings', { body: { data: {} } });
+  server.on('GET', '/api/vm/ext/bons/beneficiaires', {
+    body: {
+      data: {
+        utilisateurs: [{ nom: 'Sans identifiant' }, { id: 7, nom: { prenom: 'Awa' } }, { id: 4, nom: 'Moussa', telephone: 620000002 }],
+        employes: [],
+      },
+    },
+  });
+  draw('argent');
+  await settle();
+  fireEvent.press(screen.getByText('Membre'));
+  expect(screen.queryByText('Sans identifiant')).toBeNull();
+  expect(screen.queryByText('[object Object]')).toBeNull();
+  fireEvent.press(screen.getByText('Moussa'));
+  expect(screen.getByText('620000002')).toBeTruthy();
+});

@@ -28,6 +28,7 @@ import { type BonKind, type BonMode, bonRefusalText, type BonRefusalAnswer, read
 import { localShortages } from '@/local/stock/stockGuard';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import type { Till } from '@/src/shared/records/expenses';
+import { bonBeneficiairesOf } from '@/src/shared/records/vouchers';
 import { fieldOf, isRecord } from '@/transport/answers';
 import { isStockRefusal, refusalShortages, showStockRefusal } from '@/transport/stockRefusal';
 import { hasProductCatalog } from '@/utils/storeTypes';
@@ -42,7 +43,6 @@ import type { BonWriteAnswer } from './detail/useBonEditSave';
 import {
   type BonSheetState,
   buildBonBody,
-  type PersonRow,
   cashFontSize,
   deriveSheet,
   fifoLinesOf,
@@ -54,7 +54,7 @@ import {
   newSheetState,
   repaymentShortcuts,
   saveRefusal,
-  sheetPerson,
+  sheetPeople,
   shownDay,
   withFifoCosts,
 } from './sheetRules';
@@ -113,12 +113,8 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
     }).catch(() => undefined);
     void getBonsBeneficiaires(tokenUser).then((answer) => {
       if (!live || !answer || fieldOf(answer, '_error')) return;
-      const data: unknown = fieldOf(answer, 'data') ?? {};
-      setLists((prev) => ({
-        ...prev,
-        employes: listOr<PersonRow>(fieldOf(data, 'employes')).map(sheetPerson),
-        membres: listOr<PersonRow>(fieldOf(data, 'utilisateurs')).map(sheetPerson),
-      }));
+      const data = bonBeneficiairesOf(fieldOf(answer, 'data') ?? {});
+      setLists((prev) => ({ ...prev, employes: sheetPeople(data?.employes), membres: sheetPeople(data?.utilisateurs) }));
     }).catch(() => undefined);
     void getStoreBaseCurrency(tokenUser).then((reply: unknown) => {
       if (!live || !isRecord(reply) || reply._error) return;

@@ -1,41 +1,25 @@
 // Who a voucher names, as its head shows them: the matched member or staff record, else the voucher's own fields.
+import type { DeclaredInput } from '@/src/shared/records/check';
+import type { EmployeRow } from '@/src/shared/records/payroll';
+import type { BeneficiaryMember, BeneficiaryStaff, BonBeneficiaires, BonRecord } from '@/src/shared/records/vouchers';
 import { splitPhone } from '@/utils/phone';
 
-export interface StaffMember {
-  id?: unknown;
-  nom?: unknown;
-  avatar?: unknown;
-  role?: unknown;
-  telephone?: unknown;
-  phone?: unknown;
-  [key: string]: unknown;
-}
+/** A member of the service, as the beneficiaries' list answers it. */
+export type StaffMember = BeneficiaryMember;
 
-export interface StaffRecord {
-  id?: unknown;
-  nom?: unknown;
-  avatar?: unknown;
-  photo?: unknown;
-  poste?: unknown;
-  telephone?: unknown;
-  [key: string]: unknown;
-}
+/** A staff record, as the beneficiaries' list answers it. */
+export type StaffRecord = BeneficiaryStaff;
 
-export interface StaffLists {
-  utilisateurs?: StaffMember[] | null;
-  employes?: StaffRecord[] | null;
-  [key: string]: unknown;
-}
+/** The beneficiaries' list: the members and the staff records a voucher can name. */
+export type StaffLists = BonBeneficiaires;
 
 /** The fields a voucher names its beneficiary with; ids may come as numbers or as text. */
-export interface BeneficiaryFields {
-  beneficiaire_type?: unknown;
-  beneficiaire_user_id?: unknown;
-  employe_id?: unknown;
-  beneficiaire_nom?: unknown;
-  beneficiaire_telephone?: unknown;
-  employe?: { id?: unknown; nom?: unknown; poste?: unknown } | null;
-}
+export type BeneficiaryFields = Partial<
+  Pick<DeclaredInput<typeof BonRecord>, 'beneficiaire_type' | 'beneficiaire_user_id' | 'employe_id' | 'beneficiaire_nom' | 'beneficiaire_telephone'>
+> & {
+  /** The staff record the server embeds in a voucher it answers. */
+  employe?: Partial<Pick<EmployeRow, 'id' | 'nom' | 'poste'>> | null;
+};
 
 export interface BeneficiaryProfile {
   name: string;

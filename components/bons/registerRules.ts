@@ -13,9 +13,8 @@ import {
   type Translate,
 } from '@/local/bons/model';
 import { localDayOf } from '@/local/bons/drafts';
-import type { BonEncours } from '@/local/bons/offline';
 import type { ArreteCompteBody } from '@/operations/bons';
-import type { BonArrete as StoredBonArrete } from '@/src/shared/records/vouchers';
+import type { BonArrete as StoredBonArrete, BonEncours } from '@/src/shared/records/vouchers';
 import { isRecord } from '@/transport/answers';
 
 import { localDate } from './detail/detailView';

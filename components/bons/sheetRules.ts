@@ -20,6 +20,8 @@ import { cleanExternalRefs, type ExternalRef } from '@/rules/references/refs';
 import type { FifoGoodsLine } from '@/local/stock/fifo';
 import { isRecord } from '@/transport/answers';
 
+import type { StaffMember, StaffRecord } from './beneficiary';
+
 export type BeneficiaryType = 'utilisateur' | 'employe' | 'libre';
 
 export interface SheetPerson {
@@ -374,19 +376,22 @@ export function cashFontSize(width: number | null, formatted: string): number {
   return Math.min(30, Math.max(14, size));
 }
 
-/** A member or staff record of the beneficiary lists, as the server sends it. */
-export interface PersonRow {
-  id: number | string;
-  nom?: string | null;
-  telephone?: string | null;
-  phone?: string | null;
-  phones?: { number?: string | null } | null;
+/** A member or staff record of the beneficiary lists, as declared. */
+export type PersonRow = StaffMember | StaffRecord;
+
+const phoneText = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
+
+/** A person of the beneficiary lists as the sheet keeps it; none without an id, which no voucher could name. */
+export function sheetPerson(raw: PersonRow): SheetPerson | null {
+  if (raw.id === null || raw.id === undefined || raw.id === '') return null;
+  const listed = isRecord(raw.phones) ? raw.phones.number : null;
+  const phone = raw.telephone ?? raw.phone ?? listed;
+  return { id: raw.id, nom: String(raw.nom ?? ''), phone: phoneText(phone) };
 }
 
-/** A person of the beneficiary lists as the sheet keeps it. */
-export function sheetPerson(raw: PersonRow): SheetPerson {
-  const phone = raw?.telephone ?? raw?.phone ?? raw?.phones?.number ?? '';
-  return { id: raw?.id, nom: String(raw?.nom ?? ''), phone: String(phone ?? '').trim() };
+/** The people of one beneficiary list that the sheet can offer. */
+export function sheetPeople(rows: readonly PersonRow[] | null | undefined): SheetPerson[] {
+  return (rows ?? []).map(sheetPerson).filter((person): person is SheetPerson => person !== null);
 }
 
 /** Picking a person: the phone follows the person when they have one, and is let go when it came from the last one. */

@@ -30,7 +30,7 @@ import {
 } from '../../rules/bons/rules';
 import type { StoredFields } from '@/local/types';
 import type { DeclaredInput } from '@/src/shared/records/check';
-import type { VoucherSettlementBody } from '@/src/shared/records/vouchers';
+import type { BonEncours, BonRecord, VoucherSettlementBody } from '@/src/shared/records/vouchers';
 
 export interface BonListFilters {
   statut?: string | null;
@@ -41,16 +41,6 @@ export interface BonListFilters {
   du?: string | null;
   au?: string | null;
   q?: string | null;
-}
-
-export interface BonEncours {
-  beneficiaire_type: string | null;
-  employe_id: number | null;
-  beneficiaire_user_id: number | null;
-  beneficiaire_nom: string | null;
-  encours: number;
-  total: number;
-  bons: number;
 }
 
 /** A settlement as the sheet sends it: its mode is any text until the outbox check refuses what is none. */
@@ -313,7 +303,10 @@ type OpenBonRow = { uuid: string } & Pick<
   'beneficiaire_type' | 'employe_id' | 'beneficiaire_user_id' | 'beneficiaire_nom' | 'reste_du_base' | 'montant_total_base'
 >;
 
-export async function getEncours(): Promise<BonEncours[]> {
+/** A balance as the copy sums it: its figures are numbers. */
+type SummedEncours = BonEncours & { encours: number; total: number; bons: number };
+
+export async function getEncours(): Promise<SummedEncours[]> {
   const storeId = resolveStoreId();
   if (storeId == null) throw new Error('[local] lecture de « extension_bons » sans service courant : refusée.');
   // Read from the declared columns: the balances need no voucher document. The balances index holds them all, so
@@ -326,7 +319,7 @@ export async function getEncours(): Promise<BonEncours[]> {
     ),
     rejectedBons(),
   ]);
-  const groups = new Map<string, BonEncours>();
+  const groups = new Map<string, SummedEncours>();
   for (const bon of open) {
     // A voucher the server refused to create is nobody's balance.
     if (rejected.has(bon.uuid)) continue;
@@ -470,21 +463,28 @@ const EDIT_FIELDS = [
   'external_refs',
 ] as const;
 
-/** The stored voucher's changes of an edit: the fields the edit names, then the amounts worked out again. */
-type BonEditDoc = { [K in (typeof EDIT_FIELDS)[number]]?: unknown } & {
-  mode_bon?: unknown;
-  montant_espece?: unknown;
-  montant_marchandise?: unknown;
-  montant_total?: unknown;
-  montant_regle?: unknown;
-  reste_du?: unknown;
-  montant_total_base?: unknown;
-  reste_du_base?: unknown;
-  statut?: unknown;
-  updated_at?: unknown;
-  lignes?: unknown;
-  lignes_locales?: boolean;
-};
+type EditField = (typeof EDIT_FIELDS)[number];
+
+/**
+ * The stored voucher's changes of an edit: the fields the edit names, as its body gives them (checked with the
+ * body's declaration before anything is stored), then the amounts and status worked out again, as the row holds them.
+ */
+type BonEditDoc = Partial<Pick<BonPayload, EditField>> &
+  Partial<
+    Pick<
+      DeclaredInput<typeof BonRecord>,
+      'mode_bon' | 'montant_espece' | 'montant_marchandise' | 'montant_total' | 'montant_regle' | 'reste_du' | 'montant_total_base' | 'reste_du_base' | 'statut' | 'updated_at'
+    >
+  > & {
+    /** The lines as the sheet shows them, kept on the row until the server's line rows come back. */
+    lignes?: unknown[];
+    lignes_locales?: boolean;
+  };
+
+/** Copies one named field of an edit into its stored changes. */
+function copyEditField<K extends EditField>(doc: BonEditDoc, changes: BonPayload, key: K): void {
+  doc[key] = changes[key];
+}
 
 export async function updateBonLocal(
   uuid: string,
@@ -511,8 +511,8 @@ export async function updateBonLocal(
   const factor = baseFactor(has(changes, 'rate') ? changes.rate : bon.rate);
 
   const doc: BonEditDoc = {};
-  for (const key of EDIT_FIELDS) if (has(changes, key)) doc[key] = changes[key];
-  Object.assign(doc, {
+  for (const key of EDIT_FIELDS) if (has(changes, key)) copyEditField(doc, changes, key);
+  const worked: BonEditDoc = {
     mode_bon: mode,
     prix_source: mode === 'sortie' ? null : changes.prix_source || bon.prix_source || 'vente',
     montant_espece,
@@ -524,7 +524,8 @@ export async function updateBonLocal(
     reste_du_base: reste_du * factor,
     statut: reste_du > 0 ? 'ouvert' : 'solde',
     updated_at: nowIso(),
-  });
+  };
+  Object.assign(doc, worked);
   if (newLines) {
     doc.lignes = Array.isArray(display?.lignes) ? display.lignes : [];
     doc.lignes_locales = true;

@@ -1,4 +1,5 @@
 // External references of documents (a partner's own numbers) and the reference labels offered.
+import type { CleanExternalRef } from '@/src/shared/records/references';
 import { localIsoDay } from '@/utils/sales/numbers';
 import { scheduleMoment } from '@/utils/sales/schedule';
 
@@ -7,11 +8,8 @@ export const EXTERNAL_LABEL_MAX = 60;
 export const EXTERNAL_VALUE_MAX = 80;
 export const REFERENCE_VALUES_MAX = 20;
 
-// A type, not an interface: it fits the declared bodies, which let other keys through.
-export type ExternalRef = {
-  label: string;
-  value: string;
-};
+/** A document's external reference once cleaned. */
+export type ExternalRef = CleanExternalRef;
 
 export interface ReferenceType {
   id: number | null;

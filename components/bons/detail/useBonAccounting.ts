@@ -7,15 +7,13 @@ import { employes as employesRepo } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import type { Bon } from '@/rules/bons/rules';
 import { salaryEligibility } from '@/rules/payrollRules';
+import { bonBeneficiairesOf } from '@/src/shared/records/vouchers';
 import { isRecord, isRefusal } from '@/transport/answers';
 
 import type { StaffLists, StaffRecord } from '../beneficiary';
 
-/** The staff lists of an answer, when it carries them. */
-const listsOf = (answer: unknown): StaffLists | null => {
-  const data: unknown = isRecord(answer) && !isRefusal(answer) ? answer.data : null;
-  return data && isRecord(data) ? (data as StaffLists) : null;
-};
+/** The staff lists of an answer, when it carries them as declared. */
+const listsOf = (answer: unknown): StaffLists | null => (isRecord(answer) && !isRefusal(answer) ? bonBeneficiairesOf(answer.data) : null);
 
 export function useBonAccounting(bon: Bon | null | undefined, token: string | null | undefined) {
   const [lists, setLists] = useState<StaffLists | null>(null);
@@ -44,7 +42,7 @@ export function useBonAccounting(bon: Bon | null | undefined, token: string | nu
     employesRepo
       .query({})
       .then((rows) => {
-        if (alive && Array.isArray(rows)) setRecords(rows as StaffRecord[]);
+        if (alive && Array.isArray(rows)) setRecords(rows);
       })
       .catch(() => {});
     return () => {

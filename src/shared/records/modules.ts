@@ -325,10 +325,19 @@ export const MAIL_ACCOUNT_FIELDS = {
 } as const satisfies ModuleFields;
 export const MailAccountBody = moduleBody(MAIL_ACCOUNT_FIELDS);
 
+/** What the zakat calculator asks beside the service's own base: amounts of 0 or more, the nisab among them. */
+export const ZAKAT_TYPED_FIELDS = {
+  liquidites: { kind: 'amount', label: 'Liquidités supplémentaires', from: 'zero' },
+  creances: { kind: 'amount', label: 'Créances', from: 'zero' },
+  dettes: { kind: 'amount', label: 'Dettes à déduire', from: 'zero' },
+  nisab: { kind: 'amount', label: 'Nisab (GNF)', from: 'zero' },
+} as const satisfies ModuleFields;
+export const ZakatTypedBody = moduleBody(ZAKAT_TYPED_FIELDS);
+
 /** A zakat calculation as the calculator sends it; whether its figures agree is the route's rule. */
 export const ZakatBody = moduleBody({
   base_montant: { kind: 'amount', label: 'Base de calcul', wrong: 'La base de calcul doit être positive.' },
-  nisab: { kind: 'amount', label: 'Nisab (GNF)', from: 'zero' },
+  nisab: ZAKAT_TYPED_FIELDS.nisab,
   taux: { kind: 'figure', wrong: 'Le taux de la zakat est de 2,5 %.' },
   montant_zakat: { kind: 'figure', wrong: 'Le montant de la zakat ne correspond pas à sa base et à son nisab.' },
   details: {

@@ -22,6 +22,13 @@ export const ReferenceLabelBody = v.looseObject({
 /** A label's row as the phone writes it to its own copy. */
 const ReferenceLabelRowBody = v.looseObject({ label: v.nullish(v.string()), doc_types: docKinds });
 
+/**
+ * A document's external reference as the phone keeps and prints it once cleaned (`cleanExternalRefs`): both texts
+ * given, trimmed and bounded, where the stored reference (`ExternalRefRecord`) may hold none or a number.
+ */
+export const CleanExternalRefRecord = v.object({ label: v.string(), value: v.string() });
+export type CleanExternalRef = v.InferOutput<typeof CleanExternalRefRecord>;
+
 export const REFERENCE_LABEL_RECORDS = {
   document_reference_labels: { record: ReferenceLabelRecord, body: ReferenceLabelRowBody },
 } as const;

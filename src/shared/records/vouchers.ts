@@ -2,7 +2,8 @@
 // their creation, changes and settlements take. Bounds come from the voucher's caps.
 import * as v from 'valibot';
 
-import { baseFields, cappedAmount, cappedDay, cappedText, figure, serverId } from './check';
+import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, serverId, storedScalar } from './check';
+import { EmployeRecord, MemberRecord } from './payroll';
 import { ExternalRefRecord } from './sales';
 
 export const BON_MODES = ['credit', 'paiement', 'sortie', 'sans_retour'] as const;
@@ -60,6 +61,57 @@ export const BonSettlementRecord = v.looseObject({
   note: v.nullish(v.string()),
 });
 export type BonSettlement = v.InferOutput<typeof BonSettlementRecord>;
+
+/**
+ * One beneficiary's open balance, as the register lists it (the server's, or the copy's own sums): the four fields
+ * of a voucher that name its beneficiary, the remaining and total amounts in the service's currency, the count.
+ */
+export const BonEncoursRecord = v.looseObject({
+  ...v.pick(BonRecord, ['beneficiaire_type', 'employe_id', 'beneficiaire_user_id', 'beneficiaire_nom']).entries,
+  encours: amount,
+  total: amount,
+  bons: amount,
+});
+export type BonEncours = v.InferInput<typeof BonEncoursRecord>;
+
+// ---- whom a voucher may name: the service's members and staff records, as the beneficiaries' list answers them
+
+const storedText = v.nullish(v.string());
+
+/** A member of the service: the member, its role and phone, and whether a staff record pays it a salary. */
+export const BeneficiaryMemberRecord = v.looseObject({
+  ...MemberRecord.entries,
+  role: storedText,
+  telephone: v.nullish(storedScalar),
+  phone: v.nullish(storedScalar),
+  can_salary: v.nullish(flag),
+  employe_id: ref,
+});
+export type BeneficiaryMember = v.InferInput<typeof BeneficiaryMemberRecord>;
+
+/** A staff record as the list shows it, with its photo under either name. */
+export const BeneficiaryStaffRecord = v.looseObject({ ...EmployeRecord.entries, avatar: storedText, photo: storedText });
+export type BeneficiaryStaff = v.InferInput<typeof BeneficiaryStaffRecord>;
+
+/** The `data` of the beneficiaries' list: the members (`utilisateurs`) and the staff records (`employes`). */
+export const BonBeneficiairesRecord = v.looseObject({
+  utilisateurs: v.nullish(v.array(BeneficiaryMemberRecord)),
+  employes: v.nullish(v.array(BeneficiaryStaffRecord)),
+});
+export type BonBeneficiaires = v.InferInput<typeof BonBeneficiairesRecord>;
+
+const fitting = <const S extends v.GenericSchema>(schema: S, list: unknown): v.InferInput<S>[] =>
+  Array.isArray(list) ? list.filter((row): row is v.InferInput<S> => v.is(schema, row)) : [];
+
+/**
+ * The beneficiaries' lists of an answer's `data` (the server's, or the copy kept of it), each row that fits its
+ * declaration; a row that does not is left out, never offered half-read. No lists at all when `data` is no record.
+ */
+export function bonBeneficiairesOf(data: unknown): BonBeneficiaires | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
+  const lists = data as Record<string, unknown>;
+  return { ...lists, utilisateurs: fitting(BeneficiaryMemberRecord, lists.utilisateurs), employes: fitting(BeneficiaryStaffRecord, lists.employes) };
+}
 
 // ---- bodies of the writes
 

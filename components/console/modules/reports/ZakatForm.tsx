@@ -2,27 +2,34 @@
 // server has taken it: saved again, even after the app was closed, it is answered with the calculation kept first.
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
+import * as v from 'valibot';
 
 import { contentSubject } from '@/operations/keptWrites';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
+import type { DeclaredOutput } from '@/src/shared/records/check';
+import { ZAKAT_TYPED_FIELDS, type ZakatBody, ZakatTypedBody } from '@/src/shared/records/modules';
 
 import { Button, Card, ErrorNotice, Label, ui } from '../kit/controls';
 import { FieldsForm } from '../kit/FieldsForm';
-import type { FieldSpec } from '../kit/fields';
 import { keptModuleRequest } from '../kit/keptRequest';
 import { money } from '../kit/requests';
-import { amount } from '../resources/resourceTable';
+import { declaredForm } from '../resources/resourceTable';
+import { declaredRefusal } from '../resources/sectionRules';
 import { computeZakat, type ZakatCalculation } from './reportRules';
 
-const zero = (key: string, label: string): FieldSpec => ({ ...amount(key, label, 0), initial: 0 });
+const opensAtZero = { initial: 0 } as const;
 
-export const ZAKAT_FIELDS: FieldSpec[] = [
-  zero('liquidites', 'Liquidités supplémentaires'),
-  zero('creances', 'Créances'),
-  zero('dettes', 'Dettes à déduire'),
-  zero('nisab', 'Nisab (GNF)'),
-];
+/** The calculator's form, from the field table its values are checked with: four amounts, each 0 at first. */
+export const ZAKAT_FIELDS = declaredForm(ZAKAT_TYPED_FIELDS, [
+  ['liquidites', opensAtZero],
+  ['creances', opensAtZero],
+  ['dettes', opensAtZero],
+  ['nisab', opensAtZero],
+]).fields;
+
+/** The calculation as sent: the fields its declaration gives. */
+type SentZakat = DeclaredOutput<typeof ZakatBody>;
 
 export const ZAKAT_KEY_SCOPE = 'zakat';
 
@@ -47,12 +54,9 @@ export function ZakatForm({ base, token, onClose, onSaved }: ZakatFormProps) {
         fields={ZAKAT_FIELDS}
         submitLabel={t('Calculer')}
         onSave={async (values) => {
-          const outcome = computeZakat(base, {
-            liquidites: Number(values.liquidites) || 0,
-            creances: Number(values.creances) || 0,
-            dettes: Number(values.dettes) || 0,
-            nisab: Number(values.nisab) || 0,
-          });
+          const refusal = declaredRefusal(ZakatTypedBody, values);
+          if (refusal) throw new Error(refusal);
+          const outcome = computeZakat(base, v.parse(ZakatTypedBody, values));
           if (!outcome.ok) throw new Error(t(outcome.message));
           setError(null);
           setResult(outcome.calculation);
@@ -68,7 +72,8 @@ export function ZakatForm({ base, token, onClose, onSaved }: ZakatFormProps) {
     setError(null);
     try {
       const subject = contentSubject(user?.id, ['store', store?.id], result);
-      await keptModuleRequest(token, '/api/vm/ext/zakat', 'POST', { scope: ZAKAT_KEY_SCOPE, subject }, (key) => ({ ...result, client_key: key }));
+      const sent: SentZakat = result;
+      await keptModuleRequest(token, '/api/vm/ext/zakat', 'POST', { scope: ZAKAT_KEY_SCOPE, subject }, (key) => ({ ...sent, client_key: key }));
       setSaving(false);
       onSaved();
     } catch (caught) {
