@@ -1,5 +1,6 @@
 // The records the storage screens draw, as the local copy or the server gives them. Their fields come from
 // outside the app, so each is read with a guard (String, Number, a test) where it is drawn.
+import type { StoredRecord } from '@/src/shared/records';
 import { isRecord } from '@/transport/answers';
 
 /** A storage location. */
@@ -12,7 +13,7 @@ export interface StockPlace {
   expires?: unknown;
   active?: unknown;
   responsible_user_id?: unknown;
-  responsible_user?: { id?: unknown; name?: unknown } | null;
+  responsible_user?: StoredRecord<'stocks'>['responsible_user'];
   _pending?: unknown;
 }
 

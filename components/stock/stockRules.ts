@@ -193,7 +193,7 @@ export function headSubtitle(isDefault: boolean, record: StockPlace | null | und
   if (isDefault) return t('Le stock principal du service');
   const parts = [record?.address ? String(record.address) : t('Sans adresse')];
   const responsible = record?.responsible_user?.name;
-  if (responsible) parts.push(String(responsible));
+  if (responsible) parts.push(responsible);
   if (Number(record?.price) > 0) parts.push(t('Loyer {amount}', { amount: frAmount(record!.price) }));
   return parts.join(' · ');
 }

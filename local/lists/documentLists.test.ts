@@ -227,6 +227,11 @@ test('order rates of a currency, newest first, positive rates only', async () =>
   expect(await orderRatesForCurrency('x')).toEqual([]);
 });
 
+test('a rate kept as its typed French text, as older forms kept it, is read as the number typed', async () => {
+  await seed('orders', [{ id: 15, currency: 5, rate: '657,25', schedule: '2024-03-06 10:00:00' }]);
+  expect(await orderRatesForCurrency(5)).toEqual([{ id: 15, reference: null, rate: 657.25, currency: 5, status: null, date: '2024-03-06' }]);
+});
+
 test('reorderLines writes one lists.reorder per line with a uuid', async () => {
   const [line] = await getInvoiceLists(1);
   const result = await reorderLines([

@@ -5,22 +5,24 @@ import type { Repository } from '@/local/repositories';
 import { paginate, type PagedResult } from '@/local/paging';
 import { parseDocumentRow, select } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
-import type { LocalRow } from '@/local/types';
+import type { LocalDocument, LocalRow, StoredRecord, StoredRow } from '@/local/types';
+import { parseRate } from '@/local/currency/saleCurrencies';
+import type { PartySummary, SaleListRow } from '@/src/shared/records';
 import { productsLike } from '@/local/products/searchPlan';
 import { withSettlements } from '@/local/sales/saleSettlements';
 import { isReplicationId } from '@/utils/ulid';
 
 import type { LineRowChange } from './lineOrder';
 
-export interface ContactSummary {
-  id: unknown;
-  name: unknown;
-  address: unknown;
-  phone_id: unknown;
-  phones: unknown;
-  avatar: unknown;
-  kind: unknown;
-  code: unknown;
+/** A contact as the lists join it to a sale, an order or a line. */
+export type ContactSummary = PartySummary;
+
+/** A sale of the copy as the sales lists give it: the stored sale with what the lists join to it. */
+export type ListedSale = StoredRow<'invoices'> & Pick<SaleListRow, 'customer' | 'deliverer' | 'other_customers_count'>;
+
+function listed(sale: StoredRow<'invoices'>, joins: Pick<SaleListRow, 'customer' | 'deliverer' | 'other_customers_count'>): ListedSale {
+  // The rows are the read's own: their relations are set on them, not on copies.
+  return Object.assign(sale, joins);
 }
 
 const PAGE_SIZE = 50;
@@ -41,25 +43,26 @@ function inList(column: string, ids: readonly unknown[]): string {
   return `${column} IN (${ids.map(() => '?').join(',')})`;
 }
 
-async function rowsByServerId(repo: Repository, ids: unknown[]): Promise<Map<number, LocalRow>> {
+async function rowsByServerId<T extends LocalDocument>(repo: Repository<T>, ids: unknown[]): Promise<Map<number, LocalRow & T>> {
   const wanted = positiveIds(ids);
   if (wanted.length === 0) return new Map();
   const rows = await repo.query({ where: inList('server_id', wanted), params: wanted, limit: 0 });
   return new Map(rows.map((row) => [Number(row.id), row]));
 }
 
-function summary(row: LocalRow | undefined): ContactSummary | null {
+type ContactRow = StoredRow<'customers'> | StoredRow<'suppliers'> | StoredRow<'deliverers'>;
+
+function summary(row: ContactRow | undefined): ContactSummary | null {
   if (!row) return null;
-  const pick = (field: string) => (row[field] === undefined ? null : row[field]);
   return {
-    id: pick('id'),
-    name: pick('name'),
-    address: pick('address'),
-    phone_id: pick('phone_id'),
+    id: row.id ?? null,
+    name: row.name ?? null,
+    address: row.address ?? null,
+    phone_id: row.phone_id ?? null,
     phones: row.phones ?? [],
-    avatar: pick('avatar'),
-    kind: pick('kind'),
-    code: pick('code'),
+    avatar: row.avatar ?? null,
+    kind: row.kind ?? null,
+    code: row.code ?? null,
   };
 }
 
@@ -126,7 +129,7 @@ function storeOf(table: string): number {
   return storeId;
 }
 
-export async function globalInvoices(page?: unknown): Promise<PagedResult<LocalRow>> {
+export async function globalInvoices(page?: unknown): Promise<PagedResult<ListedSale>> {
   const current = pageOf(page);
   const storeId = storeOf('invoices');
   const [rows, counted] = await Promise.all([
@@ -139,14 +142,15 @@ export async function globalInvoices(page?: unknown): Promise<PagedResult<LocalR
     rowsByServerId(deliverers, rows.map((r) => r.deliverer_id)),
     otherCustomersOf(rows),
   ]);
-  // The rows are the read's own: their relations are set on them, not on copies.
-  for (const sale of rows) {
-    sale.customer = summary(customerRows.get(Number(sale.customer_id)));
-    sale.deliverer = summary(delivererRows.get(Number(sale.deliverer_id)));
-    sale.other_customers_count = others.get(saleKey(sale)) ?? 0;
-  }
-  await withSettlements(rows);
-  return paginate(rows, total, current, PAGE_SIZE);
+  const sales = rows.map((sale) =>
+    listed(sale, {
+      customer: summary(customerRows.get(Number(sale.customer_id))),
+      deliverer: summary(delivererRows.get(Number(sale.deliverer_id))),
+      other_customers_count: others.get(saleKey(sale)) ?? 0,
+    }),
+  );
+  await withSettlements(sales);
+  return paginate(sales, total, current, PAGE_SIZE);
 }
 
 // A page of orders in one statement: each order's supplier and shipper (the latest row of that server id among
@@ -175,8 +179,8 @@ export async function globalOrders(page?: unknown): Promise<PagedResult<LocalRow
     const order = parseDocumentRow(raw.data) as LocalRow;
     order.uuid = raw.uuid;
     order._pending = raw.pending === 1;
-    order.supplier = summary(raw.supplier == null ? undefined : (parseDocumentRow(raw.supplier) as LocalRow));
-    order.deliverer = summary(raw.deliverer == null ? undefined : (parseDocumentRow(raw.deliverer) as LocalRow));
+    order.supplier = summary(raw.supplier == null ? undefined : (parseDocumentRow(raw.supplier) as StoredRow<'suppliers'>));
+    order.deliverer = summary(raw.deliverer == null ? undefined : (parseDocumentRow(raw.deliverer) as StoredRow<'deliverers'>));
     return order;
   });
   return paginate(data, total, current, PAGE_SIZE);
@@ -248,7 +252,7 @@ export interface InvoiceSearch {
   date?: { from?: string | null; to?: string | null } | null;
 }
 
-export async function filterInvoices(search: InvoiceSearch = {}): Promise<LocalRow[]> {
+export async function filterInvoices(search: InvoiceSearch = {}): Promise<ListedSale[]> {
   const conditions: string[] = [];
   const params: unknown[] = [];
   const from = search.date?.from || null;
@@ -318,19 +322,23 @@ export async function filterInvoices(search: InvoiceSearch = {}): Promise<LocalR
     rowsByServerId(customers, rows.map((r) => r.customer_id)),
     rowsByServerId(deliverers, rows.map((r) => r.deliverer_id)),
   ]);
-  for (const sale of rows) {
-    sale.customer = summary(customerRows.get(Number(sale.customer_id)));
-    sale.deliverer = summary(delivererRows.get(Number(sale.deliverer_id)));
-  }
-  return withSettlements(rows);
+  const sales = rows.map((sale) =>
+    listed(sale, {
+      customer: summary(customerRows.get(Number(sale.customer_id))),
+      deliverer: summary(delivererRows.get(Number(sale.deliverer_id))),
+    }),
+  );
+  return withSettlements(sales);
 }
 
+type StoredOrder = StoredRecord<'orders'>;
+
 export interface OrderRate {
-  id: unknown;
-  reference: unknown;
+  id: StoredOrder['id'];
+  reference: string | null;
   rate: number;
-  currency: unknown;
-  status: unknown;
+  currency: StoredOrder['currency'];
+  status: string | null;
   date: string | null;
 }
 
@@ -343,16 +351,19 @@ export async function orderRatesForCurrency(currencyId: unknown): Promise<OrderR
     orderBy: "COALESCE(json_extract(data, '$.schedule'), json_extract(data, '$.created_at')) DESC",
     limit: RATES_LIMIT,
   });
-  return rows.map((order) => {
-    const day = (order.schedule ?? order.created_at) as string | null | undefined;
-    return {
+  return rows.flatMap((order) => {
+    // A rate kept as its form's text is read as every typed rate is.
+    const rate = parseRate(order.rate);
+    if (rate === null) return [];
+    const day = order.schedule ?? order.created_at;
+    return [{
       id: order.id ?? null,
       reference: order.reference ?? null,
-      rate: Number(order.rate),
-      currency: order.currency,
+      rate,
+      currency: order.currency ?? null,
       status: order.status ?? null,
-      date: day ? String(day).slice(0, 10) : null,
-    };
+      date: day ? day.slice(0, 10) : null,
+    }];
   });
 }
 

@@ -113,9 +113,9 @@ async function originsOf(products: readonly ProductRow[], ids: number[]): Promis
     const line = chosen.get(id);
     const order = line ? ordersById.get(Number(line.order_id)) : undefined;
     if (!line || !order) continue;
-    const embedded = (order.order_currency ?? order.orderCurrency) as { id?: unknown; name?: unknown } | undefined;
+    const embedded = order.order_currency ?? order.orderCurrency;
     const currencyName = (currencyId: number) =>
-      embedded && Number(embedded.id) === currencyId ? String(embedded.name ?? '') : knownCurrencyName(currencyId);
+      embedded && Number(embedded.id) === currencyId ? (embedded.name ?? '') : knownCurrencyName(currencyId);
     const origin = priceOrigin({ item: product, line, order, base, currencyName });
     if (origin) origins.set(id, origin);
   }

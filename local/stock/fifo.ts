@@ -2,7 +2,7 @@
 // knows is a layer, every recorded exit eats the layers from the oldest, and the goods priced take what is left.
 import { lists } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
-import type { LocalRow } from '@/local/types';
+import type { LocalRow, StoredRecord } from '@/local/types';
 import { lineBaseCoef } from '@/utils/catalogue/lineBaseCoef';
 
 /** A line of a product (`lists`) as the layers read it. */
@@ -16,7 +16,7 @@ export interface FifoLine {
   order_id?: unknown;
   order_uuid?: unknown;
   invoice_id?: unknown;
-  transfert_id?: unknown;
+  transfert_id?: StoredRecord<'lists'>['transfert_id'];
   one_more?: unknown;
   quantity?: unknown;
   minselling?: unknown;

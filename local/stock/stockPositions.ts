@@ -8,7 +8,7 @@ import { getDatabase } from '@/local/database';
 import { candidatesOrElsewhere, textRange, textStart } from '@/local/products/searchPlan';
 import { parseDocumentRow, select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
-import type { LocalRow, StoredDocument, StoredRow } from '@/local/types';
+import type { StoredDocument, StoredRecord, StoredRow } from '@/local/types';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
@@ -866,7 +866,7 @@ export async function countNegativeProducts(): Promise<number> {
 }
 
 /** A storage place as the lists show it. */
-export type StockPlaceRow = LocalRow & { active: boolean; responsible_user: unknown };
+export type StockPlaceRow = StoredRow<'stocks'> & { active: boolean; responsible_user: StoredRecord<'stocks'>['responsible_user'] };
 
 // Older rows may hold the flag as text.
 const isActive = (value: unknown) => !!value && value !== '0';

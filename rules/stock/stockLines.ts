@@ -1,6 +1,10 @@
 // One stock event per document line, customer return or balancing, as the stock audit reads it. Pure: the caller
 // gives the rows and the documents behind them.
+import type { StoredRecord } from '@/src/shared/records';
+
 import { num, type StockLine } from './timeline';
+
+type StoredLine = StoredRecord<'lists'>;
 
 /** A stock row (a document line, a customer return, a balancing) as far as its stock event is concerned. */
 export interface StockEventRow {
@@ -16,8 +20,8 @@ export interface StockEventRow {
   invoice_uuid?: unknown;
   order_id?: unknown;
   order_uuid?: unknown;
-  transfert_id?: unknown;
-  bon_id?: unknown;
+  transfert_id?: StoredLine['transfert_id'];
+  bon_id?: StoredLine['bon_id'];
   supplier_id?: unknown;
   credit_note_id?: unknown;
   minselling?: unknown;

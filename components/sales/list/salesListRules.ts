@@ -2,8 +2,10 @@
 import { remainingAmount } from '@/rules/documentFilters';
 import { STATUS_TEXT } from '@/components/documents/party';
 import type { DocumentRecord } from '@/src/shared/records/documents';
+import type { SaleListRow } from '@/src/shared/records/sales';
 
-type Sale = DocumentRecord;
+/** A sale as the lists give it: the document with the count of the other customers its lines name. */
+type Sale = DocumentRecord & Pick<SaleListRow, 'other_customers_count'>;
 
 export type SalesTabKey = 'confirmed' | 'pending' | 'proforma' | 'canceled';
 
@@ -180,7 +182,7 @@ export function rowTitle(sale: Sale | null | undefined): TextKey {
 /** The customer's name or phone as given (`name`), else a text to translate (`label`); the others suffix. */
 export function customerLabel(sale: Sale | null | undefined): { name: string | null; label: TextKey | null; others: TextKey | null } {
   const name = sale?.customer?.name || sale?.customer?.phone;
-  const n = Number(sale?.other_customers_count) > 0 ? Math.floor(Number(sale?.other_customers_count)) : 0;
+  const n = Math.max(0, sale?.other_customers_count ?? 0);
   if (name) {
     const others = n > 1 ? { key: '+ {n} autres', vars: { n } } : n === 1 ? { key: '+ {n} autre', vars: { n } } : null;
     return { name: String(name), label: null, others };

@@ -2,14 +2,18 @@
 // rows and their payments `payement_histories` rows, declared with the sales (one collection each).
 import * as v from 'valibot';
 
-import { baseFields, cappedAmount, cappedText, figure, instant, serverId } from './check';
-import { ExternalRefRecord } from './sales';
+import { baseFields, cappedAmount, cappedText, figure, instant, recordOnly, serverId } from './check';
+import { ExternalRefRecord, storedRate } from './sales';
 
 const ref = v.nullish(serverId);
 const uuidRef = v.nullish(v.pipe(v.string(), v.maxLength(64)));
 const shortText = v.nullish(v.pipe(v.string(), v.maxLength(64)));
 const amount = v.nullish(figure);
 const externalRefs = v.nullish(v.array(ExternalRefRecord));
+/** The order's currency: its id, '' or none for the service's own. */
+const currencyRef = v.nullish(v.union([serverId, v.literal('')]));
+/** The currency the server joins to an order, under either of the names it has used. */
+const joinedCurrency = v.nullish(recordOnly(v.looseObject({ id: ref, name: v.nullish(v.string()) })));
 
 /** An order to a supplier, a quote, or a reception of one. */
 export const OrderRecord = v.looseObject({
@@ -28,6 +32,11 @@ export const OrderRecord = v.looseObject({
   schedule: v.nullish(instant),
   notes: v.nullish(v.string()),
   reference: v.nullish(v.string()),
+  // Set by the settings block only (its body checks them); the currency is joined by the server.
+  currency: currencyRef,
+  rate: storedRate,
+  order_currency: joinedCurrency,
+  orderCurrency: joinedCurrency,
 });
 export type Order = v.InferOutput<typeof OrderRecord>;
 

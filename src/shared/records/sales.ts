@@ -3,6 +3,7 @@
 import * as v from 'valibot';
 
 import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, formFlag, instant, recordOnly, required, says, serverId } from './check';
+import { ContactPhoneRecord } from './contacts';
 
 export const CREDIT_KINDS = ['invoice', 'order'] as const;
 export const LINE_PARENTS = ['invoice', 'order', 'bon'] as const;
@@ -20,6 +21,27 @@ const numberText = v.nullish(v.union([v.string(), v.number()]));
 const partyRef = v.nullish(serverId);
 /** A figure a form may leave as the empty text (a rate, a number of days). */
 const formFigure = v.nullish(v.union([figure, v.literal('')]));
+
+/** A document's rate as kept: the number, or the text of one as its form sent it; '' or none when unset. */
+export const storedRate = formFigure;
+
+/** A contact joined to a document by a read (the lists' customer and deliverer): a record or none. */
+export const PartySummaryRecord = recordOnly(
+  v.looseObject({
+    id: ref,
+    uuid: uuidRef,
+    name: v.nullish(v.string()),
+    address: v.nullish(v.string()),
+    phone_id: ref,
+    phone: v.nullish(v.union([v.string(), v.number()])),
+    phones: v.nullish(v.array(ContactPhoneRecord)),
+    code: v.nullish(v.string()),
+  }),
+);
+export type PartySummary = v.InferOutput<typeof PartySummaryRecord>;
+
+/** How many other customers a sale's lines name, as the sales list counts them. */
+const customerCount = v.nullish(v.pipe(v.number(), v.integer(), v.minValue(0)));
 
 /** A reference printed on the document ("BL" 12). */
 export const ExternalRefRecord = v.looseObject({
@@ -59,8 +81,21 @@ export const InvoiceRecord = v.looseObject({
   payment_method: shortText,
   notes: v.nullish(v.string()),
   pos: v.nullish(flag),
+  rate: storedRate,
 });
 export type Invoice = v.InferOutput<typeof InvoiceRecord>;
+
+/**
+ * A sale as the sales lists answer it (the server's list, the phone's own read): the stored sale with its customer,
+ * its deliverer and the count of the other customers its lines name. No sale stores these: the lists join them.
+ */
+export const SaleListRecord = v.looseObject({
+  ...InvoiceRecord.entries,
+  customer: v.nullish(PartySummaryRecord),
+  deliverer: v.nullish(PartySummaryRecord),
+  other_customers_count: customerCount,
+});
+export type SaleListRow = v.InferOutput<typeof SaleListRecord>;
 
 /** A line of a sale or of an order (`lists`): which it belongs to is told by its invoice or order keys. */
 export const LineRecord = v.looseObject({
@@ -86,6 +121,9 @@ export const LineRecord = v.looseObject({
   cost: amount,
   one_more: v.nullish(flag),
   schedule: v.nullish(instant),
+  // A line of goods sent to another service, or of a staff voucher.
+  transfert_id: ref,
+  bon_id: ref,
 });
 export type DocumentLine = v.InferOutput<typeof LineRecord>;
 
@@ -250,6 +288,8 @@ export const SaleSettingsBody = v.looseObject({
   remise: v.nullish(cappedAmount('invoices', 'remise')),
   tva: v.nullish(cappedAmount('invoices', 'tva')),
   currency: v.nullish(v.union([serverId, v.literal('')])),
+  // As the user typed it, in the language's own writing: the rule reads it, and refuses it when it reads no rate.
+  rate: v.nullish(v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.maxLength(64))])),
   acknowledge: v.nullish(v.array(v.unknown())),
 });
 export type SaleSettingsInput = v.InferInput<typeof SaleSettingsBody>;

@@ -2,7 +2,7 @@
 // stock right (`stock_adjustments`), as stored, and the bodies their writes take.
 import * as v from 'valibot';
 
-import { baseFields, cappedAmount, cappedText, figure, flag, required, serverId } from './check';
+import { baseFields, cappedAmount, cappedText, figure, flag, recordOnly, required, serverId } from './check';
 
 const ref = v.nullish(serverId);
 const uuidRef = v.nullish(v.pipe(v.string(), v.maxLength(64)));
@@ -19,6 +19,8 @@ export const StockRecord = v.looseObject({
   price: amount,
   expires: v.nullish(v.string()),
   responsible_user_id: ref,
+  // Set by the server beside the id, for the lists to show; the phone never writes it.
+  responsible_user: v.nullish(recordOnly(v.looseObject({ id: ref, name: v.nullish(v.string()) }))),
 });
 export type StockPlace = v.InferOutput<typeof StockRecord>;
 
