@@ -119,6 +119,34 @@ describe('the entry form', () => {
   });
 
   test.each([
+    ['an entry', 'Dépense', '/api/depenses/transactions'],
+    ['a transfer', 'Transfert', '/api/depenses/transferts'],
+  ])('%s the server may have made keeps its key on the phone: sent again after the sheet closed, it goes under the same key', async (_name, kind, path) => {
+    server.on('POST', path, { status: 502, body: {} });
+    const save = async (amount: string) => {
+      const view = render(<TransactionFormSheet comptes={TILLS} categories={CATEGORIES} onClose={jest.fn()} />, wrapper());
+      fireEvent.press(screen.getByLabelText(kind));
+      fireEvent.changeText(screen.getByLabelText('Montant'), amount);
+      if (kind === 'Transfert') fireEvent.press(screen.getAllByLabelText('Caisse boutique').at(-1)!);
+      else fireEvent.press(screen.getByLabelText('Loyer'));
+      fireEvent.press(screen.getByLabelText('Enregistrer'));
+      await settle(2000);
+      view.unmount();
+    };
+    await save('1500');
+    await save('2500');
+    server.on('POST', path, { body: { success: true, data: { id: 9 } } });
+    await save('1500');
+    // Taken by the server: the next entry of that amount is a new one.
+    await save('1500');
+    const keys = server.find('POST', path).map((r) => r.body.uuid);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+  });
+
+  test.each([
     ['online, nothing is said of the connection', true, 0],
     ['offline, the note tells that the attachment waits for one', false, 1],
   ])('the attachment note: %s', (_name, online, shown) => {

@@ -1,5 +1,5 @@
 // The three forms of the expense book: a hand-made entry (charge, income or transfer), a till and a category.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -13,6 +13,7 @@ import {
   updateCategorie,
   updateCompte,
 } from '@/operations/expenses';
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { canCreateExpense, canEditExpenses, canTrashExpense } from '@/rules/permissions';
 import { Chips, FieldLabel, FormSheet, LabeledInput, Notice, PrimaryButton } from '@/components/personnel/formKit';
 import { AppText as Text } from '@/components/ui/Text';
@@ -22,7 +23,6 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, useT } from '@/i18n';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { personnelRefusalText, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
-import { ulid } from '@/utils/ulid';
 
 import { categorieBody, checkEntryDraft, compteBody, isRefusal, keyOfRecord, offeredCategories, todayText, type CategoryRow, type EntryDraft, type TillRow } from './expenseRules';
 
@@ -69,6 +69,9 @@ export function useCloseGuard(dirty: boolean, onClose: () => void) {
   };
 }
 
+export const ENTRY_KEY_SCOPE = 'expense-entry';
+export const TRANSFERT_KEY_SCOPE = 'expense-transfert';
+
 const saveLabel = (busy: boolean, t: Translate) => (busy ? t('Enregistrement…') : t('Enregistrer'));
 
 export function TransactionFormSheet({
@@ -86,7 +89,7 @@ export function TransactionFormSheet({
   const c = useConsoleColors();
   // The note on attachments speaks of the connection: it stands only while there is none.
   const online = useConnectivity();
-  const { tokenUser, user } = useAuth();
+  const { tokenUser, user, store } = useAuth();
   const [opening] = useState<EntryDraft>(() => ({
     type: 'depense',
     montant: '',
@@ -97,8 +100,6 @@ export function TransactionFormSheet({
     date: todayText(),
   }));
   const [draft, setDraft] = useState<EntryDraft>(opening);
-  // One client key per opening: a retry after no answer is the same entry for the server.
-  const clientKey = useRef(ulid());
   const { busy, run } = useSaveStep(onClose, onSaved);
   const set = (patch: Partial<EntryDraft>) => setDraft((d) => ({ ...d, ...patch }));
   const transfer = draft.type === 'transfert';
@@ -115,9 +116,16 @@ export function TransactionFormSheet({
       showErrorMessage(t(check.error));
       return;
     }
-    const body = { ...check.body, uuid: clientKey.current };
-    if (check.kind === 'transfert') void run(() => createTransfert(tokenUser, body), 'Transfert enregistré', 'Transfert refusé');
-    else void run(() => createTransaction(tokenUser, body), 'Écriture enregistrée', 'Écriture refusée');
+    // The entry's key is kept on the phone until the server has answered: the same entry sent again, even after
+    // the sheet was closed or the app restarted, is answered with the one the first send made.
+    const subject = contentSubject(user.id, ['store', store?.id, check.kind], check.body);
+    if (check.kind === 'transfert') {
+      const body = check.body;
+      void run(() => sendUnderKeptKey(TRANSFERT_KEY_SCOPE, subject, (uuid) => createTransfert(tokenUser, { ...body, uuid })), 'Transfert enregistré', 'Transfert refusé');
+    } else {
+      const body = check.body;
+      void run(() => sendUnderKeptKey(ENTRY_KEY_SCOPE, subject, (uuid) => createTransaction(tokenUser, { ...body, uuid })), 'Écriture enregistrée', 'Écriture refusée');
+    }
   };
 
   return (

@@ -3,6 +3,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { createEmploye, deleteEmploye, memberName, updateEmploye } from '@/operations/payroll';
 import { canCreateRh, canEditRh, canTrashRh } from '@/rules/permissions';
 import { Chips, FieldLabel, FormSheet, LabeledInput, Notice, PrimaryButton, type ChipOption } from '@/components/personnel/formKit';
@@ -16,7 +17,6 @@ import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback
 import type { EmployeInput } from '@/local/payroll/store';
 import type { StaffMembers } from '@/hooks/useStaffMembers';
 import { parseMontant, personnelRefusalText, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
-import { ulid } from '@/utils/ulid';
 
 import { refusalOf, type EmployeRow, type MemberRow } from './payrollRecords';
 
@@ -36,6 +36,8 @@ export function freeMembers(lists: StaffLists | null, employes: readonly Employe
   return members.filter((u) => !taken.has(Number(u?.id)));
 }
 
+export const EMPLOYE_KEY_SCOPE = 'payroll-employe';
+
 export interface EmployeSheetProps {
   employe: EmployeRow | null;
   lists: StaffLists | null;
@@ -47,7 +49,7 @@ export interface EmployeSheetProps {
 export function EmployeSheet({ employe, lists, employes, onClose, onSaved }: EmployeSheetProps) {
   const t = useT();
   const c = useConsoleColors();
-  const { tokenUser, user } = useAuth();
+  const { tokenUser, user, store } = useAuth();
   const online = useConnectivity();
   const isNew = !employe;
   const maySave = !!user && (isNew ? canCreateRh(user) : canEditRh(user));
@@ -60,8 +62,6 @@ export function EmployeSheet({ employe, lists, employes, onClose, onSaved }: Emp
   const [actif, setActif] = useState(isNew ? true : !!employe?.actif && employe?.actif !== '0');
   const [member, setMember] = useState<number | null>(present(employe?.member_user_id) ? Number(employe!.member_user_id) : null);
   const [busy, setBusy] = useState(false);
-  // A new record keeps one client key across retries, so a repeat after no answer is the record already made.
-  const [key] = useState(() => ulid());
 
   const free = useMemo(() => freeMembers(lists, employes, employe), [lists, employes, employe]);
   const linkedName = memberName(employe, lists);
@@ -92,7 +92,11 @@ export function EmployeSheet({ employe, lists, employes, onClose, onSaved }: Emp
     } satisfies EmployeInput;
     setBusy(true);
     try {
-      const answer = isNew ? await createEmploye(tokenUser, { ...body, uuid: key }) : await updateEmploye(tokenUser, employe, body);
+      // A new record's key is kept on the phone until the server has answered: the same record sent again, even
+      // after the sheet was closed or the app restarted, is answered with the one the first send made.
+      const answer = isNew
+        ? await sendUnderKeptKey(EMPLOYE_KEY_SCOPE, contentSubject(user?.id, ['store', store?.id], body), (uuid) => createEmploye(tokenUser, { ...body, uuid }))
+        : await updateEmploye(tokenUser, employe, body);
       if (!answer || isRefusal(answer)) report(answer, 'Fiche refusée');
       else {
         showSuccessMessage(t(isNew ? 'Employé créé' : 'Employé modifié'));

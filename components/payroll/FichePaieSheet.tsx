@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { getComptes } from '@/operations/expenses';
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { addPaieLigne, cancelPaieLigne, createPaiement, deletePaiement, getFichePaie } from '@/operations/payroll';
 import { canAddPayrollLine, canPaySalary, canTrashPayroll, canViewPayroll } from '@/rules/permissions';
 import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
@@ -39,7 +40,7 @@ import {
   type PersonnelRefusalAnswer,
 } from '@/rules/payrollRules';
 import { fieldOf } from '@/transport/answers';
-import { ulid } from '@/utils/ulid';
+import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
 
 import { refusalOf, type EmployeRow, type FichePaieRow, type PaieLigneRow, type PaiementRow } from './payrollRecords';
 import { useBaseCurrency } from './useBaseCurrency';
@@ -60,11 +61,10 @@ export function moisTitle(mois: string, language?: LangCode): string {
 
 const isRefusal = refusalOf;
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-const dayText = (v: unknown) => {
-  const d = String(v ?? '').slice(0, 10);
-  return /^\d{4}-\d{2}-\d{2}$/.test(d) ? `${d.slice(8, 10)}/${d.slice(5, 7)}/${d.slice(0, 4)}` : '—';
-};
 const failureText = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
+
+export const PAIE_LIGNE_KEY_SCOPE = 'payroll-line';
+export const PAIEMENT_KEY_SCOPE = 'payroll-payment';
 
 export interface FichePaieSheetProps {
   employe: EmployeRow;
@@ -77,9 +77,11 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
   const t = useT();
   const c = useConsoleColors();
   const language = useLanguage();
-  const { tokenUser, user } = useAuth();
+  const { tokenUser, user, store } = useAuth();
   const currency = useBaseCurrency(tokenUser);
   const money = (v: unknown) => fmtMoney(v, currency);
+  // A payment's day on the shop's calendar; "—" keeps its place in the payment's line.
+  const paidDay = (p: PaiementRow) => shopDayText(p.date_paiement, documentDayPattern(language), { empty: '—' });
   const mayView = !!user && canViewPayroll(user);
   const mayAdd = !!user && canAddPayrollLine(user);
   const mayPay = !!user && canPaySalary(user);
@@ -97,9 +99,6 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
   const [compteKey, setCompteKey] = useState<string | null>(null);
   const [comptes, setComptes] = useState<TillRow[]>([]);
   const [bon, setBon] = useState<BonDetailRecord | null>(null);
-  // One client key per line or payment being entered: a retry after no answer is the same write.
-  const lineKey = useRef<string | null>(null);
-  const payKey = useRef<string | null>(null);
   const loads = useRef(0);
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
@@ -167,21 +166,15 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
     const value = parseMontant(montant, getLanguage());
     if (Number.isNaN(value)) return showErrorMessage(typedNumberProblem(montant) ?? t('Le montant de la ligne est invalide.'));
     if (value === 0 || (type === 'prime' && value < 0)) return showErrorMessage(t('Le montant de la ligne est invalide.'));
-    lineKey.current = lineKey.current ?? ulid();
     setBusy(true);
     try {
-      const answer = await addPaieLigne(tokenUser, {
-        uuid: lineKey.current,
-        employe,
-        employe_id: present(employe?.id) ? employe?.id : null,
-        mois,
-        type,
-        libelle: libelle.trim() ? libelle.trim() : null,
-        montant: value,
-      });
+      const line = { employe_id: present(employe?.id) ? employe?.id : null, mois, type, libelle: libelle.trim() ? libelle.trim() : null, montant: value };
+      // Kept on the phone until the server has answered: the same line sent again, even after the sheet was
+      // closed or the app restarted, is answered with the one the first send made.
+      const subject = contentSubject(user?.id, ['store', store?.id, 'employe', key], line);
+      const answer = await sendUnderKeptKey(PAIE_LIGNE_KEY_SCOPE, subject, (uuid) => addPaieLigne(tokenUser, { ...line, uuid, employe }));
       if (!answer || isRefusal(answer)) report(answer, 'Ligne refusée');
       else {
-        lineKey.current = null;
         setMontant('');
         setLibelle('');
         finish('Ligne ajoutée', 'prime');
@@ -238,11 +231,9 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
   };
 
   const sendPaiement = async (amount: number | null, compte: TillRow | null) => {
-    payKey.current = payKey.current ?? ulid();
     setBusy(true);
     try {
       const input: PaiementInput = {
-        uuid: payKey.current,
         employe,
         employe_id: present(employe?.id) ? employe?.id : null,
         mois,
@@ -251,10 +242,12 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
         date_paiement: localDay(),
       };
       if (amount !== null) input.montant = amount;
-      const answer = await createPaiement(tokenUser, input);
+      // The day is left out of the subject: the same payment sent again after midnight keeps its key.
+      const paid = { mois, montant: amount, compte: compte ? String(compte.uuid ?? compte.id) : null };
+      const subject = contentSubject(user?.id, ['store', store?.id, 'employe', key], paid);
+      const answer = await sendUnderKeptKey(PAIEMENT_KEY_SCOPE, subject, (uuid) => createPaiement(tokenUser, { ...input, uuid }));
       if (!answer || isRefusal(answer)) report(answer, 'Paiement refusé');
       else {
-        payKey.current = null;
         setPayText('');
         finish('Paiement enregistré', 'payer');
       }
@@ -293,7 +286,7 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
       return `${face.title} · ${face.amount}`;
     }),
   );
-  const paiementNames = namesApart(paiements.map((p) => t('Annuler le paiement de {amount} du {date}', { amount: money(p.montant), date: dayText(p.date_paiement) })));
+  const paiementNames = namesApart(paiements.map((p) => t('Annuler le paiement de {amount} du {date}', { amount: money(p.montant), date: paidDay(p) })));
   const reste = Number(fiche?.reste_a_payer) || 0;
   const regul = Number(fiche?.total_regularisations) || 0;
   const retenues = Number(fiche?.total_retenues) || 0;
@@ -330,7 +323,7 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
               <SectionCard title={t('Paiements')} icon="cash-outline" count={paiements.length}>
                 {paiements.map((p, i) => {
                   const till = p.compte?.nom ? String(p.compte.nom) : present(p.compte_id) || present(p.compte_uuid) ? t('Caisse') : t('Sans caisse');
-                  const parts = [dayText(p.date_paiement), till];
+                  const parts = [paidDay(p), till];
                   if (!present(p.id)) parts.push(t('Non transmis'));
                   return (
                     <View key={String(p.uuid ?? p.id ?? i)} style={s.row}>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getComptes } from '@/operations/expenses';
 import { addPaieLigne, createEmploye, createPaiement, getFichePaie, updateEmploye } from '@/operations/payroll';
 import { setLanguage } from '@/i18n';
+import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { phoneWrapper } from '@/test/support/componentKit';
 import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 import { getAlertQueue, showErrorMessage } from '@/utils/feedback';
@@ -51,6 +52,8 @@ const employe = { id: 4, uuid: 'E4', nom: 'Fatou Sylla', poste: 'Caissière' };
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // Retry keys are kept in the phone's secure store: a fresh one per test.
+  setSecureStoreForTests(createMemorySecureStore());
   mockAuth.user = { role: { permission: {} } };
   mockOnline = true;
   (getFichePaie as jest.Mock).mockResolvedValue({ data: fiche() });
@@ -181,6 +184,21 @@ describe('payslip panels', () => {
     expect(screen.getByText('28/03/2026 · Caisse · Non transmis')).toBeTruthy();
   });
 
+  // Jest's clock is an hour east of Greenwich: a payment stored at 23:30 universal time was made on the next day here.
+  test('a payment stored as a universal moment is dated by the shop’s day; one without a day keeps the mark', async () => {
+    await openSheet(
+      fiche({
+        id: 9,
+        paiements: [
+          { uuid: 'X', montant: 100, date_paiement: '2026-03-28T23:30:00.000Z', compte_id: 1 },
+          { uuid: 'Y', montant: 50, date_paiement: null },
+        ],
+      }),
+    );
+    expect(screen.getByText('29/03/2026 · Caisse · Non transmis')).toBeTruthy();
+    expect(screen.getByText('— · Sans caisse · Non transmis')).toBeTruthy();
+  });
+
   test('two payments, two lines and the pay panel open: every control is heard apart', async () => {
     await openSheet(
       fiche({
@@ -291,5 +309,52 @@ describe('staff record sheet', () => {
     expect(screen.getByText('Votre rôle dans ce service ne permet pas de modifier les fiches du personnel.')).toBeTruthy();
     expect(screen.getByText('La liste de l’équipe demande une connexion : rattachez la fiche à un membre au retour du réseau.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Supprimer la fiche' })).toBeTruthy();
+  });
+});
+
+describe('client keys kept on the phone', () => {
+  // A 5xx: the server may have made the write before failing.
+  const MAY_BE_MADE = { _error: true, _status: 502, status: false };
+  const sendLine = async (amount: string) => {
+    await press('Ajouter une prime');
+    fireEvent.changeText(screen.getByLabelText('Montant'), amount);
+    await press('Ajouter');
+  };
+  const sendPayment = async (amount: string) => {
+    await press('Payer');
+    fireEvent.changeText(screen.getByLabelText('Montant (vide = tout le reste)'), amount);
+    await press('Payer le salaire');
+    await act(async () => lastAlert().buttons.find((b: any) => b.text === 'Payer')!.onPress!());
+  };
+  const sendRecord = async (salary: string) => {
+    fireEvent.changeText(screen.getByLabelText('Nom'), 'Fatou');
+    fireEvent.changeText(screen.getByLabelText('Salaire de base mensuel'), salary);
+    await press('Enregistrer');
+  };
+  const payslip = () => <FichePaieSheet employe={employe} mois="2026-03" onClose={jest.fn()} />;
+  const record = () => <EmployeSheet employe={null} lists={null} employes={[]} onClose={jest.fn()} />;
+
+  test.each([
+    ['a line', addPaieLigne, payslip, sendLine],
+    ['a payment', createPaiement, payslip, sendPayment],
+    ['a staff record', createEmploye, record, sendRecord],
+  ] as const)('%s the server may have made, sent again from the sheet opened anew: the same key; other content its own; after a success a new one', async (_name, operation, sheet, send) => {
+    const sendFrom = async (amount: string) => {
+      const view = render(sheet(), { wrapper });
+      await act(async () => undefined);
+      await send(amount);
+      view.unmount();
+    };
+    (operation as jest.Mock).mockResolvedValue(MAY_BE_MADE);
+    await sendFrom('1000');
+    await sendFrom('2000');
+    (operation as jest.Mock).mockResolvedValue({ data: { uuid: 'made' } });
+    await sendFrom('1000');
+    await sendFrom('1000');
+    const keys = (operation as jest.Mock).mock.calls.map((c) => c[1].uuid);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
   });
 });

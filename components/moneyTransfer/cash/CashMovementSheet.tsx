@@ -1,13 +1,13 @@
 // A manual cash movement at the current counter: an opening, a deposit, a withdrawal or an adjustment.
 import { useState } from 'react';
 
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { createTransferCashMovement } from '@/operations/moneyTransfers';
 import { useT } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { MANUAL_MOVEMENT_KINDS, type ManualMovementKind } from '@/rules/moneyTransfer';
 import { MOVEMENT_LABELS } from '@/utils/moneyTransfer';
-import { ulid } from '@/utils/ulid';
 
 import type { TransferBase } from '../base/useTransferBase';
 import { Button, Chips, Field, FormSection, Notice, Sheet } from '../kit';
@@ -20,19 +20,16 @@ export interface CashMovementSheetProps {
   onClose: () => void;
 }
 
+export const CASH_MOVEMENT_KEY_SCOPE = 'transfer-cash-movement';
+
 export default function CashMovementSheet({ base, visible, onClose }: CashMovementSheetProps) {
   const t = useT();
   const [form, setForm] = useState<MovementForm>(() => freshMovement(base.currencies));
   const [busy, setBusy] = useState(false);
-  // One key from the opening to the success, so that a retried save records one movement.
-  const [key, setKey] = useState(ulid);
   const [wasVisible, setWasVisible] = useState(visible);
   if (wasVisible !== visible) {
     setWasVisible(visible);
-    if (visible) {
-      setForm(freshMovement(base.currencies));
-      setKey(ulid());
-    }
+    if (visible) setForm(freshMovement(base.currencies));
   }
   const office = base.currentOffice;
   const operator = form.operator ? base.operatorOf(form.operator) : null;
@@ -57,7 +54,16 @@ export default function CashMovementSheet({ base, visible, onClose }: CashMoveme
     setBusy(true);
     let told: ReturnType<typeof movementAnswer>;
     try {
-      told = movementAnswer(await createTransferCashMovement(movementInput(form, office, operator, key), base.token));
+      // One key per movement, kept on the phone until the server has made it: the same movement saved again,
+      // even after the sheet was closed or the app restarted, records one movement.
+      const subject = contentSubject(base.user?.id, ['store', base.store?.id, 'office', office.uuid], form);
+      const result = await sendUnderKeptKey(
+        CASH_MOVEMENT_KEY_SCOPE,
+        subject,
+        (key) => createTransferCashMovement(movementInput(form, office, operator, key), base.token),
+        (made) => made.ok,
+      );
+      told = movementAnswer(result);
     } catch {
       told = movementAnswer({ ok: false, state: 'rejected' });
     } finally {

@@ -64,6 +64,27 @@ describe('the movement sheet', () => {
     expect(sent[sent.length - 1].body).toMatchObject({ office_id: 3, account: 'cash', direction: 'in', movement_kind: 'opening', currency: 'GNF', label: 'Fond de caisse' });
   });
 
+  test('a movement the server may have made keeps its key on the phone: saved again after the sheet closed, it goes under the same key', async () => {
+    server.on('POST', MOVEMENTS, { status: 502, body: {} });
+    const record = async (amount: string) => {
+      const { view } = open();
+      fireEvent.changeText(sheet().getByLabelText('Montant'), amount);
+      await save();
+      view.unmount();
+    };
+    await record('500 000');
+    await record('600 000');
+    server.on('POST', MOVEMENTS, { status: 201, body: { data: { uuid: 'x' } } });
+    await record('500 000');
+    // Taken by the server: the next movement of that amount is a new one.
+    await record('500 000');
+    const keys = server.find('POST', MOVEMENTS).map((r) => r.body.uuid);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+  });
+
   test('each opening resets the form and takes a new key', async () => {
     server.on('POST', MOVEMENTS, { status: 201, body: { data: {} } });
     const base = transferBaseOf();

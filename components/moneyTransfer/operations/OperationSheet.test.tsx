@@ -116,6 +116,30 @@ describe('saving', () => {
     expect(onDone).toHaveBeenCalledWith(expect.objectContaining({ reference: 'TR-1' }));
   });
 
+  test('a send the server may have made keeps its key on the phone: saved again after the sheet closed, it goes under the same key', async () => {
+    const SEND = '/api/vm/transfers/operations/send';
+    server.on('POST', SEND, { status: 502, body: {} });
+    const save = async (beneficiary: string) => {
+      const view = open('send');
+      fillSend();
+      type('Nom du bénéficiaire', beneficiary);
+      await act(async () => fireEvent.press(screen.getByTestId('operation-save')));
+      await settle();
+      view.unmount();
+    };
+    await save('Awa Diallo');
+    await save('Fanta Camara');
+    server.on('POST', SEND, (req) => ({ body: { data: { ...req.body, id: 1, reference: 'TR-1' } } }));
+    await save('Awa Diallo');
+    // Taken by the server: the next send to that beneficiary is a new one.
+    await save('Awa Diallo');
+    const keys = server.find('POST', SEND).map((r) => r.body.uuid);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+  });
+
   test.each([
     ['queued', () => Promise.resolve({ ok: true, state: 'queued', doc: { uuid: 'l1' } }), "Opération enregistrée sur l'appareil : elle partira au retour du réseau.", true],
     ['refused', () => Promise.resolve({ ok: false, state: 'rejected', message: 'Ce bureau n’est pas un guichet.' }), 'Ce bureau n’est pas un guichet.', false],

@@ -1,14 +1,14 @@
 // The form of a new send, exchange or mobile-money operation at the current counter: the fee the grid suggests,
-// the estimates, the checks, and one client key from the opening to the saved operation.
+// the estimates, the checks, and one client key kept on the phone from the first save to the saved operation.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { createTransferOperation, getTransferOperations } from '@/operations/moneyTransfers';
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
-import { ulid } from '@/utils/ulid';
 import { type TransferOperation, validateDraft } from '@/rules/moneyTransfer';
 import { contactPhone, estimateCollected, estimatePayout, type TransferWriteResult } from '@/utils/moneyTransfer';
 
@@ -75,21 +75,18 @@ function ClientLink({ party, onPress, whose }: { party: Party; onPress: () => vo
   );
 }
 
+export const OPERATION_KEY_SCOPE = 'transfer-operation';
+
 export default function OperationSheet({ form, base, visible, onClose, onDone }: OperationSheetProps) {
   const t = useT();
   const colors = useConsoleColors();
   const [stored, setState] = useState<OperationFormState>(() => openingState(form, base.currencies));
   const [picking, setPicking] = useState<'sender' | 'beneficiary' | null>(null);
   const [busy, setBusy] = useState(false);
-  // One key from the opening to the success, so that a retried save makes one operation.
-  const [key, setKey] = useState(ulid);
   const [opened, setOpened] = useState({ visible, form });
   if (opened.visible !== visible || opened.form !== form) {
     setOpened({ visible, form });
-    if (visible) {
-      setKey(ulid());
-      setState((previous) => openingState(form, base.currencies, previous.momoKind));
-    }
+    if (visible) setState((previous) => openingState(form, base.currencies, previous.momoKind));
   }
   const set = (patch: Partial<OperationFormState>) => setState((previous) => ({ ...previous, ...patch }));
 
@@ -115,7 +112,8 @@ export default function OperationSheet({ form, base, visible, onClose, onDone }:
   const kind = kindOf(form, state);
   const payoutCurrency = payoutCurrencyOf(form, state);
   const needsRate = rateNeeded(state.currency, payoutCurrency);
-  const draft = buildDraft(form, state, office?.uuid ?? null, suggestion, key);
+  // The key is given at the send: the one kept for this content, or a new one.
+  const draft = buildDraft(form, state, office?.uuid ?? null, suggestion, '');
   // An entry the reader cannot make a number of stops the save, its message on its field.
   const typed = typedProblems(form, state);
   const draftProblem = validateDraft(draft);
@@ -161,7 +159,17 @@ export default function OperationSheet({ form, base, visible, onClose, onDone }:
     setBusy(true);
     let outcome: { result: TransferWriteResult<TransferOperation> } | { thrown: unknown };
     try {
-      outcome = { result: await createTransferOperation(draft, { office, operator, sender: partyRef(state.sender), beneficiary: partyRef(state.beneficiary) }, base.token) };
+      const refs = { office, operator, sender: partyRef(state.sender), beneficiary: partyRef(state.beneficiary) };
+      // Kept on the phone until the server has made it: the same operation saved again, even after the sheet was
+      // closed or the app restarted, makes one operation.
+      const subject = contentSubject(base.user?.id, ['store', base.store?.id], { ...draft, sender: refs.sender, beneficiary: refs.beneficiary });
+      const result = await sendUnderKeptKey(
+        OPERATION_KEY_SCOPE,
+        subject,
+        (uuid) => createTransferOperation({ ...draft, uuid }, refs, base.token),
+        (made) => made.ok,
+      );
+      outcome = { result };
     } catch (thrown) {
       outcome = { thrown };
     }

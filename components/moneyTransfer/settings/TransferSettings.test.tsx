@@ -117,6 +117,62 @@ describe('against the server', () => {
     expect(server.find('PUT', /\/api\/vm\/transfers\/offices\//)).toHaveLength(0);
   });
 
+  // A creation whose answer may hide a made record, sent from a sheet opened anew (the app restarted): the same key;
+  // other content its own; after a success, a new one.
+  const creations: [string, string, string | null, string, string, (text: string) => void][] = [
+    ['an office', '/api/vm/transfers/offices', null, 'Nouveau bureau', 'office-sheet', (text) => fireEvent.changeText(within(screen.getByTestId('office-sheet')).getByLabelText('Nom'), text)],
+    ['an operator', '/api/vm/transfers/operators', 'Opérateurs', 'Nouvel opérateur', 'operator-sheet', (text) => fireEvent.changeText(within(screen.getByTestId('operator-sheet')).getByLabelText('Nom'), text)],
+    ['a fee tranche', '/api/vm/transfers/fee-grids', 'Grille de frais', 'Nouvelle tranche', 'grid-sheet', (text) => {
+      const sheet = within(screen.getByTestId('grid-sheet'));
+      fireEvent.changeText(sheet.getByLabelText('Montant minimum'), '0');
+      fireEvent.changeText(sheet.getByLabelText('Montant maximum'), text);
+      fireEvent.changeText(sheet.getByLabelText('Frais fixes'), '500');
+    }],
+  ];
+  test.each(creations)('%s the server may have made keeps its key on the phone', async (_name, path, tab, fab, sheetId, fill) => {
+    server.on('POST', path, { status: 502, body: {} });
+    const create = async (text: string) => {
+      const view = render(<TransferSettings />, { wrapper: phoneWrapper(sessionOf(OWNER, AGENCY)) });
+      await settle();
+      if (tab) fireEvent.press(screen.getByRole('button', { name: tab }));
+      fireEvent.press(screen.getByRole('button', { name: fab }));
+      fill(text);
+      await act(async () => fireEvent.press(within(screen.getByTestId(sheetId)).getByRole('button', { name: 'Créer' })));
+      await settle();
+      view.unmount();
+    };
+    await create('1000');
+    await create('2000');
+    server.on('POST', path, (req) => ({ body: { data: { ...req.body, id: 50 } } }));
+    await create('1000');
+    await create('1000');
+    const keys = server.find('POST', path).map((r) => r.body.uuid);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+  });
+
+  test('an attach the server may have made keeps its key on the phone: tapped again from the sheet opened anew, the same key', async () => {
+    server.on('POST', '/api/vm/transfers/members', { status: 502, body: {} });
+    const attach = async (userId: number) => {
+      const view = render(<TransferSettings />, { wrapper: phoneWrapper(sessionOf(OWNER, AGENCY)) });
+      await settle();
+      fireEvent.press(screen.getByTestId('office-row-kal'));
+      await settle();
+      await act(async () => fireEvent.press(within(screen.getByTestId('office-sheet')).getByTestId(`attach-${userId}`)));
+      await settle();
+      view.unmount();
+    };
+    await attach(13);
+    await attach(7);
+    await attach(13);
+    const keys = server.find('POST', '/api/vm/transfers/members').map((r) => r.body.uuid);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+  });
+
   test('a refusal shows its text and keeps the sheet open with what was typed', async () => {
     server.on('PUT', '/api/vm/transfers/offices/2', { status: 422, body: { message: 'Nom déjà pris.', errors: [{ code: 'TAKEN', message: 'Nom déjà pris.' }] } });
     await open();

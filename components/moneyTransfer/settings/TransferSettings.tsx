@@ -1,9 +1,10 @@
 // The transfer service's settings: the office tree in its order, the tellers of each counter, the mobile-money
 // operators and the fee grid. Three tabs list the records, a floating button creates one, a row opens its sheet.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { getStoreTeam } from '@/operations/services';
 import {
   deleteTransferFeeGrid,
@@ -26,7 +27,6 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
 import { AppAlert, showErrorMessage, showInfo, showSuccessMessage } from '@/utils/feedback';
-import { ulid } from '@/utils/ulid';
 import {
   KIND_LABELS,
   officeSubtree,
@@ -136,9 +136,25 @@ export function DeleteZone({ show, label, onPress }: { show: boolean; label: str
   );
 }
 
-/** One client key per new record, from the sheet's opening to its success. */
-function useClientKey(): string {
-  return useState(() => ulid())[0];
+export const TRANSFER_SETTING_KEY_SCOPES = {
+  office: 'transfer-office',
+  operator: 'transfer-operator',
+  grid: 'transfer-fee-grid',
+  member: 'transfer-office-member',
+} as const;
+
+/**
+ * A new record sent under the key the phone keeps for its content until the server has made it: saved again, even
+ * after the sheet was closed or the app restarted, it makes one record.
+ */
+function createUnderKeptKey<F extends object, R>(
+  base: TransferBase,
+  scope: string,
+  fields: F,
+  write: (keyed: F & { uuid: string }) => Promise<TransferWriteResult<R>>,
+): Promise<TransferWriteResult<R>> {
+  const subject = contentSubject(base.user?.id, ['store', base.store?.id], fields);
+  return sendUnderKeptKey(scope, subject, (uuid) => write({ ...fields, uuid }), (made) => made.ok);
 }
 
 // ---- offices
@@ -146,7 +162,6 @@ function useClientKey(): string {
 export function OfficeSheet({ base, doc, can, onClose }: SheetProps<TransferOffice>) {
   const t = useT();
   const colors = useConsoleColors();
-  const key = useClientKey();
   const isNew = !doc;
   const startParent = useMemo(() => parentOfOffice(base.tree, doc?.uuid), []); // eslint-disable-line react-hooks/exhaustive-deps
   const [name, setName] = useState(doc?.name ? String(doc.name) : '');
@@ -162,8 +177,6 @@ export function OfficeSheet({ base, doc, can, onClose }: SheetProps<TransferOffi
   const [mark, setMark] = useState<StepperMark | null>(null);
   const [busy, setBusy] = useState(false);
   const [team, setTeam] = useState<TeamMember[] | null>(null);
-  // One key per team member being attached, kept until the attachment is made.
-  const attachKeys = useRef(new Map<number, string>());
 
   const order = orderOf(base.tree, doc?.uuid ?? null, parent, startParent, mark);
   const candidates = parentCandidates(base.tree, base.offices, doc?.uuid, search, t);
@@ -191,11 +204,12 @@ export function OfficeSheet({ base, doc, can, onClose }: SheetProps<TransferOffi
     }
     setBusy(true);
     try {
-      const fields = isNew ? { ...plan.fields, uuid: key } : plan.fields;
       let ok = false;
       const done = await runWrite(
         async () => {
-          const result = await saveTransferOffice(fields, doc, base.token);
+          const result = isNew
+            ? await createUnderKeptKey(base, TRANSFER_SETTING_KEY_SCOPES.office, plan.fields, (keyed) => saveTransferOffice(keyed, null, base.token))
+            : await saveTransferOffice(plan.fields, doc, base.token);
           ok = result.ok;
           // The siblings follow one after the other; their answers are not told.
           if (result.ok) for (const sibling of plan.siblings) await saveTransferOffice({ position: sibling.position }, sibling.doc, base.token).catch(() => undefined);
@@ -219,12 +233,12 @@ export function OfficeSheet({ base, doc, can, onClose }: SheetProps<TransferOffi
   const attach = (member: TeamMember) => {
     if (!doc) return;
     const userId = Number(member.user_id ?? member.id);
-    const clientKey = attachKeys.current.get(userId) ?? ulid();
-    attachKeys.current.set(userId, clientKey);
-    const fields = { uuid: clientKey, office_uuid: doc.uuid, office_id: doc.id ?? null, member_user_id: userId };
-    void runWrite(() => saveTransferOfficeMember(fields, null, base.token), 'Guichetier rattaché', t).then((ok) => {
-      if (ok) attachKeys.current.delete(userId);
-    });
+    const fields = { office_uuid: doc.uuid, office_id: doc.id ?? null, member_user_id: userId };
+    void runWrite(
+      () => createUnderKeptKey(base, TRANSFER_SETTING_KEY_SCOPES.member, fields, (keyed) => saveTransferOfficeMember(keyed, null, base.token)),
+      'Guichetier rattaché',
+      t,
+    );
   };
 
   const detach = (member: TransferOfficeMember) =>
@@ -358,7 +372,6 @@ export function OfficeSheet({ base, doc, can, onClose }: SheetProps<TransferOffi
 
 export function OperatorSheet({ base, doc, can, onClose }: SheetProps<TransferOperator>) {
   const t = useT();
-  const key = useClientKey();
   const isNew = !doc;
   const [name, setName] = useState(doc?.name ? String(doc.name) : '');
   const [code, setCode] = useState(doc?.code ? String(doc.code) : '');
@@ -374,8 +387,11 @@ export function OperatorSheet({ base, doc, can, onClose }: SheetProps<TransferOp
     }
     setBusy(true);
     try {
-      const fields = isNew ? { ...plan.fields, uuid: key } : plan.fields;
-      if (await runWrite(() => saveTransferOperator(fields, doc, base.token), 'Opérateur enregistré', t)) onClose();
+      const write = () =>
+        isNew
+          ? createUnderKeptKey(base, TRANSFER_SETTING_KEY_SCOPES.operator, plan.fields, (keyed) => saveTransferOperator(keyed, null, base.token))
+          : saveTransferOperator(plan.fields, doc, base.token);
+      if (await runWrite(write, 'Opérateur enregistré', t)) onClose();
     } finally {
       setBusy(false);
     }
@@ -413,7 +429,6 @@ export function OperatorSheet({ base, doc, can, onClose }: SheetProps<TransferOp
 
 export function GridSheet({ base, doc, can, onClose }: SheetProps<TransferFeeGrid>) {
   const t = useT();
-  const key = useClientKey();
   const isNew = !doc;
   const [form, setForm] = useState<GridForm>(() => startGrid(doc, base.currencies));
   const [busy, setBusy] = useState(false);
@@ -427,8 +442,11 @@ export function GridSheet({ base, doc, can, onClose }: SheetProps<TransferFeeGri
     }
     setBusy(true);
     try {
-      const fields = isNew ? { ...plan.fields, uuid: key } : plan.fields;
-      if (await runWrite(() => saveTransferFeeGrid(fields, doc, base.token), 'Tranche enregistrée', t)) onClose();
+      const write = () =>
+        isNew
+          ? createUnderKeptKey(base, TRANSFER_SETTING_KEY_SCOPES.grid, plan.fields, (keyed) => saveTransferFeeGrid(keyed, null, base.token))
+          : saveTransferFeeGrid(plan.fields, doc, base.token);
+      if (await runWrite(write, 'Tranche enregistrée', t)) onClose();
     } finally {
       setBusy(false);
     }

@@ -225,4 +225,38 @@ describe('the purchase order editor', () => {
     press('Fermer');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  test('a new order the server may have made keeps its key on the phone: sent again from the sheet opened anew, the same key', async () => {
+    server.on('POST', '/api/vm/mobile/orders', { status: 502, body: {} });
+    const create = async (picks: number) => {
+      const view = render(<CreateOrderSheet isOpen onClose={jest.fn()} onOrderCreated={jest.fn()} />, { wrapper: Wrapper });
+      await settle();
+      press('Suivant');
+      for (let i = 0; i < picks; i += 1) {
+        press(i === 0 ? 'Ajouter des articles' : 'Ajouter un article');
+        await settle();
+        fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+        await settle();
+      }
+      press('Suivant');
+      press('Créer');
+      await settle();
+      view.unmount();
+    };
+    await create(1);
+    await create(2);
+    server.on('POST', '/api/vm/mobile/orders', (req) => ({ body: { success: true, id: 40, uuid: req.body.uuid, total: 600 } }));
+    await create(1);
+    // Taken by the server: the next order of that content is a new one.
+    await create(1);
+    const keys = server.find('POST', '/api/vm/mobile/orders').map((r) => r.body.uuid);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    // Both successes are told after their sheet has gone; the sends left unanswered may still be made later by
+    // the outbox, whose notices would land in a test after this one: it comes last.
+    await waitFor(() => expect(toasts.filter((shown) => shown.title === 'Commande créée avec succès')).toHaveLength(2));
+  });
+
 });

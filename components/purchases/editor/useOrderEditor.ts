@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { saveExternalRefs } from '@/operations/numbering';
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { createOrder, getOrderLists, updateOrder, updateOrderSettings } from '@/operations/purchases';
 import { isCopyReady, isServerReachable } from '@/operations/routing';
 import { loadConcludedOrders } from '@/operations/saleEditor';
@@ -20,7 +21,6 @@ import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
 import type { EditImpact } from '@/utils/sales/editImpact';
 import { hasProductCatalog } from '@/utils/storeTypes';
 import { isStockRefusal, showStockRefusal } from '@/transport/stockRefusal';
-import { ulid } from '@/utils/ulid';
 import { fieldOf } from '@/transport/answers';
 import type { DocumentLineRecord, DocumentParty, DocumentProduct } from '@/src/shared/records/documents';
 
@@ -36,7 +36,7 @@ import {
 } from '../orderSettings';
 import { addProductLine, type ImportedEntry, lineOfDraftRow, lineOfSaved, mergeOrderImport, type OrderSheetLine } from './orderLines';
 import { orderFigures, type OrderForm, type OrderMode, type PaymentMode } from './orderSave';
-import { submitOrder } from './orderSubmit';
+import { submitOrder, type OrderSubmitContext } from './orderSubmit';
 import type { OrderRecord } from '../orderRecord';
 import { makeOrderContactList } from '../pickers/OrderContactPicker';
 import { assignOrderContact, type OrderContactRole } from '../pickers/orderContactList';
@@ -120,6 +120,15 @@ const listOf = (answer: unknown): unknown[] => {
   return Array.isArray(answer) ? answer : Array.isArray(data) ? data : [];
 };
 
+export const ORDER_KEY_SCOPE = 'order-create';
+
+/** What names a new order: its content, without the line keys the editor makes anew at each opening. */
+type SubjectId = string | number | null | undefined;
+function orderSubject(account: SubjectId, storeId: SubjectId, body: Parameters<typeof createOrder>[0]): string {
+  const items = Array.isArray(body.items) ? body.items.map(({ line_uuid: _line, ...item }) => item) : body.items;
+  return contentSubject(account, ['store', storeId], { ...body, items });
+}
+
 export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => void = () => undefined) {
   const { isOpen, onClose, onOrderCreated, editOrder = null, reception = null, draft = null, status = 'new', openImportOnShow = false } = props;
   const { tokenUser, store, user } = useAuth();
@@ -140,7 +149,6 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
   const [submitting, setSubmitting] = useState(false);
   const [surface, setSurface] = useState<OrderSurface>(null);
   const [lineTarget, setLineTarget] = useState<unknown>(null);
-  const clientKey = useRef<string | null>(null);
   const guards = useRef<{ edit: unknown; reception: unknown; draft: unknown; carried: boolean }>({ edit: null, reception: null, draft: null, carried: false });
   // Bumped at every closing and change of document: a late answer of an earlier one is dropped.
   const session = useRef(0);
@@ -185,7 +193,6 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
     setImpact(null);
     supplierList.clearText();
     shipperList.clearText();
-    clientKey.current = null;
   }, [supplierList, shipperList]);
 
   const handleClose = useCallback(() => {
@@ -342,31 +349,42 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
   const handleSubmit = useCallback(
     async (confirmed: boolean) => {
       if (submitting) return;
-      // A reception goes under the key the phone keeps for its order (see createOrder), whatever this one is.
-      if (!clientKey.current) clientKey.current = ulid();
       setSubmitting(true);
       try {
+        const context: OrderSubmitContext = {
+          mode,
+          form,
+          fiscal,
+          currencies,
+          commissionsOn,
+          canEditRefs,
+          hasCatalog: hasProductCatalog(store as never),
+          storeId: store?.id,
+          userId: user?.id,
+          token: tokenUser,
+          editOrder,
+          savedLines,
+          sourceOrder,
+          // The creation's key is given by `createOrder` below, from the phone's kept keys.
+          uuid: '',
+          today: new Date(),
+        };
         await submitOrder(
-          {
-            mode,
-            form,
-            fiscal,
-            currencies,
-            commissionsOn,
-            canEditRefs,
-            hasCatalog: hasProductCatalog(store as never),
-            storeId: store?.id,
-            userId: user?.id,
-            token: tokenUser,
-            editOrder,
-            savedLines,
-            sourceOrder,
-            uuid: clientKey.current,
-            today: new Date(),
-          },
+          context,
           confirmed,
           {
-            createOrder: (body, token, options) => createOrder(body, token, { ...options, account: user?.id ?? null }),
+            createOrder: (body, token, options) => {
+              const send = (uuid?: string) => {
+                // What follows the creation (its settings) names the order by the key it went under.
+                if (uuid) context.uuid = uuid;
+                return createOrder(uuid ? { ...body, uuid } : body, token, { ...options, account: user?.id ?? null });
+              };
+              // A reception goes under the key the phone keeps for the order it receives (see createOrder).
+              if (receiving) return send();
+              // A new order or quote under the key kept for its content until the server has answered: sent again,
+              // even after the sheet was closed or the app restarted, it is answered with the one the first send made.
+              return sendUnderKeptKey(ORDER_KEY_SCOPE, orderSubject(user?.id, store?.id, body), send);
+            },
             updateOrder: (id, body, token) => updateOrder(id as number, body, token),
             updateOrderSettings: (ref, patch, token) => updateOrderSettings(ref as never, patch, token),
             saveExternalRefs: (kind, id, refs, token) => saveExternalRefs(kind, id as number, refs as never, token),
@@ -399,7 +417,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
         setSubmitting(false);
       }
     },
-    [submitting, mode, form, fiscal, currencies, commissionsOn, canEditRefs, store, user, tokenUser, editOrder, editing, savedLines, sourceOrder, goToOrderStep, onOrderCreated, resetForm, onClose],
+    [submitting, mode, form, fiscal, currencies, commissionsOn, canEditRefs, store, user, tokenUser, editOrder, editing, receiving, savedLines, sourceOrder, goToOrderStep, onOrderCreated, resetForm, onClose],
   );
 
   const confirmImpact = useCallback(() => {

@@ -17,6 +17,7 @@ import {
 
 import { url } from '@/transport/baseUrl';
 import { createDeliverer, createSupplier, getContactsAnMoreSuppliers, getDeliverers, searchDeliverers, searchSupplier } from '@/operations/contacts';
+import { answerMayBeMade, contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { isReachable } from '@/transport/connectivity';
 import { conflictText } from '@/components/contacts/codeChanges';
 import { ContactCodeInput, type CodeReport } from '@/components/contacts/ContactCodeInput';
@@ -34,9 +35,8 @@ import { isLocalReadReady, isServerReachable } from '@/local/sync/lifecycle';
 import { appendImageFile } from '@/platform/imagePicker';
 import { askPhotoSource, type PhotoSource, takeSquarePhoto } from '@/platform/squarePhoto';
 import { AppAlert, showErrorMessage, showInfo, showSuccessMessage, showWarning } from '@/utils/feedback';
-import { ulid } from '@/utils/ulid';
 
-import { createOrderShipper, createOrderSupplier, shipperPhotoNeedsNetwork } from './orderContactCreate';
+import { createOrderShipper, createOrderSupplier, type CreationOutcome, shipperPhotoNeedsNetwork } from './orderContactCreate';
 import { OrderContactList, type OrderContactRole } from './orderContactList';
 import { contactAvatarUri, type FormLike, type OrderContact, SHIPPER_PHOTO_MAX_BYTES, type ShipperBody, type ShipperPhoto } from './shipperBody';
 import type { DocumentParty } from '@/src/shared/records/documents';
@@ -222,8 +222,6 @@ function useContactForm() {
   const [address, setAddress] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  // One key per form: a second "Créer" after a lost answer names the same record.
-  const [uuid] = useState(() => ulid());
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -231,7 +229,29 @@ function useContactForm() {
     },
     [],
   );
-  return { name, setName, phone, setPhone, address, setAddress, error, setError, busy, setBusy, uuid, alive };
+  return { name, setName, phone, setPhone, address, setAddress, error, setError, busy, setBusy, alive };
+}
+
+export const ORDER_CONTACT_KEY_SCOPES = { supplier: 'order-supplier', shipper: 'order-shipper' } as const;
+
+/**
+ * A contact's creation under the key the phone keeps for its content until the server has answered definitely: a
+ * "Créer" again after a lost answer, even from a form opened anew or after a restart, names the same record.
+ * `send` wraps the server call, so that its answer decides whether the key is let go.
+ */
+async function createUnderKeptKey(
+  scope: string,
+  subject: string,
+  create: (uuid: string, send: (call: () => Promise<unknown>) => Promise<unknown>) => Promise<CreationOutcome>,
+): Promise<CreationOutcome> {
+  let sent = false;
+  let answer: unknown = null;
+  const send = async (call: () => Promise<unknown>) => {
+    sent = true;
+    answer = await call();
+    return answer;
+  };
+  return sendUnderKeptKey(scope, subject, (uuid) => create(uuid, send), (outcome) => outcome.ok || !sent || !answerMayBeMade(answer));
 }
 
 // The toast that follows a creation recorded on the phone, shown after the form is gone.
@@ -302,13 +322,16 @@ function FormFoot({ form, label, tone, onPress }: { form: ReturnType<typeof useC
 }
 
 function SupplierForm({ token, tone, onCreated }: { token: Token; tone: string; onCreated: (contact: OrderContact) => void }) {
-  const { store } = useAuth();
+  const { store, user } = useAuth();
   const form = useContactForm();
   const submit = async () => {
     if (form.busy) return;
     form.setError(null);
     form.setBusy(true);
-    const made = await createOrderSupplier({ name: form.name, phone: form.phone, address: form.address, uuid: form.uuid }, store?.id, (body) => createSupplier(body, token));
+    const typed = { name: form.name, phone: form.phone, address: form.address };
+    const made = await createUnderKeptKey(ORDER_CONTACT_KEY_SCOPES.supplier, contentSubject(user?.id, ['store', store?.id], typed), (uuid, send) =>
+      createOrderSupplier({ ...typed, uuid }, store?.id, (body) => send(() => createSupplier(body, token))),
+    );
     if (!form.alive.current) return;
     form.setBusy(false);
     if (!made.ok) {
@@ -329,7 +352,7 @@ function SupplierForm({ token, tone, onCreated }: { token: Token; tone: string; 
 function ShipperForm({ token, tone, onCreated }: { token: Token; tone: string; onCreated: (contact: OrderContact) => void }) {
   const t = useT();
   const c = useDocSheetColors();
-  const { store } = useAuth();
+  const { store, user } = useAuth();
   const form = useContactForm();
   const [photo, setPhoto] = useState<(ShipperPhoto & { file?: Blob | null }) | null>(null);
   const [code, setCode] = useState<CodeReport>({ code: null, taken: false });
@@ -374,15 +397,16 @@ function ShipperForm({ token, tone, onCreated }: { token: Token; tone: string; o
         else if (typeof value === 'string') real.append(key, value);
       },
     };
-    const made = await createOrderShipper(
-      { name: form.name, phone: form.phone, address: form.address, uuid: form.uuid },
-      { photo, code, photoNeedsNetwork: needsNetwork, makeForm: () => wrapper },
-      store?.id,
-      async (body) => {
-        if (body !== wrapper) return createDeliverer(body as ShipperBody, token);
-        await Promise.all(parts);
-        return createDeliverer(real as FormData, token);
-      },
+    const typed = { name: form.name, phone: form.phone, address: form.address };
+    const subject = contentSubject(user?.id, ['store', store?.id], { ...typed, code: code.code, photo: photo?.uri ?? null });
+    const made = await createUnderKeptKey(ORDER_CONTACT_KEY_SCOPES.shipper, subject, (uuid, send) =>
+      createOrderShipper({ ...typed, uuid }, { photo, code, photoNeedsNetwork: needsNetwork, makeForm: () => wrapper }, store?.id, (body) =>
+        send(async () => {
+          if (body !== wrapper) return createDeliverer(body as ShipperBody, token);
+          await Promise.all(parts);
+          return createDeliverer(real as FormData, token);
+        }),
+      ),
     );
     if (!form.alive.current) return;
     form.setBusy(false);
