@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_EMAIL } from '../devserver/seed';
 import { TOURS } from '../rules/tours/catalogue';
 import { openSettingsFromDock } from './settings.e2e';
-import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInOnDesk, STEP_MS, waitFor, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, PHONE, putOffProductQuestion, shoot, signInOnDesk, STEP_MS, waitFor } from './support';
 import { serverAnswer } from './support/server';
 
 const NEW_PASSWORD = 'nouveau-mdp-1';
@@ -152,11 +152,7 @@ function accountFlow(shot: string) {
     await page.getByRole('button', { name: 'Rejouer : Produits', exact: true }).click();
     await page.waitForURL(/\/menu/, { timeout: STEP_MS });
     // The product list may first ask how products are told apart (once per service); not what this test looks at.
-    const question = page.getByText('Comment distinguer vos produits ?');
-    if (await question.waitFor({ timeout: 5_000 }).then(() => true, () => false)) {
-      await page.getByText('Plus tard', { exact: true }).click();
-      await question.waitFor({ state: 'hidden', timeout: STEP_MS });
-    }
+    await putOffProductQuestion(page, 5_000);
     const overlay = page.getByTestId('tour-overlay');
     await overlay.getByTestId('tour-skip').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-tour`);

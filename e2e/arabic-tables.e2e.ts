@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { dictionary, translate } from '../i18n';
 import { openSettingsFromDock, openSettingsTab } from './settings.e2e';
-import { chooseLanguage, DESKTOP, DEMO_PASSWORD, shoot, STEP_MS, until, type E2ETest, type Env } from './support';
+import { chooseLanguage, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, putOffProductQuestion, shoot, STEP_MS, until } from './support';
 import { serverJson } from './support/server';
 
 type Box = { left: number; right: number; top: number; bottom: number };
@@ -131,6 +131,8 @@ export const tests: E2ETest[] = [
       await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
       await toDesk(page);
       await page.getByTestId('desk.grid').getByRole('button', { name: tr('Articles'), exact: true }).click();
+      // A wide window opens on the products, which may first ask how they are told apart: not what this test reads.
+      await putOffProductQuestion(page, 5_000, { question: tr('Comment distinguer vos produits ?'), later: tr('Plus tard') });
       await page.getByTestId('menu-rail').getByRole('button', { name: tr('Produits en stock'), exact: true }).click();
       await page.getByText('Piles alcalines AA (lot de 4)').first().waitFor({ timeout: STEP_MS });
       await page.waitForTimeout(400);

@@ -3,7 +3,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, pickServiceAndWaitForCopy, shoot, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, PHONE, pickServiceAndWaitForCopy, putOffProductQuestion, shoot, signInByEmail, STEP_MS } from './support';
 
 const TILES = ['Bilan', 'Articles', 'Stocks', 'Achats', 'Ventes', 'Documents'];
 
@@ -99,11 +99,7 @@ function desk(shot: string, tablet: boolean) {
       // The product list asks a service once how its products are told apart (unless an earlier test of this
       // server answered it); not what this test looks at.
       await page.getByTestId('products-view-list').first().waitFor({ timeout: STEP_MS });
-      const question = page.getByText('Comment distinguer vos produits ?');
-      if (await question.waitFor({ timeout: 5_000 }).then(() => true, () => false)) {
-        await page.getByText('Plus tard', { exact: true }).click();
-        await question.waitFor({ state: 'hidden', timeout: STEP_MS });
-      }
+      await putOffProductQuestion(page, 5_000);
       await page.getByRole('button', { name: 'Fermer et revenir au bureau' }).last().click();
       await page.waitForURL(/\/console$/, { timeout: STEP_MS });
     }

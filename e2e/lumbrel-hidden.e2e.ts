@@ -3,7 +3,7 @@
 // still holds the demo shop's modules, refuses to install "lumbrel" and no product's published flag moved.
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { DESKTOP, type E2ETest, type Env, PHONE, putOffProductQuestion, shoot, signInToDemoShop, STEP_MS, until } from './support';
 import { serverAnswer, signInByApi } from './support/server';
 
 const api = (env: Env, token: string, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: token, body });
@@ -46,11 +46,7 @@ function hiddenMarketplace(shot: string, desktop: boolean) {
     await page.getByTestId('desk.grid').getByRole('button', { name: 'Articles' }).click();
     if (!desktop) await page.getByTestId('module-sheet').getByRole('button', { name: 'Produits en stock', exact: true }).click();
     await page.getByTestId('product-list-screen').waitFor({ timeout: STEP_MS });
-    const question = page.getByText('Comment distinguer vos produits ?');
-    if (await question.waitFor({ timeout: 8_000 }).then(() => true, () => false)) {
-      await page.getByText('Plus tard', { exact: true }).click();
-      await question.waitFor({ state: 'hidden', timeout: STEP_MS });
-    }
+    await putOffProductQuestion(page, 8_000);
     await page.getByTestId('list-search').fill('Savon');
     await page.getByRole('button', { name: 'Savon de ménage', exact: true }).first().click();
     const sheet = page.getByTestId('product-sheet');

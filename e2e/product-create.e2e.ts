@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { sizeFromHeader } from '../platform/imageManipulator';
-import { backToForeground, DESKTOP, OFFLINE_LOGS, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { backToForeground, DESKTOP, type E2ETest, type Env, OFFLINE_LOGS, PHONE, putOffProductQuestion, shoot, signInToDemoShop, STEP_MS } from './support';
 import { signInByApi as serverLogin } from './support/server';
 
 async function get(apiUrl: string, token: string, path: string): Promise<any> {
@@ -45,11 +45,7 @@ async function openProducts(page: Page, tablet: boolean): Promise<void> {
     await page.waitForURL(/\/menu\/product/, { timeout: STEP_MS });
   }
   await page.getByTestId('product-list-screen').waitFor({ timeout: STEP_MS });
-  const question = page.getByText('Comment distinguer vos produits ?');
-  if (await question.waitFor({ timeout: 8_000 }).then(() => true, () => false)) {
-    await page.getByText('Plus tard', { exact: true }).click();
-    await question.waitFor({ state: 'hidden', timeout: STEP_MS });
-  }
+  await putOffProductQuestion(page, 8_000);
 }
 
 function createInBatch(shot: string, tablet: boolean) {

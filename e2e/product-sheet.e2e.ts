@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, newSaleFromDesk, PHONE, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, newSaleFromDesk, PHONE, putOffProductQuestion, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS } from './support';
 
 async function get(apiUrl: string, path: string): Promise<any> {
   const login = await fetch(`${apiUrl}/api/vm/access/login`, {
@@ -27,11 +27,7 @@ async function openProducts(page: Page, tablet: boolean): Promise<void> {
     await page.waitForURL(/\/menu\/product/, { timeout: STEP_MS });
   }
   await page.getByTestId('product-list-screen').waitFor({ timeout: STEP_MS });
-  const question = page.getByText('Comment distinguer vos produits ?');
-  if (await question.waitFor({ timeout: 8_000 }).then(() => true, () => false)) {
-    await page.getByText('Plus tard', { exact: true }).click();
-    await question.waitFor({ state: 'hidden', timeout: STEP_MS });
-  }
+  await putOffProductQuestion(page, 8_000);
 }
 
 const flat = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');

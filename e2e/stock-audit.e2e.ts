@@ -6,7 +6,7 @@
 // and the server holds one balancing per product.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DESKTOP, OFFLINE_LOGS, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
+import { backToForeground, DESKTOP, type E2ETest, type Env, OFFLINE_LOGS, PHONE, putOffProductQuestion, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor } from './support';
 
 async function send(page: Page, env: Env, path: string, body: unknown): Promise<any> {
   const token = await storedToken(page);
@@ -112,11 +112,7 @@ export async function openProducts(page: Page, tablet: boolean): Promise<void> {
     await page.getByTestId('module-sheet').getByRole('button', { name: 'Produits en stock', exact: true }).click();
   }
   await page.getByTestId('product-list-screen').waitFor({ timeout: STEP_MS });
-  const question = page.getByText('Comment distinguer vos produits ?');
-  if (await question.waitFor({ timeout: 8_000 }).then(() => true, () => false)) {
-    await page.getByText('Plus tard', { exact: true }).click();
-    await question.waitFor({ state: 'hidden', timeout: STEP_MS });
-  }
+  await putOffProductQuestion(page, 8_000);
 }
 
 async function backToDesk(page: Page, tablet: boolean): Promise<void> {

@@ -387,6 +387,17 @@ export async function openModuleFromDesk(page: Page, module: { name: string; car
   await page.getByTestId(module.screen).waitFor({ timeout: STEP_MS });
 }
 
+/**
+ * The product list asks a service once how its products are told apart (unless an earlier test of this server
+ * answered it): put off with "Plus tard" when it shows within `waitMs`. Texts in another language are given.
+ */
+export async function putOffProductQuestion(page: Page, waitMs = 8_000, texts = { question: 'Comment distinguer vos produits ?', later: 'Plus tard' }): Promise<void> {
+  const question = page.getByText(texts.question);
+  if (!(await question.waitFor({ timeout: waitMs }).then(() => true, () => false))) return;
+  await page.getByText(texts.later, { exact: true }).click();
+  await question.waitFor({ state: 'hidden', timeout: STEP_MS });
+}
+
 /** Checks again every 300 ms until `check` holds; fails with `what` after one step's time. */
 export async function until(what: string, check: () => Promise<boolean>): Promise<void> {
   const end = Date.now() + STEP_MS;

@@ -4,7 +4,7 @@
 // least profitable products and the payments between services. The server then holds that one exchange only.
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, isLastPullPage, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { DESKTOP, type E2ETest, type Env, isLastPullPage, PHONE, putOffProductQuestion, shoot, signInToDemoShop, STEP_MS } from './support';
 import { serverCall } from './support/server';
 
 const api = async (page: Page, env: Env, path: string) => (await serverCall(env, 'GET', path, { as: page })).body;
@@ -30,11 +30,7 @@ async function openFromArticles(page: Page, tablet: boolean, rail: string, group
   if (tablet) {
     // The product list asks a service once how its products are told apart; not what this test looks at.
     await page.getByTestId('menu-rail').waitFor({ timeout: STEP_MS });
-    const question = page.getByText('Comment distinguer vos produits ?');
-    if (await question.waitFor({ timeout: 2_500 }).then(() => true, () => false)) {
-      await page.getByText('Plus tard', { exact: true }).click();
-      await question.waitFor({ state: 'hidden', timeout: STEP_MS });
-    }
+    await putOffProductQuestion(page, 2_500);
     await page.getByTestId('menu-rail').getByRole('button', { name: rail, exact: true }).click();
     return;
   }
