@@ -15,6 +15,7 @@ import { getAlertQueue, removeAlert, subscribeToasts, type ShownToast } from '@/
 
 import { SEVERITY_COLOR } from './advisorFormat';
 import { AdvisorInsightDetail } from './AdvisorInsightDetail';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 const tones: string[] = [];
@@ -338,9 +339,7 @@ describe('feedback', () => {
     const sent = server.find('POST', '/api/vm/advisor/insights/42/feedback').map((r) => r.body);
     expect(sent.map((b) => b.note)).toEqual(['Réglé', 'Réglé au téléphone', 'Réglé', 'Réglé']);
     const keys = sent.map((b) => b.client_key);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 
   test('an insight with its own feedback opens with it chosen, ready to send', async () => {

@@ -10,6 +10,7 @@ import { fmtMoney } from '@/components/personnel/formKit';
 import { DepenseDetailSheet } from './DepenseDetailSheet';
 import { DepensesModule } from './DepensesModule';
 import { CompteFormSheet, TransactionFormSheet } from './ExpenseForms';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 jest.mock('expo-router', () => {
   const React = jest.requireActual('react');
@@ -140,10 +141,7 @@ describe('the entry form', () => {
     // Taken by the server: the next entry of that amount is a new one.
     await save('1500');
     const keys = server.find('POST', path).map((r) => r.body.uuid);
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 
   test.each([

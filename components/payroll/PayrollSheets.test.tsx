@@ -10,6 +10,7 @@ import { getAlertQueue, showErrorMessage } from '@/utils/feedback';
 
 import { EmployeSheet } from './EmployeSheet';
 import { FichePaieSheet } from './FichePaieSheet';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 const mockAuth: { tokenUser: string; user: any } = { tokenUser: 'tok', user: { role: { permission: {} } } };
 let mockOnline = true;
@@ -352,9 +353,6 @@ describe('client keys kept on the phone', () => {
     await sendFrom('1000');
     await sendFrom('1000');
     const keys = (operation as jest.Mock).mock.calls.map((c) => c[1].uuid);
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 });

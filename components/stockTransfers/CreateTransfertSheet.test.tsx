@@ -7,6 +7,7 @@ import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 import { subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { CreateTransfertSheet } from './CreateTransfertSheet';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 let server: FakeServer;
 let toasts: ShownToast[];
@@ -98,10 +99,7 @@ describe('send sheet', () => {
     // Answered, the key is let go: the same goods sent again are a new exchange.
     await send('Savon');
     const keys = posts().map((r) => (r.body as Record<string, unknown>).uuid);
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 
   test('a local shortage is shown and nothing is sent; the checks come before it', async () => {

@@ -9,6 +9,7 @@ import { subscribeToasts, type ShownToast } from '@/utils/feedback';
 import { AdvisorAiDigest } from './AdvisorAiDigest';
 import { AiMenuProvider } from './AiMenuProvider';
 import { rememberDigest, rememberedDigest, resetDigestMemoryForTests } from './digestRules';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 const OWNER = { id: 1, name: 'Awa', role: { isOwner: true } };
 const STATUS = '/api/vm/ai/status';
@@ -205,10 +206,7 @@ describe('generating', () => {
     await generate();
     await generate();
     const keys = server.find('POST', GENERATE).map((r) => r.body.client_key);
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 
   test('offline: the "Hors ligne" toast and no call', async () => {

@@ -14,6 +14,7 @@ import { subscribeToasts, type ShownToast } from '@/utils/feedback';
 import { insightAiRequest, insightInvoiceRelance } from './aiMenuRules';
 import { AdvisorAiButton, AiMenuProvider, AiResultCard, useAiMenu, type AiMenuContextValue } from './AiMenuProvider';
 import { setClipboardLoaderForTests } from './aiText';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 const OWNER = { id: 1, name: 'Awa', role: { isOwner: true } };
 const READER = { id: 2, name: 'Binta', role: { isOwner: false, permission: { bilans: { advisor_ai: { view: true, create: false } } } } };
@@ -227,9 +228,7 @@ describe('a run', () => {
     const sent = actions().map((r) => r.body);
     expect(sent.map((b) => b.question)).toEqual(['Et demain ?', 'Et la semaine prochaine ?', 'Et demain ?', 'Et demain ?']);
     const keys = sent.map((b) => b.client_key);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 
   test('an answer after the sheet was opened on another alert is filed under its own and leaves the new view alone', async () => {

@@ -11,6 +11,7 @@ import { money } from '../base/money';
 
 import CashMovementSheet from './CashMovementSheet';
 import { TransferCashView } from './TransferCash';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 let server: FakeServer;
 let toasts: ShownToast[] = [];
@@ -79,10 +80,7 @@ describe('the movement sheet', () => {
     // Taken by the server: the next movement of that amount is a new one.
     await record('500 000');
     const keys = server.find('POST', MOVEMENTS).map((r) => r.body.uuid);
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 
   test('each opening resets the form and takes a new key', async () => {

@@ -14,6 +14,7 @@ import { transferTone } from '../kit';
 
 import OperationSheet from './OperationSheet';
 import type { OperationForm } from './operationRules';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 let server: FakeServer;
 let toasts: ShownToast[] = [];
@@ -134,10 +135,7 @@ describe('saving', () => {
     // Taken by the server: the next send to that beneficiary is a new one.
     await save('Awa Diallo');
     const keys = server.find('POST', SEND).map((r) => r.body.uuid);
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 
   test.each([

@@ -13,6 +13,7 @@ import { OFFICE_HAS_CHILDREN } from '@/utils/moneyTransfer';
 import { ulid } from '@/utils/ulid';
 
 import { TransferSettings } from './TransferSettings';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useIsFocused: () => true }));
 // The local copy is a real SQLite file in Node.
@@ -147,10 +148,7 @@ describe('against the server', () => {
     await create('1000');
     await create('1000');
     const keys = server.find('POST', path).map((r) => r.body.uuid);
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 
   test('an attach the server may have made keeps its key on the phone: tapped again from the sheet opened anew, the same key', async () => {

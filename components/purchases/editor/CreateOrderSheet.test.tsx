@@ -8,6 +8,7 @@ import { type AlertRequest, type ShownToast, subscribeAlerts, subscribeToasts } 
 
 import { resetOrderFiscalForTests } from '../orderSettings';
 import { CreateOrderSheet } from './CreateOrderSheet';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 jest.mock('expo-camera', () => ({
   CameraView: Object.assign(() => null, { isAvailableAsync: async () => false }),
@@ -250,10 +251,7 @@ describe('the purchase order editor', () => {
     // Taken by the server: the next order of that content is a new one.
     await create(1);
     const keys = server.find('POST', '/api/vm/mobile/orders').map((r) => r.body.uuid);
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
     // Both successes are told after their sheet has gone; the sends left unanswered may still be made later by
     // the outbox, whose notices would land in a test after this one: it comes last.
     await waitFor(() => expect(toasts.filter((shown) => shown.title === 'Commande créée avec succès')).toHaveLength(2));

@@ -4,6 +4,7 @@ import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test
 import type { FakeServer } from '@/test/support/fakeServer';
 
 import { makeOrderContactList, OrderContactPicker } from './OrderContactPicker';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -39,9 +40,6 @@ describe('a contact created from the order pickers', () => {
     // Taken by the server: the next contact of that name is a new one.
     await create('Sow Import');
     const keys = server.find('POST', path).map((r) => r.body.uuid);
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 });

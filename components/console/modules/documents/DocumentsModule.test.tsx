@@ -15,6 +15,7 @@ import { getAlertQueue } from '@/utils/feedback';
 
 import { DocumentsModule } from './DocumentsModule';
 import { richTextFrameForTests } from './RichTextFrame';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 // The Node layers stand in for the device: real files in a temporary folder, a share sheet and printer that record.
 jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/index.ts'));
@@ -208,10 +209,7 @@ describe('the list of documents', () => {
     // Taken by the server: the next document of that name is a new one.
     await create('Lettre');
     const keys = server.find('POST', LIST).map((r) => r.body.client_key);
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 
   test('a new document starts from an empty paragraph', async () => {

@@ -8,6 +8,7 @@ import { getAlertQueue, removeAlert } from '@/utils/feedback';
 
 import { PexaroModule } from './PexaroModule';
 import { getQr, QR_TIMEOUT_MS } from './pexaroQr';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -203,10 +204,7 @@ describe('money writes sent again from the module drawn anew (the app restarted)
     await ask('2500');
     await ask('2500');
     const keys = keysOf('/charges');
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 
   test('a withdrawal: the same one under the same key whatever PIN is typed; once made, a new key', async () => {

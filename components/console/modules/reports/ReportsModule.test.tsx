@@ -7,6 +7,7 @@ import type { FakeServer } from '@/test/support/fakeServer';
 import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 
 import { ReportsModule } from './ReportsModule';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -201,9 +202,6 @@ describe('the zakat calculator', () => {
     await save('0');
     await save('0');
     const keys = server.find('POST', '/api/vm/ext/zakat').map((r) => r.body.client_key);
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 });

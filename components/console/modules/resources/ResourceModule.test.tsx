@@ -8,6 +8,7 @@ import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 import { getAlertQueue, removeAlert } from '@/utils/feedback';
 
 import { ResourceModule } from './ResourceModule';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -247,10 +248,7 @@ describe('records sent again from the module drawn anew (the app restarted)', ()
     await note('Réunion');
     await note('Réunion');
     const keys = keysOf('/api/vm/ext/notes');
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 
   test('a mail account: the password is no part of what names it, another password goes under the same key', async () => {
@@ -298,10 +296,7 @@ describe('records sent again from the module drawn anew (the app restarted)', ()
     await movement('500000');
     await movement('500000');
     const keys = keysOf('/api/vm/ext/invest/mouvements');
-    expect(keys).toHaveLength(4);
-    expect(keys[1]).not.toBe(keys[0]);
-    expect(keys[2]).toBe(keys[0]);
-    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+    expectKeptKeyTurns(keys);
   });
 });
 
