@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 
 import { getBonsBeneficiaires, readCachedBonsBeneficiaires, type BonsBeneficiaires } from '@/operations/bons';
+import { bonBeneficiairesOf } from '@/src/shared/records/vouchers';
 import { fieldOf } from '@/transport/answers';
 
 /** The team and staff lists as the server groups them. */
@@ -14,8 +15,8 @@ export interface StaffMembers {
 }
 
 const hasData = (answer: unknown) => !!answer && !fieldOf(answer, '_error') && fieldOf(answer, 'data') !== undefined && fieldOf(answer, 'data') !== null;
-/** The lists of an answer `hasData` accepted: the server groups them as `StaffLists`. */
-const listsOf = (answer: unknown) => fieldOf(answer, 'data') as StaffLists;
+/** The lists of an answer `hasData` accepted, each row that fits its record: none half-read reaches a screen. */
+const listsOf = (answer: unknown): StaffLists | null => bonBeneficiairesOf(fieldOf(answer, 'data'));
 
 export function useStaffMembers(token: string | null | undefined, enabled = true): StaffMembers {
   const on = enabled && !!token;

@@ -111,7 +111,15 @@ describe('useStaffMembers', () => {
     (getBonsBeneficiaires as jest.Mock).mockRejectedValue(new Error('down'));
     const { result } = renderHook(() => useStaffMembers('tok'));
     await act(async () => undefined);
-    expect(result.current).toEqual({ lists: { utilisateurs: [{ id: 1 }] }, cached: true, loading: false });
+    expect(result.current).toEqual({ lists: { utilisateurs: [{ id: 1 }], employes: [] }, cached: true, loading: false });
+  });
+
+  test('rows that do not fit their record are left out, and lists that are no lists give none', async () => {
+    (readCachedBonsBeneficiaires as jest.Mock).mockResolvedValue({ data: { utilisateurs: [{ id: 1, nom: 'Awa' }, { id: 2, nom: { first: 'Moussa' } }, 'x'], employes: 'none' } });
+    (getBonsBeneficiaires as jest.Mock).mockRejectedValue(new Error('down'));
+    const { result } = renderHook(() => useStaffMembers('tok'));
+    await act(async () => undefined);
+    expect(result.current.lists).toEqual({ utilisateurs: [{ id: 1, nom: 'Awa' }], employes: [] });
   });
 });
 
