@@ -24,12 +24,13 @@ import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 import { getMeta, setMeta } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
 
+import { retrySubject, sendUnderKeptKey } from './keptWrites';
 import { idCall, idsCall, queryString, sessionCall, type Token } from './request';
 import { isCopyReady, isServerReachable, localOr } from './routing';
 
 type Id = string | number;
-/** One beneficiary's account closed on a day, under the client key (`uuid` or `client_key`) of its first send. */
-export type ArreteCompteBody = BonArreteInput & { date_arrete?: string; uuid?: string; client_key?: string };
+/** One beneficiary's account closed on a day, under the client key of its first send. */
+export type ArreteCompteBody = BonArreteInput & { date_arrete?: string; client_key?: string };
 
 /** The register's filters, under the sheet's names or the server's. */
 export type BonQuery = {
@@ -50,6 +51,7 @@ export type BonQuery = {
 export type BonRef = Id | { id?: Id | null; uuid?: string | null } | null | undefined;
 
 export const ARRETE_NEEDS_CONNECTION = 'ARRETE_NEEDS_CONNECTION';
+export const ARRETE_KEY_SCOPE = 'bons-arrete';
 const BENEFICIAIRES_KEY = 'bons_beneficiaires_';
 
 const idOf = (ref: BonRef | BonReglement): Id | null | undefined => (ref && typeof ref === 'object' ? ref.id : ref);
@@ -267,4 +269,13 @@ export const deleteBon = (token: Token, ref: BonRef) =>
 export async function arreterCompteBons(token: Token, body: ArreteCompteBody) {
   if (isCopyReady() && !isServerReachable()) throw new Error(ARRETE_NEEDS_CONNECTION);
   return sessionCall('/api/vm/ext/bons/arreter', token, { method: 'POST', body });
+}
+
+/**
+ * The closing the register and a voucher's detail send: one key per account, person and day, kept on the phone
+ * until the server has answered, so that a close sent again after a lost answer or a restart is the same close.
+ */
+export function arreterCompteUnderKeptKey(token: Token, account: Id | null | undefined, storeId: Id | null | undefined, body: ArreteCompteBody) {
+  const subject = retrySubject(account, 'store', storeId, body.beneficiaire_type, body.employe_id, body.beneficiaire_user_id, body.beneficiaire_nom, body.date_arrete);
+  return sendUnderKeptKey(ARRETE_KEY_SCOPE, subject, (key) => arreterCompteBons(token, { ...body, client_key: key }));
 }

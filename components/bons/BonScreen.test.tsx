@@ -83,7 +83,7 @@ test('closing an account asks first, names the person and the amount, and sends 
   await act(async () => ask.buttons.find((b) => b.style === 'destructive')!.onPress!());
   await settle();
   const [sent] = server.find('POST', '/api/vm/ext/bons/arreter');
-  expect(sent.body).toMatchObject({ beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', date_arrete: '2026-03-05', mode: 'libre', uuid: expect.any(String) });
+  expect(sent.body).toMatchObject({ beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', date_arrete: '2026-03-05', mode: 'libre', client_key: expect.any(String) });
   fireEvent.press(screen.getByText('Arrêtés'));
   expect(screen.getByText('01/03/2026 · 2 bons · imputé au partage')).toBeTruthy();
 });
@@ -107,7 +107,7 @@ test('a close whose answer was lost goes again under its first key, even from a 
   server.on('POST', '/api/vm/ext/bons/arreter', { body: { message: 'OK', data: { uuid: 'x' } } });
   draw();
   await close();
-  const keys = server.find('POST', '/api/vm/ext/bons/arreter').map((r) => (r.body as { uuid: string }).uuid);
+  const keys = server.find('POST', '/api/vm/ext/bons/arreter').map((r) => (r.body as { client_key: string }).client_key);
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
 });

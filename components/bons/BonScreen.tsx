@@ -5,8 +5,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { arreterCompteBons, ARRETE_NEEDS_CONNECTION, getBons, getBonsArretes, getBonsEncours } from '@/operations/bons';
-import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
+import { arreterCompteUnderKeptKey, ARRETE_NEEDS_CONNECTION, getBons, getBonsArretes, getBonsEncours } from '@/operations/bons';
 import { canCloseBonAccount, canCreateBon, canViewBons } from '@/rules/permissions';
 import { Button, ui } from '@/components/console/modules/kit';
 import { AppText as Text } from '@/components/ui/Text';
@@ -42,7 +41,6 @@ import {
 } from './registerRules';
 
 const WATCHED = ['extension_bons', 'extension_bon_reglements'];
-const ARRETE_KEY_SCOPE = 'bons-arrete';
 const keyOf = (row: { uuid?: unknown; id?: unknown } | null | undefined, i: number) => String(row?.uuid ?? row?.id ?? i);
 
 export function BonScreen() {
@@ -116,10 +114,7 @@ export function BonScreen() {
     if (closing) return;
     setClosing(true);
     try {
-      // One key per person and day, kept on the phone: a close sent again after a lost answer is the same close.
-      const body = arreteBody(balance, new Date(), '');
-      const subject = retrySubject(user?.id, 'store', store?.id, body.beneficiaire_type, body.employe_id, body.beneficiaire_user_id, body.beneficiaire_nom, body.date_arrete);
-      const answer = await sendUnderKeptKey(ARRETE_KEY_SCOPE, subject, (key) => arreterCompteBons(tokenUser, { ...body, uuid: key }));
+      const answer = await arreterCompteUnderKeptKey(tokenUser, user?.id, store?.id, arreteBody(balance, new Date()));
       if (answer && !fieldOf(answer, '_error')) {
         showSuccessMessage(t('Compte arrêté — le compteur repart à zéro'));
         void load();

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 import { getAlertQueue, subscribeToasts } from '@/utils/feedback';
 
 import { BonSheet } from './BonSheet';
@@ -67,6 +68,33 @@ test('a money voucher whose answer was lost is sent again under the same client 
   expect(onClose).toHaveBeenCalledTimes(1);
   expect(shown).toContain('Bon établi');
   stop();
+});
+
+test('a voucher the server may have made keeps its key on the phone: sent again from the sheet opened anew, it goes under the same key', async () => {
+  jest.setSystemTime(new Date('2026-03-05T10:00:00'));
+  server.on('GET', '/api/vm/ext/bons/settings', { body: { data: { default_mode: 'credit', motifs: [] } } });
+  server.on('POST', '/api/vm/ext/bons', { status: 502, body: {} });
+  const save = async (amount: string) => {
+    const view = render(<BonSheet isOpen initialKind="argent" onClose={jest.fn()} />, {
+      wrapper: phoneWrapper(sessionOf(OWNER, { id: 5, type: 'boutique' })),
+    });
+    await settle();
+    fireEvent.press(screen.getByText('Nom libre'));
+    fireEvent.changeText(screen.getByPlaceholderText('Nom du bénéficiaire'), 'Awa Camara');
+    fireEvent.changeText(screen.getByLabelText('Somme prise en caisse'), amount);
+    fireEvent.press(screen.getByText('Caisse principale'));
+    fireEvent.press(screen.getByLabelText('Avance à rembourser'));
+    fireEvent.press(screen.getByLabelText('Enregistrer le bon'));
+    await settle(2000);
+    view.unmount();
+  };
+  await save('25 000');
+  await save('30 000');
+  server.on('POST', '/api/vm/ext/bons', { body: { message: 'Bon établi', data: { uuid: 'x' } } });
+  await save('25 000');
+  // Taken by the server: the next voucher of that sum is a new one.
+  await save('25 000');
+  expectKeptKeyTurns(server.find('POST', '/api/vm/ext/bons').map((r) => r.body.uuid));
 });
 
 test.each(['argent', 'articles'] as const)('the %s face asks before dropping what was typed', async (kind) => {

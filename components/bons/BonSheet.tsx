@@ -13,6 +13,7 @@ import { Backdrop } from '@/components/ui/Backdrop';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text';
 import { createBon, getBonsBeneficiaires, getBonsSettings, getComptes } from '@/operations/bons';
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { getStoreBaseCurrency } from '@/operations/services';
 import { getStocks } from '@/operations/stock';
 import { canCreateBon } from '@/rules/permissions';
@@ -33,7 +34,6 @@ import { fieldOf, isRecord } from '@/transport/answers';
 import { isStockRefusal, refusalShortages, showStockRefusal } from '@/transport/stockRefusal';
 import { hasProductCatalog } from '@/utils/storeTypes';
 import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
-import { ulid } from '@/utils/ulid';
 
 import { BonGoodsFace } from './BonGoodsFace';
 import { BeneficiaryFields, type BonPopup, type BonSheetLists, NumberLine, TillChips } from './SheetParts';
@@ -42,6 +42,7 @@ import { bonSheetStyles, type BonSheetStyleSet } from './bonStyles';
 import type { BonWriteAnswer } from './detail/useBonEditSave';
 import {
   type BonSheetState,
+  bonKeyContent,
   buildBonBody,
   cashFontSize,
   deriveSheet,
@@ -76,6 +77,8 @@ interface BaseCurrencyAnswer {
   base_currency_name?: string | null;
 }
 
+export const BON_KEY_SCOPE = 'bons-create';
+
 export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: BonSheetProps) {
   const t = useT();
   const c = useConsoleColors();
@@ -92,8 +95,6 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
   const [busy, setBusy] = useState(false);
   const [lists, setLists] = useState<BonSheetLists>({ employes: [], membres: [], currencies: [], base: null, stocks: [], tills: [] });
   const busyRef = useRef(false);
-  // One client key per sheet: a retry after a lost answer names the same voucher.
-  const [clientKey] = useState(ulid);
   useTourBlocker('bon-sheet', isOpen);
 
   const set = useCallback((patch: Partial<BonSheetState>) => setState((prev) => ({ ...prev, ...patch })), []);
@@ -173,8 +174,11 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
           return;
         }
       }
-      const { body, display } = buildBonBody(current, derived, new Date(), clientKey);
-      const answer: unknown = await createBon(tokenUser, body, display);
+      const { body, display } = buildBonBody(current, derived, new Date(), '');
+      // Kept on the phone until the server has answered: the same voucher sent again, even after the sheet was
+      // closed or the app restarted, is answered with the one the first send made.
+      const subject = contentSubject(user?.id, ['store', storeId, 'bon'], bonKeyContent(body, current.day));
+      const answer: unknown = await sendUnderKeptKey(BON_KEY_SCOPE, subject, (uuid) => createBon(tokenUser, { ...body, uuid }, display));
       if (!answer || !isRecord(answer)) {
         showErrorMessage(t('Pas de connexion : activez le travail hors ligne pour établir un bon sans réseau.'));
       } else if (!answer._error) {

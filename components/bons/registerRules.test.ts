@@ -64,9 +64,8 @@ test.each([
 test('a closing is dated by the phone’s own day, not the UTC one', () => {
   // 00:30 in Lagos is still the day before in UTC.
   const now = new Date('2026-03-04T23:30:00Z');
-  const body = arreteBody({ beneficiaire_type: 'libre', beneficiaire_nom: 'Awa' }, now, 'key-1');
+  const body = arreteBody({ beneficiaire_type: 'libre', beneficiaire_nom: 'Awa' }, now);
   expect(body).toEqual({
-    uuid: 'key-1',
     beneficiaire_type: 'libre',
     employe_id: null,
     beneficiaire_user_id: null,

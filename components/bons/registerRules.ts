@@ -110,9 +110,8 @@ export function arreteLine(arrete: BonArrete, t: Translate): string {
 }
 
 /** The closing of one balance: its four identity fields and the phone's own day. */
-export function arreteBody(balance: Partial<BonEncours>, now: Date, uuid: string): ArreteCompteBody {
+export function arreteBody(balance: Partial<BonEncours>, now: Date): ArreteCompteBody {
   return {
-    uuid,
     beneficiaire_type: balance.beneficiaire_type ?? null,
     employe_id: balance.employe_id ?? null,
     beneficiaire_user_id: balance.beneficiaire_user_id ?? null,

@@ -4,6 +4,7 @@ import * as secureStore from '@/platform/secureStore';
 
 import {
   addProduct,
+  bonKeyContent,
   buildBonBody,
   type BonSheetLoaded,
   type BonSheetState,
@@ -124,6 +125,20 @@ describe('the body per kind and mode', () => {
       { uuid: 'l2', row: 2, item_id: 2, item_uuid: 'p2', quantite: 1, prix_unitaire: 250, stock_id: 5 },
     ]);
     expect(display.lignes[0]).toEqual({ uuid: 'l1', row: 1, item_id: 1, item: { id: 1, name: 'P1' }, quantity: 2, minselling: 1000, stock_id: 5 });
+  });
+
+  test('the content under which a voucher keeps its key leaves out the moment and the lines’ own keys, not what was taken', () => {
+    const content = (lines: BonSheetState['lines'], at: Date, cash = '500') => {
+      const s = sheet({ kind: 'mixte', cash, stockId: 5, lines });
+      return bonKeyContent(buildBonBody(s, deriveSheet(s, loaded), at, 'KEY0000004').body, s.day);
+    };
+    const first = content([line(1, 1000, 2)], now);
+    // The sheet opened again: the same goods under a new line key, sent a minute later.
+    expect(content([{ ...line(1, 1000, 2), lineUuid: 'other' }], new Date(now.getTime() + 60_000))).toEqual(first);
+    expect(first.lignes[0]).not.toHaveProperty('uuid');
+    expect(first.date_bon).toBe('2026-03-15');
+    expect(content([line(1, 1000, 3)], now)).not.toEqual(first);
+    expect(content([line(1, 1000, 2)], now, '600')).not.toEqual(first);
   });
 
   test('a stock exit sends no cash, no price source and no repayment day', () => {

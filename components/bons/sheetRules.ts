@@ -280,6 +280,15 @@ export function buildBonBody(s: BonSheetState, d: BonSheetDerived, now: Date, ke
   return { body, display };
 }
 
+/**
+ * What names a new voucher for its client key: its body with the day for the moment of the send, and its lines
+ * without their own keys, which the sheet draws anew each time it opens.
+ */
+export function bonKeyContent(body: ReturnType<typeof buildBonBody>['body'], day: string) {
+  const lignes = (body.lignes ?? []).map(({ uuid: _lineKey, ...line }) => line);
+  return { ...body, date_bon: day, lignes };
+}
+
 /** The guard lines of the stock check: one per line of a product with a quantity. */
 export function guardLines(s: BonSheetState, d: BonSheetDerived) {
   return d.countedLines

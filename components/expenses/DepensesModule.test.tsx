@@ -9,7 +9,7 @@ import { fmtMoney } from '@/components/personnel/formKit';
 
 import { DepenseDetailSheet } from './DepenseDetailSheet';
 import { DepensesModule } from './DepensesModule';
-import { CompteFormSheet, TransactionFormSheet } from './ExpenseForms';
+import { CategorieFormSheet, CompteFormSheet, TransactionFormSheet } from './ExpenseForms';
 import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
 jest.mock('expo-router', () => {
@@ -173,6 +173,27 @@ describe('the entry form', () => {
     expect(ask.buttons.map((b) => [b.text, b.style])).toEqual([['Garder', 'cancel'], ['Abandonner', 'destructive']]);
     act(() => ask.buttons[1].onPress!());
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a till', () => <CompteFormSheet compte={null} onClose={jest.fn()} />, '/api/depenses/comptes'],
+    ['a category', () => <CategorieFormSheet categorie={null} onClose={jest.fn()} />, '/api/depenses/categories'],
+  ])('%s the server may have made keeps its key on the phone: sent again after the sheet closed, it goes under the same key', async (_name, sheet, path) => {
+    server.on('POST', path, { status: 502, body: {} });
+    const save = async (name: string) => {
+      const view = render(sheet(), wrapper());
+      fireEvent.changeText(screen.getByLabelText('Nom'), name);
+      fireEvent.press(screen.getByLabelText('Enregistrer'));
+      await settle(2000);
+      view.unmount();
+    };
+    await save('Réserve');
+    await save('Guichet');
+    server.on('POST', path, { body: { success: true, data: { id: 9 } } });
+    await save('Réserve');
+    // Taken by the server: the next one of that name is a new one.
+    await save('Réserve');
+    expectKeptKeyTurns(server.find('POST', path).map((r) => r.body.uuid));
   });
 
   test('a new till with an empty opening balance is sent with 0', async () => {

@@ -71,6 +71,8 @@ export function useCloseGuard(dirty: boolean, onClose: () => void) {
 
 export const ENTRY_KEY_SCOPE = 'expense-entry';
 export const TRANSFERT_KEY_SCOPE = 'expense-transfert';
+export const COMPTE_KEY_SCOPE = 'expense-compte';
+export const CATEGORIE_KEY_SCOPE = 'expense-categorie';
 
 const saveLabel = (busy: boolean, t: Translate) => (busy ? t('Enregistrement…') : t('Enregistrer'));
 
@@ -182,7 +184,7 @@ export function TransactionFormSheet({
 
 export function CompteFormSheet({ compte, base, onClose, onSaved }: { compte: TillRow | null; base?: string; onClose: () => void; onSaved?: () => void }) {
   const t = useT();
-  const { tokenUser, user } = useAuth();
+  const { tokenUser, user, store } = useAuth();
   const [nom, setNom] = useState(String(compte?.nom ?? ''));
   const [solde, setSolde] = useState('');
   const [description, setDescription] = useState(String(compte?.description ?? ''));
@@ -200,8 +202,14 @@ export function CompteFormSheet({ compte, base, onClose, onSaved }: { compte: Ti
       showErrorMessage(t(made.error));
       return;
     }
-    if (compte) void run(() => updateCompte(tokenUser, compte, made.body), 'Caisse modifiée', 'Caisse refusée');
-    else void run(() => createCompte(tokenUser, made.body), 'Caisse créée', 'Caisse refusée');
+    const body = made.body;
+    if (compte) {
+      void run(() => updateCompte(tokenUser, compte, body), 'Caisse modifiée', 'Caisse refusée');
+      return;
+    }
+    // A new till's key is kept on the phone until the server has answered, as an entry's is.
+    const subject = contentSubject(user?.id, ['store', store?.id, 'compte'], body);
+    void run(() => sendUnderKeptKey(COMPTE_KEY_SCOPE, subject, (uuid) => createCompte(tokenUser, { ...body, uuid })), 'Caisse créée', 'Caisse refusée');
   };
   const remove = () => {
     if (!compte || !mayTrash) return;
@@ -238,7 +246,7 @@ export function CompteFormSheet({ compte, base, onClose, onSaved }: { compte: Ti
 
 export function CategorieFormSheet({ categorie, onClose, onSaved }: { categorie: CategoryRow | null; onClose: () => void; onSaved?: () => void }) {
   const t = useT();
-  const { tokenUser, user } = useAuth();
+  const { tokenUser, user, store } = useAuth();
   const system = !!categorie?.systeme;
   const [nom, setNom] = useState(system ? categoryLabel(categorie, t) : String(categorie?.nom ?? ''));
   const [type, setType] = useState<string>(categorie?.type === 'revenu' ? 'revenu' : 'depense');
@@ -260,8 +268,13 @@ export function CategorieFormSheet({ categorie, onClose, onSaved }: { categorie:
       showErrorMessage(t(made.error));
       return;
     }
-    if (categorie) void run(() => updateCategorie(tokenUser, categorie, made.body), 'Catégorie modifiée', 'Catégorie refusée');
-    else void run(() => createCategorie(tokenUser, made.body), 'Catégorie créée', 'Catégorie refusée');
+    const body = made.body;
+    if (categorie) {
+      void run(() => updateCategorie(tokenUser, categorie, body), 'Catégorie modifiée', 'Catégorie refusée');
+      return;
+    }
+    const subject = contentSubject(user?.id, ['store', store?.id, 'categorie'], body);
+    void run(() => sendUnderKeptKey(CATEGORIE_KEY_SCOPE, subject, (uuid) => createCategorie(tokenUser, { ...body, uuid })), 'Catégorie créée', 'Catégorie refusée');
   };
   const remove = () => {
     if (!showDelete) return;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 import { getAlertQueue, type ShownToast, subscribeToasts } from '@/utils/feedback';
 
 import { BonDetailSheet } from './BonDetailSheet';
@@ -291,6 +292,39 @@ describe('closing the account', () => {
       client_key: expect.stringMatching(/^[0-9A-Z]{26}$/),
     });
     expect(onClose).toHaveBeenCalled();
+  });
+});
+
+describe('client keys kept on the phone', () => {
+  const settleWith = async (amount: string) => {
+    openAction('Régler');
+    fireEvent.changeText(screen.getByTestId('bon-settle-amount'), amount);
+    fireEvent.press(screen.getByTestId('bon-settle-submit'));
+  };
+  const closeAccount = async () => {
+    openAction('Arrêter le compte');
+    const ask = getAlertQueue().filter((a) => a.title === 'Arrêter le compte ?').at(-1)!;
+    await act(async () => ask.buttons.find((b) => b.style === 'destructive')!.onPress!());
+  };
+  // The first and third sends are the same write; the second another: another amount, or another person's account.
+  test.each([
+    ['a settlement', '/api/vm/ext/bons/7/reglement', (turn: number) => settleWith(turn === 1 ? '2000' : '1500'), {}],
+    ['an account closing', '/api/vm/ext/bons/arreter', () => closeAccount(), { 1: { beneficiaire_nom: 'Binta Diallo' } }],
+  ] as const)('%s the server may have made, sent again from the sheet opened anew: the same key; other content its own; after a success a new one', async (_name, path, send, others: Record<number, object>) => {
+    server.on('POST', path, { status: 502, body: {} });
+    const sendFrom = async (turn: number) => {
+      draw({ ...base, ...others[turn] });
+      await settle();
+      await send(turn);
+      await settle();
+      screen.unmount();
+    };
+    await sendFrom(0);
+    await sendFrom(1);
+    server.on('POST', path, { body: { message: 'OK', data: { ...base, reste_du: 48500 } } });
+    await sendFrom(2);
+    await sendFrom(3);
+    expectKeptKeyTurns(server.find('POST', path).map((r) => r.body.client_key));
   });
 });
 

@@ -8,7 +8,9 @@ import { Pressable, View } from 'react-native';
 import { PaymentsList, SectionCard } from '@/components/documents/DetailBlocks';
 import { type DetailAction } from '@/components/documents/DetailSheet';
 import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text';
-import { annulerReglement, ARRETE_NEEDS_CONNECTION, arreterCompteBons, reglerBon } from '@/operations/bons';
+import { annulerReglement, ARRETE_NEEDS_CONNECTION, arreterCompteUnderKeptKey, reglerBon } from '@/operations/bons';
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
+import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dateLocale, useT } from '@/i18n';
@@ -18,9 +20,9 @@ import { isRefusal } from '@/transport/answers';
 import { AppAlert, showErrorMessage, showInfo, showSuccessMessage } from '@/utils/feedback';
 import { currentMois, personnelRefusalText, REGLEMENT_MODE_LABELS, shiftMois } from '@/rules/payrollRules';
 import { dirIcon } from '@/hooks/layoutDirection';
-import { ulid } from '@/utils/ulid';
 
 import { bonSheetStyles } from '../bonStyles';
+import { arreteBody } from '../registerRules';
 import { type BonDetailRecord, cancellable, type DetailFacts, thrownText, liveSettlements, readTypedAmount, settleConditions, type SettleRights, settlementIdentity, shortDate } from './detailView';
 import { useBonAccounting } from './useBonAccounting';
 
@@ -28,6 +30,7 @@ type Mode = 'espece' | 'salaire' | 'charge';
 
 const MODES: Mode[] = ['espece', 'salaire', 'charge'];
 const ARRETE_OFFLINE = 'L’arrêté de compte demande une connexion : il solde l’encours tel qu’il est au moment où il est prononcé.';
+export const REGLEMENT_KEY_SCOPE = 'bons-reglement';
 
 export function monthName(mois: string): string {
   const [y, m] = mois.split('-').map(Number);
@@ -53,6 +56,7 @@ export interface SettlementInput {
 export function useBonSettlement({ view, opener, facts, rights, token, onClose, onChanged, reload, money }: SettlementInput) {
   const t = useT();
   const online = useConnectivity();
+  const { user, store } = useAuth();
   const { eligibility } = useBonAccounting(view, token);
   const [panel, setPanel] = useState(false);
   const [mode, setMode] = useState<Mode>('espece');
@@ -60,9 +64,6 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
   const [mois, setMois] = useState(() => currentMois());
   const [cancelledHere, setCancelledHere] = useState<string[]>([]);
   const [busy, setBusy] = useState(false);
-  // One key per settlement typed: a retry after a lost answer is the same settlement.
-  const [key, setKey] = useState(() => ulid());
-  const [closingKey, setClosingKey] = useState(() => ulid());
   const cond = settleConditions(facts, rights);
   const live = liveSettlements(view, cancelledHere);
   const cancelled = Array.isArray(view.reglements_annules) ? view.reglements_annules : [];
@@ -85,16 +86,19 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
     }
     setBusy(true);
     try {
-      const body: BonSettlementBody & { client_key: string } = { mode, date_reglement: localDayOf(new Date()), client_key: key };
+      const body: BonSettlementBody = { mode, date_reglement: localDayOf(new Date()) };
       // A charge settles the whole remaining: no amount travels with it.
       if (mode !== 'charge') body.montant = value;
       if (mode === 'salaire') body.mois = mois;
-      const answer: unknown = await reglerBon(token ?? undefined, view, body);
+      // Kept on the phone until the server has answered: the same settlement sent again, even after the sheet was
+      // closed or the app restarted, is answered with the one the first send made. The day is left out of the
+      // subject, so that a settlement sent again after midnight keeps its key.
+      const subject = contentSubject(user?.id, ['store', store?.id, 'bon', view.uuid ?? view.id], { mode, montant: body.montant, mois: body.mois });
+      const answer: unknown = await sendUnderKeptKey(REGLEMENT_KEY_SCOPE, subject, (client_key) => reglerBon(token ?? undefined, view, { ...body, client_key }));
       if (isRefusal(answer)) {
         const text = personnelRefusalText(answer, t, 'Règlement refusé');
         if (text) showErrorMessage(text);
       } else if (answer) {
-        setKey(ulid());
         showSuccessMessage(t('Règlement enregistré'));
         onChanged?.();
         onClose();
@@ -163,17 +167,8 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
             void (async () => {
               setBusy(true);
               try {
-                const answer: unknown = await arreterCompteBons(token ?? undefined, {
-                  beneficiaire_type: view.beneficiaire_type,
-                  employe_id: view.employe_id ?? null,
-                  beneficiaire_user_id: view.beneficiaire_user_id ?? null,
-                  beneficiaire_nom: view.beneficiaire_nom,
-                  date_arrete: localDayOf(new Date()),
-                  mode: 'libre',
-                  client_key: closingKey,
-                });
+                const answer: unknown = await arreterCompteUnderKeptKey(token ?? undefined, user?.id, store?.id, arreteBody(view, new Date()));
                 if (answer && !isRefusal(answer)) {
-                  setClosingKey(ulid());
                   showSuccessMessage(t('Compte arrêté — le compteur repart à zéro'));
                   onChanged?.();
                   onClose();
