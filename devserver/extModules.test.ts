@@ -134,6 +134,39 @@ describe('report and zakat', () => {
   });
 });
 
+describe('the details of a zakat calculation', () => {
+  const calc = (details: Record<string, unknown>) => ({ base_montant: 1000020, nisab: 0, taux: 2.5, montant_zakat: 25001, details });
+  const nonNegative = (label: string) => `${label} : entrez un montant positif ou nul.`;
+  // The module records' table is made by the first record kept.
+  const kept = () => {
+    const db = live.server.db;
+    if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'ext_records'").get()) return 0;
+    return (db.prepare("SELECT COUNT(*) AS n FROM ext_records WHERE kind = 'zakat'").get() as { n: number }).n;
+  };
+  test.each<[string, Record<string, unknown>, { field: string; message: string } | null]>([
+    ['all given', { stock: 1000000, comptes: 0, liquidites: 10, creances: 30, dettes: 20, nisab: 0 }, null],
+    ['the stock alone', { stock: 1000020 }, null],
+    ['a till overdrawn', { stock: 1000040, comptes: -20 }, null],
+    ['negative cash', { stock: 1000040, liquidites: -20 }, { field: 'details.liquidites', message: nonNegative('Liquidités supplémentaires') }],
+    ['negative receivables', { stock: 1000040, creances: -20 }, { field: 'details.creances', message: nonNegative('Créances') }],
+    ['negative debts', { stock: 1000000, dettes: -20 }, { field: 'details.dettes', message: nonNegative('Dettes à déduire') }],
+    ['a negative nisab', { stock: 1000020, nisab: -5 }, { field: 'details.nisab', message: nonNegative('Nisab (GNF)') }],
+    ['a negative stock', { stock: -10, liquidites: 1000030 }, { field: 'details.stock', message: nonNegative('Valeur du stock') }],
+  ])('%s', async (_name, details, refused) => {
+    const before = kept();
+    const res = await call('POST', '/api/vm/ext/zakat', calc(details));
+    const after = kept();
+    if (refused) {
+      expect([res.status, res.body.field, res.body.message]).toEqual([422, refused.field, refused.message]);
+      expect(after).toBe(before);
+    } else {
+      expect(res.status).toBe(200);
+      expect(res.body.data).toMatchObject({ base_montant: 1000020, montant_zakat: 25001 });
+      expect(after).toBe(before + 1);
+    }
+  });
+});
+
 describe('the rate stand-in', () => {
   test('answers without a token, and fails or leaves GNF out on the control', async () => {
     const ok = await call('GET', '/dev/rates/latest/USD', undefined, '');

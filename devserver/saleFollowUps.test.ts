@@ -208,3 +208,43 @@ describe('changes the phone made offline, pushed later', () => {
     expect(listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === invoice.uuid)[0]).toMatchObject({ stock_id: depot.id, status: 'update' });
   });
 });
+
+describe('a sale\'s settings read the rate as the app reads a typed number', () => {
+  const usd = 2;
+  const ambiguous = 'Nombre ambigu : écrivez-le sans séparateur de milliers.';
+  const notANumber = 'Saisissez un nombre : des chiffres et un seul séparateur décimal.';
+
+  test.each([
+    ['fr', '8600', 8600],
+    ['fr', 12.5, 12.5],
+    ['fr', '12,5', 12.5],
+    ['fr', '1.000,5', 1000.5],
+    ['fr', '1 000,5', 1000.5],
+    ['fr', '1\u202f000,5', 1000.5],
+    ['en', '1,000.5', 1000.5],
+    ['fr', 'abc', { message: notANumber }],
+    ['fr', '1e3', { message: notANumber }],
+    ['fr', '0x10', { message: notANumber }],
+    ['fr', '1,5,0', { message: ambiguous }],
+    ['fr', '', { message: 'Taux obligatoire.' }],
+    ['fr', '0', { message: 'Taux obligatoire.' }],
+    ['fr', null, { message: 'Taux obligatoire.' }],
+  ])('in %s, the rate %j gives %j', async (language, rate, expected) => {
+    const sale = await proformaOf(1);
+    if (language !== 'fr') expect((await call('PUT', '/api/vm/me/language', { language })).status).toBe(200);
+    try {
+      const res = await call('POST', `/api/vm/invoices/${sale.id}/settings`, { currency: usd, rate });
+      const stored = getRowById(live.server.db, 'invoices', 1, Number(sale.id))!;
+      if (typeof expected === 'number') {
+        expect(res.status).toBe(200);
+        expect(stored).toMatchObject({ currency: usd, rate: expected });
+      } else {
+        expect(res.status).toBe(422);
+        expect(res.body).toMatchObject({ status: false, code: 'VALIDATION_ERROR', field: 'rate', message: expected.message });
+        expect(stored.currency ?? null).toBe(sale.currency ?? null);
+      }
+    } finally {
+      if (language !== 'fr') await call('PUT', '/api/vm/me/language', { language: 'fr' });
+    }
+  });
+});

@@ -13,7 +13,9 @@ import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures'
 import { checkSaleStock, saleAnswer, saleOf } from './sales';
 import { storeRecord } from './services';
 import { salePaymentRows, withRecorder } from './salePayments';
+import { userLanguage } from './userLanguage';
 import { leftToPay, paidOnSale } from '../utils/sales/leftToPay';
+import { readTypedNumber, TYPED_NUMBER_PROBLEM_TEXT } from '../utils/sales/numbers';
 import { scheduleText } from '../utils/sales/schedule';
 import { serviceToday } from '../utils/serviceDay';
 
@@ -266,6 +268,14 @@ export function updateStock(s: Session, body: Doc): Doc {
 
 const FISCAL_TYPES = new Set(['entreprise', 'particulier', 'exonere', 'comptoir']);
 
+/** A rate as the member typed it, read as the app reads it in the account's language; no rate is refused, named. */
+function typedRate(s: Session, typed: unknown): number {
+  const reading = readTypedNumber(typed, userLanguage(s.db, s.userId));
+  if (reading.ok && reading.value > 0) return reading.value;
+  const message = reading.ok || reading.problem === 'empty' ? 'Taux obligatoire.' : TYPED_NUMBER_PROBLEM_TEXT[reading.problem];
+  throw new BusinessRefusal('VALIDATION_ERROR', message, { field: 'rate' });
+}
+
 function settings(s: Session, sale: Doc, body: Doc): Doc {
   if (DEAD.has(String(sale.status))) throw new BusinessRefusal('invoice_locked', 'Cette pièce est annulée : ses réglages ne se modifient plus.');
   const acknowledged = Array.isArray(body.acknowledge);
@@ -277,8 +287,7 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
   if (body.currency !== null && body.currency !== undefined && body.currency !== '' && currency === null) {
     throw new BusinessRefusal('VALIDATION_ERROR', 'Devise inconnue.');
   }
-  const rate = currency === null ? null : Number(String(body.rate ?? '').replace(',', '.'));
-  if (currency !== null && !(Number(rate) > 0)) throw new BusinessRefusal('VALIDATION_ERROR', 'Taux obligatoire.');
+  const rate = currency === null ? null : typedRate(s, body.rate);
   const credited = num(sale.credited) > 0;
   const changesMoney = remise !== clampPercent(sale.remise) || tva !== clampPercent(sale.tva) || String(currency ?? '') !== String(sale.currency ?? '');
   if (credited && changesMoney && !acknowledged) {

@@ -1,6 +1,13 @@
 // Typed numbers read with the separators of the language the app shows: the one reader of every amount,
 // quantity, price, rate and percent a user types.
-import { asciiDigits, decimalSeparatorOf, readTypedNumber, typedNumberText, type TypedNumberReading } from '@/utils/sales/numbers';
+import {
+  asciiDigits,
+  decimalSeparatorOf,
+  readTypedNumber,
+  TYPED_NUMBER_PROBLEM_TEXT,
+  typedNumberText,
+  type TypedNumberReading,
+} from '@/utils/sales/numbers';
 
 import { getLanguage, t } from './index';
 
@@ -18,9 +25,7 @@ export function typedNumber(value: unknown): number {
 export function typedNumberProblemKey(value: unknown): string | null {
   const reading = readTyped(value);
   if (reading.ok || reading.problem === 'empty') return null;
-  if (reading.problem === 'ambiguous') return 'Nombre ambigu : écrivez-le sans séparateur de milliers.';
-  if (reading.problem === 'too_large') return 'Nombre trop grand.';
-  return 'Saisissez un nombre : des chiffres et un seul séparateur décimal.';
+  return TYPED_NUMBER_PROBLEM_TEXT[reading.problem];
 }
 
 /** What a field says of an entry it cannot read; null for a number or an empty field. */
@@ -36,7 +41,7 @@ export function typedEntry(value: unknown): TypedEntry {
   const reading = readTyped(value);
   if (reading.ok) return { ok: true, value: reading.value };
   if (reading.problem === 'empty') return { ok: true, value: null };
-  return { ok: false, message: t(typedNumberProblemKey(value) ?? 'Saisissez un nombre : des chiffres et un seul séparateur décimal.') };
+  return { ok: false, message: t(typedNumberProblemKey(value) ?? TYPED_NUMBER_PROBLEM_TEXT.not_a_number) };
 }
 
 /** The text a field shows once left: the number it understood, or the entry as typed when it made none. */

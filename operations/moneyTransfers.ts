@@ -1,6 +1,8 @@
 // The money-transfer agency's one door: every read and write of its records goes to the local transfer store while
 // the local copy is ready (the writes then travel as outbox actions), else to the server under /api/vm/transfers.
 // Writes answer a TransferWriteResult; refusal codes become French texts.
+import * as v from 'valibot';
+
 import { isUnreadableWrite, type ApiResult } from '@/transport/fetchData';
 import { fieldOf, isRefusal } from '@/transport/answers';
 import { emitChange } from '@/local/changeBus';
@@ -114,13 +116,22 @@ interface ServerBalanceRow {
 const isError = (reply: unknown): boolean => reply === null || reply === undefined || isRefusal(reply);
 
 /**
- * A list reply: a bare array or an object whose `data` is one; anything else is no rows. The agency's own records
- * are read through `rowsOf`, which checks them; a caller naming another type answers for it.
+ * A list reply: a bare array or an object whose `data` is one; anything else is no rows. Its rows are still unread:
+ * the agency's own records are read through `rowsOf`, any other list through `declaredRowsOf`.
  */
-export function listOf<T = unknown>(reply: unknown): T[] {
-  if (Array.isArray(reply)) return reply as T[];
+export function listOf(reply: unknown): unknown[] {
+  if (Array.isArray(reply)) return reply;
   const data = reply && typeof reply === 'object' ? (reply as ReplyFields).data : undefined;
-  return Array.isArray(data) ? (data as T[]) : [];
+  return Array.isArray(data) ? data : [];
+}
+
+/** The rows of a list reply that fit `record`; one that does not is left out whole, never shown in part, and reported. */
+export function declaredRowsOf<const S extends v.GenericSchema>(record: S, reply: unknown, what: string): v.InferInput<S>[] {
+  return listOf(reply).filter((row): row is v.InferInput<S> => {
+    if (v.is(record, row)) return true;
+    console.warn(`[transfer] ligne ${what} du serveur laissée de côté : elle ne correspond pas à sa déclaration.`);
+    return false;
+  });
 }
 
 /** A single record: the reply's `data` when present, else the reply itself. */

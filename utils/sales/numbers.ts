@@ -80,6 +80,13 @@ export type NumberLanguage = 'fr' | 'en' | 'zh' | 'es' | 'ar';
 export type TypedNumberProblem = 'empty' | 'not_a_number' | 'ambiguous' | 'too_large';
 export type TypedNumberReading = { ok: true; value: number } | { ok: false; problem: TypedNumberProblem };
 
+/** The French source of what the reader says of an entry it cannot read: the phone passes it through `t`, the server answers it. */
+export const TYPED_NUMBER_PROBLEM_TEXT: Record<Exclude<TypedNumberProblem, 'empty'>, string> = {
+  ambiguous: 'Nombre ambigu : écrivez-le sans séparateur de milliers.',
+  too_large: 'Nombre trop grand.',
+  not_a_number: 'Saisissez un nombre : des chiffres et un seul séparateur décimal.',
+};
+
 /** The decimal separator of each language; the other of "," and "." groups thousands there. */
 const DECIMAL_OF: Record<NumberLanguage, ',' | '.'> = { fr: ',', es: ',', en: '.', zh: '.', ar: '.' };
 

@@ -215,6 +215,27 @@ describe('against the server', () => {
     expect(screen.getByTestId('office-sheet')).toBeTruthy();
   });
 
+  test('a team member row that does not fit its declaration is left out, the others shown', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    server.on('GET', '/api/vm/mobile/store-settings/team', {
+      body: [null, 'Awa', { id: { v: 14 }, name: 'Id en record' }, { id: 15, name: { fr: 'Nom en record' } }, { id: 12, name: 'Mamadou Keita' }, { id: 13, email: 'fanta@velmora.test' }],
+    });
+    try {
+      await open();
+      fireEvent.press(screen.getByTestId('office-row-kal'));
+      await settle();
+      const sheet = within(screen.getByTestId('office-sheet'));
+      expect(sheet.getByText('Mamadou Keita')).toBeTruthy();
+      expect(sheet.getByTestId('attach-13')).toBeTruthy();
+      expect(sheet.queryByTestId('attach-15')).toBeNull();
+      expect(sheet.queryByText('Id en record')).toBeNull();
+      expect(sheet.queryByText('[object Object]')).toBeNull();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('[transfer]'));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   test('offline, the team row only explains that the list needs a connection', async () => {
     await open();
     markUnreachable();

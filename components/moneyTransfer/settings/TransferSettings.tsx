@@ -7,17 +7,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { getStoreTeam } from '@/operations/services';
 import {
+  declaredRowsOf,
   deleteTransferFeeGrid,
   deleteTransferOffice,
   deleteTransferOfficeMember,
   deleteTransferOperator,
-  listOf,
   saveTransferFeeGrid,
   saveTransferOffice,
   saveTransferOfficeMember,
   saveTransferOperator,
 } from '@/operations/moneyTransfers';
 import { canTransfer, type PermissionUser } from '@/rules/permissions';
+import { StoreTeamMemberRecord, type StoreTeamMember } from '@/src/shared/records/services';
 import { AppText } from '@/components/ui/Text';
 import { useUnderBar } from '@/components/ui/WindowBar';
 import { useTourTarget } from '@/hooks/tours/useTourTarget';
@@ -68,7 +69,6 @@ import {
   unattached,
   type GridForm,
   type StepperMark,
-  type TeamMember,
 } from './settingsRules';
 
 export type SettingsTab = 'offices' | 'operators' | 'grids';
@@ -176,7 +176,7 @@ export function OfficeSheet({ base, doc, can, onClose }: SheetProps<TransferOffi
   const [search, setSearch] = useState('');
   const [mark, setMark] = useState<StepperMark | null>(null);
   const [busy, setBusy] = useState(false);
-  const [team, setTeam] = useState<TeamMember[] | null>(null);
+  const [team, setTeam] = useState<StoreTeamMember[] | null>(null);
 
   const order = orderOf(base.tree, doc?.uuid ?? null, parent, startParent, mark);
   const candidates = parentCandidates(base.tree, base.offices, doc?.uuid, search, t);
@@ -189,7 +189,7 @@ export function OfficeSheet({ base, doc, can, onClose }: SheetProps<TransferOffi
     if (!showTellers || !base.online) return undefined;
     let live = true;
     void getStoreTeam(base.token).then((answer) => {
-      if (live) setTeam(listOf<TeamMember>(answer));
+      if (live) setTeam(declaredRowsOf(StoreTeamMemberRecord, answer, 'de l’équipe'));
     });
     return () => {
       live = false;
@@ -230,7 +230,7 @@ export function OfficeSheet({ base, doc, can, onClose }: SheetProps<TransferOffi
       void runWrite(() => deleteTransferOffice(doc, base.token), 'Bureau supprimé', t).then((ok) => ok && onClose());
     });
 
-  const attach = (member: TeamMember) => {
+  const attach = (member: StoreTeamMember) => {
     if (!doc) return;
     const userId = Number(member.user_id ?? member.id);
     const fields = { office_uuid: doc.uuid, office_id: doc.id ?? null, member_user_id: userId };

@@ -14,6 +14,7 @@ import {
   type TransferOperator,
   transferKindOf,
 } from '@/rules/moneyTransfer';
+import type { StoreTeamMember } from '@/src/shared/records/services';
 import { isTrue, num, reorderPositions, type TransferWriteResult } from '@/utils/moneyTransfer';
 
 type T = TranslateFn;
@@ -305,16 +306,9 @@ export const isBlank = (value: unknown): boolean => value === null || value === 
 
 // ---- the tellers
 
-export interface TeamMember {
-  user_id?: number | string | null;
-  id?: number | string | null;
-  name?: string | null;
-  email?: string | null;
-}
+export const teamUserId = (member: StoreTeamMember): number => Number(member.user_id ?? member.id);
 
-export const teamUserId = (member: TeamMember): number => Number(member.user_id ?? member.id);
-
-export function tellerName(member: TransferOfficeMember, team: readonly TeamMember[], me: { id?: unknown; name?: unknown } | null | undefined, t: T): string {
+export function tellerName(member: TransferOfficeMember, team: readonly StoreTeamMember[], me: { id?: unknown; name?: unknown } | null | undefined, t: T): string {
   const id = Number(member.member_user_id);
   const found = team.find((m) => teamUserId(m) === id);
   if (found?.name) return String(found.name);
@@ -323,7 +317,7 @@ export function tellerName(member: TransferOfficeMember, team: readonly TeamMemb
 }
 
 /** Team members with no attachment to this office yet. */
-export function unattached(team: readonly TeamMember[], attached: readonly TransferOfficeMember[]): TeamMember[] {
+export function unattached(team: readonly StoreTeamMember[], attached: readonly TransferOfficeMember[]): StoreTeamMember[] {
   const taken = new Set(attached.map((m) => Number(m.member_user_id)));
   return team.filter((m) => Number.isFinite(teamUserId(m)) && !taken.has(teamUserId(m)));
 }

@@ -85,7 +85,7 @@ const labelled = (label: string, max: number, required: boolean): Words => ({
 export type ModuleField =
   | { kind: 'text'; label: string; max: number; required?: boolean }
   | { kind: 'email'; label: string }
-  | { kind: 'amount'; label: string; from?: 'above' | 'zero'; wrong?: string }
+  | { kind: 'amount'; label: string; from?: 'above' | 'zero'; wrong?: string; optional?: boolean }
   | { kind: 'figure'; label?: string; wrong?: string }
   | { kind: 'whole'; label: string; min: number; max: number; wrong: string }
   | { kind: 'day'; label: string }
@@ -107,7 +107,7 @@ type FieldValue<F> = F extends { kind: 'text'; required: true }
     : F extends { kind: 'email' | 'day' }
       ? string
       : F extends { kind: 'amount' | 'whole' }
-        ? number
+        ? F extends { optional: true } ? number | null : number
         : F extends { kind: 'figure' }
           ? number | null
           : F extends { kind: 'choice'; options: readonly (infer T)[] }
@@ -127,6 +127,15 @@ export type ModuleRecord<T> = { [K in keyof T]: FieldValue<T[K]> };
 function amountRule(cap: FieldCap, text: string, vars: Vars = {}) {
   return rule<number>((value, refuse) => {
     if (absent(value) || capRefusal('value', cap, value)) return refuse('FIELD_CAP', text, vars);
+    return Number(value);
+  });
+}
+
+/** The same, where a body may leave the amount out: it reads as null. */
+function optionalAmountRule(cap: FieldCap, text: string, vars: Vars = {}) {
+  return rule<number | null>((value, refuse) => {
+    if (absent(value)) return null;
+    if (capRefusal('value', cap, value)) return refuse('FIELD_CAP', text, vars);
     return Number(value);
   });
 }
@@ -190,7 +199,9 @@ function fieldSchema(field: ModuleField): v.GenericSchema {
     case 'amount': {
       const from = field.from ?? 'above';
       const text = field.wrong ?? (from === 'above' ? MODULE_POSITIVE_TEXT : MODULE_NON_NEGATIVE_TEXT);
-      return given(amountRule({ kind: 'amount', min: 0, above: from === 'above' }, text, { label: field.label }));
+      const cap: FieldCap = { kind: 'amount', min: 0, above: from === 'above' };
+      if (field.optional) return v.optional(optionalAmountRule(cap, text, { label: field.label }), null);
+      return given(amountRule(cap, text, { label: field.label }));
     }
     case 'figure':
       return v.optional(figureRule(field.wrong ?? FIELD_TYPE_TEXT), null);
@@ -340,15 +351,17 @@ export const ZakatBody = moduleBody({
   nisab: ZAKAT_TYPED_FIELDS.nisab,
   taux: { kind: 'figure', wrong: 'Le taux de la zakat est de 2,5 %.' },
   montant_zakat: { kind: 'figure', wrong: 'Le montant de la zakat ne correspond pas à sa base et à son nisab.' },
+  // The typed amounts as the form takes them, and the stock's value, which is never below 0; the tills' balance may
+  // be. A detail left out is the route's to fill in.
   details: {
     kind: 'record',
     fields: {
-      stock: { kind: 'figure' },
+      stock: { kind: 'amount', label: 'Valeur du stock', from: 'zero', optional: true },
       comptes: { kind: 'figure' },
-      liquidites: { kind: 'figure' },
-      creances: { kind: 'figure' },
-      dettes: { kind: 'figure' },
-      nisab: { kind: 'figure' },
+      liquidites: { ...ZAKAT_TYPED_FIELDS.liquidites, optional: true },
+      creances: { ...ZAKAT_TYPED_FIELDS.creances, optional: true },
+      dettes: { ...ZAKAT_TYPED_FIELDS.dettes, optional: true },
+      nisab: { ...ZAKAT_TYPED_FIELDS.nisab, optional: true },
     },
   },
 });

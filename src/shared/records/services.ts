@@ -55,6 +55,15 @@ export const StoreLogoBody = v.looseObject({
 
 // ---- the team
 
+/** A member of the service as the team list answers it: the account's id (`user_id` on some answers), name and e-mail. */
+export const StoreTeamMemberRecord = v.looseObject({
+  id: idField,
+  user_id: idField,
+  name: v.nullish(v.string()),
+  email: v.nullish(v.string()),
+});
+export type StoreTeamMember = v.InferInput<typeof StoreTeamMemberRecord>;
+
 /** An invitation: to an e-mail address or a phone number, with one of the service's roles. */
 export const TeamInvitationBody = v.looseObject({
   store_id: idField,
