@@ -11,9 +11,9 @@ const stored = async (collection: string, uuid: string) => {
 };
 const upsert = (collection: string, uuid: string, seq: number, data: Record<string, unknown>): PullChange => ({ collection, uuid, seq, op: 'upsert', data: { uuid, store_id: 7, ...data } });
 
-// The rates, currencies, pieces and people the phone reads off sales, orders, lines and storage places: every form
+// The rates, currencies, linked vouchers and transfers, and people the phone reads off sales, orders, lines and storage places: every form
 // the server keeps them in stays; a record or a list in their place is set aside, its field named.
-describe('the currency, piece and person fields of pulled documents', () => {
+describe('the currency, link and person fields of pulled documents', () => {
   const ROWS: [string, string, Record<string, unknown>, string | null][] = [
     ['invoices', 'S-NUMBER', { id: 1, status: 'new', currency: 3, rate: 655 }, null],
     ['invoices', 'S-TEXT', { id: 2, status: 'new', currency: 3, rate: '655.5' }, null],
