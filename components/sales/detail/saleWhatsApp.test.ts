@@ -3,7 +3,9 @@ import { openedLinksForTests, resetLinkingForTests, setOpenLinkForTests } from '
 import { setShareServiceForTests } from '@/platform/share';
 import { getAlertQueue, resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
 
-import { customerPhone, sendSaleWhatsApp, type SaleWhatsAppRequest } from './saleWhatsApp';
+import { customerPhone } from '@/rules/parties';
+
+import { sendSaleWhatsApp, type SaleWhatsAppRequest } from './saleWhatsApp';
 
 // Making a real PDF needs a device; the share sheet and the chat are what is looked at here.
 jest.mock('@/print/pipeline/invoiceOutput', () => ({

@@ -10,21 +10,9 @@ import { saleNumberText } from '@/utils/sales/documentName';
 import type { StoreRecord } from '@/utils/storeTypes';
 
 import { invoiceSummaryText, openWhatsAppChat } from '@/components/documents/whatsapp';
-import type { DocumentParty, DocumentRecord } from '@/src/shared/records/documents';
-import { fieldsOf } from '@/utils/fields';
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import { customerPhone } from '@/rules/parties';
 type Translate = (key: string, vars?: Record<string, string | number>) => string;
-
-const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : null);
-
-/** The customer's phone: the first entry of `phones` that has a number, else `phones.number`, `phone.number`, `phone`. */
-export function customerPhone(customer: DocumentParty | null | undefined): string | null {
-  if (!customer) return null;
-  if (Array.isArray(customer.phones)) {
-    const entry: unknown = customer.phones.find((p) => text(fieldsOf(p).number));
-    return entry ? text(fieldsOf(entry).number) : null;
-  }
-  return text(fieldsOf(customer.phones).number) ?? text(fieldsOf(customer.phone).number) ?? text(customer.phone);
-}
 
 export interface SaleWhatsAppRequest {
   sale: DocumentRecord;

@@ -63,6 +63,17 @@ test.each([
   }
 });
 
+test('the table row shows the customer\'s phone from the list of phones, beside the deliverer', () => {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 1280, height: 800, scale: 2, fontScale: 1 });
+  try {
+    const sale = { ...SALE, customer: { id: 1, name: 'Awa', phones: [{ number: '' }, { number: '620 11 22 33' }] }, deliverer: { id: 4, name: 'Issa' } };
+    render(<Row sale={sale} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    expect(screen.getByText('620 11 22 33 · Liv: Issa')).toBeTruthy();
+  } finally {
+    jest.restoreAllMocks();
+  }
+});
+
 test('`open` naming the sale opens its sheet once: closed, it stays closed', async () => {
   const view = render(<Row sale={SALE} autoOpenId="5" />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
   await settle();

@@ -54,6 +54,7 @@ import type { DocumentRecord } from '@/src/shared/records/documents';
 import { fieldsOf } from '@/utils/fields';
 import { loadProformaProgress } from './loadProformaProgress';
 import { customerLabel, rowMargin, rowPillText, rowRemaining, rowStatus, rowTitle } from './salesListRules';
+import { customerPhone } from '@/rules/parties';
 
 type Sale = DocumentRecord;
 
@@ -254,7 +255,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   ) : null;
 
   if (isTablet) {
-    const contact = [fieldsOf(invoice.customer?.phones).number, invoice.deliverer?.name ? t('Liv: {name}', { name: invoice.deliverer.name }) : '']
+    const contact = [customerPhone(invoice.customer), invoice.deliverer?.name ? t('Liv: {name}', { name: invoice.deliverer.name }) : '']
       .filter(Boolean)
       .join(' · ');
     return (
