@@ -161,3 +161,33 @@ test('vouchers of one beneficiary are heard apart: each card says its number and
   );
   expect(namesHeardTwice()).toEqual([]);
 });
+
+test('a voucher, a balance and a closing that do not fit their declarations are left out, the others shown', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  server.on('GET', '/api/vm/ext/bons/1/60', {
+    body: { data: [bon('b1', { beneficiaire_nom: { nom: 'Nom en record' }, montant_total: 100 }), bon('b2', { beneficiaire_nom: 'Moussa', montant_total: 200, reste_du: 200 })] },
+  });
+  server.on('GET', '/api/vm/ext/bons/encours', {
+    body: { data: [{ beneficiaire_type: 'libre', beneficiaire_nom: 'Kadiatou', encours: { montant: 5 }, bons: 1 }, { beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', encours: 25000, bons: 1 }] },
+  });
+  server.on('GET', '/api/vm/ext/bons/arretes', {
+    body: { data: [{ uuid: 'a0', beneficiaire_nom: ['Liste'], montant_encours: 300, nombre_bons: 1 }, { uuid: 'a1', beneficiaire_nom: 'Binta', montant_encours: 1000, date_arrete: '2026-03-01', nombre_bons: 2 }] },
+  });
+  try {
+    draw();
+    await settle();
+    expect(screen.getAllByTestId('bons-card')).toHaveLength(1);
+    expect(screen.getByText('Moussa')).toBeTruthy();
+    fireEvent.press(screen.getByText('Encours'));
+    expect(screen.getAllByTestId('bons-encours-card')).toHaveLength(1);
+    expect(screen.getByText('Awa Camara')).toBeTruthy();
+    expect(screen.queryByText('Kadiatou')).toBeNull();
+    fireEvent.press(screen.getByText('Arrêtés'));
+    expect(screen.getAllByTestId('bons-arrete-card')).toHaveLength(1);
+    expect(screen.getByText('Binta')).toBeTruthy();
+    expect(screen.queryByText('Liste')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[bons]'));
+  } finally {
+    warn.mockRestore();
+  }
+});

@@ -26,9 +26,11 @@ import { BonDetailSheet } from './detail/BonDetailSheet';
 import {
   arreteBody,
   arreteLine,
+  arreteRowsOf,
   bonCurrency,
+  bonRowsOf,
   encoursCountText,
-  answerRows,
+  encoursRowsOf,
   type BonArrete,
   registerAmount,
   registerBadge,
@@ -77,9 +79,9 @@ export function BonScreen() {
         getBonsArretes(tokenUser),
       ]);
       if (!mounted.current || seq !== loads.current) return;
-      setBons(answerRows<Bon>(b));
-      setEncours(answerRows<BonEncours>(e));
-      setArretes(answerRows<BonArrete>(a));
+      setBons(bonRowsOf(b));
+      setEncours(encoursRowsOf(e));
+      setArretes(arreteRowsOf(a));
     } catch {
       if (mounted.current && seq === loads.current) showErrorMessage(t('Registre des bons indisponible'));
     } finally {

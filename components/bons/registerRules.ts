@@ -14,7 +14,15 @@ import {
 } from '@/local/bons/model';
 import { localDayOf } from '@/local/bons/drafts';
 import type { ArreteCompteBody } from '@/operations/bons';
-import type { BonArrete as StoredBonArrete, BonEncours } from '@/src/shared/records/vouchers';
+import * as v from 'valibot';
+
+import {
+  BonArreteRecord,
+  BonEncoursRecord,
+  BonRecord,
+  type BonArrete as StoredBonArrete,
+  type BonEncours,
+} from '@/src/shared/records/vouchers';
 import { isRecord } from '@/transport/answers';
 
 import { localDate } from './detail/detailView';
@@ -37,10 +45,29 @@ export type RegisterTab = (typeof REGISTER_TABS)[number]['key'];
 /** A closing of a beneficiary's account, as the register lists it: the stored closing, any of its fields. */
 export type BonArrete = Partial<StoredBonArrete>;
 
-/** The rows of a list answer; none for a refusal or an answer without a list. */
-export function answerRows<T>(answer: unknown): T[] {
-  return isRecord(answer) && !answer._error && Array.isArray(answer.data) ? answer.data : [];
+// A listed voucher or closing may leave any field out, as a stored row may; those it gives must fit.
+const ListedBon = v.partial(BonRecord);
+const ListedArrete = v.partial(BonArreteRecord);
+
+/**
+ * The rows of a list answer (the server's, or the copy's) that fit `record`; none for a refusal or an answer without
+ * a list. A row that does not fit is left out whole, never drawn half-read.
+ */
+function fittingRows<const S extends v.GenericSchema>(record: S, answer: unknown, what: string): v.InferInput<S>[] {
+  const rows: unknown[] = isRecord(answer) && !answer._error && Array.isArray(answer.data) ? answer.data : [];
+  return rows.filter((row): row is v.InferInput<S> => {
+    if (v.is(record, row)) return true;
+    console.warn(`[bons] ${what} laissé de côté : il ne correspond pas à sa déclaration.`);
+    return false;
+  });
 }
+
+/** The register's vouchers. */
+export const bonRowsOf = (answer: unknown): Bon[] => fittingRows(ListedBon, answer, 'bon du registre');
+/** Each beneficiary's open balance. */
+export const encoursRowsOf = (answer: unknown): BonEncours[] => fittingRows(BonEncoursRecord, answer, 'encours');
+/** The closings already pronounced. */
+export const arreteRowsOf = (answer: unknown): BonArrete[] => fittingRows(ListedArrete, answer, 'arrêté de compte');
 
 const num = (v: unknown) => {
   const n = Number(v ?? 0);

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { canView, type PermissionUser } from '@/rules/permissions';
 import { getStoreTeam } from '@/operations/services';
-import { fieldOf } from '@/transport/answers';
+import { storeTeamOf } from '@/src/shared/records/services';
 
 import { authorNames, historiesOf, ownRecord, withAuthors } from './contactPage';
 import type { ContactRow, HistoryRow } from './contactRows';
@@ -67,12 +67,10 @@ export function useContactRecord(
   return { record, setRecord, histories, loading, load, alive };
 }
 
-/** The team's names by user id; none when offline or refused. */
+/** The team's names by user id; none when offline or refused. A member that does not fit its declaration names no author. */
 async function teamNames(token: string): Promise<Map<number, string>> {
   try {
-    const team = await getStoreTeam(token);
-    const data = fieldOf(team, 'data');
-    return authorNames(Array.isArray(team) ? team : Array.isArray(data) ? data : []);
+    return authorNames(storeTeamOf(await getStoreTeam(token)));
   } catch {
     return new Map();
   }

@@ -17,7 +17,7 @@ import {
 } from '@/local/repositories';
 import { select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
-import type { LocalRow } from '@/local/types';
+import type { LocalRow, StoredFields, StoredRecord } from '@/local/types';
 import { labelSimilarity, labelTokens, tokenLikeness } from '@/utils/recognition/labelSimilarity';
 import { ulid } from '@/utils/ulid';
 
@@ -577,21 +577,19 @@ export async function createStockAdjustment(
 
 // ---- records behind the audit's links
 
-export interface ContactSummary {
-  id: unknown;
-  name: unknown;
-  phones: unknown;
-  address: unknown;
-  kind: unknown;
-  code: unknown;
-}
+/** The fields of a contact the audit's links show, typed by the contacts' declaration; none given reads as null. */
+type SummaryField = 'id' | 'name' | 'phones' | 'address' | 'kind' | 'code';
+export type ContactSummary = { [K in SummaryField]-?: Exclude<StoredRecord<'customers'>[K], undefined> | null };
 
-export async function contactOf(repo: Repository, id: unknown): Promise<ContactSummary | null> {
+type ContactRepository = Repository<StoredFields<'customers'>> | Repository<StoredFields<'suppliers'>> | Repository<StoredFields<'deliverers'>>;
+
+export async function contactOf(repo: ContactRepository, id: unknown): Promise<ContactSummary | null> {
   if (!present(id)) return null;
   const row = await repo.findByServerId(id as number, { scoped: true });
   if (!row) return null;
-  const pick = (field: string) => (row[field] === undefined ? null : row[field]);
-  return { id: pick('id'), name: pick('name'), phones: pick('phones'), address: pick('address'), kind: pick('kind'), code: pick('code') };
+  // Only a customer declares a kind.
+  const kind = typeof row.kind === 'string' ? row.kind : null;
+  return { id: row.id ?? null, name: row.name ?? null, phones: row.phones ?? null, address: row.address ?? null, kind, code: row.code ?? null };
 }
 
 export async function findPiece(kind: string, id: unknown): Promise<PieceWithContacts | null> {

@@ -211,6 +211,33 @@ describe('the team', () => {
     expect(screen.getByText('?')).toBeTruthy();
     expect(screen.getAllByText('En attente')).toHaveLength(1);
   });
+
+  test('a member row that does not fit its declaration is left out, the others shown and counted', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    server.on('GET', '/api/vm/mobile/store-settings/team', {
+      body: [
+        null,
+        { id: 3, name: { fr: 'Nom en record' }, email: 'record@velmora.test' },
+        { id: 4, name: 'Fanta', email: { work: 'fanta@velmora.test' } },
+        { id: 1, name: 'Awa Camara', email: 'awa@velmora.test', status: 'active' },
+        { id: 2, name: 'Moussa', email: 'moussa@velmora.test', status: 'pending' },
+      ],
+    });
+    try {
+      await open();
+      await section('Équipe');
+      expect(screen.getByText('2 membres')).toBeTruthy();
+      expect(screen.getByText('Awa Camara')).toBeTruthy();
+      expect(screen.getByText('moussa@velmora.test')).toBeTruthy();
+      expect(screen.getAllByText('En attente')).toHaveLength(1);
+      expect(screen.queryByText('[object Object]')).toBeNull();
+      expect(screen.queryByText('record@velmora.test')).toBeNull();
+      expect(screen.queryByText('Fanta')).toBeNull();
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('[settings]'));
+    } finally {
+      warn.mockRestore();
+    }
+  });
 });
 
 describe('the list sections', () => {

@@ -1,7 +1,9 @@
 // The "Équipe" section: who works on the service, read only.
 import { Image } from 'expo-image';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { storeTeamOf, type StoreTeamMember } from '@/src/shared/records/services';
 import { userDisplayName } from '@/transport/session/names';
 import { Text } from '@/components/ui/Text';
 import type { ConsoleColors } from '@/hooks/useConsoleColors';
@@ -9,14 +11,14 @@ import { useT } from '@/i18n';
 
 import { avatarUri } from '../servicesCore';
 import { Card, GroupTitle, Hairline, LoadFailed, Pill, Tile } from './SettingsKit';
-import type { Entry } from './actions';
 import type { StoreSettingsState } from './useStoreSettings';
 
-/** A member of the team list, as the server sends it. */
-interface TeamMember extends Entry {
-  avatar?: unknown;
-  email?: unknown;
-  status?: unknown;
+/** The members of the team answer that fit their declaration; one that does not is left out whole, never half-drawn. */
+function teamMembersOf(rows: readonly unknown[]): StoreTeamMember[] {
+  const members = storeTeamOf(rows);
+  const left = rows.length - members.length;
+  if (left > 0) console.warn(`[settings] ${left} membre(s) de l’équipe laissé(s) de côté : ils ne correspondent pas à leur déclaration.`);
+  return members;
 }
 
 export const memberInitial = (name: unknown) => {
@@ -28,8 +30,8 @@ export const isPendingMember = (member: { status?: unknown }) => String(member?.
 
 export function TeamSection({ state, colors }: { state: StoreSettingsState; colors: ConsoleColors }) {
   const t = useT();
+  const members = useMemo(() => teamMembersOf(state.rows), [state.rows]);
   if (state.failed) return <LoadFailed colors={colors} onRetry={state.retry} />;
-  const members: readonly TeamMember[] = state.rows;
   const title = members.length === 0 ? t('Membres') : t(members.length === 1 ? '{n} membre' : '{n} membres', { n: members.length });
   return (
     <View>
@@ -43,24 +45,24 @@ export function TeamSection({ state, colors }: { state: StoreSettingsState; colo
       ) : (
         <Card colors={colors}>
           {members.map((member, i) => {
-            const picture = avatarUri(member?.avatar);
+            const picture = avatarUri(member.avatar);
             return (
-              <View key={String(member?.id ?? i)}>
+              <View key={String(member.id ?? i)}>
                 <View style={styles.row}>
                   {picture ? (
                     <Image source={{ uri: picture }} cachePolicy="memory-disk" contentFit="cover" style={styles.avatar} testID="team-avatar" />
                   ) : (
                     <View style={[styles.avatar, styles.initial, { backgroundColor: colors.field }]}>
-                      <Text style={{ color: colors.text, fontWeight: '700' }}>{memberInitial(member?.name)}</Text>
+                      <Text style={{ color: colors.text, fontWeight: '700' }}>{memberInitial(member.name)}</Text>
                     </View>
                   )}
                   <View style={{ flex: 1 }}>
                     <Text style={{ color: colors.text, fontWeight: '600' }} numberOfLines={1}>
                       {userDisplayName(member)}
                     </Text>
-                    {member?.email ? (
+                    {member.email ? (
                       <Text style={{ color: colors.muted, fontSize: 12.5 }} numberOfLines={1}>
-                        {String(member.email)}
+                        {member.email}
                       </Text>
                     ) : null}
                   </View>

@@ -55,14 +55,27 @@ export const StoreLogoBody = v.looseObject({
 
 // ---- the team
 
-/** A member of the service as the team list answers it: the account's id (`user_id` on some answers), name and e-mail. */
+/**
+ * A member of the service as the team list answers it: the account's id (`user_id` on some answers), name and e-mail,
+ * its picture's path, its state ("pending" until it accepts) and when its account was deleted.
+ */
 export const StoreTeamMemberRecord = v.looseObject({
   id: idField,
   user_id: idField,
   name: v.nullish(v.string()),
   email: v.nullish(v.string()),
+  avatar: v.nullish(v.string()),
+  status: v.nullish(v.string()),
+  deleted_at: v.nullish(v.string()),
 });
 export type StoreTeamMember = v.InferInput<typeof StoreTeamMemberRecord>;
+
+/** The members of a team answer (a list, or a record whose `data` is one) that fit their declaration, in its order. */
+export function storeTeamOf(answer: unknown): StoreTeamMember[] {
+  const data = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { data?: unknown }).data : undefined;
+  const rows: unknown[] = Array.isArray(answer) ? answer : Array.isArray(data) ? data : [];
+  return rows.filter((row): row is StoreTeamMember => v.is(StoreTeamMemberRecord, row));
+}
 
 /** An invitation: to an e-mail address or a phone number, with one of the service's roles. */
 export const TeamInvitationBody = v.looseObject({
