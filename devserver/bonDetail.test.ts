@@ -97,6 +97,8 @@ describe('editing', () => {
   });
 });
 
+let keyCount = 0;
+
 describe('settling', () => {
   test('a repeated client key settles once; a charge settles the whole remaining without an amount', async () => {
     const bon = await credit('Clé');
@@ -109,6 +111,20 @@ describe('settling', () => {
     const charge = await call('POST', `/api/vm/ext/bons/${bon.id}/reglement`, { mode: 'charge', date_reglement: '2026-12-21' });
     expect(charge.body.data).toMatchObject({ reste_du: 0, statut: 'solde' });
     expect((await call('POST', `/api/vm/ext/bons/${bon.id}/reglement`, { mode: 'espece', montant: 1 })).body.code).toBe('NOTHING_DUE');
+  });
+
+  // A key is asked again only for the write it made: on any other, it made nothing, and no success is answered.
+  test.each([
+    ['a settlement of another voucher', async (_key: string) => `/api/vm/ext/bons/${(await credit('Clé B')).id}/reglement`, { mode: 'espece', montant: 15000 }],
+    ['the closing of an account', async () => '/api/vm/ext/bons/arreter', { beneficiaire_type: 'libre', beneficiaire_nom: 'Clé C', date_arrete: '2026-12-21', mode: 'libre' }],
+  ])('a key that settled a voucher is refused on %s, which makes nothing', async (_name, pathOf, body) => {
+    const first = await credit('Clé A');
+    const key = `01BONREKEY00000000000000${String(++keyCount).padStart(2, '0')}`;
+    expect((await call('POST', `/api/vm/ext/bons/${first.id}/reglement`, { mode: 'espece', montant: 15000, client_key: key })).status).toBe(200);
+    const before = ['extension_bon_reglements', 'extension_bon_arretes'].map((c) => listRows(live.server.db, c, 1).length);
+    const reused = await call('POST', await pathOf(key), { ...body, client_key: key });
+    expect([reused.status, reused.body.code]).toEqual([409, 'CLIENT_KEY_CONFLICT']);
+    expect(['extension_bon_reglements', 'extension_bon_arretes'].map((c) => listRows(live.server.db, c, 1).length)).toEqual(before);
   });
 
   test.each([

@@ -4,12 +4,12 @@ import { BusinessRefusal, cancelBonSettlement, createBon, deleteBon, settleBon, 
 import { bonEditImpact } from '../rules/bons/editImpact';
 import type { Bon } from '../rules/bons/rules';
 import { type Session, requireCan, requireDoc, session, write } from './catalogue';
-import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
 import { requireView } from './collectionRights';
 import { checkRecordBody } from './recordChecks';
 import { accountingCategory, chargeCategory, systemCategory } from './bonEntries';
 import { tillsWithBalances } from './expenses';
-import { type DB, type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
+import { type DB, type Doc, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { schemaOnce } from './schemaOnce';
 
@@ -360,8 +360,8 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     requireCan(s, 'vente.bons.close_account');
     const body = asRecord(ctx.body);
     const key = clientKey(body.client_key ?? body.uuid);
-    const made = key ? madeUnderKey(s.db, key, s, 'extension_bon_arretes') : null;
-    if (made) return { message: 'Compte arrêté', data: getRow(s.db, made.collection, made.uuid) };
+    const made = madeForThisWrite(s.db, key, s, 'extension_bon_arretes');
+    if (made) return { message: 'Compte arrêté', data: made };
     checkRecordBody({ collection: 'extension_bon_arretes', op: 'insert', body });
     const arrete = write(s, onChange, () => {
       const out = arreterCompte(s, body);
@@ -376,8 +376,8 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     requireCan(s, 'vente.bons.create');
     const body = asRecord(ctx.body);
     const key = clientKey(body.uuid);
-    const made = key ? madeUnderKey(s.db, key, s, 'extension_bons') : null;
-    if (made) return { message: 'Bon établi', data: getRow(s.db, made.collection, made.uuid) };
+    const made = madeForThisWrite(s.db, key, s, 'extension_bons');
+    if (made) return { message: 'Bon établi', data: made };
     checkRecordBody({ collection: 'extension_bons', op: 'insert', body });
     const bon = write(s, onChange, () => {
       const uuid = key ?? ulid();
@@ -442,8 +442,10 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const bon = requireBon(s, ctx.params.id);
     const body = asRecord(ctx.body);
     const key = clientKey(body.client_key);
-    const made = key ? madeUnderKey(s.db, key, s, 'extension_bon_reglements') : null;
-    if (made) return { message: 'Règlement enregistré', data: bonDetail(s, getRowById(s.db, 'extension_bons', s.storeId, num(bon.id)) ?? bon) };
+    // A key that settled another voucher settled nothing here.
+    if (madeForThisWrite(s.db, key, s, 'extension_bon_reglements', (settlement) => settlement.bon_uuid === bon.uuid)) {
+      return { message: 'Règlement enregistré', data: bonDetail(s, getRowById(s.db, 'extension_bons', s.storeId, num(bon.id)) ?? bon) };
+    }
     checkRecordBody({ collection: 'extension_bons', op: 'custom', action: 'bons.reglement', body });
     const mode = text(body.mode);
     if (mode !== 'espece' && mode !== 'salaire' && mode !== 'charge') refuse(422, 'VALIDATION_ERROR', 'Mode de règlement inconnu.');

@@ -2,7 +2,7 @@
 // back is written on the phone under the same key and pushed later; the key is kept with the pushed entries' ids,
 // so both a repeat of the request and that push are answered with the record the first one made.
 import { CLIENT_KEY_RULE } from '../src/shared/records/check';
-import { type DB, getRow } from './db';
+import { type DB, type Doc, getRow } from './db';
 import { refuse } from './router';
 
 /** The request's client key, or null when it carries none (or one that cannot be a key). */
@@ -14,6 +14,8 @@ export interface KeyOwner {
   userId: number;
   storeId: number;
 }
+
+const KEY_CONFLICT_TEXT = 'Cette clé d’enregistrement appartient à une autre saisie.';
 
 interface KeptKey {
   user_id: number;
@@ -32,14 +34,14 @@ export function madeUnderKey(db: DB, key: string, owner: KeyOwner, collection?: 
     | undefined;
   if (kept) {
     if (kept.user_id !== owner.userId || kept.store_id !== owner.storeId) {
-      refuse(409, 'CLIENT_KEY_CONFLICT', 'Cette clé d’enregistrement appartient à une autre saisie.');
+      refuse(409, 'CLIENT_KEY_CONFLICT', KEY_CONFLICT_TEXT);
     }
     return { collection: kept.collection, uuid: kept.row_uuid };
   }
   if (collection) {
     const row = getRow(db, collection, key);
     if (row) {
-      if (row.store_id !== owner.storeId) refuse(409, 'CLIENT_KEY_CONFLICT', 'Cette clé d’enregistrement appartient à une autre saisie.');
+      if (row.store_id !== owner.storeId) refuse(409, 'CLIENT_KEY_CONFLICT', KEY_CONFLICT_TEXT);
       return { collection, uuid: key };
     }
   }
@@ -51,4 +53,26 @@ export function keepKey(db: DB, key: string, owner: KeyOwner, collection: string
   db.prepare(
     'INSERT INTO applied_mutations (id, user_id, store_id, collection, row_uuid, applied_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(key, owner.userId, owner.storeId, collection, rowUuid, new Date().toISOString());
+}
+
+/**
+ * What a repeated key made for this very write: the row of `collection` it made, and, when `belongs` is given, one it
+ * accepts (the record the route names); null for a new key. A key that made anything else made nothing here and is
+ * refused, so that a repeat never answers a success it did not make. `pushed` also looks for a row of `collection`
+ * named by the key itself (a creation the phone pushed under its own uuid).
+ */
+export function madeForThisWrite(
+  db: DB,
+  key: string | null,
+  owner: KeyOwner,
+  collection: string,
+  belongs?: (row: Doc) => boolean,
+  pushed = true,
+): Doc | null {
+  if (!key) return null;
+  const made = madeUnderKey(db, key, owner, pushed ? collection : undefined);
+  if (!made) return null;
+  const row = made.collection === collection ? getRow(db, collection, made.uuid) : null;
+  if (!row || (belongs && !belongs(row))) refuse(409, 'CLIENT_KEY_CONFLICT', KEY_CONFLICT_TEXT);
+  return row;
 }

@@ -2,8 +2,8 @@
 // document of the service and type bears it; and the next-number preview of the sales and purchase series.
 import { DocumentNumberBody, type DocumentNumberInput } from '../src/shared/records/numbering';
 import { type Session, requireCan, session, write } from './catalogue';
-import { clientKey, keepKey, madeUnderKey } from './clientKeys';
-import { type Doc, getRow, getRowById, listRows, putRow } from './db';
+import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
+import { type Doc, getRowById, listRows, putRow } from './db';
 import { isNumberingType, previewNumber, takeNumber } from './numbering';
 import { checkRouteBody } from './recordChecks';
 import { PASS, positiveInt, refuse, type Router } from './router';
@@ -61,11 +61,7 @@ function typedNumber(body: DocumentNumberInput): string | null {
  * answer gets the number it took, not a second one that would leave a gap in the series.
  */
 function numberedUnderKey(s: Session, key: string | null, collection: 'invoices' | 'orders', doc: Doc): Doc | null {
-  const made = key ? madeUnderKey(s.db, key, s) : null;
-  if (!made) return null;
-  const row = made.collection === collection && made.uuid === doc.uuid ? getRow(s.db, collection, made.uuid) : null;
-  if (!row) refuse(409, 'CLIENT_KEY_CONFLICT', 'Cette clé d’enregistrement appartient à une autre saisie.');
-  return row;
+  return madeForThisWrite(s.db, key, s, collection, (row) => row.uuid === doc.uuid, false);
 }
 
 function documentOf(s: Session, collection: 'invoices' | 'orders', ref: string): Doc {

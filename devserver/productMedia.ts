@@ -10,9 +10,9 @@ import {
 } from '../src/shared/records/media';
 import { createProduct } from './business';
 import { requireCan, requireDoc, session, type Session, write } from './requestSession';
-import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
 import { requireServiceTakes, type WriteKind } from './collectionRights';
-import { type DB, type Doc, getRow, parseJson, putRow, ulid } from './db';
+import { type DB, type Doc, parseJson, putRow, ulid } from './db';
 import { rememberPhotoHash } from './photoHash';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, formParts, isUploadedFile, positiveInt, RawBody, refuse, type Router, text, type UploadedFile } from './router';
@@ -92,8 +92,8 @@ export function createProductFromForm(s: Session, onChange: Listener, body: unkn
   ensureTables(s.db);
   const input = asRecord(body);
   const key = clientKey(input.uuid);
-  const made = key ? madeUnderKey(s.db, key, s, 'items') : null;
-  if (made) return getRow(s.db, made.collection, made.uuid)!;
+  const made = madeForThisWrite(s.db, key, s, 'items');
+  if (made) return made;
   const attributes = attributeList(input.attributes);
   const photos = photoFiles(body, 'images');
   const withVariants = input.has_variants === true || input.has_variants === 'true';

@@ -3,7 +3,7 @@
 import { type Doc, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { findItem, updateProduct } from './business';
 import { requireCan, requireDoc, session, type Session, write } from './requestSession';
-import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
 import { asRecord, formParts, isUploadedFile, num, positiveInt, refuse, type Router, text } from './router';
 import { requireOpenService, storePhoto } from './productMedia';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
@@ -91,8 +91,9 @@ function keptPhoto(s: Session, part: unknown): string {
 export function updateFromForm(s: Session, onChange: Listener, item: Doc, body: unknown): Doc {
   const input = asRecord(body);
   const key = clientKey(input.client_key);
-  const made = key ? madeUnderKey(s.db, key, s) : null;
-  if (made) return { success: true, ...getRowById(s.db, 'items', s.storeId, Number(item.id)), variants: variantsOf(s, item) };
+  if (madeForThisWrite(s.db, key, s, 'items', (row) => row.uuid === item.uuid, false)) {
+    return { success: true, ...getRowById(s.db, 'items', s.storeId, Number(item.id)), variants: variantsOf(s, item) };
+  }
   const name = text(input.name);
   if ('name' in input && !name) refuse(422, 'VALIDATION_ERROR', 'Le nom du produit est requis');
   const renamed = name !== null && name !== item.name && linkedElsewhere(item) && veryDifferent(String(item.name ?? ''), name);

@@ -2,7 +2,7 @@
 // pending order received, the amount really paid, the order of lines, and the orders proposed by partner services.
 import { BusinessRefusal, createOrder, createProduct, liveOrderLines, orderLines, settleAwaited, type OrderLineInput } from './business';
 import { requireCan, requireDoc, session, withItems, withParties, write, type Session } from './catalogue';
-import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { clientKey, keepKey, madeForThisWrite, madeUnderKey } from './clientKeys';
 import { type DB, type Doc, getRow, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
 import { checkRecordBody } from './recordChecks';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
@@ -303,8 +303,8 @@ export function registerPurchaseRoutes(router: Router, onChange: Listener): void
     requireCan(s, 'orders.reception.view');
     const answer = (order: Doc) => ({ success: true, ...withParties(s, order), lists: withItems(s, orderLines(s, order)) });
     const key = clientKey(input.uuid);
-    const made = key ? madeUnderKey(s.db, key, s, 'orders') : null;
-    if (made) return answer(getRow(s.db, made.collection, made.uuid)!);
+    const made = madeForThisWrite(s.db, key, s, 'orders');
+    if (made) return answer(made);
     checkRecordBody({ collection: 'orders', op: 'insert', body: input });
     const source = orderOf(s, String(input.source_order));
     return answer(write(s, onChange, () => recordReception(s, source, input, key)));

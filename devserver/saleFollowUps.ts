@@ -3,7 +3,7 @@
 import { type AreaRights, requireAreaRight } from './areaRights';
 import { BusinessRefusal } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
-import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { CreditChangeBody, LinePicksBody, SaleSettingsBody, SaleValidityBody } from '../src/shared/records';
 import { changeOrderCredit } from './purchases';
@@ -387,7 +387,7 @@ export function registerSaleFollowUpRoutes(router: Router, onChange: Listener): 
     if (body.store !== undefined && body.store !== null && positiveInt(body.store) !== s.storeId) refuse(403, 'STORE_MISMATCH', 'Cette vente appartient à un autre service.');
     const sale = saleOf(s, String(positiveInt(body.id) ?? ''));
     const key = clientKey(body.client_key);
-    if (key && madeUnderKey(s.db, key, s)) {
+    if (madeForThisWrite(s.db, key, s, 'invoices', (row) => row.uuid === sale.uuid, false)) {
       const now = getRow(s.db, 'invoices', String(sale.uuid))!;
       const total = num(now.total);
       return { status: true, paye: num(now.paye), total, credit: owedOn(s, now), id: now.id };

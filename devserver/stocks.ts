@@ -2,8 +2,8 @@
 // stock has no row: it is "default" in paths and null in a movement's stock fields. A location holds what its
 // movements brought in less what they took out; the service stock holds the product's inventory less that.
 import { hasPermission, type Membership } from './auth';
-import { clientKey, keepKey, madeUnderKey } from './clientKeys';
-import { BusinessRefusal, type DB, type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
+import { clientKey, keepKey, madeForThisWrite, madeUnderKey } from './clientKeys';
+import { BusinessRefusal, type DB, type Doc, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { requireCan, type Session, session, write } from './catalogue';
 import { checkRecordBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
@@ -313,8 +313,8 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
     requireCan(s, STOCK_RIGHTS.move);
     const input = asRecord(ctx.body);
     const key = clientKey(input.client_key);
-    const made = key ? madeUnderKey(s.db, key, s, 'stock_movements') : null;
-    if (made) return { success: true, data: getRow(s.db, made.collection, made.uuid) };
+    const made = madeForThisWrite(s.db, key, s, 'stock_movements');
+    if (made) return { success: true, data: made };
     const asked = { item_id: input.itemId, quantity: input.quantity, from_stock_id: input.fromStockId, to_stock_id: input.toStockId };
     checkRecordBody({ collection: 'stock_movements', op: 'insert', body: asked });
     return write(s, onChange, () => {
