@@ -56,23 +56,25 @@ export function keepKey(db: DB, key: string, owner: KeyOwner, collection: string
 }
 
 /**
- * What a repeated key made for this very write: the row of `collection` it made, and, when `belongs` is given, one it
+ * What a repeated key made for this very write: the row it made in `collection` (or one of them: a write the phone
+ * may also have pushed under the same key lands in the pushed collection), and, when `belongs` is given, one it
  * accepts (the record the route names); null for a new key. A key that made anything else made nothing here and is
- * refused, so that a repeat never answers a success it did not make. `pushed` also looks for a row of `collection`
- * named by the key itself (a creation the phone pushed under its own uuid).
+ * refused, so that a repeat never answers a success it did not make. `pushed` also looks for a row of the first
+ * collection named by the key itself (a creation the phone pushed under its own uuid).
  */
 export function madeForThisWrite(
   db: DB,
   key: string | null,
   owner: KeyOwner,
-  collection: string,
+  collection: string | readonly string[],
   belongs?: (row: Doc) => boolean,
   pushed = true,
 ): Doc | null {
   if (!key) return null;
-  const made = madeUnderKey(db, key, owner, pushed ? collection : undefined);
+  const collections: readonly string[] = typeof collection === 'string' ? [collection] : collection;
+  const made = madeUnderKey(db, key, owner, pushed ? collections[0] : undefined);
   if (!made) return null;
-  const row = made.collection === collection ? getRow(db, collection, made.uuid) : null;
+  const row = collections.includes(made.collection) ? getRow(db, made.collection, made.uuid) : null;
   if (!row || (belongs && !belongs(row))) refuse(409, 'CLIENT_KEY_CONFLICT', KEY_CONFLICT_TEXT);
   return row;
 }

@@ -173,6 +173,18 @@ describe('what is left to pay, lowered or raised', () => {
     expect(getRowById(live.server.db, 'invoices', 1, Number(sale.id))!).toMatchObject({ paye: 1000 });
   });
 
+  test('pushed first, then asked again by the route: answered with the pushed payment; a key of another sale is refused', async () => {
+    const sale = await saleOwing();
+    await push([mutation({ collection: 'payement_histories', rowUuid: ULID_KEY, op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: sale.uuid, amount: 1200 } })]);
+    const again = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, store: 1, credit: 1800, client_key: ULID_KEY });
+    expect([again.status, again.body.status, again.body.credit]).toEqual([200, true, 1800]);
+    expect(entriesOf(sale).map((p) => p.amount)).toEqual([1200]);
+    const other = await saleOwing();
+    const reused = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: other.id, store: 1, credit: 1800, client_key: ULID_KEY });
+    expect([reused.status, reused.body.code]).toEqual([409, 'CLIENT_KEY_CONFLICT']);
+    expect(entriesOf(other)).toEqual([]);
+  });
+
   test('raised: a credit change of the sale, no payment entry', async () => {
     const sale = await saleOwing();
     await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, store: 1, credit: 1800 });

@@ -387,7 +387,9 @@ export function registerSaleFollowUpRoutes(router: Router, onChange: Listener): 
     if (body.store !== undefined && body.store !== null && positiveInt(body.store) !== s.storeId) refuse(403, 'STORE_MISMATCH', 'Cette vente appartient à un autre service.');
     const sale = saleOf(s, String(positiveInt(body.id) ?? ''));
     const key = clientKey(body.client_key);
-    if (madeForThisWrite(s.db, key, s, 'invoices', (row) => row.uuid === sale.uuid, false)) {
+    // The payment the key made, by this route or pushed from the phone after an answer it did not hear.
+    const ofThisSale = (row: Doc) => row.uuid === sale.uuid || row.invoice_uuid === sale.uuid;
+    if (madeForThisWrite(s.db, key, s, ['invoices', 'payement_histories'], ofThisSale, false)) {
       const now = getRow(s.db, 'invoices', String(sale.uuid))!;
       const total = num(now.total);
       return { status: true, paye: num(now.paye), total, credit: owedOn(s, now), id: now.id };
