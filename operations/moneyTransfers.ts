@@ -1,7 +1,7 @@
 // The money-transfer agency's one door: every read and write of its records goes to the local transfer store while
 // the local copy is ready (the writes then travel as outbox actions), else to the server under /api/vm/transfers.
 // Writes answer a TransferWriteResult; refusal codes become French texts.
-import * as v from 'valibot';
+import type * as v from 'valibot';
 
 import { isUnreadableWrite, type ApiResult } from '@/transport/fetchData';
 import { fieldOf, isRefusal } from '@/transport/answers';
@@ -76,6 +76,7 @@ import {
 
 import { pathId, sessionCall, type CallOptions, type Token } from './request';
 import { isCopyReady, isServerReachable } from './routing';
+import { fittingRows } from '@/src/shared/records/check';
 
 export type { TransferMovementFilter, TransferMovementInput, TransferOperationRefs, TransferRef, TransferSettingKind } from '@/local/moneyTransfer/store';
 
@@ -127,11 +128,7 @@ export function listOf(reply: unknown): unknown[] {
 
 /** The rows of a list reply that fit `record`; one that does not is left out whole, never shown in part, and reported. */
 export function declaredRowsOf<const S extends v.GenericSchema>(record: S, reply: unknown, what: string): v.InferInput<S>[] {
-  return listOf(reply).filter((row): row is v.InferInput<S> => {
-    if (v.is(record, row)) return true;
-    console.warn(`[transfer] ligne ${what} du serveur laissée de côté : elle ne correspond pas à sa déclaration.`);
-    return false;
-  });
+  return fittingRows(record, listOf(reply), () => console.warn(`[transfer] ligne ${what} du serveur laissée de côté : elle ne correspond pas à sa déclaration.`));
 }
 
 /** A single record: the reply's `data` when present, else the reply itself. */

@@ -26,6 +26,7 @@ import {
 import { isRecord } from '@/transport/answers';
 
 import { localDate } from './detail/detailView';
+import { fittingRows } from '@/src/shared/records/check';
 
 export const REGISTER_STATUSES = [
   { key: 'tous', label: 'Tous' },
@@ -53,21 +54,17 @@ const ListedArrete = v.partial(BonArreteRecord);
  * The rows of a list answer (the server's, or the copy's) that fit `record`; none for a refusal or an answer without
  * a list. A row that does not fit is left out whole, never drawn half-read.
  */
-function fittingRows<const S extends v.GenericSchema>(record: S, answer: unknown, what: string): v.InferInput<S>[] {
+function answerRows<const S extends v.GenericSchema>(record: S, answer: unknown, what: string): v.InferInput<S>[] {
   const rows: unknown[] = isRecord(answer) && !answer._error && Array.isArray(answer.data) ? answer.data : [];
-  return rows.filter((row): row is v.InferInput<S> => {
-    if (v.is(record, row)) return true;
-    console.warn(`[bons] ${what} laissé de côté : il ne correspond pas à sa déclaration.`);
-    return false;
-  });
+  return fittingRows(record, rows, () => console.warn(`[bons] ${what} laissé de côté : il ne correspond pas à sa déclaration.`));
 }
 
 /** The register's vouchers. */
-export const bonRowsOf = (answer: unknown): Bon[] => fittingRows(ListedBon, answer, 'bon du registre');
+export const bonRowsOf = (answer: unknown): Bon[] => answerRows(ListedBon, answer, 'bon du registre');
 /** Each beneficiary's open balance. */
-export const encoursRowsOf = (answer: unknown): BonEncours[] => fittingRows(BonEncoursRecord, answer, 'encours');
+export const encoursRowsOf = (answer: unknown): BonEncours[] => answerRows(BonEncoursRecord, answer, 'encours');
 /** The closings already pronounced. */
-export const arreteRowsOf = (answer: unknown): BonArrete[] => fittingRows(ListedArrete, answer, 'arrêté de compte');
+export const arreteRowsOf = (answer: unknown): BonArrete[] => answerRows(ListedArrete, answer, 'arrêté de compte');
 
 const num = (v: unknown) => {
   const n = Number(v ?? 0);

@@ -180,6 +180,19 @@ export const CLIENT_KEY_RULE = /^[0-9A-Za-z_-]{10,64}$/;
 /** The key a form keeps from its first send to the server's answer, so that a retry answers what the first made. */
 export const clientKeyText = v.pipe(v.string(), v.regex(CLIENT_KEY_RULE));
 
+/**
+ * The rows of `list` that fit `record`, in their order: one that does not is left out whole, never read in part, and
+ * `unfit` hears of it. No rows when `list` is no list.
+ */
+export function fittingRows<const S extends v.GenericSchema>(record: S, list: unknown, unfit?: (row: unknown) => void): v.InferInput<S>[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((row): row is v.InferInput<S> => {
+    if (v.is(record, row)) return true;
+    unfit?.(row);
+    return false;
+  });
+}
+
 /** A record, never a list: a list in its place would be read as a record of its positions. */
 export function recordOnly<const S extends v.GenericSchema>(schema: S) {
   return v.pipe(

@@ -4,7 +4,7 @@
 import * as v from 'valibot';
 
 import { FIELD_TYPE_TEXT, MAX_NAME, MAX_TEXT, TEXT_TOO_LONG_TEXT } from '../sync/writeCaps';
-import { recordOnly, says } from './check';
+import { fittingRows, recordOnly, says } from './check';
 
 /** A text of at most `max` characters, said in the shared words. */
 const upTo = (max: number) => v.pipe(v.string(), v.maxLength(max, says('FIELD_CAP', TEXT_TOO_LONG_TEXT, { max })));
@@ -74,7 +74,7 @@ export type StoreTeamMember = v.InferInput<typeof StoreTeamMemberRecord>;
 export function storeTeamOf(answer: unknown): StoreTeamMember[] {
   const data = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { data?: unknown }).data : undefined;
   const rows: unknown[] = Array.isArray(answer) ? answer : Array.isArray(data) ? data : [];
-  return rows.filter((row): row is StoreTeamMember => v.is(StoreTeamMemberRecord, row));
+  return fittingRows(StoreTeamMemberRecord, rows);
 }
 
 /** An invitation: to an e-mail address or a phone number, with one of the service's roles. */

@@ -2,7 +2,7 @@
 // their creation, changes and settlements take. Bounds come from the voucher's caps.
 import * as v from 'valibot';
 
-import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, serverId, storedScalar } from './check';
+import { baseFields, cappedAmount, cappedDay, cappedText, figure, fittingRows, flag, serverId, storedScalar } from './check';
 import { EmployeRecord, MemberRecord } from './payroll';
 import { ExternalRefRecord } from './sales';
 
@@ -100,9 +100,6 @@ export const BonBeneficiairesRecord = v.looseObject({
 });
 export type BonBeneficiaires = v.InferInput<typeof BonBeneficiairesRecord>;
 
-const fitting = <const S extends v.GenericSchema>(schema: S, list: unknown): v.InferInput<S>[] =>
-  Array.isArray(list) ? list.filter((row): row is v.InferInput<S> => v.is(schema, row)) : [];
-
 /**
  * The beneficiaries' lists of an answer's `data` (the server's, or the copy kept of it), each row that fits its
  * declaration; a row that does not is left out, never offered half-read. No lists at all when `data` is no record.
@@ -110,7 +107,7 @@ const fitting = <const S extends v.GenericSchema>(schema: S, list: unknown): v.I
 export function bonBeneficiairesOf(data: unknown): BonBeneficiaires | null {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
   const lists = data as Record<string, unknown>;
-  return { ...lists, utilisateurs: fitting(BeneficiaryMemberRecord, lists.utilisateurs), employes: fitting(BeneficiaryStaffRecord, lists.employes) };
+  return { ...lists, utilisateurs: fittingRows(BeneficiaryMemberRecord, lists.utilisateurs), employes: fittingRows(BeneficiaryStaffRecord, lists.employes) };
 }
 
 // ---- bodies of the writes
