@@ -35,15 +35,23 @@ const REWRITTEN = new Set(['.html', '.js']);
 const PORT_ATTEMPTS = 20;
 const PORT_RETRY_MS = 250;
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
+// The server's port is given up between files. Picked below the range the system hands out for `listen(0)` and
+// outgoing connections, so that another worker's static server or browser cannot take it in that gap.
+const SERVER_PORTS = { from: 20_000, to: 32_000 };
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
     const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
   });
+}
+
+async function freePort(): Promise<number> {
+  for (;;) {
+    const port = SERVER_PORTS.from + Math.floor(Math.random() * (SERVER_PORTS.to - SERVER_PORTS.from));
+    if (await portFree(port)) return port;
+  }
 }
 
 /**
