@@ -183,6 +183,20 @@ describe('settling', () => {
 });
 
 describe('editing', () => {
+  test('the save button keeps its name while it saves', async () => {
+    server.on('PUT', '/api/vm/ext/bons/7', () => new Promise(() => undefined));
+    draw(base);
+    await settle();
+    openAction('Modifier');
+    fireEvent.press(screen.getByTestId('section-edit-Somme prise en caisse'));
+    fireEvent.changeText(screen.getByTestId('bon-field-amount'), '40 000');
+    fireEvent.press(screen.getByTestId('bon-field-apply'));
+    fireEvent.press(screen.getByText('Enregistrer (1)'));
+    await settle();
+    expect(screen.queryByText('Enregistrer (1)')).toBeNull();
+    expect(screen.getByTestId('bon-edit-save').props.accessibilityLabel).toBe('Enregistrer (1)');
+  });
+
   test('the server’s review is confirmed and the same payload goes again with force', async () => {
     let puts = 0;
     server.on('PUT', '/api/vm/ext/bons/7', () =>

@@ -170,6 +170,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
   const [unreadPrice, setUnreadPrice] = useState<string | null>(null);
   const changeCount =
     Object.keys(draft).filter((k) => k !== 'lignes').length + (linesPatch ? changedLineCount(saved, linesPatch.lignes) : 0) + (unreadPrice !== null ? 1 : 0);
+  const saveLabel = changeCount > 0 ? t('Enregistrer ({n})', { n: changeCount }) : t('Enregistrer');
 
   const cancelEditing = () => {
     if (changeCount === 0) {
@@ -435,6 +436,9 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
             <Pressable
               testID="bon-edit-save"
               accessibilityRole="button"
+              // Named while it saves too, when a spinner stands in for its text.
+              accessibilityLabel={saveLabel}
+              accessibilityState={{ busy: editSave.busy, disabled: changeCount === 0 || editSave.busy }}
               disabled={changeCount === 0 || editSave.busy}
               onPress={() => void saveEdit()}
               style={[s.primary, { flex: 1 }, changeCount === 0 && { opacity: 0.5 }]}
@@ -442,7 +446,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
               {editSave.busy ? (
                 <ActivityIndicator color={s.primaryText.color as string} />
               ) : (
-                <Text style={s.primaryText}>{changeCount > 0 ? t('Enregistrer ({n})', { n: changeCount }) : t('Enregistrer')}</Text>
+                <Text style={s.primaryText}>{saveLabel}</Text>
               )}
             </Pressable>
           </View>
