@@ -1,5 +1,5 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { splitBundle, splitPageScripts, withMainFileParts, decodeMappings, encodeMappings, flattenMap } = require('./mainFileParts');
+const { EAGER_COMPILE_HINT, splitBundle, splitPageScripts, withMainFileParts, decodeMappings, encodeMappings, flattenMap } = require('./mainFileParts');
 
 type Segment = number[];
 type SourceMap = { version: 3; sources: string[]; sourcesContent?: (string | null)[]; names: string[]; mappings: string; x_google_ignoreList?: number[] };
@@ -134,6 +134,26 @@ describe('the export with its page scripts in parts', () => {
     expect(out.find((a) => a.filename === mainMap.filename)).toBeUndefined();
     expect(out).toContain(later);
     expect(out).toContain(style);
+  });
+
+  test("each part opens with the engine's hint to compile it as it downloads, and its map still points each module at its source", () => {
+    const out = splitPageScripts([main, mainMap], { count: 3, minBytes: 100 }) as Artifact[];
+    const scripts = out.filter((a) => a.type === 'js');
+    expect(scripts).toHaveLength(3);
+    let modules = 0;
+    for (const script of scripts) {
+      expect(script.source.startsWith(EAGER_COMPILE_HINT)).toBe(true);
+      const lines = spelled(JSON.parse(out.find((a) => a.filename === `${script.filename}.map`)!.source));
+      expect(lines[0]).toEqual([]);
+      script.source.split('\n').forEach((text, line) => {
+        const module = /^__d\(function\(g,r,i,a,m,e,d\)\{e\.value(\d+)=/.exec(text);
+        if (!module) return;
+        modules += 1;
+        expect(lines[line][0]).toEqual([0, `src/m${module[1]}.js`, 0, 0, null]);
+        expect(lines[line + 1][0]).toEqual([0, `src/m${module[1]}.js`, 1, 2, null]);
+      });
+    }
+    expect(modules).toBe(30);
   });
 
   test('a page script that required a split one requires its last part', () => {

@@ -30,6 +30,17 @@ jest.mock('./loadSignInScreens', () => ({
   },
 }));
 
+// The icon face the screens after this one draw in: each ask fails, so that the next one asks again.
+let mockIconAsks = 0;
+jest.mock('@/assets/fonts/icons', () => ({ ICON_FONT_FILES: { 'Ionicons-named': 1 } }));
+jest.mock('@/platform/fonts', () => ({
+  ...jest.requireActual('@/platform/fonts'),
+  loadIconFaces: () => {
+    mockIconAsks += 1;
+    return Promise.reject(new Error('hors ligne'));
+  },
+}));
+
 let mockSession = { tokenUser: null as string | null, offlineStartIssue: null as string | null };
 const mockListeners = new Set<() => void>();
 jest.mock('@/hooks/useAuth', () => ({
@@ -70,6 +81,7 @@ beforeEach(() => {
   mockFileAtHand = true;
   mockArrivals.clear();
   mockSession = { tokenUser: null, offlineStartIssue: null };
+  mockIconAsks = 0;
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -155,16 +167,19 @@ describe('the sign-in screen behind the wait', () => {
     expect(drawings).toEqual(['mounted', 'unseen', 'focused']);
   });
 
-  test('with the sign-in file still on its way, it is drawn once the file has come, not before', async () => {
+  test('with the sign-in file still on its way, it is drawn once the file has come, not before, and the icon face is asked after the file', async () => {
     mockFlags = { onboardingSeen: 'seen', agree: 'agree' };
     mockFileAtHand = false;
     const view = await startSignedOut();
     await advance(1000);
     expect(drawings).toEqual([]);
+    // The face would share the network with the file the sign-in waits for.
+    expect(mockIconAsks).toBe(0);
     mockFileAtHand = true;
     act(() => [...mockArrivals].forEach((listener) => listener()));
     await advance(0);
     expect(drawings).toEqual(['mounted', 'unseen']);
+    expect(mockIconAsks).toBe(1);
     expect(mockArrivals.size).toBe(0);
     await advance(1000);
     expect(view.getPathname()).toBe('/auth/login');
@@ -172,11 +187,14 @@ describe('the sign-in screen behind the wait', () => {
   });
 
   test.each([
-    { name: 'a first launch', flags: { onboardingSeen: null, agree: null }, to: '/onboarding' },
-    { name: 'terms not accepted', flags: { onboardingSeen: 'seen', agree: 'disagree' }, to: '/welcome' },
-  ])('$name draws nothing behind the wait, and goes to $to', async ({ flags, to }) => {
+    // The first-open screens draw no icon; the terms page does, and has no file to wait for.
+    { name: 'a first launch', flags: { onboardingSeen: null, agree: null }, to: '/onboarding', icons: 0 },
+    { name: 'terms not accepted', flags: { onboardingSeen: 'seen', agree: 'disagree' }, to: '/welcome', icons: 1 },
+  ])('$name draws nothing behind the wait, and goes to $to', async ({ flags, to, icons }) => {
     mockFlags = flags;
     const view = await startSignedOut();
+    await advance(0);
+    expect(mockIconAsks).toBe(icons);
     await advance(1999);
     expect(drawings).toEqual([]);
     await advance(1);

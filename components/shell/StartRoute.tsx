@@ -95,10 +95,17 @@ export default function Index() {
   useFocusedEffect(
     useCallback(() => {
       const next = startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue });
-      if (next !== '/onboarding') fetchIconFace();
       // The sign-in screen is drawn unseen during the wait, so that the replace only shows it (on a phone's
-      // processor its first drawing took some 0.2 s past the wait); its own work waits until it shows.
-      const stopAhead = next === PREDRAWN ? onceSignInFileAtHand(() => predraw(next)) : null;
+      // processor its first drawing took some 0.2 s past the wait); its own work waits until it shows. The icon
+      // face comes after its file, beside which it would hold the drawing back.
+      const stopAhead =
+        next === PREDRAWN
+          ? onceSignInFileAtHand(() => {
+              fetchIconFace();
+              predraw(next);
+            })
+          : null;
+      if (next !== '/onboarding' && next !== PREDRAWN) fetchIconFace();
       const timer = setTimeout(() => {
         router.replace(startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue }));
         void afterFirstScreen(preloadWholeLanguage);
