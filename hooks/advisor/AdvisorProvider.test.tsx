@@ -122,14 +122,24 @@ describe('start, saved copy and server', () => {
   test('the saved copy at once, then the server, and the copy saved 400 ms later for that service', async () => {
     await writeCache(1, 'advisor.12', { insights: [insight(9)], summary: summary(1) }, 1234);
     server.on('GET', INSIGHTS, { body: { data: [insight(1), insight(2)] }, delay: 150 });
-    render(tree({}));
-    await waitFor(() => expect(seen.source).toBe('cache'));
-    expect([ids(), seen.unseenCount, seen.savedAt, seen.loading]).toEqual([[9], 1, 1234, true]);
-    await waitFor(() => expect(seen.source).toBe('server'));
-    expect([ids(), seen.unseenCount]).toEqual([[1, 2], 2]);
-    expect((await readCache(1, 'advisor.12'))?.savedAt).toBe(1234);
-    await waitFor(async () => expect((await readCache(1, 'advisor.12'))?.savedAt).toBe(seen.savedAt), { timeout: 2000 });
-    expect((await readCache(1, 'advisor.12'))?.data).toEqual({ insights: [insight(1), insight(2)], summary: summary(2) });
+    // The clock is the test's: on a loaded machine real time could pass the 400 ms between two checks.
+    jest.useFakeTimers({ now: 1_700_000_000_000 });
+    try {
+      render(tree({}));
+      await waitFor(() => expect(seen.source).toBe('cache'));
+      expect([ids(), seen.unseenCount, seen.savedAt, seen.loading]).toEqual([[9], 1, 1234, true]);
+      await waitFor(() => expect(seen.source).toBe('server'));
+      expect([ids(), seen.unseenCount]).toEqual([[1, 2], 2]);
+      const answeredAt = seen.savedAt;
+      expect(answeredAt).toBeGreaterThanOrEqual(1_700_000_000_150);
+      await act(() => jest.advanceTimersByTimeAsync(399 - (Date.now() - answeredAt)));
+      expect((await readCache(1, 'advisor.12'))?.savedAt).toBe(1234);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      const copy = await readCache(1, 'advisor.12');
+      expect([copy?.savedAt, copy?.data]).toEqual([answeredAt, { insights: [insight(1), insight(2)], summary: summary(2) }]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('the copy is written 400 ms after the last change: a push within the delay puts the write off', async () => {
