@@ -130,7 +130,7 @@ describe('start, saved copy and server', () => {
       expect([ids(), seen.unseenCount, seen.savedAt, seen.loading]).toEqual([[9], 1, 1234, true]);
       await waitFor(() => expect(seen.source).toBe('server'));
       expect([ids(), seen.unseenCount]).toEqual([[1, 2], 2]);
-      const answeredAt = seen.savedAt;
+      const answeredAt = seen.savedAt ?? 0;
       expect(answeredAt).toBeGreaterThanOrEqual(1_700_000_000_150);
       await act(() => jest.advanceTimersByTimeAsync(399 - (Date.now() - answeredAt)));
       expect((await readCache(1, 'advisor.12'))?.savedAt).toBe(1234);
