@@ -50,8 +50,10 @@ function mixedPull(round: number): PullChange[] {
 }
 
 // (e) 2,500 products, each of its own kind of change; the renamed and restocked ones are taken from separate
-// halves of the catalogue, so that one kind never undoes another.
-type ProductPull = 'new' | 'renamed' | 'stock';
+// halves of the catalogue, so that one kind never undoes another. Renamed together: 2,000 of them take names that
+// sort next to each other (a family's new prefix), the other 500 are renamed where they stand.
+type ProductPull = 'new' | 'renamed' | 'together' | 'stock';
+const TOGETHER = 2_000;
 let fresh = 0;
 function productPull(kind: ProductPull, round: number, size: ShopSize = LARGE): PullChange[] {
   return Array.from({ length: 2_500 }, (_, i) => {
@@ -63,7 +65,8 @@ function productPull(kind: ProductPull, round: number, size: ShopSize = LARGE): 
     }
     const p = ((round * 2_500 + i) % (size.products / 2)) + (kind === 'stock' ? size.products / 2 : 0);
     const doc: Doc = productDoc(p, seq);
-    if (kind === 'renamed') doc.name = `${doc.name} #${seq}`;
+    if (kind === 'together' && i < TOGETHER) doc.name = `Gamme ${String(round).padStart(3, '0')} ${String(i).padStart(4, '0')}`;
+    else if (kind === 'renamed' || kind === 'together') doc.name = `${doc.name} #${seq}`;
     else {
       doc.inventory = (seq % 10) - 1;
       doc.total = seq % 300;
@@ -170,11 +173,12 @@ async function inTurns(
 // products for the others). Each run's worst ratio is given beside the medians: the aim holds for every run.
 async function laterPulls(s: Sides, size: ShopSize): Promise<void> {
   const at = size.products === LARGE.products ? '' : ` @${size.products / 1000}k`;
-  for (const kind of ['renamed', 'stock', 'new'] as const) {
+  const named: Record<ProductPull, string> = { new: 'added', renamed: 'renamed', together: 'renamed, 2,000 next to each other', stock: 'with stock changes' };
+  for (const kind of ['renamed', 'together', 'stock', 'new'] as const) {
     const [ours, plain] = await inTurns(s, (round) => productPull(kind, round, size));
     const worst = Math.max(...ours.map((o, i) => o / plain[i]));
     // The upkeep of a later pull (keys, counts, characteristics and search entries), within a few plain writes.
-    report(`(e) 2,500 products ${kind === 'new' ? 'added' : kind === 'renamed' ? 'renamed' : 'with stock changes'}${at}, pages of 250`, ours, plain, {
+    report(`(e) 2,500 products ${named[kind]}${at}, pages of 250`, ours, plain, {
       text: `≤ ${LATER_AIM}× plain (worst round ×${worst.toFixed(2)})`,
       met: median(ours) <= LATER_AIM * median(plain),
     });

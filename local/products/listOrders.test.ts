@@ -439,6 +439,18 @@ describe('places in the name order', () => {
       ];
       await withinPullCycle(() => applyPull({ scopeKey: `store:${TEST_STORE_ID}`, changes, checkpoint: 999 }));
     }],
+    ['a later pull renaming many products to names next to each other, among others renamed where they stand', async () => {
+      await seed('items', Array.from({ length: 40 }, (_, i) => doc(`g${String(i).padStart(2, '0')}`, `Gamme ${i}`)));
+      await markBootstrapped(`store:${TEST_STORE_ID}`);
+      // Every other product takes the same family name (equal names, then uuid order), a few are renamed in place,
+      // two go to both ends and one loses its name.
+      const renamed = [
+        ...Array.from({ length: 20 }, (_, i) => doc(`g${String(i * 2).padStart(2, '0')}`, `gamme 7 ${i % 3 === 0 ? 'A' : 'a'}`)),
+        doc('g05', 'Gamme 5 bis'), doc('g07', 'Aaa'), doc('g09', 'Zzz'), doc('g11', null),
+      ];
+      const changes = renamed.map((data, i) => ({ collection: 'items', op: 'upsert' as const, uuid: String(data.uuid), seq: 900 + i, data }));
+      await withinPullCycle(() => applyPull({ scopeKey: `store:${TEST_STORE_ID}`, changes, checkpoint: 999 }));
+    }],
   ])('%s', async (_label, work) => {
     await work();
     const { byPlace, byName } = await places();

@@ -15,10 +15,11 @@ const RENUMBER_FROM = 20_000;
 const TO_PLACE = `SELECT value AS u FROM json_each(?)
   UNION SELECT uuid FROM items INDEXED BY items_unranked_idx WHERE list_store IS NOT NULL AND name_rank IS NULL`;
 
-// The nearest product placed before `i` in its service's name order (names missing first, in uuid order), and the
-// nearest after it, leaving out those `outside` leaves out: each a range on the name order's index.
-function neighbours(outside: string): { before: string; after: string } {
-  const from = `SELECT p.name_rank AS r FROM items p INDEXED BY items_search_walk_idx WHERE p.list_store = i.list_store AND ${outside}`;
+// The nearest product before `i` in its service's name order (names missing first, in uuid order), and the
+// nearest after it, leaving out those `outside` leaves out: each a range on the name order's index. `what` is what
+// the neighbour gives: its number, or more.
+function neighbours(outside: string, what = 'p.name_rank'): { before: string; after: string } {
+  const from = `SELECT ${what} AS r FROM items p INDEXED BY items_search_walk_idx WHERE p.list_store = i.list_store AND ${outside}`;
   const down = 'ORDER BY p.list_name COLLATE NOCASE DESC, p.uuid DESC LIMIT 1';
   const up = 'ORDER BY p.list_name COLLATE NOCASE, p.uuid LIMIT 1';
   // Names missing come first, in uuid order: for a named product all of them are before it (no text uuid sorts
@@ -39,10 +40,6 @@ function neighbours(outside: string): { before: string; after: string } {
     ) ORDER BY o LIMIT 1)`,
   };
 }
-const AMONG_OTHERS = neighbours('p.uuid NOT IN (SELECT u FROM s)');
-const BEFORE = AMONG_OTHERS.before;
-const AFTER = AMONG_OTHERS.after;
-
 // One product's neighbours leaving itself out, and whether a first copy has the indexes set aside (nothing is
 // placed then: its end numbers everything).
 const ALONE = neighbours('p.uuid <> i.uuid');
@@ -54,8 +51,12 @@ const AROUND_ROW = `SELECT ${ASIDE}, i.list_store AS store, i.name_rank AS r, ${
 const AROUND_NEW = `SELECT ${ASIDE}, ${ALONE.before} AS lo, ${ALONE.after} AS hi
   FROM (SELECT ? AS list_store, ? AS list_name, ? AS uuid) AS i`;
 
+// The products to place in name order, each with its next neighbours on both sides, whichever they are (uuid and
+// number, as JSON): one step on the index each. Those placed around it are found in one pass over this list, so
+// that a batch of products renamed next to each other does not walk over the others once per product.
+const NEXT = neighbours('p.uuid <> i.uuid', 'json_array(p.uuid, p.name_rank)');
 const PLACES = `WITH s(u) AS (${TO_PLACE})
-SELECT i.rowid AS id, i.list_store AS store, i.name_rank AS r, ${BEFORE} AS lo, ${AFTER} AS hi
+SELECT i.rowid AS id, i.uuid AS uuid, i.list_store AS store, i.name_rank AS r, ${NEXT.before} AS prev, ${NEXT.after} AS next
 FROM s CROSS JOIN items i ON i.uuid = s.u WHERE i.list_store IS NOT NULL
 ORDER BY i.list_store, i.list_name COLLATE NOCASE, i.uuid`;
 
@@ -74,6 +75,16 @@ const UNPLACED = `SELECT count(*) AS n FROM (SELECT 1 FROM items INDEXED BY item
 /** Numbers every listed product's place again, from the start of each service's name order. */
 export async function renumberNames(tx: SqlExecutor): Promise<void> {
   await tx.run(RENUMBER, []);
+}
+
+interface Next {
+  id: number;
+  uuid: string;
+  store: unknown;
+  r: number | null;
+  /** The next products before and after, as `[uuid, number]` in JSON (null: none in the service). */
+  prev: string | null;
+  next: string | null;
 }
 
 interface Place {
@@ -158,6 +169,26 @@ function placeRun(run: Place[]): number[] | null {
   return fill(run.length, hi) ? out : spread(run.length, lo, hi);
 }
 
+// The numbers of the nearest products placed before and after each product to place, from its next neighbours: a
+// neighbour that is itself to be placed is the one before (or after) in the list, whose bound it shares.
+function placedAround(rows: Next[]): Place[] {
+  const places: Place[] = rows.map(({ id, store, r }) => ({ id, store, r, lo: null, hi: null }));
+  const sides = (side: string | null): [string, number | null] | null => (side === null ? null : (JSON.parse(side) as [string, number | null]));
+  for (let k = 0; k < rows.length; k += 1) {
+    const prev = sides(rows[k].prev);
+    if (prev === null) continue;
+    const previous = k > 0 && rows[k - 1].store === rows[k].store ? rows[k - 1] : null;
+    places[k].lo = previous !== null && prev[0] === previous.uuid ? places[k - 1].lo : prev[1];
+  }
+  for (let k = rows.length - 1; k >= 0; k -= 1) {
+    const next = sides(rows[k].next);
+    if (next === null) continue;
+    const following = k + 1 < rows.length && rows[k + 1].store === rows[k].store ? rows[k + 1] : null;
+    places[k].hi = following !== null && next[0] === following.uuid ? places[k + 1].hi : next[1];
+  }
+  return places;
+}
+
 /**
  * Places the products named by uuid (their names or services changed) and every listed product not placed yet,
  * once their list copies are written. Nothing is placed while a first copy has the copies' indexes set aside:
@@ -173,7 +204,7 @@ export async function placeNames(tx: SqlExecutor, uuids: readonly string[] = [])
     await renumberNames(tx);
     return;
   }
-  const places = await tx.all<Place>(PLACES, [JSON.stringify(uuids)]);
+  const places = placedAround(await tx.all<Next>(PLACES, [JSON.stringify(uuids)]));
   const written: [number, number][] = [];
   for (let start = 0; start < places.length; ) {
     let end = start + 1;
