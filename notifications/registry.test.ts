@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setDocumentDirectoryForTests } from '@/platform/files';
+import { waitUntil } from '@/test/support/waitUntil';
 
 import {
   alertKeys,
@@ -132,8 +133,16 @@ describe('the announced registry', () => {
       const first = createAnnouncedRegistry(announcedFileStorage(), { saveDelay: 5 });
       await first.ready();
       first.claim(['notification-1']);
-      await new Promise((r) => setTimeout(r, 50));
-      expect(Object.keys(JSON.parse(readFileSync(join(dir, 'announced-notifications.json'), 'utf8')))).toEqual(['notification-1']);
+      // The save runs after its delay: waited for, since a busy machine may take longer than any fixed time.
+      const saved = () => {
+        try {
+          return Object.keys(JSON.parse(readFileSync(join(dir, 'announced-notifications.json'), 'utf8')));
+        } catch {
+          return null;
+        }
+      };
+      await waitUntil(() => saved() !== null, 'registre enregistré');
+      expect(saved()).toEqual(['notification-1']);
 
       const second = createAnnouncedRegistry(announcedFileStorage());
       await second.ready();
