@@ -3,7 +3,7 @@
 import { isUnreadableWrite } from '@/transport/fetchData';
 import { getCurrentUserId } from '@/local/database';
 import { keptRetryKey, releaseRetryKey } from '@/local/retryKeys';
-import { textDigest } from '@/utils/textDigest';
+import { contentFingerprint } from '@/utils/contentFingerprint';
 
 /** No answer, an unreadable one, a time-out or a server fault: the server may have made the write all the same. */
 export function answerMayBeMade(answer: unknown): boolean {
@@ -40,25 +40,6 @@ type SubjectPart = string | number | null | undefined;
 // What names a write's key rather than what the user typed: left out of a content subject.
 const KEY_FIELDS = ['client_key', 'clientKey', 'uuid'];
 
-// Keys sorted at every depth, so that the same content gives the same text whatever order the form built it in.
-function canonical(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(canonical);
-  if (!value || typeof value !== 'object') return value;
-  const fields = new Map<string, unknown>(Object.entries(value));
-  // Any record's fields, by name: the names are the content's own.
-  const out: Record<string, unknown> = {};
-  for (const name of [...fields.keys()].sort()) {
-    const field = fields.get(name);
-    if (field !== undefined) out[name] = canonical(field);
-  }
-  return out;
-}
-
-function digest(text: string): string {
-  const { a, b } = textDigest(text);
-  return `${text.length.toString(36)}-${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}`;
-}
-
 /**
  * The subject of a form that makes a new record: its content. The same content sent again after a crash goes
  * under the key of its first send, and a different one gets a key of its own, so that a new entry is never
@@ -70,10 +51,5 @@ export function contentSubject(
   body: unknown,
   omit: readonly string[] = [],
 ): string {
-  const left = new Set([...KEY_FIELDS, ...omit]);
-  const content =
-    body && typeof body === 'object' && !Array.isArray(body)
-      ? Object.fromEntries(Object.entries(body).filter(([name]) => !left.has(name)))
-      : body;
-  return retrySubject(account, ...parts, 'content', digest(JSON.stringify(canonical(content)) ?? 'undefined'));
+  return retrySubject(account, ...parts, 'content', contentFingerprint(body, [...KEY_FIELDS, ...omit]));
 }
