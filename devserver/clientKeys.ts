@@ -21,8 +21,9 @@ export const KEY_CONFLICT_TEXT = 'Cette clé d’enregistrement appartient à un
 /** A route's request or a pushed entry: a key is compared with the first body of its own road only. */
 export type KeyRoad = 'request' | 'push';
 
-// The key itself, and each line's own key (made anew at each send), say nothing of what the write is.
-const KEY_FIELDS = ['client_key', 'clientKey', 'uuid'];
+// The key itself, and each line's own key (made anew at each send), say nothing of what the write is; a PIN or a
+// password is never kept, not even as part of a fingerprint.
+const KEY_FIELDS = ['client_key', 'clientKey', 'uuid', 'pin', 'password', 'current_password', 'password_confirmation'];
 const LINE_KEY_FIELDS = ['line_uuid'];
 
 /** The fingerprint of a keyed write: its road and what its body asks, whatever order its fields came in. */
