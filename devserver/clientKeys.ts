@@ -2,7 +2,7 @@
 // back is written on the phone under the same key and pushed later; the key is kept with the pushed entries' ids,
 // so both a repeat of the request and that push are answered with the record the first one made.
 import { CLIENT_KEY_RULE } from '../src/shared/records/check';
-import { contentFingerprint } from '../utils/contentFingerprint';
+import { writeContentFingerprint } from '../utils/contentFingerprint';
 import { type DB, type Doc, getRow } from './db';
 import { refuse } from './router';
 
@@ -21,14 +21,12 @@ export const KEY_CONFLICT_TEXT = 'Cette clé d’enregistrement appartient à un
 /** A route's request or a pushed entry: a key is compared with the first body of its own road only. */
 export type KeyRoad = 'request' | 'push';
 
-// The key itself, and each line's own key (made anew at each send), say nothing of what the write is; a PIN or a
-// password is never kept, not even as part of a fingerprint.
-const KEY_FIELDS = ['client_key', 'clientKey', 'uuid', 'pin', 'password', 'current_password', 'password_confirmation'];
-const LINE_KEY_FIELDS = ['line_uuid'];
+// A PIN or a password is never kept, not even as part of a fingerprint.
+const SECRET_FIELDS = ['pin', 'password', 'current_password', 'password_confirmation'];
 
 /** The fingerprint of a keyed write: its road and what its body asks, whatever order its fields came in. */
 export function writeFingerprint(road: KeyRoad, body: unknown): string {
-  return `${road}:${contentFingerprint(body, KEY_FIELDS, LINE_KEY_FIELDS)}`;
+  return `${road}:${writeContentFingerprint(body, SECRET_FIELDS)}`;
 }
 
 /**

@@ -3,7 +3,7 @@
 import { isUnreadableWrite } from '@/transport/fetchData';
 import { getCurrentUserId } from '@/local/database';
 import { keptRetryKey, releaseRetryKey } from '@/local/retryKeys';
-import { contentFingerprint } from '@/utils/contentFingerprint';
+import { writeContentFingerprint } from '@/utils/contentFingerprint';
 
 /** No answer, an unreadable one, a time-out or a server fault: the server may have made the write all the same. */
 export function answerMayBeMade(answer: unknown): boolean {
@@ -37,13 +37,11 @@ export async function sendUnderKeptKey<T>(
 
 type SubjectPart = string | number | null | undefined;
 
-// What names a write's key rather than what the user typed: left out of a content subject.
-const KEY_FIELDS = ['client_key', 'clientKey', 'uuid'];
-
 /**
  * The subject of a form that makes a new record: its content. The same content sent again after a crash goes
  * under the key of its first send, and a different one gets a key of its own, so that a new entry is never
- * answered with an earlier one. The key fields are left out, and so are `omit` (a PIN, a password: never kept).
+ * answered with an earlier one. The key fields (the lines' own too) are left out, and so are `omit` (a PIN, a
+ * password: never kept).
  */
 export function contentSubject(
   account: string | number | null | undefined,
@@ -51,5 +49,5 @@ export function contentSubject(
   body: unknown,
   omit: readonly string[] = [],
 ): string {
-  return retrySubject(account, ...parts, 'content', contentFingerprint(body, [...KEY_FIELDS, ...omit]));
+  return retrySubject(account, ...parts, 'content', writeContentFingerprint(body, omit));
 }

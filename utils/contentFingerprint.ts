@@ -32,3 +32,13 @@ export function contentFingerprint(body: unknown, omit: readonly string[] = [], 
       : body;
   return digest(JSON.stringify(canonical(content, new Set(deep))) ?? 'undefined');
 }
+
+// The key a write goes under, and each line's own key (made anew at each send or opening), say nothing of what
+// the write is.
+const KEY_FIELDS = ['client_key', 'clientKey', 'uuid'];
+const LINE_KEY_FIELDS = ['line_uuid'];
+
+/** The fingerprint of a keyed write's body: the phone names its kept key by it, the server tells repeats by it. */
+export function writeContentFingerprint(body: unknown, omit: readonly string[] = []): string {
+  return contentFingerprint(body, [...KEY_FIELDS, ...omit], LINE_KEY_FIELDS);
+}

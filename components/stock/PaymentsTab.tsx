@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { addStockPayment, deleteStockPayment, getStockPayments } from '@/operations/stock';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
@@ -69,9 +69,10 @@ export function PaymentsTab({ stockId, online, floatTop }: { stockId: number; on
     const value = read.value;
     setBusy(true);
     try {
-      // One client key from the first send to the server's answer, kept on the phone: a repeat after a lost
-      // answer, even once the app was closed, records nothing twice.
-      const made: unknown = await sendUnderKeptKey(STOCK_PAYMENT_KEY_SCOPE, retrySubject(user?.id, 'stock', stockId), (key) =>
+      // One client key per payment from the first send to the server's answer, kept on the phone: the same
+      // payment sent again after a lost answer, even once the app was closed, records nothing twice.
+      const subject = contentSubject(user?.id, ['stock', stockId], { amount: value, notes });
+      const made: unknown = await sendUnderKeptKey(STOCK_PAYMENT_KEY_SCOPE, subject, (key) =>
         addStockPayment(tokenUser, stockId, { amount: value, notes, client_key: key }),
       );
       const madeId = fieldOf(made, 'id');

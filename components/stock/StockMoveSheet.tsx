@@ -6,7 +6,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { transferStockItem } from '@/operations/stock';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { Text, TextInput } from '@/components/ui/Text';
@@ -62,10 +62,11 @@ export function StockMoveSheet({ item, fromStockId, stocks, userName, onClose, o
     setBusy(true);
     let answer: unknown;
     try {
-      // One client key per pick, kept on the phone until an answer comes: a repeat, even after the app was
-      // closed, is answered with the move the server may have made.
+      // One client key per move (what, how much, from where, to where), kept on the phone until an answer comes:
+      // the same move sent again, even after the app was closed, is answered with the one the server may have
+      // made; another move gets a key of its own.
       const request = moveRequest(item, checked.quantity, fromStockId, destination!, userName);
-      const subject = retrySubject(user?.id, 'item', String(request.itemId), 'from', fromStockId);
+      const subject = contentSubject(user?.id, ['item', String(request.itemId), 'from', fromStockId], request);
       answer = await sendUnderKeptKey(STOCK_MOVE_KEY_SCOPE, subject, (key) => transferStockItem(tokenUser, request, key));
     } catch (failure) {
       setError((failure as Error)?.message || t('Déplacement impossible.'));
