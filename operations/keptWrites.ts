@@ -20,8 +20,23 @@ export function retrySubject(account: string | number | null | undefined, ...par
 }
 
 /**
+ * The server's refusal of a key sent again with another body: the key made something else, nothing was made now,
+ * and the key cannot serve this write; the caller shows it as the failure it is.
+ */
+export function isKeyConflict(answer: unknown): boolean {
+  if (!answer || typeof answer !== 'object') return false;
+  const a = answer as { _error?: unknown; code?: unknown; errors?: unknown };
+  if (a._error !== true) return false;
+  const coded = (e: unknown) => !!e && typeof e === 'object' && (e as { code?: unknown }).code === KEY_CONFLICT_CODE;
+  return a.code === KEY_CONFLICT_CODE || (Array.isArray(a.errors) && a.errors.some(coded));
+}
+
+const KEY_CONFLICT_CODE = 'CLIENT_KEY_CONFLICT';
+
+/**
  * Sends under the kept key of `scope` / `subject` and lets the key go once `settled` says the answer is final
- * (by default: anything but an answer that may hide a made write). A thrown send keeps the key.
+ * (by default: anything but an answer that may hide a made write), or once the server refused the key itself.
+ * A thrown send keeps the key.
  */
 export async function sendUnderKeptKey<T>(
   scope: string,
@@ -31,7 +46,7 @@ export async function sendUnderKeptKey<T>(
 ): Promise<T> {
   const key = await keptRetryKey(scope, subject);
   const answer = await send(key);
-  if (settled(answer)) await releaseRetryKey(scope, subject);
+  if (settled(answer) || isKeyConflict(answer)) await releaseRetryKey(scope, subject);
   return answer;
 }
 
