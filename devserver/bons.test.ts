@@ -27,8 +27,10 @@ describe('creating a voucher', () => {
     const first = await call('POST', '/api/vm/ext/bons', money('Awa Camara', { uuid: key, compte_id: till().id }));
     expect(first.status).toBe(200);
     expect(first.body.data).toMatchObject({ uuid: key, numero: expect.stringMatching(/^B-\d{4}$/), reste_du: 25000, statut: 'ouvert', compte_id: till().id });
-    const again = await call('POST', '/api/vm/ext/bons', money('Awa Camara', { uuid: key, montant_espece: 1 }));
+    const again = await call('POST', '/api/vm/ext/bons', money('Awa Camara', { uuid: key, compte_id: till().id }));
     expect(again.body.data).toMatchObject({ uuid: key, numero: first.body.data.numero, montant_espece: 25000 });
+    const other = await call('POST', '/api/vm/ext/bons', money('Awa Camara', { uuid: key, montant_espece: 1 }));
+    expect({ status: other.status, code: other.body.code }).toEqual({ status: 409, code: 'CLIENT_KEY_CONFLICT' });
     expect(listRows(live.server.db, 'extension_bons', 1).filter((b) => b.uuid === key)).toHaveLength(1);
     const next = await call('POST', '/api/vm/ext/bons', money('Moussa'));
     const n = (numero: string) => Number(numero.slice(2));

@@ -360,12 +360,12 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     requireCan(s, 'vente.bons.close_account');
     const body = asRecord(ctx.body);
     const key = clientKey(body.client_key ?? body.uuid);
-    const made = madeForThisWrite(s.db, key, s, 'extension_bon_arretes');
+    const made = madeForThisWrite(s.db, key, body, s, 'extension_bon_arretes');
     if (made) return { message: 'Compte arrêté', data: made };
     checkRecordBody({ collection: 'extension_bon_arretes', op: 'insert', body });
     const arrete = write(s, onChange, () => {
       const out = arreterCompte(s, body);
-      if (key) keepKey(s.db, key, s, 'extension_bon_arretes', String(out.uuid));
+      if (key) keepKey(s.db, key, body, s, 'extension_bon_arretes', String(out.uuid));
       return out;
     });
     return { message: 'Compte arrêté', data: arrete };
@@ -376,13 +376,13 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     requireCan(s, 'vente.bons.create');
     const body = asRecord(ctx.body);
     const key = clientKey(body.uuid);
-    const made = madeForThisWrite(s.db, key, s, 'extension_bons');
+    const made = madeForThisWrite(s.db, key, body, s, 'extension_bons');
     if (made) return { message: 'Bon établi', data: made };
     checkRecordBody({ collection: 'extension_bons', op: 'insert', body });
     const bon = write(s, onChange, () => {
       const uuid = key ?? ulid();
       const out = createBon(s, uuid, body);
-      if (key) keepKey(s.db, key, s, 'extension_bons', uuid);
+      if (key) keepKey(s.db, key, body, s, 'extension_bons', uuid);
       return out;
     });
     return { message: 'Bon établi', data: bon };
@@ -442,8 +442,9 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const bon = requireBon(s, ctx.params.id);
     const body = asRecord(ctx.body);
     const key = clientKey(body.client_key);
+    const asked = { ...body, bon_uuid: bon.uuid };
     // A key that settled another voucher settled nothing here.
-    if (madeForThisWrite(s.db, key, s, 'extension_bon_reglements', (settlement) => settlement.bon_uuid === bon.uuid)) {
+    if (madeForThisWrite(s.db, key, asked, s, 'extension_bon_reglements', (settlement) => settlement.bon_uuid === bon.uuid)) {
       return { message: 'Règlement enregistré', data: bonDetail(s, getRowById(s.db, 'extension_bons', s.storeId, num(bon.id)) ?? bon) };
     }
     checkRecordBody({ collection: 'extension_bons', op: 'custom', action: 'bons.reglement', body });
@@ -456,7 +457,7 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     if (day !== null && !/^\d{4}-\d{2}-\d{2}$/.test(day)) refuse(422, 'VALIDATION_ERROR', 'Date du règlement illisible.');
     const data = write(s, onChange, () => {
       const out = settleBon(s, bon, { ...body, client_key: key });
-      if (key) keepKey(s.db, key, s, 'extension_bon_reglements', key);
+      if (key) keepKey(s.db, key, asked, s, 'extension_bon_reglements', key);
       return out;
     });
     return { message: 'Règlement enregistré', data: bonDetail(s, data) };

@@ -196,14 +196,14 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       if (route.create) requireCan(s, route.create);
       const { avatar: avatarField, ...input } = asRecord(ctx.body);
       const key = clientKey(input.uuid);
-      const made = key ? madeUnderKey(s.db, key, s, route.collection) : null;
+      const made = key ? madeUnderKey(s.db, key, input, s, route.collection) : null;
       if (made) return { success: true, data: getRow(s.db, made.collection, made.uuid) };
       checkRecordBody({ collection: route.collection, op: 'insert', body: input });
       const avatar = route.collection === 'deliverers' ? contactAvatarOf(avatarField) : null;
       const data = write(s, onChange, () => {
         let contact = createContact(s, route.collection, key ?? ulid(), { ...input, legal_info: jsonField(input.legal_info) });
         if (avatar) contact = putRow(s.db, route.collection, { ...contact, avatar: keepContactAvatar(s.db, s.storeId, String(contact.uuid), avatar) });
-        if (key) keepKey(s.db, key, s, route.collection, String(contact.uuid));
+        if (key) keepKey(s.db, key, input, s, route.collection, String(contact.uuid));
         return contact;
       });
       return { success: true, data };
@@ -274,7 +274,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     const input = asRecord(ctx.body);
     const answer = (order: Doc) => ({ success: true, ...withParties(s, order), lists: withItems(s, orderLines(s, order)) });
     const key = clientKey(input.uuid);
-    const made = key ? madeUnderKey(s.db, key, s, 'orders') : null;
+    const made = key ? madeUnderKey(s.db, key, input, s, 'orders') : null;
     if (made) return answer(getRow(s.db, made.collection, made.uuid)!);
     unsupported(!!input.source_order, 'La réception d’une commande');
     checkRecordBody({ collection: 'orders', op: 'insert', body: input });
@@ -288,7 +288,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
         credit: credit ? input.credit_amount : undefined,
         rows: orderRowsOf(items),
       });
-      if (key) keepKey(s.db, key, s, 'orders', String(created.uuid));
+      if (key) keepKey(s.db, key, input, s, 'orders', String(created.uuid));
       return created;
     });
     return answer(order);

@@ -2,6 +2,7 @@
 // back is written on the phone under the same key and pushed later; the key is kept with the pushed entries' ids,
 // so both a repeat of the request and that push are answered with the record the first one made.
 import { CLIENT_KEY_RULE } from '../src/shared/records/check';
+import { writeContentFingerprint } from '../utils/contentFingerprint';
 import { type DB, type Doc, getRow } from './db';
 import { refuse } from './router';
 
@@ -15,44 +16,77 @@ export interface KeyOwner {
   storeId: number;
 }
 
-const KEY_CONFLICT_TEXT = 'Cette clé d’enregistrement appartient à une autre saisie.';
+export const KEY_CONFLICT_TEXT = 'Cette clé d’enregistrement appartient à une autre saisie.';
+
+/** A route's request or a pushed entry: a key is compared with the first body of its own road only. */
+export type KeyRoad = 'request' | 'push';
+
+// A PIN or a password is never kept, not even as part of a fingerprint.
+const SECRET_FIELDS = ['pin', 'password', 'current_password', 'password_confirmation'];
+
+/** The fingerprint of a keyed write: its road and what its body asks, whatever order its fields came in. */
+export function writeFingerprint(road: KeyRoad, body: unknown): string {
+  return `${road}:${writeContentFingerprint(body, SECRET_FIELDS)}`;
+}
+
+/**
+ * Whether a write sent again under a key is the one that key first made. A key kept without a body (before they
+ * were kept), or first used on the other road (the phone's own copy of a request it could not hear back from, in
+ * the copy's shape), is taken as the first write.
+ */
+export function repeatsFirstWrite(kept: string | null | undefined, fingerprint: string): boolean {
+  if (!kept) return true;
+  const road = (f: string) => f.slice(0, f.indexOf(':'));
+  return road(kept) !== road(fingerprint) || kept === fingerprint;
+}
+
+/** The refusal of a key sent again with another body: it made something else, never this. */
+export function refuseKeyConflict(): never {
+  refuse(409, 'CLIENT_KEY_CONFLICT', KEY_CONFLICT_TEXT);
+}
 
 interface KeptKey {
   user_id: number;
   store_id: number;
   collection: string;
   row_uuid: string;
+  fingerprint: string | null;
 }
 
 /**
  * The row a key already made, or null for a new key. A key of another user or service is refused: it is not theirs
- * to repeat. `collection` names where a creation keyed by its own uuid may already be (pushed from the phone).
+ * to repeat; so is a key sent again with another `body` (what the route reads, the record the path names
+ * included). `collection` names where a creation keyed by its own uuid may already be (pushed from the phone).
  */
-export function madeUnderKey(db: DB, key: string, owner: KeyOwner, collection?: string): { collection: string; uuid: string } | null {
-  const kept = db.prepare('SELECT user_id, store_id, collection, row_uuid FROM applied_mutations WHERE id = ?').get(key) as
+export function madeUnderKey(db: DB, key: string, body: unknown, owner: KeyOwner, collection?: string): { collection: string; uuid: string } | null {
+  const kept = db.prepare('SELECT user_id, store_id, collection, row_uuid, fingerprint FROM applied_mutations WHERE id = ?').get(key) as
     | KeptKey
     | undefined;
   if (kept) {
-    if (kept.user_id !== owner.userId || kept.store_id !== owner.storeId) {
-      refuse(409, 'CLIENT_KEY_CONFLICT', KEY_CONFLICT_TEXT);
-    }
+    if (kept.user_id !== owner.userId || kept.store_id !== owner.storeId) refuseKeyConflict();
+    if (!repeatsFirstWrite(kept.fingerprint, writeFingerprint('request', body))) refuseKeyConflict();
     return { collection: kept.collection, uuid: kept.row_uuid };
   }
   if (collection) {
     const row = getRow(db, collection, key);
     if (row) {
-      if (row.store_id !== owner.storeId) refuse(409, 'CLIENT_KEY_CONFLICT', KEY_CONFLICT_TEXT);
+      if (row.store_id !== owner.storeId) refuseKeyConflict();
       return { collection, uuid: key };
     }
   }
   return null;
 }
 
-/** Keeps the key with the row it made, in the caller's transaction, as a pushed entry would be kept. */
-export function keepKey(db: DB, key: string, owner: KeyOwner, collection: string, rowUuid: string): void {
+/** Keeps the key with the row it made and the body it was sent with, in the caller's transaction. */
+export function keepKey(db: DB, key: string, body: unknown, owner: KeyOwner, collection: string, rowUuid: string): void {
+  keepApplied(db, key, owner, collection, rowUuid, writeFingerprint('request', body));
+}
+
+/** A key and what it made, kept by a route or by the push. */
+export function keepApplied(db: DB, key: string, owner: KeyOwner, collection: string, rowUuid: string, fingerprint: string): void {
   db.prepare(
-    'INSERT INTO applied_mutations (id, user_id, store_id, collection, row_uuid, applied_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(key, owner.userId, owner.storeId, collection, rowUuid, new Date().toISOString());
+    'INSERT INTO applied_mutations (id, user_id, store_id, collection, row_uuid, applied_at, fingerprint) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(key, owner.userId, owner.storeId, collection, rowUuid, new Date().toISOString(), fingerprint);
 }
 
 /**
@@ -65,6 +99,7 @@ export function keepKey(db: DB, key: string, owner: KeyOwner, collection: string
 export function madeForThisWrite(
   db: DB,
   key: string | null,
+  body: unknown,
   owner: KeyOwner,
   collection: string | readonly string[],
   belongs?: (row: Doc) => boolean,
@@ -72,9 +107,9 @@ export function madeForThisWrite(
 ): Doc | null {
   if (!key) return null;
   const collections: readonly string[] = typeof collection === 'string' ? [collection] : collection;
-  const made = madeUnderKey(db, key, owner, pushed ? collections[0] : undefined);
+  const made = madeUnderKey(db, key, body, owner, pushed ? collections[0] : undefined);
   if (!made) return null;
   const row = collections.includes(made.collection) ? getRow(db, made.collection, made.uuid) : null;
-  if (!row || (belongs && !belongs(row))) refuse(409, 'CLIENT_KEY_CONFLICT', KEY_CONFLICT_TEXT);
+  if (!row || (belongs && !belongs(row))) refuseKeyConflict();
   return row;
 }

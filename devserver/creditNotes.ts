@@ -6,7 +6,7 @@ import { ExternalRefsBody } from '../src/shared/records/numbering';
 import { cleanExternalRefs, externalRefsOf, localInvoiceReferences } from '../rules/references/refs';
 import { BusinessRefusal, type WriteContext } from './business';
 import { requireCan, session, write, type Session } from './catalogue';
-import { clientKey } from './clientKeys';
+import { clientKey, keepKey, madeUnderKey, refuseKeyConflict } from './clientKeys';
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { takeNumber } from './numberIssue';
@@ -226,14 +226,19 @@ export function registerCreditNoteRoutes(router: Router, onChange: Listener): vo
     if (!Array.isArray(body.lines)) throw refuseCode('lines_required');
     checkRecordBody({ collection: 'credit_notes', op: 'custom', action: 'invoices.createCreditNote', body });
     const key = clientKey(body.uuid ?? body.client_key);
-    if (key) {
-      const made = getRow(s.db, 'credit_notes', key);
-      if (made) {
-        if (made.store_id !== s.storeId || made.invoice_uuid !== sale.uuid) refuse(409, 'CLIENT_KEY_CONFLICT', 'Cette clé d’enregistrement appartient à une autre saisie.');
-        return withLines(s, made);
-      }
+    const asked = { ...body, invoice: sale.uuid };
+    const found = key ? madeUnderKey(s.db, key, asked, s, 'credit_notes') : null;
+    if (found) {
+      const made = found.collection === 'credit_notes' ? getRow(s.db, 'credit_notes', found.uuid) : null;
+      if (!made || made.invoice_uuid !== sale.uuid) refuseKeyConflict();
+      return withLines(s, made);
     }
-    return write(s, onChange, () => issueCreditNote(s, key ?? ulid(), body, sale));
+    return write(s, onChange, () => {
+      const uuid = key ?? ulid();
+      const note = issueCreditNote(s, uuid, body, sale);
+      if (key) keepKey(s.db, key, asked, s, 'credit_notes', uuid);
+      return note;
+    });
   });
 
   router.patch('/api/vm/credit-notes/{id}', (ctx) => {

@@ -95,7 +95,8 @@ CREATE TABLE IF NOT EXISTS applied_mutations (
   store_id INTEGER NOT NULL,
   collection TEXT NOT NULL,
   row_uuid TEXT NOT NULL,
-  applied_at TEXT NOT NULL
+  applied_at TEXT NOT NULL,
+  fingerprint TEXT
 );
 `;
 
@@ -108,6 +109,9 @@ export function openDatabase(path: string): DB {
   // Databases made before sessions expired have no record of their last use.
   const tokenColumns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
   if (!tokenColumns.some((c) => c.name === 'last_used_at')) db.exec('ALTER TABLE tokens ADD COLUMN last_used_at TEXT');
+  // Keys kept before their bodies were have none: a repeat of one is taken as its first write.
+  const keptColumns = db.prepare('PRAGMA table_info(applied_mutations)').all() as { name: string }[];
+  if (!keptColumns.some((c) => c.name === 'fingerprint')) db.exec('ALTER TABLE applied_mutations ADD COLUMN fingerprint TEXT');
   return db;
 }
 

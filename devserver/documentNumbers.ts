@@ -60,9 +60,12 @@ function typedNumber(body: DocumentNumberInput): string | null {
  * The document a repeated client key already numbered, or null for a new key: a request sent again after a lost
  * answer gets the number it took, not a second one that would leave a gap in the series.
  */
-function numberedUnderKey(s: Session, key: string | null, collection: 'invoices' | 'orders', doc: Doc): Doc | null {
-  return madeForThisWrite(s.db, key, s, collection, (row) => row.uuid === doc.uuid, false);
+function numberedUnderKey(s: Session, key: string | null, body: unknown, collection: 'invoices' | 'orders', doc: Doc): Doc | null {
+  return madeForThisWrite(s.db, key, numberAsked(body, doc), s, collection, (row) => row.uuid === doc.uuid, false);
 }
+
+// What a number change under a key is: the number typed (or the next one) for that very document.
+const numberAsked = (body: unknown, doc: Doc) => ({ body, document: doc.uuid });
 
 function documentOf(s: Session, collection: 'invoices' | 'orders', ref: string): Doc {
   const id = positiveInt(ref);
@@ -81,7 +84,7 @@ export function registerDocumentNumberRoutes(router: Router, onChange: Listener)
     const type = saleType(sale);
     const column: Column = type === 'proforma' ? 'proforma_number' : 'invoice_number';
     const key = clientKey(body.client_key);
-    const numbered = numberedUnderKey(s, key, 'invoices', sale);
+    const numbered = numberedUnderKey(s, key, body, 'invoices', sale);
     if (numbered) return { success: true, number: numbered[column], [column]: numbered[column], column, changed: true };
     const wanted = typedNumber(body);
     const rows = sameType(s, 'invoices', type);
@@ -94,7 +97,7 @@ export function registerDocumentNumberRoutes(router: Router, onChange: Listener)
     const number = write(s, onChange, () => {
       const value = wanted ?? nextFree(s, type, rows, column);
       putRow(s.db, 'invoices', { ...sale, [column]: value });
-      if (key) keepKey(s.db, key, s, 'invoices', String(sale.uuid));
+      if (key) keepKey(s.db, key, numberAsked(body, sale), s, 'invoices', String(sale.uuid));
       return value;
     });
     return { success: true, number, [column]: number, column, changed: true };
@@ -107,7 +110,7 @@ export function registerDocumentNumberRoutes(router: Router, onChange: Listener)
     const order = documentOf(s, 'orders', ctx.params.id);
     const type = orderType(order);
     const key = clientKey(body.client_key);
-    const numbered = numberedUnderKey(s, key, 'orders', order);
+    const numbered = numberedUnderKey(s, key, body, 'orders', order);
     if (numbered) return { success: true, changed: true, data: { order_number: numbered.order_number, order_number_type: numbered.order_number_type } };
     const wanted = typedNumber(body);
     const rows = sameType(s, 'orders', type);
@@ -119,7 +122,7 @@ export function registerDocumentNumberRoutes(router: Router, onChange: Listener)
     }
     const saved = write(s, onChange, () => {
       const row = putRow(s.db, 'orders', { ...order, order_number: wanted ?? nextFree(s, type, rows, 'order_number'), order_number_type: type });
-      if (key) keepKey(s.db, key, s, 'orders', String(order.uuid));
+      if (key) keepKey(s.db, key, numberAsked(body, order), s, 'orders', String(order.uuid));
       return row;
     });
     return { success: true, changed: true, data: { order_number: saved.order_number, order_number_type: saved.order_number_type } };

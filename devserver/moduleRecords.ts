@@ -1,7 +1,7 @@
 // Records of the console modules that live on the server only (notes, exchange desk, investors, mail, zakat).
 // They are kept apart from the synced rows: phones never pull them, and a mail account's password never reaches
 // a table a pull could read.
-import { clientKey } from './clientKeys';
+import { clientKey, refuseKeyConflict, repeatsFirstWrite, writeFingerprint } from './clientKeys';
 import { type DB, type Doc, nowIso, parseJson } from './db';
 import { installedExtensions } from './extensions';
 import { asRecord, num, positiveInt, refuse, type RequestContext, type Router, text } from './router';
@@ -16,6 +16,7 @@ CREATE TABLE IF NOT EXISTS ext_records (
   kind TEXT NOT NULL,
   user_id INTEGER,
   client_key TEXT,
+  fingerprint TEXT,
   data TEXT NOT NULL,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
@@ -25,7 +26,19 @@ CREATE UNIQUE INDEX IF NOT EXISTS ext_records_key ON ext_records (store_id, kind
 CREATE INDEX IF NOT EXISTS ext_records_list ON ext_records (store_id, kind, deleted_at);
 `;
 
-const withSchema = schemaOnce(SCHEMA);
+const withTables = schemaOnce(SCHEMA);
+const migrated = new WeakSet<DB>();
+
+// Records kept before their keys' bodies were have none: a repeat of one is taken as its first write.
+function withSchema(db: DB): DB {
+  withTables(db);
+  if (!migrated.has(db)) {
+    const columns = db.prepare('PRAGMA table_info(ext_records)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'fingerprint')) db.exec('ALTER TABLE ext_records ADD COLUMN fingerprint TEXT');
+    migrated.add(db);
+  }
+  return db;
+}
 
 interface StoredRecord {
   id: number;
@@ -63,19 +76,28 @@ export function requireRecord(db: DB, storeId: number, kind: string, id: unknown
 }
 
 /** The record a client key already made for this service, if any (deleted or not: a repeat never makes a second). */
-export function madeWithKey(db: DB, storeId: number, kind: string, key: string | null): Doc | null {
+export function madeWithKey(db: DB, storeId: number, kind: string, key: string | null, body: unknown): Doc | null {
   if (!key) return null;
   const row = withSchema(db)
-    .prepare('SELECT id, data, created_at, updated_at FROM ext_records WHERE store_id = ? AND kind = ? AND client_key = ?')
-    .get(storeId, kind, key) as StoredRecord | undefined;
+    .prepare('SELECT id, data, created_at, updated_at, fingerprint FROM ext_records WHERE store_id = ? AND kind = ? AND client_key = ?')
+    .get(storeId, kind, key) as (StoredRecord & { fingerprint: string | null }) | undefined;
+  if (row && !repeatsFirstWrite(row.fingerprint, writeFingerprint('request', body))) refuseKeyConflict();
   return row ? asDoc(row) : null;
 }
 
-export function insertRecord(db: DB, s: Session, kind: string, data: Doc, key: string | null = null): Doc {
+/** A client key and the body it came with, kept with the record it made. */
+export interface RecordKey {
+  key: string | null;
+  body: unknown;
+}
+
+export function insertRecord(db: DB, s: Session, kind: string, data: Doc, keyed: RecordKey | null = null): Doc {
   const now = nowIso();
+  const key = keyed?.key ?? null;
+  const fingerprint = key ? writeFingerprint('request', keyed?.body) : null;
   const info = withSchema(db)
-    .prepare('INSERT INTO ext_records (store_id, kind, user_id, client_key, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(s.storeId, kind, s.userId, key, JSON.stringify(data), now, now);
+    .prepare('INSERT INTO ext_records (store_id, kind, user_id, client_key, fingerprint, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(s.storeId, kind, s.userId, key, fingerprint, JSON.stringify(data), now, now);
   return findRecord(db, s.storeId, kind, Number(info.lastInsertRowid))!;
 }
 
@@ -143,9 +165,9 @@ export function moduleRoutes(router: Router, moduleKey: string, onChange: Listen
     create(path: string, kind: string, out: Out, message: string, make: (c: ModuleCaller, insert: (data: Doc) => Doc) => Doc): void {
       router.post(path, (ctx) => {
         const c = moduleCaller(ctx, moduleKey);
-        const made = madeWithKey(c.db, c.storeId, kind, c.key);
+        const made = madeWithKey(c.db, c.storeId, kind, c.key, c.body);
         if (made) return { success: true, data: out(made) };
-        const row = make(c, (data) => insertRecord(c.db, c, kind, data, c.key));
+        const row = make(c, (data) => insertRecord(c.db, c, kind, data, { key: c.key, body: c.body }));
         onChange(c.storeId);
         return { success: true, message, data: out(row) };
       });

@@ -75,11 +75,13 @@ describe('operations', () => {
     expect(movementsOf(body.uuid)).toEqual(moves);
   });
 
-  test('the answer to a repeated key is the operation made; references follow each other', async () => {
+  test('the answer to a repeated key is the operation made, another body under it is refused; references follow each other', async () => {
     const body = send();
     const first = await post('/operations/send', body);
-    const again = await post('/operations/send', { ...body, amount: 5 });
+    const again = await post('/operations/send', body);
     expect(again.body.data).toEqual(first.body.data);
+    const other = await post('/operations/send', { ...body, amount: 5 });
+    expect({ status: other.status, code: other.body.code }).toEqual({ status: 409, code: 'CLIENT_KEY_CONFLICT' });
     expect(listRows(server.db, 'transfer_operations', agencyId, (o) => o.uuid === body.uuid)).toHaveLength(1);
     const next = await post('/operations/send', send());
     expect(Number(next.body.data.reference.slice(3))).toBe(Number(first.body.data.reference.slice(3)) + 1);
@@ -189,9 +191,11 @@ describe('operations', () => {
       const key = ulid();
       const first = await post(`/operations/${uuid}/pay`, { paid_office_id: counterB.id, client_key: key }, teller);
       expect(first.body.data).toMatchObject({ status: 'paid', paid_office_uuid: counterB.uuid });
-      const again = await post(`/operations/${uuid}/pay`, { paid_office_id: counterA.id, client_key: key }, teller);
+      const again = await post(`/operations/${uuid}/pay`, { paid_office_id: counterB.id, client_key: key }, teller);
       expect(again.status).toBe(200);
       expect(again.body.data).toEqual(first.body.data);
+      const other = await post(`/operations/${uuid}/pay`, { paid_office_id: counterA.id, client_key: key }, teller);
+      expect({ status: other.status, code: other.body.code }).toEqual({ status: 409, code: 'CLIENT_KEY_CONFLICT' });
       expect(movementsOf(uuid).filter((m) => m[0] === 'payout_out')).toEqual([['payout_out', 'cash', 'out', 0.1, 'EUR', 'B']]);
     });
 
@@ -306,7 +310,8 @@ describe('settings', () => {
     const key = ulid();
     const made = await post('/offices', { uuid: key, name: 'Région', parent_uuid: null });
     expect(made.body.data).toMatchObject({ uuid: key, store_id: agencyId });
-    expect((await post('/offices', { uuid: key, name: 'Région bis' })).body.data.name).toBe('Région');
+    expect((await post('/offices', { uuid: key, name: 'Région', parent_uuid: null })).body.data.name).toBe('Région');
+    expect((await post('/offices', { uuid: key, name: 'Région bis' })).status).toBe(409);
     const child = await post('/offices', { name: 'Ville', parent_uuid: key });
     expect((await server.call('PUT', `${T}/offices/${made.body.data.id}`, { token: owner, body: { parent_uuid: child.body.data.uuid } })).status).toBe(422);
     expect((await server.call('PUT', `${T}/offices/${made.body.data.id}`, { token: owner, body: { parent_uuid: made.body.data.uuid } })).status).toBe(422);

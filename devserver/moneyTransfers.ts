@@ -297,13 +297,15 @@ export function payUnderKey(ctx: AgencyCtx, op: Doc, key: string | null, input: 
   requireAgency(ctx);
   requireRight(ctx, AREAS.payout, 'create');
   const owner = { userId: ctx.userId, storeId: ctx.storeId };
-  const made = key ? madeUnderKey(ctx.db, key, owner) : null;
+  // The hour of the payout is the phone's at each send: what is paid, where and to whom names it.
+  const asked = { operation: op.uuid, paid_office_id: input.paid_office_id ?? null, beneficiary_id_document: input.beneficiary_id_document ?? null };
+  const made = key ? madeUnderKey(ctx.db, key, asked, owner) : null;
   if (made) {
     if (made.collection !== OPS || made.uuid !== op.uuid) no('CLIENT_KEY_CONFLICT', 'Cette clé d’enregistrement appartient à une autre saisie.', 409);
     return getRow(ctx.db, OPS, made.uuid) ?? op;
   }
   const saved = payOperation(ctx, op, input);
-  if (key) keepKey(ctx.db, key, owner, OPS, String(op.uuid));
+  if (key) keepKey(ctx.db, key, asked, owner, OPS, String(op.uuid));
   return saved;
 }
 
@@ -537,10 +539,10 @@ function operationRef(ctx: AgencyCtx, key: string): Doc {
 }
 
 /** The key a creation carries: its own when it is one, else a new one (a repeat then makes a second record). */
-function keyOf(ctx: AgencyCtx, body: Doc, collection: string): { key: string; made: Doc | null } {
+function keyOf(ctx: AgencyCtx, body: Doc, collection: string, asked: Doc = body): { key: string; made: Doc | null } {
   const key = clientKey(body.uuid);
   if (!key) return { key: ulid(), made: null };
-  const found = madeUnderKey(ctx.db, key, { userId: ctx.userId, storeId: ctx.storeId }, collection);
+  const found = madeUnderKey(ctx.db, key, asked, { userId: ctx.userId, storeId: ctx.storeId }, collection);
   return { key, made: found ? getRow(ctx.db, found.collection, found.uuid) : null };
 }
 
@@ -568,7 +570,7 @@ export function registerMoneyTransferRoutes(router: Router, onChange: Listener):
         const { key, made } = keyOf(a, body, collection);
         if (made) return made;
         const row = saveSetting(a, kind, key, null, body);
-        keepKey(a.db, key, { userId: a.userId, storeId: a.storeId }, collection, key);
+        keepKey(a.db, key, body, { userId: a.userId, storeId: a.storeId }, collection, key);
         return row;
       }, a.db));
     });
@@ -629,10 +631,12 @@ export function registerMoneyTransferRoutes(router: Router, onChange: Listener):
       const a = agency(ctx);
       const body = asRecord(ctx.body);
       return changed(a, answer(() => {
-        const { key, made } = keyOf(a, body, OPS);
+        // The withdrawal code, and the hour when none was typed, are drawn by the phone at each send.
+        const { withdrawal_code: _code, operation_date: _at, ...asked } = body;
+        const { key, made } = keyOf(a, body, OPS, asked);
         if (made) return made;
         const row = createOperation(a, key, `transfers.${path}`, body);
-        keepKey(a.db, key, { userId: a.userId, storeId: a.storeId }, OPS, key);
+        keepKey(a.db, key, asked, { userId: a.userId, storeId: a.storeId }, OPS, key);
         return row;
       }, a.db));
     });
@@ -673,7 +677,7 @@ export function registerMoneyTransferRoutes(router: Router, onChange: Listener):
       const { key, made } = keyOf(a, body, MOVES);
       if (made) return made;
       const row = createMovement(a, key, body);
-      keepKey(a.db, key, { userId: a.userId, storeId: a.storeId }, MOVES, key);
+      keepKey(a.db, key, body, { userId: a.userId, storeId: a.storeId }, MOVES, key);
       return row;
     }, a.db));
   });

@@ -92,7 +92,7 @@ export function createProductFromForm(s: Session, onChange: Listener, body: unkn
   ensureTables(s.db);
   const input = asRecord(body);
   const key = clientKey(input.uuid);
-  const made = madeForThisWrite(s.db, key, s, 'items');
+  const made = madeForThisWrite(s.db, key, input, s, 'items');
   if (made) return made;
   const attributes = attributeList(input.attributes);
   const photos = photoFiles(body, 'images');
@@ -128,7 +128,7 @@ export function createProductFromForm(s: Session, onChange: Listener, body: unkn
       images: paths.slice(1),
       has_variants: madeVariants.length > 0 ? 1 : 0,
     });
-    if (key) keepKey(s.db, key, s, 'items', String(saved.uuid));
+    if (key) keepKey(s.db, key, input, s, 'items', String(saved.uuid));
     return { ...saved, variants: madeVariants };
   });
 }

@@ -91,7 +91,8 @@ function keptPhoto(s: Session, part: unknown): string {
 export function updateFromForm(s: Session, onChange: Listener, item: Doc, body: unknown): Doc {
   const input = asRecord(body);
   const key = clientKey(input.client_key);
-  if (madeForThisWrite(s.db, key, s, 'items', (row) => row.uuid === item.uuid, false)) {
+  const asked = { ...input, item: item.uuid };
+  if (madeForThisWrite(s.db, key, asked, s, 'items', (row) => row.uuid === item.uuid, false)) {
     return { success: true, ...getRowById(s.db, 'items', s.storeId, Number(item.id)), variants: variantsOf(s, item) };
   }
   const name = text(input.name);
@@ -116,7 +117,7 @@ export function updateFromForm(s: Session, onChange: Listener, item: Doc, body: 
   return write(s, onChange, () => {
     if (renamed && input.rename_intent === 'other_product') {
       const created = putRow(s.db, 'items', { ...item, id: undefined, uuid: ulid(), name, inventory: 0, total: 0, created_at: undefined, deleted_at: null });
-      if (key) keepKey(s.db, key, s, 'items', String(created.uuid));
+      if (key) keepKey(s.db, key, asked, s, 'items', String(created.uuid));
       return { success: true, rename_outcome: 'new_product', created_item: created, ...item };
     }
     const changes: Doc = {};
@@ -148,7 +149,7 @@ export function updateFromForm(s: Session, onChange: Listener, item: Doc, body: 
       for (const [id, v] of known) if (!kept.has(id)) putRow(s.db, 'item_variants', { ...v, deleted_at: new Date().toISOString() });
       edited = putRow(s.db, 'items', { ...edited, has_variants: kept.size > 0 ? 1 : 0 });
     }
-    if (key) keepKey(s.db, key, s, 'items', String(item.uuid));
+    if (key) keepKey(s.db, key, asked, s, 'items', String(item.uuid));
     return { success: true, ...edited, variants: variantsOf(s, item) };
   });
 }

@@ -164,8 +164,10 @@ describe('the amount paid of an order', () => {
     const quote = await newQuote([[1, 2, 1000]]);
     const body = { kind: 'order', id: quote.id, store: 1, credit: 500, client_key: '01CREDITKEYREPEAT000000001' };
     await call('POST', '/api/vm/set/credit', body);
-    const again = await call('POST', '/api/vm/set/credit', { ...body, credit: 0 });
+    const again = await call('POST', '/api/vm/set/credit', body);
     expect(again.body).toMatchObject({ status: true, paye: 1500 });
+    const other = await call('POST', '/api/vm/set/credit', { ...body, credit: 0 });
+    expect({ status: other.status, code: other.body.code }).toEqual({ status: 409, code: 'CLIENT_KEY_CONFLICT' });
     expect((await call('POST', '/api/vm/set/credit', { ...body, client_key: undefined, store: 2 })).status).toBe(403);
     const token = await memberToken('sans-edition@velmora.test', { view: true, edit: false });
     expect((await call('POST', '/api/vm/set/credit', { ...body, client_key: undefined }, token)).status).toBe(403);

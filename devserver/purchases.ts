@@ -151,7 +151,7 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
     putRow(s.db, 'lists', { ...line, quantity: round2(num(line.quantity) - q), received_quantity: round2(num(line.received_quantity) + q) });
   }
   settleAwaited(s, source);
-  if (key) keepKey(s.db, key, s, 'orders', String(saved.uuid));
+  if (key) keepKey(s.db, key, input, s, 'orders', String(saved.uuid));
   return saved;
 }
 
@@ -173,14 +173,14 @@ export function changeOrderCredit(s: Session, onChange: Listener, body: Doc): Do
   if (body.store !== undefined && body.store !== null && positiveInt(body.store) !== s.storeId) refuse(403, 'STORE_MISMATCH', 'Cette commande appartient à un autre service.');
   const order = orderOf(s, String(positiveInt(body.id) ?? ''));
   const key = clientKey(body.client_key);
-  const made = key ? madeUnderKey(s.db, key, s, 'orders') : null;
+  const made = key ? madeUnderKey(s.db, key, body, s, 'orders') : null;
   if (made) {
     const now = getRow(s.db, 'orders', made.uuid)!;
     return { status: true, paye: num(now.paye), total: num(now.total), id: now.id };
   }
   return write(s, onChange, () => {
     const answer = setOrderCredit(s, order, body);
-    if (key) keepKey(s.db, key, s, 'orders', String(order.uuid));
+    if (key) keepKey(s.db, key, body, s, 'orders', String(order.uuid));
     return answer;
   });
 }
@@ -303,7 +303,7 @@ export function registerPurchaseRoutes(router: Router, onChange: Listener): void
     requireCan(s, 'orders.reception.view');
     const answer = (order: Doc) => ({ success: true, ...withParties(s, order), lists: withItems(s, orderLines(s, order)) });
     const key = clientKey(input.uuid);
-    const made = madeForThisWrite(s.db, key, s, 'orders');
+    const made = madeForThisWrite(s.db, key, input, s, 'orders');
     if (made) return answer(made);
     checkRecordBody({ collection: 'orders', op: 'insert', body: input });
     const source = orderOf(s, String(input.source_order));

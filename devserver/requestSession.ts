@@ -59,12 +59,12 @@ export function write<T>(s: Session, onChange: Listener, fn: () => T): T {
 /** A keyed creation: a repeated client key answers the row the first request made. */
 export function keyedWrite(s: Session, onChange: Listener, collection: string, body: Doc, make: (uuid: string) => Doc): Doc {
   const key = clientKey(body.uuid);
-  const made = key ? madeUnderKey(s.db, key, s, collection) : null;
+  const made = key ? madeUnderKey(s.db, key, body, s, collection) : null;
   if (made) return getRow(s.db, made.collection, made.uuid) as Doc;
   return write(s, onChange, () => {
     const uuid = key ?? ulid();
     const out = make(uuid);
-    if (key) keepKey(s.db, key, s, collection, uuid);
+    if (key) keepKey(s.db, key, body, s, collection, uuid);
     return out;
   });
 }

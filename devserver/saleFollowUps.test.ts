@@ -101,8 +101,10 @@ describe('delivering in parts, the amount owed and the validity', () => {
     const { invoice } = await invoiceOf4();
     const first = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 1500.5, client_key: 'credit-key-000001' });
     expect(first.body).toMatchObject({ status: true, paye: 0, credit: 1500.5, payment: { amount: 2499.5 } });
-    const again = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 10, client_key: 'credit-key-000001' });
+    const again = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 1500.5, client_key: 'credit-key-000001' });
     expect(again.body).toMatchObject({ status: true, paye: 0, credit: 1500.5 });
+    const other = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 10, client_key: 'credit-key-000001' });
+    expect({ status: other.status, code: other.body.code }).toEqual({ status: 409, code: 'CLIENT_KEY_CONFLICT' });
     expect(listRows(live.server.db, 'payement_histories', 1, (p) => p.invoice_uuid === invoice.uuid).map((p) => p.amount)).toEqual([2499.5]);
     addUser(live.server.db, 'caisse@velmora.test', { memberOf: 1, permission: { vente: { invoice: { edit: false } } } });
     const cashier = await live.server.login('caisse@velmora.test');

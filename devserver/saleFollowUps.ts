@@ -389,14 +389,14 @@ export function registerSaleFollowUpRoutes(router: Router, onChange: Listener): 
     const key = clientKey(body.client_key);
     // The payment the key made, by this route or pushed from the phone after an answer it did not hear.
     const ofThisSale = (row: Doc) => row.uuid === sale.uuid || row.invoice_uuid === sale.uuid;
-    if (madeForThisWrite(s.db, key, s, ['invoices', 'payement_histories'], ofThisSale, false)) {
+    if (madeForThisWrite(s.db, key, body, s, ['invoices', 'payement_histories'], ofThisSale, false)) {
       const now = getRow(s.db, 'invoices', String(sale.uuid))!;
       const total = num(now.total);
       return { status: true, paye: num(now.paye), total, credit: owedOn(s, now), id: now.id };
     }
     return write(s, onChange, () => {
       const answer = setCredit(s, sale, body, key);
-      if (key) keepKey(s.db, key, s, 'invoices', String(sale.uuid));
+      if (key) keepKey(s.db, key, body, s, 'invoices', String(sale.uuid));
       return answer;
     });
   });

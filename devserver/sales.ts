@@ -117,12 +117,12 @@ export function registerSalesRoutes(router: Router, onChange: Listener): void {
     const input = asRecord(ctx.body);
     // A repeat of a sale the server made (its answer was lost): that sale, not a second one.
     const key = clientKey(input.uuid);
-    const made = key ? madeUnderKey(s.db, key, s, 'invoices') : null;
+    const made = key ? madeUnderKey(s.db, key, input, s, 'invoices') : null;
     if (made) return answerOf(s, getRow(s.db, made.collection, made.uuid)!);
     checkRecordBody({ collection: 'invoices', op: 'insert', body: input });
     const sale = write(s, onChange, () => {
       const created = analyseSale(s, createSale(s, { ...input, uuid: key ?? ulid(), items: Array.isArray(input.items) ? input.items : [] }));
-      if (key) keepKey(s.db, key, s, 'invoices', String(created.uuid));
+      if (key) keepKey(s.db, key, input, s, 'invoices', String(created.uuid));
       return created;
     });
     notifySale(s.db, s.storeId, s.userId, sale);

@@ -163,13 +163,13 @@ export function registerStockAuditRoutes(router: Router, onChange: Listener): vo
     requireCan(s, ADJUST_PERMISSION);
     const input = asRecord(ctx.body);
     const key = clientKey(input.uuid);
-    const made = key ? madeUnderKey(s.db, key, s, 'stock_adjustments') : null;
+    const made = key ? madeUnderKey(s.db, key, input, s, 'stock_adjustments') : null;
     if (made) return { success: true, data: getRow(s.db, made.collection, made.uuid) };
     checkRecordBody({ collection: 'stock_adjustments', op: 'custom', action: 'stock.adjust', body: input });
     const stored = write(s, onChange, () => {
       const uuid = key ?? ulid();
       const row = adjustStock(s, uuid, input);
-      if (key) keepKey(s.db, key, s, 'stock_adjustments', uuid);
+      if (key) keepKey(s.db, key, input, s, 'stock_adjustments', uuid);
       return row;
     });
     return { success: true, data: stored };

@@ -338,7 +338,7 @@ export function registerStockTransferRoutes(router: Router, onChange: Listener):
     exchangeTables(s.db);
     const raw = asRecord(ctx.body);
     const key = clientKey(raw.uuid);
-    const made = key ? madeUnderKey(s.db, key, s) : null;
+    const made = key ? madeUnderKey(s.db, key, raw, s) : null;
     if (made) return { success: true, data: transfertByUuid(s.db, made.uuid) };
     return write(s, onChange, () => {
       const toStoreId = destinationOf(s, raw.to_store_id);
@@ -352,7 +352,7 @@ export function registerStockTransferRoutes(router: Router, onChange: Listener):
         const item = getRowById(s.db, 'items', s.storeId, line.item_id)!;
         putRow(s.db, 'items', { ...item, inventory: round2(num(item.inventory) - line.quantity) });
       }
-      if (key) keepKey(s.db, key, s, 'transferts', uuid);
+      if (key) keepKey(s.db, key, raw, s, 'transferts', uuid);
       return { success: true, data: created };
     });
   });

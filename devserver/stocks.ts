@@ -313,9 +313,9 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
     requireCan(s, STOCK_RIGHTS.move);
     const input = asRecord(ctx.body);
     const key = clientKey(input.client_key);
-    const made = madeForThisWrite(s.db, key, s, 'stock_movements');
-    if (made) return { success: true, data: made };
     const asked = { item_id: input.itemId, quantity: input.quantity, from_stock_id: input.fromStockId, to_stock_id: input.toStockId };
+    const made = madeForThisWrite(s.db, key, asked, s, 'stock_movements');
+    if (made) return { success: true, data: made };
     checkRecordBody({ collection: 'stock_movements', op: 'insert', body: asked });
     return write(s, onChange, () => {
       const checked = checkedMovement(s.db, s.storeId, asked);
@@ -329,7 +329,7 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
         user: user ? { id: user.id, name: userLabel } : null,
         created_at: nowIso(),
       });
-      if (key) keepKey(s.db, key, s, 'stock_movements', String(movement.uuid));
+      if (key) keepKey(s.db, key, asked, s, 'stock_movements', String(movement.uuid));
       return { success: true, data: movement };
     });
   });
@@ -393,7 +393,8 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
     paymentsTable(s.db);
     // A repeat after a lost answer gets the payment the first attempt recorded, not a second one.
     const key = clientKey(input.client_key);
-    const made = key ? madeUnderKey(s.db, key, s) : null;
+    const asked = { stock_id: Number(row.id), amount, notes };
+    const made = key ? madeUnderKey(s.db, key, asked, s) : null;
     if (made) {
       const kept = made.collection === 'stock_payments' ? paymentOf(s, Number(made.uuid)) : null;
       if (!kept) refuse(409, 'CLIENT_KEY_CONFLICT', 'Cette clé d’enregistrement appartient à une autre saisie.');
@@ -406,7 +407,7 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
           .prepare('INSERT INTO stock_payments (store_id, stock_id, amount, notes, user_id, paid_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
           .run(s.storeId, Number(row.id), amount, notes, s.userId, now, now).lastInsertRowid,
       );
-      if (key) keepKey(s.db, key, s, 'stock_payments', String(made));
+      if (key) keepKey(s.db, key, asked, s, 'stock_payments', String(made));
       return made;
     })();
     return { id, amount, paidAt: now, createdAt: now, user: userName(s.db, s.userId), notes };

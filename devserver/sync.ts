@@ -20,6 +20,7 @@ import {
   type WriteContext,
 } from './business';
 import { closedServiceRefusal } from './collectionRights';
+import { KEY_CONFLICT_TEXT, keepApplied, repeatsFirstWrite, writeFingerprint } from './clientKeys';
 import { cleanKind, cleanLegal } from './contactPages';
 import { CREDIT_RIGHTS, issueCreditNote, voidCreditNote } from './creditNotes';
 import { deleteReferenceLabel, REFERENCE_LABELS_PERMISSION, saveReferenceLabel } from './referenceLabels';
@@ -458,15 +459,24 @@ interface AppliedRecord {
   store_id: number;
   collection: string;
   row_uuid: string;
+  fingerprint: string | null;
 }
 
 /** One mutation in its own transaction: a refusal leaves nothing of it behind. */
 function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { result: PushResult; changed: boolean } {
   const seen = ctx.db.prepare('SELECT * FROM applied_mutations WHERE id = ?').get(m.id) as AppliedRecord | undefined;
+  const fingerprint = writeFingerprint('push', { collection: m.collection, rowUuid: m.rowUuid, op: m.op, action: m.action, payload: m.payload });
   if (seen) {
     if (seen.user_id !== ctx.userId || seen.store_id !== ctx.storeId) {
       return {
         result: { id: m.id, status: 'rejected', permanent: true, code: 'MUTATION_ID_CONFLICT', error: 'Identifiant de saisie déjà utilisé.', reason_kind: 'business' },
+        changed: false,
+      };
+    }
+    // Another entry under an id already applied made nothing: it is refused, never answered with the first one.
+    if (!repeatsFirstWrite(seen.fingerprint, fingerprint)) {
+      return {
+        result: { id: m.id, status: 'rejected', permanent: true, code: 'CLIENT_KEY_CONFLICT', error: KEY_CONFLICT_TEXT, reason_kind: 'business' },
         changed: false,
       };
     }
@@ -476,9 +486,7 @@ function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { 
   try {
     const data = ctx.db.transaction(() => {
       const row = applyOne(ctx, membership, m);
-      ctx.db
-        .prepare('INSERT INTO applied_mutations (id, user_id, store_id, collection, row_uuid, applied_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(m.id, ctx.userId, ctx.storeId, m.collection, m.rowUuid, nowIso());
+      keepApplied(ctx.db, m.id, { userId: ctx.userId, storeId: ctx.storeId }, m.collection, m.rowUuid, fingerprint);
       return row;
     })();
     return { result: { id: m.id, status: 'applied', data }, changed: true };

@@ -2,7 +2,7 @@
 // the signed-in user and the profile. Served by the server alone.
 import { getDeviceIdentity } from '@/transport/device';
 import { fetchData } from '@/transport/fetchData';
-import { retrySubject, sendUnderKeptKey } from './keptWrites';
+import { contentSubject, sendUnderKeptKey } from './keptWrites';
 import { publicCall, sessionCall, type Token } from './request';
 import type { ApiResult } from '@/transport/fetchData';
 import type {
@@ -88,7 +88,7 @@ export const DELETION_CODE_KEY_SCOPE = 'account-deletion-code';
  * with the code it sent, still the one that works, instead of sending a second one that voids it.
  */
 export const requestAccountDeletionCode = (channel: RecoveryChannel, token?: Token, options: { account?: string | number | null } = {}) =>
-  sendUnderKeptKey(DELETION_CODE_KEY_SCOPE, retrySubject(options.account, channel), (key) =>
+  sendUnderKeptKey(DELETION_CODE_KEY_SCOPE, contentSubject(options.account, [], { channel }), (key) =>
     sessionCall('/api/vm/access/account/delete/code', token, post({ channel, client_key: key }), true),
   );
 export const deleteMyAccount = (body: AccountDeletionInput, token?: Token) =>

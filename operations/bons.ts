@@ -24,7 +24,7 @@ import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 import { getMeta, setMeta } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
 
-import { retrySubject, sendUnderKeptKey } from './keptWrites';
+import { contentSubject, sendUnderKeptKey } from './keptWrites';
 import { idCall, idsCall, queryString, sessionCall, type Token } from './request';
 import { isCopyReady, isServerReachable, localOr } from './routing';
 
@@ -276,6 +276,6 @@ export async function arreterCompteBons(token: Token, body: ArreteCompteBody) {
  * until the server has answered, so that a close sent again after a lost answer or a restart is the same close.
  */
 export function arreterCompteUnderKeptKey(token: Token, account: Id | null | undefined, storeId: Id | null | undefined, body: ArreteCompteBody) {
-  const subject = retrySubject(account, 'store', storeId, body.beneficiaire_type, body.employe_id, body.beneficiaire_user_id, body.beneficiaire_nom, body.date_arrete);
+  const subject = contentSubject(account, ['store', storeId], body);
   return sendUnderKeptKey(ARRETE_KEY_SCOPE, subject, (key) => arreterCompteBons(token, { ...body, client_key: key }));
 }

@@ -3,7 +3,7 @@
 import { isUnreadableWrite } from '@/transport/fetchData';
 import { getCurrentUserId } from '@/local/database';
 import { keptRetryKey, releaseRetryKey } from '@/local/retryKeys';
-import { textDigest } from '@/utils/textDigest';
+import { writeContentFingerprint } from '@/utils/contentFingerprint';
 
 /** No answer, an unreadable one, a time-out or a server fault: the server may have made the write all the same. */
 export function answerMayBeMade(answer: unknown): boolean {
@@ -20,8 +20,23 @@ export function retrySubject(account: string | number | null | undefined, ...par
 }
 
 /**
+ * The server's refusal of a key sent again with another body: the key made something else, nothing was made now,
+ * and the key cannot serve this write; the caller shows it as the failure it is.
+ */
+export function isKeyConflict(answer: unknown): boolean {
+  if (!answer || typeof answer !== 'object') return false;
+  const a = answer as { _error?: unknown; code?: unknown; errors?: unknown };
+  if (a._error !== true) return false;
+  const coded = (e: unknown) => !!e && typeof e === 'object' && (e as { code?: unknown }).code === KEY_CONFLICT_CODE;
+  return a.code === KEY_CONFLICT_CODE || (Array.isArray(a.errors) && a.errors.some(coded));
+}
+
+const KEY_CONFLICT_CODE = 'CLIENT_KEY_CONFLICT';
+
+/**
  * Sends under the kept key of `scope` / `subject` and lets the key go once `settled` says the answer is final
- * (by default: anything but an answer that may hide a made write). A thrown send keeps the key.
+ * (by default: anything but an answer that may hide a made write), or once the server refused the key itself.
+ * A thrown send keeps the key.
  */
 export async function sendUnderKeptKey<T>(
   scope: string,
@@ -31,38 +46,17 @@ export async function sendUnderKeptKey<T>(
 ): Promise<T> {
   const key = await keptRetryKey(scope, subject);
   const answer = await send(key);
-  if (settled(answer)) await releaseRetryKey(scope, subject);
+  if (settled(answer) || isKeyConflict(answer)) await releaseRetryKey(scope, subject);
   return answer;
 }
 
 type SubjectPart = string | number | null | undefined;
 
-// What names a write's key rather than what the user typed: left out of a content subject.
-const KEY_FIELDS = ['client_key', 'clientKey', 'uuid'];
-
-// Keys sorted at every depth, so that the same content gives the same text whatever order the form built it in.
-function canonical(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(canonical);
-  if (!value || typeof value !== 'object') return value;
-  const fields = new Map<string, unknown>(Object.entries(value));
-  // Any record's fields, by name: the names are the content's own.
-  const out: Record<string, unknown> = {};
-  for (const name of [...fields.keys()].sort()) {
-    const field = fields.get(name);
-    if (field !== undefined) out[name] = canonical(field);
-  }
-  return out;
-}
-
-function digest(text: string): string {
-  const { a, b } = textDigest(text);
-  return `${text.length.toString(36)}-${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}`;
-}
-
 /**
  * The subject of a form that makes a new record: its content. The same content sent again after a crash goes
  * under the key of its first send, and a different one gets a key of its own, so that a new entry is never
- * answered with an earlier one. The key fields are left out, and so are `omit` (a PIN, a password: never kept).
+ * answered with an earlier one. The key fields (the lines' own too) are left out, and so are `omit` (a PIN, a
+ * password: never kept).
  */
 export function contentSubject(
   account: string | number | null | undefined,
@@ -70,10 +64,5 @@ export function contentSubject(
   body: unknown,
   omit: readonly string[] = [],
 ): string {
-  const left = new Set([...KEY_FIELDS, ...omit]);
-  const content =
-    body && typeof body === 'object' && !Array.isArray(body)
-      ? Object.fromEntries(Object.entries(body).filter(([name]) => !left.has(name)))
-      : body;
-  return retrySubject(account, ...parts, 'content', digest(JSON.stringify(canonical(content)) ?? 'undefined'));
+  return retrySubject(account, ...parts, 'content', writeContentFingerprint(body, omit));
 }

@@ -4,7 +4,7 @@ import { t } from '@/i18n';
 import { globalOrders as localGlobalOrders, getOrderLists as localOrderLists, orderRatesForCurrency } from '@/local/lists/documentLists';
 import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
 
-import { answerMayBeMade, retrySubject, sendUnderKeptKey } from './keptWrites';
+import { answerMayBeMade, contentSubject, sendUnderKeptKey } from './keptWrites';
 import { enc, idCall, queryString, sessionCall, type Token } from './request';
 import { pieceOr } from './stockAudit';
 import {
@@ -26,9 +26,10 @@ const ORDER_FAILURE_TEXT = "La commande n'a pas pu être enregistrée sur le té
 const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-// A reception is made on the server only. Its client key is kept on the phone by the order received, from the
-// first send until the server has taken it: a sheet opened again for that order, even after the app was killed,
-// sends under it, and the server answers with the reception it made instead of making a second one.
+// A reception is made on the server only. Its client key is kept on the phone by the order received and what is
+// received, from the first send until the server has taken it: the same reception sent again, even after the app
+// was killed, goes under it, and the server answers with the reception it made instead of making a second one;
+// another reception of the order gets a key of its own.
 export const RECEPTION_KEY_SCOPE = 'reception';
 
 // Only a success ends the key's life: a refusal made nothing under it, and keeping it then costs nothing.
@@ -67,7 +68,7 @@ export async function createOrder(body: OrderBody, token?: Token, options: Creat
     );
   };
   if (!source) return run(null);
-  return sendUnderKeptKey(RECEPTION_KEY_SCOPE, retrySubject(options.account, 'order', source), run, isMade);
+  return sendUnderKeptKey(RECEPTION_KEY_SCOPE, contentSubject(options.account, ['order', source], body), run, isMade);
 }
 
 export const updateOrder = (orderId: Id, body: OrderBody, token?: Token) =>

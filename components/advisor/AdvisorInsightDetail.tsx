@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { markInsightSeen, reconcileAdvisorCredits, sendInsightFeedback, type Insight, type InsightFeedback, type InsightItem } from '@/operations/advisor';
-import { contentSubject, retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { canAdvisorAct, canEditAdvisor } from '@/rules/permissions';
 import { openStockAudit } from '@/components/stock/audit/auditBus';
 import { Backdrop } from '@/components/ui/Backdrop';
@@ -129,7 +129,7 @@ function DetailSheet({ insight, token, onClose, onFeedbackSent, onResolved, stor
     setRunning(true);
     try {
       const signedIn = now.token;
-      const subject = retrySubject(now.user.id, 'store', storeId, 'insight', insight.id, key);
+      const subject = contentSubject(now.user.id, ['store', storeId, 'insight', insight.id], { action: key });
       const result = await sendUnderKeptKey(INSIGHT_KEY_SCOPES.action, subject, (clientKey) => operation(signedIn, clientKey), (done) => !!done).catch(() => null);
       if (result) {
         showSuccess(result.message);

@@ -103,7 +103,7 @@ test('a next number asked again after a lost answer carries the same client key;
   expect(keys[2]).not.toBe(keys[0]);
 });
 
-test('a number whose answer was lost, asked from a sheet opened anew (the app restarted): the same key; after the number, a new one', async () => {
+test('a number whose answer was lost, asked from a sheet opened anew (the app restarted): the same key for the same number, another for another; after the number, a new one', async () => {
   // A gateway's 502: the server may have numbered it.
   server.on('PUT', PATH, { status: 502, body: {} });
   server.on('PUT', '/api/vm/documents/invoice/6/number', { status: 502, body: {} });
@@ -122,12 +122,17 @@ test('a number whose answer was lost, asked from a sheet opened anew (the app re
   await settle();
   await save();
   elsewhere.unmount();
+  // Another number typed for the same document is another write.
+  const typed = render(<DocumentNumberSheet isOpen invoice={SALE} token="tok" onClose={jest.fn()} />, { wrapper: Wrapper });
+  await settle();
+  manual();
+  fireEvent.changeText(field(), 'FA-1');
+  await save();
+  typed.unmount();
 
   server.on('PUT', PATH, { body: { number: 'FAC-00009', invoice_number: 'FAC-00009', changed: true } });
   const { onSaved } = open();
   await settle();
-  manual();
-  fireEvent.changeText(field(), 'FA-1');
   await save();
   expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ number: 'FAC-00009' }));
   open();
@@ -135,10 +140,10 @@ test('a number whose answer was lost, asked from a sheet opened anew (the app re
   await save();
   const keys = server.find('PUT', PATH).map((r) => (r.body as Rec).client_key);
   const otherKey = (server.find('PUT', '/api/vm/documents/invoice/6/number')[0].body as Rec).client_key;
-  expect(keys).toHaveLength(4);
-  expect(new Set([keys[0], keys[1], otherKey]).size).toBe(3);
-  expect(keys[2]).toBe(keys[0]);
-  expect(keys[3]).not.toBe(keys[0]);
+  expect(keys).toHaveLength(5);
+  expect(new Set([keys[0], keys[1], keys[2], otherKey]).size).toBe(4);
+  expect(keys[3]).toBe(keys[0]);
+  expect(keys[4]).not.toBe(keys[0]);
 });
 
 test('a type numbered no more switches to a typed number and dims the next one', async () => {

@@ -1,5 +1,5 @@
 // Sending one number change and wording the server's refusals of it.
-import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { setInvoiceNumber, setOrderNumber } from '@/operations/numbering';
 import { isRecord } from '@/transport/answers';
 
@@ -75,7 +75,7 @@ const numbered = (answer: unknown): boolean => {
  * after a lost answer, even once the app was closed, it is answered with the number the first request took.
  */
 export function sendKeptDocumentNumber(kind: DocumentKind | string, token: string | null | undefined, id: unknown, body: NumberBody, owner: NumberOwner = {}): ReturnType<typeof sendDocumentNumber> {
-  const subject = retrySubject(owner.account, 'store', owner.storeId, kind, String(id));
+  const subject = contentSubject(owner.account, ['store', owner.storeId, kind, String(id)], body);
   return sendUnderKeptKey(DOCUMENT_NUMBER_KEY_SCOPE, subject, (key) => sendDocumentNumber(kind, token, id, body, key), numbered);
 }
 

@@ -3,8 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
-import { addStockPayment, deleteStockPayment, getStockPayments } from '@/operations/stock';
+import { deleteStockPayment, getStockPayments } from '@/operations/stock';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -12,12 +11,10 @@ import { getLanguage, langInfo, useT } from '@/i18n';
 import { fieldOf, isRecord } from '@/transport/answers';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
+import { sendStockPayment } from './keptStockWrites';
 import { recordsOf, type StockPayment } from './stockRecords';
 import { OnlineOnly, sheetStyles as s } from './StockParts';
 import { frAmount, positiveStockEntry, stampText } from './stockRules';
-
-
-const STOCK_PAYMENT_KEY_SCOPE = 'stock-payment';
 
 export function PaymentsTab({ stockId, online, floatTop }: { stockId: number; online: boolean; floatTop?: number }) {
   const t = useT();
@@ -69,11 +66,8 @@ export function PaymentsTab({ stockId, online, floatTop }: { stockId: number; on
     const value = read.value;
     setBusy(true);
     try {
-      // One client key from the first send to the server's answer, kept on the phone: a repeat after a lost
-      // answer, even once the app was closed, records nothing twice.
-      const made: unknown = await sendUnderKeptKey(STOCK_PAYMENT_KEY_SCOPE, retrySubject(user?.id, 'stock', stockId), (key) =>
-        addStockPayment(tokenUser, stockId, { amount: value, notes, client_key: key }),
-      );
+      // The same payment sent again after a lost answer, even once the app was closed, records nothing twice.
+      const made: unknown = await sendStockPayment(tokenUser, user?.id, stockId, { amount: value, notes });
       const madeId = fieldOf(made, 'id');
       if (madeId !== undefined && madeId !== null && !fieldOf(made, '_error')) {
         setAmount('');

@@ -1,13 +1,11 @@
 // Moves a quantity of the picked product from the location in view to another place of the service, and offers to
-// count it where a count applies (the service's own stock). A move sent
-// to the server keeps one client key for the pick on the phone until an answer comes, so a second tap, or a tap
-// after the app was closed, cannot move it twice.
+// count it where a count applies (the service's own stock). A move sent to the server keeps one client key for
+// what it moves on the phone until an answer comes, so a second tap, or a tap after the app was closed, cannot
+// move it twice, and another move is never answered with the first one.
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
-import { transferStockItem } from '@/operations/stock';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
@@ -16,11 +14,10 @@ import { useT } from '@/i18n';
 import { showSuccessMessage } from '@/utils/feedback';
 
 import type { StockContentRow, StockPlace } from './stockRecords';
+import { sendStockMove } from './keptStockWrites';
 import { StockSheet, sheetStyles as s } from './StockParts';
 import { frAmount, moveCheck, moveDestinations, moveOutcome, moveRequest } from './stockRules';
 
-
-const STOCK_MOVE_KEY_SCOPE = 'stock-move';
 
 export interface StockMoveSheetProps {
   item: StockContentRow | null;
@@ -62,11 +59,8 @@ export function StockMoveSheet({ item, fromStockId, stocks, userName, onClose, o
     setBusy(true);
     let answer: unknown;
     try {
-      // One client key per pick, kept on the phone until an answer comes: a repeat, even after the app was
-      // closed, is answered with the move the server may have made.
       const request = moveRequest(item, checked.quantity, fromStockId, destination!, userName);
-      const subject = retrySubject(user?.id, 'item', String(request.itemId), 'from', fromStockId);
-      answer = await sendUnderKeptKey(STOCK_MOVE_KEY_SCOPE, subject, (key) => transferStockItem(tokenUser, request, key));
+      answer = await sendStockMove(tokenUser, user?.id, request, fromStockId);
     } catch (failure) {
       setError((failure as Error)?.message || t('Déplacement impossible.'));
       return;

@@ -6,6 +6,7 @@ import { requestAccountDeletionCode } from '@/operations/access';
 import { createOrder } from '@/operations/purchases';
 import { setSessionToken } from '@/transport/sessionToken';
 import { sendKeptDocumentNumber } from '@/components/numbers/documentNumber';
+import { sendStockMove, sendStockPayment } from '@/components/stock/keptStockWrites';
 import { open } from '@/local/database';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 
@@ -18,12 +19,17 @@ async function main(): Promise<void> {
   const userId = Number(env.CHILD_USER);
   await open(userId);
   console.log('ready');
+  const body = env.CHILD_BODY ? JSON.parse(env.CHILD_BODY) : undefined;
   const answer =
     env.CHILD_MODE === 'deletion-code'
       ? await requestAccountDeletionCode('email', token, { account: userId })
       : env.CHILD_MODE === 'document-number'
-        ? await sendKeptDocumentNumber('invoice', token, Number(env.CHILD_DOC), { next: true }, { account: userId, storeId: 1 })
-        : await createOrder(JSON.parse(String(env.CHILD_BODY)), token, { account: userId });
+        ? await sendKeptDocumentNumber('invoice', token, Number(env.CHILD_DOC), body ?? { next: true }, { account: userId, storeId: 1 })
+        : env.CHILD_MODE === 'stock-move'
+          ? await sendStockMove(token, userId, body, 'default')
+          : env.CHILD_MODE === 'stock-payment'
+            ? await sendStockPayment(token, userId, Number(env.CHILD_DOC), body)
+            : await createOrder(body, token, { account: userId });
   console.log(`answer ${JSON.stringify(answer)}`);
   process.exit(0);
 }

@@ -5,12 +5,12 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNod
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { aiErrorMessage, generateAiDigest, getLatestAiDigest, type AiDigest } from '@/operations/ai';
-import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { AppText } from '@/components/ui/Text';
 import { useAdvisorAi } from '@/hooks/advisor/aiStatus';
 import { AuthContext } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { useT } from '@/i18n';
+import { getLanguage, useT } from '@/i18n';
 import { showInfo } from '@/utils/feedback';
 
 import { AiMarkdown } from './AiMarkdown';
@@ -90,7 +90,7 @@ export function AdvisorAiDigest({ token, storeId, aiAllowed }: AdvisorAiDigestPr
     let answer: unknown = null;
     try {
       const write = (clientKey: string): Promise<unknown> => generateAiDigest(token ?? null, clientKey);
-      answer = await sendUnderKeptKey(AI_DIGEST_KEY_SCOPE, retrySubject(account, 'store', asked), write, (done) => !!madeDigest(done));
+      answer = await sendUnderKeptKey(AI_DIGEST_KEY_SCOPE, contentSubject(account, ['store', asked], { lang: getLanguage() }), write, (done) => !!madeDigest(done));
     } catch {
       answer = null;
     }

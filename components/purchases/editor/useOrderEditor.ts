@@ -122,11 +122,10 @@ const listOf = (answer: unknown): unknown[] => {
 
 export const ORDER_KEY_SCOPE = 'order-create';
 
-/** What names a new order: its content, without the line keys the editor makes anew at each opening. */
+/** What names a new order: its content (the line keys the editor makes anew at each opening are left out). */
 type SubjectId = string | number | null | undefined;
 function orderSubject(account: SubjectId, storeId: SubjectId, body: Parameters<typeof createOrder>[0]): string {
-  const items = Array.isArray(body.items) ? body.items.map(({ line_uuid: _line, ...item }) => item) : body.items;
-  return contentSubject(account, ['store', storeId], { ...body, items });
+  return contentSubject(account, ['store', storeId], body);
 }
 
 export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => void = () => undefined) {

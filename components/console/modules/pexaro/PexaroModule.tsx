@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { ScrollView, Share, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { contentSubject, retrySubject } from '@/operations/keptWrites';
+import { contentSubject } from '@/operations/keptWrites';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
 import { AppAlert } from '@/utils/feedback';
@@ -411,7 +411,7 @@ export function AgentWithdrawal({ token, onClose }: { token: string; onClose: ()
     setBusy(true);
     setError(null);
     try {
-      const subject = retrySubject(userId, 'store', storeId, 'voucher', voucher.code);
+      const subject = contentSubject(userId, ['store', storeId, 'voucher'], { code: voucher.code });
       await keptModuleRequest(token, `${PEXARO_BASE}/agent-withdrawals/${enc(voucher.code)}/pay`, 'POST', { scope: PEXARO_KEY_SCOPES.voucherPayout, subject }, (key) => ({
         client_key: key,
       }));
