@@ -1,5 +1,6 @@
 // Arabic at 1280 wide, from the desk: the purchase orders table puts each amount on the side of its column's header,
-// as the sales table does, and its Latin supplier name starts at the right like the Arabic texts around it; the sale
+// as the sales table does, and its Latin supplier name starts at the right like the Arabic texts around it, and names
+// the order by its number kept whole ("#CMD-00001"); the sale
 // editor's product picker shows each stock chip whole beside its "+" button. The server holds the order shown.
 import type { Page } from 'playwright-core';
 
@@ -78,6 +79,8 @@ export const tests: E2ETest[] = [
         items: [{ id: rice.id, quantity: 2, price: 123400, sale_price: 150000 }],
       });
       const orderTotal = Number(order.total ?? order.data?.total);
+      const orderNumber = String(order.order_number ?? order.data?.order_number ?? '');
+      if (!orderNumber) throw new Error(`commande sans numéro au serveur : ${JSON.stringify(order)}`);
       if (orderTotal !== 246800) throw new Error(`commande au serveur : ${JSON.stringify(order)}`);
 
       await openSettingsTab(page, env.appUrl);
@@ -102,6 +105,11 @@ export const tests: E2ETest[] = [
           : column.cell.right - column.label.right < 24 && column.cell.right - column.value.right < 24;
         if (!near) throw new Error(`tableau des commandes : « ${column.text} » loin de son en-tête « ${key} » ${JSON.stringify(column)}`);
       }
+      // The row names the order by its number, kept whole with its sign inside the Arabic label.
+      const named = lists.getByTestId('order-row').filter({ hasText: orderNumber }).first();
+      await named.waitFor({ timeout: STEP_MS });
+      const label = (await named.textContent()) ?? '';
+      if (!label.includes(`\u2066#${orderNumber}\u2069`)) throw new Error(`tableau des commandes : « ${label} » sans le numéro isolé ${orderNumber}`);
       const firstTotal = (await page.evaluate(`${COLUMN}('total', 'order-row')`)) as { text: string };
       if (firstTotal.text.replace(/\D/g, '') !== String(orderTotal)) throw new Error(`tableau des commandes : total ${firstTotal.text}, serveur ${orderTotal}`);
 

@@ -1,7 +1,8 @@
 // One credit sale of 443 000 paid 200 000, reached from the desk: a second payment of 100 000 made by lowering the
 // amount left to pay ("Crédit"), then a credit note of 14 000 (one sugar returned). The sheet, the list (its badge on
 // a phone, its "Crédit" column on a desktop) and the print preview all say 129 000 left to pay, the print naming the
-// credit note beside it, and the customer's payments list the 100 000. The server ends with the sale's paid amount
+// credit note beside it and "Payé" the 300 000 received; the sheet's payments list the 200 000 paid at the sale, the
+// 100 000 and the credit note; the customer's payments list the 100 000. The server ends with the sale's paid amount
 // untouched, one payment of 100 000 with its time and who took it, the credit note's entry, and 129 000 owed on the
 // sale and by the customer.
 import type { Page } from 'playwright-core';
@@ -88,6 +89,13 @@ function leftToPayEverywhere(shot: string, desktop: boolean, name: string) {
     // The sheet: 129 000 left to pay.
     const rest = page.getByText(/^Reste à payer : /).last();
     await until('la fiche ne dit pas 129 000', async () => LEFT.test((await rest.textContent().catch(() => '')) ?? ''));
+    // Its payments: the 200 000 paid at the sale, the 100 000, and the credit note named as one.
+    const payments = page.getByTestId('payments-list').last();
+    await payments.scrollIntoViewIfNeeded();
+    await until('les encaissements ne listent pas l’acompte, le paiement et l’avoir', async () => {
+      const listed = (await payments.innerText().catch(() => '')) ?? '';
+      return /Acompte versé à la facturation[\s\S]{0,20}200[\s\u202f\u00a0.]000/.test(listed) && /100[\s\u202f\u00a0.]000/.test(listed) && listed.includes(`Avoir N° ${noteNumber}`);
+    });
     await shoot(page, `${shot}-sheet`);
 
     // The list: the row's credit says the same.
@@ -116,6 +124,8 @@ function leftToPayEverywhere(shot: string, desktop: boolean, name: string) {
     // Beside the rest, the credit note that lowered it, by the number the server gave it and its amount.
     const noteLine = new RegExp(`Avoir ${noteNumber} déduit du reste à payer : 14[\\s\\u202f\\u00a0.]000 GNF`);
     if (!noteLine.test(printed)) throw new Error(`l’aperçu ne nomme pas l’avoir ${noteNumber} : ${printed}`);
+    // "Payé" is the money received: 300 000, the credit note aside.
+    if (!/Payé\s*:?\s*300[\s\u202f\u00a0.]000/.test(printed) || /314[\s\u202f\u00a0.]000/.test(printed)) throw new Error(`l’aperçu ne dit pas « Payé : 300 000 » : ${printed}`);
     await shoot(page, `${shot}-print`);
     await sheet.getByRole('button', { name: 'Fermer', exact: true }).first().click();
     await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });

@@ -73,6 +73,14 @@ export function isolateNumber(text: string, number: string): string {
   return `${text.slice(0, start)}${LRI}${text.slice(start, at + number.length)}${PDI}${text.slice(at + number.length)}`;
 }
 
+/** A document's name with its number ("Commande #CMD-00001", "Facture #FAC-00003"), the number isolated as above. */
+export function documentLabel(
+  translate: (key: string, vars?: Record<string, string | number>) => string,
+  label: { key: string; vars?: Record<string, string | number> },
+): string {
+  return isolateNumber(translate(label.key, label.vars), String(label.vars?.id ?? ''));
+}
+
 export function startOffsetX(e: {
   nativeEvent: { contentOffset: { x: number }; contentSize: { width: number }; layoutMeasurement: { width: number } };
 }): number {

@@ -1,7 +1,7 @@
 // A sale is printed with the phone's own payment entries and credit notes when the phone's copy holds it, so
 // that a print made offline counts what was written here and is not synced yet, as the screens do.
 import { findInvoice, invoiceWhere, notesOf } from '@/local/creditNotes/creditNotesLocal';
-import { payementHistories } from '@/local/repositories';
+import { paymentRows } from '@/local/sales/salePayments';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import type { SaleMoney } from '@/utils/sales/moneyRecords';
 import { settlementFrom } from '@/utils/sales/settlementRows';
@@ -31,7 +31,7 @@ export async function withPhoneSettlement<T extends SaleMoney>(sale: T): Promise
     const row = await findInvoice({ id: present(sale.id) ? String(sale.id) : null, uuid: present(sale.uuid) ? String(sale.uuid) : null });
     if (!row) return sale;
     const [rows, notes] = await Promise.all([
-      payementHistories.query({ ...invoiceWhere(row), orderBy: 'created_at ASC', limit: 0 }),
+      paymentRows({ ...invoiceWhere(row), orderBy: 'created_at ASC' }),
       notesOf(row),
     ]);
     return { ...sale, ...settlementFrom(sale, rows, notes, row) };

@@ -44,7 +44,7 @@ describe('pieceValidity', () => {
 });
 
 describe('piecePayments', () => {
-  it('lists the initial payment, then live history entries including refunds', () => {
+  it('lists the initial payment, then the money received later, refunds included', () => {
     const piece = {
       paye: 500,
       schedule: '2024-05-02 10:00:00',
@@ -56,6 +56,9 @@ describe('piecePayments', () => {
         { amount: 'abc', created_at: '2024-05-12' },
         { amount: 0 },
         { uuid: 'u1', amount: '30', created_at: 'le 14 mai' },
+        // No money came in: a credit note set against the debt, a payment the server refused.
+        { id: 14, amount: 70, kind: 'credit_note', credit_note_id: 3, created_at: '2024-05-15' },
+        { uuid: 'u2', amount: 40, created_at: '2024-05-16', _rejected: true },
       ],
     };
     expect(piecePayments(piece)).toEqual([

@@ -4,6 +4,7 @@
 import type { DocumentParty, DocumentRecord } from '@/src/shared/records/documents';
 import { customerLegal } from '../rules/letterheads/headerProfiles';
 import { fieldsOf } from '../utils/fields';
+import { isLivePayment, isNoteEntry } from '../utils/sales/leftToPay';
 import { docLocale } from './docLocale';
 import { shortDate } from './printInfo';
 import { readDate } from './receipts/receiptPayments';
@@ -50,7 +51,8 @@ export function piecePayments(piece: DocumentRecord | null | undefined): PiecePa
   }
   const history = Array.isArray(piece.payementHistories) ? piece.payementHistories : [];
   for (const entry of history) {
-    if (!entry || typeof entry !== 'object' || entry.deleted_at || entry.deletedAt) continue;
+    // Money received only: a refused payment or a credit note set against the debt is none.
+    if (!entry || typeof entry !== 'object' || !isLivePayment(entry) || isNoteEntry(entry)) continue;
     if (!isFiniteNumber(entry.amount) || finite(entry.amount) <= 0) continue;
     out.push({
       date: dayMonthYear(firstFilled(entry.created_at, entry.createdAt)),

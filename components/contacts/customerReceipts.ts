@@ -5,7 +5,8 @@ import { getLastInvoice } from '@/operations/sales';
 import { hasPermission } from '@/rules/permissions';
 import { openPrintSheet } from '@/components/print/printSheet';
 import { t as translate } from '@/i18n';
-import { invoices, payementHistories, customers } from '@/local/repositories';
+import { invoices, customers } from '@/local/repositories';
+import { paymentRows } from '@/local/sales/salePayments';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import { cachedPrintDefaults, defaultKeyOf, initialChoice, recentPrints } from '@/print/defaults/printDefaults';
 import { effectivePrintDefault, type HeaderProfile } from '@/rules/letterheads/headerProfiles';
@@ -154,7 +155,7 @@ export async function loadInvoiceForReceipt(saleId: number | string, token?: str
       const sale: DocumentRecord | null = await invoices.findByServerId(saleId);
       if (sale) {
         const [payments, customer] = await Promise.all([
-          payementHistories.query({ where: 'invoice_id = ?', params: [Number(saleId)], orderBy: 'created_at ASC', limit: 0 }),
+          paymentRows({ where: 'invoice_id = ?', params: [Number(saleId)], orderBy: 'created_at ASC' }),
           present(sale.customer_id) ? customers.findByServerId(sale.customer_id as number | string) : Promise.resolve(null),
         ]);
         return { ...sale, customer: sale.customer ?? customer ?? null, payementHistories: payments };

@@ -388,9 +388,12 @@ export interface PaymentRow {
   kind?: 'refund' | 'credit_note' | 'credit_set';
   note?: string | null;
   receiptKey?: string;
+  /** Refused by the server: shown, struck through, counted for nothing. */
+  refused?: boolean;
 }
 
-function paymentLook(palette: DetailPalette, kind?: PaymentRow['kind']): { color: string; icon: IconName } {
+function paymentLook(palette: DetailPalette, kind?: PaymentRow['kind'], refused?: boolean): { color: string; icon: IconName } {
+  if (refused) return { color: palette.muted, icon: 'close-circle-outline' };
   if (kind === 'refund') return { color: palette.danger, icon: 'arrow-up-outline' };
   if (kind === 'credit_note') return { color: palette.orange, icon: 'receipt-outline' };
   if (kind === 'credit_set') return { color: palette.orange, icon: 'arrow-up-outline' };
@@ -403,8 +406,8 @@ export function PaymentsList({ payments, onPrintReceipt }: { payments: PaymentRo
   return (
     <Card palette={palette} testID="payments-list">
       {payments.map((p, index) => {
-        const look = paymentLook(palette, p.kind);
-        const printable = !!onPrintReceipt && !!p.receiptKey && !p.kind;
+        const look = paymentLook(palette, p.kind, p.refused);
+        const printable = !!onPrintReceipt && !!p.receiptKey && !p.kind && !p.refused;
         return (
           <View key={p.key} style={[styles.paymentRow, index < payments.length - 1 ? hairline(palette) : null]}>
             <View style={[styles.headIcon, { backgroundColor: withAlpha(look.color, 0x1f) }]}>
@@ -413,8 +416,9 @@ export function PaymentsList({ payments, onPrintReceipt }: { payments: PaymentRo
             <View style={{ flex: 1 }}>
               <Text style={{ color: palette.text }}>{p.date}</Text>
               {p.note ? <Text style={{ color: palette.muted, fontSize: 12 }}>{p.note}</Text> : null}
+              {p.refused ? <Text style={{ color: palette.danger, fontSize: 12, fontWeight: '700' }}>{t('Refusé')}</Text> : null}
             </View>
-            <Text style={{ color: look.color, fontWeight: '700' }}>{frenchAmount(p.amount)}</Text>
+            <Text style={{ color: look.color, fontWeight: '700', textDecorationLine: p.refused ? 'line-through' : 'none' }}>{frenchAmount(p.amount)}</Text>
             {printable ? (
               <Pressable
                 testID={`print-receipt-${p.receiptKey}`}

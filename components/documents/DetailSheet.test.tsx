@@ -77,6 +77,7 @@ function Sheet({ onEdit, onRefresh, onPay, onMove }: { onEdit: () => void; onRef
             payments={[
               { key: 'p1', date: '01/03/2024', amount: 400, receiptKey: 'r1' },
               { key: 'p2', date: '02/03/2024', amount: 100, kind: 'credit_note', receiptKey: 'r2' },
+              { key: 'p3', date: '03/03/2024', amount: 500, receiptKey: 'r3', refused: true },
             ]}
             onPrintReceipt={() => {}}
           />
@@ -200,6 +201,14 @@ describe('a detail sheet with its blocks', () => {
     draw();
     expect(screen.getByTestId('print-receipt-r1')).toBeTruthy();
     expect(screen.queryByTestId('print-receipt-r2')).toBeNull();
+  });
+
+  test('payments: a payment the server refused reads "Refusé", struck through, with no receipt', () => {
+    draw();
+    expect(screen.getAllByText('Refusé')).toHaveLength(1);
+    expect(screen.getByText(/^500$/)).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText(/^400$/)).toHaveStyle({ textDecorationLine: 'none' });
+    expect(screen.queryByTestId('print-receipt-r3')).toBeNull();
   });
 
   test('floating actions: an action closes the panel before it runs; the scrim closes without running anything', () => {

@@ -10,6 +10,7 @@ import {
 } from '../bons/localStore';
 import type { LocalDocument, StoredDocument } from '../types';
 import { BASE_KIND_KEYS, LOCAL_CLIENT_ONLY_SQL } from './kinds';
+import { paymentRows } from '../sales/salePayments';
 import { clientCountSql } from './listCounts';
 
 export type ContactType = 'customer' | 'supplier' | 'deliverer';
@@ -182,12 +183,7 @@ async function contactDetail(type: ContactType, id: unknown): Promise<ContactDet
   const contactId = Number(contact.id);
   const [documents, payments, lineRows] = await Promise.all([
     info.docRepo().query({ where: `${info.link} = ?`, params: [contactId], orderBy: 'created_at DESC', limit: 0 }),
-    (repos.payementHistories).query({
-      where: `${info.link} = ?`,
-      params: [contactId],
-      orderBy: 'created_at DESC',
-      limit: 0,
-    }),
+    paymentRows({ where: `${info.link} = ?`, params: [contactId], orderBy: 'created_at DESC' }),
     // The lines of its documents and the lines that name it, read once: most lines are both.
     select(
       `SELECT uuid, data FROM lists

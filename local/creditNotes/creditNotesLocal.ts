@@ -1,6 +1,7 @@
 // Credit notes on the phone: the state a note is prepared from, its creation and cancellation as
 // outbox actions, and how return notes put goods back into stock before the server knows them.
-import { creditNoteLines, creditNotes, invoices, items, lists, payementHistories } from '@/local/repositories';
+import { creditNoteLines, creditNotes, invoices, items, lists } from '@/local/repositories';
+import { paymentRows } from '@/local/sales/salePayments';
 import { localDay } from '@/local/sales/saleRules';
 import { getRejectedMutations } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
@@ -150,7 +151,7 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
   }
   const notes = await notesOf(sale);
   const credited = creditedByLine(notes);
-  const payments = await payementHistories.query({ ...cond, limit: 0 });
+  const payments = await paymentRows(cond);
   const unsynced = notes.filter((n) => isActiveCreditNote(n) && !present(n.id));
   const unsyncedTotal = unsynced.reduce((acc, n) => acc + num(n.total), 0);
   const total = num(sale.total);

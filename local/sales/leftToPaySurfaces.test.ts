@@ -4,7 +4,7 @@
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { setDocumentCredit } from '@/operations/sales';
 import { rowRemaining } from '@/components/sales/list/salesListRules';
-import { sheetFigures } from '@/components/sales/detail/detailRules';
+import { detailPayments, sheetFigures } from '@/components/sales/detail/detailRules';
 import { listRows } from '@/devserver/db';
 import { createCreditNoteLocal, getInvoiceCreditNotesLocal } from '@/local/creditNotes/creditNotesLocal';
 import { filterInvoices, globalInvoices } from '@/local/lists/documentLists';
@@ -64,6 +64,10 @@ function receiptRest(invoice: Doc): string | undefined {
   return /Reste dû après ce paiement\s*:?\s*([\d\s\u202f\u00a0.,]+)/.exec(printedText(invoice, 'receipt', 'payment-receipt'))?.[1].trim();
 }
 
+// What the printed invoice says was paid: the money received, a credit note aside.
+const PAID_LINE = /Payé(?!e)\s*:?\s*([\d\s\u202f\u00a0.,]+?)\s*GNF/;
+const printedPaidText = (text: string) => PAID_LINE.exec(text)?.[1].replace(/[\s\u202f\u00a0]+/g, ' ').trim();
+
 // The credit notes the printed invoice names beside its rest.
 const NOTE_LINE = /Avoir (AV-\d+ )?déduit du reste à payer : ([\d\s\u202f\u00a0.,]+GNF)/g;
 const printedNotes = (text: string) => [...text.matchAll(NOTE_LINE)].map((m) => `${m[1] ?? ''}${m[2].replace(/[\s\u202f\u00a0]+/g, ' ')}`);
@@ -118,6 +122,12 @@ describe.each(CASES)('%s', (name, step, rest) => {
       const note = await createCreditNoteLocal({ uuid: sale.uuid }, { kind: 'return', reason: 'Paquet ouvert', lines: [{ list_uuid: String(sugar.uuid), quantity: step.returned }] });
       expect(note).toHaveProperty('note');
     }
+    const lowerings = (step.lowered ?? []).map((l, i, all) => (i === 0 ? 443000 - step.paid : all[i - 1].to) - l.to);
+    const received = step.paid + lowerings.reduce((sum, a) => sum + a, 0);
+    const receivedRows = [
+      ...(step.paid > 0 ? [['payment', step.paid, 'Acompte versé à la facturation']] : []),
+      ...lowerings.map((a) => ['payment', a, '']),
+    ];
     // Read once with the credit note still on the phone only, then once it has reached the server.
     const phoneRow = async () => ((await globalInvoices(1)).data as Doc[]).find((s) => s.uuid === sale.uuid)!;
     const notesNow = async () => (await getInvoiceCreditNotesLocal({ uuid: sale.uuid }))!.creditNotes;
@@ -136,6 +146,12 @@ describe.each(CASES)('%s', (name, step, rest) => {
       const named = notes.map((n) => `${n.number ? `${n.number} ` : ''}14 000 GNF`);
       for (const design of ['corporate-navy', 'luxury-gold']) expect([moment, design, printedNotes(printedText(row, 'invoice', design))]).toEqual([moment, design, named]);
       if (step.paid > 0 || step.lowered) expect([moment, receiptRest(row)]).toEqual([moment, fr(rest)]);
+      // "Payé" is the money received; the sheet's payments block lists it, the payment at the sale first, and names
+      // a credit note set against the debt as a credit note.
+      for (const design of ['corporate-navy', 'luxury-gold']) expect([moment, design, printedPaidText(printedText(row, 'invoice', design))]).toEqual([moment, design, fr(received)]);
+      const shown = detailPayments(row, notes, (k) => k, (d) => d).map((p) => [p.kind ?? 'payment', p.amount, p.note]);
+      const noteEntries = moment === 'synced' && step.returned ? [['credit_note', 14000, 'Avoir N° {numero}']] : [];
+      expect([moment, shown]).toEqual([moment, [...receivedRows, ...noteEntries]]);
     }
 
     // The server: its rule, its list, its sale, its printed page, the home's and the widget's figures, the customer.

@@ -2,6 +2,7 @@
 import { t } from '@/i18n';
 import { findInvoice, invoiceWhere, notesOf } from '@/local/creditNotes/creditNotesLocal';
 import { lists, payementHistories, stocks } from '@/local/repositories';
+import { paymentRows } from '@/local/sales/salePayments';
 import { localShortages } from '@/local/stock/stockGuard';
 import type { GuardLine, StockShortage } from '@/local/stock/shortageRules';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
@@ -41,7 +42,7 @@ async function findSale(ref: { id?: unknown; uuid?: unknown }): Promise<StoredRo
 }
 
 export async function localRemaining(sale: SaleMoney): Promise<number> {
-  const payments = await payementHistories.query({ ...invoiceWhere(sale), limit: 0 });
+  const payments = await paymentRows(invoiceWhere(sale));
   // A credit note made here and not yet on the server lowers the debt already, as it will there.
   return leftToPay(sale, payments, await notesOf(sale));
 }

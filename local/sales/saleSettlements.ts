@@ -2,6 +2,7 @@
 // counts what is left to pay by the same rule as the sale's sheet and the server, from the rows the phone holds.
 import { markRefused, refusedNoteUuids } from '@/local/creditNotes/creditNotesLocal';
 import { creditNotes, payementHistories } from '@/local/repositories';
+import { markRefusedPayments, refusedPaymentUuids } from '@/local/sales/salePayments';
 import type { LocalRow } from '@/local/types';
 import { settlementFrom } from '@/utils/sales/settlementRows';
 
@@ -38,12 +39,14 @@ async function rowsNaming(repo: typeof payementHistories, sales: readonly SaleKe
 export async function withSettlements<T extends LocalRow>(sales: T[]): Promise<T[]> {
   const live = sales.filter((s) => s && (present(s.uuid) || present(s.id)));
   if (live.length === 0) return sales;
-  const [payments, notes, refused] = await Promise.all([
+  const [payments, notes, refused, refusedPayments] = await Promise.all([
     rowsNaming(payementHistories, live, 'created_at ASC'),
     rowsNaming(creditNotes, live, 'issued_at ASC'),
     refusedNoteUuids(),
+    refusedPaymentUuids(),
   ]);
   const marked = notes.map((note) => markRefused(note, refused));
-  for (const sale of live) Object.assign(sale, settlementFrom(sale, payments, marked));
+  const paidRows = markRefusedPayments(payments, refusedPayments);
+  for (const sale of live) Object.assign(sale, settlementFrom(sale, paidRows, marked));
   return sales;
 }

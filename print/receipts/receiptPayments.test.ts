@@ -41,7 +41,7 @@ describe('receiptPayments', () => {
     expect(list.every((p) => p.invoiceId === 10 && p.invoiceNumber === 'FA-10')).toBe(true);
   });
 
-  it('refunds, credit-note settlements, deleted and non-positive entries give no receipt', () => {
+  it('refunds, credit-note settlements, deleted, refused and non-positive entries give no receipt', () => {
     const list = receiptPayments(
       sale({
         paye: 0,
@@ -53,6 +53,7 @@ describe('receiptPayments', () => {
           { id: 5, amount: 'abc' },
           { id: 6, amount: -5 },
           { id: 7, amount: 0 },
+          { uuid: 'U8', amount: 50, _rejected: true },
         ],
       }),
     );

@@ -4,7 +4,7 @@
 import { t } from '@/i18n';
 import { fieldsOf } from '@/utils/fields';
 
-import { carriedNotes, leftToPay, livePayments } from '@/utils/sales/leftToPay';
+import { carriedNotes, isLivePayment, isNoteEntry, leftToPay, livePayments } from '@/utils/sales/leftToPay';
 import { type DocumentHead, type PaymentEntry, recordsIn } from '@/utils/sales/moneyRecords';
 
 import type { PrintDocKey } from '../printInfo';
@@ -108,12 +108,9 @@ export function readDate(value: unknown): Date | null {
 
 const isoOf = (value: unknown): string | null => readDate(value)?.toISOString() ?? null;
 
-const isDeleted = (entry: ReceiptEntry) => !!(entry.deleted_at || entry.deletedAt);
-
 function isMoneyIn(entry: ReceiptEntry): boolean {
-  if (!entry || isDeleted(entry)) return false;
-  if (entry.credit_note_id || entry.creditNoteId) return false;
-  if (entry.kind === 'credit_note' || entry.kind === 'refund') return false;
+  if (!isLivePayment(entry) || isNoteEntry(entry)) return false;
+  if (entry.kind === 'refund') return false;
   return positiveAmount(entry.amount) > 0;
 }
 

@@ -10,7 +10,7 @@ import { creditNoteLines } from '@/print/creditNoteLines';
 import { formatRefLine, invoiceTemplateInfo, paymentTermLines, printedNumber } from '@/print/printInfo';
 import { deliveryNote, productDetails, productReference } from '@/utils/documentLines';
 import { fieldsOf } from '@/utils/fields';
-import { leftToPay, settledOnSale } from '@/utils/sales/leftToPay';
+import { leftToPay, saleSettlement } from '@/utils/sales/leftToPay';
 import type { DocumentLineRecord, DocumentProduct, DocumentRecord } from '@/src/shared/records/documents';
 import type { StoreRecord } from '@/utils/storeTypes';
 
@@ -104,11 +104,11 @@ export interface InvoiceFigures {
 }
 
 /**
- * Everything that settled a printed sale, by the one rule of what is left to pay: at the recording, its payment
- * entries, and the credit notes the document carries.
+ * The money received on a printed sale, by the one rule of what is left to pay: at the recording and by its later
+ * payments. A credit note is not money received: it has its own line beside the rest.
  */
 export function printedPaid(invoice: DocumentRecord | null | undefined): number {
-  return settledOnSale(invoice);
+  return saleSettlement(invoice).paid ?? 0;
 }
 
 export function invoiceFigures(invoice: DocumentRecord, store: StoreRecord): InvoiceFigures {

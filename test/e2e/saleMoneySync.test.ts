@@ -9,8 +9,11 @@ import { createCreditNoteLocal, creditReturnMovements, getInvoiceCreditNotesLoca
 import { createEmployeLocal, getEmployes } from '@/local/payroll/store';
 import { repository } from '@/local/repositories';
 import { localRemaining, settleCreditOffline } from '@/local/sales/saleFollowUps';
+import { paymentRows } from '@/local/sales/salePayments';
 import { createSaleOffline } from '@/local/sales/saleOffline';
 import { invoiceFigures } from '@/print/templates/pieces';
+import { globalInvoices } from '@/local/lists/documentLists';
+import { detailPayments } from '@/components/sales/detail/detailRules';
 import { outbox, syncSettled, setUpPhoneAndServer } from '@/test/support/devicePhone';
 
 type Doc = Record<string, any>;
@@ -51,7 +54,7 @@ const live = setUpPhoneAndServer();
 
 async function phoneFigures(uuid: string): Promise<{ remaining: number; outstanding: number; printed: number }> {
   const sale = (await repository('invoices').findByUuid(uuid)) as Doc;
-  const payments = await repository('payement_histories').query({ where: 'invoice_uuid = ?', params: [uuid], limit: 0 });
+  const payments = await paymentRows({ where: 'invoice_uuid = ?', params: [uuid] });
   const state = await getInvoiceCreditNotesLocal({ uuid });
   // The print reads what the phone's detail gives it: the sale with its payment entries.
   const printed = invoiceFigures({ ...sale, payementHistories: payments, creditNotes: state!.creditNotes, lists: [] }, {}).credit;
@@ -179,6 +182,42 @@ describe('writes the server refuses for good', () => {
     expect(await phoneFigures(uuid)).toEqual({ remaining: 0, outstanding: 0, printed: 0 });
     expect(serverFigures(uuid)).toEqual({ remaining: 0, outstanding: 0, printed: 0 });
     expect(balance()).toBe(balanceBefore);
+  });
+
+  test('two phones pay off the same sale: the refused payment counts for nothing and is shown as refused', async () => {
+    const { customer, item, balance } = await signedInSeller();
+    const balanceBefore = balance();
+    const made = await createSaleOffline(
+      { customer_id: customer.id, items: [{ id: item.id, name: item.name, quantity: 1, price: 10000 }], is_credit: true, paid_amount: 9500, payment_method: 'cash' },
+      { deliverAll: true },
+    );
+    const uuid = String(made.data!.uuid);
+    await syncSettled();
+    const sale = getRow(live.server.db, 'invoices', uuid)!;
+
+    markUnreachable();
+    expect(await settleCreditOffline({ uuid }, 0)).toMatchObject({ status: true, pending_sync: true, amount: 500 });
+    // The other phone takes the same 500 first.
+    const token = await live.server.login();
+    const other = await live.server.call('POST', '/api/vm/set/credit', { token, body: { kind: 'invoice', id: sale.id, store: 1, credit: 0 } });
+    expect(other.body).toMatchObject({ status: true });
+    markReachable();
+    await syncSettled();
+    await syncSettled();
+
+    expect(await outbox()).toEqual([expect.objectContaining({ action: 'pos.creditPayment', status: 'rejected' })]);
+    expect(await phoneFigures(uuid)).toEqual({ remaining: 0, outstanding: 0, printed: 0 });
+    expect(serverFigures(uuid)).toEqual({ remaining: 0, outstanding: 0, printed: 0 });
+    // The list row, its print and the customer's balance pulled from the server say the same.
+    const row = ((await globalInvoices(1)).data as Doc[]).find((s) => s.uuid === uuid)!;
+    expect(invoiceFigures({ ...row, lists: [] }, {})).toMatchObject({ paid: 10000, remaining: 0, credit: 0 });
+    expect(balance()).toBe(balanceBefore);
+    const phoneCustomer = (await repository('customers').findByServerId(Number(customer.id))) as Doc;
+    expect(Number(phoneCustomer.balance)).toBe(balanceBefore);
+    // The sheet lists the refused payment, marked.
+    const shown = detailPayments(row, [], (k) => k, (d) => d).map((p) => [p.amount, p.refused === true]);
+    expect(shown).toEqual(expect.arrayContaining([[500, true], [500, false]]));
+    expect(shown.filter(([, refused]) => refused)).toHaveLength(1);
   });
 
   test('a staff record the server refuses is marked in the staff list', async () => {

@@ -19,9 +19,10 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 // Credit notes are read under either spelling: the snake_case one when the record has it at all.
 const either = (snake: unknown, camel: unknown) => (snake !== undefined ? snake : camel);
 
-export const isLivePayment = <T extends PaymentEntry>(p: T | null | undefined): p is T => !!p && !p.deleted_at && !p.deletedAt;
+/** A payment entry that counts: not deleted, not refused by the server. */
+export const isLivePayment = <T extends PaymentEntry>(p: T | null | undefined): p is T => !!p && !p.deleted_at && !p.deletedAt && p._rejected !== true;
 
-/** The payment entries of a sale that count: not deleted. */
+/** The payment entries of a sale that count: not deleted, not refused. */
 export function livePayments<T extends PaymentEntry>(payments: Entries<T>): T[] {
   return (payments ?? []).filter(isLivePayment);
 }
@@ -43,6 +44,9 @@ export function carriedNotes(sale: SaleMoney | null | undefined): CreditNoteEntr
 
 const noteIdOf = (p: PaymentEntry) => either(p.credit_note_id, p.creditNoteId);
 const imputesNote = (p: PaymentEntry) => p.kind === 'credit_note' || present(noteIdOf(p)) || present(p.credit_note_uuid);
+
+/** An entry that sets a credit note against the debt: no money came in. */
+export const isNoteEntry = (p: PaymentEntry | null | undefined): boolean => !!p && imputesNote(p);
 
 /** A credit note as it lowers what is left to pay: its number when known, and the amount it takes off. */
 export interface NoteAgainstDebt {

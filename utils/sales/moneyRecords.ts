@@ -23,6 +23,8 @@ export interface PaymentEntry {
   supplier_id?: unknown;
   order_id?: unknown;
   order_uuid?: unknown;
+  /** Set on the phone on a payment taken there whose booking the server refused for good. */
+  _rejected?: unknown;
 }
 
 /** A credit note of a sale (`credit_notes`) as far as the debt is concerned. */

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Dimensions } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { setRTLForTests } from '@/hooks/layoutDirection';
 import { setLanguage } from '@/i18n';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
@@ -115,5 +116,38 @@ describe('what a screen reader names on each row', () => {
       for (const verb of verbs) expect(heard).toContain(`${verb} ${title}`);
     }
     expect(heard.filter((name, i) => heard.indexOf(name) !== i)).toEqual([]);
+  });
+});
+
+describe('an order is named by its number', () => {
+  const ORDERS = [
+    { ...ORDER, id: 1, uuid: 'O1', order_number: 'CMD-00001', status: 'confirmed' },
+    { ...ORDER, id: 4, uuid: 'O4', order_number: 'DEV-00001', status: 'proforma' },
+  ];
+  afterEach(() => {
+    setRTLForTests(null);
+    setLanguage('fr');
+  });
+
+  test.each([
+    ['phone', 390],
+    ['table', 1280],
+  ])('%s: the number the server gave, not the id, and a quote as a quote', (_where, width) => {
+    drawAt(width, ORDERS.map((o) => ({ ...o, supplier: null })));
+    expect(screen.getAllByText('Commande #CMD-00001', HIDDEN).length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Devis #DEV-00001', HIDDEN).length).toBeGreaterThan(0);
+    expect(screen.queryAllByText(/#[14]$/, HIDDEN)).toEqual([]);
+  });
+
+  test.each([
+    ['phone', 390],
+    ['table', 1280],
+  ])('%s in Arabic: the number keeps its sign and order', (_where, width) => {
+    setLanguage('ar');
+    setRTLForTests(true);
+    drawAt(width, [{ ...ORDERS[0], supplier: null }]);
+    const shown = screen.getAllByText(/CMD-00001/, HIDDEN).map((n) => String([n.props.children].flat().join('')));
+    expect(shown.length).toBeGreaterThan(0);
+    for (const text of shown) expect(text).toContain('\u2066#CMD-00001\u2069');
   });
 });

@@ -30,6 +30,7 @@ import {
   type DocTableColumn,
 } from '@/components/documents/list';
 import { AppText } from '@/components/ui/Text';
+import { documentLabel } from '@/hooks/layoutDirection';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
@@ -106,6 +107,7 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
   const totalText = frenchAmount(Number(order.total) || 0);
   const label = orderNumberLabel(order);
   const labelText = t(label.key, label.vars);
+  const shownLabel = documentLabel(t, label);
   const supplierText = order.supplier?.name ? String(order.supplier.name) : t('Sans fournisseur');
   const currency = knownCurrencyName(order.currency) ?? knownBaseName();
   const author = userDisplayName(order.user, '—') || '—';
@@ -149,7 +151,7 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
   const pill = quote ? <QuoteStatePill doc={order} token={token} /> : <RowPill color={tone} background={`${tone}29`} text={t(orderStatusText(order))} />;
 
   if (isTablet) {
-    const number = t('Commande #{id}', { id: present(order.id) ? String(order.id) : '—' });
+    const number = shownLabel;
     return (
       <TableRow testID="order-row" index={index} even="transparent">
         <TextCell column={column('date')} color={colors.muted}>
@@ -182,7 +184,7 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
         testID="order-summary"
         label={`${labelText} · ${supplierText}`}
         onPress={detail.show}
-        title={labelText}
+        title={shownLabel}
         total={totalText}
         party={supplierText}
         currency={currency}

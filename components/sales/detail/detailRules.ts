@@ -2,6 +2,7 @@
 // returns, the status pill, parties, payments and figures; and the functional updates it hands its caller.
 import type { DetailLine } from '@/components/documents/DetailBlocks';
 import { invoiceSettlement, isCreditSetPayment } from '@/rules/creditNotes/creditRules';
+import { isLivePayment, isNoteEntry } from '@/utils/sales/leftToPay';
 import { byRow } from '@/local/lists/lineOrder';
 import { savedLineFactor } from '@/local/currency/saleCurrencies';
 import { frenchAmount } from '@/utils/frenchAmount';
@@ -251,35 +252,59 @@ export interface DetailPayment {
   kind?: 'credit_note' | 'refund' | 'credit_set';
   note: string;
   receiptKey?: string;
+  /** Taken on this phone and refused by the server: shown, counted for nothing. */
+  refused?: boolean;
 }
 
 export function paymentLabel(entry: PaymentRow, notes: CreditNoteRecord[] | null, t: Translate): string {
   if (entry.kind === 'refund') return t('Remboursement');
   if (isCreditSetPayment(entry)) return t('Crédit défini');
-  if (entry.kind === 'credit_note') {
-    const note = notes?.find((n) => present(n?.id) && String(n.id) === String(entry.credit_note_id));
-    return note && present(note.number) ? t('Avoir N° {numero}', { numero: String(note.number) }) : t("Imputation d'avoir");
+  if (isNoteEntry(entry)) {
+    const note = notes?.find(
+      (n) => (present(n?.id) && String(n.id) === String(entry.credit_note_id)) || (present(n?.uuid) && n.uuid === entry.credit_note_uuid),
+    );
+    const number = note && present(note.number) ? note.number : entry.credit_note_number;
+    return present(number) ? t('Avoir N° {numero}', { numero: String(number) }) : t("Imputation d'avoir");
   }
   return String(entry.payement || entry.notes || '');
 }
 
+/**
+ * The sale's payments block: the amount paid when the sale was recorded (it has no entry of its own), then each
+ * entry not deleted; a credit note set against the debt is named as one, a refused payment is marked.
+ */
 export function detailPayments(sale: Sale | null | undefined, notes: CreditNoteRecord[] | null, t: Translate, formatDate: (value: string) => string): DetailPayment[] {
   const entries = Array.isArray(sale?.payementHistories) ? (sale!.payementHistories as PaymentRow[]) : [];
-  return entries
-    .filter((p) => p && !p.deleted_at && !p.deletedAt)
-    .map((p, place) => {
-      const kind = p.kind === 'credit_note' || p.kind === 'refund' ? p.kind : isCreditSetPayment(p) ? 'credit_set' : undefined;
-      const plain = !present(p.kind) && !isCreditSetPayment(p) && !present(p.credit_note_id) && num(p.amount) > 0;
-      const ref = present(p.id) ? p.id : p.uuid;
-      return {
-        key: present(p.id) ? String(p.id) : String(place),
-        date: present(p.created_at) ? formatDate(String(p.created_at)) : '—',
-        amount: num(p.amount),
-        kind,
-        note: paymentLabel(p, notes, t),
-        receiptKey: plain && present(ref) ? `p:${ref}` : undefined,
-      };
+  const out: DetailPayment[] = [];
+  const atSale = num(sale?.paye);
+  if (atSale > 0 && sale?.status !== 'proforma') {
+    const day = sale?.schedule ?? sale?.created_at;
+    out.push({
+      key: 'initial',
+      date: present(day) ? formatDate(String(day)) : '—',
+      amount: atSale,
+      note: t('Acompte versé à la facturation'),
+      receiptKey: 'initial',
     });
+  }
+  entries.forEach((p, place) => {
+    if (!p || p.deleted_at || p.deletedAt) return;
+    const refused = !isLivePayment(p);
+    const kind = p.kind === 'refund' ? p.kind : isNoteEntry(p) ? 'credit_note' : isCreditSetPayment(p) ? 'credit_set' : undefined;
+    const plain = !present(p.kind) && !kind && num(p.amount) > 0 && !refused;
+    const ref = present(p.id) ? p.id : p.uuid;
+    const row: DetailPayment = {
+      key: present(p.id) ? String(p.id) : String(place),
+      date: present(p.created_at) ? formatDate(String(p.created_at)) : '—',
+      amount: num(p.amount),
+      kind,
+      note: paymentLabel(p, notes, t),
+      receiptKey: plain && present(ref) ? `p:${ref}` : undefined,
+    };
+    if (refused) row.refused = true;
+    out.push(row);
+  });
+  return out;
 }
 
 // ---- functional updates of the caller's list

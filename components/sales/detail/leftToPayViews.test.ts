@@ -20,6 +20,7 @@ const CASES: [string, Rec, Rec[], Rec[], number][] = [
   ['a credit note the server settled', { total: 10000, paye: 3000 }, [entry(2000, { kind: 'credit_note', credit_note_id: 5 })], [note(5, 2000)], 5000],
   ['a credit note not synced yet', { total: 10000, paye: 3000 }, [], [note(null, 2000)], 5000],
   ['a cancelled note', { total: 10000, paye: 3000 }, [entry(2000, { kind: 'credit_note', credit_note_id: 5, deleted_at: '2026-12-02' })], [note(5, 2000, { status: 'canceled' })], 7000],
+  ['a payment the server refused', { total: 10000, paye: 3000 }, [entry(2000, { _rejected: true })], [], 7000],
   ['a note the server refused', { total: 10000, paye: 3000 }, [], [note(null, 2000, { _rejected: true })], 7000],
   ['more paid than owed', { total: 10000, paye: 10000 }, [entry(500)], [], 0],
 ];

@@ -1,6 +1,7 @@
 // Reading the amount a user wants left to pay, and the bounds it must keep. Pure.
 import { typedEntry } from '@/i18n/typedNumber';
 import type { DocumentFields, DocumentRecord } from '@/src/shared/records/documents';
+import { isLivePayment } from '@/utils/sales/leftToPay';
 import type { PaymentEntry } from '@/utils/sales/moneyRecords';
 
 /** A payment entry of the sale; it may carry other fields. */
@@ -25,7 +26,7 @@ export const hasCustomer = (sale: DocumentRecord | null | undefined): boolean =>
   [sale?.customer?.id, sale?.customer_id, sale?.customerId].some((v) => v !== undefined && v !== null && v !== '');
 
 export const livePayments = (sale: DocumentRecord | null | undefined): PaymentRow[] =>
-  (Array.isArray(sale?.payementHistories) ? (sale!.payementHistories as PaymentRow[]) : []).filter((p) => p && !p.deleted_at && !p.deletedAt);
+  (Array.isArray(sale?.payementHistories) ? (sale!.payementHistories as PaymentRow[]) : []).filter(isLivePayment);
 
 const n0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0);
 

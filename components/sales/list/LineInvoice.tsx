@@ -35,7 +35,7 @@ import { documentOwner, getDocumentWindow, showDocumentWindow } from '@/componen
 import { FILES_SUPPORTED } from '@/platform/capabilities';
 import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
 import { AppText } from '@/components/ui/Text';
-import { isolateNumber } from '@/hooks/layoutDirection';
+import { documentLabel } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -147,7 +147,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   const margin = rowMargin(invoice);
   const title = rowTitle(invoice);
   const titleText = t(title.key, title.vars);
-  const shownTitle = isolateNumber(titleText, String(title.vars?.id ?? ''));
+  const shownTitle = documentLabel(t, title);
   const who = customerLabel(invoice);
   const customerText = `${who.name ?? (who.label ? t(who.label.key, who.label.vars) : '')}${who.others ? `  ${t(who.others.key, who.others.vars)}` : ''}`;
   const author = userDisplayName(invoice.user, '—') || '—';
