@@ -32,9 +32,9 @@ describe('pulled rows read by their declaration', () => {
     expect(await stored('listdepenses', 'E2')).toBeNull();
     expect(await stored('comptedepenses', 'T1')).toBeNull();
     expect(await setAsideRows()).toEqual([
-      { collection: 'comptedepenses', uuid: 'T1', seq: 14, reason: expect.stringContaining('« solde_initial »') },
-      { collection: 'customers', uuid: 'OLD', seq: 11, reason: expect.stringContaining('Le texte « name » dépasse 191 caractères.') },
-      { collection: 'listdepenses', uuid: 'E2', seq: 13, reason: expect.stringContaining('« type »') },
+      { collection: 'comptedepenses', uuid: 'T1', seq: 14, reason: expect.stringContaining('« solde_initial »'), parent: null, kept: true },
+      { collection: 'customers', uuid: 'OLD', seq: 11, reason: expect.stringContaining('Le texte « name » dépasse 191 caractères.'), parent: null, kept: true },
+      { collection: 'listdepenses', uuid: 'E2', seq: 13, reason: expect.stringContaining('« type »'), parent: null, kept: true },
     ]);
     // The checkpoint moves past them: a later version that fits takes their place and clears the report.
     expect(await applyPull({ scopeKey: 'store:7', changes: [upsert('listdepenses', 'E2', 16, { id: 9, type: 'revenu', montant: 100, statut: 'valide' })], checkpoint: 16 })).toMatchObject({ applied: 1, setAside: 0 });
