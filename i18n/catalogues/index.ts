@@ -22,6 +22,7 @@ import { handover } from './tables/handover';
 import { joiningService } from './tables/joiningService';
 import { syncFailures } from './tables/syncFailures';
 import { serverErrorReplay } from './tables/serverErrorReplay';
+import { pulledRowsAside } from './tables/pulledRowsAside';
 import { moneyTransfer } from './tables/moneyTransfer';
 import { visualSearch } from './tables/visualSearch';
 import { homeDashboard } from './tables/homeDashboard';
@@ -196,6 +197,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'invitations and desktop decor', table: joiningService },
   { name: 'server unreachable and session closed', table: syncFailures },
   { name: 'entries refused after a server update', table: serverErrorReplay },
+  { name: 'pulled rows set aside', table: pulledRowsAside },
   { name: 'subsystem 28 catalogue A', table: {} },
   { name: 'money-transfer agency', table: moneyTransfer },
   { name: 'subsystem 28 catalogue B', table: {} },
