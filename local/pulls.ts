@@ -554,6 +554,7 @@ export async function retrySetAside(): Promise<{ stored: number; left: number; t
   const counts = async () =>
     new Map((await db.all<{ collection: string; n: number }>('SELECT collection, COUNT(*) AS n FROM _set_aside GROUP BY collection')).map((r) => [r.collection, Number(r.n) || 0]));
   const before = await counts();
+  if (before.size === 0) return { stored: 0, left: 0, touched: [] };
   await db.transaction(async (tx) => {
     const entries = await tx.all<AsideEntry>(
       `SELECT collection, row_uuid, seq, data, updated_at FROM _set_aside a WHERE data IS NOT NULL
