@@ -309,8 +309,18 @@ async function setBelongingAside(tx: Tx, ctx: PageContext, owner: string, change
     );
     for (const row of found) {
       if (await hasLiveMutations(tx, rows.collection, row.uuid)) continue;
-      const child: PullChange = { collection: rows.collection, uuid: row.uuid, seq: row.seq, op: 'upsert', data: JSON.parse(row.data) };
-      await putAside(tx, rows.collection, child, heldReason(owner, change.uuid), { collection: owner, uuid: change.uuid });
+      if (ctx.setAside.has(pairKey(rows.collection, row.uuid))) {
+        // Its newer version, already set aside, waits with the row it belongs to.
+        await tx.run('UPDATE _set_aside SET parent_collection = ?, parent_uuid = ? WHERE collection = ? AND row_uuid = ?', [
+          owner,
+          change.uuid,
+          rows.collection,
+          row.uuid,
+        ]);
+      } else {
+        const child: PullChange = { collection: rows.collection, uuid: row.uuid, seq: row.seq, op: 'upsert', data: JSON.parse(row.data) };
+        await putAside(tx, rows.collection, child, heldReason(owner, change.uuid), { collection: owner, uuid: change.uuid });
+      }
       await tx.run(`DELETE FROM ${table} WHERE uuid = ?`, [row.uuid]);
       await dropServerBase(tx, rows.collection, row.uuid);
       await tx.run('DELETE FROM _reread WHERE collection = ? AND row_uuid = ?', [rows.collection, row.uuid]);

@@ -79,6 +79,21 @@ describe('a row set aside takes the rows that belong to it', () => {
     ]);
   });
 
+  test('a line on the phone whose newer version is set aside waits with its sale in that version', async () => {
+    await pull([line('L1', 11)]);
+    await pull([upsert('lists', 'L1', 12, { id: 11, invoice_uuid: 'S', quantity: [1] })]);
+    await pull([unfitSale]);
+    expect(await uuids('lists')).toEqual([]);
+    expect(await aside()).toEqual([
+      ['invoices', 'S', null],
+      ['lists', 'L1', 'S'],
+    ]);
+    // Back with its sale, the line is read as it came: still unfit, it stays aside on its own.
+    await pull([fitSale]);
+    expect(await aside()).toEqual([['lists', 'L1', null]]);
+    expect((await setAsideRows())[0]).toMatchObject({ seq: 12, reason: expect.stringContaining('« quantity »') });
+  });
+
   test('a sale set aside that the server deletes lets its rows come back on their own', async () => {
     await pull([unfitSale, line('L1', 11)]);
     await pull([{ collection: 'invoices', uuid: 'S', seq: 12, op: 'delete', data: null }]);
