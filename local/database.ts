@@ -248,6 +248,35 @@ CREATE TABLE IF NOT EXISTS _reread (
   queued_at TEXT NOT NULL,
   PRIMARY KEY (collection, row_uuid)
 );
+-- Pulled rows the phone could not store, each with the change as it came (data null: not kept), so that each
+-- later pull tries it again; a row held with a row it belongs to (a sale's lines) names that row.
+CREATE TABLE IF NOT EXISTS _set_aside (
+  collection TEXT NOT NULL,
+  row_uuid TEXT NOT NULL,
+  seq INTEGER NOT NULL DEFAULT 0,
+  server_id TEXT,
+  data TEXT,
+  updated_at TEXT,
+  reason TEXT NOT NULL DEFAULT '',
+  set_at TEXT NOT NULL,
+  parent_collection TEXT,
+  parent_uuid TEXT,
+  PRIMARY KEY (collection, row_uuid)
+);
+CREATE INDEX IF NOT EXISTS _set_aside_parent_idx ON _set_aside (parent_collection, parent_uuid);
+-- Rows set aside before the change was kept: listed here, and read again from the server.
+INSERT OR IGNORE INTO _set_aside (collection, row_uuid, seq, reason, set_at)
+  SELECT substr(rest, 1, instr(rest, ':') - 1), substr(rest, instr(rest, ':') + 1),
+    CASE WHEN json_valid(value) THEN COALESCE(json_extract(value, '$.seq'), 0) ELSE 0 END,
+    CASE WHEN json_valid(value) THEN COALESCE(json_extract(value, '$.reason'), '') ELSE '' END,
+    CASE WHEN json_valid(value) THEN COALESCE(json_extract(value, '$.at'), '') ELSE '' END
+  FROM (SELECT substr(key, 11) AS rest, value FROM _meta WHERE substr(key, 1, 10) = 'set-aside:')
+  WHERE instr(rest, ':') > 1;
+INSERT OR IGNORE INTO _reread (collection, row_uuid, store_id, queued_at)
+  SELECT substr(rest, 1, instr(rest, ':') - 1), substr(rest, instr(rest, ':') + 1), NULL, datetime('now')
+  FROM (SELECT substr(key, 11) AS rest FROM _meta WHERE substr(key, 1, 10) = 'set-aside:')
+  WHERE instr(rest, ':') > 1;
+DELETE FROM _meta WHERE substr(key, 1, 10) = 'set-aside:';
 CREATE INDEX IF NOT EXISTS _mutations_status_idx ON _mutations (status, ordinal);
 CREATE INDEX IF NOT EXISTS _mutations_row_idx ON _mutations (collection, row_uuid);
 `;
@@ -595,5 +624,7 @@ export async function clearReplicatedData(db: SqliteDatabase): Promise<void> {
     await tx.run('UPDATE _sync_state SET checkpoint = 0, bootstrapped = 0');
     await tx.run('DELETE FROM _reread');
     await tx.run("DELETE FROM _meta WHERE substr(key, 1, 7) = 'reread:'");
+    // The copy starts again: what it cannot store is set aside anew.
+    await tx.run('DELETE FROM _set_aside');
   });
 }

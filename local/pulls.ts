@@ -24,7 +24,8 @@ import {
 } from '@/local/products/catalogueIndex';
 import { requireFittingRow } from '@/local/recordParse';
 import { settleHeldCopies } from '@/local/stock/stockHeld';
-import { findCollection } from '@/src/shared/sync/collections';
+import { BELONGING_ROWS, OWNERS_OF } from '@/local/sync/setAside';
+import { COLLECTIONS_IN_PULL_ORDER, findCollection } from '@/src/shared/sync/collections';
 
 import {
   activeMutationsForRow,
@@ -53,9 +54,7 @@ export interface PullPage {
   checkpoint: number;
 }
 
-/** The `_meta` key under which a row that could not be stored is set aside, with its sequence and reason. */
-export const SET_ASIDE_PREFIX = 'set-aside:';
-export const setAsideKey = (collection: string, uuid: string) => `${SET_ASIDE_PREFIX}${collection}:${uuid}`;
+export { setAsideRows, setAsideCounts, type SetAsideRow } from '@/local/sync/setAside';
 
 type Tx = Parameters<Parameters<ReturnType<typeof getDatabase>['transaction']>[0]>[0];
 
@@ -71,7 +70,17 @@ interface PageContext {
   products: Map<string, WrittenBefore | null> | null;
   held: Set<string>;
   based: Set<string>;
+  /** Rows set aside (pairKey). */
   setAside: Set<string>;
+  /**
+   * Rows set aside that the phone holds no version of, by collection: their uuids, and their server ids (idKey);
+   * the rows that belong to them wait with them.
+   */
+  asideOwners: Map<string, AsideOwners>;
+  /** Rows (pairKey) that rows set aside with them wait for. */
+  awaited: Set<string>;
+  /** Changes the page set aside with the row they belong to. */
+  heldWith: number;
   twins: TwinWatch;
 }
 
@@ -158,9 +167,9 @@ function mayHaveTwin(watch: TwinWatch, collection: string, uuid: string, serverI
   return maybe;
 }
 
-async function pageContext(tx: Tx, changes: PullChange[], scopeKey: string, together: boolean): Promise<PageContext> {
+async function pageContext(tx: Tx, changes: PullChange[], scopeKey: string | null, together: boolean): Promise<PageContext> {
   let bulk = false;
-  if (pullCycles > 0) {
+  if (pullCycles > 0 && scopeKey !== null) {
     const state = await tx.first<{ bootstrapped: number }>('SELECT bootstrapped FROM _sync_state WHERE scope_key = ?', [scopeKey]);
     bulk = state?.bootstrapped !== 1;
   }
@@ -171,10 +180,20 @@ async function pageContext(tx: Tx, changes: PullChange[], scopeKey: string, toge
   const baseRows = await tx.all<{ collection: string; row_uuid: string }>(
     'SELECT collection, row_uuid FROM _server_base UNION SELECT collection, row_uuid FROM _reread',
   );
-  const asideRows = await tx.all<{ key: string }>('SELECT key FROM _meta WHERE substr(key, 1, ?) = ?', [
-    SET_ASIDE_PREFIX.length,
-    SET_ASIDE_PREFIX,
-  ]);
+  const asideRows = await tx.all<{ collection: string; row_uuid: string; parent_collection: string | null; parent_uuid: string | null }>(
+    'SELECT collection, row_uuid, parent_collection, parent_uuid FROM _set_aside',
+  );
+  const asideOwners = new Map<string, AsideOwners>();
+  for (const owner of Object.keys(BELONGING_ROWS)) {
+    const table = quoteIdentifier(owner);
+    const rows = await tx.all<{ row_uuid: string; server_id: string | null }>(
+      `SELECT row_uuid, server_id FROM _set_aside a WHERE collection = ? AND data IS NOT NULL
+       AND NOT EXISTS (SELECT 1 FROM ${table} t WHERE t.uuid = a.row_uuid)`,
+      [owner],
+    );
+    if (rows.length === 0) continue;
+    asideOwners.set(owner, ownersOf(rows));
+  }
   // Only a page applied whole: one applied row by row may roll a change back after its row was taken.
   let products: Map<string, WrittenBefore | null> | null = null;
   if (pullCycles > 0 && !bulk && together) {
@@ -187,9 +206,173 @@ async function pageContext(tx: Tx, changes: PullChange[], scopeKey: string, toge
     products,
     held: new Set(heldRows.map((r) => pairKey(r.collection, r.row_uuid))),
     based: new Set(baseRows.map((r) => pairKey(r.collection, r.row_uuid))),
-    setAside: new Set(asideRows.map((r) => r.key)),
+    setAside: new Set(asideRows.map((r) => pairKey(r.collection, r.row_uuid))),
+    asideOwners,
+    awaited: new Set(asideRows.filter((r) => r.parent_collection && r.parent_uuid).map((r) => pairKey(r.parent_collection!, r.parent_uuid!))),
+    heldWith: 0,
     twins: await twinWatch(tx, changes),
   };
+}
+
+interface AsideOwners {
+  uuids: Set<string>;
+  /** Server id (idKey) → uuid. */
+  ids: Map<string, string>;
+}
+
+function ownersOf(rows: { row_uuid: string; server_id: string | null }[]): AsideOwners {
+  const owners: AsideOwners = { uuids: new Set(), ids: new Map() };
+  for (const r of rows) addOwner(owners, r.row_uuid, r.server_id);
+  return owners;
+}
+
+function addOwner(owners: AsideOwners, uuid: string, serverId: unknown): void {
+  owners.uuids.add(uuid);
+  const key = twinId(serverId) === null ? null : idKey(serverId);
+  if (key !== null) owners.ids.set(key, uuid);
+}
+
+/** The row set aside that a pulled row belongs to, while the phone holds no version of it; else null. */
+function asideOwnerOf(ctx: PageContext, collection: string, data: LocalDocument): { collection: string; uuid: string } | null {
+  for (const { owner, rows } of OWNERS_OF.get(collection) ?? []) {
+    const aside = ctx.asideOwners.get(owner);
+    if (!aside) continue;
+    const uuid = data[rows.uuidField];
+    if (typeof uuid === 'string' && aside.uuids.has(uuid)) return { collection: owner, uuid };
+    const id = twinId(data[rows.idField]);
+    const key = id === null ? null : idKey(id);
+    const byId = key === null ? undefined : aside.ids.get(key);
+    if (byId !== undefined) return { collection: owner, uuid: byId };
+  }
+  return null;
+}
+
+function jsonOrNull(value: unknown): string | null {
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch {
+    // A value JSON cannot carry: only the server can send the row again.
+    return null;
+  }
+}
+
+/** Sets a pulled change aside with its reason, keeping the change as it came so that a later pull tries it again. */
+async function putAside(
+  tx: Tx,
+  collection: string,
+  change: PullChange,
+  reason: string,
+  parent: { collection: string; uuid: string } | null,
+): Promise<void> {
+  const data = change.op === 'delete' ? null : jsonOrNull(change.data);
+  const id = change.data && typeof change.data === 'object' ? twinId(change.data.id) : null;
+  await tx.run(
+    `INSERT OR REPLACE INTO _set_aside
+       (collection, row_uuid, seq, server_id, data, updated_at, reason, set_at, parent_collection, parent_uuid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      collection,
+      change.uuid,
+      Number(change.seq) || 0,
+      id === null || (typeof id !== 'string' && typeof id !== 'number') ? null : String(id),
+      data,
+      change.updatedAt ?? null,
+      reason,
+      nowIso(),
+      parent?.collection ?? null,
+      parent?.uuid ?? null,
+    ],
+  );
+}
+
+/**
+ * The rows of the phone that belong to a row just set aside of which the phone holds no version: they go aside
+ * with it (a sale's lines without their sale), unless written on the phone and still waiting to be sent.
+ */
+async function setBelongingAside(tx: Tx, ctx: PageContext, owner: string, change: PullChange): Promise<number> {
+  const list = BELONGING_ROWS[owner];
+  if (!list || change.op === 'delete' || !change.data || typeof change.data !== 'object') return 0;
+  if (await tx.first('SELECT 1 AS hit FROM ' + quoteIdentifier(owner) + ' WHERE uuid = ?', [change.uuid])) return 0;
+  const id = twinId(change.data.id);
+  const aside = ctx.asideOwners.get(owner) ?? { uuids: new Set<string>(), ids: new Map<string, string>() };
+  addOwner(aside, change.uuid, id);
+  ctx.asideOwners.set(owner, aside);
+  const boundId = typeof id === 'number' || typeof id === 'string' ? id : null;
+  let moved = 0;
+  for (const rows of list) {
+    const table = quoteIdentifier(rows.collection);
+    // Both fields are columns of the table (the declared names above, never outside text).
+    const found = await tx.all<{ uuid: string; data: string; seq: number }>(
+      `SELECT uuid, data, seq FROM ${table}
+       WHERE ${quoteIdentifier(rows.uuidField)} = ? OR (? IS NOT NULL AND ${quoteIdentifier(rows.idField)} = ?)`,
+      [change.uuid, boundId, boundId],
+    );
+    for (const row of found) {
+      if (await hasLiveMutations(tx, rows.collection, row.uuid)) continue;
+      if (ctx.setAside.has(pairKey(rows.collection, row.uuid))) {
+        // Its newer version, already set aside, waits with the row it belongs to.
+        await tx.run('UPDATE _set_aside SET parent_collection = ?, parent_uuid = ? WHERE collection = ? AND row_uuid = ?', [
+          owner,
+          change.uuid,
+          rows.collection,
+          row.uuid,
+        ]);
+      } else {
+        const child: PullChange = { collection: rows.collection, uuid: row.uuid, seq: row.seq, op: 'upsert', data: JSON.parse(row.data) };
+        await putAside(tx, rows.collection, child, heldReason(owner, change.uuid), { collection: owner, uuid: change.uuid });
+      }
+      await tx.run(`DELETE FROM ${table} WHERE uuid = ?`, [row.uuid]);
+      await dropServerBase(tx, rows.collection, row.uuid);
+      await tx.run('DELETE FROM _reread WHERE collection = ? AND row_uuid = ?', [rows.collection, row.uuid]);
+      ctx.setAside.add(pairKey(rows.collection, row.uuid));
+      moved += 1;
+    }
+  }
+  ctx.awaited.add(pairKey(owner, change.uuid));
+  return moved;
+}
+
+const heldReason = (owner: string, uuid: string) => `mise de côté avec ${owner}/${uuid}`;
+
+interface AsideEntry {
+  collection: string;
+  row_uuid: string;
+  seq: number;
+  data: string | null;
+  updated_at: string | null;
+}
+
+function entryChange(entry: AsideEntry): PullChange | null {
+  if (entry.data === null) return null;
+  try {
+    const data: unknown = JSON.parse(entry.data);
+    if (!data || typeof data !== 'object') return null;
+    return { collection: entry.collection, uuid: entry.row_uuid, seq: entry.seq, op: 'upsert', data: data as LocalDocument, updatedAt: entry.updated_at ?? undefined };
+  } catch {
+    return null;
+  }
+}
+
+/** Stores again the rows that waited with a row now stored (or gone): each is read by its declaration as it comes. */
+async function bringBack(tx: Tx, ctx: PageContext, owner: string, uuid: string, serverId: unknown): Promise<void> {
+  const key = pairKey(owner, uuid);
+  const aside = ctx.asideOwners.get(owner);
+  if (aside) {
+    aside.uuids.delete(uuid);
+    const idk = twinId(serverId) === null ? null : idKey(serverId);
+    if (idk !== null && aside.ids.get(idk) === uuid) aside.ids.delete(idk);
+  }
+  if (!ctx.awaited.has(key)) return;
+  ctx.awaited.delete(key);
+  const entries = await tx.all<AsideEntry>(
+    'SELECT collection, row_uuid, seq, data, updated_at FROM _set_aside WHERE parent_collection = ? AND parent_uuid = ?',
+    [owner, uuid],
+  );
+  for (const entry of entries) {
+    const change = entryChange(entry);
+    if (!change) continue;
+    await applyOrSetAside(tx, change, () => applyChange(tx, change, ctx), ctx);
+  }
 }
 
 async function writeHeldPlain(tx: Tx, ctx: PageContext): Promise<void> {
@@ -229,6 +412,12 @@ async function applyChange(tx: Tx, change: PullChange, ctx: PageContext): Promis
   if (!(ctx.bulk && def.name === 'items' && change.op !== 'delete')) await writeHeldPlain(tx, ctx);
 
   if (change.op === 'delete') {
+    // A row set aside that the server deletes waits no more; the rows waiting with it come back on their own.
+    if (ctx.setAside.has(key)) {
+      await tx.run('DELETE FROM _set_aside WHERE collection = ? AND row_uuid = ?', [def.name, change.uuid]);
+      ctx.setAside.delete(key);
+      await bringBack(tx, ctx, def.name, change.uuid, null);
+    }
     const local = await readDocument(tx, def.name, change.uuid);
     if (!local) return;
     const deleted = { ...local, deleted_at: change.updatedAt || nowIso() };
@@ -238,6 +427,13 @@ async function applyChange(tx: Tx, change: PullChange, ctx: PageContext): Promis
   }
 
   if (!change.data || typeof change.data !== 'object') return;
+  const owner = OWNERS_OF.has(def.name) ? asideOwnerOf(ctx, def.name, change.data) : null;
+  if (owner) {
+    await putAside(tx, def.name, change, heldReason(owner.collection, owner.uuid), owner);
+    ctx.setAside.add(key);
+    ctx.heldWith += 1;
+    return;
+  }
   requireFittingRow(def.name, change.data);
   let doc: LocalDocument = change.data;
   let flag = 0;
@@ -255,11 +451,11 @@ async function applyChange(tx: Tx, change: PullChange, ctx: PageContext): Promis
   }
   await writePulled(tx, ctx, def.name, change.uuid, doc, seq, flag);
   if (ctx.based.has(key)) await noteServerVersion(tx, def.name, change.uuid, change.data, seq);
-  const aside = setAsideKey(def.name, change.uuid);
-  if (ctx.setAside.has(aside)) {
-    await tx.run('DELETE FROM _meta WHERE key = ?', [aside]);
-    ctx.setAside.delete(aside);
+  if (ctx.setAside.has(key)) {
+    await tx.run('DELETE FROM _set_aside WHERE collection = ? AND row_uuid = ?', [def.name, change.uuid]);
+    ctx.setAside.delete(key);
   }
+  if (BELONGING_ROWS[def.name]) await bringBack(tx, ctx, def.name, change.uuid, change.data.id);
 
   const serverId = change.data.id;
   // The row now holds the id of the document written (the local edits laid over may carry their own).
@@ -285,7 +481,13 @@ async function applyChange(tx: Tx, change: PullChange, ctx: PageContext): Promis
  * Runs `apply` for one change inside a savepoint: a change that cannot be stored (JSON nested deeper than
  * SQLite reads, say) leaves the row as it was, is set aside with its reason and does not stop the page.
  */
-async function applyOrSetAside(tx: Tx, change: PullChange, apply: () => Promise<void>): Promise<boolean> {
+async function applyOrSetAside(
+  tx: Tx,
+  change: PullChange,
+  apply: () => Promise<void>,
+  ctx: PageContext | null = null,
+  quiet = false,
+): Promise<boolean> {
   await tx.run('SAVEPOINT pull_change');
   try {
     await apply();
@@ -297,13 +499,16 @@ async function applyOrSetAside(tx: Tx, change: PullChange, apply: () => Promise<
     const def = findCollection(change?.collection);
     const uuid = typeof change?.uuid === 'string' ? change.uuid : '';
     const reason = error instanceof Error ? error.message : String(error);
+    let moved = 0;
     if (def && uuid) {
-      await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [
-        setAsideKey(def.name, uuid),
-        JSON.stringify({ seq: Number(change.seq) || 0, reason, at: nowIso() }),
-      ]);
+      await putAside(tx, def.name, change, reason, null);
+      if (ctx) {
+        ctx.setAside.add(pairKey(def.name, uuid));
+        moved = await setBelongingAside(tx, ctx, def.name, change);
+      }
     }
-    console.warn(`[sync] ligne ${change?.collection}/${uuid} mise de côté, impossible à enregistrer : ${reason}`);
+    const withIt = moved > 0 ? ` (${moved} ligne(s) rattachée(s) mises de côté avec elle)` : '';
+    if (!quiet) console.warn(`[sync] ligne ${change?.collection}/${uuid} mise de côté, impossible à enregistrer : ${reason}${withIt}`);
     return false;
   }
 }
@@ -322,6 +527,7 @@ export async function applyPull(page: PullPage): Promise<{ applied: number; touc
       [page.scopeKey, Number(page.checkpoint) || 0, nowIso()],
     );
   const db = getDatabase();
+  let heldWith = 0;
   try {
     // The whole page at once; a page with a row that cannot be stored is applied again row by row below.
     await db.transaction(async (tx) => {
@@ -329,8 +535,9 @@ export async function applyPull(page: PullPage): Promise<{ applied: number; touc
       for (const change of changes) await applyChange(tx, change, ctx);
       await writeHeldPlain(tx, ctx);
       await writeCheckpoint(tx);
+      heldWith = ctx.heldWith;
     });
-    return { applied: changes.length, touched, setAside: 0 };
+    return { applied: changes.length - heldWith, touched, setAside: heldWith };
   } catch (error) {
     console.warn('[sync] page refusée en bloc, application ligne par ligne :', error instanceof Error ? error.message : error);
   }
@@ -339,11 +546,47 @@ export async function applyPull(page: PullPage): Promise<{ applied: number; touc
     // Each change in its own savepoint, its row written inside it.
     const ctx = await pageContext(tx, changes, page.scopeKey, false);
     for (const change of changes) {
-      if (!(await applyOrSetAside(tx, change, () => applyChange(tx, change, ctx)))) setAside += 1;
+      if (!(await applyOrSetAside(tx, change, () => applyChange(tx, change, ctx), ctx))) setAside += 1;
     }
     await writeCheckpoint(tx);
+    setAside += ctx.heldWith;
   });
   return { applied: changes.length - setAside, touched, setAside };
+}
+
+/**
+ * Tries again every row set aside whose change the phone kept (a newer app may read it), the rows that wait with
+ * another coming back with it. Those that still do not fit stay aside, with their reason of today.
+ */
+export async function retrySetAside(): Promise<{ stored: number; left: number; touched: string[] }> {
+  const db = getDatabase();
+  const order = new Map(COLLECTIONS_IN_PULL_ORDER.map((def, i) => [def.name, i]));
+  const counts = async () =>
+    new Map((await db.all<{ collection: string; n: number }>('SELECT collection, COUNT(*) AS n FROM _set_aside GROUP BY collection')).map((r) => [r.collection, Number(r.n) || 0]));
+  const before = await counts();
+  if (before.size === 0) return { stored: 0, left: 0, touched: [] };
+  await db.transaction(async (tx) => {
+    const entries = await tx.all<AsideEntry>(
+      `SELECT collection, row_uuid, seq, data, updated_at FROM _set_aside a WHERE data IS NOT NULL
+       AND (parent_uuid IS NULL OR NOT EXISTS (
+         SELECT 1 FROM _set_aside p WHERE p.collection = a.parent_collection AND p.row_uuid = a.parent_uuid))`,
+    );
+    if (entries.length === 0) return;
+    entries.sort((a, b) => (order.get(a.collection) ?? 0) - (order.get(b.collection) ?? 0) || a.seq - b.seq);
+    const changes = entries.map(entryChange).filter((c): c is PullChange => c !== null);
+    const ctx = await pageContext(tx, changes, null, false);
+    for (const change of changes) {
+      // Brought back already with the row it belongs to.
+      if (!ctx.setAside.has(pairKey(change.collection, change.uuid))) continue;
+      await applyOrSetAside(tx, change, () => applyChange(tx, change, ctx), ctx, true);
+    }
+  });
+  const after = await counts();
+  const touched = [...before].filter(([collection, n]) => (after.get(collection) ?? 0) < n).map(([collection]) => collection);
+  const stored = [...before.values()].reduce((a, b) => a + b, 0) - [...after.values()].reduce((a, b) => a + b, 0);
+  const remaining = [...after.values()].reduce((a, b) => a + b, 0);
+  if (stored > 0) console.warn(`[sync] ${stored} ligne(s) mise(s) de côté enregistrée(s) à ce tirage ; ${remaining} restent de côté`);
+  return { stored, left: remaining, touched };
 }
 
 // A pull's pages rewrite the same pages of the products' indexes one after the other: while it runs, the
@@ -442,24 +685,6 @@ export async function withinPullCycle<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The rows set aside by pulls, with why they could not be stored. */
-export async function setAsideRows(): Promise<{ collection: string; uuid: string; seq: number; reason: string }[]> {
-  const rows = await getDatabase().all<{ key: string; value: string | null }>(
-    'SELECT key, value FROM _meta WHERE substr(key, 1, ?) = ? ORDER BY key',
-    [SET_ASIDE_PREFIX.length, SET_ASIDE_PREFIX],
-  );
-  return rows.map((r) => {
-    const [collection, ...rest] = r.key.slice(SET_ASIDE_PREFIX.length).split(':');
-    let info: { seq?: unknown; reason?: unknown } = {};
-    try {
-      info = JSON.parse(r.value ?? '{}') ?? {};
-    } catch {
-      info = {};
-    }
-    return { collection, uuid: rest.join(':'), seq: Number(info.seq) || 0, reason: String(info.reason ?? '') };
-  });
-}
-
 export async function scheduleLegacyRereads(): Promise<void> {
   const db = getDatabase();
   const done = await db.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [LEGACY_REREAD_KEY]);
@@ -529,7 +754,9 @@ export async function applyReread(page: RereadPage): Promise<{ touched: string[]
           doc = change.data && typeof change.data === 'object' ? change.data : null;
         }
         if (!doc) return;
+        if (change.op !== 'delete') requireFittingRow(def.name, doc);
         await upsertDocument(tx, def.name, change.uuid, doc, seq, 0);
+        await tx.run('DELETE FROM _set_aside WHERE collection = ? AND row_uuid = ?', [def.name, change.uuid]);
         await dropServerBase(tx, def.name, change.uuid);
         await refreshPendingFlag(tx, def.name, change.uuid);
         if (!touched.includes(def.name)) touched.push(def.name);

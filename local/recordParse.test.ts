@@ -1,6 +1,7 @@
 import { getDatabase } from '@/local/database';
 import { applyPull, setAsideRows } from '@/local/pulls';
 import type { PullChange } from '@/local/types';
+import { checkRecord, RECORDS } from '@/src/shared/records';
 import { setUpTestDatabase } from '@/test/support/localDb';
 
 setUpTestDatabase({ storeId: 7 });
@@ -31,9 +32,9 @@ describe('pulled rows read by their declaration', () => {
     expect(await stored('listdepenses', 'E2')).toBeNull();
     expect(await stored('comptedepenses', 'T1')).toBeNull();
     expect(await setAsideRows()).toEqual([
-      { collection: 'comptedepenses', uuid: 'T1', seq: 14, reason: expect.stringContaining('« solde_initial »') },
-      { collection: 'customers', uuid: 'OLD', seq: 11, reason: expect.stringContaining('Le texte « name » dépasse 191 caractères.') },
-      { collection: 'listdepenses', uuid: 'E2', seq: 13, reason: expect.stringContaining('« type »') },
+      { collection: 'comptedepenses', uuid: 'T1', seq: 14, reason: expect.stringContaining('« solde_initial »'), parent: null, kept: true },
+      { collection: 'customers', uuid: 'OLD', seq: 11, reason: expect.stringContaining('Le texte « name » dépasse 191 caractères.'), parent: null, kept: true },
+      { collection: 'listdepenses', uuid: 'E2', seq: 13, reason: expect.stringContaining('« type »'), parent: null, kept: true },
     ]);
     // The checkpoint moves past them: a later version that fits takes their place and clears the report.
     expect(await applyPull({ scopeKey: 'store:7', changes: [upsert('listdepenses', 'E2', 16, { id: 9, type: 'revenu', montant: 100, statut: 'valide' })], checkpoint: 16 })).toMatchObject({ applied: 1, setAside: 0 });
@@ -41,10 +42,45 @@ describe('pulled rows read by their declaration', () => {
     expect((await setAsideRows()).map((r) => r.uuid)).toEqual(['T1', 'OLD']);
   });
 
+  // The readers count an empty or unreadable amount as 0, and take a contact's phones as a list or as one {number}.
+  test.each<[string, string, Record<string, unknown>, string, number | null]>([
+    ['an empty sale total', 'invoices', { id: 1, status: 'new', total: '' }, 'total', 0],
+    ['an unreadable sale total', 'invoices', { id: 2, status: 'new', total: 'beaucoup' }, 'total', 0],
+    ['an empty paid amount', 'invoices', { id: 3, status: 'new', total: 1500, paye: '' }, 'paye', 0],
+    ['an unreadable delivery fee', 'invoices', { id: 4, status: 'new', cost: 'gratuit' }, 'cost', 0],
+    ['a sale total as the text of a number', 'invoices', { id: 5, status: 'new', total: ' 1500.50 ' }, 'total', 1500.5],
+    ['an empty line quantity', 'lists', { id: 6, invoice_uuid: 'S1', quantity: '' }, 'quantity', 0],
+    ['an unreadable line quantity', 'lists', { id: 7, invoice_uuid: 'S1', quantity: 'deux' }, 'quantity', 0],
+    ['an empty order total', 'orders', { id: 8, status: 'confirmed', total: '' }, 'total', 0],
+    ['an unreadable order total', 'orders', { id: 9, status: 'confirmed', total: 'n/a' }, 'total', 0],
+    ['a customer with one phone record', 'customers', { id: 10, name: 'Awa', phones: { number: '620000000' } }, 'phones', null],
+    ['a supplier with one phone record', 'suppliers', { id: 11, name: 'Sow', phones: { id: 2, number: 620000001 } }, 'phones', null],
+    ['a deliverer with one phone record', 'deliverers', { id: 12, name: 'Bah', phones: { number: '620000002' } }, 'phones', null],
+    ['a customer with a list of phones', 'customers', { id: 13, name: 'Binta', phones: [{ id: 1, number: '620000003' }] }, 'phones', null],
+  ])('%s is stored as it came, and read as its readers read it', async (_label, collection, data, field, read) => {
+    const uuid = `R${data.id}`;
+    expect(await applyPull({ scopeKey: 'store:7', changes: [upsert(collection, uuid, 30, data)], checkpoint: 30 })).toMatchObject({ applied: 1, setAside: 0 });
+    expect(await stored(collection, uuid)).toMatchObject({ [field]: data[field] });
+    expect(await setAsideRows()).toEqual([]);
+    const checked = checkRecord(RECORDS[collection].record, { uuid, ...data }, 'update');
+    expect(checked).toMatchObject({ ok: true });
+    if (read !== null && checked.ok) expect((checked.value as Record<string, unknown>)[field]).toBe(read);
+  });
+
+  test.each<[string, string, Record<string, unknown>, string]>([
+    ['a sale total as a record', 'invoices', { id: 1, total: { value: 1 } }, 'total'],
+    ['a line quantity as a list', 'lists', { id: 2, quantity: [2] }, 'quantity'],
+    ['phones as a text', 'customers', { id: 3, name: 'Awa', phones: '620000000' }, 'phones'],
+    ['one phone record whose number is a record', 'suppliers', { id: 4, name: 'Sow', phones: { number: { v: 1 } } }, 'phones'],
+  ])('%s is still set aside, its field named', async (_label, collection, data, field) => {
+    expect(await applyPull({ scopeKey: 'store:7', changes: [upsert(collection, 'BAD', 40, data)], checkpoint: 40 })).toMatchObject({ setAside: 1 });
+    expect(await setAsideRows()).toEqual([expect.objectContaining({ collection, uuid: 'BAD', reason: expect.stringContaining(`« ${field}`) })]);
+  });
+
   test('sales, orders, vouchers, stock, products and the counter\'s rows are read by their declarations too', async () => {
     const rows: [string, string, Record<string, unknown>, string | null][] = [
       ['invoices', 'S1', { id: 1, status: 'new', total: '1500.50', paye: 500, customer_id: 3, pos: true, external_refs: [{ label: 'BL', value: 12 }] }, null],
-      ['invoices', 'S2', { id: 2, status: 'new', total: 'beaucoup' }, 'total'],
+      ['invoices', 'S2', { id: 2, status: 'new', total: { value: 1500 } }, 'total'],
       ['lists', 'L1', { id: 1, invoice_uuid: 'S1', item_id: 4, quantity: 2, minselling: 750, variants: [{ id: 1, quantity: 2, minselling: 750 }] }, null],
       ['lists', 'L2', { id: 2, invoice_uuid: 'S1', item_id: 4, quantity: { value: 2 } }, 'quantity'],
       // A list the readers take as none when it is none sets no row aside.

@@ -75,6 +75,24 @@ describe('LocalFirstSettings', () => {
     await waitFor(() => expect(screen.getByTestId('offline-connection')).toHaveTextContent(/^Synchronisé à \d{2}:\d{2} · 0 saisie\(s\) envoyée\(s\), 0 changement\(s\) reçu\(s\)$/));
   });
 
+  it('says how many pulled rows are set aside and of which records, and follows the pulls that bring them back', async () => {
+    const sale = { id: 50, uuid: 'S', store_id: 7, status: 'confirmed', total: { value: 1500 } };
+    const lines = ['L1', 'L2'].map((uuid, i) => ({ collection: 'lists', op: 'upsert', uuid, seq: 3 + i, data: { id: 3 + i, uuid, store_id: 7, invoice_uuid: 'S', quantity: 1 } }));
+    const page = (data: object, seq: number) => ({ body: { changes: [{ collection: 'invoices', op: 'upsert', uuid: 'S', seq, data }, ...(seq === 2 ? lines : [])], checkpoint: seq + 2, hasMore: false } });
+    local.server.on('POST', '/api/sync/pull', page(sale, 2));
+    await runningCopy();
+    await draw();
+    expect(screen.getByText('Reçues mais mises de côté (3)')).toBeTruthy();
+    expect(screen.getByTestId('offline-set-aside-invoices')).toHaveTextContent('Ventes1');
+    expect(screen.getByTestId('offline-set-aside-lists')).toHaveTextContent('Lignes de vente et de commande2');
+
+    local.server.on('POST', '/api/sync/pull', page({ ...sale, total: 1500 }, 10));
+    await act(async () => {
+      await syncEngine.requestSync();
+    });
+    await waitFor(() => expect(screen.queryByTestId('offline-set-aside')).toBeNull());
+  });
+
   it('without the edit right shows the state as text and leaves out the edit actions', async () => {
     await runningCopy();
     await draw(VIEWER);

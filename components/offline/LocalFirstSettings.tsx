@@ -29,6 +29,7 @@ import {
   reconnectNotice,
   relativeTime,
   replayNote,
+  setAsideLines,
 } from './settingsRules';
 
 // Ages ("il y a 3 min") move on by themselves: the screen is redrawn every 15 seconds, and every drawing
@@ -96,6 +97,9 @@ export function LocalFirstSettings() {
     void controller.reloadLists();
   }, [controller, storeId, userId, status.rejected, status.bootstrapped, status.pending]);
   useEffect(() => controller.watchMedia(), [controller, storeId, status.bootstrapped]);
+  useEffect(() => {
+    void controller.reloadSetAside();
+  }, [controller, storeId, userId, status.lastPullAt]);
 
   const ink = { text: { color: colors.text } as TextStyle, muted: { color: colors.muted } as TextStyle };
   const serviceName = typeof store?.name === 'string' && store.name.trim() ? store.name : t('ce service');
@@ -115,6 +119,7 @@ export function LocalFirstSettings() {
   const media = mediaFigures(state.media, state.mediaCapMb, t);
   const groups = groupRejected(state.rejected);
   const kept = keptRows(state.kept);
+  const aside = setAsideLines(state.setAside, t);
 
   const switchCard = (
     <View style={[styles.card, styles.switchCard, { borderColor: colors.line }]}>
@@ -307,6 +312,26 @@ export function LocalFirstSettings() {
             </Text>
             {groups.rules.map((entry) => (
               <RefusedRow key={entry.id} entry={entry} note={null} {...{ colors, t, now, locale, canTrash, controller }} />
+            ))}
+          </View>
+        </Group>
+      ) : null}
+
+      {aside.total > 0 ? (
+        <Group title={t('Reçues mais mises de côté ({n})', { n: aside.total })} colors={colors}>
+          <View testID="offline-set-aside" style={[styles.card, { borderColor: colors.orange }]}>
+            <Text style={[styles.body, ink.text]}>
+              {t(
+                'Le serveur a envoyé ces lignes, mais cette version de l’application ne sait pas les lire. Elles sont gardées à part sur ce téléphone, avec les lignes qui en dépendent, et relues à chaque synchronisation.',
+              )}
+            </Text>
+            {aside.rows.map((row) => (
+              <View key={row.collection} testID={`offline-set-aside-${row.collection}`} style={[styles.tableRow, { borderBottomColor: colors.line }]}>
+                <Text numberOfLines={1} style={[styles.cellName, ink.text]}>
+                  {row.label}
+                </Text>
+                <Text style={[styles.cell, { color: colors.orange }]}>{row.count}</Text>
+              </View>
             ))}
           </View>
         </Group>

@@ -21,6 +21,7 @@ import {
   getLocalSyncState,
   isServerReachable,
 } from '@/local/sync/lifecycle';
+import { setAsideCounts } from '@/local/sync/setAside';
 import { buildSyncReport, type SyncReport } from '@/local/sync/syncReport';
 import { isEnabledForStore, type ActivationResult } from '@/local/syncContext';
 import type { SyncMutation } from '@/local/types';
@@ -35,6 +36,7 @@ import {
   formatSyncTime,
   positiveInteger,
   type KeptRow,
+  type SetAsideCount,
 } from './settingsRules';
 
 export const SQLITE_MIME_TYPE = 'application/vnd.sqlite3';
@@ -61,6 +63,8 @@ export interface SettingsState {
   report: SyncReport | null;
   rejected: SyncMutation[];
   kept: KeptRow[];
+  /** Pulled rows set aside, per collection. */
+  setAside: SetAsideCount[];
   media: MediaSummary;
   mediaCapMb: number | null;
 }
@@ -79,6 +83,7 @@ export interface SettingsDeps {
   outboxCounts: () => Promise<{ pending: number; rejected: number }>;
   getRejectedMutations: () => Promise<SyncMutation[]>;
   summary: () => Promise<KeptRow[]>;
+  setAsideCounts: () => Promise<SetAsideCount[]>;
   retryMutation: (id: string) => Promise<void>;
   discardMutation: (id: string) => Promise<void>;
   mediaSummary: () => MediaSummary;
@@ -105,6 +110,7 @@ export const defaultSettingsDeps: SettingsDeps = {
   },
   getRejectedMutations,
   summary,
+  setAsideCounts,
   retryMutation,
   discardMutation,
   mediaSummary,
@@ -148,6 +154,7 @@ export class OfflineSettingsController {
       report: null,
       rejected: [],
       kept: [],
+      setAside: [],
       media: EMPTY_MEDIA,
       mediaCapMb: null,
     };
@@ -408,12 +415,29 @@ export class OfflineSettingsController {
     const { storeId, userId } = this.ids();
     if (storeId == null || !this.deps.isEnabledForStore(storeId, userId)) return;
     const seq = ++this.listSeq;
-    const [rejected, kept] = await Promise.allSettled([this.deps.getRejectedMutations(), this.deps.summary()]);
+    const [rejected, kept, setAside] = await Promise.allSettled([
+      this.deps.getRejectedMutations(),
+      this.deps.summary(),
+      this.deps.setAsideCounts(),
+    ]);
     if (seq !== this.listSeq) return;
     this.patch({
       rejected: rejected.status === 'fulfilled' ? rejected.value : [],
       kept: kept.status === 'fulfilled' ? kept.value : [],
+      setAside: setAside.status === 'fulfilled' ? setAside.value : [],
     });
+  }
+
+  /** The pulled rows set aside, read again after each pull (a small table, unlike the kept-data counts). */
+  async reloadSetAside(): Promise<void> {
+    const { storeId, userId } = this.ids();
+    if (storeId == null || !this.deps.isEnabledForStore(storeId, userId)) return;
+    try {
+      const setAside = await this.deps.setAsideCounts();
+      this.patch({ setAside });
+    } catch {
+      // The next reload reads them.
+    }
   }
 
   async retry(id: string): Promise<void> {
@@ -493,7 +517,7 @@ export class OfflineSettingsController {
       if (storeId != null) await this.deps.disableLocalFirst(storeId, userId);
       await this.deps.destroyLocalData(userId);
       this.listSeq += 1;
-      this.patch({ enabled: false, rejected: [], kept: [] });
+      this.patch({ enabled: false, rejected: [], kept: [], setAside: [] });
       showSuccess(t('Données locales effacées'));
     } catch (error) {
       showErrorMessage(messageOf(error) || t('Effacement impossible'));

@@ -92,6 +92,20 @@ export interface KeptRow {
   pending: number;
 }
 
+export interface SetAsideCount {
+  collection: string;
+  count: number;
+}
+
+/** How many pulled rows are set aside in all, and per record kind in the shown language's words. */
+export function setAsideLines(counts: readonly SetAsideCount[], t: TranslateFn): { total: number; rows: { collection: string; label: string; count: string }[] } {
+  const rows = counts.filter((c) => c.count > 0);
+  return {
+    total: rows.reduce((sum, c) => sum + c.count, 0),
+    rows: rows.map((c) => ({ collection: c.collection, label: collectionLabel(c.collection, t), count: formatRowCount(c.count) })),
+  };
+}
+
 export function keptRows(summary: readonly KeptRow[]): KeptRow[] {
   return summary.filter((row) => row.total > 0 || row.pending > 0);
 }

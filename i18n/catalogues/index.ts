@@ -22,6 +22,7 @@ import { handover } from './tables/handover';
 import { joiningService } from './tables/joiningService';
 import { syncFailures } from './tables/syncFailures';
 import { serverErrorReplay } from './tables/serverErrorReplay';
+import { pulledRowsAside } from './tables/pulledRowsAside';
 import { moneyTransfer } from './tables/moneyTransfer';
 import { visualSearch } from './tables/visualSearch';
 import { homeDashboard } from './tables/homeDashboard';
@@ -179,6 +180,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'advisor alert cards and sheet', table: advisorAlertCards },
   { name: 'advisor conversation', table: advisorConversation },
   { name: 'conversation screen', table: chatConversation },
+  { name: 'pulled rows set aside', table: pulledRowsAside },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },
   { name: 'desk modules, staff and home amounts', table: deskModules },

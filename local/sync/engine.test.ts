@@ -237,6 +237,21 @@ describe('pull', () => {
     expect(await items.count()).toBe(rows);
   });
 
+  test('each pull tries again the rows set aside, and announces those it could store', async () => {
+    await markBootstrapped('store:7');
+    // Set aside by an older app, which read no empty total.
+    const sale = { id: 50, uuid: 'S', store_id: 7, status: 'confirmed', total: '' };
+    await getDatabase().run("INSERT INTO _set_aside (collection, row_uuid, seq, data, set_at) VALUES ('invoices', 'S', 9, ?, 'x')", [JSON.stringify(sale)]);
+    server.on('POST', '/api/sync/pull', emptyPull);
+    const heard: (string[] | null)[] = [];
+    const stop = subscribe(null, (names) => heard.push(names ? [...names] : null));
+    await startAndSettle();
+    stop();
+    expect(await getDatabase().all('SELECT uuid FROM invoices')).toEqual([{ uuid: 'S' }]);
+    expect(await getDatabase().all('SELECT row_uuid FROM _set_aside')).toEqual([]);
+    expect(heard.flat()).toContain('invoices');
+  });
+
   test('mustReset drops the rows not pending and pulls again from 0 in the same cycle', async () => {
     await markBootstrapped('store:7');
     await getDatabase().run("UPDATE _sync_state SET checkpoint = 40 WHERE scope_key = 'store:7'");

@@ -21,6 +21,7 @@ import {
   markPushed,
   refreshPlannerStatsAtCycleEnd,
   rereadTargets,
+  retrySetAside,
   resetReplicatedData,
   withinPullCycle,
 } from '@/local/pulls';
@@ -482,7 +483,15 @@ export class SyncEngine {
   }
 
   async pullAll(storeId: number, unbounded = false, epoch: number = this.epoch): Promise<void> {
-    await this.inBurst(() => withinPullCycle(() => this.pullPages(storeId, unbounded, epoch)));
+    await this.inBurst(() =>
+      withinPullCycle(async () => {
+        await this.pullPages(storeId, unbounded, epoch);
+        this.assertEpoch(epoch);
+        // A newer app may read what an older one set aside.
+        const { touched } = await retrySetAside();
+        if (touched.length) emitChange(touched);
+      }),
+    );
   }
 
   // Live queries wait for the end of the burst instead of re-reading their rows after every page.

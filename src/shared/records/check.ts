@@ -168,6 +168,15 @@ export const figure = v.pipe(
   v.transform((value) => (typeof value === 'number' ? value : Number(value))),
 );
 
+/**
+ * An amount its readers count as 0 when it is empty or no number: a stored row may hold either, and such a row is
+ * read, never set aside. A record or a list in its place still does not fit.
+ */
+export const readAmount = v.pipe(
+  v.union([v.pipe(v.number(), v.finite()), v.string()]),
+  v.transform((value) => (typeof value === 'number' ? value : NUMBER_TEXT.test(value.trim()) ? Number(value.trim()) : 0)),
+);
+
 /** A yes/no flag as SQLite or JSON keeps it. */
 export const flag = v.union([v.boolean(), v.picklist([0, 1])]);
 

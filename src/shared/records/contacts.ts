@@ -1,7 +1,7 @@
 // Customers, suppliers and deliverers: the stored record of each and the body their creation and changes take.
 import * as v from 'valibot';
 
-import { baseFields, cappedText, figure, says, serverId } from './check';
+import { baseFields, cappedText, figure, recordOnly, says, serverId } from './check';
 
 export type ContactCollection = 'customers' | 'suppliers' | 'deliverers';
 
@@ -32,6 +32,10 @@ const kindText = v.pipe(
 
 export const ContactPhoneRecord = v.looseObject({ id: v.nullish(serverId), number: v.nullish(phoneNumber) });
 
+/** A contact's phones: a list of phones, or a single {number}, which readers take as its one number. */
+export const contactPhones = v.nullish(v.union([v.array(ContactPhoneRecord), recordOnly(ContactPhoneRecord)]));
+export type ContactPhones = v.InferInput<typeof contactPhones>;
+
 function contactRecord(collection: ContactCollection) {
   return {
     ...baseFields,
@@ -39,7 +43,7 @@ function contactRecord(collection: ContactCollection) {
     address: v.nullish(cappedText(collection, 'address')),
     email: v.nullish(v.string()),
     phone_id: v.nullish(serverId),
-    phones: v.nullish(v.array(ContactPhoneRecord)),
+    phones: contactPhones,
     code: v.nullish(v.string()),
     code_conflict: v.nullish(v.string()),
     code_requested: v.nullish(v.string()),

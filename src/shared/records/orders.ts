@@ -2,7 +2,7 @@
 // rows and their payments `payement_histories` rows, declared with the sales (one collection each).
 import * as v from 'valibot';
 
-import { baseFields, cappedAmount, cappedText, figure, instant, recordOnly, serverId } from './check';
+import { baseFields, cappedAmount, cappedText, figure, instant, readAmount, recordOnly, serverId } from './check';
 import { ExternalRefRecord, storedRate } from './sales';
 
 const ref = v.nullish(serverId);
@@ -24,7 +24,8 @@ export const OrderRecord = v.looseObject({
   deliverer_id: ref,
   stock_id: ref,
   source_order_id: ref,
-  total: amount,
+  // Its readers count an empty or unreadable total as 0.
+  total: v.nullish(readAmount),
   paye: amount,
   cost: amount,
   remise: amount,

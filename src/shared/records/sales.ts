@@ -2,8 +2,8 @@
 // their writes take (the sale editor's form, the phone's queued sale, a payment of what is left).
 import * as v from 'valibot';
 
-import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, formFlag, instant, recordOnly, required, says, serverId } from './check';
-import { ContactPhoneRecord } from './contacts';
+import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, formFlag, instant, readAmount, recordOnly, required, says, serverId } from './check';
+import { contactPhones } from './contacts';
 
 export const CREDIT_KINDS = ['invoice', 'order'] as const;
 export const LINE_PARENTS = ['invoice', 'order', 'bon'] as const;
@@ -15,6 +15,8 @@ const ref = v.nullish(serverId);
 const uuidRef = v.nullish(v.pipe(v.string(), v.maxLength(64)));
 const shortText = v.nullish(v.pipe(v.string(), v.maxLength(64)));
 const amount = v.nullish(figure);
+/** An amount whose readers count an empty or unreadable one as 0. */
+const readTotal = v.nullish(readAmount);
 /** A document number as numbering gives it. */
 const numberText = v.nullish(v.union([v.string(), v.number()]));
 /** A contact named by the form: none may come as 0, "0" or the empty text. */
@@ -34,7 +36,7 @@ export const PartySummaryRecord = recordOnly(
     address: v.nullish(v.string()),
     phone_id: ref,
     phone: v.nullish(v.union([v.string(), v.number()])),
-    phones: v.nullish(v.array(ContactPhoneRecord)),
+    phones: contactPhones,
     code: v.nullish(v.string()),
   }),
 );
@@ -67,9 +69,9 @@ export const InvoiceRecord = v.looseObject({
   seller_id: ref,
   stock_id: ref,
   proforma_id: ref,
-  total: amount,
-  paye: amount,
-  cost: amount,
+  total: readTotal,
+  paye: readTotal,
+  cost: readTotal,
   interest: amount,
   credited: amount,
   remise: amount,
@@ -112,7 +114,7 @@ export const LineRecord = v.looseObject({
   customer_id: ref,
   supplier_id: ref,
   deliverer_id: ref,
-  quantity: amount,
+  quantity: readTotal,
   delivered_quantity: amount,
   row: amount,
   minselling: amount,
