@@ -1,6 +1,6 @@
 import { parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 
-import { currencyChips, orderRateChoice, orderRateSelected, rateStatus, typedRate, usableOrderRates } from './currencyChoice';
+import { currencyChips, orderRateChoice, orderRateSelected, rateStatus, typedRate, usableOrderRates, type CurrencyChoice } from './currencyChoice';
 
 const list: SaleCurrencies = { baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'EUR' }, { id: 3, name: 'USD' }, { id: 4, name: 'gnf' }] };
 const chip = (c: { label: string; selected: boolean }) => `${c.label}${c.selected ? '*' : ''}`;
@@ -41,7 +41,7 @@ describe('rates', () => {
   });
 
   test('a rate typed in Arabic-Indic digits is read as it is typed', () => {
-    let choice = { ...eur, rate: '' };
+    let choice: CurrencyChoice = { ...eur, rate: '' };
     for (const key of ['\u0666', '\u0665', '\u0665', '\u066b', '\u0669']) choice = typedRate(choice, choice.rate + key);
     expect(rateStatus(choice, 'invoice').missing).toBe(false);
     expect(parseRate(choice.rate)).toBe(655.9);
