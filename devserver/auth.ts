@@ -9,7 +9,7 @@ import { type DB, type Doc, parseJson } from './db';
 import { checkRouteBody } from './recordChecks';
 import { refuse, type Router, text } from './router';
 import { issueToken, openSessionUser, revokeToken } from './sessions';
-import { clientOf, DEFAULT_SIGN_IN_RULES, releaseSignIn, reserveSignIn, type SignInRules } from './signInLimits';
+import { admitSignIn, clientOf, DEFAULT_SIGN_IN_RULES, settleSignIn, type SignInRules } from './signInLimits';
 import type { UserRecord } from './types';
 import { userLanguage } from './userLanguage';
 import { userAvatarPath } from './userProfile';
@@ -183,15 +183,20 @@ export function registerAuthRoutes(router: Router, options: AuthOptions = {}): v
   router.post('/api/vm/access/login', async ({ db, req, body }) => {
     const { email: identifier, password } = checkRouteBody(ACCOUNT_CAPS, SignInBody, body);
     const client = clientOf(req);
-    // Counted before the hashing, so that attempts sent together cannot all pass the limit.
-    const reservation = reserveSignIn(db, signIn, identifier, client);
-    const user = findUserByIdentifier(db, identifier);
-    // Same answer, and the same work, for an unknown account and a wrong password.
-    const matches = await verifyPasswordAsync(password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !matches) {
+    // Admitted before the hashing, so that attempts sent together cannot all pass the limit.
+    const ticket = await admitSignIn(db, signIn, identifier, client);
+    let right: boolean | null = null;
+    let user: UserRecord | null = null;
+    try {
+      user = findUserByIdentifier(db, identifier);
+      // Same answer, and the same work, for an unknown account and a wrong password.
+      right = (await verifyPasswordAsync(password, user?.password_hash ?? DUMMY_HASH)) && !!user;
+    } finally {
+      settleSignIn(ticket, signIn, right);
+    }
+    if (!user || !right) {
       refuse(422, 'INVALID_CREDENTIALS', 'Identifiants incorrects. Vérifiez votre email/téléphone et votre mot de passe.');
     }
-    releaseSignIn(db, reservation, identifier);
     if (user.blocked_at) refuse(403, 'ACCOUNT_BLOCKED', 'Ce compte est bloqué par l’administration.', accountBlockedBody(user));
     const token = issueToken(db, user.id);
     recordActivity(db, user.id, { type: 'login', action: 'login', entityType: 'sessions', description: 'Connexion à votre compte' });

@@ -232,6 +232,21 @@ describe('sign-in attempts', () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(20);
   });
 
+  test('right passwords sent all at once all get in, and a refusal gives the wait that really applies', async () => {
+    const email = `ensemble${clock}@velmora.test`;
+    addUser(server.db, email);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => login(email, TEST_PASSWORD)));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 200]);
+
+    const burst = await Promise.all(Array.from({ length: 30 }, () => login(email, 'mauvais')));
+    expect(burst.filter((a) => a.status === 422)).toHaveLength(5);
+    const refused = burst.filter((a) => a.status === 429);
+    expect(refused).toHaveLength(25);
+    for (const a of refused) expect(a.body).toMatchObject({ retry_after: 15 * 60, message: 'Trop de tentatives de connexion : réessayez dans 15 min.' });
+    clock += 10 * 60 * 1000;
+    expect((await login(email, TEST_PASSWORD)).body).toMatchObject({ retry_after: 5 * 60, message: 'Trop de tentatives de connexion : réessayez dans 5 min.' });
+  });
+
   test('one client trying many identifiers is held back too', async () => {
     for (let i = 0; i < 20; i += 1) await login(`personne${i}-${clock}@velmora.test`, 'mauvais');
     expect((await login(DEMO_EMAIL, TEST_PASSWORD)).status).toBe(429);

@@ -9,7 +9,7 @@ import type { OfflineResume, OfflineResumeOptions, resumeOfflineSession } from '
 export interface AuthLocal {
   resumeOfflineSession: typeof resumeOfflineSession;
   resumeOfflineSessionDetailed: (options?: OfflineResumeOptions) => Promise<OfflineResume>;
-  forgetChatAccount: (userId: unknown) => Promise<void>;
+  forgetChatAccount: (userId: unknown, options?: { keepUnsent?: boolean }) => Promise<void>;
   loginUser: typeof loginUser;
   getUserInfoMe: typeof getUserInfoMe;
   getCurrentStore: typeof getCurrentStore;

@@ -14,6 +14,9 @@ import { fetchData, resetFetchDataForTests } from '@/transport/fetchData';
 import { registerSessionEndServices, resetSessionEndServicesForTests } from '@/transport/session/sessionEnd';
 import { readStartValuesForTests } from '@/transport/session/storedValues';
 import { getSessionToken, resetSessionTokenForTests } from '@/transport/sessionToken';
+import { enqueueChatMessage, resetChatOutboxForTests } from '@/local/chat/outbox';
+import { resetChatCacheForTests } from '@/local/chat/cache';
+import { unsentChatCount } from '@/local/chat/account';
 import { close, open } from '@/local/database';
 import { markBootstrapped } from '@/local/pulls';
 import { cacheUserProfile } from '@/local/session';
@@ -118,6 +121,8 @@ afterEach(async () => {
   resetFeedbackForTests();
   setSecureStoreForTests(null);
   appEvents.removeAll();
+  resetChatOutboxForTests();
+  await resetChatCacheForTests();
   fs.rmSync(dir, { recursive: true, force: true });
   jest.restoreAllMocks();
 });
@@ -286,6 +291,28 @@ describe('automatic sign-out at a start after a long idle', () => {
       expect(replace).toHaveBeenCalledWith('/(tabs)/console');
       expect(auth.user).toEqual(USER);
     }
+  });
+});
+
+describe('what a sign-out keeps of what was not sent', () => {
+  const MINUTE = 60_000;
+  test.each([
+    ['the automatic sign-out at a start after a long idle keeps the unsent message for the next sign-in', 'idle', 1],
+    ['"Se déconnecter", which named it first, erases it', 'chosen', 0],
+  ] as const)('%s', async (_name, road, kept) => {
+    await enqueueChatMessage(7, { conversationId: 1, message: 'pas encore parti' });
+    if (road === 'idle') {
+      const now = Date.parse('2024-05-01T10:00:00Z');
+      jest.spyOn(Date, 'now').mockReturnValue(now);
+      start({ ...signedIn, privacy_settings: JSON.stringify({ autoLogout: true }), last_activity_at: String(now - 16 * MINUTE) });
+      await waitFor(() => expect(replace).toHaveBeenCalledWith('/auth/login'));
+      await waitFor(() => expect(auth.restoringSession).toBe(false));
+    } else {
+      await startSignedIn();
+      await act(() => auth.logout());
+    }
+    expect(auth.user).toBeNull();
+    expect(await unsentChatCount(7)).toBe(kept);
   });
 });
 

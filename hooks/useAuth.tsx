@@ -94,11 +94,15 @@ export const CONSOLE_ROUTE = '/(tabs)/console';
 export const LOGIN_ROUTE = '/auth/login';
 export const OFFLINE_UNAVAILABLE_ROUTE = '/offline-unavailable';
 
+/** Who ended the session: the user ("Se déconnecter"), or the automatic sign-out after a long idle. */
+export type SignOutReason = 'chosen' | 'idle';
+
 export interface AuthContextValue {
   user: SessionUser | null;
   setUser: Setter<SessionUser | null>;
   login: (email: string, password: string) => Promise<void>;
-  logout: () => Promise<void>;
+  /** A sign-out the user did not choose ('idle') keeps what was not sent for the account's next sign-in. */
+  logout: (reason?: SignOutReason) => Promise<void>;
   expireSession: () => Promise<void>;
   autoLogin: () => Promise<void>;
   offlineStartIssue: OfflineStartIssue | null;
@@ -503,7 +507,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     [expireSession, loadingRef, setLoading, setTokenUser, setUser],
   );
 
-  const logout = useCallback(async (): Promise<void> => {
+  const logout = useCallback(async (reason: SignOutReason = 'chosen'): Promise<void> => {
     generation.current += 1;
     const services = sessionEndServices();
     await quietly(() => services.stopBackgroundLocation());
@@ -522,8 +526,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     void quietly(() => services.clearWidgets());
 
     const userId = userRef.current?.id;
-    // The account's chat leaves the phone with it: its copies, its photos and the messages not yet sent.
-    await quietly(async () => (await authLocal()).forgetChatAccount(userId));
+    // The account's chat leaves the phone with it: its copies, its photos, and the messages not yet sent only when
+    // the user chose to leave (and was told of them first).
+    await quietly(async () => (await authLocal()).forgetChatAccount(userId, { keepUnsent: reason !== 'chosen' }));
     setUser(null);
     setTokenUser('');
     clearServiceCaches();
@@ -542,7 +547,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     navigate(LOGIN_ROUTE);
   }, [clearServiceCaches, setTokenUser, setUser, tokenRef, userRef]);
   useLayoutEffect(() => {
-    signOutIdle.current = logout;
+    signOutIdle.current = () => logout('idle');
   }, [logout]);
 
   const changeStore = useCallback(() => {

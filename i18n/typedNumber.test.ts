@@ -85,3 +85,18 @@ test('an order keeps a rate typed the way the app writes it', () => {
     expect(creationSettingsSplit(draft, false).after).toMatchObject({ currency: 3, rate: 1500.25 });
   }
 });
+
+describe('the Arabic thousands sign only ever groups thousands', () => {
+  const rows = LANGUAGES.flatMap((lang) =>
+    ([
+      ['\u0661\u066c\u0665\u0660\u0660', 1500],
+      ['1\u066c500', 1500],
+      ['1\u066c500\u066c000', 1500000],
+      ['\u0661\u066c\u0665\u0660\u0660\u066b\u0662\u0665', 1500.25],
+    ] as const).map(([typed, n]) => [lang, typed, n] as const),
+  );
+  test.each(rows)('%s %p', (lang, typed, n) => {
+    setLanguage(lang);
+    expect(readTyped(typed)).toEqual({ ok: true, value: n });
+  });
+});

@@ -50,9 +50,12 @@ export function understoodText(value: string): string {
   return reading.ok && value.trim() !== '' ? typedNumberText(reading.value, getLanguage()) : value;
 }
 
-/** What an amount field keeps of a keystroke: digits of any script as ASCII, and the separators as typed. */
-export function numberKeystroke(text: string): string {
-  return asciiDigits(String(text ?? '')).replace(/[^\d.,\u066b\u066c]/g, '');
+/**
+ * What an amount field keeps of a keystroke: digits of any script as ASCII, and the separators as typed; white
+ * space too where the field keeps digit groups as typed (a rate).
+ */
+export function numberKeystroke(text: string, keepSpaces = false): string {
+  return asciiDigits(String(text ?? '')).replace(keepSpaces ? /[^\d\s.,\u066b\u066c]/g : /[^\d.,\u066b\u066c]/g, '');
 }
 
 /**

@@ -1,8 +1,8 @@
 // The project runs on the Node.js line that package.json's `engines` names. Run after every install: on a machine
 // whose Node is of another line, it brings that Node from the npm registry into node_modules/.node and links it as
 // node_modules/.bin/node, which npm puts first on the path of every script, `npx` included. Then it checks that the
-// native modules load in the Node the scripts run on, and builds them again for it where they do not. On a machine
-// that has the right Node already, nothing is fetched.
+// native modules load in the Node the scripts run on, and builds them again for it where they do not, with npm's own
+// node-gyp and no npm setting of its own invention. On a machine that has the right Node already, nothing is fetched.
 /* global __dirname */
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -61,22 +61,48 @@ function loads(nodePath, name) {
   return spawnSync(nodePath, ['-e', probe], { cwd: ROOT, stdio: 'ignore' }).status === 0;
 }
 
+/** The node-gyp that npm gives its scripts, else the one beside the npm that runs this. */
+function nodeGyp() {
+  const beside = process.env.npm_execpath ? path.join(path.dirname(process.env.npm_execpath), '..', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js') : null;
+  const found = [process.env.npm_config_node_gyp, beside].find((file) => file && fs.existsSync(file));
+  if (!found) throw new Error('node-gyp introuvable : lancez ce script par « npm install »');
+  return found;
+}
+
+/**
+ * How a native module is built for the Node at nodePath: from source, as its own install script does when no
+ * prebuilt binary comes (those live on a site this machine may not reach), against that Node's headers
+ * (include/node beside its bin/), so that node-gyp fetches nothing.
+ */
+function buildCommand(nodePath, name) {
+  const nodeDir = path.resolve(path.dirname(nodePath), '..');
+  return {
+    command: nodePath,
+    args: [nodeGyp(), 'rebuild', '--release'],
+    cwd: path.join(ROOT, 'node_modules', name),
+    env: {
+      ...process.env,
+      PATH: [path.join(ROOT, 'node_modules', '.bin'), path.dirname(nodePath), process.env.PATH].join(path.delimiter),
+      // node-gyp takes npm's setting before its own flag, and npm may hold the machine's Node there.
+      npm_config_nodedir: nodeDir,
+    },
+  };
+}
+
 function main() {
   const range = require(path.join(ROOT, 'package.json')).engines.node;
   const nodePath = fits(process.version, range) ? process.execPath : bringNode();
-  // Headers of that Node (include/node beside its bin/), so that node-gyp fetches nothing.
-  const nodeDir = path.resolve(path.dirname(nodePath), '..');
-  const env = {
-    ...process.env,
-    PATH: [path.join(ROOT, 'node_modules', '.bin'), path.dirname(nodePath), process.env.PATH].join(path.delimiter),
-    npm_config_nodedir: nodeDir,
-    // The prebuilt binaries live on a site this machine may not reach; the build needs only the headers.
-    npm_config_build_from_source: 'true',
-  };
   for (const name of NATIVE_MODULES) {
     if (!fs.existsSync(path.join(ROOT, 'node_modules', name)) || loads(nodePath, name)) continue;
     say(`${name} : construction pour Node ${versionOf(nodePath)}`);
-    run('npm', ['rebuild', name, '--foreground-scripts'], env);
+    const { command, args, cwd, env } = buildCommand(nodePath, name);
+    // The compiler's notes on the module's own sources are shown only when the build fails.
+    const built = spawnSync(command, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+    if (built.status !== 0) {
+      process.stdout.write(built.stdout ?? '');
+      process.stderr.write(built.stderr ?? '');
+      throw new Error(`la construction de ${name} a échoué (code ${built.status ?? built.signal})`);
+    }
     if (!loads(nodePath, name)) throw new Error(`${name} ne se charge toujours pas dans Node ${versionOf(nodePath)}`);
   }
 }
@@ -90,4 +116,4 @@ if (require.main === module) {
   }
 }
 
-module.exports = { fits, NODE_VERSION };
+module.exports = { buildCommand, fits, NODE_VERSION };

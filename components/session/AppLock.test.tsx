@@ -158,6 +158,7 @@ test('"Se déconnecter" hides the lock and signs out; the end of the session hid
   await settle();
   fireEvent.press(screen.getByTestId('app-lock-logout'));
   expect(logout).toHaveBeenCalledTimes(1);
+  expect(logout).toHaveBeenCalledWith();
   expect(screen.queryByTestId('app-lock')).toBeNull();
 
   view.signIn('tok-2');
@@ -190,6 +191,8 @@ test.each([
   await settle();
   await settle();
   expect(logout).toHaveBeenCalledTimes(signOuts);
+  // A sign-out the user did not choose keeps what was not sent.
+  if (signOuts) expect(logout).toHaveBeenCalledWith('idle');
   if (signOuts) expect(screen.queryByTestId('app-lock')).toBeNull();
 });
 
@@ -219,6 +222,7 @@ describe('automatic sign-out while the app stays in the foreground', () => {
     await wait(total - elapsed);
     await settle();
     expect(logout).toHaveBeenCalledTimes(signOuts);
+    if (signOuts) expect(logout).toHaveBeenCalledWith('idle');
   });
 
   test('a pause that held the timers back: the clock says 16 minutes, the first tick after it signs out', async () => {

@@ -61,7 +61,7 @@ export function AppLock() {
     if (endedIdle.current) return;
     endedIdle.current = true;
     setVisible(false);
-    await logoutRef.current();
+    await logoutRef.current('idle');
   }, []);
 
   const check = useCallback(async () => {

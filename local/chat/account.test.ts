@@ -61,6 +61,16 @@ describe.each([
     if (lib === undefined) await expect(readChatCache(12, 'conversations')).resolves.toEqual([{ id: 1 }]);
   });
 
+  test('a sign-out the user did not choose removes the copies and stops the outbox, but keeps the queue and its photos', async () => {
+    const photo = await fill(7);
+    startChatOutbox(7, '');
+    await forgetChatAccount(7, { keepUnsent: true });
+    expect(activeOutboxOwner()).toBeNull();
+    expect((await listOutbox(7)).map((e) => e.kind)).toEqual(['text', 'image']);
+    expect(fs.existsSync(photo.fileUri!)).toBe(true);
+    await expect(readChatCache(7, 'conversation:1')).resolves.toBeNull();
+  });
+
   test('an account that starts removes every other account’s chat', async () => {
     await fill(7);
     await fill(12);

@@ -1,13 +1,17 @@
 // A phone that changes hands keeps no chat of the former account: its copies, its queue and its photo copies go.
 import { bumpChatDataGeneration, ownerText, removeChatCacheOthers, removeChatCacheOwner } from './cache';
-import { clearOutboxOthers, clearOutboxOwner, listOutbox } from './outbox';
+import { clearOutboxOthers, clearOutboxOwner, listOutbox, stopOutboxOwner } from './outbox';
 
-/** At sign-out: everything of this account's chat on the phone. */
-export async function forgetChatAccount(owner: unknown): Promise<void> {
+/**
+ * At sign-out: the account's chat copies, and its messages not yet sent when the user chose the sign-out (it named
+ * them first). A sign-out the user did not choose keeps them, with their photos, for the account's next sign-in.
+ */
+export async function forgetChatAccount(owner: unknown, options: { keepUnsent?: boolean } = {}): Promise<void> {
   const who = ownerText(owner);
   if (!who) return;
   bumpChatDataGeneration();
-  await Promise.all([removeChatCacheOwner(who), clearOutboxOwner(who).catch(() => undefined)]);
+  if (options.keepUnsent) stopOutboxOwner(who);
+  await Promise.all([removeChatCacheOwner(who), options.keepUnsent ? undefined : clearOutboxOwner(who).catch(() => undefined)]);
 }
 
 /** When an account starts: everything of any other account's chat on the phone. */

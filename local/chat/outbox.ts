@@ -753,6 +753,11 @@ export async function clearOutboxOwner(owner: unknown): Promise<void> {
   await forgetRows(rows, new Set([who]));
 }
 
+/** Stops one account's outbox and keeps its queue (a sign-out the user did not choose). */
+export function stopOutboxOwner(owner: unknown): void {
+  if (active?.owner === ownerText(owner)) stopActive();
+}
+
 /** Removes every other account's queue and photo copies (the phone changed hands). */
 export async function clearOutboxOthers(owner: unknown): Promise<void> {
   const who = ownerText(owner);

@@ -143,6 +143,9 @@ describe('variant fields follow the language the app shows', () => {
     ['fr', '12,5', '12.5', '12'],
     ['ar', '١٬٥٠٠٫٢٥', '1500.25', '1500'],
     ['zh', '３,０００', '3000', '3000'],
+    ['en', '1 500,50', '1500.5', '1500'],
+    ['es', '1 500,50', '1500.5', '1500'],
+    ['ar', '\u0661\u066c\u0665\u0660\u0660', '1500', '1500'],
   ])('%s "%s" keeps the price "%s" and the quantity "%s"', (lang, typed, price, quantity) => {
     expect(heldPriceText(typed, lang)).toBe(price);
     expect(cleanQuantityText(typed, lang)).toBe(quantity);

@@ -3,26 +3,20 @@
 import { asciiDigits, readNumber, readTypedNumber } from './numbers';
 
 /**
- * A typed entry with its digits in ASCII and its separators as the language means them: the thousands separator
- * of the language dropped, its decimal separator written as the point. French keeps both "," and "." as the point.
- */
-function pointDecimal(text: unknown, lang: unknown): string {
-  const raw = asciiDigits(String(text ?? '')).replace(/\u066b/g, '.').replace(/\u066c/g, '');
-  if (lang === 'en' || lang === 'zh' || lang === 'ar') return raw.replace(/,/g, '');
-  if (lang === 'es') return raw.replace(/\./g, '').replace(/,/g, '.');
-  return raw.replace(/,/g, '.');
-}
-
-/**
- * Whole units: the digits before the decimal separator ("1.5" keeps "1", "-3" keeps "3"; "1,500" in English and
- * "1 500" are 1500). An entry with anything but digits, blanks, separators and a sign ("1e3", "12a") makes no
- * quantity: null, for the field to refuse it rather than keep another number.
+ * Whole units of the number the app's reader makes of the entry ("1,5" in French keeps "1", "-3" keeps "3";
+ * "1,500" in English and "1 500" are 1500). An entry with anything but digits, blanks, separators and a sign
+ * ("1e3", "12a") makes no quantity: null, for the field to refuse it rather than keep another number. An entry
+ * the reader makes no sure number of ("1,5" in English) is held as typed, for the field to say so when left.
  */
 export function cleanQuantityText(text: unknown, lang: unknown = 'fr'): string | null {
-  const raw = pointDecimal(text, lang).replace(/^\s*[-+\u2212]/, '');
-  if (/[^\d\s\u00a0\u202f.]/.test(raw)) return null;
-  const cut = raw.indexOf('.');
-  return (cut >= 0 ? raw.slice(0, cut) : raw).replace(/\D/g, '');
+  const typed = String(text ?? '');
+  const unsigned = asciiDigits(typed).replace(/^\s*[-+\u2212]/, '');
+  if (/[^\d\s\p{Zs}.,\u066b\u066c]/u.test(unsigned)) return null;
+  const reading = readTypedNumber(unsigned, lang);
+  if (!reading.ok) return reading.problem === 'empty' ? '' : typed;
+  const whole = Math.trunc(reading.value);
+  // A fraction of one unit makes none: the field stays empty rather than showing 0.
+  return whole === 0 && reading.value !== 0 ? '' : String(whole);
 }
 
 /**

@@ -154,13 +154,15 @@ export function readTypedNumber(value: unknown, lang: unknown = 'fr'): TypedNumb
   const spaceDecimal = spaceGrouped ? /[.,\u066b]/.exec(text)?.[0] : undefined;
   const decimal = spaceDecimal === ',' || spaceDecimal === '.' ? spaceDecimal : DECIMAL_OF[language];
   const group = decimal === ',' ? '.' : ',';
+  // U+066C only ever groups thousands: an entry with it has no lone decimal point to guess.
+  const arabicGrouped = text.includes(ARABIC_GROUP);
   text = text.split(ARABIC_DECIMAL).join(decimal).split(ARABIC_GROUP).join(group);
   if (!/^[\d.,]+$/.test(text) || !/\d/.test(text)) return { ok: false, problem: 'not_a_number' };
 
   let whole: string;
   let fraction = '';
   const decimals = text.split(decimal).length - 1;
-  if (language === 'fr' && !spaceDecimal && decimals === 0 && text.split('.').length === 2) {
+  if (language === 'fr' && !spaceDecimal && !arabicGrouped && decimals === 0 && text.split('.').length === 2) {
     // French has always read a lone point as the decimal point ("12.5", and "1.500" is 1.5).
     [whole, fraction] = text.split('.');
   } else {

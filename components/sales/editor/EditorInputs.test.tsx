@@ -42,6 +42,9 @@ describe('numeric fields store what was typed, never more', () => {
     render(<Field kind={kind} onStore={onStore} />);
     fireEvent.changeText(screen.getByTestId('field'), typed);
     expect(onStore).toHaveBeenLastCalledWith(stored);
+    // A quantity shows its separator while edited, and what it stored once left.
+    expect(screen.getByTestId('field').props.value).toBe(kind === 'quantity' ? typed : stored);
+    fireEvent(screen.getByTestId('field'), 'blur');
     expect(screen.getByTestId('field').props.value).toBe(stored);
   });
 
@@ -136,6 +139,29 @@ describe('variant selector', () => {
       off();
       expect(warned).toHaveBeenCalledWith(expect.objectContaining({ kind: 'warning', message: expect.stringMatching(/ambigu/i) }));
       expect(screen.getByTestId('variant-price-4').props.value).toBe('1,5');
+    } finally {
+      setLanguage('fr');
+    }
+  });
+
+  // Each key is added to what the field shows, as a keyboard does.
+  it.each([
+    ['fr', ['1', ',', '5'], '1'],
+    ['fr', ['1', '2', ',', '5'], '12'],
+    ['en', ['1', '.', '5'], '1'],
+    ['en', ['1', ',', '5', '0', '0'], '1500'],
+    ['fr', ['1 500,50'], '1500'],
+    ['en', ['1 500,50'], '1500'],
+  ])('in %s, the quantity typed as %j holds %p, and shows it once left', (lang, keys, quantity) => {
+    setLanguage(lang as 'fr' | 'en');
+    try {
+      const onEntries = jest.fn();
+      render(<Selector onEntries={onEntries} />);
+      for (const key of keys) fireEvent.changeText(screen.getByTestId('variant-qty-4'), `${screen.getByTestId('variant-qty-4').props.value}${key}`);
+      expect(onEntries).toHaveBeenLastCalledWith([expect.objectContaining({ id: 4, quantity })]);
+      expect(screen.getByTestId('variant-qty-4').props.value).toBe(keys.join(''));
+      fireEvent(screen.getByTestId('variant-qty-4'), 'blur');
+      expect(screen.getByTestId('variant-qty-4').props.value).toBe(quantity);
     } finally {
       setLanguage('fr');
     }

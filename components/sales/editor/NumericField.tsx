@@ -1,7 +1,7 @@
-// The numeric fields of the document editors. What is typed is never multiplied: a quantity keeps whole units
-// (cut at the decimal separator); a price is shown as typed while it is edited, read with the separators of the
-// language the app shows by whoever holds it, and shown as understood once left. A price that reads as no sure
-// number ("1,5" in English) is said so when the field is left.
+// The numeric fields of the document editors. What is typed is never multiplied: both are shown as typed while
+// edited and read with the separators of the language the app shows; a quantity keeps the whole units of that
+// reading, a price is read by whoever holds it; once left, each shows what was understood. An entry that reads as
+// no sure number ("1,5" in English) is said so when the field is left.
 import { forwardRef, useState } from 'react';
 import type { TextInputInstance, TextInputProps } from 'react-native';
 
@@ -29,7 +29,7 @@ export const NumericField = forwardRef<TextInputInstance, NumericFieldProps>(fun
   { kind, value, onChangeText, onBlur, placeholder = '0', ...rest },
   ref,
 ) {
-  // The price as typed while the field is being edited; once left, the held value as understood.
+  // The entry as typed while the field is being edited; once left, the held value as understood.
   const [typing, setTyping] = useState<string | null>(null);
   return (
     <TextInput
@@ -45,7 +45,8 @@ export const NumericField = forwardRef<TextInputInstance, NumericFieldProps>(fun
           showWarning(typedNumberProblem(text) ?? t('Saisissez un nombre : des chiffres et un seul séparateur décimal.'));
           return;
         }
-        if (kind === 'price') setTyping(kept);
+        // The separator stays on screen, so that the next key follows it instead of joining the whole units.
+        setTyping(kind === 'price' ? kept : text);
         onChangeText(kept);
       }}
       onBlur={(event) => {

@@ -1,6 +1,6 @@
-import type { SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 
-import { currencyChips, orderRateChoice, orderRateSelected, rateStatus, typedRate, usableOrderRates } from './currencyChoice';
+import { currencyChips, orderRateChoice, orderRateSelected, rateStatus, typedRate, usableOrderRates, type CurrencyChoice } from './currencyChoice';
 
 const list: SaleCurrencies = { baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'EUR' }, { id: 3, name: 'USD' }, { id: 4, name: 'gnf' }] };
 const chip = (c: { label: string; selected: boolean }) => `${c.label}${c.selected ? '*' : ''}`;
@@ -32,8 +32,19 @@ describe('rates', () => {
     ['655,957', '655,957'],
     ['1 000.5', '1 000.5'],
     ['abc12-3', '123'],
+    // Digits of any script are digits, the Arabic separators are kept as typed.
+    ['\u0666\u0665\u0665\u066b\u0669\u0665\u0667', '655\u066b957'],
+    ['\u0661 \u0665\u0660\u0660', '1 500'],
+    ['\u0661\u066c\u0665\u0660\u0660', '1\u066c500'],
   ])('typed %p keeps %p and drops the order', (text, rate) => {
     expect(typedRate(eur, text)).toEqual({ currency: 2, rate, rateOrder: null });
+  });
+
+  test('a rate typed in Arabic-Indic digits is read as it is typed', () => {
+    let choice: CurrencyChoice = { ...eur, rate: '' };
+    for (const key of ['\u0666', '\u0665', '\u0665', '\u066b', '\u0669']) choice = typedRate(choice, choice.rate + key);
+    expect(rateStatus(choice, 'invoice').missing).toBe(false);
+    expect(parseRate(choice.rate)).toBe(655.9);
   });
 
   test('an order rate is chosen and recognised', () => {

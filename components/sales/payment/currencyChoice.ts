@@ -2,6 +2,7 @@
 // the status line under the rate. The control reports complete choices; the caller keeps the value.
 import { currencyName, foreignCurrencies, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { t } from '@/i18n';
+import { numberKeystroke } from '@/i18n/typedNumber';
 
 export interface CurrencyChoice {
   currency: null | 'base' | number;
@@ -60,9 +61,9 @@ export function currencyChips(list: SaleCurrencies, value: CurrencyChoice | null
   return chips;
 }
 
-/** A typed rate keeps digits, white space, points and commas; a hand-typed rate belongs to no order. */
+/** A typed rate keeps what an amount field keeps, and its white space; a hand-typed rate belongs to no order. */
 export function typedRate(value: CurrencyChoice | null, text: string): CurrencyChoice {
-  return { currency: chosenOf(value), rate: String(text ?? '').replace(/[^\d\s.,]/g, ''), rateOrder: null };
+  return { currency: chosenOf(value), rate: numberKeystroke(text, true), rateOrder: null };
 }
 
 export function orderRateChoice(value: CurrencyChoice | null, entry: OrderRate): CurrencyChoice {
