@@ -1,4 +1,5 @@
-import { setUpSignedInServer } from './testSupport';
+import { getRow, putRow } from './db';
+import { mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
 
@@ -183,6 +184,23 @@ describe('purchase order bodies and settings', () => {
     }
     await call('DELETE', `/api/vm/mobile/order/${order.id}`);
     expect((await call('POST', `/api/vm/orders/${order.id}/settings`, { tva: 1 })).body.code).toBe('not_found');
+  });
+
+  test.each<['route' | 'push', Record<string, unknown>, string]>([
+    ['route', { notes: 'Livrer au dépôt' }, 'confirmed'],
+    ['push', { notes: 'Livrer au dépôt' }, 'confirmed'],
+    ['route', { notes: 'Livrer au dépôt', payment_terms: '30 jours' }, 'confirmed'],
+    ['route', { notes: 'Livrer au dépôt', tva: 18 }, 'new'],
+    ['push', { reference: 'BC-9' }, 'new'],
+  ])('settings sent by the %s as %p leave a confirmed order %s', async (road, settings, status) => {
+    const order = (await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: 4, quantity: 1, price: 3500 }] })).body;
+    putRow(live.server.db, 'orders', { ...getRow(live.server.db, 'orders', order.uuid)!, status: 'confirmed' });
+    if (road === 'route') expect((await call('POST', `/api/vm/orders/${order.id}/settings`, settings)).body.success).toBe(true);
+    else {
+      const pushed = mutation({ collection: 'orders', rowUuid: order.uuid, op: 'custom', action: 'orders.updateSettings', payload: settings });
+      expect((await call('POST', '/api/sync/push', { storeId: 1, mutations: [pushed] })).body.results[0].status).toBe('applied');
+    }
+    expect(getRow(live.server.db, 'orders', order.uuid)).toMatchObject({ ...settings, status });
   });
 });
 

@@ -21,6 +21,7 @@ import { currentStoreId, hasPermission, type Membership, membershipOf, requireUs
 import { requireServiceTakes } from './collectionRights';
 import { type DB, type Doc, parseJson } from './db';
 import { followingRights } from './memberRights';
+import { productFieldsTable } from './productFields';
 import type { Realtime } from './realtime';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type RequestContext, type Router, text } from './router';
@@ -138,13 +139,6 @@ CREATE TABLE IF NOT EXISTS store_uniqueness (
   rule TEXT NOT NULL,
   decided INTEGER NOT NULL DEFAULT 1
 );
-CREATE TABLE IF NOT EXISTS product_fields (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  store_id INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  symbole TEXT NOT NULL DEFAULT '',
-  field_type TEXT NOT NULL DEFAULT 'text'
-);
 `;
 
 // ---- The transfer lifecycle ----
@@ -241,6 +235,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
   function ready(db: DB): DB {
     if (!prepared.has(db)) {
       db.exec(SCHEMA);
+      productFieldsTable(db);
       prepared.add(db);
     }
     return db;

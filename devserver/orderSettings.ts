@@ -1,5 +1,6 @@
 // The settings block of a purchase order (currency and rate, percentages, payment modes, fiscal columns), merged
 // key by key as the server does for POST /api/vm/orders/{id}/settings and the "orders.updateSettings" replay.
+import { settingsReopenAnalysis } from '../src/shared/records/orders';
 import { BusinessRefusal, type Doc, putRow } from './db';
 import { checkPushedRecord } from './recordChecks';
 import { num, positiveInt, text } from './router';
@@ -7,8 +8,6 @@ import { baseCurrencyOf, optionsOf } from './storeSettings';
 import type { WriteContext } from './business';
 
 const LOCKED = ['canceled', 'rejected', 'deleted'];
-// Changing these leaves a confirmed order as it is; any other key sends it back to "new".
-const TERMS_ONLY = ['payment_terms', 'payment_due_days', 'sell_formula'];
 const BACK_TO_NEW = ['confirmed', 'error', 'new', 'update'];
 
 const positiveOrNull = (value: unknown): number | null => {
@@ -79,7 +78,7 @@ export function applyOrderSettings(ctx: WriteContext, order: Doc, body: Doc): { 
   for (const [key, read] of Object.entries(FIELDS)) {
     if (key in input) changes[STORED[key] ?? key] = read(input[key]);
   }
-  const moved = Object.keys(changes).some((k) => !TERMS_ONLY.includes(k) && String(changes[k] ?? '') !== String(order[k] ?? ''));
+  const moved = settingsReopenAnalysis(Object.keys(changes).filter((k) => String(changes[k] ?? '') !== String(order[k] ?? '')));
   const status = moved && BACK_TO_NEW.includes(String(order.status)) ? 'new' : order.status;
   const saved = putRow(ctx.db, 'orders', { ...order, ...changes, status });
   return { order: saved, changes: { ...changes, status } };

@@ -89,6 +89,11 @@ describe('the gallery', () => {
 });
 
 describe('characteristics', () => {
+  test('removing one before the service has any answers that none is found', async () => {
+    const res = await call('DELETE', '/api/vm/mobile/options/field/5');
+    expect([res.status, res.body.code]).toEqual([404, 'NOT_FOUND']);
+  });
+
   test('made, listed once, removed, for the caller\'s service only', async () => {
     const made = await call('POST', '/api/vm/mobile/options/field', { name: 'Litrage', symbole: 'L', field_type: 'number' });
     expect(made.body).toMatchObject({ name: 'Litrage', symbole: 'L', field_type: 'number', store_id: 1 });

@@ -14,6 +14,7 @@ import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
 import { requireServiceTakes, type WriteKind } from './collectionRights';
 import { type DB, type Doc, parseJson, putRow, ulid } from './db';
 import { rememberPhotoHash } from './photoHash';
+import { productFieldsTable } from './productFields';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, formParts, isUploadedFile, positiveInt, RawBody, refuse, type Router, text, type UploadedFile } from './router';
 
@@ -175,7 +176,7 @@ export function registerProductMediaRoutes(router: Router, onChange: Listener): 
     const s = session(ctx);
     requireCan(s, 'settings.products.create');
     requireOpenService(s, 'product_fields', 'delete');
-    ensureTables(s.db);
+    productFieldsTable(s.db);
     const id = positiveInt(ctx.params.id);
     // The service's characteristics are listed and made with the service settings; here one is taken away.
     const row = id ? s.db.prepare('SELECT id FROM product_fields WHERE id = ? AND store_id = ?').get(id, s.storeId) : undefined;

@@ -92,6 +92,9 @@ const CASES: [string, string, Doc, string, string][] = [
   ['a bad enum', 'listdepenses', { type: 'cadeau' }, 'type', 'La valeur du champ « type » ne fait pas partie des valeurs permises.'],
   ['a wrong type', 'listdepenses', { description: { text: 'Taxi' } }, 'description', 'Enregistrement refusé : le champ « description » n’a pas le bon type de valeur.'],
   ['a required field left empty', 'listdepenses', { montant: null }, 'montant', 'Le champ « montant » est requis.'],
+  ['a name holding a NUL', 'customers', { name: 'Awa\u0000 Traoré' }, 'name', 'Le texte « name » contient un caractère nul.'],
+  ['an address holding a NUL', 'customers', { address: 'Kipé\u0000' }, 'address', 'Le texte « address » contient un caractère nul.'],
+  ['a note holding a NUL', 'listdepenses', { description: 'Taxi\u0000' }, 'description', 'Le texte « description » contient un caractère nul.'],
 ];
 
 describe('one check of a record on every road', () => {
@@ -422,7 +425,8 @@ describe('one check of a document, a stock, a product or a counter record on eve
     ['too long a name', 'stocks', { name: long(192) }, 'name', 'Le texte « name » dépasse 191 caractères.', ['REST update', 'push create', 'push update']],
     ['an address of the wrong type', 'stocks', { address: 12 }, 'address', 'Enregistrement refusé : le champ « address » n’a pas le bon type de valeur.', ['REST update', 'push create', 'push update']],
     ['a quantity that is no number', 'stock_movements', { quantity: 'beaucoup' }, 'quantity', 'Enregistrement refusé : le champ « quantity » n’a pas le bon type de valeur.', CREATIONS],
-    ['a count beyond the bound', 'stock_adjustments', { counted: 2e9 }, 'counted', 'La quantité « counted » doit être un nombre de -1000000000 à 1000000000.', CREATIONS],
+    ['a count beyond the bound', 'stock_adjustments', { counted: 2e9 }, 'counted', 'La quantité « counted » doit être un nombre de 0 à 1000000000.', CREATIONS],
+    ['a count below zero', 'stock_adjustments', { counted: -5 }, 'counted', 'La quantité « counted » doit être un nombre de 0 à 1000000000.', CREATIONS],
     ['a count left out', 'stock_adjustments', { counted: null }, 'counted', 'Le champ « counted » est requis.', CREATIONS],
     ['a blank product name', 'items', { name: '  ' }, 'name', 'Le champ « name » est requis.', ROADS],
     ['too long a product name', 'items', { name: long(192) }, 'name', 'Le texte « name » dépasse 191 caractères.', ROADS],
@@ -470,6 +474,19 @@ describe('one check of a document, a stock, a product or a counter record on eve
     ['a closing on a day that is none', 'extension_bon_arretes', { date_arrete: '2026-02-31' }, 'date_arrete', 'La date « date_arrete » doit être un jour du calendrier (AAAA-MM-JJ).', ['REST create']],
     ['a purchase rate of too long a currency', 'item_purchase_rates', { currency: long(17) }, 'currency', 'Le texte « currency » dépasse 16 caractères.', ['push create', 'push update']],
     ['a purchase rate of too long a target', 'item_purchase_rates', { target: long(192) }, 'target', 'Le texte « target » dépasse 191 caractères.', ['push create', 'push update']],
+    // NUL characters, in names and notes, on every road each record comes by
+    ['a sale note holding a NUL', 'invoices', { notes: 'Livré\u0000' }, 'notes', 'Le texte « notes » contient un caractère nul.', LINES],
+    ['an order note holding a NUL', 'orders', { notes: 'Livré\u0000' }, 'notes', 'Le texte « notes » contient un caractère nul.', LINES],
+    ['a beneficiary holding a NUL', 'extension_bons', { beneficiaire_nom: 'Awa\u0000' }, 'beneficiaire_nom', 'Le texte « beneficiaire_nom » contient un caractère nul.', ROADS],
+    ['a storage place name holding a NUL', 'stocks', { name: 'Dépôt\u0000' }, 'name', 'Le texte « name » contient un caractère nul.', ['REST update', 'push create', 'push update']],
+    ['a product name holding a NUL', 'items', { name: 'Riz\u0000' }, 'name', 'Le texte « name » contient un caractère nul.', ROADS],
+    ['a category name holding a NUL', 'categories', { name: 'Boissons\u0000' }, 'name', 'Le texte « name » contient un caractère nul.', ROADS],
+    ['a count reason holding a NUL', 'stock_adjustments', { reason: 'Casse\u0000' }, 'reason', 'Le texte « reason » contient un caractère nul.', CREATIONS],
+    ['a sender name holding a NUL', 'transfer_sends', { sender_name: 'Awa\u0000' }, 'sender_name', 'Le texte « sender_name » contient un caractère nul.', CREATIONS],
+    ['an office name holding a NUL', 'transfer_offices', { name: 'Kaloum\u0000' }, 'name', 'Le texte « name » contient un caractère nul.', ROADS],
+    ['a staff name holding a NUL', 'extension_employes', { nom: 'Awa\u0000' }, 'nom', 'Le texte « nom » contient un caractère nul.', ROADS],
+    ['a pay line label holding a NUL', 'extension_paie_lignes', { libelle: 'Prime\u0000' }, 'libelle', 'Le texte « libelle » contient un caractère nul.', CREATIONS],
+    ['a closing beneficiary holding a NUL', 'extension_bon_arretes', { beneficiaire_nom: 'Awa\u0000' }, 'beneficiaire_nom', 'Le texte « beneficiaire_nom » contient un caractère nul.', ['REST create']],
   ];
 
   test.each(DOC_CASES)('%s (%s) is refused alike on each of its roads', async (_label, name, bad, field, message, roads) => {
@@ -784,6 +801,7 @@ describe('one check of a follow-up on each road it comes by', () => {
   const choice = (field: string) => `La valeur du champ « ${field} » ne fait pas partie des valeurs permises.`;
   const quantity = 'La quantité « quantity » doit être un nombre de 0 à 1000000000.';
   const tooLong = (field: string, max: number) => `Le texte « ${field} » dépasse ${max} caractères.`;
+  const nul = (field: string) => `Le texte « ${field} » contient un caractère nul.`;
 
   // [label, follow-up, road, bad body, field, message]
   const CASES: [string, string, 'rest' | 'push', Doc, string, string][] = [
@@ -843,6 +861,12 @@ describe('one check of a follow-up on each road it comes by', () => {
     ['a formula for a blank field', 'formula', 'push', { field_key: '  ' }, 'field_key', 'Le champ « field_key » est requis.'],
     ['a formula for too long a field name', 'formula', 'push', { field_key: long(192) }, 'field_key', tooLong('field_key', 191)],
     ['a label for documents that are no list', 'referenceLabel', 'push', { docs: 'invoice' }, 'docs', wrongType('docs')],
+    ['a note holding a NUL', 'orderSettings', 'rest', { notes: 'Livrer\u0000' }, 'notes', nul('notes')],
+    ['a note holding a NUL', 'orderSettings', 'push', { notes: 'Livrer\u0000' }, 'notes', nul('notes')],
+    ['a reason holding a NUL', 'settlementCancel', 'rest', { motif: 'Erreur\u0000' }, 'motif', nul('motif')],
+    ['a reason holding a NUL', 'lineCancel', 'push', { motif: 'Erreur\u0000' }, 'motif', nul('motif')],
+    ['a credit note reason holding a NUL', 'creditNote', 'rest', { reason: 'Colis\u0000' }, 'reason', nul('reason')],
+    ['a rounding reason holding a NUL', 'rounding', 'rest', { reason: 'Appoint\u0000' }, 'reason', nul('reason')],
   ];
 
   test.each(CASES)('%s (%s, %s) is refused naming its field, nothing written', async (_label, name, road, bad, field, message) => {

@@ -17,7 +17,7 @@ import {
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument, StoredDocument } from '@/local/types';
 import type { UncheckedFields } from '@/src/shared/records/check';
-import type { OrderRowBody } from '@/src/shared/records/orders';
+import { type OrderRowBody, settingsReopenAnalysis } from '@/src/shared/records/orders';
 import { isUlid, ulid } from '@/utils/ulid';
 
 import {
@@ -209,7 +209,6 @@ export type OrderSettings = { readonly [K in OrderSettingKey]?: unknown } & { re
 
 const isSettingKey = (key: string): key is OrderSettingKey => key in ORDER_SETTING_FIELDS;
 
-const KEEP_ANALYSIS = ['payment_terms', 'payment_due_days', 'sell_formula'];
 const LOCKED = ['canceled', 'rejected', 'deleted'];
 
 export async function updateOrderSettingsOffline(
@@ -248,7 +247,7 @@ export async function updateOrderSettingsOffline(
     payload[key === 'cost' ? ORDER_DELIVERY_COST_KEY : key] = settings[key];
     changes[ORDER_SETTING_FIELDS[key]] = settings[key] === '' ? null : settings[key];
   }
-  if (keys.some((k) => !KEEP_ANALYSIS.includes(k)) && isAnalysable(stored.status)) {
+  if (settingsReopenAnalysis(keys.map((k) => ORDER_SETTING_FIELDS[k])) && isAnalysable(stored.status)) {
     changes.status = 'new';
     changes.analyzing = null;
   }

@@ -16,8 +16,10 @@ import {
 } from '@/utils/payrollTotals';
 import { currentMois, isMois, roundCents } from '@/rules/payrollRules';
 import type { DeclaredInput } from '@/src/shared/records/check';
+import { capRefusal, FIELD_CAPS } from '@/src/shared/sync/writeCaps';
 import type { EmployeInput as EmployeBodyInput, PaieLigneBody, SalairePaiementBody } from '@/src/shared/records/payroll';
 
+import { LocalWriteRefused } from '../store';
 import { nowIso, rejectedCreations, repos, resolveStoreId, type LocalRow, ulid } from '../bons/localStore';
 
 /** A record named by its uuid, else its server id. */
@@ -192,10 +194,13 @@ export async function comptesActifs(): Promise<LocalRow[]> {
 /** A staff record's form; a change names only what it changes, and the outbox check asks a new record's name. */
 export type EmployeInput = Partial<EmployeBodyInput>;
 
+/** The salary as stored: none counts as 0; a text that is no number, or NaN, is refused as the server refuses it. */
 function salaryOf(value: unknown): number {
-  const salaire = roundCents(num(value));
-  if (salaire < 0) fail('Le salaire ne peut pas être négatif.');
-  return salaire;
+  if (value === undefined || value === null || value === '') return 0;
+  if (Number(value) < 0) fail('Le salaire ne peut pas être négatif.');
+  const refused = capRefusal('salaire', FIELD_CAPS.extension_employes.salaire, value);
+  if (refused) throw new LocalWriteRefused(t(refused.text, refused.vars), refused.code);
+  return roundCents(Number(value));
 }
 
 export async function createEmployeLocal(input: EmployeInput): Promise<string> {

@@ -428,6 +428,16 @@ describe('order settings', () => {
     expect(await outbox()).toHaveLength(1);
   });
 
+  test.each<[Record<string, unknown>, string]>([
+    [{ notes: 'Livrer au dépôt' }, 'confirmed'],
+    [{ notes: 'Livrer au dépôt', sell_formula: 'x2' }, 'confirmed'],
+    [{ notes: 'Livrer au dépôt', tva: 18 }, 'new'],
+    [{ reference: 'BC-9' }, 'new'],
+  ])('settings %p leave a confirmed order %s', async (settings, status) => {
+    await seed('orders', { id: 22, status: 'confirmed' });
+    expect((await updateOrderSettingsOffline({ id: 22 }, settings)).data).toMatchObject({ status });
+  });
+
   test.each<[string, Record<string, unknown>, object, string]>([
     ['another service', { id: 30, store_id: 99 }, { id: 30 }, 'not_found'],
     ['deleted', { id: 31, deleted_at: '2024-01-01' }, { id: 31 }, 'not_found'],

@@ -43,6 +43,12 @@ export const writeCaps: Catalogue = {
     es: 'El valor del campo «{field}» no es uno de los valores permitidos.',
     ar: 'قيمة الحقل «{field}» ليست من القيم المسموح بها.',
   },
+  'Le texte « {field} » contient un caractère nul.': {
+    en: 'The text “{field}” holds a null character.',
+    zh: '文本“{field}”含有空字符。',
+    es: 'El texto «{field}» contiene un carácter nulo.',
+    ar: 'يحتوي النص «{field}» على حرف فارغ.',
+  },
   'Le pourcentage « {field} » doit être un nombre de 0 à 100.': {
     en: 'The percentage “{field}” must be a number from 0 to 100.',
     zh: '百分比“{field}”必须是 0 到 100 之间的数字。',

@@ -6,7 +6,7 @@ import { capRefusal, FIELD_CAPS, FIELD_TYPE_TEXT, type FieldCap, PAYLOAD_INVALID
 
 export type RecordMode = 'create' | 'update';
 
-export type RecordRefusalCode = 'FIELD_REQUIRED' | 'FIELD_TYPE' | 'FIELD_CHOICE' | 'FIELD_CAP' | 'PAYLOAD_INVALID';
+export type RecordRefusalCode = 'FIELD_REQUIRED' | 'FIELD_TYPE' | 'FIELD_CHOICE' | 'FIELD_CAP' | 'FIELD_CHARACTER' | 'PAYLOAD_INVALID';
 
 export interface RecordRefusal {
   ok: false;
@@ -22,6 +22,7 @@ export type RecordCheck<T> = { ok: true; value: T } | RecordRefusal;
 
 export const REQUIRED_TEXT = 'Le champ « {field} » est requis.';
 export const CHOICE_TEXT = 'La valeur du champ « {field} » ne fait pas partie des valeurs permises.';
+export const NUL_TEXT = 'Le texte « {field} » contient un caractère nul.';
 
 // valibot carries each refusal in its issue's message: a rule of a declaration says its own text and values there;
 // an issue without a message of its own is named by its kind below.
@@ -86,12 +87,30 @@ export function refusalMessage(refusal: Pick<RecordRefusal, 'text' | 'vars'>): s
 }
 
 /**
+ * The first text of a body, at any depth and declared or not, that holds a NUL character, named as the refusals name
+ * fields ("lignes.motif"); null when none does. SQLite and the printers cut a text there, so none is ever stored.
+ */
+export function nulField(value: unknown, path: readonly string[] = []): string | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? path.join('.') : null;
+  if (!value || typeof value !== 'object') return null;
+  const list = Array.isArray(value);
+  for (const [key, item] of Object.entries(value)) {
+    if (!list && key.includes('\u0000')) return [...path, key].join('.');
+    const found = nulField(item, list ? path : [...path, key]);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/**
  * Checks a body against a record's declaration: on create every required field must be there, on update only the
  * fields given are checked. The first field that does not fit is answered, never a part of the value.
  */
 export function checkRecord<S extends AnyObjectSchema>(schema: S, body: unknown, mode: RecordMode): RecordCheck<v.InferOutput<S>> {
   // valibot takes a list for a record: no body nor record is one.
   if (Array.isArray(body)) return { ok: false, field: '', code: 'PAYLOAD_INVALID', text: PAYLOAD_INVALID_TEXT, vars: {} };
+  const nul = nulField(body);
+  if (nul !== null) return { ok: false, field: nul, code: 'FIELD_CHARACTER', text: NUL_TEXT, vars: { field: nul } };
   const run = mode === 'update' ? partialOf(schema) : schema;
   // An empty message marks the issues no rule worded itself (valibot's own English texts are never shown).
   const result = v.safeParse(run, body, { abortEarly: true, message: '' });

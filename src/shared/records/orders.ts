@@ -148,3 +148,11 @@ export const OrderSettingsBody = v.looseObject({
   sell_formula: v.nullish(cappedText('orders', 'sell_formula')),
 });
 export type OrderSettingsInput = v.InferInput<typeof OrderSettingsBody>;
+
+// An order's notes and its terms leave its stock and money as they are: changing them keeps the order's status.
+const KEEPS_ANALYSIS: readonly string[] = ['notes', 'payment_terms', 'payment_due_days', 'sell_formula'];
+
+/** Whether changing these settings (their stored names) sends an analysable order back to "new" for the server's analysis. */
+export function settingsReopenAnalysis(changed: readonly string[]): boolean {
+  return changed.some((key) => !KEEPS_ANALYSIS.includes(key));
+}

@@ -210,9 +210,9 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
     sell_formula: longText,
   },
   stocks: { name, address: longText },
-  // The phone's form counts from zero; the server has always taken a balancing below zero (breakage booked by
-  // another device), and the stock shown before it may be below zero where the service allows it.
-  stock_adjustments: { counted: quantity(-MAX_QUANTITY), computed_before: quantity(-MAX_QUANTITY), reason: longText },
+  // Goods on a shelf are never fewer than none; the stock shown before the count may be below zero where the
+  // service allows it, so the balancing itself may take off.
+  stock_adjustments: { counted: quantity(0), computed_before: quantity(-MAX_QUANTITY), reason: longText },
   customers: { name, address: longText },
   suppliers: { name, address: longText },
   deliverers: { name, address: longText },
