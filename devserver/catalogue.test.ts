@@ -204,6 +204,17 @@ describe('purchase order bodies and settings', () => {
   });
 });
 
+test('a page of the list names each product’s category, in the default order as in a sorted one', async () => {
+  const plain = (await call('GET', '/api/vm/mobile/lists/items/1/50')).body.data as { id: number; category_id?: number | null; category?: { name?: string } | null }[];
+  const sorted = (await call('POST', '/api/vm/mobile/lists/products/byFilter', { page: 1, limit: 50, filter: {}, sort: { key: 'name', dir: 'asc' } })).body.data as typeof plain;
+  const filed = plain.filter((p) => p.category_id);
+  expect(filed.length).toBeGreaterThan(0);
+  for (const product of filed) {
+    expect(product.category?.name).toEqual(expect.any(String));
+    expect(product.category).toEqual(sorted.find((p) => p.id === product.id)?.category);
+  }
+});
+
 test('catalogue calls need a session', async () => {
   const res = await live.server.call('GET', '/api/vm/mobile/lists/items/1/10');
   expect(res.status).toBe(401);

@@ -12,7 +12,7 @@ import {
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { contactAvatarOf, keepContactAvatar } from './contactAvatars';
 import { mayReadRow, requireView } from './collectionRights';
-import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
+import { type DB, type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { withSalePayments } from './salePayments';
 import { applyOrderSettings } from './orderSettings';
 import { createProductFromForm, requireOpenService } from './productMedia';
@@ -94,11 +94,22 @@ const CONTACT_ROUTES: { type: string; collection: ContactCollection; detail: str
   { type: 'deliverer', collection: 'deliverers', detail: 'deliverer', create: 'vente.deliverers.create' },
 ];
 
+/** Products as the server lists them: each with its category embedded. */
+export function withCategories(db: DB, storeId: number, rows: Doc[]): Doc[] {
+  const byId = new Map<number, Doc>(listRows(db, 'categories', storeId).map((c) => [num(c.id), c]));
+  return rows.map((row) => {
+    const c = byId.get(num(row.category_id));
+    return c ? { ...row, category: { id: c.id, code: c.code ?? null, name: c.name, color: c.color ?? null } } : row;
+  });
+}
+
 export function registerCatalogueRoutes(router: Router, onChange: Listener): void {
   // Products
   router.get('/api/vm/mobile/lists/items/{page}/{limit}', (ctx) => {
     const s = session(ctx);
-    return paginate(listRows(s.db, 'items', s.storeId), ctx.params.page, ctx.params.limit);
+    const page = paginate(listRows(s.db, 'items', s.storeId), ctx.params.page, ctx.params.limit);
+    // The same rows as the sorted pages: a list row names its category.
+    return { ...page, data: withCategories(s.db, s.storeId, page.data as Doc[]) };
   });
 
   router.post('/api/vm/mobile/lists/products/byFilter', (ctx) => {

@@ -154,6 +154,21 @@ export function mayReadRow(can: Can, db: DB, storeId: number, collection: string
   return !parent || mayView(can, parent);
 }
 
+/** Per figure of an answer, the collections it is counted from: a member reads it only when they may read them all. */
+export type FiguresFrom<T> = Readonly<Partial<Record<keyof T & string, readonly string[]>>>;
+
+/**
+ * The figures a member may read: one counted from rows the member's pull would not carry is left out, so that a
+ * total tells no more than the lists behind it. Figures not named in `from` stay.
+ */
+export function readableFigures<T extends Doc>(can: Can, figures: T, from: FiguresFrom<T>): Partial<T> {
+  const out: Partial<T> = {};
+  for (const key of Object.keys(figures) as (keyof T & string)[]) {
+    if ((from[key] ?? []).every((collection) => mayView(can, collection))) out[key] = figures[key];
+  }
+  return out;
+}
+
 /** A read route's check: 403 for a member who may not read the collection. */
 export function requireView(s: { can: Can }, collection: string): void {
   if (!mayView(s.can, collection)) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');

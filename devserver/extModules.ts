@@ -29,7 +29,8 @@ import {
   round2,
 } from './moduleRecords';
 import { checkRouteBody } from './recordChecks';
-import { type Router } from './router';
+import { asRecord, type Router } from './router';
+import { type Can, readableFigures } from './collectionRights';
 import { serviceDayOf, serviceToday } from '../utils/serviceDay';
 
 const noteOut = (n: Doc) => ({ ...n, updatedAt: n.updated_at, createdAt: n.created_at });
@@ -129,6 +130,13 @@ export function serviceReport(db: Parameters<typeof listRows>[0], storeId: numbe
   };
 }
 
+/** The report as a member may read it: the sales blocks need the sales list, the orders blocks the orders list. */
+export function memberReport(can: Can, report: Doc): Doc {
+  const kept = readableFigures(can, report, { invoices: ['invoices'], credits: ['invoices'], topProducts: ['invoices'], orders: ['orders'] });
+  const series = asRecord(report.series);
+  return { ...kept, series: readableFigures(can, series, { invoices: ['invoices'], orders: ['orders'] }) };
+}
+
 /** Stock at purchase cost and the tills' balances: what the zakat is reckoned on. */
 export function zakatBase(db: Parameters<typeof listRows>[0], storeId: number): { stock_value: number; comptes_solde: number } {
   const stock = listRows(db, 'items', storeId).reduce((s, i) => s + Math.max(0, num(i.inventory)) * unitCost(i), 0);
@@ -222,7 +230,7 @@ export function registerExtModuleRoutes(router: Router, onChange: Listener): voi
   router.get('/api/vm/ext/rapport', (ctx) => {
     const c = moduleCaller(ctx, 'rapport');
     const p = periodFilter(ctx.query, 'date_debut', 'date_fin');
-    return { success: true, data: serviceReport(c.db, c.storeId, p) };
+    return { success: true, data: memberReport(c.can, serviceReport(c.db, c.storeId, p)) };
   });
   router.get('/api/vm/ext/zakat/base', (ctx) => {
     const c = moduleCaller(ctx, 'zakat');

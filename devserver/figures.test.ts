@@ -102,3 +102,70 @@ describe('period figures', () => {
     expect((await period({ firstDate: '2026-01-01', secondDate: '2026-01-31' }, token)).status).toBe(403);
   });
 });
+
+describe('a member reads the money figures only of the lists their role opens', () => {
+  const denied = (...keys: string[]) => {
+    const tree: Record<string, Record<string, Record<string, boolean>>> = {};
+    for (const key of keys) {
+      const [area, group, leaf] = key.split('.');
+      ((tree[area] ??= {})[group] ??= {})[leaf] = false;
+    }
+    return tree;
+  };
+  const SALES = 'vente.invoice.view';
+  const EVERY = [SALES, 'orders.orders_status.view', 'orders.reception.view', 'bilans.bilans_status.view', 'personnel.expenses.view', 'vente.receipt_rounding.view', 'vente.bons.view', 'vente.credit_note.view'];
+  const tokens: Record<string, string> = {};
+  beforeAll(async () => {
+    for (const [name, keys] of [['none', EVERY], ['nosales', [SALES]]] as const) {
+      const email = `figures-${name}@velmora.test`;
+      addUser(live.server.db, email, { memberOf: 1, permission: denied(...keys) });
+      tokens[name] = await live.server.login(email);
+    }
+    tokens.owner = live.token;
+  });
+  const get = (path: string, member: string) => live.server.call('GET', path, { token: tokens[member] });
+  const soldAndBought = async () => {
+    const sugar = await product('Sucre en morceaux 1 kg');
+    return sugar.id as number;
+  };
+
+  type Seen = { sales: boolean; orders: boolean; figures: boolean };
+  const CASES: [string, Seen][] = [
+    ['owner', { sales: true, orders: true, figures: true }],
+    ['nosales', { sales: false, orders: true, figures: true }],
+    ['none', { sales: false, orders: false, figures: false }],
+  ];
+
+  test.each(CASES)('%s', async (member, seen) => {
+    expect((await get('/api/vm/mobile/invoices', member)).status).toBe(seen.sales ? 200 : 403);
+
+    const total = (await get('/api/vm/mobile/static/total', member)).body;
+    // Every member still learns which service the server holds as current.
+    expect(total.bilans.store_id).toBe(1);
+    expect('amout_invoices' in total.bilans && 'amout_interest' in total.bilans && 'amount_credit' in total.bilans).toBe(seen.sales);
+    expect('invoices' in total).toBe(seen.sales);
+    expect('amout_orders' in total.bilans && 'orders' in total).toBe(seen.orders);
+    expect('amout_stocks' in total.bilans).toBe(seen.figures);
+    const range = await live.server.call('POST', '/api/vm/mobile/bilans/filters', { token: tokens[member], body: { firstDate: '2000-01-01', secondDate: today() } });
+    expect(range.status).toBe(seen.figures ? 200 : 403);
+    if (seen.figures) expect('amoutInvoices' in range.body && 'amoutInterests' in range.body).toBe(seen.sales);
+
+    const report = await get('/api/vm/ext/rapport', member);
+    expect(report.status).toBe(200);
+    expect(['invoices', 'credits', 'topProducts'].map((key) => key in report.body.data)).toEqual([seen.sales, seen.sales, seen.sales]);
+    expect('invoices' in report.body.data.series).toBe(seen.sales);
+    expect('orders' in report.body.data && 'orders' in report.body.data.series).toBe(seen.orders);
+    if (seen.sales) expect(report.body.data.invoices.total).toBeGreaterThan(0);
+
+    const top = await get('/api/vm/mobile/analytics/top-products?limit=20&page=1&sort=profit', member);
+    expect(top.status).toBe(seen.sales ? 200 : 403);
+    if (seen.sales) expect(top.body.data.length).toBeGreaterThan(0);
+
+    const timeline = await get(`/api/vm/items/${await soldAndBought()}/stock-timeline`, member);
+    expect(timeline.status).toBe(200);
+    const kinds = new Set((timeline.body.lines as { kind: string }[]).map((l) => l.kind));
+    expect([kinds.has('sale'), kinds.has('purchase')]).toEqual([seen.sales, seen.orders]);
+    const named = (timeline.body.lines as { customerName?: string | null }[]).some((l) => !!l.customerName);
+    if (!seen.sales) expect(named).toBe(false);
+  });
+});

@@ -3,6 +3,7 @@
 // the rows the server keeps.
 import { localDay } from './advisor';
 import { currentStoreId, membershipOf, requireUser } from './auth';
+import { canOf, type Can, type FiguresFrom, readableFigures } from './collectionRights';
 import { type DB, type Doc, listRows } from './db';
 import { requireCan, session } from './requestSession';
 import { asRecord, refuse, type Router } from './router';
@@ -108,6 +109,56 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
   };
 }
 
+/** The collections each home figure is counted from, under both spellings of the answers. */
+const SALES = ['invoices'];
+const ORDERS = ['orders'];
+const EXPENSES = ['listdepenses'];
+const ROUNDINGS = ['receipt_roundings'];
+const VOUCHERS = ['extension_bons'];
+const FIGURES_FROM: FiguresFrom<Doc> = {
+  amout_invoices: SALES,
+  amoutInvoices: SALES,
+  amout_interest: SALES,
+  amoutInterests: SALES,
+  amount_credit: SALES,
+  amount_delivery: SALES,
+  amountDelivery: SALES,
+  counter_invoices: SALES,
+  amout_orders: ORDERS,
+  amoutOrders: ORDERS,
+  counter_orders: ORDERS,
+  amount_depenses: EXPENSES,
+  amountDepenses: EXPENSES,
+  amount_roundings_gain: ROUNDINGS,
+  amount_roundings_loss: ROUNDINGS,
+  amount_roundings_net: ROUNDINGS,
+  counter_roundings: ROUNDINGS,
+  amountRoundingsGain: ROUNDINGS,
+  amountRoundingsLoss: ROUNDINGS,
+  amountRoundingsNet: ROUNDINGS,
+  counterRoundings: ROUNDINGS,
+  staff_consumption: VOUCHERS,
+  staff_credits: VOUCHERS,
+  staff_credits_outstanding: VOUCHERS,
+  staff_expenses: VOUCHERS,
+  staffConsumption: VOUCHERS,
+  staffCredits: VOUCHERS,
+  staffCreditsOutstanding: VOUCHERS,
+  staffExpenses: VOUCHERS,
+};
+/** The totals' counters: the day's sales and the orders need their lists. */
+const COUNTERS_FROM: FiguresFrom<Doc> = { invoices: SALES, orders: ORDERS };
+
+/**
+ * The home figures a member may read: none without the right to the service's figures, then only those counted
+ * from rows the member may read. The service's id and currency stay, which the services sheet and every amount need.
+ */
+export function memberFigures(can: Can, figures: Doc): Doc {
+  const kept = can(PERIOD_RIGHT) ? readableFigures(can, figures, FIGURES_FROM) : {};
+  for (const key of ['store_id', 'base_currency', 'baseCurrency']) if (key in figures) kept[key] = figures[key];
+  return kept;
+}
+
 export function bilansOf(db: DB, storeId: number): Doc {
   const f = serviceFigures(db, storeId, null);
   return {
@@ -194,13 +245,11 @@ export function registerFiguresRoutes(router: Router): void {
     const user = requireUser(db, req);
     const storeId = currentStoreId(db, user.id);
     if (!storeId) return { customers: 0, invoices: 0, orders: 0, bilans: { store_id: null } };
-    if (!membershipOf(db, user.id, storeId)) refuse(403, 'FORBIDDEN', 'Vous n’êtes pas membre de ce service.');
-    return {
-      customers: listRows(db, 'customers', storeId).length,
-      invoices: todaysSales(db, storeId).length,
-      orders: listRows(db, 'orders', storeId).length,
-      bilans: bilansOf(db, storeId),
-    };
+    const membership = membershipOf(db, user.id, storeId);
+    if (!membership) refuse(403, 'FORBIDDEN', 'Vous n’êtes pas membre de ce service.');
+    const can = canOf(membership);
+    const counters = { customers: listRows(db, 'customers', storeId).length, invoices: todaysSales(db, storeId).length, orders: listRows(db, 'orders', storeId).length };
+    return { ...readableFigures(can, counters, COUNTERS_FROM), bilans: memberFigures(can, bilansOf(db, storeId)) };
   });
 
   router.post('/api/vm/mobile/board', ({ db, req, body }) => {
@@ -233,6 +282,6 @@ export function registerFiguresRoutes(router: Router): void {
     if (input.user_filter !== undefined && input.user_filter !== null && typeof input.user_filter !== 'boolean') {
       refuse(422, 'VALIDATION_ERROR', 'Le champ user_filter doit être un booléen.');
     }
-    return periodFiguresOf(s.db, s.storeId, { from, to });
+    return memberFigures(s.can, periodFiguresOf(s.db, s.storeId, { from, to }));
   });
 }

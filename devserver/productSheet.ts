@@ -9,6 +9,7 @@ import { requireOpenService, storePhoto } from './productMedia';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { ProductQuickBody } from '../src/shared/records';
 import { baseCurrencyOf } from './storeSettings';
+import { recountedStock } from './stockAudit';
 
 type Listener = (storeId: number) => void;
 
@@ -184,8 +185,9 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
     requireCan(s, EDIT);
     requireOpenService(s, 'items', 'update');
     const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
-    const [purchases, sales, sends, , bons] = itemHistory(s, item, true);
-    const inventory = num(purchases.sommeQuantites) - num(sales.sommeQuantites) - num(sends.sommeQuantites) - num(bons.sommeQuantites);
+    const [purchases] = itemHistory(s, item, true);
+    // The stock the product's movements add up to, by the timeline's own rule: a recount moves no stock that nothing moved.
+    const inventory = recountedStock(s, Number(item.id));
     const orders = purchases.orders as Doc[];
     const missing = orders.find((l) => 'base_coef' in l && l.base_coef === null);
     const latest = orders[0];

@@ -2,7 +2,7 @@
 // sort keys, the per-user sort preference, and deletion with its second confirmation. Every read needs a member
 // of the caller's current service; every id must name a product of that service.
 import { collectProductFeatures, compareProducts, isProductSort, type ProductSort } from '../utils/catalogue';
-import { session, requireCan, write } from './catalogue';
+import { session, requireCan, withCategories, write } from './catalogue';
 import { requireServiceTakes } from './collectionRights';
 import { type DB, type Doc, getRow, getRowById, listRows, putRow } from './db';
 import type { IncomingMessage } from 'node:http';
@@ -141,15 +141,6 @@ function tagProducts(db: DB, storeId: number, tag: Tag): Doc[] {
           ? all.filter(hasAvatar).sort(byName)
           : all.filter((p) => !hasAvatar(p)).sort(byName);
   return picked.slice(0, TAG_LIMIT);
-}
-
-/** Products as the server lists them: each with its category embedded. */
-function withCategories(db: DB, storeId: number, rows: Doc[]): Doc[] {
-  const byId = new Map<number, Doc>(listRows(db, 'categories', storeId).map((c) => [num(c.id), c]));
-  return rows.map((row) => {
-    const c = byId.get(num(row.category_id));
-    return c ? { ...row, category: { id: c.id, code: c.code ?? null, name: c.name, color: c.color ?? null } } : row;
-  });
 }
 
 export function registerProductListRoutes(router: Router, onChange: Listener): void {

@@ -1,13 +1,15 @@
 // The server's stock audit, a product's stock timeline and stock balancings, computed with the same engine as the
 // phone over the server's own rows.
 import { auditProduct, auditStore, type SimilarityProvider, type StockAuditProduct, STOCK_AUDIT_ENGINE } from '../rules/stock/audit';
-import { adjustmentLine, type Pieces, returnLine, toLine } from '../rules/stock/stockLines';
+import { type Pieces, type SentGoodsRow, stockLinesOf } from '../rules/stock/stockLines';
 import { compactTimeline, num, round3, type StockLine, stockTimeline } from '../rules/stock/timeline';
 import { labelSimilarity } from '../utils/recognition/labelSimilarity';
 import { BusinessRefusal, type WriteContext } from './business';
-import { requireCan, requireDoc, session, write } from './catalogue';
+import { requireCan, requireDoc, type Session, session, write } from './catalogue';
+import { mayReadRow } from './collectionRights';
+import { exchangeTables } from './stockTransfers';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
-import { type Doc, getRow, getRowById, listRows, putRow, ulid } from './db';
+import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { checkRecordBody } from './recordChecks';
 import { asRecord, positiveInt, type Router } from './router';
 
@@ -28,9 +30,25 @@ function productsOf(ctx: WriteContext): StockAuditProduct[] {
   }));
 }
 
-function linesOf(ctx: WriteContext, itemIds?: Set<number>): StockLine[] {
+/** Whether a member may read a row of a collection; the audit of the advisor reads them all. */
+export type ReadsRow = (collection: string, row: Doc) => boolean;
+const EVERY_ROW: ReadsRow = () => true;
+
+/** What a member may read of the service's rows, by the rights their pull follows. */
+export const readsRowOf = (s: Session): ReadsRow => (collection, row) => mayReadRow(s.can, s.db, s.storeId, collection, row);
+
+/** The goods the service sent to others: they left its stock when sent. */
+function sentGoods(ctx: WriteContext): SentGoodsRow[] {
+  exchangeTables(ctx.db);
+  return (ctx.db.prepare('SELECT id, uuid, lines, created_at FROM transferts WHERE store_id = ?').all(ctx.storeId) as Doc[]).map((row) => ({
+    ...row,
+    lines: parseJson<unknown>(String(row.lines ?? '[]'), []),
+  }));
+}
+
+/** The stock events of the service's products (of some only), made of the rows the reader may read. */
+export function linesOf(ctx: WriteContext, itemIds?: Set<number>, reads: ReadsRow = EVERY_ROW): StockLine[] {
   const wanted = (row: Doc) => !itemIds || itemIds.has(Number(row.item_id));
-  const rows = listRows(ctx.db, 'lists', ctx.storeId, wanted);
   const invoices = listRows(ctx.db, 'invoices', ctx.storeId);
   const pieces: Pieces = {
     invoicesById: new Map(invoices.map((d) => [Number(d.id), d])),
@@ -44,16 +62,22 @@ function linesOf(ctx: WriteContext, itemIds?: Set<number>): StockLine[] {
     const id = Number(p.invoice_id);
     if (id) pieces.paidByInvoice.set(id, (pieces.paidByInvoice.get(id) ?? 0) + num(p.amount));
   }
-  const out: StockLine[] = [];
-  for (const row of rows) {
-    const line = toLine(row, pieces);
-    if (line) out.push(line);
-  }
-  for (const row of listRows(ctx.db, 'credit_note_lines', ctx.storeId, (r) => wanted(r) && r.kind === 'return' && r.status === 'active')) {
-    out.push(returnLine(row));
-  }
-  for (const row of listRows(ctx.db, 'stock_adjustments', ctx.storeId, wanted)) out.push(adjustmentLine(row));
-  return out;
+  const ofItems = (lines: StockLine[]) => (itemIds ? lines.filter((l) => itemIds.has(Number(l.itemId))) : lines);
+  return ofItems(
+    stockLinesOf({
+      lines: listRows(ctx.db, 'lists', ctx.storeId, (r) => wanted(r) && reads('lists', r)),
+      pieces,
+      returns: listRows(ctx.db, 'credit_note_lines', ctx.storeId, (r) => wanted(r) && r.kind === 'return' && r.status === 'active' && reads('credit_note_lines', r)),
+      adjustments: listRows(ctx.db, 'stock_adjustments', ctx.storeId, (r) => wanted(r) && reads('stock_adjustments', r)),
+      vouchers: listRows(ctx.db, 'extension_bons', ctx.storeId, (r) => reads('extension_bons', r)),
+      sent: sentGoods(ctx),
+    }),
+  );
+}
+
+/** A product's stock as its movements add up: what the timeline computes and the recount writes. */
+export function recountedStock(ctx: WriteContext, itemId: number): number {
+  return stockTimeline(linesOf(ctx, new Set([itemId])), itemId).computed;
 }
 
 export function serverStockAudit(ctx: WriteContext): Doc {
@@ -71,10 +95,10 @@ export function serverStockAudit(ctx: WriteContext): Doc {
   };
 }
 
-export function serverStockTimeline(ctx: WriteContext, item: Doc): Doc {
+export function serverStockTimeline(ctx: WriteContext, item: Doc, reads: ReadsRow = EVERY_ROW): Doc {
   const products = productsOf(ctx);
   const id = Number(item.id);
-  const lines = linesOf(ctx);
+  const lines = linesOf(ctx, undefined, reads);
   const now = new Date().toISOString();
   const timeline = stockTimeline(lines, id, now);
   const displayed = item.inventory === undefined || item.inventory === null ? null : num(item.inventory);
@@ -145,7 +169,7 @@ export function registerStockAuditRoutes(router: Router, onChange: Listener): vo
 
   router.get('/api/vm/items/{id}/stock-timeline', (ctx) => {
     const s = session(ctx);
-    return serverStockTimeline(s, requireDoc(s, 'items', ctx.params.id, 'Produit'));
+    return serverStockTimeline(s, requireDoc(s, 'items', ctx.params.id, 'Produit'), readsRowOf(s));
   });
 
   // The names a product goes by in exchanges with other services; this server records no exchange yet, so the

@@ -7,6 +7,7 @@ import { MAX_AMOUNT, MAX_QUANTITY } from './business';
 import { BusinessRefusal, type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
 import { requireCan, type Session, session, write } from './catalogue';
 import { membershipOf } from './auth';
+import { requireView } from './collectionRights';
 import { checkRouteBody } from './recordChecks';
 import { storeRecord } from './services';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
@@ -283,6 +284,8 @@ function page<T>(rows: T[], pageNo: number, limit: number): T[] {
 const SOLD_STATES = new Set(['new', 'confirmed']);
 
 function topProducts(s: Session, query: URLSearchParams): Doc {
+  // Ranked from the sales and their lines: a member who may not read the sales list reads no ranking.
+  requireView(s, 'invoices');
   const pageNo = pageOf(query.get('page') ?? '1');
   const limit = limitOf(query.get('limit') ?? '20');
   const sort = query.get('sort') ?? 'sold';

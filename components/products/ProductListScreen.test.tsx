@@ -1,10 +1,12 @@
-import { render, screen, fireEvent, within } from '@testing-library/react-native';
+import { act, render, screen, fireEvent, within } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
+import { LIVE_REFRESH_DELAY_MS } from '@/hooks/useLiveQuery';
+import { emitChange } from '@/local/changeBus';
 import { setLanguage } from '@/i18n';
 import { setItem } from '@/platform/secureStore';
 import { PHONE_METRICS, settle, startOnline, stopOnline } from '@/test/support/componentKit';
@@ -108,6 +110,21 @@ test('tablet table: the header columns and one row per product', async () => {
   expect(screen.getByText(/^prix achat$/i)).toBeTruthy();
   expect(screen.getAllByTestId('product-table-row')).toHaveLength(3);
   expect(screen.getByText('Matériaux')).toBeTruthy();
+});
+
+test('a reception that reaches the copy shows its stock in the list without a reload', async () => {
+  width(390);
+  render(<ProductListScreen />, { wrapper: Session });
+  await settle();
+  const stockOf = (name: string) => within(screen.getByLabelText(name)).getByTestId('stock-pill');
+  expect(within(stockOf('Ciment gris')).getByText('-3')).toBeTruthy();
+  // The copy now holds the received goods; the list reads its pages from there.
+  server.on('GET', '/api/vm/mobile/lists/items/1/50', { body: { data: [{ ...FIXTURE[0], inventory: 7 }, FIXTURE[1], FIXTURE[2]] } });
+  emitChange(['items']);
+  await act(() => new Promise((resolve) => setTimeout(resolve, LIVE_REFRESH_DELAY_MS + 50)));
+  await settle();
+  expect(within(stockOf('Ciment gris')).getByText('7')).toBeTruthy();
+  expect(screen.getAllByTestId('product-card')).toHaveLength(3);
 });
 
 const many = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `Savon ${i + 1}`, inventory: i % 4, total: 4, price: 500 + i }));

@@ -66,6 +66,20 @@ describe('mergePage', () => {
 });
 
 describe('the loader', () => {
+  test('a change of the copy reads every held page again in place, once more when it comes during a load', async () => {
+    const stock = (from: number, count: number, inventory: number) => rows(from, count).map((r) => ({ ...r, inventory }));
+    servePlain({ 1: stock(1, 50, 29), 2: stock(51, 20, 29) }, 20);
+    const { host, s } = makeHost({ products: [...stock(1, 50, 10), ...stock(51, 20, 10)], page: 2, hasMore: false });
+    const loader = new CatalogueLoader(host);
+    const first = loader.followChanges();
+    servePlain({ 1: stock(1, 50, 35), 2: stock(51, 20, 35) });
+    await loader.followChanges();
+    await first;
+    expect(s.products).toHaveLength(70);
+    expect(new Set(s.products.map((p) => p.inventory))).toEqual(new Set([35]));
+    expect(s.page).toBe(2);
+  });
+
   test.each([
     ['a reload of 49 rows ends paging', 49, 'reload', false],
     ['a reload of exactly 50 leaves paging on', 50, 'reload', true],

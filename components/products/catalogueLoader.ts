@@ -204,6 +204,7 @@ export class CatalogueLoader {
   // Raised by every first-page reload and sort change: page answers of an older epoch are dropped.
   private pageEpoch = 0;
   private pageBusy = false;
+  private changedWhileBusy = false;
   private settingsBusy = false;
   private searchBusy = false;
   private sortRun = 0;
@@ -304,6 +305,7 @@ export class CatalogueLoader {
       if (epoch === this.pageEpoch) this.pageBusy = false;
       this.set({ refreshing: false, initialLoading: false });
     }
+    if (this.changedWhileBusy) await this.followChanges();
   }
 
   /** The watcher: the settings when none are held, and the page the caches ask for. */
@@ -364,6 +366,41 @@ export class CatalogueLoader {
       if (epoch === this.pageEpoch) this.pageBusy = false;
       this.set({ initialLoading: false });
     }
+    if (this.changedWhileBusy) await this.followChanges();
+  }
+
+  /**
+   * The copy's products changed (a reception, a sale, a pull): the pages held are read again in place, without a
+   * spinner, so that each row shows its stock and category as they are now. A change during a load reads again after it.
+   */
+  async followChanges(): Promise<void> {
+    if (!this.host.token() || this.host.products().length === 0) return;
+    if (this.pageBusy) {
+      this.changedWhileBusy = true;
+      return;
+    }
+    this.changedWhileBusy = false;
+    const epoch = this.pageEpoch;
+    const pages = Math.max(1, this.host.pageProducts());
+    this.pageBusy = true;
+    this.set({});
+    try {
+      let rows: Row[] = [];
+      for (let page = 1; page <= pages; page += 1) {
+        const { answer, page: read } = await this.fetchStable(page, PAGE_SIZE, epoch);
+        if (epoch !== this.pageEpoch || read !== page || answer?._failed || !Array.isArray(answer?.data)) return;
+        const data = recordsOf<Row>(answer.data);
+        rows = rows.concat(data);
+        if (data.length < PAGE_SIZE) break;
+      }
+      this.host.setProducts(rows);
+    } catch {
+      // The rows shown stay; the next change reads again.
+    } finally {
+      if (epoch === this.pageEpoch) this.pageBusy = false;
+      this.set({});
+    }
+    if (this.changedWhileBusy) await this.followChanges();
   }
 
   /** Near the end of the list: the next page, unless the screen filters, nothing more is expected, or a load runs. */

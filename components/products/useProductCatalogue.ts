@@ -4,8 +4,11 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useAuth } from '@/hooks/useAuth';
+import { useLiveRefresh } from '@/hooks/useLiveQuery';
 
 import { sessionLoader } from './catalogueLoader';
+
+const LIVE_COLLECTIONS = ['items', 'categories'];
 
 export function useProductCatalogue() {
   const auth = useAuth();
@@ -37,6 +40,9 @@ export function useProductCatalogue() {
     if (!token) return;
     void loader.loadFeatures();
   }, [loader, token, storeId]);
+
+  // A reception or a pull moves stocks and names categories: the held rows follow the copy.
+  useLiveRefresh(LIVE_COLLECTIONS, () => loader.followChanges(), { enabled: !!token });
 
   const focused = useRef(false);
   useFocusEffect(

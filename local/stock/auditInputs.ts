@@ -3,6 +3,7 @@
 import { canAdjustStock, type PermissionUser } from '@/rules/permissions';
 import { t } from '@/i18n';
 import {
+  bons,
   creditNoteLines,
   customers,
   deliverers,
@@ -34,15 +35,14 @@ import {
 } from '../../rules/stock/audit';
 import { countNegativeProducts as countNegativeRows, pendingDocumentLines } from './stockPositions';
 import {
-  adjustmentLine,
   idOf,
   type PieceCustomer,
   type PieceOrder,
   type PieceSale,
   type Pieces,
   present,
-  returnLine,
   type StockEventRow,
+  stockLinesOf,
   toLine,
 } from '../../rules/stock/stockLines';
 import {
@@ -273,19 +273,17 @@ async function productStockLines(itemId: number): Promise<StockLine[]> {
 }
 
 async function linesOfRows(rows: readonly StockEventRow[], productIds: readonly unknown[]): Promise<StockLine[]> {
-  const [pieces, returns, balancings] = await Promise.all([
+  const [pieces, returns, balancings, vouchers] = await Promise.all([
     loadPieces(rows),
     chunked(creditNoteLines, 'item_id', productIds, { where: 'kind = ? AND status = ?', params: ['return', 'active'] }),
     chunked(stockAdjustments, 'item_id', productIds),
+    // A voucher's goods sit inside the voucher: the few vouchers of the service are read whole.
+    bons.query({ limit: null }),
   ]);
-  const out: StockLine[] = [];
-  for (const row of rows) {
-    const line = toLine(row, pieces);
-    if (line) out.push(line);
-  }
-  for (const row of returns) out.push(returnLine(row));
-  for (const row of balancings) out.push(adjustmentLine(row));
-  return out;
+  const wanted = new Set(productIds.map((id) => Number(id)));
+  // The copy holds no goods sent to other services; the server's timeline counts them.
+  const lines = stockLinesOf({ lines: rows, pieces, returns, adjustments: balancings, vouchers, sent: [] });
+  return lines.filter((l) => wanted.has(Number(l.itemId)));
 }
 
 export async function loadHistory(lines: readonly StockLine[]): Promise<StockLine[]> {

@@ -165,3 +165,100 @@ export function adjustmentLine(row: StockEventRow): StockLine {
   };
 }
 
+
+/** A staff voucher as far as its goods are concerned. */
+export interface VoucherRow {
+  id?: unknown;
+  uuid?: unknown;
+  numero?: unknown;
+  created_at?: unknown;
+  updated_at?: unknown;
+  deleted_at?: unknown;
+  lignes?: unknown;
+}
+
+/** Goods sent to another service, as the sender keeps them. */
+export interface SentGoodsRow {
+  id?: unknown;
+  uuid?: unknown;
+  created_at?: unknown;
+  lines?: unknown;
+}
+
+const entries = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => !!v && typeof v === 'object') : [];
+
+/** A voucher's goods leave the stock when it is made and come back only when it is deleted, not when cancelled. */
+export function voucherLines(bon: VoucherRow): StockLine[] {
+  if (present(bon.deleted_at)) return [];
+  const pieceId = idOf(bon.id);
+  return entries(bon.lignes)
+    .filter((l) => !present(l.deleted_at) && present(l.item_id))
+    .map((l, index) => ({
+      key: `${String(bon.uuid)}:${present(l.uuid) ? String(l.uuid) : index}`,
+      itemId: Number(l.item_id),
+      kind: 'bon',
+      quantity: num(l.quantite ?? l.quantity),
+      date: present(bon.created_at) ? String(bon.created_at) : '',
+      status: null,
+      pieceType: 'bon',
+      pieceId,
+      pieceUuid: present(bon.uuid) ? String(bon.uuid) : null,
+      pieceLabel: present(bon.numero) ? String(bon.numero) : pieceId === null ? null : `#${pieceId}`,
+      updatedAt: (bon.updated_at as string | null | undefined) ?? null,
+    }));
+}
+
+/** Goods sent leave the sender's stock when they are sent, whatever the other service does with them. */
+export function sentLines(sent: SentGoodsRow): StockLine[] {
+  const pieceId = idOf(sent.id);
+  return entries(sent.lines)
+    .filter((l) => present(l.item_id))
+    .map((l, index) => ({
+      key: `${String(sent.uuid)}:${index}`,
+      itemId: Number(l.item_id),
+      kind: 'transfer_out',
+      quantity: num(l.quantity),
+      date: present(sent.created_at) ? String(sent.created_at) : '',
+      status: null,
+      pieceType: 'transfer',
+      pieceId,
+      pieceLabel: pieceId === null ? null : `#${pieceId}`,
+      updatedAt: null,
+    }));
+}
+
+/** Every row that moves a product's stock, as the phone's copy or the server holds them. */
+export interface StockSources {
+  /** Document lines: purchases received, sales, goods sent and vouchers written as lines. */
+  lines: readonly StockEventRow[];
+  pieces: Pieces;
+  /** Active customer returns. */
+  returns: readonly StockEventRow[];
+  adjustments: readonly StockEventRow[];
+  vouchers: readonly VoucherRow[];
+  sent: readonly SentGoodsRow[];
+}
+
+/**
+ * The one list of stock events that both the phone's timeline and the server's recount add up. A voucher whose
+ * goods are already written as document lines is not counted a second time.
+ */
+export function stockLinesOf(sources: StockSources): StockLine[] {
+  const out: StockLine[] = [];
+  const voucherAsLines = new Set<number>();
+  for (const row of sources.lines) {
+    const line = toLine(row, sources.pieces);
+    if (!line) continue;
+    out.push(line);
+    if (line.kind === 'bon' && line.pieceId !== null && line.pieceId !== undefined) voucherAsLines.add(line.pieceId);
+  }
+  for (const row of sources.returns) out.push(returnLine(row));
+  for (const row of sources.adjustments) out.push(adjustmentLine(row));
+  for (const bon of sources.vouchers) {
+    const id = idOf(bon.id);
+    if (id === null || !voucherAsLines.has(id)) out.push(...voucherLines(bon));
+  }
+  for (const sent of sources.sent) out.push(...sentLines(sent));
+  return out;
+}

@@ -48,6 +48,22 @@ describe('margin and stock value', () => {
     expect(stockValue(consumed, 4, { price: 250 })).toEqual({ value: 0, remaining: { quantity: 0, value: 0, missingRate: [] } });
   });
 
+  test.each([
+    ['nothing left since the purchase', 110, 0, 385000],
+    ['a count that found 2 fewer', 108, 0, 378000],
+    ['3 sold, then a count that found 1 fewer', 106, 3, 371000],
+    ['3 sold, the books and the shelf agree', 107, 3, 374500],
+  ])('the value follows the shown stock: %s', (_l, stock, sold, value) => {
+    const history = readHistory([
+      { orders: [{ quantity: 110, minselling: 3500 }], sommeQuantites: 110 },
+      { invoices: [], sommeQuantites: sold },
+      { transfereds: [], sommeQuantites: 0 },
+      { receiveds: [], sommeQuantites: 0 },
+      { bons: [], sommeQuantites: 0 },
+    ]);
+    expect(stockValue(history, stock, { price: 3500 }).value).toBe(value);
+  });
+
   test('an answer that is no list is an empty history', () => {
     const h = readHistory({ message: 'x' });
     expect([h.orders, h.invoices, h.bons, h.sums]).toEqual([[], [], [], [0, 0, 0, 0, 0]]);

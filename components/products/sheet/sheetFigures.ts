@@ -103,7 +103,10 @@ export interface StockValue {
 }
 
 export function stockValue(h: ProductHistory | null, stock: number, item: ProductRecord | null | undefined): StockValue {
-  const remaining = remainingStockValue(h?.orders ?? [], consumedQuantity(h));
+  const orders = h?.orders ?? [];
+  // A count that found less than the books hold took goods out too: the batches keep no more than the shown stock.
+  const bought = orders.reduce((sum, line) => sum + Math.max(0, numberOf(line?.quantity)), 0);
+  const remaining = remainingStockValue(orders, Math.max(consumedQuantity(h), bought - stock));
   return { value: remaining ? remaining.value : stock * numberOf(item?.price), remaining };
 }
 
