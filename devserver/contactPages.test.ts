@@ -128,10 +128,12 @@ describe('sellers', () => {
     await customer('Fatou Rang', 'vendeur');
     const buyer = await customer('Client Rang');
     const huile = item('Huile végétale 5 L');
-    // The newest purchase line of the product sets its cost (78 000) and the seller price (85 000).
+    // The newest purchase line of the product sets the seller price (85 000).
     await call('POST', '/api/vm/mobile/orders', { items: [{ id: huile.id, quantity: 10, purchase_price: 78000, price: 92000, seller_price: 85000 }] });
+    // The order's unit price is the product's purchase price now: the margin of every figure is taken from it.
+    const cost = Number(item('Huile végétale 5 L').price);
     const paid = await sale({ customer_id: buyer.id, seller_id: ibrahima.id, items: [{ id: huile.id, quantity: 2, price: 95000 }] });
-    await sale({ customer_id: buyer.id, seller_id: ibrahima.id, is_credit: true, paid_amount: 0, items: [{ id: huile.id, quantity: 1, price: 95000 }] });
+    const onCredit = await sale({ customer_id: buyer.id, seller_id: ibrahima.id, is_credit: true, paid_amount: 0, items: [{ id: huile.id, quantity: 1, price: 95000 }] });
 
     const sellers = await call('GET', '/api/vm/sellers?q=rang');
     expect(sellers.body.map((s: any) => s.name)).toEqual(['Fatou Rang', 'Ibrahima Rang']);
@@ -143,9 +145,11 @@ describe('sellers', () => {
       kind: 'vendeur',
       sales: 2,
       revenue: 285000,
-      interest: 285000 - 3 * 78000,
+      interest: 285000 - 3 * cost,
       paid: 190000,
     });
+    // The ranking's margin is the one its sales carry.
+    expect(Number(paid.interest) + Number(onCredit.interest)).toBe(285000 - 3 * cost);
     expect((await call('GET', '/api/vm/sellers/ranking?firstDate=2000-01-01&secondDate=2000-01-31')).body).toEqual([]);
     expect((await call('GET', '/api/vm/sellers/ranking?firstDate=hier')).status).toBe(422);
 
