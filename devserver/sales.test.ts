@@ -259,3 +259,91 @@ describe('one sale, by the editor or pushed from a phone', () => {
     expect(listRows(db(), 'invoices', 1).length).toBe(before);
   });
 });
+
+describe('a sale’s margin, on every road that makes or changes it', () => {
+  const db = () => live.server.db;
+  const purchase = (id: number) => Number(getRowById(db(), 'items', 1, id)!.price);
+  const stored = (uuid: string) => ({
+    sale: Number(listRows(db(), 'invoices', 1, (r) => r.uuid === uuid)[0].interest),
+    lines: listRows(db(), 'lists', 1, (l) => l.invoice_uuid === uuid)
+      .sort((a, b) => Number(a.row) - Number(b.row))
+      .map((l) => Number(l.interest)),
+  });
+  // Savon de ménage (4) is bought 3 500, Huile végétale 5 L (2) 78 000.
+  const SOLD = { customer_id: 1, items: [{ id: 4, quantity: 4, price: 5000 }, { id: 2, quantity: 1, price: 92000 }] };
+
+  test('the demo sales carry their margin, and they add up to the home’s', async () => {
+    const seeded = listRows(db(), 'invoices', 1, (r) => r.source === 'devserver' && r.status !== 'proforma');
+    expect(seeded.length).toBeGreaterThan(0);
+    expect(seeded.every((r) => Number(r.interest) > 0)).toBe(true);
+    const home = (await call('GET', '/api/vm/mobile/static/total')).body.bilans.amout_interest;
+    const sold = listRows(db(), 'invoices', 1, (r) => r.status === 'new' || r.status === 'confirmed');
+    expect(sold.reduce((sum, r) => sum + Number(r.interest), 0)).toBe(home);
+  });
+
+  test.each<[string, () => Promise<string>, number[]]>([
+    ['recorded by the editor', async () => (await call('POST', '/api/vm/mobile/invoices', { status: 'new', ...SOLD })).body.uuid, [4 * 1500, 14000]],
+    [
+      'pushed from a phone',
+      async () => {
+        const rowUuid = ulid();
+        await call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation({ collection: 'invoices', rowUuid, op: 'custom', action: 'pos.createSale', payload: SOLD })] });
+        return rowUuid;
+      },
+      [4 * 1500, 14000],
+    ],
+    [
+      'edited',
+      async () => {
+        const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', ...SOLD });
+        await call('PUT', `/api/vm/mobile/invoice/${made.body.id}`, { items: [{ id: 4, quantity: 2, price: 4000 }] });
+        return made.body.uuid;
+      },
+      [2 * 500],
+    ],
+    [
+      'analysed again',
+      async () => {
+        const made = await call('POST', '/api/vm/mobile/invoices', { status: 'pending', ...SOLD });
+        const analysed = await call('GET', `/api/vm/mobile/invoice/${made.body.id}/analyze`);
+        expect(analysed.body.data.interest).toBe(4 * 1500 + 14000);
+        return made.body.uuid;
+      },
+      [4 * 1500, 14000],
+    ],
+    [
+      'credited',
+      async () => {
+        const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', ...SOLD });
+        const line = listRows(db(), 'lists', 1, (l) => l.invoice_uuid === made.body.uuid && l.item_id === 4)[0];
+        const note = await call('POST', `/api/vm/invoices/${made.body.id}/credit-notes`, {
+          kind: 'return',
+          reason: 'Colis abîmé',
+          lines: [{ list_id: line.id, list_uuid: line.uuid, quantity: 1 }],
+        });
+        expect(note.status).toBe(200);
+        return made.body.uuid;
+      },
+      [4 * 1500, 14000],
+    ],
+    [
+      'in another currency: the margin is in the base currency',
+      async () => (await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: 2, rate: 650, items: [{ id: 4, quantity: 2, price: 10 }] })).body.uuid,
+      [2 * (6500 - 3500)],
+    ],
+  ])('%s', async (_road, make, lines) => {
+    expect([purchase(4), purchase(2)]).toEqual([3500, 78000]);
+    const uuid = await make();
+    expect(stored(uuid)).toEqual({ sale: lines.reduce((a, b) => a + b, 0), lines });
+  });
+
+  test('the sales of a day add up to the home’s figure for that day', async () => {
+    const day = '2026-06-15';
+    await call('POST', '/api/vm/mobile/invoices', { status: 'new', schedule: day, ...SOLD });
+    await call('POST', '/api/vm/mobile/invoices', { status: 'new', schedule: day, is_credit: true, paid_amount: 0, customer_id: 2, items: [{ id: 4, quantity: 3, price: 4500 }] });
+    const figures = await call('POST', '/api/vm/mobile/bilans/filters', { firstDate: day, secondDate: day });
+    const ofDay = listRows(db(), 'invoices', 1, (r) => String(r.schedule).startsWith(day));
+    expect(ofDay.map((r) => Number(r.interest))).toEqual([20000, 3000]);
+    expect(figures.body.amoutInterests).toBe(23000);
+  });
+});
