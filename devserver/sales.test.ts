@@ -14,6 +14,16 @@ function depotWith(itemId: number, quantity: number): number {
   return Number(depot.id);
 }
 
+// Before any test adds its own: the sales here are the demo's, each sold above its products' purchase prices.
+test('the demo sales carry their margin, and they add up to the home’s', async () => {
+  const seeded = listRows(live.server.db, 'invoices', 1);
+  expect(seeded.length).toBeGreaterThan(0);
+  expect(seeded.filter((r) => !(Number(r.interest) > 0))).toEqual([]);
+  const home = (await call('GET', '/api/vm/mobile/static/total')).body.bilans.amout_interest;
+  expect(seeded.reduce((sum, r) => sum + Number(r.interest), 0)).toBe(home);
+  expect(home).toBe(307000);
+});
+
 describe('creating from the sale editor', () => {
   test('discount, VAT, delivery cost and a partial payment make the total and the credit', async () => {
     const before = stockOf(3);
@@ -271,15 +281,6 @@ describe('a sale’s margin, on every road that makes or changes it', () => {
   });
   // Savon de ménage (4) is bought 3 500, Huile végétale 5 L (2) 78 000.
   const SOLD = { customer_id: 1, items: [{ id: 4, quantity: 4, price: 5000 }, { id: 2, quantity: 1, price: 92000 }] };
-
-  test('the demo sales carry their margin, and they add up to the home’s', async () => {
-    const seeded = listRows(db(), 'invoices', 1, (r) => r.source === 'devserver' && r.status !== 'proforma');
-    expect(seeded.length).toBeGreaterThan(0);
-    expect(seeded.every((r) => Number(r.interest) > 0)).toBe(true);
-    const home = (await call('GET', '/api/vm/mobile/static/total')).body.bilans.amout_interest;
-    const sold = listRows(db(), 'invoices', 1, (r) => r.status === 'new' || r.status === 'confirmed');
-    expect(sold.reduce((sum, r) => sum + Number(r.interest), 0)).toBe(home);
-  });
 
   test.each<[string, () => Promise<string>, number[]]>([
     ['recorded by the editor', async () => (await call('POST', '/api/vm/mobile/invoices', { status: 'new', ...SOLD })).body.uuid, [4 * 1500, 14000]],
