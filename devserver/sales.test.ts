@@ -1,5 +1,6 @@
 import { getRowById, listRows, putRow, ulid } from './db';
 import { addUser, mutation, setUpSignedInServer } from './testSupport';
+import { SERVER_SALE_TOTAL_CASES } from '../test/support/saleTotalCases';
 
 const live = setUpSignedInServer();
 
@@ -348,3 +349,20 @@ describe('a sale’s margin, on every road that makes or changes it', () => {
     expect(figures.body.amoutInterests).toBe(23000);
   });
 });
+
+describe('the one table of sale totals, through the server', () => {
+  test.each(SERVER_SALE_TOTAL_CASES)('$name', async (c) => {
+    const made = await call('POST', '/api/vm/mobile/invoices', {
+      status: 'new',
+      customer_id: 1,
+      remise: c.remise,
+      tva: c.tva,
+      delivery_cost: c.deliveryCost,
+      ...(c.paid === null ? {} : { is_credit: true, paid_amount: c.paid }),
+      items: c.lines.map((l) => ({ id: 3, quantity: l.quantity, price: l.price })),
+    });
+    expect(made.status).toBe(200);
+    expect({ total: made.body.total, paid: made.body.paye, lineShares: made.body.lists.map((l: { paye: number }) => l.paye) }).toEqual(c.expected);
+  });
+});
+
