@@ -34,6 +34,9 @@ describe('contact pages', () => {
     await sale({ customer_id: aissatou.id, items: [{ id: riz.id, quantity: 1, price: 250000 }] });
     const page = await call('GET', `/api/vm/customer/${aissatou.id}`);
     expect(page.body.customer).toMatchObject({ id: aissatou.id, total_invoice: 2, total_product: 3, purchase: 750000 });
+    // Its margin is its sales' own, bought at 210 000; the kept customer row follows them too.
+    expect(page.body.customer.interest).toBe(3 * (250000 - Number(riz.price)));
+    expect(listRows(live.server.db, 'customers', 1, (c) => c.id === aissatou.id)[0].interest).toBe(3 * (250000 - Number(riz.price)));
     const histories = page.body.histories as Record<string, any>[];
     const sales = histories.filter((h) => Array.isArray(h.lists));
     expect(sales).toHaveLength(2);
