@@ -329,6 +329,16 @@ describe('a sale’s margin, on every road that makes or changes it', () => {
       [4 * 1500, 14000],
     ],
     [
+      'a proforma invoiced in part: the margin of the quantities taken',
+      async () => {
+        const proforma = await call('POST', '/api/vm/mobile/invoices', { status: 'proforma', ...SOLD });
+        const soap = (proforma.body.lists as { id: number; item_id: number }[]).find((l) => l.item_id === 4)!;
+        const made = await call('POST', `/api/vm/invoices/${proforma.body.id}/generate`, { lines: [{ list: soap.id, quantity: 3 }] });
+        return String(getRowById(db(), 'invoices', 1, made.body.invoiceId)!.uuid);
+      },
+      [3 * 1500],
+    ],
+    [
       'in another currency: the margin is in the base currency',
       async () => (await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: 2, rate: 650, items: [{ id: 4, quantity: 2, price: 10 }] })).body.uuid,
       [2 * (6500 - 3500)],
