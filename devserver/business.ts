@@ -13,6 +13,8 @@ import type { SaleBody } from '../src/shared/records/sales';
 import type { UncheckedFields } from '../src/shared/records/check';
 import type { ProductBody } from '../src/shared/records/products';
 import { serviceToday } from '../utils/serviceDay';
+import { linePaidShare, saleTotals, type SaleTotals } from '../rules/sales/saleTotals';
+import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 
 export { BusinessRefusal } from './db';
 
@@ -288,21 +290,22 @@ export function moveItemStock(s: WriteContext, itemId: number, delta: number): v
   if (item) putRow(s.db, 'items', { ...item, inventory: round2(num(item.inventory) + delta) });
 }
 
-export interface SaleTotals {
-  subtotal: number;
-  total: number;
-  paid: number;
+/** A sale's totals from its prepared lines and the body's discount, VAT, delivery cost and paid amount. */
+export function saleTotalsOf(lines: SaleLine[], input: Doc, proforma: boolean): SaleTotals {
+  return saleTotals({
+    lineTotals: lines.map((l) => l.total),
+    discountPercent: num(input.remise),
+    vatPercent: num(input.tva),
+    deliveryCost: num(input.delivery_cost),
+    // A proforma is not paid yet; a cash sale is paid in full.
+    paid: proforma ? 0 : truthy(input.is_credit) ? amountOf(input.paid_amount, 0) : null,
+  });
 }
 
-export function saleTotalsOf(lines: SaleLine[], input: Doc, proforma: boolean): SaleTotals {
-  const subtotal = round2(lines.reduce((sum, l) => sum + l.total, 0));
-  const discount = round2((subtotal * clampPercent(input.remise)) / 100);
-  const net = subtotal - discount;
-  const taxed = round2(net + round2((net * clampPercent(input.tva)) / 100));
-  const total = round2(taxed + Math.max(0, num(input.delivery_cost)));
-  if (proforma) return { subtotal, total, paid: 0 };
-  const paid = truthy(input.is_credit) ? Math.min(total, Math.max(0, amountOf(input.paid_amount, 0))) : total;
-  return { subtotal, total, paid: round2(paid) };
+/** Each line's margin at its product's purchase price, and the sale's. */
+export function saleMarginsOf(lines: SaleLine[], rate: unknown): { lines: number[]; sale: number } {
+  const margins = lines.map((l) => lineMargin({ quantity: l.quantity, minselling: l.unit }, l.item.price, rate));
+  return { lines: margins, sale: marginSum(margins.map((interest) => ({ interest }))) };
 }
 
 // What a sale's head holds when its body leaves a field out.
@@ -335,9 +338,12 @@ export function saleHeadOf(input: Doc): Doc {
   return out;
 }
 
-export function writeSaleLines(s: WriteContext, sale: Doc, lines: SaleLine[], paid: number, total: number): void {
+/** Writes a sale's lines with their share of what is paid and their margin; answers the sale's margin. */
+export function writeSaleLines(s: WriteContext, sale: Doc, lines: SaleLine[], paid: number, total: number): number {
   const moves = STOCK_MOVING_SALE.has(String(sale.status));
+  const margins = saleMarginsOf(lines, sale.rate);
   lines.forEach((l, index) => {
+    const deliveryCost = Math.max(0, num(l.input.delivery_cost));
     const wanted = text(l.input.line_uuid);
     const uuid = wanted && /^[0-9A-Za-z_-]{10,64}$/.test(wanted) && !getRow(s.db, 'lists', wanted) ? wanted : ulid();
     putRow(s.db, 'lists', {
@@ -357,11 +363,12 @@ export function writeSaleLines(s: WriteContext, sale: Doc, lines: SaleLine[], pa
       customer_id: l.customerId ?? sale.customer_id ?? null,
       deliverer_id: l.delivererId,
       delivery_address: text(l.input.delivery_address),
-      delivery_cost: Math.max(0, num(l.input.delivery_cost)) || null,
+      delivery_cost: deliveryCost || null,
       commission_manual: l.input.commission_manual ?? null,
-      cost: 0,
-      paye: total > 0 ? round2((paid * l.total) / total) : 0,
-      interest: 0,
+      // A line's `cost` is its own delivery fee, as the sale's is the sale's.
+      cost: deliveryCost,
+      paye: linePaidShare(paid, l.total, total),
+      interest: margins.lines[index],
       status: sale.status,
       delivery_state: moves ? 'full' : 'none',
       // Phones read what a line has left to deliver from this figure, not from the state.
@@ -371,6 +378,7 @@ export function writeSaleLines(s: WriteContext, sale: Doc, lines: SaleLine[], pa
     });
     if (moves) moveItemStock(s, Number(l.item.id), -l.quantity);
   });
+  return margins.sale;
 }
 
 /**
@@ -412,8 +420,8 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
       total: totals.total,
       // What is paid at the recording stays in `paye`: a payment entry would count it a second time.
       paye: totals.paid,
-      cost: 0,
-      interest: 0,
+      cost: totals.deliveryCost,
+      interest: saleMarginsOf(lines, input.rate).sale,
       credited: 0,
       payment_method: text(input.payment_method) ?? 'cash',
       delivery_state: movesStock ? 'full' : 'none',

@@ -34,6 +34,9 @@ describe('contact pages', () => {
     await sale({ customer_id: aissatou.id, items: [{ id: riz.id, quantity: 1, price: 250000 }] });
     const page = await call('GET', `/api/vm/customer/${aissatou.id}`);
     expect(page.body.customer).toMatchObject({ id: aissatou.id, total_invoice: 2, total_product: 3, purchase: 750000 });
+    // Its margin is its sales' own, bought at 210 000; the kept customer row follows them too.
+    expect(page.body.customer.interest).toBe(3 * (250000 - Number(riz.price)));
+    expect(listRows(live.server.db, 'customers', 1, (c) => c.id === aissatou.id)[0].interest).toBe(3 * (250000 - Number(riz.price)));
     const histories = page.body.histories as Record<string, any>[];
     const sales = histories.filter((h) => Array.isArray(h.lists));
     expect(sales).toHaveLength(2);
@@ -128,10 +131,12 @@ describe('sellers', () => {
     await customer('Fatou Rang', 'vendeur');
     const buyer = await customer('Client Rang');
     const huile = item('Huile végétale 5 L');
-    // The newest purchase line of the product sets its cost (78 000) and the seller price (85 000).
+    // The newest purchase line of the product sets the seller price (85 000).
     await call('POST', '/api/vm/mobile/orders', { items: [{ id: huile.id, quantity: 10, purchase_price: 78000, price: 92000, seller_price: 85000 }] });
+    // The order's unit price is the product's purchase price now: the margin of every figure is taken from it.
+    const cost = Number(item('Huile végétale 5 L').price);
     const paid = await sale({ customer_id: buyer.id, seller_id: ibrahima.id, items: [{ id: huile.id, quantity: 2, price: 95000 }] });
-    await sale({ customer_id: buyer.id, seller_id: ibrahima.id, is_credit: true, paid_amount: 0, items: [{ id: huile.id, quantity: 1, price: 95000 }] });
+    const onCredit = await sale({ customer_id: buyer.id, seller_id: ibrahima.id, is_credit: true, paid_amount: 0, items: [{ id: huile.id, quantity: 1, price: 95000 }] });
 
     const sellers = await call('GET', '/api/vm/sellers?q=rang');
     expect(sellers.body.map((s: any) => s.name)).toEqual(['Fatou Rang', 'Ibrahima Rang']);
@@ -143,9 +148,11 @@ describe('sellers', () => {
       kind: 'vendeur',
       sales: 2,
       revenue: 285000,
-      interest: 285000 - 3 * 78000,
+      interest: 285000 - 3 * cost,
       paid: 190000,
     });
+    // The ranking's margin is the one its sales carry.
+    expect(Number(paid.interest) + Number(onCredit.interest)).toBe(285000 - 3 * cost);
     expect((await call('GET', '/api/vm/sellers/ranking?firstDate=2000-01-01&secondDate=2000-01-31')).body).toEqual([]);
     expect((await call('GET', '/api/vm/sellers/ranking?firstDate=hier')).status).toBe(422);
 

@@ -10,6 +10,7 @@ import { storeRecord } from './services';
 import { storeCapabilities } from './storeSettings';
 import { salePaymentRows } from './salePayments';
 import { leftToPay, saleSettlement } from '../utils/sales/leftToPay';
+import { marginSum } from '../rules/sales/saleMargin';
 
 type Listener = (storeId: number) => void;
 
@@ -85,6 +86,7 @@ function customerPage(s: Session, customer: Doc): Doc {
       total_product: round2(lines.filter((l) => liveIds.has(l.invoice_id)).reduce((sum, l) => sum + num(l.quantity), 0)),
       total_invoice: live.length,
       purchase: round2(live.reduce((sum, i) => sum + num(i.total), 0)),
+      interest: marginSum(live),
       balance: round2(num(customer.balance)),
     },
     histories: [
@@ -289,14 +291,14 @@ export function registerContactPageRoutes(router: Router, onChange: Listener): v
     const s = session(ctx);
     requireCan(s, 'vente.invoice.view');
     const period = periodOf(ctx.query);
-    const by = new Map<number, { sales: number; revenue: number; cost: number; paid: number }>();
+    const by = new Map<number, { sales: number; revenue: number; interest: number; paid: number }>();
     for (const sale of sellerSales(s, period, false)) {
       const id = positiveInt(sale.seller_id)!;
-      const entry = by.get(id) ?? { sales: 0, revenue: 0, cost: 0, paid: 0 };
+      const entry = by.get(id) ?? { sales: 0, revenue: 0, interest: 0, paid: 0 };
       entry.sales += 1;
       entry.revenue += num(sale.total);
       entry.paid += saleSettlement(sale, salePaymentRows(s.db, s.storeId, sale)).paid ?? 0;
-      for (const line of saleLinesOf(s, sale)) entry.cost += num(purchaseLineOf(s, line.item_id)?.purchaseprice) * num(line.quantity);
+      entry.interest += marginSum([sale]);
       by.set(id, entry);
     }
     return [...by.entries()]
@@ -308,7 +310,7 @@ export function registerContactPageRoutes(router: Router, onChange: Listener): v
           kind: (seller?.kind as string | undefined) ?? null,
           sales: e.sales,
           revenue: round2(e.revenue),
-          interest: round2(e.revenue - e.cost),
+          interest: round2(e.interest),
           paid: round2(e.paid),
         };
       })

@@ -4,6 +4,7 @@
 import { type Doc, getRow, getRowById, listRows, putRow, type WriteContext } from './db';
 import { num, positiveInt } from './router';
 import { leftToPay } from '../utils/sales/leftToPay';
+import { marginSum } from '../rules/sales/saleMargin';
 
 /** What one sale adds to its customer's figures. */
 export interface SaleShare {
@@ -12,6 +13,7 @@ export interface SaleShare {
   products: number;
   purchase: number;
   owed: number;
+  interest: number;
 }
 
 // A proforma owes nothing yet; a sale cancelled, refused or deleted no longer does.
@@ -35,6 +37,7 @@ export function saleShare(ctx: WriteContext, sale: Doc | null | undefined): Sale
     products: round2(lines.reduce((sum, l) => sum + num(l.quantity), 0)),
     purchase: round2(num(sale.total)),
     owed: leftToPay(sale, paymentsOf(ctx, sale)),
+    interest: marginSum([sale]),
   };
 }
 
@@ -47,11 +50,12 @@ function addShare(ctx: WriteContext, share: SaleShare, sign: 1 | -1): void {
     total_product: round2(num(customer.total_product) + sign * share.products),
     purchase: round2(num(customer.purchase) + sign * share.purchase),
     balance: round2(num(customer.balance) + sign * share.owed),
+    interest: round2(num(customer.interest) + sign * share.interest),
   });
 }
 
 const sameShare = (a: SaleShare, b: SaleShare) =>
-  a.customerId === b.customerId && a.invoices === b.invoices && a.products === b.products && a.purchase === b.purchase && a.owed === b.owed;
+  a.customerId === b.customerId && a.invoices === b.invoices && a.products === b.products && a.purchase === b.purchase && a.owed === b.owed && a.interest === b.interest;
 
 /** Moves the customers from the sale's share before a change to its share after it. */
 export function moveShare(ctx: WriteContext, before: SaleShare | null, after: SaleShare | null): void {

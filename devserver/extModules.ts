@@ -11,6 +11,7 @@ import {
 } from '../src/shared/records/modules';
 import { computeZakat, zakatDue, ZAKAT_RATE } from '../utils/modules/zakat';
 import { leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
+import { marginSum } from '../rules/sales/saleMargin';
 import { type Doc, listRows } from './db';
 import { tillsWithBalances } from './expenses';
 import {
@@ -96,12 +97,10 @@ export function serviceReport(db: Parameters<typeof listRows>[0], storeId: numbe
   const uuids = new Set(sales.map((s) => s.uuid));
   const lines = listRows(db, 'lists', storeId, (l) => uuids.has(l.invoice_uuid));
   const products = new Map<string, Doc>();
-  let interest = 0;
   for (const l of lines) {
     const item = items.get(Number(l.item_id));
     const quantity = num(l.quantity);
     const revenue = quantity * num(l.minselling);
-    interest += revenue - quantity * unitCost(item);
     const key = String(l.item_id ?? l.item_name);
     const row = products.get(key) ?? { id: l.item_id ?? null, name: l.item_name ?? item?.name ?? null, total_sold: 0, total_revenue: 0 };
     row.total_sold = round2(num(row.total_sold) + quantity);
@@ -122,7 +121,7 @@ export function serviceReport(db: Parameters<typeof listRows>[0], storeId: numbe
       ? 0
       : Math.max(0, leftToPay({ ...d, paye: d.paye ?? d.paid_amount }, payments.filter((x) => x.invoice_uuid === d.uuid || (d.id !== undefined && x.invoice_id === d.id))));
   return {
-    invoices: { count: sales.length, total: sum(sales, (d) => num(d.total)), interest: round2(interest) },
+    invoices: { count: sales.length, total: sum(sales, (d) => num(d.total)), interest: marginSum(lines) },
     orders: { count: orders.length, total: sum(orders, (d) => num(d.total)) },
     credits: { period: sum(sales, owed), outstanding: sum(allSales, owed) },
     topProducts: [...products.values()].sort((a, b) => num(b.total_revenue) - num(a.total_revenue)).slice(0, 10),

@@ -12,6 +12,7 @@ import { baseCurrencyName } from './storeSettings';
 import { exchangeTables } from './stockTransfers';
 import { type DayTakings, takingsOn } from '../utils/sales/cashTaken';
 import { isActiveNote, leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
+import { marginSum } from '../rules/sales/saleMargin';
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 const round2 = (value: number) => Math.round(value * 100) / 100;
@@ -86,7 +87,8 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
     currency: baseCurrencyName(db, storeId),
     sales: round2(sum(sales, (s) => num(s.total)) - sum(credited, (note) => num(note.total))),
     salesCount: sales.length,
-    margin: sum(lines, (l) => (num(l.minselling) - purchaseCost(l.item_id)) * num(l.quantity)),
+    // The margins the server kept on each line when it recorded the sale: the sales' own figures add up to it.
+    margin: marginSum(lines),
     orders: sum(orders, (o) => num(o.total)),
     ordersCount: orders.length,
     stocks: sum([...items.values()], (item) => Math.max(0, num(item.inventory)) * num(item.price)),

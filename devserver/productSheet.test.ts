@@ -27,6 +27,13 @@ describe('product sheet routes', () => {
     expect((await call('POST', '/api/vm/items/quick-update', { item_id: item.id, category_id: 99999 })).status).toBe(404);
   });
 
+  test('the sale lines of the history carry their margin at the purchase price, which the sheet’s rate adds up', async () => {
+    const item = await soap();
+    const history = (await call('POST', '/api/vm/item/detail', { item: item.id, store: 1 })).body;
+    const sold = history[1].invoices as { quantity: number; minselling: number; interest: number }[];
+    expect(sold.map((l) => [l.quantity, l.minselling, l.interest])).toEqual([[10, 5000, 10 * (5000 - 3500)]]);
+  });
+
   test('the history holds the purchase and the sale; the update saves the name and a new variant', async () => {
     const item = await soap();
     const history = (await call('POST', '/api/vm/item/detail', { item: item.id, store: 1 })).body;

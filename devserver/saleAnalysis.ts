@@ -2,16 +2,24 @@
 // again and, finding nothing wrong, confirmed with its lines. A real server queues this step; here it runs right
 // after the sale is recorded, so that phones never keep a sale "en analyse" that the server already holds.
 import { saleLines, type WriteContext } from './business';
-import { type Doc, getRow, putRow } from './db';
+import { type Doc, getRow, getRowById, putRow } from './db';
+import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 
 export const AWAITING_ANALYSIS: ReadonlySet<string> = new Set(['new', 'update', 'error']);
 
-/** The sale after its analysis: confirmed with its waiting lines when it was waiting, else as it stands. */
+/**
+ * The sale after its analysis: confirmed with its waiting lines when it was waiting, else as it stands. Each line's
+ * margin is worked out again at its product's purchase price, and the sale's is their sum.
+ */
 export function analyseSale(ctx: WriteContext, sale: Doc): Doc {
   const current = getRow(ctx.db, 'invoices', String(sale.uuid));
   if (!current || current.deleted_at || !AWAITING_ANALYSIS.has(String(current.status ?? ''))) return current ?? sale;
-  for (const line of saleLines(ctx, current)) {
-    if (!line.deleted_at && AWAITING_ANALYSIS.has(String(line.status ?? ''))) putRow(ctx.db, 'lists', { ...line, status: 'confirmed' });
-  }
-  return putRow(ctx.db, 'invoices', { ...current, status: 'confirmed' });
+  const lines = saleLines(ctx, current).filter((line) => !line.deleted_at);
+  const analysed = lines.map((line) => {
+    const item = getRowById(ctx.db, 'items', ctx.storeId, Number(line.item_id));
+    const interest = lineMargin({ quantity: line.quantity, minselling: line.minselling }, item?.price, current.rate);
+    const status = AWAITING_ANALYSIS.has(String(line.status ?? '')) ? 'confirmed' : line.status;
+    return line.interest === interest && line.status === status ? line : putRow(ctx.db, 'lists', { ...line, status, interest });
+  });
+  return putRow(ctx.db, 'invoices', { ...current, status: 'confirmed', interest: marginSum(analysed) });
 }

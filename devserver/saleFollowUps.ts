@@ -18,6 +18,8 @@ import { leftToPay, paidOnSale } from '../utils/sales/leftToPay';
 import { readTypedNumber, TYPED_NUMBER_PROBLEM_TEXT } from '../utils/sales/numbers';
 import { scheduleText } from '../utils/sales/schedule';
 import { serviceToday } from '../utils/serviceDay';
+import { linePaidShare, saleTotals } from '../rules/sales/saleTotals';
+import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 
 type Listener = (storeId: number) => void;
 
@@ -75,11 +77,18 @@ function generate(s: Session, proforma: Doc, body: Doc): Doc {
     s,
     picks.map((p) => ({ itemId: Number(p.line.item_id), quantity: p.quantity, stockId: positiveInt(p.line.stock_id) })),
   );
-  const subtotal = round2(picks.reduce((sum, p) => sum + p.quantity * num(p.line.minselling), 0));
-  const net = subtotal - round2((subtotal * clampPercent(proforma.remise)) / 100);
-  const total = round2(net + round2((net * clampPercent(proforma.tva)) / 100));
+  const amounts = picks.map((p) => p.quantity * num(p.line.minselling));
   // Without a customer to owe it, the invoice is paid when it is made.
-  const paid = proforma.customer_id ? 0 : total;
+  const { total, paid } = saleTotals({
+    lineTotals: amounts,
+    discountPercent: num(proforma.remise),
+    vatPercent: num(proforma.tva),
+    paid: proforma.customer_id ? 0 : null,
+  });
+  // The invoice's margin is that of the quantities it takes, not the whole proforma's.
+  const margins = picks.map((p) =>
+    lineMargin({ quantity: p.quantity, minselling: p.line.minselling }, getRowById(s.db, 'items', s.storeId, Number(p.line.item_id))?.price, proforma.rate),
+  );
   const number = `FAC-${String(nextCounter(s.db, `number:${s.storeId}:FAC`)).padStart(5, '0')}`;
   const invoice = putRow(s.db, 'invoices', {
     ...Object.fromEntries(Object.entries(proforma).filter(([k]) => !['id', 'uuid', 'created_at', 'updated_at', 'seq'].includes(k))),
@@ -92,6 +101,7 @@ function generate(s: Session, proforma: Doc, body: Doc): Doc {
     valid_until: null,
     total,
     paye: paid,
+    interest: marginSum(margins.map((interest) => ({ interest }))),
     credited: 0,
     delivery_state: 'none',
     schedule: scheduleText(new Date()),
@@ -107,7 +117,8 @@ function generate(s: Session, proforma: Doc, body: Doc): Doc {
       row: index + 1,
       status: 'new',
       delivery_state: 'none',
-      paye: total > 0 ? round2((paid * p.quantity * num(p.line.minselling)) / total) : 0,
+      paye: linePaidShare(paid, amounts[index], total),
+      interest: margins[index],
       schedule: invoice.schedule,
     });
     putRow(s.db, 'lists', { ...p.line, delivered_quantity: round2(num(p.line.delivered_quantity) + p.quantity) });

@@ -1,5 +1,6 @@
 import { getRowById, listRows, putRow, ulid } from './db';
 import { addUser, mutation, setUpSignedInServer } from './testSupport';
+import { SERVER_SALE_TOTAL_CASES } from '../test/support/saleTotalCases';
 
 const live = setUpSignedInServer();
 
@@ -13,6 +14,16 @@ function depotWith(itemId: number, quantity: number): number {
   putRow(db, 'lists', { uuid: ulid(), store_id: 1, order_uuid: ulid(), order_id: 999, one_more: true, item_id: itemId, quantity, stock_id: depot.id, status: 'new' });
   return Number(depot.id);
 }
+
+// Before any test adds its own: the sales here are the demo's, each sold above its products' purchase prices.
+test('the demo sales carry their margin, and they add up to the home’s', async () => {
+  const seeded = listRows(live.server.db, 'invoices', 1);
+  expect(seeded.length).toBeGreaterThan(0);
+  expect(seeded.filter((r) => !(Number(r.interest) > 0))).toEqual([]);
+  const home = (await call('GET', '/api/vm/mobile/static/total')).body.bilans.amout_interest;
+  expect(seeded.reduce((sum, r) => sum + Number(r.interest), 0)).toBe(home);
+  expect(home).toBe(307000);
+});
 
 describe('creating from the sale editor', () => {
   test('discount, VAT, delivery cost and a partial payment make the total and the credit', async () => {
@@ -259,3 +270,109 @@ describe('one sale, by the editor or pushed from a phone', () => {
     expect(listRows(db(), 'invoices', 1).length).toBe(before);
   });
 });
+
+describe('a sale’s margin, on every road that makes or changes it', () => {
+  const db = () => live.server.db;
+  const purchase = (id: number) => Number(getRowById(db(), 'items', 1, id)!.price);
+  const stored = (uuid: string) => ({
+    sale: Number(listRows(db(), 'invoices', 1, (r) => r.uuid === uuid)[0].interest),
+    lines: listRows(db(), 'lists', 1, (l) => l.invoice_uuid === uuid)
+      .sort((a, b) => Number(a.row) - Number(b.row))
+      .map((l) => Number(l.interest)),
+  });
+  // Savon de ménage (4) is bought 3 500, Huile végétale 5 L (2) 78 000.
+  const SOLD = { customer_id: 1, items: [{ id: 4, quantity: 4, price: 5000 }, { id: 2, quantity: 1, price: 92000 }] };
+
+  test.each<[string, () => Promise<string>, number[]]>([
+    ['recorded by the editor', async () => (await call('POST', '/api/vm/mobile/invoices', { status: 'new', ...SOLD })).body.uuid, [4 * 1500, 14000]],
+    [
+      'pushed from a phone',
+      async () => {
+        const rowUuid = ulid();
+        await call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation({ collection: 'invoices', rowUuid, op: 'custom', action: 'pos.createSale', payload: SOLD })] });
+        return rowUuid;
+      },
+      [4 * 1500, 14000],
+    ],
+    [
+      'edited',
+      async () => {
+        const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', ...SOLD });
+        await call('PUT', `/api/vm/mobile/invoice/${made.body.id}`, { items: [{ id: 4, quantity: 2, price: 4000 }] });
+        return made.body.uuid;
+      },
+      [2 * 500],
+    ],
+    [
+      'analysed again',
+      async () => {
+        const made = await call('POST', '/api/vm/mobile/invoices', { status: 'pending', ...SOLD });
+        const analysed = await call('GET', `/api/vm/mobile/invoice/${made.body.id}/analyze`);
+        expect(analysed.body.data.interest).toBe(4 * 1500 + 14000);
+        return made.body.uuid;
+      },
+      [4 * 1500, 14000],
+    ],
+    [
+      'credited',
+      async () => {
+        const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', ...SOLD });
+        const line = listRows(db(), 'lists', 1, (l) => l.invoice_uuid === made.body.uuid && l.item_id === 4)[0];
+        const note = await call('POST', `/api/vm/invoices/${made.body.id}/credit-notes`, {
+          kind: 'return',
+          reason: 'Colis abîmé',
+          lines: [{ list_id: line.id, list_uuid: line.uuid, quantity: 1 }],
+        });
+        expect(note.status).toBe(200);
+        return made.body.uuid;
+      },
+      [4 * 1500, 14000],
+    ],
+    [
+      'a proforma invoiced in part: the margin of the quantities taken',
+      async () => {
+        const proforma = await call('POST', '/api/vm/mobile/invoices', { status: 'proforma', ...SOLD });
+        const soap = (proforma.body.lists as { id: number; item_id: number }[]).find((l) => l.item_id === 4)!;
+        const made = await call('POST', `/api/vm/invoices/${proforma.body.id}/generate`, { lines: [{ list: soap.id, quantity: 3 }] });
+        return String(getRowById(db(), 'invoices', 1, made.body.invoiceId)!.uuid);
+      },
+      [3 * 1500],
+    ],
+    [
+      'in another currency: the margin is in the base currency',
+      async () => (await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: 2, rate: 650, items: [{ id: 4, quantity: 2, price: 10 }] })).body.uuid,
+      [2 * (6500 - 3500)],
+    ],
+  ])('%s', async (_road, make, lines) => {
+    expect([purchase(4), purchase(2)]).toEqual([3500, 78000]);
+    const uuid = await make();
+    expect(stored(uuid)).toEqual({ sale: lines.reduce((a, b) => a + b, 0), lines });
+  });
+
+  test('the sales of a day add up to the home’s figure for that day', async () => {
+    const day = '2026-06-15';
+    await call('POST', '/api/vm/mobile/invoices', { status: 'new', schedule: day, ...SOLD });
+    await call('POST', '/api/vm/mobile/invoices', { status: 'new', schedule: day, is_credit: true, paid_amount: 0, customer_id: 2, items: [{ id: 4, quantity: 3, price: 4500 }] });
+    const figures = await call('POST', '/api/vm/mobile/bilans/filters', { firstDate: day, secondDate: day });
+    const ofDay = listRows(db(), 'invoices', 1, (r) => String(r.schedule).startsWith(day));
+    expect(ofDay.map((r) => Number(r.interest))).toEqual([20000, 3000]);
+    expect(figures.body.amoutInterests).toBe(23000);
+  });
+});
+
+describe('the one table of sale totals, through the server', () => {
+  test.each(SERVER_SALE_TOTAL_CASES)('$name', async (c) => {
+    const made = await call('POST', '/api/vm/mobile/invoices', {
+      status: 'new',
+      customer_id: 1,
+      remise: c.remise,
+      tva: c.tva,
+      delivery_cost: c.deliveryCost,
+      ...(c.paid === null ? {} : { is_credit: true, paid_amount: c.paid }),
+      items: c.lines.map((l) => ({ id: 3, quantity: l.quantity, price: l.price })),
+    });
+    expect(made.status).toBe(200);
+    expect({ total: made.body.total, paid: made.body.paye, lineShares: made.body.lists.map((l: { paye: number }) => l.paye) }).toEqual(c.expected);
+  });
+});
+

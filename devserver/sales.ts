@@ -66,7 +66,7 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     const paid = proforma ? 0 : 'paid_amount' in input ? Math.max(0, round2(totals.paid - later)) : Math.min(num(sale.paye), Math.max(0, totals.total - later));
     next.total = totals.total;
     next.paye = paid;
-    writeSaleLines(s, next, lines, paid, totals.total);
+    next.interest = writeSaleLines(s, next, lines, paid, totals.total);
   }
   // A sale that leaves something to pay keeps a customer to owe it.
   if (!proforma && sale.customer_id && !next.customer_id && num(next.total) - num(next.paye) > 0.004) {

@@ -9,6 +9,7 @@ import { requeueMutations } from '@/local/sync/outbox';
 import { buildPushRequest } from '@/local/sync/protocol';
 import { setSyncContext } from '@/local/syncContext';
 import { setUpSignedInServer } from '@/devserver/testSupport';
+import { OFFLINE_SALE_TOTAL_CASES } from '@/test/support/saleTotalCases';
 
 import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
 import { createSaleOffline, saleOfflineBlockers } from './saleOffline';
@@ -91,6 +92,17 @@ async function seedCatalogue() {
 describe('createSaleOffline', () => {
   beforeEach(seedCatalogue);
   const opts = { deliverAll: true, today: TODAY };
+
+  // The one table of sale totals, through the phone's own write: the sale row, its lines and the outbox entry.
+  test.each(OFFLINE_SALE_TOTAL_CASES)('totals: $name', async (c) => {
+    const credit = c.paid === null ? {} : { is_credit: true, paid_amount: c.paid };
+    const result = await createSaleOffline(cashSale(c.lines.map((l, i) => line(i + 1, l.quantity, l.price)), { customer_id: 4, ...credit }), opts);
+    expect(result).toMatchObject({ success: true, data: { total: c.expected.total, paye: c.expected.paid } });
+    const rows = await lists.query({ where: 'invoice_uuid = ?', params: [String(result.data!.uuid)], orderBy: 'row' });
+    expect(rows.map((r) => r.paye)).toEqual(c.expected.lineShares);
+    const [entry] = await outbox();
+    expect(entry.payload).toMatchObject({ paid_amount: c.expected.paid, credit_amount: c.paid === null ? 0 : c.expected.total - c.expected.paid });
+  });
 
   test('writes the sale, its lines and one "pos.createSale" entry', async () => {
     const result = await createSaleOffline(

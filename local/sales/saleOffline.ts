@@ -20,7 +20,6 @@ import {
 import { OFFLINE_SAVED_MESSAGE, offlineRefusal, type OfflineWriteResult } from './offlineResult';
 import {
   isNonZeroNumber,
-  linePaidShare,
   present,
   saleItems,
   saleOfflineBlockers,
@@ -158,7 +157,7 @@ export async function createSaleOffline(body: SaleForm, options: SaleOfflineOpti
       row: index + 1,
       minselling: line.unitPrice,
       cost: 0,
-      paye: linePaidShare(totals.paid, line.total, totals.total),
+      paye: totals.lineShares[index],
       interest: 0,
       status: 'new',
       delivery_state: 'full',

@@ -1,6 +1,6 @@
 // What a sale recorded on the phone may be, and how its lines and amounts are worked out.
 import type { SaleBody, SaleLineBody, SaleLineVariantBody, UncheckedFields } from '@/src/shared/records';
-import { roundMoney } from '@/utils/money';
+import { saleTotals as sharedSaleTotals } from '@/rules/sales/saleTotals';
 
 import { Blockers } from './offlineResult';
 
@@ -40,6 +40,8 @@ export interface SaleTotals {
   isCredit: boolean;
   paid: number;
   creditAmount: number;
+  /** Each line's share of what is paid, in whole units. */
+  lineShares: number[];
 }
 
 export function localDay(now: Date = new Date()): string {
@@ -146,14 +148,15 @@ export function saleTotals(body: SaleForm): SaleTotals {
       : quantity * finiteOr0(source.price);
     return { source, variants, quantity, total, unitPrice: quantity === 0 ? 0 : total / quantity };
   });
-  const total = lines.reduce((acc, l) => acc + l.total, 0);
   const isCredit = truthyFlag(body.is_credit);
-  const paid = isCredit ? Math.max(0, finiteOr0(body.paid_amount)) : total;
-  return { lines, total, isCredit, paid, creditAmount: isCredit ? Math.max(0, total - paid) : 0 };
-}
-
-/** The line's share of what was paid, to the whole unit. */
-export function linePaidShare(paid: number, lineTotal: number, saleTotal: number, decimals = 0): number {
-  if (saleTotal === 0) return 0;
-  return roundMoney((paid * lineTotal) / saleTotal, decimals);
+  const totals = sharedSaleTotals({
+    lineTotals: lines.map((l) => l.total),
+    discountPercent: finiteOr0(body.remise),
+    vatPercent: finiteOr0(body.tva),
+    deliveryCost: finiteOr0(body.delivery_cost),
+    paid: isCredit ? finiteOr0(body.paid_amount) : null,
+    // The phone's own copy keeps each line's share in whole units until the server's row replaces it.
+    shareDecimals: 0,
+  });
+  return { lines, total: totals.total, isCredit, paid: totals.paid, creditAmount: isCredit ? totals.credit : 0, lineShares: totals.lineShares };
 }

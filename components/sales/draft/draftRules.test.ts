@@ -1,3 +1,4 @@
+import { SALE_TOTAL_CASES } from '@/test/support/saleTotalCases';
 import { CLERK, contextOf, draftOf, FIXED_NOW, line, OWNER, product, savedSale } from '@/test/support/saleDraftKit';
 
 import { draftGates, draftTotals, leadingNumber, paidAmountProblem, typedPercent } from './draftRules';
@@ -145,3 +146,25 @@ describe('totals', () => {
     expect(paidAmountProblem(draft, draftTotals(draft, ctx, gates), gates)).toBe(problem);
   });
 });
+
+describe('the one table of sale totals, through the form', () => {
+  test.each(SALE_TOTAL_CASES)('$name', (c) => {
+    const draft = draftOf({
+      lines: c.lines.map((l, i) => line(product(i + 1), l.quantity, l.price)),
+      remise: c.remise === undefined ? '' : String(c.remise),
+      tva: c.tva === undefined ? '' : String(c.tva),
+      deliveryCost: c.deliveryCost === undefined ? '' : String(c.deliveryCost),
+      paymentMode: c.paid === null ? 'full' : 'partial',
+      paidInput: c.paid === null ? '' : String(c.paid),
+    });
+    const ctx = contextOf({});
+    const gates = draftGates(draft, ctx);
+    const totals = draftTotals(draft, ctx, gates);
+    expect(totals.total).toBe(c.expected.total);
+    // The form does not bound a typed amount behind the user's back: outside 0..total it refuses to save.
+    const outside = c.paid !== null && c.paid !== c.expected.paid;
+    expect(paidAmountProblem(draft, totals, gates)).toBe(outside);
+    if (!outside) expect(totals.paidNow).toBe(c.expected.paid);
+  });
+});
+

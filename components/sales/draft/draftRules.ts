@@ -1,6 +1,7 @@
 // What follows from the draft, the editor's inputs and the signed-in user: the gates of the sheet and the
 // document's totals, recomputed on every change. No state, no I/O.
 import { canDelete, canEdit, canUseImageSearch, hasPermission, type PermissionUser } from '@/rules/permissions';
+import { saleTotals } from '@/rules/sales/saleTotals';
 import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { typedNumber } from '@/i18n/typedNumber';
 import { customerKindOf } from '@/local/contacts/kinds';
@@ -119,15 +120,12 @@ const lineAmountFactor = (line: SaleDraftLine, draft: SaleDraft) => itemFactor(l
 
 export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGates = draftGates(draft, ctx)): DraftTotals {
   const record = ctx.inputs.editInvoice ?? null;
-  const subtotal = roundCents(draft.lines.reduce((sum, l) => sum + numberOr0(l.total) * lineAmountFactor(l, draft), 0));
-  const discountPercent = typedPercent(draft.remise);
-  const vatPercent = typedPercent(draft.tva);
-  const discount = roundCents((subtotal * discountPercent) / 100);
-  const net = subtotal - discount;
-  const vat = roundCents((net * vatPercent) / 100);
-  const taxed = roundCents(net + vat);
-  const deliveryCost = typedAmount(draft.deliveryCost);
-  const total = taxed + deliveryCost;
+  const { subtotal, discountPercent, vatPercent, discount, net, vat, taxed, deliveryCost, total } = saleTotals({
+    lineTotals: draft.lines.map((l) => numberOr0(l.total) * lineAmountFactor(l, draft)),
+    discountPercent: typedPercent(draft.remise),
+    vatPercent: typedPercent(draft.tva),
+    deliveryCost: typedAmount(draft.deliveryCost),
+  });
 
   let paidNow: number;
   if (gates.editingSaved && !gates.isProforma && !draft.paidExplicit) {
