@@ -1,5 +1,6 @@
 import { localDay } from './advisor';
-import { errorPct, forecastFor, seedAdvisorBriefing, strategyFeedbackOf } from './advisorBriefing';
+import { briefingFor, errorPct, forecastFor, seedAdvisorBriefing, strategyFeedbackOf } from './advisorBriefing';
+import { periodFiguresOf } from './figures';
 import { putRow } from './db';
 import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
 
@@ -41,6 +42,18 @@ describe('briefing', () => {
     expect(b.forecast.recentDays).toHaveLength(7);
     expect(typeof b.context.todaySoFar).toBe('number');
     expect(b.strategies.map((s: { action: string }) => s.action)).toEqual(['confirm', 'alert', 'info']);
+  });
+
+  test('the day\'s sales are the home\'s "Ventes" of that day: a sale credited today counts net of its credit note', () => {
+    const db = server.db;
+    const storeId = Number(db.prepare("INSERT INTO stores (company_id, data) VALUES (9, '{\"name\":\"Avoir\"}')").run().lastInsertRowid);
+    const today = localDay(new Date());
+    putRow(db, 'invoices', { uuid: 'avoir-1', store_id: storeId, status: 'confirmed', total: 130_000, paye: 130_000, schedule: `${today}T09:00:00` });
+    putRow(db, 'credit_notes', { uuid: 'avoir-n1', store_id: storeId, invoice_uuid: 'avoir-1', status: 'issued', total: 39_000, issued_at: `${today}T11:00:00` });
+    const home = periodFiguresOf(db, storeId, { from: today, to: today }).amoutInvoices;
+    const text = String(briefingFor(db, storeId, 1).messages.find((m: { id: string }) => m.id === 'today').text);
+    expect(home).toBe(91_000);
+    expect(text.replace(/\s/g, ' ')).toContain('1 vente pour 91 000 GNF');
   });
 
   test('403 without the advisor right', async () => {

@@ -4,7 +4,7 @@ import { STRATEGY_RESPONSES, StrategyFeedbackBody } from '../src/shared/records/
 import { ADVISOR_VIEW, amountText, localDay, overdueSales, plural } from './advisor';
 import { requireCan, session } from './catalogue';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
-import { dayTakings } from './figures';
+import { dayTakings, netSalesOver } from './figures';
 import { readServiceSales, type ServiceSales } from './serviceSales';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
@@ -258,12 +258,15 @@ export function briefingFor(db: DB, storeId: number, userId: number, now = new D
   const money = (v: number) => amountText(v, currencyOf(db, storeId));
   // One read of the service's sales and payments serves every figure below.
   const read = readServiceSales(db, storeId);
-  const sold = dayTakings(db, storeId, today, read);
+  // The day's sales are the home's "Ventes" of that day: net of the credit notes issued on it.
+  const notes = listRows(db, 'credit_notes', storeId);
+  const takings = (day: string) => ({ ...dayTakings(db, storeId, day, read), invoiced: netSalesOver(db, storeId, { from: day, to: day }, { sales: read.sales, notes }) });
+  const sold = takings(today);
   const todaySoFar = sold.invoiced;
   const forecast = forecastFor(db, storeId, now, read);
   const day = forecast.day as Doc;
   // What the service holds of yesterday, not the forecast's learned past.
-  const yesterday = dayTakings(db, storeId, addDays(today, -1), read);
+  const yesterday = takings(addDays(today, -1));
   const overdue = overdueOf(db, storeId, today, read);
   const name = firstName(db, userId);
   const sales = (n: number) => plural(n, 'vente', 'ventes');
