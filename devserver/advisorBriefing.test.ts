@@ -1,7 +1,7 @@
 import { localDay } from './advisor';
 import { briefingFor, errorPct, forecastFor, seedAdvisorBriefing, strategyFeedbackOf } from './advisorBriefing';
 import { periodFiguresOf } from './figures';
-import { putRow } from './db';
+import { getRowById, putRow } from './db';
 import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
 
 let server: TestServer;
@@ -110,6 +110,24 @@ describe('deep analysis', () => {
     const kinds = new Set(res.body.data.findings.map((f: { kind: string }) => f.kind));
     expect(res.body.data.findings.length).toBeGreaterThanOrEqual(7);
     expect([...kinds].sort()).toEqual(['moment', 'revival', 'season', 'steady', 'stock', 'weekday']);
+  });
+
+  type Finding = { kind: string; itemId?: number; inventory?: number };
+  const findings = async (): Promise<Finding[]> => (await get('/api/vm/advisor/deep-analysis')).body.data.findings;
+
+  test('a finding states the stock its product holds now; a shortage the stock contradicts is not shown', async () => {
+    for (const f of (await findings()).filter((f) => f.itemId !== undefined && 'inventory' in f)) {
+      expect([f.kind, f.inventory]).toEqual([f.kind, getRowById(server.db, 'items', 1, Number(f.itemId))?.inventory]);
+    }
+    const short = (await findings()).find((f) => f.kind === 'stock');
+    const item = getRowById(server.db, 'items', 1, Number(short?.itemId));
+    if (!item) throw new Error('pas de produit en rupture prochaine');
+    putRow(server.db, 'items', { ...item, inventory: 110 });
+    try {
+      expect((await findings()).filter((f) => f.itemId === item.id).map((f) => f.kind)).not.toContain('stock');
+    } finally {
+      putRow(server.db, 'items', item);
+    }
   });
 });
 
