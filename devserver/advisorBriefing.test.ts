@@ -51,7 +51,7 @@ describe('briefing', () => {
     putRow(db, 'invoices', { uuid: 'avoir-1', store_id: storeId, status: 'confirmed', total: 130_000, paye: 130_000, schedule: `${today}T09:00:00` });
     putRow(db, 'credit_notes', { uuid: 'avoir-n1', store_id: storeId, invoice_uuid: 'avoir-1', status: 'issued', total: 39_000, issued_at: `${today}T11:00:00` });
     const home = periodFiguresOf(db, storeId, { from: today, to: today }).amoutInvoices;
-    const text = String(briefingFor(db, storeId, 1).messages.find((m: { id: string }) => m.id === 'today').text);
+    const text = String((briefingFor(db, storeId, 1).messages as { id: string; text: string }[]).find((m) => m.id === 'today')?.text);
     expect(home).toBe(91_000);
     expect(text.replace(/\s/g, ' ')).toContain('1 vente pour 91 000 GNF');
   });
