@@ -1,6 +1,7 @@
 import { localDay } from './advisor';
-import { errorPct, forecastFor, seedAdvisorBriefing, strategyFeedbackOf } from './advisorBriefing';
-import { putRow } from './db';
+import { briefingFor, errorPct, forecastFor, seedAdvisorBriefing, strategyFeedbackOf } from './advisorBriefing';
+import { periodFiguresOf } from './figures';
+import { getRowById, putRow } from './db';
 import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
 
 let server: TestServer;
@@ -41,6 +42,18 @@ describe('briefing', () => {
     expect(b.forecast.recentDays).toHaveLength(7);
     expect(typeof b.context.todaySoFar).toBe('number');
     expect(b.strategies.map((s: { action: string }) => s.action)).toEqual(['confirm', 'alert', 'info']);
+  });
+
+  test('the day\'s sales are the home\'s "Ventes" of that day: a sale credited today counts net of its credit note', () => {
+    const db = server.db;
+    const storeId = Number(db.prepare("INSERT INTO stores (company_id, data) VALUES (9, '{\"name\":\"Avoir\"}')").run().lastInsertRowid);
+    const today = localDay(new Date());
+    putRow(db, 'invoices', { uuid: 'avoir-1', store_id: storeId, status: 'confirmed', total: 130_000, paye: 130_000, schedule: `${today}T09:00:00` });
+    putRow(db, 'credit_notes', { uuid: 'avoir-n1', store_id: storeId, invoice_uuid: 'avoir-1', status: 'issued', total: 39_000, issued_at: `${today}T11:00:00` });
+    const home = periodFiguresOf(db, storeId, { from: today, to: today }).amoutInvoices;
+    const text = String((briefingFor(db, storeId, 1).messages as { id: string; text: string }[]).find((m) => m.id === 'today')?.text);
+    expect(home).toBe(91_000);
+    expect(text.replace(/\s/g, ' ')).toContain('1 vente pour 91 000 GNF');
   });
 
   test('403 without the advisor right', async () => {
@@ -97,6 +110,24 @@ describe('deep analysis', () => {
     const kinds = new Set(res.body.data.findings.map((f: { kind: string }) => f.kind));
     expect(res.body.data.findings.length).toBeGreaterThanOrEqual(7);
     expect([...kinds].sort()).toEqual(['moment', 'revival', 'season', 'steady', 'stock', 'weekday']);
+  });
+
+  type Finding = { kind: string; itemId?: number; inventory?: number };
+  const findings = async (): Promise<Finding[]> => (await get('/api/vm/advisor/deep-analysis')).body.data.findings;
+
+  test('a finding states the stock its product holds now; a shortage the stock contradicts is not shown', async () => {
+    for (const f of (await findings()).filter((f) => f.itemId !== undefined && 'inventory' in f)) {
+      expect([f.kind, f.inventory]).toEqual([f.kind, getRowById(server.db, 'items', 1, Number(f.itemId))?.inventory]);
+    }
+    const short = (await findings()).find((f) => f.kind === 'stock');
+    const item = getRowById(server.db, 'items', 1, Number(short?.itemId));
+    if (!item) throw new Error('pas de produit en rupture prochaine');
+    putRow(server.db, 'items', { ...item, inventory: 110 });
+    try {
+      expect((await findings()).filter((f) => f.itemId === item.id).map((f) => f.kind)).not.toContain('stock');
+    } finally {
+      putRow(server.db, 'items', item);
+    }
   });
 });
 

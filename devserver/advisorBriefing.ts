@@ -4,11 +4,12 @@ import { STRATEGY_RESPONSES, StrategyFeedbackBody } from '../src/shared/records/
 import { ADVISOR_VIEW, amountText, localDay, overdueSales, plural } from './advisor';
 import { requireCan, session } from './catalogue';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
-import { dayTakings } from './figures';
+import { dayTakings, netSalesOver } from './figures';
 import { readServiceSales, type ServiceSales } from './serviceSales';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
 import { saleLocalDay } from '../utils/sales/cashTaken';
+import { findingWithStock, shortageDaysLeft } from '../rules/advisor/findingStock';
 
 export const HISTORY_LIMIT_MAX = 60;
 /** Days of sales the forecast needs before it names a figure. */
@@ -258,12 +259,15 @@ export function briefingFor(db: DB, storeId: number, userId: number, now = new D
   const money = (v: number) => amountText(v, currencyOf(db, storeId));
   // One read of the service's sales and payments serves every figure below.
   const read = readServiceSales(db, storeId);
-  const sold = dayTakings(db, storeId, today, read);
+  // The day's sales are the home's "Ventes" of that day: net of the credit notes issued on it.
+  const notes = listRows(db, 'credit_notes', storeId);
+  const takings = (day: string) => ({ ...dayTakings(db, storeId, day, read), invoiced: netSalesOver(db, storeId, { from: day, to: day }, { sales: read.sales, notes }) });
+  const sold = takings(today);
   const todaySoFar = sold.invoiced;
   const forecast = forecastFor(db, storeId, now, read);
   const day = forecast.day as Doc;
   // What the service holds of yesterday, not the forecast's learned past.
-  const yesterday = dayTakings(db, storeId, addDays(today, -1), read);
+  const yesterday = takings(addDays(today, -1));
   const overdue = overdueOf(db, storeId, today, read);
   const name = firstName(db, userId);
   const sales = (n: number) => plural(n, 'vente', 'ventes');
@@ -324,10 +328,8 @@ function stockFindings(db: DB, storeId: number, now: Date): Doc[] {
     if (!item || item.deleted_at || item.inventory === null || item.inventory === undefined) continue;
     const dailyQty = Math.round((qty / 30) * 100) / 100;
     const inventory = num(item.inventory);
-    const daysLeft = dailyQty > 0 ? Math.floor(inventory / dailyQty) : null;
-    if (inventory <= 0 || (daysLeft !== null && daysLeft < 14)) {
-      out.push({ kind: 'stock', name: String(item.name ?? ''), itemId, dailyQty, inventory, daysLeft: inventory <= 0 ? 0 : daysLeft });
-    }
+    const daysLeft = shortageDaysLeft(inventory, dailyQty);
+    if (daysLeft !== null) out.push({ kind: 'stock', name: String(item.name ?? ''), itemId, dailyQty, inventory, daysLeft });
   }
   return out;
 }
@@ -338,7 +340,14 @@ export function deepAnalysisFor(db: DB, storeId: number, now = new Date()): Doc 
   );
   const computed = stockFindings(db, storeId, now);
   const seen = new Set(computed.map((f) => `${f.kind}:${f.itemId}`));
-  return { storeId, findings: [...computed, ...seeded.filter((f) => !seen.has(`${f.kind}:${f.itemId}`))] };
+  // What a kept finding says of a product's stock is read from the product as it stands now.
+  const productOf = (f: Doc) => {
+    if (f.itemId === undefined || f.itemId === null) return undefined;
+    const item = getRowById(db, 'items', storeId, Number(f.itemId));
+    return item && !item.deleted_at ? item : null;
+  };
+  const kept = seeded.filter((f) => !seen.has(`${f.kind}:${f.itemId}`)).map((f) => findingWithStock(f, productOf(f)));
+  return { storeId, findings: [...computed, ...kept.filter((f): f is Doc => f !== null)] };
 }
 
 // ---- the seed
@@ -359,16 +368,21 @@ export function seedAdvisorBriefing(db: DB, storeId: number, now = new Date()): 
     insert.run(storeId, day, i === 4 ? Math.round(actual / 3.1 / 500) * 500 : predicted, actual);
   }
   const items = listRows(db, 'items', storeId, (item) => !item.deleted_at);
-  const named = (i: number) => ({ name: String(items[i % Math.max(1, items.length)]?.name ?? 'Produit'), itemId: items[i % Math.max(1, items.length)]?.id ?? i });
+  const pick = (item: Doc | undefined, i: number) => ({ name: String(item?.name ?? 'Produit'), itemId: item?.id ?? i });
+  const named = (i: number) => pick(items[i % Math.max(1, items.length)], i);
+  // The paces are the analysis's own; the stock a finding speaks of is read from the product when it is shown,
+  // so the coming shortage and the steady seller are the products that hold the least.
+  const lowest = items.filter((item) => num(item.inventory) > 0).sort((a, b) => num(a.inventory) - num(b.inventory));
+  const low = (i: number) => pick(lowest[i] ?? items[i], i);
   const nextMonth = ((now.getMonth() + 1) % 12) + 1;
   const findings: Doc[] = [
-    { kind: 'season', ...named(0), month: nextMonth, seasonQty: 38, avgMonthQty: 12, years: 2, inventory: 20, suggestedQty: 18 },
+    { kind: 'season', ...named(0), month: nextMonth, seasonQty: 38, avgMonthQty: 12, years: 2 },
     { kind: 'weekday', ...named(4), weekday: 5, share: 0.42 },
     { kind: 'moment', label: '15 du mois', factor: 2.4, amount: 1_150_000, years: 3 },
-    { kind: 'steady', ...named(2), monthsActive: 11, monthsSpan: 12, avgMonthQty: 48, inventory: 40, suggestedQty: 20 },
-    { kind: 'revival', ...named(5), avgMonthQty: 26, label: 'il y a 5 mois', inventory: 18 },
-    { kind: 'season', ...named(1), month: nextMonth, seasonQty: 30, avgMonthQty: 20, years: 1, inventory: 25, suggestedQty: 0 },
-    { kind: 'stock', ...named(3), dailyQty: 2.5, inventory: 5, daysLeft: 2 },
+    { kind: 'steady', ...low(1), monthsActive: 11, monthsSpan: 12, avgMonthQty: 48 },
+    { kind: 'revival', ...named(5), avgMonthQty: 26, label: 'il y a 5 mois' },
+    { kind: 'season', ...named(1), month: nextMonth, seasonQty: 30, avgMonthQty: 20, years: 1 },
+    { kind: 'stock', ...low(0), dailyQty: 2.5 },
   ];
   const put = db.prepare('INSERT OR REPLACE INTO advisor_deep_findings (store_id, position, data) VALUES (?, ?, ?)');
   findings.forEach((f, i) => put.run(storeId, i, JSON.stringify(f)));

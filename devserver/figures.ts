@@ -46,6 +46,17 @@ const within = (range: DayRange | null, value: unknown) => {
   return day !== null && day >= range.from && day <= range.to;
 };
 
+/** What the sales over a range made, net of the credit notes issued over it: the home's "Ventes" and the advisor's day.
+ * `rows` hands in the service's sales and credit notes when the caller has already read them. */
+export function netSalesOver(db: DB, storeId: number, range: DayRange | null, rows: { sales?: Doc[]; notes?: Doc[] } = {}): number {
+  const sold = (rows.sales ?? listRows(db, 'invoices', storeId)).filter((sale) => SOLD.has(String(sale.status)) && !sale.deleted_at);
+  const soldUuids = new Set(sold.map((sale) => sale.uuid));
+  const notes = rows.notes ?? listRows(db, 'credit_notes', storeId);
+  const credited = notes.filter((note) => isActiveNote(note) && soldUuids.has(note.invoice_uuid) && within(range, note.issued_at ?? note.created_at));
+  const ofRange = sold.filter((sale) => within(range, sale.schedule ?? sale.created_at));
+  return round2(sum(ofRange, (s) => num(s.total)) - sum(credited, (note) => num(note.total)));
+}
+
 /** The service's figures over a range, in neutral names; the two answers spell them their own way. */
 export function serviceFigures(db: DB, storeId: number, range: DayRange | null) {
   const items = new Map(listRows(db, 'items', storeId).map((item) => [Number(item.id), item]));
@@ -53,9 +64,6 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
   const paymentsOf = paymentsBySale(db, storeId);
   // What the customers owe now, sale by sale, by the one rule of what is left to pay.
   const owing = listRows(db, 'invoices', storeId, saleCanOwe);
-  // Sales are counted net of the credit notes issued over the range.
-  const soldUuids = new Set(listRows(db, 'invoices', storeId, (sale) => SOLD.has(String(sale.status))).map((sale) => sale.uuid));
-  const credited = listRows(db, 'credit_notes', storeId, (note) => isActiveNote(note) && soldUuids.has(note.invoice_uuid) && within(range, note.issued_at ?? note.created_at));
   const saleIds = new Set(sales.map((sale) => sale.uuid));
   const lines = listRows(db, 'lists', storeId, (line) => saleIds.has(line.invoice_uuid));
   const orders = listRows(db, 'orders', storeId, (order) => !DEAD_ORDER.has(String(order.status)) && within(range, order.schedule ?? order.created_at));
@@ -85,7 +93,7 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
 
   return {
     currency: baseCurrencyName(db, storeId),
-    sales: round2(sum(sales, (s) => num(s.total)) - sum(credited, (note) => num(note.total))),
+    sales: netSalesOver(db, storeId, range),
     salesCount: sales.length,
     // The margins the server kept on each line when it recorded the sale: the sales' own figures add up to it.
     margin: marginSum(lines),

@@ -3,12 +3,17 @@
 // screen. The merged catalogue of all languages is for Node only.
 import type { Catalogue } from './catalogues/types';
 import type { LanguageTexts, TextsPart, TranslatedLang } from './catalogues/languageTable';
+import { whenLaterFilesLoad } from './laterFiles';
 
 export const dictionary: Catalogue = {};
 /** The start part holds the texts of a signed-out start alone; the rest is a file of its own. */
 export const TEXTS_COME_IN_PARTS = true;
 
 export function loadLanguageTexts(language: TranslatedLang, part: TextsPart): LanguageTexts | Promise<LanguageTexts> {
+  return whenLaterFilesLoad(() => importLanguageTexts(language, part));
+}
+
+function importLanguageTexts(language: TranslatedLang, part: TextsPart): Promise<LanguageTexts> {
   // One literal import per language and part: the bundler makes each a file of its own.
   if (part === 'later') {
     switch (language) {

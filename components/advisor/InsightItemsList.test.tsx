@@ -77,9 +77,11 @@ describe('InsightItemsList', () => {
           item(1, { sublabel: 'Stock affiché : -2', amount: 0 }),
           item(2, { sublabel: 'Restaurant Le Baobab', date: '2026-03-05', amount: 176000 }),
           item(3, { date: 'Thu Mar 05 2026 00:00:00 GMT+0100 (West Africa Standard Time)' }),
+          item(4, { sublabel: 'Boutique Centrale · échéance le 22/12/2026', date: '2026-12-22' }),
         ]}
       />,
     );
+    expect(screen.getByText('Boutique Centrale · échéance le 22/12/2026')).toBeTruthy();
     expect(screen.getByText('Stock affiché : -2')).toBeTruthy();
     expect(screen.getByText('Restaurant Le Baobab · échéance 05/03/2026')).toBeTruthy();
     expect(screen.getByText('échéance 05/03/2026')).toBeTruthy();

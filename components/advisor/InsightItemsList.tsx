@@ -123,7 +123,7 @@ function ItemRow({ item, compact, onNavigated, onProduct }: { item: InsightItem;
   const opens = !!route || !!productId;
   const label = insightText(item.label ?? '');
   const due = dueDateText(item.date);
-  const subline = insightItemSubline(insightText(item.sublabel ?? ''), due ? t('échéance {date}', { date: due }) : null);
+  const subline = insightItemSubline(insightText(item.sublabel ?? ''), due, (date) => t('échéance {date}', { date }));
   const picture = avatarAddress(url, item.avatar);
   const size = compact ? 28 : 36;
   const open = () => {

@@ -1,4 +1,4 @@
-import { t } from '@/i18n';
+import { setLanguage, t } from '@/i18n';
 
 import {
   answerToast,
@@ -191,9 +191,22 @@ describe('deep findings', () => {
   test.each([
     [0.2, 'environ 6 par mois'],
     [1, 'environ 1 par jour'],
-    [2.5, 'environ 2.5 par jour'],
+    [2.5, 'environ 2,5 par jour'],
   ])('stock dailyQty %p', (dailyQty, rate) => {
     expect(text(f('stock', { dailyQty, inventory: 5, daysLeft: 2 })).text).toContain(rate);
+  });
+
+  test.each([
+    ['fr', '2,5'],
+    ['en', '2.5'],
+    ['es', '2,5'],
+  ] as const)('a pace with decimals is written the %s way: %s', (lang, qty) => {
+    setLanguage(lang);
+    try {
+      expect(findingTexts(f('stock', { dailyQty: 2.5, inventory: 5, daysLeft: 2 }), t).text).toContain(qty);
+    } finally {
+      setLanguage('fr');
+    }
   });
 
   test.each([

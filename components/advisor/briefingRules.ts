@@ -1,5 +1,6 @@
 // The day's point as plain rules: tones, forecast progress, judged days' scores and verdicts, the order and texts of
 // the deep findings, and the proposals' answers.
+import { formatNumber } from '@/i18n';
 import type { StrategyResponse } from '@/operations/advisor';
 
 import { dateFr, dayName, fmt, monthFr, monthName } from './advisorFormat';
@@ -300,8 +301,9 @@ export function findingBadge(f: DeepFinding): { key: string | null; raw: string 
   return { key, raw: given(f.kind) };
 }
 
+// A pace with its decimals, written the shown language's way ("2,5" in French).
 function plainNumber(n: number): string {
-  return String(Math.round(n * 100) / 100);
+  return formatNumber(Math.round(n * 100) / 100, { maximumFractionDigits: 2 });
 }
 
 export function findingTexts(f: DeepFinding, tr: (key: string, vars?: Record<string, string | number>) => string): { title: string; text: string } {

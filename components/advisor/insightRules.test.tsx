@@ -60,6 +60,7 @@ describe('element rows', () => {
     ['Stock affiché : -2', null, 'Stock affiché : -2'],
     ['', '05/03/2026', '05/03/2026'],
     ['', null, null],
+    ['Restaurant Le Baobab · échéance le 05/03/2026', '05/03/2026', 'Restaurant Le Baobab · échéance le 05/03/2026'],
   ])('second line of %p and %p', (sublabel, date, line) => {
     expect(insightItemSubline(sublabel, date)).toBe(line);
   });

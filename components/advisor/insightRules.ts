@@ -71,8 +71,9 @@ export function dueDateText(value: unknown): string | null {
 }
 
 /** The second line of a row: the sublabel, " · ", and the due date; null when it has neither. */
-export function insightItemSubline(sublabel: string, date: string | null): string | null {
-  const parts = [sublabel || null, date].filter((p): p is string => !!p);
+/** An item's second line: its sublabel, then its due date unless the sublabel already says it. */
+export function insightItemSubline(sublabel: string, due: string | null, dueLine: (date: string) => string = (date) => date): string | null {
+  const parts = [sublabel || null, due && !sublabel.includes(due) ? dueLine(due) : null].filter((p): p is string => !!p);
   return parts.length ? parts.join(' · ') : null;
 }
 

@@ -145,8 +145,8 @@ describe('the entry form', () => {
   });
 
   test.each([
-    ['online, nothing is said of the connection', true, 0],
-    ['offline, the note tells that the attachment waits for one', false, 1],
+    ['online, the note tells that the attachment is joined from the desk', true, 1],
+    ['offline, the same note', false, 1],
   ])('the attachment note: %s', (_name, online, shown) => {
     if (!online) act(() => markUnreachable());
     render(<TransactionFormSheet comptes={TILLS} categories={CATEGORIES} onClose={jest.fn()} />, wrapper());

@@ -18,7 +18,6 @@ import { canCreateExpense, canEditExpenses, canTrashExpense } from '@/rules/perm
 import { Chips, FieldLabel, FormSheet, LabeledInput, Notice, PrimaryButton } from '@/components/personnel/formKit';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
-import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, useT } from '@/i18n';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
@@ -89,8 +88,6 @@ export function TransactionFormSheet({
 }) {
   const t = useT();
   const c = useConsoleColors();
-  // The note on attachments speaks of the connection: it stands only while there is none.
-  const online = useConnectivity();
   const { tokenUser, user, store } = useAuth();
   const [opening] = useState<EntryDraft>(() => ({
     type: 'depense',
@@ -175,9 +172,7 @@ export function TransactionFormSheet({
       )}
       <LabeledInput label={t('Description')} value={draft.description} onChangeText={(description) => set({ description })} />
       <LabeledInput label={t('Date (AAAA-MM-JJ)')} value={draft.date} onChangeText={(date) => set({ date })} />
-      {online ? null : (
-        <Text style={{ color: c.muted, fontSize: 12 }}>{t('Le justificatif (pièce jointe) demande une connexion : joignez-le depuis le poste.')}</Text>
-      )}
+      <Text style={{ color: c.muted, fontSize: 12 }}>{t('Le justificatif (pièce jointe) demande une connexion : joignez-le depuis le poste.')}</Text>
     </FormSheet>
   );
 }

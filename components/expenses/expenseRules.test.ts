@@ -182,13 +182,14 @@ describe('the entries list', () => {
   });
 
   // Jest's clock is an hour east of Greenwich: an entry stored at 23:30 universal time was made on the next day here.
-  describe('the day of an entry is the shop’s, in the documents’ pattern of the language', () => {
+  describe('the day of an entry is the shop’s, day first in every language', () => {
     afterAll(() => setLanguage('fr'));
     test.each([
       ['fr', '2024-05-02T23:30:00.000Z', '03/05/2024 · Sans caisse'],
       ['fr', '2024-05-02', '02/05/2024 · Sans caisse'],
       ['fr', 'hier', '— · Sans caisse'],
-      ['zh', '2024-05-02T23:30:00.000Z', '2024/05/03 · Sans caisse'],
+      ['zh', '2024-05-02T23:30:00.000Z', '03/05/2024 · Sans caisse'],
+      ['en', '2024-05-02', '02/05/2024 · Sans caisse'],
     ] as const)('%s, %p → %p', (lang, day, line) => {
       setLanguage(lang);
       expect(entrySecondLine({ date_transaction: day }, t)).toBe(line);

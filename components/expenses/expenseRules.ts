@@ -4,10 +4,10 @@ import { categoryLabel } from '@/operations/expenses';
 import { BUILTIN_BON_MOTIFS } from '@/rules/bons/rules';
 import { DEFAULT_BASE_CURRENCY } from '@/local/currency/saleCurrencies';
 import { fmtMoney } from '@/i18n/fmtMoney';
-import { getLanguage, type TranslateFn } from '@/i18n';
+import type { TranslateFn } from '@/i18n';
 import type { ExpenseCategoryInput, ExpenseEntryInput, TillInput, TransferInput } from '@/src/shared/records/expenses';
 import { fieldOf, isRecord } from '@/transport/answers';
-import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
+import { shopDayText } from '@/utils/dateDialect';
 import { entryEditable, isSystemEntry, NATURE_LABELS, parseMontant, SOURCE_LABELS, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
 
 type Translate = TranslateFn;
@@ -111,8 +111,8 @@ export const isRefusal = (answer: unknown) => !!answer && typeof answer === 'obj
 export const refusalAnswer = (answer: unknown): PersonnelRefusalAnswer | null | undefined =>
   answer === null || answer === undefined ? answer : isRecord(answer) ? answer : {};
 
-/** An entry's day as the expense screens show it: the shop's day in the documents' pattern, "—" holding its place. */
-export const entryDayText = (date: unknown): string => shopDayText(date, documentDayPattern(getLanguage()), { empty: '—' });
+/** An entry's day as the expense screens show it: the shop's day, day first in every language, "—" holding its place. */
+export const entryDayText = (date: unknown): string => shopDayText(date, 'DD/MM/YYYY', { empty: '—' });
 
 /** The entry's currency, else its account's, else the service's base currency. */
 export const entryCurrency = (row: ExpenseRow | null | undefined, base: string = DEFAULT_BASE_CURRENCY) =>

@@ -1,3 +1,4 @@
+import { setLanguage } from '@/i18n';
 import { bucketDay, CHART_SERIES, getChartDateRanges, shortMonth, shortNumber, shortWeekday } from './chartBuckets';
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 15, 30);
@@ -113,14 +114,25 @@ describe('short names', () => {
   });
 });
 
-test.each([
-  [1_250_000, '1.3M'],
-  [15_400, '15K'],
-  [999, '999'],
-  [0, '0'],
-  [1000, '1K'],
-  [12.6, '13'],
-])('short writing of %s is %s', (value, text) => expect(shortNumber(value)).toBe(text));
+describe('short writing in the shown language', () => {
+  afterEach(() => setLanguage('fr'));
+  test.each([
+    ['fr', 1_250_000, '1,3M'],
+    ['fr', 12_500_000, '12,5M'],
+    ['fr', 176_400, '176K'],
+    ['fr', 999_600, '1000K'],
+    ['en', 1_250_000, '1.3M'],
+    ['es', 1_100_000, '1,1M'],
+    ['fr', 15_400, '15K'],
+    ['fr', 999, '999'],
+    ['fr', 0, '0'],
+    ['fr', 1000, '1K'],
+    ['fr', 12.6, '13'],
+  ] as const)('in %s, %s is %s', (lang, value, text) => {
+    setLanguage(lang);
+    expect(shortNumber(value)).toBe(text);
+  });
+});
 
 test('seven series in legend order', () => {
   expect(CHART_SERIES.map((s) => s.name)).toEqual(['Ventes', 'Commandes', 'Marge brute', 'Livraison', 'Dépense', 'Envoyé', 'Reçu']);

@@ -1,6 +1,6 @@
 // The time buckets of the evolution chart, their labels, the series it draws and the short writing of its figures.
 // Days are worked as local "YYYY-MM-DD" texts, then turned into local start and end moments.
-import { getLanguage, langInfo, translatorFor, type LangCode } from '@/i18n';
+import { formatNumber, getLanguage, langInfo, translatorFor, type LangCode } from '@/i18n';
 import { endOfMonth, isoOf, parseDay, shiftDay, shiftMonth, todayIso } from '@/utils/sales/calendar';
 
 export type ChartPeriod = 'week' | 'month' | '3months' | '6months' | 'year';
@@ -128,11 +128,12 @@ export function getChartDateRanges(period: string, year: number, now: Date = new
   }
 }
 
-/** Legend totals and axis labels: "1.3M", "15K", "999". */
+/** Legend totals and axis labels, in the shown language's number writing: "1,3M" in French, "1.3M" in English. */
 export function shortNumber(value: number): string {
   const n = Number.isFinite(value) ? value : 0;
   const size = Math.abs(n);
-  if (size >= 1_000_000) return `${Math.round(n / 100_000) / 10}M`;
-  if (size >= 1000) return `${Math.round(n / 1000)}K`;
-  return String(Math.round(n));
+  const written = (v: number) => formatNumber(v, { maximumFractionDigits: 1, useGrouping: false });
+  if (size >= 1_000_000) return `${written(Math.round(n / 100_000) / 10)}M`;
+  if (size >= 1000) return `${written(Math.round(n / 1000))}K`;
+  return written(Math.round(n));
 }

@@ -40,7 +40,7 @@ import {
   type PersonnelRefusalAnswer,
 } from '@/rules/payrollRules';
 import { fieldOf } from '@/transport/answers';
-import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
+import { shopDayText } from '@/utils/dateDialect';
 
 import { refusalOf, type EmployeRow, type FichePaieRow, type PaieLigneRow, type PaiementRow } from './payrollRecords';
 import { useBaseCurrency } from './useBaseCurrency';
@@ -81,7 +81,8 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
   const currency = useBaseCurrency(tokenUser);
   const money = (v: unknown) => fmtMoney(v, currency);
   // A payment's day on the shop's calendar; "—" keeps its place in the payment's line.
-  const paidDay = (p: PaiementRow) => shopDayText(p.date_paiement, documentDayPattern(language), { empty: '—' });
+  // Day first in every language, as the payroll screens write their days.
+  const paidDay = (p: PaiementRow) => shopDayText(p.date_paiement, 'DD/MM/YYYY', { empty: '—' });
   const mayView = !!user && canViewPayroll(user);
   const mayAdd = !!user && canAddPayrollLine(user);
   const mayPay = !!user && canPaySalary(user);

@@ -200,6 +200,16 @@ describe('payslip panels', () => {
     expect(screen.getByText('— · Sans caisse · Non transmis')).toBeTruthy();
   });
 
+  test.each(['zh', 'en', 'ar'] as const)('in %s too, a payment’s day is written day first', async (lang) => {
+    setLanguage(lang);
+    try {
+      await openSheet(fiche({ id: 9, paiements: [{ uuid: 'X', montant: 100, date_paiement: '2026-03-28', compte_id: 1 }] }));
+      expect(screen.getByText(/^28\/03\/2026 · /)).toBeTruthy();
+    } finally {
+      setLanguage('fr');
+    }
+  });
+
   test('two payments, two lines and the pay panel open: every control is heard apart', async () => {
     await openSheet(
       fiche({

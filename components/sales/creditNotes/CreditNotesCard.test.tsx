@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { phoneWrapper, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { setLanguage } from '@/i18n';
 import { subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { CreditNotesCard } from './CreditNotesCard';
@@ -93,6 +94,16 @@ describe('CreditNotesCard', () => {
     ]);
     expect(screen.getByText('21/12/2026 · Retour de marchandise')).toBeTruthy();
     expect(screen.getByText('Remise / correction de prix')).toBeTruthy();
+  });
+
+  it.each(['zh', 'en'] as const)('in %s too, a note’s day is written day first', (lang) => {
+    setLanguage(lang);
+    try {
+      draw([NOTES[0]]);
+      expect(screen.getByText(/^20\/12\/2026 · /)).toBeTruthy();
+    } finally {
+      setLanguage('fr');
+    }
   });
 
   it('a note the server does not know yet cannot have its reason corrected, even online', () => {

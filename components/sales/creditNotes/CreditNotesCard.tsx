@@ -9,7 +9,7 @@ import { Backdrop } from '@/components/ui/Backdrop';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
-import { useLanguage, useT } from '@/i18n';
+import { useT } from '@/i18n';
 import { apiCreditError, creditErrorText, eitherCase, isActiveCreditNote, REFUSED_FLAG } from '@/rules/creditNotes/creditRules';
 import { isServerReachable } from '@/local/sync';
 import { showInfo, showSuccess } from '@/utils/feedback';
@@ -18,7 +18,7 @@ import { isStockRefusal, refusalShortages, showStockRefusal, stockRefusalText } 
 import { frCents } from './creditNoteForm';
 
 import type { CreditNoteLineRecord, CreditNoteRecord } from '@/src/shared/records/documents';
-import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
+import { shopDayText } from '@/utils/dateDialect';
 import { fieldsOf } from '@/utils/fields';
 
 export interface CreditNotesCardProps {
@@ -118,7 +118,6 @@ export function ReasonPrompt({ title, hint, placeholder, initial, required, conf
 
 export function CreditNotesCard({ notes, token, currency, canEdit, canTrash, onPrint, onChanged }: CreditNotesCardProps) {
   const t = useT();
-  const dayPattern = documentDayPattern(useLanguage());
   const p = useDetailPalette();
   const [target, setTarget] = useState<{ mode: 'edit' | 'cancel'; note: CreditNoteRecord } | null>(null);
   const [busy, setBusy] = useState(false);
@@ -187,7 +186,7 @@ export function CreditNotesCard({ notes, token, currency, canEdit, canTrash, onP
               ? { label: t('Actif||avoir'), color: p.green }
               : { label: t('En attente de synchronisation'), color: p.orange };
         const kindLabel = note?.kind === 'discount' ? t('Remise / correction de prix') : t('Retour de marchandise');
-        const day = shopDayText(eitherCase(note?.issued_at, note?.issuedAt), dayPattern);
+        const day = shopDayText(eitherCase(note?.issued_at, note?.issuedAt), 'DD/MM/YYYY');
         return (
           <View key={key} testID="credit-note-row" style={[styles.row, i < notes.length - 1 ? { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.line } : null, canceled ? { opacity: 0.62 } : null]}>
             <View style={styles.rowHead}>

@@ -237,4 +237,12 @@ describe('the sale’s day', () => {
     fireEvent.press(screen.getByLabelText(t('Informations et réglages'), HIDDEN));
     expect(within(screen.getByLabelText(t('Date'), HIDDEN)).getByText(day, HIDDEN)).toBeTruthy();
   });
+
+  test.each(['fr', 'zh', 'en'] as const)('a proforma’s validity line writes its day first (%s)', async (lang) => {
+    setLanguage(lang);
+    render(<Host initial={[{ ...SALE, status: 'proforma', valid_until: '2099-06-30' }]} />, { wrapper: Wrapper });
+    await settle();
+    fireEvent.press(screen.getByLabelText(t('Informations et réglages'), HIDDEN));
+    expect(screen.getByText(t('Valable jusqu’au {date}', { date: '30/06/2099' }), HIDDEN)).toBeTruthy();
+  });
 });

@@ -691,8 +691,8 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
                   : !validDay(record?.valid_until ?? record?.validUntil)
                     ? t('Proforma sans date de validité')
                     : validity.expired
-                      ? `${t('Offre expirée')} · ${t('Valable jusqu’au {date}', { date: shopDayText(validDay(record?.valid_until ?? record?.validUntil), documentDayPattern(language)) })}`
-                      : t('Valable jusqu’au {date}', { date: shopDayText(validDay(record?.valid_until ?? record?.validUntil), documentDayPattern(language)) })
+                      ? `${t('Offre expirée')} · ${t('Valable jusqu’au {date}', { date: shopDayText(validDay(record?.valid_until ?? record?.validUntil), 'DD/MM/YYYY') })}`
+                      : t('Valable jusqu’au {date}', { date: shopDayText(validDay(record?.valid_until ?? record?.validUntil), 'DD/MM/YYYY') })
               }
               color={validity.expired ? palette.danger : undefined}
             />

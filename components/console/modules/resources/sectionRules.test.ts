@@ -76,7 +76,7 @@ describe('what a row shows', () => {
       'Note : Relancer Diallo',
       'Modifiée : 31 déc. 2026 à 01:56',
     ]);
-    expect(detailLines(section('note', 'notes'), { contenu: 'x', updatedAt: 'hier' })).toEqual(['Note : x']);
+    expect(detailLines(section('note', 'notes'), { contenu: 'x', updatedAt: 'hier' })).toEqual(['Note : x', 'Modifiée : hier']);
   });
 
   test('exchange totals are in GNF whatever the traded currency; a mail spelled to_email shows it twice', () => {

@@ -66,7 +66,8 @@ export function rowMatches(row: Row, search: string): boolean {
 
 function shown(value: unknown, kind: DetailSpec[2], currency: string): string {
   if (kind === 'money') return money(value, currency);
-  if (kind === 'datetime') return timeText(value);
+  // A time that cannot be read is shown as the server wrote it.
+  if (kind === 'datetime') return timeText(value) || String(value);
   if (value === true) return t('Oui');
   if (value === false) return t('Non');
   return String(value);
@@ -79,10 +80,7 @@ export function detailLines(section: ResourceSectionSpec, row: Row): string[] {
   for (const [path, label, kind] of section.details) {
     const value = valueAt(row, path);
     if (value === null || value === undefined) continue;
-    const text = shown(value, kind, currency);
-    // A time that cannot be read is left out rather than shown as the server wrote it.
-    if (kind === 'datetime' && !text) continue;
-    lines.push(`${t(label)} : ${text}`);
+    lines.push(`${t(label)} : ${shown(value, kind, currency)}`);
   }
   return lines;
 }
