@@ -19,6 +19,8 @@ async function newSale(): Promise<Doc> {
   return (await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, items: [{ id: 3, quantity: 1, price: 100 }] })).body;
 }
 
+const voucher = (name: string) => ({ beneficiaire_type: 'libre', beneficiaire_nom: name, mode_bon: 'credit', type_bon: 'argent', montant_espece: 2500, lignes: [] });
+
 interface KeyedRoute {
   method: string;
   path: string;
@@ -65,6 +67,20 @@ const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
     const item = listRows(live.server.db, 'items', 1)[0];
     const body = { uuid: key(name), item_id: item.id, computed_before: Number(item.inventory), counted: Number(item.inventory) + 1, reason: 'inventaire' };
     return { method: 'POST', path: '/api/vm/stock-adjustments', body, other: { ...body, counted: Number(item.inventory) + 2 } };
+  }],
+  ['a voucher', async (name) => {
+    const body = { ...voucher(name), uuid: key(name) };
+    return { method: 'POST', path: '/api/vm/ext/bons', body, other: { ...body, montant_espece: 1 } };
+  }],
+  ['a voucher’s settlement', async (name) => {
+    const bon = (await call('POST', '/api/vm/ext/bons', voucher(name))).body.data;
+    const body = { mode: 'espece', montant: 300, client_key: key(name) };
+    return { method: 'POST', path: `/api/vm/ext/bons/${bon.id}/reglement`, body, other: { ...body, montant: 400 } };
+  }],
+  ['an account closing', async (name) => {
+    await call('POST', '/api/vm/ext/bons', voucher(name));
+    const body = { uuid: key(name), beneficiaire_type: 'libre', employe_id: null, beneficiaire_user_id: null, beneficiaire_nom: name, date_arrete: '2026-03-05', mode: 'libre' };
+    return { method: 'POST', path: '/api/vm/ext/bons/arreter', body, other: { ...body, date_arrete: '2026-03-06' } };
   }],
   ['an exchange between services', async (name) => {
     const body = { to_store_id: depot(), notes: 'Palette', uuid: key(name), items: [{ item_id: 1, quantity: 1, price: 10 }] };
