@@ -65,3 +65,19 @@ test('the same content gets the key of its first send until a success, different
   expect(sent[3]).toBe(sent[0]);
   expect(sent[4]).not.toBe(sent[0]);
 });
+
+test('a key the server refused for another body is let go, whatever the caller counts as final', async () => {
+  const sent: string[] = [];
+  const conflict = { _error: true, _status: 409, status: false, code: 'CLIENT_KEY_CONFLICT', errors: [{ code: 'CLIENT_KEY_CONFLICT', message: 'Cette clé d’enregistrement appartient à une autre saisie.' }] };
+  const answers: unknown[] = [conflict, { _error: true, _status: 422, code: 'VALIDATION_ERROR' }, null];
+  const send = () =>
+    sendUnderKeptKey('reception', contentSubject(7, ['order', 81], { quantity: 2 }), async (key) => {
+      sent.push(key);
+      return answers.shift();
+    }, () => false);
+  await send();
+  await send();
+  await send();
+  expect(sent[1]).not.toBe(sent[0]);
+  expect(sent[2]).toBe(sent[1]);
+});

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { getRowById, listRows } from '@/devserver/db';
-import { startTestServer, type TestServer } from '@/devserver/testSupport';
+import { mutation, startTestServer, type TestServer } from '@/devserver/testSupport';
 import { startFaultProxy, type FaultProxy } from '@/test/support/faultProxy';
 import { waitUntil } from '@/test/support/waitUntil';
 
@@ -161,3 +161,107 @@ test('a next number killed while its answer is held back, asked again by a new p
   const next = await phone({ CHILD_MODE: 'document-number', CHILD_DOC: String(sale.id) }, null);
   expect(counter(next.answer!.number)).toBe(counter(preview) + 1);
 }, 60_000);
+
+async function newLocation(name: string, uuid: string): Promise<number> {
+  const pushed = await server.call('POST', '/api/sync/push', {
+    token,
+    body: { storeId: 1, mutations: [mutation({ collection: 'stocks', rowUuid: uuid, op: 'insert', payload: { name, address: 'Rue 1' } })] },
+  });
+  return pushed.body.results[0].data.id;
+}
+
+const rowsOf = (sql: string, ...args: unknown[]): Doc[] => {
+  try {
+    return server.db.prepare(sql).all(...args) as Doc[];
+  } catch {
+    // The table is laid out with the first write.
+    return [];
+  }
+};
+
+interface KilledScope {
+  mode: string;
+  /** The request held back while the phone is killed. */
+  stalled: { method: string; path: string };
+  /** Lays out what the writes need; gives the two contents and the `CHILD_DOC` of the child. */
+  setUp: () => Promise<{ first: Doc; other: Doc; doc?: number }>;
+  /** The ids of what the server made, oldest first. */
+  made: () => number[];
+  /** The id of the write an answer names. */
+  answered: (answer: Doc | null) => unknown;
+}
+
+// The order the reception scope receives.
+let received = 0;
+
+const SCOPES: [string, KilledScope][] = [
+  [
+    'a stock move',
+    {
+      mode: 'stock-move',
+      stalled: { method: 'POST', path: '/api/vm/stocks/transfer-item' },
+      setUp: async () => {
+        const x = await newLocation('Magasin X', '01TESTSTOCKX00000000000000');
+        const y = await newLocation('Magasin Y', '01TESTSTOCKY00000000000000');
+        return {
+          first: { itemId: 1, quantity: 1.5, fromStockId: null, toStockId: x, userName: null },
+          other: { itemId: 1, quantity: 4, fromStockId: null, toStockId: y, userName: null },
+        };
+      },
+      made: () => listRows(server.db, 'stock_movements', 1).map((m) => Number(m.id)).sort((a, b) => a - b),
+      answered: (answer) => answer?.data?.id,
+    },
+  ],
+  [
+    'a reception',
+    {
+      mode: 'reception',
+      stalled: { method: 'POST', path: '/api/vm/mobile/orders' },
+      setUp: async () => {
+        const { id, lines, supplierId } = await pendingOrder();
+        received = id;
+        const reception = (quantity: number) => ({
+          source_order: id,
+          supplier_id: supplierId,
+          items: [{ id: 1, quantity, purchase_price: 1000, price: 1000, origin_list: lines[0].id }],
+        });
+        return { first: reception(2), other: reception(3) };
+      },
+      made: () => listRows(server.db, 'orders', 1, (o) => o.source_order_id === received && !o.deleted_at).map((o) => Number(o.id)).sort((a, b) => a - b),
+      answered: (answer) => answer?.id,
+    },
+  ],
+  [
+    'a rent payment',
+    {
+      mode: 'stock-payment',
+      stalled: { method: 'POST', path: '/api/vm/stocks/{id}/payments' },
+      setUp: async () => {
+        const doc = await newLocation('Magasin loué', '01TESTSTOCKRENT00000000000');
+        return { first: { amount: 5000, notes: null }, other: { amount: 7000, notes: null }, doc };
+      },
+      made: () => rowsOf('SELECT id FROM stock_payments ORDER BY id').map((r) => r.id),
+      answered: (answer) => answer?.id,
+    },
+  ],
+];
+
+describe.each(SCOPES)('%s killed once the server made it', (_name, scope) => {
+  test('other content sent next is a new write; the same content is answered with the first write', async () => {
+    const { first, other, doc } = await scope.setUp();
+    const env = (body: Doc) => ({ CHILD_MODE: scope.mode, CHILD_BODY: JSON.stringify(body), ...(doc ? { CHILD_DOC: String(doc) } : {}) });
+    const path = scope.stalled.path.replace('{id}', String(doc));
+    const before = scope.made().length;
+    proxy.fail({ method: scope.stalled.method, path, fault: 'stall', times: 1 });
+    expect(await phone(env(first), () => scope.made().length > before)).toEqual({ killed: true, answer: null });
+    const [made] = scope.made().slice(before);
+
+    const changed = await phone(env(other), null);
+    expect(scope.made().slice(before)).toEqual([made, expect.any(Number)]);
+    expect(scope.answered(changed.answer)).toBe(scope.made()[before + 1]);
+
+    const again = await phone(env(first), null);
+    expect(scope.answered(again.answer)).toBe(made);
+    expect(scope.made()).toHaveLength(before + 2);
+  }, 90_000);
+});

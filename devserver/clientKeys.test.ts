@@ -1,0 +1,124 @@
+import { listRows } from './db';
+import { mutation, setUpSignedInServer } from './testSupport';
+
+const live = setUpSignedInServer();
+
+type Doc = Record<string, any>;
+
+const call = (method: string, path: string, body?: unknown) => live.server.call(method, path, { token: live.token, body });
+const push = (mutations: unknown[]) => call('POST', '/api/sync/push', { storeId: 1, mutations });
+const key = (name: string) => `01KEY${name.toUpperCase().replace(/\W/g, '')}`.padEnd(26, '0').slice(0, 26);
+const depot = () => (live.server.db.prepare('SELECT id, data FROM stores').all() as { id: number; data: string }[]).find((r) => JSON.parse(r.data).name === 'Dépôt Démo')!.id;
+
+async function newLocation(name: string): Promise<number> {
+  const res = await push([mutation({ collection: 'stocks', rowUuid: key(`place${name}`), op: 'insert', payload: { name, address: 'Rue 1' } })]);
+  return res.body.results[0].data.id;
+}
+
+async function newSale(): Promise<Doc> {
+  return (await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, items: [{ id: 3, quantity: 1, price: 100 }] })).body;
+}
+
+const voucher = (name: string) => ({ beneficiaire_type: 'libre', beneficiaire_nom: name, mode_bon: 'credit', type_bon: 'argent', montant_espece: 2500, lignes: [] });
+
+interface KeyedRoute {
+  method: string;
+  path: string;
+  /** The first body, its key included, and another body under the same key. */
+  body: Doc;
+  other: Doc;
+}
+
+// Every road that answers a repeat of a client key, with a body it takes and another one under the same key.
+const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
+  ['a stock move', async (name) => {
+    const to = await newLocation(`Move ${name}`);
+    const body = { itemId: 1, quantity: 1.5, fromStockId: null, toStockId: to, userName: null, client_key: key(name) };
+    return { method: 'POST', path: '/api/vm/stocks/transfer-item', body, other: { ...body, quantity: 4 } };
+  }],
+  ['a rent payment', async (name) => {
+    const place = await newLocation(`Rent ${name}`);
+    const body = { amount: 5000, notes: null, client_key: key(name) };
+    return { method: 'POST', path: `/api/vm/stocks/${place}/payments`, body, other: { ...body, amount: 7000 } };
+  }],
+  ['an order', async (name) => {
+    const body = { uuid: key(name), status: 'proforma', items: [{ id: 1, quantity: 2, purchase_price: 1000, price: 1000 }] };
+    return { method: 'POST', path: '/api/vm/mobile/orders', body, other: { ...body, items: [{ id: 1, quantity: 3, purchase_price: 1000, price: 1000 }] } };
+  }],
+  ['a sale', async (name) => {
+    const body = { uuid: key(name), status: 'new', items: [{ id: 3, quantity: 1, price: 100 }] };
+    return { method: 'POST', path: '/api/vm/mobile/invoices', body, other: { ...body, items: [{ id: 3, quantity: 2, price: 100 }] } };
+  }],
+  ['a customer', async (name) => {
+    const body = { uuid: key(name), name: 'Awa Camara' };
+    return { method: 'POST', path: '/api/vm/mobile/contacts/customer', body, other: { ...body, name: 'Moussa Diallo' } };
+  }],
+  ['a sale’s credit', async (name) => {
+    const sale = await newSale();
+    const body = { kind: 'invoice', id: sale.id, store: 1, credit: 40, client_key: key(name) };
+    return { method: 'POST', path: '/api/vm/set/credit', body, other: { ...body, credit: 10 } };
+  }],
+  ['a document number', async (name) => {
+    const sale = await newSale();
+    const body = { number: `FA-${name.length}1`, client_key: key(name) };
+    return { method: 'PUT', path: `/api/vm/documents/invoice/${sale.id}/number`, body, other: { ...body, number: `FA-${name.length}2` } };
+  }],
+  ['a stock balancing', async (name) => {
+    const item = listRows(live.server.db, 'items', 1)[0];
+    const body = { uuid: key(name), item_id: item.id, computed_before: Number(item.inventory), counted: Number(item.inventory) + 1, reason: 'inventaire' };
+    return { method: 'POST', path: '/api/vm/stock-adjustments', body, other: { ...body, counted: Number(item.inventory) + 2 } };
+  }],
+  ['a voucher', async (name) => {
+    const body = { ...voucher(name), uuid: key(name) };
+    return { method: 'POST', path: '/api/vm/ext/bons', body, other: { ...body, montant_espece: 1 } };
+  }],
+  ['a voucher’s settlement', async (name) => {
+    const bon = (await call('POST', '/api/vm/ext/bons', voucher(name))).body.data;
+    const body = { mode: 'espece', montant: 300, client_key: key(name) };
+    return { method: 'POST', path: `/api/vm/ext/bons/${bon.id}/reglement`, body, other: { ...body, montant: 400 } };
+  }],
+  ['an account closing', async (name) => {
+    await call('POST', '/api/vm/ext/bons', voucher(name));
+    const body = { uuid: key(name), beneficiaire_type: 'libre', employe_id: null, beneficiaire_user_id: null, beneficiaire_nom: name, date_arrete: '2026-03-05', mode: 'libre' };
+    return { method: 'POST', path: '/api/vm/ext/bons/arreter', body, other: { ...body, date_arrete: '2026-03-06' } };
+  }],
+  ['an exchange between services', async (name) => {
+    const body = { to_store_id: depot(), notes: 'Palette', uuid: key(name), items: [{ item_id: 1, quantity: 1, price: 10 }] };
+    return { method: 'POST', path: '/api/vm/mobile/transferts', body, other: { ...body, notes: 'Carton' } };
+  }],
+];
+
+describe.each(ROUTES)('%s sent again under its client key', (name, route) => {
+  test('with the same body: the first answer; with another: refused, nothing made', async () => {
+    const { method, path, body, other } = await route(name);
+    const first = await call(method, path, body);
+    expect(first.status).toBe(200);
+    const again = await call(method, path, body);
+    expect({ status: again.status, body: again.body }).toEqual({ status: 200, body: first.body });
+    const refused = await call(method, path, other);
+    expect({ status: refused.status, code: refused.body.code, message: refused.body.message }).toEqual({
+      status: 409,
+      code: 'CLIENT_KEY_CONFLICT',
+      message: 'Cette clé d’enregistrement appartient à une autre saisie.',
+    });
+    // The first body is still answered as it was.
+    expect((await call(method, path, body)).body).toEqual(first.body);
+  });
+});
+
+test('a pushed entry sent again: the same one is a duplicate, another under its id is refused for good', async () => {
+  const entry = mutation({ collection: 'customers', rowUuid: key('pushedcustomer'), op: 'insert', payload: { name: 'Fanta Keita' } });
+  expect((await push([entry])).body.results[0]).toMatchObject({ status: 'applied' });
+  expect((await push([entry])).body.results[0]).toMatchObject({ status: 'duplicate', data: { name: 'Fanta Keita' } });
+  const other = await push([{ ...entry, payload: { name: 'Sékou Touré' } }]);
+  expect(other.body.results[0]).toMatchObject({ status: 'rejected', permanent: true, code: 'CLIENT_KEY_CONFLICT', error: 'Cette clé d’enregistrement appartient à une autre saisie.' });
+  expect(listRows(live.server.db, 'customers', 1).filter((c) => c.uuid === entry.rowUuid).map((c) => c.name)).toEqual(['Fanta Keita']);
+});
+
+test('a request and its copy pushed by the phone under the same key are one write, whatever shape each has', async () => {
+  const uuid = key('roadsorder');
+  const made = await call('POST', '/api/vm/mobile/invoices', { uuid, status: 'new', items: [{ id: 3, quantity: 1, price: 100 }] });
+  expect(made.status).toBe(200);
+  const pushed = await push([mutation({ id: uuid, collection: 'invoices', rowUuid: uuid, op: 'insert', payload: { status: 'new', total: 100 } })]);
+  expect(pushed.body.results[0]).toMatchObject({ status: 'duplicate' });
+});
