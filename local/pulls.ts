@@ -226,6 +226,12 @@ function ownersOf(rows: { row_uuid: string; server_id: string | null }[]): Aside
   return owners;
 }
 
+function addAsideOwner(ctx: PageContext, owner: string, uuid: string, serverId: unknown): void {
+  const aside = ctx.asideOwners.get(owner) ?? { uuids: new Set<string>(), ids: new Map<string, string>() };
+  addOwner(aside, uuid, serverId);
+  ctx.asideOwners.set(owner, aside);
+}
+
 function addOwner(owners: AsideOwners, uuid: string, serverId: unknown): void {
   owners.uuids.add(uuid);
   const key = twinId(serverId) === null ? null : idKey(serverId);
@@ -294,9 +300,7 @@ async function setBelongingAside(tx: Tx, ctx: PageContext, owner: string, change
   if (!list || change.op === 'delete' || !change.data || typeof change.data !== 'object') return 0;
   if (await tx.first('SELECT 1 AS hit FROM ' + quoteIdentifier(owner) + ' WHERE uuid = ?', [change.uuid])) return 0;
   const id = twinId(change.data.id);
-  const aside = ctx.asideOwners.get(owner) ?? { uuids: new Set<string>(), ids: new Map<string, string>() };
-  addOwner(aside, change.uuid, id);
-  ctx.asideOwners.set(owner, aside);
+  addAsideOwner(ctx, owner, change.uuid, id);
   const boundId = typeof id === 'number' || typeof id === 'string' ? id : null;
   let moved = 0;
   for (const rows of list) {
@@ -326,6 +330,11 @@ async function setBelongingAside(tx: Tx, ctx: PageContext, owner: string, change
       await tx.run('DELETE FROM _reread WHERE collection = ? AND row_uuid = ?', [rows.collection, row.uuid]);
       ctx.setAside.add(pairKey(rows.collection, row.uuid));
       moved += 1;
+      // And the rows that belong to this one (a line's variants).
+      const data: unknown = JSON.parse(row.data);
+      if (data && typeof data === 'object') {
+        moved += await setBelongingAside(tx, ctx, rows.collection, { collection: rows.collection, uuid: row.uuid, seq: row.seq, op: 'upsert', data: data as LocalDocument });
+      }
     }
   }
   ctx.awaited.add(pairKey(owner, change.uuid));
@@ -431,7 +440,10 @@ async function applyChange(tx: Tx, change: PullChange, ctx: PageContext): Promis
   if (owner) {
     await putAside(tx, def.name, change, heldReason(owner.collection, owner.uuid), owner);
     ctx.setAside.add(key);
+    ctx.awaited.add(pairKey(owner.collection, owner.uuid));
     ctx.heldWith += 1;
+    // The rows that belong to it wait as well (a line's variants).
+    if (BELONGING_ROWS[def.name]) addAsideOwner(ctx, def.name, change.uuid, change.data.id);
     return;
   }
   requireFittingRow(def.name, change.data);

@@ -79,6 +79,34 @@ describe('a row set aside takes the rows that belong to it', () => {
     ]);
   });
 
+  test('a line goes aside with its variants, and they come back with the sale', async () => {
+    const variant = (uuid: string, seq: number, lineUuid: string) => upsert('list_variants', uuid, seq, { id: seq, list_uuid: lineUuid, item_variant_id: 2, quantity: 1 });
+    await pull([line('L1', 11), variant('V1', 12, 'L1')]);
+    await pull([unfitSale, line('L2', 13)]);
+    await pull([variant('V2', 14, 'L2')]);
+    expect(await uuids('lists')).toEqual([]);
+    expect(await uuids('list_variants')).toEqual([]);
+    expect(await aside()).toEqual([
+      ['invoices', 'S', null],
+      ['list_variants', 'V1', 'L1'],
+      ['list_variants', 'V2', 'L2'],
+      ['lists', 'L1', 'S'],
+      ['lists', 'L2', 'S'],
+    ]);
+    await pull([fitSale]);
+    expect(await uuids('lists')).toEqual(['L1', 'L2']);
+    expect(await uuids('list_variants')).toEqual(['V1', 'V2']);
+    expect(await setAsideRows()).toEqual([]);
+  });
+
+  test('lines brought by the page that brings a sale that fits come back with it', async () => {
+    await pull([unfitSale]);
+    await pull([line('L1', 11), payment('P1', 12), fitSale]);
+    expect(await uuids('lists')).toEqual(['L1']);
+    expect(await uuids('payement_histories')).toEqual(['P1']);
+    expect(await setAsideRows()).toEqual([]);
+  });
+
   test('a line on the phone whose newer version is set aside waits with its sale in that version', async () => {
     await pull([line('L1', 11)]);
     await pull([upsert('lists', 'L1', 12, { id: 11, invoice_uuid: 'S', quantity: [1] })]);
