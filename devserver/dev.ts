@@ -2,13 +2,10 @@
 // `npm run dev -- --dev-secret=VALUE` sets the secret of the development controls (a random one otherwise);
 // every other argument goes to Expo.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
+import { devBuildSettings, loopbackOrigins } from './devWeb';
 import { readPort } from './devPort';
-import { RATE_STAND_IN_PATH } from './rateStandIn';
-import type { DevServer } from './server';
-import { webStandInSettings } from './webStandIns';
 
 const ROOT = join(__dirname, '..');
 const EXPO = join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
@@ -30,23 +27,7 @@ function splitArguments(args: string[]): { devSecret: string | null; rest: strin
 function webOrigins(rest: string[]): string[] {
   const at = rest.findIndex((arg) => arg === '--port' || arg === '-p');
   const given = at >= 0 ? Number(rest[at + 1]) : Number(/^--port=(\d+)$/.exec(rest.find((arg) => arg.startsWith('--port=')) ?? '')?.[1]);
-  const port = Number.isInteger(given) && given > 0 ? given : 8081;
-  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
-}
-
-/** The development server, loaded only now: its code takes a second or more to load, the web app's start runs meanwhile. */
-async function startServer(port: number, devSecret: string | null, rest: string[]): Promise<DevServer> {
-  try {
-    const [{ readSettings }, { startDevServer }, { DEMO_EMAIL }] = await Promise.all([import('./settings'), import('./server'), import('./seed')]);
-    const settings = readSettings();
-    const server = await startDevServer({ ...settings, devSecret: devSecret ?? randomBytes(18).toString('hex'), webOrigins: webOrigins(rest) });
-    console.log(`[devserver] prêt sur http://127.0.0.1:${server.port} (base ${settings.dbPath}) ; compte de démonstration ${DEMO_EMAIL}`);
-    console.log(`[devserver] commandes de développement (/api/dev/) : en-tête X-Dev-Secret: ${server.devSecret}`);
-    return server;
-  } catch (error) {
-    console.error(`[devserver] démarrage impossible sur le port ${port} :`, error);
-    throw error;
-  }
+  return loopbackOrigins(Number.isInteger(given) && given > 0 ? given : 8081);
 }
 
 async function main(): Promise<void> {
@@ -59,7 +40,8 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   // A fixed port is known before the server listens: Metro starts beside it. Any free port (0) is known after.
-  const serverStart = startServer(port, devSecret, rest);
+  // The server's code takes a second or more to load: it is loaded only now, and the web app's start runs meanwhile.
+  const serverStart = import('./devStart').then(({ startDevelopmentServer }) => startDevelopmentServer(port, devSecret, webOrigins(rest)));
   if (port === 0) port = await serverStart.then((server) => server.port, () => process.exit(1));
   // The web app runs in a browser on this machine: it reaches the server on loopback.
   const apiUrl = `http://127.0.0.1:${port}`;
@@ -70,7 +52,7 @@ async function main(): Promise<void> {
     cwd: ROOT,
     stdio: 'inherit',
     // Without the TypeScript setup, a start does not rewrite tsconfig.json.
-    env: { ...process.env, METRO_WHOLE_LANGUAGES: process.env.METRO_WHOLE_LANGUAGES ?? '1', EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_EXCHANGE_RATES_URL: `${apiUrl}${RATE_STAND_IN_PATH}`, ...webStandInSettings(apiUrl), EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    env: { ...process.env, METRO_WHOLE_LANGUAGES: process.env.METRO_WHOLE_LANGUAGES ?? '1', ...devBuildSettings(apiUrl), EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
   });
 
   const appExited = new Promise<void>((resolve) => app.once('exit', () => resolve()));

@@ -1,36 +1,21 @@
 // One browser test worker: its own development server and database, a static server for the shared web build
 // that points the app at that server, and chromium; it runs the test files the runner hands it, one at a time.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, existsSync, createReadStream, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import type { SentCode } from '../devserver/accounts';
 import { type DevServer, startDevServer } from '../devserver/server';
+import { serveWebBuild } from '../devserver/webBuild';
 import { NAME_FAULTS_IN_PAGE, type NameFault } from './accessibleNames';
 import { API_PLACEHOLDER, type FromWorker, type ToWorker } from './protocol';
 import { DEMO_PASSWORD, PHONE, STEP_MS, type E2ETest } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
-const REWRITTEN = new Set(['.html', '.js']);
 
 const PORT_ATTEMPTS = 20;
 const PORT_RETRY_MS = 250;
@@ -54,46 +39,8 @@ async function freePort(): Promise<number> {
   }
 }
 
-/**
- * The exported files, every unknown path answered by the single page; isolated so that SQLite's worker runs.
- * Scripts and pages get this worker's API address in place of the build's stand-in.
- */
-function serveStatic(dir: string, apiUrl: string): Promise<Server> {
-  const root = resolve(dir);
-  const rewritten = new Map<string, Buffer>();
-  const server = createServer((req, res) => {
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.statusCode = 400;
-      res.end();
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.statusCode = 403;
-      res.end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    const type = extname(file);
-    res.setHeader('Content-Type', TYPES[type] ?? 'application/octet-stream');
-    if (!REWRITTEN.has(type)) {
-      createReadStream(file).pipe(res);
-      return;
-    }
-    let body = rewritten.get(file);
-    if (!body) {
-      body = Buffer.from(readFileSync(file, 'utf8').split(API_PLACEHOLDER).join(apiUrl));
-      rewritten.set(file, body);
-    }
-    res.end(body);
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
+/** The exported files, with this worker's API address in place of the build's stand-in. */
+const serveStatic = (dir: string, apiUrl: string) => serveWebBuild(dir, { replace: { from: API_PLACEHOLDER, to: apiUrl } });
 
 const CHROMIUM_ARGS = [
   '--headless',
