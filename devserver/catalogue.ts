@@ -209,10 +209,11 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       const key = clientKey(input.uuid);
       const made = key ? madeUnderKey(s.db, key, input, s, route.collection) : null;
       if (made) return { success: true, data: getRow(s.db, made.collection, made.uuid) };
-      checkRecordBody({ collection: route.collection, op: 'insert', body: input });
+      // The form's creation is the phone's queued one: one declaration, the typed code included.
+      const checked = checkRecordBody({ collection: route.collection, op: 'custom', action: 'contacts.create', body: input });
       const avatar = route.collection === 'deliverers' ? contactAvatarOf(avatarField) : null;
       const data = write(s, onChange, () => {
-        let contact = createContact(s, route.collection, key ?? ulid(), { ...input, legal_info: jsonField(input.legal_info) });
+        let contact = createContact(s, route.collection, key ?? ulid(), { ...checked, legal_info: jsonField(checked.legal_info) });
         if (avatar) contact = putRow(s.db, route.collection, { ...contact, avatar: keepContactAvatar(s.db, s.storeId, String(contact.uuid), avatar) });
         if (key) keepKey(s.db, key, input, s, route.collection, String(contact.uuid));
         return contact;
@@ -327,8 +328,8 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     const s = session(ctx);
     requireCan(s, 'orders.orders_status.edit');
     const order = requireDoc(s, 'orders', ctx.params.id, 'Commande');
-    const input = asRecord(ctx.body);
-    checkRecordBody({ collection: 'orders', op: 'update', body: input });
+    // A list or null is no edit: the check refuses it before anything is read.
+    const input = checkRecordBody({ collection: 'orders', op: 'update', body: ctx.body });
     const changes: Doc = {};
     for (const key of ['notes', 'reference', 'payment_terms', 'payment_due_days', 'external_refs']) {
       if (key in input) changes[key] = input[key];
@@ -357,7 +358,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     requireCan(s, 'orders.orders_status.edit');
     const order = findDoc(s, 'orders', ctx.params.id);
     if (!order) refuse(404, 'not_found', 'Cette commande est introuvable : elle a peut-être été supprimée.');
-    const { order: saved, changes } = write(s, onChange, () => applyOrderSettings(s, order, asRecord(ctx.body)));
+    const { order: saved, changes } = write(s, onChange, () => applyOrderSettings(s, order, ctx.body));
     return { success: true, data: changes, total: saved.total, paye: saved.paye };
   });
 

@@ -265,15 +265,12 @@ export function registerContactPageRoutes(router: Router, onChange: Listener): v
       refuse(403, 'STORE_MISMATCH', 'Ce service n’est pas votre service courant.');
     }
     const customer = requireDoc(s, 'customers', String(id), 'Client');
-    checkRecordBody({ collection: 'customers', op: 'update', body: input });
+    // The declaration bounds the name and the address: what it takes is stored whole.
+    const checked = checkRecordBody({ collection: 'customers', op: 'update', body: ctx.body });
     const changes: Doc = {};
-    if ('legal_info' in input) changes.legal_info = cleanLegal(input.legal_info);
-    if (input.name !== undefined) {
-      const name = text(input.name);
-      if (!name || name.length < 2) refuse(422, 'VALIDATION_ERROR', 'Le nom doit faire au moins 2 caractères.');
-      changes.name = name.slice(0, 120);
-    }
-    if (input.address !== undefined) changes.address = text(input.address)?.slice(0, 200) ?? null;
+    if ('legal_info' in checked) changes.legal_info = cleanLegal(checked.legal_info);
+    if (checked.name !== undefined) changes.name = checked.name.trim();
+    if (checked.address !== undefined) changes.address = text(checked.address);
     const saved = write(s, onChange, () => putRow(s.db, 'customers', { ...customer, ...changes }));
     return { success: true, data: saved };
   });

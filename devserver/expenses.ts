@@ -84,10 +84,10 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
   router.post('/api/depenses/comptes', (ctx) => {
     const s = session(ctx);
     can(s, 'create');
-    const body = asRecord(ctx.body);
-    checkRecordBody({ collection: 'comptedepenses', op: 'insert', body: ctx.body });
-    const nom = text(body.nom)?.trim() || refuse(422, 'VALIDATION_ERROR', 'Le nom du compte est requis.');
-    const data = keyedWrite(s, onChange, 'comptedepenses', body, (uuid) =>
+    // The opening balance is the form's to give, as the phone's queued creation gives it.
+    const body = checkRecordBody({ collection: 'comptedepenses', op: 'custom', action: 'depenses.saveCompte', exists: false, body: ctx.body });
+    const nom = text(body.nom) || refuse(422, 'VALIDATION_ERROR', 'Le nom du compte est requis.');
+    const data = keyedWrite(s, onChange, 'comptedepenses', asRecord(ctx.body), (uuid) =>
       putRow(s.db, 'comptedepenses', {
         uuid, store_id: s.storeId, nom, description: text(body.description), solde_initial: cents(body.solde_initial),
         origine_fonds: body.origine_fonds === 'interet' ? 'interet' : 'externe', type_compte: 'general', devise: text(body.devise) ?? baseCurrencyName(s.db, s.storeId), actif: 1,
@@ -100,9 +100,8 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     const s = session(ctx);
     can(s, 'edit');
     const till = rowOf(s, 'comptedepenses', ctx.params.id, 'Compte');
-    const body = asRecord(ctx.body);
-    checkRecordBody({ collection: 'comptedepenses', op: 'update', body: ctx.body });
-    const nom = body.nom === undefined ? till.nom : text(body.nom)?.trim() || refuse(422, 'VALIDATION_ERROR', 'Le nom du compte est requis.');
+    const body = checkRecordBody({ collection: 'comptedepenses', op: 'update', body: ctx.body });
+    const nom = body.nom === undefined ? till.nom : text(body.nom) || refuse(422, 'VALIDATION_ERROR', 'Le nom du compte est requis.');
     const data = write(s, onChange, () => putRow(s.db, 'comptedepenses', { ...till, nom, description: body.description === undefined ? till.description : text(body.description) }));
     return { success: true, message: 'Caisse modifiée', data };
   });
@@ -131,11 +130,9 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
   router.post('/api/depenses/categories', (ctx) => {
     const s = session(ctx);
     can(s, 'create');
-    const body = asRecord(ctx.body);
-    checkRecordBody({ collection: 'categoridepenses', op: 'insert', body: ctx.body });
-    const nom = text(body.nom)?.trim() || refuse(422, 'VALIDATION_ERROR', 'Le nom de la catégorie est requis.');
-    if (body.type !== 'revenu' && body.type !== 'depense') refuse(422, 'VALIDATION_ERROR', 'Le type doit être « revenu » ou « dépense ».');
-    const data = keyedWrite(s, onChange, 'categoridepenses', body, (uuid) =>
+    const body = checkRecordBody({ collection: 'categoridepenses', op: 'insert', body: ctx.body });
+    const nom = text(body.nom) || refuse(422, 'VALIDATION_ERROR', 'Le nom de la catégorie est requis.');
+    const data = keyedWrite(s, onChange, 'categoridepenses', asRecord(ctx.body), (uuid) =>
       putRow(s.db, 'categoridepenses', { uuid, store_id: s.storeId, nom, type: body.type, systeme: false, code: null, actif: 1, couleur: text(body.couleur) ?? '#6b7280', description: null, icone: null }),
     );
     return { success: true, message: 'Catégorie créée', data };
@@ -146,10 +143,9 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     can(s, 'edit');
     const cat = rowOf(s, 'categoridepenses', ctx.params.id, 'Catégorie');
     if (cat.systeme) refuse(422, 'CATEGORIE_SYSTEME', 'Une catégorie système ne se modifie pas.');
-    const body = asRecord(ctx.body);
-    checkRecordBody({ collection: 'categoridepenses', op: 'update', body: ctx.body });
-    const nom = body.nom === undefined ? cat.nom : text(body.nom)?.trim() || refuse(422, 'VALIDATION_ERROR', 'Le nom de la catégorie est requis.');
-    const type = body.type === undefined ? cat.type : body.type;
+    const body = checkRecordBody({ collection: 'categoridepenses', op: 'update', body: ctx.body });
+    const nom = body.nom === undefined ? cat.nom : text(body.nom) || refuse(422, 'VALIDATION_ERROR', 'Le nom de la catégorie est requis.');
+    const type = body.type ?? cat.type;
     if (type !== 'revenu' && type !== 'depense') refuse(422, 'VALIDATION_ERROR', 'Le type doit être « revenu » ou « dépense ».');
     const data = write(s, onChange, () => putRow(s.db, 'categoridepenses', { ...cat, nom, type }));
     return { success: true, message: 'Catégorie modifiée', data };
@@ -186,15 +182,13 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
   router.post('/api/depenses/transactions', (ctx) => {
     const s = session(ctx);
     can(s, 'create');
-    const body = asRecord(ctx.body);
-    checkRecordBody({ collection: 'listdepenses', op: 'insert', body: ctx.body });
-    if (body.type !== 'revenu' && body.type !== 'depense') refuse(422, 'VALIDATION_ERROR', 'Le type doit être « revenu » ou « dépense ».');
+    const body = checkRecordBody({ collection: 'listdepenses', op: 'insert', body: ctx.body });
     const montant = amountOf(body.montant);
     const date = dateOf(body.date_transaction);
     const till = tillOf(s, body.compte_id, body.compte_uuid);
     const cat = listRows(s.db, 'categoridepenses', s.storeId, (c) => c.actif !== false && c.actif !== 0 && !c.systeme && c.type === body.type && matches(c, body.categorie_id, body.categorie_uuid))[0]
       ?? refuse(422, 'CATEGORIE_NOT_FOUND', 'Catégorie non trouvée dans ce service.');
-    const data = keyedWrite(s, onChange, 'listdepenses', body, (uuid) =>
+    const data = keyedWrite(s, onChange, 'listdepenses', asRecord(ctx.body), (uuid) =>
       putRow(s.db, 'listdepenses', {
         uuid, store_id: s.storeId, type: body.type, nature: body.type === 'revenu' ? 'remboursement' : 'charge', montant,
         compte_id: till.id, compte_uuid: till.uuid, categorie_id: cat.id, categorie_uuid: cat.uuid, description: text(body.description),
@@ -210,8 +204,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     const entry = rowOf(s, 'listdepenses', ctx.params.id, 'Écriture');
     if (entry.systeme || entry.source_type) refuse(422, 'DEPENSE_SYSTEME', 'Cette écriture est née d’une pièce (bon, salaire) : elle se modifie depuis sa pièce.');
     if (entry.statut === 'annule') refuse(422, 'DEPENSE_ANNULEE', 'Écriture introuvable dans ce service.');
-    const body = asRecord(ctx.body);
-    checkRecordBody({ collection: 'listdepenses', op: 'update', body: ctx.body });
+    const body = checkRecordBody({ collection: 'listdepenses', op: 'update', body: ctx.body });
     const patch: Doc = {};
     if (body.montant !== undefined) patch.montant = amountOf(body.montant);
     if (body.date_transaction !== undefined) patch.date_transaction = dateOf(body.date_transaction);
@@ -232,14 +225,13 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
   router.post('/api/depenses/transferts', (ctx) => {
     const s = session(ctx);
     can(s, 'create');
-    const body = asRecord(ctx.body);
-    checkRecordBody({ collection: 'listdepenses', op: 'custom', action: 'depenses.transfert', body: ctx.body });
+    const body = checkRecordBody({ collection: 'listdepenses', op: 'custom', action: 'depenses.transfert', body: ctx.body });
     const montant = amountOf(body.montant);
     const date = dateOf(body.date_transaction);
     const from = tillOf(s, body.compte_source_id, body.compte_source_uuid);
     const to = tillOf(s, body.compte_destination_id, body.compte_destination_uuid);
     if (from.uuid === to.uuid) refuse(422, 'VALIDATION_ERROR', 'Les comptes source et destination doivent être différents');
-    const data = keyedWrite(s, onChange, 'listdepenses', body, (uuid) =>
+    const data = keyedWrite(s, onChange, 'listdepenses', asRecord(ctx.body), (uuid) =>
       putRow(s.db, 'listdepenses', {
         uuid, store_id: s.storeId, type: 'transfert', nature: 'mouvement', montant, compte_id: from.id, compte_uuid: from.uuid,
         compte_destination_id: to.id, compte_destination_uuid: to.uuid,

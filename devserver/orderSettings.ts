@@ -28,8 +28,8 @@ const FIELDS: Record<string, (value: unknown) => unknown> = {
   sell_rate: positiveOrNull,
   payment_mode_supplier: (v) => positiveInt(v),
   payment_mode_deliverer: (v) => positiveInt(v),
-  reference: (v) => text(v)?.slice(0, 80) ?? null,
-  notes: (v) => text(v) ?? null,
+  reference: (v) => text(v),
+  notes: (v) => text(v),
   cost: (v) => {
     const n = num(v);
     if (n < 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Les frais doivent être positifs.');
@@ -38,9 +38,9 @@ const FIELDS: Record<string, (value: unknown) => unknown> = {
   fiscal_type: (v) => text(v) ?? null,
   remise: percentOrZero,
   tva: percentOrZero,
-  payment_terms: (v) => text(v)?.slice(0, 200) ?? null,
+  payment_terms: (v) => text(v),
   payment_due_days: (v) => (v === null || v === undefined || v === '' ? null : Math.max(0, Math.round(num(v)))),
-  sell_formula: (v) => text(v)?.slice(0, 200) ?? null,
+  sell_formula: (v) => text(v),
 };
 
 const STORED: Record<string, string> = {
@@ -49,14 +49,14 @@ const STORED: Record<string, string> = {
 };
 
 /** Applies the keys sent; answers the order's changed fields. Refusals carry the codes the app knows. */
-export function applyOrderSettings(ctx: WriteContext, order: Doc, body: Doc): { order: Doc; changes: Doc } {
+export function applyOrderSettings(ctx: WriteContext, order: Doc, body: unknown): { order: Doc; changes: Doc } {
   if (LOCKED.includes(String(order.status)) || order.deleted_at) {
     throw new BusinessRefusal('order_locked', 'Cette commande est annulée, rejetée ou supprimée : ses réglages ne se modifient plus.');
   }
-  // The route's body and the phone's replay are one declaration, checked before any key is read.
-  checkPushedRecord({ collection: 'orders', op: 'custom', action: 'orders.updateSettings', body });
+  // The route's body and the phone's replay are one declaration: the keys are read from what it gives, whole.
+  const checked = checkPushedRecord({ collection: 'orders', op: 'custom', action: 'orders.updateSettings', body });
   // The order's cost is server-owned: the phone sends it under a key of its own.
-  const { delivery_cost: cost, ...input } = body;
+  const { delivery_cost: cost, ...input } = checked;
   if (cost !== undefined) input.cost = cost;
   const changes: Doc = {};
   if ('currency' in input || 'rate' in input) {

@@ -11,7 +11,7 @@ import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './
 import { systemCategories } from './expenses';
 import { checkRecordBody } from './recordChecks';
 import { keyedWrite } from './requestSession';
-import { asRecord, positiveInt, refuse, type Router, text } from './router';
+import { positiveInt, refuse, type Router, text } from './router';
 import { baseCurrencyName } from './storeSettings';
 import { serviceToday } from '../utils/serviceDay';
 
@@ -273,10 +273,9 @@ const moisParam = (value: unknown): string => {
 };
 const thisMonth = () => serviceToday().slice(0, 7);
 
-/** A route's body, checked by the declaration of the action the phone queues for the same write. */
+/** A route's body as the declaration of the action the phone queues for the same write reads it. */
 function checked(collection: string, action: string, body: unknown = {}): Doc {
-  checkRecordBody({ collection, op: 'custom', action, body });
-  return asRecord(body);
+  return checkRecordBody({ collection, op: 'custom', action, body });
 }
 
 export function registerPayrollRoutes(router: Router, onChange: Listener): void {

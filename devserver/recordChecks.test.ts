@@ -1,5 +1,6 @@
 import { getRow, listRows, putRow, ulid, type Doc } from './db';
 import { AGENCY_NAME } from './moneyTransfers';
+import { checkRecordWrite, type RecordWrite } from '../src/shared/records';
 import { recordWriteRefusal } from './recordChecks';
 import { addUser, mutation, setUpSignedInServer, TEST_PASSWORD } from './testSupport';
 
@@ -948,5 +949,155 @@ describe('one check of a record only the server writes', () => {
   test.each(WRITES)('%s (%s)', (_label, collection, body, refusal) => {
     const answer = recordWriteRefusal({ collection, op: 'insert', body });
     expect(answer && { field: answer.field, message: answer.message }).toEqual(refusal);
+  });
+});
+
+// ---- what a route stores of a declared record is what the check gave: nothing cut below the caps, nothing read again
+describe('a route stores what the record check gave', () => {
+  const name = (n = 191) => `N${'é'.repeat(n - 2)}N`;
+  const longText = (n = 2000) => `T${'x'.repeat(n - 2)}T`;
+  const RH = '/api/vm/ext/rh';
+  const dataOf = (answer: { body: Doc }) => (answer.body.data ?? answer.body) as Doc;
+  const orderMade = async () => (await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: 4, quantity: 1, price: 3500 }] })).body as Doc;
+  const staffMade = async () => dataOf(await call('POST', `${RH}/employes`, { nom: 'Awa Camara', salaire: 900000, uuid: ulid() }));
+
+  interface RouteWrite {
+    write: Omit<RecordWrite, 'body'>;
+    body: () => Promise<Doc>;
+    /** Sends the body; answers the stored row's collection and uuid. */
+    send: (body: Doc) => Promise<{ collection: string; uuid: string }>;
+    /** The checked fields stored under their own names. */
+    fields: string[];
+  }
+  const sent = async (method: string, path: string, body: Doc, collection: string, pick: (answer: { body: Doc }) => Doc = dataOf) => {
+    const answer = await call(method, path, body);
+    expect(answer.status).toBe(200);
+    return { collection, uuid: String(pick(answer).uuid) };
+  };
+
+  const ROUTES: [string, RouteWrite][] = [
+    ...(['customer', 'supplier', 'deliverer'] as const).map((type): [string, RouteWrite] => {
+      const collection = `${type}s`;
+      return [`a ${type} made`, {
+        write: { collection, op: 'custom', action: 'contacts.create' },
+        body: async () => ({ name: name(), address: longText(), email: 'awa@example.com', code: `K-${type.toUpperCase()}-77` }),
+        send: (body) => sent('POST', `/api/vm/mobile/contacts/${type}`, body, collection),
+        fields: ['name', 'address', 'email', 'code'],
+      }];
+    }),
+    ['a customer changed', {
+      write: { collection: 'customers', op: 'update' },
+      body: async () => ({ id: dataOf(await call('POST', '/api/vm/mobile/contacts/customer', { name: 'Mariam Bah' })).id, name: name(), address: longText() }),
+      send: (body) => sent('POST', '/api/vm/customer/update', body, 'customers'),
+      fields: ['name', 'address'],
+    }],
+    ['a till made', {
+      write: { collection: 'comptedepenses', op: 'custom', action: 'depenses.saveCompte', exists: false },
+      body: async () => ({ nom: name(), description: longText(), solde_initial: '2500' }),
+      send: (body) => sent('POST', '/api/depenses/comptes', body, 'comptedepenses'),
+      fields: ['nom', 'description', 'solde_initial'],
+    }],
+    ['a till changed', {
+      write: { collection: 'comptedepenses', op: 'update' },
+      body: async () => ({ nom: name(), description: longText() }),
+      send: async (body) => {
+        const till = dataOf(await call('POST', '/api/depenses/comptes', { nom: 'Caisse du soir' }));
+        return sent('PUT', `/api/depenses/comptes/${till.id}`, body, 'comptedepenses');
+      },
+      fields: ['nom', 'description'],
+    }],
+    ['a category made', {
+      write: { collection: 'categoridepenses', op: 'insert' },
+      body: async () => ({ nom: name(), type: 'revenu' }),
+      send: (body) => sent('POST', '/api/depenses/categories', body, 'categoridepenses'),
+      fields: ['nom', 'type'],
+    }],
+    ['an entry made', {
+      write: { collection: 'listdepenses', op: 'insert' },
+      body: async () => ({ type: 'depense', montant: '1500', description: longText(), date_transaction: '2026-03-02', compte_id: till().id, categorie_id: category.id }),
+      send: (body) => sent('POST', '/api/depenses/transactions', body, 'listdepenses'),
+      fields: ['type', 'montant', 'description', 'date_transaction'],
+    }],
+    ['an entry changed', {
+      write: { collection: 'listdepenses', op: 'update' },
+      body: async () => ({ montant: '900', description: longText() }),
+      send: async (body) => {
+        const entry = (await AREAS.listdepenses.make());
+        return sent('PUT', `/api/depenses/transactions/${entry.id}`, body, 'listdepenses');
+      },
+      fields: ['montant', 'description'],
+    }],
+    ['a transfer between tills', {
+      write: { collection: 'listdepenses', op: 'custom', action: 'depenses.transfert' },
+      body: async () => {
+        const other = dataOf(await call('POST', '/api/depenses/comptes', { nom: 'Coffre' }));
+        return { montant: '700', description: longText(), date_transaction: '2026-03-03', compte_source_id: till().id, compte_destination_id: other.id };
+      },
+      send: (body) => sent('POST', '/api/depenses/transferts', body, 'listdepenses'),
+      fields: ['montant', 'description', 'date_transaction'],
+    }],
+    ['an order edited', {
+      write: { collection: 'orders', op: 'update' },
+      body: async () => ({ id: (await orderMade()).id, notes: longText(), reference: name(), payment_terms: longText() }),
+      send: async ({ id, ...body }) => sent('PUT', `/api/vm/mobile/order/${id}`, body, 'orders', (a) => a.body),
+      fields: ['notes', 'reference', 'payment_terms'],
+    }],
+    ["an order's settings", {
+      write: { collection: 'orders', op: 'custom', action: 'orders.updateSettings' },
+      body: async () => ({ notes: longText(), reference: name(), payment_terms: longText(), sell_formula: longText(), tva: '18' }),
+      send: async (body) => {
+        const order = await orderMade();
+        await sent('POST', `/api/vm/orders/${order.id}/settings`, body, 'orders', () => order);
+        return { collection: 'orders', uuid: String(order.uuid) };
+      },
+      fields: ['notes', 'reference', 'payment_terms', 'sell_formula', 'tva'],
+    }],
+    ['a staff record made', {
+      write: { collection: 'extension_employes', op: 'custom', action: 'rh.createEmploye' },
+      body: async () => ({ nom: name(), poste: name(), telephone: '620000000', salaire: '900000', date_embauche: '2026-01-05', uuid: ulid() }),
+      send: (body) => sent('POST', `${RH}/employes`, body, 'extension_employes'),
+      fields: ['nom', 'poste', 'telephone', 'salaire', 'date_embauche'],
+    }],
+    ['a staff record changed', {
+      write: { collection: 'extension_employes', op: 'custom', action: 'rh.updateEmploye' },
+      body: async () => ({ nom: name(), poste: name(), salaire: '950000' }),
+      send: async (body) => sent('PUT', `${RH}/employes/${(await staffMade()).id}`, body, 'extension_employes'),
+      fields: ['nom', 'poste', 'salaire'],
+    }],
+    ['a pay line', {
+      write: { collection: 'extension_paie_lignes', op: 'custom', action: 'rh.addLigne' },
+      body: async () => ({ uuid: ulid(), employe_id: (await staffMade()).id, mois: '2026-03', type: 'prime', libelle: longText(), montant: '5000' }),
+      send: (body) => sent('POST', `${RH}/paie/lignes`, body, 'extension_paie_lignes', (a) => (a.body.data as Doc).ligne as Doc),
+      fields: ['mois', 'type', 'libelle', 'montant'],
+    }],
+    ['a salary payment', {
+      write: { collection: 'extension_salaire_paiements', op: 'custom', action: 'rh.payerSalaire' },
+      body: async () => ({ uuid: ulid(), employe_id: (await staffMade()).id, mois: '2026-03', montant: '1000', date_paiement: '2026-03-28', description: longText() }),
+      send: (body) => sent('POST', `${RH}/paiements`, body, 'extension_salaire_paiements', (a) => (a.body.data as Doc).paiement as Doc),
+      fields: ['mois', 'montant', 'date_paiement', 'description'],
+    }],
+  ];
+
+  test.each(ROUTES)('%s', async (_label, route) => {
+    const body = await route.body();
+    const checked = checkRecordWrite({ ...route.write, body });
+    if (!checked?.ok) throw new Error(`the body should fit: ${JSON.stringify(checked)}`);
+    const { collection, uuid } = await route.send(body);
+    const stored = getRow(live.server.db, collection, uuid)!;
+    const pick = (row: Doc) => Object.fromEntries(route.fields.map((field) => [field, row[field]]));
+    expect(pick(stored)).toEqual(pick(checked.value as Doc));
+  });
+
+  test.each([
+    ['an edit', 'PUT', '/api/vm/mobile/order/{id}', ['notes']],
+    ['an edit', 'PUT', '/api/vm/mobile/order/{id}', null],
+    ['a settings change', 'POST', '/api/vm/orders/{id}/settings', [{ notes: 'x' }]],
+    ['a settings change', 'POST', '/api/vm/orders/{id}/settings', null],
+  ])('%s of an order sent as %s %s with the body %p is refused, the order as it was', async (_label, method, path, body) => {
+    const order = await orderMade();
+    const before = getRow(live.server.db, 'orders', String(order.uuid));
+    const answer = await live.server.call(method, path.replace('{id}', String(order.id)), { token: live.token, body });
+    expect([answer.status, answer.body.code]).toEqual([422, 'VALIDATION_ERROR']);
+    expect(getRow(live.server.db, 'orders', String(order.uuid))).toEqual(before);
   });
 });

@@ -2,9 +2,17 @@
 // written-field caps, then the record's declaration; a refusal names the field, in the server's French.
 import type { InferOutput } from 'valibot';
 
-import { checkRecord, checkRecordWrite, type RecordMode, type RecordWrite, refusalMessage } from '../src/shared/records';
+import {
+  type CheckedBody,
+  checkRecord,
+  checkRecordWrite,
+  type CollectionName,
+  type RecordMode,
+  type RecordWrite,
+  refusalMessage,
+} from '../src/shared/records';
 import { fieldCapRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
-import { BusinessRefusal } from './db';
+import { BusinessRefusal, type Doc } from './db';
 import { HttpError } from './router';
 
 export interface RecordWriteRefusal {
@@ -13,27 +21,47 @@ export interface RecordWriteRefusal {
   message: string;
 }
 
-/** Why this write would be refused, or null. */
-export function recordWriteRefusal(write: RecordWrite): RecordWriteRefusal | null {
+type Checked = { ok: true; value: unknown } | { ok: false; refusal: RecordWriteRefusal };
+
+/** The caps, then the declaration: the body as its declaration reads it, or why it is refused. */
+function checkWrite(write: RecordWrite): Checked {
   if (write.op !== 'delete') {
     const capped = fieldCapRefusal(write.collection, write.body);
-    if (capped) return { code: capped.code, field: String(capped.vars.field ?? ''), message: writeCapMessage(capped) };
+    if (capped) return { ok: false, refusal: { code: capped.code, field: String(capped.vars.field ?? ''), message: writeCapMessage(capped) } };
   }
   const checked = checkRecordWrite(write);
-  if (!checked || checked.ok) return null;
-  return { code: checked.code, field: checked.field, message: refusalMessage(checked) };
+  if (!checked) return { ok: true, value: write.body };
+  if (checked.ok) return { ok: true, value: checked.value };
+  return { ok: false, refusal: { code: checked.code, field: checked.field, message: refusalMessage(checked) } };
 }
 
-/** A pushed write's check: refused for good, as a business refusal. */
-export function checkPushedRecord(write: RecordWrite): void {
-  const refusal = recordWriteRefusal(write);
-  if (refusal) throw new BusinessRefusal('VALIDATION_ERROR', refusal.message, { field: refusal.field, reason: refusal.code });
+/** Why this write would be refused, or null. */
+export function recordWriteRefusal(write: RecordWrite): RecordWriteRefusal | null {
+  const checked = checkWrite(write);
+  return checked.ok ? null : checked.refusal;
 }
 
-/** A route's check: a 422 naming the field. */
-export function checkRecordBody(write: RecordWrite): void {
-  const refusal = recordWriteRefusal(write);
-  if (refusal) refuseField(refusal);
+/** What a plain write of a declared collection gives once checked: its declared fields read as declared. */
+export type CheckedWrite<C extends string> = C extends CollectionName ? Partial<CheckedBody<C>> & Doc : Doc;
+
+/** A pushed write's check: refused for good, as a business refusal; answers the body as its declaration reads it. */
+export function checkPushedRecord(write: RecordWrite): Doc {
+  const checked = checkWrite(write);
+  if (!checked.ok) {
+    const { refusal } = checked;
+    throw new BusinessRefusal('VALIDATION_ERROR', refusal.message, { field: refusal.field, reason: refusal.code });
+  }
+  return checked.value as Doc;
+}
+
+/**
+ * A route's check: a 422 naming the field. Answers the body as its declaration reads it (its coercions made, its
+ * server-set fields left out), the value every stored row of the route is built from.
+ */
+export function checkRecordBody<C extends string>(write: RecordWrite & { collection: C }): CheckedWrite<C> {
+  const checked = checkWrite(write);
+  if (!checked.ok) refuseField(checked.refusal);
+  return checked.value as CheckedWrite<C>;
 }
 
 type BodySchema = Parameters<typeof checkRecord>[0];

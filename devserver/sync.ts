@@ -241,7 +241,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['orders'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'orders.orders_status.edit');
-      return applyOrderSettings(ctx, rowOfStore(ctx, 'orders', m.rowUuid, true), asRecord(m.payload)).order;
+      return applyOrderSettings(ctx, rowOfStore(ctx, 'orders', m.rowUuid, true), m.payload).order;
     },
   },
   'items.create': {

@@ -187,6 +187,9 @@ export function checkPulledRecord(collection: string, row: unknown): RecordCheck
 /** A collection declared here. */
 export type CollectionName = keyof typeof DECLARED_RECORDS;
 
+/** A plain write's body of a declared collection once it fits: what its declaration gives out. */
+export type CheckedBody<C extends CollectionName> = v.InferOutput<(typeof DECLARED_RECORDS)[C]['body']>;
+
 /**
  * A row of a collection as stored: pulled rows are kept as the server sent them once they fit their record, so a
  * field holds what the record accepts (an amount may still be the text of a number), not what reading it makes.
