@@ -1,5 +1,6 @@
 import { t } from '@/i18n';
 import type { SyncMutation } from '@/local/types';
+import { COLLECTION_NAMES } from '@/src/shared/sync/collections';
 
 import {
   attemptsText,
@@ -116,7 +117,7 @@ describe('figures', () => {
     ]);
     expect(rows.map((r) => [collectionLabel(r.collection, t), formatRowCount(r.total)])).toEqual([
       ['Produits', '12\u202f500'],
-      ['transfer_offices', '0'],
+      ['Agences de transfert', '0'],
     ]);
   });
 
@@ -200,4 +201,12 @@ describe('refused entries', () => {
   ])('replay note of %j', (fields, note) => {
     expect(replayNote(entry(fields), t)).toBe(note);
   });
+});
+
+test('every kept collection is named in the user\'s words, never by its stored table name', () => {
+  const named = COLLECTION_NAMES.map((name) => [name, collectionLabel(name, t)]);
+  expect(named.filter(([name, label]) => label === name)).toEqual([]);
+  expect(collectionLabel('stock_adjustments', t)).toBe('Ajustements de stock');
+  // One this phone does not know yet keeps its own name.
+  expect(collectionLabel('nouvelle_table', t)).toBe('nouvelle_table');
 });

@@ -109,7 +109,8 @@ function EntryCard({ entry, colors, onPress }: { entry: SettingsEntry; colors: C
         <AppText testID={`settings-label-${entry.key}`} numberOfLines={1} style={[styles.label, { color: entry.danger ? colors.danger : colors.text }]}>
           {t(entry.label)}
         </AppText>
-        <AppText numberOfLines={2} style={[styles.hint, { color: colors.muted }]}>
+        {/* Whole: a hint ends with its warning, and some languages need a third line for it. */}
+        <AppText style={[styles.hint, { color: colors.muted }]}>
           {t(entry.hint)}
         </AppText>
       </View>

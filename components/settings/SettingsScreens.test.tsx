@@ -112,6 +112,17 @@ describe('settings tab', () => {
     expect(['settings.language', 'settings.appearance', 'settings.tours'].map(isTargetRegistered)).toEqual([true, true, false]);
   });
 
+  test('in Spanish the cache entry\'s hint is whole, its warning included: no hint is cut to a number of lines', async () => {
+    setLanguage('es');
+    try {
+      await show(<SettingsScreen />);
+      const hint = screen.getByText('Borra los datos guardados en el dispositivo — puede que tenga que volver a iniciar sesión');
+      expect(hint.props.numberOfLines).toBeUndefined();
+    } finally {
+      setLanguage('fr');
+    }
+  });
+
   test('"Vider le cache" asks first; sign-out asks, then calls the session logout', async () => {
     await show(<SettingsScreen />);
     fireEvent.press(screen.getByTestId('settings-entry-clear-cache'));
