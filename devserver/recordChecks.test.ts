@@ -1036,6 +1036,12 @@ describe('a route stores what the record check gave', () => {
       send: (body) => sent('POST', '/api/depenses/transferts', body, 'listdepenses'),
       fields: ['montant', 'description', 'date_transaction'],
     }],
+    ['an order made', {
+      write: { collection: 'orders', op: 'insert' },
+      body: async () => ({ supplier_id: 1, items: [{ id: 4, quantity: '2', price: '3500' }], notes: longText(), reference: name(), payment_terms: longText() }),
+      send: (body) => sent('POST', '/api/vm/mobile/orders', body, 'orders', (a) => a.body),
+      fields: ['notes', 'reference', 'payment_terms'],
+    }],
     ['an order edited', {
       write: { collection: 'orders', op: 'update' },
       body: async () => ({ id: (await orderMade()).id, notes: longText(), reference: name(), payment_terms: longText() }),
