@@ -289,15 +289,15 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     const made = key ? madeUnderKey(s.db, key, input, s, 'orders') : null;
     if (made) return answer(getRow(s.db, made.collection, made.uuid)!);
     unsupported(!!input.source_order, 'La réception d’une commande');
-    checkRecordBody({ collection: 'orders', op: 'insert', body: input });
-    const items = Array.isArray(input.items) ? (input.items as Doc[]) : [];
-    const credit = !!input.is_credit && input.is_credit !== 'false';
+    const checked = checkRecordBody({ collection: 'orders', op: 'insert', body: input });
+    const items = Array.isArray(checked.items) ? (checked.items as Doc[]) : [];
+    const credit = !!checked.is_credit && checked.is_credit !== 'false';
     const order = write(s, onChange, () => {
       const created = createOrder(s, {
-        ...input,
+        ...checked,
         uuid: key ?? undefined,
-        paid: credit ? (input.paid_amount ?? 0) : null,
-        credit: credit ? input.credit_amount : undefined,
+        paid: credit ? (checked.paid_amount ?? 0) : null,
+        credit: credit ? checked.credit_amount : undefined,
         rows: orderRowsOf(items),
       });
       if (key) keepKey(s.db, key, input, s, 'orders', String(created.uuid));

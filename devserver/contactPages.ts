@@ -4,7 +4,8 @@
 import { requireCan, requireDoc, session, write, type Session } from './catalogue';
 import { mayReadRow } from './collectionRights';
 import { type Doc, getRowById, listRows, putRow } from './db';
-import { checkRecordBody } from './recordChecks';
+import { CustomerKindBody } from '../src/shared/records/contacts';
+import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, text, type Router } from './router';
 import { storeRecord } from './services';
 import { storeCapabilities } from './storeSettings';
@@ -244,7 +245,7 @@ export function registerContactPageRoutes(router: Router, onChange: Listener): v
   router.post('/api/vm/customers/kind', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'vente.customers.edit');
-    const input = asRecord(ctx.body);
+    const input = checkRouteBody('customers', CustomerKindBody, ctx.body);
     const id = positiveInt(input.id);
     if (!id) refuse(422, 'VALIDATION_ERROR', 'Identifiant du client invalide.');
     const customer = requireDoc(s, 'customers', String(id), 'Client');

@@ -127,3 +127,17 @@ describe('kinds and searches', () => {
     expect(page.body.meta).toMatchObject({ current_page: 1, last_page: 1, per_page: 50 });
   });
 });
+
+describe('customer kinds take no NUL character', () => {
+  test.each([
+    ['a kind set', '/api/vm/customers/kind', (id: number) => ({ id, kind: 'Gros\u0000siste' }), 'kind'],
+    ['a kind renamed', '/api/vm/customers/kinds/rename', () => ({ from: 'Grossiste', to: 'Reven\u0000deur' }), 'to'],
+    ['a kind taken away', '/api/vm/customers/kinds/delete', () => ({ kind: 'Gross\u0000iste' }), 'kind'],
+  ])('%s is refused naming its field, no customer changed', async (_label, path, body, field) => {
+    const made = (await call('POST', '/api/vm/mobile/contacts/customer', { name: 'Fanta Diallo', kind: 'Grossiste' })).body.data;
+    const before = customers();
+    const answer = await call('POST', path, body(made.id));
+    expect([answer.status, answer.body.field, answer.body.message]).toEqual([422, field, `Le texte « ${field} » contient un caractère nul.`]);
+    expect(customers()).toEqual(before);
+  });
+});

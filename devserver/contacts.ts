@@ -3,7 +3,9 @@
 import type { ContactCollection } from './business';
 import { requireCan, session, write, type Session } from './catalogue';
 import { cleanCode, CODE_TYPES, codeTaken, isCodeCollection, numberingOn, offKey, previewCode } from './contactCodes';
+import { KindDeleteBody, KindRenameBody } from '../src/shared/records/contacts';
 import { type Doc, getRowById, listRows, putRow } from './db';
+import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, text, type RequestContext, type Router } from './router';
 
 type Listener = (storeId: number) => void;
@@ -139,7 +141,7 @@ export function registerContactRoutes(router: Router, onChange: Listener): void 
   router.post('/api/vm/customers/kinds/rename', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'vente.customers.edit');
-    const input = asRecord(ctx.body);
+    const input = checkRouteBody('customers', KindRenameBody, ctx.body);
     const from = text(input.from);
     const to = kindName(input.to);
     if (!from || !ownKind(from)) refuse(422, 'VALIDATION_ERROR', 'Seul un type propre au service peut être renommé.');
@@ -151,7 +153,7 @@ export function registerContactRoutes(router: Router, onChange: Listener): void 
   router.post('/api/vm/customers/kinds/delete', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'vente.customers.edit');
-    const kind = text(asRecord(ctx.body).kind);
+    const kind = text(checkRouteBody('customers', KindDeleteBody, ctx.body).kind);
     if (!kind || !ownKind(kind)) refuse(422, 'VALIDATION_ERROR', 'Seul un type propre au service peut être supprimé.');
     return { status: true, updated: replaceKind(s, onChange, kind, 'particulier') };
   });

@@ -1036,6 +1036,12 @@ describe('a route stores what the record check gave', () => {
       send: (body) => sent('POST', '/api/depenses/transferts', body, 'listdepenses'),
       fields: ['montant', 'description', 'date_transaction'],
     }],
+    ['an order made', {
+      write: { collection: 'orders', op: 'insert' },
+      body: async () => ({ supplier_id: 1, items: [{ id: 4, quantity: '2', price: '3500' }], notes: longText(), reference: name(), payment_terms: longText() }),
+      send: (body) => sent('POST', '/api/vm/mobile/orders', body, 'orders', (a) => a.body),
+      fields: ['notes', 'reference', 'payment_terms'],
+    }],
     ['an order edited', {
       write: { collection: 'orders', op: 'update' },
       body: async () => ({ id: (await orderMade()).id, notes: longText(), reference: name(), payment_terms: longText() }),
@@ -1076,6 +1082,33 @@ describe('a route stores what the record check gave', () => {
       send: (body) => sent('POST', `${RH}/paiements`, body, 'extension_salaire_paiements', (a) => (a.body.data as Doc).paiement as Doc),
       fields: ['mois', 'montant', 'date_paiement', 'description'],
     }],
+    ['a count of a product', {
+      write: { collection: 'stock_adjustments', op: 'custom', action: 'stock.adjust' },
+      body: async () => ({ item_id: 4, counted: '9', computed_before: '7', reason: longText(255) }),
+      send: (body) => sent('POST', '/api/vm/stock-adjustments', body, 'stock_adjustments'),
+      fields: ['counted', 'computed_before', 'reason'],
+    }],
+    // The phone's queued writes of the same records, replayed by the push.
+    ...([
+      ['customers', 'contacts.create', { name: name(), address: longText(), code: 'K-PUSH-77' }, ['name', 'address', 'code']],
+      ['listdepenses', 'depenses.create', { type: 'depense', montant: '1500', description: longText(), date_transaction: '2026-03-02' }, ['type', 'montant', 'description', 'date_transaction']],
+      ['extension_employes', 'rh.createEmploye', { nom: name(), poste: name(), salaire: '900000' }, ['nom', 'poste', 'salaire']],
+      ['stock_adjustments', 'stock.adjust', { counted: '12', computed_before: '10', reason: longText(255), source: 'advisor' }, ['counted', 'computed_before', 'reason']],
+    ] as const).map(([collection, action, given, fields]): [string, RouteWrite] => [`a pushed "${action}"`, {
+      write: { collection, op: 'custom', action },
+      body: async () => ({
+        ...given,
+        ...(collection === 'listdepenses' ? { compte_uuid: till().uuid, categorie_uuid: category.uuid } : {}),
+        ...(collection === 'stock_adjustments' ? { item_id: 4 } : {}),
+      }),
+      send: async (payload) => {
+        const rowUuid = ulid();
+        const answer = await viaPush({ collection, rowUuid, op: 'custom', action, payload });
+        expect(answer.status).toBe('applied');
+        return { collection, uuid: rowUuid };
+      },
+      fields: [...fields],
+    }]),
   ];
 
   test.each(ROUTES)('%s', async (_label, route) => {

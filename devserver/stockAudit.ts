@@ -189,10 +189,10 @@ export function registerStockAuditRoutes(router: Router, onChange: Listener): vo
     const key = clientKey(input.uuid);
     const made = key ? madeUnderKey(s.db, key, input, s, 'stock_adjustments') : null;
     if (made) return { success: true, data: getRow(s.db, made.collection, made.uuid) };
-    checkRecordBody({ collection: 'stock_adjustments', op: 'custom', action: 'stock.adjust', body: input });
+    const checked = checkRecordBody({ collection: 'stock_adjustments', op: 'custom', action: 'stock.adjust', body: input });
     const stored = write(s, onChange, () => {
       const uuid = key ?? ulid();
-      const row = adjustStock(s, uuid, input);
+      const row = adjustStock(s, uuid, checked);
       if (key) keepKey(s.db, key, input, s, 'stock_adjustments', uuid);
       return row;
     });

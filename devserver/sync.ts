@@ -265,8 +265,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     handler: (ctx, m, membership) => {
       const collection = m.collection as ContactCollection;
       requirePermission(membership, CONTACT_PERMISSION[collection]);
-      checkPushedRecord({ collection, op: m.op, action: m.action, body: m.payload });
-      return createContact(ctx, collection, m.rowUuid, m.payload);
+      return createContact(ctx, collection, m.rowUuid, checkPushedRecord({ collection, op: m.op, action: m.action, body: m.payload }));
     },
   },
   'referenceLabels.save': {
@@ -315,8 +314,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['stock_adjustments'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, ADJUST_PERMISSION);
-      checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
-      return adjustStock(ctx, m.rowUuid, m.payload);
+      return adjustStock(ctx, m.rowUuid, checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload }));
     },
   },
   'bons.create': {
@@ -401,8 +399,7 @@ for (const [name, action] of Object.entries(pushedExpense)) {
       const edit = action.permission === 'create' && name.startsWith('depenses.save') && stored;
       requirePermission(membership, 'personnel.expenses.view');
       requirePermission(membership, `personnel.expenses.${edit ? 'edit' : action.permission}`);
-      checkPushedRecord({ collection: m.collection, op: m.op, action: name, body: m.payload, exists: stored });
-      return action.run(ctx, m.rowUuid, asRecord(m.payload));
+      return action.run(ctx, m.rowUuid, checkPushedRecord({ collection: m.collection, op: m.op, action: name, body: m.payload, exists: stored }));
     },
   };
 }
@@ -413,8 +410,7 @@ for (const [name, action] of Object.entries(PUSHED_PAYROLL)) {
     handler: (ctx, m, membership) => {
       requirePermission(membership, `${action.permission.split('.').slice(0, 2).join('.')}.view`);
       requirePermission(membership, action.permission);
-      checkPushedRecord({ collection: m.collection, op: m.op, action: name, body: m.payload });
-      return action.run(ctx, m.rowUuid, asRecord(m.payload));
+      return action.run(ctx, m.rowUuid, checkPushedRecord({ collection: m.collection, op: m.op, action: name, body: m.payload }));
     },
   };
 }

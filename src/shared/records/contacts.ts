@@ -105,6 +105,11 @@ export const SupplierBody = v.looseObject(contactBody('suppliers'));
 export const DelivererBody = v.looseObject(contactBody('deliverers'));
 
 export type CustomerInput = v.InferInput<typeof CustomerBody>;
+
+/** A customer's kind set alone, and the service's own kinds renamed or taken away (routes only). */
+export const CustomerKindBody = v.looseObject({ id: v.unknown(), kind: v.nullish(kindText) });
+export const KindRenameBody = v.looseObject({ from: v.nullish(v.string()), to: v.nullish(kindText) });
+export const KindDeleteBody = v.looseObject({ kind: v.nullish(v.string()) });
 export type ContactInput = CustomerInput | v.InferInput<typeof SupplierBody> | v.InferInput<typeof DelivererBody>;
 
 export const CONTACT_RECORDS = {
