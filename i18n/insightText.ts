@@ -2,6 +2,7 @@
 // recognised as one of them, its values taken out, and the same sentence rendered from the catalogues in the
 // language shown; phrases inside it are recognised the same way. A text not recognised stays French.
 import { getLanguage, hasTranslation, t } from './index';
+import { BRIEFING_FRAGMENTS, BRIEFING_TEMPLATES } from './briefingTemplates';
 import { FRAGMENT_TEMPLATES, MESSAGE_TEMPLATES, type InsightTemplate } from './insightTemplates';
 
 export { FRAGMENT_TEMPLATES, MESSAGE_TEMPLATES, type InsightTemplate } from './insightTemplates';
@@ -60,12 +61,16 @@ export function compileList(rows: readonly InsightTemplate[]): CompiledTemplate[
 
 let messages: CompiledTemplate[] | null = null;
 let fragments: CompiledTemplate[] | null = null;
+let briefing: CompiledTemplate[] | null = null;
+let briefingFragments: CompiledTemplate[] | null = null;
 
 const messageList = () => (messages ??= compileList(MESSAGE_TEMPLATES));
 const fragmentList = () => (fragments ??= compileList(FRAGMENT_TEMPLATES));
+const briefingList = () => (briefing ??= compileList(BRIEFING_TEMPLATES));
+const briefingFragmentList = () => (briefingFragments ??= compileList(BRIEFING_FRAGMENTS));
 
 /** The translation of a text by the first row of the list that matches it, or null when there is none. */
-function applyList(list: CompiledTemplate[], text: string): string | null {
+function applyList(list: CompiledTemplate[], text: string, phrases: () => CompiledTemplate[] = fragmentList): string | null {
   for (const row of list) {
     const found = row.pattern.exec(text);
     if (!found) continue;
@@ -73,7 +78,7 @@ function applyList(list: CompiledTemplate[], text: string): string | null {
     const values: Record<string, string> = {};
     row.names.forEach((name, i) => {
       const value = found[i + 1] ?? '';
-      values[name] = value !== '' && row.frag?.includes(name) ? (applyList(fragmentList(), value) ?? value) : value;
+      values[name] = value !== '' && row.frag?.includes(name) ? (applyList(phrases(), value) ?? value) : value;
     });
     return t(row.key, values);
   }
@@ -99,8 +104,17 @@ export function insightText(text: string | null | undefined): string {
   return applyList(messageList(), text.trim()) ?? text;
 }
 
+/** A text of the advisor's day's point in the language shown; French, or a text no sentence matches, as it came. */
+export function briefingText(text: string | null | undefined): string {
+  if (!text) return '';
+  if (getLanguage() === 'fr') return text;
+  return applyList(briefingList(), text.trim(), briefingFragmentList) ?? text;
+}
+
 /** Tests and benchmarks: forget the compiled lists, so that the next call compiles again. */
 export function resetInsightTextForTests(): void {
   messages = null;
   fragments = null;
+  briefing = null;
+  briefingFragments = null;
 }

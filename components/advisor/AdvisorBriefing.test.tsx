@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { setLanguage } from '@/i18n';
 import { invalidateDeepAnalysis } from '@/operations/advisor';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
@@ -117,6 +118,24 @@ describe('messages', () => {
     expect(status()).toBe('Bonjour Awa, voici le point du jour.');
     expect(reports[reports.length - 1]).toEqual({ loading: false, speaking: false });
     expect(reports.some((r) => r.speaking)).toBe(false);
+  });
+
+  test('in English the server\'s greeting, messages and proposals are shown in English', async () => {
+    setLanguage('en');
+    try {
+      const data = briefing({
+        messages: [{ id: 'today', text: 'Hier, aucune vente n’a été enregistrée.', tone: 'neutral' }],
+        strategies: [{ key: 's', tone: 'good', label: 'Prévision', title: 'Encaisser comptant cette semaine', text: 'x', action: 'info', context: null }],
+      });
+      await show({ data });
+      await flush(2000);
+      expect(status()).toBe('Hello Awa, here is today’s update.');
+      expect(screen.getByText('Yesterday, no sale was recorded.')).toBeTruthy();
+      expect(screen.getByText('Sell for cash this week')).toBeTruthy();
+      expect(screen.getByText('FORECAST')).toBeTruthy();
+    } finally {
+      setLanguage('fr');
+    }
   });
 
   test('"Refaire le point" only for an editor; no token, an empty status and nothing else', async () => {

@@ -13,6 +13,7 @@ import { dirIcon } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import { briefingText } from '@/i18n/insightText';
 import { onAppStateChange } from '@/platform/appState';
 import { AppAlert, showInfo, showSuccess } from '@/utils/feedback';
 
@@ -131,7 +132,7 @@ export function AdvisorBriefing({ token, storeId, onSpeakingChange }: AdvisorBri
     else showSuccess(t(toast.key));
   };
 
-  const status = !token ? '' : loading ? t('je consulte vos chiffres…') : speaking ? t('il vous parle…') : (briefing?.greeting ?? '');
+  const status = !token ? '' : loading ? t('je consulte vos chiffres…') : speaking ? t('il vous parle…') : briefingText(briefing?.greeting ?? '');
 
   if (token && failed && !briefing && !loading) {
     return (
@@ -198,7 +199,7 @@ export function AdvisorBriefing({ token, storeId, onSpeakingChange }: AdvisorBri
 
 export function BriefingBubble({ message, active, onDone }: { message: BriefingMessage; active: boolean; onDone: () => void }) {
   const colors = useConsoleColors();
-  const text = String(message.text ?? '');
+  const text = briefingText(String(message.text ?? ''));
   const [typed, setTyped] = useState({ text, count: 0 });
   const done = useRef(onDone);
   useEffect(() => {
@@ -248,7 +249,7 @@ export function ForecastCard({ title, subtitle, result, realized = null }: { tit
         <AppText style={[styles.cardSub, { color: colors.muted }]}>{subtitle}</AppText>
       </View>
       {predicted === null || predicted === undefined ? (
-        <AppText style={[styles.italic, { color: colors.muted }]}>{t('Pas encore de prévision — {reason}.', { reason: result.reason ?? '' })}</AppText>
+        <AppText style={[styles.italic, { color: colors.muted }]}>{t('Pas encore de prévision — {reason}.', { reason: briefingText(result.reason ?? '') })}</AppText>
       ) : (
         <>
           <AppText style={[styles.big, { color: colors.text }]} testID="advisor-forecast-amount">
@@ -365,8 +366,8 @@ function StrategyList({
   const colors = useConsoleColors();
   const open = (strategy: Strategy) => {
     AppAlert.show(
-      String(strategy.title ?? ''),
-      String(strategy.text ?? ''),
+      briefingText(String(strategy.title ?? '')),
+      briefingText(String(strategy.text ?? '')),
       strategyButtons(strategy.action).map((b) => ({ text: t(b.label), style: b.cancel ? 'cancel' : 'default', onPress: () => onAnswer(strategy, b.answer) })),
     );
   };
@@ -386,8 +387,8 @@ function StrategyList({
           >
             <View style={[styles.bar, { backgroundColor: tone }]} />
             <View style={styles.strategyBody}>
-              <AppText style={[styles.strategyLabel, { color: tone }]}>{String(strategy.label ?? '').toLocaleUpperCase()}</AppText>
-              <AppText style={[styles.strategyTitle, { color: colors.text }]}>{String(strategy.title ?? '')}</AppText>
+              <AppText style={[styles.strategyLabel, { color: tone }]}>{briefingText(String(strategy.label ?? '')).toLocaleUpperCase()}</AppText>
+              <AppText style={[styles.strategyTitle, { color: colors.text }]}>{briefingText(String(strategy.title ?? ''))}</AppText>
               <View style={styles.actionLine}>
                 <AppText style={[styles.actionText, { color: colors.accent.main }]} testID="advisor-strategy-line">
                   {t(strategyActionLine(strategy, answered))}

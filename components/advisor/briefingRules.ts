@@ -1,6 +1,7 @@
 // The day's point as plain rules: tones, forecast progress, judged days' scores and verdicts, the order and texts of
 // the deep findings, and the proposals' answers.
 import { formatNumber } from '@/i18n';
+import { briefingText } from '@/i18n/insightText';
 import type { StrategyResponse } from '@/operations/advisor';
 
 import { dateFr, dayName, fmt, monthFr, monthName } from './advisorFormat';
@@ -308,7 +309,8 @@ function plainNumber(n: number): string {
 
 export function findingTexts(f: DeepFinding, tr: (key: string, vars?: Record<string, string | number>) => string): { title: string; text: string } {
   const name = given(f.name);
-  const label = given(f.label);
+  // A finding's "when" comes as the server wrote it, in French.
+  const label = briefingText(given(f.label));
   switch (f.kind) {
     case 'season': {
       const month = monthName((f.month ?? 1) - 1);
