@@ -5,7 +5,7 @@ import { type Pieces, type SentGoodsRow, stockLinesOf } from '../rules/stock/sto
 import { compactTimeline, num, round3, type StockLine, stockTimeline } from '../rules/stock/timeline';
 import { labelSimilarity } from '../utils/recognition/labelSimilarity';
 import { BusinessRefusal, type WriteContext } from './business';
-import { requireCan, requireDoc, type Session, session, write } from './catalogue';
+import { requireCan, requireDoc, type Session, session, write } from './requestSession';
 import { mayReadRow } from './collectionRights';
 import { exchangeTables } from './stockTransfers';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';

@@ -5,7 +5,7 @@ import { PartnerProductsFilterBody, STOCK_TRANSFER_LINES_MAX, StockTransferBody 
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { MAX_AMOUNT, MAX_QUANTITY } from './business';
 import { BusinessRefusal, type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
-import { requireCan, type Session, session, write } from './catalogue';
+import { requireCan, type Session, session, write } from './requestSession';
 import { membershipOf } from './auth';
 import { requireView } from './collectionRights';
 import { checkRouteBody } from './recordChecks';
