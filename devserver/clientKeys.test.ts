@@ -96,6 +96,12 @@ const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
     // A repeat answers the document without the creation's message.
     return { method: 'POST', path: '/api/vm/ext/documents', body, other: { ...body, name: 'Avenant' }, made: (answer) => answer.data };
   }],
+  ['an account deletion code', async (name) => {
+    // The route lays out its tables when the screen reads the impact first.
+    await call('GET', '/api/vm/access/account/deletion-impact');
+    const body = { channel: 'email', client_key: key(name) };
+    return { method: 'POST', path: '/api/vm/access/account/delete/code', body, other: { ...body, channel: 'sms' } };
+  }],
   ['an exchange between services', async (name) => {
     const body = { to_store_id: depot(), notes: 'Palette', uuid: key(name), items: [{ item_id: 1, quantity: 1, price: 10 }] };
     return { method: 'POST', path: '/api/vm/mobile/transferts', body, other: { ...body, notes: 'Carton' } };
