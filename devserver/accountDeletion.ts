@@ -7,7 +7,7 @@ import { refusals } from './accountRefusals';
 import { accessReady, openSessionsOf, revokeAccessSession, type AccessSessionOptions } from './accessStore';
 import { requireUser, verifyPasswordAsync, type UserRecord } from './auth';
 import type { DB } from './db';
-import { clientKey } from './clientKeys';
+import { clientKey, requireFirstBody, withFingerprintColumn, writeFingerprint } from './clientKeys';
 import { checkRouteBody } from './recordChecks';
 import { takeSend } from './sendCaps';
 import { asRecord, refuse, text, type Router } from './router';
@@ -148,15 +148,17 @@ export function registerAccountDeletionRoutes(router: Router, options: AccessSes
     // A repeat of a request whose answer the phone lost names the code already sent, while that code still holds:
     // a second code would void the one on its way.
     const key = clientKey(client_key);
-    const sent = key
-      ? (db
+    const asked = { channel };
+    const kept = key
+      ? (withFingerprintColumn(db, 'deletion_code_keys')
           .prepare(
-            `SELECT k.sent_to FROM deletion_code_keys k JOIN deletion_codes c ON c.rowid = k.code_id
-             WHERE k.user_id = ? AND k.client_key = ? AND c.channel = ? AND c.closed_at IS NULL AND c.expires_at > ?`,
+            `SELECT k.sent_to, k.fingerprint, c.closed_at, c.expires_at FROM deletion_code_keys k JOIN deletion_codes c ON c.rowid = k.code_id
+             WHERE k.user_id = ? AND k.client_key = ?`,
           )
-          .get(user.id, key, channel, at) as { sent_to: string | null } | undefined)
+          .get(user.id, key) as { sent_to: string | null; fingerprint: string | null; closed_at: number | null; expires_at: number } | undefined)
       : undefined;
-    if (sent) return { status: true, sent_to: sent.sent_to };
+    if (kept) requireFirstBody(kept.fingerprint, asked);
+    if (kept && kept.closed_at === null && kept.expires_at > at) return { status: true, sent_to: kept.sent_to };
     const recent = db.prepare('SELECT COUNT(*) AS n FROM deletion_codes WHERE user_id = ? AND created_at > ?').get(user.id, at - DELETION_SEND_WINDOW_MS) as { n: number };
     if (recent.n >= DELETION_SENDS_IN_WINDOW) {
       refuse(429, 'TOO_MANY_REQUESTS', 'Trop de codes demandés : réessayez dans quelques minutes.', { retry_after: Math.ceil(DELETION_SEND_WINDOW_MS / 1000) });
@@ -174,12 +176,9 @@ export function registerAccountDeletionRoutes(router: Router, options: AccessSes
         at,
       );
       if (key) {
-        db.prepare('INSERT OR REPLACE INTO deletion_code_keys (user_id, client_key, code_id, sent_to) VALUES (?, ?, ?, ?)').run(
-          user.id,
-          key,
-          Number(made.lastInsertRowid),
-          sentTo,
-        );
+        withFingerprintColumn(db, 'deletion_code_keys')
+          .prepare('INSERT OR REPLACE INTO deletion_code_keys (user_id, client_key, code_id, sent_to, fingerprint) VALUES (?, ?, ?, ?, ?)')
+          .run(user.id, key, Number(made.lastInsertRowid), sentTo, writeFingerprint('request', asked));
       }
     })();
     console.log(`[devserver] code de suppression du compte pour ${target} : ${code}`);

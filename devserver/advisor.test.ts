@@ -218,6 +218,7 @@ describe('the AI', () => {
     const first = await post('/api/vm/ai/action', request);
     expect(first.body.result).toMatchObject({ action: 'explain', insight_id: insight.id, auto: false, text: expect.stringContaining('**Explication — Marge en baisse**') });
     expect((await post('/api/vm/ai/action', request)).body.result.id).toBe(first.body.result.id);
+    expect(await post('/api/vm/ai/action', { ...request, title: 'Stock en baisse' })).toMatchObject({ status: 409, body: { code: 'CLIENT_KEY_CONFLICT' } });
     await post('/api/vm/ai/action', { ...request, client_key: undefined, insight_id: null, insight_key: 'rule:margin', action: 'plan' });
     expect((await post('/api/vm/ai/action', { ...request, action: 'message', target: { type: 'customer', name: '' } })).status).toBe(422);
     const open = await post('/api/vm/ai/action', { ...request, client_key: undefined, action: 'message', target: null });
@@ -242,6 +243,7 @@ describe('the AI', () => {
     const n = count();
     const again = await post('/api/vm/ai/digest/generate', { lang: 'fr', client_key: 'cle-synthese-0001' });
     expect([again.body.digest, count()]).toEqual([keyed.body.digest, n]);
+    expect(await post('/api/vm/ai/digest/generate', { lang: 'en', client_key: 'cle-synthese-0001' })).toMatchObject({ status: 409, body: { code: 'CLIENT_KEY_CONFLICT' } });
     expect((await post('/api/vm/ai/explain', { title: 'Marge en baisse' })).body.text).toContain('Explication');
   });
 });

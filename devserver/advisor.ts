@@ -2,6 +2,7 @@
 // the advisor's fixed French sentences, reruns on demand, and tells the service's room what changed.
 import { INSIGHT_FEEDBACKS, InsightFeedbackBody, ReconcileCreditsBody } from '../src/shared/records/advisor';
 import { createSale } from './business';
+import { requireFirstBody, withFingerprintColumn, writeFingerprint } from './clientKeys';
 import { requireCan, session, type Session } from './catalogue';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
 import { checkRouteBody } from './recordChecks';
@@ -568,13 +569,22 @@ export function registerAdvisorRoutes(router: Router, channel: AdvisorChannel): 
     const feedback = input.feedback;
     const note = input.note ?? '';
     const key = input.client_key ?? null;
+    const asked = { insight: row.id, feedback, note };
     const answer = () => ({ status: true, insight: insightRecord(insightById(s.db, s.storeId, row.id)!) });
-    if (key && s.db.prepare('SELECT id FROM advisor_feedback WHERE store_id = ? AND user_id = ? AND client_key = ?').get(s.storeId, s.userId, key)) return answer();
+    const kept = key
+      ? (withFingerprintColumn(tables(s.db), 'advisor_feedback')
+          .prepare('SELECT fingerprint FROM advisor_feedback WHERE store_id = ? AND user_id = ? AND client_key = ?')
+          .get(s.storeId, s.userId, key) as { fingerprint: string | null } | undefined)
+      : undefined;
+    if (kept) {
+      requireFirstBody(kept.fingerprint, asked);
+      return answer();
+    }
     s.db.transaction(() => {
       const now = nowIso();
-      s.db
-        .prepare('INSERT INTO advisor_feedback (store_id, insight_id, user_id, feedback, note, client_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(s.storeId, row.id, s.userId, feedback, note, key, now);
+      withFingerprintColumn(tables(s.db), 'advisor_feedback')
+        .prepare('INSERT INTO advisor_feedback (store_id, insight_id, user_id, feedback, note, client_key, fingerprint, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(s.storeId, row.id, s.userId, feedback, note, key, key ? writeFingerprint('request', asked) : null, now);
       // "Not useful" and "already handled" put the alert away as a dismissal would; "useful" only marks it seen.
       if (feedback === 'useful') s.db.prepare("UPDATE advisor_insights SET feedback = ?, status = CASE WHEN status = 'active' THEN 'seen' ELSE status END, updated_at = ? WHERE id = ?").run(feedback, now, row.id);
       else s.db.prepare("UPDATE advisor_insights SET feedback = ?, status = 'dismissed', dismissed_at = COALESCE(dismissed_at, ?), updated_at = ? WHERE id = ?").run(feedback, now, now, row.id);
@@ -595,14 +605,24 @@ export function registerAdvisorRoutes(router: Router, channel: AdvisorChannel): 
       if (!customer || customer.deleted_at) refuse(404, 'NOT_FOUND', 'Client introuvable dans ce service.');
     }
     const key = input.client_key ?? null;
-    tables(s.db);
+    const asked = { customer_id: customerId };
+    withFingerprintColumn(tables(s.db), 'advisor_reconcile_keys');
     if (key) {
-      const kept = s.db.prepare('SELECT answer FROM advisor_reconcile_keys WHERE store_id = ? AND user_id = ? AND client_key = ?').get(s.storeId, s.userId, key) as { answer: string } | undefined;
-      if (kept) return parseJson<Doc>(kept.answer, {});
+      const kept = s.db.prepare('SELECT answer, fingerprint FROM advisor_reconcile_keys WHERE store_id = ? AND user_id = ? AND client_key = ?').get(s.storeId, s.userId, key) as
+        | { answer: string; fingerprint: string | null }
+        | undefined;
+      if (kept) {
+        requireFirstBody(kept.fingerprint, asked);
+        return parseJson<Doc>(kept.answer, {});
+      }
     }
     const done = s.db.transaction(() => {
       const out = reconcileCredits(s.db, s.storeId, s.userId, customerId);
-      if (key) s.db.prepare('INSERT INTO advisor_reconcile_keys (store_id, user_id, client_key, answer) VALUES (?, ?, ?, ?)').run(s.storeId, s.userId, key, JSON.stringify(out));
+      if (key) {
+        s.db
+          .prepare('INSERT INTO advisor_reconcile_keys (store_id, user_id, client_key, answer, fingerprint) VALUES (?, ?, ?, ?, ?)')
+          .run(s.storeId, s.userId, key, JSON.stringify(out), writeFingerprint('request', asked));
+      }
       // The payments now sit on their invoices: the rules run again, as the next analysis would.
       if (out.allocated > 0) analyzeService(s.db, s.storeId, channel);
       return out;

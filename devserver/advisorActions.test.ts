@@ -114,6 +114,7 @@ describe('payments on account', () => {
     expect(first.body).toEqual({ status: true, allocated: 5000, invoices: 1, customers: 1 });
     const count = listRows(server.db, 'payement_histories', 1).length;
     expect((await post('/api/vm/advisor/reconcile-credits', { client_key: key })).body).toEqual(first.body);
+    expect(await post('/api/vm/advisor/reconcile-credits', { client_key: key, customer_id: 1 })).toMatchObject({ status: 409, body: { code: 'CLIENT_KEY_CONFLICT' } });
     expect(listRows(server.db, 'payement_histories', 1)).toHaveLength(count);
   });
 });
@@ -140,6 +141,7 @@ describe('feedback', () => {
     const body = { feedback: 'handled', client_key: 'feedback-key-0001' };
     expect((await post(`/api/vm/advisor/insights/${id}/feedback`, body)).body.status).toBe(true);
     expect((await post(`/api/vm/advisor/insights/${id}/feedback`, body)).body).toMatchObject({ status: true, insight: { status: 'dismissed' } });
+    expect(await post(`/api/vm/advisor/insights/${id}/feedback`, { ...body, feedback: 'useful' })).toMatchObject({ status: 409, body: { code: 'CLIENT_KEY_CONFLICT' } });
     expect(kept(id)).toEqual([{ feedback: 'handled', note: '' }]);
   });
 });

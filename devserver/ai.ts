@@ -4,6 +4,7 @@
 import { AI_ACTIONS, AI_AUTOMATION_RULES_MAX, AiActionBody, AiDigestBody, AiExplainBody, AiSettingsBody, type AiTargetInput } from '../src/shared/records/advisor';
 import { amountText, localDay, requireInsightOf } from './advisor';
 import { requireCan, session, type Session } from './catalogue';
+import { requireFirstBody, withFingerprintColumn, writeFingerprint } from './clientKeys';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
 import { leftToPay } from '../utils/sales/leftToPay';
 import { checkRouteBody } from './recordChecks';
@@ -224,15 +225,20 @@ export function registerAiRoutes(router: Router): void {
     const insightId = body.insight_id === null || body.insight_id === undefined || body.insight_id === '' ? null : Number(requireInsightOf(s.db, s.storeId, body.insight_id).id);
     const insightKey = insightId === null ? textOf(body.insight_key) : null;
     const key = body.client_key ?? null;
-    tables(s.db);
+    withFingerprintColumn(tables(s.db), 'ai_results');
     if (key) {
-      const made = s.db.prepare('SELECT * FROM ai_results WHERE store_id = ? AND user_id = ? AND client_key = ?').get(s.storeId, s.userId, key) as ResultRow | undefined;
-      if (made) return { status: true, result: resultRecord(made) };
+      const made = s.db.prepare('SELECT * FROM ai_results WHERE store_id = ? AND user_id = ? AND client_key = ?').get(s.storeId, s.userId, key) as
+        | (ResultRow & { fingerprint: string | null })
+        | undefined;
+      if (made) {
+        requireFirstBody(made.fingerprint, body);
+        return { status: true, result: resultRecord(made) };
+      }
     }
     const id = Number(
       s.db
-        .prepare('INSERT INTO ai_results (store_id, user_id, client_key, action, text, auto, insight_id, insight_key, target, question, created_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)')
-        .run(s.storeId, s.userId, key, action, answerText(action, title, said, target, question), insightId, insightKey, target ? JSON.stringify(target) : null, question, nowIso()).lastInsertRowid,
+        .prepare('INSERT INTO ai_results (store_id, user_id, client_key, fingerprint, action, text, auto, insight_id, insight_key, target, question, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)')
+        .run(s.storeId, s.userId, key, key ? writeFingerprint('request', body) : null, action, answerText(action, title, said, target, question), insightId, insightKey, target ? JSON.stringify(target) : null, question, nowIso()).lastInsertRowid,
     );
     const row = s.db.prepare('SELECT * FROM ai_results WHERE id = ?').get(id) as ResultRow;
     return { status: true, result: resultRecord(row) };
@@ -271,13 +277,18 @@ export function registerAiRoutes(router: Router): void {
     const { s, settings } = viewer(ctx);
     requireCan(s, AI_CREATE);
     usable(settings, 'digest');
-    const key = checkRouteBody('ai_results', AiDigestBody, ctx.body).client_key ?? null;
-    tables(s.db);
+    const asked = checkRouteBody('ai_results', AiDigestBody, ctx.body);
+    const key = asked.client_key ?? null;
+    withFingerprintColumn(tables(s.db), 'ai_digest_keys');
     if (key) {
       const made = s.db
-        .prepare('SELECT d.content, d.period_start, d.period_end, d.created_at FROM ai_digest_keys k JOIN ai_digests d ON d.id = k.digest_id WHERE k.store_id = ? AND k.user_id = ? AND k.client_key = ?')
-        .get(s.storeId, s.userId, key);
-      if (made) return { status: true, digest: made };
+        .prepare('SELECT d.content, d.period_start, d.period_end, d.created_at, k.fingerprint FROM ai_digest_keys k JOIN ai_digests d ON d.id = k.digest_id WHERE k.store_id = ? AND k.user_id = ? AND k.client_key = ?')
+        .get(s.storeId, s.userId, key) as (Doc & { fingerprint: string | null }) | undefined;
+      if (made) {
+        const { fingerprint, ...digest } = made;
+        requireFirstBody(fingerprint, asked);
+        return { status: true, digest };
+      }
     }
     const digest = { ...digestOf(s.db, s.storeId, new Date()), created_at: nowIso() };
     s.db.transaction(() => {
@@ -286,7 +297,11 @@ export function registerAiRoutes(router: Router): void {
           .prepare('INSERT INTO ai_digests (store_id, content, period_start, period_end, created_at) VALUES (?, ?, ?, ?, ?)')
           .run(s.storeId, digest.content, digest.period_start, digest.period_end, digest.created_at).lastInsertRowid,
       );
-      if (key) s.db.prepare('INSERT INTO ai_digest_keys (store_id, user_id, client_key, digest_id) VALUES (?, ?, ?, ?)').run(s.storeId, s.userId, key, id);
+      if (key) {
+        s.db
+          .prepare('INSERT INTO ai_digest_keys (store_id, user_id, client_key, digest_id, fingerprint) VALUES (?, ?, ?, ?, ?)')
+          .run(s.storeId, s.userId, key, id, writeFingerprint('request', asked));
+      }
     })();
     return { status: true, digest };
   });

@@ -27,6 +27,8 @@ interface KeyedRoute {
   /** The first body, its key included, and another body under the same key. */
   body: Doc;
   other: Doc;
+  /** What of the answer names the write made (the whole answer unless said). */
+  made?: (answer: Doc) => unknown;
 }
 
 // Every road that answers a repeat of a client key, with a body it takes and another one under the same key.
@@ -82,6 +84,24 @@ const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
     const body = { uuid: key(name), beneficiaire_type: 'libre', employe_id: null, beneficiaire_user_id: null, beneficiaire_nom: name, date_arrete: '2026-03-05', mode: 'libre' };
     return { method: 'POST', path: '/api/vm/ext/bons/arreter', body, other: { ...body, date_arrete: '2026-03-06' } };
   }],
+  ['a credit note', async (name) => {
+    const sale = await newSale();
+    const line = listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === sale.uuid)[0];
+    const body = { kind: 'discount', reason: 'Geste commercial', lines: [{ list_id: line.id, amount: 10 }], uuid: key(name) };
+    return { method: 'POST', path: `/api/vm/invoices/${sale.id}/credit-notes`, body, other: { ...body, lines: [{ list_id: line.id, amount: 20 }] } };
+  }],
+  ['a module’s document', async (name) => {
+    await call('POST', '/api/vm/extensions/install', { extension: 'word' });
+    const body = { kind: 'word', name: 'Contrat', shared: false, content: '[]', client_key: key(name) };
+    // A repeat answers the document without the creation's message.
+    return { method: 'POST', path: '/api/vm/ext/documents', body, other: { ...body, name: 'Avenant' }, made: (answer) => answer.data };
+  }],
+  ['an account deletion code', async (name) => {
+    // The route lays out its tables when the screen reads the impact first.
+    await call('GET', '/api/vm/access/account/deletion-impact');
+    const body = { channel: 'email', client_key: key(name) };
+    return { method: 'POST', path: '/api/vm/access/account/delete/code', body, other: { ...body, channel: 'sms' } };
+  }],
   ['an exchange between services', async (name) => {
     const body = { to_store_id: depot(), notes: 'Palette', uuid: key(name), items: [{ item_id: 1, quantity: 1, price: 10 }] };
     return { method: 'POST', path: '/api/vm/mobile/transferts', body, other: { ...body, notes: 'Carton' } };
@@ -90,11 +110,11 @@ const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
 
 describe.each(ROUTES)('%s sent again under its client key', (name, route) => {
   test('with the same body: the first answer; with another: refused, nothing made', async () => {
-    const { method, path, body, other } = await route(name);
+    const { method, path, body, other, made = (answer: Doc) => answer } = await route(name);
     const first = await call(method, path, body);
     expect(first.status).toBe(200);
     const again = await call(method, path, body);
-    expect({ status: again.status, body: again.body }).toEqual({ status: 200, body: first.body });
+    expect({ status: again.status, made: made(again.body) }).toEqual({ status: 200, made: made(first.body) });
     const refused = await call(method, path, other);
     expect({ status: refused.status, code: refused.body.code, message: refused.body.message }).toEqual({
       status: 409,
@@ -102,7 +122,7 @@ describe.each(ROUTES)('%s sent again under its client key', (name, route) => {
       message: 'Cette clé d’enregistrement appartient à une autre saisie.',
     });
     // The first body is still answered as it was.
-    expect((await call(method, path, body)).body).toEqual(first.body);
+    expect(made((await call(method, path, body)).body)).toEqual(made(first.body));
   });
 });
 

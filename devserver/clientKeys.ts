@@ -45,6 +45,24 @@ export function refuseKeyConflict(): never {
   refuse(409, 'CLIENT_KEY_CONFLICT', KEY_CONFLICT_TEXT);
 }
 
+/** A request's key found kept with the fingerprint `kept`: refused unless `body` is the one it first came with. */
+export function requireFirstBody(kept: string | null | undefined, body: unknown): void {
+  if (!repeatsFirstWrite(kept, writeFingerprint('request', body))) refuseKeyConflict();
+}
+
+const fingerprinted = new WeakMap<DB, Set<string>>();
+
+/** A route's own key table with its `fingerprint` column: tables made before it have none. */
+export function withFingerprintColumn(db: DB, table: string): DB {
+  const done = fingerprinted.get(db) ?? new Set<string>();
+  fingerprinted.set(db, done);
+  if (done.has(table)) return db;
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'fingerprint')) db.exec(`ALTER TABLE ${table} ADD COLUMN fingerprint TEXT`);
+  done.add(table);
+  return db;
+}
+
 interface KeptKey {
   user_id: number;
   store_id: number;
@@ -64,7 +82,7 @@ export function madeUnderKey(db: DB, key: string, body: unknown, owner: KeyOwner
     | undefined;
   if (kept) {
     if (kept.user_id !== owner.userId || kept.store_id !== owner.storeId) refuseKeyConflict();
-    if (!repeatsFirstWrite(kept.fingerprint, writeFingerprint('request', body))) refuseKeyConflict();
+    requireFirstBody(kept.fingerprint, body);
     return { collection: kept.collection, uuid: kept.row_uuid };
   }
   if (collection) {

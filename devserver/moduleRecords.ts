@@ -1,7 +1,7 @@
 // Records of the console modules that live on the server only (notes, exchange desk, investors, mail, zakat).
 // They are kept apart from the synced rows: phones never pull them, and a mail account's password never reaches
 // a table a pull could read.
-import { clientKey, refuseKeyConflict, repeatsFirstWrite, writeFingerprint } from './clientKeys';
+import { clientKey, requireFirstBody, writeFingerprint } from './clientKeys';
 import { type DB, type Doc, nowIso, parseJson } from './db';
 import { installedExtensions } from './extensions';
 import { asRecord, num, positiveInt, refuse, type RequestContext, type Router, text } from './router';
@@ -81,7 +81,7 @@ export function madeWithKey(db: DB, storeId: number, kind: string, key: string |
   const row = withSchema(db)
     .prepare('SELECT id, data, created_at, updated_at, fingerprint FROM ext_records WHERE store_id = ? AND kind = ? AND client_key = ?')
     .get(storeId, kind, key) as (StoredRecord & { fingerprint: string | null }) | undefined;
-  if (row && !repeatsFirstWrite(row.fingerprint, writeFingerprint('request', body))) refuseKeyConflict();
+  if (row) requireFirstBody(row.fingerprint, body);
   return row ? asDoc(row) : null;
 }
 
