@@ -57,6 +57,8 @@ export interface OrderPrintSheetProps {
   rows?: DocRow[];
   supplierName?: string;
   paid?: number;
+  /** What credit notes took off the debt. */
+  credited?: number;
   reference?: string;
   initialConfig?: DocComposition | null;
   editModel?: DocumentModel | null;
@@ -81,7 +83,7 @@ const isCancel = (error: unknown) => /cancel|dismiss/i.test(String((error as Err
 const messageOf = (error: unknown) => String((error as Error)?.message ?? '').trim();
 
 export function OrderPrintSheetView(props: OrderPrintSheetProps) {
-  const { isOpen, onClose, rows = [], supplierName, paid, reference, initialConfig, editModel, createOnly, order } = props;
+  const { isOpen, onClose, rows = [], supplierName, paid, credited, reference, initialConfig, editModel, createOnly, order } = props;
   const t = useT();
   const colors = useConsoleColors();
   const insets = useSafeAreaInsets();
@@ -198,6 +200,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
           store,
           supplierName,
           paid,
+          credited,
           showStock,
           facts,
           numbering: numberingFields({ info: withInfo, typed: number, edited }, settings.introText, settings.footerNote),
@@ -205,7 +208,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
           modelConfig,
         }),
       ),
-    [info, rows, settings, store, supplierName, paid, showStock, facts, number, edited],
+    [info, rows, settings, store, supplierName, paid, credited, showStock, facts, number, edited],
   );
 
   const template = docTemplate(settings.templateKey);

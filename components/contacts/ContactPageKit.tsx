@@ -184,19 +184,20 @@ export function ActivityList({ histories, view }: { histories: readonly HistoryR
   );
 }
 
-export function PaymentItem({ amount, labels, date, extra }: { amount: string; labels: PaymentLabel[]; date: string; extra?: ReactNode }) {
+export function PaymentItem({ amount, labels, date, extra, refused }: { amount: string; labels: PaymentLabel[]; date: string; extra?: ReactNode; refused?: boolean }) {
   const t = useT();
   const p = usePagePalette();
   return (
     <View testID="payment-row" style={[styles.row, { backgroundColor: p.card, borderColor: p.line }]}>
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: p.text }]}>
-          {amount}
+          <Text style={refused ? { textDecorationLine: 'line-through', color: p.muted } : undefined}>{amount}</Text>
           {labels.map((l) => (
             <Text key={l.text} style={{ color: toneColor(l.tone, p.text) }}>
               {` ${t(l.text)}`}
             </Text>
           ))}
+          {refused ? <Text style={{ color: toneColor('danger', p.text), fontWeight: '700' }}>{` ${t('Refusé')}`}</Text> : null}
         </Text>
         <Text style={[styles.meta, { color: p.muted }]}>{date}</Text>
       </View>

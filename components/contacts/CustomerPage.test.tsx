@@ -214,3 +214,30 @@ describe('receipts from the payments', () => {
     expect(order.every((at, i) => at > (i ? order[i - 1] : -1))).toBe(true);
   });
 });
+
+test('a payment the server refused reads "Refusé" struck through, with no receipt and out of the recap', async () => {
+  // As the phone's copy hands it: the refused payment marked.
+  const histories = [
+    { id: 51, uuid: 'P51', amount: 700, invoice_id: 12, created_at: '2024-01-10T09:00:00Z', deleted_at: null, _rejected: true },
+    { id: 52, uuid: 'P52', amount: 400, invoice_id: 12, created_at: '2024-01-11T09:00:00Z', deleted_at: null },
+  ];
+  server.on('GET', '/api/vm/document-headers', { body: { data: [] } });
+  server.on('GET', '/api/vm/customer/5', { body: { customer: CUSTOMER, histories } });
+  draw('5');
+  await settle();
+  fireEvent.press(screen.getByRole('tab', { name: 'Paiements' }));
+  const [refused, kept] = ['700', '400'].map((amount) => screen.getAllByTestId('payment-row').find((row) => within(row).queryByText(amount))!);
+  expect(within(refused).getByText(/Refusé/)).toBeTruthy();
+  expect(within(refused).getByText('700')).toHaveStyle({ textDecorationLine: 'line-through' });
+  expect(within(refused).queryByTestId('payment-receipt-print')).toBeNull();
+  expect(within(kept).queryByText(/Refusé/)).toBeNull();
+  expect(within(kept).getByText('400')).not.toHaveStyle({ textDecorationLine: 'line-through' });
+  expect(within(kept).getByTestId('payment-receipt-print')).toBeTruthy();
+  const recap = screen.getByTestId('receipt-recap');
+  fireEvent.press(within(recap).getByRole('button', { name: 'Tout' }));
+  fireEvent.press(within(recap).getByRole('button', { name: 'Imprimer le reçu' }));
+  await settle();
+  const html = String(printed.mock.calls.at(-1)[0]);
+  expect(html).toContain('Règlement du 11/01/2024');
+  expect(html).not.toContain('Règlement du 10/01/2024');
+});

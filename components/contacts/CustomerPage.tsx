@@ -26,6 +26,7 @@ import {
   customerActivity,
   customerPaymentLabels,
   hasAnyAmount,
+  isRefusedPayment,
   PAGE_MAX_WIDTH,
   paymentAmount,
   paymentRows,
@@ -218,6 +219,7 @@ export function PageContact({ id: param }: { id: unknown }) {
                       amount={amount}
                       labels={customerPaymentLabels(row)}
                       date={date}
+                      refused={isRefusedPayment(row)}
                       extra={
                         receipts && customerReceiptRows([row]).length > 0 ? (
                           <Pressable

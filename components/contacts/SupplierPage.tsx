@@ -11,7 +11,7 @@ import { useT } from '@/i18n';
 
 import { ContactCodeCard } from './ContactCodeCard';
 import { useContactRecord } from './useContactRecord';
-import { hasAnyAmount, PAGE_MAX_WIDTH, paymentAmount, paymentRows, routeId, supplierActivity, supplierPaymentLabels } from './contactPage';
+import { hasAnyAmount, isRefusedPayment, PAGE_MAX_WIDTH, paymentAmount, paymentRows, routeId, supplierActivity, supplierPaymentLabels } from './contactPage';
 import { ActivityList, EmptyBox, FigureBoxes, PageHeader, pageStyles, PageTabs, type PageTab, PageWaiting, PaymentItem, useFormatters } from './ContactPageKit';
 import { phoneOf } from './contactsList';
 
@@ -61,6 +61,7 @@ export function PageSupplier({ id: param }: { id: unknown }) {
                     key={i}
                     amount={paymentAmount(row.amount)}
                     labels={supplierPaymentLabels(row)}
+                    refused={isRefusedPayment(row)}
                     date={f.day(row.created_at, t('DD MMM YYYY à HH:mm')) ?? t('Date inconnue')}
                   />
                 ))}

@@ -1,5 +1,6 @@
 // The rules of a customer's and a supplier's page: which route id loads, whose record shows, the figures, the
 // credit from credit notes, and the rows of the "Activités" and "Paiements" tabs.
+import { REFUSED_PAYMENT_FLAG } from '@/local/sales/salePayments';
 import { pathId } from '@/operations/request';
 import { isCreditSetPayment } from '@/rules/creditNotes/creditRules';
 import { fieldOf, isRecord } from '@/transport/answers';
@@ -173,6 +174,9 @@ export function paymentRows(histories: readonly HistoryRow[]): HistoryRow[] {
   const rows = histories.filter((r) => r && r.amount !== null && r.amount !== undefined && 'deleted_at' in r && r.deleted_at === null);
   return newestFirst(rows, ['created_at']).map((i) => rows[i]);
 }
+
+/** A payment taken on this phone that the server refused: shown, marked, counted for nothing. */
+export const isRefusedPayment = (row: HistoryRow | null | undefined): boolean => !!row && row[REFUSED_PAYMENT_FLAG] === true;
 
 export const hasAnyAmount = (histories: readonly HistoryRow[]) => histories.some((r) => r && r.amount !== null && r.amount !== undefined);
 

@@ -19,6 +19,7 @@ import { fieldOf, isRecord } from '@/transport/answers';
 import type { StoreRecord } from '@/utils/storeTypes';
 import type { TranslateFn } from '@/utils/translateFn';
 
+import { isRefusedPayment } from './contactPage';
 import type { ContactRow, HistoryRow, RowId } from './contactRows';
 
 export interface ReceiptPayment {
@@ -69,6 +70,7 @@ export function customerReceiptRows(rows: readonly HistoryRow[] | null | undefin
     (r) =>
       r &&
       !present(r.deleted_at) &&
+      !isRefusedPayment(r) &&
       numberOf(r.amount) > 0 &&
       !present(r.credit_note_id) &&
       r.kind !== 'credit_note' &&

@@ -24,6 +24,22 @@ describe('invoiceSummaryText', () => {
     ]);
   });
 
+  // "Payé" is the money received; a credit note has its own line and lowers the rest.
+  test.each([
+    ['part paid, a credit note', 50000, [{ number: 'AV-00001', amount: 39000 }], ['Avoir AV-00001 déduit du reste à payer : 39 000 GNF', 'Payé : 50 000 GNF — Reste : 42 000 GNF']],
+    ['nothing paid, a credit note not numbered yet', 0, [{ number: null, amount: 39000 }], ['Avoir déduit du reste à payer : 39 000 GNF', 'Reste à payer : 92 000 GNF']],
+    [
+      'the rest covered by two notes',
+      50000,
+      [{ number: 'AV-00001', amount: 39000 }, { number: 'AV-00002', amount: 42000 }],
+      ['Avoir AV-00001 déduit du reste à payer : 39 000 GNF', 'Avoir AV-00002 déduit du reste à payer : 42 000 GNF', 'Réglée — merci !'],
+    ],
+    ['a note that takes nothing off', 50000, [{ number: 'AV-00003', amount: 0 }], ['Payé : 50 000 GNF — Reste : 81 000 GNF']],
+  ])('%s', (_label, paid, credits, settlement) => {
+    const lines = nb(invoiceSummaryText({ ...base, total: 131000, paid, credits, items: [], withPdf: false })).split('\n');
+    expect(lines.slice(2)).toEqual(settlement);
+  });
+
   test('six items are listed, the seventh is counted; without the PDF its line goes', () => {
     const lines = invoiceSummaryText({ ...base, total: 0, items: items(7), withPdf: false }).split('\n');
     expect(lines.filter((l) => l.startsWith('• '))).toHaveLength(6);

@@ -1,8 +1,10 @@
 // WhatsApp: the digits of a phone, the chat link (the app's own link first, the web chat when the app is not
 // there) and the short summary of a sale that goes with its PDF.
+import { creditNoteLine } from '@/print/creditNoteLines';
 import { docLocale, plainIsolate } from '@/print/docLocale';
 import { getLanguage } from '@/i18n';
 import { openLink } from '@/platform/linking';
+import { roundMoney } from '@/utils/money';
 import { toWhatsAppDigits } from '@/utils/phone';
 
 export { toWhatsAppDigits } from '@/utils/phone';
@@ -30,7 +32,10 @@ export interface InvoiceSummaryInput {
   invoiceId: string | number;
   date: string;
   total?: number | null;
+  /** The money received, credit notes aside. */
   paid?: number | null;
+  /** The credit notes set against the debt: each has its own line and lowers the rest. */
+  credits?: readonly { number: string | null; amount: number }[] | null;
   currency?: string | null;
   items: { name: string; quantity: number | string }[];
   lang?: string | null;
@@ -58,8 +63,11 @@ export function invoiceSummaryText(input: InvoiceSummaryInput): string {
   if (items.length > SHOWN_ITEMS) lines.push(loc.t('… et {n} autre(s) article(s)', { n: iso(String(items.length - SHOWN_ITEMS)) }));
   const total = amountOf(input.total);
   const paid = amountOf(input.paid);
-  const due = Math.max(0, total - paid);
+  const credits = (input.credits ?? []).filter((note) => amountOf(note?.amount) > 0);
+  const credited = credits.reduce((sum, note) => sum + amountOf(note.amount), 0);
+  const due = Math.max(0, roundMoney(total - paid - credited));
   lines.push(loc.t('Total : {amount}', { amount: money(total) }));
+  for (const note of credits) lines.push(creditNoteLine({ number: note.number === null ? null : iso(note.number) }, loc.t, money(note.amount)));
   if (paid > 0 && due > 0) lines.push(loc.t('Payé : {paid} — Reste : {due}', { paid: money(paid), due: money(due) }));
   else if (due > 0) lines.push(loc.t('Reste à payer : {amount}', { amount: money(due) }));
   else lines.push(loc.t('Réglée — merci !'));

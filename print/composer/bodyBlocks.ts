@@ -241,8 +241,9 @@ function totalRows(ctx: DocRenderContext): TotalRow[] {
     rows.push({ caption: esc(loc.t('Total quantité')), value: v(ctx.totalQuantity) });
     rows.push({ caption: priceLabel, value: v(ctx.subtotal), main: true });
   }
-  if (ctx.paid > 0) {
-    rows.push({ caption: esc(loc.t(ctx.taxed ? 'Payé' : 'Déjà réglé')), value: v(ctx.paid) });
+  if (ctx.paid > 0 || ctx.credited > 0) {
+    // Money received only; a credit note has its own line and only lowers the rest.
+    if (ctx.paid > 0) rows.push({ caption: esc(loc.t(ctx.taxed ? 'Payé' : 'Déjà réglé')), value: v(ctx.paid) });
     rows.push({ caption: esc(loc.t('Reste à payer')), value: v(ctx.amountDue), main: true, rest: true });
   }
   return rows;

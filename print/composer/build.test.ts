@@ -126,6 +126,17 @@ describe('totals', () => {
     expect(doc.querySelector('[data-total-row][data-rest]')).not.toBeNull();
   });
 
+  // A credit note is no money paid: it lowers the rest and settles the invoice as a payment would.
+  it.each([
+    ['part paid, a credit note', 500, 300, [['Déjà réglé', '500'], ['Reste à payer', '1 200']], ''],
+    ['nothing paid, a credit note', 0, 300, [['Reste à payer', '1 700']], ''],
+    ['the rest covered by a credit note', 1500, 500, [['Déjà réglé', '1 500'], ['Reste à payer', '0']], 'PAYÉ'],
+  ])('%s: paid and the rest', (_label, paid, credited, settlement, status) => {
+    const doc = docOf([{ name: 'Sucre', quantity: 4, price: 500 }], { templateKey: 'sale-invoice', paid, credited, blocks: withStatus('classic', 'sale-invoice') });
+    expect(totalRows(doc)).toEqual([['Total quantité', '4'], ['PRIX TOTAL (GNF)', '2 000'], ...settlement]);
+    expect(text(doc.querySelector('[data-status]'))).toBe(status);
+  });
+
   it('leaves every price of a request for quotation empty, also when it is "paid"', () => {
     const doc = docOf([{ name: 'Tôle', quantity: 3, price: 700 }], { templateKey: 'rfq', paid: 99999, facts: { delivered: true } as never, blocks: withStatus('classic', 'rfq') });
     expect(text(doc.querySelector('td[data-col="price"]'))).toBe('');

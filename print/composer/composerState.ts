@@ -282,6 +282,8 @@ export interface OptionsInput {
   store: StoreRecord | null | undefined;
   supplierName?: string | null;
   paid?: number | null;
+  /** What credit notes took off the debt. */
+  credited?: number | null;
   showStock: boolean;
   facts: ComposerFacts | null;
   numbering: NumberingFields;
@@ -298,6 +300,7 @@ export function composerOptions(o: OptionsInput, base: string = serverUrl): DocB
     store,
     supplierName: o.supplierName ?? '',
     paid: o.paid ?? 0,
+    credited: o.credited ?? 0,
     docNumber: o.numbering.docNumber,
     references: o.numbering.references,
     facts: o.facts ?? {},

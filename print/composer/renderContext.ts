@@ -17,6 +17,8 @@ export interface DocBuildInput extends DocComposition {
   docNumber?: string;
   date?: string;
   paid?: number | string | null;
+  /** What credit notes took off the debt: no money paid, it lowers the rest. */
+  credited?: number | string | null;
   store?: StoreRecord | null;
   supplierName?: string | null;
   logoUrl?: string | null;
@@ -43,6 +45,7 @@ export interface DocRenderContext extends TableContext {
   subtotal: number;
   totalQuantity: number;
   paid: number;
+  credited: number;
   discountRate: number;
   vatRate: number;
   discountAmount: number;
@@ -131,6 +134,7 @@ export function renderContext(rowsIn: readonly DocRow[] | null | undefined, inpu
   const subtotal = rows.reduce((sum, r) => sum + numberOf(r.quantity) * numberOf(r.price), 0);
   const totalQuantity = rows.reduce((sum, r) => sum + numberOf(r.quantity), 0);
   const paid = numberOf(input.paid);
+  const credited = Math.max(0, numberOf(input.credited));
   const fiscal: Partial<NonNullable<ComposerFacts['fiscal']>> = input.facts?.fiscal ?? {};
   const discountRate = numberOf(fiscal.remise);
   const vatRate = numberOf(fiscal.tva);
@@ -141,7 +145,7 @@ export function renderContext(rowsIn: readonly DocRow[] | null | undefined, inpu
   const vatAmount = grandTotal - netAfterDiscount;
   const taxed = discountRate > 0 || vatRate > 0 || !!input.extras?.taxRows;
   const payable = taxed ? grandTotal : subtotal;
-  const amountDue = Math.max(0, payable - paid);
+  const amountDue = Math.max(0, payable - paid - credited);
 
   const blocks = resolveBlocks(input, skinKey, docTemplate(input.templateKey).key);
   const base = composerContext({
@@ -166,10 +170,11 @@ export function renderContext(rowsIn: readonly DocRow[] | null | undefined, inpu
     showImages: input.showImages,
     totalLabel: input.totalLabel,
     total: payable,
-    paid,
+    // The state reads settled: a credit note settles as a payment does.
+    paid: paid + credited,
   });
   const { template, loc } = base;
-  const fullyPaid = !template.emptyPrices && payable > 0 && paid >= payable;
+  const fullyPaid = !template.emptyPrices && payable > 0 && paid + credited >= payable;
   const delivered = !!base.facts.delivered;
   const statusText = fullyPaid && delivered ? loc.t('PAYÉ - LIVRÉ') : fullyPaid ? loc.t('PAYÉ') : delivered ? loc.t('LIVRÉ') : '';
   // The status variable follows the document's own state (the values record is shared with the text filling).
@@ -216,6 +221,7 @@ export function renderContext(rowsIn: readonly DocRow[] | null | undefined, inpu
     subtotal,
     totalQuantity,
     paid,
+    credited,
     discountRate,
     vatRate,
     discountAmount,

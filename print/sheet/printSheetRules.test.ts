@@ -1,6 +1,9 @@
 import { effectivePrintDefault, type HeaderProfile } from '@/rules/letterheads/headerProfiles';
 
+import { buildOrderDocumentHtml } from '@/print/composer';
+import { composerOptions, numberingFields, startingComposition } from '@/print/composer/composerState';
 import { receiptPayments } from '@/print/receipts/receiptPayments';
+import { pageText } from '@/test/support/printPages';
 
 import {
   composedConfig,
@@ -201,6 +204,41 @@ describe('composed documents: proformas, quotes, receipts in a composer design a
     // On another kind the entry does not stand for the model.
     expect(importedModelApplies({ ...input, kind: 'proforma' })).toBe(false);
     expect(importedModelApplies({ ...input, kind: 'credit', initialDocumentKind: 'credit' })).toBe(false);
+  });
+
+  // 264 000 of which 50 000 paid, and a credit note of 39 000 set against the rest.
+  const credited = {
+    ...sale,
+    status: 'new',
+    total: 264000,
+    paye: 50000,
+    payementHistories: [],
+    creditNotes: [{ id: 3, number: 'AV-00001', status: 'active', total: 39000, applied_amount: 39000 }],
+  };
+  const composedPages: [string, () => string][] = [
+    [
+      'an imported model',
+      () => {
+        const initialModel = { name: 'Mon modèle', config: { templateKey: 'order', skin: 'classic' } };
+        return sheetHtml({ ...base, kind: 'invoice', templateId: 'imported-model', invoice: credited, initialModel, initialDocumentKind: 'invoice' });
+      },
+    ],
+    [
+      'the composer window',
+      () => {
+        const { props } = composeRequest({ ...base, kind: 'invoice', invoice: credited, printBlocker: '' }) as { props: any };
+        const { settings, facts } = startingComposition({ initialConfig: props.initialConfig, prefsText: null });
+        const numbering = numberingFields({ info: null, typed: props.reference, edited: false }, settings.introText, settings.footerNote);
+        const options = composerOptions({ settings, skin: 'classic', rows: props.rows, store: props.store, supplierName: props.supplierName, paid: props.paid, credited: props.credited, showStock: false, facts, numbering });
+        return buildOrderDocumentHtml(props.rows, options);
+      },
+    ],
+  ];
+  test.each(composedPages)('%s of an invoice: "Déjà réglé" is the money received, the credit note its own line, the rest unchanged', (_road, page) => {
+    const text = plain(pageText(page()));
+    expect(text).toMatch(/Déjà réglé\s*50 000/);
+    expect(text).toContain('Avoir AV-00001 déduit du reste à payer : 39 000 GNF');
+    expect(text).toMatch(/Reste à payer\s*175 000/);
   });
 
   const paid = { ...sale, status: 'new', paye: 99500, payementHistories: [{ id: 4, amount: 20000, date: '2099-01-02' }] };

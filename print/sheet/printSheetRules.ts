@@ -14,7 +14,7 @@ import { pdfFileName } from '@/print/pipeline/invoiceFiles';
 import { buildInvoiceData } from '@/print/pipeline/invoiceOutput';
 import { runningLabel } from '@/print/pipeline/pager';
 import { pieceFacts } from '@/print/pieceFacts';
-import { settledOnSale } from '@/utils/sales/leftToPay';
+import { saleSettlement } from '@/utils/sales/leftToPay';
 import { formatRefLine, paymentTermLines, PENDING_NUMBER_TEXT, printedNumber, type PrintInfo } from '@/print/printInfo';
 import type { PrintStockCell } from '@/print/printStock';
 import {
@@ -278,7 +278,10 @@ export function composedConfig(input: SheetHtmlInput, imported: boolean): { rows
   config.currency = data.currency;
   if (imported) {
     config.docNumber = number || textOf(invoice?.invoice_number) || textOf(invoice?.id);
-    config.paid = kind === 'invoice' ? settledOnSale(invoice) : 0;
+    // Money received apart; the credit notes are told in the intro and lower the rest.
+    const settlement = kind === 'invoice' ? saleSettlement(invoice) : null;
+    config.paid = settlement?.paid ?? 0;
+    config.credited = settlement?.applied ?? 0;
     config.date = data.date;
     config.introText = [textOf(model?.introText), ...intro].filter((l) => l.trim() !== '').join('\n');
     config.footerNote = [textOf(model?.footerNote), notice].filter((l) => l.trim() !== '').join('\n');
@@ -348,7 +351,10 @@ export type ComposerOpening = {
   rows: DocRow[];
   supplierName: string;
   reference: string;
+  /** The money received. */
   paid: number;
+  /** What credit notes took off the debt; each has its own line in the intro. */
+  credited: number;
   initialConfig: DocComposition;
 };
 
@@ -384,13 +390,19 @@ export function composeRequest(input: ComposeInput): { blocker: string } | { pro
   const facts = receiptFactsOf(input);
   const initialConfig: DocComposition = { ...document.config, templateKey: commercialTemplateKey(kind), currency: data.currency, showStock: stock };
   if (facts) initialConfig.facts = facts;
+  const settlement = kind === 'invoice' ? saleSettlement(invoice) : null;
+  if (settlement) {
+    const notes = creditNoteLines(invoice, docLocale(), pieceCurrency(invoice));
+    if (notes.length > 0) initialConfig.introText = notes.join('\n');
+  }
   return {
     props: {
       store: store ?? null,
       rows,
       supplierName: textOf(fieldsOf(invoice?.customer).name),
       reference: textOf(info?.number) || textOf(invoice?.invoice_number) || textOf(invoice?.id),
-      paid: kind === 'invoice' ? settledOnSale(invoice) : document.paid,
+      paid: settlement ? (settlement.paid ?? 0) : document.paid,
+      credited: settlement?.applied ?? 0,
       initialConfig,
     },
   };

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { closeDocumentWindow, getDocumentWindow } from '@/components/print/documentWindow';
+import { openLink } from '@/platform/linking';
 import { getItemSync } from '@/platform/secureStore';
 import { printStockPrefKey } from '@/print/printStock';
 import * as pieces from '@/print/templates/pieces';
@@ -13,6 +14,7 @@ import { InvoicePrintSheetView } from './InvoicePrintSheetView';
 
 // Whether the device offers a share sheet (a browser has none).
 let mockShareSheet = false;
+jest.mock('@/platform/linking', () => ({ openLink: jest.fn(async () => true) }));
 jest.mock('@/platform/share', () => ({ isSharingAvailable: async () => mockShareSheet, shareFile: async () => undefined }));
 
 let server: FakeServer;
@@ -91,4 +93,19 @@ test.each([
   fireEvent.press(screen.getByTestId('print-sheet-summary'));
   await settle();
   expect(screen.queryAllByText(/Le partage ouvre la feuille de partage/).length > 0).toBe(able);
+});
+
+test('the WhatsApp message of a sale with a credit note: "Payé" is the money received, the note has its own line, the rest is unchanged', async () => {
+  const credited = {
+    ...sale,
+    customer: { name: 'Awa', phone: '+224 620 00 00 01' },
+    payementHistories: [{ id: 4, amount: 14000, kind: 'credit_note', credit_note_id: 3, credit_note_number: 'AV-00003', created_at: '2026-12-02' }],
+  };
+  render(<InvoicePrintSheetView invoice={credited} isOpen onClose={() => undefined} />, { wrapper: phoneWrapper(sessionOf({ id: 1, role: { isOwner: true } })) });
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
+  await settle();
+  const link = (openLink as jest.Mock).mock.calls.map(([url]) => String(url)).find((url) => url.startsWith('whatsapp:'))!;
+  const text = decodeURIComponent(link.split('text=')[1]).replace(/[\u202f\u00a0]/g, ' ');
+  expect(text).toContain('Avoir AV-00003 déduit du reste à payer : 14 000 GNF\nPayé : 100 000 GNF — Reste : 26 000 GNF');
 });

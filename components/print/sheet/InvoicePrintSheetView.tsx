@@ -8,7 +8,7 @@ import { getCreditNote, getInvoiceCreditNotes } from '@/operations/sales';
 import { getStocks } from '@/operations/stock';
 import { canEditPrintDefaults } from '@/rules/permissions';
 import { InvoiceActionMark } from '@/components/documents/ActionMarks';
-import { openWhatsAppChat } from '@/components/documents/whatsapp';
+import { invoiceSummaryText, openWhatsAppChat } from '@/components/documents/whatsapp';
 import { documentOwner, getDocumentWindow, showDocumentWindow } from '@/components/print/documentWindow';
 import { FittedPrintPreview, ZoomablePrintPreview } from '@/components/print/PrintPreview';
 import { Backdrop } from '@/components/ui/Backdrop';
@@ -60,11 +60,10 @@ import {
   type SheetHtmlInput,
   type StaticPrint,
 } from '@/print/sheet/printSheetRules';
-import { invoiceSummaryText } from '@/print/sheet/summaryText';
 import { saleNumberText } from '@/utils/sales/documentName';
 import { usePrintNumbering } from '@/print/usePrintNumbering';
 import { usePrintedSale } from '@/print/usePrintedSale';
-import { settledOnSale } from '@/utils/sales/leftToPay';
+import { saleSettlement } from '@/utils/sales/leftToPay';
 import { AppAlert, showSuccess, showWarning } from '@/utils/feedback';
 import { docLocale } from '@/print/docLocale';
 import type { CreditNoteRecord, DocumentRecord } from '@/src/shared/records/documents';
@@ -362,13 +361,15 @@ function SheetBody({
         sheetRunning: running,
         summaryText: () => {
           const data = buildInvoiceData(printedSale, store ?? {});
+          const settlement = saleSettlement(printedSale);
           return invoiceSummaryText({
             storeName: data.storeName,
             invoiceId: saleNumberText(printedSale),
             date: data.date,
             total: data.total,
             currency: data.currency,
-            paid: settledOnSale(printedSale),
+            paid: settlement.paid ?? 0,
+            credits: settlement.notes,
             items: (data.items ?? []).map((i) => ({ name: i.name, quantity: i.quantity })),
           });
         },

@@ -459,8 +459,8 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
         store: store as StoreRecord | null,
         lines: before.map((l) => ({ name: l.name, quantity: l.quantity })),
         total: figures.total,
-        // What settled the sale, credit notes included: the message's rest is the sheet's.
-        paid: figures.paid === null ? null : figures.total - figures.remaining,
+        paid: figures.paid,
+        credits: figures.notes,
         currency,
         filesSupported: FILES_SUPPORTED,
         t,

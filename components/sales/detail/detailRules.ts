@@ -1,8 +1,8 @@
 // What the sale's sheet shows, worked out from the record it is given: display lines with their tags and
 // returns, the status pill, parties, payments and figures; and the functional updates it hands its caller.
 import type { DetailLine } from '@/components/documents/DetailBlocks';
-import { invoiceSettlement, isCreditSetPayment } from '@/rules/creditNotes/creditRules';
-import { isLivePayment, isNoteEntry } from '@/utils/sales/leftToPay';
+import { isCreditSetPayment } from '@/rules/creditNotes/creditRules';
+import { carriedPayments, isLivePayment, isNoteEntry, type NoteAgainstDebt, saleSettlement } from '@/utils/sales/leftToPay';
 import { byRow } from '@/local/lists/lineOrder';
 import { savedLineFactor } from '@/local/currency/saleCurrencies';
 import { frenchAmount } from '@/utils/frenchAmount';
@@ -219,15 +219,18 @@ export interface SheetFigures {
   credited: number;
   applied: number;
   remaining: number;
+  /** Each credit note that takes something off the debt. */
+  notes: NoteAgainstDebt[];
 }
 
 export function sheetFigures(sale: Sale | null | undefined, linesBefore: DetailLine[], notes: CreditNoteRecord[] | null): SheetFigures {
   const record = sale ?? {};
   const fallback = linesBefore.reduce((sum, l) => sum + l.total, 0) + num(record.cost);
   const total = present(record.total) ? num(record.total) : num(fallback);
-  const { paid, credited, applied } = invoiceSettlement(record, notes);
+  const settlement = saleSettlement(record, carriedPayments(record), notes ?? null);
+  const { paid, credited, applied } = settlement;
   const remaining = record.status === 'proforma' ? 0 : recordRemaining(total, paid, applied);
-  return { total, paid, credited, applied, remaining };
+  return { total, paid, credited, applied, remaining, notes: settlement.notes };
 }
 
 /** The record's deliverer then each line's, named and without repeats. */

@@ -5,6 +5,7 @@ import { getAlertQueue, resetFeedbackForTests, subscribeToasts, type ShownToast 
 
 import { customerPhone } from '@/rules/parties';
 
+import { sheetFigures } from './detailRules';
 import { sendSaleWhatsApp, type SaleWhatsAppRequest } from './saleWhatsApp';
 
 // Making a real PDF needs a device; the share sheet and the chat are what is looked at here.
@@ -67,6 +68,16 @@ describe('sendSaleWhatsApp', () => {
     expect(text.split('\n')[0]).toBe('Boutique Démo — Facture n° 40 du 20/12/2026');
     expect(text).toContain('• Savon de ménage × 3');
     expect(warnings()).toEqual([]);
+  });
+
+  test('the message of a sale with a credit note says what was paid, the note on its own line, and the sheet\'s rest', async () => {
+    const sale = { ...SALE, total: 131000, paye: 50000, payementHistories: [] };
+    const notes = [{ id: 7, number: 'AV-00001', status: 'validated', total: 39000, applied_amount: 39000 }];
+    const figures = sheetFigures(sale, [], notes);
+    await sendSaleWhatsApp(request({ sale, total: figures.total, paid: figures.paid, credits: figures.notes, filesSupported: false }));
+    const text = decodeURIComponent(openedLinksForTests()[1].split('text=')[1]).replace(/[\u202f\u00a0]/g, ' ');
+    expect(text).toContain('Avoir AV-00001 déduit du reste à payer : 39 000 GNF\nPayé : 50 000 GNF — Reste : 42 000 GNF');
+    expect(figures.remaining).toBe(42000);
   });
 
   test.each([

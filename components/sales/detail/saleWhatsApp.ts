@@ -8,6 +8,7 @@ import { generateInvoicePdf, sharePdf } from '@/print/pipeline/invoiceOutput';
 import { AppAlert, showWarning } from '@/utils/feedback';
 import { saleNumberText } from '@/utils/sales/documentName';
 import type { StoreRecord } from '@/utils/storeTypes';
+import type { NoteAgainstDebt } from '@/utils/sales/leftToPay';
 
 import { invoiceSummaryText, openWhatsAppChat } from '@/components/documents/whatsapp';
 import type { DocumentRecord } from '@/src/shared/records/documents';
@@ -19,7 +20,10 @@ export interface SaleWhatsAppRequest {
   store: StoreRecord | null | undefined;
   lines: { name: string; quantity: number }[];
   total: number;
+  /** The money received, credit notes aside. */
   paid: number | null;
+  /** The credit notes set against the debt. */
+  credits?: readonly NoteAgainstDebt[];
   currency: string;
   filesSupported: boolean;
   t: Translate;
@@ -52,6 +56,7 @@ export async function sendSaleWhatsApp(req: SaleWhatsAppRequest): Promise<void> 
       date: docLocale().date(sale.schedule || null),
       total: req.total,
       paid: req.paid ?? 0,
+      credits: req.credits,
       currency: req.currency,
       items: req.lines.map((l) => ({ name: l.name || t('Produit sans nom'), quantity: l.quantity })),
     });
