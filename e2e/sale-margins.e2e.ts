@@ -29,14 +29,16 @@ function saleMargin(shot: string, desktop: boolean) {
     // The phone's card names the margin; the table gives it its own column.
     const margin = desktop ? row.getByText(/^10\s500$/) : row.getByText(/^Marge brute 10\s500$/);
     await until('la marge de la vente ne s’affiche pas dans la liste', async () => (await margin.count()) === 1);
-    if (desktop) await lists.getByText('Marge brute', { exact: true }).first().waitFor();
+    if (desktop) await lists.getByText(/^marge brute$/i).first().waitFor();
     await shoot(page, `${shot}-list`);
 
     await row.getByRole('button', { name: title, exact: true }).first().click();
     const sheet = page.getByTestId('detail-customer').last();
     await sheet.waitFor({ timeout: STEP_MS });
-    await page.getByText('Marge brute', { exact: true }).last().waitFor({ timeout: STEP_MS });
-    await page.getByText(/^10\s500( GNF)?$/).last().waitFor({ timeout: STEP_MS });
+    // The margin is a cell of the financial detail, folded at first.
+    await page.getByRole('button', { name: 'Détail financier' }).last().click();
+    await page.getByText(/^marge brute$/i).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(/^10\s500\s?(GNF)?$/).last().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-sheet`);
   };
 }
