@@ -73,6 +73,19 @@ describe('product sheet routes', () => {
     expect(split.body.created_item.id).not.toBe(rice.id);
   });
 
+  test('a refresh moves no stock that nothing moved: each product of the demo shop keeps its stock, a counted one its count', async () => {
+    const items = () => call('GET', '/api/vm/mobile/lists/items/1/50').then((r) => r.body.data as { id: number; name: string; inventory: number }[]);
+    for (const item of await items()) {
+      const answer = await call('POST', `/api/vm/mobile/items/${item.id}/refresh-stock`);
+      expect([item.name, answer.body.inventory]).toEqual([item.name, item.inventory]);
+    }
+    const rice = (await items()).find((i) => i.name === 'Riz parfumé 25 kg')!;
+    const counted = await call('POST', '/api/vm/stock-adjustments', { item_id: rice.id, computed_before: rice.inventory, counted: rice.inventory - 2, reason: 'inventaire' });
+    expect(counted.status).toBe(200);
+    expect((await call('POST', `/api/vm/mobile/items/${rice.id}/refresh-stock`)).body.inventory).toBe(rice.inventory - 2);
+    expect((await items()).find((i) => i.id === rice.id)!.inventory).toBe(rice.inventory - 2);
+  });
+
   test('the stock refresh recomputes the stock from the lines', async () => {
     const item = await soap();
     const answer = await call('POST', `/api/vm/mobile/items/${item.id}/refresh-stock`);

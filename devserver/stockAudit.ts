@@ -1,15 +1,14 @@
 // The server's stock audit, a product's stock timeline and stock balancings, computed with the same engine as the
 // phone over the server's own rows.
 import { auditProduct, auditStore, type SimilarityProvider, type StockAuditProduct, STOCK_AUDIT_ENGINE } from '../rules/stock/audit';
-import { type Pieces, type SentGoodsRow, stockLinesOf } from '../rules/stock/stockLines';
+import { type Pieces, stockLinesOf } from '../rules/stock/stockLines';
 import { compactTimeline, num, round3, type StockLine, stockTimeline } from '../rules/stock/timeline';
 import { labelSimilarity } from '../utils/recognition/labelSimilarity';
 import { BusinessRefusal, type WriteContext } from './business';
 import { requireCan, requireDoc, type Session, session, write } from './requestSession';
 import { mayReadRow } from './collectionRights';
-import { exchangeTables } from './stockTransfers';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
-import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
+import { type Doc, getRow, getRowById, listRows, putRow, ulid } from './db';
 import { checkRecordBody } from './recordChecks';
 import { asRecord, positiveInt, type Router } from './router';
 
@@ -37,15 +36,6 @@ const EVERY_ROW: ReadsRow = () => true;
 /** What a member may read of the service's rows, by the rights their pull follows. */
 export const readsRowOf = (s: Session): ReadsRow => (collection, row) => mayReadRow(s.can, s.db, s.storeId, collection, row);
 
-/** The goods the service sent to others: they left its stock when sent. */
-function sentGoods(ctx: WriteContext): SentGoodsRow[] {
-  exchangeTables(ctx.db);
-  return (ctx.db.prepare('SELECT id, uuid, lines, created_at FROM transferts WHERE store_id = ?').all(ctx.storeId) as Doc[]).map((row) => ({
-    ...row,
-    lines: parseJson<unknown>(String(row.lines ?? '[]'), []),
-  }));
-}
-
 /** The stock events of the service's products (of some only), made of the rows the reader may read. */
 export function linesOf(ctx: WriteContext, itemIds?: Set<number>, reads: ReadsRow = EVERY_ROW): StockLine[] {
   const wanted = (row: Doc) => !itemIds || itemIds.has(Number(row.item_id));
@@ -70,7 +60,6 @@ export function linesOf(ctx: WriteContext, itemIds?: Set<number>, reads: ReadsRo
       returns: listRows(ctx.db, 'credit_note_lines', ctx.storeId, (r) => wanted(r) && r.kind === 'return' && r.status === 'active' && reads('credit_note_lines', r)),
       adjustments: listRows(ctx.db, 'stock_adjustments', ctx.storeId, (r) => wanted(r) && reads('stock_adjustments', r)),
       vouchers: listRows(ctx.db, 'extension_bons', ctx.storeId, (r) => reads('extension_bons', r)),
-      sent: sentGoods(ctx),
     }),
   );
 }

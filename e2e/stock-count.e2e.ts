@@ -1,6 +1,6 @@
 // Counting a product by taps from the desk: in the service's own stock a tapped product offers its count beside its
 // move; counted, the list shows the count and the server holds it. From the product's sheet the same. At a phone's
-// width and at a desktop's.
+// width and at a desktop's. A stock refresh after the count keeps it.
 import type { Page } from 'playwright-core';
 
 import { DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
@@ -93,6 +93,13 @@ function stockCount(shot: string, wide: boolean, fromList: { name: string; count
     await sheet.getByTestId('product-stock-badge').getByText(`${fromSheet.counted} en stock`).waitFor({ timeout: STEP_MS });
     await waitFor(`stock de ${fromSheet.name} sur le serveur`, () => inventoryOnServer(page, env, fromSheet.name), (n) => n === fromSheet.counted);
     await shoot(page, `${shot}-counted-on-sheet`);
+
+    // 3. "Actualiser le stock" recounts on the server: the count stays, on the sheet and on the server.
+    await sheet.getByRole('button', { name: 'Actualiser le stock', exact: true }).click();
+    await page.getByText('Stock et prix recalculés').first().waitFor({ timeout: STEP_MS });
+    await sheet.getByTestId('product-stock-badge').getByText(`${fromSheet.counted} en stock`).waitFor({ timeout: STEP_MS });
+    const recounted = await inventoryOnServer(page, env, fromSheet.name);
+    if (recounted !== fromSheet.counted) throw new Error(`${fromSheet.name} : ${recounted} sur le serveur après l’actualisation, ${fromSheet.counted} compté`);
   };
 }
 

@@ -281,8 +281,7 @@ async function linesOfRows(rows: readonly StockEventRow[], productIds: readonly 
     bons.query({ limit: null }),
   ]);
   const wanted = new Set(productIds.map((id) => Number(id)));
-  // The copy holds no goods sent to other services; the server's timeline counts them.
-  const lines = stockLinesOf({ lines: rows, pieces, returns, adjustments: balancings, vouchers, sent: [] });
+  const lines = stockLinesOf({ lines: rows, pieces, returns, adjustments: balancings, vouchers });
   return lines.filter((l) => wanted.has(Number(l.itemId)));
 }
 

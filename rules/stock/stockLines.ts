@@ -177,14 +177,6 @@ export interface VoucherRow {
   lignes?: unknown;
 }
 
-/** Goods sent to another service, as the sender keeps them. */
-export interface SentGoodsRow {
-  id?: unknown;
-  uuid?: unknown;
-  created_at?: unknown;
-  lines?: unknown;
-}
-
 const entries = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => !!v && typeof v === 'object') : [];
 
@@ -209,25 +201,6 @@ export function voucherLines(bon: VoucherRow): StockLine[] {
     }));
 }
 
-/** Goods sent leave the sender's stock when they are sent, whatever the other service does with them. */
-export function sentLines(sent: SentGoodsRow): StockLine[] {
-  const pieceId = idOf(sent.id);
-  return entries(sent.lines)
-    .filter((l) => present(l.item_id))
-    .map((l, index) => ({
-      key: `${String(sent.uuid)}:${index}`,
-      itemId: Number(l.item_id),
-      kind: 'transfer_out',
-      quantity: num(l.quantity),
-      date: present(sent.created_at) ? String(sent.created_at) : '',
-      status: null,
-      pieceType: 'transfer',
-      pieceId,
-      pieceLabel: pieceId === null ? null : `#${pieceId}`,
-      updatedAt: null,
-    }));
-}
-
 /** Every row that moves a product's stock, as the phone's copy or the server holds them. */
 export interface StockSources {
   /** Document lines: purchases received, sales, goods sent and vouchers written as lines. */
@@ -237,7 +210,6 @@ export interface StockSources {
   returns: readonly StockEventRow[];
   adjustments: readonly StockEventRow[];
   vouchers: readonly VoucherRow[];
-  sent: readonly SentGoodsRow[];
 }
 
 /**
@@ -259,6 +231,5 @@ export function stockLinesOf(sources: StockSources): StockLine[] {
     const id = idOf(bon.id);
     if (id === null || !voucherAsLines.has(id)) out.push(...voucherLines(bon));
   }
-  for (const sent of sources.sent) out.push(...sentLines(sent));
   return out;
 }

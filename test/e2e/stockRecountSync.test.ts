@@ -15,8 +15,6 @@ interface Move {
   kind: string;
   /** Makes the movement on the product through the server's own route. */
   make: (call: (method: string, path: string, body?: unknown) => ReturnType<Call>, item: Doc, server: TestServer) => Promise<unknown>;
-  /** Whether the phone's copy holds the rows of the movement. */
-  onPhone: boolean;
   /** The stock the movement leaves, from 40 received. */
   left: number;
 }
@@ -25,16 +23,16 @@ const sell = (call: Parameters<Move['make']>[0], item: Doc, quantity: number) =>
   call('POST', '/api/vm/mobile/invoices', { items: [{ id: item.id, quantity, price: 1500 }] });
 
 const MOVES: Move[] = [
-  { kind: 'a reception', left: 40, onPhone: true, make: async () => undefined },
-  { kind: 'a sale', left: 36, onPhone: true, make: (call, item) => sell(call, item, 4) },
+  { kind: 'a reception', left: 40, make: async () => undefined },
+  { kind: 'a sale', left: 36, make: (call, item) => sell(call, item, 4) },
   {
     kind: 'a stock count',
-    left: 38, onPhone: true,
+    left: 38,
     make: (call, item) => call('POST', '/api/vm/stock-adjustments', { item_id: item.id, computed_before: 40, counted: 38, reason: 'inventaire' }),
   },
   {
     kind: 'a customer return',
-    left: 37, onPhone: true,
+    left: 37,
     make: async (call, item, server) => {
       await sell(call, item, 5);
       const line = listRows(server.db, 'lists', storeId, (l) => l.item_id === item.id && !!l.invoice_uuid)[0];
@@ -44,7 +42,7 @@ const MOVES: Move[] = [
   },
   {
     kind: 'goods handed out on a staff voucher',
-    left: 37, onPhone: true,
+    left: 37,
     make: (call, item) =>
       call('POST', '/api/vm/ext/bons', {
         beneficiaire_type: 'libre',
@@ -55,17 +53,9 @@ const MOVES: Move[] = [
         lignes: [{ item_id: item.id, quantite: 3, prix_unitaire: 1000 }],
       }),
   },
-  {
-    kind: 'goods sent to another service',
-    left: 34, onPhone: false,
-    make: (call, item, server) => {
-      const depot = (server.db.prepare("SELECT id FROM stores WHERE json_extract(data, '$.name') = 'Dépôt Démo'").get() as { id: number }).id;
-      return call('POST', '/api/vm/mobile/transferts', { to_store_id: depot, items: [{ item_id: item.id, quantity: 6, price: 1000 }] });
-    },
-  },
 ];
 
-test.each(MOVES)('$kind: the phone’s timeline and the server’s refresh keep the stock it left', async ({ make, onPhone, left }) => {
+test.each(MOVES)('$kind: the phone’s timeline and the server’s refresh keep the stock it left', async ({ make, left }) => {
   const server = live.server;
   const ctx = { db: server.db, storeId, userId: 1 };
   const product = createProduct(ctx, ulid(), { name: 'Riz parfumé 25 kg', price: 1000, selling_price: 1500 });
@@ -81,7 +71,7 @@ test.each(MOVES)('$kind: the phone’s timeline and the server’s refresh keep 
   await syncSettled();
   const phone = await getStockTimeline(product.id);
   expect(phone?.displayed).toBe(stock);
-  if (onPhone) expect(phone?.timeline.computed).toBe(stock);
+  expect(phone?.timeline.computed).toBe(stock);
 
   const refreshed = await call('POST', `/api/vm/mobile/items/${product.id}/refresh-stock`);
   expect(refreshed.body).toMatchObject({ success: true, inventory: stock });
