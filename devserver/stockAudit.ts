@@ -4,13 +4,14 @@ import { auditProduct, auditStore, type SimilarityProvider, type StockAuditProdu
 import { type Pieces, stockLinesOf } from '../rules/stock/stockLines';
 import { compactTimeline, num, round3, type StockLine, stockTimeline } from '../rules/stock/timeline';
 import { labelSimilarity } from '../utils/recognition/labelSimilarity';
-import { BusinessRefusal, type WriteContext } from './business';
+import { BusinessRefusal, createSale, type WriteContext } from './business';
 import { requireCan, requireDoc, type Session, session, write } from './requestSession';
 import { mayReadRow } from './collectionRights';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, putRow, ulid } from './db';
 import { checkRecordBody } from './recordChecks';
-import { asRecord, positiveInt, type Router } from './router';
+import { asRecord, positiveInt, refuse, type Router } from './router';
+import { storeRecord } from './services';
 
 type Listener = (storeId: number) => void;
 
@@ -150,6 +151,32 @@ export function adjustStock(ctx: WriteContext, uuid: string, input: Doc): Doc {
 }
 
 export function registerStockAuditRoutes(router: Router, onChange: Listener): void {
+  // For the browser tests: a product sold beyond its stock, as a phone that sold it offline would have left it. A
+  // count never goes below zero, so only such a sale makes a stock negative; the service allows it for that sale.
+  router.post('/api/dev/stock/oversold', ({ db, body }) => {
+    const input = asRecord(body);
+    const storeId = positiveInt(input.store_id);
+    const itemId = positiveInt(input.item_id);
+    const beyond = positiveInt(input.beyond) ?? 1;
+    const store = storeId ? storeRecord(db, storeId) : null;
+    if (!storeId || !store) refuse(404, 'STORE_NOT_FOUND', 'Service introuvable.');
+    const item = itemId ? getRowById(db, 'items', storeId, itemId) : null;
+    if (!item) refuse(404, 'NOT_FOUND', 'Produit introuvable.');
+    const owner = db.prepare('SELECT user_id FROM memberships WHERE store_id = ? AND is_owner = 1').get(storeId) as { user_id: number } | undefined;
+    const save = db.prepare('UPDATE stores SET data = ? WHERE id = ?');
+    const quantity = Math.max(0, num(item.inventory)) + beyond;
+    const sale = db.transaction(() => {
+      save.run(JSON.stringify({ ...store, allow_negative_stock: true }), storeId);
+      try {
+        return createSale({ db, storeId, userId: owner?.user_id ?? 0 }, { items: [{ id: item.id, quantity, price: num(item.selling_price) || 1000 }] });
+      } finally {
+        save.run(JSON.stringify(store), storeId);
+      }
+    })();
+    onChange(storeId);
+    return { status: true, sale, item: getRowById(db, 'items', storeId, item.id as number) };
+  });
+
   router.get('/api/vm/advisor/stock-audit', (ctx) => {
     const s = session(ctx);
     requireCan(s, AUDIT_PERMISSION);

@@ -6,43 +6,39 @@
 // and the server holds one balancing per product.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DESKTOP, type E2ETest, type Env, OFFLINE_LOGS, PHONE, putOffProductQuestion, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor } from './support';
+import { backToForeground, DESKTOP, devControl, type E2ETest, type Env, OFFLINE_LOGS, PHONE, putOffProductQuestion, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor } from './support';
 
-async function send(page: Page, env: Env, path: string, body: unknown): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return answer.json();
-}
-
-const ADJUST = { counted: -3, reason: 'casse constatée' };
 const CANDIDATES = ['Savon de ménage', 'Lait en poudre 400 g', 'Sucre en morceaux 1 kg'];
+
+/** The service the phone works in, as it keeps it. */
+async function currentStoreId(page: Page): Promise<number> {
+  return Number(
+    await page.evaluate(() => {
+      for (let i = 0; i < localStorage.length; i += 1) {
+        const key = localStorage.key(i) ?? '';
+        if (key.endsWith('current_store')) return localStorage.getItem(key);
+      }
+      return null;
+    }),
+  );
+}
 
 /**
  * Two products below zero, most negative first. The seed has one; the two cases share one server, so the server
- * itself takes any further one below zero (a balancing of breakage, as another phone would send).
+ * itself takes any further one below zero (a sale beyond its stock, as another phone would have made offline).
  */
 async function twoBelowZero(page: Page, env: Env): Promise<[any, any]> {
   const audit = await api(page, env, '/api/vm/advisor/stock-audit');
   const taken = new Set((audit.dossiers ?? []).map((d: any) => Number(d.itemId)));
   let missing = 2 - taken.size;
+  const storeId = await currentStoreId(page);
   for (const name of CANDIDATES) {
     if (missing <= 0) break;
     const found = await api(page, env, `/api/vm/mobile/search/items/${encodeURIComponent(name)}`);
     const row = ((Array.isArray(found) ? found : found?.data ?? []) as any[]).find((r) => r.name === name);
     if (!row || taken.has(Number(row.id)) || !(Number(row.inventory) > 0)) continue;
-    const made = await send(page, env, '/api/vm/stock-adjustments', {
-      item_id: row.id,
-      counted: ADJUST.counted - missing,
-      computed_before: Number(row.inventory),
-      reason: ADJUST.reason,
-      source: 'advisor',
-      user_name: 'Awa Camara',
-    });
-    if (!made?.data?.id) throw new Error(`équilibrage de départ : ${JSON.stringify(made)}`);
+    const made = await devControl(env, 'stock/oversold', { store_id: storeId, item_id: row.id, beyond: 3 + missing });
+    if (!(Number(made?.item?.inventory) < 0)) throw new Error(`vente au-delà du stock : ${JSON.stringify(made)}`);
     taken.add(Number(row.id));
     missing -= 1;
   }
@@ -54,15 +50,7 @@ async function twoBelowZero(page: Page, env: Env): Promise<[any, any]> {
 /** The service's balancings as the server streams them to a phone, by uuid. */
 async function serverAdjustments(page: Page, env: Env): Promise<Map<string, any>> {
   const token = await storedToken(page);
-  const storeId = Number(
-    await page.evaluate(() => {
-      for (let i = 0; i < localStorage.length; i += 1) {
-        const key = localStorage.key(i) ?? '';
-        if (key.endsWith('current_store')) return localStorage.getItem(key);
-      }
-      return null;
-    }),
-  );
+  const storeId = await currentStoreId(page);
   const rows = new Map<string, any>();
   let since = 0;
   for (let round = 0; round < 50; round += 1) {
