@@ -16,6 +16,7 @@ import { LOGOUT_PATH } from '@/transport/session/revoke';
 import { fieldOf } from '@/transport/answers';
 import { fetchData } from '@/transport/fetchData';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from '@/components/services/serviceState';
+import { askLogout } from '@/components/settings/settingsActions';
 import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -119,7 +120,7 @@ export function AccountBlockedSheet() {
       </View>
       {notice ? <Body color={AMBER}>{notice}</Body> : null}
       <PrimaryButton label={t('Réessayer')} busy={action === 'retry'} disabled={action !== null} dimmed={action !== null} onPress={() => void retry()} testID="account-blocked-retry" />
-      <PlainButton label={t('Se déconnecter')} busy={action === 'logout'} disabled={action !== null} onPress={() => void signOut()} testID="account-blocked-logout" />
+      <PlainButton label={t('Se déconnecter')} busy={action === 'logout'} disabled={action !== null} onPress={() => askLogout(signOut, user?.id ?? null)} testID="account-blocked-logout" />
     </SessionWindow>
   );
 }

@@ -8,6 +8,9 @@ import { setAppStateForTests } from '@/platform/appState';
 import { appEvents } from '@/platform/events';
 import { createMemorySecureStore, getItemSync, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { enqueueChatMessage, resetChatOutboxForTests } from '@/local/chat/outbox';
+import { setSqliteLibraryForTests } from '@/local/database';
+import { getAlertQueue } from '@/utils/feedback';
 import { reconcileBackgroundLocation, registerLocationReconciler } from '@/utils/locationTracking';
 
 import { AccountBlockedSheet } from './AccountBlockedSheet';
@@ -102,6 +105,28 @@ describe('the blocked-account sheet', () => {
     expect(getItemSync(ACCOUNT_BLOCK_KEY)).toBeNull();
     expect(setUser).toHaveBeenCalledWith(null);
     expect(autoLogin).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Se déconnecter" names the messages not yet sent first, and signs out only when confirmed', async () => {
+    setSqliteLibraryForTests(null);
+    try {
+      setSessionToken('tok');
+      server.on('POST', '/api/vm/access/logout', { body: { status: true } });
+      await enqueueChatMessage(15, { conversationId: 1, message: 'pas encore parti' });
+      const logout = jest.fn(async () => {});
+      render(withSession(<AccountBlockedSheet />, { tokenUser: 'tok', user: { id: 15 } as never, logout }));
+      await act(async () => appEvents.emit(ACCOUNT_BLOCKED_EVENT, block(15)));
+      await act(async () => fireEvent.press(screen.getByTestId('account-blocked-logout')));
+      const question = getAlertQueue().at(-1)!;
+      expect(question.title).toBe('Se déconnecter');
+      expect(question.message).toMatch(/^Un message pas encore envoyé sera effacé de ce téléphone\./);
+      expect(logout).not.toHaveBeenCalled();
+      await act(async () => question.buttons.find((b) => b.style === 'destructive')!.onPress?.());
+      expect(logout).toHaveBeenCalledTimes(1);
+    } finally {
+      resetChatOutboxForTests();
+      setSqliteLibraryForTests(undefined);
+    }
   });
 });
 

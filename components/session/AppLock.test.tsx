@@ -3,11 +3,14 @@ import type { ReactNode } from 'react';
 
 import { ROOT_OVERLAY_ORDER } from '@/components/shell/overlayHosts';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
+import { enqueueChatMessage, resetChatOutboxForTests } from '@/local/chat/outbox';
+import { setSqliteLibraryForTests } from '@/local/database';
 import { resetUserActivityForTests } from '@/hooks/userActivity';
 import { setAppStateForTests } from '@/platform/appState';
 import { setBiometricsForTests, type BiometricOutcome, type Biometrics } from '@/platform/biometrics';
 import { createMemorySecureStore, getItemSync, setSecureStoreForTests } from '@/platform/secureStore';
 import { emitUserActivityForTests } from '@/platform/userActivity';
+import { getAlertQueue, removeAlert } from '@/utils/feedback';
 
 import { isAppLocked } from './appLockState';
 import { AppLock } from './AppLock';
@@ -35,7 +38,7 @@ function phone(facts: { hardware?: boolean; enrolled?: boolean; face?: boolean }
 
 function renderLock(token: string | null = 'tok', privacy: unknown = { faceId: true }) {
   setSecureStoreForTests(createMemorySecureStore(privacy === 'none' ? {} : { privacy_settings: JSON.stringify(privacy) }));
-  const session = (t: string | null) => ({ tokenUser: t, logout }) as unknown as AuthContextValue;
+  const session = (t: string | null) => ({ tokenUser: t, user: t ? { id: 7 } : null, logout }) as unknown as AuthContextValue;
   const Wrapper = ({ children }: { children: ReactNode }) => <AuthContext.Provider value={session(token)}>{children}</AuthContext.Provider>;
   const view = render(<AppLock />, { wrapper: Wrapper });
   return {
@@ -57,6 +60,7 @@ beforeEach(() => {
   logout = jest.fn(async () => {});
   setBiometricsForTests(phone());
   resetUserActivityForTests();
+  for (const alert of getAlertQueue()) removeAlert(alert.id);
 });
 afterEach(() => {
   setBiometricsForTests(null);
@@ -156,7 +160,8 @@ test('"Se déconnecter" hides the lock and signs out; the end of the session hid
   const view = renderLock();
   await settle();
   await settle();
-  fireEvent.press(screen.getByTestId('app-lock-logout'));
+  await act(async () => fireEvent.press(screen.getByTestId('app-lock-logout')));
+  await act(async () => getAlertQueue()[0].buttons.find((b) => b.style === 'destructive')!.onPress?.());
   expect(logout).toHaveBeenCalledTimes(1);
   expect(logout).toHaveBeenCalledWith();
   expect(screen.queryByTestId('app-lock')).toBeNull();
@@ -169,6 +174,28 @@ test('"Se déconnecter" hides the lock and signs out; the end of the session hid
   await settle();
   expect(screen.queryByTestId('app-lock')).toBeNull();
   expect(isAppLocked()).toBe(false);
+});
+
+test('"Se déconnecter" names the messages not yet sent first; "Annuler" keeps the lock and the session', async () => {
+  setSqliteLibraryForTests(null);
+  try {
+    await enqueueChatMessage(7, { conversationId: 1, message: 'pas encore parti' });
+    renderLock();
+    await settle();
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('app-lock-logout')));
+    const [question] = getAlertQueue();
+    expect(question.title).toBe('Se déconnecter');
+    expect(question.message).toMatch(/^Un message pas encore envoyé sera effacé de ce téléphone\./);
+    expect(logout).not.toHaveBeenCalled();
+    await act(async () => question.buttons.find((b) => b.style === 'cancel')!.onPress?.());
+    removeAlert(question.id);
+    expect(logout).not.toHaveBeenCalled();
+    expect(screen.getByTestId('app-lock')).toBeTruthy();
+  } finally {
+    resetChatOutboxForTests();
+    setSqliteLibraryForTests(undefined);
+  }
 });
 
 test.each([

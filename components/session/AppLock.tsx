@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { askLogout } from '@/components/settings/settingsActions';
 import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
@@ -41,7 +42,7 @@ async function lockEnabled(): Promise<boolean> {
 export function AppLock() {
   const t = useT();
   const c = useConsoleColors();
-  const { tokenUser, logout } = useAuth();
+  const { tokenUser, user, logout } = useAuth();
   const signedIn = typeof tokenUser === 'string' && tokenUser !== '';
   const [visible, setVisible] = useState(false);
   const [attempting, setAttempting] = useState(false);
@@ -185,10 +186,12 @@ export function AppLock() {
 
   const label = kind === 'face' ? 'Face ID' : t("l'empreinte");
   const icon = kind === 'face' ? 'scan-outline' : 'finger-print';
-  const signOut = () => {
-    setVisible(false);
-    void logout();
-  };
+  // A sign-out the user chooses: it names the messages not yet sent before erasing them, as the settings' one does.
+  const signOut = () =>
+    askLogout(() => {
+      setVisible(false);
+      return logout();
+    }, user?.id ?? null);
 
   return (
     <AppModal visible blocking transparent={false} animationType="fade" statusBarTranslucent onRequestClose={() => {}}>

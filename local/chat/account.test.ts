@@ -71,14 +71,13 @@ describe.each([
     await expect(readChatCache(7, 'conversation:1')).resolves.toBeNull();
   });
 
-  test('an account that starts removes every other account’s chat', async () => {
-    await fill(7);
+  test('an account that starts removes every other account’s copies, and keeps their unsent messages and photos for them', async () => {
+    const photo = await fill(7);
     await fill(12);
     await keepOnlyChatAccount(12);
-    await expect(listOutbox(7)).resolves.toEqual([]);
     await expect(readChatCache(7, 'conversations')).resolves.toBeNull();
-    expect(fs.existsSync(path.join(docs, 'chat-outbox', '7'))).toBe(false);
-    expect(fs.existsSync(path.join(docs, 'chat-outbox', '12'))).toBe(true);
+    expect((await listOutbox(7)).map((e) => e.kind)).toEqual(['text', 'image']);
+    expect(fs.existsSync(photo.fileUri!)).toBe(true);
     expect(await unsentChatCount(12)).toBe(2);
   });
 });

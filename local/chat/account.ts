@@ -1,6 +1,6 @@
-// A phone that changes hands keeps no chat of the former account: its copies, its queue and its photo copies go.
+// A phone that changes hands keeps no chat copies of the former account; its messages not yet sent wait for it.
 import { bumpChatDataGeneration, ownerText, removeChatCacheOthers, removeChatCacheOwner } from './cache';
-import { clearOutboxOthers, clearOutboxOwner, listOutbox, stopOutboxOwner } from './outbox';
+import { clearOutboxOwner, listOutbox, stopOutboxOwner } from './outbox';
 
 /**
  * At sign-out: the account's chat copies, and its messages not yet sent when the user chose the sign-out (it named
@@ -14,12 +14,15 @@ export async function forgetChatAccount(owner: unknown, options: { keepUnsent?: 
   await Promise.all([removeChatCacheOwner(who), options.keepUnsent ? undefined : clearOutboxOwner(who).catch(() => undefined)]);
 }
 
-/** When an account starts: everything of any other account's chat on the phone. */
+/**
+ * When an account starts: the chat copies of any other account. Their messages not yet sent, and those messages'
+ * photos, stay for their own account's next sign-in: each outbox sends its own account's queue only.
+ */
 export async function keepOnlyChatAccount(owner: unknown): Promise<void> {
   const who = ownerText(owner);
   if (!who) return;
   bumpChatDataGeneration();
-  await Promise.all([removeChatCacheOthers(who), clearOutboxOthers(who).catch(() => undefined)]);
+  await removeChatCacheOthers(who);
 }
 
 /** How many messages of the account still wait to leave (named before a sign-out). */

@@ -758,17 +758,6 @@ export function stopOutboxOwner(owner: unknown): void {
   if (active?.owner === ownerText(owner)) stopActive();
 }
 
-/** Removes every other account's queue and photo copies (the phone changed hands). */
-export async function clearOutboxOthers(owner: unknown): Promise<void> {
-  const who = ownerText(owner);
-  if (!who) return;
-  const db = await outboxTable();
-  const rows = db ? await db.all<OutboxRow>('SELECT * FROM chat_outbox WHERE owner <> ?', [who]) : memory.filter((r) => r.owner !== who);
-  if (db) await db.run('DELETE FROM chat_outbox WHERE owner <> ?', [who]);
-  else memory = memory.filter((r) => r.owner === who);
-  await forgetRows(rows, new Set(rows.map((r) => r.owner)));
-}
-
 /** Tests only: back to a fresh process. */
 export function resetChatOutboxForTests(): void {
   stopActive();
