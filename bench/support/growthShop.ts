@@ -29,8 +29,10 @@ export const shopOf = (products: number): Shop => ({
 });
 
 // The late frequent word: one product in seven is "ciment", all of them after the "Article" products in name order.
+// The word held last: one product in five ends with "vrac", as shops often write the way a product is sold.
 const productName = (i: number, n: number) =>
-  i % 7 === 0 && i > n * 0.85 ? `Ciment ${i} gris` : `${WORDS[i % WORDS.length]} ${i} ${i % 3 ? 'gris' : 'blanc'}`;
+  (i % 7 === 0 && i > n * 0.85 ? `Ciment ${i} gris` : `${WORDS[i % WORDS.length]} ${i} ${i % 3 ? 'gris' : 'blanc'}`) +
+  (i % 5 === 0 ? ' vrac' : '');
 
 export async function seedShop(shop: Shop): Promise<void> {
   const base = { store_id: STORE, company_id: COMPANY, deleted_at: null, updated_at: '2026-01-01T00:00:00.000Z' };

@@ -601,7 +601,6 @@ export async function getStockDetail(
       found = await walked();
       return { items: await detailRows(found), total: await count() };
     }
-    found = await walked();
     // Unsearched, the service's whole stock and its active products are counts kept beside the products
     // (local/stock/stockHeld).
     const keptCount = location === null && filter === 'all' && !text;
@@ -624,11 +623,23 @@ export async function getStockDetail(
       : location !== null && filter === 'out_of_stock'
         ? [storeId, storeId, ...placeParams]
         : listedParams;
-    const counts = await select<{ total: number }>(
-      adjusting ? `${cte} SELECT (${counted}) + COALESCE((${correction}), 0) AS total` : `SELECT (${counted}) AS total`,
-      adjusting ? [...cteParams, ...countedParams, ...listedParams, ...heldParams] : countedParams,
-    );
-    total = counts.length ? Number(counts[0].total) : 0;
+    const count = async () => {
+      const counts = await select<{ total: number }>(
+        adjusting ? `${cte} SELECT (${counted}) + COALESCE((${correction}), 0) AS total` : `SELECT (${counted}) AS total`,
+        adjusting ? [...cteParams, ...countedParams, ...listedParams, ...heldParams] : countedParams,
+      );
+      return counts.length ? Number(counts[0].total) : 0;
+    };
+    if (options.countLater && text) {
+      // A searched text's count walks every product the page does not (a frequent word held late in the names): the
+      // page now (one row more tells whether more follow), its count when asked. A page left short is the whole count.
+      const read = await walked(perPage + 1);
+      const rows = await detailRows(read.slice(0, perPage));
+      if (read.length <= perPage && (read.length > 0 || start === 0)) return { items: rows, total: start + read.length };
+      return { items: rows, total: null, more: read.length > perPage, count };
+    }
+    found = await walked();
+    total = await count();
   }
   return { items: await detailRows(found), total };
 }

@@ -415,6 +415,29 @@ describe('a text many products hold, counted on the names that start like it', (
     }
   });
 
+  test('asked to count later, a text too many hold elsewhere than at the start of their names gives the page first', async () => {
+    const ways = new Set<string>();
+    for (const q of ['ucre', 'sucre', 'gros']) {
+      for (const filter of ['all', 'recently_transferred']) {
+        for (const [page, perPage] of [[1, 30], [9, 30], [99, 30], [1, 5000]]) {
+          const expected = await formerDetail(null, page, perPage, q, filter);
+          const { count, ...first } = await getStockDetail(null, page, perPage, q, filter, { countLater: true });
+          const shown = [q, filter, page, perPage];
+          expect([shown, first.items]).toEqual([shown, expected.items]);
+          if (count) {
+            ways.add('later');
+            expect([shown, first]).toMatchObject([shown, { total: null, more: page * perPage < expected.total }]);
+            expect([shown, await count()]).toEqual([shown, expected.total]);
+          } else {
+            ways.add('with the page');
+            expect([shown, first.total]).toEqual([shown, expected.total]);
+          }
+        }
+      }
+    }
+    expect([...ways].sort()).toEqual(['later', 'with the page']);
+  });
+
   test("the service's products out of stock or at low stock are walked on the index of the short ones alone", async () => {
     // The statements that read the products' quantities: a page and its count for each read.
     const plans = await plansOf((sql) => /FROM items i\b/.test(sql), async () => {
