@@ -71,6 +71,7 @@ const ROADS: [string, Road, string][] = [
   ],
   [
     'the name of a member’s role set by the development controls',
+    // The member is made before the first case: the body is built when the case runs.
     { send: () => rest('POST', '/api/dev/members/role', { store_id: 1, user_id: member, role: { name: 'Cais\u0000sier' } })(), stored: () => roleOf(member) },
     'role.name',
   ],
