@@ -102,6 +102,10 @@ describe('no text holding a NUL is stored, on any road', () => {
     expect(await road.stored()).toEqual(before);
   });
 
+  test('a socket authenticating with a token holding a NUL is told its session is refused', async () => {
+    expect((await rawSocket(server.url, `${owner}\u0000`, 1)).answer).toBe('auth_error');
+  });
+
   test('a photo’s bytes may hold NUL characters: the upload is taken', async () => {
     const form = new FormData();
     form.append('image', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])], { type: 'image/png' }), 'rayon.png');

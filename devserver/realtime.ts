@@ -114,9 +114,11 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
   io.on('connection', (socket) => {
     // Every event is asked what every request body is: one holding a NUL in a text goes no further, its field named.
     socket.use((packet, next) => {
-      const [, ...args] = packet;
+      const [event, ...args] = packet;
       const refused = nulTextRefusal(args.filter((arg) => typeof arg !== 'function'));
       if (!refused) return next();
+      // "authenticate" takes no acknowledgement: such a token is no session's.
+      if (event === 'authenticate') return refuse(socket);
       ackOf(args[args.length - 1])({ ok: false, message: refused.message, code: 'VALIDATION_ERROR', field: refused.field });
     });
 
