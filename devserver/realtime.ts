@@ -5,6 +5,7 @@ import { currentStoreId, membershipOf, type UserRecord, userForToken, watchSessi
 import { conversationIdOf, conversationsOfStore, deleteMessage, ensureChatSchema, getMessage } from './chat';
 import { acceptEdit, acceptMessage, currentParticipant, currentParticipantsOf, editedJson, messageJson } from './chatRules';
 import type { DB } from './db';
+import { nulTextRefusal } from './recordChecks';
 import { HttpError } from './router';
 
 function bare(token: unknown): string | null {
@@ -111,6 +112,16 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
   }
 
   io.on('connection', (socket) => {
+    // Every event is asked what every request body is: one holding a NUL in a text goes no further, its field named.
+    socket.use((packet, next) => {
+      const [event, ...args] = packet;
+      const refused = nulTextRefusal(args.filter((arg) => typeof arg !== 'function'));
+      if (!refused) return next();
+      // "authenticate" takes no acknowledgement: such a token is no session's.
+      if (event === 'authenticate') return refuse(socket);
+      ackOf(args[args.length - 1])({ ok: false, message: refused.message, code: 'VALIDATION_ERROR', field: refused.field });
+    });
+
     // A socket lives no longer than the session it authenticated with.
     let unwatch: (() => void) | null = null;
     socket.on('disconnect', () => unwatch?.());

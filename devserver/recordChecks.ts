@@ -7,13 +7,14 @@ import {
   checkRecord,
   checkRecordWrite,
   type CollectionName,
+  nulRefusal,
   type RecordMode,
   type RecordWrite,
   refusalMessage,
 } from '../src/shared/records';
 import { fieldCapRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { BusinessRefusal, type Doc } from './db';
-import { HttpError } from './router';
+import { formParts, HttpError, isUploadedFile } from './router';
 
 export interface RecordWriteRefusal {
   code: string;
@@ -87,6 +88,32 @@ export function checkRouteBody<S extends BodySchema>(
   const checked = checkRecord(schema, body, mode);
   if (!checked.ok) refuseField({ code: checked.code, field: checked.field, message: refusalMessage(checked) }, own(checked.field));
   return checked.value;
+}
+
+/** Why a body, whatever route or action takes it, is refused for a NUL character in a text; null when it is not. */
+export function nulTextRefusal(body: unknown): RecordWriteRefusal | null {
+  const refused = nulRefusal(body);
+  return refused ? { code: refused.code, field: refused.field, message: refusalMessage(refused) } : null;
+}
+
+/**
+ * Every request body is asked this before its route reads it: a 422 naming the field, as a declaration's refusal.
+ * A form's files are bytes, and their names are cleaned where they are kept: only its text fields are asked.
+ */
+export function refuseNulText(body: unknown): void {
+  // Every part sent under a name, a form's repeated ones too; a list keeps its field's name.
+  const texts =
+    body && typeof body === 'object' && !Array.isArray(body)
+      ? Object.fromEntries(Object.keys(body).map((name) => [name, formParts(body, name).filter((part) => !isUploadedFile(part))]))
+      : body;
+  const refused = nulTextRefusal(texts);
+  if (refused) refuseField(refused);
+}
+
+/** A pushed entry holding a NUL character is refused for good, alone: the rest of its batch goes on. */
+export function refusePushedNulText(payload: unknown): void {
+  const refused = nulTextRefusal(payload);
+  if (refused) throw new BusinessRefusal('VALIDATION_ERROR', refused.message, { field: refused.field, reason: refused.code });
 }
 
 function refuseField({ message, field }: RecordWriteRefusal, code = 'VALIDATION_ERROR'): never {

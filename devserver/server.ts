@@ -71,6 +71,7 @@ import { registerServiceRoutes } from './services';
 import { registerStockAuditRoutes } from './stockAudit';
 import { registerStoreSettingsRoutes } from './storeSettings';
 import { registerProductSheetRoutes } from './productSheet';
+import { refuseNulText } from './recordChecks';
 import { registerStockRoutes } from './stocks';
 import { registerSyncRoutes } from './sync';
 import { registerTourRoutes } from './tours';
@@ -78,6 +79,8 @@ import { registerStockTransferRoutes } from './stockTransfers';
 import { registerMoneyTransferRoutes } from './moneyTransfers';
 
 const SIGN_IN_PATHS = new Set(['/api/vm/access/login']);
+// A push checks each of its entries on its own: one refused entry does not hold back the rest of the batch.
+const ENTRY_CHECKED_PATHS = new Set(['/api/sync/push']);
 
 export interface DevServerOptions {
   port?: number;
@@ -218,6 +221,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         method === 'GET' || method === 'HEAD'
           ? undefined
           : await parseBody(req, { slots: SIGN_IN_PATHS.has(url.pathname) ? signInSlots : slots, signedIn: signedIn(req), formMax });
+      // No text holding a NUL reaches a route, whether or not a declaration reads its body.
+      if (!ENTRY_CHECKED_PATHS.has(bare)) refuseNulText(body);
       const out = await runInActivityScope(async () => {
         const answer = await handler({ db, req, method, path: url.pathname, query: url.searchParams, params, body });
         flushActivities(db, url.pathname);

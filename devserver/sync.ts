@@ -37,7 +37,7 @@ import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
 import { checkPlainRight, checkReferences, type PlainOp } from './plainWrites';
-import { checkPushedRecord } from './recordChecks';
+import { checkPushedRecord, refusePushedNulText } from './recordChecks';
 import { pushedOrderStatus } from './lumbrel';
 import { pushedCreditPayment, pushedStockChange } from './saleFollowUps';
 import { partyId } from './sales';
@@ -148,6 +148,8 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   if (existing?.deleted_at) throw new BusinessRefusal('ROW_DELETED', 'Cet enregistrement a été supprimé sur le serveur.');
   const capped = plainWriteRefusal(def, m.payload);
   if (capped) throw new BusinessRefusal('VALIDATION_ERROR', writeCapMessage(capped));
+  refusePushedNulText(m.payload);
+  refusePushedNulText({ id: m.id, rowUuid: m.rowUuid });
   // The record's declaration, as the routes check it.
   checkPushedRecord({ collection: m.collection, op: m.op, body: m.payload });
   let changes = clean(m.collection, m.payload);
@@ -434,6 +436,8 @@ function applyOne(ctx: WriteContext, membership: Membership, m: SyncMutation): D
   // The caps the phone checks before a write waits in its outbox, checked again for whoever pushes by hand.
   const capped = m.op === 'delete' ? null : fieldCapRefusal(m.collection, m.payload);
   if (capped) throw new BusinessRefusal('VALIDATION_ERROR', writeCapMessage(capped));
+  refusePushedNulText(m.payload);
+  refusePushedNulText({ id: m.id, rowUuid: m.rowUuid });
   markPrimary(m.collection, m.rowUuid);
   try {
     if (m.op !== 'custom') return applyPlain(ctx, membership, m);

@@ -102,6 +102,12 @@ export function nulField(value: unknown, path: readonly string[] = []): string |
   return null;
 }
 
+/** The refusal of a body, declared or not, that holds a NUL character in a text or a key; null when none does. */
+export function nulRefusal(body: unknown): RecordRefusal | null {
+  const field = nulField(body);
+  return field === null ? null : { ok: false, field, code: 'FIELD_CHARACTER', text: NUL_TEXT, vars: { field } };
+}
+
 /**
  * Checks a body against a record's declaration: on create every required field must be there, on update only the
  * fields given are checked. The first field that does not fit is answered, never a part of the value.
@@ -109,8 +115,8 @@ export function nulField(value: unknown, path: readonly string[] = []): string |
 export function checkRecord<S extends AnyObjectSchema>(schema: S, body: unknown, mode: RecordMode): RecordCheck<v.InferOutput<S>> {
   // valibot takes a list for a record: no body nor record is one.
   if (Array.isArray(body)) return { ok: false, field: '', code: 'PAYLOAD_INVALID', text: PAYLOAD_INVALID_TEXT, vars: {} };
-  const nul = nulField(body);
-  if (nul !== null) return { ok: false, field: nul, code: 'FIELD_CHARACTER', text: NUL_TEXT, vars: { field: nul } };
+  const nul = nulRefusal(body);
+  if (nul) return nul;
   const run = mode === 'update' ? partialOf(schema) : schema;
   // An empty message marks the issues no rule worded itself (valibot's own English texts are never shown).
   const result = v.safeParse(run, body, { abortEarly: true, message: '' });
