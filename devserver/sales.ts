@@ -21,7 +21,7 @@ import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { notifySale } from './notifications';
 import { checkRecordBody } from './recordChecks';
-import { analyseSale } from './saleAnalysis';
+import { analyseSale, remarginedSale } from './saleAnalysis';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { keepingCustomerFigures } from './customerFigures';
 import { paidOnSale } from '../utils/sales/leftToPay';
@@ -67,6 +67,9 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     next.total = totals.total;
     next.paye = paid;
     next.interest = writeSaleLines(s, next, lines, paid, totals.total);
+  } else if (num(next.rate) !== num(sale.rate)) {
+    // The margin is in the base currency: another rate moves it though the lines stay.
+    next.interest = remarginedSale(s, sale, next.rate);
   }
   // A sale that leaves something to pay keeps a customer to owe it.
   if (!proforma && sale.customer_id && !next.customer_id && num(next.total) - num(next.paye) > 0.004) {
