@@ -59,3 +59,9 @@ export function linePaidShare(paid: number, lineTotal: number, saleTotal: number
   if (saleTotal === 0) return 0;
   return roundMoney((paid * lineTotal) / saleTotal, decimals) || 0;
 }
+
+/** A sale's delivery fee, kept as its `cost`; 0 when absent or not a number. */
+export function deliveryFeeOf(sale: { cost?: unknown } | null | undefined): number {
+  const fee = Number(sale?.cost);
+  return Number.isFinite(fee) && fee > 0 ? fee : 0;
+}
