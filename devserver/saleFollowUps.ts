@@ -11,6 +11,7 @@ import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures';
 import { checkSaleStock, saleAnswer, saleOf } from './sales';
+import { remarginedSale } from './saleAnalysis';
 import { storeRecord } from './services';
 import { salePaymentRows, withRecorder } from './salePayments';
 import { userLanguage } from './userLanguage';
@@ -321,8 +322,13 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
   if (!proforma && !sale.customer_id && credit > 0.004) {
     throw new BusinessRefusal('credit_without_contact', 'La différence serait un crédit sans client.');
   }
+  // A new rate in the same currency moves the margin, kept in the base currency; lines held through a change of
+  // currency keep their value in the base, so their margin stays.
+  const sameMoney = String(currency ?? '') === String(sale.currency ?? '');
+  const interest = sameMoney && num(rate) !== num(sale.rate) ? remarginedSale(s, sale, rate) : sale.interest;
   const saved = keepingCustomerFigures(s, String(sale.uuid), () => putRow(s.db, 'invoices', {
     ...sale,
+    interest,
     fiscal_type: type,
     remise,
     tva,
