@@ -2,7 +2,7 @@ import { cutBlocks, markdownToPlain, parseMarkdown } from '../components/advisor
 import { decidingRow, insightText } from '../i18n/insightText';
 import { setLanguage } from '../i18n';
 import { closeRawSockets, nextEvent, rawSocket } from '../test/support/realtimeKit';
-import { analyzeService, runAdvisorRules } from './advisor';
+import { analyzeService, localDay, runAdvisorRules } from './advisor';
 import { createContact } from './business';
 import { getRowById, listRows, putRow, ulid } from './db';
 import { saveServiceAiSettings, serviceAiSettings } from './serviceAi';
@@ -283,5 +283,21 @@ describe('bodies that do not fit their declaration', () => {
     expect([res.status, res.body.field]).toEqual([status, field]);
     expect(res.body.message).toBeTruthy();
     expect(counts()).toEqual(before);
+  });
+});
+
+describe('the margin drop', () => {
+  test('reads the margin the home shows for the month, sales in another currency and delivery fees included', async () => {
+    const now = new Date();
+    const firstDate = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
+    const secondDate = localDay(now);
+    // Savon de ménage (4) is bought 3 500: sold 5 × 650 it loses, and the line's delivery fee is no purchase price.
+    const sold = await post('/api/vm/mobile/invoices', { status: 'new', currency: 2, rate: 650, items: [{ id: 4, quantity: 40, price: 5, delivery_cost: 90000 }] });
+    expect(sold.status).toBe(200);
+    const home = (await post('/api/vm/mobile/bilans/filters', { firstDate, secondDate })).body;
+    const drop = runAdvisorRules(server.db, 1, now).find((f) => f.rule_key === 'margin_drop');
+    expect(drop).toBeDefined();
+    const data = drop!.data as { ratio: number; revenue30: number };
+    expect(Math.round(data.ratio * data.revenue30)).toBe(Math.round(home.amoutInterests));
   });
 });

@@ -8,6 +8,8 @@ import { type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, uli
 import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router, strictId, text } from './router';
 import { readServiceSales, type ServiceSales } from './serviceSales';
+import { pieceCoef } from '../rules/creditNotes/creditRules';
+import { marginSum } from '../rules/sales/saleMargin';
 import { saleLocalDay } from '../utils/sales/cashTaken';
 import { saleNumberText } from '../utils/sales/documentName';
 import { leftToPay } from '../utils/sales/leftToPay';
@@ -104,17 +106,15 @@ export function overdueSales(db: DB, storeId: number, today: string, read: Servi
     .sort((a, b) => b.due - a.due);
 }
 
+/**
+ * A month's sales and what they cost, in the base currency. The cost is the sales less the margin the server kept on
+ * each line, so that the advisor reads the same margin as the home.
+ */
 function monthFigures(db: DB, storeId: number, month: string, read: ServiceSales): { revenue: number; cost: number } {
-  const sales = new Map(read.sales.filter((s) => liveSale(s) && saleDay(s).slice(0, 7) === month).map((s) => [Number(s.id), s]));
-  let revenue = 0;
-  let cost = 0;
-  for (const line of listRows(db, 'lists', storeId, (l) => sales.has(Number(l.invoice_id)))) {
-    const quantity = num(line.quantity);
-    const item = getRowById(db, 'items', storeId, Number(line.item_id));
-    revenue += quantity * num(line.minselling);
-    cost += quantity * num(line.cost || item?.price);
-  }
-  return { revenue, cost };
+  const sales = new Map(read.sales.filter((s) => liveSale(s) && saleDay(s).slice(0, 7) === month).map((s) => [String(s.uuid), s]));
+  const lines = listRows(db, 'lists', storeId, (l) => sales.has(String(l.invoice_uuid)));
+  const revenue = lines.reduce((sum, line) => sum + num(line.quantity) * num(line.minselling) * pieceCoef(sales.get(String(line.invoice_uuid))), 0);
+  return { revenue, cost: revenue - marginSum(lines) };
 }
 
 const marginOf = ({ revenue, cost }: { revenue: number; cost: number }) => (revenue > 0 ? ((revenue - cost) / revenue) * 100 : null);

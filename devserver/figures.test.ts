@@ -54,6 +54,16 @@ describe('totals', () => {
     expect(boardAfter.total).toBe(boardBefore.total + 30000);
   });
 
+  test('a sale’s delivery fee counts in the home’s deliveries, in all and over its day', async () => {
+    const before = await totals();
+    const dayBefore = (await period({ firstDate: today(), secondDate: today() })).body;
+    const sugar = await product('Sucre en morceaux 1 kg');
+    const res = await live.server.call('POST', '/api/vm/mobile/invoices', { token: live.token, body: { delivery_cost: 2500, items: [{ id: sugar.id, quantity: 1, price: 15000 }] } });
+    expect(res.status).toBe(200);
+    expect((await totals()).bilans.amount_delivery).toBe(before.bilans.amount_delivery + 2500);
+    expect((await period({ firstDate: today(), secondDate: today() })).body.amountDelivery).toBe(dayBefore.amountDelivery + 2500);
+  });
+
   test('each user’s totals name their own service; a stranger is refused another service’s board', async () => {
     const stranger = addUser(live.server.db, 'figures-stranger@velmora.test');
     const token = await live.server.login('figures-stranger@velmora.test');

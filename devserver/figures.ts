@@ -13,6 +13,7 @@ import { exchangeTables } from './stockTransfers';
 import { type DayTakings, takingsOn } from '../utils/sales/cashTaken';
 import { isActiveNote, leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
 import { marginSum } from '../rules/sales/saleMargin';
+import { deliveryFeeOf } from '../rules/sales/saleTotals';
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 const round2 = (value: number) => Math.round(value * 100) / 100;
@@ -101,7 +102,7 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
     ordersCount: orders.length,
     stocks: sum([...items.values()], (item) => Math.max(0, num(item.inventory)) * num(item.price)),
     credit: sum(owing, (s) => Math.max(0, leftToPay(s, paymentsOf(s)))),
-    delivery: sum(sales, (s) => num(s.delivery_cost)),
+    delivery: sum(sales, deliveryFeeOf),
     expenses: sum(expenses, (e) => num(e.montant)),
     roundingGain,
     roundingLoss,

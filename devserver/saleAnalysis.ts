@@ -7,6 +7,23 @@ import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 
 export const AWAITING_ANALYSIS: ReadonlySet<string> = new Set(['new', 'update', 'error']);
 
+/** The live lines of a sale with each line's margin worked out again at its product's purchase price and the rate given. */
+export function marginedLines(ctx: WriteContext, sale: Doc, rate: unknown, status: (line: Doc) => unknown = (line) => line.status): Doc[] {
+  return saleLines(ctx, sale)
+    .filter((line) => !line.deleted_at)
+    .map((line) => {
+      const item = getRowById(ctx.db, 'items', ctx.storeId, Number(line.item_id));
+      const interest = lineMargin({ quantity: line.quantity, minselling: line.minselling }, item?.price, rate);
+      const next = status(line);
+      return line.interest === interest && line.status === next ? line : putRow(ctx.db, 'lists', { ...line, status: next, interest });
+    });
+}
+
+/** The sale's margin, the sum of its lines', after they are worked out again at the rate given. */
+export function remarginedSale(ctx: WriteContext, sale: Doc, rate: unknown): number {
+  return marginSum(marginedLines(ctx, sale, rate));
+}
+
 /**
  * The sale after its analysis: confirmed with its waiting lines when it was waiting, else as it stands. Each line's
  * margin is worked out again at its product's purchase price, and the sale's is their sum.
@@ -14,12 +31,6 @@ export const AWAITING_ANALYSIS: ReadonlySet<string> = new Set(['new', 'update', 
 export function analyseSale(ctx: WriteContext, sale: Doc): Doc {
   const current = getRow(ctx.db, 'invoices', String(sale.uuid));
   if (!current || current.deleted_at || !AWAITING_ANALYSIS.has(String(current.status ?? ''))) return current ?? sale;
-  const lines = saleLines(ctx, current).filter((line) => !line.deleted_at);
-  const analysed = lines.map((line) => {
-    const item = getRowById(ctx.db, 'items', ctx.storeId, Number(line.item_id));
-    const interest = lineMargin({ quantity: line.quantity, minselling: line.minselling }, item?.price, current.rate);
-    const status = AWAITING_ANALYSIS.has(String(line.status ?? '')) ? 'confirmed' : line.status;
-    return line.interest === interest && line.status === status ? line : putRow(ctx.db, 'lists', { ...line, status, interest });
-  });
+  const analysed = marginedLines(ctx, current, current.rate, (line) => (AWAITING_ANALYSIS.has(String(line.status ?? '')) ? 'confirmed' : line.status));
   return putRow(ctx.db, 'invoices', { ...current, status: 'confirmed', interest: marginSum(analysed) });
 }

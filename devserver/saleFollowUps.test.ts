@@ -1,5 +1,6 @@
 import { getRowById, listRows, putRow, ulid } from './db';
 import { addUser, mutation, setUpSignedInServer } from './testSupport';
+import { SERVER_SALE_TOTAL_CASES } from '../test/support/saleTotalCases';
 
 const live = setUpSignedInServer();
 
@@ -260,5 +261,31 @@ describe('a sale\'s settings read the rate as the app reads a typed number', () 
     } finally {
       if (language !== 'fr') await call('PUT', '/api/vm/me/language', { language: 'fr' });
     }
+  });
+});
+
+describe('a sale’s settings total it by the one rule of sale totals', () => {
+  // The sale is recorded without its percents; the settings then set them.
+  test.each(SERVER_SALE_TOTAL_CASES)('$name', async (c) => {
+    const made = await call('POST', '/api/vm/mobile/invoices', {
+      status: 'new',
+      customer_id: 1,
+      delivery_cost: c.deliveryCost,
+      ...(c.paid === null ? {} : { is_credit: true, paid_amount: c.paid }),
+      items: c.lines.map((l) => ({ id: 3, quantity: l.quantity, price: l.price })),
+    });
+    expect(made.status).toBe(200);
+    const res = await call('POST', `/api/vm/invoices/${made.body.id}/settings`, { remise: c.remise ?? 0, tva: c.tva ?? 0 });
+    expect(res.status).toBe(200);
+    const stored = getRowById(live.server.db, 'invoices', 1, Number(made.body.id))!;
+    expect({ total: stored.total, paid: stored.paye }).toEqual({ total: c.expected.total, paid: c.expected.paid });
+  });
+
+  test('a change of currency converts what was paid as it converts the lines', async () => {
+    const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: 6500, items: [{ id: 3, quantity: 2, price: 6500 }] });
+    expect(made.status).toBe(200);
+    const res = await call('POST', `/api/vm/invoices/${made.body.id}/settings`, { currency: 2, rate: 650 });
+    expect(res.status).toBe(200);
+    expect(getRowById(live.server.db, 'invoices', 1, Number(made.body.id))).toMatchObject({ total: 20, paye: 10 });
   });
 });

@@ -11,6 +11,7 @@ import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures';
 import { checkSaleStock, saleAnswer, saleOf } from './sales';
+import { remarginedSale } from './saleAnalysis';
 import { storeRecord } from './services';
 import { salePaymentRows, withRecorder } from './salePayments';
 import { userLanguage } from './userLanguage';
@@ -18,7 +19,7 @@ import { leftToPay, paidOnSale } from '../utils/sales/leftToPay';
 import { readTypedNumber, TYPED_NUMBER_PROBLEM_TEXT } from '../utils/sales/numbers';
 import { scheduleText } from '../utils/sales/schedule';
 import { serviceToday } from '../utils/serviceDay';
-import { linePaidShare, saleTotals } from '../rules/sales/saleTotals';
+import { deliveryFeeOf, linePaidShare, previewSettings, saleTotals } from '../rules/sales/saleTotals';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 
 type Listener = (storeId: number) => void;
@@ -308,21 +309,26 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
   if (String(currency ?? '') !== String(sale.currency ?? '') && payments > 0) {
     throw new BusinessRefusal('currency_has_payments', 'Des règlements sont déjà enregistrés dans la devise actuelle.');
   }
-  const lines = liveLines(s, sale);
-  const subtotal = round2(lines.reduce((sum, l) => sum + num(l.quantity) * num(l.minselling), 0));
-  const oldRate = num(sale.rate) > 0 ? num(sale.rate) : 1;
-  const newRate = rate ?? 1;
-  const converted = currency === null && sale.currency === null ? subtotal : round2((subtotal * oldRate) / newRate);
-  const net = converted - round2((converted * remise) / 100);
-  const total = round2(net + round2((net * tva) / 100) + num(sale.cost));
-  const paidBefore = currency === sale.currency || !sale.currency ? num(sale.paye) : round2((num(sale.paye) * oldRate) / newRate);
   const proforma = sale.status === 'proforma';
-  const paye = proforma ? 0 : sale.customer_id ? Math.min(Math.max(0, paidBefore), Math.max(0, total - payments)) : Math.max(0, total - payments);
-  if (!proforma && !sale.customer_id && total - payments - paye > 0.004) {
+  const { total, paye, credit } = previewSettings({
+    lines: liveLines(s, sale),
+    before: { currency: sale.currency, rate: sale.rate, paye: sale.paye, hasCustomer: !!sale.customer_id },
+    after: { currency, rate, remise, tva },
+    baseId: null,
+    payments,
+    deliveryCost: deliveryFeeOf(sale),
+    proforma,
+  });
+  if (!proforma && !sale.customer_id && credit > 0.004) {
     throw new BusinessRefusal('credit_without_contact', 'La différence serait un crédit sans client.');
   }
+  // A new rate in the same currency moves the margin, kept in the base currency; lines held through a change of
+  // currency keep their value in the base, so their margin stays.
+  const sameMoney = String(currency ?? '') === String(sale.currency ?? '');
+  const interest = sameMoney && num(rate) !== num(sale.rate) ? remarginedSale(s, sale, rate) : sale.interest;
   const saved = keepingCustomerFigures(s, String(sale.uuid), () => putRow(s.db, 'invoices', {
     ...sale,
+    interest,
     fiscal_type: type,
     remise,
     tva,
@@ -331,7 +337,7 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
     currency,
     rate,
     total,
-    paye: round2(paye),
+    paye,
   }));
   return { success: true, data: saleAnswer(s, saved) };
 }

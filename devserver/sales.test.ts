@@ -339,6 +339,24 @@ describe('a sale’s margin, on every road that makes or changes it', () => {
       [3 * 1500],
     ],
     [
+      'only its rate edited: the margin follows the new rate',
+      async () => {
+        const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: 2, rate: 650, items: [{ id: 4, quantity: 2, price: 10 }] });
+        await call('PUT', `/api/vm/mobile/invoice/${made.body.id}`, { rate: 700 });
+        return made.body.uuid;
+      },
+      [2 * (7000 - 3500)],
+    ],
+    [
+      'only its rate changed in its settings',
+      async () => {
+        const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: 2, rate: 650, items: [{ id: 4, quantity: 2, price: 10 }] });
+        expect((await call('POST', `/api/vm/invoices/${made.body.id}/settings`, { currency: 2, rate: 700 })).status).toBe(200);
+        return made.body.uuid;
+      },
+      [2 * (7000 - 3500)],
+    ],
+    [
       'in another currency: the margin is in the base currency',
       async () => (await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: 2, rate: 650, items: [{ id: 4, quantity: 2, price: 10 }] })).body.uuid,
       [2 * (6500 - 3500)],

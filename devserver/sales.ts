@@ -21,7 +21,8 @@ import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { notifySale } from './notifications';
 import { checkRecordBody } from './recordChecks';
-import { analyseSale } from './saleAnalysis';
+import { analyseSale, remarginedSale } from './saleAnalysis';
+import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { keepingCustomerFigures } from './customerFigures';
 import { paidOnSale } from '../utils/sales/leftToPay';
@@ -60,13 +61,16 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
       for (const l of previous) moveItemStock(s, Number(l.item_id), num(l.quantity));
     }
     for (const l of previous) putRow(s.db, 'lists', { ...l, deleted_at: nowIso() });
-    const totals = saleTotalsOf(lines, { ...next, delivery_cost: next.cost, is_credit: input.is_credit, paid_amount: input.paid_amount }, proforma);
+    const totals = saleTotalsOf(lines, { ...next, delivery_cost: deliveryFeeOf(next), is_credit: input.is_credit, paid_amount: input.paid_amount }, proforma);
     // The edit gives what has been paid in all; the later payment entries keep their part of it.
     const later = paidOnSale({ paye: 0 }, listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid));
     const paid = proforma ? 0 : 'paid_amount' in input ? Math.max(0, round2(totals.paid - later)) : Math.min(num(sale.paye), Math.max(0, totals.total - later));
     next.total = totals.total;
     next.paye = paid;
     next.interest = writeSaleLines(s, next, lines, paid, totals.total);
+  } else if (num(next.rate) !== num(sale.rate)) {
+    // The margin is in the base currency: another rate moves it though the lines stay.
+    next.interest = remarginedSale(s, sale, next.rate);
   }
   // A sale that leaves something to pay keeps a customer to owe it.
   if (!proforma && sale.customer_id && !next.customer_id && num(next.total) - num(next.paye) > 0.004) {

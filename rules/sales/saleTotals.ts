@@ -1,6 +1,9 @@
 // A sale's totals, as the form shows them, the phone records them offline and the server keeps them: the lines'
 // amounts, the discount and VAT percents, the delivery cost and what is paid now.
 import { roundMoney } from '@/utils/money';
+import { type LineMoney } from '@/utils/sales/moneyRecords';
+import { numberOr0 } from '@/utils/sales/numbers';
+import { convertHeadPaye, isDeadLine, lineFactor, pinOf, sameCurrency, type SettingsAfter, type SettingsBefore, type SettingsPreview } from '@/utils/sales/totals';
 
 export interface SaleTotalsInput {
   /** Each line's amount (quantity × unit price), in the document's currency. */
@@ -10,6 +13,8 @@ export interface SaleTotalsInput {
   deliveryCost?: number;
   /** What the buyer pays now; null or absent: the whole total. */
   paid?: number | null;
+  /** What was already paid apart (later payment entries): what is paid now stays within the rest. */
+  paidAside?: number;
   /** Decimals of each line's share of what is paid (the phone's own copy keeps whole units). */
   shareDecimals?: number;
 }
@@ -47,15 +52,60 @@ export function saleTotals(input: SaleTotalsInput): SaleTotals {
   const taxed = cents(net + vat);
   const deliveryCost = Math.max(0, finite(input.deliveryCost));
   const total = cents(taxed + deliveryCost);
-  const asked = input.paid === null || input.paid === undefined ? total : finite(input.paid);
-  const paid = cents(Math.min(total, Math.max(0, asked)));
+  const aside = Math.max(0, finite(input.paidAside));
+  const room = Math.max(0, total - aside);
+  const asked = input.paid === null || input.paid === undefined ? room : finite(input.paid);
+  const paid = cents(Math.min(room, Math.max(0, asked)));
   const decimals = input.shareDecimals ?? 2;
   const lineShares = input.lineTotals.map((t) => linePaidShare(paid, finite(t), total, decimals));
-  return { subtotal, discountPercent, vatPercent, discount, net, vat, taxed, deliveryCost, total, paid, credit: cents(total - paid), lineShares };
+  return { subtotal, discountPercent, vatPercent, discount, net, vat, taxed, deliveryCost, total, paid, credit: cents(Math.max(0, total - paid - aside)), lineShares };
 }
 
 /** A line's share of what was paid: paid × line amount ÷ sale total. */
 export function linePaidShare(paid: number, lineTotal: number, saleTotal: number, decimals = 2): number {
   if (saleTotal === 0) return 0;
   return roundMoney((paid * lineTotal) / saleTotal, decimals) || 0;
+}
+
+/** A sale's delivery fee, kept as its `cost`; 0 when absent or not a number. */
+export function deliveryFeeOf(sale: { cost?: unknown } | null | undefined): number {
+  const fee = Number(sale?.cost);
+  return Number.isFinite(fee) && fee > 0 ? fee : 0;
+}
+
+/**
+ * What a change of a sale's settings (discount, VAT, currency and rate) makes of its total and of what it paid: the
+ * sheet's preview and the server's record. Lines that followed the old currency keep their value in the base.
+ */
+export function previewSettings(input: {
+  lines?: readonly LineMoney[] | null;
+  before?: SettingsBefore | null;
+  after?: SettingsAfter | null;
+  baseId?: unknown;
+  /** What the sale's payment entries hold apart from its own paid amount. */
+  payments?: unknown;
+  deliveryCost?: unknown;
+  proforma?: boolean;
+}): SettingsPreview {
+  const before = input.before ?? {};
+  const after = input.after ?? {};
+  const moved = !sameCurrency(before, after, input.baseId);
+  const lineTotals = (input.lines ?? [])
+    .filter((line) => !isDeadLine(line))
+    .map((line) => {
+      const pin = moved ? pinOf(line ?? {}, before, after, input.baseId) : null;
+      const held = pin ? { ...line, currency: pin.currency, rate: pin.rate } : line;
+      return numberOr0(held.minselling) * numberOr0(held.quantity) * lineFactor(held, after);
+    });
+  // A sale without a customer never shows credit: what is not paid aside counts as paid.
+  const paid = input.proforma ? 0 : before.hasCustomer === false ? null : convertHeadPaye(before.paye, before, after, input.baseId);
+  const totals = saleTotals({
+    lineTotals,
+    discountPercent: numberOr0(after.remise),
+    vatPercent: numberOr0(after.tva),
+    deliveryCost: numberOr0(input.deliveryCost),
+    paid,
+    paidAside: numberOr0(input.payments),
+  });
+  return { total: totals.total, paye: totals.paid, credit: totals.credit };
 }

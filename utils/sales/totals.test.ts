@@ -1,16 +1,12 @@
 import {
-  convertHeadPaye,
   fiscalOf,
   type FiscalSettings,
   invoiceSettingsKey,
   isBelowCost,
   normalizeFiscal,
-  pinnedLines,
-  previewSettings,
   purchaseUnitOf,
   recalledSettings,
   saleFloorOf,
-  sameCurrency,
   totalFromLines,
   wholesaleUnitOf,
 } from './totals';
@@ -40,67 +36,6 @@ describe('totalFromLines', () => {
 
   it('gives 0 without lines', () => {
     expect(totalFromLines(null, null)).toBe(0);
-  });
-});
-
-describe('currency changes', () => {
-  const BASE = 1;
-  it.each([
-    [{ currency: null }, { currency: 1 }, BASE, true],
-    [{ currency: null }, { currency: null }, null, true],
-    [{ currency: 2 }, { currency: '2' }, BASE, true],
-    [{ currency: 2 }, { currency: 3 }, BASE, false],
-    [{ currency: 'base' }, { currency: 'base' }, BASE, false],
-  ])('sameCurrency(%p, %p) = %p', (a, b, baseId, expected) => {
-    expect(sameCurrency(a, b, baseId)).toBe(expected);
-  });
-
-  it('base to a currency at 650: followers pinned to the base, paid amount converted', () => {
-    const lines = [{ id: 5, minselling: 6500, quantity: 1 }];
-    const before = { currency: null, rate: null, paye: 6500, hasCustomer: true };
-    const after = { currency: 2, rate: 650, remise: 0, tva: 0 };
-    expect(pinnedLines(lines, before, after, BASE)).toEqual([{ id: 5, currency: BASE, rate: 1 }]);
-    expect(previewSettings({ lines, before, after, baseId: BASE })).toEqual({ total: 10, paye: 10, credit: 0 });
-    expect(convertHeadPaye(6500, before, after, BASE)).toBe(10);
-  });
-
-  it('back to the base: followers pinned to the old currency, a base line at rate 1 unpinned', () => {
-    const lines = [
-      { id: 5, minselling: 10, quantity: 1 },
-      { id: 6, minselling: 500, quantity: 1, rate: 1 },
-      { id: 7, minselling: 3, quantity: 1, rate: 655, currency: 3 },
-    ];
-    const before = { currency: 2, rate: 650 };
-    const after = { currency: null, rate: null };
-    expect(pinnedLines(lines, before, after, BASE)).toEqual([
-      { id: 5, currency: 2, rate: 650 },
-      { id: 6, currency: null, rate: null },
-    ]);
-    expect(previewSettings({ lines, before: { ...before, paye: 0 }, after, baseId: BASE }).total).toBe(6500 + 500 + 1965);
-  });
-
-  it('a change of rate alone pins nothing and keeps the paid amount unrounded', () => {
-    const before = { currency: 2, rate: 650 };
-    const after = { currency: 2, rate: 700 };
-    expect(pinnedLines([{ id: 5, minselling: 10, quantity: 1 }], before, after, BASE)).toEqual([]);
-    expect(convertHeadPaye(10.005, before, after, BASE)).toBe(10.005);
-  });
-
-  it.each([
-    ['paid within the new total', true, 4000, 0, { total: 4000, paye: 4000, credit: 0 }],
-    ['paid amount kept, credit for the rest', true, 6000, 0, { total: 6000, paye: 5000, credit: 1000 }],
-    ['payments aside reduce the credit', true, 6000, 600, { total: 6000, paye: 5000, credit: 400 }],
-    ['no customer: what is not paid aside counts as paid', false, 6000, 0, { total: 6000, paye: 6000, credit: 0 }],
-    ['no customer with payments aside', false, 6000, 1000, { total: 6000, paye: 5000, credit: 0 }],
-  ])('preview: %s', (_name, hasCustomer, newTotal, payments, expected) => {
-    const lines = [{ id: 1, minselling: newTotal, quantity: 1 }];
-    const before = { currency: null, paye: 5000, hasCustomer };
-    expect(previewSettings({ lines, before, after: { currency: null }, baseId: BASE, payments })).toEqual(expected);
-  });
-
-  it('the preview applies the new discount and VAT', () => {
-    const lines = [line()];
-    expect(previewSettings({ lines, before: { paye: 0 }, after: { remise: 10, tva: 18 }, baseId: null }).total).toBe(3186);
   });
 });
 

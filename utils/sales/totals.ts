@@ -1,4 +1,4 @@
-// The money of a sales document: totals of saved lines, the preview of a settings or currency change, fiscal
+// The money of a sales document: totals of saved lines, how lines are held through a currency change, fiscal
 // settings, the remembered settings of the last new sale, and the cost floor under which a line sells at a loss.
 import { type FiscalFields, type LineMoney, type ProductCosts } from './moneyRecords';
 import { clampPercent, isEmptyValue, isUnset, numberOr0, positiveNumber, readNumber, roundCents } from './numbers';
@@ -89,7 +89,8 @@ export function totalFromLines(lines: readonly LineMoney[] | null | undefined, d
   return roundCents(sum);
 }
 
-function pinOf(line: LineMoney, before: CurrencyHolder, after: CurrencyHolder, baseId: unknown): LinePin | null {
+/** How a line is held through a change of currency: pinned to the old one, set free, or left as it is (null). */
+export function pinOf(line: LineMoney, before: CurrencyHolder, after: CurrencyHolder, baseId: unknown): LinePin | null {
   const r = readNumber(line?.rate);
   if (!Number.isFinite(r) || r <= 0) {
     // The line followed the document: it keeps its value in the base currency by holding the old currency.
@@ -121,36 +122,6 @@ export function convertHeadPaye(amount: unknown, before: CurrencyHolder | null |
   const value = numberOr0(amount);
   if (sameCurrency(before, after, baseId)) return value;
   return roundCents((value * pieceCoef(before)) / pieceCoef(after));
-}
-
-export function previewSettings(input: {
-  lines?: readonly LineMoney[] | null;
-  before?: SettingsBefore | null;
-  after?: SettingsAfter | null;
-  baseId?: unknown;
-  payments?: unknown;
-}): SettingsPreview {
-  const before = input.before ?? {};
-  const after = input.after ?? {};
-  const lines = input.lines ?? [];
-  const moved = !sameCurrency(before, after, input.baseId);
-  const repriced = moved
-    ? lines.map((line) => {
-        const pin = pinOf(line ?? {}, before, after, input.baseId);
-        return pin ? { ...line, currency: pin.currency, rate: pin.rate } : line;
-      })
-    : lines;
-  const total = totalFromLines(repriced, after);
-  const converted = convertHeadPaye(before.paye, before, after, input.baseId);
-  const paid = Math.max(0, numberOr0(input.payments));
-  const ceiling = Math.max(total, 0);
-  // A sale without a customer never shows credit: what is not paid aside counts as paid.
-  const paye =
-    before.hasCustomer === false
-      ? roundCents(Math.max(0, ceiling - paid))
-      : roundCents(Math.min(Math.max(converted, 0), ceiling));
-  const credit = roundCents(Math.max(0, total - paye - paid));
-  return { total, paye, credit };
 }
 
 // The form's spelling first, then the record's.

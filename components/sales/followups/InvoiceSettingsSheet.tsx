@@ -19,7 +19,7 @@ import type { DocumentLineRecord, DocumentRecord, RecordId } from '@/src/shared/
 import { showInfo } from '@/utils/feedback';
 import { fieldsOf } from '@/utils/fields';
 import { computeHeadImpact, type EditImpact, type ImpactAnswers } from '@/utils/sales/editImpact';
-import { previewSettings } from '@/utils/sales/totals';
+import { deliveryFeeOf, previewSettings } from '@/rules/sales/saleTotals';
 
 import { bodyOf, changedFrom, draftOf, FISCAL_CHIPS, normalizedOf, percentInput, refusalKey, settingsLines, withType, type InvoiceSettingsDraft } from './invoiceSettings';
 
@@ -78,6 +78,8 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
         before: { currency: sale.currency, rate: sale.rate, paye: sale.paye, hasCustomer },
         after: { currency: body.currency, rate: body.currency === null ? null : parseRate(body.rate), ...normalizedOf(sale, body) },
         baseId: currencies.baseId,
+        deliveryCost: deliveryFeeOf({ cost: sale.cost }),
+        proforma,
       } as never)
     : null;
   const chosenName = body.currency === null ? currencies.baseName : currencyName(body.currency, currencies);
