@@ -106,8 +106,9 @@ function createInBatch(shot: string, tablet: boolean) {
     await row.waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-listed`);
 
-    // The row's photo badge: the main photo changed for the second picture.
-    await page.getByRole('button', { name: 'Modifier la photo' }).first().click();
+    // The row's photo badge (this row's: the search may list the other width's soap too): the main photo changed
+    // for the second picture.
+    await page.getByRole('button', { name: `Modifier la photo de ${soap}`, exact: true }).first().click();
     const quick = page.getByTestId('photo-quick-sheet');
     await quick.getByText('1 photo').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-photo-sheet`);
