@@ -593,7 +593,9 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       true,
       SA,
       '',
-      'kind T*, status T*, office_uuid T*, paid_office_uuid T*, withdrawal_code T*, reference T*, currency T, operation_date T*, sender_customer_uuid T*, beneficiary_customer_uuid T*',
+      // The date, the code and the reference need no index of their own: the reads find them through the indexes
+      // below (by date, the codes), and nothing looks an operation up by its reference.
+      'kind T*, status T*, office_uuid T*, paid_office_uuid T*, withdrawal_code T, reference T, currency T, operation_date T, sender_customer_uuid T*, beneficiary_customer_uuid T*',
     ),
     [
       // The lists page the live operations of a service newest first in SQL, and count them, from this index.
