@@ -8,7 +8,7 @@ import { close, open } from '@/local/database';
 import { applyPull, withinPullCycle } from '@/local/pulls';
 import type { PullChange } from '@/local/types';
 
-import { median, now, report, reportSize, runBenchmark } from './support/measure';
+import { now, report, reportSize, runBenchmark } from './support/measure';
 import { emptyCopy, plainFirstCopy } from './support/pulledCopy';
 import { openPlain } from './support/plainReplay';
 import { STORE, USER, uuidOf } from './support/shopCopy';
