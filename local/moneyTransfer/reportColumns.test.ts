@@ -110,6 +110,26 @@ describe('on a copy of 300 operations', () => {
     expect(await select('SELECT COUNT(*) AS n FROM transfer_operations WHERE rep_state <> 0')).toEqual([{ n: 0 }]);
   });
 
+  test('a copy that kept the read order in each row reads right after the update, through the new indexes', async () => {
+    await periodSummary({});
+    const raw = getDatabase();
+    for (const index of ['report_by_group', 'report_by_day']) await raw.exec(`DROP INDEX transfer_operations_${index}_idx;`);
+    for (const column of ['rep_key', 'rep_key_odd']) await raw.exec(`ALTER TABLE transfer_operations DROP COLUMN ${column};`);
+    await raw.exec(`ALTER TABLE transfer_operations ADD COLUMN rep_order TEXT;
+      UPDATE transfer_operations SET rep_order = '1' || operation_date || char(1) || uuid;
+      CREATE INDEX transfer_operations_report_groups_idx ON transfer_operations (store_id, deleted_at, rep_group, pending, rep_order, rep_day, rep_amount, rep_fee, rep_payout);`);
+    await raw.run("DELETE FROM _meta WHERE key = 'schema_signature'");
+    await close();
+    forgetGroupsForTests();
+    await open(db.userId);
+
+    const indexes = await select<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'transfer_operations_report%' ORDER BY name");
+    expect(indexes.map((i) => i.name)).toEqual(['transfer_operations_report_by_day_idx', 'transfer_operations_report_by_group_idx', 'transfer_operations_report_stale_idx']);
+    for (const period of [{}, { from: '2024-03-03', to: '2024-03-09' }, { from: '2024-03-01', to: '2024-03-31' }]) {
+      expect(await periodSummary(period)).toEqual(summarize(inDateOrder(), period));
+    }
+  });
+
   test('a row keeps beside its document and uuid only its figures and search texts, not its date a second time', async () => {
     await periodSummary({});
     const [{ beside }] = await select<{ beside: number }>(
