@@ -41,9 +41,9 @@ function operationDoc(i: number, count: number): Record<string, unknown> {
 // walking the date index.
 function plainStatements(raw: Database.Database): { report: Database.Statement; search: Database.Statement } {
   const report = raw.prepare(
-    `SELECT rep_group, pending, COUNT(*) AS n, TOTAL(rep_amount) AS amount, TOTAL(rep_fee) AS fee, TOTAL(rep_payout) AS payout, MIN(rep_order) AS first
+    `SELECT rep_group, pending, COUNT(*) AS n, TOTAL(rep_amount) AS amount, TOTAL(rep_fee) AS fee, TOTAL(rep_payout) AS payout, MIN(rep_key) AS first
        FROM transfer_operations
-      WHERE store_id = ? AND deleted_at IS NULL AND rep_order >= ? AND rep_order < ? AND rep_day >= ? AND rep_day <= ?
+      WHERE store_id = ? AND deleted_at IS NULL AND rep_key >= ? AND rep_key < ? AND rep_day >= ? AND rep_day <= ?
       GROUP BY rep_group, pending`,
   );
   const search = raw.prepare(

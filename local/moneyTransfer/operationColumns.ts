@@ -1,7 +1,9 @@
 // The plain columns the local store writes beside each money-transfer operation, so that the period report sums
 // and the register's search read columns instead of parsing every document:
 // - rep_day: the operation's local day on this device (the day `inPeriod` gives it), NULL for a row without date;
-// - rep_order: the old read order as one text ("0" for a row without date, else "1" and the date, then the uuid);
+// - rep_key_odd: the read order of a row whose date is neither a text nor missing, NULL otherwise: the table works
+//   out rep_key, the read order as one text ("0" for a row without date, else "1" and the date, then the uuid),
+//   from the date and the uuid, so that the row does not hold it twice;
 // - rep_group: a number naming what the report groups a row by (kind, status flags, currencies, offices);
 // - rep_amount, rep_fee, rep_payout: the amounts in whole cents;
 // - find_text, find_code, find_cur, find_pay_cur: what the register's search and currency filter compare.
@@ -29,7 +31,9 @@ export interface ReportGroup {
 }
 
 export interface OperationColumns {
-  rep_order: string;
+  /** The read order, as the table's rep_key gives it. */
+  order: string;
+  rep_key_odd: string | null;
   rep_day: string | null;
   rep_group: number;
   rep_amount: number;
@@ -58,10 +62,11 @@ function centsOf(value: unknown): number | null {
 // the one-text order cannot keep (control characters, beyond ASCII), is odd.
 const PLAIN_ORDER = /^[\u0002-\u007f]*$/;
 
-function orderOf(date: unknown, uuid: string): { order: string; plain: boolean } {
-  if (date === null || date === undefined) return { order: `0\u0001${uuid}`, plain: PLAIN_ORDER.test(uuid) };
-  if (typeof date !== 'string') return { order: `1${asText(date)}\u0001${uuid}`, plain: false };
-  return { order: `1${date}\u0001${uuid}`, plain: PLAIN_ORDER.test(date) && PLAIN_ORDER.test(uuid) };
+// `worked`: whether the table's own expression over the stored date gives that order.
+function orderOf(date: unknown, uuid: string): { order: string; plain: boolean; worked: boolean } {
+  if (date === null || date === undefined) return { order: `0\u0001${uuid}`, plain: PLAIN_ORDER.test(uuid), worked: true };
+  if (typeof date !== 'string') return { order: `1${asText(date)}\u0001${uuid}`, plain: false, worked: false };
+  return { order: `1${date}\u0001${uuid}`, plain: PLAIN_ORDER.test(date) && PLAIN_ORDER.test(uuid), worked: true };
 }
 
 // A 53-bit fingerprint (cyrb53) of a group's key: the group's number in the table.
@@ -98,7 +103,7 @@ export function forgetGroupsForTests(): void {
 export function operationColumns(uuid: string, doc: LocalDocument): OperationColumns {
   const op: TransferOperation = { ...doc, uuid };
   const day = asText(operationDay(op));
-  const { order, plain } = orderOf(doc.operation_date, uuid);
+  const { order, plain, worked } = orderOf(doc.operation_date, uuid);
   const amount = centsOf(doc.amount);
   const fee = centsOf(doc.fee);
   const payout = centsOf(doc.payout_amount === null || doc.payout_amount === undefined ? doc.amount : doc.payout_amount);
@@ -120,7 +125,8 @@ export function operationColumns(uuid: string, doc: LocalDocument): OperationCol
   const id = fingerprint(JSON.stringify([group.kind, group.flags, group.currency, group.payCurrency, group.office, group.paidOffice]));
   if (!knownGroups.has(id)) knownGroups.set(id, group);
   return {
-    rep_order: order,
+    order,
+    rep_key_odd: worked ? null : order,
     rep_day: day === '' ? null : localDayOf(day),
     rep_group: id,
     rep_amount: amount ?? 0,
@@ -135,7 +141,7 @@ export function operationColumns(uuid: string, doc: LocalDocument): OperationCol
 }
 
 const COLUMN_NAMES = [
-  'rep_order',
+  'rep_key_odd',
   'rep_day',
   'rep_group',
   'rep_amount',

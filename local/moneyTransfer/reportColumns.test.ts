@@ -10,7 +10,7 @@ import { select } from '@/local/store';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 import { matchOperation, summarize, type TransferOperation, type TransferStatus } from '@/rules/moneyTransfer';
 
-import { forgetGroupsForTests } from './operationColumns';
+import { forgetGroupsForTests, operationColumns } from './operationColumns';
 import { forgetZoneForTests } from './reportUpkeep';
 import { listOperations, periodSummary } from './store';
 
@@ -86,8 +86,8 @@ describe('on a copy of 300 operations', () => {
 
   test('a copy made before the report columns existed gets them, and its figures and searches read right', async () => {
     const raw = getDatabase();
-    const added = ['rep_state', 'rep_order', 'rep_day', 'rep_group', 'rep_amount', 'rep_fee', 'rep_payout', 'find_text', 'find_code', 'find_cur', 'find_pay_cur'];
-    for (const index of ['report_groups', 'report_days', 'report_stale', 'search']) await raw.exec(`DROP INDEX transfer_operations_${index}_idx;`);
+    const added = ['rep_key', 'rep_state', 'rep_key_odd', 'rep_day', 'rep_group', 'rep_amount', 'rep_fee', 'rep_payout', 'find_text', 'find_code', 'find_cur', 'find_pay_cur'];
+    for (const index of ['report_by_group', 'report_by_day', 'report_stale', 'search']) await raw.exec(`DROP INDEX transfer_operations_${index}_idx;`);
     for (const column of added) await raw.exec(`ALTER TABLE transfer_operations DROP COLUMN ${column};`);
     await raw.run("DELETE FROM _meta WHERE key IN ('schema_signature', 'transfer_days_zone')");
     await close();
@@ -108,5 +108,50 @@ describe('on a copy of 300 operations', () => {
     expect(page.meta.total).toBe(found.length);
     expect(page.data.map((o) => o.uuid)).toEqual(found.slice(0, 20).map((o) => o.uuid));
     expect(await select('SELECT COUNT(*) AS n FROM transfer_operations WHERE rep_state <> 0')).toEqual([{ n: 0 }]);
+  });
+
+  test('a copy that kept the read order in each row reads right after the update, through the new indexes', async () => {
+    await periodSummary({});
+    const raw = getDatabase();
+    for (const index of ['report_by_group', 'report_by_day']) await raw.exec(`DROP INDEX transfer_operations_${index}_idx;`);
+    for (const column of ['rep_key', 'rep_key_odd']) await raw.exec(`ALTER TABLE transfer_operations DROP COLUMN ${column};`);
+    await raw.exec(`ALTER TABLE transfer_operations ADD COLUMN rep_order TEXT;
+      UPDATE transfer_operations SET rep_order = '1' || operation_date || char(1) || uuid;
+      CREATE INDEX transfer_operations_report_groups_idx ON transfer_operations (store_id, deleted_at, rep_group, pending, rep_order, rep_day, rep_amount, rep_fee, rep_payout);`);
+    await raw.run("DELETE FROM _meta WHERE key = 'schema_signature'");
+    await close();
+    forgetGroupsForTests();
+    await open(db.userId);
+
+    const indexes = await select<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'transfer_operations_report%' ORDER BY name");
+    expect(indexes.map((i) => i.name)).toEqual(['transfer_operations_report_by_day_idx', 'transfer_operations_report_by_group_idx', 'transfer_operations_report_stale_idx']);
+    for (const period of [{}, { from: '2024-03-03', to: '2024-03-09' }, { from: '2024-03-01', to: '2024-03-31' }]) {
+      expect(await periodSummary(period)).toEqual(summarize(inDateOrder(), period));
+    }
+  });
+
+  test('a row keeps beside its document and uuid only its figures and search texts, not its date a second time', async () => {
+    await periodSummary({});
+    const [{ beside }] = await select<{ beside: number }>(
+      `SELECT ((SELECT sum(payload) FROM dbstat WHERE name = 'transfer_operations') - sum(length(CAST(data AS BLOB))) - sum(length(uuid))) / count(*) AS beside
+         FROM transfer_operations`,
+    );
+    // The group, day, amounts, search texts and the record's header: about 70 bytes here (the date and uuid once
+    // more made it over 120).
+    expect(beside).toBeLessThan(100);
+  });
+
+  test.each([
+    ['a text date', '2024-03-05T10:00:00.000Z'],
+    ['a date beyond ASCII', '2024-03-05 10h00 é'],
+    ['no date', null],
+    ['a missing date', undefined],
+  ])('with %s, the read order of the row is the one its document gives', async (_name, date) => {
+    const uuid = 'OPODD00000000000000000001X';
+    const doc: Record<string, unknown> = { ...op(1), uuid, store_id: 7, deleted_at: null, operation_date: date };
+    if (date === undefined) delete doc.operation_date;
+    await seedServerRows('transfer_operations', [doc]);
+    await periodSummary({});
+    expect(await select('SELECT rep_key AS k FROM transfer_operations WHERE uuid = ?', [uuid])).toEqual([{ k: operationColumns(uuid, doc).order }]);
   });
 });

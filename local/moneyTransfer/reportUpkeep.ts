@@ -99,7 +99,7 @@ async function lookUpGroups(ids: readonly number[], storeId: number): Promise<Ma
     let group = knownGroup(id);
     if (!group) {
       const row = await getDatabase().first<{ uuid: string; data: string }>(
-        `SELECT uuid, data FROM ${TABLE} INDEXED BY transfer_operations_report_groups_idx
+        `SELECT uuid, data FROM ${TABLE} INDEXED BY transfer_operations_report_by_group_idx
           WHERE store_id = ? AND deleted_at IS NULL AND rep_group = ? LIMIT 1`,
         [storeId, id],
       );

@@ -407,7 +407,7 @@ export async function periodSummary(filter: TransferSummaryFilter = {}): Promise
   const { from, to } = storedDayBounds(filter.from, filter.to);
   if (from || to) {
     // As the stored date-time texts are compared (see dayConditions), the order text holding the date.
-    where.push('rep_order >= ?', 'rep_order < ?');
+    where.push('rep_key >= ?', 'rep_key < ?');
     params.push(`1${from ?? ''}`, to ? `1${to}\uffff` : '2');
   }
   if (filter.from) {
@@ -419,10 +419,10 @@ export async function periodSummary(filter: TransferSummaryFilter = {}): Promise
     params.push(filter.to);
   }
   const days = filter.from && filter.to ? dayCount(filter.from, filter.to) : Infinity;
-  const index = days <= SHORT_PERIOD_DAYS ? 'transfer_operations_report_days_idx' : 'transfer_operations_report_groups_idx';
-  const short = index === 'transfer_operations_report_days_idx';
+  const index = days <= SHORT_PERIOD_DAYS ? 'transfer_operations_report_by_day_idx' : 'transfer_operations_report_by_group_idx';
+  const short = index === 'transfer_operations_report_by_day_idx';
   const rows = await select<GroupRow>(
-    `SELECT rep_group AS g, pending AS p, COUNT(*) AS n, TOTAL(rep_amount) AS a, TOTAL(rep_fee) AS f, TOTAL(rep_payout) AS o${short ? ', MIN(rep_order) AS first' : ''}
+    `SELECT rep_group AS g, pending AS p, COUNT(*) AS n, TOTAL(rep_amount) AS a, TOTAL(rep_fee) AS f, TOTAL(rep_payout) AS o${short ? ', MIN(rep_key) AS first' : ''}
        FROM transfer_operations INDEXED BY ${index}
       WHERE ${where.join(' AND ')}
       GROUP BY rep_group, pending`,
@@ -433,9 +433,9 @@ export async function periodSummary(filter: TransferSummaryFilter = {}): Promise
     // comparing every row of a long period.
     const firsts = await select<{ g: number; p: number; first: string }>(
       `SELECT json_extract(j.value, '$[0]') AS g, json_extract(j.value, '$[1]') AS p,
-              (SELECT rep_order FROM transfer_operations INDEXED BY transfer_operations_report_groups_idx
+              (SELECT rep_key FROM transfer_operations INDEXED BY transfer_operations_report_by_group_idx
                 WHERE ${where.join(' AND ')} AND rep_group = json_extract(j.value, '$[0]') AND pending = json_extract(j.value, '$[1]')
-                ORDER BY rep_order LIMIT 1) AS first
+                ORDER BY rep_key LIMIT 1) AS first
          FROM json_each(?) j`,
       [...params, JSON.stringify(rows.map((r) => [r.g, r.p]))],
     );

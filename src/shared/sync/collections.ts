@@ -593,7 +593,9 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       true,
       SA,
       '',
-      'kind T*, status T*, office_uuid T*, paid_office_uuid T*, withdrawal_code T*, reference T*, currency T, operation_date T*, sender_customer_uuid T*, beneficiary_customer_uuid T*',
+      // The date, the code and the reference need no index of their own: the reads find them through the indexes
+      // below (by date, the codes), and nothing looks an operation up by its reference.
+      'kind T*, status T*, office_uuid T*, paid_office_uuid T*, withdrawal_code T, reference T, currency T, operation_date T, sender_customer_uuid T*, beneficiary_customer_uuid T*',
     ),
     [
       // The lists page the live operations of a service newest first in SQL, and count them, from this index.
@@ -602,17 +604,18 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { name: 'codes', columns: ['store_id', 'deleted_at', 'kind', 'withdrawal_code', 'status'] },
       // The period report sums its groups from one of these alone: by group for a long period, by date for a
       // short one.
-      { name: 'report_groups', columns: ['store_id', 'deleted_at', 'rep_group', 'pending', 'rep_order', 'rep_day', 'rep_amount', 'rep_fee', 'rep_payout'] },
-      { name: 'report_days', columns: ['store_id', 'deleted_at', 'rep_order', 'rep_day', 'rep_group', 'pending', 'rep_amount', 'rep_fee', 'rep_payout'] },
+      { name: 'report_by_group', columns: ['store_id', 'deleted_at', 'rep_group', 'pending', 'rep_key', 'rep_day', 'rep_amount', 'rep_fee', 'rep_payout'] },
+      { name: 'report_by_day', columns: ['store_id', 'deleted_at', 'rep_key', 'rep_day', 'rep_group', 'pending', 'rep_amount', 'rep_fee', 'rep_payout'] },
       { name: 'report_stale', columns: ['rep_state'], where: 'rep_state <> 0' },
       // A search's count reads the search texts from here, not the rows.
       { name: 'search', columns: ['store_id', 'deleted_at', 'find_text', 'find_code'] },
     ],
     // Plain copies the local store writes beside each operation (local/moneyTransfer/operationColumns): the local day,
-    // the read order, the report's group and amounts in cents, the search's texts; rep_state -1 until written.
+    // the report's group and amounts in cents, the search's texts, the read order of a row whose date is no text;
+    // rep_state -1 until written.
     [
       { column: 'rep_state', type: 'INTEGER', default: -1, notNull: true },
-      { column: 'rep_order', type: 'TEXT' },
+      { column: 'rep_key_odd', type: 'TEXT' },
       { column: 'rep_day', type: 'TEXT' },
       { column: 'rep_group', type: 'INTEGER' },
       { column: 'rep_amount', type: 'INTEGER' },
@@ -622,6 +625,15 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { column: 'find_code', type: 'TEXT' },
       { column: 'find_cur', type: 'TEXT' },
       { column: 'find_pay_cur', type: 'TEXT' },
+    ],
+    // The read order as one text, worked out of the date and the uuid rather than stored a second time in the row
+    // (the covering indexes above hold it): "0" for a row without date, else "1" and the date, then the uuid.
+    [
+      {
+        column: 'rep_key',
+        type: 'TEXT',
+        expression: "coalesce(rep_key_odd, CASE WHEN operation_date IS NULL THEN '0' ELSE '1' || operation_date END || char(1) || uuid)",
+      },
     ],
   ),
   withIndexes(

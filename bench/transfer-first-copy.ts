@@ -1,0 +1,109 @@
+// The first copy of a transfer agency: 100,000 operations pulled into an empty copy in pages of 250 (one pull
+// cycle), beside the same rows as plain INSERTs into the same schema; the time and the file's size after, and what
+// each table and index of the operations holds.
+// Run: npm run bench -- transfer-first-copy
+import fs from 'node:fs';
+
+import { close, open } from '@/local/database';
+import { applyPull, withinPullCycle } from '@/local/pulls';
+import type { PullChange } from '@/local/types';
+
+import { now, report, reportSize, runBenchmark } from './support/measure';
+import { emptyCopy, plainFirstCopy } from './support/pulledCopy';
+import { openPlain } from './support/plainReplay';
+import { STORE, USER, uuidOf } from './support/shopCopy';
+
+const COUNT = Number(process.env.TRANSFERS ?? 100_000);
+const PAGE = 250;
+const OFFICES = 20;
+const DAY = 86_400_000;
+const KINDS = ['send', 'send', 'send', 'exchange', 'momo_deposit', 'momo_withdrawal'];
+const NAMES = ['Awa Camara', 'Moussa Keita', 'Fatoumata Bah', 'Ibrahima Sow', 'Mariama Diallo', 'Sekou Conde', 'Aissatou Barry', 'Mamadou Sylla'];
+const started = Date.now() - 365 * DAY;
+const scopeKey = `store:${STORE}`;
+
+function operationDoc(i: number): Record<string, unknown> {
+  const kind = KINDS[i % KINDS.length];
+  const at = new Date(started + Math.floor((i * 365 * DAY) / COUNT)).toISOString();
+  const send = kind === 'send';
+  const status = send ? (i % 7 === 0 ? 'pending' : i % 31 === 0 ? 'cancelled' : 'paid') : 'paid';
+  const currency = i % 5 === 0 ? 'EUR' : 'GNF';
+  const amount = 1000 * ((i % 90) + 1);
+  return {
+    id: i + 1, uuid: uuidOf('P', i), store_id: STORE, kind, office_uuid: uuidOf('O', i % OFFICES), office_id: (i % OFFICES) + 1,
+    operator_uuid: kind.startsWith('momo') ? uuidOf('M', i % 3) : null, sender_customer_uuid: i % 4 ? uuidOf('C', i % 500) : null,
+    beneficiary_customer_uuid: null, operation_date: at, amount, currency, payout_currency: 'GNF', exchange_rate: currency === 'EUR' ? 9500 : null,
+    fee: amount / 100, fee_mode: 'percent', sender_name: NAMES[i % NAMES.length], sender_phone: `+22462${String(i).padStart(7, '0')}`,
+    beneficiary_name: send ? NAMES[(i + 3) % NAMES.length] : null, beneficiary_phone: null, wallet_number: null, external_ref: null, note: null,
+    withdrawal_code: send ? String((i * 7919) % 100_000_000).padStart(8, '0') : null, reference: `TR-${String(i + 1).padStart(6, '0')}`,
+    status, payout_amount: currency === 'EUR' ? amount * 9500 : amount, total_collected: amount * 1.01, paid_at: status === 'paid' ? at : null,
+    paid_office_uuid: status === 'paid' && send ? uuidOf('O', (i + 5) % OFFICES) : null, created_at: at, updated_at: at, deleted_at: null,
+  };
+}
+
+function pages(): string[] {
+  const out: string[] = [];
+  for (let start = 0; start < COUNT; start += PAGE) {
+    const changes: PullChange[] = [];
+    for (let i = start; i < Math.min(COUNT, start + PAGE); i += 1) changes.push({ collection: 'transfer_operations', op: 'upsert', uuid: uuidOf('P', i), seq: i + 1, data: operationDoc(i) });
+    out.push(JSON.stringify(changes));
+  }
+  return out;
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+// The file's size after a checkpoint, and the pages each table and index of the operations takes.
+function sizes(file: string, detail: boolean): number {
+  const raw = openPlain(file);
+  raw.pragma('wal_checkpoint(TRUNCATE)');
+  if (detail) {
+    try {
+      const rows = raw.prepare(`SELECT name, sum(pgsize) AS bytes FROM dbstat WHERE name LIKE 'transfer_operations%' OR name = 'sqlite_autoindex_transfer_operations_1' GROUP BY name ORDER BY bytes DESC`).all() as { name: string; bytes: number }[];
+      for (const r of rows) console.log(`  ${r.name.padEnd(48)} ${mb(r.bytes)}`);
+    } catch (e) {
+      console.log(`  (no dbstat: ${String(e)})`);
+    }
+  }
+  raw.close();
+  return fs.statSync(file).size;
+}
+
+async function appCopy(texts: string[], detail: boolean): Promise<{ ms: number; bytes: number }> {
+  const { dir, file } = await emptyCopy('transfer-first-copy');
+  try {
+    await open(USER);
+    const start = now();
+    await withinPullCycle(async () => {
+      for (const text of texts) {
+        const changes = JSON.parse(text) as PullChange[];
+        await applyPull({ scopeKey, changes, checkpoint: Number(changes[changes.length - 1].seq) });
+      }
+    });
+    const ms = now() - start;
+    await close();
+    return { ms, bytes: sizes(file, detail) };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const texts = pages();
+  const ours: number[] = [];
+  const plain: number[] = [];
+  let bytes = 0;
+  const rounds = Number(process.env.ROUNDS ?? 2);
+  for (let i = 0; i < rounds; i += 1) {
+    const r = await appCopy(texts, i === 0);
+    ours.push(r.ms);
+    bytes = r.bytes;
+    plain.push(await plainFirstCopy('transfer-first-copy-plain', scopeKey, texts));
+  }
+  report(`first copy, ${COUNT} operations, pages of ${PAGE}`, ours, plain, null);
+  // The file held 145 MB before the report's columns: at most ×1.15 that, scaled to the count.
+  const limit = 145e6 * 1.15 * (COUNT / 100_000);
+  reportSize(`file after the copy (${mb(bytes)})`, bytes, { text: `≤ ${mb(limit)}`, met: bytes <= limit });
+}
+
+runBenchmark(main);
