@@ -3,7 +3,7 @@
 // that one credit note, canceled with its reason, the stock as before the return, and the sale's reference.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, until } from './support';
 import { serverAnswer } from './support/server';
 
 const api = (page: Page | string, env: Env, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: page, body });
@@ -33,11 +33,7 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
     await signInToDemoShop(page, env);
 
     // From the desk: "Ventes", "Factures", then the sale's row.
-    await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
-    const menu = desktop ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
-    await menu.getByRole('button', { name: 'Factures', exact: true }).click();
-    const lists = page.getByTestId('sales-lists').last();
-    await lists.waitFor({ timeout: STEP_MS });
+    const lists = await openSalesLists(page, desktop);
     const openSale = async () => {
       const row = lists.getByRole('button', { name: `Facture #${sale.invoice_number}`, exact: true }).first();
       await row.waitFor({ timeout: STEP_MS });

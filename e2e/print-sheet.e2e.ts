@@ -9,7 +9,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, pdfText, OFFLINE_LOGS, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, OFFLINE_LOGS, openSalesLists, pdfText, PHONE, shoot, signInToDemoShop, STEP_MS, until } from './support';
 import { serverAnswer } from './support/server';
 
 // The harness's own watch script cannot run in the previews, which are sandboxed without scripts on purpose.
@@ -60,11 +60,7 @@ function printRoundTrip(shot: string, desktop: boolean) {
     await signInToDemoShop(page, env);
 
     // From the desk: "Ventes", "Factures", the sale's row, then "Imprimer" among its actions.
-    await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
-    const menu = desktop ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
-    await menu.getByRole('button', { name: 'Factures', exact: true }).click();
-    const lists = page.getByTestId('sales-lists').last();
-    await lists.waitFor({ timeout: STEP_MS });
+    const lists = await openSalesLists(page, desktop);
     await lists.getByRole('button', { name: `Facture #${sale.invoice_number}`, exact: true }).first().click();
     await page.getByText('Savon de ménage').last().waitFor({ timeout: STEP_MS });
     await page.getByTestId('actions-launcher').last().click();

@@ -2,7 +2,7 @@
 // from the desk by taps: the server filled it when it recorded the sale.
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { DESKTOP, type E2ETest, type Env, openSalesLists, PHONE, shoot, signInToDemoShop, STEP_MS, until } from './support';
 import { serverAnswer, signInByApi } from './support/server';
 
 function saleMargin(shot: string, desktop: boolean) {
@@ -19,11 +19,7 @@ function saleMargin(shot: string, desktop: boolean) {
     const title = `Facture #${String(made.body.invoice_number)}`;
     await signInToDemoShop(page, env);
 
-    await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
-    const menu = desktop ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
-    await menu.getByRole('button', { name: 'Factures', exact: true }).click();
-    const lists = page.getByTestId('sales-lists').last();
-    await lists.waitFor({ timeout: STEP_MS });
+    const lists = await openSalesLists(page, desktop);
     const row = lists.getByTestId('sale-row').filter({ has: page.getByRole('button', { name: title, exact: true }) }).first();
     await row.waitFor({ timeout: STEP_MS });
     // The phone's card names the margin; the table gives it its own column.

@@ -4,7 +4,7 @@
 // set once and that sale without deliverer.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, OFFLINE_LOGS, openSalesLists, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, until } from './support';
 import { serverAnswer } from './support/server';
 
 const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: token, body });
@@ -35,11 +35,7 @@ function saleNumberRoundTrip(shot: string, desktop: boolean, typed: string) {
     await signInToDemoShop(page, env);
 
     // From the desk: the "Ventes" tile, then "Factures".
-    await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
-    const menu = desktop ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
-    await menu.getByRole('button', { name: 'Factures', exact: true }).click();
-    const lists = page.getByTestId('sales-lists').last();
-    await lists.waitFor({ timeout: STEP_MS });
+    const lists = await openSalesLists(page, desktop);
     const open = async (number: string) => {
       const row = lists.getByRole('button', { name: `Facture #${number}`, exact: true }).first();
       await row.waitFor({ timeout: STEP_MS });

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
 
 import type { SentCode } from '../devserver/accounts';
 import { DEMO_EMAIL } from '../devserver/seed';
@@ -202,6 +202,16 @@ export async function signInOnDesk(page: Page, appUrl: string, service = 'Boutiq
     if (await sheet.isVisible()) await page.getByText(service).first().click({ timeout: 2000 }).catch(() => undefined);
   }
   await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
+}
+
+/** The sales lists, reached from the desk as a user does: the "Ventes" tile, then "Factures" in its menu. */
+export async function openSalesLists(page: Page, desktop: boolean): Promise<Locator> {
+  await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
+  const menu = desktop ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
+  await menu.getByRole('button', { name: 'Factures', exact: true }).click();
+  const lists = page.getByTestId('sales-lists').last();
+  await lists.waitFor({ timeout: STEP_MS });
+  return lists;
 }
 
 /** Signed in to the demo account, on the demo shop, with its copy stored on the phone. */

@@ -1,7 +1,7 @@
 // What follows from the draft, the editor's inputs and the signed-in user: the gates of the sheet and the
 // document's totals, recomputed on every change. No state, no I/O.
 import { canDelete, canEdit, canUseImageSearch, hasPermission, type PermissionUser } from '@/rules/permissions';
-import { saleTotals } from '@/rules/sales/saleTotals';
+import { type SaleTotals, saleTotals } from '@/rules/sales/saleTotals';
 import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { typedNumber } from '@/i18n/typedNumber';
 import { customerKindOf } from '@/local/contacts/kinds';
@@ -92,16 +92,8 @@ export function draftGates(draft: SaleDraft, ctx: DraftContext): DraftGates {
   };
 }
 
-export interface DraftTotals {
-  subtotal: number;
-  discountPercent: number;
-  vatPercent: number;
-  discount: number;
-  net: number;
-  vat: number;
-  taxed: number;
-  deliveryCost: number;
-  total: number;
+/** The sale's totals by the one rule, with what the form shows around them. */
+export interface DraftTotals extends Omit<SaleTotals, 'paid' | 'credit' | 'lineShares'> {
   paidNow: number;
   rest: number;
   /** "Reste à payer (crédit)" is shown. */
