@@ -156,6 +156,10 @@ describe('a member reads the money figures only of the lists their role opens', 
     expect('invoices' in total).toBe(seen.sales);
     expect('amout_orders' in total.bilans && 'orders' in total).toBe(seen.orders);
     expect('amout_stocks' in total.bilans).toBe(seen.figures);
+    const board = (await live.server.call('POST', '/api/vm/mobile/board', { token: tokens[member], body: { store: 1 } })).body;
+    expect(board.store_id).toBe(1);
+    expect(['total', 'countInvoices', 'today', 'all'].map((key) => key in board)).toEqual([seen.sales, seen.sales, seen.sales, seen.sales]);
+    if (seen.sales) expect(board.all.total).toBeGreaterThan(0);
     const range = await live.server.call('POST', '/api/vm/mobile/bilans/filters', { token: tokens[member], body: { firstDate: '2000-01-01', secondDate: today() } });
     expect(range.status).toBe(seen.figures ? 200 : 403);
     if (seen.figures) expect('amoutInvoices' in range.body && 'amoutInterests' in range.body).toBe(seen.sales);

@@ -159,6 +159,8 @@ const FIGURES_FROM: FiguresFrom<Doc> = {
 };
 /** The totals' counters: the day's sales and the orders need their lists. */
 const COUNTERS_FROM: FiguresFrom<Doc> = { invoices: SALES, orders: ORDERS };
+/** The board's figures: the sales ones need the sales list, the products' count the products. */
+const BOARD_FROM: FiguresFrom<Doc> = { total: SALES, countInvoices: SALES, today: SALES, all: SALES, products: ['items'] };
 
 /**
  * The home figures a member may read: none without the right to the service's figures, then only those counted
@@ -266,18 +268,17 @@ export function registerFiguresRoutes(router: Router): void {
   router.post('/api/vm/mobile/board', ({ db, req, body }) => {
     const user = requireUser(db, req);
     const storeId = Number(asRecord(body).store);
-    if (!Number.isInteger(storeId) || storeId <= 0 || !membershipOf(db, user.id, storeId)) {
-      refuse(403, 'FORBIDDEN', 'Vous n’êtes pas membre de ce service.');
-    }
+    const membership = Number.isInteger(storeId) && storeId > 0 ? membershipOf(db, user.id, storeId) : null;
+    if (!membership) refuse(403, 'FORBIDDEN', 'Vous n’êtes pas membre de ce service.');
     const today = salesSummary(db, storeId, todaysSales(db, storeId));
-    return {
-      store_id: storeId,
+    const board = {
       total: today.total,
       countInvoices: today.count,
       today,
       all: salesSummary(db, storeId, listRows(db, 'invoices', storeId, (sale) => SOLD.has(String(sale.status)))),
       products: listRows(db, 'items', storeId).length,
     };
+    return { store_id: storeId, ...readableFigures(canOf(membership), board, BOARD_FROM) };
   });
 
   router.post('/api/vm/mobile/bilans/filters', (ctx) => {
