@@ -18,7 +18,7 @@ export function readPort(env: NodeJS.ProcessEnv = process.env): number {
   return portOf(env, 'DEVSERVER_PORT', DEV_PORT);
 }
 
-/** The port of the served web build, asked for in the environment (0: any free one). */
+/** The port of the served web build, asked for in the environment (0: whichever is free). */
 export function readWebBuildPort(env: NodeJS.ProcessEnv = process.env): number {
   return portOf(env, 'WEB_PORT', WEB_BUILD_PORT);
 }
