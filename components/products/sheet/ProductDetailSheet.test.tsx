@@ -4,6 +4,7 @@ import { setLanguage } from '@/i18n';
 import { emitChange } from '@/local/changeBus';
 import { stockTimeline } from '@/rules/stock/timeline';
 import { LIVE_REFRESH_DELAY_MS } from '@/local/sync/liveQuery';
+import { namesHeardTwice } from '@/test/support/namesHeard';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { getAlertQueue, removeAlert } from '@/utils/feedback';
@@ -110,6 +111,17 @@ describe('the product sheet over a fixture history', () => {
     expect(screen.getByText('11PCS')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Bons du personnel' }));
     expect(screen.getByText(/Bon en attente de numéro · Awa/)).toBeTruthy();
+  });
+
+  test('history: every line’s toggle has a name of its own beside the "Détails" tab, and opens the line', async () => {
+    draw();
+    await settle();
+    tab(/^Historique/);
+    fireEvent.press(screen.getByRole('button', { name: 'Commandes' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ventes' }));
+    expect(namesHeardTwice()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Commandes, ligne 1 : détails' }));
+    expect(screen.getByText('Par : Awa')).toBeTruthy();
   });
 
   test('stocks and movements', async () => {

@@ -211,7 +211,8 @@ function Accordion({ icon, color, title, value, children, testID }: { icon: stri
 const day = (value: unknown, pattern: string) =>
   value === null || value === undefined || value === '' ? '' : formatDialectDate(value as string, pattern, dateLocale());
 
-function HistoryRow({ line, kind }: { line: HistoryLine; kind?: 'send' | 'receipt' }) {
+// The sheet has a "Détails" tab and a group holds lines of one product: the row's place tells its toggle apart.
+function HistoryRow({ line, kind, group, place }: { line: HistoryLine; kind?: 'send' | 'receipt'; group: string; place: number }) {
   const t = useT();
   const colors = useConsoleColors();
   const [open, setOpen] = useState(false);
@@ -245,7 +246,7 @@ function HistoryRow({ line, kind }: { line: HistoryLine; kind?: 'send' | 'receip
         <AppText style={{ color: kind && numberOf(product.quantity) < 0 ? colors.danger : colors.text, fontWeight: '700' }}>
           {kind ? `${sheetNumber(quantity)}${t('PCS')}` : `${sheetNumber(line.quantity)} ${t('PCS')}`}
         </AppText>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('Détails')} onPress={() => setOpen((o) => !o)} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('{group}, ligne {n} : détails', { group, n: place })} accessibilityState={{ expanded: open }} onPress={() => setOpen((o) => !o)} hitSlop={8}>
           <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.muted} />
         </Pressable>
       </View>
@@ -286,7 +287,7 @@ export function HistoryTab({ history, loading, period, onPeriod, showBons, onOpe
       <AppText style={[styles.title, { color: colors.text }]}>{t('Historique des mouvements')}</AppText>
       {groups.map((g) => (
         <Accordion key={g.title} testID={`history-${g.title}`} icon={g.icon} color={g.color} title={g.title} value={`${sheetNumber(sumQuantity(g.lines))} ${t('PCS')}`}>
-          {g.lines.length === 0 ? <Empty text={g.empty} /> : g.lines.map((line, i) => <HistoryRow key={String(line.id ?? i)} line={line} kind={g.kind} />)}
+          {g.lines.length === 0 ? <Empty text={g.empty} /> : g.lines.map((line, i) => <HistoryRow key={String(line.id ?? i)} line={line} kind={g.kind} group={g.title} place={i + 1} />)}
         </Accordion>
       ))}
       {showBons ? (

@@ -56,4 +56,10 @@ export const controlNames: Catalogue = {
     es: 'Restaurar {name}',
     ar: 'استعادة {name}',
   },
+  '{group}, ligne {n} : détails': {
+    en: '{group}, line {n}: details',
+    zh: '{group}，第 {n} 行：详情',
+    es: '{group}, línea {n}: detalles',
+    ar: '{group}، السطر {n}: التفاصيل',
+  },
 };
