@@ -124,7 +124,7 @@ describe('schema', () => {
     await open(1);
     const names = (await getDatabase().all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'")).map((r) => r.name);
     expect(names).not.toContain('items_listed_name_idx');
-    expect(names).toEqual(expect.arrayContaining(['item_variants_kept', 'items_search_walk_idx', 'item_features_by_id', 'items_name_idx']));
+    expect(names).toEqual(expect.arrayContaining(['item_variants_kept', 'items_search_walk_idx', 'item_features_by_id', 'items_barcode_idx']));
   });
 
   test('running the migration twice changes nothing', async () => {

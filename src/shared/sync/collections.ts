@@ -246,8 +246,11 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       true,
       LWW,
       'inventory, total',
-      'name T*, barcode T*, sku T*, category_id I*, supplier_id I*, archived I*, active I*, survey I*, confirmation I*, price R, selling_price R, inventory R, has_variants I, slug T, lumbrel_published I*',
+      'name T, barcode T*, sku T, category_id I, supplier_id I, archived I, active I, survey I, confirmation I, price R, selling_price R, inventory R, has_variants I, slug T, lumbrel_published I*',
     ),
+    // Only the columns a read looks a product up by are indexed alone: the barcode (the scanner) and the
+    // marketplace flag. The lists, the search and the stock pages read through the copies' and stock indexes
+    // below; an index no read plans would cost every written product.
     // The lists' orders walk only indexes over the copies below, which the local store rewrites only when they
     // change: a stock or price change leaves the lists' indexes in name order alone.
     [
