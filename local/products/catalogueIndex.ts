@@ -912,6 +912,24 @@ const BULK_SEARCH_ROWS = `INSERT INTO item_search_rows (uuid)
 const BULK_SEARCH_ADD = `INSERT INTO item_search (rowid, t)
   SELECT r.rid, i.search_text FROM item_search_rows r CROSS JOIN items i ON i.uuid = r.uuid WHERE r.rid > ? ORDER BY r.rid`;
 
+// The index writes what it holds in memory out as a new segment each time it passes a megabyte (its default): a
+// first copy's entries, added by one statement, are held together up to this many bytes instead, so that they
+// make a few large segments rather than hundreds for the final merge to read again (at 100,000 products the
+// entries and their merge take half as long).
+const COPY_HASH_BYTES = 32 * 1024 * 1024;
+const DEFAULT_HASH_BYTES = 1024 * 1024;
+const hashSize = (bytes: number) => `INSERT INTO item_search (item_search, rank) VALUES ('hashsize', ${bytes});`;
+
+async function addCopySearchEntries(tx: SqlExecutor, after: number): Promise<void> {
+  // An SQLite without the setting adds them the usual way.
+  const held = await tx.exec(hashSize(COPY_HASH_BYTES)).then(
+    () => true,
+    () => false,
+  );
+  await tx.run(BULK_SEARCH_ADD, [after]);
+  if (held) await tx.exec(hashSize(DEFAULT_HASH_BYTES));
+}
+
 // From this many fresh products on, the fill runs as one transaction in which the indexes over the copies and
 // characteristics are set aside and made again at its end: one sort each costs far less than as many
 // insertions at random places, and the search index writes its entries out once.
@@ -1352,7 +1370,7 @@ export async function endCopyAside(db: SqliteDatabase): Promise<boolean> {
         const top = await tx.first<{ m: number }>('SELECT ifnull(max(rid), 0) AS m FROM item_search_rows');
         await tx.run(`INSERT INTO item_search_rows (uuid) SELECT uuid FROM items
           WHERE list_store IS NOT NULL AND NOT EXISTS (SELECT 1 FROM item_search_rows r WHERE r.uuid = items.uuid) ORDER BY rowid`);
-        await tx.run(BULK_SEARCH_ADD, [top?.m ?? 0]);
+        await addCopySearchEntries(tx, top?.m ?? 0);
       }
       const present = new Map(
         (await tx.all<{ name: string; sql: string | null }>("SELECT name, sql FROM sqlite_master WHERE type = 'index'")).map((i) => [i.name, i.sql]),
