@@ -274,4 +274,18 @@ describe('pull cycles', () => {
     expect(seen[2]).toBe(-100_000);
     await db().exec(`PRAGMA cache_size = ${before};`);
   });
+
+  test('map the file in memory while they run and give the connection its own mapping back after, even after a failure', async () => {
+    const mapped = async () => Number((await db().first<{ mmap_size: number }>('PRAGMA mmap_size'))!.mmap_size);
+    const before = await mapped();
+    const seen: number[] = [];
+    await withinPullCycle(async () => {
+      seen.push(await mapped());
+      await withinPullCycle(async () => seen.push(await mapped()));
+    });
+    expect(seen).toEqual([1024 ** 3, 1024 ** 3]);
+    expect(await mapped()).toBe(before);
+    await expect(withinPullCycle(async () => Promise.reject(new Error('coupure')))).rejects.toThrow('coupure');
+    expect(await mapped()).toBe(before);
+  });
 });
