@@ -602,9 +602,10 @@ export async function retrySetAside(): Promise<{ stored: number; left: number; t
 }
 
 // A pull's pages rewrite the same pages of the products' indexes one after the other: while it runs, the
-// written pages stay in the write-ahead log (up to this many) and go into the file once, at its end, instead of
-// after every page or two. The search index's merging steps wait for the end as well.
-const PULL_CHECKPOINT_PAGES = 10000;
+// written pages stay in the write-ahead log (up to this many: 160 MB, a first copy of 20,000 products whole) and
+// go into the file once, at its end, instead of after every page or two. At 100,000 products the log is copied
+// into the file four times instead of fifteen. The search index's merging steps wait for the end as well.
+const PULL_CHECKPOINT_PAGES = 40000;
 let pullCycles = 0;
 let checkpointPages: number | null = null;
 // The cache (KiB) of a pull cycle, and the connection's own, given back at its end.
