@@ -763,10 +763,16 @@ function categoryFollowers(row: 'new' | 'old'): string {
   const lookup = CATEGORY_OF.replace('c1.sort_num = ?', 'c1.sort_num = items.cat_num')
     .replace('c2.uuid = ?', 'c2.uuid = items.cat_raw')
     .replace('c3.uuid = ?', 'c3.uuid = items.cat_uuid');
-  // Products holding a category of their own name none by reference, so the condition never meets them.
+  // Products holding a category of their own name none by reference, so the condition never meets them. The
+  // products are found by the three references' indexes: the service is checked on each (`+`), never walked.
   return `UPDATE items SET sort_cat = ${lookup}
-    WHERE (cat_num = ${row}.sort_num OR cat_raw = ${row}.uuid OR cat_uuid = ${row}.uuid) AND store_id = ${row}.store_id;`;
+    WHERE (cat_num = ${row}.sort_num OR cat_raw = ${row}.uuid OR cat_uuid = ${row}.uuid) AND +store_id = ${row}.store_id;`;
 }
+
+const FOLLOWER_TRIGGERS = ['categories_followers_ai', 'categories_followers_ad', 'categories_followers_au', 'categories_followers_moved'];
+// Triggers of a copy made before they read the references' indexes (they walked every product of the service).
+const OLD_FOLLOWERS = `SELECT 1 AS hit FROM sqlite_master WHERE type = 'trigger' AND name IN (${FOLLOWER_TRIGGERS.map(() => '?').join(', ')})
+  AND instr(sql, '+store_id') = 0 LIMIT 1`;
 
 const CATEGORY_TRIGGERS = `
 ${CATEGORY_STALE}
@@ -1553,6 +1559,9 @@ export async function prepareCatalogueIndex(db: SqliteDatabase, phase: 'schema' 
     if ((await stamp(db)) !== currentStamp()) {
       await rebuild(db);
       return;
+    }
+    if (await db.first(OLD_FOLLOWERS, FOLLOWER_TRIGGERS)) {
+      for (const name of FOLLOWER_TRIGGERS) await db.exec(`DROP TRIGGER IF EXISTS ${name};`);
     }
     await db.exec(`${FEATURES_TABLE}\n${COUNTS_TABLE}\n${ASIDE_TABLE}\n${CATEGORY_TRIGGERS}\n${ITEM_DELETED}`);
     const found = await db.first("SELECT 1 AS hit FROM sqlite_master WHERE type = 'table' AND name = 'item_search_rows'");

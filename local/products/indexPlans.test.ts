@@ -12,7 +12,7 @@ import { findLocalByBarcode } from './writes';
 // app makes (the statements it prepares while reading, planned on a copy with its statistics), or kept for the
 // few writes named below.
 const KEPT: Record<string, string> = {
-  // The category triggers find the products that name a category by these.
+  // The category triggers find the products that name a category by these (planned below).
   items_category_number_idx: 'category triggers',
   items_category_text_idx: 'category triggers',
   items_category_uuid_idx: 'category triggers',
@@ -119,4 +119,49 @@ test('every index of the products is planned by a read of the app, and the kept 
   // The barcode reads of the scanner and the phone's own rows at an opening keep their index.
   expect([...used]).toEqual(expect.arrayContaining(['items_barcode_idx', 'items_seq_idx', 'items_server_idx']));
   expect(Object.keys(KEPT).filter((name) => !declared.includes(name))).toEqual([]);
+});
+
+// The statements of a category trigger, the row it was written for given as these values (each one a subquery:
+// the trigger's program is made before the values are known).
+async function triggerStatements(name: string, row: Record<string, unknown>): Promise<string[]> {
+  const found = await getDatabase().first<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?", [name]);
+  const begin = /\sBEGIN\s/.exec(found!.sql)!;
+  const body = found!.sql.slice(begin.index + begin[0].length, found!.sql.lastIndexOf('END'));
+  const literal = (value: unknown) => `(SELECT ${typeof value === 'string' ? `'${value}'` : String(value)})`;
+  return body
+    .split(/;\s*/)
+    .filter((sql) => /UPDATE items/.test(sql))
+    .map((sql) => sql.replace(/\b(new|old)\.(\w+)/g, (_, _side, column: string) => literal(row[column])));
+}
+
+test.each(['categories_followers_ai', 'categories_followers_ad', 'categories_followers_au', 'categories_followers_moved'])(
+  '%s finds the products naming the category by their references, walking no service',
+  async (name) => {
+    // Products not analysed yet (written since the statistics were taken): the planner has only its guesses.
+    const db = getDatabase();
+    await db.run("DELETE FROM sqlite_stat1 WHERE tbl = 'items'");
+    await db.exec('ANALYZE sqlite_schema;');
+    const statements = await triggerStatements(name, { sort_num: 2, uuid: 'c-2', store_id: 1 });
+    expect(statements.length).toBeGreaterThan(0);
+    for (const sql of statements) {
+      const plan = (await getDatabase().all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)).map((r) => r.detail).join(' | ');
+      expect(plan).toMatch(/items_category_number_idx.*items_category_text_idx.*items_category_uuid_idx/);
+      expect(plan).not.toMatch(/\(store_id=\?\)|SCAN items\b/);
+    }
+  },
+);
+
+test("an older copy's category triggers are made again at its opening, and still follow a renamed category", async () => {
+  const db = getDatabase();
+  const old = await db.first<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'categories_followers_au'");
+  await db.exec(`DROP TRIGGER categories_followers_au;\n${old!.sql.replace(/\+store_id/g, 'store_id')};`);
+  await close();
+  await open(TEST_USER_ID);
+  const now = await getDatabase().first<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'categories_followers_au'");
+  expect(now!.sql).toContain('+store_id');
+  const category = await getDatabase().first<{ uuid: string }>("SELECT uuid FROM categories WHERE json_extract(data, '$.id') = 3");
+  await seed('categories', [{ id: 3, uuid: category!.uuid, name: 'Famille 3', code: 'A0' }]);
+  const named = await getDatabase().all<{ k: string }>('SELECT DISTINCT sort_cat AS k FROM items WHERE category_id = 3 AND list_store IS NOT NULL');
+  const key = await getDatabase().first<{ k: string }>('SELECT sort_key AS k FROM categories WHERE uuid = ?', [category!.uuid]);
+  expect(named).toEqual([{ k: key!.k }]);
 });
