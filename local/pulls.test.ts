@@ -283,7 +283,7 @@ describe('pull cycles', () => {
       seen.push(await mapped());
       await withinPullCycle(async () => seen.push(await mapped()));
     });
-    expect(seen).toEqual([1024 ** 3, 1024 ** 3]);
+    expect(seen).toEqual([512 * 1024 ** 2, 512 * 1024 ** 2]);
     expect(await mapped()).toBe(before);
     await expect(withinPullCycle(async () => Promise.reject(new Error('coupure')))).rejects.toThrow('coupure');
     expect(await mapped()).toBe(before);

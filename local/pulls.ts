@@ -618,9 +618,9 @@ let laterRows = false;
 // Full planner statistics asked for during the cycle, taken once at its end.
 let statsAtEnd = false;
 // The end of a large copy reads the whole products' table once per index it makes (and its statistics): mapped in
-// memory while the cycle runs, those pages are read without a copy each (a second less at 100,000 products). An
-// SQLite built without it ignores the setting.
-const PULL_MMAP_BYTES = 1024 * 1024 * 1024;
+// memory while the cycle runs (up to 512 MB, a copy of 100,000 products whole), those pages are read without a copy
+// each (a second less at 100,000 products). An SQLite built without it, or a phone short of room, reads as before.
+const PULL_MMAP_BYTES = 512 * 1024 * 1024;
 let mmapSize: number | null = null;
 
 // The indexes over the copies a first copy set aside, and the copies of the products it wrote plainly, in one
