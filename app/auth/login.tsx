@@ -20,7 +20,7 @@ export default function LoginRoute() {
     if (!focused) return;
     const desk = setTimeout(() => preloadLaterScreens('desk'), DESK_FILE_DELAY_MS);
     // Best effort: a file that fails to come is asked again by the screen that needs it.
-    const timer = setTimeout(() => void Promise.resolve(loadSignInScreens()).then((file) => file.warmUpSqlite()).catch(() => undefined), WARM_UP_DELAY_MS);
+    const timer = setTimeout(() => void Promise.resolve(loadSignInScreens()).then((file) => file.loadSignInWork()).then((work) => work.warmUpSqlite()).catch(() => undefined), WARM_UP_DELAY_MS);
     return () => {
       clearTimeout(desk);
       clearTimeout(timer);
