@@ -16,28 +16,8 @@ export { RegisterScreen } from '@/components/auth/RegisterScreen';
 export { Onboarding } from '@/components/onboarding/Onboarding';
 export { ToastHost } from '@/components/ui/Toast';
 
-export type SignInWork = typeof import('./signInWork');
-
-let work: SignInWork | null = null;
-let loadingWork: Promise<SignInWork> | null = null;
-
-/** The file of what the screens before a session do not draw, fetched once; a failed fetch is tried again next ask. */
-export function loadSignInWork(): Promise<SignInWork> {
-  loadingWork ??= import('./signInWork').then(
-    (loaded) => {
-      work = loaded;
-      return loaded;
-    },
-    (error: unknown) => {
-      loadingWork = null;
-      throw error;
-    },
-  );
-  return loadingWork;
-}
-
-/** That file, if it has come; fetches nothing. */
-export const signInWorkAtHand = (): SignInWork | null => work;
+// Asked for through this file, so that the file after it never runs before it.
+export { loadSignInWork, signInWorkAtHand, type SignInWork } from './loadSignInWork';
 
 /** The desk's file of the later screens, once the providers' work is in: the desk never draws their "not ready" form. */
 export const loadDeskScreens = () => rootEnginesMounted.then(() => import('./deskScreens'));
