@@ -12,6 +12,7 @@ import { afterFirstScreen } from './afterFirstScreen';
 import BootScreen from './BootScreen';
 import { onSignInScreensLoaded, signInScreensAtHand } from './loadSignInScreens';
 import { agree, onboardingSeen } from './startFlags';
+import { holdSignInWork, releaseSignInWork } from './signInWorkHold';
 
 // Keep the system splash up until the boot screen is laid out.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -98,6 +99,7 @@ export default function Index() {
       // The sign-in screen is drawn unseen during the wait, so that the replace only shows it (on a phone's
       // processor its first drawing took some 0.2 s past the wait); its own work waits until it shows. The icon
       // face comes after its file, beside which it would hold the drawing back.
+      if (next === PREDRAWN) holdSignInWork();
       const stopAhead =
         next === PREDRAWN
           ? onceSignInFileAtHand(() => {
@@ -107,7 +109,10 @@ export default function Index() {
           : null;
       if (next !== '/onboarding' && next !== PREDRAWN) fetchIconFace();
       const timer = setTimeout(() => {
-        router.replace(startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue }));
+        const to = startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue });
+        // The sign-in lets its held work come once it shows; any other screen now.
+        if (to !== PREDRAWN) releaseSignInWork();
+        router.replace(to);
         void afterFirstScreen(preloadWholeLanguage);
       }, START_ROUTE_DELAY_MS);
       return () => {

@@ -6,6 +6,7 @@ import BootScreen from './BootScreen';
 import { lazyScreen } from './lazyScreen';
 import { loadSignInScreens, onSignInScreensLoaded, signInScreensAtHand, type SignInScreens } from './loadSignInScreens';
 import type { SignInWork } from './signInScreens';
+import { signInWorkReleased } from './signInWorkHold';
 
 /** A route's screen from the sign-in's file: the boot screen stays until it has come. */
 export function signInScreen<P extends object>(pick: (file: SignInScreens) => ComponentType<P>): ComponentType<P> {
@@ -42,7 +43,10 @@ export function signInHost<P extends object>(pick: (file: SignInScreens) => Comp
   return SignInHost;
 }
 
-/** A host that draws nothing until the file after the sign-in's (what those screens do not draw) has come. */
+/**
+ * A host that draws nothing until the file after the sign-in's (what those screens do not draw) has come; it asks for
+ * it once the sign-in's file is in and the start no longer holds it back (./signInWorkHold).
+ */
 export function signInWorkHost<P extends object>(pick: (work: SignInWork) => ComponentType<P>): ComponentType<P> {
   function SignInWorkHost(props: P) {
     const [work, setWork] = useState(() => signInScreensAtHand()?.signInWorkAtHand() ?? null);
@@ -50,7 +54,7 @@ export function signInWorkHost<P extends object>(pick: (work: SignInWork) => Com
       if (work) return undefined;
       let alive = true;
       Promise.resolve(loadSignInScreens())
-        .then((file) => file.loadSignInWork())
+        .then((file) => signInWorkReleased().then(() => file.loadSignInWork()))
         .then(
           (next) => {
             if (alive) setWork(next);
