@@ -1,5 +1,5 @@
-// The browser: a light provider; its work comes in the file after the sign-in's and joins beside the screens, handing over
-// its value and what it draws around them, so that its arrival remounts nothing.
+// The browser: a light provider; its work comes in the file after the sign-in's and joins beside the screens,
+// handing over its value and what it draws around them, so that its arrival remounts nothing.
 import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { signInWorkHost } from '@/components/shell/signInScreenHosts';
