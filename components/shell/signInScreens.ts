@@ -7,6 +7,7 @@
 // The react-native exports of the screens past the start, which the main file leaves out.
 import './reactNativeWebLate';
 
+import { fetchDeskAhead } from './fetchAhead';
 import { rootEnginesMounted } from './rootEnginesMounted';
 
 export { AgreePage } from '@/components/auth/AgreePage';
@@ -18,6 +19,13 @@ export { ToastHost } from '@/components/ui/Toast';
 
 // Asked for through this file, so that the file after it never runs before it.
 export { loadSignInWork, signInWorkAtHand, type SignInWork } from './loadSignInWork';
+export { fetchSignInWorkAhead } from './fetchAhead';
 
-/** The desk's file of the later screens, once the providers' work is in: the desk never draws their "not ready" form. */
-export const loadDeskScreens = () => rootEnginesMounted.then(() => import('./deskScreens'));
+/**
+ * The desk's file of the later screens, fetched at once and run once the providers' work is in: the desk never draws
+ * their "not ready" form, and its modules need that file's.
+ */
+export const loadDeskScreens = () => {
+  fetchDeskAhead();
+  return rootEnginesMounted.then(() => import('./deskScreens'));
+};

@@ -1,6 +1,6 @@
-// A start headed for the sign-in holds back the file after the sign-in's (./signInWork) until that screen shows:
-// fetched as soon as the sign-in's file is in, it shared the phone's line with the icon face and its compiling
-// fell on the screen's first drawing. Nothing the screen draws waits for it.
+// A start headed for the sign-in holds back the running of the file after the sign-in's (./signInWork) until that
+// screen shows: its providers' work and hosts fell on the screen's first drawing. The file itself is fetched ahead
+// once the icon face is in (./fetchAhead). Nothing the screen draws waits for it.
 let held: Promise<void> | null = null;
 let release: () => void = () => {};
 
