@@ -7,8 +7,7 @@
 // The react-native exports of the screens past the start, which the main file leaves out.
 import './reactNativeWebLate';
 
-import { fetchDeskAhead } from './fetchAhead';
-import { rootEnginesMounted } from './rootEnginesMounted';
+import { deskOnceEnginesIn } from './deskAhead';
 
 export { AgreePage } from '@/components/auth/AgreePage';
 export { ForgotPasswordScreen } from '@/components/auth/ForgotPasswordScreen';
@@ -21,11 +20,5 @@ export { ToastHost } from '@/components/ui/Toast';
 export { loadSignInWork, signInWorkAtHand, type SignInWork } from './loadSignInWork';
 export { fetchSignInWorkAhead } from './fetchAhead';
 
-/**
- * The desk's file of the later screens, fetched at once and run once the providers' work is in: the desk never draws
- * their "not ready" form, and its modules need that file's.
- */
-export const loadDeskScreens = () => {
-  fetchDeskAhead();
-  return rootEnginesMounted.then(() => import('./deskScreens'));
-};
+/** The desk's file of the later screens, fetched at once and run once the providers' work is in. */
+export const loadDeskScreens = () => deskOnceEnginesIn(() => import('./deskScreens'));
