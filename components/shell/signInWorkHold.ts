@@ -1,6 +1,6 @@
 // A start headed for the sign-in holds back the running of the file after the sign-in's (./signInWork) until that
 // screen shows: its providers' work and hosts fell on the screen's first drawing. The file itself is fetched ahead
-// once the icon face is in (./fetchAhead). Nothing the screen draws waits for it.
+// once the icon face has settled (./fetchAhead). Nothing the screen draws waits for it.
 let held: Promise<void> | null = null;
 let release: () => void = () => {};
 
@@ -11,12 +11,12 @@ export function holdSignInWork(): void {
   });
 }
 
-/** The sign-in has shown, or the start leads elsewhere: the file may come. */
+/** The sign-in has shown, or the start leads elsewhere: the file may run. */
 export function releaseSignInWork(): void {
   release();
 }
 
-/** Settles once the file may be fetched (at once when nothing holds it). */
+/** Settles once the file may run (at once when nothing holds it). */
 export function signInWorkReleased(): Promise<void> {
   return held ?? Promise.resolve();
 }
