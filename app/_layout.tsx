@@ -17,7 +17,7 @@ import { SHEET_RETURN } from '@/components/shell/sheetReturn';
 import { token as storedToken } from '@/components/shell/startFlags';
 import { AfterFirstFrame } from '@/components/shell/AfterFirstFrame';
 import { holdNotices } from '@/components/shell/heldNotices';
-import { signInHost } from '@/components/shell/signInScreenHosts';
+import { signInHost, signInWorkHost } from '@/components/shell/signInScreenHosts';
 import { RootProviders } from '@/components/shell/rootProviders';
 import { SystemStatusBar } from '@/components/shell/SystemStatusBar';
 import { SheetReturnContext } from '@/components/ui/sheetReturnContext';
@@ -52,8 +52,8 @@ const NotificationSetupPrompt = laterHost((screens) => screens.NotificationSetup
 const PushNotificationsHandler = laterHost((screens) => screens.PushNotificationsHandler);
 const NotificationTaps = laterHost((screens) => screens.NotificationTaps);
 const LocationTrackingHandler = laterHost((screens) => screens.LocationTrackingHandler);
-const AccountRefusalPrompt = signInHost((file) => file.AccountRefusalPrompt);
-const RootOverlayStack = signInHost((file) => file.RootOverlayStack);
+const AccountRefusalPrompt = signInWorkHost((work) => work.AccountRefusalPrompt);
+const RootOverlayStack = signInWorkHost((work) => work.RootOverlayStack);
 // A modal's own notices: no modal opens before the sign-in's file is in.
 const ModalToastHost = signInHost((file) => file.ToastHost);
 

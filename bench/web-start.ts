@@ -6,7 +6,7 @@
 // measures an existing export; BENCH_WEB_PHONE_ONLY=1 runs the phone network's figures alone,
 // BENCH_WEB_SIGN_IN_ONLY=1 its sign-in to the first copy; BENCH_WEB_SIGN_IN_START_ONLY=1 the cold and warm start on
 // the sign-in screen alone; BENCH_WEB_PHONE_CPU=<n> another processor slowdown; BENCH_WEB_PROFILE=<path> each cold
-// start's processor profile).
+// start's processor profile; BENCH_WEB_PHONE_RUNS=<n> more runs on the phone network).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -45,7 +45,8 @@ const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_
 // A phone's processor beside a desktop's: Chromium runs the page this many times slower (BENCH_WEB_PHONE_CPU=1 for
 // the network alone, as the figures before it were taken).
 const PHONE_CPU_SLOWDOWN = Number(process.env.BENCH_WEB_PHONE_CPU ?? 4);
-const PHONE_RUNS = 3;
+// Runs per figure on the phone network (BENCH_WEB_PHONE_RUNS=<n> for more).
+const PHONE_RUNS = Number(process.env.BENCH_WEB_PHONE_RUNS ?? 3);
 // The plain way beside it: an empty page that fetches the same files at once, over the same network.
 const PLAIN_PAGE = '/plain-fetch';
 // From the page's first byte: the sign-in screen usable (its text in, its faces loaded), and its start's first text;

@@ -1,6 +1,6 @@
 // What the session needs of the local copy, the chat's copies and the server calls that keep writes on the phone,
-// bound late: on the browser their modules come with the sign-in's file, not the first one, and the session waits
-// for them only where it signs in, asks for its service or reads the copy.
+// bound late: on the browser their modules come in the file after the sign-in's, not the first one, and the session
+// waits for them only where it signs in, asks for its service or reads the copy.
 import type { getUserInfoMe, loginUser } from '@/operations/access';
 import type { unregisterPushToken } from '@/operations/chat';
 import type { getCurrentStore } from '@/operations/services';

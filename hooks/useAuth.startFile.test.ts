@@ -1,6 +1,7 @@
 // The browser's first file holds the session's provider and what it imports at the top; the server catalogue, the
-// local database its calls keep writes in and the SQLite package it drives come later, with the sign-in's file. Followed here over the browser's static
-// imports (a `require` inside a function counts: the build puts it in the same file; an `import()` does not).
+// local database its calls keep writes in and the SQLite package it drives come later, with the sign-in's file or the
+// one after it. Followed here over the browser's static imports (a `require` inside a function counts: the build puts
+// it in the same file; an `import()` does not).
 import { join, relative } from 'node:path';
 
 import { browserReach } from '../test/support/appImports';
@@ -20,8 +21,17 @@ describe('the session provider in the browser first file', () => {
     expect(early).toEqual([]);
   });
 
-  it('the sign-in file still brings the session its server calls and local work', () => {
-    const files = [...browserReach([join(ROOT, 'components/shell/signInScreens.ts')]).keys()].map((file) => relative(ROOT, file));
+  it("the file after the sign-in's brings the session its server calls and local work", () => {
+    const files = [...browserReach([join(ROOT, 'components/shell/signInWork.ts')]).keys()].map((file) => relative(ROOT, file));
     expect(files).toEqual(expect.arrayContaining(['hooks/authLocalWork.ts', 'operations/access.ts', 'operations/services.ts', 'operations/chat.ts', 'local/database.ts']));
   });
+
+  it.each(['hooks/authLocalWork.ts', 'components/shell/rootEngines.tsx', 'components/shell/overlayHosts.tsx', 'components/services/BottomSheetProviderWork.tsx', 'local/sync/index.ts'])(
+    "the sign-in's file leaves %s, which the sign-in does not draw, to the file after it",
+    (later) => {
+      const chains = browserReach([join(ROOT, 'components/shell/signInScreens.ts')]);
+      expect(chains.size).toBeGreaterThan(20);
+      expect(chains.get(join(ROOT, later))?.map((f) => relative(ROOT, f)).join(' → ')).toBeUndefined();
+    },
+  );
 });

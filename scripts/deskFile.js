@@ -1,5 +1,6 @@
 // Browser release files: the sign-in's file (components/shell/signInScreens.ts) is fetched first; it alone imports the
-// desk's file (components/shell/deskScreens.ts), which alone imports the file of every other later screen. Expo's
+// file of what the screens before a session do not draw (components/shell/signInWork.ts) and the desk's file
+// (components/shell/deskScreens.ts), which alone imports the file of every other later screen. Expo's
 // build puts the modules two split files share into a common file the page loads with the main one (and, since there
 // is one, its runtime into a file of its own): here what the chain's files share goes back into the first of them
 // that needs it (the sign-in's, else the desk's), which is fetched before the others anyway, and the runtime back at
@@ -12,6 +13,7 @@ const { withWebReleaseArtifacts } = require('./webReleaseArtifacts');
 
 const DESK_FILE = /(?:^|\/)deskScreens-[0-9a-f]{32}\.js$/;
 const SIGN_IN_FILE = /(?:^|\/)signInScreens-[0-9a-f]{32}\.js$/;
+const WORK_FILE = /(?:^|\/)signInWork-[0-9a-f]{32}\.js$/;
 const COMMON_FILE = /(?:^|\/)__common-[0-9a-f]{32}\.js$/;
 const RUNTIME_FILE = /(?:^|\/)__expo-metro-runtime-[0-9a-f]{32}\.js$/;
 const TRAILER = /(?:\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*)+\n*$/;
@@ -157,11 +159,26 @@ function keepSharedInDesk(artifacts, warn = (message) => console.warn(message)) 
     warn(`[deskFile] ${path.posix.basename(elsewhere.filename)} needs modules the desk's file shares: they stay in the main load`);
     return artifacts;
   }
-  // The desk's side of the chain (the desk and the files it alone leads to) may hold what nothing before it needs.
-  const deskSide = head === desk || !followers.includes(desk) ? [] : [desk, ...ledTo(desk)];
-  const headNeeds = new Set();
-  for (const a of [head, ...followers.filter((f) => !deskSide.includes(f))]) for (const id of neededFrom(shared, a.source, common.source)) headNeeds.add(id);
-  const inHead = (id) => !deskSide.length || id === null || headNeeds.has(id);
+  // The chain after its head, in the order its files come (the sign-in's work before the desk, which waits for it):
+  // each link's side (the link and the files it alone leads to) holds what no side before it needs.
+  const links = [js.find((a) => WORK_FILE.test(a.filename)), desk].filter((a) => a && a !== head && followers.includes(a));
+  const sides = [];
+  for (let i = links.length - 1; i >= 0; i -= 1) {
+    const later = sides.flat();
+    sides.unshift([links[i], ...ledTo(links[i])].filter((a) => !later.includes(a)));
+  }
+  sides.unshift([head, ...followers.filter((f) => !sides.flat().includes(f))]);
+  const needs = sides.map((side) => {
+    const ids = new Set();
+    for (const a of side) for (const id of neededFrom(shared, a.source, common.source)) ids.add(id);
+    return ids;
+  });
+  // A module goes into the first file whose side needs it, the rest into the last (lines of no module into the head).
+  const linkOf = (id) => {
+    if (id === null) return 0;
+    const at = needs.findIndex((ids) => ids.has(id));
+    return at < 0 ? needs.length - 1 : at;
+  };
   const mapOf = (a) => artifacts.find((m) => m.type === 'map' && m.filename === `${a.filename}.map`) ?? null;
   const readMap = (a) => {
     const m = mapOf(a);
@@ -198,9 +215,10 @@ function keepSharedInDesk(artifacts, warn = (message) => console.warn(message)) 
     };
     return next;
   };
-  // The desk's first: the head names it by its new name.
-  const newDesk = head === desk ? null : withShared(desk, (id) => !inHead(id));
-  const newHead = withShared(head, inHead);
+  // The last first: each file names the ones after it by their new names.
+  const chain = [head, ...links];
+  const rewritten = new Map();
+  for (let i = chain.length - 1; i >= 0; i -= 1) rewritten.set(chain[i].filename, withShared(chain[i], (id) => linkOf(id) === i));
   // The runtime went to a file of its own only because there was a common file.
   const runtime = js.find((a) => RUNTIME_FILE.test(a.filename));
   const entry = js.find((a) => !a.metadata?.isAsync && a !== common && a !== runtime);
@@ -215,11 +233,7 @@ function keepSharedInDesk(artifacts, warn = (message) => console.warn(message)) 
     newEntry = rewrite(entry, entryParts.map(([code]) => code).join(''), entryParts);
     dropped.add(runtime.filename).add(`${runtime.filename}.map`);
   }
-  const replaced = new Map([
-    [head.filename, newHead],
-    ...(newDesk ? [[desk.filename, newDesk]] : []),
-    ...(newEntry ? [[entry.filename, newEntry]] : []),
-  ]);
+  const replaced = new Map([...rewritten, ...(newEntry ? [[entry.filename, newEntry]] : [])]);
   const out = [];
   for (const a of artifacts) {
     if (dropped.has(a.filename)) continue;

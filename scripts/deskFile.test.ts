@@ -116,6 +116,33 @@ describe("the desk's file keeps what it shares with the files it alone leads to"
     expect(lines.slice(0, 3).map((segments) => map.sources[segments[0][1]])).toEqual([`${COMMON}#0`, `${COMMON}#1`, `${DESK}#0`]);
   });
 
+  test("with the sign-in's work after it: each shared module goes into the first of sign-in, work and desk that needs it", () => {
+    const SIGN_IN = file('signInScreens', '9');
+    const WORK = file('signInWork', '8');
+    // The sign-in needs 22; its work needs 24 and 20 (which needs 21), which the desk's side needs too; the desk 25.
+    const artifacts: Artifact[] = [
+      ...chunk(ENTRY, [[1, JSON.stringify({ 0: 50, paths: { 50: `/${SIGN_IN}` } })]], { isAsync: false, requires: [COMMON, RUNTIME], paths: { 1: { 50: `/${SIGN_IN}` } } }),
+      ...chunk(SIGN_IN, [[50, `{"0":22,"1":60,"2":10,"paths":{"60":"/${WORK}","10":"/${DESK}"}}`]], { isAsync: true, requires: [RUNTIME], paths: { 50: { 60: `/${WORK}`, 10: `/${DESK}` } } }),
+      ...chunk(WORK, [[60, '[24,20]']], { isAsync: true, requires: [RUNTIME] }),
+      ...chunk(DESK, [[10, `{"0":20,"1":24,"2":25,"3":30,"paths":{"30":"/${OTHERS}"}}`]], { isAsync: true, requires: [RUNTIME], paths: { 10: { 30: `/${OTHERS}` } } }),
+      ...chunk(OTHERS, [[30, '[21,31]'], [31, '[1]']], { isAsync: true, requires: [RUNTIME] }),
+      ...chunk(COMMON, [[20, '[21]'], [21, '[]'], [22, '[]'], [24, '[]'], [25, '[]']], { isAsync: false, requires: [RUNTIME] }),
+      ...chunk(RUNTIME, [], { isAsync: false }, 'var __DEV__=false;!(function(g){g.__d=function(){}})(globalThis);'),
+    ];
+    const out: Artifact[] = keepSharedInDesk(artifacts, () => {});
+    expect(out.some((a) => a.filename.includes('__common'))).toBe(false);
+    const [signIn] = js(out, 'signInScreens');
+    const [work] = js(out, 'signInWork');
+    const [desk] = js(out, 'deskScreens');
+    expect(defined(signIn.source)).toEqual([22, 50]);
+    expect(defined(work.source)).toEqual([20, 21, 24, 60]);
+    expect(defined(desk.source)).toEqual([25, 10]);
+    // The sign-in's file asks for both by their new names.
+    expect(signIn.source).toContain(`/${work.filename}`);
+    expect(signIn.source).toContain(`/${desk.filename}`);
+    expect(JSON.stringify(signIn.metadata.paths)).toContain(work.filename);
+  });
+
   test('an export without a common file passes unchanged', () => {
     const plain = exported().filter((a) => !a.filename.includes('__common') && !a.filename.includes('__expo-metro-runtime'));
     expect(keepSharedInDesk(plain, () => {})).toBe(plain);

@@ -1,12 +1,12 @@
-// The browser: a light provider; its work comes with the sign-in's file and joins beside the screens, handing over
-// its value and what it draws around them, so that its arrival remounts nothing.
+// The browser: a light provider; its work comes in the file after the sign-in's and joins beside the screens,
+// handing over its value and what it draws around them, so that its arrival remounts nothing.
 import { useSyncExternalStore, type ReactNode } from 'react';
 
-import { signInHost } from '@/components/shell/signInScreenHosts';
+import { signInWorkHost } from '@/components/shell/signInScreenHosts';
 
 import { BottomSheetContext, lateBottomSheet } from './bottomSheetContext';
 
-const BottomSheetEngine = signInHost((file) => file.BottomSheetEngine);
+const BottomSheetEngine = signInWorkHost((work) => work.BottomSheetEngine);
 // One element for the provider's life: its own redraws (the work's news) must not redraw the work.
 const ENGINE = <BottomSheetEngine />;
 

@@ -22,21 +22,37 @@ jest.mock('./startFlags', () => ({
 // The sign-in's file: at hand (the phone's one bundle) unless a test has it still on its way.
 let mockFileAtHand = true;
 const mockArrivals = new Set<() => void>();
+// Each ask to fetch the file of the sign-in's work ahead, by the icon face's state at the time.
+let mockWorkAsks: string[] = [];
 jest.mock('./loadSignInScreens', () => ({
-  signInScreensAtHand: () => (mockFileAtHand ? {} : null),
+  signInScreensAtHand: () => (mockFileAtHand ? { fetchSignInWorkAhead: () => mockWorkAsks.push(mockIconState) } : null),
   onSignInScreensLoaded: (listener: () => void) => {
     mockArrivals.add(listener);
     return () => mockArrivals.delete(listener);
   },
 }));
 
-// The icon face the screens after this one draw in: each ask fails, so that the next one asks again.
+// The icon face the screens after this one draw in: each ask fails, so that the next one asks again; a test may hold
+// it on its way until it fails.
 let mockIconAsks = 0;
+let mockIconState = 'none';
+let mockIconHeld: { fail: () => void } | null = null;
 jest.mock('@/assets/fonts/icons', () => ({ ICON_FONT_FILES: { 'Ionicons-named': 1 } }));
 jest.mock('@/platform/fonts', () => ({
   ...jest.requireActual('@/platform/fonts'),
   loadIconFaces: () => {
     mockIconAsks += 1;
+    mockIconState = 'on its way';
+    if (mockIconHeld) {
+      const held = mockIconHeld;
+      return new Promise<void>((_resolve, reject) => {
+        held.fail = () => {
+          mockIconState = 'failed';
+          reject(new Error('hors ligne'));
+        };
+      });
+    }
+    mockIconState = 'failed';
     return Promise.reject(new Error('hors ligne'));
   },
 }));
@@ -82,6 +98,9 @@ beforeEach(() => {
   mockArrivals.clear();
   mockSession = { tokenUser: null, offlineStartIssue: null };
   mockIconAsks = 0;
+  mockIconState = 'none';
+  mockIconHeld = null;
+  mockWorkAsks = [];
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -184,6 +203,21 @@ describe('the sign-in screen behind the wait', () => {
     await advance(1000);
     expect(view.getPathname()).toBe('/auth/login');
     expect(drawings).toEqual(['mounted', 'unseen', 'focused']);
+  });
+
+  test("the file of the sign-in's work is fetched ahead once the icon face has settled, not beside it", async () => {
+    mockFlags = { onboardingSeen: 'seen', agree: 'agree' };
+    mockIconHeld = { fail: () => {} };
+    const view = await startSignedOut();
+    await advance(500);
+    expect(mockIconAsks).toBe(1);
+    expect(mockWorkAsks).toEqual([]);
+    // Failed or in, the face has left the line: the file may have it.
+    await act(async () => mockIconHeld?.fail());
+    expect(mockWorkAsks).toEqual(['failed']);
+    await advance(1500);
+    expect(view.getPathname()).toBe('/auth/login');
+    expect(mockWorkAsks).toEqual(['failed']);
   });
 
   test.each([

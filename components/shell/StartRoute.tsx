@@ -12,6 +12,7 @@ import { afterFirstScreen } from './afterFirstScreen';
 import BootScreen from './BootScreen';
 import { onSignInScreensLoaded, signInScreensAtHand } from './loadSignInScreens';
 import { agree, onboardingSeen } from './startFlags';
+import { holdSignInWork, releaseSignInWork } from './signInWorkHold';
 
 // Keep the system splash up until the boot screen is laid out.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -71,21 +72,20 @@ function predraw(path: typeof PREDRAWN): void {
   }
 }
 
-let iconFaceAsked = false;
+let iconFace: Promise<void> | null = null;
 
 /**
  * The icon face the screens after this one draw in (the first-open screens draw none), fetched while the wait
- * leaves the network idle.
+ * leaves the network idle; settles once it is in or failed.
  */
-function fetchIconFace(): void {
-  if (iconFaceAsked) return;
-  iconFaceAsked = true;
-  Promise.resolve()
+function fetchIconFace(): Promise<void> {
+  iconFace ??= Promise.resolve()
     // In the browser the first of its files by range (the glyphs the screens name); phones register the TTF.
     .then(() => (Object.keys(ICON_FONT_FILES).length ? loadIconFaces(ICON_FONT_FILES) : Ionicons.loadFont()))
     .catch(() => {
-      iconFaceAsked = false;
+      iconFace = null;
     });
+  return iconFace;
 }
 
 export default function Index() {
@@ -96,18 +96,23 @@ export default function Index() {
     useCallback(() => {
       const next = startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue });
       // The sign-in screen is drawn unseen during the wait, so that the replace only shows it (on a phone's
-      // processor its first drawing took some 0.2 s past the wait); its own work waits until it shows. The icon
-      // face comes after its file, beside which it would hold the drawing back.
+      // processor its first drawing took some 0.2 s past the wait); its own work runs once it shows. The icon
+      // face comes after its file, beside which it would hold the drawing back, and the file of that work after
+      // the face, on the line the wait leaves idle.
+      if (next === PREDRAWN) holdSignInWork();
       const stopAhead =
         next === PREDRAWN
           ? onceSignInFileAtHand(() => {
-              fetchIconFace();
+              void fetchIconFace().then(() => signInScreensAtHand()?.fetchSignInWorkAhead());
               predraw(next);
             })
           : null;
-      if (next !== '/onboarding' && next !== PREDRAWN) fetchIconFace();
+      if (next !== '/onboarding' && next !== PREDRAWN) void fetchIconFace();
       const timer = setTimeout(() => {
-        router.replace(startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue }));
+        const to = startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue });
+        // The sign-in lets its held work come once it shows; any other screen now.
+        if (to !== PREDRAWN) releaseSignInWork();
+        router.replace(to);
         void afterFirstScreen(preloadWholeLanguage);
       }, START_ROUTE_DELAY_MS);
       return () => {

@@ -1,5 +1,6 @@
-// The root providers' work, mounted beside the tree from the sign-in's file: each pushes its value into the light
-// provider of the first file, so that its arrival re-renders the readers and remounts nothing.
+// The root providers' work, mounted beside the tree from a file the sign-in's file fetches (./rootEnginesHost): each
+// pushes its value into the light provider of the first file, so that its arrival re-renders the readers and remounts
+// nothing.
 import { QueryClient } from '@tanstack/react-query';
 import { useLayoutEffect, useState } from 'react';
 
@@ -13,6 +14,7 @@ import { ProductImagesEngine } from '@/components/ui/Image';
 import { MediaSourceEngine } from '@/components/ui/MediaSourceProvider';
 
 import { lateQueryClient } from './lateQueryClient';
+import { markRootEnginesMounted } from './rootEnginesMounted';
 
 /** One request cache for as long as the app is mounted; the cache's defaults apply. */
 function QueryClientEngine() {
@@ -26,14 +28,8 @@ function RealtimeLocalFirst() {
   return <LocalFirstProvider socket={socket} />;
 }
 
-let markMounted: () => void = () => {};
-/** Settles once every provider's work has put its value in (their layout effects run before this host's). */
-export const rootEnginesMounted = new Promise<void>((resolve) => {
-  markMounted = resolve;
-});
-
 export function RootEngines() {
-  useLayoutEffect(() => markMounted(), []);
+  useLayoutEffect(() => markRootEnginesMounted(), []);
   return (
     <>
       <QueryClientEngine />

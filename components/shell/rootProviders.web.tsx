@@ -1,5 +1,5 @@
-// The browser: the app-wide providers of the root layout, outermost first, kept light. Their work comes with the
-// sign-in's file and joins beside the tree (./rootEngines); until then readers get each value's "not ready" form.
+// The browser: the app-wide providers of the root layout, outermost first, kept light. Their work comes in the
+// file after the sign-in's and joins beside the tree (./rootEngines); until then readers get each value's "not ready" form.
 import type { ComponentType, ReactNode } from 'react';
 import { lateAdvisor, AdvisorContext } from '@/hooks/advisor/advisorContext';
 import { ChatContext, lateChat } from '@/hooks/chatContext';
@@ -10,11 +10,11 @@ import { FontProvider } from '@/hooks/useAppFont';
 import { lateMedia, lateProductImages, MediaSourceContext, ProductImagesContext } from '@/components/ui/imageContexts';
 import { laterHost } from './lazyScreen';
 import { LateQueryProvider } from './lateQueryClient';
-import { signInHost } from './signInScreenHosts';
+import { signInWorkHost } from './signInScreenHosts';
 
 type Provider = ComponentType<{ children: ReactNode }>;
 
-const RootEngines = signInHost((file) => file.RootEngines);
+const RootEngines = signInWorkHost((work) => work.RootEngines);
 const PrintPagerHost = laterHost((screens) => screens.PrintPagerHost);
 
 /** The providers' work and the print pager, beside the tree rather than around it. */

@@ -12,7 +12,7 @@ jest.mock('@/components/shell/lazyScreen', () => ({
   preloadLaterScreens: (part: string) => mockAsked.push(`later screens: ${part}`),
 }));
 jest.mock('@/components/shell/loadSignInScreens', () => ({
-  loadSignInScreens: () => ({ warmUpSqlite: () => mockAsked.push('sqlite') }),
+  loadSignInScreens: () => ({ loadSignInWork: async () => ({ warmUpSqlite: () => mockAsked.push('sqlite') }) }),
 }));
 jest.mock('@/components/shell/signInScreenHosts', () => ({
   signInScreen: () => () => null,
