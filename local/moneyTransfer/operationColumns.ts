@@ -1,6 +1,8 @@
 // The plain columns the local store writes beside each money-transfer operation, so that the period report sums
 // and the register's search read columns instead of parsing every document:
-// - rep_day: the operation's local day on this device (the day `inPeriod` gives it), NULL for a row without date;
+// - rep_local_day: the operation's local day on this device (the day `inPeriod` gives it) as its number of days
+//   since 1970-01-01 (two bytes rather than ten, in the row and both report indexes), the text itself for a day
+//   that is no day of the calendar, NULL for a row without date;
 // - rep_key_odd: the read order of a row whose date is neither a text nor missing, NULL otherwise: the table works
 //   out rep_key, the read order as one text ("0" for a row without date, else "1" and the date, then the uuid),
 //   from the date and the uuid, so that the row does not hold it twice;
@@ -34,7 +36,7 @@ export interface OperationColumns {
   /** The read order, as the table's rep_key gives it. */
   order: string;
   rep_key_odd: string | null;
-  rep_day: string | null;
+  rep_local_day: number | string | null;
   rep_group: number;
   rep_amount: number;
   rep_fee: number;
@@ -67,6 +69,50 @@ function orderOf(date: unknown, uuid: string): { order: string; plain: boolean; 
   if (date === null || date === undefined) return { order: `0\u0001${uuid}`, plain: PLAIN_ORDER.test(uuid), worked: true };
   if (typeof date !== 'string') return { order: `1${asText(date)}\u0001${uuid}`, plain: false, worked: false };
   return { order: `1${date}\u0001${uuid}`, plain: PLAIN_ORDER.test(date) && PLAIN_ORDER.test(uuid), worked: true };
+}
+
+const DAY_MS = 86_400_000;
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A "YYYY-MM-DD" day of the calendar as its number of days since 1970-01-01; null for any other text. */
+export function dayNumber(day: string): number | null {
+  const m = CALENDAR_DAY.exec(day);
+  if (!m) return null;
+  const [year, month, date] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const at = new Date(0);
+  at.setUTCFullYear(year, month, date);
+  // "2024-02-30" would become 1 March: kept as its text, which orders it as the rule does.
+  if (at.getUTCFullYear() !== year || at.getUTCMonth() !== month || at.getUTCDate() !== date) return null;
+  return Math.round(at.getTime() / DAY_MS);
+}
+
+/** The stored form of a local day: the day's number, or the text when it is no day of the calendar. */
+export const storedDay = (day: string): number | string => dayNumber(day) ?? day;
+
+// Numbers and texts keep their own orders (the numbers ordering the days as their texts do); a bound that is no
+// day of the calendar is compared with each day's text, the numbers made days again.
+function dayBound(op: '>=' | '<=', bound: string): { where: string; params: unknown[] } {
+  const n = dayNumber(bound);
+  if (n !== null) {
+    return { where: `CASE typeof(rep_local_day) WHEN 'integer' THEN rep_local_day ${op} ? ELSE rep_local_day ${op} ? END`, params: [n, bound] };
+  }
+  return {
+    where: `(CASE typeof(rep_local_day) WHEN 'integer' THEN date(rep_local_day * 86400, 'unixepoch') ELSE rep_local_day END) ${op} ?`,
+    params: [bound],
+  };
+}
+
+/** The conditions that a row's local day lies within a period, both bounds included (as `inPeriod` compares). */
+export function localDayConditions(from?: string | null, to?: string | null): { where: string[]; params: unknown[] } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  for (const [op, bound] of [['>=', from], ['<=', to]] as const) {
+    if (!bound) continue;
+    const made = dayBound(op, bound);
+    where.push(made.where);
+    params.push(...made.params);
+  }
+  return { where, params };
 }
 
 // A 53-bit fingerprint (cyrb53) of a group's key: the group's number in the table.
@@ -127,7 +173,7 @@ export function operationColumns(uuid: string, doc: LocalDocument): OperationCol
   return {
     order,
     rep_key_odd: worked ? null : order,
-    rep_day: day === '' ? null : localDayOf(day),
+    rep_local_day: day === '' ? null : storedDay(localDayOf(day)),
     rep_group: id,
     rep_amount: amount ?? 0,
     rep_fee: fee ?? 0,
@@ -142,7 +188,7 @@ export function operationColumns(uuid: string, doc: LocalDocument): OperationCol
 
 const COLUMN_NAMES = [
   'rep_key_odd',
-  'rep_day',
+  'rep_local_day',
   'rep_group',
   'rep_amount',
   'rep_fee',
@@ -153,14 +199,24 @@ const COLUMN_NAMES = [
   'find_pay_cur',
 ] as const;
 
-export const columnValues = (c: OperationColumns) => COLUMN_NAMES.map((name) => c[name]);
+// A driver may bind a number as a real (eight bytes in a column that keeps what it is given): the day goes in as
+// two values, its number made a whole one and its text, so that the column holds an integer or a text.
+const DAY_VALUE = 'coalesce(CAST(? AS INTEGER), ?)';
+const valueSql = (name: (typeof COLUMN_NAMES)[number]) => (name === 'rep_local_day' ? DAY_VALUE : '?');
+
+export const columnValues = (c: OperationColumns): unknown[] =>
+  COLUMN_NAMES.flatMap((name) => {
+    if (name !== 'rep_local_day') return [c[name]];
+    const day = c.rep_local_day;
+    return [typeof day === 'number' ? day : null, typeof day === 'string' ? day : null];
+  });
 
 export const TABLE = quoteIdentifier(OPERATIONS_TABLE);
 const WRITE_ROW = `INSERT INTO ${TABLE} (uuid, data, seq, pending, rep_state, ${COLUMN_NAMES.join(', ')})
-  VALUES (?, ?, ?, ?, 0, ${COLUMN_NAMES.map(() => '?').join(', ')})
+  VALUES (?, ?, ?, ?, 0, ${COLUMN_NAMES.map(valueSql).join(', ')})
   ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, rep_state = 0,
   ${COLUMN_NAMES.map((name) => `${name} = excluded.${name}`).join(', ')}`;
-export const WRITE_COLUMNS = `UPDATE ${TABLE} SET rep_state = 0, ${COLUMN_NAMES.map((name) => `${name} = ?`).join(', ')} WHERE uuid = ?`;
+export const WRITE_COLUMNS = `UPDATE ${TABLE} SET rep_state = 0, ${COLUMN_NAMES.map((name) => `${name} = ${valueSql(name)}`).join(', ')} WHERE uuid = ?`;
 
 /** An operation's row written with its columns (the local store's one write of this table). */
 export async function writeOperationRow(tx: SqlExecutor, uuid: string, doc: LocalDocument, seq: number, pending: number): Promise<void> {

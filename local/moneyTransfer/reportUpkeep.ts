@@ -1,10 +1,10 @@
 // Keeps the operations' report and search columns right before a read: the rows written before the columns
-// existed (or any other way than through the local store) get theirs, and every row's local day is written again
-// once the device's zone has changed.
-import { getDatabase } from '@/local/database';
+// existed (or any other way than through the local store) get theirs, every row's local day is written again
+// once the device's zone has changed, and a copy of an earlier build has its columns written in the present form.
+import { getDatabase, quoteIdentifier } from '@/local/database';
 import { parseDocument } from '@/local/rowSteps';
 
-import { columnValues, knownGroup, rememberGroup, operationColumns, TABLE, WRITE_COLUMNS, type ReportGroup } from './operationColumns';
+import { columnValues, knownGroup, OPERATIONS_TABLE, rememberGroup, operationColumns, TABLE, WRITE_COLUMNS, type ReportGroup } from './operationColumns';
 
 const ZONE_KEY = 'transfer_days_zone';
 const FILL_BATCH = 1000;
@@ -54,7 +54,32 @@ export function prepareOperationColumns(): Promise<void> | null {
   });
 }
 
+// The columns an earlier build kept beside each operation: the local day as a text, the read order in the row.
+const RETIRED_COLUMNS = ['rep_day', 'rep_order'];
+
+// A copy holding one of them has its rows' columns written again (the present day column is empty there) and loses
+// them, in one transaction: a copy stopped half-way is found in its earlier form again.
+async function retireEarlierForm(db: ReturnType<typeof getDatabase>): Promise<void> {
+  const found = await db.all<{ name: string }>(
+    `SELECT name FROM pragma_table_xinfo(?) WHERE name IN (${RETIRED_COLUMNS.map(() => '?').join(', ')})`,
+    [OPERATIONS_TABLE, ...RETIRED_COLUMNS],
+  );
+  if (found.length === 0) return;
+  const restale = `UPDATE ${TABLE} SET rep_state = -1 WHERE rep_state = 0`;
+  try {
+    await db.transaction(async (tx) => {
+      await tx.run(restale);
+      for (const { name } of found) await tx.exec(`ALTER TABLE ${TABLE} DROP COLUMN ${quoteIdentifier(name)};`);
+    });
+  } catch (error) {
+    // The columns stay (and are read by nothing): the rows are written again all the same.
+    console.warn('[transfer] anciennes colonnes des opérations non retirées :', error instanceof Error ? error.message : error);
+    await db.run(restale);
+  }
+}
+
 async function prepareCopy(db: ReturnType<typeof getDatabase>, zone: string): Promise<void> {
+  await retireEarlierForm(db);
   const stamp = await db.first<{ value: string | null }>('SELECT value FROM _meta WHERE key = ?', [ZONE_KEY]);
   if (stamp?.value !== zone) {
     // A copy without a mark has had its days written in this zone only (the mark is set at its first read).
@@ -99,7 +124,7 @@ async function lookUpGroups(ids: readonly number[], storeId: number): Promise<Ma
     let group = knownGroup(id);
     if (!group) {
       const row = await getDatabase().first<{ uuid: string; data: string }>(
-        `SELECT uuid, data FROM ${TABLE} INDEXED BY transfer_operations_report_by_group_idx
+        `SELECT uuid, data FROM ${TABLE} INDEXED BY transfer_operations_sums_by_group_idx
           WHERE store_id = ? AND deleted_at IS NULL AND rep_group = ? LIMIT 1`,
         [storeId, id],
       );
