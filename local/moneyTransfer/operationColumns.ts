@@ -54,7 +54,8 @@ const asText = (value: unknown): string => (value === null || value === undefine
 // caps. Anything else makes its row odd, and a period holding one is summed row by row.
 const MAX_UNITS = 1e13;
 function centsOf(value: unknown): number | null {
-  const n = num(value);
+  // A number as `num` reads it, without making it a text first (a first copy asks this of every amount).
+  const n = typeof value === 'number' ? (Number.isFinite(value) ? value + 0 : 0) : num(value);
   if (!(n >= 0) || n >= MAX_UNITS) return null;
   const c = Math.round(n * 100);
   return Math.abs(n * 100 - c) < 1e-6 ? c : null;
@@ -147,7 +148,8 @@ export function forgetGroupsForTests(): void {
 
 /** The columns of one operation's document. */
 export function operationColumns(uuid: string, doc: LocalDocument): OperationColumns {
-  const op: TransferOperation = { ...doc, uuid };
+  // The document itself when it names its row, rather than a copy of its every field.
+  const op: TransferOperation = doc.uuid === uuid ? (doc as TransferOperation) : { ...doc, uuid };
   const day = asText(operationDay(op));
   const { order, plain, worked } = orderOf(doc.operation_date, uuid);
   const amount = centsOf(doc.amount);
