@@ -1,8 +1,11 @@
 // Keeps the operations' report and search columns right before a read: the rows written before the columns
 // existed (or any other way than through the local store) get theirs, every row's local day is written again
-// once the device's zone has changed, and a copy of an earlier build has its columns written in the present form.
-import { getDatabase, quoteIdentifier } from '@/local/database';
+// once the device's zone has changed, a copy of an earlier build has its columns written in the present form, and
+// the indexes a first copy set aside are made again.
+import { compositeIndexSql, getDatabase, quoteIdentifier } from '@/local/database';
 import { parseDocument } from '@/local/rowSteps';
+import type { SqlExecutor } from '@/platform/sqlite';
+import { getCollection } from '@/src/shared/sync/collections';
 
 import { columnValues, knownGroup, OPERATIONS_TABLE, rememberGroup, operationColumns, TABLE, WRITE_COLUMNS, type ReportGroup } from './operationColumns';
 
@@ -47,7 +50,7 @@ export function forgetZoneForTests(): void {
 export function prepareOperationColumns(): Promise<void> | null {
   const db = getDatabase();
   const zone = currentZone();
-  // Nothing to wait for on the reads' usual path.
+  // Nothing to wait for on the reads' usual path (a first copy setting indexes aside forgets the copy ready).
   if (readyCopy && readyCopy.db === db && readyCopy.mark === zone) return null;
   return prepareCopy(db, zone).then(() => {
     readyCopy = { db, mark: zone };
@@ -78,7 +81,40 @@ async function retireEarlierForm(db: ReturnType<typeof getDatabase>): Promise<vo
   }
 }
 
+// While a first copy arrives, the group and search indexes (each row's entry lands anywhere in them, a page of
+// operations rewriting pages all over) are set aside and made again by one sort each when the copy ends: about
+// an eighth of a copy of 100,000 operations. The mark in _meta tells a read, or the next opening, that they are
+// still to be made.
+const ASIDE_KEY = 'transfer_operations_aside';
+const ASIDE_INDEXES = ['sums_by_group', 'search'];
+
+function asideIndexes(): { name: string; sql: string }[] {
+  const def = getCollection(OPERATIONS_TABLE);
+  return (def.indexes ?? [])
+    .filter((index) => ASIDE_INDEXES.includes(index.name))
+    .map((index) => ({ name: `${def.name}_${index.name}_idx`, sql: compositeIndexSql(def, index) }));
+}
+
+/** Sets the indexes aside in the first copy's transaction, unless they are aside already. */
+export async function setOperationIndexesAside(tx: SqlExecutor): Promise<void> {
+  if (await tx.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [ASIDE_KEY])) return;
+  await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [ASIDE_KEY, '1']);
+  for (const { name } of asideIndexes()) await tx.exec(`DROP INDEX IF EXISTS ${quoteIdentifier(name)};`);
+  readyCopy = null;
+}
+
+/** Makes the indexes a first copy set aside again (at its end, or before a read); answers whether there were any. */
+export async function endOperationIndexesAside(db: ReturnType<typeof getDatabase> = getDatabase()): Promise<boolean> {
+  if (!(await db.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [ASIDE_KEY]))) return false;
+  await db.transaction(async (tx) => {
+    for (const { sql } of asideIndexes()) await tx.exec(sql);
+    await tx.run('DELETE FROM _meta WHERE key = ?', [ASIDE_KEY]);
+  });
+  return true;
+}
+
 async function prepareCopy(db: ReturnType<typeof getDatabase>, zone: string): Promise<void> {
+  await endOperationIndexesAside(db);
   await retireEarlierForm(db);
   const stamp = await db.first<{ value: string | null }>('SELECT value FROM _meta WHERE key = ?', [ZONE_KEY]);
   if (stamp?.value !== zone) {
