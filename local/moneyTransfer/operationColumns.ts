@@ -72,19 +72,25 @@ function orderOf(date: unknown, uuid: string): { order: string; plain: boolean; 
   return { order: `1${date}\u0001${uuid}`, plain: PLAIN_ORDER.test(date) && PLAIN_ORDER.test(uuid), worked: true };
 }
 
-const DAY_MS = 86_400_000;
 const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** A "YYYY-MM-DD" day of the calendar as its number of days since 1970-01-01; null for any other text. */
 export function dayNumber(day: string): number | null {
   const m = CALENDAR_DAY.exec(day);
   if (!m) return null;
-  const [year, month, date] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
-  const at = new Date(0);
-  at.setUTCFullYear(year, month, date);
-  // "2024-02-30" would become 1 March: kept as its text, which orders it as the rule does.
-  if (at.getUTCFullYear() !== year || at.getUTCMonth() !== month || at.getUTCDate() !== date) return null;
-  return Math.round(at.getTime() / DAY_MS);
+  const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  // "2024-02-30" is no day: kept as its text, which orders it as the rule does.
+  if (month < 1 || month > 12 || date < 1 || date > (month === 2 && leap ? 29 : MONTH_DAYS[month - 1])) return null;
+  // The days before the year's 1 March, counted from 1 March of year 0 (the leap day then ends its year).
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + date - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 /** The stored form of a local day: the day's number, or the text when it is no day of the calendar. */
@@ -206,12 +212,14 @@ const COLUMN_NAMES = [
 const DAY_VALUE = 'coalesce(CAST(? AS INTEGER), ?)';
 const valueSql = (name: (typeof COLUMN_NAMES)[number]) => (name === 'rep_local_day' ? DAY_VALUE : '?');
 
-export const columnValues = (c: OperationColumns): unknown[] =>
-  COLUMN_NAMES.flatMap((name) => {
-    if (name !== 'rep_local_day') return [c[name]];
-    const day = c.rep_local_day;
-    return [typeof day === 'number' ? day : null, typeof day === 'string' ? day : null];
-  });
+export function columnValues(c: OperationColumns): unknown[] {
+  const out: unknown[] = [];
+  for (const name of COLUMN_NAMES) {
+    if (name !== 'rep_local_day') out.push(c[name]);
+    else out.push(typeof c.rep_local_day === 'number' ? c.rep_local_day : null, typeof c.rep_local_day === 'string' ? c.rep_local_day : null);
+  }
+  return out;
+}
 
 export const TABLE = quoteIdentifier(OPERATIONS_TABLE);
 const WRITE_ROW = `INSERT INTO ${TABLE} (uuid, data, seq, pending, rep_state, ${COLUMN_NAMES.join(', ')})
