@@ -1,7 +1,7 @@
 // The money-transfer report and the operations search over 20,000, 60,000 and 100,000 operations: the period
 // summary of "Tout", of this month and of today, and a search page of 40, each beside a plain statement over the
 // table's own columns (the sums grouped in SQL; the search page walking the date index), on a connection of its own.
-// Run: npm run bench -- transfer-report
+// Run: npm run bench -- money-transfer-report
 import type Database from 'better-sqlite3';
 
 import { dayNumber } from '@/local/moneyTransfer/operationColumns';

@@ -96,21 +96,30 @@ export function dayNumber(day: string): number | null {
 /** The stored form of a local day: the day's number, or the text when it is no day of the calendar. */
 export const storedDay = (day: string): number | string => dayNumber(day) ?? day;
 
-// Numbers and texts keep their own orders (the numbers ordering the days as their texts do); a bound that is no
-// day of the calendar is compared with each day's text, the numbers made days again.
+// The column's numbers order the days as their texts do, and SQLite orders every number before every text: while
+// the copy holds no day that is no day of the calendar, a period of such days is a range of numbers (a fifth
+// quicker to ask of a short period's index entries than a test of each one's kind). Else each bound is compared
+// with the numbers and the texts apart, and a bound that is no day of the calendar with each day's text, the
+// numbers made days again.
+const FIRST_NUMBER = -1e15;
+const LAST_NUMBER = 1e15;
+const DAY_TEXT = "(CASE typeof(rep_local_day) WHEN 'integer' THEN date(rep_local_day * 86400, 'unixepoch') ELSE rep_local_day END)";
+
 function dayBound(op: '>=' | '<=', bound: string): { where: string; params: unknown[] } {
   const n = dayNumber(bound);
-  if (n !== null) {
-    return { where: `CASE typeof(rep_local_day) WHEN 'integer' THEN rep_local_day ${op} ? ELSE rep_local_day ${op} ? END`, params: [n, bound] };
-  }
-  return {
-    where: `(CASE typeof(rep_local_day) WHEN 'integer' THEN date(rep_local_day * 86400, 'unixepoch') ELSE rep_local_day END) ${op} ?`,
-    params: [bound],
-  };
+  if (n === null) return { where: `${DAY_TEXT} ${op} ?`, params: [bound] };
+  return { where: `CASE typeof(rep_local_day) WHEN 'integer' THEN rep_local_day ${op} ? ELSE rep_local_day ${op} ? END`, params: [n, bound] };
 }
 
-/** The conditions that a row's local day lies within a period, both bounds included (as `inPeriod` compares). */
-export function localDayConditions(from?: string | null, to?: string | null): { where: string[]; params: unknown[] } {
+/**
+ * The conditions that a row's local day lies within a period, both bounds included (as `inPeriod` compares);
+ * `textDays`: whether the copy may hold a day kept as a text.
+ */
+export function localDayConditions(from: string | null | undefined, to: string | null | undefined, textDays: boolean): { where: string[]; params: unknown[] } {
+  if (!from && !to) return { where: [], params: [] };
+  const first = from ? dayNumber(from) : FIRST_NUMBER;
+  const last = to ? dayNumber(to) : LAST_NUMBER;
+  if (!textDays && first !== null && last !== null) return { where: ['rep_local_day BETWEEN ? AND ?'], params: [first, last] };
   const where: string[] = [];
   const params: unknown[] = [];
   for (const [op, bound] of [['>=', from], ['<=', to]] as const) {
@@ -121,6 +130,11 @@ export function localDayConditions(from?: string | null, to?: string | null): { 
   }
   return { where, params };
 }
+
+// Whether this process has written a day kept as a text (the copy's own are looked up once, before its first read).
+let textDayWritten = false;
+
+export const textDayWrittenHere = (): boolean => textDayWritten;
 
 // A 53-bit fingerprint (cyrb53) of a group's key: the group's number in the table.
 function fingerprint(text: string): number {
@@ -147,9 +161,10 @@ export function rememberGroup(id: number, group: ReportGroup): void {
   knownGroups.set(id, group);
 }
 
-/** Forgets the groups met (tests of a process that reads a copy another one wrote). */
+/** Forgets the groups met and the text days written (tests of a process that reads a copy another one wrote). */
 export function forgetGroupsForTests(): void {
   knownGroups.clear();
+  textDayWritten = false;
 }
 
 /** The columns of one operation's document. */
@@ -216,7 +231,10 @@ export function columnValues(c: OperationColumns): unknown[] {
   const out: unknown[] = [];
   for (const name of COLUMN_NAMES) {
     if (name !== 'rep_local_day') out.push(c[name]);
-    else out.push(typeof c.rep_local_day === 'number' ? c.rep_local_day : null, typeof c.rep_local_day === 'string' ? c.rep_local_day : null);
+    else {
+      if (typeof c.rep_local_day === 'string') textDayWritten = true;
+      out.push(typeof c.rep_local_day === 'number' ? c.rep_local_day : null, typeof c.rep_local_day === 'string' ? c.rep_local_day : null);
+    }
   }
   return out;
 }

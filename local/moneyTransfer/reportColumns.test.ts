@@ -88,7 +88,7 @@ describe('on a copy of 300 operations', () => {
   test('a copy made before the report columns existed gets them, and its figures and searches read right', async () => {
     const raw = getDatabase();
     const added = ['rep_key', 'rep_state', 'rep_key_odd', 'rep_local_day', 'rep_group', 'rep_amount', 'rep_fee', 'rep_payout', 'find_text', 'find_code', 'find_cur', 'find_pay_cur'];
-    for (const index of ['sums_by_group', 'sums_by_day', 'report_stale', 'search']) await raw.exec(`DROP INDEX transfer_operations_${index}_idx;`);
+    for (const index of ['sums_by_group', 'sums_by_day', 'report_stale', 'text_days', 'search']) await raw.exec(`DROP INDEX transfer_operations_${index}_idx;`);
     for (const column of added) await raw.exec(`ALTER TABLE transfer_operations DROP COLUMN ${column};`);
     await raw.run("DELETE FROM _meta WHERE key IN ('schema_signature', 'transfer_days_zone')");
     await close();
@@ -133,7 +133,7 @@ describe('on a copy of 300 operations', () => {
   test.each(EARLIER_FORMS)('a copy that %s is written again in the present form on its first read, and reads right', async (_name, form) => {
     await periodSummary({});
     const raw = getDatabase();
-    for (const index of ['sums_by_group', 'sums_by_day']) await raw.exec(`DROP INDEX transfer_operations_${index}_idx;`);
+    for (const index of ['sums_by_group', 'sums_by_day', 'text_days']) await raw.exec(`DROP INDEX transfer_operations_${index}_idx;`);
     await raw.exec(`ALTER TABLE transfer_operations DROP COLUMN rep_local_day;\n${form}`);
     for (const o of OPS) await raw.run('UPDATE transfer_operations SET rep_day = ? WHERE uuid = ?', [localDayOf(o.operation_date), o.uuid]);
     await raw.run("DELETE FROM _meta WHERE key = 'schema_signature'");
@@ -175,17 +175,31 @@ describe('on a copy of 300 operations', () => {
     ['a text past every day', { from: '2024-03-04', to: 'm' }],
     ['a day long ago', { from: '0999-12-31', to: '1000-01-01' }],
     ['plain days', { from: '2024-03-02', to: '2024-03-06' }],
-  ])('the rows whose days are texts are in the period the rule puts them in: %s', async (_name, period) => {
+    ['plain days around a day of no calendar', { from: '2024-02-25', to: '2024-03-05' }],
+    ['a first day alone', { from: '2024-03-04' }],
+    ['a last day alone', { to: '2024-03-05' }],
+    ['a last bound alone that is no day', { to: '2024-03-04x' }],
+  ])('the rows whose days are texts are in the period the rule puts them in: %s', async (_name, period: { from?: string; to?: string }) => {
     const odd = ODD_DATES.map((date, i) => ({ ...op(i), uuid: `OPODD${String(i).padStart(21, '0')}`, operation_date: date }));
     await seedServerRows('transfer_operations', odd);
     const all = [...OPS, ...odd].map((o): TransferOperation => ({ ...o, store_id: 7, deleted_at: null }));
     const expected = all.filter((o) => matchOperation(o, period));
-    const page = await listOperations(period, 1, 1000);
     // The list asks the stored dates as well: a text no day bound can name is left out there.
     const stored = storedDayBounds(period.from, period.to);
-    const listed = expected.filter((o) => String(o.operation_date) >= stored.from! && String(o.operation_date) < `${stored.to}\uffff`);
-    expect(new Set(page.data.map((o) => o.uuid))).toEqual(new Set(listed.map((o) => o.uuid)));
-    expect(page.meta.total).toBe(listed.length);
+    const storedWithin = (o: TransferOperation) => (!stored.from || String(o.operation_date) >= stored.from) && (!stored.to || String(o.operation_date) < `${stored.to}\uffff`);
+    const listed = expected.filter(storedWithin);
+    const key = (o: TransferOperation) => `${String(o.operation_date)}\u0001${o.uuid}`;
+    const inOrder = all.filter(storedWithin).sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+    // In the process that wrote the text days, then in one that finds them in the copy.
+    for (const stage of ['written here', 'found in the copy']) {
+      if (stage === 'found in the copy') {
+        forgetGroupsForTests();
+        forgetZoneForTests();
+      }
+      const page = await listOperations(period, 1, 1000);
+      expect({ stage, uuids: new Set(page.data.map((o) => o.uuid)), total: page.meta.total }).toEqual({ stage, uuids: new Set(listed.map((o) => o.uuid)), total: listed.length });
+      expect({ stage, summary: await periodSummary(period) }).toEqual({ stage, summary: summarize(inOrder, period) });
+    }
   });
 
   test('a row keeps beside its document and uuid only its figures, search texts and day number, and the sums indexes no more', async () => {

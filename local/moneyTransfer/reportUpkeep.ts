@@ -7,7 +7,17 @@ import { parseDocument } from '@/local/rowSteps';
 import type { SqlExecutor } from '@/platform/sqlite';
 import { getCollection } from '@/src/shared/sync/collections';
 
-import { columnValues, knownGroup, OPERATIONS_TABLE, rememberGroup, operationColumns, TABLE, WRITE_COLUMNS, type ReportGroup } from './operationColumns';
+import {
+  columnValues,
+  knownGroup,
+  OPERATIONS_TABLE,
+  rememberGroup,
+  operationColumns,
+  TABLE,
+  textDayWrittenHere,
+  WRITE_COLUMNS,
+  type ReportGroup,
+} from './operationColumns';
 
 const ZONE_KEY = 'transfer_days_zone';
 const FILL_BATCH = 1000;
@@ -37,10 +47,19 @@ function currentZone(): string {
   return zoneSeen.mark;
 }
 
+// Whether the copy found ready holds a day kept as a text.
+let textDays: { db: object; held: boolean } | null = null;
+
 /** Forgets the zone and the copy found ready (tests that change the zone in the process). */
 export function forgetZoneForTests(): void {
   zoneSeen = null;
   readyCopy = null;
+  textDays = null;
+}
+
+/** Whether the copy may hold a day that is no day of the calendar (then the periods compare texts as well). */
+export function mayHoldTextDays(): boolean {
+  return textDayWrittenHere() || !textDays || textDays.db !== getDatabase() || textDays.held;
 }
 
 /**
@@ -122,9 +141,11 @@ async function prepareCopy(db: ReturnType<typeof getDatabase>, zone: string): Pr
     if (stamp) await db.run(`UPDATE ${TABLE} SET rep_state = -1 WHERE rep_state = 0`);
     await fillStale();
     await db.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [ZONE_KEY, zone]);
-    return;
+  } else if (await db.first(`SELECT 1 AS hit FROM ${TABLE} INDEXED BY transfer_operations_report_stale_idx WHERE rep_state <> 0 LIMIT 1`)) {
+    await fillStale();
   }
-  if (await db.first(`SELECT 1 AS hit FROM ${TABLE} INDEXED BY transfer_operations_report_stale_idx WHERE rep_state <> 0 LIMIT 1`)) await fillStale();
+  const held = await db.first(`SELECT 1 AS hit FROM ${TABLE} INDEXED BY transfer_operations_text_days_idx WHERE typeof(rep_local_day) = 'text' LIMIT 1`);
+  textDays = { db, held: !!held };
 }
 
 async function fillStale(): Promise<void> {

@@ -57,7 +57,7 @@ import {
 import { isUlid, ulid } from '@/utils/ulid';
 
 import { GROUP_FLAGS, localDayConditions, type ReportGroup } from './operationColumns';
-import { prepareOperationColumns, reportGroups } from './reportUpkeep';
+import { mayHoldTextDays, prepareOperationColumns, reportGroups } from './reportUpkeep';
 
 // Runtimes without crypto.getRandomValues draw the codes from the platform's secure generator.
 setSecureRandomProvider(() => getRandomBytes);
@@ -176,7 +176,7 @@ export async function listFeeGrids(): Promise<TransferFeeGrid[]> {
 /** The conditions of an operations filter, on the table's columns and the columns written beside each row. */
 function operationConditions(filter: TransferOperationFilter): { where: string[]; params: unknown[] } | null {
   const { where, params } = dayConditions('operation_date', filter.from, filter.to);
-  const days = localDayConditions(filter.from, filter.to);
+  const days = localDayConditions(filter.from, filter.to, mayHoldTextDays());
   where.push(...days.where);
   params.push(...days.params);
   if (filter.kind) {
@@ -405,7 +405,7 @@ export async function periodSummary(filter: TransferSummaryFilter = {}): Promise
     where.push('rep_key >= ?', 'rep_key < ?');
     params.push(`1${from ?? ''}`, to ? `1${to}\uffff` : '2');
   }
-  const localDays = localDayConditions(filter.from, filter.to);
+  const localDays = localDayConditions(filter.from, filter.to, mayHoldTextDays());
   where.push(...localDays.where);
   params.push(...localDays.params);
   const days = filter.from && filter.to ? dayCount(filter.from, filter.to) : Infinity;

@@ -607,6 +607,8 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { name: 'sums_by_group', columns: ['store_id', 'deleted_at', 'rep_group', 'pending', 'rep_key', 'rep_local_day', 'rep_amount', 'rep_fee', 'rep_payout'] },
       { name: 'sums_by_day', columns: ['store_id', 'deleted_at', 'rep_key', 'rep_local_day', 'rep_group', 'pending', 'rep_amount', 'rep_fee', 'rep_payout'] },
       { name: 'report_stale', columns: ['rep_state'], where: 'rep_state <> 0' },
+      // The days kept as texts (none but in an odd copy): whether the periods must compare texts as well.
+      { name: 'text_days', columns: ['rep_local_day'], where: "typeof(rep_local_day) = 'text'" },
       // A search's count reads the search texts from here, not the rows.
       { name: 'search', columns: ['store_id', 'deleted_at', 'find_text', 'find_code'] },
     ],
