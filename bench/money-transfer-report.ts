@@ -1,9 +1,10 @@
 // The money-transfer report and the operations search over 20,000, 60,000 and 100,000 operations: the period
 // summary of "Tout", of this month and of today, and a search page of 40, each beside a plain statement over the
 // table's own columns (the sums grouped in SQL; the search page walking the date index), on a connection of its own.
-// Run: npm run bench -- transfer-report
+// Run: npm run bench -- money-transfer-report
 import type Database from 'better-sqlite3';
 
+import { dayNumber } from '@/local/moneyTransfer/operationColumns';
 import { listOperations, periodSummary } from '@/local/moneyTransfer/store';
 import { periodRange, storedDayBounds } from '@/utils/moneyTransfer';
 
@@ -19,7 +20,7 @@ function plainStatements(raw: Database.Database): { report: Database.Statement; 
   const report = raw.prepare(
     `SELECT rep_group, pending, COUNT(*) AS n, TOTAL(rep_amount) AS amount, TOTAL(rep_fee) AS fee, TOTAL(rep_payout) AS payout, MIN(rep_key) AS first
        FROM transfer_operations
-      WHERE store_id = ? AND deleted_at IS NULL AND rep_key >= ? AND rep_key < ? AND rep_day >= ? AND rep_day <= ?
+      WHERE store_id = ? AND deleted_at IS NULL AND rep_key >= ? AND rep_key < ? AND rep_local_day >= ? AND rep_local_day <= ?
       GROUP BY rep_group, pending`,
   );
   const search = raw.prepare(
@@ -46,7 +47,8 @@ async function main(): Promise<void> {
       const n = `${count / 1000}k`;
       const bounds = (p: { from: string | null; to: string | null }) => {
         const stored = storedDayBounds(p.from, p.to);
-        return [STORE, `1${stored.from ?? ''}`, stored.to ? `1${stored.to}\uffff` : '2', p.from ?? '', p.to ?? '\uffff'];
+        const day = (text: string | null, open: number) => (text ? (dayNumber(text) ?? open) : open);
+        return [STORE, `1${stored.from ?? ''}`, stored.to ? `1${stored.to}\uffff` : '2', day(p.from, -1e9), day(p.to, 1e9)];
       };
       for (const [name, period] of [['"Tout"', periodRange('all')], ['this month', periodRange('month')], ['today', periodRange('today')]] as const) {
         await pair(`${n}: summary of ${name}`, () => periodSummary(period), () => report.all(...bounds(period)), 30, 1.5);

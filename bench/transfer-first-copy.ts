@@ -8,7 +8,7 @@ import { close, open } from '@/local/database';
 import { applyPull, withinPullCycle } from '@/local/pulls';
 import type { PullChange } from '@/local/types';
 
-import { now, report, reportSize, runBenchmark } from './support/measure';
+import { median, now, report, reportSize, runBenchmark } from './support/measure';
 import { emptyCopy, plainFirstCopy } from './support/pulledCopy';
 import { openPlain } from './support/plainReplay';
 import { STORE, USER, uuidOf } from './support/shopCopy';
@@ -77,7 +77,9 @@ async function main(): Promise<void> {
     bytes = r.bytes;
     plain.push(await plainFirstCopy('transfer-first-copy-plain', scopeKey, texts));
   }
-  report(`first copy, ${COUNT} operations, pages of ${PAGE}`, ours, plain, null);
+  // At most ×1.1 the copy before the report's columns, whose work the plain copy does.
+  const ratio = median(ours) / median(plain);
+  report(`first copy, ${COUNT} operations, pages of ${PAGE}`, ours, plain, { text: `≤ ×1.10 plain (×${ratio.toFixed(2)})`, met: ratio <= 1.1 });
   // The file held 145 MB before the report's columns: at most ×1.15 that, scaled to the count.
   const limit = 145e6 * 1.15 * (COUNT / 100_000);
   reportSize(`file after the copy (${mb(bytes)})`, bytes, { text: `≤ ${mb(limit)}`, met: bytes <= limit });

@@ -22,6 +22,8 @@ import {
   type CopiedProduct,
   type WrittenBefore,
 } from '@/local/products/catalogueIndex';
+import { OPERATIONS_TABLE } from '@/local/moneyTransfer/operationColumns';
+import { endOperationIndexesAside, setOperationIndexesAside } from '@/local/moneyTransfer/reportUpkeep';
 import { requireFittingRow } from '@/local/recordParse';
 import { settleHeldCopies } from '@/local/stock/stockHeld';
 import { BELONGING_ROWS, OWNERS_OF } from '@/local/sync/setAside';
@@ -82,6 +84,8 @@ interface PageContext {
   /** Changes the page set aside with the row they belong to. */
   heldWith: number;
   twins: TwinWatch;
+  /** Whether this page's transaction has set the money-transfer operations' indexes aside (a first copy). */
+  operationsAside: boolean;
 }
 
 // A change's twins (other rows holding its server id) are looked for one page at a time: rows already in the
@@ -211,6 +215,7 @@ async function pageContext(tx: Tx, changes: PullChange[], scopeKey: string | nul
     awaited: new Set(asideRows.filter((r) => r.parent_collection && r.parent_uuid).map((r) => pairKey(r.parent_collection!, r.parent_uuid!))),
     heldWith: 0,
     twins: await twinWatch(tx, changes),
+    operationsAside: false,
   };
 }
 
@@ -395,6 +400,12 @@ async function writeHeldPlain(tx: Tx, ctx: PageContext): Promise<void> {
 // those. Applied row by row (a page refused whole), they are written plainly and the cycle's end writes their
 // copies in bulk.
 async function writePulled(tx: Tx, ctx: PageContext, collection: string, uuid: string, doc: LocalDocument, seq: number, pending: number) {
+  // A first copy's money-transfer operations: some of their indexes wait for the cycle's end.
+  if (ctx.bulk && collection === OPERATIONS_TABLE && !ctx.operationsAside) {
+    ctx.operationsAside = true;
+    bulkOperations = true;
+    await setOperationIndexesAside(tx);
+  }
   if (ctx.bulk && collection === 'items') {
     bulkRows = true;
     if (ctx.plain) ctx.plain.push({ uuid, doc, seq, pending });
@@ -615,6 +626,8 @@ let cacheSize: number | null = null;
 let bulkRows = false;
 // Products of a later pull written alone during the cycle, their copies left for its end.
 let laterRows = false;
+// Money-transfer operations of a first copy written during the cycle, some of their indexes left for its end.
+let bulkOperations = false;
 // Full planner statistics asked for during the cycle, taken once at its end.
 let statsAtEnd = false;
 // The end of a large copy reads the whole products' table once per index it makes (and its statistics): mapped in
@@ -679,6 +692,15 @@ export async function withinPullCycle<T>(work: () => Promise<T>): Promise<T> {
     } catch (error) {
       // Left for the next opening, which writes whatever the products lack.
       console.warn('[sync] fin de copie : index des produits non construits', error instanceof Error ? error.message : error);
+    }
+    try {
+      if (pullCycles === 0 && bulkOperations) {
+        bulkOperations = false;
+        await endOperationIndexesAside(db);
+      }
+    } catch (error) {
+      // Made before the next read of the operations.
+      console.warn('[sync] fin de copie : index des opérations de transfert non construits', error instanceof Error ? error.message : error);
     }
     try {
       // The products whose movements the cycle brought take their stock copies once (the stock pages also do).

@@ -1,6 +1,8 @@
 // The plain columns the local store writes beside each money-transfer operation, so that the period report sums
 // and the register's search read columns instead of parsing every document:
-// - rep_day: the operation's local day on this device (the day `inPeriod` gives it), NULL for a row without date;
+// - rep_local_day: the operation's local day on this device (the day `inPeriod` gives it) as its number of days
+//   since 1970-01-01 (two bytes rather than ten, in the row and both report indexes), the text itself for a day
+//   that is no day of the calendar, NULL for a row without date;
 // - rep_key_odd: the read order of a row whose date is neither a text nor missing, NULL otherwise: the table works
 //   out rep_key, the read order as one text ("0" for a row without date, else "1" and the date, then the uuid),
 //   from the date and the uuid, so that the row does not hold it twice;
@@ -34,7 +36,7 @@ export interface OperationColumns {
   /** The read order, as the table's rep_key gives it. */
   order: string;
   rep_key_odd: string | null;
-  rep_day: string | null;
+  rep_local_day: number | string | null;
   rep_group: number;
   rep_amount: number;
   rep_fee: number;
@@ -52,7 +54,8 @@ const asText = (value: unknown): string => (value === null || value === undefine
 // caps. Anything else makes its row odd, and a period holding one is summed row by row.
 const MAX_UNITS = 1e13;
 function centsOf(value: unknown): number | null {
-  const n = num(value);
+  // A number as `num` reads it, without making it a text first (a first copy asks this of every amount).
+  const n = typeof value === 'number' ? (Number.isFinite(value) ? value + 0 : 0) : num(value);
   if (!(n >= 0) || n >= MAX_UNITS) return null;
   const c = Math.round(n * 100);
   return Math.abs(n * 100 - c) < 1e-6 ? c : null;
@@ -68,6 +71,70 @@ function orderOf(date: unknown, uuid: string): { order: string; plain: boolean; 
   if (typeof date !== 'string') return { order: `1${asText(date)}\u0001${uuid}`, plain: false, worked: false };
   return { order: `1${date}\u0001${uuid}`, plain: PLAIN_ORDER.test(date) && PLAIN_ORDER.test(uuid), worked: true };
 }
+
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** A "YYYY-MM-DD" day of the calendar as its number of days since 1970-01-01; null for any other text. */
+export function dayNumber(day: string): number | null {
+  const m = CALENDAR_DAY.exec(day);
+  if (!m) return null;
+  const [year, month, date] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  // "2024-02-30" is no day: kept as its text, which orders it as the rule does.
+  if (month < 1 || month > 12 || date < 1 || date > (month === 2 && leap ? 29 : MONTH_DAYS[month - 1])) return null;
+  // The days before the year's 1 March, counted from 1 March of year 0 (the leap day then ends its year).
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + date - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+/** The stored form of a local day: the day's number, or the text when it is no day of the calendar. */
+export const storedDay = (day: string): number | string => dayNumber(day) ?? day;
+
+// The column's numbers order the days as their texts do, and SQLite orders every number before every text: while
+// the copy holds no day that is no day of the calendar, a period of such days is a range of numbers (a fifth
+// quicker to ask of a short period's index entries than a test of each one's kind). Else each bound is compared
+// with the numbers and the texts apart, and a bound that is no day of the calendar with each day's text, the
+// numbers made days again.
+const FIRST_NUMBER = -1e15;
+const LAST_NUMBER = 1e15;
+const DAY_TEXT = "(CASE typeof(rep_local_day) WHEN 'integer' THEN date(rep_local_day * 86400, 'unixepoch') ELSE rep_local_day END)";
+
+function dayBound(op: '>=' | '<=', bound: string): { where: string; params: unknown[] } {
+  const n = dayNumber(bound);
+  if (n === null) return { where: `${DAY_TEXT} ${op} ?`, params: [bound] };
+  return { where: `CASE typeof(rep_local_day) WHEN 'integer' THEN rep_local_day ${op} ? ELSE rep_local_day ${op} ? END`, params: [n, bound] };
+}
+
+/**
+ * The conditions that a row's local day lies within a period, both bounds included (as `inPeriod` compares);
+ * `textDays`: whether the copy may hold a day kept as a text.
+ */
+export function localDayConditions(from: string | null | undefined, to: string | null | undefined, textDays: boolean): { where: string[]; params: unknown[] } {
+  if (!from && !to) return { where: [], params: [] };
+  const first = from ? dayNumber(from) : FIRST_NUMBER;
+  const last = to ? dayNumber(to) : LAST_NUMBER;
+  if (!textDays && first !== null && last !== null) return { where: ['rep_local_day BETWEEN ? AND ?'], params: [first, last] };
+  const where: string[] = [];
+  const params: unknown[] = [];
+  for (const [op, bound] of [['>=', from], ['<=', to]] as const) {
+    if (!bound) continue;
+    const made = dayBound(op, bound);
+    where.push(made.where);
+    params.push(...made.params);
+  }
+  return { where, params };
+}
+
+// Whether this process has written a day kept as a text (the copy's own are looked up once, before its first read).
+let textDayWritten = false;
+
+export const textDayWrittenHere = (): boolean => textDayWritten;
 
 // A 53-bit fingerprint (cyrb53) of a group's key: the group's number in the table.
 function fingerprint(text: string): number {
@@ -94,14 +161,16 @@ export function rememberGroup(id: number, group: ReportGroup): void {
   knownGroups.set(id, group);
 }
 
-/** Forgets the groups met (tests of a process that reads a copy another one wrote). */
+/** Forgets the groups met and the text days written (tests of a process that reads a copy another one wrote). */
 export function forgetGroupsForTests(): void {
   knownGroups.clear();
+  textDayWritten = false;
 }
 
 /** The columns of one operation's document. */
 export function operationColumns(uuid: string, doc: LocalDocument): OperationColumns {
-  const op: TransferOperation = { ...doc, uuid };
+  // The document itself when it names its row, rather than a copy of its every field.
+  const op: TransferOperation = doc.uuid === uuid ? (doc as TransferOperation) : { ...doc, uuid };
   const day = asText(operationDay(op));
   const { order, plain, worked } = orderOf(doc.operation_date, uuid);
   const amount = centsOf(doc.amount);
@@ -127,7 +196,7 @@ export function operationColumns(uuid: string, doc: LocalDocument): OperationCol
   return {
     order,
     rep_key_odd: worked ? null : order,
-    rep_day: day === '' ? null : localDayOf(day),
+    rep_local_day: day === '' ? null : storedDay(localDayOf(day)),
     rep_group: id,
     rep_amount: amount ?? 0,
     rep_fee: fee ?? 0,
@@ -142,7 +211,7 @@ export function operationColumns(uuid: string, doc: LocalDocument): OperationCol
 
 const COLUMN_NAMES = [
   'rep_key_odd',
-  'rep_day',
+  'rep_local_day',
   'rep_group',
   'rep_amount',
   'rep_fee',
@@ -153,14 +222,29 @@ const COLUMN_NAMES = [
   'find_pay_cur',
 ] as const;
 
-export const columnValues = (c: OperationColumns) => COLUMN_NAMES.map((name) => c[name]);
+// A driver may bind a number as a real (eight bytes in a column that keeps what it is given): the day goes in as
+// two values, its number made a whole one and its text, so that the column holds an integer or a text.
+const DAY_VALUE = 'coalesce(CAST(? AS INTEGER), ?)';
+const valueSql = (name: (typeof COLUMN_NAMES)[number]) => (name === 'rep_local_day' ? DAY_VALUE : '?');
+
+export function columnValues(c: OperationColumns): unknown[] {
+  const out: unknown[] = [];
+  for (const name of COLUMN_NAMES) {
+    if (name !== 'rep_local_day') out.push(c[name]);
+    else {
+      if (typeof c.rep_local_day === 'string') textDayWritten = true;
+      out.push(typeof c.rep_local_day === 'number' ? c.rep_local_day : null, typeof c.rep_local_day === 'string' ? c.rep_local_day : null);
+    }
+  }
+  return out;
+}
 
 export const TABLE = quoteIdentifier(OPERATIONS_TABLE);
 const WRITE_ROW = `INSERT INTO ${TABLE} (uuid, data, seq, pending, rep_state, ${COLUMN_NAMES.join(', ')})
-  VALUES (?, ?, ?, ?, 0, ${COLUMN_NAMES.map(() => '?').join(', ')})
+  VALUES (?, ?, ?, ?, 0, ${COLUMN_NAMES.map(valueSql).join(', ')})
   ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, rep_state = 0,
   ${COLUMN_NAMES.map((name) => `${name} = excluded.${name}`).join(', ')}`;
-export const WRITE_COLUMNS = `UPDATE ${TABLE} SET rep_state = 0, ${COLUMN_NAMES.map((name) => `${name} = ?`).join(', ')} WHERE uuid = ?`;
+export const WRITE_COLUMNS = `UPDATE ${TABLE} SET rep_state = 0, ${COLUMN_NAMES.map((name) => `${name} = ${valueSql(name)}`).join(', ')} WHERE uuid = ?`;
 
 /** An operation's row written with its columns (the local store's one write of this table). */
 export async function writeOperationRow(tx: SqlExecutor, uuid: string, doc: LocalDocument, seq: number, pending: number): Promise<void> {

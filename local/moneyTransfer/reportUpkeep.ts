@@ -1,10 +1,23 @@
 // Keeps the operations' report and search columns right before a read: the rows written before the columns
-// existed (or any other way than through the local store) get theirs, and every row's local day is written again
-// once the device's zone has changed.
-import { getDatabase } from '@/local/database';
+// existed (or any other way than through the local store) get theirs, every row's local day is written again
+// once the device's zone has changed, a copy of an earlier build has its columns written in the present form, and
+// the indexes a first copy set aside are made again.
+import { compositeIndexSql, getDatabase, quoteIdentifier } from '@/local/database';
 import { parseDocument } from '@/local/rowSteps';
+import type { SqlExecutor } from '@/platform/sqlite';
+import { getCollection } from '@/src/shared/sync/collections';
 
-import { columnValues, knownGroup, rememberGroup, operationColumns, TABLE, WRITE_COLUMNS, type ReportGroup } from './operationColumns';
+import {
+  columnValues,
+  knownGroup,
+  OPERATIONS_TABLE,
+  rememberGroup,
+  operationColumns,
+  TABLE,
+  textDayWrittenHere,
+  WRITE_COLUMNS,
+  type ReportGroup,
+} from './operationColumns';
 
 const ZONE_KEY = 'transfer_days_zone';
 const FILL_BATCH = 1000;
@@ -34,10 +47,19 @@ function currentZone(): string {
   return zoneSeen.mark;
 }
 
+// Whether the copy found ready holds a day kept as a text.
+let textDays: { db: object; held: boolean } | null = null;
+
 /** Forgets the zone and the copy found ready (tests that change the zone in the process). */
 export function forgetZoneForTests(): void {
   zoneSeen = null;
   readyCopy = null;
+  textDays = null;
+}
+
+/** Whether the copy may hold a day that is no day of the calendar (then the periods compare texts as well). */
+export function mayHoldTextDays(): boolean {
+  return textDayWrittenHere() || !textDays || textDays.db !== getDatabase() || textDays.held;
 }
 
 /**
@@ -47,23 +69,83 @@ export function forgetZoneForTests(): void {
 export function prepareOperationColumns(): Promise<void> | null {
   const db = getDatabase();
   const zone = currentZone();
-  // Nothing to wait for on the reads' usual path.
+  // Nothing to wait for on the reads' usual path (a first copy setting indexes aside forgets the copy ready).
   if (readyCopy && readyCopy.db === db && readyCopy.mark === zone) return null;
   return prepareCopy(db, zone).then(() => {
     readyCopy = { db, mark: zone };
   });
 }
 
+// The columns an earlier build kept beside each operation: the local day as a text, the read order in the row.
+const RETIRED_COLUMNS = ['rep_day', 'rep_order'];
+
+// A copy holding one of them has its rows' columns written again (the present day column is empty there) and loses
+// them, in one transaction: a copy stopped half-way is found in its earlier form again.
+async function retireEarlierForm(db: ReturnType<typeof getDatabase>): Promise<void> {
+  const found = await db.all<{ name: string }>(
+    `SELECT name FROM pragma_table_xinfo(?) WHERE name IN (${RETIRED_COLUMNS.map(() => '?').join(', ')})`,
+    [OPERATIONS_TABLE, ...RETIRED_COLUMNS],
+  );
+  if (found.length === 0) return;
+  const restale = `UPDATE ${TABLE} SET rep_state = -1 WHERE rep_state = 0`;
+  try {
+    await db.transaction(async (tx) => {
+      await tx.run(restale);
+      for (const { name } of found) await tx.exec(`ALTER TABLE ${TABLE} DROP COLUMN ${quoteIdentifier(name)};`);
+    });
+  } catch (error) {
+    // The columns stay (and are read by nothing): the rows are written again all the same.
+    console.warn('[transfer] anciennes colonnes des opérations non retirées :', error instanceof Error ? error.message : error);
+    await db.run(restale);
+  }
+}
+
+// While a first copy arrives, the group and search indexes (each row's entry lands anywhere in them, a page of
+// operations rewriting pages all over) are set aside and made again by one sort each when the copy ends: about
+// an eighth of a copy of 100,000 operations. The mark in _meta tells a read, or the next opening, that they are
+// still to be made.
+const ASIDE_KEY = 'transfer_operations_aside';
+const ASIDE_INDEXES = ['sums_by_group', 'search'];
+
+function asideIndexes(): { name: string; sql: string }[] {
+  const def = getCollection(OPERATIONS_TABLE);
+  return (def.indexes ?? [])
+    .filter((index) => ASIDE_INDEXES.includes(index.name))
+    .map((index) => ({ name: `${def.name}_${index.name}_idx`, sql: compositeIndexSql(def, index) }));
+}
+
+/** Sets the indexes aside in the first copy's transaction, unless they are aside already. */
+export async function setOperationIndexesAside(tx: SqlExecutor): Promise<void> {
+  if (await tx.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [ASIDE_KEY])) return;
+  await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [ASIDE_KEY, '1']);
+  for (const { name } of asideIndexes()) await tx.exec(`DROP INDEX IF EXISTS ${quoteIdentifier(name)};`);
+  readyCopy = null;
+}
+
+/** Makes the indexes a first copy set aside again (at its end, or before a read); answers whether there were any. */
+export async function endOperationIndexesAside(db: ReturnType<typeof getDatabase> = getDatabase()): Promise<boolean> {
+  if (!(await db.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [ASIDE_KEY]))) return false;
+  await db.transaction(async (tx) => {
+    for (const { sql } of asideIndexes()) await tx.exec(sql);
+    await tx.run('DELETE FROM _meta WHERE key = ?', [ASIDE_KEY]);
+  });
+  return true;
+}
+
 async function prepareCopy(db: ReturnType<typeof getDatabase>, zone: string): Promise<void> {
+  await endOperationIndexesAside(db);
+  await retireEarlierForm(db);
   const stamp = await db.first<{ value: string | null }>('SELECT value FROM _meta WHERE key = ?', [ZONE_KEY]);
   if (stamp?.value !== zone) {
     // A copy without a mark has had its days written in this zone only (the mark is set at its first read).
     if (stamp) await db.run(`UPDATE ${TABLE} SET rep_state = -1 WHERE rep_state = 0`);
     await fillStale();
     await db.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [ZONE_KEY, zone]);
-    return;
+  } else if (await db.first(`SELECT 1 AS hit FROM ${TABLE} INDEXED BY transfer_operations_report_stale_idx WHERE rep_state <> 0 LIMIT 1`)) {
+    await fillStale();
   }
-  if (await db.first(`SELECT 1 AS hit FROM ${TABLE} INDEXED BY transfer_operations_report_stale_idx WHERE rep_state <> 0 LIMIT 1`)) await fillStale();
+  const held = await db.first(`SELECT 1 AS hit FROM ${TABLE} INDEXED BY transfer_operations_text_days_idx WHERE typeof(rep_local_day) = 'text' LIMIT 1`);
+  textDays = { db, held: !!held };
 }
 
 async function fillStale(): Promise<void> {
@@ -99,7 +181,7 @@ async function lookUpGroups(ids: readonly number[], storeId: number): Promise<Ma
     let group = knownGroup(id);
     if (!group) {
       const row = await getDatabase().first<{ uuid: string; data: string }>(
-        `SELECT uuid, data FROM ${TABLE} INDEXED BY transfer_operations_report_by_group_idx
+        `SELECT uuid, data FROM ${TABLE} INDEXED BY transfer_operations_sums_by_group_idx
           WHERE store_id = ? AND deleted_at IS NULL AND rep_group = ? LIMIT 1`,
         [storeId, id],
       );

@@ -56,8 +56,8 @@ import {
 } from '@/utils/moneyTransfer';
 import { isUlid, ulid } from '@/utils/ulid';
 
-import { GROUP_FLAGS, type ReportGroup } from './operationColumns';
-import { prepareOperationColumns, reportGroups } from './reportUpkeep';
+import { GROUP_FLAGS, localDayConditions, type ReportGroup } from './operationColumns';
+import { mayHoldTextDays, prepareOperationColumns, reportGroups } from './reportUpkeep';
 
 // Runtimes without crypto.getRandomValues draw the codes from the platform's secure generator.
 setSecureRandomProvider(() => getRandomBytes);
@@ -136,7 +136,7 @@ function storeScope(collection: string): number {
 }
 
 // A period as a condition on the stored date-time texts, wide enough for every record of its local days: the
-// rows are then sorted out by their local day (`inPeriod`'s, which operations carry in rep_day).
+// rows are then sorted out by their local day (`inPeriod`'s, which operations carry in rep_local_day).
 function dayConditions(column: string, period?: string | null, periodTo?: string | null): { where: string[]; params: unknown[] } {
   const { from, to } = storedDayBounds(period, periodTo);
   const where: string[] = [];
@@ -176,14 +176,9 @@ export async function listFeeGrids(): Promise<TransferFeeGrid[]> {
 /** The conditions of an operations filter, on the table's columns and the columns written beside each row. */
 function operationConditions(filter: TransferOperationFilter): { where: string[]; params: unknown[] } | null {
   const { where, params } = dayConditions('operation_date', filter.from, filter.to);
-  if (filter.from) {
-    where.push('rep_day >= ?');
-    params.push(filter.from);
-  }
-  if (filter.to) {
-    where.push('rep_day <= ?');
-    params.push(filter.to);
-  }
+  const days = localDayConditions(filter.from, filter.to, mayHoldTextDays());
+  where.push(...days.where);
+  params.push(...days.params);
   if (filter.kind) {
     where.push('kind = ?');
     params.push(filter.kind);
@@ -410,17 +405,12 @@ export async function periodSummary(filter: TransferSummaryFilter = {}): Promise
     where.push('rep_key >= ?', 'rep_key < ?');
     params.push(`1${from ?? ''}`, to ? `1${to}\uffff` : '2');
   }
-  if (filter.from) {
-    where.push('rep_day >= ?');
-    params.push(filter.from);
-  }
-  if (filter.to) {
-    where.push('rep_day <= ?');
-    params.push(filter.to);
-  }
+  const localDays = localDayConditions(filter.from, filter.to, mayHoldTextDays());
+  where.push(...localDays.where);
+  params.push(...localDays.params);
   const days = filter.from && filter.to ? dayCount(filter.from, filter.to) : Infinity;
-  const index = days <= SHORT_PERIOD_DAYS ? 'transfer_operations_report_by_day_idx' : 'transfer_operations_report_by_group_idx';
-  const short = index === 'transfer_operations_report_by_day_idx';
+  const index = days <= SHORT_PERIOD_DAYS ? 'transfer_operations_sums_by_day_idx' : 'transfer_operations_sums_by_group_idx';
+  const short = index === 'transfer_operations_sums_by_day_idx';
   const rows = await select<GroupRow>(
     `SELECT rep_group AS g, pending AS p, COUNT(*) AS n, TOTAL(rep_amount) AS a, TOTAL(rep_fee) AS f, TOTAL(rep_payout) AS o${short ? ', MIN(rep_key) AS first' : ''}
        FROM transfer_operations INDEXED BY ${index}
@@ -433,7 +423,7 @@ export async function periodSummary(filter: TransferSummaryFilter = {}): Promise
     // comparing every row of a long period.
     const firsts = await select<{ g: number; p: number; first: string }>(
       `SELECT json_extract(j.value, '$[0]') AS g, json_extract(j.value, '$[1]') AS p,
-              (SELECT rep_key FROM transfer_operations INDEXED BY transfer_operations_report_by_group_idx
+              (SELECT rep_key FROM transfer_operations INDEXED BY transfer_operations_sums_by_group_idx
                 WHERE ${where.join(' AND ')} AND rep_group = json_extract(j.value, '$[0]') AND pending = json_extract(j.value, '$[1]')
                 ORDER BY rep_key LIMIT 1) AS first
          FROM json_each(?) j`,

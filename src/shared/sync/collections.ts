@@ -607,9 +607,11 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { name: 'codes', columns: ['store_id', 'deleted_at', 'kind', 'withdrawal_code', 'status'] },
       // The period report sums its groups from one of these alone: by group for a long period, by date for a
       // short one.
-      { name: 'report_by_group', columns: ['store_id', 'deleted_at', 'rep_group', 'pending', 'rep_key', 'rep_day', 'rep_amount', 'rep_fee', 'rep_payout'] },
-      { name: 'report_by_day', columns: ['store_id', 'deleted_at', 'rep_key', 'rep_day', 'rep_group', 'pending', 'rep_amount', 'rep_fee', 'rep_payout'] },
+      { name: 'sums_by_group', columns: ['store_id', 'deleted_at', 'rep_group', 'pending', 'rep_key', 'rep_local_day', 'rep_amount', 'rep_fee', 'rep_payout'] },
+      { name: 'sums_by_day', columns: ['store_id', 'deleted_at', 'rep_key', 'rep_local_day', 'rep_group', 'pending', 'rep_amount', 'rep_fee', 'rep_payout'] },
       { name: 'report_stale', columns: ['rep_state'], where: 'rep_state <> 0' },
+      // The days kept as texts (none but in an odd copy): whether the periods must compare texts as well.
+      { name: 'text_days', columns: ['rep_local_day'], where: "typeof(rep_local_day) = 'text'" },
       // A search's count reads the search texts from here, not the rows.
       { name: 'search', columns: ['store_id', 'deleted_at', 'find_text', 'find_code'] },
     ],
@@ -619,7 +621,8 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     [
       { column: 'rep_state', type: 'INTEGER', default: -1, notNull: true },
       { column: 'rep_key_odd', type: 'TEXT' },
-      { column: 'rep_day', type: 'TEXT' },
+      // The day's number, or its text when it is no day of the calendar: kept as written.
+      { column: 'rep_local_day', type: 'BLOB' },
       { column: 'rep_group', type: 'INTEGER' },
       { column: 'rep_amount', type: 'INTEGER' },
       { column: 'rep_fee', type: 'INTEGER' },

@@ -1,0 +1,99 @@
+// A first copy of the operations sets two of their indexes aside while it arrives and makes them again at its end;
+// a read meanwhile, or after a copy cut short, finds them made and answers as the rules do.
+import { close, getDatabase, open } from '@/local/database';
+import { applyPull, withinPullCycle } from '@/local/pulls';
+import { select } from '@/local/store';
+import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
+import { matchOperation, summarize, type TransferOperation } from '@/rules/moneyTransfer';
+
+import { endOperationIndexesAside, forgetZoneForTests, setOperationIndexesAside } from './reportUpkeep';
+import { listOperations, periodSummary } from './store';
+
+const ASIDE = ['transfer_operations_search_idx', 'transfer_operations_sums_by_group_idx'];
+
+const op = (i: number): TransferOperation => ({
+  uuid: `OP${String(i).padStart(24, '0')}`,
+  store_id: 7,
+  deleted_at: null,
+  kind: i % 3 ? 'send' : 'exchange',
+  status: i % 4 ? 'paid' : 'pending',
+  office_uuid: `O${i % 3}`,
+  currency: i % 2 ? 'GNF' : 'EUR',
+  payout_currency: 'GNF',
+  amount: 1000 + i,
+  fee: 10,
+  reference: `TR-${i}`,
+  sender_name: i % 5 ? 'Awa Camara' : 'Moussa Keita',
+  operation_date: new Date(Date.UTC(2024, 2, 1) + i * 7_200_000).toISOString(),
+});
+const OPS = Array.from({ length: 120 }, (_, i) => op(i));
+
+const page = (from: number, to: number) =>
+  applyPull({
+    scopeKey: 'store:7',
+    checkpoint: to,
+    changes: OPS.slice(from, to).map((data, i) => ({ collection: 'transfer_operations', op: 'upsert' as const, uuid: data.uuid, seq: from + i + 1, data })),
+  });
+
+const indexSql = async () =>
+  select<{ name: string; sql: string }>(`SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name IN (${ASIDE.map(() => '?').join(', ')}) ORDER BY name`, ASIDE);
+
+// The figures the screens read, beside the rules over the rows written so far.
+async function readsRight(count: number): Promise<void> {
+  const rows = OPS.slice(0, count);
+  expect(await periodSummary({})).toEqual(summarize(rows, {}));
+  const week = { from: '2024-03-02', to: '2024-03-08' };
+  expect(await periodSummary(week)).toEqual(summarize(rows, week));
+  const found = await listOperations({ q: 'moussa' }, 1, 100);
+  expect(found.data.map((o) => o.uuid)).toEqual(rows.filter((o) => matchOperation(o, { q: 'moussa' })).reverse().map((o) => o.uuid));
+  expect(found.meta.total).toBe(rows.filter((o) => matchOperation(o, { q: 'moussa' })).length);
+}
+
+describe('the operations of a first copy', () => {
+  let db: LocalDbHandle;
+  let declared: { name: string; sql: string }[];
+  beforeEach(async () => {
+    db = await openTestDatabase({ storeId: 7 });
+    declared = await indexSql();
+  });
+  afterEach(async () => {
+    await db.cleanup();
+  });
+
+  test('wait for the end of the copy to enter the group and search indexes, made again as declared', async () => {
+    const during: string[][] = [];
+    await withinPullCycle(async () => {
+      await page(0, 60);
+      during.push((await indexSql()).map((i) => i.name));
+      await page(60, 120);
+      during.push((await indexSql()).map((i) => i.name));
+    });
+    expect(during).toEqual([[], []]);
+    expect(declared.map((i) => i.name)).toEqual(ASIDE);
+    expect(await indexSql()).toEqual(declared);
+    await readsRight(120);
+  });
+
+  test('are read right in the middle of the copy, the indexes made first', async () => {
+    await withinPullCycle(async () => {
+      await page(0, 60);
+      await readsRight(60);
+      expect(await indexSql()).toEqual(declared);
+      await page(60, 120);
+    });
+    expect(await indexSql()).toEqual(declared);
+    await readsRight(120);
+  });
+
+  test('of a copy cut short are read right after the next opening', async () => {
+    await withinPullCycle(() => page(0, 120));
+    await getDatabase().transaction((tx) => setOperationIndexesAside(tx));
+    expect(await indexSql()).toEqual([]);
+    await close();
+    forgetZoneForTests();
+    await open(db.userId);
+    await readsRight(120);
+    expect(await indexSql()).toEqual(declared);
+    expect(await endOperationIndexesAside()).toBe(false);
+  });
+});
