@@ -224,7 +224,7 @@ export async function signInToDemoShop(page: Page, { appUrl, apiUrl }: Env): Pro
 
 /**
  * A module of the bundle found by a piece of its text, reached through the bundle's own registry: in the main
- * file, the sign-in's or the desk's file, or in the later screens' file once the page has fetched it (soon after the desk draws).
+ * file, the sign-in's file, its work's or the desk's file, or in the later screens' file once the page has fetched it (soon after the desk draws).
  */
 export async function bundleModuleId(page: Page, pattern: string, what: string): Promise<number> {
   await page
@@ -233,7 +233,7 @@ export async function bundleModuleId(page: Page, pattern: string, what: string):
   const id = await page.evaluate(`(async () => {
     // The later file's script element is gone once it has run; the page's resource list keeps its address.
     const seen = [...document.scripts].map((s) => s.src).concat(performance.getEntriesByType('resource').map((r) => r.name));
-    const sources = [...new Set(seen)].filter((s) => /\\/_expo\\/static\\/js\\/web\\/(index|signInScreens|deskScreens|laterScreens)-/.test(s));
+    const sources = [...new Set(seen)].filter((s) => /\\/_expo\\/static\\/js\\/web\\/(index|signInScreens|signInWork|deskScreens|laterScreens)-/.test(s));
     sources.sort((a, b) => Number(/laterScreens-/.test(a)) - Number(/laterScreens-/.test(b)));
     for (const src of sources) {
       const text = await (await fetch(src)).text();
