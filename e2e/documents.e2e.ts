@@ -86,7 +86,8 @@ function documents(shot: string, width: number) {
     await press(page, 'Enregistrer');
     await window.getByTestId('document-editor').waitFor({ timeout: STEP_MS });
     const frame = page.frameLocator('iframe[title="rich-text-frame"]');
-    const area = frame.locator('#area');
+    // The page makes its area editable once its content is in.
+    const area = frame.locator('#area[contenteditable="true"]');
     await area.click();
     await page.keyboard.type('Bonjour');
     await button(page, 'Enregistrer *').waitFor({ timeout: STEP_MS });

@@ -70,6 +70,8 @@ function publish() {
   if (window.ReactNativeWebView && window.ReactNativeWebView.postMessage) window.ReactNativeWebView.postMessage(message);
 }
 area.innerHTML = clean(CONTENT);
+// Editable only now: a key typed before the content was set would be replaced by it, unheard.
+area.setAttribute('contenteditable', 'true');
 area.addEventListener('input', publish);
 area.addEventListener('paste', function (event) {
   event.preventDefault();
@@ -124,7 +126,7 @@ export function editorHtml(content: string, dark: boolean, nonce: string = pageN
     `<meta http-equiv="Content-Security-Policy" content="${editorPolicy(nonce)}">`,
     `<style>${css}</style></head>`,
     `<body><div id="toolbar">${toolbar}</div>`,
-    '<div id="area" contenteditable="true" role="textbox" aria-multiline="true"></div>',
+    '<div id="area" role="textbox" aria-multiline="true"></div>',
     `<script nonce="${nonce}">(function(){var CONTENT = ${scriptLiteral(content)};${PAGE_SCRIPT}})();</script>`,
     '</body></html>',
   ].join('\n');
