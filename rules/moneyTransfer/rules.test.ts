@@ -227,10 +227,13 @@ describe('withdrawal codes', () => {
     [null, ''],
   ])('formatCode(%p) = %p', (code, shown) => expect(formatCode(code)).toBe(shown));
 
-  test('normalizeCode gives back the digits', () => {
-    expect(normalizeCode('1234 5678')).toBe('12345678');
-    expect(normalizeCode(undefined)).toBe('');
-  });
+  test.each([
+    ['1234 5678', '12345678'],
+    // Typed on an Arabic or a Persian keyboard: the same code.
+    ['١٢٣٤ ٥٦٧٨', '12345678'],
+    ['۱۲۳۴-۵۶۷۸', '12345678'],
+    [undefined, ''],
+  ])('normalizeCode(%p) gives back its digits, %p', (typed, digits) => expect(normalizeCode(typed)).toBe(digits));
 });
 
 describe('estimates and draft checks', () => {

@@ -1,5 +1,6 @@
 // The counter-side rules of a new operation over plain values: the withdrawal code, the caps of its amounts and the
 // estimates of what is handed out and taken in.
+import { asciiDigits } from '../sales/numbers';
 import { cents, currencyCode, num } from './values';
 
 export type ByteSource = (count: number) => Uint8Array;
@@ -72,8 +73,9 @@ export function shownWithdrawalCode(code: unknown, mayRead: boolean): string {
   return mayRead ? formatCode(code) : HIDDEN_CODE;
 }
 
+/** The code's digits, whatever script they were typed in, as the server keeps them. */
 export function normalizeCode(text: unknown): string {
-  return (text === null || text === undefined ? '' : String(text)).replace(/[^0-9]/g, '');
+  return asciiDigits(text === null || text === undefined ? '' : String(text)).replace(/[^0-9]/g, '');
 }
 
 export function sameCurrency(a: unknown, b: unknown): boolean {
