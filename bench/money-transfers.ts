@@ -14,35 +14,11 @@ import { periodRange } from '@/utils/moneyTransfer';
 import { missedAims, report, samples, summary } from './support/measure';
 import { seedCollection, STORE, uuidOf } from './support/shopCopy';
 import { figure, ROUNDS_TEXT, within, withSeededCopy } from './support/sideBySide';
+import { DAY, OFFICES, operationDoc, started } from './support/transferShop';
 
 const OPERATIONS = 20_000;
 const MOVEMENTS = 40_000;
-const OFFICES = 20;
-const DAY = 86_400_000;
-const KINDS = ['send', 'send', 'send', 'exchange', 'momo_deposit', 'momo_withdrawal'];
-const NAMES = ['Awa Camara', 'Moussa Keita', 'Fatoumata Bah', 'Ibrahima Sow', 'Mariama Diallo', 'Sekou Conde', 'Aissatou Barry', 'Mamadou Sylla'];
-
 const officeUuid = (i: number) => uuidOf('O', i % OFFICES);
-const started = Date.now() - 365 * DAY;
-
-function operationDoc(i: number): Record<string, unknown> {
-  const kind = KINDS[i % KINDS.length];
-  const at = new Date(started + Math.floor((i * 365 * DAY) / OPERATIONS)).toISOString();
-  const send = kind === 'send';
-  const status = send ? (i % 7 === 0 ? 'pending' : i % 31 === 0 ? 'cancelled' : 'paid') : 'paid';
-  const currency = i % 5 === 0 ? 'EUR' : 'GNF';
-  const amount = 1000 * ((i % 90) + 1);
-  return {
-    id: i + 1, uuid: uuidOf('P', i), store_id: STORE, kind, office_uuid: officeUuid(i), office_id: (i % OFFICES) + 1,
-    operator_uuid: kind.startsWith('momo') ? uuidOf('M', i % 3) : null, sender_customer_uuid: i % 4 ? uuidOf('C', i % 500) : null,
-    beneficiary_customer_uuid: null, operation_date: at, amount, currency, payout_currency: 'GNF', exchange_rate: currency === 'EUR' ? 9500 : null,
-    fee: amount / 100, fee_mode: 'percent', sender_name: NAMES[i % NAMES.length], sender_phone: `+22462${String(i).padStart(7, '0')}`,
-    beneficiary_name: send ? NAMES[(i + 3) % NAMES.length] : null, beneficiary_phone: null, wallet_number: null, external_ref: null, note: null,
-    withdrawal_code: send ? String((i * 7919) % 100_000_000).padStart(8, '0') : null, reference: `TR-${String(i + 1).padStart(6, '0')}`,
-    status, payout_amount: currency === 'EUR' ? amount * 9500 : amount, total_collected: amount * 1.01, paid_at: status === 'paid' ? at : null,
-    paid_office_uuid: status === 'paid' && send ? officeUuid(i + 5) : null, created_at: at, updated_at: at, deleted_at: null,
-  };
-}
 
 function movementDoc(i: number): Record<string, unknown> {
   const at = new Date(started + Math.floor((i * 365 * DAY) / MOVEMENTS)).toISOString();
@@ -57,12 +33,12 @@ function movementDoc(i: number): Record<string, unknown> {
 
 async function main(): Promise<void> {
   const seed = async () => {
-    await seedCollection('transfer_operations', Array.from({ length: OPERATIONS }, (_, i) => operationDoc(i)), 1000);
+    await seedCollection('transfer_operations', Array.from({ length: OPERATIONS }, (_, i) => operationDoc(i, OPERATIONS)), 1000);
     await seedCollection('transfer_cash_movements', Array.from({ length: MOVEMENTS }, (_, i) => movementDoc(i)), 1000);
   };
   await withSeededCopy('transfers', seed, async (raw) => {
     const month = periodRange('month');
-    const code = String(operationDoc(7 * 400).withdrawal_code);
+    const code = String(operationDoc(7 * 400, OPERATIONS).withdrawal_code);
     console.log(`${OPERATIONS} operations over a year, ${MOVEMENTS} movements in ${OFFICES} offices; ${ROUNDS_TEXT}`);
     await figure('operations page 1 of 40, this month', raw, () => listOperations(month, 1, 40), within(25));
     await figure('operations page 1 of 40, all periods, no search', raw, () => listOperations({}, 1, 40), within(20));

@@ -3,10 +3,11 @@
 import { STORE, uuidOf } from './shopCopy';
 
 export const OFFICES = 20;
-const DAY = 86_400_000;
+export const DAY = 86_400_000;
 const KINDS = ['send', 'send', 'send', 'exchange', 'momo_deposit', 'momo_withdrawal'];
 const NAMES = ['Awa Camara', 'Moussa Keita', 'Fatoumata Bah', 'Ibrahima Sow', 'Mariama Diallo', 'Sekou Conde', 'Aissatou Barry', 'Mamadou Sylla'];
-const started = Date.now() - 365 * DAY;
+/** The first day of the agency's year. */
+export const started = Date.now() - 365 * DAY;
 
 /** The `i`th of `count` operations, spread over the year before now. */
 export function operationDoc(i: number, count: number): Record<string, unknown> {
