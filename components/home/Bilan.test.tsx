@@ -161,6 +161,20 @@ test('no figures at all: dashes, zeros, no share, banner or groups', async () =>
   expect(screen.queryByTestId('home-staff')).toBeNull();
 });
 
+test('figures the server withholds from the member read a dash, not 0; the others show', async () => {
+  // A member who may read the products but not the sales: the answer carries the stock's value, not the sales'.
+  renderBilan({ bilans: { store_id: 1, base_currency: 'GNF', amout_stocks: 1200000, counter_products: 7 } });
+  await settle();
+  expect(text('home-hero-margin')).toBe('—');
+  expect(text('home-sales')).toBe('—  GNF');
+  expect(text('home-orders')).toBe('—  GNF');
+  expect(text('home-amount-credit')).toBe('—  GNF');
+  expect(text('home-amount-stocks')).toBe('1 200 000  GNF');
+  expect(screen.queryByTestId('home-hero-share')).toBeNull();
+  expect(text('home-counter-products-value')).toBe('7');
+  expect(text('home-counter-sales-value')).toBe('0');
+});
+
 test('masked amounts; counters still shown; the staff group needs the vouchers right', async () => {
   const view = renderBilan();
   await settle();

@@ -31,6 +31,7 @@ import { todayIso } from '@/utils/sales/calendar';
 
 import type { ChartPeriod } from './chartBuckets';
 import {
+  type Amount,
   amountText,
   counterText,
   currencyOf,
@@ -459,7 +460,7 @@ export function Bilan() {
                 [
                   [t('Ventes'), hero.sales, 'home-sales'],
                   [t('Commandes'), hero.orders, 'home-orders'],
-                ] as [string, number, string][]
+                ] as [string, Amount, string][]
               ).map(([label, value, testID]) => (
                 <View key={testID} style={[styles.card, { backgroundColor: c.surface, borderColor: c.line }]}>
                   <AppText style={{ color: c.muted, fontSize: 12 }}>{label}</AppText>

@@ -28,9 +28,11 @@ const nbsp = (s: string) => s.replace(/[\u202f\u00a0]/g, ' ');
 
 describe('hero', () => {
   test.each([
-    ['no figures at all', null, null, { sales: 0, margin: 0, orders: 0 }, null, 'text', 'trending-up'],
-    ['sales of 0', null, { amout_invoices: 0, amout_interest: 10 }, { sales: 0, margin: 10, orders: 0 }, null, 'green', 'trending-up'],
-    ['margin above the sales', null, { amout_invoices: '200', amout_interest: '300' }, { sales: 200, margin: 300, orders: 0 }, 150, 'green', 'trending-up'],
+    ['no figures at all', null, null, { sales: undefined, margin: undefined, orders: undefined }, null, 'text', 'trending-up'],
+    ['figures withheld from the member', null, { store_id: 1, base_currency: 'GNF' }, { sales: undefined, margin: undefined, orders: undefined }, null, 'text', 'trending-up'],
+    ['sales of 0, orders withheld', null, { amout_invoices: 0, amout_interest: 10 }, { sales: 0, margin: 10, orders: undefined }, null, 'green', 'trending-up'],
+    ['sales withheld', null, { amout_interest: 10, amout_orders: null }, { sales: undefined, margin: 10, orders: 0 }, null, 'green', 'trending-up'],
+    ['margin above the sales', null, { amout_invoices: '200', amout_interest: '300', amout_orders: '0' }, { sales: 200, margin: 300, orders: 0 }, 150, 'green', 'trending-up'],
     ['negative margin', null, { amout_invoices: 400, amout_interest: -50, amout_orders: 7 }, { sales: 400, margin: -50, orders: 7 }, -12.5, 'danger', 'trending-down'],
     ['period wins', { amoutInvoices: 80, amoutInterests: 10, amoutOrders: 'x' }, { amout_invoices: 999 }, { sales: 80, margin: 10, orders: 0 }, 12.5, 'green', 'trending-up'],
   ])('%s', (_n, period, bilans, amounts, share, tone, icon) => {
@@ -66,6 +68,9 @@ describe('amounts', () => {
     [1234567.5, { hidden: false, hasFigures: true }, '1 234 567,5'],
     ['2500.1234', { hidden: false, hasFigures: true }, '2 500,123'],
     ['abc', { hidden: false, hasFigures: true }, '0'],
+    [null, { hidden: false, hasFigures: true }, '0'],
+    [undefined, { hidden: false, hasFigures: true }, NO_FIGURE],
+    [undefined, { hidden: true, hasFigures: true }, MASK],
     [1000, { hidden: true, hasFigures: true }, MASK],
     [1000, { hidden: true, hasFigures: false }, MASK],
     [1000, { hidden: false, hasFigures: false }, NO_FIGURE],

@@ -37,23 +37,28 @@ export function currencyOf(period: Figures, bilans: Figures): string {
   return DEFAULT_CURRENCY;
 }
 
+/** An amount as a number; `undefined` for a figure the answer leaves out (the member may not read what it counts). */
+export type Amount = number | undefined;
+
 export interface HeroAmounts {
-  sales: number;
-  margin: number;
-  orders: number;
+  sales: Amount;
+  margin: Amount;
+  orders: Amount;
 }
+
+const amountOf = (record: FiguresRecord | null, key: string): Amount => (record && key in record ? amountNumber(record[key]) : undefined);
 
 /** Sales, margin and orders: the period's when one is applied, the cumulative ones otherwise. */
 export function heroAmounts(period: Figures, bilans: Figures): HeroAmounts {
   const p = asRecord(period);
-  if (p) return { sales: amountNumber(p.amoutInvoices), margin: amountNumber(p.amoutInterests), orders: amountNumber(p.amoutOrders) };
+  if (p) return { sales: amountOf(p, 'amoutInvoices'), margin: amountOf(p, 'amoutInterests'), orders: amountOf(p, 'amoutOrders') };
   const b = asRecord(bilans);
-  return { sales: amountNumber(b?.amout_invoices), margin: amountNumber(b?.amout_interest), orders: amountNumber(b?.amout_orders) };
+  return { sales: amountOf(b, 'amout_invoices'), margin: amountOf(b, 'amout_interest'), orders: amountOf(b, 'amout_orders') };
 }
 
 /** The margin as a share of the sales, in per cent; none without sales. */
-export function marginShare(sales: number, margin: number): number | null {
-  return sales > 0 ? (margin / sales) * 100 : null;
+export function marginShare(sales: Amount, margin: Amount): number | null {
+  return sales !== undefined && margin !== undefined && sales > 0 ? (margin / sales) * 100 : null;
 }
 
 /** How full the gauge is drawn, 0 to 100. */
@@ -61,8 +66,8 @@ export const gaugeFill = (share: number | null): number => (share === null ? 0 :
 
 export type Tone = 'danger' | 'green' | 'text';
 
-export const marginTone = (margin: number): Tone => (margin < 0 ? 'danger' : margin > 0 ? 'green' : 'text');
-export const marginIcon = (margin: number) => (margin < 0 ? 'trending-down' : 'trending-up');
+export const marginTone = (margin: Amount): Tone => (margin === undefined ? 'text' : margin < 0 ? 'danger' : margin > 0 ? 'green' : 'text');
+export const marginIcon = (margin: Amount) => (margin !== undefined && margin < 0 ? 'trending-down' : 'trending-up');
 /** The roundings' net: orange below 0, like the losses. */
 export const netTone = (net: number): 'green' | 'orange' | 'text' => (net > 0 ? 'green' : net < 0 ? 'orange' : 'text');
 
@@ -153,10 +158,13 @@ export function showStaffGroup(staff: StaffFigures, mayViewBons: boolean): boole
   return mayViewBons && (present(staff.consumption) || present(staff.credits) || present(staff.expenses));
 }
 
-/** Every amount of the screen: masked, or in French writing, or a dash while there are no figures at all. */
+/**
+ * Every amount of the screen: masked, or in French writing, or a dash while there are no figures at all or the
+ * answer leaves this one out (a figure counted from a list the member may not read is withheld, not zero).
+ */
 export function amountText(value: unknown, options: { hidden: boolean; hasFigures: boolean }): string {
   if (options.hidden) return MASK;
-  if (!options.hasFigures) return NO_FIGURE;
+  if (!options.hasFigures || value === undefined) return NO_FIGURE;
   return AMOUNT.format(amountNumber(value));
 }
 
