@@ -102,6 +102,15 @@ describe('no text holding a NUL is stored, on any road', () => {
     expect(await road.stored()).toEqual(before);
   });
 
+  test.each([
+    ['a search word of the query', '/api/vm/stocks/1/items/1/30?filter=all&q=Riz%00', 'q'],
+    ['a repeated query value', '/api/vm/stocks/1/items/1/30?q=Riz&q=Ma%00%C3%AFs', 'q'],
+    ['a part of the path', '/api/vm/stocks/1%00/items/1/30', 'stockId'],
+  ])('%s holding a NUL is refused naming it', async (_label, path, field) => {
+    const answer = await server.call('GET', path, { token: owner });
+    expect([answer.status, answer.body?.field, answer.body?.message]).toEqual([422, field, nul(field)]);
+  });
+
   test('a socket authenticating with a token holding a NUL is told its session is refused', async () => {
     expect((await rawSocket(server.url, `${owner}\u0000`, 1)).answer).toBe('auth_error');
   });

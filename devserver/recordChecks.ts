@@ -110,6 +110,13 @@ export function refuseNulText(body: unknown): void {
   if (refused) refuseField(refused);
 }
 
+/** The texts a request's address carries, by name: each query value (repeated ones as a list) and each path part. */
+export function addressTexts(query: URLSearchParams, params: Record<string, string>): Record<string, string | string[]> {
+  const texts: Record<string, string | string[]> = { ...params };
+  for (const name of new Set(query.keys())) texts[name] = query.getAll(name);
+  return texts;
+}
+
 /** A pushed entry holding a NUL character is refused for good, alone: the rest of its batch goes on. */
 export function refusePushedNulText(payload: unknown): void {
   const refused = nulTextRefusal(payload);

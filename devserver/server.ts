@@ -71,7 +71,7 @@ import { registerServiceRoutes } from './services';
 import { registerStockAuditRoutes } from './stockAudit';
 import { registerStoreSettingsRoutes } from './storeSettings';
 import { registerProductSheetRoutes } from './productSheet';
-import { refuseNulText } from './recordChecks';
+import { addressTexts, refuseNulText } from './recordChecks';
 import { registerStockRoutes } from './stocks';
 import { registerSyncRoutes } from './sync';
 import { registerTourRoutes } from './tours';
@@ -223,6 +223,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
           : await parseBody(req, { slots: SIGN_IN_PATHS.has(url.pathname) ? signInSlots : slots, signedIn: signedIn(req), formMax });
       // No text holding a NUL reaches a route, whether or not a declaration reads its body.
       if (!ENTRY_CHECKED_PATHS.has(bare)) refuseNulText(body);
+      // Nor by the address: a query's value or a path's part is a text the route reads as well.
+      refuseNulText(addressTexts(url.searchParams, params));
       const out = await runInActivityScope(async () => {
         const answer = await handler({ db, req, method, path: url.pathname, query: url.searchParams, params, body });
         flushActivities(db, url.pathname);
