@@ -3,7 +3,7 @@
 // what they sold. Exchanges, returns, payments and partnerships are server-only: none of them is replicated.
 import { PartnerProductsFilterBody, STOCK_TRANSFER_LINES_MAX, StockTransferBody } from '../src/shared/records/stockTransfers';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
-import { MAX_AMOUNT, MAX_QUANTITY } from './business';
+import { MAX_AMOUNT, MAX_QUANTITY, moveItemStock } from './business';
 import { BusinessRefusal, type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
 import { requireCan, type Session, session, write } from './requestSession';
 import { membershipOf } from './auth';
@@ -350,11 +350,22 @@ export function registerStockTransferRoutes(router: Router, onChange: Listener):
       const notes = input.notes?.trim() || null;
       const uuid = input.uuid ?? ulid();
       const created = insertStockTransfer(s.db, { storeId: s.storeId, toStoreId, userId: s.userId, notes, lines, uuid });
-      // The goods leave the sender's stock when they are sent.
-      for (const line of lines) {
-        const item = getRowById(s.db, 'items', s.storeId, line.item_id)!;
-        putRow(s.db, 'items', { ...item, inventory: round2(num(item.inventory) - line.quantity) });
-      }
+      // The goods leave the sender's stock when they are sent, each line a movement that a recount adds up.
+      lines.forEach((line, index) => {
+        putRow(s.db, 'lists', {
+          uuid: ulid(),
+          store_id: s.storeId,
+          user_id: s.userId,
+          transfert_id: created.id,
+          item_id: line.item_id,
+          item_name: line.name ?? null,
+          quantity: line.quantity,
+          row: index + 1,
+          minselling: line.price,
+          status: created.status ?? 'new',
+        });
+        moveItemStock(s, line.item_id, -line.quantity);
+      });
       if (key) keepKey(s.db, key, raw, s, 'transferts', uuid);
       return { success: true, data: created };
     });

@@ -41,6 +41,14 @@ const MOVES: Move[] = [
     },
   },
   {
+    kind: 'goods sent to another service',
+    left: 34,
+    make: (call, item, server) => {
+      const depot = (server.db.prepare('SELECT id, data FROM stores').all() as { id: number; data: string }[]).find((r) => JSON.parse(r.data).name === 'Dépôt Démo')!;
+      return call('POST', '/api/vm/mobile/transferts', { to_store_id: depot.id, items: [{ item_id: item.id, quantity: 6, price: 1500 }] });
+    },
+  },
+  {
     kind: 'goods handed out on a staff voucher',
     left: 37,
     make: (call, item) =>
