@@ -95,6 +95,9 @@ describe('the password', () => {
     expect((await change(done)).body).toMatchObject({ status: true });
     // The same change again under its key (its answer lost): done, not "Mot de passe actuel incorrect".
     expect((await change(done)).body).toMatchObject({ status: true });
+    // Another password under that key is another change: refused, the password the key set kept.
+    const another = await change({ ...done, password: 'autre-123', password_confirmation: 'autre-123' });
+    expect([another.status, another.body.code]).toEqual([409, 'CLIENT_KEY_CONFLICT']);
     expect((await change({ ...done, client_key: '01TESTPASSWORDKEY000000002' })).body.message).toBe('Mot de passe actuel incorrect');
     expect((await server.call('GET', '/api/vm/access/me', { token: mine })).status).toBe(200);
     expect((await server.call('GET', '/api/vm/access/me', { token: other })).status).toBe(401);
@@ -110,8 +113,14 @@ describe('the password', () => {
     const as = await server.login('essais@example.test', TEST_PASSWORD);
     const change = (current: string) =>
       server.call('POST', '/api/vm/mobile/profile/password', { token: as, body: { current_password: current, password: 'nouveau-1', password_confirmation: 'nouveau-1' } });
-    for (let i = 0; i < 5; i++) expect((await change('faux')).status).toBe(422);
-    const refused = await change(TEST_PASSWORD);
+    const keyed = { current_password: TEST_PASSWORD, password: 'nouveau-1', password_confirmation: 'nouveau-1', client_key: '01TESTPASSWORDKEY000000003' };
+    const send = (body: object) => server.call('POST', '/api/vm/mobile/profile/password', { token: as, body });
+    expect((await send(keyed)).status).toBe(200);
+    // Guessing the password through a used key counts as a try, as a wrong current password does.
+    for (let i = 0; i < 2; i++) expect((await send({ ...keyed, password: `devine-${i}00`, password_confirmation: `devine-${i}00` })).status).toBe(409);
+    for (let i = 0; i < 3; i++) expect((await change('faux')).status).toBe(422);
+    expect((await send({ ...keyed, password: 'nouveau-1' })).status).toBe(429);
+    const refused = await change('nouveau-1');
     expect(refused.status).toBe(429);
     expect(refused.body.retry_after).toBeGreaterThan(0);
   });

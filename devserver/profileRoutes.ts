@@ -3,7 +3,7 @@
 import { ACCOUNT_CAPS, InitialsBody, PasswordChangeBody, PROFILE_BODIES, ProfileBody } from '../src/shared/records/accounts';
 import { activityPage, recordActivity } from './activityLog';
 import { bearerToken, requireUser, revokeUserSessions, verifyPasswordAsync, hashPasswordAsync } from './auth';
-import { clientKey } from './clientKeys';
+import { clientKey, refuseKeyConflict } from './clientKeys';
 import type { DB } from './db';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, isUploadedFile, positiveInt, RawBody, refuse, type Router } from './router';
@@ -80,11 +80,8 @@ export function registerProfileRoutes(router: Router, now: () => number = Date.n
   router.post('/api/vm/mobile/profile/password', async ({ db, req, body }) => {
     const user = requireUser(db, req);
     const { current_password: current, password, password_confirmation: confirmation, client_key } = checkRouteBody(ACCOUNT_CAPS, PasswordChangeBody, body);
-    // A repeat of a change that went through, whose answer the phone lost, is answered as it was.
     const key = clientKey(client_key);
-    if (key && attempts(db).prepare('SELECT 1 FROM password_change_keys WHERE user_id = ? AND key = ?').get(user.id, key)) {
-      return { status: true, message: 'Mot de passe modifié.' };
-    }
+    const repeat = !!key && !!attempts(db).prepare('SELECT 1 FROM password_change_keys WHERE user_id = ? AND key = ?').get(user.id, key);
     const since = now() - PASSWORD_WINDOW_MS;
     const failures = (attempts(db).prepare('SELECT COUNT(*) AS n FROM password_change_failures WHERE user_id = ? AND at > ?').get(user.id, since) as { n: number }).n;
     if (failures >= PASSWORD_TRIES) {
@@ -94,6 +91,13 @@ export function registerProfileRoutes(router: Router, now: () => number = Date.n
     }
     // Counted before the hashing, so that tries sent together cannot all pass the limit.
     const attempt = db.prepare('INSERT INTO password_change_failures (user_id, at) VALUES (?, ?)').run(user.id, now()).lastInsertRowid;
+    if (repeat) {
+      // A repeat of a change that went through, whose answer the phone lost, is answered as it was: it is that change
+      // when the password it sets is the account's now. Another one under that key is refused, and counts as a try.
+      if (confirmation !== password || !(await verifyPasswordAsync(password, user.password_hash))) refuseKeyConflict();
+      db.prepare('DELETE FROM password_change_failures WHERE rowid = ?').run(attempt);
+      return { status: true, message: 'Mot de passe modifié.' };
+    }
     if (!(await verifyPasswordAsync(current, user.password_hash))) {
       refuse(422, 'INVALID_PASSWORD', 'Mot de passe actuel incorrect');
     }

@@ -10,7 +10,7 @@ import { useT } from '@/i18n';
 import { ulid } from '@/utils/ulid';
 
 import { usePlainPalette } from '../plainPalette';
-import { changePassword, EMPTY_PASSWORD_FIELDS, type PasswordFields } from './password';
+import { changePassword, type ChangeKey, EMPTY_PASSWORD_FIELDS, keyForTry, type PasswordFields } from './password';
 
 const FIELDS: readonly { key: keyof PasswordFields; label: string; placeholder: string }[] = [
   { key: 'current_password', label: 'Mot de passe actuel', placeholder: 'Entrez votre mot de passe actuel' },
@@ -32,8 +32,8 @@ export function PasswordSection({ open, onOpenChange, saving, onSavingChange, to
   const [fields, setFields] = useState<PasswordFields>(EMPTY_PASSWORD_FIELDS);
   const [shown, setShown] = useState<Record<keyof PasswordFields, boolean>>({ current_password: false, password: false, password_confirmation: false });
 
-  // One key from the section's opening to the change's success.
-  const key = useRef<string | null>(null);
+  // One key per change: kept over its tries while the fields stay as they were.
+  const key = useRef<ChangeKey | null>(null);
 
   const close = () => {
     setFields(EMPTY_PASSWORD_FIELDS);
@@ -45,8 +45,8 @@ export function PasswordSection({ open, onOpenChange, saving, onSavingChange, to
     if (saving) return;
     onSavingChange(true);
     try {
-      key.current ??= ulid();
-      if (await changePassword(fields, token, updateUserPassword, key.current)) close();
+      key.current = keyForTry(key.current, fields, ulid);
+      if (await changePassword(fields, token, updateUserPassword, key.current.key)) close();
     } finally {
       onSavingChange(false);
     }

@@ -20,6 +20,21 @@ export function passwordProblem(fields: PasswordFields): string | null {
   return null;
 }
 
+/** The key of one change, held in memory only, with the fields it was made for. */
+export interface ChangeKey {
+  fields: PasswordFields;
+  key: string;
+}
+
+/**
+ * The key a try is sent under: the one of the try before while the fields are the same (its answer may have been
+ * lost), a new one as soon as any field differs (another change, never answered with the first one's success).
+ */
+export function keyForTry(previous: ChangeKey | null, fields: PasswordFields, newKey: () => string): ChangeKey {
+  const same = previous !== null && (Object.keys(fields) as (keyof PasswordFields)[]).every((name) => previous.fields[name] === fields[name]);
+  return same ? previous : { fields: { ...fields }, key: newKey() };
+}
+
 /** What a change sends: the three fields, and the client key kept over the tries of one change. */
 export type PasswordChangeBody = PasswordChangeInput;
 

@@ -7,7 +7,7 @@ import {
 } from '@/platform/imagePicker';
 import { subscribeToasts, type ShownToast } from '@/utils/feedback';
 
-import { changePassword, passwordProblem, type PasswordFields } from './password';
+import { changePassword, keyForTry, passwordProblem, type PasswordFields } from './password';
 import { choosePhoto, cropPhoto } from './photo';
 
 let toasts: ShownToast[];
@@ -109,6 +109,16 @@ describe('the password change', () => {
     [fields('old', 'abcde '), null],
   ])('%p → %p', (input, problem) => {
     expect(passwordProblem(input)).toBe(problem);
+  });
+
+  test('the tries of one change share its key; changed fields make another change with a key of its own', () => {
+    let n = 0;
+    const newKey = () => `key-${++n}`;
+    const first = keyForTry(null, fields('old', 'abcdef'), newKey);
+    expect(keyForTry(first, fields('old', 'abcdef'), newKey).key).toBe('key-1');
+    for (const other of [fields('old', 'abcdeg'), fields('vieux', 'abcdef'), { ...fields('old', 'abcdef'), password_confirmation: 'abcdeg' }]) {
+      expect(keyForTry(first, other, newKey).key).not.toBe('key-1');
+    }
   });
 
   test('a passing change is sent as typed, spaces included, with its client key', async () => {
