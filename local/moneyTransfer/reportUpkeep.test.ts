@@ -1,5 +1,6 @@
-// A first copy of the operations sets two of their indexes aside while it arrives and makes them again at its end;
-// a read meanwhile, or after a copy cut short, finds them made and answers as the rules do.
+// A first copy of the operations sets two of their indexes aside while it arrives and makes the report's again at
+// its end, the search's at the first search; a read meanwhile, or after a copy cut short, finds what it reads made
+// and answers as the rules do.
 import { close, getDatabase, open } from '@/local/database';
 import { applyPull, withinPullCycle } from '@/local/pulls';
 import { select } from '@/local/store';
@@ -60,7 +61,7 @@ describe('the operations of a first copy', () => {
     await db.cleanup();
   });
 
-  test('wait for the end of the copy to enter the group and search indexes, made again as declared', async () => {
+  test('wait for the end of the copy to enter the group index and for the first search to enter the search index, made again as declared', async () => {
     const during: string[][] = [];
     await withinPullCycle(async () => {
       await page(0, 60);
@@ -70,8 +71,21 @@ describe('the operations of a first copy', () => {
     });
     expect(during).toEqual([[], []]);
     expect(declared.map((i) => i.name)).toEqual(ASIDE);
-    expect(await indexSql()).toEqual(declared);
+    // The copy's end makes the report's index alone: the search's costs a first copy nothing.
+    expect(await indexSql()).toEqual(declared.filter((i) => i.name !== 'transfer_operations_search_idx'));
+    expect(await periodSummary({})).toEqual(summarize(OPS, {}));
+    expect((await indexSql()).map((i) => i.name)).not.toContain('transfer_operations_search_idx');
     await readsRight(120);
+    expect(await indexSql()).toEqual(declared);
+  });
+
+  test('made again after the search index waited are searched right after the next opening', async () => {
+    await withinPullCycle(() => page(0, 120));
+    await close();
+    forgetZoneForTests();
+    await open(db.userId);
+    await readsRight(120);
+    expect(await indexSql()).toEqual(declared);
   });
 
   test('are read right in the middle of the copy, the indexes made first', async () => {
@@ -81,8 +95,8 @@ describe('the operations of a first copy', () => {
       expect(await indexSql()).toEqual(declared);
       await page(60, 120);
     });
-    expect(await indexSql()).toEqual(declared);
     await readsRight(120);
+    expect(await indexSql()).toEqual(declared);
   });
 
   test('of a copy cut short are read right after the next opening', async () => {

@@ -55,6 +55,7 @@ export function forgetZoneForTests(): void {
   zoneSeen = null;
   readyCopy = null;
   textDays = null;
+  searchReady = null;
 }
 
 /** Whether the copy may hold a day that is no day of the calendar (then the periods compare texts as well). */
@@ -101,35 +102,66 @@ async function retireEarlierForm(db: ReturnType<typeof getDatabase>): Promise<vo
 }
 
 // While a first copy arrives, the group and search indexes (each row's entry lands anywhere in them, a page of
-// operations rewriting pages all over) are set aside and made again by one sort each when the copy ends: about
-// an eighth of a copy of 100,000 operations. The mark in _meta tells a read, or the next opening, that they are
-// still to be made.
+// operations rewriting pages all over) are set aside. The group index is made again by one sort when the copy
+// ends (the report reads it at once); the search index waits for the first search, which makes it by one sort as
+// well: about a sixth of a copy of 100,000 operations, paid once by a screen that may never be opened. The marks
+// in _meta tell a read, or the next opening, what is still to be made.
 const ASIDE_KEY = 'transfer_operations_aside';
-const ASIDE_INDEXES = ['sums_by_group', 'search'];
+const SEARCH_ASIDE_KEY = 'transfer_operations_search_aside';
+const REPORT_INDEX = 'sums_by_group';
+const SEARCH_INDEX = 'search';
 
-function asideIndexes(): { name: string; sql: string }[] {
+function asideIndex(name: string): string {
   const def = getCollection(OPERATIONS_TABLE);
-  return (def.indexes ?? [])
-    .filter((index) => ASIDE_INDEXES.includes(index.name))
-    .map((index) => ({ name: `${def.name}_${index.name}_idx`, sql: compositeIndexSql(def, index) }));
+  const index = (def.indexes ?? []).find((declared) => declared.name === name);
+  if (!index) throw new Error(`[transfer] index des opérations non déclaré : ${name}`);
+  return compositeIndexSql(def, index);
 }
+
+// The copy whose search index is known made, so that a search asks _meta once.
+let searchReady: object | null = null;
 
 /** Sets the indexes aside in the first copy's transaction, unless they are aside already. */
 export async function setOperationIndexesAside(tx: SqlExecutor): Promise<void> {
   if (await tx.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [ASIDE_KEY])) return;
   await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [ASIDE_KEY, '1']);
-  for (const { name } of asideIndexes()) await tx.exec(`DROP INDEX IF EXISTS ${quoteIdentifier(name)};`);
+  await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [SEARCH_ASIDE_KEY, '1']);
+  const def = getCollection(OPERATIONS_TABLE);
+  for (const name of [REPORT_INDEX, SEARCH_INDEX]) await tx.exec(`DROP INDEX IF EXISTS ${quoteIdentifier(`${def.name}_${name}_idx`)};`);
   readyCopy = null;
+  searchReady = null;
 }
 
-/** Makes the indexes a first copy set aside again (at its end, or before a read); answers whether there were any. */
+/**
+ * Makes the group index a first copy set aside again (at its end, or before a read), the search index left for the
+ * first search; answers whether there was one to make.
+ */
 export async function endOperationIndexesAside(db: ReturnType<typeof getDatabase> = getDatabase()): Promise<boolean> {
   if (!(await db.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [ASIDE_KEY]))) return false;
   await db.transaction(async (tx) => {
-    for (const { sql } of asideIndexes()) await tx.exec(sql);
+    await tx.exec(asideIndex(REPORT_INDEX));
     await tx.run('DELETE FROM _meta WHERE key = ?', [ASIDE_KEY]);
+    // A copy an earlier build set aside has its search index to make as well.
+    await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [SEARCH_ASIDE_KEY, '1']);
   });
   return true;
+}
+
+/** Makes the search index before a search reads it, if a first copy left it aside; null when it is made. */
+export function prepareSearchIndex(): Promise<void> | null {
+  const db = getDatabase();
+  if (searchReady === db) return null;
+  return makeSearchIndex(db).then(() => {
+    searchReady = db;
+  });
+}
+
+async function makeSearchIndex(db: ReturnType<typeof getDatabase>): Promise<void> {
+  if (!(await db.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [SEARCH_ASIDE_KEY]))) return;
+  await db.transaction(async (tx) => {
+    await tx.exec(asideIndex(SEARCH_INDEX));
+    await tx.run('DELETE FROM _meta WHERE key = ?', [SEARCH_ASIDE_KEY]);
+  });
 }
 
 async function prepareCopy(db: ReturnType<typeof getDatabase>, zone: string): Promise<void> {

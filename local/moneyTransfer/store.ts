@@ -57,7 +57,7 @@ import {
 import { isUlid, ulid } from '@/utils/ulid';
 
 import { GROUP_FLAGS, localDayConditions, type ReportGroup } from './operationColumns';
-import { mayHoldTextDays, prepareOperationColumns, reportGroups } from './reportUpkeep';
+import { mayHoldTextDays, prepareOperationColumns, prepareSearchIndex, reportGroups } from './reportUpkeep';
 
 // Runtimes without crypto.getRandomValues draw the codes from the platform's secure generator.
 setSecureRandomProvider(() => getRandomBytes);
@@ -231,6 +231,8 @@ export async function listOperations(filter: TransferOperationFilter = {}, page 
   const { params } = conditions;
   // A search walks the newest first until the page is full; its count reads the search texts alone.
   const searched = !!cleanText(filter.q) && !filter.from && !filter.to;
+  const indexing = searched ? prepareSearchIndex() : null;
+  if (indexing) await indexing;
   const [rows, total] = await Promise.all([
     transferOperations.query({
       where: condition,
