@@ -110,4 +110,17 @@ describe('the operations of a first copy', () => {
     expect(await indexSql()).toEqual(declared);
     expect(await endOperationIndexesAside()).toBe(false);
   });
+
+  test('of a copy an earlier build cut short, its one mark for both indexes, are searched right after the next opening', async () => {
+    await withinPullCycle(() => page(0, 120));
+    await getDatabase().transaction(async (tx) => {
+      await setOperationIndexesAside(tx);
+      await tx.run("DELETE FROM _meta WHERE key = 'transfer_operations_search_aside'");
+    });
+    await close();
+    forgetZoneForTests();
+    await open(db.userId);
+    await readsRight(120);
+    expect(await indexSql()).toEqual(declared);
+  });
 });
