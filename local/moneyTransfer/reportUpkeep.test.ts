@@ -8,9 +8,16 @@ import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 import { matchOperation, summarize, type TransferOperation } from '@/rules/moneyTransfer';
 
 import { endOperationIndexesAside, forgetZoneForTests, setOperationIndexesAside } from './reportUpkeep';
-import { listOperations, periodSummary } from './store';
+import { codesInUse, findByCode, listOperations, periodSummary } from './store';
 
-const ASIDE = ['transfer_operations_search_idx', 'transfer_operations_sums_by_group_idx'];
+const ASIDE = [
+  'transfer_operations_codes_idx',
+  'transfer_operations_office_uuid_idx',
+  'transfer_operations_paid_office_uuid_idx',
+  'transfer_operations_search_idx',
+  'transfer_operations_sender_customer_uuid_idx',
+  'transfer_operations_sums_by_group_idx',
+];
 
 const op = (i: number): TransferOperation => ({
   uuid: `OP${String(i).padStart(24, '0')}`,
@@ -25,6 +32,8 @@ const op = (i: number): TransferOperation => ({
   fee: 10,
   reference: `TR-${i}`,
   sender_name: i % 5 ? 'Awa Camara' : 'Moussa Keita',
+  sender_customer_uuid: `C${i % 7}`,
+  withdrawal_code: i % 3 ? String(10_000_000 + i) : null,
   operation_date: new Date(Date.UTC(2024, 2, 1) + i * 7_200_000).toISOString(),
 });
 const OPS = Array.from({ length: 120 }, (_, i) => op(i));
@@ -42,12 +51,22 @@ const indexSql = async () =>
 // The figures the screens read, beside the rules over the rows written so far.
 async function readsRight(count: number): Promise<void> {
   const rows = OPS.slice(0, count);
+  // The codes first: their reads name their index.
+  const pendingCodes = rows.filter((o) => o.kind === 'send' && o.status === 'pending').map((o) => String(o.withdrawal_code));
+  expect([...(await codesInUse())].sort()).toEqual(pendingCodes.sort());
+  expect((await findByCode(String(rows[rows.length - 1].withdrawal_code ?? rows[rows.length - 2].withdrawal_code)))?.uuid).toBe(
+    rows[rows.length - 1].withdrawal_code ? rows[rows.length - 1].uuid : rows[rows.length - 2].uuid,
+  );
   expect(await periodSummary({})).toEqual(summarize(rows, {}));
   const week = { from: '2024-03-02', to: '2024-03-08' };
   expect(await periodSummary(week)).toEqual(summarize(rows, week));
   const found = await listOperations({ q: 'moussa' }, 1, 100);
   expect(found.data.map((o) => o.uuid)).toEqual(rows.filter((o) => matchOperation(o, { q: 'moussa' })).reverse().map((o) => o.uuid));
   expect(found.meta.total).toBe(rows.filter((o) => matchOperation(o, { q: 'moussa' })).length);
+  const office = await listOperations({ officeUuids: new Set(['O1']) }, 1, 200);
+  expect(office.data.map((o) => o.uuid).sort()).toEqual(rows.filter((o) => matchOperation(o, { officeUuids: new Set(['O1']) })).map((o) => o.uuid).sort());
+  const customer = await listOperations({ customerUuid: 'C3' }, 1, 200);
+  expect(customer.meta.total).toBe(rows.filter((o) => o.sender_customer_uuid === 'C3').length);
 }
 
 describe('the operations of a first copy', () => {

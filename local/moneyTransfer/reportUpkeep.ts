@@ -101,21 +101,31 @@ async function retireEarlierForm(db: ReturnType<typeof getDatabase>): Promise<vo
   }
 }
 
-// While a first copy arrives, the group and search indexes (each row's entry lands anywhere in them, a page of
-// operations rewriting pages all over) are set aside. The group index is made again by one sort when the copy
-// ends (the report reads it at once); the search index waits for the first search, which makes it by one sort as
-// well: about a sixth of a copy of 100,000 operations, paid once by a screen that may never be opened. The marks
-// in _meta tell a read, or the next opening, what is still to be made.
+// While a first copy arrives, the indexes where each row's entry lands anywhere (a page of operations rewriting
+// pages all over them, and the log then copying those back) are set aside: the group index, those of the codes,
+// the offices and the senders, and the search index. All but the last are made again by one sort each when the
+// copy ends; the search index waits for the first search, which makes it by one sort as well. A first copy of
+// 100,000 operations writes a third less, sooner. The marks in _meta tell a read, or the next opening, what is
+// still to be made.
 const ASIDE_KEY = 'transfer_operations_aside';
 const SEARCH_ASIDE_KEY = 'transfer_operations_search_aside';
-const REPORT_INDEX = 'sums_by_group';
+const INDEXES_AT_END = ['sums_by_group', 'codes'];
+const FIELDS_AT_END = ['office_uuid', 'paid_office_uuid', 'sender_customer_uuid'];
 const SEARCH_INDEX = 'search';
 
-function asideIndex(name: string): string {
+const indexName = (name: string) => `${OPERATIONS_TABLE}_${name}_idx`;
+
+function declaredIndexSql(name: string): string {
   const def = getCollection(OPERATIONS_TABLE);
   const index = (def.indexes ?? []).find((declared) => declared.name === name);
   if (!index) throw new Error(`[transfer] index des opérations non déclaré : ${name}`);
   return compositeIndexSql(def, index);
+}
+
+// The indexes made again at the copy's end, as the local store lays them out.
+function indexesAtEndSql(): string[] {
+  const fields = FIELDS_AT_END.map((column) => `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(indexName(column))} ON ${TABLE} (${quoteIdentifier(column)});`);
+  return [...INDEXES_AT_END.map(declaredIndexSql), ...fields];
 }
 
 // The copy whose search index is known made, so that a search asks _meta once.
@@ -126,20 +136,19 @@ export async function setOperationIndexesAside(tx: SqlExecutor): Promise<void> {
   if (await tx.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [ASIDE_KEY])) return;
   await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [ASIDE_KEY, '1']);
   await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [SEARCH_ASIDE_KEY, '1']);
-  const def = getCollection(OPERATIONS_TABLE);
-  for (const name of [REPORT_INDEX, SEARCH_INDEX]) await tx.exec(`DROP INDEX IF EXISTS ${quoteIdentifier(`${def.name}_${name}_idx`)};`);
+  for (const name of [...INDEXES_AT_END, ...FIELDS_AT_END, SEARCH_INDEX]) await tx.exec(`DROP INDEX IF EXISTS ${quoteIdentifier(indexName(name))};`);
   readyCopy = null;
   searchReady = null;
 }
 
 /**
- * Makes the group index a first copy set aside again (at its end, or before a read), the search index left for the
- * first search; answers whether there was one to make.
+ * Makes the indexes a first copy set aside again (at its end, or before a read), the search index left for the
+ * first search; answers whether there were any to make.
  */
 export async function endOperationIndexesAside(db: ReturnType<typeof getDatabase> = getDatabase()): Promise<boolean> {
   if (!(await db.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [ASIDE_KEY]))) return false;
   await db.transaction(async (tx) => {
-    await tx.exec(asideIndex(REPORT_INDEX));
+    for (const sql of indexesAtEndSql()) await tx.exec(sql);
     await tx.run('DELETE FROM _meta WHERE key = ?', [ASIDE_KEY]);
     // A copy an earlier build set aside has its search index to make as well.
     await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [SEARCH_ASIDE_KEY, '1']);
@@ -159,7 +168,7 @@ export function prepareSearchIndex(): Promise<void> | null {
 async function makeSearchIndex(db: ReturnType<typeof getDatabase>): Promise<void> {
   if (!(await db.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [SEARCH_ASIDE_KEY]))) return;
   await db.transaction(async (tx) => {
-    await tx.exec(asideIndex(SEARCH_INDEX));
+    await tx.exec(declaredIndexSql(SEARCH_INDEX));
     await tx.run('DELETE FROM _meta WHERE key = ?', [SEARCH_ASIDE_KEY]);
   });
 }

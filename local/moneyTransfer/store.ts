@@ -255,6 +255,9 @@ export async function getOperation(uuid: string): Promise<TransferOperation | nu
 /** The send carrying a code: a pending one first, else the newest, so that a paid send still says why. */
 export async function findByCode(code: string): Promise<TransferOperation | null> {
   if (!code) return null;
+  // The codes' index may wait for the end of a first copy.
+  const preparing = prepareOperationColumns();
+  if (preparing) await preparing;
   const rows = await transferOperations.query({
     where: "kind = 'send' AND withdrawal_code = ?",
     params: [code],
@@ -531,6 +534,8 @@ function foldGroups(rows: readonly GroupRow[], named: ReadonlyMap<number, Report
 /** The codes the service's pending sends carry. */
 export async function codesInUse(): Promise<Set<string>> {
   const storeId = storeScope('transfer_operations');
+  const preparing = prepareOperationColumns();
+  if (preparing) await preparing;
   const rows = await select<{ code: string | null }>(
     `SELECT withdrawal_code AS code FROM transfer_operations INDEXED BY transfer_operations_codes_idx
       WHERE store_id = ? AND deleted_at IS NULL AND kind = 'send' AND status = 'pending'`,
