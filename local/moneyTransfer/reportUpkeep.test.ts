@@ -107,12 +107,16 @@ describe('the operations of a first copy', () => {
     expect(await indexSql()).toEqual(declared);
   });
 
-  test('are read right in the middle of the copy, the indexes made first', async () => {
+  test('are read right in the middle of the copy, the indexes made first and kept for the rest of it', async () => {
     await withinPullCycle(async () => {
       await page(0, 60);
       await readsRight(60);
       expect(await indexSql()).toEqual(declared);
-      await page(60, 120);
+      await page(60, 90);
+      // Made once: the next pages leave them, and the next read has none to make again.
+      expect(await indexSql()).toEqual(declared);
+      await readsRight(90);
+      await page(90, 120);
     });
     await readsRight(120);
     expect(await indexSql()).toEqual(declared);

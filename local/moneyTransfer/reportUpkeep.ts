@@ -56,6 +56,7 @@ export function forgetZoneForTests(): void {
   readyCopy = null;
   textDays = null;
   searchReady = null;
+  madeByRead = null;
 }
 
 /** Whether the copy may hold a day that is no day of the calendar (then the periods compare texts as well). */
@@ -130,9 +131,13 @@ function indexesAtEndSql(): string[] {
 
 // The copy whose search index is known made, so that a search asks _meta once.
 let searchReady: object | null = null;
+// The copy whose indexes a read made in the middle of a first copy: they stay for the rest of it, else each page
+// would set them aside again and the next read make them again, page after page.
+let madeByRead: object | null = null;
 
-/** Sets the indexes aside in the first copy's transaction, unless they are aside already. */
+/** Sets the indexes aside in the first copy's transaction, unless they are aside already or a read made them. */
 export async function setOperationIndexesAside(tx: SqlExecutor): Promise<void> {
+  if (madeByRead === getDatabase()) return;
   if (await tx.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [ASIDE_KEY])) return;
   await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [ASIDE_KEY, '1']);
   await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [SEARCH_ASIDE_KEY, '1']);
@@ -142,10 +147,15 @@ export async function setOperationIndexesAside(tx: SqlExecutor): Promise<void> {
 }
 
 /**
- * Makes the indexes a first copy set aside again (at its end, or before a read), the search index left for the
- * first search; answers whether there were any to make.
+ * Makes the indexes a first copy set aside again at its end, the search index left for the first search; answers
+ * whether there were any to make.
  */
 export async function endOperationIndexesAside(db: ReturnType<typeof getDatabase> = getDatabase()): Promise<boolean> {
+  madeByRead = null;
+  return makeIndexesAside(db);
+}
+
+async function makeIndexesAside(db: ReturnType<typeof getDatabase>): Promise<boolean> {
   if (!(await db.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [ASIDE_KEY]))) return false;
   await db.transaction(async (tx) => {
     for (const sql of indexesAtEndSql()) await tx.exec(sql);
@@ -174,7 +184,7 @@ async function makeSearchIndex(db: ReturnType<typeof getDatabase>): Promise<void
 }
 
 async function prepareCopy(db: ReturnType<typeof getDatabase>, zone: string): Promise<void> {
-  await endOperationIndexesAside(db);
+  if (await makeIndexesAside(db)) madeByRead = db;
   await retireEarlierForm(db);
   const stamp = await db.first<{ value: string | null }>('SELECT value FROM _meta WHERE key = ?', [ZONE_KEY]);
   if (stamp?.value !== zone) {
