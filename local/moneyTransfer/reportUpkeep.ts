@@ -2,7 +2,7 @@
 // existed (or any other way than through the local store) get theirs, every row's local day is written again
 // once the device's zone has changed, a copy of an earlier build has its columns written in the present form, and
 // the indexes a first copy set aside are made again.
-import { compositeIndexSql, getDatabase, quoteIdentifier } from '@/local/database';
+import { compositeIndexSql, getDatabase, projectedFields, quoteIdentifier } from '@/local/database';
 import { parseDocument } from '@/local/rowSteps';
 import type { SqlExecutor } from '@/platform/sqlite';
 import { getCollection } from '@/src/shared/sync/collections';
@@ -105,9 +105,9 @@ async function retireEarlierForm(db: ReturnType<typeof getDatabase>): Promise<vo
 // While a first copy arrives, the indexes where each row's entry lands anywhere (a page of operations rewriting
 // pages all over them, and the log then copying those back) are set aside: the group index, those of the codes,
 // the offices and the senders, and the search index. All but the last are made again by one sort each when the
-// copy ends; the search index waits for the first search, which makes it by one sort as well. A first copy of
-// 100,000 operations writes a third less, sooner. The marks in _meta tell a read, or the next opening, what is
-// still to be made.
+// copy ends; the search index waits for the first search, which makes it by one sort as well: a first copy of
+// 100,000 operations ends about a quarter sooner, in a smaller file. The marks in _meta tell a read, or the next
+// opening, what is still to be made.
 const ASIDE_KEY = 'transfer_operations_aside';
 const SEARCH_ASIDE_KEY = 'transfer_operations_search_aside';
 const INDEXES_AT_END = ['sums_by_group', 'codes'];
@@ -123,9 +123,16 @@ function declaredIndexSql(name: string): string {
   return compositeIndexSql(def, index);
 }
 
-// The indexes made again at the copy's end, as the local store lays them out.
+// The indexes made again at the copy's end, as the local store lays them out (a field's, while it is declared).
 function indexesAtEndSql(): string[] {
-  const fields = FIELDS_AT_END.map((column) => `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(indexName(column))} ON ${TABLE} (${quoteIdentifier(column)});`);
+  const indexed = new Set(
+    projectedFields(getCollection(OPERATIONS_TABLE))
+      .filter((field) => field.indexed)
+      .map((field) => field.column),
+  );
+  const fields = FIELDS_AT_END.filter((column) => indexed.has(column)).map(
+    (column) => `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(indexName(column))} ON ${TABLE} (${quoteIdentifier(column)});`,
+  );
   return [...INDEXES_AT_END.map(declaredIndexSql), ...fields];
 }
 
