@@ -1,5 +1,7 @@
 // The day column's number: the days since 1970-01-01 of a day of the calendar, none for any other text.
-import { dayNumber } from './operationColumns';
+import { localDayOf } from '@/utils/moneyTransfer';
+
+import { dayNumber, storedDay, storedLocalDay } from './operationColumns';
 
 const utcDay = (year: number, month: number, date: number) => {
   const at = new Date(0);
@@ -27,4 +29,26 @@ test.each([
   ['', null],
 ])('%s is day %p', (day, number) => {
   expect(dayNumber(day)).toBe(number);
+});
+
+// The stored local day of a date, read from its instant, is the day the rule gives it on this device's zone: around
+// midnight, at the ends of the years of four digits, for a date that is no day and any other text.
+test.each([
+  '2024-03-05T22:59:59.999Z',
+  '2024-03-05T23:00:00.000Z',
+  '2024-02-28T23:30:00.000Z',
+  '1969-12-31T23:00:00.000Z',
+  '1000-01-01T00:00:00.000Z',
+  '0999-12-31T22:59:59.999Z',
+  '0999-12-31T23:00:00.000Z',
+  '9999-12-31T22:59:59.999Z',
+  '9999-12-31T23:00:00.000Z',
+  '2024-02-30T10:00:00.000Z',
+  '2024-13-01T10:00:00.000Z',
+  '2024-03-05T10:00:00Z',
+  '2024-03-05T23:30:00.000+05:30',
+  '2024-03-05',
+  'hier',
+])('the local day of %s', (date) => {
+  expect(storedLocalDay(date)).toEqual(storedDay(localDayOf(date)));
 });

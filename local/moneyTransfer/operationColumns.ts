@@ -84,6 +84,11 @@ export function dayNumber(day: string): number | null {
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
   // "2024-02-30" is no day: kept as its text, which orders it as the rule does.
   if (month < 1 || month > 12 || date < 1 || date > (month === 2 && leap ? 29 : MONTH_DAYS[month - 1])) return null;
+  return daysSince1970(year, month, date);
+}
+
+// The days of a day of the calendar since 1970-01-01.
+function daysSince1970(year: number, month: number, date: number): number {
   // The days before the year's 1 March, counted from 1 March of year 0 (the leap day then ends its year).
   const y = month <= 2 ? year - 1 : year;
   const era = Math.floor(y / 400);
@@ -95,6 +100,21 @@ export function dayNumber(day: string): number | null {
 
 /** The stored form of a local day: the day's number, or the text when it is no day of the calendar. */
 export const storedDay = (day: string): number | string => dayNumber(day) ?? day;
+
+// A date as the server writes it (universal time, to the millisecond): its local day is read from the date's own
+// fields, as `localDayOf` reads them, without writing the day as a text and reading it back (a first copy asks
+// this of every operation). A year of other than four digits takes the rule's road.
+const SERVER_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+/** The stored form of a date's local day on this device, as `storedDay(localDayOf(date))` gives it. */
+export function storedLocalDay(date: string): number | string {
+  if (SERVER_DATE.test(date)) {
+    const at = new Date(date);
+    const year = at.getFullYear();
+    if (year >= 1000 && year <= 9999) return daysSince1970(year, at.getMonth() + 1, at.getDate());
+  }
+  return storedDay(localDayOf(date));
+}
 
 // The column's numbers order the days as their texts do, and SQLite orders every number before every text: while
 // the copy holds no day that is no day of the calendar, a period of such days is a range of numbers (a fifth
@@ -152,6 +172,9 @@ function fingerprint(text: string): number {
 
 // The groups met in this process, by number, so that a report names its groups without reading a row.
 const knownGroups = new Map<number, ReportGroup>();
+// The numbers of the group keys met lately: an agency's few hundred groups are each fingerprinted once.
+const groupIds = new Map<string, number>();
+const MAX_GROUP_IDS = 10_000;
 
 export function knownGroup(id: number): ReportGroup | undefined {
   return knownGroups.get(id);
@@ -191,12 +214,18 @@ export function operationColumns(uuid: string, doc: LocalDocument): OperationCol
     office: asText(doc.office_uuid),
     paidOffice: asText(doc.paid_office_uuid),
   };
-  const id = fingerprint(JSON.stringify([group.kind, group.flags, group.currency, group.payCurrency, group.office, group.paidOffice]));
+  const key = JSON.stringify([group.kind, group.flags, group.currency, group.payCurrency, group.office, group.paidOffice]);
+  let id = groupIds.get(key);
+  if (id === undefined) {
+    id = fingerprint(key);
+    if (groupIds.size >= MAX_GROUP_IDS) groupIds.clear();
+    groupIds.set(key, id);
+  }
   if (!knownGroups.has(id)) knownGroups.set(id, group);
   return {
     order,
     rep_key_odd: worked ? null : order,
-    rep_local_day: day === '' ? null : storedDay(localDayOf(day)),
+    rep_local_day: day === '' ? null : storedLocalDay(day),
     rep_group: id,
     rep_amount: amount ?? 0,
     rep_fee: fee ?? 0,
@@ -247,6 +276,7 @@ const WRITE_ROW = `INSERT INTO ${TABLE} (uuid, data, seq, pending, rep_state, ${
 export const WRITE_COLUMNS = `UPDATE ${TABLE} SET rep_state = 0, ${COLUMN_NAMES.map((name) => `${name} = ${valueSql(name)}`).join(', ')} WHERE uuid = ?`;
 
 /** An operation's row written with its columns (the local store's one write of this table). */
-export async function writeOperationRow(tx: SqlExecutor, uuid: string, doc: LocalDocument, seq: number, pending: number): Promise<void> {
-  await tx.run(WRITE_ROW, [uuid, JSON.stringify(doc), seq, pending, ...columnValues(operationColumns(uuid, doc))]);
+export function writeOperationRow(tx: SqlExecutor, uuid: string, doc: LocalDocument, seq: number, pending: number): Promise<unknown> {
+  // The statement's own promise: a first copy awaits one per row, inside a transaction's async context.
+  return tx.run(WRITE_ROW, [uuid, JSON.stringify(doc), seq, pending, ...columnValues(operationColumns(uuid, doc))]);
 }

@@ -2,7 +2,7 @@
 // existed (or any other way than through the local store) get theirs, every row's local day is written again
 // once the device's zone has changed, a copy of an earlier build has its columns written in the present form, and
 // the indexes a first copy set aside are made again.
-import { compositeIndexSql, getDatabase, quoteIdentifier } from '@/local/database';
+import { compositeIndexSql, getDatabase, projectedFields, quoteIdentifier } from '@/local/database';
 import { parseDocument } from '@/local/rowSteps';
 import type { SqlExecutor } from '@/platform/sqlite';
 import { getCollection } from '@/src/shared/sync/collections';
@@ -55,6 +55,8 @@ export function forgetZoneForTests(): void {
   zoneSeen = null;
   readyCopy = null;
   textDays = null;
+  searchReady = null;
+  madeByRead = null;
 }
 
 /** Whether the copy may hold a day that is no day of the calendar (then the periods compare texts as well). */
@@ -100,40 +102,96 @@ async function retireEarlierForm(db: ReturnType<typeof getDatabase>): Promise<vo
   }
 }
 
-// While a first copy arrives, the group and search indexes (each row's entry lands anywhere in them, a page of
-// operations rewriting pages all over) are set aside and made again by one sort each when the copy ends: about
-// an eighth of a copy of 100,000 operations. The mark in _meta tells a read, or the next opening, that they are
-// still to be made.
+// While a first copy arrives, the indexes where each row's entry lands anywhere (a page of operations rewriting
+// pages all over them, and the log then copying those back) are set aside: the group index, those of the codes,
+// the offices and the senders, and the search index. All but the last are made again by one sort each when the
+// copy ends; the search index waits for the first search, which makes it by one sort as well: a first copy of
+// 100,000 operations ends about a quarter sooner, in a smaller file. The marks in _meta tell a read, or the next
+// opening, what is still to be made.
 const ASIDE_KEY = 'transfer_operations_aside';
-const ASIDE_INDEXES = ['sums_by_group', 'search'];
+const SEARCH_ASIDE_KEY = 'transfer_operations_search_aside';
+const INDEXES_AT_END = ['sums_by_group', 'codes'];
+const FIELDS_AT_END = ['office_uuid', 'paid_office_uuid', 'sender_customer_uuid'];
+const SEARCH_INDEX = 'search';
 
-function asideIndexes(): { name: string; sql: string }[] {
+const indexName = (name: string) => `${OPERATIONS_TABLE}_${name}_idx`;
+
+function declaredIndexSql(name: string): string {
   const def = getCollection(OPERATIONS_TABLE);
-  return (def.indexes ?? [])
-    .filter((index) => ASIDE_INDEXES.includes(index.name))
-    .map((index) => ({ name: `${def.name}_${index.name}_idx`, sql: compositeIndexSql(def, index) }));
+  const index = (def.indexes ?? []).find((declared) => declared.name === name);
+  if (!index) throw new Error(`[transfer] index des opérations non déclaré : ${name}`);
+  return compositeIndexSql(def, index);
 }
 
-/** Sets the indexes aside in the first copy's transaction, unless they are aside already. */
+// The indexes made again at the copy's end, as the local store lays them out (a field's, while it is declared).
+function indexesAtEndSql(): string[] {
+  const indexed = new Set(
+    projectedFields(getCollection(OPERATIONS_TABLE))
+      .filter((field) => field.indexed)
+      .map((field) => field.column),
+  );
+  const fields = FIELDS_AT_END.filter((column) => indexed.has(column)).map(
+    (column) => `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(indexName(column))} ON ${TABLE} (${quoteIdentifier(column)});`,
+  );
+  return [...INDEXES_AT_END.map(declaredIndexSql), ...fields];
+}
+
+// The copy whose search index is known made, so that a search asks _meta once.
+let searchReady: object | null = null;
+// The copy whose indexes a read made in the middle of a first copy: they stay for the rest of it, else each page
+// would set them aside again and the next read make them again, page after page.
+let madeByRead: object | null = null;
+
+/** Sets the indexes aside in the first copy's transaction, unless they are aside already or a read made them. */
 export async function setOperationIndexesAside(tx: SqlExecutor): Promise<void> {
+  if (madeByRead === getDatabase()) return;
   if (await tx.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [ASIDE_KEY])) return;
   await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [ASIDE_KEY, '1']);
-  for (const { name } of asideIndexes()) await tx.exec(`DROP INDEX IF EXISTS ${quoteIdentifier(name)};`);
+  await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [SEARCH_ASIDE_KEY, '1']);
+  for (const name of [...INDEXES_AT_END, ...FIELDS_AT_END, SEARCH_INDEX]) await tx.exec(`DROP INDEX IF EXISTS ${quoteIdentifier(indexName(name))};`);
   readyCopy = null;
+  searchReady = null;
 }
 
-/** Makes the indexes a first copy set aside again (at its end, or before a read); answers whether there were any. */
+/**
+ * Makes the indexes a first copy set aside again at its end, the search index left for the first search; answers
+ * whether there were any to make.
+ */
 export async function endOperationIndexesAside(db: ReturnType<typeof getDatabase> = getDatabase()): Promise<boolean> {
+  madeByRead = null;
+  return makeIndexesAside(db);
+}
+
+async function makeIndexesAside(db: ReturnType<typeof getDatabase>): Promise<boolean> {
   if (!(await db.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [ASIDE_KEY]))) return false;
   await db.transaction(async (tx) => {
-    for (const { sql } of asideIndexes()) await tx.exec(sql);
+    for (const sql of indexesAtEndSql()) await tx.exec(sql);
     await tx.run('DELETE FROM _meta WHERE key = ?', [ASIDE_KEY]);
+    // A copy an earlier build set aside has its search index to make as well.
+    await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [SEARCH_ASIDE_KEY, '1']);
   });
   return true;
 }
 
+/** Makes the search index before a search reads it, if a first copy left it aside; null when it is made. */
+export function prepareSearchIndex(): Promise<void> | null {
+  const db = getDatabase();
+  if (searchReady === db) return null;
+  return makeSearchIndex(db).then(() => {
+    searchReady = db;
+  });
+}
+
+async function makeSearchIndex(db: ReturnType<typeof getDatabase>): Promise<void> {
+  if (!(await db.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [SEARCH_ASIDE_KEY]))) return;
+  await db.transaction(async (tx) => {
+    await tx.exec(declaredIndexSql(SEARCH_INDEX));
+    await tx.run('DELETE FROM _meta WHERE key = ?', [SEARCH_ASIDE_KEY]);
+  });
+}
+
 async function prepareCopy(db: ReturnType<typeof getDatabase>, zone: string): Promise<void> {
-  await endOperationIndexesAside(db);
+  if (await makeIndexesAside(db)) madeByRead = db;
   await retireEarlierForm(db);
   const stamp = await db.first<{ value: string | null }>('SELECT value FROM _meta WHERE key = ?', [ZONE_KEY]);
   if (stamp?.value !== zone) {

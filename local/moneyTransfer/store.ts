@@ -57,7 +57,7 @@ import {
 import { isUlid, ulid } from '@/utils/ulid';
 
 import { GROUP_FLAGS, localDayConditions, type ReportGroup } from './operationColumns';
-import { mayHoldTextDays, prepareOperationColumns, reportGroups } from './reportUpkeep';
+import { mayHoldTextDays, prepareOperationColumns, prepareSearchIndex, reportGroups } from './reportUpkeep';
 
 // Runtimes without crypto.getRandomValues draw the codes from the platform's secure generator.
 setSecureRandomProvider(() => getRandomBytes);
@@ -231,6 +231,8 @@ export async function listOperations(filter: TransferOperationFilter = {}, page 
   const { params } = conditions;
   // A search walks the newest first until the page is full; its count reads the search texts alone.
   const searched = !!cleanText(filter.q) && !filter.from && !filter.to;
+  const indexing = searched ? prepareSearchIndex() : null;
+  if (indexing) await indexing;
   const [rows, total] = await Promise.all([
     transferOperations.query({
       where: condition,
@@ -253,6 +255,9 @@ export async function getOperation(uuid: string): Promise<TransferOperation | nu
 /** The send carrying a code: a pending one first, else the newest, so that a paid send still says why. */
 export async function findByCode(code: string): Promise<TransferOperation | null> {
   if (!code) return null;
+  // The codes' index may wait for the end of a first copy.
+  const preparing = prepareOperationColumns();
+  if (preparing) await preparing;
   const rows = await transferOperations.query({
     where: "kind = 'send' AND withdrawal_code = ?",
     params: [code],
@@ -529,6 +534,8 @@ function foldGroups(rows: readonly GroupRow[], named: ReadonlyMap<number, Report
 /** The codes the service's pending sends carry. */
 export async function codesInUse(): Promise<Set<string>> {
   const storeId = storeScope('transfer_operations');
+  const preparing = prepareOperationColumns();
+  if (preparing) await preparing;
   const rows = await select<{ code: string | null }>(
     `SELECT withdrawal_code AS code FROM transfer_operations INDEXED BY transfer_operations_codes_idx
       WHERE store_id = ? AND deleted_at IS NULL AND kind = 'send' AND status = 'pending'`,
