@@ -15,9 +15,13 @@
 // that bound: a location's "low stock" page and count read those rows in product order on their own index. Beside the
 // counts, a mark (`names`) moves whenever an active product of the service is added, removed, renamed or leaves the
 // active ones: a count of the active products whose name holds a text stays true while the mark is the one read with it.
+// The names of the products the service stock lists (those `n` counts) are kept once more in a trigram index
+// (`stock_held_search`, where SQLite has FTS5), by the same triggers: the count of those whose name holds a text reads
+// that index alone instead of checking every product's name. Each name is kept with its ASCII letters lowered and the
+// index left case-sensitive, so that it finds exactly the names LIKE finds (LIKE folds ASCII letters only).
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 
-const VERSION = '8';
+const VERSION = '9';
 
 /**
  * What wakes the triggers on a product row written again: an UPDATE that sets `held_service` (to itself, where only
@@ -197,6 +201,63 @@ END;`,
   ],
 ];
 
+// The service stock's names: a row per product row it lists, under the product row's id, with its service.
+const SEARCH_TABLE = "CREATE VIRTUAL TABLE stock_held_search USING fts5(t, s, tokenize = 'trigram case_sensitive 1');";
+// A service's mark as its id reads (7, whether bound as 7 or 7.0), between signs no id holds.
+const storeMark = (id: string) => `'<' || CASE WHEN ${id} = CAST(${id} AS INTEGER) THEN CAST(${id} AS INTEGER) ELSE ${id} END || '>'`;
+const searchEntry = (row: string) => `lower(COALESCE(${row}.name, '')), ${storeMark(`${row}.store_id`)}`;
+const addSearchEntry = (row: 'new') =>
+  `INSERT INTO stock_held_search (rowid, t, s) SELECT ${row}.rowid, ${searchEntry(row)} WHERE ${heldInService(row)};`;
+
+const SEARCH_TRIGGERS: [string, string][] = [
+  ['stock_held_search_ai', `AFTER INSERT ON items WHEN ${heldInService('new')} BEGIN\n  ${addSearchEntry('new')}\nEND;`],
+  ['stock_held_search_ad', `AFTER DELETE ON items WHEN ${heldInService('old')} BEGIN\n  DELETE FROM stock_held_search WHERE rowid = old.rowid;\nEND;`],
+  [
+    'stock_held_search_au',
+    `AFTER UPDATE OF held_service ON items WHEN ${heldInService('old')} IS NOT ${heldInService('new')}
+      OR (${heldInService('new')} AND (old.name IS NOT new.name OR old.store_id IS NOT new.store_id)) BEGIN
+  DELETE FROM stock_held_search WHERE rowid = old.rowid;
+  ${addSearchEntry('new')}
+END;`,
+  ],
+];
+const SEARCH_FILL = `INSERT INTO stock_held_search (rowid, t, s) SELECT rowid, ${searchEntry('items')} FROM items WHERE ${heldInService('items')};`;
+
+// Whether a copy keeps the service stock's names in its trigram index (FTS5 missing, it does not), per connection.
+const heldSearchOf = new WeakMap<object, boolean>();
+const HAS_SEARCH = "SELECT 1 AS hit FROM sqlite_master WHERE type = 'trigger' AND name = 'stock_held_search_au'";
+
+/** Whether the count of the service stock's names holding a text may read their trigram index (heldNamesHolding). */
+export async function hasHeldSearch(db: SqliteDatabase): Promise<boolean> {
+  let known = heldSearchOf.get(db);
+  if (known === undefined) {
+    known = (await db.first(HAS_SEARCH)) !== null;
+    heldSearchOf.set(db, known);
+  }
+  return known;
+}
+
+/** The shortest text the trigram index is asked for: shorter ones are in no trigram. */
+export const HELD_SEARCH_MIN = 3;
+
+/**
+ * The count of the products the service stock lists (active, of the service, a quantity above 0 of their own) whose
+ * name holds `text` as LIKE finds it (ASCII letters in either case, every other character as it is), read from the
+ * trigram index alone: for a text of HELD_SEARCH_MIN characters or more, where hasHeldSearch says so. The index holds
+ * every service's names: while no other service lists any, the service's own are not picked out.
+ */
+export function heldNamesHolding(storeId: number, text: string): { sql: string; params: unknown[] } {
+  const phrase = (t: string) => `'{t} : "' || replace(lower(${t}), '"', '""') || '"'`;
+  const ofService = `(SELECT '{s} : "' || ${storeMark('v.id')} || '" AND ' || ${phrase('v.t')} FROM (SELECT ? AS id, ? AS t) v)`;
+  return {
+    sql:
+      'SELECT CASE WHEN EXISTS (SELECT 1 FROM stock_service_counts WHERE store_id IS NOT ? AND n > 0)' +
+      ` THEN (SELECT count(*) FROM stock_held_search WHERE stock_held_search MATCH ${ofService})` +
+      ` ELSE (SELECT count(*) FROM stock_held_search WHERE stock_held_search MATCH ${phrase('?')}) END`,
+    params: [storeId, storeId, text, text],
+  };
+}
+
 /**
  * Products a pull renamed while marking them for its end, without waking the triggers (among what those read, their
  * name alone changed): their locations' names take the new name and their services' names mark moves, as the
@@ -215,6 +276,13 @@ export async function foldQuietRenames(tx: SqlExecutor, uuids: readonly string[]
      FROM (SELECT store_id, count(*) AS n FROM items i WHERE i.uuid IN (SELECT value FROM json_each(?)) AND ${listedInService('i')}
        GROUP BY store_id) AS k
      WHERE stock_service_counts.store_id = k.store_id`,
+    [list],
+  );
+  if ((await tx.first(HAS_SEARCH)) === null) return;
+  await tx.run('DELETE FROM stock_held_search WHERE rowid IN (SELECT rowid FROM items WHERE uuid IN (SELECT value FROM json_each(?)))', [list]);
+  await tx.run(
+    `INSERT INTO stock_held_search (rowid, t, s) SELECT i.rowid, ${searchEntry('i')} FROM items i
+     WHERE i.uuid IN (SELECT value FROM json_each(?)) AND ${heldInService('i')}`,
     [list],
   );
 }
@@ -258,11 +326,28 @@ export async function prepareStockHeld(db: SqliteDatabase): Promise<void> {
     await settleHeldCopies(db);
     return;
   }
-  await db.transaction(async (tx) => {
-    for (const [name] of TRIGGERS) await tx.exec(`DROP TRIGGER IF EXISTS ${name};`);
+  const searched = await db.transaction(async (tx) => {
+    for (const [name] of [...TRIGGERS, ...SEARCH_TRIGGERS]) await tx.exec(`DROP TRIGGER IF EXISTS ${name};`);
     await tx.exec(`DROP TABLE IF EXISTS stock_held;\nDROP TABLE IF EXISTS stock_held_noted;\nDROP TABLE IF EXISTS stock_service_counts;\nDROP TABLE IF EXISTS stock_place_names;\n${TABLE}\n${FILL}`);
     for (const [name, body] of TRIGGERS) await tx.exec(`CREATE TRIGGER ${name} ${body}`);
+    const search = await layOutSearch(tx);
     await tx.run('DELETE FROM stock_held_state');
     await tx.run('INSERT INTO stock_held_state (version) VALUES (?)', [VERSION]);
+    return search;
   });
+  heldSearchOf.set(db, searched);
+}
+
+// The service stock's names in their trigram index, then kept by their triggers; without FTS5 (the browser's SQLite)
+// or its trigram tokenizer's options, the count checks every name as before.
+async function layOutSearch(tx: SqlExecutor): Promise<boolean> {
+  try {
+    await tx.exec(`DROP TABLE IF EXISTS stock_held_search;\n${SEARCH_TABLE}\n${SEARCH_FILL}`);
+  } catch (error) {
+    const missing = /no such module|tokeniz/i.test(String((error as Error)?.message ?? error));
+    (missing ? console.info : console.warn)('[local] index des noms du stock indisponible :', error);
+    return false;
+  }
+  for (const [name, body] of SEARCH_TRIGGERS) await tx.exec(`CREATE TRIGGER ${name} ${body}`);
+  return true;
 }
