@@ -19,6 +19,7 @@
 // (`stock_held_search`, where SQLite has FTS5), by the same triggers: the count of those whose name holds a text reads
 // that index alone instead of checking every product's name. Each name is kept with its ASCII letters lowered and the
 // index left case-sensitive, so that it finds exactly the names LIKE finds (LIKE folds ASCII letters only).
+import { hasFts5 } from '@/local/sqliteFeatures';
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 
 const VERSION = '9';
@@ -341,6 +342,7 @@ export async function prepareStockHeld(db: SqliteDatabase): Promise<void> {
 // The service stock's names in their trigram index, then kept by their triggers; without FTS5 (the browser's SQLite)
 // or its trigram tokenizer's options, the count checks every name as before.
 async function layOutSearch(tx: SqlExecutor): Promise<boolean> {
+  if (!(await hasFts5(tx))) return false;
   try {
     await tx.exec(`DROP TABLE IF EXISTS stock_held_search;\n${SEARCH_TABLE}\n${SEARCH_FILL}`);
   } catch (error) {
