@@ -4,7 +4,7 @@ import { applyPull, withinPullCycle } from '@/local/pulls';
 import { upsertDocument } from '@/local/rowSteps';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
-import { prepareStockHeld, settleHeldCopies } from './stockHeld';
+import { prepareStockHeld, settleHeldCopies, settleHeldSearch } from './stockHeld';
 
 let handle: LocalDbHandle;
 const db = () => getDatabase();
@@ -295,7 +295,11 @@ describe("the service stock's names: one row per product row it lists, its name'
         ORDER BY rid`,
     );
   };
-  const kept = () => db().all('SELECT rowid AS rid, t, s FROM stock_held_search ORDER BY rid');
+  // As a count reads them: the rows noted since the last count written first.
+  const kept = async () => {
+    await settleHeldSearch(db());
+    return db().all('SELECT rowid AS rid, t, s FROM stock_held_search ORDER BY rid');
+  };
   const item = (uuid: string, id: number | null, doc: Record<string, unknown>) =>
     write('items', uuid, { id, name: uuid, inventory: 1, active: 1, archived: 0, ...doc });
   // A later pull (the first copy of the service done).
@@ -321,7 +325,15 @@ describe("the service stock's names: one row per product row it lists, its name'
     ['as written', async () => undefined, 2],
     ['renamed on the phone', () => item('P1', 1, { name: 'RIZ Parfumé', inventory: 10 }), 2],
     // A listed product renamed alone: its upkeep is left to the pull's end.
-    ['renamed by a pull', () => item('P1', 1, { name: 'Riz', inventory: 10, survey: 1, confirmation: 1 }).then(() => pulled([{ id: 1, uuid: 'P1', name: 'Riz BRISÉ', inventory: 10, survey: 1, confirmation: 1 }])), 2],
+    [
+      'renamed by a pull',
+      async () => {
+        await item('P1', 1, { name: 'Riz', inventory: 10, survey: 1, confirmation: 1 });
+        await kept();
+        await pulled([{ id: 1, uuid: 'P1', name: 'Riz BRISÉ', inventory: 10, survey: 1, confirmation: 1 }]);
+      },
+      2,
+    ],
     ['added by a pull, with and without stock', () => pulled([{ id: 3, uuid: 'P3', name: 'Huile' }, { id: 4, uuid: 'P4', name: 'Sel', inventory: 0 }]), 3],
     ['its stock counted down by a pull', () => pulled([{ id: 2, uuid: 'P2', name: 'Sucre', inventory: 2 }]), 1],
     ['its moves taking out what was left', () => move(20, 1, null, 2, 6), 1],
@@ -336,6 +348,8 @@ describe("the service stock's names: one row per product row it lists, its name'
     ['every pulled row cleared', () => db().run('DELETE FROM items WHERE pending = 0'), 0],
   ];
   test.each(cases)('%s', async (_label, change, rows) => {
+    // The rows written so far in the index, so that only what the change notes is written after it.
+    await kept();
     await change();
     const expected = await listed();
     expect(await kept()).toEqual(expected);

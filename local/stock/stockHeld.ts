@@ -16,8 +16,8 @@
 // counts, a mark (`names`) moves whenever an active product of the service is added, removed, renamed or leaves the
 // active ones: a count of the active products whose name holds a text stays true while the mark is the one read with it.
 // The names of the products the service stock lists (those `n` counts) are kept once more in a trigram index
-// (`stock_held_search`, where SQLite has FTS5), by the same triggers: the count of those whose name holds a text reads
-// that index alone instead of checking every product's name. Each name is kept with its ASCII letters lowered and the
+// (`stock_held_search`, where SQLite has FTS5), after the same triggers: the count of those whose name holds a text
+// reads that index alone instead of checking every product's name. Each name is kept with its ASCII letters lowered and the
 // index left case-sensitive, so that it finds exactly the names LIKE finds (LIKE folds ASCII letters only).
 import { hasFts5 } from '@/local/sqliteFeatures';
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
@@ -202,27 +202,34 @@ END;`,
   ],
 ];
 
-// The service stock's names: a row per product row it lists, under the product row's id, with its service.
-const SEARCH_TABLE = "CREATE VIRTUAL TABLE stock_held_search USING fts5(t, s, tokenize = 'trigram case_sensitive 1');";
+// The service stock's names: a row per product row it lists, under the product row's id, with its service. Writing
+// an entry in the trigger of each product written would cost a first copy a tenth more: the triggers only note the
+// product row (`stock_held_search_noted`), and its entry is written for all noted rows at once before a count reads
+// the index (settleHeldSearch).
+const SEARCH_TABLES = `CREATE VIRTUAL TABLE stock_held_search USING fts5(t, s, tokenize = 'trigram case_sensitive 1');
+CREATE TABLE stock_held_search_noted (rid INTEGER PRIMARY KEY);`;
 // A service's mark as its id reads (7, whether bound as 7 or 7.0), between signs no id holds.
 const storeMark = (id: string) => `'<' || CASE WHEN ${id} = CAST(${id} AS INTEGER) THEN CAST(${id} AS INTEGER) ELSE ${id} END || '>'`;
 const searchEntry = (row: string) => `lower(COALESCE(${row}.name, '')), ${storeMark(`${row}.store_id`)}`;
-const addSearchEntry = (row: 'new') =>
-  `INSERT INTO stock_held_search (rowid, t, s) SELECT ${row}.rowid, ${searchEntry(row)} WHERE ${heldInService(row)};`;
+const noteSearch = (row: 'new' | 'old') => `INSERT INTO stock_held_search_noted (rid) VALUES (${row}.rowid) ON CONFLICT (rid) DO NOTHING;`;
 
 const SEARCH_TRIGGERS: [string, string][] = [
-  ['stock_held_search_ai', `AFTER INSERT ON items WHEN ${heldInService('new')} BEGIN\n  ${addSearchEntry('new')}\nEND;`],
-  ['stock_held_search_ad', `AFTER DELETE ON items WHEN ${heldInService('old')} BEGIN\n  DELETE FROM stock_held_search WHERE rowid = old.rowid;\nEND;`],
+  ['stock_held_search_ai', `AFTER INSERT ON items WHEN ${heldInService('new')} BEGIN\n  ${noteSearch('new')}\nEND;`],
+  ['stock_held_search_ad', `AFTER DELETE ON items WHEN ${heldInService('old')} BEGIN\n  ${noteSearch('old')}\nEND;`],
   [
     'stock_held_search_au',
     `AFTER UPDATE OF held_service ON items WHEN ${heldInService('old')} IS NOT ${heldInService('new')}
       OR (${heldInService('new')} AND (old.name IS NOT new.name OR old.store_id IS NOT new.store_id)) BEGIN
-  DELETE FROM stock_held_search WHERE rowid = old.rowid;
-  ${addSearchEntry('new')}
+  ${noteSearch('new')}
 END;`,
   ],
 ];
 const SEARCH_FILL = `INSERT INTO stock_held_search (rowid, t, s) SELECT rowid, ${searchEntry('items')} FROM items WHERE ${heldInService('items')};`;
+// Each noted row's entry taken out, then written again from the row as it stands (if it is still listed).
+const SEARCH_SETTLE = `DELETE FROM stock_held_search WHERE rowid IN (SELECT rid FROM stock_held_search_noted);
+INSERT INTO stock_held_search (rowid, t, s) SELECT i.rowid, ${searchEntry('i')}
+  FROM stock_held_search_noted n CROSS JOIN items i ON i.rowid = n.rid WHERE ${heldInService('i')};
+DELETE FROM stock_held_search_noted;`;
 
 // Whether a copy keeps the service stock's names in its trigram index (FTS5 missing, it does not), per connection.
 const heldSearchOf = new WeakMap<object, boolean>();
@@ -238,13 +245,20 @@ export async function hasHeldSearch(db: SqliteDatabase): Promise<boolean> {
   return known;
 }
 
+/** Writes the entries of the product rows noted since the last time (nothing to do: one read of an empty table). */
+export async function settleHeldSearch(db: SqliteDatabase): Promise<void> {
+  if (!(await hasHeldSearch(db))) return;
+  if (await db.first('SELECT 1 AS hit FROM stock_held_search_noted LIMIT 1')) await db.transaction((tx) => tx.exec(SEARCH_SETTLE));
+}
+
 /** The shortest text the trigram index is asked for: shorter ones are in no trigram. */
 export const HELD_SEARCH_MIN = 3;
 
 /**
  * The count of the products the service stock lists (active, of the service, a quantity above 0 of their own) whose
  * name holds `text` as LIKE finds it (ASCII letters in either case, every other character as it is), read from the
- * trigram index alone: for a text of HELD_SEARCH_MIN characters or more, where hasHeldSearch says so. The index holds
+ * trigram index alone (its noted entries settled first): for a text of HELD_SEARCH_MIN characters or more, where
+ * hasHeldSearch says so. The index holds
  * every service's names: while no other service lists any, the service's own are not picked out.
  */
 export function heldNamesHolding(storeId: number, text: string): { sql: string; params: unknown[] } {
@@ -280,10 +294,9 @@ export async function foldQuietRenames(tx: SqlExecutor, uuids: readonly string[]
     [list],
   );
   if ((await tx.first(HAS_SEARCH)) === null) return;
-  await tx.run('DELETE FROM stock_held_search WHERE rowid IN (SELECT rowid FROM items WHERE uuid IN (SELECT value FROM json_each(?)))', [list]);
   await tx.run(
-    `INSERT INTO stock_held_search (rowid, t, s) SELECT i.rowid, ${searchEntry('i')} FROM items i
-     WHERE i.uuid IN (SELECT value FROM json_each(?)) AND ${heldInService('i')}`,
+    `INSERT INTO stock_held_search_noted (rid) SELECT rowid FROM items WHERE uuid IN (SELECT value FROM json_each(?))
+     ON CONFLICT (rid) DO NOTHING`,
     [list],
   );
 }
@@ -344,7 +357,7 @@ export async function prepareStockHeld(db: SqliteDatabase): Promise<void> {
 async function layOutSearch(tx: SqlExecutor): Promise<boolean> {
   if (!(await hasFts5(tx))) return false;
   try {
-    await tx.exec(`DROP TABLE IF EXISTS stock_held_search;\n${SEARCH_TABLE}\n${SEARCH_FILL}`);
+    await tx.exec(`DROP TABLE IF EXISTS stock_held_search;\nDROP TABLE IF EXISTS stock_held_search_noted;\n${SEARCH_TABLES}\n${SEARCH_FILL}`);
   } catch (error) {
     const missing = /no such module|tokeniz/i.test(String((error as Error)?.message ?? error));
     (missing ? console.info : console.warn)('[local] index des noms du stock indisponible :', error);

@@ -13,7 +13,7 @@ import { formatShortage, type StockShortage as RefusalShortage } from '@/transpo
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
-import { hasHeldSearch, HELD_SEARCH_MIN, heldNamesHolding, instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies } from './stockHeld';
+import { hasHeldSearch, HELD_SEARCH_MIN, heldNamesHolding, instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies, settleHeldSearch } from './stockHeld';
 
 export { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 
@@ -633,6 +633,7 @@ export async function getStockDetail(
         ? [storeId, storeId, ...placeParams]
         : listedParams;
     const count = async () => {
+      if (namesCount) await settleHeldSearch(getDatabase());
       const counts = await select<{ total: number }>(
         adjusting ? `${cte} SELECT (${counted}) + COALESCE((${correction}), 0) AS total` : `SELECT (${counted}) AS total`,
         adjusting ? [...cteParams, ...countedParams, ...listedParams, ...heldParams] : countedParams,
