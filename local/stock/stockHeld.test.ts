@@ -356,6 +356,13 @@ describe("the service stock's names: one row per product row it lists, its name'
     expect(expected).toHaveLength(rows);
   });
 
+  test("a later pull's end writes the entries of the few products it changed: the next count writes none", async () => {
+    await kept();
+    await pulled([{ id: 1, uuid: 'P1', name: 'Riz long', inventory: 10 }, { id: 3, uuid: 'P3', name: 'Huile' }]);
+    expect(await db().all('SELECT rid FROM stock_held_search_noted')).toEqual([]);
+    expect(await db().all('SELECT rowid AS rid, t, s FROM stock_held_search ORDER BY rid')).toEqual(await listed());
+  });
+
   test('laid out from the rows on a copy that lacks them', async () => {
     await db().exec("DROP TRIGGER stock_held_search_ai; DELETE FROM stock_held_search; UPDATE stock_held_state SET version = 'old';");
     await item('P3', 3, { name: 'Huile' });

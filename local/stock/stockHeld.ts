@@ -245,10 +245,23 @@ export async function hasHeldSearch(db: SqliteDatabase): Promise<boolean> {
   return known;
 }
 
-/** Writes the entries of the product rows noted since the last time (nothing to do: one read of an empty table). */
-export async function settleHeldSearch(db: SqliteDatabase): Promise<void> {
+// Up to this many noted rows are written with the stock copies (a pull's end, the opening, a stock page): a later
+// pull's few cost a count nothing. More (a first copy's, 6 µs each) are left to the first count that needs them.
+const SETTLED_WITH_COPIES = 2000;
+
+/**
+ * Writes the entries of the product rows noted since the last time, when at most `most` (nothing to do: one read of an
+ * empty table).
+ */
+export async function settleHeldSearch(db: SqliteDatabase, most = Number.POSITIVE_INFINITY): Promise<void> {
   if (!(await hasHeldSearch(db))) return;
-  if (await db.first('SELECT 1 AS hit FROM stock_held_search_noted LIMIT 1')) await db.transaction((tx) => tx.exec(SEARCH_SETTLE));
+  // Counted no further than tells whether they are more than `most`.
+  const row = await db.first<{ n: number }>('SELECT count(*) AS n FROM (SELECT 1 FROM stock_held_search_noted LIMIT ?)', [
+    Number.isFinite(most) ? most + 1 : 1,
+  ]);
+  const noted = Number(row?.n ?? 0);
+  if (noted === 0 || noted > most) return;
+  await db.transaction((tx) => tx.exec(SEARCH_SETTLE));
 }
 
 /** The shortest text the trigram index is asked for: shorter ones are in no trigram. */
@@ -321,11 +334,15 @@ const SETTLE = `UPDATE items SET held_service = ${heldServiceOf('items.store_id'
     WHERE i.store_id = n.store_id);
 DELETE FROM stock_held_noted;`;
 
-/** Writes the copies of the products noted since the last time (nothing to do: one read of an empty table). */
+/**
+ * Writes the copies of the products noted since the last time, and the few names' entries noted (nothing to do: two
+ * reads of empty tables).
+ */
 export async function settleHeldCopies(db: SqliteDatabase): Promise<void> {
   const noted = await db.first<{ hit: number }>('SELECT 1 AS hit FROM stock_held_noted LIMIT 1');
-  if (!noted) return;
-  await db.transaction((tx) => tx.exec(SETTLE));
+  if (noted) await db.transaction((tx) => tx.exec(SETTLE));
+  // After the copies: held_service written again notes the products it takes in or out of the service stock.
+  await settleHeldSearch(db, SETTLED_WITH_COPIES);
 }
 
 async function stamp(db: SqlExecutor): Promise<string | null> {
