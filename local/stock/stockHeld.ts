@@ -248,6 +248,8 @@ export async function hasHeldSearch(db: SqliteDatabase): Promise<boolean> {
 // Up to this many noted rows are written with the stock copies (a pull's end, the opening, a stock page): a later
 // pull's few cost a count nothing. More (a first copy's, 6 µs each) are left to the first count that needs them.
 const SETTLED_WITH_COPIES = 2000;
+// The connections whose noted rows were found more than that.
+const manyNoted = new WeakSet<object>();
 
 /**
  * Writes the entries of the product rows noted since the last time, when at most `most` (nothing to do: one read of an
@@ -255,13 +257,18 @@ const SETTLED_WITH_COPIES = 2000;
  */
 export async function settleHeldSearch(db: SqliteDatabase, most = Number.POSITIVE_INFINITY): Promise<void> {
   if (!(await hasHeldSearch(db))) return;
+  const bounded = Number.isFinite(most);
+  // Once found many, left to the count without being counted again at every stock page.
+  if (bounded && manyNoted.has(db)) return;
   // Counted no further than tells whether they are more than `most`.
-  const row = await db.first<{ n: number }>('SELECT count(*) AS n FROM (SELECT 1 FROM stock_held_search_noted LIMIT ?)', [
-    Number.isFinite(most) ? most + 1 : 1,
-  ]);
+  const row = await db.first<{ n: number }>('SELECT count(*) AS n FROM (SELECT 1 FROM stock_held_search_noted LIMIT ?)', [bounded ? most + 1 : 1]);
   const noted = Number(row?.n ?? 0);
-  if (noted === 0 || noted > most) return;
-  await db.transaction((tx) => tx.exec(SEARCH_SETTLE));
+  if (noted > most) {
+    manyNoted.add(db);
+    return;
+  }
+  if (noted > 0) await db.transaction((tx) => tx.exec(SEARCH_SETTLE));
+  manyNoted.delete(db);
 }
 
 /** The shortest text the trigram index is asked for: shorter ones are in no trigram. */
