@@ -363,6 +363,24 @@ describe("the service stock's names: one row per product row it lists, its name'
     expect(await db().all('SELECT rowid AS rid, t, s FROM stock_held_search ORDER BY rid')).toEqual(await listed());
   });
 
+  test("a first copy's products are left to the first count, not written at the copy's end nor at each stock page", async () => {
+    await kept();
+    const docs = Array.from({ length: 2100 }, (_, i) => ({
+      id: 100 + i, uuid: `F${i}`, store_id: 8, name: `Farine ${i}`, inventory: 1, active: 1, archived: 0, survey: 1, confirmation: 1, deleted_at: null,
+    }));
+    await withinPullCycle(async () => {
+      for (let start = 0; start < docs.length; start += 250) {
+        const page = docs.slice(start, start + 250);
+        await applyPull({ scopeKey: 'store:8', checkpoint: start + 250, changes: page.map((data, n) => ({ collection: 'items', op: 'upsert' as const, uuid: data.uuid, seq: start + n + 1, data })) });
+      }
+    });
+    await settleHeldCopies(db());
+    expect(await db().first("SELECT count(*) AS n FROM stock_held_search WHERE s = '<8>'")).toEqual({ n: 0 });
+    const expected = await listed();
+    expect(expected).toHaveLength(2102);
+    expect(await kept()).toEqual(expected);
+  });
+
   test('laid out from the rows on a copy that lacks them', async () => {
     await db().exec("DROP TRIGGER stock_held_search_ai; DELETE FROM stock_held_search; UPDATE stock_held_state SET version = 'old';");
     await item('P3', 3, { name: 'Huile' });
