@@ -16,9 +16,9 @@
 // counts, a mark (`names`) moves whenever an active product of the service is added, removed, renamed or leaves the
 // active ones: a count of the active products whose name holds a text stays true while the mark is the one read with it.
 // The names of the products the service stock lists (those `n` counts) are kept once more in a trigram index
-// (`stock_held_search`, where SQLite has FTS5), after the same triggers: the count of those whose name holds a text
-// reads that index alone instead of checking every product's name. Each name is kept with its ASCII letters lowered and the
-// index left case-sensitive, so that it finds exactly the names LIKE finds (LIKE folds ASCII letters only).
+// (`stock_held_search`, where SQLite has FTS5), noted by triggers on the products: the count of those whose name holds
+// a text reads that index alone instead of checking every product's name. Each name is kept with its ASCII letters
+// lowered and the index left case-sensitive, so that it finds exactly the names LIKE finds (LIKE folds ASCII only).
 import { hasFts5 } from '@/local/sqliteFeatures';
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 
@@ -277,9 +277,9 @@ export const HELD_SEARCH_MIN = 3;
 /**
  * The count of the products the service stock lists (active, of the service, a quantity above 0 of their own) whose
  * name holds `text` as LIKE finds it (ASCII letters in either case, every other character as it is), read from the
- * trigram index alone (its noted entries settled first): for a text of HELD_SEARCH_MIN characters or more, where
- * hasHeldSearch says so. The index holds
- * every service's names: while no other service lists any, the service's own are not picked out.
+ * trigram index alone, its noted entries settled first (settleHeldSearch): for a text of HELD_SEARCH_MIN characters or
+ * more, where hasHeldSearch says so. The index holds every service's names: while no other service lists any, the
+ * service's own are not picked out.
  */
 export function heldNamesHolding(storeId: number, text: string): { sql: string; params: unknown[] } {
   const phrase = (t: string) => `'{t} : "' || replace(lower(${t}), '"', '""') || '"'`;
