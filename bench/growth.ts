@@ -142,7 +142,8 @@ async function atSize(products: number): Promise<void> {
         filter === 'recently_transferred' ? null : search,
       ]),
       // A word held last in one name in five: too many hold it elsewhere than at the start of their names for the
-      // split, its count walks every product. The page as the screen asks for it (its count after it), then with it.
+      // split, its count reads the trigram index of the names the service stock lists. The page as the screen asks
+      // for it (its count after it), then with it.
       ['service stock, search last "vrac", page as the screen asks it', () => getStockDetail(null, 1, 30, 'vrac', 'all', { countLater: true }), search],
       [
         'service stock, search last "vrac", page and its count',
@@ -150,7 +151,7 @@ async function atSize(products: number): Promise<void> {
           const first = await getStockDetail(null, 1, 30, 'vrac', 'all', { countLater: true });
           return first.count ? first.count() : first.total;
         },
-        null,
+        search,
       ],
       ['service stock, search selective "sucre 1244"', () => getStockDetail(null, 1, 30, 'sucre 1244', 'all'), search],
       ['service stock, search middling "sucre 124"', () => getStockDetail(null, 1, 30, 'sucre 124', 'all'), search],

@@ -1,6 +1,7 @@
 // The storage location detail on a shop of 20,000 products and 50,000 stock movements: a page of 30 of "Articles"
 // under each filter and a search, and of "Historique" under each direction and period, as the screen reads them
-// from the local copy, each beside the very statements replayed on a plain better-sqlite3 connection.
+// from the local copy, each beside the very statements replayed on a plain better-sqlite3 connection. A search is
+// read with its count (as asked without countLater), or as the screen asks for it: the page, its count after it.
 // Aim: at most 10 ms a page. Run: npm run bench -- stock-locations
 import { getStockDetail, getStockHistory } from '@/local/stock/stockPositions';
 import { ulid } from '@/utils/ulid';
@@ -27,7 +28,8 @@ async function seedShop(): Promise<void> {
       ...base,
       id: i + 1,
       uuid: ulid(),
-      name: `Produit ${i} ${i % 7 ? 'riz' : 'sucre'}`,
+      // One name in five ends with "vrac": too many hold it late in their names for the product search's candidates.
+      name: `Produit ${i} ${i % 7 ? 'riz' : 'sucre'}${i % 5 ? '' : ' vrac'}`,
       inventory: (i * 13) % 60,
       price: 1000 + (i % 50),
       selling_price: 1500,
@@ -64,8 +66,15 @@ runBenchmark(async () => {
     for (const filter of ['all', 'out_of_stock']) {
       await figure(`Articles, service stock, ${filter}`, raw, () => getStockDetail(null, 2, 30, '', filter), AIM);
     }
-    await figure('Articles, service stock, search "sucre"', raw, () => getStockDetail(null, 1, 30, 'sucre', 'all'), AIM);
-    await figure('Articles, location 3, out_of_stock, search "riz"', raw, () => getStockDetail(3, 1, 30, 'riz', 'out_of_stock'), AIM);
+    await figure('Articles, service stock, search "sucre", with its count', raw, () => getStockDetail(null, 1, 30, 'sucre', 'all'), AIM);
+    await figure('Articles, service stock, search last "vrac", with its count', raw, () => getStockDetail(null, 1, 30, 'vrac', 'all'), AIM);
+    await figure(
+      'Articles, service stock, search last "vrac", page as the screen asks it (count after)',
+      raw,
+      () => getStockDetail(null, 1, 30, 'vrac', 'all', { countLater: true }),
+      AIM,
+    );
+    await figure('Articles, location 3, out_of_stock, search "riz", with its count', raw, () => getStockDetail(3, 1, 30, 'riz', 'out_of_stock'), AIM);
     for (const direction of ['all', 'in', 'out']) {
       await figure(`Historique, location 3, ${direction}`, raw, () => getStockHistory(3, 2, 30, direction, 'all'), AIM);
     }

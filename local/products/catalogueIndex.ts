@@ -12,6 +12,7 @@
 // compared with that document on the fields they are made of (SOURCE_FIELDS), and only what those fields make
 // is written again: nothing for one sent again with only its photo or update time changed.
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
+import { hasFts5 } from '@/local/sqliteFeatures';
 import { foldQuietRenames, WAKE_STOCK_UPKEEP } from '@/local/stock/stockHeld';
 import { LISTED_ITEMS } from '@/src/shared/sync/collections';
 import {
@@ -827,15 +828,6 @@ function currentStamp(): string {
 }
 
 // The browser's SQLite is built without FTS5: asked first, so that no failing statement is run or logged there.
-async function hasFts5(db: SqlExecutor): Promise<boolean> {
-  try {
-    const row = await db.first<{ fts5: number }>("SELECT sqlite_compileoption_used('ENABLE_FTS5') AS fts5");
-    return Number(row?.fts5) === 1;
-  } catch {
-    return true; // No answer: the attempt below decides.
-  }
-}
-
 async function createSearchIndex(db: SqlExecutor): Promise<boolean> {
   if (!(await hasFts5(db))) return false;
   try {

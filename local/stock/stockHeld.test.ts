@@ -4,7 +4,7 @@ import { applyPull, withinPullCycle } from '@/local/pulls';
 import { upsertDocument } from '@/local/rowSteps';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
-import { prepareStockHeld, settleHeldCopies } from './stockHeld';
+import { prepareStockHeld, settleHeldCopies, settleHeldSearch } from './stockHeld';
 
 let handle: LocalDbHandle;
 const db = () => getDatabase();
@@ -282,5 +282,114 @@ describe("a location's names: what it holds above 0 of each active product row, 
     expect(await kept()).toHaveLength(4);
     await move(15, 1, null, 6, 1);
     expect(await kept()).toEqual(await joined());
+  });
+});
+
+describe("the service stock's names: one row per product row it lists, its name's ASCII letters lowered, with its service", () => {
+  // What the service stock of each service lists: its active product rows holding some (their own stock and moves).
+  const listed = async () => {
+    await settleHeldCopies(db());
+    return db().all(
+      `SELECT rowid AS rid, lower(COALESCE(name, '')) AS t, '<' || store_id || '>' AS s FROM items
+        WHERE store_id IS NOT NULL AND deleted_at IS NULL AND active = 1 AND archived = 0 AND COALESCE(inventory, 0) + COALESCE(held_service, 0) > 0
+        ORDER BY rid`,
+    );
+  };
+  // As a count reads them: the rows noted since the last count written first.
+  const kept = async () => {
+    await settleHeldSearch(db());
+    return db().all('SELECT rowid AS rid, t, s FROM stock_held_search ORDER BY rid');
+  };
+  const item = (uuid: string, id: number | null, doc: Record<string, unknown>) =>
+    write('items', uuid, { id, name: uuid, inventory: 1, active: 1, archived: 0, ...doc });
+  // A later pull (the first copy of the service done).
+  const pulled = (docs: Record<string, unknown>[]) =>
+    withinPullCycle(async () => {
+      await db().run("INSERT INTO _sync_state (scope_key, bootstrapped) VALUES ('store:7', 1) ON CONFLICT (scope_key) DO UPDATE SET bootstrapped = 1");
+      await
+      applyPull({
+        scopeKey: 'store:7',
+        checkpoint: 9,
+        changes: docs.map((doc, n) => ({
+          collection: 'items',
+          op: 'upsert' as const,
+          uuid: String(doc.uuid),
+          seq: n + 1,
+          data: { store_id: 7, deleted_at: null, active: 1, archived: 0, inventory: 1, ...doc },
+        })),
+      });
+    });
+
+  // P1: 10 counted, 4 moved out of the service; P2: 3 counted, 2 moved out.
+  const cases: [string, () => Promise<unknown>, number][] = [
+    ['as written', async () => undefined, 2],
+    ['renamed on the phone', () => item('P1', 1, { name: 'RIZ Parfumé', inventory: 10 }), 2],
+    // A listed product renamed alone: its upkeep is left to the pull's end.
+    [
+      'renamed by a pull',
+      async () => {
+        await item('P1', 1, { name: 'Riz', inventory: 10, survey: 1, confirmation: 1 });
+        await kept();
+        await pulled([{ id: 1, uuid: 'P1', name: 'Riz BRISÉ', inventory: 10, survey: 1, confirmation: 1 }]);
+      },
+      2,
+    ],
+    ['added by a pull, with and without stock', () => pulled([{ id: 3, uuid: 'P3', name: 'Huile' }, { id: 4, uuid: 'P4', name: 'Sel', inventory: 0 }]), 3],
+    ['its stock counted down by a pull', () => pulled([{ id: 2, uuid: 'P2', name: 'Sucre', inventory: 2 }]), 1],
+    ['its moves taking out what was left', () => move(20, 1, null, 2, 6), 1],
+    ['moves bringing some back', () => move(20, 1, null, 2, 6).then(() => move(21, 1, 2, null, 1)), 2],
+    ['a product without stock of its own, moved into the service', () => item('P5', 5, { inventory: 0 }).then(() => move(22, 5, 3, null, 2)), 3],
+    ['archived', () => item('P1', 1, { name: 'Riz', inventory: 10, archived: 1 }), 1],
+    ['made inactive', () => item('P1', 1, { name: 'Riz', inventory: 10, active: 0 }), 1],
+    ['removed softly', () => item('P1', 1, { name: 'Riz', inventory: 10, deleted_at: '2026-03-03T00:00:00Z' }), 1],
+    ['deleted', () => db().run("DELETE FROM items WHERE uuid = 'P2'"), 1],
+    ['given to another service', () => item('P2', 2, { name: 'Sucre', inventory: 3, store_id: 99 }), 2],
+    ['a product of the phone, without a server id', () => item('PN', null, { name: 'Local' }), 3],
+    ['every pulled row cleared', () => db().run('DELETE FROM items WHERE pending = 0'), 0],
+  ];
+  test.each(cases)('%s', async (_label, change, rows) => {
+    // The rows written so far in the index, so that only what the change notes is written after it.
+    await kept();
+    await change();
+    const expected = await listed();
+    expect(await kept()).toEqual(expected);
+    expect(expected).toHaveLength(rows);
+  });
+
+  test("a later pull's end writes the entries of the few products it changed: the next count writes none", async () => {
+    await kept();
+    await pulled([{ id: 1, uuid: 'P1', name: 'Riz long', inventory: 10 }, { id: 3, uuid: 'P3', name: 'Huile' }]);
+    expect(await db().all('SELECT rid FROM stock_held_search_noted')).toEqual([]);
+    expect(await db().all('SELECT rowid AS rid, t, s FROM stock_held_search ORDER BY rid')).toEqual(await listed());
+  });
+
+  test("a first copy's products are left to the first count, not written at the copy's end nor at each stock page", async () => {
+    await kept();
+    const docs = Array.from({ length: 2100 }, (_, i) => ({
+      id: 100 + i, uuid: `F${i}`, store_id: 8, name: `Farine ${i}`, inventory: 1, active: 1, archived: 0, survey: 1, confirmation: 1, deleted_at: null,
+    }));
+    await withinPullCycle(async () => {
+      for (let start = 0; start < docs.length; start += 250) {
+        const page = docs.slice(start, start + 250);
+        await applyPull({ scopeKey: 'store:8', checkpoint: start + 250, changes: page.map((data, n) => ({ collection: 'items', op: 'upsert' as const, uuid: data.uuid, seq: start + n + 1, data })) });
+      }
+    });
+    await settleHeldCopies(db());
+    expect(await db().first("SELECT count(*) AS n FROM stock_held_search WHERE s = '<8>'")).toEqual({ n: 0 });
+    const expected = await listed();
+    expect(expected).toHaveLength(2102);
+    expect(await kept()).toEqual(expected);
+  });
+
+  test('laid out from the rows on a copy that lacks them', async () => {
+    await db().exec("DROP TRIGGER stock_held_search_ai; DELETE FROM stock_held_search; UPDATE stock_held_state SET version = 'old';");
+    await item('P3', 3, { name: 'Huile' });
+    await prepareStockHeld(db());
+    const expected = await listed();
+    expect(await kept()).toEqual(expected);
+    expect(expected).toHaveLength(3);
+    await item('P4', 4, { name: 'Sel' });
+    const then = await listed();
+    expect(await kept()).toEqual(then);
   });
 });

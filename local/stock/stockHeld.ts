@@ -15,9 +15,14 @@
 // that bound: a location's "low stock" page and count read those rows in product order on their own index. Beside the
 // counts, a mark (`names`) moves whenever an active product of the service is added, removed, renamed or leaves the
 // active ones: a count of the active products whose name holds a text stays true while the mark is the one read with it.
+// The names of the products the service stock lists (those `n` counts) are kept once more in a trigram index
+// (`stock_held_search`, where SQLite has FTS5), noted by triggers on the products: the count of those whose name holds
+// a text reads that index alone instead of checking every product's name. Each name is kept with its ASCII letters
+// lowered and the index left case-sensitive, so that it finds exactly the names LIKE finds (LIKE folds ASCII only).
+import { hasFts5 } from '@/local/sqliteFeatures';
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 
-const VERSION = '8';
+const VERSION = '9';
 
 /**
  * What wakes the triggers on a product row written again: an UPDATE that sets `held_service` (to itself, where only
@@ -197,6 +202,97 @@ END;`,
   ],
 ];
 
+// The service stock's names: a row per product row it lists, under the product row's id, with its service. Writing
+// an entry in the trigger of each product written would cost a first copy a tenth more: the triggers only note the
+// product row (`stock_held_search_noted`), and its entry is written for all noted rows at once before a count reads
+// the index (settleHeldSearch).
+const SEARCH_TABLES = `CREATE VIRTUAL TABLE stock_held_search USING fts5(t, s, tokenize = 'trigram case_sensitive 1');
+CREATE TABLE stock_held_search_noted (rid INTEGER PRIMARY KEY);`;
+// A service's mark as its id reads (7, whether bound as 7 or 7.0), between signs no id holds.
+const storeMark = (id: string) => `'<' || CASE WHEN ${id} = CAST(${id} AS INTEGER) THEN CAST(${id} AS INTEGER) ELSE ${id} END || '>'`;
+const searchEntry = (row: string) => `lower(COALESCE(${row}.name, '')), ${storeMark(`${row}.store_id`)}`;
+const noteSearch = (row: 'new' | 'old') => `INSERT INTO stock_held_search_noted (rid) VALUES (${row}.rowid) ON CONFLICT (rid) DO NOTHING;`;
+
+const SEARCH_TRIGGERS: [string, string][] = [
+  ['stock_held_search_ai', `AFTER INSERT ON items WHEN ${heldInService('new')} BEGIN\n  ${noteSearch('new')}\nEND;`],
+  ['stock_held_search_ad', `AFTER DELETE ON items WHEN ${heldInService('old')} BEGIN\n  ${noteSearch('old')}\nEND;`],
+  [
+    'stock_held_search_au',
+    `AFTER UPDATE OF held_service ON items WHEN ${heldInService('old')} IS NOT ${heldInService('new')}
+      OR (${heldInService('new')} AND (old.name IS NOT new.name OR old.store_id IS NOT new.store_id)) BEGIN
+  ${noteSearch('new')}
+END;`,
+  ],
+];
+const SEARCH_FILL = `INSERT INTO stock_held_search (rowid, t, s) SELECT rowid, ${searchEntry('items')} FROM items WHERE ${heldInService('items')};`;
+// Each noted row's entry taken out, then written again from the row as it stands (if it is still listed).
+const SEARCH_SETTLE = `DELETE FROM stock_held_search WHERE rowid IN (SELECT rid FROM stock_held_search_noted);
+INSERT INTO stock_held_search (rowid, t, s) SELECT i.rowid, ${searchEntry('i')}
+  FROM stock_held_search_noted n CROSS JOIN items i ON i.rowid = n.rid WHERE ${heldInService('i')};
+DELETE FROM stock_held_search_noted;`;
+
+// Whether a copy keeps the service stock's names in its trigram index (FTS5 missing, it does not), per connection.
+const heldSearchOf = new WeakMap<object, boolean>();
+const HAS_SEARCH = "SELECT 1 AS hit FROM sqlite_master WHERE type = 'trigger' AND name = 'stock_held_search_au'";
+
+/** Whether the count of the service stock's names holding a text may read their trigram index (heldNamesHolding). */
+export async function hasHeldSearch(db: SqliteDatabase): Promise<boolean> {
+  let known = heldSearchOf.get(db);
+  if (known === undefined) {
+    known = (await db.first(HAS_SEARCH)) !== null;
+    heldSearchOf.set(db, known);
+  }
+  return known;
+}
+
+// Up to this many noted rows are written with the stock copies (a pull's end, the opening, a stock page): a later
+// pull's few cost a count nothing. More (a first copy's, 6 µs each) are left to the first count that needs them.
+const SETTLED_WITH_COPIES = 2000;
+// The connections whose noted rows were found more than that.
+const manyNoted = new WeakSet<object>();
+
+/**
+ * Writes the entries of the product rows noted since the last time, when at most `most` (nothing to do: one read of an
+ * empty table).
+ */
+export async function settleHeldSearch(db: SqliteDatabase, most = Number.POSITIVE_INFINITY): Promise<void> {
+  if (!(await hasHeldSearch(db))) return;
+  const bounded = Number.isFinite(most);
+  // Once found many, left to the count without being counted again at every stock page.
+  if (bounded && manyNoted.has(db)) return;
+  // Counted no further than tells whether they are more than `most`.
+  const row = await db.first<{ n: number }>('SELECT count(*) AS n FROM (SELECT 1 FROM stock_held_search_noted LIMIT ?)', [bounded ? most + 1 : 1]);
+  const noted = Number(row?.n ?? 0);
+  if (noted > most) {
+    manyNoted.add(db);
+    return;
+  }
+  if (noted > 0) await db.transaction((tx) => tx.exec(SEARCH_SETTLE));
+  manyNoted.delete(db);
+}
+
+/** The shortest text the trigram index is asked for: shorter ones are in no trigram. */
+export const HELD_SEARCH_MIN = 3;
+
+/**
+ * The count of the products the service stock lists (active, of the service, a quantity above 0 of their own) whose
+ * name holds `text` as LIKE finds it (ASCII letters in either case, every other character as it is), read from the
+ * trigram index alone, its noted entries settled first (settleHeldSearch): for a text of HELD_SEARCH_MIN characters or
+ * more, where hasHeldSearch says so. The index holds every service's names: while no other service lists any, the
+ * service's own are not picked out.
+ */
+export function heldNamesHolding(storeId: number, text: string): { sql: string; params: unknown[] } {
+  const phrase = (t: string) => `'{t} : "' || replace(lower(${t}), '"', '""') || '"'`;
+  const ofService = `(SELECT '{s} : "' || ${storeMark('v.id')} || '" AND ' || ${phrase('v.t')} FROM (SELECT ? AS id, ? AS t) v)`;
+  return {
+    sql:
+      'SELECT CASE WHEN EXISTS (SELECT 1 FROM stock_service_counts WHERE store_id IS NOT ? AND n > 0)' +
+      ` THEN (SELECT count(*) FROM stock_held_search WHERE stock_held_search MATCH ${ofService})` +
+      ` ELSE (SELECT count(*) FROM stock_held_search WHERE stock_held_search MATCH ${phrase('?')}) END`,
+    params: [storeId, storeId, text, text],
+  };
+}
+
 /**
  * Products a pull renamed while marking them for its end, without waking the triggers (among what those read, their
  * name alone changed): their locations' names take the new name and their services' names mark moves, as the
@@ -215,6 +311,12 @@ export async function foldQuietRenames(tx: SqlExecutor, uuids: readonly string[]
      FROM (SELECT store_id, count(*) AS n FROM items i WHERE i.uuid IN (SELECT value FROM json_each(?)) AND ${listedInService('i')}
        GROUP BY store_id) AS k
      WHERE stock_service_counts.store_id = k.store_id`,
+    [list],
+  );
+  if ((await tx.first(HAS_SEARCH)) === null) return;
+  await tx.run(
+    `INSERT INTO stock_held_search_noted (rid) SELECT rowid FROM items WHERE uuid IN (SELECT value FROM json_each(?))
+     ON CONFLICT (rid) DO NOTHING`,
     [list],
   );
 }
@@ -239,11 +341,15 @@ const SETTLE = `UPDATE items SET held_service = ${heldServiceOf('items.store_id'
     WHERE i.store_id = n.store_id);
 DELETE FROM stock_held_noted;`;
 
-/** Writes the copies of the products noted since the last time (nothing to do: one read of an empty table). */
+/**
+ * Writes the copies of the products noted since the last time, and the few names' entries noted (nothing to do: two
+ * reads of empty tables).
+ */
 export async function settleHeldCopies(db: SqliteDatabase): Promise<void> {
   const noted = await db.first<{ hit: number }>('SELECT 1 AS hit FROM stock_held_noted LIMIT 1');
-  if (!noted) return;
-  await db.transaction((tx) => tx.exec(SETTLE));
+  if (noted) await db.transaction((tx) => tx.exec(SETTLE));
+  // After the copies: held_service written again notes the products it takes in or out of the service stock.
+  await settleHeldSearch(db, SETTLED_WITH_COPIES);
 }
 
 async function stamp(db: SqlExecutor): Promise<string | null> {
@@ -258,11 +364,29 @@ export async function prepareStockHeld(db: SqliteDatabase): Promise<void> {
     await settleHeldCopies(db);
     return;
   }
-  await db.transaction(async (tx) => {
-    for (const [name] of TRIGGERS) await tx.exec(`DROP TRIGGER IF EXISTS ${name};`);
+  const searched = await db.transaction(async (tx) => {
+    for (const [name] of [...TRIGGERS, ...SEARCH_TRIGGERS]) await tx.exec(`DROP TRIGGER IF EXISTS ${name};`);
     await tx.exec(`DROP TABLE IF EXISTS stock_held;\nDROP TABLE IF EXISTS stock_held_noted;\nDROP TABLE IF EXISTS stock_service_counts;\nDROP TABLE IF EXISTS stock_place_names;\n${TABLE}\n${FILL}`);
     for (const [name, body] of TRIGGERS) await tx.exec(`CREATE TRIGGER ${name} ${body}`);
+    const search = await layOutSearch(tx);
     await tx.run('DELETE FROM stock_held_state');
     await tx.run('INSERT INTO stock_held_state (version) VALUES (?)', [VERSION]);
+    return search;
   });
+  heldSearchOf.set(db, searched);
+}
+
+// The service stock's names in their trigram index, then kept by their triggers; without FTS5 (the browser's SQLite)
+// or its trigram tokenizer's options, the count checks every name as before.
+async function layOutSearch(tx: SqlExecutor): Promise<boolean> {
+  if (!(await hasFts5(tx))) return false;
+  try {
+    await tx.exec(`DROP TABLE IF EXISTS stock_held_search;\nDROP TABLE IF EXISTS stock_held_search_noted;\n${SEARCH_TABLES}\n${SEARCH_FILL}`);
+  } catch (error) {
+    const missing = /no such module|tokeniz/i.test(String((error as Error)?.message ?? error));
+    (missing ? console.info : console.warn)('[local] index des noms du stock indisponible :', error);
+    return false;
+  }
+  for (const [name, body] of SEARCH_TRIGGERS) await tx.exec(`CREATE TRIGGER ${name} ${body}`);
+  return true;
 }

@@ -13,7 +13,7 @@ import { formatShortage, type StockShortage as RefusalShortage } from '@/transpo
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
-import { instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies } from './stockHeld';
+import { hasHeldSearch, HELD_SEARCH_MIN, heldNamesHolding, instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies, settleHeldSearch } from './stockHeld';
 
 export { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 
@@ -606,9 +606,16 @@ export async function getStockDetail(
     const keptCount = location === null && filter === 'all' && !text;
     // Unsearched, the recently moved products are counted on their own index, any quantity kept.
     const recentCount = filter === 'recently_transferred' && !text;
+    // Searched, the service's whole stock is counted on the trigram index of its names (local/stock/stockHeld).
+    const namesCount =
+      location === null && filter === 'all' && [...text].length >= HELD_SEARCH_MIN && (await hasHeldSearch(getDatabase()))
+        ? heldNamesHolding(storeId, text)
+        : null;
     const counted =
       keptCount
         ? 'SELECT COALESCE((SELECT n FROM stock_service_counts WHERE store_id = ?), 0)'
+        : namesCount
+        ? namesCount.sql
         : recentCount
         ? `SELECT COUNT(*) FROM items i INDEXED BY ${RECENT_INDEX} WHERE ${listed}`
         : location === null
@@ -620,10 +627,13 @@ export async function getStockDetail(
           : `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed}`;
     const countedParams = keptCount
       ? [storeId]
-      : location !== null && filter === 'out_of_stock'
+      : namesCount
+        ? namesCount.params
+        : location !== null && filter === 'out_of_stock'
         ? [storeId, storeId, ...placeParams]
         : listedParams;
     const count = async () => {
+      if (namesCount) await settleHeldSearch(getDatabase());
       const counts = await select<{ total: number }>(
         adjusting ? `${cte} SELECT (${counted}) + COALESCE((${correction}), 0) AS total` : `SELECT (${counted}) AS total`,
         adjusting ? [...cteParams, ...countedParams, ...listedParams, ...heldParams] : countedParams,

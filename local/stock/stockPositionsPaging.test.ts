@@ -776,3 +776,92 @@ describe("a location holding many products, counted on its names", () => {
     await same();
   });
 });
+
+describe('a word held late in many names, the service stock counting them', () => {
+  // Over 400 listed names end with "vrac" (too many for the candidates, and held elsewhere than at their start): in every
+  // case, with accents of either case, after the Kelvin sign and the long s, beside "%", "_", quotes and a backslash;
+  // some without stock (their own or moved away), inactive, archived, removed, without a server id, of service 99.
+  const variants = (i: number) =>
+    [
+      `Riz ${i} vrac`,
+      `SUCRE ${i} VRAC`,
+      `Thé ${i} Vrac`,
+      `Café ${i} vrác`,
+      `CAFÉ ${i} VRÁC`,
+      `\u017fac ${i} vrac`,
+      `\u212Ailo ${i} vrac`,
+      `Lot "${i}" 100% vrac_x \\ kilo`,
+    ][i % 8];
+  beforeAll(async () => {
+    for (let i = 0; i < 720; i += 1) {
+      await seed('items', {
+        id: i % 23 ? 6000 + i : null,
+        uuid: `V${i}`,
+        name: variants(i),
+        inventory: (i % 4) - 1,
+        price: 10,
+        active: i % 11 ? 1 : 0,
+        archived: i % 37 ? 0 : 1,
+        deleted_at: i % 41 ? null : '2026-03-03T00:00:00Z',
+        store_id: i % 19 ? 7 : 99,
+        survey: 1,
+        confirmation: i % 29 ? 1 : 0,
+      });
+    }
+    // Goods moved into the service for some without stock of their own, out of it for some with.
+    for (let i = 0; i < 720; i += 7) {
+      await seed('stock_movements', { id: 9600 + i, item_id: 6000 + i, from_stock_id: i % 2 ? 2 : null, to_stock_id: i % 2 ? null : 2, quantity: 2, created_at: ago(60000) });
+    }
+    await fillStaleKeys(getDatabase());
+    expect(await listedCandidates('vrac')).toBeNull();
+  });
+
+  const texts = ['vrac', 'VRAC', 'Vrac', 'rac', 'ac', 'c', 'vrác', 'VRÁC', 'á', 'kilo', 'KILO', 'sac', 'ſac', 'ac 1', '"1', '100% vrac_', 'c_x \\', 'zzzz'];
+  // While service 99 lists some of these products, and while no other service lists any (its product moved away).
+  const same = async () => {
+    for (const q of texts) {
+      for (const [page, perPage] of [[1, 30], [4, 30], [99, 30]]) {
+        const expected = await formerDetail(null, page, perPage, q, 'all');
+        const shown = [q, page];
+        expect([shown, await getStockDetail(null, page, perPage, q, 'all')]).toEqual([shown, expected]);
+        const { count, ...first } = await getStockDetail(null, page, perPage, q, 'all', { countLater: true });
+        expect([shown, first.items, count ? await count() : first.total]).toEqual([shown, expected.items, expected.total]);
+      }
+    }
+  };
+  test('counted as the names hold it, while another service lists some of them', async () => {
+    expect(await getDatabase().first("SELECT 1 AS hit FROM stock_service_counts WHERE store_id = 99 AND n > 0")).not.toBeNull();
+    await same();
+  });
+
+  test('counted as the names hold it, while no other service lists any', async () => {
+    const others = await getDatabase().all<{ uuid: string }>(
+      'SELECT uuid FROM items WHERE store_id = 99 AND deleted_at IS NULL AND COALESCE(inventory, 0) + COALESCE(held_service, 0) > 0',
+    );
+    const put = (inventory: number) =>
+      getDatabase().run(
+        `UPDATE items SET data = json_set(data, '$.inventory', ?), held_service = held_service WHERE uuid IN (SELECT value FROM json_each(?))`,
+        [inventory, JSON.stringify(others.map((r) => r.uuid))],
+      );
+    await put(-50);
+    try {
+      expect(await getDatabase().first("SELECT 1 AS hit FROM stock_service_counts WHERE store_id <> 7 AND n > 0")).toBeNull();
+      await same();
+    } finally {
+      await put(8);
+    }
+  });
+
+  test('the count reads the index of the names alone, no product of the service', async () => {
+    // The count statements (the product search's candidates aside).
+    const plans = await plansOf((sql) => /count\(\*\)/i.test(sql) && !/item_search\b/.test(sql), async () => {
+      for (const q of ['vrac', 'VRAC', 'rac']) await getStockDetail(null, 1, 30, q, 'all');
+    });
+    expect(plans).toHaveLength(3);
+    for (const plan of plans) {
+      expect(plan).toMatch(/SCAN stock_held_search VIRTUAL TABLE/);
+      // The adjusted products are looked up by id, never walked.
+      expect(plan.replace(/items_stock_positions_idx \([^)]*server_id=\?\)/g, '')).not.toMatch(/SCAN (i|items)\b|items_stock_(positions|names|held_names)_idx/);
+    }
+  });
+});
