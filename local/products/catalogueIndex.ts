@@ -25,7 +25,7 @@ import {
 
 import type { LocalDocument, StoredDocument } from '../types';
 
-import { placeForNew, placeName, placeNames, renumberNames } from './nameRanks';
+import { forgetCopyOrder, placeCopied, placeForNew, placeName, placeNames, renumberNames, renumberNamesOutOfOrder } from './nameRanks';
 
 /** Flags of sort_state: which keys of the row could not be made (-1: nothing written for this document). */
 export const SORT_FLAGS = { name: 1, reference: 2, category: 4, feature: 8 } as const;
@@ -657,6 +657,7 @@ const quietRenames = new Set<string>();
 /** Forgets what earlier pull cycles marked (a cycle starting: it keeps only its own). */
 export function forgetPulledSources(): void {
   pulledSources.clear();
+  forgetCopyOrder();
 }
 
 const INSERT_PLAIN_ITEM = 'INSERT INTO items (uuid, data, seq, pending) VALUES (?, ?, ?, ?)';
@@ -1381,16 +1382,20 @@ export async function endCopyAside(db: SqliteDatabase): Promise<boolean> {
       const present = new Map(
         (await tx.all<{ name: string; sql: string | null }>("SELECT name, sql FROM sqlite_master WHERE type = 'index'")).map((i) => [i.name, i.sql]),
       );
-      // Every product's place in the name order, before the list orders' indexes are made again.
-      await renumberNames(tx);
-      for (const { name, sql } of aside) {
-        if (!sql) continue;
+      const make = async ({ name, sql }: { name: string; sql: string | null }) => {
+        if (!sql) return;
         // An index made again meanwhile (by a new version's schema, say) is kept as it is.
         const now = present.get(name);
-        if (now !== undefined && now !== WALK_STAND_IN) continue;
+        if (now !== undefined && now !== WALK_STAND_IN) return;
         if (now !== undefined) await tx.exec(`DROP INDEX IF EXISTS "${name.replace(/"/g, '""')}";`);
         await tx.exec(`${sql};`);
-      }
+      };
+      // The name order's index first, which the check of the places walks; the products' places, taken with
+      // their insert, are checked before the list orders' indexes are made again (numbered again if need be).
+      const walk = aside.filter((index) => index.name === WALK_INDEX);
+      for (const index of walk) await make(index);
+      await renumberNamesOutOfOrder(tx);
+      for (const index of aside) if (index.name !== WALK_INDEX) await make(index);
       if (searchIndex) await tx.exec(SEARCH_MERGE);
       await tx.run('DELETE FROM catalogue_aside');
     });
@@ -1430,14 +1435,14 @@ function plainCopies(doc: LocalDocument): boolean {
 const WHOLE_COPIES = new Set(['list_store', 'list_category', 'list_total', 'list_date', 'list_inventory', 'list_price', 'list_selling']);
 const WHOLE = 'COALESCE(CAST(? AS INTEGER), ?)';
 const whole = (value: unknown) => (Number.isSafeInteger(value) ? [value, null] : [null, value]);
-const COPIED_ROW = `(?, ?, ?, ?, ${INSERT_COLUMNS.map((c) => (WHOLE_COPIES.has(c) ? WHOLE : '?')).join(', ')}, ?)`;
+const COPIED_ROW = `(?, ?, ?, ?, ${INSERT_COLUMNS.map((c) => (WHOLE_COPIES.has(c) ? WHOLE : '?')).join(', ')}, ?, ?)`;
 const COPIED_WIDTH = (COPIED_ROW.match(/\?/g) ?? []).length;
 const copiedRowsSql = new Map<number, string>();
 function copiedProducts(rows: number): string {
   let sql = copiedRowsSql.get(rows);
   if (!sql) {
     if (copiedRowsSql.size >= 8) copiedRowsSql.clear();
-    sql = `INSERT INTO items (uuid, data, seq, pending, ${INSERT_COLUMNS.join(', ')}, sort_cat) VALUES ${Array.from({ length: rows }, () => COPIED_ROW).join(', ')}`;
+    sql = `INSERT INTO items (uuid, data, seq, pending, ${INSERT_COLUMNS.join(', ')}, sort_cat, name_rank) VALUES ${Array.from({ length: rows }, () => COPIED_ROW).join(', ')}`;
     copiedRowsSql.set(rows, sql);
   }
   return sql;
@@ -1500,7 +1505,7 @@ export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]
     JSON.stringify(rows.map((row) => row.uuid)),
   ]);
   const taken = new Set(found.map((row) => row.uuid));
-  const fresh: { row: CopiedProduct; data: string; keys: WrittenKeys; likely: LikelyCopies; category: unknown }[] = [];
+  const fresh: { row: CopiedProduct; data: string; keys: WrittenKeys; likely: LikelyCopies; category: unknown; rank: number | null }[] = [];
   const others: CopiedProduct[] = [];
   const categories = new Map<string, unknown>();
   for (const row of rows) {
@@ -1511,17 +1516,27 @@ export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]
     taken.add(row.uuid);
     const keys = writtenKeys(row.doc);
     const category = await categoryKeyOf(tx, row.doc, keys, categories);
-    fresh.push({ row, data: JSON.stringify(row.doc), keys, likely: likelyCopies(row.doc, keys), category });
+    fresh.push({ row, data: JSON.stringify(row.doc), keys, likely: likelyCopies(row.doc, keys), category, rank: null });
   }
+  // Their places in the name order, written with them; one whose copies SQLite may make otherwise takes none
+  // (the copy's end numbers them all then).
+  const named = fresh.filter(({ row }) => plainCopies(row.doc));
+  const ranks = await placeCopied(
+    tx,
+    named.map(({ row, likely }) => ({ uuid: row.uuid, store: likely.list_store, name: likely.list_name as string | null })),
+  );
+  named.forEach((item, k) => {
+    item.rank = ranks[k];
+  });
   await inStatements(fresh, COPIED_WIDTH, (chunk) => {
     const params: unknown[] = [];
-    for (const { row, data, likely, category } of chunk) {
+    for (const { row, data, likely, category, rank } of chunk) {
       params.push(row.uuid, data, Number.isFinite(row.seq) ? row.seq : null, row.pending);
       for (const column of INSERT_COLUMNS) {
         if (WHOLE_COPIES.has(column)) params.push(...whole(likely[column]));
         else params.push(likely[column]);
       }
-      params.push(category);
+      params.push(category, rank);
     }
     return tx.run(copiedProducts(chunk.length), params);
   });
