@@ -121,12 +121,12 @@ function fingerprint(text: string): string {
 
 // The key of the category a product names, looked up as the list's category index finds it: among the live
 // categories of the product's service, by number (the last one written wins, as in the index), else by text,
-// else by category uuid. `?` are: number, text, uuid.
-const categoryOf = (store: string) => `(SELECT c.sort_key FROM categories c WHERE c.uuid = COALESCE(
-    (SELECT c1.uuid FROM categories c1 WHERE c1.store_id = ${store} AND c1.deleted_at IS NULL AND c1.sort_num = ?
+// else by category uuid (each a parameter unless given).
+const categoryOf = (store: string, number = '?', text = '?', uuid = '?') => `(SELECT c.sort_key FROM categories c WHERE c.uuid = COALESCE(
+    (SELECT c1.uuid FROM categories c1 WHERE c1.store_id = ${store} AND c1.deleted_at IS NULL AND c1.sort_num = ${number}
       ORDER BY c1.rowid DESC LIMIT 1),
-    (SELECT c2.uuid FROM categories c2 WHERE c2.uuid = ? AND c2.store_id = ${store} AND c2.deleted_at IS NULL),
-    (SELECT c3.uuid FROM categories c3 WHERE c3.uuid = ? AND c3.store_id = ${store} AND c3.deleted_at IS NULL)))`;
+    (SELECT c2.uuid FROM categories c2 WHERE c2.uuid = ${text} AND c2.store_id = ${store} AND c2.deleted_at IS NULL),
+    (SELECT c3.uuid FROM categories c3 WHERE c3.uuid = ${uuid} AND c3.store_id = ${store} AND c3.deleted_at IS NULL)))`;
 const CATEGORY_OF = categoryOf('items.store_id');
 
 const STOCK = (row: string) => `CASE WHEN ${row}inventory > 0 THEN 1 WHEN ${row}inventory <= 0 THEN 0 ELSE 2 END`;
@@ -1447,25 +1447,36 @@ function copiedProducts(rows: number): string {
   }
   return sql;
 }
-// The key of the category a product names, for its service (as its document gives it), looked up as the row's
-// own insertion does; once per distinct reference in a page (in a statement of many rows, the lookups cost
-// far more).
-const CATEGORY_KEY = `SELECT ${categoryOf('?')} AS k`;
+// The keys of the categories products name, each reference a JSON array of the product's service (as its
+// document gives it), number, text and uuid, looked up as the row's own insertion does: once per distinct
+// reference in a page, all in one statement (in a statement of many rows, the lookups cost far more).
+const REF = (k: number) => `json_extract(j.value, '$[${k}]')`;
+const CATEGORY_KEYS = `SELECT ${categoryOf(REF(0), REF(1), REF(2), REF(3))} AS k FROM json_each(?) j ORDER BY j.key`;
 
-async function categoryKeyOf(tx: SqlExecutor, doc: LocalDocument, keys: WrittenKeys, known: Map<string, unknown>): Promise<unknown> {
-  if (keys.ownCategory !== null) return keys.ownCategory;
+/** The reference whose category key a product's row takes (null: none to look up). */
+function categoryRef(doc: LocalDocument, keys: WrittenKeys): string | null {
+  if (keys.ownCategory !== null) return null;
   if (keys.catNumber === null && keys.catText === null && keys.catUuid === null) return null;
-  const store = asValue(doc.store_id);
-  const ref = JSON.stringify([store, keys.catNumber, keys.catText, keys.catUuid]);
-  if (known.has(ref)) return known.get(ref);
-  const row = await tx.first<{ k: unknown }>(CATEGORY_KEY, [store, keys.catNumber, keys.catText, store, keys.catUuid, store]);
-  known.set(ref, row?.k ?? null);
-  return row?.k ?? null;
+  return JSON.stringify([asValue(doc.store_id), keys.catNumber, keys.catText, keys.catUuid]);
+}
+
+async function refCategoryKeys(tx: SqlExecutor, refs: Iterable<string>): Promise<Map<string, unknown>> {
+  const list = [...new Set(refs)];
+  const found = new Map<string, unknown>();
+  if (list.length === 0) return found;
+  const rows = await tx.all<{ k: unknown }>(CATEGORY_KEYS, [`[${list.join(',')}]`]);
+  list.forEach((ref, i) => found.set(ref, rows[i]?.k ?? null));
+  return found;
 }
 
 // A characteristic's row, its product's service as an integer where it is one (as above).
 const FEATURE_ROW = `(${FEATURE_COLUMNS.split(',').map((c) => (c.trim() === 'list_store' ? WHOLE : '?')).join(', ')})`;
 const FEATURE_WIDTH = (FEATURE_ROW.match(/\?/g) ?? []).length;
+// A page's counts by one statement: each a JSON array of service, category, stock side and number.
+const COUNTS_ADD = `INSERT INTO item_list_counts (store_id, category_id, stock, n)
+  SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), json_extract(value, '$[3]')
+  FROM json_each(?) WHERE true
+  ON CONFLICT (store_id, ifnull(category_id, x'00'), stock) DO UPDATE SET n = n + excluded.n`;
 const COUNT_ADD = `INSERT INTO item_list_counts (store_id, category_id, stock, n) VALUES (?, ?, ?, ?)
   ON CONFLICT (store_id, ifnull(category_id, x'00'), stock) DO UPDATE SET n = n + excluded.n`;
 
@@ -1507,7 +1518,7 @@ export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]
   const taken = new Set(found.map((row) => row.uuid));
   const fresh: { row: CopiedProduct; data: string; keys: WrittenKeys; likely: LikelyCopies; category: unknown; rank: number | null }[] = [];
   const others: CopiedProduct[] = [];
-  const categories = new Map<string, unknown>();
+  const refs: (string | null)[] = [];
   for (const row of rows) {
     if (taken.has(row.uuid)) {
       others.push(row);
@@ -1515,9 +1526,14 @@ export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]
     }
     taken.add(row.uuid);
     const keys = writtenKeys(row.doc);
-    const category = await categoryKeyOf(tx, row.doc, keys, categories);
-    fresh.push({ row, data: JSON.stringify(row.doc), keys, likely: likelyCopies(row.doc, keys), category, rank: null });
+    refs.push(categoryRef(row.doc, keys));
+    fresh.push({ row, data: JSON.stringify(row.doc), keys, likely: likelyCopies(row.doc, keys), category: keys.ownCategory, rank: null });
   }
+  const categories = await refCategoryKeys(tx, refs.filter((ref): ref is string => ref !== null));
+  fresh.forEach((item, k) => {
+    const ref = refs[k];
+    if (ref !== null) item.category = categories.get(ref) ?? null;
+  });
   // Their places in the name order, written with them; one whose copies SQLite may make otherwise takes none
   // (the copy's end numbers them all then).
   const named = fresh.filter(({ row }) => plainCopies(row.doc));
@@ -1558,7 +1574,7 @@ export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]
     }
     for (const entry of keys.features) features.push([row.uuid, ...entry, ...whole(now.list_store), now.list_category, keys.name]);
   }
-  for (const count of counts.values()) await tx.run(COUNT_ADD, count);
+  if (counts.size > 0) await tx.run(COUNTS_ADD, [JSON.stringify([...counts.values()])]);
   await inStatements(features, FEATURE_WIDTH, (chunk) =>
     tx.run(`INSERT INTO item_features (${FEATURE_COLUMNS}) VALUES ${chunk.map(() => FEATURE_ROW).join(', ')}`, chunk.flat()),
   );
