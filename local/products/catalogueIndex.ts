@@ -1452,20 +1452,36 @@ function copiedProducts(rows: number): string {
 // reference in a page, all in one statement (in a statement of many rows, the lookups cost far more).
 const REF = (k: number) => `json_extract(j.value, '$[${k}]')`;
 const CATEGORY_KEYS = `SELECT ${categoryOf(REF(0), REF(1), REF(2), REF(3))} AS k FROM json_each(?) j ORDER BY j.key`;
+// Values JSON would not give back as bound (a number it cannot write, a lone surrogate) are bound alone.
+const CATEGORY_KEY = `SELECT ${categoryOf('?')} AS k`;
+const oddRef = (values: unknown[]) => values.some((v) => typeof v === 'number' && !Number.isFinite(v)) || /\\ud[89a-f]/i.test(JSON.stringify(values));
+// A reference's key: its JSON, an odd one's marked apart (JSON writes a number it cannot write as null).
+const refKey = (values: unknown[]) =>
+  oddRef(values) ? `!${JSON.stringify(values, (_, v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? `\u0000${v}` : v))}` : JSON.stringify(values);
 
 /** The reference whose category key a product's row takes (null: none to look up). */
-function categoryRef(doc: LocalDocument, keys: WrittenKeys): string | null {
+function categoryRef(doc: LocalDocument, keys: WrittenKeys): unknown[] | null {
   if (keys.ownCategory !== null) return null;
   if (keys.catNumber === null && keys.catText === null && keys.catUuid === null) return null;
-  return JSON.stringify([asValue(doc.store_id), keys.catNumber, keys.catText, keys.catUuid]);
+  return [asValue(doc.store_id), keys.catNumber, keys.catText, keys.catUuid];
 }
 
-async function refCategoryKeys(tx: SqlExecutor, refs: Iterable<string>): Promise<Map<string, unknown>> {
-  const list = [...new Set(refs)];
+/** The keys of the categories named by these references, by reference as JSON. */
+async function refCategoryKeys(tx: SqlExecutor, refs: readonly unknown[][]): Promise<Map<string, unknown>> {
   const found = new Map<string, unknown>();
-  if (list.length === 0) return found;
-  const rows = await tx.all<{ k: unknown }>(CATEGORY_KEYS, [`[${list.join(',')}]`]);
-  list.forEach((ref, i) => found.set(ref, rows[i]?.k ?? null));
+  const list = new Set<string>();
+  for (const values of refs) {
+    const ref = refKey(values);
+    if (found.has(ref) || list.has(ref)) continue;
+    if (!ref.startsWith('!')) list.add(ref);
+    else {
+      const [store, number, text, uuid] = values;
+      found.set(ref, (await tx.first<{ k: unknown }>(CATEGORY_KEY, [store, number, text, store, uuid, store]))?.k ?? null);
+    }
+  }
+  if (list.size === 0) return found;
+  const rows = await tx.all<{ k: unknown }>(CATEGORY_KEYS, [`[${[...list].join(',')}]`]);
+  [...list].forEach((ref, i) => found.set(ref, rows[i]?.k ?? null));
   return found;
 }
 
@@ -1518,7 +1534,7 @@ export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]
   const taken = new Set(found.map((row) => row.uuid));
   const fresh: { row: CopiedProduct; data: string; keys: WrittenKeys; likely: LikelyCopies; category: unknown; rank: number | null }[] = [];
   const others: CopiedProduct[] = [];
-  const refs: (string | null)[] = [];
+  const refs: (unknown[] | null)[] = [];
   for (const row of rows) {
     if (taken.has(row.uuid)) {
       others.push(row);
@@ -1529,10 +1545,10 @@ export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]
     refs.push(categoryRef(row.doc, keys));
     fresh.push({ row, data: JSON.stringify(row.doc), keys, likely: likelyCopies(row.doc, keys), category: keys.ownCategory, rank: null });
   }
-  const categories = await refCategoryKeys(tx, refs.filter((ref): ref is string => ref !== null));
+  const categories = await refCategoryKeys(tx, refs.filter((ref): ref is unknown[] => ref !== null));
   fresh.forEach((item, k) => {
     const ref = refs[k];
-    if (ref !== null) item.category = categories.get(ref) ?? null;
+    if (ref !== null) item.category = categories.get(refKey(ref)) ?? null;
   });
   // Their places in the name order, written with them; one whose copies SQLite may make otherwise takes none
   // (the copy's end numbers them all then).
@@ -1574,7 +1590,9 @@ export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]
     }
     for (const entry of keys.features) features.push([row.uuid, ...entry, ...whole(now.list_store), now.list_category, keys.name]);
   }
-  if (counts.size > 0) await tx.run(COUNTS_ADD, [JSON.stringify([...counts.values()])]);
+  const plainCounts = [...counts.values()].filter((count) => !oddRef(count));
+  if (plainCounts.length > 0) await tx.run(COUNTS_ADD, [JSON.stringify(plainCounts)]);
+  for (const count of counts.values()) if (oddRef(count)) await tx.run(COUNT_ADD, count);
   await inStatements(features, FEATURE_WIDTH, (chunk) =>
     tx.run(`INSERT INTO item_features (${FEATURE_COLUMNS}) VALUES ${chunk.map(() => FEATURE_ROW).join(', ')}`, chunk.flat()),
   );
