@@ -490,20 +490,23 @@ describe('places in the name order', () => {
   test.each([
     ['names that differ only in case or accents, or by characters beyond the ASCII letters', [
       'Alpha', 'alpha', 'ALPHA', 'Alpha 2', 'Écran', 'Ecran', 'écran', 'Zinc', '_x', '[x', 'b', 'B', '\uFF21', '😀', '\uE000', null, '', '10', '9', 12345,
-    ], false],
+    ], false, 60],
+    // More than the order keeps in one block: its blocks are split as the pages come.
+    ['many products of a few names', Array.from({ length: 97 }, (_, i) => `Lot ${(i * 31) % 97}`), false, 1500],
     // SQLite stores a lone surrogate as U+FFFD: the copy's end finds the places out of order and numbers them again.
-    ['a name with a lone surrogate', ['x\uFFFC', 'x\uD800', 'x\uFFFE', 'Alpha', 'alpha', null], true],
-  ] as [string, unknown[], boolean][])('a first copy of %s: places in the name order written with the insert', async (_label, names, renumbered) => {
-    const docs = Array.from({ length: 60 }, (_, i) =>
-      doc(`${i % 3 ? 'c' : 'C'}${String((i * 37) % 60).padStart(2, '0')}`, names[(i * 7) % names.length] as string | null, {
+    ['a name with a lone surrogate', ['x\uFFFC', 'x\uD800', 'x\uFFFE', 'Alpha', 'alpha', null], true, 60],
+  ] as [string, unknown[], boolean, number][])('a first copy of %s: places in the name order written with the insert', async (_label, names, renumbered, count) => {
+    const docs = Array.from({ length: count }, (_, i) =>
+      doc(`${i % 3 ? 'c' : 'C'}${String((i * 37) % count).padStart(4, '0')}`, names[(i * 7) % names.length] as string | null, {
         store_id: i % 9 === 0 ? TEST_STORE_ID + 1 : TEST_STORE_ID,
       }),
     );
     const changes = docs.map((data, i) => ({ collection: 'items', op: 'upsert' as const, uuid: String(data.uuid), seq: 700 + i, data }));
     const written = await rankWrites(() =>
       withinPullCycle(async () => {
-        for (let k = 0; k < changes.length; k += 8) {
-          await applyPull({ scopeKey: `store:${TEST_STORE_ID}`, changes: changes.slice(k, k + 8), checkpoint: 700 + k });
+        const size = Math.ceil(count / 8);
+        for (let k = 0; k < changes.length; k += size) {
+          await applyPull({ scopeKey: `store:${TEST_STORE_ID}`, changes: changes.slice(k, k + size), checkpoint: 700 + k });
         }
       }),
     );

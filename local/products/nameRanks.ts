@@ -369,8 +369,9 @@ export async function placeCopied(tx: SqlExecutor, rows: readonly { uuid: string
       });
       if (!block) blocks.push(run);
       else {
-        block.splice(i, 0, ...run);
-        if (block.length > 2 * BLOCK) blocks.splice(b, 1, block.slice(0, block.length >> 1), block.slice(block.length >> 1));
+        const grown = block.slice(0, i).concat(run, block.slice(i));
+        if (grown.length > 2 * BLOCK) blocks.splice(b, 1, grown.slice(0, grown.length >> 1), grown.slice(grown.length >> 1));
+        else blocks[b] = grown;
       }
       k = end;
     }
