@@ -26,7 +26,7 @@ import {
 
 import type { LocalDocument, StoredDocument } from '../types';
 
-import { placeForNew, placeName, placeNames, renumberNames } from './nameRanks';
+import { forgetCopyOrder, placeCopied, placeForNew, placeName, placeNames, renumberNames, renumberNamesOutOfOrder } from './nameRanks';
 
 /** Flags of sort_state: which keys of the row could not be made (-1: nothing written for this document). */
 export const SORT_FLAGS = { name: 1, reference: 2, category: 4, feature: 8 } as const;
@@ -122,12 +122,12 @@ function fingerprint(text: string): string {
 
 // The key of the category a product names, looked up as the list's category index finds it: among the live
 // categories of the product's service, by number (the last one written wins, as in the index), else by text,
-// else by category uuid. `?` are: number, text, uuid.
-const categoryOf = (store: string) => `(SELECT c.sort_key FROM categories c WHERE c.uuid = COALESCE(
-    (SELECT c1.uuid FROM categories c1 WHERE c1.store_id = ${store} AND c1.deleted_at IS NULL AND c1.sort_num = ?
+// else by category uuid (each a parameter unless given).
+const categoryOf = (store: string, number = '?', text = '?', uuid = '?') => `(SELECT c.sort_key FROM categories c WHERE c.uuid = COALESCE(
+    (SELECT c1.uuid FROM categories c1 WHERE c1.store_id = ${store} AND c1.deleted_at IS NULL AND c1.sort_num = ${number}
       ORDER BY c1.rowid DESC LIMIT 1),
-    (SELECT c2.uuid FROM categories c2 WHERE c2.uuid = ? AND c2.store_id = ${store} AND c2.deleted_at IS NULL),
-    (SELECT c3.uuid FROM categories c3 WHERE c3.uuid = ? AND c3.store_id = ${store} AND c3.deleted_at IS NULL)))`;
+    (SELECT c2.uuid FROM categories c2 WHERE c2.uuid = ${text} AND c2.store_id = ${store} AND c2.deleted_at IS NULL),
+    (SELECT c3.uuid FROM categories c3 WHERE c3.uuid = ${uuid} AND c3.store_id = ${store} AND c3.deleted_at IS NULL)))`;
 const CATEGORY_OF = categoryOf('items.store_id');
 
 const STOCK = (row: string) => `CASE WHEN ${row}inventory > 0 THEN 1 WHEN ${row}inventory <= 0 THEN 0 ELSE 2 END`;
@@ -658,6 +658,7 @@ const quietRenames = new Set<string>();
 /** Forgets what earlier pull cycles marked (a cycle starting: it keeps only its own). */
 export function forgetPulledSources(): void {
   pulledSources.clear();
+  forgetCopyOrder();
 }
 
 const INSERT_PLAIN_ITEM = 'INSERT INTO items (uuid, data, seq, pending) VALUES (?, ?, ?, ?)';
@@ -1373,16 +1374,20 @@ export async function endCopyAside(db: SqliteDatabase): Promise<boolean> {
       const present = new Map(
         (await tx.all<{ name: string; sql: string | null }>("SELECT name, sql FROM sqlite_master WHERE type = 'index'")).map((i) => [i.name, i.sql]),
       );
-      // Every product's place in the name order, before the list orders' indexes are made again.
-      await renumberNames(tx);
-      for (const { name, sql } of aside) {
-        if (!sql) continue;
+      const make = async ({ name, sql }: { name: string; sql: string | null }) => {
+        if (!sql) return;
         // An index made again meanwhile (by a new version's schema, say) is kept as it is.
         const now = present.get(name);
-        if (now !== undefined && now !== WALK_STAND_IN) continue;
+        if (now !== undefined && now !== WALK_STAND_IN) return;
         if (now !== undefined) await tx.exec(`DROP INDEX IF EXISTS "${name.replace(/"/g, '""')}";`);
         await tx.exec(`${sql};`);
-      }
+      };
+      // The name order's index first, which the check of the places walks; the products' places, taken with
+      // their insert, are checked before the list orders' indexes are made again (numbered again if need be).
+      const walk = aside.filter((index) => index.name === WALK_INDEX);
+      for (const index of walk) await make(index);
+      await renumberNamesOutOfOrder(tx);
+      for (const index of aside) if (index.name !== WALK_INDEX) await make(index);
       if (searchIndex) await tx.exec(SEARCH_MERGE);
       await tx.run('DELETE FROM catalogue_aside');
     });
@@ -1422,37 +1427,64 @@ function plainCopies(doc: LocalDocument): boolean {
 const WHOLE_COPIES = new Set(['list_store', 'list_category', 'list_total', 'list_date', 'list_inventory', 'list_price', 'list_selling']);
 const WHOLE = 'COALESCE(CAST(? AS INTEGER), ?)';
 const whole = (value: unknown) => (Number.isSafeInteger(value) ? [value, null] : [null, value]);
-const COPIED_ROW = `(?, ?, ?, ?, ${INSERT_COLUMNS.map((c) => (WHOLE_COPIES.has(c) ? WHOLE : '?')).join(', ')}, ?)`;
+const COPIED_ROW = `(?, ?, ?, ?, ${INSERT_COLUMNS.map((c) => (WHOLE_COPIES.has(c) ? WHOLE : '?')).join(', ')}, ?, ?)`;
 const COPIED_WIDTH = (COPIED_ROW.match(/\?/g) ?? []).length;
 const copiedRowsSql = new Map<number, string>();
 function copiedProducts(rows: number): string {
   let sql = copiedRowsSql.get(rows);
   if (!sql) {
     if (copiedRowsSql.size >= 8) copiedRowsSql.clear();
-    sql = `INSERT INTO items (uuid, data, seq, pending, ${INSERT_COLUMNS.join(', ')}, sort_cat) VALUES ${Array.from({ length: rows }, () => COPIED_ROW).join(', ')}`;
+    sql = `INSERT INTO items (uuid, data, seq, pending, ${INSERT_COLUMNS.join(', ')}, sort_cat, name_rank) VALUES ${Array.from({ length: rows }, () => COPIED_ROW).join(', ')}`;
     copiedRowsSql.set(rows, sql);
   }
   return sql;
 }
-// The key of the category a product names, for its service (as its document gives it), looked up as the row's
-// own insertion does; once per distinct reference in a page (in a statement of many rows, the lookups cost
-// far more).
+// The keys of the categories products name, each reference a JSON array of the product's service (as its
+// document gives it), number, text and uuid, looked up as the row's own insertion does: once per distinct
+// reference in a page, all in one statement (in a statement of many rows, the lookups cost far more).
+const REF = (k: number) => `json_extract(j.value, '$[${k}]')`;
+const CATEGORY_KEYS = `SELECT ${categoryOf(REF(0), REF(1), REF(2), REF(3))} AS k FROM json_each(?) j ORDER BY j.key`;
+// Values JSON would not give back as bound (a number it cannot write, a lone surrogate) are bound alone.
 const CATEGORY_KEY = `SELECT ${categoryOf('?')} AS k`;
+const oddRef = (values: unknown[]) => values.some((v) => typeof v === 'number' && !Number.isFinite(v)) || /\\ud[89a-f]/i.test(JSON.stringify(values));
+// A reference's key: its JSON, an odd one's marked apart (JSON writes a number it cannot write as null).
+const refKey = (values: unknown[]) =>
+  oddRef(values) ? `!${JSON.stringify(values, (_, v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? `\u0000${v}` : v))}` : JSON.stringify(values);
 
-async function categoryKeyOf(tx: SqlExecutor, doc: LocalDocument, keys: WrittenKeys, known: Map<string, unknown>): Promise<unknown> {
-  if (keys.ownCategory !== null) return keys.ownCategory;
+/** The reference whose category key a product's row takes (null: none to look up). */
+function categoryRef(doc: LocalDocument, keys: WrittenKeys): unknown[] | null {
+  if (keys.ownCategory !== null) return null;
   if (keys.catNumber === null && keys.catText === null && keys.catUuid === null) return null;
-  const store = asValue(doc.store_id);
-  const ref = JSON.stringify([store, keys.catNumber, keys.catText, keys.catUuid]);
-  if (known.has(ref)) return known.get(ref);
-  const row = await tx.first<{ k: unknown }>(CATEGORY_KEY, [store, keys.catNumber, keys.catText, store, keys.catUuid, store]);
-  known.set(ref, row?.k ?? null);
-  return row?.k ?? null;
+  return [asValue(doc.store_id), keys.catNumber, keys.catText, keys.catUuid];
+}
+
+/** The keys of the categories named by these references, by reference as JSON. */
+async function refCategoryKeys(tx: SqlExecutor, refs: readonly unknown[][]): Promise<Map<string, unknown>> {
+  const found = new Map<string, unknown>();
+  const list = new Set<string>();
+  for (const values of refs) {
+    const ref = refKey(values);
+    if (found.has(ref) || list.has(ref)) continue;
+    if (!ref.startsWith('!')) list.add(ref);
+    else {
+      const [store, number, text, uuid] = values;
+      found.set(ref, (await tx.first<{ k: unknown }>(CATEGORY_KEY, [store, number, text, store, uuid, store]))?.k ?? null);
+    }
+  }
+  if (list.size === 0) return found;
+  const rows = await tx.all<{ k: unknown }>(CATEGORY_KEYS, [`[${[...list].join(',')}]`]);
+  [...list].forEach((ref, i) => found.set(ref, rows[i]?.k ?? null));
+  return found;
 }
 
 // A characteristic's row, its product's service as an integer where it is one (as above).
 const FEATURE_ROW = `(${FEATURE_COLUMNS.split(',').map((c) => (c.trim() === 'list_store' ? WHOLE : '?')).join(', ')})`;
 const FEATURE_WIDTH = (FEATURE_ROW.match(/\?/g) ?? []).length;
+// A page's counts by one statement: each a JSON array of service, category, stock side and number.
+const COUNTS_ADD = `INSERT INTO item_list_counts (store_id, category_id, stock, n)
+  SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), json_extract(value, '$[3]')
+  FROM json_each(?) WHERE true
+  ON CONFLICT (store_id, ifnull(category_id, x'00'), stock) DO UPDATE SET n = n + excluded.n`;
 const COUNT_ADD = `INSERT INTO item_list_counts (store_id, category_id, stock, n) VALUES (?, ?, ?, ?)
   ON CONFLICT (store_id, ifnull(category_id, x'00'), stock) DO UPDATE SET n = n + excluded.n`;
 
@@ -1492,9 +1524,9 @@ export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]
     JSON.stringify(rows.map((row) => row.uuid)),
   ]);
   const taken = new Set(found.map((row) => row.uuid));
-  const fresh: { row: CopiedProduct; data: string; keys: WrittenKeys; likely: LikelyCopies; category: unknown }[] = [];
+  const fresh: { row: CopiedProduct; data: string; keys: WrittenKeys; likely: LikelyCopies; category: unknown; rank: number | null }[] = [];
   const others: CopiedProduct[] = [];
-  const categories = new Map<string, unknown>();
+  const refs: (unknown[] | null)[] = [];
   for (const row of rows) {
     if (taken.has(row.uuid)) {
       others.push(row);
@@ -1502,18 +1534,33 @@ export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]
     }
     taken.add(row.uuid);
     const keys = writtenKeys(row.doc);
-    const category = await categoryKeyOf(tx, row.doc, keys, categories);
-    fresh.push({ row, data: JSON.stringify(row.doc), keys, likely: likelyCopies(row.doc, keys), category });
+    refs.push(categoryRef(row.doc, keys));
+    fresh.push({ row, data: JSON.stringify(row.doc), keys, likely: likelyCopies(row.doc, keys), category: keys.ownCategory, rank: null });
   }
+  const categories = await refCategoryKeys(tx, refs.filter((ref): ref is unknown[] => ref !== null));
+  fresh.forEach((item, k) => {
+    const ref = refs[k];
+    if (ref !== null) item.category = categories.get(refKey(ref)) ?? null;
+  });
+  // Their places in the name order, written with them; one whose copies SQLite may make otherwise takes none
+  // (the copy's end numbers them all then).
+  const named = fresh.filter(({ row }) => plainCopies(row.doc));
+  const ranks = await placeCopied(
+    tx,
+    named.map(({ row, likely }) => ({ uuid: row.uuid, store: likely.list_store, name: likely.list_name as string | null })),
+  );
+  named.forEach((item, k) => {
+    item.rank = ranks[k];
+  });
   await inStatements(fresh, COPIED_WIDTH, (chunk) => {
     const params: unknown[] = [];
-    for (const { row, data, likely, category } of chunk) {
+    for (const { row, data, likely, category, rank } of chunk) {
       params.push(row.uuid, data, Number.isFinite(row.seq) ? row.seq : null, row.pending);
       for (const column of INSERT_COLUMNS) {
         if (WHOLE_COPIES.has(column)) params.push(...whole(likely[column]));
         else params.push(likely[column]);
       }
-      params.push(category);
+      params.push(category, rank);
     }
     return tx.run(copiedProducts(chunk.length), params);
   });
@@ -1535,7 +1582,9 @@ export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]
     }
     for (const entry of keys.features) features.push([row.uuid, ...entry, ...whole(now.list_store), now.list_category, keys.name]);
   }
-  for (const count of counts.values()) await tx.run(COUNT_ADD, count);
+  const plainCounts = [...counts.values()].filter((count) => !oddRef(count));
+  if (plainCounts.length > 0) await tx.run(COUNTS_ADD, [JSON.stringify(plainCounts)]);
+  for (const count of counts.values()) if (oddRef(count)) await tx.run(COUNT_ADD, count);
   await inStatements(features, FEATURE_WIDTH, (chunk) =>
     tx.run(`INSERT INTO item_features (${FEATURE_COLUMNS}) VALUES ${chunk.map(() => FEATURE_ROW).join(', ')}`, chunk.flat()),
   );

@@ -295,6 +295,28 @@ describe('a first copy built in bulk', () => {
     await withinPullCycle(() => pullPages(tail));
     expect(await kept()).toEqual(want.afterCopy);
   });
+  test('products naming their categories by values a JSON text cannot carry as they are get the keys the row-by-row path gives', async () => {
+    // A lone surrogate: SQLite takes it bound as U+FFFD, read from a JSON escape as another character.
+    const odd = 'c-\uD800';
+    let seq = 0;
+    const copy: PullChange[] = [
+      { collection: 'categories', op: 'upsert', uuid: odd, seq: (seq += 1), data: { id: 1, uuid: odd, store_id: 1, name: 'Bizarre', deleted_at: null } },
+      { collection: 'categories', op: 'upsert', uuid: 'c-2', seq: (seq += 1), data: { id: 2, uuid: 'c-2', store_id: 1, name: 'Bières', deleted_at: null } },
+      ...Array.from({ length: 12 }, (_, i): PullChange => {
+        const uuid = `odd-${i}`;
+        const data = { id: 100 + i, uuid, store_id: 1, name: `Article ${i}`, survey: 1, confirmation: 1, archived: 0, deleted_at: null,
+          inventory: i % 3, category_uuid: i % 2 ? odd : 'c-2', category_id: i % 4 === 0 ? 2 : null };
+        return { collection: 'items', op: 'upsert', uuid, seq: (seq += 1), data };
+      }),
+    ];
+    const want = await rowByRow(copy, []);
+    expect(want.afterCopy.items.filter((item) => (item as { sort_cat: unknown }).sort_cat === null)).toEqual([]);
+    await close();
+    await openCopy();
+    await withinPullCycle(() => pullPages(copy));
+    expect(await kept()).toEqual(want.afterCopy);
+  });
+
   test('a copy cut short by the app closing is ended at the next opening, and the rest comes at the next cycle', async () => {
     const copy = copyChanges(160);
     const want = await rowByRow(copy, []);

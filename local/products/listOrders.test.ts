@@ -486,6 +486,37 @@ describe('places in the name order', () => {
     );
   };
 
+  // A first copy's products arrive in pages, in no name order: each takes its place with its insert.
+  test.each([
+    ['names that differ only in case or accents, or by characters beyond the ASCII letters', [
+      'Alpha', 'alpha', 'ALPHA', 'Alpha 2', 'Écran', 'Ecran', 'écran', 'Zinc', '_x', '[x', 'b', 'B', '\uFF21', '😀', '\uE000', null, '', '10', '9', 12345,
+    ], false, 60],
+    // More than the order keeps in one block: its blocks are split as the pages come.
+    ['many products of a few names', Array.from({ length: 97 }, (_, i) => `Lot ${(i * 31) % 97}`), false, 1500],
+    // SQLite stores a lone surrogate as U+FFFD: the copy's end finds the places out of order and numbers them again.
+    ['a name with a lone surrogate', ['x\uFFFC', 'x\uD800', 'x\uFFFE', 'Alpha', 'alpha', null], true, 60],
+  ] as [string, unknown[], boolean, number][])('a first copy of %s: places in the name order written with the insert', async (_label, names, renumbered, count) => {
+    const docs = Array.from({ length: count }, (_, i) =>
+      doc(`${i % 3 ? 'c' : 'C'}${String((i * 37) % count).padStart(4, '0')}`, names[(i * 7) % names.length] as string | null, {
+        store_id: i % 9 === 0 ? TEST_STORE_ID + 1 : TEST_STORE_ID,
+      }),
+    );
+    const changes = docs.map((data, i) => ({ collection: 'items', op: 'upsert' as const, uuid: String(data.uuid), seq: 700 + i, data }));
+    const written = await rankWrites(() =>
+      withinPullCycle(async () => {
+        const size = Math.ceil(count / 8);
+        for (let k = 0; k < changes.length; k += size) {
+          await applyPull({ scopeKey: `store:${TEST_STORE_ID}`, changes: changes.slice(k, k + size), checkpoint: 700 + k });
+        }
+      }),
+    );
+    // No number written after the row, which would write the entries of the ten list orders' indexes again.
+    if (!renumbered) expect(written).toEqual([]);
+    else expect(written.length).toBeGreaterThan(0);
+    const { byPlace, byName } = await places();
+    expect(byPlace).toEqual(byName);
+  });
+
   test.each([
     ['a rename that keeps its place between its neighbours', () => seed('items', [doc('p05', 'Produit 5 bis')]), []],
     ['a rename across the order', () => seed('items', [doc('p05', 'Aaa')]), ['p05']],

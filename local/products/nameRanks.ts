@@ -220,3 +220,171 @@ export async function placeNames(tx: SqlExecutor, uuids: readonly string[] = [])
   }
   if (written.length > 0) await tx.run(WRITE_PLACES, [JSON.stringify(written)]);
 }
+
+// --- a first copy's places ---------------------------------------------------------------------------
+
+// While a first copy arrives, its products take their places with their insert, from the name order of the
+// products copied so far, kept here in memory by service: its end then has no row to write again. The order
+// compares as the name order's index does (list_name COLLATE NOCASE, then uuid: UTF-8 bytes, ASCII letters
+// folded), and the end checks the numbers against that index all the same (an odd text, a product written
+// another way meanwhile): any out of order, and everything is numbered again.
+interface Placed {
+  /** The name (null: none). */
+  key: string | null;
+  uuid: string;
+  rank: number;
+}
+
+// Each service's products in name order, in blocks of a few hundred, so that a page's products go in without
+// the whole order being moved.
+type Blocks = Placed[][];
+const BLOCK = 512;
+
+let copyOrder: Map<string, Blocks> | null = null;
+// No room was left somewhere, or the copied rows were not all placed: the end numbers everything.
+let copyOrderSpent = false;
+
+/** Forgets the first copy's order (a cycle starting, or a copy ended): the next copied page reads the table. */
+export function forgetCopyOrder(): void {
+  copyOrder = null;
+  copyOrderSpent = false;
+}
+
+// Two texts in the order of their UTF-8 bytes, which is that of their code points (UTF-16 units sort the same
+// but for surrogates, which stand for code points above every other unit); with `fold`, ASCII letters as
+// lower case, as NOCASE compares them.
+function byCodePoint(a: string, b: string, fold: boolean): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i += 1) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x === y) continue;
+    if (fold) {
+      if (x >= 65 && x <= 90) x += 32;
+      if (y >= 65 && y <= 90) y += 32;
+      if (x === y) continue;
+    }
+    if (x >= 0xd800 && y >= 0xd800) {
+      x += x >= 0xe000 ? -0x800 : 0x2000;
+      y += y >= 0xe000 ? -0x800 : 0x2000;
+    }
+    return x - y;
+  }
+  return a.length - b.length;
+}
+
+function inNameOrder(a: Omit<Placed, 'rank'>, b: Omit<Placed, 'rank'>): number {
+  if (a.key !== b.key) {
+    if (a.key === null) return -1;
+    if (b.key === null) return 1;
+    const c = byCodePoint(a.key, b.key, true);
+    if (c !== 0) return c;
+  }
+  return byCodePoint(a.uuid, b.uuid, false);
+}
+
+const storeKey = (store: unknown) => `${typeof store}:${String(store)}`;
+
+// The first place (block, index in it) whose product comes after `entry`.
+function placeAfter(blocks: Blocks, entry: Omit<Placed, 'rank'>): [number, number] {
+  let lo = 0;
+  let hi = blocks.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const block = blocks[mid];
+    if (inNameOrder(block[block.length - 1], entry) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  if (lo === blocks.length) return lo === 0 ? [0, 0] : [lo - 1, blocks[lo - 1].length];
+  const block = blocks[lo];
+  let a = 0;
+  let b = block.length;
+  while (a < b) {
+    const mid = (a + b) >>> 1;
+    if (inNameOrder(block[mid], entry) <= 0) a = mid + 1;
+    else b = mid;
+  }
+  return [lo, a];
+}
+
+async function loadCopyOrder(tx: SqlExecutor): Promise<Map<string, Blocks>> {
+  const lists = new Map<string, Placed[]>();
+  const rows = await tx.all<{ store: unknown; name: unknown; uuid: string; r: number | null }>(
+    'SELECT list_store AS store, list_name AS name, uuid, name_rank AS r FROM items WHERE list_store IS NOT NULL',
+  );
+  for (const row of rows) {
+    if (row.r === null || !(row.name === null || typeof row.name === 'string')) copyOrderSpent = true;
+    const list = lists.get(storeKey(row.store)) ?? [];
+    list.push({ key: row.name as string | null, uuid: row.uuid, rank: Number(row.r) });
+    lists.set(storeKey(row.store), list);
+  }
+  const order = new Map<string, Blocks>();
+  for (const [store, list] of lists) {
+    list.sort(inNameOrder);
+    for (let k = 1; k < list.length; k += 1) if (!(list[k - 1].rank < list[k].rank)) copyOrderSpent = true;
+    const blocks: Blocks = [];
+    for (let k = 0; k < list.length; k += BLOCK) blocks.push(list.slice(k, k + BLOCK));
+    order.set(store, blocks);
+  }
+  return order;
+}
+
+/**
+ * The numbers a first copy's new products take with their insert, in the order given (each its service and name
+ * as its row will hold them; null: not listed, or no place for it, which its end numbers).
+ */
+export async function placeCopied(tx: SqlExecutor, rows: readonly { uuid: string; store: unknown; name: string | null }[]): Promise<(number | null)[]> {
+  const out: (number | null)[] = rows.map(() => null);
+  if (!copyOrder) copyOrder = await loadCopyOrder(tx);
+  if (copyOrderSpent) return out;
+  const byStore = new Map<string, { at: number; entry: Placed }[]>();
+  rows.forEach((row, at) => {
+    if (row.store === null || row.store === undefined) return;
+    const batch = byStore.get(storeKey(row.store)) ?? [];
+    batch.push({ at, entry: { key: row.name, uuid: row.uuid, rank: 0 } });
+    byStore.set(storeKey(row.store), batch);
+  });
+  for (const [store, batch] of byStore) {
+    batch.sort((a, b) => inNameOrder(a.entry, b.entry));
+    const blocks = copyOrder.get(store) ?? [];
+    copyOrder.set(store, blocks);
+    for (let k = 0; k < batch.length; ) {
+      const [b, i] = placeAfter(blocks, batch[k].entry);
+      const block: Placed[] | undefined = blocks[b];
+      const before = i > 0 ? block[i - 1] : b > 0 ? blocks[b - 1][blocks[b - 1].length - 1] : null;
+      const after = block && i < block.length ? block[i] : (blocks[b + 1]?.[0] ?? null);
+      // The products that go between the same two neighbours share their room.
+      let end = k + 1;
+      while (end < batch.length && (after === null || inNameOrder(batch[end].entry, after) < 0)) end += 1;
+      const numbers = spread(end - k, before?.rank ?? null, after?.rank ?? null);
+      if (!numbers) {
+        copyOrderSpent = true;
+        return rows.map(() => null);
+      }
+      const run = batch.slice(k, end).map(({ at, entry }, j) => {
+        entry.rank = numbers[j];
+        out[at] = numbers[j];
+        return entry;
+      });
+      if (!block) blocks.push(run);
+      else {
+        const grown = block.slice(0, i).concat(run, block.slice(i));
+        if (grown.length > 2 * BLOCK) blocks.splice(b, 1, grown.slice(0, grown.length >> 1), grown.slice(grown.length >> 1));
+        else blocks[b] = grown;
+      }
+      k = end;
+    }
+  }
+  return out;
+}
+
+const OUT_OF_ORDER = `SELECT 1 AS hit FROM (SELECT name_rank AS r,
+    lag(name_rank) OVER (PARTITION BY list_store ORDER BY list_name COLLATE NOCASE, uuid) AS p
+  FROM items WHERE list_store IS NOT NULL) WHERE r IS NULL OR p >= r LIMIT 1`;
+
+/** At a first copy's end: every listed product numbered again, unless their numbers already follow the name order. */
+export async function renumberNamesOutOfOrder(tx: SqlExecutor): Promise<void> {
+  forgetCopyOrder();
+  if (await tx.first(OUT_OF_ORDER)) await renumberNames(tx);
+}
