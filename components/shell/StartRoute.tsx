@@ -1,5 +1,4 @@
 // The first screen of a plain launch: the boot screen during a fixed wait, then onward.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as SplashScreen from 'expo-splash-screen';
 import { router, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
@@ -10,6 +9,7 @@ import { loadIconFaces } from '@/platform/fonts';
 import { START_ROUTE_DELAY_MS, startRoutePath } from '@/utils/startRoute';
 import { afterFirstScreen } from './afterFirstScreen';
 import BootScreen from './BootScreen';
+import { ShellIcon } from './ShellIcon';
 import { onSignInScreensLoaded, signInScreensAtHand } from './loadSignInScreens';
 import { agree, onboardingSeen } from './startFlags';
 import { holdSignInWork, releaseSignInWork } from './signInWorkHold';
@@ -80,8 +80,8 @@ let iconFace: Promise<void> | null = null;
  */
 function fetchIconFace(): Promise<void> {
   iconFace ??= Promise.resolve()
-    // In the browser the first of its files by range (the glyphs the screens name); phones register the TTF.
-    .then(() => (Object.keys(ICON_FONT_FILES).length ? loadIconFaces(ICON_FONT_FILES) : Ionicons.loadFont()))
+    // In the browser the first of its files by range (the glyphs the screens name); phones register the set's TTF.
+    .then(() => (Object.keys(ICON_FONT_FILES).length ? loadIconFaces(ICON_FONT_FILES) : ShellIcon.loadFont()))
     .catch(() => {
       iconFace = null;
     });
