@@ -9,7 +9,6 @@ export const SHELL_GLYPHS = {
 } as const;
 
 // The icon set's TTF, which phones register under the set's family; the browser draws its web copy of that face.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const ICON_SET_FONT: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
 
 export const ShellIcon = createIconSet(SHELL_GLYPHS, 'ionicons', ICON_SET_FONT);
