@@ -13,5 +13,5 @@ test.each(NAMES)('%s draws as the icon set draws it, in its family', (name) => {
   const own = render(<ShellIcon name={name} size={44} color="#ef4444" />).toJSON();
   const set = render(<Ionicons name={name} size={44} color="#ef4444" />).toJSON();
   expect(own).toEqual(set);
-  expect(JSON.stringify(own)).toContain(JSON.stringify(String.fromCodePoint(Ionicons.glyphMap[name])));
+  expect(JSON.stringify(own)).toContain(JSON.stringify(String.fromCodePoint(SHELL_GLYPHS[name])));
 });
