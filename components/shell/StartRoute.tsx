@@ -1,7 +1,7 @@
 // The first screen of a plain launch: the boot screen during a fixed wait, then onward.
 import * as SplashScreen from 'expo-splash-screen';
 import { router, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { ICON_FONT_FILES } from '@/assets/fonts/icons';
 import { useAuth } from '@/hooks/useAuth';
 import { preloadWholeLanguage } from '@/i18n';
@@ -19,12 +19,13 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 
 /**
  * Runs `effect` while the route has focus, from the commit that focuses it: the router's own focus hook runs a
- * render later, once it knows its navigation is loaded, and the wait would start that much late. Nothing here
- * navigates before the wait is over.
+ * render later, once it knows its navigation is loaded, and the wait would start that much late; a passive effect
+ * would start it only once the browser has painted that commit (tens of ms on a phone). Nothing here navigates
+ * before the wait is over.
  */
 function useFocusedEffect(effect: () => () => void): void {
   const navigation = useNavigation();
-  useEffect(() => {
+  useLayoutEffect(() => {
     let cleanup: (() => void) | undefined;
     const start = () => {
       if (!cleanup) cleanup = effect();
