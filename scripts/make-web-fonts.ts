@@ -1,11 +1,13 @@
 // Writes assets/fonts/interface/web/*.woff2: the browser's copy of each interface face, split by character range
 // as font services do, so that a page fetches only the files of the scripts its texts draw (the French and
-// English texts draw from the latin file alone). Each file keeps every name, metric, hinting table and layout
-// feature of its glyphs; together they hold every character of the TTF. Phones keep the TTFs. Needs python3
-// with fontTools and brotli (`pip install fonttools brotli`): `npx tsx scripts/make-web-fonts.ts`, then commit
-// the files it wrote. Run it again whenever a TTF changes; each file is read back and checked against its TTF
-// before it is written. web/sources.json records each file with its range and the TTF it was made from, so that
-// a test sees a TTF changed without its copies, or a copy changed; index.web.ts, written from it, names the files.
+// English texts draw from the latin file alone). Each file keeps every name, metric and hinting table of its
+// glyphs, and the layout features the app's texts are drawn with (the stylistic sets and alternates no text asks
+// for took a third of a file); together they hold every character of the TTF. Phones keep the TTFs. Needs python3
+// with fontTools and brotli (`pip install fonttools brotli`, or apt's python3-fonttools python3-brotli):
+// `npx tsx scripts/make-web-fonts.ts`, then commit the files it wrote. Run it again whenever a TTF changes; each
+// file is read back and checked against its TTF before it is written. web/sources.json records each file with its
+// range and the TTF it was made from, so that a test sees a TTF changed without its copies, or a copy changed;
+// index.web.ts, written from it, names the files.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -35,20 +37,27 @@ export const RANGES: { name: string; spans: string }[] = [
   { name: 'other', spans: '0000-10FFFF' },
 ];
 
+/**
+ * The layout features the app's styles turn on beyond those a browser applies by itself, by the CSS value that
+ * asks for each (`fontVariant` in a style); a test holds the app's styles to this table.
+ */
+export const DRAWN_FEATURES: Record<string, string> = { 'tabular-nums': 'tnum' };
+
 const FACES = join(__dirname, '..', 'assets/fonts/interface');
 const OUT = join(FACES, 'web');
 
 // argv: TTF, output folder, ranges as JSON. Writes one WOFF2 per range the TTF has characters in and prints
 // [{range, file, unicodeRange}] as JSON. Each file is read back from its bytes and compared with the TTF: its
 // glyphs' outlines, instructions and advances, its characters (disjoint from the other files', all of them
-// together the TTF's), and the tables that do not depend on which glyphs are kept. Layout features are kept
-// whole for the glyphs of a file ('*'), hinting and every name record too.
+// together the TTF's), and the tables that do not depend on which glyphs are kept. Hinting and every name record
+// are kept, and the layout features a browser applies by itself (fontTools' default list) with DRAWN_FEATURES.
 const SUBSET = String.raw`
 import io, json, os, sys
 from fontTools.ttLib import TTFont
+from fontTools.ttLib.woff2 import WOFF2FlavorData
 from fontTools import subset
 
-source, folder, ranges = sys.argv[1], sys.argv[2], json.loads(sys.argv[3])
+source, folder, ranges, drawn = sys.argv[1], sys.argv[2], json.loads(sys.argv[3]), json.loads(sys.argv[4])
 stem = os.path.splitext(os.path.basename(source))[0]
 
 def codepoints(spans):
@@ -73,6 +82,10 @@ def css_range(points):
 def fail(message):
     sys.exit('%s : %s' % (stem, message))
 
+def overlaps(font):
+    glyf = font['glyf']
+    return sum(1 for name in font.getGlyphOrder() if glyf[name].numberOfContours > 0 and glyf[name].flags[0] & 0x40)
+
 ttf = TTFont(source, recalcTimestamp=False)
 cmap = ttf.getBestCmap()
 left = set(cmap)
@@ -83,7 +96,7 @@ for entry in ranges:
     if not points:
         continue
     options = subset.Options()
-    options.layout_features = ['*']
+    options.layout_features = subset.Options().layout_features + drawn
     options.layout_scripts = ['*']
     options.name_IDs = ['*']
     options.name_languages = ['*']
@@ -100,9 +113,15 @@ for entry in ranges:
     subsetter.subset(font)
     # The TTF's name of each kept glyph, by index: a TTF without glyph names gets new ones read back.
     order = font.getGlyphOrder()
+    # A fontTools that drops the overlap flags from WOFF2's packed outlines (Debian 12's) stores them unpacked.
     data = io.BytesIO()
     subset.save_font(font, data, options)
     back = TTFont(io.BytesIO(data.getvalue()))
+    if overlaps(back) != overlaps(font):
+        font.flavorData = WOFF2FlavorData(transformedTables=())
+        data = io.BytesIO()
+        subset.save_font(font, data, options)
+        back = TTFont(io.BytesIO(data.getvalue()))
     if len(back.getGlyphOrder()) != len(order):
         fail('%s : %d glyphes relus, %d écrits' % (entry['name'], len(back.getGlyphOrder()), len(order)))
     original = dict(zip(back.getGlyphOrder(), order))
@@ -227,7 +246,7 @@ function main(): void {
   for (const name of ttfs) {
     let output: string;
     try {
-      output = execFileSync('python3', ['-c', SUBSET, join(FACES, name), OUT, JSON.stringify(RANGES)], { stdio: ['ignore', 'pipe', 'inherit'] }).toString();
+      output = execFileSync('python3', ['-c', SUBSET, join(FACES, name), OUT, JSON.stringify(RANGES), JSON.stringify(Object.values(DRAWN_FEATURES))], { stdio: ['ignore', 'pipe', 'inherit'] }).toString();
     } catch {
       // Python has said why.
       process.exit(1);

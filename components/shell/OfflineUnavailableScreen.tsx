@@ -1,5 +1,4 @@
 // Where a signed-in user lands when the server is out of reach and no usable copy of the service is on the phone.
-import { Ionicons } from '@expo/vector-icons';
 import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useThemeOptional } from '@/hooks/useTheme';
 import { useT } from '@/i18n';
 import { offlineStartText } from '@/utils/startRoute';
+import { ShellIcon } from './ShellIcon';
 
 export default function OfflineUnavailableScreen() {
   const t = useT();
@@ -42,7 +42,7 @@ export default function OfflineUnavailableScreen() {
     >
       <Stack.Screen options={{ headerShown: false, gestureEnabled: false }} />
       <View style={[styles.card, { backgroundColor: c.card }]}>
-        <Ionicons name="cloud-offline-outline" size={44} color="#ef4444" />
+        <ShellIcon name="cloud-offline-outline" size={44} color="#ef4444" />
         <Text style={[styles.title, { color: c.text }]}>{text.title}</Text>
         <Text style={[styles.body, { color: c.muted }]}>{text.body}</Text>
         <Pressable

@@ -1,8 +1,7 @@
 // The first screen of a plain launch: the boot screen during a fixed wait, then onward.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as SplashScreen from 'expo-splash-screen';
 import { router, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { ICON_FONT_FILES } from '@/assets/fonts/icons';
 import { useAuth } from '@/hooks/useAuth';
 import { preloadWholeLanguage } from '@/i18n';
@@ -10,6 +9,7 @@ import { loadIconFaces } from '@/platform/fonts';
 import { START_ROUTE_DELAY_MS, startRoutePath } from '@/utils/startRoute';
 import { afterFirstScreen } from './afterFirstScreen';
 import BootScreen from './BootScreen';
+import { ShellIcon } from './ShellIcon';
 import { onSignInScreensLoaded, signInScreensAtHand } from './loadSignInScreens';
 import { agree, onboardingSeen } from './startFlags';
 import { holdSignInWork, releaseSignInWork } from './signInWorkHold';
@@ -19,12 +19,13 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 
 /**
  * Runs `effect` while the route has focus, from the commit that focuses it: the router's own focus hook runs a
- * render later, once it knows its navigation is loaded, and the wait would start that much late. Nothing here
- * navigates before the wait is over.
+ * render later, once it knows its navigation is loaded, and the wait would start that much late; a passive effect
+ * would start it only once the browser has painted that commit (tens of ms on a phone). Nothing here navigates
+ * before the wait is over.
  */
 function useFocusedEffect(effect: () => () => void): void {
   const navigation = useNavigation();
-  useEffect(() => {
+  useLayoutEffect(() => {
     let cleanup: (() => void) | undefined;
     const start = () => {
       if (!cleanup) cleanup = effect();
@@ -80,8 +81,8 @@ let iconFace: Promise<void> | null = null;
  */
 function fetchIconFace(): Promise<void> {
   iconFace ??= Promise.resolve()
-    // In the browser the first of its files by range (the glyphs the screens name); phones register the TTF.
-    .then(() => (Object.keys(ICON_FONT_FILES).length ? loadIconFaces(ICON_FONT_FILES) : Ionicons.loadFont()))
+    // In the browser the first of its files by range (the glyphs the screens name); phones register the set's TTF.
+    .then(() => (Object.keys(ICON_FONT_FILES).length ? loadIconFaces(ICON_FONT_FILES) : ShellIcon.loadFont()))
     .catch(() => {
       iconFace = null;
     });
