@@ -29,6 +29,8 @@ describe('flash banners', () => {
     const setFlash = jest.fn();
     const { unmount } = render(<FlashWarning title="Stock" message="Rupture" setFlash={setFlash} position="top" />);
     expect(screen.getByText('Stock')).toBeTruthy();
+    // Named by what it closes: a window under it has its own "Fermer", a toast beside it "Fermer le message".
+    expect(screen.getByTestId('flash-close').props.accessibilityLabel).toBe('Fermer : Stock');
     fireEvent.press(screen.getByTestId('flash-close'));
     expect(setFlash.mock.calls).toEqual([[false]]);
     unmount();

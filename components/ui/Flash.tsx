@@ -78,7 +78,8 @@ function FlashBanner({
       <Pressable
         testID="flash-close"
         accessibilityRole="button"
-        accessibilityLabel={t('Fermer')}
+        // A banner shows over a window with its own "Fermer", and beside toasts: it names what it closes.
+        accessibilityLabel={t('Fermer : {title}', { title: title || fallback })}
         onPress={() => setFlashRef.current(false)}
         style={styles.close}
       >

@@ -2,6 +2,12 @@ import type { Catalogue } from '../types';
 
 // What a screen reader says for the buttons a window or a list repeats: each names its card, row or section.
 export const windowControlNames: Catalogue = {
+  'Fermer : {title}': {
+    en: 'Close: {title}',
+    zh: '关闭：{title}',
+    es: 'Cerrar: {title}',
+    ar: 'إغلاق: {title}',
+  },
   'Fermer le message': {
     en: 'Close the message',
     zh: '关闭消息',
