@@ -26,7 +26,7 @@ import {
 
 import type { LocalDocument, StoredDocument } from '../types';
 
-import { forgetCopyOrder, placeCopied, placeForNew, placeName, placeNames, renumberNames, renumberNamesOutOfOrder } from './nameRanks';
+import { forgetCopyOrder, placeCopied, placeForNew, placeFresh, placeName, placeNames, renumberNames, renumberNamesOutOfOrder } from './nameRanks';
 
 /** Flags of sort_state: which keys of the row could not be made (-1: nothing written for this document). */
 export const SORT_FLAGS = { name: 1, reference: 2, category: 4, feature: 8 } as const;
@@ -890,6 +890,15 @@ const BULK_COPIES = `UPDATE items SET ${ALL_COPIES_SET.replace(/\?/g, () => `k.p
   FROM (SELECT json_extract(value, '$[0]') AS r, ${Array.from({ length: COPY_PARAMS }, (_, i) => `json_extract(value, '$[${i + 1}]') AS p${i}`).join(', ')}
     FROM json_each(?)) AS k
   WHERE items.rowid = k.r`;
+// The same with each row's place in the name order last in its array (null: placeNames places it once written).
+const BULK_COPIES_PLACED = BULK_COPIES.replace(
+  ' FROM (SELECT ',
+  `, name_rank = ifnull(k.p${COPY_PARAMS}, name_rank) FROM (SELECT json_extract(value, '$[${COPY_PARAMS + 1}]') AS p${COPY_PARAMS}, `,
+);
+const copyOf = (column: string) => ALL_COPIES.find(([c]) => c === column)?.[1];
+// The batch's products with the service and name their rows are about to hold.
+const FRESH_LISTED = `SELECT rowid AS id, uuid, ${copyOf('list_store')} AS list_store, ${copyOf('list_name')} AS list_name
+  FROM items WHERE rowid IN (SELECT value FROM json_each(?))`;
 // The batch's rowids, as one JSON array.
 const BATCH_UUIDS = 'SELECT uuid FROM items WHERE rowid IN (SELECT value FROM json_each(?))';
 // Characteristics: [rowid, the entry's 11 values], with the product's list columns and name key as written.
@@ -1001,7 +1010,12 @@ async function fillFreshBatches(inTransaction: (work: (tx: SqlExecutor) => Promi
         for (const entry of keys.features) features.push([row.r, ...entry]);
       }
       const ids = JSON.stringify(rows.map((row) => row.r));
-      await tx.run(BULK_COPIES, [JSON.stringify(copies)]);
+      // Each row's place written with its copies: its row and list indexes are written once.
+      if (place) {
+        const ranks = await placeFresh(tx, FRESH_LISTED, ids);
+        for (const copy of copies) copy.push(ranks.get(copy[0] as number) ?? null);
+      }
+      await tx.run(place ? BULK_COPIES_PLACED : BULK_COPIES, [JSON.stringify(copies)]);
       if (features.length) await tx.run(BULK_FEATURES, [JSON.stringify(features)]);
       await tx.run(BULK_COUNTS, [ids]);
       if (searchIndex) {

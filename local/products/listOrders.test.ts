@@ -542,6 +542,24 @@ describe('places in the name order', () => {
     const { byPlace, byName } = await places();
     expect(byPlace).toEqual(byName);
   });
+
+  // Each row written again rewrites its entries in every index over it: a later pull's new products are written
+  // once after their insert, their copies and places together.
+  test('a later pull adding products writes each new row once after its insert', async () => {
+    await seed('items', Array.from({ length: 30 }, (_, i) => doc(`p${String(i).padStart(2, '0')}`, `Produit ${i}`)));
+    const db = getDatabase();
+    await db.exec(`CREATE TEMP TABLE row_writes (uuid TEXT);
+      CREATE TEMP TRIGGER row_rewritten AFTER UPDATE ON main.items BEGIN INSERT INTO row_writes VALUES (new.uuid); END;`);
+    try {
+      await pulled([doc('n1', 'Produit 55'), doc('n2', 'Produit 56'), doc('n3', 'A'), doc('n4', null), doc('n5', 'Zz')]);
+      const writes = await db.all<{ uuid: string; n: number }>('SELECT uuid, count(*) AS n FROM row_writes GROUP BY uuid ORDER BY uuid');
+      expect(writes).toEqual(['n1', 'n2', 'n3', 'n4', 'n5'].map((uuid) => ({ uuid, n: 1 })));
+    } finally {
+      await db.exec('DROP TRIGGER IF EXISTS temp.row_rewritten; DROP TABLE IF EXISTS temp.row_writes;');
+    }
+    const { byPlace, byName } = await places();
+    expect(byPlace).toEqual(byName);
+  });
 });
 
 describe('pulled products written again', () => {

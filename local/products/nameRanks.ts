@@ -221,6 +221,34 @@ export async function placeNames(tx: SqlExecutor, uuids: readonly string[] = [])
   if (written.length > 0) await tx.run(WRITE_PLACES, [JSON.stringify(written)]);
 }
 
+/**
+ * The numbers of products about to take their list copies, none of them listed yet, so that their copies and
+ * places are written together: `rows` is SQL answering each one's id, uuid, list_store and list_name as its row
+ * will hold them, from one parameter. Those between the same two placed neighbours share their room; one beside
+ * an unplaced product, or with no room, takes none here (placeNames places it once written).
+ */
+export async function placeFresh(tx: SqlExecutor, rows: string, param: unknown): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  if (await tx.first('SELECT 1 AS hit FROM catalogue_aside LIMIT 1')) return out;
+  const found = await tx.all<Next>(
+    `SELECT i.id AS id, i.uuid AS uuid, i.list_store AS store, NULL AS r, ${NEXT.before} AS prev, ${NEXT.after} AS next
+    FROM (${rows}) AS i WHERE i.list_store IS NOT NULL ORDER BY i.list_store, i.list_name COLLATE NOCASE, i.uuid`,
+    [param],
+  );
+  const rank = (side: string | null): number | null | undefined => (side === null ? null : ((JSON.parse(side) as [string, number | null])[1] ?? undefined));
+  for (let start = 0; start < found.length; ) {
+    const first = found[start];
+    let end = start + 1;
+    while (end < found.length && found[end].store === first.store && found[end].prev === first.prev && found[end].next === first.next) end += 1;
+    const lo = rank(first.prev);
+    const hi = rank(first.next);
+    const numbers = lo === undefined || hi === undefined ? null : spread(end - start, lo, hi);
+    if (numbers) for (let k = start; k < end; k += 1) out.set(found[k].id, numbers[k - start]);
+    start = end;
+  }
+  return out;
+}
+
 // --- a first copy's places ---------------------------------------------------------------------------
 
 // While a first copy arrives, its products take their places with their insert, from the name order of the
