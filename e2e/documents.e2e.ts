@@ -89,7 +89,8 @@ function documents(shot: string, width: number) {
     // The page makes its area editable once its content is in.
     const area = frame.locator('#area[contenteditable="true"]');
     await area.click();
-    await page.keyboard.type('Bonjour');
+    // Typed into the area itself: it is focused again first if anything took the focus after the click.
+    await area.pressSequentially('Bonjour');
     await button(page, 'Enregistrer *').waitFor({ timeout: STEP_MS });
     await page.keyboard.press('ControlOrMeta+A');
     await frame.getByRole('button', { name: 'G', exact: true }).click();
