@@ -155,7 +155,7 @@ export async function setOperationIndexesAside(tx: SqlExecutor): Promise<void> {
 
 /**
  * Makes the indexes a first copy set aside again at its end, the search index left for the first search; answers
- * whether there were any to make.
+ * whether there were some to make.
  */
 export async function endOperationIndexesAside(db: ReturnType<typeof getDatabase> = getDatabase()): Promise<boolean> {
   madeByRead = null;

@@ -255,7 +255,7 @@ export async function placeFresh(tx: SqlExecutor, rows: string, param: unknown):
 // products copied so far, kept here in memory by service: its end then has no row to write again. The order
 // compares as the name order's index does (list_name COLLATE NOCASE, then uuid: UTF-8 bytes, ASCII letters
 // folded), and the end checks the numbers against that index all the same (an odd text, a product written
-// another way meanwhile): any out of order, and everything is numbered again.
+// another way meanwhile): one out of order, and everything is numbered again.
 interface Placed {
   /** The name (null: none). */
   key: string | null;

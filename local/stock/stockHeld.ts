@@ -278,7 +278,7 @@ export const HELD_SEARCH_MIN = 3;
  * The count of the products the service stock lists (active, of the service, a quantity above 0 of their own) whose
  * name holds `text` as LIKE finds it (ASCII letters in either case, every other character as it is), read from the
  * trigram index alone, its noted entries settled first (settleHeldSearch): for a text of HELD_SEARCH_MIN characters or
- * more, where hasHeldSearch says so. The index holds every service's names: while no other service lists any, the
+ * more, where hasHeldSearch says so. The index holds every service's names: while no other service lists a product, the
  * service's own are not picked out.
  */
 export function heldNamesHolding(storeId: number, text: string): { sql: string; params: unknown[] } {

@@ -28,7 +28,7 @@ export interface ChangeKey {
 
 /**
  * The key a try is sent under: the one of the try before while the fields are the same (its answer may have been
- * lost), a new one as soon as any field differs (another change, never answered with the first one's success).
+ * lost), a new one as soon as one field differs (another change, never answered with the first one's success).
  */
 export function keyForTry(previous: ChangeKey | null, fields: PasswordFields, newKey: () => string): ChangeKey {
   const same = previous !== null && (Object.keys(fields) as (keyof PasswordFields)[]).every((name) => previous.fields[name] === fields[name]);
