@@ -7,6 +7,7 @@ import { getDatabase } from '@/local/database';
 import { syncEngine } from '@/local/sync/engine';
 import { startLocalFirst } from '@/local/sync/lifecycle';
 import { setSyncContext } from '@/local/syncContext';
+import * as files from '@/platform/files';
 import { setDocumentDirectoryForTests } from '@/platform/files';
 import { setUpLocalFirstCase } from '@/test/support/localFirstCase';
 
@@ -142,6 +143,35 @@ describe('without the local copy', () => {
     expect(local.server.find('POST', '/api/vm/receipt-roundings')).toHaveLength(2);
     expect(pendingFile().map((e: any) => e.op)).toEqual(['round', 'cancel']);
     expect(pendingFile()[1].ref).toBe('12');
+  });
+
+  test('a flush started while the list is being written sends what it holds', async () => {
+    local.server.on('POST', '/api/vm/receipt-roundings', { networkError: true });
+    await save();
+    local.server.on('POST', '/api/vm/receipt-roundings', { status: 503, body: {} });
+    local.server.on('DELETE', /receipt-roundings/, { networkError: true });
+    // A file write empties the file before it fills it again, as a plain write does.
+    let writing: (() => void) | null = null;
+    const write = jest.spyOn(files, 'writeText').mockImplementationOnce(async (file: string, text: string) => {
+      fs.writeFileSync(file, '');
+      await new Promise<void>((done) => (writing = done));
+      fs.writeFileSync(file, text);
+    });
+    try {
+      const cancel = cancelReceiptRounding({ id: 12, uuid: 'r-12' }, 'tok');
+      while (!writing) await new Promise((done) => setTimeout(done, 1));
+      const flush = flushPendingRoundings('tok');
+      // Time for the flush to read before the write ends.
+      await new Promise((done) => setTimeout(done, 30));
+      (writing as () => void)();
+      await cancel;
+      await flush;
+    } finally {
+      write.mockRestore();
+    }
+    expect(local.server.find('POST', '/api/vm/receipt-roundings')).toHaveLength(2);
+    expect(local.server.find('DELETE', /receipt-roundings/).map((r) => r.url.split('/').pop())).toEqual(['12', '12']);
+    expect(pendingFile().map((e: any) => e.op)).toEqual(['round', 'cancel']);
   });
 
   test('cancelling a rounding while a flush is sending it queues its cancellation after it', async () => {

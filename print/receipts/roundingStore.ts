@@ -211,7 +211,7 @@ function docsOf(list: PendingEntry[]): ReceiptRounding[] {
 }
 
 export async function pendingRoundingRows(): Promise<ReceiptRounding[]> {
-  return docsOf(await readList(pendingFileName()));
+  return docsOf(await changeList(pendingFileName(), (now) => ({ list: null, result: now })));
 }
 
 // ---- token, watcher and flush ----
@@ -274,7 +274,8 @@ export function flushPendingRoundings(token?: string | null): Promise<void> {
   const name = pendingFileName();
   const bearer = currentToken(token);
   running = (async () => {
-    const list = await readList(name);
+    // Read under the list's lock: a file being written is read whole, never half-written and taken for empty.
+    const list = await changeList(name, (now) => ({ list: null, result: now }));
     if (!list.length || !bearer) return;
     const done = new Set<string>();
     for (const entry of list) {
