@@ -173,19 +173,6 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     return updateFromForm(s, onChange, item, ctx.body);
   });
 
-  router.delete('/api/vm/mobile/items/{id}', (ctx) => {
-    const s = session(ctx);
-    requireCan(s, 'products.products_status.trash');
-    requireOpenService(s, 'items', 'delete');
-    const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
-    const used = listRows(s.db, 'lists', s.storeId, (l) => l.item_id === item.id).length > 0;
-    if (used && ctx.query.get('force') !== 'true') {
-      return { success: false, requiresConfirmation: true, message: 'Ce produit figure sur des documents : confirmez la suppression.' };
-    }
-    write(s, onChange, () => putRow(s.db, 'items', { ...item, deleted_at: new Date().toISOString() }));
-    return { success: true };
-  });
-
   // Contacts
   for (const route of CONTACT_ROUTES) {
     router.get(`/api/vm/mobile/lists/${route.collection}/{page}/{limit}`, (ctx) => {

@@ -1,3 +1,6 @@
+import { ulid } from '@/utils/ulid';
+
+import { putRow } from './db';
 import { addUser, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
@@ -100,6 +103,17 @@ describe('product deletion', () => {
     expect((await call('DELETE', '/api/vm/mobile/items/1?force=true')).body).toEqual({ success: true });
     expect((await call('GET', '/api/vm/search/item/ref/1')).status).toBe(404);
     expect((await call('DELETE', '/api/vm/mobile/items/1?force=true')).status).toBe(404);
+  });
+
+  test.each([
+    ['goods sent to another service', [{ transfert_id: 3 }], 'Ce produit figure dans des transferts.'],
+    ['a purchase', [{ order: true, order_id: 4 }], 'Ce produit figure dans des achats.'],
+    ['a sale and goods sent', [{ invoice_id: 5 }, { transfert_id: 3 }], 'Ce produit figure dans des ventes et des transferts.'],
+    ['all three', [{ transfert_id: 3 }, { order: true, order_id: 4 }, { invoice_id: 5 }], 'Ce produit figure dans des ventes, des achats et des transferts.'],
+  ])('a product on %s: its deletion names what it is on', async (_label, lines, message) => {
+    const made = await call('POST', '/api/vm/mobile/items', { name: 'Pagne wax', price: 1 });
+    for (const line of lines) putRow(live.server.db, 'lists', { uuid: ulid(), store_id: 1, item_id: made.body.id, quantity: 1, ...line });
+    expect((await call('DELETE', `/api/vm/mobile/items/${made.body.id}`)).body).toEqual({ success: false, requiresConfirmation: true, message });
   });
 });
 

@@ -211,10 +211,13 @@ export function registerProductListRoutes(router: Router, onChange: Listener): v
     if (!id) refuse(422, 'INVALID_ID', 'Identifiant de produit invalide.');
     const item = getRowById(s.db, 'items', s.storeId, id);
     if (!item || item.store_id !== s.storeId || item.deleted_at) refuse(404, 'NOT_FOUND', 'Produit introuvable.');
-    const sold = listRows(s.db, 'lists', s.storeId, (l) => num(l.item_id) === id && l.order !== true).length > 0;
-    const bought = listRows(s.db, 'lists', s.storeId, (l) => num(l.item_id) === id && l.order === true).length > 0;
-    if ((sold || bought) && ctx.query.get('force') !== 'true') {
-      const what = sold && bought ? 'des ventes et des achats' : sold ? 'des ventes' : 'des achats';
+    // Each kind of document the product's lines belong to: goods sent to another service are no sale.
+    const kinds = new Set(
+      listRows(s.db, 'lists', s.storeId, (l) => num(l.item_id) === id).map((l) => (l.order === true ? 'achats' : l.transfert_id ? 'transferts' : 'ventes')),
+    );
+    if (kinds.size > 0 && ctx.query.get('force') !== 'true') {
+      const named = (['ventes', 'achats', 'transferts'] as const).filter((k) => kinds.has(k)).map((k) => `des ${k}`);
+      const what = named.length > 1 ? `${named.slice(0, -1).join(', ')} et ${named[named.length - 1]}` : named[0];
       return { success: false, requiresConfirmation: true, message: `Ce produit figure dans ${what}.` };
     }
     write(s, onChange, () => putRow(s.db, 'items', { ...getRow(s.db, 'items', String(item.uuid))!, deleted_at: new Date().toISOString() }));
