@@ -30,6 +30,11 @@ const line = (uuid: string, seq: number, owner: Record<string, unknown> = { invo
 const payment = (uuid: string, seq: number, owner: Record<string, unknown> = { invoice_uuid: 'S' }) =>
   upsert('payement_histories', uuid, seq, { id: seq, amount: 500, ...owner });
 
+// A price as a record: the product does not fit.
+const unfitProduct = upsert('items', 'I', 40, { id: 70, name: 'Pagne wax', selling_price: { value: 2500 }, has_variants: 1 });
+const itemVariant = (uuid: string, seq: number, owner: Record<string, unknown> = { item_uuid: 'I' }) =>
+  upsert('item_variants', uuid, seq, { id: seq, name: `Pagne ${uuid}`, barcode: null, ...owner });
+
 describe('a row set aside takes the rows that belong to it', () => {
   test.each<[string, PullChange[][]]>([
     ['its lines and payment after it in the page', [[unfitSale, line('L1', 11), line('L2', 12), payment('P1', 13)]]],
@@ -96,6 +101,25 @@ describe('a row set aside takes the rows that belong to it', () => {
     await pull([fitSale]);
     expect(await uuids('lists')).toEqual(['L1', 'L2']);
     expect(await uuids('list_variants')).toEqual(['V1', 'V2']);
+    expect(await setAsideRows()).toEqual([]);
+  });
+
+  test.each<[string, PullChange[][]]>([
+    ['after it in the page', [[unfitProduct, itemVariant('IV1', 41), itemVariant('IV2', 42, { item_id: 70 })]]],
+    ['stored by an earlier page', [[itemVariant('IV1', 41), itemVariant('IV2', 42, { item_id: 70 })], [unfitProduct]]],
+    ['brought by a later page', [[unfitProduct], [itemVariant('IV1', 41)], [itemVariant('IV2', 42, { item_id: 70 })]]],
+  ])('a product goes aside with its variants %s, and they come back with it', async (_label, pages) => {
+    for (const page of pages) await pull(page);
+    expect(await uuids('items')).toEqual([]);
+    expect(await uuids('item_variants')).toEqual([]);
+    expect(await aside()).toEqual([
+      ['item_variants', 'IV1', 'I'],
+      ['item_variants', 'IV2', 'I'],
+      ['items', 'I', null],
+    ]);
+    await pull([upsert('items', 'I', 50, { id: 70, name: 'Pagne wax', selling_price: 2500, has_variants: 1 })]);
+    expect(await uuids('items')).toEqual(['I']);
+    expect(await uuids('item_variants')).toEqual(['IV1', 'IV2']);
     expect(await setAsideRows()).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 // Pulled rows the phone could not store wait in `_set_aside`, each with the change as it came, until a later pull
-// stores them. A row that belongs to another (a sale's lines and payments, a line's variants) waits with it while
+// stores them. A row that belongs to another (a sale's lines and payments, a line's or a product's variants) waits with it while
 // the phone holds no version of that row, and comes back with it.
 import { getDatabase } from '@/local/database';
 
@@ -21,6 +21,7 @@ export const BELONGING_ROWS: Readonly<Record<string, readonly BelongingRows[]>> 
     { collection: 'payement_histories', uuidField: 'order_uuid', idField: 'order_id' },
   ],
   lists: [{ collection: 'list_variants', uuidField: 'list_uuid', idField: 'list_id' }],
+  items: [{ collection: 'item_variants', uuidField: 'item_uuid', idField: 'item_id' }],
 };
 
 /** The collections whose rows may belong to another, with the collections they may belong to. */
