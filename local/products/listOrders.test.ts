@@ -543,6 +543,27 @@ describe('places in the name order', () => {
     expect(byPlace).toEqual(byName);
   });
 
+  // A stretch with no room left between two products: the new one and the products around it are numbered again,
+  // as many as leave room, not the whole order.
+  const named = (i: number) => `p${String(i).padStart(4, '0')}`;
+  const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => named(from + k));
+  test.each([
+    ['two products numbered next to each other', [500, 501], 'Produit 0500 a', span(469, 532)],
+    ['two hundred products numbered one apart: the stretch widens', [400, 600], 'Produit 0500 a', span(373, 628)],
+    ['the first products numbered one apart', [0, 10], 'Produit 0000 a', span(0, 32)],
+  ] as [string, [number, number], string, string[]][])('a product added where %s numbers only its neighbourhood again', async (_label, [from, to], name, expected) => {
+    await seed('items', Array.from({ length: 1000 }, (_, i) => doc(named(i), `Produit ${String(i).padStart(4, '0')}`)));
+    await getDatabase().run(
+      `UPDATE items SET name_rank = (SELECT name_rank FROM items WHERE uuid = ?) + CAST(substr(uuid, 2) AS INTEGER) - ?
+       WHERE uuid BETWEEN ? AND ?`,
+      [named(from), from, named(from), named(to)],
+    );
+    // The new one is inserted without a number (no room), then numbered with the stretch.
+    expect(await rankWrites(() => pulled([doc('n1', name)]))).toEqual(['n1', 'n1', ...expected]);
+    const { byPlace, byName } = await places();
+    expect(byPlace).toEqual(byName);
+  });
+
   // Each row written again rewrites its entries in every index over it: a later pull's new products are written
   // once after their insert, their copies and places together.
   test('a later pull adding products writes each new row once after its insert', async () => {

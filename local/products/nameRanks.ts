@@ -1,7 +1,7 @@
 // Each listed product's place in its service's name order (list_name case-insensitive, then uuid), as one whole
 // number (name_rank) that the list orders' indexes hold instead of the name and uuid. Places are spaced out, so
 // that a product renamed or added takes a number between its neighbours' without moving them; when a stretch
-// has no room left, the whole order is numbered again.
+// has no room left, it is numbered again with its neighbourhood.
 import type { SqlExecutor } from '@/platform/sqlite';
 
 /** The room left between two neighbours when the order is numbered from the start. */
@@ -204,21 +204,69 @@ export async function placeNames(tx: SqlExecutor, uuids: readonly string[] = [])
     await renumberNames(tx);
     return;
   }
-  const places = placedAround(await tx.all<Next>(PLACES, [JSON.stringify(uuids)]));
-  const written: [number, number][] = [];
-  for (let start = 0; start < places.length; ) {
-    let end = start + 1;
-    const first = places[start];
-    while (end < places.length && places[end].store === first.store && places[end].lo === first.lo && places[end].hi === first.hi) end += 1;
-    const numbers = placeRun(places.slice(start, end));
-    if (!numbers) {
-      await renumberNames(tx);
+  // A stretch without room has its neighbourhood numbered again, then the places are worked out anew.
+  for (let pass = 0; pass < MAX_WIDENINGS; pass += 1) {
+    const places = placedAround(await tx.all<Next>(PLACES, [JSON.stringify(uuids)]));
+    const written: [number, number][] = [];
+    let crowded: Place[] | null = null;
+    for (let start = 0; start < places.length; ) {
+      let end = start + 1;
+      const first = places[start];
+      while (end < places.length && places[end].store === first.store && places[end].lo === first.lo && places[end].hi === first.hi) end += 1;
+      const numbers = placeRun(places.slice(start, end));
+      if (!numbers) {
+        crowded = places.slice(start, end);
+        break;
+      }
+      for (let k = start; k < end; k += 1) if (numbers[k - start] !== places[k].r) written.push([places[k].id, numbers[k - start]]);
+      start = end;
+    }
+    if (!crowded) {
+      if (written.length > 0) await tx.run(WRITE_PLACES, [JSON.stringify(written)]);
       return;
     }
-    for (let k = start; k < end; k += 1) if (numbers[k - start] !== places[k].r) written.push([places[k].id, numbers[k - start]]);
-    start = end;
+    // Those still to place that hold a number (renamed) are no neighbours yet.
+    const numbered = new Set(places.filter((p) => p.r !== null).map((p) => p.id));
+    if (!(await spreadAround(tx, crowded, numbered))) break;
   }
-  if (written.length > 0) await tx.run(WRITE_PLACES, [JSON.stringify(written)]);
+  await renumberNames(tx);
+}
+
+// How many times a batch may widen a crowded stretch before the whole order is numbered again.
+const MAX_WIDENINGS = 16;
+// The room a stretch numbered again leaves between two products, at the least (twenty halvings).
+const MIN_ROOM = 2 ** 20;
+// The placed products of a service nearest below (or above) a number, nearest first.
+const BELOW = 'SELECT rowid AS id, name_rank AS r FROM items WHERE list_store = ? AND name_rank <= ? ORDER BY name_rank DESC LIMIT ?';
+const ABOVE = 'SELECT rowid AS id, name_rank AS r FROM items WHERE list_store = ? AND name_rank >= ? ORDER BY name_rank LIMIT ?';
+
+/**
+ * Numbers again a run of products with no room between its neighbours together with the placed products on both
+ * sides, evenly between the nearest ones left as they are, taking more of them until the room is enough; those
+ * still to place elsewhere are left out. False when the stretch reaches both ends of the order (numbered whole then).
+ */
+async function spreadAround(tx: SqlExecutor, run: Place[], toPlace: ReadonlySet<number>): Promise<boolean> {
+  const { store, lo, hi } = run[0];
+  const side = async (sql: string, bound: number | null, want: number) => {
+    if (bound === null) return [];
+    const rows = await tx.all<{ id: number; r: number }>(sql, [store, bound, want + toPlace.size]);
+    return rows.filter((row) => !toPlace.has(row.id)).slice(0, want);
+  };
+  for (let width = 32; ; width *= 4) {
+    // `width` products on each side are numbered again; the next one beyond bounds the stretch.
+    const below = await side(BELOW, lo, width + 1);
+    const above = await side(ABOVE, hi, width + 1);
+    const low = below.length > width ? below[width].r : null;
+    const high = above.length > width ? above[width].r : null;
+    if (low === null && high === null) return false;
+    const stretch = [...below.slice(0, width).reverse().map((row) => row.id), ...run.map((p) => p.id), ...above.slice(0, width).map((row) => row.id)];
+    const numbers = spread(stretch.length, low, high);
+    const roomy = numbers !== null && (low === null || high === null || (high - low) / (stretch.length + 1) >= MIN_ROOM);
+    if (numbers && roomy) {
+      await tx.run(WRITE_PLACES, [JSON.stringify(stretch.map((id, k) => [id, numbers[k]]))]);
+      return true;
+    }
+  }
 }
 
 /**
