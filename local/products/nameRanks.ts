@@ -10,6 +10,10 @@ const STEP = 2 ** 32;
 const BOUND = 2 ** 52;
 // From this many products to place, numbering everything again is cheaper than looking up neighbours.
 const RENUMBER_FROM = 20_000;
+// How many crowded stretches one batch numbers again before it numbers the whole order instead.
+const MAX_STRETCHES = 16;
+// The room a stretch numbered again leaves between two products, at the least (twenty halvings).
+const MIN_ROOM = 2 ** 20;
 
 // The products to place: those named, and every listed product not placed yet (new rows).
 const TO_PLACE = `SELECT value AS u FROM json_each(?)
@@ -205,7 +209,7 @@ export async function placeNames(tx: SqlExecutor, uuids: readonly string[] = [])
     return;
   }
   // A stretch without room has its neighbourhood numbered again, then the places are worked out anew.
-  for (let pass = 0; pass < MAX_WIDENINGS; pass += 1) {
+  for (let pass = 0; pass < MAX_STRETCHES; pass += 1) {
     const places = placedAround(await tx.all<Next>(PLACES, [JSON.stringify(uuids)]));
     const written: [number, number][] = [];
     let crowded: Place[] | null = null;
@@ -232,10 +236,6 @@ export async function placeNames(tx: SqlExecutor, uuids: readonly string[] = [])
   await renumberNames(tx);
 }
 
-// How many times a batch may widen a crowded stretch before the whole order is numbered again.
-const MAX_WIDENINGS = 16;
-// The room a stretch numbered again leaves between two products, at the least (twenty halvings).
-const MIN_ROOM = 2 ** 20;
 // The placed products of a service nearest below (or above) a number, nearest first.
 const BELOW = 'SELECT rowid AS id, name_rank AS r FROM items WHERE list_store = ? AND name_rank <= ? ORDER BY name_rank DESC LIMIT ?';
 const ABOVE = 'SELECT rowid AS id, name_rank AS r FROM items WHERE list_store = ? AND name_rank >= ? ORDER BY name_rank LIMIT ?';

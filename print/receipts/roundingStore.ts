@@ -203,6 +203,9 @@ function changeList<T>(name: string, change: (list: PendingEntry[]) => { list: P
   return run;
 }
 
+// The list as its last writer left it: read under the lock, a file being written is never read half-written.
+const lockedList = (name: string) => changeList(name, (now) => ({ list: null, result: now }));
+
 function docsOf(list: PendingEntry[]): ReceiptRounding[] {
   const cancelled = new Set(list.filter((e) => e.op === 'cancel').map((e) => (e as { ref: string }).ref));
   return list
@@ -211,7 +214,7 @@ function docsOf(list: PendingEntry[]): ReceiptRounding[] {
 }
 
 export async function pendingRoundingRows(): Promise<ReceiptRounding[]> {
-  return docsOf(await changeList(pendingFileName(), (now) => ({ list: null, result: now })));
+  return docsOf(await lockedList(pendingFileName()));
 }
 
 // ---- token, watcher and flush ----
@@ -274,8 +277,7 @@ export function flushPendingRoundings(token?: string | null): Promise<void> {
   const name = pendingFileName();
   const bearer = currentToken(token);
   running = (async () => {
-    // Read under the list's lock: a file being written is read whole, never half-written and taken for empty.
-    const list = await changeList(name, (now) => ({ list: null, result: now }));
+    const list = await lockedList(name);
     if (!list.length || !bearer) return;
     const done = new Set<string>();
     for (const entry of list) {
