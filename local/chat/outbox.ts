@@ -1,6 +1,7 @@
 // The queue of chat messages waiting for the server: written first on the phone, sent in order whenever the
 // server is reachable, each with its client uuid; a photo is copied once at queueing and uploaded once.
 import { url as primaryUrl } from '@/transport/baseUrl';
+import { pausesSession } from '@/transport/answers';
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { fetchData, type ApiResult } from '@/transport/fetchData';
 import { t } from '@/i18n';
@@ -465,10 +466,7 @@ interface CallAnswer {
 
 const isRecord = (v: unknown): v is CallAnswer => !!v && typeof v === 'object';
 
-export function isSessionPause(answer: unknown): boolean {
-  if (!isRecord(answer)) return false;
-  return (!!answer._error && answer._status === 401) || !!answer.sessionClosed || !!answer.accountBlocked || !!answer.serviceState;
-}
+export const isSessionPause = pausesSession;
 
 export function isBusinessRefusal(answer: unknown): boolean {
   if (!isRecord(answer) || !answer._error || isSessionPause(answer)) return false;

@@ -209,6 +209,19 @@ describe('without the local copy', () => {
     expect(local.server.find('DELETE', /receipt-roundings/).map((r) => r.url.split('/').pop())).toEqual([saved.row.uuid]);
   });
 
+  test.each([
+    ['the account is blocked', { status: 403, body: { code: 'ACCOUNT_BLOCKED', account_blocked: { blocked: true, user_id: 4 } } }],
+    ['the session was closed', { status: 403, body: { session_closed: { closed: true, reason: 'revoked' } } }],
+    ['the service is suspended', { status: 403, body: { errors: [{ code: 'SERVICE_SUSPENDED', service_state: { state: 'suspended' } }] } }],
+  ])('a flush answered that %s keeps the rounding for the next session', async (_case, answer) => {
+    local.server.on('POST', '/api/vm/receipt-roundings', { networkError: true });
+    const saved = await save();
+    local.server.on('POST', '/api/vm/receipt-roundings', answer);
+    await flushPendingRoundings('tok');
+    expect(local.server.find('POST', '/api/vm/receipt-roundings').length).toBeGreaterThan(1);
+    expect(pendingFile().map((e: any) => e.uuid)).toEqual([(saved as any).row.uuid]);
+  });
+
   test('another user never sends the first one’s roundings, and a 401 keeps them for that user', async () => {
     local.server.on('POST', '/api/vm/receipt-roundings', { networkError: true });
     await save();

@@ -2,7 +2,7 @@
 // else a pending list kept in a file per user and service and sent again when the server comes back; plus the
 // permission tests, the rounding of a payment and the service's limits.
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
-import { fieldOf, isRecord } from '@/transport/answers';
+import { fieldOf, isRecord, pausesSession } from '@/transport/answers';
 import { fetchData } from '@/transport/fetchData';
 import { hasPermission, type PermissionUser as User } from '@/rules/permissions';
 import { getSessionToken, subscribeSessionToken } from '@/transport/sessionToken';
@@ -105,8 +105,9 @@ export function isRetryableRefusal(answer: RoundingReply | null | undefined): bo
   return status === 0 || status >= 500;
 }
 
-// A refused session keeps the change for that user's next one rather than dropping it.
-const keepsEntry = (answer: RoundingReply | null | undefined) => isRetryableRefusal(answer) || statusOf(answer) === 401;
+// A session that cannot go on (token refused, session closed, account blocked, service suspended) keeps the
+// change for that user's next one rather than dropping it.
+const keepsEntry = (answer: RoundingReply | null | undefined) => isRetryableRefusal(answer) || statusOf(answer) === 401 || pausesSession(answer);
 
 export function roundingRefusalMessage(answer: RoundingReply | null | undefined): string {
   if (!answer) return t('Serveur injoignable : l’arrondi n’a pas été enregistré.');
