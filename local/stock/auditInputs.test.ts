@@ -112,6 +112,25 @@ describe('stock lines from the local tables', () => {
     expect(await loadStockLines([])).toEqual([]);
   });
 
+  test.each([
+    ['a payment', {}, null, 450],
+    ['a payment the server refused for good', {}, 'rejected', 150],
+    ['a payment still waiting to leave', {}, 'pending', 450],
+    ['a deleted payment', { deleted_at: '2024-05-02T10:00:00Z' }, null, 150],
+  ])('a sale line counts as paid what settles the sale: %s', async (_case, fields, outbox, paid) => {
+    await seed('payement_histories', { uuid: 'pay-later', invoice_id: 5, amount: 300, ...fields });
+    if (outbox) {
+      await getDatabase().run(
+        `INSERT INTO _mutations (id, collection, row_uuid, op, action, payload, store_id, created_at, status)
+         VALUES ('m-1', 'payement_histories', 'pay-later', 'insert', 'pos.creditPayment', '{}', 7, '2024-05-01T10:00:00Z', ?)`,
+        [outbox],
+      );
+    }
+    await seed('lists', { uuid: 'l-sale', id: 12, item_id: 1, invoice_id: 5, quantity: 3, minselling: 150 });
+    const [line] = await loadStockLines([1]);
+    expect(line).toMatchObject({ key: 'l-sale', pieceTotal: 900, piecePaid: paid });
+  });
+
   test('keys are read in slices of 400, each key once', async () => {
     const ids = Array.from({ length: 900 }, (_x, i) => i + 100);
     const db = getDatabase();

@@ -16,6 +16,7 @@ import {
   type QueryOptions,
   type Repository,
 } from '@/local/repositories';
+import { refusedPaymentUuids } from '@/local/sales/salePayments';
 import { select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalRow, StoredFields, StoredRecord } from '@/local/types';
@@ -241,13 +242,15 @@ export async function loadPieces(rows: readonly StockEventRow[]): Promise<Pieces
   const paid: { invoice_id: unknown; amount: unknown }[] = [];
   const paidIds = [...invoicesById.keys()];
   const storeId = resolveStoreId();
+  // A payment the server refused for good stays on the phone, marked, and settles nothing.
+  const refused = paidIds.length ? await refusedPaymentUuids() : new Set<string>();
   for (let start = 0; start < paidIds.length; start += KEY_SLICE) {
     const slice = paidIds.slice(start, start + KEY_SLICE);
-    const rows = await select<{ invoice_id: unknown; amount: unknown }>(
-      `SELECT invoice_id, amount FROM payement_histories WHERE store_id = ? AND deleted_at IS NULL AND invoice_id IN (${slice.map(() => '?').join(', ')})`,
+    const rows = await select<{ uuid: string; invoice_id: unknown; amount: unknown }>(
+      `SELECT uuid, invoice_id, amount FROM payement_histories WHERE store_id = ? AND deleted_at IS NULL AND invoice_id IN (${slice.map(() => '?').join(', ')})`,
       [storeId, ...slice],
     );
-    for (const row of rows) paid.push(row);
+    for (const row of rows) if (!refused.has(String(row.uuid))) paid.push(row);
   }
   const paidByInvoice = new Map<number, number>();
   for (const p of paid) paidByInvoice.set(Number(p.invoice_id), (paidByInvoice.get(Number(p.invoice_id)) ?? 0) + num(p.amount));
