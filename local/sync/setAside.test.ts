@@ -123,6 +123,60 @@ describe('a row set aside takes the rows that belong to it', () => {
     expect(await setAsideRows()).toEqual([]);
   });
 
+  // Each owner with a row of its own, one version that does not fit and one that does.
+  const note = (seq: number, total: unknown) => upsert('credit_notes', 'N', seq, { id: 80, invoice_id: 50, kind: 'return', status: 'active', total });
+  const voucher = (seq: number, total: unknown) => upsert('extension_bons', 'B', seq, { id: 90, statut: 'ouvert', montant_total: total });
+  test.each<[string, PullChange, PullChange, PullChange[], [string, string, string | null][]]>([
+    [
+      'a sale, its credit note with the note’s line, and a rounding',
+      unfitSale,
+      fitSale,
+      [
+        note(21, 500),
+        upsert('credit_note_lines', 'NL', 22, { id: 81, credit_note_id: 80, invoice_id: 50, kind: 'return', quantity: 1 }),
+        upsert('receipt_roundings', 'R', 23, { id: 82, invoice_uuid: 'S', difference: 50 }),
+      ],
+      [
+        ['credit_note_lines', 'NL', 'N'],
+        ['credit_notes', 'N', 'S'],
+        ['invoices', 'S', null],
+        ['receipt_roundings', 'R', 'S'],
+      ],
+    ],
+    [
+      'a credit note and its line',
+      note(30, { value: 500 }),
+      note(31, 500),
+      [upsert('credit_note_lines', 'NL', 22, { id: 81, credit_note_uuid: 'N', kind: 'return', quantity: 1 })],
+      [
+        ['credit_note_lines', 'NL', 'N'],
+        ['credit_notes', 'N', null],
+      ],
+    ],
+    [
+      'a voucher and its settlements',
+      voucher(30, { value: 9000 }),
+      voucher(31, 9000),
+      [upsert('extension_bon_reglements', 'BR1', 22, { id: 91, bon_id: 90, montant: 1000 }), upsert('extension_bon_reglements', 'BR2', 23, { id: 92, bon_uuid: 'B', montant: 500 })],
+      [
+        ['extension_bon_reglements', 'BR1', 'B'],
+        ['extension_bon_reglements', 'BR2', 'B'],
+        ['extension_bons', 'B', null],
+      ],
+    ],
+  ])('%s: stored before or brought after, they wait with it and come back with it', async (_label, unfit, fit, rows, waiting) => {
+    for (const order of [[rows, [unfit]], [[unfit], rows]]) {
+      await db().run('DELETE FROM _set_aside');
+      for (const page of order) await pull(page);
+      expect(await aside()).toEqual(waiting);
+      for (const [collection] of waiting) expect(await uuids(collection)).toEqual([]);
+      await pull([fit]);
+      for (const [collection, uuid] of waiting) expect(await uuids(collection)).toContain(uuid);
+      expect(await setAsideRows()).toEqual([]);
+      for (const [collection] of waiting) await db().run(`DELETE FROM "${collection}"`);
+    }
+  });
+
   test('lines brought by the page that brings a sale that fits come back with it', async () => {
     await pull([unfitSale]);
     await pull([line('L1', 11), payment('P1', 12), fitSale]);

@@ -1,6 +1,7 @@
 // Pulled rows the phone could not store wait in `_set_aside`, each with the change as it came, until a later pull
-// stores them. A row that belongs to another (a sale's lines and payments, a line's or a product's variants) waits with it while
-// the phone holds no version of that row, and comes back with it.
+// stores them. A row that belongs to another (a sale's lines, payments, credit notes and roundings, a credit note's
+// lines, a voucher's settlements, a line's or a product's variants) waits with it while the phone holds no version
+// of that row, and comes back with it.
 import { getDatabase } from '@/local/database';
 
 /** A row that belongs to a row of `collection` names it by its uuid field, or by its server id field. */
@@ -15,12 +16,16 @@ export const BELONGING_ROWS: Readonly<Record<string, readonly BelongingRows[]>> 
   invoices: [
     { collection: 'lists', uuidField: 'invoice_uuid', idField: 'invoice_id' },
     { collection: 'payement_histories', uuidField: 'invoice_uuid', idField: 'invoice_id' },
+    { collection: 'credit_notes', uuidField: 'invoice_uuid', idField: 'invoice_id' },
+    { collection: 'receipt_roundings', uuidField: 'invoice_uuid', idField: 'invoice_id' },
   ],
   orders: [
     { collection: 'lists', uuidField: 'order_uuid', idField: 'order_id' },
     { collection: 'payement_histories', uuidField: 'order_uuid', idField: 'order_id' },
   ],
   lists: [{ collection: 'list_variants', uuidField: 'list_uuid', idField: 'list_id' }],
+  credit_notes: [{ collection: 'credit_note_lines', uuidField: 'credit_note_uuid', idField: 'credit_note_id' }],
+  extension_bons: [{ collection: 'extension_bon_reglements', uuidField: 'bon_uuid', idField: 'bon_id' }],
   items: [{ collection: 'item_variants', uuidField: 'item_uuid', idField: 'item_id' }],
 };
 
