@@ -1,3 +1,4 @@
+import { getDatabase } from '@/local/database';
 import { getPaiement as storePaiement, getPaieLigne as storeLigne, getPaie as storePaie } from '@/local/payroll/store';
 import { ulid } from '@/utils/ulid';
 import { fieldOf } from '@/transport/answers';
@@ -113,6 +114,22 @@ describe('the local store', () => {
     expect(fiche).toMatchObject({ net: 4500, total_paye: 4500, reste_a_payer: 0, statut: 'payee' });
     expect(fiche.lignes[0]).toMatchObject({ employe_id: null, employe_uuid: madeUuid, libelle: 'Régularisation' });
     expect((await outbox()).map((o) => o.action)).toEqual(['rh.createEmploye', 'rh.addLigne', 'rh.payerSalaire']);
+  });
+
+  test('a payment the server refused for good pays nothing: the month is still owed, and the payment is listed refused', async () => {
+    putSide('offline');
+    await createPaiement('tok', { employe: fatou, mois: MOIS, montant: 400000, compte: null } as any);
+    const owed = async () => fieldOf(await getFichePaie('tok', fatou.uuid, MOIS), 'data') as any;
+    expect(await owed()).toMatchObject({ total_paye: 400000, reste_a_payer: 1050000 });
+    await getDatabase().run("UPDATE _mutations SET status = 'rejected', last_error = 'Le paiement dépasse le reste à payer du mois.' WHERE action = 'rh.payerSalaire'");
+    const fiche = await owed();
+    expect(fiche).toMatchObject({ net: 1450000, total_paye: 0, reste_a_payer: 1450000, statut: 'ouverte' });
+    expect(fiche.paiements).toEqual([expect.objectContaining({ montant: 400000, _rejected: true })]);
+    const listed = fieldOf(await getPaiements('tok', MOIS), 'data') as any[];
+    expect(listed.filter((p) => p.montant === 400000)).toEqual([expect.objectContaining({ _rejected: true })]);
+    // The whole month can be paid again.
+    await createPaiement('tok', { employe: fatou, mois: MOIS, compte: null } as any);
+    expect(await owed()).toMatchObject({ total_paye: 1450000, reste_a_payer: 0, statut: 'payee' });
   });
 
   test('retenues are not cancelled by hand; a deleted line is not found; a cancelled payment still is', async () => {

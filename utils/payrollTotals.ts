@@ -19,6 +19,8 @@ export interface SalaryPayment {
   uuid?: unknown;
   montant?: unknown;
   deleted_at?: unknown;
+  /** Set on the phone when the server refused the payment for good: it was never paid. */
+  _rejected?: unknown;
   employe_id?: unknown;
   employe_uuid?: unknown;
 }
@@ -57,6 +59,9 @@ export function countsInMonth(ligne: PayslipLine | null | undefined): boolean {
   return ligne.statut === 'active';
 }
 
+/** A payment pays the month unless it was cancelled or the server refused it. */
+export const paysMonth = (p: SalaryPayment | null | undefined): boolean => !!p && !p.deleted_at && p._rejected !== true;
+
 export type FicheTotals = {
   total_primes: number;
   total_retenues: number;
@@ -85,7 +90,7 @@ export function ficheTotals(base: unknown, lignes: readonly PayslipLine[] = [], 
     else if (l.type === 'regularisation') regularisations += num(l.montant);
   }
   const net = roundCents(num(base) + primes - retenues + regularisations);
-  const paye = roundCents(paiements.filter((p) => !p.deleted_at).reduce((s, p) => s + num(p.montant), 0));
+  const paye = roundCents(paiements.filter(paysMonth).reduce((s, p) => s + num(p.montant), 0));
   const reste = Math.max(0, roundCents(net - paye));
   return {
     total_primes: roundCents(primes),
@@ -126,9 +131,10 @@ export function composeFiche<L extends PayslipLine, P extends SalaryPayment>(
   paiements: readonly P[],
   storeId: unknown = null,
 ): ComposedFiche<L, P> {
+  // The sheet lists a refused payment, marked; it pays nothing.
   const live = paiements.filter((p) => !p.deleted_at);
   // Once the server has booked a payment, the month's base is its figure, whatever the record says since.
-  const frozen = !!stored && num(stored.total_paye) > 0 && live.length > 0;
+  const frozen = !!stored && num(stored.total_paye) > 0 && live.some(paysMonth);
   const base = frozen ? num(stored!.salaire_base) : roundCents(num(employe.salaire));
   return {
     id: stored?.id ?? null,

@@ -325,13 +325,16 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
                 {paiements.map((p, i) => {
                   const till = p.compte?.nom ? String(p.compte.nom) : present(p.compte_id) || present(p.compte_uuid) ? t('Caisse') : t('Sans caisse');
                   const parts = [paidDay(p), till];
-                  if (!present(p.id)) parts.push(t('Non transmis'));
+                  // Refused by the server: listed so the user sees it, counted in nothing.
+                  const refused = p._rejected === true;
+                  if (!refused && !present(p.id)) parts.push(t('Non transmis'));
                   return (
                     <View key={String(p.uuid ?? p.id ?? i)} style={s.row}>
                       <View style={s.grow}>
-                        <Text style={{ color: c.text, fontWeight: '700' }}>{money(p.montant)}</Text>
+                        <Text style={{ color: refused ? c.muted : c.text, fontWeight: '700' }}>{money(p.montant)}</Text>
                         <Text style={{ color: c.muted, fontSize: 12.5 }}>{parts.join(' · ')}</Text>
                       </View>
+                      {refused ? <Badge label={t('Refusé')} tone="danger" /> : null}
                       {mayTrash ? (
                         <Pressable
                           accessibilityRole="button"

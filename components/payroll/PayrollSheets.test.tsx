@@ -200,6 +200,12 @@ describe('payslip panels', () => {
     expect(screen.getByText('— · Sans caisse · Non transmis')).toBeTruthy();
   });
 
+  test('a payment the server refused is shown refused, not as waiting to be sent', async () => {
+    await openSheet(fiche({ id: 9, paiements: [{ uuid: 'X', montant: 100, date_paiement: '2026-03-28', compte_id: 1, _rejected: true }] }));
+    expect(screen.getByText('Refusé')).toBeTruthy();
+    expect(screen.getByText('28/03/2026 · Caisse')).toBeTruthy();
+  });
+
   test.each(['zh', 'en', 'ar'] as const)('in %s too, a payment’s day is written day first', async (lang) => {
     setLanguage(lang);
     try {

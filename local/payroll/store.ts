@@ -87,9 +87,20 @@ export async function getEmployes(): Promise<LocalRow[]> {
   return [...rows.filter(isActive), ...rows.filter((e) => !isActive(e))].map(marked);
 }
 
+// Salary payments made here whose creation the server refused for good, marked: they stay listed and pay nothing.
+async function markedPaiements(rows: LocalRow[]): Promise<LocalRow[]> {
+  const refused = await rejectedCreations('extension_salaire_paiements', ['rh.payerSalaire']);
+  return refused.size ? rows.map((p) => (refused.has(p.uuid) ? { ...p, [REFUSED_FLAG]: true } : p)) : rows;
+}
+
 async function monthRows(mois: string) {
   const q = { where: 'mois = ?', params: [mois], orderBy: SERVER_ORDER, limit: 0 };
-  return Promise.all([repos.fichesPaie.query(q), repos.paieLignes.query(q), repos.salairePaiements.query(q), liveEmployes()]);
+  return Promise.all([
+    repos.fichesPaie.query(q),
+    repos.paieLignes.query(q),
+    repos.salairePaiements.query(q).then(markedPaiements),
+    liveEmployes(),
+  ]);
 }
 
 export async function getPaie(mois: string): Promise<ComposedFiche[]> {
@@ -126,7 +137,7 @@ async function employeOf(row: PayslipLine | SalaryPayment): Promise<LocalRow | n
 }
 
 export async function getPaiements(mois: string): Promise<PaiementWithEmploye[]> {
-  const rows = await repos.salairePaiements.query({ where: 'mois = ?', params: [mois], limit: 0 });
+  const rows = await markedPaiements(await repos.salairePaiements.query({ where: 'mois = ?', params: [mois], limit: 0 }));
   const out: PaiementWithEmploye[] = [];
   for (const p of rows) {
     const e = await employeOf(p);
