@@ -173,6 +173,19 @@ describe('loading', () => {
     expect(await readChatCache(String(USER), 'conversation:5')).toBeNull();
   });
 
+  test.each([
+    ['a blocked account', { code: 'ACCOUNT_BLOCKED', message: 'Compte bloqué' }],
+    ['a suspended service', { message: 'Service suspendu', errors: [{ service_state: { status: 'suspended' } }] }],
+  ])('a 403 for %s keeps the device copy and shows it', async (_case, body) => {
+    await writeChatCache(String(USER), 'conversation:5', { data: [msg(3)], participant: null });
+    server.on('GET', PAGE_PATH, { status: 403, body });
+    const { result } = mount();
+    await drain();
+    expect(result.current.error).not.toBe('Cette discussion n’est plus accessible.');
+    expect(ids(result.current.messages)).toEqual([3]);
+    expect(await readChatCache(String(USER), 'conversation:5')).not.toBeNull();
+  });
+
   test('a failed first page without a copy says so; with a copy the copy stays and no receipt goes', async () => {
     server.on('GET', PAGE_PATH, { status: 500, body: {} });
     const bare = mount();

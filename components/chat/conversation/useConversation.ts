@@ -13,7 +13,7 @@ import { confirmedMessages, readChatCache, removeChatCache, writeChatCache } fro
 import { mergeChatMessage, mergeChatProfile } from '@/local/chat/messages';
 import { flushChatOutbox, listOutbox, subscribeOutbox, type ChatOutboxEntry, type ChatOutboxEvent } from '@/local/chat/outbox';
 import type { CachedConversation, ChatMessage, ChatProfile } from '@/local/chat/types';
-import { fieldOf, isRecord, isRefusal } from '@/transport/answers';
+import { fieldOf, isRecord, isRefusal, pausesSession } from '@/transport/answers';
 import { showInfo } from '@/utils/feedback';
 
 import {
@@ -215,7 +215,8 @@ export function useConversation({ conversationId, otherUserId, onFailed }: Conve
         const answer: unknown = await getConversationMessages(convInt, page, PAGE_SIZE, token);
         if (!current()) return;
         const status = fieldOf(answer, '_status');
-        if (status === 403 || status === 404) {
+        // A blocked account or a suspended service says nothing of the conversation: its copy stays.
+        if ((status === 403 || status === 404) && !pausesSession(answer)) {
           setLoaded(null);
           setMessages([]);
           setParticipant(null, false);
