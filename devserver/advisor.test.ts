@@ -179,6 +179,36 @@ describe('marks and the analysis', () => {
     analyzeService(server.db, 1);
     expect((await get('/api/vm/advisor/summary')).body.unseenCount).toBe(before + 1);
   });
+
+  test('only the members who may read the advisor hear its insights on the channel', async () => {
+    const members = [
+      ['sans-conseiller', { bilans: { advisor: { view: false } } }, false],
+      ['avec-conseiller', { vente: { invoice: { view: false } } }, true],
+    ] as const;
+    const heard: Promise<unknown>[] = [];
+    const resolved: Promise<unknown>[] = [];
+    for (const [name, permission] of members) {
+      addUser(server.db, `${name}@velmora.test`, { memberOf: 1, permission });
+      const token = await server.login(`${name}@velmora.test`, TEST_PASSWORD);
+      const { socket, answer } = await rawSocket(server.url, token, 1);
+      expect(answer).toBe('authenticated');
+      expect((await get('/api/vm/advisor/insights', token)).status).toBe(members.find((m) => m[0] === name)![2] ? 200 : 403);
+      heard.push(nextEvent(socket, 'advisor_insight'));
+      resolved.push(nextEvent(socket, 'advisor_insight_resolved'));
+    }
+    const raised = await server.call('POST', '/api/dev/advisor/insights', { body: { store_id: 1 } });
+    expect(raised.status).toBe(200);
+    const item = listRows(server.db, 'items', 1).find((i) => Number(i.inventory) < 0)!;
+    putRow(server.db, 'items', { ...item, inventory: 5 });
+    await post('/api/vm/advisor/analyze');
+    putRow(server.db, 'items', { ...item, inventory: -2 });
+    const got = await Promise.all(heard);
+    const gone = await Promise.all(resolved);
+    members.forEach(([, , mayRead], i) => {
+      expect(got[i] !== 'timeout').toBe(mayRead);
+      expect(gone[i] !== 'timeout').toBe(mayRead);
+    });
+  });
 });
 
 describe('the AI', () => {

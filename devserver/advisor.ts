@@ -25,7 +25,7 @@ const MUTED_DAYS = 14;
 const MARGIN_DROP_POINTS = 3;
 
 export interface AdvisorChannel {
-  notifyStore(storeId: number, event: string, payload: unknown): void;
+  notifyStore(storeId: number, event: string, payload: unknown, right?: string): void;
 }
 
 interface Found {
@@ -418,7 +418,7 @@ export function raiseInsight(db: DB, storeId: number, found: Found, channel?: Ad
   const dedupKey = `advisor-${storeId}-${found.rule_key}-${id}`;
   db.prepare('UPDATE advisor_insights SET dedup_key = ? WHERE id = ?').run(dedupKey, id);
   const insight = insightRecord(insightById(db, storeId, id)!);
-  channel?.notifyStore(storeId, 'advisor_insight', { insight, updated: false, dedupKey });
+  channel?.notifyStore(storeId, 'advisor_insight', { insight, updated: false, dedupKey }, ADVISOR_VIEW);
   return insight;
 }
 
@@ -441,12 +441,12 @@ export function analyzeService(db: DB, storeId: number, channel?: AdvisorChannel
       live.id,
     );
     const insight = insightRecord(insightById(db, storeId, live.id)!);
-    channel?.notifyStore(storeId, 'advisor_insight', { insight, updated: true, dedupKey: live.dedup_key });
+    channel?.notifyStore(storeId, 'advisor_insight', { insight, updated: true, dedupKey: live.dedup_key }, ADVISOR_VIEW);
   }
   for (const ruleKey of RULE_KEYS) {
     if (holding.has(ruleKey)) continue;
     const gone = db.prepare(`UPDATE advisor_insights SET status = 'resolved', updated_at = ? WHERE store_id = ? AND rule_key = ? AND ${LIVE}`).run(nowIso(), storeId, ruleKey);
-    if (gone.changes > 0) channel?.notifyStore(storeId, 'advisor_insight_resolved', { ruleKey });
+    if (gone.changes > 0) channel?.notifyStore(storeId, 'advisor_insight_resolved', { ruleKey }, ADVISOR_VIEW);
   }
 }
 

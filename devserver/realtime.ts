@@ -1,7 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server as SocketServer, type Socket } from 'socket.io';
 
-import { currentStoreId, membershipOf, type UserRecord, userForToken, watchSession } from './auth';
+import { currentStoreId, hasPermission, membershipOf, type UserRecord, userForToken, watchSession } from './auth';
 import { conversationIdOf, conversationsOfStore, deleteMessage, ensureChatSchema, getMessage } from './chat';
 import { acceptEdit, acceptMessage, currentParticipant, currentParticipantsOf, editedJson, messageJson } from './chatRules';
 import type { DB } from './db';
@@ -21,8 +21,11 @@ export interface Realtime {
   notifyChanged(storeId: number): void;
   /** An event for every connection of one user ("new_notification", "notifications_read", ...). */
   notifyUser(userId: number, event: string, payload: unknown): void;
-  /** An event for every connection working in one service ("service_state_changed", ...). */
-  notifyStore(storeId: number, event: string, payload: unknown): void;
+  /**
+   * An event for every connection working in one service ("service_state_changed", ...); with a right, only for
+   * the members whose role holds it now, as the routes reading the same thing ask.
+   */
+  notifyStore(storeId: number, event: string, payload: unknown, right?: string): void;
   /** An event for a conversation's room and for every connection of its participants (the dock's count hears it). */
   notifyConversation(conversationId: number, event: string, payload: unknown): void;
   /** A membership ended: the user's connections stop hearing the service and its conversations. */
@@ -250,8 +253,16 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
     notifyConversation(conversationId, event, payload) {
       fanOut(conversationId, event, payload);
     },
-    notifyStore(storeId, event, payload) {
-      io.to(storeRoom(storeId)).emit(event, payload);
+    notifyStore(storeId, event, payload, right) {
+      if (!right) {
+        io.to(storeRoom(storeId)).emit(event, payload);
+        return;
+      }
+      for (const id of io.sockets.adapter.rooms.get(storeRoom(storeId)) ?? []) {
+        const socket = io.sockets.sockets.get(id);
+        const userId = (socket?.data as SocketData | undefined)?.userId;
+        if (socket && userId !== undefined && hasPermission(membershipOf(db, userId, storeId), right)) socket.emit(event, payload);
+      }
     },
     leaveStore(userId, storeId) {
       const rooms = [storeRoom(storeId), ...conversationsOfStore(db, storeId).map(conversationRoom)];
