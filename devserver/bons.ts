@@ -6,7 +6,7 @@ import type { Bon } from '../rules/bons/rules';
 import { type Session, requireCan, requireDoc, session, write } from './catalogue';
 import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
 import { requireView } from './collectionRights';
-import { checkRecordBody } from './recordChecks';
+import { checkRecordBody, recordBody } from './recordChecks';
 import { accountingCategory, chargeCategory, systemCategory } from './bonEntries';
 import { tillsWithBalances } from './expenses';
 import { type DB, type Doc, getRowById, listRows, parseJson, putRow, ulid } from './db';
@@ -351,7 +351,7 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
 
   router.put('/api/vm/ext/bons/settings', (ctx) => {
     const s = session(ctx);
-    const data = saveSettings(s, asRecord(ctx.body));
+    const data = saveSettings(s, recordBody(ctx.body));
     return { message: 'OK', data };
   });
 
@@ -405,7 +405,7 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const s = session(ctx);
     requireCan(s, 'vente.bons.edit');
     const bon = requireBon(s, ctx.params.id);
-    const body = asRecord(ctx.body);
+    const body = recordBody(ctx.body);
     if (bon.statut === 'annule') refuse(422, 'BON_CANCELLED', 'Ce bon est annulé : il ne se modifie plus.');
     checkRecordBody({ collection: 'extension_bons', op: 'update', body });
     if (body.excess_choice !== undefined && body.excess_choice !== 'keep' && body.excess_choice !== 'refund') {

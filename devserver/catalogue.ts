@@ -16,7 +16,7 @@ import { type DB, type Doc, getRow, getRowById, listRows, parseJson, putRow, uli
 import { withSalePayments } from './salePayments';
 import { applyOrderSettings } from './orderSettings';
 import { createProductFromForm, requireOpenService } from './productMedia';
-import { checkRecordBody } from './recordChecks';
+import { checkRecordBody, recordBody } from './recordChecks';
 import { updateFromForm } from './productSheet';
 // The caller's session and the guarded write live in requestSession.ts, so that the product routes this file
 // registers can use them without importing back; they stay importable from here.
@@ -160,7 +160,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     requireCan(s, 'products.products_status.create');
     // A closed service refuses before a word on the form, as it refuses the member without the right.
     requireOpenService(s, 'items', 'insert');
-    checkRecordBody({ collection: 'items', op: 'insert', body: asRecord(ctx.body) });
+    checkRecordBody({ collection: 'items', op: 'insert', body: recordBody(ctx.body) });
     return createProductFromForm(s, onChange, ctx.body);
   });
 
@@ -169,7 +169,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     requireCan(s, 'products.products_status.edit');
     requireOpenService(s);
     const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
-    checkRecordBody({ collection: 'items', op: 'update', body: asRecord(ctx.body) });
+    checkRecordBody({ collection: 'items', op: 'update', body: recordBody(ctx.body) });
     return updateFromForm(s, onChange, item, ctx.body);
   });
 

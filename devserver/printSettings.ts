@@ -5,7 +5,7 @@ import { type Session, requireCan, session, write } from './catalogue';
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { asRecord, positiveInt, refuse, type Router } from './router';
-import { checkRecordBody } from './recordChecks';
+import { checkRecordBody, recordBody } from './recordChecks';
 import { storeRecord } from './services';
 
 type Listener = (storeId: number) => void;
@@ -193,7 +193,7 @@ export function registerPrintSettingsRoutes(router: Router, onChange: Listener):
   router.post('/api/vm/receipt-roundings/settings', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'vente.receipt_rounding.edit');
-    const body = asRecord(ctx.body);
+    const body = recordBody(ctx.body);
     const limits = { max_percent: limitValue(body.max_percent), max_amount: limitValue(body.max_amount) };
     if (limits.max_percent !== null && limits.max_percent > 100) refuse(422, 'VALIDATION_ERROR', 'Un pourcentage ne dépasse pas 100.');
     return write(s, onChange, () => {

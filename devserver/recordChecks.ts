@@ -12,7 +12,7 @@ import {
   type RecordWrite,
   refusalMessage,
 } from '../src/shared/records';
-import { fieldCapRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
+import { fieldCapRefusal, PAYLOAD_INVALID_TEXT, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { BusinessRefusal, type Doc } from './db';
 import { formParts, HttpError, isUploadedFile } from './router';
 
@@ -108,6 +108,15 @@ export function refuseNulText(body: unknown): void {
       : body;
   const refused = nulTextRefusal(texts);
   if (refused) refuseField(refused);
+}
+
+/**
+ * A body a route reads as a record: a list, a text, a number or null edits nothing, and is refused in the record
+ * check's words rather than read as an empty edit.
+ */
+export function recordBody(body: unknown): Doc {
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body as Doc;
+  refuseField({ code: 'VALIDATION_ERROR', field: '', message: PAYLOAD_INVALID_TEXT });
 }
 
 /** The texts a request's address carries, by name: each query value (repeated ones as a list) and each path part. */
