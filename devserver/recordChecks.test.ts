@@ -386,6 +386,16 @@ describe('one check of a document, a stock, a product or a counter record on eve
       send: (_road, body) =>
         viaRest('POST', '/api/vm/ext/bons/arreter', { uuid: ulid(), beneficiaire_type: 'libre', beneficiaire_nom: 'Mariama Closing', date_arrete: '2026-03-05', mode: 'libre', ...body }),
     },
+    item_variants: {
+      collection: 'item_variants',
+      make: async () => putRow(live.server.db, 'item_variants', { uuid: ulid(), store_id: 1, item_id: item().id, item_uuid: item().uuid, name: 'Rouge', inventory: 0 }) as { id: number; uuid: string },
+      send: (road, body, target) => {
+        if (road === 'push create') {
+          return viaPush({ collection: 'item_variants', rowUuid: key('01RECVARIANT'), op: 'insert', payload: { item_id: item().id, item_uuid: item().uuid, name: 'Bleu', ...body } });
+        }
+        return viaPush({ collection: 'item_variants', rowUuid: target.uuid, op: 'update', payload: body });
+      },
+    },
     item_purchase_rates: {
       collection: 'item_purchase_rates',
       make: async () => putRow(live.server.db, 'item_purchase_rates', { uuid: ulid(), store_id: 1, item_id: item().id, item_uuid: item().uuid, currency: 'GNF', target: 'achat' }) as { id: number; uuid: string },
@@ -487,6 +497,8 @@ describe('one check of a document, a stock, a product or a counter record on eve
     ['an office name holding a NUL', 'transfer_offices', { name: 'Kaloum\u0000' }, 'name', 'Le texte « name » contient un caractère nul.', ROADS],
     ['a staff name holding a NUL', 'extension_employes', { nom: 'Awa\u0000' }, 'nom', 'Le texte « nom » contient un caractère nul.', ROADS],
     ['a pay line label holding a NUL', 'extension_paie_lignes', { libelle: 'Prime\u0000' }, 'libelle', 'Le texte « libelle » contient un caractère nul.', CREATIONS],
+    ['a variant price below zero', 'item_variants', { price: -5 }, 'price', 'Le montant « price » doit être un nombre de 0 à 10000000000000.', ['push create', 'push update']],
+    ['a variant selling price that is no number', 'item_variants', { selling_price: 'abc' }, 'selling_price', 'Le montant « selling_price » doit être un nombre de 0 à 10000000000000.', ['push create', 'push update']],
     ['a closing beneficiary holding a NUL', 'extension_bon_arretes', { beneficiaire_nom: 'Awa\u0000' }, 'beneficiaire_nom', 'Le texte « beneficiaire_nom » contient un caractère nul.', ['REST create']],
   ];
 

@@ -115,6 +115,8 @@ export const ProductVariantBody = v.looseObject({
   material: v.nullish(cappedText('item_variants', 'material')),
   barcode: v.nullish(cappedText('item_variants', 'barcode')),
   sku: v.nullish(cappedText('item_variants', 'sku')),
+  price: v.nullish(cappedAmount('item_variants', 'price')),
+  selling_price: v.nullish(cappedAmount('item_variants', 'selling_price')),
   item_id: ref,
   item_uuid: uuidRef,
   attributes: v.nullish(listOrText),

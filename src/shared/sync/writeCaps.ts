@@ -218,7 +218,7 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
   deliverers: { name, address: longText },
   // A product's prices are never below zero; its codes are names.
   items: { name, description: longText, barcode: name, sku: name, price: nonNegative, selling_price: nonNegative },
-  item_variants: { name, size: name, color: name, material: name, barcode: name, sku: name },
+  item_variants: { name, size: name, color: name, material: name, barcode: name, sku: name, price: nonNegative, selling_price: nonNegative },
   categories: { name, code: { kind: 'text', max: 40 } },
   item_image_embeddings: { item_uuid: name, model: name },
   item_purchase_rates: { currency: currencyCode, target: name },
