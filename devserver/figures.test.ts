@@ -182,4 +182,13 @@ describe('a member reads the money figures only of the lists their role opens', 
     const named = (timeline.body.lines as { customerName?: string | null }[]).some((l) => !!l.customerName);
     if (!seen.sales) expect(named).toBe(false);
   });
+
+  test.each(CASES)('%s reads a product’s history lines as the documents behind them', async (member, seen) => {
+    const res = await live.server.call('POST', '/api/vm/item/detail', { token: tokens[member], body: { item: await soldAndBought(), store: 1 } });
+    expect(res.status).toBe(200);
+    const [purchases, sales] = res.body as { orders?: unknown[]; invoices?: unknown[]; sommeQuantites: number }[];
+    expect([purchases.orders!.length > 0, sales.invoices!.length > 0]).toEqual([seen.orders, seen.sales]);
+    // A sum tells no more than its lines.
+    expect([purchases.sommeQuantites > 0, sales.sommeQuantites > 0]).toEqual([seen.orders, seen.sales]);
+  });
 });

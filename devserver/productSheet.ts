@@ -9,7 +9,7 @@ import { requireOpenService, storePhoto } from './productMedia';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { ProductQuickBody } from '../src/shared/records';
 import { baseCurrencyOf } from './storeSettings';
-import { recountedStock } from './stockAudit';
+import { type ReadsRow, readsRowOf, recountedStock } from './stockAudit';
 
 type Listener = (storeId: number) => void;
 
@@ -31,8 +31,17 @@ function withRate(s: Session, line: Doc, base: () => Doc | null): Doc {
 const sum = (lines: Doc[], field = 'quantity') => lines.reduce((t, l) => t + num(l[field]), 0);
 const newest = (a: Doc, b: Doc) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? ''));
 
-export function itemHistory(s: Session, item: Doc, bonsView: boolean): Doc[] {
-  const lines = listRows(s.db, 'lists', s.storeId, (l) => l.item_id === item.id && !['cancelled', 'canceled', 'void'].includes(String(l.status ?? '')));
+/**
+ * A product's history: its purchase, sale and sent lines and its vouchers. `reads` keeps the lines of the documents
+ * the reader may read, as their phone's copy holds them; the stock refresh reads them all.
+ */
+export function itemHistory(s: Session, item: Doc, bonsView: boolean, reads: ReadsRow = () => true): Doc[] {
+  const lines = listRows(
+    s.db,
+    'lists',
+    s.storeId,
+    (l) => l.item_id === item.id && !['cancelled', 'canceled', 'void'].includes(String(l.status ?? '')) && reads('lists', l),
+  );
   // Only an order in a chosen currency needs the service's settings, which exist once a currency was set.
   const base = () => baseCurrencyOf(s.db, s.storeId);
   const orders = lines.filter((l) => l.order_id).map((l) => withRate(s, withUser(s, l, item), base)).sort(newest);
@@ -164,7 +173,7 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
     const input = asRecord(ctx.body);
     if (input.store !== undefined && positiveInt(input.store) !== s.storeId) refuse(403, 'PERMISSION_DENIED', 'Ce produit n’est pas de votre service courant.');
     const item = requireDoc(s, 'items', String(input.item ?? ''), 'Produit');
-    return itemHistory(s, item, s.can('vente.bons.view'));
+    return itemHistory(s, item, s.can('vente.bons.view'), readsRowOf(s));
   });
 
   router.get('/api/vm/items/{id}/stock-movements/{page}/{limit}', (ctx) => {
