@@ -132,6 +132,19 @@ describe('report and zakat', () => {
     const paid = await call('PUT', `/api/vm/ext/zakat/${kept.body.data.id}`, { statut: 'paye' });
     expect(paid.body.data.statut).toBe('paye');
   });
+
+  test.each([
+    ['who may read the tills', {}, true],
+    ['who may read neither the expenses nor the vouchers', { personnel: { expenses: { view: false } }, vente: { bons: { view: false } } }, false],
+  ] as const)('the zakat base gives the tills’ balance to a member %s', async (_label, permission, shown) => {
+    const email = `zakat-${shown ? 'caisses' : 'sans-caisses'}@velmora.test`;
+    addUser(live.server.db, email, { memberOf: 1, permission });
+    const token = await live.server.login(email);
+    expect((await call('GET', '/api/depenses/comptes', undefined, token)).status).toBe(shown ? 200 : 403);
+    const base = (await call('GET', '/api/vm/ext/zakat/base', undefined, token)).body.data;
+    expect(base.stock_value).toBeGreaterThan(0);
+    expect('comptes_solde' in base).toBe(shown);
+  });
 });
 
 describe('the details of a zakat calculation', () => {

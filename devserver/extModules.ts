@@ -233,7 +233,8 @@ export function registerExtModuleRoutes(router: Router, onChange: Listener): voi
   });
   router.get('/api/vm/ext/zakat/base', (ctx) => {
     const c = moduleCaller(ctx, 'zakat');
-    return { success: true, data: zakatBase(c.db, c.storeId) };
+    // The tills' balances are read by whoever may read the tills.
+    return { success: true, data: readableFigures(c.can, zakatBase(c.db, c.storeId), { comptes_solde: ['comptedepenses'] }) };
   });
   router.get('/api/vm/ext/zakat', (ctx) => {
     const c = moduleCaller(ctx, 'zakat');
