@@ -79,11 +79,15 @@ function generate(s: Session, proforma: Doc, body: Doc): Doc {
     picks.map((p) => ({ itemId: Number(p.line.item_id), quantity: p.quantity, stockId: positiveInt(p.line.stock_id) })),
   );
   const amounts = picks.map((p) => p.quantity * num(p.line.minselling));
+  // The proforma's delivery fee is charged once: on the first of its live invoices.
+  const feeTaken = listRows(s.db, 'invoices', s.storeId, (d) => d.proforma_id === proforma.id && !DEAD.has(String(d.status)) && deliveryFeeOf(d) > 0).length > 0;
+  const deliveryCost = feeTaken ? 0 : deliveryFeeOf(proforma);
   // Without a customer to owe it, the invoice is paid when it is made.
   const { total, paid } = saleTotals({
     lineTotals: amounts,
     discountPercent: num(proforma.remise),
     vatPercent: num(proforma.tva),
+    deliveryCost,
     paid: proforma.customer_id ? 0 : null,
   });
   // The invoice's margin is that of the quantities it takes, not the whole proforma's.
@@ -102,6 +106,7 @@ function generate(s: Session, proforma: Doc, body: Doc): Doc {
     valid_until: null,
     total,
     paye: paid,
+    cost: deliveryCost,
     interest: marginSum(margins.map((interest) => ({ interest }))),
     credited: 0,
     delivery_state: 'none',
