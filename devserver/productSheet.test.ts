@@ -87,6 +87,22 @@ describe('product sheet routes', () => {
     expect((await items()).find((i) => i.id === rice.id)!.inventory).toBe(rice.inventory - 2);
   });
 
+  test('the history, as the phone reads it, leaves out a proforma, a sale waiting for its confirmation and a supplier quote: the refresh keeps the purchase price', async () => {
+    const product = createProduct({ db: live.server.db, storeId: 1, userId: 1 }, ulid(), { name: `Gomme ${ulid()}`, price: 60, selling_price: 100 });
+    const id = Number(product.id);
+    expect((await call('POST', '/api/vm/mobile/orders', { items: [{ id, quantity: 10, purchase_price: 60, price: 60 }] })).status).toBe(200);
+    expect((await call('POST', '/api/vm/mobile/invoices', { status: 'new', items: [{ id, quantity: 2, price: 100 }] })).status).toBe(200);
+    for (const status of ['proforma', 'pending']) {
+      expect((await call('POST', '/api/vm/mobile/invoices', { status, items: [{ id, quantity: 5, price: 100 }] })).status).toBe(200);
+    }
+    expect((await call('POST', '/api/vm/mobile/orders', { status: 'proforma', items: [{ id, quantity: 50, purchase_price: 45, price: 45 }] })).status).toBe(200);
+    const history = (await call('POST', '/api/vm/item/detail', { item: id, store: 1 })).body;
+    expect([history[0].sommeQuantites, history[1].sommeQuantites]).toEqual([10, 2]);
+    expect(history[1].invoices.map((l: { interest: number }) => l.interest)).toEqual([80]);
+    const refreshed = await call('POST', `/api/vm/mobile/items/${id}/refresh-stock`);
+    expect([refreshed.body.inventory, refreshed.body.data.price]).toEqual([8, 60]);
+  });
+
   describe('a refresh after each road that moves stock keeps the stock the road left', () => {
     type Id = number;
     const sell = async (id: Id, extra: Record<string, unknown> = {}) => {

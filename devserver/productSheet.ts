@@ -10,6 +10,7 @@ import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { ProductQuickBody } from '../src/shared/records';
 import { baseCurrencyOf } from './storeSettings';
 import { recountedStock } from './stockAudit';
+import { countsInStock } from '../rules/stock/timeline';
 
 type Listener = (storeId: number) => void;
 
@@ -32,7 +33,8 @@ const sum = (lines: Doc[], field = 'quantity') => lines.reduce((t, l) => t + num
 const newest = (a: Doc, b: Doc) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? ''));
 
 export function itemHistory(s: Session, item: Doc, bonsView: boolean): Doc[] {
-  const lines = listRows(s.db, 'lists', s.storeId, (l) => l.item_id === item.id && !['cancelled', 'canceled', 'void'].includes(String(l.status ?? '')));
+  // The lines that count, as the phone's history reads them: a proforma, a pending sale or a supplier quote moved nothing.
+  const lines = listRows(s.db, 'lists', s.storeId, (l) => l.item_id === item.id && countsInStock(l.status) && !['cancelled', 'void'].includes(String(l.status ?? '')));
   // Only an order in a chosen currency needs the service's settings, which exist once a currency was set.
   const base = () => baseCurrencyOf(s.db, s.storeId);
   const orders = lines.filter((l) => l.order_id).map((l) => withRate(s, withUser(s, l, item), base)).sort(newest);
