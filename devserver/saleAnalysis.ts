@@ -2,6 +2,7 @@
 // again and, finding nothing wrong, confirmed with its lines. A real server queues this step; here it runs right
 // after the sale is recorded, so that phones never keep a sale "en analyse" that the server already holds.
 import { saleLines, type WriteContext } from './business';
+import { keepingCustomerFigures } from './customerFigures';
 import { type Doc, getRow, getRowById, putRow } from './db';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 
@@ -31,6 +32,9 @@ export function remarginedSale(ctx: WriteContext, sale: Doc, rate: unknown): num
 export function analyseSale(ctx: WriteContext, sale: Doc): Doc {
   const current = getRow(ctx.db, 'invoices', String(sale.uuid));
   if (!current || current.deleted_at || !AWAITING_ANALYSIS.has(String(current.status ?? ''))) return current ?? sale;
-  const analysed = marginedLines(ctx, current, current.rate, (line) => (AWAITING_ANALYSIS.has(String(line.status ?? '')) ? 'confirmed' : line.status));
-  return putRow(ctx.db, 'invoices', { ...current, status: 'confirmed', interest: marginSum(analysed) });
+  // A margin worked out again moves the customer's kept one, as every road that changes a sale does.
+  return keepingCustomerFigures(ctx, String(current.uuid), () => {
+    const analysed = marginedLines(ctx, current, current.rate, (line) => (AWAITING_ANALYSIS.has(String(line.status ?? '')) ? 'confirmed' : line.status));
+    return putRow(ctx.db, 'invoices', { ...current, status: 'confirmed', interest: marginSum(analysed) });
+  });
 }
