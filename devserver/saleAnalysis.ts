@@ -8,13 +8,15 @@ import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 
 export const AWAITING_ANALYSIS: ReadonlySet<string> = new Set(['new', 'update', 'error']);
 
-/** The live lines of a sale with each line's margin worked out again at its product's purchase price and the rate given. */
+/** The live lines of a sale with each line's margin worked out again at its product's purchase price and the rate given
+ * (a line in a currency of its own, at its own). */
 export function marginedLines(ctx: WriteContext, sale: Doc, rate: unknown, status: (line: Doc) => unknown = (line) => line.status): Doc[] {
   return saleLines(ctx, sale)
     .filter((line) => !line.deleted_at)
     .map((line) => {
       const item = getRowById(ctx.db, 'items', ctx.storeId, Number(line.item_id));
-      const interest = lineMargin({ quantity: line.quantity, minselling: line.minselling }, item?.price, rate);
+      // A line priced in a currency of its own keeps that currency's rate.
+      const interest = lineMargin({ quantity: line.quantity, minselling: line.minselling }, item?.price, Number(line.rate) > 0 ? line.rate : rate);
       const next = status(line);
       return line.interest === interest && line.status === next ? line : putRow(ctx.db, 'lists', { ...line, status: next, interest });
     });
