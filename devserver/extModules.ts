@@ -125,7 +125,8 @@ export function serviceReport(db: Parameters<typeof listRows>[0], storeId: numbe
   return {
     invoices: { count: sales.length, total: sum(sales, (d) => num(d.total)), interest: marginSum(lines) },
     orders: { count: orders.length, total: sum(orders, (d) => num(d.total)) },
-    credits: { period: sum(sales, owed), outstanding: sum(allSales, owed) },
+    // What is owed reads every sale that can owe, a sale waiting for its confirmation among them.
+    credits: { period: sum(allSales.filter((d) => inPeriod(p, saleDay(d))), owed), outstanding: sum(allSales, owed) },
     topProducts: [...products.values()].sort((a, b) => num(b.total_revenue) - num(a.total_revenue)).slice(0, 10),
     series: { invoices: byDay(sales), orders: byDay(orders) },
   };
