@@ -1,4 +1,5 @@
 import { createProduct } from './business';
+import { recountedStock } from './stockAudit';
 import { getRowById, listRows, putRow, ulid } from './db';
 import { addUser, setUpSignedInServer, TEST_PASSWORD } from './testSupport';
 
@@ -96,6 +97,14 @@ describe('exchanges between services on the server', () => {
     const res = await call('POST', path, { ...base, ...change });
     expect([res.status, res.body.field]).toEqual([422, field]);
     expect([count(), items()[0].inventory]).toEqual([sent, stock]);
+  });
+
+  test('the partner’s shared products hold the stock their movements add up to: a refresh there moves nothing', () => {
+    const kiosk = storeIdNamed('Kiosque Sylla');
+    const products = listRows(live.server.db, 'items', kiosk);
+    expect(products.map((i) => [i.name, recountedStock({ db: live.server.db, storeId: kiosk, userId: 0 }, Number(i.id))])).toEqual(
+      products.map((i) => [i.name, Number(i.inventory)]),
+    );
   });
 
   test('top products from the service’s sales: sort, direction, search and the last page', async () => {
