@@ -15,6 +15,7 @@ import type { ProductBody } from '../src/shared/records/products';
 import { serviceToday } from '../utils/serviceDay';
 import { linePaidShare, saleTotals, type SaleTotals } from '../rules/sales/saleTotals';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
+import { lineFactor } from '../utils/sales/totals';
 
 export { BusinessRefusal } from './db';
 
@@ -208,6 +209,8 @@ export interface SaleLine {
   total: number;
   variants: Doc[];
   stockId: number | null;
+  /** The line's own currency and rate, when it is priced in a currency of its own; else it follows the sale. */
+  own: { currency: number | null; rate: number } | null;
   /** The line's own parties, named by server id or by the uuid of a contact made on the phone. */
   customerId: number | null;
   delivererId: number | null;
@@ -233,9 +236,20 @@ export function prepareSaleLines(s: WriteContext, items: Doc[], headStock: numbe
     requireLocation(s, stockId);
     const customerId = partyId(s, 'customers', input.customer_id, input.customer_uuid);
     const delivererId = partyId(s, 'deliverers', input.deliverer_id, input.deliverer_uuid);
-    return { item, quantity, unit: quantity ? total / quantity : 0, total, variants, stockId, customerId, delivererId, input };
+    return { item, quantity, unit: quantity ? total / quantity : 0, total, variants, stockId, own: ownCurrencyOf(input), customerId, delivererId, input };
   });
 }
+
+/** A line priced in a currency of its own: the base currency (rate 1), or a currency with the rate given. */
+function ownCurrencyOf(input: Doc): SaleLine['own'] {
+  if (input.currency === 'base') return { currency: null, rate: 1 };
+  const currency = positiveInt(input.currency);
+  const rate = Number(input.rate);
+  return currency !== null && Number.isFinite(rate) && rate > 0 ? { currency, rate } : null;
+}
+
+/** The line's amount in the sale's currency. */
+const saleAmountOf = (l: SaleLine, saleRate: unknown) => l.total * lineFactor({ rate: l.own?.rate ?? null }, { rate: saleRate });
 
 /** The whole product and, for a line leaving a named location, that location: each must hold what is asked. */
 export function checkSaleLines(s: WriteContext, lines: SaleLine[], exceptInvoice?: string, givenBack: Map<number, number> = new Map()): void {
@@ -293,7 +307,7 @@ export function moveItemStock(s: WriteContext, itemId: number, delta: number): v
 /** A sale's totals from its prepared lines and the body's discount, VAT, delivery cost and paid amount. */
 export function saleTotalsOf(lines: SaleLine[], input: Doc, proforma: boolean): SaleTotals {
   return saleTotals({
-    lineTotals: lines.map((l) => l.total),
+    lineTotals: lines.map((l) => saleAmountOf(l, input.rate)),
     discountPercent: num(input.remise),
     vatPercent: num(input.tva),
     deliveryCost: num(input.delivery_cost),
@@ -304,7 +318,7 @@ export function saleTotalsOf(lines: SaleLine[], input: Doc, proforma: boolean): 
 
 /** Each line's margin at its product's purchase price, and the sale's. */
 export function saleMarginsOf(lines: SaleLine[], rate: unknown): { lines: number[]; sale: number } {
-  const margins = lines.map((l) => lineMargin({ quantity: l.quantity, minselling: l.unit }, l.item.price, rate));
+  const margins = lines.map((l) => lineMargin({ quantity: l.quantity, minselling: l.unit }, l.item.price, l.own?.rate ?? rate));
   return { lines: margins, sale: marginSum(margins.map((interest) => ({ interest }))) };
 }
 
@@ -358,6 +372,9 @@ export function writeSaleLines(s: WriteContext, sale: Doc, lines: SaleLine[], pa
       quantity: l.quantity,
       row: index + 1,
       minselling: round2(l.unit),
+      // Priced in its own currency, the line keeps it: its price stays in that currency.
+      currency: l.own?.currency ?? null,
+      rate: l.own?.rate ?? null,
       variants: l.variants,
       stock_id: l.stockId,
       customer_id: l.customerId ?? sale.customer_id ?? null,
@@ -367,7 +384,7 @@ export function writeSaleLines(s: WriteContext, sale: Doc, lines: SaleLine[], pa
       commission_manual: l.input.commission_manual ?? null,
       // A line's `cost` is its own delivery fee, as the sale's is the sale's.
       cost: deliveryCost,
-      paye: linePaidShare(paid, l.total, total),
+      paye: linePaidShare(paid, saleAmountOf(l, sale.rate), total),
       interest: margins.lines[index],
       status: sale.status,
       delivery_state: moves ? 'full' : 'none',

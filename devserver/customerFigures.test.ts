@@ -146,3 +146,23 @@ describe('a sale recorded on the server gives its customer the share that its ed
     expect([after.balance, after.invoices]).toEqual([0, 0]);
   });
 });
+
+describe('a sale analysed again moves its customer by the margin it works out', () => {
+  test('a sale moved to another storage location, then analysed after a new purchase price: the customer’s kept margin is the sale’s', async () => {
+    const db = live.server.db;
+    const customer = await newCustomer(`Client D ${ulid().slice(-5)}`);
+    const sale = await creditSale(customer);
+    const before = Number(getRowById(db, 'customers', 1, customer)!.interest ?? 0);
+    const place = putRow(db, 'stocks', { uuid: ulid(), store_id: 1, name: `Réserve ${ulid().slice(-4)}`, active: 1 });
+    putRow(db, 'stock_movements', { uuid: ulid(), store_id: 1, item_id: ITEM, quantity: 5, from_stock_id: null, to_stock_id: place.id });
+    expect((await call('POST', '/api/vm/mobile/invoice/update-stock', { invoiceId: sale.id, stockId: place.id })).status).toBe(200);
+    const item = getRowById(db, 'items', 1, ITEM)!;
+    putRow(db, 'items', { ...item, price: Number(item.price) + 1000 });
+    const analysed = await call('GET', `/api/vm/mobile/invoice/${sale.id}/analyze`);
+    expect(analysed.body.data.status).toBe('confirmed');
+    const kept = Number(getRowById(db, 'customers', 1, customer)!.interest ?? 0);
+    expect(Number(analysed.body.data.interest)).not.toBe(before);
+    expect(kept).toBe(Number(analysed.body.data.interest));
+    putRow(db, 'items', { ...getRowById(db, 'items', 1, ITEM)!, price: item.price });
+  });
+});

@@ -124,4 +124,17 @@ describe('taking a party off a sale', () => {
     const noDeliverer = await call('PUT', `/api/vm/mobile/invoice/${owing.id}`, { deliverer_id: null });
     expect(noDeliverer.status).toBe(200);
   });
+
+  test('a sale settled later, by a payment or by a credit note, leaves nothing to pay: its customer may go', async () => {
+    const paidLater = await sale({ customer_id: 1, is_credit: true, paid_amount: 0 });
+    expect((await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: paidLater.id, credit: 0 })).status).toBe(200);
+    const credited = await sale({ customer_id: 1, is_credit: true, paid_amount: 0 });
+    const line = credited.lists[0];
+    const note = await call('POST', `/api/vm/invoices/${credited.id}/credit-notes`, { kind: 'return', reason: 'Retour client', lines: [{ list_id: line.id, list_uuid: line.uuid, quantity: 1 }] });
+    expect(note.status).toBe(200);
+    for (const settled of [paidLater, credited]) {
+      const off = await call('PUT', `/api/vm/mobile/invoice/${settled.id}`, { customer_id: null });
+      expect([off.status, getRowById(live.server.db, 'invoices', 1, settled.id)!.customer_id ?? null]).toEqual([200, null]);
+    }
+  });
 });

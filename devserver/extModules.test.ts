@@ -1,3 +1,4 @@
+import { listRows } from './db';
 import { addUser, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
@@ -114,6 +115,18 @@ describe('mail', () => {
 });
 
 describe('report and zakat', () => {
+  test('the report counts the sales the home counts: a sale waiting for its confirmation adds neither to its sales nor to its margin', async () => {
+    const { id } = listRows(live.server.db, 'items', 1)[0];
+    const owedBefore = (await call('GET', '/api/vm/ext/rapport')).body.data.credits.period;
+    const waiting = await call('POST', '/api/vm/mobile/invoices', { status: 'pending', customer_id: 1, is_credit: true, paid_amount: 0, items: [{ id, quantity: 1, price: 999999 }] });
+    expect([waiting.status, waiting.body.status]).toEqual([200, 'pending']);
+    const report = (await call('GET', '/api/vm/ext/rapport')).body.data;
+    // What it leaves to pay is owed all the same.
+    expect(report.credits.period).toBe(owedBefore + 999999);
+    const home = (await call('GET', '/api/vm/mobile/static/total')).body.bilans;
+    expect([report.invoices.count, report.invoices.interest]).toEqual([home.counter_invoices, home.amout_interest]);
+  });
+
   test('the report gives its blocks; a calculation is kept only when its zakat is what its base gives', async () => {
     const report = (await call('GET', '/api/vm/ext/rapport')).body.data;
     expect(Object.keys(report)).toEqual(['invoices', 'orders', 'credits', 'topProducts', 'series']);

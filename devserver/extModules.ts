@@ -10,6 +10,7 @@ import {
   ZakatPaidBody,
 } from '../src/shared/records/modules';
 import { computeZakat, zakatDue, ZAKAT_RATE } from '../utils/modules/zakat';
+import { isSoldSale } from '../utils/sales/cashTaken';
 import { leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
 import { marginSum } from '../rules/sales/saleMargin';
 import { type Doc, listRows } from './db';
@@ -91,7 +92,8 @@ const unitCost = (item: Doc | undefined) => num(item?.purchase_price ?? item?.pr
 const saleDay = (doc: Doc) => serviceDayOf(String(doc.schedule ?? doc.created_at ?? '')) ?? '';
 
 export function serviceReport(db: Parameters<typeof listRows>[0], storeId: number, p: { from: string | null; to: string | null }): Doc {
-  const sales = listRows(db, 'invoices', storeId, (d) => d.status !== 'proforma' && inPeriod(p, saleDay(d)));
+  // The sales the home counts: a proforma, a sale waiting for its confirmation or a cancelled one sold nothing.
+  const sales = listRows(db, 'invoices', storeId, (d) => isSoldSale(d) && inPeriod(p, saleDay(d)));
   const orders = listRows(db, 'orders', storeId, (d) => d.status !== 'proforma' && inPeriod(p, saleDay(d)));
   const items = new Map(listRows(db, 'items', storeId).map((i) => [Number(i.id), i]));
   const uuids = new Set(sales.map((s) => s.uuid));
@@ -123,7 +125,8 @@ export function serviceReport(db: Parameters<typeof listRows>[0], storeId: numbe
   return {
     invoices: { count: sales.length, total: sum(sales, (d) => num(d.total)), interest: marginSum(lines) },
     orders: { count: orders.length, total: sum(orders, (d) => num(d.total)) },
-    credits: { period: sum(sales, owed), outstanding: sum(allSales, owed) },
+    // What is owed reads every sale that can owe, a sale waiting for its confirmation among them.
+    credits: { period: sum(allSales.filter((d) => inPeriod(p, saleDay(d))), owed), outstanding: sum(allSales, owed) },
     topProducts: [...products.values()].sort((a, b) => num(b.total_revenue) - num(a.total_revenue)).slice(0, 10),
     series: { invoices: byDay(sales), orders: byDay(orders) },
   };

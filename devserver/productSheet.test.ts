@@ -1,5 +1,6 @@
-import { getRowById, putRow } from './db';
-import { setUpSignedInServer } from './testSupport';
+import { createProduct } from './business';
+import { getRowById, listRows, putRow, ulid } from './db';
+import { mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
 
@@ -84,6 +85,105 @@ describe('product sheet routes', () => {
     expect(counted.status).toBe(200);
     expect((await call('POST', `/api/vm/mobile/items/${rice.id}/refresh-stock`)).body.inventory).toBe(rice.inventory - 2);
     expect((await items()).find((i) => i.id === rice.id)!.inventory).toBe(rice.inventory - 2);
+  });
+
+  test('the history, as the phone reads it, leaves out a proforma, a sale waiting for its confirmation and a supplier quote: the refresh keeps the purchase price', async () => {
+    const product = createProduct({ db: live.server.db, storeId: 1, userId: 1 }, ulid(), { name: `Gomme ${ulid()}`, price: 60, selling_price: 100 });
+    const id = Number(product.id);
+    expect((await call('POST', '/api/vm/mobile/orders', { items: [{ id, quantity: 10, purchase_price: 60, price: 60 }] })).status).toBe(200);
+    expect((await call('POST', '/api/vm/mobile/invoices', { status: 'new', items: [{ id, quantity: 2, price: 100 }] })).status).toBe(200);
+    for (const status of ['proforma', 'pending']) {
+      expect((await call('POST', '/api/vm/mobile/invoices', { status, items: [{ id, quantity: 5, price: 100 }] })).status).toBe(200);
+    }
+    expect((await call('POST', '/api/vm/mobile/orders', { status: 'proforma', items: [{ id, quantity: 50, purchase_price: 45, price: 45 }] })).status).toBe(200);
+    const history = (await call('POST', '/api/vm/item/detail', { item: id, store: 1 })).body;
+    expect([history[0].sommeQuantites, history[1].sommeQuantites]).toEqual([10, 2]);
+    expect(history[1].invoices.map((l: { interest: number }) => l.interest)).toEqual([80]);
+    const refreshed = await call('POST', `/api/vm/mobile/items/${id}/refresh-stock`);
+    expect([refreshed.body.inventory, refreshed.body.data.price]).toEqual([8, 60]);
+  });
+
+  describe('a refresh after each road that moves stock keeps the stock the road left', () => {
+    type Id = number;
+    const sell = async (id: Id, extra: Record<string, unknown> = {}) => {
+      const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', items: [{ id, quantity: 2, price: 100 }], ...extra });
+      expect(made.status).toBe(200);
+      return made.body as { id: number; uuid: string; lists: { id: number; uuid: string }[] };
+    };
+    const roads: [string, (id: Id) => Promise<unknown>][] = [
+      ['a sale', (id) => sell(id)],
+      ['a sale by variants', (id) => sell(id, { items: [{ id, variants: [{ id: 1, name: 'Bleu', quantity: 2, minselling: 100 }, { id: 2, name: 'Noir', quantity: 1, minselling: 120 }] }] })],
+      ['a sale pushed from the phone', (id) =>
+        call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation({ collection: 'invoices', rowUuid: ulid(), op: 'custom', action: 'pos.createSale', payload: { paid_amount: 200, items: [{ id, quantity: 3, price: 100 }] } })] })],
+      ['a sale edited to more', async (id) => {
+        const sale = await sell(id);
+        expect((await call('PUT', `/api/vm/mobile/invoice/${sale.id}`, { items: [{ id, quantity: 5, price: 100 }] })).status).toBe(200);
+      }],
+      ['a sale deleted beside one kept', async (id) => {
+        await sell(id);
+        const sale = await sell(id);
+        expect((await call('DELETE', `/api/vm/mobile/invoice/${sale.id}`)).status).toBe(200);
+      }],
+      ['a return on a credit note, then its cancellation', async (id) => {
+        const sale = await sell(id);
+        const line = listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === sale.uuid)[0];
+        const note = await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'return', reason: 'Colis abîmé', lines: [{ list_id: line.id, list_uuid: line.uuid, quantity: 1 }] });
+        expect(note.status).toBe(200);
+        expect((await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'return', reason: 'Erreur', lines: [{ list_id: line.id, list_uuid: line.uuid, quantity: 1 }] })).status).toBe(200);
+        expect((await call('POST', `/api/vm/credit-notes/${note.body.data?.id ?? note.body.id}/cancel`, { reason: 'Saisie en double' })).status).toBe(200);
+      }],
+      ['a proforma invoiced in part', async (id) => {
+        const proforma = await call('POST', '/api/vm/mobile/invoices', { status: 'proforma', items: [{ id, quantity: 4, price: 100 }] });
+        expect((await call('POST', `/api/vm/invoices/${proforma.body.id}/generate`, { lines: [{ list: proforma.body.lists[0].id, quantity: 3 }] })).status).toBe(200);
+      }],
+      ['a pending sale delivered whole', async (id) => {
+        const pending = await call('POST', '/api/vm/mobile/invoices', { status: 'pending', items: [{ id, quantity: 4, price: 100 }] });
+        expect((await call('POST', `/api/vm/invoices/${pending.body.id}/deliver`, { mode: 'all' })).status).toBe(200);
+      }],
+      ['a sale moved to another storage location', async (id) => {
+        const sale = await sell(id);
+        const place = putRow(live.server.db, 'stocks', { uuid: ulid(), store_id: 1, name: 'Arrière-boutique', active: 1 });
+        putRow(live.server.db, 'stock_movements', { uuid: ulid(), store_id: 1, item_id: id, quantity: 10, from_stock_id: null, to_stock_id: place.id });
+        expect((await call('POST', '/api/vm/mobile/invoice/update-stock', { invoiceId: sale.id, stockId: place.id })).status).toBe(200);
+      }],
+      ['a staff voucher of goods, changed, then deleted', async (id) => {
+        const bon = await call('POST', '/api/vm/ext/bons', { beneficiaire_type: 'libre', beneficiaire_nom: 'Awa', mode_bon: 'sortie', type_bon: 'articles', montant_espece: 0, lignes: [{ item_id: id, quantite: 2, prix_unitaire: 100 }] });
+        expect(bon.status).toBe(200);
+        const made = bon.body.data ?? bon.body;
+        expect((await call('PUT', `/api/vm/ext/bons/${made.id}`, { force: true, lignes: [{ item_id: id, quantite: 3, prix_unitaire: 100 }] })).status).toBe(200);
+        const other = await call('POST', '/api/vm/ext/bons', { beneficiaire_type: 'libre', beneficiaire_nom: 'Moussa', mode_bon: 'sortie', type_bon: 'articles', montant_espece: 0, lignes: [{ item_id: id, quantite: 1, prix_unitaire: 100 }] });
+        expect((await call('DELETE', `/api/vm/ext/bons/${(other.body.data ?? other.body).id}`)).status).toBe(200);
+      }],
+      ['a purchase received, edited, and another deleted', async (id) => {
+        const order = await call('POST', '/api/vm/mobile/orders', { items: [{ id, quantity: 6, purchase_price: 60, price: 60 }] });
+        expect(order.status).toBe(200);
+        expect((await call('PUT', `/api/vm/mobile/order/${order.body.id}`, { items: [{ id, quantity: 9, purchase_price: 60, price: 60 }] })).status).toBe(200);
+        const other = await call('POST', '/api/vm/mobile/orders', { items: [{ id, quantity: 4, purchase_price: 60, price: 60 }] });
+        expect((await call('DELETE', `/api/vm/mobile/order/${other.body.id}`)).status).toBe(200);
+      }],
+      ['a pending purchase received in part', async (id) => {
+        const quote = await call('POST', '/api/vm/mobile/orders', { status: 'proforma', items: [{ id, quantity: 8, purchase_price: 60, price: 60 }] });
+        const pending = await call('POST', `/api/vm/orders/${quote.body.id}/conclude`);
+        const lines = (await call('GET', `/api/vm/mobile/order/lists/${pending.body.orderId}`)).body as { id: number }[];
+        const received = await call('POST', '/api/vm/mobile/orders', { source_order: pending.body.orderId, items: [{ id, quantity: 5, purchase_price: 60, price: 60, origin_list: lines[0].id }] });
+        expect(received.status).toBe(200);
+      }],
+      ['goods sent to another service', async (id) => {
+        const depot = (live.server.db.prepare('SELECT id, data FROM stores').all() as { id: number; data: string }[]).find((r) => JSON.parse(r.data).name === 'Dépôt Démo')!.id;
+        expect((await call('POST', '/api/vm/mobile/transferts', { to_store_id: depot, items: [{ item_id: id, quantity: 2, price: 100 }] })).status).toBe(200);
+      }],
+    ];
+
+    test.each(roads)('%s', async (_road, road) => {
+      const product = createProduct({ db: live.server.db, storeId: 1, userId: 1 }, ulid(), { name: `Stylo ${ulid()}`, price: 60, selling_price: 100 });
+      const counted = await call('POST', '/api/vm/stock-adjustments', { item_id: product.id, computed_before: 0, counted: 40, reason: 'inventaire' });
+      expect(counted.status).toBe(200);
+      await road(Number(product.id));
+      const left = Number(getRowById(live.server.db, 'items', 1, Number(product.id))!.inventory);
+      expect(left).not.toBe(40);
+      const answer = await call('POST', `/api/vm/mobile/items/${product.id}/refresh-stock`);
+      expect([answer.body.inventory, Number(getRowById(live.server.db, 'items', 1, Number(product.id))!.inventory)]).toEqual([left, left]);
+    });
   });
 
   test('the stock refresh recomputes the stock from the lines', async () => {

@@ -10,6 +10,7 @@ import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { ProductQuickBody } from '../src/shared/records';
 import { baseCurrencyOf } from './storeSettings';
 import { type ReadsRow, readsRowOf, recountedStock } from './stockAudit';
+import { countsInStock } from '../rules/stock/timeline';
 
 type Listener = (storeId: number) => void;
 
@@ -36,11 +37,13 @@ const newest = (a: Doc, b: Doc) => String(b.created_at ?? '').localeCompare(Stri
  * the reader may read, as their phone's copy holds them; the stock refresh reads them all.
  */
 export function itemHistory(s: Session, item: Doc, bonsView: boolean, reads: ReadsRow = () => true): Doc[] {
+  // The lines that count, as the phone's history reads them: a proforma, a pending sale or a supplier quote moved nothing.
   const lines = listRows(
     s.db,
     'lists',
     s.storeId,
-    (l) => l.item_id === item.id && !['cancelled', 'canceled', 'void'].includes(String(l.status ?? '')) && reads('lists', l),
+    (l) =>
+      l.item_id === item.id && countsInStock(l.status) && !['cancelled', 'canceled', 'void'].includes(String(l.status ?? '')) && reads('lists', l),
   );
   // Only an order in a chosen currency needs the service's settings, which exist once a currency was set.
   const base = () => baseCurrencyOf(s.db, s.storeId);

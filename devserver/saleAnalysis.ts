@@ -2,18 +2,21 @@
 // again and, finding nothing wrong, confirmed with its lines. A real server queues this step; here it runs right
 // after the sale is recorded, so that phones never keep a sale "en analyse" that the server already holds.
 import { saleLines, type WriteContext } from './business';
+import { keepingCustomerFigures } from './customerFigures';
 import { type Doc, getRow, getRowById, putRow } from './db';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 
 export const AWAITING_ANALYSIS: ReadonlySet<string> = new Set(['new', 'update', 'error']);
 
-/** The live lines of a sale with each line's margin worked out again at its product's purchase price and the rate given. */
+/** The live lines of a sale with each line's margin worked out again at its product's purchase price and the rate given
+ * (a line in a currency of its own, at its own). */
 export function marginedLines(ctx: WriteContext, sale: Doc, rate: unknown, status: (line: Doc) => unknown = (line) => line.status): Doc[] {
   return saleLines(ctx, sale)
     .filter((line) => !line.deleted_at)
     .map((line) => {
       const item = getRowById(ctx.db, 'items', ctx.storeId, Number(line.item_id));
-      const interest = lineMargin({ quantity: line.quantity, minselling: line.minselling }, item?.price, rate);
+      // A line priced in a currency of its own keeps that currency's rate.
+      const interest = lineMargin({ quantity: line.quantity, minselling: line.minselling }, item?.price, Number(line.rate) > 0 ? line.rate : rate);
       const next = status(line);
       return line.interest === interest && line.status === next ? line : putRow(ctx.db, 'lists', { ...line, status: next, interest });
     });
@@ -31,6 +34,9 @@ export function remarginedSale(ctx: WriteContext, sale: Doc, rate: unknown): num
 export function analyseSale(ctx: WriteContext, sale: Doc): Doc {
   const current = getRow(ctx.db, 'invoices', String(sale.uuid));
   if (!current || current.deleted_at || !AWAITING_ANALYSIS.has(String(current.status ?? ''))) return current ?? sale;
-  const analysed = marginedLines(ctx, current, current.rate, (line) => (AWAITING_ANALYSIS.has(String(line.status ?? '')) ? 'confirmed' : line.status));
-  return putRow(ctx.db, 'invoices', { ...current, status: 'confirmed', interest: marginSum(analysed) });
+  // A margin worked out again moves the customer's kept one, as every road that changes a sale does.
+  return keepingCustomerFigures(ctx, String(current.uuid), () => {
+    const analysed = marginedLines(ctx, current, current.rate, (line) => (AWAITING_ANALYSIS.has(String(line.status ?? '')) ? 'confirmed' : line.status));
+    return putRow(ctx.db, 'invoices', { ...current, status: 'confirmed', interest: marginSum(analysed) });
+  });
 }

@@ -27,6 +27,20 @@ describe('invoicing a proforma in parts', () => {
     expect((await call('GET', `/api/vm/invoices/${proforma.id}/progress`)).body).toMatchObject({ ordered: 10, invoiced: 4, remaining: 6 });
   });
 
+  test('the invoices made from a proforma with a delivery fee add up to it: the first one carries the fee in its total, the next ones none', async () => {
+    const proforma = await proformaOf(10, { delivery_cost: 5000 });
+    expect([proforma.total, proforma.cost]).toEqual([15000, 5000]);
+    const line = proforma.lists[0];
+    const invoices = [];
+    for (const quantity of [4, 6]) {
+      const made = await call('POST', `/api/vm/invoices/${proforma.id}/generate`, { lines: [{ list: line.id, quantity }] });
+      expect(made.status).toBe(200);
+      const invoice = getRowById(live.server.db, 'invoices', 1, made.body.invoiceId)!;
+      invoices.push([invoice.total, invoice.cost]);
+    }
+    expect(invoices).toEqual([[9000, 5000], [6000, 0]]);
+  });
+
   test('the customer counts one more sale, its products and its amount, never the amount as a count', async () => {
     const proforma = await proformaOf(10);
     const before = getRowById(live.server.db, 'customers', 1, 1)!;

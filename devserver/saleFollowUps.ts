@@ -21,6 +21,7 @@ import { scheduleText } from '../utils/sales/schedule';
 import { serviceToday } from '../utils/serviceDay';
 import { deliveryFeeOf, linePaidShare, previewSettings, saleTotals } from '../rules/sales/saleTotals';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
+import { lineFactor } from '../utils/sales/totals';
 
 type Listener = (storeId: number) => void;
 
@@ -78,17 +79,22 @@ function generate(s: Session, proforma: Doc, body: Doc): Doc {
     s,
     picks.map((p) => ({ itemId: Number(p.line.item_id), quantity: p.quantity, stockId: positiveInt(p.line.stock_id) })),
   );
-  const amounts = picks.map((p) => p.quantity * num(p.line.minselling));
+  // A line priced in a currency of its own counts in the proforma's currency, and its margin at its own rate.
+  const amounts = picks.map((p) => p.quantity * num(p.line.minselling) * lineFactor(p.line, proforma));
+  // The proforma's delivery fee is charged once: on the first of its live invoices.
+  const feeTaken = listRows(s.db, 'invoices', s.storeId, (d) => d.proforma_id === proforma.id && !DEAD.has(String(d.status)) && deliveryFeeOf(d) > 0).length > 0;
+  const deliveryCost = feeTaken ? 0 : deliveryFeeOf(proforma);
   // Without a customer to owe it, the invoice is paid when it is made.
   const { total, paid } = saleTotals({
     lineTotals: amounts,
     discountPercent: num(proforma.remise),
     vatPercent: num(proforma.tva),
+    deliveryCost,
     paid: proforma.customer_id ? 0 : null,
   });
   // The invoice's margin is that of the quantities it takes, not the whole proforma's.
   const margins = picks.map((p) =>
-    lineMargin({ quantity: p.quantity, minselling: p.line.minselling }, getRowById(s.db, 'items', s.storeId, Number(p.line.item_id))?.price, proforma.rate),
+    lineMargin({ quantity: p.quantity, minselling: p.line.minselling }, getRowById(s.db, 'items', s.storeId, Number(p.line.item_id))?.price, num(p.line.rate) > 0 ? p.line.rate : proforma.rate),
   );
   const number = `FAC-${String(nextCounter(s.db, `number:${s.storeId}:FAC`)).padStart(5, '0')}`;
   const invoice = putRow(s.db, 'invoices', {
@@ -102,6 +108,7 @@ function generate(s: Session, proforma: Doc, body: Doc): Doc {
     valid_until: null,
     total,
     paye: paid,
+    cost: deliveryCost,
     interest: marginSum(margins.map((interest) => ({ interest }))),
     credited: 0,
     delivery_state: 'none',

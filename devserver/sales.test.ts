@@ -394,3 +394,25 @@ describe('the one table of sale totals, through the server', () => {
   });
 });
 
+
+describe('a line priced in its own currency', () => {
+  // Item 3 is bought at 3 500 in the base currency.
+  const purchase = () => Number(getRowById(live.server.db, 'items', 1, 3)!.price);
+  test.each([
+    ['a line in a currency at 655, on a sale in the base currency', {}, { id: 3, quantity: 2, price: 10, currency: 2, rate: 655 }, 13100, 655],
+    ['a line in the base currency, on a sale in a currency at 655', { currency: 2, rate: 655 }, { id: 3, quantity: 2, price: 6550, currency: 'base' }, 20, 1],
+  ])('%s: the sale counts it in the sale’s currency, keeps its rate and its margin in the base currency', async (_what, head, item, total, lineRate) => {
+    const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', ...head, items: [item] });
+    expect(made.status).toBe(200);
+    const [line] = made.body.lists;
+    expect([made.body.total, made.body.paye]).toEqual([total, total]);
+    expect([line.minselling, line.rate, line.paye]).toEqual([item.price, lineRate, total]);
+    expect([line.interest, made.body.interest]).toEqual([2 * (13100 / 2 - purchase()), 2 * (13100 / 2 - purchase())]);
+    // Invoiced from a proforma, the line counts the same.
+    const proforma = await call('POST', '/api/vm/mobile/invoices', { status: 'proforma', customer_id: 1, ...head, items: [item] });
+    expect(proforma.body.total).toBe(total);
+    const invoiced = await call('POST', `/api/vm/invoices/${proforma.body.id}/generate`, { lines: [{ list: proforma.body.lists[0].id, quantity: 2 }] });
+    const invoice = getRowById(live.server.db, 'invoices', 1, invoiced.body.invoiceId)!;
+    expect([invoice.total, invoice.interest]).toEqual([total, 2 * (13100 / 2 - purchase())]);
+  });
+});

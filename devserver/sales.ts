@@ -25,7 +25,7 @@ import { analyseSale, remarginedSale } from './saleAnalysis';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { keepingCustomerFigures } from './customerFigures';
-import { paidOnSale } from '../utils/sales/leftToPay';
+import { leftToPay, paidOnSale } from '../utils/sales/leftToPay';
 import { scheduleForDay } from '../utils/sales/schedule';
 
 type Listener = (storeId: number) => void;
@@ -73,7 +73,7 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     next.interest = remarginedSale(s, sale, next.rate);
   }
   // A sale that leaves something to pay keeps a customer to owe it.
-  if (!proforma && sale.customer_id && !next.customer_id && num(next.total) - num(next.paye) > 0.004) {
+  if (!proforma && sale.customer_id && !next.customer_id && leftToPay(next, listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid)) > 0.004) {
     throw new BusinessRefusal('CUSTOMER_KEEPS_DEBT', 'Cette facture laisse un reste à payer : elle garde son client. Soldez-la ou choisissez un autre client.');
   }
   return putRow(s.db, 'invoices', next);

@@ -1,6 +1,6 @@
 // The demo account's second service, its exchanges with the shop in every state, a return, two payments between
 // them, and the partnerships with "Kiosque Sylla", which shares some of its products.
-import { createProduct, type WriteContext } from './business';
+import { createOrder, createProduct, type WriteContext } from './business';
 import { type DB, type Doc, putRow, ulid } from './db';
 import { insertFlip, insertPartnership, insertStockTransfer, insertVersement } from './stockTransfers';
 
@@ -27,10 +27,16 @@ export function seedExchanges(db: DB, ids: SeedIds): void {
   putRow(db, 'stocks', { uuid: ulid(), store_id: depotId, company_id: 1, name: 'Magasin principal', active: 1, address: null });
 
   const kioskCtx: WriteContext = { db, storeId: ids.kioskId, userId: ids.secondId };
+  const stocked: { item: Doc; stock: number; price: number; selling: number }[] = [];
   for (const p of KIOSK_PRODUCTS) {
     const item = createProduct(kioskCtx, ulid(), p);
-    putRow(db, 'items', { ...item, inventory: p.stock, shared_with_partners: true });
+    putRow(db, 'items', { ...item, shared_with_partners: true });
+    if (p.stock > 0) stocked.push({ item, stock: p.stock, price: p.price, selling: p.selling_price });
   }
+  // The opening stock arrives through a purchase order, so that a refresh there finds it in the documents.
+  createOrder(kioskCtx, {
+    rows: stocked.map((s) => ({ item_id: s.item.id, quantity: s.stock, purchaseprice: s.price, minselling: s.price, maxselling: s.selling })),
+  });
   // Kept private: partners never see it.
   createProduct(kioskCtx, ulid(), { name: 'Café moulu 500 g', price: 20000, selling_price: 26000 });
 

@@ -1,4 +1,6 @@
-import { getRowById, listRows } from './db';
+import { createProduct } from './business';
+import { recountedStock } from './stockAudit';
+import { getRowById, listRows, putRow, ulid } from './db';
 import { addUser, setUpSignedInServer, TEST_PASSWORD } from './testSupport';
 
 const live = setUpSignedInServer();
@@ -97,6 +99,14 @@ describe('exchanges between services on the server', () => {
     expect([count(), items()[0].inventory]).toEqual([sent, stock]);
   });
 
+  test('the partner’s shared products hold the stock their movements add up to: a refresh there moves nothing', () => {
+    const kiosk = storeIdNamed('Kiosque Sylla');
+    const products = listRows(live.server.db, 'items', kiosk);
+    expect(products.map((i) => [i.name, recountedStock({ db: live.server.db, storeId: kiosk, userId: 0 }, Number(i.id))])).toEqual(
+      products.map((i) => [i.name, Number(i.inventory)]),
+    );
+  });
+
   test('top products from the service’s sales: sort, direction, search and the last page', async () => {
     const sold = (await call('GET', '/api/vm/mobile/analytics/top-products?limit=2&page=1')).body;
     expect(sold.data[0]).toMatchObject({ name: 'Savon de ménage', total_sold: 10 });
@@ -107,5 +117,21 @@ describe('exchanges between services on the server', () => {
     const found = (await call('GET', '/api/vm/mobile/analytics/top-products?limit=50&page=1&search=huile')).body.data;
     expect(found.map((r: any) => r.name)).toEqual(['Huile végétale 5 L']);
     expect((await call('GET', '/api/vm/mobile/analytics/top-products?sort=price')).status).toBe(422);
+  });
+
+  test('a product’s profit is the margin its sales kept: a later purchase price and a sale in another currency leave it as the sales say', async () => {
+    const db = live.server.db;
+    const made = createProduct({ db, storeId: 1, userId: 1 }, ulid(), { name: 'Cahier de marge', price: 1000, selling_price: 1500 });
+    putRow(db, 'items', { ...made, inventory: 10 });
+    const sell = (body: Record<string, unknown>) => call('POST', '/api/vm/mobile/invoices', { status: 'new', ...body });
+    expect((await sell({ items: [{ id: made.id, quantity: 2, price: 1500 }] })).status).toBe(200);
+    // 130 at a rate of 10 is 1 300 in the base currency: 300 above the purchase price.
+    expect((await sell({ currency: 2, rate: 10, items: [{ id: made.id, quantity: 1, price: 130 }] })).status).toBe(200);
+    // A reception at a new purchase price, after the sales.
+    putRow(db, 'items', { ...getRowById(db, 'items', 1, Number(made.id))!, price: 1400 });
+    const row = (await call('GET', '/api/vm/mobile/analytics/top-products?limit=50&page=1&search=cahier de marge')).body.data[0];
+    const kept = listRows(db, 'lists', 1, (l) => l.item_id === made.id).reduce((sum, l) => sum + Number(l.interest), 0);
+    expect([row.total_sold, row.total_profit]).toEqual([3, 1300]);
+    expect(row.total_profit).toBe(kept);
   });
 });

@@ -11,6 +11,7 @@ import { requireView } from './collectionRights';
 import { checkRouteBody } from './recordChecks';
 import { storeRecord } from './services';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
+import { marginSum } from '../rules/sales/saleMargin';
 
 type Listener = (storeId: number) => void;
 
@@ -297,14 +298,15 @@ function topProducts(s: Session, query: URLSearchParams): Doc {
   if (rawCategory && !category) refuse(422, 'VALIDATION_ERROR', 'Catégorie invalide.');
   const search = (query.get('search') ?? '').trim().toLowerCase().slice(0, 100);
   const sales = new Map(listRows(s.db, 'invoices', s.storeId).map((inv) => [Number(inv.id), inv]));
-  const totals = new Map<number, { sold: number; revenue: number }>();
+  const totals = new Map<number, { sold: number; revenue: number; lines: Doc[] }>();
   for (const line of listRows(s.db, 'lists', s.storeId, (l) => positiveInt(l.invoice_id) !== null)) {
     const sale = sales.get(Number(line.invoice_id));
     if (!sale || sale.deleted_at || !SOLD_STATES.has(String(sale.status))) continue;
     const id = Number(line.item_id);
-    const t = totals.get(id) ?? { sold: 0, revenue: 0 };
+    const t = totals.get(id) ?? { sold: 0, revenue: 0, lines: [] };
     t.sold += num(line.quantity);
     t.revenue += num(line.quantity) * num(line.minselling);
+    t.lines.push(line);
     totals.set(id, t);
   }
   const key = sort === 'sold' ? 'total_sold' : sort === 'revenue' ? 'total_revenue' : 'total_profit';
@@ -321,7 +323,8 @@ function topProducts(s: Session, query: URLSearchParams): Doc {
         category_id: item.category_id ?? null,
         total_sold: round2(t.sold),
         total_revenue: round2(t.revenue),
-        total_profit: round2(t.revenue - t.sold * num(item.price)),
+        // The margin each sale line kept, in the base currency at the purchase price of its day, as the home adds it.
+        total_profit: marginSum(t.lines),
         inventory: num(item.inventory),
         price: num(item.selling_price ?? item.price),
       };

@@ -65,6 +65,17 @@ describe('the invoice settings sheet', () => {
     expect(closed).toHaveLength(1);
   });
 
+  test('the paid amount it previews stays within what the later payments leave, as the server keeps it', async () => {
+    // 6 000 paid at the sale and 3 000 later: half off leaves 5 000, of which 2 000 are left for the sale's own payment.
+    const paidTwice = { ...SALE, paye: 6000, payementHistories: [{ id: 1, amount: 3000, kind: 'payment' }] };
+    open({ invoice: paidTwice });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Remise', HIDDEN), '50');
+    await settle();
+    expect(screen.getByText('Payé conservé', HIDDEN)).toBeTruthy();
+    expect(screen.getByText(/^2[\s\u202f\u00a0]000 /, HIDDEN)).toBeTruthy();
+  });
+
   test('a refusal is shown in the sheet, which stays open with nothing handed back', async () => {
     server.on('POST', SETTINGS, { status: 422, body: { success: false, errors: [{ code: 'x', message: 'Remise trop forte pour ce service.' }] } });
     const { saved, closed } = open();
