@@ -102,6 +102,18 @@ const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
     const body = { channel: 'email', client_key: key(name) };
     return { method: 'POST', path: '/api/vm/access/account/delete/code', body, other: { ...body, channel: 'sms' } };
   }],
+  ['a numbering series', async (name) => {
+    const body = { label: 'Série export', baseType: 'invoice', uuid: key(name) };
+    return { method: 'POST', path: '/api/vm/store/numbering/types', body, other: { ...body, label: 'Série locale' } };
+  }],
+  ['a reference label', async (name) => {
+    const body = { label: 'Réf. commande client', docs: null, uuid: key(name) };
+    return { method: 'POST', path: '/api/vm/store/numbering/reference-labels', body, other: { ...body, label: 'Réf. marché' } };
+  }],
+  ['a number format', async (name) => {
+    const body = { label: 'Export', format: 'EX-{numero}', padding: 0, docTypes: null, uuid: key(name) };
+    return { method: 'POST', path: '/api/vm/store/invoice-numbering/formats', body, other: { ...body, format: 'EXP-{numero}' } };
+  }],
   ['an exchange between services', async (name) => {
     const body = { to_store_id: depot(), notes: 'Palette', uuid: key(name), items: [{ item_id: 1, quantity: 1, price: 10 }] };
     return { method: 'POST', path: '/api/vm/mobile/transferts', body, other: { ...body, notes: 'Carton' } };
@@ -141,4 +153,13 @@ test('a request and its copy pushed by the phone under the same key are one writ
   expect(made.status).toBe(200);
   const pushed = await push([mutation({ id: uuid, collection: 'invoices', rowUuid: uuid, op: 'insert', payload: { status: 'new', total: 100 } })]);
   expect(pushed.body.results[0]).toMatchObject({ status: 'duplicate' });
+});
+
+test('a numbering creation’s key sent again to make another kind of record is refused, nothing made', async () => {
+  const uuid = key('numberingacross');
+  expect((await call('POST', '/api/vm/store/numbering/types', { label: 'Série dépôt', baseType: 'invoice', uuid })).status).toBe(200);
+  const refused = await call('POST', '/api/vm/store/numbering/reference-labels', { label: 'Série dépôt', baseType: 'invoice', uuid });
+  expect({ status: refused.status, code: refused.body.code }).toEqual({ status: 409, code: 'CLIENT_KEY_CONFLICT' });
+  const { referenceLabels } = (await call('GET', '/api/vm/store/numbering')).body;
+  expect(referenceLabels.custom.map((l: Doc) => l.label)).not.toContain('Série dépôt');
 });
