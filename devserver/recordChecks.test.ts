@@ -1082,6 +1082,12 @@ describe('a route stores what the record check gave', () => {
       send: (body) => sent('POST', `${RH}/paiements`, body, 'extension_salaire_paiements', (a) => (a.body.data as Doc).paiement as Doc),
       fields: ['mois', 'montant', 'date_paiement', 'description'],
     }],
+    ['a storage place changed', {
+      write: { collection: 'stocks', op: 'update' },
+      body: async () => ({ id: putRow(live.server.db, 'stocks', { uuid: ulid(), store_id: 1, name: 'Dépôt Kaloum', active: 1 }).id, name: name(), address: longText() }),
+      send: (body) => sent('POST', '/api/vm/update/stock', body, 'stocks'),
+      fields: ['name', 'address'],
+    }],
     ['a count of a product', {
       write: { collection: 'stock_adjustments', op: 'custom', action: 'stock.adjust' },
       body: async () => ({ item_id: 4, counted: '9', computed_before: '7', reason: longText(255) }),
