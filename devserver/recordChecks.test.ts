@@ -1090,7 +1090,7 @@ describe('a route stores what the record check gave', () => {
     }],
     ['a count of a product', {
       write: { collection: 'stock_adjustments', op: 'custom', action: 'stock.adjust' },
-      body: async () => ({ item_id: 4, counted: '9', computed_before: '7', reason: longText(255) }),
+      body: async () => ({ item_id: 4, counted: '9', computed_before: '7', reason: longText() }),
       send: (body) => sent('POST', '/api/vm/stock-adjustments', body, 'stock_adjustments'),
       fields: ['counted', 'computed_before', 'reason'],
     }],
@@ -1099,7 +1099,7 @@ describe('a route stores what the record check gave', () => {
       ['customers', 'contacts.create', { name: name(), address: longText(), code: 'K-PUSH-77' }, ['name', 'address', 'code']],
       ['listdepenses', 'depenses.create', { type: 'depense', montant: '1500', description: longText(), date_transaction: '2026-03-02' }, ['type', 'montant', 'description', 'date_transaction']],
       ['extension_employes', 'rh.createEmploye', { nom: name(), poste: name(), salaire: '900000' }, ['nom', 'poste', 'salaire']],
-      ['stock_adjustments', 'stock.adjust', { counted: '12', computed_before: '10', reason: longText(255), source: 'advisor' }, ['counted', 'computed_before', 'reason']],
+      ['stock_adjustments', 'stock.adjust', { counted: '12', computed_before: '10', reason: longText(), source: 'advisor' }, ['counted', 'computed_before', 'reason']],
     ] as const).map(([collection, action, given, fields]): [string, RouteWrite] => [`a pushed "${action}"`, {
       write: { collection, op: 'custom', action },
       body: async () => ({
