@@ -114,7 +114,7 @@ export function createRounding(ctx: WriteContext, uuid: string, input: Doc): Doc
   if (limits.max_percent !== null) caps.push(cents((payment.amount * limits.max_percent) / 100));
   if (limits.max_amount !== null) caps.push(limits.max_amount);
   if (caps.length && Math.abs(difference) > Math.min(...caps) + 1e-9) refusal('LIMIT_EXCEEDED', 'Le montant du reçu dépasse la limite d’arrondi du service.');
-  const reason = typeof body.reason === 'string' ? body.reason.trim().slice(0, 255) : '';
+  const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   const samePayment = (r: Doc) =>
     r.invoice_uuid === sale.uuid && r.payment_kind === payment.kind && (payment.kind === 'initial' || r.payement_history_uuid === payment.row!.uuid);
   for (const older of listRows(ctx.db, 'receipt_roundings', ctx.storeId, samePayment)) {
