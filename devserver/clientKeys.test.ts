@@ -102,6 +102,11 @@ const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
     const body = { channel: 'email', client_key: key(name) };
     return { method: 'POST', path: '/api/vm/access/account/delete/code', body, other: { ...body, channel: 'sms' } };
   }],
+  ['a receipt rounding', async (name) => {
+    const sale = await newSale();
+    const body = { uuid: key(name), invoice_id: sale.id, payment_kind: 'initial', receipt_amount: 100.5, reason: 'Appoint' };
+    return { method: 'POST', path: '/api/vm/receipt-roundings', body, other: { ...body, receipt_amount: 99.5 } };
+  }],
   ['a numbering series', async (name) => {
     const body = { label: 'Série export', baseType: 'invoice', uuid: key(name) };
     return { method: 'POST', path: '/api/vm/store/numbering/types', body, other: { ...body, label: 'Série locale' } };

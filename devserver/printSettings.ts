@@ -2,6 +2,7 @@
 // rounding per uuid whatever the repeats, the service's rounding limits, and the pushed rounding actions.
 import { BusinessRefusal, type WriteContext } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
+import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { asRecord, positiveInt, refuse, type Router } from './router';
@@ -209,8 +210,16 @@ export function registerPrintSettingsRoutes(router: Router, onChange: Listener):
     const body = asRecord(ctx.body);
     const uuid = typeof body.uuid === 'string' ? body.uuid : '';
     if (!uuid) refuse(422, 'VALIDATION_ERROR', 'Identifiant d’arrondi manquant.');
+    // The uuid is the send's key: sent again, it answers its rounding only for the same body.
+    const key = clientKey(uuid);
+    const made = madeForThisWrite(s.db, key, body, s, 'receipt_roundings');
+    if (made) return { data: made };
     checkRecordBody({ collection: 'receipt_roundings', op: 'custom', action: 'receipts.round', body });
-    return write(s, onChange, () => ({ data: createRounding(s, uuid, body) }));
+    return write(s, onChange, () => {
+      const rounding = createRounding(s, uuid, body);
+      if (key) keepKey(s.db, key, body, s, 'receipt_roundings', uuid);
+      return { data: rounding };
+    });
   });
 
   router.delete('/api/vm/receipt-roundings/{ref}', (ctx) => {
