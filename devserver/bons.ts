@@ -442,7 +442,9 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const bon = requireBon(s, ctx.params.id);
     const body = asRecord(ctx.body);
     const key = clientKey(body.client_key);
-    const asked = { ...body, bon_uuid: bon.uuid };
+    // The day is the phone's at each send: a settlement sent again after midnight keeps its key.
+    const { date_reglement: _day, ...content } = body;
+    const asked = { ...content, bon_uuid: bon.uuid };
     // A key that settled another voucher settled nothing here.
     if (madeForThisWrite(s.db, key, asked, s, 'extension_bon_reglements', (settlement) => settlement.bon_uuid === bon.uuid)) {
       return { message: 'Règlement enregistré', data: bonDetail(s, getRowById(s.db, 'extension_bons', s.storeId, num(bon.id)) ?? bon) };
