@@ -38,6 +38,11 @@ const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
     const body = { itemId: 1, quantity: 1.5, fromStockId: null, toStockId: to, userName: null, client_key: key(name) };
     return { method: 'POST', path: '/api/vm/stocks/transfer-item', body, other: { ...body, quantity: 4 } };
   }],
+  ['a stock move signed with another name', async (name) => {
+    const to = await newLocation(`Signed ${name}`);
+    const body = { itemId: 1, quantity: 1, fromStockId: null, toStockId: to, userName: 'Awa Camara', client_key: key(name) };
+    return { method: 'POST', path: '/api/vm/stocks/transfer-item', body, other: { ...body, userName: 'Moussa Diallo' } };
+  }],
   ['a rent payment', async (name) => {
     const place = await newLocation(`Rent ${name}`);
     const body = { amount: 5000, notes: null, client_key: key(name) };

@@ -314,7 +314,9 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
     const input = asRecord(ctx.body);
     const key = clientKey(input.client_key);
     const asked = { item_id: input.itemId, quantity: input.quantity, from_stock_id: input.fromStockId, to_stock_id: input.toStockId };
-    const made = madeForThisWrite(s.db, key, asked, s, 'stock_movements');
+    // The name the move is signed with is stored too: a repeat under the key must give the same.
+    const keyed = { ...asked, user_name: input.userName ?? undefined };
+    const made = madeForThisWrite(s.db, key, keyed, s, 'stock_movements');
     if (made) return { success: true, data: made };
     checkRecordBody({ collection: 'stock_movements', op: 'insert', body: asked });
     return write(s, onChange, () => {
@@ -329,7 +331,7 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
         user: user ? { id: user.id, name: userLabel } : null,
         created_at: nowIso(),
       });
-      if (key) keepKey(s.db, key, asked, s, 'stock_movements', String(movement.uuid));
+      if (key) keepKey(s.db, key, keyed, s, 'stock_movements', String(movement.uuid));
       return { success: true, data: movement };
     });
   });
