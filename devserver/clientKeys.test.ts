@@ -107,6 +107,44 @@ const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
     const body = { channel: 'email', client_key: key(name) };
     return { method: 'POST', path: '/api/vm/access/account/delete/code', body, other: { ...body, channel: 'sms' } };
   }],
+  ['a product', async (name) => {
+    const body = { uuid: key(name), name: 'Savon Lux', barcode: null, price: 500 };
+    return { method: 'POST', path: '/api/vm/mobile/items', body, other: { ...body, name: 'Savon Lux 200 g' } };
+  }],
+  ['a till', async (name) => {
+    const body = { uuid: key(name), nom: 'Caisse du soir' };
+    return { method: 'POST', path: '/api/depenses/comptes', body, other: { ...body, nom: 'Coffre' } };
+  }],
+  ['an expense category', async (name) => {
+    const body = { uuid: key(name), nom: 'Transport', type: 'depense' };
+    return { method: 'POST', path: '/api/depenses/categories', body, other: { ...body, nom: 'Carburant' } };
+  }],
+  ['an expense', async (name) => {
+    const till = (await call('POST', '/api/depenses/comptes', { nom: `Caisse ${name}` })).body.data;
+    const category = (await call('POST', '/api/depenses/categories', { nom: `Frais ${name}`, type: 'depense' })).body.data;
+    const body = { uuid: key(name), type: 'depense', montant: 1500, date_transaction: '2026-03-02', compte_id: till.id, categorie_id: category.id };
+    return { method: 'POST', path: '/api/depenses/transactions', body, other: { ...body, montant: 1600 } };
+  }],
+  ['a transfer between tills', async (name) => {
+    const from = (await call('POST', '/api/depenses/comptes', { nom: `Source ${name}`, solde_initial: 5000 })).body.data;
+    const to = (await call('POST', '/api/depenses/comptes', { nom: `Destination ${name}` })).body.data;
+    const body = { uuid: key(name), montant: 700, date_transaction: '2026-03-03', compte_source_id: from.id, compte_destination_id: to.id };
+    return { method: 'POST', path: '/api/depenses/transferts', body, other: { ...body, montant: 800 } };
+  }],
+  ['a staff record', async (name) => {
+    const body = { uuid: key(name), nom: 'Awa Camara', salaire: 900000 };
+    return { method: 'POST', path: '/api/vm/ext/rh/employes', body, other: { ...body, salaire: 950000 } };
+  }],
+  ['a pay line', async (name) => {
+    const staff = (await call('POST', '/api/vm/ext/rh/employes', { nom: `Employé ${name}`, salaire: 900000 })).body.data;
+    const body = { uuid: key(name), employe_id: staff.id, mois: '2026-03', type: 'prime', montant: 5000 };
+    return { method: 'POST', path: '/api/vm/ext/rh/paie/lignes', body, other: { ...body, montant: 6000 } };
+  }],
+  ['a salary payment', async (name) => {
+    const staff = (await call('POST', '/api/vm/ext/rh/employes', { nom: `Payé ${name}`, salaire: 900000 })).body.data;
+    const body = { uuid: key(name), employe_id: staff.id, mois: '2026-03', montant: 1000 };
+    return { method: 'POST', path: '/api/vm/ext/rh/paiements', body, other: { ...body, montant: 2000 } };
+  }],
   ['a receipt rounding', async (name) => {
     const sale = await newSale();
     const body = { uuid: key(name), invoice_id: sale.id, payment_kind: 'initial', receipt_amount: 100.5, reason: 'Appoint' };
