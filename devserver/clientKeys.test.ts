@@ -70,6 +70,16 @@ const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
     const body = { number: `FA-${name.length}1`, client_key: key(name) };
     return { method: 'PUT', path: `/api/vm/documents/invoice/${sale.id}/number`, body, other: { ...body, number: `FA-${name.length}2` } };
   }],
+  ['an order’s number', async (name) => {
+    const order = (await call('POST', '/api/vm/mobile/orders', { items: [{ id: 1, quantity: 1, purchase_price: 1000, price: 1000 }] })).body;
+    const body = { number: `CMD-${name.length}1`, client_key: key(name) };
+    return { method: 'PUT', path: `/api/vm/documents/order/${order.id}/number`, body, other: { ...body, number: `CMD-${name.length}2` } };
+  }],
+  ['an order’s credit', async (name) => {
+    const order = (await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: 1, quantity: 1, purchase_price: 1000, price: 1000 }] })).body;
+    const body = { kind: 'order', id: order.id, store: 1, credit: 400, client_key: key(name) };
+    return { method: 'POST', path: '/api/vm/set/credit', body, other: { ...body, credit: 300 } };
+  }],
   ['a stock balancing', async (name) => {
     const item = listRows(live.server.db, 'items', 1)[0];
     const body = { uuid: key(name), item_id: item.id, computed_before: Number(item.inventory), counted: Number(item.inventory) + 1, reason: 'inventaire' };
