@@ -220,19 +220,19 @@ const keyOf = (body: Readonly<Record<string, unknown>>): string | null => {
 type Creation = 'series' | 'label' | 'format';
 
 /**
- * What the key `ck` made before, or undefined for a new key. A key sent again for another creation or with another
- * body made something else: refused, never answered with it.
+ * What the key `ck` made before, or undefined for a new key. A key sent again by another member, for another
+ * creation or with another body made something else: refused, never answered with it.
  */
-function madeByKey(stored: Stored, ck: string | null, creation: Creation, body: unknown): number | string | undefined {
+function madeByKey(s: Session, stored: Stored, ck: string | null, creation: Creation, body: unknown): number | string | undefined {
   if (!ck || stored.keys[ck] === undefined) return undefined;
-  requireFirstBody(stored.keyBodies?.[ck], { creation, body });
+  requireFirstBody(stored.keyBodies?.[ck], { user: s.userId, creation, body });
   return stored.keys[ck];
 }
 
-function keepCreation(stored: Stored, ck: string | null, creation: Creation, body: unknown, made: number | string): void {
+function keepCreation(s: Session, stored: Stored, ck: string | null, creation: Creation, body: unknown, made: number | string): void {
   if (!ck) return;
   stored.keys[ck] = made;
-  stored.keyBodies = { ...stored.keyBodies, [ck]: writeFingerprint('request', { creation, body }) };
+  stored.keyBodies = { ...stored.keyBodies, [ck]: writeFingerprint('request', { user: s.userId, creation, body }) };
 }
 
 function invoiceView(s: Session): Doc {
@@ -301,7 +301,7 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
     const body = checkRouteBody('numbering', NumberingSeriesBody, ctx.body, 'create', SERIES_CODES);
     const made = change(s, (stored) => {
       const ck = keyOf(body);
-      const before = madeByKey(stored, ck, 'series', body);
+      const before = madeByKey(s, stored, ck, 'series', body);
       if (before !== undefined) return String(before);
       const label = body.label?.replace(/\s+/g, ' ').trim() ?? '';
       if (!label) field('label_required', 'Donnez un libellé.');
@@ -314,7 +314,7 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
       const key = `series_${stored.lastId}`;
       stored.series.push({ key, label, baseType });
       stored.types[key] = { enabled: true, format: `S${stored.lastId}-{numero}`, padding: 4 };
-      keepCreation(stored, ck, 'series', body, key);
+      keepCreation(s, stored, ck, 'series', body, key);
       return key;
     });
     const view = overview(s);
@@ -403,7 +403,7 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
     const body = checkRouteBody('numbering', ReferenceLabelBody, ctx.body, 'create', { label: 'label_required', docs: 'docs_invalid' });
     change(s, (stored) => {
       const ck = keyOf(body);
-      if (madeByKey(stored, ck, 'label', body) !== undefined) return;
+      if (madeByKey(s, stored, ck, 'label', body) !== undefined) return;
       const label = typeof body.label === 'string' ? body.label.replace(/[\u0000-\u001f\u007f]/g, ' ').replace(/\s+/g, ' ').trim() : '';
       if (!label || label.length > 60) field('label_required', 'Donnez un libellé de 60 caractères au plus.');
       const lower = label.toLowerCase();
@@ -414,7 +414,7 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
       if (stored.labels.length >= LABELS_MAX) field('limit_reached', 'Limite atteinte : supprimez un libellé pour en ajouter un.');
       stored.lastId += 1;
       stored.labels.push({ id: stored.lastId, uuid: ck ?? `ref-${s.storeId}-${stored.lastId}`, label, docs: body.docs ?? null });
-      keepCreation(stored, ck, 'label', body, stored.lastId);
+      keepCreation(s, stored, ck, 'label', body, stored.lastId);
     });
     return { success: true, ...overview(s) };
   });
@@ -438,7 +438,7 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
     const body = checkRouteBody('numbering', NumberFormatBody, ctx.body, 'create', FORMAT_CODES);
     const made = change(s, (stored) => {
       const ck = keyOf(body);
-      const before = madeByKey(stored, ck, 'format', body);
+      const before = madeByKey(s, stored, ck, 'format', body);
       if (before !== undefined) return stored.formats.find((f) => f.id === before) ?? null;
       const format = body.format?.trim();
       const label = body.label?.trim() ?? '';
@@ -469,7 +469,7 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
       stored.lastId += 1;
       const own: OwnFormat = { id: stored.lastId, label, format: format as string, padding, docTypes };
       stored.formats.push(own);
-      keepCreation(stored, ck, 'format', body, own.id);
+      keepCreation(s, stored, ck, 'format', body, own.id);
       return own;
     });
     return formatsAnswer(s, { format: made });
