@@ -172,6 +172,10 @@ describe('a client key sent again for another write', () => {
       const res = await call('POST', path, body);
       expect([path, res.status, res.body.code]).toEqual([path, 409, 'CLIENT_KEY_CONFLICT']);
     }
+    addUser(live.server.db, 'pexaro-keyed@example.com', { memberOf: 1 });
+    const member = await live.server.login('pexaro-keyed@example.com');
+    const theirs = await call('POST', `${BASE}/charges`, charge, member);
+    expect([theirs.status, theirs.body.code]).toEqual([409, 'CLIENT_KEY_CONFLICT']);
     expect(await balance()).toBe(start - 1000 - 300 - 200);
     expect((await call('GET', `${BASE}/withdrawals/cash/${pending.body.code}`)).body.status).toBe('pending');
     expect((await call('GET', `${BASE}/agent-withdrawals/${pending.body.code}`)).body.ok).toBe(true);
