@@ -113,6 +113,18 @@ describe('settling', () => {
     expect((await call('POST', `/api/vm/ext/bons/${bon.id}/reglement`, { mode: 'espece', montant: 1 })).body.code).toBe('NOTHING_DUE');
   });
 
+  test('a settlement sent again under its key after midnight is the one the key made, not another', async () => {
+    const bon = await credit('Clé minuit');
+    const body = { mode: 'espece', montant: 15000, client_key: '01BONSETTLEMIDNIGHT0000001' };
+    const first = await call('POST', `/api/vm/ext/bons/${bon.id}/reglement`, { ...body, date_reglement: '2026-12-21' });
+    const again = await call('POST', `/api/vm/ext/bons/${bon.id}/reglement`, { ...body, date_reglement: '2026-12-22' });
+    expect([first.status, again.status, again.body.data.reste_du]).toEqual([200, 200, 35000]);
+    const made = listRows(live.server.db, 'extension_bon_reglements', 1).filter((r) => r.bon_uuid === bon.uuid);
+    expect(made.map((r) => r.date_reglement)).toEqual(['2026-12-21']);
+    const other = await call('POST', `/api/vm/ext/bons/${bon.id}/reglement`, { ...body, montant: 10000, date_reglement: '2026-12-22' });
+    expect([other.status, other.body.code]).toEqual([409, 'CLIENT_KEY_CONFLICT']);
+  });
+
   // A key is asked again only for the write it made: on any other, it made nothing, and no success is answered.
   test.each([
     ['a settlement of another voucher', async (_key: string) => `/api/vm/ext/bons/${(await credit('Clé B')).id}/reglement`, { mode: 'espece', montant: 15000 }],

@@ -172,3 +172,31 @@ describe('settings', () => {
     expect((await call('PUT', '/api/vm/ext/bons/settings', { motifs: ['A'] }, token)).status).toBe(403);
   });
 });
+
+describe('a voucher sent again by the sheet under its key', () => {
+  test('with the moment of its new send and the line keys of a reopened sheet is the voucher the key made', async () => {
+    const item = product();
+    const day = (at: Date) => `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+    const sent = new Date(2026, 2, 5, 10, 0);
+    const sheet = (at: Date, line: string, extra: Record<string, unknown> = {}) =>
+      money('Retour sheet', {
+        uuid: '01BONSHEETRETRY00000000001',
+        type_bon: 'mixte',
+        date_bon: at.toISOString(),
+        lignes: [{ uuid: line, row: 1, item_id: item.id, quantite: 1, prix_unitaire: 100 }],
+        ...extra,
+      });
+    const first = await call('POST', '/api/vm/ext/bons', sheet(sent, '01BONSHEETLINE000000000001'));
+    expect(first.status).toBe(200);
+    const later = new Date(2026, 2, 5, 10, 7);
+    expect(day(later)).toBe(day(sent));
+    const again = await call('POST', '/api/vm/ext/bons', sheet(later, '01BONSHEETLINE000000000002'));
+    expect([again.status, again.body.data?.uuid]).toEqual([200, first.body.data.uuid]);
+    for (const other of [sheet(new Date(2026, 2, 6, 0, 0), '01BONSHEETLINE000000000003'), sheet(later, '01BONSHEETLINE000000000004', { montant_espece: 100 })]) {
+      const refused = await call('POST', '/api/vm/ext/bons', other);
+      expect([refused.status, refused.body.code]).toEqual([409, 'CLIENT_KEY_CONFLICT']);
+    }
+    expect(listRows(live.server.db, 'extension_bons', 1).filter((b) => b.beneficiaire_nom === 'Retour sheet')).toHaveLength(1);
+  });
+});
+

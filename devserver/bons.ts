@@ -12,6 +12,8 @@ import { tillsWithBalances } from './expenses';
 import { type DB, type Doc, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { schemaOnce } from './schemaOnce';
+import { isRecord } from '../utils/fields';
+import { serviceDayOf } from '../utils/serviceDay';
 
 type Listener = (storeId: number) => void;
 
@@ -321,6 +323,16 @@ function pageNumber(value: string, max: number): number {
   return n;
 }
 
+/**
+ * What a new voucher asks, as its key names it on the phone: its day rather than the moment of each send, and its
+ * lines without their own keys, which the sheet draws anew each time it opens.
+ */
+function bonAsked(body: Doc): Doc {
+  const day = typeof body.date_bon === 'string' ? serviceDayOf(body.date_bon) : null;
+  const lignes = Array.isArray(body.lignes) ? body.lignes.map((line: unknown) => (isRecord(line) ? { ...line, uuid: undefined } : line)) : body.lignes;
+  return { ...body, date_bon: day ?? body.date_bon, lignes };
+}
+
 export function registerBonRoutes(router: Router, onChange: Listener): void {
   router.get('/api/vm/ext/bons/encours', (ctx) => {
     const s = session(ctx);
@@ -376,13 +388,14 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     requireCan(s, 'vente.bons.create');
     const body = asRecord(ctx.body);
     const key = clientKey(body.uuid);
-    const made = madeForThisWrite(s.db, key, body, s, 'extension_bons');
+    const asked = bonAsked(body);
+    const made = madeForThisWrite(s.db, key, asked, s, 'extension_bons');
     if (made) return { message: 'Bon établi', data: made };
     checkRecordBody({ collection: 'extension_bons', op: 'insert', body });
     const bon = write(s, onChange, () => {
       const uuid = key ?? ulid();
       const out = createBon(s, uuid, body);
-      if (key) keepKey(s.db, key, body, s, 'extension_bons', uuid);
+      if (key) keepKey(s.db, key, asked, s, 'extension_bons', uuid);
       return out;
     });
     return { message: 'Bon établi', data: bon };
@@ -442,7 +455,9 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const bon = requireBon(s, ctx.params.id);
     const body = asRecord(ctx.body);
     const key = clientKey(body.client_key);
-    const asked = { ...body, bon_uuid: bon.uuid };
+    // The day is the phone's at each send: a settlement sent again after midnight keeps its key.
+    const { date_reglement: _day, ...content } = body;
+    const asked = { ...content, bon_uuid: bon.uuid };
     // A key that settled another voucher settled nothing here.
     if (madeForThisWrite(s.db, key, asked, s, 'extension_bon_reglements', (settlement) => settlement.bon_uuid === bon.uuid)) {
       return { message: 'Règlement enregistré', data: bonDetail(s, getRowById(s.db, 'extension_bons', s.storeId, num(bon.id)) ?? bon) };

@@ -37,6 +37,7 @@ const COLUMNS: [string, string, string][] = [
   ['chat_participants', 'deleted_at', 'TEXT'],
   ['chat_messages', 'client_uuid', 'TEXT'],
   ['chat_messages', 'attachments', 'TEXT'],
+  ['chat_messages', 'fingerprint', 'TEXT'],
 ];
 
 const ready = new WeakSet<DB>();
@@ -87,6 +88,8 @@ export interface NewChatMessage {
   type?: string;
   replyTo?: number | null;
   clientUuid?: string | null;
+  /** What the message sent under `clientUuid` asked: a repeat of the uuid must ask the same. */
+  fingerprint?: string | null;
   attachments?: { url: string; name: string } | null;
   createdAt?: string;
 }
@@ -96,9 +99,19 @@ export function insertMessage(db: DB, m: NewChatMessage): ChatMessage {
   const id = Number(
     db
       .prepare(
-        'INSERT INTO chat_messages (conversation_id, sender_id, message, type, reply_to, client_uuid, attachments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO chat_messages (conversation_id, sender_id, message, type, reply_to, client_uuid, fingerprint, attachments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(m.conversationId, m.senderId, m.message, m.type ?? 'text', m.replyTo ?? null, m.clientUuid ?? null, m.attachments ? JSON.stringify(m.attachments) : null, m.createdAt ?? nowIso())
+      .run(
+        m.conversationId,
+        m.senderId,
+        m.message,
+        m.type ?? 'text',
+        m.replyTo ?? null,
+        m.clientUuid ?? null,
+        m.fingerprint ?? null,
+        m.attachments ? JSON.stringify(m.attachments) : null,
+        m.createdAt ?? nowIso(),
+      )
       .lastInsertRowid,
   );
   return getMessage(db, id)!;

@@ -117,6 +117,26 @@ describe('sending', () => {
     expect((await call('POST', '/api/vm/chat/messages', body, mamadou.token)).status).toBe(409);
   });
 
+  test('a client uuid sent again with another message is refused on both roads; the same one still answers the first', async () => {
+    const id = byName('Mamadou Keita').id;
+    const team = byName('Équipe').id;
+    const body = { conversation_id: id, message: 'Le camion arrive à 10 h', type: 'text', client_uuid: UUID(3) };
+    const first = await call('POST', '/api/vm/chat/messages', body);
+    // An edit does not make the first send another one.
+    expect((await call('PUT', `/api/vm/chat/messages/${first.body.data.id}`, { message: 'Le camion arrive à 11 h' })).status).toBe(200);
+    const mine = await rawSocket(live.server.url, live.token, 1);
+    const viaSocket = (payload: unknown) => new Promise((resolve) => mine.socket.emit('send_message', payload, resolve));
+    for (const other of [{ ...body, message: 'Annulé' }, { ...body, conversation_id: team }, { ...body, reply_to: first.body.data.id }]) {
+      const refused = await call('POST', '/api/vm/chat/messages', other);
+      expect({ status: refused.status, code: refused.body.code }).toEqual({ status: 409, code: 'CLIENT_KEY_CONFLICT' });
+      expect(await viaSocket(other)).toMatchObject({ ok: false, code: 'CLIENT_KEY_CONFLICT' });
+    }
+    expect((await call('POST', '/api/vm/chat/messages', { ...body, conversation_id: String(id) })).body.data.id).toBe(first.body.data.id);
+    expect(await viaSocket(body)).toMatchObject({ ok: true, message_id: first.body.data.id });
+    const sent = live.server.db.prepare('SELECT conversation_id, message FROM chat_messages WHERE client_uuid = ?').all(UUID(3));
+    expect(sent).toEqual([{ conversation_id: id, message: 'Le camion arrive à 11 h' }]);
+  });
+
   test('a photo is uploaded (JPEG or PNG, 5 MB at most) and sent by its address, with a reply to that conversation', async () => {
     expect((await upload(live.token, Buffer.from('pas une image'))).status).toBe(422);
     expect((await upload(live.token, Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]))).status).toBe(413);

@@ -2,6 +2,7 @@
 // who may take part in a conversation now, what a new message or an edit may hold, and how a message reads. The
 // fields' types and caps are the message's declaration, asked through the one record check.
 import { CHAT_TEXT_MAX } from '../src/shared/records';
+import { writeContentFingerprint } from '../utils/contentFingerprint';
 import { membershipOf, type UserRecord } from './auth';
 import { ensureChatSchema, getMessage, insertMessage, type ChatMessage } from './chat';
 import { type DB, type Doc, nowIso, parseJson } from './db';
@@ -163,16 +164,25 @@ export function acceptMessage(db: DB, user: UserRecord, body: unknown): { messag
   const named = strictId(input.conversation_id) !== null ? requireConversation(db, user, input.conversation_id) : null;
   checkRecordBody({ collection: 'chat_messages', op: 'insert', body });
   const uuid = input.client_uuid;
+  const type = input.type === undefined || input.type === null ? 'text' : input.type;
+  const text = textOf(input.message);
+  // What the send asks, read the same way on both roads; a later edit of the message does not change it.
+  const fingerprint = writeContentFingerprint({
+    conversation: strictId(input.conversation_id),
+    type,
+    text,
+    reply_to: strictId(input.reply_to),
+    attachments: type === 'image' ? (input.attachments ?? null) : null,
+  });
   if (typeof uuid === 'string') {
-    const made = db.prepare('SELECT * FROM chat_messages WHERE client_uuid = ?').get(uuid.toLowerCase()) as ChatMessage | undefined;
+    const made = db.prepare('SELECT * FROM chat_messages WHERE client_uuid = ?').get(uuid.toLowerCase()) as (ChatMessage & { fingerprint?: string | null }) | undefined;
     if (made) {
-      if (made.sender_id !== user.id) refuse(409, 'CLIENT_KEY_CONFLICT', 'Cette clé d’envoi appartient à un autre message.');
+      const other = made.sender_id !== user.id || (!!made.fingerprint && made.fingerprint !== fingerprint);
+      if (other) refuse(409, 'CLIENT_KEY_CONFLICT', 'Cette clé d’envoi appartient à un autre message.');
       return { message: made, made: false };
     }
   }
   const { conversation } = named ?? requireConversation(db, user, input.conversation_id);
-  const type = input.type === undefined || input.type === null ? 'text' : input.type;
-  const text = textOf(input.message);
   checkText(text, type === 'text');
   const attachments = type === 'image' ? storedAttachment(db, user.id, conversation.store_id, input.attachments) : null;
   const replyTo = replyTargetOf(db, conversation.id, input.reply_to);
@@ -183,6 +193,7 @@ export function acceptMessage(db: DB, user: UserRecord, body: unknown): { messag
     type: type as string,
     replyTo,
     clientUuid: typeof uuid === 'string' ? uuid.toLowerCase() : null,
+    fingerprint: typeof uuid === 'string' ? fingerprint : null,
     attachments,
   });
   return { message, made: true };

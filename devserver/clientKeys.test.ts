@@ -38,6 +38,11 @@ const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
     const body = { itemId: 1, quantity: 1.5, fromStockId: null, toStockId: to, userName: null, client_key: key(name) };
     return { method: 'POST', path: '/api/vm/stocks/transfer-item', body, other: { ...body, quantity: 4 } };
   }],
+  ['a stock move signed with another name', async (name) => {
+    const to = await newLocation(`Signed ${name}`);
+    const body = { itemId: 1, quantity: 1, fromStockId: null, toStockId: to, userName: 'Awa Camara', client_key: key(name) };
+    return { method: 'POST', path: '/api/vm/stocks/transfer-item', body, other: { ...body, userName: 'Moussa Diallo' } };
+  }],
   ['a rent payment', async (name) => {
     const place = await newLocation(`Rent ${name}`);
     const body = { amount: 5000, notes: null, client_key: key(name) };
@@ -64,6 +69,16 @@ const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
     const sale = await newSale();
     const body = { number: `FA-${name.length}1`, client_key: key(name) };
     return { method: 'PUT', path: `/api/vm/documents/invoice/${sale.id}/number`, body, other: { ...body, number: `FA-${name.length}2` } };
+  }],
+  ['an order’s number', async (name) => {
+    const order = (await call('POST', '/api/vm/mobile/orders', { items: [{ id: 1, quantity: 1, purchase_price: 1000, price: 1000 }] })).body;
+    const body = { number: `CMD-${name.length}1`, client_key: key(name) };
+    return { method: 'PUT', path: `/api/vm/documents/order/${order.id}/number`, body, other: { ...body, number: `CMD-${name.length}2` } };
+  }],
+  ['an order’s credit', async (name) => {
+    const order = (await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: 1, quantity: 1, purchase_price: 1000, price: 1000 }] })).body;
+    const body = { kind: 'order', id: order.id, store: 1, credit: 400, client_key: key(name) };
+    return { method: 'POST', path: '/api/vm/set/credit', body, other: { ...body, credit: 300 } };
   }],
   ['a stock balancing', async (name) => {
     const item = listRows(live.server.db, 'items', 1)[0];
@@ -101,6 +116,61 @@ const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
     await call('GET', '/api/vm/access/account/deletion-impact');
     const body = { channel: 'email', client_key: key(name) };
     return { method: 'POST', path: '/api/vm/access/account/delete/code', body, other: { ...body, channel: 'sms' } };
+  }],
+  ['a product', async (name) => {
+    const body = { uuid: key(name), name: 'Savon Lux', barcode: null, price: 500 };
+    return { method: 'POST', path: '/api/vm/mobile/items', body, other: { ...body, name: 'Savon Lux 200 g' } };
+  }],
+  ['a till', async (name) => {
+    const body = { uuid: key(name), nom: 'Caisse du soir' };
+    return { method: 'POST', path: '/api/depenses/comptes', body, other: { ...body, nom: 'Coffre' } };
+  }],
+  ['an expense category', async (name) => {
+    const body = { uuid: key(name), nom: 'Transport', type: 'depense' };
+    return { method: 'POST', path: '/api/depenses/categories', body, other: { ...body, nom: 'Carburant' } };
+  }],
+  ['an expense', async (name) => {
+    const till = (await call('POST', '/api/depenses/comptes', { nom: `Caisse ${name}` })).body.data;
+    const category = (await call('POST', '/api/depenses/categories', { nom: `Frais ${name}`, type: 'depense' })).body.data;
+    const body = { uuid: key(name), type: 'depense', montant: 1500, date_transaction: '2026-03-02', compte_id: till.id, categorie_id: category.id };
+    return { method: 'POST', path: '/api/depenses/transactions', body, other: { ...body, montant: 1600 } };
+  }],
+  ['a transfer between tills', async (name) => {
+    const from = (await call('POST', '/api/depenses/comptes', { nom: `Source ${name}`, solde_initial: 5000 })).body.data;
+    const to = (await call('POST', '/api/depenses/comptes', { nom: `Destination ${name}` })).body.data;
+    const body = { uuid: key(name), montant: 700, date_transaction: '2026-03-03', compte_source_id: from.id, compte_destination_id: to.id };
+    return { method: 'POST', path: '/api/depenses/transferts', body, other: { ...body, montant: 800 } };
+  }],
+  ['a staff record', async (name) => {
+    const body = { uuid: key(name), nom: 'Awa Camara', salaire: 900000 };
+    return { method: 'POST', path: '/api/vm/ext/rh/employes', body, other: { ...body, salaire: 950000 } };
+  }],
+  ['a pay line', async (name) => {
+    const staff = (await call('POST', '/api/vm/ext/rh/employes', { nom: `Employé ${name}`, salaire: 900000 })).body.data;
+    const body = { uuid: key(name), employe_id: staff.id, mois: '2026-03', type: 'prime', montant: 5000 };
+    return { method: 'POST', path: '/api/vm/ext/rh/paie/lignes', body, other: { ...body, montant: 6000 } };
+  }],
+  ['a salary payment', async (name) => {
+    const staff = (await call('POST', '/api/vm/ext/rh/employes', { nom: `Payé ${name}`, salaire: 900000 })).body.data;
+    const body = { uuid: key(name), employe_id: staff.id, mois: '2026-03', montant: 1000 };
+    return { method: 'POST', path: '/api/vm/ext/rh/paiements', body, other: { ...body, montant: 2000 } };
+  }],
+  ['a receipt rounding', async (name) => {
+    const sale = await newSale();
+    const body = { uuid: key(name), invoice_id: sale.id, payment_kind: 'initial', receipt_amount: 100.5, reason: 'Appoint' };
+    return { method: 'POST', path: '/api/vm/receipt-roundings', body, other: { ...body, receipt_amount: 99.5 } };
+  }],
+  ['a numbering series', async (name) => {
+    const body = { label: 'Série export', baseType: 'invoice', uuid: key(name) };
+    return { method: 'POST', path: '/api/vm/store/numbering/types', body, other: { ...body, label: 'Série locale' } };
+  }],
+  ['a reference label', async (name) => {
+    const body = { label: 'Réf. commande client', docs: null, uuid: key(name) };
+    return { method: 'POST', path: '/api/vm/store/numbering/reference-labels', body, other: { ...body, label: 'Réf. marché' } };
+  }],
+  ['a number format', async (name) => {
+    const body = { label: 'Export', format: 'EX-{numero}', padding: 0, docTypes: null, uuid: key(name) };
+    return { method: 'POST', path: '/api/vm/store/invoice-numbering/formats', body, other: { ...body, format: 'EXP-{numero}' } };
   }],
   ['an exchange between services', async (name) => {
     const body = { to_store_id: depot(), notes: 'Palette', uuid: key(name), items: [{ item_id: 1, quantity: 1, price: 10 }] };
@@ -141,4 +211,13 @@ test('a request and its copy pushed by the phone under the same key are one writ
   expect(made.status).toBe(200);
   const pushed = await push([mutation({ id: uuid, collection: 'invoices', rowUuid: uuid, op: 'insert', payload: { status: 'new', total: 100 } })]);
   expect(pushed.body.results[0]).toMatchObject({ status: 'duplicate' });
+});
+
+test('a numbering creation’s key sent again to make another kind of record is refused, nothing made', async () => {
+  const uuid = key('numberingacross');
+  expect((await call('POST', '/api/vm/store/numbering/types', { label: 'Série dépôt', baseType: 'invoice', uuid })).status).toBe(200);
+  const refused = await call('POST', '/api/vm/store/numbering/reference-labels', { label: 'Série dépôt', baseType: 'invoice', uuid });
+  expect({ status: refused.status, code: refused.body.code }).toEqual({ status: 409, code: 'CLIENT_KEY_CONFLICT' });
+  const { referenceLabels } = (await call('GET', '/api/vm/store/numbering')).body;
+  expect(referenceLabels.custom.map((l: Doc) => l.label)).not.toContain('Série dépôt');
 });

@@ -88,7 +88,11 @@ export function madeUnderKey(db: DB, key: string, body: unknown, owner: KeyOwner
   if (collection) {
     const row = getRow(db, collection, key);
     if (row) {
-      if (row.store_id !== owner.storeId) refuseKeyConflict();
+      // Only the phone that pushed the row may send its uuid as a key: any other made nothing under it.
+      const pushed = db
+        .prepare('SELECT 1 FROM applied_mutations WHERE row_uuid = ? AND collection = ? AND user_id = ? AND store_id = ? LIMIT 1')
+        .get(key, collection, owner.userId, owner.storeId);
+      if (row.store_id !== owner.storeId || !pushed) refuseKeyConflict();
       return { collection, uuid: key };
     }
   }

@@ -137,3 +137,12 @@ describe('documentPreview', () => {
     expect(documentPreview(kind, content)).toBe(preview);
   });
 });
+
+describe('a client key', () => {
+  test('of another member is not theirs to repeat: refused, their private document not answered', async () => {
+    const body = { name: 'Salaires', shared: false, content: JSON.stringify({ v: 2, sheets: [{ cells: [['Awa', '900000']] }] }), client_key: '01DOCUMENTKEYOFANOTHER0001' };
+    expect((await create(body)).status).toBe(200);
+    const repeated = await create(body, member);
+    expect({ status: repeated.status, code: repeated.body.code, content: repeated.body.data?.content }).toEqual({ status: 409, code: 'CLIENT_KEY_CONFLICT', content: undefined });
+  });
+});

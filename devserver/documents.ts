@@ -103,7 +103,7 @@ export function registerDocumentRoutes(router: Router, onChange: Listener): void
     const kind = readKind(body.kind);
     const s = caller(ctx, kind);
     const key = clientKey(body.client_key);
-    const made = madeWithKey(s.db, s.storeId, RECORD_KIND, key, body);
+    const made = madeWithKey(s.db, s, RECORD_KIND, key, body);
     if (made) return { success: true, data: documentOut(s.db, made, true) };
     const { name, shared, content } = checkRouteBody(RECORD_KIND, DocumentBody, body);
     const doc = insertRecord(s.db, s, RECORD_KIND, { name, kind, shared, content, user_id: s.userId }, { key, body });

@@ -1,7 +1,7 @@
 // Records of the console modules that live on the server only (notes, exchange desk, investors, mail, zakat).
 // They are kept apart from the synced rows: phones never pull them, and a mail account's password never reaches
 // a table a pull could read.
-import { clientKey, requireFirstBody, writeFingerprint } from './clientKeys';
+import { clientKey, type KeyOwner, refuseKeyConflict, requireFirstBody, writeFingerprint } from './clientKeys';
 import { type DB, type Doc, nowIso, parseJson } from './db';
 import { installedExtensions } from './extensions';
 import { asRecord, num, positiveInt, refuse, type RequestContext, type Router, text } from './router';
@@ -75,14 +75,19 @@ export function requireRecord(db: DB, storeId: number, kind: string, id: unknown
   return found;
 }
 
-/** The record a client key already made for this service, if any (deleted or not: a repeat never makes a second). */
-export function madeWithKey(db: DB, storeId: number, kind: string, key: string | null, body: unknown): Doc | null {
+/**
+ * The record a client key already made for this service, if any (deleted or not: a repeat never makes a second).
+ * A key another member made is not theirs to repeat: refused, their record never answered.
+ */
+export function madeWithKey(db: DB, owner: KeyOwner, kind: string, key: string | null, body: unknown): Doc | null {
   if (!key) return null;
   const row = withSchema(db)
-    .prepare('SELECT id, data, created_at, updated_at, fingerprint FROM ext_records WHERE store_id = ? AND kind = ? AND client_key = ?')
-    .get(storeId, kind, key) as (StoredRecord & { fingerprint: string | null }) | undefined;
-  if (row) requireFirstBody(row.fingerprint, body);
-  return row ? asDoc(row) : null;
+    .prepare('SELECT id, data, created_at, updated_at, fingerprint, user_id FROM ext_records WHERE store_id = ? AND kind = ? AND client_key = ?')
+    .get(owner.storeId, kind, key) as (StoredRecord & { fingerprint: string | null; user_id: number }) | undefined;
+  if (!row) return null;
+  if (Number(row.user_id) !== owner.userId) refuseKeyConflict();
+  requireFirstBody(row.fingerprint, body);
+  return asDoc(row);
 }
 
 /** A client key and the body it came with, kept with the record it made. */
@@ -165,7 +170,7 @@ export function moduleRoutes(router: Router, moduleKey: string, onChange: Listen
     create(path: string, kind: string, out: Out, message: string, make: (c: ModuleCaller, insert: (data: Doc) => Doc) => Doc): void {
       router.post(path, (ctx) => {
         const c = moduleCaller(ctx, moduleKey);
-        const made = madeWithKey(c.db, c.storeId, kind, c.key, c.body);
+        const made = madeWithKey(c.db, c, kind, c.key, c.body);
         if (made) return { success: true, data: out(made) };
         const row = make(c, (data) => insertRecord(c.db, c, kind, data, { key: c.key, body: c.body }));
         onChange(c.storeId);

@@ -199,6 +199,15 @@ describe('operations', () => {
       expect(movementsOf(uuid).filter((m) => m[0] === 'payout_out')).toEqual([['payout_out', 'cash', 'out', 0.1, 'EUR', 'B']]);
     });
 
+    test('another counter named by its uuid under the same key is refused, not answered with the first payout', async () => {
+      const uuid = await pending();
+      const key = ulid();
+      const first = await post(`/operations/${uuid}/pay`, { paid_office_uuid: counterB.uuid, client_key: key }, teller);
+      expect(first.body.data).toMatchObject({ status: 'paid', paid_office_uuid: counterB.uuid });
+      const other = await post(`/operations/${uuid}/pay`, { paid_office_uuid: counterA.uuid, client_key: key }, teller);
+      expect({ status: other.status, code: other.body.code }).toEqual({ status: 409, code: 'CLIENT_KEY_CONFLICT' });
+    });
+
     test.each([
       ['another key', () => ulid(), 409, 'Cet envoi est déjà payé.'],
       ['no key', () => undefined, 409, 'Cet envoi est déjà payé.'],

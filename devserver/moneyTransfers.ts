@@ -298,7 +298,13 @@ export function payUnderKey(ctx: AgencyCtx, op: Doc, key: string | null, input: 
   requireRight(ctx, AREAS.payout, 'create');
   const owner = { userId: ctx.userId, storeId: ctx.storeId };
   // The hour of the payout is the phone's at each send: what is paid, where and to whom names it.
-  const asked = { operation: op.uuid, paid_office_id: input.paid_office_id ?? null, beneficiary_id_document: input.beneficiary_id_document ?? null };
+  const asked = {
+    operation: op.uuid,
+    paid_office_id: input.paid_office_id ?? null,
+    // Left out when not sent, so that a key kept before it was read names the same payout.
+    paid_office_uuid: input.paid_office_uuid ?? undefined,
+    beneficiary_id_document: input.beneficiary_id_document ?? null,
+  };
   const made = key ? madeUnderKey(ctx.db, key, asked, owner) : null;
   if (made) {
     if (made.collection !== OPS || made.uuid !== op.uuid) no('CLIENT_KEY_CONFLICT', 'Cette clé d’enregistrement appartient à une autre saisie.', 409);

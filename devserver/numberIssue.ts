@@ -51,6 +51,8 @@ export interface Stored {
   lastId: number;
   /** Client keys of creations, with the id of what they made. */
   keys: Record<string, number | string>;
+  /** The same keys with who sent them, what they made and the body they came with (none for keys kept before). */
+  keyBodies?: Record<string, string>;
 }
 
 

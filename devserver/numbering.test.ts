@@ -168,3 +168,15 @@ describe('codes given to contacts without one', () => {
     expect(getRowById(db, 'customers', 1, 1)!.code).toEqual(expect.any(String));
   });
 });
+
+describe('a creation’s client key', () => {
+  test('sent by another member with the same body is refused, not answered as theirs', async () => {
+    addUser(live.server.db, 'numeros@velmora.test', { memberOf: 1, permission: { settings: { invoice_numbering: { view: true, edit: true, create: true, trash: true } } } });
+    const other = await live.server.login('numeros@velmora.test');
+    const body = { label: 'Réf. appel d’offres', docs: null, uuid: '01NUMBERINGKEYOFANOTHER001' };
+    expect((await call('POST', '/api/vm/store/numbering/reference-labels', body)).status).toBe(200);
+    const repeated = await call('POST', '/api/vm/store/numbering/reference-labels', body, other);
+    expect([repeated.status, repeated.body.code]).toEqual([409, 'CLIENT_KEY_CONFLICT']);
+  });
+});
+

@@ -28,6 +28,7 @@ import {
 } from '../src/shared/records/numbering';
 import { ReferenceLabelBody } from '../src/shared/records/references';
 import { type Session, requireCan, session, write } from './catalogue';
+import { requireFirstBody, writeFingerprint } from './clientKeys';
 import { CODE_TYPES, numberingOn, offKey } from './contactCodes';
 import { type Doc, listRows, putRow, readCounter } from './db';
 import {
@@ -216,6 +217,24 @@ const keyOf = (body: Readonly<Record<string, unknown>>): string | null => {
   return typeof k === 'string' && /^[0-9A-Za-z_-]{8,64}$/.test(k) ? k : null;
 };
 
+type Creation = 'series' | 'label' | 'format';
+
+/**
+ * What the key `ck` made before, or undefined for a new key. A key sent again by another member, for another
+ * creation or with another body made something else: refused, never answered with it.
+ */
+function madeByKey(s: Session, stored: Stored, ck: string | null, creation: Creation, body: unknown): number | string | undefined {
+  if (!ck || stored.keys[ck] === undefined) return undefined;
+  requireFirstBody(stored.keyBodies?.[ck], { user: s.userId, creation, body });
+  return stored.keys[ck];
+}
+
+function keepCreation(s: Session, stored: Stored, ck: string | null, creation: Creation, body: unknown, made: number | string): void {
+  if (!ck) return;
+  stored.keys[ck] = made;
+  stored.keyBodies = { ...stored.keyBodies, [ck]: writeFingerprint('request', { user: s.userId, creation, body }) };
+}
+
 function invoiceView(s: Session): Doc {
   const stored = readNumbering(s.db, s.storeId);
   const view = typeView(s, stored, 'invoice');
@@ -282,7 +301,8 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
     const body = checkRouteBody('numbering', NumberingSeriesBody, ctx.body, 'create', SERIES_CODES);
     const made = change(s, (stored) => {
       const ck = keyOf(body);
-      if (ck && stored.keys[ck] !== undefined) return String(stored.keys[ck]);
+      const before = madeByKey(s, stored, ck, 'series', body);
+      if (before !== undefined) return String(before);
       const label = body.label?.replace(/\s+/g, ' ').trim() ?? '';
       if (!label) field('label_required', 'Donnez un libellé.');
       if (label.length > 40) field('label_required', 'Le libellé tient en 40 caractères au plus.');
@@ -294,7 +314,7 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
       const key = `series_${stored.lastId}`;
       stored.series.push({ key, label, baseType });
       stored.types[key] = { enabled: true, format: `S${stored.lastId}-{numero}`, padding: 4 };
-      if (ck) stored.keys[ck] = key;
+      keepCreation(s, stored, ck, 'series', body, key);
       return key;
     });
     const view = overview(s);
@@ -383,7 +403,7 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
     const body = checkRouteBody('numbering', ReferenceLabelBody, ctx.body, 'create', { label: 'label_required', docs: 'docs_invalid' });
     change(s, (stored) => {
       const ck = keyOf(body);
-      if (ck && stored.keys[ck] !== undefined) return;
+      if (madeByKey(s, stored, ck, 'label', body) !== undefined) return;
       const label = typeof body.label === 'string' ? body.label.replace(/[\u0000-\u001f\u007f]/g, ' ').replace(/\s+/g, ' ').trim() : '';
       if (!label || label.length > 60) field('label_required', 'Donnez un libellé de 60 caractères au plus.');
       const lower = label.toLowerCase();
@@ -394,7 +414,7 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
       if (stored.labels.length >= LABELS_MAX) field('limit_reached', 'Limite atteinte : supprimez un libellé pour en ajouter un.');
       stored.lastId += 1;
       stored.labels.push({ id: stored.lastId, uuid: ck ?? `ref-${s.storeId}-${stored.lastId}`, label, docs: body.docs ?? null });
-      if (ck) stored.keys[ck] = stored.lastId;
+      keepCreation(s, stored, ck, 'label', body, stored.lastId);
     });
     return { success: true, ...overview(s) };
   });
@@ -418,7 +438,8 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
     const body = checkRouteBody('numbering', NumberFormatBody, ctx.body, 'create', FORMAT_CODES);
     const made = change(s, (stored) => {
       const ck = keyOf(body);
-      if (ck && stored.keys[ck] !== undefined) return stored.formats.find((f) => f.id === stored.keys[ck]) ?? null;
+      const before = madeByKey(s, stored, ck, 'format', body);
+      if (before !== undefined) return stored.formats.find((f) => f.id === before) ?? null;
       const format = body.format?.trim();
       const label = body.label?.trim() ?? '';
       const padding = paddingOf(body.padding);
@@ -448,7 +469,7 @@ export function registerNumberingRoutes(router: Router, onChange: Listener): voi
       stored.lastId += 1;
       const own: OwnFormat = { id: stored.lastId, label, format: format as string, padding, docTypes };
       stored.formats.push(own);
-      if (ck) stored.keys[ck] = own.id;
+      keepCreation(s, stored, ck, 'format', body, own.id);
       return own;
     });
     return formatsAnswer(s, { format: made });

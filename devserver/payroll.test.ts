@@ -130,3 +130,17 @@ describe('pushed payroll actions', () => {
     expect(denied.body.results[0]).toMatchObject({ status: 'rejected', code: 'PERMISSION_DENIED' });
   });
 });
+
+describe('a salary payment under its key', () => {
+  test('sent again after midnight is the one the key made; another amount is refused', async () => {
+    const made = (await call('POST', `${RH}/employes`, { uuid: '01PAYROLLMIDNIGHTEMPLOYE01', nom: 'Ibrahima Sow', salaire: 800000 })).body.data;
+    const body = { uuid: '01PAYROLLMIDNIGHTPAIE00001', employe_id: made.id, mois: MOIS, montant: 300000 };
+    const first = await call('POST', `${RH}/paiements`, { ...body, date_paiement: '2026-03-28' });
+    const again = await call('POST', `${RH}/paiements`, { ...body, date_paiement: '2026-03-29' });
+    expect([first.status, again.status, again.body.data.paiement.id]).toEqual([200, 200, first.body.data.paiement.id]);
+    const refused = await call('POST', `${RH}/paiements`, { ...body, montant: 200000, date_paiement: '2026-03-29' });
+    expect([refused.status, refused.body.code]).toEqual([409, 'CLIENT_KEY_CONFLICT']);
+    const paid = listRows(live.server.db, 'extension_salaire_paiements', 1).filter((p) => p.employe_id === made.id);
+    expect(paid.map((p) => [p.montant, p.date_paiement])).toEqual([[300000, '2026-03-28']]);
+  });
+});

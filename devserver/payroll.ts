@@ -366,7 +366,9 @@ export function registerPayrollRoutes(router: Router, onChange: Listener): void 
     const s = session(ctx);
     canPayroll(s, 'payroll', 'pay');
     const body = checked(PAIEMENTS, 'rh.payerSalaire', ctx.body);
-    const paiement = keyedWrite(s, onChange, PAIEMENTS, body, (uuid) => payerSalaire(s, uuid, body));
+    // The day is the phone's at each send: a payment sent again after midnight keeps its key.
+    const { date_paiement: _day, ...asked } = body;
+    const paiement = keyedWrite(s, onChange, PAIEMENTS, body, (uuid) => payerSalaire(s, uuid, body), asked);
     const e = employeOfRow(s, paiement);
     return { success: true, message: 'Paiement enregistré', data: { paiement, fiche: e ? ficheOf(s, e, String(paiement.mois)) : null } };
   });

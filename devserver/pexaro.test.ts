@@ -142,3 +142,42 @@ describe('bodies the stand-in refuses, naming the field', () => {
     }
   });
 });
+
+describe('a client key sent again for another write', () => {
+  test('is refused on every keyed route, and the first write stays the only one made', async () => {
+    const code = await startWithCode('620000020');
+    await call('POST', `${BASE}/onboard/verify`, { contact: '620000020', code, first_name: 'Awa', last_name: 'Bah', new_pin: '123456' });
+    const paid = await call('POST', `${BASE}/charges`, { amount: 5000, mode: 'link' });
+    await call('POST', `/api/dev/pexaro/charges/${paid.body.id}`, { outcome: 'paid' });
+    const balance = async () => (await call('GET', `${BASE}/account`)).body.balance;
+    const start = await balance();
+
+    const charge = { amount: 2500, mode: 'link', description: 'Loyer', client_key: 'k-keyed-charge' };
+    const first = await call('POST', `${BASE}/charges`, charge);
+    expect((await call('POST', `${BASE}/charges`, charge)).body).toEqual(first.body);
+    const withdrawal = { amount: 1000, destination: 'wallet', account: '', pin: '123456', client_key: 'k-keyed-out' };
+    expect((await call('POST', `${BASE}/withdrawals`, withdrawal)).status).toBe(200);
+    const served = await call('POST', `${BASE}/withdrawals`, { amount: 300, destination: 'cash', pin: '123456' });
+    const pending = await call('POST', `${BASE}/withdrawals`, { amount: 200, destination: 'cash', pin: '123456' });
+    expect((await call('POST', `${BASE}/agent-withdrawals/${served.body.code}/pay`, { client_key: 'k-keyed-hand' })).status).toBe(200);
+
+    const others: [string, Record<string, unknown>][] = [
+      [`${BASE}/charges`, { ...charge, amount: 9000 }],
+      [`${BASE}/charges`, { ...charge, description: 'Eau' }],
+      [`${BASE}/withdrawals`, { ...withdrawal, amount: 2000 }],
+      [`${BASE}/withdrawals`, { ...withdrawal, client_key: 'k-keyed-charge' }],
+      [`${BASE}/agent-withdrawals/${pending.body.code}/pay`, { client_key: 'k-keyed-hand' }],
+    ];
+    for (const [path, body] of others) {
+      const res = await call('POST', path, body);
+      expect([path, res.status, res.body.code]).toEqual([path, 409, 'CLIENT_KEY_CONFLICT']);
+    }
+    addUser(live.server.db, 'pexaro-keyed@example.com', { memberOf: 1 });
+    const member = await live.server.login('pexaro-keyed@example.com');
+    const theirs = await call('POST', `${BASE}/charges`, charge, member);
+    expect([theirs.status, theirs.body.code]).toEqual([409, 'CLIENT_KEY_CONFLICT']);
+    expect(await balance()).toBe(start - 1000 - 300 - 200);
+    expect((await call('GET', `${BASE}/withdrawals/cash/${pending.body.code}`)).body.status).toBe('pending');
+    expect((await call('GET', `${BASE}/agent-withdrawals/${pending.body.code}`)).body.ok).toBe(true);
+  });
+});

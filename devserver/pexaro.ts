@@ -15,6 +15,7 @@ import {
   PexaroWithdrawalBody,
 } from '../src/shared/records/modules';
 import { membershipOf } from './auth';
+import { refuseKeyConflict, writeFingerprint } from './clientKeys';
 import type { DB } from './db';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, RawBody, refuse, type RequestContext, type Router } from './router';
@@ -64,7 +65,7 @@ interface StoreState {
   charges: Map<string, Charge>;
   vouchers: Map<string, Voucher>;
   transactions: { label: string; amount: number; status: string; created_at: string }[];
-  keys: Map<string, unknown>;
+  keys: Map<string, { made: unknown; fingerprint: string }>;
 }
 
 const states = new WeakMap<DB, Map<number, StoreState>>();
@@ -88,12 +89,12 @@ function accountsOf(db: DB): Map<string, string> {
   return found;
 }
 
-function member(ctx: RequestContext, ownerOnly = false): { state: StoreState; storeId: number } {
+function member(ctx: RequestContext, ownerOnly = false): { state: StoreState; storeId: number; userId: number } {
   const { user, storeId } = requireCurrentStore(ctx);
   const membership = membershipOf(ctx.db, user.id, storeId);
   if (!membership) refuse(403, 'PERMISSION_DENIED', 'Vous n’êtes pas membre de ce service.');
   if (ownerOnly && !membership.is_owner) refuse(403, 'OWNER_ONLY', 'Seul le propriétaire du service peut faire cette opération.');
-  return { state: stateOf(ctx.db, storeId), storeId };
+  return { state: stateOf(ctx.db, storeId), storeId, userId: user.id };
 }
 
 function linked(state: StoreState): void {
@@ -103,12 +104,21 @@ function linked(state: StoreState): void {
 const digits = (n: number) => Array.from({ length: n }, () => String(randomInt(10))).join('');
 const letters = () => Array.from({ length: 6 }, () => 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'[randomInt(32)]).join('');
 
-/** A repeated client key is answered with what it made, never made twice. */
-function once<T>(state: StoreState, input: Readonly<Record<string, unknown>>, make: () => T): T {
+/**
+ * A repeated client key is answered with what it made, never made twice; a key sent again by another member, for
+ * another write (`write` names it, with the record its path names) or with another body is refused.
+ */
+function once<T>(state: StoreState, userId: number, write: string, input: Readonly<Record<string, unknown>>, make: () => T): T {
   const key = typeof input.client_key === 'string' && input.client_key.length <= 100 ? input.client_key : null;
-  if (key && state.keys.has(key)) return state.keys.get(key) as T;
+  // A PIN is never part of a fingerprint.
+  const fingerprint = `${userId}|${write}|${writeFingerprint('request', input)}`;
+  const kept = key ? state.keys.get(key) : undefined;
+  if (kept) {
+    if (kept.fingerprint !== fingerprint) refuseKeyConflict();
+    return kept.made as T;
+  }
   const made = make();
-  if (key) state.keys.set(key, made);
+  if (key) state.keys.set(key, { made, fingerprint });
   return made;
 }
 
@@ -194,11 +204,11 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
   });
 
   router.post(`${BASE}/charges`, (ctx) => {
-    const { state } = member(ctx);
+    const { state, userId } = member(ctx);
     linked(state);
     const input = checkRouteBody('pexaro', PexaroChargeBody, ctx.body);
     const { amount, description } = input;
-    return once(state, input, () => {
+    return once(state, userId, 'charge', input, () => {
       const id = `ch_${letters().toLowerCase()}${digits(4)}`;
       const charge: Charge = {
         id,
@@ -265,10 +275,10 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
   });
 
   router.post(`${BASE}/withdrawals`, (ctx) => {
-    const { state } = member(ctx, true);
+    const { state, userId } = member(ctx, true);
     linked(state);
     const input = checkRouteBody('pexaro', PexaroWithdrawalBody, ctx.body);
-    return once(state, input, () => {
+    return once(state, userId, 'withdrawal', input, () => {
       const { amount, destination } = input;
       if (!state.ownerPin) refuse(409, 'NO_PIN', 'Le responsable n’a pas encore de PIN pexaro.');
       if ((input.pin ?? '') !== state.ownerPin) refuse(422, 'WRONG_PIN', 'PIN pexaro incorrect.');
@@ -326,9 +336,9 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
 
   // The agent's hand-over sent again after a lost answer is answered as the first was, not as a closed voucher.
   router.post(`${BASE}/agent-withdrawals/{code}/pay`, (ctx) => {
-    const { state } = member(ctx);
+    const { state, userId } = member(ctx);
     const voucher = voucherOf(state, ctx.params.code);
-    return once(state, asRecord(ctx.body), () => {
+    return once(state, userId, `agent-pay:${voucher.code}`, asRecord(ctx.body), () => {
       if (voucher.status !== 'pending') refuse(409, 'VOUCHER_CLOSED', 'Ce bon a déjà été servi ou annulé.');
       voucher.status = 'paid';
       return { status: true };

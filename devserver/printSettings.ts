@@ -2,6 +2,7 @@
 // rounding per uuid whatever the repeats, the service's rounding limits, and the pushed rounding actions.
 import { BusinessRefusal, type WriteContext } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
+import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { asRecord, positiveInt, refuse, type Router } from './router';
@@ -114,7 +115,7 @@ export function createRounding(ctx: WriteContext, uuid: string, input: Doc): Doc
   if (limits.max_percent !== null) caps.push(cents((payment.amount * limits.max_percent) / 100));
   if (limits.max_amount !== null) caps.push(limits.max_amount);
   if (caps.length && Math.abs(difference) > Math.min(...caps) + 1e-9) refusal('LIMIT_EXCEEDED', 'Le montant du reçu dépasse la limite d’arrondi du service.');
-  const reason = typeof body.reason === 'string' ? body.reason.trim().slice(0, 255) : '';
+  const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   const samePayment = (r: Doc) =>
     r.invoice_uuid === sale.uuid && r.payment_kind === payment.kind && (payment.kind === 'initial' || r.payement_history_uuid === payment.row!.uuid);
   for (const older of listRows(ctx.db, 'receipt_roundings', ctx.storeId, samePayment)) {
@@ -209,8 +210,16 @@ export function registerPrintSettingsRoutes(router: Router, onChange: Listener):
     const body = asRecord(ctx.body);
     const uuid = typeof body.uuid === 'string' ? body.uuid : '';
     if (!uuid) refuse(422, 'VALIDATION_ERROR', 'Identifiant d’arrondi manquant.');
+    // The uuid is the send's key: sent again, it answers its rounding only for the same body.
+    const key = clientKey(uuid);
+    const made = madeForThisWrite(s.db, key, body, s, 'receipt_roundings');
+    if (made) return { data: made };
     checkRecordBody({ collection: 'receipt_roundings', op: 'custom', action: 'receipts.round', body });
-    return write(s, onChange, () => ({ data: createRounding(s, uuid, body) }));
+    return write(s, onChange, () => {
+      const rounding = createRounding(s, uuid, body);
+      if (key) keepKey(s.db, key, body, s, 'receipt_roundings', uuid);
+      return { data: rounding };
+    });
   });
 
   router.delete('/api/vm/receipt-roundings/{ref}', (ctx) => {

@@ -44,6 +44,8 @@ describe('product creation with photos and variants', () => {
 
     const again = await send('/api/vm/mobile/items', creation(fields, files));
     expect(again.body.id).toBe(made.body.id);
+    // Answered as the first send was, its variants with it.
+    expect(again.body.variants.map((v: any) => v.uuid)).toEqual(made.body.variants.map((v: any) => v.uuid));
     const listed = await call('GET', `/api/vm/mobile/search/items/Pagne`);
     expect(listed.body).toHaveLength(1);
     expect((await call('GET', `/api/vm/items/${made.body.id}/variants`)).body).toHaveLength(2);

@@ -12,7 +12,7 @@ import { createProduct } from './business';
 import { requireCan, requireDoc, session, type Session, write } from './requestSession';
 import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
 import { requireServiceTakes, type WriteKind } from './collectionRights';
-import { type DB, type Doc, parseJson, putRow, ulid } from './db';
+import { type DB, type Doc, listRows, parseJson, putRow, ulid } from './db';
 import { rememberPhotoHash } from './photoHash';
 import { productFieldsTable } from './productFields';
 import { checkRouteBody } from './recordChecks';
@@ -94,7 +94,8 @@ export function createProductFromForm(s: Session, onChange: Listener, body: unkn
   const input = asRecord(body);
   const key = clientKey(input.uuid);
   const made = madeForThisWrite(s.db, key, input, s, 'items');
-  if (made) return made;
+  // A repeat is answered as the first send was: the product with its variants.
+  if (made) return { ...made, variants: listRows(s.db, 'item_variants', s.storeId, (v) => v.item_uuid === made.uuid && !v.deleted_at) };
   const attributes = attributeList(input.attributes);
   const photos = photoFiles(body, 'images');
   const withVariants = input.has_variants === true || input.has_variants === 'true';

@@ -880,6 +880,8 @@ describe('one check of a follow-up on each road it comes by', () => {
     ['a reason holding a NUL', 'lineCancel', 'push', { motif: 'Erreur\u0000' }, 'motif', nul('motif')],
     ['a credit note reason holding a NUL', 'creditNote', 'rest', { reason: 'Colis\u0000' }, 'reason', nul('reason')],
     ['a rounding reason holding a NUL', 'rounding', 'rest', { reason: 'Appoint\u0000' }, 'reason', nul('reason')],
+    ['too long a rounding reason', 'rounding', 'rest', { reason: long(256) }, 'reason', tooLong('reason', 255)],
+    ['too long a rounding reason', 'rounding', 'push', { reason: long(256) }, 'reason', tooLong('reason', 255)],
   ];
 
   test.each(CASES)('%s (%s, %s) is refused naming its field, nothing written', async (_label, name, road, bad, field, message) => {
@@ -1094,9 +1096,24 @@ describe('a route stores what the record check gave', () => {
       send: (body) => sent('POST', `${RH}/paiements`, body, 'extension_salaire_paiements', (a) => (a.body.data as Doc).paiement as Doc),
       fields: ['mois', 'montant', 'date_paiement', 'description'],
     }],
+    ['a storage place changed', {
+      write: { collection: 'stocks', op: 'update' },
+      body: async () => ({ id: putRow(live.server.db, 'stocks', { uuid: ulid(), store_id: 1, name: 'Dépôt Kaloum', active: 1 }).id, name: name(), address: longText() }),
+      send: (body) => sent('POST', '/api/vm/update/stock', body, 'stocks'),
+      fields: ['name', 'address'],
+    }],
+    ['a receipt rounding', {
+      write: { collection: 'receipt_roundings', op: 'custom', action: 'receipts.round' },
+      body: async () => {
+        const sale = (await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, payment_method: 'cash', items: [{ id: 4, quantity: 2, price: 100 }] })).body;
+        return { uuid: ulid(), invoice_id: sale.id, payment_kind: 'initial', receipt_amount: 200.5, reason: longText(255) };
+      },
+      send: (body) => sent('POST', '/api/vm/receipt-roundings', body, 'receipt_roundings'),
+      fields: ['receipt_amount', 'reason'],
+    }],
     ['a count of a product', {
       write: { collection: 'stock_adjustments', op: 'custom', action: 'stock.adjust' },
-      body: async () => ({ item_id: 4, counted: '9', computed_before: '7', reason: longText(255) }),
+      body: async () => ({ item_id: 4, counted: '9', computed_before: '7', reason: longText() }),
       send: (body) => sent('POST', '/api/vm/stock-adjustments', body, 'stock_adjustments'),
       fields: ['counted', 'computed_before', 'reason'],
     }],
@@ -1105,7 +1122,7 @@ describe('a route stores what the record check gave', () => {
       ['customers', 'contacts.create', { name: name(), address: longText(), code: 'K-PUSH-77' }, ['name', 'address', 'code']],
       ['listdepenses', 'depenses.create', { type: 'depense', montant: '1500', description: longText(), date_transaction: '2026-03-02' }, ['type', 'montant', 'description', 'date_transaction']],
       ['extension_employes', 'rh.createEmploye', { nom: name(), poste: name(), salaire: '900000' }, ['nom', 'poste', 'salaire']],
-      ['stock_adjustments', 'stock.adjust', { counted: '12', computed_before: '10', reason: longText(255), source: 'advisor' }, ['counted', 'computed_before', 'reason']],
+      ['stock_adjustments', 'stock.adjust', { counted: '12', computed_before: '10', reason: longText(), source: 'advisor' }, ['counted', 'computed_before', 'reason']],
     ] as const).map(([collection, action, given, fields]): [string, RouteWrite] => [`a pushed "${action}"`, {
       write: { collection, op: 'custom', action },
       body: async () => ({

@@ -56,15 +56,18 @@ export function write<T>(s: Session, onChange: Listener, fn: () => T): T {
   }
 }
 
-/** A keyed creation: a repeated client key answers the row the first request made. */
-export function keyedWrite(s: Session, onChange: Listener, collection: string, body: Doc, make: (uuid: string) => Doc): Doc {
+/**
+ * A keyed creation: a repeated client key answers the row the first request made, when it asks what `asked` (the
+ * body unless said) first asked.
+ */
+export function keyedWrite(s: Session, onChange: Listener, collection: string, body: Doc, make: (uuid: string) => Doc, asked: Doc = body): Doc {
   const key = clientKey(body.uuid);
-  const made = key ? madeUnderKey(s.db, key, body, s, collection) : null;
+  const made = key ? madeUnderKey(s.db, key, asked, s, collection) : null;
   if (made) return getRow(s.db, made.collection, made.uuid) as Doc;
   return write(s, onChange, () => {
     const uuid = key ?? ulid();
     const out = make(uuid);
-    if (key) keepKey(s.db, key, body, s, collection, uuid);
+    if (key) keepKey(s.db, key, asked, s, collection, uuid);
     return out;
   });
 }

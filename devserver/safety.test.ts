@@ -92,6 +92,19 @@ describe('client keys of server-first writes', () => {
     const res = await call('POST', '/api/vm/mobile/contacts/customer', { uuid, name: 'Volé' }, other);
     expect(res).toMatchObject({ status: 409, body: { code: 'CLIENT_KEY_CONFLICT' } });
   });
+
+  test('a row another user pushed is no key of theirs: sending its uuid as one is refused, not answered with the row', async () => {
+    const uuid = nextKey();
+    const push = { storeId: 1, mutations: [mutation({ collection: 'customers', rowUuid: uuid, op: 'insert', payload: { name: 'Client poussé' } })] };
+    expect((await call('POST', '/api/sync/push', push)).body.results[0]).toMatchObject({ status: 'applied' });
+    addUser(server.db, `pousse${clock}@velmora.test`, { memberOf: 1 });
+    const other = await server.login(`pousse${clock}@velmora.test`, TEST_PASSWORD);
+    const res = await call('POST', '/api/vm/mobile/contacts/customer', { uuid, name: 'Autre client' }, other);
+    expect({ status: res.status, code: res.body.code }).toEqual({ status: 409, code: 'CLIENT_KEY_CONFLICT' });
+    expect(getRow(server.db, 'customers', uuid)!.name).toBe('Client poussé');
+    // The phone that pushed it may still send its request under that uuid: it is its own copy.
+    expect((await call('POST', '/api/vm/mobile/contacts/customer', { uuid, name: 'Client poussé' })).status).toBe(200);
+  });
 });
 
 describe('pushed rows', () => {

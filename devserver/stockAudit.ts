@@ -141,7 +141,7 @@ export function adjustStock(ctx: WriteContext, uuid: string, input: Doc): Doc {
     quantity,
     counted,
     computed_before: computed,
-    reason: reason.slice(0, 255),
+    reason,
     source: typeof input.source === 'string' && input.source.trim() !== '' ? input.source.trim().slice(0, 40) : 'advisor',
     user_id: ctx.userId,
     user: { id: ctx.userId, name: typeof user?.name === 'string' ? user.name : null },

@@ -314,7 +314,9 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
     const input = asRecord(ctx.body);
     const key = clientKey(input.client_key);
     const asked = { item_id: input.itemId, quantity: input.quantity, from_stock_id: input.fromStockId, to_stock_id: input.toStockId };
-    const made = madeForThisWrite(s.db, key, asked, s, 'stock_movements');
+    // The name the move is signed with is stored too: a repeat under the key must give the same.
+    const keyed = { ...asked, user_name: input.userName ?? undefined };
+    const made = madeForThisWrite(s.db, key, keyed, s, 'stock_movements');
     if (made) return { success: true, data: made };
     checkRecordBody({ collection: 'stock_movements', op: 'insert', body: asked });
     return write(s, onChange, () => {
@@ -329,7 +331,7 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
         user: user ? { id: user.id, name: userLabel } : null,
         created_at: nowIso(),
       });
-      if (key) keepKey(s.db, key, asked, s, 'stock_movements', String(movement.uuid));
+      if (key) keepKey(s.db, key, keyed, s, 'stock_movements', String(movement.uuid));
       return { success: true, data: movement };
     });
   });
@@ -339,8 +341,9 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
     requireCan(s, STOCK_RIGHTS.edit);
     const input = asRecord(ctx.body);
     const row = requireLocation(s, String(input.id ?? ''));
-    checkRecordBody({ collection: 'stocks', op: 'update', body: input });
-    const name = text(input.name);
+    // The declaration bounds the name and the address: what it takes is stored whole.
+    const checked = checkRecordBody({ collection: 'stocks', op: 'update', body: input });
+    const name = text(checked.name);
     if (!name || name.length < 2) refuse(422, 'VALIDATION_ERROR', 'Le nom doit faire au moins 2 caractères.');
     let price: number | null = null;
     if (input.price !== null && input.price !== undefined) {
@@ -353,12 +356,12 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
       responsible = positiveInt(input.responsibleUserId);
       if (!responsible || !isMember(s.db, responsible, s.storeId)) refuse(422, 'VALIDATION_ERROR', 'Ce responsable n’est pas membre du service.');
     }
-    const address = input.address === null || input.address === undefined ? null : String(input.address).slice(0, 500);
+    const address = text(checked.address);
     const saved = write(s, onChange, () =>
       putRow(s.db, 'stocks', {
         ...row,
-        name: name.slice(0, 200),
-        address: address === '' ? null : address,
+        name,
+        address,
         price,
         expires,
         responsible_user_id: responsible,

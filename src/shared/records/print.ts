@@ -3,7 +3,7 @@
 // convert); a letterhead's own fields and a design's choices stay free-form maps, checked by their routes.
 import * as v from 'valibot';
 
-import { storedFields, storedScalar } from './check';
+import { cappedText, storedFields, storedScalar } from './check';
 
 const text = v.nullish(v.string());
 const scalar = v.nullish(storedScalar);
@@ -94,7 +94,7 @@ export const ReceiptRoundingBody = v.looseObject({
   payement_history_id: ref,
   payement_history_uuid: v.nullish(v.pipe(v.string(), v.maxLength(64))),
   receipt_amount: scalar,
-  reason: text,
+  reason: v.nullish(cappedText('receipt_roundings', 'reason')),
 });
 
 export const PRINT_RECORDS = {

@@ -225,6 +225,8 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
   list_variants: { quantity: quantity(0) },
   extension_bon_arretes: { beneficiaire_nom: name, date_arrete: day },
   calc_formulas: { field_key: name },
+  // The receipt sheet's reason field takes no more.
+  receipt_roundings: { reason: { kind: 'text', max: 255 } },
   // The money-transfer counter: an operation's amount of zero is refused by its own rule, in its own words; a
   // manual movement moves something.
   transfer_operations: {
