@@ -1,5 +1,6 @@
 import { listRows } from './db';
 import { addUser, mutation, setUpSignedInServer } from './testSupport';
+import { serviceToday } from '../utils/serviceDay';
 
 const live = setUpSignedInServer();
 const call = (method: string, path: string, body?: unknown, token = live.token) => live.server.call(method, path, { token, body });
@@ -7,7 +8,8 @@ const till = () => listRows(live.server.db, 'comptedepenses', 1).find((c) => c.n
 const entriesOf = (bonUuid: unknown) => listRows(live.server.db, 'listdepenses', 1, (e) => e.bon_uuid === bonUuid);
 const categoryCode = (e: Record<string, unknown>) =>
   listRows(live.server.db, 'categoridepenses', 1).find((c) => c.id === e.categorie_id)?.code;
-const today = new Date().toISOString().slice(0, 10);
+// The service's day, as the vouchers made now are dated: in the last hour of a universal day it is already the next.
+const today = serviceToday();
 
 const voucher = async (extra: Record<string, unknown>) =>
   (await call('POST', '/api/vm/ext/bons', {
@@ -114,6 +116,12 @@ describe('the charges report', () => {
     expect(old.depenses.par_categorie).toEqual([{ categorie_id: loyer.id, code: null, nom: 'Loyer', total: 999 }]);
     expect(old.total_charges).toBe(999);
     expect(old.bons_charge.total).toBe(0);
+  });
+
+  test('a voucher made in the last hour of a universal day counts on the service’s day, the next one here', async () => {
+    await voucher({ mode_bon: 'sans_retour', motif: 'autre', montant_espece: 3000, date_bon: '2002-03-01T23:30:00.000Z' });
+    const argent = async (day: string) => (await call('GET', `/api/vm/ext/charges/rapport?du=${day}&au=${day}`)).body.data.bons_charge.argent;
+    expect([await argent('2002-03-01'), await argent('2002-03-02')]).toEqual([0, 3000]);
   });
 
   test.each([

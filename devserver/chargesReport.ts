@@ -6,6 +6,7 @@ import { type Doc, getRowById, listRows } from './db';
 import { systemCategories } from './bonEntries';
 import { encoursOf } from './bons';
 import { num, positiveInt, refuse, type Router, text } from './router';
+import { serviceDayOf } from '../utils/serviceDay';
 
 const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -30,8 +31,10 @@ export function periodOf(query: URLSearchParams): Period {
   return { du, au };
 }
 
+// A stored moment counts on the service's day (a voucher made in the last hour of a universal day belongs to the next).
 const inPeriod = (p: Period, value: unknown) => {
-  const d = String(value ?? '').slice(0, 10);
+  const stored = String(value ?? '');
+  const d = (stored && serviceDayOf(stored)) || stored.slice(0, 10);
   if (!d) return !p.du && !p.au;
   return (!p.du || d >= p.du) && (!p.au || d <= p.au);
 };
