@@ -60,6 +60,14 @@ describe('sales pages and search', () => {
     expect(inside.body.map((s: { id: number }) => s.id)).toEqual([sale.id]);
     expect(outside.body.some((s: { id: number }) => s.id === sale.id)).toBe(false);
   });
+
+  test('a sale stored as a universal moment is found on the service’s day, the next one in its last hour', async () => {
+    const sale = await newSale([{ id: 4, quantity: 1, price: 5000 }]);
+    putRow(live.server.db, 'invoices', { ...getRow(live.server.db, 'invoices', sale.uuid)!, schedule: null, created_at: '2002-03-01T23:30:00.000Z' });
+    const on = async (day: string) =>
+      ((await call('POST', '/api/vm/filters/lists', { invoice: true, terme: '', date: { from: day, to: day } })).body as { id: number }[]).some((s) => s.id === sale.id);
+    expect([await on('2002-03-01'), await on('2002-03-02')]).toEqual([false, true]);
+  });
 });
 
 describe('rights and services', () => {

@@ -18,6 +18,7 @@ import { asRecord, num, positiveInt, refuse, type Router } from './router';
 import { numberMatches } from '../utils/sales/documentName';
 import { AWAITING_ANALYSIS, analyseSale } from './saleAnalysis';
 import { compareNewestFirst } from '../utils/sales/schedule';
+import { serviceDayOf } from '../utils/serviceDay';
 
 type Listener = (storeId: number) => void;
 
@@ -26,7 +27,11 @@ const VOIDED = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'];
 
 const lower = (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : '');
 const digits = (v: unknown) => String(v ?? '').replace(/\D/g, '');
-const dayOf = (v: unknown) => String(v ?? '').slice(0, 10);
+// A sale's day is the service's: a moment stored in universal time may already be the next day there.
+const dayOf = (v: unknown) => {
+  const stored = String(v ?? '');
+  return (stored && serviceDayOf(stored)) || stored.slice(0, 10);
+};
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function phoneNumbers(party: Doc | null): string[] {
