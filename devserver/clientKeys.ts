@@ -88,7 +88,7 @@ export function madeUnderKey(db: DB, key: string, body: unknown, owner: KeyOwner
   if (collection) {
     const row = getRow(db, collection, key);
     if (row) {
-      // Only the phone that pushed the row may send its uuid as a key: any other made nothing under it.
+      // Only the phone that pushed the row may send its uuid as a key: another sender made nothing under it.
       const pushed = db
         .prepare('SELECT 1 FROM applied_mutations WHERE row_uuid = ? AND collection = ? AND user_id = ? AND store_id = ? LIMIT 1')
         .get(key, collection, owner.userId, owner.storeId);

@@ -76,7 +76,7 @@ export function requireRecord(db: DB, storeId: number, kind: string, id: unknown
 }
 
 /**
- * The record a client key already made for this service, if any (deleted or not: a repeat never makes a second).
+ * The record a client key already made for this service, or null (deleted or not: a repeat never makes a second).
  * A key another member made is not theirs to repeat: refused, their record never answered.
  */
 export function madeWithKey(db: DB, owner: KeyOwner, kind: string, key: string | null, body: unknown): Doc | null {

@@ -186,26 +186,21 @@ describe('operations', () => {
       return body.uuid;
     };
 
-    test('repeated under the same key it answers the payout made, once, with one cash movement', async () => {
+    // The counter named by its id or by its uuid: another one under the same key is refused, not answered with the first payout.
+    test.each([
+      ['its id', () => ({ paid_office_id: counterB.id }), () => ({ paid_office_id: counterA.id })],
+      ['its uuid', () => ({ paid_office_uuid: counterB.uuid }), () => ({ paid_office_uuid: counterA.uuid })],
+    ])('repeated under the same key, the counter named by %s, it answers the payout made, once, with one cash movement', async (_named, same, another) => {
       const uuid = await pending();
       const key = ulid();
-      const first = await post(`/operations/${uuid}/pay`, { paid_office_id: counterB.id, client_key: key }, teller);
+      const first = await post(`/operations/${uuid}/pay`, { ...same(), client_key: key }, teller);
       expect(first.body.data).toMatchObject({ status: 'paid', paid_office_uuid: counterB.uuid });
-      const again = await post(`/operations/${uuid}/pay`, { paid_office_id: counterB.id, client_key: key }, teller);
+      const again = await post(`/operations/${uuid}/pay`, { ...same(), client_key: key }, teller);
       expect(again.status).toBe(200);
       expect(again.body.data).toEqual(first.body.data);
-      const other = await post(`/operations/${uuid}/pay`, { paid_office_id: counterA.id, client_key: key }, teller);
+      const other = await post(`/operations/${uuid}/pay`, { ...another(), client_key: key }, teller);
       expect({ status: other.status, code: other.body.code }).toEqual({ status: 409, code: 'CLIENT_KEY_CONFLICT' });
       expect(movementsOf(uuid).filter((m) => m[0] === 'payout_out')).toEqual([['payout_out', 'cash', 'out', 0.1, 'EUR', 'B']]);
-    });
-
-    test('another counter named by its uuid under the same key is refused, not answered with the first payout', async () => {
-      const uuid = await pending();
-      const key = ulid();
-      const first = await post(`/operations/${uuid}/pay`, { paid_office_uuid: counterB.uuid, client_key: key }, teller);
-      expect(first.body.data).toMatchObject({ status: 'paid', paid_office_uuid: counterB.uuid });
-      const other = await post(`/operations/${uuid}/pay`, { paid_office_uuid: counterA.uuid, client_key: key }, teller);
-      expect({ status: other.status, code: other.body.code }).toEqual({ status: 409, code: 'CLIENT_KEY_CONFLICT' });
     });
 
     test.each([
