@@ -1,6 +1,7 @@
 import { getRowById, listRows, putRow, ulid } from './db';
 import { addUser, mutation, setUpSignedInServer } from './testSupport';
 import { SERVER_SALE_TOTAL_CASES } from '../test/support/saleTotalCases';
+import { SETTINGS_PREVIEW_CASES } from '../test/support/settingsPreviewCases';
 
 const live = setUpSignedInServer();
 
@@ -293,6 +294,28 @@ describe('a sale’s settings total it by the one rule of sale totals', () => {
     expect(res.status).toBe(200);
     const stored = getRowById(live.server.db, 'invoices', 1, Number(made.body.id))!;
     expect({ total: stored.total, paid: stored.paye }).toEqual({ total: c.expected.total, paid: c.expected.paid });
+  });
+
+  // The lines are given their own percents as stored lines may hold them; the sheet's preview gives these figures.
+  test.each(SETTINGS_PREVIEW_CASES)('each line’s own discount and VAT count, as the preview shows: $name', async (c) => {
+    const made = await call('POST', '/api/vm/mobile/invoices', {
+      status: 'new',
+      customer_id: 1,
+      is_credit: true,
+      paid_amount: c.paye,
+      items: c.lines.map((l) => ({ id: 3, quantity: l.quantity, price: l.price })),
+    });
+    expect(made.status).toBe(200);
+    const stored = listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === made.body.uuid).sort((a, b) => Number(a.row) - Number(b.row));
+    expect(stored).toHaveLength(c.lines.length);
+    stored.forEach((line, index) => {
+      const own = c.lines[index];
+      putRow(live.server.db, 'lists', { ...line, ...('remise' in own ? { remise: own.remise } : {}), ...('tva' in own ? { tva: own.tva } : {}) });
+    });
+    const res = await call('POST', `/api/vm/invoices/${made.body.id}/settings`, { remise: c.remise ?? 0, tva: c.tva ?? 0 });
+    expect(res.status).toBe(200);
+    const sale = getRowById(live.server.db, 'invoices', 1, Number(made.body.id))!;
+    expect({ total: sale.total, paye: sale.paye }).toEqual(c.expected);
   });
 
   test('a change of currency converts what was paid as it converts the lines', async () => {

@@ -1,4 +1,5 @@
 import { SALE_TOTAL_CASES } from '@/test/support/saleTotalCases';
+import { SETTINGS_PREVIEW_CASES } from '@/test/support/settingsPreviewCases';
 
 import { convertHeadPaye, pinnedLines, sameCurrency } from '@/utils/sales/totals';
 
@@ -31,6 +32,13 @@ describe('saleTotals', () => {
       deliveryCost: c.deliveryCost,
     });
     expect(preview).toEqual({ total: c.expected.total, paye: c.expected.paid, credit: c.expected.total - c.expected.paid });
+  });
+
+  // Each line's own discount and VAT win over the new settings, as on the sale's lines everywhere.
+  test.each(SETTINGS_PREVIEW_CASES)('the settings preview of lines with their own percents: $name', (c) => {
+    const lines = c.lines.map((l, index) => ({ id: index + 1, minselling: l.price, quantity: l.quantity, remise: l.remise, tva: l.tva }));
+    const preview = previewSettings({ lines, before: { currency: null, paye: c.paye, hasCustomer: true }, after: { currency: null, remise: c.remise, tva: c.tva }, baseId: null });
+    expect(preview).toEqual({ ...c.expected, credit: c.expected.total - c.expected.paye });
   });
 
   test('the phone keeps each line’s share in whole units', () => {

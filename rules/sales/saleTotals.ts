@@ -3,7 +3,7 @@
 import { roundMoney } from '@/utils/money';
 import { type LineMoney } from '@/utils/sales/moneyRecords';
 import { numberOr0 } from '@/utils/sales/numbers';
-import { convertHeadPaye, isDeadLine, lineFactor, pinOf, sameCurrency, type SettingsAfter, type SettingsBefore, type SettingsPreview } from '@/utils/sales/totals';
+import { convertHeadPaye, pinOf, sameCurrency, totalFromLines, type SettingsAfter, type SettingsBefore, type SettingsPreview } from '@/utils/sales/totals';
 
 export interface SaleTotalsInput {
   /** Each line's amount (quantity × unit price), in the document's currency. */
@@ -90,19 +90,16 @@ export function previewSettings(input: {
   const before = input.before ?? {};
   const after = input.after ?? {};
   const moved = !sameCurrency(before, after, input.baseId);
-  const lineTotals = (input.lines ?? [])
-    .filter((line) => !isDeadLine(line))
-    .map((line) => {
-      const pin = moved ? pinOf(line ?? {}, before, after, input.baseId) : null;
-      const held = pin ? { ...line, currency: pin.currency, rate: pin.rate } : line;
-      return numberOr0(held.minselling) * numberOr0(held.quantity) * lineFactor(held, after);
-    });
+  const held = (input.lines ?? []).map((line) => {
+    const pin = moved ? pinOf(line ?? {}, before, after, input.baseId) : null;
+    return pin ? { ...line, currency: pin.currency, rate: pin.rate } : line;
+  });
+  // A line's own discount and VAT win over the new settings: the lines' one rule gives what they come to.
+  const linesTotal = totalFromLines(held, after);
   // A sale without a customer never shows credit: what is not paid aside counts as paid.
   const paid = input.proforma ? 0 : before.hasCustomer === false ? null : convertHeadPaye(before.paye, before, after, input.baseId);
   const totals = saleTotals({
-    lineTotals,
-    discountPercent: numberOr0(after.remise),
-    vatPercent: numberOr0(after.tva),
+    lineTotals: [linesTotal],
     deliveryCost: numberOr0(input.deliveryCost),
     paid,
     paidAside: numberOr0(input.payments),

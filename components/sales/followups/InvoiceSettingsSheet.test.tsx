@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { setLanguage } from '@/i18n';
+import { formatNumber, setLanguage } from '@/i18n';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
+import { SETTINGS_PREVIEW_CASES } from '@/test/support/settingsPreviewCases';
 
 import InvoiceSettingsSheet from './InvoiceSettingsSheet';
 
@@ -74,6 +75,21 @@ describe('the invoice settings sheet', () => {
     await settle();
     expect(screen.getByText('Payé conservé', HIDDEN)).toBeTruthy();
     expect(screen.getByText(/^2[\s\u202f\u00a0]000 /, HIDDEN)).toBeTruthy();
+  });
+
+  // The sale holds settings no case asks for, so that typing the case's makes a change.
+  test.each(SETTINGS_PREVIEW_CASES)('its preview counts each line’s own discount and VAT: $name', async (c) => {
+    const lists = c.lines.map((l, index) => ({ id: 21 + index, uuid: `p${index}`, quantity: l.quantity, minselling: l.price, remise: l.remise, tva: l.tva }));
+    open({ invoice: { ...SALE, remise: 1, tva: 1, paye: c.paye, lists } });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Remise', HIDDEN), String(c.remise ?? 0));
+    fireEvent.changeText(screen.getByLabelText('TVA', HIDDEN), String(c.tva ?? 0));
+    await settle();
+    const shown = within(screen.getByTestId('settings-preview', HIDDEN))
+      .getAllByText(/./, HIDDEN)
+      .map((node) => [node.props.children].flat().join(''));
+    const money = (n: number) => `${formatNumber(n)} GNF`;
+    expect(shown).toEqual(['Nouveau total TTC', money(c.expected.total), 'Payé conservé', money(c.expected.paye), 'Aperçu : le serveur fait le calcul final.']);
   });
 
   test('a refusal is shown in the sheet, which stays open with nothing handed back', async () => {
