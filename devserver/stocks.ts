@@ -350,7 +350,8 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
       price = typeof input.price === 'number' ? input.price : NaN;
       if (!Number.isFinite(price) || price < 0 || price > 1e12) refuse(422, 'VALIDATION_ERROR', 'Le loyer doit être un nombre positif, ou vide.');
     }
-    const expires = input.expires === null || input.expires === undefined || input.expires === '' ? null : String(input.expires).slice(0, 32);
+    // A day of the calendar, as the declaration takes it; none clears it.
+    const expires = text(checked.expires);
     let responsible: number | null = null;
     if (input.responsibleUserId !== null && input.responsibleUserId !== undefined) {
       responsible = positiveInt(input.responsibleUserId);
