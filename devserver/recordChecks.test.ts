@@ -520,6 +520,10 @@ describe('one check of a document, a stock, a product or a counter record on eve
     ['a variant price below zero', 'item_variants', { price: -5 }, 'price', 'Le montant « price » doit être un nombre de 0 à 10000000000000.', ['push create', 'push update']],
     ['a variant selling price that is no number', 'item_variants', { selling_price: 'abc' }, 'selling_price', 'Le montant « selling_price » doit être un nombre de 0 à 10000000000000.', ['push create', 'push update']],
     ['a closing beneficiary holding a NUL', 'extension_bon_arretes', { beneficiaire_nom: 'Awa\u0000' }, 'beneficiaire_nom', 'Le texte « beneficiaire_nom » contient un caractère nul.', ['REST create']],
+    // The name a move is signed with, on the route and in the phone's row.
+    ['too long a signature', 'stock_movements', { quantity: 1, userName: long(192) }, 'userName', 'Le texte « userName » dépasse 191 caractères.', ['REST create']],
+    ['too long a signature', 'stock_movements', { quantity: 1, user: { id: 1, name: long(192) } }, 'user.name', 'Le texte « user.name » dépasse 191 caractères.', ['push create']],
+    ['a signature that is a record', 'stock_movements', { quantity: 1, userName: { name: 'Awa' } }, 'userName', 'Enregistrement refusé : le champ « userName » n’a pas le bon type de valeur.', ['REST create']],
     // Every road that takes a date, each bad day.
     ...([
       ['invoices', 'schedule', LINES],
@@ -613,6 +617,8 @@ describe('one check of a document, a stock, a product or a counter record on eve
       }
     }
     for (const road of ['REST update', 'push create', 'push update'] as Road[]) await note(`lease ${road}`, DOC_AREAS.stocks.send(road, { expires: '2027-06-30' }, made.place));
+    await note('signed movement', DOC_AREAS.stock_movements.send('REST create', { quantity: 1, userName: 'Moussa Diallo' }, made.place));
+    await note('signed movement push', DOC_AREAS.stock_movements.send('push create', { quantity: 1, user: { id: 1, name: 'Moussa Diallo' } }, made.place));
     // The product forms (the sheet's edit sends an emptied code and whether there are variants), the counter's forms.
     const kept = { item: await DOC_AREAS.items.make(), office: await DOC_AREAS.transfer_offices.make(), grid: await DOC_AREAS.transfer_fee_grids.make() };
     for (const road of ROADS) {

@@ -318,11 +318,12 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
     const keyed = { ...asked, user_name: input.userName ?? undefined };
     const made = madeForThisWrite(s.db, key, keyed, s, 'stock_movements');
     if (made) return { success: true, data: made };
-    checkRecordBody({ collection: 'stock_movements', op: 'insert', body: asked });
+    // The name is bounded by the declaration: what it takes is stored.
+    const signed = checkRecordBody({ collection: 'stock_movements', op: 'insert', body: { ...asked, userName: input.userName } }).userName;
     return write(s, onChange, () => {
       const checked = checkedMovement(s.db, s.storeId, asked);
       const user = userName(s.db, s.userId);
-      const userLabel = typeof input.userName === 'string' && input.userName.trim() ? input.userName.trim() : user?.name;
+      const userLabel = typeof signed === 'string' && signed.trim() ? signed.trim() : user?.name;
       const movement = putRow(s.db, 'stock_movements', {
         ...checked,
         uuid: key ?? ulid(),

@@ -70,6 +70,9 @@ export const StockMovementBody = v.looseObject({
   to_stock_id: ref,
   // Above zero and held at the source: the movement's own check says so in its words.
   quantity: required(figure),
+  // Who signs it: the route takes the name alone, the phone's row the member and the name.
+  userName: v.nullish(cappedText('stock_movements', 'userName')),
+  user: v.nullish(recordOnly(v.looseObject({ id: ref, name: v.nullish(cappedText('stock_movements', 'userName', 'name')) }))),
 });
 export type StockMovementInput = v.InferInput<typeof StockMovementBody>;
 

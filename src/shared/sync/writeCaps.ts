@@ -214,6 +214,8 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
   },
   // A place's lease ends on a day.
   stocks: { name, address: longText, expires: day },
+  // The name a move is signed with: the route's `userName`, the phone's row's `user.name`.
+  stock_movements: { userName: name },
   // Goods on a shelf are never fewer than none; the stock shown before the count may be below zero where the
   // service allows it, so the balancing itself may take off.
   stock_adjustments: { counted: quantity(0), computed_before: quantity(-MAX_QUANTITY), reason: longText },
