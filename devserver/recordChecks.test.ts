@@ -524,6 +524,8 @@ describe('one check of a document, a stock, a product or a counter record on eve
     ['too long a signature', 'stock_movements', { quantity: 1, userName: long(192) }, 'userName', 'Le texte « userName » dépasse 191 caractères.', ['REST create']],
     ['too long a signature', 'stock_movements', { quantity: 1, user: { id: 1, name: long(192) } }, 'user.name', 'Le texte « user.name » dépasse 191 caractères.', ['push create']],
     ['a signature that is a record', 'stock_movements', { quantity: 1, userName: { name: 'Awa' } }, 'userName', 'Enregistrement refusé : le champ « userName » n’a pas le bon type de valeur.', ['REST create']],
+    // A product's category is one the service holds, on the forms (the phone keeps its own, below).
+    ['a category the service does not hold', 'items', { category_id: 999_999 }, 'category_id', 'Le champ « category_id » désigne une fiche absente de ce service.', ['REST create', 'REST update']],
     // Every road that takes a date, each bad day.
     ...([
       ['invoices', 'schedule', LINES],
@@ -666,6 +668,32 @@ describe('one check of a document, a stock, a product or a counter record on eve
     expect(getRow(live.server.db, 'stocks', made.place.uuid)!.expires).toBe('2027-06-30');
   });
 
+  test("a product's category: the forms take one the service holds, the phone keeps one deleted meanwhile", async () => {
+    const family = await DOC_AREAS.categories.make();
+    const made = await call('POST', '/api/vm/mobile/items', { ...product, barcode: null, uuid: ulid(), category_id: family.id });
+    expect(made.status).toBe(200);
+    expect(getRow(live.server.db, 'items', made.body.uuid)!.category_id).toBe(family.id);
+    const gone = await DOC_AREAS.categories.make();
+    expect((await call('DELETE', `/api/vm/mobile/store-settings/categories/${gone.id}`)).status).toBe(200);
+    const count = listRows(live.server.db, 'items', 1).length;
+    const refused = [
+      await viaRest('POST', '/api/vm/mobile/items', { ...product, barcode: null, uuid: ulid(), category_id: gone.id }),
+      await viaRest('PUT', `/api/vm/mobile/items/${made.body.id}`, { category_id: gone.id }),
+    ];
+    expect(refused.map(({ status, field, message }) => ({ status, field, message }))).toEqual(
+      Array(2).fill({ status: 422, field: 'category_id', message: 'Le champ « category_id » désigne une fiche absente de ce service.' }),
+    );
+    expect(listRows(live.server.db, 'items', 1)).toHaveLength(count);
+    expect(getRow(live.server.db, 'items', made.body.uuid)!.category_id).toBe(family.id);
+    // Queued while the category still stood: the phone's product and its change keep it.
+    const rowUuid = key('01RECITEM');
+    const pushed = [
+      await viaPush({ collection: 'items', rowUuid, op: 'custom', action: 'items.create', payload: { ...product, barcode: null, category_id: gone.id } }),
+      await viaPush({ collection: 'items', rowUuid: made.body.uuid, op: 'custom', action: 'items.update', payload: { category_id: gone.id } }),
+    ];
+    expect(pushed.map((p) => p.status)).toEqual(['applied', 'applied']);
+    expect([getRow(live.server.db, 'items', rowUuid)!.category_id, getRow(live.server.db, 'items', made.body.uuid)!.category_id]).toEqual([gone.id, gone.id]);
+  });
 });
 
 // ---- a saved document's follow-ups: each body checked by its one declaration, on the route and in the push
