@@ -1,3 +1,4 @@
+import { FOREIGN_TEXT, refusalMessage } from '../src/shared/records/check';
 import { COLLECTIONS } from '../src/shared/sync/collections';
 import { hasPermission, type Membership } from './auth';
 import { COLLECTION_RIGHTS, type PlainOp, type PlainRule } from './collectionRights';
@@ -42,8 +43,6 @@ const REFERENCES: Readonly<Record<string, string>> = {
   operator: 'transfer_operators',
 };
 
-const FOREIGN_TEXT = 'Cet enregistrement désigne une fiche absente de ce service.';
-
 function none(value: unknown): boolean {
   return value === null || value === undefined || value === '';
 }
@@ -64,8 +63,8 @@ export function checkPlainRight(membership: Membership, collection: string, op: 
   }
 }
 
-/** Every id or uuid a written row carries must name a live record of the same service. */
-export function checkReferences(db: DB, storeId: number, changes: Doc): void {
+/** The first id or uuid of `changes` that names no live record of the same service; null when each does. */
+export function foreignField(db: DB, storeId: number, changes: Doc): string | null {
   for (const [key, value] of Object.entries(changes)) {
     const match = /^(.+)_(id|uuid)$/.exec(key);
     const target = match ? REFERENCES[match[1]] : undefined;
@@ -77,8 +76,13 @@ export function checkReferences(db: DB, storeId: number, changes: Doc): void {
       const id = Number(value);
       row = Number.isInteger(id) && id > 0 ? getRowById(db, target, storeId, id) : null;
     }
-    if (!row || row.store_id !== storeId || row.deleted_at) {
-      throw new BusinessRefusal('FOREIGN_REFERENCE', FOREIGN_TEXT, { field: key });
-    }
+    if (!row || row.store_id !== storeId || row.deleted_at) return key;
   }
+  return null;
+}
+
+/** Every id or uuid a written row carries must name a live record of the same service. */
+export function checkReferences(db: DB, storeId: number, changes: Doc): void {
+  const field = foreignField(db, storeId, changes);
+  if (field !== null) throw new BusinessRefusal('FOREIGN_REFERENCE', refusalMessage({ text: FOREIGN_TEXT, vars: { field } }), { field });
 }

@@ -15,7 +15,8 @@ import { requireServiceTakes, type WriteKind } from './collectionRights';
 import { type DB, type Doc, listRows, parseJson, putRow, ulid } from './db';
 import { rememberPhotoHash } from './photoHash';
 import { productFieldsTable } from './productFields';
-import { checkRouteBody } from './recordChecks';
+import { foreignField } from './plainWrites';
+import { checkRouteBody, refuseForeignField } from './recordChecks';
 import { asRecord, formParts, isUploadedFile, positiveInt, RawBody, refuse, type Router, text, type UploadedFile } from './router';
 
 type Listener = (storeId: number) => void;
@@ -27,6 +28,16 @@ function ensureTables(db: DB): void {
       PRIMARY KEY (store_id, name)
     );
 `);
+}
+
+/**
+ * The category a form gives a product is one the service holds (`kept`: the product's own, left as it is). The
+ * phone's queued product keeps the one it was given even when it has been deleted since: the push does not ask.
+ */
+export function requireHeldCategory(s: Session, value: unknown, kept?: unknown): void {
+  if (value === undefined || value === null || value === '') return;
+  if (kept !== undefined && kept !== null && String(value) === String(kept)) return;
+  if (foreignField(s.db, s.storeId, { category_id: value })) refuseForeignField('category_id');
 }
 
 /**
@@ -104,8 +115,9 @@ export function createProductFromForm(s: Session, onChange: Listener, body: unkn
   const variantPhotos = variants.map((v, i) => photoFiles(body, `variant_images_${positiveInt(v.index) ?? i}`));
   const variantAttributes = variants.map((v) => attributeList(v.attributes));
   checkRouteBody('item_variants', ProductFormListsBody, { attributes, item_variants: variants.map((v, i) => ({ ...v, attributes: variantAttributes[i] })) });
+  requireHeldCategory(s, input.category_id);
   return write(s, onChange, () => {
-    const item = createProduct(s, key ?? ulid(), { ...input, attributes: attributes.map(keptAttribute), category_id: undefined, price: undefined, selling_price: undefined });
+    const item = createProduct(s, key ?? ulid(), { ...input, attributes: attributes.map(keptAttribute), price: undefined, selling_price: undefined });
     const paths = photos.map((file) => storePhoto(s.db, s.storeId, file));
     const madeVariants = variants.map((v, i) =>
       putRow(s.db, 'item_variants', {

@@ -5,7 +5,7 @@ import { findItem, updateProduct } from './business';
 import { requireCan, requireDoc, session, type Session, write } from './requestSession';
 import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
 import { asRecord, formParts, isUploadedFile, num, positiveInt, refuse, type Router, text } from './router';
-import { requireOpenService, storePhoto } from './productMedia';
+import { requireHeldCategory, requireOpenService, storePhoto } from './productMedia';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { ProductQuickBody } from '../src/shared/records';
 import { baseCurrencyOf } from './storeSettings';
@@ -114,6 +114,7 @@ export function updateFromForm(s: Session, onChange: Listener, item: Doc, body: 
   if (renamed && !['spelling', 'other_product'].includes(String(input.rename_intent ?? ''))) {
     refuse(409, 'RENAME_REFUSED', 'Ce nouveau nom désigne un autre produit.');
   }
+  if ('category_id' in input) requireHeldCategory(s, input.category_id, item.category_id);
   const withVariants = input.has_variants === true || input.has_variants === 'true';
   const variants = withVariants ? jsonList(input.item_variants, 'item_variants') : [];
   const avatar = formParts(body, 'avatar')[0];

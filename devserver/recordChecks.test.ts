@@ -1,6 +1,7 @@
 import { getRow, listRows, putRow, ulid, type Doc } from './db';
 import { AGENCY_NAME } from './moneyTransfers';
 import { checkRecordWrite, type RecordWrite } from '../src/shared/records';
+import { isCalendarDay } from '../src/shared/sync/writeCaps';
 import { recordWriteRefusal } from './recordChecks';
 import { addUser, mutation, setUpSignedInServer, TEST_PASSWORD } from './testSupport';
 
@@ -83,8 +84,13 @@ beforeAll(async () => {
   category = (await call('POST', '/api/depenses/categories', { nom: 'Transport', type: 'depense' })).body.data;
 });
 
+// Days the calendar has not, a word for a day, an hour the clock has not: no road that takes a date keeps any.
+const BAD_DAYS = ['2026-02-31', '2026-13-01', 'hier', '2026-03-02 25:00:00'];
+const dayText = (field: string) => `La date « ${field} » doit être un jour du calendrier (AAAA-MM-JJ).`;
+
 // Each bad body, on every road a record comes by, is refused with the same text naming the same field.
 const CASES: [string, string, Doc, string, string][] = [
+  ...BAD_DAYS.map((day): [string, string, Doc, string, string] => [`the day "${day}"`, 'listdepenses', { date_transaction: day }, 'date_transaction', dayText('date_transaction')]),
   ['a too-long name', 'customers', { name: 'N'.repeat(192) }, 'name', 'Le texte « name » dépasse 191 caractères.'],
   ['a wrong type', 'customers', { address: 12 }, 'address', 'Enregistrement refusé : le champ « address » n’a pas le bon type de valeur.'],
   ['a required field left empty', 'customers', { name: null }, 'name', 'Le champ « name » est requis.'],
@@ -129,6 +135,20 @@ describe('one check of a record on every road', () => {
       'Le champ « montant » est requis.',
       'Le champ « montant » est requis.',
     ]);
+  });
+
+  test("a phone's row keeps the moment it was made on the phone, when that is a moment", async () => {
+    const made = ['2026-03-02T10:15:00.000Z', '2026-02-31T10:15:00.000Z', 'hier'];
+    const kept = [];
+    for (const created_at of made) {
+      const rowUuid = key('01RECCUST');
+      const answer = await viaPush({ collection: 'customers', rowUuid, op: 'insert', payload: { name: 'Awa Traoré', created_at } });
+      expect(answer.status).toBe('applied');
+      kept.push(String(getRow(live.server.db, 'customers', rowUuid)!.created_at));
+    }
+    // A day the calendar has not, or a word, is no moment: the server's own stands in for it.
+    expect(kept[0]).toBe(made[0]);
+    expect(kept.slice(1).filter((at, i) => at === made[i + 1] || !isCalendarDay(at))).toEqual([]);
   });
 
   test('bodies that fit go through on every road', async () => {
@@ -500,6 +520,32 @@ describe('one check of a document, a stock, a product or a counter record on eve
     ['a variant price below zero', 'item_variants', { price: -5 }, 'price', 'Le montant « price » doit être un nombre de 0 à 10000000000000.', ['push create', 'push update']],
     ['a variant selling price that is no number', 'item_variants', { selling_price: 'abc' }, 'selling_price', 'Le montant « selling_price » doit être un nombre de 0 à 10000000000000.', ['push create', 'push update']],
     ['a closing beneficiary holding a NUL', 'extension_bon_arretes', { beneficiaire_nom: 'Awa\u0000' }, 'beneficiaire_nom', 'Le texte « beneficiaire_nom » contient un caractère nul.', ['REST create']],
+    // The name a move is signed with, on the route and in the phone's row.
+    ['too long a signature', 'stock_movements', { quantity: 1, userName: long(192) }, 'userName', 'Le texte « userName » dépasse 191 caractères.', ['REST create']],
+    ['too long a signature', 'stock_movements', { quantity: 1, user: { id: 1, name: long(192) } }, 'user.name', 'Le texte « user.name » dépasse 191 caractères.', ['push create']],
+    ['a signature that is a record', 'stock_movements', { quantity: 1, userName: { name: 'Awa' } }, 'userName', 'Enregistrement refusé : le champ « userName » n’a pas le bon type de valeur.', ['REST create']],
+    // A product's category is one the service holds, on the forms (the phone keeps its own, below).
+    ['a category the service does not hold', 'items', { category_id: 999_999 }, 'category_id', 'Le champ « category_id » désigne une fiche absente de ce service.', ['REST create', 'REST update']],
+    // Every road that takes a date, each bad day.
+    ...([
+      ['invoices', 'schedule', LINES],
+      ['invoices', 'date_remboursement', ROADS],
+      ['invoices', 'valid_until', ROADS],
+      ['orders', 'schedule', LINES],
+      ['extension_bons', 'date_bon', ROADS],
+      ['extension_bons', 'date_remboursement', ROADS],
+      ['bon_settlements', 'date_reglement', CREATIONS],
+      ['stocks', 'expires', ['REST update', 'push create', 'push update']],
+      ['transfer_sends', 'operation_date', CREATIONS],
+      ['transfer_momo', 'operation_date', CREATIONS],
+      ['transfer_payouts', 'paid_at', CREATIONS],
+      ['transfer_cash_movements', 'movement_date', CREATIONS],
+      ['extension_employes', 'date_embauche', ROADS],
+      ['extension_salaire_paiements', 'date_paiement', CREATIONS],
+      ['extension_bon_arretes', 'date_arrete', ['REST create']],
+    ] as [string, string, Road[]][]).flatMap(([name, field, roads]) =>
+      BAD_DAYS.map((day): [string, string, Doc, string, string, Road[]] => [`the day "${day}" as ${field}`, name, { [field]: day }, field, dayText(field), roads]),
+    ),
   ];
 
   test.each(DOC_CASES)('%s (%s) is refused alike on each of its roads', async (_label, name, bad, field, message, roads) => {
@@ -565,6 +611,16 @@ describe('one check of a document, a stock, a product or a counter record on eve
       await note(`count ${road}`, DOC_AREAS.stock_adjustments.send(road, { counted: 9 }, made.place));
     }
     await note('payment', DOC_AREAS.payement_histories.send('push create', {}, await DOC_AREAS.payement_histories.make()));
+    // The days the editors send, and the moments the phone and the server write.
+    for (const schedule of ['2026-04-30', '2026-04-30 10:15:00', '2026-04-30T10:15:00.000Z', '2026-04-30T10:15:00.000000+00:00']) {
+      for (const road of LINES) {
+        await note(`sale on ${schedule} ${road}`, DOC_AREAS.invoices.send(road, { schedule }, made.sale));
+        await note(`order on ${schedule} ${road}`, DOC_AREAS.orders.send(road, { schedule }, made.order));
+      }
+    }
+    for (const road of ['REST update', 'push create', 'push update'] as Road[]) await note(`lease ${road}`, DOC_AREAS.stocks.send(road, { expires: '2027-06-30' }, made.place));
+    await note('signed movement', DOC_AREAS.stock_movements.send('REST create', { quantity: 1, userName: 'Moussa Diallo' }, made.place));
+    await note('signed movement push', DOC_AREAS.stock_movements.send('push create', { quantity: 1, user: { id: 1, name: 'Moussa Diallo' } }, made.place));
     // The product forms (the sheet's edit sends an emptied code and whether there are variants), the counter's forms.
     const kept = { item: await DOC_AREAS.items.make(), office: await DOC_AREAS.transfer_offices.make(), grid: await DOC_AREAS.transfer_fee_grids.make() };
     for (const road of ROADS) {
@@ -577,6 +633,9 @@ describe('one check of a document, a stock, a product or a counter record on eve
       await note(`mobile money ${road}`, DOC_AREAS.transfer_momo.send(road, { kind: 'momo_withdrawal', wallet_number: '620000001' }, kept.item));
       await note(`payout ${road}`, DOC_AREAS.transfer_payouts.send(road, { beneficiary_id_document: 'CNI 123' }, await madeSend()));
       await note(`cash ${road}`, DOC_AREAS.transfer_cash_movements.send(road, { label: 'Appoint' }, kept.item));
+      await note(`dated send ${road}`, DOC_AREAS.transfer_sends.send(road, { operation_date: '2026-04-30T10:15:00.000Z' }, kept.item));
+      await note(`dated payout ${road}`, DOC_AREAS.transfer_payouts.send(road, { paid_at: '2026-04-30T11:00:00.000Z' }, await madeSend()));
+      await note(`dated cash ${road}`, DOC_AREAS.transfer_cash_movements.send(road, { movement_date: '2026-04-30' }, kept.item));
     }
     // The category forms and the phone's rows, the product sheet's category and its quick edits.
     const family = await DOC_AREAS.categories.make();
@@ -605,6 +664,35 @@ describe('one check of a document, a stock, a product or a counter record on eve
     expect(getRow(live.server.db, 'items', kept.item.uuid)).toMatchObject({ name: 'Savon Lux 250 g', attributes: [] });
     expect(getRow(live.server.db, 'items', kept.item.uuid)!.description).toBe('Note push update');
     expect(getRow(live.server.db, 'invoices', made.sale.uuid)!.external_refs).toEqual([{ label: 'BL', value: 12 }]);
+    expect(String(getRow(live.server.db, 'invoices', made.sale.uuid)!.schedule).slice(0, 10)).toBe('2026-04-30');
+    expect(getRow(live.server.db, 'stocks', made.place.uuid)!.expires).toBe('2027-06-30');
+  });
+
+  test("a product's category: the forms take one the service holds, the phone keeps one deleted meanwhile", async () => {
+    const family = await DOC_AREAS.categories.make();
+    const made = await call('POST', '/api/vm/mobile/items', { ...product, barcode: null, uuid: ulid(), category_id: family.id });
+    expect(made.status).toBe(200);
+    expect(getRow(live.server.db, 'items', made.body.uuid)!.category_id).toBe(family.id);
+    const gone = await DOC_AREAS.categories.make();
+    expect((await call('DELETE', `/api/vm/mobile/store-settings/categories/${gone.id}`)).status).toBe(200);
+    const count = listRows(live.server.db, 'items', 1).length;
+    const refused = [
+      await viaRest('POST', '/api/vm/mobile/items', { ...product, barcode: null, uuid: ulid(), category_id: gone.id }),
+      await viaRest('PUT', `/api/vm/mobile/items/${made.body.id}`, { category_id: gone.id }),
+    ];
+    expect(refused.map(({ status, field, message }) => ({ status, field, message }))).toEqual(
+      Array(2).fill({ status: 422, field: 'category_id', message: 'Le champ « category_id » désigne une fiche absente de ce service.' }),
+    );
+    expect(listRows(live.server.db, 'items', 1)).toHaveLength(count);
+    expect(getRow(live.server.db, 'items', made.body.uuid)!.category_id).toBe(family.id);
+    // Queued while the category still stood: the phone's product and its change keep it.
+    const rowUuid = key('01RECITEM');
+    const pushed = [
+      await viaPush({ collection: 'items', rowUuid, op: 'custom', action: 'items.create', payload: { ...product, barcode: null, category_id: gone.id } }),
+      await viaPush({ collection: 'items', rowUuid: made.body.uuid, op: 'custom', action: 'items.update', payload: { category_id: gone.id } }),
+    ];
+    expect(pushed.map((p) => p.status)).toEqual(['applied', 'applied']);
+    expect([getRow(live.server.db, 'items', rowUuid)!.category_id, getRow(live.server.db, 'items', made.body.uuid)!.category_id]).toEqual([gone.id, gone.id]);
   });
 });
 
@@ -824,6 +912,7 @@ describe('one check of a follow-up on each road it comes by', () => {
     ['a discount above the whole', 'saleSettings', 'rest', { remise: 150 }, 'remise', percent('remise')],
     ['a tax below zero', 'saleSettings', 'rest', { tva: -1 }, 'tva', percent('tva')],
     ['a validity day that is none', 'validity', 'rest', { validUntil: '2027-02-31' }, 'validUntil', 'La date « validUntil » doit être un jour du calendrier (AAAA-MM-JJ).'],
+    ['a validity day that is a word', 'validity', 'rest', { validUntil: 'demain' }, 'validUntil', 'La date « validUntil » doit être un jour du calendrier (AAAA-MM-JJ).'],
     ['a location that is a record', 'saleStock', 'rest', { stockId: { id: 2 } }, 'stockId', wrongType('stockId')],
     ['a location that is a record', 'saleStock', 'push', { stock_id: { id: 2 } }, 'stock_id', wrongType('stock_id')],
     ['a delivered quantity below zero', 'deliver', 'rest', { lines: [{ list: 1, quantity: -1 }] }, 'quantity', quantity],
@@ -851,6 +940,8 @@ describe('one check of a follow-up on each road it comes by', () => {
     ['too long a credit note reason', 'creditNote', 'push', { reason: long(501) }, 'reason', tooLong('reason', 500)],
     ['an issue day that is none', 'creditNote', 'rest', { issued_at: '2026-02-31' }, 'issued_at', 'La date « issued_at » doit être un jour du calendrier (AAAA-MM-JJ).'],
     ['an issue day that is none', 'creditNote', 'push', { issued_at: '2026-02-31' }, 'issued_at', 'La date « issued_at » doit être un jour du calendrier (AAAA-MM-JJ).'],
+    ['an issue day that is a word', 'creditNote', 'rest', { issued_at: 'hier' }, 'issued_at', 'La date « issued_at » doit être un jour du calendrier (AAAA-MM-JJ).'],
+    ['an issue day that is a word', 'creditNote', 'push', { issued_at: 'hier' }, 'issued_at', 'La date « issued_at » doit être un jour du calendrier (AAAA-MM-JJ).'],
     ['a credited quantity that is no number', 'creditNote', 'rest', { line: { quantity: 'deux' } }, 'quantity', quantity],
     ['a credited quantity that is no number', 'creditNote', 'push', { line: { quantity: 'deux' } }, 'quantity', quantity],
     ['a credited amount below zero', 'creditNote', 'push', { kind: 'discount', line: { quantity: null, amount: -50 } }, 'amount', amount('amount')],

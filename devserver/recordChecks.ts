@@ -7,6 +7,7 @@ import {
   checkRecord,
   checkRecordWrite,
   type CollectionName,
+  FOREIGN_TEXT,
   nulRefusal,
   type RecordMode,
   type RecordWrite,
@@ -130,6 +131,11 @@ export function addressTexts(query: URLSearchParams, params: Record<string, stri
 export function refusePushedNulText(payload: unknown): void {
   const refused = nulTextRefusal(payload);
   if (refused) throw new BusinessRefusal('VALIDATION_ERROR', refused.message, { field: refused.field, reason: refused.code });
+}
+
+/** A route's refusal of a field that names a record the service does not hold (a deleted category): a 422 naming it. */
+export function refuseForeignField(field: string): never {
+  refuseField({ code: 'FOREIGN_REFERENCE', field, message: refusalMessage({ text: FOREIGN_TEXT, vars: { field } }) });
 }
 
 function refuseField({ message, field }: RecordWriteRefusal, code = 'VALIDATION_ERROR'): never {

@@ -318,11 +318,12 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
     const keyed = { ...asked, user_name: input.userName ?? undefined };
     const made = madeForThisWrite(s.db, key, keyed, s, 'stock_movements');
     if (made) return { success: true, data: made };
-    checkRecordBody({ collection: 'stock_movements', op: 'insert', body: asked });
+    // The name is bounded by the declaration: what it takes is stored.
+    const signed = checkRecordBody({ collection: 'stock_movements', op: 'insert', body: { ...asked, userName: input.userName } }).userName;
     return write(s, onChange, () => {
       const checked = checkedMovement(s.db, s.storeId, asked);
       const user = userName(s.db, s.userId);
-      const userLabel = typeof input.userName === 'string' && input.userName.trim() ? input.userName.trim() : user?.name;
+      const userLabel = typeof signed === 'string' && signed.trim() ? signed.trim() : user?.name;
       const movement = putRow(s.db, 'stock_movements', {
         ...checked,
         uuid: key ?? ulid(),
@@ -350,7 +351,8 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
       price = typeof input.price === 'number' ? input.price : NaN;
       if (!Number.isFinite(price) || price < 0 || price > 1e12) refuse(422, 'VALIDATION_ERROR', 'Le loyer doit être un nombre positif, ou vide.');
     }
-    const expires = input.expires === null || input.expires === undefined || input.expires === '' ? null : String(input.expires).slice(0, 32);
+    // A day of the calendar, as the declaration takes it; none clears it.
+    const expires = text(checked.expires);
     let responsible: number | null = null;
     if (input.responsibleUserId !== null && input.responsibleUserId !== undefined) {
       responsible = positiveInt(input.responsibleUserId);

@@ -1,5 +1,5 @@
 import { COLLECTIONS_BY_NAME } from '../src/shared/sync/collections';
-import { BASE_FIELDS, fieldCapRefusal, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
+import { BASE_FIELDS, fieldCapRefusal, isCalendarDay, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
 import { markPrimary, unmarkPrimary } from './activityLog';
 import { checkFormulaExpression } from './calcFormulas';
@@ -180,7 +180,8 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
     store_id: ctx.storeId,
     company_id: store?.company_id ?? null,
     user_id: ctx.userId,
-    created_at: typeof m.payload.created_at === 'string' ? m.payload.created_at : nowIso(),
+    // The moment the phone made it; a text that is none is the server's to set.
+    created_at: isCalendarDay(m.payload.created_at) ? m.payload.created_at : nowIso(),
   });
 }
 

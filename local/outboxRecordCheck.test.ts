@@ -55,6 +55,9 @@ describe('the outbox takes only what the server takes', () => {
     ['a staff record whose salary is NaN', ['extension_employes'], () => createEmployeLocal({ nom: 'Awa Camara', salaire: Number.NaN }), 'Le montant « salaire » doit être un nombre de 0 à 10000000000000.'],
     ['a staff record whose flag is none', ['extension_employes'], () => createEmployeLocal({ nom: 'Awa Camara', actif: 'peut-être' as never }), 'Enregistrement refusé : le champ « actif » n’a pas le bon type de valeur.'],
     ['a purchase rate of too long a currency', ['item_purchase_rates'], () => repository('item_purchase_rates').insert({ item_uuid: 'P1', currency: 'E'.repeat(17), target: 'achat' }), 'Le texte « currency » dépasse 16 caractères.'],
+    ['an order on a day the calendar has not', ['orders', 'lists'], () => createOrderOffline({ items: [{ id: 1, quantity: 1, price: 100 }], schedule: '2024-02-31' }), 'La date « schedule » doit être un jour du calendrier (AAAA-MM-JJ).'],
+    ['an order on a word for a day', ['orders', 'lists'], () => createOrderOffline({ items: [{ id: 1, quantity: 1, price: 100 }], schedule: 'hier' }), 'La date « schedule » doit être un jour du calendrier (AAAA-MM-JJ).'],
+    ['a sale at an hour the clock has not', ['invoices', 'lists'], () => createSaleOffline(sale({ schedule: `${TODAY} 25:00` }), { deliverAll: true, today: TODAY }), 'La date « schedule » doit être un jour du calendrier (AAAA-MM-JJ).'],
     ['a salary paid from a till named by a record', ['extension_salaire_paiements'], () => payerSalaireLocal({ employe: { uuid: 'RH9', salaire: 1000 } as never, compte: { id: 3, uuid: { id: 3 } }, mois: '2024-03', montant: 500 }), 'Enregistrement refusé : le champ « compte_uuid » n’a pas le bon type de valeur.'],
   ];
 

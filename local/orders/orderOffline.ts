@@ -1,7 +1,7 @@
 // Purchase orders and supplier quotes recorded on the phone ("orders.create"), and their settings
 // changed offline ("orders.updateSettings").
 import { t } from '@/i18n';
-import { writeDocumentAtomically } from '@/local/sales/documentWrite';
+import { refuseFormValues, writeDocumentAtomically } from '@/local/sales/documentWrite';
 import { OFFLINE_SAVED_MESSAGE, offlineRefusal, type OfflineWriteResult } from '@/local/sales/offlineResult';
 import { isAnalysable } from '@/local/sales/saleFollowUps';
 import { finiteOr0, isNonZeroNumber, present } from '@/local/sales/saleRules';
@@ -48,6 +48,7 @@ const orNull = (v: unknown) => (v === undefined ? null : v);
 export async function createOrderOffline(body: OrderForm, options: OrderOfflineOptions = {}): Promise<OfflineWriteResult> {
   const reasons = orderOfflineBlockers(body, options);
   if (reasons.length) return offlineRefusal(reasons);
+  refuseFormValues('orders', 'orders.create', { schedule: body.schedule });
   const given = orderItems(body);
   const problems = lineNumberProblems(given, { quantity: 'quantity', prices: ['price', 'purchase_price', 'sale_price'] });
   // A paid amount below zero counts as nothing paid; one that is not a number, or absurd, is refused.

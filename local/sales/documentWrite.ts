@@ -36,6 +36,14 @@ function withoutServerOwned(collection: string, payload: LocalDocument): LocalDo
   return out;
 }
 
+/**
+ * Values of a form that an operation reads into others before queuing them (a day into a schedule): refused as
+ * the server would refuse them sent as typed, in its words, before anything is written.
+ */
+export function refuseFormValues(collection: CollectionName, action: string, values: LocalDocument): void {
+  refuseBeforeOutbox(collection, { op: 'custom', action, payload: values }, {});
+}
+
 /** Answers the main row as stored. Throws, before writing anything, once the offline grace has run out. */
 export async function writeDocumentAtomically<C extends CollectionName>(write: DocumentWrite<C>): Promise<StoredDocument<C>> {
   if (isOfflineGraceExpired()) throw new Error(t(OFFLINE_GRACE_TEXT));

@@ -8,7 +8,7 @@ import { roundMoney } from '@/utils/money';
 import { scheduleForDay } from '@/utils/sales/schedule';
 import { isUlid, ulid } from '@/utils/ulid';
 
-import { writeDocumentAtomically } from './documentWrite';
+import { refuseFormValues, writeDocumentAtomically } from './documentWrite';
 import {
   allProductsKnown,
   invalidInput,
@@ -90,6 +90,7 @@ export async function createSaleOffline(body: SaleForm, options: SaleOfflineOpti
   const blockerOptions = namesPartyByUuid(body) ? { ...options, unsyncedContact: false } : options;
   const reasons = saleOfflineBlockers(body, blockerOptions);
   if (reasons.length) return offlineRefusal(reasons);
+  refuseFormValues('invoices', 'pos.createSale', { schedule: body.schedule });
   const problems = lineNumberProblems(saleItems(body), { quantity: 'quantity', prices: ['price'], positive: true });
   // A paid amount below zero counts as nothing paid; one that is not a number, or absurd, is refused.
   if (!paidAmountReadable(body.paid_amount)) problems.push(t(PRICE_INVALID_TEXT));

@@ -38,13 +38,19 @@ const CASES: [string, string, string, Doc, string, boolean?][] = [
   ['salary NaN', 'extension_employes', 'rh.createEmploye', { nom: 'Awa', salaire: Number.NaN }, amountText('salaire', 0), true],
   ['staff name of 100,000 characters', 'extension_employes', 'rh.createEmploye', { nom: LONG, salaire: 5 }, longText('nom', 191)],
   ['salary payment day "demain"', 'extension_salaire_paiements', 'rh.payerSalaire', { employe_id: 1, mois: '2026-12', montant: 5, date_paiement: 'demain' }, dayText('date_paiement')],
+  ['sale day 2026-02-31', 'invoices', 'pos.createSale', { items: [{ id: 1, quantity: 1, price: 100 }], schedule: '2026-02-31' }, dayText('schedule')],
+  ['sale day "hier"', 'invoices', 'pos.createSale', { items: [{ id: 1, quantity: 1, price: 100 }], schedule: 'hier' }, dayText('schedule')],
+  ['order day 2026-13-01', 'orders', 'orders.create', { rows: [{ item_id: 1, quantity: 1, purchaseprice: 10 }], schedule: '2026-13-01' }, dayText('schedule')],
+  ['order at 25:00', 'orders', 'orders.create', { rows: [{ item_id: 1, quantity: 1, purchaseprice: 10 }], schedule: '2026-03-02 25:00:00' }, dayText('schedule')],
 ];
 
 const live = setUpPhoneAndServer();
 
 test('a day is a day of the calendar', () => {
-  expect(['2026-02-28', '2024-02-29', '2026-12-31', '2026-12-31T10:00:00Z'].map(isCalendarDay)).toEqual([true, true, true, true]);
-  expect(['2026-02-29', '2026-02-31', '2026-13-45', '2026-00-10', 'demain', '31/02/2026', ''].map(isCalendarDay)).toEqual([false, false, false, false, false, false, false]);
+  const days = ['2026-02-28', '2024-02-29', '2026-12-31', '2026-12-31T10:00:00Z', '2026-12-31 10:15:00', '2026-12-31T10:15', '2026-12-31T23:59:59.123456+01:00', '2026-12-31T00:00:00.000-0530'];
+  expect(days.filter((day) => !isCalendarDay(day))).toEqual([]);
+  const none = ['2026-02-29', '2026-02-31', '2026-13-45', '2026-00-10', 'demain', '31/02/2026', '', '2026-12-31 25:00:00', '2026-12-31T10:60', '2026-12-31T10:15:61', '2026-12-31 midi', '2026-12-31T', '2026-12-31T10:15Z garbage'];
+  expect(none.filter((day) => isCalendarDay(day))).toEqual([]);
 });
 
 test('each bad value: the phone refuses it before the outbox, and the server refuses it pushed by hand, with one text', async () => {

@@ -23,6 +23,8 @@ export type RecordCheck<T> = { ok: true; value: T } | RecordRefusal;
 export const REQUIRED_TEXT = 'Le champ « {field} » est requis.';
 export const CHOICE_TEXT = 'La valeur du champ « {field} » ne fait pas partie des valeurs permises.';
 export const NUL_TEXT = 'Le texte « {field} » contient un caractère nul.';
+/** A field naming a record (a category, a customer) that the service does not hold: the server's own check. */
+export const FOREIGN_TEXT = 'Le champ « {field} » désigne une fiche absente de ce service.';
 
 // valibot carries each refusal in its issue's message: a rule of a declaration says its own text and values there;
 // an issue without a message of its own is named by its kind below.

@@ -3,7 +3,7 @@
 // (an active counter, a free withdrawal code, a balance) is the server's and the store's business rules.
 import * as v from 'valibot';
 
-import { cappedAmount, cappedText, figure, filledText, formFlag, instant, required, serverId, storedFields, storedScalar } from './check';
+import { cappedAmount, cappedDay, cappedText, figure, filledText, formFlag, instant, required, serverId, storedFields, storedScalar } from './check';
 
 export const OPERATION_KINDS = ['send', 'exchange', 'momo_deposit', 'momo_withdrawal'] as const;
 export const OPERATION_STATUSES = ['pending', 'paid', 'cancelled'] as const;
@@ -161,10 +161,12 @@ export type TransferCashMovement = TransferCashMovementStored & AsRead;
 // ---- bodies of the writes (the routes' forms, the phone's queued actions and plain rows)
 
 const text = (collection: string, field: string) => v.nullish(cappedText(collection, field));
+/** A day or a moment a write carries: a real one of the calendar, or none. */
+const dayOf = (collection: string, field: string) => v.nullish(cappedDay(collection, field));
 
 const operationBody = {
   ...parties,
-  operation_date: day,
+  operation_date: dayOf(OPS, 'operation_date'),
   amount: required(cappedAmount(OPS, 'amount')),
   fee: v.nullish(cappedAmount(OPS, 'fee')),
   currency,
@@ -195,7 +197,7 @@ export const TransferPayoutBody = v.looseObject({
   paid_office_uuid: uuidRef,
   paid_office_id: ref,
   beneficiary_id_document: text(OPS, 'beneficiary_id_document'),
-  paid_at: day,
+  paid_at: dayOf(OPS, 'paid_at'),
 });
 export type TransferPayoutInput = v.InferInput<typeof TransferPayoutBody>;
 
@@ -217,7 +219,7 @@ export const TransferCashMovementBody = v.looseObject({
   amount: required(cappedAmount(MOVES, 'amount')),
   currency: filledText(MOVES, 'currency'),
   label: text(MOVES, 'label'),
-  movement_date: day,
+  movement_date: dayOf(MOVES, 'movement_date'),
 });
 export type TransferCashMovementInput = v.InferInput<typeof TransferCashMovementBody>;
 

@@ -2,7 +2,7 @@
 // rows and their payments `payement_histories` rows, declared with the sales (one collection each).
 import * as v from 'valibot';
 
-import { baseFields, cappedAmount, cappedText, figure, instant, readAmount, recordOnly, serverId } from './check';
+import { baseFields, cappedAmount, cappedDay, cappedText, figure, instant, readAmount, recordOnly, serverId } from './check';
 import { ExternalRefRecord, storedRate } from './sales';
 
 const ref = v.nullish(serverId);
@@ -98,7 +98,7 @@ export const OrderBody = v.looseObject({
   reference: v.nullish(cappedText('orders', 'reference')),
   payment_terms: v.nullish(cappedText('orders', 'payment_terms')),
   external_refs: externalRefs,
-  schedule: v.nullish(instant),
+  schedule: v.nullish(cappedDay('orders', 'schedule')),
   uuid: ruled,
   store_id: ruled,
   source_order: ruled,

@@ -219,7 +219,7 @@ export const SaleBody = v.looseObject({
   customer_kind: v.nullish(v.string()),
   fiscal_type: shortText,
   fiscal_care: shortText,
-  schedule: v.nullish(instant),
+  schedule: v.nullish(cappedDay('invoices', 'schedule')),
   // A saved sale's change: the user's answers to its impact (each copy mirrored or not, the warnings read), and
   // whether the paid amount was typed rather than left as it came.
   mirror: v.nullish(recordOnly(v.record(v.string(), v.boolean()))),

@@ -2,7 +2,7 @@
 // stock right (`stock_adjustments`), as stored, and the bodies their writes take.
 import * as v from 'valibot';
 
-import { baseFields, cappedAmount, cappedText, figure, flag, recordOnly, required, serverId } from './check';
+import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, recordOnly, required, serverId } from './check';
 
 const ref = v.nullish(serverId);
 const uuidRef = v.nullish(v.pipe(v.string(), v.maxLength(64)));
@@ -57,6 +57,8 @@ export const StockBody = v.looseObject({
   name: cappedText('stocks', 'name'),
   address: v.nullish(cappedText('stocks', 'address')),
   active: v.nullish(flag),
+  // The lease's last day, set on the server's form only.
+  expires: v.nullish(cappedDay('stocks', 'expires')),
 });
 export type StockInput = v.InferInput<typeof StockBody>;
 
@@ -68,6 +70,9 @@ export const StockMovementBody = v.looseObject({
   to_stock_id: ref,
   // Above zero and held at the source: the movement's own check says so in its words.
   quantity: required(figure),
+  // Who signs it: the route takes the name alone, the phone's row the member and the name.
+  userName: v.nullish(cappedText('stock_movements', 'userName')),
+  user: v.nullish(recordOnly(v.looseObject({ id: ref, name: v.nullish(cappedText('stock_movements', 'userName', 'name')) }))),
 });
 export type StockMovementInput = v.InferInput<typeof StockMovementBody>;
 

@@ -188,6 +188,8 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
     remise: percent,
     tva: percent,
     care_share: percent,
+    // The editors send the day; the server keeps it with a time of day.
+    schedule: day,
   },
   payement_histories: { amount: positive, notes: longText },
   // An order: the editor sends its lines as items, the phone's queued creation as rows.
@@ -208,8 +210,12 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
     cost: nonNegative,
     delivery_cost: nonNegative,
     sell_formula: longText,
+    schedule: day,
   },
-  stocks: { name, address: longText },
+  // A place's lease ends on a day.
+  stocks: { name, address: longText, expires: day },
+  // The name a move is signed with: the route's `userName`, the phone's row's `user.name`.
+  stock_movements: { userName: name },
   // Goods on a shelf are never fewer than none; the stock shown before the count may be below zero where the
   // service allows it, so the balancing itself may take off.
   stock_adjustments: { counted: quantity(0), computed_before: quantity(-MAX_QUANTITY), reason: longText },
@@ -242,8 +248,10 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
     external_ref: name,
     note: longText,
     cancel_reason: longText,
+    operation_date: day,
+    paid_at: day,
   },
-  transfer_cash_movements: { amount: positive, currency: currencyCode, label: longText },
+  transfer_cash_movements: { amount: positive, currency: currencyCode, label: longText, movement_date: day },
   transfer_offices: { name, level_label: name, code: name, address: longText, phone: name },
   transfer_operators: { name, code: name },
   transfer_fee_grids: { currency: currencyCode, min_amount: nonNegative, max_amount: nonNegative, value: nonNegative },
@@ -271,15 +279,20 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
   },
 };
 
-const DAY_SHAPE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
+// A day, then maybe a time of day (seconds and their fraction optional) and a zone: every form the app stores.
+const DAY_SHAPE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2})(?::?(\d{2}))?)?)?$/;
 
-/** A real calendar day "YYYY-MM-DD" (a time may follow): "2026-02-31" and "2026-13-45" are none. */
+/**
+ * A real calendar day "YYYY-MM-DD", alone or followed by a real time of day ("2026-03-02 10:15:00", an ISO moment
+ * with its zone): "2026-02-31", "2026-13-45" and "2026-03-02 25:00" are none, as is any other text.
+ */
 export function isCalendarDay(value: unknown): boolean {
   const m = typeof value === 'string' ? DAY_SHAPE.exec(value) : null;
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (mo < 1 || mo > 12 || d < 1) return false;
-  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
+  if (mo < 1 || mo > 12 || d < 1 || d > new Date(Date.UTC(y, mo, 0)).getUTCDate()) return false;
+  const within = (part: string | undefined, max: number) => part === undefined || Number(part) <= max;
+  return within(m[4], 23) && within(m[5], 59) && within(m[6], 59) && within(m[7], 23) && within(m[8], 59);
 }
 
 function strictNumber(value: unknown): number | null {
