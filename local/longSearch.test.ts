@@ -37,7 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => db.cleanup());
 
-const names = (rows: readonly { name?: unknown }[]) => rows.map((r) => r.name);
+const names = (rows: readonly object[]) => rows.map((r) => (r as { name?: unknown }).name);
 
 test.each<[string, () => Promise<unknown>, unknown]>([
   ['the products', async () => names(await searchItem(PASTED)), [`Riz ${RUN}`]],
@@ -46,7 +46,7 @@ test.each<[string, () => Promise<unknown>, unknown]>([
   ['the deliverers', async () => names(await searchContacts('deliverer', PASTED)), [`Sow ${RUN}`]],
   ['the sellers', async () => names(await getSellers(PASTED)), [`Binta ${RUN}`]],
   ['the sales list', async () => (await filterInvoices({ terme: PASTED })).map((s) => s.id), [1]],
-  ['the vouchers', async () => (await getBons(1, 20, { q: PASTED })).data.map((b) => b.numero), ['BON-5']],
+  ['the vouchers', async () => (await getBons(1, 20, { q: PASTED })).data.map((b) => (b as { numero?: unknown }).numero), ['BON-5']],
   ['the money transfers', async () => (await listOperations({ q: PASTED })).data.map((o) => o.beneficiary_name), [`Keita ${RUN}`]],
   ['the service stock', async () => names((await getStockDetail(null, 1, 30, PASTED)).items.map((r) => r.item)), [`Riz ${RUN}`]],
   ['a stock place', async () => names((await getStockDetail(2, 1, 30, PASTED)).items.map((r) => r.item)), [`Riz ${RUN}`]],
