@@ -11,6 +11,7 @@ import { storeRecord } from './services';
 import { storeCapabilities } from './storeSettings';
 import { salePaymentRows } from './salePayments';
 import { leftToPay, saleSettlement } from '../utils/sales/leftToPay';
+import { SEARCH_TEXT_MAX } from '../utils/searchText';
 import { marginSum } from '../rules/sales/saleMargin';
 
 type Listener = (storeId: number) => void;
@@ -279,7 +280,7 @@ export function registerContactPageRoutes(router: Router, onChange: Listener): v
   router.get('/api/vm/sellers', (ctx) => {
     const s = session(ctx);
     const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
-    if (q.length > 100) refuse(422, 'VALIDATION_ERROR', 'Le texte cherché est trop long.');
+    if (q.length > SEARCH_TEXT_MAX) refuse(422, 'VALIDATION_ERROR', 'Le texte cherché est trop long.');
     return listRows(s.db, 'customers', s.storeId, (c) => isSeller(c) && (!q || String(c.name ?? '').toLowerCase().includes(q)))
       .sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? ''), 'fr', { sensitivity: 'base' }))
       .slice(0, 200);

@@ -7,6 +7,7 @@ import { KindDeleteBody, KindRenameBody } from '../src/shared/records/contacts';
 import { type Doc, getRowById, listRows, putRow } from './db';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, text, type RequestContext, type Router } from './router';
+import { SEARCH_TEXT_MAX } from '../utils/searchText';
 
 type Listener = (storeId: number) => void;
 
@@ -165,7 +166,7 @@ export function filterContactLists(ctx: RequestContext): unknown {
   const input = asRecord(ctx.body);
   const term = text(input.terme);
   if (!term) refuse(422, 'VALIDATION_ERROR', 'Saisissez un texte à chercher.');
-  if (term.length > 100) refuse(422, 'VALIDATION_ERROR', 'Le texte cherché est trop long.');
+  if (term.length > SEARCH_TEXT_MAX) refuse(422, 'VALIDATION_ERROR', 'Le texte cherché est trop long.');
   // `store` names the caller's current service or nothing: another service's lists are not searched.
   if (input.store !== undefined && input.store !== null && positiveInt(input.store) !== s.storeId) {
     refuse(403, 'STORE_MISMATCH', 'Ce service n’est pas votre service courant.');

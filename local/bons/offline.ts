@@ -31,6 +31,7 @@ import {
 import type { StoredFields } from '@/local/types';
 import type { DeclaredInput } from '@/src/shared/records/check';
 import type { BonEncours, BonRecord, VoucherSettlementBody } from '@/src/shared/records/vouchers';
+import { searchText } from '@/utils/searchText';
 
 export interface BonListFilters {
   statut?: string | null;
@@ -124,8 +125,9 @@ export function buildWhere(filters: BonListFilters = {}): { where: string; param
     parts.push(`(CASE WHEN ${UTC_INSTANT} THEN date_bon < ? ELSE substr(date_bon, 1, 10) <= ? END)`);
     params.push(localDayStart(String(f.au), 1), f.au);
   }
-  if (given(f.q)) {
-    const like = `%${String(f.q).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const q = searchText(f.q);
+  if (q) {
+    const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     parts.push("(beneficiaire_nom LIKE ? ESCAPE '\\' OR numero LIKE ? ESCAPE '\\' OR description LIKE ? ESCAPE '\\')");
     params.push(like, like, like);
   }

@@ -12,6 +12,7 @@ import type { LocalDocument, StoredDocument } from '../types';
 import { BASE_KIND_KEYS, LOCAL_CLIENT_ONLY_SQL } from './kinds';
 import { paymentRows } from '../sales/salePayments';
 import { clientCountSql } from './listCounts';
+import { searchText } from '@/utils/searchText';
 
 export type ContactType = 'customer' | 'supplier' | 'deliverer';
 
@@ -108,7 +109,7 @@ export async function customKinds(): Promise<string[]> {
 const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 export async function searchContacts(type: ContactType, text: unknown, limit = 50, clientsOnly = false): Promise<LocalRow[]> {
-  const needle = String(text ?? '').trim();
+  const needle = searchText(text);
   if (!needle) return [];
   const info = contactTypeInfo(type);
   const like = likeOf(needle);
@@ -126,7 +127,7 @@ export async function searchContacts(type: ContactType, text: unknown, limit = 5
 }
 
 export async function getSellers(text: unknown = ''): Promise<LocalRow[]> {
-  const needle = String(text ?? '').trim();
+  const needle = searchText(text);
   const where = needle ? "kind = 'vendeur' AND name LIKE ? ESCAPE '\\'" : "kind = 'vendeur'";
   return contactTypeInfo('customer')
     .repo()

@@ -10,6 +10,7 @@ import { parseRate } from '@/local/currency/saleCurrencies';
 import type { PartySummary, SaleListRow } from '@/src/shared/records';
 import { productsLike } from '@/local/products/searchPlan';
 import { withSettlements } from '@/local/sales/saleSettlements';
+import { searchText } from '@/utils/searchText';
 import { isReplicationId } from '@/utils/ulid';
 
 import type { LineRowChange } from './lineOrder';
@@ -263,7 +264,7 @@ export async function filterInvoices(search: InvoiceSearch = {}): Promise<Listed
     conditions.push('substr(schedule, 1, 10) >= ?', 'substr(schedule, 1, 10) <= ?');
     params.push(String(from ?? to).slice(0, 10), String(to ?? from).slice(0, 10));
   }
-  const term = String(search.terme ?? '').trim();
+  const term = searchText(search.terme);
   if (term) {
     const pattern = `%${term}%`;
     const spaceless = term.replace(/\s+/g, '');

@@ -54,6 +54,7 @@ import {
   type TransferSummary,
   type TransferSummaryFilter,
 } from '@/utils/moneyTransfer';
+import { searchText } from '@/utils/searchText';
 import { isUlid, ulid } from '@/utils/ulid';
 
 import { GROUP_FLAGS, localDayConditions, type ReportGroup } from './operationColumns';
@@ -202,7 +203,7 @@ function operationConditions(filter: TransferOperationFilter): { where: string[]
     where.push('(find_cur = ? OR find_pay_cur = ?)');
     params.push(currency, currency);
   }
-  const q = cleanText(filter.q);
+  const q = searchText(filter.q);
   if (q) {
     // The search text is in lower case, so LIKE's folding of ASCII letters changes nothing: a plain substring
     // test (a little quicker than instr), its wildcards escaped.

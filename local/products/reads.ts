@@ -17,6 +17,7 @@ import {
   type ProductFeature,
   type ProductSort,
 } from '@/utils/catalogue';
+import { searchText } from '@/utils/searchText';
 
 import { LISTED_CONDITION, NAME_ORDER, pageArgs, productReferenceId } from './productRules';
 import { searchPage } from './searchPlan';
@@ -475,7 +476,7 @@ export async function searchItemByUuid(uuid: string | null | undefined): Promise
 }
 
 export async function searchItem(text: string | null | undefined): Promise<ProductWithRelations[]> {
-  const trimmed = String(text ?? '').trim();
+  const trimmed = searchText(text);
   if (!trimmed) return [];
   const referenceId = productReferenceId(trimmed);
   if (referenceId !== null) {

@@ -1,5 +1,6 @@
 // The service's reference labels on the local copy, and the values already used with a label.
 import { t } from '@/i18n';
+import { searchText } from '@/utils/searchText';
 
 import { findScoped, nowIso, repos, resolveStoreId, type LocalRow, ulid } from '../bons/localStore';
 import {
@@ -74,7 +75,8 @@ export async function searchReferenceValuesLocal(label: unknown, typed: unknown)
   if (!wanted) return [];
   const query = {
     where: "json_extract(data, '$.external_refs') IS NOT NULL AND data LIKE ? ESCAPE '\\'",
-    params: [likeOf(wanted)],
+    // The label as a LIKE pattern, at most a search text's length: the rows it finds are sorted by the whole label.
+    params: [likeOf(searchText(wanted))],
     orderBy: '(server_id IS NULL) ASC, server_id DESC',
     limit: 400,
   };

@@ -10,6 +10,7 @@ import { parseDocumentRow, select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { StoredDocument, StoredRecord, StoredRow } from '@/local/types';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
+import { searchText } from '@/utils/searchText';
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
@@ -332,7 +333,7 @@ export async function getStockDetail(
 ): Promise<StockDetailPage> {
   const location = normalizeStockId(stockId);
   const storeId = currentStore();
-  const text = String(search ?? '').trim();
+  const text = searchText(search);
   await settleHeldCopies(getDatabase());
   // Document lines naming a place, and what the phone wrote and the server has not counted: few rows, summed here.
   const located = await locatedMovements(null);

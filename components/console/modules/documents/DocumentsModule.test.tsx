@@ -304,7 +304,7 @@ describe('the spreadsheet editor', () => {
     expect(stored.sheets[0].owner).toBe('desktop');
   });
 
-  test('the CSV export writes the current sheet’s stored texts, unsaved edits included, under a cleaned name', async () => {
+  test('the CSV export writes the current sheet’s stored texts (a formula to read as text), unsaved edits included, under a cleaned name', async () => {
     await openDocument('excel', book({ name: 'A', cells: [['=1+1', 'x"y']] }, { name: 'B', cells: [['autre']] }), '../7 b');
     fireEvent.press(screen.getByLabelText('+ Ligne'));
     await editCell('A2', 'nouveau');
@@ -312,7 +312,7 @@ describe('the spreadsheet editor', () => {
     await untilShared(1);
     expect(readdirSync(cache)).toEqual(['classeur-7b.csv']);
     const text = readFileSync(path.join(cache, 'classeur-7b.csv'), 'utf8');
-    expect(text).toBe('\uFEFF"=1+1";"x""y"\r\n"nouveau";"";"";"";"";"";"";""');
+    expect(text).toBe('\uFEFF"\'=1+1";"x""y"\r\n"nouveau";"";"";"";"";"";"";""');
     expect(shared).toEqual([{ uri: path.join(cache, 'classeur-7b.csv'), options: { mimeType: 'text/csv', UTI: 'public.comma-separated-values-text' } }]);
     expect(screen.getByLabelText('Enregistrer *')).toBeTruthy();
   });

@@ -98,9 +98,36 @@ describe('toCsv', () => {
   it.each([
     [[], ''],
     [[[], ['x']], '\r\n"x"'],
-    [[['=1+1', 'l1\nl2']], '"=1+1";"l1\nl2"'],
+    [[['=1+1', 'l1\nl2']], '"\'=1+1";"l1\nl2"'],
   ])('writes %j as %j', (rows, text) => {
     expect(toCsv(rows)).toBe(text);
+  });
+
+  // A spreadsheet program runs a cell that starts with =, +, -, @, a tab or a carriage return: such a cell is
+  // written to read as text, unless it is a plain number.
+  it.each([
+    ['=HYPERLINK("https://x.test";"clic")', '"\'=HYPERLINK(""https://x.test"";""clic"")"'],
+    ['+cmd|\' /C calc\'!A0', '"\'+cmd|\' /C calc\'!A0"'],
+    ['@SUM(A1:A9)', '"\'@SUM(A1:A9)"'],
+    ['-2+3', '"\'-2+3"'],
+    ['\t=1', '"\'\t=1"'],
+    ['\r=1', '"\'\r=1"'],
+    ['-', '"\'-"'],
+    ['-e5', '"\'-e5"'],
+    ['-2', '"-2"'],
+    ['+3', '"+3"'],
+    ['12,5', '"12,5"'],
+    ['-12,5', '"-12,5"'],
+    ['-0.5', '"-0.5"'],
+    ['-,5', '"-,5"'],
+    ['-1 000', '"-1 000"'],
+    ['-1e3', '"-1e3"'],
+    ['-15%', '"-15%"'],
+    ['', '""'],
+    ['Riz 25 kg', '"Riz 25 kg"'],
+    ['a=b', '"a=b"'],
+  ])('writes the cell %j as %s', (cell, text) => {
+    expect(toCsv([[cell]])).toBe(text);
   });
 });
 

@@ -142,7 +142,15 @@ export function parseCsv(text: string): string[][] {
 }
 
 const QUOTES = /"/g;
+// What a spreadsheet program reads as a formula, and the numbers that start like one: "-2", "+3", "12,5", "-1 000".
+const FORMULA_START = /^[=+\-@\t\r]/;
+const PLAIN_NUMBER = /^[+-]?(\d+|\d{1,3}([ \u00a0\u202f]\d{3})+|(?=[.,]\d))([.,]\d+)?([eE][+-]?\d+)?%?$/;
+
+/** The cell as the file holds it: one a spreadsheet program would run as a formula starts with an apostrophe. */
+export function csvCellText(cell: string): string {
+  return FORMULA_START.test(cell) && !PLAIN_NUMBER.test(cell) ? `'${cell}` : cell;
+}
 
 export function toCsv(rows: readonly (readonly string[])[]): string {
-  return rows.map((row) => row.map((cell) => `"${String(cell ?? '').replace(QUOTES, '""')}"`).join(';')).join('\r\n');
+  return rows.map((row) => row.map((cell) => `"${csvCellText(String(cell ?? '')).replace(QUOTES, '""')}"`).join(';')).join('\r\n');
 }

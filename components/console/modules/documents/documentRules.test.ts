@@ -1,5 +1,8 @@
+import { JSDOM } from 'jsdom';
+
 import { emptySheet, type SpreadsheetSheet } from './book';
-import { addColumn, addRow, cellLook, columnsOf, csvFileName, ownsDocument, pdfPage, publishedContent, saveCell } from './documentRules';
+import { addColumn, addRow, cellLook, columnsOf, csvFileName, ownsDocument, PDF_POLICY, pdfPage, publishedContent, saveCell } from './documentRules';
+import { RICH_TEXT_RULES } from './richTextClean';
 
 const sheetOf = (cells: string[][]): SpreadsheetSheet => ({ name: 'F', cells, styles: {}, merges: [] });
 const row = (n: number) => Array.from({ length: n }, (_, i) => `c${i}`);
@@ -73,6 +76,45 @@ describe('the owner and the exports', () => {
     expect(page).toContain(`content="default-src 'none'; style-src 'unsafe-inline'; img-src data:"`);
     expect(page).toContain('<body><p><b>Bonjour</b></p></body>');
     expect(pdfPage('', 'fr')).toContain('<html lang="fr" dir="ltr">');
+  });
+
+  // A document opened and not edited is exported as stored: the page holds none of what it could run or load.
+  const HOSTILE: [string, string][] = [
+    ['a refresh to another site', '<meta http-equiv="refresh" content="0;url=https://x.test/">'],
+    ['a base address', '<base href="https://x.test/">'],
+    ['a script', '<script>location = "https://x.test/"</script>'],
+    ['a script in capitals, split by another', '<SCRIPT>x</SCRIPT><scr<script>ipt>alert(1)</script>'],
+    ['a frame of its own', '<iframe srcdoc="&lt;meta http-equiv=refresh content=0;url=https://x.test&gt;"></iframe>'],
+    ['a handler on an image', '<img src=x onerror="location=\'https://x.test\'">'],
+    ['a link to a script', '<a href="javascript:alert(1)">lien</a><a href=" jav&#x09;ascript:alert(2)">deux</a>'],
+    ['a style sheet', '<link rel="stylesheet" href="https://x.test/s.css"><style>@import url(https://x.test/s.css)</style>'],
+    ['an address in a style', '<p style="background-image:url(https://x.test/p.png);color:red">p</p>'],
+    ['an object, an embed and a form', '<object data="https://x.test/o"></object><embed src="https://x.test/e"><form action="https://x.test/"><input></form>'],
+    ['a drawing that loads', '<svg onload="alert(1)"><image href="https://x.test/i.png"/></svg><math><a href="javascript:alert(1)">m</a></math>'],
+    ['a frame in a comment and a template', '<!--><iframe src="https://x.test/"></iframe>--><template><meta http-equiv="refresh" content="0"></template>'],
+    ['an image from elsewhere', '<img src="https://x.test/i.png"><img src="data:text/html;base64,PHNjcmlwdD4=">'],
+    ['a tag left open', '<p>avant</p><meta http-equiv="refresh" content="0;url=https://x.test/"'],
+  ];
+
+  it.each(HOSTILE)('prints a stored document holding %s with none of it', (_name, stored) => {
+    const page = new JSDOM(pdfPage(`<p>Cher client,</p>${stored}`, 'fr')).window.document;
+    expect([...page.head.children].map((el) => el.outerHTML)).toEqual([
+      '<meta charset="utf-8">',
+      `<meta http-equiv="Content-Security-Policy" content="${PDF_POLICY}">`,
+    ]);
+    const elements = [...page.body.querySelectorAll('*')];
+    expect(elements.filter((el) => !RICH_TEXT_RULES.keep.includes(el.localName as never) || el.namespaceURI !== page.body.namespaceURI)).toEqual([]);
+    const attributes = elements.flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`));
+    expect(attributes.filter((a) => !/^(src=data:image\/|alt=|title=|style=color:red$)/.test(a))).toEqual([]);
+    expect(page.body.innerHTML).not.toMatch(/x\.test|javascript|refresh|srcdoc|onerror|onload|url\(/i);
+    expect(page.body.firstElementChild?.outerHTML).toBe('<p>Cher client,</p>');
+  });
+
+  it('prints the formatting of a document as it is', () => {
+    const kept =
+      '<h2>Devis</h2><p style="text-align: center"><b>gras</b> <i>italique</i> <u>souligné</u> &amp; <s>barré</s></p>' +
+      '<ul><li>un</li><li>deux</li></ul><table><tbody><tr><td colspan="2">a</td></tr></tbody></table><img src="data:image/png;base64,AAAA" alt="logo">';
+    expect(pdfPage(kept, 'fr')).toContain(`<body>${kept}</body>`);
   });
 
   it.each([

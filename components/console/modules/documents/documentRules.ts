@@ -5,6 +5,7 @@ import { capFileName } from '@/utils/fileName';
 
 import { queryPath } from '../kit/requests';
 import { emptySheet, newBook, type SheetCellStyle, type SpreadsheetBook, type SpreadsheetSheet } from './book';
+import { cleanRichText } from './richTextClean';
 
 export type DocumentKind = 'excel' | 'word';
 
@@ -135,10 +136,13 @@ export function csvFileName(id: ModuleDocument['id']): string {
   return capFileName(`classeur-${String(id ?? '').replace(/[^A-Za-z0-9_-]/g, '')}.csv`);
 }
 
-/** The page printed to PDF: the document's HTML as the editor holds it, in the app's language and direction. */
+/**
+ * The page printed to PDF: the document's HTML as the editor holds it, cleaned by the editor's own list (a document
+ * opened and not edited is still the stored one), in the app's language and direction.
+ */
 export function pdfPage(content: string, language?: string | null): string {
   const locale = docLocale(language);
-  return `<!DOCTYPE html><html ${locale.htmlAttrs}><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${PDF_POLICY}"></head><body>${content}</body></html>`;
+  return `<!DOCTYPE html><html ${locale.htmlAttrs}><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${PDF_POLICY}"></head><body>${cleanRichText(content)}</body></html>`;
 }
 
 /** The content a message of the editor page carries, or null for anything else. */

@@ -1,7 +1,10 @@
 // The page of the rich-text editor, loaded into a web view. Its one script carries a nonce made for this page,
-// so nothing a stored document holds can run; the content is cleaned against an allow-list before it is shown.
+// so nothing a stored document holds can run; the content is cleaned against the documents' allow-list before it
+// goes into the page, and once more by the page on the browser's own reading of it.
 import { t } from '@/i18n';
 import { getRandomBytes } from '@/platform/random';
+
+import { cleanRichText, RICH_TEXT_RULES } from './richTextClean';
 
 const LIGHT = { text: '#263e5c', background: '#f8fbff', line: '#b9cee9', button: '#eef5ff' };
 const DARK = { text: '#e3ecfb', background: '#252d3e', line: '#506580', button: '#344257' };
@@ -20,11 +23,15 @@ const scriptLiteral = (value: string) => JSON.stringify(value).replace(/</g, '\\
 
 // Plain ES5 so that every web view runs it as written.
 const PAGE_SCRIPT = String.raw`
-var DROP = ['script','iframe','object','embed','link','meta','base','form','input','button','style','template','noscript','textarea','select','frame','frameset'];
-var KEEP = ['p','h1','h2','h3','h4','h5','h6','ul','ol','li','b','strong','i','em','u','s','sub','sup','br','table','thead','tbody','tfoot','tr','td','th','caption','colgroup','col','img','span','div','a'];
-var ATTRS = ['style','colspan','rowspan','src','alt','width','height','align','dir','title'];
+var DROP = RULES.drop;
+var KEEP = RULES.keep;
+var ATTRS = RULES.attributes;
 var HTML_NS = 'http://www.w3.org/1999/xhtml';
 function listed(list, name) { return list.indexOf(name) >= 0; }
+function forbidden(plain) {
+  for (var k = 0; k < RULES.schemes.length; k++) if (plain.indexOf(RULES.schemes[k]) === 0) return true;
+  return false;
+}
 function scrub(el) {
   var attrs = [];
   for (var i = 0; i < el.attributes.length; i++) attrs.push(el.attributes[i]);
@@ -32,8 +39,8 @@ function scrub(el) {
     var name = attrs[j].name.toLowerCase();
     var value = String(attrs[j].value);
     var plain = value.replace(/[\u0000-\u0020]/g, '').toLowerCase();
-    var drop = !listed(ATTRS, name) || name.indexOf(':') >= 0 || name.indexOf('on') === 0 || plain.indexOf('javascript:') === 0 ||
-      (name === 'src' && value.indexOf('data:image/') !== 0);
+    var drop = !listed(ATTRS, name) || name.indexOf(':') >= 0 || name.indexOf('on') === 0 || forbidden(plain) ||
+      (name === RULES.image.attribute && value.indexOf(RULES.image.prefix) !== 0);
     if (drop) el.removeAttribute(attrs[j].name);
   }
 }
@@ -94,6 +101,9 @@ for (var b = 0; b < buttons.length; b++) {
 }
 `;
 
+// The cleaning list as the page's script reads it (style values are cleaned before, by cleanRichText alone).
+const PAGE_RULES = JSON.stringify(RICH_TEXT_RULES).replace(/</g, '\\u003c');
+
 /** The whole editing page for a document's content, in the dark or the light colours. */
 export function editorHtml(content: string, dark: boolean, nonce: string = pageNonce()): string {
   const c = dark ? DARK : LIGHT;
@@ -127,7 +137,7 @@ export function editorHtml(content: string, dark: boolean, nonce: string = pageN
     `<style>${css}</style></head>`,
     `<body><div id="toolbar">${toolbar}</div>`,
     '<div id="area" role="textbox" aria-multiline="true"></div>',
-    `<script nonce="${nonce}">(function(){var CONTENT = ${scriptLiteral(content)};${PAGE_SCRIPT}})();</script>`,
+    `<script nonce="${nonce}">(function(){var CONTENT = ${scriptLiteral(cleanRichText(content))};var RULES = ${PAGE_RULES};${PAGE_SCRIPT}})();</script>`,
     '</body></html>',
   ].join('\n');
 }
