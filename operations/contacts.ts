@@ -11,6 +11,7 @@ import {
 import * as local from '@/local/contacts/reads';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 import { fieldOf, isRefusal } from '@/transport/answers';
+import { searchText } from '@/utils/searchText';
 import type { ApiResult } from '@/transport/fetchData';
 import type { ContactInput, LegalInfo } from '@/src/shared/records';
 
@@ -125,11 +126,11 @@ export const getDeliverer = (id: Id, token?: Token) =>
 export const searchCustomer = (text: string, page: number, limit: number, token?: Token) =>
   localOr(
     () => local.searchContacts('customer', text, limit),
-    () => sessionCall(`/api/vm/search/customer/${enc(text)}/${page}/${limit}`, token),
+    () => sessionCall(`/api/vm/search/customer/${enc(searchText(text))}/${page}/${limit}`, token),
   );
 
 function matchesText(contact: unknown, text: string): boolean {
-  const needle = String(text ?? '').trim().toLowerCase();
+  const needle = searchText(text).toLowerCase();
   if (!needle) return true;
   if (String(fieldOf(contact, 'name') ?? '').toLowerCase().includes(needle)) return true;
   const many = fieldOf(contact, 'phones');
@@ -297,7 +298,7 @@ export const getSellers = (token?: Token, text = '') =>
   localOr(
     () => local.getSellers(text),
     async () => {
-      const answer = await sessionCall(`/api/vm/sellers${queryString({ q: text })}`, token);
+      const answer = await sessionCall(`/api/vm/sellers${queryString({ q: searchText(text) })}`, token);
       return Array.isArray(answer) ? answer : [];
     },
   );

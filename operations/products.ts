@@ -19,6 +19,7 @@ import type { ApiResult } from '@/transport/fetchData';
 import type { ProductInput } from '@/src/shared/records/products';
 import type { ProductFieldInput } from '@/src/shared/records/services';
 import { mergeProductFeatures, sortCategories } from '@/utils/catalogue';
+import { searchText } from '@/utils/searchText';
 
 import { enc, idCall, idsCall, invalidIdAnswer, pathId, queryString, sessionCall, type Token } from './request';
 import {
@@ -151,7 +152,7 @@ export function fiterProductsTag(token: Token, body?: ProductTagBody | null) {
 // ---- searches and reads
 
 export async function searchItem(token: Token, text: string) {
-  const send = () => sessionCall(`/api/vm/mobile/search/items/${enc(text ?? '')}`, token);
+  const send = () => sessionCall(`/api/vm/mobile/search/items/${enc(searchText(text))}`, token);
   if (!isCopyReady()) return send();
   const found = await tryLocalRead(() => local.searchItem(text));
   if (found === LOCAL_UNAVAILABLE) return send();

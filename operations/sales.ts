@@ -21,6 +21,7 @@ import { settleCreditOffline, updateInvoiceStockOffline } from '@/local/sales/sa
 import { createSaleOffline } from '@/local/sales/saleOffline';
 import { appendImageFile } from '@/platform/imagePicker';
 import { fieldOf, isRefusal } from '@/transport/answers';
+import { searchText } from '@/utils/searchText';
 
 import { idCall, idsCall, queryString, sessionCall, type QueryRecord, type Token } from './request';
 import { pieceOr } from './stockAudit';
@@ -176,7 +177,8 @@ export async function setDocumentCredit(body: CreditBody, token?: Token, options
   return isCopyReady() ? runOffline(offline, SETTLEMENT_FAILURE_TEXT) : null;
 }
 
-export function filterLists(body: ListFilterBody, token?: Token) {
+export function filterLists(asked: ListFilterBody, token?: Token) {
+  const body = asked?.terme ? { ...asked, terme: searchText(asked.terme) } : asked;
   const send = () => sessionCall('/api/vm/filters/lists', token, post(body));
   if (body?.invoice) return localOr(() => filterInvoices({ terme: body.terme, date: body.date }), send);
   if (body?.terme && (body.contact || body.supplier)) {
