@@ -12,20 +12,19 @@ const message = (identifier: string, code: string, purpose: SentCode['purpose'] 
 describe('the wait for a code sent after the action', () => {
   const A = 'awa@velmora.test';
   const B = 'binta@velmora.test';
-  test.each<[string, SentCode[], SentCode[], ((sent: SentCode) => boolean) | undefined, string]>([
-    ['the sign-up code is at hand, the recovery code arrives late', [message(A, '1111')], [message(A, '222222', 'reset')], undefined, '222222'],
-    ['another address gets its code first', [message(A, '1111')], [message(B, '3333'), message(A, '4444')], undefined, '4444'],
-    ['an earlier reset code is at hand, a sign-up code comes first', [message(A, '000000', 'reset')], [message(A, '5555'), message(A, '666666', 'reset')], (sent) => sent.purpose === 'reset', '666666'],
-    ['the action sends twice: its first code', [message(A, '7777')], [message(A, '8888'), message(A, '9999')], undefined, '8888'],
-  ])('%s', async (_label, before, arriving, where, expected) => {
+  test.each<[string, SentCode[], SentCode[], string]>([
+    ['the sign-up code is at hand, the recovery code arrives late', [message(A, '1111')], [message(A, '222222', 'reset')], '222222'],
+    ['another address gets its code first', [message(A, '1111')], [message(B, '3333'), message(A, '4444')], '4444'],
+    ['the action sends twice: its first code', [message(A, '7777')], [message(A, '8888'), message(A, '9999')], '8888'],
+  ])('%s', async (_label, before, arriving, expected) => {
     const sent = [...before];
-    const code = codeSentBy(sent, A, () => arriving.forEach((m, i) => setTimeout(() => sent.push(m), LATE_MS * (i + 1))), { where });
+    const code = codeSentBy(sent, A, () => arriving.forEach((m, i) => setTimeout(() => sent.push(m), LATE_MS * (i + 1))));
     await expect(code).resolves.toBe(expected);
   });
 
   test('a code sent before the action never answers: the wait gives up naming the address', async () => {
     const sent = [message(A, '1111')];
-    await expect(waitForSentAfter(sent, sentSoFar(sent), A, { ms: LATE_MS })).rejects.toThrow(`aucun code envoyé à ${A} après les 1 premiers envois`);
+    await expect(waitForSentAfter(sent, sentSoFar(sent), A, LATE_MS)).rejects.toThrow(`aucun code envoyé à ${A} après les 1 premiers envois`);
   });
 });
 

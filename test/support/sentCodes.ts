@@ -12,13 +12,6 @@ export interface SentMessage {
   code: string;
 }
 
-export interface SentWait<T extends SentMessage> {
-  /** Only a message that also holds this: a reset code, not a sign-up code sent since to the same address. */
-  where?: (sent: T) => boolean;
-  /** How long the message may take to arrive. */
-  ms?: number;
-}
-
 const WAIT_MS = 30_000;
 const POLL_MS = 20;
 
@@ -28,13 +21,13 @@ export function sentSoFar(sent: readonly SentMessage[]): number {
 }
 
 /**
- * The first message sent to `to` after the list stood at `since`, waited for while it is on its way. Nothing sent
- * before `since` answers, however long the wait.
+ * The first message sent to `to` after the list stood at `since`, waited for `ms` at most while it is on its way.
+ * Nothing sent before `since` answers, however long the wait.
  */
-export async function waitForSentAfter<T extends SentMessage>(sent: readonly T[], since: number, to: string, wait: SentWait<T> = {}): Promise<T> {
-  const until = Date.now() + (wait.ms ?? WAIT_MS);
+export async function waitForSentAfter<T extends SentMessage>(sent: readonly T[], since: number, to: string, ms = WAIT_MS): Promise<T> {
+  const until = Date.now() + ms;
   for (;;) {
-    const found = sent.slice(since).find((message) => message.identifier === to && (!wait.where || wait.where(message)));
+    const found = sent.slice(since).find((message) => message.identifier === to);
     if (found) return found;
     if (Date.now() > until) throw new Error(`aucun code envoyé à ${to} après les ${since} premiers envois`);
     await new Promise((done) => setTimeout(done, POLL_MS));
@@ -42,8 +35,8 @@ export async function waitForSentAfter<T extends SentMessage>(sent: readonly T[]
 }
 
 /** The code that the action sends to `to`: the list is noted before the action runs, and a later code waited for. */
-export async function codeSentBy<T extends SentMessage>(sent: readonly T[], to: string, action: () => unknown, wait: SentWait<T> = {}): Promise<string> {
+export async function codeSentBy<T extends SentMessage>(sent: readonly T[], to: string, action: () => unknown): Promise<string> {
   const since = sentSoFar(sent);
   await action();
-  return (await waitForSentAfter(sent, since, to, wait)).code;
+  return (await waitForSentAfter(sent, since, to)).code;
 }
