@@ -1,4 +1,5 @@
 import { closeRawSockets, nextEvent, rawSocket } from '@/test/support/realtimeKit';
+import { codeSentBy, sentSoFar, waitForSentAfter } from '@/test/support/sentCodes';
 
 import type { SentCode } from './accounts';
 import { DEMO_EMAIL } from './seed';
@@ -104,9 +105,11 @@ describe('recovery', () => {
     expect(overview.body).toMatchObject({ status: true, channels: { sms: '•••• 2233', email: 'r•••@velmora.test' } });
     expect(overview.body.sessions).toHaveLength(1);
 
+    // Every account of this file has that number: the code is the one this request sends.
+    const since = sentSoFar(codes);
     const sent = await call('POST', '/api/vm/access/recovery/otp', { body: { ticket, channel: 'sms' } });
     expect(sent.body).toEqual({ status: true, sent_to: '•••• 2233' });
-    const code = codes.filter((c) => c.identifier === '+224620112233').pop()!.code;
+    const { code } = await waitForSentAfter(codes, since, '+224620112233');
     const wrong = code === '000000' ? '111111' : '000000';
     expect((await call('POST', '/api/vm/access/recovery/verify', { body: { ticket, channel: 'sms', code: wrong } })).body.code).toBe('RECOVERY_CODE_INVALID');
     expect((await call('POST', '/api/vm/access/recovery/verify', { body: { ticket, channel: 'sms', code } })).body).toEqual({ status: true });
@@ -142,8 +145,7 @@ describe('recovery', () => {
 
   test('five wrong codes spend the tries, the right one included', async () => {
     const { ticket } = await revokedTicket('tries@velmora.test');
-    await call('POST', '/api/vm/access/recovery/otp', { body: { ticket, channel: 'email' } });
-    const code = codes.filter((c) => c.identifier === 'tries@velmora.test').pop()!.code;
+    const code = await codeSentBy(codes, 'tries@velmora.test', () => call('POST', '/api/vm/access/recovery/otp', { body: { ticket, channel: 'email' } }));
     const wrong = code === '999999' ? '999998' : '999999';
     for (let i = 0; i < 5; i += 1) await call('POST', '/api/vm/access/recovery/verify', { body: { ticket, channel: 'email', code: wrong } });
     const last = await call('POST', '/api/vm/access/recovery/verify', { body: { ticket, channel: 'email', code } });
@@ -206,8 +208,9 @@ describe('recovery limits across tickets', () => {
     const email = 'guess@velmora.test';
     const { token, other } = await twoClosedSessions(email);
     const tickets = [await ticketOf(token), await ticketOf(other)];
-    for (const ticket of tickets) await call('POST', '/api/vm/access/recovery/otp', { body: { ticket, channel: 'email' } });
-    const code = codes.filter((c) => c.identifier === email).pop()!.code;
+    await call('POST', '/api/vm/access/recovery/otp', { body: { ticket: tickets[0], channel: 'email' } });
+    // The second ticket's own code, the one its right answer is tried with.
+    const code = await codeSentBy(codes, email, () => call('POST', '/api/vm/access/recovery/otp', { body: { ticket: tickets[1], channel: 'email' } }));
     const wrong = code === '123456' ? '654321' : '123456';
     const statuses: number[] = [];
     for (let i = 0; i < 3; i += 1) statuses.push((await verify(tickets[0], wrong)).status);

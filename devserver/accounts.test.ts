@@ -1,3 +1,5 @@
+import { codeSentBy, sentSoFar, waitForSentAfter } from '@/test/support/sentCodes';
+
 import { type SentCode } from './accounts';
 import { DEMO_EMAIL } from './seed';
 import { startTestServer, type TestServer } from './testSupport';
@@ -18,13 +20,16 @@ beforeEach(() => {
   clock += 3_600_000;
 });
 
-const lastCode = () => sent[sent.length - 1].code;
+/** The code the request sends to the address (as the server keeps it: trimmed, in small letters). */
+const codeOf = (email: string, request: () => Promise<unknown>) => codeSentBy(sent, email.trim().toLowerCase(), request);
+const askCode = (email: string) => codeOf(email, () => server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } }));
 const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
 async function verifiedEmail(email: string): Promise<{ code: string; verification_token: string }> {
+  const since = sentSoFar(sent);
   const ask = await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
   expect(ask.body).toMatchObject({ status: true });
-  const code = lastCode();
+  const { code } = await waitForSentAfter(sent, since, email.trim().toLowerCase());
   const check = await server.call('POST', '/api/vm/access/rgbyemail/email/confirm', { body: { email, code } });
   expect(check.body.status).toBe(true);
   return { code, verification_token: check.body.verification_token };
@@ -90,8 +95,7 @@ describe('sign-up by code', () => {
 
   test('an expired code is refused, a wrong one answers status false, and attempts run out', async () => {
     const email = 'tries@example.test';
-    await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
-    const code = lastCode();
+    const code = await askCode(email);
     const confirm = (c: string) => server.call('POST', '/api/vm/access/rgbyemail/email/confirm', { body: { email, code: c } });
     expect((await confirm(wrong(code))).body).toMatchObject({ status: false });
     expect((await confirm(wrong(code))).body).toMatchObject({ status: false });
@@ -104,9 +108,9 @@ describe('sign-up by code', () => {
     expect(after.body).toMatchObject({ code: 'TOO_MANY_ATTEMPTS', message: 'Trop de tentatives : demandez un nouveau code.' });
     expect(after.body.verification_token).toBeUndefined();
 
-    await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
+    const late = await askCode(email);
     clock += 60_001;
-    const expired = await confirm(lastCode());
+    const expired = await confirm(late);
     expect(expired.status).toBe(422);
     expect(expired.body.code).toBe('CODE_EXPIRED');
   });
@@ -116,27 +120,23 @@ describe('sign-up by code', () => {
     const confirm = (c: string) => server.call('POST', '/api/vm/access/rgbyemail/email/confirm', { body: { email, code: c } });
     let failures = 0;
     while (failures < 10) {
-      await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
+      const code = await askCode(email);
       // Each code takes its three wrong tries, then a new one is asked once the send window has passed.
-      for (let i = 0; i < 3 && failures < 10; i += 1, failures += 1) await confirm(wrong(lastCode()));
+      for (let i = 0; i < 3 && failures < 10; i += 1, failures += 1) await confirm(wrong(code));
       clock += 600_001;
     }
-    await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
-    const held = await confirm(lastCode());
+    const held = await confirm(await askCode(email));
     expect(held).toMatchObject({ status: 429, body: { code: 'TOO_MANY_ATTEMPTS', retry_after: expect.any(Number) } });
     expect(held.body.verification_token).toBeUndefined();
     clock += 24 * 3_600_000;
-    await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
-    expect((await confirm(lastCode())).body).toMatchObject({ status: true });
+    expect((await confirm(await askCode(email))).body).toMatchObject({ status: true });
   });
 
   test('a new code replaces the previous one, and code requests are limited', async () => {
     const email = 'resend@example.test';
     const ask = () => server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
-    await ask();
-    const first = lastCode();
-    await ask();
-    const second = lastCode();
+    const first = await codeOf(email, ask);
+    const second = await codeOf(email, ask);
     if (first !== second) {
       const old = await server.call('POST', '/api/vm/access/rgbyemail/email/confirm', { body: { email, code: first } });
       expect(old.body.status).toBe(false);
@@ -148,9 +148,8 @@ describe('sign-up by code', () => {
   });
 
   test('by telephone: the number is kept as "+" and digits and signs in', async () => {
-    await server.call('POST', '/api/vm/access/rgbyphone/number/otp', { body: { number: '+22462 11 22 33' } });
+    const code = await codeSentBy(sent, '+22462112233', () => server.call('POST', '/api/vm/access/rgbyphone/number/otp', { body: { number: '+22462 11 22 33' } }));
     expect(sent[0]).toMatchObject({ channel: 'phone', identifier: '+22462112233' });
-    const code = lastCode();
     const check = await server.call('POST', '/api/vm/access/rgbyphone/number/confirm', { body: { phone: '+22462112233', code } });
     const created = await server.call('POST', '/api/vm/access/register/byphone', {
       body: { name: 'Mamadou', last_name: 'Bah', password: 'pass-word', password_confirmation: 'pass-word', phone_number: '+22462112233', code, verification_token: check.body.verification_token },
@@ -178,9 +177,11 @@ describe('sign-up by code', () => {
 
 describe('password reset by code', () => {
   async function resetProof(email: string) {
+    const since = sentSoFar(sent);
     const ask = await server.call('POST', '/api/vm/access/rset/mail/code', { body: { email } });
     expect(ask.body.status).toBe(true);
-    const code = lastCode();
+    const { code, purpose } = await waitForSentAfter(sent, since, email);
+    expect(purpose).toBe('reset');
     const check = await server.call('POST', '/api/vm/access/rset/email/confirm', { body: { email, code } });
     expect(check.body.status).toBe(true);
     return { code, verification_token: check.body.verification_token as string };
@@ -197,7 +198,6 @@ describe('password reset by code', () => {
     expect(bare.status).toBe(403);
 
     const reset = await resetProof(email);
-    expect(sent[sent.length - 1].purpose).toBe('reset');
     const done = await server.call('POST', '/api/vm/access/rsetpwd/byemail', {
       body: { email, password: 'nouveau-mdp', password_confirmation: 'nouveau-mdp', ...reset },
     });

@@ -1,3 +1,5 @@
+import { sentSoFar, waitForSentAfter } from '@/test/support/sentCodes';
+
 import type { SentInvitation, SentHandoverCode, HandoverEvent, HandoverStatus } from './joining';
 import { nextHandoverStatus } from './joining';
 import { DEMO2_EMAIL } from './seed';
@@ -52,10 +54,11 @@ async function joinedStoreIds(token: string): Promise<number[]> {
 describe('team invitations', () => {
   test('the invited account sees the invitation, accepts it once, and the service joins its list', async () => {
     const storeId = await freshStore('Atelier Kipé');
+    const since = sentSoFar(invitations);
     const sent = await invite(storeId, 'DEMO2@velmora.test');
     expect(sent.status).toBe(200);
     expect(sent.body.invitation.code).toMatch(/^[0-9A-Z]{5}(-[0-9A-Z]{5}){3}$/);
-    expect(invitations.at(-1)).toMatchObject({ identifier: DEMO2_EMAIL, code: sent.body.invitation.code });
+    expect(await waitForSentAfter(invitations, since, DEMO2_EMAIL)).toMatchObject({ storeId, code: sent.body.invitation.code });
 
     const pending = await call('GET', '/api/vm/team/invitations/pending', member);
     expect(pending.body).toContainEqual({
@@ -230,9 +233,11 @@ describe('ownership transfers', () => {
     expect(codeOf(await propose(storeId, { password: 'faux' }))).toBe('PASSWORD_INCORRECT');
     expect(codeOf(await propose(storeId, {}))).toBe('TRANSFER_PROOF_REQUIRED');
 
+    const since = sentSoFar(transferCodes);
     const sent = await call('POST', `/api/vm/stores/${storeId}/transfer/code`, owner, { channel: 'sms' });
     expect(sent.body.sent_to).toBe('•••• 0000');
-    const { code } = transferCodes.at(-1)!;
+    // The owner's number, as the demo account holds it.
+    const { code } = await waitForSentAfter(transferCodes, since, '+224620000000');
     const wrong = code === '000000' ? '111111' : '000000';
     expect(codeOf(await propose(storeId, { code: wrong, channel: 'sms' }))).toBe('TRANSFER_CODE_INVALID');
     const made = await propose(storeId, { code, channel: 'sms', message: '  Prends-en soin  ' });

@@ -67,21 +67,25 @@ export function advisorConversationRun(width: 'phone' | 'desktop') {
     await chooser.setFiles({ name: PDF_NAME, mimeType: 'application/pdf', buffer: PDF });
     await page.getByTestId('advisor-chat-attach-bar').getByText(PDF_NAME, { exact: true }).waitFor({ timeout: STEP_MS });
     await shoot(page, `advisor-chat-attached-${width}`);
+    // The server's turns so far: the one this question makes comes after them.
+    const stores = (await serverGet(page, env, '/api/vm/stores')) as { id: number; name: string }[];
+    const shop = stores.find((s) => s.name === 'Boutique Démo')!;
+    const turnsOf = async () =>
+      (await devGet(env, `advisor/chat-turns?store_id=${shop.id}`)).data as { engine: string; file_name: string | null; file_size: number | null }[];
+    const turnsBefore = (await turnsOf()).length;
     await page.getByTestId('advisor-chat-input').fill('Que dit ce document ?');
     await page.getByTestId('advisor-chat-send').click();
     await chat.getByText(`Fichier lu : « ${PDF_NAME} »`, { exact: false }).waitFor({ timeout: STEP_MS });
     await chat.getByTestId('advisor-chat-ai-badge').first().waitFor({ timeout: STEP_MS });
     await shoot(page, `advisor-chat-ai-answer-${width}`);
 
-    // 5. The server: the customer once, and the last turn the AI's, with the PDF's name and size.
+    // 5. The server: the customer once, and the question's own turn the AI's, with the PDF's name and size.
     const customers = ((await serverGet(page, env, '/api/vm/mobile/lists/customers/1/500')).data as { name: string }[]).filter((c) => c.name === 'Fanta Camara');
     if (customers.length !== 1) throw new Error(`clients « Fanta Camara » : ${customers.length}`);
-    const stores = (await serverGet(page, env, '/api/vm/stores')) as { id: number; name: string }[];
-    const shop = stores.find((s) => s.name === 'Boutique Démo')!;
-    const turns = (await devGet(env, `advisor/chat-turns?store_id=${shop.id}`)).data as { engine: string; file_name: string | null; file_size: number | null }[];
-    const lastTurn = turns.at(-1);
-    if (!lastTurn || lastTurn.engine !== 'ai' || lastTurn.file_name !== PDF_NAME || lastTurn.file_size !== PDF.length) {
-      throw new Error(`dernier tour : ${JSON.stringify(lastTurn)}`);
+    const added = (await turnsOf()).slice(turnsBefore);
+    const [turn] = added;
+    if (added.length !== 1 || turn.engine !== 'ai' || turn.file_name !== PDF_NAME || turn.file_size !== PDF.length) {
+      throw new Error(`tours de la question : ${JSON.stringify(added)}`);
     }
   };
 }

@@ -1,6 +1,6 @@
 // Start, sign-in, registration and the offline restart.
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, signInByEmail, pickServiceAndWaitForCopy, storedToken, STEP_MS, waitForCode, type E2ETest } from './support';
+import { DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, signInByEmail, pickServiceAndWaitForCopy, storedToken, STEP_MS, codeSentBy, type E2ETest } from './support';
 
 export const tests: E2ETest[] = [
   {
@@ -45,8 +45,7 @@ export const tests: E2ETest[] = [
       await page.getByRole('button', { name: 'Créer un compte' }).click();
       await page.getByRole('tab', { name: 'Email' }).click();
       await page.getByTestId('register-email').fill(email);
-      await page.getByRole('button', { name: 'Recevoir le code' }).click();
-      const code = await waitForCode(codes, email);
+      const code = await codeSentBy(codes, email, () => page.getByRole('button', { name: 'Recevoir le code' }).click());
       await page.getByTestId('code-input').fill(code);
       await page.getByRole('button', { name: 'Vérifier le code' }).click();
       await page.getByTestId('register-first-name').fill('Fatou');

@@ -3,7 +3,7 @@
 // The server is checked once at the end.
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, openModuleFromDesk, waitForCode, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { codeSentBy, DESKTOP, openModuleFromDesk, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const closeWindow = (page: Page) => page.getByTestId('module-window').getByRole('button', { name: 'Fermer la fenêtre' }).click();
 const press = (page: Page, name: string) => page.getByTestId('module-window').getByRole('button', { name, exact: true }).first().click();
@@ -58,8 +58,7 @@ function outsideModules(shot: string) {
     await openModuleFromDesk(page, { name: 'pexaro', card: 'pexaro', screen: 'pexaro-module' });
     await press(page, 'Activer pexaro');
     await window.getByLabel('Téléphone ou email du responsable', { exact: true }).fill(contact);
-    await press(page, 'Continuer');
-    const code = await waitForCode(env.codes, `pexaro:${contact}`);
+    const code = await codeSentBy(env.codes, `pexaro:${contact}`, () => press(page, 'Continuer'));
     await window.getByLabel('Code de vérification reçu', { exact: true }).fill(code);
     await window.getByLabel('Prénom', { exact: true }).fill('Mariama');
     await window.getByLabel('Nom', { exact: true }).fill('Diallo');

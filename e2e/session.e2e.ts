@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, devControl, PHONE, STEP_MS, waitForCode, type E2ETest, type Env } from './support';
+import { codeSentBy, DEMO_PASSWORD, DESKTOP, devControl, PHONE, STEP_MS, type E2ETest, type Env } from './support';
 
 async function post(apiUrl: string, path: string, body: unknown): Promise<any> {
   const res = await fetch(`${apiUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -13,8 +13,7 @@ async function post(apiUrl: string, path: string, body: unknown): Promise<any> {
 
 /** A new account made through the server's own sign-up, so that changing its password touches no other test. */
 async function newAccount({ apiUrl, codes }: Env, email: string, password: string): Promise<void> {
-  await post(apiUrl, '/api/vm/access/rgbyemail/mail/code', { email });
-  const code = await waitForCode(codes, email);
+  const code = await codeSentBy(codes, email, () => post(apiUrl, '/api/vm/access/rgbyemail/mail/code', { email }));
   const proof = await post(apiUrl, '/api/vm/access/rgbyemail/email/confirm', { email, code });
   await post(apiUrl, '/api/vm/access/register/byemail', {
     name: 'Aïssatou',
@@ -86,8 +85,8 @@ function revokedTest(viewport: { width: number; height: number }, label: string)
 
       await page.getByTestId('session-closed-not-me').click();
       await page.getByText('Sécuriser votre compte').waitFor();
-      await page.getByTestId('recovery-send').click();
-      const code = await waitForCode(codes, email);
+      // The sign-up code went to the same address: the one to type is the code this send makes.
+      const code = await codeSentBy(codes, email, () => page.getByTestId('recovery-send').click());
       await page.getByTestId('recovery-code').fill(code);
       await page.getByTestId('recovery-verify').click();
       await page.getByTestId('recovery-password').fill('nouveau-2');

@@ -5,7 +5,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import type { SentCode } from '../devserver/accounts';
-import { DESKTOP, PHONE, STEP_MS, waitForCode, type E2ETest } from './support';
+import { codeSentBy, DESKTOP, PHONE, STEP_MS, type E2ETest } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -64,17 +64,6 @@ async function expectLogoDrawn(page: Page, where: string): Promise<void> {
   if (problems.length) throw new Error(`logo non dessiné (${where}) : ${problems.join(' ; ')}`);
 }
 
-/** The sign-up code was sent to the same address before: only a reset code will do. */
-async function waitForResetCode(codes: SentCode[], email: string): Promise<string> {
-  const until = Date.now() + STEP_MS;
-  while (Date.now() < until) {
-    const found = [...codes].reverse().find((sent) => sent.identifier === email && sent.purpose === 'reset');
-    if (found) return found.code;
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`aucun code de réinitialisation envoyé à ${email}`);
-}
-
 /** How many sign-in screens the page holds: one per mounted logo. */
 const mountedLogins = (page: Page) => page.locator('[data-testid="auth-logo"]').count();
 
@@ -87,8 +76,7 @@ async function registerFromLogin(page: Page, appUrl: string, codes: SentCode[], 
   await expectLogoDrawn(page, 'inscription, contact');
   await page.getByRole('tab', { name: 'Email' }).click();
   await page.getByTestId('register-email').fill(email);
-  await page.getByRole('button', { name: 'Recevoir le code' }).click();
-  const code = await waitForCode(codes, email);
+  const code = await codeSentBy(codes, email, () => page.getByRole('button', { name: 'Recevoir le code' }).click());
   await page.getByTestId('code-input').waitFor({ timeout: STEP_MS });
   await expectLogoDrawn(page, 'inscription, code');
   await page.getByTestId('code-input').fill(code);
@@ -207,8 +195,7 @@ export const tests: E2ETest[] = [
       // An account of its own, made through the server, so that no other test's password changes.
       const email = `oubli-${Date.now()}@velmora.test`;
       const call = async (path: string, body: object) => (await page.request.post(`${apiUrl}${path}`, { data: body })).json();
-      await call('/api/vm/access/rgbyemail/mail/code', { email });
-      const code = await waitForCode(codes, email);
+      const code = await codeSentBy(codes, email, () => call('/api/vm/access/rgbyemail/mail/code', { email }));
       const proof = await call('/api/vm/access/rgbyemail/email/confirm', { email, code });
       await call('/api/vm/access/register/byemail', {
         name: 'Mariama', last_name: 'Sow', password: 'ancien-mdp', password_confirmation: 'ancien-mdp', email_auth: email, code, ...proof,
@@ -220,10 +207,11 @@ export const tests: E2ETest[] = [
       await page.getByText('Mot de passe oublié ?').click();
       await page.getByTestId('reset-email').waitFor({ timeout: STEP_MS });
       await expectLogoDrawn(page, 'réinitialisation, contact');
-      await page.getByRole('button', { name: 'Recevoir le code' }).click();
+      // The sign-up code went to the same address: the one to type is the reset code this request sends.
+      const resetCode = await codeSentBy(codes, email, () => page.getByRole('button', { name: 'Recevoir le code' }).click());
       await page.getByTestId('code-input').waitFor({ timeout: STEP_MS });
       await expectLogoDrawn(page, 'réinitialisation, code');
-      await page.getByTestId('code-input').fill(await waitForResetCode(codes, email));
+      await page.getByTestId('code-input').fill(resetCode);
       await page.getByRole('button', { name: 'Vérifier le code' }).click();
       await page.getByTestId('reset-password').waitFor({ timeout: STEP_MS });
       await expectLogoDrawn(page, 'réinitialisation, mot de passe');

@@ -10,6 +10,9 @@ import type { SentCode } from '../devserver/accounts';
 import { DEMO_EMAIL } from '../devserver/seed';
 import type { LangCode } from '../i18n';
 
+// A code a test types is the one its own action sent, waited for after that action: never the newest one at hand.
+export { codeSentBy, sentSoFar, waitForSentAfter } from '../test/support/sentCodes';
+
 export const DEMO_PASSWORD = 'demo1234';
 export const STEP_MS = 30_000;
 
@@ -60,16 +63,6 @@ export async function devControl({ apiUrl, devSecret }: Pick<Env, 'apiUrl' | 'de
   const answer = await res.json();
   if (!res.ok) throw new Error(`/api/dev/${path} : ${res.status} ${JSON.stringify(answer)}`);
   return answer;
-}
-
-export async function waitForCode(codes: SentCode[], identifier: string): Promise<string> {
-  const until = Date.now() + STEP_MS;
-  while (Date.now() < until) {
-    const found = [...codes].reverse().find((c) => c.identifier === identifier);
-    if (found) return found.code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`aucun code envoyé à ${identifier}`);
 }
 
 /**

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { dictionary, translate } from '../i18n';
 
-import { DESKTOP, PHONE, signInOnDesk, STEP_MS, waitForCode, type E2ETest, type Env } from './support';
+import { codeSentBy, DESKTOP, PHONE, signInOnDesk, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -28,8 +28,7 @@ async function newAccountWithService(page: Page, { apiUrl, codes }: Env, label: 
     if (!res.ok()) throw new Error(`${path} : ${res.status()} ${await res.text()}`);
     return res.json();
   };
-  await post('/api/vm/access/rgbyemail/mail/code', { email });
-  const code = await waitForCode(codes, email);
+  const code = await codeSentBy(codes, email, () => post('/api/vm/access/rgbyemail/mail/code', { email }));
   const proof = await post('/api/vm/access/rgbyemail/email/confirm', { email, code });
   await post('/api/vm/access/register/byemail', {
     name: 'Kadiatou', last_name: 'Condé', password, password_confirmation: password, email_auth: email, code, ...proof,

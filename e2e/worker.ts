@@ -17,6 +17,10 @@ import { DEMO_PASSWORD, PHONE, STEP_MS, type E2ETest } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
+// Each code the server sends reaches the tests this long after, as a mail or a text message arrives late: a test
+// that typed the newest code it had, and not the one its own action sent, would type an earlier one every time.
+const CODE_DELIVERY_MS = 300;
+
 const PORT_ATTEMPTS = 20;
 const PORT_RETRY_MS = 250;
 
@@ -130,6 +134,7 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
   const args = [...CHROMIUM_ARGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const codes: SentCode[] = [];
+  const deliver = (sent: SentCode) => void setTimeout(() => codes.push(sent), CODE_DELIVERY_MS);
   const apiPort = await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const web = await serveStatic(start.webDir, apiUrl);
@@ -143,8 +148,8 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
       dbPath: join(work, `dev-${(serverRuns += 1)}.db`),
       password: DEMO_PASSWORD,
       // Every test of the worker signs up from the same address: the hourly cap per client would stop the later ones.
-      accounts: { onCodeSent: (sent) => codes.push(sent), rules: { maxSendsPerClientPerHour: 1000 } },
-      pexaro: { onCodeSent: (contact, code) => codes.push({ purpose: 'register', channel: 'phone', identifier: `pexaro:${contact}`, code }) },
+      accounts: { onCodeSent: deliver, rules: { maxSendsPerClientPerHour: 1000 } },
+      pexaro: { onCodeSent: (contact, code) => deliver({ purpose: 'register', channel: 'phone', identifier: `pexaro:${contact}`, code }) },
       devSecret,
       webOrigins: [appUrl],
     });

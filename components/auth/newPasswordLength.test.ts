@@ -2,6 +2,7 @@
 // server's route for that form takes too, and what it refuses the route refuses as well.
 import type { SentCode } from '@/devserver/accounts';
 import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from '@/devserver/testSupport';
+import { codeSentBy } from '@/test/support/sentCodes';
 import { passwordProblem as recoveryProblem } from '@/components/session/recovery';
 import { passwordProblem as profileProblem } from '@/components/settings/profile/password';
 import type { PasswordForm } from '@/src/shared/records/accounts';
@@ -15,8 +16,6 @@ beforeAll(async () => {
   server = await startTestServer({ onCodeSent: (code) => sent.push(code) });
 });
 afterAll(() => server.stop());
-
-const codeFor = (identifier: string) => sent.filter((c) => c.identifier === identifier).pop()!.code;
 
 type Answer = { status: number; body: { status?: unknown; code?: unknown; message?: unknown } };
 
@@ -37,8 +36,7 @@ const phoneProblem: Record<PasswordForm, (password: string) => string | null> = 
 const serverRoad: Record<PasswordForm, (password: string) => Promise<Answer>> = {
   async signUp(password) {
     const email = `inscrit${++serial}@velmora.test`;
-    await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
-    const code = codeFor(email);
+    const code = await codeSentBy(sent, email, () => server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } }));
     const check = await server.call('POST', '/api/vm/access/rgbyemail/email/confirm', { body: { email, code } });
     return server.call('POST', '/api/vm/access/register/byemail', {
       body: { name: 'Fatou', last_name: 'Diallo', password, password_confirmation: password, email_auth: email, code, verification_token: check.body.verification_token },
@@ -47,8 +45,7 @@ const serverRoad: Record<PasswordForm, (password: string) => Promise<Answer>> = 
   async reset(password) {
     const email = `oubli${++serial}@velmora.test`;
     addUser(server.db, email);
-    await server.call('POST', '/api/vm/access/rset/mail/code', { body: { email } });
-    const code = codeFor(email);
+    const code = await codeSentBy(sent, email, () => server.call('POST', '/api/vm/access/rset/mail/code', { body: { email } }));
     const check = await server.call('POST', '/api/vm/access/rset/email/confirm', { body: { email, code } });
     return server.call('POST', '/api/vm/access/rsetpwd/byemail', {
       body: { email, password, password_confirmation: password, code, verification_token: check.body.verification_token },
@@ -71,8 +68,7 @@ const serverRoad: Record<PasswordForm, (password: string) => Promise<Answer>> = 
     const token = await server.login(email);
     await server.call('POST', '/api/dev/sessions/revoke', { body: { email, reason: 'denied_by_user' } });
     const ticket = (await server.call('GET', '/api/vm/access/sessions/state', { token })).body.session.recovery.ticket;
-    await server.call('POST', '/api/vm/access/recovery/otp', { body: { ticket, channel: 'sms' } });
-    const code = codeFor(phone);
+    const code = await codeSentBy(sent, phone, () => server.call('POST', '/api/vm/access/recovery/otp', { body: { ticket, channel: 'sms' } }));
     await server.call('POST', '/api/vm/access/recovery/verify', { body: { ticket, channel: 'sms', code } });
     return server.call('POST', '/api/vm/access/recovery/complete', { body: { ticket, channel: 'sms', password, password_confirmation: password } });
   },
