@@ -1,5 +1,6 @@
 // Credit notes on the server: issued, corrected and cancelled through the routes and the pushed actions, with the
-// same checks as the phone (`computeCreditNote` over the sale's credit state), and a document's references.
+// same checks as the phone (`computeCreditNote` over the sale's credit state), and a document's references. Issued or
+// cancelled, a note moves the sale's stock, amounts and margin.
 import { computeCreditNote, creditErrorText, normaliseReason, receivingStock, type CreditNoteInput } from '../rules/creditNotes/creditRules';
 import { CreditNoteReasonBody } from '../src/shared/records/documents';
 import { ExternalRefsBody } from '../src/shared/records/numbering';
@@ -10,6 +11,7 @@ import { clientKey, keepKey, madeUnderKey, refuseKeyConflict } from './clientKey
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { takeNumber } from './numberIssue';
+import { recreditedSale } from './saleAnalysis';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
 import { creditState } from './salesLists';
@@ -106,6 +108,7 @@ export function issueCreditNote(ctx: WriteContext, uuid: string, raw: Doc, invoi
   }
   const current = getRow(ctx.db, 'invoices', String(invoice.uuid))!;
   putRow(ctx.db, 'invoices', { ...current, credited: round2(num(current.credited) + computed.total) });
+  recreditedSale(ctx, String(invoice.uuid));
   if (computed.applied > 0) settleAgainstDebt(ctx, current, note, computed.applied);
   return withLines(ctx, note);
 }
@@ -171,7 +174,10 @@ export function voidCreditNote(ctx: WriteContext, note: Doc, reason: unknown): D
   }
   for (const line of lines) if (line.status !== 'canceled') putRow(ctx.db, 'credit_note_lines', { ...line, status: 'canceled' });
   const invoice = note.invoice_uuid ? getRow(ctx.db, 'invoices', String(note.invoice_uuid)) : null;
-  if (invoice) putRow(ctx.db, 'invoices', { ...invoice, credited: Math.max(0, round2(num(invoice.credited) - num(note.total))) });
+  if (invoice) {
+    putRow(ctx.db, 'invoices', { ...invoice, credited: Math.max(0, round2(num(invoice.credited) - num(note.total))) });
+    recreditedSale(ctx, String(invoice.uuid));
+  }
   undoSettlement(ctx, note);
   const text = typeof reason === 'string' ? reason.replace(/\s+/g, ' ').trim().slice(0, 500) : '';
   return withLines(ctx, putRow(ctx.db, 'credit_notes', { ...note, status: 'canceled', canceled_at: nowIso(), cancel_reason: text || null }));

@@ -3,20 +3,50 @@
 // after the sale is recorded, so that phones never keep a sale "en analyse" that the server already holds.
 import { saleLines, type WriteContext } from './business';
 import { keepingCustomerFigures } from './customerFigures';
-import { type Doc, getRow, getRowById, putRow } from './db';
-import { lineMargin, marginSum } from '../rules/sales/saleMargin';
+import { type Doc, getRow, getRowById, listRows, putRow } from './db';
+import { num, positiveInt } from './router';
+import { lineMargin, marginAfterCredits, marginSum } from '../rules/sales/saleMargin';
 
 export const AWAITING_ANALYSIS: ReadonlySet<string> = new Set(['new', 'update', 'error']);
 
-/** The live lines of a sale with each line's margin worked out again at its product's purchase price and the rate given
- * (a line in a currency of its own, at its own). */
-export function marginedLines(ctx: WriteContext, sale: Doc, rate: unknown, status: (line: Doc) => unknown = (line) => line.status): Doc[] {
+/** The credit note lines of a sale, in the order they were issued. */
+function creditLinesOf(ctx: WriteContext, sale: Doc): Doc[] {
+  return listRows(ctx.db, 'credit_note_lines', ctx.storeId, (c) => c.invoice_uuid === sale.uuid).sort((a, b) => num(a.id) - num(b.id));
+}
+
+const credits = (credit: Doc, line: Doc) =>
+  (typeof credit.list_uuid === 'string' && credit.list_uuid !== '' && credit.list_uuid === line.uuid) ||
+  (positiveInt(credit.list_id) !== null && Number(credit.list_id) === Number(line.id));
+
+/** The margin a line keeps after its credit notes, from its margin before them; each credit line keeps what it took
+ * (`interest`), so that its cancellation gives it back. */
+function afterCredits(ctx: WriteContext, own: Doc[], line: Doc, margin: number, rate: unknown): number {
+  const after = marginAfterCredits(margin, line.quantity, own, rate);
+  own.forEach((credit, i) => {
+    if (credit.interest !== after.taken[i]) putRow(ctx.db, 'credit_note_lines', { ...credit, interest: after.taken[i] });
+  });
+  return after.margin;
+}
+
+/** A line's margin at its product's purchase price and the rate given (a line in a currency of its own, at its own). */
+const pricedMargin = (ctx: WriteContext, line: Doc, rate: unknown) =>
+  lineMargin({ quantity: line.quantity, minselling: line.minselling }, getRowById(ctx.db, 'items', ctx.storeId, Number(line.item_id))?.price, Number(line.rate) > 0 ? line.rate : rate);
+
+/** The live lines of a sale with each line's margin worked out again at its product's purchase price and the rate given,
+ * less what its credit notes took. `marginOf` gives another margin before the notes. */
+export function marginedLines(
+  ctx: WriteContext,
+  sale: Doc,
+  rate: unknown,
+  status: (line: Doc) => unknown = (line) => line.status,
+  marginOf: (line: Doc, own: Doc[]) => number = (line) => pricedMargin(ctx, line, rate),
+): Doc[] {
+  const notes = creditLinesOf(ctx, sale);
   return saleLines(ctx, sale)
     .filter((line) => !line.deleted_at)
     .map((line) => {
-      const item = getRowById(ctx.db, 'items', ctx.storeId, Number(line.item_id));
-      // A line priced in a currency of its own keeps that currency's rate.
-      const interest = lineMargin({ quantity: line.quantity, minselling: line.minselling }, item?.price, Number(line.rate) > 0 ? line.rate : rate);
+      const own = notes.filter((credit) => credits(credit, line));
+      const interest = afterCredits(ctx, own, line, marginOf(line, own), rate);
       const next = status(line);
       return line.interest === interest && line.status === next ? line : putRow(ctx.db, 'lists', { ...line, status: next, interest });
     });
@@ -25,6 +55,20 @@ export function marginedLines(ctx: WriteContext, sale: Doc, rate: unknown, statu
 /** The sale's margin, the sum of its lines', after they are worked out again at the rate given. */
 export function remarginedSale(ctx: WriteContext, sale: Doc, rate: unknown): number {
   return marginSum(marginedLines(ctx, sale, rate));
+}
+
+/**
+ * The sale after a credit note was issued or cancelled: each line keeps the margin it was given, less what the live
+ * notes take now; the sale's margin is their sum, and its customer's follows.
+ */
+export function recreditedSale(ctx: WriteContext, saleUuid: string): Doc | null {
+  const sale = getRow(ctx.db, 'invoices', saleUuid);
+  if (!sale) return null;
+  return keepingCustomerFigures(ctx, saleUuid, () => {
+    // What the notes took is kept on their lines: the line's margin before them is what it keeps plus that.
+    const lines = marginedLines(ctx, sale, sale.rate, undefined, (line, own) => num(line.interest) + own.reduce((sum, c) => sum + num(c.interest), 0));
+    return putRow(ctx.db, 'invoices', { ...getRow(ctx.db, 'invoices', saleUuid)!, interest: marginSum(lines) });
+  });
 }
 
 /**

@@ -326,7 +326,8 @@ describe('a sale’s margin, on every road that makes or changes it', () => {
         expect(note.status).toBe(200);
         return made.body.uuid;
       },
-      [4 * 1500, 14000],
+      // One soap of four comes back: its margin goes with it.
+      [3 * 1500, 14000],
     ],
     [
       'a proforma invoiced in part: the margin of the quantities taken',

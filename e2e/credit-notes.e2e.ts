@@ -1,6 +1,7 @@
-// A delivered sale reached from the desk: a return credit note issued on the phone, numbered at the sync, its
-// reason corrected and then cancelled; an external reference added; the sale sent on WhatsApp. The server ends with
-// that one credit note, canceled with its reason, the stock as before the return, and the sale's reference.
+// A delivered sale reached from the desk: a return credit note issued on the phone, numbered at the sync, the sale's
+// margin less the returned unit's, its reason corrected and then cancelled, the margin back; an external reference
+// added; the sale sent on WhatsApp. The server ends with that one credit note, canceled with its reason, the stock
+// as before the return, and the sale's reference.
 import type { Page } from 'playwright-core';
 
 import { backToForeground, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, until } from './support';
@@ -80,6 +81,28 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
     await card.scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-card`);
 
+    // The margin follows: the 3 soaps bought 3 500 and sold 5 000 left 4 500; the one returned takes its 1 500.
+    const sheetMargin = async (amount: string, what: string) => {
+      const shows = async () => {
+        await openSection(page, 'Détail financier');
+        const value = page.getByTestId('summary-cell-Marge brute').last().getByTestId('summary-value');
+        await value.waitFor({ timeout: STEP_MS });
+        const shown = (await value.innerText()).replace(/\s+/g, ' ').trim();
+        return shown === amount || shown === `${amount} GNF`;
+      };
+      await until(what, async () => {
+        if (await shows()) return true;
+        await page.getByTestId('detail-close').last().click();
+        await page.getByTestId('detail-customer').waitFor({ state: 'detached', timeout: STEP_MS });
+        await backToForeground(page);
+        await openSale();
+        return shows();
+      });
+    };
+    if (Number((await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`)).body.interest) !== 3000) throw new Error('le retour laisse la marge du serveur telle quelle');
+    await sheetMargin('3 000', 'la marge de la vente ne perd pas celle du savon rendu');
+    await shoot(page, `${shot}-margin`);
+
     // The reason is corrected on the server.
     await card.getByRole('button', { name: 'Corriger le motif' }).click();
     const prompt = page.getByTestId('reason-prompt').last();
@@ -98,6 +121,7 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
       await backToForeground(page);
       return (await notesOf())[0]?.status === 'canceled';
     });
+    await sheetMargin('4 500', 'l’avoir annulé ne rend pas sa marge à la vente');
     await shoot(page, `${shot}-canceled`);
 
     // An external reference: "Références" in the information section, a new label and its value.

@@ -1,6 +1,7 @@
 // The gross margin of what is sold: the selling price, in the service's base currency, less the product's purchase
-// price, for each unit. The server fills each sale line's and each sale's `interest` with it, and every figure
-// of margin (the home, the report, the contact pages, the product sheet) adds those up.
+// price, for each unit. The server fills each sale line's and each sale's `interest` with it, less what the sale's
+// credit notes took back, and every figure of margin (the home, the report, the contact pages, the product sheet)
+// adds those up.
 import { pieceCoef } from '@/rules/creditNotes/creditRules';
 import { roundMoney } from '@/utils/money';
 
@@ -8,6 +9,16 @@ export interface MarginLine {
   quantity: unknown;
   /** The unit price, in the document's currency. */
   minselling: unknown;
+}
+
+/** A credit note's line as the margin reads it; amounts in the sale's currency. */
+export interface CreditMarginLine {
+  kind?: unknown;
+  status?: unknown;
+  deleted_at?: unknown;
+  quantity?: unknown;
+  /** The amount credited before VAT. */
+  net_ht?: unknown;
 }
 
 const numberOf = (v: unknown) => {
@@ -23,4 +34,36 @@ export function lineMargin(line: MarginLine, purchasePrice: unknown, rate: unkno
 /** The sum of the margins kept on lines or sales; a value that is not a number counts 0. */
 export function marginSum(rows: readonly { interest?: unknown }[]): number {
   return roundMoney(rows.reduce((sum, row) => sum + numberOf(row.interest), 0), 2) || 0;
+}
+
+const counts = (credit: CreditMarginLine) => credit.status !== 'canceled' && !credit.deleted_at;
+
+/**
+ * A sale line's margin after its credit notes, taken in the order they were issued, and what each took (in the base
+ * currency, at the sale's `rate`). A return takes the share of the margin left that its units carry among the units
+ * not yet returned, as its amount is that share of what is left to credit; a price correction takes its amount before
+ * VAT. A cancelled line takes nothing.
+ */
+export function marginAfterCredits(
+  margin: unknown,
+  quantity: unknown,
+  credits: readonly CreditMarginLine[],
+  rate: unknown = null,
+): { margin: number; taken: number[] } {
+  let left = roundMoney(numberOf(margin), 2);
+  let units = numberOf(quantity);
+  const taken = credits.map((credit) => {
+    if (!counts(credit)) return 0;
+    let take: number;
+    if (credit.kind === 'return') {
+      const returned = numberOf(credit.quantity);
+      take = units <= 0 ? 0 : returned >= units ? left : roundMoney((left * returned) / units, 2);
+      units = Math.max(0, units - returned);
+    } else {
+      take = roundMoney(numberOf(credit.net_ht) * pieceCoef({ rate }), 2);
+    }
+    left = roundMoney(left - take, 2);
+    return take || 0;
+  });
+  return { margin: left || 0, taken };
 }

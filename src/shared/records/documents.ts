@@ -90,6 +90,8 @@ export const CreditNoteLineStored = v.looseObject({
   unit_amount: scalar,
   amount: scalar,
   issued_at: scalar,
+  // The margin the line took off the sale's line, in the base currency; the server fills it.
+  interest: scalar,
   item: v.nullish(CreditNoteProduct),
 });
 export type CreditNoteLineRecord = v.InferOutput<typeof CreditNoteLineStored>;
