@@ -146,7 +146,40 @@ function orderRoundTrip(shot: string, tablet: boolean) {
   };
 }
 
+/**
+ * The app chosen in French in a browser whose own language is English: the last step's date tile reads the day
+ * first, as the French documents write it, and so does a day picked in its sheet.
+ */
+function dayFirstOnAnEnglishBrowser(shot: string, tablet: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await env.context.addInitScript(`localStorage.setItem('app_language', 'fr')`);
+    await signInToDemoShop(page, env);
+    await openEditor(page, tablet);
+    const editor = page.locator('[data-testid="order-editor"]:visible');
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await pick(page, 'Ajouter des articles', RICE.search, RICE.name);
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+
+    const today = (await page.evaluate('[new Date().getFullYear(), new Date().getMonth() + 1, new Date().getDate(), new Date().toLocaleDateString()]')) as [number, number, number, string];
+    const [year, month, day, deviceText] = today;
+    const two = (n: number) => String(n).padStart(2, '0');
+    const french = (d: number) => `${two(d)}/${two(month)}/${year}`;
+    if (deviceText !== `${month}/${day}/${year}`) throw new Error(`le navigateur n’écrit pas les dates en anglais : ${deviceText}`);
+    await editor.getByRole('button', { name: `Date : ${french(day)}`, exact: true }).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-today`);
+
+    // The 2nd of the month: month first it would read otherwise, with no zero.
+    await editor.getByRole('button', { name: /^Date : / }).click();
+    await page.getByTestId(`day-${year}-${two(month)}-02`).click({ timeout: STEP_MS });
+    await page.getByTestId('date-save').click();
+    await editor.getByRole('button', { name: `Date : ${french(2)}`, exact: true }).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-picked`);
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'order editor on a phone: a paid purchase order online, then offline and sent once', viewport: PHONE, run: orderRoundTrip('order-phone', false), expectedLogs: OFFLINE_LOGS },
   { name: 'order editor on a desktop: a paid purchase order online, then offline and sent once', viewport: DESKTOP, run: orderRoundTrip('order-desktop', true), expectedLogs: OFFLINE_LOGS },
+  { name: 'order editor on a phone in English, app in French: the date reads day first', viewport: PHONE, locale: 'en-US', run: dayFirstOnAnEnglishBrowser('order-date-phone', false) },
+  { name: 'order editor on a desktop in English, app in French: the date reads day first', viewport: DESKTOP, locale: 'en-US', run: dayFirstOnAnEnglishBrowser('order-date-desktop', true) },
 ];

@@ -27,6 +27,8 @@ export interface E2ETest {
   name: string;
   /** The page size; a phone unless told. */
   viewport?: { width: number; height: number };
+  /** The browser's own language (its formats and the language it asks for); French unless told. */
+  locale?: string;
   /**
    * Page messages this test causes on purpose (a cut connection makes the sync say so); any other error or
    * warning the page logs fails the test.

@@ -205,7 +205,7 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
           viewport: test.viewport ?? PHONE,
           serviceWorkers: test.serviceWorker ? 'allow' : 'block',
           // The app follows the browser's language: the tests read its French texts.
-          locale: 'fr-FR',
+          locale: test.locale ?? 'fr-FR',
         });
         await opened.addInitScript(NESTED_BUTTON_WATCH);
         const first = opened.pages()[0] ?? (await opened.newPage());

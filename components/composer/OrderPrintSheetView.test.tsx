@@ -4,8 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { createMemorySecureStore, getItem, setItem, setSecureStoreForTests } from '@/platform/secureStore';
-import { recentPrints } from '@/print/composer/composerState';
+import { recentPrints, rememberPrint } from '@/print/composer/composerState';
 import { PHONE_METRICS } from '@/test/support/componentKit';
+import { deviceFormatsIn } from '@/test/support/deviceFormats';
 import { getAlertQueue, getCurrentToast, resetFeedbackForTests } from '@/utils/feedback';
 
 import { OrderPrintSheetView, type OrderPrintSheetProps } from './OrderPrintSheetView';
@@ -111,5 +112,17 @@ test.each([
     expect(screen.UNSAFE_getByType(Modal).props).toMatchObject(shown);
   } finally {
     size.mockRestore();
+  }
+});
+
+test('on a phone whose own language is English a design used lately tells its day as the documents write it', async () => {
+  const ownFormats = deviceFormatsIn('en-US');
+  try {
+    rememberPrint(4, 9, 'order', 'ledger', 'A4', new Date(2027, 0, 2, 10));
+    open({});
+    await loaded();
+    expect(screen.getByText('Utilisé récemment · 02/01/2027')).toBeTruthy();
+  } finally {
+    ownFormats();
   }
 });

@@ -11,7 +11,7 @@ import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
-import { useT } from '@/i18n';
+import { useLanguage, useT } from '@/i18n';
 import { cacheDirectory, copy } from '@/platform/files';
 import { getItem, setItem } from '@/platform/secureStore';
 import { isSharingAvailable, shareFile } from '@/platform/share';
@@ -48,6 +48,7 @@ import { loadPrintInfo } from '@/print/printContext';
 import { printErrorText } from '@/print/printErrors';
 import { OFFLINE_NOTICE, type PrintInfo } from '@/print/printInfo';
 import type { DocumentRecord } from '@/src/shared/records/documents';
+import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
 import { AppAlert, showToastRequest } from '@/utils/feedback';
 import type { StoreRecord } from '@/utils/storeTypes';
 
@@ -85,6 +86,7 @@ const messageOf = (error: unknown) => String((error as Error)?.message ?? '').tr
 export function OrderPrintSheetView(props: OrderPrintSheetProps) {
   const { isOpen, onClose, rows = [], supplierName, paid, credited, reference, initialConfig, editModel, createOnly, order } = props;
   const t = useT();
+  const language = useLanguage();
   const colors = useConsoleColors();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -430,7 +432,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
                           <AppText style={{ color: colors.accent.main, fontSize: 11 }}>{t('Par défaut')}</AppText>
                         ) : skin.recentAt ? (
                           <AppText style={{ color: colors.muted, fontSize: 11 }}>
-                            {t('Utilisé récemment · {date}', { date: new Date(skin.recentAt).toLocaleDateString() })}
+                            {t('Utilisé récemment · {date}', { date: shopDayText(skin.recentAt, documentDayPattern(language)) })}
                           </AppText>
                         ) : null}
                       </Pressable>

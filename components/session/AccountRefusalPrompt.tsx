@@ -9,16 +9,17 @@ import { ACCOUNT_REFUSAL_EVENT, type AccountRefusal } from '@/transport/accountR
 import { SUPPORT_EMAIL } from '@/components/services/serviceState';
 import { AppModal } from '@/components/ui/Toast';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { useT } from '@/i18n';
+import { langInfo, useLanguage, useT } from '@/i18n';
 import { appEvents } from '@/platform/events';
 
-import { localDateTime, refusalButton, refusalLines, SUPPORT_LINE } from './refusalTexts';
+import { longDateTime, refusalButton, refusalLines, SUPPORT_LINE } from './refusalTexts';
 import { AMBER, Badge, Body, GREEN, PlainButton, PrimaryButton, RED, Title } from './sheetKit';
 
 const isRefusal = (v: unknown): v is AccountRefusal => !!v && typeof v === 'object' && typeof (v as { type?: unknown }).type === 'string';
 
 export function AccountRefusalPrompt() {
   const t = useT();
+  const language = useLanguage();
   const c = useConsoleColors();
   const pathname = usePathname();
   const [refusal, setRefusal] = useState<AccountRefusal | null>(null);
@@ -57,7 +58,7 @@ export function AccountRefusalPrompt() {
           {refusal.type === 'suspended' ? (
             <Body>
               {lines.until
-                ? `${t('Fin de suspension :')} ${localDateTime(lines.until)}`
+                ? `${t('Fin de suspension :')} ${(longDateTime(lines.until, langInfo(language).locale) ?? lines.until)}`
                 : t('Contactez le support pour connaître les conditions de réactivation.')}
             </Body>
           ) : null}

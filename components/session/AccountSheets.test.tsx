@@ -7,6 +7,7 @@ import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { setAppStateForTests } from '@/platform/appState';
 import { appEvents } from '@/platform/events';
 import { createMemorySecureStore, getItemSync, setSecureStoreForTests } from '@/platform/secureStore';
+import { deviceFormatsIn } from '@/test/support/deviceFormats';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { enqueueChatMessage, resetChatOutboxForTests } from '@/local/chat/outbox';
 import { setSqliteLibraryForTests } from '@/local/database';
@@ -67,6 +68,17 @@ describe('the account refusal prompt', () => {
     fireEvent.press(screen.getByText('Retour à la connexion'));
     expect(mockReplace).toHaveBeenCalledWith('/auth/login');
     mockPathname = '/console';
+  });
+
+  test('on a phone whose own language is English a suspension’s end is written in the language shown', async () => {
+    const ownFormats = deviceFormatsIn('en-US');
+    try {
+      render(<AccountRefusalPrompt />);
+      await act(async () => appEvents.emit(ACCOUNT_REFUSAL_EVENT, { type: 'suspended', temporary: true, until: '2027-01-02T09:00:00Z', message: '' }));
+      expect(screen.getByText('Fin de suspension : 2 janvier 2027 à 10:00')).toBeTruthy();
+    } finally {
+      ownFormats();
+    }
   });
 });
 

@@ -66,18 +66,7 @@ export function refusalButton(pathname: string | null | undefined): { label: str
   return { label: 'Fermer', goToLogin: false, close: true };
 }
 
-/** A local date and time in the device's format. */
-export function localDateTime(value: string): string {
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return value;
-  try {
-    return date.toLocaleString(undefined, { numberingSystem: 'latn' } as Intl.DateTimeFormatOptions);
-  } catch {
-    return date.toISOString();
-  }
-}
-
-/** The long date and time of a block, in the interface language. */
+/** The long date and time of a block or of a suspension's end, in the interface language. */
 export function longDateTime(value: string, locale: string): string | null {
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return null;

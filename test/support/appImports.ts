@@ -105,6 +105,11 @@ export function importEdgesOf(file: string, text: string): ImportEdge[] {
   return [...edges.values()];
 }
 
+/** The app's own source files, tests left out. */
+export function appSourceFiles(root = ROOT): string[] {
+  return sourcesUnder(root);
+}
+
 export function appImportGraph(root = ROOT): ImportEdge[] {
   const files = sourcesUnder(root);
   const inside = new Set(files);

@@ -3,9 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { closeDocumentWindow, getDocumentWindow } from '@/components/print/documentWindow';
 import { openLink } from '@/platform/linking';
 import { getItemSync } from '@/platform/secureStore';
+import { rememberPrint } from '@/print/composer/composerState';
 import { printStockPrefKey } from '@/print/printStock';
 import * as pieces from '@/print/templates/pieces';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import { deviceFormatsIn } from '@/test/support/deviceFormats';
 import { SHOP } from '@/test/support/saleDraftKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
@@ -108,4 +110,17 @@ test('the WhatsApp message of a sale with a credit note: "Payé" is the money re
   const link = (openLink as jest.Mock).mock.calls.map(([url]) => String(url)).find((url) => url.startsWith('whatsapp:'))!;
   const text = decodeURIComponent(link.split('text=')[1]).replace(/[\u202f\u00a0]/g, ' ');
   expect(text).toContain('Avoir AV-00003 déduit du reste à payer : 14 000 GNF\nPayé : 100 000 GNF — Reste : 26 000 GNF');
+});
+
+test('on a phone whose own language is English a template used lately tells its day as the documents write it', async () => {
+  const ownFormats = deviceFormatsIn('en-US');
+  try {
+    rememberPrint(SHOP.id, 1, 'invoice', 'classic', 'A4', new Date(2027, 0, 2, 10));
+    render(<InvoicePrintSheetView invoice={sale} isOpen onClose={() => undefined} />, { wrapper: phoneWrapper(sessionOf({ id: 1, role: { isOwner: true } })) });
+    await settle();
+    fireEvent.press(screen.getByTestId('print-sheet-summary'));
+    expect(screen.getByLabelText('Utilisé récemment · 02/01/2027')).toBeTruthy();
+  } finally {
+    ownFormats();
+  }
 });

@@ -19,7 +19,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleTheme } from '@/hooks/useConsoleTheme';
 import { useThemeOptional } from '@/hooks/useTheme';
 import { useResponsive } from '@/hooks/useResponsive';
-import { useT } from '@/i18n';
+import { useLanguage, useT } from '@/i18n';
 import { isActiveCreditNote } from '@/rules/creditNotes/creditRules';
 import { contactsDeniedMessage } from '@/components/contacts/contactsText';
 import { contactsAvailable, openContactsSettings, pickDeviceContact } from '@/platform/contacts';
@@ -69,6 +69,7 @@ import { docLocale } from '@/print/docLocale';
 import type { CreditNoteRecord, DocumentRecord } from '@/src/shared/records/documents';
 import { fieldOf } from '@/transport/answers';
 import type { Fields } from '@/utils/fields';
+import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
 
 import { ReceiptAmountRow, ReceiptRoundingSheet, type SheetPalette } from './ReceiptRounding';
 import { useReceiptRounding } from './useReceiptRounding';
@@ -128,6 +129,7 @@ function SheetBody({
   staticPrint = null,
 }: InvoicePrintSheetProps) {
   const t = useT();
+  const language = useLanguage();
   const invoice = useMemo<DocumentRecord>(() => given ?? {}, [given]);
   const { tokenUser, store: service, user } = useAuth();
   const token = tokenUser ?? null;
@@ -666,7 +668,7 @@ function SheetBody({
                       {tpl.isDefault ? (
                         <AppText style={[styles.small, { color: GREEN }]}>{t('Par défaut')}</AppText>
                       ) : tpl.recentAt ? (
-                        <Ionicons name="time-outline" size={14} color={colors.secondary} accessibilityLabel={t('Utilisé récemment · {date}', { date: new Date(tpl.recentAt).toLocaleDateString() })} />
+                        <Ionicons name="time-outline" size={14} color={colors.secondary} accessibilityLabel={t('Utilisé récemment · {date}', { date: shopDayText(tpl.recentAt, documentDayPattern(language)) })} />
                       ) : null}
                     </Pressable>
                   );

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { setLanguage, t, type LangCode } from '@/i18n';
 import { resetSecureStore } from '@/platform/secureStore';
+import { deviceFormatsIn } from '@/test/support/deviceFormats';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
@@ -256,5 +258,46 @@ describe('the purchase order editor', () => {
     // the outbox, whose notices would land in a test after this one: it comes last.
     await waitFor(() => expect(toasts.filter((shown) => shown.title === 'Commande créée avec succès')).toHaveLength(2));
   });
+});
 
+describe('the last step on a phone whose own language is English', () => {
+  let ownFormats = () => undefined as void;
+  beforeEach(() => {
+    ownFormats = deviceFormatsIn('en-US');
+  });
+  afterEach(() => {
+    ownFormats();
+    jest.useRealTimers();
+    setLanguage('fr');
+  });
+
+  // Only the clock's day is fixed: the sheet's waits and the fake server keep real timers.
+  const dayIs = (now: Date) =>
+    jest.useFakeTimers({ now, doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+  const QUOTE = { id: 8, status: 'proforma', schedule: '2027-01-02T10:00:00', order_number: 'DEV-8' };
+
+  test.each<[string, LangCode, 'new' | 'edited', string]>([
+    ['a new quote, app in French', 'fr', 'new', '02/01/2027'],
+    ['a quote being edited, app in French', 'fr', 'edited', '02/01/2027'],
+    ['a new quote, app in Chinese', 'zh', 'new', '2027/01/02'],
+  ])('%s: the date tile reads the day in the language shown (%s)', async (_case, language, kind, shown) => {
+    setLanguage(language);
+    if (kind === 'new') {
+      dayIs(new Date(2027, 0, 2, 10));
+      draw({ status: 'proforma' });
+      await settle();
+      press(t('Suivant'));
+      press(t('Ajouter des articles'));
+      await settle();
+      fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+      await settle();
+    } else {
+      server.on('GET', '/api/vm/mobile/order/lists/8', { body: [{ item: { id: 1, name: 'Riz parfumé' }, quantity: 1, purchaseprice: 600 }] });
+      draw({ editOrder: QUOTE });
+      await settle();
+      press(t('Suivant'));
+    }
+    press(t('Suivant'));
+    expect(screen.getByRole('button', { name: `${t('Date')} : ${shown}` })).toBeTruthy();
+  });
 });

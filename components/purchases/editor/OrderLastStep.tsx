@@ -8,7 +8,8 @@ import { useDocSheetColors } from '@/components/documents/EditorKit';
 import { CalcButton, DateEditSheet, InvoiceSettingPopup } from '@/components/sales/editor';
 import { amountKeystroke } from '@/components/sales/payment/typedAmount';
 import { Text, TextInput } from '@/components/ui/Text';
-import { useT } from '@/i18n';
+import { useLanguage, useT } from '@/i18n';
+import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
 import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
 
 import { rateBlock } from '../orderSettings';
@@ -18,11 +19,10 @@ import type { OrderEditor } from './useOrderEditor';
 
 export const SETTINGS_TITLE = 'Réglages de la commande';
 
-const shortDate = (d: Date) => d.toLocaleDateString();
-
 export function OrderLastStep({ editor }: { editor: OrderEditor }) {
   const t = useT();
   const c = useDocSheetColors();
+  const language = useLanguage();
   const { form, figures } = editor;
   const block = rateBlock(form.settingsDraft, editor.currencies);
   const openSettings = () => editor.setSurface('settings');
@@ -33,7 +33,7 @@ export function OrderLastStep({ editor }: { editor: OrderEditor }) {
       ? [{ label: t('Références'), icon: 'pricetags-outline', value: form.externalRefs.length ? String(form.externalRefs.length) : '', onPress: () => editor.setSurface('refs') }]
       : []),
     { label: t('Notes'), icon: 'create-outline', value: form.notes.trim(), onPress: () => editor.setSurface('notes') },
-    { label: t('Date'), icon: 'calendar-outline', value: shortDate(form.orderDate), onPress: () => editor.setSurface('date') },
+    { label: t('Date'), icon: 'calendar-outline', value: shopDayText(form.orderDate, documentDayPattern(language)), onPress: () => editor.setSurface('date') },
     { label: t('Paiement'), icon: 'wallet-outline', value: payment, onPress: () => editor.setSurface('payment') },
     { label: t('Réglages'), icon: 'options-outline', value: settingsSummary(form.settingsDraft, editor.fiscal, figures.currencyLabel, t), onPress: openSettings },
   ];

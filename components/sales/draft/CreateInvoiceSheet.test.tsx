@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { setLanguage, t, type LangCode } from '@/i18n';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import { deviceFormatsIn } from '@/test/support/deviceFormats';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { type ShownToast, subscribeToasts } from '@/utils/feedback';
 
@@ -185,5 +187,36 @@ describe('the sale editor', () => {
     // The sheet's own close, not a toast's.
     fireEvent.press(within(screen.getByTestId('sale-editor')).getByRole('button', { name: 'Fermer' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the last step on a phone whose own language is English', () => {
+  let ownFormats = () => undefined as void;
+  beforeEach(() => {
+    ownFormats = deviceFormatsIn('en-US');
+  });
+  afterEach(() => {
+    ownFormats();
+    jest.useRealTimers();
+    setLanguage('fr');
+  });
+
+  test.each<[LangCode, string]>([
+    ['fr', '02/01/2027'],
+    ['es', '02/01/2027'],
+    ['zh', '2027/01/02'],
+  ])('app in %s: the date card reads %s, the day of the documents of that language', async (language, shown) => {
+    setLanguage(language);
+    // Only the clock's day is fixed: the sheet's waits and the fake server keep real timers.
+    jest.useFakeTimers({ now: new Date(2027, 0, 2, 10), doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    draw();
+    await settle();
+    press(t('Suivant'));
+    press(t('Ajouter des articles'));
+    await settle();
+    fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+    await settle();
+    press(t('Suivant'));
+    expect(screen.getByTestId(`setting-card-${t('Date')}`).props.accessibilityLabel).toBe(`${t('Date')} : ${shown}`);
   });
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import { deviceFormatsIn } from '@/test/support/deviceFormats';
 import type { FakeServer } from '@/test/support/fakeServer';
 
 import { CreateInvoiceModal } from './CreateInvoiceModal';
@@ -51,4 +52,15 @@ test('a created sale is handed over, the form empties and closes', async () => {
   expect(onInvoiceCreated).toHaveBeenCalledWith({ id: 41, total: 3001.5 });
   expect(onClose).toHaveBeenCalledTimes(1);
   expect(screen.getByLabelText('Nom du client *').props.value).toBe('');
+});
+
+test('on a phone whose own language is English the estimate keeps the French grouping of the amounts shown', () => {
+  const ownFormats = deviceFormatsIn('en-US');
+  try {
+    render(<CreateInvoiceModal visible onClose={jest.fn()} onInvoiceCreated={jest.fn()} />, { wrapper: Wrapper });
+    fill({ Quantité: '2', 'Prix unitaire (FCFA) *': '1500,75' });
+    expect(screen.getByText('3\u202f001,5 FCFA')).toBeTruthy();
+  } finally {
+    ownFormats();
+  }
 });

@@ -11,6 +11,7 @@ import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
 import { t as translate, useT } from '@/i18n';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
+import { frenchAmount } from '@/utils/frenchAmount';
 
 import { emptyQuickSale, quickEstimate, quickSaleAnswer, quickSaleBody, type QuickSaleForm } from './quickSale';
 
@@ -98,7 +99,7 @@ export function CreateInvoiceModal({ visible, onClose, onInvoiceCreated }: Creat
           {estimate !== null ? (
             <View style={[styles.estimate, { borderColor: c.border }]}>
               <Text style={{ color: c.secondaryText }}>{t('Total estimé:')}</Text>
-              <Text style={[styles.total, { color: c.text }]}>{`${estimate.toLocaleString()} FCFA`}</Text>
+              <Text style={[styles.total, { color: c.text }]}>{`${frenchAmount(estimate)} FCFA`}</Text>
             </View>
           ) : null}
         </ScrollView>
