@@ -203,9 +203,9 @@ describe('the last step on a phone whose own language is English', () => {
 
   test.each<[LangCode, string]>([
     ['fr', '02/01/2027'],
-    ['es', '02/01/2027'],
-    ['zh', '2027/01/02'],
-  ])('app in %s: the date card reads %s, the day of the documents of that language', async (language, shown) => {
+    ['es', '2/1/2027'],
+    ['zh', '2027/1/2'],
+  ])('app in %s: the date card reads %s, the date form of that language, not the phone’s', async (language, shown) => {
     setLanguage(language);
     // Only the clock's day is fixed: the sheet's waits and the fake server keep real timers.
     jest.useFakeTimers({ now: new Date(2027, 0, 2, 10), doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });

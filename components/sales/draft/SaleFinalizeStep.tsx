@@ -9,7 +9,6 @@ import { DateEditSheet, InvoiceSettingCards, InvoiceSettingPopup, ProformaValidi
 import { paymentCardValue } from '@/components/sales/payment/paymentSheet';
 import { Text, TextInput } from '@/components/ui/Text';
 import { langInfo, useLanguage, useT } from '@/i18n';
-import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
 import { asciiDigits } from '@/utils/sales/numbers';
 
 import { scheduleDate } from './draftLines';
@@ -38,8 +37,7 @@ const CARD = {
 export function SaleFinalizeStep({ editor }: { editor: SaleEditor }) {
   const t = useT();
   const c = useDocSheetColors();
-  const language = useLanguage();
-  const { locale } = langInfo(language);
+  const { locale } = langInfo(useLanguage());
   const { draft, gates, update, setPopup } = editor;
   const card = (kind: keyof typeof CARD, label: string, value: string, popup: Parameters<typeof setPopup>[0]): SettingCard => ({
     label,
@@ -54,7 +52,7 @@ export function SaleFinalizeStep({ editor }: { editor: SaleEditor }) {
     card('terms', t('Conditions de paiement'), draft.paymentTerms.trim(), 'terms'),
     card('notes', t('Notes'), draft.notes.trim(), 'notes'),
     card('payment', t('Réglages et paiement'), paymentCardValue(draft, editor.totals, gates, locale), 'payment'),
-    card('date', t('Date'), shopDayText(draft.saleDate, documentDayPattern(language)), 'date'),
+    card('date', t('Date'), new Intl.DateTimeFormat(locale).format(draft.saleDate), 'date'),
   ];
   return (
     <View style={styles.gap}>
