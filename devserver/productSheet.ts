@@ -1,6 +1,6 @@
 // The product sheet's routes: a product's history, moves, links, stock refresh, rename check, update with
 // variants, variant deletion, quick updates and category creation.
-import { type Doc, getRowById, listRows, parseJson, putRow, ulid } from './db';
+import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { findItem, updateProduct } from './business';
 import { requireCan, requireDoc, session, type Session, write } from './requestSession';
 import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
@@ -11,6 +11,7 @@ import { ProductQuickBody } from '../src/shared/records';
 import { baseCurrencyOf } from './storeSettings';
 import { type ReadsRow, readsRowOf, recountedStock } from './stockAudit';
 import { countsInStock } from '../rules/stock/timeline';
+import { attachCreditReturns, type ReturnNote } from '../rules/stock/lots';
 
 type Listener = (storeId: number) => void;
 
@@ -32,6 +33,16 @@ function withRate(s: Session, line: Doc, base: () => Doc | null): Doc {
 const sum = (lines: Doc[], field = 'quantity') => lines.reduce((t, l) => t + num(l[field]), 0);
 const newest = (a: Doc, b: Doc) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? ''));
 
+/** The credit notes that brought the product back, each with its return lines of that product. */
+function returnNotesOf(s: Session, itemId: number, reads: ReadsRow): ReturnNote[] {
+  const byNote = new Map<string, Doc[]>();
+  for (const line of listRows(s.db, 'credit_note_lines', s.storeId, (l) => Number(l.item_id) === itemId && l.kind === 'return' && reads('credit_note_lines', l))) {
+    const key = String(line.credit_note_uuid ?? '');
+    byNote.set(key, [...(byNote.get(key) ?? []), line]);
+  }
+  return [...byNote].map(([uuid, lines]) => ({ ...(getRow(s.db, 'credit_notes', uuid) ?? {}), kind: 'return', lines }));
+}
+
 /**
  * A product's history: its purchase, sale and sent lines and its vouchers. `reads` keeps the lines of the documents
  * the reader may read, as their phone's copy holds them; the stock refresh reads them all.
@@ -49,6 +60,8 @@ export function itemHistory(s: Session, item: Doc, bonsView: boolean, reads: Rea
   const base = () => baseCurrencyOf(s.db, s.storeId);
   const orders = lines.filter((l) => l.order_id).map((l) => withRate(s, withUser(s, l, item), base)).sort(newest);
   const invoices = lines.filter((l) => l.invoice_id).map((l) => withUser(s, l, item)).sort(newest);
+  // Goods back through a credit note go back into the purchase lots: the sheet's stock value reads them on the sale lines.
+  attachCreditReturns(invoices, returnNotesOf(s, Number(item.id), reads));
   const transfereds = lines.filter((l) => !l.order_id && !l.invoice_id && l.transfert_id).map((l) => withUser(s, l, item)).sort(newest);
   const bons: Doc[] = [];
   for (const bon of listRows(s.db, 'extension_bons', s.storeId)) {

@@ -1,10 +1,28 @@
 // The product sheet by taps from the desk: a product with purchases and sales opened from "Produits en stock", its
 // figures, history groups and stock bars; a category made and applied and a characteristic added from "Détails";
 // then renamed with a new variant in edit mode, and opened again from a sale's line. The server holds the change.
+// And its "Valeur stock" through a sale and the credit note that returns it: down with the sale, back after the return.
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, newSaleFromDesk, PHONE, putOffProductQuestion, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS } from './support';
+import {
+  backToForeground,
+  DEMO_PASSWORD,
+  DESKTOP,
+  type E2ETest,
+  type Env,
+  newSaleFromDesk,
+  openSalesLists,
+  PHONE,
+  putOffProductQuestion,
+  serviceStockIfAsked,
+  shoot,
+  signInToDemoShop,
+  STEP_MS,
+  until,
+  waitFor,
+} from './support';
+import { serverJson } from './support/server';
 
 async function get(apiUrl: string, path: string): Promise<any> {
   const login = await fetch(`${apiUrl}/api/vm/access/login`, {
@@ -26,7 +44,7 @@ async function openProducts(page: Page, tablet: boolean): Promise<void> {
     await page.getByTestId('module-sheet').getByRole('button', { name: 'Produits en stock', exact: true }).click();
     await page.waitForURL(/\/menu\/product/, { timeout: STEP_MS });
   }
-  await page.getByTestId('product-list-screen').waitFor({ timeout: STEP_MS });
+  await page.getByTestId('product-list-screen').last().waitFor({ timeout: STEP_MS });
   await putOffProductQuestion(page, 8_000);
 }
 
@@ -147,7 +165,97 @@ function productSheet(shot: string, tablet: boolean, product: string, renamed: s
   };
 }
 
+/** From a list of the desk's menus back to the desk. */
+async function backToDesk(page: Page, tablet: boolean, menu: string): Promise<void> {
+  if (tablet) await page.getByRole('button', { name: /^Fermer (et revenir au bureau|la fenêtre)$/ }).last().click();
+  else {
+    await page.getByRole('button', { name: `Retour à ${menu}` }).last().click();
+    await page.getByTestId('module-sheet').getByRole('button', { name: 'Fermer', exact: true }).click();
+    await page.getByTestId('module-sheet').waitFor({ state: 'hidden' });
+  }
+  await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+}
+
+/**
+ * A sale of two packs of water and the credit note that returns both: the sheet's "Valeur stock" (purchase lots)
+ * goes down with the sale and back to where it stood once the goods are back.
+ */
+function valueAfterReturn(shot: string, tablet: boolean) {
+  const product = 'Eau minérale 1,5 L (pack de 6)';
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInToDemoShop(page, env);
+    const sheet = page.getByTestId('product-sheet');
+    const value = sheet.getByTestId('figure-value');
+    const shown = async () => flat((await value.innerText().catch(() => '')) ?? '');
+    const openSheet = async () => {
+      await openProducts(page, tablet);
+      // On a phone the list opened before stays behind the new one: the search and the row are the new list's.
+      const list = page.getByTestId('product-list-screen').last();
+      await list.getByTestId('list-search').fill('Eau');
+      await list.getByRole('button', { name: product, exact: true }).first().click();
+      await sheet.waitFor({ timeout: STEP_MS });
+      await value.filter({ hasText: "lots d'achat (FIFO)" }).waitFor({ timeout: STEP_MS });
+    };
+    const closeSheet = async () => {
+      await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
+      await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
+      await backToDesk(page, tablet, 'Articles');
+    };
+    await openSheet();
+    const before = await shown();
+
+    // The sale, made at the counter of another device while the sheet is open: its lines reach the sheet.
+    const api = (method: string, path: string, body?: unknown) => serverJson(env, method, path, { as: page, body });
+    const customers = (await api('GET', '/api/vm/mobile/lists/customers/1/50')).data as { id: number; name: string }[];
+    const items = (await api('GET', '/api/vm/mobile/lists/items/1/50')).data as { id: number; name: string }[];
+    const sale = await api('POST', '/api/vm/mobile/invoices', {
+      status: 'new',
+      customer_id: customers.find((c) => c.name === 'Fatoumata Bah')!.id,
+      is_credit: true,
+      paid_amount: 0,
+      payment_method: 'cash',
+      items: [{ id: items.find((i) => i.name === product)!.id, quantity: 2, price: 19000 }],
+    });
+    const fresh = async () => {
+      await backToForeground(page);
+      return shown();
+    };
+    const sold = await waitFor(`la vente ne change pas la valeur du stock (${before})`, fresh, (now) => now !== before);
+    await shoot(page, `${shot}-sold`);
+    await closeSheet();
+
+    // From the desk: the sale's row, "Créer un avoir", both packs back.
+    const lists = await openSalesLists(page, tablet);
+    const row = lists.getByRole('button', { name: `Facture #${sale.invoice_number}`, exact: true }).first();
+    await until('la vente n’atteint pas la liste', async () => {
+      await backToForeground(page);
+      return (await row.count()) > 0;
+    });
+    await row.click();
+    await page.getByTestId('detail-title').last().getByText(`Facture N° ${sale.invoice_number}`).waitFor({ timeout: STEP_MS });
+    await page.getByTestId('actions-launcher').last().click();
+    await page.getByTestId('actions-panel').last().getByRole('button', { name: 'Créer un avoir', exact: true }).click();
+    const credit = page.getByTestId('credit-note-sheet').last();
+    await credit.waitFor({ timeout: STEP_MS });
+    await credit.getByRole('checkbox', { name: product }).click();
+    await credit.getByRole('textbox', { name: 'Quantité rendue' }).fill('2');
+    await credit.getByRole('textbox', { name: 'Motif de l’avoir' }).fill('Packs refusés');
+    await credit.getByTestId('credit-issue').click();
+    await page.getByText(/^Avoir N° AV-\d+ émis$/).first().waitFor({ timeout: STEP_MS });
+    await page.getByTestId('detail-close').last().click();
+    await page.getByTestId('detail-title').waitFor({ state: 'detached', timeout: STEP_MS });
+    await backToDesk(page, tablet, 'Ventes');
+
+    // The sheet again: the two packs are back in the lots they left, the value as before the sale.
+    await openSheet();
+    await waitFor(`valeur du stock après le retour (avant la vente : ${before}, après : ${sold})`, fresh, (now) => now === before);
+    await shoot(page, `${shot}-returned`);
+  };
+}
+
 export const tests: E2ETest[] = [
+  { name: 'product sheet on a phone: a sale and its full return leave the stock value as it was', viewport: PHONE, run: valueAfterReturn('product-value-phone', false) },
+  { name: 'product sheet on a desktop: a sale and its full return leave the stock value as it was', viewport: DESKTOP, run: valueAfterReturn('product-value-desktop', true) },
   { name: 'product sheet on a phone: figures, history, stocks, category, characteristic, rename with a variant', viewport: PHONE, run: productSheet('product-sheet-phone', false, 'Savon de ménage', 'Savon Lux 200 g') },
   { name: 'product sheet on a desktop: figures, history, stocks, category, characteristic, rename with a variant', viewport: DESKTOP, run: productSheet('product-sheet-desktop', true, 'Sucre en morceaux 1 kg', 'Savon Lux 200 g bis') },
 ];

@@ -26,6 +26,7 @@ import {
 } from '../../rules/creditNotes/creditRules';
 
 import { PENDING_RETURN_ORIGIN, type LocatedMovement } from '@/local/stock/movements';
+import type { ReturnNote } from '@/rules/stock/lots';
 
 export { PENDING_RETURN_ORIGIN } from '@/local/stock/movements';
 
@@ -276,6 +277,31 @@ async function unsyncedOrCanceledReturnNotes(): Promise<StoredRow<'credit_notes'
     where: "kind = 'return' AND (status = 'canceled' OR server_id IS NULL)",
     limit: 0,
   });
+}
+
+/**
+ * The return notes behind a product's goods that came back, each with its lines of that product: the server's lines
+ * under the notes the phone knows (a note cancelled here counts no more), then the notes not yet on the server.
+ */
+export async function creditReturnNotes(itemId: number): Promise<ReturnNote[]> {
+  const [serverLines, notes, refused] = await Promise.all([
+    creditNoteLines.query({ where: "kind = 'return' AND item_id = ?", params: [itemId], limit: 0 }),
+    unsyncedOrCanceledReturnNotes(),
+    refusedNoteUuids(),
+  ]);
+  const canceled = new Set(notes.filter((n) => n.status === 'canceled' && present(n.id)).map((n) => Number(n.id)));
+  const byNote = new Map<number, CreditNoteLineRecord[]>();
+  for (const line of serverLines) {
+    const id = Number(line.credit_note_id);
+    byNote.set(id, [...(byNote.get(id) ?? []), line]);
+  }
+  const out: ReturnNote[] = [...byNote].map(([id, lines]) => ({ kind: 'return', status: canceled.has(id) ? 'canceled' : 'active', lines }));
+  for (const note of notes) {
+    if (present(note.id)) continue;
+    const lines = noteLines(note).filter((l) => Number(l?.item_id) === itemId);
+    if (lines.length) out.push({ ...markRefused(note, refused), lines });
+  }
+  return out;
 }
 
 export async function creditReturnMovements(itemId: number | null = null): Promise<LocatedMovement[]> {

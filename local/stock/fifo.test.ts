@@ -97,9 +97,9 @@ describe('cost from a product’s lines', () => {
 
 describe('local costs of a voucher', () => {
   let handle: LocalDbHandle;
-  const seed = async (doc: Row) => {
-    const uuid = `l-${doc.id}`;
-    await getDatabase().run('INSERT INTO "lists" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)', [
+  const seed = async (doc: Row, table = 'lists') => {
+    const uuid = String(doc.uuid ?? `l-${doc.id}`);
+    await getDatabase().run(`INSERT INTO "${table}" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)`, [
       uuid,
       JSON.stringify({ store_id: 7, deleted_at: null, ...doc, uuid }),
     ]);
@@ -121,6 +121,26 @@ describe('local costs of a voucher', () => {
       { key: 'e', itemId: 1, quantity: 0 },
     ]);
     expect(costs).toEqual({ a: 100, b: 106.67, c: null, d: null });
+  });
+
+  // 10 sold from the lot at 100, then 4 of them back through a credit note: they are back in that lot.
+  const returned = { item_id: 1, kind: 'return', status: 'active', quantity: 4, created_at: '2024-03-05' };
+  test.each<[string, { lines?: Row[]; notes?: Row[] }, number]>([
+    ['no credit note: the next units come from the lot at 120', {}, 120],
+    ['a return on the server', { lines: [{ id: 900, uuid: 'cl-1', credit_note_id: 90, list_id: 500, ...returned }] }, 100],
+    [
+      'that return, its note cancelled on this phone',
+      { lines: [{ id: 900, uuid: 'cl-1', credit_note_id: 90, list_id: 500, ...returned }], notes: [{ id: 90, uuid: 'cn-90', kind: 'return', status: 'canceled' }] },
+      120,
+    ],
+    ['a return not yet on the server', { notes: [{ uuid: 'cn-local', kind: 'return', status: 'active', created_at: '2024-03-05', lines: [{ list_uuid: 'sale-500', ...returned }] }] }, 100],
+    ['that note cancelled before it left', { notes: [{ uuid: 'cn-local', kind: 'return', status: 'canceled', lines: [{ list_uuid: 'sale-500', ...returned }] }] }, 120],
+    ['a discount note', { notes: [{ uuid: 'cn-local', kind: 'discount', status: 'active', lines: [{ list_uuid: 'sale-500', ...returned, kind: 'discount' }] }] }, 120],
+  ])('the cost after a credit note: %s', async (_label, { lines = [], notes = [] }, unitCost) => {
+    await seed(sold(10, '2024-03-01', { id: 500, uuid: 'sale-500' }));
+    for (const line of lines) await seed(line, 'credit_note_lines');
+    for (const note of notes) await seed(note, 'credit_notes');
+    expect(await bonFifoCosts([{ key: 'a', itemId: 1, quantity: 3 }])).toEqual({ a: unitCost });
   });
 
   test('without a mockReady copy there is no cost', async () => {

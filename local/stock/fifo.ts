@@ -1,9 +1,22 @@
 // Goods leaving stock priced at their purchase cost, first in, first out: every received purchase line the server
-// knows is a layer, every recorded exit eats the layers from the oldest, and the goods priced take what is left.
+// knows is a layer, every recorded exit eats the layers from the oldest (what came back of it through a credit note
+// goes back where it was taken), and the goods priced take what is left.
+import { creditReturnNotes } from '@/local/creditNotes/creditNotesLocal';
 import { lists } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import type { LocalRow, StoredRecord } from '@/local/types';
+import {
+  attachCreditReturns,
+  createAllocator,
+  drawExits,
+  type FifoLayer,
+  type FifoTake,
+  type LotExit,
+  type LotReturn,
+} from '@/rules/stock/lots';
 import { lineBaseCoef } from '@/utils/catalogue/lineBaseCoef';
+
+export { consumeLayers, createAllocator, type FifoAllocator, type FifoDraw, type FifoLayer, type FifoTake } from '@/rules/stock/lots';
 
 /** A line of a product (`lists`) as the layers read it. */
 export interface FifoLine {
@@ -22,29 +35,8 @@ export interface FifoLine {
   minselling?: unknown;
   base_coef?: unknown;
   source_list_id?: unknown;
-}
-
-export interface FifoLayer {
-  listId?: number;
-  qty: number;
-  unitCost: number;
-}
-
-export interface FifoDraw {
-  listId?: number;
-  units: number;
-}
-
-export interface FifoTake {
-  cost: number;
-  unitCost: number;
-  uncovered: number;
-  draws: FifoDraw[];
-}
-
-export interface FifoAllocator {
-  take(quantity: number, pinnedListId?: number | null): FifoTake;
-  rest(): FifoLayer[];
+  /** What came back of a sale line through credit notes. */
+  credit_returns?: LotReturn[];
 }
 
 export const FIFO_VOIDED_STATUSES = ['canceled', 'rejected', 'proforma', 'deleted'] as const;
@@ -57,49 +49,6 @@ const numberOf = (value: unknown): number => {
 };
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 const nonZeroId = (value: unknown) => present(value) && Number.isFinite(Number(value)) && Number(value) !== 0;
-
-export function createAllocator(layers: readonly FifoLayer[]): FifoAllocator {
-  const left = layers.map((layer) => ({ layer, left: layer.qty }));
-  const draw = (listId: number | undefined, units: number): FifoDraw => (listId === undefined ? { units } : { listId, units });
-  return {
-    take(quantity, pinnedListId) {
-      let taken = 0;
-      let cost = 0;
-      const draws: FifoDraw[] = [];
-      if (pinnedListId !== null && pinnedListId !== undefined && pinnedListId !== 0) {
-        const pinned = left.find((l) => l.layer.listId === pinnedListId);
-        if (pinned) {
-          const units = Math.min(pinned.left, quantity);
-          pinned.left -= units;
-          cost = units * pinned.layer.unitCost;
-          taken = units;
-          if (units > 0) draws.push(draw(pinned.layer.listId, units));
-        }
-      }
-      for (const slot of left) {
-        if (taken >= quantity) break;
-        if (slot.left <= 0) continue;
-        const units = Math.min(slot.left, quantity - taken);
-        slot.left -= units;
-        cost += units * slot.layer.unitCost;
-        taken += units;
-        if (units > 0) draws.push(draw(slot.layer.listId, units));
-      }
-      const missing = quantity - taken;
-      if (missing > 0 && left.length > 0) cost += missing * left[left.length - 1].layer.unitCost;
-      return { cost, unitCost: quantity > 0 ? cost / quantity : 0, uncovered: missing > 0 ? missing : 0, draws };
-    },
-    rest() {
-      return left.filter((l) => l.left > 0).map((l) => ({ ...l.layer, qty: l.left }));
-    },
-  };
-}
-
-export function consumeLayers(layers: readonly FifoLayer[], skip: number, quantity: number): FifoTake {
-  const allocator = createAllocator(layers);
-  if (skip > 0) allocator.take(skip);
-  return allocator.take(quantity);
-}
 
 const dateOf = (row: FifoLine): string =>
   present(row.schedule) ? String(row.schedule) : present(row.created_at) ? String(row.created_at) : '';
@@ -117,7 +66,7 @@ const counts = (row: FifoLine) => !VOIDED.has(present(row.status) ? String(row.s
 /** A product's layers and recorded exits, in the order they are drawn: worked out once per read of its lines. */
 export interface FifoBook {
   layers: FifoLayer[];
-  exits: { quantity: number; pinned: number | null }[];
+  exits: LotExit[];
 }
 
 export function fifoBookOf(rows: readonly FifoLine[] | null | undefined): FifoBook | null {
@@ -142,7 +91,9 @@ export function fifoBookOf(rows: readonly FifoLine[] | null | undefined): FifoBo
   if (layers.length === 0) return null;
   const exits = byDate(rows.filter((r) => counts(r) && !present(r.order_id) && !present(r.order_uuid) && !present(r.deleted_at))).map((row) => ({
     quantity: numberOf(row.quantity),
+    date: dateOf(row),
     pinned: nonZeroId(row.source_list_id) ? Number(row.source_list_id) : null,
+    returns: row.credit_returns ?? [],
   }));
   return { layers, exits };
 }
@@ -150,7 +101,7 @@ export function fifoBookOf(rows: readonly FifoLine[] | null | undefined): FifoBo
 export function fifoCostFromBook(book: FifoBook | null, quantity: number, skip = 0): FifoTake | null {
   if (!(quantity > 0) || !book) return null;
   const allocator = createAllocator(book.layers);
-  for (const exit of book.exits) allocator.take(exit.quantity, exit.pinned);
+  drawExits(allocator, book.exits);
   if (skip > 0) allocator.take(skip);
   return allocator.take(quantity);
 }
@@ -160,9 +111,11 @@ export function fifoCostFromRows(rows: readonly FifoLine[] | null | undefined, q
   return fifoCostFromBook(fifoBookOf(rows), quantity, skip);
 }
 
-/** The product's lines read from the local copy, whatever its readiness. */
+/** The product's lines read from the local copy, whatever its readiness, its sale lines with what came back of them. */
 export async function productLines(itemId: number): Promise<LocalRow[]> {
-  return lists.query({ where: 'item_id = ?', params: [itemId], limit: null });
+  const [rows, notes] = await Promise.all([lists.query({ where: 'item_id = ?', params: [itemId], limit: null }), creditReturnNotes(itemId)]);
+  attachCreditReturns(rows, notes);
+  return rows;
 }
 
 export async function productFifoCost(itemId: number, quantity: number, skip = 0): Promise<FifoTake | null> {

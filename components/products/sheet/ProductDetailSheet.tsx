@@ -100,8 +100,9 @@ export interface ProductDetailSheetProps {
   readOnly?: boolean;
 }
 
-// What the history reads: lines of sales, purchases and transfers, and the staff vouchers'.
-const HISTORY_SOURCES = ['lists', 'list_variants', 'extension_bons'];
+// What the history reads: lines of sales, purchases and transfers, the staff vouchers', and the credit notes whose
+// returned goods go back into the lots.
+const HISTORY_SOURCES = ['lists', 'list_variants', 'extension_bons', 'credit_notes', 'credit_note_lines'];
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 const base = () => baseUrl.replace(/\/+$/, '');
 

@@ -64,6 +64,31 @@ describe('margin and stock value', () => {
     expect(stockValue(history, stock, { price: 3500 }).value).toBe(value);
   });
 
+  // Lots of 10 at 100, then 10 at 120; the sale lines carry what came back of them through credit notes.
+  const sold = (quantity: number, date: string, returns: [number, string][] = []) => ({
+    quantity,
+    created_at: date,
+    invoice_id: 9,
+    credit_returns: returns.map(([q, d]) => ({ quantity: q, date: d })),
+  });
+  test.each([
+    ['before any sale', [], 20, 2200],
+    ['12 sold', [sold(12, '2024-03-01')], 8, 960],
+    ['12 sold and all returned: the value before the sale', [sold(12, '2024-03-01', [[12, '2024-03-04']])], 20, 2200],
+    ['12 sold and 2 returned: as if 10 had been sold', [sold(12, '2024-03-01', [[2, '2024-03-04']])], 10, 1200],
+    ['12 sold, the note that returned them cancelled', [sold(12, '2024-03-01', [])], 8, 960],
+    ['10 sold, 5 sold, then 2 of the first returned at the price they left at', [sold(5, '2024-03-02'), sold(10, '2024-03-01', [[2, '2024-03-09']])], 7, 800],
+  ])('returned goods go back into the lots they left: %s', (_l, invoices, stock, value) => {
+    const history = readHistory([
+      { orders: [{ quantity: 10, minselling: 120, created_at: '2024-02-01' }, { quantity: 10, minselling: 100, created_at: '2024-01-01' }], sommeQuantites: 20 },
+      { invoices, sommeQuantites: invoices.reduce((s, l) => s + l.quantity, 0) },
+      { transfereds: [], sommeQuantites: 0 },
+      { receiveds: [], sommeQuantites: 0 },
+      { bons: [], sommeQuantites: 0 },
+    ]);
+    expect(stockValue(history, stock, { price: 120 }).value).toBe(value);
+  });
+
   test('an answer that is no list is an empty history', () => {
     const h = readHistory({ message: 'x' });
     expect([h.orders, h.invoices, h.bons, h.sums]).toEqual([[], [], [], [0, 0, 0, 0, 0]]);

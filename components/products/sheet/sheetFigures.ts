@@ -8,7 +8,8 @@ import { formatNumber } from '@/i18n';
 import type { ProductRecord } from '@/src/shared/records/products';
 import { isRecord } from '@/transport/answers';
 import { lineBaseCoef } from '@/utils/catalogue/lineBaseCoef';
-import { remainingStockValue, type RemainingStock } from '@/utils/catalogue/remainingStock';
+import type { LotExit, LotReturn } from '@/rules/stock/lots';
+import { remainingStockValue, type RemainingStock } from '@/rules/stock/remainingStock';
 
 /** A line of the product's history (a purchase, a sale, an exchange, a voucher), or a stock row: its fields are
  * read one by one. */
@@ -94,19 +95,44 @@ export function stockLevel(stock: number): { label: string; tone: Tone } {
   return { label: 'En stock', tone: 'success' };
 }
 
-/** Sold, sent and handed out on vouchers: what left the service. Receipts are not counted. */
-export const consumedQuantity = (h: ProductHistory | null): number => (h ? h.sums[1] + h.sums[2] + h.sums[4] : 0);
-
 export interface StockValue {
   value: number;
   remaining: RemainingStock | null;
 }
 
+const dateText = (value: unknown): string => (value === null || value === undefined || value === '' ? '' : String(value));
+
+/** What came back of a sale line through credit notes (set on the line by the history). */
+const returnsOf = (line: HistoryLine): LotReturn[] =>
+  listOf(line.credit_returns).map((r) => ({ quantity: numberOf(r.quantity), date: dateText(r.date) }));
+
+/**
+ * What left the service, exit by exit: sale lines (with what came back of them), sends and vouchers; receipts are not
+ * counted. A group whose sum says more than its lines (vouchers the reader may not see) adds the rest as one exit of
+ * no date.
+ */
+export function historyExits(h: ProductHistory | null): LotExit[] {
+  if (!h) return [];
+  const exits: LotExit[] = [];
+  const group = (lines: readonly HistoryLine[], sum: number, dateOf: (line: HistoryLine) => unknown, withReturns: boolean) => {
+    let listed = 0;
+    for (const line of lines) {
+      const quantity = numberOf(line?.quantity);
+      listed += quantity;
+      exits.push({ quantity, date: dateText(dateOf(line)), returns: withReturns ? returnsOf(line) : [] });
+    }
+    if (sum - listed > 0) exits.push({ quantity: sum - listed, date: '' });
+  };
+  group(h.invoices, h.sums[1], (l) => l.schedule || l.created_at, true);
+  group(h.transfereds, h.sums[2], (l) => l.schedule || l.created_at, false);
+  group(h.bons, h.sums[4], (l) => l.date_bon || l.created_at, false);
+  return exits;
+}
+
 export function stockValue(h: ProductHistory | null, stock: number, item: ProductRecord | null | undefined): StockValue {
   const orders = h?.orders ?? [];
   // A count that found less than the books hold took goods out too: the batches keep no more than the shown stock.
-  const bought = orders.reduce((sum, line) => sum + Math.max(0, numberOf(line?.quantity)), 0);
-  const remaining = remainingStockValue(orders, Math.max(consumedQuantity(h), bought - stock));
+  const remaining = remainingStockValue(orders, historyExits(h), { atMost: stock });
   return { value: remaining ? remaining.value : stock * numberOf(item?.price), remaining };
 }
 

@@ -1,5 +1,8 @@
-// What is left of a product's stock, valued batch by batch at each purchase's own price (oldest batches leave first).
-import { lineBaseCoef } from './lineBaseCoef';
+// What is left of a product's stock, valued batch by batch at each purchase's own price (oldest batches leave first,
+// returned goods go back into the batches they left, by the lots' one rule).
+import { lineBaseCoef } from '@/utils/catalogue/lineBaseCoef';
+
+import { createAllocator, drawExits, type LotExit } from './lots';
 
 export interface RemainingStock {
   quantity: number;
@@ -38,36 +41,50 @@ const dateKey = (line: Line): string => {
 /** Halves rounded up, at two decimals. */
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
-export function remainingStockValue(lines: readonly Line[] | null | undefined, consumed: unknown): RemainingStock | null {
+export interface RemainingOptions {
+  /** The batches keep no more than this (a count that found less than the books hold took goods out too). */
+  atMost?: number;
+}
+
+/**
+ * `consumed` is what left the service: a quantity, or the exits one by one with what came back of each, which
+ * then go back into the batches they left.
+ */
+export function remainingStockValue(
+  lines: readonly Line[] | null | undefined,
+  consumed: unknown,
+  options: RemainingOptions = {},
+): RemainingStock | null {
   const ordered = (Array.isArray(lines) ? lines : [])
     .map((line, index) => ({ line, index, key: dateKey(line) }))
     // Keys compare as text: year-first dates sort in time order, and the index keeps equal keys stable.
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.index - b.index));
   const batches = ordered
     .map(({ line }) => ({
-      quantity: numberOf(line?.quantity),
-      cost: numberOf(line?.minselling),
+      qty: numberOf(line?.quantity),
+      unitCost: numberOf(line?.minselling),
       coef: lineBaseCoef(line),
       orderId: numberOf(line?.order_id),
     }))
-    .filter((b) => b.quantity > 0);
+    .filter((b) => b.qty > 0);
   if (batches.length === 0) return null;
-  let toConsume = Math.max(0, numberOf(consumed));
+  const allocator = createAllocator(batches);
+  if (Array.isArray(consumed)) drawExits(allocator, consumed as readonly LotExit[]);
+  else allocator.take(Math.max(0, numberOf(consumed)));
+  if (options.atMost !== undefined) {
+    const held = allocator.rest().reduce((sum, b) => sum + b.qty, 0);
+    if (held > options.atMost) allocator.take(held - options.atMost);
+  }
   let quantity = 0;
   let value = 0;
   const missingRate: number[] = [];
-  for (const batch of batches) {
-    if (toConsume >= batch.quantity) {
-      toConsume -= batch.quantity;
-      continue;
-    }
-    const kept = batch.quantity - toConsume;
-    toConsume = 0;
-    quantity += kept;
+  // An exactly used-up batch is not among the rest: it names no missing rate.
+  for (const batch of allocator.rest()) {
+    quantity += batch.qty;
     if (batch.coef === null) {
       if (!missingRate.includes(batch.orderId)) missingRate.push(batch.orderId);
     } else {
-      value += kept * batch.cost * batch.coef;
+      value += batch.qty * batch.unitCost * batch.coef;
     }
   }
   return { quantity, value: round2(value), missingRate };

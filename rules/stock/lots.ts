@@ -1,0 +1,240 @@
+// A product's purchase lots, first in, first out: each exit takes from the oldest lot left (after the lot it names,
+// when it names one), and goods that come back through a credit note go back into the lots their exit took them
+// from, the last units taken first. A full return thus leaves the lots as they were before the exit, a partial one
+// as if the exit had been that much smaller, and cancelling the note takes the units out again (its returns stop
+// counting). The product sheet's stock value, on the phone and from the server's history, and the FIFO cost of a
+// voucher's goods all draw their lots here. Pure: nothing here reads storage or changes the lists it is given.
+
+export interface FifoLayer {
+  listId?: number;
+  qty: number;
+  unitCost: number;
+}
+
+export interface FifoDraw {
+  listId?: number;
+  units: number;
+}
+
+export interface FifoTake {
+  cost: number;
+  unitCost: number;
+  uncovered: number;
+  draws: FifoDraw[];
+}
+
+export interface FifoAllocator<L extends FifoLayer = FifoLayer> {
+  take(quantity: number, pinnedListId?: number | null): FifoTake;
+  /** Puts back up to `units` of what `take` took, the last units taken first; answers how many came back. */
+  putBack(take: FifoTake, units: number): number;
+  /** The lots with some left, in lot order. */
+  rest(): L[];
+}
+
+/** Goods that came back on an exit, and when. */
+export interface LotReturn {
+  quantity: number;
+  date: string;
+}
+
+/** Goods that left the stock (a sale line, goods sent, a voucher's goods), and when. */
+export interface LotExit {
+  quantity: number;
+  date: string;
+  /** The purchase line the exit says its goods came from. */
+  pinned?: number | null;
+  returns?: readonly LotReturn[];
+}
+
+export function createAllocator<L extends FifoLayer>(layers: readonly L[]): FifoAllocator<L> {
+  const left = layers.map((layer) => ({ layer, left: layer.qty }));
+  const draw = (listId: number | undefined, units: number): FifoDraw => (listId === undefined ? { units } : { listId, units });
+  // What each take still holds out of the lots, by slot, the last taken last; and what no lot covered.
+  const out = new WeakMap<FifoTake, { uncovered: number; slots: { slot: number; units: number }[] }>();
+  // Every lot before `first` is used up: a take starts there, so many exits cost no more than one pass over the lots.
+  let first = 0;
+  const refilled = (slot: number) => {
+    if (slot < first && left[slot].left > 0) first = slot;
+  };
+  return {
+    take(quantity, pinnedListId) {
+      let taken = 0;
+      let cost = 0;
+      const draws: FifoDraw[] = [];
+      const slots: { slot: number; units: number }[] = [];
+      const takeFrom = (slot: number, units: number) => {
+        const entry = left[slot];
+        entry.left -= units;
+        cost += units * entry.layer.unitCost;
+        taken += units;
+        if (units > 0) {
+          draws.push(draw(entry.layer.listId, units));
+          slots.push({ slot, units });
+        }
+      };
+      if (pinnedListId !== null && pinnedListId !== undefined && pinnedListId !== 0) {
+        const pinned = left.findIndex((l) => l.layer.listId === pinnedListId);
+        if (pinned >= 0) {
+          takeFrom(pinned, Math.min(left[pinned].left, quantity));
+          refilled(pinned);
+        }
+      }
+      while (first < left.length && left[first].left <= 0) first++;
+      for (let slot = first; slot < left.length; slot++) {
+        if (taken >= quantity) break;
+        if (left[slot].left <= 0) continue;
+        takeFrom(slot, Math.min(left[slot].left, quantity - taken));
+      }
+      const missing = quantity - taken;
+      if (missing > 0 && left.length > 0) cost += missing * left[left.length - 1].layer.unitCost;
+      const result = { cost, unitCost: quantity > 0 ? cost / quantity : 0, uncovered: missing > 0 ? missing : 0, draws };
+      out.set(result, { uncovered: result.uncovered, slots });
+      return result;
+    },
+    putBack(take, units) {
+      const held = out.get(take);
+      if (!held || !(units > 0)) return 0;
+      // The units no lot covered were taken last: they come back first, and into no lot.
+      let back = Math.min(held.uncovered, units);
+      held.uncovered -= back;
+      while (back < units && held.slots.length > 0) {
+        const last = held.slots[held.slots.length - 1];
+        const given = Math.min(last.units, units - back);
+        left[last.slot].left += given;
+        refilled(last.slot);
+        last.units -= given;
+        back += given;
+        if (last.units <= 0) held.slots.pop();
+      }
+      return back;
+    },
+    rest() {
+      return left.filter((l) => l.left > 0).map((l) => ({ ...l.layer, qty: l.left }));
+    },
+  };
+}
+
+export function consumeLayers(layers: readonly FifoLayer[], skip: number, quantity: number): FifoTake {
+  const allocator = createAllocator(layers);
+  if (skip > 0) allocator.take(skip);
+  return allocator.take(quantity);
+}
+
+const isPinned = (exit: LotExit) => exit.pinned !== null && exit.pinned !== undefined && exit.pinned !== 0;
+const hasReturns = (exit: LotExit) => !!exit.returns && exit.returns.length > 0;
+
+/**
+ * Draws the exits from the lots in date order (dates compare as text, equal dates keep the given order). Each return
+ * is put back at its own date, after the exits of that date, and never before its own exit.
+ */
+export function drawExits(allocator: FifoAllocator<FifoLayer>, exits: readonly LotExit[]): void {
+  // Exits that name no lot and get nothing back all take from the oldest lots: together they take as one.
+  let plain = 0;
+  const flush = () => {
+    if (plain > 0) allocator.take(plain);
+    plain = 0;
+  };
+  if (!exits.some((e) => isPinned(e) || hasReturns(e))) {
+    for (const exit of exits) plain += Math.max(0, exit.quantity);
+    flush();
+    return;
+  }
+  const events: { date: string; exit: number; ret: number }[] = [];
+  exits.forEach((exit, i) => {
+    events.push({ date: exit.date, exit: i, ret: -1 });
+    (exit.returns ?? []).forEach((r, j) => events.push({ date: r.date < exit.date ? exit.date : r.date, exit: i, ret: j }));
+  });
+  // Stable: at one date the exits come first, then the returns, each in the order given.
+  const order = events
+    .map((e, index) => ({ e, index }))
+    .sort((a, b) =>
+      a.e.date < b.e.date ? -1 : a.e.date > b.e.date ? 1 : (a.e.ret >= 0 ? 1 : 0) - (b.e.ret >= 0 ? 1 : 0) || a.index - b.index,
+    );
+  const takes = new Map<number, FifoTake>();
+  for (const { e } of order) {
+    const exit = exits[e.exit];
+    if (e.ret < 0 && !isPinned(exit) && !hasReturns(exit)) {
+      plain += Math.max(0, exit.quantity);
+      continue;
+    }
+    flush();
+    if (e.ret < 0) takes.set(e.exit, allocator.take(exit.quantity, exit.pinned));
+    else allocator.putBack(takes.get(e.exit)!, exit.returns![e.ret].quantity);
+  }
+  flush();
+}
+
+// ---- the returns of credit notes, under the sale lines they credit
+
+/** A line of a credit note as the lots read it. */
+export interface ReturnNoteLine {
+  list_id?: unknown;
+  list_uuid?: unknown;
+  kind?: unknown;
+  status?: unknown;
+  deleted_at?: unknown;
+  quantity?: unknown;
+  created_at?: unknown;
+  issued_at?: unknown;
+}
+
+/** A credit note with its lines. */
+export interface ReturnNote {
+  kind?: unknown;
+  status?: unknown;
+  deleted_at?: unknown;
+  _rejected?: unknown;
+  created_at?: unknown;
+  issued_at?: unknown;
+  lines: readonly (ReturnNoteLine | null | undefined)[];
+}
+
+/** A sale line of the product, with what came back of it (`credit_returns`, set by `attachCreditReturns`). */
+export interface ReturnedSaleLine {
+  id?: unknown;
+  uuid?: unknown;
+  invoice_id?: unknown;
+  invoice_uuid?: unknown;
+  credit_returns?: LotReturn[];
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const quantityOf = (v: unknown) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+const firstDate = (...values: unknown[]) => {
+  const found = values.find(present);
+  return found === undefined ? '' : String(found);
+};
+
+/** A note whose goods count as back: neither cancelled, deleted, nor refused for good by the server. */
+const noteCounts = (note: ReturnNote) => note.status !== 'canceled' && !present(note.deleted_at) && note._rejected !== true;
+
+/**
+ * Sets on each sale line the goods that came back on it (`credit_returns`): the return lines of the credit notes
+ * that count, matched by the sale line's id or uuid. Set on the line itself; a line with no return gets none.
+ */
+export function attachCreditReturns<T extends ReturnedSaleLine>(lines: readonly T[], notes: readonly ReturnNote[]): void {
+  const byId = new Map<number, LotReturn[]>();
+  const byUuid = new Map<string, LotReturn[]>();
+  for (const note of notes) {
+    if (!noteCounts(note)) continue;
+    for (const line of note.lines) {
+      if (!line || (line.kind ?? note.kind) !== 'return' || line.status === 'canceled' || present(line.deleted_at)) continue;
+      const quantity = quantityOf(line.quantity);
+      if (!(quantity > 0)) continue;
+      const back = { quantity, date: firstDate(line.created_at, note.created_at, line.issued_at, note.issued_at) };
+      const id = present(line.list_id) ? Number(line.list_id) : NaN;
+      if (Number.isFinite(id) && id !== 0) byId.set(id, [...(byId.get(id) ?? []), back]);
+      else if (present(line.list_uuid)) byUuid.set(String(line.list_uuid), [...(byUuid.get(String(line.list_uuid)) ?? []), back]);
+    }
+  }
+  if (byId.size === 0 && byUuid.size === 0) return;
+  for (const line of lines) {
+    if (!present(line.invoice_id) && !present(line.invoice_uuid)) continue;
+    const id = present(line.id) ? Number(line.id) : NaN;
+    const returns = [...((Number.isFinite(id) && byId.get(id)) || []), ...((present(line.uuid) && byUuid.get(String(line.uuid))) || [])];
+    if (returns.length) line.credit_returns = returns;
+  }
+}
