@@ -4,7 +4,8 @@
 // One file per width, so that each starts on a freshly seeded server.
 import type { Page } from 'playwright-core';
 
-import { serverGet, shoot, signInOnDesk, STEP_MS, storedToken, waitFor, type Env } from './support';
+import { serverGet, shoot, signInOnDesk, STEP_MS, waitFor, type Env } from './support';
+import { serverJson, signInByApi } from './support/server';
 
 const dockBadge = (page: Page) => page.getByTestId('dock-advisor-badge');
 const tabBadge = (page: Page) => page.getByTestId('advisor-tab-alerts-badge');
@@ -14,39 +15,29 @@ const dayOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.
 const money = (v: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(Math.round(v));
 const flat = (text: string) => text.replace(/\s+/g, ' ').trim();
 
-async function serverPost(page: Page, env: Env, path: string, body: unknown): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  const json = await answer.json();
-  if (!answer.ok) throw new Error(`${path} : ${answer.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** A discount credit note on a sale of the thirty days that owes nothing overdue, as another device would issue it. */
-async function creditOneSale(page: Page, env: Env): Promise<number> {
+/** A discount credit note on a sale of the thirty days that owes nothing overdue, issued on the server before the app starts. */
+async function creditOneSale(env: Env, token: string): Promise<number> {
   const since = dayOf(new Date(Date.now() - 29 * 86400_000));
-  const sales = (await serverGet(page, env, '/api/vm/mobile/invoices?page=1')).data as { id: number; status: string; schedule: string; date_remboursement?: string | null }[];
+  const sales = (await serverJson(env, 'GET', '/api/vm/mobile/invoices?page=1', { as: token })).data as { id: number; status: string; schedule: string; date_remboursement?: string | null }[];
   const sale = sales.find((s) => (s.status === 'new' || s.status === 'confirmed') && !s.date_remboursement && String(s.schedule).slice(0, 10) >= since);
   if (!sale) throw new Error('aucune vente des trente jours à créditer');
-  const state = await serverGet(page, env, `/api/vm/invoices/${sale.id}/credit-notes`);
+  const state = await serverJson(env, 'GET', `/api/vm/invoices/${sale.id}/credit-notes`, { as: token });
   const line = (state.lines as { list_id: number }[])[0];
-  const note = await serverPost(page, env, `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'discount', reason: 'Geste commercial', lines: [{ list_id: line.list_id, amount: 1_000 }] });
-  return Number(note.total);
+  const body = { kind: 'discount', reason: 'Geste commercial', lines: [{ list_id: line.list_id, amount: 1_000 }] };
+  return Number((await serverJson(env, 'POST', `/api/vm/invoices/${sale.id}/credit-notes`, { as: token, body })).total);
 }
 
 export function advisorScreen(width: 'phone' | 'desktop') {
   return async (page: Page, env: Env): Promise<void> => {
+    const token = await signInByApi(env);
+    const credited = await creditOneSale(env, token);
+    if (!(credited > 0)) throw new Error(`avoir : ${credited}`);
+    // The home's "Ventes" over the same thirty days, net of that credit note.
+    const range = { firstDate: dayOf(new Date(Date.now() - 30 * 86400_000)), secondDate: dayOf(new Date()) };
+    const sold30 = (await serverJson(env, 'POST', '/api/vm/mobile/bilans/filters', { as: token, body: range })).amoutInvoices as number;
     await signInOnDesk(page, env.appUrl);
     const aiBefore = await serverGet(page, env, '/api/vm/ai/status');
     const startedAt = Date.now();
-    const credited = await creditOneSale(page, env);
-    if (!(credited > 0)) throw new Error(`avoir : ${credited}`);
-    // The home's "Ventes" over the same thirty days, net of that credit note.
-    const sold30 = (await serverPost(page, env, '/api/vm/mobile/bilans/filters', { firstDate: dayOf(new Date(Date.now() - 30 * 86400_000)), secondDate: dayOf(new Date()) })).amoutInvoices as number;
 
     // 1. The dock's advisor button counts the three unseen alerts.
     await dockBadge(page).getByText('3', { exact: true }).waitFor({ timeout: STEP_MS });
@@ -81,6 +72,7 @@ export function advisorScreen(width: 'phone' | 'desktop') {
     if (tiles !== 3) throw new Error(`tuiles : ${tiles}`);
     const revenueTile = flat(await page.getByTestId('advisor-kpi').filter({ hasText: 'CA 30j' }).innerText());
     if (revenueTile !== flat(`CA 30j ${money(sold30)}`)) throw new Error(`« CA 30j » : « ${revenueTile} » au lieu des ventes de l’accueil, ${money(sold30)}`);
+    await page.getByTestId('advisor-kpis').scrollIntoViewIfNeeded();
     await shoot(page, `advisor-screen-kpis-${width}`);
     for (const chip of ['Critique 1', 'Avertissement 1', 'Info 1']) await page.getByText(chip, { exact: true }).waitFor({ timeout: STEP_MS });
     await waitFor('alertes listées', () => cardsShown(page), (n) => n === '3');
