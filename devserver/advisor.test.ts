@@ -2,9 +2,13 @@ import { cutBlocks, markdownToPlain, parseMarkdown } from '../components/advisor
 import { decidingRow, insightText } from '../i18n/insightText';
 import { setLanguage } from '../i18n';
 import { closeRawSockets, nextEvent, rawSocket } from '../test/support/realtimeKit';
-import { analyzeService, localDay, runAdvisorRules } from './advisor';
+import { advisorSummary, analyzeService, localDay, runAdvisorRules } from './advisor';
+import { briefingFor, dailyTakings } from './advisorBriefing';
+import { localAnswer } from './advisorChat';
+import { digestOf } from './ai';
 import { createContact } from './business';
 import { getRowById, listRows, putRow, ulid } from './db';
+import { periodFiguresOf } from './figures';
 import { saveServiceAiSettings, serviceAiSettings } from './serviceAi';
 import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
 
@@ -329,5 +333,76 @@ describe('the margin drop', () => {
     expect(drop).toBeDefined();
     const data = drop!.data as { ratio: number; revenue30: number };
     expect(Math.round(data.ratio * data.revenue30)).toBe(Math.round(home.amoutInterests));
+  });
+});
+
+describe('the sales of a period, net of their credit notes', () => {
+  test('"CA 30j" is the home\'s "Ventes" over the thirty days and the sum of the advisor\'s day points', () => {
+    const db = server.db;
+    const storeId = Number(db.prepare("INSERT INTO stores (company_id, data) VALUES (9, '{\"name\":\"Trente jours\"}')").run().lastInsertRowid);
+    const now = new Date();
+    const daysAgo = (n: number) => localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 12));
+    const sale = (uuid: string, back: number, total: number, status = 'confirmed') =>
+      putRow(db, 'invoices', { uuid, store_id: storeId, status, total, paye: total, schedule: `${daysAgo(back)} 10:00:00` });
+    const note = (uuid: string, invoice: string, back: number, total: number, status = 'active') =>
+      putRow(db, 'credit_notes', { uuid, store_id: storeId, invoice_uuid: invoice, status, total, issued_at: daysAgo(back) });
+    sale('trente-a', 2, 200_000);
+    sale('trente-b', 10, 150_000);
+    note('trente-nb', 'trente-b', 4, 50_000);
+    // Sold before the thirty days, credited within them.
+    sale('trente-c', 40, 300_000);
+    note('trente-nc', 'trente-c', 3, 30_000);
+    sale('trente-d', 0, 80_000);
+    note('trente-nd', 'trente-d', 0, 80_000, 'canceled');
+    sale('trente-e', 5, 999_000, 'canceled');
+
+    const from = daysAgo(30);
+    const revenue30 = (advisorSummary(db, storeId, now).kpis as { revenue30: number }).revenue30;
+    const home = periodFiguresOf(db, storeId, { from, to: localDay(now) }).amoutInvoices;
+    const days = Array.from({ length: 31 }, (_, i) => 30 - i);
+    // The briefing's figure of each of those days, as it reads on that day.
+    const briefed = days.reduce((sum, back) => {
+      const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 18);
+      return sum + (briefingFor(db, storeId, 1, at).context as { todaySoFar: number }).todaySoFar;
+    }, 0);
+    const series = dailyTakings(db, storeId);
+    const forecastDays = days.reduce((sum, back) => sum + (series.get(daysAgo(back)) ?? 0), 0);
+    expect({ revenue30, home, briefed, forecastDays }).toEqual({ revenue30: 350_000, home: 350_000, briefed: 350_000, forecastDays: 350_000 });
+  });
+});
+
+describe('every advisor text reads the day\'s sales net of their credit notes', () => {
+  const db = () => server.db;
+  let storeId: number;
+  beforeAll(() => {
+    storeId = Number(db().prepare("INSERT INTO stores (company_id, data) VALUES (9, '{\"name\":\"Avoir du jour\"}')").run().lastInsertRowid);
+    const today = localDay(new Date());
+    putRow(db(), 'invoices', { uuid: 'jour-1', store_id: storeId, status: 'confirmed', total: 130_000, paye: 130_000, schedule: `${today} 09:00:00` });
+    putRow(db(), 'credit_notes', { uuid: 'jour-n1', store_id: storeId, invoice_uuid: 'jour-1', status: 'active', total: 39_000, issued_at: today });
+  });
+  const flat = (text: string) => text.replace(/\s/g, ' ');
+
+  test.each([
+    ['the summary\'s "CA 30j"', () => String((advisorSummary(db(), storeId).kpis as { revenue30: number }).revenue30), '91000'],
+    ['the briefing\'s day', () => String((briefingFor(db(), storeId, 1).messages as { id: string; text: string }[]).find((m) => m.id === 'today')?.text), '1 vente pour 91 000 GNF'],
+    ['the conversation\'s summary', () => localAnswer(db(), storeId, 'Un résumé ?').reply, '1 vente pour 91 000 GNF'],
+    ['the conversation\'s month', () => localAnswer(db(), storeId, 'Et ce mois ?').reply, 'Ventes du mois à ce jour : 91 000 GNF'],
+    ['the weekly digest', () => digestOf(db(), storeId, new Date()).content, 'Ventes : 1 pour 91 000 GNF'],
+  ])('%s', (_label, read, expected) => {
+    expect(flat(read())).toContain(expected);
+  });
+});
+
+describe('the margin drop\'s figures', () => {
+  test('its "CA 30j" is the month\'s "Ventes" of the home, net of a credit note issued this month', async () => {
+    const now = new Date();
+    const firstDate = `${localDay(now).slice(0, 7)}-01`;
+    const sale = listRows(server.db, 'invoices', 1, (s) => ['new', 'confirmed'].includes(String(s.status)) && localDay(new Date(String(s.schedule))) >= firstDate)[0];
+    putRow(server.db, 'credit_notes', { uuid: ulid(), store_id: 1, invoice_id: sale.id, invoice_uuid: sale.uuid, status: 'active', total: 20_000, issued_at: localDay(now) });
+    const home = (await post('/api/vm/mobile/bilans/filters', { firstDate, secondDate: localDay(now) })).body;
+    const drop = runAdvisorRules(server.db, 1, now).find((f) => f.rule_key === 'margin_drop');
+    const data = drop?.data as { ratio: number; revenue30: number } | undefined;
+    expect(data?.revenue30).toBe(home.amoutInvoices);
+    expect(Math.round(data!.ratio * data!.revenue30)).toBe(Math.round(home.amoutInterests));
   });
 });

@@ -8,7 +8,7 @@ import { type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, uli
 import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router, strictId, text } from './router';
 import { readServiceSales, type ServiceSales } from './serviceSales';
-import { pieceCoef } from '../rules/creditNotes/creditRules';
+import { periodSales } from '../rules/sales/periodSales';
 import { marginSum } from '../rules/sales/saleMargin';
 import { saleLocalDay } from '../utils/sales/cashTaken';
 import { saleNumberText } from '../utils/sales/documentName';
@@ -107,13 +107,13 @@ export function overdueSales(db: DB, storeId: number, today: string, read: Servi
 }
 
 /**
- * A month's sales and what they cost, in the base currency. The cost is the sales less the margin the server kept on
- * each line, so that the advisor reads the same margin as the home.
+ * A month's sales, net of its credit notes as the home's "Ventes" reads them, and what they cost: the sales less the
+ * margin the server kept on each line, so that the advisor reads the same margin as the home.
  */
 function monthFigures(db: DB, storeId: number, month: string, read: ServiceSales): { revenue: number; cost: number } {
-  const sales = new Map(read.sales.filter((s) => liveSale(s) && saleDay(s).slice(0, 7) === month).map((s) => [String(s.uuid), s]));
+  const sales = new Set(read.sales.filter((s) => liveSale(s) && saleDay(s).slice(0, 7) === month).map((s) => String(s.uuid)));
   const lines = listRows(db, 'lists', storeId, (l) => sales.has(String(l.invoice_uuid)));
-  const revenue = lines.reduce((sum, line) => sum + num(line.quantity) * num(line.minselling) * pieceCoef(sales.get(String(line.invoice_uuid))), 0);
+  const revenue = periodSales(read.sales, read.creditNotes(), { from: `${month}-01`, to: `${month}-31` });
   return { revenue, cost: revenue - marginSum(lines) };
 }
 
@@ -474,7 +474,7 @@ export function advisorSummary(db: DB, storeId: number, now = new Date()): Doc {
   const muted = db.prepare("SELECT COUNT(*) AS n FROM advisor_insights WHERE store_id = ? AND status = 'dismissed' AND dismissed_at >= ?").get(storeId, since) as { n: number };
   const from = localDay(new Date(now.getTime() - 30 * 86400_000));
   const read = readServiceSales(db, storeId);
-  const revenue30 = read.sales.filter((s) => liveSale(s) && saleDay(s) >= from).reduce((sum, s) => sum + num(s.total), 0);
+  const revenue30 = periodSales(read.sales, read.creditNotes(), { from, to: localDay(now) });
   const depenses30 = listRows(db, 'listdepenses', storeId, (e) => e.type === 'depense' && e.statut !== 'annule' && String(e.date_transaction ?? '').slice(0, 10) >= from).reduce(
     (sum, e) => sum + num(e.montant),
     0,

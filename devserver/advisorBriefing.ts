@@ -4,12 +4,13 @@ import { STRATEGY_RESPONSES, StrategyFeedbackBody } from '../src/shared/records/
 import { ADVISOR_VIEW, amountText, localDay, overdueSales, plural } from './advisor';
 import { requireCan, session } from './catalogue';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
-import { dayTakings, netSalesOver } from './figures';
+import { dayTakings } from './figures';
 import { readServiceSales, type ServiceSales } from './serviceSales';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
 import { saleLocalDay } from '../utils/sales/cashTaken';
 import { findingWithStock, shortageDaysLeft } from '../rules/advisor/findingStock';
+import { periodSalesByDay } from '../rules/sales/periodSales';
 
 export const HISTORY_LIMIT_MAX = 60;
 /** Days of sales the forecast needs before it names a figure. */
@@ -64,19 +65,12 @@ export function errorPct(check: { predicted: number; actual: number }): number |
   return Math.round((Math.abs(check.predicted - check.actual) / check.actual) * 10000) / 10000;
 }
 
-/** Takings per day: the sales, and before the first sale the judged days' actual amounts (the seeded past). */
+/**
+ * Takings per day: the sales net of their credit notes, as the home's "Ventes" of each day, and before the first sale
+ * the judged days' actual amounts (the seeded past).
+ */
 export function dailyTakings(db: DB, storeId: number, read: ServiceSales = readServiceSales(db, storeId)): Map<string, number> {
-  const byDay = new Map<string, number>();
-  for (const [day, sales] of read.salesByDay()) {
-    let total = 0;
-    let live = false;
-    for (const sale of sales) {
-      if (!liveSale(sale)) continue;
-      live = true;
-      total += num(sale.total);
-    }
-    if (live) byDay.set(day, total);
-  }
+  const byDay = periodSalesByDay(read.sales, read.creditNotes());
   const first = [...byDay.keys()].sort()[0];
   for (const check of checksOf(db, storeId)) {
     if (!first || check.date < first || !byDay.has(check.date)) byDay.set(check.date, Math.max(byDay.get(check.date) ?? 0, check.actual));
@@ -260,8 +254,7 @@ export function briefingFor(db: DB, storeId: number, userId: number, now = new D
   // One read of the service's sales and payments serves every figure below.
   const read = readServiceSales(db, storeId);
   // The day's sales are the home's "Ventes" of that day: net of the credit notes issued on it.
-  const notes = listRows(db, 'credit_notes', storeId);
-  const takings = (day: string) => ({ ...dayTakings(db, storeId, day, read), invoiced: netSalesOver(db, storeId, { from: day, to: day }, { sales: read.sales, notes }) });
+  const takings = (day: string) => dayTakings(db, storeId, day, read);
   const sold = takings(today);
   const todaySoFar = sold.invoiced;
   const forecast = forecastFor(db, storeId, now, read);

@@ -3,6 +3,7 @@
 // settings (no outside provider is called), and the execution of a confirmed action. Each turn is recorded for tests.
 import { ADVISOR_ACTION_PERMISSIONS } from '@/rules/permissions';
 import { checkAdvisorAttachment } from '@/rules/advisor/attachmentRules';
+import { periodSales } from '@/rules/sales/periodSales';
 
 import { type RecordMode } from '../src/shared/records';
 import { ADVISOR_HISTORY_MAX, AdvisorActionBody, AdvisorChatBody } from '../src/shared/records/advisor';
@@ -111,8 +112,6 @@ function liveSales(db: DB, storeId: number): Doc[] {
   return listRows(db, 'invoices', storeId, isSoldSale);
 }
 
-const total = (sales: Doc[]) => sales.reduce((sum, s) => sum + num(s.total), 0);
-
 function bestSellers(db: DB, storeId: number, since: string): { name: string; quantity: number }[] {
   const ids = new Set(liveSales(db, storeId).filter((s) => saleDay(s) >= since).map((s) => Number(s.id)));
   const byItem = new Map<number, number>();
@@ -141,13 +140,16 @@ function receivables(db: DB, storeId: number, today: string): { due: number; ove
   return { due, overdue, count };
 }
 
+// The month's sales as the home's "Ventes" read them: net of their credit notes.
 function monthOutlook(db: DB, storeId: number, now: Date) {
   const month = localDay(now).slice(0, 7);
   const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
   const lastMonth = localDay(before).slice(0, 7);
-  const sales = liveSales(db, storeId);
-  const soFar = total(sales.filter((s) => saleDay(s).slice(0, 7) === month));
-  const previous = total(sales.filter((s) => saleDay(s).slice(0, 7) === lastMonth));
+  const sales = listRows(db, 'invoices', storeId);
+  const notes = listRows(db, 'credit_notes', storeId);
+  const monthSales = (m: string) => periodSales(sales, notes, { from: `${m}-01`, to: `${m}-31` });
+  const soFar = monthSales(month);
+  const previous = monthSales(lastMonth);
   const days = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
   return { soFar, previous, projected: (soFar / Math.max(1, now.getDate())) * days };
 }

@@ -6,6 +6,8 @@ import { amountText, localDay, requireInsightOf } from './advisor';
 import { requireCan, session, type Session } from './catalogue';
 import { requireFirstBody, withFingerprintColumn, writeFingerprint } from './clientKeys';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
+import { periodSales } from '../rules/sales/periodSales';
+import { isSoldSale, saleLocalDay } from '../utils/sales/cashTaken';
 import { leftToPay } from '../utils/sales/leftToPay';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router } from './router';
@@ -124,7 +126,7 @@ function answerText(action: string, title: string, body: string | null, target: 
 
 const shownDay = (day: string) => day.split('-').reverse().join('/');
 
-function digestOf(db: DB, storeId: number, now: Date): { content: string; period_start: string; period_end: string } {
+export function digestOf(db: DB, storeId: number, now: Date): { content: string; period_start: string; period_end: string } {
   const end = localDay(now);
   const start = localDay(new Date(now.getTime() - 6 * 86400_000));
   const currency = (parseJson<Doc>((db.prepare('SELECT data FROM stores WHERE id = ?').get(storeId) as { data: string } | undefined)?.data, {}).currency as string) || 'GNF';
@@ -132,8 +134,9 @@ function digestOf(db: DB, storeId: number, now: Date): { content: string; period
     const d = String(day ?? '').slice(0, 10);
     return d >= start && d <= end;
   };
-  const sales = listRows(db, 'invoices', storeId, (s) => (s.status === 'new' || s.status === 'confirmed') && inPeriod(s.schedule ?? s.created_at));
-  const revenue = sales.reduce((sum, s) => sum + (Number(s.total) || 0), 0);
+  const sales = listRows(db, 'invoices', storeId, (s) => isSoldSale(s) && inPeriod(saleLocalDay(s)));
+  // The week's sales as the home's "Ventes" of those days: net of their credit notes.
+  const revenue = periodSales(listRows(db, 'invoices', storeId), listRows(db, 'credit_notes', storeId), { from: start, to: end });
   const payments = listRows(db, 'payement_histories', storeId);
   // The one rule of what is left to pay: later payments and credit notes included.
   const unpaid = sales.reduce((sum, s) => sum + Math.max(0, leftToPay(s, payments.filter((p) => p.invoice_uuid === s.uuid || (s.id !== undefined && p.invoice_id === s.id)))), 0);

@@ -10,8 +10,8 @@ import { asRecord, refuse, type Router } from './router';
 import { paymentsIndex, readServiceSales, type ServiceSales } from './serviceSales';
 import { baseCurrencyName } from './storeSettings';
 import { exchangeTables } from './stockTransfers';
-import { type DayTakings, takingsOn } from '../utils/sales/cashTaken';
-import { isActiveNote, leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
+import { leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
+import { type DayRange, type DayTakings, periodSales, takingsOn } from '../rules/sales/periodSales';
 import { marginSum } from '../rules/sales/saleMargin';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 
@@ -24,12 +24,6 @@ export const CHART_KEYS = new Set(['week', 'month', '3months', '6months', 'year'
 
 /** A service's payment entries, by the sale they belong to. */
 const paymentsBySale = (db: DB, storeId: number): ((sale: Doc) => Doc[]) => paymentsIndex(listRows(db, 'payement_histories', storeId));
-
-/** Inclusive local days; none means since the opening. */
-interface DayRange {
-  from: string;
-  to: string;
-}
 
 const SOLD = new Set(['new', 'confirmed']);
 const DEAD_ORDER = new Set(['proforma', 'canceled', 'cancelled']);
@@ -47,15 +41,10 @@ const within = (range: DayRange | null, value: unknown) => {
   return day !== null && day >= range.from && day <= range.to;
 };
 
-/** What the sales over a range made, net of the credit notes issued over it: the home's "Ventes" and the advisor's day.
- * `rows` hands in the service's sales and credit notes when the caller has already read them. */
-export function netSalesOver(db: DB, storeId: number, range: DayRange | null, rows: { sales?: Doc[]; notes?: Doc[] } = {}): number {
-  const sold = (rows.sales ?? listRows(db, 'invoices', storeId)).filter((sale) => SOLD.has(String(sale.status)) && !sale.deleted_at);
-  const soldUuids = new Set(sold.map((sale) => sale.uuid));
-  const notes = rows.notes ?? listRows(db, 'credit_notes', storeId);
-  const credited = notes.filter((note) => isActiveNote(note) && soldUuids.has(note.invoice_uuid) && within(range, note.issued_at ?? note.created_at));
-  const ofRange = sold.filter((sale) => within(range, sale.schedule ?? sale.created_at));
-  return round2(sum(ofRange, (s) => num(s.total)) - sum(credited, (note) => num(note.total)));
+/** The home's "Ventes" over a range: the one rule of a period's sales, net of its credit notes. `rows` hands in the
+ * service's sales and credit notes when the caller has already read them. */
+export function netSalesOver(db: DB, storeId: number, range: DayRange | null, rows: { sales?: readonly Doc[]; notes?: readonly Doc[] } = {}): number {
+  return periodSales(rows.sales ?? listRows(db, 'invoices', storeId), rows.notes ?? listRows(db, 'credit_notes', storeId), range);
 }
 
 /** The service's figures over a range, in neutral names; the two answers spell them their own way. */
@@ -222,9 +211,10 @@ export function periodFiguresOf(db: DB, storeId: number, range: DayRange): Doc {
   };
 }
 
-/** What a service sold and the money it took on one of its local days, for the advisor's figures. */
+/** What a service sold on one of its local days, as the home's "Ventes" of that day, and the money it took. */
 export function dayTakings(db: DB, storeId: number, day: string, read: ServiceSales = readServiceSales(db, storeId)): DayTakings {
-  return takingsOn(day, read.salesOn(day), read.paymentsOn(day));
+  // Every sale, as a credit note issued that day may be of an earlier one.
+  return takingsOn(day, read.sales, read.creditNotes(), read.paymentsOn(day));
 }
 
 /** The sales of the server's current day. */

@@ -1,19 +1,19 @@
-// A service's sales and payment entries read once, with the entries found by sale, so that a page of figures (the
-// advisor's briefing, its alerts, the home board) sums them without reading the rows again per figure or per sale.
+// A service's sales, payment entries and credit notes read once, with the entries found by sale, so that a page of
+// figures (the advisor's briefing, its alerts, the home board) sums them without reading the rows again per figure
+// or per sale.
 import { type DB, type Doc, listRows } from './db';
-import { paymentLocalDay, saleLocalDay } from '../utils/sales/cashTaken';
+import { paymentLocalDay } from '../utils/sales/cashTaken';
 
 export interface ServiceSales {
   /** Every live sale row of the service, any status, in id order. */
   sales: Doc[];
   /** Every live payment entry of the service, in id order. */
   payments: Doc[];
+  /** Every credit note of the service, read the first time a figure asks for them. */
+  creditNotes(): readonly Doc[];
   /** The entries of one sale: those naming its uuid, or its id. */
   paymentsOf(sale: Doc): Doc[];
-  /** The sales by the local day they count on (each row's day worked out once), in id order within a day. */
-  salesByDay(): ReadonlyMap<string, readonly Doc[]>;
-  /** The sales and the entries of one local day. */
-  salesOn(day: string): readonly Doc[];
+  /** The entries received on one local day (each entry's day worked out once). */
   paymentsOn(day: string): readonly Doc[];
 }
 
@@ -60,14 +60,12 @@ export function paymentsIndex(payments: readonly Doc[]): (sale: Doc) => Doc[] {
 export function readServiceSales(db: DB, storeId: number): ServiceSales {
   const sales = listRows(db, 'invoices', storeId);
   const payments = listRows(db, 'payement_histories', storeId);
-  const saleDays = once(() => byDay(sales, saleLocalDay));
   const paymentDays = once(() => byDay(payments, paymentLocalDay));
   return {
     sales,
     payments,
+    creditNotes: once(() => listRows(db, 'credit_notes', storeId)),
     paymentsOf: paymentsIndex(payments),
-    salesByDay: saleDays,
-    salesOn: (day) => saleDays().get(day) ?? [],
     paymentsOn: (day) => paymentDays().get(day) ?? [],
   };
 }

@@ -18,7 +18,7 @@ import { onAppStateChange } from '@/platform/appState';
 import { AppAlert, showInfo, showSuccess } from '@/utils/feedback';
 
 import { AdvisorAvatar } from './AdvisorAvatar';
-import { fmt, renderWithAmounts } from './advisorFormat';
+import { fmt, numberText, renderWithAmounts } from './advisorFormat';
 import {
   answerToast,
   barPct,
@@ -283,7 +283,7 @@ export function ForecastCard({ title, subtitle, result, realized = null }: { tit
                         <View style={styles.modelLine}>
                           <AppText style={[styles.modelLabel, { color: colors.text }]}>{label ? t(label) : key}</AppText>
                           <AppText style={[styles.modelAmount, { color: colors.text }]}>{fmt(amount)}</AppText>
-                          <AppText style={[styles.modelPct, { color: colors.muted }]}>{`${pct} %`}</AppText>
+                          <AppText style={[styles.modelPct, { color: colors.muted }]}>{`${numberText(pct)} %`}</AppText>
                         </View>
                         <View style={[styles.track, { backgroundColor: colors.line }]}>
                           <View style={[styles.fillBar, { width: `${Math.max(0, Math.min(100, pct))}%`, backgroundColor: colors.accent.main }]} />

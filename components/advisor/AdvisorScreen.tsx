@@ -29,7 +29,7 @@ import { formatSavedAt } from '@/local/readCache';
 import { dismissKeyboard } from '@/platform/keyboard';
 
 import { advisorConnectionMessage, advisorStateLine, badgeText, filterInsights, hidesStockEntry, type AdvisorTab, type SeverityFilter } from './advisorScreenRules';
-import { fmt } from './advisorFormat';
+import { fmt, numberText } from './advisorFormat';
 import { AdvisorAiContact } from './ai/AdvisorAiContact';
 import { AdvisorBriefing, type BriefingActivity } from './AdvisorBriefing';
 import { AdvisorInsightDetail } from './AdvisorInsightDetail';
@@ -287,7 +287,7 @@ function AlertsTab({ filter, onFilter, onSelect }: { filter: SeverityFilter; onF
             >
               <AppText style={[styles.chipText, { color: on ? '#fff' : colors.text }]}>
                 {t(chip.label)}
-                {count > 0 ? ` ${count}` : ''}
+                {count > 0 ? ` ${numberText(count)}` : ''}
               </AppText>
             </Pressable>
           );
@@ -306,7 +306,7 @@ function AlertsTab({ filter, onFilter, onSelect }: { filter: SeverityFilter; onF
               <AppText style={[styles.emptyTitle, { color: colors.text }]}>{t('Aucune alerte active')}</AppText>
               <AppText style={[styles.emptyText, { color: colors.muted }]}>
                 {t('{n} alerte(s) récemment ignorée(s) sont en sourdine. Elles reviendront si la situation s’aggrave, ou à l’expiration de leur délai.', {
-                  n: Number(summary?.mutedCount) || 0,
+                  n: numberText(Number(summary?.mutedCount) || 0),
                 })}
               </AppText>
             </>

@@ -9,7 +9,7 @@ import { AppModal } from '@/components/ui/Toast';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 
-import { dateFr, fmt, monthFr, renderWithAmounts } from './advisorFormat';
+import { dateFr, fmt, monthFr, numberText, renderWithAmounts } from './advisorFormat';
 import { capitalizeWords, groupByMonth, historyScore, judgedCountPhrase, scoreShade, verdictOf, type ForecastCheck } from './briefingRules';
 
 interface HistoryMeta {
@@ -112,7 +112,7 @@ export function HistoryPanel({ token, onClose }: { token: string | null; onClose
                           <AppText style={[styles.amount, { color: colors.text }]}>{fmt(row.actual)}</AppText>
                         </View>
                         <AppText style={[styles.score, { color: shade(score) }]} testID="advisor-history-score">
-                          {score === null ? '—' : `${score} %`}
+                          {score === null ? '—' : `${numberText(score)} %`}
                         </AppText>
                       </View>
                       <AppText style={[styles.verdict, { color: colors.text }]}>{renderWithAmounts(t(verdict.key, verdict.vars), colors.text)}</AppText>

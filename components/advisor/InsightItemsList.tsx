@@ -18,7 +18,7 @@ import { t as translate, useT } from '@/i18n';
 import { insightText } from '@/i18n/insightText';
 import { showErrorMessage } from '@/utils/feedback';
 
-import { fmt } from './advisorFormat';
+import { fmt, numberText } from './advisorFormat';
 import {
   avatarAddress,
   dueDateText,
@@ -100,7 +100,7 @@ export function InsightItemsList({ items, max = 10, totalCount, compact = false,
       ))}
       {more > 0 ? (
         <AppText style={[styles.more, { color: colors.muted }]} testID="insight-items-more">
-          {t(moreItemsText(more), { n: more })}
+          {t(moreItemsText(more), { n: numberText(more) })}
         </AppText>
       ) : null}
       {productId ? <ProductSheetHost key={productId} id={productId} onClose={() => setProductId(null)} /> : null}

@@ -2,7 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 
 import { setLanguage } from '@/i18n';
 
-import { dateFr, dayName, fmt, monthFr, monthName, renderWithAmounts, severityColor, timeAgo } from './advisorFormat';
+import { dateFr, dayName, fmt, monthFr, monthName, numberText, renderWithAmounts, severityColor, timeAgo } from './advisorFormat';
 
 // Grouping is U+202F in this ICU, U+00A0 in others: both read the same to a user.
 const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
@@ -33,6 +33,23 @@ describe('fmt', () => {
   test('prints French grouping in every language', () => {
     setLanguage('en');
     expect(plain(fmt(12345))).toBe('12 345');
+  });
+});
+
+describe('numberText', () => {
+  test.each([
+    ['fr', 2.456, '2,46'],
+    ['en', 2.456, '2.46'],
+    ['es', '2.4', '2,4'],
+    ['fr', 3, '3'],
+    ['en', 1234, '1,234'],
+    ['fr', -0.001, '0'],
+    ['fr', null, ''],
+    ['fr', ' ', ''],
+    ['fr', 'quinze', 'quinze'],
+  ] as const)('in %s, %p reads %p', (lang, value, shown) => {
+    setLanguage(lang);
+    expect(plain(numberText(value))).toBe(shown);
   });
 });
 

@@ -3,7 +3,7 @@
 import { createElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { getLanguage, langInfo, t } from '@/i18n';
+import { formatNumber, getLanguage, langInfo, t } from '@/i18n';
 
 export const MONTH_NAMES = [
   'janvier',
@@ -60,6 +60,18 @@ export function fmt(value: unknown): string {
   return FR_NUMBER.format(whole);
 }
 
+/**
+ * Every other number the advisor writes (a pace, a ratio, a factor, a count, a percentage, days, years), the shown
+ * language's way, to two decimals at most: 2.5 reads "2,5" in French and Spanish, "2.5" in English. A value that is
+ * no number is written as it comes; none is "".
+ */
+export function numberText(value: unknown): string {
+  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return '';
+  const n = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(n)) return String(value);
+  return formatNumber(Math.round(n * 100) / 100 + 0, { maximumFractionDigits: 2 });
+}
+
 /** The pieces of a sentence, its amounts and percentages in bold in the given colour, for one text element. */
 export function renderWithAmounts(text: string, color: string): ReactNode[] {
   const pieces = String(text ?? '').split(AMOUNT_PATTERN);
@@ -82,11 +94,11 @@ export function timeAgo(value: unknown, now: number = Date.now()): string {
   if (!Number.isFinite(time)) return '';
   const minutes = Math.floor((now - time) / 60000);
   if (minutes < 1) return t('à l’instant');
-  if (minutes < 60) return t('il y a {n} min', { n: minutes });
+  if (minutes < 60) return t('il y a {n} min', { n: numberText(minutes) });
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return t('il y a {n} h', { n: hours });
+  if (hours < 24) return t('il y a {n} h', { n: numberText(hours) });
   const days = Math.floor(hours / 24);
-  if (days < 30) return t('il y a {n} j', { n: days });
+  if (days < 30) return t('il y a {n} j', { n: numberText(days) });
   return dateText(new Date(time), { day: 'numeric', month: 'short', year: 'numeric' });
 }
 

@@ -113,10 +113,6 @@ describe('judged days', () => {
     expect(said(verdictOf({ date: '2025-01-01', ...row }))).toMatch(text);
   });
 
-  test('a peak above three keeps its decimal point', () => {
-    expect(verdictOf({ date: 'x', predicted: 10000, actual: 34000 }).vars?.times).toBe('3.4');
-  });
-
   test.each([
     [0, '0 échéance jugée'],
     [1, '1 échéance jugée'],
@@ -196,14 +192,21 @@ describe('deep findings', () => {
     expect(text(f('stock', { dailyQty, inventory: 5, daysLeft: 2 })).text).toContain(rate);
   });
 
+  // The factor of a peak, of a recurring date and the pace of a product go through one writer: the language's own
+  // decimal separator, in every sentence.
   test.each([
-    ['fr', '2,5'],
-    ['en', '2.5'],
-    ['es', '2,5'],
-  ] as const)('a pace with decimals is written the %s way: %s', (lang, qty) => {
+    ['fr', 'soit 3,4 fois mon annonce', 'encaisse 2,4 fois son rythme habituel', 'environ 2,5 par jour'],
+    ['es', 'es decir 3,4 veces mi previsión', 'cobra 2,4 veces su ritmo habitual', 'unos 2,5 al día'],
+    ['en', 'that is 3.4 times my forecast', 'takes 2.4 times its usual pace', 'about 2.5 a day'],
+  ] as const)('the advisor writes its decimals the %s way', (lang, peak, moment, pace) => {
     setLanguage(lang);
     try {
-      expect(findingTexts(f('stock', { dailyQty: 2.5, inventory: 5, daysLeft: 2 }), t).text).toContain(qty);
+      const texts = [
+        said(verdictOf({ date: 'x', predicted: 10000, actual: 34000 })),
+        plain(findingTexts(f('moment', { label: '15 du mois', factor: 2.4, amount: 1150000, years: 3 }), t).text),
+        plain(findingTexts(f('stock', { dailyQty: 2.5, inventory: 5, daysLeft: 2 }), t).text),
+      ];
+      expect(texts).toEqual([expect.stringContaining(peak), expect.stringContaining(moment), expect.stringContaining(pace)]);
     } finally {
       setLanguage('fr');
     }

@@ -1,10 +1,9 @@
 // The day's point as plain rules: tones, forecast progress, judged days' scores and verdicts, the order and texts of
 // the deep findings, and the proposals' answers.
-import { formatNumber } from '@/i18n';
 import { briefingText } from '@/i18n/insightText';
 import type { StrategyResponse } from '@/operations/advisor';
 
-import { dateFr, dayName, fmt, monthFr, monthName } from './advisorFormat';
+import { dateFr, dayName, fmt, monthFr, monthName, numberText } from './advisorFormat';
 
 export type BriefingTone = 'neutral' | 'good' | 'warn' | 'bad';
 
@@ -133,7 +132,7 @@ export function weightPct(weight: unknown): number {
 export function progressPhrase(realized: number, predicted: number): Phrase {
   return {
     key: '{done} réalisé · cap {target} à la clôture ({pct} %)',
-    vars: { done: fmt(realized), target: fmt(predicted), pct: Math.round(progressPct(realized, predicted)) },
+    vars: { done: fmt(realized), target: fmt(predicted), pct: numberText(Math.round(progressPct(realized, predicted))) },
   };
 }
 
@@ -205,7 +204,7 @@ export function verdictOf(row: ForecastCheck): Phrase {
     if (times >= 3) {
       return {
         key: "J'ai raté un pic : j'annonçais {P} et la journée a fait {A}, soit {times} fois mon annonce. Un rendez-vous de cette taille m'échappe tant que je ne l'ai pas vu revenir.",
-        vars: { P, A, times: String(times) },
+        vars: { P, A, times: numberText(times) },
       };
     }
     return { key: "J'ai sous-estimé de {gap} : j'annonçais {P}, la journée a fait {A}. Le rythme réel a dépassé l'habitude que j'avais apprise.", vars: { P, A, gap } };
@@ -215,7 +214,7 @@ export function verdictOf(row: ForecastCheck): Phrase {
 
 export function judgedCountPhrase(total: unknown): Phrase {
   const n = Number(total) || 0;
-  return n > 1 ? { key: '{n} échéances jugées', vars: { n } } : { key: '{n} échéance jugée', vars: { n } };
+  return n > 1 ? { key: '{n} échéances jugées', vars: { n: numberText(n) } } : { key: '{n} échéance jugée', vars: { n: numberText(n) } };
 }
 
 /** Rows grouped by month, in the order of each month's first row. */
@@ -284,8 +283,8 @@ export function foldFindings(findings: readonly DeepFinding[], expanded: boolean
   const n = sorted.length - shown.length;
   let link: Phrase | null = null;
   if (expanded) link = { key: 'Réduire' };
-  else if (n > 1) link = { key: 'Voir {n} autres observations', vars: { n } };
-  else if (n === 1) link = { key: 'Voir {n} autre observation', vars: { n } };
+  else if (n > 1) link = { key: 'Voir {n} autres observations', vars: { n: numberText(n) } };
+  else if (n === 1) link = { key: 'Voir {n} autre observation', vars: { n: numberText(n) } };
   return { shown, link };
 }
 
@@ -302,11 +301,6 @@ export function findingBadge(f: DeepFinding): { key: string | null; raw: string 
   return { key, raw: given(f.kind) };
 }
 
-// A pace with its decimals, written the shown language's way ("2,5" in French).
-function plainNumber(n: number): string {
-  return formatNumber(Math.round(n * 100) / 100, { maximumFractionDigits: 2 });
-}
-
 export function findingTexts(f: DeepFinding, tr: (key: string, vars?: Record<string, string | number>) => string): { title: string; text: string } {
   const name = given(f.name);
   // A finding's "when" comes as the server wrote it, in French.
@@ -315,7 +309,7 @@ export function findingTexts(f: DeepFinding, tr: (key: string, vars?: Record<str
     case 'season': {
       const month = monthName((f.month ?? 1) - 1);
       const years = f.years === undefined || f.years === null ? 0 : Number(f.years) || 0;
-      const vars = { month, qty: fmt(f.seasonQty), avg: fmt(f.avgMonthQty), years };
+      const vars = { month, qty: fmt(f.seasonQty), avg: fmt(f.avgMonthQty), years: numberText(years) };
       let text =
         years > 1
           ? tr('En {month}, vous en vendez en moyenne {qty}, contre {avg} un mois ordinaire (observé sur {years} ans).', vars)
@@ -333,7 +327,7 @@ export function findingTexts(f: DeepFinding, tr: (key: string, vars?: Record<str
       return {
         title: tr('{name} part surtout le {day}', { name, day: dayName(f.weekday ?? 0) }),
         text: tr('{pct} % de ses ventes des six derniers mois se font ce jour-là. Assurez le stock et la mise en avant la veille.', {
-          pct: Math.round((Number(f.share) || 0) * 100),
+          pct: numberText(Math.round((Number(f.share) || 0) * 100)),
         }),
       };
     case 'moment':
@@ -341,7 +335,7 @@ export function findingTexts(f: DeepFinding, tr: (key: string, vars?: Record<str
         title: tr('Rendez-vous récurrent autour du {label}', { label }),
         text: tr(
           'À cette date, le magasin encaisse {factor} fois son rythme habituel ({amount} en moyenne, revenu sur {years} années). Préparez stock et caisse à son approche.',
-          { factor: given(f.factor), amount: fmt(f.amount), years: given(f.years) },
+          { factor: numberText(f.factor), amount: fmt(f.amount), years: numberText(f.years) },
         ),
       };
     case 'revival': {
@@ -358,8 +352,8 @@ export function findingTexts(f: DeepFinding, tr: (key: string, vars?: Record<str
       return {
         title: tr("{name} s'écoule en continu", { name }),
         text: tr("Vendu {active} mois sur {span} : environ {qty} par mois. Stock actuel : {stock} — moins d'un mois de ventes, prévoyez environ {suggested}.", {
-          active: given(f.monthsActive),
-          span: given(f.monthsSpan),
+          active: numberText(f.monthsActive),
+          span: numberText(f.monthsSpan),
           qty: fmt(f.avgMonthQty),
           stock: fmt(f.inventory),
           suggested: fmt(f.suggestedQty),
@@ -368,7 +362,7 @@ export function findingTexts(f: DeepFinding, tr: (key: string, vars?: Record<str
     default: {
       // "stock", and any kind this phone does not know yet.
       const daily = Number(f.dailyQty) || 0;
-      const rate = daily >= 1 ? tr('{qty} par jour', { qty: plainNumber(daily) }) : tr('{qty} par mois', { qty: fmt(Math.round(daily * 30)) });
+      const rate = daily >= 1 ? tr('{qty} par jour', { qty: numberText(daily) }) : tr('{qty} par mois', { qty: fmt(Math.round(daily * 30)) });
       const stock = fmt(f.inventory);
       const days = f.daysLeft;
       if (days === null || days === undefined || !(Number(days) > 0)) {
@@ -380,7 +374,7 @@ export function findingTexts(f: DeepFinding, tr: (key: string, vars?: Record<str
           }),
         };
       }
-      const vars = { rate, days: given(days) };
+      const vars = { rate, days: numberText(days) };
       return {
         title: tr('{name} : plus que {stock} en stock', { name, stock }),
         text:

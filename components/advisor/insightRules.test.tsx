@@ -1,3 +1,4 @@
+import { setLanguage } from '@/i18n';
 import type { Insight } from '@/operations/advisor';
 
 import {
@@ -88,8 +89,8 @@ describe('figures', () => {
     expect(insightChips({ amount: 0, count: 0, ratio: 0 })).toEqual([]);
     const chips = insightChips({ amount: 176000, count: 1, ratio: 0.125 });
     expect(chips[0].text).toMatch(new RegExp(`^176${N}000$`));
-    expect(chips.slice(1)).toEqual([{ text: '{n} élément', vars: { n: 1 } }, { text: '13 %' }]);
-    expect(insightChips({ count: 2 })).toEqual([{ text: '{n} éléments', vars: { n: 2 } }]);
+    expect(chips.slice(1)).toEqual([{ text: '{n} élément', vars: { n: '1' } }, { text: '13 %' }]);
+    expect(insightChips({ count: 2 })).toEqual([{ text: '{n} éléments', vars: { n: '2' } }]);
   });
 
   test('tiles: each field with its label, zeros and empties left out', () => {
@@ -99,6 +100,23 @@ describe('figures', () => {
     expect(tiles[1].value).toBe('3');
     expect(tiles[2].value).toBe('26 %');
     expect(tiles[0].value).toMatch(new RegExp(`^1${N}250$`));
+  });
+
+  // Counts and ratios go through the advisor's one writer of numbers, the language's own way.
+  test.each([
+    ['fr', `^1${N}234$`],
+    ['es', '^1234$'],
+    ['en', '^1,234$'],
+  ] as const)('a count of the chips, the tiles and the allocation message, the %s way', (lang, count) => {
+    setLanguage(lang);
+    try {
+      const counted = new RegExp(count);
+      expect(insightChips({ count: 1234 })[0].vars?.n).toMatch(counted);
+      expect(insightTiles({ count: 1234, ratio: 0.256 }).map((tile) => tile.value)).toEqual([expect.stringMatching(counted), '26 %']);
+      expect(reconcileMessage({ status: true, allocated: 0, invoices: 1234, customers: 2 })?.vars).toEqual(expect.objectContaining({ invoices: expect.stringMatching(counted), customers: '2' }));
+    } finally {
+      setLanguage('fr');
+    }
   });
 
   test.each([

@@ -6,7 +6,7 @@ import { parseISO } from 'date-fns/parseISO';
 
 import type { Insight, InsightFeedback, InsightItem } from '@/operations/advisor';
 
-import { fmt } from './advisorFormat';
+import { fmt, numberText } from './advisorFormat';
 
 // ---- element rows
 
@@ -93,16 +93,16 @@ export const avatarAddress = (base: string, avatar: unknown): string | null =>
 // ---- figures
 
 const truthy = (value: unknown) => !!value && Number(value) !== 0;
-export const ratioText = (ratio: unknown) => `${Math.round(Number(ratio) * 100)} %`;
+export const ratioText = (ratio: unknown) => `${numberText(Math.round(Number(ratio) * 100))} %`;
 
 /** The card's chips: amount, count and ratio, each when present and not 0; a chip's text is its key. */
-export function insightChips(data: Insight['data']): { text: string; vars?: Record<string, number> }[] {
+export function insightChips(data: Insight['data']): { text: string; vars?: Record<string, string> }[] {
   if (!data) return [];
-  const chips: { text: string; vars?: Record<string, number> }[] = [];
+  const chips: { text: string; vars?: Record<string, string> }[] = [];
   if (truthy(data.amount)) chips.push({ text: fmt(Number(data.amount)) });
   if (truthy(data.count)) {
     const n = Number(data.count);
-    chips.push({ text: n > 1 ? '{n} éléments' : '{n} élément', vars: { n } });
+    chips.push({ text: n > 1 ? '{n} éléments' : '{n} élément', vars: { n: numberText(n) } });
   }
   if (truthy(data.ratio)) chips.push({ text: ratioText(data.ratio) });
   return chips;
@@ -114,7 +114,7 @@ export function insightTiles(data: Insight['data']): { label: string; value: str
   const tiles: { label: string; value: string }[] = [];
   const has = (v: unknown) => present(v) && Number(v) !== 0;
   if (has(data.amount)) tiles.push({ label: 'Montant', value: fmt(data.amount) });
-  if (has(data.count)) tiles.push({ label: 'Éléments', value: String(data.count) });
+  if (has(data.count)) tiles.push({ label: 'Éléments', value: numberText(data.count) });
   if (has(data.ratio)) tiles.push({ label: 'Ratio', value: ratioText(data.ratio) });
   if (has(data.revenue30)) tiles.push({ label: 'CA 30j', value: fmt(data.revenue30) });
   if (has(data.treasury)) tiles.push({ label: 'Trésorerie', value: fmt(data.treasury) });
@@ -155,7 +155,7 @@ export function reconcileMessage(answer: unknown): { text: string; vars: Record<
   const allocated = Number(a.allocated);
   return {
     text: '{amount} rattachés à {invoices} facture(s) sur {customers} compte(s) client.',
-    vars: { amount: fmt(Number.isFinite(allocated) ? allocated : 0), invoices: String(a.invoices ?? 0), customers: String(a.customers ?? 0) },
+    vars: { amount: fmt(Number.isFinite(allocated) ? allocated : 0), invoices: numberText(a.invoices ?? 0), customers: numberText(a.customers ?? 0) },
   };
 }
 

@@ -1,8 +1,8 @@
-import { cashTakenOn, recordLocalDay, takingsOn } from './cashTaken';
+import { cashTakenOn, recordLocalDay } from './cashTaken';
 
 const at = (y: number, m: number, d: number, h: number, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
 
-describe('takingsOn', () => {
+describe('cashTakenOn', () => {
   const sales = [
     { status: 'confirmed', total: 443_000, paye: 200_000, schedule: '2026-03-05 09:00:00' },
     { status: 'new', total: 50_000, paye: 50_000, schedule: '2026-03-05 18:00:00' },
@@ -12,8 +12,8 @@ describe('takingsOn', () => {
     { status: 'confirmed', total: 10_000, paye: 10_000, schedule: '2026-03-04 23:59:00' },
   ];
 
-  test('the day\'s sales at their invoiced total, and what was paid when they were recorded', () => {
-    expect(takingsOn('2026-03-05', sales, [])).toEqual({ count: 2, invoiced: 493_000, cash: 250_000 });
+  test('what was paid when the day\'s sales were recorded', () => {
+    expect(cashTakenOn('2026-03-05', sales, [])).toBe(250_000);
   });
 
   test.each([

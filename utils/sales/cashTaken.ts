@@ -1,7 +1,7 @@
-// What a service sold and what it took in cash on one of its local days, the same way wherever it is shown: a
-// sale counts on the day of its schedule; the money taken is what was paid when that day's sales were recorded
-// (`paye`, which has no payment entry) plus the payment entries received that day from customers. Credit notes,
-// refunds, credit set on an invoice and payments to suppliers bring no money in.
+// The local day of a sale or a payment entry, and what a service took in cash on one of its local days, the same way
+// wherever it is shown: a sale counts on the day of its schedule; the money taken is what was paid when that day's
+// sales were recorded (`paye`, which has no payment entry) plus the payment entries received that day from
+// customers. Credit notes, refunds, credit set on an invoice and payments to suppliers bring no money in.
 import { roundMoney } from '../money';
 import { localIsoDay } from './numbers';
 import { type PaymentEntry, type SaleMoney } from './moneyRecords';
@@ -48,26 +48,9 @@ export function isMoneyReceived<T extends PaymentEntry>(entry: T | null | undefi
   return num(entry.amount) > 0;
 }
 
-export interface DayTakings {
-  /** Sales of the day. */
-  count: number;
-  /** What they were invoiced for. */
-  invoiced: number;
-  /** The money taken that day. */
-  cash: number;
-}
-
-/** The sales and the money taken on a local day, from a service's sales and payment entries. */
-export function takingsOn(day: string, sales: readonly SaleMoney[], payments: readonly PaymentEntry[]): DayTakings {
-  const ofDay = sales.filter((sale) => isSoldSale(sale) && saleLocalDay(sale) === day);
-  const paidAtSale = ofDay.reduce((sum, sale) => sum + Math.max(0, num(sale.paye)), 0);
+/** The money taken on a local day: what was paid when that day's sales were recorded, and the entries received. */
+export function cashTakenOn(day: string, sales: readonly SaleMoney[], payments: readonly PaymentEntry[]): number {
+  const paidAtSale = sales.filter((sale) => isSoldSale(sale) && saleLocalDay(sale) === day).reduce((sum, sale) => sum + Math.max(0, num(sale.paye)), 0);
   const received = payments.filter((p) => isMoneyReceived(p) && paymentLocalDay(p) === day).reduce((sum, p) => sum + num(p.amount), 0);
-  return {
-    count: ofDay.length,
-    invoiced: roundMoney(ofDay.reduce((sum, sale) => sum + num(sale.total), 0)),
-    cash: roundMoney(paidAtSale + received),
-  };
+  return roundMoney(paidAtSale + received);
 }
-
-/** The money taken on a local day. */
-export const cashTakenOn = (day: string, sales: readonly SaleMoney[], payments: readonly PaymentEntry[]): number => takingsOn(day, sales, payments).cash;

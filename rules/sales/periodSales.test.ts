@@ -1,0 +1,35 @@
+import { periodSales, periodSalesByDay, takingsOn } from './periodSales';
+
+const at = (y: number, m: number, d: number, h: number, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
+
+describe('the sales of a period, net of their credit notes', () => {
+  const sales = [
+    { uuid: 's1', status: 'confirmed', total: 443_000, paye: 200_000, schedule: '2026-03-05 09:00:00' },
+    { uuid: 's2', status: 'new', total: 50_000, paye: 50_000, schedule: '2026-03-05 18:00:00' },
+    { uuid: 's3', status: 'proforma', total: 90_000, paye: 0, schedule: '2026-03-05 10:00:00' },
+    { uuid: 's4', status: 'canceled', total: 70_000, paye: 70_000, schedule: '2026-03-05 10:00:00' },
+    { uuid: 's5', status: 'confirmed', total: 30_000, paye: 30_000, schedule: '2026-03-05 11:00:00', deleted_at: '2026-03-05T12:00:00Z' },
+    { uuid: 's6', status: 'confirmed', total: 10_000, paye: 10_000, schedule: '2026-03-04 23:59:00' },
+    // Sold just after midnight, written as a universal moment: still the 5th locally.
+    { uuid: 's7', status: 'confirmed', total: 5_000, paye: 0, schedule: at(2026, 3, 5, 0, 20) },
+  ];
+
+  test('the day\'s sales at their invoiced total, and what was paid when they were recorded', () => {
+    expect(takingsOn('2026-03-05', sales, [], [])).toEqual({ count: 3, invoiced: 498_000, cash: 250_000 });
+  });
+
+  test.each([
+    ['a credit note issued that day', { invoice_uuid: 's1', status: 'active', total: 14_000, issued_at: '2026-03-05' }, { '2026-03-04': 10_000, '2026-03-05': 484_000 }],
+    ['a credit note issued that day of the day before\'s sale', { invoice_uuid: 's6', status: 'active', total: 4_000, issued_at: '2026-03-05' }, { '2026-03-04': 10_000, '2026-03-05': 494_000 }],
+    ['a credit note issued the next day comes off that day', { invoice_uuid: 's1', status: 'active', total: 14_000, issued_at: '2026-03-06' }, { '2026-03-04': 10_000, '2026-03-05': 498_000, '2026-03-06': -14_000 }],
+    ['a cancelled credit note', { invoice_uuid: 's1', status: 'canceled', total: 14_000, issued_at: '2026-03-05' }, { '2026-03-04': 10_000, '2026-03-05': 498_000 }],
+    ['a deleted credit note', { invoice_uuid: 's1', status: 'active', total: 14_000, issued_at: '2026-03-05', deleted_at: '2026-03-05T15:00:00Z' }, { '2026-03-04': 10_000, '2026-03-05': 498_000 }],
+    ['a credit note of a cancelled sale', { invoice_uuid: 's4', status: 'active', total: 14_000, issued_at: '2026-03-05' }, { '2026-03-04': 10_000, '2026-03-05': 498_000 }],
+  ])('%s: each day, the period the sum of its days', (_label, note, days) => {
+    expect(Object.fromEntries(periodSalesByDay(sales, [note]))).toEqual(days);
+    const sum = Object.values(days).reduce((a, b) => a + b, 0);
+    expect(periodSales(sales, [note], { from: '2026-03-01', to: '2026-03-31' })).toBe(sum);
+    expect(periodSales(sales, [note], null)).toBe(sum);
+    expect(takingsOn('2026-03-05', sales, [note], []).invoiced).toBe(days['2026-03-05']);
+  });
+});
