@@ -48,3 +48,27 @@ export function deviceFormatsIn(tag: string): () => void {
     Intl.NumberFormat = kept.NumberFormat;
   };
 }
+
+/**
+ * Every test of the calling block runs on a phone whose own language is `tag`; afterwards the engine's formats,
+ * real timers and the French of the app come back.
+ */
+export function onPhoneIn(tag: string, restoreLanguage: () => void): void {
+  let restore = () => undefined as void;
+  beforeEach(() => {
+    restore = deviceFormatsIn(tag);
+  });
+  afterEach(() => {
+    restore();
+    jest.useRealTimers();
+    restoreLanguage();
+  });
+}
+
+/** Fixes only the clock's day: a sheet's waits and the fake server keep real timers. */
+export function clockDayIs(now: Date): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+  });
+}

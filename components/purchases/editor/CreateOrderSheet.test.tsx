@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { setLanguage, t, type LangCode } from '@/i18n';
 import { resetSecureStore } from '@/platform/secureStore';
-import { deviceFormatsIn } from '@/test/support/deviceFormats';
+import { clockDayIs, onPhoneIn } from '@/test/support/deviceFormats';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
@@ -261,19 +261,8 @@ describe('the purchase order editor', () => {
 });
 
 describe('the last step on a phone whose own language is English', () => {
-  let ownFormats = () => undefined as void;
-  beforeEach(() => {
-    ownFormats = deviceFormatsIn('en-US');
-  });
-  afterEach(() => {
-    ownFormats();
-    jest.useRealTimers();
-    setLanguage('fr');
-  });
+  onPhoneIn('en-US', () => setLanguage('fr'));
 
-  // Only the clock's day is fixed: the sheet's waits and the fake server keep real timers.
-  const dayIs = (now: Date) =>
-    jest.useFakeTimers({ now, doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
   const QUOTE = { id: 8, status: 'proforma', schedule: '2027-01-02T10:00:00', order_number: 'DEV-8' };
 
   test.each<[string, LangCode, 'new' | 'edited', string]>([
@@ -283,7 +272,7 @@ describe('the last step on a phone whose own language is English', () => {
   ])('%s: the date tile reads the day in the language shown (%s)', async (_case, language, kind, shown) => {
     setLanguage(language);
     if (kind === 'new') {
-      dayIs(new Date(2027, 0, 2, 10));
+      clockDayIs(new Date(2027, 0, 2, 10));
       draw({ status: 'proforma' });
       await settle();
       press(t('Suivant'));

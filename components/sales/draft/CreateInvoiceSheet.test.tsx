@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import { setLanguage, t, type LangCode } from '@/i18n';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
-import { deviceFormatsIn } from '@/test/support/deviceFormats';
+import { clockDayIs, onPhoneIn } from '@/test/support/deviceFormats';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { type ShownToast, subscribeToasts } from '@/utils/feedback';
 
@@ -191,15 +191,7 @@ describe('the sale editor', () => {
 });
 
 describe('the last step on a phone whose own language is English', () => {
-  let ownFormats = () => undefined as void;
-  beforeEach(() => {
-    ownFormats = deviceFormatsIn('en-US');
-  });
-  afterEach(() => {
-    ownFormats();
-    jest.useRealTimers();
-    setLanguage('fr');
-  });
+  onPhoneIn('en-US', () => setLanguage('fr'));
 
   test.each<[LangCode, string]>([
     ['fr', '02/01/2027'],
@@ -207,8 +199,7 @@ describe('the last step on a phone whose own language is English', () => {
     ['zh', '2027/1/2'],
   ])('app in %s: the date card reads %s, the date form of that language, not the phone’s', async (language, shown) => {
     setLanguage(language);
-    // Only the clock's day is fixed: the sheet's waits and the fake server keep real timers.
-    jest.useFakeTimers({ now: new Date(2027, 0, 2, 10), doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    clockDayIs(new Date(2027, 0, 2, 10));
     draw();
     await settle();
     press(t('Suivant'));
