@@ -225,17 +225,20 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
     }
   }, [hasId, productId, store, token, user]);
 
-  const loadStock = useCallback(async () => {
+  // The last read asked wins: an earlier one answering late is dropped.
+  const stockRead = useRef(0);
+  const loadStock = useCallback(() => {
     if (!hasId) return;
-    try {
-      setPhoneStock(await getProductStock(productId));
-    } catch {
-      setPhoneStock(null);
-    }
+    const asked = ++stockRead.current;
+    const keep = (s: ProductStock | null) => asked === stockRead.current && setPhoneStock(s);
+    void getProductStock(productId).then(keep, () => keep(null));
   }, [hasId, productId]);
 
   useEffect(() => {
-    void loadStock();
+    loadStock();
+    return () => {
+      stockRead.current += 1;
+    };
   }, [loadStock, item.inventory, refreshKey]);
 
   // A sale, a credit note or a pull reaching the copy moves the stock shown, as it moves "Stock du service".
