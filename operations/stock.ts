@@ -9,6 +9,8 @@ import {
   getStockDetail as localStockDetail,
   getStockHistory as localStockHistory,
   getStocks as localStocks,
+  productStock as localProductStock,
+  type ProductStock,
   transferStockItem as localTransfer,
   type TransferInput,
 } from '@/local/stock/stockPositions';
@@ -45,6 +47,15 @@ export const getStocks = (token?: Token) => localOr(() => localStocks(), () => s
 
 export const getItemStocks = (token: Token, itemId: Id) =>
   localOr(() => localItemStocks(Number(itemId)), () => idCall(itemId, (id) => `/api/vm/mobile/items/${id}/stocks`, token));
+
+export type { ProductStock };
+
+/**
+ * A product's stock as the phone shows it (what the server counted and what the phone wrote since), from the local
+ * copy when it is ready; null otherwise, where the server's own count is the stock.
+ */
+export const getProductStock = (itemId: Id): Promise<ProductStock | null> =>
+  localOr<ProductStock | null, null>(() => localProductStock(Number(itemId)), async () => null);
 
 export const getStockDetail = (token: Token, stockId: Id | null = null, page = 1, limit = 30, search = '', filter = 'all') =>
   localOr(

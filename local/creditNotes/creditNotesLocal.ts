@@ -25,7 +25,7 @@ import {
   REFUSED_FLAG,
 } from '../../rules/creditNotes/creditRules';
 
-import { PENDING_RETURN_ORIGIN, type LocatedMovement } from '@/local/stock/movements';
+import { PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from '@/local/stock/movements';
 import type { ReturnNote } from '@/rules/stock/lots';
 
 export { PENDING_RETURN_ORIGIN } from '@/local/stock/movements';
@@ -304,6 +304,7 @@ export async function creditReturnNotes(itemId: number): Promise<ReturnNote[]> {
   return out;
 }
 
+/** The return lines the server holds, each as goods entering its storage place (a note cancelled here counts no more). */
 export async function creditReturnMovements(itemId: number | null = null): Promise<LocatedMovement[]> {
   let where = "kind = 'return' AND status = 'active' AND stock_id IS NOT NULL";
   const params: unknown[] = [];
@@ -311,11 +312,7 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
     where += ' AND item_id = ?';
     params.push(itemId);
   }
-  const [serverLines, notes, refused] = await Promise.all([
-    creditNoteLines.query({ where, params, limit: 0 }),
-    unsyncedOrCanceledReturnNotes(),
-    refusedNoteUuids(),
-  ]);
+  const [serverLines, notes] = await Promise.all([creditNoteLines.query({ where, params, limit: 0 }), unsyncedOrCanceledReturnNotes()]);
   const canceled = new Set(notes.filter((n) => n.status === 'canceled' && present(n.id)).map((n) => Number(n.id)));
   const out: LocatedMovement[] = [];
   for (const line of serverLines) {
@@ -330,11 +327,31 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
       source: 'credit_note',
     });
   }
+  return out;
+}
+
+/**
+ * What the phone's return notes move that the server's `inventory` does not count yet: a note written here brings
+ * its goods back into its place; the cancellation written here of a note the server holds takes them out of the
+ * service's stock (the server's line no longer names a place for them). A note refused for good moves nothing, and
+ * a refused cancellation gives the note back as the server holds it.
+ */
+export async function pendingReturnMovements(itemId: number | null = null): Promise<LocatedMovement[]> {
+  const [notes, refused] = await Promise.all([unsyncedOrCanceledReturnNotes(), refusedNoteUuids()]);
+  const canceling = notes.filter((n) => n.status === 'canceled' && present(n.id) && n._pending).map((n) => Number(n.id));
+  const canceledLines = canceling.length
+    ? await creditNoteLines.query({
+        where: `kind = 'return' AND credit_note_id IN (${canceling.map(() => '?').join(', ')})`,
+        params: canceling,
+        limit: 0,
+      })
+    : [];
+  const out: LocatedMovement[] = [];
+  const wanted = (id: unknown) => itemId === null || Number(id) === itemId;
   for (const note of notes) {
     if (present(note.id) || note.status === 'canceled' || refused.has(note.uuid)) continue;
     for (const line of noteLines(note)) {
-      if (!line || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return') continue;
-      if (itemId !== null && Number(line.item_id) !== itemId) continue;
+      if (!line || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return' || !wanted(line.item_id)) continue;
       const to = present(line.stock_id) && Number.isFinite(Number(line.stock_id)) ? Number(line.stock_id) : null;
       out.push({
         item_id: Number(line.item_id),
@@ -348,27 +365,29 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
       });
     }
   }
+  for (const line of canceledLines) {
+    if (line.deleted_at || line.status === 'canceled' || !(num(line.quantity) > 0) || !wanted(line.item_id)) continue;
+    out.push({
+      item_id: Number(line.item_id),
+      quantity: num(line.quantity),
+      created_at: storedText(line.issued_at ?? line.created_at),
+      from_stock_id: null,
+      to_stock_id: PENDING_SALE_DESTINATION,
+      located: true,
+      pending: true,
+      source: 'credit_note',
+    });
+  }
   return out;
 }
 
+/** The goods each product gets back, or loses again, through the phone's return notes not yet on the server. */
 export async function pendingReturnQuantities(itemIds: number[] | null = null): Promise<Map<number, number>> {
-  const [notes, refused] = await Promise.all([
-    creditNotes.query({
-      where: "kind = 'return' AND (status IS NULL OR status <> 'canceled') AND server_id IS NULL",
-      limit: 0,
-    }),
-    refusedNoteUuids(),
-  ]);
   const wanted = itemIds ? new Set(itemIds.map(Number)) : null;
   const out = new Map<number, number>();
-  for (const note of notes) {
-    if (refused.has(note.uuid)) continue;
-    for (const line of noteLines(note)) {
-      const id = Number(line?.item_id);
-      if (!(id > 0) || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return') continue;
-      if (wanted && !wanted.has(id)) continue;
-      out.set(id, (out.get(id) ?? 0) + num(line.quantity));
-    }
+  for (const m of await pendingReturnMovements(itemIds?.length === 1 ? Number(itemIds[0]) : null)) {
+    if (wanted && !wanted.has(m.item_id)) continue;
+    out.set(m.item_id, (out.get(m.item_id) ?? 0) + (m.to_stock_id === PENDING_SALE_DESTINATION ? -m.quantity : m.quantity));
   }
   return out;
 }

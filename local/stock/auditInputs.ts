@@ -34,7 +34,7 @@ import {
   type StockAuditInput,
   type StockAuditProduct,
 } from '../../rules/stock/audit';
-import { countNegativeProducts as countNegativeRows, pendingDocumentLines } from './stockPositions';
+import { countNegativeProducts as countNegativeRows, pendingStockChanges, stockOf } from './stockPositions';
 import {
   idOf,
   type PieceCustomer,
@@ -200,24 +200,22 @@ export async function withPendingAdjustments(products: StockAuditProduct[], only
 }
 
 /**
- * Sales and purchases written on the phone and not yet applied by the server: its `inventory` does not count them
- * yet, while the goods have moved. Without this a product sold below zero offline would show no deficit until the
- * next pull.
+ * What the phone wrote and the server has not applied yet (sales, purchases, counts, return notes and their
+ * cancellations): its `inventory` does not count them yet, while the goods have moved. Without this a product sold
+ * below zero offline would show no deficit until the next pull.
  */
-export async function withPendingDocuments(products: StockAuditProduct[], only?: number): Promise<StockAuditProduct[]> {
-  const pending = await pendingDocumentLines(only === undefined ? null : [only]);
-  if (pending.length === 0) return products;
-  const sums = new Map<number, number>();
-  for (const line of pending) sums.set(line.item_id, (sums.get(line.item_id) ?? 0) + (line.kind === 'sale' ? -line.quantity : line.quantity));
+export async function withPendingWrites(products: StockAuditProduct[], only?: number): Promise<StockAuditProduct[]> {
+  const pending = await pendingStockChanges(only === undefined ? null : [only]);
+  if (pending.size === 0) return products;
   return products.map((p) => {
-    const sum = sums.get(Number(p.id));
-    return sum === undefined || p.inventory === null ? p : { ...p, inventory: round3(p.inventory + sum) };
+    const change = pending.get(Number(p.id));
+    return change === undefined || p.inventory === null ? p : { ...p, inventory: stockOf(p.inventory, change).stock };
   });
 }
 
 /** The displayed stock of every product: the server's inventory and what the phone did since. */
 export async function displayedProducts(): Promise<StockAuditProduct[]> {
-  return withPendingDocuments(await withPendingAdjustments(await loadProducts()));
+  return withPendingWrites(await loadProducts());
 }
 
 // ---- document lines
@@ -496,7 +494,7 @@ export async function getStockTimeline(itemId: unknown): Promise<StockTimelineRe
   const row = Number.isFinite(id) && id !== 0 ? await items.findScopedByServerId(id) : null;
   if (!row) return null;
   // The whole catalogue is read only for a product below zero, whose audit looks for look-alikes.
-  const [alone] = await withPendingDocuments(await withPendingAdjustments([productOf(row)], id), id);
+  const [alone] = await withPendingWrites([productOf(row)], id);
   const negative = (alone.inventory ?? 0) < 0;
   const products = negative ? await displayedProducts() : [alone];
   const product = products.find((p) => p.id === id) ?? alone;

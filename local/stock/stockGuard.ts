@@ -1,6 +1,5 @@
 // The stock guard: the shortage rules run on the positions known when a document is saved, read from
 // the local copy when it is ready, else from what the screen holds.
-import { pendingReturnQuantities } from '@/local/creditNotes/creditNotesLocal';
 import { items, stocks } from '@/local/repositories';
 
 import {
@@ -11,7 +10,7 @@ import {
   type StockPosition,
   type StockShortage,
 } from './shortageRules';
-import { availableInStocks, pendingDocumentLines } from './stockPositions';
+import { availableInStocks, pendingStockChanges, stockOf } from './stockPositions';
 
 export { STOCK_INSUFFICIENT, statusCounts } from './shortageRules';
 
@@ -108,27 +107,18 @@ export async function localShortages(
   return judge(before, after, positions);
 }
 
-/** What the sales and orders written on the phone, and not yet on the server, do to each product. */
-export async function pendingDocumentQuantities(itemIds: number[]): Promise<Map<number, number>> {
-  const out = new Map<number, number>();
-  for (const line of await pendingDocumentLines(itemIds)) {
-    out.set(line.item_id, (out.get(line.item_id) ?? 0) + (line.kind === 'purchase' ? line.quantity : -line.quantity));
-  }
-  return out;
-}
-
 export async function localPositionReader(
   itemIds: number[],
   stockIds: number[],
 ): Promise<Map<number, StockPosition> | null> {
   if (!readyCheck()) return null;
-  let returns = new Map<number, number>();
+  // The product's stock as the phone shows it: what the server counted and what the phone wrote since.
+  let pending = new Map<number, number>();
   try {
-    returns = await pendingReturnQuantities(itemIds);
+    pending = await pendingStockChanges(itemIds);
   } catch (error) {
-    console.warn('[local] retours non synchronisés illisibles', error);
+    console.warn('[local] saisies non synchronisées illisibles', error);
   }
-  const pendingDocs = await pendingDocumentQuantities(itemIds);
   const locationNames: Record<string, string> = {};
   for (const sid of stockIds) {
     const loc = await stocks.findByServerId(sid);
@@ -138,7 +128,6 @@ export async function localPositionReader(
   for (const id of itemIds) {
     const row = await items.findByServerId(id);
     if (!row) continue;
-    const inventory = Number(row.inventory);
     const locations: Record<string, number> = {};
     const held = await availableInStocks(id, stockIds);
     for (const sid of stockIds) {
@@ -149,7 +138,7 @@ export async function localPositionReader(
       itemId: id,
       name: row.name ? String(row.name) : '',
       tracked: !(row.survey === 0 || row.survey === false || row.survey === '0'),
-      inventory: (Number.isFinite(inventory) ? inventory : 0) + (returns.get(id) ?? 0) + (pendingDocs.get(id) ?? 0),
+      inventory: stockOf(row.inventory, pending.get(id) ?? 0).stock,
       locations,
       locationNames: { ...locationNames },
     });

@@ -2,7 +2,7 @@
 // the movements between locations, the document lines that name a location, and what the documents
 // written on the phone move before the server counts it.
 import { t } from '@/i18n';
-import { creditReturnMovements } from '@/local/creditNotes/creditNotesLocal';
+import { creditReturnMovements, pendingReturnMovements } from '@/local/creditNotes/creditNotesLocal';
 import { items, lists, stockAdjustments, stockMovements, stocks } from '@/local/repositories';
 import { getDatabase } from '@/local/database';
 import { candidatesOrElsewhere, textRange, textStart } from '@/local/products/searchPlan';
@@ -12,7 +12,7 @@ import type { StoredDocument, StoredRecord, StoredRow } from '@/local/types';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
 import { searchText } from '@/utils/searchText';
 
-import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
+import { PENDING_PURCHASE_ORIGIN, PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
 import { hasHeldSearch, HELD_SEARCH_MIN, heldNamesHolding, instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies, settleHeldSearch } from './stockHeld';
 
@@ -71,6 +71,8 @@ const qtyOf = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
+// Quantities in tenths added up come back to whole numbers, not to a trace of rounding.
+const round9 = (n: number) => Math.round(n * 1e9) / 1e9;
 
 const VOIDED_MARKS = GUARD_VOIDED_STATUSES.map(() => '?').join(', ');
 
@@ -133,16 +135,15 @@ export async function locatedMovements(itemId: number | null = null): Promise<Lo
     where += ' AND item_id = ?';
     params.push(itemId);
   }
-  const [rows, pendingLines, counts] = await Promise.all([
+  const [rows, pending, returned] = await Promise.all([
     lists.query({ where, params, limit: 0, indexedBy: 'located' }),
-    pendingDocumentLines(itemId === null ? null : [itemId]),
-    pendingCounts(itemId),
+    pendingWrites(itemId),
+    creditReturnMovements(itemId),
   ]);
-  const pending = new Set(pendingLines.map((l) => l.uuid));
   const out: LocatedMovement[] = [];
   for (const line of rows) {
     // Lines the server has not applied move against the pending side below, not against its inventory.
-    if (pending.has(line.uuid)) continue;
+    if (pending.lineUuids.has(line.uuid)) continue;
     const quantity = qtyOf(line.quantity);
     if (!(quantity > 0)) continue;
     const location = Number(line.stock_id);
@@ -161,15 +162,72 @@ export async function locatedMovements(itemId: number | null = null): Promise<Lo
       out.push({ ...base, from_stock_id: location, to_stock_id: null });
     }
   }
-  // A purchase on the phone adds to its place and to the product's whole quantity; a sale on the phone
-  // takes from its place and from the whole quantity. The service stock is not their counterpart.
-  for (const line of pendingLines) {
-    const base = { item_id: line.item_id, quantity: line.quantity, created_at: line.created_at, located: true as const, pending: true as const };
-    if (line.kind === 'purchase') out.push({ ...base, from_stock_id: PENDING_PURCHASE_ORIGIN, to_stock_id: line.stock_id });
-    else out.push({ ...base, from_stock_id: line.stock_id, to_stock_id: PENDING_SALE_DESTINATION });
-  }
-  return [...out, ...counts, ...(await creditReturnMovements(itemId))];
+  return [...out, ...returned, ...pending.movements];
 }
+
+/**
+ * What the phone wrote that the server's `inventory` does not count yet, as moves of stock: a purchase on the phone
+ * adds to its place and to the product's whole quantity, a sale takes from its place and from the whole quantity
+ * (the service stock is not their counterpart), a count sets the service's own stock, a return note brings its
+ * goods back and the cancellation of a note the server holds takes them out again.
+ */
+async function pendingWrites(itemId: number | null): Promise<{ lineUuids: Set<string>; movements: LocatedMovement[] }> {
+  const [lines, counts, returns] = await Promise.all([
+    pendingDocumentLines(itemId === null ? null : [itemId]),
+    pendingCounts(itemId),
+    pendingReturnMovements(itemId),
+  ]);
+  const movements: LocatedMovement[] = [];
+  for (const line of lines) {
+    const base = { item_id: line.item_id, quantity: line.quantity, created_at: line.created_at, located: true as const, pending: true as const };
+    if (line.kind === 'purchase') movements.push({ ...base, from_stock_id: PENDING_PURCHASE_ORIGIN, to_stock_id: line.stock_id });
+    else movements.push({ ...base, from_stock_id: line.stock_id, to_stock_id: PENDING_SALE_DESTINATION });
+  }
+  return { lineUuids: new Set(lines.map((l) => l.uuid)), movements: [...movements, ...counts, ...returns] };
+}
+
+/** What moves the product's whole quantity: the phone's writes the server has not counted, in or out. */
+function wholeChange(m: LocatedMovement): number {
+  if (m.to_stock_id === PENDING_SALE_DESTINATION) return -qtyOf(m.quantity);
+  if (m.from_stock_id === PENDING_PURCHASE_ORIGIN || m.from_stock_id === PENDING_RETURN_ORIGIN) return qtyOf(m.quantity);
+  return 0;
+}
+
+/** Per product, what the phone's writes not yet counted by the server add to its stock (taken out: below 0). */
+export async function pendingStockChanges(itemIds: readonly number[] | null = null): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  if (itemIds !== null && itemIds.length === 0) return out;
+  const wanted = itemIds === null ? null : new Set(itemIds.map(Number));
+  const { movements } = await pendingWrites(itemIds !== null && itemIds.length === 1 ? Number(itemIds[0]) : null);
+  for (const m of movements) {
+    const change = wholeChange(m);
+    if (change === 0 || (wanted && !wanted.has(Number(m.item_id)))) continue;
+    out.set(Number(m.item_id), round9((out.get(Number(m.item_id)) ?? 0) + change));
+  }
+  return out;
+}
+
+/** A product's stock on the phone: what the server counted (`stored`) and what the phone's own writes move since. */
+export interface ProductStock {
+  stored: number;
+  pending: number;
+  stock: number;
+}
+
+/**
+ * The one stock of a product on the phone, which every place of it adds up to: the product sheet, the stock guard,
+ * the product's timeline and its storage places all read it. Null for a product not on the phone.
+ */
+export async function productStock(itemId: number): Promise<ProductStock | null> {
+  const [product, changes] = await Promise.all([items.findByServerId(itemId), pendingStockChanges([itemId])]);
+  if (!product) return null;
+  return stockOf(product.inventory, changes.get(itemId) ?? 0);
+}
+
+export const stockOf = (inventory: unknown, pending: number): ProductStock => {
+  const stored = qtyOf(inventory);
+  return { stored, pending, stock: round9(stored + pending) };
+};
 
 /**
  * The counts written on the phone that the server has not applied yet: each sets the service's own stock (a count

@@ -5,7 +5,7 @@ import { creditState } from '@/devserver/salesLists';
 import { owedOn } from '@/devserver/saleFollowUps';
 import { getRow, getRowById, listRows } from '@/devserver/db';
 import { addUser } from '@/devserver/testSupport';
-import { createCreditNoteLocal, creditReturnMovements, getInvoiceCreditNotesLocal, notesOf, pendingReturnQuantities } from '@/local/creditNotes/creditNotesLocal';
+import { createCreditNoteLocal, getInvoiceCreditNotesLocal, notesOf, pendingReturnMovements, pendingReturnQuantities } from '@/local/creditNotes/creditNotesLocal';
 import { createEmployeLocal, getEmployes } from '@/local/payroll/store';
 import { repository } from '@/local/repositories';
 import { localRemaining, settleCreditOffline } from '@/local/sales/saleFollowUps';
@@ -177,7 +177,7 @@ describe('writes the server refuses for good', () => {
     const notes = await notesOf(sale);
     expect(notes.find((n) => n.uuid === noteUuid)).toMatchObject({ _rejected: true });
     expect((await pendingReturnQuantities([Number(item.id)])).get(Number(item.id))).toBeUndefined();
-    expect((await creditReturnMovements(Number(item.id))).filter((m) => m.pending)).toEqual([]);
+    expect(await pendingReturnMovements(Number(item.id))).toEqual([]);
     // The server's note alone settles the sale: the phone does not take the refused one off again.
     expect(await phoneFigures(uuid)).toEqual({ remaining: 0, outstanding: 0, printed: 0 });
     expect(serverFigures(uuid)).toEqual({ remaining: 0, outstanding: 0, printed: 0 });

@@ -5,7 +5,17 @@ import { ActivityIndicator, LayoutAnimation, Platform, Pressable, ScrollView, St
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { url as baseUrl } from '@/transport/baseUrl';
-import { getItemDetails, getItemLinkInfo, getItemStockMovements, getItemStocks, getStockTimeline, refreshProductStock, updateProduct } from '@/operations';
+import {
+  getItemDetails,
+  getItemLinkInfo,
+  getItemStockMovements,
+  getItemStocks,
+  getProductStock,
+  getStockTimeline,
+  refreshProductStock,
+  updateProduct,
+  type ProductStock,
+} from '@/operations';
 import { canAdjustStock, canDelete, canEdit, canViewBons } from '@/rules/permissions';
 import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
 import type { BonDetailRecord } from '@/components/bons/detail/detailView';
@@ -103,6 +113,8 @@ export interface ProductDetailSheetProps {
 // What the history reads: lines of sales, purchases and transfers, the staff vouchers', and the credit notes whose
 // returned goods go back into the lots.
 const HISTORY_SOURCES = ['lists', 'list_variants', 'extension_bons', 'credit_notes', 'credit_note_lines'];
+// What the phone's stock of the product reads: the server's count and what the phone wrote since.
+const STOCK_SOURCES = ['items', 'lists', 'invoices', 'orders', 'stock_adjustments', 'credit_notes', 'credit_note_lines'];
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 const base = () => baseUrl.replace(/\/+$/, '');
 
@@ -133,6 +145,8 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
   const [stockRows, setStockRows] = useState<StockShareRow[] | null>(null);
   const [moveRows, setMoveRows] = useState<StockMovementRow[] | null>(null);
   const [refreshed, setRefreshed] = useState<number | null>(null);
+  // The product's stock on the phone (its copy's count and the writes not yet on the server); none without a copy.
+  const [phoneStock, setPhoneStock] = useState<ProductStock | null>(null);
   const [health, setHealth] = useState<HealthLevel>('ok');
   const [linkAlert, setLinkAlert] = useState(false);
   const [refreshKey, setRefreshKey] = useState(0);
@@ -158,13 +172,14 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
 
   // Read at every drawing: a save writes into the given record itself.
   const shown = { ...item, ...overlay };
-  const stock = shownStock(refreshed, item);
+  const stock = shownStock(refreshed, item, phoneStock);
   const applies = hasId && !!item.survey && managesStock(store as StoreRecord);
 
   // A new record given while open fills the form again.
   useEffect(() => {
     /* eslint-disable react-hooks/set-state-in-effect -- a new record starts the sheet again from it */
     setRefreshed(null);
+    setPhoneStock(null);
     setDeletedIds([]);
     setFields(editFieldsOf(item, base()));
     setVariants(editVariantsOf(item, base()));
@@ -209,6 +224,25 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
       setHistoryLoading(false);
     }
   }, [hasId, productId, store, token, user]);
+
+  // The last read asked wins: an earlier one answering late is dropped.
+  const stockRead = useRef(0);
+  const loadStock = useCallback(() => {
+    if (!hasId) return;
+    const asked = ++stockRead.current;
+    const keep = (s: ProductStock | null) => asked === stockRead.current && setPhoneStock(s);
+    void getProductStock(productId).then(keep, () => keep(null));
+  }, [hasId, productId]);
+
+  useEffect(() => {
+    loadStock();
+    return () => {
+      stockRead.current += 1;
+    };
+  }, [loadStock, item.inventory, refreshKey]);
+
+  // A sale, a credit note or a pull reaching the copy moves the stock shown, as it moves "Stock du service".
+  useLiveRefresh(STOCK_SOURCES, loadStock, { enabled: hasId });
 
   // Lines reaching the copy after the sheet opened (a pull still running, a sale just made) show without reopening it.
   useLiveRefresh(HISTORY_SOURCES, () => loadHistory(true), { enabled: hasId && !!history });
@@ -785,12 +819,14 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
       <BonDetailSheet bon={openBon} onClose={() => setOpenBon(null)} onChanged={() => setHistory(null)} />
       <StockCountSheet
         target={counting && mayCount ? { itemId: Number(productId), itemUuid: item.uuid ?? null, name: title } : null}
-        current={refreshed ?? timelineStock ?? stock}
+        current={phoneStock ? stock : (refreshed ?? timelineStock ?? stock)}
         source="product"
         onClose={() => setCounting(false)}
         onCounted={(counted) => {
           setCounting(false);
-          setRefreshed(counted);
+          // On the phone the count is one of its writes: the stock read again counts it, from the counted figure.
+          if (phoneStock) setPhoneStock({ ...phoneStock, pending: counted - phoneStock.stored, stock: counted });
+          setRefreshed(phoneStock ? null : counted);
           writeIntoRecord(item, { inventory: counted });
           setRefreshKey((k) => k + 1);
           onUpdated?.();

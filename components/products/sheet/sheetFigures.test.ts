@@ -12,6 +12,7 @@ import {
   stockValue,
   withinPeriod,
   sheetNumber,
+  shownStock,
 } from './sheetFigures';
 
 const NOW = new Date('2024-06-20T12:00:00');
@@ -24,6 +25,19 @@ describe('stock level', () => {
     [11, 'En stock', 'success'],
   ])('a stock of %p reads %p', (stock, label, tone) => {
     expect(stockLevel(stock)).toEqual({ label, tone });
+  });
+});
+
+describe('shown stock', () => {
+  // The copy counted 54 and the phone wrote a return of 1 not yet on the server.
+  const phone = { stored: 54, pending: 1, stock: 55 };
+  test.each([
+    ['no copy: the product’s inventory', null, null, 54],
+    ['no copy, a recount: the recount', 50, null, 50],
+    ['the copy: the phone’s stock, its writes included', null, phone, 55],
+    ['the copy and a recount: the recount with the phone’s writes on top', 50, phone, 51],
+  ])('%s', (_l, refreshed, held, shown) => {
+    expect(shownStock(refreshed, { inventory: 54 }, held)).toBe(shown);
   });
 });
 

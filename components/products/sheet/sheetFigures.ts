@@ -5,6 +5,7 @@ import { subDays } from 'date-fns/subDays';
 
 import { recordsOf } from '@/components/stock/stockRecords';
 import { formatNumber } from '@/i18n';
+import type { ProductStock } from '@/operations/stock';
 import type { ProductRecord } from '@/src/shared/records/products';
 import { isRecord } from '@/transport/answers';
 import { lineBaseCoef } from '@/utils/catalogue/lineBaseCoef';
@@ -83,8 +84,15 @@ export const historyLineCount = (h: ProductHistory | null): number =>
 
 // ---- stock and its value
 
-export const shownStock = (refreshed: number | null | undefined, item: ProductRecord | null | undefined): number =>
-  refreshed !== null && refreshed !== undefined ? refreshed : numberOf(item?.inventory);
+/**
+ * The stock the sheet shows: the phone's stock when its copy answers (a server recount taking the place of what
+ * the server had counted, the phone's own writes still on top), else the recount, else the product's `inventory`.
+ */
+export const shownStock = (refreshed: number | null | undefined, item: ProductRecord | null | undefined, phone?: ProductStock | null): number => {
+  const recounted = refreshed !== null && refreshed !== undefined;
+  if (phone) return recounted ? refreshed + phone.pending : phone.stock;
+  return recounted ? refreshed : numberOf(item?.inventory);
+};
 
 export type Tone = 'danger' | 'warning' | 'success';
 
