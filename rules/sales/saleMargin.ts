@@ -4,6 +4,7 @@
 // adds those up.
 import { pieceCoef } from '@/rules/creditNotes/creditRules';
 import { roundMoney } from '@/utils/money';
+import { isActiveCreditLine } from '@/utils/sales/leftToPay';
 
 export interface MarginLine {
   quantity: unknown;
@@ -36,8 +37,6 @@ export function marginSum(rows: readonly { interest?: unknown }[]): number {
   return roundMoney(rows.reduce((sum, row) => sum + numberOf(row.interest), 0), 2) || 0;
 }
 
-const counts = (credit: CreditMarginLine) => credit.status !== 'canceled' && !credit.deleted_at;
-
 /**
  * A sale line's margin after its credit notes, taken in the order they were issued, and what each took (in the base
  * currency, at the sale's `rate`). A return takes the share of the margin left that its units carry among the units
@@ -53,7 +52,7 @@ export function marginAfterCredits(
   let left = roundMoney(numberOf(margin), 2);
   let units = numberOf(quantity);
   const taken = credits.map((credit) => {
-    if (!counts(credit)) return 0;
+    if (!isActiveCreditLine(credit)) return 0;
     let take: number;
     if (credit.kind === 'return') {
       const returned = numberOf(credit.quantity);

@@ -4,6 +4,7 @@
 // as if the exit had been that much smaller, and cancelling the note takes the units out again (its returns stop
 // counting). The product sheet's stock value, on the phone and from the server's history, and the FIFO cost of a
 // voucher's goods all draw their lots here. Pure: nothing here reads storage or changes the lists it is given.
+import { isActiveCreditLine, isActiveNote } from '@/utils/sales/leftToPay';
 
 export interface FifoLayer {
   listId?: number;
@@ -208,9 +209,6 @@ const firstDate = (...values: unknown[]) => {
   return found === undefined ? '' : String(found);
 };
 
-/** A note whose goods count as back: neither cancelled, deleted, nor refused for good by the server. */
-const noteCounts = (note: ReturnNote) => note.status !== 'canceled' && !present(note.deleted_at) && note._rejected !== true;
-
 /**
  * Sets on each sale line the goods that came back on it (`credit_returns`): the return lines of the credit notes
  * that count, matched by the sale line's id or uuid. Set on the line itself; a line with no return gets none.
@@ -219,9 +217,10 @@ export function attachCreditReturns<T extends ReturnedSaleLine>(lines: readonly 
   const byId = new Map<number, LotReturn[]>();
   const byUuid = new Map<string, LotReturn[]>();
   for (const note of notes) {
-    if (!noteCounts(note)) continue;
+    // A note cancelled, deleted or refused for good by the server gives nothing back.
+    if (!isActiveNote(note)) continue;
     for (const line of note.lines) {
-      if (!line || (line.kind ?? note.kind) !== 'return' || line.status === 'canceled' || present(line.deleted_at)) continue;
+      if (!isActiveCreditLine(line) || (line.kind ?? note.kind) !== 'return') continue;
       const quantity = quantityOf(line.quantity);
       if (!(quantity > 0)) continue;
       const back = { quantity, date: firstDate(line.created_at, note.created_at, line.issued_at, note.issued_at) };

@@ -32,6 +32,11 @@ export function isActiveNote<T extends CreditNoteEntry>(note: T | null | undefin
   return !!note && note.status !== 'canceled' && !either(note.deleted_at, note.deletedAt) && note._rejected !== true;
 }
 
+/** A credit note's line that still counts: neither cancelled nor deleted. */
+export function isActiveCreditLine<T extends { status?: unknown; deleted_at?: unknown }>(line: T | null | undefined): line is T {
+  return !!line && line.status !== 'canceled' && !line.deleted_at;
+}
+
 /** The payment entries a sale record carries, under either spelling; none when it carries none. */
 export function carriedPayments(sale: SaleMoney | null | undefined): PaymentEntry[] {
   return recordsIn<PaymentEntry>(sale?.payementHistories ?? sale?.payement_histories);
