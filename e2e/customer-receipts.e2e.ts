@@ -12,7 +12,7 @@ const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because 
 
 const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverJson(env, method, path, { as: token, body });
 
-/** A customer of its own with a credit sale of 70 000 on which 40 000 is paid later, made before the phone takes its copy. */
+/** A customer of its own with a credit sale of 70 000, 30 000 paid at the counter and 40 000 later, made before the phone takes its copy. */
 async function setUp(env: Env, name: string): Promise<{ invoiceNumber: string; saleId: number }> {
   const login = await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD });
   const token = String(login.token);
@@ -23,7 +23,7 @@ async function setUp(env: Env, name: string): Promise<{ invoiceNumber: string; s
     status: 'new',
     customer_id: customer.id,
     is_credit: true,
-    paid_amount: 0,
+    paid_amount: 30000,
     payment_method: 'cash',
     items: [{ id: soap.id, quantity: 2, price: 35000 }],
   });
@@ -51,6 +51,8 @@ function customerReceipts(shot: string, desktop: boolean, name: string) {
     await contactPage.getByTestId('contact-page-name').filter({ hasText: name }).waitFor({ timeout: STEP_MS });
     await contactPage.getByRole('tab', { name: 'Paiements' }).click();
 
+    // What was paid at the counter is listed beside the later payment.
+    await contactPage.getByTestId('payment-row').filter({ hasText: /^30\s000/ }).waitFor({ timeout: STEP_MS });
     // One payment's receipt: the sale's print sheet opens on "Reçu de paiement".
     const row = contactPage.getByTestId('payment-row').filter({ hasText: /^40\s000/ });
     await row.getByRole('button', { name: 'Imprimer le reçu' }).click();
@@ -73,7 +75,9 @@ function customerReceipts(shot: string, desktop: boolean, name: string) {
     }
     // The sale by its number when the payment carries it, else by its id.
     if (!text.includes(`Facture ${invoiceNumber}`) && !text.includes(`Facture #${saleId}`)) throw new Error(`vente absente du reçu récapitulatif : ${text}`);
-    if (!/40[\s\u202f\u00a0.]?000/.test(text)) throw new Error(`montant absent du reçu récapitulatif : ${text}`);
+    for (const amount of [/30[\s\u202f\u00a0.]?000/, /40[\s\u202f\u00a0.]?000/]) {
+      if (!amount.test(text)) throw new Error(`montant ${amount.source} absent du reçu récapitulatif : ${text}`);
+    }
     // Account payments are in the service's base currency.
     if (!/\bGNF\b/.test(text)) throw new Error(`devise absente du reçu récapitulatif : ${text}`);
     await shoot(page, `${shot}-recap`);

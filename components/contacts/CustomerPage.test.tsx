@@ -241,3 +241,37 @@ test('a payment the server refused reads "Refusé" struck through, with no recei
   expect(html).toContain('Règlement du 11/01/2024');
   expect(html).not.toContain('Règlement du 10/01/2024');
 });
+
+test('what was paid at the counter with each sale is among the payments, its receipt and the recap', async () => {
+  // Sales as the answer hands them: no entry of their own for the amount taken when they were recorded.
+  const histories = [
+    { id: 12, invoice_number: 'FAC-12', schedule: '2024-01-10 09:00:00', paye: 30000, total: 70000, status: 'paid', deleted_at: null, lists: [] },
+    { id: 13, invoice_number: 'FAC-13', schedule: '2024-01-11 09:00:00', paye: 560000, total: 560000, status: 'paid', deleted_at: null, lists: [] },
+    { id: 14, invoice_number: 'PRO-14', schedule: '2024-01-11 10:00:00', paye: 7000, status: 'proforma', deleted_at: null, lists: [] },
+    { id: 15, invoice_number: 'FAC-15', schedule: '2024-01-11 11:00:00', paye: 9000, status: 'canceled', deleted_at: null, lists: [] },
+    { id: 16, invoice_number: 'FAC-16', schedule: '2024-01-11 12:00:00', paye: 0, status: 'credit', deleted_at: null, lists: [] },
+    { id: 41, amount: 100000, invoice_id: 14, created_at: '2024-01-12T09:00:00Z', deleted_at: null },
+  ];
+  server.on('GET', '/api/vm/document-headers', { body: { data: [] } });
+  server.on('GET', '/api/vm/customer/5', { body: { customer: CUSTOMER, histories } });
+  server.on('GET', '/api/vm/new/invoice/12', { body: { invoice: { id: 12, invoice_number: 'FAC-12', paye: 30000, schedule: '2024-01-10 09:00:00', payementHistories: [] } } });
+  draw('5');
+  await settle();
+  fireEvent.press(screen.getByRole('tab', { name: 'Paiements' }));
+  const amounts = screen.getAllByTestId('payment-row').map((row) => within(row).getAllByText(/^\d[\d\s\u202f\u00a0]*$/)[0].props.children);
+  expect(amounts.map((a: unknown) => String(a).replace(/\D/g, ''))).toEqual(['100000', '560000', '30000']);
+  // Its receipt is the sale's first payment on the sale's print sheet.
+  const first = screen.getAllByTestId('payment-row').find((row) => within(row).queryByText(/^30[\s\u202f\u00a0]000$/))!;
+  expect(within(first).getByText('(paiement facture)')).toBeTruthy();
+  fireEvent.press(within(first).getByTestId('payment-receipt-print'));
+  await settle();
+  expect(getDocumentWindow()).toMatchObject({ props: { invoice: { id: 12 }, initialDocumentKind: 'receipt', initialPayment: 'initial' } });
+  resetDocumentWindowForTests();
+  const recap = screen.getByTestId('receipt-recap');
+  fireEvent.press(within(recap).getByRole('button', { name: 'Tout' }));
+  fireEvent.press(within(recap).getByRole('button', { name: 'Imprimer le reçu' }));
+  await settle();
+  const html = String(printed.mock.calls.at(-1)[0]);
+  for (const sale of ['FAC-12', 'FAC-13']) expect(html).toContain(`Règlement du ${sale === 'FAC-12' ? '10' : '11'}/01/2024 — Facture ${sale}`);
+  expect(html).not.toMatch(/PRO-14|FAC-15|FAC-16/);
+});

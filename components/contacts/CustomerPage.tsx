@@ -24,6 +24,7 @@ import { useContactRecord } from './useContactRecord';
 import {
   creditNoteCredit,
   customerActivity,
+  customerPaymentHistory,
   customerPaymentLabels,
   hasAnyAmount,
   isRefusedPayment,
@@ -123,7 +124,7 @@ export function PageContact({ id: param }: { id: unknown }) {
   };
 
   const printRecap = async () => {
-    const payments = recapPayments(histories, period);
+    const payments = recapPayments(customerPaymentHistory(histories), period);
     if (payments.length === 0) {
       showErrorMessage(t(NOTHING_TO_PRINT));
       return;
@@ -135,7 +136,8 @@ export function PageContact({ id: param }: { id: unknown }) {
   if (loading || !customer) return <PageWaiting testID="customer-page" loading={loading} notFound={t('Client non trouvé')} style={top} />;
 
   const credit = creditNoteCredit(histories);
-  const payments = paymentRows(histories);
+  const paid = customerPaymentHistory(histories);
+  const payments = paymentRows(paid);
 
   return (
     <ScrollView testID="customer-page" contentContainerStyle={[top, styles.scroll]} keyboardShouldPersistTaps="handled">
@@ -175,11 +177,11 @@ export function PageContact({ id: param }: { id: unknown }) {
           <PageTabs tab={tab} onChange={setTab} />
           {tab === 'activities' ? <ActivityList histories={histories} view={(row) => customerActivity(row, f)} /> : null}
           {tab === 'payments' ? (
-            !hasAnyAmount(histories) ? (
+            !hasAnyAmount(paid) ? (
               <EmptyBox title="Pas de paiements" />
             ) : (
               <View style={pageStyles.list}>
-                {receipts && customerReceiptRows(histories).length > 0 ? (
+                {receipts && customerReceiptRows(paid).length > 0 ? (
                   <View testID="receipt-recap" style={[styles.card, { backgroundColor: p.card, borderColor: p.line }]}>
                     <Text style={[styles.cardTitle, { color: p.text }]}>{t('Reçu récapitulatif')}</Text>
                     <Text style={[styles.sub, { color: p.muted }]}>{t('Tous les règlements de la période choisie')}</Text>

@@ -175,6 +175,49 @@ export function paymentRows(histories: readonly HistoryRow[]): HistoryRow[] {
   return newestFirst(rows, ['created_at']).map((i) => rows[i]);
 }
 
+const presentValue = (value: unknown) => value !== null && value !== undefined && value !== '';
+const amountOf = (value: unknown) => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+const isCancelledStatus = (status: unknown) => status === 'canceled' || status === 'cancelled';
+
+/**
+ * What was paid at the counter when a sale was recorded has no entry of its own: one payment row per sale, dated
+ * at the sale, as the sale's sheet lists it ("Acompte versé à la facturation"). Proformas, cancelled and deleted
+ * sales took no money.
+ */
+export function paymentsAtSale(histories: readonly HistoryRow[]): HistoryRow[] {
+  const out: HistoryRow[] = [];
+  for (const row of histories) {
+    if (!row || !Array.isArray(row.lists) || presentValue(row.invoice_id) || presentValue(row.amount)) continue;
+    if (presentValue(row.deleted_at) || row.status === 'proforma' || isCancelledStatus(row.status)) continue;
+    const paid = amountOf(row.paye);
+    if (paid <= 0) continue;
+    const ref = presentValue(row.id) ? row.id : presentValue(row.uuid) ? row.uuid : null;
+    if (ref === null || ref === undefined) continue;
+    out.push({
+      at_sale: true,
+      amount: paid,
+      invoice_id: presentValue(row.id) ? row.id : null,
+      invoice_uuid: presentValue(row.uuid) ? row.uuid : null,
+      currency_name: row.currency_name ?? null,
+      created_at: row.schedule ?? row.created_at ?? null,
+      deleted_at: null,
+      user_id: row.user_id ?? null,
+      users: row.user ?? null,
+      invoices: { id: row.id ?? null, schedule: row.schedule ?? null, invoice_number: row.invoice_number ?? null },
+    });
+  }
+  return out;
+}
+
+/** The history the "Paiements" tab and the receipts read: the entries, and what each sale took at the counter. */
+export const customerPaymentHistory = (histories: readonly HistoryRow[]): HistoryRow[] => [...histories, ...paymentsAtSale(histories)];
+
+/** The amount taken at the counter when its sale was recorded, not an entry of its own. */
+export const isPaymentAtSale = (row: HistoryRow | null | undefined): boolean => !!row && row.at_sale === true;
+
 /** A payment taken on this phone that the server refused: shown, marked, counted for nothing. */
 export const isRefusedPayment = (row: HistoryRow | null | undefined): boolean => !!row && row[REFUSED_PAYMENT_FLAG] === true;
 

@@ -19,7 +19,7 @@ import { fieldOf, isRecord } from '@/transport/answers';
 import type { StoreRecord } from '@/utils/storeTypes';
 import type { TranslateFn } from '@/utils/translateFn';
 
-import { isRefusedPayment } from './contactPage';
+import { isPaymentAtSale, isRefusedPayment } from './contactPage';
 import type { ContactRow, HistoryRow, RowId } from './contactRows';
 
 export interface ReceiptPayment {
@@ -30,7 +30,7 @@ export interface ReceiptPayment {
   amount: number;
   at: unknown;
   by: string;
-  initial: false;
+  initial: boolean;
   invoiceId: number | string | null;
   invoiceNumber: string | null;
 }
@@ -58,8 +58,9 @@ const timeOf = (value: unknown): number | null => {
 
 export const receiptsAllowed = (filesSupported: boolean, user: unknown) => filesSupported && hasPermission(user as Parameters<typeof hasPermission>[0], 'vente.invoice.view');
 
-/** "p:" and the entry's id, else its uuid: the key the sale's print sheet gives the same payment. */
+/** "p:" and the entry's id, else its uuid: the key the sale's print sheet gives the same payment ("initial" for what was paid at the sale). */
 export function paymentReceiptKey(row: HistoryRow | null | undefined): string {
+  if (isPaymentAtSale(row)) return 'initial';
   const ref = given(row?.id) ?? given(row?.uuid) ?? '';
   return `p:${ref}`;
 }
@@ -93,7 +94,7 @@ export function rowToReceiptPayment(row: HistoryRow): ReceiptPayment {
     amount: numberOf(row.amount),
     at: present(row.date) ? row.date : present(row.created_at) ? row.created_at : null,
     by: row.users?.name ? String(row.users.name) : row.user?.name ? String(row.user.name) : '',
-    initial: false,
+    initial: isPaymentAtSale(row),
     invoiceId: given(row.invoice_id) ?? given(sale?.id),
     invoiceNumber: sale && present(sale.invoice_number) ? String(sale.invoice_number) : null,
   };
