@@ -1,4 +1,4 @@
-import { getRow, listRows, putRow, ulid, type Doc } from './db';
+import { getRow, getRowById, listRows, putRow, ulid, type Doc } from './db';
 import { AGENCY_NAME } from './moneyTransfers';
 import { checkRecordWrite, type RecordWrite } from '../src/shared/records';
 import { isCalendarDay } from '../src/shared/sync/writeCaps';
@@ -99,6 +99,12 @@ const CASES: [string, string, Doc, string, string][] = [
   ['a bad enum', 'listdepenses', { type: 'cadeau' }, 'type', 'La valeur du champ « type » ne fait pas partie des valeurs permises.'],
   ['a wrong type', 'listdepenses', { description: { text: 'Taxi' } }, 'description', 'Enregistrement refusé : le champ « description » n’a pas le bon type de valeur.'],
   ['a required field left empty', 'listdepenses', { montant: null }, 'montant', 'Le champ « montant » est requis.'],
+  // A customer's ways to be reached and identifiers are held to a length, as the name is: every phone receives them.
+  ['too long an e-mail', 'customers', { email: `${'a'.repeat(250_000)}@x.test` }, 'email', 'Le texte « email » dépasse 191 caractères.'],
+  ['too long a phone number', 'customers', { phone: '6'.repeat(250_000) }, 'phone', 'Le texte « phone » dépasse 191 caractères.'],
+  ['too long a tax number', 'customers', { legal_info: { nif: 'N'.repeat(250_000) } }, 'legal_info.nif', 'Le texte « legal_info.nif » dépasse 80 caractères.'],
+  ['too long a tax number in the form’s text', 'customers', { legal_info: JSON.stringify({ nif: 'N'.repeat(81) }) }, 'legal_info.nif', 'Le texte « legal_info.nif » dépasse 80 caractères.'],
+  ['too long a trade register number', 'customers', { legal_info: { rccm: 'R'.repeat(81) } }, 'legal_info.rccm', 'Le texte « legal_info.rccm » dépasse 80 caractères.'],
   ['a name holding a NUL', 'customers', { name: 'Awa\u0000 Traoré' }, 'name', 'Le texte « name » contient un caractère nul.'],
   ['an address holding a NUL', 'customers', { address: 'Kipé\u0000' }, 'address', 'Le texte « address » contient un caractère nul.'],
   ['a note holding a NUL', 'listdepenses', { description: 'Taxi\u0000' }, 'description', 'Le texte « description » contient un caractère nul.'],
@@ -524,8 +530,8 @@ describe('one check of a document, a stock, a product or a counter record on eve
     ['too long a signature', 'stock_movements', { quantity: 1, userName: long(192) }, 'userName', 'Le texte « userName » dépasse 191 caractères.', ['REST create']],
     ['too long a signature', 'stock_movements', { quantity: 1, user: { id: 1, name: long(192) } }, 'user.name', 'Le texte « user.name » dépasse 191 caractères.', ['push create']],
     ['a signature that is a record', 'stock_movements', { quantity: 1, userName: { name: 'Awa' } }, 'userName', 'Enregistrement refusé : le champ « userName » n’a pas le bon type de valeur.', ['REST create']],
-    // A product's category is one the service holds, on the forms (the phone keeps its own, below).
-    ['a category the service does not hold', 'items', { category_id: 999_999 }, 'category_id', 'Le champ « category_id » désigne une fiche absente de ce service.', ['REST create', 'REST update']],
+    // A product's category is one the service holds, on the forms and in the push (which keeps one deleted since, below).
+    ['a category the service does not hold', 'items', { category_id: 999_999 }, 'category_id', 'Le champ « category_id » désigne une fiche absente de ce service.', ROADS],
     // Every road that takes a date, each bad day.
     ...([
       ['invoices', 'schedule', LINES],
@@ -666,6 +672,20 @@ describe('one check of a document, a stock, a product or a counter record on eve
     expect(getRow(live.server.db, 'invoices', made.sale.uuid)!.external_refs).toEqual([{ label: 'BL', value: 12 }]);
     expect(String(getRow(live.server.db, 'invoices', made.sale.uuid)!.schedule).slice(0, 10)).toBe('2026-04-30');
     expect(getRow(live.server.db, 'stocks', made.place.uuid)!.expires).toBe('2027-06-30');
+  });
+
+  test("another service's category is refused on every road of a product, nothing of it kept", async () => {
+    const foreign = putRow(live.server.db, 'categories', { uuid: ulid(), store_id: agency.storeId, name: 'Famille du guichet' });
+    expect(getRowById(live.server.db, 'categories', 1, Number(foreign.id))).toBeNull();
+    const target = await DOC_AREAS.items.make();
+    const before = getRow(live.server.db, 'items', target.uuid);
+    const count = listRows(live.server.db, 'items', 1).length;
+    const seen: Record<string, unknown> = {};
+    for (const road of ROADS) seen[road] = (({ refused, message }) => ({ refused, message }))(await DOC_AREAS.items.send(road, { category_id: foreign.id }, target));
+    const refusal = { refused: true, message: 'Le champ « category_id » désigne une fiche absente de ce service.' };
+    expect(seen).toEqual(Object.fromEntries(ROADS.map((road) => [road, refusal])));
+    expect(getRow(live.server.db, 'items', target.uuid)).toEqual(before);
+    expect(listRows(live.server.db, 'items', 1)).toHaveLength(count);
   });
 
   test("a product's category: the forms take one the service holds, the phone keeps one deleted meanwhile", async () => {

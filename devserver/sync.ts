@@ -36,7 +36,7 @@ import { type ChangeRecord, changesSince, type DB, type Doc, getRow, hasChangesA
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
-import { checkPlainRight, checkReferences, type PlainOp } from './plainWrites';
+import { checkPlainRight, checkPushedCategory, checkReferences, type PlainOp } from './plainWrites';
 import { checkPushedRecord, refusePushedNulText } from './recordChecks';
 import { pushedOrderStatus } from './lumbrel';
 import { pushedCreditPayment, pushedStockChange } from './saleFollowUps';
@@ -252,6 +252,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'products.products_status.create');
       checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
+      checkPushedCategory(ctx.db, ctx.storeId, m.payload.category_id);
       return createProduct(ctx, m.rowUuid, m.payload);
     },
   },
@@ -260,6 +261,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'products.products_status.edit');
       checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
+      checkPushedCategory(ctx.db, ctx.storeId, m.payload.category_id);
       return updateProduct(ctx, rowOfStore(ctx, 'items', m.rowUuid, true), clean('items', m.payload));
     },
   },
