@@ -714,6 +714,50 @@ describe('one check of a document, a stock, a product or a counter record on eve
     expect(pushed.map((p) => p.status)).toEqual(['applied', 'applied']);
     expect([getRow(live.server.db, 'items', rowUuid)!.category_id, getRow(live.server.db, 'items', made.body.uuid)!.category_id]).toEqual([gone.id, gone.id]);
   });
+
+  // The rows the app itself writes of each plain collection (local/, operations/, print/), each with a key no
+  // declaration names: the row is stored whole, the undeclared key is not, and no phone is handed it.
+  describe('a pushed plain row keeps what its declaration names', () => {
+    const note = 'x'.repeat(100_000);
+    const at = '2026-03-02T10:15:00.000Z';
+    const base = { id: null, store_id: 1, company_id: 1, user_id: 1, created_at: at, updated_at: at, deleted_at: null };
+    const ROWS: [string, string, 'insert' | 'update', () => Promise<{ uuid: string; body: Doc; who?: Writer }>][] = [
+      ['a storage place', 'stocks', 'insert', async () => ({ uuid: ulid(), body: { ...base, name: 'Dépôt Kissosso', address: null, active: true, price: 0, expires: null, responsible_user_id: null, responsible_user: null } })],
+      ['goods moved', 'stock_movements', 'insert', async () => ({ uuid: ulid(), body: { ...base, item_id: item().id, from_stock_id: null, to_stock_id: depot.id, quantity: 1, user: { id: 1, name: 'Awa' } } })],
+      ['a category', 'categories', 'insert', async () => ({ uuid: ulid(), body: { ...base, name: `Famille ${key('')}`, code: key('FAM'), description: null, color: null, icon: null } })],
+      ['a category changed', 'categories', 'update', async () => ({ uuid: (await DOC_AREAS.categories.make()).uuid, body: { name: `Famille ${key('')}`, code: key('FAM'), description: 'Rayon frais', color: '#22aa66', updated_at: at } })],
+      ['a print default', 'print_defaults', 'insert', async () => ({ uuid: ulid(), body: { ...base, doc_kind: 'invoice', template_id: 'classic', model_id: null, paper: 'A4', show_images: true } })],
+      ['a customer’s kind and identifiers', 'customers', 'update', async () => ({ uuid: (await AREAS.customers.make()).uuid, body: { kind: 'Grossiste', legal_info: { nif: 'NIF 12' }, updated_at: at } })],
+      ['a field formula', 'calc_formulas', 'insert', async () => ({ uuid: ulid(), body: { ...base, field_key: 'order.cost', expression: 'x×1,3' } })],
+      ['a letterhead', 'document_header_profiles', 'insert', async () => ({ uuid: ulid(), body: { ...base, client_type: 'particulier', header: { company_name: 'Démo SARL' }, templates: {} } })],
+      ['a purchase rate', 'item_purchase_rates', 'insert', async () => ({ uuid: ulid(), body: { ...base, item_id: item().id, item_uuid: item().uuid, currency: 'XOF', target: 'achat' } })],
+      ['a counter office', 'transfer_offices', 'insert', async () => ({ uuid: ulid(), who: agency, body: { ...base, store_id: agency.storeId, ...officeBody, name: 'Guichet Sonfonia', level_label: null, code: null, parent_uuid: null, parent_id: null, address: 'Sonfonia', phone: '620000000' } })],
+      ['a fee grid', 'transfer_fee_grids', 'insert', async () => ({ uuid: ulid(), who: agency, body: { ...base, store_id: agency.storeId, ...gridBody, operator_uuid: null, operator_id: null, max_amount: 50000 } })],
+      ['an operator', 'transfer_operators', 'insert', async () => ({ uuid: ulid(), who: agency, body: { ...base, store_id: agency.storeId, name: 'Wave', code: 'WAVE', currency: 'GNF', active: true, color: null } })],
+    ];
+
+    test.each(ROWS)('%s (%s %s) is stored without the undeclared key', async (_label, collection, op, make) => {
+      const { uuid, body, who } = await make();
+      const storeId = who?.storeId ?? 1;
+      const answer = await viaPush({ collection, rowUuid: uuid, op, payload: { ...body, note } }, who);
+      expect(answer.status).toBe('applied');
+      const stored = getRow(live.server.db, collection, uuid)!;
+      const { id: _id, store_id: _store, company_id: _company, user_id: _user, created_at: _made, updated_at: _changed, deleted_at: _gone, ...written } = body;
+      expect(stored).toMatchObject(written);
+      expect(stored).not.toHaveProperty('note');
+      // What a phone of the service pulls of that row.
+      const changes: { uuid: string }[] = [];
+      for (let cursor = 0, more = true, guard = 0; more && guard < 50; guard += 1) {
+        const page = await live.server.call('POST', '/api/sync/pull', { token: who?.token ?? live.token, body: { storeId, since: cursor, limit: 1000 } });
+        changes.push(...page.body.changes);
+        cursor = page.body.checkpoint;
+        more = page.body.hasMore;
+      }
+      const mine = changes.filter((change) => change.uuid === uuid);
+      expect(mine.length).toBeGreaterThan(0);
+      expect(JSON.stringify(mine)).not.toContain(note.slice(0, 100));
+    });
+  });
 });
 
 // ---- a saved document's follow-ups: each body checked by its one declaration, on the route and in the push

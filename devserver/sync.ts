@@ -1,3 +1,4 @@
+import { declaredFieldsOnly } from '../src/shared/records';
 import { COLLECTIONS_BY_NAME } from '../src/shared/sync/collections';
 import { BASE_FIELDS, fieldCapRefusal, isCalendarDay, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
@@ -138,7 +139,7 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   // The agency's settings get the checks of their routes; its operations are written by their actions only.
   if (isAgencyCollection(m.collection)) {
     if (m.op !== 'delete') checkReferences(ctx.db, ctx.storeId, m.payload);
-    return pushedAgencyWrite({ ...ctx, membership }, m.collection, m.op as 'insert' | 'update' | 'delete', m.rowUuid, m.payload);
+    return pushedAgencyWrite({ ...ctx, membership }, m.collection, m.op as 'insert' | 'update' | 'delete', m.rowUuid, declaredFieldsOnly(m.collection, m.payload));
   }
   const existing = rowOfStore(ctx, m.collection, m.rowUuid, m.op !== 'insert');
   const stockRow = STOCK_COLLECTIONS.has(m.collection);
@@ -152,7 +153,8 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   refusePushedNulText({ id: m.id, rowUuid: m.rowUuid });
   // The record's declaration, as the routes check it.
   checkPushedRecord({ collection: m.collection, op: m.op, body: m.payload });
-  let changes = clean(m.collection, m.payload);
+  // Only what the declaration names is stored: an undeclared key would skip every cap.
+  let changes: Doc = declaredFieldsOnly(m.collection, clean(m.collection, m.payload));
   if (m.collection === 'document_header_profiles') checkPushedHeaderRow(membership, m.op, changes);
   // Locations and their movements are checked as the REST routes check them: places of this service, stock at the source.
   if (stockRow) changes = checkPushedStockRow(ctx.db, ctx.storeId, membership, m.collection, m.op, changes, existing);
