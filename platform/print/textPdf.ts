@@ -36,14 +36,19 @@ function byteOf(ch: string): number {
   return WIN_ANSI[ch] ?? 0x3f;
 }
 
-// Rough widths of Helvetica, in thousandths of the size: enough to wrap lines, not to set type.
+// Helvetica's widths of the printable ASCII characters, in thousandths of the size; another character counts as a
+// digit's width, and the bold face as a little wider: enough to wrap lines, not to set type.
+const ASCII_WIDTHS = [
+  278, 278, 355, 556, 556, 889, 667, 191, 333, 333, 389, 584, 278, 333, 278, 278, 556, 556, 556, 556, 556, 556, 556, 556,
+  556, 556, 278, 278, 584, 584, 584, 556, 1015, 667, 667, 722, 722, 667, 611, 778, 722, 278, 500, 667, 556, 833, 722, 778,
+  667, 778, 722, 667, 611, 722, 667, 944, 667, 667, 611, 278, 278, 278, 469, 556, 333, 556, 556, 500, 556, 556, 278, 556,
+  556, 222, 222, 500, 222, 833, 556, 556, 556, 556, 333, 500, 278, 556, 500, 722, 500, 500, 500, 334, 260, 334, 584,
+];
+
 function widthOf(ch: string, bold: boolean): number {
-  let w = 556;
-  if (' .,;:!|\'’`ijlI'.includes(ch)) w = 278;
-  else if ('ftr()[]-/'.includes(ch)) w = 333;
-  else if ('mwMW'.includes(ch)) w = 833;
-  else if (ch >= 'A' && ch <= 'Z') w = 667;
-  return bold ? w * 1.05 : w;
+  const code = ch.charCodeAt(0);
+  const w = code >= 32 && code <= 126 ? ASCII_WIDTHS[code - 32] : ch === '’' || ch === '‘' ? 222 : 556;
+  return bold ? w * 1.08 : w;
 }
 
 const textWidth = (text: string, size: number, bold: boolean) => {
