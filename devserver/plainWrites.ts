@@ -81,6 +81,24 @@ export function foreignField(db: DB, storeId: number, changes: Doc): string | nu
   return null;
 }
 
+/**
+ * Whether a product's category names one of the service's categories; null or empty is none. A category deleted
+ * since counts when `deletedKept`: the phone's queued product keeps the one it was given while it still stood.
+ */
+export function holdsCategory(db: DB, storeId: number, value: unknown, deletedKept: boolean): boolean {
+  if (none(value)) return true;
+  const id = Number(value);
+  const row = Number.isInteger(id) && id > 0 ? getRowById(db, 'categories', storeId, id) : null;
+  return !!row && row.store_id === storeId && (deletedKept || !row.deleted_at);
+}
+
+/** The push's refusal of a product whose category is none of the service's (one deleted since is kept). */
+export function checkPushedCategory(db: DB, storeId: number, value: unknown): void {
+  if (!holdsCategory(db, storeId, value, true)) {
+    throw new BusinessRefusal('FOREIGN_REFERENCE', refusalMessage({ text: FOREIGN_TEXT, vars: { field: 'category_id' } }), { field: 'category_id' });
+  }
+}
+
 /** Every id or uuid a written row carries must name a live record of the same service. */
 export function checkReferences(db: DB, storeId: number, changes: Doc): void {
   const field = foreignField(db, storeId, changes);

@@ -15,7 +15,7 @@ import { requireServiceTakes, type WriteKind } from './collectionRights';
 import { type DB, type Doc, listRows, parseJson, putRow, ulid } from './db';
 import { rememberPhotoHash } from './photoHash';
 import { productFieldsTable } from './productFields';
-import { foreignField } from './plainWrites';
+import { holdsCategory } from './plainWrites';
 import { checkRouteBody, refuseForeignField } from './recordChecks';
 import { asRecord, formParts, isUploadedFile, positiveInt, RawBody, refuse, type Router, text, type UploadedFile } from './router';
 
@@ -32,12 +32,12 @@ function ensureTables(db: DB): void {
 
 /**
  * The category a form gives a product is one the service holds (`kept`: the product's own, left as it is). The
- * phone's queued product keeps the one it was given even when it has been deleted since: the push does not ask.
+ * push asks the same rule, but keeps a category deleted since the phone queued its product (`checkPushedCategory`).
  */
 export function requireHeldCategory(s: Session, value: unknown, kept?: unknown): void {
   if (value === undefined || value === null || value === '') return;
   if (kept !== undefined && kept !== null && String(value) === String(kept)) return;
-  if (foreignField(s.db, s.storeId, { category_id: value })) refuseForeignField('category_id');
+  if (!holdsCategory(s.db, s.storeId, value, false)) refuseForeignField('category_id');
 }
 
 /**

@@ -1,4 +1,4 @@
-import { getRow, listRows, putRow, ulid, type Doc } from './db';
+import { getRow, getRowById, listRows, putRow, ulid, type Doc } from './db';
 import { AGENCY_NAME } from './moneyTransfers';
 import { checkRecordWrite, type RecordWrite } from '../src/shared/records';
 import { isCalendarDay } from '../src/shared/sync/writeCaps';
@@ -99,6 +99,12 @@ const CASES: [string, string, Doc, string, string][] = [
   ['a bad enum', 'listdepenses', { type: 'cadeau' }, 'type', 'La valeur du champ « type » ne fait pas partie des valeurs permises.'],
   ['a wrong type', 'listdepenses', { description: { text: 'Taxi' } }, 'description', 'Enregistrement refusé : le champ « description » n’a pas le bon type de valeur.'],
   ['a required field left empty', 'listdepenses', { montant: null }, 'montant', 'Le champ « montant » est requis.'],
+  // A customer's ways to be reached and identifiers are held to a length, as the name is: every phone receives them.
+  ['too long an e-mail', 'customers', { email: `${'a'.repeat(250_000)}@x.test` }, 'email', 'Le texte « email » dépasse 191 caractères.'],
+  ['too long a phone number', 'customers', { phone: '6'.repeat(250_000) }, 'phone', 'Le texte « phone » dépasse 191 caractères.'],
+  ['too long a tax number', 'customers', { legal_info: { nif: 'N'.repeat(250_000) } }, 'legal_info.nif', 'Le texte « legal_info.nif » dépasse 80 caractères.'],
+  ['too long a tax number in the form’s text', 'customers', { legal_info: JSON.stringify({ nif: 'N'.repeat(81) }) }, 'legal_info.nif', 'Le texte « legal_info.nif » dépasse 80 caractères.'],
+  ['too long a trade register number', 'customers', { legal_info: { rccm: 'R'.repeat(81) } }, 'legal_info.rccm', 'Le texte « legal_info.rccm » dépasse 80 caractères.'],
   ['a name holding a NUL', 'customers', { name: 'Awa\u0000 Traoré' }, 'name', 'Le texte « name » contient un caractère nul.'],
   ['an address holding a NUL', 'customers', { address: 'Kipé\u0000' }, 'address', 'Le texte « address » contient un caractère nul.'],
   ['a note holding a NUL', 'listdepenses', { description: 'Taxi\u0000' }, 'description', 'Le texte « description » contient un caractère nul.'],
@@ -524,8 +530,8 @@ describe('one check of a document, a stock, a product or a counter record on eve
     ['too long a signature', 'stock_movements', { quantity: 1, userName: long(192) }, 'userName', 'Le texte « userName » dépasse 191 caractères.', ['REST create']],
     ['too long a signature', 'stock_movements', { quantity: 1, user: { id: 1, name: long(192) } }, 'user.name', 'Le texte « user.name » dépasse 191 caractères.', ['push create']],
     ['a signature that is a record', 'stock_movements', { quantity: 1, userName: { name: 'Awa' } }, 'userName', 'Enregistrement refusé : le champ « userName » n’a pas le bon type de valeur.', ['REST create']],
-    // A product's category is one the service holds, on the forms (the phone keeps its own, below).
-    ['a category the service does not hold', 'items', { category_id: 999_999 }, 'category_id', 'Le champ « category_id » désigne une fiche absente de ce service.', ['REST create', 'REST update']],
+    // A product's category is one the service holds, on the forms and in the push (which keeps one deleted since, below).
+    ['a category the service does not hold', 'items', { category_id: 999_999 }, 'category_id', 'Le champ « category_id » désigne une fiche absente de ce service.', ROADS],
     // Every road that takes a date, each bad day.
     ...([
       ['invoices', 'schedule', LINES],
@@ -668,6 +674,20 @@ describe('one check of a document, a stock, a product or a counter record on eve
     expect(getRow(live.server.db, 'stocks', made.place.uuid)!.expires).toBe('2027-06-30');
   });
 
+  test("another service's category is refused on every road of a product, nothing of it kept", async () => {
+    const foreign = putRow(live.server.db, 'categories', { uuid: ulid(), store_id: agency.storeId, name: 'Famille du guichet' });
+    expect(getRowById(live.server.db, 'categories', 1, Number(foreign.id))).toBeNull();
+    const target = await DOC_AREAS.items.make();
+    const before = getRow(live.server.db, 'items', target.uuid);
+    const count = listRows(live.server.db, 'items', 1).length;
+    const seen: Record<string, unknown> = {};
+    for (const road of ROADS) seen[road] = (({ refused, message }) => ({ refused, message }))(await DOC_AREAS.items.send(road, { category_id: foreign.id }, target));
+    const refusal = { refused: true, message: 'Le champ « category_id » désigne une fiche absente de ce service.' };
+    expect(seen).toEqual(Object.fromEntries(ROADS.map((road) => [road, refusal])));
+    expect(getRow(live.server.db, 'items', target.uuid)).toEqual(before);
+    expect(listRows(live.server.db, 'items', 1)).toHaveLength(count);
+  });
+
   test("a product's category: the forms take one the service holds, the phone keeps one deleted meanwhile", async () => {
     const family = await DOC_AREAS.categories.make();
     const made = await call('POST', '/api/vm/mobile/items', { ...product, barcode: null, uuid: ulid(), category_id: family.id });
@@ -693,6 +713,50 @@ describe('one check of a document, a stock, a product or a counter record on eve
     ];
     expect(pushed.map((p) => p.status)).toEqual(['applied', 'applied']);
     expect([getRow(live.server.db, 'items', rowUuid)!.category_id, getRow(live.server.db, 'items', made.body.uuid)!.category_id]).toEqual([gone.id, gone.id]);
+  });
+
+  // The rows the app itself writes of each plain collection (local/, operations/, print/), each with a key no
+  // declaration names: the row is stored whole, the undeclared key is not, and no phone is handed it.
+  describe('a pushed plain row keeps what its declaration names', () => {
+    const note = 'x'.repeat(100_000);
+    const at = '2026-03-02T10:15:00.000Z';
+    const base = { id: null, store_id: 1, company_id: 1, user_id: 1, created_at: at, updated_at: at, deleted_at: null };
+    const ROWS: [string, string, 'insert' | 'update', () => Promise<{ uuid: string; body: Doc; who?: Writer }>][] = [
+      ['a storage place', 'stocks', 'insert', async () => ({ uuid: ulid(), body: { ...base, name: 'Dépôt Kissosso', address: null, active: true, price: 0, expires: null, responsible_user_id: null, responsible_user: null } })],
+      ['goods moved', 'stock_movements', 'insert', async () => ({ uuid: ulid(), body: { ...base, item_id: item().id, from_stock_id: null, to_stock_id: depot.id, quantity: 1, user: { id: 1, name: 'Awa' } } })],
+      ['a category', 'categories', 'insert', async () => ({ uuid: ulid(), body: { ...base, name: `Famille ${key('')}`, code: key('FAM'), description: null, color: null, icon: null } })],
+      ['a category changed', 'categories', 'update', async () => ({ uuid: (await DOC_AREAS.categories.make()).uuid, body: { name: `Famille ${key('')}`, code: key('FAM'), description: 'Rayon frais', color: '#22aa66', updated_at: at } })],
+      ['a print default', 'print_defaults', 'insert', async () => ({ uuid: ulid(), body: { ...base, doc_kind: 'invoice', template_id: 'classic', model_id: null, paper: 'A4', show_images: true } })],
+      ['a customer’s kind and identifiers', 'customers', 'update', async () => ({ uuid: (await AREAS.customers.make()).uuid, body: { kind: 'Grossiste', legal_info: { nif: 'NIF 12' }, updated_at: at } })],
+      ['a field formula', 'calc_formulas', 'insert', async () => ({ uuid: ulid(), body: { ...base, field_key: 'order.cost', expression: 'x×1,3' } })],
+      ['a letterhead', 'document_header_profiles', 'insert', async () => ({ uuid: ulid(), body: { ...base, client_type: 'particulier', header: { company_name: 'Démo SARL' }, templates: {} } })],
+      ['a purchase rate', 'item_purchase_rates', 'insert', async () => ({ uuid: ulid(), body: { ...base, item_id: item().id, item_uuid: item().uuid, currency: 'XOF', target: 'achat' } })],
+      ['a counter office', 'transfer_offices', 'insert', async () => ({ uuid: ulid(), who: agency, body: { ...base, store_id: agency.storeId, ...officeBody, name: 'Guichet Sonfonia', level_label: null, code: null, parent_uuid: null, parent_id: null, address: 'Sonfonia', phone: '620000000' } })],
+      ['a fee grid', 'transfer_fee_grids', 'insert', async () => ({ uuid: ulid(), who: agency, body: { ...base, store_id: agency.storeId, ...gridBody, operator_uuid: null, operator_id: null, max_amount: 50000 } })],
+      ['an operator', 'transfer_operators', 'insert', async () => ({ uuid: ulid(), who: agency, body: { ...base, store_id: agency.storeId, name: 'Wave', code: 'WAVE', currency: 'GNF', active: true, color: null } })],
+    ];
+
+    test.each(ROWS)('%s (%s %s) is stored without the undeclared key', async (_label, collection, op, make) => {
+      const { uuid, body, who } = await make();
+      const storeId = who?.storeId ?? 1;
+      const answer = await viaPush({ collection, rowUuid: uuid, op, payload: { ...body, note } }, who);
+      expect(answer.status).toBe('applied');
+      const stored = getRow(live.server.db, collection, uuid)!;
+      const { id: _id, store_id: _store, company_id: _company, user_id: _user, created_at: _made, updated_at: _changed, deleted_at: _gone, ...written } = body;
+      expect(stored).toMatchObject(written);
+      expect(stored).not.toHaveProperty('note');
+      // What a phone of the service pulls of that row.
+      const changes: { uuid: string }[] = [];
+      for (let cursor = 0, more = true, guard = 0; more && guard < 50; guard += 1) {
+        const page = await live.server.call('POST', '/api/sync/pull', { token: who?.token ?? live.token, body: { storeId, since: cursor, limit: 1000 } });
+        changes.push(...page.body.changes);
+        cursor = page.body.checkpoint;
+        more = page.body.hasMore;
+      }
+      const mine = changes.filter((change) => change.uuid === uuid);
+      expect(mine.length).toBeGreaterThan(0);
+      expect(JSON.stringify(mine)).not.toContain(note.slice(0, 100));
+    });
   });
 });
 

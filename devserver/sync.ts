@@ -1,3 +1,4 @@
+import { declaredFieldsOnly } from '../src/shared/records';
 import { COLLECTIONS_BY_NAME } from '../src/shared/sync/collections';
 import { BASE_FIELDS, fieldCapRefusal, isCalendarDay, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
@@ -36,7 +37,7 @@ import { type ChangeRecord, changesSince, type DB, type Doc, getRow, hasChangesA
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
-import { checkPlainRight, checkReferences, type PlainOp } from './plainWrites';
+import { checkPlainRight, checkPushedCategory, checkReferences, type PlainOp } from './plainWrites';
 import { checkPushedRecord, refusePushedNulText } from './recordChecks';
 import { pushedOrderStatus } from './lumbrel';
 import { pushedCreditPayment, pushedStockChange } from './saleFollowUps';
@@ -138,7 +139,7 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   // The agency's settings get the checks of their routes; its operations are written by their actions only.
   if (isAgencyCollection(m.collection)) {
     if (m.op !== 'delete') checkReferences(ctx.db, ctx.storeId, m.payload);
-    return pushedAgencyWrite({ ...ctx, membership }, m.collection, m.op as 'insert' | 'update' | 'delete', m.rowUuid, m.payload);
+    return pushedAgencyWrite({ ...ctx, membership }, m.collection, m.op as 'insert' | 'update' | 'delete', m.rowUuid, declaredFieldsOnly(m.collection, m.payload));
   }
   const existing = rowOfStore(ctx, m.collection, m.rowUuid, m.op !== 'insert');
   const stockRow = STOCK_COLLECTIONS.has(m.collection);
@@ -152,7 +153,8 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   refusePushedNulText({ id: m.id, rowUuid: m.rowUuid });
   // The record's declaration, as the routes check it.
   checkPushedRecord({ collection: m.collection, op: m.op, body: m.payload });
-  let changes = clean(m.collection, m.payload);
+  // Only what the declaration names is stored: an undeclared key would skip every cap.
+  let changes: Doc = declaredFieldsOnly(m.collection, clean(m.collection, m.payload));
   if (m.collection === 'document_header_profiles') checkPushedHeaderRow(membership, m.op, changes);
   // Locations and their movements are checked as the REST routes check them: places of this service, stock at the source.
   if (stockRow) changes = checkPushedStockRow(ctx.db, ctx.storeId, membership, m.collection, m.op, changes, existing);
@@ -252,6 +254,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'products.products_status.create');
       checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
+      checkPushedCategory(ctx.db, ctx.storeId, m.payload.category_id);
       return createProduct(ctx, m.rowUuid, m.payload);
     },
   },
@@ -260,6 +263,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'products.products_status.edit');
       checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
+      checkPushedCategory(ctx.db, ctx.storeId, m.payload.category_id);
       return updateProduct(ctx, rowOfStore(ctx, 'items', m.rowUuid, true), clean('items', m.payload));
     },
   },

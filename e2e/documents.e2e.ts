@@ -1,7 +1,12 @@
 // The spreadsheets and documents reached from the desk: a classeur shared with the service, with formulas, a new
-// sheet and a CSV import, saved and opened again; a letter typed and set in bold, saved, whose PDF export says
-// that a browser has no share sheet. The server then holds each once, as typed.
+// sheet and a CSV import, saved and opened again, whose CSV export is downloaded and reads back as the sheet; a
+// letter typed and set in bold, saved, whose PDF export is downloaded (a browser has no share sheet). The server
+// then holds each once, as typed.
+import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
+
+import { parseCsv } from '../components/console/modules/documents/book';
 
 import { DESKTOP, openModuleFromDesk, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
@@ -25,6 +30,13 @@ async function setCell(page: Page, cell: string, value: string, shown: string): 
   await fill(page, 'Valeur ou formule', value);
   await press(page, 'Enregistrer');
   await button(page, `${cell} ${shown}`).waitFor({ timeout: STEP_MS });
+}
+
+/** The file the press downloads, as bytes: the download waited for is the one this press starts. */
+async function downloaded(page: Page, label: string): Promise<{ name: string; bytes: Buffer }> {
+  const [download] = await Promise.all([page.waitForEvent('download', { timeout: STEP_MS }), press(page, label)]);
+  const file = await download.path();
+  return { name: download.suggestedFilename(), bytes: readFileSync(file) };
 }
 
 function documents(shot: string, width: number) {
@@ -74,6 +86,10 @@ function documents(shot: string, width: number) {
     await button(page, '● Feuille 1').waitFor({ timeout: STEP_MS });
     for (const name of ['Feuille 2', 'Import 3', 'A1 10', 'A2 20', 'B1 #DIV/0!']) await button(page, name).waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-reopened`);
+    // The current sheet's CSV, downloaded, reads back as the sheet.
+    const csv = await downloaded(page, 'Exporter CSV');
+    const exported = parseCsv(csv.bytes.toString('utf8'));
+    if (!/^classeur-\d+\.csv$/.test(csv.name) || csv.bytes[0] !== 0xef) throw new Error(`fichier CSV : ${csv.name} ${csv.bytes.subarray(0, 8).toString('hex')}`);
     await press(page, 'Retour');
     await window.getByTestId('documents-module').waitFor({ timeout: STEP_MS });
     await closeWindow(page);
@@ -98,9 +114,13 @@ function documents(shot: string, width: number) {
     await shoot(page, `${shot}-letter`);
     await press(page, 'Enregistrer *');
     await button(page, 'Enregistré').waitFor({ timeout: STEP_MS });
-    await press(page, 'Exporter PDF');
-    await window.getByText('Le partage n’est pas disponible sur cet appareil.').waitFor({ timeout: STEP_MS });
-    await shoot(page, `${shot}-no-share`);
+    const pdf = await downloaded(page, 'Exporter PDF');
+    const pdfText = pdf.bytes.toString('latin1');
+    if (!/^document-\d+\.pdf$/.test(pdf.name) || !pdfText.startsWith('%PDF-') || !/\/F1 [\d.]+ Tf [^\n]*\(Bonjour\) Tj/.test(pdfText)) {
+      throw new Error(`fichier PDF : ${pdf.name} ${pdfText.slice(0, 400)}`);
+    }
+    if (await window.getByText('Le partage n’est pas disponible sur cet appareil.').count()) throw new Error('export PDF refusé');
+    await shoot(page, `${shot}-pdf`);
     await press(page, 'Retour');
     await window.getByText(lettre, { exact: true }).waitFor({ timeout: STEP_MS });
     await closeWindow(page);
@@ -114,6 +134,7 @@ function documents(shot: string, width: number) {
     if (names !== 'Feuille 1, Feuille 2, Import 3' || first[0][0] !== '10' || first[1][0] !== '=A1*2' || first[0][1] !== '=A1/0') {
       throw new Error(`contenu du classeur : ${names} ${JSON.stringify(first.slice(0, 2))}`);
     }
+    if (JSON.stringify(exported) !== JSON.stringify(first)) throw new Error(`CSV relu : ${JSON.stringify(exported.slice(0, 2))}`);
     const letters = (await api(page, env, '/api/vm/ext/documents?kind=word')).data.filter((d: any) => d.name === lettre);
     if (letters.length !== 1) throw new Error(`document : ${JSON.stringify(letters)}`);
     const content = (await api(page, env, `/api/vm/ext/documents/${letters[0].id}`)).data.content as string;

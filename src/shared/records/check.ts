@@ -152,6 +152,11 @@ export function cappedText(collection: string, field: string, named = field) {
   return v.pipe(v.string(), capRule<string>(named, capOf(collection, field)));
 }
 
+/** A text of at most `max` characters, for a field the written-field table does not hold (a field of a sub-record). */
+export function textWithin(max: number, named: string) {
+  return v.pipe(v.string(), capRule<string>(named, { kind: 'text', max }));
+}
+
 /** A text within the cap of `collection.field` that may not be left blank. */
 export function filledText(collection: string, field: string, named = field) {
   return v.pipe(cappedText(collection, field, named), v.check((text) => text.trim() !== '', says('FIELD_REQUIRED', REQUIRED_TEXT)));

@@ -1,7 +1,8 @@
 // Customers, suppliers and deliverers: the stored record of each and the body their creation and changes take.
 import * as v from 'valibot';
 
-import { baseFields, cappedText, figure, recordOnly, says, serverId } from './check';
+import { MAX_NAME } from '../sync/writeCaps';
+import { baseFields, cappedText, figure, recordOnly, says, serverId, textWithin } from './check';
 
 export type ContactCollection = 'customers' | 'suppliers' | 'deliverers';
 
@@ -16,6 +17,9 @@ const folded = (text: string) => text.replace(/\s+/g, ' ').trim();
 /** A phone number as typed: digits may come as a number. */
 const phoneNumber = v.union([v.string(), v.pipe(v.number(), v.finite())]);
 
+/** A phone number a write gives: a text within a name's length, or digits as a number. */
+const writtenPhone = v.union([textWithin(MAX_NAME, 'phone'), v.pipe(v.number(), v.finite())]);
+
 /** A customer's legal identifiers (trade register, tax number, post box). */
 export const LegalInfoRecord = v.looseObject({
   rccm: v.nullish(v.string()),
@@ -23,6 +27,35 @@ export const LegalInfoRecord = v.looseObject({
   po_box: v.nullish(v.string()),
 });
 export type LegalInfo = v.InferOutput<typeof LegalInfoRecord>;
+
+/** The identifiers as a write gives them: each within its length, as the identifiers' own form keeps them. */
+const WrittenLegalInfo = v.looseObject({
+  rccm: v.nullish(textWithin(LEGAL_TEXT_MAX, 'rccm')),
+  nif: v.nullish(textWithin(LEGAL_TEXT_MAX, 'nif')),
+  po_box: v.nullish(textWithin(LEGAL_TEXT_MAX, 'po_box')),
+});
+
+/**
+ * The identifiers of a write: a record, or the JSON text of one (the form's), whose identifiers are checked alike
+ * and named alike ("legal_info.nif"); a text that is no JSON record is left to the identifiers' own reading.
+ */
+const writtenLegalInfo = v.pipe(
+  v.union([v.string(), LegalInfoRecord]),
+  v.rawCheck(({ dataset, addIssue }) => {
+    if (!dataset.typed) return;
+    let value: unknown = dataset.value;
+    if (typeof value === 'string') {
+      try {
+        value = JSON.parse(value);
+      } catch {
+        return;
+      }
+    }
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return;
+    const checked = v.safeParse(WrittenLegalInfo, value, { abortEarly: true });
+    if (!checked.success) addIssue({ message: checked.issues[0].message, path: checked.issues[0].path });
+  }),
+);
 
 /** A kind of customer: a base kind or one of the service's own, 2 to 40 characters once blanks are folded. */
 const kindText = v.pipe(
@@ -86,9 +119,9 @@ export type Contact = Customer | Supplier | Deliverer;
 function contactBody(collection: ContactCollection) {
   return {
     name: v.pipe(cappedText(collection, 'name'), v.check((name) => name.trim().length >= 2, says('FIELD_CAP', NAME_TOO_SHORT_TEXT))),
-    phone: v.nullish(phoneNumber),
+    phone: v.nullish(writtenPhone),
     address: v.nullish(cappedText(collection, 'address')),
-    email: v.nullish(v.string()),
+    email: v.nullish(cappedText(collection, 'email')),
     code: v.nullish(v.string()),
     code_requested: v.nullish(v.string()),
   };
@@ -99,7 +132,7 @@ export const CustomerBody = v.looseObject({
   ...contactBody('customers'),
   kind: v.nullish(kindText),
   // The form sends the identifiers as JSON text; the phone as a record.
-  legal_info: v.nullish(v.union([v.string(), LegalInfoRecord])),
+  legal_info: v.nullish(writtenLegalInfo),
 });
 export const SupplierBody = v.looseObject(contactBody('suppliers'));
 export const DelivererBody = v.looseObject(contactBody('deliverers'));

@@ -75,6 +75,32 @@ const DECLARED_RECORDS = {
 /** The collections declared here, with their stored record and the body of their plain writes. */
 export const RECORDS: Readonly<Record<string, { record: Declared; body: Declared }>> = DECLARED_RECORDS;
 
+const declaredKeys = new Map<string, ReadonlySet<string>>();
+
+/** The keys a collection's declaration names: those of its stored record and of its writes' body; null when undeclared. */
+export function declaredKeysOf(collection: string): ReadonlySet<string> | null {
+  const declared = RECORDS[collection];
+  if (!declared) return null;
+  let keys = declaredKeys.get(collection);
+  if (!keys) {
+    keys = new Set([...Object.keys(declared.record.entries), ...Object.keys(declared.body.entries)]);
+    declaredKeys.set(collection, keys);
+  }
+  return keys;
+}
+
+/**
+ * A plain row with the keys its declaration names only: another key would be stored unchecked, beyond every cap,
+ * and handed to every phone. Every key the app writes of a plain row is declared, so nothing the phone wrote is lost.
+ */
+export function declaredFieldsOnly<T extends Record<string, unknown>>(collection: string, row: T): Partial<T> {
+  const keys = declaredKeysOf(collection);
+  if (!keys) return row;
+  const kept: Partial<T> = {};
+  for (const key of Object.keys(row) as (keyof T & string)[]) if (keys.has(key)) kept[key] = row[key];
+  return kept;
+}
+
 /** 'save': a creation when the row is new, else a change. */
 type ActionMode = RecordMode | 'save';
 

@@ -219,9 +219,9 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
   // Goods on a shelf are never fewer than none; the stock shown before the count may be below zero where the
   // service allows it, so the balancing itself may take off.
   stock_adjustments: { counted: quantity(0), computed_before: quantity(-MAX_QUANTITY), reason: longText },
-  customers: { name, address: longText },
-  suppliers: { name, address: longText },
-  deliverers: { name, address: longText },
+  customers: { name, address: longText, email: name },
+  suppliers: { name, address: longText, email: name },
+  deliverers: { name, address: longText, email: name },
   // A product's prices are never below zero; its codes are names.
   items: { name, description: longText, barcode: name, sku: name, price: nonNegative, selling_price: nonNegative },
   item_variants: { name, size: name, color: name, material: name, barcode: name, sku: name, price: nonNegative, selling_price: nonNegative },

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppTextInput } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, t as translate, useT } from '@/i18n';
+import { downloadFile, downloadsAvailable } from '@/platform/fileDownload';
 import * as files from '@/platform/files';
 import { printToFileAsync } from '@/platform/print';
 import { isSharingAvailable, shareFile } from '@/platform/share';
@@ -21,6 +22,7 @@ import {
   csvFileName,
   documentPath,
   PDF_MEDIA,
+  pdfFileName,
   pdfPage,
   publishedContent,
   withSheet,
@@ -55,6 +57,16 @@ export async function shareSheetCsv(doc: ModuleDocument, sheet: SpreadsheetSheet
 export async function shareDocumentPdf(content: string): Promise<void> {
   const pdf = await printToFileAsync({ html: pdfPage(content, getLanguage()) });
   await shareFile(pdf.uri, { ...PDF_MEDIA });
+}
+
+/** Where there is no share sheet (a browser), the same file is downloaded: the sheet's CSV or the page's PDF. */
+export async function downloadExport(kind: DocumentKind, doc: ModuleDocument, sheet: SpreadsheetSheet | null, content: string): Promise<void> {
+  if (kind === 'excel') {
+    await downloadFile({ fileName: csvFileName(doc.id), mimeType: CSV_MEDIA.mimeType, text: CSV_PREFIX + toCsv(sheet?.cells ?? []) });
+    return;
+  }
+  const pdf = await printToFileAsync({ html: pdfPage(content, getLanguage()) });
+  await downloadFile({ fileName: pdfFileName(doc.id), mimeType: PDF_MEDIA.mimeType, uri: pdf.uri });
 }
 
 export function DocumentEditor({ kind, doc, token, onClose }: DocumentEditorProps) {
@@ -123,10 +135,15 @@ export function DocumentEditor({ kind, doc, token, onClose }: DocumentEditorProp
 
   const exportDoc = () =>
     run(async () => {
-      if (!(await isSharingAvailable())) throw new Error(t(NO_SHARE_TEXT));
+      if (kind === 'excel' && !book) throw opened.error;
+      const sheet = book ? book.sheets[current] : null;
+      if (!(await isSharingAvailable())) {
+        if (!downloadsAvailable()) throw new Error(t(NO_SHARE_TEXT));
+        await downloadExport(kind, doc, sheet, content);
+        return;
+      }
       if (kind === 'excel') {
-        if (!book) throw opened.error;
-        await shareSheetCsv(doc, book.sheets[current]);
+        await shareSheetCsv(doc, sheet!);
       } else {
         await shareDocumentPdf(content);
       }

@@ -6,6 +6,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { type DownloadRequest, setFileDownloadForTests } from '@/platform/fileDownload';
 import { setCacheDirectoryForTests } from '@/platform/files';
 import { setPrintServiceForTests, type PrintRequest } from '@/platform/print';
 import { setShareServiceForTests, type ShareFileOptions } from '@/platform/share';
@@ -21,6 +22,7 @@ import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/index.ts'));
 jest.mock('@/platform/share', () => jest.requireActual('@/platform/share/index.ts'));
 jest.mock('@/platform/print', () => jest.requireActual('@/platform/print/index.ts'));
+jest.mock('@/platform/fileDownload', () => jest.requireActual('@/platform/fileDownload/index.ts'));
 jest.mock('./RichTextFrame', () => jest.requireActual('./RichTextFrame.tsx'));
 
 let server: FakeServer;
@@ -340,6 +342,26 @@ describe('the spreadsheet editor', () => {
     expect(screen.getByText('Le partage n’est pas disponible sur cet appareil.')).toBeTruthy();
     expect(readdirSync(cache)).toEqual([]);
     expect(screen.getByLabelText('A1 2')).toBeTruthy();
+  });
+
+  // A browser has no share sheet: the same file is downloaded, as the export writes it.
+  test.each([
+    ['excel', (): string => book({ name: 'A', cells: [['=A1*2', '+33 6 12 34 56 78']] }), 'Exporter CSV', { fileName: 'classeur-7.csv', mimeType: 'text/csv', text: '\uFEFF"\'=A1*2";"\'+33 6 12 34 56 78"' }],
+    ['word', (): string => '<p>Bonjour</p>', 'Exporter PDF', { fileName: 'document-7.pdf', mimeType: 'application/pdf', uri: 'file:///cache/document.pdf' }],
+  ] as const)('without a share sheet, the %s export is downloaded', async (kind, content, label, file) => {
+    setShareServiceForTests(null);
+    const downloads: DownloadRequest[] = [];
+    setFileDownloadForTests({ downloadsAvailable: () => true, downloadFile: async (request) => void downloads.push(request) });
+    try {
+      await openDocument(kind, content());
+      fireEvent.press(screen.getByLabelText(label));
+      await settle();
+      expect(downloads).toEqual([file]);
+      expect(screen.queryByText('Le partage n’est pas disponible sur cet appareil.')).toBeNull();
+      expect(printed).toHaveLength(kind === 'word' ? 1 : 0);
+    } finally {
+      setFileDownloadForTests(null);
+    }
   });
 
   test('a name of spaces is refused and nothing is sent', async () => {

@@ -1,6 +1,7 @@
 import { JSDOM } from 'jsdom';
 
 import { emptySheet, parseBook, parseCsv, toCsv } from './book';
+import { CSV_PREFIX } from './documentRules';
 import { editorHtml, editorPolicy } from './editorHtml';
 
 const BROKEN = 'Feuille invalide. Le classeur n’a pas été modifié.';
@@ -77,7 +78,12 @@ describe('parseCsv', () => {
     ['an empty line', 'a;b\n\nc;d', [['a', 'b'], [''], ['c', 'd']]],
     ['the empty text', '', [['']]],
     ['a trailing separator', 'a;', [['a', '']]],
-    ['a byte-order mark, kept', '\uFEFFa;b', [['\uFEFFa', 'b']]],
+    ['a byte-order mark, which is no part of the first cell', '\uFEFF12;b', [['12', 'b']]],
+    ['a first row holding a cell on two lines', '"Riz\nblanc";1500;2\r\nSavon;500;1', [['Riz\nblanc', '1500', '2'], ['Savon', '500', '1']]],
+    ['a last row of one empty cell', '"a"\r\n""', [['a'], ['']]],
+    ["the apostrophe the export put before a formula, taken off", "'=A1*2;'+33 6 12 34 56 78", [['=A1*2', '+33 6 12 34 56 78']]],
+    ['an apostrophe before a text that is no formula, kept', "'abc;'-2;'", [["'abc", "'-2", "'"]]],
+    ['an apostrophe the user typed before a formula, written twice', "''=A1", [["'=A1"]]],
   ])('reads %s', (_name, text, rows) => {
     expect(parseCsv(text)).toEqual(rows);
   });
@@ -123,11 +129,42 @@ describe('toCsv', () => {
     ['-1 000', '"-1 000"'],
     ['-1e3', '"-1e3"'],
     ['-15%', '"-15%"'],
+    ['-1,000.50', '"-1,000.50"'],
+    ['-1.000,50', '"-1.000,50"'],
+    ['+1.000.000', '"+1.000.000"'],
+    ['-1,000,5', '"\'-1,000,5"'],
+    ["'=A1", '"\'\'=A1"'],
+    ["''+3 x", '"\'\'\'+3 x"'],
+    ["'-2", '"\'-2"'],
+    ["'texte", '"\'texte"'],
     ['', '""'],
     ['Riz 25 kg', '"Riz 25 kg"'],
     ['a=b', '"a=b"'],
   ])('writes the cell %j as %s', (cell, text) => {
     expect(toCsv([[cell]])).toBe(text);
+  });
+});
+
+describe('a sheet written to its file and read back', () => {
+  // Cells built from the beginnings and bodies a sheet may hold: formulas, phone numbers, signed and grouped numbers,
+  // apostrophes typed by the user, quotes, separators, line breaks and a byte-order mark.
+  const STARTS = ['', "'", "''", '=', '+', '-', '@', '\t', '\r', '"', '\uFEFF', ' '];
+  const BODIES = ['', 'A1*2', '33 6 12 34 56 78', '1 000', '1,000.50', '1.000,50', '2', 'x;y', 'a,b', 'l1\nl2', 'l1\r\nl2', '"q"', "'", '=1'];
+  const CELLS = STARTS.flatMap((start) => BODIES.map((body) => start + body));
+  // Sheets of several widths, each cell once in a first cell, in the middle and at the end of a row.
+  const SHEETS: string[][][] = [1, 2, 3, 5].map((width) => {
+    const rows: string[][] = [];
+    for (let i = 0; i < CELLS.length; i += width) rows.push(CELLS.slice(i, i + width));
+    return rows;
+  });
+  SHEETS.push(CELLS.map((cell) => [cell]), [CELLS], [[''], ['']], [['a;b\nc', '1']]);
+
+  it.each(SHEETS.map((rows, index) => [index, rows] as const))('sheet %i comes back cell for cell', (_index, rows) => {
+    expect(parseCsv(CSV_PREFIX + toCsv(rows))).toEqual(rows);
+  });
+
+  it.each(CELLS.map((cell) => [JSON.stringify(cell), cell]))('the cell %s comes back alone and first in its file', (_name, cell) => {
+    expect(parseCsv(CSV_PREFIX + toCsv([[cell, 'b'], ['c']]))).toEqual([[cell, 'b'], ['c']]);
   });
 });
 

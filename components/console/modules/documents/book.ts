@@ -78,17 +78,38 @@ export function parseBook(content: string | null | undefined): SpreadsheetBook {
 
 // ---- CSV
 
+/**
+ * The separator of a text: ";" when its first row holds one anywhere, quoted or not, else ",". The first row ends at
+ * the first line break outside quotes, as the reading below ends it: a cell on two lines does not end it.
+ */
+function csvSeparator(text: string, from: number): string {
+  let quoted = false;
+  for (let i = from; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    if (ch === 34) quoted = !quoted;
+    else if (ch === 59) return ';';
+    else if (!quoted && (ch === 10 || ch === 13)) break;
+  }
+  return ',';
+}
+
 /** Rows of cell texts, at least one row of one cell; throws when a quote is left open. */
 export function parseCsv(text: string): string[][] {
-  const lineEnd = text.indexOf('\n');
-  const firstLine = lineEnd < 0 ? text : text.slice(0, lineEnd);
-  const separator = firstLine.includes(';') ? ';' : ',';
+  // A byte-order mark opens the file (the export writes one); it is no part of the first cell.
+  const start = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  const separator = csvSeparator(text, start);
   const rows: string[][] = [];
   let row: string[] = [];
   let field = '';
   let quoted = false;
+  // Whether the current row holds anything yet: a last row of one empty quoted cell is still a row.
+  let begun = false;
+  const endField = () => {
+    row.push(csvCellValue(field));
+    field = '';
+  };
   // Runs of plain characters are copied in one slice: a character-by-character walk would be ten times slower.
-  let i = 0;
+  let i = start;
   const n = text.length;
   while (i < n) {
     const ch = text.charCodeAt(i);
@@ -111,16 +132,17 @@ export function parseCsv(text: string): string[][] {
     }
     if (ch === 34) {
       quoted = true;
+      begun = true;
       i += 1;
     } else if (text[i] === separator) {
-      row.push(field);
-      field = '';
+      endField();
+      begun = true;
       i += 1;
     } else if (ch === 13 || ch === 10) {
-      row.push(field);
+      endField();
       rows.push(row);
       row = [];
-      field = '';
+      begun = false;
       i += ch === 13 && text.charCodeAt(i + 1) === 10 ? 2 : 1;
     } else {
       let j = i + 1;
@@ -130,25 +152,43 @@ export function parseCsv(text: string): string[][] {
         j += 1;
       }
       field += text.slice(i, j);
+      begun = true;
       i = j;
     }
   }
   if (quoted) throw new Error(t(OPEN_QUOTE_TEXT));
-  if (field !== '' || row.length > 0) {
-    row.push(field);
+  if (begun) {
+    endField();
     rows.push(row);
   }
   return rows.length === 0 ? [['']] : rows;
 }
 
 const QUOTES = /"/g;
-// What a spreadsheet program reads as a formula, and the numbers that start like one: "-2", "+3", "12,5", "-1 000".
+// What a spreadsheet program reads as a formula, and the numbers that start like one: "-2", "+3", "12,5", "-1 000",
+// "-1,000.50", "-1.000,50" (digits grouped by threes with one separator, the decimal mark being the other one).
 const FORMULA_START = /^[=+\-@\t\r]/;
-const PLAIN_NUMBER = /^[+-]?(\d+|\d{1,3}([ \u00a0\u202f]\d{3})+|(?=[.,]\d))([.,]\d+)?([eE][+-]?\d+)?%?$/;
+const PLAIN_NUMBER = /^[+-]?(\d+|\d{1,3}([ \u00a0\u202f.,])\d{3}(\2\d{3})*(?=$|(?!\2)[.,%eE])|(?=[.,]\d))([.,]\d+)?([eE][+-]?\d+)?%?$/;
+
+/**
+ * Whether the cell is written with an apostrophe before it: one a spreadsheet program would run as a formula, or one
+ * the user began with an apostrophe before such a text (so that the reading, which takes one off, gives it back).
+ */
+function markedInFile(cell: string): boolean {
+  let i = 0;
+  while (cell.charCodeAt(i) === 39) i += 1;
+  const rest = i === 0 ? cell : cell.slice(i);
+  return FORMULA_START.test(rest) && !PLAIN_NUMBER.test(rest);
+}
 
 /** The cell as the file holds it: one a spreadsheet program would run as a formula starts with an apostrophe. */
 export function csvCellText(cell: string): string {
-  return FORMULA_START.test(cell) && !PLAIN_NUMBER.test(cell) ? `'${cell}` : cell;
+  return markedInFile(cell) ? `'${cell}` : cell;
+}
+
+/** The cell a file's text stands for: the apostrophe the export put before it is taken off, and only that one. */
+export function csvCellValue(text: string): string {
+  return text.charCodeAt(0) === 39 && markedInFile(text.slice(1)) ? text.slice(1) : text;
 }
 
 export function toCsv(rows: readonly (readonly string[])[]): string {

@@ -136,6 +136,11 @@ export function csvFileName(id: ModuleDocument['id']): string {
   return capFileName(`classeur-${String(id ?? '').replace(/[^A-Za-z0-9_-]/g, '')}.csv`);
 }
 
+/** The PDF's file name when it is downloaded, made as the CSV's. */
+export function pdfFileName(id: ModuleDocument['id']): string {
+  return capFileName(`document-${String(id ?? '').replace(/[^A-Za-z0-9_-]/g, '')}.pdf`);
+}
+
 /**
  * The page printed to PDF: the document's HTML as the editor holds it, cleaned by the editor's own list (a document
  * opened and not edited is still the stored one), in the app's language and direction.

@@ -1,0 +1,200 @@
+// A PDF of a page's text, for a browser, which has no PDF maker of its own: paragraphs and headings in the PDF's
+// standard Helvetica faces (bold and italic runs kept), wrapped to an A4 page and carried over to new pages.
+// The standard faces hold the Latin letters only: another character is written as "?".
+
+export interface PdfRun {
+  text: string;
+  bold?: boolean;
+  italic?: boolean;
+}
+
+export interface PdfBlock {
+  runs: PdfRun[];
+  /** Font size in points. */
+  size: number;
+  /** A list item: drawn after a bullet, indented. */
+  bullet?: boolean;
+}
+
+const PAGE_WIDTH = 595;
+const PAGE_HEIGHT = 842;
+const MARGIN = 56;
+const LINE = 1.35;
+const INDENT = 18;
+
+// The characters of the Windows code page that the standard faces read, beyond Latin-1.
+const WIN_ANSI: Record<string, number> = {
+  '€': 0x80, '‚': 0x82, 'ƒ': 0x83, '„': 0x84, '…': 0x85, '†': 0x86, '‡': 0x87, 'ˆ': 0x88, '‰': 0x89, 'Š': 0x8a,
+  '‹': 0x8b, 'Œ': 0x8c, 'Ž': 0x8e, '‘': 0x91, '’': 0x92, '“': 0x93, '”': 0x94, '•': 0x95, '–': 0x96, '—': 0x97,
+  '˜': 0x98, '™': 0x99, 'š': 0x9a, '›': 0x9b, 'œ': 0x9c, 'ž': 0x9e, 'Ÿ': 0x9f, '\u202f': 0xa0,
+};
+
+/** The byte of a character in the faces' encoding; "?" for one they do not hold. */
+function byteOf(ch: string): number {
+  const code = ch.charCodeAt(0);
+  if ((code >= 0x20 && code < 0x7f) || (code >= 0xa0 && code <= 0xff)) return code;
+  return WIN_ANSI[ch] ?? 0x3f;
+}
+
+// Helvetica's widths of the printable ASCII characters, in thousandths of the size; another character counts as a
+// digit's width, and the bold face as a little wider: enough to wrap lines, not to set type.
+const ASCII_WIDTHS = [
+  278, 278, 355, 556, 556, 889, 667, 191, 333, 333, 389, 584, 278, 333, 278, 278, 556, 556, 556, 556, 556, 556, 556, 556,
+  556, 556, 278, 278, 584, 584, 584, 556, 1015, 667, 667, 722, 722, 667, 611, 778, 722, 278, 500, 667, 556, 833, 722, 778,
+  667, 778, 722, 667, 611, 722, 667, 944, 667, 667, 611, 278, 278, 278, 469, 556, 333, 556, 556, 500, 556, 556, 278, 556,
+  556, 222, 222, 500, 222, 833, 556, 556, 556, 556, 333, 500, 278, 556, 500, 722, 500, 500, 500, 334, 260, 334, 584,
+];
+
+function widthOf(ch: string, bold: boolean): number {
+  const code = ch.charCodeAt(0);
+  const w = code >= 32 && code <= 126 ? ASCII_WIDTHS[code - 32] : ch === '’' || ch === '‘' ? 222 : 556;
+  return bold ? w * 1.08 : w;
+}
+
+const textWidth = (text: string, size: number, bold: boolean) => {
+  let w = 0;
+  for (const ch of text) w += widthOf(ch, bold);
+  return (w * size) / 1000;
+};
+
+const FACES = ['Helvetica', 'Helvetica-Bold', 'Helvetica-Oblique', 'Helvetica-BoldOblique'];
+const faceOf = (run: PdfRun) => (run.bold ? 1 : 0) + (run.italic ? 2 : 0);
+
+function literal(text: string): string {
+  let out = '(';
+  for (const ch of text) {
+    const byte = byteOf(ch);
+    out += byte === 0x28 || byte === 0x29 || byte === 0x5c ? `\\${ch}` : String.fromCharCode(byte);
+  }
+  return `${out})`;
+}
+
+interface Piece {
+  text: string;
+  face: number;
+  x: number;
+}
+
+/** The lines of a block: words laid one after another, a word that does not fit opening the next line. */
+function linesOf(block: PdfBlock, width: number): Piece[][] {
+  const lines: Piece[][] = [];
+  let line: Piece[] = [];
+  let x = 0;
+  for (const run of block.runs) {
+    const face = faceOf(run);
+    for (const word of run.text.split(/(\s+)/)) {
+      if (word === '') continue;
+      const space = /^\s+$/.test(word);
+      if (space && x === 0) continue;
+      const text = space ? ' ' : word;
+      const w = textWidth(text, block.size, !!run.bold);
+      if (!space && x > 0 && x + w > width) {
+        lines.push(line);
+        line = [];
+        x = 0;
+      }
+      line.push({ text, face, x });
+      x += w;
+    }
+  }
+  lines.push(line);
+  return lines;
+}
+
+/** The bytes of a PDF file, one or more A4 pages, of the blocks in order. */
+export function textPdf(blocks: readonly PdfBlock[]): Uint8Array {
+  const pages: string[] = [];
+  let content = '';
+  let y = PAGE_HEIGHT - MARGIN;
+  const turn = () => {
+    pages.push(content);
+    content = '';
+    y = PAGE_HEIGHT - MARGIN;
+  };
+  for (const block of blocks) {
+    const step = block.size * LINE;
+    const left = MARGIN + (block.bullet ? INDENT : 0);
+    const lines = linesOf(block, PAGE_WIDTH - MARGIN - left);
+    lines.forEach((line, index) => {
+      if (y - step < MARGIN) turn();
+      y -= step;
+      if (block.bullet && index === 0) content += `BT /F0 ${block.size} Tf 1 0 0 1 ${MARGIN + 4} ${y.toFixed(2)} Tm ${literal('•')} Tj ET\n`;
+      for (const piece of line) {
+        content += `BT /F${piece.face} ${block.size} Tf 1 0 0 1 ${(left + piece.x).toFixed(2)} ${y.toFixed(2)} Tm ${literal(piece.text)} Tj ET\n`;
+      }
+    });
+    y -= block.size * 0.5;
+  }
+  pages.push(content);
+
+  // Objects: 1 catalogue, 2 page tree, 3-6 faces, then a page and its content for each page.
+  const objects: string[] = [];
+  const pageIds = pages.map((_, i) => 7 + i * 2);
+  objects[1] = '<< /Type /Catalog /Pages 2 0 R >>';
+  objects[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`;
+  FACES.forEach((face, i) => {
+    objects[3 + i] = `<< /Type /Font /Subtype /Type1 /BaseFont /${face} /Encoding /WinAnsiEncoding >>`;
+  });
+  const fonts = FACES.map((_, i) => `/F${i} ${3 + i} 0 R`).join(' ');
+  pages.forEach((stream, i) => {
+    const id = pageIds[i];
+    objects[id] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${PAGE_WIDTH} ${PAGE_HEIGHT}] /Resources << /Font << ${fonts} >> >> /Contents ${id + 1} 0 R >>`;
+    objects[id + 1] = `<< /Length ${stream.length} >>\nstream\n${stream}endstream`;
+  });
+  let file = '%PDF-1.4\n%\u00e2\u00e3\u00cf\u00d3\n';
+  const offsets: number[] = [];
+  for (let id = 1; id < objects.length; id += 1) {
+    offsets[id] = file.length;
+    file += `${id} 0 obj\n${objects[id]}\nendobj\n`;
+  }
+  const xref = file.length;
+  file += `xref\n0 ${objects.length}\n0000000000 65535 f \n`;
+  for (let id = 1; id < objects.length; id += 1) file += `${String(offsets[id]).padStart(10, '0')} 00000 n \n`;
+  file += `trailer\n<< /Size ${objects.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  const bytes = new Uint8Array(file.length);
+  for (let i = 0; i < file.length; i += 1) bytes[i] = file.charCodeAt(i) & 0xff;
+  return bytes;
+}
+
+const SIZES: Record<string, number> = { H1: 22, H2: 18, H3: 15, H4: 13, H5: 12, H6: 12 };
+const BLOCKS = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'LI', 'TR', 'BLOCKQUOTE', 'PRE', 'UL', 'OL', 'TABLE', 'SECTION', 'ARTICLE']);
+const SKIPPED = new Set(['SCRIPT', 'STYLE', 'HEAD', 'TITLE', 'TEMPLATE']);
+
+/** The blocks of a page's body as the PDF draws them: each paragraph, heading and list item, with its bold and italics. */
+export function blocksOf(body: Element): PdfBlock[] {
+  const blocks: PdfBlock[] = [];
+  let current: PdfBlock | null = null;
+  const walk = (node: Node, size: number, bold: boolean, italic: boolean, bullet: boolean) => {
+    if (node.nodeType === 3) {
+      const text = (node.nodeValue ?? '').replace(/\s+/g, ' ');
+      if (text.trim() === '' && !current) return;
+      if (!current) {
+        current = { runs: [], size, bullet };
+        blocks.push(current);
+      }
+      current.runs.push({ text, bold, italic });
+      return;
+    }
+    if (node.nodeType !== 1) return;
+    const tag = (node as Element).tagName.toUpperCase();
+    if (SKIPPED.has(tag)) return;
+    if (tag === 'BR') {
+      current = { runs: [], size, bullet: false };
+      blocks.push(current);
+      return;
+    }
+    const block = BLOCKS.has(tag);
+    const own = SIZES[tag] ?? size;
+    const strong = bold || tag === 'B' || tag === 'STRONG' || tag in SIZES;
+    const slanted = italic || tag === 'I' || tag === 'EM';
+    const item = bullet || tag === 'LI';
+    if (block) {
+      current = tag === 'P' || tag in SIZES || tag === 'LI' ? { runs: [], size: own, bullet: tag === 'LI' } : null;
+      if (current) blocks.push(current);
+    }
+    node.childNodes.forEach((child) => walk(child, own, strong, slanted, item));
+    if (block) current = null;
+  };
+  walk(body, 12, false, false, false);
+  return blocks;
+}
