@@ -14,3 +14,6 @@ export async function printToFileAsync(request: PrintRequest): Promise<PdfResult
   const result = await Print.printToFileAsync(request);
   return { uri: result.uri, numberOfPages: result.numberOfPages };
 }
+
+/** The device's PDF of the page is already a true one. */
+export const textPdfAsync = printToFileAsync;

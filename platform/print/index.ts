@@ -21,3 +21,5 @@ export function setPrintServiceForTests(service: PrintService | null): void {
 
 export const printAsync = (request: PrintRequest): Promise<void> => current.printAsync(request);
 export const printToFileAsync = (request: PrintRequest): Promise<PdfResult> => current.printToFileAsync(request);
+/** Node has no page to read: the PDF a test lends stands for the page's text. */
+export const textPdfAsync = (request: PrintRequest): Promise<PdfResult> => current.printToFileAsync(request);

@@ -1,5 +1,6 @@
 // Browser: the document goes into a hidden frame whose own print() opens the browser's dialog. The frame
-// runs no script of the document. A PDF file holds the page's text (the browser makes none itself).
+// runs no script of the document. The browser makes no PDF of a page: the one PDF made here holds the page's
+// text only, for a document downloaded from the documents module.
 import { blocksOf, textPdf } from './textPdf';
 import { PRINT_UNSUPPORTED, type PdfResult, type PrintRequest } from './types';
 
@@ -37,8 +38,12 @@ export function printAsync(request: PrintRequest): Promise<void> {
   });
 }
 
+export async function printToFileAsync(_request: PrintRequest): Promise<PdfResult> {
+  throw new Error(PRINT_UNSUPPORTED);
+}
+
 /** The page's text as a PDF; its `uri` is a blob: address of this page, for a download. */
-export async function printToFileAsync(request: PrintRequest): Promise<PdfResult> {
+export async function textPdfAsync(request: PrintRequest): Promise<PdfResult> {
   if (typeof DOMParser === 'undefined' || typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function') throw new Error(PRINT_UNSUPPORTED);
   // Parsed, never shown: no script of the page runs and nothing it names is fetched.
   const page = new DOMParser().parseFromString(request.html, 'text/html');

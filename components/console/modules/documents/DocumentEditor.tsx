@@ -9,7 +9,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, t as translate, useT } from '@/i18n';
 import { downloadFile, downloadsAvailable } from '@/platform/fileDownload';
 import * as files from '@/platform/files';
-import { printToFileAsync } from '@/platform/print';
+import { printToFileAsync, textPdfAsync } from '@/platform/print';
 import { isSharingAvailable, shareFile } from '@/platform/share';
 import { AppAlert } from '@/utils/feedback';
 
@@ -65,7 +65,7 @@ export async function downloadExport(kind: DocumentKind, doc: ModuleDocument, sh
     await downloadFile({ fileName: csvFileName(doc.id), mimeType: CSV_MEDIA.mimeType, text: CSV_PREFIX + toCsv(sheet?.cells ?? []) });
     return;
   }
-  const pdf = await printToFileAsync({ html: pdfPage(content, getLanguage()) });
+  const pdf = await textPdfAsync({ html: pdfPage(content, getLanguage()) });
   await downloadFile({ fileName: pdfFileName(doc.id), mimeType: PDF_MEDIA.mimeType, uri: pdf.uri });
 }
 
