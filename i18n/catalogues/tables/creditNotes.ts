@@ -607,6 +607,18 @@ export const creditNotes: Catalogue = {
     es: 'Este stock no existe en el servicio.',
     ar: 'هذا المخزون غير موجود في الخدمة.',
   },
+  'Dont {montant} au-delà du reste à payer : crédit client': {
+    en: 'Of which {montant} beyond the amount due: customer credit',
+    zh: '其中 {montant} 超出待付金额：客户余额',
+    es: 'De los cuales {montant} por encima del saldo pendiente: crédito del cliente',
+    ar: 'منها {montant} تتجاوز المبلغ المتبقي: رصيد العميل',
+  },
+  'Encaissé au-delà de ce que ses ventes devaient encore : gardé au compte du client.': {
+    en: 'Collected beyond what the sales still owed: kept on the customer’s account.',
+    zh: '超出其销售尚欠金额的收款：保留在客户账户中。',
+    es: 'Cobrado por encima de lo que sus ventas aún debían: se guarda en la cuenta del cliente.',
+    ar: 'مُحصَّل يتجاوز ما تبقّى على مبيعاته: يُحفظ في حساب العميل.',
+  },
   'Une même ligne figure deux fois dans l’avoir.': {
     en: 'The same line appears twice in the credit note.',
     zh: '同一行在红字发票中出现了两次。',
