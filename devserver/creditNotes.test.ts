@@ -1,5 +1,6 @@
 import { getRow, getRowById, listRows, putRow, ulid } from './db';
 import { addUser, mutation, setUpSignedInServer } from './testSupport';
+import { serviceToday } from '../utils/serviceDay';
 
 const live = setUpSignedInServer();
 
@@ -18,7 +19,7 @@ async function newSale(items: { id: number; quantity: number; price: number }[],
 const returnBody = (line: { id: number; uuid: string }, quantity: number, extra: Record<string, unknown> = {}) => ({
   kind: 'return',
   reason: 'Colis abîmé',
-  issued_at: '2026-12-20',
+  issued_at: serviceToday(),
   lines: [{ list_id: line.id, list_uuid: line.uuid, quantity }],
   ...extra,
 });
@@ -37,7 +38,7 @@ describe('issuing a credit note', () => {
     const key = ulid();
     const first = await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { ...returnBody(sale.lines[0], 1), uuid: key });
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ uuid: key, status: 'active', kind: 'return', total: 14000, issued_at: '2026-12-20', number: expect.stringMatching(/^AV/) });
+    expect(first.body).toMatchObject({ uuid: key, status: 'active', kind: 'return', total: 14000, issued_at: serviceToday(), number: expect.stringMatching(/^AV/) });
     expect(first.body.lines).toHaveLength(1);
     expect(stockOf(3)).toBe(before + 1);
     const again = await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { ...returnBody(sale.lines[0], 1), uuid: key });

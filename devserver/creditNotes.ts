@@ -1,7 +1,7 @@
 // Credit notes on the server: issued, corrected and cancelled through the routes and the pushed actions, with the
 // same checks as the phone (`computeCreditNote` over the sale's credit state), and a document's references. Issued or
 // cancelled, a note moves the sale's stock, amounts and margin.
-import { computeCreditNote, creditErrorText, normaliseReason, receivingStock, type CreditNoteInput } from '../rules/creditNotes/creditRules';
+import { checkNoteFields, computeCreditNote, creditErrorText, normaliseReason, receivingStock, type CreditNoteInput } from '../rules/creditNotes/creditRules';
 import { CreditNoteReasonBody } from '../src/shared/records/documents';
 import { ExternalRefsBody } from '../src/shared/records/numbering';
 import { cleanExternalRefs, externalRefsOf, localInvoiceReferences } from '../rules/references/refs';
@@ -59,11 +59,17 @@ export function issueCreditNote(ctx: WriteContext, uuid: string, raw: Doc, invoi
   if (getRow(ctx.db, 'credit_notes', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Cet avoir existe déjà.');
   const input = raw as CreditNoteInput;
   const state = creditState(ctx, invoice) as never;
+  const stockExists = (id: number) => {
+    const place = getRowById(ctx.db, 'stocks', ctx.storeId, id);
+    return !!place && !place.deleted_at;
+  };
+  const fields = checkNoteFields(state, input, { today: serviceToday(), stockExists });
+  if (fields.error) throw refusal(fields.error.code, (fields.error.details as Doc) ?? null);
   const computed = computeCreditNote(state, input);
   if (computed.error) throw refusal(computed.error.code, (computed.error.details as Doc) ?? null);
   const kind = input.kind === 'discount' ? 'discount' : 'return';
   const reason = normaliseReason(input.reason).slice(0, 500);
-  const issuedAt = typeof input.issued_at === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(input.issued_at) ? input.issued_at : serviceToday();
+  const issuedAt = fields.issuedAt;
   const note = putRow(ctx.db, 'credit_notes', {
     uuid,
     store_id: ctx.storeId,

@@ -102,7 +102,6 @@ describe('the pull after a sale and its follow-ups', () => {
       note = await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, {
         kind: 'return',
         reason: 'Colis abîmé',
-        issued_at: '2026-12-20',
         lines: [{ list_id: line.id, list_uuid: line.uuid, quantity: 1 }],
       });
     });

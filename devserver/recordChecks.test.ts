@@ -4,6 +4,7 @@ import { checkRecordWrite, type RecordWrite } from '../src/shared/records';
 import { isCalendarDay } from '../src/shared/sync/writeCaps';
 import { recordWriteRefusal } from './recordChecks';
 import { addUser, mutation, setUpSignedInServer, TEST_PASSWORD } from './testSupport';
+import { serviceToday } from '../utils/serviceDay';
 
 const live = setUpSignedInServer();
 const call = (method: string, path: string, body?: unknown) => live.server.call(method, path, { token: live.token, body });
@@ -957,7 +958,7 @@ describe('one check of a follow-up on each road it comes by', () => {
 
   function creditNoteBody({ line, ...bad }: Doc, t: Target): Doc {
     const credited = { list_id: t.line.id, list_uuid: t.line.uuid, quantity: 1, ...(line as Doc | undefined) };
-    return { kind: 'return', reason: 'Colis abîmé', issued_at: '2026-12-20', lines: [credited], ...bad };
+    return { kind: 'return', reason: 'Colis abîmé', issued_at: serviceToday(), lines: [credited], ...bad };
   }
 
   const amount = (field: string) => `Le montant « ${field} » doit être un nombre de 0 à 10000000000000.`;
@@ -1085,7 +1086,7 @@ describe('one check of a follow-up on each road it comes by', () => {
     // A return and a discount as the form and the phone send them, then their cancellations.
     const credited = await f.creditNote.make();
     await note('credit note route', f.creditNote.rest!({ stock_id: null, line: { unit_amount: 100 } }, credited));
-    await note('credit note push', f.creditNote.push!({ kind: 'discount', settlement: 'debt', refund_amount: null, line: { quantity: null, amount: 20 } }, credited));
+    await note('credit note push', f.creditNote.push!({ kind: 'discount', settlement: 'credit', refund_amount: null, line: { quantity: null, amount: 20 } }, credited));
     await note('credit note cancel route', f.creditNoteCancel.rest!({ reason: 'Erreur de saisie' }, await f.creditNoteCancel.make()));
     await note('credit note cancel push', f.creditNoteCancel.push!({ reason: null }, await f.creditNoteCancel.make()));
     await note('credit number route', f.documentIssue.rest!({ amount: '50' }, await f.documentIssue.make()));

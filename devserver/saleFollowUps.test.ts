@@ -1,4 +1,4 @@
-import { getRowById, listRows, putRow, ulid } from './db';
+import { getRow, getRowById, listRows, putRow, ulid } from './db';
 import { addUser, mutation, setUpSignedInServer } from './testSupport';
 import { SERVER_SALE_TOTAL_CASES } from '../test/support/saleTotalCases';
 import { SETTINGS_PREVIEW_CASES } from '../test/support/settingsPreviewCases';
@@ -217,7 +217,7 @@ describe('what is left to pay, lowered or raised', () => {
 describe('changes the phone made offline, pushed later', () => {
   const push = (mutations: unknown[]) => live.server.call('POST', '/api/sync/push', { token: live.token, body: { storeId: 1, mutations } });
 
-  test('a payment lowers what is owed, never past it; a stock change moves the sale and sends it back to analysis', async () => {
+  test('a payment lowers what is owed; collected past it, the excess is kept as the customer’s credit; a stock change moves the sale and sends it back to analysis', async () => {
     const proforma = await proformaOf(10);
     const made = await call('POST', `/api/vm/invoices/${proforma.id}/generate`, { lines: [{ list: proforma.lists[0].id, quantity: 4 }] });
     const invoice = getRowById(live.server.db, 'invoices', 1, made.body.invoiceId)!;
@@ -228,7 +228,9 @@ describe('changes the phone made offline, pushed later', () => {
     const over = await push([
       mutation({ collection: 'payement_histories', rowUuid: '01PUSHEDPAYMENT0000000002', op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: invoice.uuid, amount: 3000.01 } }),
     ]);
-    expect(over.body.results[0].status).toBe('rejected');
+    expect(over.body.results[0].status).toBe('applied');
+    expect(getRow(live.server.db, 'payement_histories', '01PUSHEDPAYMENT0000000002')).toMatchObject({ amount: 3000.01, customer_credit: 0.01 });
+    expect(getRow(live.server.db, 'payement_histories', '01PUSHEDPAYMENT0000000001')).not.toHaveProperty('customer_credit');
     const depot = putRow(live.server.db, 'stocks', { uuid: `depot-${Date.now()}`, store_id: 1, name: 'Dépôt', active: 1 });
     putRow(live.server.db, 'lists', { uuid: `in-${Date.now()}`, store_id: 1, order_uuid: 'o', order_id: 1, one_more: true, item_id: 3, quantity: 50, stock_id: depot.id, status: 'new' });
     const moved = await push([

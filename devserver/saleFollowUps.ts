@@ -178,7 +178,12 @@ const ULID = /^[0-9A-HJKMNP-TV-Z]{26}$/;
  * A payment that lowers what a sale still owes: one payment entry (amount, time, who), the sale's own row left as
  * it is. Both roads write it here: the credit set lower online, and the phone's offline payment pushed later.
  */
-function recordCreditPayment(s: Session, sale: Doc, amount: number, entry: { uuid: string | null; method: string | null; notes: string | null }): Doc {
+function recordCreditPayment(
+  s: Session,
+  sale: Doc,
+  amount: number,
+  entry: { uuid: string | null; method: string | null; notes: string | null; customerCredit?: number },
+): Doc {
   return keepingCustomerFigures(s, String(sale.uuid), () =>
     putRow(s.db, 'payement_histories', {
       uuid: entry.uuid ?? ulid(),
@@ -186,6 +191,7 @@ function recordCreditPayment(s: Session, sale: Doc, amount: number, entry: { uui
       company_id: sale.company_id ?? null,
       user_id: s.userId,
       amount: round2(amount),
+      ...(entry.customerCredit ? { customer_credit: round2(entry.customerCredit) } : {}),
       invoice_id: sale.id,
       invoice_uuid: sale.uuid,
       customer_id: sale.customer_id ?? null,
@@ -349,7 +355,11 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
   return { success: true, data: saleAnswer(s, saved) };
 }
 
-/** A payment the phone took offline, pushed later: it may only lower what is owed. */
+/**
+ * A payment the phone took offline, pushed later. The money was collected: it is kept whole, and what goes beyond
+ * what the sale still owes when it arrives (another phone's payment or a credit note got there first) is the
+ * customer's credit, as a credit note's excess is.
+ */
 export function pushedCreditPayment(s: Session, rowUuid: string, payload: Doc): Doc {
   // Already booked under this key (the online road got there first): that same payment.
   const known = getRow(s.db, 'payement_histories', rowUuid);
@@ -362,8 +372,8 @@ export function pushedCreditPayment(s: Session, rowUuid: string, payload: Doc): 
   const amount = Number(payload.amount);
   const owed = owedOn(s, sale);
   if (!Number.isFinite(amount) || amount <= 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Montant invalide.');
-  if (amount > owed + 0.004) throw new BusinessRefusal('PAYMENT_ABOVE_OWED', `Le paiement dépasse le reste à payer (${owed}).`);
-  return recordCreditPayment(s, sale, amount, { uuid: rowUuid, method: text(payload.payment_method), notes: text(payload.notes) });
+  const customerCredit = amount > owed + 0.004 ? round2(amount - owed) : 0;
+  return recordCreditPayment(s, sale, amount, { uuid: rowUuid, method: text(payload.payment_method), notes: text(payload.notes), customerCredit });
 }
 
 /** A stock change the phone made, pushed later: the same checks as the route. */

@@ -276,7 +276,7 @@ describe('offline actions replayed', () => {
         rowUuid: noteUuid,
         op: 'custom',
         action: 'invoices.createCreditNote',
-        payload: { invoice_uuid: sale.uuid, kind: 'return', reason: 'Paquet abîmé', issued_at: '2026-12-20', settlement: 'refund', refund_amount: 14000, lines: [{ list_uuid: '01TESTLINE0000000000000010', quantity: 1 }] },
+        payload: { invoice_uuid: sale.uuid, kind: 'return', reason: 'Paquet abîmé', settlement: 'refund', refund_amount: 14000, lines: [{ list_uuid: '01TESTLINE0000000000000010', quantity: 1 }] },
       }),
     ]);
     expect(created.body.results[0].data).toMatchObject({ uuid: noteUuid, status: 'active', total: 14000, number: expect.stringMatching(/^AV-/) });

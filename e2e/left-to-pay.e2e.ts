@@ -4,10 +4,11 @@
 // credit note beside it and "Payé" the 300 000 received; the sheet's payments list the 200 000 paid at the sale, the
 // 100 000 and the credit note; the customer's payments list the 100 000. The server ends with the sale's paid amount
 // untouched, one payment of 100 000 with its time and who took it, the credit note's entry, and 129 000 owed on the
-// sale and by the customer.
+// sale and by the customer. Then another phone's 150 000 collected offline reaches the server: kept whole, its
+// 21 000 beyond the rest shows as the customer's credit on the customer's page, and the customer owes nothing.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
 import { serverJson } from './support/server';
 
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
@@ -163,6 +164,21 @@ function leftToPayEverywhere(shot: string, desktop: boolean, name: string) {
     if (owed !== 129000) throw new Error(`reste à payer au serveur : ${owed}`);
     const page2 = await api(token, env, 'GET', `/api/vm/customer/${customer.id}`);
     if (Number(page2.customer.balance) !== 129000) throw new Error(`solde du client au serveur : ${page2.customer.balance}`);
+
+    // Another phone had collected 150 000 offline on the sale; pushed now, it meets 129 000 owed and is kept whole:
+    // the 21 000 beyond is the customer's credit, on the customer's page, while nothing more is owed.
+    await pushSalePayment(env.apiUrl, token, String(sale.uuid), 150000);
+    const creditCard = contactPage.getByTestId('payment-customer-credit');
+    await until('la page du client ne montre pas le crédit de 21 000', async () => {
+      if (await creditCard.isVisible().catch(() => false)) return /Crédit client : 21[\s\u202f\u00a0.]000/.test((await creditCard.innerText().catch(() => '')) ?? '');
+      await backToForeground(page);
+      await contactPage.getByRole('button', { name: 'Actualiser' }).first().click();
+      return false;
+    });
+    await creditCard.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-customer-credit`);
+    const after = await api(token, env, 'GET', `/api/vm/customer/${customer.id}`);
+    if (Number(after.customer.balance) !== 0) throw new Error(`solde du client après le paiement au-delà du reste : ${after.customer.balance}`);
   };
 }
 

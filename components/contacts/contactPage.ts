@@ -91,6 +91,16 @@ export function creditNoteCredit(histories: readonly HistoryRow[]): number {
   return sum;
 }
 
+/** What the customer's payments collected beyond what their sales still owed: kept as the customer's credit. */
+export function paymentsCustomerCredit(histories: readonly HistoryRow[]): number {
+  let sum = 0;
+  for (const row of histories) {
+    if (!row || !isLive(row) || row._rejected === true || row.kind === 'credit_note') continue;
+    sum += Math.max(0, numberOr0(row.customer_credit));
+  }
+  return Math.round(sum * 100) / 100;
+}
+
 // ---- history
 
 /**

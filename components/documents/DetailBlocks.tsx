@@ -390,6 +390,8 @@ export interface PaymentRow {
   receiptKey?: string;
   /** Refused by the server: shown, struck through, counted for nothing. */
   refused?: boolean;
+  /** The part collected beyond what was owed, kept as the customer's credit. */
+  customerCredit?: number;
 }
 
 function paymentLook(palette: DetailPalette, kind?: PaymentRow['kind'], refused?: boolean): { color: string; icon: IconName } {
@@ -417,6 +419,11 @@ export function PaymentsList({ payments, onPrintReceipt }: { payments: PaymentRo
               <Text style={{ color: palette.text }}>{p.date}</Text>
               {p.note ? <Text style={{ color: palette.muted, fontSize: 12 }}>{p.note}</Text> : null}
               {p.refused ? <Text style={{ color: palette.danger, fontSize: 12, fontWeight: '700' }}>{t('Refusé')}</Text> : null}
+              {p.customerCredit ? (
+                <Text testID={`payment-customer-credit-${p.key}`} style={{ color: palette.muted, fontSize: 12 }}>
+                  {t('Dont {montant} au-delà du reste à payer : crédit client', { montant: frenchAmount(p.customerCredit) })}
+                </Text>
+              ) : null}
             </View>
             <Text style={{ color: look.color, fontWeight: '700', textDecorationLine: p.refused ? 'line-through' : 'none' }}>{frenchAmount(p.amount)}</Text>
             {printable ? (

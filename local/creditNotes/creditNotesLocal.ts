@@ -1,6 +1,6 @@
 // Credit notes on the phone: the state a note is prepared from, its creation and cancellation as
 // outbox actions, and how return notes put goods back into stock before the server knows them.
-import { creditNoteLines, creditNotes, invoices, items, lists } from '@/local/repositories';
+import { creditNoteLines, creditNotes, invoices, items, lists, stocks } from '@/local/repositories';
 import { paymentRows } from '@/local/sales/salePayments';
 import { localDay } from '@/local/sales/saleRules';
 import { getRejectedMutations } from '@/local/store';
@@ -12,6 +12,7 @@ import { ulid } from '@/utils/ulid';
 
 import {
   NOT_CREDITABLE,
+  checkNoteFields,
   computeCreditNote,
   creditableReason,
   isActiveCreditNote,
@@ -184,19 +185,43 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
   };
 }
 
-export async function createCreditNoteLocal(
+// Notes are written one at a time on the phone: each is checked against the notes written before it, so two
+// written at the same moment cannot both take the same units or the same amount.
+let noteWrites: Promise<unknown> = Promise.resolve();
+
+/** The storage places of the service the phone holds, among those the note names. */
+async function knownStocks(input: CreditNoteInput): Promise<Set<number>> {
+  const named = [input?.stock_id, ...(input?.lines ?? []).map((l) => l?.stock_id)].map(Number).filter((id) => Number.isInteger(id) && id > 0);
+  const known = new Set<number>();
+  for (const id of new Set(named)) if (await stocks.findScopedByServerId(id)) known.add(id);
+  return known;
+}
+
+export function createCreditNoteLocal(
+  ref: DocRef,
+  input: CreditNoteInput,
+): Promise<{ note: StoredRow<'credit_notes'> } | { error: CreditError }> {
+  const run = noteWrites.then(() => writeCreditNoteLocal(ref, input));
+  noteWrites = run.catch(() => undefined);
+  return run;
+}
+
+async function writeCreditNoteLocal(
   ref: DocRef,
   input: CreditNoteInput,
 ): Promise<{ note: StoredRow<'credit_notes'> } | { error: CreditError }> {
   const state = await getInvoiceCreditNotesLocal(ref);
   if (!state || !state.invoice.uuid) return { error: { code: 'invoice_not_found' } };
+  const places = await knownStocks(input);
+  // The day of issue is the device's own day, as every other day of the app.
+  const fields = checkNoteFields(state, input, { today: localDay(), stockExists: (id) => places.has(id) });
+  if (fields.error) return { error: fields.error };
   const computed = computeCreditNote(state, input);
   if (computed.error) return { error: computed.error };
 
   const uuid = ulid();
   const createdAt = new Date().toISOString();
-  // The day of issue is the device's own day, as every other day of the app.
-  const issuedAt = present(input.issued_at) ? String(input.issued_at) : localDay();
+  const issuedAt = fields.issuedAt;
   const reason = normaliseReason(input.reason).slice(0, 500);
   const isReturn = input.kind === 'return';
 

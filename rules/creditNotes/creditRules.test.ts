@@ -9,6 +9,7 @@ import {
   invoiceSettlement,
   isCreditSetPayment,
   lineState,
+  noteIssueDay,
   type CreditLineState,
   type CreditNoteInput,
   type InvoiceCreditState,
@@ -220,5 +221,21 @@ describe('errors and settlement', () => {
         { id: 8, status: 'canceled', total: 999, appliedAmount: 1 },
       ]),
     ).toEqual({ paid: 150, credited: 200, applied: 30 });
+  });
+});
+
+describe('the day a credit note is issued on', () => {
+  test.each([
+    ['a day', '2026-12-28', { day: '2026-12-28', readable: true }],
+    ['a moment with its offset keeps the day it names there', '2026-12-28T23:30:00-05:00', { day: '2026-12-28', readable: true }],
+    ['a moment in UTC', '2026-12-28T00:15:00Z', { day: '2026-12-28', readable: true }],
+    ['a local moment', '2026-12-28 10:15:00', { day: '2026-12-28', readable: true }],
+    ['nothing sent is today', null, { day: '2027-01-02', readable: true }],
+    ['an empty text is today', '', { day: '2027-01-02', readable: true }],
+    ['a day that is none, left to the declaration', '2026-02-31', { day: '2026-02-31', readable: false }],
+    ['an hour that is none', '2026-12-28 25:00', { day: '2026-12-28 25:00', readable: false }],
+    ['a text', 'hier', { day: 'hier', readable: false }],
+  ])('%s', (_label, sent, expected) => {
+    expect(noteIssueDay(sent, '2027-01-02')).toEqual(expected);
   });
 });

@@ -3,6 +3,7 @@
 import type { TranslateVars } from '@/i18n';
 import { carriedPayments, isActiveNote, saleSettlement } from '@/utils/sales/leftToPay';
 import type { CreditNoteRecord } from '@/src/shared/records/documents';
+import { isCalendarDay } from '@/src/shared/sync/writeCaps';
 import type { CreditNoteEntry, PaymentEntry, SaleMoney } from '@/utils/sales/moneyRecords';
 
 export const NOT_CREDITABLE = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'] as const;
@@ -34,6 +35,10 @@ export const CREDIT_ERROR_KEYS: Record<string, string> = {
     'L’avoir s’imprime désormais depuis une facture d’avoir enregistrée : choisissez-en une, ou créez-la.',
   offline: 'Pas de connexion : réessayez quand le réseau revient, ou activez le travail hors ligne.',
   network: 'Le serveur ne répond pas. Réessayez dans un instant.',
+  issued_at_before_sale: 'La date de l’avoir (issued_at) ne peut pas précéder celle de la vente.',
+  issued_at_in_future: 'La date de l’avoir (issued_at) ne peut pas dépasser aujourd’hui.',
+  settlement_invalid: 'Le règlement de l’avoir (settlement) est « refund » (rembourser) ou « credit » (crédit client).',
+  stock_not_found: 'Ce stock n’existe pas dans le service.',
 };
 
 const CREDIT_SAVE_FAILED = 'L’avoir n’a pas pu être enregistré.';
@@ -271,6 +276,53 @@ export function receivingStock(value: unknown): number | null {
   if (value === 'default') return null;
   const v = Number(value);
   return Number.isFinite(v) && v !== 0 ? v : null;
+}
+
+/**
+ * The day a note is issued on: none sent is `today`; a moment ("2026-12-28T10:15:00+01:00", "2026-12-28 10:15")
+ * keeps the day it names, in its own offset. What is no calendar day is answered as sent: the record's declaration
+ * refuses it on every road, in its own words.
+ */
+export function noteIssueDay(value: unknown, today: string): { day: string; readable: boolean } {
+  if (value === undefined || value === null || value === '') return { day: today, readable: true };
+  const text = String(value);
+  return isCalendarDay(text) ? { day: text.slice(0, 10), readable: true } : { day: text, readable: false };
+}
+
+/** What a note's checks need of the road that writes it. */
+export interface NoteWriteContext {
+  /** The service's day, "YYYY-MM-DD". */
+  today: string;
+  /** Whether a storage place of the service has this id. */
+  stockExists: (id: number) => boolean;
+}
+
+/**
+ * The checks of a note's own fields, asked by every road that writes one (the route, the push, the phone): its day
+ * (not before its sale, not after today), its settlement, and the places its returned goods go to. Answers the day
+ * to store, or the refusal.
+ */
+export function checkNoteFields(
+  state: InvoiceCreditState,
+  input: CreditNoteInput,
+  context: NoteWriteContext,
+): { error: CreditError; issuedAt?: undefined } | { error: null; issuedAt: string } {
+  const fail = (code: string, details: CreditErrorDetails | null = null) => ({ error: { code, details } });
+  const { day: issuedAt, readable } = noteIssueDay(input?.issued_at, context.today);
+  const saleDay = state.invoice.date ? String(state.invoice.date).slice(0, 10) : null;
+  if (readable && saleDay && isCalendarDay(saleDay) && issuedAt < saleDay) return fail('issued_at_before_sale');
+  if (readable && issuedAt > context.today) return fail('issued_at_in_future');
+  if (present(input.settlement) && input.settlement !== 'refund' && input.settlement !== 'credit') return fail('settlement_invalid');
+  if (input.kind === 'return') {
+    const places: { value: unknown; listId: unknown }[] = [{ value: input.stock_id, listId: null }];
+    for (const line of input.lines ?? []) if (line) places.push({ value: line.stock_id, listId: line.list_id ?? null });
+    for (const { value, listId } of places) {
+      if (!present(value) || value === 'default') continue;
+      const id = Number(value);
+      if (!Number.isInteger(id) || id <= 0 || !context.stockExists(id)) return fail('stock_not_found', { list_id: listId });
+    }
+  }
+  return { error: null, issuedAt };
 }
 
 export function normaliseReason(reason: unknown): string {

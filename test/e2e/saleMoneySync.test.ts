@@ -142,7 +142,7 @@ describe.each(CASES)('left to pay: $name', ({ paidAtSale, payments, notes, left 
   });
 });
 
-describe('writes the server refuses for good', () => {
+describe('writes the server refuses for good, and one it keeps', () => {
   test('two phones return the same unit: the refused note counts for neither stock nor amounts, and is marked', async () => {
     const { customer, item, balance } = await signedInSeller();
     const balanceBefore = balance();
@@ -184,7 +184,7 @@ describe('writes the server refuses for good', () => {
     expect(balance()).toBe(balanceBefore);
   });
 
-  test('two phones pay off the same sale: the refused payment counts for nothing and is shown as refused', async () => {
+  test('two phones pay off the same sale: the payment collected second is kept, its whole amount the customer’s credit', async () => {
     const { customer, item, balance } = await signedInSeller();
     const balanceBefore = balance();
     const made = await createSaleOffline(
@@ -205,7 +205,8 @@ describe('writes the server refuses for good', () => {
     await syncSettled();
     await syncSettled();
 
-    expect(await outbox()).toEqual([expect.objectContaining({ action: 'pos.creditPayment', status: 'rejected' })]);
+    // The money was collected: nothing is refused, and the sale owes nothing.
+    expect((await outbox()).filter((m) => m.status !== 'applied')).toEqual([]);
     expect(await phoneFigures(uuid)).toEqual({ remaining: 0, outstanding: 0, printed: 0 });
     expect(serverFigures(uuid)).toEqual({ remaining: 0, outstanding: 0, printed: 0 });
     // The list row, its print and the customer's balance pulled from the server say the same.
@@ -214,10 +215,9 @@ describe('writes the server refuses for good', () => {
     expect(balance()).toBe(balanceBefore);
     const phoneCustomer = (await repository('customers').findByServerId(Number(customer.id))) as Doc;
     expect(Number(phoneCustomer.balance)).toBe(balanceBefore);
-    // The sheet lists the refused payment, marked.
-    const shown = detailPayments(row, [], (k) => k, (d) => d).map((p) => [p.amount, p.refused === true]);
-    expect(shown).toEqual(expect.arrayContaining([[500, true], [500, false]]));
-    expect(shown.filter(([, refused]) => refused)).toHaveLength(1);
+    // The sheet lists both payments, the second one's 500 as the customer's credit.
+    const shown = detailPayments(row, [], (k) => k, (d) => d).map((p) => [p.amount, p.refused === true, p.customerCredit ?? 0]);
+    expect(shown).toEqual(expect.arrayContaining([[500, false, 500], [500, false, 0]]));
   });
 
   test('a staff record the server refuses is marked in the staff list', async () => {

@@ -22,6 +22,9 @@ const either = (snake: unknown, camel: unknown) => (snake !== undefined ? snake 
 /** A payment entry that counts: not deleted, not refused by the server. */
 export const isLivePayment = <T extends PaymentEntry>(p: T | null | undefined): p is T => !!p && !p.deleted_at && !p.deletedAt && p._rejected !== true;
 
+/** What an entry takes off the debt: its amount, less what it left to the customer as credit. */
+export const settlingAmount = (p: PaymentEntry): number => num(p.amount) - num(p.customer_credit);
+
 /** The payment entries of a sale that count: not deleted, not refused. */
 export function livePayments<T extends PaymentEntry>(payments: Entries<T>): T[] {
   return (payments ?? []).filter(isLivePayment);
@@ -91,6 +94,8 @@ export interface Settlement {
   left: number;
   /** Each credit note that takes something off the debt, in the order of `applied`. */
   notes: NoteAgainstDebt[];
+  /** What payments collected beyond the debt they met: kept as the customer's credit. */
+  customerCredit: number;
 }
 
 /**
@@ -106,7 +111,12 @@ export function saleSettlement(sale: SaleMoney | null | undefined, payments?: Pa
   const uuids = new Set((held ?? []).map((n) => n.uuid).filter(present).map(String));
   const heldNoteOf = (p: PaymentEntry) => (present(noteIdOf(p)) && ids.has(String(noteIdOf(p)))) || (present(p.credit_note_uuid) && uuids.has(String(p.credit_note_uuid)));
   let plain = 0;
-  for (const p of entries) if (!imputesNote(p)) plain += num(p.amount);
+  let customerCredit = 0;
+  for (const p of entries) {
+    if (imputesNote(p)) continue;
+    plain += settlingAmount(p);
+    customerCredit += num(p.customer_credit);
+  }
   const active = (held ?? []).filter(isActiveNote);
   const against = notesAgainstDebt(entries, held, heldNoteOf);
   const applied = roundMoney(against.reduce((sum, n) => sum + n.amount, 0));
@@ -116,7 +126,14 @@ export function saleSettlement(sale: SaleMoney | null | undefined, payments?: Pa
   const known = present(atSale) || carriesList || entries.length > 0 || active.length > 0;
   const paid = roundMoney(num(atSale) + plain);
   const credited = held ? roundMoney(active.reduce((sum, n) => sum + num(n.total), 0)) : roundMoney(num(sale?.credited));
-  return { paid: known ? paid : null, credited, applied, left: roundMoney(num(sale?.total) - paid - applied), notes: against };
+  return {
+    paid: known ? paid : null,
+    credited,
+    applied,
+    left: roundMoney(num(sale?.total) - paid - applied),
+    notes: against,
+    customerCredit: roundMoney(customerCredit),
+  };
 }
 
 /** What is left to pay on a sale, to the cent; below zero when more was paid than it costs. */
@@ -137,7 +154,7 @@ export function settledOnSale(sale: SaleMoney | null | undefined, payments?: Pay
 
 /** The sum of the amount paid at the recording and the given later entries (a credit-note share added). */
 export function paidOnSale(sale: SaleMoney | null | undefined, payments: Payments, pendingApplied = 0): number {
-  const later = livePayments(payments).reduce((sum, p) => sum + num(p.amount), 0);
+  const later = livePayments(payments).reduce((sum, p) => sum + settlingAmount(p), 0);
   return roundMoney(num(sale?.paye) + later + pendingApplied);
 }
 

@@ -23,6 +23,8 @@ export interface PaymentEntry {
   supplier_id?: unknown;
   order_id?: unknown;
   order_uuid?: unknown;
+  /** The part of a payment collected beyond what the sale still owed when it reached the server: the customer's credit. */
+  customer_credit?: unknown;
   /** Set on the phone on a payment taken there whose booking the server refused for good. */
   _rejected?: unknown;
 }

@@ -257,6 +257,8 @@ export interface DetailPayment {
   receiptKey?: string;
   /** Taken on this phone and refused by the server: shown, counted for nothing. */
   refused?: boolean;
+  /** The part collected beyond what the sale still owed: kept as the customer's credit. */
+  customerCredit?: number;
 }
 
 export function paymentLabel(entry: PaymentRow, notes: CreditNoteRecord[] | null, t: Translate): string {
@@ -305,6 +307,7 @@ export function detailPayments(sale: Sale | null | undefined, notes: CreditNoteR
       receiptKey: plain && present(ref) ? `p:${ref}` : undefined,
     };
     if (refused) row.refused = true;
+    if (!refused && num(p.customer_credit) > 0) row.customerCredit = num(p.customer_credit);
     out.push(row);
   });
   return out;

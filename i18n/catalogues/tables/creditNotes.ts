@@ -583,6 +583,42 @@ export const creditNotes: Catalogue = {
     es: 'Una línea elegida no pertenece a esta factura (o ha sido anulada).',
     ar: 'سطر مختار لا ينتمي إلى هذه الفاتورة (أو أُلغي).',
   },
+  'La date de l’avoir (issued_at) ne peut pas précéder celle de la vente.': {
+    en: 'The credit note date (issued_at) cannot be earlier than the sale date.',
+    zh: '红字发票日期（issued_at）不能早于销售日期。',
+    es: 'La fecha de la nota de crédito (issued_at) no puede ser anterior a la de la venta.',
+    ar: 'لا يمكن أن يسبق تاريخ الإشعار الدائن (issued_at) تاريخ البيع.',
+  },
+  'La date de l’avoir (issued_at) ne peut pas dépasser aujourd’hui.': {
+    en: 'The credit note date (issued_at) cannot be later than today.',
+    zh: '红字发票日期（issued_at）不能晚于今天。',
+    es: 'La fecha de la nota de crédito (issued_at) no puede ser posterior a hoy.',
+    ar: 'لا يمكن أن يتجاوز تاريخ الإشعار الدائن (issued_at) اليوم.',
+  },
+  'Le règlement de l’avoir (settlement) est « refund » (rembourser) ou « credit » (crédit client).': {
+    en: 'The credit note settlement (settlement) is “refund” (pay back) or “credit” (customer credit).',
+    zh: '红字发票的结算方式（settlement）为“refund”（退款）或“credit”（客户余额）。',
+    es: 'La liquidación de la nota de crédito (settlement) es «refund» (reembolsar) o «credit» (crédito del cliente).',
+    ar: 'تسوية الإشعار الدائن (settlement) هي «refund» (ردّ المبلغ) أو «credit» (رصيد العميل).',
+  },
+  'Ce stock n’existe pas dans le service.': {
+    en: 'This stock does not exist in the service.',
+    zh: '该库存在本服务中不存在。',
+    es: 'Este stock no existe en el servicio.',
+    ar: 'هذا المخزون غير موجود في الخدمة.',
+  },
+  'Dont {montant} au-delà du reste à payer : crédit client': {
+    en: 'Of which {montant} beyond the amount due: customer credit',
+    zh: '其中 {montant} 超出待付金额：客户余额',
+    es: 'De los cuales {montant} por encima del saldo pendiente: crédito del cliente',
+    ar: 'منها {montant} تتجاوز المبلغ المتبقي: رصيد العميل',
+  },
+  'Encaissé au-delà de ce que ses ventes devaient encore : gardé au compte du client.': {
+    en: 'Collected beyond what the sales still owed: kept on the customer’s account.',
+    zh: '超出其销售尚欠金额的收款：保留在客户账户中。',
+    es: 'Cobrado por encima de lo que sus ventas aún debían: se guarda en la cuenta del cliente.',
+    ar: 'مُحصَّل يتجاوز ما تبقّى على مبيعاته: يُحفظ في حساب العميل.',
+  },
   'Une même ligne figure deux fois dans l’avoir.': {
     en: 'The same line appears twice in the credit note.',
     zh: '同一行在红字发票中出现了两次。',

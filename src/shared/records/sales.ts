@@ -143,6 +143,8 @@ export const PaymentRecord = v.looseObject({
   list_id: ref,
   payment_method: shortText,
   notes: v.nullish(v.string()),
+  // Server-owned: the part collected beyond what the sale owed when the payment arrived.
+  customer_credit: amount,
 });
 export type Payment = v.InferOutput<typeof PaymentRecord>;
 
