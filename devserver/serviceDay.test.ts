@@ -63,12 +63,11 @@ const ROADS: Road[] = [
   [
     'a credit note without its day',
     '2026-03-04T23:30:00Z',
-    async () => {
+    // The sale is made at that moment too: a note is never dated before its sale.
+    async () => async () => {
       const sale = await newSale();
-      return async () => {
-        const note = await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'return', reason: 'Colis abîmé', lines: [{ list_id: sale.line.id, list_uuid: sale.line.uuid, quantity: 1 }] });
-        return note.body.issued_at;
-      };
+      const note = await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'return', reason: 'Colis abîmé', lines: [{ list_id: sale.line.id, list_uuid: sale.line.uuid, quantity: 1 }] });
+      return note.body.issued_at;
     },
     '2026-03-05',
   ],

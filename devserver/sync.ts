@@ -33,7 +33,7 @@ import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
 import { PUSHED_PAYROLL } from './payroll';
 import { pulledChange, readerOf, rightsVersionOf, wireChange } from './memberRights';
 import { isAgencyCollection, PUSHED_TRANSFERS, pushedAgencyWrite } from './moneyTransfers';
-import { type ChangeRecord, changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
+import { type ChangeRecord, changesSince, type DB, type Doc, documentText, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
@@ -153,6 +153,8 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   refusePushedNulText({ id: m.id, rowUuid: m.rowUuid });
   // The record's declaration, as the routes check it.
   checkPushedRecord({ collection: m.collection, op: m.op, body: m.payload });
+  // The document as sent is held to the stored bounds before its undeclared keys are dropped: a sender is told.
+  documentText(m.collection, m.payload);
   // Only what the declaration names is stored: an undeclared key would skip every cap.
   let changes: Doc = declaredFieldsOnly(m.collection, clean(m.collection, m.payload));
   if (m.collection === 'document_header_profiles') checkPushedHeaderRow(membership, m.op, changes);
