@@ -9,6 +9,7 @@ import type { ProductStock } from '@/operations/stock';
 import type { ProductRecord } from '@/src/shared/records/products';
 import { isRecord } from '@/transport/answers';
 import { lineBaseCoef } from '@/utils/catalogue/lineBaseCoef';
+import { lineAfterCredits } from '@/rules/sales/saleMargin';
 import type { LotExit, LotReturn } from '@/rules/stock/lots';
 import { remainingStockValue, type RemainingStock } from '@/rules/stock/remainingStock';
 
@@ -151,13 +152,32 @@ export interface Margin {
   rate: number | null;
 }
 
-export function salesMargin(sales: readonly HistoryLine[]): Margin {
-  let turnover = 0;
-  let margin = 0;
+/**
+ * A sale line's units and their amount after what came back of it (`credit_returns`), by the rule its margin follows
+ * (the line's `interest` is already what it keeps).
+ */
+export function soldAfterReturns(line: HistoryLine): { quantity: number; amount: number } {
+  const back = returnsOf(line).map((r) => ({ kind: 'return', status: 'active', quantity: r.quantity }));
+  const after = lineAfterCredits({ quantity: line?.quantity, minselling: line?.minselling }, 0, back);
+  return { quantity: after.quantity, amount: after.revenue };
+}
+
+/** The units sold and their amount over sale lines, net of their returns. */
+export function soldTotals(sales: readonly HistoryLine[]): { quantity: number; amount: number } {
+  let quantity = 0;
+  let amount = 0;
   for (const line of sales) {
-    turnover += numberOf(line?.quantity) * numberOf(line?.minselling);
-    margin += numberOf(line?.interest);
+    const after = soldAfterReturns(line);
+    quantity += after.quantity;
+    amount += after.amount;
   }
+  return { quantity, amount };
+}
+
+export function salesMargin(sales: readonly HistoryLine[]): Margin {
+  const turnover = soldTotals(sales).amount;
+  let margin = 0;
+  for (const line of sales) margin += numberOf(line?.interest);
   return { turnover, margin, rate: turnover > 0 ? (margin / turnover) * 100 : null };
 }
 
