@@ -151,7 +151,8 @@ describe('a credit note moves the units and the amount sold as it moves the marg
     for (const body of notes(line)) expect((await call('POST', `/api/vm/invoices/${res.body.id}/credit-notes`, { reason: 'Retour', issued_at: localDay(new Date()), ...body })).status).toBe(200);
     const now = await sugarFigures();
     expect({ sold: now.sold, revenue: now.revenue, profit: now.profit }).toEqual({ sold: start.sold + kept.units, revenue: start.revenue + kept.amount, profit: start.profit + kept.margin });
-    expect(now.sheetQuantity).toBe(start.sheetQuantity + kept.units);
+    // The sheet's "Total Ventes", read from the product's history, follows the same notes.
+    expect({ quantity: now.sheetQuantity, amount: now.sheetAmount }).toEqual({ quantity: start.sheetQuantity + kept.units, amount: start.sheetAmount + kept.amount });
     if (kept.units === 0 && kept.amount === 0) expect(now).toEqual(start);
   });
 });

@@ -1,9 +1,10 @@
 // A product's document lines and stock movements, read from the local copy in the server's shapes.
 import { t } from '@/i18n';
-import { creditReturnNotes } from '@/local/creditNotes/creditNotesLocal';
+import { creditNotesOfItem, creditReturnNotes } from '@/local/creditNotes/creditNotesLocal';
 import { bons, itemVariants, items, listVariants, lists, stockMovements, stocks } from '@/local/repositories';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
+import { attachCreditLines } from '@/rules/sales/lineCredits';
 import { attachCreditReturns } from '@/rules/stock/lots';
 
 import { buildBonHistory, restrictBonHistory, VOIDED_LINE_STATUSES, type BonHistory } from './bonHistory';
@@ -120,7 +121,7 @@ export async function getItemDetails(args: {
   const givenStore = Number(args?.store);
   const storeId = Number.isFinite(givenStore) && givenStore !== 0 ? givenStore : resolveStoreId();
   if (!(itemId > 0) || !storeId) return [];
-  const [all, returnNotes] = await Promise.all([productLines(itemId, storeId), creditReturnNotes(itemId)]);
+  const [all, returnNotes, creditNotes] = await Promise.all([productLines(itemId, storeId), creditReturnNotes(itemId), creditNotesOfItem(itemId)]);
   const purchases: LocalRow[] = [];
   const sales: LocalRow[] = [];
   const transfers: LocalRow[] = [];
@@ -141,6 +142,8 @@ export async function getItemDetails(args: {
   await withProductAndVariants(itemId, [...shown]);
   // Goods back through a credit note go back into the purchase lots: the sheet's stock value reads them on the sale lines.
   attachCreditReturns(sales, returnNotes);
+  // What the notes took of each sale line, returns and price corrections: the sheet's sales follow them as its margin does.
+  attachCreditLines(sales, creditNotes);
   const bonHistory = await itemBonHistory(voucherLines, args?.bons_view !== false);
   return [
     { orders: purchases as HistoryLine[], sommeQuantites: sumQuantities(purchases) },

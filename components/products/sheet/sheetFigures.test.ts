@@ -53,13 +53,15 @@ describe('margin and stock value', () => {
 
   // Three milks at 39 000 kept 21 000 of margin (17,9 %); two sugars at 14 000 sold then returned whole keep none.
   const milk = { quantity: 3, minselling: 39000, interest: 21000 };
-  const back = (q: number) => ({ quantity: q, date: '2024-06-02' });
+  const back = (quantity: number) => ({ kind: 'return', status: 'active', quantity });
+  const off = (net_ht: number) => ({ kind: 'discount', status: 'active', quantity: 1, net_ht });
   test.each([
-    ['no return', [milk], { quantity: 3, amount: 117000 }, 17.9],
-    ['a sale returned whole leaves the figures as before it', [milk, { quantity: 2, minselling: 14000, interest: 0, credit_returns: [back(2)] }], { quantity: 3, amount: 117000 }, 17.9],
-    ['one of two returned takes one unit and its amount', [milk, { quantity: 2, minselling: 14000, interest: 3000, credit_returns: [back(1)] }], { quantity: 4, amount: 131000 }, 18.3],
-    ['returned in two notes', [{ ...milk, interest: 7000, credit_returns: [back(1), back(1)] }], { quantity: 1, amount: 39000 }, 17.9],
-  ])('what is sold, net of its returns: %s', (_l, sales, sold, rate) => {
+    ['no note', [milk], { quantity: 3, amount: 117000 }, 17.9],
+    ['a sale returned whole leaves the figures as before it', [milk, { quantity: 2, minselling: 14000, interest: 0, credit_lines: [back(2)] }], { quantity: 3, amount: 117000 }, 17.9],
+    ['one of two returned takes one unit and its amount', [milk, { quantity: 2, minselling: 14000, interest: 3000, credit_lines: [back(1)] }], { quantity: 4, amount: 131000 }, 18.3],
+    ['returned in two notes', [{ ...milk, interest: 7000, credit_lines: [back(1), back(1)] }], { quantity: 1, amount: 39000 }, 17.9],
+    ['a price correction takes its amount before VAT off the amount', [{ ...milk, interest: 18000, credit_lines: [off(3000)] }], { quantity: 3, amount: 114000 }, 15.8],
+  ])('what is sold, net of its credit notes: %s', (_l, sales, sold, rate) => {
     expect(soldTotals(sales)).toEqual(sold);
     const margin = salesMargin(sales);
     expect(margin.turnover).toBe(sold.amount);

@@ -9,7 +9,7 @@ import type { ProductStock } from '@/operations/stock';
 import type { ProductRecord } from '@/src/shared/records/products';
 import { isRecord } from '@/transport/answers';
 import { lineBaseCoef } from '@/utils/catalogue/lineBaseCoef';
-import { lineAfterCredits } from '@/rules/sales/saleMargin';
+import { type CreditMarginLine, lineAfterCredits } from '@/rules/sales/saleMargin';
 import type { LotExit, LotReturn } from '@/rules/stock/lots';
 import { remainingStockValue, type RemainingStock } from '@/rules/stock/remainingStock';
 
@@ -153,21 +153,21 @@ export interface Margin {
 }
 
 /**
- * A sale line's units and their amount after what came back of it (`credit_returns`), by the rule its margin follows
- * (the line's `interest` is already what it keeps).
+ * A sale line's units and their amount after its credit notes (`credit_lines`, returns and price corrections), by the
+ * rule its margin follows (the line's `interest` is already what it keeps).
  */
-export function soldAfterReturns(line: HistoryLine): { quantity: number; amount: number } {
-  const back = returnsOf(line).map((r) => ({ kind: 'return', status: 'active', quantity: r.quantity }));
-  const after = lineAfterCredits({ quantity: line?.quantity, minselling: line?.minselling }, 0, back);
+export function soldAfterCredits(line: HistoryLine): { quantity: number; amount: number } {
+  const credits = recordsOf<CreditMarginLine>(line?.credit_lines);
+  const after = lineAfterCredits({ quantity: line?.quantity, minselling: line?.minselling }, 0, credits);
   return { quantity: after.quantity, amount: after.revenue };
 }
 
-/** The units sold and their amount over sale lines, net of their returns. */
+/** The units sold and their amount over sale lines, net of their credit notes. */
 export function soldTotals(sales: readonly HistoryLine[]): { quantity: number; amount: number } {
   let quantity = 0;
   let amount = 0;
   for (const line of sales) {
-    const after = soldAfterReturns(line);
+    const after = soldAfterCredits(line);
     quantity += after.quantity;
     amount += after.amount;
   }
