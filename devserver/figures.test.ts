@@ -200,9 +200,18 @@ describe('a sale in another currency and its return note, in the base currency',
     const call = (method: string, path: string, body?: unknown) => live.server.call(method, path, { token: live.token, body });
     const usd = (await call('GET', '/api/vm/store/base-currency')).body.currencies.find((c: { name: string }) => c.name === 'USD').id;
     const figures = async () => {
-      const [home, day, board] = await Promise.all([totals(), period({ firstDate: today(), secondDate: today() }), call('POST', '/api/vm/mobile/board', { store: 1 })]);
+      const [home, day, board, report] = await Promise.all([
+        totals(),
+        period({ firstDate: today(), secondDate: today() }),
+        call('POST', '/api/vm/mobile/board', { store: 1 }),
+        call('GET', `/api/vm/ext/rapport?date_debut=${today()}&date_fin=${today()}`),
+      ]);
       const takings = dayTakings(live.server.db, 1, today());
+      const sugarSold = (report.body.data.topProducts as { name: string; total_sold: number; total_revenue: number }[]).find((r) => r.name === 'Sucre en morceaux 1 kg');
       return {
+        report: report.body.data.invoices.total,
+        reportSeries: (report.body.data.series.invoices as { day: string; total: number }[]).find((d) => d.day === today())?.total ?? 0,
+        reportSugar: [sugarSold?.total_sold ?? 0, sugarSold?.total_revenue ?? 0],
         home: home.bilans.amout_invoices,
         margin: home.bilans.amout_interest,
         day: day.body.amoutInvoices,
@@ -216,7 +225,10 @@ describe('a sale in another currency and its return note, in the base currency',
       };
     };
     const start = await figures();
-    const moved = (sales: number, margin: number, cash: number) => ({
+    const moved = (sales: number, margin: number, cash: number, units: number) => ({
+      report: start.report + sales,
+      reportSeries: start.reportSeries + sales,
+      reportSugar: [start.reportSugar[0] + units, start.reportSugar[1] + sales],
       home: start.home + sales,
       margin: start.margin + margin,
       day: start.day + sales,
@@ -231,11 +243,11 @@ describe('a sale in another currency and its return note, in the base currency',
     const sugar = await product('Sucre en morceaux 1 kg');
     const sold = await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: usd, rate: 8600, items: [{ id: sugar.id, quantity: 2, price: 2 }] });
     expect(sold.status).toBe(200);
-    expect(await figures()).toEqual(moved(34_400, 12_400, 34_400));
+    expect(await figures()).toEqual(moved(34_400, 12_400, 34_400, 2));
     const [line] = (await call('GET', `/api/vm/mobile/invoice/lists/${sold.body.id}`)).body as { id: number }[];
     const note = await call('POST', `/api/vm/invoices/${sold.body.id}/credit-notes`, { kind: 'return', reason: 'Retour', issued_at: today(), lines: [{ list_id: line.id, quantity: 1 }] });
     expect(note.status).toBe(200);
     // The note is no money taken back: the day's cash stays.
-    expect(await figures()).toEqual(moved(17_200, 6_200, 34_400));
+    expect(await figures()).toEqual(moved(17_200, 6_200, 34_400, 1));
   });
 });
