@@ -1,4 +1,5 @@
 import { advisorSummary, localDay } from './advisor';
+import { readHistory, soldTotals } from '../components/products/sheet/sheetFigures';
 import { dayTakings } from './figures';
 import { addUser, setUpSignedInServer } from './testSupport';
 
@@ -199,6 +200,7 @@ describe('a sale in another currency and its return note, in the base currency',
   test('move the home, the period, the board and the advisor by their value in the base currency', async () => {
     const call = (method: string, path: string, body?: unknown) => live.server.call(method, path, { token: live.token, body });
     const usd = (await call('GET', '/api/vm/store/base-currency')).body.currencies.find((c: { name: string }) => c.name === 'USD').id;
+    const sugar = await product('Sucre en morceaux 1 kg');
     const figures = async () => {
       const [home, day, board, report] = await Promise.all([
         totals(),
@@ -207,11 +209,14 @@ describe('a sale in another currency and its return note, in the base currency',
         call('GET', `/api/vm/ext/rapport?date_debut=${today()}&date_fin=${today()}`),
       ]);
       const takings = dayTakings(live.server.db, 1, today());
+      const sheet = soldTotals(readHistory((await call('POST', '/api/vm/item/detail', { item: sugar.id, store: 1 })).body).invoices);
       const sugarSold = (report.body.data.topProducts as { name: string; total_sold: number; total_revenue: number }[]).find((r) => r.name === 'Sucre en morceaux 1 kg');
       return {
         report: report.body.data.invoices.total,
         reportSeries: (report.body.data.series.invoices as { day: string; total: number }[]).find((d) => d.day === today())?.total ?? 0,
         reportSugar: [sugarSold?.total_sold ?? 0, sugarSold?.total_revenue ?? 0],
+        // The product sheet's "Total Ventes", from the product's history.
+        sheet: [sheet.quantity, sheet.amount],
         home: home.bilans.amout_invoices,
         margin: home.bilans.amout_interest,
         day: day.body.amoutInvoices,
@@ -229,6 +234,7 @@ describe('a sale in another currency and its return note, in the base currency',
       report: start.report + sales,
       reportSeries: start.reportSeries + sales,
       reportSugar: [start.reportSugar[0] + units, start.reportSugar[1] + sales],
+      sheet: [start.sheet[0] + units, start.sheet[1] + sales],
       home: start.home + sales,
       margin: start.margin + margin,
       day: start.day + sales,
@@ -240,7 +246,6 @@ describe('a sale in another currency and its return note, in the base currency',
       cash: start.cash + cash,
       revenue30: start.revenue30 + sales,
     });
-    const sugar = await product('Sucre en morceaux 1 kg');
     const sold = await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: usd, rate: 8600, items: [{ id: sugar.id, quantity: 2, price: 2 }] });
     expect(sold.status).toBe(200);
     expect(await figures()).toEqual(moved(34_400, 12_400, 34_400, 2));

@@ -66,7 +66,15 @@ export function itemHistory(s: Session, item: Doc, bonsView: boolean, reads: Rea
   // Only an order in a chosen currency needs the service's settings, which exist once a currency was set.
   const base = () => baseCurrencyOf(s.db, s.storeId);
   const orders = lines.filter((l) => l.order_id).map((l) => withRate(s, withUser(s, l, item), base)).sort(newest);
-  const invoices = lines.filter((l) => l.invoice_id).map((l) => withUser(s, l, item)).sort(newest);
+  // A sale line's price is in its sale's currency: the sheet counts it in the base at the sale's rate (`sale_rate`).
+  const saleRates = new Map(lines.some((l) => l.invoice_id) ? listRows(s.db, 'invoices', s.storeId).map((sale) => [Number(sale.id), sale.rate]) : []);
+  const invoices = lines
+    .filter((l) => l.invoice_id)
+    .map((l) => {
+      const rate = saleRates.get(Number(l.invoice_id));
+      return withUser(s, rate === undefined || rate === null || rate === '' ? l : { ...l, sale_rate: rate }, item);
+    })
+    .sort(newest);
   // Goods back through a credit note go back into the purchase lots: the sheet's stock value reads them on the sale lines.
   attachCreditReturns(invoices, returnNotesOf(s, Number(item.id), reads));
   // What the notes took of each sale line, returns and price corrections: the sheet's sales follow them as its margin does.

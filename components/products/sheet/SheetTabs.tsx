@@ -121,7 +121,7 @@ export function OverviewTab({ history, loading, period, onPeriod, item, stock, s
   const sales = withinPeriod(history.invoices, period);
   const chart = chartData(purchases, sales);
   const bought = baseTotal(purchases);
-  // Sale lines are already in the base currency; what came back of them comes off, as their margin.
+  // Sale lines in the base currency, net of their credit notes, as their margin.
   const soldNet = soldTotals(sales);
   const sold = { amount: soldNet.amount, missingRate: [] as number[] };
   const margin = periodMargin(sales);

@@ -153,12 +153,14 @@ export interface Margin {
 }
 
 /**
- * A sale line's units and their amount after its credit notes (`credit_lines`, returns and price corrections), by the
- * rule its margin follows (the line's `interest` is already what it keeps).
+ * A sale line's units and their amount in the base currency (at its own rate, else its sale's `sale_rate`) after its
+ * credit notes (`credit_lines`, returns and price corrections), by the rule its margin follows (the line's `interest`
+ * is already what it keeps, in the base currency).
  */
 export function soldAfterCredits(line: HistoryLine): { quantity: number; amount: number } {
   const credits = recordsOf<CreditMarginLine>(line?.credit_lines);
-  const after = lineAfterCredits({ quantity: line?.quantity, minselling: line?.minselling }, 0, credits);
+  const rate = numberOf(line?.rate) > 0 ? line?.rate : line?.sale_rate;
+  const after = lineAfterCredits({ quantity: line?.quantity, minselling: line?.minselling }, 0, credits, rate);
   return { quantity: after.quantity, amount: after.revenue };
 }
 
