@@ -406,3 +406,28 @@ describe('the margin drop\'s figures', () => {
     expect(Math.round(data!.ratio * data!.revenue30)).toBe(Math.round(home.amoutInterests));
   });
 });
+
+describe('the margin drop\'s rate', () => {
+  // Each month before: 10 000 of goods before VAT (11 800 with 18 %), 2 500 of margin: 25 %. This month: 1 000 USD of
+  // goods at 10 (11 800 with VAT), half of it returned, 750 of margin left: 15 % of the 5 000 kept before VAT.
+  test('is the margin over the sales before VAT in the base currency, the months before worked out from the sales', () => {
+    const db = server.db;
+    const storeId = Number(db.prepare("INSERT INTO stores (company_id, data) VALUES (9, '{\"name\":\"Marge réelle\"}')").run().lastInsertRowid);
+    const now = new Date();
+    const sale = (uuid: string, monthsBack: number, fields: Record<string, unknown>, interest: number) => {
+      const day = monthsBack === 0 ? localDay(now) : localDay(new Date(now.getFullYear(), now.getMonth() - monthsBack, 10, 12));
+      putRow(db, 'invoices', { uuid, store_id: storeId, status: 'confirmed', tva: 18, schedule: `${day} 10:00:00`, ...fields });
+      putRow(db, 'lists', { uuid: `${uuid}-l`, store_id: storeId, invoice_uuid: uuid, item_id: 1, quantity: 1, status: 'confirmed', interest });
+    };
+    for (const back of [1, 2, 3]) sale(`marge-${back}`, back, { total: 11_800, paye: 11_800 }, 2_500);
+    sale('marge-0', 0, { total: 1_180, paye: 1_180, rate: 10 }, 750);
+    putRow(db, 'credit_notes', { uuid: 'marge-n0', store_id: storeId, invoice_uuid: 'marge-0', status: 'active', total: 590, net_ht: 500, issued_at: localDay(now) });
+
+    const drop = runAdvisorRules(db, storeId, now).find((f) => f.rule_key === 'margin_drop');
+    expect(drop).toBeDefined();
+    const data = drop!.data as { ratio: number; revenue30: number; amount: number; advice: string };
+    expect(drop!.message).toContain('de 25% (moyenne trimestrielle) à 15% ce mois-ci');
+    expect({ ratio: data.ratio, revenue30: data.revenue30, amount: Math.round(data.amount) }).toEqual({ ratio: 0.15, revenue30: 5_900, amount: 500 });
+    expect(data.advice.replace(/\s/g, ' ')).toContain('500 GNF de gain');
+  });
+});

@@ -106,18 +106,47 @@ export function overdueSales(db: DB, storeId: number, today: string, read: Servi
     .sort((a, b) => b.due - a.due);
 }
 
-/**
- * A month's sales, net of its credit notes as the home's "Ventes" reads them, and what they cost: the sales less the
- * margin the server kept on each line, so that the advisor reads the same margin as the home.
- */
-function monthFigures(db: DB, storeId: number, month: string, read: ServiceSales): { revenue: number; cost: number } {
-  const sales = new Set(read.sales.filter((s) => liveSale(s) && saleDay(s).slice(0, 7) === month).map((s) => String(s.uuid)));
-  const lines = listRows(db, 'lists', storeId, (l) => sales.has(String(l.invoice_uuid)));
-  const revenue = periodSales(read.sales, read.creditNotes(), { from: `${month}-01`, to: `${month}-31` });
-  return { revenue, cost: revenue - marginSum(lines) };
+interface MonthFigures {
+  /** The month's "Ventes", as the home reads them. */
+  sales: number;
+  /** Its sales before VAT and delivery fees, net of their credit notes, in the base currency: what a margin rate stands on. */
+  revenue: number;
+  /** The margin the server kept on the month's sale lines, as the home adds it. */
+  margin: number;
 }
 
-const marginOf = ({ revenue, cost }: { revenue: number; cost: number }) => (revenue > 0 ? ((revenue - cost) / revenue) * 100 : null);
+/**
+ * Each month's sales and margin, from the service's sales and one read of their lines, plus the figures a seed wrote
+ * for the months before the rows it made (the demo's past; a real service has none).
+ */
+function monthFigures(db: DB, storeId: number, months: readonly string[], read: ServiceSales): Map<string, MonthFigures> {
+  const monthOfSale = new Map(read.sales.filter((s) => liveSale(s) && months.includes(saleDay(s).slice(0, 7))).map((s) => [String(s.uuid), saleDay(s).slice(0, 7)]));
+  const lines = listRows(db, 'lists', storeId, (l) => monthOfSale.has(String(l.invoice_uuid)));
+  const notes = read.creditNotes();
+  const seeded = new Map(
+    (
+      db.prepare(`SELECT month, revenue, cost FROM advisor_month_figures WHERE store_id = ? AND month IN (${months.map(() => '?').join(',')})`).all(storeId, ...months) as {
+        month: string;
+        revenue: number;
+        cost: number;
+      }[]
+    ).map((m) => [m.month, m]),
+  );
+  const out = new Map<string, MonthFigures>();
+  for (const month of months) {
+    const range = { from: `${month}-01`, to: `${month}-31` };
+    const past = seeded.get(month);
+    const margin = marginSum(lines.filter((l) => monthOfSale.get(String(l.invoice_uuid)) === month));
+    out.set(month, {
+      sales: periodSales(read.sales, notes, range) + (past?.revenue ?? 0),
+      revenue: periodSales(read.sales, notes, range, 'beforeVat') + (past?.revenue ?? 0),
+      margin: margin + (past ? past.revenue - past.cost : 0),
+    });
+  }
+  return out;
+}
+
+const marginOf = ({ revenue, margin }: { revenue: number; margin: number }) => (revenue > 0 ? (margin / revenue) * 100 : null);
 
 /** The name each sale's customer is shown under, each customer looked up once however many sales name them. */
 function customerNames(db: DB, storeId: number): (id: unknown) => string {
@@ -187,13 +216,14 @@ function negativeStockRule(db: DB, storeId: number): Found | null {
 }
 
 function marginRule(db: DB, storeId: number, now: Date, currency: string, read: ServiceSales): Found | null {
-  const current = monthFigures(db, storeId, monthOf(now), read);
-  const currentMargin = marginOf(current);
+  const thisMonth = monthOf(now);
   const months = [1, 2, 3].map((back) => monthOf(new Date(now.getFullYear(), now.getMonth() - back, 1)));
-  const history = db
-    .prepare(`SELECT revenue, cost FROM advisor_month_figures WHERE store_id = ? AND month IN (${months.map(() => '?').join(',')})`)
-    .all(storeId, ...months) as { revenue: number; cost: number }[];
-  const before = marginOf(history.reduce((sum, m) => ({ revenue: sum.revenue + m.revenue, cost: sum.cost + m.cost }), { revenue: 0, cost: 0 }));
+  const figures = monthFigures(db, storeId, [thisMonth, ...months], read);
+  const current = figures.get(thisMonth)!;
+  const currentMargin = marginOf(current);
+  const before = marginOf(
+    months.reduce((sum, m) => ({ revenue: sum.revenue + (figures.get(m)?.revenue ?? 0), margin: sum.margin + (figures.get(m)?.margin ?? 0) }), { revenue: 0, margin: 0 }),
+  );
   if (currentMargin === null || before === null || before - currentMargin < MARGIN_DROP_POINTS) return null;
   const previous = Math.round(before);
   const shown = Math.round(currentMargin);
@@ -205,7 +235,7 @@ function marginRule(db: DB, storeId: number, now: Date, currency: string, read: 
     message: `Votre marge est passée de ${previous}% (moyenne trimestrielle) à ${shown}% ce mois-ci. Vérifiez vos prix de vente et vos coûts d'achat.`,
     data: {
       ratio: currentMargin / 100,
-      revenue30: current.revenue,
+      revenue30: current.sales,
       amount: gain,
       advice: `Revenir à votre marge trimestrielle de ${previous}% représenterait ${amountText(gain, currency)} de gain ce mois-ci : passez en revue les prix de vos meilleures ventes et vos derniers prix d'achat.`,
     },

@@ -1,3 +1,4 @@
+import { readHistory, salesMargin, soldTotals } from '../components/products/sheet/sheetFigures';
 import { localDay } from './advisor';
 import { getRowById, listRows, ulid } from './db';
 import { mutation, setUpSignedInServer } from './testSupport';
@@ -119,5 +120,39 @@ describe('a credit note moves the margin of its sale', () => {
     expect(await sheet()).toBe(8000);
     await cancelBy.route(discount);
     expect(await sheet()).toBe(12000);
+  });
+});
+
+describe('a credit note moves the units and the amount sold as it moves the margin', () => {
+  /** The sugar's row of the products ranked, and its sheet's "Total Ventes" and margin rate from its history. */
+  async function sugarFigures() {
+    const top = await call('GET', '/api/vm/mobile/analytics/top-products?limit=100&page=1');
+    const row = (top.body.data as { id: number; total_sold: number; total_revenue: number; total_profit: number }[]).find((r) => r.id === itemId(SUGAR))!;
+    const history = readHistory((await call('POST', '/api/vm/item/detail', { item: itemId(SUGAR), store: 1 })).body);
+    const sheet = soldTotals(history.invoices);
+    return { sold: row.total_sold, revenue: row.total_revenue, profit: row.total_profit, sheetQuantity: sheet.quantity, sheetAmount: sheet.amount, sheetRate: salesMargin(history.invoices).rate };
+  }
+
+  // Two sugars at 14 000, bought 11 000: 2 units, 28 000, 6 000 of margin.
+  test.each<[string, (line: Line) => Record<string, unknown>[], { units: number; amount: number; margin: number }]>([
+    ['the sale returned whole leaves every figure as before it', (line) => [{ kind: 'return', lines: [{ list_id: line.id, quantity: 2 }] }], { units: 0, amount: 0, margin: 0 }],
+    ['one of two returned takes one unit and its amount', (line) => [{ kind: 'return', lines: [{ list_id: line.id, quantity: 1 }] }], { units: 1, amount: 14000, margin: 3000 }],
+    ['a price correction takes its amount before VAT off the amount', (line) => [{ kind: 'discount', lines: [{ list_id: line.id, amount: 1000 }] }], { units: 2, amount: 27000, margin: 5000 }],
+    [
+      'a price correction, then the rest returned in two notes',
+      (line) => [{ kind: 'discount', lines: [{ list_id: line.id, amount: 1000 }] }, { kind: 'return', lines: [{ list_id: line.id, quantity: 1 }] }, { kind: 'return', lines: [{ list_uuid: line.uuid, quantity: 1 }] }],
+      { units: 0, amount: 0, margin: 0 },
+    ],
+  ])('%s', async (_label, notes, kept) => {
+    const start = await sugarFigures();
+    const res = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, items: [{ id: itemId(SUGAR), quantity: 2, price: 14000 }] });
+    expect(res.status).toBe(200);
+    const [line] = (await call('GET', `/api/vm/mobile/invoice/lists/${res.body.id}`)).body as Line[];
+    for (const body of notes(line)) expect((await call('POST', `/api/vm/invoices/${res.body.id}/credit-notes`, { reason: 'Retour', issued_at: localDay(new Date()), ...body })).status).toBe(200);
+    const now = await sugarFigures();
+    expect({ sold: now.sold, revenue: now.revenue, profit: now.profit }).toEqual({ sold: start.sold + kept.units, revenue: start.revenue + kept.amount, profit: start.profit + kept.margin });
+    // The sheet's "Total Ventes", read from the product's history, follows the same notes.
+    expect({ quantity: now.sheetQuantity, amount: now.sheetAmount }).toEqual({ quantity: start.sheetQuantity + kept.units, amount: start.sheetAmount + kept.amount });
+    if (kept.units === 0 && kept.amount === 0) expect(now).toEqual(start);
   });
 });

@@ -12,7 +12,9 @@ import {
 import { computeZakat, zakatDue, ZAKAT_RATE } from '../utils/modules/zakat';
 import { isSoldSale } from '../utils/sales/cashTaken';
 import { leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
-import { marginSum } from '../rules/sales/saleMargin';
+import { lineAfterCredits, marginSum } from '../rules/sales/saleMargin';
+import { periodSales, periodSalesByDay } from '../rules/sales/periodSales';
+import { creditLinesByLine } from './saleAnalysis';
 import { type Doc, listRows } from './db';
 import { tillsWithBalances } from './expenses';
 import {
@@ -99,21 +101,31 @@ export function serviceReport(db: Parameters<typeof listRows>[0], storeId: numbe
   const uuids = new Set(sales.map((s) => s.uuid));
   const lines = listRows(db, 'lists', storeId, (l) => uuids.has(l.invoice_uuid));
   const products = new Map<string, Doc>();
+  const saleByUuid = new Map(sales.map((d) => [d.uuid, d]));
+  const creditsOf = creditLinesByLine(db, storeId);
   for (const l of lines) {
     const item = items.get(Number(l.item_id));
-    const quantity = num(l.quantity);
-    const revenue = quantity * num(l.minselling);
+    // What the line still counts after its credit notes, in the base currency, by the rule its margin follows.
+    const after = lineAfterCredits({ quantity: l.quantity, minselling: l.minselling }, l.interest, creditsOf(l), num(l.rate) > 0 ? l.rate : saleByUuid.get(l.invoice_uuid)?.rate);
+    const quantity = after.quantity;
+    const revenue = after.revenue;
     const key = String(l.item_id ?? l.item_name);
     const row = products.get(key) ?? { id: l.item_id ?? null, name: l.item_name ?? item?.name ?? null, total_sold: 0, total_revenue: 0 };
     row.total_sold = round2(num(row.total_sold) + quantity);
     row.total_revenue = round2(num(row.total_revenue) + revenue);
     products.set(key, row);
   }
+  const daysOf = (days: Map<string, number>) => [...days.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([day, total]) => ({ day, total }));
   const byDay = (docs: Doc[]) => {
     const days = new Map<string, number>();
     for (const d of docs) days.set(saleDay(d), round2((days.get(saleDay(d)) ?? 0) + num(d.total)));
-    return [...days.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([day, total]) => ({ day, total }));
+    return daysOf(days);
   };
+  // The period's sales as the home's "Ventes" reads them: net of their credit notes, in the base currency.
+  const everySale = listRows(db, 'invoices', storeId);
+  const notes = listRows(db, 'credit_notes', storeId);
+  const range = p.from || p.to ? { from: p.from ?? '0000-01-01', to: p.to ?? '9999-12-31' } : null;
+  const salesByDay = new Map([...periodSalesByDay(everySale, notes)].filter(([day]) => inPeriod(p, day)));
   const sum = (docs: Doc[], pick: (d: Doc) => number) => round2(docs.reduce((s, d) => s + pick(d), 0));
   const allSales = listRows(db, 'invoices', storeId, (d) => d.status !== 'proforma');
   const payments = listRows(db, 'payement_histories', storeId);
@@ -123,12 +135,12 @@ export function serviceReport(db: Parameters<typeof listRows>[0], storeId: numbe
       ? 0
       : Math.max(0, leftToPay({ ...d, paye: d.paye ?? d.paid_amount }, payments.filter((x) => x.invoice_uuid === d.uuid || (d.id !== undefined && x.invoice_id === d.id))));
   return {
-    invoices: { count: sales.length, total: sum(sales, (d) => num(d.total)), interest: marginSum(lines) },
+    invoices: { count: sales.length, total: periodSales(everySale, notes, range), interest: marginSum(lines) },
     orders: { count: orders.length, total: sum(orders, (d) => num(d.total)) },
     // What is owed reads every sale that can owe, a sale waiting for its confirmation among them.
     credits: { period: sum(allSales.filter((d) => inPeriod(p, saleDay(d))), owed), outstanding: sum(allSales, owed) },
     topProducts: [...products.values()].sort((a, b) => num(b.total_revenue) - num(a.total_revenue)).slice(0, 10),
-    series: { invoices: byDay(sales), orders: byDay(orders) },
+    series: { invoices: daysOf(salesByDay), orders: byDay(orders) },
   };
 }
 

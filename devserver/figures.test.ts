@@ -1,4 +1,6 @@
-import { localDay } from './advisor';
+import { advisorSummary, localDay } from './advisor';
+import { readHistory, soldTotals } from '../components/products/sheet/sheetFigures';
+import { dayTakings } from './figures';
 import { addUser, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
@@ -190,5 +192,67 @@ describe('a member reads the money figures only of the lists their role opens', 
     expect([purchases.orders!.length > 0, sales.invoices!.length > 0]).toEqual([seen.orders, seen.sales]);
     // A sum tells no more than its lines.
     expect([purchases.sommeQuantites > 0, sales.sommeQuantites > 0]).toEqual([seen.orders, seen.sales]);
+  });
+});
+
+describe('a sale in another currency and its return note, in the base currency', () => {
+  // 2 sugars at 2 USD, at 8 600 the dollar: 34 400 GNF, bought 11 000 each; one comes back.
+  test('move the home, the period, the board and the advisor by their value in the base currency', async () => {
+    const call = (method: string, path: string, body?: unknown) => live.server.call(method, path, { token: live.token, body });
+    const usd = (await call('GET', '/api/vm/store/base-currency')).body.currencies.find((c: { name: string }) => c.name === 'USD').id;
+    const sugar = await product('Sucre en morceaux 1 kg');
+    const figures = async () => {
+      const [home, day, board, report] = await Promise.all([
+        totals(),
+        period({ firstDate: today(), secondDate: today() }),
+        call('POST', '/api/vm/mobile/board', { store: 1 }),
+        call('GET', `/api/vm/ext/rapport?date_debut=${today()}&date_fin=${today()}`),
+      ]);
+      const takings = dayTakings(live.server.db, 1, today());
+      const sheet = soldTotals(readHistory((await call('POST', '/api/vm/item/detail', { item: sugar.id, store: 1 })).body).invoices);
+      const sugarSold = (report.body.data.topProducts as { name: string; total_sold: number; total_revenue: number }[]).find((r) => r.name === 'Sucre en morceaux 1 kg');
+      return {
+        report: report.body.data.invoices.total,
+        reportSeries: (report.body.data.series.invoices as { day: string; total: number }[]).find((d) => d.day === today())?.total ?? 0,
+        reportSugar: [sugarSold?.total_sold ?? 0, sugarSold?.total_revenue ?? 0],
+        // The product sheet's "Total Ventes", from the product's history.
+        sheet: [sheet.quantity, sheet.amount],
+        home: home.bilans.amout_invoices,
+        margin: home.bilans.amout_interest,
+        day: day.body.amoutInvoices,
+        board: board.body.total,
+        boardToday: board.body.today.total,
+        boardPaid: board.body.today.paid,
+        boardAll: board.body.all.total,
+        invoiced: takings.invoiced,
+        cash: takings.cash,
+        revenue30: (advisorSummary(live.server.db, 1).kpis as { revenue30: number }).revenue30,
+      };
+    };
+    const start = await figures();
+    const moved = (sales: number, margin: number, cash: number, units: number) => ({
+      report: start.report + sales,
+      reportSeries: start.reportSeries + sales,
+      reportSugar: [start.reportSugar[0] + units, start.reportSugar[1] + sales],
+      sheet: [start.sheet[0] + units, start.sheet[1] + sales],
+      home: start.home + sales,
+      margin: start.margin + margin,
+      day: start.day + sales,
+      board: start.board + sales,
+      boardToday: start.boardToday + sales,
+      boardPaid: start.boardPaid + sales,
+      boardAll: start.boardAll + sales,
+      invoiced: start.invoiced + sales,
+      cash: start.cash + cash,
+      revenue30: start.revenue30 + sales,
+    });
+    const sold = await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: usd, rate: 8600, items: [{ id: sugar.id, quantity: 2, price: 2 }] });
+    expect(sold.status).toBe(200);
+    expect(await figures()).toEqual(moved(34_400, 12_400, 34_400, 2));
+    const [line] = (await call('GET', `/api/vm/mobile/invoice/lists/${sold.body.id}`)).body as { id: number }[];
+    const note = await call('POST', `/api/vm/invoices/${sold.body.id}/credit-notes`, { kind: 'return', reason: 'Retour', issued_at: today(), lines: [{ list_id: line.id, quantity: 1 }] });
+    expect(note.status).toBe(200);
+    // The note is no money taken back: the day's cash stays.
+    expect(await figures()).toEqual(moved(17_200, 6_200, 34_400, 1));
   });
 });

@@ -11,6 +11,7 @@ import { paymentsIndex, readServiceSales, type ServiceSales } from './serviceSal
 import { baseCurrencyName } from './storeSettings';
 import { exchangeTables } from './stockTransfers';
 import { leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
+import { saleBaseRate } from '../utils/sales/cashTaken';
 import { type DayRange, type DayTakings, periodSales, takingsOn } from '../rules/sales/periodSales';
 import { marginSum } from '../rules/sales/saleMargin';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
@@ -90,8 +91,8 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
     orders: sum(orders, (o) => num(o.total)),
     ordersCount: orders.length,
     stocks: sum([...items.values()], (item) => Math.max(0, num(item.inventory)) * num(item.price)),
-    credit: sum(owing, (s) => Math.max(0, leftToPay(s, paymentsOf(s)))),
-    delivery: sum(sales, deliveryFeeOf),
+    credit: sum(owing, (s) => Math.max(0, leftToPay(s, paymentsOf(s))) * saleBaseRate(s)),
+    delivery: sum(sales, (s) => deliveryFeeOf(s) * saleBaseRate(s)),
     expenses: sum(expenses, (e) => num(e.montant)),
     roundingGain,
     roundingLoss,
@@ -223,11 +224,13 @@ function todaysSales(db: DB, storeId: number): Doc[] {
   return listRows(db, 'invoices', storeId, (sale) => SOLD.has(String(sale.status)) && dayOf(sale.schedule ?? sale.created_at) === today);
 }
 
-function salesSummary(db: DB, storeId: number, invoices: Doc[]) {
+/** The board's sales over a range (none: since the opening): the one rule of a period's sales, net of their credit
+ * notes and in the base currency, and what the range's sales still owe at their rates. */
+function salesSummary(db: DB, storeId: number, invoices: Doc[], range: DayRange | null) {
   const paymentsOf = paymentsBySale(db, storeId);
-  const total = sum(invoices, (doc) => num(doc.total));
+  const total = netSalesOver(db, storeId, range);
   // A sale that says nothing of payment counts as paid, as it always did here.
-  const unpaid = sum(invoices, (doc) => (doc.paye === undefined || doc.paye === null ? 0 : Math.max(0, leftToPay(doc, paymentsOf(doc)))));
+  const unpaid = sum(invoices, (doc) => (doc.paye === undefined || doc.paye === null ? 0 : Math.max(0, leftToPay(doc, paymentsOf(doc))) * saleBaseRate(doc)));
   return { count: invoices.length, total, paid: round2(total - unpaid), unpaid };
 }
 
@@ -260,12 +263,13 @@ export function registerFiguresRoutes(router: Router): void {
     const storeId = Number(asRecord(body).store);
     const membership = Number.isInteger(storeId) && storeId > 0 ? membershipOf(db, user.id, storeId) : null;
     if (!membership) refuse(403, 'FORBIDDEN', 'Vous n’êtes pas membre de ce service.');
-    const today = salesSummary(db, storeId, todaysSales(db, storeId));
+    const day = localDay(new Date());
+    const today = salesSummary(db, storeId, todaysSales(db, storeId), { from: day, to: day });
     const board = {
       total: today.total,
       countInvoices: today.count,
       today,
-      all: salesSummary(db, storeId, listRows(db, 'invoices', storeId, (sale) => SOLD.has(String(sale.status)))),
+      all: salesSummary(db, storeId, listRows(db, 'invoices', storeId, (sale) => SOLD.has(String(sale.status))), null),
       products: listRows(db, 'items', storeId).length,
     };
     return { store_id: storeId, ...readableFigures(canOf(membership), board, BOARD_FROM) };

@@ -12,6 +12,7 @@ import { baseCurrencyOf } from './storeSettings';
 import { type ReadsRow, readsRowOf, recountedStock } from './stockAudit';
 import { countsInStock } from '../rules/stock/timeline';
 import { attachCreditReturns, type ReturnNote } from '../rules/stock/lots';
+import { attachCreditLines, type CreditingNote } from '../rules/sales/lineCredits';
 
 type Listener = (storeId: number) => void;
 
@@ -35,12 +36,18 @@ const newest = (a: Doc, b: Doc) => String(b.created_at ?? '').localeCompare(Stri
 
 /** The credit notes that brought the product back, each with its return lines of that product. */
 function returnNotesOf(s: Session, itemId: number, reads: ReadsRow): ReturnNote[] {
+  return creditNotesOf(s, itemId, reads, 'return');
+}
+
+/** The credit notes of the product's sale lines, each with its lines of that product (of one kind when given), in order. */
+function creditNotesOf(s: Session, itemId: number, reads: ReadsRow, kind?: string): (ReturnNote & CreditingNote)[] {
   const byNote = new Map<string, Doc[]>();
-  for (const line of listRows(s.db, 'credit_note_lines', s.storeId, (l) => Number(l.item_id) === itemId && l.kind === 'return' && reads('credit_note_lines', l))) {
+  const own = listRows(s.db, 'credit_note_lines', s.storeId, (l) => Number(l.item_id) === itemId && (kind === undefined || l.kind === kind) && reads('credit_note_lines', l));
+  for (const line of own.sort((a, b) => num(a.id) - num(b.id))) {
     const key = String(line.credit_note_uuid ?? '');
     byNote.set(key, [...(byNote.get(key) ?? []), line]);
   }
-  return [...byNote].map(([uuid, lines]) => ({ ...(getRow(s.db, 'credit_notes', uuid) ?? {}), kind: 'return', lines }));
+  return [...byNote].map(([uuid, lines]) => ({ ...(getRow(s.db, 'credit_notes', uuid) ?? {}), ...(kind ? { kind } : {}), lines }));
 }
 
 /**
@@ -59,9 +66,19 @@ export function itemHistory(s: Session, item: Doc, bonsView: boolean, reads: Rea
   // Only an order in a chosen currency needs the service's settings, which exist once a currency was set.
   const base = () => baseCurrencyOf(s.db, s.storeId);
   const orders = lines.filter((l) => l.order_id).map((l) => withRate(s, withUser(s, l, item), base)).sort(newest);
-  const invoices = lines.filter((l) => l.invoice_id).map((l) => withUser(s, l, item)).sort(newest);
+  // A sale line's price is in its sale's currency: the sheet counts it in the base at the sale's rate (`sale_rate`).
+  const saleRates = new Map(lines.some((l) => l.invoice_id) ? listRows(s.db, 'invoices', s.storeId).map((sale) => [Number(sale.id), sale.rate]) : []);
+  const invoices = lines
+    .filter((l) => l.invoice_id)
+    .map((l) => {
+      const rate = saleRates.get(Number(l.invoice_id));
+      return withUser(s, rate === undefined || rate === null || rate === '' ? l : { ...l, sale_rate: rate }, item);
+    })
+    .sort(newest);
   // Goods back through a credit note go back into the purchase lots: the sheet's stock value reads them on the sale lines.
   attachCreditReturns(invoices, returnNotesOf(s, Number(item.id), reads));
+  // What the notes took of each sale line, returns and price corrections: the sheet's sales follow them as its margin does.
+  attachCreditLines(invoices, creditNotesOf(s, Number(item.id), reads));
   const transfereds = lines.filter((l) => !l.order_id && !l.invoice_id && l.transfert_id).map((l) => withUser(s, l, item)).sort(newest);
   const bons: Doc[] = [];
   for (const bon of listRows(s.db, 'extension_bons', s.storeId)) {

@@ -18,6 +18,21 @@ const credits = (credit: Doc, line: Doc) =>
   (typeof credit.list_uuid === 'string' && credit.list_uuid !== '' && credit.list_uuid === line.uuid) ||
   (positiveInt(credit.list_id) !== null && Number(credit.list_id) === Number(line.id));
 
+/** Every credit note line of a service, found by the sale line it credits, each line's in the order they were issued. */
+export function creditLinesByLine(db: WriteContext['db'], storeId: number): (line: Doc) => Doc[] {
+  const byId = new Map<number, Doc[]>();
+  const byUuid = new Map<string, Doc[]>();
+  for (const credit of listRows(db, 'credit_note_lines', storeId).sort((a, b) => num(a.id) - num(b.id))) {
+    const id = positiveInt(credit.list_id);
+    if (id !== null) byId.set(id, [...(byId.get(id) ?? []), credit]);
+    else if (typeof credit.list_uuid === 'string' && credit.list_uuid !== '') byUuid.set(credit.list_uuid, [...(byUuid.get(credit.list_uuid) ?? []), credit]);
+  }
+  return (line) => {
+    const own = [...((positiveInt(line.id) !== null && byId.get(Number(line.id))) || []), ...((typeof line.uuid === 'string' && byUuid.get(line.uuid)) || [])];
+    return own.sort((a, b) => num(a.id) - num(b.id));
+  };
+}
+
 /** The margin a line keeps after its credit notes, from its margin before them; each credit line keeps what it took
  * (`interest`), so that its cancellation gives it back. */
 function afterCredits(ctx: WriteContext, own: Doc[], line: Doc, margin: number, rate: unknown): number {

@@ -11,7 +11,8 @@ import { requireView } from './collectionRights';
 import { checkRouteBody } from './recordChecks';
 import { storeRecord } from './services';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
-import { marginSum } from '../rules/sales/saleMargin';
+import { lineAfterCredits, marginSum } from '../rules/sales/saleMargin';
+import { creditLinesByLine } from './saleAnalysis';
 
 type Listener = (storeId: number) => void;
 
@@ -299,13 +300,16 @@ function topProducts(s: Session, query: URLSearchParams): Doc {
   const search = (query.get('search') ?? '').trim().toLowerCase().slice(0, 100);
   const sales = new Map(listRows(s.db, 'invoices', s.storeId).map((inv) => [Number(inv.id), inv]));
   const totals = new Map<number, { sold: number; revenue: number; lines: Doc[] }>();
+  const creditsOf = creditLinesByLine(s.db, s.storeId);
   for (const line of listRows(s.db, 'lists', s.storeId, (l) => positiveInt(l.invoice_id) !== null)) {
     const sale = sales.get(Number(line.invoice_id));
     if (!sale || sale.deleted_at || !SOLD_STATES.has(String(sale.status))) continue;
     const id = Number(line.item_id);
     const t = totals.get(id) ?? { sold: 0, revenue: 0, lines: [] };
-    t.sold += num(line.quantity);
-    t.revenue += num(line.quantity) * num(line.minselling);
+    // What the line still counts after its credit notes, by the rule its margin follows, in the base currency.
+    const after = lineAfterCredits({ quantity: line.quantity, minselling: line.minselling }, line.interest, creditsOf(line), num(line.rate) > 0 ? line.rate : sale.rate);
+    t.sold += after.quantity;
+    t.revenue += after.revenue;
     t.lines.push(line);
     totals.set(id, t);
   }

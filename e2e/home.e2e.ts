@@ -113,16 +113,21 @@ function dashboard(shot: string) {
     await visible(page, 'home-evolution').scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-year`);
 
-    // 6. One sale recorded through the REST route; "Rafraîchir" shows it in "Ventes" and "Aujourd'hui".
+    // 6. One sale recorded through the REST route, 2 sugars at 2 USD at 8 600 the dollar; "Rafraîchir" shows it in
+    // "Aujourd'hui" and, in the base currency, in "Ventes": 34 400; then its note of one unit takes 17 200 off.
     const before = await serverGet(page, env, '/api/vm/mobile/static/total');
     const shownBefore = await countersShown(page);
+    const salesBefore = await shown(page, 'home-sales');
+    if (salesBefore !== plain(fr(before.bilans.amout_invoices))) throw new Error(`ventes avant la vente : ${salesBefore}`);
     const items = (await serverGet(page, env, '/api/vm/mobile/lists/items/1/50')).data as any[];
-    const item = items.find((p) => Number(p.inventory) > 1 && p.name?.startsWith('Sucre'));
+    const item = items.find((p) => Number(p.inventory) > 2 && p.name?.startsWith('Sucre'));
     if (!item) throw new Error('produit à vendre introuvable');
+    const usd = ((await serverGet(page, env, '/api/vm/store/base-currency')).currencies as { id: number; name: string }[]).find((c) => c.name === 'USD')!.id;
     page.off('request', watch);
-    await api(page, env, 'POST', '/api/vm/mobile/invoices', { items: [{ id: item.id, quantity: 1, price: 15000 }] });
+    const sale = await api(page, env, 'POST', '/api/vm/mobile/invoices', { currency: usd, rate: 8600, items: [{ id: item.id, quantity: 2, price: 2 }] });
     page.on('request', watch);
     await page.getByRole('button', { name: 'Rafraîchir' }).click();
+    await waitFor('ventes en GNF après la vente en USD', () => shown(page, 'home-sales'), (v) => v === plain(fr(before.bilans.amout_invoices + 34_400)));
     const grown = [...shownBefore];
     grown[1] = plain(fr(Number(shownBefore[1].replace(/\s/g, '')) + 1));
     grown[5] = plain(fr(Number(shownBefore[5].replace(/\s/g, '')) + 1));
@@ -133,6 +138,13 @@ function dashboard(shot: string) {
       throw new Error(`ventes sur le serveur : ${before.bilans.counter_invoices} puis ${after.bilans.counter_invoices}`);
     }
     if (after.bilans.counter_orders !== before.bilans.counter_orders || after.customers !== before.customers) throw new Error('le serveur a changé ailleurs');
+    page.off('request', watch);
+    const [line] = (await serverGet(page, env, `/api/vm/mobile/invoice/lists/${sale.id}`)) as { id: number }[];
+    await api(page, env, 'POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'return', reason: 'Retour', issued_at: dayOf(new Date()), lines: [{ list_id: line.id, quantity: 1 }] });
+    page.on('request', watch);
+    await page.getByRole('button', { name: 'Rafraîchir' }).click();
+    await waitFor('ventes après l’avoir d’une unité', () => shown(page, 'home-sales'), (v) => v === plain(fr(before.bilans.amout_invoices + 17_200)));
+    await shoot(page, `${shot}-credited`);
     page.off('request', watch);
     if (writes.length) throw new Error(`le tableau de bord a écrit : ${writes.join(', ')}`);
   };

@@ -1,7 +1,8 @@
 // The product sheet by taps from the desk: a product with purchases and sales opened from "Produits en stock", its
 // figures, history groups and stock bars; a category made and applied and a characteristic added from "Détails";
 // then renamed with a new variant in edit mode, and opened again from a sale's line. The server holds the change.
-// And its "Valeur stock" through a sale and the credit note that returns it: down with the sale, back after the return.
+// And its "Valeur stock", "Total Ventes" and "Marge" through a sale and the credit note that returns it: moved by the
+// sale, back after the return.
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
@@ -177,8 +178,8 @@ async function backToDesk(page: Page, tablet: boolean, menu: string): Promise<vo
 }
 
 /**
- * A sale of two packs of water and the credit note that returns both: the sheet's "Valeur stock" (purchase lots)
- * goes down with the sale and back to where it stood once the goods are back.
+ * A sale of two packs of water and the credit note that returns both: the sheet's "Valeur stock" (purchase lots),
+ * its "Total Ventes" and its "Marge" tile move with the sale and come back to where they stood once the goods are back.
  */
 function valueAfterReturn(shot: string, tablet: boolean) {
   const product = 'Eau minérale 1,5 L (pack de 6)';
@@ -186,7 +187,9 @@ function valueAfterReturn(shot: string, tablet: boolean) {
     await signInToDemoShop(page, env);
     const sheet = page.getByTestId('product-sheet');
     const value = sheet.getByTestId('figure-value');
-    const shown = async () => flat((await value.innerText().catch(() => '')) ?? '');
+    // The stock value, the overview's "Total Ventes" (amount and pieces) and the "Marge" tile, read together.
+    const read = async (id: string) => flat((await sheet.getByTestId(id).innerText().catch(() => '')) ?? '');
+    const shown = async () => (await Promise.all(['figure-value', 'total-sales', 'figure-margin'].map(read))).join(' | ');
     const openSheet = async () => {
       await openProducts(page, tablet);
       // On a phone the list opened before stays behind the new one: the search and the row are the new list's.
@@ -195,6 +198,7 @@ function valueAfterReturn(shot: string, tablet: boolean) {
       await list.getByRole('button', { name: product, exact: true }).first().click();
       await sheet.waitFor({ timeout: STEP_MS });
       await value.filter({ hasText: "lots d'achat (FIFO)" }).waitFor({ timeout: STEP_MS });
+      await sheet.getByTestId('total-sales').waitFor({ timeout: STEP_MS });
     };
     const closeSheet = async () => {
       await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
@@ -220,7 +224,10 @@ function valueAfterReturn(shot: string, tablet: boolean) {
       await backToForeground(page);
       return shown();
     };
-    const sold = await waitFor(`la vente ne change pas la valeur du stock (${before})`, fresh, (now) => now !== before);
+    const sold = await waitFor(`la vente ne change pas la valeur du stock ni les ventes (${before})`, fresh, (now) => {
+      const [was, is] = [before, now].map((text) => text.split(' | '));
+      return is[0] !== was[0] && is[1] !== was[1];
+    });
     await shoot(page, `${shot}-sold`);
     await closeSheet();
 
@@ -248,14 +255,14 @@ function valueAfterReturn(shot: string, tablet: boolean) {
 
     // The sheet again: the two packs are back in the lots they left, the value as before the sale.
     await openSheet();
-    await waitFor(`valeur du stock après le retour (avant la vente : ${before}, après : ${sold})`, fresh, (now) => now === before);
+    await waitFor(`valeur du stock, ventes et marge après le retour (avant la vente : ${before}, après : ${sold})`, fresh, (now) => now === before);
     await shoot(page, `${shot}-returned`);
   };
 }
 
 export const tests: E2ETest[] = [
-  { name: 'product sheet on a phone: a sale and its full return leave the stock value as it was', viewport: PHONE, run: valueAfterReturn('product-value-phone', false) },
-  { name: 'product sheet on a desktop: a sale and its full return leave the stock value as it was', viewport: DESKTOP, run: valueAfterReturn('product-value-desktop', true) },
+  { name: 'product sheet on a phone: a sale and its full return leave the stock value, sales and margin as they were', viewport: PHONE, run: valueAfterReturn('product-value-phone', false) },
+  { name: 'product sheet on a desktop: a sale and its full return leave the stock value, sales and margin as they were', viewport: DESKTOP, run: valueAfterReturn('product-value-desktop', true) },
   { name: 'product sheet on a phone: figures, history, stocks, category, characteristic, rename with a variant', viewport: PHONE, run: productSheet('product-sheet-phone', false, 'Savon de ménage', 'Savon Lux 200 g') },
   { name: 'product sheet on a desktop: figures, history, stocks, category, characteristic, rename with a variant', viewport: DESKTOP, run: productSheet('product-sheet-desktop', true, 'Sucre en morceaux 1 kg', 'Savon Lux 200 g bis') },
 ];

@@ -297,6 +297,8 @@ export interface SummaryCell {
   color?: string;
   strong?: boolean;
   text?: string;
+  /** The currency of this cell's amount when it is not the document's (a margin is in the base currency). */
+  currency?: string;
 }
 
 export interface SummaryGridProps {
@@ -365,7 +367,7 @@ export function SummaryGrid({ total, paid, cells = [], currency = 'GNF', credit 
               minimumFontScale={0.75}
             >
               {cell.text ?? frenchAmount(cell.value)}
-              {cell.text === undefined ? <Text style={{ color: palette.muted, fontSize: 11, fontWeight: '500' }}>{` ${currency}`}</Text> : null}
+              {cell.text === undefined ? <Text style={{ color: palette.muted, fontSize: 11, fontWeight: '500' }}>{` ${cell.currency ?? currency}`}</Text> : null}
             </Text>
           </View>
         ))}

@@ -27,6 +27,7 @@ import {
 } from '../../rules/creditNotes/creditRules';
 
 import { PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from '@/local/stock/movements';
+import type { CreditingNote } from '@/rules/sales/lineCredits';
 import type { ReturnNote } from '@/rules/stock/lots';
 
 export { PENDING_RETURN_ORIGIN } from '@/local/stock/movements';
@@ -297,6 +298,10 @@ export async function getCreditNoteLocal(ref: DocRef | null | undefined): Promis
   return { ...note, lines };
 }
 
+async function unsyncedOrCanceledNotes(): Promise<StoredRow<'credit_notes'>[]> {
+  return creditNotes.query({ where: "status = 'canceled' OR server_id IS NULL", limit: 0 });
+}
+
 async function unsyncedOrCanceledReturnNotes(): Promise<StoredRow<'credit_notes'>[]> {
   return creditNotes.query({
     where: "kind = 'return' AND (status = 'canceled' OR server_id IS NULL)",
@@ -309,9 +314,17 @@ async function unsyncedOrCanceledReturnNotes(): Promise<StoredRow<'credit_notes'
  * under the notes the phone knows (a note cancelled here counts no more), then the notes not yet on the server.
  */
 export async function creditReturnNotes(itemId: number): Promise<ReturnNote[]> {
+  return creditNotesOfItem(itemId, 'return');
+}
+
+/**
+ * The credit notes of a product's sale lines, returns and price corrections (or one kind), each with its lines of that
+ * product, as `creditReturnNotes` reads them.
+ */
+export async function creditNotesOfItem(itemId: number, kind: 'return' | null = null): Promise<(ReturnNote & CreditingNote)[]> {
   const [serverLines, notes, refused] = await Promise.all([
-    creditNoteLines.query({ where: "kind = 'return' AND item_id = ?", params: [itemId], limit: 0 }),
-    unsyncedOrCanceledReturnNotes(),
+    creditNoteLines.query({ where: kind ? 'kind = ? AND item_id = ?' : 'item_id = ?', params: kind ? [kind, itemId] : [itemId], orderBy: 'server_id ASC', limit: 0 }),
+    kind ? unsyncedOrCanceledReturnNotes() : unsyncedOrCanceledNotes(),
     refusedNoteUuids(),
   ]);
   const canceled = new Set(notes.filter((n) => n.status === 'canceled' && present(n.id)).map((n) => Number(n.id)));
@@ -320,7 +333,7 @@ export async function creditReturnNotes(itemId: number): Promise<ReturnNote[]> {
     const id = Number(line.credit_note_id);
     byNote.set(id, [...(byNote.get(id) ?? []), line]);
   }
-  const out: ReturnNote[] = [...byNote].map(([id, lines]) => ({ kind: 'return', status: canceled.has(id) ? 'canceled' : 'active', lines }));
+  const out: (ReturnNote & CreditingNote)[] = [...byNote].map(([id, lines]) => ({ ...(kind ? { kind } : {}), status: canceled.has(id) ? 'canceled' : 'active', lines }));
   for (const note of notes) {
     if (present(note.id)) continue;
     const lines = noteLines(note).filter((l) => Number(l?.item_id) === itemId);

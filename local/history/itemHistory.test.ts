@@ -143,3 +143,28 @@ describe('getItemStockMovements', () => {
     expect(await getItemStockMovements(404)).toEqual([]);
   });
 });
+
+describe('the credit notes on the sale lines', () => {
+  test('each sale line carries its sale’s rate and the lines of the notes that count on it, returns and price corrections, the server’s and the phone’s', async () => {
+    await seed('credit_notes', [
+      { id: 91, uuid: 'cn-91', kind: 'return', status: 'canceled' },
+      { uuid: 'cn-local', kind: 'return', status: 'active', created_at: '2024-02-10 10:00:00', lines: [{ list_id: 101, item_id: 5, kind: 'return', status: 'active', quantity: 1, net_ht: 700 }] },
+      { uuid: 'cn-other', kind: 'return', status: 'active', lines: [{ list_id: 101, item_id: 6, kind: 'return', status: 'active', quantity: 1 }] },
+    ]);
+    await seed('credit_note_lines', [
+      { id: 900, uuid: 'cl-900', credit_note_id: 90, list_id: 101, item_id: 5, kind: 'discount', status: 'active', quantity: 1, net_ht: 500 },
+      // Its note cancelled on this phone: it counts no more.
+      { id: 901, uuid: 'cl-901', credit_note_id: 91, list_id: 101, item_id: 5, kind: 'return', status: 'active', quantity: 1, net_ht: 700 },
+    ]);
+    // The sale's rate rides on its lines: their prices are in its currency.
+    await seed('invoices', [{ id: 3, uuid: 'sale-3', status: 'confirmed', rate: 650 }]);
+    const [, sales] = (await getItemDetails({ item: 5, store: 1 })) as never as [unknown, { invoices: { id: number; credit_lines?: unknown; sale_rate?: unknown }[] }];
+    expect(sales.invoices.find((l) => l.id === 101)?.sale_rate).toBe(650);
+    expect(sales.invoices.find((l) => l.id === 104)?.sale_rate).toBeUndefined();
+    expect(sales.invoices.find((l) => l.id === 101)?.credit_lines).toEqual([
+      { kind: 'discount', status: 'active', quantity: 1, net_ht: 500 },
+      { kind: 'return', status: 'active', quantity: 1, net_ht: 700 },
+    ]);
+    expect(sales.invoices.find((l) => l.id === 104)?.credit_lines).toBeUndefined();
+  });
+});

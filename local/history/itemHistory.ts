@@ -1,9 +1,10 @@
 // A product's document lines and stock movements, read from the local copy in the server's shapes.
 import { t } from '@/i18n';
-import { creditReturnNotes } from '@/local/creditNotes/creditNotesLocal';
-import { bons, itemVariants, items, listVariants, lists, stockMovements, stocks } from '@/local/repositories';
+import { creditNotesOfItem, creditReturnNotes } from '@/local/creditNotes/creditNotesLocal';
+import { bons, invoices, itemVariants, items, listVariants, lists, stockMovements, stocks } from '@/local/repositories';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
+import { attachCreditLines } from '@/rules/sales/lineCredits';
 import { attachCreditReturns } from '@/rules/stock/lots';
 
 import { buildBonHistory, restrictBonHistory, VOIDED_LINE_STATUSES, type BonHistory } from './bonHistory';
@@ -103,6 +104,23 @@ async function withProductAndVariants(itemId: number, lines: LocalRow[]): Promis
   return lines as HistoryLine[];
 }
 
+// Each sale line's sale rate (`sale_rate`), its price being in the sale's currency: the sheet counts it in the base.
+async function withSaleRates(lines: LocalRow[]): Promise<void> {
+  if (lines.length === 0) return;
+  const ids = positiveIds(lines.map((l) => l.invoice_id));
+  const uuids = [...new Set(lines.map((l) => l.invoice_uuid).filter((u): u is string => typeof u === 'string' && u !== ''))];
+  const [byServerId, byUuid] = await Promise.all([
+    byIds((chunk) => invoices.query({ where: inList('server_id', chunk), params: chunk, includeDeleted: true, limit: 0 }), ids),
+    uuids.length ? invoices.query({ where: inList('uuid', uuids), params: uuids, includeDeleted: true, limit: 0 }) : Promise.resolve([]),
+  ]);
+  const rateById = new Map(byServerId.map((sale) => [Number(sale.id), sale.rate]));
+  const rateByUuid = new Map(byUuid.map((sale) => [String(sale.uuid), sale.rate]));
+  for (const line of lines) {
+    const rate = rateByUuid.get(String(line.invoice_uuid)) ?? rateById.get(Number(line.invoice_id));
+    if (rate !== undefined && rate !== null && rate !== '') line.sale_rate = rate;
+  }
+}
+
 async function itemBonHistory(lines: LocalRow[], mayView: boolean): Promise<BonHistory> {
   const bonIds = positiveIds(lines.map((l) => l.bon_id));
   const vouchers = bonIds.length
@@ -120,7 +138,7 @@ export async function getItemDetails(args: {
   const givenStore = Number(args?.store);
   const storeId = Number.isFinite(givenStore) && givenStore !== 0 ? givenStore : resolveStoreId();
   if (!(itemId > 0) || !storeId) return [];
-  const [all, returnNotes] = await Promise.all([productLines(itemId, storeId), creditReturnNotes(itemId)]);
+  const [all, returnNotes, creditNotes] = await Promise.all([productLines(itemId, storeId), creditReturnNotes(itemId), creditNotesOfItem(itemId)]);
   const purchases: LocalRow[] = [];
   const sales: LocalRow[] = [];
   const transfers: LocalRow[] = [];
@@ -138,9 +156,11 @@ export async function getItemDetails(args: {
     }
     if (onOrder || onSale || isSet(line.transfert_id)) shown.add(line);
   }
-  await withProductAndVariants(itemId, [...shown]);
+  await Promise.all([withProductAndVariants(itemId, [...shown]), withSaleRates(sales)]);
   // Goods back through a credit note go back into the purchase lots: the sheet's stock value reads them on the sale lines.
   attachCreditReturns(sales, returnNotes);
+  // What the notes took of each sale line, returns and price corrections: the sheet's sales follow them as its margin does.
+  attachCreditLines(sales, creditNotes);
   const bonHistory = await itemBonHistory(voucherLines, args?.bons_view !== false);
   return [
     { orders: purchases as HistoryLine[], sommeQuantites: sumQuantities(purchases) },

@@ -33,3 +33,38 @@ describe('the sales of a period, net of their credit notes', () => {
     expect(takingsOn('2026-03-05', sales, [note], []).invoiced).toBe(days['2026-03-05']);
   });
 });
+
+describe('a period in the base currency: each sale, its credit notes and the money taken on it at the sale\'s rate', () => {
+  const day = '2026-03-05';
+  const range = { from: day, to: day };
+  // 2 × 40 USD at 650: 52 000 in the base; 10 000 in the base itself.
+  const usd = { id: 7, uuid: 'u1', status: 'confirmed', total: 80, paye: 50, rate: 650, schedule: `${day} 09:00:00` };
+  const own = { id: 8, uuid: 'g1', status: 'confirmed', total: 10_000, paye: 10_000, schedule: `${day} 10:00:00` };
+  const note = { invoice_uuid: 'u1', status: 'active', total: 40, issued_at: day };
+  const paid = { kind: 'payment', invoice_uuid: 'u1', amount: 30, date: `${day} 14:00:00` };
+
+  test.each<[string, object[], object[], object[], { invoiced: number; cash: number }]>([
+    ['a sale in another currency counts at its rate', [usd], [], [], { invoiced: 52_000, cash: 32_500 }],
+    ['its return note comes off at the sale\'s rate', [usd], [note], [], { invoiced: 26_000, cash: 32_500 }],
+    ['a later payment on it counts at its rate, found by uuid', [usd], [], [paid], { invoiced: 52_000, cash: 52_000 }],
+    ['a later payment found by the sale\'s id', [usd], [], [{ ...paid, invoice_uuid: undefined, invoice_id: 7 }], { invoiced: 52_000, cash: 52_000 }],
+    ['a rate that is no rate counts the sale as it stands', [{ ...usd, rate: 'x' }], [note], [], { invoiced: 40, cash: 50 }],
+    ['with a sale in the base currency beside it', [usd, own], [note], [paid], { invoiced: 36_000, cash: 62_000 }],
+  ])('%s', (_label, sales, notes, payments, expected) => {
+    const takings = takingsOn(day, sales, notes, payments);
+    expect({ invoiced: takings.invoiced, cash: takings.cash }).toEqual(expected);
+    expect(periodSales(sales, notes, range)).toBe(expected.invoiced);
+    expect(periodSales(sales, notes, null)).toBe(expected.invoiced);
+  });
+
+  // 1 000 of goods, 18 % of VAT and 500 of delivery: 1 680 invoiced, at 8 600 the unit.
+  const taxed = { uuid: 't1', status: 'confirmed', total: 1_680, tva: 18, cost: 500, rate: 8_600, schedule: `${day} 11:00:00` };
+  test.each<[string, object[], number]>([
+    ['before VAT and delivery fee', [], 8_600_000],
+    ['less a note before VAT', [{ invoice_uuid: 't1', status: 'active', total: 590, net_ht: 500, issued_at: day }], 4_300_000],
+    ['less a note that gives only its total, taken out of VAT at the sale\'s percent', [{ invoice_uuid: 't1', status: 'active', total: 590, issued_at: day }], 4_300_000],
+  ])('the sales before VAT, in the base currency: %s', (_label, notes, expected) => {
+    expect(periodSales([taxed], notes, range, 'beforeVat')).toBe(expected);
+    expect(periodSalesByDay([taxed], notes, 'beforeVat').get(day)).toBe(expected);
+  });
+});

@@ -1,8 +1,9 @@
 // What the sales of a period made, net of their credit notes, the same wherever it is shown: the home's "Ventes",
-// the advisor's day, its month, its thirty days and its forecasts. A sale counts on its own day; a credit note of a
-// counted sale comes off on the day it was issued. A period is the sum of its days.
+// the advisor's day, its month, its thirty days and its forecasts, the day's board. A sale counts on its own day; a
+// credit note of a counted sale comes off on the day it was issued. A period is the sum of its days. Every amount is
+// in the service's base currency: a sale, its credit notes and the money taken on it count at the sale's rate.
 import { roundMoney } from '@/utils/money';
-import { cashTakenOn, isSoldSale, recordLocalDay, saleLocalDay } from '@/utils/sales/cashTaken';
+import { cashTakenOn, isSoldSale, recordLocalDay, saleBaseRate, saleLocalDay } from '@/utils/sales/cashTaken';
 import { isActiveNote } from '@/utils/sales/leftToPay';
 import type { CreditNoteEntry, PaymentEntry, SaleMoney } from '@/utils/sales/moneyRecords';
 
@@ -21,29 +22,51 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 /** The local day a credit note was issued. */
 export const noteLocalDay = (note: CreditNoteEntry): string | null => recordLocalDay([note.issued_at, note.issuedAt, note.created_at, note.createdAt].find(present));
 
+/**
+ * What a sale is counted at: `total`, what the customer is invoiced (VAT and delivery fee included), or `beforeVat`,
+ * its goods before VAT and without the delivery fee, on which a margin rate stands.
+ */
+export type SalesMeasure = 'total' | 'beforeVat';
+
+const vatFactor = (sale: SaleMoney) => 1 + Math.min(100, Math.max(0, num(sale.tva))) / 100;
+
+/** A sale's amount in the base currency, as the measure reads it. */
+export function saleAmount(sale: SaleMoney, measure: SalesMeasure = 'total'): number {
+  const own = measure === 'total' ? num(sale.total) : (num(sale.total) - Math.max(0, num(sale.cost))) / vatFactor(sale);
+  return own * saleBaseRate(sale);
+}
+
+/** What a credit note of the sale takes off, in the base currency at the sale's rate, as the measure reads it. */
+export function noteAmount(note: CreditNoteEntry, sale: SaleMoney, measure: SalesMeasure = 'total'): number {
+  const own = measure === 'total' ? num(note.total) : present(note.net_ht) ? num(note.net_ht) : num(note.total) / vatFactor(sale);
+  return own * saleBaseRate(sale);
+}
+
 /** Each sale counted and each credit note taken off, signed, with its local day (null when it has none). */
-function movements(sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[]): { day: string | null; amount: number }[] {
+function movements(sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[], measure: SalesMeasure): { day: string | null; amount: number }[] {
   const sold = sales.filter(isSoldSale);
-  const uuids = new Set(sold.map((sale) => sale.uuid).filter(present));
-  return [
-    ...sold.map((sale) => ({ day: saleLocalDay(sale), amount: num(sale.total) })),
-    ...notes.filter((note) => isActiveNote(note) && uuids.has(note.invoice_uuid)).map((note) => ({ day: noteLocalDay(note), amount: -num(note.total) })),
-  ];
+  const byUuid = new Map(sold.filter((sale) => present(sale.uuid)).map((sale) => [sale.uuid, sale]));
+  const out = sold.map((sale) => ({ day: saleLocalDay(sale), amount: saleAmount(sale, measure) }));
+  for (const note of notes) {
+    const sale = isActiveNote(note) ? byUuid.get(note.invoice_uuid) : undefined;
+    if (sale) out.push({ day: noteLocalDay(note), amount: -noteAmount(note, sale, measure) });
+  }
+  return out;
 }
 
 /** Each local day's sales net of the credit notes issued on it; a day with neither is absent. */
-export function periodSalesByDay(sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[]): Map<string, number> {
+export function periodSalesByDay(sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[], measure: SalesMeasure = 'total'): Map<string, number> {
   const byDay = new Map<string, number>();
-  for (const { day, amount } of movements(sales, notes)) if (day) byDay.set(day, (byDay.get(day) ?? 0) + amount);
+  for (const { day, amount } of movements(sales, notes, measure)) if (day) byDay.set(day, (byDay.get(day) ?? 0) + amount);
   for (const [day, amount] of byDay) byDay.set(day, roundMoney(amount));
   return byDay;
 }
 
 /** The sales of a range of days net of their credit notes; no range means since the opening. */
-export function periodSales(sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[], range: DayRange | null): number {
-  if (!range) return roundMoney(movements(sales, notes).reduce((total, m) => total + m.amount, 0));
+export function periodSales(sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[], range: DayRange | null, measure: SalesMeasure = 'total'): number {
+  if (!range) return roundMoney(movements(sales, notes, measure).reduce((total, m) => total + m.amount, 0));
   let total = 0;
-  for (const [day, amount] of periodSalesByDay(sales, notes)) if (day >= range.from && day <= range.to) total += amount;
+  for (const [day, amount] of periodSalesByDay(sales, notes, measure)) if (day >= range.from && day <= range.to) total += amount;
   return roundMoney(total);
 }
 

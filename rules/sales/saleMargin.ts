@@ -37,32 +37,54 @@ export function marginSum(rows: readonly { interest?: unknown }[]): number {
   return roundMoney(rows.reduce((sum, row) => sum + numberOf(row.interest), 0), 2) || 0;
 }
 
+/** What a sale line still counts after its credit notes: its units, their amount and its margin, in the base currency. */
+export interface LineAfterCredits {
+  quantity: number;
+  /** Quantity × unit price in the base currency, less what the notes took of it. */
+  revenue: number;
+  margin: number;
+  /** What each note's line took of the margin, in the order given. */
+  taken: number[];
+}
+
 /**
- * A sale line's margin after its credit notes, taken in the order they were issued, and what each took (in the base
- * currency, at the sale's `rate`). A return takes the share of the margin left that its units carry among the units
- * not yet returned, as its amount is that share of what is left to credit; a price correction takes its amount before
- * VAT. A cancelled line takes nothing.
+ * A sale line after its credit notes, taken in the order they were issued (amounts in the base currency, at `rate`). A
+ * return takes its units, and the share of the amount and of the margin left that they carry among the units not yet
+ * returned, as its amount is that share of what is left to credit; a price correction takes its amount before VAT off
+ * both. A cancelled line takes nothing. A line returned whole counts nothing.
  */
+export function lineAfterCredits(line: MarginLine, margin: unknown, credits: readonly CreditMarginLine[], rate: unknown = null): LineAfterCredits {
+  const coef = pieceCoef({ rate });
+  let units = numberOf(line.quantity);
+  let revenue = roundMoney(units * numberOf(line.minselling) * coef, 2);
+  let left = roundMoney(numberOf(margin), 2);
+  const taken = credits.map((credit) => {
+    if (!isActiveCreditLine(credit)) return 0;
+    let take: number;
+    if (credit.kind === 'return') {
+      const returned = numberOf(credit.quantity);
+      const whole = returned >= units;
+      const share = (value: number) => (units <= 0 ? 0 : whole ? value : roundMoney((value * returned) / units, 2));
+      take = share(left);
+      revenue = roundMoney(revenue - share(revenue), 2);
+      units = Math.max(0, units - returned);
+    } else {
+      take = roundMoney(numberOf(credit.net_ht) * coef, 2);
+      revenue = roundMoney(revenue - take, 2);
+    }
+    left = roundMoney(left - take, 2);
+    return take || 0;
+  });
+  return { quantity: units, revenue: revenue || 0, margin: left || 0, taken };
+}
+
+/** A sale line's margin after its credit notes, and what each took: the margin of `lineAfterCredits`. */
 export function marginAfterCredits(
   margin: unknown,
   quantity: unknown,
   credits: readonly CreditMarginLine[],
   rate: unknown = null,
 ): { margin: number; taken: number[] } {
-  let left = roundMoney(numberOf(margin), 2);
-  let units = numberOf(quantity);
-  const taken = credits.map((credit) => {
-    if (!isActiveCreditLine(credit)) return 0;
-    let take: number;
-    if (credit.kind === 'return') {
-      const returned = numberOf(credit.quantity);
-      take = units <= 0 ? 0 : returned >= units ? left : roundMoney((left * returned) / units, 2);
-      units = Math.max(0, units - returned);
-    } else {
-      take = roundMoney(numberOf(credit.net_ht) * pieceCoef({ rate }), 2);
-    }
-    left = roundMoney(left - take, 2);
-    return take || 0;
-  });
-  return { margin: left || 0, taken };
+  const after = lineAfterCredits({ quantity, minselling: 0 }, margin, credits, rate);
+  return { margin: after.margin, taken: after.taken };
 }

@@ -1,9 +1,10 @@
 // The local day of a sale or a payment entry, and what a service took in cash on one of its local days, the same way
 // wherever it is shown: a sale counts on the day of its schedule; the money taken is what was paid when that day's
 // sales were recorded (`paye`, which has no payment entry) plus the payment entries received that day from
-// customers. Credit notes, refunds, credit set on an invoice and payments to suppliers bring no money in.
+// customers. Credit notes, refunds, credit set on an invoice and payments to suppliers bring no money in. Each amount is
+// in its sale's currency and counts at the sale's rate, in the service's base currency.
 import { roundMoney } from '../money';
-import { localIsoDay } from './numbers';
+import { localIsoDay, positiveNumber } from './numbers';
 import { type PaymentEntry, type SaleMoney } from './moneyRecords';
 import { scheduleMoment } from './schedule';
 
@@ -32,6 +33,21 @@ export function recordLocalDay(value: unknown): string | null {
 /** A sale that counts in the figures: recorded (not a proforma nor cancelled) and not deleted. */
 export const isSoldSale = <T extends SaleMoney>(sale: T | null | undefined): sale is T => !!sale && SOLD.has(String(sale.status)) && !sale.deleted_at && !sale.deletedAt;
 
+/** What one unit of a sale's currency is worth in the base currency: its rate, 1 without one. */
+export const saleBaseRate = (sale: SaleMoney | null | undefined): number => positiveNumber(sale?.rate) ?? 1;
+
+/** The sale a payment entry was taken on, among the given sales, by uuid, else by id. */
+export function saleFinder(sales: readonly SaleMoney[]): (entry: { invoice_uuid?: unknown; invoice_id?: unknown }) => SaleMoney | undefined {
+  const byUuid = new Map<string, SaleMoney>();
+  const byId = new Map<number, SaleMoney>();
+  for (const sale of sales) {
+    if (present(sale.uuid)) byUuid.set(String(sale.uuid), sale);
+    const id = Number(sale.id);
+    if (Number.isInteger(id) && id > 0) byId.set(id, sale);
+  }
+  return (entry) => (present(entry.invoice_uuid) ? byUuid.get(String(entry.invoice_uuid)) : undefined) ?? (present(entry.invoice_id) ? byId.get(Number(entry.invoice_id)) : undefined);
+}
+
 /** The local day a sale belongs to. */
 export const saleLocalDay = (sale: SaleMoney): string | null => recordLocalDay(present(sale.schedule) ? sale.schedule : sale.created_at);
 
@@ -48,9 +64,13 @@ export function isMoneyReceived<T extends PaymentEntry>(entry: T | null | undefi
   return num(entry.amount) > 0;
 }
 
-/** The money taken on a local day: what was paid when that day's sales were recorded, and the entries received. */
+/**
+ * The money taken on a local day, in the base currency: what was paid when that day's sales were recorded, and the
+ * entries received, each at the rate of the sale it was taken on (an entry on no sale of `sales`: as it stands).
+ */
 export function cashTakenOn(day: string, sales: readonly SaleMoney[], payments: readonly PaymentEntry[]): number {
-  const paidAtSale = sales.filter((sale) => isSoldSale(sale) && saleLocalDay(sale) === day).reduce((sum, sale) => sum + Math.max(0, num(sale.paye)), 0);
-  const received = payments.filter((p) => isMoneyReceived(p) && paymentLocalDay(p) === day).reduce((sum, p) => sum + num(p.amount), 0);
+  const paidAtSale = sales.filter((sale) => isSoldSale(sale) && saleLocalDay(sale) === day).reduce((sum, sale) => sum + Math.max(0, num(sale.paye)) * saleBaseRate(sale), 0);
+  const saleOf = saleFinder(sales);
+  const received = payments.filter((p) => isMoneyReceived(p) && paymentLocalDay(p) === day).reduce((sum, p) => sum + num(p.amount) * saleBaseRate(saleOf(p)), 0);
   return roundMoney(paidAtSale + received);
 }

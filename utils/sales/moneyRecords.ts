@@ -46,6 +46,8 @@ export interface CreditNoteEntry {
   issuedAt?: unknown;
   created_at?: unknown;
   createdAt?: unknown;
+  /** The amount credited before VAT, in the sale's currency. */
+  net_ht?: unknown;
   _rejected?: unknown;
 }
 
@@ -58,6 +60,12 @@ export interface SaleMoney {
   paye?: unknown;
   paid?: unknown;
   credited?: unknown;
+  /** The rate of the sale's currency to the service's base currency; none or not above 0: the base itself. */
+  rate?: unknown;
+  /** The delivery fee, in the sale's currency. */
+  cost?: unknown;
+  /** The VAT percent of the sale. */
+  tva?: unknown;
   schedule?: unknown;
   created_at?: unknown;
   deleted_at?: unknown;

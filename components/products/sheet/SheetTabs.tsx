@@ -25,6 +25,7 @@ import {
   periodMargin,
   PERIODS,
   stockShares,
+  soldTotals,
   sumQuantity,
   variantLabel,
   withinPeriod,
@@ -120,8 +121,9 @@ export function OverviewTab({ history, loading, period, onPeriod, item, stock, s
   const sales = withinPeriod(history.invoices, period);
   const chart = chartData(purchases, sales);
   const bought = baseTotal(purchases);
-  // Sale lines are already in the base currency.
-  const sold = { amount: sales.reduce((t, l) => t + numberOf(l?.quantity) * numberOf(l?.minselling), 0), missingRate: [] as number[] };
+  // Sale lines in the base currency, net of their credit notes, as their margin.
+  const soldNet = soldTotals(sales);
+  const sold = { amount: soldNet.amount, missingRate: [] as number[] };
   const margin = periodMargin(sales);
   const tone = margin > 0 ? colors.green : margin < 0 ? colors.danger : colors.muted;
   const chartWidth = chart ? Math.max(WINDOW_WIDTH - 64, 46 * chart.labels.length) : 0;
@@ -142,7 +144,7 @@ export function OverviewTab({ history, loading, period, onPeriod, item, stock, s
       <View style={styles.row}>
         {[
           { title: t('Total Achats'), total: bought, quantity: sumQuantity(purchases), testID: 'total-purchases' },
-          { title: t('Total Ventes'), total: sold, quantity: sumQuantity(sales), testID: 'total-sales' },
+          { title: t('Total Ventes'), total: sold, quantity: soldNet.quantity, testID: 'total-sales' },
         ].map((c) => (
           <Card key={c.title} style={{ flex: 1 }}>
             <View testID={c.testID}>

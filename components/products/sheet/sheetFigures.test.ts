@@ -7,6 +7,7 @@ import {
   historyLineCount,
   readHistory,
   salesMargin,
+  soldTotals,
   stockLevel,
   stockShares,
   stockValue,
@@ -48,6 +49,26 @@ describe('margin and stock value', () => {
     ['two sales, a value that is no number', [{ quantity: 2, minselling: 50, interest: 20 }, { quantity: 1, minselling: 100, interest: 'x' }], { turnover: 200, margin: 20, rate: 10 }],
   ])('%s', (_l, sales, expected) => {
     expect(salesMargin(sales)).toEqual(expected);
+  });
+
+  // Three milks at 39 000 kept 21 000 of margin (17,9 %); two sugars at 14 000 sold then returned whole keep none.
+  const milk = { quantity: 3, minselling: 39000, interest: 21000 };
+  const back = (quantity: number) => ({ kind: 'return', status: 'active', quantity });
+  const off = (net_ht: number) => ({ kind: 'discount', status: 'active', quantity: 1, net_ht });
+  test.each([
+    ['no note', [milk], { quantity: 3, amount: 117000 }, 17.9],
+    ['a sale returned whole leaves the figures as before it', [milk, { quantity: 2, minselling: 14000, interest: 0, credit_lines: [back(2)] }], { quantity: 3, amount: 117000 }, 17.9],
+    ['one of two returned takes one unit and its amount', [milk, { quantity: 2, minselling: 14000, interest: 3000, credit_lines: [back(1)] }], { quantity: 4, amount: 131000 }, 18.3],
+    ['returned in two notes', [{ ...milk, interest: 7000, credit_lines: [back(1), back(1)] }], { quantity: 1, amount: 39000 }, 17.9],
+    ['a price correction takes its amount before VAT off the amount', [{ ...milk, interest: 18000, credit_lines: [off(3000)] }], { quantity: 3, amount: 114000 }, 15.8],
+    // 2 sugars at 2 USD, at 8 600 the dollar; one back: 17 200 kept, and 6 200 of margin in the base currency.
+    ['a sale in another currency counts at its sale\'s rate', [{ quantity: 2, minselling: 2, sale_rate: 8600, interest: 6200, credit_lines: [back(1)] }], { quantity: 1, amount: 17200 }, 36],
+    ['a line\'s own rate wins over its sale\'s', [{ quantity: 1, minselling: 2, rate: 8000, sale_rate: 8600, interest: 2000 }], { quantity: 1, amount: 16000 }, 12.5],
+  ])('what is sold, net of its credit notes: %s', (_l, sales, sold, rate) => {
+    expect(soldTotals(sales)).toEqual(sold);
+    const margin = salesMargin(sales);
+    expect(margin.turnover).toBe(sold.amount);
+    expect(Math.round(margin.rate! * 10) / 10).toBe(rate);
   });
 
   test('without purchases the value is stock × price; with purchases all consumed it is a FIFO 0', () => {

@@ -9,6 +9,7 @@ import type { ProductStock } from '@/operations/stock';
 import type { ProductRecord } from '@/src/shared/records/products';
 import { isRecord } from '@/transport/answers';
 import { lineBaseCoef } from '@/utils/catalogue/lineBaseCoef';
+import { type CreditMarginLine, lineAfterCredits } from '@/rules/sales/saleMargin';
 import type { LotExit, LotReturn } from '@/rules/stock/lots';
 import { remainingStockValue, type RemainingStock } from '@/rules/stock/remainingStock';
 
@@ -151,13 +152,34 @@ export interface Margin {
   rate: number | null;
 }
 
-export function salesMargin(sales: readonly HistoryLine[]): Margin {
-  let turnover = 0;
-  let margin = 0;
+/**
+ * A sale line's units and their amount in the base currency (at its own rate, else its sale's `sale_rate`) after its
+ * credit notes (`credit_lines`, returns and price corrections), by the rule its margin follows (the line's `interest`
+ * is already what it keeps, in the base currency).
+ */
+export function soldAfterCredits(line: HistoryLine): { quantity: number; amount: number } {
+  const credits = recordsOf<CreditMarginLine>(line?.credit_lines);
+  const rate = numberOf(line?.rate) > 0 ? line?.rate : line?.sale_rate;
+  const after = lineAfterCredits({ quantity: line?.quantity, minselling: line?.minselling }, 0, credits, rate);
+  return { quantity: after.quantity, amount: after.revenue };
+}
+
+/** The units sold and their amount over sale lines, net of their credit notes. */
+export function soldTotals(sales: readonly HistoryLine[]): { quantity: number; amount: number } {
+  let quantity = 0;
+  let amount = 0;
   for (const line of sales) {
-    turnover += numberOf(line?.quantity) * numberOf(line?.minselling);
-    margin += numberOf(line?.interest);
+    const after = soldAfterCredits(line);
+    quantity += after.quantity;
+    amount += after.amount;
   }
+  return { quantity, amount };
+}
+
+export function salesMargin(sales: readonly HistoryLine[]): Margin {
+  const turnover = soldTotals(sales).amount;
+  let margin = 0;
+  for (const line of sales) margin += numberOf(line?.interest);
   return { turnover, margin, rate: turnover > 0 ? (margin / turnover) * 100 : null };
 }
 

@@ -246,3 +246,13 @@ describe('the sale’s day', () => {
     expect(screen.getByText(t('Valable jusqu’au {date}', { date: '30/06/2099' }), HIDDEN)).toBeTruthy();
   });
 });
+
+test('a sale in another currency writes its amounts in it and its margin, kept in the base currency, in that one', async () => {
+  const usd = { ...SALE, total: 4, paye: 4, rate: 8600, currency: 2, invoiceCurrency: { id: 2, name: 'USD' }, interest: 12400, lists: [{ ...LINES[0], quantity: 2, minselling: 2 }] };
+  render(<Host initial={[usd]} />, { wrapper: Wrapper });
+  await settle();
+  fireEvent.press(screen.getByText('Détail financier', HIDDEN));
+  await settle();
+  expect(screen.getByTestId('summary-cell-Marge brute (GNF)', HIDDEN)).toHaveTextContent(/MARGE BRUTE \(GNF\)12\s400 GNF$/);
+  expect(screen.getByTestId('summary-cell-Total facture', HIDDEN)).toHaveTextContent(/TOTAL FACTURE4 USD$/);
+});

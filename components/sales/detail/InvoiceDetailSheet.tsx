@@ -409,10 +409,13 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const cells: SummaryCell[] = [{ label: t('Total articles'), value: before.reduce((s, l) => s + l.total, 0) }];
   if (Number(record?.cost) > 0) cells.push({ label: t('Frais de livraison'), value: Number(record?.cost) });
   if (hasInterest) {
+    // The margin is kept in the base currency whatever the sale's.
+    const base = rate > 0 ? knownBaseName() : undefined;
     cells.push({
-      label: rate > 0 ? t('Marge brute ({currency})', { currency: knownBaseName() }) : t('Marge brute'),
+      label: base ? t('Marge brute ({currency})', { currency: base }) : t('Marge brute'),
       value: Number.isFinite(interest) ? interest : 0,
       color: interest > 0 ? palette.green : palette.orange,
+      currency: base,
     });
   }
   cells.push({ label: t('Total facture'), value: figures.total, strong: true });
