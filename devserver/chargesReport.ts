@@ -6,6 +6,7 @@ import { type Doc, getRowById, listRows } from './db';
 import { systemCategories } from './bonEntries';
 import { encoursOf } from './bons';
 import { num, positiveInt, refuse, type Router, text } from './router';
+import { isChargeEntry } from '../rules/expenses/charges';
 import { serviceDayOf } from '../utils/serviceDay';
 
 const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
@@ -62,7 +63,7 @@ export function chargesReport(s: Session, p: Period): Doc {
   systemCategories(s.db, s.storeId);
   const categories = listRows(s.db, 'categoridepenses', s.storeId);
   const charges = listRows(s.db, 'listdepenses', s.storeId, (e) =>
-    e.statut === 'valide' && e.type === 'depense' && e.nature === 'charge' && !PAYROLL_SOURCES.has(String(e.source_type ?? '')) &&
+    isChargeEntry(e) && !PAYROLL_SOURCES.has(String(e.source_type ?? '')) &&
     !e.salaire_paiement_id && inPeriod(p, e.date_transaction),
   );
   const byCategory = new Map<string, Doc>();

@@ -14,6 +14,7 @@ import { leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
 import { type DayRange, type DayTakings, periodSales, takingsOn } from '../rules/sales/periodSales';
 import { marginSum } from '../rules/sales/saleMargin';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
+import { isChargeEntry } from '../rules/expenses/charges';
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 const round2 = (value: number) => Math.round(value * 100) / 100;
@@ -61,7 +62,7 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
     db,
     'listdepenses',
     storeId,
-    (entry) => entry.statut === 'valide' && entry.type !== 'revenu' && entry.type !== 'transfert' && within(range, entry.date_transaction ?? entry.created_at),
+    (entry) => isChargeEntry(entry) && within(range, entry.date_transaction ?? entry.created_at),
   );
   const roundings = listRows(db, 'receipt_roundings', storeId, (r) => within(range, r.created_at));
   const bons = listRows(db, 'extension_bons', storeId, (b) => b.statut !== 'annule' && within(range, b.date_bon ?? b.created_at));
