@@ -6,6 +6,7 @@ import { type Doc, getRowById, listRows } from './db';
 import { systemCategories } from './bonEntries';
 import { encoursOf } from './bons';
 import { num, positiveInt, refuse, type Router, text } from './router';
+import { bonGoodsCost, FORGIVING_MODES, forgivenShares, productCost } from '../rules/bons/accounting';
 import { isChargeEntry } from '../rules/expenses/charges';
 import { serviceDayOf } from '../utils/serviceDay';
 
@@ -44,11 +45,12 @@ const monthIn = (p: Period, mois: unknown) => {
   return (!p.du || m >= p.du.slice(0, 7)) && (!p.au || m <= p.au.slice(0, 7));
 };
 
-function lineCost(s: Session, line: Doc): number {
-  const id = positiveInt(line.item_id);
-  const item = id === null ? null : getRowById(s.db, 'items', s.storeId, id);
-  const unit = num(line.cout_unitaire ?? item?.purchase_price);
-  return num(line.quantite ?? line.quantity) * unit;
+function goodsCost(s: Session, bon: Doc): number {
+  const costOf = (itemId: unknown) => {
+    const id = positiveInt(itemId);
+    return productCost(id === null ? null : getRowById(s.db, 'items', s.storeId, id));
+  };
+  return bonGoodsCost(Array.isArray(bon.lignes) ? (bon.lignes as Doc[]) : [], costOf);
 }
 
 function personName(s: Session, g: Doc): string | null {
@@ -102,9 +104,10 @@ export function chargesReport(s: Session, p: Period): Doc {
     par_mois: [...months.values()].filter((m) => m.mois).sort((a, b) => a.mois.localeCompare(b.mois)),
   };
 
-  // Vouchers left to the service: their cash (already among the charges above) and their goods at cost (not booked).
+  // Vouchers left to the service, given for good, charged or closed: their cash (already among the charges above) and
+  // their goods at cost (not booked).
   const bons = listRows(s.db, 'extension_bons', s.storeId, (b) => b.statut !== 'annule' && inPeriod(p, b.date_bon));
-  const settledAsCharge = listRows(s.db, 'extension_bon_reglements', s.storeId, (r) => r.mode === 'charge' && !r.deleted_at && inPeriod(p, r.date_reglement));
+  const settledAsCharge = listRows(s.db, 'extension_bon_reglements', s.storeId, (r) => FORGIVING_MODES.has(String(r.mode)) && !r.deleted_at && inPeriod(p, r.date_reglement));
   const motifs = new Map<string, number>();
   const addMotif = (motif: unknown, amount: number) => {
     if (!(amount > 0)) return;
@@ -116,7 +119,7 @@ export function chargesReport(s: Session, p: Period): Doc {
   for (const b of bons) {
     if (b.mode_bon !== 'sans_retour' && b.mode_bon !== 'sortie') continue;
     const cash = b.mode_bon === 'sans_retour' ? num(b.montant_espece) : 0;
-    const goods = (Array.isArray(b.lignes) ? (b.lignes as Doc[]) : []).filter((l) => !l.deleted_at).reduce((sum, l) => sum + lineCost(s, l), 0);
+    const goods = goodsCost(s, b);
     argent += cash;
     cout += goods;
     addMotif(b.motif, round2(cash + goods));
@@ -124,8 +127,10 @@ export function chargesReport(s: Session, p: Period): Doc {
   for (const r of settledAsCharge) {
     const bon = listRows(s.db, 'extension_bons', s.storeId, (b) => b.uuid === r.bon_uuid)[0];
     if (!bon || bon.statut === 'annule') continue;
-    argent += num(r.montant);
-    addMotif(bon.motif, num(r.montant));
+    const share = forgivenShares(bon, num(r.montant), goodsCost(s, bon));
+    argent += share.argent;
+    cout += share.marchandise_cout;
+    addMotif(bon.motif, round2(share.argent + share.marchandise_cout));
   }
   const bonsCharge = {
     total: round2(argent + cout),

@@ -341,7 +341,7 @@ export async function getDashboard(from?: string, to?: string): Promise<ExpenseD
   );
   const sum = (pick: (e: LocalRow) => boolean) => cents(period.filter(pick).reduce((s, e) => s + (Number(e.montant) || 0), 0));
   const totalRevenus = sum((e) => e.type === 'revenu' && e.nature !== 'remboursement');
-  const totalDepenses = sum(isChargeEntry);
+  const totalDepenses = sum((e) => isChargeEntry({ type: e.type, nature: e.nature, statut: e.statut }));
   const statistiques: ExpenseStats = {
     totalRevenus,
     totalDepenses,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
@@ -170,6 +170,9 @@ describe('settling', () => {
     draw({ ...base, montant_regle: 5100, reste_du: 44900, reglements });
     await settle();
     expect(screen.getByText('100 GNF · Arrêté de compte')).toBeTruthy();
+    // Among the repayments, the cash came in; the closing only settled the due.
+    const icons = within(screen.getByTestId('payments-list')).getAllByTestId(/^icon-/).map((icon) => icon.props.testID);
+    expect(icons).toEqual(['icon-arrow-down-outline', 'icon-checkmark-done-outline']);
     const buttons = screen.getAllByLabelText('Annuler le règlement');
     expect(buttons).toHaveLength(1);
     fireEvent.press(buttons[0]);
