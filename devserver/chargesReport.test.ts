@@ -172,6 +172,21 @@ describe('the charges report', () => {
     expect(answer.body.message).toBe(message);
   });
 
+  test('salaries left to pay are the HR module’s month, every staff member counted, a cancelled payment too', async () => {
+    const mois = today.slice(0, 7);
+    const staff = [];
+    for (const [nom, salaire] of [['Aïssatou Barry', 900000], ['Moussa Keita', 1500000]] as const) {
+      staff.push((await call('POST', '/api/vm/ext/rh/employes', { nom, salaire })).body.data);
+    }
+    const paid = (await call('POST', '/api/vm/ext/rh/paiements', { employe_id: staff[0].id, mois, montant: 300000, compte_id: till().id })).body.data.paiement;
+    expect((await call('DELETE', `/api/vm/ext/rh/paiements/${paid.id}`)).status).toBe(200);
+    const hr = (await call('GET', `/api/vm/ext/rh/paie?mois=${mois}`)).body.data as any[];
+    expect(hr.filter((f) => staff.some((e) => e.id === f.employe_id)).map((f) => f.reste_a_payer)).toEqual([900000, 1500000]);
+    const sum = (of: (f: any) => number) => hr.reduce((total, f) => total + of(f), 0);
+    const report = (await call('GET', '/api/vm/ext/charges/rapport?du=2000-01-01')).body.data;
+    expect(report.salaires.par_mois.find((m: any) => m.mois === mois)).toEqual({ mois, paye: sum((f) => f.total_paye), reste: sum((f) => f.reste_a_payer) });
+  });
+
   test('needs a session and the report right', async () => {
     expect((await live.server.call('GET', '/api/vm/ext/charges/rapport', {})).status).toBe(401);
     addUser(live.server.db, 'noreport@velmora.test', { memberOf: 1, permission: { personnel: { report: { view: false } } } });
