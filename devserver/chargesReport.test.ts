@@ -174,7 +174,7 @@ describe('the charges report', () => {
 
   test('salaries left to pay are the HR module’s month, every staff member counted, a cancelled payment too', async () => {
     const mois = today.slice(0, 7);
-    const staff = [];
+    const staff: { id: number }[] = [];
     for (const [nom, salaire] of [['Aïssatou Barry', 900000], ['Moussa Keita', 1500000]] as const) {
       staff.push((await call('POST', '/api/vm/ext/rh/employes', { nom, salaire })).body.data);
     }
