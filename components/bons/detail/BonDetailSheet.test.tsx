@@ -71,6 +71,18 @@ describe('sections by mode and status', () => {
   });
 });
 
+test('a goods line shows its product’s name, and a line written without a product the name it was written with', async () => {
+  const lignes = [
+    { id: 1, item_id: 4, item: { id: 4, name: 'Savon de ménage' }, quantite: 1, prix_unitaire: 5000 },
+    { id: 2, item_id: null, item_name: 'Repas du personnel', quantite: 2, prix_unitaire: 25000 },
+  ];
+  draw({ ...base, type_bon: 'articles', montant_espece: 0, montant_marchandise: 55000, montant_total: 55000, reste_du: 55000, lignes });
+  await settle();
+  expect(screen.getByText('Savon de ménage')).toBeTruthy();
+  expect(screen.getByText('Repas du personnel')).toBeTruthy();
+  expect(screen.queryByText('Produit sans nom')).toBeNull();
+});
+
 test('expense categories are named as the expense book names them: a system one by its translated name', async () => {
   draw({
     ...base,
