@@ -129,6 +129,17 @@ describe('what is left to the service: "À la charge" and a closing write the sa
     expect(reportAfter.bons_charge.marchandise_cout - reportBefore.bons_charge.marchandise_cout).toBe(36000);
     expect(reportAfter.depenses.total - reportBefore.depenses.total).toBe(65000);
   });
+
+  test('meals written without a product and left to the service are goods at what they were given at, not money', async () => {
+    const meals = listRows(live.server.db, 'extension_bons', 1).find((b) => (b.lignes as any[] | undefined)?.some((l) => l.item_name === 'Repas du personnel'))!;
+    const [before, reportBefore] = [await figures(), await report()];
+    expect((await call('POST', `/api/vm/ext/bons/${meals.id}/reglement`, { mode: 'charge' })).status).toBe(200);
+    const [after, reportAfter] = [await figures(), await report()];
+    expect(reportAfter.bons_charge.marchandise_cout - reportBefore.bons_charge.marchandise_cout).toBe(50000);
+    expect(reportAfter.bons_charge.argent).toBe(reportBefore.bons_charge.argent);
+    expect(after.staff_consumption - before.staff_consumption).toBe(50000);
+    expect(after.amount_depenses).toBe(before.amount_depenses);
+  });
 });
 
 describe('the charges report', () => {

@@ -1,4 +1,4 @@
-import { type ExpenseCategoryRecord, FORGIVING_MODES, forgivenShares, reglementAnnule, resolveBonAccounting, settlementBringsMoney } from './accounting';
+import { bonGoodsCost, type ExpenseCategoryRecord, FORGIVING_MODES, forgivenShares, reglementAnnule, resolveBonAccounting, settlementBringsMoney } from './accounting';
 
 const cats: ExpenseCategoryRecord[] = [
   { id: 1, code: 'avances_personnel', nom: 'Avances staff', couleur: '#111111', type: 'depense' },
@@ -70,4 +70,13 @@ describe('what a settlement left to the service forgives', () => {
     expect(FORGIVING_MODES.has(mode)).toBe(forgives);
     expect(settlementBringsMoney(mode)).toBe(!forgives);
   });
+});
+
+test.each([
+  ['its own cost', { item_id: 4, quantite: 2, cout_unitaire: 700, prix_unitaire: 1000 }, 1400],
+  ['its product’s purchase cost', { item_id: 4, quantite: 2, prix_unitaire: 1000 }, 1800],
+  ['what a line without product was given at', { item_name: 'Repas du personnel', quantite: 2, prix_unitaire: 25000 }, 50000],
+  ['nothing once deleted', { item_id: 4, quantite: 2, deleted_at: '2026-01-01' }, 0],
+])('a voucher line costs %s', (_name, line, cost) => {
+  expect(bonGoodsCost([line], (id) => (Number(id) === 4 ? 900 : 0))).toBe(cost);
 });

@@ -152,17 +152,23 @@ export function forgivenShares(bon: ForgivenBon, amount: number, goodsCost: numb
 interface CostedLine {
   quantite?: unknown;
   cout_unitaire?: unknown;
+  prix_unitaire?: unknown;
   item_id?: unknown;
   deleted_at?: unknown;
 }
 
-/** What a voucher's live goods cost: each line at its own cost, else its product's purchase cost. */
+const given = (v: unknown) => v !== null && v !== undefined && v !== '';
+
+/**
+ * What a voucher's live goods cost: each line at its own cost, else its product's purchase cost; a line written
+ * without a product (a meal bought outside) costs what it was given at.
+ */
 export function bonGoodsCost(lines: readonly CostedLine[] | null | undefined, costOf: (itemId: unknown) => number): number {
   let total = 0;
   for (const line of lines ?? []) {
     if (line.deleted_at) continue;
-    const own = line.cout_unitaire === null || line.cout_unitaire === undefined || line.cout_unitaire === '' ? null : amountOf(line.cout_unitaire);
-    total += amountOf(line.quantite) * (own ?? costOf(line.item_id));
+    const unit = given(line.cout_unitaire) ? amountOf(line.cout_unitaire) : given(line.item_id) ? costOf(line.item_id) : amountOf(line.prix_unitaire);
+    total += amountOf(line.quantite) * unit;
   }
   return cents(total);
 }
