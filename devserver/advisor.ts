@@ -8,6 +8,7 @@ import { type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, uli
 import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router, strictId, text } from './router';
 import { readServiceSales, type ServiceSales } from './serviceSales';
+import { isChargeEntry } from '../rules/expenses/charges';
 import { periodSales } from '../rules/sales/periodSales';
 import { marginSum } from '../rules/sales/saleMargin';
 import { saleLocalDay } from '../utils/sales/cashTaken';
@@ -505,7 +506,7 @@ export function advisorSummary(db: DB, storeId: number, now = new Date()): Doc {
   const from = localDay(new Date(now.getTime() - 30 * 86400_000));
   const read = readServiceSales(db, storeId);
   const revenue30 = periodSales(read.sales, read.creditNotes(), { from, to: localDay(now) });
-  const depenses30 = listRows(db, 'listdepenses', storeId, (e) => e.type === 'depense' && e.statut !== 'annule' && String(e.date_transaction ?? '').slice(0, 10) >= from).reduce(
+  const depenses30 = listRows(db, 'listdepenses', storeId, (e) => isChargeEntry(e) && String(e.date_transaction ?? '').slice(0, 10) >= from).reduce(
     (sum, e) => sum + num(e.montant),
     0,
   );

@@ -6,6 +6,7 @@ import { amountText, localDay, requireInsightOf } from './advisor';
 import { requireCan, session, type Session } from './catalogue';
 import { requireFirstBody, withFingerprintColumn, writeFingerprint } from './clientKeys';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
+import { isChargeEntry } from '../rules/expenses/charges';
 import { periodSales } from '../rules/sales/periodSales';
 import { isSoldSale, saleLocalDay } from '../utils/sales/cashTaken';
 import { leftToPay } from '../utils/sales/leftToPay';
@@ -140,7 +141,7 @@ export function digestOf(db: DB, storeId: number, now: Date): { content: string;
   const payments = listRows(db, 'payement_histories', storeId);
   // The one rule of what is left to pay: later payments and credit notes included.
   const unpaid = sales.reduce((sum, s) => sum + Math.max(0, leftToPay(s, payments.filter((p) => p.invoice_uuid === s.uuid || (s.id !== undefined && p.invoice_id === s.id)))), 0);
-  const spent = listRows(db, 'listdepenses', storeId, (e) => e.type === 'depense' && e.statut !== 'annule' && inPeriod(e.date_transaction)).reduce(
+  const spent = listRows(db, 'listdepenses', storeId, (e) => isChargeEntry(e) && inPeriod(e.date_transaction)).reduce(
     (sum, e) => sum + (Number(e.montant) || 0),
     0,
   );

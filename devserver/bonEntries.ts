@@ -1,7 +1,7 @@
 // The expense book's system entries that staff vouchers write: cash taken from a till (an advance, or a charge when
-// nothing comes back), a cash refund (an income), a settlement left to the service (a charge). Each names its source
-// by `source_type`, `source_id` and `source_ref`, and is cancelled with it.
-import { defaultChargeCode, SYSTEM_CATEGORY_DEFAULTS } from '../rules/bons/accounting';
+// nothing comes back), a cash refund (an income), the money of a settlement left to the service or of a closing (a
+// charge). Each names its source by `source_type`, `source_id` and `source_ref`, and is cancelled with it.
+import { defaultChargeCode, FORGIVING_MODES, forgivenShares, SYSTEM_CATEGORY_DEFAULTS } from '../rules/bons/accounting';
 import { type DB, type Doc, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { num, positiveInt, text } from './router';
 import { baseCurrencyName } from './storeSettings';
@@ -130,9 +130,11 @@ export function bookSettlement(ctx: Ctx, bon: Doc, reglement: Doc, compteId?: un
   if (reglement.mode === 'espece') {
     const compte_id = compteId ?? bon.compte_id;
     putEntry(ctx, bon, { ...common, compte_id, type: 'revenu', nature: 'remboursement', categorie: systemCategory(ctx, 'remboursement_bon') });
-  } else if (reglement.mode === 'charge') {
+  } else if (FORGIVING_MODES.has(String(reglement.mode))) {
     // The cash left the till with the advance: the charge moves no cash, it only turns the advance into a charge.
-    putEntry(ctx, bon, { ...common, compte_id: null, type: 'depense', nature: 'charge', categorie: chargeCategory(ctx, bon) });
+    // Goods left to the service are the staff's consumption at their cost, not a charge of the book.
+    const { argent } = forgivenShares(bon, amount, 0);
+    if (argent > 0) putEntry(ctx, bon, { ...common, montant: argent, compte_id: null, type: 'depense', nature: 'charge', categorie: chargeCategory(ctx, bon) });
   }
 }
 

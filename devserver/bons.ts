@@ -126,6 +126,26 @@ export function encoursOf(db: DB, storeId: number): Doc[] {
   return groups.sort((a, b) => num(b.encours) - num(a.encours));
 }
 
+/**
+ * Whom a closing covers: the beneficiary as the register names it, and, when that is a staff member, every voucher
+ * written to him another way (to his member account, or to his name without the link to his staff record).
+ */
+function personMatcher(db: DB, storeId: number, who: Doc): (other: Doc) => boolean {
+  const staff = listRows(db, 'extension_employes', storeId, (e) => !e.deleted_at);
+  const nameOf = (v: unknown) => String(v ?? '').trim().toLocaleLowerCase('fr');
+  const staffOf = (x: Doc): Doc | undefined => {
+    if (x.employe_id !== null) return staff.find((e) => same(e.id, x.employe_id));
+    if (x.beneficiaire_user_id !== null) return staff.find((e) => positiveInt(e.member_user_id) !== null && same(e.member_user_id, x.beneficiaire_user_id));
+    if (x.beneficiaire_type === 'employe' && nameOf(x.beneficiaire_nom)) {
+      const named = staff.filter((e) => nameOf(e.nom) === nameOf(x.beneficiaire_nom));
+      return named.length === 1 ? named[0] : undefined;
+    }
+    return undefined;
+  };
+  const person = staffOf(who);
+  return (other) => sameBeneficiary(other, who) || (!!person && staffOf(other)?.id === person.id);
+}
+
 /** Settles every open voucher of one beneficiary with an "arrete" settlement and writes the closing. */
 export function arreterCompte(s: Session, body: Doc): Doc {
   const who = identity(body);
@@ -134,7 +154,8 @@ export function arreterCompte(s: Session, body: Doc): Doc {
   }
   const day = text(body.date_arrete);
   if (!day || !/^\d{4}-\d{2}-\d{2}$/.test(day)) refuse(422, 'VALIDATION_ERROR', 'Date de l’arrêté illisible.');
-  const open = listRows(s.db, 'extension_bons', s.storeId, (b) => b.statut === 'ouvert' && sameBeneficiary(identity(b), who));
+  const samePerson = personMatcher(s.db, s.storeId, who);
+  const open = listRows(s.db, 'extension_bons', s.storeId, (b) => b.statut === 'ouvert' && samePerson(identity(b)));
   if (!open.length) throw new BusinessRefusal('NOTHING_DUE', 'Ce bon n’a rien à régler.');
   const uuid = ulid();
   let montant = 0;

@@ -93,6 +93,55 @@ describe('system entries of the voucher writes', () => {
   });
 });
 
+describe('what is left to the service: "À la charge" and a closing write the same', () => {
+  const figures = async () => (await call('GET', '/api/vm/mobile/static/total')).body.bilans;
+  const report = async () => (await call('GET', `/api/vm/ext/charges/rapport?du=${today}&au=${today}`)).body.data;
+  // A product bought at 9 000, given at 12 000: four of them are 48 000 owed, 36 000 at cost.
+  const goods = () => listRows(live.server.db, 'items', 1).find((i) => i.name === 'Savon de ménage')!;
+
+  test.each([['charge'], ['arrete']])('settled by %s: the money is a charge, the goods the staff’s consumption at cost', async (way) => {
+    const member = addUser(live.server.db, `staff-${way}@velmora.test`, { memberOf: 1 });
+    const nom = `Moussa ${way}`;
+    const staff = (await call('POST', '/api/vm/ext/rh/employes', { nom, salaire: 900000, member_user_id: member.userId })).body.data;
+    const item = goods();
+    live.server.db.prepare("UPDATE rows SET data = json_set(data, '$.price', 9000) WHERE collection = 'items' AND store_id = 1 AND json_extract(data, '$.id') = ?").run(item.id);
+    const [before, reportBefore] = [await figures(), await report()];
+    const cash = await voucher({ beneficiaire_type: 'employe', employe_id: staff.id, beneficiaire_nom: nom, montant_espece: 100000 });
+    await call('POST', `/api/vm/ext/bons/${cash.id}/reglement`, { mode: 'espece', montant: 40000 });
+    const things = await voucher({ beneficiaire_type: 'employe', employe_id: staff.id, beneficiaire_nom: nom, type_bon: 'articles', montant_espece: 0, lignes: [{ item_id: item.id, quantite: 4, prix_unitaire: 12000 }] });
+    // Written to his member account, without the link to his staff record.
+    const unlinked = await voucher({ beneficiaire_type: 'utilisateur', beneficiaire_user_id: member.userId, beneficiaire_nom: nom, montant_espece: 5000 });
+    if (way === 'charge') {
+      for (const bon of [cash, things, unlinked]) expect((await call('POST', `/api/vm/ext/bons/${bon.id}/reglement`, { mode: 'charge' })).status).toBe(200);
+    } else {
+      const body = { beneficiaire_type: 'employe', employe_id: staff.id, beneficiaire_user_id: null, beneficiaire_nom: nom, date_arrete: today, mode: 'libre' };
+      const closed = await call('POST', '/api/vm/ext/bons/arreter', body);
+      expect(closed.body.data).toMatchObject({ montant_encours: 113000, nombre_bons: 3 });
+    }
+    const bons = listRows(live.server.db, 'extension_bons', 1).filter((b) => [cash.uuid, things.uuid, unlinked.uuid].includes(b.uuid));
+    expect(bons.map((b) => b.statut)).toEqual(['solde', 'solde', 'solde']);
+    const charges = [cash, things, unlinked].flatMap((b) => entriesOf(b.uuid).filter((e) => e.statut === 'valide' && e.nature === 'charge').map((e) => e.montant));
+    expect(charges.sort()).toEqual([5000, 60000]);
+    const [after, reportAfter] = [await figures(), await report()];
+    expect(after.amount_depenses - before.amount_depenses).toBe(65000);
+    expect(after.staff_consumption - before.staff_consumption).toBe(36000);
+    expect(reportAfter.bons_charge.argent - reportBefore.bons_charge.argent).toBe(65000);
+    expect(reportAfter.bons_charge.marchandise_cout - reportBefore.bons_charge.marchandise_cout).toBe(36000);
+    expect(reportAfter.depenses.total - reportBefore.depenses.total).toBe(65000);
+  });
+
+  test('meals written without a product and left to the service are goods at what they were given at, not money', async () => {
+    const meals = listRows(live.server.db, 'extension_bons', 1).find((b) => (b.lignes as any[] | undefined)?.some((l) => l.item_name === 'Repas du personnel'))!;
+    const [before, reportBefore] = [await figures(), await report()];
+    expect((await call('POST', `/api/vm/ext/bons/${meals.id}/reglement`, { mode: 'charge' })).status).toBe(200);
+    const [after, reportAfter] = [await figures(), await report()];
+    expect(reportAfter.bons_charge.marchandise_cout - reportBefore.bons_charge.marchandise_cout).toBe(50000);
+    expect(reportAfter.bons_charge.argent).toBe(reportBefore.bons_charge.argent);
+    expect(after.staff_consumption - before.staff_consumption).toBe(50000);
+    expect(after.amount_depenses).toBe(before.amount_depenses);
+  });
+});
+
 describe('the charges report', () => {
   test('charges by category, vouchers left to the service and open advances of the period', async () => {
     const loyer = (await call('POST', '/api/depenses/categories', { nom: 'Loyer', type: 'depense' })).body.data;
@@ -132,6 +181,21 @@ describe('the charges report', () => {
     const answer = await call('GET', `/api/vm/ext/charges/rapport${query}`);
     expect(answer.status).toBe(status);
     expect(answer.body.message).toBe(message);
+  });
+
+  test('salaries left to pay are the HR module’s month, every staff member counted, a cancelled payment too', async () => {
+    const mois = today.slice(0, 7);
+    const staff: { id: number }[] = [];
+    for (const [nom, salaire] of [['Aïssatou Barry', 900000], ['Moussa Keita', 1500000]] as const) {
+      staff.push((await call('POST', '/api/vm/ext/rh/employes', { nom, salaire })).body.data);
+    }
+    const paid = (await call('POST', '/api/vm/ext/rh/paiements', { employe_id: staff[0].id, mois, montant: 300000, compte_id: till().id })).body.data.paiement;
+    expect((await call('DELETE', `/api/vm/ext/rh/paiements/${paid.id}`)).status).toBe(200);
+    const hr = (await call('GET', `/api/vm/ext/rh/paie?mois=${mois}`)).body.data as any[];
+    expect(hr.filter((f) => staff.some((e) => e.id === f.employe_id)).map((f) => f.reste_a_payer)).toEqual([900000, 1500000]);
+    const sum = (of: (f: any) => number) => hr.reduce((total, f) => total + of(f), 0);
+    const report = (await call('GET', '/api/vm/ext/charges/rapport?du=2000-01-01')).body.data;
+    expect(report.salaires.par_mois.find((m: any) => m.mois === mois)).toEqual({ mois, paye: sum((f) => f.total_paye), reste: sum((f) => f.reste_a_payer) });
   });
 
   test('needs a session and the report right', async () => {

@@ -6,10 +6,14 @@ import { type Doc, getRowById, listRows } from './db';
 import { systemCategories } from './bonEntries';
 import { encoursOf } from './bons';
 import { num, positiveInt, refuse, type Router, text } from './router';
-import { serviceDayOf } from '../utils/serviceDay';
+import { bonGoodsCost, FORGIVING_MODES, forgivenShares, productCost } from '../rules/bons/accounting';
+import { isChargeEntry } from '../rules/expenses/charges';
+import { paieOf } from './payroll';
+import { serviceDayOf, serviceToday } from '../utils/serviceDay';
 
 const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 const PAYROLL_SOURCES = new Set(['salaire_paiement', 'paie_retenue']);
 
 export interface Period {
@@ -43,11 +47,12 @@ const monthIn = (p: Period, mois: unknown) => {
   return (!p.du || m >= p.du.slice(0, 7)) && (!p.au || m <= p.au.slice(0, 7));
 };
 
-function lineCost(s: Session, line: Doc): number {
-  const id = positiveInt(line.item_id);
-  const item = id === null ? null : getRowById(s.db, 'items', s.storeId, id);
-  const unit = num(line.cout_unitaire ?? item?.purchase_price);
-  return num(line.quantite ?? line.quantity) * unit;
+function goodsCost(s: Session, bon: Doc): number {
+  const costOf = (itemId: unknown) => {
+    const id = positiveInt(itemId);
+    return productCost(id === null ? null : getRowById(s.db, 'items', s.storeId, id));
+  };
+  return bonGoodsCost(Array.isArray(bon.lignes) ? (bon.lignes as Doc[]) : [], costOf);
 }
 
 function personName(s: Session, g: Doc): string | null {
@@ -58,11 +63,21 @@ function personName(s: Session, g: Doc): string | null {
   return user?.name ?? null;
 }
 
+/** The months of a period the payroll wrote in (payslips, lines, payments), and the running month when in it. */
+function payrollMonths(s: Session, p: Period): string[] {
+  const found = new Set<string>();
+  for (const collection of ['extension_fiches_paie', 'extension_paie_lignes', 'extension_salaire_paiements']) {
+    for (const row of listRows(s.db, collection, s.storeId)) if (typeof row.mois === 'string' && MONTH.test(row.mois)) found.add(row.mois);
+  }
+  found.add(serviceToday().slice(0, 7));
+  return [...found].filter((m) => monthIn(p, m)).sort();
+}
+
 export function chargesReport(s: Session, p: Period): Doc {
   systemCategories(s.db, s.storeId);
   const categories = listRows(s.db, 'categoridepenses', s.storeId);
   const charges = listRows(s.db, 'listdepenses', s.storeId, (e) =>
-    e.statut === 'valide' && e.type === 'depense' && e.nature === 'charge' && !PAYROLL_SOURCES.has(String(e.source_type ?? '')) &&
+    isChargeEntry(e) && !PAYROLL_SOURCES.has(String(e.source_type ?? '')) &&
     !e.salaire_paiement_id && inPeriod(p, e.date_transaction),
   );
   const byCategory = new Map<string, Doc>();
@@ -81,29 +96,28 @@ export function chargesReport(s: Session, p: Period): Doc {
   const retenues = listRows(s.db, 'extension_paie_lignes', s.storeId, (l) =>
     l.type === 'retenue' && (l.statut === 'active' || l.statut === 'regularisee') && monthIn(p, l.mois),
   );
-  const fiches = listRows(s.db, 'extension_fiches_paie', s.storeId, (f) => monthIn(p, f.mois));
-  const months = new Map<string, { mois: string; paye: number; reste: number }>();
-  const month = (m: unknown) => {
-    const key = String(m ?? '');
-    const row = months.get(key) ?? { mois: key, paye: 0, reste: 0 };
-    months.set(key, row);
-    return row;
-  };
-  for (const x of paiements) month(x.mois).paye = round2(month(x.mois).paye + num(x.montant));
-  for (const f of fiches) month(f.mois).reste = round2(month(f.mois).reste + Math.max(0, num(f.reste_a_payer)));
+  // What is left to pay, month by month, is the HR module's month: every staff member's payslip, not only the
+  // stored ones. The months are those of the period the payroll wrote in, and the running one.
+  const months = payrollMonths(s, p).flatMap((mois) => {
+    const fiches = paieOf(s, mois);
+    if (!fiches.length) return [];
+    const total = (of: (f: Doc) => number) => round2(fiches.reduce((sum, f) => sum + of(f), 0));
+    return [{ mois, paye: total((f) => num(f.total_paye)), reste: total((f) => Math.max(0, num(f.reste_a_payer))) }];
+  });
   const payeEspeces = round2(paiements.reduce((sum, x) => sum + num(x.montant), 0));
   const retenuesTotal = round2(retenues.reduce((sum, l) => sum + num(l.montant), 0));
   const salaires = {
     charge: round2(payeEspeces + retenuesTotal),
     paye_especes: payeEspeces,
     retenues: retenuesTotal,
-    reste_a_payer: round2(fiches.reduce((sum, f) => sum + Math.max(0, num(f.reste_a_payer)), 0)),
-    par_mois: [...months.values()].filter((m) => m.mois).sort((a, b) => a.mois.localeCompare(b.mois)),
+    reste_a_payer: round2(months.reduce((sum, m) => sum + m.reste, 0)),
+    par_mois: months,
   };
 
-  // Vouchers left to the service: their cash (already among the charges above) and their goods at cost (not booked).
+  // Vouchers left to the service, given for good, charged or closed: their cash (already among the charges above) and
+  // their goods at cost (not booked).
   const bons = listRows(s.db, 'extension_bons', s.storeId, (b) => b.statut !== 'annule' && inPeriod(p, b.date_bon));
-  const settledAsCharge = listRows(s.db, 'extension_bon_reglements', s.storeId, (r) => r.mode === 'charge' && !r.deleted_at && inPeriod(p, r.date_reglement));
+  const settledAsCharge = listRows(s.db, 'extension_bon_reglements', s.storeId, (r) => FORGIVING_MODES.has(String(r.mode)) && !r.deleted_at && inPeriod(p, r.date_reglement));
   const motifs = new Map<string, number>();
   const addMotif = (motif: unknown, amount: number) => {
     if (!(amount > 0)) return;
@@ -115,7 +129,7 @@ export function chargesReport(s: Session, p: Period): Doc {
   for (const b of bons) {
     if (b.mode_bon !== 'sans_retour' && b.mode_bon !== 'sortie') continue;
     const cash = b.mode_bon === 'sans_retour' ? num(b.montant_espece) : 0;
-    const goods = (Array.isArray(b.lignes) ? (b.lignes as Doc[]) : []).filter((l) => !l.deleted_at).reduce((sum, l) => sum + lineCost(s, l), 0);
+    const goods = goodsCost(s, b);
     argent += cash;
     cout += goods;
     addMotif(b.motif, round2(cash + goods));
@@ -123,8 +137,10 @@ export function chargesReport(s: Session, p: Period): Doc {
   for (const r of settledAsCharge) {
     const bon = listRows(s.db, 'extension_bons', s.storeId, (b) => b.uuid === r.bon_uuid)[0];
     if (!bon || bon.statut === 'annule') continue;
-    argent += num(r.montant);
-    addMotif(bon.motif, num(r.montant));
+    const share = forgivenShares(bon, num(r.montant), goodsCost(s, bon));
+    argent += share.argent;
+    cout += share.marchandise_cout;
+    addMotif(bon.motif, round2(share.argent + share.marchandise_cout));
   }
   const bonsCharge = {
     total: round2(argent + cout),

@@ -75,6 +75,28 @@ describe('totals', () => {
   });
 });
 
+describe('the expenses count the charges only', () => {
+  const cash = (mode_bon: string, montant_espece: number) => ({ beneficiaire_type: 'libre', beneficiaire_nom: `Dépenses ${mode_bon}`, mode_bon, type_bon: 'argent', montant_espece, lignes: [] });
+  const expenses = async () => {
+    const day = today();
+    const [cumul, one] = await Promise.all([totals(), period({ firstDate: day, secondDate: day })]);
+    return [cumul.bilans.amount_depenses, one.body.amountDepenses];
+  };
+  test.each([
+    ['an advance to pay back, and its repayment in cash', 'credit', 0],
+    ['cash given for good', 'sans_retour', 100000],
+  ])('%s', async (_name, mode, added) => {
+    const before = await expenses();
+    const made = await live.server.call('POST', '/api/vm/ext/bons', { token: live.token, body: cash(mode, 100000) });
+    expect(made.status).toBe(200);
+    if (mode === 'credit') {
+      const paid = await live.server.call('POST', `/api/vm/ext/bons/${made.body.data.id}/reglement`, { token: live.token, body: { mode: 'espece', montant: 40000 } });
+      expect(paid.status).toBe(200);
+    }
+    expect(await expenses()).toEqual(before.map((n: number) => n + added));
+  });
+});
+
 describe('period figures', () => {
   test('the day alone holds the day sales; the year holds the dated ones too', async () => {
     const day = today();

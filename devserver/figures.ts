@@ -15,6 +15,8 @@ import { saleBaseRate } from '../utils/sales/cashTaken';
 import { type DayRange, type DayTakings, periodSales, takingsOn } from '../rules/sales/periodSales';
 import { marginSum } from '../rules/sales/saleMargin';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
+import { bonGoodsCost, FORGIVING_MODES, forgivenShares, productCost } from '../rules/bons/accounting';
+import { isChargeEntry } from '../rules/expenses/charges';
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 const round2 = (value: number) => Math.round(value * 100) / 100;
@@ -62,7 +64,7 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
     db,
     'listdepenses',
     storeId,
-    (entry) => entry.statut === 'valide' && entry.type !== 'revenu' && entry.type !== 'transfert' && within(range, entry.date_transaction ?? entry.created_at),
+    (entry) => isChargeEntry(entry) && within(range, entry.date_transaction ?? entry.created_at),
   );
   const roundings = listRows(db, 'receipt_roundings', storeId, (r) => within(range, r.created_at));
   const bons = listRows(db, 'extension_bons', storeId, (b) => b.statut !== 'annule' && within(range, b.date_bon ?? b.created_at));
@@ -73,9 +75,15 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
   const sent = exchanges.filter((row) => Number(row.store_id) === storeId);
   const received = exchanges.filter((row) => Number(row.to_store_id) === storeId);
 
-  const purchaseCost = (itemId: unknown) => num(items.get(Number(itemId))?.price);
-  const bonGoods = (bon: Doc) =>
-    (Array.isArray(bon.lignes) ? (bon.lignes as Doc[]) : []).filter((l) => !l.deleted_at).reduce((total, l) => total + num(l.quantite) * num(l.cout_unitaire ?? purchaseCost(l.item_id)), 0);
+  const purchaseCost = (itemId: unknown) => productCost(items.get(Number(itemId)));
+  const bonGoods = (bon: Doc) => bonGoodsCost(Array.isArray(bon.lignes) ? (bon.lignes as Doc[]) : [], purchaseCost);
+  // Goods left to the service ("À la charge", a closing) are the staff's consumption at their cost, like a withdrawal.
+  const liveBons = new Map(listRows(db, 'extension_bons', storeId, (b) => b.statut !== 'annule').map((b) => [b.uuid, b]));
+  const forgivenGoods = listRows(db, 'extension_bon_reglements', storeId, (r) => FORGIVING_MODES.has(String(r.mode)) && !r.deleted_at && within(range, r.date_reglement ?? r.created_at))
+    .map((r) => {
+      const bon = liveBons.get(r.bon_uuid);
+      return bon ? forgivenShares(bon, num(r.montant), bonGoods(bon)).marchandise_cout : 0;
+    });
   const credits = bons.filter((b) => b.mode_bon === 'credit' || b.mode_bon === 'paiement');
   const gains = roundings.filter((r) => num(r.difference) > 0);
   const losses = roundings.filter((r) => num(r.difference) < 0);
@@ -103,7 +111,7 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
     receivedCount: received.length,
     sentAmount: sum(sent, (row) => num(row.total)),
     receivedAmount: sum(received, (row) => num(row.total)),
-    staffConsumption: round2(bons.filter((b) => b.mode_bon === 'sortie').reduce((total, b) => total + bonGoods(b), 0)),
+    staffConsumption: round2(bons.filter((b) => b.mode_bon === 'sortie').reduce((total, b) => total + bonGoods(b), 0) + forgivenGoods.reduce((total, n) => total + n, 0)),
     staffCredits: sum(credits, (b) => num(b.montant_total_base ?? b.montant_total)),
     staffCreditsOutstanding: sum(credits, (b) => num(b.reste_du_base ?? b.reste_du)),
     staffExpenses: sum(bons.filter((b) => b.mode_bon === 'sans_retour'), (b) => num(b.montant_espece)),

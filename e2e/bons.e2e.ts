@@ -1,5 +1,6 @@
 // The "Bons" module reached from the desk: installed from the store, a money voucher given to a free name from the
-// main till, its balance closed from "Encours", and a goods voucher whose product leaves the stock.
+// main till, its balance closed from "Encours" (a charge of the service then), and a goods voucher whose product
+// leaves the stock.
 import type { Page } from 'playwright-core';
 
 import { DESKTOP, openModuleFromDesk, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
@@ -75,6 +76,11 @@ function vouchers(shot: string) {
     if (closings.length !== closingsBefore + 1 || closings[0].beneficiaire_nom !== 'Awa Camara' || closings[0].montant_encours !== 25000) {
       throw new Error(`arrêtés : ${JSON.stringify(closings)}`);
     }
+
+    // What the closing settled is a charge of the service in its expense book, as "À la charge" writes it.
+    const entries = (await api(page, env, '/api/depenses/transactions?nature=charge&limit=200')).data.data as any[];
+    const charged = entries.filter((e) => e.bon_uuid === voucher.uuid && e.statut === 'valide' && e.nature === 'charge');
+    if (charged.length !== 1 || charged[0].montant !== 25000 || charged[0].source_id !== settlements[0].id) throw new Error(`écritures de l’arrêté : ${JSON.stringify(charged)}`);
 
     // A goods voucher: one product taken by a free name; the product leaves the stock on the server.
     // Not the seeded staff member, whose meals are already on credit: one balance card for this name.

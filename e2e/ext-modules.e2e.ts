@@ -101,6 +101,13 @@ function recordModules(shot: string, width: number) {
     await window.getByText(/^Résultat net : /).waitFor({ timeout: STEP_MS });
     await window.getByText('Toute la période · Rubrique : Charges').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-report`);
+    // Under "Salaires", the running month is left to pay as the HR module's month counts it: every staff member.
+    const hr = (await api(page, env, '/api/vm/ext/rh/paie')) as { mois: string; data: { reste_a_payer: number }[] };
+    const left = hr.data.reduce((sum, f) => sum + Number(f.reste_a_payer), 0);
+    const digits = new Intl.NumberFormat('fr-FR').format(left).replace(/\s/g, '\\s');
+    await window.getByRole('radio', { name: 'Salaires', exact: true }).click();
+    await window.getByText(new RegExp(`· reste ${digits}\\sGNF$`)).first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-report-salaries`);
     await closeWindow(page);
 
     // The server holds each record once.
@@ -122,6 +129,6 @@ function recordModules(shot: string, width: number) {
 }
 
 export const tests: E2ETest[] = [
-  { name: 'record modules at 390: a pinned note, an investor journal, a currency purchase, a paid zakat and the charges report', viewport: PHONE, run: recordModules('ext-modules-390', 390) },
-  { name: 'record modules at 1280: a pinned note, an investor journal, a currency purchase, a paid zakat and the charges report', viewport: DESKTOP, run: recordModules('ext-modules-1280', 1280) },
+  { name: 'record modules at 390: a pinned note, an investor journal, a currency purchase, a paid zakat and the charges report with its salaries', viewport: PHONE, run: recordModules('ext-modules-390', 390) },
+  { name: 'record modules at 1280: a pinned note, an investor journal, a currency purchase, a paid zakat and the charges report with its salaries', viewport: DESKTOP, run: recordModules('ext-modules-1280', 1280) },
 ];

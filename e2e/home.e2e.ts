@@ -1,5 +1,6 @@
 // The home dashboard reached from the desk's "Bilan": the figures the dev server answers for the demo shop, a
-// counter that opens its list, masked amounts, a chosen period, the year chart and a refresh after a sale.
+// counter that opens its list, masked amounts, a chosen period, the year chart and a refresh after a sale and two
+// staff vouchers, which the expenses and the chart follow.
 import type { Page, Request } from 'playwright-core';
 
 import { DESKTOP, PHONE, serverGet, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
@@ -10,6 +11,12 @@ const fr = (n: unknown) => new Intl.NumberFormat('fr-FR', { maximumFractionDigit
 const plain = (s: string) => s.replace(/[\u202f\u00a0]/g, ' ').trim();
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+// The chart legend's short writing in French: "7K", "1,2M".
+const shortFr = (n: unknown) => {
+  const v = Number(n) || 0;
+  const one = (x: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1, useGrouping: false }).format(x);
+  return Math.abs(v) >= 1_000_000 ? `${one(Math.round(v / 100_000) / 10)}M` : Math.abs(v) >= 1000 ? `${one(Math.round(v / 1000))}K` : one(Math.round(v));
+};
 const shown = async (page: Page, testId: string) => plain(await visible(page, testId).innerText()).replace(/\s+[A-Z]{3}$/, '');
 // Reads that the dashboard sends by POST; nothing else it sends may be a write.
 const READS_BY_POST = ['/api/vm/mobile/bilans/filters', '/api/vm/mobile/board', '/api/sync/pull'];
@@ -125,9 +132,19 @@ function dashboard(shot: string) {
     const usd = ((await serverGet(page, env, '/api/vm/store/base-currency')).currencies as { id: number; name: string }[]).find((c) => c.name === 'USD')!.id;
     page.off('request', watch);
     const sale = await api(page, env, 'POST', '/api/vm/mobile/invoices', { currency: usd, rate: 8600, items: [{ id: item.id, quantity: 2, price: 2 }] });
+    // Two staff vouchers: an advance to pay back is money lent, cash given for good an expense.
+    const shownExpensesBefore = await shown(page, 'home-amount-expenses');
+    const voucher = (mode_bon: string, montant_espece: number) =>
+      api(page, env, 'POST', '/api/vm/ext/bons', { beneficiaire_type: 'libre', beneficiaire_nom: `Dépenses ${shot}`, type_bon: 'argent', mode_bon, montant_espece, lignes: [] });
+    await voucher('credit', 100000);
+    await voucher('sans_retour', 7000);
     page.on('request', watch);
     await page.getByRole('button', { name: 'Rafraîchir' }).click();
     await waitFor('ventes en GNF après la vente en USD', () => shown(page, 'home-sales'), (v) => v === plain(fr(before.bilans.amout_invoices + 34_400)));
+    await waitFor('dépenses après les bons', () => shown(page, 'home-amount-expenses'), (v) => v === plain(fr(Number(shownExpensesBefore.replace(/\s/g, '')) + 7000)));
+    // The year chart beside the figures is read again: its expenses are the server's over its 365 days.
+    const year = await api(page, env, 'POST', '/api/vm/mobile/bilans/filters', { firstDate: dayOf(new Date(Date.now() - 364 * 86400_000)), secondDate: dayOf(new Date()) });
+    await waitFor('dépenses de la courbe', () => shown(page, 'sales-chart-total-expenses'), (v) => v === shortFr(year.amountDepenses));
     const grown = [...shownBefore];
     grown[1] = plain(fr(Number(shownBefore[1].replace(/\s/g, '')) + 1));
     grown[5] = plain(fr(Number(shownBefore[5].replace(/\s/g, '')) + 1));

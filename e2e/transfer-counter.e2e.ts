@@ -1,6 +1,6 @@
 // The counter of "Transfert Démo", reached by taps from the desk: a send recorded at Madina with the grid's fee and a
-// customer picked as its sender, its receipt printed, then paid out at Kaloum by its code. The server then holds
-// exactly that send, paid, and its three cash movements.
+// customer picked as its sender, its receipt printed, a second send cancelled with its fee kept (the dashboard's fees
+// keep it), then the first paid out at Kaloum by its code. The server then holds the two sends and their movements.
 import type { Locator, Page } from 'playwright-core';
 
 import { PHONE, serverGet, shoot, signInOnDesk, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
@@ -97,6 +97,24 @@ export function counterFlow(shot: string) {
     await detail.getByRole('button', { name: 'Fermer', exact: true }).click();
     await page.getByTestId('operation-detail').waitFor({ state: 'detached', timeout: STEP_MS });
 
+    // A second send, cancelled with its fee kept: the dashboard's fees hold both fees, as the till does.
+    await page.getByRole('button', { name: 'Nouvel envoi', exact: true }).click();
+    sheet = sheetOf(page, 'operation-sheet');
+    await sheet.getByLabel('Montant', { exact: true }).fill('20 000');
+    await waitFor('frais suggérés du second envoi', () => sheet.getByLabel('Frais', { exact: true }).inputValue(), (fee) => fee === '1000');
+    await sheet.getByLabel(/^Nom de l.expéditeur$/).fill('Mamadou Diallo');
+    await sheet.getByLabel('Nom du bénéficiaire', { exact: true }).fill('Fanta Camara');
+    await sheet.getByTestId('operation-save').click();
+    const second = sheetOf(page, 'operation-detail');
+    await second.getByRole('button', { name: 'Annuler cet envoi', exact: true }).click();
+    await second.getByLabel('Motif', { exact: true }).fill('Erreur de bénéficiaire');
+    await second.getByTestId('cancel-confirm').click();
+    await page.getByText("Le montant sera rendu à l'expéditeur ; les frais restent acquis.").waitFor({ timeout: STEP_MS });
+    await page.getByTestId('alert-button-destructive').click();
+    await page.getByTestId('operation-detail').waitFor({ state: 'detached', timeout: STEP_MS });
+    await page.getByTestId('transfer-dashboard').getByText(/^2\s000 GNF$/).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-fee-kept`);
+
     // Paid out at Kaloum.
     await chooseCounter(page, 'Kaloum');
     await page.getByRole('button', { name: 'Retrait par code', exact: true }).click();
@@ -120,9 +138,9 @@ export function counterFlow(shot: string) {
     const ops = await waitFor(
       'opérations du serveur',
       async () => rowsOf(await serverGet(page, env, '/api/vm/transfers/operations')),
-      (rows) => rows.length === 1 && rows[0].status === 'paid',
+      (rows) => rows.length === 2 && rows.some((row) => row.status === 'paid') && rows.some((row) => row.status === 'cancelled' && row.refund_fee === false),
     );
-    const [op] = ops;
+    const op = ops.find((row) => row.status === 'paid');
     const offices = new Map(rowsOf(await serverGet(page, env, '/api/vm/transfers/offices')).map((o) => [o.uuid, o.name]));
     const seen = [op.kind, op.status, Number(op.amount), Number(op.fee), op.fee_mode, Number(op.total_collected), offices.get(op.office_uuid), offices.get(op.paid_office_uuid), !!op.sender_customer_id, !!op.reference];
     if (JSON.stringify(seen) !== JSON.stringify(['send', 'paid', 50000, 1000, 'fixed', 51000, 'Madina', 'Kaloum', true, true])) throw new Error(`opération : ${JSON.stringify(op)}`);
@@ -131,13 +149,16 @@ export function counterFlow(shot: string) {
       async () =>
         rowsOf(await serverGet(page, env, '/api/vm/transfers/cash/movements'))
           .map((m) => [m.movement_kind, Number(m.amount), offices.get(m.office_uuid), m.currency])
-          .sort((a, b) => String(a[0]).localeCompare(String(b[0]))),
+          .sort((a, b) => String(a[0]).localeCompare(String(b[0])) || Number(b[1]) - Number(a[1])),
       (rows) =>
         JSON.stringify(rows) ===
         JSON.stringify([
+          ['cancel_reversal', 20000, 'Madina', 'GNF'],
+          ['fee_in', 1000, 'Madina', 'GNF'],
           ['fee_in', 1000, 'Madina', 'GNF'],
           ['payout_out', 50000, 'Kaloum', 'GNF'],
           ['send_in', 50000, 'Madina', 'GNF'],
+          ['send_in', 20000, 'Madina', 'GNF'],
         ]),
     );
   };

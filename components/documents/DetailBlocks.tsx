@@ -387,7 +387,8 @@ export interface PaymentRow {
   key: string;
   date: string;
   amount: number;
-  kind?: 'refund' | 'credit_note' | 'credit_set';
+  /** Not money in: a refund out, a credit note, a credit set, or a due settled without money (a charge, a closing). */
+  kind?: 'refund' | 'credit_note' | 'credit_set' | 'settlement';
   note?: string | null;
   receiptKey?: string;
   /** Refused by the server: shown, struck through, counted for nothing. */
@@ -401,6 +402,7 @@ function paymentLook(palette: DetailPalette, kind?: PaymentRow['kind'], refused?
   if (kind === 'refund') return { color: palette.danger, icon: 'arrow-up-outline' };
   if (kind === 'credit_note') return { color: palette.orange, icon: 'receipt-outline' };
   if (kind === 'credit_set') return { color: palette.orange, icon: 'arrow-up-outline' };
+  if (kind === 'settlement') return { color: palette.muted, icon: 'checkmark-done-outline' };
   return { color: palette.green, icon: 'arrow-down-outline' };
 }
 

@@ -303,6 +303,7 @@ export function Bilan() {
           colorScheme={c.dark ? 'dark' : 'light'}
           isTablet={isTablet}
           controlledPeriod={chartPeriod}
+          figures={bilans}
           bare
           width={chartWidth > 0 ? chartWidth : undefined}
         />

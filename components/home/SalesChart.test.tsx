@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { Path } from 'react-native-svg';
+import { Path, Text as SvgText } from 'react-native-svg';
 
+import { setLanguage } from '@/i18n';
 import { svgIds } from '@/test/support/svgIds';
 import { resetFeedbackForTests, subscribeToasts } from '@/utils/feedback';
 
@@ -158,4 +159,37 @@ test('two charts on one page keep their drawing ids apart', async () => {
   expect(declared).toHaveLength(2);
   expect(new Set(declared).size).toBe(2);
   expect(referred.sort()).toEqual([...declared].sort());
+});
+
+describe('the chart follows what it stands beside', () => {
+  afterEach(() => void setLanguage('fr'));
+  const axis = () =>
+    screen.getByTestId('sales-chart-lines').findAll((node) => node.type === SvgText).map((node) => String(node.props.children)).filter((text) => !/^[-\d.,\s]*[KM]?$/.test(text));
+
+  test('a new reading of the home’s figures loads it again, with what they now count', async () => {
+    let spent = 0;
+    const { call, bodies } = fakeCall(() => ({ amountDepenses: spent }));
+    const chart = (figures: object) => <SalesChart token="tok" call={call} controlledPeriod="week" width={300} figures={figures} />;
+    const view = render(chart({ amount_depenses: 0 }));
+    await settle();
+    expect(screen.getByTestId('sales-chart-total-expenses').props.children).toBe('0');
+    spent = 100000;
+    view.rerender(chart({ amount_depenses: 100000 }));
+    await settle();
+    expect(bodies).toHaveLength(14);
+    expect(screen.getByTestId('sales-chart-total-expenses').props.children).toBe('700K');
+  });
+
+  test('a switch of language names its buckets in the new language', async () => {
+    const { call, bodies } = fakeCall(() => ({ amoutInvoices: 1000 }));
+    render(<SalesChart token="tok" call={call} controlledPeriod="week" width={300} />);
+    await settle();
+    const french = axis();
+    expect(french.length).toBe(7);
+    await act(async () => void setLanguage('ar'));
+    await settle();
+    expect(bodies).toHaveLength(14);
+    expect(axis()).toHaveLength(7);
+    expect(axis().filter((label) => french.includes(label))).toEqual([]);
+  });
 });

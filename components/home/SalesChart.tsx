@@ -11,7 +11,7 @@ import { HintScrollView } from '@/components/ui/ScrollHints';
 import { SkeletonChart } from '@/components/ui/Skeleton';
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { useT } from '@/i18n';
+import { useLanguage, useT } from '@/i18n';
 
 import { CHART_SERIES, getChartDateRanges, shortNumber, type ChartPeriod, type SeriesKey } from './chartBuckets';
 import { DEFAULT_HIDDEN, EMPTY_CHART, hasChartData, loadChart, shownSeries, type ChartData, type PeriodCall } from './chartLoad';
@@ -25,6 +25,8 @@ export interface SalesChartProps {
   width?: number;
   /** The period call; the server's by default. */
   call?: PeriodCall;
+  /** The figures the chart stands beside: each new reading of them (a refresh, a write) loads the chart again. */
+  figures?: unknown;
 }
 
 const CHIPS: { key: ChartPeriod; label: string }[] = [
@@ -36,8 +38,10 @@ const CHIPS: { key: ChartPeriod; label: string }[] = [
 ];
 const FIRST_YEAR = 2020;
 
-export function SalesChart({ token, colorScheme, isTablet = false, controlledPeriod, bare = false, width, call }: SalesChartProps) {
+export function SalesChart({ token, colorScheme, isTablet = false, controlledPeriod, bare = false, width, call, figures }: SalesChartProps) {
   const t = useT();
+  // The buckets are named in the shown language: a switch loads them again.
+  const language = useLanguage();
   const c = useConsoleColors();
   const window = useWindowDimensions();
   const dark = colorScheme === 'dark';
@@ -68,7 +72,7 @@ export function SalesChart({ token, colorScheme, isTablet = false, controlledPer
     const periodCall: PeriodCall = callRef.current ?? ((body) => filterBilans(body, token, true));
     void (async () => {
       try {
-        const buckets = getChartDateRanges(period, year);
+        const buckets = getChartDateRanges(period, year, new Date(), language);
         const load = await loadChart(buckets, period, userChose.current, periodCall);
         // A load overtaken by a newer one (period or year changed) is dropped.
         if (!current()) return;
@@ -90,7 +94,7 @@ export function SalesChart({ token, colorScheme, isTablet = false, controlledPer
       // Unmounted or superseded: nothing of this load may land.
       if (current()) loadNo.current += 1;
     };
-  }, [token, period, year]);
+  }, [token, period, year, language, figures]);
 
   const drawWidth = width ?? (isTablet ? window.width - 78 : window.width - 40);
   const colorOf = (key: SeriesKey) => {

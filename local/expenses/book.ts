@@ -2,6 +2,7 @@
 // computed from the live entries. Writes store the row and one named action for the server.
 import { t } from '@/i18n';
 import { knownBaseName } from '@/local/currency/saleCurrencies';
+import { isChargeEntry } from '@/rules/expenses/charges';
 import type { ExpenseEntryInput, TransferInput } from '@/src/shared/records';
 import { roundMoney } from '@/utils/money';
 
@@ -340,7 +341,7 @@ export async function getDashboard(from?: string, to?: string): Promise<ExpenseD
   );
   const sum = (pick: (e: LocalRow) => boolean) => cents(period.filter(pick).reduce((s, e) => s + (Number(e.montant) || 0), 0));
   const totalRevenus = sum((e) => e.type === 'revenu' && e.nature !== 'remboursement');
-  const totalDepenses = sum((e) => e.type === 'depense' && (!e.nature || e.nature === 'charge'));
+  const totalDepenses = sum((e) => isChargeEntry({ type: e.type, nature: e.nature, statut: e.statut }));
   const statistiques: ExpenseStats = {
     totalRevenus,
     totalDepenses,

@@ -14,13 +14,13 @@
 import { quoteIdentifier } from '@/local/database';
 import type { LocalDocument } from '@/local/types';
 import type { SqlExecutor } from '@/platform/sqlite';
-import { operationDay, operationSearchText, type TransferOperation } from '@/rules/moneyTransfer';
+import { keptFee, operationDay, operationSearchText, type TransferOperation } from '@/rules/moneyTransfer';
 import { currencyCode, localDayOf, num } from '@/utils/moneyTransfer';
 
 export const OPERATIONS_TABLE = 'transfer_operations';
 
 /** Bits of a group's flags. */
-export const GROUP_FLAGS = { send: 1, pending: 2, paid: 4, cancelled: 8, noReference: 16, odd: 32 } as const;
+export const GROUP_FLAGS = { send: 1, pending: 2, paid: 4, cancelled: 8, noReference: 16, odd: 32, feeKept: 64 } as const;
 
 /** What the report groups an operation by, as the summary rule reads it. */
 export interface ReportGroup {
@@ -204,6 +204,8 @@ export function operationColumns(uuid: string, doc: LocalDocument): OperationCol
   if (doc.status === 'pending') flags |= GROUP_FLAGS.pending;
   if (doc.status === 'paid') flags |= GROUP_FLAGS.paid;
   if (doc.status === 'cancelled') flags |= GROUP_FLAGS.cancelled;
+  // A cancelled send whose fee stays earned adds it to the fees, as the rule does with a fee above zero.
+  if (doc.status === 'cancelled' && keptFee(op) > 0) flags |= GROUP_FLAGS.feeKept;
   if (!doc.reference) flags |= GROUP_FLAGS.noReference;
   if (!plain || amount === null || fee === null || payout === null) flags |= GROUP_FLAGS.odd;
   const group: ReportGroup = {

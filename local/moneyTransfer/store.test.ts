@@ -280,6 +280,23 @@ describe('payout and cancellation', () => {
   });
 });
 
+describe('a cancelled send in the period summary', () => {
+  test.each([
+    ['kept', false, { GNF: 15000 }],
+    ['refunded', true, { GNF: 10000 }],
+  ])('its fee %s: the fees hold what the till keeps', async (_name, refund, fees) => {
+    const [, cancelled] = await seedServerRows('transfer_operations', [
+      { id: 21, kind: 'send', status: 'paid', currency: 'GNF', amount: 100000, fee: 10000, reference: 'TR-21', operation_date: '2024-05-02' },
+      { id: 22, kind: 'send', status: 'pending', currency: 'GNF', amount: 200000, fee: 5000, reference: 'TR-22', operation_date: '2024-05-02' },
+    ]);
+    const day = { from: '2024-05-02', to: '2024-05-02' };
+    expect((await periodSummary(day)).feesByCurrency).toEqual({ GNF: 15000 });
+    await cancelOperation(cancelled, { cancel_reason: 'erreur', refund_fee: refund });
+    expect(await transferOperations.findByUuid(cancelled)).toMatchObject({ status: 'cancelled', refund_fee: refund });
+    expect(await periodSummary(day)).toMatchObject({ cancelled: 1, feesByCurrency: fees });
+  });
+});
+
 describe('settings', () => {
   test('saves under the caller key, updates by uuid; lists in their orders', async () => {
     const key = ulid();

@@ -482,6 +482,14 @@ function foldGroups(rows: readonly GroupRow[], named: ReadonlyMap<number, Report
   const volumes = new Map<string, { kind: string; currency: string; count: number; amount: number; payout: number }>();
   const byOffice = new Map<string, { count: number; fees: Map<string, number> }>();
   const addTo = (map: Map<string, number>, key: string, value: number) => map.set(key, (map.get(key) ?? 0) + value);
+  const officeOf = (key: string) => {
+    let office = byOffice.get(key);
+    if (!office) {
+      office = { count: 0, fees: new Map<string, number>() };
+      byOffice.set(key, office);
+    }
+    return office;
+  };
   for (const g of groups) {
     out.count += g.n;
     out.unsynced += g.unsynced;
@@ -493,6 +501,11 @@ function foldGroups(rows: readonly GroupRow[], named: ReadonlyMap<number, Report
     if (g.flags & GROUP_FLAGS.paid) out.paid += g.n;
     if (g.flags & GROUP_FLAGS.cancelled) {
       out.cancelled += g.n;
+      // A fee the cancellation did not give back stays earned.
+      if (g.flags & GROUP_FLAGS.feeKept) {
+        addTo(fees, g.currency, g.fee);
+        addTo(officeOf(g.office).fees, g.currency, g.fee);
+      }
       continue;
     }
     addTo(fees, g.currency, g.fee);
@@ -505,11 +518,7 @@ function foldGroups(rows: readonly GroupRow[], named: ReadonlyMap<number, Report
     volume.count += g.n;
     volume.amount += g.amount;
     volume.payout += g.payout;
-    let office = byOffice.get(g.office);
-    if (!office) {
-      office = { count: 0, fees: new Map() };
-      byOffice.set(g.office, office);
-    }
+    const office = officeOf(g.office);
     office.count += g.n;
     addTo(office.fees, g.currency, g.fee);
   }
@@ -649,7 +658,7 @@ export async function cancelOperation(uuid: string, input: { cancel_reason: stri
   const payload = { cancel_reason: input.cancel_reason.trim(), refund_fee: isTrue(input.refund_fee, false) };
   await transferOperations.enqueueAction('transfers.cancel', payload, {
     uuid,
-    doc: { status: 'cancelled', cancel_reason: payload.cancel_reason, cancelled_at: now, updated_at: now },
+    doc: { status: 'cancelled', cancel_reason: payload.cancel_reason, refund_fee: payload.refund_fee, cancelled_at: now, updated_at: now },
   });
 }
 

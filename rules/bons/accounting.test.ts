@@ -1,4 +1,4 @@
-import { type ExpenseCategoryRecord, reglementAnnule, resolveBonAccounting } from './accounting';
+import { bonGoodsCost, type ExpenseCategoryRecord, FORGIVING_MODES, forgivenShares, reglementAnnule, resolveBonAccounting, settlementBringsMoney } from './accounting';
 
 const cats: ExpenseCategoryRecord[] = [
   { id: 1, code: 'avances_personnel', nom: 'Avances staff', couleur: '#111111', type: 'depense' },
@@ -55,4 +55,28 @@ test.each([
     annule_le: '2024-02-02',
     motif_annulation: reason,
   });
+});
+
+describe('what a settlement left to the service forgives', () => {
+  test.each([
+    ['money only', { montant_espece: 60000, montant_marchandise: 0 }, 60000, 0, { argent: 60000, marchandise: 0, marchandise_cout: 0 }],
+    ['goods only, valued at their cost', { montant_espece: 0, montant_marchandise: 48000 }, 48000, 36000, { argent: 0, marchandise: 48000, marchandise_cout: 36000 }],
+    ['the rest of a mixed voucher, in the share of each', { montant_espece: 30000, montant_marchandise: 10000 }, 20000, 8000, { argent: 15000, marchandise: 5000, marchandise_cout: 4000 }],
+  ])('%s', (_name, bon, amount, cost, shares) => {
+    expect(forgivenShares(bon, amount, cost)).toEqual(shares);
+  });
+
+  test.each([['charge', true], ['arrete', true], ['espece', false], ['salaire', false]])('%s forgives: %s', (mode, forgives) => {
+    expect(FORGIVING_MODES.has(mode)).toBe(forgives);
+    expect(settlementBringsMoney(mode)).toBe(!forgives);
+  });
+});
+
+test.each([
+  ['its own cost', { item_id: 4, quantite: 2, cout_unitaire: 700, prix_unitaire: 1000 }, 1400],
+  ['its product’s purchase cost', { item_id: 4, quantite: 2, prix_unitaire: 1000 }, 1800],
+  ['what a line without product was given at', { item_name: 'Repas du personnel', quantite: 2, prix_unitaire: 25000 }, 50000],
+  ['nothing once deleted', { item_id: 4, quantite: 2, deleted_at: '2026-01-01' }, 0],
+])('a voucher line costs %s', (_name, line, cost) => {
+  expect(bonGoodsCost([line], (id) => (Number(id) === 4 ? 900 : 0))).toBe(cost);
 });

@@ -104,3 +104,75 @@ export function reglementAnnule<T extends BonReglement>(
     motif_annulation: reason || undefined,
   };
 }
+
+/** Settlements that leave what is due to the service instead of bringing it back: "À la charge" and a closing. */
+export const FORGIVING_MODES: ReadonlySet<string> = new Set(['charge', 'arrete']);
+
+/** Whether a settlement brought money back (in cash or withheld from a pay), rather than only settling the due. */
+export const settlementBringsMoney = (mode: unknown): boolean => mode === 'espece' || mode === 'salaire';
+
+const amountOf = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const cents = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
+
+interface ForgivenBon {
+  montant_espece?: unknown;
+  montant_marchandise?: unknown;
+  montant_total?: unknown;
+}
+
+export interface ForgivenShares {
+  /** The money part: a charge of the service. */
+  argent: number;
+  /** The goods part at the voucher's prices. */
+  marchandise: number;
+  /** The goods part at their cost: the staff's consumption. */
+  marchandise_cout: number;
+}
+
+/**
+ * What a forgiving settlement of `amount` leaves to the service, split between the voucher's money and its goods in
+ * the share each holds of its total; the goods are valued at `goodsCost`, what all the voucher's goods cost.
+ */
+export function forgivenShares(bon: ForgivenBon, amount: number, goodsCost: number): ForgivenShares {
+  const cash = Math.max(0, amountOf(bon.montant_espece));
+  const goods = Math.max(0, amountOf(bon.montant_marchandise));
+  const total = cash + goods > 0 ? cash + goods : Math.max(0, amountOf(bon.montant_total));
+  const forgiven = Math.max(0, amount);
+  const marchandise = total > 0 ? cents((forgiven * goods) / total) : 0;
+  return {
+    argent: cents(forgiven - marchandise),
+    marchandise,
+    marchandise_cout: goods > 0 ? cents((marchandise * Math.max(0, goodsCost)) / goods) : 0,
+  };
+}
+
+interface CostedLine {
+  quantite?: unknown;
+  cout_unitaire?: unknown;
+  prix_unitaire?: unknown;
+  item_id?: unknown;
+  deleted_at?: unknown;
+}
+
+const given = (v: unknown) => v !== null && v !== undefined && v !== '';
+
+/**
+ * What a voucher's live goods cost: each line at its own cost, else its product's purchase cost; a line written
+ * without a product (a meal bought outside) costs what it was given at.
+ */
+export function bonGoodsCost(lines: readonly CostedLine[] | null | undefined, costOf: (itemId: unknown) => number): number {
+  let total = 0;
+  for (const line of lines ?? []) {
+    if (line.deleted_at) continue;
+    const unit = given(line.cout_unitaire) ? amountOf(line.cout_unitaire) : given(line.item_id) ? costOf(line.item_id) : amountOf(line.prix_unitaire);
+    total += amountOf(line.quantite) * unit;
+  }
+  return cents(total);
+}
+
+/** A product's purchase cost, under either of the names the catalogue gives it. */
+export const productCost = (item: { purchase_price?: unknown; price?: unknown } | null | undefined): number =>
+  amountOf(item?.purchase_price ?? item?.price);

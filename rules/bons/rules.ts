@@ -278,6 +278,14 @@ export function bonLines(bon: Bon | null | undefined): BonLine[] {
   return source.filter((line) => line && !isDeletedLine(line));
 }
 
+/** The name a goods line shows: its product's, else the name the line was written with (a line without product). */
+export function bonLineName(line: BonLine | null | undefined): string {
+  for (const name of [line?.item?.name, line?.item_name, line?.name]) {
+    if (typeof name === 'string' && name.trim()) return name;
+  }
+  return '';
+}
+
 export function bonKindOf(bon: Bon | null | undefined): BonKind {
   const declared = normalizeBonKind(bon?.type_bon);
   if (declared) return declared;

@@ -5,6 +5,7 @@ import {
   currencyCode,
   emptySummary,
   inPeriod,
+  isTrue,
   localeCompare,
   num,
   type TransferBalance,
@@ -50,6 +51,13 @@ export function computeBalances(
 /** The date an operation is counted on: its operation date, else its creation. */
 export const operationDay = (op: TransferOperation): unknown => op.operation_date || op.created_at || '';
 
+/** Whether a cancelled operation keeps its fee: unless the cancellation gave it back, the fee stays earned. */
+export const feeKeptOnCancel = (op: Pick<TransferOperation, 'status' | 'refund_fee'>): boolean => op.status === 'cancelled' && !isTrue(op.refund_fee, false);
+
+/** The fee an operation earned: all of it, unless its cancellation gave it back. */
+export const keptFee = (op: Pick<TransferOperation, 'status' | 'refund_fee' | 'fee'>): number =>
+  op.status === 'cancelled' && !feeKeptOnCancel(op) ? 0 : num(op.fee);
+
 /** Counts and sums of the operations of a period and offices. */
 export function summarize(
   operations: readonly (TransferOperation | null | undefined)[] | null | undefined,
@@ -59,6 +67,14 @@ export function summarize(
   const volumes = new Map<string, TransferVolume>();
   const offices = new Map<string, TransferOfficeFigures>();
   const set = filter.officeUuids ?? null;
+  const officeOf = (key: string): TransferOfficeFigures => {
+    let office = offices.get(key);
+    if (!office) {
+      office = { office_uuid: key, count: 0, fees: {} };
+      offices.set(key, office);
+    }
+    return office;
+  };
   for (const op of operations ?? []) {
     if (!op || op.deleted_at) continue;
     if (!inPeriod(operationDay(op), filter.from, filter.to)) continue;
@@ -72,12 +88,16 @@ export function summarize(
       add(out.pendingByCurrency, asText(op.payout_currency || op.currency).toUpperCase(), num(payout));
     }
     if (op.status === 'paid') out.paid += 1;
+    const currency = asText(op.currency).toUpperCase();
+    const fee = keptFee(op);
     if (op.status === 'cancelled') {
       out.cancelled += 1;
+      if (fee) {
+        add(out.feesByCurrency, currency, fee);
+        add(officeOf(asText(op.office_uuid)).fees, currency, fee);
+      }
       continue;
     }
-    const currency = asText(op.currency).toUpperCase();
-    const fee = num(op.fee);
     add(out.feesByCurrency, currency, fee);
     const volumeKey = `${asText(op.kind)}|${currency}`;
     let volume = volumes.get(volumeKey);
@@ -88,12 +108,7 @@ export function summarize(
     volume.count += 1;
     volume.amount = cents(volume.amount + num(op.amount));
     volume.payout = cents(volume.payout + num(op.payout_amount === null || op.payout_amount === undefined ? op.amount : op.payout_amount));
-    const officeKey = asText(op.office_uuid);
-    let office = offices.get(officeKey);
-    if (!office) {
-      office = { office_uuid: officeKey, count: 0, fees: {} };
-      offices.set(officeKey, office);
-    }
+    const office = officeOf(asText(op.office_uuid));
     office.count += 1;
     add(office.fees, currency, fee);
   }

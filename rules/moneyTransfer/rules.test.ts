@@ -2,6 +2,7 @@ import {
   buildOfficeTree,
   computeBalances,
   counterOffices,
+  keptFee,
   matchOperation,
   officeChildren,
   officePath,
@@ -339,9 +340,22 @@ describe('summaries, filters and periods', () => {
     ...over,
   });
 
-  test('counts every status; a cancelled send adds no fee, volume or office; pending sums under the payout currency', () => {
+  test.each([
+    ['kept', false, 5000],
+    ['kept, the cancellation saying nothing of it', undefined, 5000],
+    ['refunded', true, 0],
+  ])('a cancelled send whose fee is %s: the fee figures hold what the till keeps, no volume', (_name, refund, kept) => {
+    const ops = [op({ fee: 10000, office_uuid: 'A' }), op({ status: 'cancelled', fee: 5000, refund_fee: refund, office_uuid: 'B' })];
+    const s = summarize(ops);
+    expect(s.feesByCurrency).toEqual({ GNF: 10000 + kept });
+    expect(s.volumes).toEqual([{ kind: 'send', currency: 'GNF', count: 1, amount: 100, payout: 100 }]);
+    expect(s.byOffice.find((o) => o.office_uuid === 'B')?.fees.GNF ?? 0).toBe(kept);
+    expect(keptFee(ops[1])).toBe(kept);
+  });
+
+  test('counts every status; a send cancelled with its fee refunded adds no fee, volume or office; pending sums under the payout currency', () => {
     const ops = [
-      op({ status: 'cancelled', fee: 99 }),
+      op({ status: 'cancelled', fee: 99, refund_fee: true }),
       op({ status: 'pending', currency: 'EUR', payout_currency: 'GNF', amount: 10, payout_amount: 6559, fee: 1 }),
       op({ kind: 'exchange', office_uuid: 'B', payout_amount: null, amount: 50, fee: 0, reference: null }),
       op({ office_uuid: 'C', paid_office_uuid: 'B', _pending: true }),

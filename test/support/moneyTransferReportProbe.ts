@@ -48,6 +48,8 @@ function operation(i: number): Record<string, unknown> {
     amount: i % 31 === 0 ? '1 250,5' : 100 + (i % 50) * 10.25,
     payout_amount: i % 11 === 0 ? null : 100 + (i % 50) * 10.25 * 3,
     fee: (i % 13) * 0.35,
+    // A cancelled fee given back, kept, or the cancellation silent on it.
+    refund_fee: [true, false, undefined][i % 3],
     reference: i % 10 === 0 ? null : `TR-${i}`,
     sender_name: NAMES[i % NAMES.length],
     beneficiary_name: i % 3 ? NAMES[(i + 1) % NAMES.length] : null,

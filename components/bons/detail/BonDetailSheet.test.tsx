@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
@@ -69,6 +69,18 @@ describe('sections by mode and status', () => {
     await settle();
     expect(screen.getByText('02/03/2026 · En retard')).toBeTruthy();
   });
+});
+
+test('a goods line shows its product’s name, and a line written without a product the name it was written with', async () => {
+  const lignes = [
+    { id: 1, item_id: 4, item: { id: 4, name: 'Savon de ménage' }, quantite: 1, prix_unitaire: 5000 },
+    { id: 2, item_id: null, item_name: 'Repas du personnel', quantite: 2, prix_unitaire: 25000 },
+  ];
+  draw({ ...base, type_bon: 'articles', montant_espece: 0, montant_marchandise: 55000, montant_total: 55000, reste_du: 55000, lignes });
+  await settle();
+  expect(screen.getByText('Savon de ménage')).toBeTruthy();
+  expect(screen.getByText('Repas du personnel')).toBeTruthy();
+  expect(screen.queryByText('Produit sans nom')).toBeNull();
 });
 
 test('expense categories are named as the expense book names them: a system one by its translated name', async () => {
@@ -170,6 +182,9 @@ describe('settling', () => {
     draw({ ...base, montant_regle: 5100, reste_du: 44900, reglements });
     await settle();
     expect(screen.getByText('100 GNF · Arrêté de compte')).toBeTruthy();
+    // Among the repayments, the cash came in; the closing only settled the due.
+    const icons = within(screen.getByTestId('payments-list')).getAllByTestId(/^icon-/).map((icon) => icon.props.testID);
+    expect(icons).toEqual(['icon-arrow-down-outline', 'icon-checkmark-done-outline']);
     const buttons = screen.getAllByLabelText('Annuler le règlement');
     expect(buttons).toHaveLength(1);
     fireEvent.press(buttons[0]);

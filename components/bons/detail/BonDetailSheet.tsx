@@ -24,6 +24,7 @@ import {
   BON_KIND_LABELS,
   bonDraftPayload,
   bonEditTotal,
+  bonLineName,
   bonLines,
   bonModeLabel,
   bonMotifLabel,
@@ -241,7 +242,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
     const note = [variants, line.notes].filter((x) => x && String(x).trim()).join(' · ');
     return {
       key: String(line.id ?? line.uuid ?? i),
-      name: String(line.item?.name ?? line.name ?? '') || t('Produit sans nom'),
+      name: bonLineName(line) || t('Produit sans nom'),
       spec: line.item ? productSubline(line.item) || undefined : undefined,
       image: line.item?.avatar ? `${url}/${line.item.avatar}` : null,
       images: productGallery(line.item ?? {}),

@@ -19,6 +19,7 @@ import type { BonSettlementBody } from '@/local/bons/offline';
 import { isRefusal } from '@/transport/answers';
 import { AppAlert, showErrorMessage, showInfo, showSuccessMessage } from '@/utils/feedback';
 import { currentMois, personnelRefusalText, REGLEMENT_MODE_LABELS, shiftMois } from '@/rules/payrollRules';
+import { settlementBringsMoney } from '@/rules/bons/accounting';
 import { dirIcon } from '@/hooks/layoutDirection';
 
 import { bonSheetStyles } from '../bonStyles';
@@ -277,6 +278,7 @@ export function BonSettlement({ part, state }: { part: 'lists' | 'panel'; state:
               key: String(r.id ?? r.uuid ?? i),
               date: shortDate(r.date_reglement) || '—',
               amount: Number(r.montant) || 0,
+              kind: settlementBringsMoney(r.mode) ? undefined : 'settlement',
               note: label(r.mode),
             }))}
           />

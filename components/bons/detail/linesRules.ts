@@ -2,7 +2,7 @@
 // guard's input and how many lines an edit changes.
 import type { BonDraftLine } from '@/local/bons/drafts';
 import type { GuardInput } from '@/local/stock/stockGuard';
-import { bonLines, estimatedUnitPrice, numberOr0, serverIdOf, type Bon, type BonLine, type BonLineItem } from '@/rules/bons/rules';
+import { bonLineName, bonLines, estimatedUnitPrice, numberOr0, serverIdOf, type Bon, type BonLine, type BonLineItem } from '@/rules/bons/rules';
 
 export interface BonEditorLine {
   item: BonLineItem;
@@ -23,7 +23,7 @@ export function editorLinesOf(lines: readonly BonLine[] | null | undefined): Bon
   return (lines ?? []).map((line) => {
     const product: BonLineItem = line?.item && typeof line.item === 'object' ? line.item : {};
     return {
-      item: { ...product, id: line?.item_id ?? product.id ?? null, name: product.name ?? line?.name ?? '' },
+      item: { ...product, id: line?.item_id ?? product.id ?? null, name: bonLineName(line) },
       quantity: numberOr0(line?.quantity ?? line?.quantite),
       price: numberOr0(line?.minselling ?? line?.prix_unitaire),
       unit: line?.unity?.name ?? null,

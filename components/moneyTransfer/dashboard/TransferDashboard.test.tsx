@@ -47,7 +47,7 @@ describe('the dashboard', () => {
     });
     server.on('GET', '/api/vm/transfers/operations', async () => {
       await gate;
-      return { body: { data: [op({ uuid: 'a', reference: 'TR-1' }), op({ uuid: 'b', status: 'cancelled', reference: 'TR-2' })], meta: { total: 2, last_page: 1 } } };
+      return { body: { data: [op({ uuid: 'a', reference: 'TR-1' }), op({ uuid: 'b', status: 'cancelled', refund_fee: true, reference: 'TR-2' })], meta: { total: 2, last_page: 1 } } };
     });
     server.on('GET', '/api/vm/transfers/cash/balances', { body: { data: [{ office_uuid: 'mad', account: 'cash', currency: 'GNF', balance: 51000 }, { office_uuid: 'mad', account: 'float', operator_uuid: 'om', currency: 'GNF', balance: 9000 }] } });
     render(<TransferDashboardView base={transferBaseOf()} underBar={false} />, { wrapper });
@@ -56,7 +56,7 @@ describe('the dashboard', () => {
     expect(screen.getAllByText('—').length).toBeGreaterThanOrEqual(2);
     await act(async () => release());
     await settle();
-    // Two sends, one still pending (the cancelled one adds no fee), two operations.
+    // Two sends, one still pending (the cancelled one, its fee given back, adds none), two operations.
     expect(await screen.findAllByText('2')).toHaveLength(2);
     expect(screen.getByText('1')).toBeTruthy();
     expect(screen.getByText(/^1[\s\u202f]000 GNF$/)).toBeTruthy();

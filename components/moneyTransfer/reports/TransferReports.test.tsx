@@ -71,14 +71,14 @@ describe('the report range and labels', () => {
 describe('the reports screen', () => {
   test('the month for all offices; printed with its labels and the unsynced notice', async () => {
     server.on('GET', OPS, {
-      body: { data: [op({ uuid: 'a' }), op({ uuid: 'b', id: 2, reference: null, status: 'paid', _pending: true } as never), op({ uuid: 'c', id: 3, status: 'cancelled', fee: 9 })], meta: { total: 3, last_page: 1 } },
+      body: { data: [op({ uuid: 'a' }), op({ uuid: 'b', id: 2, reference: null, status: 'paid', _pending: true } as never), op({ uuid: 'c', id: 3, status: 'cancelled', fee: 9, refund_fee: true })], meta: { total: 3, last_page: 1 } },
     });
     render(<TransferReportsView base={transferBaseOf()} underBar={false} />, { wrapper });
     await settle();
     const asked = server.find('GET', OPS)[0].query;
     // The server is asked two days wider than the month: it cuts days in a zone of its own.
     expect(asked.from).toBe(shiftDay(`${isoDay().slice(0, 8)}01`, -2));
-    // The fees total and the Madina card both leave the cancelled operation out.
+    // The fees total and the Madina card both leave out the cancelled operation, its fee given back.
     expect(screen.getAllByText(money(2000, 'GNF'))).toHaveLength(2);
     expect(screen.getByText('Guinée › Madina')).toBeTruthy();
     expect(screen.getByText('Envoi · 2')).toBeTruthy();
@@ -91,8 +91,8 @@ describe('the reports screen', () => {
     expect(html).toContain('1 opérations en attente de synchronisation');
   });
 
-  test('only cancelled operations: counted, no volumes, no fees, no office card', async () => {
-    server.on('GET', OPS, { body: { data: [op({ uuid: 'c', status: 'cancelled' })], meta: { total: 1, last_page: 1 } } });
+  test('only cancelled operations, their fees given back: counted, no volumes, no fees, no office card', async () => {
+    server.on('GET', OPS, { body: { data: [op({ uuid: 'c', status: 'cancelled', refund_fee: true })], meta: { total: 1, last_page: 1 } } });
     render(<TransferReportsView base={transferBaseOf()} underBar={false} />, { wrapper });
     await settle();
     expect(screen.getByText('Aucune opération')).toBeTruthy();
