@@ -202,7 +202,7 @@ describe('creating a sale', () => {
 describe('the editor reads the stock the phone holds', () => {
   // The picker's three roads to a product: its pages, its search, and a product looked up by its id.
   const roads: [string, (id: number, name: string) => Promise<DocumentProduct | undefined>][] = [
-    ['page', async (id) => fieldsOf(await getProductsAndMore(1, 20, 'live-token')).data?.find((p: DocumentProduct) => p.id === id)],
+    ['page', async (id) => (fieldsOf(await getProductsAndMore(1, 20, 'live-token')).data as DocumentProduct[]).find((p) => p.id === id)],
     ['search', async (id, name) => ((await searchItem('live-token', name)) as DocumentProduct[]).find((p) => p.id === id)],
     ['by id', async (id) => (await searchItemById('live-token', id)) as DocumentProduct],
   ];
