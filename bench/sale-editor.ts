@@ -36,6 +36,9 @@ const quiet: SubmitEffects = {
   error: (text) => {
     throw new Error(`refus inattendu : ${text}`);
   },
+  offlineRefused: (heading, reasons) => {
+    throw new Error(`refus inattendu : ${heading} ${reasons.join(' ')}`);
+  },
   alert: (title) => {
     throw new Error(`question inattendue : ${title}`);
   },

@@ -52,7 +52,38 @@ export async function openNewSale(page: Page): Promise<void> {
   await newSaleFromDesk(page);
 }
 
-export async function sellTwoProducts(page: Page, shot: string): Promise<void> {
+/** The sale's VAT rate, typed in "Réglages et paiement". */
+async function typeVat(page: Page, rate: string): Promise<void> {
+  await page.getByTestId('sale-editor').getByRole('button', { name: /^Réglages et paiement : / }).click();
+  // Filled whole: in the browser the editor beneath takes the focus back from this window's field, so that keys
+  // pressed one by one (a clear included) may not reach it.
+  await page.getByLabel('TVA', { exact: true }).fill(rate);
+  await page.getByTestId('popup-done').click();
+  await page.getByTestId('popup-done').waitFor({ state: 'hidden', timeout: STEP_MS });
+}
+
+/**
+ * Offline, a sale carrying a VAT rate is refused by the phone: the dialog over the editor names the reason and stays
+ * until it is answered; the editor keeps the lines, and the sale saves once the rate is taken away.
+ */
+async function vatRefusedOffline(page: Page, shot: string): Promise<void> {
+  const editor = page.getByTestId('sale-editor');
+  await typeVat(page, '18');
+  await editor.getByRole('button', { name: 'Enregistrer' }).click();
+  await page.getByRole('button', { name: 'Confirmée et livrée' }).click();
+  const dialog = page.getByRole('alert').filter({ hasText: 'Sans connexion, cette vente ne peut pas être enregistrée sur le téléphone' });
+  await dialog.getByText('La remise, la TVA et le type fiscal demandent une connexion.').waitFor({ timeout: STEP_MS });
+  // Still there well after a toast would have gone.
+  await page.waitForTimeout(5000);
+  if (!(await dialog.isVisible())) throw new Error('le refus hors ligne a disparu avant d’être lu');
+  await page.screenshot({ path: join(ARTIFACTS, `${shot}-vat-refused.png`) });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached', timeout: STEP_MS });
+  await editor.getByText('Finaliser la facture').waitFor();
+  await typeVat(page, '0');
+}
+
+export async function sellTwoProducts(page: Page, shot: string, options: { vatRefusedFirst?: boolean } = {}): Promise<void> {
   const editor = page.getByTestId('sale-editor');
   await editor.getByText('Nouvelle facture').waitFor();
   await editor.getByText('Stock du service').waitFor();
@@ -74,6 +105,7 @@ export async function sellTwoProducts(page: Page, shot: string): Promise<void> {
   await editor.getByText('Finaliser la facture').waitFor();
   // Paid in full, in cash: the payment card says so.
   await editor.getByRole('button', { name: 'Réglages et paiement : Payé' }).waitFor();
+  if (options.vatRefusedFirst) await vatRefusedOffline(page, shot);
   await editor.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByTestId('save-choices').waitFor();
   await page.screenshot({ path: join(ARTIFACTS, `${shot}-save.png`) });
@@ -165,10 +197,20 @@ function saleRoundTrip(shot: string) {
     await context.setOffline(true);
     await backToForeground(page);
     await openNewSale(page);
-    await sellTwoProducts(page, `${shot}-offline`);
+    await sellTwoProducts(page, `${shot}-offline`, { vatRefusedFirst: true });
     await page.getByText('Enregistré sur le téléphone, envoi dès le retour du réseau').waitFor({ timeout: STEP_MS });
     for (const [i, id] of ids.entries()) await waitForStock(page, moduleId, id, start[i] - 2);
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-offline-saved.png`) });
+    // The next sale's picker reads the stock the phone holds, the sale not yet sent taken out.
+    await openNewSale(page);
+    await page.getByTestId('sale-editor').getByRole('button', { name: 'Suivant' }).click();
+    await page.getByTestId('sale-editor').getByRole('button', { name: 'Ajouter des articles' }).click();
+    const picker = page.getByTestId('product-picker');
+    await picker.getByLabel('Rechercher un produit').fill(PRODUCTS[0]);
+    const chip = picker.getByRole('button', { name: PRODUCTS[0] }).getByTestId('pick-stock');
+    await until(`le sélecteur ne lit pas ${start[0] - 2} pour ${PRODUCTS[0]}`, async () => Number((await chip.textContent())?.replace(/\D/g, '')) === start[0] - 2);
+    await page.screenshot({ path: join(ARTIFACTS, `${shot}-offline-picker.png`) });
+    await picker.getByRole('button', { name: 'Fermer' }).click();
 
     // Back online: the engine pushes the sale once, and the server's own count catches up with the phone's.
     const pushes: number[] = [];

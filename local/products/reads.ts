@@ -17,6 +17,7 @@ import {
   type ProductFeature,
   type ProductSort,
 } from '@/utils/catalogue';
+import { pendingStockChanges, stockOf } from '@/local/stock/stockPositions';
 import { searchText } from '@/utils/searchText';
 
 import { LISTED_CONDITION, NAME_ORDER, pageArgs, productReferenceId } from './productRules';
@@ -146,7 +147,7 @@ export async function attachRelations(products: ProductRow[]): Promise<ProductWi
     phoneUuids.length ? inList('item_uuid', phoneUuids) : '',
   ].filter(Boolean);
   const none = Promise.resolve([] as LocalRow[]);
-  const [cats, sups, variants, origins] = await Promise.all([
+  const [cats, sups, variants, origins, unsent] = await Promise.all([
     categoryIds.length
       ? categories.query({ where: inList('server_id', categoryIds), params: categoryIds, limit: 0 })
       : none,
@@ -165,6 +166,7 @@ export async function attachRelations(products: ProductRow[]): Promise<ProductWi
       console.warn('[local] origine des prix illisible', error);
       return new Map<number, PriceOrigin>();
     }),
+    productIds.length ? pendingStockChanges(productIds) : Promise.resolve(new Map<number, number>()),
   ]);
   const catsById = byServerId(cats);
   const supsById = byServerId(sups);
@@ -183,6 +185,10 @@ export async function attachRelations(products: ProductRow[]): Promise<ProductWi
     withRelations.category = catsById.get(Number(product.category_id)) ?? null;
     withRelations.supplier = supplier ? { id: supplier.id, name: supplier.name } : null;
     withRelations.variants = variantsByItem.get(id > 0 ? `#${id}` : `~${product.uuid}`) ?? [];
+    // The stock a read answers is the phone's one stock, as the product sheet shows it: the server's count and
+    // what the phone's unsent writes move, so that a sale offline is capped by what is left.
+    const change = id > 0 ? unsent.get(id) : undefined;
+    if (change) withRelations.inventory = stockOf(product.inventory, change).stock;
     return withRelations;
   });
 }

@@ -41,6 +41,7 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import type { ProductId, ProductRecord } from '@/src/shared/records/products';
 import { fieldOf, isRecord } from '@/transport/answers';
+import { showOfflineRefusal } from '@/transport/offlineRefusal';
 import { loadSaleCurrencies } from '@/local/currency/saleCurrencies';
 import { showsBonHistory } from '@/local/history/bonHistory';
 import { stockHealth } from '@/rules/stock/timeline';
@@ -436,7 +437,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
           TOAST_DELAY_MS,
         );
       } else if (outcome.kind === 'blocked') {
-        showErrorMessage(outcome.message.split('\n').map((m) => t(m)).join('\n'));
+        showOfflineRefusal(t('Enregistrement impossible'), outcome.message.split('\n').map((m) => t(m)));
       } else if (outcome.kind === 'saved') {
         writeIntoRecord(item, {
           name: fields.name.trim(),

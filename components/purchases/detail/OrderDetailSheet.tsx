@@ -48,6 +48,7 @@ import { fieldsOf } from '@/utils/fields';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { orderDocRows } from '@/print/composer/composerState';
 import { hasProductCatalog } from '@/utils/storeTypes';
+import { offlineRefusalReasons, showOfflineRefusal } from '@/transport/offlineRefusal';
 import { isStockRefusal, showStockRefusal } from '@/transport/stockRefusal';
 import { fieldOf, isRecord } from '@/transport/answers';
 
@@ -348,7 +349,9 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
         const done = creditSavedText(check.paid, check.credit);
         AppAlert.alert(t('Montant payé enregistré'), t(done.key, done.vars));
       } else {
-        AppAlert.alert(t('Enregistrement impossible'), firstError(answer) ?? t('Réessayez.'));
+        const refused = offlineRefusalReasons(answer);
+        if (refused) showOfflineRefusal(t('Enregistrement impossible'), refused);
+        else AppAlert.alert(t('Enregistrement impossible'), firstError(answer) ?? t('Réessayez.'));
       }
     } catch (error) {
       AppAlert.alert(t('Enregistrement impossible'), error instanceof Error && error.message ? error.message : t('Réessayez.'));

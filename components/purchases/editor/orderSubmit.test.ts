@@ -1,4 +1,5 @@
 import { setLanguage } from '@/i18n';
+import { getAlertQueue, resetFeedbackForTests } from '@/utils/feedback';
 
 import { emptyOrderDraft } from '../orderSettings';
 import { enterLineNumber, lineOfProduct, setPurchasePrice } from './orderLines';
@@ -242,7 +243,6 @@ describe('the save and its answers', () => {
 
   test.each([
     ['a payment split refusal', { _error: true, errors: [{ code: 'credit_total_mismatch' }], expected_total: 1500 }, /^error:Le payé et le crédit doivent faire 1.500/, [2]],
-    ['the phone refusing it', { success: false, offline_blocked: true, errors: [{ message: 'Ajoutez au moins un produit.' }, { message: 'Un achat à crédit demande un fournisseur.' }] }, /^error:Sans connexion, cette commande ne peut pas être enregistrée sur le téléphone :\nAjoutez au moins un produit\.\nUn achat à crédit/, []],
     ['a time-out', { _error: true, timedOut: true, errors: [{ code: 'timeout', message: 'Le serveur met trop de temps à répondre : vérifiez la liste avant de recommencer, l\'enregistrement a peut-être abouti.' }] }, /^error:Le serveur met trop de temps/, []],
     ['a refusal without message', { _error: true }, /^error:Erreur de création$/, []],
     ['no answer', null, /^error:Sans connexion, et tant que les données du téléphone ne sont pas prêtes/, []],
@@ -253,6 +253,16 @@ describe('the save and its answers', () => {
     expect(h.shown).toHaveLength(1);
     expect(h.shown[0]).toMatch(text);
     expect(h.steps).toEqual(steps);
+  });
+
+  test('the phone refusing it offline: a dialog with every reason, the form kept', async () => {
+    resetFeedbackForTests();
+    const reasons = ['Ajoutez au moins un produit.', 'Un achat à crédit demande un fournisseur.'];
+    const h = harness({ success: false, offline_blocked: true, message: reasons[0], errors: reasons.map((message) => ({ message })) });
+    await submitOrder(context(), false, h.calls, h.effects);
+    expect(h.done).toEqual([]);
+    expect(h.shown).toEqual([]);
+    expect(getAlertQueue().map((a) => [a.title, a.message])).toEqual([['Sans connexion, cette commande ne peut pas être enregistrée sur le téléphone :', reasons.join('\n')]]);
   });
 
   test('a retry after a time-out is sent under the same client keys', async () => {

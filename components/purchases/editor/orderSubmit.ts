@@ -9,6 +9,7 @@ import type { DocumentLink } from '@/operations/saleEditor';
 import type { GuardInput } from '@/local/stock/stockGuard';
 import type { DocumentLineRecord } from '@/src/shared/records/documents';
 import { fieldsOf, type Fields } from '@/utils/fields';
+import { showOfflineRefusal } from '@/transport/offlineRefusal';
 
 import {
   carriedFromDraft,
@@ -188,7 +189,7 @@ export async function submitOrder(ctx: OrderSubmitContext, confirmed: boolean, c
       effects.error(tk(outcome.message));
       return;
     case 'offline':
-      effects.error([t('Sans connexion, cette commande ne peut pas être enregistrée sur le téléphone :'), ...outcome.reasons.map((r) => t(r))].join('\n'));
+      showOfflineRefusal(t('Sans connexion, cette commande ne peut pas être enregistrée sur le téléphone :'), outcome.reasons.map((r) => t(r)));
       return;
     case 'error':
       effects.error(outcome.message ? t(outcome.message) : t('Erreur de création'));

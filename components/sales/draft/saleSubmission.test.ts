@@ -1,4 +1,8 @@
+import { getProductsAndMore, searchItem, searchItemById } from '@/operations/products';
 import { SLOW_SERVER_MESSAGE } from '@/operations/routing';
+import { createCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';
+import type { DocumentProduct } from '@/src/shared/records/documents';
+import { fieldsOf } from '@/utils/fields';
 import { availableInStock } from '@/local/stock/stockPositions';
 import { setLocalReadyCheck } from '@/local/stock/stockGuard';
 import { keyedOutbox, outbox, putSide, runPastTimeout, seed, setUpRoutedHarness } from '@/test/support/routingKit';
@@ -7,7 +11,7 @@ import { getAlertQueue } from '@/utils/feedback';
 import type { ImpactPayload } from '@/utils/sales/editImpact';
 import { localIsoDay } from '@/utils/sales/numbers';
 
-import { editPrefill } from './draftLines';
+import { addProduct, editPrefill, lineStockCap } from './draftLines';
 import type { DraftContext } from './draftRules';
 import type { SaleDraft } from './saleDraft';
 import { type SubmitEffects, submitSale } from './saleSubmission';
@@ -19,8 +23,8 @@ const CREATE = '/api/vm/mobile/invoices';
 beforeEach(async () => {
   setLocalReadyCheck(() => true);
   await seed('items', [
-    { id: 1, name: 'Riz', inventory: 10, price: 600, selling_price: 1000, survey: 1, active: 1, archived: 0 },
-    { id: 2, name: 'Sucre', inventory: 4, price: 300, selling_price: 500, survey: 1, active: 1, archived: 0 },
+    { id: 1, name: 'Riz', inventory: 10, price: 600, selling_price: 1000, survey: 1, confirmation: 1, active: 1, archived: 0 },
+    { id: 2, name: 'Sucre', inventory: 4, price: 300, selling_price: 500, survey: 1, confirmation: 1, active: 1, archived: 0 },
   ]);
 });
 afterEach(() => setLocalReadyCheck(() => false));
@@ -33,6 +37,7 @@ function recorder() {
   const effects: SubmitEffects = {
     goToStep: (step) => log.push(['step', step]),
     error: (text) => log.push(['error', text]),
+    offlineRefused: (heading, reasons) => log.push(['offline refusal', heading, reasons]),
     alert: (title, message, buttons) => log.push(['alert', title, message, buttons.map((b) => b.text)]),
     openPaymentPopup: () => log.push(['payment popup']),
     openCustomerPicker: () => log.push(['customer picker']),
@@ -133,13 +138,24 @@ describe('creating a sale', () => {
     expect([await availableInStock(1, null), await availableInStock(2, null)]).toEqual([8, 3]);
   });
 
-  test('offline, a sale not delivered at once is refused with its reasons', async () => {
+  test.each([
+    ['not delivered at once', {}, false, ["Hors ligne, seule une vente « Confirmée et livrée » s'enregistre sur le téléphone."]],
+    ['carrying a VAT rate', { tva: '18' }, true, ['La remise, la TVA et le type fiscal demandent une connexion.']],
+    [
+      'with a VAT rate and a delivery cost, not delivered',
+      { tva: '18', deliveryCost: '2000' },
+      false,
+      [
+        "Hors ligne, seule une vente « Confirmée et livrée » s'enregistre sur le téléphone.",
+        'La remise, la TVA et le type fiscal demandent une connexion.',
+        "Les frais et l'adresse de livraison demandent une connexion.",
+      ],
+    ],
+  ] as const)('offline, a sale %s is refused in the dialog with every reason, nothing written', async (_case, extra, deliverAll, reasons) => {
     putSide('offline');
-    const { outcome, log } = await save(cashSale(), contextOf(), false);
+    const { outcome, log } = await save(cashSale(extra), contextOf(), deliverAll);
     expect(outcome).toBe('offline-blocked');
-    expect(log).toEqual([
-      ['error', "Sans connexion, cette vente ne peut pas être enregistrée sur le téléphone :\nHors ligne, seule une vente « Confirmée et livrée » s'enregistre sur le téléphone."],
-    ]);
+    expect(log).toEqual([['offline refusal', 'Sans connexion, cette vente ne peut pas être enregistrée sur le téléphone :', reasons]]);
     expect(await outbox()).toEqual([]);
   });
 
@@ -180,6 +196,43 @@ describe('creating a sale', () => {
     const { outcome, log } = await save(cashSale());
     expect(outcome).toBe('no-answer');
     expect(log[0][1]).toMatch(/^Sans connexion, et tant que les données du téléphone ne sont pas prêtes/);
+  });
+});
+
+describe('the editor reads the stock the phone holds', () => {
+  // The picker's three roads to a product: its pages, its search, and a product looked up by its id.
+  const roads: [string, (id: number, name: string) => Promise<DocumentProduct | undefined>][] = [
+    ['page', async (id) => (fieldsOf(await getProductsAndMore(1, 20, 'live-token')).data as DocumentProduct[]).find((p) => p.id === id)],
+    ['search', async (id, name) => ((await searchItem('live-token', name)) as DocumentProduct[]).find((p) => p.id === id)],
+    ['by id', async (id) => (await searchItemById('live-token', id)) as DocumentProduct],
+  ];
+  const adding = { stockLimited: true, commissionsOn: false, priceTier: 'retail' as const, exitStockKey: null };
+
+  test.each(roads)('8 of 10 sold offline: the %s reads 2, and the line takes no more than 2', async (_road, read) => {
+    putSide('offline');
+    expect((await save(cashSale({ lines: [line(product(1, { name: 'Riz', inventory: 10 }), 8, 1000)] }))).outcome).toBe('saved');
+    const riz = (await read(1, 'Riz'))!;
+    expect(riz.inventory).toBe(2);
+    const added = addProduct([], riz, adding);
+    if (added.kind !== 'added') throw new Error(added.kind);
+    expect(lineStockCap(added.lines[0], true)).toBe(2);
+    const twice = addProduct(added.lines, riz, adding);
+    if (twice.kind !== 'changed') throw new Error(twice.kind);
+    expect(addProduct(twice.lines, riz, adding)).toEqual({ kind: 'at-cap', cap: 2 });
+  });
+
+  test.each(roads)('a return note not yet sent brings one back: the %s reads 1 and it can be added again', async (_road, read) => {
+    putSide('offline');
+    await seed('invoices', [{ id: 50, uuid: 'S50', status: 'new', delivery_state: 'full', total: 500, paye: 500, customer_id: 4 }]);
+    await seed('lists', [{ id: 500, uuid: 'L500', invoice_id: 50, invoice_uuid: 'S50', item_id: 2, quantity: 1, minselling: 500, status: 'new', row: 1 }]);
+    expect((await save(cashSale({ lines: [line(product(2, { name: 'Sucre', inventory: 4, price: 300 }), 4, 500)] }))).outcome).toBe('saved');
+    expect(addProduct([], (await read(2, 'Sucre'))!, adding)).toEqual({ kind: 'no-stock' });
+    expect('note' in (await createCreditNoteLocal({ uuid: 'S50' }, { kind: 'return', reason: 'abîmé', lines: [{ list_uuid: 'L500', quantity: 1 }] }))).toBe(true);
+    const sucre = (await read(2, 'Sucre'))!;
+    expect(sucre.inventory).toBe(1);
+    const added = addProduct([], sucre, adding);
+    if (added.kind !== 'added') throw new Error(added.kind);
+    expect(lineStockCap(added.lines[0], true)).toBe(1);
   });
 });
 

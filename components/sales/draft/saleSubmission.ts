@@ -19,6 +19,7 @@ import {
 import { numberOr0 } from '@/utils/sales/numbers';
 import { recordEditBlockKey } from '@/utils/sales/recordRules';
 import { isBelowCost, purchaseUnitOf, saleFloorOf, wholesaleUnitOf } from '@/utils/sales/totals';
+import { offlineRefusalReasons } from '@/transport/offlineRefusal';
 import { isStockRefusal, refusalShortages, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
 
 import { linesNeedingStock, stockGuardInput, type StockGuardInput } from './draftLines';
@@ -71,6 +72,8 @@ export interface AlertButtonSpec {
 export interface SubmitEffects {
   goToStep(step: 0 | 1 | 2): void;
   error(text: string): void;
+  /** A sale the phone may not record offline: the heading and every reason, shown until the user has read them. */
+  offlineRefused(heading: string, reasons: string[]): void;
   alert(title: string, message: string, buttons: AlertButtonSpec[]): void;
   openPaymentPopup(): void;
   openCustomerPicker(): void;
@@ -435,9 +438,9 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
       return 'saved';
     }
 
-    if (reply.offline_blocked) {
-      const reasons = errorsOf(answer).map((e) => fieldsOf(e).message).filter(Boolean);
-      effects.error([t(TEXTS.offlineBlocked), ...reasons].join('\n'));
+    const reasons = offlineRefusalReasons(answer);
+    if (reasons) {
+      effects.offlineRefused(t(TEXTS.offlineBlocked), reasons);
       return 'offline-blocked';
     }
     if (answer && reply.errors) {

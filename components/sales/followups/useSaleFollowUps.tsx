@@ -21,6 +21,7 @@ import { progressOfLines } from '@/utils/sales/proformaProgress';
 import { EXPIRED_BLOCKED, EXPIRED_WARNING, hasExpiredWarning, isProformaExpired, isoDay, validDay } from '@/utils/sales/proformaValidity';
 import { repaymentDayOf, repaymentShortcuts } from '@/utils/sales/recordRules';
 import { saleNumberText } from '@/utils/sales/documentName';
+import { offlineRefusalReasons, showOfflineRefusal } from '@/transport/offlineRefusal';
 import { formatShortage, isStockRefusal, refusalShortages, showStockRefusal } from '@/transport/stockRefusal';
 
 import { ChainLinePicker, type DoneRef } from './ChainLinePicker';
@@ -364,6 +365,11 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
               t('Le reste à payer est toujours de {amount} {currency} : la modification n’a pas pris effet.', { amount: frenchAmount(Math.max(0, kept)), currency }),
             );
           } else AppAlert.alert(t('Crédit enregistré'), left(credit));
+          return;
+        }
+        const refused = offlineRefusalReasons(answer);
+        if (refused) {
+          showOfflineRefusal(t('Enregistrement impossible'), refused);
           return;
         }
         const first = firstErrorOf(answer);
