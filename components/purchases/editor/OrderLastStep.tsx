@@ -58,6 +58,8 @@ function PaymentOption({ label, on, onPress }: { label: string; on: boolean; onP
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: on }}
+      // The web reads the ticked state from the ARIA attribute only.
+      aria-checked={on}
       onPress={onPress}
       style={[styles.option, { backgroundColor: on ? c.primary : c.cardBg, borderColor: on ? c.primary : c.border }]}
     >
