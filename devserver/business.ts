@@ -14,6 +14,7 @@ import type { UncheckedFields } from '../src/shared/records/check';
 import type { ProductBody } from '../src/shared/records/products';
 import { serviceToday } from '../utils/serviceDay';
 import { linePaidShare, saleTotals, type SaleTotals } from '../rules/sales/saleTotals';
+import { paidOnSale } from '../utils/sales/leftToPay';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 import { lineFactor } from '../utils/sales/totals';
 
@@ -630,7 +631,8 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
   const stockId = liveRecordId(ctx, 'stocks', input.stock_id);
   checkPaymentSplit(input, total);
   const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
-  const paid = paidGiven === null ? total : Math.min(total, paidGiven);
+  // A supplier quote holds no payment: concluded, its order would start paid.
+  const paid = quote ? 0 : paidGiven === null ? total : Math.min(total, paidGiven);
   const now = nowIso();
   const order = putRow(ctx.db, 'orders', {
     uuid,
@@ -709,7 +711,9 @@ export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInp
     if (shortages.length) throw new BusinessRefusal('STOCK_INSUFFICIENT', 'Cet achat a déjà été vendu ou sorti.', { shortages, stockError: shortages });
   }
   const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
-  const paid = paidGiven === null ? Math.min(total, num(order.paye)) : Math.min(total, paidGiven);
+  // The edit gives what has been paid in all; the later payment entries keep their part of it.
+  const later = paidOnSale({ paye: 0 }, listRows(ctx.db, 'payement_histories', ctx.storeId, (p) => p.order_uuid === order.uuid || (order.id !== undefined && p.order_id === order.id)));
+  const paid = order.status === 'proforma' ? 0 : paidGiven === null ? Math.min(total, num(order.paye)) : Math.min(total, Math.max(0, round2(paidGiven - later)));
   const saved = putRow(ctx.db, 'orders', { ...order, ...(input.changes ?? {}), total: round2(total), paye: round2(paid) });
   for (const l of before) putRow(ctx.db, 'lists', { ...l, deleted_at: nowIso() });
   for (const p of prepared) putOrderLine(ctx, saved, p, paid, total);

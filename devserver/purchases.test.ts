@@ -1,4 +1,4 @@
-import { getRowById, listRows } from './db';
+import { getRowById, listRows, putRow } from './db';
 import { addUser, mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
@@ -124,7 +124,7 @@ describe('an order received in parts', () => {
     expect(part.status).toBe(200);
     expect([inventory(1), inventory(3)]).toEqual([before[0] + 1, before[1] + 4]);
     // What arrived is the reception's: the order keeps the value of what it still awaits.
-    expect(held(id)).toMatchObject({ status: 'pending', total: 1200, paye: 1200, delivery_state: 'partial' });
+    expect(held(id)).toMatchObject({ status: 'pending', total: 1200, paye: 0, delivery_state: 'partial' });
     expect(Number(held(part.body.id).total)).toBe(1800);
 
     const rest = await receive(id, '01RECEPTIONKEY0000000000PB', [[1, 1, lines[0].id], [3, 1, lines[1].id]]);
@@ -143,6 +143,31 @@ describe('an order received in parts', () => {
     const again = await call('POST', `/api/vm/orders/${quote.id}/conclude`);
     expect(again.body.orderId).toBe(id);
     expect(listRows(live.server.db, 'orders', 1, (o) => o.source_order_id === quote.id)).toHaveLength(1);
+  });
+});
+
+describe('a supplier quote holds no payment', () => {
+  test.each([
+    ['sent as paid in full', { is_credit: false, paid_amount: 2000, credit_amount: 0 }],
+    ['sent with no payment', { is_credit: false, paid_amount: 0, credit_amount: 0 }],
+  ])('%s: recorded paid 0, and so is the order concluded from it', async (_label, payment) => {
+    const res = await call('POST', '/api/vm/mobile/orders', { status: 'proforma', supplier_id: supplierId, ...payment, items: [{ id: 1, quantity: 2, purchase_price: 1000, price: 1000 }] });
+    expect(getRowById(live.server.db, 'orders', 1, res.body.id)).toMatchObject({ total: 2000, paye: 0 });
+    const edited = await call('PUT', `/api/vm/mobile/order/${res.body.id}`, { ...payment, items: [{ id: 1, quantity: 2, purchase_price: 1000, price: 1000 }] });
+    expect(edited.body).toMatchObject({ success: true, paye: 0 });
+    const made = await call('POST', `/api/vm/orders/${res.body.id}/conclude`);
+    expect(getRowById(live.server.db, 'orders', 1, made.body.orderId)).toMatchObject({ paye: 0 });
+  });
+});
+
+describe('an order edited with what has been paid in all', () => {
+  test('a later payment keeps its part: the head amount is the rest', async () => {
+    const res = await call('POST', '/api/vm/mobile/orders', { supplier_id: supplierId, is_credit: true, paid_amount: 200, credit_amount: 1800, items: [{ id: 1, quantity: 2, purchase_price: 1000, price: 1000 }] });
+    const order = getRowById(live.server.db, 'orders', 1, res.body.id)!;
+    putRow(live.server.db, 'payement_histories', { uuid: `01PAYORDER${String(res.body.id).padStart(16, '0')}`, store_id: 1, order_id: order.id, order_uuid: order.uuid, amount: 300 });
+    const edited = await call('PUT', `/api/vm/mobile/order/${res.body.id}`, { is_credit: true, paid_amount: 500, credit_amount: 1500, items: [{ id: 1, quantity: 2, purchase_price: 1000, price: 1000 }] });
+    expect(edited.status).toBe(200);
+    expect(getRowById(live.server.db, 'orders', 1, res.body.id)).toMatchObject({ total: 2000, paye: 200 });
   });
 });
 

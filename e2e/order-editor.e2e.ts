@@ -80,7 +80,8 @@ async function fillOrder(page: Page, shot: string): Promise<void> {
 
   await editor.getByRole('button', { name: 'Suivant' }).click();
   await editor.getByRole('button', { name: /^Paiement/ }).click();
-  await page.getByRole('button', { name: 'Tout payer' }).click();
+  await page.getByRole('radio', { name: 'Tout payer' }).click();
+  await page.getByRole('radio', { name: 'Tout payer', checked: true }).waitFor();
   await shoot(page, `${shot}-payment`);
   await page.getByTestId('popup-done').click();
   await editor.getByRole('button', { name: 'Paiement : Payé' }).waitFor();
@@ -177,9 +178,93 @@ function dayFirstOnAnEnglishBrowser(shot: string, tablet: boolean) {
   };
 }
 
+const SUPPLIER = 'Grossiste Kaloum';
+
+/** A step's failure named for the step. */
+const labelled = <T,>(what: string, step: Promise<T>): Promise<T> => step.catch((error: Error) => Promise.reject(new Error(`${what} : ${error.message}`)));
+
+/** The ticked payment option, as a screen reader tells it: exactly one, the one named. */
+async function tickedIs(page: Page, label: string): Promise<void> {
+  const options = page.getByRole('radiogroup', { name: 'Paiement' }).last();
+  await options.getByRole('radio', { name: label, checked: true }).waitFor({ timeout: STEP_MS });
+  const ticked = await options.getByRole('radio', { checked: true }).count();
+  if (ticked !== 1) throw new Error(`${ticked} options de paiement cochées`);
+}
+
+/**
+ * An order made on credit by taps, then reopened from its row with "Modifier" and saved without a change: it
+ * opens on "Crédit", and stays owed to the supplier.
+ */
+function creditOrderReopened(shot: string, tablet: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInToDemoShop(page, env);
+    // From the desk to "Commandes", whose new order the list shows as soon as it is made.
+    await page.getByTestId('desk.grid').getByRole('button', { name: 'Achats' }).click();
+    if (tablet) await page.getByTestId('menu-rail').getByRole('button', { name: 'Commandes', exact: true }).click();
+    else await page.getByTestId('module-sheet').getByRole('button', { name: 'Commandes', exact: true }).click();
+    const lists = page.locator('[data-testid="purchase-lists"]:visible').last();
+    await lists.waitFor({ timeout: STEP_MS });
+    if (tablet) await page.getByTestId('menu-rail').getByRole('button', { name: 'Nouvelle commande', exact: true }).click();
+    else await page.getByRole('button', { name: 'Créer', exact: true }).first().click();
+    const editor = page.locator('[data-testid="order-editor"]:visible');
+    await editor.getByTestId('party-card-Fournisseur').click();
+    await page.getByTestId('supplier-popup-field').getByRole('button').first().click({ timeout: STEP_MS });
+    await page.getByTestId('supplier-order-picker').getByRole('button', { name: SUPPLIER }).first().click({ timeout: STEP_MS });
+    await page.getByTestId('popup-done').last().click();
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await pick(page, 'Ajouter des articles', RICE.search, RICE.name);
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: /^Paiement/ }).click();
+    await page.getByRole('radio', { name: 'Crédit' }).click();
+    await tickedIs(page, 'Crédit');
+    await page.getByTestId('popup-done').last().click();
+    const known = new Set((await ordersOnServer(page, env)).map((o) => o.id));
+    await editor.getByRole('button', { name: 'Créer', exact: true }).click();
+    await page.getByText('Commande créée avec succès').waitFor({ timeout: STEP_MS });
+    const made = await waitFor('la commande n’arrive pas sur le serveur', () => ordersOnServer(page, env), (o) => o.some((x) => !known.has(x.id))).then((o) => o.find((x) => !known.has(x.id)));
+    if (Number(made.paye) !== 0 || !(Number(made.total) > 0)) throw new Error(`payé ${made.paye}, total ${made.total}`);
+
+    // Its row, its sheet, "Modifier".
+    const label = `Commande #${made.order_number}`.replace(/[#-]/g, (c) => `\\${c}`);
+    const button = page.getByRole('button', { name: new RegExp(`^${label}( · |$)`) });
+    const open = lists.getByTestId('order-row').filter({ has: button }).first().locator(button).first();
+    // On a desktop the order made from the menu rail shows once the list is read again.
+    if (tablet && !(await open.isVisible())) {
+      await page.getByTestId('menu-rail').getByRole('button', { name: 'En cours', exact: true }).click();
+      await page.getByTestId('menu-rail').getByRole('button', { name: 'Commandes', exact: true }).click();
+    }
+    await open.click({ timeout: STEP_MS });
+    const state = page.locator('[data-testid="summary-state"]:visible').last();
+    await labelled('le détail avant la modification', state.getByText('CRÉDIT OUVERT').waitFor({ timeout: STEP_MS }));
+    await page.getByTestId('bottom-action-bar').last().getByRole('button', { name: 'Modifier' }).click();
+    await editor.waitFor({ timeout: STEP_MS });
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: 'Paiement : Crédit' }).click({ timeout: STEP_MS });
+    await tickedIs(page, 'Crédit');
+    await shoot(page, `${shot}-reopened-payment`);
+    await page.getByTestId('popup-done').last().click();
+    await editor.getByRole('button', { name: 'Modifier', exact: true }).click();
+    await page.getByText('Commande modifiée avec succès').waitFor({ timeout: STEP_MS });
+    // Back on the list, its row still owes the whole total; its sheet opened again reads the debt.
+    const rest = new Intl.NumberFormat('fr-FR').format(Number(made.total));
+    const row = lists.getByTestId('order-row').filter({ has: button }).first();
+    if (tablet) await row.getByTestId('order-credit').getByText(rest).waitFor({ timeout: STEP_MS });
+    else await row.getByText(`Crédit ${rest}`).waitFor({ timeout: STEP_MS });
+    await open.click({ timeout: STEP_MS });
+    await labelled('le détail après la modification', state.getByText('CRÉDIT OUVERT').waitFor({ timeout: STEP_MS }));
+    await page.locator('[data-testid="summary-grid"]:visible').last().getByText(rest).last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-reopened-saved`);
+    const kept = (await ordersOnServer(page, env)).find((o) => o.id === made.id);
+    if (Number(kept?.paye) !== 0 || Number(kept?.total) !== Number(made.total)) throw new Error(`après la modification : payé ${kept?.paye}, total ${kept?.total}`);
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'order editor on a phone: a paid purchase order online, then offline and sent once', viewport: PHONE, run: orderRoundTrip('order-phone', false), expectedLogs: OFFLINE_LOGS },
   { name: 'order editor on a desktop: a paid purchase order online, then offline and sent once', viewport: DESKTOP, run: orderRoundTrip('order-desktop', true), expectedLogs: OFFLINE_LOGS },
+  { name: 'order editor on a phone: a credit order reopened with "Modifier" stays on credit', viewport: PHONE, run: creditOrderReopened('order-credit-phone', false) },
+  { name: 'order editor on a desktop: a credit order reopened with "Modifier" stays on credit', viewport: DESKTOP, run: creditOrderReopened('order-credit-desktop', true) },
   { name: 'order editor on a phone in English, app in French: the date reads day first', viewport: PHONE, locale: 'en-US', run: dayFirstOnAnEnglishBrowser('order-date-phone', false) },
   { name: 'order editor on a desktop in English, app in French: the date reads day first', viewport: DESKTOP, locale: 'en-US', run: dayFirstOnAnEnglishBrowser('order-date-desktop', true) },
 ];

@@ -88,7 +88,7 @@ function pickersRoundTrip(shot: string, tablet: boolean) {
     await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
 
     await editor.getByRole('button', { name: /^Paiement/ }).click();
-    await page.getByRole('button', { name: 'Partiel' }).click();
+    await page.getByRole('radio', { name: 'Partiel' }).click();
     await page.getByTestId('order-paid-amount').fill('100');
     await page.getByTestId('popup-done').last().click();
     await shoot(page, `${shot}-last-step`);

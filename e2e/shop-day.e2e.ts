@@ -176,7 +176,7 @@ function shopDay(shot: string, desktop: boolean) {
     await shoot(page, `${shot}-order-line`);
     await order.getByRole('button', { name: 'Suivant' }).click();
     await order.getByRole('button', { name: /^Paiement/ }).click();
-    await page.getByRole('button', { name: 'Tout payer' }).click();
+    await page.getByRole('radio', { name: 'Tout payer' }).click();
     await page.getByTestId('popup-done').click();
     await order.getByRole('button', { name: 'Créer', exact: true }).click();
     await page.getByText('Commande créée avec succès').first().waitFor({ timeout: STEP_MS });

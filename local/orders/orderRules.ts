@@ -66,14 +66,16 @@ export function orderOfflineBlockers(body: OrderForm | null | undefined, options
 }
 
 export function orderAmounts(body: OrderForm): { lines: OrderLineCalc[]; total: number; isCredit: boolean; paid: number } {
-  const isCredit = truthyFlag(body.is_credit);
+  // A supplier quote holds no payment.
+  const quote = body.status === 'proforma';
+  const isCredit = quote || truthyFlag(body.is_credit);
   const partial = orderItems(body).map((source) => {
     const quantity = finiteOr0(source.quantity);
     const price = finiteOr0(source.price);
     return { source, quantity, price, total: quantity * price, paye: 0 };
   });
   const total = partial.reduce((acc, l) => acc + l.total, 0);
-  const paid = isCredit ? Math.min(total, Math.max(0, finiteOr0(body.paid_amount))) : total;
+  const paid = quote ? 0 : isCredit ? Math.min(total, Math.max(0, finiteOr0(body.paid_amount))) : total;
   const lines = partial.map((l) => ({
     ...l,
     paye: isCredit ? (total === 0 ? 0 : roundMoney((paid * l.total) / total)) : l.total,

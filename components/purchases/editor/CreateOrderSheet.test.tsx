@@ -46,6 +46,7 @@ afterEach(() => {
 
 const Wrapper = phoneWrapper(sessionOf(OWNER));
 const press = (label: string) => fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
+const choose = (label: string) => fireEvent.press(screen.getByRole('radio', { name: label }));
 const disabled = (label: string) => screen.getAllByRole('button', { name: label }).at(-1)!.props.accessibilityState?.disabled;
 
 function draw(props: Partial<Parameters<typeof CreateOrderSheet>[0]> = {}, wrapper = Wrapper) {
@@ -192,13 +193,40 @@ describe('the purchase order editor', () => {
   test('"Crédit" then "Partiel": the amount reads 0 and the whole total stays to pay', async () => {
     await toLastStep();
     press('Paiement : Payé');
-    press('Crédit');
-    press('Partiel');
+    choose('Crédit');
+    choose('Partiel');
     expect(screen.getByTestId('order-paid-amount').props.value).toBe('0');
     expect(screen.getByText('Reste à payer (crédit)')).toBeTruthy();
     expect(screen.getAllByText('600 GNF').length).toBeGreaterThan(0);
-    press('Tout payer');
+    choose('Tout payer');
     expect(screen.queryByText('Reste à payer (crédit)')).toBeNull();
+  });
+
+  test.each<[string, Record<string, unknown>, string | null, string | null, Record<string, unknown>]>([
+    ['paid in full', { status: 'confirmed', paye: 600 }, 'Payé', 'Tout payer', { paid_amount: 600, credit_amount: 0, is_credit: false }],
+    ['part paid', { status: 'confirmed', paye: 250 }, '250 GNF', 'Partiel', { paid_amount: 250, credit_amount: 350, is_credit: true }],
+    ['on credit', { status: 'confirmed', paye: 0 }, 'Crédit', 'Crédit', { paid_amount: 0, credit_amount: 600, is_credit: true }],
+    ['a quote', { status: 'proforma', paye: 600 }, null, null, { paid_amount: 0, credit_amount: 0, is_credit: false }],
+  ])('a saved order %s opens with its own payment and is saved as shown', async (_case, saved, tile, ticked, sent) => {
+    const order = { id: 8, total: 600, schedule: '2026-12-30T10:00:00', supplier: { id: 11, name: 'Sow Import' }, ...saved };
+    server.on('GET', '/api/vm/mobile/order/lists/8', { body: [{ id: 80, item: { id: 1, name: 'Riz parfumé' }, quantity: 1, purchaseprice: 600, status: saved.status }] });
+    server.on('PUT', '/api/vm/mobile/order/8', { body: { success: true, id: 8 } });
+    draw({ editOrder: order });
+    await settle();
+    press('Suivant');
+    press('Suivant');
+    if (tile === null) expect(screen.queryByRole('button', { name: /^Paiement/ })).toBeNull();
+    else {
+      press(`Paiement : ${tile}`);
+      const options = screen.getAllByRole('radio');
+      expect(options.filter((o) => o.props.accessibilityState?.checked).map((o) => o.props.accessibilityLabel)).toEqual([ticked]);
+      press('Terminé');
+    }
+    press('Modifier');
+    await settle();
+    const puts = server.find('PUT', '/api/vm/mobile/order/8');
+    expect(puts).toHaveLength(1);
+    expect(puts[0].body).toMatchObject(sent);
   });
 
   test('without the edit right the references tile is not offered', async () => {

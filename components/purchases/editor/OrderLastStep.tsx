@@ -34,7 +34,8 @@ export function OrderLastStep({ editor }: { editor: OrderEditor }) {
       : []),
     { label: t('Notes'), icon: 'create-outline', value: form.notes.trim(), onPress: () => editor.setSurface('notes') },
     { label: t('Date'), icon: 'calendar-outline', value: shopDayText(form.orderDate, documentDayPattern(language)), onPress: () => editor.setSurface('date') },
-    { label: t('Paiement'), icon: 'wallet-outline', value: payment, onPress: () => editor.setSurface('payment') },
+    // A supplier quote holds no payment: nothing to set.
+    ...(editor.withPayment ? [{ label: t('Paiement'), icon: 'wallet-outline', value: payment, onPress: () => editor.setSurface('payment') }] : []),
     { label: t('Réglages'), icon: 'options-outline', value: settingsSummary(form.settingsDraft, editor.fiscal, figures.currencyLabel, t), onPress: openSettings },
   ];
   return (
@@ -54,9 +55,11 @@ function PaymentOption({ label, on, onPress }: { label: string; on: boolean; onP
   const c = useDocSheetColors();
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
+      accessibilityState={{ checked: on }}
+      // The web reads the ticked state from the ARIA attribute only.
+      aria-checked={on}
       onPress={onPress}
       style={[styles.option, { backgroundColor: on ? c.primary : c.cardBg, borderColor: on ? c.primary : c.border }]}
     >
@@ -131,8 +134,8 @@ export function OrderLastStepWindows({ editor, visible }: { editor: OrderEditor;
         }}
         onCancel={close}
       />
-      <InvoiceSettingPopup visible={visible && editor.surface === 'payment'} title={t('Paiement')} onClose={close}>
-        <View style={styles.options}>
+      <InvoiceSettingPopup visible={visible && editor.withPayment && editor.surface === 'payment'} title={t('Paiement')} onClose={close}>
+        <View style={styles.options} accessibilityRole="radiogroup" accessibilityLabel={t('Paiement')}>
           <PaymentOption label={t('Tout payer')} on={form.paymentMode === 'full'} onPress={() => editor.setPaymentMode('full')} />
           <PaymentOption label={t('Partiel')} on={form.paymentMode === 'partial'} onPress={() => editor.setPaymentMode('partial')} />
           <PaymentOption label={t('Crédit')} on={form.paymentMode === 'none'} onPress={() => editor.setPaymentMode('none')} />

@@ -1,7 +1,10 @@
 // The purchase order editor's form, its derived amounts, the checks before a save, the body sent, and how the
 // answer of the save is read. Plain functions; the editor hook applies them.
+import { editPaymentPrefill } from '@/components/sales/followups/paidKept';
 import { typedAmount } from '@/components/sales/payment/typedAmount';
+import { getLanguage } from '@/i18n';
 import { typedNumberProblemKey } from '@/i18n/typedNumber';
+import { typedNumberText } from '@/utils/sales/numbers';
 import { currencyName, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { cleanExternalRefs, type ExternalRef } from '@/rules/references/refs';
 import type { TextKey } from '@/utils/sales/editImpact';
@@ -59,13 +62,24 @@ export interface OrderFigures {
   currencyLabel: string;
 }
 
-export function orderFigures(form: OrderForm, fiscal: boolean, currencies: SaleCurrencies): OrderFigures {
+/** A supplier quote holds no payment: a new one, or a saved one reopened. */
+export function holdsPayment(mode: OrderMode, editOrder?: OrderRecord | null): boolean {
+  return mode !== 'quote' && !(mode === 'edit' && editOrder?.status === 'proforma');
+}
+
+/** How a saved order opens in the editor: paid in full, part paid with its amount, or on credit, as it was saved. */
+export function savedPayment(order: OrderRecord | null | undefined): Pick<OrderForm, 'paymentMode' | 'paidText'> {
+  const { type, paid } = editPaymentPrefill(order);
+  return { paymentMode: type, paidText: type === 'full' ? '' : type === 'none' ? '0' : typedNumberText(paid, getLanguage()) };
+}
+
+export function orderFigures(form: OrderForm, fiscal: boolean, currencies: SaleCurrencies, withPayment = true): OrderFigures {
   const { total } = previewOrderTotal(form.lines.map((l) => ({ ht: l.total })), form.settingsDraft, fiscal);
-  const paid = form.paymentMode === 'full' ? total : form.paymentMode === 'none' ? 0 : typedAmount(form.paidText);
+  const paid = !withPayment ? 0 : form.paymentMode === 'full' ? total : form.paymentMode === 'none' ? 0 : typedAmount(form.paidText);
   return {
     total,
     paid,
-    rest: total - paid,
+    rest: withPayment ? total - paid : 0,
     fee: typedAmount(form.deliveryCost),
     currencyLabel: currencyName(draftCurrency(form.settingsDraft.head), currencies),
   };
@@ -100,25 +114,26 @@ export interface CheckFailure {
 /** The checks before a save, in order; the first that fails is answered. */
 export function submitCheck(
   form: OrderForm,
-  ctx: { storeId: unknown; currencies: SaleCurrencies; figures: OrderFigures; online: boolean },
+  ctx: { storeId: unknown; currencies: SaleCurrencies; figures: OrderFigures; online: boolean; withPayment?: boolean },
 ): CheckFailure | null {
+  const paying = ctx.withPayment !== false;
   if (form.lines.length === 0) return { step: 1, message: { key: 'Ajoutez au moins un article' } };
   const unread = firstUnreadEntry(form.lines);
   if (unread !== null) return { step: 1, message: { key: typedNumberProblemKey(unread) ?? 'Saisissez un nombre : des chiffres et un seul séparateur décimal.' } };
   if (form.lines.some((l) => !Number.isFinite(l.quantity) || l.quantity <= 0)) {
     return { step: 1, message: { key: 'Sélectionnez les variantes et vérifiez les quantités des articles.' } };
   }
-  if (form.paymentMode !== 'full' && !form.person) {
+  if (paying && form.paymentMode !== 'full' && !form.person) {
     return { step: 0, message: { key: 'Un fournisseur doit être sélectionné pour les paiements à crédit' } };
   }
   if (ctx.storeId === null || ctx.storeId === undefined || ctx.storeId === '') return { step: null, message: { key: 'Veuillez sélectionner une boutique' } };
   const block = rateBlock(form.settingsDraft, ctx.currencies);
   if (block) return { step: 2, message: block };
-  const unreadPaid = form.paymentMode === 'partial' ? typedNumberProblemKey(form.paidText) : null;
+  const unreadPaid = paying && form.paymentMode === 'partial' ? typedNumberProblemKey(form.paidText) : null;
   if (unreadPaid !== null) return { step: 2, message: { key: unreadPaid } };
   // Like the sale editor: a paid amount outside the total is never sent.
   const { paid, total } = ctx.figures;
-  if (form.paymentMode === 'partial' && (paid < 0 || paid > total)) {
+  if (paying && form.paymentMode === 'partial' && (paid < 0 || paid > total)) {
     return {
       step: 2,
       message: { key: 'Le montant payé doit être compris entre 0 et le total de la commande ({total}).', vars: { total: frenchAmount(total) } },
@@ -239,7 +254,9 @@ export function buildOrderBody(form: OrderForm, ctx: BodyContext): OrderBody {
   const day = localDay(form.orderDate);
   const supplier = serverIdOf(form.person);
   const deliverer = serverIdOf(form.shipper);
-  const credit = form.paymentMode !== 'full';
+  // A quote is paid nothing and owes nothing.
+  const paying = holdsPayment(ctx.mode, ctx.editOrder);
+  const credit = paying && form.paymentMode !== 'full';
   // The fields go in the order the server has always received them.
   const body: OrderBody = {
     ...(ctx.uuid && !editing ? { uuid: ctx.uuid } : null),
@@ -247,7 +264,7 @@ export function buildOrderBody(form: OrderForm, ctx: BodyContext): OrderBody {
     ...(supplier !== null ? { supplier_id: supplier } : null),
     ...(deliverer !== null ? { deliverer_id: deliverer } : null),
     payment_method: 'cash',
-    paid_amount: ctx.figures.paid,
+    paid_amount: paying ? ctx.figures.paid : 0,
     credit_amount: credit ? ctx.figures.total - ctx.figures.paid : 0,
     is_credit: credit,
     ...(ctx.mode === 'reception' ? { source_order: ctx.sourceOrder } : null),

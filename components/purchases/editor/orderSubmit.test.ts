@@ -3,7 +3,7 @@ import { getAlertQueue, resetFeedbackForTests } from '@/utils/feedback';
 
 import { emptyOrderDraft } from '../orderSettings';
 import { enterLineNumber, lineOfProduct, setPurchasePrice } from './orderLines';
-import { buildOrderBody, orderFigures, type OrderForm, submitCheck } from './orderSave';
+import { buildOrderBody, holdsPayment, orderFigures, type OrderForm, savedPayment, submitCheck } from './orderSave';
 import { type OrderSubmitCalls, type OrderSubmitContext, type OrderSubmitEffects, submitOrder } from './orderSubmit';
 
 type Rec = Record<string, any>;
@@ -303,5 +303,30 @@ describe('the save and its answers', () => {
     const h = harness(null);
     await submitOrder(context({ mode: 'edit', editOrder: { id: 8, schedule: '2026-01-05T10:00:00' } }), true, h.calls, h.effects);
     expect(h.shown).toEqual(["error:Sans connexion, la modification d'une commande ne peut pas être enregistrée : votre saisie est conservée, réessayez dès le retour du réseau."]);
+  });
+});
+
+describe('a saved order reopened: its own payment, saved as it was shown', () => {
+  // The form's two lines make a total of 1500.
+  test.each<[string, Rec, Pick<OrderForm, 'paymentMode' | 'paidText'>, Rec]>([
+    ['paid in full', { status: 'confirmed', total: 1500, paye: 1500 }, { paymentMode: 'full', paidText: '' }, { paid_amount: 1500, credit_amount: 0, is_credit: false }],
+    ['part paid, with its amount', { status: 'confirmed', total: 1500, paye: 600 }, { paymentMode: 'partial', paidText: '600' }, { paid_amount: 600, credit_amount: 900, is_credit: true }],
+    ['part paid, a later payment counted', { status: 'confirmed', total: 1500, paye: 200, payementHistories: [{ amount: 300 }] }, { paymentMode: 'partial', paidText: '500' }, { paid_amount: 500, credit_amount: 1000, is_credit: true }],
+    ['on credit', { status: 'confirmed', total: 1500, paye: 0 }, { paymentMode: 'none', paidText: '0' }, { paid_amount: 0, credit_amount: 1500, is_credit: true }],
+    ['a quote: no payment held', { status: 'proforma', total: 1500, paye: 1500 }, { paymentMode: 'full', paidText: '' }, { paid_amount: 0, credit_amount: 0, is_credit: false }],
+  ])('%s', (_case, saved, start, sent) => {
+    const editOrder = { id: 8, schedule: '2026-01-05T10:00:00', supplier: { id: 11 }, ...saved };
+    expect(savedPayment(editOrder)).toEqual(start);
+    const f = form({ ...savedPayment(editOrder), person: { id: 11 } });
+    const withPayment = holdsPayment('edit', editOrder);
+    const figures = orderFigures(f, false, currencies, withPayment);
+    expect(submitCheck(f, { storeId: 7, currencies, figures, online: true, withPayment })).toBeNull();
+    expect(buildOrderBody(f, { mode: 'edit', fiscal: false, commissionsOn: false, canEditRefs: false, figures, editOrder })).toMatchObject(sent);
+  });
+
+  test('a new quote holds no payment: nothing paid, nothing owed', async () => {
+    const h = harness({ success: true, id: 41 });
+    await submitOrder(context({ mode: 'quote' }), false, h.calls, h.effects);
+    expect(h.sent[0]?.body).toMatchObject({ status: 'proforma', paid_amount: 0, credit_amount: 0, is_credit: false });
   });
 });

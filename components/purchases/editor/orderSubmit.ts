@@ -25,6 +25,7 @@ import {
   hasUnsyncedContact,
   localDay,
   type OrderBody,
+  holdsPayment,
   orderFigures,
   type OrderForm,
   type OrderMode,
@@ -146,8 +147,9 @@ function guardInput(ctx: OrderSubmitContext): GuardInput {
 /** Runs one save; `confirmed` after the impact review. Resolves when the answer is handled. */
 export async function submitOrder(ctx: OrderSubmitContext, confirmed: boolean, calls: OrderSubmitCalls, effects: OrderSubmitEffects): Promise<void> {
   const editing = ctx.mode === 'edit';
-  const figures = orderFigures(ctx.form, ctx.fiscal, ctx.currencies);
-  const failed = submitCheck(ctx.form, { storeId: ctx.storeId, currencies: ctx.currencies, figures, online: editing || calls.online() });
+  const withPayment = holdsPayment(ctx.mode, ctx.editOrder);
+  const figures = orderFigures(ctx.form, ctx.fiscal, ctx.currencies, withPayment);
+  const failed = submitCheck(ctx.form, { storeId: ctx.storeId, currencies: ctx.currencies, figures, online: editing || calls.online(), withPayment });
   if (failed) {
     if (failed.step !== null) effects.goToStep(failed.step);
     effects.error(tk(failed.message));

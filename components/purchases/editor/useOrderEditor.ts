@@ -35,7 +35,7 @@ import {
   rememberOrderSettings,
 } from '../orderSettings';
 import { addProductLine, type ImportedEntry, lineOfDraftRow, lineOfSaved, mergeOrderImport, type OrderSheetLine } from './orderLines';
-import { orderFigures, type OrderForm, type OrderMode, type PaymentMode } from './orderSave';
+import { holdsPayment, orderFigures, type OrderForm, type OrderMode, type PaymentMode, savedPayment } from './orderSave';
 import { submitOrder, type OrderSubmitContext } from './orderSubmit';
 import type { OrderRecord } from '../orderRecord';
 import { makeOrderContactList } from '../pickers/OrderContactPicker';
@@ -161,7 +161,8 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
   }, []);
 
   const fiscal = editing ? orderFiscalKnown(editOrder) : fiscalSupported;
-  const figures = useMemo(() => orderFigures(form, fiscal, currencies), [form, fiscal, currencies]);
+  const withPayment = holdsPayment(mode, editOrder);
+  const figures = useMemo(() => orderFigures(form, fiscal, currencies, withPayment), [form, fiscal, currencies, withPayment]);
   const pricesLocked = isQuote && !wishPrices;
   const canEditRefs = canEdit(user as never, 'order');
   const canCreateShipper = hasPermission(user as never, 'vente.deliverers.create');
@@ -243,6 +244,8 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
       settingsDraft: draftOfOrder(o),
       stockId: positive(o.stock_id ?? o.stockId),
       orderDate: o.schedule && !Number.isNaN(new Date(o.schedule).getTime()) ? new Date(o.schedule) : f.orderDate,
+      // Opened as it was paid: saving it unchanged must not settle a debt or undo a payment.
+      ...savedPayment(o),
     }));
     const alive = liveCheck();
     const id = o.id;
@@ -429,6 +432,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
     mode,
     editing,
     isQuote,
+    withPayment,
     receiving,
     sourceOrder,
     form,

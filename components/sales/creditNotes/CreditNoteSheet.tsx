@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextInputInstance, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { answerMayBeMade, contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { createCreditNote, getInvoiceCreditNotes } from '@/operations/sales';
 import { getStocks } from '@/operations/stock';
 import { isServerReachable } from '@/operations/routing';
@@ -52,6 +53,11 @@ export interface CreditNoteSheetProps {
   token?: string | null;
   onCreated?: (note: CreditNoteRecord) => void;
 }
+
+export const CREDIT_NOTE_KEY_SCOPE = 'credit-note-create';
+
+/** No answer, one cut short or a server fault: the note may be made, so its key is kept for the retry. */
+const noteMayBeMade = (answer: unknown) => answerMayBeMade(answer) || apiCreditError(answer)?.code === 'offline';
 
 export function CreditNoteSheet(props: CreditNoteSheetProps) {
   if (!props.isOpen || !props.invoice) return null;
@@ -155,7 +161,16 @@ function CreditNoteSheetBody({ onClose, invoice, token, onCreated }: CreditNoteS
     setBusy(true);
     setSubmitError(null);
     try {
-      const answer: unknown = await createCreditNote({ id, uuid }, issueBody(input, computed), token ?? undefined);
+      const body = issueBody(input, computed);
+      // The note's client key, kept for what it asks on this sale until the server answers for sure: tapped again
+      // after a lost answer, even from the sheet opened anew, the server answers with the note the first one made.
+      const subject = contentSubject(null, ['invoice', uuid ?? id], body, ['issued_at']);
+      const answer: unknown = await sendUnderKeptKey(
+        CREDIT_NOTE_KEY_SCOPE,
+        subject,
+        (key) => createCreditNote({ id, uuid }, { ...body, uuid: key }, token ?? undefined),
+        (a) => !noteMayBeMade(a),
+      );
       if (!answer || fieldsOf(answer)._error) {
         setSubmitError(creditErrorText(apiCreditError(answer), t));
       } else {
