@@ -126,8 +126,8 @@ describe('editing a sale that carries a credit note, by the edit route', () => {
 
 describe('editing a sale that carries a credit note, by the push', () => {
   // The push holds no edit of a sale's lines: every write of them is refused, and one that would undo the note says so.
-  const pushed = (body: (sale: Sale, lines: Line[]) => Record<string, unknown>) => body;
-  const ROADS: [string, ReturnType<typeof pushed>, string][] = [
+  type Pushed = (sale: Sale, lines: Line[]) => Record<string, unknown>;
+  const ROADS: [string, Pushed, string][] = [
     ['the sale with the sugar taken off', (sale) => ({ collection: 'invoices', rowUuid: sale.uuid, op: 'update', payload: { items: itemsOf([[RICE, 1, 245000]]) } }), REMOVED],
     ['the sale with the sugar changed for oil', (sale) => ({ collection: 'invoices', rowUuid: sale.uuid, op: 'update', payload: { items: itemsOf([[RICE, 1, 245000], [OIL, 1, 14000]]) } }), REMOVED],
     ['the sale with the sugar below what came back', (sale) => ({ collection: 'invoices', rowUuid: sale.uuid, op: 'update', payload: { items: itemsOf([[RICE, 1, 245000], [SUGAR, 0.5, 14000]]) } }), BELOW],
