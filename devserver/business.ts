@@ -353,15 +353,21 @@ export function saleHeadOf(input: Doc): Doc {
   return out;
 }
 
-/** Writes a sale's lines with their share of what is paid and their margin; answers the sale's margin. */
-export function writeSaleLines(s: WriteContext, sale: Doc, lines: SaleLine[], paid: number, total: number): number {
+/**
+ * Writes a sale's lines with their share of what is paid and their margin; answers the sale's margin. An edit names,
+ * per line, the saved line it stands for (`kept`): that line is written again under its own id and uuid, so that
+ * what names it (its credit notes) still does.
+ */
+export function writeSaleLines(s: WriteContext, sale: Doc, lines: SaleLine[], paid: number, total: number, kept: readonly (Doc | null)[] = []): number {
   const moves = STOCK_MOVING_SALE.has(String(sale.status));
   const margins = saleMarginsOf(lines, sale.rate);
   lines.forEach((l, index) => {
     const deliveryCost = Math.max(0, num(l.input.delivery_cost));
     const wanted = text(l.input.line_uuid);
-    const uuid = wanted && /^[0-9A-Za-z_-]{10,64}$/.test(wanted) && !getRow(s.db, 'lists', wanted) ? wanted : ulid();
+    const saved = kept[index] ?? null;
+    const uuid = saved ? String(saved.uuid) : wanted && /^[0-9A-Za-z_-]{10,64}$/.test(wanted) && !getRow(s.db, 'lists', wanted) ? wanted : ulid();
     putRow(s.db, 'lists', {
+      ...(saved ?? {}),
       uuid,
       store_id: s.storeId,
       company_id: sale.company_id ?? null,

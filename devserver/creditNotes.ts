@@ -17,6 +17,7 @@ import { asRecord, num, positiveInt, refuse, type Router } from './router';
 import { creditState } from './salesLists';
 import type { TranslateVars } from '../utils/translateFn';
 import { serviceToday } from '../utils/serviceDay';
+import { isActiveCreditLine } from '../utils/sales/leftToPay';
 
 type Listener = (storeId: number) => void;
 
@@ -157,7 +158,7 @@ function undoSettlement(ctx: WriteContext, note: Doc): void {
 export function voidCreditNote(ctx: WriteContext, note: Doc, reason: unknown): Doc {
   if (note.status === 'canceled') return withLines(ctx, note);
   const lines = notesLines(ctx, note);
-  const live = lines.filter((l) => l.status !== 'canceled' && !l.deleted_at);
+  const live = lines.filter(isActiveCreditLine);
   if (note.kind === 'return') {
     const wanted = new Map<number, number>();
     for (const l of live) if (positiveInt(l.item_id)) wanted.set(Number(l.item_id), (wanted.get(Number(l.item_id)) ?? 0) + num(l.quantity));

@@ -12,10 +12,15 @@ import {
   partyId,
   prepareSaleLines,
   saleHeadOf,
+  saleLines,
   saleTotalsOf,
   writeSaleLines,
   type SaleLine,
+  type WriteContext,
 } from './business';
+import { creditedLineEditError, type EditedSaleLine, pairEditedLines } from '../rules/creditNotes/creditedLines';
+import { creditErrorText } from '../rules/creditNotes/creditRules';
+import type { TranslateVars } from '../utils/translateFn';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
@@ -42,6 +47,52 @@ export function updateEditorSale(s: Session, sale: Doc, input: Doc): Doc {
   return keepingCustomerFigures(s, String(sale.uuid), () => editSale(s, sale, input));
 }
 
+const fill = (key: string, vars?: TranslateVars) =>
+  key.replace(/\{(\w+)\}/g, (whole, name: string) => (vars && vars[name] !== undefined && vars[name] !== null ? String(vars[name]) : whole));
+
+/** A sale's credit notes, each with its lines. */
+function creditNotesOf(ctx: WriteContext, sale: Doc): Doc[] {
+  return listRows(ctx.db, 'credit_notes', ctx.storeId, (n) => n.invoice_uuid === sale.uuid).map((note) => ({
+    ...note,
+    lines: listRows(ctx.db, 'credit_note_lines', ctx.storeId, (l) => l.credit_note_uuid === note.uuid),
+  }));
+}
+
+/**
+ * Refuses an edit of a sale's lines (`edited`: each line's product and quantity; none when the sale goes) that would
+ * take off a line its standing credit notes credited, or bring it below what they took back: the note is named, to
+ * be cancelled first. Every road that changes a sale's lines asks it.
+ */
+export function requireCreditedLinesKept(ctx: WriteContext, sale: Doc, edited: readonly EditedSaleLine[]): void {
+  const error = creditedLineEditError(saleLines(ctx, sale), edited, creditNotesOf(ctx, sale));
+  if (!error) return;
+  const message = creditErrorText(error, fill);
+  throw new BusinessRefusal(error.code, message, { details: error.details, errors: [{ code: error.code, message, details: error.details }] });
+}
+
+/**
+ * The push holds no edit of a sale's lines of its own: a plain write of a line, or of a sale with its lines, is
+ * refused whole. Before that refusal, one that would undo a standing credit note is told in the note's words.
+ */
+export function refusePushedCreditedLineWrite(ctx: WriteContext, collection: string, op: string, uuid: string, payload: Doc): void {
+  if (op !== 'update' && op !== 'delete') return;
+  const own = (row: Doc | null) => (row && row.store_id === ctx.storeId && !row.deleted_at ? row : null);
+  if (collection === 'lists') {
+    const line = own(getRow(ctx.db, 'lists', uuid));
+    const sale = line && typeof line.invoice_uuid === 'string' ? own(getRow(ctx.db, 'invoices', line.invoice_uuid)) : null;
+    if (!line || !sale) return;
+    const edited = saleLines(ctx, sale)
+      .filter((l) => l.uuid !== uuid || op !== 'delete')
+      .map((l) => (l.uuid === uuid ? { itemId: payload.item_id ?? l.item_id, quantity: payload.quantity ?? l.quantity } : { itemId: l.item_id, quantity: l.quantity }));
+    requireCreditedLinesKept(ctx, sale, edited);
+  } else if (collection === 'invoices') {
+    const sale = own(getRow(ctx.db, 'invoices', uuid));
+    if (!sale || (op === 'update' && !Array.isArray(payload.items))) return;
+    const items = op === 'delete' ? [] : (payload.items as unknown[]).map(asRecord);
+    requireCreditedLinesKept(ctx, sale, items.map((i) => ({ itemId: findItem(ctx, i.id)?.id ?? i.id, quantity: i.quantity })));
+  }
+}
+
 function editSale(s: Session, sale: Doc, input: Doc): Doc {
   if (LOCKED.has(String(sale.status)) || sale.deleted_at) throw new BusinessRefusal('RECORD_LOCKED', 'Cette pièce est annulée : elle ne se modifie plus.');
   const proforma = sale.status === 'proforma';
@@ -53,6 +104,11 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     const previous = listRows(s.db, 'lists', s.storeId, (l) => l.invoice_uuid === sale.uuid);
     const moves = STOCK_MOVING.has(String(sale.status));
     const lines = prepareSaleLines(s, input.items.map(asRecord), positiveInt(sale.stock_id), previous);
+    const edited = lines.map((l) => ({ itemId: l.item.id, quantity: l.quantity }));
+    requireCreditedLinesKept(s, sale, edited);
+    // A line saved again stays the line it was: its credit notes still name it.
+    const { paired } = pairEditedLines(previous, edited);
+    const kept = new Set(paired);
     if (moves) {
       // The goods of the saved lines count as available to the edit.
       const back = new Map<number, number>();
@@ -60,14 +116,16 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
       checkSaleLines(s, lines, String(sale.uuid), back);
       for (const l of previous) moveItemStock(s, Number(l.item_id), num(l.quantity));
     }
-    for (const l of previous) putRow(s.db, 'lists', { ...l, deleted_at: nowIso() });
+    for (const l of previous) if (!kept.has(l)) putRow(s.db, 'lists', { ...l, deleted_at: nowIso() });
     const totals = saleTotalsOf(lines, { ...next, delivery_cost: deliveryFeeOf(next), is_credit: input.is_credit, paid_amount: input.paid_amount }, proforma);
     // The edit gives what has been paid in all; the later payment entries keep their part of it.
     const later = paidOnSale({ paye: 0 }, listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid));
     const paid = proforma ? 0 : 'paid_amount' in input ? Math.max(0, round2(totals.paid - later)) : Math.min(num(sale.paye), Math.max(0, totals.total - later));
     next.total = totals.total;
     next.paye = paid;
-    next.interest = writeSaleLines(s, next, lines, paid, totals.total);
+    next.interest = writeSaleLines(s, next, lines, paid, totals.total, paired);
+    // The notes keep taking their share of the margin of the lines they name.
+    if (creditNotesOf(s, sale).length > 0) next.interest = remarginedSale(s, next, next.rate);
   } else if (num(next.rate) !== num(sale.rate)) {
     // The margin is in the base currency: another rate moves it though the lines stay.
     next.interest = remarginedSale(s, sale, next.rate);

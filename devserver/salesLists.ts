@@ -1,7 +1,8 @@
 // The sales lists' reads and the few writes their rows and sheet make: search, analysis, line order,
 // credit state and invoicing progress. Every route checks the caller's right in the current service and
 // answers 404 for a sale of another service.
-import { creditableReason, isActiveCreditNote, lineState, r2 } from '../rules/creditNotes/creditRules';
+import { creditedByLine, creditsOfLine } from '../rules/creditNotes/creditedLines';
+import { creditableReason, lineState, r2 } from '../rules/creditNotes/creditRules';
 import { leftToPay } from '../utils/sales/leftToPay';
 import { progressOfLines } from '../utils/sales/proformaProgress';
 import { type AreaRights, requireAreaRight } from './areaRights';
@@ -32,7 +33,6 @@ const dayOf = (v: unknown) => {
   const stored = String(v ?? '');
   return (stored && serviceDayOf(stored)) || stored.slice(0, 10);
 };
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function phoneNumbers(party: Doc | null): string[] {
   if (!party) return [];
@@ -63,20 +63,7 @@ export function creditState(s: WriteContext, sale: Doc): Doc {
     ...note,
     lines: listRows(s.db, 'credit_note_lines', s.storeId, (l) => l.credit_note_uuid === note.uuid),
   }));
-  const sums = new Map<string, { returned: number; gross: number }>();
-  for (const note of notes) {
-    if (!isActiveCreditNote(note)) continue;
-    for (const line of note.lines as Doc[]) {
-      if (!line || line.status === 'canceled') continue;
-      const keys = [present(line.list_id) ? `id:${line.list_id}` : null, present(line.list_uuid) ? `uuid:${line.list_uuid}` : null].filter(
-        (k): k is string => !!k,
-      );
-      const acc = keys.map((k) => sums.get(k)).find(Boolean) ?? { returned: 0, gross: 0 };
-      if (note.kind === 'return') acc.returned += num(line.quantity);
-      acc.gross += num(line.gross_ht);
-      for (const k of keys) sums.set(k, acc);
-    }
-  }
+  const sums = creditedByLine(notes);
   const lines = saleLines(s, sale).filter((l) => !l.deleted_at && !VOIDED.includes(String(l.status ?? '')));
   const payments = listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid);
   const reason = creditableReason(sale);
@@ -98,7 +85,7 @@ export function creditState(s: WriteContext, sale: Doc): Doc {
     },
     lines: lines.map((line) => {
       const item = getRowById(s.db, 'items', s.storeId, num(line.item_id));
-      const found = sums.get(`id:${line.id}`) ?? sums.get(`uuid:${line.uuid}`);
+      const found = creditsOfLine(sums, line);
       return lineState({ ...line, item: { id: line.item_id, name: item?.name ?? null } }, sale, found);
     }),
     creditNotes: notes,

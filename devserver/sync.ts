@@ -41,7 +41,7 @@ import { checkPlainRight, checkPushedCategory, checkReferences, type PlainOp } f
 import { checkPushedRecord, refusePushedNulText } from './recordChecks';
 import { pushedOrderStatus } from './lumbrel';
 import { pushedCreditPayment, pushedStockChange } from './saleFollowUps';
-import { partyId } from './sales';
+import { partyId, refusePushedCreditedLineWrite } from './sales';
 import { analyseSale } from './saleAnalysis';
 import { requireStoreAccess, storeRecord } from './services';
 import { ADJUST_PERMISSION, adjustStock } from './stockAudit';
@@ -135,6 +135,7 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   if (!def.offlineWrite) {
     throw new BusinessRefusal('READ_ONLY_COLLECTION', `La collection « ${m.collection} » ne s’écrit que par ses actions.`);
   }
+  refusePushedCreditedLineWrite(ctx, m.collection, m.op, m.rowUuid, asRecord(m.payload));
   checkPlainRight(membership, m.collection, m.op as PlainOp, m.op === 'delete' ? {} : m.payload);
   // The agency's settings get the checks of their routes; its operations are written by their actions only.
   if (isAgencyCollection(m.collection)) {

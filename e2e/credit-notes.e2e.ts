@@ -1,5 +1,6 @@
 // A delivered sale reached from the desk: a return credit note issued on the phone, numbered at the sync, the sale's
-// margin less the returned unit's, its reason corrected and then cancelled, the margin back; an external reference
+// margin less the returned unit's, the returned line kept by the sale's editor while the note stands, its reason
+// corrected and then cancelled, the margin back; an external reference
 // added; the sale sent on WhatsApp. The server ends with that one credit note, canceled with its reason, the stock
 // as before the return, and the sale's reference.
 import type { Page } from 'playwright-core';
@@ -17,6 +18,8 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
     const customers = (await api(token, env, 'GET', '/api/vm/mobile/lists/customers/1/50')).body.data as { id: number; name: string }[];
     const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).body.data as { id: number; name: string }[];
     const soap = items.find((i) => i.name === 'Savon de ménage')!;
+    // Sold at what it cost, the water leaves the margin to the soap.
+    const water = items.find((i) => i.name === 'Eau minérale 1,5 L (pack de 6)')!;
     const fatoumata = customers.find((c) => c.name === 'Fatoumata Bah')!;
     const made = await api(token, env, 'POST', '/api/vm/mobile/invoices', {
       status: 'new',
@@ -24,7 +27,10 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
       is_credit: true,
       paid_amount: 0,
       payment_method: 'cash',
-      items: [{ id: soap.id, quantity: 3, price: 5000 }],
+      items: [
+        { id: soap.id, quantity: 3, price: 5000 },
+        { id: water.id, quantity: 1, price: 15000 },
+      ],
     });
     if (made.status !== 200) throw new Error(`vente refusée : ${JSON.stringify(made.body)}`);
     const sale = made.body as { id: number; invoice_number: string };
@@ -102,6 +108,28 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
     if (Number((await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`)).body.interest) !== 3000) throw new Error('le retour laisse la marge du serveur telle quelle');
     await sheetMargin('3 000', 'la marge de la vente ne perd pas celle du savon rendu');
     await shoot(page, `${shot}-margin`);
+
+    // The sale's editor will not take the returned soap off while its note stands: it names the note, sends nothing.
+    const edits = async () => (await api(token, env, 'GET', `/api/vm/mobile/invoice/lists/${sale.id}`)).body as { id: number }[];
+    const linesBefore = JSON.stringify(await edits());
+    await action('Modifier');
+    const saleEditor = page.getByTestId('sale-editor').last();
+    await saleEditor.waitFor({ timeout: STEP_MS });
+    await saleEditor.getByRole('tab', { name: '2. Articles' }).click();
+    await saleEditor.getByRole('button', { name: 'Supprimer la ligne de Savon de ménage' }).click();
+    await saleEditor.getByRole('button', { name: 'Suivant' }).click();
+    await saleEditor.getByRole('button', { name: 'Enregistrer' }).click();
+    // The toast titles the refusal with what comes before its colon.
+    await page.getByText(`La ligne Savon de ménage est couverte par l’avoir ${number}`, { exact: true }).first().waitFor({ timeout: STEP_MS });
+    await page.getByText('annulez d’abord l’avoir pour la retirer.', { exact: true }).first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-edit-refused`);
+    if (JSON.stringify(await edits()) !== linesBefore) throw new Error('la modification refusée a changé les lignes du serveur');
+    await saleEditor.getByRole('button', { name: 'Fermer' }).first().click();
+    await saleEditor.waitFor({ state: 'hidden', timeout: STEP_MS });
+    if ((await page.getByTestId('detail-title').count()) === 0) {
+      await backToForeground(page);
+      await openSale();
+    }
 
     // The reason is corrected on the server.
     await card.getByRole('button', { name: 'Corriger le motif' }).click();

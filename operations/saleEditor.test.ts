@@ -9,6 +9,7 @@ import {
   loadBornInvoices,
   loadConcludedOrders,
   loadCreditNoteNumbers,
+  loadCreditNotes,
   loadOriginProforma,
   loadProformaProgress,
   refreshValiditySettings,
@@ -182,6 +183,20 @@ describe('chain loaders', () => {
     expect(await loadCreditNoteNumbers({ id: 42, uuid: 'sale-42' })).toEqual(['AV-7', '#9', '—']);
     expect(await loadCreditNoteNumbers({ id: 44, uuid: 'sale-44' })).toEqual([]);
     expect(await loadCreditNoteNumbers(null)).toEqual([]);
+  });
+
+  it.each<[string, 'ready' | 'not ready', Record<string, unknown>, string[], string[]]>([
+    ['the phone’s copy, with its lines, no request', 'ready', { id: 45, uuid: 'sale-45', credited: 500 }, ['AV-12:1'], []],
+    ['without a copy, the server’s notes of a sale known to carry one', 'not ready', { id: 45, uuid: 'sale-45', credited: 500 }, ['AV-13:2'], ['GET /api/vm/invoices/45/credit-notes']],
+    ['without a copy, a sale that carries none asks nothing', 'not ready', { id: 45, uuid: 'sale-45', credited: 0 }, [], []],
+  ])('credit notes for the editor’s refusal: %s', async (_label, side, sale, notes, asked) => {
+    putSide(side);
+    await seed('credit_notes', [{ id: 12, invoice_id: 45, invoice_uuid: 'sale-45', status: 'active', number: 'AV-12', issued_at: '2025-01-05' }]);
+    await seed('credit_note_lines', [{ id: 22, credit_note_id: 12, list_id: 3, kind: 'return', status: 'active', quantity: 1 }]);
+    harness.server.on('GET', '/api/vm/invoices/45/credit-notes', { body: { creditNotes: [{ id: 13, number: 'AV-13', status: 'active', lines: [{ list_id: 3, quantity: 1 }, { list_id: 4, quantity: 1 }] }] } });
+    const got = await loadCreditNotes(sale);
+    expect(got.map((n) => `${n.number}:${n.lines.length}`)).toEqual(notes);
+    expect(requests()).toEqual(asked);
   });
 
   it('born invoices from the server carry no delivered flag', async () => {

@@ -1,7 +1,7 @@
 // The sale editor's small saved-record operations: the proforma validity settings, a valid-until or repayment
 // day saved alone (the local row first, else the server), and the loaders of the document chain. None throws.
 import { isActiveCreditNote } from '@/rules/creditNotes/creditRules';
-import { notesOf } from '@/local/creditNotes/creditNotesLocal';
+import { type CreditNoteWithLines, notesOf } from '@/local/creditNotes/creditNotesLocal';
 import { invoices, lists, orders } from '@/local/repositories';
 import { cachedValiditySettings, rememberValiditySettings } from '@/local/sales/validitySettings';
 import { progressMemoKey, type ProformaProgress, progressOfLines } from '@/utils/sales/proformaProgress';
@@ -11,7 +11,7 @@ import { repaymentDayOfValue } from '@/utils/sales/recordRules';
 import { getDocumentNumbering, getDocumentReferences, setProformaValidUntil } from './numbering';
 import { liveToken, type Token } from './request';
 import { isCopyReady, isServerReachable } from './routing';
-import { invoiceChainProgress, updateInvoice } from './sales';
+import { getInvoiceCreditNotes, invoiceChainProgress, updateInvoice } from './sales';
 import type { DocumentFields, DocumentRecord, RecordId } from '@/src/shared/records/documents';
 import { fieldOf } from '@/transport/answers';
 import type { ApiResult } from '@/transport/fetchData';
@@ -155,6 +155,29 @@ export async function loadCreditNoteNumbers(sale: DocumentRecord | null | undefi
   if (!sale || (!present(sale.id) && !present(sale.uuid))) return [];
   const notes = (await notesOf(sale)).filter(isActiveCreditNote);
   return notes.map((n) => (present(n.number) ? String(n.number) : present(n.id) ? `#${n.id}` : '—'));
+}
+
+/**
+ * The sale's credit notes with their lines, for the refusal of an edit that would undo one: the phone's copy when it
+ * is ready (notes made on the phone included), else the server's for a sale known to carry one; none when unknown.
+ */
+export async function loadCreditNotes(sale: DocumentRecord | null | undefined, token?: Token): Promise<CreditNoteWithLines[]> {
+  if (!sale || (!present(sale.id) && !present(sale.uuid))) return [];
+  if (isCopyReady()) {
+    try {
+      return await notesOf(sale);
+    } catch {
+      // The server is asked next.
+    }
+  }
+  if (!present(sale.id) || !(Number(sale.credited) > 0)) return [];
+  try {
+    const state = await getInvoiceCreditNotes(sale, token);
+    const notes = fieldOf(state, 'creditNotes');
+    return Array.isArray(notes) ? (notes as CreditNoteWithLines[]) : [];
+  } catch {
+    return [];
+  }
 }
 
 export async function loadBornInvoices(proforma: DocumentRecord | null | undefined, token?: Token): Promise<DocumentLink[]> {

@@ -7,7 +7,8 @@ import { getRejectedMutations } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument, StoredDocument, StoredRow } from '@/local/types';
 import type { CreditNoteLineRecord } from '@/src/shared/records/documents';
-import { leftToPay } from '@/utils/sales/leftToPay';
+import { creditedByLine, creditsOfLine } from '@/rules/creditNotes/creditedLines';
+import { isActiveCreditLine, leftToPay } from '@/utils/sales/leftToPay';
 import { ulid } from '@/utils/ulid';
 
 import {
@@ -116,26 +117,6 @@ export async function notesOf(sale: { id?: unknown; uuid?: unknown }): Promise<C
 /** The credit note lines' lines, none when it carries no list. */
 const noteLines = (note: StoredDocument<'credit_notes'>) => (Array.isArray(note.lines) ? note.lines : []);
 
-export function creditedByLine(notes: readonly CreditNoteWithLines[]): Map<string, { returned: number; gross: number }> {
-  const acc = new Map<string, { returned: number; gross: number }>();
-  for (const note of notes) {
-    if (!isActiveCreditNote(note)) continue;
-    for (const line of note.lines ?? []) {
-      if (!line || line.status === 'canceled') continue;
-      const keys = [
-        present(line.list_id) ? `id:${line.list_id}` : null,
-        present(line.list_uuid) ? `uuid:${line.list_uuid}` : null,
-      ].filter((k): k is string => !!k);
-      if (!keys.length) continue;
-      const sums = keys.map((k) => acc.get(k)).find(Boolean) ?? { returned: 0, gross: 0 };
-      if (note.kind === 'return') sums.returned += num(line.quantity);
-      sums.gross += num(line.gross_ht);
-      for (const k of keys) acc.set(k, sums);
-    }
-  }
-  return acc;
-}
-
 export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCreditState | null> {
   const sale = await findInvoice(ref);
   if (!sale) return null;
@@ -177,8 +158,7 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
       reason,
     },
     lines: saleLines.map((line) => {
-      const key = present(line.id) ? `id:${line.id}` : `uuid:${line.uuid}`;
-      const sums = credited.get(key) ?? credited.get(`uuid:${line.uuid}`);
+      const sums = creditsOfLine(credited, line);
       const itemId = Number(line.item_id);
       return lineState({ ...line, item: { id: line.item_id, name: names.get(itemId) ?? null } }, sale, sums);
     }),
@@ -302,6 +282,11 @@ async function unsyncedOrCanceledNotes(): Promise<StoredRow<'credit_notes'>[]> {
   return creditNotes.query({ where: "status = 'canceled' OR server_id IS NULL", limit: 0 });
 }
 
+/** The server ids of the notes the server holds that no longer count here (cancelled on the phone, by the one rule). */
+function notesNoLongerCounting(notes: readonly StoredRow<'credit_notes'>[]): Set<number> {
+  return new Set(notes.filter((n) => present(n.id) && !isActiveCreditNote(n)).map((n) => Number(n.id)));
+}
+
 async function unsyncedOrCanceledReturnNotes(): Promise<StoredRow<'credit_notes'>[]> {
   return creditNotes.query({
     where: "kind = 'return' AND (status = 'canceled' OR server_id IS NULL)",
@@ -327,7 +312,7 @@ export async function creditNotesOfItem(itemId: number, kind: 'return' | null = 
     kind ? unsyncedOrCanceledReturnNotes() : unsyncedOrCanceledNotes(),
     refusedNoteUuids(),
   ]);
-  const canceled = new Set(notes.filter((n) => n.status === 'canceled' && present(n.id)).map((n) => Number(n.id)));
+  const canceled = notesNoLongerCounting(notes);
   const byNote = new Map<number, CreditNoteLineRecord[]>();
   for (const line of serverLines) {
     const id = Number(line.credit_note_id);
@@ -351,10 +336,10 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
     params.push(itemId);
   }
   const [serverLines, notes] = await Promise.all([creditNoteLines.query({ where, params, limit: 0 }), unsyncedOrCanceledReturnNotes()]);
-  const canceled = new Set(notes.filter((n) => n.status === 'canceled' && present(n.id)).map((n) => Number(n.id)));
+  const canceled = notesNoLongerCounting(notes);
   const out: LocatedMovement[] = [];
   for (const line of serverLines) {
-    if (line.deleted_at || canceled.has(Number(line.credit_note_id)) || !(num(line.quantity) > 0)) continue;
+    if (!isActiveCreditLine(line) || canceled.has(Number(line.credit_note_id)) || !(num(line.quantity) > 0)) continue;
     out.push({
       item_id: Number(line.item_id),
       quantity: num(line.quantity),
@@ -376,7 +361,7 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
  */
 export async function pendingReturnMovements(itemId: number | null = null): Promise<LocatedMovement[]> {
   const [notes, refused] = await Promise.all([unsyncedOrCanceledReturnNotes(), refusedNoteUuids()]);
-  const canceling = notes.filter((n) => n.status === 'canceled' && present(n.id) && n._pending).map((n) => Number(n.id));
+  const canceling = notes.filter((n) => present(n.id) && !isActiveCreditNote(n) && n._pending).map((n) => Number(n.id));
   const canceledLines = canceling.length
     ? await creditNoteLines.query({
         where: `kind = 'return' AND credit_note_id IN (${canceling.map(() => '?').join(', ')})`,
@@ -387,7 +372,7 @@ export async function pendingReturnMovements(itemId: number | null = null): Prom
   const out: LocatedMovement[] = [];
   const wanted = (id: unknown) => itemId === null || Number(id) === itemId;
   for (const note of notes) {
-    if (present(note.id) || note.status === 'canceled' || refused.has(note.uuid)) continue;
+    if (present(note.id) || !isActiveCreditNote(markRefused(note, refused))) continue;
     for (const line of noteLines(note)) {
       if (!line || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return' || !wanted(line.item_id)) continue;
       const to = present(line.stock_id) && Number.isFinite(Number(line.stock_id)) ? Number(line.stock_id) : null;
@@ -404,7 +389,7 @@ export async function pendingReturnMovements(itemId: number | null = null): Prom
     }
   }
   for (const line of canceledLines) {
-    if (line.deleted_at || line.status === 'canceled' || !(num(line.quantity) > 0) || !wanted(line.item_id)) continue;
+    if (!isActiveCreditLine(line) || !(num(line.quantity) > 0) || !wanted(line.item_id)) continue;
     out.push({
       item_id: Number(line.item_id),
       quantity: num(line.quantity),

@@ -29,6 +29,9 @@ export const CREDIT_ERROR_KEYS: Record<string, string> = {
     'Vente au comptoir sans client : le trop-perçu ne peut aller sur aucun compte, il doit être remboursé.',
   credit_note_not_found: 'Avoir introuvable dans ce service.',
   invoice_has_credit_notes: 'Cette vente porte un avoir : annulez d’abord l’avoir pour la retoucher.',
+  line_credited_removed: 'La ligne {name} est couverte par l’avoir {number} : annulez d’abord l’avoir pour la retirer.',
+  line_credited_below:
+    'L’avoir {number} a repris {returned} unité(s) de {name} : la ligne ne peut descendre sous cette quantité. Annulez d’abord l’avoir.',
   PERMISSION_DENIED: 'Votre rôle ne permet pas cette action.',
   STORE_ACCESS_DENIED: 'Vous n’avez pas accès à ce service.',
   credit_note_use_entity:
@@ -55,6 +58,10 @@ export interface CreditErrorDetails {
   remaining?: unknown;
   excess?: unknown;
   max?: unknown;
+  /** The credit note a refused sale edit would undo, and the line's product and units it took back. */
+  number?: unknown;
+  name?: unknown;
+  returned?: unknown;
 }
 
 export interface CreditError {
@@ -456,6 +463,9 @@ export function creditErrorText(error: CreditError | null | undefined, translate
     remaining_total: fmt('remaining_total'),
     remaining: fmt('remaining'),
     excess: fmt('excess'),
+    returned: fmt('returned'),
+    number: d.number === undefined || d.number === null ? '—' : String(d.number),
+    name: d.name === undefined || d.name === null ? '' : String(d.name),
   });
 }
 

@@ -17,6 +17,7 @@ export interface CreditMarginLine {
   kind?: unknown;
   status?: unknown;
   deleted_at?: unknown;
+  deletedAt?: unknown;
   quantity?: unknown;
   /** The amount credited before VAT. */
   net_ht?: unknown;

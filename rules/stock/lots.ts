@@ -174,6 +174,7 @@ export interface ReturnNoteLine {
   kind?: unknown;
   status?: unknown;
   deleted_at?: unknown;
+  deletedAt?: unknown;
   quantity?: unknown;
   created_at?: unknown;
   issued_at?: unknown;
@@ -184,6 +185,7 @@ export interface ReturnNote {
   kind?: unknown;
   status?: unknown;
   deleted_at?: unknown;
+  deletedAt?: unknown;
   _rejected?: unknown;
   created_at?: unknown;
   issued_at?: unknown;

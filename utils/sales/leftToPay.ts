@@ -35,9 +35,9 @@ export function isActiveNote<T extends CreditNoteEntry>(note: T | null | undefin
   return !!note && note.status !== 'canceled' && !either(note.deleted_at, note.deletedAt) && note._rejected !== true;
 }
 
-/** A credit note's line that still counts: neither cancelled nor deleted. */
-export function isActiveCreditLine<T extends { status?: unknown; deleted_at?: unknown }>(line: T | null | undefined): line is T {
-  return !!line && line.status !== 'canceled' && !line.deleted_at;
+/** A credit note's line that still counts: neither cancelled nor deleted (under either spelling, as its note). */
+export function isActiveCreditLine<T extends { status?: unknown; deleted_at?: unknown; deletedAt?: unknown }>(line: T | null | undefined): line is T {
+  return !!line && line.status !== 'canceled' && !either(line.deleted_at, line.deletedAt);
 }
 
 /** The payment entries a sale record carries, under either spelling; none when it carries none. */

@@ -13,10 +13,13 @@ describe('returned quantities', () => {
     const s = returnedSummary([
       note({ status: 'canceled' }, [{ list_id: 1, quantity: 1 }]),
       note({ deleted_at: 'x' }, [{ list_id: 1, quantity: 1 }]),
+      note({ deletedAt: 'x' }, [{ list_id: 1, quantity: 1 }]),
+      note({ _rejected: true }, [{ list_id: 1, quantity: 1 }]),
       note({ kind: 'discount' }, [{ list_id: 1, quantity: 1 }]),
       note({}, [
         { list_id: 1, quantity: 1, status: 'canceled' },
         { list_id: 1, quantity: 1, deleted_at: 'x' },
+        { list_id: 1, quantity: 1, deletedAt: 'x' },
         { list_id: 1, quantity: 'abc' },
         { list_id: 1, quantity: 0 },
         { list_id: 1, quantity: -2 },

@@ -3,6 +3,7 @@
 import type { CreditError } from '@/rules/creditNotes/creditRules';
 import { isRecordId, type CreditNoteRecord, type DocumentLineRecord, type RecordId } from '@/src/shared/records/documents';
 import { fieldsOf } from '@/utils/fields';
+import { isActiveCreditLine, isActiveNote } from '@/utils/sales/leftToPay';
 
 export interface ReturnedNote {
   id: RecordId | null;
@@ -34,10 +35,10 @@ export function returnedSummary(notes: readonly (CreditNoteRecord | null | undef
   const entries: ReturnedNote[] = [];
   let total = 0;
   for (const note of notes ?? []) {
-    if (!note || note.status === 'canceled' || present(note.deleted_at)) continue;
+    if (!isActiveNote(note)) continue;
     let count = 0;
     for (const line of Array.isArray(note.lines) ? note.lines : []) {
-      if (!line || present(line.deleted_at) || line.status === 'canceled') continue;
+      if (!isActiveCreditLine(line)) continue;
       const kind = present(line.kind) ? line.kind : note.kind;
       if (kind !== 'return') continue;
       const q = quantityOf(line.quantity);

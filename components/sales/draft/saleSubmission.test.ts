@@ -355,6 +355,38 @@ describe('editing a saved sale', () => {
   });
 });
 
+describe('editing a sale whose sugar came back on a credit note', () => {
+  const record = savedSale({ total: 2500, paye: 1000, credited: 500, schedule: `${localIsoDay()} 10:00`, external_refs: [] }, [
+    { id: 71, uuid: 'LINE-RICE', row: 1, item: { id: 1, name: 'Riz' }, quantity: 2, minselling: 1000, status: 'new' },
+    { id: 72, uuid: 'LINE-SUGAR', row: 2, item: { id: 2, name: 'Sucre' }, quantity: 1, minselling: 500, status: 'new' },
+  ]);
+  const note = (status: string) => [
+    seed('credit_notes', [{ id: 9, number: 'AV-00009', invoice_id: 61, invoice_uuid: record.uuid, kind: 'return', status, total: 500, applied_amount: 500 }]),
+    seed('credit_note_lines', [{ id: 19, credit_note_id: 9, invoice_id: 61, list_id: 72, list_uuid: 'LINE-SUGAR', item_id: 2, kind: 'return', status, quantity: 1 }]),
+  ];
+  const rice = (q: number) => line(product(1, { name: 'Riz', inventory: 10 }), q, 1000);
+  const sugar = (q: number) => line(product(2, { name: 'Sucre', inventory: 4, price: 300 }), q, 500);
+
+  test.each<[string, string, SaleDraft['lines'], string | null]>([
+    ['the sugar taken off', 'active', [rice(2)], 'La ligne Sucre est couverte par l’avoir AV-00009 : annulez d’abord l’avoir pour la retirer.'],
+    ['the sugar below what came back', 'active', [rice(2), sugar(0.5)], 'L’avoir AV-00009 a repris 1 unité(s) de Sucre : la ligne ne peut descendre sous cette quantité. Annulez d’abord l’avoir.'],
+    ['the sugar kept, the rice raised', 'active', [rice(3), sugar(1)], null],
+    ['the sugar taken off once the note is cancelled', 'canceled', [rice(2)], null],
+  ])('%s', async (_label, status, lines, refusal) => {
+    putSide('ready');
+    await Promise.all(note(status));
+    const draft = { ...editPrefill(draftOf({ saleDate: new Date() }), record), lines };
+    const { outcome, log } = await save(draft, contextOf({ editInvoice: record }), false);
+    if (refusal) {
+      expect([outcome, log]).toEqual(['credited-line', [['step', 1], ['error', refusal]]]);
+      expect(harness.server.requests).toEqual([]);
+    } else {
+      // The edit goes on to its impact review.
+      expect([outcome, log[0][0]]).toEqual(['impact', 'impact']);
+    }
+  });
+});
+
 describe('a customer made on the phone', () => {
   test('once the phone knows its server id, the sale names it by that id', async () => {
     putSide('ready');

@@ -5,6 +5,8 @@ import { linesWithoutVariantChoice } from '@/components/sales/cards/lineCard';
 import { t } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
 import { headCoef, itemFactor, itemHasOwnCurrency, missingRateMessage } from '@/local/currency/saleCurrencies';
+import { creditedLineEditError, type CreditedNote } from '@/rules/creditNotes/creditedLines';
+import { creditErrorText } from '@/rules/creditNotes/creditRules';
 import { cleanExternalRefs, externalRefsOf } from '@/rules/references/refs';
 import type { StockShortage } from '@/local/stock/shortageRules';
 import {
@@ -107,6 +109,8 @@ export interface SubmitCalls {
   loadBornInvoices(record: DocumentRecord, token: string | null | undefined): Promise<{ id: number; number: string | null; delivered?: boolean }[]>;
   loadOriginProforma(record: DocumentRecord, token: string | null | undefined): Promise<{ id: number; number: string | null } | null>;
   loadCreditNoteNumbers(record: DocumentRecord): Promise<string[]>;
+  /** The saved sale's credit notes with their lines: an edit may not undo what one credited. */
+  loadCreditNotes?(record: DocumentRecord, token: string | null | undefined): Promise<CreditedNote[]>;
   rememberInvoiceSettings(storeId: unknown, userId: unknown, settings: RememberedInvoiceSettings): Promise<void>;
   /** The contact as the phone knows it now: a contact made offline may have received its server id since. */
   refreshContact?(contact: DraftContact, kind: 'customer' | 'deliverer'): Promise<DraftContact>;
@@ -130,6 +134,7 @@ export type SubmitOutcome =
   | 'no-variant'
   | 'locked'
   | 'not-allowed'
+  | 'credited-line'
   | 'impact'
   | 'below-cost'
   | 'choose-stock'
@@ -282,6 +287,17 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
     if (!gates.canEditInvoice) {
       effects.error(t(TEXTS.editNotAllowed));
       return 'not-allowed';
+    }
+  }
+
+  // A line a standing credit note credited keeps what the note took back: the same refusal as the server's.
+  if (gates.editingSaved && calls.loadCreditNotes && !gates.isProforma) {
+    const notes = await calls.loadCreditNotes(record!, token).catch(() => []);
+    const refused = creditedLineEditError(linesOf(record), draft.lines.map((l) => ({ itemId: l.product?.id, quantity: l.quantity })), notes);
+    if (refused) {
+      effects.goToStep(1);
+      effects.error(creditErrorText(refused, t));
+      return 'credited-line';
     }
   }
 

@@ -1,7 +1,7 @@
 // The operations the saving road calls, bound to the API catalogue and the local copy.
 import { saveExternalRefs } from '@/operations/numbering';
 import { isCopyReady } from '@/operations/routing';
-import { loadBornInvoices, loadCreditNoteNumbers, loadOriginProforma } from '@/operations/saleEditor';
+import { loadBornInvoices, loadCreditNoteNumbers, loadCreditNotes, loadOriginProforma } from '@/operations/saleEditor';
 import { createInvoice, deliverInvoice, updateInvoice } from '@/operations/sales';
 import { customers, deliverers } from '@/local/repositories';
 import { rememberInvoiceSettings } from '@/local/sales/invoiceSettingsMemory';
@@ -54,6 +54,7 @@ export function catalogueCalls(): SubmitCalls {
     loadBornInvoices: (record, token) => loadBornInvoices(record, token),
     loadOriginProforma: (record, token) => loadOriginProforma(record, token),
     loadCreditNoteNumbers: (record) => loadCreditNoteNumbers(record),
+    loadCreditNotes: (record, token) => loadCreditNotes(record, token),
     rememberInvoiceSettings,
     refreshContact,
     clientKeyFor: clientKeys(),

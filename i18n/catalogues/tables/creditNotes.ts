@@ -145,6 +145,18 @@ export const creditNotes: Catalogue = {
     es: 'Esta venta tiene una nota de crédito: anule primero la nota de crédito para modificarla.',
     ar: 'يحمل هذا البيع إشعارًا دائنًا: ألغِ الإشعار الدائن أولًا لتعديله.',
   },
+  'La ligne {name} est couverte par l’avoir {number} : annulez d’abord l’avoir pour la retirer.': {
+    en: 'The line {name} is covered by credit note {number}: cancel the credit note first to remove it.',
+    zh: '{name} 这一行已被红字发票 {number} 覆盖：请先作废该红字发票再删除此行。',
+    es: 'La línea {name} está cubierta por la nota de crédito {number}: anule primero la nota de crédito para quitarla.',
+    ar: 'السطر {name} مشمول بالإشعار الدائن {number}: ألغِ الإشعار الدائن أولًا لحذفه.',
+  },
+  'L’avoir {number} a repris {returned} unité(s) de {name} : la ligne ne peut descendre sous cette quantité. Annulez d’abord l’avoir.': {
+    en: 'Credit note {number} took back {returned} unit(s) of {name}: the line cannot go below that quantity. Cancel the credit note first.',
+    zh: '红字发票 {number} 已退回 {name} {returned} 件：此行数量不能低于该数量。请先作废该红字发票。',
+    es: 'La nota de crédito {number} recuperó {returned} unidad(es) de {name}: la línea no puede bajar de esa cantidad. Anule primero la nota de crédito.',
+    ar: 'استرجع الإشعار الدائن {number} {returned} وحدة من {name}: لا يمكن أن تقل كمية السطر عن ذلك. ألغِ الإشعار الدائن أولًا.',
+  },
   'Choisissez au moins une ligne de la facture.': {
     en: 'Choose at least one line of the invoice.',
     zh: '请至少选择发票中的一行。',

@@ -1,0 +1,154 @@
+// The sale lines that credit notes stand on: what the active notes returned and credited on each line, how an edit's
+// lines are paired with the saved ones, and the edits a standing note forbids. The server's edit route, the push and
+// the phone's sale editor ask the same rule, so that a note always keeps the line it credited.
+import { isActiveCreditLine, isActiveNote } from '@/utils/sales/leftToPay';
+
+import type { CreditError } from './creditRules';
+
+/** A credit note's line as these rules read it: the sale line it names, and what it gave back or credited. */
+export interface CreditedLineEntry {
+  list_id?: unknown;
+  list_uuid?: unknown;
+  kind?: unknown;
+  status?: unknown;
+  quantity?: unknown;
+  gross_ht?: unknown;
+  deleted_at?: unknown;
+  deletedAt?: unknown;
+}
+
+/** A credit note with its lines. */
+export interface CreditedNote {
+  id?: unknown;
+  uuid?: unknown;
+  number?: unknown;
+  kind?: unknown;
+  status?: unknown;
+  deleted_at?: unknown;
+  deletedAt?: unknown;
+  _rejected?: unknown;
+  lines?: readonly (CreditedLineEntry | null | undefined)[] | null;
+}
+
+/** A sale line as the pairing reads it. */
+export interface SavedSaleLine {
+  id?: unknown;
+  uuid?: unknown;
+  row?: unknown;
+  item_id?: unknown;
+  item?: { id?: unknown; name?: unknown } | null;
+  item_name?: unknown;
+  quantity?: unknown;
+  status?: unknown;
+  deleted_at?: unknown;
+}
+
+/** An edited line: its product and its quantity. */
+export interface EditedSaleLine {
+  itemId: unknown;
+  quantity: unknown;
+}
+
+export interface LineCredits {
+  returned: number;
+  gross: number;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The keys under which a note's line names its sale line: the sale line's id and its uuid. */
+const keysOf = (line: { list_id?: unknown; list_uuid?: unknown }) =>
+  [present(line.list_id) ? `id:${line.list_id}` : null, present(line.list_uuid) ? `uuid:${line.list_uuid}` : null].filter((k): k is string => !!k);
+
+/** Per sale line ("id:…" and "uuid:…"), the units the active return notes took back and the gross all active notes credited. */
+export function creditedByLine(notes: readonly (CreditedNote | null | undefined)[]): Map<string, LineCredits> {
+  const acc = new Map<string, LineCredits>();
+  for (const note of notes) {
+    if (!isActiveNote(note)) continue;
+    for (const line of note.lines ?? []) {
+      if (!isActiveCreditLine(line)) continue;
+      const keys = keysOf(line);
+      if (!keys.length) continue;
+      const sums = keys.map((k) => acc.get(k)).find(Boolean) ?? { returned: 0, gross: 0 };
+      if ((present(line.kind) ? line.kind : note.kind) === 'return') sums.returned += num(line.quantity);
+      sums.gross += num(line.gross_ht);
+      for (const k of keys) acc.set(k, sums);
+    }
+  }
+  return acc;
+}
+
+/** What the active notes took on one sale line, found by its id, else its uuid. */
+export function creditsOfLine(credited: ReadonlyMap<string, LineCredits>, line: { id?: unknown; uuid?: unknown }): LineCredits | undefined {
+  return (present(line.id) ? credited.get(`id:${line.id}`) : undefined) ?? (present(line.uuid) ? credited.get(`uuid:${line.uuid}`) : undefined);
+}
+
+const itemIdOf = (line: SavedSaleLine) => Number(line.item?.id ?? line.item_id);
+const VOID_LINE = new Set(['canceled', 'rejected', 'deleted']);
+
+/**
+ * The saved line each edited line stands for: the first live saved line, in row order, of the same product not yet
+ * taken (the pairing of the edit-impact review). The saved lines no edited line took are the lines taken off.
+ */
+export function pairEditedLines<S extends SavedSaleLine>(saved: readonly (S | null | undefined)[], edited: readonly EditedSaleLine[]): { paired: (S | null)[]; removed: S[] } {
+  const live = saved
+    .filter((l): l is S => !!l && !present(l.deleted_at) && !VOID_LINE.has(String(l.status ?? '')))
+    .map((line, index) => ({ line, index }))
+    .sort((a, b) => num(a.line.row) - num(b.line.row) || a.index - b.index)
+    .map((e) => e.line);
+  const taken = new Set<S>();
+  const paired = edited.map((e) => {
+    const match = live.find((l) => !taken.has(l) && itemIdOf(l) === Number(e.itemId));
+    if (!match) return null;
+    taken.add(match);
+    return match;
+  });
+  return { paired, removed: live.filter((l) => !taken.has(l)) };
+}
+
+/** The name the refusal gives a note: its number, else its server id, else a dash for one not yet on the server. */
+export const creditNoteName = (note: CreditedNote): string => (present(note.number) ? String(note.number) : present(note.id) ? `#${note.id}` : '—');
+
+/** The first active note standing on a sale line. */
+function noteOnLine(notes: readonly (CreditedNote | null | undefined)[], line: SavedSaleLine): CreditedNote | null {
+  for (const note of notes) {
+    if (!isActiveNote(note)) continue;
+    const names = (l: CreditedLineEntry) => (present(line.id) && String(l.list_id) === String(line.id)) || (present(line.uuid) && l.list_uuid === line.uuid);
+    if ((note.lines ?? []).some((l) => isActiveCreditLine(l) && names(l))) return note;
+  }
+  return null;
+}
+
+const lineName = (line: SavedSaleLine) => String(line.item?.name ?? line.item_name ?? (present(itemIdOf(line)) ? `#${itemIdOf(line)}` : ''));
+
+/**
+ * Whether an edit of a sale's lines may stand while its credit notes do: a line a note credited may not be taken off
+ * (nor change product, which takes it off), nor come below the units its notes took back. Answers the refusal, which
+ * names the note to cancel first, or null.
+ */
+export function creditedLineEditError(
+  saved: readonly (SavedSaleLine | null | undefined)[],
+  edited: readonly EditedSaleLine[],
+  notes: readonly (CreditedNote | null | undefined)[],
+): CreditError | null {
+  const credited = creditedByLine(notes);
+  if (credited.size === 0) return null;
+  const { paired, removed } = pairEditedLines(saved, edited);
+  for (const line of removed) {
+    if (!creditsOfLine(credited, line)) continue;
+    const note = noteOnLine(notes, line);
+    return { code: 'line_credited_removed', details: { list_id: line.id ?? null, number: note ? creditNoteName(note) : '—', name: lineName(line) } };
+  }
+  for (let i = 0; i < edited.length; i += 1) {
+    const line = paired[i];
+    const returned = line ? creditsOfLine(credited, line)?.returned ?? 0 : 0;
+    if (!line || !(num(edited[i].quantity) < returned - 1e-9)) continue;
+    const note = noteOnLine(notes, line);
+    return { code: 'line_credited_below', details: { list_id: line.id ?? null, number: note ? creditNoteName(note) : '—', name: lineName(line), returned } };
+  }
+  return null;
+}
