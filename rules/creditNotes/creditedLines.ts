@@ -152,3 +152,44 @@ export function creditedLineEditError(
   }
   return null;
 }
+
+/** A sale line as the notes name it: by its id, else by its uuid. */
+export interface NamedSaleLine {
+  id?: unknown;
+  uuid?: unknown;
+  invoice_id?: unknown;
+  invoice_uuid?: unknown;
+}
+
+/**
+ * For each sale line, what `take` makes of each counting line of the counting notes that name it (by the sale
+ * line's id, else its uuid), in the notes' order; `set` receives only the lines that got something.
+ */
+export function attachToCreditedLines<L extends NamedSaleLine, N extends { status?: unknown; deleted_at?: unknown; deletedAt?: unknown; _rejected?: unknown; lines?: readonly (E | null | undefined)[] | null }, E extends { list_id?: unknown; list_uuid?: unknown; status?: unknown; deleted_at?: unknown; deletedAt?: unknown }, V>(
+  lines: readonly L[],
+  notes: readonly N[],
+  take: (line: E, note: N) => V | null,
+  set: (line: L, values: V[]) => void,
+): void {
+  const byId = new Map<number, V[]>();
+  const byUuid = new Map<string, V[]>();
+  for (const note of notes) {
+    // A note cancelled, deleted or refused for good by the server counts for nothing.
+    if (!isActiveNote(note)) continue;
+    for (const line of note.lines ?? []) {
+      if (!line || !isActiveCreditLine(line)) continue;
+      const value = take(line, note);
+      if (value === null) continue;
+      const id = present(line.list_id) ? Number(line.list_id) : NaN;
+      if (Number.isFinite(id) && id !== 0) byId.set(id, [...(byId.get(id) ?? []), value]);
+      else if (present(line.list_uuid)) byUuid.set(String(line.list_uuid), [...(byUuid.get(String(line.list_uuid)) ?? []), value]);
+    }
+  }
+  if (byId.size === 0 && byUuid.size === 0) return;
+  for (const line of lines) {
+    if (!present(line.invoice_id) && !present(line.invoice_uuid)) continue;
+    const id = present(line.id) ? Number(line.id) : NaN;
+    const values = [...((Number.isFinite(id) && byId.get(id)) || []), ...((present(line.uuid) && byUuid.get(String(line.uuid))) || [])];
+    if (values.length) set(line, values);
+  }
+}

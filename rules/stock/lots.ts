@@ -4,7 +4,7 @@
 // as if the exit had been that much smaller, and cancelling the note takes the units out again (its returns stop
 // counting). The product sheet's stock value, on the phone and from the server's history, and the FIFO cost of a
 // voucher's goods all draw their lots here. Pure: nothing here reads storage or changes the lists it is given.
-import { isActiveCreditLine, isActiveNote } from '@/utils/sales/leftToPay';
+import { attachToCreditedLines } from '@/rules/creditNotes/creditedLines';
 
 export interface FifoLayer {
   listId?: number;
@@ -216,26 +216,17 @@ const firstDate = (...values: unknown[]) => {
  * that count, matched by the sale line's id or uuid. Set on the line itself; a line with no return gets none.
  */
 export function attachCreditReturns<T extends ReturnedSaleLine>(lines: readonly T[], notes: readonly ReturnNote[]): void {
-  const byId = new Map<number, LotReturn[]>();
-  const byUuid = new Map<string, LotReturn[]>();
-  for (const note of notes) {
-    // A note cancelled, deleted or refused for good by the server gives nothing back.
-    if (!isActiveNote(note)) continue;
-    for (const line of note.lines) {
-      if (!isActiveCreditLine(line) || (line.kind ?? note.kind) !== 'return') continue;
+  attachToCreditedLines(
+    lines,
+    notes,
+    (line: ReturnNoteLine, note: ReturnNote): LotReturn | null => {
+      if ((line.kind ?? note.kind) !== 'return') return null;
       const quantity = quantityOf(line.quantity);
-      if (!(quantity > 0)) continue;
-      const back = { quantity, date: firstDate(line.created_at, note.created_at, line.issued_at, note.issued_at) };
-      const id = present(line.list_id) ? Number(line.list_id) : NaN;
-      if (Number.isFinite(id) && id !== 0) byId.set(id, [...(byId.get(id) ?? []), back]);
-      else if (present(line.list_uuid)) byUuid.set(String(line.list_uuid), [...(byUuid.get(String(line.list_uuid)) ?? []), back]);
-    }
-  }
-  if (byId.size === 0 && byUuid.size === 0) return;
-  for (const line of lines) {
-    if (!present(line.invoice_id) && !present(line.invoice_uuid)) continue;
-    const id = present(line.id) ? Number(line.id) : NaN;
-    const returns = [...((Number.isFinite(id) && byId.get(id)) || []), ...((present(line.uuid) && byUuid.get(String(line.uuid))) || [])];
-    if (returns.length) line.credit_returns = returns;
-  }
+      if (!(quantity > 0)) return null;
+      return { quantity, date: firstDate(line.created_at, note.created_at, line.issued_at, note.issued_at) };
+    },
+    (line, returns) => {
+      line.credit_returns = returns;
+    },
+  );
 }
