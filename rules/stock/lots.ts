@@ -52,10 +52,49 @@ export function createAllocator<L extends FifoLayer>(layers: readonly L[]): Fifo
   const draw = (listId: number | undefined, units: number): FifoDraw => (listId === undefined ? { units } : { listId, units });
   // What each take still holds out of the lots, by slot, the last taken last; and what no lot covered.
   const out = new WeakMap<FifoTake, { uncovered: number; slots: { slot: number; units: number }[] }>();
-  // Every lot before `first` is used up: a take starts there, so many exits cost no more than one pass over the lots.
-  let first = 0;
-  const refilled = (slot: number) => {
-    if (slot < first && left[slot].left > 0) first = slot;
+  // Every lot before `frontier` is used up but those goods came back to, kept in `refilled` (smallest slot on top):
+  // a take draws from them first, then from the frontier on, so each lot is walked over once and each put-back
+  // costs a step of the heap, never a new walk over the used-up lots.
+  let frontier = 0;
+  const refilled: number[] = [];
+  const inHeap = new Uint8Array(left.length);
+  const push = (slot: number) => {
+    if (inHeap[slot]) return;
+    inHeap[slot] = 1;
+    let i = refilled.push(slot) - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (refilled[parent] <= refilled[i]) break;
+      [refilled[parent], refilled[i]] = [refilled[i], refilled[parent]];
+      i = parent;
+    }
+  };
+  const pop = () => {
+    inHeap[refilled[0]] = 0;
+    const last = refilled.pop()!;
+    if (refilled.length === 0) return;
+    refilled[0] = last;
+    let i = 0;
+    for (;;) {
+      const a = 2 * i + 1;
+      const b = a + 1;
+      let smallest = i;
+      if (a < refilled.length && refilled[a] < refilled[smallest]) smallest = a;
+      if (b < refilled.length && refilled[b] < refilled[smallest]) smallest = b;
+      if (smallest === i) return;
+      [refilled[smallest], refilled[i]] = [refilled[i], refilled[smallest]];
+      i = smallest;
+    }
+  };
+  let slotOfList: Map<number, number> | null = null;
+  const pinnedSlot = (listId: number) => {
+    if (!slotOfList) {
+      slotOfList = new Map();
+      left.forEach((l, slot) => {
+        if (l.layer.listId !== undefined && !slotOfList!.has(l.layer.listId)) slotOfList!.set(l.layer.listId, slot);
+      });
+    }
+    return slotOfList.get(listId) ?? -1;
   };
   return {
     take(quantity, pinnedListId) {
@@ -74,18 +113,21 @@ export function createAllocator<L extends FifoLayer>(layers: readonly L[]): Fifo
         }
       };
       if (pinnedListId !== null && pinnedListId !== undefined && pinnedListId !== 0) {
-        const pinned = left.findIndex((l) => l.layer.listId === pinnedListId);
-        if (pinned >= 0) {
-          takeFrom(pinned, Math.min(left[pinned].left, quantity));
-          refilled(pinned);
-        }
+        const pinned = pinnedSlot(pinnedListId);
+        if (pinned >= 0) takeFrom(pinned, Math.min(left[pinned].left, quantity));
       }
-      while (first < left.length && left[first].left <= 0) first++;
-      for (let slot = first; slot < left.length; slot++) {
+      while (taken < quantity && refilled.length > 0) {
+        const slot = refilled[0];
+        if (left[slot].left > 0) takeFrom(slot, Math.min(left[slot].left, quantity - taken));
+        if (left[slot].left <= 0) pop();
+      }
+      while (frontier < left.length && left[frontier].left <= 0) frontier++;
+      for (let slot = frontier; slot < left.length; slot++) {
         if (taken >= quantity) break;
         if (left[slot].left <= 0) continue;
         takeFrom(slot, Math.min(left[slot].left, quantity - taken));
       }
+      while (frontier < left.length && left[frontier].left <= 0) frontier++;
       const missing = quantity - taken;
       if (missing > 0 && left.length > 0) cost += missing * left[left.length - 1].layer.unitCost;
       const result = { cost, unitCost: quantity > 0 ? cost / quantity : 0, uncovered: missing > 0 ? missing : 0, draws };
@@ -102,7 +144,7 @@ export function createAllocator<L extends FifoLayer>(layers: readonly L[]): Fifo
         const last = held.slots[held.slots.length - 1];
         const given = Math.min(last.units, units - back);
         left[last.slot].left += given;
-        refilled(last.slot);
+        if (last.slot < frontier && left[last.slot].left > 0) push(last.slot);
         last.units -= given;
         back += given;
         if (last.units <= 0) held.slots.pop();
