@@ -12,6 +12,7 @@ import { baseCurrencyOf } from './storeSettings';
 import { type ReadsRow, readsRowOf, recountedStock } from './stockAudit';
 import { countsInStock } from '../rules/stock/timeline';
 import { attachCreditReturns, type ReturnNote } from '../rules/stock/lots';
+import { buildBonHistory } from '../rules/bons/bonHistory';
 
 type Listener = (storeId: number) => void;
 
@@ -63,20 +64,14 @@ export function itemHistory(s: Session, item: Doc, bonsView: boolean, reads: Rea
   // Goods back through a credit note go back into the purchase lots: the sheet's stock value reads them on the sale lines.
   attachCreditReturns(invoices, returnNotesOf(s, Number(item.id), reads));
   const transfereds = lines.filter((l) => !l.order_id && !l.invoice_id && l.transfert_id).map((l) => withUser(s, l, item)).sort(newest);
-  const bons: Doc[] = [];
-  for (const bon of listRows(s.db, 'extension_bons', s.storeId)) {
-    for (const ligne of Array.isArray(bon.lignes) ? (bon.lignes as Doc[]) : []) {
-      if (Number(ligne.item_id) !== item.id) continue;
-      bons.push({ bon_id: bon.id, bon_uuid: bon.uuid, numero: bon.numero ?? null, beneficiaire_nom: bon.beneficiaire_nom ?? null, date_bon: bon.date_bon ?? null, mode_bon: bon.mode_bon, created_at: bon.created_at, quantity: num(ligne.quantite) });
-    }
-  }
-  bons.sort((a, b) => String(b.date_bon ?? b.created_at ?? '').localeCompare(String(a.date_bon ?? a.created_at ?? '')));
+  // The vouchers' goods, by the history's one rule: the lines each voucher holds, a deleted or cancelled one left out.
+  const bonHistory = buildBonHistory([], listRows(s.db, 'extension_bons', s.storeId), item);
   return [
     { orders, sommeQuantites: sum(orders) },
     { invoices, sommeQuantites: sum(invoices) },
     { transfereds, sommeQuantites: sum(transfereds) },
     { receiveds: [], sommeQuantites: 0 },
-    bonsView ? { bons, sommeQuantites: sum(bons) } : { bons: [], sommeQuantites: sum(bons), restricted: true },
+    bonsView ? { ...bonHistory } : { bons: [], sommeQuantites: bonHistory.sommeQuantites, restricted: true },
   ];
 }
 

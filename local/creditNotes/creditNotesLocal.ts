@@ -272,32 +272,73 @@ export async function getCreditNoteLocal(ref: DocRef | null | undefined): Promis
   return { ...note, lines };
 }
 
-async function unsyncedOrCanceledReturnNotes(): Promise<StoredRow<'credit_notes'>[]> {
-  return creditNotes.query({
-    where: "kind = 'return' AND (status = 'canceled' OR server_id IS NULL)",
-    limit: 0,
-  });
+/** Products asked: one, some, or every product (null). */
+export type ItemsAsked = number | readonly number[] | null;
+
+const askedItems = (asked: ItemsAsked): number[] | null =>
+  asked === null ? null : typeof asked === 'number' ? [asked] : [...new Set(asked.map(Number))];
+const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
+// Many products or notes would pass the engine's limit of bound values in one statement.
+const CHUNK = 500;
+
+async function inChunks<T>(ids: number[] | null, read: (chunk: number[] | null) => Promise<T[]>): Promise<T[]> {
+  if (ids === null) return read(null);
+  const out: T[] = [];
+  for (let i = 0; i < ids.length; i += CHUNK) out.push(...(await read(ids.slice(i, i + CHUNK))));
+  return out;
 }
+
+/** The return notes not yet on the server (cancelled here or not) whose lines name one of the products. */
+function unsentReturnNotes(itemIds: number[] | null): Promise<StoredRow<'credit_notes'>[]> {
+  if (itemIds !== null && itemIds.length === 0) return Promise.resolve([]);
+  return inChunks(itemIds, (chunk) =>
+    creditNotes.query({
+      where:
+        "kind = 'return' AND server_id IS NULL" +
+        (chunk === null
+          ? ''
+          : ` AND EXISTS (SELECT 1 FROM json_each(data, '$.lines') AS line WHERE CAST(json_extract(line.value, '$.item_id') AS INTEGER) IN (${marks(chunk)}))`),
+      params: chunk ?? [],
+      limit: 0,
+    }),
+  );
+}
+
+/** The notes the server holds that the phone cancelled, among those named (all without names). */
+async function canceledServerNotes(noteIds: number[] | null, pendingOnly = false): Promise<StoredRow<'credit_notes'>[]> {
+  if (noteIds !== null && noteIds.length === 0) return [];
+  return inChunks(noteIds, (chunk) =>
+    creditNotes.query({
+      where:
+        `kind = 'return' AND status = 'canceled' AND server_id IS NOT NULL${pendingOnly ? ' AND pending = 1' : ''}` +
+        (chunk === null ? '' : ` AND server_id IN (${marks(chunk)})`),
+      params: chunk ?? [],
+      limit: 0,
+    }),
+  );
+}
+
+const noteIdsOf = (lines: readonly { credit_note_id?: unknown }[]) =>
+  [...new Set(lines.map((l) => Number(l.credit_note_id)).filter((id) => Number.isFinite(id) && id !== 0))];
 
 /**
  * The return notes behind a product's goods that came back, each with its lines of that product: the server's lines
  * under the notes the phone knows (a note cancelled here counts no more), then the notes not yet on the server.
  */
 export async function creditReturnNotes(itemId: number): Promise<ReturnNote[]> {
-  const [serverLines, notes, refused] = await Promise.all([
+  const [serverLines, unsent, refused] = await Promise.all([
     creditNoteLines.query({ where: "kind = 'return' AND item_id = ?", params: [itemId], limit: 0 }),
-    unsyncedOrCanceledReturnNotes(),
+    unsentReturnNotes([itemId]),
     refusedNoteUuids(),
   ]);
-  const canceled = new Set(notes.filter((n) => n.status === 'canceled' && present(n.id)).map((n) => Number(n.id)));
+  const canceled = new Set((await canceledServerNotes(noteIdsOf(serverLines))).map((n) => Number(n.id)));
   const byNote = new Map<number, CreditNoteLineRecord[]>();
   for (const line of serverLines) {
     const id = Number(line.credit_note_id);
     byNote.set(id, [...(byNote.get(id) ?? []), line]);
   }
   const out: ReturnNote[] = [...byNote].map(([id, lines]) => ({ kind: 'return', status: canceled.has(id) ? 'canceled' : 'active', lines }));
-  for (const note of notes) {
-    if (present(note.id)) continue;
+  for (const note of unsent) {
     const lines = noteLines(note).filter((l) => Number(l?.item_id) === itemId);
     if (lines.length) out.push({ ...markRefused(note, refused), lines });
   }
@@ -305,15 +346,17 @@ export async function creditReturnNotes(itemId: number): Promise<ReturnNote[]> {
 }
 
 /** The return lines the server holds, each as goods entering its storage place (a note cancelled here counts no more). */
-export async function creditReturnMovements(itemId: number | null = null): Promise<LocatedMovement[]> {
-  let where = "kind = 'return' AND status = 'active' AND stock_id IS NOT NULL";
-  const params: unknown[] = [];
-  if (itemId !== null) {
-    where += ' AND item_id = ?';
-    params.push(itemId);
-  }
-  const [serverLines, notes] = await Promise.all([creditNoteLines.query({ where, params, limit: 0 }), unsyncedOrCanceledReturnNotes()]);
-  const canceled = new Set(notes.filter((n) => n.status === 'canceled' && present(n.id)).map((n) => Number(n.id)));
+export async function creditReturnMovements(itemId: ItemsAsked = null): Promise<LocatedMovement[]> {
+  const asked = askedItems(itemId);
+  if (asked !== null && asked.length === 0) return [];
+  const serverLines = await inChunks(asked, (chunk) =>
+    creditNoteLines.query({
+      where: "kind = 'return' AND status = 'active' AND stock_id IS NOT NULL" + (chunk === null ? '' : ` AND item_id IN (${marks(chunk)})`),
+      params: chunk ?? [],
+      limit: 0,
+    }),
+  );
+  const canceled = new Set((await canceledServerNotes(asked === null ? null : noteIdsOf(serverLines))).map((n) => Number(n.id)));
   const out: LocatedMovement[] = [];
   for (const line of serverLines) {
     if (line.deleted_at || canceled.has(Number(line.credit_note_id)) || !(num(line.quantity) > 0)) continue;
@@ -334,24 +377,27 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
  * What the phone's return notes move that the server's `inventory` does not count yet: a note written here brings
  * its goods back into its place; the cancellation written here of a note the server holds takes them out of the
  * service's stock (the server's line no longer names a place for them). A note refused for good moves nothing, and
- * a refused cancellation gives the note back as the server holds it.
+ * a refused cancellation gives the note back as the server holds it. Only the notes of the products asked are read.
  */
-export async function pendingReturnMovements(itemId: number | null = null): Promise<LocatedMovement[]> {
-  const [notes, refused] = await Promise.all([unsyncedOrCanceledReturnNotes(), refusedNoteUuids()]);
-  const canceling = notes.filter((n) => n.status === 'canceled' && present(n.id) && n._pending).map((n) => Number(n.id));
-  const canceledLines = canceling.length
-    ? await creditNoteLines.query({
-        where: `kind = 'return' AND credit_note_id IN (${canceling.map(() => '?').join(', ')})`,
-        params: canceling,
-        limit: 0,
-      })
-    : [];
+export async function pendingReturnMovements(itemId: ItemsAsked = null): Promise<LocatedMovement[]> {
+  const asked = askedItems(itemId);
+  if (asked !== null && asked.length === 0) return [];
+  const [unsent, canceling, refused] = await Promise.all([unsentReturnNotes(asked), canceledServerNotes(null, true), refusedNoteUuids()]);
+  const cancelingIds = canceling.map((n) => Number(n.id));
+  const canceledLines = await inChunks(cancelingIds, (chunk) =>
+    creditNoteLines.query({
+      where: `kind = 'return' AND credit_note_id IN (${marks(chunk!)})` + (asked === null ? '' : ` AND item_id IN (${marks(asked)})`),
+      params: [...chunk!, ...(asked ?? [])],
+      limit: 0,
+    }),
+  );
   const out: LocatedMovement[] = [];
-  const wanted = (id: unknown) => itemId === null || Number(id) === itemId;
-  for (const note of notes) {
-    if (present(note.id) || note.status === 'canceled' || refused.has(note.uuid)) continue;
+  const wanted = asked === null ? null : new Set(asked);
+  const named = (id: unknown) => wanted === null || wanted.has(Number(id));
+  for (const note of unsent) {
+    if (note.status === 'canceled' || refused.has(note.uuid)) continue;
     for (const line of noteLines(note)) {
-      if (!line || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return' || !wanted(line.item_id)) continue;
+      if (!line || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return' || !named(line.item_id)) continue;
       const to = present(line.stock_id) && Number.isFinite(Number(line.stock_id)) ? Number(line.stock_id) : null;
       out.push({
         item_id: Number(line.item_id),
@@ -366,7 +412,7 @@ export async function pendingReturnMovements(itemId: number | null = null): Prom
     }
   }
   for (const line of canceledLines) {
-    if (line.deleted_at || line.status === 'canceled' || !(num(line.quantity) > 0) || !wanted(line.item_id)) continue;
+    if (line.deleted_at || line.status === 'canceled' || !(num(line.quantity) > 0) || !named(line.item_id)) continue;
     out.push({
       item_id: Number(line.item_id),
       quantity: num(line.quantity),
@@ -385,7 +431,7 @@ export async function pendingReturnMovements(itemId: number | null = null): Prom
 export async function pendingReturnQuantities(itemIds: number[] | null = null): Promise<Map<number, number>> {
   const wanted = itemIds ? new Set(itemIds.map(Number)) : null;
   const out = new Map<number, number>();
-  for (const m of await pendingReturnMovements(itemIds?.length === 1 ? Number(itemIds[0]) : null)) {
+  for (const m of await pendingReturnMovements(itemIds)) {
     if (wanted && !wanted.has(m.item_id)) continue;
     out.set(m.item_id, (out.get(m.item_id) ?? 0) + (m.to_stock_id === PENDING_SALE_DESTINATION ? -m.quantity : m.quantity));
   }

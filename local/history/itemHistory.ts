@@ -1,5 +1,6 @@
 // A product's document lines and stock movements, read from the local copy in the server's shapes.
 import { t } from '@/i18n';
+import { rejectedCreations } from '@/local/bons/localStore';
 import { creditReturnNotes } from '@/local/creditNotes/creditNotesLocal';
 import { bons, itemVariants, items, listVariants, lists, stockMovements, stocks } from '@/local/repositories';
 import { resolveStoreId } from '@/local/syncContext';
@@ -103,12 +104,23 @@ async function withProductAndVariants(itemId: number, lines: LocalRow[]): Promis
   return lines as HistoryLine[];
 }
 
-async function itemBonHistory(lines: LocalRow[], mayView: boolean): Promise<BonHistory> {
+// The vouchers whose lines hold the product (the server's lines, or the sheet's kept on a voucher not yet sent).
+const HOLDS_PRODUCT =
+  "EXISTS (SELECT 1 FROM json_each(data, '$.lignes') AS held WHERE CAST(json_extract(held.value, '$.item_id') AS INTEGER) = ? " +
+  "OR CAST(json_extract(held.value, '$.item.id') AS INTEGER) = ? OR json_extract(held.value, '$.item_uuid') = ?)";
+
+async function itemBonHistory(itemId: number, lines: LocalRow[], mayView: boolean): Promise<BonHistory> {
   const bonIds = positiveIds(lines.map((l) => l.bon_id));
-  const vouchers = bonIds.length
-    ? await bons.query({ where: inList('server_id', bonIds), params: bonIds, includeDeleted: true, limit: 0 })
-    : [];
-  return restrictBonHistory(buildBonHistory(lines, vouchers), mayView);
+  const [product, rejected] = await Promise.all([items.findByServerId(itemId), rejectedCreations('extension_bons', ['bons.create'])]);
+  const named = bonIds.length ? ` OR ${inList('server_id', bonIds)}` : '';
+  const vouchers = await bons.query({
+    where: `(${HOLDS_PRODUCT}${named})`,
+    params: [itemId, itemId, product?.uuid ?? '', ...bonIds],
+    includeDeleted: true,
+    limit: 0,
+  });
+  const marked = vouchers.map((v) => (rejected.has(v.uuid) ? { ...v, _rejected: true } : v));
+  return restrictBonHistory(buildBonHistory(lines, marked, { id: itemId, uuid: product?.uuid }), mayView);
 }
 
 export async function getItemDetails(args: {
@@ -141,7 +153,7 @@ export async function getItemDetails(args: {
   await withProductAndVariants(itemId, [...shown]);
   // Goods back through a credit note go back into the purchase lots: the sheet's stock value reads them on the sale lines.
   attachCreditReturns(sales, returnNotes);
-  const bonHistory = await itemBonHistory(voucherLines, args?.bons_view !== false);
+  const bonHistory = await itemBonHistory(itemId, voucherLines, args?.bons_view !== false);
   return [
     { orders: purchases as HistoryLine[], sommeQuantites: sumQuantities(purchases) },
     { invoices: sales as HistoryLine[], sommeQuantites: sumQuantities(sales) },
