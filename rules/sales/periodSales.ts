@@ -58,9 +58,22 @@ export interface DayTakings {
 
 /** A local day's sales, what they made and the money taken, from a service's sales, credit notes and payment entries. */
 export function takingsOn(day: string, sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[], payments: readonly PaymentEntry[]): DayTakings {
+  return takingsOfDay(day, sales, periodSalesByDay(sales, notes), payments);
+}
+
+/**
+ * As `takingsOn`, from what a service worked out once for every day it is asked: the sales (those of the day are
+ * enough), each day's sales net of its credit notes (`periodSalesByDay`) and the payment entries (those of the day).
+ */
+export function takingsOfDay(
+  day: string,
+  sales: readonly SaleMoney[],
+  netByDay: ReadonlyMap<string, number>,
+  payments: readonly PaymentEntry[],
+): DayTakings {
   return {
     count: sales.filter((sale) => isSoldSale(sale) && saleLocalDay(sale) === day).length,
-    invoiced: periodSales(sales, notes, { from: day, to: day }),
+    invoiced: roundMoney(netByDay.get(day) ?? 0),
     cash: cashTakenOn(day, sales, payments),
   };
 }
