@@ -97,8 +97,8 @@ function plainAllocator(layers: { listId?: number; qty: number; unitCost: number
 }
 
 describe('many put-backs leave the same lots as the plain walk', () => {
-  // A small repeatable sequence: a take of 1..6 units (one in four named by its lot), and one in three of the
-  // takes so far put back in part or whole.
+  // A small repeatable sequence: a take of 1..6 units (one in four named by its lot, some dropped for good), and one
+  // in three of the takes so far put back in part or whole.
   const random = (seed: number) => () => {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     return seed / 2147483648;
@@ -119,6 +119,11 @@ describe('many put-backs leave the same lots as the plain walk', () => {
         const [a, b] = takes[Math.floor(next() * takes.length)];
         const units = 1 + Math.floor(next() * 5);
         expect(ours.putBack(a, units)).toBe(plain.putBack(b, units));
+      } else if (next() < 0.2) {
+        // Goods that never come back: taken as a take would, nothing kept.
+        const quantity = 1 + Math.floor(next() * 6);
+        ours.drop(quantity);
+        plain.take(quantity);
       } else {
         const quantity = 1 + Math.floor(next() * 6);
         const pinned = seed === 4 || next() < 0.25 ? 1 + Math.floor(next() * lotCount) : null;
