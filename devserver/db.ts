@@ -201,9 +201,11 @@ export type SaleField = 'invoice_uuid' | 'invoice_id';
  * with that filter, found through the field's index rather than by reading every row of the collection.
  */
 export function rowsNaming(db: DB, collection: string, storeId: number, field: SaleField, value: string | number): Doc[] {
+  // Put in id order here: an ORDER BY would lead the planner to the id index and a walk of the whole collection.
   const rows = db
-    .prepare(`SELECT data FROM rows WHERE collection = ? AND json_extract(data, '$.${field}') = ? AND store_id = ? AND deleted_at IS NULL ORDER BY id`)
-    .all(collection, value, storeId) as Pick<RowRecord, 'data'>[];
+    .prepare(`SELECT id, data FROM rows INDEXED BY rows_${field} WHERE collection = ? AND json_extract(data, '$.${field}') = ? AND store_id = ? AND deleted_at IS NULL`)
+    .all(collection, value, storeId) as Pick<RowRecord, 'id' | 'data'>[];
+  rows.sort((a, b) => a.id - b.id);
   return rows.map((r) => parseJson<Doc>(r.data, {})).filter((doc) => doc[field] === value);
 }
 
