@@ -66,7 +66,9 @@ export function readServiceSales(db: DB, storeId: number): ServiceSales {
   const sales = listRows(db, 'invoices', storeId);
   const payments = listRows(db, 'payement_histories', storeId);
   const paymentDays = once(() => byDay(payments, paymentLocalDay));
-  const saleDays = once(() => byDay(sales, saleLocalDay));
+  // Each sale's local day, worked out once for the index of days and each day's net sales.
+  const dayOfSale = once(() => new Map(sales.map((sale) => [sale, saleLocalDay(sale)])));
+  const saleDays = once(() => byDay(sales, (sale) => dayOfSale().get(sale) ?? null));
   const creditNotes = once(() => listRows(db, 'credit_notes', storeId));
   return {
     sales,
@@ -75,6 +77,6 @@ export function readServiceSales(db: DB, storeId: number): ServiceSales {
     paymentsOf: paymentsIndex(payments),
     paymentsOn: (day) => paymentDays().get(day) ?? [],
     salesOn: (day) => saleDays().get(day) ?? [],
-    netSalesByDay: once(() => periodSalesByDay(sales, creditNotes())),
+    netSalesByDay: once(() => periodSalesByDay(sales, creditNotes(), (sale) => (dayOfSale().has(sale as Doc) ? dayOfSale().get(sale as Doc)! : saleLocalDay(sale)))),
   };
 }

@@ -22,19 +22,30 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 export const noteLocalDay = (note: CreditNoteEntry): string | null => recordLocalDay([note.issued_at, note.issuedAt, note.created_at, note.createdAt].find(present));
 
 /** Each sale counted and each credit note taken off, signed, with its local day (null when it has none). */
-function movements(sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[]): { day: string | null; amount: number }[] {
+function movements(
+  sales: readonly SaleMoney[],
+  notes: readonly CreditNoteEntry[],
+  dayOf: (sale: SaleMoney) => string | null = saleLocalDay,
+): { day: string | null; amount: number }[] {
   const sold = sales.filter(isSoldSale);
   const uuids = new Set(sold.map((sale) => sale.uuid).filter(present));
   return [
-    ...sold.map((sale) => ({ day: saleLocalDay(sale), amount: num(sale.total) })),
+    ...sold.map((sale) => ({ day: dayOf(sale), amount: num(sale.total) })),
     ...notes.filter((note) => isActiveNote(note) && uuids.has(note.invoice_uuid)).map((note) => ({ day: noteLocalDay(note), amount: -num(note.total) })),
   ];
 }
 
-/** Each local day's sales net of the credit notes issued on it; a day with neither is absent. */
-export function periodSalesByDay(sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[]): Map<string, number> {
+/**
+ * Each local day's sales net of the credit notes issued on it; a day with neither is absent. `dayOf` gives a sale's
+ * local day when the caller has worked it out already (it is `saleLocalDay`'s).
+ */
+export function periodSalesByDay(
+  sales: readonly SaleMoney[],
+  notes: readonly CreditNoteEntry[],
+  dayOf: (sale: SaleMoney) => string | null = saleLocalDay,
+): Map<string, number> {
   const byDay = new Map<string, number>();
-  for (const { day, amount } of movements(sales, notes)) if (day) byDay.set(day, (byDay.get(day) ?? 0) + amount);
+  for (const { day, amount } of movements(sales, notes, dayOf)) if (day) byDay.set(day, (byDay.get(day) ?? 0) + amount);
   for (const [day, amount] of byDay) byDay.set(day, roundMoney(amount));
   return byDay;
 }
