@@ -25,6 +25,7 @@ import {
   REFUSED_FLAG,
 } from '../../rules/creditNotes/creditRules';
 
+import { holdsItems } from '@/local/stock/itemMentions';
 import { PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from '@/local/stock/movements';
 import type { ReturnNote } from '@/rules/stock/lots';
 
@@ -291,17 +292,16 @@ async function inChunks<T>(ids: number[] | null, read: (chunk: number[] | null) 
 /** The return notes not yet on the server (cancelled here or not) whose lines name one of the products. */
 function unsentReturnNotes(itemIds: number[] | null): Promise<StoredRow<'credit_notes'>[]> {
   if (itemIds !== null && itemIds.length === 0) return Promise.resolve([]);
-  return inChunks(itemIds, (chunk) =>
-    creditNotes.query({
-      where:
-        "kind = 'return' AND server_id IS NULL" +
-        (chunk === null
-          ? ''
-          : ` AND EXISTS (SELECT 1 FROM json_each(data, '$.lines') AS line WHERE CAST(json_extract(line.value, '$.item_id') AS INTEGER) IN (${marks(chunk)}))`),
-      params: chunk ?? [],
+  return inChunks(itemIds, (chunk) => {
+    const held = chunk === null ? null : holdsItems('$.lines', chunk);
+    return creditNotes.query({
+      where: "server_id IS NULL AND kind = 'return'" + (held ? ` AND ${held.sql}` : ''),
+      params: held?.params ?? [],
+      // The rows the server has not taken yet are few beside the service's notes: found by their index.
+      indexedBy: 'server',
       limit: 0,
-    }),
-  );
+    });
+  });
 }
 
 /** The notes the server holds that the phone cancelled, among those named (all without names). */

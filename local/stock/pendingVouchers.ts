@@ -3,6 +3,7 @@
 import { rejectedCreations } from '@/local/bons/localStore';
 import { bons } from '@/local/repositories';
 
+import { holdsItems } from './itemMentions';
 import { PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 
 interface HeldLine {
@@ -19,11 +20,6 @@ const numberOf = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-// A voucher whose lines hold one of the products (the server's `item_id`, or the sheet's `item.id` kept on it).
-const holding = (count: number) =>
-  ` AND EXISTS (SELECT 1 FROM json_each(data, '$.lignes') AS held WHERE CAST(COALESCE(json_extract(held.value, '$.item_id'), ` +
-  `json_extract(held.value, '$.item.id')) AS INTEGER) IN (${Array.from({ length: count }, () => '?').join(', ')}))`;
-
 /**
  * A voucher not yet on the server takes its goods out (cancelled or not: the server keeps a cancelled voucher's
  * goods out); deleted before it left, or refused for good, it moves nothing. The deletion written here of a voucher
@@ -31,15 +27,18 @@ const holding = (count: number) =>
  */
 export async function pendingVoucherMovements(itemIds: readonly number[] | null): Promise<LocatedMovement[]> {
   if (itemIds !== null && itemIds.length === 0) return [];
-  const [rows, refused] = await Promise.all([
-    bons.query({
-      where: '(server_id IS NULL OR (pending = 1 AND deleted_at IS NOT NULL))' + (itemIds === null ? '' : holding(itemIds.length)),
-      params: itemIds === null ? [] : [...itemIds],
-      includeDeleted: true,
-      limit: 0,
-    }),
+  // The vouchers holding the products asked, by the server's `item_id` or the sheet's `item.id` kept on a line.
+  const held = itemIds === null ? null : holdsItems('$.lignes', itemIds, true);
+  // Few beside the service's vouchers, each kind found by its index: those the server has not taken yet, and the
+  // deletions not yet sent.
+  const ask = (where: string, indexedBy: string) =>
+    bons.query({ where: held ? `${where} AND ${held.sql}` : where, params: held?.params ?? [], includeDeleted: true, indexedBy, limit: 0 });
+  const [unsentRows, deletedRows, refused] = await Promise.all([
+    ask('server_id IS NULL', 'server'),
+    ask('pending = 1 AND server_id IS NOT NULL AND deleted_at IS NOT NULL', 'pending'),
     rejectedCreations('extension_bons', ['bons.create']),
   ]);
+  const rows = [...unsentRows, ...deletedRows];
   const wanted = itemIds === null ? null : new Set(itemIds.map(Number));
   const out: LocatedMovement[] = [];
   for (const bon of rows) {
