@@ -242,12 +242,13 @@ export function drawExits(allocator: FifoAllocator<FifoLayer>, exits: readonly L
   // returns are put in order apart (the exits mostly are already, and returns are few) and merged as they are drawn.
   let inOrder = true;
   for (let i = 1; i < exits.length && inOrder; i++) inOrder = exits[i - 1].date <= exits[i].date;
-  const exitOrder = exits.map((_, i) => i);
-  if (!inOrder) exitOrder.sort((x, y) => (exits[x].date < exits[y].date ? -1 : exits[x].date > exits[y].date ? 1 : x - y));
+  const exitOrder = inOrder ? null : exits.map((_, i) => i).sort((x, y) => (exits[x].date < exits[y].date ? -1 : exits[x].date > exits[y].date ? 1 : x - y));
   const returns: { date: string; exit: number; quantity: number; index: number }[] = [];
-  exits.forEach((exit, i) => {
-    for (const r of exit.returns ?? []) returns.push({ date: r.date < exit.date ? exit.date : r.date, exit: i, quantity: r.quantity, index: returns.length });
-  });
+  for (let i = 0; i < exits.length; i++) {
+    const exit = exits[i];
+    if (!hasReturns(exit)) continue;
+    for (const r of exit.returns!) returns.push({ date: r.date < exit.date ? exit.date : r.date, exit: i, quantity: r.quantity, index: returns.length });
+  }
   let returnsInOrder = true;
   for (let i = 1; i < returns.length && returnsInOrder; i++) returnsInOrder = returns[i - 1].date <= returns[i].date;
   if (!returnsInOrder) returns.sort((x, y) => (x.date < y.date ? -1 : x.date > y.date ? 1 : x.index - y.index));
@@ -259,10 +260,11 @@ export function drawExits(allocator: FifoAllocator<FifoLayer>, exits: readonly L
       allocator.putBack(takes[returns[r].exit], returns[r].quantity);
     }
   };
-  for (const i of exitOrder) {
+  for (let k = 0; k < exits.length; k++) {
+    const i = exitOrder ? exitOrder[k] : k;
     const exit = exits[i];
     // The returns dated before this exit come first; those of its date come after the exits of that date.
-    returnsUpTo(exit.date);
+    if (r < returns.length && returns[r].date < exit.date) returnsUpTo(exit.date);
     if (!isPinned(exit) && !hasReturns(exit)) {
       plain += Math.max(0, exit.quantity);
       continue;
