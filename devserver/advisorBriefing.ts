@@ -10,7 +10,6 @@ import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
 import { saleLocalDay } from '../utils/sales/cashTaken';
 import { findingWithStock, shortageDaysLeft } from '../rules/advisor/findingStock';
-import { periodSalesByDay } from '../rules/sales/periodSales';
 
 export const HISTORY_LIMIT_MAX = 60;
 /** Days of sales the forecast needs before it names a figure. */
@@ -70,7 +69,7 @@ export function errorPct(check: { predicted: number; actual: number }): number |
  * the judged days' actual amounts (the seeded past).
  */
 export function dailyTakings(db: DB, storeId: number, read: ServiceSales = readServiceSales(db, storeId)): Map<string, number> {
-  const byDay = periodSalesByDay(read.sales, read.creditNotes());
+  const byDay = new Map(read.netSalesByDay());
   const first = [...byDay.keys()].sort()[0];
   for (const check of checksOf(db, storeId)) {
     if (!first || check.date < first || !byDay.has(check.date)) byDay.set(check.date, Math.max(byDay.get(check.date) ?? 0, check.actual));

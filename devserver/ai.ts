@@ -7,6 +7,7 @@ import { requireCan, session, type Session } from './catalogue';
 import { requireFirstBody, withFingerprintColumn, writeFingerprint } from './clientKeys';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
 import { isChargeEntry } from '../rules/expenses/charges';
+import { paymentsIndex } from './serviceSales';
 import { periodSales } from '../rules/sales/periodSales';
 import { isSoldSale, saleLocalDay } from '../utils/sales/cashTaken';
 import { leftToPay } from '../utils/sales/leftToPay';
@@ -135,12 +136,17 @@ export function digestOf(db: DB, storeId: number, now: Date): { content: string;
     const d = String(day ?? '').slice(0, 10);
     return d >= start && d <= end;
   };
-  const sales = listRows(db, 'invoices', storeId, (s) => isSoldSale(s) && inPeriod(saleLocalDay(s)));
-  // The week's sales as the home's "Ventes" of those days: net of their credit notes.
-  const revenue = periodSales(listRows(db, 'invoices', storeId), listRows(db, 'credit_notes', storeId), { from: start, to: end });
-  const payments = listRows(db, 'payement_histories', storeId);
-  // The one rule of what is left to pay: later payments and credit notes included.
-  const unpaid = sales.reduce((sum, s) => sum + Math.max(0, leftToPay(s, payments.filter((p) => p.invoice_uuid === s.uuid || (s.id !== undefined && p.invoice_id === s.id)))), 0);
+  const every = listRows(db, 'invoices', storeId);
+  const sales = every.filter((s) => isSoldSale(s) && inPeriod(saleLocalDay(s)));
+  // The week's sales as the home's "Ventes" of those days: net of their credit notes. Only the week's sales and the
+  // sales those notes name can count, so only they are handed to the rule.
+  const notes = listRows(db, 'credit_notes', storeId);
+  const named = new Set(notes.map((n) => n.invoice_uuid));
+  const week = new Set(sales);
+  const revenue = periodSales([...sales, ...every.filter((s) => !week.has(s) && named.has(s.uuid))], notes, { from: start, to: end });
+  // The one rule of what is left to pay: later payments and credit notes included; each sale's entries found by index.
+  const paymentsOf = paymentsIndex(listRows(db, 'payement_histories', storeId));
+  const unpaid = sales.reduce((sum, s) => sum + Math.max(0, leftToPay(s, paymentsOf(s))), 0);
   const spent = listRows(db, 'listdepenses', storeId, (e) => isChargeEntry(e) && inPeriod(e.date_transaction)).reduce(
     (sum, e) => sum + (Number(e.montant) || 0),
     0,

@@ -1,5 +1,5 @@
 import { fieldCapRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
-import { BusinessRefusal, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid, type WriteContext } from './db';
+import { BusinessRefusal, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, rowsNaming, ulid, type WriteContext } from './db';
 import { num, positiveInt, strictId, text } from './router';
 import { bookOverpaymentRefund, bookSettlement, cancelBonEntries, cancelSettlementEntries, syncBonCashEntry } from './bonEntries';
 import { settleCode } from './contactCodes';
@@ -459,7 +459,8 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
 }
 
 export function saleLines(ctx: WriteContext, sale: Doc): Doc[] {
-  return listRows(ctx.db, 'lists', ctx.storeId, (l) => l.invoice_uuid === sale.uuid).sort((a, b) => num(a.row) - num(b.row));
+  if (typeof sale.uuid !== 'string') return listRows(ctx.db, 'lists', ctx.storeId, (l) => l.invoice_uuid === sale.uuid).sort((a, b) => num(a.row) - num(b.row));
+  return rowsNaming(ctx.db, 'lists', ctx.storeId, 'invoice_uuid', sale.uuid).sort((a, b) => num(a.row) - num(b.row));
 }
 
 /** Deleting a sale gives its goods back to stock and takes what it left to pay off its customer. */

@@ -1,7 +1,7 @@
 // A customer's kept figures (sales, products bought, amount bought, amount still owed) follow each sale through its
 // life: every road that records, edits, moves, settles or deletes a sale takes the sale's share before and after and
 // moves the customers by the difference, so an edit counts once, on the customer it leaves and the one it reaches.
-import { type Doc, getRow, getRowById, listRows, putRow, type WriteContext } from './db';
+import { type Doc, getRow, getRowById, listRows, putRow, rowsNaming, type WriteContext } from './db';
 import { num, positiveInt } from './router';
 import { leftToPay } from '../utils/sales/leftToPay';
 import { marginSum } from '../rules/sales/saleMargin';
@@ -21,8 +21,16 @@ const OWES_NOTHING = new Set(['proforma', 'canceled', 'rejected', 'deleted']);
 const LINE_DEAD = new Set(['canceled', 'rejected', 'deleted']);
 const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
 
-function paymentsOf(ctx: WriteContext, sale: Doc): Doc[] {
-  return listRows(ctx.db, 'payement_histories', ctx.storeId, (p) => p.invoice_uuid === sale.uuid || (sale.id !== undefined && p.invoice_id === sale.id));
+/** A sale's payment entries, naming its uuid or its id, oldest first: found through their index. */
+export function salePayments(ctx: WriteContext, sale: Doc): Doc[] {
+  const byUuid = typeof sale.uuid === 'string' || typeof sale.uuid === 'number' ? rowsNaming(ctx.db, 'payement_histories', ctx.storeId, 'invoice_uuid', sale.uuid) : [];
+  if (sale.id === undefined) return byUuid;
+  if (typeof sale.id !== 'number' && typeof sale.id !== 'string') {
+    return listRows(ctx.db, 'payement_histories', ctx.storeId, (p) => p.invoice_uuid === sale.uuid || p.invoice_id === sale.id);
+  }
+  const seen = new Set(byUuid.map((p) => String(p.uuid)));
+  const byId = rowsNaming(ctx.db, 'payement_histories', ctx.storeId, 'invoice_id', sale.id).filter((p) => !seen.has(String(p.uuid)));
+  return byId.length ? [...byUuid, ...byId].sort((a, b) => num(a.id) - num(b.id)) : byUuid;
 }
 
 /** The sale's share of its customer's figures, as it stands now; nothing for a sale that owes nothing. */
@@ -30,13 +38,13 @@ export function saleShare(ctx: WriteContext, sale: Doc | null | undefined): Sale
   if (!sale || sale.deleted_at || OWES_NOTHING.has(String(sale.status))) return null;
   const customerId = positiveInt(sale.customer_id);
   if (!customerId) return null;
-  const lines = listRows(ctx.db, 'lists', ctx.storeId, (l) => l.invoice_uuid === sale.uuid && !LINE_DEAD.has(String(l.status)));
+  const lines = (typeof sale.uuid === 'string' ? rowsNaming(ctx.db, 'lists', ctx.storeId, 'invoice_uuid', sale.uuid) : []).filter((l) => !LINE_DEAD.has(String(l.status)));
   return {
     customerId,
     invoices: 1,
     products: round2(lines.reduce((sum, l) => sum + num(l.quantity), 0)),
     purchase: round2(num(sale.total)),
-    owed: leftToPay(sale, paymentsOf(ctx, sale)),
+    owed: leftToPay(sale, salePayments(ctx, sale)),
     interest: marginSum([sale]),
   };
 }

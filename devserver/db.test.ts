@@ -1,4 +1,4 @@
-import { changesSince, openDatabase, putRow, putRows, readCounter } from './db';
+import { changesSince, listRows, openDatabase, putRow, putRows, readCounter, rowsNaming, softDeleteRow } from './db';
 
 const strip = (doc: Record<string, unknown>) => {
   const { created_at: _c, updated_at: _u, ...rest } = doc;
@@ -45,5 +45,31 @@ describe('writing many documents at once', () => {
     const db = openDatabase(':memory:');
     expect(() => putRows(db, 'items', [{ uuid: 'a', store_id: 7 }, { uuid: 'b', store_id: 0 }])).toThrow(/sans uuid ou sans service/);
     expect(changesSince(db, 7, 0, 10)).toEqual([]);
+  });
+});
+
+describe('the rows naming a sale, found by index', () => {
+  const db = openDatabase(':memory:');
+  putRows(db, 'payement_histories', [
+    { uuid: 'p1', store_id: 7, invoice_uuid: 'S1', invoice_id: 1, amount: 10 },
+    { uuid: 'p2', store_id: 7, invoice_id: 1, amount: 20 },
+    { uuid: 'p3', store_id: 7, invoice_id: '1', amount: 30 },
+    { uuid: 'p4', store_id: 9, invoice_uuid: 'S1', invoice_id: 1, amount: 40 },
+    { uuid: 'p5', store_id: 7, invoice_uuid: 'S2', invoice_id: 2, amount: 50 },
+    { uuid: 'p6', store_id: 7, invoice_uuid: 'S1', amount: 60 },
+    { uuid: 'p7', store_id: 7, invoice_uuid: 'S1', amount: 70 },
+  ]);
+  softDeleteRow(db, 'payement_histories', 'p7');
+  putRow(db, 'lists', { uuid: 'l1', store_id: 7, invoice_uuid: 'S1' });
+  test.each<['invoice_uuid' | 'invoice_id', string | number]>([
+    ['invoice_uuid', 'S1'],
+    ['invoice_uuid', 'S2'],
+    ['invoice_uuid', 'S3'],
+    ['invoice_id', 1],
+    ['invoice_id', '1'],
+    ['invoice_id', 2],
+  ])('%s %p: the live rows of the service and collection that listRows finds, in the same order', (field, value) => {
+    const plain = listRows(db, 'payement_histories', 7, (p) => p[field] === value).map((p) => p.uuid);
+    expect(rowsNaming(db, 'payement_histories', 7, field, value).map((p) => p.uuid)).toEqual(plain);
   });
 });

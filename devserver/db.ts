@@ -89,6 +89,8 @@ CREATE TABLE IF NOT EXISTS rows (
 );
 CREATE INDEX IF NOT EXISTS rows_store_seq ON rows (store_id, seq);
 CREATE INDEX IF NOT EXISTS rows_collection_id ON rows (collection, id);
+CREATE INDEX IF NOT EXISTS rows_invoice_uuid ON rows (collection, (CASE WHEN json_valid(data) THEN json_extract(data, '$.invoice_uuid') END));
+CREATE INDEX IF NOT EXISTS rows_invoice_id ON rows (collection, (CASE WHEN json_valid(data) THEN json_extract(data, '$.invoice_id') END));
 CREATE TABLE IF NOT EXISTS applied_mutations (
   id TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL,
@@ -189,6 +191,26 @@ export function listRows(db: DB, collection: string, storeId: number, filter?: (
     .all(collection, storeId) as Pick<RowRecord, 'data'>[];
   const docs = rows.map((r) => parseJson<Doc>(r.data, {}));
   return filter ? docs.filter(filter) : docs;
+}
+
+/** The fields that name a sale, each indexed: a sale's lines, payments and credit lines are found by them. */
+export type SaleField = 'invoice_uuid' | 'invoice_id';
+
+/**
+ * Live rows of one collection of a service whose `field` is `value` (the same type), oldest id first: as `listRows`
+ * with that filter, found through the field's index rather than by reading every row of the collection.
+ */
+export function rowsNaming(db: DB, collection: string, storeId: number, field: SaleField, value: string | number): Doc[] {
+  // The index reads a field of a document SQLite can read (one it cannot, too deep, is stored all the same, found by no
+  // field). Put in id order here: an ORDER BY would lead the planner to the id index and a walk of the collection.
+  const rows = db
+    .prepare(
+      `SELECT id, data FROM rows INDEXED BY rows_${field} WHERE collection = ? AND (CASE WHEN json_valid(data) THEN json_extract(data, '$.${field}') END) = ? ` +
+        'AND store_id = ? AND deleted_at IS NULL',
+    )
+    .all(collection, value, storeId) as Pick<RowRecord, 'id' | 'data'>[];
+  rows.sort((a, b) => a.id - b.id);
+  return rows.map((r) => parseJson<Doc>(r.data, {})).filter((doc) => doc[field] === value);
 }
 
 /**

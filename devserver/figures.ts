@@ -12,7 +12,7 @@ import { baseCurrencyName } from './storeSettings';
 import { exchangeTables } from './stockTransfers';
 import { leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
 import { saleBaseRate } from '../utils/sales/cashTaken';
-import { type DayRange, type DayTakings, periodSales, takingsOn } from '../rules/sales/periodSales';
+import { type DayRange, type DayTakings, periodSales, takingsOfDay } from '../rules/sales/periodSales';
 import { marginSum } from '../rules/sales/saleMargin';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { bonGoodsCost, FORGIVING_MODES, forgivenShares, productCost } from '../rules/bons/accounting';
@@ -222,8 +222,8 @@ export function periodFiguresOf(db: DB, storeId: number, range: DayRange): Doc {
 
 /** What a service sold on one of its local days, as the home's "Ventes" of that day, and the money it took. */
 export function dayTakings(db: DB, storeId: number, day: string, read: ServiceSales = readServiceSales(db, storeId)): DayTakings {
-  // Every sale, as a credit note issued that day may be of an earlier one.
-  return takingsOn(day, read.sales, read.creditNotes(), read.paymentsOn(day));
+  // Each day's net sales are worked out once for every day asked: a credit note issued that day may be of an earlier sale.
+  return takingsOfDay(day, read.salesOn(day), read.netSalesByDay(), read.paymentsOn(day));
 }
 
 /** The sales of the server's current day. */

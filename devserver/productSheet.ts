@@ -13,6 +13,7 @@ import { type ReadsRow, readsRowOf, recountedStock } from './stockAudit';
 import { countsInStock } from '../rules/stock/timeline';
 import { attachCreditReturns, type ReturnNote } from '../rules/stock/lots';
 import { attachCreditLines, type CreditingNote } from '../rules/sales/lineCredits';
+import { buildBonHistory } from '../rules/bons/bonHistory';
 
 type Listener = (storeId: number) => void;
 
@@ -80,20 +81,14 @@ export function itemHistory(s: Session, item: Doc, bonsView: boolean, reads: Rea
   // What the notes took of each sale line, returns and price corrections: the sheet's sales follow them as its margin does.
   attachCreditLines(invoices, creditNotesOf(s, Number(item.id), reads));
   const transfereds = lines.filter((l) => !l.order_id && !l.invoice_id && l.transfert_id).map((l) => withUser(s, l, item)).sort(newest);
-  const bons: Doc[] = [];
-  for (const bon of listRows(s.db, 'extension_bons', s.storeId)) {
-    for (const ligne of Array.isArray(bon.lignes) ? (bon.lignes as Doc[]) : []) {
-      if (Number(ligne.item_id) !== item.id) continue;
-      bons.push({ bon_id: bon.id, bon_uuid: bon.uuid, numero: bon.numero ?? null, beneficiaire_nom: bon.beneficiaire_nom ?? null, date_bon: bon.date_bon ?? null, mode_bon: bon.mode_bon, created_at: bon.created_at, quantity: num(ligne.quantite) });
-    }
-  }
-  bons.sort((a, b) => String(b.date_bon ?? b.created_at ?? '').localeCompare(String(a.date_bon ?? a.created_at ?? '')));
+  // The vouchers' goods, by the history's one rule: the lines each voucher holds, a deleted or cancelled one left out.
+  const bonHistory = buildBonHistory([], listRows(s.db, 'extension_bons', s.storeId), item);
   return [
     { orders, sommeQuantites: sum(orders) },
     { invoices, sommeQuantites: sum(invoices) },
     { transfereds, sommeQuantites: sum(transfereds) },
     { receiveds: [], sommeQuantites: 0 },
-    bonsView ? { bons, sommeQuantites: sum(bons) } : { bons: [], sommeQuantites: sum(bons), restricted: true },
+    bonsView ? { ...bonHistory } : { bons: [], sommeQuantites: bonHistory.sommeQuantites, restricted: true },
   ];
 }
 

@@ -3,7 +3,7 @@
 // after the sale is recorded, so that phones never keep a sale "en analyse" that the server already holds.
 import { saleLines, type WriteContext } from './business';
 import { keepingCustomerFigures } from './customerFigures';
-import { type Doc, getRow, getRowById, listRows, putRow } from './db';
+import { type Doc, getRow, getRowById, listRows, putRow, rowsNaming } from './db';
 import { num, positiveInt } from './router';
 import { lineMargin, marginAfterCredits, marginSum } from '../rules/sales/saleMargin';
 
@@ -11,7 +11,8 @@ export const AWAITING_ANALYSIS: ReadonlySet<string> = new Set(['new', 'update', 
 
 /** The credit note lines of a sale, in the order they were issued. */
 function creditLinesOf(ctx: WriteContext, sale: Doc): Doc[] {
-  return listRows(ctx.db, 'credit_note_lines', ctx.storeId, (c) => c.invoice_uuid === sale.uuid).sort((a, b) => num(a.id) - num(b.id));
+  const found = typeof sale.uuid === 'string' ? rowsNaming(ctx.db, 'credit_note_lines', ctx.storeId, 'invoice_uuid', sale.uuid) : listRows(ctx.db, 'credit_note_lines', ctx.storeId, (c) => c.invoice_uuid === sale.uuid);
+  return found.sort((a, b) => num(a.id) - num(b.id));
 }
 
 const credits = (credit: Doc, line: Doc) =>

@@ -2,7 +2,8 @@
 // figures (the advisor's briefing, its alerts, the home board) sums them without reading the rows again per figure
 // or per sale.
 import { type DB, type Doc, listRows } from './db';
-import { paymentLocalDay } from '../utils/sales/cashTaken';
+import { paymentLocalDay, saleLocalDay } from '../utils/sales/cashTaken';
+import { periodSalesByDay } from '../rules/sales/periodSales';
 
 export interface ServiceSales {
   /** Every live sale row of the service, any status, in id order. */
@@ -15,6 +16,10 @@ export interface ServiceSales {
   paymentsOf(sale: Doc): Doc[];
   /** The entries received on one local day (each entry's day worked out once). */
   paymentsOn(day: string): readonly Doc[];
+  /** The sales of one local day (each sale's day worked out once), in id order. */
+  salesOn(day: string): readonly Doc[];
+  /** Each local day's sales net of the credit notes issued on it, worked out once. */
+  netSalesByDay(): ReadonlyMap<string, number>;
 }
 
 function byDay(rows: readonly Doc[], dayOf: (row: Doc) => string | null): Map<string, Doc[]> {
@@ -61,11 +66,17 @@ export function readServiceSales(db: DB, storeId: number): ServiceSales {
   const sales = listRows(db, 'invoices', storeId);
   const payments = listRows(db, 'payement_histories', storeId);
   const paymentDays = once(() => byDay(payments, paymentLocalDay));
+  // Each sale's local day, worked out once for the index of days and each day's net sales.
+  const dayOfSale = once(() => new Map(sales.map((sale) => [sale, saleLocalDay(sale)])));
+  const saleDays = once(() => byDay(sales, (sale) => dayOfSale().get(sale) ?? null));
+  const creditNotes = once(() => listRows(db, 'credit_notes', storeId));
   return {
     sales,
     payments,
-    creditNotes: once(() => listRows(db, 'credit_notes', storeId)),
+    creditNotes,
     paymentsOf: paymentsIndex(payments),
     paymentsOn: (day) => paymentDays().get(day) ?? [],
+    salesOn: (day) => saleDays().get(day) ?? [],
+    netSalesByDay: once(() => periodSalesByDay(sales, creditNotes(), 'total', (sale) => (dayOfSale().has(sale as Doc) ? dayOfSale().get(sale as Doc)! : saleLocalDay(sale)))),
   };
 }

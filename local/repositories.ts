@@ -93,7 +93,11 @@ function scopeConditions(def: CollectionDefinition, scoped: boolean): { where: s
   return { where, params };
 }
 
+// Indexes every table has: its server id (`server_id`, null on a row the server has not taken yet) and its pending mark.
+const EVERY_TABLE_INDEX = new Set(['server', 'pending']);
+
 function declaredIndex(def: CollectionDefinition, name: string): string {
+  if (EVERY_TABLE_INDEX.has(name)) return `_${name}_idx`;
   if (!def.indexes?.some((index) => index.name === name)) throw new Error(`[local] ${def.name} : index « ${name} » non déclaré.`);
   return `_${name}_idx`;
 }

@@ -12,8 +12,8 @@ import { isActiveCreditLine, leftToPay } from '@/utils/sales/leftToPay';
 import { ulid } from '@/utils/ulid';
 
 import {
-  NOT_CREDITABLE,
   checkNoteFields,
+  NOT_CREDITABLE,
   computeCreditNote,
   creditableReason,
   isActiveCreditNote,
@@ -27,6 +27,7 @@ import {
   REFUSED_FLAG,
 } from '../../rules/creditNotes/creditRules';
 
+import { holdsItems } from '@/local/stock/itemMentions';
 import { PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from '@/local/stock/movements';
 import type { CreditingNote } from '@/rules/sales/lineCredits';
 import type { ReturnNote } from '@/rules/stock/lots';
@@ -278,21 +279,54 @@ export async function getCreditNoteLocal(ref: DocRef | null | undefined): Promis
   return { ...note, lines };
 }
 
-async function unsyncedOrCanceledNotes(): Promise<StoredRow<'credit_notes'>[]> {
-  return creditNotes.query({ where: "status = 'canceled' OR server_id IS NULL", limit: 0 });
+/** Products asked: one, some, or every product (null). */
+export type ItemsAsked = number | readonly number[] | null;
+
+const askedItems = (asked: ItemsAsked): number[] | null =>
+  asked === null ? null : typeof asked === 'number' ? [asked] : [...new Set(asked.map(Number))];
+const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
+// Many products or notes would pass the engine's limit of bound values in one statement.
+const CHUNK = 500;
+
+async function inChunks<T>(ids: number[] | null, read: (chunk: number[] | null) => Promise<T[]>): Promise<T[]> {
+  if (ids === null) return read(null);
+  const out: T[] = [];
+  for (let i = 0; i < ids.length; i += CHUNK) out.push(...(await read(ids.slice(i, i + CHUNK))));
+  return out;
 }
 
-/** The server ids of the notes the server holds that no longer count here (cancelled on the phone, by the one rule). */
-function notesNoLongerCounting(notes: readonly StoredRow<'credit_notes'>[]): Set<number> {
-  return new Set(notes.filter((n) => present(n.id) && !isActiveCreditNote(n)).map((n) => Number(n.id)));
-}
-
-async function unsyncedOrCanceledReturnNotes(): Promise<StoredRow<'credit_notes'>[]> {
-  return creditNotes.query({
-    where: "kind = 'return' AND (status = 'canceled' OR server_id IS NULL)",
-    limit: 0,
+/** The notes (of a kind, else all) not yet on the server, cancelled here or not, whose lines name one of the products. */
+function unsentNotes(itemIds: number[] | null, kind: 'return' | null = 'return'): Promise<StoredRow<'credit_notes'>[]> {
+  if (itemIds !== null && itemIds.length === 0) return Promise.resolve([]);
+  return inChunks(itemIds, (chunk) => {
+    const held = chunk === null ? null : holdsItems('$.lines', chunk);
+    return creditNotes.query({
+      where: 'server_id IS NULL' + (kind ? ' AND kind = ?' : '') + (held ? ` AND ${held.sql}` : ''),
+      params: [...(kind ? [kind] : []), ...(held?.params ?? [])],
+      // The rows the server has not taken yet are few beside the service's notes: found by their index.
+      indexedBy: 'server',
+      limit: 0,
+    });
   });
 }
+
+/** The notes the server holds that no longer count here (cancelled on the phone), among those named (all without names). */
+async function canceledServerNotes(noteIds: number[] | null, pendingOnly = false, kind: 'return' | null = 'return'): Promise<StoredRow<'credit_notes'>[]> {
+  if (noteIds !== null && noteIds.length === 0) return [];
+  const found = await inChunks(noteIds, (chunk) =>
+    creditNotes.query({
+      where:
+        `${kind ? 'kind = ? AND ' : ''}status = 'canceled' AND server_id IS NOT NULL${pendingOnly ? ' AND pending = 1' : ''}` +
+        (chunk === null ? '' : ` AND server_id IN (${marks(chunk)})`),
+      params: [...(kind ? [kind] : []), ...(chunk ?? [])],
+      limit: 0,
+    }),
+  );
+  return found.filter((n) => !isActiveCreditNote(n));
+}
+
+const noteIdsOf = (lines: readonly { credit_note_id?: unknown }[]) =>
+  [...new Set(lines.map((l) => Number(l.credit_note_id)).filter((id) => Number.isFinite(id) && id !== 0))];
 
 /**
  * The return notes behind a product's goods that came back, each with its lines of that product: the server's lines
@@ -307,20 +341,19 @@ export async function creditReturnNotes(itemId: number): Promise<ReturnNote[]> {
  * product, as `creditReturnNotes` reads them.
  */
 export async function creditNotesOfItem(itemId: number, kind: 'return' | null = null): Promise<(ReturnNote & CreditingNote)[]> {
-  const [serverLines, notes, refused] = await Promise.all([
+  const [serverLines, unsent, refused] = await Promise.all([
     creditNoteLines.query({ where: kind ? 'kind = ? AND item_id = ?' : 'item_id = ?', params: kind ? [kind, itemId] : [itemId], orderBy: 'server_id ASC', limit: 0 }),
-    kind ? unsyncedOrCanceledReturnNotes() : unsyncedOrCanceledNotes(),
+    unsentNotes([itemId], kind),
     refusedNoteUuids(),
   ]);
-  const canceled = notesNoLongerCounting(notes);
+  const canceled = new Set((await canceledServerNotes(noteIdsOf(serverLines), false, kind)).map((n) => Number(n.id)));
   const byNote = new Map<number, CreditNoteLineRecord[]>();
   for (const line of serverLines) {
     const id = Number(line.credit_note_id);
     byNote.set(id, [...(byNote.get(id) ?? []), line]);
   }
   const out: (ReturnNote & CreditingNote)[] = [...byNote].map(([id, lines]) => ({ ...(kind ? { kind } : {}), status: canceled.has(id) ? 'canceled' : 'active', lines }));
-  for (const note of notes) {
-    if (present(note.id)) continue;
+  for (const note of unsent) {
     const lines = noteLines(note).filter((l) => Number(l?.item_id) === itemId);
     if (lines.length) out.push({ ...markRefused(note, refused), lines });
   }
@@ -328,15 +361,17 @@ export async function creditNotesOfItem(itemId: number, kind: 'return' | null = 
 }
 
 /** The return lines the server holds, each as goods entering its storage place (a note cancelled here counts no more). */
-export async function creditReturnMovements(itemId: number | null = null): Promise<LocatedMovement[]> {
-  let where = "kind = 'return' AND status = 'active' AND stock_id IS NOT NULL";
-  const params: unknown[] = [];
-  if (itemId !== null) {
-    where += ' AND item_id = ?';
-    params.push(itemId);
-  }
-  const [serverLines, notes] = await Promise.all([creditNoteLines.query({ where, params, limit: 0 }), unsyncedOrCanceledReturnNotes()]);
-  const canceled = notesNoLongerCounting(notes);
+export async function creditReturnMovements(itemId: ItemsAsked = null): Promise<LocatedMovement[]> {
+  const asked = askedItems(itemId);
+  if (asked !== null && asked.length === 0) return [];
+  const serverLines = await inChunks(asked, (chunk) =>
+    creditNoteLines.query({
+      where: "kind = 'return' AND status = 'active' AND stock_id IS NOT NULL" + (chunk === null ? '' : ` AND item_id IN (${marks(chunk)})`),
+      params: chunk ?? [],
+      limit: 0,
+    }),
+  );
+  const canceled = new Set((await canceledServerNotes(asked === null ? null : noteIdsOf(serverLines))).map((n) => Number(n.id)));
   const out: LocatedMovement[] = [];
   for (const line of serverLines) {
     if (!isActiveCreditLine(line) || canceled.has(Number(line.credit_note_id)) || !(num(line.quantity) > 0)) continue;
@@ -357,24 +392,27 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
  * What the phone's return notes move that the server's `inventory` does not count yet: a note written here brings
  * its goods back into its place; the cancellation written here of a note the server holds takes them out of the
  * service's stock (the server's line no longer names a place for them). A note refused for good moves nothing, and
- * a refused cancellation gives the note back as the server holds it.
+ * a refused cancellation gives the note back as the server holds it. Only the notes of the products asked are read.
  */
-export async function pendingReturnMovements(itemId: number | null = null): Promise<LocatedMovement[]> {
-  const [notes, refused] = await Promise.all([unsyncedOrCanceledReturnNotes(), refusedNoteUuids()]);
-  const canceling = notes.filter((n) => present(n.id) && !isActiveCreditNote(n) && n._pending).map((n) => Number(n.id));
-  const canceledLines = canceling.length
-    ? await creditNoteLines.query({
-        where: `kind = 'return' AND credit_note_id IN (${canceling.map(() => '?').join(', ')})`,
-        params: canceling,
-        limit: 0,
-      })
-    : [];
+export async function pendingReturnMovements(itemId: ItemsAsked = null): Promise<LocatedMovement[]> {
+  const asked = askedItems(itemId);
+  if (asked !== null && asked.length === 0) return [];
+  const [unsent, canceling, refused] = await Promise.all([unsentNotes(asked), canceledServerNotes(null, true), refusedNoteUuids()]);
+  const cancelingIds = canceling.map((n) => Number(n.id));
+  const canceledLines = await inChunks(cancelingIds, (chunk) =>
+    creditNoteLines.query({
+      where: `kind = 'return' AND credit_note_id IN (${marks(chunk!)})` + (asked === null ? '' : ` AND item_id IN (${marks(asked)})`),
+      params: [...chunk!, ...(asked ?? [])],
+      limit: 0,
+    }),
+  );
   const out: LocatedMovement[] = [];
-  const wanted = (id: unknown) => itemId === null || Number(id) === itemId;
-  for (const note of notes) {
-    if (present(note.id) || !isActiveCreditNote(markRefused(note, refused))) continue;
+  const wanted = asked === null ? null : new Set(asked);
+  const named = (id: unknown) => wanted === null || wanted.has(Number(id));
+  for (const note of unsent) {
+    if (!isActiveCreditNote(markRefused(note, refused))) continue;
     for (const line of noteLines(note)) {
-      if (!line || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return' || !wanted(line.item_id)) continue;
+      if (!line || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return' || !named(line.item_id)) continue;
       const to = present(line.stock_id) && Number.isFinite(Number(line.stock_id)) ? Number(line.stock_id) : null;
       out.push({
         item_id: Number(line.item_id),
@@ -389,7 +427,7 @@ export async function pendingReturnMovements(itemId: number | null = null): Prom
     }
   }
   for (const line of canceledLines) {
-    if (!isActiveCreditLine(line) || !(num(line.quantity) > 0) || !wanted(line.item_id)) continue;
+    if (!isActiveCreditLine(line) || !(num(line.quantity) > 0) || !named(line.item_id)) continue;
     out.push({
       item_id: Number(line.item_id),
       quantity: num(line.quantity),
@@ -408,7 +446,7 @@ export async function pendingReturnMovements(itemId: number | null = null): Prom
 export async function pendingReturnQuantities(itemIds: number[] | null = null): Promise<Map<number, number>> {
   const wanted = itemIds ? new Set(itemIds.map(Number)) : null;
   const out = new Map<number, number>();
-  for (const m of await pendingReturnMovements(itemIds?.length === 1 ? Number(itemIds[0]) : null)) {
+  for (const m of await pendingReturnMovements(itemIds)) {
     if (wanted && !wanted.has(m.item_id)) continue;
     out.set(m.item_id, (out.get(m.item_id) ?? 0) + (m.to_stock_id === PENDING_SALE_DESTINATION ? -m.quantity : m.quantity));
   }

@@ -1,11 +1,12 @@
 // A product's document lines and stock movements, read from the local copy in the server's shapes.
 import { t } from '@/i18n';
+import { rejectedCreations } from '@/local/bons/localStore';
 import { creditNotesOfItem, creditReturnNotes } from '@/local/creditNotes/creditNotesLocal';
 import { bons, invoices, itemVariants, items, listVariants, lists, stockMovements, stocks } from '@/local/repositories';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
-import { attachCreditLines } from '@/rules/sales/lineCredits';
 import { attachCreditReturns } from '@/rules/stock/lots';
+import { attachCreditLines } from '@/rules/sales/lineCredits';
 
 import { buildBonHistory, restrictBonHistory, VOIDED_LINE_STATUSES, type BonHistory } from './bonHistory';
 
@@ -121,12 +122,23 @@ async function withSaleRates(lines: LocalRow[]): Promise<void> {
   }
 }
 
-async function itemBonHistory(lines: LocalRow[], mayView: boolean): Promise<BonHistory> {
+// The vouchers whose lines hold the product (the server's lines, or the sheet's kept on a voucher not yet sent).
+const HOLDS_PRODUCT =
+  "EXISTS (SELECT 1 FROM json_each(data, '$.lignes') AS held WHERE CAST(json_extract(held.value, '$.item_id') AS INTEGER) = ? " +
+  "OR CAST(json_extract(held.value, '$.item.id') AS INTEGER) = ? OR json_extract(held.value, '$.item_uuid') = ?)";
+
+async function itemBonHistory(itemId: number, lines: LocalRow[], mayView: boolean): Promise<BonHistory> {
   const bonIds = positiveIds(lines.map((l) => l.bon_id));
-  const vouchers = bonIds.length
-    ? await bons.query({ where: inList('server_id', bonIds), params: bonIds, includeDeleted: true, limit: 0 })
-    : [];
-  return restrictBonHistory(buildBonHistory(lines, vouchers), mayView);
+  const [product, rejected] = await Promise.all([items.findByServerId(itemId), rejectedCreations('extension_bons', ['bons.create'])]);
+  const named = bonIds.length ? ` OR ${inList('server_id', bonIds)}` : '';
+  const vouchers = await bons.query({
+    where: `(${HOLDS_PRODUCT}${named})`,
+    params: [itemId, itemId, product?.uuid ?? '', ...bonIds],
+    includeDeleted: true,
+    limit: 0,
+  });
+  const marked = vouchers.map((v) => (rejected.has(v.uuid) ? { ...v, _rejected: true } : v));
+  return restrictBonHistory(buildBonHistory(lines, marked, { id: itemId, uuid: product?.uuid }), mayView);
 }
 
 export async function getItemDetails(args: {
@@ -161,7 +173,7 @@ export async function getItemDetails(args: {
   attachCreditReturns(sales, returnNotes);
   // What the notes took of each sale line, returns and price corrections: the sheet's sales follow them as its margin does.
   attachCreditLines(sales, creditNotes);
-  const bonHistory = await itemBonHistory(voucherLines, args?.bons_view !== false);
+  const bonHistory = await itemBonHistory(itemId, voucherLines, args?.bons_view !== false);
   return [
     { orders: purchases as HistoryLine[], sommeQuantites: sumQuantities(purchases) },
     { invoices: sales as HistoryLine[], sommeQuantites: sumQuantities(sales) },

@@ -13,6 +13,7 @@ import { formatShortage, type StockShortage as RefusalShortage } from '@/transpo
 import { searchText } from '@/utils/searchText';
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
+import { pendingVoucherMovements } from './pendingVouchers';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
 import { hasHeldSearch, HELD_SEARCH_MIN, heldNamesHolding, instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies, settleHeldSearch } from './stockHeld';
 
@@ -137,7 +138,7 @@ export async function locatedMovements(itemId: number | null = null): Promise<Lo
   }
   const [rows, pending, returned] = await Promise.all([
     lists.query({ where, params, limit: 0, indexedBy: 'located' }),
-    pendingWrites(itemId),
+    pendingWrites(itemId === null ? null : [itemId]),
     creditReturnMovements(itemId),
   ]);
   const out: LocatedMovement[] = [];
@@ -167,15 +168,18 @@ export async function locatedMovements(itemId: number | null = null): Promise<Lo
 
 /**
  * What the phone wrote that the server's `inventory` does not count yet, as moves of stock: a purchase on the phone
- * adds to its place and to the product's whole quantity, a sale takes from its place and from the whole quantity
- * (the service stock is not their counterpart), a count sets the service's own stock, a return note brings its
- * goods back and the cancellation of a note the server holds takes them out again.
+ * adds to its place and to the product's whole quantity, a sale or a staff voucher takes from its place and from the
+ * whole quantity (the service stock is not their counterpart), a count sets the service's own stock, a return note
+ * brings its goods back and the cancellation of a note the server holds takes them out again. Only what concerns the
+ * products asked is read (every product: null).
  */
-async function pendingWrites(itemId: number | null): Promise<{ lineUuids: Set<string>; movements: LocatedMovement[] }> {
-  const [lines, counts, returns] = await Promise.all([
-    pendingDocumentLines(itemId === null ? null : [itemId]),
-    pendingCounts(itemId),
-    pendingReturnMovements(itemId),
+async function pendingWrites(itemIds: readonly number[] | null): Promise<{ lineUuids: Set<string>; movements: LocatedMovement[] }> {
+  const asked = itemIds === null ? null : [...new Set(itemIds.map(Number))];
+  const [lines, counts, returns, vouchers] = await Promise.all([
+    pendingDocumentLines(asked),
+    pendingCounts(asked),
+    pendingReturnMovements(asked),
+    pendingVoucherMovements(asked),
   ]);
   const movements: LocatedMovement[] = [];
   for (const line of lines) {
@@ -183,7 +187,7 @@ async function pendingWrites(itemId: number | null): Promise<{ lineUuids: Set<st
     if (line.kind === 'purchase') movements.push({ ...base, from_stock_id: PENDING_PURCHASE_ORIGIN, to_stock_id: line.stock_id });
     else movements.push({ ...base, from_stock_id: line.stock_id, to_stock_id: PENDING_SALE_DESTINATION });
   }
-  return { lineUuids: new Set(lines.map((l) => l.uuid)), movements: [...movements, ...counts, ...returns] };
+  return { lineUuids: new Set(lines.map((l) => l.uuid)), movements: [...movements, ...counts, ...returns, ...vouchers] };
 }
 
 /** What moves the product's whole quantity: the phone's writes the server has not counted, in or out. */
@@ -198,7 +202,7 @@ export async function pendingStockChanges(itemIds: readonly number[] | null = nu
   const out = new Map<number, number>();
   if (itemIds !== null && itemIds.length === 0) return out;
   const wanted = itemIds === null ? null : new Set(itemIds.map(Number));
-  const { movements } = await pendingWrites(itemIds !== null && itemIds.length === 1 ? Number(itemIds[0]) : null);
+  const { movements } = await pendingWrites(itemIds);
   for (const m of movements) {
     const change = wholeChange(m);
     if (change === 0 || (wanted && !wanted.has(Number(m.item_id)))) continue;
@@ -233,9 +237,12 @@ export const stockOf = (inventory: unknown, pending: number): ProductStock => {
  * The counts written on the phone that the server has not applied yet: each sets the service's own stock (a count
  * names no location), so a second count, or a sale, starts from what was counted.
  */
-async function pendingCounts(itemId: number | null): Promise<LocatedMovement[]> {
+async function pendingCounts(itemIds: readonly number[] | null): Promise<LocatedMovement[]> {
+  if (itemIds !== null && itemIds.length === 0) return [];
   const rows = await stockAdjustments.query(
-    itemId === null ? { where: 'server_id IS NULL', limit: 0 } : { where: 'server_id IS NULL AND item_id = ?', params: [itemId], limit: 0 },
+    itemIds === null
+      ? { where: 'server_id IS NULL', limit: 0 }
+      : { where: `server_id IS NULL AND item_id IN (${itemIds.map(() => '?').join(', ')})`, params: [...itemIds], limit: 0 },
   );
   const out: LocatedMovement[] = [];
   for (const row of rows) {

@@ -1,4 +1,5 @@
-import { periodSales, periodSalesByDay, takingsOn } from './periodSales';
+import { periodSales, periodSalesByDay, takingsOfDay, takingsOn } from './periodSales';
+import { paymentLocalDay, saleLocalDay } from '@/utils/sales/cashTaken';
 
 const at = (y: number, m: number, d: number, h: number, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
 
@@ -31,6 +32,22 @@ describe('the sales of a period, net of their credit notes', () => {
     expect(periodSales(sales, [note], { from: '2026-03-01', to: '2026-03-31' })).toBe(sum);
     expect(periodSales(sales, [note], null)).toBe(sum);
     expect(takingsOn('2026-03-05', sales, [note], []).invoiced).toBe(days['2026-03-05']);
+  });
+
+  // The server works each day out once for every day it is asked: the day's own sales and entries, and each day's
+  // net sales, give what the whole lists give.
+  const notes = [
+    { invoice_uuid: 's1', status: 'active', total: 14_000, issued_at: '2026-03-05' },
+    { invoice_uuid: 's6', status: 'active', total: 4_000, issued_at: '2026-03-06' },
+  ];
+  const payments = [
+    { invoice_uuid: 's1', amount: 3_000, kind: 'payment', created_at: '2026-03-05T15:00:00' },
+    { invoice_uuid: 's6', amount: 1_000, kind: 'payment', created_at: '2026-03-06T09:00:00' },
+  ];
+  test.each(['2026-03-04', '2026-03-05', '2026-03-06', '2026-03-07'])('the takings of %s from the day’s own rows', (day) => {
+    const ofDay = sales.filter((s) => saleLocalDay(s) === day);
+    const paidOfDay = payments.filter((p) => paymentLocalDay(p) === day);
+    expect(takingsOfDay(day, ofDay, periodSalesByDay(sales, notes), paidOfDay)).toEqual(takingsOn(day, sales, notes, payments));
   });
 });
 

@@ -43,10 +43,15 @@ export function noteAmount(note: CreditNoteEntry, sale: SaleMoney, measure: Sale
 }
 
 /** Each sale counted and each credit note taken off, signed, with its local day (null when it has none). */
-function movements(sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[], measure: SalesMeasure): { day: string | null; amount: number }[] {
+function movements(
+  sales: readonly SaleMoney[],
+  notes: readonly CreditNoteEntry[],
+  measure: SalesMeasure,
+  dayOf: (sale: SaleMoney) => string | null = saleLocalDay,
+): { day: string | null; amount: number }[] {
   const sold = sales.filter(isSoldSale);
   const byUuid = new Map(sold.filter((sale) => present(sale.uuid)).map((sale) => [sale.uuid, sale]));
-  const out = sold.map((sale) => ({ day: saleLocalDay(sale), amount: saleAmount(sale, measure) }));
+  const out = sold.map((sale) => ({ day: dayOf(sale), amount: saleAmount(sale, measure) }));
   for (const note of notes) {
     const sale = isActiveNote(note) ? byUuid.get(note.invoice_uuid) : undefined;
     if (sale) out.push({ day: noteLocalDay(note), amount: -noteAmount(note, sale, measure) });
@@ -54,10 +59,18 @@ function movements(sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[
   return out;
 }
 
-/** Each local day's sales net of the credit notes issued on it; a day with neither is absent. */
-export function periodSalesByDay(sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[], measure: SalesMeasure = 'total'): Map<string, number> {
+/**
+ * Each local day's sales net of the credit notes issued on it; a day with neither is absent. `dayOf` gives a sale's
+ * local day when the caller has worked it out already (it is `saleLocalDay`'s).
+ */
+export function periodSalesByDay(
+  sales: readonly SaleMoney[],
+  notes: readonly CreditNoteEntry[],
+  measure: SalesMeasure = 'total',
+  dayOf: (sale: SaleMoney) => string | null = saleLocalDay,
+): Map<string, number> {
   const byDay = new Map<string, number>();
-  for (const { day, amount } of movements(sales, notes, measure)) if (day) byDay.set(day, (byDay.get(day) ?? 0) + amount);
+  for (const { day, amount } of movements(sales, notes, measure, dayOf)) if (day) byDay.set(day, (byDay.get(day) ?? 0) + amount);
   for (const [day, amount] of byDay) byDay.set(day, roundMoney(amount));
   return byDay;
 }
@@ -81,9 +94,22 @@ export interface DayTakings {
 
 /** A local day's sales, what they made and the money taken, from a service's sales, credit notes and payment entries. */
 export function takingsOn(day: string, sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[], payments: readonly PaymentEntry[]): DayTakings {
+  return takingsOfDay(day, sales, periodSalesByDay(sales, notes), payments);
+}
+
+/**
+ * As `takingsOn`, from what a service worked out once for every day it is asked: the sales (those of the day are
+ * enough), each day's sales net of its credit notes (`periodSalesByDay`) and the payment entries (those of the day).
+ */
+export function takingsOfDay(
+  day: string,
+  sales: readonly SaleMoney[],
+  netByDay: ReadonlyMap<string, number>,
+  payments: readonly PaymentEntry[],
+): DayTakings {
   return {
     count: sales.filter((sale) => isSoldSale(sale) && saleLocalDay(sale) === day).length,
-    invoiced: periodSales(sales, notes, { from: day, to: day }),
+    invoiced: roundMoney(netByDay.get(day) ?? 0),
     cash: cashTakenOn(day, sales, payments),
   };
 }

@@ -56,6 +56,88 @@ describe('goods back through a credit note go back into the lots they left', () 
   });
 });
 
+// The plain walk: every take goes over every lot from the first, every put-back refills the slots it names.
+function plainAllocator(layers: { listId?: number; qty: number; unitCost: number }[]) {
+  const left = layers.map((l) => l.qty);
+  return {
+    take(quantity: number, pinned?: number | null) {
+      const slots: [number, number][] = [];
+      let taken = 0;
+      const at = pinned ? layers.findIndex((l) => l.listId === pinned) : -1;
+      if (at >= 0) {
+        const units = Math.min(left[at], quantity);
+        left[at] -= units;
+        taken += units;
+        if (units > 0) slots.push([at, units]);
+      }
+      for (let slot = 0; slot < left.length && taken < quantity; slot++) {
+        const units = Math.min(left[slot], quantity - taken);
+        if (units <= 0) continue;
+        left[slot] -= units;
+        taken += units;
+        slots.push([slot, units]);
+      }
+      return { slots, uncovered: quantity - taken };
+    },
+    putBack(take: { slots: [number, number][]; uncovered: number }, units: number) {
+      let back = Math.min(take.uncovered, units);
+      take.uncovered -= back;
+      while (back < units && take.slots.length) {
+        const last = take.slots[take.slots.length - 1];
+        const given = Math.min(last[1], units - back);
+        left[last[0]] += given;
+        last[1] -= given;
+        back += given;
+        if (last[1] <= 0) take.slots.pop();
+      }
+      return back;
+    },
+    rest: () => layers.map((l, slot) => [l.listId, left[slot]]).filter(([, qty]) => (qty as number) > 0),
+  };
+}
+
+describe('many put-backs leave the same lots as the plain walk', () => {
+  // A small repeatable sequence: a take of 1..6 units (one in four named by its lot, some dropped for good), and one
+  // in three of the takes so far put back in part or whole.
+  const random = (seed: number) => () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  test.each([
+    ['many small lots, one take in three put back', 1, 200, 300],
+    ['few lots, more taken than they hold', 2, 5, 60],
+    ['lots of one unit each', 3, 100, 150],
+    ['many takes named by their lot', 4, 50, 200],
+  ])('%s', (_label, seed, lotCount, steps) => {
+    const next = random(seed);
+    const layers = Array.from({ length: lotCount }, (_, i) => ({ listId: i + 1, qty: 1 + Math.floor(next() * 4), unitCost: 100 + i }));
+    const ours = createAllocator(layers);
+    const plain = plainAllocator(layers);
+    const takes: [ReturnType<typeof ours.take>, ReturnType<typeof plain.take>][] = [];
+    for (let step = 0; step < steps; step++) {
+      if (takes.length && next() < 0.33) {
+        const [a, b] = takes[Math.floor(next() * takes.length)];
+        const units = 1 + Math.floor(next() * 5);
+        expect(ours.putBack(a, units)).toBe(plain.putBack(b, units));
+      } else if (next() < 0.2) {
+        // Goods that never come back: taken as a take would, nothing kept.
+        const quantity = 1 + Math.floor(next() * 6);
+        ours.drop(quantity);
+        plain.take(quantity);
+      } else {
+        const quantity = 1 + Math.floor(next() * 6);
+        const pinned = seed === 4 || next() < 0.25 ? 1 + Math.floor(next() * lotCount) : null;
+        const a = ours.take(quantity, pinned);
+        const b = plain.take(quantity, pinned);
+        expect(a.draws.map((d) => [d.listId, d.units])).toEqual(b.slots.map(([slot, units]) => [slot + 1, units]));
+        expect(a.uncovered).toBe(b.uncovered);
+        takes.push([a, b]);
+      }
+      expect(ours.rest().map((l) => [l.listId, l.qty])).toEqual(plain.rest());
+    }
+  });
+});
+
 describe('which returns a sale line carries', () => {
   const returnLine = (over: Record<string, unknown> = {}) => ({ list_id: 31, kind: 'return', status: 'active', quantity: 2, created_at: '2024-03-05T09:00:00Z', ...over });
   const note = (over: Partial<ReturnNote> = {}, lines: ReturnNote['lines'] = [returnLine()]): ReturnNote => ({ kind: 'return', status: 'active', lines, ...over });

@@ -306,9 +306,10 @@ export function HistoryTab({ history, loading, period, onPeriod, showBons, onOpe
               <AppText style={{ color: colors.muted, fontSize: 12 }}>{t('Sorties pour le personnel')}</AppText>
               {bons.map((b, i) => (
                 <Pressable
-                  key={String(b.bon_id ?? i)}
+                  // A voucher may hold several lines of the product, and one not yet sent has no id.
+                  key={`${String(b.bon_uuid ?? b.bon_id)}-${String(b.uuid ?? i)}`}
                   accessibilityRole="button"
-                  onPress={() => onOpenBon({ id: b.bon_id, uuid: b.bon_uuid, numero: b.numero })}
+                  onPress={() => onOpenBon({ id: b.bon_id || null, uuid: b.bon_uuid, numero: b.numero })}
                   style={[styles.row, styles.line, { borderColor: colors.line }]}
                 >
                   <View style={{ flex: 1 }}>

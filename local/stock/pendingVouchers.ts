@@ -1,0 +1,58 @@
+// The staff vouchers the phone wrote that the server has not applied yet, as moves of stock: the server's
+// `inventory` loses a voucher's goods when it records the voucher and gets them back when it deletes it.
+import { rejectedCreations } from '@/local/bons/localStore';
+import { bons } from '@/local/repositories';
+
+import { holdsItems } from './itemMentions';
+import { PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
+
+interface HeldLine {
+  item_id?: unknown;
+  item?: { id?: unknown } | null;
+  quantite?: unknown;
+  quantity?: unknown;
+  deleted_at?: unknown;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const numberOf = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * A voucher not yet on the server takes its goods out (cancelled or not: the server keeps a cancelled voucher's
+ * goods out); deleted before it left, or refused for good, it moves nothing. The deletion written here of a voucher
+ * the server holds brings its goods back. Only the vouchers holding the products asked are read (every one: null).
+ */
+export async function pendingVoucherMovements(itemIds: readonly number[] | null): Promise<LocatedMovement[]> {
+  if (itemIds !== null && itemIds.length === 0) return [];
+  // The vouchers holding the products asked, by the server's `item_id` or the sheet's `item.id` kept on a line.
+  const held = itemIds === null ? null : holdsItems('$.lignes', itemIds, true);
+  // Few beside the service's vouchers, each kind found by its index: those the server has not taken yet, and the
+  // deletions not yet sent.
+  const ask = (where: string, indexedBy: string) =>
+    bons.query({ where: held ? `${where} AND ${held.sql}` : where, params: held?.params ?? [], includeDeleted: true, indexedBy, limit: 0 });
+  const [unsentRows, deletedRows, refused] = await Promise.all([
+    ask('server_id IS NULL', 'server'),
+    ask('pending = 1 AND server_id IS NOT NULL AND deleted_at IS NOT NULL', 'pending'),
+    rejectedCreations('extension_bons', ['bons.create']),
+  ]);
+  const rows = [...unsentRows, ...deletedRows];
+  const wanted = itemIds === null ? null : new Set(itemIds.map(Number));
+  const out: LocatedMovement[] = [];
+  for (const bon of rows) {
+    const unsent = !present(bon.id);
+    if (unsent ? present(bon.deleted_at) || refused.has(bon.uuid) : !present(bon.deleted_at)) continue;
+    for (const line of (Array.isArray(bon.lignes) ? bon.lignes : []) as (HeldLine | null)[]) {
+      if (!line || present(line.deleted_at)) continue;
+      const item = numberOf(line.item_id ?? line.item?.id);
+      const quantity = numberOf(line.quantite ?? line.quantity);
+      if (!(item > 0) || !(quantity > 0) || (wanted && !wanted.has(item))) continue;
+      const base = { item_id: item, quantity, created_at: present(bon.created_at) ? String(bon.created_at) : null, located: true as const, pending: true as const };
+      // The server's voucher moves the service's own stock, whichever place its sheet named.
+      out.push(unsent ? { ...base, from_stock_id: null, to_stock_id: PENDING_SALE_DESTINATION } : { ...base, from_stock_id: PENDING_RETURN_ORIGIN, to_stock_id: null });
+    }
+  }
+  return out;
+}
