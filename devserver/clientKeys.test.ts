@@ -60,6 +60,20 @@ const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
     const body = { uuid: key(name), name: 'Awa Camara' };
     return { method: 'POST', path: '/api/vm/mobile/contacts/customer', body, other: { ...body, name: 'Moussa Diallo' } };
   }],
+  ['a deliverer', async (name) => {
+    const body = { uuid: key(name), name: 'Mamadou Bah', store_id: 1 };
+    return { method: 'POST', path: '/api/vm/mobile/contacts/deliverer', body, other: { ...body, name: 'Ibrahima Sow' } };
+  }],
+  ['a delivery in parts', async (name) => {
+    // An invoice made from a proforma is not delivered yet.
+    const proforma = (await call('POST', '/api/vm/mobile/invoices', { status: 'proforma', customer_id: 1, items: [{ id: 3, quantity: 4, price: 100 }] })).body;
+    const made = (await call('POST', `/api/vm/invoices/${proforma.id}/generate`, { lines: [{ list: proforma.lists[0].id, quantity: 4 }] })).body;
+    const sale = { id: made.invoiceId, uuid: listRows(live.server.db, 'invoices', 1, (i) => i.id === made.invoiceId)[0].uuid };
+    const line = listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === sale.uuid)[0];
+    // Half of it: delivered twice, the repeat would read full.
+    const body = { mode: 'add', lines: [{ list: line.id, quantity: 2 }], client_key: key(name) };
+    return { method: 'POST', path: `/api/vm/invoices/${sale.id}/deliver`, body, other: { ...body, lines: [{ list: line.id, quantity: 1 }] } };
+  }],
   ['a sale’s credit', async (name) => {
     const sale = await newSale();
     const body = { kind: 'invoice', id: sale.id, store: 1, credit: 40, client_key: key(name) };

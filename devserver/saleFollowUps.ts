@@ -407,7 +407,15 @@ export function registerSaleFollowUpRoutes(router: Router, onChange: Listener): 
     const body = asRecord(ctx.body);
     if (body.mode !== 'add') return PASS;
     const sale = saleOf(s, ctx.params.id);
-    return write(s, onChange, () => deliverSome(s, sale, body));
+    // A repeat of a delivery already made is answered with the sale as it left it, never delivered again.
+    const key = clientKey(body.client_key);
+    const made = madeForThisWrite(s.db, key, body, s, 'invoices', (row) => row.uuid === sale.uuid, false);
+    if (made) return { status: true, deliveryState: made.delivery_state ?? null };
+    return write(s, onChange, () => {
+      const answer = deliverSome(s, sale, body);
+      if (key) keepKey(s.db, key, body, s, 'invoices', String(sale.uuid));
+      return answer;
+    });
   });
 
   // The credit left on a sale or on an order: the right of the document's area, one body checked once, then the

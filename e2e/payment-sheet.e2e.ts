@@ -57,6 +57,9 @@ function partialInEuros(shot: string) {
 
     // Part paid, typed with a decimal comma: 10,5 counts as 10.5, the rest stays on credit.
     await page.getByRole('radio', { name: 'Partiel' }).click();
+    // The browser tells which mode is ticked: only the one tapped.
+    const checked = await page.getByRole('radio', { checked: true }).allTextContents();
+    if (checked.length !== 1 || !checked[0].includes('Partiel')) throw new Error(`mode coché lu par le navigateur : ${JSON.stringify(checked)}`);
     await page.getByTestId('paid-input').fill('10,5');
     await page.getByTestId('summary-paid').getByText('10,5 EUR').waitFor();
     await page.getByTestId('summary-rest').getByText(`13${NNBSP}989,5 EUR`).waitFor();

@@ -193,8 +193,9 @@ export function filterLists(asked: ListFilterBody, token?: Token) {
 
 export const generateInvoiceFromProforma = (proformaId: Id, lines: unknown[] | null | undefined, token?: Token, options: { silent?: boolean } = {}) =>
   idCall(proformaId, (id) => `/api/vm/invoices/${id}/generate`, token, post({ lines: lines ?? [] }), options.silent === true);
-export const deliverInvoice = (saleId: Id, lines: unknown[] | null | undefined, token?: Token, mode: 'add' | 'all' = 'add') =>
-  idCall(saleId, (id) => `/api/vm/invoices/${id}/deliver`, token, post({ lines: lines ?? [], mode }));
+/** `clientKey`: the key a delivery in parts is sent again under after a lost answer, so it is made once. */
+export const deliverInvoice = (saleId: Id, lines: unknown[] | null | undefined, token?: Token, mode: 'add' | 'all' = 'add', clientKey?: string) =>
+  idCall(saleId, (id) => `/api/vm/invoices/${id}/deliver`, token, post({ lines: lines ?? [], mode, ...(clientKey ? { client_key: clientKey } : {}) }));
 export const invoiceChainProgress = (saleId: Id, token?: Token) => idCall(saleId, (id) => `/api/vm/invoices/${id}/progress`, token);
 
 /** The document posted for reading; in a browser the part must be the file's bytes, not its address. */

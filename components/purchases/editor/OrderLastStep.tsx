@@ -8,6 +8,7 @@ import { useDocSheetColors } from '@/components/documents/EditorKit';
 import { CalcButton, DateEditSheet, InvoiceSettingPopup } from '@/components/sales/editor';
 import { amountKeystroke } from '@/components/sales/payment/typedAmount';
 import { Text, TextInput } from '@/components/ui/Text';
+import { radioOption } from '@/components/ui/radioState';
 import { useLanguage, useT } from '@/i18n';
 import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
 import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
@@ -55,11 +56,8 @@ function PaymentOption({ label, on, onPress }: { label: string; on: boolean; onP
   const c = useDocSheetColors();
   return (
     <Pressable
-      accessibilityRole="radio"
+      {...radioOption(on)}
       accessibilityLabel={label}
-      accessibilityState={{ checked: on }}
-      // The web reads the ticked state from the ARIA attribute only.
-      aria-checked={on}
       onPress={onPress}
       style={[styles.option, { backgroundColor: on ? c.primary : c.cardBg, borderColor: on ? c.primary : c.border }]}
     >

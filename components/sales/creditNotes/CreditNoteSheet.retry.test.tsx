@@ -1,63 +1,35 @@
 // A credit note whose answer is lost after the server stored it, issued again from the sheet: against the
 // development server, through a fetch that lets each request reach it and loses the answer chosen.
-import { request } from 'node:http';
-
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { getRowById, listRows } from '@/devserver/db';
-import { startTestServer, TEST_PASSWORD, type TestServer } from '@/devserver/testSupport';
-import { DEMO_EMAIL } from '@/devserver/seed';
 import { resetSecureStore } from '@/platform/secureStore';
 import { phoneWrapper, startOnline, stopOnline } from '@/test/support/componentKit';
-import type { FakeAnswer, FakeServer, RecordedRequest } from '@/test/support/fakeServer';
+import { startDevServerRelay, type DevServerRelay } from '@/test/support/devServerRelay';
+import type { FakeAnswer, FakeServer } from '@/test/support/fakeServer';
 
 import { CreditNoteSheet } from './CreditNoteSheet';
 
-let dev: TestServer;
-let devToken = '';
+let relay: DevServerRelay;
 let server: FakeServer;
 
-/** One call to the development server over plain HTTP: the screens' fetch is the fake one. */
-function http(method: string, path: string, body: string | null, token?: string): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const req = request(`${dev.url}${path}`, { method, headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-    });
-    req.on('error', reject);
-    req.end(body ?? undefined);
-  });
-}
-
 beforeAll(async () => {
-  dev = await startTestServer();
-  const login = await http('POST', '/api/vm/access/login', JSON.stringify({ email: DEMO_EMAIL, password: TEST_PASSWORD }));
-  devToken = JSON.parse(login.text).token;
+  relay = await startDevServerRelay();
 });
-afterAll(() => dev.stop());
+afterAll(() => relay.dev.stop());
 beforeEach(() => {
   resetSecureStore();
   server = startOnline();
-  server.otherwise(toServer);
+  server.otherwise(relay.toServer);
 });
 afterEach(() => stopOnline(server));
 
-/** The request passed on to the development server under its session, and its answer. */
-async function toServer(req: RecordedRequest): Promise<FakeAnswer> {
-  const res = await http(req.method, `${req.path}${req.search}`, req.bodyText, devToken);
-  return { status: res.status, body: res.text ? JSON.parse(res.text) : null };
-}
-
 const ITEM = 3;
-const stockOf = () => Number(getRowById(dev.db, 'items', 1, ITEM)!.inventory);
-const notesOf = (saleUuid: string) => listRows(dev.db, 'credit_notes', 1, (n) => n.invoice_uuid === saleUuid);
+const stockOf = () => Number(getRowById(relay.dev.db, 'items', 1, ITEM)!.inventory);
+const notesOf = (saleUuid: string) => listRows(relay.dev.db, 'credit_notes', 1, (n) => n.invoice_uuid === saleUuid);
 
 async function deliveredSale(): Promise<{ id: number; uuid: string }> {
-  const res = await http('POST', '/api/vm/mobile/invoices', JSON.stringify({ status: 'new', customer_id: 1, items: [{ id: ITEM, quantity: 3, price: 14000 }] }), devToken);
+  const res = await relay.http('POST', '/api/vm/mobile/invoices', JSON.stringify({ status: 'new', customer_id: 1, items: [{ id: ITEM, quantity: 3, price: 14000 }] }));
   expect(res.status).toBe(200);
   const made = JSON.parse(res.text);
   return { id: made.id, uuid: made.uuid };
@@ -66,7 +38,7 @@ async function deliveredSale(): Promise<{ id: number; uuid: string }> {
 async function issueReturn(sale: { id: number; uuid: string }) {
   const onCreated = jest.fn();
   const view = render(<CreditNoteSheet isOpen invoice={{ ...sale, store_id: 1 }} token="tok" onCreated={onCreated} onClose={jest.fn()} />, { wrapper: phoneWrapper() });
-  const name = String(getRowById(dev.db, 'items', 1, ITEM)!.name);
+  const name = String(getRowById(relay.dev.db, 'items', 1, ITEM)!.name);
   fireEvent.press(await screen.findByRole('checkbox', { name }, { timeout: 5000 }));
   fireEvent.changeText(screen.getByLabelText('Quantité rendue'), '1');
   fireEvent.changeText(screen.getByLabelText('Motif de l’avoir'), 'Colis abîmé');
@@ -84,7 +56,7 @@ describe('a credit note issued again after its answer was lost', () => {
     const sale = await deliveredSale();
     const stock = stockOf();
     // The first send reaches the server, which stores the note; its answer is lost.
-    server.on('POST', `/api/vm/invoices/${sale.id}/credit-notes`, async (req) => (await toServer(req), fault), { times: 1 });
+    server.on('POST', `/api/vm/invoices/${sale.id}/credit-notes`, async (req) => (await relay.toServer(req), fault), { times: 1 });
     const first = await issueReturn(sale);
     await waitFor(() => expect(server.find('POST', `/api/vm/invoices/${sale.id}/credit-notes`)).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId('credit-issue').props.accessibilityState?.busy ?? false).toBe(false));

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setLanguage } from '@/i18n';
 import { contextOf, draftOf, line, product } from '@/test/support/saleDraftKit';
@@ -73,6 +74,23 @@ describe('payment window', () => {
     expect(summaryValue('paid')).toBe(`1${NNBSP}500,75 GNF`);
     expect(summaryValue('rest')).toBe('499,25 GNF');
     expect(seen.draft).toMatchObject({ paymentMode: 'partial', paidExplicit: true });
+  });
+
+  test('the ticked payment mode is told as checked, the web way too, and moves with the tap', () => {
+    draw({ lines: [line(product(1), 1, 2000)], customer: { id: 5, name: 'Awa' } });
+    // The native view folds `aria-checked` into its state: the web's attribute is read on the pressable that renders it.
+    const ariaChecked = (radio: ReactTestInstance): unknown => {
+      let node: ReactTestInstance | null = radio;
+      while (node && !('aria-checked' in node.props)) node = node.parent;
+      return node?.props['aria-checked'];
+    };
+    const ticked = () => screen.getAllByRole('radio').map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState?.checked, ariaChecked(radio)]);
+    for (const name of ['Crédit', 'Partiel']) {
+      fireEvent.press(screen.getByRole('radio', { name }));
+      for (const [label, checked, aria] of ticked()) {
+        expect([label, checked, aria]).toEqual([label, label === name, label === name]);
+      }
+    }
   });
 
   test('each control of the window has its own name: the calculators say which field they fill', () => {

@@ -29,6 +29,7 @@ import {
 } from '@/components/sales/payment/paymentSheet';
 import { amountKeystroke } from '@/components/sales/payment/typedAmount';
 import { Text, TextInput } from '@/components/ui/Text';
+import { radioOption } from '@/components/ui/radioState';
 import { langInfo, useLanguage, useT } from '@/i18n';
 import { understoodText } from '@/i18n/typedNumber';
 import { showErrorMessage } from '@/utils/feedback';
@@ -93,8 +94,7 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
               return (
                 <Pressable
                   key={mode.key}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen }}
+                  {...radioOption(chosen)}
                   accessibilityLabel={mode.label}
                   onPress={() => update((d) => withPaymentMode(d, mode.key))}
                   // The chosen mode is filled with the accent: a tint of a slate accent read as a disabled chip.

@@ -94,7 +94,7 @@ describe('flows of the detail sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Part aujourd’hui · Riz', HIDDEN), '2,5');
     fireEvent.press(screen.getByTestId('chain-picker-confirm', HIDDEN));
     await settle();
-    expect(server.find('POST', '/api/vm/invoices/5/deliver').map((r) => r.body)).toEqual([{ lines: [{ list: 11, quantity: 2.5 }], mode: 'add' }]);
+    expect(server.find('POST', '/api/vm/invoices/5/deliver').map((r) => r.body)).toEqual([{ lines: [{ list: 11, quantity: 2.5 }], mode: 'add', client_key: expect.any(String) }]);
     expect(seen.list[0].delivery_state).toBe('partial');
     expect(seen.list[0].lists.map((l: Rec) => l.delivered_quantity)).toEqual([2.5, undefined]);
   });

@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { loadBornInvoices, refreshValiditySettings, saveInvoiceRepayment, saveProformaValidUntil } from '@/operations/saleEditor';
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { deliverInvoice, generateInvoiceFromProforma, getInvoiceLists, setDocumentCredit, updateInvoiceStock } from '@/operations/sales';
 import { getItemStocks, getStocks } from '@/operations/stock';
 import { AmountPrompt } from '@/components/documents/AmountPrompt';
@@ -38,6 +39,7 @@ import type { StockLocation, StockShare } from './stockAllocation';
 type Sale = DocumentRecord;
 
 const LEAVE_DELAY_MS = 300;
+export const DELIVER_KEY_SCOPE = 'sale-deliver-some';
 // The list opens the new invoice from the phone's copy: it is pulled first, for a few seconds at most.
 const PULL_WAIT_MS = 6000;
 
@@ -233,7 +235,9 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
       chainRef.current = true;
       setChainBusy(true);
       try {
-        const answer: unknown = await deliverInvoice(record.id as RecordId, picks, token ?? undefined, 'add');
+        // The same picks tapped again after a lost answer go under the key of their first send: delivered once.
+        const subject = contentSubject(null, ['sale', record.uuid ?? record.id], { picks });
+        const answer: unknown = await sendUnderKeptKey(DELIVER_KEY_SCOPE, subject, (key) => deliverInvoice(record.id as RecordId, picks, token ?? undefined, 'add', key));
         const reply = fieldsOf(answer);
         if (!answer || reply.status === undefined || reply.status === null || reply.status === false) {
           showError(typeof reply.message === 'string' && reply.message ? reply.message : t("La livraison n'a pas pu être enregistrée"));

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { createCustomer, createDeliverer } from '@/operations/contacts';
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { ContactCodeInput, type CodeReport } from '@/components/contacts/ContactCodeInput';
 import { CustomerKindChips } from '@/components/contacts/CustomerKindChips';
 import { PhoneCodeField } from '@/components/documents/PhoneCodeField';
@@ -21,6 +22,7 @@ import { DEFAULT_COUNTRY } from '@/utils/phone';
 
 import { type ContactRole, contactCreateBody, contactCreation } from './quickContact';
 
+export const QUICK_CONTACT_KEY_SCOPES: Record<ContactRole, string> = { customer: 'sale-customer', deliverer: 'sale-deliverer' };
 
 export interface QuickContactFormProps {
   role: ContactRole;
@@ -38,7 +40,7 @@ export function QuickContactForm({ role, token, onCreated, tone, fixedKind, init
   const t = useT();
   usePhonePlans();
   const c = useConsoleColors();
-  const { store } = useAuth();
+  const { store, user } = useAuth();
   const customer = role === 'customer';
   const [name, setName] = useState(initialName);
   const [phone, setPhone] = useState('');
@@ -70,7 +72,11 @@ export function QuickContactForm({ role, token, onCreated, tone, fixedKind, init
     }
     setBusy(true);
     try {
-      const answer: unknown = customer ? await createCustomer(check.body, token) : await createDeliverer(check.body, token);
+      // Tapped again after a lost answer, the same contact goes under the key of its first send: made once.
+      const subject = contentSubject(user?.id, ['store', store?.id], check.body);
+      const answer: unknown = await sendUnderKeptKey(QUICK_CONTACT_KEY_SCOPES[role], subject, (uuid) =>
+        customer ? createCustomer({ ...check.body, uuid }, token) : createDeliverer({ ...check.body, uuid }, token),
+      );
       if (!alive.current) return;
       const made = contactCreation(role, answer, form, check.phone);
       if (made.ok) onCreated(made.contact, fieldsOf(answer).data);

@@ -273,6 +273,8 @@ export type CreditChangeInput = v.InferInput<typeof CreditChangeBody>;
 /** Lines picked of a sale with a quantity each: a proforma invoiced in parts, a sale delivered in parts. */
 export const LinePicksBody = v.looseObject({
   mode: v.nullish(v.picklist(DELIVERY_MODES)),
+  // A delivery in parts sent again after a lost answer comes under the key of its first send.
+  client_key: uuidRef,
   lines: v.nullish(
     v.array(v.looseObject({ list: ref, quantity: v.nullish(cappedAmount('invoices', 'lines[].quantity', 'quantity')) })),
   ),
