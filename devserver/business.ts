@@ -14,6 +14,8 @@ import type { UncheckedFields } from '../src/shared/records/check';
 import type { ProductBody } from '../src/shared/records/products';
 import { serviceToday } from '../utils/serviceDay';
 import { linePaidShare, saleTotals, type SaleTotals } from '../rules/sales/saleTotals';
+import { creditedSaleDeletionError } from '../rules/creditNotes/creditedLines';
+import { type CreditError, creditErrorText } from '../rules/creditNotes/creditRules';
 import { paidOnSale } from '../utils/sales/leftToPay';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 import { lineFactor } from '../utils/sales/totals';
@@ -463,8 +465,35 @@ export function saleLines(ctx: WriteContext, sale: Doc): Doc[] {
   return rowsNaming(ctx.db, 'lists', ctx.storeId, 'invoice_uuid', sale.uuid).sort((a, b) => num(a.row) - num(b.row));
 }
 
-/** Deleting a sale gives its goods back to stock and takes what it left to pay off its customer. */
+/** A sale's credit notes, each with its lines. */
+export function creditNotesOf(ctx: WriteContext, sale: Doc): Doc[] {
+  return listRows(ctx.db, 'credit_notes', ctx.storeId, (n) => n.invoice_uuid === sale.uuid).map((note) => ({
+    ...note,
+    lines: listRows(ctx.db, 'credit_note_lines', ctx.storeId, (l) => l.credit_note_uuid === note.uuid),
+  }));
+}
+
+const fillVars = (key: string, vars?: Record<string, unknown>) =>
+  key.replace(/\{(\w+)\}/g, (whole, name: string) => (vars && vars[name] !== undefined && vars[name] !== null ? String(vars[name]) : whole));
+
+/** The refusal of a sale's change that a standing credit note forbids, in the note's words. */
+export function creditNoteRefusal(error: CreditError): BusinessRefusal {
+  const message = creditErrorText(error, fillVars);
+  return new BusinessRefusal(error.code, message, { details: error.details, errors: [{ code: error.code, message, details: error.details }] });
+}
+
+/** Refuses the deletion of a sale while a credit note stands on its lines: the note is to be cancelled first. */
+export function requireSaleDeletable(ctx: WriteContext, sale: Doc): void {
+  const error = creditedSaleDeletionError(saleLines(ctx, sale), creditNotesOf(ctx, sale));
+  if (error) throw creditNoteRefusal(error);
+}
+
+/**
+ * Deleting a sale gives its goods back to stock and takes what it left to pay off its customer. A standing credit
+ * note already gave some back: the sale is refused until the note is cancelled.
+ */
 export function deleteSale(ctx: WriteContext, sale: Doc): void {
+  requireSaleDeletable(ctx, sale);
   keepingCustomerFigures(ctx, String(sale.uuid), () => removeSale(ctx, sale));
 }
 

@@ -59,6 +59,8 @@ interface Case {
   label: string;
   creditNote?: number;
   road: Road;
+  /** The road's answer; 200 unless told. */
+  status?: number;
   /** What customers A and B owe from this sale afterwards, and how many sales each counts from it. */
   a: [number, number];
   b: [number, number];
@@ -75,7 +77,8 @@ const CASES: Case[] = [
   { label: 'REST settings: a discount of half', road: (sale) => call('POST', `/api/vm/invoices/${sale.id}/settings`, { remise: 50, tva: 0 }), a: [5000, 1], b: [0, 0] },
   { label: 'REST credit set to 3,000', road: (sale) => call('POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, credit: 3000 }), a: [3000, 1], b: [0, 0] },
   { label: 'REST deletion', road: (sale) => call('DELETE', `/api/vm/mobile/invoice/${sale.id}`), a: [0, 0], b: [0, 0] },
-  { label: 'REST deletion with a credit note', creditNote: 2000, road: (sale) => call('DELETE', `/api/vm/mobile/invoice/${sale.id}`), a: [0, 0], b: [0, 0] },
+  // The note standing on the sale refuses its deletion: the customer keeps owing what the note left.
+  { label: 'REST deletion with a credit note is refused', creditNote: 2000, road: (sale) => call('DELETE', `/api/vm/mobile/invoice/${sale.id}`), status: 422, a: [8000, 1], b: [0, 0] },
   {
     label: 'push: a payment of 4,000',
     road: (sale) => push([mutation({ collection: 'payement_histories', rowUuid: ulid(), op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: sale.uuid, amount: 4000 } })]),
@@ -96,13 +99,13 @@ beforeAll(() => {
 });
 
 describe('a sale changed on the server moves its customers by what is left to pay', () => {
-  test.each(CASES)('$label', async ({ creditNote: note, road, a, b }) => {
+  test.each(CASES)('$label', async ({ creditNote: note, road, status = 200, a, b }) => {
     const customerA = await newCustomer(`Client A ${ulid().slice(-5)}`);
     const customerB = await newCustomer(`Client B ${ulid().slice(-5)}`);
     const sale = await creditSale(customerA);
     if (note) await creditNote(sale, note);
     const res = await road(sale, customerB);
-    expect(res.status).toBe(200);
+    expect(res.status).toBe(status);
     const A = figuresOf(customerA);
     const B = figuresOf(customerB);
     expect({ a: [A.balance, A.invoices], b: [B.balance, B.invoices] }).toEqual({ a, b });

@@ -6,11 +6,14 @@ import {
   checkSaleLines,
   checkSaleStock,
   createSale,
+  creditNotesOf,
+  creditNoteRefusal,
   findItem,
   locationQuantity,
   moveItemStock,
   partyId,
   prepareSaleLines,
+  requireSaleDeletable,
   saleHeadOf,
   saleLines,
   saleTotalsOf,
@@ -19,8 +22,6 @@ import {
   type WriteContext,
 } from './business';
 import { creditedLineEditError, type EditedSaleLine, pairEditedLines } from '../rules/creditNotes/creditedLines';
-import { creditErrorText } from '../rules/creditNotes/creditRules';
-import type { TranslateVars } from '../utils/translateFn';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
@@ -47,17 +48,6 @@ export function updateEditorSale(s: Session, sale: Doc, input: Doc): Doc {
   return keepingCustomerFigures(s, String(sale.uuid), () => editSale(s, sale, input));
 }
 
-const fill = (key: string, vars?: TranslateVars) =>
-  key.replace(/\{(\w+)\}/g, (whole, name: string) => (vars && vars[name] !== undefined && vars[name] !== null ? String(vars[name]) : whole));
-
-/** A sale's credit notes, each with its lines. */
-function creditNotesOf(ctx: WriteContext, sale: Doc): Doc[] {
-  return listRows(ctx.db, 'credit_notes', ctx.storeId, (n) => n.invoice_uuid === sale.uuid).map((note) => ({
-    ...note,
-    lines: listRows(ctx.db, 'credit_note_lines', ctx.storeId, (l) => l.credit_note_uuid === note.uuid),
-  }));
-}
-
 /**
  * Refuses an edit of a sale's lines (`edited`: each line's product and quantity; none when the sale goes) that would
  * take off a line its standing credit notes credited, or bring it below what they took back: the note is named, to
@@ -65,9 +55,7 @@ function creditNotesOf(ctx: WriteContext, sale: Doc): Doc[] {
  */
 export function requireCreditedLinesKept(ctx: WriteContext, sale: Doc, edited: readonly EditedSaleLine[]): void {
   const error = creditedLineEditError(saleLines(ctx, sale), edited, creditNotesOf(ctx, sale));
-  if (!error) return;
-  const message = creditErrorText(error, fill);
-  throw new BusinessRefusal(error.code, message, { details: error.details, errors: [{ code: error.code, message, details: error.details }] });
+  if (error) throw creditNoteRefusal(error);
 }
 
 /**
@@ -88,7 +76,8 @@ export function refusePushedCreditedLineWrite(ctx: WriteContext, collection: str
   } else if (collection === 'invoices') {
     const sale = own(getRow(ctx.db, 'invoices', uuid));
     if (!sale || (op === 'update' && !Array.isArray(payload.items))) return;
-    const items = op === 'delete' ? [] : (payload.items as unknown[]).map(asRecord);
+    if (op === 'delete') return requireSaleDeletable(ctx, sale);
+    const items = (payload.items as unknown[]).map(asRecord);
     requireCreditedLinesKept(ctx, sale, items.map((i) => ({ itemId: findItem(ctx, i.id)?.id ?? i.id, quantity: i.quantity })));
   }
 }

@@ -1,5 +1,6 @@
 // A delivered sale reached from the desk: a return credit note issued on the phone, numbered at the sync, the sale's
-// margin less the returned unit's, the returned line kept by the sale's editor while the note stands, its reason
+// margin less the returned unit's, the returned line kept by the sale's editor and the sale by its row while the note
+// stands, its reason
 // corrected and then cancelled, the margin back; an external reference
 // added; the sale sent on WhatsApp. The server ends with that one credit note, canceled with its reason, the stock
 // as before the return, and the sale's reference.
@@ -9,6 +10,25 @@ import { backToForeground, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openS
 import { serverAnswer } from './support/server';
 
 const api = (page: Page | string, env: Env, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: page, body });
+
+/** A finger's slow drag from the row's end towards its start, which opens its actions. */
+async function swipe(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 30);
+  for (let step = 1; step <= 30; step += 1) {
+    await touch('touchMove', box.x + box.width - 30 - step * 8);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', box.x + box.width - 270);
+  await page.waitForTimeout(500);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+  await cdp.detach();
+}
 
 function creditNotesRoundTrip(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
@@ -130,6 +150,25 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
       await backToForeground(page);
       await openSale();
     }
+
+    // Nor will the sale's row delete the sale while its note stands: the phone names the note and sends nothing.
+    await page.getByTestId('detail-close').last().click();
+    await page.getByTestId('detail-customer').waitFor({ state: 'detached', timeout: STEP_MS });
+    const saleName = `Facture #${sale.invoice_number}`;
+    if (desktop) {
+      await lists.getByRole('button', { name: `Actions pour ${saleName}`, exact: true }).first().click();
+      await page.getByRole('menuitem', { name: 'Supprimer', exact: true }).last().click();
+    } else {
+      const row = lists.getByTestId('sale-row').filter({ has: page.getByRole('button', { name: saleName, exact: true }) }).first();
+      await swipe(page, row);
+      await row.getByTestId('swipe-action-delete').first().click();
+    }
+    await page.getByTestId('alert-button-destructive').click();
+    await page.getByText(`Cette vente porte l’avoir ${number} : annulez d’abord l’avoir pour la supprimer.`, { exact: true }).first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-delete-refused`);
+    if ((await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`)).status !== 200) throw new Error('la suppression refusée a supprimé la vente du serveur');
+    if ((await stockOf()) !== stockBefore + 1) throw new Error('la suppression refusée a changé le stock du serveur');
+    await openSale();
 
     // The reason is corrected on the server.
     await card.getByRole('button', { name: 'Corriger le motif' }).click();

@@ -1,6 +1,7 @@
 // The sale editor's small saved-record operations: the proforma validity settings, a valid-until or repayment
 // day saved alone (the local row first, else the server), and the loaders of the document chain. None throws.
-import { isActiveCreditNote } from '@/rules/creditNotes/creditRules';
+import { creditedSaleDeletionError, type SavedSaleLine } from '@/rules/creditNotes/creditedLines';
+import { type CreditError, isActiveCreditNote } from '@/rules/creditNotes/creditRules';
 import { type CreditNoteWithLines, notesOf } from '@/local/creditNotes/creditNotesLocal';
 import { invoices, lists, orders } from '@/local/repositories';
 import { cachedValiditySettings, rememberValiditySettings } from '@/local/sales/validitySettings';
@@ -11,7 +12,7 @@ import { repaymentDayOfValue } from '@/utils/sales/recordRules';
 import { getDocumentNumbering, getDocumentReferences, setProformaValidUntil } from './numbering';
 import { liveToken, type Token } from './request';
 import { isCopyReady, isServerReachable } from './routing';
-import { getInvoiceCreditNotes, invoiceChainProgress, updateInvoice } from './sales';
+import { getInvoiceCreditNotes, getInvoiceLists, invoiceChainProgress, updateInvoice } from './sales';
 import type { DocumentFields, DocumentRecord, RecordId } from '@/src/shared/records/documents';
 import { fieldOf } from '@/transport/answers';
 import type { ApiResult } from '@/transport/fetchData';
@@ -178,6 +179,18 @@ export async function loadCreditNotes(sale: DocumentRecord | null | undefined, t
   } catch {
     return [];
   }
+}
+
+/**
+ * The refusal the server would give the deletion of a sale while a credit note stands on its lines, asked before the
+ * deletion is sent; null when no note stands (or none is known).
+ */
+export async function saleDeletionRefusal(sale: DocumentRecord, token?: Token): Promise<CreditError | null> {
+  const notes = (await loadCreditNotes(sale, token)).filter(isActiveCreditNote);
+  const id = sale.id;
+  if (notes.length === 0 || id === null || id === undefined || id === '') return null;
+  const lines = await getInvoiceLists(id, token);
+  return creditedSaleDeletionError(Array.isArray(lines) ? (lines as SavedSaleLine[]) : [], notes);
 }
 
 export async function loadBornInvoices(proforma: DocumentRecord | null | undefined, token?: Token): Promise<DocumentLink[]> {

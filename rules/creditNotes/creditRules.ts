@@ -32,6 +32,7 @@ export const CREDIT_ERROR_KEYS: Record<string, string> = {
   line_credited_removed: 'La ligne {name} est couverte par l’avoir {number} : annulez d’abord l’avoir pour la retirer.',
   line_credited_below:
     'L’avoir {number} a repris {returned} unité(s) de {name} : la ligne ne peut descendre sous cette quantité. Annulez d’abord l’avoir.',
+  sale_credited_deleted: 'Cette vente porte l’avoir {number} : annulez d’abord l’avoir pour la supprimer.',
   PERMISSION_DENIED: 'Votre rôle ne permet pas cette action.',
   STORE_ACCESS_DENIED: 'Vous n’avez pas accès à ce service.',
   credit_note_use_entity:

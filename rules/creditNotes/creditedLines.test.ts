@@ -3,7 +3,7 @@ import { marginAfterCredits } from '@/rules/sales/saleMargin';
 import { attachCreditReturns, type ReturnedSaleLine } from '@/rules/stock/lots';
 import { isActiveCreditLine, isActiveNote } from '@/utils/sales/leftToPay';
 
-import { creditedByLine, creditedLineEditError, type CreditedNote, pairEditedLines } from './creditedLines';
+import { creditedByLine, creditedLineEditError, type CreditedNote, creditedSaleDeletionError, pairEditedLines } from './creditedLines';
 
 const fill = (key: string, vars?: Record<string, unknown>) => key.replace(/\{(\w+)\}/g, (whole, name: string) => (vars?.[name] !== undefined ? String(vars[name]) : whole));
 
@@ -74,6 +74,19 @@ describe('the edits a standing credit note forbids', () => {
     ['a note naming the line by its uuid only', edit([1, 1]), [{ ...sugarBack(1), lines: [{ list_uuid: 'SUGAR', kind: 'return', quantity: 1 }] }], 'La ligne Sucre est couverte par l’avoir AV-00007 : annulez d’abord l’avoir pour la retirer.'],
   ])('%s', (_label, edited, notes, refusal) => {
     const error = creditedLineEditError(saved, edited, notes);
+    expect(error ? creditErrorText(error, fill) : null).toBe(refusal);
+  });
+
+  // A deletion takes every line off: any note standing on one of them refuses it.
+  const DELETION = 'Cette vente porte l’avoir AV-00007 : annulez d’abord l’avoir pour la supprimer.';
+  test.each<[string, CreditedNote[], string | null]>([
+    ['a return on the sugar', [sugarBack(1)], DELETION],
+    ['a price correction on the sugar', [sugarBack(0, { kind: 'discount' }, { kind: 'discount', gross_ht: 1000 })], DELETION],
+    ['a return cancelled', [sugarBack(1, { status: 'canceled' })], null],
+    ['a return whose line was cancelled', [sugarBack(1, {}, { status: 'canceled' })], null],
+    ['no note', [], null],
+  ])('the sale deleted, with %s', (_label, notes, refusal) => {
+    const error = creditedSaleDeletionError(saved, notes);
     expect(error ? creditErrorText(error, fill) : null).toBe(refusal);
   });
 

@@ -193,3 +193,13 @@ export function attachToCreditedLines<L extends NamedSaleLine, N extends { statu
     if (values.length) set(line, values);
   }
 }
+
+/**
+ * Whether a sale may be deleted while its credit notes stand: a deletion takes every line off, so a note standing on
+ * one of them refuses it, and names the note to cancel first. Its goods and its credit would otherwise be counted
+ * twice: once by the note, once by the deletion giving the whole sale back.
+ */
+export function creditedSaleDeletionError(saved: readonly (SavedSaleLine | null | undefined)[], notes: readonly (CreditedNote | null | undefined)[]): CreditError | null {
+  const error = creditedLineEditError(saved, [], notes);
+  return error ? { code: 'sale_credited_deleted', details: error.details } : null;
+}

@@ -140,6 +140,35 @@ describe('document deletion confirmed', () => {
   });
 });
 
+describe('a sale carrying a credit note', () => {
+  const SOAP_LINE = { id: 40, uuid: 'L40', item_id: 3, item: { id: 3, name: 'Savon de ménage' }, quantity: 2, row: 1 };
+  const note = (kind: string, status: string) => ({ id: 5, uuid: 'N5', number: 'AV-0005', kind, status, lines: [{ list_id: 40, kind, quantity: 1, gross_ht: 5000, status }] });
+  const REFUSAL = 'Cette vente porte l’avoir AV-0005 : annulez d’abord l’avoir pour la supprimer.';
+  // The sale's notes as the server tells them; the refusal told before anything is sent, or null when the deletion goes.
+  test.each([
+    ['a return of 1 soap', [note('return', 'active')], REFUSAL],
+    ['a price correction', [note('discount', 'active')], REFUSAL],
+    ['a return cancelled', [note('return', 'canceled')], null],
+    ['no note', [], null],
+  ])('%s', async (_name, creditNotes, refusal) => {
+    harness.server.on('GET', '/api/vm/invoices/812/credit-notes', { status: 200, body: { creditNotes } });
+    harness.server.on('GET', '/api/vm/mobile/invoice/lists/812', { status: 200, body: [SOAP_LINE] });
+    harness.server.on('DELETE', '/api/vm/mobile/invoice/812', { status: 200, body: { success: true } });
+    const onDeleted = jest.fn();
+    confirmDeleteDocument({ kind: 'invoice', doc: { id: 812, uuid: 'S812', status: 'new', credited: 5000 }, token: LIVE_TOKEN, onDeleted });
+    await press('Supprimer');
+    const deletions = harness.server.requests.filter((r) => r.method === 'DELETE');
+    if (refusal) {
+      expect(toastsSeen()).toEqual([['error', 'Suppression impossible', refusal]]);
+      expect(deletions).toEqual([]);
+      expect(onDeleted).not.toHaveBeenCalled();
+    } else {
+      expect(deletions.map((r) => r.path)).toEqual(['/api/vm/mobile/invoice/812']);
+      expect(onDeleted).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
 describe('deletion calls of the catalogue', () => {
   test.each([
     ['deleteInvoice', deleteInvoice],

@@ -3,7 +3,9 @@
 import { isReachable } from '@/transport/connectivity';
 import { liveToken, pathId } from '@/operations/request';
 import { deleteOrder } from '@/operations/purchases';
+import { saleDeletionRefusal } from '@/operations/saleEditor';
 import { deleteInvoice } from '@/operations/sales';
+import { creditErrorText } from '@/rules/creditNotes/creditRules';
 import { isNoSessionAnswer } from '@/transport/sessionToken';
 import { t } from '@/i18n';
 import { AppAlert, showErrorMessage, showInfo, showSuccessMessage, showWarning } from '@/utils/feedback';
@@ -13,7 +15,10 @@ export type DeletableKind = 'invoice' | 'order';
 /** What the deletion reads of the document: its server id, and whether a sale is a proforma. */
 export interface DeletableDocument {
   id?: unknown;
+  uuid?: unknown;
   status?: unknown;
+  /** What the sale's credit notes credited, which tells a sale the phone holds no notes of to ask the server. */
+  credited?: unknown;
 }
 
 export interface ConfirmDeleteArgs {
@@ -84,19 +89,33 @@ export function confirmDeleteDocument({ kind, doc, token, onDeleted }: ConfirmDe
     t(texts.message, { id }),
     [
       { text: t('Annuler'), style: 'cancel' },
-      { text: t('Supprimer'), style: 'destructive', onPress: () => void runDeletion(kind, id, bearer, texts, onDeleted) },
+      { text: t('Supprimer'), style: 'destructive', onPress: () => void runDeletion(kind, doc, id, bearer, texts, onDeleted) },
     ],
     { tone: 'danger' },
   );
 }
 
+/** A sale whose standing credit note forbids its deletion: the server's refusal, told before anything is sent. */
+async function creditRefusalText(kind: string, doc: DeletableDocument, id: string, token: string): Promise<string | null> {
+  if (kind !== 'invoice' || doc.status === 'proforma') return null;
+  const sale = { id, uuid: typeof doc.uuid === 'string' ? doc.uuid : null, credited: doc.credited };
+  const refused = await saleDeletionRefusal(sale, token).catch(() => null);
+  return refused ? creditErrorText(refused, t) : null;
+}
+
 async function runDeletion(
   kind: string,
+  doc: DeletableDocument,
   id: string,
   token: string,
   texts: (typeof TEXTS)[keyof typeof TEXTS],
   onDeleted?: () => void,
 ): Promise<void> {
+  const refused = await creditRefusalText(kind, doc, id, token);
+  if (refused) {
+    showErrorMessage(t('Suppression impossible'), refused);
+    return;
+  }
   let answer: unknown;
   try {
     answer = await (kind === 'invoice' ? deleteInvoice(id, token) : deleteOrder(id, token));

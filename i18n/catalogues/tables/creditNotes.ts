@@ -145,6 +145,12 @@ export const creditNotes: Catalogue = {
     es: 'Esta venta tiene una nota de crédito: anule primero la nota de crédito para modificarla.',
     ar: 'يحمل هذا البيع إشعارًا دائنًا: ألغِ الإشعار الدائن أولًا لتعديله.',
   },
+  'Cette vente porte l’avoir {number} : annulez d’abord l’avoir pour la supprimer.': {
+    en: 'This sale carries credit note {number}: cancel the credit note first to delete it.',
+    zh: '此销售带有红字发票 {number}：请先作废该红字发票再删除此销售。',
+    es: 'Esta venta tiene la nota de crédito {number}: anule primero la nota de crédito para eliminarla.',
+    ar: 'يحمل هذا البيع الإشعار الدائن {number}: ألغِ الإشعار الدائن أولًا لحذفه.',
+  },
   'La ligne {name} est couverte par l’avoir {number} : annulez d’abord l’avoir pour la retirer.': {
     en: 'The line {name} is covered by credit note {number}: cancel the credit note first to remove it.',
     zh: '{name} 这一行已被红字发票 {number} 覆盖：请先作废该红字发票再删除此行。',
