@@ -13,9 +13,9 @@ import {
   type E2ETest,
   type Env,
   newSaleFromDesk,
+  openProductsFromDesk,
   openSalesLists,
   PHONE,
-  putOffProductQuestion,
   serviceStockIfAsked,
   shoot,
   signInToDemoShop,
@@ -36,25 +36,12 @@ async function get(apiUrl: string, path: string): Promise<any> {
   return res.json();
 }
 
-async function openProducts(page: Page, tablet: boolean): Promise<void> {
-  await page.getByTestId('desk.grid').getByRole('button', { name: 'Articles' }).click();
-  if (tablet) {
-    await page.waitForURL(/\/menu\?tab=Produits/, { timeout: STEP_MS });
-    await page.getByTestId('menu-rail').getByRole('button', { name: 'Produits en stock' }).waitFor({ timeout: STEP_MS });
-  } else {
-    await page.getByTestId('module-sheet').getByRole('button', { name: 'Produits en stock', exact: true }).click();
-    await page.waitForURL(/\/menu\/product/, { timeout: STEP_MS });
-  }
-  await page.getByTestId('product-list-screen').last().waitFor({ timeout: STEP_MS });
-  await putOffProductQuestion(page, 8_000);
-}
-
 const flat = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 
 function productSheet(shot: string, tablet: boolean, product: string, renamed: string) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
-    await openProducts(page, tablet);
+    await openProductsFromDesk(page, tablet);
     await page.getByTestId('list-search').fill(product.split(' ')[0]);
     await page.getByRole('button', { name: product, exact: true }).first().click();
     const sheet = page.getByTestId('product-sheet');
@@ -191,7 +178,7 @@ function valueAfterReturn(shot: string, tablet: boolean) {
     const read = async (id: string) => flat((await sheet.getByTestId(id).innerText().catch(() => '')) ?? '');
     const shown = async () => (await Promise.all(['figure-value', 'total-sales', 'figure-margin'].map(read))).join(' | ');
     const openSheet = async () => {
-      await openProducts(page, tablet);
+      await openProductsFromDesk(page, tablet);
       // On a phone the list opened before stays behind the new one: the search and the row are the new list's.
       const list = page.getByTestId('product-list-screen').last();
       await list.getByTestId('list-search').fill('Eau');

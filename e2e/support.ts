@@ -403,6 +403,20 @@ export async function putOffProductQuestion(page: Page, waitMs = 8_000, texts = 
   await question.waitFor({ state: 'hidden', timeout: STEP_MS });
 }
 
+/** "Produits en stock" opened from the desk's "Articles": the menu's rail on a desktop, the module sheet on a phone. */
+export async function openProductsFromDesk(page: Page, desktop: boolean): Promise<void> {
+  await page.getByTestId('desk.grid').getByRole('button', { name: 'Articles' }).click();
+  if (desktop) {
+    await page.waitForURL(/\/menu\?tab=Produits/, { timeout: STEP_MS });
+    await page.getByTestId('menu-rail').getByRole('button', { name: 'Produits en stock' }).waitFor({ timeout: STEP_MS });
+  } else {
+    await page.getByTestId('module-sheet').getByRole('button', { name: 'Produits en stock', exact: true }).click();
+    await page.waitForURL(/\/menu\/product/, { timeout: STEP_MS });
+  }
+  await page.getByTestId('product-list-screen').last().waitFor({ timeout: STEP_MS });
+  await putOffProductQuestion(page, 8_000);
+}
+
 /** Checks again every 300 ms until `check` holds; fails with `what` after one step's time. */
 export async function until(what: string, check: () => Promise<boolean>): Promise<void> {
   const end = Date.now() + STEP_MS;
