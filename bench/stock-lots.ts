@@ -4,10 +4,13 @@
 import { type LotExit } from '@/rules/stock/lots';
 import { remainingStockValue, type StockBatchLine } from '@/rules/stock/remainingStock';
 
-import { median, report, samples, summary } from './support/measure';
+import { median, now, report, summary } from './support/measure';
 
 const DAY_MS = 86_400_000;
-const ROUNDS = 15;
+// Enough rounds, after a warm-up, for a median that does not move from run to run; the works compared are measured
+// in turn within each round, so a busy moment of the machine falls on all of them alike.
+const ROUNDS = 41;
+const WARM_UP = 5;
 const dayOf = (n: number) => new Date(Date.UTC(2024, 0, 1) + n * 3_600_000).toISOString();
 
 // One lot of 5 bought every hour; three sales of 3 every two lots, a sale in five returned (2 units) 90 days later.
@@ -44,13 +47,28 @@ function valueBefore(lines: readonly StockBatchLine[], consumed: number): number
   return Math.round(value * 100) / 100;
 }
 
+/** Each work's durations in ms: all run once per round, in turn, after the warm-up rounds. */
+function interleaved(works: readonly (() => unknown)[]): number[][] {
+  const out = works.map(() => [] as number[]);
+  for (let round = -WARM_UP; round < ROUNDS; round++) {
+    works.forEach((work, i) => {
+      const start = now();
+      work();
+      if (round >= 0) out[i].push(now() - start);
+    });
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
   for (const lots of [20_000, 100_000]) {
     const { lines, returned, plain } = history(lots);
-    const withReturns = await samples(ROUNDS, async () => remainingStockValue(lines, returned));
-    const without = await samples(ROUNDS, async () => remainingStockValue(lines, plain));
     const consumed = plain.reduce((sum, e) => sum + e.quantity, 0);
-    const before = await samples(ROUNDS, async () => valueBefore(lines, consumed));
+    const [withReturns, without, before] = interleaved([
+      () => remainingStockValue(lines, returned),
+      () => remainingStockValue(lines, plain),
+      () => valueBefore(lines, consumed),
+    ]);
     const ratio = median(withReturns) / median(without);
     report(`${lots} lots, a sale in five returned, vs none returned`, withReturns, without, { text: '≤ ×2 the history without returns', met: ratio <= 2 });
     // For the record: returns going back into their lots is work the value before did not do; no aim on it.
@@ -59,8 +77,9 @@ async function main(): Promise<void> {
   // Linear: five times the lots costs about five times as much, not 25.
   const small = history(20_000);
   const large = history(100_000);
-  const a = median(await samples(ROUNDS, async () => remainingStockValue(small.lines, small.returned)));
-  const b = median(await samples(ROUNDS, async () => remainingStockValue(large.lines, large.returned)));
+  const [smallTimes, largeTimes] = interleaved([() => remainingStockValue(small.lines, small.returned), () => remainingStockValue(large.lines, large.returned)]);
+  const a = median(smallTimes);
+  const b = median(largeTimes);
   report('100,000 lots beside 20,000 (×5 the history)', b, a, { text: '≤ ×8 (linear)', met: b / a <= 8 });
   summary();
 }

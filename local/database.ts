@@ -6,6 +6,7 @@ import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 import { prepareCatalogueIndex } from '@/local/products/catalogueIndex';
 import { prepareStockHeld } from '@/local/stock/stockHeld';
 import { prepareCustomerCounts } from '@/local/contacts/listCounts';
+import { PENDING_LINES_TABLE, preparePendingLines } from '@/local/stock/pendingLines';
 import { textDigest } from '@/utils/textDigest';
 import {
   COLLECTIONS,
@@ -279,6 +280,7 @@ INSERT OR IGNORE INTO _reread (collection, row_uuid, store_id, queued_at)
 DELETE FROM _meta WHERE substr(key, 1, 10) = 'set-aside:';
 CREATE INDEX IF NOT EXISTS _mutations_status_idx ON _mutations (status, ordinal);
 CREATE INDEX IF NOT EXISTS _mutations_row_idx ON _mutations (collection, row_uuid);
+${PENDING_LINES_TABLE}
 `;
 
 const OUTBOX_COLUMNS: [string, string][] = [
@@ -533,6 +535,7 @@ export async function migrate(db: SqliteDatabase): Promise<void> {
   await prepareCatalogueIndex(db, 'schema');
   await prepareStockHeld(db);
   await prepareCustomerCounts(db);
+  await preparePendingLines(db);
   await purgeStaleTwins(db, { atOpening: true });
   // After the purge, so that no key is written for a twin about to go.
   await prepareCatalogueIndex(db, 'keys');

@@ -27,7 +27,7 @@ import {
   REFUSED_FLAG,
 } from '../../rules/creditNotes/creditRules';
 
-import { holdsItems } from '@/local/stock/itemMentions';
+import { namesPendingItems } from '@/local/stock/pendingLines';
 import { PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from '@/local/stock/movements';
 import type { CreditingNote } from '@/rules/sales/lineCredits';
 import type { ReturnNote } from '@/rules/stock/lots';
@@ -299,12 +299,13 @@ async function inChunks<T>(ids: number[] | null, read: (chunk: number[] | null) 
 function unsentNotes(itemIds: number[] | null, kind: 'return' | null = 'return'): Promise<StoredRow<'credit_notes'>[]> {
   if (itemIds !== null && itemIds.length === 0) return Promise.resolve([]);
   return inChunks(itemIds, (chunk) => {
-    const held = chunk === null ? null : holdsItems('$.lines', chunk);
+    // For some products, the rows are found by the lines kept by product; for all, the rows the server has not
+    // taken yet are few beside the service's notes: found by their index.
+    const held = chunk === null ? null : namesPendingItems('credit_notes', chunk);
     return creditNotes.query({
       where: 'server_id IS NULL' + (kind ? ' AND kind = ?' : '') + (held ? ` AND ${held.sql}` : ''),
       params: [...(kind ? [kind] : []), ...(held?.params ?? [])],
-      // The rows the server has not taken yet are few beside the service's notes: found by their index.
-      indexedBy: 'server',
+      ...(held ? {} : { indexedBy: 'server' }),
       limit: 0,
     });
   });

@@ -34,6 +34,7 @@ import {
   type StockAuditInput,
   type StockAuditProduct,
 } from '../../rules/stock/audit';
+import { namesPendingItems } from './pendingLines';
 import { countNegativeProducts as countNegativeRows, pendingStockChanges, stockOf } from './stockPositions';
 import {
   idOf,
@@ -45,6 +46,7 @@ import {
   type StockEventRow,
   stockLinesOf,
   toLine,
+  type VoucherRow,
 } from '../../rules/stock/stockLines';
 import {
   balancePreview,
@@ -273,13 +275,27 @@ async function productStockLines(itemId: number): Promise<StockLine[]> {
   return linesOfRows(rows, [itemId]);
 }
 
+/** The service's vouchers that may name the products: settled ones whole, unsettled ones by the lines kept by product. */
+async function vouchersNaming(productIds: readonly unknown[]): Promise<VoucherRow[]> {
+  const ids = productIds.map(Number);
+  // Many products (an audit of the catalogue) would pass the engine's limit of bound values: all are read.
+  if (ids.length > 500 || !ids.every((id) => Number.isInteger(id) && id > 0)) return bons.query({ limit: null });
+  const named = namesPendingItems('extension_bons', [...new Set(ids)]);
+  const [settled, unsettled] = await Promise.all([
+    bons.query({ where: `pending = 0 AND server_id IS NOT NULL`, indexedBy: 'pending', limit: null }),
+    bons.query({ where: `(server_id IS NULL OR pending <> 0) AND ${named.sql}`, params: named.params, limit: null }),
+  ]);
+  return [...settled, ...unsettled];
+}
+
 async function linesOfRows(rows: readonly StockEventRow[], productIds: readonly unknown[]): Promise<StockLine[]> {
   const [pieces, returns, balancings, vouchers] = await Promise.all([
     loadPieces(rows),
     chunked(creditNoteLines, 'item_id', productIds, { where: 'kind = ? AND status = ?', params: ['return', 'active'] }),
     chunked(stockAdjustments, 'item_id', productIds),
-    // A voucher's goods sit inside the voucher: the few vouchers of the service are read whole.
-    bons.query({ limit: null }),
+    // A voucher's goods sit inside the voucher: the few vouchers of the service are read whole, those not yet
+    // settled with the server only when they name one of the products.
+    vouchersNaming(productIds),
   ]);
   const wanted = new Set(productIds.map((id) => Number(id)));
   const lines = stockLinesOf({ lines: rows, pieces, returns, adjustments: balancings, vouchers });

@@ -49,12 +49,10 @@ export interface LotExit {
   returns?: readonly LotReturn[];
 }
 
-/** What a take still holds out of its allocator's lots (slot, units, slot, units…, the last taken last), and what no
- * lot covered. */
+/** What a take still holds, kept by its allocator: `hold` names its entries in the allocator's log. */
 interface Held {
   owner: object;
-  uncovered: number;
-  slots: number[];
+  hold: number;
 }
 
 /** A take, holding what it drew for its allocator alone: a put-back finds it there. */
@@ -76,17 +74,47 @@ class HeldTake implements FifoTake {
   }
 }
 
+/** Takes that keep only what a put-back needs (no draws, no price): what `drawExits` asks of the allocators here. */
+interface Holder {
+  /** Takes as `take`; answers the hold a put-back names, or -1 when nothing is to be kept. */
+  hold(quantity: number, pinnedListId: number | null | undefined, keep: boolean): number;
+  giveBack(hold: number, units: number): number;
+}
+
+const holders = new WeakMap<object, Holder>();
+
+const growInt = (a: Int32Array) => {
+  const b = new Int32Array(a.length * 2);
+  b.set(a);
+  return b;
+};
+const growFloat = (a: Float64Array) => {
+  const b = new Float64Array(a.length * 2);
+  b.set(a);
+  return b;
+};
+
 export function createAllocator<L extends FifoLayer>(layers: readonly L[]): FifoAllocator<L> {
-  const left = layers.map((layer) => ({ layer, left: layer.qty }));
+  const count = layers.length;
+  const left: number[] = layers.map((layer) => layer.qty);
   const draw = (listId: number | undefined, units: number): FifoDraw => (listId === undefined ? { units } : { listId, units });
   // Each take holds what it drew, the last taken last, and what no lot covered; this names the allocator it is of.
   const owner = {};
+  // What the takes drew, one entry per lot drawn from (slot and units), each take's entries side by side; a hold is
+  // where its entries start and end and what no lot covered. Flat arrays: a take costs no object of its own.
+  let logSlot = new Int32Array(64);
+  let logUnits = new Float64Array(64);
+  let logLength = 0;
+  let holdStart = new Int32Array(16);
+  let holdEnd = new Int32Array(16);
+  let holdUncovered = new Float64Array(16);
+  let holds = 0;
   // Every lot before `frontier` is used up but those goods came back to, kept in `refilled` (smallest slot on top):
   // a take draws from them first, then from the frontier on, so each lot is walked over once and each put-back
   // costs a step of the heap, never a new walk over the used-up lots.
   let frontier = 0;
   const refilled: number[] = [];
-  const inHeap = new Uint8Array(left.length);
+  const inHeap = new Uint8Array(count);
   const push = (slot: number) => {
     if (inHeap[slot]) return;
     inHeap[slot] = 1;
@@ -122,95 +150,135 @@ export function createAllocator<L extends FifoLayer>(layers: readonly L[]): Fifo
   let slotOfList: Map<number, number> | null = null;
   const pinnedSlot = (listId: number) => {
     if (!slotOfList) {
-      slotOfList = new Map();
-      left.forEach((l, slot) => {
-        if (l.layer.listId !== undefined && !slotOfList!.has(l.layer.listId)) slotOfList!.set(l.layer.listId, slot);
+      const map = new Map<number, number>();
+      layers.forEach((layer, slot) => {
+        if (layer.listId !== undefined && !map.has(layer.listId)) map.set(layer.listId, slot);
       });
+      slotOfList = map;
     }
     return slotOfList.get(listId) ?? -1;
   };
-  // The take under way: its units, cost, draws and the slots it drew from (slot, units, slot, units…).
+  // The take under way: its units, and when priced its cost and draws; when kept its entries go to the log.
   let taken = 0;
   let cost = 0;
-  let draws: FifoDraw[] = [];
-  let slots: number[] = [];
+  let draws: FifoDraw[] | null = null;
+  let keeping = false;
   const takeFrom = (slot: number, units: number) => {
-    const entry = left[slot];
-    entry.left -= units;
-    cost += units * entry.layer.unitCost;
+    left[slot] -= units;
     taken += units;
     if (units > 0) {
-      draws.push(draw(entry.layer.listId, units));
-      slots.push(slot, units);
+      if (draws) {
+        cost += units * layers[slot].unitCost;
+        draws.push(draw(layers[slot].listId, units));
+      }
+      if (keeping) {
+        if (logLength === logSlot.length) {
+          logSlot = growInt(logSlot);
+          logUnits = growFloat(logUnits);
+        }
+        logSlot[logLength] = slot;
+        logUnits[logLength] = units;
+        logLength++;
+      }
     }
   };
-  return {
+  // Takes `quantity` (the named lot first, then the lots goods came back to, then the oldest); answers what no lot covered.
+  const takeUnits = (quantity: number, pinnedListId: number | null | undefined): number => {
+    taken = 0;
+    if (pinnedListId !== null && pinnedListId !== undefined && pinnedListId !== 0) {
+      const pinned = pinnedSlot(pinnedListId);
+      if (pinned >= 0) takeFrom(pinned, Math.min(left[pinned], quantity));
+    }
+    while (taken < quantity && refilled.length > 0) {
+      const slot = refilled[0];
+      if (left[slot] > 0) takeFrom(slot, Math.min(left[slot], quantity - taken));
+      if (left[slot] <= 0) pop();
+    }
+    while (frontier < count && left[frontier] <= 0) frontier++;
+    for (let slot = frontier; slot < count; slot++) {
+      if (taken >= quantity) break;
+      if (left[slot] <= 0) continue;
+      takeFrom(slot, Math.min(left[slot], quantity - taken));
+    }
+    while (frontier < count && left[frontier] <= 0) frontier++;
+    return quantity - taken;
+  };
+  const hold = (quantity: number, pinnedListId: number | null | undefined, keep: boolean): number => {
+    keeping = keep;
+    const start = logLength;
+    const missing = takeUnits(quantity, pinnedListId);
+    keeping = false;
+    if (!keep) return -1;
+    if (holds === holdStart.length) {
+      holdStart = growInt(holdStart);
+      holdEnd = growInt(holdEnd);
+      holdUncovered = growFloat(holdUncovered);
+    }
+    holdStart[holds] = start;
+    holdEnd[holds] = logLength;
+    holdUncovered[holds] = missing > 0 ? missing : 0;
+    return holds++;
+  };
+  const giveBack = (h: number, units: number): number => {
+    if (!(h >= 0 && h < holds) || !(units > 0)) return 0;
+    // The units no lot covered were taken last: they come back first, and into no lot.
+    let back = Math.min(holdUncovered[h], units);
+    holdUncovered[h] -= back;
+    const start = holdStart[h];
+    let end = holdEnd[h];
+    while (back < units && end > start) {
+      const slot = logSlot[end - 1];
+      const given = Math.min(logUnits[end - 1], units - back);
+      left[slot] += given;
+      if (slot < frontier && left[slot] > 0) push(slot);
+      logUnits[end - 1] -= given;
+      back += given;
+      if (logUnits[end - 1] <= 0) end--;
+    }
+    holdEnd[h] = end;
+    return back;
+  };
+  const allocator: FifoAllocator<L> = {
     take(quantity, pinnedListId) {
-      taken = 0;
       cost = 0;
-      draws = [];
-      slots = [];
-      if (pinnedListId !== null && pinnedListId !== undefined && pinnedListId !== 0) {
-        const pinned = pinnedSlot(pinnedListId);
-        if (pinned >= 0) takeFrom(pinned, Math.min(left[pinned].left, quantity));
-      }
-      while (taken < quantity && refilled.length > 0) {
-        const slot = refilled[0];
-        if (left[slot].left > 0) takeFrom(slot, Math.min(left[slot].left, quantity - taken));
-        if (left[slot].left <= 0) pop();
-      }
-      while (frontier < left.length && left[frontier].left <= 0) frontier++;
-      for (let slot = frontier; slot < left.length; slot++) {
-        if (taken >= quantity) break;
-        if (left[slot].left <= 0) continue;
-        takeFrom(slot, Math.min(left[slot].left, quantity - taken));
-      }
-      while (frontier < left.length && left[frontier].left <= 0) frontier++;
+      const priced: FifoDraw[] = [];
+      draws = priced;
+      const h = hold(quantity, pinnedListId, true);
+      draws = null;
       const missing = quantity - taken;
-      if (missing > 0 && left.length > 0) cost += missing * left[left.length - 1].layer.unitCost;
-      return new HeldTake({ owner, uncovered: missing > 0 ? missing : 0, slots }, cost, quantity > 0 ? cost / quantity : 0, missing > 0 ? missing : 0, draws);
+      if (missing > 0 && count > 0) cost += missing * layers[count - 1].unitCost;
+      return new HeldTake({ owner, hold: h }, cost, quantity > 0 ? cost / quantity : 0, missing > 0 ? missing : 0, priced);
     },
     drop(quantity) {
       let need = quantity;
       while (need > 0 && refilled.length > 0) {
-        const entry = left[refilled[0]];
-        const units = Math.min(Math.max(0, entry.left), need);
-        entry.left -= units;
+        const slot = refilled[0];
+        const units = Math.min(Math.max(0, left[slot]), need);
+        left[slot] -= units;
         need -= units;
-        if (entry.left <= 0) pop();
+        if (left[slot] <= 0) pop();
       }
-      while (frontier < left.length && left[frontier].left <= 0) frontier++;
-      for (let slot = frontier; slot < left.length && need > 0; slot++) {
-        const entry = left[slot];
-        if (entry.left <= 0) continue;
-        const units = Math.min(entry.left, need);
-        entry.left -= units;
+      while (frontier < count && left[frontier] <= 0) frontier++;
+      for (let slot = frontier; slot < count && need > 0; slot++) {
+        if (left[slot] <= 0) continue;
+        const units = Math.min(left[slot], need);
+        left[slot] -= units;
         need -= units;
       }
-      while (frontier < left.length && left[frontier].left <= 0) frontier++;
+      while (frontier < count && left[frontier] <= 0) frontier++;
     },
     putBack(take, units) {
       const held = HeldTake.held(take, owner);
-      if (!held || !(units > 0)) return 0;
-      // The units no lot covered were taken last: they come back first, and into no lot.
-      let back = Math.min(held.uncovered, units);
-      held.uncovered -= back;
-      const kept = held.slots;
-      while (back < units && kept.length > 0) {
-        const slot = kept[kept.length - 2];
-        const given = Math.min(kept[kept.length - 1], units - back);
-        left[slot].left += given;
-        if (slot < frontier && left[slot].left > 0) push(slot);
-        kept[kept.length - 1] -= given;
-        back += given;
-        if (kept[kept.length - 1] <= 0) kept.length -= 2;
-      }
-      return back;
+      return held ? giveBack(held.hold, units) : 0;
     },
     rest() {
-      return left.filter((l) => l.left > 0).map((l) => ({ ...l.layer, qty: l.left }));
+      const out: L[] = [];
+      for (let slot = 0; slot < count; slot++) if (left[slot] > 0) out.push({ ...layers[slot], qty: left[slot] });
+      return out;
     },
   };
+  holders.set(allocator, { hold, giveBack });
+  return allocator;
 }
 
 export function consumeLayers(layers: readonly FifoLayer[], skip: number, quantity: number): FifoTake {
@@ -233,44 +301,72 @@ export function drawExits(allocator: FifoAllocator<FifoLayer>, exits: readonly L
     if (plain > 0) allocator.drop(plain);
     plain = 0;
   };
-  if (!exits.some((e) => isPinned(e) || hasReturns(e))) {
+  let special = false;
+  for (let i = 0; i < exits.length && !special; i++) special = isPinned(exits[i]) || hasReturns(exits[i]);
+  if (!special) {
     for (const exit of exits) plain += Math.max(0, exit.quantity);
     flush();
     return;
   }
+  // The allocators here keep for each take only what its put-back needs; another allocator is asked as any.
+  const holder = holders.get(allocator);
+  const taken: FifoTake[] = holder ? [] : new Array<FifoTake>(exits.length);
+  const heldBy = holder ? new Int32Array(exits.length) : null;
   // In date order, and at one date the exits first, then the returns, each in the order given: the exits and the
   // returns are put in order apart (the exits mostly are already, and returns are few) and merged as they are drawn.
   let inOrder = true;
   for (let i = 1; i < exits.length && inOrder; i++) inOrder = exits[i - 1].date <= exits[i].date;
   const exitOrder = inOrder ? null : exits.map((_, i) => i).sort((x, y) => (exits[x].date < exits[y].date ? -1 : exits[x].date > exits[y].date ? 1 : x - y));
-  const returns: { date: string; exit: number; quantity: number; index: number }[] = [];
+  // The returns side by side: their dates, the exit each puts back into, and how much.
+  const returnDate: string[] = [];
+  const returnExit: number[] = [];
+  const returnQuantity: number[] = [];
   for (let i = 0; i < exits.length; i++) {
     const exit = exits[i];
-    if (!hasReturns(exit)) continue;
-    for (const r of exit.returns!) returns.push({ date: r.date < exit.date ? exit.date : r.date, exit: i, quantity: r.quantity, index: returns.length });
+    const back = exit.returns;
+    if (!back || back.length === 0) continue;
+    for (let j = 0; j < back.length; j++) {
+      const r = back[j];
+      returnDate.push(r.date < exit.date ? exit.date : r.date);
+      returnExit.push(i);
+      returnQuantity.push(r.quantity);
+    }
   }
   let returnsInOrder = true;
-  for (let i = 1; i < returns.length && returnsInOrder; i++) returnsInOrder = returns[i - 1].date <= returns[i].date;
-  if (!returnsInOrder) returns.sort((x, y) => (x.date < y.date ? -1 : x.date > y.date ? 1 : x.index - y.index));
-  const takes: FifoTake[] = [];
+  for (let i = 1; i < returnDate.length && returnsInOrder; i++) returnsInOrder = returnDate[i - 1] <= returnDate[i];
+  const returnOrder = returnsInOrder
+    ? null
+    : returnDate.map((_, i) => i).sort((x, y) => (returnDate[x] < returnDate[y] ? -1 : returnDate[x] > returnDate[y] ? 1 : x - y));
+  const count = returnDate.length;
   let r = 0;
+  // The returns dated before `date` (all of them when null), each into the take of its own exit.
   const returnsUpTo = (date: string | null) => {
-    for (; r < returns.length && (date === null || returns[r].date < date); r++) {
+    for (; r < count; r++) {
+      const at = returnOrder ? returnOrder[r] : r;
+      if (date !== null && !(returnDate[at] < date)) return;
       flush();
-      allocator.putBack(takes[returns[r].exit], returns[r].quantity);
+      const exit = returnExit[at];
+      if (heldBy) holder!.giveBack(heldBy[exit], returnQuantity[at]);
+      else allocator.putBack(taken[exit], returnQuantity[at]);
     }
   };
+  let nextReturn = count > 0 ? returnDate[returnOrder ? returnOrder[0] : 0] : null;
   for (let k = 0; k < exits.length; k++) {
     const i = exitOrder ? exitOrder[k] : k;
     const exit = exits[i];
     // The returns dated before this exit come first; those of its date come after the exits of that date.
-    if (r < returns.length && returns[r].date < exit.date) returnsUpTo(exit.date);
-    if (!isPinned(exit) && !hasReturns(exit)) {
+    if (nextReturn !== null && nextReturn < exit.date) {
+      returnsUpTo(exit.date);
+      nextReturn = r < count ? returnDate[returnOrder ? returnOrder[r] : r] : null;
+    }
+    const back = hasReturns(exit);
+    if (!back && !isPinned(exit)) {
       plain += Math.max(0, exit.quantity);
       continue;
     }
     flush();
-    takes[i] = allocator.take(exit.quantity, exit.pinned);
+    if (heldBy) heldBy[i] = holder!.hold(exit.quantity, exit.pinned, back);
+    else taken[i] = allocator.take(exit.quantity, exit.pinned);
   }
   returnsUpTo(null);
   flush();
