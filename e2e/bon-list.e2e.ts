@@ -3,7 +3,7 @@
 // after its question. The server ends with the new date, and the goods voucher gone with its goods back in stock.
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, swipe, until, type E2ETest, type Env } from './support';
 import { serverAnswer } from './support/server';
 
 const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: token, body });
@@ -13,25 +13,6 @@ const localDay = (value: string) => {
   const d = new Date(value);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 };
-
-/** A finger's slow drag from the row's end towards its start, which opens its actions. */
-async function swipe(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width - 30);
-  for (let step = 1; step <= 30; step += 1) {
-    await touch('touchMove', box.x + box.width - 30 - step * 8);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', box.x + box.width - 270);
-  await page.waitForTimeout(500);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
-  await cdp.detach();
-}
 
 function voucherList(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {

@@ -1,34 +1,14 @@
 // A delivered sale reached from the desk: a return credit note issued on the phone, numbered at the sync, the sale's
 // margin less the returned unit's, the returned line kept by the sale's editor and the sale by its row while the note
-// stands, its reason
-// corrected and then cancelled, the margin back; an external reference
-// added; the sale sent on WhatsApp. The server ends with that one credit note, canceled with its reason, the stock
-// as before the return, and the sale's reference.
+// stands, its reason corrected and then cancelled, the margin back; an external reference added; the sale sent on
+// WhatsApp. The server ends with that one credit note, canceled with its reason, the stock as before the return, and
+// the sale's reference.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, until } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, swipe, until } from './support';
 import { serverAnswer } from './support/server';
 
 const api = (page: Page | string, env: Env, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: page, body });
-
-/** A finger's slow drag from the row's end towards its start, which opens its actions. */
-async function swipe(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width - 30);
-  for (let step = 1; step <= 30; step += 1) {
-    await touch('touchMove', box.x + box.width - 30 - step * 8);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', box.x + box.width - 270);
-  await page.waitForTimeout(500);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
-  await cdp.detach();
-}
 
 function creditNotesRoundTrip(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {

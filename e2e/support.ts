@@ -456,3 +456,22 @@ export async function pdfText(page: Page, html: string): Promise<string> {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** A finger's slow drag from the row's end towards its start, which opens its actions. */
+export async function swipe(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.x + box.width - 30);
+  for (let step = 1; step <= 30; step += 1) {
+    await touch('touchMove', box.x + box.width - 30 - step * 8);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', box.x + box.width - 270);
+  await page.waitForTimeout(500);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+  await cdp.detach();
+}

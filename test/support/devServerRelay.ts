@@ -5,7 +5,10 @@ import { request } from 'node:http';
 import { DEMO_EMAIL } from '@/devserver/seed';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '@/devserver/testSupport';
 
-import type { FakeAnswer, RecordedRequest } from './fakeServer';
+import { resetSecureStore } from '@/platform/secureStore';
+
+import { startOnline, stopOnline } from './componentKit';
+import type { FakeAnswer, FakeServer, RecordedRequest } from './fakeServer';
 
 export interface DevServerRelay {
   dev: TestServer;
@@ -38,4 +41,23 @@ export async function startDevServerRelay(): Promise<DevServerRelay> {
     return { status: res.status, body: res.text ? JSON.parse(res.text) : null };
   };
   return { dev, http, toServer };
+}
+
+/**
+ * The hooks of a screen test whose fake fetch passes every request it does not answer itself on to the development
+ * server: one server for the file, a fresh fake fetch and secure store for each test.
+ */
+export function relayedToDevServer(): { readonly relay: DevServerRelay; readonly server: FakeServer } {
+  const live = {} as { relay: DevServerRelay; server: FakeServer };
+  beforeAll(async () => {
+    live.relay = await startDevServerRelay();
+  });
+  afterAll(() => live.relay.dev.stop());
+  beforeEach(() => {
+    resetSecureStore();
+    live.server = startOnline();
+    live.server.otherwise(live.relay.toServer);
+  });
+  afterEach(() => stopOnline(live.server));
+  return live;
 }

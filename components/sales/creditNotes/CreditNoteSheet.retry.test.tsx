@@ -3,33 +3,20 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { getRowById, listRows } from '@/devserver/db';
-import { resetSecureStore } from '@/platform/secureStore';
-import { phoneWrapper, startOnline, stopOnline } from '@/test/support/componentKit';
-import { startDevServerRelay, type DevServerRelay } from '@/test/support/devServerRelay';
-import type { FakeAnswer, FakeServer } from '@/test/support/fakeServer';
+import { phoneWrapper } from '@/test/support/componentKit';
+import { relayedToDevServer } from '@/test/support/devServerRelay';
+import type { FakeAnswer } from '@/test/support/fakeServer';
 
 import { CreditNoteSheet } from './CreditNoteSheet';
 
-let relay: DevServerRelay;
-let server: FakeServer;
-
-beforeAll(async () => {
-  relay = await startDevServerRelay();
-});
-afterAll(() => relay.dev.stop());
-beforeEach(() => {
-  resetSecureStore();
-  server = startOnline();
-  server.otherwise(relay.toServer);
-});
-afterEach(() => stopOnline(server));
+const live = relayedToDevServer();
 
 const ITEM = 3;
-const stockOf = () => Number(getRowById(relay.dev.db, 'items', 1, ITEM)!.inventory);
-const notesOf = (saleUuid: string) => listRows(relay.dev.db, 'credit_notes', 1, (n) => n.invoice_uuid === saleUuid);
+const stockOf = () => Number(getRowById(live.relay.dev.db, 'items', 1, ITEM)!.inventory);
+const notesOf = (saleUuid: string) => listRows(live.relay.dev.db, 'credit_notes', 1, (n) => n.invoice_uuid === saleUuid);
 
 async function deliveredSale(): Promise<{ id: number; uuid: string }> {
-  const res = await relay.http('POST', '/api/vm/mobile/invoices', JSON.stringify({ status: 'new', customer_id: 1, items: [{ id: ITEM, quantity: 3, price: 14000 }] }));
+  const res = await live.relay.http('POST', '/api/vm/mobile/invoices', JSON.stringify({ status: 'new', customer_id: 1, items: [{ id: ITEM, quantity: 3, price: 14000 }] }));
   expect(res.status).toBe(200);
   const made = JSON.parse(res.text);
   return { id: made.id, uuid: made.uuid };
@@ -38,7 +25,7 @@ async function deliveredSale(): Promise<{ id: number; uuid: string }> {
 async function issueReturn(sale: { id: number; uuid: string }) {
   const onCreated = jest.fn();
   const view = render(<CreditNoteSheet isOpen invoice={{ ...sale, store_id: 1 }} token="tok" onCreated={onCreated} onClose={jest.fn()} />, { wrapper: phoneWrapper() });
-  const name = String(getRowById(relay.dev.db, 'items', 1, ITEM)!.name);
+  const name = String(getRowById(live.relay.dev.db, 'items', 1, ITEM)!.name);
   fireEvent.press(await screen.findByRole('checkbox', { name }, { timeout: 5000 }));
   fireEvent.changeText(screen.getByLabelText('Quantité rendue'), '1');
   fireEvent.changeText(screen.getByLabelText('Motif de l’avoir'), 'Colis abîmé');
@@ -56,9 +43,9 @@ describe('a credit note issued again after its answer was lost', () => {
     const sale = await deliveredSale();
     const stock = stockOf();
     // The first send reaches the server, which stores the note; its answer is lost.
-    server.on('POST', `/api/vm/invoices/${sale.id}/credit-notes`, async (req) => (await relay.toServer(req), fault), { times: 1 });
+    live.server.on('POST', `/api/vm/invoices/${sale.id}/credit-notes`, async (req) => (await live.relay.toServer(req), fault), { times: 1 });
     const first = await issueReturn(sale);
-    await waitFor(() => expect(server.find('POST', `/api/vm/invoices/${sale.id}/credit-notes`)).toHaveLength(1));
+    await waitFor(() => expect(live.server.find('POST', `/api/vm/invoices/${sale.id}/credit-notes`)).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId('credit-issue').props.accessibilityState?.busy ?? false).toBe(false));
     expect(first.onCreated).not.toHaveBeenCalled();
     expect(notesOf(sale.uuid)).toHaveLength(1);
@@ -69,7 +56,7 @@ describe('a credit note issued again after its answer was lost', () => {
       retry = await issueReturn(sale);
     } else fireEvent.press(screen.getByTestId('credit-issue'));
     await waitFor(() => expect(retry.onCreated).toHaveBeenCalled(), { timeout: 5000 });
-    const sent = server.find('POST', `/api/vm/invoices/${sale.id}/credit-notes`).map((r) => r.body.uuid);
+    const sent = live.server.find('POST', `/api/vm/invoices/${sale.id}/credit-notes`).map((r) => r.body.uuid);
     expect(sent).toHaveLength(2);
     expect(sent[1]).toBe(sent[0]);
     expect(notesOf(sale.uuid)).toHaveLength(1);
@@ -84,7 +71,7 @@ describe('a credit note issued again after its answer was lost', () => {
     first.view.unmount();
     const second = await issueReturn(sale);
     await waitFor(() => expect(second.onCreated).toHaveBeenCalled(), { timeout: 5000 });
-    const sent = server.find('POST', `/api/vm/invoices/${sale.id}/credit-notes`).map((r) => r.body.uuid);
+    const sent = live.server.find('POST', `/api/vm/invoices/${sale.id}/credit-notes`).map((r) => r.body.uuid);
     expect(new Set(sent).size).toBe(2);
     expect(notesOf(sale.uuid)).toHaveLength(2);
   });

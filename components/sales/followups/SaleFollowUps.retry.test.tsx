@@ -5,10 +5,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
 import { getRowById, listRows } from '@/devserver/db';
 import { setLanguage } from '@/i18n';
-import { resetSecureStore } from '@/platform/secureStore';
-import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
-import { startDevServerRelay, type DevServerRelay } from '@/test/support/devServerRelay';
-import type { FakeAnswer, FakeServer } from '@/test/support/fakeServer';
+import { phoneWrapper, sessionOf, settle } from '@/test/support/componentKit';
+import { relayedToDevServer } from '@/test/support/devServerRelay';
+import type { FakeAnswer } from '@/test/support/fakeServer';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), selectionAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Light: 'light' } }));
@@ -17,29 +16,17 @@ const HIDDEN = { includeHiddenElements: true };
 const OWNER = { id: 1, role: { isOwner: true } };
 const ITEM = 3;
 
-let relay: DevServerRelay;
-let server: FakeServer;
-
-beforeAll(async () => {
-  setLanguage('fr');
-  relay = await startDevServerRelay();
-});
-afterAll(() => relay.dev.stop());
-beforeEach(() => {
-  resetSecureStore();
-  server = startOnline();
-  server.otherwise(relay.toServer);
-});
-afterEach(() => stopOnline(server));
+const live = relayedToDevServer();
+beforeAll(() => setLanguage('fr'));
 
 /** An invoice of 4 pieces made from a proforma on the server, none delivered yet, as the sheet is handed it. */
 async function undeliveredSale(): Promise<DocumentRecord> {
-  const post = async (path: string, body: unknown) => JSON.parse((await relay.http('POST', path, JSON.stringify(body))).text);
+  const post = async (path: string, body: unknown) => JSON.parse((await live.relay.http('POST', path, JSON.stringify(body))).text);
   const proforma = await post('/api/vm/mobile/invoices', { status: 'proforma', customer_id: 1, items: [{ id: ITEM, quantity: 4, price: 1000 }] });
   const made = await post(`/api/vm/invoices/${proforma.id}/generate`, { lines: [{ list: proforma.lists[0].id, quantity: 4 }] });
-  const sale = getRowById(relay.dev.db, 'invoices', 1, made.invoiceId)!;
-  const item = getRowById(relay.dev.db, 'items', 1, ITEM)!;
-  const lines = listRows(relay.dev.db, 'lists', 1, (l) => l.invoice_uuid === sale.uuid).map((l) => ({ ...l, item: { name: item.name } }));
+  const sale = getRowById(live.relay.dev.db, 'invoices', 1, made.invoiceId)!;
+  const item = getRowById(live.relay.dev.db, 'items', 1, ITEM)!;
+  const lines = listRows(live.relay.dev.db, 'lists', 1, (l) => l.invoice_uuid === sale.uuid).map((l) => ({ ...l, item: { name: item.name } }));
   return { ...sale, lists: lines } as DocumentRecord;
 }
 
@@ -51,11 +38,11 @@ async function deliverTwo(sale: DocumentRecord) {
   fireEvent.press(screen.getByRole('button', { name: 'Livrer', ...HIDDEN }));
   await settle();
   // The line comes ticked with all it has left: two of its four go today.
-  fireEvent.changeText(screen.getByLabelText(`Part aujourd’hui · ${String(getRowById(relay.dev.db, 'items', 1, ITEM)!.name)}`, HIDDEN), '2');
+  fireEvent.changeText(screen.getByLabelText(`Part aujourd’hui · ${String(getRowById(live.relay.dev.db, 'items', 1, ITEM)!.name)}`, HIDDEN), '2');
   fireEvent.press(screen.getByTestId('chain-picker-confirm', HIDDEN));
 }
 
-const deliveredOn = (sale: DocumentRecord) => listRows(relay.dev.db, 'lists', 1, (l) => l.invoice_uuid === sale.uuid).map((l) => Number(l.delivered_quantity));
+const deliveredOn = (sale: DocumentRecord) => listRows(live.relay.dev.db, 'lists', 1, (l) => l.invoice_uuid === sale.uuid).map((l) => Number(l.delivered_quantity));
 
 describe('a delivery in parts confirmed again after its answer was lost', () => {
   test.each<[string, FakeAnswer]>([
@@ -66,20 +53,20 @@ describe('a delivery in parts confirmed again after its answer was lost', () => 
     const sale = await undeliveredSale();
     const path = `/api/vm/invoices/${String(sale.id)}/deliver`;
     // The first send reaches the server, which delivers; its answer is lost.
-    server.on('POST', path, async (req) => (await relay.toServer(req), fault), { times: 1 });
+    live.server.on('POST', path, async (req) => (await live.relay.toServer(req), fault), { times: 1 });
     await deliverTwo(sale);
-    await waitFor(() => expect(server.find('POST', path)).toHaveLength(1));
+    await waitFor(() => expect(live.server.find('POST', path)).toHaveLength(1));
     await settle();
     expect(deliveredOn(sale)).toEqual([2]);
 
     fireEvent.press(screen.getByTestId('chain-picker-confirm', HIDDEN));
-    await waitFor(() => expect(server.find('POST', path)).toHaveLength(2), { timeout: 5000 });
-    const keys = server.find('POST', path).map((r) => r.body.client_key);
+    await waitFor(() => expect(live.server.find('POST', path)).toHaveLength(2), { timeout: 5000 });
+    const keys = live.server.find('POST', path).map((r) => r.body.client_key);
     expect(keys[0]).toEqual(expect.any(String));
     expect(keys[1]).toBe(keys[0]);
     // The repeat is answered as made: the picker closes, the line delivered once.
     await waitFor(() => expect(screen.queryByTestId('chain-picker-confirm', HIDDEN)).toBeNull(), { timeout: 5000 });
     expect(deliveredOn(sale)).toEqual([2]);
-    expect(getRowById(relay.dev.db, 'invoices', 1, Number(sale.id))!.delivery_state).toBe('partial');
+    expect(getRowById(live.relay.dev.db, 'invoices', 1, Number(sale.id))!.delivery_state).toBe('partial');
   });
 });

@@ -3,30 +3,17 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { listRows } from '@/devserver/db';
-import { resetSecureStore } from '@/platform/secureStore';
-import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
-import { startDevServerRelay, type DevServerRelay } from '@/test/support/devServerRelay';
-import type { FakeAnswer, FakeServer } from '@/test/support/fakeServer';
+import { phoneWrapper, sessionOf } from '@/test/support/componentKit';
+import { relayedToDevServer } from '@/test/support/devServerRelay';
+import type { FakeAnswer } from '@/test/support/fakeServer';
 
 import { QuickContactForm } from './QuickContactForm';
 import type { ContactRole } from './quickContact';
 
-let relay: DevServerRelay;
-let server: FakeServer;
-
-beforeAll(async () => {
-  relay = await startDevServerRelay();
-});
-afterAll(() => relay.dev.stop());
-beforeEach(() => {
-  resetSecureStore();
-  server = startOnline();
-  server.otherwise(relay.toServer);
-});
-afterEach(() => stopOnline(server));
+const live = relayedToDevServer();
 
 const COLLECTIONS: Record<ContactRole, string> = { customer: 'customers', deliverer: 'deliverers' };
-const named = (role: ContactRole, name: string) => listRows(relay.dev.db, COLLECTIONS[role], 1, (c) => c.name === name);
+const named = (role: ContactRole, name: string) => listRows(live.relay.dev.db, COLLECTIONS[role], 1, (c) => c.name === name);
 
 function fill(role: ContactRole, name: string) {
   const onCreated = jest.fn();
@@ -49,9 +36,9 @@ describe('a quick contact created again after its answer was lost', () => {
     const path = `/api/vm/mobile/contacts/${role}`;
     const name = `Contact ${label}`;
     // The first send reaches the server, which stores the contact; its answer is lost.
-    server.on('POST', path, async (req) => (await relay.toServer(req), fault), { times: 1 });
+    live.server.on('POST', path, async (req) => (await live.relay.toServer(req), fault), { times: 1 });
     const first = fill(role, name);
-    await waitFor(() => expect(server.find('POST', path)).toHaveLength(1));
+    await waitFor(() => expect(live.server.find('POST', path)).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId('quick-contact-submit').props.accessibilityState?.busy ?? false).toBe(false));
     expect(first.onCreated).not.toHaveBeenCalled();
     expect(named(role, name)).toHaveLength(1);
@@ -62,7 +49,7 @@ describe('a quick contact created again after its answer was lost', () => {
       retry = fill(role, name);
     } else fireEvent.press(screen.getByTestId('quick-contact-submit'));
     await waitFor(() => expect(retry.onCreated).toHaveBeenCalled(), { timeout: 5000 });
-    const sent = server.find('POST', path).map((r) => r.body.uuid);
+    const sent = live.server.find('POST', path).map((r) => r.body.uuid);
     expect(sent).toHaveLength(2);
     expect(sent[1]).toBe(sent[0]);
     expect(named(role, name)).toHaveLength(1);
@@ -76,7 +63,7 @@ describe('a quick contact created again after its answer was lost', () => {
       await waitFor(() => expect(form.onCreated).toHaveBeenCalled(), { timeout: 5000 });
       form.view.unmount();
     }
-    const sent = server.find('POST', '/api/vm/mobile/contacts/deliverer').map((r) => r.body.uuid);
+    const sent = live.server.find('POST', '/api/vm/mobile/contacts/deliverer').map((r) => r.body.uuid);
     expect(new Set(sent).size).toBe(2);
     expect(named('deliverer', name)).toHaveLength(2);
   });
