@@ -1,6 +1,6 @@
 // A staff voucher shaped as a sales document with fixed print information, so the print sheet prints it as a
 // payment receipt (money voucher) or a delivery note.
-import { bonKindOf, bonLines, bonModeOf, bonMotifLabel, beneficiaireOf, numberOr0, type BonLine, type BonLineItem, type BonReglement, type Translate } from '@/rules/bons/rules';
+import { bonKindOf, bonLineName, bonLines, bonModeOf, bonMotifLabel, beneficiaireOf, numberOr0, type BonLine, type BonLineItem, type BonReglement, type Translate } from '@/rules/bons/rules';
 import { externalRefsOf } from '@/rules/references/refs';
 import type { DocumentFields } from '@/src/shared/records/documents';
 
@@ -43,7 +43,8 @@ export function bonPrintSource(bon: BonDetailRecord, t: Translate) {
     ? []
     : bonLines(bon).map((line, p) => ({
         id: line.id ?? line.uuid ?? `l${p}`,
-        item: line.item ?? { name: line.name ?? '—' },
+        // A line written without a catalogue product prints the name it was written with.
+        item: { ...(line.item ?? {}), name: bonLineName(line) || '—' },
         unity: line.unity ?? null,
         quantity: line.quantity ?? line.quantite,
         minselling: mode === 'sortie' ? 0 : (line.minselling ?? line.prix_unitaire),

@@ -32,14 +32,15 @@ describe('bonPrintSource', () => {
           { id: 7, item: { name: 'Riz' }, quantity: 2, minselling: 500 },
           { item: { name: 'Huile' }, quantite: 1, prix_unitaire: 300 },
           { name: 'Sel', quantity: 3, minselling: 100 },
+          { item_id: null, item: { id: null, name: null }, item_name: 'Repas du personnel', quantite: 2, prix_unitaire: 25000 },
         ],
       } as any,
       t,
     );
     expect(src.initialKind).toBe('delivery');
     expect(src.invoice.total).toBe(0);
-    expect(src.invoice.lists.map((l: any) => [l.id, l.minselling, l.row])).toEqual([[7, 0, 0], ['l1', 0, 1], ['l2', 0, 2]]);
-    expect(src.invoice.lists[2].item).toEqual({ name: 'Sel' });
+    expect(src.invoice.lists.map((l: any) => [l.id, l.minselling, l.row])).toEqual([[7, 0, 0], ['l1', 0, 1], ['l2', 0, 2], ['l3', 0, 3]]);
+    expect(src.invoice.lists.map((l: any) => l.item.name)).toEqual(['Riz', 'Huile', 'Sel', 'Repas du personnel']);
     expect(src.staticPrint.info).toMatchObject({ doc: 'delivery', number: null, pendingSync: true, lines: [] });
     expect(src.staticPrint.voucher).toEqual({ mode: 'sortie', remaining: null });
   });
