@@ -308,7 +308,7 @@ export function drawExits(allocator: FifoAllocator<FifoLayer>, exits: readonly L
     flush();
     return;
   }
-  // The allocators here keep for each take only what its put-back needs; another allocator is asked as any.
+  // The allocators here keep for each take only what its put-back needs; another allocator is asked through its public take and put-back.
   const holder = holders.get(allocator);
   const taken: FifoTake[] = holder ? [] : new Array<FifoTake>(exits.length);
   const heldBy = holder ? new Int32Array(exits.length) : null;
