@@ -1,7 +1,7 @@
 // The chat's REST routes beside the realtime relay: conversations of the current service, their messages,
 // photos, read marks, archives and deletions, user search. Every route is for a participant who is a member
 // of the conversation's service.
-import { currentStoreId, membershipOf, requireUser, type UserRecord } from './auth';
+import { membershipOf, requireUser, type UserRecord } from './auth';
 import { ensureChatSchema, participantsOf, type ChatMessage } from './chat';
 import { CHAT_PHOTO_MAX_BYTES, registerChatPhotoRoutes, storeChatPhoto } from './chatPhotos';
 import {
@@ -17,6 +17,7 @@ import {
   SYSTEM_SENDER,
 } from './chatRules';
 import { type DB, type Doc, nowIso } from './db';
+import { callerStore, callerStoreIfAny, headerStore } from './services';
 import type { Realtime } from './realtime';
 import { asRecord, refuse, type RequestContext, type Router, strictId } from './router';
 
@@ -27,17 +28,17 @@ export const CONTACTS_PAGE = 20;
 interface Caller {
   db: DB;
   user: UserRecord;
+  /** The service the app's screen shows, as its header names it. */
+  named: unknown;
 }
 
 function caller(ctx: RequestContext): Caller {
   ensureChatSchema(ctx.db);
-  return { db: ctx.db, user: requireUser(ctx.db, ctx.req) };
+  return { db: ctx.db, user: requireUser(ctx.db, ctx.req), named: headerStore(ctx) };
 }
 
 function currentStore(c: Caller): number {
-  const storeId = currentStoreId(c.db, c.user.id);
-  if (!storeId || !membershipOf(c.db, c.user.id, storeId)) refuse(409, 'NO_CURRENT_STORE', 'Aucun service courant : choisissez un service.');
-  return storeId!;
+  return callerStore(c.db, c.user, c.named).storeId;
 }
 
 const requireConversation = (c: Caller, raw: unknown) => requireCurrentConversation(c.db, c.user, raw);
@@ -207,7 +208,7 @@ export function registerChatRoutes(router: Router, realtime: Realtime): void {
 
   router.get('/api/vm/chat/unread-count', (ctx) => {
     const c = caller(ctx);
-    const storeId = currentStoreId(c.db, c.user.id);
+    const storeId = callerStoreIfAny(c.db, c.user, c.named);
     const rows = storeId ? conversationsOf(c.db, c.user.id, storeId) : [];
     return { status: true, unread_count: rows.reduce((sum, row) => sum + Number(row.unread_count), 0) };
   });

@@ -8,12 +8,12 @@ import {
   HEADER_IDENTITY_FIELDS,
   HEADER_LEGAL_FIELDS,
 } from '../rules/letterheads/headerProfiles';
-import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
+import { hasPermission, type Membership, requireUser } from './auth';
 import { canOf, mayView } from './collectionRights';
 import { BusinessRefusal, type DB, type Doc, listRows, putRow, softDeleteRow, ulid } from './db';
 import { checkRecordBody } from './recordChecks';
-import { asRecord, positiveInt, refuse, type Router } from './router';
-import { storeRecord } from './services';
+import { asRecord, refuse, type Router } from './router';
+import { requireNamedStore, storeRecord } from './services';
 
 export const COLLECTION = 'document_header_profiles';
 export const MAX_LOGO_CHARS = 380_000;
@@ -67,21 +67,13 @@ export function checkPushedHeaderRow(membership: Membership, op: string, changes
   if (problem) throw new BusinessRefusal('VALIDATION_ERROR', problem);
 }
 
-function namedStore(db: DB, userId: number, raw: unknown): { storeId: number; membership: Membership } {
-  const storeId = positiveInt(raw);
-  if (!storeId) refuse(422, 'VALIDATION_ERROR', 'Identifiant de service invalide.');
-  const membership = storeRecord(db, storeId) ? membershipOf(db, userId, storeId) : null;
-  if (!membership) refuse(403, 'STORE_ACCESS_DENIED', 'Ce service ne fait pas partie des vôtres.');
-  return { storeId, membership };
-}
-
 const newestFirst = (a: Doc, b: Doc) => String(b.updated_at ?? '').localeCompare(String(a.updated_at ?? ''));
 const rowsOfType = (db: DB, storeId: number, type: string) => listRows(db, COLLECTION, storeId, (d) => d.client_type === type).sort(newestFirst);
 
 export function registerDocumentHeaderRoutes(router: Router, onChange: (storeId: number) => void): void {
   router.get('/api/vm/document-headers', ({ db, req, query }) => {
     const user = requireUser(db, req);
-    const { storeId, membership } = namedStore(db, user.id, query.get('store_id'));
+    const { storeId, membership } = requireNamedStore(db, user, query.get('store_id'));
     if (!canView(membership)) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
     return { status: true, data: listRows(db, COLLECTION, storeId) };
   });
@@ -90,7 +82,7 @@ export function registerDocumentHeaderRoutes(router: Router, onChange: (storeId:
   router.put('/api/vm/document-headers', ({ db, req, body }) => {
     const user = requireUser(db, req);
     const input = asRecord(body);
-    const { storeId, membership } = namedStore(db, user.id, input.store_id);
+    const { storeId, membership } = requireNamedStore(db, user, input.store_id);
     if (!canEdit(membership)) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
     const problem = headerProblem(input, true);
     if (problem) refuse(422, 'VALIDATION_ERROR', problem);
@@ -117,7 +109,7 @@ export function registerDocumentHeaderRoutes(router: Router, onChange: (storeId:
 
   router.delete('/api/vm/document-headers', ({ db, req, query }) => {
     const user = requireUser(db, req);
-    const { storeId, membership } = namedStore(db, user.id, query.get('store_id'));
+    const { storeId, membership } = requireNamedStore(db, user, query.get('store_id'));
     if (!canEdit(membership)) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
     const type = query.get('client_type');
     if (!HEADER_CLIENT_TYPES.includes(type as never)) refuse(422, 'VALIDATION_ERROR', 'Type de client invalide : « particulier » ou « entreprise ».');

@@ -1,9 +1,13 @@
-// The console modules installed per service. The right belongs to the service: every call acts on the
-// signed-in user's current service, and the count of services using each module comes with the list.
+// The console modules installed per service. The right belongs to the service: every call acts on the service
+// the app names (else the signed-in user's current one), and the count of services using each module comes with
+// the list.
 // The demo shop starts with the calculator and the reports installed.
-import { currentStoreId, hasPermission, membershipOf, requireUser } from './auth';
+import type { IncomingMessage } from 'node:http';
+
+import { hasPermission, requireUser, type UserRecord } from './auth';
 import { type DB, nowIso } from './db';
 import { asRecord, refuse, type Router } from './router';
+import { callerStore, callerStoreIfAny, headerStore } from './services';
 import { PLUGINS } from '../utils/modules/catalogue';
 
 const SCHEMA = `
@@ -60,11 +64,10 @@ function extensionKey(body: unknown): string {
   return trimmed;
 }
 
-/** The current service of a member allowed to change its modules. */
-function managedStore(db: DB, userId: number): number {
-  const storeId = currentStoreId(db, userId);
-  if (!storeId) refuse(409, 'NO_CURRENT_STORE', 'Choisissez d’abord un service.');
-  if (!hasPermission(membershipOf(db, userId, storeId), INSTALL_PERMISSION)) {
+/** The service the app names (else the current one) of a member allowed to change its modules. */
+function managedStore(db: DB, user: UserRecord, req: IncomingMessage): number {
+  const { storeId, membership } = callerStore(db, user, headerStore({ req }));
+  if (!hasPermission(membership, INSTALL_PERMISSION)) {
     refuse(403, 'FORBIDDEN', 'Votre rôle dans ce service ne permet pas de gérer ses modules.');
   }
   return storeId;
@@ -73,14 +76,14 @@ function managedStore(db: DB, userId: number): number {
 export function registerExtensionRoutes(router: Router): void {
   router.get('/api/vm/extensions', ({ db, req }) => {
     const user = requireUser(db, req);
-    const storeId = currentStoreId(db, user.id);
+    const storeId = callerStoreIfAny(db, user, headerStore({ req }));
     return { installed: storeId ? installedExtensions(db, storeId) : [], popularity: popularity(db) };
   });
 
   router.post('/api/vm/extensions/install', ({ db, req, body }) => {
     const user = requireUser(db, req);
     const key = extensionKey(body);
-    const storeId = managedStore(db, user.id);
+    const storeId = managedStore(db, user, req);
     withSchema(db)
       .prepare('INSERT OR IGNORE INTO store_extensions (store_id, extension, installed_by, installed_at) VALUES (?, ?, ?, ?)')
       .run(storeId, key, user.id, nowIso());
@@ -90,7 +93,7 @@ export function registerExtensionRoutes(router: Router): void {
   router.post('/api/vm/extensions/uninstall', ({ db, req, body }) => {
     const user = requireUser(db, req);
     const key = extensionKey(body);
-    const storeId = managedStore(db, user.id);
+    const storeId = managedStore(db, user, req);
     withSchema(db).prepare('DELETE FROM store_extensions WHERE store_id = ? AND extension = ?').run(storeId, key);
     return { status: true, message: 'Module retiré.', installed: installedExtensions(db, storeId) };
   });

@@ -2,12 +2,13 @@
 // server holds as current), the day's board of a service and the figures of a chosen period, all computed from
 // the rows the server keeps.
 import { localDay } from './advisor';
-import { currentStoreId, membershipOf, requireUser } from './auth';
+import { membershipOf, requireUser } from './auth';
 import { canOf, type Can, type FiguresFrom, readableFigures } from './collectionRights';
 import { type DB, type Doc, listRows } from './db';
 import { requireCan, session } from './requestSession';
 import { asRecord, refuse, type Router } from './router';
 import { paymentsIndex, readServiceSales, type ServiceSales } from './serviceSales';
+import { callerStoreIfAny, headerStore } from './services';
 import { baseCurrencyName } from './storeSettings';
 import { exchangeTables } from './stockTransfers';
 import { leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
@@ -257,7 +258,7 @@ function realDay(value: unknown, field: string): string {
 export function registerFiguresRoutes(router: Router): void {
   router.get('/api/vm/mobile/static/total', ({ db, req }) => {
     const user = requireUser(db, req);
-    const storeId = currentStoreId(db, user.id);
+    const storeId = callerStoreIfAny(db, user, headerStore({ req }));
     if (!storeId) return { customers: 0, invoices: 0, orders: 0, bilans: { store_id: null } };
     const membership = membershipOf(db, user.id, storeId);
     if (!membership) refuse(403, 'FORBIDDEN', 'Vous n’êtes pas membre de ce service.');

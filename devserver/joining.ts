@@ -17,7 +17,7 @@ import {
   type TeamInvitationInput,
 } from '../src/shared/records/services';
 import { isBic, isIban, LEGAL_KEYS } from '../utils/bankDetails';
-import { currentStoreId, hasPermission, type Membership, membershipOf, requireUser, roleOf, type UserRecord, verifyPassword } from './auth';
+import { hasPermission, type Membership, membershipOf, requireUser, roleOf, type UserRecord, verifyPassword } from './auth';
 import { requireServiceTakes } from './collectionRights';
 import { type DB, type Doc, parseJson } from './db';
 import { followingRights } from './memberRights';
@@ -26,7 +26,7 @@ import type { Realtime } from './realtime';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type RequestContext, type Router, text } from './router';
 import { takeSend } from './sendCaps';
-import { storeRecord } from './services';
+import { callerStore, headerStore, storeRecord } from './services';
 import { clientOf } from './signInLimits';
 
 export interface JoiningRules {
@@ -246,14 +246,9 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
     return { db, user: requireUser(db, ctx.req) };
   }
 
-  /** The service a call names, which the caller must belong to; a missing one is the caller's current service. */
-  function namedStore(db: DB, user: UserRecord, raw: unknown): { storeId: number; membership: Membership } {
-    const named = raw === undefined || raw === null || raw === '' ? currentStoreId(db, user.id) : positiveInt(raw);
-    if (!named) refuse(422, 'VALIDATION_ERROR', 'Identifiant de service invalide.');
-    if (!storeRecord(db, named)) refuse(404, 'STORE_NOT_FOUND', 'Ce service n’existe plus.');
-    const membership = membershipOf(db, user.id, named);
-    if (!membership) refuse(403, 'STORE_ACCESS_DENIED', 'Ce service ne fait pas partie des vôtres.');
-    return { storeId: named, membership };
+  /** The service a call names, which the caller must belong to; else the app's, else the caller's current one. */
+  function namedStore(ctx: RequestContext, user: UserRecord, raw: unknown): { storeId: number; membership: Membership } {
+    return callerStore(ready(ctx.db), user, raw, headerStore(ctx));
   }
 
   function tooManyAttempts(db: DB, userId: number, kind: string, max: number): void {
@@ -349,7 +344,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   router.post('/api/vm/team/invitations', (ctx) => {
     const { db, user } = caller(ctx);
-    const { storeId, membership } = namedStore(db, user, asRecord(ctx.body).store_id);
+    const { storeId, membership } = namedStore(ctx, user, asRecord(ctx.body).store_id);
     // The app's own rule for the team screen's invitation.
     if (!TEAM_INVITE_RIGHTS.every((key) => hasPermission(membership, key))) PERMISSION_DENIED();
     const input = checkRouteBody('team_invitations', TeamInvitationBody, ctx.body);
@@ -762,7 +757,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
   router.put('/api/vm/mobile/store-settings', (ctx) => {
     const { db, user } = caller(ctx);
     const input = asRecord(ctx.body);
-    const { storeId, membership } = namedStore(db, user, input.store_id);
+    const { storeId, membership } = namedStore(ctx, user, input.store_id);
     if (!hasPermission(membership, 'administration.settings.view') || !hasPermission(membership, 'administration.settings.edit')) {
       PERMISSION_DENIED();
     }
@@ -793,13 +788,13 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   router.get('/api/vm/mobile/store-settings/product-uniqueness', (ctx) => {
     const { db, user } = caller(ctx);
-    const { storeId } = namedStore(db, user, ctx.query.get('store_id'));
+    const { storeId } = namedStore(ctx, user, ctx.query.get('store_id'));
     return { status: true, store_id: storeId, ...ruleOf(db, storeId) };
   });
 
   router.post('/api/vm/mobile/store-settings/product-uniqueness', (ctx) => {
     const { db, user } = caller(ctx);
-    const { storeId, membership } = namedStore(db, user, asRecord(ctx.body).store_id);
+    const { storeId, membership } = namedStore(ctx, user, asRecord(ctx.body).store_id);
     if (!hasPermission(membership, 'settings.products.edit')) PERMISSION_DENIED();
     const asked = checkRouteBody('stores', ProductUniquenessBody, ctx.body).rule;
     let rule: Doc;
@@ -820,7 +815,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   function fieldsStore(ctx: RequestContext, permission: string): { db: DB; storeId: number } {
     const { db, user } = caller(ctx);
-    const { storeId, membership } = namedStore(db, user, undefined);
+    const { storeId, membership } = namedStore(ctx, user, undefined);
     if (!hasPermission(membership, permission)) PERMISSION_DENIED();
     return { db, storeId };
   }

@@ -133,16 +133,12 @@ export interface ModuleCaller extends Session {
 }
 
 /**
- * The member calling a module route: the service named by `store_id` must be the caller's current one, a given
- * `company_id` its company, and the module installed there.
+ * The member calling a module route: in the service the call names by `store_id` (else the app's, else the current
+ * one, as every route), a given `company_id` its company, and the module installed there.
  */
 export function moduleCaller(ctx: RequestContext, moduleKey: string): ModuleCaller {
   const s = session(ctx);
   const body = asRecord(ctx.body);
-  const storeParam = ctx.query.get('store_id') ?? body.store_id;
-  if (storeParam !== undefined && storeParam !== null && storeParam !== '' && positiveInt(storeParam) !== s.storeId) {
-    refuse(403, 'STORE_ACCESS_DENIED', 'Ce service n’est pas votre service courant.');
-  }
   const companyParam = ctx.query.get('company_id') ?? body.company_id;
   if (companyParam !== undefined && companyParam !== null && companyParam !== '') {
     const company = storeRecord(s.db, s.storeId)?.company_id;

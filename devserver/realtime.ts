@@ -1,12 +1,13 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server as SocketServer, type Socket } from 'socket.io';
 
-import { currentStoreId, hasPermission, membershipOf, type UserRecord, userForToken, watchSession } from './auth';
+import { hasPermission, membershipOf, type UserRecord, userForToken, watchSession } from './auth';
 import { conversationIdOf, conversationsOfStore, deleteMessage, ensureChatSchema, getMessage } from './chat';
 import { acceptEdit, acceptMessage, currentParticipant, currentParticipantsOf, editedJson, messageJson } from './chatRules';
 import type { DB } from './db';
 import { nulTextRefusal } from './recordChecks';
-import { HttpError } from './router';
+import { HttpError, positiveInt } from './router';
+import { callerStoreIfAny } from './services';
 
 function bare(token: unknown): string | null {
   if (typeof token !== 'string') return null;
@@ -79,6 +80,15 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
   }
 
   /** The user when they take part in the conversation now; null (and nothing done) otherwise. */
+  function socketStore(user: UserRecord, asked: number | undefined): number | null {
+    try {
+      return callerStoreIfAny(db, user, asked);
+    } catch (error) {
+      if (error instanceof HttpError) return null;
+      throw error;
+    }
+  }
+
   function participant(socket: Socket, conversation: unknown): { user: UserRecord; id: number } | null {
     const user = liveUser(socket);
     const id = conversationIdOf(conversation);
@@ -143,15 +153,14 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
       for (const room of rooms) {
         if (previous.userId !== user.id || room.startsWith('store:')) socket.leave(room);
       }
-      const asked = Number(data.store_id);
-      const storeId = Number.isInteger(asked) && asked > 0 ? asked : currentStoreId(db, user.id);
-      const member = !!storeId && !!membershipOf(db, user.id, storeId);
-      if (member) socket.join(storeRoom(storeId!));
+      // The service the phone names, as every road reads it; one the user does not belong to is joined by no room.
+      const storeId = socketStore(user, positiveInt(data.store_id) ?? undefined);
+      if (storeId !== null) socket.join(storeRoom(storeId));
       socket.join(userRoom(user.id));
-      socket.data = { userId: user.id, token: token!, storeId: member ? storeId : null } satisfies SocketData;
+      socket.data = { userId: user.id, token: token!, storeId } satisfies SocketData;
       unwatch?.();
       unwatch = watchSession(db, token!, () => refuse(socket));
-      socket.emit('authenticated', { user_id: user.id, store_id: member ? storeId : null });
+      socket.emit('authenticated', { user_id: user.id, store_id: storeId });
     });
 
     socket.on('join_conversation', (payload: unknown) => {

@@ -1,5 +1,5 @@
-// The caller of a request: the signed-in member of the current service and their rights, the documents they may
-// name, and the one guarded write. Below the route files, which all build on it.
+// The caller of a request: the signed-in member of the service the call names (else of their current service) and
+// their rights, the documents they may name, and the one guarded write. Below the route files, which all build on it.
 import { hasPermission, membershipOf } from './auth';
 import type { WriteContext } from './business';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';

@@ -325,7 +325,7 @@ export function applyCors(req: IncomingMessage, res: ServerResponse, webOrigins:
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader(
     'Access-Control-Allow-Headers',
-    'Accept, Authorization, Content-Type, Cache-Control, X-Platform, X-Device-Id, X-Device-Name',
+    'Accept, Authorization, Content-Type, Cache-Control, X-Platform, X-Device-Id, X-Device-Name, X-Store-Id',
   );
   res.setHeader('Access-Control-Max-Age', '600');
 }

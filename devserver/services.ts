@@ -1,9 +1,9 @@
 import { OPEN_SECTORS, StoreCreateBody, StoreLogoBody } from '../src/shared/records/services';
-import { currentStoreId, membershipOf, requireUser, roleOf, type UserRecord } from './auth';
+import { currentStoreId, type Membership, membershipOf, requireUser, roleOf, type UserRecord } from './auth';
 import { recordActivity } from './activityLog';
 import { type DB, type Doc, parseJson, putRow, ulid } from './db';
 import { checkRouteBody } from './recordChecks';
-import { isUploadedFile, positiveInt, RawBody, refuse, type RequestContext, type Router, text } from './router';
+import { asRecord, isUploadedFile, positiveInt, RawBody, refuse, type RequestContext, type Router, text } from './router';
 
 export function storeRecord(db: DB, storeId: number): Doc | null {
   const row = db.prepare('SELECT id, company_id, data FROM stores WHERE id = ?').get(storeId) as
@@ -20,21 +20,57 @@ export function storesOf(db: DB, userId: number): Doc[] {
   return ids.map((r) => storeRecord(db, r.store_id)).filter((s): s is Doc => s !== null);
 }
 
-/** The service a request works on, checked against the user's memberships; no access is a 403. */
-export function requireStoreAccess(db: DB, user: UserRecord, storeId: unknown): number {
-  const id = positiveInt(storeId);
+/** The header through which the app names, on every call, the service its screen shows. */
+export const STORE_HEADER = 'x-store-id';
+
+const named = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/**
+ * The service a caller works in and their membership there: the first service the call names (a route's own
+ * `store_id`, then the app's header), else the user's current one for the callers that name none. A named
+ * service is never swapped for another: one the user does not belong to is refused.
+ */
+export function callerStore(db: DB, user: UserRecord, ...names: unknown[]): { storeId: number; membership: Membership } {
+  const asked = names.find(named);
+  const id = asked === undefined ? currentStoreId(db, user.id) : positiveInt(asked);
+  if (asked === undefined && !id) refuse(409, 'NO_CURRENT_STORE', 'Aucun service courant : choisissez un service.');
   if (!id) refuse(422, 'VALIDATION_ERROR', 'Identifiant de service invalide.');
-  if (!storeRecord(db, id) || !membershipOf(db, user.id, id)) {
-    refuse(403, 'STORE_ACCESS_DENIED', 'Ce service ne fait pas partie des vôtres.');
-  }
-  return id;
+  if (!storeRecord(db, id)) refuse(404, 'STORE_NOT_FOUND', 'Ce service n’existe plus.');
+  const membership = membershipOf(db, user.id, id);
+  if (!membership) refuse(403, 'STORE_ACCESS_DENIED', 'Ce service ne fait pas partie des vôtres.');
+  return { storeId: id, membership };
 }
 
-/** The signed-in user and the current service, for the calls that name no service. */
+/** `callerStore` for the reads that answer nothing, rather than refuse, to a caller naming no service and having none. */
+export function callerStoreIfAny(db: DB, user: UserRecord, ...names: unknown[]): number | null {
+  if (!names.some(named) && !currentStoreId(db, user.id)) return null;
+  return callerStore(db, user, ...names).storeId;
+}
+
+/** The service a request works on, which it must name; checked against the user's memberships. */
+export function requireNamedStore(db: DB, user: UserRecord, storeId: unknown): { storeId: number; membership: Membership } {
+  const id = positiveInt(storeId);
+  if (!id) refuse(422, 'VALIDATION_ERROR', 'Identifiant de service invalide.');
+  // On these roads a service that is gone reads as one that is not the caller's, as it always has.
+  if (!storeRecord(db, id)) refuse(403, 'STORE_ACCESS_DENIED', 'Ce service ne fait pas partie des vôtres.');
+  return callerStore(db, user, id);
+}
+
+export const requireStoreAccess = (db: DB, user: UserRecord, storeId: unknown): number => requireNamedStore(db, user, storeId).storeId;
+
+/** The service the app's header names, or undefined when it names none. */
+export function headerStore(ctx: Pick<RequestContext, 'req'>): unknown {
+  const value = ctx.req.headers[STORE_HEADER];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * The signed-in user and the service a route works in: the `store_id` its query or body names, else the one the
+ * app's header names, else the user's current service.
+ */
 export function requireCurrentStore(ctx: RequestContext): { user: UserRecord; storeId: number } {
   const user = requireUser(ctx.db, ctx.req);
-  const storeId = currentStoreId(ctx.db, user.id);
-  if (!storeId) refuse(409, 'NO_CURRENT_STORE', 'Aucun service courant : choisissez un service.');
+  const { storeId } = callerStore(ctx.db, user, ctx.query.get('store_id'), asRecord(ctx.body).store_id, headerStore(ctx));
   return { user, storeId };
 }
 

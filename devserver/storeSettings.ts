@@ -18,12 +18,12 @@ import {
   StoreOptionBody,
   UserLanguageBody,
 } from '../src/shared/records/services';
-import { currentStoreId, hasPermission, type Membership, membershipOf, requireUser, type UserRecord } from './auth';
+import { hasPermission, type Membership, requireUser, type UserRecord } from './auth';
 import { type DB, type Doc, getRowById, listRows, parseJson, putRow, softDeleteRow, ulid } from './db';
 import { asRecord, PASS, positiveInt, refuse, type RequestContext, type Router, text } from './router';
 import { requireServiceTakes } from './collectionRights';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
-import { storeRecord } from './services';
+import { callerStore, headerStore, storeRecord } from './services';
 import { SERVER_LANGUAGES, setUserLanguage } from './userLanguage';
 
 type Listener = (storeId: number) => void;
@@ -95,15 +95,11 @@ interface Caller {
   membership: Membership;
 }
 
-/** The caller and the service a call works on: the one it names, else the current one; a member only. */
+/** The caller and the service a call works on: the one it names, else the app's, else the current one; a member only. */
 function caller(ctx: RequestContext, named?: unknown): Caller {
   const db = ready(ctx.db);
   const user = requireUser(db, ctx.req);
-  const storeId = named === undefined || named === null || named === '' ? currentStoreId(db, user.id) : positiveInt(named);
-  if (!storeId) refuse(409, 'NO_CURRENT_STORE', 'Aucun service courant : choisissez un service.');
-  if (!storeRecord(db, storeId)) refuse(404, 'STORE_NOT_FOUND', 'Ce service n’existe plus.');
-  const membership = membershipOf(db, user.id, storeId);
-  if (!membership) refuse(403, 'STORE_ACCESS_DENIED', 'Ce service ne fait pas partie des vôtres.');
+  const { storeId, membership } = callerStore(db, user, named, headerStore(ctx));
   return { db, user, storeId, membership };
 }
 
