@@ -176,7 +176,7 @@ describe('the charges report', () => {
   test.each([
     ['a day of another form', '?du=04/03/2001', 422, 'Date : utilisez AAAA-MM-JJ.'],
     ['a period ending before it starts', '?du=2024-05-02&au=2024-05-01', 422, 'La fin de la période précède son début.'],
-    ['another service', '?store_id=2', 403, 'Votre rôle dans ce service ne permet pas cette action.'],
+    ['another service', '?store_id=2', 403, 'Ce service ne fait pas partie des vôtres.'],
   ])('refuses %s', async (_name, query, status, message) => {
     const answer = await call('GET', `/api/vm/ext/charges/rapport${query}`);
     expect(answer.status).toBe(status);

@@ -35,8 +35,8 @@ export function callerStore(db: DB, user: UserRecord, ...names: unknown[]): { st
   const id = asked === undefined ? currentStoreId(db, user.id) : positiveInt(asked);
   if (asked === undefined && !id) refuse(409, 'NO_CURRENT_STORE', 'Aucun service courant : choisissez un service.');
   if (!id) refuse(422, 'VALIDATION_ERROR', 'Identifiant de service invalide.');
-  if (!storeRecord(db, id)) refuse(404, 'STORE_NOT_FOUND', 'Ce service n’existe plus.');
-  const membership = membershipOf(db, user.id, id);
+  // A service that is gone is no more the caller's than another account's is.
+  const membership = storeRecord(db, id) ? membershipOf(db, user.id, id) : null;
   if (!membership) refuse(403, 'STORE_ACCESS_DENIED', 'Ce service ne fait pas partie des vôtres.');
   return { storeId: id, membership };
 }
@@ -49,11 +49,8 @@ export function callerStoreIfAny(db: DB, user: UserRecord, ...names: unknown[]):
 
 /** The service a request works on, which it must name; checked against the user's memberships. */
 export function requireNamedStore(db: DB, user: UserRecord, storeId: unknown): { storeId: number; membership: Membership } {
-  const id = positiveInt(storeId);
-  if (!id) refuse(422, 'VALIDATION_ERROR', 'Identifiant de service invalide.');
-  // On these roads a service that is gone reads as one that is not the caller's, as it always has.
-  if (!storeRecord(db, id)) refuse(403, 'STORE_ACCESS_DENIED', 'Ce service ne fait pas partie des vôtres.');
-  return callerStore(db, user, id);
+  if (!positiveInt(storeId)) refuse(422, 'VALIDATION_ERROR', 'Identifiant de service invalide.');
+  return callerStore(db, user, storeId);
 }
 
 export const requireStoreAccess = (db: DB, user: UserRecord, storeId: unknown): number => requireNamedStore(db, user, storeId).storeId;
