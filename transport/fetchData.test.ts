@@ -1,11 +1,12 @@
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { appEvents } from '@/platform/events';
-import { resetSecureStore } from '@/platform/secureStore';
+import { resetSecureStore, setItemSync } from '@/platform/secureStore';
 import { hideToast, subscribeAlerts, subscribeToasts } from '@/utils/feedback';
 
 import { FALLBACK_URL, PRIMARY_URL, getUrl, resetBaseUrlForTests, setPrimaryUrl } from './baseUrl';
 import { isReachable, resetConnectivityForTests } from './connectivity';
 import { getDeviceIdentity, resetDeviceIdentityForTests } from './device';
+import { CURRENT_STORE_KEY } from './session/storedValues';
 import { ApiErrors, fetchData, isUnreadableWrite, lastFetchFailure, onSessionClosed, resetFetchDataForTests } from './fetchData';
 
 let server: FakeServer;
@@ -60,6 +61,19 @@ describe('fetchData result convention', () => {
     await fetchData('/api/vm/x', 'tok');
     expect(server.last()!.headers['x-device-id']).toBe(identity.id);
     expect(server.last()!.headers['x-device-name']).toBe('Téléphone');
+  });
+
+  test.each<[string, string[], string, string | undefined]>([
+    ['a session call names the service chosen on this device', ['4'], 'tok', '4'],
+    ['after a switch on this device, the new one', ['4', '1'], 'tok', '1'],
+    ['no service chosen yet: none named', [], 'tok', undefined],
+    ['a kept value that is no service id: none named', ['null'], 'tok', undefined],
+    ['a call without a session names none', ['4'], '', undefined],
+  ])('%s', async (_label, chosen, token, named) => {
+    for (const id of chosen) setItemSync(CURRENT_STORE_KEY, id);
+    server.on('POST', '/api/vm/mobile/contacts/customer', { status: 200, body: { success: true } });
+    await fetchData('/api/vm/mobile/contacts/customer', token, { method: 'POST', body: { name: 'Awa' } });
+    expect(server.last()!.headers['x-store-id']).toBe(named);
   });
 
   test.each([

@@ -16,6 +16,7 @@ import { fetchWithFallback } from './baseUrl';
 import { readWholeAnswer } from './fetchWithTimeout';
 import { markReachable, markUnreachable } from './connectivity';
 import { deviceHeadersSync } from './device';
+import { serviceHeadersSync } from './serviceHeader';
 import { ApiErrors, messageFromBody, roleRefusalMessage, sessionFailure, titleForStatus } from './errors';
 import { isRecord } from './answers';
 
@@ -247,6 +248,8 @@ async function sendAndRead(endpoint: string, token: string, options: FetchDataOp
     Authorization: `Bearer ${token}`,
     'X-Platform': 'mobile',
     ...deviceHeadersSync(),
+    // Only a session's call works in a service; a call before sign-in names none.
+    ...(token === '' ? {} : serviceHeadersSync()),
   };
   const init: Omit<FetchDataOptions, 'timeout' | 'signal' | 'silent'> = { headers: defaults, ...rest };
   if (isJsonable(init.body)) {

@@ -5,6 +5,7 @@ import * as base from '@/transport/baseUrl';
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { deviceHeadersSync } from '@/transport/device';
 import { readServerAnswer, UPLOAD_TIMEOUT_MS } from '@/transport/fetchData';
+import { serviceHeadersSync } from '@/transport/serviceHeader';
 import { nativeMultipartUpload, type NativeUploadAnswer } from '@/platform/upload';
 
 /** The server's JSON answer, with what the upload itself tells: its status and, for a failure, why. */
@@ -28,7 +29,7 @@ async function attempt(address: string, fileUri: string, fieldName: string, fiel
       fieldName,
       mimeType: 'image/jpeg',
       parameters: fields,
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}`, 'X-Platform': 'mobile', ...deviceHeadersSync() },
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}`, 'X-Platform': 'mobile', ...deviceHeadersSync(), ...serviceHeadersSync() },
       signal: controller.signal,
     });
     const timedOut = new Promise<never>((_, reject) =>

@@ -2,6 +2,7 @@
 import { activeApiUrl } from '@/transport/baseUrl';
 import { deviceHeadersSync } from '@/transport/device';
 import { fetchWithTimeout } from '@/transport/fetchData';
+import { serviceHeadersSync } from '@/transport/serviceHeader';
 import { t } from '@/i18n';
 
 import { PEXARO_BASE, QR_FAILED_TEXT } from './pexaroRules';
@@ -13,7 +14,7 @@ export async function getQr(token: string, path: string): Promise<string> {
   try {
     response = await fetchWithTimeout(
       `${activeApiUrl()}${PEXARO_BASE}${path}`,
-      { method: 'GET', headers: { Authorization: `Bearer ${token}`, 'X-Platform': 'mobile', ...deviceHeadersSync() } },
+      { method: 'GET', headers: { Authorization: `Bearer ${token}`, 'X-Platform': 'mobile', ...deviceHeadersSync(), ...serviceHeadersSync() } },
       QR_TIMEOUT_MS,
     );
   } catch {
