@@ -98,21 +98,27 @@ describe('a write lands in the service its call names, whatever another device m
 });
 
 describe('a write that names a service it cannot be made in is refused, nothing stored anywhere', () => {
-  test.each<[string, () => { store?: string | number; body: Doc; path?: string }, number, string]>([
+  test.each<[string, () => { store?: string | number; body: Doc; path?: string; entry?: Doc; row?: Doc }, number, string]>([
     ['a header naming a service of another account', () => ({ store: stranger, body: {} }), 403, 'STORE_ACCESS_DENIED'],
     ['a header that names no service', () => ({ store: 'abc', body: {} }), 422, 'VALIDATION_ERROR'],
     ['a body naming a service of another account under the right header', () => ({ store: 1, body: { store_id: stranger } }), 403, 'STORE_ACCESS_DENIED'],
     [
       'an outbox entry written in one service, pushed in a batch of the other',
-      () => ({ path: '/api/sync/push', body: { storeId: other } }),
+      () => ({ path: '/api/sync/push', body: { storeId: other }, entry: { storeId: 1 } }),
+      200,
+      'STORE_MISMATCH',
+    ],
+    [
+      'an outbox entry of no service whose row names the other one',
+      () => ({ path: '/api/sync/push', body: { storeId: 1 }, entry: { storeId: null }, row: { store_id: other } }),
       200,
       'STORE_MISMATCH',
     ],
   ])('%s', async (_label, request, status, code) => {
     const name = `Refusé ${ulid().slice(-8)}`;
-    const { store, body, path } = request();
+    const { store, body, path, entry, row } = request();
     const res = path
-      ? await send('POST', path, { body: { ...body, mutations: [mutation({ collection: 'customers', rowUuid: ulid(), storeId: 1, payload: { name } })] } })
+      ? await send('POST', path, { body: { ...body, mutations: [mutation({ collection: 'customers', rowUuid: ulid(), ...entry, payload: { ...row, name } })] } })
       : await send('POST', '/api/vm/mobile/contacts/customer', { store, body: { ...body, name } });
     expect(res.status).toBe(status);
     expect(res.body.code ?? res.body.results?.[0]?.code).toBe(code);

@@ -435,7 +435,10 @@ function applyOne(ctx: WriteContext, membership: Membership, m: SyncMutation): D
   if (!COLLECTIONS_BY_NAME.has(m.collection)) {
     throw new UnknownToServer(`Collection « ${m.collection} » inconnue du serveur.`);
   }
-  if (m.storeId !== null && m.storeId !== ctx.storeId) {
+  // The entry and the row it carries each may name their service: written elsewhere, it is never stored here.
+  const rowStore = asRecord(m.payload).store_id;
+  const named = [m.storeId, rowStore].filter((id) => id !== null && id !== undefined && id !== '');
+  if (named.some((id) => positiveInt(id) !== ctx.storeId)) {
     throw new BusinessRefusal('STORE_MISMATCH', 'Cette saisie a été faite dans un autre service.');
   }
   // A service out of use refuses these writes as its routes do: for good, so the phone sets the entry aside.
