@@ -29,12 +29,17 @@ afterEach(() => closeRawSockets());
 afterAll(() => server.stop());
 
 /** A call as the app sends it, naming the service its screen shows (or none, as an older caller). */
-async function send(method: string, path: string, options: { token?: string; body?: unknown; store?: string | number } = {}) {
+async function send(
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; store?: string | number } = {},
+  // Any route's JSON answer, read field by field.
+): Promise<{ status: number; body: any }> {
   const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${options.token ?? phoneA}` };
   if (options.store !== undefined) headers['X-Store-Id'] = String(options.store);
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
   const res = await fetch(server.url + path, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
-  return { status: res.status, body: (await res.json()) as Doc };
+  return { status: res.status, body: await res.json() };
 }
 
 /** Where rows of a collection matching `test` are stored: the ids of their services. */
@@ -42,7 +47,7 @@ const servicesHolding = (collection: string, test: (row: Doc) => boolean) =>
   [1, other, stranger].filter((storeId) => listRows(server.db, collection, storeId, test).length > 0);
 
 describe('a write lands in the service its call names, whatever another device made current', () => {
-  test.each<[string, (name: string) => Promise<{ status: number; body: Doc }>, string, (row: Doc, name: string) => boolean]>([
+  test.each<[string, (name: string) => ReturnType<typeof send>, string, (row: Doc, name: string) => boolean]>([
     [
       'a customer made from the form',
       (name) => send('POST', '/api/vm/mobile/contacts/customer', { store: 1, body: { name } }),
