@@ -1,4 +1,4 @@
-// The chat's REST routes beside the realtime relay: conversations of the current service, their messages,
+// The chat's REST routes beside the realtime relay: conversations of the service the app names, their messages,
 // photos, read marks, archives and deletions, user search. Every route is for a participant who is a member
 // of the conversation's service.
 import { membershipOf, requireUser, type UserRecord } from './auth';

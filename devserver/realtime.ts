@@ -79,7 +79,7 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
     return user;
   }
 
-  /** The user when they take part in the conversation now; null (and nothing done) otherwise. */
+  /** The service a socket works in, by the rule of every road; null for one the user does not belong to. */
   function socketStore(user: UserRecord, asked: number | undefined): number | null {
     try {
       return callerStoreIfAny(db, user, asked);
@@ -89,6 +89,7 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
     }
   }
 
+  /** The user when they take part in the conversation now; null (and nothing done) otherwise. */
   function participant(socket: Socket, conversation: unknown): { user: UserRecord; id: number } | null {
     const user = liveUser(socket);
     const id = conversationIdOf(conversation);
@@ -153,7 +154,7 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
       for (const room of rooms) {
         if (previous.userId !== user.id || room.startsWith('store:')) socket.leave(room);
       }
-      // The service the phone names, as every road reads it; one the user does not belong to is joined by no room.
+      // A value that names no service reads as none, as it always has: the current service's room is joined.
       const storeId = socketStore(user, positiveInt(data.store_id) ?? undefined);
       if (storeId !== null) socket.join(storeRoom(storeId));
       socket.join(userRoom(user.id));

@@ -23,7 +23,8 @@ export function storesOf(db: DB, userId: number): Doc[] {
 /** The header through which the app names, on every call, the service its screen shows. */
 export const STORE_HEADER = 'x-store-id';
 
-const named = (value: unknown) => value !== undefined && value !== null && value !== '';
+/** Whether a call's value names a service at all; an absent, null or empty one leaves the choice to the next. */
+export const isNamed = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 /**
  * The service a caller works in and their membership there: the first service the call names (a route's own
@@ -31,7 +32,7 @@ const named = (value: unknown) => value !== undefined && value !== null && value
  * service is never swapped for another: one the user does not belong to is refused.
  */
 export function callerStore(db: DB, user: UserRecord, ...names: unknown[]): { storeId: number; membership: Membership } {
-  const asked = names.find(named);
+  const asked = names.find(isNamed);
   const id = asked === undefined ? currentStoreId(db, user.id) : positiveInt(asked);
   if (asked === undefined && !id) refuse(409, 'NO_CURRENT_STORE', 'Aucun service courant : choisissez un service.');
   if (!id) refuse(422, 'VALIDATION_ERROR', 'Identifiant de service invalide.');
@@ -43,7 +44,7 @@ export function callerStore(db: DB, user: UserRecord, ...names: unknown[]): { st
 
 /** `callerStore` for the reads that answer nothing, rather than refuse, to a caller naming no service and having none. */
 export function callerStoreIfAny(db: DB, user: UserRecord, ...names: unknown[]): number | null {
-  if (!names.some(named) && !currentStoreId(db, user.id)) return null;
+  if (!names.some(isNamed) && !currentStoreId(db, user.id)) return null;
   return callerStore(db, user, ...names).storeId;
 }
 

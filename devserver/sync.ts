@@ -43,7 +43,7 @@ import { pushedOrderStatus } from './lumbrel';
 import { pushedCreditPayment, pushedStockChange } from './saleFollowUps';
 import { partyId, refusePushedCreditedLineWrite } from './sales';
 import { analyseSale } from './saleAnalysis';
-import { requireStoreAccess, storeRecord } from './services';
+import { isNamed, requireStoreAccess, storeRecord } from './services';
 import { ADJUST_PERMISSION, adjustStock } from './stockAudit';
 import { checkPushedStockRow } from './stocks';
 
@@ -436,9 +436,7 @@ function applyOne(ctx: WriteContext, membership: Membership, m: SyncMutation): D
     throw new UnknownToServer(`Collection « ${m.collection} » inconnue du serveur.`);
   }
   // The entry and the row it carries each may name their service: written elsewhere, it is never stored here.
-  const rowStore = asRecord(m.payload).store_id;
-  const named = [m.storeId, rowStore].filter((id) => id !== null && id !== undefined && id !== '');
-  if (named.some((id) => positiveInt(id) !== ctx.storeId)) {
+  if ([m.storeId, asRecord(m.payload).store_id].some((id) => isNamed(id) && positiveInt(id) !== ctx.storeId)) {
     throw new BusinessRefusal('STORE_MISMATCH', 'Cette saisie a été faite dans un autre service.');
   }
   // A service out of use refuses these writes as its routes do: for good, so the phone sets the entry aside.

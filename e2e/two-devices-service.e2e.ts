@@ -1,0 +1,66 @@
+// One owner on two devices: this browser works in "Boutique Démo" while another device of the same account chooses
+// "Transfert Démo" on the server. A customer created here by taps is stored in the shop this screen shows, and
+// listed there; nothing of it reaches the other service.
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL } from '../devserver/seed';
+import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
+
+const SHOP = 1;
+const AGENCY = 4;
+
+/** The other device: signed in on its own, it makes the agency the account's current service on the server. */
+async function otherDeviceChoosesAgency(env: Env): Promise<void> {
+  const login = await fetch(`${env.apiUrl}/api/vm/access/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const chosen = await fetch(`${env.apiUrl}/api/vm/mobile/current/store/${AGENCY}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+  const store = (await chosen.json()) as { name?: string };
+  if (store.name !== 'Transfert Démo') throw new Error(`l’autre appareil n’a pas choisi l’agence : ${JSON.stringify(store)}`);
+}
+
+/** The names of the customers a service holds on the server, read with this browser's session. */
+async function customersOf(page: Page, env: Env, storeId: number): Promise<string[]> {
+  const token = await storedToken(page);
+  const answer = await fetch(`${env.apiUrl}/api/vm/mobile/lists/customers/1/500`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}`, 'X-Store-Id': String(storeId) },
+  });
+  const body = (await answer.json()) as { data?: { name?: string }[] };
+  return (body.data ?? []).map((row) => String(row.name));
+}
+
+function customerInTheShownShop(shot: string, tablet: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInToDemoShop(page, env);
+    await otherDeviceChoosesAgency(env);
+    const name = `Awa Camara ${tablet ? 'bureau' : 'téléphone'}`;
+
+    await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
+    const menu = tablet ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
+    await menu.getByRole('button', { name: 'Clients', exact: true }).click();
+    const screen = page.locator('[data-testid="contacts-screen"]:visible').first();
+    await screen.getByText('Restaurant Le Baobab').waitFor({ timeout: STEP_MS });
+    await screen.getByRole('button', { name: 'Nouveau client', exact: true }).last().click();
+    const sheet = page.getByTestId('create-contact-sheet');
+    await sheet.waitFor({ timeout: STEP_MS });
+    await sheet.getByTestId('create-contact-name').fill(name);
+    await sheet.getByTestId('create-contact-phone').fill('622 55 44 33');
+    await sheet.getByRole('button', { name: 'Créer', exact: true }).click();
+    await page.getByText('Client créé avec succès').waitFor({ timeout: STEP_MS });
+    await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    await waitFor('client dans la boutique', () => customersOf(page, env, SHOP), (names) => names.includes(name));
+    const elsewhere = await customersOf(page, env, AGENCY);
+    if (elsewhere.includes(name)) throw new Error(`le client créé dans la boutique est aussi dans l’agence`);
+    await screen.getByText(name).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-customer`);
+  };
+}
+
+export const tests: E2ETest[] = [
+  { name: 'two devices on a phone: a customer made here stays in the shop this screen shows', viewport: PHONE, run: customerInTheShownShop('two-devices-phone', false) },
+  { name: 'two devices on a desktop: a customer made here stays in the shop this screen shows', viewport: DESKTOP, run: customerInTheShownShop('two-devices-desktop', true) },
+];
