@@ -30,8 +30,8 @@ import { checkRecordBody } from './recordChecks';
 import { analyseSale, remarginedSale } from './saleAnalysis';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
-import { keepingCustomerFigures } from './customerFigures';
-import { leftToPay, paidOnSale } from '../utils/sales/leftToPay';
+import { keepingCustomerFigures, salePayments } from './customerFigures';
+import { editedSaleMoney, leftToPay } from '../utils/sales/leftToPay';
 import { scheduleForDay } from '../utils/sales/schedule';
 
 type Listener = (storeId: number) => void;
@@ -39,6 +39,7 @@ type Listener = (storeId: number) => void;
 
 const LOCKED = new Set(['canceled', 'rejected', 'deleted']);
 const STOCK_MOVING = new Set(['new', 'confirmed']);
+const typedByUser = (flag: unknown) => flag === true || flag === 1 || flag === '1' || flag === 'true';
 const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
 
 // The stock and party rules of a sale live with its creation; the follow-up routes read them from here too.
@@ -107,11 +108,24 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     }
     for (const l of previous) if (!kept.has(l)) putRow(s.db, 'lists', { ...l, deleted_at: nowIso() });
     const totals = saleTotalsOf(lines, { ...next, delivery_cost: deliveryFeeOf(next), is_credit: input.is_credit, paid_amount: input.paid_amount }, proforma);
-    // The edit gives what has been paid in all; the later payment entries keep their part of it.
-    const later = paidOnSale({ paye: 0 }, listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid));
-    const paid = proforma ? 0 : 'paid_amount' in input ? Math.max(0, round2(totals.paid - later)) : Math.min(num(sale.paye), Math.max(0, totals.total - later));
+    let paid = 0;
+    if (!proforma) {
+      // An edit changes goods and prices, never the money recorded: only a paid amount the user typed is read, and
+      // it is held to the money the sale holds now, whatever the editor read when it opened.
+      const money = editedSaleMoney(sale, totals.total, {
+        hasCustomer: !!positiveInt(next.customer_id),
+        paid: typedByUser(input.paid_explicit) ? totals.paid : null,
+        payments: salePayments(s, sale),
+      });
+      if ('error' in money) {
+        throw new BusinessRefusal('PAID_BELOW_RECEIVED', `Cette vente a déjà reçu ${money.received} : une modification ne retire pas l’argent encaissé.`);
+      }
+      if (money.notesToCredit > 0.004) notesGiveUp(s, sale, money.notesToCredit);
+      next.paye = money.paye;
+      next.customer_credit = money.customerCredit > 0 ? money.customerCredit : null;
+      paid = Math.max(0, round2(money.paye - money.customerCredit));
+    } else next.paye = 0;
     next.total = totals.total;
-    next.paye = paid;
     next.interest = writeSaleLines(s, next, lines, paid, totals.total, paired);
     // The notes keep taking their share of the margin of the lines they name.
     if (creditNotesOf(s, sale).length > 0) next.interest = remarginedSale(s, next, next.rate);
@@ -124,6 +138,26 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     throw new BusinessRefusal('CUSTOMER_KEEPS_DEBT', 'Cette facture laisse un reste à payer : elle garde son client. Soldez-la ou choisissez un autre client.');
   }
   return putRow(s.db, 'invoices', next);
+}
+
+/**
+ * The sale's credit notes set less against its debt than they did (the edit left it to cost less than they credit):
+ * the newest note first, the part given up is the customer's credit on the note, as a note issued on a sale already
+ * paid leaves it.
+ */
+function notesGiveUp(s: Session, sale: Doc, amount: number): void {
+  let rest = round2(amount);
+  const entries = salePayments(s, sale)
+    .filter((p) => !p.deleted_at && p.kind === 'credit_note' && num(p.amount) > 0)
+    .sort((a, b) => num(b.id) - num(a.id));
+  for (const entry of entries) {
+    if (rest <= 0.004) break;
+    const take = round2(Math.min(rest, num(entry.amount)));
+    putRow(s.db, 'payement_histories', { ...entry, amount: round2(num(entry.amount) - take) });
+    const note = typeof entry.credit_note_uuid === 'string' ? getRow(s.db, 'credit_notes', entry.credit_note_uuid) : null;
+    if (note) putRow(s.db, 'credit_notes', { ...note, applied_amount: round2(num(note.applied_amount) - take), customer_credit: round2(num(note.customer_credit) + take) });
+    rest = round2(rest - take);
+  }
 }
 
 function deliverAll(s: Session, sale: Doc): Doc {

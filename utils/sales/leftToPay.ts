@@ -121,10 +121,13 @@ export function saleSettlement(sale: SaleMoney | null | undefined, payments?: Pa
   const against = notesAgainstDebt(entries, held, heldNoteOf);
   const applied = roundMoney(against.reduce((sum, n) => sum + n.amount, 0));
   const atSale = present(sale?.paye) ? sale?.paye : sale?.paid;
+  // Money an edit left beyond the sale's new total is the customer's credit, as a payment's excess is.
+  const headCredit = num(sale?.customer_credit);
+  customerCredit += headCredit;
   // A record that carries its list of payments, even empty, says what was paid.
   const carriesList = Array.isArray(sale?.payementHistories ?? sale?.payement_histories);
   const known = present(atSale) || carriesList || entries.length > 0 || active.length > 0;
-  const paid = roundMoney(num(atSale) + plain);
+  const paid = roundMoney(num(atSale) - headCredit + plain);
   const credited = held ? roundMoney(active.reduce((sum, n) => sum + num(n.total), 0)) : roundMoney(num(sale?.credited));
   return {
     paid: known ? paid : null,
@@ -150,6 +153,73 @@ export function remainingToPay(sale: SaleMoney | null | undefined, payments?: Pa
 /** Everything that settled the sale: its total less what is left, never above the total's reach. */
 export function settledOnSale(sale: SaleMoney | null | undefined, payments?: Payments, notes?: Notes): number {
   return roundMoney(num(sale?.total) - leftToPay(sale, payments, notes));
+}
+
+/** What an edit of a sale's goods and prices leaves of its money. */
+export interface EditedMoney {
+  /** The amount paid at the recording, as the sale then stores it. */
+  paye: number;
+  /** The sale's own share of the customer's credit: money collected beyond the new total. */
+  customerCredit: number;
+  /** Money received on the sale, at the recording and by later payments; credit notes aside. */
+  received: number;
+  /** What the credit notes set against the debt after the edit. */
+  credited: number;
+  /** What the credit notes' imputations give up to the customer's credit: they credited more than is now owed. */
+  notesToCredit: number;
+  /** Everything collected beyond the new total, kept as the customer's credit (money and notes). */
+  excess: number;
+  /** What is left to pay after the edit, never below nothing. */
+  left: number;
+}
+
+export interface EditedMoneyInput {
+  /** The sale has a customer to hold a credit; without one the paid amount follows the new total. */
+  hasCustomer: boolean;
+  /** The paid amount the user typed (money received in all), or none when the payment was not touched. */
+  paid?: number | null;
+  payments?: Payments;
+  notes?: Notes;
+}
+
+/** A typed paid amount below the money already recorded: an edit never takes money off. */
+export interface PaidBelowReceived {
+  error: 'paid_below_received';
+  received: number;
+}
+
+/**
+ * The one rule of an edit's money, asked by the server when it stores the edit and by the editor's figures and
+ * review: an edit changes goods and prices, never the money recorded. What was paid stays; what is left to pay
+ * follows the new total; what was collected beyond it is the customer's credit, the credit notes' part first given
+ * up, as if the sale had been written so and credited. A counter sale without a customer cannot hold a credit: its
+ * paid amount follows the new total. A paid amount the user typed may add money, never take any off.
+ */
+export function editedSaleMoney(sale: SaleMoney | null | undefined, total: number, input: EditedMoneyInput): EditedMoney | PaidBelowReceived {
+  const entries = livePayments(input.payments === undefined ? carriedPayments(sale) : input.payments);
+  const later = roundMoney(entries.filter((p) => !imputesNote(p)).reduce((sum, p) => sum + settlingAmount(p), 0));
+  const applied = saleSettlement(sale, input.payments, input.notes).applied;
+  const atSale = num(present(sale?.paye) ? sale?.paye : sale?.paid);
+  const received = roundMoney(atSale + later);
+  let paye = atSale;
+  if (!input.hasCustomer) paye = Math.max(0, roundMoney(total - later - applied));
+  else if (input.paid !== null && input.paid !== undefined) {
+    if (input.paid < received - 0.004) return { error: 'paid_below_received', received };
+    paye = roundMoney(atSale + Math.max(0, input.paid - received));
+  }
+  const money = roundMoney(paye + later);
+  const customerCredit = input.hasCustomer ? roundMoney(Math.max(0, money - total)) : 0;
+  const credited = roundMoney(Math.max(0, Math.min(applied, total - money)));
+  const notesToCredit = input.hasCustomer ? roundMoney(applied - credited) : 0;
+  return {
+    paye,
+    customerCredit,
+    received: money,
+    credited: input.hasCustomer ? credited : applied,
+    notesToCredit,
+    excess: roundMoney(customerCredit + notesToCredit),
+    left: roundMoney(Math.max(0, total - money + customerCredit - (input.hasCustomer ? credited : applied))),
+  };
 }
 
 /** The sum of the amount paid at the recording and the given later entries (a credit-note share added). */
