@@ -106,9 +106,13 @@ export function buildInvoiceBody(draft: SaleDraft, ctx: BodyContext): InvoiceBod
   if (!gates.editingSaved && draft.customer && gates.customerKind !== customerKindOf(draft.customer)) body.customer_kind = gates.customerKind;
   if (!gates.isProforma) {
     body.payment_method = 'cash';
-    body.paid_amount = totals.paidNow;
-    if (gates.editingSaved && draft.paidExplicit) body.paid_explicit = true;
-    body.credit_amount = draft.paymentMode !== 'full' ? totals.total - totals.paidNow : 0;
+    // An edit whose payment the user did not touch sends none: the server keeps the money the sale holds when the
+    // edit arrives, whatever this editor read when it opened.
+    if (!gates.editingSaved || draft.paidExplicit) {
+      body.paid_amount = totals.paidNow;
+      if (gates.editingSaved) body.paid_explicit = true;
+      body.credit_amount = draft.paymentMode !== 'full' ? totals.total - totals.paidNow : 0;
+    }
     body.is_credit = draft.paymentMode !== 'full';
   }
   const notes = draft.notes.trim();
