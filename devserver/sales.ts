@@ -72,14 +72,18 @@ export function refusePushedCreditedLineWrite(ctx: WriteContext, collection: str
     if (!line || !sale) return;
     const edited = saleLines(ctx, sale)
       .filter((l) => l.uuid !== uuid || op !== 'delete')
-      .map((l) => (l.uuid === uuid ? { itemId: payload.item_id ?? l.item_id, quantity: payload.quantity ?? l.quantity } : { itemId: l.item_id, quantity: l.quantity }));
+      .map((l) =>
+        l.uuid === uuid
+          ? { itemId: payload.item_id ?? l.item_id, quantity: payload.quantity ?? l.quantity, lineId: l.uuid, price: payload.minselling ?? l.minselling }
+          : { itemId: l.item_id, quantity: l.quantity, lineId: l.uuid, price: l.minselling },
+      );
     requireCreditedLinesKept(ctx, sale, edited);
   } else if (collection === 'invoices') {
     const sale = own(getRow(ctx.db, 'invoices', uuid));
     if (!sale || (op === 'update' && !Array.isArray(payload.items))) return;
     if (op === 'delete') return requireSaleDeletable(ctx, sale);
     const items = (payload.items as unknown[]).map(asRecord);
-    requireCreditedLinesKept(ctx, sale, items.map((i) => ({ itemId: findItem(ctx, i.id)?.id ?? i.id, quantity: i.quantity })));
+    requireCreditedLinesKept(ctx, sale, items.map((i) => ({ itemId: findItem(ctx, i.id)?.id ?? i.id, quantity: i.quantity, lineId: i.line_uuid, price: i.price })));
   }
 }
 
@@ -94,7 +98,7 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     const previous = listRows(s.db, 'lists', s.storeId, (l) => l.invoice_uuid === sale.uuid);
     const moves = STOCK_MOVING.has(String(sale.status));
     const lines = prepareSaleLines(s, input.items.map(asRecord), positiveInt(sale.stock_id), previous);
-    const edited = lines.map((l) => ({ itemId: l.item.id, quantity: l.quantity }));
+    const edited = lines.map((l) => ({ itemId: l.item.id, quantity: l.quantity, lineId: l.input.line_uuid, price: round2(l.unit) }));
     requireCreditedLinesKept(s, sale, edited);
     // A line saved again stays the line it was: its credit notes still name it.
     const { paired } = pairEditedLines(previous, edited);

@@ -62,6 +62,8 @@ export function dueDaysOf(text: string): number | '' {
 
 function lineEntry(line: SaleDraftLine, draft: SaleDraft, gates: DraftGates): InvoiceBodyLine {
   const entry: InvoiceBodyLine = { id: line.product?.id, quantity: line.quantity, price: line.unitPrice };
+  // A saved line names itself, so that the server keeps it (and its credit notes) wherever it now stands.
+  if (line.lineUuid) entry.line_uuid = line.lineUuid;
   if (hasServerId(line.specificCustomer)) entry.customer_id = Number(line.specificCustomer!.id);
   else if (isLocalOnlyContact(line.specificCustomer)) entry.customer_uuid = line.specificCustomer!.uuid;
   if (hasServerId(line.specificDeliverer)) entry.deliverer_id = Number(line.specificDeliverer!.id);

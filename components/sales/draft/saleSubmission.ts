@@ -293,7 +293,7 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
   // A line a standing credit note credited keeps what the note took back: the same refusal as the server's.
   if (gates.editingSaved && calls.loadCreditNotes && !gates.isProforma) {
     const notes = await calls.loadCreditNotes(record!, token).catch(() => []);
-    const refused = creditedLineEditError(linesOf(record), draft.lines.map((l) => ({ itemId: l.product?.id, quantity: l.quantity })), notes);
+    const refused = creditedLineEditError(linesOf(record), draft.lines.map((l) => ({ itemId: l.product?.id, quantity: l.quantity, lineId: l.lineUuid, price: l.unitPrice })), notes);
     if (refused) {
       effects.goToStep(1);
       effects.error(creditErrorText(refused, t));
