@@ -161,3 +161,103 @@ describe('the paid amount an edit carries', () => {
     expect(money(edit)).toMatchObject({ paid: 14000, left: 0, customerCredit: 0 });
   });
 });
+
+type Step = { items: Item[] } | { remise: number };
+
+async function step(of: Sale, change: Step): Promise<void> {
+  const res =
+    'items' in change
+      ? await call('PUT', `/api/vm/mobile/invoice/${of.id}`, { customer_id: 1, is_credit: true, items: itemsOf(change.items) })
+      : await call('POST', `/api/vm/invoices/${of.id}/settings`, { remise: change.remise, tva: 0, acknowledge: ['credited'] });
+  expect(res.status).toBe(200);
+}
+
+interface StepsCase {
+  name: string;
+  lines: Item[];
+  paid: number;
+  returned?: string;
+  steps: Step[];
+  /** The sale as it stands at the end, written so from the start (and credited); none where its money could not be. */
+  written: Item[];
+  after: { paid: number; left: number; excess: number };
+}
+
+const STEPS: StepsCase[] = [
+  {
+    name: 'new settings lower a part-paid sale below its cash: the cash stays, the excess is the customer’s credit',
+    lines: [[OIL, 1, 92000], [SUGAR, 1, 14000]],
+    paid: 80000,
+    steps: [{ remise: 50 }],
+    written: [],
+    after: { paid: 80000, left: 0, excess: 27000 },
+  },
+  {
+    name: 'new settings lower a credited sale: the cash stays, the note’s part beyond the debt is the customer’s',
+    lines: [[OIL, 2, 92000], [SUGAR, 3, 14000]],
+    paid: 100000,
+    returned: OIL,
+    steps: [{ remise: 50 }],
+    written: [],
+    after: { paid: 100000, left: 0, excess: 79000 },
+  },
+  {
+    name: 'lowered below its cash then raised: the money kept on the sale goes back onto the debt',
+    lines: [[OIL, 1, 92000], [SUGAR, 1, 14000]],
+    paid: 80000,
+    steps: [{ items: [[SUGAR, 1, 14000]] }, { items: [[OIL, 1, 92000], [SUGAR, 2, 14000]] }],
+    written: [[OIL, 1, 92000], [SUGAR, 2, 14000]],
+    after: { paid: 80000, left: 40000, excess: 0 },
+  },
+  {
+    name: 'a credited sale lowered then raised: the note’s credit goes back onto the debt, as written so and credited',
+    lines: [[OIL, 2, 92000], [SUGAR, 3, 14000]],
+    paid: 100000,
+    returned: OIL,
+    steps: [{ items: [[OIL, 1, 92000], [SUGAR, 3, 14000]] }, { items: [[OIL, 1, 92000], [SUGAR, 5, 14000]] }],
+    written: [[OIL, 1, 92000], [SUGAR, 5, 14000]],
+    after: { paid: 100000, left: 0, excess: 30000 },
+  },
+  {
+    name: 'a note on a paid sale, the sale lowered then raised above its cash: the sale’s credit first, then the note’s',
+    lines: [[OIL, 1, 92000], [SUGAR, 1, 14000]],
+    paid: 106000,
+    returned: SUGAR,
+    steps: [{ items: [[OIL, 1, 50000], [SUGAR, 1, 14000]] }, { items: [[OIL, 1, 100000], [SUGAR, 1, 14000]] }],
+    written: [[OIL, 1, 100000], [SUGAR, 1, 14000]],
+    after: { paid: 106000, left: 0, excess: 6000 },
+  },
+  {
+    name: 'new settings lower a credited sale, then are taken back: the sale as it was credited',
+    lines: [[OIL, 2, 92000], [SUGAR, 3, 14000]],
+    paid: 100000,
+    returned: OIL,
+    steps: [{ remise: 50 }, { remise: 0 }],
+    written: [[OIL, 2, 92000], [SUGAR, 3, 14000]],
+    after: { paid: 100000, left: 34000, excess: 0 },
+  },
+];
+
+describe('each later change of the goods, prices or settings keeps the money recorded', () => {
+  test.each(STEPS)('$name', async ({ lines, paid, returned, steps, written, after }) => {
+    let edit: Sale | null = null;
+    const moved = await around(async () => {
+      edit = await sale(lines, paid);
+      if (returned) await returnOne(edit, returned);
+      for (const change of steps) await step(edit, change);
+    });
+    const got = money(edit!);
+    expect({ paid: got.paid! + got.customerCredit, left: got.left, excess: favourOf(edit!) }).toEqual(after);
+    expect(moved.balance).toBe(after.left);
+    if (written.length === 0) return;
+
+    // The same sale written so from the start (and credited): the same debt, the same credit in the customer's favour.
+    let plain: Sale | null = null;
+    const plainMoved = await around(async () => {
+      plain = await sale(written, paid);
+      if (returned) await returnOne(plain, returned);
+    });
+    expect(moved).toEqual(plainMoved);
+    expect({ left: money(plain!).left, excess: favourOf(plain!) }).toEqual({ left: got.left, excess: after.excess });
+  });
+});

@@ -116,18 +116,13 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     if (!proforma) {
       // An edit changes goods and prices, never the money recorded: only a paid amount the user typed is read, and
       // it is held to the money the sale holds now, whatever the editor read when it opened.
-      const money = editedSaleMoney(sale, totals.total, {
+      const money = keepEditedMoney(s, sale, totals.total, {
         hasCustomer: !!positiveInt(next.customer_id),
         paid: typedByUser(input.paid_explicit) ? totals.paid : null,
-        payments: salePayments(s, sale),
       });
-      if ('error' in money) {
-        throw new BusinessRefusal('PAID_BELOW_RECEIVED', `Cette vente a déjà reçu ${money.received} : une modification ne retire pas l’argent encaissé.`);
-      }
-      if (money.notesToCredit > 0.004) notesGiveUp(s, sale, money.notesToCredit);
       next.paye = money.paye;
-      next.customer_credit = money.customerCredit > 0 ? money.customerCredit : null;
-      paid = Math.max(0, round2(money.paye - money.customerCredit));
+      next.customer_credit = money.customer_credit;
+      paid = money.paid;
     } else next.paye = 0;
     next.total = totals.total;
     next.interest = writeSaleLines(s, next, lines, paid, totals.total, paired);
@@ -145,23 +140,75 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
 }
 
 /**
- * The sale's credit notes set less against its debt than they did (the edit left it to cost less than they credit):
- * the newest note first, the part given up is the customer's credit on the note, as a note issued on a sale already
- * paid leaves it.
+ * Moves the sale's credit notes by what an edit left them to set against its debt. Given up (the sale costs less than
+ * they credit): the newest note first, the part is the customer's credit on the note, as a note issued on a sale
+ * already paid leaves it. Taken back (the sale costs more again): the oldest note first, its credit goes back onto
+ * the debt, so the sale reads as written so and credited.
  */
-function notesGiveUp(s: Session, sale: Doc, amount: number): void {
-  let rest = round2(amount);
-  const entries = salePayments(s, sale)
-    .filter((p) => !p.deleted_at && p.kind === 'credit_note' && num(p.amount) > 0)
-    .sort((a, b) => num(b.id) - num(a.id));
-  for (const entry of entries) {
+export function settleNotesAfterEdit(s: Session, sale: Doc, toCredit: number): void {
+  let rest = round2(Math.abs(toCredit));
+  if (rest <= 0.004) return;
+  const entries = salePayments(s, sale).filter((p) => !p.deleted_at && p.kind === 'credit_note');
+  if (toCredit > 0) {
+    for (const entry of entries.filter((p) => num(p.amount) > 0).sort((a, b) => num(b.id) - num(a.id))) {
+      if (rest <= 0.004) break;
+      const take = round2(Math.min(rest, num(entry.amount)));
+      putRow(s.db, 'payement_histories', { ...entry, amount: round2(num(entry.amount) - take) });
+      const note = typeof entry.credit_note_uuid === 'string' ? getRow(s.db, 'credit_notes', entry.credit_note_uuid) : null;
+      if (note) putRow(s.db, 'credit_notes', { ...note, applied_amount: round2(num(note.applied_amount) - take), customer_credit: round2(num(note.customer_credit) + take) });
+      rest = round2(rest - take);
+    }
+    return;
+  }
+  const notes = creditNotesOf(s, sale)
+    .filter((n) => n.status !== 'canceled' && !n.deleted_at && num(n.customer_credit) > 0)
+    .sort((a, b) => num(a.id) - num(b.id));
+  for (const note of notes) {
     if (rest <= 0.004) break;
-    const take = round2(Math.min(rest, num(entry.amount)));
-    putRow(s.db, 'payement_histories', { ...entry, amount: round2(num(entry.amount) - take) });
-    const note = typeof entry.credit_note_uuid === 'string' ? getRow(s.db, 'credit_notes', entry.credit_note_uuid) : null;
-    if (note) putRow(s.db, 'credit_notes', { ...note, applied_amount: round2(num(note.applied_amount) - take), customer_credit: round2(num(note.customer_credit) + take) });
+    const take = round2(Math.min(rest, num(note.customer_credit)));
+    const entry = entries.find((p) => p.credit_note_uuid === note.uuid);
+    // A note issued on a sale already paid set nothing against its debt: its entry starts here.
+    if (entry) putRow(s.db, 'payement_histories', { ...entry, amount: round2(num(entry.amount) + take) });
+    else {
+      putRow(s.db, 'payement_histories', {
+        uuid: ulid(),
+        store_id: s.storeId,
+        company_id: sale.company_id ?? null,
+        user_id: s.userId,
+        amount: take,
+        invoice_id: sale.id,
+        invoice_uuid: sale.uuid,
+        customer_id: sale.customer_id ?? null,
+        credit_note_id: note.id,
+        credit_note_uuid: note.uuid,
+        payment_method: 'credit_note',
+        kind: 'credit_note',
+        date: note.issued_at,
+      });
+    }
+    const { lines: _lines, ...row } = note;
+    putRow(s.db, 'credit_notes', { ...row, applied_amount: round2(num(note.applied_amount) + take), customer_credit: round2(num(note.customer_credit) - take) });
     rest = round2(rest - take);
   }
+}
+
+/**
+ * What an edit of the sale's goods, prices or settings leaves of its money, by the one rule the editor and the
+ * reviews show: the paid amount and the sale's own customer credit to store, the notes moved. Refused when a typed
+ * paid amount would take money off.
+ */
+export function keepEditedMoney(s: Session, sale: Doc, total: number, input: { hasCustomer: boolean; paid?: number | null; paye?: number }): { paye: number; customer_credit: number | null; paid: number } {
+  const money = editedSaleMoney(input.paye === undefined ? sale : { ...sale, paye: input.paye }, total, {
+    hasCustomer: input.hasCustomer,
+    paid: input.paid ?? null,
+    payments: salePayments(s, sale),
+    notes: creditNotesOf(s, sale),
+  });
+  if ('error' in money) {
+    throw new BusinessRefusal('PAID_BELOW_RECEIVED', `Cette vente a déjà reçu ${money.received} : une modification ne retire pas l’argent encaissé.`);
+  }
+  settleNotesAfterEdit(s, sale, money.notesToCredit);
+  return { paye: money.paye, customer_credit: money.customerCredit > 0 ? money.customerCredit : null, paid: Math.max(0, round2(money.paye - money.customerCredit)) };
 }
 
 function deliverAll(s: Session, sale: Doc): Doc {

@@ -301,6 +301,41 @@ describe('what is left counts the later payments and the credit notes', () => {
   });
 });
 
+// The settings review reads the money by the rule of an edit, as the lines' review and the server do: what was paid
+// stays, money beyond the new total is kept on the customer's account, a note's credit comes back onto the debt.
+describe('the settings review keeps the money recorded', () => {
+  const setting = { key: 'Remise {from} → {to}', vars: { from: 0, to: 10 } };
+  // [case, the sale held, the new total, the rest after, the excess kept on the customer's account]
+  const CASES: [string, ImpactContext['sale'] & { paye: number }, number, string, string | null][] = [
+    ['a part-paid sale lowered below its cash', { total: 1000, paye: 800 }, 500, '0', '300'],
+    ['a part-paid sale lowered above its cash', { total: 1000, paye: 400 }, 900, '500', null],
+    [
+      'a paid sale whose note left a credit, raised: the note’s credit comes back onto the debt first',
+      { total: 1000, paye: 1000, creditNotes: [{ id: 3, number: 'AV-3', status: 'active', total: 150, applied_amount: 0, customer_credit: 150 }] },
+      1180,
+      '30',
+      null,
+    ],
+    [
+      'the same note on a sale raised less than its credit: the rest of the credit stays the customer’s',
+      { total: 1000, paye: 1000, creditNotes: [{ id: 3, number: 'AV-3', status: 'active', total: 150, applied_amount: 0, customer_credit: 150 }] },
+      1100,
+      '0',
+      '50',
+    ],
+  ];
+
+  it.each(CASES)('%s', (_name, held, after, restAfter, excess) => {
+    const ctx: ImpactContext = { kind: 'invoice', total: held.total, paye: held.paye, hasCustomer: true, customerName: 'Awa', creditNotes: [], sale: held };
+    const lines = item(computeHeadImpact(ctx, { settings: [setting], totalAfter: after, payeAfter: held.paye }), 'settings').lines!;
+    expect(lines[1].vars).toMatchObject({ restAfter });
+    expect(lines[2]).toEqual(excess === null ? undefined : { key: 'Trop-perçu : {amount}, gardé au compte du client.', vars: { amount: excess } });
+    // The lines' review of the same new total says the same.
+    const edit = computeEditImpact(ctx, [L({ quantityBefore: 1, quantityAfter: 1, priceBefore: Number(held.total), priceAfter: after })]);
+    expect(item(edit, 'paid').title.vars).toMatchObject({ after: restAfter });
+  });
+});
+
 describe('computeDateImpact', () => {
   const today = '2025-03-10';
   it.each([

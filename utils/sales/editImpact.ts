@@ -229,8 +229,8 @@ function restOf(ctx: ImpactContext): { rest: number; later: number } {
 }
 
 /** What the edit leaves of the sale's money, by the rule the server stores it with. */
-function moneyAfter(ctx: ImpactContext, newTotal: number): { left: number; excess: number } {
-  const sale = ctx.sale ? { ...ctx.sale, total: ctx.total, paye: ctx.paye } : { total: ctx.total, paye: ctx.paye };
+function moneyAfter(ctx: ImpactContext, newTotal: number, paye: unknown = ctx.paye): { left: number; excess: number } {
+  const sale = ctx.sale ? { ...ctx.sale, total: ctx.total, paye } : { total: ctx.total, paye };
   const money = editedSaleMoney(sale, newTotal, { hasCustomer: !!ctx.hasCustomer });
   return 'error' in money ? { left: newTotal, excess: 0 } : { left: roundCents(money.left), excess: roundCents(money.excess) };
 }
@@ -408,7 +408,6 @@ export function computeHeadImpact(context: ImpactContext | null | undefined, cha
   const ctx = context ?? {};
   const c = change ?? {};
   const total = numberOr0(ctx.total);
-  const paye = numberOr0(ctx.paye);
   const hasTotalAfter = c.totalAfter !== null && c.totalAfter !== undefined;
   const impact = emptyImpact(roundCents(total), roundCents(hasTotalAfter ? numberOr0(c.totalAfter) : total));
   const creditNotes = ctx.creditNotes ?? [];
@@ -417,22 +416,24 @@ export function computeHeadImpact(context: ImpactContext | null | undefined, cha
   const to = c.customer?.to ?? '';
   const customerChanged = !!c.customer && from !== to;
   const totalChanged = hasTotalAfter && Math.abs(numberOr0(c.totalAfter) - total) > 0.004;
-  const { rest: restBefore, later } = restOf(ctx);
+  const { rest: restBefore } = restOf(ctx);
   const settings = c.settings ?? [];
 
   if (settings.length > 0 && (totalChanged || credited)) {
     const lines = [...settings];
     if (totalChanged) {
       const after = roundCents(numberOr0(c.totalAfter));
-      const paidAfter = roundCents(c.payeAfter !== null && c.payeAfter !== undefined ? numberOr0(c.payeAfter) : Math.min(paye, after));
+      // The paid amount as the new currency reads it, when the sheet converted it; the rule of an edit keeps it.
+      const money = moneyAfter(ctx, after, c.payeAfter !== null && c.payeAfter !== undefined ? c.payeAfter : ctx.paye);
       lines.push(
         text('Total {before} → {after} ; reste dû {restBefore} → {restAfter}.', {
           before: amountText(total),
           after: amountText(after),
           restBefore: amountText(restBefore),
-          restAfter: amountText(roundCents(Math.max(after - paidAfter - later, 0))),
+          restAfter: amountText(money.left),
         }),
       );
+      if (ctx.hasCustomer && money.excess > 0) lines.push(text('Trop-perçu : {amount}, gardé au compte du client.', { amount: amountText(money.excess) }));
     }
     impact.items.push({ id: 'settings', tone: totalChanged ? 'warn' : 'info', title: text('Réglages de la vente modifiés.'), lines });
   }

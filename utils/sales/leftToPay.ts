@@ -165,7 +165,10 @@ export interface EditedMoney {
   received: number;
   /** What the credit notes set against the debt after the edit. */
   credited: number;
-  /** What the credit notes' imputations give up to the customer's credit: they credited more than is now owed. */
+  /**
+   * What the credit notes' imputations give up to the customer's credit (they credited more than is now owed); below
+   * nothing, what their credit gives back to the debt (the sale costs more again).
+   */
   notesToCredit: number;
   /** Everything collected beyond the new total, kept as the customer's credit (money and notes). */
   excess: number;
@@ -179,6 +182,7 @@ export interface EditedMoneyInput {
   /** The paid amount the user typed (money received in all), or none when the payment was not touched. */
   paid?: number | null;
   payments?: Payments;
+  /** The sale's credit notes; by default those the record carries. Their credit left to the customer counts too. */
   notes?: Notes;
 }
 
@@ -188,37 +192,51 @@ export interface PaidBelowReceived {
   received: number;
 }
 
+/** What the sale's active credit notes left in the customer's favour, set against no debt. */
+function notesCredit(sale: SaleMoney | null | undefined, notes: Notes | undefined): number {
+  const held = notes === undefined ? carriedNotes(sale) : notes;
+  const active = (held ?? []).filter(isActiveNote);
+  return roundMoney(active.reduce((sum, n) => sum + Math.max(0, num(either(n.customer_credit, n.customerCredit))), 0));
+}
+
 /**
- * The one rule of an edit's money, asked by the server when it stores the edit and by the editor's figures and
- * review: an edit changes goods and prices, never the money recorded. What was paid stays; what is left to pay
- * follows the new total; what was collected beyond it is the customer's credit, the credit notes' part first given
- * up, as if the sale had been written so and credited. A counter sale without a customer cannot hold a credit: its
- * paid amount follows the new total. A paid amount the user typed may add money, never take any off.
+ * The one rule of an edit's money, asked by the server when it stores the edit or the sale's settings and by the
+ * editor's figures and reviews: an edit changes goods and prices, never the money recorded. What was paid stays; what
+ * is left to pay follows the new total; what was collected beyond it is the customer's credit, the credit notes' part
+ * given up last, as if the sale had been written so and credited. A later edit that makes it cost more takes that
+ * credit back onto the debt first, money before notes, so the figures stay those of the sale written so. A counter
+ * sale without a customer cannot hold a credit: its paid amount follows the new total. A paid amount the user typed
+ * may add money, never take any off.
  */
 export function editedSaleMoney(sale: SaleMoney | null | undefined, total: number, input: EditedMoneyInput): EditedMoney | PaidBelowReceived {
   const entries = livePayments(input.payments === undefined ? carriedPayments(sale) : input.payments);
   const later = roundMoney(entries.filter((p) => !imputesNote(p)).reduce((sum, p) => sum + settlingAmount(p), 0));
   const applied = saleSettlement(sale, input.payments, input.notes).applied;
+  // The sale's paid amount holds the money an earlier edit left beyond its total (its customer_credit).
   const atSale = num(present(sale?.paye) ? sale?.paye : sale?.paid);
   const received = roundMoney(atSale + later);
+  if (!input.hasCustomer) {
+    const paye = Math.max(0, roundMoney(total - later - applied));
+    return { paye, customerCredit: 0, received: roundMoney(paye + later), credited: applied, notesToCredit: 0, excess: 0, left: roundMoney(Math.max(0, total - paye - later - applied)) };
+  }
   let paye = atSale;
-  if (!input.hasCustomer) paye = Math.max(0, roundMoney(total - later - applied));
-  else if (input.paid !== null && input.paid !== undefined) {
+  if (input.paid !== null && input.paid !== undefined) {
     if (input.paid < received - 0.004) return { error: 'paid_below_received', received };
     paye = roundMoney(atSale + Math.max(0, input.paid - received));
   }
   const money = roundMoney(paye + later);
-  const customerCredit = input.hasCustomer ? roundMoney(Math.max(0, money - total)) : 0;
-  const credited = roundMoney(Math.max(0, Math.min(applied, total - money)));
-  const notesToCredit = input.hasCustomer ? roundMoney(applied - credited) : 0;
+  const customerCredit = roundMoney(Math.max(0, money - total));
+  // The notes can set against the debt what they credited in all, less what was paid back in cash.
+  const reach = roundMoney(applied + notesCredit(sale, input.notes));
+  const credited = roundMoney(Math.max(0, Math.min(reach, total - money)));
   return {
     paye,
     customerCredit,
     received: money,
-    credited: input.hasCustomer ? credited : applied,
-    notesToCredit,
-    excess: roundMoney(customerCredit + notesToCredit),
-    left: roundMoney(Math.max(0, total - money + customerCredit - (input.hasCustomer ? credited : applied))),
+    credited,
+    notesToCredit: roundMoney(applied - credited),
+    excess: roundMoney(customerCredit + reach - credited),
+    left: roundMoney(Math.max(0, total - money - credited)),
   };
 }
 

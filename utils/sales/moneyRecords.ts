@@ -48,6 +48,9 @@ export interface CreditNoteEntry {
   createdAt?: unknown;
   /** The amount credited before VAT, in the sale's currency. */
   net_ht?: unknown;
+  /** The part of the note left in the customer's favour, set against no debt. */
+  customer_credit?: unknown;
+  customerCredit?: unknown;
   _rejected?: unknown;
 }
 
