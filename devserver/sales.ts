@@ -31,7 +31,7 @@ import { analyseSale, remarginedSale } from './saleAnalysis';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { keepingCustomerFigures, salePayments } from './customerFigures';
-import { editedSaleMoney, leftToPay } from '../utils/sales/leftToPay';
+import { editedSaleMoney, leftToPay, PAID_BELOW_RECEIVED } from '../utils/sales/leftToPay';
 import { scheduleForDay } from '../utils/sales/schedule';
 
 type Listener = (storeId: number) => void;
@@ -205,7 +205,7 @@ export function keepEditedMoney(s: Session, sale: Doc, total: number, input: { h
     notes: creditNotesOf(s, sale),
   });
   if ('error' in money) {
-    throw new BusinessRefusal('PAID_BELOW_RECEIVED', `Cette vente a déjà reçu ${money.received} : une modification ne retire pas l’argent encaissé.`);
+    throw new BusinessRefusal('PAID_BELOW_RECEIVED', PAID_BELOW_RECEIVED.replace('{amount}', String(money.received)));
   }
   settleNotesAfterEdit(s, sale, money.notesToCredit);
   return { paye: money.paye, customer_credit: money.customerCredit > 0 ? money.customerCredit : null, paid: Math.max(0, round2(money.paye - money.customerCredit)) };

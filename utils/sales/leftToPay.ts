@@ -186,6 +186,9 @@ export interface EditedMoneyInput {
   notes?: Notes;
 }
 
+/** The refusal of a typed paid amount below the money already recorded, worded once for the server and the editor. */
+export const PAID_BELOW_RECEIVED = 'Cette vente a déjà reçu {amount} : une modification ne retire pas l’argent encaissé.';
+
 /** A typed paid amount below the money already recorded: an edit never takes money off. */
 export interface PaidBelowReceived {
   error: 'paid_below_received';

@@ -194,6 +194,16 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
   };
 }
 
+/**
+ * The money the saved sale already received, when the paid amount the user typed in an edit is below it: the
+ * server refuses such an edit (an edit never takes money off), so the editor says so before saving. Null otherwise.
+ */
+export function paidBelowReceived(draft: SaleDraft, ctx: DraftContext, totals: DraftTotals, gates: DraftGates): number | null {
+  if (!gates.editingSaved || gates.isProforma || !draft.paidExplicit) return null;
+  const money = editedSaleMoney(ctx.inputs.editInvoice ?? null, totals.total, { hasCustomer: !!draft.customer, paid: totals.paidNow });
+  return 'error' in money ? money.received : null;
+}
+
 export const PAID_OUT_OF_RANGE = 'Le montant payé doit être compris entre 0 et le total de la facture ({total}).';
 
 /**

@@ -157,6 +157,12 @@ export const creditNotes: Catalogue = {
     es: 'La línea {name} está cubierta por la nota de crédito {number}: anule primero la nota de crédito para quitarla.',
     ar: 'السطر {name} مشمول بالإشعار الدائن {number}: ألغِ الإشعار الدائن أولًا لحذفه.',
   },
+  'Cette vente a déjà reçu {amount} : une modification ne retire pas l’argent encaissé.': {
+    en: 'This sale has already received {amount}: an edit does not take off money collected.',
+    zh: '此销售已收到 {amount}：修改不会扣除已收取的款项。',
+    es: 'Esta venta ya recibió {amount}: una modificación no retira el dinero cobrado.',
+    ar: 'تلقّت هذه البيعة بالفعل {amount}: التعديل لا يسحب المال المحصَّل.',
+  },
   'La ligne {name} est couverte par l’avoir {number} : son prix ne change pas. Annulez d’abord l’avoir.': {
     en: 'Line {name} is covered by credit note {number}: its price does not change. Cancel the credit note first.',
     zh: '行 {name} 已被红字发票 {number} 涵盖：其价格不能更改。请先取消红字发票。',
