@@ -71,8 +71,9 @@ const CASES: Case[] = [
   { label: 'REST edit: amount down 10,000 → 4,000', road: edit(() => ({ items: line(4000), is_credit: true })), a: [4000, 1], b: [0, 0] },
   { label: 'REST edit: customer changed', road: edit((b) => ({ customer_id: b })), a: [0, 0], b: [10000, 1] },
   { label: 'REST edit: customer changed and amount up', road: edit((b) => ({ customer_id: b, items: line(30000), is_credit: true })), a: [0, 0], b: [30000, 1] },
-  { label: 'REST edit: paid changed to 6,000', road: edit(() => ({ items: line(10000), is_credit: true, paid_amount: 6000 })), a: [4000, 1], b: [0, 0] },
-  { label: 'REST edit with a credit note: amount up', creditNote: 2000, road: edit(() => ({ items: line(30000), is_credit: true })), a: [28000, 1], b: [0, 0] },
+  { label: 'REST edit: paid changed to 6,000', road: edit(() => ({ items: line(10000), is_credit: true, paid_amount: 6000, paid_explicit: true })), a: [4000, 1], b: [0, 0] },
+  // A line under a credit note keeps its price: the amount goes up by the quantity.
+  { label: 'REST edit with a credit note: amount up', creditNote: 2000, road: edit(() => ({ items: [{ id: ITEM, quantity: 3, price: 10000 }], is_credit: true })), a: [28000, 1], b: [0, 0] },
   { label: 'REST edit with a credit note: customer changed', creditNote: 2000, road: edit((b) => ({ customer_id: b })), a: [0, 0], b: [8000, 1] },
   { label: 'REST settings: a discount of half', road: (sale) => call('POST', `/api/vm/invoices/${sale.id}/settings`, { remise: 50, tva: 0 }), a: [5000, 1], b: [0, 0] },
   { label: 'REST credit set to 3,000', road: (sale) => call('POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, credit: 3000 }), a: [3000, 1], b: [0, 0] },

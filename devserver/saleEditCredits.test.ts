@@ -70,6 +70,7 @@ const BASE: Item[] = [
   [SUGAR, 1, 14000],
 ];
 const REMOVED = 'La ligne Sucre en morceaux 1 kg est couverte par l’avoir {number} : annulez d’abord l’avoir pour la retirer.';
+const PRICE = 'La ligne Sucre en morceaux 1 kg est couverte par l’avoir {number} : son prix ne change pas. Annulez d’abord l’avoir.';
 const BELOW = 'L’avoir {number} a repris 1 unité(s) de Sucre en morceaux 1 kg : la ligne ne peut descendre sous cette quantité. Annulez d’abord l’avoir.';
 
 // The edited lines, and the refusal the edit meets (null: it stands).
@@ -82,6 +83,9 @@ const CASES: [string, Item[], string | null][] = [
   ['the sugar taken off', [[RICE, 1, 245000]], REMOVED],
   ['the sugar changed for oil', [[RICE, 1, 245000], [OIL, 1, 14000]], REMOVED],
   ['the sugar below what came back', [[RICE, 1, 245000], [SUGAR, 0.5, 14000]], BELOW],
+  ['the sugar re-priced down', [[RICE, 1, 245000], [SUGAR, 1, 1000]], PRICE],
+  ['the sugar at 0', [[RICE, 1, 245000], [SUGAR, 1, 0]], PRICE],
+  ['the sugar re-priced up', [[RICE, 1, 245000], [SUGAR, 1, 15000]], PRICE],
 ];
 
 describe('editing a sale that carries a credit note, by the edit route', () => {
@@ -134,6 +138,8 @@ describe('editing a sale that carries a credit note, by the push', () => {
     ['the sugar line deleted', (_sale, lines) => ({ collection: 'lists', rowUuid: lines[1].uuid, op: 'delete', payload: {} }), REMOVED],
     ['the sugar line below what came back', (_sale, lines) => ({ collection: 'lists', rowUuid: lines[1].uuid, op: 'update', payload: { quantity: 0.5 } }), BELOW],
     ['the sugar line changed for oil', (_sale, lines) => ({ collection: 'lists', rowUuid: lines[1].uuid, op: 'update', payload: { item_id: item(OIL).id } }), REMOVED],
+    ['the sugar line re-priced', (_sale, lines) => ({ collection: 'lists', rowUuid: lines[1].uuid, op: 'update', payload: { minselling: 1000 } }), PRICE],
+    ['the sale with the sugar re-priced', (sale) => ({ collection: 'invoices', rowUuid: sale.uuid, op: 'update', payload: { items: itemsOf([[RICE, 1, 245000], [SUGAR, 1, 1000]]) } }), PRICE],
     ['the sale with the same lines', (sale) => ({ collection: 'invoices', rowUuid: sale.uuid, op: 'update', payload: { items: itemsOf(BASE) } }), 'READ_ONLY_FIELD'],
     ['the rice line deleted', (_sale, lines) => ({ collection: 'lists', rowUuid: lines[0].uuid, op: 'delete', payload: {} }), 'READ_ONLY_COLLECTION'],
   ];
@@ -148,5 +154,47 @@ describe('editing a sale that carries a credit note, by the push', () => {
     else expect(result.code).toBe(refusal);
     expect(await figures(sale)).toEqual(before);
     expect(getRow(live.server.db, 'credit_notes', String(listRows(live.server.db, 'credit_notes', 1, (n) => n.id === note.id)[0].uuid))!.status).toBe('active');
+  });
+});
+
+describe('a price correction standing on a line, by the edit route', () => {
+  // Five sugars corrected by 2,000 a unit: the line cannot come below the five units the correction names.
+  test.each<[string, number, string | null]>([
+    ['the five sugars kept', 5, null],
+    ['more sugar', 6, null],
+    ['the sugar 5 → 1', 1, 'L’avoir {number} a corrigé le prix de 5 unité(s) de Sucre en morceaux 1 kg : la ligne ne peut descendre sous cette quantité. Annulez d’abord l’avoir.'],
+  ])('%s', async (_label, quantity, refusal) => {
+    const res = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: PAID, items: itemsOf([[RICE, 1, 245000], [SUGAR, 5, 14000]]) });
+    const sale = res.body as Sale;
+    const sugar = (await linesOf(sale)).find((l) => l.item_id === item(SUGAR).id)!;
+    const note = await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'discount', reason: 'Erreur de prix', lines: [{ list_id: sugar.id, quantity: 5, unit_amount: 2000 }] });
+    expect(note.status).toBe(200);
+    const before = await figures(sale);
+    const edit = await call('PUT', `/api/vm/mobile/invoice/${sale.id}`, { customer_id: 1, is_credit: true, items: itemsOf([[RICE, 1, 245000], [SUGAR, quantity, 14000]]) });
+    if (!refusal) return expect(edit.status).toBe(200);
+    expect([edit.status, edit.body.message]).toEqual([422, refusal.replace('{number}', (note.body as { number: string }).number)]);
+    expect(await figures(sale)).toEqual(before);
+  });
+});
+
+describe('two lines of one product, sent in the other order', () => {
+  test('each names its saved line: the note stays on the line it credited, the margin with it', async () => {
+    const res = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: 0, items: itemsOf([[SUGAR, 1, 14000], [SUGAR, 1, 20000]]) });
+    const sale = res.body as Sale;
+    const [first, second] = (await linesOf(sale)) as (Line & { minselling: number })[];
+    const note = await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'return', reason: 'Retour client', lines: [{ list_id: first.id, quantity: 1 }] });
+    expect(note.status).toBe(200);
+    const before = await figures(sale);
+    const items = [
+      { id: item(SUGAR).id, quantity: 1, price: 20000, line_uuid: second.uuid },
+      { id: item(SUGAR).id, quantity: 1, price: 14000, line_uuid: first.uuid },
+    ];
+    const edit = await call('PUT', `/api/vm/mobile/invoice/${sale.id}`, { customer_id: 1, is_credit: true, items });
+    expect(edit.status).toBe(200);
+    // The lines now stand the other way round: the same figures, each line's return in its new place.
+    const after = await figures(sale);
+    expect({ ...after, sale: { ...after.sale, returned: [...after.sale.returned].reverse() } }).toEqual(before);
+    const lines = (await linesOf(sale)) as (Line & { minselling: number })[];
+    expect(lines.find((l) => l.id === first.id)?.minselling).toBe(14000);
   });
 });

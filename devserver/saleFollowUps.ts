@@ -1,7 +1,7 @@
 // What happens to a saved sale afterwards: a proforma invoiced in parts, a sale delivered in parts, the amount
 // still owed, a proforma's validity, the storage location the goods leave from, and the head settings.
 import { type AreaRights, requireAreaRight } from './areaRights';
-import { BusinessRefusal } from './business';
+import { BusinessRefusal, creditNotesOf } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
@@ -10,7 +10,7 @@ import { changeOrderCredit } from './purchases';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures';
-import { checkSaleStock, saleAnswer, saleOf } from './sales';
+import { checkSaleStock, keepEditedMoney, saleAnswer, saleOf } from './sales';
 import { remarginedSale } from './saleAnalysis';
 import { storeRecord } from './services';
 import { salePaymentRows, withRecorder } from './salePayments';
@@ -301,6 +301,11 @@ function typedRate(s: Session, typed: unknown): number {
   throw new BusinessRefusal('VALIDATION_ERROR', message, { field: 'rate' });
 }
 
+function keptMoney(s: Session, sale: Doc, total: number, paye: number): Doc {
+  const money = keepEditedMoney(s, sale, total, { hasCustomer: !!positiveInt(sale.customer_id), paye });
+  return { paye: money.paye, customer_credit: money.customer_credit };
+}
+
 function settings(s: Session, sale: Doc, body: Doc): Doc {
   if (DEAD.has(String(sale.status))) throw new BusinessRefusal('invoice_locked', 'Cette pièce est annulée : ses réglages ne se modifient plus.');
   const acknowledged = Array.isArray(body.acknowledge);
@@ -328,7 +333,9 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
     before: { currency: sale.currency, rate: sale.rate, paye: sale.paye, hasCustomer: !!sale.customer_id },
     after: { currency, rate, remise, tva },
     baseId: null,
-    payments,
+    sale,
+    payments: paymentsOf(s, sale),
+    notes: creditNotesOf(s, sale),
     deliveryCost: deliveryFeeOf(sale),
     proforma,
   });
@@ -341,6 +348,8 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
   const interest = sameMoney && num(rate) !== num(sale.rate) ? remarginedSale(s, sale, rate) : sale.interest;
   const saved = keepingCustomerFigures(s, String(sale.uuid), () => putRow(s.db, 'invoices', {
     ...sale,
+    // New settings change what the goods cost, never the money recorded: the rule of an edit keeps it.
+    ...(proforma ? { paye: 0 } : keptMoney(s, sale, total, paye)),
     interest,
     fiscal_type: type,
     remise,
@@ -350,7 +359,6 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
     currency,
     rate,
     total,
-    paye,
   }));
   return { success: true, data: saleAnswer(s, saved) };
 }

@@ -30,8 +30,8 @@ import { checkRecordBody } from './recordChecks';
 import { analyseSale, remarginedSale } from './saleAnalysis';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
-import { keepingCustomerFigures } from './customerFigures';
-import { leftToPay, paidOnSale } from '../utils/sales/leftToPay';
+import { keepingCustomerFigures, salePayments } from './customerFigures';
+import { editedSaleMoney, leftToPay, PAID_BELOW_RECEIVED } from '../utils/sales/leftToPay';
 import { scheduleForDay } from '../utils/sales/schedule';
 
 type Listener = (storeId: number) => void;
@@ -39,6 +39,7 @@ type Listener = (storeId: number) => void;
 
 const LOCKED = new Set(['canceled', 'rejected', 'deleted']);
 const STOCK_MOVING = new Set(['new', 'confirmed']);
+const typedByUser = (flag: unknown) => flag === true || flag === 1 || flag === '1' || flag === 'true';
 const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
 
 // The stock and party rules of a sale live with its creation; the follow-up routes read them from here too.
@@ -71,14 +72,18 @@ export function refusePushedCreditedLineWrite(ctx: WriteContext, collection: str
     if (!line || !sale) return;
     const edited = saleLines(ctx, sale)
       .filter((l) => l.uuid !== uuid || op !== 'delete')
-      .map((l) => (l.uuid === uuid ? { itemId: payload.item_id ?? l.item_id, quantity: payload.quantity ?? l.quantity } : { itemId: l.item_id, quantity: l.quantity }));
+      .map((l) =>
+        l.uuid === uuid
+          ? { itemId: payload.item_id ?? l.item_id, quantity: payload.quantity ?? l.quantity, lineId: l.uuid, price: payload.minselling ?? l.minselling }
+          : { itemId: l.item_id, quantity: l.quantity, lineId: l.uuid, price: l.minselling },
+      );
     requireCreditedLinesKept(ctx, sale, edited);
   } else if (collection === 'invoices') {
     const sale = own(getRow(ctx.db, 'invoices', uuid));
     if (!sale || (op === 'update' && !Array.isArray(payload.items))) return;
     if (op === 'delete') return requireSaleDeletable(ctx, sale);
     const items = (payload.items as unknown[]).map(asRecord);
-    requireCreditedLinesKept(ctx, sale, items.map((i) => ({ itemId: findItem(ctx, i.id)?.id ?? i.id, quantity: i.quantity })));
+    requireCreditedLinesKept(ctx, sale, items.map((i) => ({ itemId: findItem(ctx, i.id)?.id ?? i.id, quantity: i.quantity, lineId: i.line_uuid, price: i.price })));
   }
 }
 
@@ -93,7 +98,7 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     const previous = listRows(s.db, 'lists', s.storeId, (l) => l.invoice_uuid === sale.uuid);
     const moves = STOCK_MOVING.has(String(sale.status));
     const lines = prepareSaleLines(s, input.items.map(asRecord), positiveInt(sale.stock_id), previous);
-    const edited = lines.map((l) => ({ itemId: l.item.id, quantity: l.quantity }));
+    const edited = lines.map((l) => ({ itemId: l.item.id, quantity: l.quantity, lineId: l.input.line_uuid, price: round2(l.unit) }));
     requireCreditedLinesKept(s, sale, edited);
     // A line saved again stays the line it was: its credit notes still name it.
     const { paired } = pairEditedLines(previous, edited);
@@ -107,11 +112,19 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     }
     for (const l of previous) if (!kept.has(l)) putRow(s.db, 'lists', { ...l, deleted_at: nowIso() });
     const totals = saleTotalsOf(lines, { ...next, delivery_cost: deliveryFeeOf(next), is_credit: input.is_credit, paid_amount: input.paid_amount }, proforma);
-    // The edit gives what has been paid in all; the later payment entries keep their part of it.
-    const later = paidOnSale({ paye: 0 }, listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid));
-    const paid = proforma ? 0 : 'paid_amount' in input ? Math.max(0, round2(totals.paid - later)) : Math.min(num(sale.paye), Math.max(0, totals.total - later));
+    let paid = 0;
+    if (!proforma) {
+      // An edit changes goods and prices, never the money recorded: only a paid amount the user typed is read, and
+      // it is held to the money the sale holds now, whatever the editor read when it opened.
+      const money = keepEditedMoney(s, sale, totals.total, {
+        hasCustomer: !!positiveInt(next.customer_id),
+        paid: typedByUser(input.paid_explicit) ? totals.paid : null,
+      });
+      next.paye = money.paye;
+      next.customer_credit = money.customer_credit;
+      paid = money.paid;
+    } else next.paye = 0;
     next.total = totals.total;
-    next.paye = paid;
     next.interest = writeSaleLines(s, next, lines, paid, totals.total, paired);
     // The notes keep taking their share of the margin of the lines they name.
     if (creditNotesOf(s, sale).length > 0) next.interest = remarginedSale(s, next, next.rate);
@@ -124,6 +137,78 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     throw new BusinessRefusal('CUSTOMER_KEEPS_DEBT', 'Cette facture laisse un reste à payer : elle garde son client. Soldez-la ou choisissez un autre client.');
   }
   return putRow(s.db, 'invoices', next);
+}
+
+/**
+ * Moves the sale's credit notes by what an edit left them to set against its debt. Given up (the sale costs less than
+ * they credit): the newest note first, the part is the customer's credit on the note, as a note issued on a sale
+ * already paid leaves it. Taken back (the sale costs more again): the oldest note first, its credit goes back onto
+ * the debt, so the sale reads as written so and credited.
+ */
+export function settleNotesAfterEdit(s: Session, sale: Doc, toCredit: number): void {
+  let rest = round2(Math.abs(toCredit));
+  if (rest <= 0.004) return;
+  const entries = salePayments(s, sale).filter((p) => !p.deleted_at && p.kind === 'credit_note');
+  if (toCredit > 0) {
+    for (const entry of entries.filter((p) => num(p.amount) > 0).sort((a, b) => num(b.id) - num(a.id))) {
+      if (rest <= 0.004) break;
+      const take = round2(Math.min(rest, num(entry.amount)));
+      putRow(s.db, 'payement_histories', { ...entry, amount: round2(num(entry.amount) - take) });
+      const note = typeof entry.credit_note_uuid === 'string' ? getRow(s.db, 'credit_notes', entry.credit_note_uuid) : null;
+      if (note) putRow(s.db, 'credit_notes', { ...note, applied_amount: round2(num(note.applied_amount) - take), customer_credit: round2(num(note.customer_credit) + take) });
+      rest = round2(rest - take);
+    }
+    return;
+  }
+  const notes = creditNotesOf(s, sale)
+    .filter((n) => n.status !== 'canceled' && !n.deleted_at && num(n.customer_credit) > 0)
+    .sort((a, b) => num(a.id) - num(b.id));
+  for (const note of notes) {
+    if (rest <= 0.004) break;
+    const take = round2(Math.min(rest, num(note.customer_credit)));
+    const entry = entries.find((p) => p.credit_note_uuid === note.uuid);
+    // A note issued on a sale already paid set nothing against its debt: its entry starts here.
+    if (entry) putRow(s.db, 'payement_histories', { ...entry, amount: round2(num(entry.amount) + take) });
+    else {
+      putRow(s.db, 'payement_histories', {
+        uuid: ulid(),
+        store_id: s.storeId,
+        company_id: sale.company_id ?? null,
+        user_id: s.userId,
+        amount: take,
+        invoice_id: sale.id,
+        invoice_uuid: sale.uuid,
+        customer_id: sale.customer_id ?? null,
+        credit_note_id: note.id,
+        credit_note_uuid: note.uuid,
+        payment_method: 'credit_note',
+        kind: 'credit_note',
+        date: note.issued_at,
+      });
+    }
+    const { lines: _lines, ...row } = note;
+    putRow(s.db, 'credit_notes', { ...row, applied_amount: round2(num(note.applied_amount) + take), customer_credit: round2(num(note.customer_credit) - take) });
+    rest = round2(rest - take);
+  }
+}
+
+/**
+ * What an edit of the sale's goods, prices or settings leaves of its money, by the one rule the editor and the
+ * reviews show: the paid amount and the sale's own customer credit to store, the notes moved. Refused when a typed
+ * paid amount would take money off.
+ */
+export function keepEditedMoney(s: Session, sale: Doc, total: number, input: { hasCustomer: boolean; paid?: number | null; paye?: number }): { paye: number; customer_credit: number | null; paid: number } {
+  const money = editedSaleMoney(input.paye === undefined ? sale : { ...sale, paye: input.paye }, total, {
+    hasCustomer: input.hasCustomer,
+    paid: input.paid ?? null,
+    payments: salePayments(s, sale),
+    notes: creditNotesOf(s, sale),
+  });
+  if ('error' in money) {
+    throw new BusinessRefusal('PAID_BELOW_RECEIVED', PAID_BELOW_RECEIVED.replace('{amount}', String(money.received)));
+  }
+  settleNotesAfterEdit(s, sale, money.notesToCredit);
+  return { paye: money.paye, customer_credit: money.customerCredit > 0 ? money.customerCredit : null, paid: Math.max(0, round2(money.paye - money.customerCredit)) };
 }
 
 function deliverAll(s: Session, sale: Doc): Doc {

@@ -32,6 +32,9 @@ export const CREDIT_ERROR_KEYS: Record<string, string> = {
   line_credited_removed: 'La ligne {name} est couverte par l’avoir {number} : annulez d’abord l’avoir pour la retirer.',
   line_credited_below:
     'L’avoir {number} a repris {returned} unité(s) de {name} : la ligne ne peut descendre sous cette quantité. Annulez d’abord l’avoir.',
+  line_credited_price: 'La ligne {name} est couverte par l’avoir {number} : son prix ne change pas. Annulez d’abord l’avoir.',
+  line_credited_corrected:
+    'L’avoir {number} a corrigé le prix de {corrected} unité(s) de {name} : la ligne ne peut descendre sous cette quantité. Annulez d’abord l’avoir.',
   sale_credited_deleted: 'Cette vente porte l’avoir {number} : annulez d’abord l’avoir pour la supprimer.',
   PERMISSION_DENIED: 'Votre rôle ne permet pas cette action.',
   STORE_ACCESS_DENIED: 'Vous n’avez pas accès à ce service.',
@@ -63,6 +66,7 @@ export interface CreditErrorDetails {
   number?: unknown;
   name?: unknown;
   returned?: unknown;
+  corrected?: unknown;
 }
 
 export interface CreditError {
@@ -465,6 +469,7 @@ export function creditErrorText(error: CreditError | null | undefined, translate
     remaining: fmt('remaining'),
     excess: fmt('excess'),
     returned: fmt('returned'),
+    corrected: fmt('corrected'),
     number: d.number === undefined || d.number === null ? '—' : String(d.number),
     name: d.name === undefined || d.name === null ? '' : String(d.name),
   });

@@ -3,7 +3,7 @@ import { marginAfterCredits } from '@/rules/sales/saleMargin';
 import { attachCreditReturns, type ReturnedSaleLine } from '@/rules/stock/lots';
 import { isActiveCreditLine, isActiveNote } from '@/utils/sales/leftToPay';
 
-import { creditedByLine, creditedLineEditError, type CreditedNote, creditedSaleDeletionError, pairEditedLines } from './creditedLines';
+import { creditedByLine, creditedLineEditError, type CreditedNote, creditedSaleDeletionError, type EditedSaleLine, pairEditedLines } from './creditedLines';
 
 const fill = (key: string, vars?: Record<string, unknown>) => key.replace(/\{(\w+)\}/g, (whole, name: string) => (vars?.[name] !== undefined ? String(vars[name]) : whole));
 
@@ -45,7 +45,7 @@ describe('the edits a standing credit note forbids', () => {
   // Rice 245 000 and sugar 14 000, one of each; the sugar came back on AV-00007.
   const saved = [
     { id: 11, uuid: 'RICE', row: 1, item_id: 1, item: { id: 1, name: 'Riz' }, quantity: 1 },
-    { id: 12, uuid: 'SUGAR', row: 2, item_id: 2, item: { id: 2, name: 'Sucre' }, quantity: 2 },
+    { id: 12, uuid: 'SUGAR', row: 2, item_id: 2, item: { id: 2, name: 'Sucre' }, quantity: 2, minselling: 14000 },
   ];
   const sugarBack = (quantity: number, extra: Partial<CreditedNote> = {}, line: Record<string, unknown> = {}): CreditedNote => ({
     id: 7,
@@ -55,7 +55,10 @@ describe('the edits a standing credit note forbids', () => {
     lines: [{ list_id: 12, list_uuid: 'SUGAR', kind: 'return', status: 'active', quantity, ...line }],
     ...extra,
   });
-  const edit = (...lines: [number, number][]) => lines.map(([itemId, quantity]) => ({ itemId, quantity }));
+  const edit = (...lines: [number, number][]) => lines.map(([itemId, quantity]): EditedSaleLine => ({ itemId, quantity }));
+  // A price correction of 2 units of sugar.
+  const correction = (quantity: number, extra: Partial<CreditedNote> = {}) => sugarBack(quantity, { kind: 'discount', ...extra }, { kind: 'discount', gross_ht: 2000 * quantity });
+  const PRICE = 'La ligne Sucre est couverte par l’avoir AV-00007 : son prix ne change pas. Annulez d’abord l’avoir.';
 
   test.each<[string, ReturnType<typeof edit>, CreditedNote[], string | null]>([
     ['the same lines saved again', edit([1, 1], [2, 2]), [sugarBack(1)], null],
@@ -71,6 +74,15 @@ describe('the edits a standing credit note forbids', () => {
     ['a note without a number is named by its id', edit([1, 1]), [sugarBack(1, { number: null })], 'La ligne Sucre est couverte par l’avoir #7 : annulez d’abord l’avoir pour la retirer.'],
     ['a cancelled note forbids nothing', edit([1, 1]), [sugarBack(1, { status: 'canceled' })], null],
     ['a note refused by the server forbids nothing', edit([1, 1]), [sugarBack(1, { _rejected: true })], null],
+    ['the sugar saved again at its price', [{ itemId: 1, quantity: 1 }, { itemId: 2, quantity: 2, price: 14000 }], [sugarBack(1)], null],
+    ['the sugar re-priced down', [{ itemId: 1, quantity: 1 }, { itemId: 2, quantity: 2, price: 1000 }], [sugarBack(1)], PRICE],
+    ['the sugar re-priced up', [{ itemId: 1, quantity: 1 }, { itemId: 2, quantity: 2, price: 15000 }], [sugarBack(1)], PRICE],
+    ['the sugar at 0', [{ itemId: 1, quantity: 1 }, { itemId: 2, quantity: 2, price: 0 }], [sugarBack(1)], PRICE],
+    ['the sugar re-priced under a price correction', [{ itemId: 1, quantity: 1 }, { itemId: 2, quantity: 2, price: 13000 }], [correction(2)], PRICE],
+    ['the rice re-priced: no note stands on it', [{ itemId: 1, quantity: 1, price: 240000 }, { itemId: 2, quantity: 2, price: 14000 }], [sugarBack(1)], null],
+    ['a corrected sugar down to the units corrected', edit([1, 1], [2, 2]), [correction(2)], null],
+    ['a corrected sugar below the units corrected', edit([1, 1], [2, 1]), [correction(2)], 'L’avoir AV-00007 a corrigé le prix de 2 unité(s) de Sucre : la ligne ne peut descendre sous cette quantité. Annulez d’abord l’avoir.'],
+    ['a cancelled correction forbids nothing', edit([1, 1], [2, 1]), [correction(2, { status: 'canceled' })], null],
     ['a note naming the line by its uuid only', edit([1, 1]), [{ ...sugarBack(1), lines: [{ list_uuid: 'SUGAR', kind: 'return', quantity: 1 }] }], 'La ligne Sucre est couverte par l’avoir AV-00007 : annulez d’abord l’avoir pour la retirer.'],
   ])('%s', (_label, edited, notes, refusal) => {
     const error = creditedLineEditError(saved, edited, notes);
@@ -97,5 +109,19 @@ describe('the edits a standing credit note forbids', () => {
     ];
     const { paired, removed } = pairEditedLines(twice, edit([2, 1]));
     expect([paired.map((l) => l?.id), removed.map((l) => l.id)]).toEqual([[20], [21]]);
+  });
+
+  // Lines that name their saved line keep it whatever their order; a line that names none takes what is left.
+  test.each<[string, EditedSaleLine[], unknown[]]>([
+    ['sent in the other order, each named by its uuid', [{ itemId: 2, quantity: 1, lineId: 'B' }, { itemId: 2, quantity: 1, lineId: 'A' }], [21, 20]],
+    ['named by its id', [{ itemId: 2, quantity: 1, lineId: 21 }, { itemId: 2, quantity: 1 }], [21, 20]],
+    ['a name of another product is not taken', [{ itemId: 3, quantity: 1, lineId: 'A' }, { itemId: 2, quantity: 1, lineId: 'B' }], [null, 21]],
+    ['no names: row order', [{ itemId: 2, quantity: 1 }, { itemId: 2, quantity: 1 }], [20, 21]],
+  ])('two lines of one product, %s', (_label, edited, ids) => {
+    const twice = [
+      { id: 21, uuid: 'B', row: 2, item_id: 2, quantity: 1 },
+      { id: 20, uuid: 'A', row: 1, item_id: 2, quantity: 1 },
+    ];
+    expect(pairEditedLines(twice, edited).paired.map((l) => l?.id ?? null)).toEqual(ids);
   });
 });

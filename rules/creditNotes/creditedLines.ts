@@ -39,18 +39,23 @@ export interface SavedSaleLine {
   item?: { id?: unknown; name?: unknown } | null;
   item_name?: unknown;
   quantity?: unknown;
+  minselling?: unknown;
   status?: unknown;
   deleted_at?: unknown;
 }
 
-/** An edited line: its product and its quantity. */
+/** An edited line: its product and its quantity; the saved line it says it is (its id or uuid), and its unit price. */
 export interface EditedSaleLine {
   itemId: unknown;
   quantity: unknown;
+  lineId?: unknown;
+  price?: unknown;
 }
 
 export interface LineCredits {
   returned: number;
+  /** The units whose price a discount note corrected. */
+  corrected: number;
   gross: number;
 }
 
@@ -73,8 +78,9 @@ export function creditedByLine(notes: readonly (CreditedNote | null | undefined)
       if (!isActiveCreditLine(line)) continue;
       const keys = keysOf(line);
       if (!keys.length) continue;
-      const sums = keys.map((k) => acc.get(k)).find(Boolean) ?? { returned: 0, gross: 0 };
+      const sums = keys.map((k) => acc.get(k)).find(Boolean) ?? { returned: 0, corrected: 0, gross: 0 };
       if ((present(line.kind) ? line.kind : note.kind) === 'return') sums.returned += num(line.quantity);
+      else sums.corrected += num(line.quantity);
       sums.gross += num(line.gross_ht);
       for (const k of keys) acc.set(k, sums);
     }
@@ -91,8 +97,9 @@ const itemIdOf = (line: SavedSaleLine) => Number(line.item?.id ?? line.item_id);
 const VOID_LINE = new Set(['canceled', 'rejected', 'deleted']);
 
 /**
- * The saved line each edited line stands for: the first live saved line, in row order, of the same product not yet
- * taken (the pairing of the edit-impact review). The saved lines no edited line took are the lines taken off.
+ * The saved line each edited line stands for: the live saved line it names by its own id or uuid, of the same
+ * product; else the first live saved line, in row order, of the same product not yet taken (the pairing of the
+ * edit-impact review). The saved lines no edited line took are the lines taken off.
  */
 export function pairEditedLines<S extends SavedSaleLine>(saved: readonly (S | null | undefined)[], edited: readonly EditedSaleLine[]): { paired: (S | null)[]; removed: S[] } {
   const live = saved
@@ -101,11 +108,19 @@ export function pairEditedLines<S extends SavedSaleLine>(saved: readonly (S | nu
     .sort((a, b) => num(a.line.row) - num(b.line.row) || a.index - b.index)
     .map((e) => e.line);
   const taken = new Set<S>();
-  const paired = edited.map((e) => {
+  const named = (l: S, e: EditedSaleLine) => present(e.lineId) && (String(l.id) === String(e.lineId) || (present(l.uuid) && String(l.uuid) === String(e.lineId)));
+  // A line that names its saved line keeps it, wherever it now stands in the list.
+  const paired: (S | null)[] = edited.map((e) => {
+    const match = live.find((l) => !taken.has(l) && itemIdOf(l) === Number(e.itemId) && named(l, e));
+    if (match) taken.add(match);
+    return match ?? null;
+  });
+  edited.forEach((e, i) => {
+    if (paired[i]) return;
     const match = live.find((l) => !taken.has(l) && itemIdOf(l) === Number(e.itemId));
-    if (!match) return null;
+    if (!match) return;
     taken.add(match);
-    return match;
+    paired[i] = match;
   });
   return { paired, removed: live.filter((l) => !taken.has(l)) };
 }
@@ -145,10 +160,16 @@ export function creditedLineEditError(
   }
   for (let i = 0; i < edited.length; i += 1) {
     const line = paired[i];
-    const returned = line ? creditsOfLine(credited, line)?.returned ?? 0 : 0;
-    if (!line || !(num(edited[i].quantity) < returned - 1e-9)) continue;
-    const note = noteOnLine(notes, line);
-    return { code: 'line_credited_below', details: { list_id: line.id ?? null, number: note ? creditNoteName(note) : '—', name: lineName(line), returned } };
+    const credits = line ? creditsOfLine(credited, line) : undefined;
+    if (!line || !credits) continue;
+    const named = { list_id: line.id ?? null, number: creditNoteName(noteOnLine(notes, line) ?? {}), name: lineName(line) };
+    // What the note credited was worked out at the line's price: another price would credit what was not charged.
+    if (present(edited[i].price) && present(line.minselling) && Math.abs(num(edited[i].price) - num(line.minselling)) > 0.004) {
+      return { code: 'line_credited_price', details: named };
+    }
+    const quantity = num(edited[i].quantity);
+    if (quantity < credits.returned - 1e-9) return { code: 'line_credited_below', details: { ...named, returned: credits.returned } };
+    if (quantity < credits.corrected - 1e-9) return { code: 'line_credited_corrected', details: { ...named, corrected: credits.corrected } };
   }
   return null;
 }

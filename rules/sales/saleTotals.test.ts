@@ -31,14 +31,16 @@ describe('saleTotals', () => {
       baseId: null,
       deliveryCost: c.deliveryCost,
     });
-    expect(preview).toEqual({ total: c.expected.total, paye: c.expected.paid, credit: c.expected.total - c.expected.paid });
+    // New settings never take money off: the amount paid stays, whatever the new total; only the rest follows it.
+    const kept = Math.max(0, c.paid ?? recorded);
+    expect(preview).toEqual({ total: c.expected.total, paye: kept, credit: Math.max(0, c.expected.total - kept) });
   });
 
   // Each line's own discount and VAT win over the new settings, as on the sale's lines everywhere.
   test.each(SETTINGS_PREVIEW_CASES)('the settings preview of lines with their own percents: $name', (c) => {
     const lines = c.lines.map((l, index) => ({ id: index + 1, minselling: l.price, quantity: l.quantity, remise: l.remise, tva: l.tva }));
     const preview = previewSettings({ lines, before: { currency: null, paye: c.paye, hasCustomer: true }, after: { currency: null, remise: c.remise, tva: c.tva }, baseId: null });
-    expect(preview).toEqual({ ...c.expected, credit: c.expected.total - c.expected.paye });
+    expect(preview).toEqual({ ...c.expected, credit: Math.max(0, c.expected.total - c.expected.paye) });
   });
 
   test('the phone keeps each line’s share in whole units', () => {
@@ -92,7 +94,7 @@ describe('currency changes', () => {
   });
 
   it.each([
-    ['paid within the new total', true, 4000, 0, { total: 4000, paye: 4000, credit: 0 }],
+    ['a new total below what was paid: the paid amount stays, nothing left to pay', true, 4000, 0, { total: 4000, paye: 5000, credit: 0 }],
     ['paid amount kept, credit for the rest', true, 6000, 0, { total: 6000, paye: 5000, credit: 1000 }],
     ['payments aside reduce the credit', true, 6000, 600, { total: 6000, paye: 5000, credit: 400 }],
     ['no customer: what is not paid aside counts as paid', false, 6000, 0, { total: 6000, paye: 6000, credit: 0 }],

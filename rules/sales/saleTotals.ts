@@ -1,7 +1,8 @@
 // A sale's totals, as the form shows them, the phone records them offline and the server keeps them: the lines'
 // amounts, the discount and VAT percents, the delivery cost and what is paid now.
 import { roundMoney } from '@/utils/money';
-import { type LineMoney } from '@/utils/sales/moneyRecords';
+import { editedSaleMoney } from '@/utils/sales/leftToPay';
+import { type CreditNoteEntry, type LineMoney, type PaymentEntry, type SaleMoney } from '@/utils/sales/moneyRecords';
 import { numberOr0 } from '@/utils/sales/numbers';
 import { convertHeadPaye, pinOf, sameCurrency, totalFromLines, type SettingsAfter, type SettingsBefore, type SettingsPreview } from '@/utils/sales/totals';
 
@@ -75,15 +76,20 @@ export function deliveryFeeOf(sale: { cost?: unknown } | null | undefined): numb
 
 /**
  * What a change of a sale's settings (discount, VAT, currency and rate) makes of its total and of what it paid: the
- * sheet's preview and the server's record. Lines that followed the old currency keep their value in the base.
+ * sheet's preview and the server's record. Lines that followed the old currency keep their value in the base. The
+ * money is kept by the rule of an edit: what was paid stays, the rest follows the new total, money beyond it is the
+ * customer's credit.
  */
 export function previewSettings(input: {
   lines?: readonly LineMoney[] | null;
   before?: SettingsBefore | null;
   after?: SettingsAfter | null;
   baseId?: unknown;
-  /** What the sale's payment entries hold apart from its own paid amount. */
-  payments?: unknown;
+  /** The sale as held, for its payment entries and credit notes when they are not given apart. */
+  sale?: SaleMoney | null;
+  /** The sale's payment entries apart from its own paid amount; a bare amount stands for money paid apart. */
+  payments?: number | readonly PaymentEntry[] | null;
+  notes?: readonly CreditNoteEntry[] | null;
   deliveryCost?: unknown;
   proforma?: boolean;
 }): SettingsPreview {
@@ -96,13 +102,15 @@ export function previewSettings(input: {
   });
   // A line's own discount and VAT win over the new settings: the lines' one rule gives what they come to.
   const linesTotal = totalFromLines(held, after);
-  // A sale without a customer never shows credit: what is not paid aside counts as paid.
-  const paid = input.proforma ? 0 : before.hasCustomer === false ? null : convertHeadPaye(before.paye, before, after, input.baseId);
-  const totals = saleTotals({
-    lineTotals: [linesTotal],
-    deliveryCost: numberOr0(input.deliveryCost),
-    paid,
-    paidAside: numberOr0(input.payments),
+  const { total } = saleTotals({ lineTotals: [linesTotal], deliveryCost: numberOr0(input.deliveryCost) });
+  if (input.proforma) return { total, paye: 0, credit: total };
+  const payments = typeof input.payments === 'number' ? [{ amount: input.payments }] : (input.payments ?? undefined);
+  const money = editedSaleMoney({ ...(input.sale ?? {}), paye: Math.max(0, convertHeadPaye(before.paye, before, after, input.baseId)) }, total, {
+    hasCustomer: before.hasCustomer !== false,
+    payments,
+    notes: input.notes ?? undefined,
   });
-  return { total: totals.total, paye: totals.paid, credit: totals.credit };
+  // No paid amount is typed here: the rule never refuses.
+  if ('error' in money) return { total, paye: 0, credit: total };
+  return { total, paye: money.paye, credit: money.left };
 }

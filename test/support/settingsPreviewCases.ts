@@ -33,10 +33,10 @@ export const SETTINGS_PREVIEW_CASES: SettingsPreviewCase[] = [
   },
   { name: 'a line’s own discount above 100 counts 100', lines: [{ quantity: 1, price: 1000, remise: 150 }, { quantity: 1, price: 500 }], paye: 0, expected: { total: 500, paye: 0 } },
   {
-    name: 'what was paid is kept within a lower new total',
+    name: 'what was paid stays whole under a lower new total: the excess is the customer’s credit',
     lines: [{ quantity: 1, price: 1000, tva: 18 }, { quantity: 1, price: 1000 }],
     remise: 50,
     paye: 1500,
-    expected: { total: 1090, paye: 1090 },
+    expected: { total: 1090, paye: 1500 },
   },
 ];

@@ -157,12 +157,25 @@ describe('computeEditImpact', () => {
 
   it.each([
     ['a rise becomes credit', { paye: 600 }, 300, 'La hausse de {delta} devient un crédit chez {client} : reste dû {before} → {after}.', { delta: '300', client: 'Awa', before: '400', after: '700' }],
-    ['a drop below the paid amount', { paye: 900 }, -200, 'Le payé est ramené au nouveau total : {before} → {after}.', { before: '900', after: '800' }],
+    ['a drop below the paid amount: the paid amount stays', { paye: 900 }, -200, 'Reste dû {before} → {after}.', { before: '100', after: '0' }],
     ['a drop above the paid amount', { paye: 300 }, -200, 'Reste dû {before} → {after}.', { before: '700', after: '500' }],
     ['without a customer', { paye: 1000, hasCustomer: false }, -200, 'Sans client, le payé suit le nouveau total : {before} → {after}.', { before: fr('1 000'), after: '800' }],
   ])('paid: %s', (_name, extra, delta, key, vars) => {
     const lines = [L({ quantityBefore: 1, quantityAfter: 1, priceBefore: 1000, priceAfter: 1000 + delta })];
     expect(item(computeEditImpact({ ...sale, ...extra }, lines), 'paid').title).toEqual({ key, vars });
+  });
+
+  // The review says what the server will store: the cash stays, the rest follows the total, the excess is kept.
+  const NOTE = { kind: 'credit_note', amount: 92000, credit_note_id: 4 };
+  it.each([
+    ['226,000 with 100,000 paid, 92,000 off', { total: 226000, paye: 100000 }, [], { before: fr('126 000'), after: fr('34 000') }, []],
+    ['the same with a note of 92,000', { total: 226000, paye: 100000 }, [NOTE], { before: fr('34 000'), after: '0' }, [fr('58 000')]],
+    ['106,000 with 80,000 paid, 92,000 off', { total: 106000, paye: 80000 }, [], { before: fr('26 000'), after: '0' }, [fr('66 000')]],
+  ])('paid, by the stored rule: %s', (_name, head, payementHistories, vars, excess) => {
+    const ctx = { ...sale, ...head, sale: { ...head, payementHistories } };
+    const impact = computeEditImpact(ctx, [L({ quantityBefore: 2, quantityAfter: 1, priceBefore: 92000, priceAfter: 92000 })]);
+    expect(item(impact, 'paid').title).toEqual({ key: 'Reste dû {before} → {after}.', vars });
+    expect(item(impact, 'paid').lines).toEqual(excess.map((amount) => ({ key: 'Trop-perçu : {amount}, gardé au compte du client.', vars: { amount } })));
   });
 
   it('credit notes are acknowledged', () => {
@@ -285,6 +298,41 @@ describe('what is left counts the later payments and the credit notes', () => {
   it('the customer change moves what is left, not what was left at the recording', () => {
     const impact = computeHeadImpact(ctx, { customer: { from: 'Awa', to: 'Moussa' } });
     expect(item(impact, 'customer').lines).toEqual([{ key: 'Solde de {from} : −{rest} ; solde de {to} : +{rest}.', vars: { from: 'Awa', to: 'Moussa', rest: '350' } }]);
+  });
+});
+
+// The settings review reads the money by the rule of an edit, as the lines' review and the server do: what was paid
+// stays, money beyond the new total is kept on the customer's account, a note's credit comes back onto the debt.
+describe('the settings review keeps the money recorded', () => {
+  const setting = { key: 'Remise {from} → {to}', vars: { from: 0, to: 10 } };
+  // [case, the sale held, the new total, the rest after, the excess kept on the customer's account]
+  const CASES: [string, ImpactContext['sale'] & { paye: number }, number, string, string | null][] = [
+    ['a part-paid sale lowered below its cash', { total: 1000, paye: 800 }, 500, '0', '300'],
+    ['a part-paid sale lowered above its cash', { total: 1000, paye: 400 }, 900, '500', null],
+    [
+      'a paid sale whose note left a credit, raised: the note’s credit comes back onto the debt first',
+      { total: 1000, paye: 1000, creditNotes: [{ id: 3, number: 'AV-3', status: 'active', total: 150, applied_amount: 0, customer_credit: 150 }] },
+      1180,
+      '30',
+      null,
+    ],
+    [
+      'the same note on a sale raised less than its credit: the rest of the credit stays the customer’s',
+      { total: 1000, paye: 1000, creditNotes: [{ id: 3, number: 'AV-3', status: 'active', total: 150, applied_amount: 0, customer_credit: 150 }] },
+      1100,
+      '0',
+      '50',
+    ],
+  ];
+
+  it.each(CASES)('%s', (_name, held, after, restAfter, excess) => {
+    const ctx: ImpactContext = { kind: 'invoice', total: held.total, paye: held.paye, hasCustomer: true, customerName: 'Awa', creditNotes: [], sale: held };
+    const lines = item(computeHeadImpact(ctx, { settings: [setting], totalAfter: after, payeAfter: held.paye }), 'settings').lines!;
+    expect(lines[1].vars).toMatchObject({ restAfter });
+    expect(lines[2]).toEqual(excess === null ? undefined : { key: 'Trop-perçu : {amount}, gardé au compte du client.', vars: { amount: excess } });
+    // The lines' review of the same new total says the same.
+    const edit = computeEditImpact(ctx, [L({ quantityBefore: 1, quantityAfter: 1, priceBefore: Number(held.total), priceAfter: after })]);
+    expect(item(edit, 'paid').title.vars).toMatchObject({ after: restAfter });
   });
 });
 

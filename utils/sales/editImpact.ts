@@ -2,7 +2,7 @@
 // leave as untranslated keys; the sheet that shows them translates.
 import { shopDayText } from '../dateDialect';
 
-import { settledOnSale } from './leftToPay';
+import { editedSaleMoney, settledOnSale } from './leftToPay';
 import { amountText, isEmptyValue, isUnset, numberOr0, readNumber, roundCents } from './numbers';
 import { type SaleMoney } from './moneyRecords';
 
@@ -228,35 +228,43 @@ function restOf(ctx: ImpactContext): { rest: number; later: number } {
   return { rest: roundCents(Math.max(total - settled, 0)), later: roundCents(settled - paye) };
 }
 
+/** What the edit leaves of the sale's money, by the rule the server stores it with. */
+function moneyAfter(ctx: ImpactContext, newTotal: number, paye: unknown = ctx.paye): { left: number; excess: number } {
+  const sale = ctx.sale ? { ...ctx.sale, total: ctx.total, paye } : { total: ctx.total, paye };
+  const money = editedSaleMoney(sale, newTotal, { hasCustomer: !!ctx.hasCustomer });
+  return 'error' in money ? { left: newTotal, excess: 0 } : { left: roundCents(money.left), excess: roundCents(money.excess) };
+}
+
 function paidTitle(ctx: ImpactContext, delta: number): TextKey {
-  const paye = numberOr0(ctx.paye);
   const total0 = roundCents(numberOr0(ctx.total));
   const newTotal = roundCents(Math.max(total0 + delta, 0));
-  const { rest: restBefore, later } = restOf(ctx);
+  const { rest: restBefore } = restOf(ctx);
   if (!ctx.hasCustomer) {
     return text('Sans client, le payé suit le nouveau total : {before} → {after}.', {
       before: amountText(total0),
       after: amountText(newTotal),
     });
   }
+  const { left } = moneyAfter(ctx, newTotal);
   if (delta > 0) {
     return text('La hausse de {delta} devient un crédit chez {client} : reste dû {before} → {after}.', {
       delta: amountText(delta),
       client: ctx.customerName || '—',
       before: amountText(restBefore),
-      after: amountText(roundCents(restBefore + delta)),
+      after: amountText(left),
     });
   }
-  if (paye > newTotal) {
-    return text('Le payé est ramené au nouveau total : {before} → {after}.', {
-      before: amountText(paye),
-      after: amountText(newTotal),
-    });
+  return text('Reste dû {before} → {after}.', { before: amountText(restBefore), after: amountText(left) });
+}
+
+function paidLines(ctx: ImpactContext, delta: number, receipts: number): TextKey[] {
+  const out: TextKey[] = [];
+  if (ctx.hasCustomer) {
+    const { excess } = moneyAfter(ctx, roundCents(Math.max(roundCents(numberOr0(ctx.total)) + delta, 0)));
+    if (excess > 0) out.push(text('Trop-perçu : {amount}, gardé au compte du client.', { amount: amountText(excess) }));
   }
-  return text('Reste dû {before} → {after}.', {
-    before: amountText(restBefore),
-    after: amountText(roundCents(Math.max(newTotal - Math.min(paye, newTotal) - later, 0))),
-  });
+  if (receipts > 0) out.push(text('Les {n} encaissement(s) déjà enregistrés et leurs reçus restent tels quels.', { n: receipts }));
+  return out;
 }
 
 export function computeEditImpact(context: ImpactContext | null | undefined, lines: readonly ImpactLine[] | null | undefined): EditImpact {
@@ -345,7 +353,7 @@ export function computeEditImpact(context: ImpactContext | null | undefined, lin
       id: 'paid',
       tone: 'warn',
       title: paidTitle(ctx, delta),
-      lines: receipts > 0 ? [text('Les {n} encaissement(s) déjà enregistrés et leurs reçus restent tels quels.', { n: receipts })] : [],
+      lines: paidLines(ctx, delta, receipts),
     });
   }
 
@@ -355,7 +363,10 @@ export function computeEditImpact(context: ImpactContext | null | undefined, lin
       id: 'credited',
       tone: 'warn',
       title: text('Cette vente porte l’avoir {numbers} : il reste tel qu’émis, son montant ne change pas.', { numbers: namesOf(creditNotes) }),
-      lines: [text('Une ligne couverte par l’avoir ne peut être ni retirée ni changer d’article.')],
+      lines: [
+        text('Une ligne couverte par l’avoir ne peut être ni retirée ni changer d’article.'),
+        text('Son prix ne change pas, et elle ne descend pas sous les unités que l’avoir a reprises ou corrigées : annulez d’abord l’avoir.'),
+      ],
     });
     impact.acknowledge.push('credited');
   }
@@ -397,7 +408,6 @@ export function computeHeadImpact(context: ImpactContext | null | undefined, cha
   const ctx = context ?? {};
   const c = change ?? {};
   const total = numberOr0(ctx.total);
-  const paye = numberOr0(ctx.paye);
   const hasTotalAfter = c.totalAfter !== null && c.totalAfter !== undefined;
   const impact = emptyImpact(roundCents(total), roundCents(hasTotalAfter ? numberOr0(c.totalAfter) : total));
   const creditNotes = ctx.creditNotes ?? [];
@@ -406,22 +416,24 @@ export function computeHeadImpact(context: ImpactContext | null | undefined, cha
   const to = c.customer?.to ?? '';
   const customerChanged = !!c.customer && from !== to;
   const totalChanged = hasTotalAfter && Math.abs(numberOr0(c.totalAfter) - total) > 0.004;
-  const { rest: restBefore, later } = restOf(ctx);
+  const { rest: restBefore } = restOf(ctx);
   const settings = c.settings ?? [];
 
   if (settings.length > 0 && (totalChanged || credited)) {
     const lines = [...settings];
     if (totalChanged) {
       const after = roundCents(numberOr0(c.totalAfter));
-      const paidAfter = roundCents(c.payeAfter !== null && c.payeAfter !== undefined ? numberOr0(c.payeAfter) : Math.min(paye, after));
+      // The paid amount as the new currency reads it, when the sheet converted it; the rule of an edit keeps it.
+      const money = moneyAfter(ctx, after, c.payeAfter !== null && c.payeAfter !== undefined ? c.payeAfter : ctx.paye);
       lines.push(
         text('Total {before} → {after} ; reste dû {restBefore} → {restAfter}.', {
           before: amountText(total),
           after: amountText(after),
           restBefore: amountText(restBefore),
-          restAfter: amountText(roundCents(Math.max(after - paidAfter - later, 0))),
+          restAfter: amountText(money.left),
         }),
       );
+      if (ctx.hasCustomer && money.excess > 0) lines.push(text('Trop-perçu : {amount}, gardé au compte du client.', { amount: amountText(money.excess) }));
     }
     impact.items.push({ id: 'settings', tone: totalChanged ? 'warn' : 'info', title: text('Réglages de la vente modifiés.'), lines });
   }

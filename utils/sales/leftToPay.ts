@@ -121,10 +121,13 @@ export function saleSettlement(sale: SaleMoney | null | undefined, payments?: Pa
   const against = notesAgainstDebt(entries, held, heldNoteOf);
   const applied = roundMoney(against.reduce((sum, n) => sum + n.amount, 0));
   const atSale = present(sale?.paye) ? sale?.paye : sale?.paid;
+  // Money an edit left beyond the sale's new total is the customer's credit, as a payment's excess is.
+  const headCredit = num(sale?.customer_credit);
+  customerCredit += headCredit;
   // A record that carries its list of payments, even empty, says what was paid.
   const carriesList = Array.isArray(sale?.payementHistories ?? sale?.payement_histories);
   const known = present(atSale) || carriesList || entries.length > 0 || active.length > 0;
-  const paid = roundMoney(num(atSale) + plain);
+  const paid = roundMoney(num(atSale) - headCredit + plain);
   const credited = held ? roundMoney(active.reduce((sum, n) => sum + num(n.total), 0)) : roundMoney(num(sale?.credited));
   return {
     paid: known ? paid : null,
@@ -150,6 +153,94 @@ export function remainingToPay(sale: SaleMoney | null | undefined, payments?: Pa
 /** Everything that settled the sale: its total less what is left, never above the total's reach. */
 export function settledOnSale(sale: SaleMoney | null | undefined, payments?: Payments, notes?: Notes): number {
   return roundMoney(num(sale?.total) - leftToPay(sale, payments, notes));
+}
+
+/** What an edit of a sale's goods and prices leaves of its money. */
+export interface EditedMoney {
+  /** The amount paid at the recording, as the sale then stores it. */
+  paye: number;
+  /** The sale's own share of the customer's credit: money collected beyond the new total. */
+  customerCredit: number;
+  /** Money received on the sale, at the recording and by later payments; credit notes aside. */
+  received: number;
+  /** What the credit notes set against the debt after the edit. */
+  credited: number;
+  /**
+   * What the credit notes' imputations give up to the customer's credit (they credited more than is now owed); below
+   * nothing, what their credit gives back to the debt (the sale costs more again).
+   */
+  notesToCredit: number;
+  /** Everything collected beyond the new total, kept as the customer's credit (money and notes). */
+  excess: number;
+  /** What is left to pay after the edit, never below nothing. */
+  left: number;
+}
+
+export interface EditedMoneyInput {
+  /** The sale has a customer to hold a credit; without one the paid amount follows the new total. */
+  hasCustomer: boolean;
+  /** The paid amount the user typed (money received in all), or none when the payment was not touched. */
+  paid?: number | null;
+  payments?: Payments;
+  /** The sale's credit notes; by default those the record carries. Their credit left to the customer counts too. */
+  notes?: Notes;
+}
+
+/** The refusal of a typed paid amount below the money already recorded, worded once for the server and the editor. */
+export const PAID_BELOW_RECEIVED = 'Cette vente a déjà reçu {amount} : une modification ne retire pas l’argent encaissé.';
+
+/** A typed paid amount below the money already recorded: an edit never takes money off. */
+export interface PaidBelowReceived {
+  error: 'paid_below_received';
+  received: number;
+}
+
+/** What the sale's active credit notes left in the customer's favour, set against no debt. */
+function notesCredit(sale: SaleMoney | null | undefined, notes: Notes | undefined): number {
+  const held = notes === undefined ? carriedNotes(sale) : notes;
+  const active = (held ?? []).filter(isActiveNote);
+  return roundMoney(active.reduce((sum, n) => sum + Math.max(0, num(either(n.customer_credit, n.customerCredit))), 0));
+}
+
+/**
+ * The one rule of an edit's money, asked by the server when it stores the edit or the sale's settings and by the
+ * editor's figures and reviews: an edit changes goods and prices, never the money recorded. What was paid stays; what
+ * is left to pay follows the new total; what was collected beyond it is the customer's credit, the credit notes' part
+ * given up last, as if the sale had been written so and credited. A later edit that makes it cost more takes that
+ * credit back onto the debt first, money before notes, so the figures stay those of the sale written so. A counter
+ * sale without a customer cannot hold a credit: its paid amount follows the new total. A paid amount the user typed
+ * may add money, never take any off.
+ */
+export function editedSaleMoney(sale: SaleMoney | null | undefined, total: number, input: EditedMoneyInput): EditedMoney | PaidBelowReceived {
+  const entries = livePayments(input.payments === undefined ? carriedPayments(sale) : input.payments);
+  const later = roundMoney(entries.filter((p) => !imputesNote(p)).reduce((sum, p) => sum + settlingAmount(p), 0));
+  const applied = saleSettlement(sale, input.payments, input.notes).applied;
+  // The sale's paid amount holds the money an earlier edit left beyond its total (its customer_credit).
+  const atSale = num(present(sale?.paye) ? sale?.paye : sale?.paid);
+  const received = roundMoney(atSale + later);
+  if (!input.hasCustomer) {
+    const paye = Math.max(0, roundMoney(total - later - applied));
+    return { paye, customerCredit: 0, received: roundMoney(paye + later), credited: applied, notesToCredit: 0, excess: 0, left: roundMoney(Math.max(0, total - paye - later - applied)) };
+  }
+  let paye = atSale;
+  if (input.paid !== null && input.paid !== undefined) {
+    if (input.paid < received - 0.004) return { error: 'paid_below_received', received };
+    paye = roundMoney(atSale + Math.max(0, input.paid - received));
+  }
+  const money = roundMoney(paye + later);
+  const customerCredit = roundMoney(Math.max(0, money - total));
+  // The notes can set against the debt what they credited in all, less what was paid back in cash.
+  const reach = roundMoney(applied + notesCredit(sale, input.notes));
+  const credited = roundMoney(Math.max(0, Math.min(reach, total - money)));
+  return {
+    paye,
+    customerCredit,
+    received: money,
+    credited,
+    notesToCredit: roundMoney(applied - credited),
+    excess: roundMoney(customerCredit + reach - credited),
+    left: roundMoney(Math.max(0, total - money - credited)),
+  };
 }
 
 /** The sum of the amount paid at the recording and the given later entries (a credit-note share added). */

@@ -48,6 +48,9 @@ export interface CreditNoteEntry {
   createdAt?: unknown;
   /** The amount credited before VAT, in the sale's currency. */
   net_ht?: unknown;
+  /** The part of the note left in the customer's favour, set against no debt. */
+  customer_credit?: unknown;
+  customerCredit?: unknown;
   _rejected?: unknown;
 }
 
@@ -60,6 +63,8 @@ export interface SaleMoney {
   paye?: unknown;
   paid?: unknown;
   credited?: unknown;
+  /** The part of the money collected on the sale beyond what an edit left it to cost: the customer's credit. */
+  customer_credit?: unknown;
   /** The rate of the sale's currency to the service's base currency; none or not above 0: the base itself. */
   rate?: unknown;
   /** The delivery fee, in the sale's currency. */

@@ -41,7 +41,9 @@ export interface LinePin {
 
 export interface SettingsPreview {
   total: number;
+  /** The amount paid at the recording, as the sale then stores it. */
   paye: number;
+  /** What is left to pay. */
   credit: number;
 }
 

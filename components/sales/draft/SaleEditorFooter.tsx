@@ -83,6 +83,7 @@ export function SaleEditorFooter({ editor }: { editor: SaleEditor }) {
           currency={totals.currencyName}
           quantity={totals.quantity}
           paid={gates.isProforma ? undefined : totals.paidNow}
+          credited={gates.isProforma ? undefined : totals.credited}
         />
       ) : null}
       <View style={styles.buttons}>

@@ -340,6 +340,7 @@ export function prefillLine(line: DocumentLineRecord, record: DocumentRecord): S
     specificDeliverer: (line.deliverer as DraftContact) ?? null,
     isExpanded: false,
   };
+  if (present(line.uuid)) out.lineUuid = String(line.uuid);
   if (entries.length > 0) out.variants = entries;
   if (soldByVariants(line)) out.savedVariants = true;
   if (present(line.delivery_cost)) out.specificDeliveryCost = numberOr0(line.delivery_cost);

@@ -100,13 +100,25 @@ describe('totals', () => {
     ['a paid amount typed 1500.5 keeps its point', { lines: [line(p, 1, 2000)], paymentMode: 'partial' as const, paidInput: '1500.5' }, { paidNow: 1500.5 }],
   ])('%s', (_name, draft, expected) => expect(totalsOf(draft as Partial<SaleDraft>)).toMatchObject(expected));
 
+  // An untouched payment: the money the sale holds stays, what is left to pay follows the new total, the money
+  // beyond it is the customer's credit; without a customer the paid amount follows the total.
+  const NOTE = { kind: 'credit_note', amount: 92000, credit_note_id: 4 };
   test.each([
-    ['paid in full, a line added: paid follows the total', savedSale({ total: 3000, paye: 3000 }), 0, 5000, 5000],
-    ['300 left to pay, new total 800: 500 paid', savedSale({ total: 1000, paye: 700 }), 300, 800, 500],
-    ['300 left to pay, new total 200: 0, not negative', savedSale({ total: 1000, paye: 700 }), 300, 200, 0],
-  ])('edit: %s', (_name, record, savedCredit, newTotal, paid) => {
-    const totals = totalsOf({ lines: [line(p, 1, newTotal)], savedCredit, paymentMode: savedCredit ? 'partial' : 'full' }, { editInvoice: record });
-    expect(totals.paidNow).toBe(paid);
+    ['paid in full, a line added: the rise is owed', savedSale({ total: 3000, paye: 3000 }), true, 5000, { paidNow: 3000, credited: 0, rest: 2000, excess: 0, restShown: true }],
+    ['300 left to pay, new total 800: 700 paid, 100 left', savedSale({ total: 1000, paye: 700 }), true, 800, { paidNow: 700, rest: 100, excess: 0 }],
+    ['300 left to pay, new total 200: 700 paid, 500 the customer’s', savedSale({ total: 1000, paye: 700 }), true, 200, { paidNow: 700, rest: 0, excess: 500, restShown: false }],
+    ['226,000 with 100,000 paid, lowered to 134,000', savedSale({ total: 226000, paye: 100000 }), true, 134000, { paidNow: 100000, rest: 34000, excess: 0 }],
+    [
+      'the same with a note of 92,000: paid 100,000, the note shown apart',
+      savedSale({ total: 226000, paye: 100000, payementHistories: [NOTE] }),
+      true,
+      134000,
+      { paidNow: 100000, credited: 34000, rest: 0, excess: 58000 },
+    ],
+    ['without a customer: paid follows the total', savedSale({ total: 1000, paye: 1000, customer: null }), false, 400, { paidNow: 400, rest: 0, excess: 0 }],
+  ])('edit: %s', (_name, record, customer, newTotal, expected) => {
+    const totals = totalsOf({ lines: [line(p, 1, newTotal)], customer: customer ? { id: 5 } : null, paymentMode: 'partial' }, { editInvoice: record });
+    expect(totals).toMatchObject(expected);
   });
 
   test('foreign currency lines are converted into the document currency', () => {

@@ -11,7 +11,7 @@ import { effectiveLineCommission } from '@/utils/sales/commissions';
 import { leadingNumber, localIsoDay, numberOr0, roundCents } from '@/utils/sales/numbers';
 import { defaultValidUntil } from '@/utils/sales/proformaValidity';
 import { customerRemovalBlockKey, recordRemaining, repaymentApplies } from '@/utils/sales/recordRules';
-import { settledOnSale } from '@/utils/sales/leftToPay';
+import { editedSaleMoney, settledOnSale } from '@/utils/sales/leftToPay';
 import { hasProductCatalog, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
 
 import { editorCase, type EditorCase, type EditorInputs, type SaleDraft, type SaleDraftLine } from './saleDraft';
@@ -94,7 +94,12 @@ export function draftGates(draft: SaleDraft, ctx: DraftContext): DraftGates {
 
 /** The sale's totals by the one rule, with what the form shows around them. */
 export interface DraftTotals extends Omit<SaleTotals, 'paid' | 'credit' | 'lineShares'> {
+  /** Money received on the sale (an untouched edit: what it holds; else what the payment fields say). */
   paidNow: number;
+  /** What the sale's credit notes set against its debt: shown apart from the money paid. */
+  credited: number;
+  /** Collected beyond the new total, kept as the customer's credit. */
+  excess: number;
   rest: number;
   /** "Reste à payer (crédit)" is shown. */
   restShown: boolean;
@@ -120,17 +125,29 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
   });
 
   let paidNow: number;
-  if (gates.editingSaved && !gates.isProforma && !draft.paidExplicit) {
-    // The saved credit stays; the paid part follows the new total.
-    paidNow = Math.max(0, roundCents(total - Math.min(draft.savedCredit, total)));
-  } else if (draft.paymentMode === 'full') paidNow = total;
-  else if (draft.paymentMode === 'none') paidNow = 0;
-  else paidNow = typedAmount(draft.paidInput);
+  let credited = 0;
+  let excess = 0;
+  let rest: number;
+  // An edit whose payment the user did not touch changes goods and prices, never the money recorded: its figures
+  // are the ones the server will store, by the same rule.
+  const untouchedEdit = gates.editingSaved && !gates.isProforma && !draft.paidExplicit;
+  if (untouchedEdit) {
+    const money = editedSaleMoney(record, total, { hasCustomer: !!draft.customer });
+    const kept = 'error' in money ? null : money;
+    paidNow = kept ? kept.received : 0;
+    credited = kept ? kept.credited : 0;
+    excess = kept ? kept.excess : 0;
+    rest = kept ? kept.left : total;
+  } else {
+    if (draft.paymentMode === 'full') paidNow = total;
+    else if (draft.paymentMode === 'none') paidNow = 0;
+    else paidNow = typedAmount(draft.paidInput);
+    rest = total - paidNow;
+  }
 
-  const rest = total - paidNow;
-  const restShown = rest > 0 && draft.paymentMode !== 'full';
+  const restShown = rest > 0 && (untouchedEdit || draft.paymentMode !== 'full');
   // What the saved sale's payments and credit notes already settled, by the one rule of what is left to pay.
-  const openBalance = gates.editingSaved ? Math.max(0, total - settledOnSale(record)) : restShown ? rest : 0;
+  const openBalance = untouchedEdit ? Math.max(0, rest) : gates.editingSaved ? Math.max(0, total - settledOnSale(record)) : restShown ? rest : 0;
 
   let commission = 0;
   if (gates.commissionsOn && gates.sellerKnown) {
@@ -163,6 +180,8 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
     deliveryCost,
     total,
     paidNow,
+    credited,
+    excess,
     rest,
     restShown,
     openBalance,
@@ -175,6 +194,16 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
   };
 }
 
+/**
+ * The money the saved sale already received, when the paid amount the user typed in an edit is below it: the
+ * server refuses such an edit (an edit never takes money off), so the editor says so before saving. Null otherwise.
+ */
+export function paidBelowReceived(draft: SaleDraft, ctx: DraftContext, totals: DraftTotals, gates: DraftGates): number | null {
+  if (!gates.editingSaved || gates.isProforma || !draft.paidExplicit) return null;
+  const money = editedSaleMoney(ctx.inputs.editInvoice ?? null, totals.total, { hasCustomer: !!draft.customer, paid: totals.paidNow });
+  return 'error' in money ? money.received : null;
+}
+
 export const PAID_OUT_OF_RANGE = 'Le montant payé doit être compris entre 0 et le total de la facture ({total}).';
 
 /**
@@ -183,5 +212,7 @@ export const PAID_OUT_OF_RANGE = 'Le montant payé doit être compris entre 0 et
  */
 export function paidAmountProblem(draft: SaleDraft, totals: DraftTotals, gates: DraftGates): boolean {
   if (gates.isProforma || draft.paymentMode !== 'partial') return false;
+  // An untouched edit sends no paid amount: the money it holds is the sale's own.
+  if (gates.editingSaved && !draft.paidExplicit) return false;
   return totals.paidNow < 0 || totals.paidNow > totals.total + 0.005;
 }

@@ -148,13 +148,12 @@ describe('an edit of a saved sale', () => {
       deliverer_id: null,
       payment_terms: '',
       payment_due_days: '',
-      paid_amount: 1000,
-      credit_amount: 2000,
       is_credit: true,
       mirror: { down: true },
       acknowledge: ['credited'],
     });
-    for (const field of ['schedule', 'stock_id', 'seller_id', 'customer_kind', 'external_refs', 'paid_explicit']) expect(body).not.toHaveProperty(field);
+    // The payment was not touched: no paid amount, so that the server keeps the money the sale holds on arrival.
+    for (const field of ['schedule', 'stock_id', 'seller_id', 'customer_kind', 'external_refs', 'paid_explicit', 'paid_amount', 'credit_amount']) expect(body).not.toHaveProperty(field);
   });
 
   test('a moved day is sent, and a touched payment says so', () => {

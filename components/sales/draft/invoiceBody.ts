@@ -62,6 +62,8 @@ export function dueDaysOf(text: string): number | '' {
 
 function lineEntry(line: SaleDraftLine, draft: SaleDraft, gates: DraftGates): InvoiceBodyLine {
   const entry: InvoiceBodyLine = { id: line.product?.id, quantity: line.quantity, price: line.unitPrice };
+  // A saved line names itself, so that the server keeps it (and its credit notes) wherever it now stands.
+  if (line.lineUuid) entry.line_uuid = line.lineUuid;
   if (hasServerId(line.specificCustomer)) entry.customer_id = Number(line.specificCustomer!.id);
   else if (isLocalOnlyContact(line.specificCustomer)) entry.customer_uuid = line.specificCustomer!.uuid;
   if (hasServerId(line.specificDeliverer)) entry.deliverer_id = Number(line.specificDeliverer!.id);
@@ -106,9 +108,13 @@ export function buildInvoiceBody(draft: SaleDraft, ctx: BodyContext): InvoiceBod
   if (!gates.editingSaved && draft.customer && gates.customerKind !== customerKindOf(draft.customer)) body.customer_kind = gates.customerKind;
   if (!gates.isProforma) {
     body.payment_method = 'cash';
-    body.paid_amount = totals.paidNow;
-    if (gates.editingSaved && draft.paidExplicit) body.paid_explicit = true;
-    body.credit_amount = draft.paymentMode !== 'full' ? totals.total - totals.paidNow : 0;
+    // An edit whose payment the user did not touch sends none: the server keeps the money the sale holds when the
+    // edit arrives, whatever this editor read when it opened.
+    if (!gates.editingSaved || draft.paidExplicit) {
+      body.paid_amount = totals.paidNow;
+      if (gates.editingSaved) body.paid_explicit = true;
+      body.credit_amount = draft.paymentMode !== 'full' ? totals.total - totals.paidNow : 0;
+    }
     body.is_credit = draft.paymentMode !== 'full';
   }
   const notes = draft.notes.trim();

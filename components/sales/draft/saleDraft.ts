@@ -44,6 +44,8 @@ export interface SaleDraftLine {
   sellerPercent: number | null;
   commissionManual: number | null;
   variants?: VariantEntry[];
+  /** The saved line this one stands for, by its uuid: the server keeps it, and what its credit notes name. */
+  lineUuid?: string;
   /** The line comes from a saved record whose line was sold by variants. */
   savedVariants?: boolean;
   showVariants: boolean;

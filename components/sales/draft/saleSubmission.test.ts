@@ -387,6 +387,28 @@ describe('editing a sale whose sugar came back on a credit note', () => {
   });
 });
 
+describe('editing a part-paid sale with a typed paid amount', () => {
+  // 2,000 with 1,000 paid at the sale and a later payment of 500: 1,500 received.
+  const record = savedSale({ total: 2000, paye: 1000, payementHistories: [{ id: 3, amount: 500, kind: 'payment' }], schedule: `${localIsoDay()} 10:00`, external_refs: [] }, [
+    { id: 71, item: { id: 1, name: 'Riz', inventory: 10 }, quantity: 2, minselling: 1000, status: 'new' },
+  ]);
+
+  test.each<[string, string, string | null]>([
+    ['typed below the money received: refused with the server’s words, nothing sent', '1000', 'Cette vente a déjà reçu 1\u202f500 GNF : une modification ne retire pas l’argent encaissé.'],
+    ['typed as the money received', '1500', null],
+    ['typed above it', '1800', null],
+  ])('%s', async (_label, typed, refusal) => {
+    putSide('ready');
+    const prefilled = editPrefill(draftOf({ saleDate: new Date() }), record);
+    const draft = { ...prefilled, lines: [line(product(1, { name: 'Riz', inventory: 10 }), 2, 1000)], paymentMode: 'partial' as const, paidInput: typed, paidExplicit: true };
+    const { outcome, log } = await save(draft, contextOf({ editInvoice: record }), false);
+    if (refusal) {
+      expect([outcome, log]).toEqual(['paid-below-received', [['error', refusal], ['payment popup']]]);
+      expect(harness.server.requests).toEqual([]);
+    } else expect(outcome).not.toBe('paid-below-received');
+  });
+});
+
 describe('a customer made on the phone', () => {
   test('once the phone knows its server id, the sale names it by that id', async () => {
     putSide('ready');

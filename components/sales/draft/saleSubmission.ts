@@ -2,7 +2,7 @@
 // first, the phone offline) or the update, the delivery of everything, the external references, then the outcome.
 // A step that stops leaves the draft as it is. The screen gives the effects (toasts, dialogs, steps) and the calls.
 import { linesWithoutVariantChoice } from '@/components/sales/cards/lineCard';
-import { t } from '@/i18n';
+import { formatNumber, t } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
 import { headCoef, itemFactor, itemHasOwnCurrency, missingRateMessage } from '@/local/currency/saleCurrencies';
 import { creditedLineEditError, type CreditedNote } from '@/rules/creditNotes/creditedLines';
@@ -25,7 +25,8 @@ import { offlineRefusalReasons } from '@/transport/offlineRefusal';
 import { isStockRefusal, refusalShortages, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
 
 import { linesNeedingStock, stockGuardInput, type StockGuardInput } from './draftLines';
-import { type DraftContext, type DraftGates, draftGates, draftTotals, PAID_OUT_OF_RANGE, paidAmountProblem } from './draftRules';
+import { type DraftContext, type DraftGates, draftGates, draftTotals, PAID_OUT_OF_RANGE, paidAmountProblem, paidBelowReceived } from './draftRules';
+import { PAID_BELOW_RECEIVED } from '@/utils/sales/leftToPay';
 import { buildInvoiceBody, hasUnsyncedContact, type InvoiceBody, recordScheduleDay } from './invoiceBody';
 import type { CareMode, DraftContact, SaleDraft, SaleDraftLine } from './saleDraft';
 import { linesOf, type DocumentProduct, type DocumentRecord } from '@/src/shared/records/documents';
@@ -141,6 +142,7 @@ export type SubmitOutcome =
   | 'no-service'
   | 'missing-rate'
   | 'paid-out-of-range'
+  | 'paid-below-received'
   | 'credit-needs-customer'
   | 'customer-required'
   | 'shortage'
@@ -293,12 +295,22 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
   // A line a standing credit note credited keeps what the note took back: the same refusal as the server's.
   if (gates.editingSaved && calls.loadCreditNotes && !gates.isProforma) {
     const notes = await calls.loadCreditNotes(record!, token).catch(() => []);
-    const refused = creditedLineEditError(linesOf(record), draft.lines.map((l) => ({ itemId: l.product?.id, quantity: l.quantity })), notes);
+    const refused = creditedLineEditError(linesOf(record), draft.lines.map((l) => ({ itemId: l.product?.id, quantity: l.quantity, lineId: l.lineUuid, price: l.unitPrice })), notes);
     if (refused) {
       effects.goToStep(1);
       effects.error(creditErrorText(refused, t));
       return 'credited-line';
     }
+  }
+
+  // The same refusal as the server's, before the review: a typed paid amount never takes off money the sale already
+  // received.
+  const typedTotals = draftTotals(draft, ctx, gates);
+  const received = paidBelowReceived(draft, ctx, typedTotals, gates);
+  if (received !== null) {
+    effects.error(t(PAID_BELOW_RECEIVED, { amount: `${formatNumber(received)} ${typedTotals.currencyName}` }));
+    effects.openPaymentPopup();
+    return 'paid-below-received';
   }
 
   if (gates.editingSaved && !payload) {

@@ -266,6 +266,8 @@ export interface InvoiceTotalsBarProps {
   currency: string;
   quantity?: number | null;
   paid?: number | null;
+  /** What credit notes set against the debt, shown apart from the money paid. */
+  credited?: number;
   remaining?: number;
   date?: string;
   dateLabel?: string;
@@ -281,6 +283,7 @@ export function InvoiceTotalsBar({
   currency,
   quantity,
   paid,
+  credited,
   remaining,
   date,
   dateLabel,
@@ -294,7 +297,7 @@ export function InvoiceTotalsBar({
   const c = useConsoleColors();
   const fallback = useCardPalette();
   const p = palette ?? fallback;
-  const figures = totalsFigures({ quantity, hideQuantity, paid, remaining, date, dateLabel });
+  const figures = totalsFigures({ quantity, hideQuantity, paid, credited, remaining, date, dateLabel });
   const toneColor = (tone?: 'amber' | 'green') => (tone === 'amber' ? AMBER : tone === 'green' ? GREEN : null);
   return (
     <View style={[styles.totals, style]}>

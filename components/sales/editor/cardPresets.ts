@@ -37,7 +37,7 @@ export function figureText(value: unknown): string {
 }
 
 export interface TotalsFigure {
-  key: 'quantity' | 'paid' | 'remaining' | 'settled' | 'date';
+  key: 'quantity' | 'paid' | 'credited' | 'remaining' | 'settled' | 'date';
   /** Translation key of the label. */
   label: string;
   value?: string;
@@ -50,6 +50,8 @@ export function totalsFigures(input: {
   hideQuantity?: boolean;
   /** null: the paid amount is unknown, shown as "—" with no remaining. */
   paid?: number | null;
+  /** What credit notes set against the debt: shown apart, never added to the money paid. */
+  credited?: number;
   remaining?: number;
   date?: string;
   dateLabel?: string;
@@ -60,6 +62,7 @@ export function totalsFigures(input: {
   }
   if (input.paid === null) out.push({ key: 'paid', label: 'Payé', value: '—' });
   else if (input.paid !== undefined) out.push({ key: 'paid', label: 'Payé', value: figureText(input.paid) });
+  if (input.paid !== null && input.credited !== undefined && input.credited > 0) out.push({ key: 'credited', label: 'Crédité', value: figureText(input.credited) });
   if (input.remaining !== undefined && input.paid !== null) {
     out.push(
       input.remaining > 0

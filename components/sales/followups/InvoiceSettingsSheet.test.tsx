@@ -66,15 +66,15 @@ describe('the invoice settings sheet', () => {
     expect(closed).toHaveLength(1);
   });
 
-  test('the paid amount it previews stays within what the later payments leave, as the server keeps it', async () => {
-    // 6 000 paid at the sale and 3 000 later: half off leaves 5 000, of which 2 000 are left for the sale's own payment.
+  test('the paid amount it previews stays whole under a lower total, as the server keeps it', async () => {
+    // 6 000 paid at the sale and 3 000 later: half off leaves 5 000; the cash stays, 4 000 kept as the customer's credit.
     const paidTwice = { ...SALE, paye: 6000, payementHistories: [{ id: 1, amount: 3000, kind: 'payment' }] };
     open({ invoice: paidTwice });
     await settle();
     fireEvent.changeText(screen.getByLabelText('Remise', HIDDEN), '50');
     await settle();
     expect(screen.getByText('Payé conservé', HIDDEN)).toBeTruthy();
-    expect(screen.getByText(/^2[\s\u202f\u00a0]000 /, HIDDEN)).toBeTruthy();
+    expect(screen.getByText(/^6[\s\u202f\u00a0]000 /, HIDDEN)).toBeTruthy();
   });
 
   // The sale holds settings no case asks for, so that typing the case's makes a change.

@@ -20,7 +20,6 @@ import { showInfo } from '@/utils/feedback';
 import { fieldsOf } from '@/utils/fields';
 import { computeHeadImpact, type EditImpact, type ImpactAnswers } from '@/utils/sales/editImpact';
 import { deliveryFeeOf, previewSettings } from '@/rules/sales/saleTotals';
-import { carriedPayments, paidOnSale } from '@/utils/sales/leftToPay';
 
 import { bodyOf, changedFrom, draftOf, FISCAL_CHIPS, normalizedOf, percentInput, refusalKey, settingsLines, withType, type InvoiceSettingsDraft } from './invoiceSettings';
 
@@ -80,8 +79,8 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
         after: { currency: body.currency, rate: body.currency === null ? null : parseRate(body.rate), ...normalizedOf(sale, body) },
         baseId: currencies.baseId,
         deliveryCost: deliveryFeeOf({ cost: sale.cost }),
-        // The later payment entries hold their part apart, as the server counts them.
-        payments: paidOnSale({ paye: 0 }, carriedPayments(sale)),
+        // The sale's payment entries and credit notes, as the server counts them.
+        sale,
         proforma,
       } as never)
     : null;

@@ -138,16 +138,16 @@ describe('summary', () => {
     expect(rowsOf(draft).some((r) => r.startsWith('Commission'))).toBe(false);
   });
 
-  // A saved sale with 300 left to pay, the payment untouched: the credit stays and the paid part follows the total.
+  // A saved sale with 300 left to pay, the payment untouched: the 700 paid stays, what is left follows the total.
   test.each([
-    [800, 'Montant payé: 500 GNF', 'Reste à payer (crédit): 300 GNF'],
-    [200, 'Montant payé: 0 GNF', 'Reste à payer (crédit): 200 GNF'],
-  ])('editing a sale with 300 left, new total %d', (total, paid, rest) => {
+    [800, ['Montant payé: 700 GNF', 'Reste à payer (crédit): 100 GNF']],
+    [200, ['Montant payé: 700 GNF']],
+  ])('editing a sale with 300 left, new total %d', (total, rest) => {
     const rows = rowsOf(
       { lines: [line(p, 1, total)], paymentMode: 'partial', paidInput: '700', savedCredit: 300, customer: { id: 5 } },
       { editInvoice: savedSale({ total: 1000, paye: 700 }) },
     );
-    expect(rows).toEqual([`Total facture: ${total} GNF`, paid, rest]);
+    expect(rows).toEqual([`Total facture: ${total} GNF`, ...rest]);
   });
 });
 

@@ -157,6 +157,24 @@ export const creditNotes: Catalogue = {
     es: 'La línea {name} está cubierta por la nota de crédito {number}: anule primero la nota de crédito para quitarla.',
     ar: 'السطر {name} مشمول بالإشعار الدائن {number}: ألغِ الإشعار الدائن أولًا لحذفه.',
   },
+  'Cette vente a déjà reçu {amount} : une modification ne retire pas l’argent encaissé.': {
+    en: 'This sale has already received {amount}: an edit does not take off money collected.',
+    zh: '此销售已收到 {amount}：修改不会扣除已收取的款项。',
+    es: 'Esta venta ya recibió {amount}: una modificación no retira el dinero cobrado.',
+    ar: 'تلقّت هذه البيعة بالفعل {amount}: التعديل لا يسحب المال المحصَّل.',
+  },
+  'La ligne {name} est couverte par l’avoir {number} : son prix ne change pas. Annulez d’abord l’avoir.': {
+    en: 'Line {name} is covered by credit note {number}: its price does not change. Cancel the credit note first.',
+    zh: '行 {name} 已被红字发票 {number} 涵盖：其价格不能更改。请先取消红字发票。',
+    es: 'La línea {name} está cubierta por la nota de crédito {number}: su precio no cambia. Anule primero la nota de crédito.',
+    ar: 'السطر {name} يغطيه الإشعار الدائن {number}: لا يتغيّر سعره. ألغِ الإشعار الدائن أولًا.',
+  },
+  'L’avoir {number} a corrigé le prix de {corrected} unité(s) de {name} : la ligne ne peut descendre sous cette quantité. Annulez d’abord l’avoir.': {
+    en: 'Credit note {number} corrected the price of {corrected} unit(s) of {name}: the line cannot go below that quantity. Cancel the credit note first.',
+    zh: '红字发票 {number} 更正了 {name} 的 {corrected} 个单位的价格：该行数量不能低于此数。请先取消红字发票。',
+    es: 'La nota de crédito {number} corrigió el precio de {corrected} unidad(es) de {name}: la línea no puede bajar de esa cantidad. Anule primero la nota de crédito.',
+    ar: 'صحّح الإشعار الدائن {number} سعر {corrected} وحدة من {name}: لا يمكن أن ينزل السطر عن هذه الكمية. ألغِ الإشعار الدائن أولًا.',
+  },
   'L’avoir {number} a repris {returned} unité(s) de {name} : la ligne ne peut descendre sous cette quantité. Annulez d’abord l’avoir.': {
     en: 'Credit note {number} took back {returned} unit(s) of {name}: the line cannot go below that quantity. Cancel the credit note first.',
     zh: '红字发票 {number} 已退回 {name} {returned} 件：此行数量不能低于该数量。请先作废该红字发票。',

@@ -157,6 +157,18 @@ export const editImpactDates: Catalogue = {
     es: 'Una línea cubierta por la nota de crédito no puede retirarse ni cambiar de artículo.',
     ar: 'لا يمكن حذف سطر يغطيه الإشعار الدائن ولا تغيير صنفه.',
   },
+  'Trop-perçu : {amount}, gardé au compte du client.': {
+    en: 'Overpayment: {amount}, kept on the customer’s account.',
+    zh: '多收：{amount}，保留在客户账户中。',
+    es: 'Pago en exceso: {amount}, guardado en la cuenta del cliente.',
+    ar: 'مبلغ زائد: {amount}، يُحفظ في حساب العميل.',
+  },
+  'Son prix ne change pas, et elle ne descend pas sous les unités que l’avoir a reprises ou corrigées : annulez d’abord l’avoir.': {
+    en: 'Its price does not change, and it does not go below the units the credit note took back or corrected: cancel the credit note first.',
+    zh: '其价格不能更改，数量也不能低于红字发票退回或更正的数量：请先取消红字发票。',
+    es: 'Su precio no cambia y no baja de las unidades que la nota de crédito devolvió o corrigió: anule primero la nota de crédito.',
+    ar: 'لا يتغيّر سعره، ولا ينزل عن الوحدات التي استردها الإشعار الدائن أو صحّحها: ألغِ الإشعار الدائن أولًا.',
+  },
   '{n} ligne(s) sous le prix d’achat.': {
     en: '{n} line(s) below the purchase price.',
     zh: '{n} 行低于进价。',
