@@ -48,6 +48,9 @@ export interface CreditNoteEntry {
   createdAt?: unknown;
   /** The amount credited before VAT, in the sale's currency. */
   net_ht?: unknown;
+  /** What was handed back to the customer in money, in the sale's currency. */
+  refund_amount?: unknown;
+  refundAmount?: unknown;
   _rejected?: unknown;
 }
 
