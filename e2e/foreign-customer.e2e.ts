@@ -70,6 +70,8 @@ function foreignCustomer(shot: string, tablet: boolean) {
     );
     const balance = await figure('Solde');
     if (!balance.includes('1 548 000')) throw new Error(`solde du client : ${balance}`);
+    // The figures sit below the contact's cards: shown in the shot.
+    await contactPage.getByTestId('figure-Solde').scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-customer`);
   };
 }
