@@ -9,11 +9,10 @@ import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router, strictId, text } from './router';
 import { readServiceSales, type ServiceSales } from './serviceSales';
 import { isChargeEntry } from '../rules/expenses/charges';
-import { periodSales } from '../rules/sales/periodSales';
+import { leftToPayInBase, periodSales } from '../rules/sales/periodSales';
 import { marginSum } from '../rules/sales/saleMargin';
-import { saleLocalDay } from '../utils/sales/cashTaken';
+import { saleBaseRate, saleLocalDay } from '../utils/sales/cashTaken';
 import { saleNumberText } from '../utils/sales/documentName';
-import { leftToPay } from '../utils/sales/leftToPay';
 
 export const ADVISOR_VIEW = 'bilans.advisor.view';
 export const ADVISOR_EDIT = 'bilans.advisor.edit';
@@ -95,8 +94,9 @@ const liveSale = (sale: Doc) => SOLD.has(String(sale.status)) && !sale.deleted_a
 const saleDay = (sale: Doc) => saleLocalDay(sale) ?? '';
 
 // What a sale still owes is the app's one rule, payment entries included: a payment attached later lowers it. The
-// entries come from the service's one read, found by sale, never read again per sale.
-const dueIn = (read: ServiceSales, sale: Doc) => leftToPay(sale, read.paymentsOf(sale));
+// entries come from the service's one read, found by sale, never read again per sale. In the base currency, at the
+// sale's rate, as every sum of what customers owe.
+const dueIn = (read: ServiceSales, sale: Doc) => leftToPayInBase(sale, read.paymentsOf(sale));
 
 /** The sales past their repayment day that still owe something, the largest debt first. */
 export function overdueSales(db: DB, storeId: number, today: string, read: ServiceSales = readServiceSales(db, storeId)): { sale: Doc; due: number }[] {
@@ -370,7 +370,8 @@ export function reconcileCredits(db: DB, storeId: number, userId: number, custom
           store_id: storeId,
           company_id: invoice.sale.company_id ?? payment.company_id ?? null,
           user_id: userId,
-          amount: take,
+          // What is owed counts in the base currency; the sale's entry is in its own.
+          amount: round2(take / saleBaseRate(invoice.sale)),
           invoice_id: invoice.sale.id,
           invoice_uuid: invoice.sale.uuid,
           customer_id: account.customer.id,

@@ -3,7 +3,7 @@
 // settings (no outside provider is called), and the execution of a confirmed action. Each turn is recorded for tests.
 import { ADVISOR_ACTION_PERMISSIONS } from '@/rules/permissions';
 import { checkAdvisorAttachment } from '@/rules/advisor/attachmentRules';
-import { periodSales } from '@/rules/sales/periodSales';
+import { leftToPayInBase, periodSales } from '@/rules/sales/periodSales';
 
 import { type RecordMode } from '../src/shared/records';
 import { ADVISOR_HISTORY_MAX, AdvisorActionBody, AdvisorChatBody } from '../src/shared/records/advisor';
@@ -17,7 +17,6 @@ import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, formParts, isUploadedFile, positiveInt, refuse, type Router, text, type UploadedFile } from './router';
 import { serviceAiSettings } from './serviceAi';
 import { isSoldSale, saleLocalDay } from '../utils/sales/cashTaken';
-import { leftToPay } from '../utils/sales/leftToPay';
 
 export const CHAT_PATH = '/api/vm/advisor/chat';
 export const MAX_CHAT_FILE_BYTES = 10 * 1024 * 1024;
@@ -130,8 +129,8 @@ function receivables(db: DB, storeId: number, today: string): { due: number; ove
   let count = 0;
   const payments = listRows(db, 'payement_histories', storeId);
   for (const sale of liveSales(db, storeId)) {
-    // The app's one rule of what a sale still owes, its later payments and credit notes included.
-    const left = leftToPay(sale, payments.filter((p) => p.invoice_uuid === sale.uuid || (sale.id !== undefined && p.invoice_id === sale.id)));
+    // The app's one rule of what a sale still owes, its later payments and credit notes included, at its rate.
+    const left = leftToPayInBase(sale, payments.filter((p) => p.invoice_uuid === sale.uuid || (sale.id !== undefined && p.invoice_id === sale.id)));
     if (left <= 0.005) continue;
     due += left;
     count += 1;

@@ -8,9 +8,8 @@ import { requireFirstBody, withFingerprintColumn, writeFingerprint } from './cli
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
 import { isChargeEntry } from '../rules/expenses/charges';
 import { paymentsIndex } from './serviceSales';
-import { periodSales } from '../rules/sales/periodSales';
+import { owedInBase, periodSales } from '../rules/sales/periodSales';
 import { isSoldSale, saleLocalDay } from '../utils/sales/cashTaken';
-import { leftToPay } from '../utils/sales/leftToPay';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router } from './router';
 import { DEV_AI_MODELS, modelRecord, saveServiceAiSettings, serviceAiSettings, type ServiceAiSettings } from './serviceAi';
@@ -144,9 +143,10 @@ export function digestOf(db: DB, storeId: number, now: Date): { content: string;
   const named = new Set(notes.map((n) => n.invoice_uuid));
   const week = new Set(sales);
   const revenue = periodSales([...sales, ...every.filter((s) => !week.has(s) && named.has(s.uuid))], notes, { from: start, to: end });
-  // The one rule of what is left to pay: later payments and credit notes included; each sale's entries found by index.
+  // The one rule of what is left to pay: later payments and credit notes included, at each sale's rate; each sale's
+  // entries found by index.
   const paymentsOf = paymentsIndex(listRows(db, 'payement_histories', storeId));
-  const unpaid = sales.reduce((sum, s) => sum + Math.max(0, leftToPay(s, paymentsOf(s))), 0);
+  const unpaid = sales.reduce((sum, s) => sum + owedInBase(s, paymentsOf(s)), 0);
   const spent = listRows(db, 'listdepenses', storeId, (e) => isChargeEntry(e) && inPeriod(e.date_transaction)).reduce(
     (sum, e) => sum + (Number(e.montant) || 0),
     0,

@@ -10,7 +10,8 @@ import { asRecord, num, positiveInt, refuse, text, type Router } from './router'
 import { storeRecord } from './services';
 import { storeCapabilities } from './storeSettings';
 import { salePaymentRows } from './salePayments';
-import { leftToPay, saleSettlement } from '../utils/sales/leftToPay';
+import { leftToPay } from '../utils/sales/leftToPay';
+import { paidInBase, periodSales, saleAmount } from '../rules/sales/periodSales';
 import { SEARCH_TEXT_MAX } from '../utils/searchText';
 import { marginSum } from '../rules/sales/saleMargin';
 
@@ -80,14 +81,15 @@ function customerPage(s: Session, customer: Doc): Doc {
   const shownLines = readable(s, 'lists', lines);
   const saleOf = (invoiceId: unknown) => {
     const sale = positiveInt(invoiceId) ? getRowById(s.db, 'invoices', s.storeId, positiveInt(invoiceId)!) : null;
-    return sale ? { id: sale.id, schedule: sale.schedule ?? null, invoice_number: sale.invoice_number ?? null } : null;
+    // Its rate and currency too: a payment is in its sale's currency.
+    return sale ? { id: sale.id, schedule: sale.schedule ?? null, invoice_number: sale.invoice_number ?? null, rate: sale.rate ?? null, currency: sale.currency ?? null } : null;
   };
   return {
     customer: {
       ...customer,
       total_product: round2(lines.filter((l) => liveIds.has(l.invoice_id)).reduce((sum, l) => sum + num(l.quantity), 0)),
       total_invoice: live.length,
-      purchase: round2(live.reduce((sum, i) => sum + num(i.total), 0)),
+      purchase: round2(live.reduce((sum, i) => sum + saleAmount(i), 0)),
       interest: marginSum(live),
       balance: round2(num(customer.balance)),
     },
@@ -125,7 +127,8 @@ function supplierPage(s: Session, supplier: Doc): Doc {
       ...supplier,
       total_products: round2(lines.filter((l) => liveIds.has(l.order_id)).reduce((sum, l) => sum + num(l.quantity), 0)),
       total_invoices: live.length,
-      amount_orders: round2(live.reduce((sum, o) => sum + num(o.total), 0)),
+      // An order in another currency counts at its rate, as a sale does.
+      amount_orders: round2(live.reduce((sum, o) => sum + saleAmount(o), 0)),
       balance: round2(num(supplier.balance)),
     },
     histories: [
@@ -291,12 +294,18 @@ export function registerContactPageRoutes(router: Router, onChange: Listener): v
     requireCan(s, 'vente.invoice.view');
     const period = periodOf(ctx.query);
     const by = new Map<number, { sales: number; revenue: number; interest: number; paid: number }>();
-    for (const sale of sellerSales(s, period, false)) {
+    const sales = sellerSales(s, period, false);
+    // A seller's revenue is the one rule of a period's sales: in the base currency, net of the sales' credit notes.
+    const uuids = new Set(sales.map((sale) => sale.uuid));
+    const notes = listRows(s.db, 'credit_notes', s.storeId, (n) => uuids.has(n.invoice_uuid));
+    const notesOf = new Map<unknown, Doc[]>();
+    for (const n of notes) notesOf.set(n.invoice_uuid, [...(notesOf.get(n.invoice_uuid) ?? []), n]);
+    for (const sale of sales) {
       const id = positiveInt(sale.seller_id)!;
       const entry = by.get(id) ?? { sales: 0, revenue: 0, interest: 0, paid: 0 };
       entry.sales += 1;
-      entry.revenue += num(sale.total);
-      entry.paid += saleSettlement(sale, salePaymentRows(s.db, s.storeId, sale)).paid ?? 0;
+      entry.revenue += periodSales([sale], notesOf.get(sale.uuid) ?? [], null);
+      entry.paid += paidInBase(sale, salePaymentRows(s.db, s.storeId, sale));
       entry.interest += marginSum([sale]);
       by.set(id, entry);
     }

@@ -18,6 +18,7 @@ import { creditState } from './salesLists';
 import type { TranslateVars } from '../utils/translateFn';
 import { serviceToday } from '../utils/serviceDay';
 import { isActiveCreditLine } from '../utils/sales/leftToPay';
+import { saleBaseRate } from '../utils/sales/cashTaken';
 
 type Listener = (storeId: number) => void;
 
@@ -143,14 +144,16 @@ function settleAgainstDebt(ctx: WriteContext, sale: Doc, note: Doc, applied: num
     kind: 'credit_note',
     date: note.issued_at,
   });
-  moveBalance(ctx, sale.customer_id, -applied);
+  moveBalance(ctx, sale.customer_id, -applied * saleBaseRate(sale));
 }
 
 function undoSettlement(ctx: WriteContext, note: Doc): void {
   const entries = listRows(ctx.db, 'payement_histories', ctx.storeId, (p) => p.credit_note_uuid === note.uuid || (p.kind === 'credit_note' && p.credit_note_id === note.id));
+  // The entry is in the sale's currency; the customer's balance in the base currency.
+  const sale = typeof note.invoice_uuid === 'string' ? getRow(ctx.db, 'invoices', note.invoice_uuid) : null;
   for (const entry of entries) {
     putRow(ctx.db, 'payement_histories', { ...entry, deleted_at: nowIso() });
-    moveBalance(ctx, entry.customer_id, num(entry.amount));
+    moveBalance(ctx, entry.customer_id, num(entry.amount) * saleBaseRate(sale ?? note));
   }
 }
 

@@ -1,9 +1,10 @@
 // A customer's kept figures (sales, products bought, amount bought, amount still owed) follow each sale through its
 // life: every road that records, edits, moves, settles or deletes a sale takes the sale's share before and after and
 // moves the customers by the difference, so an edit counts once, on the customer it leaves and the one it reaches.
+// Amounts bought and owed are in the service's base currency: a sale in another currency counts at its rate.
 import { type Doc, getRow, getRowById, listRows, putRow, rowsNaming, type WriteContext } from './db';
 import { num, positiveInt } from './router';
-import { leftToPay } from '../utils/sales/leftToPay';
+import { leftToPayInBase, saleAmount } from '../rules/sales/periodSales';
 import { marginSum } from '../rules/sales/saleMargin';
 
 /** What one sale adds to its customer's figures. */
@@ -43,8 +44,8 @@ export function saleShare(ctx: WriteContext, sale: Doc | null | undefined): Sale
     customerId,
     invoices: 1,
     products: round2(lines.reduce((sum, l) => sum + num(l.quantity), 0)),
-    purchase: round2(num(sale.total)),
-    owed: leftToPay(sale, salePayments(ctx, sale)),
+    purchase: round2(saleAmount(sale)),
+    owed: leftToPayInBase(sale, salePayments(ctx, sale)),
     interest: marginSum([sale]),
   };
 }

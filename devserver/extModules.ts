@@ -11,9 +11,9 @@ import {
 } from '../src/shared/records/modules';
 import { computeZakat, zakatDue, ZAKAT_RATE } from '../utils/modules/zakat';
 import { isSoldSale } from '../utils/sales/cashTaken';
-import { leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
+import { saleCanOwe } from '../utils/sales/leftToPay';
 import { lineAfterCredits, marginSum } from '../rules/sales/saleMargin';
-import { periodSales, periodSalesByDay } from '../rules/sales/periodSales';
+import { owedInBase, periodSales, periodSalesByDay, saleAmount } from '../rules/sales/periodSales';
 import { creditLinesByLine } from './saleAnalysis';
 import { type Doc, listRows } from './db';
 import { tillsWithBalances } from './expenses';
@@ -118,7 +118,7 @@ export function serviceReport(db: Parameters<typeof listRows>[0], storeId: numbe
   const daysOf = (days: Map<string, number>) => [...days.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([day, total]) => ({ day, total }));
   const byDay = (docs: Doc[]) => {
     const days = new Map<string, number>();
-    for (const d of docs) days.set(saleDay(d), round2((days.get(saleDay(d)) ?? 0) + num(d.total)));
+    for (const d of docs) days.set(saleDay(d), round2((days.get(saleDay(d)) ?? 0) + saleAmount(d)));
     return daysOf(days);
   };
   // The period's sales as the home's "Ventes" reads them: net of their credit notes, in the base currency.
@@ -129,14 +129,15 @@ export function serviceReport(db: Parameters<typeof listRows>[0], storeId: numbe
   const sum = (docs: Doc[], pick: (d: Doc) => number) => round2(docs.reduce((s, d) => s + pick(d), 0));
   const allSales = listRows(db, 'invoices', storeId, (d) => d.status !== 'proforma');
   const payments = listRows(db, 'payement_histories', storeId);
-  // The one rule of what is left to pay: later payments and credit notes included.
+  // The one rule of what is left to pay: later payments and credit notes included, at each sale's rate.
   const owed = (d: Doc) =>
     !saleCanOwe(d) || (d.paye ?? d.paid_amount) === undefined || (d.paye ?? d.paid_amount) === null
       ? 0
-      : Math.max(0, leftToPay({ ...d, paye: d.paye ?? d.paid_amount }, payments.filter((x) => x.invoice_uuid === d.uuid || (d.id !== undefined && x.invoice_id === d.id))));
+      : owedInBase({ ...d, paye: d.paye ?? d.paid_amount }, payments.filter((x) => x.invoice_uuid === d.uuid || (d.id !== undefined && x.invoice_id === d.id)));
   return {
     invoices: { count: sales.length, total: periodSales(everySale, notes, range), interest: marginSum(lines) },
-    orders: { count: orders.length, total: sum(orders, (d) => num(d.total)) },
+    // An order in another currency counts at its rate, as a sale does.
+    orders: { count: orders.length, total: sum(orders, (d) => saleAmount(d)) },
     // What is owed reads every sale that can owe, a sale waiting for its confirmation among them.
     credits: { period: sum(allSales.filter((d) => inPeriod(p, saleDay(d))), owed), outstanding: sum(allSales, owed) },
     topProducts: [...products.values()].sort((a, b) => num(b.total_revenue) - num(a.total_revenue)).slice(0, 10),

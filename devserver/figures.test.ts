@@ -274,7 +274,7 @@ describe('a sale in another currency and its return note, in the base currency',
     const [line] = (await call('GET', `/api/vm/mobile/invoice/lists/${sold.body.id}`)).body as { id: number }[];
     const note = await call('POST', `/api/vm/invoices/${sold.body.id}/credit-notes`, { kind: 'return', reason: 'Retour', issued_at: today(), lines: [{ list_id: line.id, quantity: 1 }] });
     expect(note.status).toBe(200);
-    // The note is no money taken back: the day's cash stays.
-    expect(await figures()).toEqual(moved(17_200, 6_200, 34_400, 1));
+    // A counter sale has no account to keep a credit on: the note hands its 2 USD back, no longer money taken.
+    expect(await figures()).toEqual(moved(17_200, 6_200, 17_200, 1));
   });
 });

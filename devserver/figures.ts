@@ -11,9 +11,9 @@ import { paymentsIndex, readServiceSales, type ServiceSales } from './serviceSal
 import { callerStoreIfAny, headerStore } from './services';
 import { baseCurrencyName } from './storeSettings';
 import { exchangeTables } from './stockTransfers';
-import { leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
+import { saleCanOwe } from '../utils/sales/leftToPay';
 import { saleBaseRate } from '../utils/sales/cashTaken';
-import { type DayRange, type DayTakings, periodSales, takingsOfDay } from '../rules/sales/periodSales';
+import { type DayRange, type DayTakings, owedInBase, periodSales, saleAmount, takingsOfDay } from '../rules/sales/periodSales';
 import { marginSum } from '../rules/sales/saleMargin';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { bonGoodsCost, FORGIVING_MODES, forgivenShares, productCost } from '../rules/bons/accounting';
@@ -97,10 +97,11 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
     salesCount: sales.length,
     // The margins the server kept on each line when it recorded the sale: the sales' own figures add up to it.
     margin: marginSum(lines),
-    orders: sum(orders, (o) => num(o.total)),
+    // An order in another currency counts at its rate, as a sale does.
+    orders: sum(orders, (o) => saleAmount(o)),
     ordersCount: orders.length,
     stocks: sum([...items.values()], (item) => Math.max(0, num(item.inventory)) * num(item.price)),
-    credit: sum(owing, (s) => Math.max(0, leftToPay(s, paymentsOf(s))) * saleBaseRate(s)),
+    credit: sum(owing, (s) => owedInBase(s, paymentsOf(s))),
     delivery: sum(sales, (s) => deliveryFeeOf(s) * saleBaseRate(s)),
     expenses: sum(expenses, (e) => num(e.montant)),
     roundingGain,
@@ -224,7 +225,7 @@ export function periodFiguresOf(db: DB, storeId: number, range: DayRange): Doc {
 /** What a service sold on one of its local days, as the home's "Ventes" of that day, and the money it took. */
 export function dayTakings(db: DB, storeId: number, day: string, read: ServiceSales = readServiceSales(db, storeId)): DayTakings {
   // Each day's net sales are worked out once for every day asked: a credit note issued that day may be of an earlier sale.
-  return takingsOfDay(day, read.salesOn(day), read.netSalesByDay(), read.paymentsOn(day));
+  return takingsOfDay(day, read.salesOn(day), read.netSalesByDay(), read.paymentsOn(day), read.notesOn(day), read.saleOf);
 }
 
 /** The sales of the server's current day. */
@@ -239,7 +240,7 @@ function salesSummary(db: DB, storeId: number, invoices: Doc[], range: DayRange 
   const paymentsOf = paymentsBySale(db, storeId);
   const total = netSalesOver(db, storeId, range);
   // A sale that says nothing of payment counts as paid, as it always did here.
-  const unpaid = sum(invoices, (doc) => (doc.paye === undefined || doc.paye === null ? 0 : Math.max(0, leftToPay(doc, paymentsOf(doc))) * saleBaseRate(doc)));
+  const unpaid = sum(invoices, (doc) => (doc.paye === undefined || doc.paye === null ? 0 : owedInBase(doc, paymentsOf(doc))));
   return { count: invoices.length, total, paid: round2(total - unpaid), unpaid };
 }
 

@@ -2,7 +2,7 @@
 // figures (the advisor's briefing, its alerts, the home board) sums them without reading the rows again per figure
 // or per sale.
 import { type DB, type Doc, listRows } from './db';
-import { paymentLocalDay, saleLocalDay } from '../utils/sales/cashTaken';
+import { noteLocalDay, paymentLocalDay, saleFinder, saleLocalDay } from '../utils/sales/cashTaken';
 import { periodSalesByDay } from '../rules/sales/periodSales';
 
 export interface ServiceSales {
@@ -18,6 +18,10 @@ export interface ServiceSales {
   paymentsOn(day: string): readonly Doc[];
   /** The sales of one local day (each sale's day worked out once), in id order. */
   salesOn(day: string): readonly Doc[];
+  /** The credit notes issued on one local day. */
+  notesOn(day: string): readonly Doc[];
+  /** The sale a payment entry or a credit note names, by uuid, else by id. */
+  saleOf(entry: { invoice_uuid?: unknown; invoice_id?: unknown }): Doc | undefined;
   /** Each local day's sales net of the credit notes issued on it, worked out once. */
   netSalesByDay(): ReadonlyMap<string, number>;
 }
@@ -70,6 +74,8 @@ export function readServiceSales(db: DB, storeId: number): ServiceSales {
   const dayOfSale = once(() => new Map(sales.map((sale) => [sale, saleLocalDay(sale)])));
   const saleDays = once(() => byDay(sales, (sale) => dayOfSale().get(sale) ?? null));
   const creditNotes = once(() => listRows(db, 'credit_notes', storeId));
+  const noteDays = once(() => byDay(creditNotes(), noteLocalDay));
+  const findSale = once(() => saleFinder(sales));
   return {
     sales,
     payments,
@@ -77,6 +83,8 @@ export function readServiceSales(db: DB, storeId: number): ServiceSales {
     paymentsOf: paymentsIndex(payments),
     paymentsOn: (day) => paymentDays().get(day) ?? [],
     salesOn: (day) => saleDays().get(day) ?? [],
+    notesOn: (day) => noteDays().get(day) ?? [],
+    saleOf: (entry) => findSale()(entry) as Doc | undefined,
     netSalesByDay: once(() => periodSalesByDay(sales, creditNotes(), 'total', (sale) => (dayOfSale().has(sale as Doc) ? dayOfSale().get(sale as Doc)! : saleLocalDay(sale)))),
   };
 }

@@ -216,7 +216,7 @@ export function paymentsAtSale(histories: readonly HistoryRow[]): HistoryRow[] {
       deleted_at: null,
       user_id: row.user_id ?? null,
       users: row.user ?? null,
-      invoices: { id: row.id ?? null, schedule: row.schedule ?? null, invoice_number: row.invoice_number ?? null },
+      invoices: { id: row.id ?? null, schedule: row.schedule ?? null, invoice_number: row.invoice_number ?? null, rate: row.rate ?? null, currency: row.currency ?? null },
     });
   }
   return out;

@@ -18,6 +18,7 @@ import {
   standaloneReceiptRows,
   type StandaloneReceiptRequest,
 } from './customerReceipts';
+import { customerPaymentHistory } from './contactPage';
 
 jest.mock('@/print/pipeline/inline', () => ({ printPagedAsync: jest.fn(async () => undefined) }));
 jest.mock('@/operations/documentHeaders', () => ({ loadHeaderProfiles: jest.fn(), cachedHeaderProfiles: jest.fn(() => ({})) }));
@@ -121,6 +122,24 @@ describe('recap periods', () => {
     expect(recapPayments(rows, 'week', now).map((p) => p.id)).toEqual([2, 4, 3]);
     expect(recapPayments(rows, 'all', now).map((p) => p.id)).toEqual([1, 2, 4, 3]);
     expect(recapPayments([{ id: 9, amount: 10, payement: 1, created_at: '2025-01-01' }], 'year', now)).toEqual([]);
+  });
+});
+
+describe('the recap of a customer who pays in several currencies, in the base currency', () => {
+  const now = new Date(2026, 4, 15, 14, 30);
+  // A 15 USD sale at 8 600 paid at the counter, 5 USD paid on it later, and 1 000 paid to the account.
+  const sale = { id: 40, uuid: 'S40', status: 'confirmed', total: 20, paye: 15, rate: 8600, currency: 8, schedule: '2026-05-10 09:00:00', lists: [] };
+  const later = { id: 41, amount: 5, kind: 'payment', invoice_id: 40, invoice_uuid: 'S40', date: '2026-05-12T10:00:00', invoices: { id: 40, invoice_number: 'FAC-40' } };
+  const onAccount = { id: 42, amount: 1000, payement: 1, date: '2026-05-13T10:00:00' };
+  test.each([
+    ['the sale in the history gives the rate', [sale, later, onAccount], [129_000, 43_000, 1_000]],
+    ['the sale a payment carries gives it when the history holds no sale', [{ ...later, invoices: { ...later.invoices, rate: 8600 } }, onAccount], [43_000, 1_000]],
+    ['a sale in the base currency counts as it stands', [{ ...sale, rate: null, total: 20_000, paye: 15_000 }, { ...later, amount: 5_000 }, onAccount], [15_000, 5_000, 1_000]],
+  ])('%s', (_label, histories, amounts) => {
+    const payments = recapPayments(customerPaymentHistory(histories), 'month', now);
+    expect(payments.map((p) => p.amount)).toEqual(amounts);
+    const { doc } = standaloneReceiptDoc({ ...request(), payments, scope: 'period', currency: 'GNF' }, {});
+    expect(doc.rows.map((r) => r.amount)).toEqual(amounts);
   });
 });
 

@@ -3,6 +3,8 @@
 import { cachedHeaderProfiles, loadHeaderProfiles } from '@/operations/documentHeaders';
 import { getLastInvoice } from '@/operations/sales';
 import { hasPermission } from '@/rules/permissions';
+import { paymentInBase } from '@/rules/sales/periodSales';
+import { saleFinder } from '@/utils/sales/cashTaken';
 import { openPrintSheet } from '@/components/print/printSheet';
 import { t as translate } from '@/i18n';
 import { invoices, customers } from '@/local/repositories';
@@ -108,14 +110,19 @@ export function recapStart(period: RecapPeriod, now = new Date()): Date | null {
   return null;
 }
 
-/** The recap's payments, oldest first; an entry without a date counts as made now. */
+/**
+ * The recap's payments, oldest first; an entry without a date counts as made now. The recap sums payments of several
+ * sales in the service's base currency: each counts at the rate of the sale it was taken on (the customer's sale in
+ * the history, else the sale the entry carries).
+ */
 export function recapPayments(histories: readonly HistoryRow[], period: RecapPeriod, now = new Date()): ReceiptPayment[] {
   const start = recapStart(period, now);
+  const saleOf = saleFinder(histories.filter((row) => row && Array.isArray(row.lists)));
   const dated = customerReceiptRows(histories).map((row) => ({ row, at: timeOf(row.date) ?? timeOf(row.created_at) ?? now.getTime() }));
   return dated
     .filter((d) => !start || d.at >= start.getTime())
     .sort((a, b) => a.at - b.at)
-    .map((d) => rowToReceiptPayment(d.row));
+    .map((d) => ({ ...rowToReceiptPayment(d.row), amount: paymentInBase(d.row, saleOf(d.row) ?? d.row.invoices ?? d.row.invoice ?? null) }));
 }
 
 /** The day of a payment as dd/mm/yyyy, empty when it has none. */

@@ -85,8 +85,8 @@ describe('reads', () => {
       null,
       null,
       null,
-      { id: 81, schedule: '2024-01-01', invoice_number: null },
-      { id: 83, schedule: '2024-01-20 10:00:00', invoice_number: 'FAC-83' },
+      { id: 81, schedule: '2024-01-01', invoice_number: null, rate: null, currency: null },
+      { id: 83, schedule: '2024-01-20 10:00:00', invoice_number: 'FAC-83', rate: null, currency: null },
       null,
     ]);
     sheet.histories.splice(3, 2);

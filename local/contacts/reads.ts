@@ -165,7 +165,8 @@ async function withPaidDocuments(info: ContactTypeInfo, payments: LocalRow[], do
   if (missing.length) for (const [id, d] of await byServerIds(info.docRepo(), missing)) known.set(id, d);
   for (const payment of payments) {
     const doc = known.get(Number(payment[info.docLink]));
-    if (doc && !payment[key]) payment[key] = { id: doc.id, schedule: doc.schedule ?? doc.created_at ?? null, [numberField]: doc[numberField] ?? null };
+    // Its rate and currency too: a payment is in its document's currency.
+    if (doc && !payment[key]) payment[key] = { id: doc.id, schedule: doc.schedule ?? doc.created_at ?? null, [numberField]: doc[numberField] ?? null, rate: doc.rate ?? null, currency: doc.currency ?? null };
   }
   return payments;
 }

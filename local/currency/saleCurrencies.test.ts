@@ -3,6 +3,7 @@ import * as secureStore from '@/platform/secureStore';
 import {
   currencyName,
   ensureKnownCurrencies,
+  ensureSaleCurrencies,
   foreignCurrencies,
   formatRate,
   headCoef,
@@ -167,5 +168,26 @@ describe('device copy', () => {
     await secureStore.setItem(SALE_CURRENCIES_KEY, 'not json');
     await ensureKnownCurrencies();
     expect(knownCurrencyName(3)).toBe('EUR');
+  });
+
+  // After a reload nothing is in memory: the names come from the copy the device kept, whatever screen loaded it.
+  test.each<[string, () => string | null]>([
+    ['knownCurrencyName', () => knownCurrencyName(2)],
+    ['savedInvoiceCurrency', () => savedInvoiceCurrency({ currency: 2 })],
+  ])('%s reads the stored copy when nothing loaded the list since the start', (_name, read) => {
+    secureStore.setItemSync(SALE_CURRENCIES_KEY, JSON.stringify(list));
+    expect(read()).toBe('USD');
+  });
+
+  test.each<[string, string | null, number]>([
+    ['a device that kept a copy asks nothing of the server', JSON.stringify(list), 0],
+    ['a device that never kept one asks the server once', null, 1],
+  ])('ensureSaleCurrencies: %s', async (_label, stored, asked) => {
+    if (stored) secureStore.setItemSync(SALE_CURRENCIES_KEY, stored);
+    const request = jest.fn(async () => answer);
+    setBaseCurrencyRequest(request);
+    await ensureSaleCurrencies('tok');
+    expect(request).toHaveBeenCalledTimes(asked);
+    expect(knownCurrencyName(2)).toBe('USD');
   });
 });

@@ -48,6 +48,11 @@ export type BaseCurrencyRequest = (token: string | null | undefined) => Promise<
 
 let baseCurrencyRequest: BaseCurrencyRequest | null = null;
 let known: SaleCurrencies | undefined;
+// Whether the stored copy was read since the start: a sheet, a list row or a print names a sale's currency from it,
+// whatever screen loaded the list before (or none, after a reload).
+let storedRead = false;
+let version = 0;
+const listeners = new Set<() => void>();
 
 export function setBaseCurrencyRequest(request: BaseCurrencyRequest | null): void {
   baseCurrencyRequest = request;
@@ -55,6 +60,47 @@ export function setBaseCurrencyRequest(request: BaseCurrencyRequest | null): voi
 
 export function resetKnownCurrenciesForTests(): void {
   known = undefined;
+  storedRead = false;
+}
+
+function setKnown(next: SaleCurrencies): void {
+  known = next;
+  version += 1;
+  for (const listener of [...listeners]) listener();
+}
+
+/** A number that changes each time the copy in memory does. */
+export const knownCurrenciesVersion = (): number => version;
+
+/** Calls `listener` each time the copy in memory changes; answers the unsubscription. */
+export function subscribeKnownCurrencies(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function parsedCopy(raw: string | null): SaleCurrencies | null {
+  if (!raw) return null;
+  try {
+    const parsed = JSON.parse(raw) as SaleCurrencies;
+    return parsed && typeof parsed === 'object' && Array.isArray(parsed.currencies) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The copy in memory, else the stored copy read once, synchronously, the first time a name is asked. */
+function knownCopy(): SaleCurrencies | undefined {
+  if (known || storedRead) return known;
+  storedRead = true;
+  try {
+    const stored = parsedCopy(secureStore.getItemSync(SALE_CURRENCIES_KEY));
+    if (stored) known = stored;
+  } catch {
+    // No stored copy to read: the names fall back to the base.
+  }
+  return known;
 }
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
@@ -77,10 +123,7 @@ function fromAnswer(answer: unknown): SaleCurrencies | null {
 
 async function readStored(): Promise<SaleCurrencies | null> {
   try {
-    const raw = await secureStore.getItem(SALE_CURRENCIES_KEY);
-    if (!raw) return null;
-    const parsed = JSON.parse(raw) as SaleCurrencies;
-    return parsed && typeof parsed === 'object' ? parsed : null;
+    return parsedCopy(await secureStore.getItem(SALE_CURRENCIES_KEY));
   } catch {
     return null;
   }
@@ -94,7 +137,7 @@ export async function loadSaleCurrencies(token?: string | null): Promise<SaleCur
     fresh = null;
   }
   if (fresh) {
-    known = fresh;
+    setKnown(fresh);
     try {
       await secureStore.setItem(SALE_CURRENCIES_KEY, JSON.stringify(fresh));
     } catch {
@@ -104,7 +147,7 @@ export async function loadSaleCurrencies(token?: string | null): Promise<SaleCur
   }
   const stored = await readStored();
   if (stored) {
-    known = stored;
+    setKnown(stored);
     return stored;
   }
   return { baseId: undefined, baseName: DEFAULT_BASE_CURRENCY, currencies: [] };
@@ -113,23 +156,37 @@ export async function loadSaleCurrencies(token?: string | null): Promise<SaleCur
 export async function ensureKnownCurrencies(): Promise<void> {
   if (known) return;
   const stored = await readStored();
-  if (stored) known = stored;
+  if (stored) setKnown(stored);
 }
 
+/**
+ * The list a sheet or a print names currencies from: the copy in memory or stored, else the server's (a device that
+ * never loaded it). Never fails.
+ */
+export async function ensureSaleCurrencies(token?: string | null): Promise<void> {
+  await ensureKnownCurrencies();
+  if (!knownCopy()) await loadSaleCurrencies(token);
+}
+
+/** Whether a list of currencies is at hand, in memory or stored. */
+export const hasKnownCurrencies = (): boolean => !!knownCopy();
+
 export function knownCurrencyName(id: unknown): string | null {
-  if (isEmpty(id) || !known) return null;
-  const found = (known.currencies ?? []).find((c) => Number(c.id) === Number(id));
+  const copy = isEmpty(id) ? undefined : knownCopy();
+  if (!copy) return null;
+  const found = (copy.currencies ?? []).find((c) => Number(c.id) === Number(id));
   return found ? found.name : null;
 }
 
 export function knownBaseName(): string {
-  return known && known.baseName ? known.baseName : DEFAULT_BASE_CURRENCY;
+  const copy = knownCopy();
+  return copy && copy.baseName ? copy.baseName : DEFAULT_BASE_CURRENCY;
 }
 
 export function savedInvoiceCurrency(doc: SavedDocument | null | undefined): string {
   const embedded = doc?.invoiceCurrency?.name;
   if (embedded) return embedded;
-  if (doc && !isEmpty(doc.currency) && known) {
+  if (doc && !isEmpty(doc.currency) && knownCopy()) {
     const name = knownCurrencyName(doc.currency);
     if (name) return name;
   }

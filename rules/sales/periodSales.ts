@@ -1,10 +1,11 @@
 // What the sales of a period made, net of their credit notes, the same wherever it is shown: the home's "Ventes",
 // the advisor's day, its month, its thirty days and its forecasts, the day's board. A sale counts on its own day; a
 // credit note of a counted sale comes off on the day it was issued. A period is the sum of its days. Every amount is
-// in the service's base currency: a sale, its credit notes and the money taken on it count at the sale's rate.
+// in the service's base currency: a sale, its credit notes, the money taken on it and what it still owes count at
+// the sale's rate. A customer's, a seller's or a period's sums all ask these.
 import { roundMoney } from '@/utils/money';
-import { cashTakenOn, isSoldSale, recordLocalDay, saleBaseRate, saleLocalDay } from '@/utils/sales/cashTaken';
-import { isActiveNote } from '@/utils/sales/leftToPay';
+import { cashTakenOn, isSoldSale, noteLocalDay, saleBaseRate, saleFinder, saleLocalDay } from '@/utils/sales/cashTaken';
+import { isActiveNote, leftToPay, saleSettlement } from '@/utils/sales/leftToPay';
 import type { CreditNoteEntry, PaymentEntry, SaleMoney } from '@/utils/sales/moneyRecords';
 
 /** Inclusive local days "YYYY-MM-DD". */
@@ -19,8 +20,7 @@ const num = (v: unknown) => {
 };
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-/** The local day a credit note was issued. */
-export const noteLocalDay = (note: CreditNoteEntry): string | null => recordLocalDay([note.issued_at, note.issuedAt, note.created_at, note.createdAt].find(present));
+export { noteLocalDay };
 
 /**
  * What a sale is counted at: `total`, what the customer is invoiced (VAT and delivery fee included), or `beforeVat`,
@@ -40,6 +40,28 @@ export function saleAmount(sale: SaleMoney, measure: SalesMeasure = 'total'): nu
 export function noteAmount(note: CreditNoteEntry, sale: SaleMoney, measure: SalesMeasure = 'total'): number {
   const own = measure === 'total' ? num(note.total) : present(note.net_ht) ? num(note.net_ht) : num(note.total) / vatFactor(sale);
   return own * saleBaseRate(sale);
+}
+
+type Entries<T> = readonly (T | null | undefined)[] | null | undefined;
+
+/** What is left to pay on a sale, in the base currency at the sale's rate; below zero when more was paid than it costs. */
+export function leftToPayInBase(sale: SaleMoney | null | undefined, payments?: Entries<PaymentEntry>, notes?: Entries<CreditNoteEntry>): number {
+  return roundMoney(leftToPay(sale, payments, notes) * saleBaseRate(sale));
+}
+
+/** What the customer still owes on a sale, in the base currency at the sale's rate; never below nothing. */
+export function owedInBase(sale: SaleMoney | null | undefined, payments?: Entries<PaymentEntry>, notes?: Entries<CreditNoteEntry>): number {
+  return Math.max(0, leftToPayInBase(sale, payments, notes));
+}
+
+/** What was paid on a sale (at the recording and later, credit notes aside), in the base currency at the sale's rate. */
+export function paidInBase(sale: SaleMoney | null | undefined, payments?: Entries<PaymentEntry>, notes?: Entries<CreditNoteEntry>): number {
+  return roundMoney((saleSettlement(sale, payments, notes).paid ?? 0) * saleBaseRate(sale));
+}
+
+/** A payment entry's amount in the base currency, at the rate of the sale it was taken on (on none: as it stands). */
+export function paymentInBase(entry: PaymentEntry, sale: SaleMoney | null | undefined): number {
+  return roundMoney(num(entry.amount) * saleBaseRate(sale));
 }
 
 /** Each sale counted and each credit note taken off, signed, with its local day (null when it has none). */
@@ -94,22 +116,26 @@ export interface DayTakings {
 
 /** A local day's sales, what they made and the money taken, from a service's sales, credit notes and payment entries. */
 export function takingsOn(day: string, sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[], payments: readonly PaymentEntry[]): DayTakings {
-  return takingsOfDay(day, sales, periodSalesByDay(sales, notes), payments);
+  return takingsOfDay(day, sales, periodSalesByDay(sales, notes), payments, notes, saleFinder(sales));
 }
 
 /**
  * As `takingsOn`, from what a service worked out once for every day it is asked: the sales (those of the day are
- * enough), each day's sales net of its credit notes (`periodSalesByDay`) and the payment entries (those of the day).
+ * enough), each day's sales net of its credit notes (`periodSalesByDay`), the payment entries and the credit notes
+ * (those of the day are enough) and `saleOf`, which finds among all the sales the one an entry or a note names, for
+ * its rate.
  */
 export function takingsOfDay(
   day: string,
   sales: readonly SaleMoney[],
   netByDay: ReadonlyMap<string, number>,
   payments: readonly PaymentEntry[],
+  notes: readonly CreditNoteEntry[] = [],
+  saleOf: (entry: { invoice_uuid?: unknown; invoice_id?: unknown }) => SaleMoney | undefined = saleFinder(sales),
 ): DayTakings {
   return {
     count: sales.filter((sale) => isSoldSale(sale) && saleLocalDay(sale) === day).length,
     invoiced: roundMoney(netByDay.get(day) ?? 0),
-    cash: cashTakenOn(day, sales, payments),
+    cash: cashTakenOn(day, sales, payments, notes, saleOf),
   };
 }

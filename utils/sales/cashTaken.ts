@@ -1,11 +1,13 @@
 // The local day of a sale or a payment entry, and what a service took in cash on one of its local days, the same way
 // wherever it is shown: a sale counts on the day of its schedule; the money taken is what was paid when that day's
 // sales were recorded (`paye`, which has no payment entry) plus the payment entries received that day from
-// customers. Credit notes, refunds, credit set on an invoice and payments to suppliers bring no money in. Each amount is
-// in its sale's currency and counts at the sale's rate, in the service's base currency.
+// customers, less what the credit notes issued that day handed back. Credit notes set against a debt, credit set on an
+// invoice and payments to suppliers bring no money in. Each amount is in its sale's currency and counts at the sale's
+// rate, in the service's base currency.
 import { roundMoney } from '../money';
 import { localIsoDay, positiveNumber } from './numbers';
-import { type PaymentEntry, type SaleMoney } from './moneyRecords';
+import { type CreditNoteEntry, type PaymentEntry, type SaleMoney } from './moneyRecords';
+import { isActiveNote } from './leftToPay';
 import { scheduleMoment } from './schedule';
 
 const num = (v: unknown) => {
@@ -55,6 +57,9 @@ export const saleLocalDay = (sale: SaleMoney): string | null => recordLocalDay(p
 export const paymentLocalDay = (payment: PaymentEntry): string | null =>
   recordLocalDay([payment.date, payment.created_at, payment.createdAt].find(present));
 
+/** The local day a credit note was issued. */
+export const noteLocalDay = (note: CreditNoteEntry): string | null => recordLocalDay([note.issued_at, note.issuedAt, note.created_at, note.createdAt].find(present));
+
 /** A payment entry that brought a customer's money in. */
 export function isMoneyReceived<T extends PaymentEntry>(entry: T | null | undefined): entry is T {
   if (!entry || entry.deleted_at || entry.deletedAt) return false;
@@ -66,11 +71,21 @@ export function isMoneyReceived<T extends PaymentEntry>(entry: T | null | undefi
 
 /**
  * The money taken on a local day, in the base currency: what was paid when that day's sales were recorded, and the
- * entries received, each at the rate of the sale it was taken on (an entry on no sale of `sales`: as it stands).
+ * entries received, less the money the credit notes issued that day handed back, each at the rate of the sale it was
+ * taken on (an entry on no sale `saleOf` finds: as it stands). `saleOf` finds the sales an entry or a note names
+ * (by default among `sales`, which then need to hold the earlier sales that day's entries name).
  */
-export function cashTakenOn(day: string, sales: readonly SaleMoney[], payments: readonly PaymentEntry[]): number {
+export function cashTakenOn(
+  day: string,
+  sales: readonly SaleMoney[],
+  payments: readonly PaymentEntry[],
+  notes: readonly CreditNoteEntry[] = [],
+  saleOf: (entry: { invoice_uuid?: unknown; invoice_id?: unknown }) => SaleMoney | undefined = saleFinder(sales),
+): number {
   const paidAtSale = sales.filter((sale) => isSoldSale(sale) && saleLocalDay(sale) === day).reduce((sum, sale) => sum + Math.max(0, num(sale.paye)) * saleBaseRate(sale), 0);
-  const saleOf = saleFinder(sales);
   const received = payments.filter((p) => isMoneyReceived(p) && paymentLocalDay(p) === day).reduce((sum, p) => sum + num(p.amount) * saleBaseRate(saleOf(p)), 0);
-  return roundMoney(paidAtSale + received);
+  const handedBack = notes
+    .filter((n) => isActiveNote(n) && noteLocalDay(n) === day)
+    .reduce((sum, n) => sum + Math.max(0, num(n.refund_amount ?? n.refundAmount)) * saleBaseRate(saleOf(n)), 0);
+  return roundMoney(paidAtSale + received - handedBack);
 }

@@ -51,6 +51,9 @@ export interface CreditNoteEntry {
   /** The part of the note left in the customer's favour, set against no debt. */
   customer_credit?: unknown;
   customerCredit?: unknown;
+  /** What was handed back to the customer in money, in the sale's currency. */
+  refund_amount?: unknown;
+  refundAmount?: unknown;
   _rejected?: unknown;
 }
 

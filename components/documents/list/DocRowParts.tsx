@@ -153,11 +153,12 @@ export function RowActionsCell({
 export const owesCredit = (remaining: number | null): remaining is number => remaining !== null && remaining > 0;
 
 /** A table row's credit cell: what is left to pay ("—" when unknown), in the credit colour while something is. */
-export function CreditCell({ column, testID, remaining }: { column: DocTableColumn; testID: string; remaining: number | null }) {
+/** What is left to pay; `currency` named after it when the document is in a currency other than the base. */
+export function CreditCell({ column, testID, remaining, currency }: { column: DocTableColumn; testID: string; remaining: number | null; currency?: string | null }) {
   const colors = useConsoleColors();
   return (
     <TextCell testID={testID} column={column} color={owesCredit(remaining) ? CREDIT_COLOR : colors.muted}>
-      {remaining === null ? '—' : frenchAmount(remaining)}
+      {remaining === null ? '—' : currency ? `${frenchAmount(remaining)} ${currency}` : frenchAmount(remaining)}
     </TextCell>
   );
 }

@@ -54,6 +54,7 @@ import { useConnectivity } from '@/hooks/useConnectivity';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { dateLocale, useLanguage, useT } from '@/i18n';
 import { knownBaseName, savedInvoiceCurrency, formatRate } from '@/local/currency/saleCurrencies';
+import { useSaleCurrencies } from '@/hooks/useSaleCurrencies';
 import { moveLine } from '@/local/lists/lineOrder';
 import { syncEngine } from '@/local/sync';
 import { canViewRounding } from '@/print/receipts/roundingStore';
@@ -232,6 +233,8 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     }
   }, [hasId, id, token, setInvoices]);
 
+  // The sale's own currency, named from the device's copy of the list (loaded when there is none yet).
+  useSaleCurrencies(token, isOpen);
   const currency = savedInvoiceCurrency(record as never);
   const before = useMemo(() => displayLines(record, currency, t), [record, currency, t]);
   const summary = useMemo(() => (notes ? returnedSummary(notes) : null), [notes]);

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Dimensions } from 'react-native';
 
 import { setLanguage } from '@/i18n';
+import { resetKnownCurrenciesForTests } from '@/local/currency/saleCurrencies';
+import { deleteItem, setItemSync } from '@/platform/secureStore';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 
@@ -139,5 +141,40 @@ describe('what a screen reader names on each row', () => {
     } finally {
       jest.restoreAllMocks();
     }
+  });
+});
+
+describe('a sale in USD after a reload names its own currency, from the copy of the list the device kept', () => {
+  // 15 USD at 8 600, 10 paid: 5 USD left. No screen loaded the list since the start.
+  const USD_SALE = { ...SALE, id: 9, uuid: 'S9', invoice_number: 'FAC-9', currency: 8, rate: 8600, total: 15, paye: 10, lists: [{ id: 1, row: 0, quantity: 3, minselling: 5, item: { name: 'Lait en poudre 400 g' } }] };
+  beforeEach(() => {
+    setItemSync('vm_sale_currencies', JSON.stringify({ baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 8, name: 'USD' }] }));
+    resetKnownCurrenciesForTests();
+  });
+  afterEach(async () => {
+    await deleteItem('vm_sale_currencies');
+    resetKnownCurrenciesForTests();
+    jest.restoreAllMocks();
+  });
+  const spaced = (text: unknown) => String(text).replace(/[\u00a0\u202f]/g, ' ');
+
+  test.each([
+    ['the table row', 1280, ['15 USD', '5 USD']],
+    ['the phone card', 390, ['USD']],
+  ])('%s', (_where, width, shown) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
+    render(<Row sale={USD_SALE} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    const texts = screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string' || typeof n.props.children === 'number').map((n) => spaced(n.props.children));
+    for (const text of shown) expect(texts).toContain(text);
+    expect(texts.some((text) => /GNF/.test(text))).toBe(false);
+  });
+
+  test('its sheet writes its lines and its total in it', async () => {
+    render(<Row sale={USD_SALE} autoOpenId="9" />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    await settle();
+    const texts = screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string').map((n) => spaced(n.props.children));
+    expect(texts).toContain('3 × 5 USD');
+    expect(texts).toContain('15 USD');
+    expect(texts.some((text) => /\d GNF/.test(text))).toBe(false);
   });
 });

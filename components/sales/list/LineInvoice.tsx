@@ -40,7 +40,8 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
+import { knownBaseName, savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
+import { useSaleCurrencies } from '@/hooks/useSaleCurrencies';
 import { getInvoiceLists as localInvoiceLists } from '@/local/lists/documentLists';
 import { isCopyReady } from '@/operations/routing';
 import { showError, showSuccess } from '@/utils/feedback';
@@ -143,7 +144,10 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   const status = rowStatus(invoice);
   const proforma = status === 'proforma';
   const remaining = rowRemaining(invoice);
+  useSaleCurrencies(token, false);
   const currency = savedInvoiceCurrency(invoice as never);
+  // The table shows the sale's own amounts: one in another currency names it.
+  const own = (amount: unknown) => (currency === knownBaseName() ? frenchAmount(amount ?? 0) : `${frenchAmount(amount ?? 0)} ${currency}`);
   const margin = rowMargin(invoice);
   const title = rowTitle(invoice);
   const titleText = t(title.key, title.vars);
@@ -282,12 +286,12 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
           {noteText}
         </Pressable>
         <TextCell column={column('total')} color={colors.text} strong>
-          {frenchAmount(invoice.total ?? 0)}
+          {own(invoice.total)}
         </TextCell>
         <TextCell column={column('interest')} color={proforma ? colors.muted : margin > 0 ? colors.green : colors.orange}>
           {proforma ? '—' : frenchAmount(margin)}
         </TextCell>
-        <CreditCell testID="sale-credit" column={column('credit')} remaining={remaining} />
+        <CreditCell testID="sale-credit" column={column('credit')} remaining={remaining} currency={currency === knownBaseName() ? null : currency} />
         <StatusCell column={column('status')} status={status} />
         <AuthorCell column={column('user')} author={author} />
         <RowActionsCell

@@ -29,6 +29,7 @@ import { SkeletonRows } from '@/components/ui/Skeleton';
 import { useSwipeTabPager } from '@/components/ui/SwipePager';
 import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
+import { useSaleCurrencies } from '@/hooks/useSaleCurrencies';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 
@@ -53,6 +54,8 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
     useDocListScreen({ rail, tour: 'sales' });
   const params = useLocalSearchParams<{ open?: string }>();
   const { tokenUser, store } = useAuth();
+  // Each row names its sale's currency from the device's copy of the list: loaded here when there is none yet.
+  useSaleCurrencies(tokenUser);
   const sheets = useContext(BottomSheetContext);
   const [initialTab] = useState(() => tabOfView(view));
   const list = useSalesList({

@@ -1,0 +1,76 @@
+// A sale in another currency prints in its own currency after a reload, from the copy of the service's currencies
+// the device kept, whatever screen loaded the list before (here: none since the start).
+import { pageText } from '@/test/support/printPages';
+
+const STORED = JSON.stringify({ baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 8, name: 'USD' }] });
+
+// 2 milks at 5 USD and 1 at 5 USD: 15 USD at 8 600 the dollar, a return note of 5 USD.
+const sale = {
+  id: 77,
+  uuid: 'S77',
+  status: 'confirmed',
+  invoice_number: 'FA-0077',
+  schedule: '2026-03-05 14:30:00',
+  currency: 8,
+  rate: 8600,
+  total: 15,
+  paye: 15,
+  payementHistories: [],
+  customer: { name: 'Mariam Diallo' },
+  user: { name: 'Awa' },
+  lists: [
+    { id: 1, row: 0, quantity: 2, minselling: 5, store_id: 5, item: { name: 'Lait en poudre 400 g' } },
+    { id: 2, row: 1, quantity: 1, minselling: 5, store_id: 5, item: { name: 'Sucre 1 kg' } },
+  ],
+};
+const note = { id: 5, number: 'AV-00001', status: 'active', kind: 'return', total: 5, net_ht: 5, issued_at: '2026-03-06', lines: [{ item_name: 'Sucre 1 kg', quantity: 1, unit_price: 5, net_ht: 5, total: 5 }] };
+const base = {
+  info: null,
+  store: { id: 5, name: 'Boutique', address: 'Conakry' },
+  showImages: false,
+  hideAmounts: false,
+  stockNames: {},
+  creditNote: null,
+  selectedPayments: [],
+  globalReceiptChosen: false,
+  printedPayment: null,
+  receiptAmount: null,
+  receiptKey: null,
+};
+
+/** The page printed by a freshly started app whose device kept `stored` (nothing when null). */
+function printedAfterReload(input: Record<string, unknown>, stored: string | null): string {
+  let html = '';
+  jest.isolateModules(() => {
+    (require('@/i18n') as typeof import('@/i18n')).setLanguage('fr');
+    const secureStore = require('@/platform/secureStore') as typeof import('@/platform/secureStore');
+    if (stored) secureStore.setItemSync('vm_sale_currencies', stored);
+    else void secureStore.deleteItem('vm_sale_currencies');
+    const { sheetHtml } = require('./printSheetRules') as typeof import('./printSheetRules');
+    html = sheetHtml({ ...base, ...input } as never);
+  });
+  return pageText(html).replace(/[\u202f\u00a0]/g, ' ');
+}
+
+describe('a sale in USD printed after a reload', () => {
+  test.each([
+    ['corporate-navy', ['TOTAL À PAYER 15 USD', 'quinze dollars américains (15 USD)']],
+    ['classic', ['15 USD']],
+  ])('its invoice in %s names its currency and writes its amount in words in it', (templateId, expected) => {
+    const text = printedAfterReload({ kind: 'invoice', templateId, invoice: sale }, STORED);
+    for (const e of expected) expect(text).toContain(e);
+    expect(text).not.toMatch(/\d GNF/);
+    expect(text).not.toContain('francs guinéens');
+  });
+
+  test('its credit note too', () => {
+    const text = printedAfterReload({ kind: 'credit', templateId: 'credit-classic', invoice: sale, creditNote: note }, STORED);
+    expect(text).toContain('USD');
+    expect(text).not.toMatch(/\d GNF/);
+  });
+
+  test('a device that never kept the list names the base currency, as before', () => {
+    const text = printedAfterReload({ kind: 'invoice', templateId: 'corporate-navy', invoice: sale }, null);
+    expect(text).toContain('15 GNF');
+  });
+});
