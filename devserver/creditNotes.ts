@@ -11,6 +11,7 @@ import { clientKey, keepKey, madeUnderKey, refuseKeyConflict } from './clientKey
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { takeNumber } from './numberIssue';
+import { creditBackOntoDebt } from './customerFigures';
 import { recreditedSale } from './saleAnalysis';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
@@ -186,6 +187,7 @@ export function voidCreditNote(ctx: WriteContext, note: Doc, reason: unknown): D
     recreditedSale(ctx, String(invoice.uuid));
   }
   undoSettlement(ctx, note);
+  if (invoice) creditBackOntoDebt(ctx, String(invoice.uuid));
   const text = typeof reason === 'string' ? reason.replace(/\s+/g, ' ').trim().slice(0, 500) : '';
   return withLines(ctx, putRow(ctx.db, 'credit_notes', { ...note, status: 'canceled', canceled_at: nowIso(), cancel_reason: text || null }));
 }
