@@ -17,7 +17,7 @@ import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
 import { creditState } from './salesLists';
 import type { TranslateVars } from '../utils/translateFn';
-import { serviceToday } from '../utils/serviceDay';
+import { latestDayAnywhere, serviceToday } from '../utils/serviceDay';
 import { isActiveCreditLine } from '../utils/sales/leftToPay';
 
 type Listener = (storeId: number) => void;
@@ -65,7 +65,7 @@ export function issueCreditNote(ctx: WriteContext, uuid: string, raw: Doc, invoi
     const place = getRowById(ctx.db, 'stocks', ctx.storeId, id);
     return !!place && !place.deleted_at;
   };
-  const fields = checkNoteFields(state, input, { today: serviceToday(), stockExists });
+  const fields = checkNoteFields(state, input, { today: serviceToday(), latestDay: latestDayAnywhere(), stockExists });
   if (fields.error) throw refusal(fields.error.code, (fields.error.details as Doc) ?? null);
   const computed = computeCreditNote(state, input);
   if (computed.error) throw refusal(computed.error.code, (computed.error.details as Doc) ?? null);
