@@ -33,7 +33,7 @@ test.each(CASES)('$name: one note, one unit back in stock', async ({ pulledBetwe
   const stockBefore = Number(getRowById(db, 'items', 1, Number(item.id))!.inventory);
   // What the sheet sends under the key it holds, on both taps.
   const key = ulid();
-  const body = { kind: 'return' as const, reason: 'Colis abîmé', settlement: 'credit' as const, lines: [{ list_id: line.id, list_uuid: line.uuid, quantity: 1 }], uuid: key };
+  const body = { kind: 'return' as const, reason: 'Colis abîmé', settlement: 'credit' as const, lines: [{ list_id: Number(line.id), list_uuid: String(line.uuid), quantity: 1 }], uuid: key };
 
   // First tap: the copy is not ready, the server stores the note, its answer is lost.
   setCopyReadyForTests(false);

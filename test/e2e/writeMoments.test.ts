@@ -130,7 +130,7 @@ test.each([
   const serverAt = now > noon ? now : noon;
   const phoneAt = new Date(serverAt.getFullYear(), serverAt.getMonth(), serverAt.getDate() + 1, 0, 1);
   const phoneDay = serviceToday(phoneAt);
-  const body = { kind: 'return' as const, reason: 'Colis abîmé', settlement: 'credit' as const, issued_at: phoneDay, lines: [{ list_id: line.id, list_uuid: line.uuid, quantity: 1 }] };
+  const body = { kind: 'return' as const, reason: 'Colis abîmé', settlement: 'credit' as const, issued_at: phoneDay, lines: [{ list_id: Number(line.id), list_uuid: String(line.uuid), quantity: 1 }] };
   try {
     if (road === 'route') {
       clockAt(serverAt);
