@@ -372,9 +372,9 @@ function phoneMoment(sent: unknown, field: string): string {
 }
 
 /**
- * A payment the phone took offline, pushed later, at the moment the phone took it. The money was collected: it is kept whole, and what goes beyond
- * what the sale still owes when it arrives (another phone's payment or a credit note got there first) is the
- * customer's credit, as a credit note's excess is.
+ * A payment the phone took offline, pushed later, stored at the moment the phone took it. The money was collected:
+ * it is kept whole, and what goes beyond what the sale still owes when it arrives (another phone's payment or a
+ * credit note got there first) is the customer's credit, as a credit note's excess is.
  */
 export function pushedCreditPayment(s: Session, rowUuid: string, payload: Doc): Doc {
   // Already booked under this key (the online road got there first): that same payment.
