@@ -11,12 +11,13 @@ import { clientKey, keepKey, madeUnderKey, refuseKeyConflict } from './clientKey
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { takeNumber } from './numberIssue';
+import { creditBackOntoDebt } from './customerFigures';
 import { recreditedSale } from './saleAnalysis';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
 import { creditState } from './salesLists';
 import type { TranslateVars } from '../utils/translateFn';
-import { serviceToday } from '../utils/serviceDay';
+import { latestDayAnywhere, serviceToday } from '../utils/serviceDay';
 import { isActiveCreditLine } from '../utils/sales/leftToPay';
 import { saleBaseRate } from '../utils/sales/cashTaken';
 
@@ -65,7 +66,7 @@ export function issueCreditNote(ctx: WriteContext, uuid: string, raw: Doc, invoi
     const place = getRowById(ctx.db, 'stocks', ctx.storeId, id);
     return !!place && !place.deleted_at;
   };
-  const fields = checkNoteFields(state, input, { today: serviceToday(), stockExists });
+  const fields = checkNoteFields(state, input, { today: serviceToday(), latestDay: latestDayAnywhere(), stockExists });
   if (fields.error) throw refusal(fields.error.code, (fields.error.details as Doc) ?? null);
   const computed = computeCreditNote(state, input);
   if (computed.error) throw refusal(computed.error.code, (computed.error.details as Doc) ?? null);
@@ -189,6 +190,7 @@ export function voidCreditNote(ctx: WriteContext, note: Doc, reason: unknown): D
     recreditedSale(ctx, String(invoice.uuid));
   }
   undoSettlement(ctx, note);
+  if (invoice) creditBackOntoDebt(ctx, String(invoice.uuid));
   const text = typeof reason === 'string' ? reason.replace(/\s+/g, ' ').trim().slice(0, 500) : '';
   return withLines(ctx, putRow(ctx.db, 'credit_notes', { ...note, status: 'canceled', canceled_at: nowIso(), cancel_reason: text || null }));
 }

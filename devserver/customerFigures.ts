@@ -83,3 +83,24 @@ export function keepingCustomerFigures<T>(ctx: WriteContext, saleUuid: string, c
   moveShare(ctx, before, saleShare(ctx, getRow(ctx.db, 'invoices', saleUuid)));
   return out;
 }
+
+/**
+ * Money a payment kept as the customer's credit goes back onto the sale's debt first, once the debt rises again (a
+ * credit note that lowered it is cancelled): the latest payments give theirs back first. The figures then read as
+ * if the payments had met the debt as it now stands, whatever order the writes reached the server in.
+ */
+export function creditBackOntoDebt(ctx: WriteContext, saleUuid: string): void {
+  const sale = getRow(ctx.db, 'invoices', saleUuid);
+  if (!sale || sale.deleted_at || OWES_NOTHING.has(String(sale.status))) return;
+  keepingCustomerFigures(ctx, saleUuid, () => {
+    const payments = salePayments(ctx, sale);
+    let owed = round2(leftToPay(sale, payments));
+    const holding = payments.filter((p) => !p.deleted_at && num(p.customer_credit) > 0).reverse();
+    for (const payment of holding) {
+      if (owed <= 0.004) break;
+      const back = Math.min(num(payment.customer_credit), owed);
+      putRow(ctx.db, 'payement_histories', { ...payment, customer_credit: round2(num(payment.customer_credit) - back) });
+      owed = round2(owed - back);
+    }
+  });
+}

@@ -22,6 +22,7 @@ import { createSaleOffline } from '@/local/sales/saleOffline';
 import { appendImageFile } from '@/platform/imagePicker';
 import { fieldOf, isRefusal } from '@/transport/answers';
 import { searchText } from '@/utils/searchText';
+import { isUlid } from '@/utils/ulid';
 
 import { idCall, idsCall, queryString, sessionCall, type QueryRecord, type Token } from './request';
 import { pieceOr } from './stockAudit';
@@ -238,7 +239,8 @@ export async function createCreditNote(sale: DocumentRef, body: Parameters<typeo
   const ref = refOf(sale);
   if (isCopyReady()) {
     try {
-      const result = await createCreditNoteLocal(ref, body);
+      // The sheet's key goes with the local write too: its first send may have reached the server unheard.
+      const result = await createCreditNoteLocal(ref, body, { key: isUlid(body?.uuid) ? body.uuid : null });
       if ('error' in result) return errorsOf([result.error]);
       return { ...result.note, local: true };
     } catch (error) {

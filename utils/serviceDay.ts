@@ -50,3 +50,11 @@ export function serviceDayOf(moment: Date | number | string, timeZone?: string):
 export function serviceToday(now: Date = new Date(), timeZone?: string): string {
   return serviceDayOf(now, timeZone) ?? dayInZone(new Date(), timeZone);
 }
+
+// The zone furthest ahead of universal time (Line Islands, UTC+14).
+const FURTHEST_AHEAD_MS = 14 * 3_600_000;
+
+/** The latest calendar day anywhere at `now`: no phone whose clock is right shows a later one. */
+export function latestDayAnywhere(now: Date = new Date()): string {
+  return new Date(now.getTime() + FURTHEST_AHEAD_MS).toISOString().slice(0, 10);
+}

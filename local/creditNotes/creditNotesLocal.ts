@@ -9,7 +9,7 @@ import type { LocalDocument, StoredDocument, StoredRow } from '@/local/types';
 import type { CreditNoteLineRecord } from '@/src/shared/records/documents';
 import { creditedByLine, creditsOfLine } from '@/rules/creditNotes/creditedLines';
 import { isActiveCreditLine, leftToPay } from '@/utils/sales/leftToPay';
-import { ulid } from '@/utils/ulid';
+import { isUlid, ulid } from '@/utils/ulid';
 
 import {
   checkNoteFields,
@@ -179,11 +179,16 @@ async function knownStocks(input: CreditNoteInput): Promise<Set<number>> {
   return known;
 }
 
+/**
+ * `key` is the client key the sheet holds for this note: the note is written under it, so that a tap whose first
+ * send reached the server unheard is answered at the push with the note that send made, never made again.
+ */
 export function createCreditNoteLocal(
   ref: DocRef,
   input: CreditNoteInput,
+  options: { key?: string | null } = {},
 ): Promise<{ note: StoredRow<'credit_notes'> } | { error: CreditError }> {
-  const run = noteWrites.then(() => writeCreditNoteLocal(ref, input));
+  const run = noteWrites.then(() => writeCreditNoteLocal(ref, input, isUlid(options.key) ? options.key : null));
   noteWrites = run.catch(() => undefined);
   return run;
 }
@@ -191,7 +196,11 @@ export function createCreditNoteLocal(
 async function writeCreditNoteLocal(
   ref: DocRef,
   input: CreditNoteInput,
+  key: string | null,
 ): Promise<{ note: StoredRow<'credit_notes'> } | { error: CreditError }> {
+  // The key already made its note, and the copy holds it (pulled, or written by an earlier tap): that same note.
+  const known = key ? await creditNotes.findScopedByUuid(key) : null;
+  if (known) return { note: known };
   const state = await getInvoiceCreditNotesLocal(ref);
   if (!state || !state.invoice.uuid) return { error: { code: 'invoice_not_found' } };
   const places = await knownStocks(input);
@@ -201,7 +210,7 @@ async function writeCreditNoteLocal(
   const computed = computeCreditNote(state, input);
   if (computed.error) return { error: computed.error };
 
-  const uuid = ulid();
+  const uuid = key ?? ulid();
   const createdAt = new Date().toISOString();
   const issuedAt = fields.issuedAt;
   const reason = normaliseReason(input.reason).slice(0, 500);
@@ -248,7 +257,7 @@ async function writeCreditNoteLocal(
     lines: computed.lines.map((l) => ({ ...l, kind: input.kind, status: 'active' })),
     store_id: resolveStoreId(),
   };
-  await creditNotes.enqueueAction('invoices.createCreditNote', payload, { uuid, doc: row });
+  await creditNotes.enqueueAction('invoices.createCreditNote', payload, { uuid, doc: row, mutationId: key ?? undefined });
   return { note: { ...row, uuid, _pending: true } };
 }
 

@@ -24,6 +24,7 @@ type QueuedCreditPayment = {
   amount?: number;
   payment_method?: 'cash';
   notes?: unknown;
+  created_at?: string;
 };
 
 export const ANALYSABLE_STATUSES = ['confirmed', 'error', 'new', 'update'] as const;
@@ -91,6 +92,8 @@ export async function settleCreditOffline(
   payload.amount = payment;
   payload.payment_method = 'cash';
   if (present(note)) payload.notes = note;
+  // The cash was taken now, whenever the server hears of it.
+  payload.created_at = now;
   const row: StoredDocument<'payement_histories'> = {
     id: null,
     uuid,

@@ -491,8 +491,9 @@ describe('settleCreditOffline', () => {
     const result = await settleCreditOffline({ uuid: 'LOCALSALE' }, 100, 'acompte');
     const [entry] = await outbox();
     expect(entry).toMatchObject({ collection: 'payement_histories', action: 'pos.creditPayment' });
-    expect(entry.payload).toEqual({ invoice_uuid: 'LOCALSALE', amount: 200, payment_method: 'cash', notes: 'acompte' });
     const payment = await payementHistories.findByUuid(String(result.payment_uuid));
+    // The entry carries the moment the cash was taken, the payment row's own.
+    expect(entry.payload).toEqual({ invoice_uuid: 'LOCALSALE', amount: 200, payment_method: 'cash', notes: 'acompte', created_at: payment!.created_at });
     expect(payment).toMatchObject({ invoice_id: null, amount: 200 });
   });
 

@@ -303,8 +303,13 @@ export function noteIssueDay(value: unknown, today: string): { day: string; read
 
 /** What a note's checks need of the road that writes it. */
 export interface NoteWriteContext {
-  /** The service's day, "YYYY-MM-DD". */
+  /** The service's day, "YYYY-MM-DD": the day of a note sent without one. */
   today: string;
+  /**
+   * The latest day a note may bear, when it is not `today`: the server takes the day of a phone whose calendar is
+   * ahead of its own (another zone, or just past midnight), which that phone already held to its own day.
+   */
+  latestDay?: string;
   /** Whether a storage place of the service has this id. */
   stockExists: (id: number) => boolean;
 }
@@ -323,7 +328,7 @@ export function checkNoteFields(
   const { day: issuedAt, readable } = noteIssueDay(input?.issued_at, context.today);
   const saleDay = state.invoice.date ? String(state.invoice.date).slice(0, 10) : null;
   if (readable && saleDay && isCalendarDay(saleDay) && issuedAt < saleDay) return fail('issued_at_before_sale');
-  if (readable && issuedAt > context.today) return fail('issued_at_in_future');
+  if (readable && issuedAt > (context.latestDay ?? context.today)) return fail('issued_at_in_future');
   if (present(input.settlement) && input.settlement !== 'refund' && input.settlement !== 'credit') return fail('settlement_invalid');
   if (input.kind === 'return') {
     const places: { value: unknown; listId: unknown }[] = [{ value: input.stock_id, listId: null }];

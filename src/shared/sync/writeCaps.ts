@@ -191,7 +191,8 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
     // The editors send the day; the server keeps it with a time of day.
     schedule: day,
   },
-  payement_histories: { amount: positive, notes: longText },
+  // A payment taken on the phone carries the moment the cash was taken.
+  payement_histories: { amount: positive, notes: longText, created_at: day },
   // An order: the editor sends its lines as items, the phone's queued creation as rows.
   orders: {
     'items[].quantity': quantity(0),
