@@ -5,6 +5,7 @@
 import { type Doc, getRow, getRowById, listRows, putRow, rowsNaming, type WriteContext } from './db';
 import { num, positiveInt } from './router';
 import { leftToPayInBase, saleAmount } from '../rules/sales/periodSales';
+import { leftToPay } from '../utils/sales/leftToPay';
 import { marginSum } from '../rules/sales/saleMargin';
 
 /** What one sale adds to its customer's figures. */
