@@ -10,6 +10,7 @@ import {
   statusList,
 } from '@/local/database';
 import { STOCK_INSUFFICIENT, shortageTextKey, shortageVars, type StockShortage } from '@/local/stock/shortageRules';
+import { belowZeroOf } from '@/local/sync/offlineSaleFacts';
 import { SqliteReadOnlyError } from '@/platform/sqlite';
 import { checkRecordWrite, judgedByExistence } from '@/src/shared/records';
 import { COLLECTIONS, getCollection } from '@/src/shared/sync/collections';
@@ -207,6 +208,8 @@ async function readMutation(id: string, tx = getDatabase()): Promise<SyncMutatio
 
 export async function settleMutations(results: PushResult[], serverBuild: string | null = null) {
   const touched = new Set<string>();
+  // Sales made offline that the server recorded though they took products below zero: the user is told.
+  const belowZero: StockShortage[] = [];
   await getDatabase().transaction(async (tx) => {
     for (const result of results ?? []) {
       if (!result || typeof result.id !== 'string') continue;
@@ -216,6 +219,7 @@ export async function settleMutations(results: PushResult[], serverBuild: string
       if (!row) continue;
       const entry = rowToMutation(row);
       if (result.status === 'applied' || result.status === 'duplicate') {
+        belowZero.push(...belowZeroOf(result.below_zero));
         await tx.run('DELETE FROM _mutations WHERE id = ?', [entry.id]);
         const data = result.data && typeof result.data === 'object' ? result.data : null;
         if (data) {
@@ -244,7 +248,7 @@ export async function settleMutations(results: PushResult[], serverBuild: string
       }
     }
   });
-  return { touched: [...touched] };
+  return { touched: [...touched], belowZero };
 }
 
 export async function retryMutation(id: string): Promise<void> {

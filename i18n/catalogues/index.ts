@@ -22,6 +22,7 @@ import { handover } from './tables/handover';
 import { joiningService } from './tables/joiningService';
 import { syncFailures } from './tables/syncFailures';
 import { serverErrorReplay } from './tables/serverErrorReplay';
+import { offlineSaleFacts } from './tables/offlineSaleFacts';
 import { pulledRowsAside } from './tables/pulledRowsAside';
 import { moneyTransfer } from './tables/moneyTransfer';
 import { visualSearch } from './tables/visualSearch';
@@ -203,4 +204,5 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'subsystem 28 catalogue B', table: {} },
   { name: 'image search', table: visualSearch },
   { name: 'home widgets', table: homeWidgets },
+  { name: 'offline sales recorded at sync and refused entries', table: offlineSaleFacts },
 ];

@@ -5,7 +5,7 @@ import { createSaleOffline } from '@/local/sales/saleOffline';
 import { stopLocalFirst, syncEngine } from '@/local/sync';
 import { outbox, setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
 
-import { getRow, listRows } from '@/devserver/db';
+import { getRow, listRows, putRow } from '@/devserver/db';
 import { addUser } from '@/devserver/testSupport';
 
 type Doc = Record<string, any>;
@@ -66,24 +66,24 @@ describe('a sale made offline on one phone reaches another phone through the dev
 });
 
 describe('a push the server refuses', () => {
-  test('a sale beyond the stock is rejected with the shortage, nothing reaches the server, the sale waits on the phone', async () => {
+  // A sale made offline beyond the stock is recorded (see offlineSaleBelowZero); one naming a product the server no
+  // longer sells is still refused for good.
+  test('a sale of a product deleted on the server meanwhile is rejected, nothing reaches the server, the sale waits on the phone', async () => {
     const a = await live.signIn();
     const item = serverItems(a.storeId)[0];
     const available = Number(item.inventory);
 
     markUnreachable();
-    const written = await createSaleOffline(
-      { items: [{ id: item.id, name: item.name, quantity: available + 5, price: 1000 }] },
-      { deliverAll: true },
-    );
+    const written = await createSaleOffline({ items: [{ id: item.id, name: item.name, quantity: 1, price: 1000 }] }, { deliverAll: true });
     expect(written.success).toBe(true);
     const uuid = written.data?.uuid as string;
+    putRow(live.server.db, 'items', { ...getRow(live.server.db, 'items', String(item.uuid))!, deleted_at: new Date().toISOString() });
     markReachable();
     await syncSettled();
 
     const [entry] = await outbox();
     expect(entry).toMatchObject({ action: 'pos.createSale', status: 'rejected', reason_kind: 'business' });
-    expect(entry.last_error).toContain(`${available} disponibles, ${available + 5} demandés`);
+    expect(entry.last_error).toContain(`Produit introuvable : #${item.id}`);
     expect(getRow(live.server.db, 'invoices', uuid)).toBeNull();
     expect(Number(getRow(live.server.db, 'items', String(item.uuid))!.inventory)).toBe(available);
     // A refused creation has no server version to go back to: it stays on the phone, set aside with its reason.
