@@ -144,6 +144,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'advisor periods and charts', table: advisorBriefing },
   { name: 'offline work and sync status', table: syncStatus },
   { name: 'offline work settings', table: offlineWorkSettings },
+  { name: 'offline sales recorded at sync and refused entries', table: offlineSaleFacts },
   { name: 'app lock, session and update notices', table: appLockSession },
   { name: 'contacts, customer kinds and document kit', table: contactsDocumentKit },
   { name: 'third open catalogue', table: thirdOpen },
@@ -204,5 +205,4 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'subsystem 28 catalogue B', table: {} },
   { name: 'image search', table: visualSearch },
   { name: 'home widgets', table: homeWidgets },
-  { name: 'offline sales recorded at sync and refused entries', table: offlineSaleFacts },
 ];
