@@ -46,6 +46,7 @@ import { COLLECTION_NAMES } from '@/src/shared/sync/collections';
 import { showInfo } from '@/utils/feedback';
 
 import { tellBelowZero } from './offlineSaleFacts';
+import { tellRefusedSales } from './refusedWrites';
 import { requeueMutations } from './outbox';
 import {
   buildPullRequest,
@@ -467,8 +468,9 @@ export class SyncEngine {
       this.noteServerBuild(build);
       this.assertEpoch(epoch);
       const results: PushResult[] = Array.isArray(answer?.results) ? answer.results : [];
-      const { touched, belowZero } = await settleMutations(results, build);
+      const { touched, belowZero, refused } = await settleMutations(results, build);
       tellBelowZero(belowZero, t);
+      tellRefusedSales(refused, t);
       const answered = new Set(results.map((r) => r?.id));
       for (const m of batch) if (!answered.has(m.id)) unanswered.add(m.id);
       await markPushed(getScopeKey(storeId));

@@ -7,6 +7,7 @@ import { outbox, setUpPhoneAndServer, syncSettled } from '@/test/support/deviceP
 
 import { getRow, listRows, putRow } from '@/devserver/db';
 import { addUser } from '@/devserver/testSupport';
+import { type AlertRequest, subscribeAlerts } from '@/utils/feedback';
 
 type Doc = Record<string, any>;
 
@@ -78,8 +79,11 @@ describe('a push the server refuses', () => {
     expect(written.success).toBe(true);
     const uuid = written.data?.uuid as string;
     putRow(live.server.db, 'items', { ...getRow(live.server.db, 'items', String(item.uuid))!, deleted_at: new Date().toISOString() });
+    const alerts: AlertRequest[] = [];
+    const stop = subscribeAlerts((a) => alerts.push(a));
     markReachable();
     await syncSettled();
+    stop();
 
     const [entry] = await outbox();
     expect(entry).toMatchObject({ action: 'pos.createSale', status: 'rejected', reason_kind: 'business' });
@@ -90,6 +94,11 @@ describe('a push the server refuses', () => {
     expect(await repository('invoices').findByUuid(uuid)).toMatchObject({ id: null, _pending: true });
     expect(Number((await repository('items').findByUuid(String(item.uuid)))?.inventory)).toBe(available);
     expect(syncEngine.getStatus()).toMatchObject({ rejected: 1, pending: 0, lastError: null });
+    // The user is told where they are: which sale, its amount, why, and what to do.
+    const told = alerts.filter((a) => a.title === 'Vente refusée par le serveur');
+    expect(told).toHaveLength(1);
+    expect(told[0].message?.replace(/\s/g, ' ')).toMatch(new RegExp(`^• Vente de 1 000 GNF faite le .+ : Produit introuvable : #${item.id}\\.`));
+    expect(told[0].message).toContain('Ne les abandonnez pas si la marchandise a été remise');
   });
 
   test('an edit the role does not allow is rejected and the row goes back to its server version', async () => {

@@ -43,4 +43,46 @@ export const offlineSaleFacts: Catalogue = {
     es: '{n} registros rechazados por el servidor solo están guardados en este teléfono. Abra Trabajo sin conexión para corregirlos y reenviarlos.',
     ar: '{n} إدخالات رفضها الخادم محفوظة على هذا الهاتف فقط. افتح العمل دون اتصال لتصحيحها وإعادة إرسالها.',
   },
+  'Vente de {amount} faite le {moment}': {
+    en: 'Sale of {amount} made on {moment}',
+    zh: '{moment} 的 {amount} 销售',
+    es: 'Venta de {amount} hecha el {moment}',
+    ar: 'بيع بقيمة {amount} تم في {moment}',
+  },
+  'Encaissement de {amount} fait le {moment}': {
+    en: 'Payment of {amount} taken on {moment}',
+    zh: '{moment} 收取的 {amount} 款项',
+    es: 'Cobro de {amount} hecho el {moment}',
+    ar: 'تحصيل بقيمة {amount} تم في {moment}',
+  },
+  'Vente refusée par le serveur': {
+    en: 'Sale rejected by the server',
+    zh: '销售被服务器拒绝',
+    es: 'Venta rechazada por el servidor',
+    ar: 'بيع رفضه الخادم',
+  },
+  'Ces ventes ne sont pas enregistrées sur le serveur. Elles sont gardées sur ce téléphone, dans Travail hors ligne : corrigez la cause puis renvoyez-les. Ne les abandonnez pas si la marchandise a été remise : elles ne seraient enregistrées nulle part.': {
+    en: 'These sales are not recorded on the server. They are kept on this phone, in Offline work: fix the cause, then send them again. Do not drop them if the goods were handed over: they would be recorded nowhere.',
+    zh: '这些销售未记录在服务器上。它们保留在此手机的“离线工作”中：请更正原因后重新发送。如果货物已交付，请不要放弃它们：否则将不会在任何地方留下记录。',
+    es: 'Estas ventas no están registradas en el servidor. Se conservan en este teléfono, en Trabajo sin conexión: corrija la causa y reenvíelas. No las abandone si la mercancía fue entregada: no quedarían registradas en ningún sitio.',
+    ar: 'هذه المبيعات غير مسجلة على الخادم. إنها محفوظة على هذا الهاتف في العمل دون اتصال: صحّح السبب ثم أعد إرسالها. لا تتخلَّ عنها إذا سُلّمت البضاعة: لن تُسجَّل في أي مكان.',
+  },
+  'Abandonner cette vente ?': {
+    en: 'Drop this sale?',
+    zh: '放弃这笔销售？',
+    es: '¿Abandonar esta venta?',
+    ar: 'التخلي عن هذا البيع؟',
+  },
+  '{name} ne sera jamais envoyée au serveur et disparaîtra de ce téléphone. Si la marchandise a été remise et l’argent encaissé, elle ne sera enregistrée nulle part : corrigez plutôt la cause, puis renvoyez-la.': {
+    en: '{name} will never be sent to the server and will disappear from this phone. If the goods were handed over and the money taken, it will be recorded nowhere: fix the cause instead, then send it again.',
+    zh: '{name} 将永远不会发送到服务器，并会从此手机上消失。如果货物已交付且已收款，它将不会在任何地方留下记录：请改为更正原因后重新发送。',
+    es: '{name} nunca se enviará al servidor y desaparecerá de este teléfono. Si la mercancía fue entregada y el dinero cobrado, no quedará registrada en ningún sitio: mejor corrija la causa y reenvíela.',
+    ar: '{name} لن يُرسل إلى الخادم أبدًا وسيختفي من هذا الهاتف. إذا سُلّمت البضاعة وقُبض المال، فلن يُسجَّل في أي مكان: صحّح السبب بدلًا من ذلك ثم أعد إرساله.',
+  },
+  'Abandonner la vente': {
+    en: 'Drop the sale',
+    zh: '放弃销售',
+    es: 'Abandonar la venta',
+    ar: 'التخلي عن البيع',
+  },
 };
