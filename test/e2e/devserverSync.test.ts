@@ -2,6 +2,7 @@
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { repository } from '@/local/repositories';
 import { createSaleOffline } from '@/local/sales/saleOffline';
+import { productStock } from '@/local/stock/stockPositions';
 import { stopLocalFirst, syncEngine } from '@/local/sync';
 import { outbox, setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
 
@@ -93,6 +94,8 @@ describe('a push the server refuses', () => {
     // A refused creation has no server version to go back to: it stays on the phone, set aside with its reason.
     expect(await repository('invoices').findByUuid(uuid)).toMatchObject({ id: null, _pending: true });
     expect(Number((await repository('items').findByUuid(String(item.uuid)))?.inventory)).toBe(available);
+    // The refused sale moves no stock on the phone: its stock is the server's while the entry waits to be corrected.
+    expect(await productStock(Number(item.id))).toMatchObject({ stock: available, pending: 0 });
     expect(syncEngine.getStatus()).toMatchObject({ rejected: 1, pending: 0, lastError: null });
     // The user is told where they are: which sale, its amount, why, and what to do.
     const told = alerts.filter((a) => a.title === 'Vente refusée par le serveur');
