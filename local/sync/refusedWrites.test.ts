@@ -1,4 +1,5 @@
 import { t } from '@/i18n';
+import { loadSaleCurrencies, resetKnownCurrenciesForTests, setBaseCurrencyRequest } from '@/local/currency/saleCurrencies';
 
 import { discardQuestion, momentText, refusedEntryName, refusedSalesNotice, type RefusedEntry } from './refusedWrites';
 
@@ -19,6 +20,24 @@ describe('a refused entry named as the user knows it', () => {
     ['a plain write', CATEGORY, null],
   ])('%s', (_label, refused, name) => {
     expect(refusedEntryName(refused, t, moment)?.replace(/\s/g, ' ') ?? null).toBe(name);
+  });
+
+  describe('in the currency the entry was made in', () => {
+    beforeAll(async () => {
+      setBaseCurrencyRequest(async () => ({ base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'USD' }] }));
+      await loadSaleCurrencies();
+    });
+    afterAll(() => {
+      setBaseCurrencyRequest(null);
+      resetKnownCurrenciesForTests();
+    });
+    it.each([
+      ['a sale in dollars', entry({ payload: { currency: 2, rate: 8600, paid_amount: 150, credit_amount: 0 } }), 'Vente de 150 USD faite le 2 janv. 11:22'],
+      ['a sale in the base currency', entry({ payload: { currency: 1, paid_amount: 195000, credit_amount: 0 } }), 'Vente de 195 000 GNF faite le 2 janv. 11:22'],
+      ['a sale without a currency', entry({ payload: { paid_amount: 195000, credit_amount: 0 } }), 'Vente de 195 000 GNF faite le 2 janv. 11:22'],
+    ])('%s', (_label, refused, name) => {
+      expect(refusedEntryName(refused, t, moment)?.replace(/\s/g, ' ')).toBe(name);
+    });
   });
 
   it('writes the moment with its day, month and time', () => {

@@ -7,6 +7,7 @@ import { parseISO } from 'date-fns/parseISO';
 
 import { dateLocale, type TranslateFn } from '@/i18n';
 import { fmtMoney } from '@/i18n/fmtMoney';
+import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
 import type { SyncMutation } from '@/local/types';
 import { AppAlert } from '@/utils/feedback';
 
@@ -15,6 +16,8 @@ export type RefusedEntry = Pick<SyncMutation, 'collection' | 'action' | 'payload
 export interface RefusedSubject {
   kind: 'sale' | 'payment';
   amount: number;
+  /** The currency the amount is in: a sale's own, else the service's. */
+  currency: string;
   /** When the phone made it. */
   madeAt: string;
 }
@@ -29,10 +32,10 @@ export function refusedSubject(entry: RefusedEntry): RefusedSubject | null {
   const p = entry.payload ?? {};
   // A sale's payload carries what was paid and what is left on credit: together, its total.
   if (entry.collection === 'invoices' && entry.action === 'pos.createSale') {
-    return { kind: 'sale', amount: amountOf(p.paid_amount) + amountOf(p.credit_amount), madeAt: entry.createdAt };
+    return { kind: 'sale', amount: amountOf(p.paid_amount) + amountOf(p.credit_amount), currency: savedInvoiceCurrency({ currency: p.currency }), madeAt: entry.createdAt };
   }
   if (entry.collection === 'payement_histories' && entry.action === 'pos.creditPayment') {
-    return { kind: 'payment', amount: amountOf(p.amount), madeAt: entry.createdAt };
+    return { kind: 'payment', amount: amountOf(p.amount), currency: savedInvoiceCurrency(null), madeAt: entry.createdAt };
   }
   return null;
 }
@@ -51,7 +54,7 @@ const NAMES: Record<RefusedSubject['kind'], string> = {
 /** "Vente de 195 000 GNF faite le 2 janv. 11:22", or null for an entry without a subject. */
 export function refusedEntryName(entry: RefusedEntry, t: TranslateFn, moment: (iso: string) => string = momentText): string | null {
   const subject = refusedSubject(entry);
-  return subject ? t(NAMES[subject.kind], { amount: fmtMoney(subject.amount), moment: moment(subject.madeAt) }) : null;
+  return subject ? t(NAMES[subject.kind], { amount: fmtMoney(subject.amount, subject.currency), moment: moment(subject.madeAt) }) : null;
 }
 
 export const REFUSED_SALE_TITLE = 'Vente refusée par le serveur';
