@@ -135,6 +135,17 @@ describe('refusals', () => {
     }
   });
 
+  // The phone resends an entry whose answer it lost: it is told again which products went below zero.
+  test('a sale made offline, sent again after a lost answer, is answered with what the first answer told', async () => {
+    const stock = (await itemById(6)).inventory;
+    const sale = mutation({ collection: 'invoices', rowUuid: '01TESTSALE0000000000000004', op: 'custom', action: 'pos.createSale', payload: { items: [{ id: 6, quantity: stock + 2, price: 39000 }] } });
+    const first = (await push([sale])).body.results[0];
+    const again = (await push([sale])).body.results[0];
+    expect(first).toMatchObject({ status: 'applied', below_zero: [expect.objectContaining({ item_id: 6, available: stock, requested: stock + 2 })] });
+    expect(again).toEqual({ ...first, status: 'duplicate', data: expect.objectContaining({ uuid: sale.rowUuid }) });
+    expect((await itemById(6)).inventory).toBe(stock - (stock + 2));
+  });
+
   test('a sale made offline within the stock is answered without products below zero', async () => {
     const res = await push([mutation({ collection: 'invoices', rowUuid: '01TESTSALE0000000000000003', op: 'custom', action: 'pos.createSale', payload: { items: [{ id: 3, quantity: 1, price: 14000 }] } })]);
     expect(res.body.results[0].status).toBe('applied');

@@ -21,7 +21,7 @@ import {
   type WriteContext,
 } from './business';
 import { closedServiceRefusal } from './collectionRights';
-import { KEY_CONFLICT_TEXT, keepApplied, repeatsFirstWrite, writeFingerprint } from './clientKeys';
+import { firstReport, KEY_CONFLICT_TEXT, keepApplied, repeatsFirstWrite, writeFingerprint } from './clientKeys';
 import { cleanKind, cleanLegal } from './contactPages';
 import { CREDIT_RIGHTS, issueCreditNote, voidCreditNote } from './creditNotes';
 import { deleteReferenceLabel, REFERENCE_LABELS_PERMISSION, saveReferenceLabel } from './referenceLabels';
@@ -480,6 +480,12 @@ interface AppliedRecord {
   collection: string;
   row_uuid: string;
   fingerprint: string | null;
+  report: string | null;
+}
+
+/** What an answer tells beside the row. */
+function reportOf(applied: AppliedWithReport): Pick<PushResult, 'below_zero'> {
+  return applied.belowZero.length ? { below_zero: applied.belowZero } : {};
 }
 
 /** One mutation in its own transaction: a refusal leaves nothing of it behind. */
@@ -500,19 +506,18 @@ function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { 
         changed: false,
       };
     }
+    // A repeat after a lost answer tells what the first answer told (a sale's products gone below zero).
     const data = getRow(ctx.db, seen.collection, seen.row_uuid) ?? undefined;
-    return { result: { id: m.id, status: 'duplicate', data }, changed: false };
+    return { result: { ...firstReport(seen), id: m.id, status: 'duplicate', data }, changed: false };
   }
   try {
-    const applied = ctx.db.transaction(() => {
-      const row = applyOne(ctx, membership, m);
-      keepApplied(ctx.db, m.id, { userId: ctx.userId, storeId: ctx.storeId }, m.collection, m.rowUuid, fingerprint);
-      return row;
+    const { row, report } = ctx.db.transaction(() => {
+      const applied = applyOne(ctx, membership, m);
+      const answered = applied instanceof AppliedWithReport ? { row: applied.row, report: reportOf(applied) } : { row: applied, report: {} };
+      keepApplied(ctx.db, m.id, { userId: ctx.userId, storeId: ctx.storeId }, m.collection, m.rowUuid, fingerprint, answered.report);
+      return answered;
     })();
-    if (!(applied instanceof AppliedWithReport)) return { result: { id: m.id, status: 'applied', data: applied }, changed: true };
-    const result: PushResult = { id: m.id, status: 'applied', data: applied.row };
-    if (applied.belowZero.length) result.below_zero = applied.belowZero;
-    return { result, changed: true };
+    return { result: { ...report, id: m.id, status: 'applied', data: row }, changed: true };
   } catch (error) {
     if (error instanceof BusinessRefusal && RETRIED_REFUSALS.has(error.code)) {
       return {
