@@ -7,6 +7,7 @@ import { items, lists, stockAdjustments, stockMovements, stocks } from '@/local/
 import { getDatabase } from '@/local/database';
 import { candidatesOrElsewhere, textRange, textStart } from '@/local/products/searchPlan';
 import { parseDocumentRow, select } from '@/local/store';
+import { refusedRecordSql } from '@/local/sync/refusedRecords';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { StoredDocument, StoredRecord, StoredRow } from '@/local/types';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
@@ -83,7 +84,7 @@ const VOIDED_MARKS = GUARD_VOIDED_STATUSES.map(() => '?').join(', ');
 const unsyncedDocument = (table: 'invoices' | 'orders', column: 'invoice_uuid' | 'order_uuid') =>
   `(${column} IS NOT NULL AND EXISTS (SELECT 1 FROM "${table}" d WHERE d.uuid = "lists".${column} ` +
   `AND d.server_id IS NULL AND d.deleted_at IS NULL AND (d.status IS NULL OR d.status NOT IN (${VOIDED_MARKS})) ` +
-  `AND NOT EXISTS (SELECT 1 FROM _mutations m WHERE m.collection = '${table}' AND m.row_uuid = d.uuid AND m.status = 'rejected')))`;
+  `AND NOT ${refusedRecordSql(table, 'd')}))`;
 
 export interface PendingDocumentLine {
   uuid: string;

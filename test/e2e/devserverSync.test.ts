@@ -2,7 +2,9 @@
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { repository } from '@/local/repositories';
 import { createSaleOffline } from '@/local/sales/saleOffline';
+import { getInvoiceLists, globalInvoices } from '@/local/lists/documentLists';
 import { productStock } from '@/local/stock/stockPositions';
+import { recordRefusal } from '@/local/sync/refusedRecords';
 import { stopLocalFirst, syncEngine } from '@/local/sync';
 import { outbox, setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
 
@@ -102,6 +104,10 @@ describe('a push the server refuses', () => {
     expect(told).toHaveLength(1);
     expect(told[0].message?.replace(/\s/g, ' ')).toMatch(new RegExp(`^• Vente de 1 000 GNF faite le .+ : Produit introuvable : #${item.id}\\.`));
     expect(told[0].message).toContain('Ne les abandonnez pas si la marchandise a été remise');
+    // The sales list gives the sale with its refusal, and its sheet reads its lines by its uuid.
+    const row = (await globalInvoices(1)).data.find((s) => s.uuid === uuid);
+    expect(recordRefusal(row)).toMatchObject({ entryId: entry.id, action: 'pos.createSale', reason: expect.stringContaining(`Produit introuvable : #${item.id}`) });
+    expect(await getInvoiceLists(uuid)).toEqual([expect.objectContaining({ invoice_uuid: uuid, item_id: item.id, quantity: 1, minselling: 1000 })]);
   });
 
   test('an edit the role does not allow is rejected and the row goes back to its server version', async () => {

@@ -85,4 +85,16 @@ export const offlineSaleFacts: Catalogue = {
     es: 'Abandonar la venta',
     ar: 'التخلي عن البيع',
   },
+  'Refusée par le serveur': {
+    en: 'Rejected by the server',
+    zh: '被服务器拒绝',
+    es: 'Rechazada por el servidor',
+    ar: 'رفضها الخادم',
+  },
+  'Cette vente n’est enregistrée que sur ce téléphone : le stock et les chiffres affichés sont ceux du serveur. Corrigez la cause, puis renvoyez-la. Ne l’abandonnez pas si la marchandise a été remise : elle ne serait enregistrée nulle part.': {
+    en: 'This sale is recorded on this phone only: the stock and figures shown are the server’s. Correct the cause, then send it again. Do not drop it if the goods were handed over: it would be recorded nowhere.',
+    zh: '这笔销售仅记录在本手机上：显示的库存和数字以服务器为准。请纠正原因后重新发送。如果货物已交付，请不要放弃它：否则它将不会被记录在任何地方。',
+    es: 'Esta venta solo está registrada en este teléfono: el stock y las cifras mostradas son los del servidor. Corrija la causa y vuelva a enviarla. No la abandone si la mercancía fue entregada: no quedaría registrada en ningún lugar.',
+    ar: 'هذا البيع مسجّل على هذا الهاتف فقط: المخزون والأرقام المعروضة هي أرقام الخادم. صحّح السبب ثم أعد إرساله. لا تتخلَّ عنه إذا سُلّمت البضاعة: لن يُسجَّل في أي مكان.',
+  },
 };
