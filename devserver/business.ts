@@ -254,9 +254,25 @@ function ownCurrencyOf(input: Doc): SaleLine['own'] {
 /** The line's amount in the sale's currency. */
 const saleAmountOf = (l: SaleLine, saleRate: unknown) => l.total * lineFactor({ rate: l.own?.rate ?? null }, { rate: saleRate });
 
-/** The whole product and, for a line leaving a named location, that location: each must hold what is asked. */
-export function checkSaleLines(s: WriteContext, lines: SaleLine[], exceptInvoice?: string, givenBack: Map<number, number> = new Map()): void {
-  if (storeRecord(s.db, s.storeId)?.allow_negative_stock === true) return;
+/**
+ * What a sale's write does with a shortage. A sale being made is refused ("refuse"); a sale a phone recorded while
+ * offline is a fact, the goods handed over and the cash taken ("record"): it is stored, the products going below
+ * zero, and the shortages are answered so that the phone can say which ones.
+ */
+export type ShortageRule = 'refuse' | 'record';
+
+/**
+ * The whole product and, for a line leaving a named location, that location: each must hold what is asked. Answers
+ * the shortages a recorded fact leaves (none when refused, or when the service allows negative stock).
+ */
+export function checkSaleLines(
+  s: WriteContext,
+  lines: SaleLine[],
+  exceptInvoice?: string,
+  givenBack: Map<number, number> = new Map(),
+  rule: ShortageRule = 'refuse',
+): Doc[] {
+  if (storeRecord(s.db, s.storeId)?.allow_negative_stock === true) return [];
   const wanted = new Map<string, { itemId: number; stockId: number | null; requested: number; name: string }>();
   for (const line of lines) {
     for (const stockId of line.stockId === null ? [null] : [null, line.stockId]) {
@@ -287,12 +303,13 @@ export function checkSaleLines(s: WriteContext, lines: SaleLine[], exceptInvoice
       });
     }
   }
-  if (shortages.length) {
+  if (shortages.length && rule === 'refuse') {
     const message = shortages
       .map((x) => `Stock insuffisant : ${x.available} disponibles, ${x.requested} demandés (${x.name}${x.stock_name ? ` — ${x.stock_name}` : ''})`)
       .join('\n');
     throw new BusinessRefusal('STOCK_INSUFFICIENT', message, { shortages, stockError: shortages });
   }
+  return shortages;
 }
 
 /** The stock check of a sale for plain entries of product, quantity and storage location. */
@@ -412,6 +429,11 @@ export function writeSaleLines(s: WriteContext, sale: Doc, lines: SaleLine[], pa
  * sale, the seed): its numbering, stock check, totals and head fields; a confirmed sale takes its goods out of stock.
  */
 export function createSale(ctx: WriteContext, input: SaleInput): Doc {
+  return recordSale(ctx, input, 'refuse').sale;
+}
+
+/** A new sale, and the shortages it was recorded with when `shortages` is "record" (a sale made offline). */
+export function recordSale(ctx: WriteContext, input: SaleInput, shortages: ShortageRule): { sale: Doc; belowZero: Doc[] } {
   const status = text(input.status) ?? 'new';
   if (!['new', 'pending', 'proforma'].includes(status)) throw new BusinessRefusal('VALIDATION_ERROR', 'Statut de vente inconnu.');
   const uuid = input.uuid ?? ulid();
@@ -425,10 +447,10 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
   const items = (Array.isArray(input.items) ? input.items : []).map((l) => (l && typeof l === 'object' ? (l as Doc) : {}));
   const lines = prepareSaleLines(ctx, items, headStock);
   const movesStock = STOCK_MOVING_SALE.has(status);
-  if (movesStock) checkSaleLines(ctx, lines);
+  const belowZero = movesStock ? checkSaleLines(ctx, lines, undefined, undefined, shortages) : [];
   const totals = saleTotalsOf(lines, input, proforma);
   // The customer's kept figures take the new sale's share by the one rule of every road that changes a sale.
-  return keepingCustomerFigures(ctx, uuid, () => {
+  const sale = keepingCustomerFigures(ctx, uuid, () => {
     const sale = putRow(ctx.db, 'invoices', {
       uuid,
       store_id: ctx.storeId,
@@ -458,6 +480,7 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
     writeSaleLines(ctx, sale, lines, totals.paid, totals.total);
     return sale;
   });
+  return { sale, belowZero };
 }
 
 export function saleLines(ctx: WriteContext, sale: Doc): Doc[] {

@@ -104,11 +104,25 @@ export function keepKey(db: DB, key: string, body: unknown, owner: KeyOwner, col
   keepApplied(db, key, owner, collection, rowUuid, writeFingerprint('request', body));
 }
 
-/** A key and what it made, kept by a route or by the push. */
-export function keepApplied(db: DB, key: string, owner: KeyOwner, collection: string, rowUuid: string, fingerprint: string): void {
+/**
+ * A key and what it made, kept by a route or by the push; `report`, what the first answer told beside the row (the
+ * products a sale took below zero), so that a repeat whose first answer was lost tells it too.
+ */
+export function keepApplied(db: DB, key: string, owner: KeyOwner, collection: string, rowUuid: string, fingerprint: string, report?: Doc): void {
   db.prepare(
-    'INSERT INTO applied_mutations (id, user_id, store_id, collection, row_uuid, applied_at, fingerprint) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(key, owner.userId, owner.storeId, collection, rowUuid, new Date().toISOString(), fingerprint);
+    'INSERT INTO applied_mutations (id, user_id, store_id, collection, row_uuid, applied_at, fingerprint, report) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(key, owner.userId, owner.storeId, collection, rowUuid, new Date().toISOString(), fingerprint, report && Object.keys(report).length ? JSON.stringify(report) : null);
+}
+
+/** What the first answer under a key told beside its row; nothing for a key kept without it. */
+export function firstReport(kept: { report?: string | null } | undefined): Doc {
+  if (!kept?.report) return {};
+  try {
+    const parsed: unknown = JSON.parse(kept.report);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Doc) : {};
+  } catch {
+    return {};
+  }
 }
 
 /**

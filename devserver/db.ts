@@ -98,7 +98,8 @@ CREATE TABLE IF NOT EXISTS applied_mutations (
   collection TEXT NOT NULL,
   row_uuid TEXT NOT NULL,
   applied_at TEXT NOT NULL,
-  fingerprint TEXT
+  fingerprint TEXT,
+  report TEXT
 );
 `;
 
@@ -114,6 +115,8 @@ export function openDatabase(path: string): DB {
   // Keys kept before their bodies were have none: a repeat of one is taken as its first write.
   const keptColumns = db.prepare('PRAGMA table_info(applied_mutations)').all() as { name: string }[];
   if (!keptColumns.some((c) => c.name === 'fingerprint')) db.exec('ALTER TABLE applied_mutations ADD COLUMN fingerprint TEXT');
+  // Nor what their first answer told beside the row.
+  if (!keptColumns.some((c) => c.name === 'report')) db.exec('ALTER TABLE applied_mutations ADD COLUMN report TEXT');
   return db;
 }
 

@@ -78,12 +78,12 @@ describe('a sale by another member', () => {
 test('a refused push tells the one who pushed, and nobody else', async () => {
   const res = await live.server.call('POST', '/api/sync/push', {
     token: seller.token,
-    body: { storeId: 1, mutations: [mutation({ collection: 'invoices', rowUuid: '01TESTNOTIFSALE00000000002', op: 'custom', action: 'pos.createSale', payload: { items: [{ id: 3, quantity: 1e6, price: 1 }] } })] },
+    body: { storeId: 1, mutations: [mutation({ collection: 'invoices', rowUuid: '01TESTNOTIFSALE00000000002', op: 'custom', action: 'pos.createSale', payload: { items: [{ id: 999999, quantity: 1, price: 1 }] } })] },
   });
-  expect(res.body.results[0]).toMatchObject({ status: 'rejected', code: 'STOCK_INSUFFICIENT' });
+  expect(res.body.results[0]).toMatchObject({ status: 'rejected', code: 'ITEM_NOT_FOUND' });
   expect(told.map((e) => e.userId)).toEqual([seller.userId]);
   const list = await as(seller.token).list();
-  expect(list.body.data[0]).toMatchObject({ type: 'sync', title: 'Saisie refusée par le serveur', priority: 'high', data: { code: 'STOCK_INSUFFICIENT' } });
+  expect(list.body.data[0]).toMatchObject({ type: 'sync', title: 'Saisie refusée par le serveur', priority: 'high', data: { code: 'ITEM_NOT_FOUND' } });
   expect(await as(live.token).count()).toBe(0);
 });
 

@@ -111,20 +111,45 @@ describe('refusals', () => {
     expect(rowCount()).toBe(count);
   });
 
-  test('a sale beyond the stock is refused with STOCK_INSUFFICIENT and its shortages, nothing written', async () => {
-    const stock = (await itemById(6)).inventory;
+  // A sale pushed from the phone was made offline: the goods are handed over, the cash taken. The server records it
+  // and says which products went below zero; the same sale made online is still refused.
+  test.each([
+    ['a sale made offline, pushed', 'push', 6],
+    ['the same sale made online', 'rest', 4],
+  ] as const)('%s beyond the stock', async (_label, road, itemId) => {
+    const stock = (await itemById(itemId)).inventory;
     const count = rowCount();
-    const res = await push([
-      mutation({ collection: 'invoices', rowUuid: '01TESTSALE0000000000000001', op: 'custom', action: 'pos.createSale', payload: { items: [{ id: 6, quantity: stock + 1, price: 39000, line_uuid: '01TESTLINE0000000000000001' }] } }),
-    ]);
-    expect(res.body.results[0]).toMatchObject({
-      status: 'rejected',
-      permanent: true,
-      code: 'STOCK_INSUFFICIENT',
-      shortages: [expect.objectContaining({ item_id: 6, available: stock, requested: stock + 1, kind: 'out' })],
-    });
-    expect(rowCount()).toBe(count);
-    expect((await itemById(6)).inventory).toBe(stock);
+    const line = { id: itemId, quantity: stock + 1, price: 39000 };
+    const shortage = expect.objectContaining({ item_id: itemId, available: stock, requested: stock + 1, missing: 1, kind: 'out' });
+    if (road === 'push') {
+      const uuid = '01TESTSALE0000000000000001';
+      const res = await push([mutation({ collection: 'invoices', rowUuid: uuid, op: 'custom', action: 'pos.createSale', payload: { items: [{ ...line, line_uuid: '01TESTLINE0000000000000001' }] } })]);
+      expect(res.body.results[0]).toMatchObject({ status: 'applied', data: expect.objectContaining({ uuid, invoice_number: expect.any(String) }), below_zero: [shortage] });
+      expect((await itemById(itemId)).inventory).toBe(-1);
+    } else {
+      const res = await live.server.call('POST', '/api/vm/mobile/invoices', { token: live.token, body: { status: 'new', items: [line] } });
+      expect(res.status).toBe(422);
+      expect(res.body).toMatchObject({ code: 'STOCK_INSUFFICIENT', shortages: [shortage] });
+      expect(rowCount()).toBe(count);
+      expect((await itemById(itemId)).inventory).toBe(stock);
+    }
+  });
+
+  // The phone resends an entry whose answer it lost: it is told again which products went below zero.
+  test('a sale made offline, sent again after a lost answer, is answered with what the first answer told', async () => {
+    const stock = (await itemById(6)).inventory;
+    const sale = mutation({ collection: 'invoices', rowUuid: '01TESTSALE0000000000000004', op: 'custom', action: 'pos.createSale', payload: { items: [{ id: 6, quantity: stock + 2, price: 39000 }] } });
+    const first = (await push([sale])).body.results[0];
+    const again = (await push([sale])).body.results[0];
+    expect(first).toMatchObject({ status: 'applied', below_zero: [expect.objectContaining({ item_id: 6, available: stock, requested: stock + 2 })] });
+    expect(again).toEqual({ ...first, status: 'duplicate', data: expect.objectContaining({ uuid: sale.rowUuid }) });
+    expect((await itemById(6)).inventory).toBe(stock - (stock + 2));
+  });
+
+  test('a sale made offline within the stock is answered without products below zero', async () => {
+    const res = await push([mutation({ collection: 'invoices', rowUuid: '01TESTSALE0000000000000003', op: 'custom', action: 'pos.createSale', payload: { items: [{ id: 3, quantity: 1, price: 14000 }] } })]);
+    expect(res.body.results[0].status).toBe('applied');
+    expect(res.body.results[0]).not.toHaveProperty('below_zero');
   });
 
   test('a member whose role denies sales gets PERMISSION_DENIED', async () => {

@@ -13,15 +13,15 @@ import {
   createContact,
   createOrder,
   createProduct,
-  createSale,
   deleteBon,
+  recordSale,
   settleBon,
   updateBon,
   updateProduct,
   type WriteContext,
 } from './business';
 import { closedServiceRefusal } from './collectionRights';
-import { KEY_CONFLICT_TEXT, keepApplied, repeatsFirstWrite, writeFingerprint } from './clientKeys';
+import { firstReport, KEY_CONFLICT_TEXT, keepApplied, repeatsFirstWrite, writeFingerprint } from './clientKeys';
 import { cleanKind, cleanLegal } from './contactPages';
 import { CREDIT_RIGHTS, issueCreditNote, voidCreditNote } from './creditNotes';
 import { deleteReferenceLabel, REFERENCE_LABELS_PERMISSION, saveReferenceLabel } from './referenceLabels';
@@ -76,6 +76,16 @@ export interface PushResult {
   error?: string;
   reason_kind?: 'server_error' | 'transient' | 'business';
   shortages?: unknown;
+  /** With "applied": the products a sale made offline took below zero (its shortages, as a refusal would list them). */
+  below_zero?: Doc[];
+}
+
+/** A handler's row, with what the phone is told beside it. */
+class AppliedWithReport {
+  constructor(
+    readonly row: Doc,
+    readonly belowZero: Doc[],
+  ) {}
 }
 
 // Fields the server keeps for itself whatever a mutation carries; the author is the signed-in user.
@@ -190,7 +200,7 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   });
 }
 
-type ActionHandler = (ctx: WriteContext, m: SyncMutation, membership: Membership) => Doc;
+type ActionHandler = (ctx: WriteContext, m: SyncMutation, membership: Membership) => Doc | AppliedWithReport;
 
 function items<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
@@ -212,7 +222,9 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
       // A contact made on the phone is named by its uuid; its own entry was queued, and so pushed, before the sale.
       const customer_id = partyId(ctx, 'customers', p.customer_id, p.customer_uuid);
       const deliverer_id = partyId(ctx, 'deliverers', p.deliverer_id, p.deliverer_uuid);
-      return analyseSale(ctx, createSale(ctx, { ...p, customer_id, deliverer_id, uuid: m.rowUuid, status: 'new', items: items(p.items) }));
+      // The phone recorded it offline: goods handed over and cash taken. A shortage since then is recorded, not refused.
+      const { sale, belowZero } = recordSale(ctx, { ...p, customer_id, deliverer_id, uuid: m.rowUuid, status: 'new', items: items(p.items) }, 'record');
+      return new AppliedWithReport(analyseSale(ctx, sale), belowZero);
     },
   },
   'pos.updateInvoiceStatus': {
@@ -431,7 +443,7 @@ for (const [name, action] of Object.entries(PUSHED_TRANSFERS)) {
 
 export const SUPPORTED_ACTIONS = Object.keys(ACTIONS);
 
-function applyOne(ctx: WriteContext, membership: Membership, m: SyncMutation): Doc {
+function applyOne(ctx: WriteContext, membership: Membership, m: SyncMutation): Doc | AppliedWithReport {
   if (!COLLECTIONS_BY_NAME.has(m.collection)) {
     throw new UnknownToServer(`Collection « ${m.collection} » inconnue du serveur.`);
   }
@@ -469,6 +481,12 @@ interface AppliedRecord {
   collection: string;
   row_uuid: string;
   fingerprint: string | null;
+  report: string | null;
+}
+
+/** What an answer tells beside the row. */
+function reportOf(applied: AppliedWithReport): Pick<PushResult, 'below_zero'> {
+  return applied.belowZero.length ? { below_zero: applied.belowZero } : {};
 }
 
 /** One mutation in its own transaction: a refusal leaves nothing of it behind. */
@@ -489,16 +507,18 @@ function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { 
         changed: false,
       };
     }
+    // A repeat after a lost answer tells what the first answer told (a sale's products gone below zero).
     const data = getRow(ctx.db, seen.collection, seen.row_uuid) ?? undefined;
-    return { result: { id: m.id, status: 'duplicate', data }, changed: false };
+    return { result: { ...firstReport(seen), id: m.id, status: 'duplicate', data }, changed: false };
   }
   try {
-    const data = ctx.db.transaction(() => {
-      const row = applyOne(ctx, membership, m);
-      keepApplied(ctx.db, m.id, { userId: ctx.userId, storeId: ctx.storeId }, m.collection, m.rowUuid, fingerprint);
-      return row;
+    const { row, report } = ctx.db.transaction(() => {
+      const applied = applyOne(ctx, membership, m);
+      const answered = applied instanceof AppliedWithReport ? { row: applied.row, report: reportOf(applied) } : { row: applied, report: {} };
+      keepApplied(ctx.db, m.id, { userId: ctx.userId, storeId: ctx.storeId }, m.collection, m.rowUuid, fingerprint, answered.report);
+      return answered;
     })();
-    return { result: { id: m.id, status: 'applied', data }, changed: true };
+    return { result: { ...report, id: m.id, status: 'applied', data: row }, changed: true };
   } catch (error) {
     if (error instanceof BusinessRefusal && RETRIED_REFUSALS.has(error.code)) {
       return {

@@ -219,7 +219,7 @@ describe('claiming and settling', () => {
   });
 
   test('results for unknown ids are ignored', async () => {
-    await expect(settleMutations([{ id: 'missing', status: 'applied' }])).resolves.toEqual({ touched: [] });
+    await expect(settleMutations([{ id: 'missing', status: 'applied' }])).resolves.toEqual({ touched: [], belowZero: [], refused: [] });
   });
 });
 

@@ -10,6 +10,7 @@ import {
   statusList,
 } from '@/local/database';
 import { STOCK_INSUFFICIENT, shortageTextKey, shortageVars, type StockShortage } from '@/local/stock/shortageRules';
+import { belowZeroOf } from '@/local/sync/offlineSaleFacts';
 import { SqliteReadOnlyError } from '@/platform/sqlite';
 import { checkRecordWrite, judgedByExistence } from '@/src/shared/records';
 import { COLLECTIONS, getCollection } from '@/src/shared/sync/collections';
@@ -207,6 +208,10 @@ async function readMutation(id: string, tx = getDatabase()): Promise<SyncMutatio
 
 export async function settleMutations(results: PushResult[], serverBuild: string | null = null) {
   const touched = new Set<string>();
+  // Sales made offline that the server recorded though they took products below zero: the user is told.
+  const belowZero: StockShortage[] = [];
+  // Entries refused for good, with the reason kept: the user is told where they are.
+  const refused: { entry: SyncMutation; reason: string }[] = [];
   await getDatabase().transaction(async (tx) => {
     for (const result of results ?? []) {
       if (!result || typeof result.id !== 'string') continue;
@@ -216,6 +221,7 @@ export async function settleMutations(results: PushResult[], serverBuild: string
       if (!row) continue;
       const entry = rowToMutation(row);
       if (result.status === 'applied' || result.status === 'duplicate') {
+        belowZero.push(...belowZeroOf(result.below_zero));
         await tx.run('DELETE FROM _mutations WHERE id = ?', [entry.id]);
         const data = result.data && typeof result.data === 'object' ? result.data : null;
         if (data) {
@@ -231,10 +237,13 @@ export async function settleMutations(results: PushResult[], serverBuild: string
       const info = { kind: result.reason_kind ?? null, build: serverBuild };
       const attempts = entry.attempts + 1;
       if (result.permanent === true) {
-        for (const c of await quarantine(tx, entry, rejectionReason(result), info)) touched.add(c);
+        const reason = rejectionReason(result);
+        for (const c of await quarantine(tx, entry, reason, info)) touched.add(c);
+        refused.push({ entry, reason });
       } else if (attempts >= MAX_PUSH_ATTEMPTS) {
         const reason = `${result.error || 'échec temporaire'} (abandonné après ${attempts} tentatives)`;
         for (const c of await quarantine(tx, entry, reason, info)) touched.add(c);
+        refused.push({ entry, reason });
       } else {
         await tx.run("UPDATE _mutations SET status = 'failed', last_error = ?, attempts = ? WHERE id = ?", [
           result.error || 'échec temporaire',
@@ -244,7 +253,7 @@ export async function settleMutations(results: PushResult[], serverBuild: string
       }
     }
   });
-  return { touched: [...touched] };
+  return { touched: [...touched], belowZero, refused };
 }
 
 export async function retryMutation(id: string): Promise<void> {

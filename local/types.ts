@@ -57,6 +57,8 @@ export interface PushResult {
   permanent?: boolean;
   code?: string | null;
   shortages?: unknown;
+  /** With "applied": the products a sale made offline took below zero. */
+  below_zero?: unknown;
   error?: string | null;
   reason_kind?: string | null;
 }

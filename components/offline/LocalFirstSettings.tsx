@@ -13,6 +13,7 @@ import { langInfo, useLanguage, useT, type TranslateFn } from '@/i18n';
 import { LOCAL_FIRST_SUPPORTED } from '@/local/database';
 import { offlineCoverageText } from '@/local/sync/coverage';
 import { isLocalDbAvailable, isLocalReadReady } from '@/local/sync/lifecycle';
+import { refusedEntryName } from '@/local/sync/refusedWrites';
 import { MAX_AUTO_REPLAYS } from '@/local/syncRefusals';
 import type { SyncMutation } from '@/local/types';
 
@@ -402,7 +403,7 @@ function RefusedRow({ entry, note, colors, t, now, locale, canTrash, controller 
   return (
     <View testID={`offline-refused-${entry.id}`} style={[styles.refused, { borderTopColor: colors.line }]}>
       <Text style={[styles.title, { color: colors.text }]}>
-        {entry.action ? `${collectionLabel(entry.collection, t)} · ${entry.action}` : collectionLabel(entry.collection, t)}
+        {refusedEntryName(entry, t) ?? (entry.action ? `${collectionLabel(entry.collection, t)} · ${entry.action}` : collectionLabel(entry.collection, t))}
       </Text>
       <Text style={[styles.body, { color: colors.danger }]}>{entry.lastError || t('motif inconnu')}</Text>
       <Text style={[styles.hint, { color: colors.muted }]}>{meta}</Text>

@@ -371,4 +371,16 @@ describe('refused entries', () => {
     await until(() => controller.getState().rejected.length === 0);
     expect(await outboxOnDisk()).toEqual({ pending: 0, rejected: 0 });
   });
+
+  it('"Abandonner" of a refused sale names it and warns that handed-over goods would be recorded nowhere; "Annuler" keeps it', async () => {
+    const controller = await oneRefused();
+    const [entry] = controller.getState().rejected;
+    controller.discard({ ...entry, collection: 'invoices', action: 'pos.createSale', payload: { paid_amount: 195000, credit_amount: 0 } });
+    expect(alertShown().title).toBe('Abandonner cette vente ?');
+    expect(alertShown().message?.replace(/\s/g, ' ')).toMatch(
+      /^Vente de 195 000 GNF faite le \d{1,2} \S+ \d{2}:\d{2} ne sera jamais envoyée au serveur et disparaîtra de ce téléphone\. Si la marchandise a été remise et l’argent encaissé, elle ne sera enregistrée nulle part/,
+    );
+    await press('Annuler');
+    expect(await outboxOnDisk()).toEqual({ pending: 0, rejected: 1 });
+  });
 });

@@ -13,6 +13,7 @@ import {
 } from '@/local/media/cache';
 import { cacheUserProfile } from '@/local/session/offlineResume';
 import { discardMutation, getRejectedMutations, retryMutation, summary } from '@/local/store';
+import { discardQuestion, type RefusedEntry } from '@/local/sync/refusedWrites';
 import { syncEngine, type SyncEngine } from '@/local/sync/engine';
 import {
   destroyLocalData,
@@ -450,16 +451,15 @@ export class OfflineSettingsController {
     void this.deps.engine.requestSync('reprise manuelle').catch(() => undefined);
   }
 
-  discard(entry: Pick<SyncMutation, 'id' | 'collection'>): void {
+  discard(entry: Pick<SyncMutation, 'id' | 'collection'> & Partial<RefusedEntry>): void {
     if (!this.can('trash')) return;
     const t = this.t();
+    const question = discardQuestion({ action: entry.action, payload: entry.payload ?? {}, createdAt: entry.createdAt ?? '', collection: entry.collection }, collectionLabel(entry.collection, t), t);
     ask(
-      t('Abandonner cette saisie ?'),
-      t('Elle ne sera jamais envoyée au serveur et disparaîtra définitivement. Collection : {collection}.', {
-        collection: collectionLabel(entry.collection, t),
-      }),
+      question.title,
+      question.message,
       {
-        text: t('Abandonner'),
+        text: question.confirm,
         destructive: true,
         run: () =>
           void this.deps

@@ -22,6 +22,7 @@ import { handover } from './tables/handover';
 import { joiningService } from './tables/joiningService';
 import { syncFailures } from './tables/syncFailures';
 import { serverErrorReplay } from './tables/serverErrorReplay';
+import { offlineSaleFacts } from './tables/offlineSaleFacts';
 import { pulledRowsAside } from './tables/pulledRowsAside';
 import { moneyTransfer } from './tables/moneyTransfer';
 import { visualSearch } from './tables/visualSearch';
@@ -143,6 +144,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'advisor periods and charts', table: advisorBriefing },
   { name: 'offline work and sync status', table: syncStatus },
   { name: 'offline work settings', table: offlineWorkSettings },
+  { name: 'offline sales recorded at sync and refused entries', table: offlineSaleFacts },
   { name: 'app lock, session and update notices', table: appLockSession },
   { name: 'contacts, customer kinds and document kit', table: contactsDocumentKit },
   { name: 'third open catalogue', table: thirdOpen },

@@ -10,6 +10,7 @@ import { parseRate } from '@/local/currency/saleCurrencies';
 import type { PartySummary, SaleListRow } from '@/src/shared/records';
 import { productsLike } from '@/local/products/searchPlan';
 import { withSettlements } from '@/local/sales/saleSettlements';
+import { REFUSAL_FIELD, refusalsOf, type RecordRefusal } from '@/local/sync/refusedRecords';
 import { searchText } from '@/utils/searchText';
 import { isReplicationId } from '@/utils/ulid';
 
@@ -18,10 +19,16 @@ import type { LineRowChange } from './lineOrder';
 /** A contact as the lists join it to a sale, an order or a line. */
 export type ContactSummary = PartySummary;
 
-/** A sale of the copy as the sales lists give it: the stored sale with what the lists join to it. */
-export type ListedSale = StoredRow<'invoices'> & Pick<SaleListRow, 'customer' | 'deliverer' | 'other_customers_count'>;
+/**
+ * A sale of the copy as the sales lists give it: the stored sale with what the lists join to it, and, for a sale
+ * whose creation the server refused for good, that refusal.
+ */
+export type ListedSale = StoredRow<'invoices'> &
+  Pick<SaleListRow, 'customer' | 'deliverer' | 'other_customers_count'> & { [REFUSAL_FIELD]?: RecordRefusal };
 
-function listed(sale: StoredRow<'invoices'>, joins: Pick<SaleListRow, 'customer' | 'deliverer' | 'other_customers_count'>): ListedSale {
+type SaleJoins = Pick<SaleListRow, 'customer' | 'deliverer' | 'other_customers_count'> & { [REFUSAL_FIELD]?: RecordRefusal };
+
+function listed(sale: StoredRow<'invoices'>, joins: SaleJoins): ListedSale {
   // The rows are the read's own: their relations are set on them, not on copies.
   return Object.assign(sale, joins);
 }
@@ -138,18 +145,23 @@ export async function globalInvoices(page?: unknown): Promise<PagedResult<Listed
     select<{ total: number }>(`SELECT ${serviceCount('invoices')} AS total`, [storeId, storeId, storeId]),
   ]);
   const total = Number(counted[0]?.total ?? 0);
-  const [customerRows, delivererRows, others] = await Promise.all([
+  const [customerRows, delivererRows, others, refused] = await Promise.all([
     rowsByServerId(customers, rows.map((r) => r.customer_id)),
     rowsByServerId(deliverers, rows.map((r) => r.deliverer_id)),
     otherCustomersOf(rows),
+    // Only a sale made on the phone can be refused.
+    refusalsOf('invoices', rows.filter((r) => !(Number(r.id) > 0)).map((r) => r.uuid)),
   ]);
-  const sales = rows.map((sale) =>
-    listed(sale, {
+  const sales = rows.map((sale) => {
+    const joins: SaleJoins = {
       customer: summary(customerRows.get(Number(sale.customer_id))),
       deliverer: summary(delivererRows.get(Number(sale.deliverer_id))),
       other_customers_count: others.get(saleKey(sale)) ?? 0,
-    }),
-  );
+    };
+    const refusal = refused.get(sale.uuid);
+    if (refusal) joins[REFUSAL_FIELD] = refusal;
+    return listed(sale, joins);
+  });
   await withSettlements(sales);
   return paginate(sales, total, current, PAGE_SIZE);
 }

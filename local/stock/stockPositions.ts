@@ -7,6 +7,7 @@ import { items, lists, stockAdjustments, stockMovements, stocks } from '@/local/
 import { getDatabase } from '@/local/database';
 import { candidatesOrElsewhere, textRange, textStart } from '@/local/products/searchPlan';
 import { parseDocumentRow, select } from '@/local/store';
+import { refusedRecordSql } from '@/local/sync/refusedRecords';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { StoredDocument, StoredRecord, StoredRow } from '@/local/types';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
@@ -77,10 +78,13 @@ const round9 = (n: number) => Math.round(n * 1e9) / 1e9;
 
 const VOIDED_MARKS = GUARD_VOIDED_STATUSES.map(() => '?').join(', ');
 
-// A document written on the phone and not yet applied by the server, still counting stock.
+// A document written on the phone and not yet applied by the server, still counting stock. One whose creation the
+// server refused for good moves nothing there: the phone's stock is then the server's, while the entry waits to be
+// corrected and sent again.
 const unsyncedDocument = (table: 'invoices' | 'orders', column: 'invoice_uuid' | 'order_uuid') =>
   `(${column} IS NOT NULL AND EXISTS (SELECT 1 FROM "${table}" d WHERE d.uuid = "lists".${column} ` +
-  `AND d.server_id IS NULL AND d.deleted_at IS NULL AND (d.status IS NULL OR d.status NOT IN (${VOIDED_MARKS}))))`;
+  `AND d.server_id IS NULL AND d.deleted_at IS NULL AND (d.status IS NULL OR d.status NOT IN (${VOIDED_MARKS})) ` +
+  `AND NOT ${refusedRecordSql(table, 'd')}))`;
 
 export interface PendingDocumentLine {
   uuid: string;

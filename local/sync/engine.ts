@@ -45,6 +45,8 @@ import { getAppState, onAppStateChange, type AppStateName } from '@/platform/app
 import { COLLECTION_NAMES } from '@/src/shared/sync/collections';
 import { showInfo } from '@/utils/feedback';
 
+import { tellBelowZero } from './offlineSaleFacts';
+import { tellRefusedSales } from './refusedWrites';
 import { requeueMutations } from './outbox';
 import {
   buildPullRequest,
@@ -466,7 +468,9 @@ export class SyncEngine {
       this.noteServerBuild(build);
       this.assertEpoch(epoch);
       const results: PushResult[] = Array.isArray(answer?.results) ? answer.results : [];
-      const { touched } = await settleMutations(results, build);
+      const { touched, belowZero, refused } = await settleMutations(results, build);
+      tellBelowZero(belowZero, t);
+      tellRefusedSales(refused, t);
       const answered = new Set(results.map((r) => r?.id));
       for (const m of batch) if (!answered.has(m.id)) unanswered.add(m.id);
       await markPushed(getScopeKey(storeId));

@@ -175,13 +175,34 @@ describe('indicator pieces', () => {
     expect(indicatorLight(tone, dark, '#123456')).toBe(colour);
   });
 
+  // A refused entry is only on this phone: the copy never reads as all saved while one waits.
   it.each([
-    [0, 'info', 'Tout votre travail est sauvegardé sur le serveur.'],
-    [1, 'info', 'Tout votre travail est sauvegardé sur le serveur. 1 saisie refusée — à vérifier dans les réglages.'],
-    [4, 'info', 'Tout votre travail est sauvegardé sur le serveur. 4 saisies refusées — à vérifier dans les réglages.'],
-  ])('a tap with %s refused entries tells them', (rejected, kind, message) => {
-    const state = indicate(ENGINE_STATES.online)!;
-    expect(indicatorNotice(state, rejected, t)).toEqual({ kind, title: 'Données synchronisées', message });
+    [0, 'info', 'Données synchronisées', 'Tout votre travail est sauvegardé sur le serveur.'],
+    [
+      1,
+      'warning',
+      'Saisie refusée par le serveur',
+      '1 saisie refusée par le serveur n’est enregistrée que sur ce téléphone. Ouvrez Travail hors ligne pour la corriger et la renvoyer.',
+    ],
+    [
+      4,
+      'warning',
+      'Saisies refusées par le serveur',
+      '4 saisies refusées par le serveur ne sont enregistrées que sur ce téléphone. Ouvrez Travail hors ligne pour les corriger et les renvoyer.',
+    ],
+  ])('a tap with %s refused entries and nothing else waiting tells them', (rejected, kind, title, message) => {
+    const state = indicate(syncStatus({ rejected }))!;
+    expect(state).toMatchObject({ tone: rejected ? 'warn' : 'ok', markState: rejected ? 'error' : 'synced', title, detail: message });
+    expect(indicatorNotice(state, rejected, t)).toEqual({ kind, title, message });
+  });
+
+  it.each([
+    ['entries still being sent', syncStatus({ pending: 2, rejected: 1 }), "2 modifications en cours d'envoi vers le serveur. 1 saisie refusée — à vérifier dans les réglages."],
+    ['offline', syncStatus({ phase: 'offline', serverReachable: false, rejected: 3 }), `${COVERAGE} 3 saisies refusées — à vérifier dans les réglages.`],
+  ])('a tap with refused entries while %s adds them to its detail', (_label, status, message) => {
+    const state = indicate(status)!;
+    expect(indicatorNotice(state, status.rejected, t).message).toBe(message);
+    expect(state.detail).not.toContain('Tout votre travail est sauvegardé');
   });
 
   it('warns rather than informs in the danger tone', () => {

@@ -14,7 +14,16 @@ export interface IndicatorState {
   markState: SyncMarkState;
   title: string;
   detail: string;
+  /** The detail already speaks of the refused entries. */
+  refusedTold?: boolean;
 }
+
+// Not all is saved while the server refuses an entry: it is only on this phone.
+const REFUSED_TITLE = { one: 'Saisie refusée par le serveur', many: 'Saisies refusées par le serveur' };
+const REFUSED_DETAIL = {
+  one: '{n} saisie refusée par le serveur n’est enregistrée que sur ce téléphone. Ouvrez Travail hors ligne pour la corriger et la renvoyer.',
+  many: '{n} saisies refusées par le serveur ne sont enregistrées que sur ce téléphone. Ouvrez Travail hors ligne pour les corriger et les renvoyer.',
+};
 
 export type IndicatorStatus = Pick<
   SyncStatus,
@@ -113,12 +122,15 @@ export function describeIndicator({ status, reachable, copy, refused, t }: Indic
 
   const pending = status.pending > 0;
   const hydrating = status.hydration.pending;
+  const refusedEntries = status.rejected > 0 ? (status.rejected > 1 ? 'many' : 'one') : null;
+  // Said where the copy would otherwise read as all saved.
+  const refusedOnly = refusedEntries !== null && !status.offlineExpired && !offline && !ref && !busy && !pending && !hydrating;
 
   let tone: SyncTone;
   if (status.offlineExpired || offline) tone = 'danger';
   else if (ref) tone = ref.tone;
   else if (busy) tone = 'sync';
-  else if (pending || hydrating) tone = 'warn';
+  else if (pending || hydrating || refusedOnly) tone = 'warn';
   else tone = 'ok';
 
   let markState: SyncMarkState;
@@ -127,6 +139,7 @@ export function describeIndicator({ status, reachable, copy, refused, t }: Indic
   else if (busy) markState = status.phase === 'pushing' ? 'up' : 'down';
   else if (pending) markState = 'pending';
   else if (hydrating) markState = 'down';
+  else if (refusedOnly) markState = 'error';
   else markState = 'synced';
 
   let title: string;
@@ -136,6 +149,7 @@ export function describeIndicator({ status, reachable, copy, refused, t }: Indic
   else if (busy) title = t('Synchronisation en cours');
   else if (pending) title = t('Envoi en attente');
   else if (hydrating) title = t('Réplication : {percent} %', { percent: status.hydration.percent });
+  else if (refusedOnly) title = t(REFUSED_TITLE[refusedEntries]);
   else title = t('Données synchronisées');
 
   let detail: string;
@@ -153,9 +167,10 @@ export function describeIndicator({ status, reachable, copy, refused, t }: Indic
   else if (status.pending > 1) detail = t("{n} modifications en cours d'envoi vers le serveur.", { n: status.pending });
   else if (status.pending === 1) detail = t("{n} modification en cours d'envoi vers le serveur.", { n: status.pending });
   else if (hydrating) detail = t("Le téléphone rapatrie l'historique du service. Les écrans lisent déjà ce qui est arrivé.");
+  else if (refusedOnly) detail = t(REFUSED_DETAIL[refusedEntries], { n: status.rejected });
   else detail = t('Tout votre travail est sauvegardé sur le serveur.');
 
-  return { tone, markState, title, detail };
+  return refusedOnly ? { tone, markState, title, detail, refusedTold: true } : { tone, markState, title, detail };
 }
 
 export function indicatorLight(tone: SyncTone, dark: boolean, accentColor: string): string {
@@ -178,6 +193,7 @@ export interface IndicatorNotice {
 /** What a tap tells: the detail, and the refused entries waiting in the settings. */
 export function indicatorNotice(state: IndicatorState, rejected: number, t: TranslateFn): IndicatorNotice {
   let message = state.detail;
+  if (state.refusedTold) return { kind: 'warning', title: state.title, message };
   if (rejected > 1) message += ` ${t('{n} saisies refusées — à vérifier dans les réglages.', { n: rejected })}`;
   else if (rejected === 1) message += ` ${t('{n} saisie refusée — à vérifier dans les réglages.', { n: rejected })}`;
   return { kind: state.tone === 'danger' ? 'warning' : 'info', title: state.title, message };

@@ -2,11 +2,15 @@
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { repository } from '@/local/repositories';
 import { createSaleOffline } from '@/local/sales/saleOffline';
+import { getInvoiceLists, globalInvoices } from '@/local/lists/documentLists';
+import { productStock } from '@/local/stock/stockPositions';
+import { recordRefusal } from '@/local/sync/refusedRecords';
 import { stopLocalFirst, syncEngine } from '@/local/sync';
 import { outbox, setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
 
-import { getRow, listRows } from '@/devserver/db';
+import { getRow, listRows, putRow } from '@/devserver/db';
 import { addUser } from '@/devserver/testSupport';
+import { type AlertRequest, subscribeAlerts } from '@/utils/feedback';
 
 type Doc = Record<string, any>;
 
@@ -66,30 +70,44 @@ describe('a sale made offline on one phone reaches another phone through the dev
 });
 
 describe('a push the server refuses', () => {
-  test('a sale beyond the stock is rejected with the shortage, nothing reaches the server, the sale waits on the phone', async () => {
+  // A sale made offline beyond the stock is recorded (see offlineSaleBelowZero); one naming a product the server no
+  // longer sells is still refused for good.
+  test('a sale of a product deleted on the server meanwhile is rejected, nothing reaches the server, the sale waits on the phone', async () => {
     const a = await live.signIn();
     const item = serverItems(a.storeId)[0];
     const available = Number(item.inventory);
 
     markUnreachable();
-    const written = await createSaleOffline(
-      { items: [{ id: item.id, name: item.name, quantity: available + 5, price: 1000 }] },
-      { deliverAll: true },
-    );
+    const written = await createSaleOffline({ items: [{ id: item.id, name: item.name, quantity: 1, price: 1000 }] }, { deliverAll: true });
     expect(written.success).toBe(true);
     const uuid = written.data?.uuid as string;
+    putRow(live.server.db, 'items', { ...getRow(live.server.db, 'items', String(item.uuid))!, deleted_at: new Date().toISOString() });
+    const alerts: AlertRequest[] = [];
+    const stop = subscribeAlerts((a) => alerts.push(a));
     markReachable();
     await syncSettled();
+    stop();
 
     const [entry] = await outbox();
     expect(entry).toMatchObject({ action: 'pos.createSale', status: 'rejected', reason_kind: 'business' });
-    expect(entry.last_error).toContain(`${available} disponibles, ${available + 5} demandés`);
+    expect(entry.last_error).toContain(`Produit introuvable : #${item.id}`);
     expect(getRow(live.server.db, 'invoices', uuid)).toBeNull();
     expect(Number(getRow(live.server.db, 'items', String(item.uuid))!.inventory)).toBe(available);
     // A refused creation has no server version to go back to: it stays on the phone, set aside with its reason.
     expect(await repository('invoices').findByUuid(uuid)).toMatchObject({ id: null, _pending: true });
     expect(Number((await repository('items').findByUuid(String(item.uuid)))?.inventory)).toBe(available);
+    // The refused sale moves no stock on the phone: its stock is the server's while the entry waits to be corrected.
+    expect(await productStock(Number(item.id))).toMatchObject({ stock: available, pending: 0 });
     expect(syncEngine.getStatus()).toMatchObject({ rejected: 1, pending: 0, lastError: null });
+    // The user is told where they are: which sale, its amount, why, and what to do.
+    const told = alerts.filter((a) => a.title === 'Vente refusée par le serveur');
+    expect(told).toHaveLength(1);
+    expect(told[0].message?.replace(/\s/g, ' ')).toMatch(new RegExp(`^• Vente de 1 000 GNF faite le .+ : Produit introuvable : #${item.id}\\.`));
+    expect(told[0].message).toContain('Ne les abandonnez pas si la marchandise a été remise');
+    // The sales list gives the sale with its refusal, and its sheet reads its lines by its uuid.
+    const row = (await globalInvoices(1)).data.find((s) => s.uuid === uuid);
+    expect(recordRefusal(row)).toMatchObject({ entryId: entry.id, action: 'pos.createSale', reason: expect.stringContaining(`Produit introuvable : #${item.id}`) });
+    expect(await getInvoiceLists(uuid)).toEqual([expect.objectContaining({ invoice_uuid: uuid, item_id: item.id, quantity: 1, minselling: 1000 })]);
   });
 
   test('an edit the role does not allow is rejected and the row goes back to its server version', async () => {

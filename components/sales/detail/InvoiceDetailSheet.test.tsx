@@ -10,6 +10,14 @@ import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 
 import { InvoiceDetailSheet } from './InvoiceDetailSheet';
 
+// A sale made on the phone is read by its uuid on the phone's copy; the others go to the fake server.
+const mockPhoneLines = new Map<string, Record<string, unknown>[]>();
+jest.mock('@/operations/sales', () => {
+  const actual = jest.requireActual('@/operations/sales');
+  return { ...actual, getInvoiceLists: (key: unknown, token?: string) => (typeof key === 'string' && mockPhoneLines.has(key) ? Promise.resolve(mockPhoneLines.get(key)) : actual.getInvoiceLists(key, token)) };
+});
+jest.mock('@/local/store', () => ({ ...jest.requireActual('@/local/store'), retryMutation: jest.fn(() => Promise.resolve()), discardMutation: jest.fn(() => Promise.resolve()) }));
+
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), selectionAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Light: 'light' } }));
 
 type Rec = Record<string, any>;
@@ -255,4 +263,58 @@ test('a sale in another currency writes its amounts in it and its margin, kept i
   await settle();
   expect(screen.getByTestId('summary-cell-Marge brute (GNF)', HIDDEN)).toHaveTextContent(/MARGE BRUTE \(GNF\)12\s400 GNF$/);
   expect(screen.getByTestId('summary-cell-Total facture', HIDDEN)).toHaveTextContent(/TOTAL FACTURE4 USD$/);
+});
+
+describe('a sale made offline that the server refused for good', () => {
+  const REFUSED = {
+    id: null,
+    uuid: '01JREFUSEDSALE000000000001',
+    store_id: 1,
+    status: 'new',
+    total: 195000,
+    paye: 195000,
+    schedule: '2027-01-02 11:22:47',
+    _refused: {
+      entryId: '01JREFUSEDSALE000000000001',
+      reason: 'Produit introuvable : #4.',
+      collection: 'invoices',
+      action: 'pos.createSale',
+      payload: { paid_amount: 195000, credit_amount: 0 },
+      createdAt: '2027-01-02T11:22:47.000Z',
+    },
+  };
+  beforeEach(() => {
+    mockPhoneLines.set(REFUSED.uuid, [{ id: null, uuid: 'L1', invoice_uuid: REFUSED.uuid, row: 1, quantity: 5, minselling: 39000, item: { name: 'Lait en boîte' } }]);
+  });
+  afterEach(() => mockPhoneLines.clear());
+
+  test('shows its lines read by its uuid, its amount, the refusal with its reason, and what to do', async () => {
+    render(<Host initial={[REFUSED]} />, { wrapper: Wrapper });
+    await settle();
+    await settle();
+    expect(screen.getAllByText('Lait en boîte', HIDDEN).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Aucun article dans cette facture', HIDDEN)).toBeNull();
+    const card = screen.getByTestId('detail-refused', HIDDEN);
+    expect(within(card).getByText('Vente refusée par le serveur', HIDDEN)).toBeTruthy();
+    expect(within(card).getByText(/^Vente de 195\s000 GNF faite le 2 janv\. \d{2}:\d{2}$/, HIDDEN)).toBeTruthy();
+    expect(within(card).getByText('Motif : Produit introuvable : #4.', HIDDEN)).toBeTruthy();
+    expect(within(card).getByText(/^Cette vente n’est enregistrée que sur ce téléphone/, HIDDEN)).toBeTruthy();
+    expect(screen.getAllByText('Refusée par le serveur', HIDDEN).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Nouvelle', HIDDEN)).toBeNull();
+  });
+
+  test('"Renvoyer" sends the entry again; "Abandonner la vente" asks first, then drops it', async () => {
+    const { retryMutation, discardMutation } = jest.requireMock('@/local/store');
+    render(<Host initial={[REFUSED]} />, { wrapper: Wrapper });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Renvoyer', ...HIDDEN }));
+    await settle();
+    expect(retryMutation).toHaveBeenCalledWith(REFUSED._refused.entryId);
+    fireEvent.press(screen.getByRole('button', { name: 'Abandonner la vente', ...HIDDEN }));
+    const alert = getAlertQueue().at(-1)!;
+    expect(alert.title).toBe('Abandonner cette vente ?');
+    expect(discardMutation).not.toHaveBeenCalled();
+    await act(async () => alert.buttons.find((b) => b.text === 'Abandonner la vente')!.onPress!());
+    expect(discardMutation).toHaveBeenCalledWith(REFUSED._refused.entryId);
+  });
 });

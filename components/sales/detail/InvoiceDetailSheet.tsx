@@ -57,6 +57,7 @@ import { knownBaseName, savedInvoiceCurrency, formatRate } from '@/local/currenc
 import { useSaleCurrencies } from '@/hooks/useSaleCurrencies';
 import { moveLine } from '@/local/lists/lineOrder';
 import { syncEngine } from '@/local/sync';
+import { recordRefusal } from '@/local/sync/refusedRecords';
 import { canViewRounding } from '@/print/receipts/roundingStore';
 import { isLumbrelSale, lumbrelEnabled } from '@/utils/modules/lumbrelSwitch';
 import { AppAlert, showError, showSuccess, showWarning } from '@/utils/feedback';
@@ -71,16 +72,18 @@ import {
   displayLines,
   isDead,
   linesAfterReturns,
+  linesKey,
   mergeSavedRecord,
   orderedLines,
   previousRows,
   recordKey,
   rowsMatch,
+  salePill,
   sheetFigures,
-  statusPill,
   withLineRows,
   withLoadedLines,
 } from './detailRules';
+import { RefusedSaleCard } from './RefusedSaleCard';
 import { returnedSummary } from './returns';
 import { FILES_SUPPORTED, saleActions, type SaleActionKey } from './saleActions';
 import { sendSaleWhatsApp } from './saleWhatsApp';
@@ -170,7 +173,11 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const notes = notesState && notesState.key === key ? notesState.notes : null;
   const id = record?.id;
   const hasId = present(id);
-  const linesLoading = isOpen && hasId && record?.lists === undefined && loadedLinesId !== id;
+  // A sale made on the phone has no server id yet: its lines are read by its uuid, on the phone's copy.
+  const linesAt = linesKey(record);
+  const hasLines = linesAt !== null;
+  const linesLoading = isOpen && hasLines && record?.lists === undefined && loadedLinesId !== linesAt;
+  const refusal = recordRefusal(record);
 
   // Credit notes of this record, tied to its key so that a late answer for another record stays hidden.
   useEffect(() => {
@@ -192,33 +199,33 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   // A sync that numbers or cancels a note shows on its row while the sheet is open.
   useLiveRefresh(['credit_notes', 'credit_note_lines'], () => setNotesReload((n) => n + 1), { enabled: isOpen && mayViewCredit && !!record && record.status !== 'proforma' });
 
-  // Lines of a record the server knows, once they are missing.
+  // Lines of the record, once they are missing.
   const missing = record?.lists === undefined;
   useEffect(() => {
-    if (!isOpen || !hasId || !missing) return;
+    if (!isOpen || !hasLines || !missing) return;
     let live = true;
-    const asked = id;
+    const asked = linesAt;
     void Promise.resolve(getInvoiceLists(asked, token ?? undefined))
       .catch(() => null)
       .then((answer) => {
         if (!live) return;
         // An answer that is not a list keeps the lines shown; a first failure shows none.
         setInvoices((prev) =>
-          withLoadedLines(prev, asked, Array.isArray(answer) ? answer : (prev.find((s) => s?.id === asked)?.lists ?? null)),
+          withLoadedLines(prev, asked, Array.isArray(answer) ? answer : (prev.find((s) => linesKey(s) === asked)?.lists ?? null)),
         );
         setLoadedLinesId(asked);
       });
     return () => {
       live = false;
     };
-  }, [isOpen, hasId, id, missing, token, setInvoices]);
+  }, [isOpen, hasLines, linesAt, missing, token, setInvoices]);
 
   // "Actualiser ce dossier": the lines alone are read again; an answer that is not a list keeps those shown.
   const reloadDoc = useCallback(async () => {
-    if (refreshingRef.current || !hasId) return;
+    if (refreshingRef.current || !hasLines) return;
     refreshingRef.current = true;
     setRefreshing(true);
-    const asked = id;
+    const asked = linesAt;
     try {
       const answer = await getInvoiceLists(asked, token ?? undefined);
       if (Array.isArray(answer)) {
@@ -231,7 +238,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
       refreshingRef.current = false;
       setRefreshing(false);
     }
-  }, [hasId, id, token, setInvoices]);
+  }, [hasLines, linesAt, token, setInvoices]);
 
   // The sale's own currency, named from the device's copy of the list (loaded when there is none yet).
   useSaleCurrencies(token, isOpen);
@@ -243,7 +250,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const proforma = record?.status === 'proforma';
   const dead = isDead(record);
   const editBlock = recordEditBlockKey(record);
-  const pill = statusPill(record?.status, palette.accent.main, isLumbrelSale(record));
+  const pill = salePill(record, palette.accent.main, isLumbrelSale(record));
   const number = ownDocNumber(record);
   const numberLocked = isNumberLocked(record);
   const title = recordTitleKey(record, number);
@@ -571,6 +578,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
         onClose={onClose}
       />
       <DetailBody>
+        {refusal ? <RefusedSaleCard refusal={refusal} onDropped={onClose} /> : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={customerName ? t('Client : {nom}', { nom: customerName }) : t('Client non défini')}

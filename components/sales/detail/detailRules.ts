@@ -4,6 +4,7 @@ import type { DetailLine } from '@/components/documents/DetailBlocks';
 import { isCreditSetPayment } from '@/rules/creditNotes/creditRules';
 import { carriedPayments, isLivePayment, isNoteEntry, type NoteAgainstDebt, saleSettlement } from '@/utils/sales/leftToPay';
 import { byRow } from '@/local/lists/lineOrder';
+import { recordRefusal } from '@/local/sync/refusedRecords';
 import { savedLineFactor } from '@/local/currency/saleCurrencies';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { productGallery, productSubline } from '@/utils/documentLines';
@@ -64,6 +65,13 @@ export interface StatusPill {
 const ORANGE = '#f39c12';
 const GREEN = '#16a085';
 const RED = '#dc3545';
+
+export const REFUSED_PILL_TEXT = 'Refusée par le serveur';
+
+/** The sheet's pill: a sale the server refused for good says so whatever its status; else its status's. */
+export function salePill(sale: Sale | null | undefined, accent: string, marketplace = false): StatusPill {
+  return recordRefusal(sale) ? { label: REFUSED_PILL_TEXT, color: RED } : statusPill(sale?.status, accent, marketplace);
+}
 
 /** `accent` is the app's accent colour, used for the statuses the sheet names "Nouvelle". */
 export function statusPill(status: unknown, accent: string, marketplace = false): StatusPill {
@@ -318,9 +326,15 @@ export function detailPayments(sale: Sale | null | undefined, notes: CreditNoteR
 const sameRecord = (a: Sale | null | undefined, b: Sale | null | undefined) =>
   !!a && !!b && (present(b.id) ? a.id === b.id : present(b.uuid) && a.uuid === b.uuid);
 
-/** The loaded lines written into the entry with that server id; empty entries dropped on the way. */
-export function withLoadedLines(list: readonly Sale[], id: unknown, lines: Sale['lists']): Sale[] {
-  return list.filter(Boolean).map((s) => (s.id === id ? { ...s, lists: lines } : s));
+/** What the sheet reads a sale's lines by: its server id, else the uuid of a sale made on the phone. */
+export function linesKey(sale: Sale | null | undefined): string | number | null {
+  if (present(sale?.id)) return sale!.id!;
+  return present(sale?.uuid) ? String(sale!.uuid) : null;
+}
+
+/** The loaded lines written into the entry with that lines key; empty entries dropped on the way. */
+export function withLoadedLines(list: readonly Sale[], key: unknown, lines: Sale['lists']): Sale[] {
+  return list.filter(Boolean).map((s) => (linesKey(s) === key ? { ...s, lists: lines } : s));
 }
 
 /** A saved record from the server merged into its entry (by id, else uuid): its id kept, its lines dropped. */

@@ -38,6 +38,32 @@ test('the row shows its title, customer, pill and credit', () => {
   expect(screen.getByTestId('sale-credit').props.children).toBe('Crédit 1');
 });
 
+// A sale made offline whose creation the server refused for good: the row says so in place of "Nouvelle".
+const REFUSED = {
+  id: null,
+  uuid: '01JREFUSEDSALE000000000001',
+  status: 'new',
+  total: 195000,
+  paye: 195000,
+  lists: [],
+  _refused: { entryId: 'M1', reason: 'Produit introuvable : #4.', collection: 'invoices', action: 'pos.createSale', payload: {}, createdAt: '2027-01-02T11:22:47.000Z' },
+};
+
+test.each([
+  ['the phone card', 390],
+  ['the table row', 1280],
+])('%s of a sale the server refused is marked by a named pill, not "Nouvelle"', (_where, width) => {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
+  try {
+    render(<Row sale={REFUSED} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    expect(screen.getByLabelText('Vente refusée par le serveur', HIDDEN)).toBeTruthy();
+    expect(screen.getAllByText('Refusée par le serveur', HIDDEN).length).toBeGreaterThan(0);
+    if (width < 800) expect(screen.queryByText('Nouvelle', HIDDEN)).toBeNull();
+  } finally {
+    jest.restoreAllMocks();
+  }
+});
+
 // 443 000 paid 200 000 at the sale, 100 000 later, and a credit note of 14 000 made on the phone, not synced yet
 // (no payment entry stands for it): 129 000.
 const SETTLED = {

@@ -53,6 +53,8 @@ import { repaymentNote, REPAYMENT_OVERDUE_COLOR } from '@/utils/sales/recordRule
 
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { fieldsOf } from '@/utils/fields';
+import { RefusedSalePill } from '@/components/sales/detail/RefusedSaleCard';
+import { recordRefusal } from '@/local/sync/refusedRecords';
 import { loadProformaProgress } from './loadProformaProgress';
 import { customerLabel, rowMargin, rowPillText, rowRemaining, rowStatus, rowTitle } from './salesListRules';
 import { customerPhone } from '@/rules/parties';
@@ -247,7 +249,15 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   ) : null;
 
   const actions = { onDetail: detail.show, onEdit: mayEdit ? handleEdit : undefined, onDelete: mayDelete ? handleDelete : undefined };
-  const pills = proforma ? <ProformaStatePill doc={invoice} token={token} /> : <RowPill color={tone.color} background={tone.bg} text={t(rowPillText(invoice))} />;
+  // A sale the server refused for good says so in place of its status.
+  const refused = recordRefusal(invoice) !== null;
+  const pills = refused ? (
+    <RefusedSalePill />
+  ) : proforma ? (
+    <ProformaStatePill doc={invoice} token={token} />
+  ) : (
+    <RowPill color={tone.color} background={tone.bg} text={t(rowPillText(invoice))} />
+  );
 
   const noteText = note ? (
     <AppText
@@ -273,6 +283,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
           </AppText>
           <View style={rowStyles.inline}>
             {lumbrelTag}
+            {refused ? <RefusedSalePill /> : null}
             {expired ? (
               <View accessibilityLabel={t('Offre expirée')} style={[rowStyles.pill, { backgroundColor: 'rgba(220,53,69,0.12)' }]}>
                 <Ionicons name="hourglass-outline" size={10} color="#dc3545" />

@@ -1,0 +1,97 @@
+// A write the server refused for good, named as the user knows it (a sale of some amount made at some moment) rather
+// than by its collection and action: in the refused list, in the question before it is dropped, and in the notice
+// raised where the user is when the refusal comes back.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+
+import { dateLocale, type TranslateFn } from '@/i18n';
+import { fmtMoney } from '@/i18n/fmtMoney';
+import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
+import type { SyncMutation } from '@/local/types';
+import { AppAlert } from '@/utils/feedback';
+
+export type RefusedEntry = Pick<SyncMutation, 'collection' | 'action' | 'payload' | 'createdAt'>;
+
+export interface RefusedSubject {
+  kind: 'sale' | 'payment';
+  amount: number;
+  /** The currency the amount is in: a sale's own, else the service's. */
+  currency: string;
+  /** When the phone made it. */
+  madeAt: string;
+}
+
+const amountOf = (v: unknown) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** What the entry is to the user, for the writes whose refusal loses something the user did; null for the others. */
+export function refusedSubject(entry: RefusedEntry): RefusedSubject | null {
+  const p = entry.payload ?? {};
+  // A sale's payload carries what was paid and what is left on credit: together, its total.
+  if (entry.collection === 'invoices' && entry.action === 'pos.createSale') {
+    return { kind: 'sale', amount: amountOf(p.paid_amount) + amountOf(p.credit_amount), currency: savedInvoiceCurrency({ currency: p.currency }), madeAt: entry.createdAt };
+  }
+  if (entry.collection === 'payement_histories' && entry.action === 'pos.creditPayment') {
+    return { kind: 'payment', amount: amountOf(p.amount), currency: savedInvoiceCurrency(null), madeAt: entry.createdAt };
+  }
+  return null;
+}
+
+/** Day, month and time in the shown language; empty for a moment that cannot be read. */
+export function momentText(iso: string): string {
+  const parsed = parseISO(String(iso));
+  return isValid(parsed) ? format(parsed, 'd MMM HH:mm', { locale: dateLocale() }) : '';
+}
+
+const NAMES: Record<RefusedSubject['kind'], string> = {
+  sale: 'Vente de {amount} faite le {moment}',
+  payment: 'Encaissement de {amount} fait le {moment}',
+};
+
+/** "Vente de 195 000 GNF faite le 2 janv. 11:22", or null for an entry without a subject. */
+export function refusedEntryName(entry: RefusedEntry, t: TranslateFn, moment: (iso: string) => string = momentText): string | null {
+  const subject = refusedSubject(entry);
+  return subject ? t(NAMES[subject.kind], { amount: fmtMoney(subject.amount, subject.currency), moment: moment(subject.madeAt) }) : null;
+}
+
+export const REFUSED_SALE_TITLE = 'Vente refusée par le serveur';
+
+/** The notice of sales made offline that the server refused for good: which one, why, and what to do. */
+export function refusedSalesNotice(refused: readonly { entry: RefusedEntry; reason: string }[], t: TranslateFn, moment: (iso: string) => string = momentText) {
+  const lines = refused.map(({ entry, reason }) => `• ${refusedEntryName(entry, t, moment)} : ${reason}`);
+  const advice = t(
+    'Ces ventes ne sont pas enregistrées sur le serveur. Elles sont gardées sur ce téléphone, dans Travail hors ligne : corrigez la cause puis renvoyez-les. Ne les abandonnez pas si la marchandise a été remise : elles ne seraient enregistrées nulle part.',
+  );
+  return { title: t(REFUSED_SALE_TITLE), message: `${lines.join('\n')}\n\n${advice}` };
+}
+
+/** Raises the notice once for the sales one push had refused. */
+export function tellRefusedSales(refused: readonly { entry: RefusedEntry; reason: string }[], t: TranslateFn): void {
+  const sales = refused.filter(({ entry }) => refusedSubject(entry)?.kind === 'sale');
+  if (!sales.length) return;
+  const { title, message } = refusedSalesNotice(sales, t);
+  AppAlert.alert(title, message, [{ text: t('OK') }], { tone: 'danger' });
+}
+
+/** The question before a refused entry is dropped; a sale says that goods handed over would be recorded nowhere. */
+export function discardQuestion(entry: RefusedEntry, collection: string, t: TranslateFn, moment: (iso: string) => string = momentText) {
+  const name = refusedEntryName(entry, t, moment);
+  if (refusedSubject(entry)?.kind === 'sale' && name) {
+    return {
+      title: t('Abandonner cette vente ?'),
+      message: t(
+        '{name} ne sera jamais envoyée au serveur et disparaîtra de ce téléphone. Si la marchandise a été remise et l’argent encaissé, elle ne sera enregistrée nulle part : corrigez plutôt la cause, puis renvoyez-la.',
+        { name },
+      ),
+      confirm: t('Abandonner la vente'),
+    };
+  }
+  return {
+    title: t('Abandonner cette saisie ?'),
+    message: t('Elle ne sera jamais envoyée au serveur et disparaîtra définitivement. Collection : {collection}.', { collection }),
+    confirm: t('Abandonner'),
+  };
+}
