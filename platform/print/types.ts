@@ -23,4 +23,4 @@ export const PRINT_UNSUPPORTED = 'PRINT_UNSUPPORTED';
 
 /** What the page's text PDF came to: a file at `uri`, or, for a page holding characters the PDF's faces lack
  *  (`missing`), the browser's own print dialog, which writes every script, opened on the page instead. */
-export type TextPdfResult = { kind: 'file'; uri: string } | { kind: 'printed'; missing: string[] };
+export type TextPdfResult = { kind: 'file'; uri: string } | { kind: 'printed'; missing: readonly string[] };
