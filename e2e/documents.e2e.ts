@@ -13,6 +13,9 @@ import { parseCsv } from '../components/console/modules/documents/book';
 
 import { DESKTOP, openModuleFromDesk, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
+// The print dialog's frame is sandboxed without scripts on purpose; the harness's watch script cannot run there.
+const SANDBOXED_PRINT = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
+
 const windowOf = (page: Page) => page.getByTestId('module-window');
 const press = (page: Page, name: string | RegExp) => windowOf(page).getByRole('button', { name, exact: typeof name === 'string' }).first().click();
 const fill = (page: Page, label: string, value: string) => windowOf(page).getByLabel(label, { exact: true }).fill(value);
@@ -178,6 +181,9 @@ function documents(shot: string, width: number) {
     await page.getByText(/ne sait pas écrire certains caractères de ce document \(.*ف.*\) : il a été ouvert dans la fenêtre d’impression du navigateur/).waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-pdf-arabic`);
     if (arabicDownloads !== 0) throw new Error('un PDF de « ? » a été téléchargé');
+    // The print dialog was opened on the page itself, its Arabic text whole.
+    const printed = (await page.locator('iframe[data-vm-print-frame]').getAttribute('srcdoc')) ?? '';
+    if (!printed.includes('<body><p>فاتورة رقم 12</p></body>')) throw new Error(`page imprimée : ${printed.slice(0, 300)}`);
     await press(page, 'Retour');
     await window.getByText(arabe, { exact: true }).waitFor({ timeout: STEP_MS });
     await closeWindow(page);
@@ -202,6 +208,6 @@ function documents(shot: string, width: number) {
 }
 
 export const tests: E2ETest[] = [
-  { name: 'documents at 390: a shared classeur with formulas, sheets and an import, and a letter in bold', viewport: PHONE, run: documents('documents-390', 390) },
-  { name: 'documents at 1280: a shared classeur with formulas, sheets and an import, and a letter in bold', viewport: DESKTOP, run: documents('documents-1280', 1280) },
+  { name: 'documents at 390: a shared classeur with formulas, sheets and an import, and a letter in bold', viewport: PHONE, run: documents('documents-390', 390), expectedLogs: SANDBOXED_PRINT },
+  { name: 'documents at 1280: a shared classeur with formulas, sheets and an import, and a letter in bold', viewport: DESKTOP, run: documents('documents-1280', 1280), expectedLogs: SANDBOXED_PRINT },
 ];
