@@ -36,6 +36,9 @@ const quiet: SubmitEffects = {
   error: (text) => {
     throw new Error(`refus inattendu : ${text}`);
   },
+  refused: (heading, reason) => {
+    throw new Error(`refus inattendu : ${heading} ${reason ?? ''}`);
+  },
   offlineRefused: (heading, reasons) => {
     throw new Error(`refus inattendu : ${heading} ${reasons.join(' ')}`);
   },

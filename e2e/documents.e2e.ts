@@ -2,13 +2,19 @@
 // sheet and a CSV import, saved and opened again, whose CSV export is downloaded and reads back as the sheet; a
 // letter typed and set in bold, saved, whose PDF export is downloaded (a browser has no share sheet). The server
 // then holds each once, as typed.
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { parseCsv } from '../components/console/modules/documents/book';
 
 import { DESKTOP, openModuleFromDesk, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+
+// The print dialog's frame is sandboxed without scripts on purpose; the harness's watch script cannot run there.
+const SANDBOXED_PRINT = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
 
 const windowOf = (page: Page) => page.getByTestId('module-window');
 const press = (page: Page, name: string | RegExp) => windowOf(page).getByRole('button', { name, exact: typeof name === 'string' }).first().click();
@@ -38,6 +44,32 @@ async function downloaded(page: Page, label: string): Promise<{ name: string; by
   const file = await download.path();
   return { name: download.suggestedFilename(), bytes: readFileSync(file) };
 }
+
+/** A rich-text document written on the server, as the desktop would leave one for the phone to open. */
+async function serverLetter(page: Page, env: Env, name: string, content: string): Promise<void> {
+  const token = await storedToken(page);
+  const answer = await fetch(`${env.apiUrl}/api/vm/ext/documents`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ name, shared: false, kind: 'word', content }),
+  });
+  if (!answer.ok) throw new Error(`document ${name} non créé : ${answer.status} ${await answer.text()}`);
+}
+
+/** What a PDF reader finds in the file, laid out as on the page. */
+function pdfReadBack(bytes: Buffer): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-pdf-'));
+  try {
+    const file = join(dir, 'page.pdf');
+    writeFileSync(file, bytes);
+    return spawnSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).stdout;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const openRow = (page: Page, name: string) =>
+  windowOf(page).getByTestId('document-row').filter({ hasText: name }).getByRole('button', { name: 'Ouvrir', exact: true }).click();
 
 function documents(shot: string, width: number) {
   return async (page: Page, env: Env): Promise<void> => {
@@ -123,6 +155,37 @@ function documents(shot: string, width: number) {
     await shoot(page, `${shot}-pdf`);
     await press(page, 'Retour');
     await window.getByText(lettre, { exact: true }).waitFor({ timeout: STEP_MS });
+
+    // A price list with a table and an address longer than a line: its PDF prints the cells apart and the address
+    // within the page. A letter in Arabic, which the PDF's faces lack, goes to the browser's print dialog instead,
+    // and the user is told so; nothing is downloaded.
+    const tarifs = `Tarifs ${width}`;
+    const arabe = `Lettre arabe ${width}`;
+    const address = `${'Kankan-Siguiri-Mandiana-'.repeat(6)}Fin`;
+    await serverLetter(page, env, tarifs, `<p>${address}</p><table><tr><th>Article</th><th>Qté</th><th>Prix</th></tr><tr><td>Riz parfumé</td><td>2</td><td>245 000</td></tr></table>`);
+    await serverLetter(page, env, arabe, '<p>فاتورة رقم 12</p>');
+    await press(page, 'Actualiser');
+    await openRow(page, tarifs);
+    await button(page, 'Exporter PDF').waitFor({ timeout: STEP_MS });
+    const table = pdfReadBack((await downloaded(page, 'Exporter PDF')).bytes);
+    if (!/Riz parfumé {2,}2 {2,}245 000/.test(table) || !/Article {2,}Qté {2,}Prix/.test(table)) throw new Error(`tableau du PDF : ${table}`);
+    if (table.replace(/\s+/g, '') !== `${address}ArticleQtéPrixRizparfumé2245000`) throw new Error(`texte du PDF : ${table}`);
+    await page.getByText('PDF téléchargé.').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-pdf-table`);
+    await press(page, 'Retour');
+    await openRow(page, arabe);
+    await button(page, 'Exporter PDF').waitFor({ timeout: STEP_MS });
+    let arabicDownloads = 0;
+    page.on('download', () => (arabicDownloads += 1));
+    await press(page, 'Exporter PDF');
+    await page.getByText(/ne sait pas écrire certains caractères de ce document \(.*ف.*\) : il a été ouvert dans la fenêtre d’impression du navigateur/).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-pdf-arabic`);
+    if (arabicDownloads !== 0) throw new Error('un PDF de « ? » a été téléchargé');
+    // The print dialog was opened on the page itself, its Arabic text whole.
+    const printed = (await page.locator('iframe[data-vm-print-frame]').getAttribute('srcdoc')) ?? '';
+    if (!printed.includes('<body><p>فاتورة رقم 12</p></body>')) throw new Error(`page imprimée : ${printed.slice(0, 300)}`);
+    await press(page, 'Retour');
+    await window.getByText(arabe, { exact: true }).waitFor({ timeout: STEP_MS });
     await closeWindow(page);
 
     // The server holds each document once, as typed.
@@ -145,6 +208,6 @@ function documents(shot: string, width: number) {
 }
 
 export const tests: E2ETest[] = [
-  { name: 'documents at 390: a shared classeur with formulas, sheets and an import, and a letter in bold', viewport: PHONE, run: documents('documents-390', 390) },
-  { name: 'documents at 1280: a shared classeur with formulas, sheets and an import, and a letter in bold', viewport: DESKTOP, run: documents('documents-1280', 1280) },
+  { name: 'documents at 390: a shared classeur with formulas, sheets and an import, and a letter in bold', viewport: PHONE, run: documents('documents-390', 390), expectedLogs: SANDBOXED_PRINT },
+  { name: 'documents at 1280: a shared classeur with formulas, sheets and an import, and a letter in bold', viewport: DESKTOP, run: documents('documents-1280', 1280), expectedLogs: SANDBOXED_PRINT },
 ];

@@ -4,6 +4,7 @@ import { resetAppStateForTests, setAppStateForTests } from '@/platform/appState'
 import { appEvents } from '@/platform/events';
 import { deliverForTests, resetNotificationsForTests } from '@/platform/notifications';
 import { installFakeServer, type FakeAnswer, type FakeServer } from '@/test/support/fakeServer';
+import { untilHolds as until } from '@/test/support/untilHolds';
 
 import { CHAT_UNREAD_CHANGED, setUpUnreadCount, startReadReceiptRun, type SocketLike } from './chatUnread';
 
@@ -27,6 +28,8 @@ function fakeSocket() {
   return socket;
 }
 
+// Only where nothing must happen: a few turns give a wrong request the chance to be sent. Anything that must happen
+// is waited for with `until`.
 async function drain(rounds = 20) {
   for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
@@ -60,9 +63,8 @@ describe('the unread count', () => {
 
   test('refreshes at once; five events within 100 ms give one request 150 ms after the last', async () => {
     const { socket, counts, stop } = setUp();
-    await drain();
+    await until(() => expect(counts).toEqual([['tk', 2]]));
     expect(requests()).toBe(1);
-    expect(counts).toEqual([['tk', 2]]);
     for (const [i, event] of ['new_message', 'marked_as_read', 'message_read', 'messages_read', 'message_deleted'].entries()) {
       if (i > 0) await jest.advanceTimersByTimeAsync(25);
       socket.emit(event, {});
@@ -70,8 +72,7 @@ describe('the unread count', () => {
     await jest.advanceTimersByTimeAsync(149);
     expect(requests()).toBe(1);
     await jest.advanceTimersByTimeAsync(1);
-    await drain();
-    expect(requests()).toBe(2);
+    await until(() => expect(requests()).toBe(2));
     stop();
     expect(socket.count()).toBe(0);
   });
@@ -79,17 +80,16 @@ describe('the unread count', () => {
   test('a trigger during a request gives exactly one more request after it', async () => {
     server.on('GET', COUNT, { body: { unread_count: 1 }, delay: 500 });
     const { counts, stop } = setUp();
-    await drain();
+    await until(() => expect(requests()).toBe(1));
     appEvents.emit(CHAT_UNREAD_CHANGED);
     await jest.advanceTimersByTimeAsync(150);
     appEvents.emit(CHAT_UNREAD_CHANGED);
     await jest.advanceTimersByTimeAsync(150);
     expect(requests()).toBe(1);
     await jest.advanceTimersByTimeAsync(200);
-    await drain();
-    expect(requests()).toBe(2);
+    await until(() => expect(requests()).toBe(2));
     await jest.advanceTimersByTimeAsync(500);
-    await drain();
+    await until(() => expect(counts).toHaveLength(2));
     await jest.advanceTimersByTimeAsync(2000);
     expect(requests()).toBe(2);
     expect(counts).toEqual([['tk', 1], ['tk', 1]]);
@@ -104,14 +104,13 @@ describe('the unread count', () => {
     ['no answer keeps the count', { networkError: true }, [2]],
   ])('an answer of which %s', async (_label, answer, seen) => {
     const { counts, stop } = setUp();
-    await drain();
+    await until(() => expect(counts).toHaveLength(1));
     server.on('GET', COUNT, answer);
     setAppStateForTests('background');
     setAppStateForTests('active');
     await jest.advanceTimersByTimeAsync(150);
-    await drain();
-    expect(requests()).toBeGreaterThanOrEqual(2);
-    expect(counts.map(([, n]) => n)).toEqual(seen);
+    await until(() => expect(requests()).toBeGreaterThanOrEqual(2));
+    await until(() => expect(counts.map(([, n]) => n)).toEqual(seen));
     stop();
   });
 
@@ -123,7 +122,7 @@ describe('the unread count', () => {
     ['a push whose data field is a chat one', () => void deliverForTests({ title: 'x', body: '', data: { data: { type: 'message' } } }), 2],
   ])('%s leads to %i requests in all', async (_label, trigger, expected) => {
     const { socket, stop } = setUp();
-    await drain();
+    await until(() => expect(requests()).toBe(1));
     trigger(socket);
     await jest.advanceTimersByTimeAsync(150);
     await drain();
@@ -153,12 +152,10 @@ describe('read receipts', () => {
     const heard = jest.fn();
     appEvents.on(CHAT_UNREAD_CHANGED, heard);
     const stop = startReadReceiptRun({ conversationId: 3, token: 'tk', ready: true, newestId: 31, onConfirmed: confirmed });
-    await drain();
-    expect([marks(), confirmed.mock.calls.length, heard.mock.calls.length]).toEqual([1, 1, 1]);
+    await until(() => expect([marks(), confirmed.mock.calls.length, heard.mock.calls.length]).toEqual([1, 1, 1]));
     setAppStateForTests('background');
     setAppStateForTests('active');
-    await drain();
-    expect([marks(), confirmed.mock.calls.length, heard.mock.calls.length]).toEqual([2, 2, 2]);
+    await until(() => expect([marks(), confirmed.mock.calls.length, heard.mock.calls.length]).toEqual([2, 2, 2]));
     stop();
     setAppStateForTests('active');
     await drain();
@@ -172,8 +169,7 @@ describe('read receipts', () => {
     await drain();
     expect(marks()).toBe(0);
     setAppStateForTests('active');
-    await drain();
-    expect(marks()).toBe(1);
+    await until(() => expect(marks()).toBe(1));
     stop();
   });
 

@@ -13,6 +13,7 @@ import { activeOutboxOwner, resetChatOutboxForTests } from '@/local/chat/outbox'
 import { resetChatReplicationForTests } from '@/local/chat/replication';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { untilHolds } from '@/test/support/untilHolds';
 
 import { AuthContext, type AuthContextValue } from './useAuth';
 import { CHATS_CACHE_MS, ChatProvider, useChatContext, type ChatContextValue } from './useChat';
@@ -43,13 +44,7 @@ const NOW = new Date('2026-03-05T10:00:00Z').getTime();
 let dir: string;
 let server: FakeServer;
 
-async function drain(rounds = 30) {
-  for (let i = 0; i < rounds; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
+const until = (check: () => unknown) => untilHolds(check, { turn: (step) => act(step) });
 
 function session(userId: number | null, token: string): AuthContextValue {
   return { user: userId === null ? null : { id: userId }, tokenUser: token } as unknown as AuthContextValue;
@@ -92,13 +87,17 @@ afterEach(async () => {
 });
 
 const listBearers = () => server.find('GET', '/api/vm/chat/conversations').map((r) => r.headers.authorization);
+/** The provider has taken the account: its outbox is that account's and its list was asked with its token. */
+const started = (account: string, bearers: string[]) =>
+  until(() => {
+    expect(activeOutboxOwner()).toBe(account);
+    expect(listBearers()).toEqual(bearers);
+  });
 
 describe('the chat provider', () => {
   test('a switch from account 7 to 12 empties the context and moves the outbox and the copies to 12', async () => {
     const view = render(tree(session(7, 'tk-7')));
-    await drain();
-    expect(activeOutboxOwner()).toBe('7');
-    expect(listBearers()).toEqual(['Bearer tk-7']);
+    await started('7', ['Bearer tk-7']);
     act(() => {
       held.value!.setCurrentUserTo({ id: '40', firstName: 'Mamadou' });
       held.value!.cacheUser(40, { id: '40', firstName: 'Mamadou' });
@@ -111,18 +110,15 @@ describe('the chat provider', () => {
     expect(held.value!.currentUserTo).toBeNull();
     expect(held.value!.cachedUsers).toEqual({});
     expect(held.value!.cachedChats).toBeNull();
-    await drain();
-    expect(activeOutboxOwner()).toBe('12');
-    expect(listBearers()).toEqual(['Bearer tk-7', 'Bearer tk-12']);
+    await started('12', ['Bearer tk-7', 'Bearer tk-12']);
 
     view.rerender(tree(session(null, '')));
-    await drain();
-    expect(activeOutboxOwner()).toBeNull();
+    await until(() => expect(activeOutboxOwner()).toBeNull());
   });
 
   test('the conversation list is kept 300000 ms, or until invalidated', async () => {
     render(tree(session(7, 'tk-7')));
-    await drain();
+    await started('7', ['Bearer tk-7']);
     act(() => held.value!.cacheChats([{ id: 1 }, { id: 2 }], 1));
     expect(held.value!.cachedChats).toEqual({ conversations: [{ id: 1 }, { id: 2 }], timestamp: NOW, page: 1 });
     jest.setSystemTime(NOW + CHATS_CACHE_MS);
@@ -137,7 +133,7 @@ describe('the chat provider', () => {
 
   test('a live "new_message" joins the cached conversation, whatever the payload’s shape', async () => {
     render(tree(session(7, 'tk-7')));
-    await drain();
+    await started('7', ['Bearer tk-7']);
     await writeChatCache(7, 'conversation:3', { data: [{ id: 30 }], participant: null });
     act(() => {
       for (const handler of mockChannel.handlers) handler({ conversation_id: '3', message: { id: 31, message: 'Tu es là ?' } });
@@ -145,17 +141,18 @@ describe('the chat provider', () => {
     act(() => {
       for (const handler of mockChannel.handlers) handler({ id: 32, conversationId: 3, message: 'Oui' });
     });
-    await drain();
-    await expect(readChatCache(7, 'conversation:3')).resolves.toEqual({
-      data: [{ id: 32, conversationId: 3, message: 'Oui' }, { id: 31, message: 'Tu es là ?' }, { id: 30 }],
-      participant: null,
-    });
+    await until(async () =>
+      expect(await readChatCache(7, 'conversation:3')).toEqual({
+        data: [{ id: 32, conversationId: 3, message: 'Oui' }, { id: 31, message: 'Tu es là ?' }, { id: 30 }],
+        participant: null,
+      }),
+    );
   });
 
   test('no listener without a connected socket; the context outside the provider throws', async () => {
     mockChannel.connected = false;
     render(tree(session(7, 'tk-7')));
-    await drain();
+    await started('7', ['Bearer tk-7']);
     expect(mockChannel.handlers.size).toBe(0);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Probe />)).toThrow('useChatContext must be used within a ChatProvider');
@@ -173,20 +170,17 @@ describe('the dock’s unread count', () => {
     expect(result.current).toBe(0);
     auth = session(7, 'tk-7');
     rerender({});
-    await drain();
-    expect(result.current).toBe(4);
+    await until(() => expect(result.current).toBe(4));
     mockPath = '/settings';
     rerender({});
-    await drain();
-    expect(server.find('GET', '/api/vm/chat/unread-count')).toHaveLength(2);
+    await until(() => expect(server.find('GET', '/api/vm/chat/unread-count')).toHaveLength(2));
     auth = session(12, 'tk-12');
     rerender({});
     expect(result.current).toBe(0);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(500);
     });
-    await drain();
-    expect(result.current).toBe(1);
+    await until(() => expect(result.current).toBe(1));
     auth = session(null, '');
     rerender({});
     expect(result.current).toBe(0);

@@ -72,11 +72,12 @@ function refOf(ref: DocumentRef): { id: Id | null; uuid: string | null } {
 
 // ---- sales documents
 
-export function createInvoice(body: Body, token?: Token, options: { deliverAll?: boolean; unsyncedContact?: boolean } = {}) {
+/** `quiet`: the server's refusal comes back without its toast, for a caller that tells it itself. */
+export function createInvoice(body: Body, token?: Token, options: { deliverAll?: boolean; unsyncedContact?: boolean; quiet?: boolean } = {}) {
   const keyed = keyedDocument(body, 'items');
   return writeLocalFirst(
     INVOICE_CREATE_ENDPOINT,
-    () => sessionCall(INVOICE_CREATE_ENDPOINT, token, post(keyed)),
+    () => sessionCall(INVOICE_CREATE_ENDPOINT, token, post(keyed), options.quiet),
     // The local write reads the draft field by field, as the server does.
     () => createSaleOffline(keyed as Parameters<typeof createSaleOffline>[0], options),
     SALE_FAILURE_TEXT,
@@ -84,8 +85,8 @@ export function createInvoice(body: Body, token?: Token, options: { deliverAll?:
   );
 }
 
-export const updateInvoice = (saleId: Id, body: Body, token?: Token) =>
-  idCall(saleId, (id) => `/api/vm/mobile/invoice/${id}`, token, { method: 'PUT', body });
+export const updateInvoice = (saleId: Id, body: Body, token?: Token, quiet = false) =>
+  idCall(saleId, (id) => `/api/vm/mobile/invoice/${id}`, token, { method: 'PUT', body }, quiet);
 export const deleteInvoice = (saleId: Id, token?: Token) =>
   idCall(saleId, (id) => `/api/vm/mobile/invoice/${id}`, token, { method: 'DELETE' });
 

@@ -9,6 +9,7 @@ import { resetAppStateForTests, setAppStateForTests } from '@/platform/appState'
 import { setDocumentDirectoryForTests } from '@/platform/files';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 import { installFakeServer, type FakeAnswer, type FakeServer, type RecordedRequest } from '@/test/support/fakeServer';
+import { untilHolds } from '@/test/support/untilHolds';
 
 import { chatCacheDatabase, resetChatCacheForTests } from './cache';
 import {
@@ -20,6 +21,7 @@ import {
   listOutbox,
   newClientUuid,
   outboxBubbles,
+  outboxIdleForTests,
   outboxStateForTests,
   resetChatOutboxForTests,
   retryDelay,
@@ -47,13 +49,12 @@ let server: FakeServer;
 let events: ChatOutboxEvent[];
 let sent: number;
 
-async function drain(rounds = 40) {
-  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setImmediate(resolve));
-}
+/** The outbox's own work begun so far (a start, a flush, the timer it arms) has ended. */
+const idle = () => outboxIdleForTests();
 
 async function advance(ms: number) {
   await jest.advanceTimersByTimeAsync(ms);
-  await drain();
+  await idle();
 }
 
 /** Answers the send with a message of the next id, carrying back the client uuid. */
@@ -89,7 +90,11 @@ beforeEach(() => {
 
 afterEach(async () => {
   resetChatOutboxForTests();
-  await drain();
+  // The case's outbox work ends before the next case; a send held forever by its case is left behind after a
+  // few turns.
+  await Promise.race([idle(), (async () => {
+    for (let i = 0; i < 40; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  })()]);
   await resetChatCacheForTests();
   setSqliteLibraryForTests(undefined);
   setDocumentDirectoryForTests(null);
@@ -124,7 +129,7 @@ describe('queueing and sending', () => {
     const a = await enqueueChatMessage(7, { conversationId: 1, message: 'A' });
     await enqueueChatMessage(7, { conversationId: 2, message: 'B' });
     startChatOutbox(7, 'tk');
-    await drain();
+    await idle();
     expect(sends().map((b) => b.message)).toEqual(['A']);
     expect(await rawRow(a.clientUuid)).toMatchObject({ state: 'pending', attempts: 1, server_failures: 1, next_attempt_at: NOW + 5000 });
     expect(outboxStateForTests().timerArmed).toBe(true);
@@ -144,14 +149,14 @@ describe('queueing and sending', () => {
     await enqueueChatMessage(7, { conversationId: 1, message: 'A' });
     await enqueueChatMessage(7, { conversationId: 2, message: 'B' });
     startChatOutbox(7, 'tk');
-    await drain();
+    await idle();
     expect(isReachable()).toBe(false);
     expect((await listOutbox(7)).map((e) => [e.message, e.state, e.attempts])).toEqual([['A', 'pending', 1], ['B', 'pending', 0]]);
     await advance(1000);
     expect(outboxStateForTests().timerArmed).toBe(false);
     expect(sends()).toHaveLength(1);
     markReachable();
-    await drain();
+    await idle();
     expect(sends().map((b) => b.message)).toEqual(['A', 'A', 'B']);
   });
 
@@ -174,7 +179,7 @@ describe('queueing and sending', () => {
     const a = await enqueueChatMessage(7, { conversationId: 1, message: 'A' });
     await enqueueChatMessage(7, { conversationId: 1, message: 'B' });
     startChatOutbox(7, 'tk');
-    await drain();
+    await idle();
     for (let i = 0; i < 3; i += 1) await flushChatOutbox(7, 'tk', { force: true });
     expect(sends().map((b) => b.message)).toEqual(['A', 'A', 'A', 'A']);
     await flushChatOutbox(7, 'tk', { force: true });
@@ -248,7 +253,8 @@ describe('queueing and sending', () => {
     await db!.run("UPDATE chat_outbox SET state = 'sending'");
     server.on('POST', SEND_PATH, { hang: true });
     startChatOutbox(7, 'tk');
-    await drain();
+    // The send never comes back: the outbox stays busy, and the request it made is what is waited for.
+    await untilHolds(() => expect(sends()).toHaveLength(1));
     expect(sends()).toEqual([expect.objectContaining({ client_uuid: a.clientUuid })]);
   });
 
@@ -256,7 +262,7 @@ describe('queueing and sending', () => {
     server.on('POST', SEND_PATH, (req) => (req.body.message === 'A' && sends().length === 1 ? { status: 422, body: { message: 'Non' } } : accept(req)));
     const a = await enqueueChatMessage(7, { conversationId: 1, message: 'A' });
     startChatOutbox(7, 'tk');
-    await drain();
+    await idle();
     expect(await rawRow(a.clientUuid)).toMatchObject({ state: 'failed', last_error: 'Non' });
     await retryOutbox(7, a.clientUuid, 1);
     expect(sends()).toHaveLength(2);
@@ -300,7 +306,8 @@ describe('the single flight', () => {
     server.on('POST', SEND_PATH, (req) => (req.body.message === 'B' ? { status: 500, body: {} } : { ...accept(req), delay: 100 }));
     await enqueueChatMessage(7, { conversationId: 1, message: 'A' });
     const first = flushChatOutbox(7, 'tk');
-    await drain();
+    // A's answer is held 100 ms: the pass is under way once it is sent.
+    await untilHolds(() => expect(sends()).toHaveLength(1));
     await enqueueChatMessage(7, { conversationId: 1, message: 'B' });
     const second = flushChatOutbox(7, 'tk', { force: true });
     const third = flushChatOutbox(7, 'tk', { force: true });
@@ -316,7 +323,7 @@ describe('the single flight', () => {
     await enqueueChatMessage(7, { conversationId: 1, message: 'de 7' });
     await enqueueChatMessage(12, { conversationId: 4, message: 'de 12' });
     startChatOutbox(7, 'tk-7');
-    await drain();
+    await untilHolds(() => expect(sends()).toHaveLength(1));
     startChatOutbox(12, 'tk-12');
     await advance(100);
     expect(sends().map((b) => b.message)).toEqual(['de 7', 'de 12']);
@@ -331,10 +338,10 @@ describe('the single flight', () => {
     server.on('POST', SEND_PATH, { status: 500, body: {} }, { times: 1 });
     await enqueueChatMessage(7, { conversationId: 1, message: 'A' });
     const stop = startChatOutbox(7, 'tk');
-    await drain();
+    await idle();
     setAppStateForTests('background');
     setAppStateForTests('active');
-    await drain();
+    await idle();
     expect(sends()).toHaveLength(2);
     stop();
     await enqueueChatMessage(7, { conversationId: 1, message: 'B' });

@@ -582,6 +582,13 @@ async function flushOnce(owner: string, token: string, force: boolean): Promise<
   }
 }
 
+// The outbox's work under way (a start, a flush and the timer it arms), for tests that wait for it to end.
+const running = new Set<Promise<unknown>>();
+function track(work: Promise<unknown>): void {
+  running.add(work);
+  void work.finally(() => running.delete(work)).catch(() => undefined);
+}
+
 function cancelTimer(): void {
   if (timer) clearTimeout(timer);
   timer = null;
@@ -634,6 +641,7 @@ export function flushChatOutbox(owner: unknown, token: string | null | undefined
     }
   })();
   inFlight = run;
+  track(run);
   return run;
 }
 
@@ -654,10 +662,12 @@ export function startChatOutbox(owner: unknown, token: string): () => void {
   stopActive();
   const start: Start = { owner: ownerText(owner), token };
   active = start;
-  void (async () => {
-    await resetSending(start.owner).catch(() => undefined);
-    if (active === start) await flushChatOutbox(start.owner, start.token, { force: true });
-  })();
+  track(
+    (async () => {
+      await resetSending(start.owner).catch(() => undefined);
+      if (active === start) await flushChatOutbox(start.owner, start.token, { force: true });
+    })(),
+  );
   const flushActive = () => {
     const now = active;
     if (now) void flushChatOutbox(now.owner, now.token, { force: true });
@@ -759,6 +769,7 @@ export function stopOutboxOwner(owner: unknown): void {
 /** Tests only: back to a fresh process. */
 export function resetChatOutboxForTests(): void {
   stopActive();
+  running.clear();
   inFlight = null;
   rerun = false;
   newest = null;
@@ -769,6 +780,11 @@ export function resetChatOutboxForTests(): void {
 }
 
 /** Tests only: whether a pass is running, and whether the retry timer is armed. */
+/** Resolves once every start and flush begun so far, and those they begin, have ended (their timer armed). */
+export async function outboxIdleForTests(): Promise<void> {
+  while (running.size > 0) await Promise.allSettled([...running]);
+}
+
 export function outboxStateForTests(): { flushing: boolean; timerArmed: boolean } {
   return { flushing: inFlight !== null, timerArmed: timer !== null };
 }

@@ -8,6 +8,7 @@ import { setSqliteLibraryForTests } from '@/local/database';
 import { resetAppStateForTests, setAppStateForTests } from '@/platform/appState';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { untilHolds as until } from '@/test/support/untilHolds';
 
 import { forgetChatAccount } from './account';
 import { readChatCache, resetChatCacheForTests, writeChatCache } from './cache';
@@ -25,6 +26,8 @@ const NOW = new Date('2026-03-05T10:00:00Z').getTime();
 let dir: string;
 let server: FakeServer;
 
+// Only where nothing must happen (and after each case): a few turns give a wrong request the chance to be sent.
+// Anything that must happen is waited for with `until`.
 async function drain(rounds = 40) {
   for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }
@@ -124,7 +127,8 @@ describe('a run', () => {
     server.on('GET', '/api/vm/chat/conversations/1/messages', { body: { data: [{ id: 101 }] }, delay: 100 });
     await writeChatCache(7, 'conversation:1', { data: [{ id: 100 }], participant: null });
     const run = replicateChats(7, 'tk', { force: true });
-    await drain();
+    // The run is copying conversation 1, its answer held back.
+    await until(() => expect(copied()).toEqual([1]));
     await cacheIncomingMessage(7, 1, { id: 102, message: 'Tu es là ?' });
     await jest.advanceTimersByTimeAsync(100);
     await run;
@@ -135,7 +139,7 @@ describe('a run', () => {
     serve([conversation(1, 10)]);
     server.on('GET', '/api/vm/chat/conversations/1/messages', { body: { data: [{ id: 101 }] }, delay: 100 });
     const run = replicateChats(7, 'tk', { force: true });
-    await drain();
+    await until(() => expect(copied()).toEqual([1]));
     await forgetChatAccount(7);
     await jest.advanceTimersByTimeAsync(100);
     await run;
@@ -153,8 +157,7 @@ describe('the gate and its triggers', () => {
     await drain();
     expect(lists()).toBe(0);
     markReachable();
-    await drain();
-    expect(lists()).toBe(1);
+    await until(() => expect(lists()).toBe(1));
     stop();
   });
 
@@ -164,10 +167,12 @@ describe('the gate and its triggers', () => {
   ])('a return to the foreground %i ms after the last run makes %i runs in all', async (later, runs) => {
     serve([]);
     const stop = startChatReplication(7, 'tk');
+    await until(() => expect(lists()).toBe(1));
     await drain();
     jest.setSystemTime(NOW + later);
     setAppStateForTests('background');
     setAppStateForTests('active');
+    await until(() => expect(lists()).toBe(runs));
     await drain();
     expect(lists()).toBe(runs);
     stop();
@@ -176,12 +181,12 @@ describe('the gate and its triggers', () => {
   test('connectivity back 10 s after a run starts another at once; a stopped start does nothing more', async () => {
     serve([]);
     const stop = startChatReplication(7, 'tk');
+    await until(() => expect(lists()).toBe(1));
     await drain();
     jest.setSystemTime(NOW + 10_000);
     markUnreachable();
     markReachable();
-    await drain();
-    expect(lists()).toBe(2);
+    await until(() => expect(lists()).toBe(2));
     stop();
     markUnreachable();
     markReachable();

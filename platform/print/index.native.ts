@@ -1,9 +1,9 @@
 // Device: the system print service and its print-to-PDF.
 import * as Print from 'expo-print';
 
-import type { PdfResult, PrintRequest } from './types';
+import type { PdfResult, PrintRequest, TextPdfResult } from './types';
 
-export type { PdfResult, PrintRequest, PrintService } from './types';
+export type { PdfResult, PrintRequest, PrintService, TextPdfResult } from './types';
 export { PRINT_UNSUPPORTED } from './types';
 
 export async function printAsync(request: PrintRequest): Promise<void> {
@@ -15,5 +15,7 @@ export async function printToFileAsync(request: PrintRequest): Promise<PdfResult
   return { uri: result.uri, numberOfPages: result.numberOfPages };
 }
 
-/** The device's PDF of the page is already a true one. */
-export const textPdfAsync = printToFileAsync;
+/** The device's PDF of the page is already a true one, with every script. */
+export async function textPdfAsync(request: PrintRequest): Promise<TextPdfResult> {
+  return { kind: 'file', uri: (await printToFileAsync(request)).uri };
+}

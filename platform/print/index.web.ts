@@ -1,10 +1,11 @@
 // Browser: the document goes into a hidden frame whose own print() opens the browser's dialog. The frame
 // runs no script of the document. The browser makes no PDF of a page: the one PDF made here holds the page's
-// text only, for a document downloaded from the documents module.
-import { blocksOf, textPdf } from './textPdf';
-import { PRINT_UNSUPPORTED, type PdfResult, type PrintRequest } from './types';
+// text only, for a document downloaded from the documents module; a page with characters its faces lack goes
+// to the print dialog, whose "save as PDF" writes every script.
+import { blocksOf, textPdf, unprintable } from './textPdf';
+import { PRINT_UNSUPPORTED, type PdfResult, type PrintRequest, type TextPdfResult } from './types';
 
-export type { PdfResult, PrintRequest, PrintService } from './types';
+export type { PdfResult, PrintRequest, PrintService, TextPdfResult } from './types';
 export { PRINT_UNSUPPORTED } from './types';
 
 const FRAME_ATTR = 'data-vm-print-frame';
@@ -42,11 +43,18 @@ export async function printToFileAsync(_request: PrintRequest): Promise<PdfResul
   throw new Error(PRINT_UNSUPPORTED);
 }
 
-/** The page's text as a PDF; its `uri` is a blob: address of this page, for a download. */
-export async function textPdfAsync(request: PrintRequest): Promise<PdfResult> {
+/** The page's text as a PDF, its `uri` a blob: address of this page for a download; or, when the PDF could not
+ *  write all of it, the print dialog opened on the page. */
+export async function textPdfAsync(request: PrintRequest): Promise<TextPdfResult> {
   if (typeof DOMParser === 'undefined' || typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function') throw new Error(PRINT_UNSUPPORTED);
   // Parsed, never shown: no script of the page runs and nothing it names is fetched.
   const page = new DOMParser().parseFromString(request.html, 'text/html');
-  const bytes = textPdf(blocksOf(page.body));
-  return { uri: URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' })) };
+  const blocks = blocksOf(page.body);
+  const missing = unprintable(blocks);
+  if (missing.length > 0) {
+    await printAsync(request);
+    return { kind: 'printed', missing };
+  }
+  const bytes = textPdf(blocks);
+  return { kind: 'file', uri: URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' })) };
 }

@@ -1,6 +1,11 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { JSDOM } from 'jsdom';
 
-import { blocksOf, type PdfBlock, textPdf } from './textPdf';
+import { blocksOf, type PdfBlock, textPdf, unprintable } from './textPdf';
 
 const bodyOf = (html: string) => new JSDOM(html).window.document.body;
 const latin1 = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
@@ -32,6 +37,61 @@ describe('blocksOf', () => {
     ]],
   ])('reads %s', (_name, html, blocks) => {
     expect(blocksOf(bodyOf(html))).toEqual(blocks);
+  });
+});
+
+/** The text a PDF reader finds in the file, laid out as on the page. */
+function readBack(bytes: Uint8Array, how = '-layout'): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'textpdf-'));
+  try {
+    const file = path.join(dir, 'page.pdf');
+    writeFileSync(file, bytes);
+    const out = spawnSync('pdftotext', [how, '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+    if (out.status !== 0) throw new Error(out.stderr);
+    return out.stdout;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const pdfOfHtml = (html: string) => textPdf(blocksOf(bodyOf(html)));
+
+describe('the page read back from its PDF', () => {
+  const table =
+    '<table><tr><th>Article</th><th>Qté</th><th>Prix</th></tr>' +
+    '<tr><td>Riz parfumé</td><td>2</td><td>245 000</td></tr>' +
+    '<tr><td><p>Savon</p><p>de Marseille</p></td><td>10</td><td>5 000</td></tr></table>';
+
+  it.each([
+    ['a table’s heading row', /Article {2,}Qté {2,}Prix/],
+    ['a row whose quantity and price would read as one figure', /Riz parfumé {2,}2 {2,}245 000/],
+    ['a cell of two paragraphs', /Savon de Marseille {2,}10 {2,}5 000/],
+  ])('prints %s as columns apart', (_name, row) => {
+    expect(readBack(pdfOfHtml(table))).toMatch(row);
+  });
+
+  it('breaks a word longer than the line at the margin, keeping every letter in order', () => {
+    const word = `${'Kankan-Siguiri-Mandiana-'.repeat(8)}Fin`;
+    const bytes = pdfOfHtml(`<p>Adresse : ${word}</p>`);
+    // Where the reader finds each word's right edge: none past the right margin (56 points, a little left for
+    // the widths the writer only estimates).
+    const rightEdges = [...readBack(bytes, '-bbox').matchAll(/xMax="([\d.]+)"/g)].map((m) => Number(m[1]));
+    expect(rightEdges.length).toBeGreaterThan(2);
+    expect(Math.max(...rightEdges)).toBeLessThanOrEqual(595 - 40);
+    const lines = readBack(bytes).split('\n').map((line) => line.trim()).filter(Boolean);
+    expect(lines.join('')).toBe(`Adresse :${word}`);
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(word.length);
+  });
+});
+
+describe('unprintable', () => {
+  it.each([
+    ['French with its signs', '<p>Reçu n° 12 — l’été : 5 € « payé » ? Œuvre</p>', []],
+    ['Arabic', '<p>فاتورة 12</p>', ['ف', 'ا', 'ت', 'و', 'ر', 'ة']],
+    ['Chinese in a table cell', '<table><tr><td>大米</td><td>2</td></tr></table>', ['大', '米']],
+    ['an emoji, once however often', '<p>Merci 🙏 🙏</p>', ['🙏']],
+  ])('names the characters of %s that the faces lack', (_name, html, missing) => {
+    expect(unprintable(blocksOf(bodyOf(html)))).toEqual(missing);
   });
 });
 

@@ -14,6 +14,8 @@ export interface PdfBlock {
   size: number;
   /** A list item: drawn after a bullet, indented. */
   bullet?: boolean;
+  /** A table row: each cell's runs, drawn as columns of equal width; `runs` is then unused. */
+  cells?: PdfRun[][];
 }
 
 const PAGE_WIDTH = 595;
@@ -21,6 +23,8 @@ const PAGE_HEIGHT = 842;
 const MARGIN = 56;
 const LINE = 1.35;
 const INDENT = 18;
+/** The blank between two columns of a table row. */
+const GUTTER = 10;
 
 // The characters of the Windows code page that the standard faces read, beyond Latin-1.
 const WIN_ANSI: Record<string, number> = {
@@ -75,23 +79,54 @@ interface Piece {
   x: number;
 }
 
-/** The lines of a block: words laid one after another, a word that does not fit opening the next line. */
-function linesOf(block: PdfBlock, width: number): Piece[][] {
+/** A word too long for a whole line, cut into pieces that each fit it. */
+function cutToWidth(text: string, size: number, bold: boolean, width: number): string[] {
+  const parts: string[] = [];
+  let part = '';
+  let w = 0;
+  for (const ch of text) {
+    const cw = textWidth(ch, size, bold);
+    if (part !== '' && w + cw > width) {
+      parts.push(part);
+      part = '';
+      w = 0;
+    }
+    part += ch;
+    w += cw;
+  }
+  if (part !== '') parts.push(part);
+  return parts;
+}
+
+/** The lines of runs: words laid one after another, a word that does not fit opening the next line, and a word
+ *  longer than a whole line cut at the margin. */
+function linesOf(runs: readonly PdfRun[], size: number, width: number): Piece[][] {
   const lines: Piece[][] = [];
   let line: Piece[] = [];
   let x = 0;
-  for (const run of block.runs) {
+  const breakLine = () => {
+    lines.push(line);
+    line = [];
+    x = 0;
+  };
+  for (const run of runs) {
     const face = faceOf(run);
+    const bold = !!run.bold;
     for (const word of run.text.split(/(\s+)/)) {
       if (word === '') continue;
       const space = /^\s+$/.test(word);
       if (space && x === 0) continue;
       const text = space ? ' ' : word;
-      const w = textWidth(text, block.size, !!run.bold);
-      if (!space && x > 0 && x + w > width) {
-        lines.push(line);
-        line = [];
-        x = 0;
+      const w = textWidth(text, size, bold);
+      if (!space && x > 0 && x + w > width) breakLine();
+      if (!space && w > width) {
+        const parts = cutToWidth(text, size, bold, width);
+        parts.forEach((part, i) => {
+          if (i > 0) breakLine();
+          line.push({ text: part, face, x });
+          x += textWidth(part, size, bold);
+        });
+        continue;
       }
       line.push({ text, face, x });
       x += w;
@@ -99,6 +134,17 @@ function linesOf(block: PdfBlock, width: number): Piece[][] {
   }
   lines.push(line);
   return lines;
+}
+
+/** The characters of the blocks that the faces do not hold, each once, in the order met. */
+export function unprintable(blocks: readonly PdfBlock[]): string[] {
+  const missing = new Set<string>();
+  for (const block of blocks) {
+    for (const run of [...block.runs, ...(block.cells ?? []).flat()]) {
+      for (const ch of run.text) if (ch !== '?' && byteOf(ch) === 0x3f) missing.add(ch);
+    }
+  }
+  return [...missing];
 }
 
 /** The bytes of a PDF file, one or more A4 pages, of the blocks in order. */
@@ -111,17 +157,34 @@ export function textPdf(blocks: readonly PdfBlock[]): Uint8Array {
     content = '';
     y = PAGE_HEIGHT - MARGIN;
   };
+  const draw = (piece: Piece, size: number, left: number) => {
+    content += `BT /F${piece.face} ${size} Tf 1 0 0 1 ${(left + piece.x).toFixed(2)} ${y.toFixed(2)} Tm ${literal(piece.text)} Tj ET\n`;
+  };
   for (const block of blocks) {
     const step = block.size * LINE;
+    if (block.cells) {
+      // A row: each cell wrapped in its own column, the row as tall as its tallest cell.
+      const count = Math.max(1, block.cells.length);
+      const column = (PAGE_WIDTH - 2 * MARGIN) / count;
+      const cells = block.cells.map((runs) => linesOf(runs, block.size, column - GUTTER));
+      const height = Math.max(1, ...cells.map((lines) => lines.length));
+      for (let index = 0; index < height; index += 1) {
+        if (y - step < MARGIN) turn();
+        y -= step;
+        cells.forEach((lines, c) => {
+          for (const piece of lines[index] ?? []) draw(piece, block.size, MARGIN + c * column);
+        });
+      }
+      y -= block.size * 0.3;
+      continue;
+    }
     const left = MARGIN + (block.bullet ? INDENT : 0);
-    const lines = linesOf(block, PAGE_WIDTH - MARGIN - left);
+    const lines = linesOf(block.runs, block.size, PAGE_WIDTH - MARGIN - left);
     lines.forEach((line, index) => {
       if (y - step < MARGIN) turn();
       y -= step;
       if (block.bullet && index === 0) content += `BT /F0 ${block.size} Tf 1 0 0 1 ${MARGIN + 4} ${y.toFixed(2)} Tm ${literal('•')} Tj ET\n`;
-      for (const piece of line) {
-        content += `BT /F${piece.face} ${block.size} Tf 1 0 0 1 ${(left + piece.x).toFixed(2)} ${y.toFixed(2)} Tm ${literal(piece.text)} Tj ET\n`;
-      }
+      for (const piece of line) draw(piece, block.size, left);
     });
     y -= block.size * 0.5;
   }
@@ -160,13 +223,20 @@ const SIZES: Record<string, number> = { H1: 22, H2: 18, H3: 15, H4: 13, H5: 12, 
 const BLOCKS = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'LI', 'TR', 'BLOCKQUOTE', 'PRE', 'UL', 'OL', 'TABLE', 'SECTION', 'ARTICLE']);
 const SKIPPED = new Set(['SCRIPT', 'STYLE', 'HEAD', 'TITLE', 'TEMPLATE']);
 
-/** The blocks of a page's body as the PDF draws them: each paragraph, heading and list item, with its bold and italics. */
+/** The blocks of a page's body as the PDF draws them: each paragraph, heading, list item and table row, with its
+ *  bold and italics; a row's cells kept apart. */
 export function blocksOf(body: Element): PdfBlock[] {
   const blocks: PdfBlock[] = [];
   let current: PdfBlock | null = null;
+  // Inside a table row: the cell being read; its text stays in the cell, whatever blocks it holds.
+  let cell: PdfRun[] | null = null;
   const walk = (node: Node, size: number, bold: boolean, italic: boolean, bullet: boolean) => {
     if (node.nodeType === 3) {
       const text = (node.nodeValue ?? '').replace(/\s+/g, ' ');
+      if (cell) {
+        if (text.trim() !== '' || cell.length > 0) cell.push({ text, bold, italic });
+        return;
+      }
       if (text.trim() === '' && !current) return;
       if (!current) {
         current = { runs: [], size, bullet };
@@ -178,15 +248,37 @@ export function blocksOf(body: Element): PdfBlock[] {
     if (node.nodeType !== 1) return;
     const tag = (node as Element).tagName.toUpperCase();
     if (SKIPPED.has(tag)) return;
+    const own = SIZES[tag] ?? size;
+    const strong = bold || tag === 'B' || tag === 'STRONG' || tag === 'TH' || tag in SIZES;
+    const slanted = italic || tag === 'I' || tag === 'EM';
+    if (cell) {
+      // A line break or a paragraph inside a cell parts its words.
+      if (tag === 'BR' || BLOCKS.has(tag)) cell.push({ text: ' ', bold, italic });
+      node.childNodes.forEach((child) => walk(child, own, strong, slanted, bullet));
+      return;
+    }
+    if (tag === 'TR') {
+      const cells: PdfRun[][] = [];
+      current = null;
+      node.childNodes.forEach((child) => {
+        if (child.nodeType !== 1) return;
+        const name = (child as Element).tagName.toUpperCase();
+        if (name !== 'TD' && name !== 'TH') return;
+        cell = [];
+        cells.push(cell);
+        child.childNodes.forEach((inner) => walk(inner, size, bold || name === 'TH', italic, false));
+        cell = null;
+      });
+      if (cells.some((runs) => runs.some((run) => run.text.trim() !== ''))) blocks.push({ runs: [], size, cells });
+      current = null;
+      return;
+    }
     if (tag === 'BR') {
       current = { runs: [], size, bullet: false };
       blocks.push(current);
       return;
     }
     const block = BLOCKS.has(tag);
-    const own = SIZES[tag] ?? size;
-    const strong = bold || tag === 'B' || tag === 'STRONG' || tag in SIZES;
-    const slanted = italic || tag === 'I' || tag === 'EM';
     const item = bullet || tag === 'LI';
     if (block) {
       current = tag === 'P' || tag in SIZES || tag === 'LI' ? { runs: [], size: own, bullet: tag === 'LI' } : null;

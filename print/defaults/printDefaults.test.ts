@@ -3,6 +3,7 @@ import { syncEngine } from '@/local/sync/engine';
 import { startLocalFirst } from '@/local/sync/lifecycle';
 import { getItemSync } from '@/platform/secureStore';
 import { setUpLocalFirstCase } from '@/test/support/localFirstCase';
+import { ulid } from '@/utils/ulid';
 
 import {
   CLEAR_NEEDS_CONNECTION,
@@ -13,6 +14,7 @@ import {
   defaultKeyOf,
   initialChoice,
   loadPrintDefaults,
+  newestDefaults,
   orderTemplates,
   printImagesPref,
   pushRecent,
@@ -135,12 +137,29 @@ describe('service defaults without a local copy', () => {
   });
 });
 
+describe('the newest row of a kind', () => {
+  const SAME = '2026-03-01T10:00:00.000Z';
+  const older = { doc_kind: 'invoice', template_id: 'old', updated_at: SAME };
+  // Rows written in the same instant: whatever order they come in, every reader takes the same one.
+  test.each([
+    ['two phone rows: the larger key', [{ ...older, uuid: '01J0000000AAAAAAAAAAAAAAAA' }, { ...older, template_id: 'new', uuid: '01J0000000BBBBBBBBBBBBBBBB' }]],
+    ['two server rows: the larger id', [{ ...older, id: 9 }, { ...older, template_id: 'new', id: 10 }]],
+    ['a later stamp over a larger id', [{ ...older, template_id: 'new', id: 1, updated_at: '2026-03-01T10:00:00.001Z' }, { ...older, id: 10 }]],
+  ])('%s', (_name, rows) => {
+    expect(newestDefaults(rows).invoice.templateId).toBe('new');
+    expect(newestDefaults([...rows].reverse()).invoice.templateId).toBe('new');
+  });
+});
+
 describe('service defaults with the local copy', () => {
   test('two live rows of a kind: load shows the newest and saving updates it, never calling the server', async () => {
     await startLocalFirst({ userId: 4, storeId: 7 });
     await syncEngine.requestSync('test');
-    await repo.insert({ doc_kind: 'invoice', template_id: 'old', updated_at: '2026-01-01T00:00:00Z' });
-    const newer = await repo.insert({ doc_kind: 'invoice', template_id: 'mid', updated_at: '2026-03-01T00:00:00Z' });
+    // The phone stamps each row as it writes it; the two may share that instant, and then their keys, which follow
+    // the order of writing, decide.
+    const written = Date.now();
+    await repo.insert({ doc_kind: 'invoice', template_id: 'old' }, { uuid: ulid(written) });
+    const newer = await repo.insert({ doc_kind: 'invoice', template_id: 'mid' }, { uuid: ulid(written + 1) });
     expect((await loadPrintDefaults(7, 'tok')).invoice.templateId).toBe('mid');
     expect(await savePrintDefault(7, { docKind: 'invoice', templateId: 'classic', modelId: null, paper: 'A4' }, 'tok')).toBeNull();
     expect((await repo.findByUuid(newer.uuid))?.template_id).toBe('classic');

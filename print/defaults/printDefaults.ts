@@ -83,9 +83,29 @@ export function rowToDefault(row: PrintDefaultRow | null | undefined): PrintDefa
   };
 }
 
-/** The newest row of each kind, by `updated_at` compared as text. */
+interface Stamped {
+  updated_at?: unknown;
+  uuid?: unknown;
+  id?: unknown;
+}
+
+/** Where two rows of a kind were written in the same instant: the larger id, then the larger key, so that every
+ *  reader of the same rows takes the same one. */
+function tieOrder(a: Stamped, b: Stamped): number {
+  const [x, y] = [Number(a.id), Number(b.id)];
+  if (Number.isFinite(x) && Number.isFinite(y) && x !== y) return y - x;
+  const [p, q] = [String(a.uuid ?? ''), String(b.uuid ?? '')];
+  return p === q ? 0 : p < q ? 1 : -1;
+}
+
+/** Newest first: by `updated_at` compared as text, a tie decided by `tieOrder`. */
+export function newerFirst(a: Stamped, b: Stamped): number {
+  return String(b.updated_at ?? '').localeCompare(String(a.updated_at ?? '')) || tieOrder(a, b);
+}
+
+/** The newest row of each kind (`newerFirst`). */
 export function newestDefaults(rows: readonly (PrintDefaultRow | null | undefined)[]): Record<string, PrintDefault> {
-  const sorted = rows.filter((r): r is PrintDefaultRow => !!r).sort((a, b) => String(b.updated_at ?? '').localeCompare(String(a.updated_at ?? '')));
+  const sorted = rows.filter((r): r is PrintDefaultRow => !!r).sort(newerFirst);
   const out: Record<string, PrintDefault> = {};
   for (const row of sorted) {
     const d = rowToDefault(row);
@@ -134,7 +154,7 @@ export async function savePrintDefault(storeId: unknown, d: PrintDefault, token:
   try {
     if (localReady()) {
       const rows = (await printDefaultsRepo.query({ limit: 0 })).filter((r) => r.doc_kind === d.docKind);
-      const newest = rows.sort((a, b) => String(b.updated_at ?? '').localeCompare(String(a.updated_at ?? '')))[0];
+      const newest = rows.sort(newerFirst)[0];
       if (newest) await printDefaultsRepo.update(newest.uuid, body);
       else await printDefaultsRepo.insert(body);
     } else {

@@ -36,8 +36,8 @@ describe('bonEditImpact', () => {
     ]);
     const lines = toEditImpact(moved).items.find((i) => i.id === 'stock')!.lines;
     expect(lines).toEqual([
-      { key: '{name} : {n} remis en stock', values: { name: 'Riz', n: 2 } },
-      { key: '{name} : {n} de plus sorti(s) du stock', values: { name: 'Huile', n: 2 } },
+      { key: '{name} : {n} remis en stock', vars: { name: 'Riz', n: 2 } },
+      { key: '{name} : {n} de plus sorti(s) du stock', vars: { name: 'Huile', n: 2 } },
     ]);
     const split = bonEditImpact(bon, {
       montant_total: 1000,
@@ -79,17 +79,17 @@ describe('toEditImpact', () => {
     const shown = toEditImpact(impact, 'USD');
     expect(shown.totals).toEqual({ before: 1000, after: 400 });
     const amounts = shown.items.find((i) => i.id === 'amounts')!;
-    expect(amounts.lines![0].values).toEqual({ from: '1\u202f000 USD', to: '400 USD' });
+    expect(amounts.lines![0].vars).toEqual({ from: '1\u202f000 USD', to: '400 USD' });
     expect(shown.items.find((i) => i.id === 'excess')!.lines).toEqual([
-      { key: 'Trop-perçu : {amount}', values: { amount: '200 USD' } },
+      { key: 'Trop-perçu : {amount}', vars: { amount: '200 USD' } },
     ]);
   });
 
   test('kind and mode labels are shown, raw values when unknown', () => {
     const impact = bonEditImpact(credit, { montant_total: 1000, mode_bon: 'troc', type_bon: 'argent' });
     const items = toEditImpact(impact).items;
-    expect(items[0].lines![0].values).toEqual({ from: 'Argent et articles', to: 'Argent' });
-    expect(items[1].lines![0].values).toEqual({ from: 'Avance à rembourser', to: 'troc' });
+    expect(items[0].lines![0].vars).toEqual({ from: 'Argent et articles', to: 'Argent' });
+    expect(items[1].lines![0].vars).toEqual({ from: 'Avance à rembourser', to: 'troc' });
   });
 
   test('no reason gives no item', () => {

@@ -1,6 +1,7 @@
 // What an edit of a saved voucher changes, and the items of the shared edit-impact sheet.
 import { t as translate } from '@/i18n';
 import { roundMoney } from '@/utils/money';
+import type { EditImpact as ReviewImpact, ImpactItem, TextKey } from '@/utils/sales/editImpact';
 
 import { type Bon, BON_KIND_LABELS, BON_MODE_LABELS, bonKindOf, normalizeBonKind, type Translate } from './rules';
 
@@ -40,24 +41,14 @@ export interface BonEditImpact {
   reasons: ImpactReason[];
 }
 
-/** A French source text with its values, translated when shown. */
-export interface TextKey {
-  key: string;
-  values?: Record<string, string | number>;
-}
+// The review sheet's own shape: a French source text with its `vars`, translated when shown.
+export type { TextKey };
+export type EditImpactItem = ImpactItem;
 
-export interface EditImpactItem {
-  id: string;
-  tone: 'warn' | 'info';
-  title: TextKey;
-  lines?: TextKey[];
-}
-
-export interface EditImpact {
-  items: EditImpactItem[];
+/** A voucher's review: items only; its choices are asked apart. */
+export interface EditImpact extends ReviewImpact {
   choices: never[];
   acknowledge: never[];
-  totals: { before: number; after: number };
 }
 
 const num = (v: unknown): number => {
@@ -229,7 +220,7 @@ export function toEditImpact(impact: BonEditImpact, currency = 'GNF', t: Transla
       id: 'type',
       tone: 'warn',
       title: { key: 'Le type du bon change' },
-      lines: [{ key: '{from} → {to}', values: { from: kindLabel(from), to: kindLabel(to) } }],
+      lines: [{ key: '{from} → {to}', vars: { from: kindLabel(from), to: kindLabel(to) } }],
     });
   }
   if (impact.mode_change) {
@@ -238,7 +229,7 @@ export function toEditImpact(impact: BonEditImpact, currency = 'GNF', t: Transla
       id: 'mode',
       tone: 'warn',
       title: { key: 'Le mode du bon change' },
-      lines: [{ key: '{from} → {to}', values: { from: modeLabel(from), to: modeLabel(to) } }],
+      lines: [{ key: '{from} → {to}', vars: { from: modeLabel(from), to: modeLabel(to) } }],
     });
   }
   const { before, after } = impact;
@@ -250,11 +241,11 @@ export function toEditImpact(impact: BonEditImpact, currency = 'GNF', t: Transla
       lines: [
         {
           key: 'Total : {from} → {to}',
-          values: { from: impactAmount(before.montant_total, currency), to: impactAmount(after.montant_total, currency) },
+          vars: { from: impactAmount(before.montant_total, currency), to: impactAmount(after.montant_total, currency) },
         },
         {
           key: 'Reste dû : {from} → {to}',
-          values: { from: impactAmount(before.reste_du, currency), to: impactAmount(after.reste_du, currency) },
+          vars: { from: impactAmount(before.reste_du, currency), to: impactAmount(after.reste_du, currency) },
         },
       ],
     });
@@ -264,7 +255,7 @@ export function toEditImpact(impact: BonEditImpact, currency = 'GNF', t: Transla
       id: 'excess',
       tone: 'warn',
       title: { key: 'Déjà réglé au-delà du nouveau total' },
-      lines: [{ key: 'Trop-perçu : {amount}', values: { amount: impactAmount(impact.excess, currency) } }],
+      lines: [{ key: 'Trop-perçu : {amount}', vars: { amount: impactAmount(impact.excess, currency) } }],
     });
   }
   if (impact.stock.length) {
@@ -274,7 +265,7 @@ export function toEditImpact(impact: BonEditImpact, currency = 'GNF', t: Transla
       title: { key: 'Le stock sera ajusté' },
       lines: impact.stock.map((s) => ({
         key: s.delta > 0 ? '{name} : {n} de plus sorti(s) du stock' : '{name} : {n} remis en stock',
-        values: { name: s.designation || String(s.item_id), n: Math.abs(s.delta) },
+        vars: { name: s.designation || String(s.item_id), n: Math.abs(s.delta) },
       })),
     });
   }

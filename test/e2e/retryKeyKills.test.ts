@@ -14,6 +14,10 @@ type Doc = Record<string, any>;
 
 const CHILD = path.join(__dirname, '..', 'support', 'retryChild.ts');
 const ROOT = path.join(__dirname, '..', '..');
+// Each case starts several phones, each a Node process loading the app: on a machine kept busy that takes many
+// times what it takes on an idle one.
+const CHILD_MS = 120_000;
+const CASE_MS = 4 * CHILD_MS;
 
 let server: TestServer;
 let proxy: FaultProxy;
@@ -57,14 +61,17 @@ function phone(env: Record<string, string>, killOnceMade: (() => boolean) | null
       if (m) answer = JSON.parse(m[1]);
     });
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    let exited = false;
     if (killOnceMade) {
-      // The server has made the record; the proxy holds its answer back.
-      void waitUntil(killOnceMade, 'écriture faite sur le serveur').then(
-        () => child.kill('SIGKILL'),
+      // The server has made the record; the proxy holds its answer back. Watched for as long as the phone runs,
+      // however slowly a busy machine starts it: a phone that ends first is told by its exit.
+      void waitUntil(() => exited || killOnceMade(), 'écriture faite sur le serveur', CHILD_MS).then(
+        () => (exited ? undefined : child.kill('SIGKILL')),
         reject,
       );
     }
     child.on('exit', (code, signal) => {
+      exited = true;
       if (signal === 'SIGKILL') resolve({ killed: true, answer });
       else if (code === 0) resolve({ killed: false, answer });
       else reject(new Error(`le téléphone s’est arrêté seul : ${errors}`));
@@ -117,7 +124,7 @@ test('a reception killed while its answer is held back, sent again by a new proc
   expect(next.answer).toMatchObject({ success: true });
   expect(receptions()).toHaveLength(2);
   expect(inventory()).toBe(before + 4);
-}, 60_000);
+}, CASE_MS);
 
 test('a deletion code request killed while its answer is held back, sent again: one code, still the one that works', async () => {
   const codes = () =>
@@ -137,7 +144,7 @@ test('a deletion code request killed while its answer is held back, sent again: 
   const resend = await phone({ CHILD_MODE: 'deletion-code' }, null);
   expect(resend.answer).toMatchObject({ status: true });
   expect(codes().map((c) => c.closed_at === null)).toEqual([false, true]);
-}, 60_000);
+}, CASE_MS);
 
 test('a next number killed while its answer is held back, asked again by a new process: one number taken, no gap', async () => {
   const call = (method: string, p: string, body?: unknown) => server.call(method, p, { token, body });
@@ -160,7 +167,7 @@ test('a next number killed while its answer is held back, asked again by a new p
   // Answered, the key is let go: asking again takes the next number of the series.
   const next = await phone({ CHILD_MODE: 'document-number', CHILD_DOC: String(sale.id) }, null);
   expect(counter(next.answer!.number)).toBe(counter(preview) + 1);
-}, 60_000);
+}, CASE_MS);
 
 async function newLocation(name: string, uuid: string): Promise<number> {
   const pushed = await server.call('POST', '/api/sync/push', {

@@ -15,6 +15,7 @@ import { enqueueChatMessage, flushChatOutbox, resetChatOutboxForTests } from '@/
 import { resetAppStateForTests } from '@/platform/appState';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { untilHolds } from '@/test/support/untilHolds';
 import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { noteLiveId, resetSeenLiveIdsForTests, useConversation } from './useConversation';
@@ -75,12 +76,11 @@ const MAMADOU = { id: 40, name: 'Mamadou Keita' };
 let dir: string;
 let server: FakeServer;
 
-async function drain(rounds = 25) {
-  for (let i = 0; i < rounds; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
+const until = (check: () => unknown) => untilHolds(check, { turn: (step) => act(step) });
+// Only where nothing must change once an answer is in, and the screen shows no sign of having read it: a few turns
+// give a wrong change the chance to land. Anything that must happen is waited for with `until`.
+async function turns(count = 25) {
+  for (let i = 0; i < count; i += 1) await act(async () => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
 function mount(props: { conversationId?: string; otherUserId?: string; onFailed?: () => void } = {}) {
@@ -131,18 +131,16 @@ describe('loading', () => {
     server.on('GET', PAGE_PATH, () => new Promise((resolve) => (gate = () => resolve({ body: { status: true, data: page(60, 50), participant: MAMADOU } }))));
     const { result } = mount();
     expect(result.current.loading).toBe(true);
-    await drain();
-    expect(ids(result.current.messages)).toEqual([3, 2]);
+    await until(() => expect(ids(result.current.messages)).toEqual([3, 2]));
     expect(result.current).toMatchObject({ loading: false, fromDeviceCopy: true, hasMore: false, participant: { name: 'Copie' } });
     gate();
-    await drain();
-    expect(result.current.messages).toHaveLength(50);
+    await until(() => expect(result.current.messages).toHaveLength(50));
     expect(result.current).toMatchObject({ fromDeviceCopy: false, hasMore: true, participant: MAMADOU, error: null });
     expect(mockChat.setCurrentUserTo).toHaveBeenLastCalledWith(MAMADOU);
     expect(mockSocket.joinChat).toHaveBeenCalledWith(5);
-    const stored = await readChatCache<any>(String(USER), 'conversation:5');
-    expect(stored.data).toHaveLength(50);
-    expect(stored.participant).toEqual(MAMADOU);
+    // Written back after the page is shown.
+    await until(async () => expect(await readChatCache<any>(String(USER), 'conversation:5')).toMatchObject({ data: expect.any(Array), participant: MAMADOU }));
+    expect((await readChatCache<any>(String(USER), 'conversation:5')).data).toHaveLength(50);
   });
 
   test.each<[string, boolean, boolean, string | null, number]>([
@@ -156,9 +154,7 @@ describe('loading', () => {
     if (withCopy) await writeChatCache(String(USER), 'conversation:5', { data: [msg(3), msg(2)], participant: null });
     if (queued) await enqueueChatMessage(String(USER), { conversationId: 5, message: 'En attente' });
     const { result } = mount();
-    await drain();
-    expect(result.current.error).toBe(error);
-    expect(result.current.display).toHaveLength(shown);
+    await until(() => expect([result.current.loading, result.current.error, result.current.display.length]).toEqual([false, error, shown]));
     expect(pageRequests()).toHaveLength(0);
     expect(server.requests.some((r) => r.url.includes('mark-read'))).toBe(false);
   });
@@ -167,10 +163,9 @@ describe('loading', () => {
     await writeChatCache(String(USER), 'conversation:5', { data: [msg(3)], participant: null });
     server.on('GET', PAGE_PATH, { status, body: { message: 'Refusé' } });
     const { result } = mount();
-    await drain();
-    expect(result.current.error).toBe('Cette discussion n’est plus accessible.');
+    await until(() => expect(result.current.error).toBe('Cette discussion n’est plus accessible.'));
     expect(result.current.messages).toEqual([]);
-    expect(await readChatCache(String(USER), 'conversation:5')).toBeNull();
+    await until(async () => expect(await readChatCache(String(USER), 'conversation:5')).toBeNull());
   });
 
   test.each([
@@ -180,7 +175,9 @@ describe('loading', () => {
     await writeChatCache(String(USER), 'conversation:5', { data: [msg(3)], participant: null });
     server.on('GET', PAGE_PATH, { status: 403, body });
     const { result } = mount();
-    await drain();
+    // The refusal has come back and the screen has had it.
+    await until(() => expect([pageRequests().length, result.current.loading]).toEqual([1, false]));
+    await turns();
     expect(result.current.error).not.toBe('Cette discussion n’est plus accessible.');
     expect(ids(result.current.messages)).toEqual([3]);
     expect(await readChatCache(String(USER), 'conversation:5')).not.toBeNull();
@@ -189,12 +186,12 @@ describe('loading', () => {
   test('a failed first page without a copy says so; with a copy the copy stays and no receipt goes', async () => {
     server.on('GET', PAGE_PATH, { status: 500, body: {} });
     const bare = mount();
-    await drain();
-    expect(bare.result.current.error).toBe('Impossible de charger les messages');
+    await until(() => expect(bare.result.current.error).toBe('Impossible de charger les messages'));
     bare.unmount();
     await writeChatCache(String(USER), 'conversation:5', { data: [msg(3)], participant: null });
     const copied = mount();
-    await drain();
+    await until(() => expect([pageRequests().length, copied.result.current.loading]).toEqual([2, false]));
+    await turns();
     expect(copied.result.current).toMatchObject({ error: null, fromDeviceCopy: true });
     expect(ids(copied.result.current.messages)).toEqual([3]);
     expect(server.requests.some((r) => r.url.includes('mark-read'))).toBe(false);
@@ -202,17 +199,15 @@ describe('loading', () => {
 
   test('older pages: "has more" by meta, page 2 merged behind, one record per id; a reconnection starts at page 1 again', async () => {
     const { result } = mount();
-    await drain();
-    expect(server.requests.filter((r) => r.url.includes('mark-read'))).toHaveLength(1);
+    await until(() => expect(server.requests.filter((r) => r.url.includes('mark-read'))).toHaveLength(1));
     server.on('GET', PAGE_PATH, { body: { status: true, data: [{ ...msg(11), message: 'again' }, ...page(10, 10)], meta: { current_page: 2, last_page: 2 } } });
     act(() => result.current.handleLoadMore());
-    await drain();
+    await until(() => expect(result.current.messages).toHaveLength(60));
     expect(pageRequests().map((r) => new URL(r.url).searchParams.get('page'))).toEqual(['1', '2']);
-    expect(result.current.messages).toHaveLength(60);
     expect(result.current.messages[49]).toMatchObject({ id: 11, message: 'again' });
     expect(result.current.hasMore).toBe(false);
-    act(() => result.current.handleLoadMore());
-    await drain();
+    // Nothing more to ask: no request goes.
+    await act(async () => result.current.handleLoadMore());
     expect(pageRequests()).toHaveLength(2);
   });
 });
@@ -220,13 +215,11 @@ describe('loading', () => {
 test('another conversation in the same screen starts from nothing and loads its own', async () => {
   server.on('GET', /\/api\/vm\/chat\/conversations\/6\/messages/, { body: { status: true, data: [{ ...msg(7), conversation_id: 6 }] } });
   const { result, rerender } = mount();
-  await drain();
-  expect(result.current.messages).toHaveLength(50);
+  await until(() => expect(result.current.messages).toHaveLength(50));
   rerender({ conversationId: '6' });
   expect(result.current.messages).toEqual([]);
   expect(result.current.loading).toBe(true);
-  await drain();
-  expect(ids(result.current.messages)).toEqual([7]);
+  await until(() => expect(ids(result.current.messages)).toEqual([7]));
   expect(mockSocket.leaveChat).toHaveBeenCalledWith(5);
   expect(mockSocket.joinChat).toHaveBeenLastCalledWith(6);
 });
@@ -248,15 +241,14 @@ describe('the other member', () => {
   ])('%s', async (_, arrange, other, expected) => {
     arrange();
     const { result } = mount({ otherUserId: other });
-    await drain();
-    expect(result.current.participant).toEqual(expected);
+    await until(() => expect(result.current.participant).toEqual(expected));
   });
 });
 
 describe('live events', () => {
   test('a live message once per id, the user\u2019s own replacing its temporary row; read, edit and delete', async () => {
     const { result } = mount();
-    await drain();
+    await until(() => expect([result.current.loading, result.current.messages.length]).toEqual([false, 50]));
     act(() => result.current.setMessages((prev) => [{ id: 1700000000001, message: 'Salut', senderId: USER }, ...prev]));
     act(() => mockHandlers.new_message!({ message: { id: 90, conversation_id: 5, senderId: USER, message: 'Salut' } }));
     act(() => mockHandlers.new_message!({ message: { id: 90, conversation_id: 5, senderId: USER, message: 'Salut' } }));
@@ -290,7 +282,7 @@ describe('live events', () => {
 
   test('typing: an id as text is ignored; off 3000 ms after the last notice, at once on stop or a message', async () => {
     const { result } = mount();
-    await drain();
+    await until(() => expect([result.current.loading, result.current.messages.length]).toEqual([false, 50]));
     jest.useFakeTimers();
     try {
       act(() => mockHandlers.typing!({ conversation_id: '5', user_id: 40, is_typing: true }));
@@ -324,25 +316,23 @@ describe('the outbox', () => {
     markUnreachable();
     server.on('POST', '/api/vm/chat/messages', { networkError: true });
     const { result } = mount({ onFailed });
-    await drain();
+    await until(() => expect(result.current.loading).toBe(false));
     const entry = await enqueueChatMessage(String(USER), { conversationId: 5, message: 'Bonjour', clientUuid: 'uuid-bonjour' });
     await act(async () => result.current.setEntries([entry]));
     expect(result.current.display[0]).toMatchObject({ id: -entry.localId, message: 'Bonjour', outbox: { state: 'pending' } });
     server.on('POST', '/api/vm/chat/messages', { body: { status: true, data: { ...msg(99, USER), message: 'Bonjour' } } });
     // The network returns: the newest page comes first, then the outbox delivers.
     await act(async () => markReachable());
-    await drain();
+    await until(() => expect(result.current.messages).toHaveLength(50));
     await act(async () => flushChatOutbox(String(USER), 'tok', { force: true }));
-    await drain();
-    expect(result.current.display[0]).toMatchObject({ id: 99, message: 'Bonjour' });
+    await until(() => expect(result.current.display[0]).toMatchObject({ id: 99, message: 'Bonjour' }));
     expect(result.current.display.some((m) => m.outbox)).toBe(false);
     expect(mockChat.invalidateChatsCache).toHaveBeenCalled();
 
     server.on('POST', '/api/vm/chat/messages', { status: 422, body: { status: false, message: 'Trop long' } });
     await enqueueChatMessage(String(USER), { conversationId: 5, message: 'x'.repeat(10), clientUuid: 'uuid-refused' });
     await act(async () => flushChatOutbox(String(USER), 'tok', { force: true }));
-    await drain();
-    expect(onFailed).toHaveBeenCalledTimes(1);
+    await until(() => expect(onFailed).toHaveBeenCalledTimes(1));
     expect(toasts.filter((t) => t.title === 'Message non envoyé').map((t) => t.message)).toEqual(['Trop long']);
     expect(result.current.display.find((m) => m.outbox)?.outbox?.state).toBe('failed');
     off();

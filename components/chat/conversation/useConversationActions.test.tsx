@@ -12,6 +12,7 @@ import type { ChatMessage } from '@/local/chat/types';
 import { clipboardTextForTests, resetClipboardForTests } from '@/platform/clipboard';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { untilHolds } from '@/test/support/untilHolds';
 import { getAlertQueue, resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import type { AckSocket } from './socketConfirm';
@@ -29,13 +30,7 @@ let server: FakeServer;
 let toasts: ShownToast[];
 let offToasts: () => void;
 
-async function drain(rounds = 20) {
-  for (let i = 0; i < rounds; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
-}
+const until = (check: () => unknown) => untilHolds(check, { turn: (step) => act(step) });
 
 function conversation(over: Partial<Conversation> = {}) {
   const state = { messages: [] as ChatMessage[], entries: [] as any[] };
@@ -193,8 +188,7 @@ describe('sending', () => {
     act(() => result.current.handleEdit());
     act(() => result.current.handleTextChange('b'));
     await act(async () => result.current.handleSend());
-    await drain();
-    expect(sounds.playFailed).toHaveBeenCalledTimes(1);
+    await until(() => expect(sounds.playFailed).toHaveBeenCalledTimes(1));
     expect(result.current.text).toBe('b');
     expect(lastAlert()).toMatchObject({ title: 'Erreur', message: "Impossible d'envoyer votre message." });
   });
@@ -293,9 +287,8 @@ describe('forward, delete and copy', () => {
       ['Supprimer', 'destructive'],
     ]);
     await act(async () => ask.buttons[1].onPress?.());
-    await drain();
+    await until(() => expect(lastAlert()).toMatchObject({ message: "La suppression n'a pas été confirmée. Réessayez." }));
     expect(state.messages[0].isDeleted).toBeUndefined();
-    expect(lastAlert()).toMatchObject({ message: "La suppression n'a pas été confirmée. Réessayez." });
   });
 
   test('once the server acknowledges, the deletion shows and the forward says so', async () => {
@@ -315,12 +308,11 @@ describe('forward, delete and copy', () => {
     act(() => result.current.openSheet(state.messages[0]));
     act(() => result.current.handleDelete());
     await act(async () => lastAlert().buttons[1].onPress?.());
-    await drain();
-    expect(state.messages[0]).toMatchObject({ message: 'Ce message a été supprimé', isDeleted: true, is_deleted: true });
+    await until(() => expect(state.messages[0]).toMatchObject({ message: 'Ce message a été supprimé', isDeleted: true, is_deleted: true }));
     act(() => result.current.openSheet({ id: 2, sender_id: 40, message: 'Prix ?' }));
     await act(async () => result.current.handleForward());
     await act(async () => result.current.chooseForwardTarget(result.current.targets[0]));
-    await drain();
+    await until(() => expect(lastAlert()).toMatchObject({ title: 'Succès', message: 'Message transféré avec succès.' }));
     expect(emitted).toEqual([
       ['delete_message', { conversation_id: 5, message_id: 1 }],
       ['forward_message', { message_id: 2, target_conversation_id: 6, message: 'Prix ?' }],

@@ -46,13 +46,32 @@ const server_list = () => [
 let dir: string;
 let server: FakeServer;
 
-async function drain(rounds = 20) {
-  for (let i = 0; i < rounds; i += 1) {
+/**
+ * Turns until `check` holds: the test waits for what its own action brings about, however slowly a loaded machine
+ * gets there (the bound is only there to end a test that can never pass).
+ */
+async function until(check: () => unknown, ms = 30_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
     });
   }
 }
+
+type Hook = { result: { current: ReturnType<typeof useChatList> } };
+/** The list's load has ended with the server's answer: the list is handed to the chat memory, the spinner gone. */
+const loaded = ({ result }: Hook, loads = 1) =>
+  until(() => {
+    expect(mockChat.cacheChats).toHaveBeenCalledTimes(loads);
+    expect(result.current.loading).toBe(false);
+  });
 
 function wrapperFor(state: { user: number }) {
   return function Wrapper({ children }: { children: ReactNode }) {
@@ -100,37 +119,40 @@ describe('loading', () => {
     await writeChatCache(String(USER), 'conversation:1', [{ id: 2 }]);
     let gate: () => void = () => {};
     server.on('GET', '/api/vm/chat/conversations', () => new Promise((resolve) => (gate = () => resolve({ body: { status: true, data: server_list() } }))));
-    const { result } = mount();
+    const hook = mount();
+    const { result } = hook;
     expect(result.current.loading).toBe(true);
-    await drain();
-    expect(ids(result.current.whole)).toEqual([9, 1]);
+    await until(() => expect(ids(result.current.whole)).toEqual([9, 1]));
     expect(result.current.loading).toBe(false);
+    await until(() => expect(server.find('GET', '/api/vm/chat/conversations')).toHaveLength(1));
     gate();
-    await drain();
+    await loaded(hook);
     expect(ids(result.current.whole)).toEqual([1, 2, 3]);
     expect(mockChat.cacheChats).toHaveBeenCalledWith(result.current.whole, 1);
-    expect(await readChatCache(String(USER), 'conversation:9')).toBeNull();
+    // The stale conversation's copy goes, and the list's copy follows, each written after the answer.
+    await until(async () => expect(await readChatCache(String(USER), 'conversation:9')).toBeNull());
     expect(await readChatCache(String(USER), 'conversation:1')).toEqual([{ id: 2 }]);
-    expect(ids((await readChatCache(String(USER), 'conversations'))!)).toEqual([1, 2, 3]);
+    await until(async () => expect(ids((await readChatCache(String(USER), 'conversations'))!)).toEqual([1, 2, 3]));
   });
 
   test('a second mount starts from the remembered list and still loads', async () => {
     const first = mount();
-    await drain();
+    await loaded(first);
     first.unmount();
     const before = server.find('GET', '/api/vm/chat/conversations').length;
-    const { result } = mount();
+    const second = mount();
+    const { result } = second;
     expect(result.current.loading).toBe(false);
     expect(ids(result.current.whole)).toEqual([1, 2, 3]);
-    await drain();
+    await loaded(second, 2);
     expect(server.find('GET', '/api/vm/chat/conversations').length).toBe(before + 1);
   });
 
   test('repeated ids collapse to one row at the first place with the later record', async () => {
     server.on('GET', '/api/vm/chat/conversations', { body: { data: [{ id: 1, v: 'a' }, { id: 2 }, { id: 1, v: 'b' }] } });
-    const { result } = mount();
-    await drain();
-    expect(result.current.whole).toEqual([{ id: 1, v: 'b' }, { id: 2 }]);
+    const hook = mount();
+    await loaded(hook);
+    expect(hook.result.current.whole).toEqual([{ id: 1, v: 'b' }, { id: 2 }]);
   });
 
   test.each<[string, boolean, string | null, number[]]>([
@@ -140,7 +162,8 @@ describe('loading', () => {
     if (withCache) await writeChatCache(String(USER), 'conversations', [{ id: 5 }]);
     markUnreachable();
     const { result } = mount();
-    await drain();
+    // Offline the load ends once the phone's copy is read: with the copy's rows, or with the notice.
+    await until(() => expect([result.current.loading, result.current.error, ids(result.current.whole)]).toEqual([false, errorText, shown]));
     expect(result.current.error).toBe(errorText);
     expect(ids(result.current.whole)).toEqual(shown);
     expect(server.find('GET', '/api/vm/chat/conversations')).toHaveLength(0);
@@ -154,25 +177,27 @@ describe('loading', () => {
     if (withCache) await writeChatCache(String(USER), 'conversations', [{ id: 5 }]);
     server.on('GET', '/api/vm/chat/conversations', { status: 500, body: { message: 'panne' } });
     const { result } = mount();
-    await drain();
+    await until(() => expect(server.find('GET', '/api/vm/chat/conversations')).toHaveLength(1));
+    await until(() => expect([result.current.loading, result.current.error]).toEqual([false, errorText]));
     expect(result.current.error).toBe(errorText);
     expect(ids(result.current.whole)).toEqual(withCache ? [5] : []);
   });
 
   test('an account switch empties the list and drops the former account\u2019s late answer', async () => {
     const state = { user: USER };
-    const { result, rerender } = mount(state);
-    await drain();
+    const hook = mount(state);
+    const { result, rerender } = hook;
+    await loaded(hook);
     expect(result.current.whole).toHaveLength(3);
-    let gate: () => void = () => {};
+    let gate: (() => void) | null = null;
     server.on('GET', '/api/vm/chat/conversations', () => new Promise((resolve) => (gate = () => resolve({ body: { data: [{ id: 77 }] } }))));
     state.user = 8;
     rerender({});
     expect(result.current.whole).toEqual([]);
     expect(result.current.loading).toBe(true);
-    await drain();
-    gate();
-    await drain();
+    await until(() => expect(gate).not.toBeNull());
+    gate!();
+    await loaded(hook, 2);
     expect(ids(result.current.whole)).toEqual([77]);
     expect(await readChatCache('7', 'conversations')).toHaveLength(3);
   });
@@ -181,7 +206,9 @@ describe('loading', () => {
 describe('live changes', () => {
   async function ready() {
     const hook = mount();
-    await drain();
+    // Live messages are played once the list's own load has ended: a load still running would set its answer
+    // over them.
+    await loaded(hook);
     return hook;
   }
   const send = (event: unknown) => act(() => mockChannel.message.forEach((h) => h(event)));
@@ -212,8 +239,7 @@ describe('live changes', () => {
     const { result } = await ready();
     server.on('GET', '/api/vm/chat/conversations', { body: { data: [{ id: 8 }, ...server_list(), { id: 8, name: 'Fatoumata' }] } });
     await send({ conversation_id: 8, message: { id: 700, sender_id: 41, message: 'Salut' } });
-    await drain();
-    expect(ids(result.current.whole)).toEqual([8, 1, 2, 3]);
+    await until(() => expect(ids(result.current.whole)).toEqual([8, 1, 2, 3]));
     expect(result.current.whole[0]).toMatchObject({ name: 'Fatoumata' });
   });
 
@@ -247,14 +273,15 @@ describe('live changes', () => {
 describe('actions', () => {
   async function ready() {
     const hook = mount();
-    await drain();
+    // Live messages are played once the list's own load has ended: a load still running would set its answer
+    // over them.
+    await loaded(hook);
     return hook;
   }
 
   test.each<['read' | 'archive' | 'delete']>([['read'], ['archive'], ['delete']])('%s offline shows its notice and sends nothing', async (action) => {
     const { result } = await ready();
     await act(async () => markUnreachable());
-    await drain();
     const before = server.requests.length;
     const toasts: ShownToast[] = [];
     const stop = subscribeToasts((toast) => toasts.push(toast));
@@ -318,7 +345,7 @@ describe('actions', () => {
     act(() => {
       first = result.current.runAction(result.current.whole[0], 'read');
     });
-    await drain(3);
+    await until(() => expect(server.find('POST', /mark-read/)).toHaveLength(1));
     expect(result.current.busyId).toBe('1');
     await act(() => result.current.runAction(result.current.whole[1], 'archive'));
     gate();
@@ -329,14 +356,15 @@ describe('actions', () => {
 });
 
 test('pulling clears the search and loads with the spinner', async () => {
-  const { result } = mount();
-  await drain();
+  const hook = mount();
+  const { result } = hook;
+  await loaded(hook);
   act(() => result.current.handleSearch('zz'));
   expect(result.current.shown).toEqual([]);
   act(() => result.current.refresh());
   expect(result.current.search).toBe('');
   expect(result.current.refreshing).toBe(true);
-  await drain();
-  expect(result.current.refreshing).toBe(false);
+  await loaded(hook, 2);
+  await until(() => expect(result.current.refreshing).toBe(false));
   expect(result.current.shown).toHaveLength(3);
 });

@@ -4,7 +4,7 @@ import { setLanguage, t, type LangCode } from '@/i18n';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import { clockDayIs, onPhoneIn } from '@/test/support/deviceFormats';
 import type { FakeServer } from '@/test/support/fakeServer';
-import { type ShownToast, subscribeToasts } from '@/utils/feedback';
+import { getAlertQueue, removeAlert, type ShownToast, subscribeToasts } from '@/utils/feedback';
 
 import { setDocumentPickerForTests } from '@/platform/documentPicker';
 
@@ -98,6 +98,34 @@ describe('the sale editor', () => {
     expect(post.body).toMatchObject({ status: 'new', items: [{ id: 1, quantity: 3, price: 1000 }], paid_amount: 3000 });
     expect(onInvoiceCreated).toHaveBeenCalledWith(expect.objectContaining({ id: 90 }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  // A refusal from the server is told in the dialog drawn over the editor, which stays until it is answered: a toast
+  // could be drawn beneath the editor and fade before it was read.
+  test.each([
+    ['a refusal naming its reason', { status: 404, body: { success: false, errors: [{ message: 'Produit introuvable : #1.' }] } }, 'Produit introuvable : #1.'],
+    ['a refusal without a reason', { status: 422, body: { success: false, errors: [{}] } }, undefined],
+  ])('%s is shown over the editor until read, and the editor keeps the sale', async (_name, reply, message) => {
+    server.on('POST', '/api/vm/mobile/invoices', reply);
+    const { onClose } = draw();
+    await settle();
+    press('Suivant');
+    press('Ajouter des articles');
+    await settle();
+    fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+    await settle();
+    press('Suivant');
+    press('Enregistrer');
+    const before = toasts.length;
+    press('Confirmée et livrée');
+    await waitFor(() => expect(getAlertQueue()).toHaveLength(1));
+    const [dialog] = getAlertQueue();
+    expect([dialog.title, dialog.message]).toEqual(['Erreur de création', message]);
+    // Told once, in the dialog: no toast for it beneath the editor.
+    expect(toasts.slice(before)).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByText('1 article')).toBeTruthy();
+    removeAlert(dialog.id);
   });
 
   test('a new proforma is created with "Créer"; its payment card is empty and it asks for a customer', async () => {

@@ -37,6 +37,7 @@ function recorder() {
   const effects: SubmitEffects = {
     goToStep: (step) => log.push(['step', step]),
     error: (text) => log.push(['error', text]),
+    refused: (heading, reason) => log.push(['refused', heading, reason]),
     offlineRefused: (heading, reasons) => log.push(['offline refusal', heading, reasons]),
     alert: (title, message, buttons) => log.push(['alert', title, message, buttons.map((b) => b.text)]),
     openPaymentPopup: () => log.push(['payment popup']),
@@ -106,7 +107,7 @@ describe('creating a sale', () => {
     const calls = catalogueCalls();
     const first = await runPastTimeout(() => save(draft, contextOf(), true, calls));
     expect(first.outcome).toBe('refused');
-    expect(first.log).toEqual([['error', SLOW_SERVER_MESSAGE]]);
+    expect(first.log).toEqual([['refused', 'Erreur de création', SLOW_SERVER_MESSAGE]]);
     expect(harness.server.find('POST', CREATE)).toHaveLength(1);
     expect(await outbox()).toEqual([]);
 
@@ -165,9 +166,9 @@ describe('creating a sale', () => {
     harness.server.on('POST', CREATE, { status: 422, body: { status: false, code: 'STOCK_INSUFFICIENT', message: 'Stock insuffisant', shortages } });
     const { outcome, log } = await save(cashSale());
     expect(outcome).toBe('stock-refused');
-    expect(log).toEqual([['shortages', [2]]]);
-    // The request itself showed the refusal dialog.
-    expect(getAlertQueue().map((a) => a.title)).toEqual(['Stock insuffisant']);
+    // The request went quiet: the editor shows the refusal dialog itself, once.
+    expect(log).toEqual([['stock dialog', 1], ['shortages', [2]]]);
+    expect(getAlertQueue()).toEqual([]);
   });
 
   test('a shortage the phone sees stops before any request', async () => {
@@ -186,7 +187,7 @@ describe('creating a sale', () => {
     });
     const { outcome, log } = await save(cashSale());
     expect(outcome).toBe('refused');
-    expect(log).toEqual([['error', 'Votre rôle dans ce service ne permet pas cette action.']]);
+    expect(log).toEqual([['refused', 'Erreur de création', 'Votre rôle dans ce service ne permet pas cette action.']]);
     expect(await outbox()).toEqual([]);
   });
 

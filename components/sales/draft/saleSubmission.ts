@@ -75,13 +75,15 @@ export interface AlertButtonSpec {
 export interface SubmitEffects {
   goToStep(step: 0 | 1 | 2): void;
   error(text: string): void;
+  /** The server did not take the save: a heading and its reason, shown over the editor until the user has read them. */
+  refused(heading: string, reason?: string): void;
   /** A sale the phone may not record offline: the heading and every reason, shown until the user has read them. */
   offlineRefused(heading: string, reasons: string[]): void;
   alert(title: string, message: string, buttons: AlertButtonSpec[]): void;
   openPaymentPopup(): void;
   openCustomerPicker(): void;
   setSubmitShortages(value: { lines: SaleDraftLine[]; list: StockShortage[] | RefusalShortage[] }): void;
-  showStockRefusal(list: StockShortage[]): void;
+  showStockRefusal(list: StockShortage[] | RefusalShortage[]): void;
   setSubmitting(busy: boolean): void;
   /** Opens the impact sheet; its confirmation calls `resume` with the user's payload. */
   showImpact(impact: EditImpact, resume: (payload: ImpactPayload) => void): void;
@@ -407,7 +409,8 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
     }
 
     if (isStockRefusal(answer)) {
-      // The request has shown its refusal dialog already.
+      // A quiet request leaves its refusal dialog to the editor; a loud one has shown it already.
+      if (fieldsOf(answer).stockRefusalShown === false) effects.showStockRefusal(refusalShortages(answer));
       effects.setSubmitShortages({ lines: draft.lines, list: refusalShortages(answer) });
       return 'stock-refused';
     }
@@ -472,14 +475,15 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
       return 'offline-blocked';
     }
     if (answer && reply.errors) {
-      effects.error(firstErrorMessage(answer) ?? t(gates.editing ? TEXTS.editError : TEXTS.createError));
+      const reason = firstErrorMessage(answer);
+      effects.refused(t(gates.editing ? TEXTS.editError : TEXTS.createError), reason ?? undefined);
       return 'refused';
     }
     if (answer === null || answer === undefined) {
       effects.error(t(gates.editing ? TEXTS.editNoAnswer : TEXTS.createNoAnswer));
       return 'no-answer';
     }
-    effects.error(t(gates.editing ? TEXTS.editFailed : TEXTS.createFailed));
+    effects.refused(t(gates.editing ? TEXTS.editFailed : TEXTS.createFailed));
     return 'failed';
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message : t(TEXTS.unexpected);

@@ -46,8 +46,9 @@ export function clientKeys(): (body: InvoiceBody, draftKey: string) => string {
 
 export function catalogueCalls(): SubmitCalls {
   return {
-    createInvoice: (body, token, options) => createInvoice(body, token, options),
-    updateInvoice: (id, body, token) => updateInvoice(id as number, body, token),
+    // Sent quiet: the editor tells a refusal itself, over its own window, until it is read.
+    createInvoice: (body, token, options) => createInvoice(body, token, { ...options, quiet: true }),
+    updateInvoice: (id, body, token) => updateInvoice(id as number, body, token, true),
     deliverInvoice: (id, lines, token, mode) => deliverInvoice(id as number, lines, token, mode),
     saveExternalRefs: (kind, id, refs, token) => saveExternalRefs(kind, id as number, refs as never, token),
     localShortages: (input) => localShortages(input),

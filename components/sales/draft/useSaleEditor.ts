@@ -15,7 +15,7 @@ import { screenShortages } from '@/local/stock/stockGuard';
 import { AppAlert, showErrorMessage, showSuccessMessage, showWarning } from '@/utils/feedback';
 import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
 import { type EditImpact, type ImpactPayload, lineRemovalLocked, originalLineIds } from '@/utils/sales/editImpact';
-import { showOfflineRefusal } from '@/transport/offlineRefusal';
+import { showOfflineRefusal, showServerRefusal } from '@/transport/offlineRefusal';
 import { showStockRefusal, type StockShortage } from '@/transport/stockRefusal';
 
 import {
@@ -340,6 +340,7 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
     () => ({
       goToStep: goToInvoiceStep,
       error: (text) => showErrorMessage(text),
+      refused: showServerRefusal,
       offlineRefused: showOfflineRefusal,
       alert: (title, message, buttons) => AppAlert.alert(title, message, buttons),
       openPaymentPopup: () => setPopup('payment'),

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setRTLForTests } from '@/hooks/layoutDirection';
 import { setLanguage } from '@/i18n';
+import { bonEditImpact, toEditImpact } from '@/rules/bons/editImpact';
 import { todayIso } from '@/utils/sales/calendar';
 import type { EditImpact } from '@/utils/sales/editImpact';
 
@@ -60,6 +61,31 @@ describe('edit impact sheet', () => {
     view.rerender(<EditImpactSheet impact={impactWith([down])} onConfirm={onConfirm} onCancel={onCancel} />);
     fireEvent.press(screen.getByTestId('impact-confirm'));
     expect(onConfirm).toHaveBeenCalledWith({ down: false });
+  });
+
+  // A voucher's review, every item it can hold: each text is drawn with its figures, never its placeholders.
+  it('shows a voucher edit’s every text with its figures', () => {
+    const bon = {
+      mode_bon: 'credit',
+      type_bon: 'mixte',
+      montant_total: 1000,
+      montant_regle: 600,
+      lignes: [{ item_id: 1, quantity: 5, item: { name: 'Riz' } }],
+    };
+    const impact = bonEditImpact(bon, { montant_total: 400, mode_bon: 'troc', type_bon: 'argent', lignes: [{ item_id: 1, quantite: 3 }, { item_id: 2, quantite: 2, designation: 'Huile' }] });
+    render(<EditImpactSheet impact={toEditImpact(impact)} onConfirm={jest.fn()} onCancel={jest.fn()} />, { wrapper: Safe });
+    for (const text of [
+      'Argent et articles → Argent',
+      'Avance à rembourser → troc',
+      'Total : 1\u202f000 GNF → 400 GNF',
+      'Reste dû : 400 GNF → 0 GNF',
+      'Trop-perçu : 200 GNF',
+      'Riz : 2 remis en stock',
+      'Huile : 2 de plus sorti(s) du stock',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.queryByText(/[{}]/)).toBeNull();
   });
 
   it('draws nothing without an impact', () => {

@@ -54,11 +54,32 @@ const company = (header: Record<string, string>, templates: Record<string, unkno
   templates,
   updated_at: '2026-01-01T00:00:00Z',
 });
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+/** Turns until `check` holds: the event the test's own action makes, however slowly a loaded machine gets there. */
+async function until(check: () => void, ms = 30_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+  }
+}
 async function draw(rows: unknown[] = [], canEdit = true) {
   server.on('GET', HEADERS, { body: { data: rows } });
   render(<DocumentHeaderProfilesCard store={STORE} token="tk" canEdit={canEdit} colors={colors} />);
-  await settle();
+  // The card's own load, to its end: its answer also tells the phone the server is reachable.
+  await act(async () => {
+    await loadHeaderProfiles(STORE.id, 'tk');
+  });
+}
+/** Presses "Enregistrer" and waits for the toast that answers this press. */
+async function save() {
+  const before = toasts.length;
+  fireEvent.press(button('Enregistrer'));
+  await until(() => expect(toasts.length).toBeGreaterThan(before));
 }
 const button = (name: string) => screen.getByRole('button', { name });
 const field = (label: string) => screen.getByLabelText(label);
@@ -99,8 +120,7 @@ test('phone lines: separators become spaces, two lines are saved joined, add wai
   expect(screen.getAllByRole('button', { name: /^Retirer la ligne / }).map((b) => b.props.accessibilityLabel)).toEqual(['Retirer la ligne Téléphone 1', 'Retirer la ligne Téléphone 2']);
   fireEvent.changeText(field('Téléphone 2'), '  655 00  ');
   fireEvent.changeText(field('Raison sociale'), '  Démo SARL ');
-  fireEvent.press(button('Enregistrer'));
-  await settle();
+  await save();
   expect(lastPut()).toEqual({ store_id: 12, client_type: 'particulier', header: { phones: '622 00 01 02 / 655 00', company_name: 'Démo SARL' }, templates: {} });
   expect(toastTexts()).toContain('En-tête enregistré');
   expect(screen.getByTestId('header-tab-dot-particulier-filled')).toBeTruthy();
@@ -135,8 +155,7 @@ test('"Effacer les personnalisations" empties only the legal and bank keys, and 
   act(() => alert.buttons.find((b) => b.text === 'Effacer')!.onPress!());
   expect(server.find('PUT', HEADERS)).toHaveLength(0);
   expect(button('Effacer les personnalisations')).toBeDisabled();
-  fireEvent.press(button('Enregistrer'));
-  await settle();
+  await save();
   expect(lastPut()).toEqual({ store_id: 12, client_type: 'entreprise', header: { company_name: 'Démo SARL', logo: PNG }, templates: { invoice } });
 });
 
@@ -152,8 +171,7 @@ test('template and paper chips: the format appears once a template is chosen, th
   expect(screen.getByText('Classique · Ticket')).toBeTruthy();
   fireEvent.press(button('Format habituel'));
   fireEvent.press(button('A4'));
-  fireEvent.press(button('Enregistrer'));
-  await settle();
+  await save();
   expect(lastPut().templates).toEqual({ invoice: { template_id: 'classic', model_id: null, paper: 'A4' } });
   fireEvent.press(chip('Modèle par défaut de l’onglet'));
   expect(screen.queryByText('Format')).toBeNull();
@@ -167,8 +185,7 @@ test.each([
   await draw();
   openLegal();
   fireEvent.changeText(field(label), value);
-  fireEvent.press(button('Enregistrer'));
-  await settle();
+  await save();
   expect(toastTexts()).toContain(text);
   expect(server.find('PUT', HEADERS)).toHaveLength(0);
 });
@@ -195,9 +212,7 @@ test('without a ready copy and without the server, a save says it needs a connec
   await draw();
   markUnreachable();
   fireEvent.changeText(field('Raison sociale'), 'Démo SARL');
-  await settle();
-  fireEvent.press(button('Enregistrer'));
-  await settle();
+  await save();
   expect(toasts.map((t) => [t.title, t.message])).toContainEqual(['Hors ligne', 'Ce réglage demande une connexion.']);
   expect(server.find('PUT', HEADERS)).toHaveLength(0);
 });
@@ -206,8 +221,9 @@ test('a logo too heavy even as JPEG is refused, and the working copy keeps the s
   setImagePickerForTests(async () => ({ canceled: false, assets: [{ uri: 'file:///logo.png' }] }));
   setImageManipulatorForTests({ imageSize: async () => ({ width: 2000, height: 1000 }), encodeBase64: async () => 'A'.repeat(390_000) });
   await draw();
+  const before = toasts.length;
   fireEvent.press(button('Choisir un logo'));
-  await settle();
+  await until(() => expect(toasts.length).toBeGreaterThan(before));
   expect(toastTexts()).toContain('Image illisible ou trop lourde');
   expect(screen.getByText('Logo du service')).toBeTruthy();
   expect(button('Enregistrer')).toBeDisabled();

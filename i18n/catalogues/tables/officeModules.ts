@@ -109,6 +109,18 @@ export const officeModules: Catalogue = {
     es: 'Compartir no está disponible en este dispositivo.',
     ar: 'المشاركة غير متاحة على هذا الجهاز.',
   },
+  'PDF téléchargé.': {
+    en: 'PDF downloaded.',
+    zh: 'PDF 已下载。',
+    es: 'PDF descargado.',
+    ar: 'تم تنزيل ملف PDF.',
+  },
+  'Le PDF du navigateur ne sait pas écrire certains caractères de ce document ({chars}) : il a été ouvert dans la fenêtre d’impression du navigateur, où « Enregistrer au format PDF » les garde tous.': {
+    en: 'The browser’s PDF cannot write some characters of this document ({chars}): it was opened in the browser’s print window instead, where “Save as PDF” keeps them all.',
+    zh: '浏览器的 PDF 无法写入本文档中的某些字符（{chars}）：文档已在浏览器的打印窗口中打开，选择“另存为 PDF”即可全部保留。',
+    es: 'El PDF del navegador no puede escribir algunos caracteres de este documento ({chars}): se abrió en la ventana de impresión del navegador, donde «Guardar como PDF» los conserva todos.',
+    ar: 'لا يستطيع ملف PDF في المتصفح كتابة بعض أحرف هذا المستند ({chars})، لذا فُتح في نافذة الطباعة في المتصفح، حيث يحفظها خيار «حفظ بتنسيق PDF» كلها.',
+  },
   'Modifications non enregistrées': {
     en: 'Unsaved changes',
     zh: '未保存的修改',

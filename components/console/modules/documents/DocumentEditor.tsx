@@ -11,7 +11,7 @@ import { downloadFile, downloadsAvailable } from '@/platform/fileDownload';
 import * as files from '@/platform/files';
 import { printToFileAsync, textPdfAsync } from '@/platform/print';
 import { isSharingAvailable, shareFile } from '@/platform/share';
-import { AppAlert } from '@/utils/feedback';
+import { AppAlert, showSuccess, showToast } from '@/utils/feedback';
 
 import { Button, ErrorNotice, ui } from '../kit/controls';
 import { moduleRequest } from '../kit/requests';
@@ -36,6 +36,9 @@ import { SheetBody } from './SheetBody';
 export const UNSAVED_TITLE = 'Modifications non enregistrées';
 export const UNSAVED_MESSAGE = 'Quitter sans enregistrer ?';
 export const NO_SHARE_TEXT = 'Le partage n’est pas disponible sur cet appareil.';
+export const PDF_DOWNLOADED_TEXT = 'PDF téléchargé.';
+export const PDF_PRINTED_TEXT =
+  'Le PDF du navigateur ne sait pas écrire certains caractères de ce document ({chars}) : il a été ouvert dans la fenêtre d’impression du navigateur, où « Enregistrer au format PDF » les garde tous.';
 
 export interface DocumentEditorProps {
   kind: DocumentKind;
@@ -66,7 +69,14 @@ export async function downloadExport(kind: DocumentKind, doc: ModuleDocument, sh
     return;
   }
   const pdf = await textPdfAsync({ html: pdfPage(content, getLanguage()) });
+  if (pdf.kind === 'printed') {
+    // Never a file where those characters would read "?": the user learns why the print dialog came instead.
+    const text2 = translate(PDF_PRINTED_TEXT, { chars: pdf.missing.slice(0, 8).join(' ') });
+    showToast({ type: 'info', text1: translate('Information'), text2, visibilityTime: 10000 });
+    return;
+  }
   await downloadFile({ fileName: pdfFileName(doc.id), mimeType: PDF_MEDIA.mimeType, uri: pdf.uri });
+  showSuccess(translate(PDF_DOWNLOADED_TEXT));
 }
 
 export function DocumentEditor({ kind, doc, token, onClose }: DocumentEditorProps) {

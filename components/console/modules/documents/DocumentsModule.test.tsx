@@ -12,7 +12,7 @@ import { setPrintServiceForTests, type PrintRequest } from '@/platform/print';
 import { setShareServiceForTests, type ShareFileOptions } from '@/platform/share';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
-import { getAlertQueue } from '@/utils/feedback';
+import { getAlertQueue, subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { DocumentsModule } from './DocumentsModule';
 import { richTextFrameForTests } from './RichTextFrame';
@@ -360,6 +360,35 @@ describe('the spreadsheet editor', () => {
       expect(screen.queryByText('Le partage n’est pas disponible sur cet appareil.')).toBeNull();
       expect(printed).toHaveLength(kind === 'word' ? 1 : 0);
     } finally {
+      setFileDownloadForTests(null);
+    }
+  });
+
+  // The browser's PDF writes the Latin letters only: a page it cannot write whole goes to the print dialog, and the
+  // user is told which of the two happened.
+  test.each([
+    ['a page it writes whole', { kind: 'file', uri: 'blob:page/1' }, 1, ['success', 'PDF téléchargé.']],
+    [
+      'a page in Arabic',
+      { kind: 'printed', missing: ['ف', 'ا'] },
+      0,
+      ['info', 'Le PDF du navigateur ne sait pas écrire certains caractères de ce document (ف ا) : il a été ouvert dans la fenêtre d’impression du navigateur, où « Enregistrer au format PDF » les garde tous.'],
+    ],
+  ] as const)('without a share sheet, “Exporter PDF” of %s says what it made', async (_name, result, downloaded, toast) => {
+    setShareServiceForTests(null);
+    const downloads: DownloadRequest[] = [];
+    setFileDownloadForTests({ downloadsAvailable: () => true, downloadFile: async (request) => void downloads.push(request) });
+    setPrintServiceForTests({ printAsync: async () => {}, printToFileAsync: async () => ({ uri: 'unused' }), textPdfAsync: async () => result });
+    const toasts: ShownToast[] = [];
+    const stop = subscribeToasts((shown) => void toasts.push(shown));
+    try {
+      await openDocument('word', '<p>فا</p>');
+      fireEvent.press(screen.getByLabelText('Exporter PDF'));
+      await settle();
+      expect(downloads).toHaveLength(downloaded);
+      expect(toasts.map((shown) => [shown.kind, shown.message])).toEqual([toast]);
+    } finally {
+      stop();
       setFileDownloadForTests(null);
     }
   });
