@@ -1,6 +1,6 @@
 // Staff vouchers over REST: the register's pages, balances and account closings, the beneficiaries, the voucher
 // settings with the service's own motifs, voucher creation sent while the phone holds no copy, and the tills.
-import { BusinessRefusal, cancelBonSettlement, createBon, deleteBon, settleBon, updateBon } from './business';
+import { BusinessRefusal, cancelBon, cancelBonSettlement, createBon, deleteBon, settleBon, updateBon } from './business';
 import { bonEditImpact } from '../rules/bons/editImpact';
 import type { Bon } from '../rules/bons/rules';
 import { type Session, requireCan, requireDoc, session, write } from './catalogue';
@@ -468,6 +468,16 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const bon = requireBon(s, ctx.params.id);
     const data = write(s, onChange, () => deleteBon(s, bon));
     return { message: 'Bon supprimé', data: { id: data.id, uuid: data.uuid } };
+  });
+
+  router.post('/api/vm/ext/bons/{id}/annuler', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.bons.trash');
+    const bon = requireBon(s, ctx.params.id);
+    const body = { motif: asRecord(ctx.body).motif ?? null };
+    checkRecordBody({ collection: 'extension_bons', op: 'custom', action: 'bons.annuler', body });
+    const data = write(s, onChange, () => cancelBon(s, bon, body.motif));
+    return { message: 'Bon annulé', data: bonDetail(s, data) };
   });
 
   router.post('/api/vm/ext/bons/{id}/reglement', (ctx) => {

@@ -1262,21 +1262,13 @@ export function cancelBonSettlement(ctx: WriteContext, bon: Doc, input: Doc): Do
   );
 }
 
-export function cancelBon(ctx: WriteContext, bon: Doc, motif: unknown, remove = false): Doc {
-  cancelBonEntries(ctx, bon);
-  return putRow(ctx.db, 'extension_bons', {
-    ...bon,
-    statut: 'annule',
-    reste_du: 0,
-    reste_du_base: 0,
-    motif_annulation: text(motif),
-    deleted_at: remove ? nowIso() : bon.deleted_at ?? null,
-  });
-}
-
-/** A voucher deleted for good: its goods come back to stock and its settlements are withdrawn with their withholdings. */
-export function deleteBon(ctx: WriteContext, bon: Doc): Doc {
-  if (bon.deleted_at) return bon;
+/**
+ * What a cancelled or deleted voucher undoes, once (a voucher already cancelled has undone it): its goods come back
+ * to stock, its entries and settlements are withdrawn with their withholdings, and the closing that settled it no
+ * longer counts it.
+ */
+function withdrawBon(ctx: WriteContext, bon: Doc, now: string): void {
+  if (bon.statut === 'annule') return;
   const lignes = (Array.isArray(bon.lignes) ? (bon.lignes as Doc[]) : []).filter((l) => !l.deleted_at);
   const back = new Map<number, number>();
   for (const line of lignes) {
@@ -1287,7 +1279,6 @@ export function deleteBon(ctx: WriteContext, bon: Doc): Doc {
     const item = getRowById(ctx.db, 'items', ctx.storeId, id);
     if (item && !item.deleted_at && quantity !== 0) moveInventory(ctx, item, quantity);
   }
-  const now = nowIso();
   cancelBonEntries(ctx, bon);
   const settlements = listRows(ctx.db, 'extension_bon_reglements', ctx.storeId, (r) => r.bon_uuid === bon.uuid && !r.deleted_at);
   for (const reglement of settlements) {
@@ -1296,5 +1287,32 @@ export function deleteBon(ctx: WriteContext, bon: Doc): Doc {
       putRow(ctx.db, 'extension_paie_lignes', { ...line, statut: 'annulee' });
     }
   }
+  releaseFromClosing(ctx, bon, settlements, now);
+}
+
+/** The closing that settled a withdrawn voucher keeps only what it settled of the others; with none left it goes. */
+function releaseFromClosing(ctx: WriteContext, bon: Doc, settlements: Doc[], now: string): void {
+  const closingId = positiveInt(bon.arrete_id);
+  if (closingId === null) return;
+  const closing = getRowById(ctx.db, 'extension_bon_arretes', ctx.storeId, closingId);
+  if (!closing || closing.deleted_at) return;
+  const settled = settlements.filter((r) => r.mode === 'arrete').reduce((sum, r) => sum + num(r.montant), 0);
+  const nombre = Math.max(0, num(closing.nombre_bons) - 1);
+  const montant = Math.max(0, round2(num(closing.montant_encours) - settled * bonFactor(bon.rate)));
+  putRow(ctx.db, 'extension_bon_arretes', { ...closing, nombre_bons: nombre, montant_encours: montant, ...(nombre === 0 ? { deleted_at: now } : {}) });
+}
+
+/** A cancelled voucher stays in the register, undone as a deletion undoes it. */
+export function cancelBon(ctx: WriteContext, bon: Doc, motif: unknown): Doc {
+  if (bon.statut === 'annule') return bon;
+  withdrawBon(ctx, bon, nowIso());
+  return putRow(ctx.db, 'extension_bons', { ...bon, statut: 'annule', reste_du: 0, reste_du_base: 0, motif_annulation: text(motif) });
+}
+
+/** A voucher deleted for good: its goods come back to stock and its settlements are withdrawn with their withholdings. */
+export function deleteBon(ctx: WriteContext, bon: Doc): Doc {
+  if (bon.deleted_at) return bon;
+  const now = nowIso();
+  withdrawBon(ctx, bon, now);
   return putRow(ctx.db, 'extension_bons', { ...bon, statut: 'annule', reste_du: 0, reste_du_base: 0, deleted_at: now });
 }
