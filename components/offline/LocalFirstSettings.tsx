@@ -20,6 +20,7 @@ import { OfflineSettingsController } from './settingsController';
 import {
   attemptsText,
   collectionLabel,
+  refusedEntryTitle,
   formatRowCount,
   groupRejected,
   keptRows,
@@ -402,7 +403,7 @@ function RefusedRow({ entry, note, colors, t, now, locale, canTrash, controller 
   return (
     <View testID={`offline-refused-${entry.id}`} style={[styles.refused, { borderTopColor: colors.line }]}>
       <Text style={[styles.title, { color: colors.text }]}>
-        {entry.action ? `${collectionLabel(entry.collection, t)} · ${entry.action}` : collectionLabel(entry.collection, t)}
+        {refusedEntryTitle(entry, t)}
       </Text>
       <Text style={[styles.body, { color: colors.danger }]}>{entry.lastError || t('motif inconnu')}</Text>
       <Text style={[styles.hint, { color: colors.muted }]}>{meta}</Text>
