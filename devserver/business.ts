@@ -561,6 +561,16 @@ export type OrderInput = Omit<UncheckedFields<typeof OrderBody>, 'uuid' | 'rows'
   rows: OrderLineInput[];
 };
 
+export const QUOTE_PAYMENT_TEXT = 'Un devis fournisseur ne porte aucun paiement : concluez-le en commande pour enregistrer ce qui est payé.';
+
+/**
+ * A supplier quote holds no payment, whichever road names one (creation, edit, push, the amount paid): concluded, its
+ * order would start paid for goods nobody has bought.
+ */
+export function refuseQuotePayment(status: unknown, paid: number | null): void {
+  if (status === 'proforma' && paid !== null && paid > 0.004) throw new BusinessRefusal('QUOTE_HOLDS_NO_PAYMENT', QUOTE_PAYMENT_TEXT);
+}
+
 /** Records a purchase order; an order (not a supplier quote) brings its goods into stock. */
 type PreparedLine = ReturnType<typeof prepareOrderRow>;
 
@@ -667,7 +677,7 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
   const stockId = liveRecordId(ctx, 'stocks', input.stock_id);
   checkPaymentSplit(input, total);
   const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
-  // A supplier quote holds no payment: concluded, its order would start paid.
+  refuseQuotePayment(status, paidGiven);
   const paid = quote ? 0 : paidGiven === null ? total : Math.min(total, paidGiven);
   const now = nowIso();
   const order = putRow(ctx.db, 'orders', {
@@ -747,6 +757,7 @@ export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInp
     if (shortages.length) throw new BusinessRefusal('STOCK_INSUFFICIENT', 'Cet achat a déjà été vendu ou sorti.', { shortages, stockError: shortages });
   }
   const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
+  refuseQuotePayment(order.status, paidGiven);
   // The edit gives what has been paid in all; the later payment entries keep their part of it.
   const later = paidOnSale({ paye: 0 }, listRows(ctx.db, 'payement_histories', ctx.storeId, (p) => p.order_uuid === order.uuid || (order.id !== undefined && p.order_id === order.id)));
   const paid = order.status === 'proforma' ? 0 : paidGiven === null ? Math.min(total, num(order.paye)) : Math.min(total, Math.max(0, round2(paidGiven - later)));
