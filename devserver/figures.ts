@@ -16,7 +16,7 @@ import { type DayRange, type DayTakings, periodSales, takingsOfDay } from '../ru
 import { marginSum } from '../rules/sales/saleMargin';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { bonGoodsCost, FORGIVING_MODES, forgivenShares, productCost } from '../rules/bons/accounting';
-import { isChargeEntry, isSalaryWithholding, payMonthWithin } from '../rules/expenses/charges';
+import { isChargeEntry, salaryWithheldWithin } from '../rules/expenses/charges';
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 const round2 = (value: number) => Math.round(value * 100) / 100;
@@ -67,7 +67,7 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
     (entry) => isChargeEntry(entry) && within(range, entry.date_transaction ?? entry.created_at),
   );
   // What the pay withheld left the till earlier (as an advance): it is salary of its month, as the charges report says.
-  const withheld = listRows(db, 'extension_paie_lignes', storeId, (line) => isSalaryWithholding(line) && payMonthWithin(line.mois, range?.from ?? null, range?.to ?? null));
+  const withheld = salaryWithheldWithin(listRows(db, 'extension_paie_lignes', storeId), range?.from ?? null, range?.to ?? null);
   const roundings = listRows(db, 'receipt_roundings', storeId, (r) => within(range, r.created_at));
   const bons = listRows(db, 'extension_bons', storeId, (b) => b.statut !== 'annule' && within(range, b.date_bon ?? b.created_at));
   exchangeTables(db);
@@ -103,7 +103,7 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
     stocks: sum([...items.values()], (item) => Math.max(0, num(item.inventory)) * num(item.price)),
     credit: sum(owing, (s) => Math.max(0, leftToPay(s, paymentsOf(s))) * saleBaseRate(s)),
     delivery: sum(sales, (s) => deliveryFeeOf(s) * saleBaseRate(s)),
-    expenses: round2(sum(expenses, (e) => num(e.montant)) + sum(withheld, (l) => num(l.montant))),
+    expenses: round2(sum(expenses, (e) => num(e.montant)) + withheld),
     roundingGain,
     roundingLoss,
     roundingNet: round2(roundingGain - roundingLoss),

@@ -1,4 +1,4 @@
-import { isSalaryWithholding, payMonthWithin } from './charges';
+import { isSalaryWithholding, payMonthWithin, salaryWithheldWithin } from './charges';
 
 test.each([
   ['an advance taken back', { type: 'retenue', statut: 'active' }, true],
@@ -18,4 +18,15 @@ test.each([
   ['no period', '2027-05', null, null, true],
 ])('a pay month and %s', (_label, mois, from, to, inside) => {
   expect(payMonthWithin(mois, from, to)).toBe(inside);
+});
+
+test('a period’s withheld salary adds the live withholdings of its months only', () => {
+  const lines = [
+    { type: 'retenue', statut: 'active', mois: '2027-01', montant: 100000 },
+    { type: 'retenue', statut: 'regularisee', mois: '2027-01', montant: '25000' },
+    { type: 'retenue', statut: 'annulee', mois: '2027-01', montant: 40000 },
+    { type: 'prime', statut: 'active', mois: '2027-01', montant: 7000 },
+    { type: 'retenue', statut: 'active', mois: '2026-12', montant: 9000 },
+  ];
+  expect(salaryWithheldWithin(lines, '2027-01-01', '2027-01-31')).toBe(125000);
 });

@@ -32,3 +32,8 @@ export function payMonthWithin(mois: unknown, from: string | null, to: string | 
   const m = String(mois ?? '');
   return (!from || m >= from.slice(0, 7)) && (!to || m <= to.slice(0, 7));
 }
+
+/** What the pay withheld in the months a period holds adds to its expenses: salary of those months, counted once. */
+export function salaryWithheldWithin(lines: readonly (PayLineFields & { montant?: unknown })[], from: string | null, to: string | null): number {
+  return lines.reduce((sum, line) => (isSalaryWithholding(line) && payMonthWithin(line.mois, from, to) ? sum + (Number(line.montant) || 0) : sum), 0);
+}
