@@ -36,7 +36,7 @@ const newest = async (page: Page, env: Env, path: string) => ((await api(page, e
 const total = async (page: Page, env: Env, path: string) => Number((await api(page, env, path)).total ?? (await api(page, env, path)).data.length);
 
 /** The import sheet's file button, answered with the given file. */
-export async function importFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+async function importFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
   const sheet = page.getByTestId('invoice-import-sheet');
   const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: STEP_MS }), sheet.getByRole('button', { name: 'Choisir un fichier' }).click()]);
   await chooser.setFiles(file);

@@ -3,7 +3,6 @@
 import type { Page } from 'playwright-core';
 
 import { dictionary, translate } from '../i18n';
-import { importFile } from './document-import.e2e';
 import { openSettingsFromDock } from './settings.e2e';
 import { chooseLanguage, DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
 
@@ -36,13 +35,14 @@ function typedPrice(shot: string, wide: boolean) {
       await opener.getByRole('button', { name: tr('Nouvelle commande'), exact: true }).click();
       const editor = page.locator('[data-testid="order-editor"]:visible');
       await editor.waitFor({ timeout: STEP_MS });
-      await editor.getByRole('button', { name: tr('Suivant') }).click();
+      await editor.getByRole('button', { name: tr('Suivant'), exact: true }).click();
       await editor.getByRole('button', { name: tr('Importer'), exact: true }).click();
       const sheet = page.getByTestId('invoice-import-sheet');
       await sheet.getByText(tr('Importer une commande')).first().waitFor({ timeout: STEP_MS });
-      await importFile(page, { name: 'commande.csv', mimeType: 'text/csv', buffer: Buffer.from(CSV, 'utf8') });
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: STEP_MS }), sheet.getByRole('button', { name: tr('Choisir un fichier') }).click()]);
+      await chooser.setFiles({ name: 'commande.csv', mimeType: 'text/csv', buffer: Buffer.from(CSV, 'utf8') });
       await sheet.getByText(tr('Quelle colonne contient quoi ?')).waitFor({ timeout: STEP_MS });
-      await sheet.getByRole('button', { name: tr('Suivant') }).click();
+      await sheet.getByRole('button', { name: tr('Suivant'), exact: true }).click();
       await sheet.getByText(tr('{n} lignes trouvées — vérifiez avant d’ajouter.', { n: 2 })).waitFor({ timeout: STEP_MS });
 
       // The rice at "12,5"; the sugar at a price that reads no number.
@@ -56,7 +56,9 @@ function typedPrice(shot: string, wide: boolean) {
       await sheet.getByRole('button', { name: tr('Ajouter à la commande ({n})', { n: 1 }) }).click();
       await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
       await shoot(page, `${shot}-order-lines`);
-      await editor.getByRole('button', { name: tr('Suivant') }).click();
+      await editor.getByRole('button', { name: tr('Suivant'), exact: true }).click();
+      // The order's total is the line's 2 × 12.5.
+      await editor.getByText(/^25\sGNF$/).first().waitFor({ timeout: STEP_MS });
       await shoot(page, `${shot}-last-step`);
       await editor.getByRole('button', { name: tr('Créer'), exact: true }).click();
       await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
