@@ -8,7 +8,7 @@ import { type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, uli
 import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router, strictId, text } from './router';
 import { readServiceSales, type ServiceSales } from './serviceSales';
-import { isChargeEntry } from '../rules/expenses/charges';
+import { isChargeEntry, salaryWithheldWithin } from '../rules/expenses/charges';
 import { leftToPayInBase, periodSales } from '../rules/sales/periodSales';
 import { marginSum } from '../rules/sales/saleMargin';
 import { saleBaseRate, saleLocalDay } from '../utils/sales/cashTaken';
@@ -507,10 +507,10 @@ export function advisorSummary(db: DB, storeId: number, now = new Date()): Doc {
   const from = localDay(new Date(now.getTime() - 30 * 86400_000));
   const read = readServiceSales(db, storeId);
   const revenue30 = periodSales(read.sales, read.creditNotes(), { from, to: localDay(now) });
-  const depenses30 = listRows(db, 'listdepenses', storeId, (e) => isChargeEntry(e) && String(e.date_transaction ?? '').slice(0, 10) >= from).reduce(
-    (sum, e) => sum + num(e.montant),
-    0,
-  );
+  // What the pay withheld of an advance is salary, as the home and the charges report count it.
+  const depenses30 =
+    listRows(db, 'listdepenses', storeId, (e) => isChargeEntry(e) && String(e.date_transaction ?? '').slice(0, 10) >= from).reduce((sum, e) => sum + num(e.montant), 0) +
+    salaryWithheldWithin(listRows(db, 'extension_paie_lignes', storeId), from, localDay(now));
   const overdueAmount = overdueSales(db, storeId, localDay(now), read).reduce((sum, o) => sum + o.due, 0);
   return {
     unseenCount: live.filter((i) => i.status === 'active').length,

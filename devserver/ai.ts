@@ -6,7 +6,7 @@ import { amountText, localDay, requireInsightOf } from './advisor';
 import { requireCan, session, type Session } from './catalogue';
 import { requireFirstBody, withFingerprintColumn, writeFingerprint } from './clientKeys';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
-import { isChargeEntry } from '../rules/expenses/charges';
+import { isChargeEntry, salaryWithheldWithin } from '../rules/expenses/charges';
 import { paymentsIndex } from './serviceSales';
 import { owedInBase, periodSales } from '../rules/sales/periodSales';
 import { isSoldSale, saleLocalDay } from '../utils/sales/cashTaken';
@@ -147,10 +147,10 @@ export function digestOf(db: DB, storeId: number, now: Date): { content: string;
   // entries found by index.
   const paymentsOf = paymentsIndex(listRows(db, 'payement_histories', storeId));
   const unpaid = sales.reduce((sum, s) => sum + owedInBase(s, paymentsOf(s)), 0);
-  const spent = listRows(db, 'listdepenses', storeId, (e) => isChargeEntry(e) && inPeriod(e.date_transaction)).reduce(
-    (sum, e) => sum + (Number(e.montant) || 0),
-    0,
-  );
+  // What the pay withheld of an advance is salary, as the home and the charges report count it.
+  const spent =
+    listRows(db, 'listdepenses', storeId, (e) => isChargeEntry(e) && inPeriod(e.date_transaction)).reduce((sum, e) => sum + (Number(e.montant) || 0), 0) +
+    salaryWithheldWithin(listRows(db, 'extension_paie_lignes', storeId), start, end);
   const balance = revenue - spent;
   const content = [
     `## Semaine du ${shownDay(start)} au ${shownDay(end)}`,

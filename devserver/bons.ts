@@ -1,6 +1,7 @@
 // Staff vouchers over REST: the register's pages, balances and account closings, the beneficiaries, the voucher
 // settings with the service's own motifs, voucher creation sent while the phone holds no copy, and the tills.
-import { BusinessRefusal, cancelBonSettlement, createBon, deleteBon, settleBon, updateBon } from './business';
+import { BusinessRefusal, cancelBon, cancelBonSettlement, createBon, deleteBon, settleBon, updateBon } from './business';
+import { balanceIdentity, beneficiaryKey } from '../rules/bons/beneficiary';
 import { bonEditImpact } from '../rules/bons/editImpact';
 import type { Bon } from '../rules/bons/rules';
 import { type Session, requireCan, requireDoc, session, write } from './catalogue';
@@ -92,8 +93,6 @@ export function saveSettings(s: Session, body: Doc): Doc {
   return next;
 }
 
-const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null) || (a != null && b != null && String(a) === String(b));
-
 /** The beneficiary of a voucher, as the register groups and closes accounts: four fields together. */
 function identity(doc: Doc): Doc {
   return {
@@ -104,26 +103,26 @@ function identity(doc: Doc): Doc {
   };
 }
 
-const sameBeneficiary = (a: Doc, b: Doc) =>
-  same(a.beneficiaire_type, b.beneficiaire_type) &&
-  same(a.employe_id, b.employe_id) &&
-  same(a.beneficiaire_user_id, b.beneficiaire_user_id) &&
-  (a.beneficiaire_nom ?? '') === (b.beneficiaire_nom ?? '');
+/** The service's staff records, as the beneficiary rule reads them. */
+const staffOf = (db: DB, storeId: number) => listRows(db, 'extension_employes', storeId, (e) => !e.deleted_at);
 
+/** One balance per person: the open vouchers an account closing of that person would settle. */
 export function encoursOf(db: DB, storeId: number): Doc[] {
-  const groups: Doc[] = [];
+  const staff = staffOf(db, storeId);
+  const groups = new Map<string, Doc>();
   for (const bon of listRows(db, 'extension_bons', storeId, (b) => b.statut === 'ouvert')) {
     const who = identity(bon);
-    let group = groups.find((g) => sameBeneficiary(g, who));
+    const key = beneficiaryKey(who, staff);
+    let group = groups.get(key);
     if (!group) {
-      group = { ...who, encours: 0, total: 0, bons: 0 };
-      groups.push(group);
+      group = { ...who, ...balanceIdentity(who, staff), encours: 0, total: 0, bons: 0 };
+      groups.set(key, group);
     }
     group.encours = Math.round((num(group.encours) + num(bon.reste_du_base ?? bon.reste_du)) * 100) / 100;
     group.total = Math.round((num(group.total) + num(bon.montant_total_base ?? bon.montant_total)) * 100) / 100;
     group.bons = num(group.bons) + 1;
   }
-  return groups.sort((a, b) => num(b.encours) - num(a.encours));
+  return [...groups.values()].sort((a, b) => num(b.encours) - num(a.encours));
 }
 
 /**
@@ -131,19 +130,9 @@ export function encoursOf(db: DB, storeId: number): Doc[] {
  * written to him another way (to his member account, or to his name without the link to his staff record).
  */
 function personMatcher(db: DB, storeId: number, who: Doc): (other: Doc) => boolean {
-  const staff = listRows(db, 'extension_employes', storeId, (e) => !e.deleted_at);
-  const nameOf = (v: unknown) => String(v ?? '').trim().toLocaleLowerCase('fr');
-  const staffOf = (x: Doc): Doc | undefined => {
-    if (x.employe_id !== null) return staff.find((e) => same(e.id, x.employe_id));
-    if (x.beneficiaire_user_id !== null) return staff.find((e) => positiveInt(e.member_user_id) !== null && same(e.member_user_id, x.beneficiaire_user_id));
-    if (x.beneficiaire_type === 'employe' && nameOf(x.beneficiaire_nom)) {
-      const named = staff.filter((e) => nameOf(e.nom) === nameOf(x.beneficiaire_nom));
-      return named.length === 1 ? named[0] : undefined;
-    }
-    return undefined;
-  };
-  const person = staffOf(who);
-  return (other) => sameBeneficiary(other, who) || (!!person && staffOf(other)?.id === person.id);
+  const staff = staffOf(db, storeId);
+  const person = beneficiaryKey(who, staff);
+  return (other) => beneficiaryKey(other, staff) === person;
 }
 
 /** Settles every open voucher of one beneficiary with an "arrete" settlement and writes the closing. */
@@ -468,6 +457,16 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const bon = requireBon(s, ctx.params.id);
     const data = write(s, onChange, () => deleteBon(s, bon));
     return { message: 'Bon supprimé', data: { id: data.id, uuid: data.uuid } };
+  });
+
+  router.post('/api/vm/ext/bons/{id}/annuler', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.bons.trash');
+    const bon = requireBon(s, ctx.params.id);
+    const body = { motif: asRecord(ctx.body).motif ?? null };
+    checkRecordBody({ collection: 'extension_bons', op: 'custom', action: 'bons.annuler', body });
+    const data = write(s, onChange, () => cancelBon(s, bon, body.motif));
+    return { message: 'Bon annulé', data: bonDetail(s, data) };
   });
 
   router.post('/api/vm/ext/bons/{id}/reglement', (ctx) => {

@@ -584,6 +584,16 @@ export type OrderInput = Omit<UncheckedFields<typeof OrderBody>, 'uuid' | 'rows'
   rows: OrderLineInput[];
 };
 
+export const QUOTE_PAYMENT_TEXT = 'Un devis fournisseur ne porte aucun paiement : concluez-le en commande pour enregistrer ce qui est payé.';
+
+/**
+ * A supplier quote holds no payment, whichever road names one (creation, edit, push, the amount paid): concluded, its
+ * order would start paid for goods nobody has bought.
+ */
+export function refuseQuotePayment(status: unknown, paid: number | null): void {
+  if (status === 'proforma' && paid !== null && paid > 0.004) throw new BusinessRefusal('QUOTE_HOLDS_NO_PAYMENT', QUOTE_PAYMENT_TEXT);
+}
+
 /** Records a purchase order; an order (not a supplier quote) brings its goods into stock. */
 type PreparedLine = ReturnType<typeof prepareOrderRow>;
 
@@ -690,7 +700,7 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
   const stockId = liveRecordId(ctx, 'stocks', input.stock_id);
   checkPaymentSplit(input, total);
   const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
-  // A supplier quote holds no payment: concluded, its order would start paid.
+  refuseQuotePayment(status, paidGiven);
   const paid = quote ? 0 : paidGiven === null ? total : Math.min(total, paidGiven);
   const now = nowIso();
   const order = putRow(ctx.db, 'orders', {
@@ -770,6 +780,7 @@ export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInp
     if (shortages.length) throw new BusinessRefusal('STOCK_INSUFFICIENT', 'Cet achat a déjà été vendu ou sorti.', { shortages, stockError: shortages });
   }
   const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
+  refuseQuotePayment(order.status, paidGiven);
   // The edit gives what has been paid in all; the later payment entries keep their part of it.
   const later = paidOnSale({ paye: 0 }, listRows(ctx.db, 'payement_histories', ctx.storeId, (p) => p.order_uuid === order.uuid || (order.id !== undefined && p.order_id === order.id)));
   const paid = order.status === 'proforma' ? 0 : paidGiven === null ? Math.min(total, num(order.paye)) : Math.min(total, Math.max(0, round2(paidGiven - later)));
@@ -1285,21 +1296,13 @@ export function cancelBonSettlement(ctx: WriteContext, bon: Doc, input: Doc): Do
   );
 }
 
-export function cancelBon(ctx: WriteContext, bon: Doc, motif: unknown, remove = false): Doc {
-  cancelBonEntries(ctx, bon);
-  return putRow(ctx.db, 'extension_bons', {
-    ...bon,
-    statut: 'annule',
-    reste_du: 0,
-    reste_du_base: 0,
-    motif_annulation: text(motif),
-    deleted_at: remove ? nowIso() : bon.deleted_at ?? null,
-  });
-}
-
-/** A voucher deleted for good: its goods come back to stock and its settlements are withdrawn with their withholdings. */
-export function deleteBon(ctx: WriteContext, bon: Doc): Doc {
-  if (bon.deleted_at) return bon;
+/**
+ * What a cancelled or deleted voucher undoes, once (a voucher already cancelled has undone it): its goods come back
+ * to stock, its entries and settlements are withdrawn with their withholdings, and the closing that settled it no
+ * longer counts it.
+ */
+function withdrawBon(ctx: WriteContext, bon: Doc, now: string): void {
+  if (bon.statut === 'annule') return;
   const lignes = (Array.isArray(bon.lignes) ? (bon.lignes as Doc[]) : []).filter((l) => !l.deleted_at);
   const back = new Map<number, number>();
   for (const line of lignes) {
@@ -1310,7 +1313,6 @@ export function deleteBon(ctx: WriteContext, bon: Doc): Doc {
     const item = getRowById(ctx.db, 'items', ctx.storeId, id);
     if (item && !item.deleted_at && quantity !== 0) moveInventory(ctx, item, quantity);
   }
-  const now = nowIso();
   cancelBonEntries(ctx, bon);
   const settlements = listRows(ctx.db, 'extension_bon_reglements', ctx.storeId, (r) => r.bon_uuid === bon.uuid && !r.deleted_at);
   for (const reglement of settlements) {
@@ -1319,5 +1321,32 @@ export function deleteBon(ctx: WriteContext, bon: Doc): Doc {
       putRow(ctx.db, 'extension_paie_lignes', { ...line, statut: 'annulee' });
     }
   }
+  releaseFromClosing(ctx, bon, settlements, now);
+}
+
+/** The closing that settled a withdrawn voucher keeps only what it settled of the others; with none left it goes. */
+function releaseFromClosing(ctx: WriteContext, bon: Doc, settlements: Doc[], now: string): void {
+  const closingId = positiveInt(bon.arrete_id);
+  if (closingId === null) return;
+  const closing = getRowById(ctx.db, 'extension_bon_arretes', ctx.storeId, closingId);
+  if (!closing || closing.deleted_at) return;
+  const settled = settlements.filter((r) => r.mode === 'arrete').reduce((sum, r) => sum + num(r.montant), 0);
+  const nombre = Math.max(0, num(closing.nombre_bons) - 1);
+  const montant = Math.max(0, round2(num(closing.montant_encours) - settled * bonFactor(bon.rate)));
+  putRow(ctx.db, 'extension_bon_arretes', { ...closing, nombre_bons: nombre, montant_encours: montant, ...(nombre === 0 ? { deleted_at: now } : {}) });
+}
+
+/** A cancelled voucher stays in the register, undone as a deletion undoes it. */
+export function cancelBon(ctx: WriteContext, bon: Doc, motif: unknown): Doc {
+  if (bon.statut === 'annule') return bon;
+  withdrawBon(ctx, bon, nowIso());
+  return putRow(ctx.db, 'extension_bons', { ...bon, statut: 'annule', reste_du: 0, reste_du_base: 0, motif_annulation: text(motif) });
+}
+
+/** A voucher deleted for good: its goods come back to stock and its settlements are withdrawn with their withholdings. */
+export function deleteBon(ctx: WriteContext, bon: Doc): Doc {
+  if (bon.deleted_at) return bon;
+  const now = nowIso();
+  withdrawBon(ctx, bon, now);
   return putRow(ctx.db, 'extension_bons', { ...bon, statut: 'annule', reste_du: 0, reste_du_base: 0, deleted_at: now });
 }

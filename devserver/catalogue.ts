@@ -283,7 +283,8 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       const created = createOrder(s, {
         ...checked,
         uuid: key ?? undefined,
-        paid: credit ? (checked.paid_amount ?? 0) : null,
+        // A quote is never paid in full by default: a paid amount it names is one it would hold.
+        paid: credit || checked.status === 'proforma' ? (checked.paid_amount ?? 0) : null,
         credit: credit ? checked.credit_amount : undefined,
         rows: orderRowsOf(items),
       });

@@ -7,7 +7,7 @@ import { systemCategories } from './bonEntries';
 import { encoursOf } from './bons';
 import { num, positiveInt, refuse, type Router, text } from './router';
 import { bonGoodsCost, FORGIVING_MODES, forgivenShares, productCost } from '../rules/bons/accounting';
-import { isChargeEntry } from '../rules/expenses/charges';
+import { isChargeEntry, isSalaryWithholding, payMonthWithin } from '../rules/expenses/charges';
 import { paieOf } from './payroll';
 import { serviceDayOf, serviceToday } from '../utils/serviceDay';
 
@@ -42,10 +42,7 @@ const inPeriod = (p: Period, value: unknown) => {
   if (!d) return !p.du && !p.au;
   return (!p.du || d >= p.du) && (!p.au || d <= p.au);
 };
-const monthIn = (p: Period, mois: unknown) => {
-  const m = String(mois ?? '');
-  return (!p.du || m >= p.du.slice(0, 7)) && (!p.au || m <= p.au.slice(0, 7));
-};
+const monthIn = (p: Period, mois: unknown) => payMonthWithin(mois, p.du, p.au);
 
 function goodsCost(s: Session, bon: Doc): number {
   const costOf = (itemId: unknown) => {
@@ -93,9 +90,7 @@ export function chargesReport(s: Session, p: Period): Doc {
 
   // Salaries: cash paid and withholdings of the period's months.
   const paiements = listRows(s.db, 'extension_salaire_paiements', s.storeId, (x) => !x.deleted_at && inPeriod(p, x.date_paiement ?? x.created_at));
-  const retenues = listRows(s.db, 'extension_paie_lignes', s.storeId, (l) =>
-    l.type === 'retenue' && (l.statut === 'active' || l.statut === 'regularisee') && monthIn(p, l.mois),
-  );
+  const retenues = listRows(s.db, 'extension_paie_lignes', s.storeId, (l) => isSalaryWithholding(l) && monthIn(p, l.mois));
   // What is left to pay, month by month, is the HR module's month: every staff member's payslip, not only the
   // stored ones. The months are those of the period the payroll wrote in, and the running one.
   const months = payrollMonths(s, p).flatMap((mois) => {

@@ -17,7 +17,7 @@ import { type DayRange, type DayTakings, owedInBase, periodSales, saleAmount, ta
 import { marginSum } from '../rules/sales/saleMargin';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { bonGoodsCost, FORGIVING_MODES, forgivenShares, productCost } from '../rules/bons/accounting';
-import { isChargeEntry } from '../rules/expenses/charges';
+import { isChargeEntry, salaryWithheldWithin } from '../rules/expenses/charges';
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 const round2 = (value: number) => Math.round(value * 100) / 100;
@@ -67,6 +67,8 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
     storeId,
     (entry) => isChargeEntry(entry) && within(range, entry.date_transaction ?? entry.created_at),
   );
+  // What the pay withheld left the till earlier (as an advance): it is salary of its month, as the charges report says.
+  const withheld = salaryWithheldWithin(listRows(db, 'extension_paie_lignes', storeId), range?.from ?? null, range?.to ?? null);
   const roundings = listRows(db, 'receipt_roundings', storeId, (r) => within(range, r.created_at));
   const bons = listRows(db, 'extension_bons', storeId, (b) => b.statut !== 'annule' && within(range, b.date_bon ?? b.created_at));
   exchangeTables(db);
@@ -103,7 +105,7 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
     stocks: sum([...items.values()], (item) => Math.max(0, num(item.inventory)) * num(item.price)),
     credit: sum(owing, (s) => owedInBase(s, paymentsOf(s))),
     delivery: sum(sales, (s) => deliveryFeeOf(s) * saleBaseRate(s)),
-    expenses: sum(expenses, (e) => num(e.montant)),
+    expenses: round2(sum(expenses, (e) => num(e.montant)) + withheld),
     roundingGain,
     roundingLoss,
     roundingNet: round2(roundingGain - roundingLoss),

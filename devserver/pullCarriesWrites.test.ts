@@ -129,7 +129,7 @@ describe('the pull after purchases', () => {
       }),
     );
     expect([...received.values()].some((d) => d.uuid === getRowById(live.server.db, 'items', 1, 1)!.uuid)).toBe(true);
-    await carried(() => call('POST', '/api/vm/set/credit', { kind: 'order', id: quote.id, store: 1, credit: 1000 }));
+    await carried(() => call('POST', '/api/vm/set/credit', { kind: 'order', id: orderId, store: 1, credit: 1000 }));
   });
 });
 

@@ -22,8 +22,8 @@ async function newQuote(lines: [number, number, number][] = [[1, 2, 1000], [3, 5
   return res.body;
 }
 
-async function pendingOrder() {
-  const quote = await newQuote();
+async function pendingOrder(quoteLines?: [number, number, number][]) {
+  const quote = await newQuote(quoteLines);
   const made = await call('POST', `/api/vm/orders/${quote.id}/conclude`);
   expect(made.body).toMatchObject({ status: true });
   const lines = (await call('GET', `/api/vm/mobile/order/lists/${made.body.orderId}`)).body;
@@ -147,16 +147,34 @@ describe('an order received in parts', () => {
 });
 
 describe('a supplier quote holds no payment', () => {
-  test.each([
-    ['sent as paid in full', { is_credit: false, paid_amount: 2000, credit_amount: 0 }],
-    ['sent with no payment', { is_credit: false, paid_amount: 0, credit_amount: 0 }],
-  ])('%s: recorded paid 0, and so is the order concluded from it', async (_label, payment) => {
-    const res = await call('POST', '/api/vm/mobile/orders', { status: 'proforma', supplier_id: supplierId, ...payment, items: [{ id: 1, quantity: 2, purchase_price: 1000, price: 1000 }] });
+  const items = [{ id: 1, quantity: 2, purchase_price: 1000, price: 1000 }];
+  test('sent with no payment: recorded paid 0, and so is the order concluded from it', async () => {
+    const payment = { is_credit: false, paid_amount: 0, credit_amount: 0 };
+    const res = await call('POST', '/api/vm/mobile/orders', { status: 'proforma', supplier_id: supplierId, ...payment, items });
     expect(getRowById(live.server.db, 'orders', 1, res.body.id)).toMatchObject({ total: 2000, paye: 0 });
-    const edited = await call('PUT', `/api/vm/mobile/order/${res.body.id}`, { ...payment, items: [{ id: 1, quantity: 2, purchase_price: 1000, price: 1000 }] });
+    const edited = await call('PUT', `/api/vm/mobile/order/${res.body.id}`, { ...payment, items });
     expect(edited.body).toMatchObject({ success: true, paye: 0 });
     const made = await call('POST', `/api/vm/orders/${res.body.id}/conclude`);
     expect(getRowById(live.server.db, 'orders', 1, made.body.orderId)).toMatchObject({ paye: 0 });
+  });
+
+  // Every road that would record a paid amount on a quote is refused with the same reason, and the quote keeps 0.
+  test.each([
+    ['created paid in full', async () => (await call('POST', '/api/vm/mobile/orders', { status: 'proforma', supplier_id: supplierId, is_credit: false, paid_amount: 2000, credit_amount: 0, items })).body],
+    ['created part paid', async () => (await call('POST', '/api/vm/mobile/orders', { status: 'proforma', supplier_id: supplierId, is_credit: true, paid_amount: 500, credit_amount: 1500, items })).body],
+    ['edited with a paid amount', async (id: number) => (await call('PUT', `/api/vm/mobile/order/${id}`, { is_credit: true, paid_amount: 500, credit_amount: 1500, items })).body],
+    ['its amount paid set', async (id: number) => (await call('POST', '/api/vm/set/credit', { kind: 'order', id, store: 1, credit: 1500 })).body],
+    ['pushed from the phone with a paid amount', async () => {
+      const uuid = `01QPAYPVSH${String(Date.now()).padStart(16, '0')}`;
+      const res = await call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation({ collection: 'orders', op: 'custom', action: 'orders.create', rowUuid: uuid, payload: { status: 'proforma', supplier_id: supplierId, paid: 500, rows: [{ item_id: 1, quantity: 2, purchaseprice: 1000, minselling: 1000 }] } })] });
+      return res.body.results[0];
+    }],
+  ])('%s: refused, the quote holds nothing paid', async (_label, road) => {
+    const quote = await newQuote([[1, 2, 1000]]);
+    const answer = await road(quote.id as number);
+    expect(JSON.stringify(answer)).toContain('Un devis fournisseur ne porte aucun paiement');
+    expect(getRowById(live.server.db, 'orders', 1, quote.id)).toMatchObject({ total: 2000, paye: 0 });
+    expect(listRows(live.server.db, 'orders', 1, (o) => o.status === 'proforma' && Number(o.paye) > 0)).toEqual([]);
   });
 });
 
@@ -179,15 +197,15 @@ describe('the amount paid of an order', () => {
     ['a negative credit', -1, 422, null],
     ['a text', 'beaucoup', 422, null],
   ])('%s', async (_label, credit, status, paye) => {
-    const quote = await newQuote([[1, 2, 1000]]);
-    const res = await call('POST', '/api/vm/set/credit', { kind: 'order', id: quote.id, store: 1, credit, client_key: `01CREDITKEY${String(Math.random()).slice(2, 14)}` });
+    const order = await pendingOrder([[1, 2, 1000]]);
+    const res = await call('POST', '/api/vm/set/credit', { kind: 'order', id: order.id, store: 1, credit, client_key: `01CREDITKEY${String(Math.random()).slice(2, 14)}` });
     expect(res.status).toBe(status);
     if (paye !== null) expect(res.body).toMatchObject({ status: true, paye, total: 2000 });
   });
 
   test('a repeated key answers what it made; another service or a missing right is refused', async () => {
-    const quote = await newQuote([[1, 2, 1000]]);
-    const body = { kind: 'order', id: quote.id, store: 1, credit: 500, client_key: '01CREDITKEYREPEAT000000001' };
+    const order = await pendingOrder([[1, 2, 1000]]);
+    const body = { kind: 'order', id: order.id, store: 1, credit: 500, client_key: '01CREDITKEYREPEAT000000001' };
     await call('POST', '/api/vm/set/credit', body);
     const again = await call('POST', '/api/vm/set/credit', body);
     expect(again.body).toMatchObject({ status: true, paye: 1500 });
@@ -199,9 +217,9 @@ describe('the amount paid of an order', () => {
   });
 
   test('a debt needs the order’s supplier', async () => {
-    const res = await call('POST', '/api/vm/mobile/orders', { status: 'proforma', items: [{ id: 1, quantity: 1, purchase_price: 100, price: 100 }] });
+    const res = await call('POST', '/api/vm/mobile/orders', { status: 'pending', items: [{ id: 1, quantity: 1, purchase_price: 100, price: 100 }] });
     const refused = await call('POST', '/api/vm/set/credit', { kind: 'order', id: res.body.id, store: 1, credit: 50 });
-    expect(refused.status).toBe(422);
+    expect({ status: refused.status, code: refused.body.code }).toEqual({ status: 422, code: 'SUPPLIER_REQUIRED' });
   });
 });
 

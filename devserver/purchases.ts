@@ -1,6 +1,6 @@
 // Purchase orders beyond their creation and edit: a supplier quote concluded into a pending order, the goods of a
 // pending order received, the amount really paid, the order of lines, and the orders proposed by partner services.
-import { BusinessRefusal, createOrder, createProduct, liveOrderLines, orderLines, settleAwaited, type OrderLineInput } from './business';
+import { BusinessRefusal, createOrder, createProduct, liveOrderLines, orderLines, refuseQuotePayment, settleAwaited, type OrderLineInput } from './business';
 import { requireCan, requireDoc, session, withItems, withParties, write, type Session } from './catalogue';
 import { clientKey, keepKey, madeForThisWrite, madeUnderKey } from './clientKeys';
 import { type DB, type Doc, getRow, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
@@ -162,8 +162,9 @@ function setOrderCredit(s: Session, order: Doc, body: Doc): Doc {
   if (typeof body.credit === 'boolean' || body.credit === null || body.credit === '' || !Number.isFinite(credit) || credit < 0 || credit > total + 0.004) {
     throw new BusinessRefusal('VALIDATION_ERROR', `Saisissez un montant entre 0 et ${total}.`);
   }
-  if (credit > 0.004 && !order.supplier_id) throw new BusinessRefusal('SUPPLIER_REQUIRED', 'Le reliquat est une dette : désignez le fournisseur de cette commande.');
   const paye = round2(Math.max(0, total - credit));
+  refuseQuotePayment(order.status, paye);
+  if (credit > 0.004 && !order.supplier_id) throw new BusinessRefusal('SUPPLIER_REQUIRED', 'Le reliquat est une dette : désignez le fournisseur de cette commande.');
   putRow(s.db, 'orders', { ...order, paye });
   return { status: true, paye, total, id: order.id };
 }

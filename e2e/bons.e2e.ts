@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { backToForeground, DESKTOP, OFFLINE_LOGS, openModuleFromDesk, openProductsFromDesk, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
 
-const openBons = (page: Page) => openModuleFromDesk(page, { name: 'Bons', card: 'bon', screen: 'bons-screen' });
+export const openBons = (page: Page) => openModuleFromDesk(page, { name: 'Bons', card: 'bon', screen: 'bons-screen' });
 
 const flat = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 
@@ -13,7 +13,7 @@ const awaVouchers = async (page: Page, env: Env) =>
   ((await api(page, env, '/api/vm/ext/bons/1/200?statut=tous')).data as any[]).filter((b) => b.beneficiaire_nom === 'Awa Camara');
 
 /** A goods voucher by taps from the register: a free name takes `quantity` of one product; saved, not waited for. */
-async function goodsVoucher(page: Page, name: string, product: string, quantity: number, shot?: string): Promise<void> {
+export async function goodsVoucher(page: Page, name: string, product: string, quantity: number, shot?: string): Promise<void> {
   const screen = page.getByTestId('bons-screen');
   const sheet = page.getByTestId('bon-sheet');
   await screen.getByRole('tab', { name: 'Registre' }).click();
@@ -36,7 +36,7 @@ async function goodsVoucher(page: Page, name: string, product: string, quantity:
   await sheet.getByRole('button', { name: 'Enregistrer', exact: true }).click();
 }
 
-async function closeWindow(page: Page): Promise<void> {
+export async function closeWindow(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Fermer la fenêtre' }).last().click();
   await page.waitForURL(/\/console$/, { timeout: STEP_MS });
 }

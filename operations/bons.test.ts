@@ -102,6 +102,16 @@ describe('voucher writes', () => {
     expect(await outbox()).toEqual([expect.objectContaining({ collection: 'extension_bons' })]);
   });
 
+  test.each(rows)('%s: written on the phone, waits for the network only while the server cannot be reached', async (_n, run) => {
+    putSide('offline');
+    expect(await run()).toMatchObject({ local: true, queued: true });
+  });
+
+  test.each(rows.filter(([name]) => name !== 'updateBon'))('%s: written on the phone while the server answers, sent at once', async (_n, run) => {
+    putSide('ready');
+    expect(await run()).toMatchObject({ local: true, queued: false });
+  });
+
   test.each(rows)('%s: copy not ready calls the server, writes nothing', async (_n, run, method, path) => {
     putSide('not ready');
     expect(await run()).toEqual({ server: true });

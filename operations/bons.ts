@@ -211,11 +211,17 @@ export async function saveBonMotifs(token: Token, storeId: Id | null | undefined
 // ---- writes: local exceptions (refusals of the register) reach the caller
 
 /** Local when ready and the voucher has a local id; the server otherwise. */
+/**
+ * A write kept on the phone: `queued` while the server cannot be reached, so that the screen says it waits for the
+ * network only then (reachable, the sync sends it at once).
+ */
+const localAnswer = (message: string) => ({ message: t(message), local: true as const, queued: !isServerReachable() });
+
 async function localWhenReady(ref: BonRef, local: (uuid: string) => Promise<unknown>, message: string, send: () => Promise<ApiResult>) {
   const uuid = uuidOf(ref);
   if (uuid && isCopyReady()) {
     await local(uuid);
-    return { message: t(message), local: true };
+    return localAnswer(message);
   }
   return send();
 }
@@ -223,7 +229,7 @@ async function localWhenReady(ref: BonRef, local: (uuid: string) => Promise<unkn
 export async function createBon(token: Token, body: BonPayload, options: { lignes?: unknown[] } = {}) {
   if (isCopyReady()) {
     const uuid = await createBonLocal(body, options);
-    return { message: t('Bon établi'), data: { uuid }, local: true };
+    return { ...localAnswer('Bon établi'), data: { uuid } };
   }
   return sessionCall('/api/vm/ext/bons', token, { method: 'POST', body }, true);
 }
@@ -233,7 +239,7 @@ export async function updateBon(token: Token, ref: BonRef, body: BonPayload, opt
   // A voucher the server holds is edited there while it answers, so the edit is checked against its ledger.
   if (uuid && isCopyReady() && (!present(idOf(ref)) || !isServerReachable())) {
     await updateBonLocal(uuid, body, options);
-    return { message: t('Bon modifié'), local: true };
+    return localAnswer('Bon modifié');
   }
   return idCall(idOf(ref), (id) => `/api/vm/ext/bons/${id}`, token, { method: 'PUT', body }, true);
 }

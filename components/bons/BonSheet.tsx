@@ -184,7 +184,7 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
       } else if (!answer._error) {
         rememberChoice(storeId, current.mode, current.prix);
         rememberKind(storeId, current.kind);
-        showSuccessMessage(answer.local ? t('Bon établi — transmis au retour du réseau') : t('Bon établi'));
+        showSuccessMessage(answer.queued ? t('Bon établi — transmis au retour du réseau') : t('Bon établi'));
         // The voucher took a number: every next-number line on screen shows the one after it.
         if (!answer.local) notifyInvoiceNumberingUpdated();
         onSaved?.(answer as BonWriteAnswer);

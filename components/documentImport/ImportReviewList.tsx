@@ -10,7 +10,7 @@ import { useT } from '@/i18n';
 import { availabilityOf } from '@/utils/recognition/catalogMatch';
 
 import type { ImportProduct } from './importHelpers';
-import { type ImportDocumentKind, type ImportReviewLine, isPurchaseKind, isUncertain, reviewSummary, textNumber } from './importReview';
+import { type ImportDocumentKind, importNumberProblem, type ImportReviewLine, isPurchaseKind, isUncertain, reviewSummary, textNumber } from './importReview';
 import type { ImportSheetModel, ImportSheetState } from './importSheetModel';
 import { StepLabels } from './ImportSteps';
 
@@ -137,17 +137,21 @@ function LineCard({ line, sale, model }: { line: ImportReviewLine; sale: boolean
 }
 
 function Field({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  const t = useT();
   const c = useConsoleColors();
+  const problem = importNumberProblem(value);
   return (
     <View style={styles.fill}>
       <Text style={{ color: c.muted, fontSize: 12 }}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
+        accessibilityHint={problem ? t(problem) : undefined}
         value={value}
         onChangeText={onChange}
         keyboardType="decimal-pad"
-        style={[styles.input, { color: c.text, borderColor: c.line, backgroundColor: c.field }]}
+        style={[styles.input, { color: c.text, borderColor: problem ? c.danger : c.line, backgroundColor: c.field }]}
       />
+      {problem ? <Text style={{ color: c.danger, fontSize: 12 }}>{t(problem)}</Text> : null}
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { setLanguage } from '@/i18n';
 import { putSide, setUpRoutedHarness } from '@/test/support/routingKit';
 
 import type { ImportLine, ImportProduct } from './importHelpers';
@@ -6,6 +7,7 @@ import {
   buildReview,
   chooseProduct,
   handBackEntries,
+  importNumberProblem,
   type ImportReviewLine,
   includedWithoutProduct,
   type LineResolver,
@@ -109,12 +111,36 @@ describe('summary, counts and hand-back', () => {
     expect(reviewSummary(lines)).toEqual({ available: 2, partial: 1, unavailable: 1, missing: 1 });
   });
 
-  test('"2,5" gives 2.5, "abc" leaves the line out, one product twice gives two entries', () => {
-    expect(applicableCount(lines)).toBe(2);
+  test('"2,5" gives 2.5, "abc" leaves the line out, a price that reads no number is not added as 0', () => {
+    expect(applicableCount(lines)).toBe(1);
     expect(includedWithoutProduct(lines)).toBe(1);
-    expect(handBackEntries(lines)).toEqual([
-      { product: rice, quantity: 2.5, unitPrice: 245000 },
-      { product: rice, quantity: 1, unitPrice: 0 },
-    ]);
+    expect(handBackEntries(lines)).toEqual([{ product: rice, quantity: 2.5, unitPrice: 245000 }]);
+  });
+
+  test('one product twice gives two entries', () => {
+    const twice = [line({ key: 'a', product: rice, quantity: '2', price: '100' }), line({ key: 'b', product: rice, quantity: '1', price: '90' })];
+    expect(handBackEntries(twice).map((e) => [e.product.id, e.quantity, e.unitPrice])).toEqual([[rice.id, 2, 100], [rice.id, 1, 90]]);
+  });
+});
+
+describe.each(['en', 'fr', 'zh'] as const)('a typed price in %s', (lang) => {
+  beforeAll(() => setLanguage(lang));
+  afterAll(() => setLanguage('fr'));
+
+  test.each([
+    ['12,5', 12.5],
+    ['3500,5', 3500.5],
+    ['12.5', 12.5],
+    ['1 500', 1500],
+    ['245000', 245000],
+  ])('"%s" reads %p, a comma being the decimal point', (price, unitPrice) => {
+    const typed = [line({ key: 'a', product: rice, quantity: '2', price })];
+    expect(importNumberProblem(price)).toBeNull();
+    expect(handBackEntries(typed)).toEqual([{ product: rice, quantity: 2, unitPrice }]);
+  });
+
+  test.each(['12,5,0', 'douze', '1,500.25'])('"%s" reads no number: the field says so and the line is not added', (price) => {
+    expect(importNumberProblem(price)).toEqual(expect.any(String));
+    expect(handBackEntries([line({ key: 'a', product: rice, quantity: '2', price })])).toEqual([]);
   });
 });

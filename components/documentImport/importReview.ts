@@ -1,10 +1,9 @@
 // The review of read lines: each tied to a catalogue product (or given close ones), corrected by the user, and the
 // good ones handed back to the editor as {product, quantity, unitPrice}.
 import { getLanguage, t } from '@/i18n';
-import { typedNumber } from '@/i18n/typedNumber';
 import { availabilityOf } from '@/utils/recognition/catalogMatch';
 import type { DocumentReadResult } from '@/utils/recognition/documentText';
-import { typedNumberText } from '@/utils/sales/numbers';
+import { readTypedNumber, TYPED_NUMBER_PROBLEM_TEXT, typedNumberText } from '@/utils/sales/numbers';
 
 import {
   confidenceOf,
@@ -44,14 +43,31 @@ export type ReviewBuild = { kind: 'error'; error: string } | { kind: 'lines'; li
 
 export const NO_LINE_TEXT = 'Aucune ligne n’a été trouvée dans ce document.';
 
+/**
+ * A typed quantity or price, in every language: a comma is the decimal point (a lone point too, as the fields show
+ * it back in English), spaces group the digits. The app's reader with French separators reads it so.
+ */
+const readImportNumber = (text: string | null | undefined) => readTypedNumber(text ?? '', 'fr');
+
 /** A typed quantity or price as a number; what reads as none counts as 0. */
-export const textNumber = (text: string | null | undefined): number => typedNumber(text ?? '');
+export const textNumber = (text: string | null | undefined): number => {
+  const reading = readImportNumber(text);
+  return reading.ok ? reading.value : 0;
+};
+
+/** The French source of what a quantity or price field says when it reads no number; null when it reads (or is empty). */
+export function importNumberProblem(text: string | null | undefined): string | null {
+  const reading = readImportNumber(text);
+  return reading.ok || reading.problem === 'empty' ? null : TYPED_NUMBER_PROBLEM_TEXT[reading.problem];
+}
 
 const numberText = (n: number) => typedNumberText(n, getLanguage());
 
 export const isUncertain = (line: Pick<ImportReviewLine, 'confidence'>) => line.confidence < LOW_CONFIDENCE;
 
-export const isApplicable = (line: ImportReviewLine) => line.include && !!line.product && textNumber(line.quantity) > 0;
+/** A line is added with a product, a quantity above 0 and a price that reads: an unreadable price is never added as 0. */
+export const isApplicable = (line: ImportReviewLine) =>
+  line.include && !!line.product && textNumber(line.quantity) > 0 && importNumberProblem(line.price) === null;
 
 const warningsOf = (result: unknown): string[] => {
   const list = result && typeof result === 'object' ? (result as DocumentReadResult).warnings : undefined;

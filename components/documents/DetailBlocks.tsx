@@ -308,6 +308,8 @@ export interface SummaryGridProps {
   cells?: SummaryCell[];
   currency?: string;
   credit?: CreditFigures | null;
+  /** A document that holds no payment (a quote): its totals alone, no paid, left to pay or payment state. */
+  withoutPayment?: boolean;
 }
 
 function stateColor(palette: DetailPalette, state: PaymentState) {
@@ -317,14 +319,14 @@ function stateColor(palette: DetailPalette, state: PaymentState) {
   return palette.muted;
 }
 
-export function SummaryGrid({ total, paid, cells = [], currency = 'GNF', credit }: SummaryGridProps) {
+export function SummaryGrid({ total, paid, cells = [], currency = 'GNF', credit, withoutPayment = false }: SummaryGridProps) {
   const t = useT();
   const palette = useDetailPalette();
   const figures = summaryFigures(total, paid === undefined ? 0 : paid, credit);
   const color = stateColor(palette, figures.state);
   const known = figures.paid !== null;
   const remaining = figures.remaining ?? 0;
-  const all: SummaryCell[] = [
+  const all: SummaryCell[] = withoutPayment ? cells : [
     ...cells,
     ...(credit && figures.credited > 0 ? [{ label: t('Crédité'), value: figures.credited, color: palette.orange }] : []),
     { label: t('Payé'), value: figures.paid ?? 0, color: palette.green, text: known ? undefined : '—' },
@@ -343,9 +345,11 @@ export function SummaryGrid({ total, paid, cells = [], currency = 'GNF', credit 
           <Ionicons name="cash-outline" size={16} color={palette.accent.main} />
         </View>
         <Text style={[styles.caps, { color: palette.muted, flex: 1 }]}>{t('Résumé financier').toLocaleUpperCase()}</Text>
-        <View testID="summary-state" style={[styles.pill, { backgroundColor: withAlpha(color, 0x1f) }]}>
-          <Text style={{ color, fontWeight: '700', fontSize: 11 }}>{t(STATE_LABEL[figures.state]).toLocaleUpperCase()}</Text>
-        </View>
+        {withoutPayment ? null : (
+          <View testID="summary-state" style={[styles.pill, { backgroundColor: withAlpha(color, 0x1f) }]}>
+            <Text style={{ color, fontWeight: '700', fontSize: 11 }}>{t(STATE_LABEL[figures.state]).toLocaleUpperCase()}</Text>
+          </View>
+        )}
       </View>
       <View style={styles.grid}>
         {all.map((cell, index) => (

@@ -26,6 +26,15 @@ describe('dossiers', () => {
   });
 
   it.each([
+    ['a sale', 'sale', { id: 20, invoice_number: 'FAC-00016' }, 'Facture FAC-00016'],
+    ['a proforma', 'sale', { id: 6, status: 'proforma', proforma_number: 'PRO-00003', invoice_number: null }, 'Proforma PRO-00003'],
+    ['a purchase order', 'purchase', { id: 5, order_number: 'CMD-00002' }, 'Commande CMD-00002'],
+    ['a sale not numbered yet', 'sale', { id: 21 }, 'Facture #21'],
+  ] as const)('names %s by its number: %p', (_name, kind, doc, title) => {
+    expect(dossierTitle({ kind, doc: { ...doc } }, t)).toBe(title);
+  });
+
+  it.each([
     ['a stored day', '2024-03-05', '● Mardi 5 mars 2024'],
     ['a local time', '2024-03-05 23:30:00', '● Mardi 5 mars 2024'],
     // 23:30 in universal time is already the 6th on the phone (UTC+1 here).

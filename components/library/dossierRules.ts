@@ -4,6 +4,9 @@ import { dateLocale } from '@/i18n';
 import { dateRange, matchesPayment, matchesRange, matchesStatus, type DocumentFilters } from '@/rules/documentFilters';
 import { fieldOf } from '@/transport/answers';
 import type { DocumentRecord } from '@/src/shared/records/documents';
+import { saleDocumentNumber } from '@/utils/sales/documentName';
+
+const present = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
 
 export type DossierKind = 'sale' | 'purchase';
 export interface DossierEntry {
@@ -71,9 +74,16 @@ export function visibleEntries(sales: readonly DocumentRecord[], purchases: read
     .map(({ e }) => e);
 }
 
+/** The document's number as the user knows it; "#" and its server id only while it has none. */
+export function dossierNumber(entry: DossierEntry): string {
+  const doc = entry.doc;
+  const number = entry.kind === 'sale' ? saleDocumentNumber(doc) : present(doc?.order_number) ? String(doc.order_number).trim() : null;
+  return number ?? `#${String(doc?.id ?? '')}`;
+}
+
 export function dossierTitle(entry: DossierEntry, t: (key: string) => string): string {
   const head = entry.doc?.status === 'proforma' ? t('Proforma') : t(entry.kind === 'sale' ? 'Facture' : 'Commande');
-  return `${head} #${entry.doc?.id ?? ''}`;
+  return `${head} ${dossierNumber(entry)}`;
 }
 
 export function dossierCurrency(doc: DocumentRecord): string {

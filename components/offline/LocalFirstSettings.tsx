@@ -21,6 +21,7 @@ import { OfflineSettingsController } from './settingsController';
 import {
   attemptsText,
   collectionLabel,
+  refusedEntryTitle,
   formatRowCount,
   groupRejected,
   keptRows,
@@ -403,7 +404,7 @@ function RefusedRow({ entry, note, colors, t, now, locale, canTrash, controller 
   return (
     <View testID={`offline-refused-${entry.id}`} style={[styles.refused, { borderTopColor: colors.line }]}>
       <Text style={[styles.title, { color: colors.text }]}>
-        {refusedEntryName(entry, t) ?? (entry.action ? `${collectionLabel(entry.collection, t)} · ${entry.action}` : collectionLabel(entry.collection, t))}
+        {refusedEntryName(entry, t) ?? refusedEntryTitle(entry, t)}
       </Text>
       <Text style={[styles.body, { color: colors.danger }]}>{entry.lastError || t('motif inconnu')}</Text>
       <Text style={[styles.hint, { color: colors.muted }]}>{meta}</Text>

@@ -14,6 +14,7 @@ import {
   keptRows,
   mediaFigures,
   positiveInteger,
+  refusedEntryTitle,
   relativeTime,
   replayNote,
 } from './settingsRules';
@@ -182,6 +183,17 @@ describe('refused entries', () => {
     status: 'rejected',
     lastError: null,
     ...fields,
+  });
+
+  it.each([
+    ['a sale written offline', { collection: 'invoices', action: 'pos.createSale', payload: { customer: { name: 'Mamadou Diallo' } } }, 'Ventes · Création · Mamadou Diallo'],
+    ['a voucher cancelled', { collection: 'extension_bons', action: 'bons.annuler', payload: { motif: null, numero: 'B-0007' } }, 'Bons du personnel · Annulation · B-0007'],
+    ['a voucher settled', { collection: 'extension_bons', action: 'bons.reglement', payload: { montant: 500 } }, 'Bons du personnel · Règlement'],
+    ['a product edited', { collection: 'items', op: 'update' as const, payload: { name: 'Savon de Marseille' } }, 'Produits · Modification · Savon de Marseille'],
+  ])('names %s as the user knows it, never by its action', (_label, fields, title) => {
+    const shown = refusedEntryTitle(entry(fields), t);
+    expect(shown).toBe(title);
+    expect(shown).not.toMatch(/\w+\.\w+/);
   });
 
   it('splits business refusals from server faults, and notes which will not go again alone', () => {

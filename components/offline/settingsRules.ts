@@ -69,6 +69,43 @@ export function collectionLabel(name: string, t: TranslateFn): string {
   return label ? t(label) : name;
 }
 
+/** What a queued write did, as the user says it: read from the verb of its action, else from its kind of write. */
+function writeKindOf(entry: Pick<SyncMutation, 'op' | 'action'>): string | null {
+  const verb = String(entry.action ?? '').split('.').pop()?.toLowerCase() ?? '';
+  if (/annul|cancel/.test(verb)) return 'Annulation';
+  if (/reglement|payment|paiement/.test(verb)) return 'Règlement';
+  if (/delete|supprim/.test(verb)) return 'Suppression';
+  if (/create|save|ajout/.test(verb)) return 'Création';
+  if (/update|modif|edit/.test(verb)) return 'Modification';
+  if (entry.op === 'insert') return 'Création';
+  if (entry.op === 'update') return 'Modification';
+  if (entry.op === 'delete') return 'Suppression';
+  return null;
+}
+
+const NAME_FIELDS = ['numero', 'number', 'invoice_number', 'proforma_number', 'order_number', 'name', 'nom', 'beneficiaire_nom', 'libelle'] as const;
+
+/** The record a queued write names, as the user knows it: its number or its name when the write carries one. */
+function recordNameOf(payload: SyncMutation['payload'] | null | undefined): string | null {
+  if (!payload || typeof payload !== 'object') return null;
+  for (const key of NAME_FIELDS) {
+    const value = payload[key];
+    if ((typeof value === 'string' && value.trim()) || (typeof value === 'number' && Number.isFinite(value))) return String(value).trim();
+  }
+  const customer = payload.customer;
+  if (customer && typeof customer === 'object' && typeof (customer as { name?: unknown }).name === 'string') {
+    const name = String((customer as { name: string }).name).trim();
+    if (name) return name;
+  }
+  return null;
+}
+
+/** A refused write's title: its kind of record, what the write did, and the record's number or name; never its internal action. */
+export function refusedEntryTitle(entry: Pick<SyncMutation, 'collection' | 'op' | 'action' | 'payload'>, t: TranslateFn): string {
+  const kind = writeKindOf(entry);
+  return [collectionLabel(entry.collection, t), kind ? t(kind) : null, recordNameOf(entry.payload)].filter(Boolean).join(' · ');
+}
+
 function readDate(iso: string | null | undefined): Date | null {
   if (!iso) return null;
   const date = new Date(iso);

@@ -256,6 +256,17 @@ describe('lists and balances', () => {
     expect(await getBon(second)).toMatchObject({ statut: 'annule', deleted_at: expect.any(String) });
   });
 
+  test('a staff member is one balance, however each voucher names him', async () => {
+    await seedServerRows('extension_employes', [{ id: 12, nom: 'Moussa Keita', member_user_id: 40 }]);
+    await seedServerRows('extension_bons', [
+      { id: 21, employe_id: 12, beneficiaire_nom: 'Moussa Keita', date_bon: '2024-05-01', statut: 'ouvert', reste_du_base: 50000, montant_total_base: 50000 },
+      { id: 22, beneficiaire_type: 'employe', employe_id: 12, beneficiaire_nom: 'Moussa Keita', date_bon: '2024-05-02', statut: 'ouvert', reste_du_base: 25000, montant_total_base: 40000 },
+      { id: 23, beneficiaire_type: 'utilisateur', beneficiaire_user_id: 40, beneficiaire_nom: 'M. Keita', date_bon: '2024-05-03', statut: 'ouvert', reste_du_base: 5000, montant_total_base: 5000 },
+    ]);
+    const moussa = (await getEncours()).filter((g) => g.beneficiaire_nom !== 'Ali');
+    expect(moussa).toEqual([expect.objectContaining({ employe_id: 12, encours: 80000, total: 95000, bons: 3 })]);
+  });
+
   test('a creation refused for good is marked and counts in no balance', async () => {
     const uuid = await createBonLocal(credit({ beneficiaire_nom: 'Ali', montant_espece: 50 }));
     expect((await getEncours())[0]).toMatchObject({ encours: 750, bons: 3 });

@@ -5,6 +5,7 @@ import { t } from '@/i18n';
 import { getSourceEntries } from '../expenses/book';
 import { type BonAccounting, reglementAnnule, resolveBonAccounting } from '../../rules/bons/accounting';
 import { readCachedSettings } from './choices';
+import { balanceIdentity, beneficiaryKey } from '../../rules/bons/beneficiary';
 import { bonEditImpact, regleAfterChoice } from '../../rules/bons/editImpact';
 import {
   findScoped,
@@ -313,28 +314,25 @@ export async function getEncours(): Promise<SummedEncours[]> {
   if (storeId == null) throw new Error('[local] lecture de « extension_bons » sans service courant : refusée.');
   // Read from the declared columns: the balances need no voucher document. The balances index holds them all, so
   // it is named (the planner would take the status index and work every column out of the document).
-  const [open, rejected] = await Promise.all([
+  const [open, rejected, staff] = await Promise.all([
     select<OpenBonRow>(
       `SELECT uuid, beneficiaire_type, employe_id, beneficiaire_user_id, beneficiaire_nom, reste_du_base, montant_total_base
          FROM extension_bons INDEXED BY extension_bons_balances_idx WHERE store_id = ? AND deleted_at IS NULL AND statut = 'ouvert'`,
       [storeId],
     ),
     rejectedBons(),
+    repos.employes.query({ limit: 0 }),
   ]);
   const groups = new Map<string, SummedEncours>();
   for (const bon of open) {
     // A voucher the server refused to create is nobody's balance.
     if (rejected.has(bon.uuid)) continue;
-    const id = [bon.beneficiaire_type, bon.employe_id, bon.beneficiaire_user_id, bon.beneficiaire_nom]
-      .map((v) => JSON.stringify(v ?? null))
-      .join('|');
+    // One balance per person, as the server's closing settles it.
+    const id = beneficiaryKey(bon, staff);
     let g = groups.get(id);
     if (!g) {
       g = {
-        beneficiaire_type: bon.beneficiaire_type ?? null,
-        employe_id: serverIdOf(bon.employe_id),
-        beneficiaire_user_id: serverIdOf(bon.beneficiaire_user_id),
-        beneficiaire_nom: bon.beneficiaire_nom ?? null,
+        ...balanceIdentity(bon, staff),
         encours: 0,
         total: 0,
         bons: 0,

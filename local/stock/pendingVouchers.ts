@@ -1,6 +1,6 @@
 // The staff vouchers the phone wrote that the server has not applied yet, as moves of stock: the server's
-// `inventory` loses a voucher's goods when it records the voucher and gets them back when it deletes it.
-import { rejectedCreations } from '@/local/bons/localStore';
+// `inventory` loses a voucher's goods when it records the voucher and gets them back when it cancels or deletes it.
+import { rejectedCreations, select } from '@/local/bons/localStore';
 import { bons } from '@/local/repositories';
 
 import { namesPendingItems } from './pendingLines';
@@ -20,10 +20,21 @@ const numberOf = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** The vouchers, among those named, whose version the server holds is already cancelled or deleted. */
+async function undoneOnServer(uuids: string[]): Promise<Set<string>> {
+  if (!uuids.length) return new Set();
+  const rows = await select<{ row_uuid: string }>(
+    `SELECT row_uuid FROM _server_base WHERE collection = 'extension_bons' AND row_uuid IN (${uuids.map(() => '?').join(', ')})
+       AND (data IS NULL OR json_extract(data, '$.statut') = 'annule' OR json_extract(data, '$.deleted_at') IS NOT NULL)`,
+    uuids,
+  );
+  return new Set(rows.map((r) => r.row_uuid));
+}
+
 /**
- * A voucher not yet on the server takes its goods out (cancelled or not: the server keeps a cancelled voucher's
- * goods out); deleted before it left, or refused for good, it moves nothing. The deletion written here of a voucher
- * the server holds brings its goods back. Only the vouchers holding the products asked are read (every one: null).
+ * A voucher not yet on the server takes its goods out; cancelled or deleted before it left, or refused for good, it
+ * moves nothing. The cancellation or deletion written here of a voucher the server holds brings its goods back, unless
+ * the server has already cancelled it. Only the vouchers holding the products asked are read (every one: null).
  */
 export async function pendingVoucherMovements(itemIds: readonly number[] | null): Promise<LocatedMovement[]> {
   if (itemIds !== null && itemIds.length === 0) return [];
@@ -36,15 +47,17 @@ export async function pendingVoucherMovements(itemIds: readonly number[] | null)
     bons.query({ where: held ? `${where} AND ${held.sql}` : where, params: held?.params ?? [], includeDeleted: true, ...(held ? {} : { indexedBy }), limit: 0 });
   const [unsentRows, deletedRows, refused] = await Promise.all([
     ask('server_id IS NULL', 'server'),
-    ask('pending = 1 AND server_id IS NOT NULL AND deleted_at IS NOT NULL', 'pending'),
+    ask(`pending = 1 AND server_id IS NOT NULL AND (deleted_at IS NOT NULL OR statut = 'annule')`, 'pending'),
     rejectedCreations('extension_bons', ['bons.create']),
   ]);
-  const rows = [...unsentRows, ...deletedRows];
+  const undone = await undoneOnServer(deletedRows.map((b) => b.uuid));
+  const rows = [...unsentRows, ...deletedRows.filter((b) => !undone.has(b.uuid))];
   const wanted = itemIds === null ? null : new Set(itemIds.map(Number));
   const out: LocatedMovement[] = [];
   for (const bon of rows) {
     const unsent = !present(bon.id);
-    if (unsent ? present(bon.deleted_at) || refused.has(bon.uuid) : !present(bon.deleted_at)) continue;
+    const withdrawn = present(bon.deleted_at) || bon.statut === 'annule';
+    if (unsent ? withdrawn || refused.has(bon.uuid) : !withdrawn) continue;
     for (const line of (Array.isArray(bon.lignes) ? bon.lignes : []) as (HeldLine | null)[]) {
       if (!line || present(line.deleted_at)) continue;
       const item = numberOf(line.item_id ?? line.item?.id);

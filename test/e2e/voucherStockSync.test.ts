@@ -4,7 +4,7 @@
 // holds it; a voucher made by the server's own route shows on the phone as it does on the server.
 import { getRow, listRows } from '@/devserver/db';
 import { readHistory, shownStock } from '@/components/products/sheet/sheetFigures';
-import { createBonLocal, deleteBonLocal } from '@/local/bons/offline';
+import { annulerBonLocal, createBonLocal, deleteBonLocal } from '@/local/bons/offline';
 import { getItemDetails } from '@/local/history/itemHistory';
 import { repository } from '@/local/repositories';
 import { getStockTimeline } from '@/local/stock/auditInputs';
@@ -83,6 +83,7 @@ type Step = { name: string; units: number } & (
   | { write: 'phone'; quantity: number }
   | { write: 'server'; quantity: number }
   | { write: 'delete' }
+  | { write: 'cancel' }
   | { write: 'sync' }
 );
 
@@ -120,6 +121,38 @@ const CASES: [string, string, Step[]][] = [
       { name: 'the deletion on the server', write: 'sync', units: 0 },
     ],
   ],
+  [
+    'a voucher written offline, cancelled before it left',
+    MILK,
+    [
+      { name: 'written offline', write: 'phone', quantity: 3, units: 3 },
+      { name: 'cancelled offline', write: 'cancel', units: 0 },
+      { name: 'both sent', write: 'sync', units: 0 },
+    ],
+  ],
+  [
+    'a voucher the server holds, cancelled offline, then deleted',
+    SOAP,
+    [
+      { name: 'written offline', write: 'phone', quantity: 2, units: 2 },
+      { name: 'on the server', write: 'sync', units: 2 },
+      { name: 'cancelled offline', write: 'cancel', units: 0 },
+      { name: 'deleted offline', write: 'delete', units: 0 },
+      { name: 'both on the server', write: 'sync', units: 0 },
+    ],
+  ],
+  [
+    'a voucher cancelled on the server, deleted offline',
+    MILK,
+    [
+      { name: 'written offline', write: 'phone', quantity: 2, units: 2 },
+      { name: 'on the server', write: 'sync', units: 2 },
+      { name: 'cancelled offline', write: 'cancel', units: 0 },
+      { name: 'the cancellation on the server', write: 'sync', units: 0 },
+      { name: 'deleted offline', write: 'delete', units: 0 },
+      { name: 'the deletion on the server', write: 'sync', units: 0 },
+    ],
+  ],
 ];
 
 test.each(CASES)('%s: the history lists the voucher’s goods and every stock figure moves by them, on the phone and the server', async (_label, barcode, steps) => {
@@ -135,6 +168,7 @@ test.each(CASES)('%s: the history lists the voucher’s goods and every stock fi
     else markUnreachable();
     if (step.write === 'phone') uuid = await createBonLocal(voucher(product, step.quantity), shown(product, step.quantity));
     else if (step.write === 'delete') await deleteBonLocal(uuid);
+    else if (step.write === 'cancel') await annulerBonLocal(uuid, 'Erreur');
     else if (step.write === 'server') {
       const made = await live.server.call('POST', '/api/vm/ext/bons', { token: phone.token, body: voucher(product, step.quantity) });
       expect(made.status).toBe(200);

@@ -58,7 +58,7 @@ export function useBonEditSave({ token, bon, currency, onDone }: BonEditSaveInpu
       if (!answer || !isRecord(answer)) {
         showErrorMessage(tr('Pas de connexion : activez le travail hors ligne pour modifier un bon sans réseau.'));
       } else if (!isRefusal(answer)) {
-        showSuccessMessage(answer.local ? tr('Bon modifié — transmis au retour du réseau') : tr('Bon modifié'));
+        showSuccessMessage(answer.queued ? tr('Bon modifié — transmis au retour du réseau') : tr('Bon modifié'));
         done(answer as BonWriteAnswer);
       } else if (answer.code === 'BON_EDIT_IMPACT' && isRecord(answer.impact)) {
         // The server's review has the phone's own shape.

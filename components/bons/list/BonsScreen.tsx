@@ -157,7 +157,7 @@ export function BonsScreen({ underBar = false }: { underBar?: boolean }) {
         const text = bonRefusalText(answer as BonRefusalAnswer, t, 'Suppression impossible');
         if (text) showErrorMessage(text);
       } else {
-        showSuccessMessage(answer.local ? t('Bon supprimé — transmis au retour du réseau') : t('Bon supprimé'));
+        showSuccessMessage(answer.queued ? t('Bon supprimé — transmis au retour du réseau') : t('Bon supprimé'));
         if (!alive.current) return;
         setRows((prev) => withoutBon(prev, bon));
         refresh();

@@ -60,7 +60,11 @@ describe('document deletion refused before asking', () => {
 
 describe('document deletion confirmed', () => {
   test.each([
-    ['invoice', { id: 812, status: 'new', number: 'FA-0031' }, 'Supprimer la facture', 'La facture n°812 et ses articles seront supprimés, et le stock sera restauré. Cette action est irréversible.'],
+    ['invoice', { id: 812, status: 'new', number: 'FA-0031' }, 'Supprimer la facture', 'La facture n°FA-0031 et ses articles seront supprimés, et le stock sera restauré. Cette action est irréversible.'],
+    ['invoice', { id: 16, status: 'new', invoice_number: 'FAC-00016' }, 'Supprimer la facture', 'La facture n°FAC-00016 et ses articles seront supprimés, et le stock sera restauré. Cette action est irréversible.'],
+    ['invoice', { id: 6, status: 'proforma', proforma_number: 'PRO-00006' }, 'Supprimer la proforma', 'La proforma n°PRO-00006 sera supprimée. Cette action est irréversible.'],
+    ['order', { id: 5, order_number: 'CMD-00005' }, 'Supprimer la commande', 'La commande n°CMD-00005 et ses articles seront supprimés, et le stock sera restauré. Cette action est irréversible.'],
+    ['invoice', { id: 17, status: 'new' }, 'Supprimer la facture', 'La facture n°17 et ses articles seront supprimés, et le stock sera restauré. Cette action est irréversible.'],
     ['invoice', { id: 9, status: 'proforma' }, 'Supprimer la proforma', 'La proforma n°9 sera supprimée. Cette action est irréversible.'],
     ['order', { id: 31 }, 'Supprimer la commande', 'La commande n°31 et ses articles seront supprimés, et le stock sera restauré. Cette action est irréversible.'],
     ['something else', { id: 31 }, 'Supprimer la commande', 'La commande n°31 et ses articles seront supprimés, et le stock sera restauré. Cette action est irréversible.'],

@@ -9,14 +9,19 @@ import { creditErrorText } from '@/rules/creditNotes/creditRules';
 import { isNoSessionAnswer } from '@/transport/sessionToken';
 import { t } from '@/i18n';
 import { AppAlert, showErrorMessage, showInfo, showSuccessMessage, showWarning } from '@/utils/feedback';
+import { saleDocumentNumber } from '@/utils/sales/documentName';
 
 export type DeletableKind = 'invoice' | 'order';
 
-/** What the deletion reads of the document: its server id, and whether a sale is a proforma. */
+/** What the deletion reads of the document: its server id, its number, and whether a sale is a proforma. */
 export interface DeletableDocument {
   id?: unknown;
   uuid?: unknown;
   status?: unknown;
+  invoice_number?: unknown;
+  proforma_number?: unknown;
+  order_number?: unknown;
+  number?: unknown;
   /** What the sale's credit notes credited, which tells a sale the phone holds no notes of to ask the server. */
   credited?: unknown;
 }
@@ -64,6 +69,14 @@ function textsFor(kind: string, doc: DeletableDocument) {
   return doc.status === 'proforma' ? TEXTS.proforma : TEXTS.invoice;
 }
 
+const present = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+
+/** The document as the user knows it: its number, its server id only while it has none. */
+function shownNumber(kind: string, doc: DeletableDocument, id: string): string {
+  const own = kind === 'invoice' ? saleDocumentNumber(doc) : present(doc.order_number) ? String(doc.order_number).trim() : null;
+  return own ?? (present(doc.number) ? String(doc.number).trim() : id);
+}
+
 const tellNoSession = () => showInfo(t(NO_SESSION_TEXT), t(NO_SESSION_TITLE));
 
 export function confirmDeleteDocument({ kind, doc, token, onDeleted }: ConfirmDeleteArgs): void {
@@ -86,7 +99,7 @@ export function confirmDeleteDocument({ kind, doc, token, onDeleted }: ConfirmDe
   }
   AppAlert.alert(
     t(texts.title),
-    t(texts.message, { id }),
+    t(texts.message, { id: shownNumber(kind, doc, id) }),
     [
       { text: t('Annuler'), style: 'cancel' },
       { text: t('Supprimer'), style: 'destructive', onPress: () => void runDeletion(kind, doc, id, bearer, texts, onDeleted) },

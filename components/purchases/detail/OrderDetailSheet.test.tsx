@@ -109,6 +109,18 @@ describe('amount paid', () => {
     expect(shown[0].paye).toBe(0);
   });
 
+  test.each([
+    ['a quote', { status: 'proforma', paye: 50000 }, false],
+    ['an order', { status: 'pending', paye: 0 }, true],
+  ])('%s: a payment is recorded and its summary tells what is left to pay: %p', async (_label, fields, payable) => {
+    render(<Host initial={[{ ...PENDING, ...fields }]} />);
+    await settle();
+    expect(screen.queryAllByRole('button', { name: 'Montant payé', ...HIDDEN }).length > 0).toBe(payable);
+    expect(screen.queryAllByTestId('summary-state', HIDDEN).length > 0).toBe(payable);
+    expect(screen.queryAllByTestId('summary-cell-Reste à payer', HIDDEN).length > 0).toBe(payable);
+    expect(screen.queryAllByTestId('summary-cell-Payé', HIDDEN).length > 0).toBe(payable);
+  });
+
   test('without the edit right there is no "Montant payé"', async () => {
     render(<Host initial={[PENDING]} viewer />);
     await settle();

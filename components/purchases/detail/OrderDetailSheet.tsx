@@ -315,7 +315,8 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   // ---- amount paid
 
   const askCredit = () => {
-    if (!mayEdit) return;
+    // A quote owes nothing: it records no payment.
+    if (!mayEdit || quote) return;
     if (locked) return showWarning(t('Le montant payé de cette commande ne se modifie plus.'));
     const block = creditBlock(order);
     if (block) return AppAlert.alert(t(block.title), t(block.message));
@@ -496,12 +497,12 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     quote && born.length === 0 && mayCreate && { icon: 'arrow-forward', label: t('Conclure'), onPress: conclude, busy: chainBusy },
     pending && mayCreate && { icon: 'download-outline', label: t('Réceptionner'), onPress: openReception, busy: chainBusy },
     mayEdit && { icon: 'create-outline', label: t('Modifier'), onPress: openEdit },
-    mayEdit && { icon: 'cash-outline', label: t('Montant payé'), onPress: askCredit, tone: 'muted' },
+    mayEdit && !quote && { icon: 'cash-outline', label: t('Montant payé'), onPress: askCredit, tone: 'muted' },
     {
       icon: 'print-outline',
       label: t('Imprimer'),
       onPress: () =>
-        openComposer({ order, rows: orderDocRows(lines), supplierName: order.supplier?.name ?? '', reference: number ? String(number) : String(order.id ?? ''), paid: paid ?? 0 }),
+        openComposer({ order, rows: orderDocRows(lines), supplierName: order.supplier?.name ?? '', reference: number ? String(number) : String(order.id ?? ''), paid: quote ? 0 : paid ?? 0 }),
       tone: 'muted',
     },
     mayDelete && { icon: 'trash-outline', label: t('Supprimer'), onPress: confirmDelete, busy: deleting, tone: 'danger' },
@@ -592,7 +593,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
             {`1 ${currency} = ${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6 }).format(rate)} ${knownBaseName()} ${t('(taux de la commande)')}`}
           </AppText>
         ) : null}
-        <SummaryGrid total={total} paid={paid} cells={cells} currency={currency} />
+        <SummaryGrid total={total} paid={quote ? 0 : paid} cells={cells} currency={currency} withoutPayment={quote} />
         <View style={[styles.meta, { borderTopColor: palette.line }]} testID="order-detail-meta">
           {!number ? <AppText style={{ color: palette.muted }}>{t('Numéro non attribué')}</AppText> : null}
           {stamp ? <AppText style={{ color: palette.muted }}>{stamp}</AppText> : null}

@@ -6,6 +6,8 @@ import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support
 import type { FakeServer } from '@/test/support/fakeServer';
 import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 
+import { setLanguage } from '@/i18n';
+
 import { ReportsModule } from './ReportsModule';
 import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
@@ -53,6 +55,36 @@ const CHARGES = {
     encours_personnel: { total: 0, par_personne: [] },
   },
 };
+
+describe('the days and the charges block say what the report holds', () => {
+  afterEach(() => setLanguage('fr'));
+
+  test.each([
+    ['fr', '1 décembre 2026'],
+    ['en', '1 December 2026'],
+    ['es', '1 de diciembre de 2026'],
+  ] as const)('in %s, "Ventes par jour" writes its day as %p', async (lang, day) => {
+    setLanguage(lang);
+    server.on('GET', '/api/vm/ext/rapport', { body: REPORT });
+    server.on('GET', '/api/vm/ext/charges/rapport', { body: CHARGES });
+    draw('rapport');
+    await settle();
+    expect(screen.queryByText(/2026-12-01/)).toBeNull();
+    expect(screen.getByText(new RegExp(`^${day} · `))).toBeTruthy();
+  });
+
+  test.each([
+    ['salaries alone', { total_charges: 350000, depenses: { par_categorie: [] }, salaires: { charge: 350000, par_mois: [] } }, false],
+    ['nothing', { total_charges: 0, depenses: { par_categorie: [] }, salaires: { charge: 0, par_mois: [] } }, true],
+  ])('charges of %s: "Aucune charge sur cette période." shown: %p', async (_label, charges, empty) => {
+    server.on('GET', '/api/vm/ext/rapport', { body: REPORT });
+    server.on('GET', '/api/vm/ext/charges/rapport', { body: { data: { ...CHARGES.data, ...charges } } });
+    draw('rapport');
+    await settle();
+    expect(screen.getAllByText(/^Charges : /)).toHaveLength(1);
+    expect(screen.queryByText('Aucune charge sur cette période.') !== null).toBe(empty);
+  });
+});
 
 describe('the service report', () => {
   test('the period line, "achats" showing only the orders, "charges" the margin, the charges and the net result', async () => {

@@ -20,7 +20,9 @@ import {
   categoryLabel,
   chargesAccess,
   chargesDates,
+  chargesEmpty,
   chargesNotices,
+  dayLabel,
   monthLabel,
   motifLabel,
   netResult,
@@ -211,7 +213,7 @@ function ReportView() {
             <Card>
               <Label>{t('Charges : {amount}', { amount: amountText(charges.total_charges) })}</Label>
               <Label muted>{t('Salaires et bons à la charge du service inclus')}</Label>
-              {listOf(charges.depenses?.par_categorie).length === 0 ? (
+              {chargesEmpty(charges) ? (
                 <Label muted>{t('Aucune charge sur cette période.')}</Label>
               ) : (
                 listOf<CategoryTotal>(charges.depenses?.par_categorie).map((c, i) => (
@@ -290,12 +292,13 @@ function Title({ children }: { children: ReactNode }) {
 }
 
 function DaySeries({ title, days }: { title: string; days: ReportDay[] }) {
+  const locale = langInfo(getLanguage()).locale;
   return (
     <Fragment>
       <Title>{title}</Title>
       {days.map((d, i) => (
         <Card key={i}>
-          <Label>{`${d.day ?? d.date ?? ''} · ${amountText(d.total)}`}</Label>
+          <Label>{`${dayLabel(d.day ?? d.date, locale)} · ${amountText(d.total)}`}</Label>
         </Card>
       ))}
     </Fragment>

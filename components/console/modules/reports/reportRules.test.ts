@@ -6,6 +6,7 @@ import {
   chargesDates,
   chargesNotices,
   computeZakat,
+  dayLabel,
   evolutionSeries,
   isRubrique,
   motifLabel,
@@ -149,6 +150,19 @@ describe('texts of the report', () => {
     [{ date_debut: '2026-03-01', date_fin: '2026-03-31' }, 'Du 2026-03-01 au 2026-03-31'],
   ])('period %j reads %p', (period, text) => {
     expect(periodText(period, t)).toBe(text);
+  });
+
+  test.each([
+    ['2026-02-10', 'zh-CN', '2026年2月10日'],
+    ['2026-02-10 08:30:00', 'en-GB', '10 February 2026'],
+    ['2026-02-30', 'fr-FR', '2026-02-30'],
+    ['hier', 'fr-FR', 'hier'],
+  ])('the day %p in %s reads %p', (day, locale, text) => {
+    expect(dayLabel(day, locale)).toBe(text);
+  });
+
+  test('an Arabic day keeps Latin digits', () => {
+    expect(dayLabel('2026-02-10', 'ar')).toMatch(/10.*2026/);
   });
 
   test('the top products search takes the name from its three spellings', () => {

@@ -243,3 +243,23 @@ export function monthLabel(mois: string, locale: string): string {
     return mois;
   }
 }
+
+/** A report day ("YYYY-MM-DD", maybe with its time) written in the language's locale; the raw text when it is no day. */
+export function dayLabel(day: unknown, locale: string): string {
+  const text = typeof day === 'string' ? day : day === null || day === undefined ? '' : String(day);
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!m) return text;
+  const at = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12, 0, 0);
+  if (Number.isNaN(at.getTime()) || at.getDate() !== Number(m[3])) return text;
+  try {
+    return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric', numberingSystem: 'latn' }).format(at);
+  } catch {
+    return text;
+  }
+}
+
+/** The charges block says there is none only when its total is none: salaries and vouchers count beside the categories. */
+export function chargesEmpty(report: Pick<ChargesReport, 'total_charges'> | null | undefined): boolean {
+  const total = Number(report?.total_charges ?? 0);
+  return !(Number.isFinite(total) && Math.abs(total) > 0);
+}
