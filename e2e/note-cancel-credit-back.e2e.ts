@@ -1,7 +1,7 @@
 // A credit sale of 7 sugars (98 000) with 14 000 paid, for a customer of its own: another phone returns one sugar
 // (14 000 off the debt), then a third phone's 77 000 collected offline reaches the server and meets 70 000 owed: the
-// 7 000 beyond is the customer's credit. Reached from the desk, the note is cancelled on this phone: the sheet says
-// 7 000 left to pay at once, and after the sync the server holds the payment whole with no credit beyond the debt,
+// 7 000 beyond is the customer's credit. Reached from the desk, the note is cancelled on this phone offline: the sheet
+// says 7 000 left to pay at once, and after the sync the server holds the payment whole with no credit beyond the debt,
 // the sale and the customer owing 7 000, and the customer's page shows no credit.
 import type { Page } from 'playwright-core';
 
@@ -55,7 +55,9 @@ function noteCancelGivesCreditBack(shot: string, desktop: boolean, name: string)
     await row.click();
     await page.getByTestId('detail-title').last().getByText(`Facture N° ${sale.invoice_number}`).waitFor({ timeout: STEP_MS });
 
-    // "Annuler l’avoir" on the note's card, with a reason.
+    // Offline, "Annuler l’avoir" on the note's card, with a reason.
+    await env.context.setOffline(true);
+    await backToForeground(page);
     const card = page.getByTestId('credit-notes-card').last();
     await card.scrollIntoViewIfNeeded();
     await card.getByRole('button', { name: 'Annuler l’avoir' }).click();
@@ -63,13 +65,16 @@ function noteCancelGivesCreditBack(shot: string, desktop: boolean, name: string)
     await prompt.getByRole('textbox').fill('Retour saisi par erreur');
     await prompt.getByTestId('reason-confirm').click();
     await page.getByText('Avoir annulé').first().waitFor({ timeout: STEP_MS });
-    // The sheet owes the 7 000 again at once: the payment's excess went back onto the debt.
+    // The sheet owes the 7 000 again at once, before any sync: the payment's excess went back onto the debt.
     const rest = page.getByText(/^Reste à payer : /).last();
     await until('la fiche ne dit pas 7 000 à payer', async () => amount('7 000').test((await rest.textContent().catch(() => '')) ?? ''));
     await rest.scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-sheet`);
+    const standing = (await api(token, env, 'GET', `/api/vm/invoices/${sale.id}/credit-notes`)).creditNotes as { status: string }[];
+    if (standing[0]?.status !== 'active') throw new Error(`l’avoir a quitté le téléphone hors ligne : ${JSON.stringify(standing)}`);
 
     // On the server once synced: the note cancelled, the payment whole with nothing beyond the debt.
+    await env.context.setOffline(false);
     await until('l’annulation n’atteint pas le serveur', async () => {
       await backToForeground(page);
       const notes = (await api(token, env, 'GET', `/api/vm/invoices/${sale.id}/credit-notes`)).creditNotes as { status: string }[];
@@ -104,6 +109,7 @@ function noteCancelGivesCreditBack(shot: string, desktop: boolean, name: string)
       await contactPage.getByRole('button', { name: 'Actualiser' }).first().click();
       return false;
     });
+    await balance.scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-customer`);
   };
 }
