@@ -5,7 +5,8 @@
 import { type Doc, getRow, getRowById, listRows, putRow, rowsNaming, type WriteContext } from './db';
 import { num, positiveInt } from './router';
 import { leftToPayInBase, saleAmount } from '../rules/sales/periodSales';
-import { leftToPay } from '../utils/sales/leftToPay';
+import { saleCanOwe } from '../utils/sales/leftToPay';
+import { creditBack } from '../utils/sales/creditBack';
 import { marginSum } from '../rules/sales/saleMargin';
 
 /** What one sale adds to its customer's figures. */
@@ -87,21 +88,15 @@ export function keepingCustomerFigures<T>(ctx: WriteContext, saleUuid: string, c
 
 /**
  * Money a payment kept as the customer's credit goes back onto the sale's debt first, once the debt rises again (a
- * credit note that lowered it is cancelled): the latest payments give theirs back first. The figures then read as
+ * credit note that lowered it is cancelled), by the rule the phone's own cancellation asks. The figures then read as
  * if the payments had met the debt as it now stands, whatever order the writes reached the server in.
  */
 export function creditBackOntoDebt(ctx: WriteContext, saleUuid: string): void {
   const sale = getRow(ctx.db, 'invoices', saleUuid);
-  if (!sale || sale.deleted_at || OWES_NOTHING.has(String(sale.status))) return;
+  if (!sale || !saleCanOwe(sale)) return;
   keepingCustomerFigures(ctx, saleUuid, () => {
-    const payments = salePayments(ctx, sale);
-    let owed = round2(leftToPay(sale, payments));
-    const holding = payments.filter((p) => !p.deleted_at && num(p.customer_credit) > 0).reverse();
-    for (const payment of holding) {
-      if (owed <= 0.004) break;
-      const back = Math.min(num(payment.customer_credit), owed);
-      putRow(ctx.db, 'payement_histories', { ...payment, customer_credit: round2(num(payment.customer_credit) - back) });
-      owed = round2(owed - back);
+    for (const { payment, customerCredit } of creditBack(sale, salePayments(ctx, sale))) {
+      putRow(ctx.db, 'payement_histories', { ...payment, customer_credit: customerCredit });
     }
   });
 }

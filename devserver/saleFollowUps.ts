@@ -10,6 +10,7 @@ import { changeOrderCredit } from './purchases';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures';
+import { phoneMoment } from './phoneMoment';
 import { checkSaleStock, keepEditedMoney, saleAnswer, saleOf } from './sales';
 import { remarginedSale } from './saleAnalysis';
 import { storeRecord } from './services';
@@ -363,22 +364,6 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
   return { success: true, data: saleAnswer(s, saved) };
 }
 
-// A phone's clock a little ahead of the server's is drift: the write happened no later than it arrived. A day ahead or
-// more is no drift nor zone (a moment carries its offset): such a clock cannot place what it wrote.
-const CLOCK_AHEAD_LIMIT_MS = 24 * 3_600_000;
-
-/** The moment a pushed write was made on the phone, as it is stored: its own, never after it reached the server. */
-function phoneMoment(sent: unknown, field: string): string {
-  const now = Date.parse(nowIso());
-  if (sent === undefined || sent === null || sent === '') return new Date(now).toISOString();
-  const at = typeof sent === 'string' ? Date.parse(sent) : Number.NaN;
-  if (!Number.isFinite(at)) throw new BusinessRefusal('VALIDATION_ERROR', `La date « ${field} » est illisible.`, { field });
-  if (at > now + CLOCK_AHEAD_LIMIT_MS) {
-    throw new BusinessRefusal('VALIDATION_ERROR', `La date « ${field} » est dans le futur : réglez la date et l’heure du téléphone.`, { field });
-  }
-  return new Date(Math.min(at, now)).toISOString();
-}
-
 /**
  * A payment the phone took offline, pushed later, stored at the moment the phone took it. The money was collected:
  * it is kept whole, and what goes beyond what the sale still owes when it arrives (another phone's payment or a
@@ -396,7 +381,7 @@ export function pushedCreditPayment(s: Session, rowUuid: string, payload: Doc): 
   const amount = Number(payload.amount);
   const owed = owedOn(s, sale);
   if (!Number.isFinite(amount) || amount <= 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Montant invalide.');
-  const at = phoneMoment(payload.created_at, 'created_at');
+  const at = phoneMoment(payload.created_at);
   const customerCredit = amount > owed + 0.004 ? round2(amount - owed) : 0;
   return recordCreditPayment(s, sale, amount, { uuid: rowUuid, method: text(payload.payment_method), notes: text(payload.notes), customerCredit, at });
 }

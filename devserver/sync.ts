@@ -1,6 +1,6 @@
 import { declaredFieldsOnly } from '../src/shared/records';
 import { COLLECTIONS_BY_NAME } from '../src/shared/sync/collections';
-import { BASE_FIELDS, fieldCapRefusal, isCalendarDay, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
+import { BASE_FIELDS, fieldCapRefusal, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
 import { markPrimary, unmarkPrimary } from './activityLog';
 import { checkFormulaExpression } from './calcFormulas';
@@ -33,7 +33,8 @@ import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
 import { PUSHED_PAYROLL } from './payroll';
 import { pulledChange, readerOf, rightsVersionOf, wireChange } from './memberRights';
 import { isAgencyCollection, PUSHED_TRANSFERS, pushedAgencyWrite } from './moneyTransfers';
-import { type ChangeRecord, changesSince, type DB, type Doc, documentText, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
+import { phoneMoment } from './phoneMoment';
+import { type ChangeRecord, changesSince, type DB, type Doc, documentText, getRow, hasChangesAfter, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
@@ -195,8 +196,8 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
     store_id: ctx.storeId,
     company_id: store?.company_id ?? null,
     user_id: ctx.userId,
-    // The moment the phone made it; a text that is none is the server's to set.
-    created_at: isCalendarDay(m.payload.created_at) ? m.payload.created_at : nowIso(),
+    // The moment the phone made it, as a pushed payment keeps its own.
+    created_at: phoneMoment(m.payload.created_at),
   });
 }
 

@@ -1,6 +1,7 @@
 // Credit notes on the phone: the state a note is prepared from, its creation and cancellation as
 // outbox actions, and how return notes put goods back into stock before the server knows them.
 import { creditNoteLines, creditNotes, invoices, items, lists, stocks } from '@/local/repositories';
+import { type CompanionRow, writeDocumentAtomically } from '@/local/sales/documentWrite';
 import { paymentRows } from '@/local/sales/salePayments';
 import { localDay } from '@/local/sales/saleRules';
 import { getRejectedMutations } from '@/local/store';
@@ -9,6 +10,7 @@ import type { LocalDocument, StoredDocument, StoredRow } from '@/local/types';
 import type { CreditNoteLineRecord } from '@/src/shared/records/documents';
 import { creditedByLine, creditsOfLine } from '@/rules/creditNotes/creditedLines';
 import { isActiveCreditLine, leftToPay } from '@/utils/sales/leftToPay';
+import { creditBack } from '@/utils/sales/creditBack';
 import { isUlid, ulid } from '@/utils/ulid';
 
 import {
@@ -261,18 +263,36 @@ async function writeCreditNoteLocal(
   return { note: { ...row, uuid, _pending: true } };
 }
 
-/** Throws "credit_note_not_found" for a note that is not among this service's live notes on the phone. */
+/**
+ * Throws "credit_note_not_found" for a note that is not among this service's live notes on the phone. The note's
+ * sale owes what the note took off again: the payments' credit beyond the debt goes back onto it first, here at
+ * once as the server will on hearing of it, in the same write (discarded with it).
+ */
 export async function cancelCreditNoteLocal(ref: DocRef | null | undefined, reason?: string | null): Promise<void> {
   const note = ref?.uuid ? await creditNotes.findScopedByUuid(String(ref.uuid)) : null;
   if (!note) throw new Error('credit_note_not_found');
-  await creditNotes.enqueueAction(
-    'invoices.cancelCreditNote',
-    { reason: reason ?? null },
-    {
-      uuid: note.uuid,
-      doc: { status: 'canceled', canceled_at: new Date().toISOString(), cancel_reason: reason ?? null },
-    },
-  );
+  const changes = { status: 'canceled', canceled_at: new Date().toISOString(), cancel_reason: reason ?? null };
+  await writeDocumentAtomically({
+    collection: 'credit_notes',
+    uuid: note.uuid,
+    doc: changes,
+    action: 'invoices.cancelCreditNote',
+    payload: { reason: reason ?? null },
+    companions: await creditGivenBack({ ...note, ...changes }),
+  });
+}
+
+// The payment rows whose kept credit goes back onto the sale of a note once it is cancelled.
+async function creditGivenBack(cancelled: StoredRow<'credit_notes'>): Promise<CompanionRow[]> {
+  const sale = await findInvoice({ uuid: storedText(cancelled.invoice_uuid), id: storedText(cancelled.invoice_id) });
+  if (!sale) return [];
+  const [payments, notes] = await Promise.all([paymentRows(invoiceWhere(sale)), notesOf(sale)]);
+  const held = notes.map((n) => (n.uuid === cancelled.uuid ? { ...n, status: 'canceled' } : n));
+  return creditBack(sale, payments, held).map(({ payment, customerCredit }) => {
+    const { _pending, ...doc } = payment;
+    void _pending;
+    return { collection: 'payement_histories', uuid: payment.uuid, doc: { ...doc, customer_credit: customerCredit } };
+  });
 }
 
 export async function getCreditNoteLocal(ref: DocRef | null | undefined): Promise<CreditNoteWithLines | null> {

@@ -4,6 +4,7 @@
 import { getRow, listRows } from '@/devserver/db';
 import { owedOn } from '@/devserver/saleFollowUps';
 import { historiesOf, paymentsCustomerCredit } from '@/components/contacts/contactPage';
+import { getCustomer } from '@/local/contacts/reads';
 import { cancelCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';
 import { repository } from '@/local/repositories';
 import { localRemaining, settleCreditOffline } from '@/local/sales/saleFollowUps';
@@ -49,6 +50,12 @@ test.each(CASES)('$name: the sale owes 500 again and the customer holds no credi
   const sale = getRow(db, 'invoices', uuid)!;
   expect(owedOn(ctx, sale)).toBe(6000);
 
+  // What the phone reads from its own copy: the sale's left to pay, the credit its customer's page shows.
+  const phoneFigures = async () => ({
+    left: await localRemaining((await repository('invoices').findByUuid(uuid))!),
+    customerCredit: paymentsCustomerCredit(historiesOf(await getCustomer(customer.id))),
+  });
+
   const returnOne = async () => {
     const line = listRows(db, 'lists', 1, (l) => l.invoice_uuid === uuid)[0];
     const note = await live.server.call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, {
@@ -74,7 +81,11 @@ test.each(CASES)('$name: the sale owes 500 again and the customer holds no credi
     const cancelled = await live.server.call('POST', `/api/vm/credit-notes/${issued.id}/cancel`, { token, body: { reason: 'Erreur de saisie' } });
     expect(cancelled.status).toBe(200);
   } else {
+    // Cancelled offline: the phone's own figures read the debt as it now stands at once, before any sync.
+    markUnreachable();
     await cancelCreditNoteLocal({ uuid: String(issued.uuid) }, 'Erreur de saisie');
+    expect(await phoneFigures()).toEqual({ left: 500, customerCredit: 0 });
+    markReachable();
   }
   await syncSettled();
   await syncSettled();
@@ -86,7 +97,7 @@ test.each(CASES)('$name: the sale owes 500 again and the customer holds no credi
   expect(Number(getRow(db, 'payement_histories', paymentUuid)!.customer_credit ?? 0)).toBe(0);
   // The sale owes 500 on the server and on the phone.
   expect(owedOn(ctx, getRow(db, 'invoices', uuid)!)).toBe(500);
-  expect(await localRemaining((await repository('invoices').findByUuid(uuid))!)).toBe(500);
+  expect(await phoneFigures()).toEqual({ left: 500, customerCredit: 0 });
   // The customer owes those 500 and holds no credit.
   expect(balance()).toBe(balanceBefore + 500);
   const page = await live.server.call('GET', `/api/vm/customer/${customer.id}`, { token });

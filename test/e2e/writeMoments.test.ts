@@ -66,22 +66,31 @@ test('a payment taken offline yesterday evening is stored at that moment, in tha
   expect(phoneRow.created_at).toBe(takenAt.toISOString());
 });
 
+/** The roads that take a moment from the phone: a payment taken offline, and a row pushed plainly (a customer). */
+type Road = 'payment' | 'plain';
+const ROADS: Road[] = ['payment', 'plain'];
+
 interface PushedCase {
   name: string;
-  /** The moment the pushed payment carries, from the server's now. */
+  /** The moment the write carries, from the server's now. */
   sent: (now: number) => unknown;
-  /** What the server stores, from its now at the push; null when it refuses. */
-  stored: ((now: number, sent: unknown) => { atOrBefore: number; atOrAfter: number }) | null;
-  code?: string;
+  /** What the server stores, from its now at the push. */
+  stored: (now: number) => { atOrBefore: number; atOrAfter: number };
+  /** The roads whose declaration refuses the write as sent. */
+  refusedOn?: Road[];
 }
+
+const AT_ARRIVAL = (now: number) => ({ atOrAfter: now, atOrBefore: now + 60_000 });
 
 const PUSHED: PushedCase[] = [
   { name: 'a moment two hours back', sent: (now) => new Date(now - 2 * HOUR).toISOString(), stored: (now) => ({ atOrAfter: now - 2 * HOUR, atOrBefore: now - 2 * HOUR }) },
   { name: 'a moment with its own offset', sent: (now) => offsetMoment(now - 3 * HOUR, 1), stored: (now) => ({ atOrAfter: now - 3 * HOUR, atOrBefore: now - 3 * HOUR }) },
-  { name: 'a phone clock an hour ahead', sent: (now) => new Date(now + HOUR).toISOString(), stored: (now) => ({ atOrAfter: now, atOrBefore: now + 60_000 }) },
-  { name: 'no moment (an older phone)', sent: () => undefined, stored: (now) => ({ atOrAfter: now, atOrBefore: now + 60_000 }) },
-  { name: 'a moment a week ahead', sent: (now) => new Date(now + 7 * 24 * HOUR).toISOString(), stored: null, code: 'VALIDATION_ERROR' },
-  { name: 'a text that is no moment', sent: () => 'hier soir', stored: null, code: 'VALIDATION_ERROR' },
+  // A clock ahead cannot place the write after it reached the server; the write is kept all the same.
+  { name: 'a phone clock an hour ahead', sent: (now) => new Date(now + HOUR).toISOString(), stored: AT_ARRIVAL },
+  { name: 'a moment a week ahead', sent: (now) => new Date(now + 7 * 24 * HOUR).toISOString(), stored: AT_ARRIVAL },
+  { name: 'no moment (an older phone)', sent: () => undefined, stored: AT_ARRIVAL },
+  // A payment's moment is declared as a day; a plain row's is the server's own when the phone's is none.
+  { name: 'a text that is no moment', sent: () => 'hier soir', stored: AT_ARRIVAL, refusedOn: ['payment'] },
 ];
 
 /** The moment `at` written with a whole-hours offset, as a phone in another zone writes it. */
@@ -90,28 +99,30 @@ function offsetMoment(at: number, hours: number): string {
   return `${local}+${String(hours).padStart(2, '0')}:00`;
 }
 
-test.each(PUSHED)('a pushed payment carrying $name', async ({ sent, stored, code }) => {
+const PUSHED_ON_ROADS = ROADS.flatMap((road) => PUSHED.map((c) => ({ ...c, road })));
+
+test.each(PUSHED_ON_ROADS)('a write pushed by the $road road carrying $name', async ({ road, sent, stored, refusedOn }) => {
   const { uuid, token } = await creditSale();
   const db = live.server.db;
   const rowUuid = ulid();
   const now = Math.floor(Date.now() / 1000) * 1000;
   const moment = sent(now);
-  const payload: Doc = { invoice_uuid: uuid, amount: 1000, payment_method: 'cash' };
-  if (moment !== undefined) payload.created_at = moment;
-  const pushed = await live.server.call('POST', '/api/sync/push', {
-    token,
-    body: { storeId: 1, mutations: [mutation({ collection: 'payement_histories', rowUuid, op: 'custom', action: 'pos.creditPayment', payload })] },
-  });
+  const write =
+    road === 'payment'
+      ? { collection: 'payement_histories', rowUuid, op: 'custom' as const, action: 'pos.creditPayment', payload: { invoice_uuid: uuid, amount: 1000, payment_method: 'cash' } as Doc }
+      : { collection: 'customers', rowUuid, op: 'insert' as const, payload: { name: 'Awa Traoré' } as Doc };
+  if (moment !== undefined) write.payload.created_at = moment;
+  const pushed = await live.server.call('POST', '/api/sync/push', { token, body: { storeId: 1, mutations: [mutation(write)] } });
   const result = pushed.body.results[0];
-  if (!stored) {
-    expect(result).toMatchObject({ status: 'rejected', code });
+  if (refusedOn?.includes(road)) {
+    expect(result).toMatchObject({ status: 'rejected', code: 'VALIDATION_ERROR' });
     expect(String(result.error)).toMatch(/created_at/);
-    expect(getRow(db, 'payement_histories', rowUuid)).toBeNull();
+    expect(getRow(db, write.collection, rowUuid)).toBeNull();
     return;
   }
   expect(result).toMatchObject({ status: 'applied' });
-  const at = Date.parse(String(getRow(db, 'payement_histories', rowUuid)!.created_at));
-  const bounds = stored(now, moment);
+  const at = Date.parse(String(getRow(db, write.collection, rowUuid)!.created_at));
+  const bounds = stored(now);
   expect(at).toBeGreaterThanOrEqual(bounds.atOrAfter);
   expect(at).toBeLessThanOrEqual(bounds.atOrBefore);
 });
