@@ -23,9 +23,10 @@ import { inTurn, ROUNDS_TEXT, withSeededCopy } from './support/sideBySide';
 const PRODUCTS = 5_000;
 const SYNCED_NOTES = 2_000;
 const UNSENT = 5_000;
-// The products read: the first ten; the unsent writes are of the others.
+// The products read: the first ten, and those of the two list pages read; the unsent writes are of the others.
 const READ = Array.from({ length: 10 }, (_, i) => i + 1);
-const OTHER = (i: number) => 11 + (i % (PRODUCTS - 11));
+let others: number[] = [];
+const OTHER = (i: number) => others[i % others.length];
 const base = { store_id: STORE, company_id: COMPANY, deleted_at: null, updated_at: '2026-01-01T00:00:00.000Z' };
 const at = (i: number) => new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
 
@@ -86,6 +87,9 @@ runBenchmark(async () => {
       for (const row of raw.prepare("SELECT m.name, m.sql, s.stat FROM sqlite_master m LEFT JOIN sqlite_stat1 s ON s.idx = m.name WHERE m.type = 'index' AND m.tbl_name IN ('lists', 'stock_adjustments', 'credit_notes', 'extension_bons', 'pending_item_lines', 'invoices')").all()) console.log(row);
     }
     const guardBefore = (await traced(reads[4][1])).length;
+    const shown = new Set(READ);
+    for (const page of [1, 20]) for (const row of (await getProductsAndMore(page, 50)).data) shown.add(Number(row.id));
+    others = Array.from({ length: PRODUCTS }, (_, i) => i + 1).filter((id) => !shown.has(id));
     await writeUnsent();
     for (let i = 0; i < reads.length; i += 1) {
       const [label, read] = reads[i];

@@ -87,6 +87,8 @@ async function originsOf(products: readonly ProductRow[], ids: number[]): Promis
   const purchaseLines = await lists.query({
     where: `${inList('item_id', ids)} AND order_id IS NOT NULL AND server_id IS NOT NULL`,
     params: ids,
+    // The page's products' own lines: statistics taken before the phone wrote its sales would walk the service's.
+    indexedBy: 'item_id',
     limit: 0,
   });
   if (purchaseLines.length === 0) return origins;

@@ -13,6 +13,7 @@ import { formatShortage, type StockShortage as RefusalShortage } from '@/transpo
 import { searchText } from '@/utils/searchText';
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
+import { pendingRowsNaming } from './pendingLines';
 import { pendingVoucherMovements } from './pendingVouchers';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
 import { hasHeldSearch, HELD_SEARCH_MIN, heldNamesHolding, instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies, settleHeldSearch } from './stockHeld';
@@ -97,17 +98,13 @@ export interface PendingDocumentLine {
  */
 export async function pendingDocumentLines(itemIds: number[] | null = null): Promise<PendingDocumentLine[]> {
   if (itemIds !== null && itemIds.length === 0) return [];
-  const params: unknown[] = [];
-  let where = 'server_id IS NULL';
-  if (itemIds !== null) {
-    where += ` AND item_id IN (${itemIds.map(() => '?').join(', ')})`;
-    params.push(...itemIds);
-  }
-  where +=
+  const where =
+    'server_id IS NULL' +
     ` AND (status IS NULL OR status NOT IN (${VOIDED_MARKS}))` +
     ` AND (${unsyncedDocument('invoices', 'invoice_uuid')} OR ${unsyncedDocument('orders', 'order_uuid')})`;
-  params.push(...GUARD_VOIDED_STATUSES, ...GUARD_VOIDED_STATUSES, ...GUARD_VOIDED_STATUSES);
-  const rows = await lists.query({ where, params, limit: 0 });
+  const params = [...GUARD_VOIDED_STATUSES, ...GUARD_VOIDED_STATUSES, ...GUARD_VOIDED_STATUSES];
+  // Some products: their unsent lines are found by product in the lines kept, each looked up by its uuid.
+  const rows = await lists.query({ where, params, ...(itemIds === null ? {} : { among: pendingRowsNaming('lists', itemIds) }), limit: 0 });
   const out: PendingDocumentLine[] = [];
   for (const line of rows) {
     const quantity = qtyOf(line.quantity);
@@ -239,11 +236,11 @@ export const stockOf = (inventory: unknown, pending: number): ProductStock => {
  */
 async function pendingCounts(itemIds: readonly number[] | null): Promise<LocatedMovement[]> {
   if (itemIds !== null && itemIds.length === 0) return [];
-  const rows = await stockAdjustments.query(
-    itemIds === null
-      ? { where: 'server_id IS NULL', limit: 0 }
-      : { where: `server_id IS NULL AND item_id IN (${itemIds.map(() => '?').join(', ')})`, params: [...itemIds], limit: 0 },
-  );
+  const rows = await stockAdjustments.query({
+    where: 'server_id IS NULL',
+    ...(itemIds === null ? {} : { among: pendingRowsNaming('stock_adjustments', itemIds) }),
+    limit: 0,
+  });
   const out: LocatedMovement[] = [];
   for (const row of rows) {
     const quantity = qtyOf(row.quantity);
