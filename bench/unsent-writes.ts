@@ -2,13 +2,14 @@
 // list's page 1 and page 20 of 50, a product's timeline, its "Stock du service" and the stock guard of a 10-line sale,
 // on a shop of 5,000 products holding 2,000 synced credit notes. The copy's statistics are gathered as after the first
 // full copy, before any unsent write; the app then writes 5,000 of other products (return notes, sales and their
-// lines, counts, staff vouchers) through its own write path, and each read is timed again. Each figure beside the same
+// lines, counts, staff vouchers, cancellations of synced notes) through its own write path, and each read is timed again. Each figure beside the same
 // read before the writes (aim: ≤ ×1.5 of it) and beside its very statements replayed on a plain connection; the
 // guard's statement count beside the count before the writes.
 // Run: npm run bench -- unsent-writes
 import { getProductsAndMore } from '@/local/products/reads';
 import { createBonLocal } from '@/local/bons/offline';
-import { creditNotes, stockAdjustments } from '@/local/repositories';
+import { cancelCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';
+import { creditNoteLines, creditNotes, stockAdjustments } from '@/local/repositories';
 import { createSaleOffline } from '@/local/sales/saleOffline';
 import { ADJUST_STOCK_ACTION, getStockTimeline } from '@/local/stock/auditInputs';
 import { localPositionReader, setLocalReadyCheck } from '@/local/stock/stockGuard';
@@ -35,7 +36,7 @@ async function seedShop(): Promise<void> {
     'items',
     Array.from({ length: PRODUCTS }, (_, i) => ({ ...base, id: i + 1, uuid: `P${String(i).padStart(24, '0')}X`, name: `Produit ${i}`, inventory: 50, price: 1000, selling_price: 1500, survey: 1, active: 1, archived: 0, confirmation: 1 })),
   );
-  // Synced return notes of every product, and their lines as the server keeps them.
+  // Synced return notes of many products, their lines kept apart as the server sends them.
   const notes = Array.from({ length: SYNCED_NOTES }, (_, i) => ({
     ...base,
     id: i + 1,
@@ -43,7 +44,6 @@ async function seedShop(): Promise<void> {
     kind: 'return',
     status: 'active',
     issued_at: at(i).slice(0, 10),
-    lines: [{ id: i + 1, item_id: (i % PRODUCTS) + 1, quantity: 1, kind: 'return', status: 'active' }],
   }));
   await seedPulled('credit_notes', notes);
   await seedPulled(
@@ -56,6 +56,11 @@ async function seedShop(): Promise<void> {
  * counts queued as their writes queue them; each one a local write with its outbox entry. */
 async function writeUnsent(): Promise<void> {
   const each = UNSENT / 4;
+  const syncedNotes = new Map<number, string>();
+  for (const note of await creditNotes.query({ where: 'server_id IS NOT NULL', limit: 0 })) {
+    const [line] = await creditNoteLines.query({ where: 'credit_note_id = ?', params: [note.id], limit: 1 });
+    if (line) syncedNotes.set(Number(line.item_id), note.uuid);
+  }
   const day = at(0).slice(0, 10);
   for (let i = 0; i < each; i += 1) {
     const note = { ...base, kind: 'return', status: 'active', issued_at: day, total: 1500, lines: [{ item_id: OTHER(i), quantity: 1, kind: 'return', status: 'active' }] };
@@ -65,6 +70,9 @@ async function writeUnsent(): Promise<void> {
     const uuid = ulid();
     const count = { item_id: OTHER(i + 2), counted: 49, computed_before: 50, quantity: -1, reason: 'Inventaire', source: 'audit' };
     await stockAdjustments.enqueueAction(ADJUST_STOCK_ACTION, count, { uuid, doc: { ...base, id: null, uuid, stock_id: null, created_at: at(i), ...count } });
+    // Now and then a synced note cancelled here.
+    const synced = syncedNotes.get(OTHER(i + 4));
+    if (i % 12 === 0 && synced) await cancelCreditNoteLocal({ uuid: synced }, 'Erreur');
     await createBonLocal({ beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', mode_bon: 'credit', montant_espece: 0, lignes: [{ item_id: OTHER(i + 3), quantity: 1, prix: 1500 }] } as never);
   }
 }
@@ -100,7 +108,7 @@ runBenchmark(async () => {
           const t0 = performance.now();
           for (let k = 0; k < 20; k += 1) stmt.all(...(params as never[]));
           const took = (performance.now() - t0) / 20;
-          if (took > 0.05) {
+          if (took > Number(process.env.UNSENT_DEBUG)) {
             console.log(took.toFixed(3), sql.replace(/\s+/g, ' ').slice(0, 600));
             for (const row of raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(params as never[]))) console.log('     ', (row as { detail: string }).detail);
           }

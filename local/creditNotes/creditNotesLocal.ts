@@ -321,6 +321,8 @@ async function canceledServerNotes(noteIds: number[] | null, pendingOnly = false
         `${kind ? 'kind = ? AND ' : ''}status = 'canceled' AND server_id IS NOT NULL${pendingOnly ? ' AND pending = 1' : ''}` +
         (chunk === null ? '' : ` AND server_id IN (${marks(chunk)})`),
       params: [...(kind ? [kind] : []), ...(chunk ?? [])],
+      // The notes named are found by their server id, whatever the statistics say of the statuses.
+      ...(chunk === null ? {} : { indexedBy: 'server' }),
       limit: 0,
     }),
   );
@@ -391,22 +393,31 @@ export async function creditReturnMovements(itemId: ItemsAsked = null): Promise<
 }
 
 /**
- * The return lines the server holds under the notes cancelled here and not yet sent, of the products asked: for some
- * products, their lines first, then which of those notes are being cancelled (by server id; the unsent notes, many
- * on a phone selling offline, are never walked for it).
+ * The return lines the server holds under the notes cancelled here and not yet sent, of the products asked. For some
+ * products, those notes are found by product in the lines kept (a note the server holds is kept there by its server
+ * lines while its change waits), each by its uuid: the unsent notes, many on a phone selling offline, are not walked.
  */
 async function cancelingLines(asked: number[] | null): Promise<CreditNoteLineRecord[]> {
-  if (asked === null) {
-    const ids = (await canceledServerNotes(null, true)).map((n) => Number(n.id));
-    return inChunks(ids, (chunk) =>
-      creditNoteLines.query({ where: `kind = 'return' AND credit_note_id IN (${marks(chunk!)})`, params: chunk!, limit: 0 }),
-    );
-  }
-  const lines = await inChunks(asked, (chunk) =>
-    creditNoteLines.query({ where: `kind = 'return' AND item_id IN (${marks(chunk!)})`, params: chunk!, limit: 0 }),
+  const notes =
+    asked === null
+      ? await canceledServerNotes(null, true)
+      : (
+          await inChunks(asked, (chunk) =>
+            creditNotes.query({
+              where: "kind = 'return' AND status = 'canceled' AND server_id IS NOT NULL AND pending = 1",
+              among: pendingRowsNaming('credit_notes', chunk!),
+              limit: 0,
+            }),
+          )
+        ).filter((n) => !isActiveCreditNote(n));
+  const ids = [...new Set(notes.map((n) => Number(n.id)))];
+  return inChunks(ids, (chunk) =>
+    creditNoteLines.query({
+      where: `kind = 'return' AND credit_note_id IN (${marks(chunk!)})` + (asked === null ? '' : ` AND item_id IN (${marks(asked)})`),
+      params: [...chunk!, ...(asked ?? [])],
+      limit: 0,
+    }),
   );
-  const canceling = new Set((await canceledServerNotes(noteIdsOf(lines), true)).map((n) => Number(n.id)));
-  return lines.filter((line) => canceling.has(Number(line.credit_note_id)));
 }
 
 /**

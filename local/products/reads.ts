@@ -17,7 +17,7 @@ import {
   type ProductFeature,
   type ProductSort,
 } from '@/utils/catalogue';
-import { pendingStockChanges, stockOf } from '@/local/stock/stockPositions';
+import { pendingStockChanges, productsWithPendingWrites, stockOf } from '@/local/stock/stockPositions';
 import { searchText } from '@/utils/searchText';
 
 import { LISTED_CONDITION, NAME_ORDER, pageArgs, productReferenceId } from './productRules';
@@ -126,6 +126,12 @@ async function originsOf(products: readonly ProductRow[], ids: number[]): Promis
   return origins;
 }
 
+// What the phone's unsent writes move of the products of a page: asked only of those some unsent write names.
+async function unsentChanges(productIds: number[]): Promise<Map<number, number>> {
+  const named = productIds.length ? await productsWithPendingWrites(productIds) : [];
+  return named.length ? pendingStockChanges(named) : new Map<number, number>();
+}
+
 /** Adds the relations to the rows themselves (fresh rows of a read, owned by the caller's answer). */
 export async function attachRelations(products: ProductRow[]): Promise<ProductWithRelations[]> {
   if (products.length === 0) return products as ProductWithRelations[];
@@ -168,7 +174,7 @@ export async function attachRelations(products: ProductRow[]): Promise<ProductWi
       console.warn('[local] origine des prix illisible', error);
       return new Map<number, PriceOrigin>();
     }),
-    productIds.length ? pendingStockChanges(productIds) : Promise.resolve(new Map<number, number>()),
+    unsentChanges(productIds),
   ]);
   const catsById = byServerId(cats);
   const supsById = byServerId(sups);

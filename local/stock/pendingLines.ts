@@ -10,14 +10,17 @@ const VERSION = '2';
 
 /**
  * The tables kept: for a document with lines, the path of its lines and how a line names its product (a voucher's
- * sheet keeps `item.id`); for a row of one product, its column.
+ * sheet keeps `item.id`), and where the server's own lines of it are kept (a note the server holds and cancelled
+ * here names the products of its server lines); for a row of one product, its column.
  */
 const KEPT = {
-  credit_notes: { path: '$.lines', item: "json_extract(held.value, '$.item_id')" },
+  credit_notes: { path: '$.lines', item: "json_extract(held.value, '$.item_id')", serverLines: { table: 'credit_note_lines', key: 'credit_note_id' } },
   extension_bons: { path: '$.lignes', item: "COALESCE(json_extract(held.value, '$.item_id'), json_extract(held.value, '$.item.id'))" },
   lists: { column: 'item_id' },
   stock_adjustments: { column: 'item_id' },
 } as const;
+
+type Kept = { path: string; item: string; serverLines?: { table: string; key: string } } | { column: string };
 
 export type PendingLinesTable = keyof typeof KEPT;
 
@@ -31,12 +34,19 @@ CREATE TABLE IF NOT EXISTS pending_item_lines_state (version TEXT);`;
 const unsettled = (row: string) => `(${row}.server_id IS NULL OR ${row}.pending <> 0)`;
 
 // A document SQLite cannot read names no product here: it is set aside elsewhere, and writing it never fails here.
-function linesOf(table: PendingLinesTable, row: string): string {
-  const kept: { path: string; item: string } | { column: string } = KEPT[table];
-  if ('column' in kept) return `SELECT '${table}', CAST(${row}.${kept.column} AS INTEGER) AS item, ${row}.uuid WHERE item IS NOT NULL`;
-  return `SELECT '${table}', CAST(${kept.item} AS INTEGER) AS item, ${row}.uuid
-    FROM json_each(CASE WHEN json_valid(${row}.data) THEN ${row}.data ELSE '{}' END, '${kept.path}') AS held
-    WHERE item IS NOT NULL`;
+// The lines of the row `row` (of the trigger, or of `source` to fill the table), each branch under `when` besides.
+function linesOf(table: PendingLinesTable, row: string, when = '', source = ''): string {
+  const kept: Kept = KEPT[table];
+  const and = when ? ` AND ${when}` : '';
+  const from = (what: string) => (source ? `FROM ${source}${what ? `, ${what}` : ''}` : what ? `FROM ${what}` : '');
+  if ('column' in kept) return `SELECT '${table}', CAST(${row}.${kept.column} AS INTEGER) AS item, ${row}.uuid ${from('')} WHERE item IS NOT NULL${and}`;
+  const own = `SELECT '${table}', CAST(${kept.item} AS INTEGER) AS item, ${row}.uuid
+    ${from(`json_each(CASE WHEN json_valid(${row}.data) THEN ${row}.data ELSE '{}' END, '${kept.path}') AS held`)}
+    WHERE item IS NOT NULL${and}`;
+  if (!kept.serverLines) return own;
+  return `${own}
+    UNION ALL SELECT '${table}', CAST(l.item_id AS INTEGER) AS item, ${row}.uuid ${from(`"${kept.serverLines.table}" AS l`)}
+    WHERE ${row}.server_id IS NOT NULL AND l.${kept.serverLines.key} = ${row}.server_id AND item IS NOT NULL${and}`;
 }
 
 function triggers(table: PendingLinesTable): [string, string][] {
@@ -49,7 +59,7 @@ function triggers(table: PendingLinesTable): [string, string][] {
       `${table}_pending_lines_au`,
       `AFTER UPDATE ON "${table}" WHEN ${unsettled('old')} OR ${unsettled('new')} BEGIN
   ${remove}
-  INSERT OR IGNORE INTO pending_item_lines (collection, item_id, uuid) ${linesOf(table, 'new')} AND ${unsettled('new')};
+  INSERT OR IGNORE INTO pending_item_lines (collection, item_id, uuid) ${linesOf(table, 'new', unsettled('new'))};
 END;`,
     ],
   ];
@@ -66,17 +76,7 @@ export async function preparePendingLines(db: SqliteDatabase): Promise<void> {
     for (const [name] of ALL_TRIGGERS) await tx.exec(`DROP TRIGGER IF EXISTS ${name};`);
     await tx.run('DELETE FROM pending_item_lines');
     for (const table of Object.keys(KEPT) as PendingLinesTable[]) {
-      const kept: { path: string; item: string } | { column: string } = KEPT[table];
-      await tx.run(
-        'column' in kept
-          ? `INSERT OR IGNORE INTO pending_item_lines (collection, item_id, uuid)
-              SELECT '${table}', CAST(d.${kept.column} AS INTEGER) AS item, d.uuid FROM "${table}" AS d
-              WHERE ${unsettled('d')} AND item IS NOT NULL`
-          : `INSERT OR IGNORE INTO pending_item_lines (collection, item_id, uuid)
-              SELECT '${table}', CAST(${kept.item} AS INTEGER) AS item, d.uuid
-              FROM "${table}" AS d, json_each(CASE WHEN json_valid(d.data) THEN d.data ELSE '{}' END, '${kept.path}') AS held
-              WHERE ${unsettled('d')} AND item IS NOT NULL`,
-      );
+      await tx.run(`INSERT OR IGNORE INTO pending_item_lines (collection, item_id, uuid) ${linesOf(table, 'd', unsettled('d'), `"${table}" AS d`)}`);
     }
     for (const [name, body] of ALL_TRIGGERS) await tx.exec(`CREATE TRIGGER ${name} ${body}`);
     await tx.run('DELETE FROM pending_item_lines_state');

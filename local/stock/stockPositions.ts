@@ -13,7 +13,7 @@ import { formatShortage, type StockShortage as RefusalShortage } from '@/transpo
 import { searchText } from '@/utils/searchText';
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
-import { pendingRowsNaming } from './pendingLines';
+import { pendingRowsNaming, productsWithPendingRows } from './pendingLines';
 import { pendingVoucherMovements } from './pendingVouchers';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
 import { hasHeldSearch, HELD_SEARCH_MIN, heldNamesHolding, instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies, settleHeldSearch } from './stockHeld';
@@ -206,6 +206,18 @@ export async function pendingStockChanges(itemIds: readonly number[] | null = nu
     out.set(Number(m.item_id), round9((out.get(Number(m.item_id)) ?? 0) + change));
   }
   return out;
+}
+
+/**
+ * The products among those asked that a write of the phone not yet counted by the server may move (a superset of
+ * those `pendingStockChanges` answers, every such write being kept by product): one statement on the lines kept,
+ * so that a page of products the phone has written nothing of asks nothing more.
+ */
+export async function productsWithPendingWrites(itemIds: readonly number[]): Promise<number[]> {
+  const asked = [...new Set(itemIds.map(Number).filter((id) => id > 0))];
+  if (asked.length === 0) return [];
+  const kept = productsWithPendingRows(asked);
+  return (await select<{ item_id: number }>(kept.sql, kept.params)).map((row) => Number(row.item_id));
 }
 
 /** A product's stock on the phone: what the server counted (`stored`) and what the phone's own writes move since. */
