@@ -73,7 +73,11 @@ async function writeUnsent(): Promise<void> {
     // Now and then a synced note cancelled here.
     const synced = syncedNotes.get(OTHER(i + 4));
     if (i % 12 === 0 && synced) await cancelCreditNoteLocal({ uuid: synced }, 'Erreur');
-    await createBonLocal({ beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', mode_bon: 'credit', montant_espece: 0, lignes: [{ item_id: OTHER(i + 3), quantity: 1, prix: 1500 }] } as never);
+    const item = OTHER(i + 3);
+    await createBonLocal(
+      { beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', mode_bon: 'credit', type_bon: 'mixte', montant_espece: 0, lignes: [{ item_id: item, quantite: 1, prix_unitaire: 1500 }] },
+      { lignes: [{ item_id: item, item: { id: item, name: 'Produit' }, quantity: 1, minselling: 1500 }] },
+    );
   }
 }
 
@@ -91,9 +95,6 @@ runBenchmark(async () => {
     setLocalReadyCheck(() => true);
     const none: number[][] = [];
     for (const [, read] of reads) none.push((await inTurn([read]))[0]);
-    if (process.env.UNSENT_DEBUG) {
-      for (const row of raw.prepare("SELECT m.name, m.sql, s.stat FROM sqlite_master m LEFT JOIN sqlite_stat1 s ON s.idx = m.name WHERE m.type = 'index' AND m.tbl_name IN ('lists', 'stock_adjustments', 'credit_notes', 'extension_bons', 'pending_item_lines', 'invoices')").all()) console.log(row);
-    }
     const guardBefore = (await traced(reads[4][1])).length;
     const shown = new Set(READ);
     for (const page of [1, 20]) for (const row of (await getProductsAndMore(page, 50)).data) shown.add(Number(row.id));
@@ -102,18 +103,6 @@ runBenchmark(async () => {
     for (let i = 0; i < reads.length; i += 1) {
       const [label, read] = reads[i];
       const statements = await traced(read);
-      if (process.env.UNSENT_DEBUG) {
-        for (const [sql, params] of statements) {
-          const stmt = raw.prepare(sql);
-          const t0 = performance.now();
-          for (let k = 0; k < 20; k += 1) stmt.all(...(params as never[]));
-          const took = (performance.now() - t0) / 20;
-          if (took > Number(process.env.UNSENT_DEBUG)) {
-            console.log(took.toFixed(3), sql.replace(/\s+/g, ' ').slice(0, 600));
-            for (const row of raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(params as never[]))) console.log('     ', (row as { detail: string }).detail);
-          }
-        }
-      }
       const plain = replayer(raw, statements);
       const [ours, replayed] = await inTurn([read, plain]);
       report(`${label}, beside none`, ours, none[i], { text: '≤ ×1.5 of none', met: median(ours) <= 1.5 * median(none[i]) });

@@ -105,15 +105,3 @@ export function productsWithPendingRows(itemIds: readonly number[]): { sql: stri
     params: [...itemIds],
   };
 }
-
-/**
- * The SQL condition and its values for unsent rows of `table` whose lines name one of the products: the same rows
- * as looking into each row's lines (`holdsItems`), read from the lines kept by product.
- */
-export function namesPendingItems(table: PendingLinesTable, itemIds: readonly number[]): { sql: string; params: unknown[] } {
-  return {
-    sql: `uuid IN (SELECT uuid FROM pending_item_lines WHERE collection = '${table}' AND item_id IN (${itemIds.map(() => '?').join(', ')}))`,
-    params: [...itemIds],
-  };
-}
-
