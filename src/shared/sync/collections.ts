@@ -399,7 +399,7 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       true,
       SA,
       'total, paye, cost, interest, invoice_number, proforma_number, sale_order_number, credited',
-      'status T*, customer_id I*, deliverer_id I*, stock_id I*, pos I*, source T*, total R, paye R, schedule T*, created_at T*, invoice_number T*, proforma_id I*, valid_until T*',
+      'status T*, customer_id I*, deliverer_id I*, stock_id I*, pos I*, source T*, total R, paye R, schedule T*, created_at T*, invoice_number T*, proforma_id I*, valid_until T*, rate R',
     ),
     // As the orders: the sales list's pages walk it, newest day first. The stock audit reads the documents behind a
     // product's lines by server id, and takes the service, live flag and the few fields it shows from the second
@@ -407,6 +407,9 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     [
       { name: 'by_day', columns: ['store_id', 'deleted_at', 'schedule', 'created_at'] },
       { name: 'line_facts', columns: ['server_id', 'store_id', 'deleted_at', 'uuid', 'invoice_number', 'customer_id', 'total', 'paye'] },
+      // The sales with a rate (in another currency), few in a shop selling in its own: the product sheet asks each
+      // sale of its lines for its rate here, and the others cost it a look into this small index only.
+      { name: 'rated', columns: ['server_id', 'store_id'], where: 'rate IS NOT NULL' },
       // The sales naming a customer made on the phone, which the client rule looks for.
       { name: 'customer_uuid', columns: ['customer_uuid'], where: 'customer_uuid IS NOT NULL' },
       // The few proformas' numbers, which the sales search reads beside the sale numbers' own index.
