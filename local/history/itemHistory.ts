@@ -2,7 +2,7 @@
 import { t } from '@/i18n';
 import { rejectedCreations } from '@/local/bons/localStore';
 import { creditNotesOfItem, creditReturnNotes } from '@/local/creditNotes/creditNotesLocal';
-import { bons, invoices, itemVariants, items, listVariants, lists, stockMovements, stocks } from '@/local/repositories';
+import { bons, itemVariants, items, listVariants, lists, stockMovements, stocks } from '@/local/repositories';
 import { select } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
