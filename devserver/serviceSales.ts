@@ -3,7 +3,7 @@
 // or per sale.
 import { type DB, type Doc, listRows } from './db';
 import { paymentLocalDay, saleLocalDay } from '../utils/sales/cashTaken';
-import { periodSalesByDay } from '../rules/sales/periodSales';
+import { periodSalesByDay, type SalesMeasure } from '../rules/sales/periodSales';
 
 export interface ServiceSales {
   /** Every live sale row of the service, any status, in id order. */
@@ -18,8 +18,10 @@ export interface ServiceSales {
   paymentsOn(day: string): readonly Doc[];
   /** The sales of one local day (each sale's day worked out once), in id order. */
   salesOn(day: string): readonly Doc[];
-  /** Each local day's sales net of the credit notes issued on it, worked out once. */
-  netSalesByDay(): ReadonlyMap<string, number>;
+  /** A sale's local day (`saleLocalDay`), worked out once for each sale of the service. */
+  dayOf(sale: Doc): string | null;
+  /** Each local day's sales net of the credit notes issued on it, as the measure reads them, worked out once. */
+  netSalesByDay(measure?: SalesMeasure): ReadonlyMap<string, number>;
 }
 
 function byDay(rows: readonly Doc[], dayOf: (row: Doc) => string | null): Map<string, Doc[]> {
@@ -70,6 +72,8 @@ export function readServiceSales(db: DB, storeId: number): ServiceSales {
   const dayOfSale = once(() => new Map(sales.map((sale) => [sale, saleLocalDay(sale)])));
   const saleDays = once(() => byDay(sales, (sale) => dayOfSale().get(sale) ?? null));
   const creditNotes = once(() => listRows(db, 'credit_notes', storeId));
+  const dayOf = (sale: Doc) => (dayOfSale().has(sale) ? dayOfSale().get(sale)! : saleLocalDay(sale));
+  const netByMeasure = { total: once(() => periodSalesByDay(sales, creditNotes(), 'total', (sale) => dayOf(sale as Doc))), beforeVat: once(() => periodSalesByDay(sales, creditNotes(), 'beforeVat', (sale) => dayOf(sale as Doc))) };
   return {
     sales,
     payments,
@@ -77,6 +81,7 @@ export function readServiceSales(db: DB, storeId: number): ServiceSales {
     paymentsOf: paymentsIndex(payments),
     paymentsOn: (day) => paymentDays().get(day) ?? [],
     salesOn: (day) => saleDays().get(day) ?? [],
-    netSalesByDay: once(() => periodSalesByDay(sales, creditNotes(), 'total', (sale) => (dayOfSale().has(sale as Doc) ? dayOfSale().get(sale as Doc)! : saleLocalDay(sale)))),
+    dayOf,
+    netSalesByDay: (measure = 'total') => netByMeasure[measure](),
   };
 }
