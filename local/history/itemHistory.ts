@@ -114,12 +114,12 @@ async function withSaleRates(lines: LocalRow[]): Promise<void> {
   const ids = positiveIds(lines.map((l) => l.invoice_id));
   const uuids = [...new Set(lines.map((l) => l.invoice_uuid).filter((u): u is string => typeof u === 'string' && u !== ''))];
   const storeId = resolveStoreId();
-  // By server id among the sales with a rate (a walk of every sale would work out each one's server id and service
-  // from its document); by uuid (sales not sent yet) through the table's key.
+  // Among the sales with a rate, by server id or by uuid (a walk of every sale would work out each one's server id and
+  // service from its document).
   // The keys go as one list: binding each of thousands of them costs more than the look-ups.
   const ratesOf = (column: 'server_id' | 'uuid', keys: readonly unknown[]) =>
     select<SaleRate>(
-      `SELECT server_id AS id, uuid, rate FROM invoices INDEXED BY ${column === 'uuid' ? 'sqlite_autoindex_invoices_1' : 'invoices_rated_idx'}
+      `SELECT server_id AS id, uuid, rate FROM invoices INDEXED BY ${column === 'uuid' ? 'invoices_rated_uuid_idx' : 'invoices_rated_idx'}
         WHERE ${column} IN (SELECT value FROM json_each(?)) AND store_id = ? AND rate IS NOT NULL`,
       [JSON.stringify(keys), storeId],
     );
