@@ -82,56 +82,11 @@ describe.each<PendingLinesTable>(['credit_notes', 'extension_bons'])('the unsett
   });
 });
 
-// The rows of one product each (sale and order lines, counts): kept by their own product column.
-type RowTable = 'lists' | 'stock_adjustments';
-const rowSteps: [string, (table: RowTable) => Promise<unknown>][] = [
-  ['a row written on the phone', (t) => write(t as never, 'A', { id: null, item_id: 1, quantity: 1 }, 1)],
-  ['another of a product given as text', (t) => write(t as never, 'B', { id: null, item_id: '2', quantity: 1 }, 1)],
-  ['one naming no product', (t) => write(t as never, 'C', { id: null, quantity: 1 }, 1)],
-  ['the first one moved to another product before it left', (t) => write(t as never, 'A', { id: null, item_id: 3, quantity: 1 }, 1)],
-  ['a pull of a row of the server', (t) => write(t as never, 'S', { id: 12, item_id: 1, quantity: 1 }, 0)],
-  ['that one changed on the phone, not sent yet', (t) => write(t as never, 'S', { id: 12, item_id: 1, quantity: 2 }, 1)],
-  ['the first one sent and acknowledged', (t) => write(t as never, 'A', { id: 11, item_id: 3, quantity: 1 }, 0)],
-  ['the change acknowledged', (t) => db().run(`UPDATE "${t}" SET pending = 0 WHERE uuid = 'S'`)],
-  ['a row deleted before it left', (t) => db().run(`DELETE FROM "${t}" WHERE uuid = 'B'`)],
-];
-const rowAsked = [[1], [2], [3], [1, 2, 3], [9]];
-
-async function rowsByScan(table: RowTable, items: number[]): Promise<string[]> {
-  const rows = await db().all<{ uuid: string }>(
-    `SELECT uuid FROM "${table}" WHERE ${unsettled} AND item_id IN (${items.map(() => '?').join(', ')}) ORDER BY uuid`,
-    items,
-  );
-  return rows.map((r) => r.uuid);
-}
-async function rowsByIndex(table: RowTable | PendingLinesTable, items: number[]): Promise<string[]> {
-  const among = pendingRowsNaming(table as PendingLinesTable, items);
+async function rowsByIndex(table: PendingLinesTable, items: number[]): Promise<string[]> {
+  const among = pendingRowsNaming(table, items);
   const rows = await db().all<{ uuid: string }>(`SELECT uuid FROM (${among.sql}) ORDER BY uuid`, among.params);
   return rows.map((r) => r.uuid);
 }
-
-describe.each<RowTable>(['lists', 'stock_adjustments'])('the unsettled rows of %s kept by product', (table) => {
-  test('answer as looking at every row after each write, send, change and deletion', async () => {
-    const seen: string[] = [];
-    for (const [label, step] of rowSteps) {
-      await step(table);
-      for (const items of rowAsked) {
-        const scan = await rowsByScan(table, items);
-        expect([label, items, await rowsByIndex(table, items)]).toEqual([label, items, scan]);
-        seen.push(...scan);
-      }
-    }
-    expect(new Set(seen)).toEqual(new Set(['A', 'B', 'S']));
-  });
-
-  test('are laid out from the rows already there on a copy that lacked them', async () => {
-    for (const [, step] of rowSteps.slice(0, 6)) await step(table);
-    await db().exec('DELETE FROM pending_item_lines; DELETE FROM pending_item_lines_state;');
-    await preparePendingLines(db());
-    for (const items of rowAsked) expect(await rowsByIndex(table, items)).toEqual(await rowsByScan(table, items));
-    expect(await rowsByIndex(table, [1])).not.toEqual([]);
-  });
-});
 
 describe('a note the server holds, its lines sent apart', () => {
   // The server's row of a note names no line: its lines are rows of their own, by the note's server id.

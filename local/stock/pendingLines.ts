@@ -1,26 +1,24 @@
-// The products each credit note and staff voucher not yet settled with the server names on its lines, and those of
-// the sale and order lines and the counts not yet settled (rows with no server id yet, or with a change not yet sent),
-// kept by triggers on those tables whatever writes them (the phone's own writes, sends, acknowledgements, refusals,
-// pulls, purges): a read of what some products' unsent writes move finds those rows by product, from this small
-// table, instead of walking every unsent row (the planner's statistics, taken before the phone wrote them, see
-// those rows as few).
+// The products each credit note and staff voucher not yet settled with the server names on its lines (rows with no
+// server id yet, or with a change not yet sent), kept by triggers on those tables whatever writes them (the phone's
+// own writes, sends, acknowledgements, refusals, pulls, purges): a read of what some products' unsent writes move
+// finds those rows by product, from this small table, instead of looking into the lines of every unsent document
+// (the planner's statistics, taken before the phone wrote them, see those rows as few). Sale and order lines and
+// counts name one product each: theirs are found by an index of their own (`unsent_item`).
 import type { SqliteDatabase } from '@/platform/sqlite';
 
 const VERSION = '2';
 
 /**
- * The tables kept: for a document with lines, the path of its lines and how a line names its product (a voucher's
- * sheet keeps `item.id`), and where the server's own lines of it are kept (a note the server holds and cancelled
- * here names the products of its server lines); for a row of one product, its column.
+ * The tables kept: the path of a document's lines and how a line names its product (a voucher's sheet keeps
+ * `item.id`), and where the server's own lines of it are kept (a note the server holds and cancelled here names the
+ * products of its server lines).
  */
 const KEPT = {
   credit_notes: { path: '$.lines', item: "json_extract(held.value, '$.item_id')", serverLines: { table: 'credit_note_lines', key: 'credit_note_id' } },
   extension_bons: { path: '$.lignes', item: "COALESCE(json_extract(held.value, '$.item_id'), json_extract(held.value, '$.item.id'))" },
-  lists: { column: 'item_id' },
-  stock_adjustments: { column: 'item_id' },
 } as const;
 
-type Kept = { path: string; item: string; serverLines?: { table: string; key: string } } | { column: string };
+type Kept = { path: string; item: string; serverLines?: { table: string; key: string } };
 
 export type PendingLinesTable = keyof typeof KEPT;
 
@@ -38,8 +36,7 @@ const unsettled = (row: string) => `(${row}.server_id IS NULL OR ${row}.pending 
 function linesOf(table: PendingLinesTable, row: string, when = '', source = ''): string {
   const kept: Kept = KEPT[table];
   const and = when ? ` AND ${when}` : '';
-  const from = (what: string) => (source ? `FROM ${source}${what ? `, ${what}` : ''}` : what ? `FROM ${what}` : '');
-  if ('column' in kept) return `SELECT '${table}', CAST(${row}.${kept.column} AS INTEGER) AS item, ${row}.uuid ${from('')} WHERE item IS NOT NULL${and}`;
+  const from = (what: string) => (source ? `FROM ${source}, ${what}` : `FROM ${what}`);
   const own = `SELECT '${table}', CAST(${kept.item} AS INTEGER) AS item, ${row}.uuid
     ${from(`json_each(CASE WHEN json_valid(${row}.data) THEN ${row}.data ELSE '{}' END, '${kept.path}') AS held`)}
     WHERE item IS NOT NULL${and}`;

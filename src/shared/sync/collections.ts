@@ -161,6 +161,9 @@ function contactLists(definition: CollectionDefinition, ranking: string, custome
   return { ...definition, indexes, derived };
 }
 
+// The rows of a product the server has not taken yet (no server id), few beside the others: an index of their own.
+const UNSENT_BY_ITEM: CollectionIndex = { name: 'unsent_item', columns: ['item_id'], where: 'server_id IS NULL' };
+
 const LWW: ConflictPolicy = 'last-write-wins';
 const SA: ConflictPolicy = 'server-authoritative';
 
@@ -438,6 +441,9 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { name: 'item_history', columns: ['item_id', 'store_id', 'created_at', 'status'], where: 'deleted_at IS NULL AND item_id > 0' },
       // The few lines naming a storage place, read on every stock page: without it each page scans every line.
       { name: 'located', columns: ['store_id', 'item_id'], where: "deleted_at IS NULL AND json_extract(data, '$.stock_id') IS NOT NULL" },
+      // The lines the server has not taken yet, by product: what the phone's unsent sales and orders move of some
+      // products is found here, whatever the statistics say of the lines without a server id.
+      UNSENT_BY_ITEM,
     ],
   ),
   def('list_variants', 60, true, SA, '', 'list_id I*, list_uuid T*, item_variant_id I*, quantity R', {
@@ -470,7 +476,8 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { name: 'entering_by_day', columns: ['to_stock_id', 'store_id', 'deleted_at', 'created_at'] },
     ],
   ),
-  def('stock_adjustments', 61, true, SA, '', 'item_id I*, item_uuid T*, quantity R, created_at T*'),
+  // As the lines: the counts not yet taken by the server, by product.
+  withIndexes(def('stock_adjustments', 61, true, SA, '', 'item_id I*, item_uuid T*, quantity R, created_at T*'), [UNSENT_BY_ITEM]),
   def(
     'receipt_roundings',
     62,
