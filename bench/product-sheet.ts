@@ -1,6 +1,6 @@
 // The product sheet over a shop of 20,000 products and 5,000 documents: the local history read of a product with
-// 2,000 lines beside "plain" (the statements the app ran, replayed on a better-sqlite3 connection of their own),
-// and the overview's figures and chart data computed from that history.
+// 2,000 lines (a sale in ten in another currency) beside "plain" (the statements the app ran, replayed on a
+// better-sqlite3 connection of their own), and the overview's figures and chart data computed from that history.
 // Run: npm run bench -- product-sheet
 import {
   baseTotal,
@@ -65,7 +65,8 @@ async function build(dir: string): Promise<string> {
   await open(USER);
   await insertAll('items', Array.from({ length: PRODUCTS }, (_x, i) => ({ id: i + 1, uuid: uuidOf('P', i), name: `Produit ${i}`, survey: 1, inventory: 10 + (i % 30), price: 1000 })));
   await insertAll('orders', Array.from({ length: ORDERS }, (_x, i) => ({ id: i + 1, uuid: uuidOf('O', i), supplier_id: 1, created_at: day(i) })));
-  await insertAll('invoices', Array.from({ length: SALES }, (_x, i) => ({ id: i + 1, uuid: uuidOf('S', i), invoice_number: `F-${i}`, total: 4500, created_at: day(i % 2000) })));
+  // A sale in ten in another currency, at its rate: the sheet reads each sale's rate.
+  await insertAll('invoices', Array.from({ length: SALES }, (_x, i) => ({ id: i + 1, uuid: uuidOf('S', i), invoice_number: `F-${i}`, total: 4500, ...(i % 10 === 0 ? { currency: 2, rate: 8600 } : {}), created_at: day(i % 2000) })));
   await insertAll('lists', lines());
   await refreshPlannerStats();
   await close();

@@ -1,6 +1,7 @@
 import { cutBlocks, markdownToPlain, parseMarkdown } from '../components/advisor/ai/markdown';
 import { decidingRow, insightText } from '../i18n/insightText';
 import { setLanguage } from '../i18n';
+import * as cashTaken from '../utils/sales/cashTaken';
 import { closeRawSockets, nextEvent, rawSocket } from '../test/support/realtimeKit';
 import { advisorSummary, analyzeService, localDay, runAdvisorRules } from './advisor';
 import { briefingFor, dailyTakings } from './advisorBriefing';
@@ -429,5 +430,25 @@ describe('the margin drop\'s rate', () => {
     expect(drop!.message).toContain('de 25% (moyenne trimestrielle) à 15% ce mois-ci');
     expect({ ratio: data.ratio, revenue30: data.revenue30, amount: Math.round(data.amount) }).toEqual({ ratio: 0.15, revenue30: 5_900, amount: 500 });
     expect(data.advice.replace(/\s/g, ' ')).toContain('500 GNF de gain');
+  });
+});
+
+describe('the margin drop\'s months', () => {
+  // Each sale's local day is worked out once for the four months, not once for each month and each figure.
+  test.each([10, 40])('work out each of %i sales\' local day once', (count) => {
+    const db = server.db;
+    const storeId = Number(db.prepare(`INSERT INTO stores (company_id, data) VALUES (9, '{"name":"Jours ${count}"}')`).run().lastInsertRowid);
+    const now = new Date();
+    for (let i = 0; i < count; i += 1) {
+      const day = localDay(new Date(now.getFullYear(), now.getMonth() - (i % 4), 5 + (i % 20), 12));
+      putRow(db, 'invoices', { uuid: `jours-${count}-${i}`, store_id: storeId, status: 'confirmed', total: 1_000, paye: 1_000, schedule: `${day} 10:00:00` });
+    }
+    const days = jest.spyOn(cashTaken, 'saleLocalDay');
+    try {
+      runAdvisorRules(db, storeId, now);
+      expect(days.mock.calls.length).toBeLessThanOrEqual(count);
+    } finally {
+      days.mockRestore();
+    }
   });
 });

@@ -9,9 +9,9 @@ import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router, strictId, text } from './router';
 import { readServiceSales, type ServiceSales } from './serviceSales';
 import { isChargeEntry, salaryWithheldWithin } from '../rules/expenses/charges';
-import { leftToPayInBase, periodSales } from '../rules/sales/periodSales';
+import { leftToPayInBase, periodSales, salesInRange } from '../rules/sales/periodSales';
 import { marginSum } from '../rules/sales/saleMargin';
-import { saleBaseRate, saleLocalDay } from '../utils/sales/cashTaken';
+import { saleBaseRate } from '../utils/sales/cashTaken';
 import { saleNumberText } from '../utils/sales/documentName';
 
 export const ADVISOR_VIEW = 'bilans.advisor.view';
@@ -91,7 +91,6 @@ export function amountText(value: number, currency: string): string {
 
 const SOLD = new Set(['new', 'confirmed']);
 const liveSale = (sale: Doc) => SOLD.has(String(sale.status)) && !sale.deleted_at;
-const saleDay = (sale: Doc) => saleLocalDay(sale) ?? '';
 
 // What a sale still owes is the app's one rule, payment entries included: a payment attached later lowers it. The
 // entries come from the service's one read, found by sale, never read again per sale. In the base currency, at the
@@ -121,9 +120,13 @@ interface MonthFigures {
  * for the months before the rows it made (the demo's past; a real service has none).
  */
 function monthFigures(db: DB, storeId: number, months: readonly string[], read: ServiceSales): Map<string, MonthFigures> {
-  const monthOfSale = new Map(read.sales.filter((s) => liveSale(s) && months.includes(saleDay(s).slice(0, 7))).map((s) => [String(s.uuid), saleDay(s).slice(0, 7)]));
+  // Each sale's day and each day's net sales are worked out once for every month asked.
+  const monthOfSale = new Map<string, string>();
+  for (const sale of read.sales) {
+    const month = (read.dayOf(sale) ?? '').slice(0, 7);
+    if (liveSale(sale) && months.includes(month)) monthOfSale.set(String(sale.uuid), month);
+  }
   const lines = listRows(db, 'lists', storeId, (l) => monthOfSale.has(String(l.invoice_uuid)));
-  const notes = read.creditNotes();
   const seeded = new Map(
     (
       db.prepare(`SELECT month, revenue, cost FROM advisor_month_figures WHERE store_id = ? AND month IN (${months.map(() => '?').join(',')})`).all(storeId, ...months) as {
@@ -139,8 +142,8 @@ function monthFigures(db: DB, storeId: number, months: readonly string[], read: 
     const past = seeded.get(month);
     const margin = marginSum(lines.filter((l) => monthOfSale.get(String(l.invoice_uuid)) === month));
     out.set(month, {
-      sales: periodSales(read.sales, notes, range) + (past?.revenue ?? 0),
-      revenue: periodSales(read.sales, notes, range, 'beforeVat') + (past?.revenue ?? 0),
+      sales: salesInRange(read.netSalesByDay(), range) + (past?.revenue ?? 0),
+      revenue: salesInRange(read.netSalesByDay('beforeVat'), range) + (past?.revenue ?? 0),
       margin: margin + (past ? past.revenue - past.cost : 0),
     });
   }

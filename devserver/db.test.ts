@@ -1,3 +1,8 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { changesSince, listRows, openDatabase, putRow, putRows, readCounter, rowsNaming, softDeleteRow } from './db';
 
 const strip = (doc: Record<string, unknown>) => {
@@ -71,5 +76,51 @@ describe('the rows naming a sale, found by index', () => {
   ])('%s %p: the live rows of the service and collection that listRows finds, in the same order', (field, value) => {
     const plain = listRows(db, 'payement_histories', 7, (p) => p[field] === value).map((p) => p.uuid);
     expect(rowsNaming(db, 'payement_histories', 7, field, value).map((p) => p.uuid)).toEqual(plain);
+  });
+});
+
+describe('the rows that name a sale', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-devserver-db-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('are indexed without reading a field out of any document, and a write prepares no statement again', () => {
+    const db = openDatabase(':memory:');
+    const indexes = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'rows' AND sql IS NOT NULL").all() as { name: string; sql: string }[];
+    expect(indexes.filter((index) => /json_/i.test(index.sql)).map((index) => index.name)).toEqual([]);
+    putRow(db, 'lists', { uuid: 'warm', store_id: 7, invoice_uuid: 'S0' });
+    const prepare = jest.spyOn(db, 'prepare');
+    try {
+      for (let i = 0; i < 20; i += 1) putRow(db, 'lists', { uuid: `l${i}`, store_id: 7, invoice_uuid: 'S1', invoice_id: 1 });
+      expect(prepare).not.toHaveBeenCalled();
+    } finally {
+      prepare.mockRestore();
+    }
+    expect(rowsNaming(db, 'lists', 7, 'invoice_uuid', 'S1')).toHaveLength(20);
+  });
+
+  test('in a database written before, are found as listRows finds them, its old indexes gone', () => {
+    const file = path.join(dir, 'before.db');
+    const before = new Database(file);
+    before.exec(`CREATE TABLE rows (collection TEXT NOT NULL, uuid TEXT NOT NULL, store_id INTEGER NOT NULL, id INTEGER NOT NULL, seq INTEGER NOT NULL,
+      data TEXT NOT NULL, deleted_at TEXT, PRIMARY KEY (collection, uuid));
+      CREATE INDEX rows_invoice_uuid ON rows (collection, (CASE WHEN json_valid(data) THEN json_extract(data, '$.invoice_uuid') END));`);
+    const docs = [
+      { uuid: 'p1', store_id: 7, invoice_uuid: 'S1', invoice_id: 1 },
+      { uuid: 'p2', store_id: 7, invoice_id: '1' },
+      { uuid: 'p3', store_id: 7, invoice_uuid: 'S1', invoice_id: true },
+      { uuid: 'p4', store_id: 7, invoice_uuid: 'S2', invoice_id: 1.5 },
+    ];
+    docs.forEach((doc, i) => before.prepare('INSERT INTO rows VALUES (?, ?, ?, ?, ?, ?, NULL)').run('payement_histories', doc.uuid, 7, i + 1, i + 1, JSON.stringify(doc)));
+    before.close();
+    const db = openDatabase(file);
+    try {
+      expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'rows_invoice_uuid'").all()).toEqual([]);
+      for (const [field, value] of [['invoice_uuid', 'S1'], ['invoice_uuid', 'S2'], ['invoice_id', 1], ['invoice_id', '1'], ['invoice_id', 1.5]] as const) {
+        const plain = listRows(db, 'payement_histories', 7, (p) => p[field] === value).map((p) => p.uuid);
+        expect([field, value, rowsNaming(db, 'payement_histories', 7, field, value).map((p) => p.uuid)]).toEqual([field, value, plain]);
+      }
+    } finally {
+      db.close();
+    }
   });
 });

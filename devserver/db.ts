@@ -85,12 +85,12 @@ CREATE TABLE IF NOT EXISTS rows (
   seq INTEGER NOT NULL,
   data TEXT NOT NULL,
   deleted_at TEXT,
+  invoice_uuid,
+  invoice_id,
   PRIMARY KEY (collection, uuid)
 );
 CREATE INDEX IF NOT EXISTS rows_store_seq ON rows (store_id, seq);
 CREATE INDEX IF NOT EXISTS rows_collection_id ON rows (collection, id);
-CREATE INDEX IF NOT EXISTS rows_invoice_uuid ON rows (collection, (CASE WHEN json_valid(data) THEN json_extract(data, '$.invoice_uuid') END));
-CREATE INDEX IF NOT EXISTS rows_invoice_id ON rows (collection, (CASE WHEN json_valid(data) THEN json_extract(data, '$.invoice_id') END));
 CREATE TABLE IF NOT EXISTS applied_mutations (
   id TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL,
@@ -117,7 +117,51 @@ export function openDatabase(path: string): DB {
   if (!keptColumns.some((c) => c.name === 'fingerprint')) db.exec('ALTER TABLE applied_mutations ADD COLUMN fingerprint TEXT');
   // Nor what their first answer told beside the row.
   if (!keptColumns.some((c) => c.name === 'report')) db.exec('ALTER TABLE applied_mutations ADD COLUMN report TEXT');
+  keepSaleFields(db);
   return db;
+}
+
+/**
+ * The fields that name a sale are kept beside each document, as written, in columns of their own (no type: a number
+ * stays a number, a text a text), each indexed for the rows that have one: a sale's lines, payments and credit lines
+ * are found by them, and writing a row works out no field of its text again. A database from before gets them filled
+ * from its documents, and loses the indexes that read them out of each document.
+ */
+function keepSaleFields(db: DB): void {
+  const columns = db.prepare('PRAGMA table_info(rows)').all() as { name: string }[];
+  const missing = SALE_FIELDS.filter((field) => !columns.some((c) => c.name === field));
+  if (missing.length > 0) {
+    db.transaction(() => {
+      for (const field of missing) db.exec(`ALTER TABLE rows ADD COLUMN ${field}`);
+      for (const field of SALE_FIELDS) {
+        db.exec(
+          `UPDATE rows SET ${field} = json_extract(data, '$.${field}')
+            WHERE json_valid(data) AND json_type(data, '$.${field}') IN ('text', 'integer', 'real')`,
+        );
+      }
+    })();
+  }
+  db.exec(`DROP INDEX IF EXISTS rows_invoice_uuid;
+DROP INDEX IF EXISTS rows_invoice_id;
+${SALE_FIELDS.map((field) => `CREATE INDEX IF NOT EXISTS rows_by_${field} ON rows (collection, ${field}) WHERE ${field} IS NOT NULL;`).join('\n')}`);
+}
+
+const SALE_FIELDS = ['invoice_uuid', 'invoice_id'] as const;
+
+/** What a row keeps of a field that names a sale: a text or a number as written, else nothing. */
+function saleField(doc: Doc, field: SaleField): string | number | null {
+  const value = doc[field];
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null;
+}
+
+// Each statement is prepared once per database: preparing it again at every write cost more than the write.
+const prepared = new WeakMap<DB, Map<string, Database.Statement>>();
+function statement(db: DB, sql: string): Database.Statement {
+  let kept = prepared.get(db);
+  if (!kept) prepared.set(db, (kept = new Map()));
+  let found = kept.get(sql);
+  if (!found) kept.set(sql, (found = db.prepare(sql)));
+  return found;
 }
 
 export function nowIso(): string {
@@ -150,9 +194,9 @@ export function parseJson<T>(text: string | null | undefined, fallback: T): T {
 
 /** Counters shared by ids, per-service sequences and document numbers. */
 export function nextCounter(db: DB, name: string): number {
-  const row = db
-    .prepare('INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
-    .get(name) as { value: number };
+  const row = statement(db, 'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value').get(name) as {
+    value: number;
+  };
   return row.value;
 }
 
@@ -176,12 +220,12 @@ function toDoc(row: RowRecord | undefined): Doc | null {
 }
 
 export function getRow(db: DB, collection: string, uuid: string): Doc | null {
-  return toDoc(db.prepare('SELECT * FROM rows WHERE collection = ? AND uuid = ?').get(collection, uuid) as RowRecord | undefined);
+  return toDoc(statement(db, 'SELECT * FROM rows WHERE collection = ? AND uuid = ?').get(collection, uuid) as RowRecord | undefined);
 }
 
 export function getRowById(db: DB, collection: string, storeId: number, id: number): Doc | null {
   return toDoc(
-    db.prepare('SELECT * FROM rows WHERE collection = ? AND store_id = ? AND id = ?').get(collection, storeId, id) as
+    statement(db, 'SELECT * FROM rows WHERE collection = ? AND store_id = ? AND id = ?').get(collection, storeId, id) as
       | RowRecord
       | undefined,
   );
@@ -189,8 +233,7 @@ export function getRowById(db: DB, collection: string, storeId: number, id: numb
 
 /** Live rows of one collection of a service, oldest id first; the filter runs on the parsed documents. */
 export function listRows(db: DB, collection: string, storeId: number, filter?: (doc: Doc) => boolean): Doc[] {
-  const rows = db
-    .prepare('SELECT data FROM rows WHERE collection = ? AND store_id = ? AND deleted_at IS NULL ORDER BY id')
+  const rows = statement(db, 'SELECT data FROM rows WHERE collection = ? AND store_id = ? AND deleted_at IS NULL ORDER BY id')
     .all(collection, storeId) as Pick<RowRecord, 'data'>[];
   const docs = rows.map((r) => parseJson<Doc>(r.data, {}));
   return filter ? docs.filter(filter) : docs;
@@ -204,14 +247,11 @@ export type SaleField = 'invoice_uuid' | 'invoice_id';
  * with that filter, found through the field's index rather than by reading every row of the collection.
  */
 export function rowsNaming(db: DB, collection: string, storeId: number, field: SaleField, value: string | number): Doc[] {
-  // The index reads a field of a document SQLite can read (one it cannot, too deep, is stored all the same, found by no
-  // field). Put in id order here: an ORDER BY would lead the planner to the id index and a walk of the collection.
-  const rows = db
-    .prepare(
-      `SELECT id, data FROM rows INDEXED BY rows_${field} WHERE collection = ? AND (CASE WHEN json_valid(data) THEN json_extract(data, '$.${field}') END) = ? ` +
-        'AND store_id = ? AND deleted_at IS NULL',
-    )
-    .all(collection, value, storeId) as Pick<RowRecord, 'id' | 'data'>[];
+  // Put in id order here: an ORDER BY would lead the planner to the id index and a walk of the collection.
+  const rows = statement(
+    db,
+    `SELECT id, data FROM rows INDEXED BY rows_by_${field} WHERE collection = ? AND ${field} = ? AND ${field} IS NOT NULL AND store_id = ? AND deleted_at IS NULL`,
+  ).all(collection, value, storeId) as Pick<RowRecord, 'id' | 'data'>[];
   rows.sort((a, b) => a.id - b.id);
   return rows.map((r) => parseJson<Doc>(r.data, {})).filter((doc) => doc[field] === value);
 }
@@ -226,7 +266,7 @@ export function putRow(db: DB, collection: string, doc: Doc): Doc {
   if (!uuid || !Number.isInteger(storeId) || storeId <= 0) {
     throw new Error(`[devserver] ligne de ${collection} sans uuid ou sans service`);
   }
-  const existing = db.prepare('SELECT id, deleted_at FROM rows WHERE collection = ? AND uuid = ?').get(collection, uuid) as
+  const existing = statement(db, 'SELECT id, deleted_at FROM rows WHERE collection = ? AND uuid = ?').get(collection, uuid) as
     | { id: number; deleted_at: string | null }
     | undefined;
   const wasDeleted = Boolean(existing?.deleted_at);
@@ -242,10 +282,12 @@ export function putRow(db: DB, collection: string, doc: Doc): Doc {
     updated_at: now,
     deleted_at: doc.deleted_at ?? null,
   };
-  db.prepare(
-    `INSERT INTO rows (collection, uuid, store_id, id, seq, data, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT(collection, uuid) DO UPDATE SET seq = excluded.seq, data = excluded.data, deleted_at = excluded.deleted_at`,
-  ).run(collection, uuid, storeId, id, seq, documentText(collection, stored), stored.deleted_at as string | null);
+  statement(
+    db,
+    `INSERT INTO rows (collection, uuid, store_id, id, seq, data, deleted_at, invoice_uuid, invoice_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(collection, uuid) DO UPDATE SET seq = excluded.seq, data = excluded.data, deleted_at = excluded.deleted_at,
+       invoice_uuid = excluded.invoice_uuid, invoice_id = excluded.invoice_id`,
+  ).run(collection, uuid, storeId, id, seq, documentText(collection, stored), stored.deleted_at as string | null, saleField(stored, 'invoice_uuid'), saleField(stored, 'invoice_id'));
   noteWrite(collection, stored, !existing, Boolean(stored.deleted_at) && !wasDeleted);
   return stored;
 }
@@ -264,8 +306,8 @@ function reserveCounter(db: DB, name: string, count: number): number {
  * document whose uuid is already stored goes through `putRow`.
  */
 export function putRows(db: DB, collection: string, docs: readonly Doc[]): Doc[] {
-  const exists = db.prepare('SELECT 1 FROM rows WHERE collection = ? AND uuid = ?');
-  const insert = db.prepare('INSERT INTO rows (collection, uuid, store_id, id, seq, data, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const exists = statement(db, 'SELECT 1 FROM rows WHERE collection = ? AND uuid = ?');
+  const insert = statement(db, 'INSERT INTO rows (collection, uuid, store_id, id, seq, data, deleted_at, invoice_uuid, invoice_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
   return db.transaction(() => {
     const out: Doc[] = [];
     let i = 0;
@@ -303,7 +345,17 @@ export function putRows(db: DB, collection: string, docs: readonly Doc[]): Doc[]
           updated_at: now,
           deleted_at: doc.deleted_at ?? null,
         };
-        insert.run(collection, stored.uuid, storeId, stored.id, firstSeq + (k - i), documentText(collection, stored), stored.deleted_at as string | null);
+        insert.run(
+          collection,
+          stored.uuid,
+          storeId,
+          stored.id,
+          firstSeq + (k - i),
+          documentText(collection, stored),
+          stored.deleted_at as string | null,
+          saleField(stored, 'invoice_uuid'),
+          saleField(stored, 'invoice_id'),
+        );
         noteWrite(collection, stored, true, Boolean(stored.deleted_at));
         out.push(stored);
       }

@@ -19,6 +19,24 @@ const credits = (credit: Doc, line: Doc) =>
   (typeof credit.list_uuid === 'string' && credit.list_uuid !== '' && credit.list_uuid === line.uuid) ||
   (positiveInt(credit.list_id) !== null && Number(credit.list_id) === Number(line.id));
 
+/**
+ * The credit lines (in their order) that credit each sale line, by its uuid or its id, found by line: a sale's every
+ * line returned at once would otherwise look through every credit line for each of its lines.
+ */
+function creditsByLine(notes: readonly Doc[]): (line: Doc) => Doc[] {
+  const byUuid = new Map<string, number[]>();
+  const byId = new Map<number, number[]>();
+  notes.forEach((credit, i) => {
+    if (typeof credit.list_uuid === 'string' && credit.list_uuid !== '') byUuid.set(credit.list_uuid, [...(byUuid.get(credit.list_uuid) ?? []), i]);
+    const id = positiveInt(credit.list_id);
+    if (id !== null) byId.set(id, [...(byId.get(id) ?? []), i]);
+  });
+  return (line) => {
+    const found = new Set([...((typeof line.uuid === 'string' && byUuid.get(line.uuid)) || []), ...(byId.get(Number(line.id)) ?? [])]);
+    return [...found].sort((a, b) => a - b).map((i) => notes[i]).filter((credit) => credits(credit, line));
+  };
+}
+
 /** Every credit note line of a service, found by the sale line it credits, each line's in the order they were issued. */
 export function creditLinesByLine(db: WriteContext['db'], storeId: number): (line: Doc) => Doc[] {
   const byId = new Map<number, Doc[]>();
@@ -57,11 +75,11 @@ export function marginedLines(
   status: (line: Doc) => unknown = (line) => line.status,
   marginOf: (line: Doc, own: Doc[]) => number = (line) => pricedMargin(ctx, line, rate),
 ): Doc[] {
-  const notes = creditLinesOf(ctx, sale);
+  const ownOf = creditsByLine(creditLinesOf(ctx, sale));
   return saleLines(ctx, sale)
     .filter((line) => !line.deleted_at)
     .map((line) => {
-      const own = notes.filter((credit) => credits(credit, line));
+      const own = ownOf(line);
       const interest = afterCredits(ctx, own, line, marginOf(line, own), rate);
       const next = status(line);
       return line.interest === interest && line.status === next ? line : putRow(ctx.db, 'lists', { ...line, status: next, interest });

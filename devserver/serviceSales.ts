@@ -3,7 +3,7 @@
 // or per sale.
 import { type DB, type Doc, listRows } from './db';
 import { noteLocalDay, paymentLocalDay, saleFinder, saleLocalDay } from '../utils/sales/cashTaken';
-import { periodSalesByDay } from '../rules/sales/periodSales';
+import { periodSalesByDay, type SalesMeasure } from '../rules/sales/periodSales';
 
 export interface ServiceSales {
   /** Every live sale row of the service, any status, in id order. */
@@ -22,8 +22,10 @@ export interface ServiceSales {
   notesOn(day: string): readonly Doc[];
   /** The sale a payment entry or a credit note names, by uuid, else by id. */
   saleOf(entry: { invoice_uuid?: unknown; invoice_id?: unknown }): Doc | undefined;
-  /** Each local day's sales net of the credit notes issued on it, worked out once. */
-  netSalesByDay(): ReadonlyMap<string, number>;
+  /** A sale's local day (`saleLocalDay`), worked out once for each sale of the service. */
+  dayOf(sale: Doc): string | null;
+  /** Each local day's sales net of the credit notes issued on it, as the measure reads them, worked out once. */
+  netSalesByDay(measure?: SalesMeasure): ReadonlyMap<string, number>;
 }
 
 function byDay(rows: readonly Doc[], dayOf: (row: Doc) => string | null): Map<string, Doc[]> {
@@ -76,6 +78,8 @@ export function readServiceSales(db: DB, storeId: number): ServiceSales {
   const creditNotes = once(() => listRows(db, 'credit_notes', storeId));
   const noteDays = once(() => byDay(creditNotes(), noteLocalDay));
   const findSale = once(() => saleFinder(sales));
+  const dayOf = (sale: Doc) => (dayOfSale().has(sale) ? dayOfSale().get(sale)! : saleLocalDay(sale));
+  const netByMeasure = { total: once(() => periodSalesByDay(sales, creditNotes(), 'total', (sale) => dayOf(sale as Doc))), beforeVat: once(() => periodSalesByDay(sales, creditNotes(), 'beforeVat', (sale) => dayOf(sale as Doc))) };
   return {
     sales,
     payments,
@@ -85,6 +89,7 @@ export function readServiceSales(db: DB, storeId: number): ServiceSales {
     salesOn: (day) => saleDays().get(day) ?? [],
     notesOn: (day) => noteDays().get(day) ?? [],
     saleOf: (entry) => findSale()(entry) as Doc | undefined,
-    netSalesByDay: once(() => periodSalesByDay(sales, creditNotes(), 'total', (sale) => (dayOfSale().has(sale as Doc) ? dayOfSale().get(sale as Doc)! : saleLocalDay(sale)))),
+    dayOf,
+    netSalesByDay: (measure = 'total') => netByMeasure[measure](),
   };
 }

@@ -23,6 +23,11 @@ export interface QueryOptions {
    * misjudge (a count it would answer from the table, working each row's columns out of its document).
    */
   indexedBy?: string;
+  /**
+   * Only the rows whose uuid this statement of the app's own code answers (a column `uuid`), each looked up by its
+   * uuid from the statement's answer: the planner's statistics cannot point such a read at a walk of the table.
+   */
+  among?: { sql: string; params: readonly unknown[] };
   limit?: number | null;
   offset?: number;
 }
@@ -98,12 +103,15 @@ const EVERY_TABLE_INDEX = new Set(['server', 'pending']);
 
 function declaredIndex(def: CollectionDefinition, name: string): string {
   if (EVERY_TABLE_INDEX.has(name)) return `_${name}_idx`;
+  // A field declared indexed has an index of its own, by the field's name.
+  if (def.fields?.some((field) => field.indexed && field.column === name)) return `_${name}_idx`;
   if (!def.indexes?.some((index) => index.name === name)) throw new Error(`[local] ${def.name} : index « ${name} » non déclaré.`);
   return `_${name}_idx`;
 }
 
 function buildSelect(def: CollectionDefinition, options: QueryOptions, forCount: boolean) {
-  const { where, params } = scopeConditions(def, options.scoped !== false);
+  const { where, params: scope } = scopeConditions(def, options.scoped !== false);
+  const params: unknown[] = [...(options.among?.params ?? []), ...scope];
   if (!options.includeDeleted) where.push('deleted_at IS NULL');
   if (options.where) {
     where.push(`(${options.where})`);
@@ -114,8 +122,14 @@ function buildSelect(def: CollectionDefinition, options: QueryOptions, forCount:
   // count of the service's rows is pointed at that index (0.3 ms instead of 10 over 5,000 orders).
   const onScope = forCount && def.scope === 'store' && options.scoped !== false && !options.includeDeleted && !options.where;
   const hint = onScope ? '_scope_idx' : options.indexedBy ? declaredIndex(def, options.indexedBy) : null;
-  const from = hint ? `${quoteIdentifier(def.name)} INDEXED BY ${quoteIdentifier(`${def.name}${hint}`)}` : quoteIdentifier(def.name);
-  let sql = `SELECT ${forCount ? '1' : 'uuid, data, pending'} FROM ${from}`;
+  const table = quoteIdentifier(def.name);
+  const indexed = hint ? `${table} INDEXED BY ${quoteIdentifier(`${def.name}${hint}`)}` : table;
+  // CROSS JOIN keeps the answer of the statement as the outer loop, each row found by the index of its uuid (the
+  // table's key, its first column): an index the statistics see as one row a value (server_id IS NULL) is not walked.
+  const byUuid = `${table} INDEXED BY ${quoteIdentifier(`sqlite_autoindex_${def.name}_1`)}`;
+  const from = options.among ? `(${options.among.sql}) AS among CROSS JOIN ${byUuid} ON ${table}.uuid = among.uuid` : indexed;
+  const columns = options.among ? `${table}.uuid AS uuid, ${table}.data AS data, ${table}.pending AS pending` : 'uuid, data, pending';
+  let sql = `SELECT ${forCount ? '1' : columns} FROM ${from}`;
   if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
   if (forCount) return { sql, params, limit: 0 };
   if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;

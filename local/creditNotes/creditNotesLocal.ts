@@ -29,7 +29,7 @@ import {
   REFUSED_FLAG,
 } from '../../rules/creditNotes/creditRules';
 
-import { namesPendingItems } from '@/local/stock/pendingLines';
+import { pendingRowsNaming } from '@/local/stock/pendingLines';
 import { PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from '@/local/stock/movements';
 import type { CreditingNote } from '@/rules/sales/lineCredits';
 import type { ReturnNote } from '@/rules/stock/lots';
@@ -330,11 +330,12 @@ function unsentNotes(itemIds: number[] | null, kind: 'return' | null = 'return')
   return inChunks(itemIds, (chunk) => {
     // For some products, the rows are found by the lines kept by product; for all, the rows the server has not
     // taken yet are few beside the service's notes: found by their index.
-    const held = chunk === null ? null : namesPendingItems('credit_notes', chunk);
+    // Each looked up by its uuid: the planner's statistics, taken before the phone wrote its notes, would walk them all.
+    const held = chunk === null ? null : pendingRowsNaming('credit_notes', chunk);
     return creditNotes.query({
-      where: 'server_id IS NULL' + (kind ? ' AND kind = ?' : '') + (held ? ` AND ${held.sql}` : ''),
-      params: [...(kind ? [kind] : []), ...(held?.params ?? [])],
-      ...(held ? {} : { indexedBy: 'server' }),
+      where: 'server_id IS NULL' + (kind ? ' AND kind = ?' : ''),
+      params: kind ? [kind] : [],
+      ...(held ? { among: held } : { indexedBy: 'server' }),
       limit: 0,
     });
   });
@@ -349,6 +350,8 @@ async function canceledServerNotes(noteIds: number[] | null, pendingOnly = false
         `${kind ? 'kind = ? AND ' : ''}status = 'canceled' AND server_id IS NOT NULL${pendingOnly ? ' AND pending = 1' : ''}` +
         (chunk === null ? '' : ` AND server_id IN (${marks(chunk)})`),
       params: [...(kind ? [kind] : []), ...(chunk ?? [])],
+      // The notes named are found by their server id, whatever the statistics say of the statuses.
+      ...(chunk === null ? {} : { indexedBy: 'server' }),
       limit: 0,
     }),
   );
@@ -419,6 +422,34 @@ export async function creditReturnMovements(itemId: ItemsAsked = null): Promise<
 }
 
 /**
+ * The return lines the server holds under the notes cancelled here and not yet sent, of the products asked. For some
+ * products, those notes are found by product in the lines kept (a note the server holds is kept there by its server
+ * lines while its change waits), each by its uuid: the unsent notes, many on a phone selling offline, are not walked.
+ */
+async function cancelingLines(asked: number[] | null): Promise<CreditNoteLineRecord[]> {
+  const notes =
+    asked === null
+      ? await canceledServerNotes(null, true)
+      : (
+          await inChunks(asked, (chunk) =>
+            creditNotes.query({
+              where: "kind = 'return' AND status = 'canceled' AND server_id IS NOT NULL AND pending = 1",
+              among: pendingRowsNaming('credit_notes', chunk!),
+              limit: 0,
+            }),
+          )
+        ).filter((n) => !isActiveCreditNote(n));
+  const ids = [...new Set(notes.map((n) => Number(n.id)))];
+  return inChunks(ids, (chunk) =>
+    creditNoteLines.query({
+      where: `kind = 'return' AND credit_note_id IN (${marks(chunk!)})` + (asked === null ? '' : ` AND item_id IN (${marks(asked)})`),
+      params: [...chunk!, ...(asked ?? [])],
+      limit: 0,
+    }),
+  );
+}
+
+/**
  * What the phone's return notes move that the server's `inventory` does not count yet: a note written here brings
  * its goods back into its place; the cancellation written here of a note the server holds takes them out of the
  * service's stock (the server's line no longer names a place for them). A note refused for good moves nothing, and
@@ -427,15 +458,7 @@ export async function creditReturnMovements(itemId: ItemsAsked = null): Promise<
 export async function pendingReturnMovements(itemId: ItemsAsked = null): Promise<LocatedMovement[]> {
   const asked = askedItems(itemId);
   if (asked !== null && asked.length === 0) return [];
-  const [unsent, canceling, refused] = await Promise.all([unsentNotes(asked), canceledServerNotes(null, true), refusedNoteUuids()]);
-  const cancelingIds = canceling.map((n) => Number(n.id));
-  const canceledLines = await inChunks(cancelingIds, (chunk) =>
-    creditNoteLines.query({
-      where: `kind = 'return' AND credit_note_id IN (${marks(chunk!)})` + (asked === null ? '' : ` AND item_id IN (${marks(asked)})`),
-      params: [...chunk!, ...(asked ?? [])],
-      limit: 0,
-    }),
-  );
+  const [unsent, canceledLines, refused] = await Promise.all([unsentNotes(asked), cancelingLines(asked), refusedNoteUuids()]);
   const out: LocatedMovement[] = [];
   const wanted = asked === null ? null : new Set(asked);
   const named = (id: unknown) => wanted === null || wanted.has(Number(id));

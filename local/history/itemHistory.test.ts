@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3';
+
+import { getDatabase } from '@/local/database';
 import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
 
 import { getItemDetails, getItemStockMovements } from './itemHistory';
@@ -166,5 +169,56 @@ describe('the credit notes on the sale lines', () => {
       { kind: 'return', status: 'active', quantity: 1, net_ht: 700 },
     ]);
     expect(sales.invoices.find((l) => l.id === 104)?.credit_lines).toBeUndefined();
+  });
+});
+
+// The statements run while `work` runs.
+async function statementsOf(work: () => Promise<unknown>): Promise<string[]> {
+  const probe = new Database(':memory:');
+  const statement = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
+  probe.close();
+  const methods = ['run', 'all', 'get', 'iterate'] as const;
+  const originals = methods.map((m) => statement[m]);
+  const seen: string[] = [];
+  methods.forEach((m, i) => {
+    statement[m] = function (this: { source: string }, ...args: unknown[]) {
+      seen.push(this.source);
+      return originals[i].apply(this, args);
+    };
+  });
+  try {
+    await work();
+  } finally {
+    methods.forEach((m, i) => {
+      statement[m] = originals[i];
+    });
+  }
+  return seen;
+}
+
+describe('the sale rate on the sale lines', () => {
+  test('is each line’s sale’s own, read without the sale documents', async () => {
+    await seed('invoices', [
+      { id: 3, uuid: 'sale-3', status: 'confirmed', rate: 650 },
+      { id: 4, uuid: 'sale-4', status: 'pending', rate: '' },
+      { id: 6, uuid: 'sale-6', status: 'confirmed', rate: '8600' },
+      // Not sent yet: its line names it by uuid.
+      { id: null, uuid: 'x', status: 'confirmed', rate: 500 },
+    ]);
+    let answer: unknown;
+    const statements = await statementsOf(async () => {
+      answer = await getItemDetails({ item: 5, store: 1 });
+    });
+    const [, sales] = answer as [unknown, { invoices: { id?: number; invoice_id?: unknown; invoice_uuid?: unknown; sale_rate?: unknown }[] }];
+    // The plain way: each line's sale document read whole.
+    const docs = (await getDatabase().all<{ data: string }>('SELECT data FROM invoices')).map((row) => JSON.parse(row.data) as { id?: unknown; uuid?: unknown; rate?: unknown });
+    const plain = sales.invoices.map((line) => {
+      const sale = docs.find((d) => d.uuid === line.invoice_uuid) ?? docs.find((d) => d.id != null && Number(d.id) === Number(line.invoice_id));
+      const rate = sale?.rate;
+      return rate === undefined || rate === null || rate === '' ? undefined : Number(rate);
+    });
+    expect(sales.invoices.map((line) => (line.sale_rate === undefined ? undefined : Number(line.sale_rate)))).toEqual(plain);
+    expect(plain).toEqual(expect.arrayContaining([650, 8600, 500]));
+    expect(statements.filter((sql) => /\bFROM\s+"?invoices"?/.test(sql) && /\bdata\b/.test(sql.split(/\bFROM\b/)[0]))).toEqual([]);
   });
 });

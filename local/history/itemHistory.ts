@@ -2,7 +2,8 @@
 import { t } from '@/i18n';
 import { rejectedCreations } from '@/local/bons/localStore';
 import { creditNotesOfItem, creditReturnNotes } from '@/local/creditNotes/creditNotesLocal';
-import { bons, invoices, itemVariants, items, listVariants, lists, stockMovements, stocks } from '@/local/repositories';
+import { bons, itemVariants, items, listVariants, lists, stockMovements, stocks } from '@/local/repositories';
+import { select } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
 import { attachCreditReturns } from '@/rules/stock/lots';
@@ -69,10 +70,10 @@ function productLines(itemId: number, storeId: number): Promise<LocalRow[]> {
 // Large products would pass the engine's limit of bound values in one statement.
 const ID_CHUNK = 5000;
 
-async function byIds(read: (ids: number[]) => Promise<LocalRow[]>, ids: number[]): Promise<LocalRow[]> {
+async function byIds<T = LocalRow>(read: (ids: number[]) => Promise<T[]>, ids: number[]): Promise<T[]> {
   if (ids.length === 0) return [];
   if (ids.length <= ID_CHUNK) return read(ids);
-  const out: LocalRow[] = [];
+  const out: T[] = [];
   for (let i = 0; i < ids.length; i += ID_CHUNK) out.push(...(await read(ids.slice(i, i + ID_CHUNK))));
   return out;
 }
@@ -106,13 +107,25 @@ async function withProductAndVariants(itemId: number, lines: LocalRow[]): Promis
 }
 
 // Each sale line's sale rate (`sale_rate`), its price being in the sale's currency: the sheet counts it in the base.
+// Only the rate is read of each sale (a whole sale document read and parsed for it costs the busy product's sheet
+// several times its own lines).
 async function withSaleRates(lines: LocalRow[]): Promise<void> {
   if (lines.length === 0) return;
   const ids = positiveIds(lines.map((l) => l.invoice_id));
   const uuids = [...new Set(lines.map((l) => l.invoice_uuid).filter((u): u is string => typeof u === 'string' && u !== ''))];
+  const storeId = resolveStoreId();
+  // Among the sales with a rate, by server id or by uuid (a walk of every sale would work out each one's server id and
+  // service from its document).
+  // The keys go as one list: binding each of thousands of them costs more than the look-ups.
+  const ratesOf = (column: 'server_id' | 'uuid', keys: readonly unknown[]) =>
+    select<SaleRate>(
+      `SELECT server_id AS id, uuid, rate FROM invoices INDEXED BY ${column === 'uuid' ? 'invoices_rated_uuid_idx' : 'invoices_rated_idx'}
+        WHERE ${column} IN (SELECT value FROM json_each(?)) AND store_id = ? AND rate IS NOT NULL`,
+      [JSON.stringify(keys), storeId],
+    );
   const [byServerId, byUuid] = await Promise.all([
-    byIds((chunk) => invoices.query({ where: inList('server_id', chunk), params: chunk, includeDeleted: true, limit: 0 }), ids),
-    uuids.length ? invoices.query({ where: inList('uuid', uuids), params: uuids, includeDeleted: true, limit: 0 }) : Promise.resolve([]),
+    byIds((chunk) => ratesOf('server_id', chunk), ids),
+    uuids.length ? ratesOf('uuid', uuids) : Promise.resolve([]),
   ]);
   const rateById = new Map(byServerId.map((sale) => [Number(sale.id), sale.rate]));
   const rateByUuid = new Map(byUuid.map((sale) => [String(sale.uuid), sale.rate]));
@@ -120,6 +133,12 @@ async function withSaleRates(lines: LocalRow[]): Promise<void> {
     const rate = rateByUuid.get(String(line.invoice_uuid)) ?? rateById.get(Number(line.invoice_id));
     if (rate !== undefined && rate !== null && rate !== '') line.sale_rate = rate;
   }
+}
+
+interface SaleRate {
+  id: number | null;
+  uuid: string;
+  rate: unknown;
 }
 
 // The vouchers whose lines hold the product (the server's lines, or the sheet's kept on a voucher not yet sent).

@@ -17,7 +17,7 @@ import {
   type ProductFeature,
   type ProductSort,
 } from '@/utils/catalogue';
-import { pendingStockChanges, stockOf } from '@/local/stock/stockPositions';
+import { pendingStockChanges, productsWithPendingWrites, stockOf } from '@/local/stock/stockPositions';
 import { searchText } from '@/utils/searchText';
 
 import { LISTED_CONDITION, NAME_ORDER, pageArgs, productReferenceId } from './productRules';
@@ -87,6 +87,8 @@ async function originsOf(products: readonly ProductRow[], ids: number[]): Promis
   const purchaseLines = await lists.query({
     where: `${inList('item_id', ids)} AND order_id IS NOT NULL AND server_id IS NOT NULL`,
     params: ids,
+    // The page's products' own lines: statistics taken before the phone wrote its sales would walk the service's.
+    indexedBy: 'item_id',
     limit: 0,
   });
   if (purchaseLines.length === 0) return origins;
@@ -122,6 +124,12 @@ async function originsOf(products: readonly ProductRow[], ids: number[]): Promis
     if (origin) origins.set(id, origin);
   }
   return origins;
+}
+
+// What the phone's unsent writes move of the products of a page: asked only of those some unsent write names.
+async function unsentChanges(productIds: number[]): Promise<Map<number, number>> {
+  const named = productIds.length ? await productsWithPendingWrites(productIds) : [];
+  return named.length ? pendingStockChanges(named) : new Map<number, number>();
 }
 
 /** Adds the relations to the rows themselves (fresh rows of a read, owned by the caller's answer). */
@@ -166,7 +174,7 @@ export async function attachRelations(products: ProductRow[]): Promise<ProductWi
       console.warn('[local] origine des prix illisible', error);
       return new Map<number, PriceOrigin>();
     }),
-    productIds.length ? pendingStockChanges(productIds) : Promise.resolve(new Map<number, number>()),
+    unsentChanges(productIds),
   ]);
   const catsById = byServerId(cats);
   const supsById = byServerId(sups);

@@ -34,7 +34,7 @@ import {
   type StockAuditInput,
   type StockAuditProduct,
 } from '../../rules/stock/audit';
-import { namesPendingItems } from './pendingLines';
+import { pendingRowsNaming } from './pendingLines';
 import { countNegativeProducts as countNegativeRows, pendingStockChanges, stockOf } from './stockPositions';
 import {
   idOf,
@@ -280,10 +280,10 @@ async function vouchersNaming(productIds: readonly unknown[]): Promise<VoucherRo
   const ids = productIds.map(Number);
   // Many products (an audit of the catalogue) would pass the engine's limit of bound values: all are read.
   if (ids.length > 500 || !ids.every((id) => Number.isInteger(id) && id > 0)) return bons.query({ limit: null });
-  const named = namesPendingItems('extension_bons', [...new Set(ids)]);
+  const named = pendingRowsNaming('extension_bons', [...new Set(ids)]);
   const [settled, unsettled] = await Promise.all([
     bons.query({ where: `pending = 0 AND server_id IS NOT NULL`, indexedBy: 'pending', limit: null }),
-    bons.query({ where: `(server_id IS NULL OR pending <> 0) AND ${named.sql}`, params: named.params, limit: null }),
+    bons.query({ where: '(server_id IS NULL OR pending <> 0)', among: named, limit: null }),
   ]);
   return [...settled, ...unsettled];
 }

@@ -3,7 +3,7 @@ import { upsertDocument } from '@/local/rowSteps';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
 import { holdsItems } from './itemMentions';
-import { namesPendingItems, preparePendingLines, type PendingLinesTable } from './pendingLines';
+import { pendingRowsNaming, preparePendingLines, type PendingLinesTable } from './pendingLines';
 
 let handle: LocalDbHandle;
 const db = () => getDatabase();
@@ -49,8 +49,11 @@ async function byScan(table: PendingLinesTable, items: number[]): Promise<string
   return rows.map((r) => r.uuid);
 }
 async function byIndex(table: PendingLinesTable, items: number[]): Promise<string[]> {
-  const named = namesPendingItems(table, items);
-  const rows = await db().all<{ uuid: string }>(`SELECT uuid FROM "${table}" WHERE ${unsettled} AND ${named.sql} ORDER BY uuid`, named.params);
+  const among = pendingRowsNaming(table, items);
+  const rows = await db().all<{ uuid: string }>(
+    `SELECT d.uuid FROM (${among.sql}) AS among JOIN "${table}" AS d ON d.uuid = among.uuid WHERE ${unsettled} ORDER BY d.uuid`,
+    among.params,
+  );
   return rows.map((r) => r.uuid);
 }
 
@@ -76,5 +79,43 @@ describe.each<PendingLinesTable>(['credit_notes', 'extension_bons'])('the unsett
     await preparePendingLines(db());
     for (const items of asked) expect(await byIndex(table, items)).toEqual(await byScan(table, items));
     expect(await byIndex(table, [1])).not.toEqual([]);
+  });
+});
+
+async function rowsByIndex(table: PendingLinesTable, items: number[]): Promise<string[]> {
+  const among = pendingRowsNaming(table, items);
+  const rows = await db().all<{ uuid: string }>(`SELECT uuid FROM (${among.sql}) ORDER BY uuid`, among.params);
+  return rows.map((r) => r.uuid);
+}
+
+describe('a note the server holds, its lines sent apart', () => {
+  // The server's row of a note names no line: its lines are rows of their own, by the note's server id.
+  const serverLine = (uuid: string, note: number, item: number) =>
+    db().transaction((tx) => upsertDocument(tx, 'credit_note_lines', uuid, { store_id: 7, deleted_at: null, uuid, id: note * 10 + item, credit_note_id: note, item_id: item, kind: 'return', quantity: 1 }, 1, 0));
+  const note = (status: string, pending: number) => write('credit_notes', 'S', { id: 12, status, kind: 'return' }, pending);
+  const CASES: [string, () => Promise<unknown>, number[]][] = [
+    ['pulled with its lines', () => note('active', 0), []],
+    ['cancelled on the phone, not sent yet', () => note('canceled', 1), [1, 2]],
+    ['the cancellation acknowledged', () => db().run(`UPDATE credit_notes SET pending = 0 WHERE uuid = 'S'`), []],
+  ];
+
+  test('is kept by the products of its lines while its change waits', async () => {
+    await serverLine('L1', 12, 1);
+    await serverLine('L2', 12, 2);
+    await serverLine('L3', 13, 3);
+    for (const [label, step, named] of CASES) {
+      await step();
+      const found = [];
+      for (const item of [1, 2, 3]) if ((await rowsByIndex('credit_notes', [item])).includes('S')) found.push(item);
+      expect([label, found]).toEqual([label, named]);
+    }
+  });
+
+  test('is laid out from the rows already there on a copy that lacked them', async () => {
+    await serverLine('L1', 12, 1);
+    await note('canceled', 1);
+    await db().exec('DELETE FROM pending_item_lines; DELETE FROM pending_item_lines_state;');
+    await preparePendingLines(db());
+    expect(await rowsByIndex('credit_notes', [1])).toEqual(['S']);
   });
 });

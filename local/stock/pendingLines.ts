@@ -1,16 +1,24 @@
 // The products each credit note and staff voucher not yet settled with the server names on its lines (rows with no
 // server id yet, or with a change not yet sent), kept by triggers on those tables whatever writes them (the phone's
 // own writes, sends, acknowledgements, refusals, pulls, purges): a read of what some products' unsent writes move
-// finds those rows by product, instead of looking into the lines of every unsent document.
+// finds those rows by product, from this small table, instead of looking into the lines of every unsent document
+// (the planner's statistics, taken before the phone wrote them, see those rows as few). Sale and order lines and
+// counts name one product each: theirs are found by an index of their own (`unsent_item`).
 import type { SqliteDatabase } from '@/platform/sqlite';
 
-const VERSION = '1';
+const VERSION = '2';
 
-/** The tables kept, the path of their lines and how a line names its product (a voucher's sheet keeps `item.id`). */
+/**
+ * The tables kept: the path of a document's lines and how a line names its product (a voucher's sheet keeps
+ * `item.id`), and where the server's own lines of it are kept (a note the server holds and cancelled here names the
+ * products of its server lines).
+ */
 const KEPT = {
-  credit_notes: { path: '$.lines', item: "json_extract(held.value, '$.item_id')" },
+  credit_notes: { path: '$.lines', item: "json_extract(held.value, '$.item_id')", serverLines: { table: 'credit_note_lines', key: 'credit_note_id' } },
   extension_bons: { path: '$.lignes', item: "COALESCE(json_extract(held.value, '$.item_id'), json_extract(held.value, '$.item.id'))" },
 } as const;
+
+type Kept = { path: string; item: string; serverLines?: { table: string; key: string } };
 
 export type PendingLinesTable = keyof typeof KEPT;
 
@@ -24,10 +32,19 @@ CREATE TABLE IF NOT EXISTS pending_item_lines_state (version TEXT);`;
 const unsettled = (row: string) => `(${row}.server_id IS NULL OR ${row}.pending <> 0)`;
 
 // A document SQLite cannot read names no product here: it is set aside elsewhere, and writing it never fails here.
-const linesOf = (table: PendingLinesTable, row: string) =>
-  `SELECT '${table}', CAST(${KEPT[table].item} AS INTEGER) AS item, ${row}.uuid
-    FROM json_each(CASE WHEN json_valid(${row}.data) THEN ${row}.data ELSE '{}' END, '${KEPT[table].path}') AS held
-    WHERE item IS NOT NULL`;
+// The lines of the row `row` (of the trigger, or of `source` to fill the table), each branch under `when` besides.
+function linesOf(table: PendingLinesTable, row: string, when = '', source = ''): string {
+  const kept: Kept = KEPT[table];
+  const and = when ? ` AND ${when}` : '';
+  const from = (what: string) => (source ? `FROM ${source}, ${what}` : `FROM ${what}`);
+  const own = `SELECT '${table}', CAST(${kept.item} AS INTEGER) AS item, ${row}.uuid
+    ${from(`json_each(CASE WHEN json_valid(${row}.data) THEN ${row}.data ELSE '{}' END, '${kept.path}') AS held`)}
+    WHERE item IS NOT NULL${and}`;
+  if (!kept.serverLines) return own;
+  return `${own}
+    UNION ALL SELECT '${table}', CAST(l.item_id AS INTEGER) AS item, ${row}.uuid ${from(`"${kept.serverLines.table}" AS l`)}
+    WHERE ${row}.server_id IS NOT NULL AND l.${kept.serverLines.key} = ${row}.server_id AND item IS NOT NULL${and}`;
+}
 
 function triggers(table: PendingLinesTable): [string, string][] {
   const add = `INSERT OR IGNORE INTO pending_item_lines (collection, item_id, uuid) ${linesOf(table, 'new')};`;
@@ -39,7 +56,7 @@ function triggers(table: PendingLinesTable): [string, string][] {
       `${table}_pending_lines_au`,
       `AFTER UPDATE ON "${table}" WHEN ${unsettled('old')} OR ${unsettled('new')} BEGIN
   ${remove}
-  INSERT OR IGNORE INTO pending_item_lines (collection, item_id, uuid) ${linesOf(table, 'new')} AND ${unsettled('new')};
+  INSERT OR IGNORE INTO pending_item_lines (collection, item_id, uuid) ${linesOf(table, 'new', unsettled('new'))};
 END;`,
     ],
   ];
@@ -56,12 +73,7 @@ export async function preparePendingLines(db: SqliteDatabase): Promise<void> {
     for (const [name] of ALL_TRIGGERS) await tx.exec(`DROP TRIGGER IF EXISTS ${name};`);
     await tx.run('DELETE FROM pending_item_lines');
     for (const table of Object.keys(KEPT) as PendingLinesTable[]) {
-      await tx.run(
-        `INSERT OR IGNORE INTO pending_item_lines (collection, item_id, uuid)
-          SELECT '${table}', CAST(${KEPT[table].item} AS INTEGER) AS item, d.uuid
-          FROM "${table}" AS d, json_each(CASE WHEN json_valid(d.data) THEN d.data ELSE '{}' END, '${KEPT[table].path}') AS held
-          WHERE ${unsettled('d')} AND item IS NOT NULL`,
-      );
+      await tx.run(`INSERT OR IGNORE INTO pending_item_lines (collection, item_id, uuid) ${linesOf(table, 'd', unsettled('d'), `"${table}" AS d`)}`);
     }
     for (const [name, body] of ALL_TRIGGERS) await tx.exec(`CREATE TRIGGER ${name} ${body}`);
     await tx.run('DELETE FROM pending_item_lines_state');
@@ -69,14 +81,24 @@ export async function preparePendingLines(db: SqliteDatabase): Promise<void> {
   });
 }
 
+// The rows are read by product from the table's key: with no statistics of this table, the planner would walk the
+// index by row of the whole collection to answer distinct uuids.
 /**
- * The SQL condition and its values for unsent rows of `table` whose lines name one of the products: the same rows
- * as looking into each row's lines (`holdsItems`), read from the lines kept by product.
+ * The statement answering the uuids of the unsettled rows of `table` that name one of the products, for a read that
+ * looks each row up by its uuid (`among` of the repositories).
  */
-export function namesPendingItems(table: PendingLinesTable, itemIds: readonly number[]): { sql: string; params: unknown[] } {
+export function pendingRowsNaming(table: PendingLinesTable, itemIds: readonly number[]): { sql: string; params: unknown[] } {
   return {
-    sql: `uuid IN (SELECT uuid FROM pending_item_lines WHERE collection = '${table}' AND item_id IN (${itemIds.map(() => '?').join(', ')}))`,
+    sql: `SELECT DISTINCT uuid FROM pending_item_lines INDEXED BY sqlite_autoindex_pending_item_lines_1 WHERE collection = '${table}' AND item_id IN (${itemIds.map(() => '?').join(', ')})`,
     params: [...itemIds],
   };
 }
 
+/** The products among those asked that some unsettled row of the tables kept names. */
+export function productsWithPendingRows(itemIds: readonly number[]): { sql: string; params: unknown[] } {
+  const tables = Object.keys(KEPT).map((t) => `'${t}'`).join(', ');
+  return {
+    sql: `SELECT DISTINCT item_id FROM pending_item_lines INDEXED BY sqlite_autoindex_pending_item_lines_1 WHERE collection IN (${tables}) AND item_id IN (${itemIds.map(() => '?').join(', ')})`,
+    params: [...itemIds],
+  };
+}

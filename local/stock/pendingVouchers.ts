@@ -3,7 +3,7 @@
 import { rejectedCreations, select } from '@/local/bons/localStore';
 import { bons } from '@/local/repositories';
 
-import { namesPendingItems } from './pendingLines';
+import { pendingRowsNaming } from './pendingLines';
 import { PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 
 interface HeldLine {
@@ -40,11 +40,11 @@ export async function pendingVoucherMovements(itemIds: readonly number[] | null)
   if (itemIds !== null && itemIds.length === 0) return [];
   // The vouchers holding the products asked, by the server's `item_id` or the sheet's `item.id` kept on a line: found
   // by the lines kept by product.
-  const held = itemIds === null ? null : namesPendingItems('extension_bons', itemIds);
+  const held = itemIds === null ? null : pendingRowsNaming('extension_bons', itemIds);
   // For every product: few beside the service's vouchers, each kind found by its index: those the server has not
   // taken yet, and the deletions not yet sent.
   const ask = (where: string, indexedBy: string) =>
-    bons.query({ where: held ? `${where} AND ${held.sql}` : where, params: held?.params ?? [], includeDeleted: true, ...(held ? {} : { indexedBy }), limit: 0 });
+    bons.query({ where, includeDeleted: true, ...(held ? { among: held } : { indexedBy }), limit: 0 });
   const [unsentRows, deletedRows, refused] = await Promise.all([
     ask('server_id IS NULL', 'server'),
     ask(`pending = 1 AND server_id IS NOT NULL AND (deleted_at IS NOT NULL OR statut = 'annule')`, 'pending'),

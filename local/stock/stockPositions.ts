@@ -14,6 +14,7 @@ import { formatShortage, type StockShortage as RefusalShortage } from '@/transpo
 import { searchText } from '@/utils/searchText';
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
+import { productsWithPendingRows } from './pendingLines';
 import { pendingVoucherMovements } from './pendingVouchers';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
 import { hasHeldSearch, HELD_SEARCH_MIN, heldNamesHolding, instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies, settleHeldSearch } from './stockHeld';
@@ -111,7 +112,9 @@ export async function pendingDocumentLines(itemIds: number[] | null = null): Pro
     ` AND (status IS NULL OR status NOT IN (${VOIDED_MARKS}))` +
     ` AND (${unsyncedDocument('invoices', 'invoice_uuid')} OR ${unsyncedDocument('orders', 'order_uuid')})`;
   params.push(...GUARD_VOIDED_STATUSES, ...GUARD_VOIDED_STATUSES, ...GUARD_VOIDED_STATUSES);
-  const rows = await lists.query({ where, params, limit: 0 });
+  // Some products: their unsent lines by the index of those, whatever the statistics say of the lines without a
+  // server id (taken before the phone wrote its sales, they would walk them all).
+  const rows = await lists.query({ where, params, ...(itemIds === null ? {} : { indexedBy: 'unsent_item' }), limit: 0 });
   const out: PendingDocumentLine[] = [];
   for (const line of rows) {
     const quantity = qtyOf(line.quantity);
@@ -215,6 +218,21 @@ export async function pendingStockChanges(itemIds: readonly number[] | null = nu
   return out;
 }
 
+/**
+ * The products among those asked that a write of the phone not yet counted by the server may move (a superset of
+ * those `pendingStockChanges` answers): one statement on the lines kept by product and the indexes of the unsent
+ * sale lines and counts, so that a page of products the phone has written nothing of asks nothing more.
+ */
+export async function productsWithPendingWrites(itemIds: readonly number[]): Promise<number[]> {
+  const asked = [...new Set(itemIds.map(Number).filter((id) => id > 0))];
+  if (asked.length === 0) return [];
+  const kept = productsWithPendingRows(asked);
+  const marks = asked.map(() => '?').join(', ');
+  const unsent = (table: string) => `SELECT item_id FROM "${table}" INDEXED BY "${table}_unsent_item_idx" WHERE server_id IS NULL AND item_id IN (${marks})`;
+  const rows = await select<{ item_id: number }>(`${kept.sql} UNION ${unsent('lists')} UNION ${unsent('stock_adjustments')}`, [...kept.params, ...asked, ...asked]);
+  return rows.map((row) => Number(row.item_id));
+}
+
 /** A product's stock on the phone: what the server counted (`stored`) and what the phone's own writes move since. */
 export interface ProductStock {
   stored: number;
@@ -246,7 +264,7 @@ async function pendingCounts(itemIds: readonly number[] | null): Promise<Located
   const rows = await stockAdjustments.query(
     itemIds === null
       ? { where: 'server_id IS NULL', limit: 0 }
-      : { where: `server_id IS NULL AND item_id IN (${itemIds.map(() => '?').join(', ')})`, params: [...itemIds], limit: 0 },
+      : { where: `server_id IS NULL AND item_id IN (${itemIds.map(() => '?').join(', ')})`, params: [...itemIds], indexedBy: 'unsent_item', limit: 0 },
   );
   const out: LocatedMovement[] = [];
   for (const row of rows) {

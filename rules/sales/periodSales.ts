@@ -100,8 +100,13 @@ export function periodSalesByDay(
 /** The sales of a range of days net of their credit notes; no range means since the opening. */
 export function periodSales(sales: readonly SaleMoney[], notes: readonly CreditNoteEntry[], range: DayRange | null, measure: SalesMeasure = 'total'): number {
   if (!range) return roundMoney(movements(sales, notes, measure).reduce((total, m) => total + m.amount, 0));
+  return salesInRange(periodSalesByDay(sales, notes, measure), range);
+}
+
+/** The sales of a range of days from each day's net sales (`periodSalesByDay`), worked out once for several ranges. */
+export function salesInRange(byDay: ReadonlyMap<string, number>, range: DayRange): number {
   let total = 0;
-  for (const [day, amount] of periodSalesByDay(sales, notes, measure)) if (day >= range.from && day <= range.to) total += amount;
+  for (const [day, amount] of byDay) if (day >= range.from && day <= range.to) total += amount;
   return roundMoney(total);
 }
 

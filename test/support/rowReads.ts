@@ -4,18 +4,13 @@ import type { DB } from '@/devserver/db';
 
 export function countingReads(db: DB): { reads: Map<string, number>; restore: () => void } {
   const reads = new Map<string, number>();
-  const prepare = db.prepare.bind(db);
-  const spy = jest.spyOn(db, 'prepare').mockImplementation(((sql: string) => {
-    const statement = prepare(sql);
-    if (!/FROM rows WHERE collection = \?/.test(sql)) return statement;
-    const all = statement.all.bind(statement);
+  // The server prepares each statement once and keeps it: the list reads are counted where they run.
+  const statement = Object.getPrototypeOf(db.prepare('SELECT 1')) as { all: (...args: unknown[]) => unknown[] };
+  const all = statement.all;
+  const spy = jest.spyOn(statement, 'all').mockImplementation(function (this: { source: string; database: DB }, ...args: unknown[]) {
     // Only the list read is counted; the statement's other methods stay its own.
-    return Object.defineProperty(statement, 'all', {
-      value: (...args: unknown[]) => {
-        reads.set(String(args[0]), (reads.get(String(args[0])) ?? 0) + 1);
-        return all(...args);
-      },
-    });
-  }) as typeof db.prepare);
+    if (this.database === db && /FROM rows WHERE collection = \?/.test(this.source)) reads.set(String(args[0]), (reads.get(String(args[0])) ?? 0) + 1);
+    return all.apply(this, args);
+  });
   return { reads, restore: () => spy.mockRestore() };
 }

@@ -1,10 +1,10 @@
 import { COLLECTIONS, COLLECTIONS_IN_PULL_ORDER, getCollection } from '@/src/shared/sync/collections';
 
 describe('replicated collections', () => {
-  test('41 unique collections, 253 projected fields, 171 indexed, every one of scope "store" and soft delete', () => {
+  test('41 unique collections, 254 projected fields, 171 indexed, every one of scope "store" and soft delete', () => {
     expect(new Set(COLLECTIONS.map((c) => c.name)).size).toBe(41);
     const fields = COLLECTIONS.flatMap((c) => c.fields);
-    expect(fields).toHaveLength(253);
+    expect(fields).toHaveLength(254);
     expect(fields.filter((f) => f.indexed)).toHaveLength(171);
     expect(COLLECTIONS.every((c) => c.scope === 'store' && c.softDelete)).toBe(true);
     expect(fields.every((f) => f.path === `$.${f.column}`)).toBe(true);

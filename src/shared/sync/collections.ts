@@ -161,6 +161,9 @@ function contactLists(definition: CollectionDefinition, ranking: string, custome
   return { ...definition, indexes, derived };
 }
 
+// The rows of a product the server has not taken yet (no server id), few beside the others: an index of their own.
+const UNSENT_BY_ITEM: CollectionIndex = { name: 'unsent_item', columns: ['item_id'], where: 'server_id IS NULL' };
+
 const LWW: ConflictPolicy = 'last-write-wins';
 const SA: ConflictPolicy = 'server-authoritative';
 
@@ -399,7 +402,7 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       true,
       SA,
       'total, paye, cost, interest, invoice_number, proforma_number, sale_order_number, credited',
-      'status T*, customer_id I*, deliverer_id I*, stock_id I*, pos I*, source T*, total R, paye R, schedule T*, created_at T*, invoice_number T*, proforma_id I*, valid_until T*',
+      'status T*, customer_id I*, deliverer_id I*, stock_id I*, pos I*, source T*, total R, paye R, schedule T*, created_at T*, invoice_number T*, proforma_id I*, valid_until T*, rate R',
     ),
     // As the orders: the sales list's pages walk it, newest day first. The stock audit reads the documents behind a
     // product's lines by server id, and takes the service, live flag and the few fields it shows from the second
@@ -407,6 +410,10 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     [
       { name: 'by_day', columns: ['store_id', 'deleted_at', 'schedule', 'created_at'] },
       { name: 'line_facts', columns: ['server_id', 'store_id', 'deleted_at', 'uuid', 'invoice_number', 'customer_id', 'total', 'paye'] },
+      // The sales with a rate (in another currency), few in a shop selling in its own: the product sheet asks each
+      // sale of its lines for its rate here, by server id or uuid, and the others cost it a look into a small index.
+      { name: 'rated', columns: ['server_id', 'store_id'], where: 'rate IS NOT NULL' },
+      { name: 'rated_uuid', columns: ['uuid', 'store_id'], where: 'rate IS NOT NULL' },
       // The sales naming a customer made on the phone, which the client rule looks for.
       { name: 'customer_uuid', columns: ['customer_uuid'], where: 'customer_uuid IS NOT NULL' },
       // The few proformas' numbers, which the sales search reads beside the sale numbers' own index.
@@ -434,6 +441,9 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { name: 'item_history', columns: ['item_id', 'store_id', 'created_at', 'status'], where: 'deleted_at IS NULL AND item_id > 0' },
       // The few lines naming a storage place, read on every stock page: without it each page scans every line.
       { name: 'located', columns: ['store_id', 'item_id'], where: "deleted_at IS NULL AND json_extract(data, '$.stock_id') IS NOT NULL" },
+      // The lines the server has not taken yet, by product: what the phone's unsent sales and orders move of some
+      // products is found here, whatever the statistics say of the lines without a server id.
+      UNSENT_BY_ITEM,
     ],
   ),
   def('list_variants', 60, true, SA, '', 'list_id I*, list_uuid T*, item_variant_id I*, quantity R', {
@@ -466,7 +476,8 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { name: 'entering_by_day', columns: ['to_stock_id', 'store_id', 'deleted_at', 'created_at'] },
     ],
   ),
-  def('stock_adjustments', 61, true, SA, '', 'item_id I*, item_uuid T*, quantity R, created_at T*'),
+  // As the lines: the counts not yet taken by the server, by product.
+  withIndexes(def('stock_adjustments', 61, true, SA, '', 'item_id I*, item_uuid T*, quantity R, created_at T*'), [UNSENT_BY_ITEM]),
   def(
     'receipt_roundings',
     62,
