@@ -15,6 +15,7 @@ import { creditBackOntoDebt } from './customerFigures';
 import { recreditedSale } from './saleAnalysis';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
+import { noteDebtEntry } from './salePayments';
 import { creditState } from './salesLists';
 import type { TranslateVars } from '../utils/translateFn';
 import { latestDayAnywhere, serviceToday } from '../utils/serviceDay';
@@ -130,21 +131,7 @@ function moveBalance(ctx: WriteContext, customerId: unknown, delta: number): voi
 
 /** The part of a note set against what the sale still owes is a payment entry of the sale: counted once, everywhere. */
 function settleAgainstDebt(ctx: WriteContext, sale: Doc, note: Doc, applied: number): void {
-  putRow(ctx.db, 'payement_histories', {
-    uuid: ulid(),
-    store_id: ctx.storeId,
-    company_id: sale.company_id ?? null,
-    user_id: ctx.userId,
-    amount: round2(applied),
-    invoice_id: sale.id,
-    invoice_uuid: sale.uuid,
-    customer_id: sale.customer_id ?? null,
-    credit_note_id: note.id,
-    credit_note_uuid: note.uuid,
-    payment_method: 'credit_note',
-    kind: 'credit_note',
-    date: note.issued_at,
-  });
+  putRow(ctx.db, 'payement_histories', noteDebtEntry(ctx, sale, note, applied));
   moveBalance(ctx, sale.customer_id, -applied * saleBaseRate(sale));
 }
 

@@ -28,6 +28,7 @@ import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './
 import { notifySale } from './notifications';
 import { checkRecordBody } from './recordChecks';
 import { analyseSale, remarginedSale } from './saleAnalysis';
+import { noteDebtEntry } from './salePayments';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { keepingCustomerFigures, salePayments } from './customerFigures';
@@ -168,24 +169,7 @@ export function settleNotesAfterEdit(s: Session, sale: Doc, toCredit: number): v
     const take = round2(Math.min(rest, num(note.customer_credit)));
     const entry = entries.find((p) => p.credit_note_uuid === note.uuid);
     // A note issued on a sale already paid set nothing against its debt: its entry starts here.
-    if (entry) putRow(s.db, 'payement_histories', { ...entry, amount: round2(num(entry.amount) + take) });
-    else {
-      putRow(s.db, 'payement_histories', {
-        uuid: ulid(),
-        store_id: s.storeId,
-        company_id: sale.company_id ?? null,
-        user_id: s.userId,
-        amount: take,
-        invoice_id: sale.id,
-        invoice_uuid: sale.uuid,
-        customer_id: sale.customer_id ?? null,
-        credit_note_id: note.id,
-        credit_note_uuid: note.uuid,
-        payment_method: 'credit_note',
-        kind: 'credit_note',
-        date: note.issued_at,
-      });
-    }
+    putRow(s.db, 'payement_histories', entry ? { ...entry, amount: round2(num(entry.amount) + take) } : noteDebtEntry(s, sale, note, take));
     const { lines: _lines, ...row } = note;
     putRow(s.db, 'credit_notes', { ...row, applied_amount: round2(num(note.applied_amount) + take), customer_credit: round2(num(note.customer_credit) - take) });
     rest = round2(rest - take);
