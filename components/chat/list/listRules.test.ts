@@ -75,6 +75,11 @@ describe('live messages', () => {
     expect(out.map((c) => c.id)).toEqual([3, 2, 1]);
     expect(out[0]).toMatchObject({ archived: false, lastMessage: 'Hé', lastMessageAt: now, unread_count: 1 });
   });
+  test('two messages heard in the same instant: the later one\u2019s conversation goes first', () => {
+    const first = applyIncoming(list, readIncoming({ conversation_id: 2, message: { id: 1, sender_id: 40, message: 'Un' } }), 7, now);
+    const second = applyIncoming(first, readIncoming({ conversation_id: 1, message: { id: 2, sender_id: 40, message: 'Deux' } }), 7, now);
+    expect(second.map((c) => c.id)).toEqual([1, 2, 3]);
+  });
   test('an own message does not count', () => {
     const out = applyIncoming(list, readIncoming({ conversation_id: 2, message: { id: 1, sender_id: '7', message: 'Moi' } }), 7, now);
     expect(out[0]).toMatchObject({ id: 2, archived: false, unread_count: 1 });

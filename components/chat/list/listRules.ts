@@ -115,12 +115,12 @@ export const hasConversation = (list: ChatConversation[], id: unknown) => list.s
 /** The conversation out of the archive, on top, counting the message unless the user sent it. */
 export function applyIncoming(list: ChatConversation[], m: IncomingChatMessage, userId: unknown, nowIso: string): ChatConversation[] {
   const mine = sameNumber(m.senderId, userId);
-  const changed = list.map((c) =>
-    sameNumber(c.id, m.conversationId)
-      ? { ...c, archived: false, lastMessage: m.preview, lastMessageAt: nowIso, unread_count: Number(c.unread_count ?? 0) + (mine ? 0 : 1) }
-      : c,
-  );
-  return sortByActivity(changed);
+  const target = list.find((c) => sameNumber(c.id, m.conversationId));
+  const rest = sortByActivity(list.filter((c) => c !== target));
+  if (!target) return rest;
+  // The message just heard is the latest activity: its conversation goes first even when another one's last message
+  // carries the same instant (two messages heard within a millisecond).
+  return [{ ...target, archived: false, lastMessage: m.preview, lastMessageAt: nowIso, unread_count: Number(target.unread_count ?? 0) + (mine ? 0 : 1) }, ...rest];
 }
 
 export function readerOf(event: unknown): unknown {
