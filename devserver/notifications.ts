@@ -151,7 +151,8 @@ function userName(db: DB, userId: number): string {
   return row?.name || 'Un membre';
 }
 
-function amount(value: unknown, currency: unknown): string {
+/** An amount as the server's messages write it: grouped in French, with its currency's name. */
+export function messageAmount(value: unknown, currency: unknown): string {
   const n = Number(value);
   const figure = Number.isFinite(n) ? new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(n) : '0';
   return `${figure} ${typeof currency === 'string' && currency ? currency : 'GNF'}`;
@@ -180,7 +181,7 @@ function saleNotifications(db: DB, storeId: number, sellerId: number, sale: Doc)
         storeId,
         type: 'invoice',
         title: 'Nouvelle vente',
-        message: `${seller} a enregistré la vente ${number} · ${amount(sale.total, sale.currency)}`,
+        message: `${seller} a enregistré la vente ${number} · ${messageAmount(sale.total, sale.currency)}`,
         data: { screen: 'invoice', invoiceId: sale.id, category: 'sales', senderId: sellerId },
       }),
     );

@@ -148,9 +148,22 @@ describe('the paid amount an edit carries', () => {
     await returnOne(edit, OIL);
     const res = await call('PUT', `/api/vm/mobile/invoice/${edit.id}`, { customer_id: 1, is_credit: true, ...payment, items: itemsOf([[SUGAR, 1, 5000], [OIL, 1, 2000]]) });
     expect(res.status).toBe(status);
-    if (status !== 200) expect(res.body.message).toBe('Cette vente a déjà reçu 1000 : une modification ne retire pas l’argent encaissé.');
+    if (status !== 200) expect(res.body.message).toBe('Cette vente a déjà reçu 1\u202f000 GNF : une modification ne retire pas l’argent encaissé.');
     const got = money(edit);
     expect({ paid: got.paid, left: got.left }).toEqual(after);
+  });
+
+  // The refusal names the money received as the server's other messages write amounts, in the sale's currency.
+  test.each([
+    ['in the base currency', null, 25000, '25\u202f000 GNF'],
+    ['in another currency', 'USD', 12.5, '12,5 USD'],
+  ])('a typed amount below the money received %s is refused naming it', async (_label, currencyName, paid, shown) => {
+    const currency = currencyName ? { currency: (await call('POST', '/api/vm/mobile/options/currency', { name: currencyName })).body.id, rate: 8600 } : {};
+    const res = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: paid, ...currency, items: itemsOf([[SUGAR, 1, 40000]]) });
+    expect(res.status).toBe(200);
+    const edit = await call('PUT', `/api/vm/mobile/invoice/${res.body.id}`, { customer_id: 1, is_credit: true, ...currency, paid_amount: 0, paid_explicit: true, items: itemsOf([[SUGAR, 1, 40000]]) });
+    expect(edit.status).toBe(422);
+    expect(edit.body.message).toBe(`Cette vente a déjà reçu ${shown} : une modification ne retire pas l’argent encaissé.`);
   });
 
   test('a counter sale without a customer: the paid amount follows the new total', async () => {

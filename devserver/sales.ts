@@ -25,7 +25,8 @@ import { creditedLineEditError, type EditedSaleLine, pairEditedLines } from '../
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
-import { notifySale } from './notifications';
+import { messageAmount, notifySale } from './notifications';
+import { currencyNameOf } from './storeSettings';
 import { checkRecordBody } from './recordChecks';
 import { analyseSale, remarginedSale } from './saleAnalysis';
 import { noteDebtEntry } from './salePayments';
@@ -189,7 +190,8 @@ export function keepEditedMoney(s: Session, sale: Doc, total: number, input: { h
     notes: creditNotesOf(s, sale),
   });
   if ('error' in money) {
-    throw new BusinessRefusal('PAID_BELOW_RECEIVED', PAID_BELOW_RECEIVED.replace('{amount}', String(money.received)));
+    const received = messageAmount(money.received, currencyNameOf(s.db, s.storeId, sale.currency));
+    throw new BusinessRefusal('PAID_BELOW_RECEIVED', PAID_BELOW_RECEIVED.replace('{amount}', received));
   }
   settleNotesAfterEdit(s, sale, money.notesToCredit);
   return { paye: money.paye, customer_credit: money.customerCredit > 0 ? money.customerCredit : null, paid: Math.max(0, round2(money.paye - money.customerCredit)) };

@@ -81,7 +81,8 @@ function ready(db: DB): DB {
         for (const kind of OPTION_KINDS) for (const name of DEFAULT_OPTIONS[kind]) insert.run(kind, name);
       })();
     }
-    readyDbs.add(db);
+    // Tables made inside a write that is then refused are rolled back with it: made again at the next call.
+    if (!db.inTransaction) readyDbs.add(db);
   }
   return db;
 }
@@ -138,6 +139,13 @@ export function optionsOf(db: DB, storeId: number, kind: OptionKind): Doc[] {
   const own = db.prepare('SELECT id, name, store_id FROM store_options WHERE kind = ? AND store_id = ? ORDER BY id DESC').all(kind, storeId) as Doc[];
   const shared = db.prepare('SELECT id, name FROM store_options WHERE kind = ? AND store_id IS NULL ORDER BY id').all(kind) as Doc[];
   return [...own, ...shared];
+}
+
+/** The name of the currency a record is kept in: the one it names, else the base currency. */
+export function currencyNameOf(db: DB, storeId: number, currency: unknown): string {
+  const id = positiveInt(currency);
+  const named = id ? optionsOf(ready(db), storeId, 'currency').find((o) => o.id === id) : undefined;
+  return text(named?.name) ?? baseCurrencyName(db, storeId);
 }
 
 const isKind = (value: string): value is OptionKind => (OPTION_KINDS as readonly string[]).includes(value);

@@ -197,6 +197,18 @@ describe('edit prefill', () => {
     ]);
   });
 
+  // The server writes the sale's customer on every line that names none: that is no customer of the line's own.
+  test.each([
+    ['the sale’s own customer on the line', { customer: { id: 5, name: 'Mamadou Diallo' } }, {}, null, false],
+    ['the sale’s customer named by its id alone', { customer: { id: 5, name: 'Mamadou Diallo' } }, { customer: null, customer_id: 5 }, null, false],
+    ['another customer on the line', { customer: { id: 8, name: 'Awa Bah' } }, {}, { id: 8, name: 'Awa Bah' }, true],
+    ['a line customer on a counter sale', { customer: { id: 8, name: 'Awa Bah' } }, { customer: null }, { id: 8, name: 'Awa Bah' }, true],
+  ])('%s: kept as its own customer only when it is not the sale’s', (_name, onLine, head, specific, expanded) => {
+    const record = savedSale(head, [{ item: { id: 1, name: 'Riz' }, quantity: 1, minselling: 1000, ...onLine }]);
+    const [prefilled] = editPrefill(draftOf(), record).lines;
+    expect({ specific: prefilled.specificCustomer, expanded: prefilled.isExpanded }).toEqual({ specific, expanded });
+  });
+
   test('a proforma line took nothing: its inventory is not raised', () => {
     const record = savedSale({ status: 'proforma' }, [{ item: { id: 1, inventory: 0 }, quantity: 3, minselling: 10 }]);
     expect(editPrefill(draftOf(), record).lines[0].product.inventory).toBe(0);

@@ -308,6 +308,13 @@ export function savedVariantEntries(line: DocumentLineRecord | null | undefined)
 const soldByVariants = (line: DocumentLineRecord) =>
   savedVariantEntries(line).length > 0 || present(line?.variant_id) || line?.has_variants === true || (Array.isArray(line?.variants) && line.variants.length > 0);
 
+/** The line's own customer: the server writes the sale's on every line that names none, which is no line's own. */
+function ownCustomerOf(line: DocumentLineRecord, record: DocumentRecord): DraftContact | null {
+  const customer = (line.customer as DraftContact | null | undefined) ?? null;
+  const head = record.customer?.id ?? record.customer_id;
+  return customer && present(head) && String(customer.id) === String(head) ? null : customer;
+}
+
 export function prefillLine(line: DocumentLineRecord, record: DocumentRecord): SaleDraftLine {
   const item: DocumentProduct = line.item ?? {};
   const movedStock = !(line.one_more === true || line.one_more === 1 || line.one_more === '1') && !NO_STOCK_STATUSES.includes(String(record.status));
@@ -336,7 +343,7 @@ export function prefillLine(line: DocumentLineRecord, record: DocumentRecord): S
     sellerPercent: positiveOrNull(line.seller_percent ?? item.seller_percent),
     commissionManual: present(line.commission_manual) && Number.isFinite(readNumber(line.commission_manual)) ? readNumber(line.commission_manual) : null,
     showVariants: false,
-    specificCustomer: (line.customer as DraftContact) ?? null,
+    specificCustomer: ownCustomerOf(line, record),
     specificDeliverer: (line.deliverer as DraftContact) ?? null,
     isExpanded: false,
   };

@@ -104,15 +104,31 @@ describe('the invoice settings sheet', () => {
     expect(closed).toHaveLength(0);
   });
 
+  const KEPT_WHOLE = 'Modifier ces réglages recalcule le total TTC ; le payé est conservé en entier, ce qui dépasse le nouveau total est gardé au compte du client.';
+  const FOLLOWS = 'Modifier ces réglages recalcule le total TTC ; sans client, le payé suit le nouveau total.';
+
   test.each([
     ['without the edit right', { canEdit: false }, 'Le type, la remise, la TVA et la devise se modifient avec le droit de modifier une vente.'],
-    ['offline', { online: false }, 'Modifier ces réglages recalcule le total TTC ; le payé est conservé, dans la limite du nouveau total.'],
+    ['offline', { online: false }, KEPT_WHOLE],
   ])('%s there is no "Valider" and nothing can be sent', async (_name, props, hint) => {
     open(props);
     await settle();
     expect(screen.queryByTestId('settings-save', HIDDEN)).toBeNull();
     expect(screen.getByText(hint, HIDDEN)).toBeTruthy();
     expect(server.find('POST', SETTINGS)).toHaveLength(0);
+  });
+
+  // What the hint says of the paid amount is what the preview keeps: whole for a customer, the new total without one.
+  test.each([
+    ['a sale with a customer', SALE, KEPT_WHOLE, FOLLOWS],
+    ['a sale whose customer is named on a line only', { ...SALE, customer: null, lists: [{ ...LINES[0], customer_id: 3 }] }, KEPT_WHOLE, FOLLOWS],
+    ['a counter sale without a customer', { ...SALE, customer: null }, FOLLOWS, KEPT_WHOLE],
+  ])('the hint of %s says what becomes of the paid amount', async (_name, invoice, shown, notShown) => {
+    open({ invoice });
+    await settle();
+    expect(screen.getByText(shown, HIDDEN)).toBeTruthy();
+    expect(screen.queryByText(notShown, HIDDEN)).toBeNull();
+    expect(screen.queryByText(/dans la limite du nouveau total/, HIDDEN)).toBeNull();
   });
 
   test('a sale already paid asks for the impact to be reviewed first; confirmed, it is sent with its acknowledgement', async () => {

@@ -152,11 +152,15 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
     }
   };
 
+  // The money recorded stays whole for a customer, the excess theirs; a counter sale holds no credit.
+  const keptHint = hasCustomer
+    ? t('Modifier ces réglages recalcule le total TTC ; le payé est conservé en entier, ce qui dépasse le nouveau total est gardé au compte du client.')
+    : t('Modifier ces réglages recalcule le total TTC ; sans client, le payé suit le nouveau total.');
   const hint = !canEdit
     ? t('Le type, la remise, la TVA et la devise se modifient avec le droit de modifier une vente.')
     : blockKey
       ? t(blockKey)
-      : t('Modifier ces réglages recalcule le total TTC ; le payé est conservé, dans la limite du nouveau total.');
+      : keptHint;
   const exempt = draft.fiscalType === 'exonere';
   const chip = (key: string, label: string, on: boolean, press: () => void) => (
     <Pressable key={key} accessibilityRole="button" accessibilityState={{ selected: on }} onPress={press} style={[styles.chip, { borderColor: p.accent.main, backgroundColor: on ? p.accent.main : 'transparent' }]}>

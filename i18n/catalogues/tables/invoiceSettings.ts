@@ -19,11 +19,17 @@ export const invoiceSettings: Catalogue = {
     es: 'Vista previa: el servidor hace el cálculo final.',
     ar: 'معاينة: الخادم يجري الحساب النهائي.',
   },
-  'Modifier ces réglages recalcule le total TTC ; le payé est conservé, dans la limite du nouveau total.': {
-    en: 'Changing these settings recalculates the total incl. VAT; the amount paid is kept, up to the new total.',
-    zh: '修改这些设置会重新计算含税总额；已付金额将保留，但不超过新的总额。',
-    es: 'Modificar estos ajustes recalcula el total con IVA; lo pagado se conserva, dentro del límite del nuevo total.',
-    ar: 'تعديل هذه الإعدادات يعيد حساب الإجمالي شامل الضريبة؛ ويُحتفَظ بالمبلغ المدفوع في حدود الإجمالي الجديد.',
+  'Modifier ces réglages recalcule le total TTC ; le payé est conservé en entier, ce qui dépasse le nouveau total est gardé au compte du client.': {
+    en: 'Changing these settings recalculates the total incl. VAT; the amount paid is kept in full, and anything above the new total is kept on the customer’s account.',
+    zh: '修改这些设置会重新计算含税总额；已付金额全部保留，超出新总额的部分记入客户账户。',
+    es: 'Modificar estos ajustes recalcula el total con IVA; lo pagado se conserva entero y lo que supere el nuevo total queda en la cuenta del cliente.',
+    ar: 'تعديل هذه الإعدادات يعيد حساب الإجمالي شامل الضريبة؛ ويُحتفَظ بالمبلغ المدفوع كاملًا، وما يزيد على الإجمالي الجديد يبقى في حساب العميل.',
+  },
+  'Modifier ces réglages recalcule le total TTC ; sans client, le payé suit le nouveau total.': {
+    en: 'Changing these settings recalculates the total incl. VAT; without a customer, the amount paid follows the new total.',
+    zh: '修改这些设置会重新计算含税总额；没有客户时，已付金额随新总额调整。',
+    es: 'Modificar estos ajustes recalcula el total con IVA; sin cliente, lo pagado sigue al nuevo total.',
+    ar: 'تعديل هذه الإعدادات يعيد حساب الإجمالي شامل الضريبة؛ وبدون عميل، يتبع المبلغ المدفوع الإجمالي الجديد.',
   },
   'Le type, la remise, la TVA et la devise se modifient avec le droit de modifier une vente.': {
     en: 'The type, discount, VAT and currency can be changed with the right to edit a sale.',
