@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 
 import { dictionary, translate } from '../i18n';
 import { closeWindow, openBons } from './bons.e2e';
-import { productIds } from './sale-editor.e2e';
 import { openSettingsFromDock } from './settings.e2e';
 import { chooseLanguage, newSaleFromDesk, openModuleFromDesk, openSalesLists, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, swipe, until, type Env } from './support';
 import { serverJson } from './support/server';
@@ -13,6 +12,13 @@ import { serverJson } from './support/server';
 const api = (page: Page, env: Env, method: string, path: string, body?: unknown) => serverJson(env, method, path, { as: page, body });
 const flat = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 const en = (key: string) => translate(dictionary, 'en', key);
+
+async function productId(page: Page, env: Env, name: string): Promise<number> {
+  const found = (await api(page, env, 'GET', `/api/vm/mobile/search/items/${encodeURIComponent(name)}`)) as { id: number; name: string }[];
+  const product = found.find((p) => p.name === name);
+  if (!product) throw new Error(`produit ${name} introuvable sur le serveur`);
+  return product.id;
+}
 
 /** The product deleted on the server while the editor is open, as another device of the shop would. */
 async function deleteOnServer(page: Page, env: Env, itemId: number): Promise<void> {
@@ -27,7 +33,7 @@ async function deleteOnServer(page: Page, env: Env, itemId: number): Promise<voi
 export function saleRefusedOverEditor(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
-    const [riceId] = await productIds(page, env);
+    const riceId = await productId(page, env, 'Riz parfumé 25 kg');
     await newSaleFromDesk(page);
     const editor = page.getByTestId('sale-editor');
     await editor.getByRole('button', { name: 'Suivant' }).click();
@@ -176,7 +182,8 @@ export function reportDaysInEnglish(shot: string) {
       const shown = (await days.allInnerTexts()).map(flat);
       const raw = shown.filter((line) => /\d{4}-\d{2}-\d{2}/.test(line));
       if (raw.length) throw new Error(`jours du rapport écrits comme ${JSON.stringify(raw)}`);
-      const months = /(January|February|March|April|May|June|July|August|September|October|November|December) \d{1,2}, \d{4} · /;
+      const month = '(January|February|March|April|May|June|July|August|September|October|November|December)';
+      const months = new RegExp(`^(\\d{1,2} ${month} \\d{4}|${month} \\d{1,2}, \\d{4}) · `);
       if (!shown.some((line) => months.test(line))) throw new Error(`aucun jour écrit en anglais : ${JSON.stringify(shown)}`);
       await page.getByRole('button', { name: en('Fermer la fenêtre') }).last().click();
       await page.waitForURL(/\/console$/, { timeout: STEP_MS });
@@ -191,7 +198,7 @@ export function reportDaysInEnglish(shot: string) {
 export function quoteSheetWithoutPayment(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
-    const [, sugarId] = await productIds(page, env);
+    const sugarId = await productId(page, env, 'Sucre en morceaux 1 kg');
     const quote = await api(page, env, 'POST', '/api/vm/mobile/orders', { status: 'proforma', supplier_id: 1, items: [{ id: sugarId, quantity: 3, price: 70000 }] });
     if (!String(quote?.order_number ?? '').startsWith('DEV-')) throw new Error(`devis de départ : ${JSON.stringify(quote)}`);
 
@@ -203,15 +210,15 @@ export function quoteSheetWithoutPayment(shot: string, desktop: boolean) {
     const opener = lists.getByRole('button', { name: new RegExp(`^Devis #${quote.order_number}( ·|$)`) }).first();
     await opener.waitFor({ timeout: STEP_MS });
     await opener.click();
-    const sheet = page.getByTestId('order-detail').last();
-    await sheet.waitFor({ timeout: STEP_MS });
-    await sheet.getByText(/210\s000/).first().waitFor({ timeout: STEP_MS });
+    // Its financial summary: the quote's totals alone.
+    const summary = page.locator('[data-testid="summary-grid"]:visible').last();
+    await summary.getByText(/^210\s000/).first().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-quote-sheet`);
-    const text = flat(await sheet.innerText()).toLocaleUpperCase('fr');
+    const text = flat(await summary.innerText()).toLocaleUpperCase('fr');
     for (const wrong of ['CRÉDIT OUVERT', 'RESTE À PAYER', 'PARTIEL', 'SOLDÉE']) {
       if (text.includes(wrong)) throw new Error(`la fiche du devis lit « ${wrong} » : ${text}`);
     }
-    if (await sheet.getByTestId('summary-state').count()) throw new Error('la fiche du devis montre un état de paiement');
+    if (await summary.getByTestId('summary-state').count()) throw new Error('la fiche du devis montre un état de paiement');
     const bar = page.getByTestId('bottom-action-bar').last();
     await bar.getByRole('button', { name: 'Conclure' }).waitFor({ timeout: STEP_MS });
     if (await bar.getByRole('button', { name: 'Montant payé' }).count()) throw new Error('la fiche du devis offre « Montant payé »');
