@@ -74,7 +74,7 @@ test('closing an account asks first, names the person and the amount, and sends 
   expect(screen.getByText('Aucun bon')).toBeTruthy();
   fireEvent.press(screen.getByText('Encours'));
   expect(screen.getByText('1 bon en cours')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Arrêter'));
+  fireEvent.press(screen.getByLabelText('Arrêter le compte de Awa Camara'));
   const [ask] = getAlertQueue();
   expect(ask.title).toBe('Arrêter le compte ?');
   expect(ask.message).toContain('Awa Camara');
@@ -88,6 +88,22 @@ test('closing an account asks first, names the person and the amount, and sends 
   expect(screen.getByText('01/03/2026 · 2 bons · imputé au partage')).toBeTruthy();
 });
 
+test('two balances: each "Arrêter" is named by its person and asks to close that person’s account', async () => {
+  server.on('GET', '/api/vm/ext/bons/1/60', { body: { data: [] } });
+  server.on('GET', '/api/vm/ext/bons/encours', {
+    body: { data: [{ beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', encours: 25000, bons: 1 }, { beneficiaire_type: 'employe', employe_id: 7, beneficiaire_nom: 'Moussa Keita', encours: 75000, bons: 2 }] },
+  });
+  draw();
+  await settle();
+  fireEvent.press(screen.getByText('Encours'));
+  expect(namesHeardTwice()).toEqual([]);
+  for (const [name, amount] of [['Awa Camara', '25 000 GNF'], ['Moussa Keita', '75 000 GNF']]) {
+    fireEvent.press(screen.getByLabelText(`Arrêter le compte de ${name}`));
+    const ask = getAlertQueue().at(-1)!;
+    expect(ask.message).toBe(`L’encours de ${name}, ${amount}, est soldé et le compteur repart à zéro.`);
+  }
+});
+
 test('a close whose answer was lost goes again under its first key, even from a new screen', async () => {
   jest.setSystemTime(new Date('2026-03-05T10:00:00Z'));
   server.on('GET', '/api/vm/ext/bons/1/60', { body: { data: [] } });
@@ -95,7 +111,7 @@ test('a close whose answer was lost goes again under its first key, even from a 
   const close = async () => {
     await settle();
     fireEvent.press(screen.getByText('Encours'));
-    fireEvent.press(screen.getByLabelText('Arrêter'));
+    fireEvent.press(screen.getByLabelText('Arrêter le compte de Awa Camara'));
     const ask = getAlertQueue().at(-1)!;
     await act(async () => ask.buttons.find((b) => b.style === 'destructive')!.onPress!());
     await settle();
@@ -126,7 +142,7 @@ test('without the rights to create and close, the buttons are absent', async () 
   expect(screen.queryByLabelText('Nouveau bon')).toBeNull();
   fireEvent.press(screen.getByText('Encours'));
   expect(screen.getByText('Awa Camara')).toBeTruthy();
-  expect(screen.queryByLabelText('Arrêter')).toBeNull();
+  expect(screen.queryByLabelText(/^Arrêter/)).toBeNull();
 });
 
 test('the buttons over the tabs are the module kit’s: at least 44 points high, “Actualiser” dimmed and off while loading', async () => {

@@ -214,7 +214,8 @@ export function BonScreen() {
                   {user && canCloseBonAccount(user) ? (
                     <Pressable
                       accessibilityRole="button"
-                      accessibilityLabel={t('Arrêter')}
+                      // Each balance's button names its person: several balances are heard apart.
+                      accessibilityLabel={t('Arrêter le compte de {name}', { name: String(balance.beneficiaire_nom ?? '—') })}
                       disabled={closing}
                       onPress={() => arreter(balance)}
                       style={[styles.small, { backgroundColor: c.tint(0.12), opacity: closing ? 0.4 : 1 }]}

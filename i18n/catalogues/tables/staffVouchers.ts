@@ -805,6 +805,12 @@ export const staffVouchers: Catalogue = {
     es: 'Cerrar la cuenta',
     ar: 'إقفال الحساب',
   },
+  'Arrêter le compte de {name}': {
+    en: 'Close the account of {name}',
+    zh: '结算 {name} 的账户',
+    es: 'Cerrar la cuenta de {name}',
+    ar: 'إقفال حساب {name}',
+  },
   'Dépense du service : personne ne doit rien.': {
     en: 'Service expense: nobody owes anything.',
     zh: '服务支出：无人欠款。',
