@@ -114,18 +114,15 @@ async function withSaleRates(lines: LocalRow[]): Promise<void> {
   const ids = positiveIds(lines.map((l) => l.invoice_id));
   const uuids = [...new Set(lines.map((l) => l.invoice_uuid).filter((u): u is string => typeof u === 'string' && u !== ''))];
   const storeId = resolveStoreId();
-  // Among the sales with a rate, by server id or by uuid (a walk of every sale would work out each one's server id and
-  // service from its document).
-  // The keys go as one list: binding each of thousands of them costs more than the look-ups.
-  const ratesOf = (column: 'server_id' | 'uuid', keys: readonly unknown[]) =>
-    select<SaleRate>(
-      `SELECT server_id AS id, uuid, rate FROM invoices INDEXED BY ${column === 'uuid' ? 'invoices_rated_uuid_idx' : 'invoices_rated_idx'}
-        WHERE ${column} IN (SELECT value FROM json_each(?)) AND store_id = ? AND rate IS NOT NULL`,
-      [JSON.stringify(keys), storeId],
-    );
   const [byServerId, byUuid] = await Promise.all([
-    byIds((chunk) => ratesOf('server_id', chunk), ids),
-    uuids.length ? ratesOf('uuid', uuids) : Promise.resolve([]),
+    ratesByServerId(ids, storeId),
+    uuids.length
+      ? select<SaleRate>(
+          `SELECT server_id AS id, uuid, rate FROM invoices INDEXED BY invoices_rated_uuid_idx
+            WHERE uuid IN (SELECT value FROM json_each(?)) AND store_id = ? AND rate IS NOT NULL`,
+          [JSON.stringify(uuids), storeId],
+        )
+      : Promise.resolve([]),
   ]);
   const rateById = new Map(byServerId.map((sale) => [Number(sale.id), sale.rate]));
   const rateByUuid = new Map(byUuid.map((sale) => [String(sale.uuid), sale.rate]));
@@ -135,9 +132,38 @@ async function withSaleRates(lines: LocalRow[]): Promise<void> {
   }
 }
 
+// The rates of the sales with one among `ids`: the sales with a rate between the lowest and the highest id, walked on
+// their small index, are fewer than the product's sales in a shop selling in its own currency, and a walk costs less
+// than looking each sale up. Should the span hold more of them than there are sales asked, each is looked up instead.
+async function ratesByServerId(ids: readonly number[], storeId: number | null): Promise<SaleRate[]> {
+  if (ids.length === 0) return [];
+  let low = ids[0];
+  let high = ids[0];
+  for (const id of ids) {
+    if (id < low) low = id;
+    if (id > high) high = id;
+  }
+  const spanned = await select<SaleRate>(
+    `SELECT server_id AS id, rate FROM invoices INDEXED BY invoices_rated_span_idx
+      WHERE store_id = ? AND rate IS NOT NULL AND server_id BETWEEN ? AND ? LIMIT ?`,
+    [storeId, low, high, ids.length + 1],
+  );
+  if (spanned.length <= ids.length) return spanned;
+  // The keys go as one list: binding each of thousands of them costs more than the look-ups.
+  return byIds(
+    (chunk) =>
+      select<SaleRate>(
+        `SELECT server_id AS id, rate FROM invoices INDEXED BY invoices_rated_span_idx
+          WHERE store_id = ? AND rate IS NOT NULL AND server_id IN (SELECT value FROM json_each(?))`,
+        [storeId, JSON.stringify(chunk)],
+      ),
+    [...ids],
+  );
+}
+
 interface SaleRate {
   id: number | null;
-  uuid: string;
+  uuid?: string;
   rate: unknown;
 }
 
