@@ -70,7 +70,7 @@ function productLines(itemId: number, storeId: number): Promise<LocalRow[]> {
 // Large products would pass the engine's limit of bound values in one statement.
 const ID_CHUNK = 5000;
 
-async function byIds<T = LocalRow>(read: (ids: number[]) => Promise<T[]>, ids: number[]): Promise<T[]> {
+async function byIds<T = LocalRow, K = number>(read: (ids: K[]) => Promise<T[]>, ids: K[]): Promise<T[]> {
   if (ids.length === 0) return [];
   if (ids.length <= ID_CHUNK) return read(ids);
   const out: T[] = [];
@@ -111,19 +111,22 @@ async function withProductAndVariants(itemId: number, lines: LocalRow[]): Promis
 // several times its own lines).
 async function withSaleRates(lines: LocalRow[]): Promise<void> {
   if (lines.length === 0) return;
-  const ids = positiveIds(lines.map((l) => l.invoice_id));
-  const uuids = [...new Set(lines.map((l) => l.invoice_uuid).filter((u): u is string => typeof u === 'string' && u !== ''))];
+  // The span of the lines' sales, by server id and by uuid, in one pass: the busy product's lines are thousands.
+  const ids = new KeySpan<number>();
+  const uuids = new KeySpan<string>();
+  for (const line of lines) {
+    const id = Number(line.invoice_id);
+    if (Number.isFinite(id) && id > 0) ids.add(id);
+    const uuid = line.invoice_uuid;
+    if (typeof uuid === 'string' && uuid !== '') uuids.add(uuid);
+  }
   const storeId = resolveStoreId();
   const [byServerId, byUuid] = await Promise.all([
-    ratesByServerId(ids, storeId),
-    uuids.length
-      ? select<SaleRate>(
-          `SELECT server_id AS id, uuid, rate FROM invoices INDEXED BY invoices_rated_uuid_idx
-            WHERE uuid IN (SELECT value FROM json_each(?)) AND store_id = ? AND rate IS NOT NULL`,
-          [JSON.stringify(uuids), storeId],
-        )
-      : Promise.resolve([]),
+    ratesOf('server_id', ids, storeId, () => positiveIds(lines.map((l) => l.invoice_id))),
+    ratesOf('uuid', uuids, storeId, () => [...new Set(lines.map((l) => l.invoice_uuid).filter((u): u is string => typeof u === 'string' && u !== ''))]),
   ]);
+  // Most shops sell in their own currency: no line has a rate to carry.
+  if (byServerId.length === 0 && byUuid.length === 0) return;
   const rateById = new Map(byServerId.map((sale) => [Number(sale.id), sale.rate]));
   const rateByUuid = new Map(byUuid.map((sale) => [String(sale.uuid), sale.rate]));
   for (const line of lines) {
@@ -132,37 +135,45 @@ async function withSaleRates(lines: LocalRow[]): Promise<void> {
   }
 }
 
-// The rates of the sales with one among `ids`: the sales with a rate between the lowest and the highest id, walked on
-// their small index, are fewer than the product's sales in a shop selling in its own currency, and a walk costs less
-// than looking each sale up. Should the span hold more of them than there are sales asked, each is looked up instead.
-async function ratesByServerId(ids: readonly number[], storeId: number | null): Promise<SaleRate[]> {
-  if (ids.length === 0) return [];
-  let low = ids[0];
-  let high = ids[0];
-  for (const id of ids) {
-    if (id < low) low = id;
-    if (id > high) high = id;
+// The lowest and highest of some keys and how many were given (each counted as often as given).
+class KeySpan<K extends number | string> {
+  low: K | undefined;
+  high: K | undefined;
+  count = 0;
+  // Texts are compared here as the index orders them (by code point) unless one holds a character beyond U+FFFF.
+  ordered = true;
+
+  add(key: K): void {
+    if (this.low === undefined || key < this.low) this.low = key;
+    if (this.high === undefined || key > this.high) this.high = key;
+    if (typeof key === 'string' && /[\uD800-\uDFFF]/.test(key)) this.ordered = false;
+    this.count += 1;
   }
-  const spanned = await select<SaleRate>(
-    `SELECT server_id AS id, rate FROM invoices INDEXED BY invoices_rated_span_idx
-      WHERE store_id = ? AND rate IS NOT NULL AND server_id BETWEEN ? AND ? LIMIT ?`,
-    [storeId, low, high, ids.length + 1],
-  );
-  if (spanned.length <= ids.length) return spanned;
+}
+
+// The rates of the sales with one among those of the lines (by server id or uuid): the sales with a rate between the
+// lowest and the highest key, walked on their small index, are fewer than the product's sales in a shop selling in
+// its own currency, and a walk costs less than looking each sale up. Should the span hold more of them than there
+// are keys, each sale (`keys`) is looked up instead.
+async function ratesOf<K extends number | string>(
+  column: 'server_id' | 'uuid',
+  span: KeySpan<K>,
+  storeId: number | null,
+  keys: () => K[],
+): Promise<SaleRate[]> {
+  if (span.count === 0) return [];
+  const index = column === 'uuid' ? 'invoices_rated_uuid_span_idx' : 'invoices_rated_span_idx';
+  const rates = `SELECT ${column === 'uuid' ? 'uuid' : 'server_id AS id'}, rate FROM invoices INDEXED BY ${index} WHERE store_id = ? AND rate IS NOT NULL`;
+  if (span.ordered) {
+    const spanned = await select<SaleRate>(`${rates} AND ${column} BETWEEN ? AND ? LIMIT ?`, [storeId, span.low, span.high, span.count + 1]);
+    if (spanned.length <= span.count) return spanned;
+  }
   // The keys go as one list: binding each of thousands of them costs more than the look-ups.
-  return byIds(
-    (chunk) =>
-      select<SaleRate>(
-        `SELECT server_id AS id, rate FROM invoices INDEXED BY invoices_rated_span_idx
-          WHERE store_id = ? AND rate IS NOT NULL AND server_id IN (SELECT value FROM json_each(?))`,
-        [storeId, JSON.stringify(chunk)],
-      ),
-    [...ids],
-  );
+  return byIds((chunk) => select<SaleRate>(`${rates} AND ${column} IN (SELECT value FROM json_each(?))`, [storeId, JSON.stringify(chunk)]), keys());
 }
 
 interface SaleRate {
-  id: number | null;
+  id?: number | null;
   uuid?: string;
   rate: unknown;
 }
