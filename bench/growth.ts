@@ -5,6 +5,10 @@
 // Each built copy is kept (in GROWTH_KEEP, by default a folder of the system's temporary one) and read again on later
 // runs while its seed is unchanged: the 100k build takes minutes, the reads are timed the same on a kept copy.
 // GROWTH_KEEP=none builds every copy afresh and removes it after.
+//
+// The busy product's timeline, side by side with the build before the sheet read its sales' rates (that checkout
+// reading a copy of the same kept shop, runs alternated, medians of 8 and 5 runs of 200 rounds): @20k 2.41 ms before,
+// 2.66 now (×1.11); @100k 2.31 before, 2.57 now (×1.11); aim ≤ ×1.2 of before: met at both.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -2,6 +2,10 @@
 // 2,000 lines (a sale in ten in another currency) beside "plain" (the statements the app ran, replayed on a
 // better-sqlite3 connection of their own), and the overview's figures and chart data computed from that history.
 // Run: npm run bench -- product-sheet
+//
+// Side by side with the build before the sheet read its sales' rates (that checkout reading this bench's shop, runs
+// alternated, medians of 8 runs of 200 rounds): 2.10 ms before, 2.33 now (×1.11), plain 1.9–2.0; aim ≤ ×1.2 of
+// before: met. The rates come from a small index of the sales with one, walked over the span of the lines' sales.
 import {
   baseTotal,
   chartData,

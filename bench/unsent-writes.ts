@@ -6,6 +6,11 @@
 // read before the writes (aim: ≤ ×1.5 of it) and beside its very statements replayed on a plain connection; the
 // guard's statement count beside the count before the writes.
 // Run: npm run bench -- unsent-writes
+//
+// The list pages with no unsent write, side by side with the build before the list added the phone's unsent writes to
+// its stock (that checkout running the same reads on the same shop, runs alternated, medians of 5 runs of 1,000
+// rounds): page 1 0.082 ms before, 0.095 now (×1.16); page 20 0.104 before, 0.118 now (×1.13); aim ≤ ×1.2 of before:
+// met. The one probe of the unsent rows' indexes is what a page with none adds; their first entry answers it.
 import { getProductsAndMore } from '@/local/products/reads';
 import { createBonLocal } from '@/local/bons/offline';
 import { cancelCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';
@@ -94,7 +99,11 @@ runBenchmark(async () => {
   await withSeededCopy('unsent-writes', seedShop, async (raw) => {
     setLocalReadyCheck(() => true);
     const none: number[][] = [];
-    for (const [, read] of reads) none.push((await inTurn([read]))[0]);
+    for (const [label, read] of reads) {
+      const [ours, replayed] = await inTurn([read, replayer(raw, await traced(read))]);
+      none.push(ours);
+      report(`${label}, none`, ours, replayed, null);
+    }
     const guardBefore = (await traced(reads[4][1])).length;
     const shown = new Set(READ);
     for (const page of [1, 20]) for (const row of (await getProductsAndMore(page, 50)).data) shown.add(Number(row.id));

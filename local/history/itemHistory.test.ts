@@ -197,14 +197,25 @@ async function statementsOf(work: () => Promise<unknown>): Promise<string[]> {
 }
 
 describe('the sale rate on the sale lines', () => {
-  test('is each line’s sale’s own, read without the sale documents', async () => {
-    await seed('invoices', [
-      { id: 3, uuid: 'sale-3', status: 'confirmed', rate: 650 },
-      { id: 4, uuid: 'sale-4', status: 'pending', rate: '' },
-      { id: 6, uuid: 'sale-6', status: 'confirmed', rate: '8600' },
-      // Not sent yet: its line names it by uuid.
-      { id: null, uuid: 'x', status: 'confirmed', rate: 500 },
-    ]);
+  // The product's sales are 3, 6 and 11 (the last one not sent yet): the sales with a rate between them are walked,
+  // or each one looked up once they outnumber the product's.
+  test.each([
+    [
+      'few sales with a rate between the product’s',
+      [
+        { id: 3, uuid: 'sale-3', status: 'confirmed', rate: 650 },
+        { id: 4, uuid: 'sale-4', status: 'pending', rate: '' },
+        { id: 6, uuid: 'sale-6', status: 'confirmed', rate: '8600' },
+        // Not sent yet: its line names it by uuid.
+        { id: null, uuid: 'x', status: 'confirmed', rate: 500 },
+      ],
+    ],
+    [
+      'more sales of other products with a rate between the product’s than it has sales',
+      [7, 8, 9, 10].map((id) => ({ id, uuid: `sale-${id}`, status: 'confirmed', rate: 100 * id })),
+    ],
+  ])('is each line’s sale’s own, read without the sale documents: %s', async (_case, saleDocs) => {
+    await seed('invoices', saleDocs);
     let answer: unknown;
     const statements = await statementsOf(async () => {
       answer = await getItemDetails({ item: 5, store: 1 });

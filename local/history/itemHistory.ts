@@ -70,7 +70,7 @@ function productLines(itemId: number, storeId: number): Promise<LocalRow[]> {
 // Large products would pass the engine's limit of bound values in one statement.
 const ID_CHUNK = 5000;
 
-async function byIds<T = LocalRow>(read: (ids: number[]) => Promise<T[]>, ids: number[]): Promise<T[]> {
+async function byIds<T = LocalRow, K = number>(read: (ids: K[]) => Promise<T[]>, ids: K[]): Promise<T[]> {
   if (ids.length === 0) return [];
   if (ids.length <= ID_CHUNK) return read(ids);
   const out: T[] = [];
@@ -111,22 +111,22 @@ async function withProductAndVariants(itemId: number, lines: LocalRow[]): Promis
 // several times its own lines).
 async function withSaleRates(lines: LocalRow[]): Promise<void> {
   if (lines.length === 0) return;
-  const ids = positiveIds(lines.map((l) => l.invoice_id));
-  const uuids = [...new Set(lines.map((l) => l.invoice_uuid).filter((u): u is string => typeof u === 'string' && u !== ''))];
+  // The span of the lines' sales, by server id and by uuid, in one pass: the busy product's lines are thousands.
+  const ids = new KeySpan<number>();
+  const uuids = new KeySpan<string>();
+  for (const line of lines) {
+    const id = Number(line.invoice_id);
+    if (Number.isFinite(id) && id > 0) ids.add(id);
+    const uuid = line.invoice_uuid;
+    if (typeof uuid === 'string' && uuid !== '') uuids.add(uuid);
+  }
   const storeId = resolveStoreId();
-  // Among the sales with a rate, by server id or by uuid (a walk of every sale would work out each one's server id and
-  // service from its document).
-  // The keys go as one list: binding each of thousands of them costs more than the look-ups.
-  const ratesOf = (column: 'server_id' | 'uuid', keys: readonly unknown[]) =>
-    select<SaleRate>(
-      `SELECT server_id AS id, uuid, rate FROM invoices INDEXED BY ${column === 'uuid' ? 'invoices_rated_uuid_idx' : 'invoices_rated_idx'}
-        WHERE ${column} IN (SELECT value FROM json_each(?)) AND store_id = ? AND rate IS NOT NULL`,
-      [JSON.stringify(keys), storeId],
-    );
   const [byServerId, byUuid] = await Promise.all([
-    byIds((chunk) => ratesOf('server_id', chunk), ids),
-    uuids.length ? ratesOf('uuid', uuids) : Promise.resolve([]),
+    ratesOf('server_id', ids, storeId, () => positiveIds(lines.map((l) => l.invoice_id))),
+    ratesOf('uuid', uuids, storeId, () => [...new Set(lines.map((l) => l.invoice_uuid).filter((u): u is string => typeof u === 'string' && u !== ''))]),
   ]);
+  // Most shops sell in their own currency: no line has a rate to carry.
+  if (byServerId.length === 0 && byUuid.length === 0) return;
   const rateById = new Map(byServerId.map((sale) => [Number(sale.id), sale.rate]));
   const rateByUuid = new Map(byUuid.map((sale) => [String(sale.uuid), sale.rate]));
   for (const line of lines) {
@@ -135,9 +135,46 @@ async function withSaleRates(lines: LocalRow[]): Promise<void> {
   }
 }
 
+// The lowest and highest of some keys and how many were given (each counted as often as given).
+class KeySpan<K extends number | string> {
+  low: K | undefined;
+  high: K | undefined;
+  count = 0;
+  // Texts are compared here as the index orders them (by code point) unless one holds a character beyond U+FFFF.
+  ordered = true;
+
+  add(key: K): void {
+    if (this.low === undefined || key < this.low) this.low = key;
+    if (this.high === undefined || key > this.high) this.high = key;
+    if (typeof key === 'string' && /[\uD800-\uDFFF]/.test(key)) this.ordered = false;
+    this.count += 1;
+  }
+}
+
+// The rates of the sales with one among those of the lines (by server id or uuid): the sales with a rate between the
+// lowest and the highest key, walked on their small index, are fewer than the product's sales in a shop selling in
+// its own currency, and a walk costs less than looking each sale up. Should the span hold more of them than there
+// are keys, each sale (`keys`) is looked up instead.
+async function ratesOf<K extends number | string>(
+  column: 'server_id' | 'uuid',
+  span: KeySpan<K>,
+  storeId: number | null,
+  keys: () => K[],
+): Promise<SaleRate[]> {
+  if (span.count === 0) return [];
+  const index = column === 'uuid' ? 'invoices_rated_uuid_span_idx' : 'invoices_rated_span_idx';
+  const rates = `SELECT ${column === 'uuid' ? 'uuid' : 'server_id AS id'}, rate FROM invoices INDEXED BY ${index} WHERE store_id = ? AND rate IS NOT NULL`;
+  if (span.ordered) {
+    const spanned = await select<SaleRate>(`${rates} AND ${column} BETWEEN ? AND ? LIMIT ?`, [storeId, span.low, span.high, span.count + 1]);
+    if (spanned.length <= span.count) return spanned;
+  }
+  // The keys go as one list: binding each of thousands of them costs more than the look-ups.
+  return byIds((chunk) => select<SaleRate>(`${rates} AND ${column} IN (SELECT value FROM json_each(?))`, [storeId, JSON.stringify(chunk)]), keys());
+}
+
 interface SaleRate {
-  id: number | null;
-  uuid: string;
+  id?: number | null;
+  uuid?: string;
   rate: unknown;
 }
 

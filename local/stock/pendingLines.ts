@@ -102,3 +102,8 @@ export function productsWithPendingRows(itemIds: readonly number[]): { sql: stri
     params: [...itemIds],
   };
 }
+
+/** The condition true while some unsettled row of the tables kept names a product. */
+export function anyPendingRow(): string {
+  return 'EXISTS (SELECT 1 FROM pending_item_lines)';
+}

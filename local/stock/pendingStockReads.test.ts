@@ -98,6 +98,32 @@ describe('what the unsent writes move of some products', () => {
   });
 });
 
+describe('a page of the product list', () => {
+  // Each kind of unsent write alone, of the page's first product; or none at all.
+  test.each<[string, (() => Promise<unknown>) | null]>([
+    ['no unsent write', null],
+    ['a sale written offline', () => sale(1, 3)],
+    ['a count', () => count(1, -4)],
+    ['a return note not sent', () => returnNote(1, 2)],
+    ['a staff voucher', () => voucher(1, 1)],
+    ['a note the server holds cancelled here', () => cancelCreditNoteLocal({ uuid: 'N0' }, 'Erreur')],
+  ])('shows the stock every unsent write leaves: %s', async (_label, write) => {
+    await seedShop();
+    if (write) await write();
+    const all = await pendingStockChanges(null);
+    expect(all.has(1)).toBe(write !== null);
+    let page: Awaited<ReturnType<typeof getProductsAndMore>> | undefined;
+    const statements = await statementsOf(async () => {
+      page = await getProductsAndMore(1, 50);
+    });
+    const shown = new Map(page?.data.map((row) => [Number(row.id), Number(row.inventory)]));
+    expect(shown).toEqual(new Map(Array.from({ length: PRODUCTS }, (_, i) => [i + 1, 50 + (all.get(i + 1) ?? 0)])));
+    // With no unsent write the page looks none of its products up among the unsent rows.
+    const lookUps = statements.filter(([sql]) => /unsent_item_idx"? WHERE server_id IS NULL AND item_id IN/.test(sql));
+    expect(lookUps.length > 0).toBe(write !== null);
+  });
+});
+
 // The statements run while `work` runs, each with its parameters.
 async function statementsOf(work: () => Promise<unknown>): Promise<[string, unknown[]][]> {
   const probe = new Database(':memory:');

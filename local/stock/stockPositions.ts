@@ -14,7 +14,7 @@ import { formatShortage, type StockShortage as RefusalShortage } from '@/transpo
 import { searchText } from '@/utils/searchText';
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
-import { productsWithPendingRows } from './pendingLines';
+import { anyPendingRow, productsWithPendingRows } from './pendingLines';
 import { pendingVoucherMovements } from './pendingVouchers';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
 import { hasHeldSearch, HELD_SEARCH_MIN, heldNamesHolding, instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies, settleHeldSearch } from './stockHeld';
@@ -225,12 +225,21 @@ export async function pendingStockChanges(itemIds: readonly number[] | null = nu
  */
 export async function productsWithPendingWrites(itemIds: readonly number[]): Promise<number[]> {
   const asked = [...new Set(itemIds.map(Number).filter((id) => id > 0))];
-  if (asked.length === 0) return [];
+  if (asked.length === 0 || !(await anyPendingWrite())) return [];
   const kept = productsWithPendingRows(asked);
   const marks = asked.map(() => '?').join(', ');
   const unsent = (table: string) => `SELECT item_id FROM "${table}" INDEXED BY "${table}_unsent_item_idx" WHERE server_id IS NULL AND item_id IN (${marks})`;
   const rows = await select<{ item_id: number }>(`${kept.sql} UNION ${unsent('lists')} UNION ${unsent('stock_adjustments')}`, [...kept.params, ...asked, ...asked]);
   return rows.map((row) => Number(row.item_id));
+}
+
+// Whether the phone holds any write of a product the server has not counted yet: the first entry of each small index
+// answers it (the lowest product of the unsent rows), where looking each product of a page up in them costs several
+// times more (most pages of a phone that is online).
+async function anyPendingWrite(): Promise<boolean> {
+  const unsent = (table: string) => `(SELECT min(item_id) FROM "${table}" INDEXED BY "${table}_unsent_item_idx" WHERE server_id IS NULL) IS NOT NULL`;
+  const [row] = await select<{ any: number }>(`SELECT ${anyPendingRow()} OR ${unsent('lists')} OR ${unsent('stock_adjustments')} AS any`);
+  return Number(row?.any) !== 0;
 }
 
 /** A product's stock on the phone: what the server counted (`stored`) and what the phone's own writes move since. */

@@ -410,10 +410,11 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     [
       { name: 'by_day', columns: ['store_id', 'deleted_at', 'schedule', 'created_at'] },
       { name: 'line_facts', columns: ['server_id', 'store_id', 'deleted_at', 'uuid', 'invoice_number', 'customer_id', 'total', 'paye'] },
-      // The sales with a rate (in another currency), few in a shop selling in its own: the product sheet asks each
-      // sale of its lines for its rate here, by server id or uuid, and the others cost it a look into a small index.
-      { name: 'rated', columns: ['server_id', 'store_id'], where: 'rate IS NOT NULL' },
-      { name: 'rated_uuid', columns: ['uuid', 'store_id'], where: 'rate IS NOT NULL' },
+      // The sales with a rate (in another currency), few in a shop selling in its own: the product sheet takes the
+      // rates of the sales of its lines from these small indexes, walking the span of their server ids or uuids (the
+      // rate kept in them, so that no sale document is read).
+      { name: 'rated_span', columns: ['store_id', 'server_id', 'rate'], where: 'rate IS NOT NULL' },
+      { name: 'rated_uuid_span', columns: ['store_id', 'uuid', 'rate'], where: 'rate IS NOT NULL' },
       // The sales naming a customer made on the phone, which the client rule looks for.
       { name: 'customer_uuid', columns: ['customer_uuid'], where: 'customer_uuid IS NOT NULL' },
       // The few proformas' numbers, which the sales search reads beside the sale numbers' own index.
