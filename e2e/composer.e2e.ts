@@ -57,7 +57,7 @@ function composeAndPrint(shot: string): E2ETest['run'] {
     await screen.getByRole('tab', { name: 'Dossiers commerciaux' }).click();
     const dossiers = screen.getByTestId('document-dossiers');
     await dossiers.getByRole('button', { name: 'Achats', exact: true }).click();
-    await dossiers.getByRole('button', { name: `Commande #${order.id}`, exact: true }).click({ timeout: STEP_MS });
+    await dossiers.getByRole('button', { name: `Commande ${order.order_number}`, exact: true }).click({ timeout: STEP_MS });
     await page.getByTestId('bottom-action-bar').last().getByRole('button', { name: 'Imprimer' }).click({ timeout: STEP_MS });
     await composer.waitFor({ timeout: STEP_MS });
     await composer.getByText('Modèles du service').waitFor({ timeout: STEP_MS });
