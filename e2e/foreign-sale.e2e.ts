@@ -7,8 +7,8 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, DESKTOP, openSalesLists, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, until, waitFor, type E2ETest, type Env } from './support';
 import { serverJson } from './support/server';
 
-const CUSTOMER = 'Kadiatou Camara USD';
-const SELLER = 'Alpha Condé USD';
+const CUSTOMER = 'Kadiatou Camara';
+const SELLER = 'Alpha Condé';
 // The harness's own watch script cannot run in the previews, which are sandboxed without scripts on purpose.
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
 
@@ -67,12 +67,13 @@ function foreignSaleSheet(shot: string, desktop: boolean) {
     const lists = await openSalesLists(page, desktop);
     const title = `Facture #${sale.invoice_number}`;
 
-    // The list row: its total in the sale's own currency.
+    // The list row: its total in the sale's own currency (on a phone the currency sits under the figure).
     const row = lists.getByTestId('sale-row').filter({ has: page.getByRole('button', { name: title, exact: true }) }).first();
     await row.waitFor({ timeout: STEP_MS });
-    await until('la ligne de la liste ne nomme pas l’USD', async () => /\b15 ?USD\b/.test(spaced(await row.innerText().catch(() => ''))));
-    const rowText = spaced(await row.innerText());
-    if (/\bGNF\b/.test(rowText.replace(/Marge brute [\d ]+ ?GNF/, ''))) throw new Error(`la ligne parle de GNF : ${rowText}`);
+    const named = desktop ? row.getByText(/^15[\s\u00a0\u202f]USD$/) : row.getByTestId('sale-summary').getByText('USD', { exact: true });
+    await until('la ligne de la liste ne nomme pas l’USD', async () => (await named.count()) === 1);
+    const base = desktop ? row.getByText(/^15[\s\u00a0\u202f]?(GNF)?$/) : row.getByTestId('sale-summary').getByText('GNF', { exact: true });
+    if ((await base.count()) !== 0) throw new Error(`la ligne parle de GNF : ${spaced(await row.innerText())}`);
     await shoot(page, `${shot}-list`);
 
     // The sheet: the lines, the total and the rate in USD.
@@ -122,9 +123,11 @@ function foreignSaleRanking(shot: string, desktop: boolean) {
     await ranking.getByRole('tab', { name: 'Ce mois' }).click();
     const row = ranking.getByTestId('seller-rank-row').filter({ hasText: SELLER }).first();
     await row.waitFor({ timeout: STEP_MS });
-    // 15 USD at 8 600: 129 000 GNF of revenue (the old count wrote 15).
-    const revenue = await waitFor('chiffre d’affaires du vendeur en GNF', async () => spaced(await row.innerText()), (text) => /\b129 000\b/.test(text));
-    if (/(^|\s)15(\s|$)/.test(revenue.replace(/\b1 ventes?\b/, ''))) throw new Error(`le classement écrit encore 15 : ${revenue}`);
+    // 15 USD at 8 600: 129 000 GNF of revenue, where the old count wrote 15. The money taken reads 129 000 too:
+    // inside "1 vente · encaissé 129 000" on a phone, in a cell of its own on a desktop.
+    const figure = row.getByText(/^129[\s\u00a0\u202f]000$/);
+    await waitFor('chiffre d’affaires du vendeur en GNF', () => figure.count(), (n) => n === (desktop ? 2 : 1));
+    if ((await row.getByText('15', { exact: true }).count()) !== 0) throw new Error(`le classement écrit encore 15 : ${spaced(await row.innerText())}`);
     await row.scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-ranking`);
   };
