@@ -123,7 +123,7 @@ function foreignSaleRanking(shot: string, desktop: boolean) {
     await ranking.getByRole('tab', { name: 'Ce mois' }).click();
     const row = ranking.getByTestId('seller-rank-row').filter({ hasText: SELLER }).first();
     await row.waitFor({ timeout: STEP_MS });
-    // 15 USD at 8 600: 129 000 GNF of revenue, where the old count wrote 15. The money taken reads 129 000 too:
+    // 15 USD at 8 600: 129 000 GNF of revenue, never the sale's own 15. The money taken reads 129 000 too:
     // inside "1 vente · encaissé 129 000" on a phone, in a cell of its own on a desktop.
     const figure = row.getByText(/^129[\s\u00a0\u202f]000$/);
     await waitFor('chiffre d’affaires du vendeur en GNF', () => figure.count(), (n) => n === (desktop ? 2 : 1));
