@@ -41,6 +41,8 @@ const base = {
 /** The page printed by a freshly started app whose device kept `stored` (nothing when null). */
 function printedAfterReload(input: Record<string, unknown>, stored: string | null): string {
   let html = '';
+  // A fresh module state is what a reload gives: the modules are taken again inside it.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
     (require('@/i18n') as typeof import('@/i18n')).setLanguage('fr');
     const secureStore = require('@/platform/secureStore') as typeof import('@/platform/secureStore');
@@ -49,6 +51,7 @@ function printedAfterReload(input: Record<string, unknown>, stored: string | nul
     const { sheetHtml } = require('./printSheetRules') as typeof import('./printSheetRules');
     html = sheetHtml({ ...base, ...input } as never);
   });
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return pageText(html).replace(/[\u202f\u00a0]/g, ' ');
 }
 
