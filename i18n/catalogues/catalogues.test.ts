@@ -173,7 +173,7 @@ describe('third catalogue set', () => {
     ['seller prices and commissions', 42],
     ['service closed or blocked notices', 13],
     ['account security and devices', 46],
-    ['staff vouchers', 204],
+    ['staff vouchers', 205],
     ['negative stock and stock history', 109],
     ['stock shortage messages', 9],
     ['reports and top products', 44],
@@ -236,7 +236,7 @@ describe('third catalogue set', () => {
   test('keys in numbers: apostrophes, placeholders, line breaks, context suffixes, arrows', () => {
     expect(keys.filter((k) => k.includes('’'))).toHaveLength(107);
     expect(keys.filter((k) => k.includes("'"))).toHaveLength(150);
-    expect(entries.filter(({ key }) => placeholders(key).length > 0)).toHaveLength(188);
+    expect(entries.filter(({ key }) => placeholders(key).length > 0)).toHaveLength(189);
     expect(new Set(keys.flatMap(placeholders)).size).toBe(62);
     expect(keys.filter((k) => k.includes('\n')).sort()).toEqual([
       'Ce qui entre,\nce qui sort',
