@@ -103,7 +103,8 @@ afterEach(async () => {
   resetSessionTokenForTests();
   setSecureStoreForTests(null);
   setDocumentDirectoryForTests(null);
-  fs.rmSync(dir, { recursive: true, force: true });
+  // A file the stopped copy was still finishing (its journal, the cached profile) may land while the folder goes.
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   jest.restoreAllMocks();
 });
 
