@@ -82,9 +82,13 @@ async function importIntoSale(page: Page, shot: string): Promise<void> {
   await editor.getByRole('button', { name: 'Suivant' }).click();
   await editor.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByTestId('save-choices').waitFor();
+  // The toast lasts a few seconds: it is watched for from the tap on, or a busy machine closing the editor slowly
+  // would see it gone.
+  const told = page.getByText('Facture créée — marchandise livrée').waitFor({ timeout: STEP_MS });
+  told.catch(() => undefined);
   await page.getByRole('button', { name: 'Confirmée et livrée' }).click();
   await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
-  await page.getByText('Facture créée — marchandise livrée').waitFor({ timeout: STEP_MS });
+  await told;
   // The sales lists open right after the toast.
   await page.locator('[data-testid="sales-lists"]:visible').waitFor({ timeout: 5000 }).catch(() => undefined);
 }

@@ -175,9 +175,12 @@ function wholeSale(shot: string) {
 
     await editor.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByTestId('save-choices').waitFor();
+    // The toast is watched for from the tap on: a busy machine closing the editor slowly would see it gone.
+    const told = page.getByText('Facture créée — marchandise livrée').waitFor({ timeout: STEP_MS });
+    told.catch(() => undefined);
     await page.getByRole('button', { name: 'Confirmée et livrée' }).click();
     await page.getByTestId('sale-editor').waitFor({ state: 'hidden', timeout: STEP_MS });
-    await page.getByText('Facture créée — marchandise livrée').waitFor({ timeout: STEP_MS });
+    await told;
 
     // Once on the server, and still once a moment later.
     const until = Date.now() + STEP_MS;
