@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { orderedDelta } from '../rules/stock/orderedTotal';
+import { num, round3 } from '../rules/stock/timeline';
 import { depthRefusal, sizeRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { noteWrite } from './activityLog';
 
@@ -118,6 +120,7 @@ export function openDatabase(path: string): DB {
   // Nor what their first answer told beside the row.
   if (!keptColumns.some((c) => c.name === 'report')) db.exec('ALTER TABLE applied_mutations ADD COLUMN report TEXT');
   keepSaleFields(db);
+  countOrderedTotals(db);
   return db;
 }
 
@@ -261,18 +264,27 @@ export function rowsNaming(db: DB, collection: string, storeId: number, field: S
  * The server id is given once, at the first write.
  */
 export function putRow(db: DB, collection: string, doc: Doc): Doc {
+  return writeRow(db, collection, doc, false);
+}
+
+// A product's quantity ordered (`total`) is the server's own: only the writes of its order lines move it.
+const KEEPS_ORDERED = new Set(['items', 'lists']);
+
+function writeRow(db: DB, collection: string, doc: Doc, orderedTotal: boolean): Doc {
   const uuid = String(doc.uuid);
   const storeId = Number(doc.store_id);
   if (!uuid || !Number.isInteger(storeId) || storeId <= 0) {
     throw new Error(`[devserver] ligne de ${collection} sans uuid ou sans service`);
   }
-  const existing = statement(db, 'SELECT id, deleted_at FROM rows WHERE collection = ? AND uuid = ?').get(collection, uuid) as
-    | { id: number; deleted_at: string | null }
+  const keeps = KEEPS_ORDERED.has(collection);
+  const existing = statement(db, `SELECT id, deleted_at${keeps ? ', data' : ''} FROM rows WHERE collection = ? AND uuid = ?`).get(collection, uuid) as
+    | { id: number; deleted_at: string | null; data?: string }
     | undefined;
   const wasDeleted = Boolean(existing?.deleted_at);
   const id = existing?.id ?? nextCounter(db, `id:${collection}`);
   const seq = nextCounter(db, `seq:${storeId}`);
   const now = nowIso();
+  const before = keeps && existing ? parseJson<Doc>(existing.data, {}) : null;
   const stored: Doc = {
     ...doc,
     id,
@@ -282,6 +294,8 @@ export function putRow(db: DB, collection: string, doc: Doc): Doc {
     updated_at: now,
     deleted_at: doc.deleted_at ?? null,
   };
+  // A copy of a product read before its lines were written must not put back the figure they moved.
+  if (collection === 'items' && !orderedTotal) stored.total = before ? num(before.total) : 0;
   statement(
     db,
     `INSERT INTO rows (collection, uuid, store_id, id, seq, data, deleted_at, invoice_uuid, invoice_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -289,7 +303,37 @@ export function putRow(db: DB, collection: string, doc: Doc): Doc {
        invoice_uuid = excluded.invoice_uuid, invoice_id = excluded.invoice_id`,
   ).run(collection, uuid, storeId, id, seq, documentText(collection, stored), stored.deleted_at as string | null, saleField(stored, 'invoice_uuid'), saleField(stored, 'invoice_id'));
   noteWrite(collection, stored, !existing, Boolean(stored.deleted_at) && !wasDeleted);
+  if (collection === 'lists') moveOrderedTotals(db, storeId, orderedDelta(before, stored));
   return stored;
+}
+
+/** Moves the products' quantities ordered by what a line's write changed, each product written again for the pull. */
+function moveOrderedTotals(db: DB, storeId: number, delta: Map<number, number>): void {
+  for (const [itemId, by] of delta) {
+    const item = getRowById(db, 'items', storeId, itemId);
+    if (item) writeRow(db, 'items', { ...item, total: round3(num(item.total) + by) }, true);
+  }
+}
+
+/**
+ * Works every product's quantity ordered out again from its lines, and writes again those that differ: a database
+ * written before the figure was kept, or by an older server, gets it at its opening.
+ */
+function countOrderedTotals(db: DB): void {
+  const totals = new Map<string, number>();
+  const lines = db.prepare("SELECT store_id, data FROM rows WHERE collection = 'lists' AND deleted_at IS NULL").iterate() as Iterable<{ store_id: number; data: string }>;
+  for (const row of lines) {
+    for (const [itemId, by] of orderedDelta(null, parseJson<Doc>(row.data, {}))) {
+      const key = `${row.store_id}:${itemId}`;
+      totals.set(key, round3((totals.get(key) ?? 0) + by));
+    }
+  }
+  const items = db.prepare("SELECT store_id, id, data FROM rows WHERE collection = 'items'").all() as { store_id: number; id: number; data: string }[];
+  const differ = items
+    .map((row) => ({ doc: parseJson<Doc>(row.data, {}), total: totals.get(`${row.store_id}:${row.id}`) ?? 0 }))
+    .filter(({ doc }) => doc.uuid)
+    .filter(({ doc, total }) => doc.total !== total);
+  if (differ.length > 0) db.transaction(() => differ.forEach(({ doc, total }) => writeRow(db, 'items', { ...doc, total }, true)))();
 }
 
 /** Reserves `count` numbers of a counter at once: answers the first. */
@@ -345,6 +389,7 @@ export function putRows(db: DB, collection: string, docs: readonly Doc[]): Doc[]
           updated_at: now,
           deleted_at: doc.deleted_at ?? null,
         };
+        if (collection === 'items') stored.total = 0;
         insert.run(
           collection,
           stored.uuid,
@@ -358,6 +403,13 @@ export function putRows(db: DB, collection: string, docs: readonly Doc[]): Doc[]
         );
         noteWrite(collection, stored, true, Boolean(stored.deleted_at));
         out.push(stored);
+      }
+      if (collection === 'lists') {
+        const delta = new Map<number, number>();
+        for (const line of out.slice(out.length - (end - i))) {
+          for (const [itemId, by] of orderedDelta(null, line)) delta.set(itemId, round3((delta.get(itemId) ?? 0) + by));
+        }
+        moveOrderedTotals(db, storeId, delta);
       }
       i = end;
     }

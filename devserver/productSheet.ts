@@ -10,6 +10,7 @@ import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { ProductQuickBody } from '../src/shared/records';
 import { baseCurrencyOf } from './storeSettings';
 import { type ReadsRow, readsRowOf, recountedStock } from './stockAudit';
+import { isOrderedLine } from '../rules/stock/orderedTotal';
 import { countsInStock } from '../rules/stock/timeline';
 import { attachCreditReturns, type ReturnNote } from '../rules/stock/lots';
 import { attachCreditLines, type CreditingNote } from '../rules/sales/lineCredits';
@@ -66,7 +67,7 @@ export function itemHistory(s: Session, item: Doc, bonsView: boolean, reads: Rea
   );
   // Only an order in a chosen currency needs the service's settings, which exist once a currency was set.
   const base = () => baseCurrencyOf(s.db, s.storeId);
-  const orders = lines.filter((l) => l.order_id).map((l) => withRate(s, withUser(s, l, item), base)).sort(newest);
+  const orders = lines.filter(isOrderedLine).map((l) => withRate(s, withUser(s, l, item), base)).sort(newest);
   // A sale line's price is in its sale's currency: the sheet counts it in the base at the sale's rate (`sale_rate`).
   const saleRates = new Map(lines.some((l) => l.invoice_id) ? listRows(s.db, 'invoices', s.storeId).map((sale) => [Number(sale.id), sale.rate]) : []);
   const invoices = lines

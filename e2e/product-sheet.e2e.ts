@@ -58,6 +58,13 @@ function productSheet(shot: string, tablet: boolean, product: string, renamed: s
     if (!settled[0]) throw new Error(`valeur du stock : ${figures}`);
     const margin = flat(await sheet.getByTestId('figure-margin').innerText());
     if (!settled[1]) throw new Error(`marge : ${margin}`);
+    // "Total": the quantity its purchase orders brought in, as the server keeps it.
+    const held = ((await get(env.apiUrl, '/api/vm/mobile/lists/items/1/500')).data as any[]).find((i) => i.name === product);
+    if (!(Number(held?.total) > 0)) throw new Error(`total commandé sur le serveur : ${held?.total}`);
+    // Grouped as the shown language groups it.
+    const ordered = new RegExp(`^${String(Number(held.total)).replace(/\B(?=(\d{3})+(?!\d))/g, '[\\s\u202f\u00a0,]?')}$`);
+    const totalCard = sheet.getByTestId('product-stat-card').filter({ has: page.getByText('Total', { exact: true }) });
+    await totalCard.getByText(ordered).waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-overview`);
     await sheet.getByRole('tab', { name: /^Historique/ }).click();
     await sheet.getByRole('button', { name: 'Ventes', exact: true }).click();
@@ -84,6 +91,7 @@ function productSheet(shot: string, tablet: boolean, product: string, renamed: s
       await page.getByRole('button', { name: 'Créer et appliquer' }).click();
     }
     await sheet.getByTestId('details-category').getByText('Boissons').waitFor({ timeout: STEP_MS });
+    await sheet.getByTestId('details-cell-total').getByText(new RegExp(`${ordered.source.slice(1, -1)} PCS$`)).waitFor({ timeout: STEP_MS });
     await sheet.getByRole('button', { name: 'Ajouter', exact: true }).click();
     const field = page.getByRole('button', { name: /^Poids/ });
     if (await field.waitFor({ timeout: 3_000 }).then(() => true, () => false)) {

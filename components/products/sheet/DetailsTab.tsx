@@ -129,7 +129,7 @@ export function DetailsTab({ item, photos, attributes, currency, editable, press
         <AppText style={[styles.head, { color: colors.text }]}>{t('Détails')}</AppText>
         <View style={styles.grid}>
           {cells.map((c) => (
-            <View key={c.key} style={styles.cell}>
+            <View key={c.key} style={styles.cell} testID={`details-cell-${c.key}`}>
               <AppText style={{ color: colors.muted, fontSize: 12 }}>{c.label}</AppText>
               {c.value}
             </View>
