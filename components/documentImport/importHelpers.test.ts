@@ -68,15 +68,16 @@ describe('toProduct', () => {
   });
 
   test('a record under data without a name is unwrapped; variants make has_variants', () => {
-    expect(toProduct({ data: { id: '5', name: 'Sucre', selling_price: 'x', inventory: 3, variants: [{ id: 1 }] } })).toEqual({
+    expect(toProduct({ data: { id: '5', name: 'Sucre', selling_price: 'x', price: '3500', inventory: 3, variants: [{ id: 1 }] } })).toEqual({
       id: 5,
       name: 'Sucre',
       selling_price: 0,
+      price: 3500,
       inventory: 3,
       variants: [{ id: 1 }],
       has_variants: true,
     });
-    expect(toProduct({ id: 6 })).toEqual({ id: 6, name: '', selling_price: 0, inventory: 0, has_variants: false });
+    expect(toProduct({ id: 6 })).toEqual({ id: 6, name: '', selling_price: 0, price: 0, inventory: 0, has_variants: false });
   });
 });
 

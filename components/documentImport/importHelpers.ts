@@ -34,6 +34,8 @@ export interface ImportProduct {
   name: string;
   avatar?: unknown;
   selling_price: number;
+  /** The purchase price the catalogue holds. */
+  price: number;
   inventory: number;
   variants?: unknown[];
   has_variants: boolean;
@@ -179,6 +181,7 @@ export function toProduct(record: unknown): ImportProduct | undefined {
     name: r.name === null || r.name === undefined ? '' : String(r.name),
     ...(r.avatar !== null && r.avatar !== undefined && r.avatar !== '' ? { avatar: r.avatar } : {}),
     selling_price: numberOr0(r.selling_price),
+    price: numberOr0(r.price),
     inventory: numberOr0(r.inventory),
     ...(variants ? { variants } : {}),
     has_variants: !!variants && variants.length > 0,

@@ -15,9 +15,9 @@ import {
 } from './importReview';
 
 const harness = setUpRoutedHarness();
-const product = (id: number, name: string, selling_price: number, inventory = 10): ImportProduct => ({ id, name, selling_price, inventory, has_variants: false });
-const rice = product(1, 'Riz parfumé 25 kg', 245000, 40);
-const soap = product(2, 'Savon de ménage', 5000, 3);
+const product = (id: number, name: string, selling_price: number, inventory = 10, price = 0): ImportProduct => ({ id, name, selling_price, price, inventory, has_variants: false });
+const rice = product(1, 'Riz parfumé 25 kg', 245000, 40, 210000);
+const soap = product(2, 'Savon de ménage', 5000, 3, 3500);
 const sugar = product(3, 'Sucre en morceaux 1 kg', 5000, 0);
 
 const byName: Record<string, ImportProduct> = { riz: rice, savon: soap };
@@ -63,6 +63,24 @@ describe('buildReview', () => {
     const purchase = await buildReview(read(lines), resolver, 'tok', true);
     if (purchase.kind !== 'lines') throw new Error('lines expected');
     expect(purchase.lines.map((l) => l.price)).toEqual(['240000', '0', '0']);
+  });
+
+  test('a price the document does not give is the catalogue’s, as the warning says: the purchase price for a purchase', async () => {
+    const lines: ImportLine[] = [
+      { name: 'savon', quantity: 1, unit_price: 0, price_missing: true, confidence: 0.55 },
+      { name: 'riz', quantity: 2, unit_price: 0, confidence: 0.98 },
+      { name: 'inconnu', quantity: 1, unit_price: 0, price_missing: true, confidence: 0.55 },
+    ];
+    const purchase = await buildReview(read(lines), resolver, 'tok', true);
+    if (purchase.kind !== 'lines') throw new Error('lines expected');
+    // A price read as 0 stays 0; a line without a product has no catalogue price yet.
+    expect(purchase.lines.map((l) => l.price)).toEqual(['3500', '0', '0']);
+    expect(chooseProduct(purchase.lines[2], rice, true).price).toBe('210000');
+    expect(chooseProduct(purchase.lines[1], soap, true).price).toBe('0');
+    const sale = await buildReview(read(lines), resolver, 'tok', false);
+    if (sale.kind !== 'lines') throw new Error('lines expected');
+    expect(sale.lines.map((l) => l.price)).toEqual(['5000', '245000', '0']);
+    expect(handBackEntries(purchase.lines.slice(0, 1))).toEqual([{ product: soap, quantity: 1, unitPrice: 3500 }]);
   });
 
   test('a failing resolver leaves the line without a product', async () => {
@@ -139,8 +157,25 @@ describe.each(['en', 'fr', 'zh'] as const)('a typed price in %s', (lang) => {
     expect(handBackEntries(typed)).toEqual([{ product: rice, quantity: 2, unitPrice }]);
   });
 
-  test.each(['12,5,0', 'douze', '1,500.25'])('"%s" reads no number: the field says so and the line is not added', (price) => {
+  test.each(['12,5,0', 'douze', '1,500.25', '-5', '−5'])('"%s" reads no price: the field says so and the line is not added', (price) => {
     expect(importNumberProblem(price)).toEqual(expect.any(String));
     expect(handBackEntries([line({ key: 'a', product: rice, quantity: '2', price })])).toEqual([]);
+  });
+
+  test('a quantity below 0 is said under its field', () => {
+    expect(importNumberProblem('-2')).toEqual(expect.any(String));
+    expect(applicableCount([line({ key: 'a', product: rice, quantity: '-2', price: '100' })])).toBe(0);
+  });
+
+  // "1,500" is one and a half in French and fifteen hundred as English and Chinese write it: never guessed there.
+  test('"1,500" is read as the language writes it, or said to be ambiguous', () => {
+    const typed = [line({ key: 'a', product: rice, quantity: '1', price: '1,500' })];
+    if (lang === 'fr') {
+      expect(importNumberProblem('1,500')).toBeNull();
+      expect(handBackEntries(typed)).toEqual([{ product: rice, quantity: 1, unitPrice: 1.5 }]);
+    } else {
+      expect(importNumberProblem('1,500')).toBe('Nombre ambigu : écrivez-le sans séparateur de milliers.');
+      expect(handBackEntries(typed)).toEqual([]);
+    }
   });
 });

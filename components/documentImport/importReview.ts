@@ -3,7 +3,7 @@
 import { getLanguage, t } from '@/i18n';
 import { availabilityOf } from '@/utils/recognition/catalogMatch';
 import type { DocumentReadResult } from '@/utils/recognition/documentText';
-import { readTypedNumber, TYPED_NUMBER_PROBLEM_TEXT, typedNumberText } from '@/utils/sales/numbers';
+import { decimalSeparatorOf, readTypedNumber, TYPED_NUMBER_PROBLEM_TEXT, typedNumberText } from '@/utils/sales/numbers';
 
 import {
   confidenceOf,
@@ -29,6 +29,8 @@ export interface ImportReviewLine {
   include: boolean;
   suggestions: ImportSuggestion[];
   nameNormalized?: string;
+  /** The document gave no price: the catalogue's is taken once the line has a product. */
+  priceMissing?: boolean;
 }
 
 export interface ImportedEntry {
@@ -49,16 +51,30 @@ export const NO_LINE_TEXT = 'Aucune ligne n’a été trouvée dans ce document.
  */
 const readImportNumber = (text: string | null | undefined) => readTypedNumber(text ?? '', 'fr');
 
+// Digits grouped by commas in threes, as a language writing its decimals with a point groups thousands.
+const COMMA_GROUPED = /^[-+\u2212]?\d{1,3}(,\d{3})+$/;
+
+/** An entry that reads as thousands grouped by commas in the shown language, where the import reads a decimal comma. */
+const groupedByComma = (text: string | null | undefined): boolean => decimalSeparatorOf(getLanguage()) === '.' && COMMA_GROUPED.test((text ?? '').trim());
+
+export const NEGATIVE_NUMBER_TEXT = 'Saisissez un nombre positif ou nul.';
+
 /** A typed quantity or price as a number; what reads as none counts as 0. */
 export const textNumber = (text: string | null | undefined): number => {
+  if (groupedByComma(text)) return 0;
   const reading = readImportNumber(text);
   return reading.ok ? reading.value : 0;
 };
 
-/** The French source of what a quantity or price field says when it reads no number; null when it reads (or is empty). */
+/**
+ * The French source of what a quantity or price field says when it reads no number, or one below 0; null when it
+ * reads (or is empty). "1,500" is one and a half in French and fifteen hundred in English: never guessed there.
+ */
 export function importNumberProblem(text: string | null | undefined): string | null {
+  if (groupedByComma(text)) return TYPED_NUMBER_PROBLEM_TEXT.ambiguous;
   const reading = readImportNumber(text);
-  return reading.ok || reading.problem === 'empty' ? null : TYPED_NUMBER_PROBLEM_TEXT[reading.problem];
+  if (reading.ok) return reading.value < 0 ? NEGATIVE_NUMBER_TEXT : null;
+  return reading.problem === 'empty' ? null : TYPED_NUMBER_PROBLEM_TEXT[reading.problem];
 }
 
 const numberText = (n: number) => typedNumberText(n, getLanguage());
@@ -100,7 +116,8 @@ export async function buildReview(result: unknown, resolver: LineResolver, token
   const lines = read.map((line, i): ImportReviewLine => {
     const product = products[i];
     const name = line.name === null || line.name === undefined ? '' : String(line.name);
-    const price = positive(line.unit_price) ?? (purchase ? 0 : product?.selling_price ?? 0);
+    const missing = line.price_missing === true && positive(line.unit_price) === null;
+    const price = positive(line.unit_price) ?? (missing && product ? cataloguePrice(product, purchase) : purchase ? 0 : product?.selling_price ?? 0);
     return {
       key: `${i}-${name}`,
       name,
@@ -112,14 +129,21 @@ export async function buildReview(result: unknown, resolver: LineResolver, token
       include: true,
       suggestions: suggestions[i],
       ...(line.name_normalized ? { nameNormalized: String(line.name_normalized) } : {}),
+      ...(missing ? { priceMissing: true } : {}),
     };
   });
   return { kind: 'lines', lines, warnings: warningsOf(result) };
 }
 
-/** A product chosen for a line: sure from now on; a price already above 0 stays. */
+/** What the catalogue asks for a product: its purchase price on a purchase, its selling price on a sale. */
+const cataloguePrice = (product: ImportProduct, purchase: boolean): number => (purchase ? product.price : product.selling_price) || 0;
+
+/**
+ * A product chosen for a line: sure from now on; a price already above 0 stays. A price the document did not give is
+ * the catalogue's, as its warning says; one read as 0 stays 0 on a purchase.
+ */
 export function chooseProduct(line: ImportReviewLine, product: ImportProduct, purchase: boolean): ImportReviewLine {
-  const price = textNumber(line.price) > 0 ? line.price : purchase ? '0' : numberText(product.selling_price || 0);
+  const price = textNumber(line.price) > 0 ? line.price : purchase && !line.priceMissing ? '0' : numberText(cataloguePrice(product, purchase));
   return { ...line, product, confidence: 1, suggestions: [], price };
 }
 

@@ -595,4 +595,10 @@ export const documentImport: Catalogue = {
     es: 'Ajuste de AI del servicio',
     ar: 'إعداد AI للخدمة',
   },
+  'Saisissez un nombre positif ou nul.': {
+    en: 'Enter a number of zero or more.',
+    zh: '请输入零或正数。',
+    es: 'Escriba un número positivo o cero.',
+    ar: 'أدخل رقمًا موجبًا أو صفرًا.',
+  },
 };
