@@ -25,6 +25,7 @@ const withLines = (table: PendingLinesTable, items: unknown[]) => ({
 const steps: Step[] = [
   ['a document written on the phone', (t) => write(t, 'A', { id: null, status: 'active', ...withLines(t, [1, 2]) }, 1)],
   ['another, one product twice and a line naming none', (t) => write(t, 'B', { id: null, ...withLines(t, [3, 3, { quantity: 2 }]) }, 1)],
+  ['that one written again before it left, its product still twice', (t) => write(t, 'B', { id: null, reason: 'Corrigé', ...withLines(t, [3, 3, { quantity: 2 }]) }, 1)],
   ['its lines changed before it left', (t) => write(t, 'A', { id: null, status: 'active', ...withLines(t, [2, '4']) }, 1)],
   ['a line naming its product by the sheet only', (t) => write(t, 'C', { id: null, ...withLines(t, [{ item: { id: 1 }, quantity: 1 }]) }, 1)],
   ['the first one sent and acknowledged', (t) => write(t, 'A', { id: 11, status: 'active', ...withLines(t, [2, '4']) }, 0)],
@@ -74,7 +75,7 @@ describe.each<PendingLinesTable>(['credit_notes', 'extension_bons'])('the unsett
   });
 
   test('are laid out from the rows already there on a copy that lacked them', async () => {
-    for (const [, step] of steps.slice(0, 7)) await step(table);
+    for (const [, step] of steps.slice(0, 8)) await step(table);
     await db().exec('DELETE FROM pending_item_lines; DELETE FROM pending_item_lines_state;');
     await preparePendingLines(db());
     for (const items of asked) expect(await byIndex(table, items)).toEqual(await byScan(table, items));
@@ -96,6 +97,8 @@ describe('a note the server holds, its lines sent apart', () => {
   const CASES: [string, () => Promise<unknown>, number[]][] = [
     ['pulled with its lines', () => note('active', 0), []],
     ['cancelled on the phone, not sent yet', () => note('canceled', 1), [1, 2]],
+    // A note written on the phone keeps the lines it carried beside the server's.
+    ['cancelled again, carrying its lines as well', () => write('credit_notes', 'S', { id: 12, status: 'canceled', kind: 'return', lines: [{ item_id: 1, quantity: 1 }] }, 1), [1, 2]],
     ['the cancellation acknowledged', () => db().run(`UPDATE credit_notes SET pending = 0 WHERE uuid = 'S'`), []],
   ];
 

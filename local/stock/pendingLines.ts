@@ -6,7 +6,7 @@
 // counts name one product each: theirs are found by an index of their own (`unsent_item`).
 import type { SqliteDatabase } from '@/platform/sqlite';
 
-const VERSION = '2';
+const VERSION = '3';
 
 /**
  * The tables kept: the path of a document's lines and how a line names its product (a voucher's sheet keeps
@@ -32,17 +32,20 @@ CREATE TABLE IF NOT EXISTS pending_item_lines_state (version TEXT);`;
 const unsettled = (row: string) => `(${row}.server_id IS NULL OR ${row}.pending <> 0)`;
 
 // A document SQLite cannot read names no product here: it is set aside elsewhere, and writing it never fails here.
-// The lines of the row `row` (of the trigger, or of `source` to fill the table), each branch under `when` besides.
+// The lines of the row `row` (of the trigger, or of `source` to fill the table), each branch under `when` besides,
+// each product once: a row written by an upsert's update runs its triggers under that statement's own conflict rule,
+// which overrides their "OR IGNORE", so a product named twice (two lines of it, or a note's own line and the
+// server's) would fail the write.
 function linesOf(table: PendingLinesTable, row: string, when = '', source = ''): string {
   const kept: Kept = KEPT[table];
   const and = when ? ` AND ${when}` : '';
   const from = (what: string) => (source ? `FROM ${source}, ${what}` : `FROM ${what}`);
-  const own = `SELECT '${table}', CAST(${kept.item} AS INTEGER) AS item, ${row}.uuid
+  const own = `SELECT DISTINCT '${table}', CAST(${kept.item} AS INTEGER) AS item, ${row}.uuid
     ${from(`json_each(CASE WHEN json_valid(${row}.data) THEN ${row}.data ELSE '{}' END, '${kept.path}') AS held`)}
     WHERE item IS NOT NULL${and}`;
   if (!kept.serverLines) return own;
   return `${own}
-    UNION ALL SELECT '${table}', CAST(l.item_id AS INTEGER) AS item, ${row}.uuid ${from(`"${kept.serverLines.table}" AS l`)}
+    UNION SELECT '${table}', CAST(l.item_id AS INTEGER) AS item, ${row}.uuid ${from(`"${kept.serverLines.table}" AS l`)}
     WHERE ${row}.server_id IS NOT NULL AND l.${kept.serverLines.key} = ${row}.server_id AND item IS NOT NULL${and}`;
 }
 
