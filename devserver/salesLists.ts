@@ -1,9 +1,7 @@
 // The sales lists' reads and the few writes their rows and sheet make: search, analysis, line order,
 // credit state and invoicing progress. Every route checks the caller's right in the current service and
 // answers 404 for a sale of another service.
-import { creditedByLine, creditsOfLine } from '../rules/creditNotes/creditedLines';
-import { creditableReason, lineState, r2 } from '../rules/creditNotes/creditRules';
-import { leftToPay } from '../utils/sales/leftToPay';
+import { creditNoteLinesRead, saleCreditState } from '../rules/creditNotes/saleCreditState';
 import { progressOfLines } from '../utils/sales/proformaProgress';
 import { type AreaRights, requireAreaRight } from './areaRights';
 import { saleLines, type WriteContext } from './business';
@@ -61,35 +59,13 @@ function saleMatches(s: Session, sale: Doc, term: string): boolean {
 export function creditState(s: WriteContext, sale: Doc): Doc {
   const notes: Doc[] = listRows(s.db, 'credit_notes', s.storeId, (n) => n.invoice_uuid === sale.uuid && !n.deleted_at).map((note) => ({
     ...note,
-    lines: listRows(s.db, 'credit_note_lines', s.storeId, (l) => l.credit_note_uuid === note.uuid),
+    lines: creditNoteLinesRead(null, listRows(s.db, 'credit_note_lines', s.storeId, (l) => l.credit_note_uuid === note.uuid)),
   }));
-  const sums = creditedByLine(notes);
-  const lines = saleLines(s, sale).filter((l) => !l.deleted_at && !VOIDED.includes(String(l.status ?? '')));
+  const lines = saleLines(s, sale)
+    .filter((l) => !l.deleted_at && !VOIDED.includes(String(l.status ?? '')))
+    .map((line) => ({ ...line, item: { id: line.item_id, name: getRowById(s.db, 'items', s.storeId, num(line.item_id))?.name ?? null } }));
   const payments = listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid);
-  const reason = creditableReason(sale);
-  return {
-    invoice: {
-      id: sale.id ?? null,
-      uuid: sale.uuid ?? null,
-      number: sale.invoice_number ?? null,
-      date: dayOf(sale.schedule || sale.created_at) || null,
-      status: sale.status ?? null,
-      customer_id: sale.customer_id ?? null,
-      total: num(sale.total),
-      credited: r2(num(sale.credited)),
-      outstanding: leftToPay(sale, payments),
-      rate: sale.rate ?? null,
-      delivery_state: sale.delivery_state ?? null,
-      creditable: reason === null,
-      reason,
-    },
-    lines: lines.map((line) => {
-      const item = getRowById(s.db, 'items', s.storeId, num(line.item_id));
-      const found = creditsOfLine(sums, line);
-      return lineState({ ...line, item: { id: line.item_id, name: item?.name ?? null } }, sale, found);
-    }),
-    creditNotes: notes,
-  };
+  return saleCreditState({ sale, lines, notes: notes as never, payments }) as unknown as Doc;
 }
 
 /** Who may put each kind of document's lines in order. */

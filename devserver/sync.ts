@@ -23,7 +23,7 @@ import {
 import { closedServiceRefusal } from './collectionRights';
 import { firstReport, KEY_CONFLICT_TEXT, keepApplied, repeatsFirstWrite, writeFingerprint } from './clientKeys';
 import { cleanKind, cleanLegal } from './contactPages';
-import { CREDIT_RIGHTS, issueCreditNote, voidCreditNote } from './creditNotes';
+import { CREDIT_RIGHTS, issueCreditNote, voidCreditNote, withLines } from './creditNotes';
 import { deleteReferenceLabel, REFERENCE_LABELS_PERMISSION, saveReferenceLabel } from './referenceLabels';
 import { isCodeCollection, settleRequestedCode } from './contactCodes';
 import { applyQueuedIssue } from './documentPrint';
@@ -509,7 +509,9 @@ function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { 
       };
     }
     // A repeat after a lost answer tells what the first answer told (a sale's products gone below zero).
-    const data = getRow(ctx.db, seen.collection, seen.row_uuid) ?? undefined;
+    const row = getRow(ctx.db, seen.collection, seen.row_uuid);
+    // A note is answered with its lines, as its first answer was.
+    const data = (row && seen.collection === 'credit_notes' ? withLines(ctx, row) : row) ?? undefined;
     return { result: { ...firstReport(seen), id: m.id, status: 'duplicate', data }, changed: false };
   }
   try {

@@ -2,6 +2,7 @@
 // transaction, on the handle it was given.
 import { HELD_STATUSES, LIVE_STATUSES, quoteIdentifier, statusList } from '@/local/database';
 import { hasStoredKeys, writeKeyedDocument } from '@/local/products/catalogueIndex';
+import { CREDIT_NOTES_TABLE, withCarriedLines } from '@/local/creditNotes/carriedLines';
 import { OPERATIONS_TABLE, writeOperationRow } from '@/local/moneyTransfer/operationColumns';
 import type { SqlExecutor } from '@/platform/sqlite';
 
@@ -86,10 +87,11 @@ export async function upsertDocument<C extends string>(
     await writeOperationRow(tx, uuid, doc, Number(seq) || 0, pending ? 1 : 0);
     return;
   }
+  const written = collection === CREDIT_NOTES_TABLE ? await withCarriedLines(tx, uuid, doc) : doc;
   await tx.run(
     `INSERT INTO ${quoteIdentifier(collection)} (uuid, data, seq, pending) VALUES (?, ?, ?, ?)
      ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending`,
-    [uuid, JSON.stringify(doc), Number(seq) || 0, pending ? 1 : 0],
+    [uuid, JSON.stringify(written), Number(seq) || 0, pending ? 1 : 0],
   );
 }
 

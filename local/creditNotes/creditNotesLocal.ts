@@ -8,8 +8,8 @@ import { getRejectedMutations } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument, StoredDocument, StoredRow } from '@/local/types';
 import type { CreditNoteLineRecord } from '@/src/shared/records/documents';
-import { creditedByLine, creditsOfLine } from '@/rules/creditNotes/creditedLines';
-import { isActiveCreditLine, leftToPay } from '@/utils/sales/leftToPay';
+import { creditNoteLinesRead, saleCreditState } from '@/rules/creditNotes/saleCreditState';
+import { isActiveCreditLine } from '@/utils/sales/leftToPay';
 import { creditBack } from '@/utils/sales/creditBack';
 import { isUlid, ulid } from '@/utils/ulid';
 
@@ -17,11 +17,8 @@ import {
   checkNoteFields,
   NOT_CREDITABLE,
   computeCreditNote,
-  creditableReason,
   isActiveCreditNote,
-  lineState,
   normaliseReason,
-  r2,
   receivingStock,
   type CreditError,
   type CreditNoteInput,
@@ -51,11 +48,6 @@ type QueuedNoteLine = {
 
 // Fields of stored rows: a number or a text may hold either, as the server sent it.
 const storedText = (v: string | number | null | undefined): string | null => (v === undefined || v === null ? null : String(v));
-const storedNumber = (v: unknown): number | null => {
-  if (v === undefined || v === null || v === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
-};
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const num = (v: unknown) => {
@@ -98,6 +90,9 @@ export async function refusedNoteUuids(): Promise<Set<string>> {
 export const markRefused = <T extends { uuid?: unknown }>(note: T, refused: Set<string>): T =>
   refused.has(String(note.uuid)) ? { ...note, [REFUSED_FLAG]: true } : note;
 
+/** The lines a credit note carries, none when it carries no list. */
+const noteLines = (note: StoredDocument<'credit_notes'>) => (Array.isArray(note.lines) ? note.lines : []);
+
 export async function notesOf(sale: { id?: unknown; uuid?: unknown }): Promise<CreditNoteWithLines[]> {
   const cond = invoiceWhere(sale);
   const refused = await refusedNoteUuids();
@@ -112,13 +107,9 @@ export async function notesOf(sale: { id?: unknown; uuid?: unknown }): Promise<C
     : [];
   return notes.map((note) => {
     const own = present(note.id) ? serverLines.filter((l) => Number(l.credit_note_id) === Number(note.id)) : [];
-    const lines: CreditNoteLineRecord[] = own.length ? own : Array.isArray(note.lines) ? note.lines : [];
-    return { ...note, lines };
+    return { ...note, lines: creditNoteLinesRead(noteLines(note), own) };
   });
 }
-
-/** The credit note lines' lines, none when it carries no list. */
-const noteLines = (note: StoredDocument<'credit_notes'>) => (Array.isArray(note.lines) ? note.lines : []);
 
 export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCreditState | null> {
   const sale = await findInvoice(ref);
@@ -136,37 +127,13 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
     const item = await items.findByServerId(id);
     names.set(id, storedText(item?.name));
   }
-  const notes = await notesOf(sale);
-  const credited = creditedByLine(notes);
-  const payments = await paymentRows(cond);
-  const unsynced = notes.filter((n) => isActiveCreditNote(n) && !present(n.id));
-  const unsyncedTotal = unsynced.reduce((acc, n) => acc + num(n.total), 0);
-  const total = num(sale.total);
-  const day = String(sale.schedule || sale.created_at || '').slice(0, 10);
-  const reason = creditableReason(sale);
-  return {
-    invoice: {
-      id: present(sale.id) ? Number(sale.id) : null,
-      uuid: sale.uuid,
-      number: storedText(sale.invoice_number),
-      date: day || null,
-      status: sale.status ?? null,
-      customer_id: storedNumber(sale.customer_id),
-      total,
-      credited: r2(num(sale.credited) + unsyncedTotal),
-      outstanding: leftToPay(sale, payments, notes),
-      rate: storedNumber(sale.rate),
-      delivery_state: sale.delivery_state ?? null,
-      creditable: reason === null,
-      reason,
-    },
-    lines: saleLines.map((line) => {
-      const sums = creditsOfLine(credited, line);
-      const itemId = Number(line.item_id);
-      return lineState({ ...line, item: { id: line.item_id, name: names.get(itemId) ?? null } }, sale, sums);
-    }),
-    creditNotes: notes,
-  };
+  const [notes, payments] = await Promise.all([notesOf(sale), paymentRows(cond)]);
+  return saleCreditState({
+    sale,
+    lines: saleLines.map((line) => ({ ...line, item: { id: line.item_id, name: names.get(Number(line.item_id)) ?? null } })),
+    notes,
+    payments,
+  });
 }
 
 // Notes are written one at a time on the phone: each is checked against the notes written before it, so two
@@ -304,8 +271,7 @@ export async function getCreditNoteLocal(ref: DocRef | null | undefined): Promis
   const server = present(note.id)
     ? await creditNoteLines.query({ where: 'credit_note_id = ?', params: [Number(note.id)], limit: 0 })
     : [];
-  const lines: CreditNoteLineRecord[] = server.length ? server : Array.isArray(note.lines) ? note.lines : [];
-  return { ...note, lines };
+  return { ...note, lines: creditNoteLinesRead(noteLines(note), server) };
 }
 
 /** Products asked: one, some, or every product (null). */
