@@ -339,6 +339,89 @@ describe('the service state told on the realtime channel', () => {
   });
 });
 
+describe('the services list read again', () => {
+  // A screen with the dock's button: it opens the sheet, and the sheet's close button closes it.
+  function Opener() {
+    const { openSheet } = useBottomSheet();
+    return (
+      <Pressable testID="open-services" onPress={openSheet}>
+        <Text>services</Text>
+      </Pressable>
+    );
+  }
+  const SHOPS = [{ id: 5, name: 'Matam' }, { id: 7, name: 'Ratoma' }];
+  const KALOUM = { id: 9, name: 'Boutique Kaloum' };
+  const mountWithOpener = () =>
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <TestSession initial={{ tokenUser: 'tk', user: { id: 1 }, stores: SHOPS, store: SHOPS[0] }}>
+          <BottomSheetProvider>
+            <Opener />
+          </BottomSheetProvider>
+        </TestSession>
+      </SafeAreaProvider>,
+    );
+  const open = async () => {
+    fireEvent.press(screen.getByTestId('open-services'));
+    await wait(10);
+  };
+  const close = async () => {
+    fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: 'Fermer' }));
+    await wait(10);
+  };
+  const reads = () => server.find('GET', '/api/vm/stores').length;
+  beforeEach(() => {
+    server.on('GET', /^\/api\/vm\/mobile\/current\/store\/\d+$/, { body: {} });
+    server.on('GET', '/api/vm/stores', { body: SHOPS });
+  });
+
+  test('each opening of the sheet reads it again: a service made on another device shows, found by a search too', async () => {
+    mountWithOpener();
+    await wait(10);
+    await open();
+    expect(reads()).toBe(1);
+    expect(screen.queryByRole('button', { name: 'Boutique Kaloum' })).toBeNull();
+    await close();
+    // Another device of the account creates a service.
+    server.on('GET', '/api/vm/stores', { body: [...SHOPS, KALOUM] });
+    await open();
+    expect(reads()).toBe(2);
+    expect(screen.getByRole('button', { name: 'Boutique Kaloum' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Rechercher un service'), 'kaloum');
+    expect(screen.getByRole('button', { name: 'Boutique Kaloum' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Ratoma' })).toBeNull();
+    expect(session.current.stores).toEqual([...SHOPS, KALOUM]);
+  });
+
+  test('a service’s change told on the realtime channel reads it again while the sheet shows', async () => {
+    mountWithOpener();
+    await setConnected(true);
+    await open();
+    const before = reads();
+    server.on('GET', '/api/vm/stores', { body: [...SHOPS, KALOUM] });
+    await socketEvent('service_state_changed', { store_id: 9, store_name: 'Boutique Kaloum', state: 'active', reason: null });
+    await wait(10);
+    expect(reads()).toBe(before + 1);
+    expect(screen.getByRole('button', { name: 'Boutique Kaloum' })).toBeTruthy();
+  });
+
+  test('a list read before a later one and answered after it is dropped; a failed read keeps the list shown', async () => {
+    mountWithOpener();
+    await setConnected(true);
+    server.on('GET', '/api/vm/stores', { delay: 1000, body: SHOPS });
+    await open();
+    server.on('GET', '/api/vm/stores', { body: [...SHOPS, KALOUM] });
+    await socketEvent('service_state_changed', { store_id: 9, state: 'active' });
+    await wait(10);
+    await wait(1000);
+    expect(screen.getByRole('button', { name: 'Boutique Kaloum' })).toBeTruthy();
+    await close();
+    server.on('GET', '/api/vm/stores', { networkError: true });
+    await open();
+    expect(screen.getByRole('button', { name: 'Boutique Kaloum' })).toBeTruthy();
+  });
+});
+
 describe('the browser’s light provider, its work mounted beside the screens', () => {
   test('the gate and the sheet drawn around the screens come from the work, and the screens are mounted once', async () => {
     let mounts = 0;

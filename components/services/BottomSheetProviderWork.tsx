@@ -136,11 +136,16 @@ function useBottomSheetWork(): BottomSheetWork {
     else if (isKnownActive(idOf(current))) setBlock(null);
   }, []);
 
+  // Reads of the list overlap (an opening, the realtime channel, a reload): only the latest one started is kept.
+  const listReads = useRef(0);
   const fetchStores = useCallback(async () => {
     const token = latest.current.token;
     if (!token) return;
+    listReads.current += 1;
+    const read = listReads.current;
     setListStatus('loading');
     const load = await loadStoreList(token);
+    if (read !== listReads.current || latest.current.token !== token) return;
     if (!load.ok) {
       setListStatus('error');
       return;
@@ -150,6 +155,16 @@ function useBottomSheetWork(): BottomSheetWork {
     refreshGateFromRegistry();
     setListStatus('ready');
   }, [setStores, refreshGateFromRegistry]);
+
+  const sheetVisible = pickerOpen && hasSession;
+  // The list is the server's at each opening: a service made or joined on another device shows there.
+  useEffect(() => {
+    if (sheetVisible) void fetchStores();
+  }, [sheetVisible, fetchStores]);
+  const sheetShows = useRef(sheetVisible);
+  useLayoutEffect(() => {
+    sheetShows.current = sheetVisible;
+  });
 
   const syncStoreWithServer = useCallback(async () => {
     const { store: current, storeId: id, token } = latest.current;
@@ -437,6 +452,8 @@ function useBottomSheetWork(): BottomSheetWork {
     if (!socket) return undefined;
     const handler = (payload: unknown) => {
       const p = isRecord(payload) ? payload : null;
+      // The list shows each service's state: read again while it is in sight.
+      if (sheetShows.current) void fetchStores();
       if (!p || typeof p.state !== 'string' || !p.state) return;
       applyNotice({
         store_id: (p.store_id as number | string | null | undefined) ?? null,
@@ -450,7 +467,7 @@ function useBottomSheetWork(): BottomSheetWork {
     return () => {
       socket.off(SERVICE_STATE_SOCKET_EVENT, handler);
     };
-  }, [isConnected, applyNotice]);
+  }, [isConnected, applyNotice, fetchStores]);
 
   // Back to the foreground: gate from memory, declare again, look for a switch made elsewhere.
   useEffect(() => {
@@ -477,7 +494,6 @@ function useBottomSheetWork(): BottomSheetWork {
   const gateLogo =
     !block || (block.store_id !== null && String(block.store_id) !== storeId) ? null : typeof store?.avatar === 'string' ? avatarUri(store.avatar) : null;
 
-  const sheetVisible = pickerOpen && hasSession;
   const value = useMemo<BottomSheetContextValue>(
     () => ({ openSheet, closeSheet, checkServerStore, refreshBilan, sheetOpen: sheetVisible }),
     [openSheet, closeSheet, checkServerStore, refreshBilan, sheetVisible],
