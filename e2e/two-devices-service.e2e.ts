@@ -1,6 +1,7 @@
 // One owner on two devices: this browser works in "Boutique Démo" while another device of the same account chooses
 // "Transfert Démo" on the server. A customer created here by taps is stored in the shop this screen shows, and
-// listed there; nothing of it reaches the other service.
+// listed there; nothing of it reaches the other service. A service the other device creates is listed in this
+// browser's services sheet at its next opening, without a reload.
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
@@ -60,7 +61,62 @@ function customerInTheShownShop(shot: string, tablet: boolean) {
   };
 }
 
+/** The other device creates a service of the account. */
+async function otherDeviceCreatesService(env: Env, name: string): Promise<void> {
+  const login = await fetch(`${env.apiUrl}/api/vm/access/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const made = await fetch(`${env.apiUrl}/api/vm/stores`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ name, category: 'boutique', type: 'boutique', country: 'Guinée', phone: '+224 620 00 00 00', address: 'Kaloum', email: '' }),
+  });
+  const body = (await made.json()) as { name?: string }[];
+  if (!made.ok || body[0]?.name !== name) throw new Error(`l’autre appareil n’a pas créé le service : ${made.status} ${JSON.stringify(body)}`);
+}
+
+function serviceMadeOnTheOtherDevice(shot: string, name: string) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInToDemoShop(page, env);
+    const search = page.getByPlaceholder('Rechercher un service');
+    const card = page.getByRole('button', { name, exact: true });
+    const openSheet = async () => {
+      await page.getByRole('button', { name: 'Changer de service' }).first().click();
+      await search.waitFor({ timeout: STEP_MS });
+    };
+    const closeSheet = async () => {
+      await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+      await search.waitFor({ state: 'hidden', timeout: STEP_MS });
+    };
+
+    // The sheet as this browser knows it, before the other device makes the service.
+    await openSheet();
+    await page.getByRole('button', { name: 'Transfert Démo', exact: true }).waitFor({ timeout: STEP_MS });
+    if (await card.count()) throw new Error(`« ${name} » est listé avant d’être créé`);
+    await closeSheet();
+
+    await otherDeviceCreatesService(env, name);
+
+    // Opened again, the sheet reads the list from the server: the new service is there, and the search finds it.
+    const read = page.waitForResponse((r) => r.url() === `${env.apiUrl}/api/vm/stores` && r.request().method() === 'GET', { timeout: STEP_MS });
+    await openSheet();
+    await read;
+    await card.waitFor({ timeout: STEP_MS });
+    await search.fill('kaloum');
+    await card.waitFor({ timeout: STEP_MS });
+    if (await page.getByRole('button', { name: 'Transfert Démo', exact: true }).count()) throw new Error('la recherche « kaloum » garde « Transfert Démo »');
+    await shoot(page, `${shot}-new-service`);
+    await search.fill('');
+    await closeSheet();
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'two devices on a phone: a customer made here stays in the shop this screen shows', viewport: PHONE, run: customerInTheShownShop('two-devices-phone', false) },
   { name: 'two devices on a desktop: a customer made here stays in the shop this screen shows', viewport: DESKTOP, run: customerInTheShownShop('two-devices-desktop', true) },
+  { name: 'two devices on a phone: a service made on the other device is listed when the services sheet opens again', viewport: PHONE, run: serviceMadeOnTheOtherDevice('two-devices-phone', 'Boutique Kaloum') },
+  { name: 'two devices on a desktop: a service made on the other device is listed when the services sheet opens again', viewport: DESKTOP, run: serviceMadeOnTheOtherDevice('two-devices-desktop', 'Boutique Kaloum Centre') },
 ];
