@@ -95,6 +95,22 @@ describe('service state decided by the administration', () => {
     expect(await reopened).toEqual({ store_id: 1, store_name: 'Boutique Démo', state: 'active', reason: null });
   });
 
+  test('a service created is told to every connection of its owner, working in any service, and to no one else', async () => {
+    const here = await connect(stranger.token, stranger.storeId);
+    const elsewhere = await connect(stranger.token, null);
+    const other = await connect(token, 1);
+    const heard = [nextEvent(here.socket, 'service_state_changed'), nextEvent(elsewhere.socket, 'service_state_changed')];
+    const notHeard = nextEvent(other.socket, 'service_state_changed', 500);
+    const made = await server.call('POST', '/api/vm/stores', {
+      token: stranger.token,
+      body: { name: 'Boutique Kaloum', phone: '+224620112233', address: 'Kaloum', email: '', country: 'Guinée', category: 'boutique', type: 'boutique' },
+    });
+    expect(made.status).toBe(200);
+    const told = { store_id: made.body[0].id, store_name: 'Boutique Kaloum', state: 'active', reason: null };
+    expect(await Promise.all(heard)).toEqual([told, told]);
+    expect(await notHeard).toBe('timeout');
+  });
+
   test.each([
     [{ store_id: 1, state: 'en pause' }, 422],
     [{ store_id: 1 }, 422],

@@ -147,7 +147,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerCalcFormulaRoutes(router, realtime.notifyChanged);
   registerAuthRoutes(router, options.auth);
   registerAccountRoutes(router, options.accounts);
-  registerServiceRoutes(router);
+  registerServiceRoutes(router, realtime);
   registerContactAvatarRoutes(router);
   registerOrderRateRoutes(router);
   registerFiguresRoutes(router);

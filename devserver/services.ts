@@ -4,6 +4,7 @@ import { recordActivity } from './activityLog';
 import { type DB, type Doc, parseJson, putRow, ulid } from './db';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, isUploadedFile, positiveInt, RawBody, refuse, type RequestContext, type Router, text } from './router';
+import type { UserNotifier } from './types';
 
 export function storeRecord(db: DB, storeId: number): Doc | null {
   const row = db.prepare('SELECT id, company_id, data FROM stores WHERE id = ?').get(storeId) as
@@ -192,7 +193,7 @@ export function uploadStoreLogo(db: DB, user: UserRecord, body: unknown): Doc {
   return { status: true, avatar };
 }
 
-export function registerServiceRoutes(router: Router): void {
+export function registerServiceRoutes(router: Router, channel?: UserNotifier): void {
   router.get('/api/vm/stores', ({ db, req }) => {
     const user = requireUser(db, req);
     return storesOf(db, user.id);
@@ -201,7 +202,10 @@ export function registerServiceRoutes(router: Router): void {
   // The wizard reads the new service as the first element of a list.
   router.post('/api/vm/stores', ({ db, req, body }) => {
     const user = requireUser(db, req);
-    return [createStore(db, user, body)];
+    const made = createStore(db, user, body);
+    // The owner's other devices hear of the service, in use from now on: their services sheet reads its list again.
+    channel?.notifyUser(user.id, 'service_state_changed', { store_id: made.id, store_name: made.name ?? null, state: 'active', reason: null });
+    return [made];
   });
 
   router.post('/api/vm/upload/image/store', ({ db, req, body }) => uploadStoreLogo(db, requireUser(db, req), body));

@@ -1,7 +1,7 @@
 // One owner on two devices: this browser works in "Boutique Démo" while another device of the same account chooses
 // "Transfert Démo" on the server. A customer created here by taps is stored in the shop this screen shows, and
 // listed there; nothing of it reaches the other service. A service the other device creates is listed in this
-// browser's services sheet at its next opening, without a reload.
+// browser's services sheet without a reload: at once while the sheet shows, else when it opens again.
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
@@ -78,11 +78,12 @@ async function otherDeviceCreatesService(env: Env, name: string): Promise<void> 
   if (!made.ok || body[0]?.name !== name) throw new Error(`l’autre appareil n’a pas créé le service : ${made.status} ${JSON.stringify(body)}`);
 }
 
-function serviceMadeOnTheOtherDevice(shot: string, name: string) {
+function serviceMadeOnTheOtherDevice(shot: string, names: { live: string; later: string }) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
     const search = page.getByPlaceholder('Rechercher un service');
-    const card = page.getByRole('button', { name, exact: true });
+    const card = (name: string) => page.getByRole('button', { name, exact: true });
+    const listRead = () => page.waitForResponse((r) => r.url() === `${env.apiUrl}/api/vm/stores` && r.request().method() === 'GET', { timeout: STEP_MS });
     const openSheet = async () => {
       await page.getByRole('button', { name: 'Changer de service' }).first().click();
       await search.waitFor({ timeout: STEP_MS });
@@ -92,22 +93,28 @@ function serviceMadeOnTheOtherDevice(shot: string, name: string) {
       await search.waitFor({ state: 'hidden', timeout: STEP_MS });
     };
 
-    // The sheet as this browser knows it, before the other device makes the service.
+    // The sheet open here while the other device makes a service: the realtime channel tells it, the list is read again.
+    const opened = listRead();
     await openSheet();
-    await page.getByRole('button', { name: 'Transfert Démo', exact: true }).waitFor({ timeout: STEP_MS });
-    if (await card.count()) throw new Error(`« ${name} » est listé avant d’être créé`);
+    await opened;
+    await card('Transfert Démo').waitFor({ timeout: STEP_MS });
+    if (await card(names.live).count()) throw new Error(`« ${names.live} » est listé avant d’être créé`);
+    const told = listRead();
+    await otherDeviceCreatesService(env, names.live);
+    await told;
+    await card(names.live).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-live-service`);
     await closeSheet();
 
-    await otherDeviceCreatesService(env, name);
-
-    // Opened again, the sheet reads the list from the server: the new service is there, and the search finds it.
-    const read = page.waitForResponse((r) => r.url() === `${env.apiUrl}/api/vm/stores` && r.request().method() === 'GET', { timeout: STEP_MS });
+    // Made while the sheet is closed: opened again, the sheet reads the list, and the search finds the service.
+    await otherDeviceCreatesService(env, names.later);
+    const reopened = listRead();
     await openSheet();
-    await read;
-    await card.waitFor({ timeout: STEP_MS });
+    await reopened;
+    await card(names.later).waitFor({ timeout: STEP_MS });
     await search.fill('kaloum');
-    await card.waitFor({ timeout: STEP_MS });
-    if (await page.getByRole('button', { name: 'Transfert Démo', exact: true }).count()) throw new Error('la recherche « kaloum » garde « Transfert Démo »');
+    await card(names.later).waitFor({ timeout: STEP_MS });
+    if (await card('Transfert Démo').count()) throw new Error('la recherche « kaloum » garde « Transfert Démo »');
     await shoot(page, `${shot}-new-service`);
     await search.fill('');
     await closeSheet();
@@ -117,6 +124,6 @@ function serviceMadeOnTheOtherDevice(shot: string, name: string) {
 export const tests: E2ETest[] = [
   { name: 'two devices on a phone: a customer made here stays in the shop this screen shows', viewport: PHONE, run: customerInTheShownShop('two-devices-phone', false) },
   { name: 'two devices on a desktop: a customer made here stays in the shop this screen shows', viewport: DESKTOP, run: customerInTheShownShop('two-devices-desktop', true) },
-  { name: 'two devices on a phone: a service made on the other device is listed when the services sheet opens again', viewport: PHONE, run: serviceMadeOnTheOtherDevice('two-devices-phone', 'Boutique Kaloum') },
-  { name: 'two devices on a desktop: a service made on the other device is listed when the services sheet opens again', viewport: DESKTOP, run: serviceMadeOnTheOtherDevice('two-devices-desktop', 'Boutique Kaloum Centre') },
+  { name: 'two devices on a phone: a service made on the other device is listed in the services sheet, open or opened again', viewport: PHONE, run: serviceMadeOnTheOtherDevice('two-devices-phone', { live: 'Boutique Kaloum', later: 'Boutique Kaloum Port' }) },
+  { name: 'two devices on a desktop: a service made on the other device is listed in the services sheet, open or opened again', viewport: DESKTOP, run: serviceMadeOnTheOtherDevice('two-devices-desktop', { live: 'Boutique Kaloum Centre', later: 'Boutique Kaloum Marché' }) },
 ];
