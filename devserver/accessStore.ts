@@ -5,6 +5,7 @@ import { createHash, createHmac } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import type { DB, Doc } from './db';
+import { onceMade } from './schemaOnce';
 import { text } from './router';
 import { revokeTokenHash, tokenHash } from './sessions';
 import type { SentCode, UserNotifier } from './types';
@@ -61,20 +62,15 @@ CREATE INDEX IF NOT EXISTS recovery_events_user ON recovery_events (kind, user_i
 CREATE INDEX IF NOT EXISTS recovery_events_session ON recovery_events (kind, session_hash, at);
 `;
 
-const prepared = new WeakSet<DB>();
-export function accessReady(db: DB): DB {
-  if (!prepared.has(db)) {
-    db.exec(SCHEMA);
-    // A copy made before tickets named their session.
-    const columns = db.prepare('PRAGMA table_info(recovery_tickets)').all() as { name: string }[];
-    if (!columns.some((c) => c.name === 'session_hash')) {
-      db.exec('ALTER TABLE recovery_tickets ADD COLUMN session_hash TEXT; ALTER TABLE recovery_tickets ADD COLUMN issued_at INTEGER;');
-    }
-    db.exec('CREATE INDEX IF NOT EXISTS recovery_tickets_session ON recovery_tickets (session_hash, expires_at)');
-    prepared.add(db);
+export const accessReady = onceMade((db) => {
+  db.exec(SCHEMA);
+  // A copy made before tickets named their session.
+  const columns = db.prepare('PRAGMA table_info(recovery_tickets)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'session_hash')) {
+    db.exec('ALTER TABLE recovery_tickets ADD COLUMN session_hash TEXT; ALTER TABLE recovery_tickets ADD COLUMN issued_at INTEGER;');
   }
-  return db;
-}
+  db.exec('CREATE INDEX IF NOT EXISTS recovery_tickets_session ON recovery_tickets (session_hash, expires_at)');
+});
 
 export interface AccessRow {
   id: number;

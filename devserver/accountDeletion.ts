@@ -7,6 +7,7 @@ import { refusals } from './accountRefusals';
 import { accessReady, openSessionsOf, revokeAccessSession, type AccessSessionOptions } from './accessStore';
 import { requireUser, verifyPasswordAsync, type UserRecord } from './auth';
 import type { DB } from './db';
+import { onceMade } from './schemaOnce';
 import { clientKey, requireFirstBody, withFingerprintColumn, writeFingerprint } from './clientKeys';
 import { checkRouteBody } from './recordChecks';
 import { takeSend } from './sendCaps';
@@ -20,24 +21,19 @@ const DELETION_SEND_WINDOW_MS = 15 * 60 * 1000;
 const REASON_MAX = 500;
 const ERASED = ['sessions', 'password', 'profile_photo', 'background_image', 'two_factor', 'push_tokens', 'locations', 'memberships'];
 
-const ready = new WeakSet<DB>();
-function schema(db: DB): DB {
-  if (!ready.has(db)) {
-    db.exec(`CREATE TABLE IF NOT EXISTS user_locations (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, latitude REAL NOT NULL,
-        longitude REAL NOT NULL, altitude REAL, accuracy REAL, heading REAL, speed REAL, at INTEGER NOT NULL);
-      CREATE TABLE IF NOT EXISTS deletion_codes (user_id INTEGER NOT NULL, channel TEXT NOT NULL, code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL,
-        created_at INTEGER NOT NULL, closed_at INTEGER);
-      CREATE TABLE IF NOT EXISTS deletion_code_keys (user_id INTEGER NOT NULL, client_key TEXT NOT NULL, code_id INTEGER NOT NULL, sent_to TEXT,
-        PRIMARY KEY (user_id, client_key));
-      CREATE TABLE IF NOT EXISTS deletion_failures (user_id INTEGER NOT NULL, at INTEGER NOT NULL);
-      CREATE TABLE IF NOT EXISTS deleted_accounts (user_id INTEGER PRIMARY KEY, email TEXT, phone TEXT, reason TEXT, deleted_at TEXT NOT NULL);
-      CREATE TABLE IF NOT EXISTS super_admins (user_id INTEGER PRIMARY KEY);`);
-    const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
-    if (!columns.some((c) => c.name === 'deleted_at')) db.exec('ALTER TABLE users ADD COLUMN deleted_at TEXT');
-    ready.add(db);
-  }
-  return db;
-}
+const schema = onceMade((db) => {
+  db.exec(`CREATE TABLE IF NOT EXISTS user_locations (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, latitude REAL NOT NULL,
+      longitude REAL NOT NULL, altitude REAL, accuracy REAL, heading REAL, speed REAL, at INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS deletion_codes (user_id INTEGER NOT NULL, channel TEXT NOT NULL, code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL,
+      created_at INTEGER NOT NULL, closed_at INTEGER);
+    CREATE TABLE IF NOT EXISTS deletion_code_keys (user_id INTEGER NOT NULL, client_key TEXT NOT NULL, code_id INTEGER NOT NULL, sent_to TEXT,
+      PRIMARY KEY (user_id, client_key));
+    CREATE TABLE IF NOT EXISTS deletion_failures (user_id INTEGER NOT NULL, at INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS deleted_accounts (user_id INTEGER PRIMARY KEY, email TEXT, phone TEXT, reason TEXT, deleted_at TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS super_admins (user_id INTEGER PRIMARY KEY);`);
+  const columns = db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'deleted_at')) db.exec('ALTER TABLE users ADD COLUMN deleted_at TEXT');
+});
 
 const digest = (v: string) => createHash('sha256').update(v).digest('hex');
 function sameDigest(value: string, stored: string): boolean {

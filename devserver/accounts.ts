@@ -21,6 +21,7 @@ import {
 } from '../src/shared/records/accounts';
 import { hashPasswordAsync, issueToken, revokeUserSessions, sessionUser } from './auth';
 import { type DB, type Doc, nowIso } from './db';
+import { schemaOnce } from './schemaOnce';
 import { checkRouteBody } from './recordChecks';
 import { refuse, type Router } from './router';
 import { takeSend } from './sendCaps';
@@ -137,15 +138,7 @@ export interface AccountOptions {
 export function registerAccountRoutes(router: Router, options: AccountOptions = {}): void {
   const rules: AccountRules = { ...DEFAULT_ACCOUNT_RULES, ...options.rules };
   const onCodeSent = options.onCodeSent ?? logSentCode;
-  const prepared = new WeakSet<DB>();
-
-  function ready(db: DB): DB {
-    if (!prepared.has(db)) {
-      db.exec(SCHEMA);
-      prepared.add(db);
-    }
-    return db;
-  }
+  const ready = schemaOnce(SCHEMA);
 
   function identifierOf(channel: CodeChannel, raw: unknown): string {
     const identifier = normaliseIdentifier(channel, raw);

@@ -5,6 +5,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 import type Database from 'better-sqlite3';
 
+import { schemaOnce } from './schemaOnce';
+
 type DB = Database.Database;
 
 /** What an entry says of a profile change: the field, its label, what it read before and after, or that it is secret. */
@@ -37,26 +39,18 @@ export interface ActivityInput {
   metadata?: ActivityMetadata | null;
 }
 
-const ready = new WeakSet<DB>();
-
-function table(db: DB): DB {
-  if (!ready.has(db)) {
-    db.exec(`CREATE TABLE IF NOT EXISTS activities (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      user_id INTEGER NOT NULL,
-      type TEXT NOT NULL,
-      action TEXT NOT NULL,
-      entity_type TEXT,
-      entity_id TEXT,
-      description TEXT,
-      metadata TEXT,
-      created_at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS activities_user ON activities (user_id, id)`);
-    ready.add(db);
-  }
-  return db;
-}
+const table = schemaOnce(`CREATE TABLE IF NOT EXISTS activities (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  action TEXT NOT NULL,
+  entity_type TEXT,
+  entity_id TEXT,
+  description TEXT,
+  metadata TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS activities_user ON activities (user_id, id)`);
 
 export function recordActivity(db: DB, userId: number, entry: ActivityInput): void {
   table(db)

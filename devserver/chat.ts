@@ -3,6 +3,7 @@
 // ./chatRules, asked by the REST routes (./chatRoutes) and the socket (./realtime) alike.
 import type { ChatMessageRow } from '../src/shared/records';
 import { type DB, nowIso } from './db';
+import { onceMade } from './schemaOnce';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS chat_conversations (
@@ -40,27 +41,21 @@ const COLUMNS: [string, string, string][] = [
   ['chat_messages', 'fingerprint', 'TEXT'],
 ];
 
-const ready = new WeakSet<DB>();
-
-export function ensureChatSchema(db: DB): DB {
-  if (!ready.has(db)) {
-    db.exec(SCHEMA);
-    for (const [table, column, type] of COLUMNS) {
-      const have = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
-      if (!have) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
-    }
-    db.exec(`
-      CREATE UNIQUE INDEX IF NOT EXISTS chat_messages_client_uuid ON chat_messages (client_uuid) WHERE client_uuid IS NOT NULL;
-      CREATE INDEX IF NOT EXISTS chat_messages_conversation ON chat_messages (conversation_id, id);
-      CREATE TABLE IF NOT EXISTS chat_files (
-        store_id INTEGER NOT NULL, name TEXT NOT NULL, type TEXT NOT NULL, data BLOB NOT NULL, uploader_id INTEGER NOT NULL,
-        original_name TEXT, PRIMARY KEY (store_id, name)
-      );
-    `);
-    ready.add(db);
+export const ensureChatSchema = onceMade((db) => {
+  db.exec(SCHEMA);
+  for (const [table, column, type] of COLUMNS) {
+    const have = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+    if (!have) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
-  return db;
-}
+  db.exec(`
+    CREATE UNIQUE INDEX IF NOT EXISTS chat_messages_client_uuid ON chat_messages (client_uuid) WHERE client_uuid IS NOT NULL;
+    CREATE INDEX IF NOT EXISTS chat_messages_conversation ON chat_messages (conversation_id, id);
+    CREATE TABLE IF NOT EXISTS chat_files (
+      store_id INTEGER NOT NULL, name TEXT NOT NULL, type TEXT NOT NULL, data BLOB NOT NULL, uploader_id INTEGER NOT NULL,
+      original_name TEXT, PRIMARY KEY (store_id, name)
+    );
+  `);
+});
 
 /** A stored message, as its declaration gives it. */
 export type ChatMessage = ChatMessageRow;

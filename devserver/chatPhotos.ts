@@ -11,6 +11,7 @@ import { CHAT_FILE_NAME, chatPhotoPathOf } from './chatRules';
 import { type DB, ulid } from './db';
 import { checkRouteBody } from './recordChecks';
 import { formParts, isUploadedFile, RawBody, refuse, type RequestContext, type Router, strictId } from './router';
+import { madeForGood } from './schemaOnce';
 
 export { CHAT_PHOTO_MAX_BYTES };
 /** How long a signed address opens its photo. */
@@ -26,7 +27,8 @@ function linkKey(db: DB): Buffer {
   db.exec('CREATE TABLE IF NOT EXISTS chat_link_key (id INTEGER PRIMARY KEY CHECK (id = 1), secret BLOB NOT NULL)');
   db.prepare('INSERT OR IGNORE INTO chat_link_key (id, secret) VALUES (1, ?)').run(randomBytes(32));
   const key = (db.prepare('SELECT secret FROM chat_link_key WHERE id = 1').get() as { secret: Buffer }).secret;
-  keys.set(db, key);
+  // Kept only once it is stored for good: drawn inside a refused write, it goes with that write.
+  if (madeForGood(db)) keys.set(db, key);
   return key;
 }
 

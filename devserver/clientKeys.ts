@@ -5,6 +5,7 @@ import { CLIENT_KEY_RULE } from '../src/shared/records/check';
 import { writeContentFingerprint } from '../utils/contentFingerprint';
 import { type DB, type Doc, getRow } from './db';
 import { refuse } from './router';
+import { madeForGood } from './schemaOnce';
 
 /** The request's client key, or null when it carries none (or one that cannot be a key). */
 export function clientKey(value: unknown): string | null {
@@ -59,7 +60,7 @@ export function withFingerprintColumn(db: DB, table: string): DB {
   if (done.has(table)) return db;
   const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
   if (!columns.some((c) => c.name === 'fingerprint')) db.exec(`ALTER TABLE ${table} ADD COLUMN fingerprint TEXT`);
-  done.add(table);
+  if (madeForGood(db)) done.add(table);
   return db;
 }
 

@@ -7,6 +7,7 @@ import type { IncomingMessage } from 'node:http';
 import { hasPermission, requireUser, type UserRecord } from './auth';
 import { type DB, nowIso } from './db';
 import { asRecord, refuse, type Router } from './router';
+import { onceMade } from './schemaOnce';
 import { callerStore, callerStoreIfAny, headerStore } from './services';
 import { PLUGINS } from '../utils/modules/catalogue';
 
@@ -27,9 +28,8 @@ export const INSTALL_PERMISSION = 'administration.integrations.create';
 /** Keys a service may install: the catalogue's modules that are out, none of those still to come. */
 const INSTALLABLE = new Set(PLUGINS.filter((plugin) => plugin.status === 'available').map((plugin) => String(plugin.key)));
 
-const ready = new WeakSet<DB>();
-function withSchema(db: DB): DB {
-  if (ready.has(db)) return db;
+// The demo shop's modules are seeded with the tables; inside a refused write, both go and come again at the next call.
+const withSchema = onceMade((db) => {
   db.exec(SCHEMA);
   db.transaction(() => {
     if (db.prepare('SELECT done FROM store_extensions_seeded').get()) return;
@@ -40,9 +40,7 @@ function withSchema(db: DB): DB {
     }
     db.prepare('INSERT INTO store_extensions_seeded (done) VALUES (1)').run();
   })();
-  ready.add(db);
-  return db;
-}
+});
 
 export function installedExtensions(db: DB, storeId: number): string[] {
   const rows = withSchema(db).prepare('SELECT extension FROM store_extensions WHERE store_id = ? ORDER BY installed_at, extension').all(storeId) as {

@@ -20,6 +20,7 @@ import { isBic, isIban, LEGAL_KEYS } from '../utils/bankDetails';
 import { hasPermission, type Membership, membershipOf, requireUser, roleOf, type UserRecord, verifyPassword } from './auth';
 import { requireServiceTakes } from './collectionRights';
 import { type DB, type Doc, parseJson } from './db';
+import { onceMade } from './schemaOnce';
 import { followingRights } from './memberRights';
 import { productFieldsTable } from './productFields';
 import type { Realtime } from './realtime';
@@ -230,16 +231,10 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
   const onInvitationSent = options.onInvitationSent ?? logInvitation;
   const onHandoverCodeSent = options.onHandoverCodeSent ?? logHandoverCode;
   const notifyUser = (userId: number, event: string, payload: unknown) => options.realtime?.notifyUser(userId, event, payload);
-  const prepared = new WeakSet<DB>();
-
-  function ready(db: DB): DB {
-    if (!prepared.has(db)) {
-      db.exec(SCHEMA);
-      productFieldsTable(db);
-      prepared.add(db);
-    }
-    return db;
-  }
+  const ready = onceMade((db) => {
+    db.exec(SCHEMA);
+    productFieldsTable(db);
+  });
 
   function caller(ctx: RequestContext): { db: DB; user: UserRecord } {
     const db = ready(ctx.db);

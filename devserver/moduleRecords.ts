@@ -6,7 +6,7 @@ import { type DB, type Doc, nowIso, parseJson } from './db';
 import { installedExtensions } from './extensions';
 import { asRecord, num, positiveInt, refuse, type RequestContext, type Router, text } from './router';
 import { type Session, session } from './requestSession';
-import { schemaOnce } from './schemaOnce';
+import { onceMade } from './schemaOnce';
 import { storeRecord } from './services';
 
 const SCHEMA = `
@@ -26,19 +26,12 @@ CREATE UNIQUE INDEX IF NOT EXISTS ext_records_key ON ext_records (store_id, kind
 CREATE INDEX IF NOT EXISTS ext_records_list ON ext_records (store_id, kind, deleted_at);
 `;
 
-const withTables = schemaOnce(SCHEMA);
-const migrated = new WeakSet<DB>();
-
-// Records kept before their keys' bodies were have none: a repeat of one is taken as its first write.
-function withSchema(db: DB): DB {
-  withTables(db);
-  if (!migrated.has(db)) {
-    const columns = db.prepare('PRAGMA table_info(ext_records)').all() as { name: string }[];
-    if (!columns.some((c) => c.name === 'fingerprint')) db.exec('ALTER TABLE ext_records ADD COLUMN fingerprint TEXT');
-    migrated.add(db);
-  }
-  return db;
-}
+const withSchema = onceMade((db) => {
+  db.exec(SCHEMA);
+  // Records kept before their keys' bodies were have none: a repeat of one is taken as its first write.
+  const columns = db.prepare('PRAGMA table_info(ext_records)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'fingerprint')) db.exec('ALTER TABLE ext_records ADD COLUMN fingerprint TEXT');
+});
 
 interface StoredRecord {
   id: number;

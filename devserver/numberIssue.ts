@@ -3,6 +3,7 @@
 import { dateParts, DOC_TYPE_KEYS, deriveSigle, formatNumber, periodKey, type DateParts } from '../utils/numbering/formats';
 import { CODE_TYPES, numberingOn } from './contactCodes';
 import { type DB, listRows, parseJson, readCounter } from './db';
+import { schemaOnce } from './schemaOnce';
 import { storeRecord } from './services';
 import { customInitials, derivedInitials } from './userProfile';
 
@@ -108,14 +109,7 @@ function emptyStored(): Stored {
   return { types: {}, series: [], formats: [], sigle: null, validity: { days: 30, blockExpired: false }, labels: [], lastId: 0, keys: {} };
 }
 
-const readyDbs = new WeakSet<DB>();
-function ready(db: DB): DB {
-  if (!readyDbs.has(db)) {
-    db.exec('CREATE TABLE IF NOT EXISTS numbering_settings (store_id INTEGER PRIMARY KEY, value TEXT NOT NULL)');
-    readyDbs.add(db);
-  }
-  return db;
-}
+const ready = schemaOnce('CREATE TABLE IF NOT EXISTS numbering_settings (store_id INTEGER PRIMARY KEY, value TEXT NOT NULL)');
 
 export function readNumbering(db: DB, storeId: number): Stored {
   const row = ready(db).prepare('SELECT value FROM numbering_settings WHERE store_id = ?').get(storeId) as

@@ -5,6 +5,7 @@ import { activityPage, recordActivity } from './activityLog';
 import { bearerToken, requireUser, revokeUserSessions, verifyPasswordAsync, hashPasswordAsync } from './auth';
 import { clientKey, refuseKeyConflict } from './clientKeys';
 import type { DB } from './db';
+import { schemaOnce } from './schemaOnce';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, isUploadedFile, positiveInt, RawBody, refuse, type Router } from './router';
 import { imageKind, LOGO_MAX_BYTES } from './services';
@@ -17,15 +18,8 @@ function initialsRecord(db: DB, user: { id: number; name: string }) {
   return { status: true, derived: derivedInitials(user.name), custom: customInitials(db, user.id) };
 }
 
-const ready = new WeakSet<DB>();
-function attempts(db: DB): DB {
-  if (!ready.has(db)) {
-    db.exec(`CREATE TABLE IF NOT EXISTS password_change_failures (user_id INTEGER NOT NULL, at INTEGER NOT NULL);
-      CREATE TABLE IF NOT EXISTS password_change_keys (user_id INTEGER NOT NULL, key TEXT NOT NULL, PRIMARY KEY (user_id, key))`);
-    ready.add(db);
-  }
-  return db;
-}
+const attempts = schemaOnce(`CREATE TABLE IF NOT EXISTS password_change_failures (user_id INTEGER NOT NULL, at INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS password_change_keys (user_id INTEGER NOT NULL, key TEXT NOT NULL, PRIMARY KEY (user_id, key))`);
 
 const FIELD_LABELS: Record<string, string> = { name: 'nom complet', phone: 'numéro de téléphone' };
 

@@ -2,6 +2,7 @@
 // account and per service over an hour besides the per-identifier rules: one client or one member cannot make it
 // write to thirty numbers.
 import type { DB } from './db';
+import { schemaOnce } from './schemaOnce';
 import { refuse } from './router';
 
 export const HOUR_MS = 3600 * 1000;
@@ -16,7 +17,7 @@ CREATE TABLE IF NOT EXISTS send_caps (
 CREATE INDEX IF NOT EXISTS send_caps_scope ON send_caps (kind, scope, at);
 `;
 
-const ready = new WeakSet<DB>();
+const ready = schemaOnce(SCHEMA);
 
 /** One limit: at most `max` sends of the kind for the scope ("client:…", "user:…", "store:…") within the hour. */
 export interface SendCap {
@@ -26,10 +27,7 @@ export interface SendCap {
 
 /** Refuses with 429 when one of the scopes has used up its hour; otherwise counts the send for every scope. */
 export function takeSend(db: DB, kind: string, caps: SendCap[], now: number, message: string): void {
-  if (!ready.has(db)) {
-    db.exec(SCHEMA);
-    ready.add(db);
-  }
+  ready(db);
   const since = now - HOUR_MS;
   for (const { scope, max } of caps) {
     const row = db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM send_caps WHERE kind = ? AND scope = ? AND at > ?').get(kind, scope, since) as {

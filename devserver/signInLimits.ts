@@ -5,6 +5,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { DB } from './db';
+import { schemaOnce } from './schemaOnce';
 import { refuse } from './router';
 
 export interface SignInRules {
@@ -34,15 +35,7 @@ CREATE INDEX IF NOT EXISTS sign_in_failures_identifier ON sign_in_failures (iden
 CREATE INDEX IF NOT EXISTS sign_in_failures_client ON sign_in_failures (client, at);
 `;
 
-const ready = new WeakSet<DB>();
-
-function prepared(db: DB): DB {
-  if (!ready.has(db)) {
-    db.exec(SCHEMA);
-    ready.add(db);
-  }
-  return db;
-}
+const prepared = schemaOnce(SCHEMA);
 
 export const identifierKey = (identifier: string) => identifier.trim().toLowerCase();
 

@@ -5,6 +5,7 @@ import { PartnerProductsFilterBody, STOCK_TRANSFER_LINES_MAX, StockTransferBody 
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { MAX_AMOUNT, MAX_QUANTITY, moveItemStock } from './business';
 import { BusinessRefusal, type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
+import { schemaOnce } from './schemaOnce';
 import { requireCan, type Session, session, write } from './requestSession';
 import { membershipOf } from './auth';
 import { requireView } from './collectionRights';
@@ -61,11 +62,9 @@ CREATE TABLE IF NOT EXISTS partnerships (
   created_at TEXT NOT NULL
 );`;
 
-const ready = new WeakSet<DB>();
+const tables = schemaOnce(SCHEMA);
 export function exchangeTables(db: DB): void {
-  if (ready.has(db)) return;
-  db.exec(SCHEMA);
-  ready.add(db);
+  tables(db);
 }
 
 interface TransfertRow {

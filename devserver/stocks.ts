@@ -4,6 +4,7 @@
 import { hasPermission, type Membership } from './auth';
 import { clientKey, keepKey, madeForThisWrite, madeUnderKey } from './clientKeys';
 import { BusinessRefusal, type DB, type Doc, getRowById, listRows, nowIso, putRow, ulid } from './db';
+import { schemaOnce } from './schemaOnce';
 import { requireCan, type Session, session, write } from './catalogue';
 import { checkRecordBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
@@ -36,12 +37,7 @@ const PAYMENTS_SCHEMA = `CREATE TABLE IF NOT EXISTS stock_payments (
   created_at TEXT NOT NULL,
   deleted_at TEXT
 )`;
-const ready = new WeakSet<DB>();
-function paymentsTable(db: DB): void {
-  if (ready.has(db)) return;
-  db.exec(PAYMENTS_SCHEMA);
-  ready.add(db);
-}
+const paymentsTable = schemaOnce(PAYMENTS_SCHEMA);
 
 function userName(db: DB, id: unknown): { id: number; name: string } | null {
   const uid = positiveInt(id);

@@ -20,6 +20,7 @@ import {
 } from '../src/shared/records/services';
 import { hasPermission, type Membership, requireUser, type UserRecord } from './auth';
 import { type DB, type Doc, getRowById, listRows, parseJson, putRow, softDeleteRow, ulid } from './db';
+import { onceMade } from './schemaOnce';
 import { asRecord, PASS, positiveInt, refuse, type RequestContext, type Router, text } from './router';
 import { requireServiceTakes } from './collectionRights';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
@@ -70,22 +71,16 @@ const USER_SETTINGS = 'user_settings';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
-const readyDbs = new WeakSet<DB>();
-function ready(db: DB): DB {
-  if (!readyDbs.has(db)) {
-    db.exec(SCHEMA);
-    const defaults = db.prepare('SELECT COUNT(*) AS n FROM store_options WHERE store_id IS NULL').get() as { n: number };
-    if (defaults.n === 0) {
-      const insert = db.prepare('INSERT INTO store_options (store_id, kind, name) VALUES (NULL, ?, ?)');
-      db.transaction(() => {
-        for (const kind of OPTION_KINDS) for (const name of DEFAULT_OPTIONS[kind]) insert.run(kind, name);
-      })();
-    }
-    // Tables made inside a write that is then refused are rolled back with it: made again at the next call.
-    if (!db.inTransaction) readyDbs.add(db);
+const ready = onceMade((db) => {
+  db.exec(SCHEMA);
+  const defaults = db.prepare('SELECT COUNT(*) AS n FROM store_options WHERE store_id IS NULL').get() as { n: number };
+  if (defaults.n === 0) {
+    const insert = db.prepare('INSERT INTO store_options (store_id, kind, name) VALUES (NULL, ?, ?)');
+    db.transaction(() => {
+      for (const kind of OPTION_KINDS) for (const name of DEFAULT_OPTIONS[kind]) insert.run(kind, name);
+    })();
   }
-  return db;
-}
+});
 
 const PERMISSION_DENIED = () => refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
 

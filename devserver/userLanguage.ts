@@ -1,17 +1,10 @@
 // The language kept for each account, read back by the session's user record.
 import type { DB } from './db';
+import { schemaOnce } from './schemaOnce';
 
 export const SERVER_LANGUAGES = ['fr', 'en', 'zh', 'es', 'ar', 'device'] as const;
 
-const ready = new WeakSet<DB>();
-
-export function languageTable(db: DB): DB {
-  if (!ready.has(db)) {
-    db.exec('CREATE TABLE IF NOT EXISTS user_languages (user_id INTEGER PRIMARY KEY, language TEXT NOT NULL)');
-    ready.add(db);
-  }
-  return db;
-}
+export const languageTable = schemaOnce('CREATE TABLE IF NOT EXISTS user_languages (user_id INTEGER PRIMARY KEY, language TEXT NOT NULL)');
 
 /** The account's language; "fr" for an account that never chose, as accounts of this server always had. */
 export function userLanguage(db: DB, userId: number): string {

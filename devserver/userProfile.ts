@@ -3,19 +3,12 @@
 import type Database from 'better-sqlite3';
 
 import { cleanInitials } from '../utils/numbering/formats';
+import { schemaOnce } from './schemaOnce';
 
 type DB = Database.Database;
 
-const ready = new WeakSet<DB>();
-
-function tables(db: DB): DB {
-  if (!ready.has(db)) {
-    db.exec(`CREATE TABLE IF NOT EXISTS user_avatars (user_id INTEGER PRIMARY KEY, type TEXT NOT NULL, data BLOB NOT NULL, version INTEGER NOT NULL);
-      CREATE TABLE IF NOT EXISTS user_initials (user_id INTEGER PRIMARY KEY, custom TEXT NOT NULL)`);
-    ready.add(db);
-  }
-  return db;
-}
+const tables = schemaOnce(`CREATE TABLE IF NOT EXISTS user_avatars (user_id INTEGER PRIMARY KEY, type TEXT NOT NULL, data BLOB NOT NULL, version INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS user_initials (user_id INTEGER PRIMARY KEY, custom TEXT NOT NULL)`);
 
 const extOf = (type: string) => (type === 'image/png' ? 'png' : 'jpg');
 export const avatarPath = (userId: number, version: number, type: string) => `storage/avatars/${userId}/avatar-${version}.${extOf(type)}`;
