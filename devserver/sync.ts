@@ -490,6 +490,33 @@ function reportOf(applied: AppliedWithReport): Pick<PushResult, 'below_zero'> {
   return applied.belowZero.length ? { below_zero: applied.belowZero } : {};
 }
 
+/** A status a route refuses with for a passing condition: the same entry may go through later. */
+const PASSING_STATUSES = new Set([408, 429]);
+
+/**
+ * The answer to a handler's refusal, whichever way it raised it: a business refusal, or a route's HTTP refusal from
+ * a rule the push shares with the routes (a right, a module not active, a record not held). Refused for good with its
+ * code and message, unless what refused may clear; null for anything else, a fault of the server.
+ */
+function refusalOf(error: unknown): Omit<PushResult, 'id'> | null {
+  let refusal: { code: string; message: string; extra: Doc; passing: boolean };
+  if (error instanceof BusinessRefusal) {
+    refusal = { code: error.code, message: error.message, extra: error.extra, passing: false };
+  } else if (error instanceof HttpError && error.status >= 400 && error.status < 500) {
+    const body = asRecord(error.body);
+    const code = typeof body.code === 'string' && body.code ? body.code : 'REFUSED';
+    const message = typeof body.message === 'string' && body.message ? body.message : error.message;
+    refusal = { code, message, extra: body, passing: PASSING_STATUSES.has(error.status) };
+  } else {
+    return null;
+  }
+  const { code, message, extra } = refusal;
+  if (refusal.passing || RETRIED_REFUSALS.has(code)) return { status: 'error', permanent: false, code, error: message, reason_kind: 'transient' };
+  const result: Omit<PushResult, 'id'> = { status: 'rejected', permanent: true, code, error: message, reason_kind: 'business' };
+  if (extra.shortages) result.shortages = extra.shortages;
+  return result;
+}
+
 /** One mutation in its own transaction: a refusal leaves nothing of it behind. */
 function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { result: PushResult; changed: boolean } {
   const seen = ctx.db.prepare('SELECT * FROM applied_mutations WHERE id = ?').get(m.id) as AppliedRecord | undefined;
@@ -523,17 +550,8 @@ function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { 
     })();
     return { result: { ...report, id: m.id, status: 'applied', data: row }, changed: true };
   } catch (error) {
-    if (error instanceof BusinessRefusal && RETRIED_REFUSALS.has(error.code)) {
-      return {
-        result: { id: m.id, status: 'error', permanent: false, code: error.code, error: error.message, reason_kind: 'transient' },
-        changed: false,
-      };
-    }
-    if (error instanceof BusinessRefusal) {
-      const result: PushResult = { id: m.id, status: 'rejected', permanent: true, code: error.code, error: error.message, reason_kind: 'business' };
-      if (error.extra.shortages) result.shortages = error.extra.shortages;
-      return { result, changed: false };
-    }
+    const refusal = refusalOf(error);
+    if (refusal) return { result: { id: m.id, ...refusal }, changed: false };
     if (error instanceof UnknownToServer) {
       return {
         result: { id: m.id, status: 'rejected', permanent: true, code: 'UNSUPPORTED', error: error.message, reason_kind: 'server_error' },

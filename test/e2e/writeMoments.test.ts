@@ -76,8 +76,6 @@ interface PushedCase {
   sent: (now: number) => unknown;
   /** What the server stores, from its now at the push. */
   stored: (now: number) => { atOrBefore: number; atOrAfter: number };
-  /** The roads whose declaration refuses the write as sent. */
-  refusedOn?: Road[];
 }
 
 const AT_ARRIVAL = (now: number) => ({ atOrAfter: now, atOrBefore: now + 60_000 });
@@ -89,8 +87,10 @@ const PUSHED: PushedCase[] = [
   { name: 'a phone clock an hour ahead', sent: (now) => new Date(now + HOUR).toISOString(), stored: AT_ARRIVAL },
   { name: 'a moment a week ahead', sent: (now) => new Date(now + 7 * 24 * HOUR).toISOString(), stored: AT_ARRIVAL },
   { name: 'no moment (an older phone)', sent: () => undefined, stored: AT_ARRIVAL },
-  // A payment's moment is declared as a day; a plain row's is the server's own when the phone's is none.
-  { name: 'a text that is no moment', sent: () => 'hier soir', stored: AT_ARRIVAL, refusedOn: ['payment'] },
+  // A moment never refuses a write: one that is none is taken as the arrival, on every road.
+  { name: 'a text that is no moment', sent: () => 'hier soir', stored: AT_ARRIVAL },
+  { name: 'a day the calendar has not', sent: () => '2026-02-31T10:15:00.000Z', stored: AT_ARRIVAL },
+  { name: 'a number where a moment goes', sent: (now) => now, stored: AT_ARRIVAL },
 ];
 
 /** The moment `at` written with a whole-hours offset, as a phone in another zone writes it. */
@@ -101,7 +101,7 @@ function offsetMoment(at: number, hours: number): string {
 
 const PUSHED_ON_ROADS = ROADS.flatMap((road) => PUSHED.map((c) => ({ ...c, road })));
 
-test.each(PUSHED_ON_ROADS)('a write pushed by the $road road carrying $name', async ({ road, sent, stored, refusedOn }) => {
+test.each(PUSHED_ON_ROADS)('a write pushed by the $road road carrying $name', async ({ road, sent, stored }) => {
   const { uuid, token } = await creditSale();
   const db = live.server.db;
   const rowUuid = ulid();
@@ -113,14 +113,7 @@ test.each(PUSHED_ON_ROADS)('a write pushed by the $road road carrying $name', as
       : { collection: 'customers', rowUuid, op: 'insert' as const, payload: { name: 'Awa Traoré' } as Doc };
   if (moment !== undefined) write.payload.created_at = moment;
   const pushed = await live.server.call('POST', '/api/sync/push', { token, body: { storeId: 1, mutations: [mutation(write)] } });
-  const result = pushed.body.results[0];
-  if (refusedOn?.includes(road)) {
-    expect(result).toMatchObject({ status: 'rejected', code: 'VALIDATION_ERROR' });
-    expect(String(result.error)).toMatch(/created_at/);
-    expect(getRow(db, write.collection, rowUuid)).toBeNull();
-    return;
-  }
-  expect(result).toMatchObject({ status: 'applied' });
+  expect(pushed.body.results[0]).toMatchObject({ status: 'applied' });
   const at = Date.parse(String(getRow(db, write.collection, rowUuid)!.created_at));
   const bounds = stored(now);
   expect(at).toBeGreaterThanOrEqual(bounds.atOrAfter);

@@ -237,8 +237,8 @@ export const CreditPaymentBody = v.looseObject({
   amount: required(cappedAmount('payement_histories', 'amount')),
   payment_method: shortText,
   notes: v.nullish(cappedText('payement_histories', 'notes')),
-  // The moment the phone took the cash.
-  created_at: v.nullish(cappedDay('payement_histories', 'created_at')),
+  // The moment the phone took the cash. A moment never refuses a write: one that is none is taken as the arrival.
+  created_at: v.nullish(v.unknown()),
 });
 export type CreditPaymentInput = v.InferInput<typeof CreditPaymentBody>;
 

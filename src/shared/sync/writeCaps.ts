@@ -191,8 +191,9 @@ export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCa
     // The editors send the day; the server keeps it with a time of day.
     schedule: day,
   },
-  // A payment taken on the phone carries the moment the cash was taken.
-  payement_histories: { amount: positive, notes: longText, created_at: day },
+  // A payment taken on the phone carries the moment the cash was taken: never refused for it (the server keeps a
+  // moment that is none as the payment's arrival).
+  payement_histories: { amount: positive, notes: longText },
   // An order: the editor sends its lines as items, the phone's queued creation as rows.
   orders: {
     'items[].quantity': quantity(0),
