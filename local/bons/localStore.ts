@@ -1,6 +1,5 @@
 // The few things the voucher, expense-book, contact and reference operations need of the local
-// store, in one place, with the one helper the store does not offer: the rows whose creation the
-// server refused for good.
+// store, in one place. The rows whose creation the server refused for good are the refused records' own rule.
 import { collections } from '@/local/repositories';
 import { getRejectedMutations } from '@/local/store';
 import type { Repository } from '@/local/repositories';
@@ -17,18 +16,7 @@ export const repos = collections;
 
 export const nowIso = () => new Date().toISOString();
 
-/**
- * Rows written on the phone whose creation the server refused for good: they have no server
- * version, so they stay on the phone until the user discards the mutation.
- */
-export async function rejectedCreations(collection: string, actions: readonly string[]): Promise<Set<string>> {
-  const rejected = await getRejectedMutations();
-  const out = new Set<string>();
-  for (const m of rejected) {
-    if (m.collection === collection && m.action && actions.includes(m.action)) out.add(m.rowUuid);
-  }
-  return out;
-}
+export { refusedRecordUuids } from '@/local/sync/refusedRecords';
 
 /** The current service's live row with that uuid: writes never reach another service's or a deleted row. */
 export async function findScoped(repo: Repository, uuid: unknown): Promise<LocalRow | null> {

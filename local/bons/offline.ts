@@ -11,7 +11,7 @@ import {
   findScoped,
   nowIso,
   paginate,
-  rejectedCreations,
+  refusedRecordUuids,
   repos,
   select,
   resolveStoreId,
@@ -170,7 +170,7 @@ async function settlementsOfPage(bons: Bon[]): Promise<LocalRow[][]> {
 }
 
 async function rejectedBons(): Promise<Set<string>> {
-  return rejectedCreations(COLLECTION, ['bons.create']);
+  return refusedRecordUuids(COLLECTION);
 }
 
 const marked = (bon: LocalRow, rejected: Set<string>): LocalRow =>

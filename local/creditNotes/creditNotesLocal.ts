@@ -4,7 +4,7 @@ import { creditNoteLines, creditNotes, invoices, items, lists, stocks } from '@/
 import { type CompanionRow, writeDocumentAtomically } from '@/local/sales/documentWrite';
 import { paymentRows } from '@/local/sales/salePayments';
 import { localDay } from '@/local/sales/saleRules';
-import { getRejectedMutations } from '@/local/store';
+import { refusedRecordUuids } from '@/local/sync/refusedRecords';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument, StoredDocument, StoredRow } from '@/local/types';
 import type { CreditNoteLineRecord } from '@/src/shared/records/documents';
@@ -79,12 +79,8 @@ export function invoiceWhere(sale: { id?: unknown; uuid?: unknown }): { where: s
  * Notes made on this phone whose creation the server refused for good (another phone returned the same unit
  * first): they stay in sight, marked, and count for neither stock nor amounts.
  */
-export async function refusedNoteUuids(): Promise<Set<string>> {
-  const out = new Set<string>();
-  for (const m of await getRejectedMutations()) {
-    if (m.collection === 'credit_notes' && m.action === 'invoices.createCreditNote') out.add(m.rowUuid);
-  }
-  return out;
+export function refusedNoteUuids(): Promise<Set<string>> {
+  return refusedRecordUuids('credit_notes');
 }
 
 export const markRefused = <T extends { uuid?: unknown }>(note: T, refused: Set<string>): T =>

@@ -10,7 +10,7 @@ import {
   findScoped,
   nowIso,
   paginate,
-  rejectedCreations,
+  refusedRecordUuids,
   repos,
   resolveStoreId,
   select,
@@ -63,8 +63,6 @@ export type TransfertInput = Partial<TransferInput>;
 
 const LIST = 'listdepenses';
 const COMPTES = 'comptedepenses';
-/** Actions that create an entry: refused for good, the entry never existed on the server. */
-const ENTRY_CREATIONS = ['depenses.create', 'depenses.transfert'] as const;
 
 /**
  * The server owns `solde_initial` and `origine_fonds` of a till, so the outbox strips them; the
@@ -164,7 +162,7 @@ export function accountBalance(till: Paired & { solde_initial?: unknown }, list:
 async function countedEntries(): Promise<LocalRow[]> {
   const [rows, rejected] = await Promise.all([
     entries().query({ where: "statut = 'valide'", limit: 0 }),
-    rejectedCreations(LIST, ENTRY_CREATIONS),
+    refusedRecordUuids(LIST),
   ]);
   return rows.filter((e) => !rejected.has(e.uuid));
 }
@@ -183,7 +181,7 @@ interface BalanceSum {
 async function tillSums(): Promise<{ sums: BalanceSum[]; byUuid: LocalRow[] } | null> {
   const storeId = resolveStoreId();
   if (storeId == null) return null;
-  const rejected = [...(await rejectedCreations(LIST, ENTRY_CREATIONS))];
+  const rejected = [...(await refusedRecordUuids(LIST))];
   const notRejected = rejected.length ? ` AND uuid NOT IN (${rejected.map(() => '?').join(', ')})` : '';
   const [sums, byUuid] = await Promise.all([
     select<BalanceSum>(
@@ -240,7 +238,7 @@ export async function withRelations(list: LocalRow[]): Promise<LocalRow[]> {
   const [allTills, allCategories, rejected] = await Promise.all([
     tills().query({ limit: 0 }),
     categories().query({ limit: 0 }),
-    rejectedCreations(LIST, ENTRY_CREATIONS),
+    refusedRecordUuids(LIST),
   ]);
   return list.map((e) => {
     const row: LocalRow = {

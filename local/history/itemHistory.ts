@@ -1,6 +1,6 @@
 // A product's document lines and stock movements, read from the local copy in the server's shapes.
 import { t } from '@/i18n';
-import { rejectedCreations } from '@/local/bons/localStore';
+import { refusedRecordUuids } from '@/local/sync/refusedRecords';
 import { creditNotesOfItem, creditReturnNotes } from '@/local/creditNotes/creditNotesLocal';
 import { bons, itemVariants, items, listVariants, lists, stockMovements, stocks } from '@/local/repositories';
 import { select } from '@/local/store';
@@ -185,7 +185,7 @@ const HOLDS_PRODUCT =
 
 async function itemBonHistory(itemId: number, lines: LocalRow[], mayView: boolean): Promise<BonHistory> {
   const bonIds = positiveIds(lines.map((l) => l.bon_id));
-  const [product, rejected] = await Promise.all([items.findByServerId(itemId), rejectedCreations('extension_bons', ['bons.create'])]);
+  const [product, rejected] = await Promise.all([items.findByServerId(itemId), refusedRecordUuids('extension_bons')]);
   const named = bonIds.length ? ` OR ${inList('server_id', bonIds)}` : '';
   const vouchers = await bons.query({
     where: `(${HOLDS_PRODUCT}${named})`,

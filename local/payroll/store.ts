@@ -20,7 +20,7 @@ import { capRefusal, FIELD_CAPS } from '@/src/shared/sync/writeCaps';
 import type { EmployeInput as EmployeBodyInput, PaieLigneBody, SalairePaiementBody } from '@/src/shared/records/payroll';
 
 import { LocalWriteRefused } from '../store';
-import { nowIso, rejectedCreations, repos, resolveStoreId, type LocalRow, ulid } from '../bons/localStore';
+import { nowIso, refusedRecordUuids, repos, resolveStoreId, type LocalRow, ulid } from '../bons/localStore';
 
 /** A record named by its uuid, else its server id. */
 export interface RecordRef {
@@ -82,14 +82,14 @@ const liveEmployes = async (): Promise<LocalRow[]> => (await repos.employes.quer
 export const REFUSED_FLAG = '_rejected';
 
 export async function getEmployes(): Promise<LocalRow[]> {
-  const [rows, refused] = await Promise.all([liveEmployes(), rejectedCreations('extension_employes', ['rh.createEmploye'])]);
+  const [rows, refused] = await Promise.all([liveEmployes(), refusedRecordUuids('extension_employes')]);
   const marked = (e: LocalRow) => (refused.has(e.uuid) ? { ...withMember(e), [REFUSED_FLAG]: true } : withMember(e));
   return [...rows.filter(isActive), ...rows.filter((e) => !isActive(e))].map(marked);
 }
 
 // Salary payments made here whose creation the server refused for good, marked: they stay listed and pay nothing.
 async function markedPaiements(rows: LocalRow[]): Promise<LocalRow[]> {
-  const refused = await rejectedCreations('extension_salaire_paiements', ['rh.payerSalaire']);
+  const refused = await refusedRecordUuids('extension_salaire_paiements');
   return refused.size ? rows.map((p) => (refused.has(p.uuid) ? { ...p, [REFUSED_FLAG]: true } : p)) : rows;
 }
 

@@ -2,18 +2,14 @@
 // good (another phone took the same money first) stays in sight, marked, and counts for nothing: the rule of what
 // is left to pay leaves marked entries out.
 import { payementHistories, type QueryOptions } from '@/local/repositories';
-import { getRejectedMutations } from '@/local/store';
+import { refusedRecordUuids } from '@/local/sync/refusedRecords';
 import type { LocalRow } from '@/local/types';
 
 export const REFUSED_PAYMENT_FLAG = '_rejected';
 
 /** The uuids of the payments taken on this phone that the server refused for good. */
-export async function refusedPaymentUuids(): Promise<Set<string>> {
-  const out = new Set<string>();
-  for (const m of await getRejectedMutations()) {
-    if (m.collection === 'payement_histories' && m.action === 'pos.creditPayment') out.add(m.rowUuid);
-  }
-  return out;
+export function refusedPaymentUuids(): Promise<Set<string>> {
+  return refusedRecordUuids('payement_histories');
 }
 
 /** Each row, marked when the server refused it. */

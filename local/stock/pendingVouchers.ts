@@ -1,7 +1,8 @@
 // The staff vouchers the phone wrote that the server has not applied yet, as moves of stock: the server's
 // `inventory` loses a voucher's goods when it records the voucher and gets them back when it cancels or deletes it.
-import { rejectedCreations, select } from '@/local/bons/localStore';
+import { select } from '@/local/bons/localStore';
 import { bons } from '@/local/repositories';
+import { refusedRecordSql, waitingWriteSql } from '@/local/sync/refusedRecords';
 
 import { pendingRowsNaming } from './pendingLines';
 import { PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
@@ -31,10 +32,13 @@ async function undoneOnServer(uuids: string[]): Promise<Set<string>> {
   return new Set(rows.map((r) => r.row_uuid));
 }
 
+const TABLE = '"extension_bons"';
+
 /**
  * A voucher not yet on the server takes its goods out; cancelled or deleted before it left, or refused for good, it
- * moves nothing. The cancellation or deletion written here of a voucher the server holds brings its goods back, unless
- * the server has already cancelled it. Only the vouchers holding the products asked are read (every one: null).
+ * moves nothing. The cancellation or deletion written here of a voucher the server holds brings its goods back while
+ * it waits to be sent, unless the server has already cancelled it; refused, it moves nothing (the voucher is the
+ * server's). Only the vouchers holding the products asked are read (every one: null).
  */
 export async function pendingVoucherMovements(itemIds: readonly number[] | null): Promise<LocatedMovement[]> {
   if (itemIds !== null && itemIds.length === 0) return [];
@@ -45,10 +49,9 @@ export async function pendingVoucherMovements(itemIds: readonly number[] | null)
   // taken yet, and the deletions not yet sent.
   const ask = (where: string, indexedBy: string) =>
     bons.query({ where, includeDeleted: true, ...(held ? { among: held } : { indexedBy }), limit: 0 });
-  const [unsentRows, deletedRows, refused] = await Promise.all([
-    ask('server_id IS NULL', 'server'),
-    ask(`pending = 1 AND server_id IS NOT NULL AND (deleted_at IS NOT NULL OR statut = 'annule')`, 'pending'),
-    rejectedCreations('extension_bons', ['bons.create']),
+  const [unsentRows, deletedRows] = await Promise.all([
+    ask(`server_id IS NULL AND NOT ${refusedRecordSql('extension_bons', TABLE)}`, 'server'),
+    ask(`pending = 1 AND server_id IS NOT NULL AND (deleted_at IS NOT NULL OR statut = 'annule') AND ${waitingWriteSql('extension_bons', TABLE)}`, 'pending'),
   ]);
   const undone = await undoneOnServer(deletedRows.map((b) => b.uuid));
   const rows = [...unsentRows, ...deletedRows.filter((b) => !undone.has(b.uuid))];
@@ -57,7 +60,7 @@ export async function pendingVoucherMovements(itemIds: readonly number[] | null)
   for (const bon of rows) {
     const unsent = !present(bon.id);
     const withdrawn = present(bon.deleted_at) || bon.statut === 'annule';
-    if (unsent ? withdrawn || refused.has(bon.uuid) : !withdrawn) continue;
+    if (unsent ? withdrawn : !withdrawn) continue;
     for (const line of (Array.isArray(bon.lignes) ? bon.lignes : []) as (HeldLine | null)[]) {
       if (!line || present(line.deleted_at)) continue;
       const item = numberOf(line.item_id ?? line.item?.id);

@@ -1,17 +1,50 @@
 // A record made on this phone whose creation the server refused for good: it has no server id and its entry waits
 // among the refused ones, to be corrected and sent again, or dropped. It is on this phone only: it moves no stock,
-// and the lists and its sheet say so. The stock, the lists and the sheets ask this one rule.
-import { getDatabase } from '@/local/database';
+// and the lists and its sheet say so. A write of a record the server holds that it refused moves nothing either:
+// the record is the server's, and only the writes still waiting for an answer move what the phone shows. The stock,
+// the lists and the sheets ask this one rule.
+import { getDatabase, LIVE_STATUSES } from '@/local/database';
 
 /** The tables whose records a refused creation leaves on the phone. */
-export type RefusableTable = 'invoices' | 'orders';
+export type RefusableTable =
+  | 'invoices'
+  | 'orders'
+  | 'payement_histories'
+  | 'credit_notes'
+  | 'extension_bons'
+  | 'extension_employes'
+  | 'extension_salaire_paiements'
+  | 'listdepenses';
 
-/** SQL: whether the record `alias` of `table` is refused (the refusal is read on the outbox, by its uuid). */
+/**
+ * SQL: whether the record `alias` of `table` is refused (the refusal is read on the outbox, by its uuid): with no
+ * server id, its first entry still in the outbox is its creation, and that one is refused. A later entry refused
+ * while the creation still waits leaves the record waiting.
+ */
 export function refusedRecordSql(table: RefusableTable, alias: string): string {
   return (
-    `(${alias}.server_id IS NULL AND EXISTS (SELECT 1 FROM _mutations m WHERE m.collection = '${table}' ` +
-    `AND m.row_uuid = ${alias}.uuid AND m.status = 'rejected'))`
+    `(${alias}.server_id IS NULL AND (SELECT m.status FROM _mutations m WHERE m.collection = '${table}' ` +
+    `AND m.row_uuid = ${alias}.uuid ORDER BY m.ordinal LIMIT 1) IS 'rejected')`
   );
+}
+
+/**
+ * SQL: whether the record `alias` of `table` holds a write the server has neither applied nor refused: a refused one
+ * leaves the record as the server holds it, whatever the row's pending mark says while the refusal waits.
+ */
+export function waitingWriteSql(table: RefusableTable, alias: string): string {
+  const live = LIVE_STATUSES.map((status) => `'${status}'`).join(', ');
+  return `EXISTS (SELECT 1 FROM _mutations m WHERE m.collection = '${table}' AND m.row_uuid = ${alias}.uuid AND m.status IN (${live}))`;
+}
+
+/** The uuids of the refused records of `table`. */
+export async function refusedRecordUuids(table: RefusableTable): Promise<Set<string>> {
+  const rows = await getDatabase().all<{ uuid: string }>(
+    `SELECT DISTINCT d.uuid AS uuid FROM _mutations r JOIN "${table}" d ON d.uuid = r.row_uuid ` +
+      `WHERE r.status = 'rejected' AND r.collection = ? AND ${refusedRecordSql(table, 'd')}`,
+    [table],
+  );
+  return new Set(rows.map((r) => r.uuid));
 }
 
 /** Why a record is on this phone only, and the refused entry that would make it. */

@@ -4,9 +4,10 @@
 // holds it; a voucher made by the server's own route shows on the phone as it does on the server.
 import { getRow, listRows } from '@/devserver/db';
 import { readHistory, shownStock } from '@/components/products/sheet/sheetFigures';
-import { annulerBonLocal, createBonLocal, deleteBonLocal } from '@/local/bons/offline';
+import { annulerBonLocal, createBonLocal, deleteBonLocal, updateBonLocal } from '@/local/bons/offline';
 import { getItemDetails } from '@/local/history/itemHistory';
 import { repository } from '@/local/repositories';
+import { discardMutation } from '@/local/store';
 import { getStockTimeline } from '@/local/stock/auditInputs';
 import { localPositionReader } from '@/local/stock/stockGuard';
 import { getItemStocks } from '@/local/stock/stockPositions';
@@ -183,4 +184,33 @@ test.each(CASES)('%s: the history lists the voucher’s goods and every stock fi
     }
     expect([step.name, await phoneFigures(phone, product)]).toEqual([step.name, phoneAt(start, before.vouchers, step.units)]);
   }
+});
+
+test('a voucher edit made offline that the server refuses, the voucher cancelled there meanwhile: every figure is the server’s, until and after the refusal is dropped', async () => {
+  const phone = await live.signIn();
+  const product = listRows(live.server.db, 'items', phone.storeId).find((i) => i.barcode === SOAP)!;
+  const start = Number(getRow(live.server.db, 'items', String(product.uuid))!.inventory);
+  const before = await phoneFigures(phone, product);
+  const serverBefore = await serverFigures(phone, product);
+  markUnreachable();
+  const uuid = await createBonLocal(voucher(product, 4), shown(product, 4));
+  await synced();
+  expect(await phoneFigures(phone, product)).toEqual(phoneAt(start, before.vouchers, 4));
+
+  markUnreachable();
+  await updateBonLocal(uuid, voucher(product, 9), shown(product, 9));
+  const id = Number(getRow(live.server.db, 'extension_bons', uuid)!.id);
+  const cancelled = await live.server.call('POST', `/api/vm/ext/bons/${id}/annuler`, { token: phone.token, body: { motif: 'Erreur' } });
+  expect(cancelled.status).toBe(200);
+  markReachable();
+  await syncSettled();
+  await syncSettled();
+
+  const refused = (await outbox()).filter((m) => m.status !== 'applied');
+  expect(refused).toEqual([expect.objectContaining({ action: 'bons.update', status: 'rejected', last_error: 'Ce bon est annulé : il ne se modifie plus.' })]);
+  expect(await serverFigures(phone, product)).toEqual({ stock: start, vouchers: serverBefore.vouchers, voucherRows: serverBefore.voucherRows });
+  // The refused edit moves nothing: the goods the cancellation gave back are counted once, by the server.
+  expect(await phoneFigures(phone, product)).toEqual(phoneAt(start, before.vouchers, 0));
+  await discardMutation(refused[0].id);
+  expect(await phoneFigures(phone, product)).toEqual(phoneAt(start, before.vouchers, 0));
 });
