@@ -1,7 +1,10 @@
 // The tables a server file keeps for itself: created the first time a database is handed to it, then taken as made.
 // A table made inside a write's transaction goes with it when that write is refused: it is taken as made only once
 // it was made outside any transaction, where it stands for good at once.
-import type { DB } from './db';
+// Below the row store: the activity log it writes through keeps its table by this rule too.
+import type Database from 'better-sqlite3';
+
+type DB = Database.Database;
 
 /** Whether what was just made on `db` stands for good: inside a transaction, a rollback takes it away. */
 export function madeForGood(db: DB): boolean {
