@@ -9,7 +9,7 @@ import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, text, type Router } from './router';
 import { storeRecord } from './services';
 import { storeCapabilities } from './storeSettings';
-import { salePaymentRows } from './salePayments';
+import { paymentRowsBySale, salePaymentRows } from './salePayments';
 import { leftToPay } from '../utils/sales/leftToPay';
 import { paidInBase, periodSales, saleAmount } from '../rules/sales/periodSales';
 import { SEARCH_TEXT_MAX } from '../utils/searchText';
@@ -299,13 +299,18 @@ export function registerContactPageRoutes(router: Router, onChange: Listener): v
     const uuids = new Set(sales.map((sale) => sale.uuid));
     const notes = listRows(s.db, 'credit_notes', s.storeId, (n) => uuids.has(n.invoice_uuid));
     const notesOf = new Map<unknown, Doc[]>();
-    for (const n of notes) notesOf.set(n.invoice_uuid, [...(notesOf.get(n.invoice_uuid) ?? []), n]);
+    for (const n of notes) {
+      const held = notesOf.get(n.invoice_uuid);
+      if (held) held.push(n);
+      else notesOf.set(n.invoice_uuid, [n]);
+    }
+    const payments = paymentRowsBySale(s.db, s.storeId, sales);
     for (const sale of sales) {
       const id = positiveInt(sale.seller_id)!;
       const entry = by.get(id) ?? { sales: 0, revenue: 0, interest: 0, paid: 0 };
       entry.sales += 1;
       entry.revenue += periodSales([sale], notesOf.get(sale.uuid) ?? [], null);
-      entry.paid += paidInBase(sale, salePaymentRows(s.db, s.storeId, sale));
+      entry.paid += paidInBase(sale, payments.get(sale.uuid) ?? []);
       entry.interest += marginSum([sale]);
       by.set(id, entry);
     }

@@ -1,12 +1,45 @@
 // A sale's payment entries as its answers carry them (`payementHistories`), each with who recorded it, so that
 // every reader of the answer counts what is left to pay by the one rule and names who took each payment.
-import { type DB, type Doc, listRows, ulid } from './db';
+import { type DB, type Doc, listRows, rowsNaming, ulid } from './db';
 
-/** The live payment entries of a sale, oldest first. */
+const namesSale = (value: unknown): value is string | number => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+const oldestFirst = (a: Doc, b: Doc) => String(a.created_at ?? '').localeCompare(String(b.created_at ?? '')) || Number(a.id) - Number(b.id);
+
+// An entry belongs to a sale that it names by uuid or by id (the same type), once.
+function entriesOf(byUuid: readonly Doc[], byId: readonly Doc[]): Doc[] {
+  const seen = new Set(byUuid.map((p) => String(p.uuid)));
+  return [...byUuid, ...byId.filter((p) => !seen.has(String(p.uuid)))].sort(oldestFirst);
+}
+
+/**
+ * The live payment entries of a sale, oldest first: those naming it by uuid or by id, found through the fields'
+ * indexes, so that a reader of many sales reads each sale's entries alone rather than every entry again.
+ */
 export function salePaymentRows(db: DB, storeId: number, sale: Doc): Doc[] {
-  return listRows(db, 'payement_histories', storeId, (p) => p.invoice_uuid === sale.uuid || (sale.id !== undefined && sale.id !== null && p.invoice_id === sale.id)).sort(
-    (a, b) => String(a.created_at ?? '').localeCompare(String(b.created_at ?? '')) || Number(a.id) - Number(b.id),
-  );
+  const byUuid = namesSale(sale.uuid) ? rowsNaming(db, 'payement_histories', storeId, 'invoice_uuid', sale.uuid) : [];
+  const byId = sale.id !== undefined && sale.id !== null && namesSale(sale.id) ? rowsNaming(db, 'payement_histories', storeId, 'invoice_id', sale.id) : [];
+  return entriesOf(byUuid, byId);
+}
+
+/** `salePaymentRows` of many sales at once, from one read of the service's entries: by the sale's uuid. */
+export function paymentRowsBySale(db: DB, storeId: number, sales: readonly Doc[]): Map<unknown, Doc[]> {
+  const byUuid = new Map<unknown, Doc[]>();
+  const byId = new Map<unknown, Doc[]>();
+  const add = (map: Map<unknown, Doc[]>, key: unknown, entry: Doc) => {
+    const held = map.get(key);
+    if (held) held.push(entry);
+    else map.set(key, [entry]);
+  };
+  for (const p of listRows(db, 'payement_histories', storeId)) {
+    if (namesSale(p.invoice_uuid)) add(byUuid, p.invoice_uuid, p);
+    if (namesSale(p.invoice_id)) add(byId, p.invoice_id, p);
+  }
+  const out = new Map<unknown, Doc[]>();
+  for (const sale of sales) {
+    const id = sale.id !== undefined && sale.id !== null && namesSale(sale.id) ? byId.get(sale.id) : undefined;
+    out.set(sale.uuid, entriesOf(namesSale(sale.uuid) ? (byUuid.get(sale.uuid) ?? []) : [], id ?? []));
+  }
+  return out;
 }
 
 function userName(db: DB, id: unknown): string | null {
