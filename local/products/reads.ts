@@ -87,8 +87,8 @@ async function originsOf(products: readonly ProductRow[], ids: number[]): Promis
   const purchaseLines = await lists.query({
     where: `${inList('item_id', ids)} AND order_id IS NOT NULL AND server_id IS NOT NULL`,
     params: ids,
-    // The page's products' own lines: statistics taken before the phone wrote its sales would walk the service's.
-    indexedBy: 'item_id',
+    // The page's products' purchase lines only, whatever the statistics: a product sold thousands of times has few.
+    indexedBy: 'purchases_by_item',
     limit: 0,
   });
   if (purchaseLines.length === 0) return origins;

@@ -445,6 +445,9 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       // The lines the server has not taken yet, by product: what the phone's unsent sales and orders move of some
       // products is found here, whatever the statistics say of the lines without a server id.
       UNSENT_BY_ITEM,
+      // A product's purchase lines alone: a page of products finds where each price came from without walking the
+      // lines of a product's every sale.
+      { name: 'purchases_by_item', columns: ['item_id'], where: 'order_id IS NOT NULL AND server_id IS NOT NULL AND deleted_at IS NULL' },
     ],
   ),
   def('list_variants', 60, true, SA, '', 'list_id I*, list_uuid T*, item_variant_id I*, quantity R', {
