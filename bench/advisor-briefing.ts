@@ -17,6 +17,9 @@ import { scheduleText } from '@/utils/sales/schedule';
 import { median, now, report, runBenchmark } from './support/measure';
 import { STORE, uuidOf } from './support/shopCopy';
 
+// The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
+export const MEASURED_BESIDE = '93d61be9';
+
 const SALES = 20_000;
 const PAYMENTS = 4_000;
 const PRODUCTS = 2_000;

@@ -11,6 +11,9 @@ import { recreditedSale } from '@/devserver/saleAnalysis';
 import { median, now, report, summary } from './support/measure';
 import { STORE, uuidOf } from './support/shopCopy';
 
+// The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
+export const MEASURED_BESIDE = '93d61be9';
+
 const SALES = 10_000;
 const PRODUCTS = 500;
 const CUSTOMERS = 200;

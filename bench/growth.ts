@@ -30,6 +30,9 @@ import { seedShop, shopOf } from './support/growthShop';
 import { buildSeededCopy, pointAt, USER, uuidOf } from './support/shopCopy';
 import { figure, PAIRED_SAMPLES, within, withSeededCopy, type AimRule } from './support/sideBySide';
 
+// The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
+export const MEASURED_BESIDE = '68b40ae0';
+
 const SIZES = (process.env.GROWTH_SIZES ?? '1000,5000,20000,100000')
   .split(',')
   .map((s) => Number(s.trim()))

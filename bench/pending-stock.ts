@@ -13,6 +13,9 @@ import { median, report, runBenchmark, samples } from './support/measure';
 import { COMPANY, seedCollection, STORE } from './support/shopCopy';
 import { withSeededCopy } from './support/sideBySide';
 
+// The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
+export const MEASURED_BESIDE = '93d61be9';
+
 const PRODUCTS = 5_000;
 const UNSENT = 5_000;
 // The products read: the first ten; every unsent write of the bench is of another product but one of each kind.

@@ -23,6 +23,9 @@ import { median, report, samples, SAMPLES, summary } from './support/measure';
 import { openPlain, replayer, traceDriver, traced } from './support/plainReplay';
 import { freshDirectory, pointAt, STORE, USER, uuidOf } from './support/shopCopy';
 
+// The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
+export const MEASURED_BESIDE = '93d61be9';
+
 const PRODUCTS = 20_000;
 const ORDERS = 1_000;
 const SALES = 4_000;

@@ -1,9 +1,14 @@
 // Runs every benchmark of this folder, or those named on the command line (npm run bench -- live-queries start-up).
 // Shared helpers live in bench/support/ and are not run.
+// A benchmark that names the main it is measured against (`export const MEASURED_BESIDE = '<commit>';`) is run first
+// in a checkout of that commit, with this folder's benchmarks, then here; its figures are printed beside each other,
+// so that a later change that slows one shows (BENCH_BEFORE=none leaves the earlier main out).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { besideBefore, measuredBeside, runBefore } from './support/before';
 
 const here = __dirname;
 const wanted = process.argv.slice(2);
@@ -25,10 +30,17 @@ for (const file of chosen) {
   console.log(`\n=== ${file}`);
   const at = Date.now();
   const loadAtStart = os.loadavg()[0];
+  const before = process.env.BENCH_BEFORE === 'none' ? null : measuredBeside(path.join(here, file));
+  const earlier = before ? runBefore(path.dirname(here), file, before) : null;
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, file)], {
-    stdio: 'inherit',
+    stdio: earlier ? ['inherit', 'pipe', 'inherit'] : 'inherit',
     cwd: path.dirname(here),
+    encoding: 'utf8',
   });
+  if (earlier && before) {
+    process.stdout.write(result.stdout ?? '');
+    besideBefore(result.stdout ?? '', earlier, before);
+  }
   took.push([file, (Date.now() - at) / 1000, loadAtStart]);
   if (result.status !== 0) failed += 1;
 }

@@ -18,6 +18,9 @@ import { ulid } from '@/utils/ulid';
 import { report, runBenchmark, samples } from './support/measure';
 import { buildShopCopy, freshDirectory, LARGE, pointAt, productDoc, STORE, USER } from './support/shopCopy';
 
+// The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
+export const MEASURED_BESIDE = '93d61be9';
+
 const ROUNDS = 21;
 const AIM_MS = 50;
 const LINES = 10;

@@ -1,8 +1,8 @@
 // The sellers' ranking (`GET /api/vm/sellers/ranking`) on the development server, for a service of 2,000, 4,000 and
 // 10,000 sales by 20 sellers (two payment entries and one credit note in twenty each), beside one plain read of the
 // rows it reads (sales, payments, credit notes, sellers: their documents parsed, nothing more). The main before this
-// change read every payment entry again for each sale: its cost grew with sales × payments (2.7 s at 2,000 sales and
-// 11 s at 4,000 measured there); it is printed beside, worked on the same rows the same way.
+// change read every payment entry again for each sale, its cost growing with sales × payments: `npm run bench` runs
+// this bench there too and prints its figures beside.
 // Run: npm run bench -- sellers-ranking
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,9 @@ import { startDevServer } from '@/devserver/server';
 import { DEMO_EMAIL } from '@/devserver/seed';
 
 import { median, now, report, summary } from './support/measure';
+
+// The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
+export const MEASURED_BESIDE = '68b40ae0';
 
 const SIZES = [2_000, 4_000, 10_000];
 const SELLERS = 20;
@@ -59,14 +62,6 @@ function seed(db: DB, from: number, to: number, sellerIds: number[]): void {
   })));
 }
 
-// The ranking as the main before read each sale's payments: every entry of the service walked once per sale.
-function quadraticPayments(db: DB): number {
-  const sales = listRows(db, 'invoices', STORE, (s) => !!s.seller_id);
-  let found = 0;
-  for (const sale of sales) found += listRows(db, 'payement_histories', STORE, (p) => p.invoice_uuid === sale.uuid || p.invoice_id === sale.id).length;
-  return found;
-}
-
 function plainRead(db: DB): number {
   let rows = 0;
   for (const collection of ['invoices', 'payement_histories', 'credit_notes', 'customers']) {
@@ -111,12 +106,6 @@ async function main(): Promise<void> {
         plain.push(now() - t);
       }
       report(`ranking at ${size} sales`, ranking, plain, size === 10_000 ? { text: `≤ ${AIM_MS} ms`, met: median(ranking) <= AIM_MS } : null);
-      // The main before's way, once: seconds at these sizes.
-      if (size <= 4_000) {
-        const t = now();
-        quadraticPayments(server.db);
-        report(`  the main before's payment reads at ${size} sales`, now() - t, null, null);
-      }
     }
   } finally {
     await server.close();

@@ -6,6 +6,9 @@ import { remainingStockValue, type StockBatchLine } from '@/rules/stock/remainin
 
 import { median, now, report, summary } from './support/measure';
 
+// The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
+export const MEASURED_BESIDE = '93d61be9';
+
 const DAY_MS = 86_400_000;
 // Enough rounds, after a warm-up, for a median that does not move from run to run; the works compared are measured
 // in turn within each round, so a busy moment of the machine falls on all of them alike.

@@ -26,6 +26,9 @@ import { replayer, traced } from './support/plainReplay';
 import { COMPANY, seedPulled, STORE } from './support/shopCopy';
 import { inTurn, ROUNDS_TEXT, withSeededCopy } from './support/sideBySide';
 
+// The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
+export const MEASURED_BESIDE = '93d61be9';
+
 const PRODUCTS = 5_000;
 const SYNCED_NOTES = 2_000;
 const UNSENT = 5_000;
