@@ -11,7 +11,7 @@ import { createContact } from './business';
 import { getRowById, listRows, putRow, ulid } from './db';
 import { periodFiguresOf } from './figures';
 import { saveServiceAiSettings, serviceAiSettings } from './serviceAi';
-import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
+import { addUser, currencyIdOf, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
 
 let server: TestServer;
 let owner: string;
@@ -327,7 +327,7 @@ describe('the margin drop', () => {
     const firstDate = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
     const secondDate = localDay(now);
     // Savon de ménage (4) is bought 3 500: sold 5 × 650 it loses, and the line's delivery fee is no purchase price.
-    const sold = await post('/api/vm/mobile/invoices', { status: 'new', currency: 2, rate: 650, items: [{ id: 4, quantity: 40, price: 5, delivery_cost: 90000 }] });
+    const sold = await post('/api/vm/mobile/invoices', { status: 'new', currency: currencyIdOf(server.db, 1, 'USD'), rate: 650, items: [{ id: 4, quantity: 40, price: 5, delivery_cost: 90000 }] });
     expect(sold.status).toBe(200);
     const home = (await post('/api/vm/mobile/bilans/filters', { firstDate, secondDate })).body;
     const drop = runAdvisorRules(server.db, 1, now).find((f) => f.rule_key === 'margin_drop');

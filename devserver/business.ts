@@ -6,6 +6,7 @@ import { settleCode } from './contactCodes';
 import { keepingCustomerFigures } from './customerFigures';
 import { takeNumber } from './numberIssue';
 import { checkPushedRecord } from './recordChecks';
+import { requireSaleCurrency } from './saleCurrency';
 import { storeRecord } from './services';
 import { scheduleForDay } from '../utils/sales/schedule';
 import type { OrderBody, OrderRowBody } from '../src/shared/records/orders';
@@ -439,6 +440,7 @@ export function recordSale(ctx: WriteContext, input: SaleInput, shortages: Short
   const uuid = input.uuid ?? ulid();
   if (liveOrNull(ctx, 'invoices', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Cette vente existe déjà.');
   const proforma = status === 'proforma';
+  requireSaleCurrency(ctx, input);
   const customerId = partyId(ctx, 'customers', input.customer_id, input.customer_uuid);
   const delivererId = partyId(ctx, 'deliverers', input.deliverer_id, input.deliverer_uuid);
   if (truthy(input.is_credit) && !proforma && !customerId) throw new BusinessRefusal('CUSTOMER_REQUIRED', 'Une vente à crédit demande un client.');

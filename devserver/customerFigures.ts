@@ -94,9 +94,12 @@ export function keepingCustomerFigures<T>(ctx: WriteContext, saleUuid: string, c
 export function creditBackOntoDebt(ctx: WriteContext, saleUuid: string): void {
   const sale = getRow(ctx.db, 'invoices', saleUuid);
   if (!sale || !saleCanOwe(sale)) return;
-  keepingCustomerFigures(ctx, saleUuid, () => {
-    for (const { payment, customerCredit } of creditBack(sale, salePayments(ctx, sale))) {
-      putRow(ctx.db, 'payement_histories', { ...payment, customer_credit: customerCredit });
-    }
-  });
+  keepingCustomerFigures(ctx, saleUuid, () => givePaymentCreditBack(ctx, sale));
+}
+
+/** The same, inside a change that keeps the customer's figures itself (an edit of the sale). */
+export function givePaymentCreditBack(ctx: WriteContext, sale: Doc): void {
+  for (const { payment, customerCredit } of creditBack(sale, salePayments(ctx, sale))) {
+    putRow(ctx.db, 'payement_histories', { ...payment, customer_credit: customerCredit });
+  }
 }

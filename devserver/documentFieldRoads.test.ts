@@ -1,5 +1,5 @@
 import { getRow, listRows, type Doc } from './db';
-import { mutation, setUpSignedInServer } from './testSupport';
+import { currencyIdOf, mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
 const call = (method: string, path: string, body?: unknown) => live.server.call(method, path, { token: live.token, body });
@@ -71,8 +71,9 @@ describe('the currency and rate of a sale or an order on each road that takes th
   });
 
   test("the rate a French user types is taken by the sale's settings, read as the number it writes", async () => {
-    const answer = await call('POST', `/api/vm/invoices/${made.sale!.id}/settings`, { currency: 3, rate: '655,5' });
+    const euro = currencyIdOf(live.server.db, 1, 'EUR');
+    const answer = await call('POST', `/api/vm/invoices/${made.sale!.id}/settings`, { currency: euro, rate: '655,5' });
     expect(answer.status).toBe(200);
-    expect(getRow(live.server.db, 'invoices', String(made.sale!.uuid))).toMatchObject({ currency: 3, rate: 655.5 });
+    expect(getRow(live.server.db, 'invoices', String(made.sale!.uuid))).toMatchObject({ currency: euro, rate: 655.5 });
   });
 });

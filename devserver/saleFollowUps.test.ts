@@ -1,5 +1,5 @@
 import { getRow, getRowById, listRows, putRow, ulid } from './db';
-import { addUser, mutation, setUpSignedInServer } from './testSupport';
+import { addUser, currencyIdOf, mutation, setUpSignedInServer } from './testSupport';
 import { SERVER_SALE_TOTAL_CASES } from '../test/support/saleTotalCases';
 import { SETTINGS_PREVIEW_CASES } from '../test/support/settingsPreviewCases';
 
@@ -242,7 +242,7 @@ describe('changes the phone made offline, pushed later', () => {
 });
 
 describe('a sale\'s settings read the rate as the app reads a typed number', () => {
-  const usd = 2;
+  const usd = () => currencyIdOf(live.server.db, 1, 'USD');
   const ambiguous = 'Nombre ambigu : écrivez-le sans séparateur de milliers.';
   const notANumber = 'Saisissez un nombre : des chiffres et un seul séparateur décimal.';
 
@@ -259,17 +259,19 @@ describe('a sale\'s settings read the rate as the app reads a typed number', () 
     ['fr', '0x10', { message: notANumber }],
     ['fr', '1,5,0', { message: ambiguous }],
     ['fr', '', { message: 'Taux obligatoire.' }],
-    ['fr', '0', { message: 'Taux obligatoire.' }],
+    // A number that is no rate is told so, as on every road that brings a rate.
+    ['fr', '0', { message: 'Le taux doit être un nombre supérieur à 0.' }],
+    ['fr', '-5', { message: 'Le taux doit être un nombre supérieur à 0.' }],
     ['fr', null, { message: 'Taux obligatoire.' }],
   ])('in %s, the rate %j gives %j', async (language, rate, expected) => {
     const sale = await proformaOf(1);
     if (language !== 'fr') expect((await call('PUT', '/api/vm/me/language', { language })).status).toBe(200);
     try {
-      const res = await call('POST', `/api/vm/invoices/${sale.id}/settings`, { currency: usd, rate });
+      const res = await call('POST', `/api/vm/invoices/${sale.id}/settings`, { currency: usd(), rate });
       const stored = getRowById(live.server.db, 'invoices', 1, Number(sale.id))!;
       if (typeof expected === 'number') {
         expect(res.status).toBe(200);
-        expect(stored).toMatchObject({ currency: usd, rate: expected });
+        expect(stored).toMatchObject({ currency: usd(), rate: expected });
       } else {
         expect(res.status).toBe(422);
         expect(res.body).toMatchObject({ status: false, code: 'VALIDATION_ERROR', field: 'rate', message: expected.message });
@@ -323,7 +325,7 @@ describe('a sale’s settings total it by the one rule of sale totals', () => {
   test('a change of currency converts what was paid as it converts the lines', async () => {
     const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: 6500, items: [{ id: 3, quantity: 2, price: 6500 }] });
     expect(made.status).toBe(200);
-    const res = await call('POST', `/api/vm/invoices/${made.body.id}/settings`, { currency: 2, rate: 650 });
+    const res = await call('POST', `/api/vm/invoices/${made.body.id}/settings`, { currency: currencyIdOf(live.server.db, 1, 'USD'), rate: 650 });
     expect(res.status).toBe(200);
     expect(getRowById(live.server.db, 'invoices', 1, Number(made.body.id))).toMatchObject({ total: 20, paye: 10 });
   });

@@ -11,12 +11,15 @@ import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures';
 import { phoneMoment } from './phoneMoment';
-import { checkSaleStock, keepEditedMoney, saleAnswer, saleOf } from './sales';
+import { checkSaleStock, keepEditedMoney, saleAnswer, saleOf, storeEditedSale } from './sales';
+import { requireSaleCurrency } from './saleCurrency';
+import { RATE_REQUIRED_TEXT } from '../rules/sales/saleCurrency';
+import { serviceCurrencies } from './storeSettings';
 import { remarginedSale } from './saleAnalysis';
 import { storeRecord } from './services';
 import { salePaymentRows, withRecorder } from './salePayments';
 import { userLanguage } from './userLanguage';
-import { leftToPay, paidOnSale } from '../utils/sales/leftToPay';
+import { CURRENCY_HAS_PAYMENTS, leftToPay, paidOnSale } from '../utils/sales/leftToPay';
 import { readTypedNumber, TYPED_NUMBER_PROBLEM_TEXT } from '../utils/sales/numbers';
 import { scheduleText } from '../utils/sales/schedule';
 import { serviceToday } from '../utils/serviceDay';
@@ -294,17 +297,16 @@ export function updateStock(s: Session, body: Doc): Doc {
 
 const FISCAL_TYPES = new Set(['entreprise', 'particulier', 'exonere', 'comptoir']);
 
-/** A rate as the member typed it, read as the app reads it in the account's language; no rate is refused, named. */
-function typedRate(s: Session, typed: unknown): number {
+/**
+ * A rate as the member typed it, read as the app reads it in the account's language; a text that reads no number is
+ * refused, named. Whether the number is a sound rate is the rule of every road that brings one.
+ */
+function typedRate(s: Session, typed: unknown): number | null {
+  if (typed === null || typed === undefined || typed === '') return null;
   const reading = readTypedNumber(typed, userLanguage(s.db, s.userId));
-  if (reading.ok && reading.value > 0) return reading.value;
-  const message = reading.ok || reading.problem === 'empty' ? 'Taux obligatoire.' : TYPED_NUMBER_PROBLEM_TEXT[reading.problem];
+  if (reading.ok) return reading.value;
+  const message = reading.problem === 'empty' ? RATE_REQUIRED_TEXT : TYPED_NUMBER_PROBLEM_TEXT[reading.problem];
   throw new BusinessRefusal('VALIDATION_ERROR', message, { field: 'rate' });
-}
-
-function keptMoney(s: Session, sale: Doc, total: number, paye: number): Doc {
-  const money = keepEditedMoney(s, sale, total, { hasCustomer: !!positiveInt(sale.customer_id), paye });
-  return { paye: money.paye, customer_credit: money.customer_credit };
 }
 
 function settings(s: Session, sale: Doc, body: Doc): Doc {
@@ -319,27 +321,28 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
     throw new BusinessRefusal('VALIDATION_ERROR', 'Devise inconnue.');
   }
   const rate = currency === null ? null : typedRate(s, body.rate);
+  // The currency and its rate are checked as a sale's creation and edit check them.
+  requireSaleCurrency(s, { currency, rate });
   const credited = num(sale.credited) > 0;
   const changesMoney = remise !== clampPercent(sale.remise) || tva !== clampPercent(sale.tva) || String(currency ?? '') !== String(sale.currency ?? '');
   if (credited && changesMoney && !acknowledged) {
     throw new BusinessRefusal('invoice_has_credit_notes', 'Cette vente porte une facture d’avoir.');
   }
-  const payments = livePayments(s, sale);
-  if (String(currency ?? '') !== String(sale.currency ?? '') && payments > 0) {
-    throw new BusinessRefusal('currency_has_payments', 'Des règlements sont déjà enregistrés dans la devise actuelle.');
-  }
   const proforma = sale.status === 'proforma';
-  const { total, paye, credit } = previewSettings({
+  const baseId = serviceCurrencies(s.db, s.storeId).baseId;
+  const { total, credit, refusal } = previewSettings({
     lines: liveLines(s, sale),
     before: { currency: sale.currency, rate: sale.rate, paye: sale.paye, hasCustomer: !!sale.customer_id },
     after: { currency, rate, remise, tva },
-    baseId: null,
+    baseId,
     sale,
     payments: paymentsOf(s, sale),
     notes: creditNotesOf(s, sale),
     deliveryCost: deliveryFeeOf(sale),
     proforma,
   });
+  // Money recorded after the sale was made keeps its currency: the rule of every edit refuses another one.
+  if (refusal === 'currency_has_payments') throw new BusinessRefusal('currency_has_payments', CURRENCY_HAS_PAYMENTS);
   if (!proforma && !sale.customer_id && credit > 0.004) {
     throw new BusinessRefusal('credit_without_contact', 'La différence serait un crédit sans client.');
   }
@@ -347,20 +350,30 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
   // currency keep their value in the base, so their margin stays.
   const sameMoney = String(currency ?? '') === String(sale.currency ?? '');
   const interest = sameMoney && num(rate) !== num(sale.rate) ? remarginedSale(s, sale, rate) : sale.interest;
-  const saved = keepingCustomerFigures(s, String(sale.uuid), () => putRow(s.db, 'invoices', {
-    ...sale,
-    // New settings change what the goods cost, never the money recorded: the rule of an edit keeps it.
-    ...(proforma ? { paye: 0 } : keptMoney(s, sale, total, paye)),
-    interest,
-    fiscal_type: type,
-    remise,
-    tva,
-    fiscal_care: type === 'exonere' ? (body.fiscal_care === 'shared' ? 'shared' : 'company') : null,
-    care_share: type === 'exonere' && body.fiscal_care === 'shared' ? clampPercent(body.care_share) : null,
-    currency,
-    rate,
-    total,
-  }));
+  const saved = keepingCustomerFigures(s, String(sale.uuid), () => {
+    // New settings change what the goods cost, never the money recorded: the rule of an edit keeps it, and a raise
+    // takes every credit of the sale back onto the debt first.
+    const money = proforma
+      ? { paye: 0 }
+      : keepEditedMoney(s, sale, total, {
+          hasCustomer: !!positiveInt(sale.customer_id),
+          currency: { from: { currency: sale.currency, rate: sale.rate }, to: { currency, rate }, baseId },
+        });
+    return storeEditedSale(s, {
+      ...sale,
+      paye: money.paye,
+      ...('customer_credit' in money ? { customer_credit: money.customer_credit } : {}),
+      interest,
+      fiscal_type: type,
+      remise,
+      tva,
+      fiscal_care: type === 'exonere' ? (body.fiscal_care === 'shared' ? 'shared' : 'company') : null,
+      care_share: type === 'exonere' && body.fiscal_care === 'shared' ? clampPercent(body.care_share) : null,
+      currency,
+      rate,
+      total,
+    });
+  });
   return { success: true, data: saleAnswer(s, saved) };
 }
 

@@ -1,10 +1,12 @@
 import { getRowById, listRows, putRow, ulid } from './db';
-import { addUser, mutation, setUpSignedInServer } from './testSupport';
+import { addUser, currencyIdOf, mutation, setUpSignedInServer } from './testSupport';
 import { SERVER_SALE_TOTAL_CASES } from '../test/support/saleTotalCases';
 
 const live = setUpSignedInServer();
 
 const call = (method: string, path: string, body?: unknown, token = live.token) => live.server.call(method, path, { token, body });
+/** The service's dollar: a sale names a currency the service holds. */
+const usd = () => currencyIdOf(live.server.db, 1, 'USD');
 const stockOf = (id: number) => Number(getRowById(live.server.db, 'items', 1, id)!.inventory);
 
 /** A storage location holding `quantity` of a product, received there by an order line. */
@@ -342,7 +344,7 @@ describe('a sale’s margin, on every road that makes or changes it', () => {
     [
       'only its rate edited: the margin follows the new rate',
       async () => {
-        const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: 2, rate: 650, items: [{ id: 4, quantity: 2, price: 10 }] });
+        const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: usd(), rate: 650, items: [{ id: 4, quantity: 2, price: 10 }] });
         await call('PUT', `/api/vm/mobile/invoice/${made.body.id}`, { rate: 700 });
         return made.body.uuid;
       },
@@ -351,15 +353,15 @@ describe('a sale’s margin, on every road that makes or changes it', () => {
     [
       'only its rate changed in its settings',
       async () => {
-        const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: 2, rate: 650, items: [{ id: 4, quantity: 2, price: 10 }] });
-        expect((await call('POST', `/api/vm/invoices/${made.body.id}/settings`, { currency: 2, rate: 700 })).status).toBe(200);
+        const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: usd(), rate: 650, items: [{ id: 4, quantity: 2, price: 10 }] });
+        expect((await call('POST', `/api/vm/invoices/${made.body.id}/settings`, { currency: usd(), rate: 700 })).status).toBe(200);
         return made.body.uuid;
       },
       [2 * (7000 - 3500)],
     ],
     [
       'in another currency: the margin is in the base currency',
-      async () => (await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: 2, rate: 650, items: [{ id: 4, quantity: 2, price: 10 }] })).body.uuid,
+      async () => (await call('POST', '/api/vm/mobile/invoices', { status: 'new', currency: usd(), rate: 650, items: [{ id: 4, quantity: 2, price: 10 }] })).body.uuid,
       [2 * (6500 - 3500)],
     ],
   ])('%s', async (_road, make, lines) => {
@@ -402,7 +404,10 @@ describe('a line priced in its own currency', () => {
   test.each([
     ['a line in a currency at 655, on a sale in the base currency', {}, { id: 3, quantity: 2, price: 10, currency: 2, rate: 655 }, 13100, 655],
     ['a line in the base currency, on a sale in a currency at 655', { currency: 2, rate: 655 }, { id: 3, quantity: 2, price: 6550, currency: 'base' }, 20, 1],
-  ])('%s: the sale counts it in the sale’s currency, keeps its rate and its margin in the base currency', async (_what, head, item, total, lineRate) => {
+  ])('%s: the sale counts it in the sale’s currency, keeps its rate and its margin in the base currency', async (_what, given, line0, total, lineRate) => {
+    // The table names the dollar by a stand-in: its id is the service's.
+    const head = 'currency' in given ? { ...given, currency: usd() } : given;
+    const item = line0.currency === 2 ? { ...line0, currency: usd() } : line0;
     const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', ...head, items: [item] });
     expect(made.status).toBe(200);
     const [line] = made.body.lists;

@@ -26,14 +26,25 @@ import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { messageAmount, notifySale } from './notifications';
-import { currencyNameOf } from './storeSettings';
+import { currencyNameOf, serviceCurrencies } from './storeSettings';
+import { requireSaleCurrency } from './saleCurrency';
 import { checkRecordBody } from './recordChecks';
 import { analyseSale, remarginedSale } from './saleAnalysis';
 import { noteDebtEntry } from './salePayments';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
-import { keepingCustomerFigures, salePayments } from './customerFigures';
-import { editedSaleMoney, leftToPay, PAID_BELOW_RECEIVED } from '../utils/sales/leftToPay';
+import { givePaymentCreditBack, keepingCustomerFigures, salePayments } from './customerFigures';
+import {
+  CURRENCY_HAS_PAYMENTS,
+  CUSTOMER_KEEPS_CREDIT,
+  editedSaleMoney,
+  type EditedMoneyInput,
+  type EditedMoneyRefusal,
+  PAID_BELOW_RECEIVED,
+  saleCanOwe,
+} from '../utils/sales/leftToPay';
+import { CUSTOMER_KEEPS_DEBT } from '../utils/sales/recordRules';
+import { sameCurrency } from '../utils/sales/totals';
 import { scheduleForDay } from '../utils/sales/schedule';
 
 type Listener = (storeId: number) => void;
@@ -93,6 +104,7 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
   if (LOCKED.has(String(sale.status)) || sale.deleted_at) throw new BusinessRefusal('RECORD_LOCKED', 'Cette pièce est annulée : elle ne se modifie plus.');
   const proforma = sale.status === 'proforma';
   const next: Doc = { ...sale, ...saleHeadOf(input) };
+  if ('currency' in input || 'rate' in input) requireSaleCurrency(s, next);
   if ('customer_id' in input || 'customer_uuid' in input) next.customer_id = partyId(s, 'customers', input.customer_id, input.customer_uuid);
   if ('deliverer_id' in input || 'deliverer_uuid' in input) next.deliverer_id = partyId(s, 'deliverers', input.deliverer_id, input.deliverer_uuid);
   if (text(input.schedule)) next.schedule = scheduleForDay(input.schedule, new Date(), sale.schedule);
@@ -116,11 +128,13 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     const totals = saleTotalsOf(lines, { ...next, delivery_cost: deliveryFeeOf(next), is_credit: input.is_credit, paid_amount: input.paid_amount }, proforma);
     let paid = 0;
     if (!proforma) {
-      // An edit changes goods and prices, never the money recorded: only a paid amount the user typed is read, and
-      // it is held to the money the sale holds now, whatever the editor read when it opened.
+      // An edit changes goods, prices, customer or currency, never the money recorded: only a paid amount the user
+      // typed is read, and it is held to the money the sale holds now, whatever the editor read when it opened.
       const money = keepEditedMoney(s, sale, totals.total, {
         hasCustomer: !!positiveInt(next.customer_id),
+        hadCustomer: !!positiveInt(sale.customer_id),
         paid: typedByUser(input.paid_explicit) ? totals.paid : null,
+        currency: currencyChange(s, sale, next),
       });
       next.paye = money.paye;
       next.customer_credit = money.customer_credit;
@@ -130,15 +144,43 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     next.interest = writeSaleLines(s, next, lines, paid, totals.total, paired);
     // The notes keep taking their share of the margin of the lines they name.
     if (creditNotesOf(s, sale).length > 0) next.interest = remarginedSale(s, next, next.rate);
-  } else if (num(next.rate) !== num(sale.rate)) {
-    // The margin is in the base currency: another rate moves it though the lines stay.
-    next.interest = remarginedSale(s, sale, next.rate);
+  } else keepHeadMoney(s, sale, next);
+  return storeEditedSale(s, next);
+}
+
+/** The currency a sale leaves and the one it takes, as the rule of an edit's money compares them. */
+function currencyChange(ctx: WriteContext, sale: Doc, next: Doc): NonNullable<EditedMoneyInput['currency']> {
+  return { from: { currency: sale.currency, rate: sale.rate }, to: { currency: next.currency, rate: next.rate }, baseId: serviceCurrencies(ctx.db, ctx.storeId).baseId };
+}
+
+/**
+ * A change of a saved sale's head alone (its customer, its currency or rate), by the edit route or a plain pushed
+ * change: the goods stay, and the money recorded is kept by the rule of every edit. A customer taken off a sale that
+ * owes or holds their credit is refused; another currency, which would read the goods in it, comes with the lines
+ * or by the settings.
+ */
+export function keepHeadMoney(ctx: WriteContext, sale: Doc, next: Doc): void {
+  // The margin is in the base currency: another rate moves it though the lines stay.
+  if (num(next.rate) !== num(sale.rate)) next.interest = remarginedSale(ctx, sale, next.rate);
+  if (!saleCanOwe(sale)) return;
+  const currency = currencyChange(ctx, sale, next);
+  if (!sameCurrency(currency.from, currency.to, currency.baseId)) {
+    throw new BusinessRefusal('VALIDATION_ERROR', 'Une autre devise se donne avec les lignes de la vente, ou par ses réglages.', { field: 'currency' });
   }
-  // A sale that leaves something to pay keeps a customer to owe it.
-  if (!proforma && sale.customer_id && !next.customer_id && leftToPay(next, listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid)) > 0.004) {
-    throw new BusinessRefusal('CUSTOMER_KEEPS_DEBT', 'Cette facture laisse un reste à payer : elle garde son client. Soldez-la ou choisissez un autre client.');
-  }
-  return putRow(s.db, 'invoices', next);
+  if (!positiveInt(sale.customer_id) || positiveInt(next.customer_id)) return;
+  const money = keepEditedMoney(ctx, sale, num(sale.total), { hasCustomer: false, hadCustomer: true });
+  next.paye = money.paye;
+  next.customer_credit = money.customer_credit;
+}
+
+/**
+ * Stores an edited sale; then what its payments kept as the customer's credit goes back onto a debt the edit raised,
+ * the payments taken last first, as a cancelled credit note gives it back.
+ */
+export function storeEditedSale(ctx: WriteContext, next: Doc): Doc {
+  const saved = putRow(ctx.db, 'invoices', next);
+  givePaymentCreditBack(ctx, saved);
+  return getRow(ctx.db, 'invoices', String(saved.uuid)) ?? saved;
 }
 
 /**
@@ -147,7 +189,7 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
  * already paid leaves it. Taken back (the sale costs more again): the oldest note first, its credit goes back onto
  * the debt, so the sale reads as written so and credited.
  */
-export function settleNotesAfterEdit(s: Session, sale: Doc, toCredit: number): void {
+export function settleNotesAfterEdit(s: WriteContext, sale: Doc, toCredit: number): void {
   let rest = round2(Math.abs(toCredit));
   if (rest <= 0.004) return;
   const entries = salePayments(s, sale).filter((p) => !p.deleted_at && p.kind === 'credit_note');
@@ -178,23 +220,43 @@ export function settleNotesAfterEdit(s: Session, sale: Doc, toCredit: number): v
 }
 
 /**
- * What an edit of the sale's goods, prices or settings leaves of its money, by the one rule the editor and the
- * reviews show: the paid amount and the sale's own customer credit to store, the notes moved. Refused when a typed
- * paid amount would take money off.
+ * What an edit of the sale's goods, prices, customer, currency or settings leaves of its money, by the one rule the
+ * editor and the reviews show: the paid amount and the sale's own customer credit to store, the notes moved. Refused
+ * when a typed paid amount would take money off, when the customer taken off still owes or holds a credit, or when
+ * another currency meets money recorded in the old one.
  */
-export function keepEditedMoney(s: Session, sale: Doc, total: number, input: { hasCustomer: boolean; paid?: number | null; paye?: number }): { paye: number; customer_credit: number | null; paid: number } {
-  const money = editedSaleMoney(input.paye === undefined ? sale : { ...sale, paye: input.paye }, total, {
+export function keepEditedMoney(
+  ctx: WriteContext,
+  sale: Doc,
+  total: number,
+  input: Pick<EditedMoneyInput, 'hasCustomer' | 'hadCustomer' | 'paid' | 'currency'>,
+): { paye: number; customer_credit: number | null; paid: number } {
+  const money = editedSaleMoney(sale, total, {
     hasCustomer: input.hasCustomer,
+    hadCustomer: input.hadCustomer,
     paid: input.paid ?? null,
-    payments: salePayments(s, sale),
-    notes: creditNotesOf(s, sale),
+    currency: input.currency,
+    payments: salePayments(ctx, sale),
+    notes: creditNotesOf(ctx, sale),
   });
-  if ('error' in money) {
-    const received = messageAmount(money.received, currencyNameOf(s.db, s.storeId, sale.currency));
-    throw new BusinessRefusal('PAID_BELOW_RECEIVED', PAID_BELOW_RECEIVED.replace('{amount}', received));
-  }
-  settleNotesAfterEdit(s, sale, money.notesToCredit);
+  if ('error' in money) throw editedMoneyRefusal(ctx, money, input.currency?.to.currency ?? sale.currency);
+  settleNotesAfterEdit(ctx, sale, money.notesToCredit);
   return { paye: money.paye, customer_credit: money.customerCredit > 0 ? money.customerCredit : null, paid: Math.max(0, round2(money.paye - money.customerCredit)) };
+}
+
+/** The refusal the server answers for each refusal of the rule, amounts named in the sale's currency. */
+function editedMoneyRefusal(ctx: WriteContext, refusal: EditedMoneyRefusal, currency: unknown): BusinessRefusal {
+  const amount = (value: number) => messageAmount(value, currencyNameOf(ctx.db, ctx.storeId, currency));
+  switch (refusal.error) {
+    case 'paid_below_received':
+      return new BusinessRefusal('PAID_BELOW_RECEIVED', PAID_BELOW_RECEIVED.replace('{amount}', amount(refusal.received)));
+    case 'customer_keeps_debt':
+      return new BusinessRefusal('CUSTOMER_KEEPS_DEBT', CUSTOMER_KEEPS_DEBT);
+    case 'customer_keeps_credit':
+      return new BusinessRefusal('CUSTOMER_KEEPS_CREDIT', CUSTOMER_KEEPS_CREDIT.replace('{amount}', amount(refusal.credit)));
+    case 'currency_has_payments':
+      return new BusinessRefusal('currency_has_payments', CURRENCY_HAS_PAYMENTS);
+  }
 }
 
 function deliverAll(s: Session, sale: Doc): Doc {

@@ -1,7 +1,7 @@
 import { createProduct } from './business';
 import { recountedStock } from './stockAudit';
 import { getRowById, listRows, putRow, ulid } from './db';
-import { addUser, setUpSignedInServer, TEST_PASSWORD } from './testSupport';
+import { addUser, currencyIdOf, setUpSignedInServer, TEST_PASSWORD } from './testSupport';
 
 const live = setUpSignedInServer();
 
@@ -126,7 +126,7 @@ describe('exchanges between services on the server', () => {
     const sell = (body: Record<string, unknown>) => call('POST', '/api/vm/mobile/invoices', { status: 'new', ...body });
     expect((await sell({ items: [{ id: made.id, quantity: 2, price: 1500 }] })).status).toBe(200);
     // 130 at a rate of 10 is 1 300 in the base currency: 300 above the purchase price.
-    expect((await sell({ currency: 2, rate: 10, items: [{ id: made.id, quantity: 1, price: 130 }] })).status).toBe(200);
+    expect((await sell({ currency: currencyIdOf(db, 1, 'USD'), rate: 10, items: [{ id: made.id, quantity: 1, price: 130 }] })).status).toBe(200);
     // A reception at a new purchase price, after the sales.
     putRow(db, 'items', { ...getRowById(db, 'items', 1, Number(made.id))!, price: 1400 });
     const row = (await call('GET', '/api/vm/mobile/analytics/top-products?limit=50&page=1&search=cahier de marge')).body.data[0];

@@ -154,6 +154,12 @@ export function baseCurrencyOf(db: DB, storeId: number): Doc | null {
   return (created && currencies.find((c) => String(c.name).toUpperCase() === created)) || null;
 }
 
+/** The service's currencies and its base, as a sale's currency is checked against them. */
+export function serviceCurrencies(db: DB, storeId: number): { baseId: number | null; ids: number[] } {
+  const ids = optionsOf(ready(db), storeId, 'currency').map((c) => Number(c.id));
+  return { baseId: positiveInt(baseCurrencyOf(db, storeId)?.id), ids };
+}
+
 /** The name of the base currency: what a till, an expense or a voucher without a currency of its own is kept in. */
 export function baseCurrencyName(db: DB, storeId: number): string {
   return text(baseCurrencyOf(ready(db), storeId)?.name) ?? 'GNF';

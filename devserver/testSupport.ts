@@ -6,6 +6,7 @@ import type { AccountOptions } from './accounts';
 import { hashPassword } from './auth';
 import { type DB, nowIso } from './db';
 import { DEMO_EMAIL } from './seed';
+import { optionsOf as serviceCurrencyOptions, serviceCurrencies } from './storeSettings';
 import { type DevServer, type DevServerOptions, startDevServer } from './server';
 
 export const TEST_PASSWORD = 'secret-test-1';
@@ -132,4 +133,12 @@ export function mutation(fields: Partial<OutboxMutation>): OutboxMutation {
     autoReplays: 0,
     ...fields,
   };
+}
+
+/** The id of a currency of the service, by its name, as the service's settings list it. */
+export function currencyIdOf(db: DB, storeId: number, name: string): number {
+  serviceCurrencies(db, storeId);
+  const found = serviceCurrencyOptions(db, storeId, 'currency').find((c) => String(c.name) === name);
+  if (!found) throw new Error(`pas de devise ${name} dans le service ${storeId}`);
+  return Number(found.id);
 }

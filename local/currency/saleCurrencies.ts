@@ -2,6 +2,7 @@
 // unit of a currency in the base currency; the base currency itself counts as 1.
 import { t } from '@/i18n';
 import { readTyped } from '@/i18n/typedNumber';
+import type { ServiceCurrencies } from '@/rules/sales/saleCurrency';
 import * as secureStore from '@/platform/secureStore';
 
 export const DEFAULT_BASE_CURRENCY = 'GNF';
@@ -170,6 +171,13 @@ export async function ensureSaleCurrencies(token?: string | null): Promise<void>
 
 /** Whether a list of currencies is at hand, in memory or stored. */
 export const hasKnownCurrencies = (): boolean => !!knownCopy();
+
+/** The service's currencies as the phone last heard of them, for the check of a sale's currency; ids null when none. */
+export function knownServiceCurrencies(): ServiceCurrencies {
+  const copy = knownCopy();
+  const base = copy && !isEmpty(copy.baseId) ? Number(copy.baseId) : Number.NaN;
+  return { baseId: Number.isInteger(base) && base > 0 ? base : null, ids: copy ? (copy.currencies ?? []).map((c) => Number(c.id)) : null };
+}
 
 export function knownCurrencyName(id: unknown): string | null {
   const copy = isEmpty(id) ? undefined : knownCopy();

@@ -10,6 +10,9 @@ import { buildPushRequest } from '@/local/sync/protocol';
 import { setSyncContext } from '@/local/syncContext';
 import { setUpSignedInServer } from '@/devserver/testSupport';
 import { OFFLINE_SALE_TOTAL_CASES } from '@/test/support/saleTotalCases';
+import { BAD_SALE_CURRENCIES, currencyOf } from '@/test/support/saleCurrencyCases';
+import { resetKnownCurrenciesForTests, SALE_CURRENCIES_KEY } from '@/local/currency/saleCurrencies';
+import * as secureStore from '@/platform/secureStore';
 
 import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
 import { createSaleOffline, saleOfflineBlockers } from './saleOffline';
@@ -352,6 +355,32 @@ describe('lines the phone refuses to write', () => {
     const result = await createOrderOffline({ items: [{ id: 1, quantity: 1, price: 100, ...change }] });
     expect(result).toMatchObject({ success: false, message: 'Un produit de la commande est introuvable sur le téléphone.' });
     expect(await outbox()).toEqual([]);
+  });
+
+  // The currencies and rates the server refuses on every road: refused here too, in its words, nothing written.
+  describe('a sale’s currency and rate', () => {
+    const LIST = { baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'USD' }] };
+    beforeEach(async () => {
+      resetKnownCurrenciesForTests();
+      await secureStore.setItem(SALE_CURRENCIES_KEY, JSON.stringify(LIST));
+    });
+    afterEach(async () => {
+      resetKnownCurrenciesForTests();
+      await secureStore.deleteItem(SALE_CURRENCIES_KEY);
+    });
+
+    test.each(BAD_SALE_CURRENCIES)('$name: refused, nothing written', async ({ currency, rate, message }) => {
+      const head = { currency: currencyOf(currency, { base: 1, usd: 2 }), rate };
+      const result = await createSaleOffline(cashSale([line(1, 1, 100)], head), { deliverAll: true, today: TODAY });
+      expect(result).toMatchObject({ success: false, message, errors: [{ code: 'invalid_input', message }] });
+      expect(await outbox()).toEqual([]);
+      expect(await invoices.count()).toBe(0);
+    });
+
+    test('a sale in dollars at a sound rate is written', async () => {
+      const result = await createSaleOffline(cashSale([line(1, 1, 100)], { currency: 2, rate: 8600 }), { deliverAll: true, today: TODAY });
+      expect(result).toMatchObject({ success: true, data: { currency: 2, rate: 8600 } });
+    });
   });
 
   test('a number given as text still passes', async () => {

@@ -2,6 +2,8 @@
 // "pos.createSale".
 import { t } from '@/i18n';
 import { contactTypeInfo } from '@/local/contacts/reads';
+import { ensureKnownCurrencies, knownServiceCurrencies } from '@/local/currency/saleCurrencies';
+import { saleCurrencyProblem } from '@/rules/sales/saleCurrency';
 import { resolveStoreId, getSyncContext } from '@/local/syncContext';
 import type { LocalDocument, StoredDocument } from '@/local/types';
 import { roundMoney } from '@/utils/money';
@@ -94,6 +96,10 @@ export async function createSaleOffline(body: SaleForm, options: SaleOfflineOpti
   const problems = lineNumberProblems(saleItems(body), { quantity: 'quantity', prices: ['price'], positive: true });
   // A paid amount below zero counts as nothing paid; one that is not a number, or absurd, is refused.
   if (!paidAmountReadable(body.paid_amount)) problems.push(t(PRICE_INVALID_TEXT));
+  // The currency and rate the server checks: a currency of the service, a rate that converts to the base soundly.
+  await ensureKnownCurrencies();
+  const currency = saleCurrencyProblem(body, knownServiceCurrencies());
+  if (currency) problems.push(t(currency.message));
   if (problems.length) return invalidInput(problems);
   if (!(await allProductsKnown(saleItems(body)))) return invalidInput([t(SALE_PRODUCT_MISSING_TEXT)]);
   const customer = await partyRef(body, 'customer');

@@ -4,7 +4,7 @@ import { roundMoney } from '@/utils/money';
 import { editedSaleMoney } from '@/utils/sales/leftToPay';
 import { type CreditNoteEntry, type LineMoney, type PaymentEntry, type SaleMoney } from '@/utils/sales/moneyRecords';
 import { numberOr0 } from '@/utils/sales/numbers';
-import { convertHeadPaye, pinOf, sameCurrency, totalFromLines, type SettingsAfter, type SettingsBefore, type SettingsPreview } from '@/utils/sales/totals';
+import { pinOf, sameCurrency, totalFromLines, type SettingsAfter, type SettingsBefore, type SettingsPreview } from '@/utils/sales/totals';
 
 export interface SaleTotalsInput {
   /** Each line's amount (quantity × unit price), in the document's currency. */
@@ -77,8 +77,8 @@ export function deliveryFeeOf(sale: { cost?: unknown } | null | undefined): numb
 /**
  * What a change of a sale's settings (discount, VAT, currency and rate) makes of its total and of what it paid: the
  * sheet's preview and the server's record. Lines that followed the old currency keep their value in the base. The
- * money is kept by the rule of an edit: what was paid stays, the rest follows the new total, money beyond it is the
- * customer's credit.
+ * money is kept by the rule of an edit: what was paid stays (converted at the rates into another currency), the rest
+ * follows the new total, money beyond it is the customer's credit.
  */
 export function previewSettings(input: {
   lines?: readonly LineMoney[] | null;
@@ -105,12 +105,14 @@ export function previewSettings(input: {
   const { total } = saleTotals({ lineTotals: [linesTotal], deliveryCost: numberOr0(input.deliveryCost) });
   if (input.proforma) return { total, paye: 0, credit: total };
   const payments = typeof input.payments === 'number' ? [{ amount: input.payments }] : (input.payments ?? undefined);
-  const money = editedSaleMoney({ ...(input.sale ?? {}), paye: Math.max(0, convertHeadPaye(before.paye, before, after, input.baseId)) }, total, {
+  const money = editedSaleMoney({ ...(input.sale ?? {}), paye: Math.max(0, numberOr0(before.paye)) }, total, {
     hasCustomer: before.hasCustomer !== false,
     payments,
     notes: input.notes ?? undefined,
+    // Another currency keeps the money recorded at its value, or is refused when later money was recorded in the old.
+    currency: { from: before, to: after, baseId: input.baseId },
   });
-  // No paid amount is typed here: the rule never refuses.
-  if ('error' in money) return { total, paye: 0, credit: total };
+  // No paid amount is typed here and the customer stays: only another currency can be refused.
+  if ('error' in money) return { total, paye: 0, credit: total, refusal: money.error };
   return { total, paye: money.paye, credit: money.left };
 }

@@ -5,6 +5,7 @@ import { shopDayText } from '../dateDialect';
 import { editedSaleMoney, settledOnSale } from './leftToPay';
 import { amountText, isEmptyValue, isUnset, numberOr0, readNumber, roundCents } from './numbers';
 import { type SaleMoney } from './moneyRecords';
+import { pieceCoef, sameCurrency } from './totals';
 
 
 /** A saved line of the sale, as the review pairs it with an edited one. */
@@ -463,6 +464,59 @@ export function computeHeadImpact(context: ImpactContext | null | undefined, cha
     });
     impact.acknowledge.push('credited');
   }
+  return impact;
+}
+
+// ---- currency impact
+
+/** A currency the sale leaves or takes, with the name the review shows beside its amounts. */
+export interface ImpactCurrency {
+  currency?: unknown;
+  rate?: unknown;
+  name: string;
+}
+
+export interface CurrencyChange {
+  from: ImpactCurrency;
+  to: ImpactCurrency;
+  baseId?: unknown;
+  /** The sale's total after the edit, in the new currency. */
+  totalAfter: number;
+}
+
+/**
+ * What another currency makes of the sale's money, by the rule the server stores it with: the money recorded keeps
+ * its value, converted at the rates. Nothing when the currency stays, or when the rule refuses the change (the
+ * editor says so before the review).
+ */
+export function computeCurrencyImpact(context: ImpactContext | null | undefined, change: CurrencyChange): EditImpact {
+  const ctx = context ?? {};
+  const total = roundCents(numberOr0(ctx.total));
+  const impact = emptyImpact(total, roundCents(change.totalAfter));
+  if (!salesKind(ctx.kind) || sameCurrency(change.from, change.to, change.baseId)) return impact;
+  const sale = ctx.sale ? { ...ctx.sale, total: ctx.total, paye: ctx.paye } : { total: ctx.total, paye: ctx.paye };
+  const hasCustomer = !!ctx.hasCustomer;
+  const before = editedSaleMoney(sale, total, { hasCustomer });
+  const after = editedSaleMoney(sale, change.totalAfter, { hasCustomer, currency: { from: change.from, to: change.to, baseId: change.baseId } });
+  if ('error' in before || 'error' in after) return impact;
+  const { rest } = restOf(ctx);
+  const inFrom = (n: number) => `${amountText(n)} ${change.from.name}`;
+  const inTo = (n: number) => `${amountText(n)} ${change.to.name}`;
+  const lines = [
+    text('Le payé garde sa valeur : {before} → {after}.', { before: inFrom(before.received), after: inTo(after.received) }),
+    text('Reste dû {before} → {after}.', { before: inFrom(rest), after: inTo(after.left) }),
+  ];
+  if (hasCustomer && after.excess > 0) lines.push(text('Trop-perçu : {amount}, gardé au compte du client.', { amount: inTo(after.excess) }));
+  impact.items.push({
+    id: 'currency',
+    tone: 'warn',
+    title: text('Devise de la vente : {from} → {to}, au taux de {rate}.', {
+      from: change.from.name,
+      to: change.to.name,
+      rate: new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6 }).format(pieceCoef(change.to)),
+    }),
+    lines,
+  });
   return impact;
 }
 

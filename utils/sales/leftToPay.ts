@@ -6,6 +6,7 @@
 // entry is still live. The recording itself writes no payment entry, so nothing is counted twice.
 import { roundMoney } from '../money';
 import { type CreditNoteEntry, type PaymentEntry, recordsIn, type SaleMoney } from './moneyRecords';
+import { convertHeadPaye, type CurrencyHolder, sameCurrency } from './totals';
 
 type Entries<T> = readonly (T | null | undefined)[] | null | undefined;
 type Payments = Entries<PaymentEntry>;
@@ -159,8 +160,10 @@ export function settledOnSale(sale: SaleMoney | null | undefined, payments?: Pay
 export interface EditedMoney {
   /** The amount paid at the recording, as the sale then stores it. */
   paye: number;
-  /** The sale's own share of the customer's credit: money collected beyond the new total. */
+  /** The sale's own share of the customer's credit: money collected beyond the new total that no payment keeps. */
   customerCredit: number;
+  /** What the sale's payments keep of their excess as the customer's credit; the rest of it went back onto the debt. */
+  paymentsCredit: number;
   /** Money received on the sale, at the recording and by later payments; credit notes aside. */
   received: number;
   /** What the credit notes set against the debt after the edit. */
@@ -177,23 +180,49 @@ export interface EditedMoney {
 }
 
 export interface EditedMoneyInput {
-  /** The sale has a customer to hold a credit; without one the paid amount follows the new total. */
+  /** The sale has a customer after the edit, to hold a credit or owe what is left. */
   hasCustomer: boolean;
+  /**
+   * The sale had a customer before the edit; by default the same as `hasCustomer`. A sale whose customer is taken off
+   * keeps its money as it stands: only a sale that neither owes nor holds a credit may lose its customer.
+   */
+  hadCustomer?: boolean;
   /** The paid amount the user typed (money received in all), or none when the payment was not touched. */
   paid?: number | null;
   payments?: Payments;
   /** The sale's credit notes; by default those the record carries. Their credit left to the customer counts too. */
   notes?: Notes;
+  /**
+   * The sale's currency before and after the edit. Another currency keeps the money recorded at its value: the paid
+   * amount is converted at the rates; a sale with later payments or credit notes, recorded in the old one, keeps it.
+   */
+  currency?: { from: CurrencyHolder; to: CurrencyHolder; baseId?: unknown } | null;
 }
 
 /** The refusal of a typed paid amount below the money already recorded, worded once for the server and the editor. */
 export const PAID_BELOW_RECEIVED = 'Cette vente a déjà reçu {amount} : une modification ne retire pas l’argent encaissé.';
+
+/** The refusal of taking the customer off a sale that holds their credit, worded once for the server and the editor. */
+export const CUSTOMER_KEEPS_CREDIT = 'Cette vente garde un crédit client de {amount} : elle garde son client.';
+
+/** The refusal of another currency for a sale whose later money was recorded in its own. */
+export const CURRENCY_HAS_PAYMENTS = 'Des règlements sont déjà enregistrés dans la devise actuelle.';
 
 /** A typed paid amount below the money already recorded: an edit never takes money off. */
 export interface PaidBelowReceived {
   error: 'paid_below_received';
   received: number;
 }
+
+/** Why an edit's money cannot be kept as the edit asks: it is refused, nothing stored. */
+export type EditedMoneyRefusal =
+  | PaidBelowReceived
+  /** The customer taken off a sale that would still owe this much. */
+  | { error: 'customer_keeps_debt'; left: number }
+  /** The customer taken off a sale that holds this much of their credit. */
+  | { error: 'customer_keeps_credit'; credit: number }
+  /** Another currency for a sale with payments or credit notes recorded in its own. */
+  | { error: 'currency_has_payments' };
 
 /** What the sale's active credit notes left in the customer's favour, set against no debt. */
 function notesCredit(sale: SaleMoney | null | undefined, notes: Notes | undefined): number {
@@ -202,44 +231,69 @@ function notesCredit(sale: SaleMoney | null | undefined, notes: Notes | undefine
   return roundMoney(active.reduce((sum, n) => sum + Math.max(0, num(either(n.customer_credit, n.customerCredit))), 0));
 }
 
+/** Whether money or credit notes were recorded on the sale after it was made: they are in its currency. */
+function laterMoneyRecorded(entries: PaymentEntry[], sale: SaleMoney | null | undefined, notes: Notes | undefined): boolean {
+  const held = notes === undefined ? carriedNotes(sale) : notes;
+  return entries.some((p) => num(p.amount) !== 0) || (held ?? []).some(isActiveNote);
+}
+
 /**
  * The one rule of an edit's money, asked by the server when it stores the edit or the sale's settings and by the
- * editor's figures and reviews: an edit changes goods and prices, never the money recorded. What was paid stays; what
- * is left to pay follows the new total; what was collected beyond it is the customer's credit, the credit notes' part
- * given up last, as if the sale had been written so and credited. A later edit that makes it cost more takes that
- * credit back onto the debt first, money before notes, so the figures stay those of the sale written so. A counter
- * sale without a customer cannot hold a credit: its paid amount follows the new total. A paid amount the user typed
+ * editor's figures and reviews: an edit changes goods, prices, customer or currency, never the money recorded. What
+ * was paid stays; what is left to pay follows the new total; what was collected beyond it is the customer's credit,
+ * the credit notes' part given up last, as if the sale had been written so and credited. A later edit that makes it
+ * cost more takes every credit of the sale back onto the debt first — its own, its payments' excess, then its notes' —
+ * so the figures stay those of the sale written so, whatever order the payments reached the server in. Another
+ * currency converts the paid amount at the rates. A counter sale that never had a customer holds no credit: its paid
+ * amount follows the new total. The customer of a sale that owes or holds a credit stays. A paid amount the user typed
  * may add money, never take any off.
  */
-export function editedSaleMoney(sale: SaleMoney | null | undefined, total: number, input: EditedMoneyInput): EditedMoney | PaidBelowReceived {
+export function editedSaleMoney(sale: SaleMoney | null | undefined, total: number, input: EditedMoneyInput): EditedMoney | EditedMoneyRefusal {
   const entries = livePayments(input.payments === undefined ? carriedPayments(sale) : input.payments);
-  const later = roundMoney(entries.filter((p) => !imputesNote(p)).reduce((sum, p) => sum + settlingAmount(p), 0));
+  const money = entries.filter((p) => !imputesNote(p));
+  // Every payment counts whole: the part it kept as the customer's credit is money of the sale, taken back first.
+  const later = roundMoney(money.reduce((sum, p) => sum + num(p.amount), 0));
+  const paymentsCredit = roundMoney(money.reduce((sum, p) => sum + Math.max(0, num(p.customer_credit)), 0));
   const applied = saleSettlement(sale, input.payments, input.notes).applied;
   // The sale's paid amount holds the money an earlier edit left beyond its total (its customer_credit).
-  const atSale = num(present(sale?.paye) ? sale?.paye : sale?.paid);
+  let atSale = num(present(sale?.paye) ? sale?.paye : sale?.paid);
+  const change = input.currency;
+  if (change && !sameCurrency(change.from, change.to, change.baseId)) {
+    if (laterMoneyRecorded(entries, sale, input.notes)) return { error: 'currency_has_payments' };
+    atSale = convertHeadPaye(atSale, change.from, change.to, change.baseId);
+  }
   const received = roundMoney(atSale + later);
-  if (!input.hasCustomer) {
+  const hadCustomer = input.hadCustomer ?? input.hasCustomer;
+  if (!input.hasCustomer && !hadCustomer) {
     const paye = Math.max(0, roundMoney(total - later - applied));
-    return { paye, customerCredit: 0, received: roundMoney(paye + later), credited: applied, notesToCredit: 0, excess: 0, left: roundMoney(Math.max(0, total - paye - later - applied)) };
+    return { paye, customerCredit: 0, paymentsCredit: 0, received: roundMoney(paye + later), credited: applied, notesToCredit: 0, excess: 0, left: roundMoney(Math.max(0, total - paye - later - applied)) };
   }
   let paye = atSale;
   if (input.paid !== null && input.paid !== undefined) {
     if (input.paid < received - 0.004) return { error: 'paid_below_received', received };
     paye = roundMoney(atSale + Math.max(0, input.paid - received));
   }
-  const money = roundMoney(paye + later);
-  const customerCredit = roundMoney(Math.max(0, money - total));
+  const held = roundMoney(paye + later);
+  const beyond = roundMoney(Math.max(0, held - total));
   // The notes can set against the debt what they credited in all, less what was paid back in cash.
   const reach = roundMoney(applied + notesCredit(sale, input.notes));
-  const credited = roundMoney(Math.max(0, Math.min(reach, total - money)));
+  const credited = roundMoney(Math.max(0, Math.min(reach, total - held)));
+  const excess = roundMoney(beyond + reach - credited);
+  const left = roundMoney(Math.max(0, total - held - credited));
+  if (!input.hasCustomer) {
+    if (left > 0.004) return { error: 'customer_keeps_debt', left };
+    if (excess > 0.004) return { error: 'customer_keeps_credit', credit: excess };
+  }
   return {
     paye,
-    customerCredit,
-    received: money,
+    // The payments keep what they held of the credit first; the sale's own share is the rest.
+    customerCredit: roundMoney(Math.max(0, beyond - paymentsCredit)),
+    paymentsCredit: roundMoney(Math.min(paymentsCredit, beyond)),
+    received: held,
     credited,
     notesToCredit: roundMoney(applied - credited),
-    excess: roundMoney(customerCredit + reach - credited),
-    left: roundMoney(Math.max(0, total - money - credited)),
+    excess,
+    left,
   };
 }
 

@@ -45,6 +45,8 @@ export interface SettingsPreview {
   paye: number;
   /** What is left to pay. */
   credit: number;
+  /** Why the change cannot keep the money recorded: another currency for a sale with later money recorded in its own. */
+  refusal?: 'paid_below_received' | 'customer_keeps_debt' | 'customer_keeps_credit' | 'currency_has_payments';
 }
 
 const DEAD_STATUSES = ['canceled', 'rejected', 'deleted'];

@@ -3,15 +3,17 @@
 import { canDelete, canEdit, canUseImageSearch, hasPermission, type PermissionUser } from '@/rules/permissions';
 import { type SaleTotals, saleTotals } from '@/rules/sales/saleTotals';
 import { typedAmount } from '@/components/sales/payment/typedAmount';
+import { formatNumber, t } from '@/i18n';
 import { typedNumber } from '@/i18n/typedNumber';
 import { customerKindOf } from '@/local/contacts/kinds';
-import { currencyName, itemFactor, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { currencyName, itemFactor, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { statusCounts } from '@/local/stock/shortageRules';
 import { effectiveLineCommission } from '@/utils/sales/commissions';
 import { leadingNumber, localIsoDay, numberOr0, roundCents } from '@/utils/sales/numbers';
 import { defaultValidUntil } from '@/utils/sales/proformaValidity';
-import { customerRemovalBlockKey, recordRemaining, repaymentApplies } from '@/utils/sales/recordRules';
-import { editedSaleMoney, settledOnSale } from '@/utils/sales/leftToPay';
+import { CUSTOMER_KEEPS_DEBT, customerRemovalBlockKey, recordRemaining, repaymentApplies } from '@/utils/sales/recordRules';
+import { CURRENCY_HAS_PAYMENTS, CUSTOMER_KEEPS_CREDIT, editedSaleMoney, type EditedMoneyInput, settledOnSale } from '@/utils/sales/leftToPay';
+import type { DocumentRecord } from '@/src/shared/records/documents';
 import { hasProductCatalog, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
 
 import { editorCase, type EditorCase, type EditorInputs, type SaleDraft, type SaleDraftLine } from './saleDraft';
@@ -132,7 +134,7 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
   // are the ones the server will store, by the same rule.
   const untouchedEdit = gates.editingSaved && !gates.isProforma && !draft.paidExplicit;
   if (untouchedEdit) {
-    const money = editedSaleMoney(record, total, { hasCustomer: !!draft.customer });
+    const money = editedMoneyOf(draft, ctx, total);
     const kept = 'error' in money ? null : money;
     paidNow = kept ? kept.received : 0;
     credited = kept ? kept.credited : 0;
@@ -200,8 +202,58 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
  */
 export function paidBelowReceived(draft: SaleDraft, ctx: DraftContext, totals: DraftTotals, gates: DraftGates): number | null {
   if (!gates.editingSaved || gates.isProforma || !draft.paidExplicit) return null;
-  const money = editedSaleMoney(ctx.inputs.editInvoice ?? null, totals.total, { hasCustomer: !!draft.customer, paid: totals.paidNow });
-  return 'error' in money ? money.received : null;
+  const money = editedSaleMoney(ctx.inputs.editInvoice ?? null, totals.total, { ...editedMoneyInput(draft, ctx), paid: totals.paidNow });
+  return 'error' in money && money.error === 'paid_below_received' ? money.received : null;
+}
+
+const hasParty = (record: DocumentRecord | null | undefined) => present(record?.customer?.id) || present(record?.customer_id);
+
+/** What the edit changes of the sale that its money rule reads: the customer, before and after, and the currency. */
+function editedMoneyInput(draft: SaleDraft, ctx: DraftContext): EditedMoneyInput {
+  const record = ctx.inputs.editInvoice ?? null;
+  return {
+    hasCustomer: !!draft.customer,
+    hadCustomer: hasParty(record),
+    currency: {
+      from: { currency: record?.currency, rate: record?.rate },
+      to: { currency: draft.currencyChoice.currency, rate: parseRate(draft.currencyChoice.rate) },
+      baseId: ctx.currencies.baseId,
+    },
+  };
+}
+
+/**
+ * The edit's money by the one rule the server stores it with. Where the server would refuse the edit, the editor's
+ * figures stay those of the sale as it stands (its customer and currency kept) until the save says why.
+ */
+function editedMoneyOf(draft: SaleDraft, ctx: DraftContext, total: number): ReturnType<typeof editedSaleMoney> {
+  const record = ctx.inputs.editInvoice ?? null;
+  const money = editedSaleMoney(record, total, editedMoneyInput(draft, ctx));
+  if (!('error' in money)) return money;
+  return editedSaleMoney(record, total, { hasCustomer: !!draft.customer || hasParty(record) });
+}
+
+/**
+ * Why the server would refuse the edit's money, told before it saves, in its words: a customer taken off a sale that
+ * still owes or holds their credit, another currency for a sale with payments recorded in its own. Null otherwise.
+ */
+export function editMoneyRefusal(draft: SaleDraft, ctx: DraftContext, totals: DraftTotals, gates: DraftGates): { text: string; step: 0 | 2 } | null {
+  if (!gates.editingSaved || gates.isProforma) return null;
+  const money = editedSaleMoney(ctx.inputs.editInvoice ?? null, totals.total, {
+    ...editedMoneyInput(draft, ctx),
+    paid: draft.paidExplicit ? totals.paidNow : null,
+  });
+  if (!('error' in money)) return null;
+  switch (money.error) {
+    case 'customer_keeps_debt':
+      return { text: t(CUSTOMER_KEEPS_DEBT), step: 0 };
+    case 'customer_keeps_credit':
+      return { text: t(CUSTOMER_KEEPS_CREDIT, { amount: `${formatNumber(money.credit)} ${totals.currencyName}` }), step: 0 };
+    case 'currency_has_payments':
+      return { text: t(CURRENCY_HAS_PAYMENTS), step: 2 };
+    default:
+      return null;
+  }
 }
 
 export const PAID_OUT_OF_RANGE = 'Le montant payé doit être compris entre 0 et le total de la facture ({total}).';

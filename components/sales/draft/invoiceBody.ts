@@ -128,8 +128,10 @@ export function buildInvoiceBody(draft: SaleDraft, ctx: BodyContext): InvoiceBod
   const currency = draft.currencyChoice.currency;
   body.currency = currency ?? null;
   body.rate = currency !== null && currency !== undefined ? parseRate(draft.currencyChoice.rate) : null;
-  if (totals.discountPercent > 0) body.remise = totals.discountPercent;
-  if (totals.vatPercent > 0) body.tva = totals.vatPercent;
+  // An edit that clears a discount, a VAT or a delivery fee the sale had sends the 0: the server keeps what is absent.
+  const had = (field: 'remise' | 'tva' | 'cost') => gates.editingSaved && numberOr0(record?.[field]) > 0;
+  if (totals.discountPercent > 0 || had('remise')) body.remise = totals.discountPercent;
+  if (totals.vatPercent > 0 || had('tva')) body.tva = totals.vatPercent;
   if (draft.fiscalType) body.fiscal_type = draft.fiscalType;
   if (draft.fiscalType === 'exonere') {
     body.fiscal_care = draft.careMode;
@@ -138,7 +140,7 @@ export function buildInvoiceBody(draft: SaleDraft, ctx: BodyContext): InvoiceBod
   const address = draft.deliveryAddress.trim();
   if (address) body.delivery_address = address;
   const cost = typedAmount(draft.deliveryCost);
-  if (cost !== 0) body.delivery_cost = cost;
+  if (cost !== 0 || had('cost')) body.delivery_cost = cost;
   return body;
 }
 

@@ -4,12 +4,13 @@
 import { linesWithoutVariantChoice } from '@/components/sales/cards/lineCard';
 import { formatNumber, t } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
-import { headCoef, itemFactor, itemHasOwnCurrency, missingRateMessage } from '@/local/currency/saleCurrencies';
+import { currencyName, headCoef, itemFactor, itemHasOwnCurrency, missingRateMessage, parseRate } from '@/local/currency/saleCurrencies';
 import { creditedLineEditError, type CreditedNote } from '@/rules/creditNotes/creditedLines';
 import { creditErrorText } from '@/rules/creditNotes/creditRules';
 import { cleanExternalRefs, externalRefsOf } from '@/rules/references/refs';
 import type { StockShortage } from '@/local/stock/shortageRules';
 import {
+  computeCurrencyImpact,
   computeDateImpact,
   computeEditImpact,
   computeHeadImpact,
@@ -25,7 +26,7 @@ import { offlineRefusalReasons } from '@/transport/offlineRefusal';
 import { isStockRefusal, refusalShortages, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
 
 import { linesNeedingStock, stockGuardInput, type StockGuardInput } from './draftLines';
-import { type DraftContext, type DraftGates, draftGates, draftTotals, PAID_OUT_OF_RANGE, paidAmountProblem, paidBelowReceived } from './draftRules';
+import { type DraftContext, type DraftGates, draftGates, draftTotals, editMoneyRefusal, PAID_OUT_OF_RANGE, paidAmountProblem, paidBelowReceived } from './draftRules';
 import { PAID_BELOW_RECEIVED } from '@/utils/sales/leftToPay';
 import { buildInvoiceBody, hasUnsyncedContact, type InvoiceBody, recordScheduleDay } from './invoiceBody';
 import type { CareMode, DraftContact, SaleDraft, SaleDraftLine } from './saleDraft';
@@ -145,6 +146,7 @@ export type SubmitOutcome =
   | 'missing-rate'
   | 'paid-out-of-range'
   | 'paid-below-received'
+  | 'money-refused'
   | 'credit-needs-customer'
   | 'customer-required'
   | 'shortage'
@@ -219,6 +221,18 @@ async function editImpactOf(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
     { customer: { from: customerName, to: draft.customer ? draft.customer.name ?? null : customerName } },
   );
   for (const item of head.items) if (!impact.items.some((i) => i.id === item.id)) impact.items.push(item);
+  // Another currency: the money recorded keeps its value, converted at the rates; the line review's figures, read in
+  // two currencies, give way to it.
+  const currencyImpact = computeCurrencyImpact(
+    { kind, total, paye, hasCustomer: present(draft.customer?.id) || recordHasCustomer, sale: record },
+    {
+      from: { currency: record.currency, rate: record.rate, name: currencyName(record.currency, ctx.currencies) },
+      to: { currency: draft.currencyChoice.currency, rate: parseRate(draft.currencyChoice.rate), name: currencyName(draft.currencyChoice.currency, ctx.currencies) },
+      baseId: ctx.currencies.baseId,
+      totalAfter: draftTotals(draft, ctx, gates).total,
+    },
+  );
+  if (currencyImpact.items.length > 0) impact.items = [...impact.items.filter((i) => i.id !== 'paid'), ...currencyImpact.items];
   const date = computeDateImpact(
     {
       kind,
@@ -313,6 +327,16 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
     effects.error(t(PAID_BELOW_RECEIVED, { amount: `${formatNumber(received)} ${typedTotals.currencyName}` }));
     effects.openPaymentPopup();
     return 'paid-below-received';
+  }
+
+  // The server's refusals of the edit's money, before anything is sent: a customer taken off a sale that owes or
+  // holds their credit, another currency for a sale with payments recorded in its own.
+  const moneyRefusal = editMoneyRefusal(draft, ctx, typedTotals, gates);
+  if (moneyRefusal) {
+    effects.goToStep(moneyRefusal.step);
+    effects.error(moneyRefusal.text);
+    if (moneyRefusal.step === 2) effects.openPaymentPopup();
+    return 'money-refused';
   }
 
   if (gates.editingSaved && !payload) {

@@ -139,6 +139,18 @@ export const editImpactDates: Catalogue = {
     es: 'Saldo pendiente {before} → {after}.',
     ar: 'المبلغ المستحق {before} ← {after}.',
   },
+  'Devise de la vente : {from} → {to}, au taux de {rate}.': {
+    en: 'Currency of the sale: {from} → {to}, at a rate of {rate}.',
+    zh: '销售币种：{from} → {to}，汇率 {rate}。',
+    es: 'Moneda de la venta: {from} → {to}, al tipo de {rate}.',
+    ar: 'عملة البيع: {from} ← {to}، بسعر صرف {rate}.',
+  },
+  'Le payé garde sa valeur : {before} → {after}.': {
+    en: 'The amount paid keeps its value: {before} → {after}.',
+    zh: '已付金额保持其价值：{before} → {after}。',
+    es: 'Lo pagado conserva su valor: {before} → {after}.',
+    ar: 'يحتفظ المدفوع بقيمته: {before} ← {after}.',
+  },
   'Les {n} encaissement(s) déjà enregistrés et leurs reçus restent tels quels.': {
     en: 'The {n} payment(s) already recorded and their receipts stay as they are.',
     zh: '已登记的 {n} 笔收款及其收据保持不变。',

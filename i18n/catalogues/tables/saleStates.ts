@@ -73,6 +73,42 @@ export const saleStates: Catalogue = {
     es: 'Esta factura deja un saldo pendiente: conserva su cliente. Sáldela o elija otro cliente.',
     ar: 'تترك هذه الفاتورة مبلغًا متبقيًا: تحتفظ بعميلها. سدّدها أو اختر عميلًا آخر.',
   },
+  'Cette vente garde un crédit client de {amount} : elle garde son client.': {
+    en: 'This sale holds a customer credit of {amount}: it keeps its customer.',
+    zh: '此销售保留了 {amount} 的客户余额：必须保留其客户。',
+    es: 'Esta venta conserva un crédito del cliente de {amount}: conserva su cliente.',
+    ar: 'يحتفظ هذا البيع برصيد للعميل قدره {amount}: يحتفظ بعميله.',
+  },
+  'Des règlements sont déjà enregistrés dans la devise actuelle.': {
+    en: 'Payments are already recorded in the current currency.',
+    zh: '已有以当前币种记录的收款。',
+    es: 'Ya hay pagos registrados en la moneda actual.',
+    ar: 'توجد دفعات مسجَّلة بالفعل بالعملة الحالية.',
+  },
+  'Devise inconnue.': {
+    en: 'Unknown currency.',
+    zh: '未知币种。',
+    es: 'Moneda desconocida.',
+    ar: 'عملة غير معروفة.',
+  },
+  'Taux obligatoire.': {
+    en: 'Rate required.',
+    zh: '必须填写汇率。',
+    es: 'Tipo de cambio obligatorio.',
+    ar: 'سعر الصرف مطلوب.',
+  },
+  'Le taux doit être un nombre supérieur à 0.': {
+    en: 'The rate must be a number above 0.',
+    zh: '汇率必须是大于 0 的数字。',
+    es: 'El tipo de cambio debe ser un número mayor que 0.',
+    ar: 'يجب أن يكون سعر الصرف عددًا أكبر من 0.',
+  },
+  'Une vente dans la devise de base se compte au taux 1 : laissez le taux vide.': {
+    en: 'A sale in the base currency counts at a rate of 1: leave the rate empty.',
+    zh: '以基础币种进行的销售按汇率 1 计算：请将汇率留空。',
+    es: 'Una venta en la moneda base se cuenta al tipo 1: deje el tipo de cambio vacío.',
+    ar: 'يُحتسب البيع بالعملة الأساسية بسعر 1: اترك سعر الصرف فارغًا.',
+  },
   "Hors ligne : la modification d'une vente enregistrée demande une connexion. Elle reste consultable.": {
     en: 'Offline: editing a saved sale needs a connection. It can still be viewed.',
     zh: '离线：修改已保存的销售需要联网。仍可查看。',

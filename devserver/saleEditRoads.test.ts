@@ -1,0 +1,320 @@
+// One table of edits of a saved sale, run on every road that edits one: the edit route, the settings route, a plain
+// pushed change of its head (which takes none of them), and the sale editor (its figures, its refusal before it saves, its review, the body it
+// sends). Whatever the road, the money recorded keeps its value: a currency change converts it at the rates or is
+// refused; a customer is taken off only a sale that neither owes nor holds their credit; a raise takes every credit
+// of the sale back onto the debt first, a payment's excess included, whichever order the phones synced in.
+import { editPrefill } from '@/components/sales/draft/draftLines';
+import { draftTotals } from '@/components/sales/draft/draftRules';
+import type { SaleDraft } from '@/components/sales/draft/saleDraft';
+import { type SubmitCalls, type SubmitEffects, submitSale } from '@/components/sales/draft/saleSubmission';
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import { contextOf, draftOf } from '@/test/support/saleDraftKit';
+import { BAD_SALE_CURRENCIES, currencyOf } from '@/test/support/saleCurrencyCases';
+import { type EditImpact, impactPayload } from '@/utils/sales/editImpact';
+import { saleSettlement } from '@/utils/sales/leftToPay';
+import { ulid } from '@/utils/ulid';
+
+import { type Doc, getRow, listRows } from './db';
+import { mutation, setUpSignedInServer } from './testSupport';
+
+const live = setUpSignedInServer();
+
+const call = (method: string, path: string, body?: unknown) => live.server.call(method, path, { token: live.token, body });
+const item = (name: string) => listRows(live.server.db, 'items', 1).find((i) => i.name === name)!;
+const OIL = 'Huile végétale 5 L';
+const SUGAR = 'Sucre en morceaux 1 kg';
+const RICE = 'Riz parfumé 25 kg';
+// The server and the editor group thousands with a narrow no-break space, or another space.
+const spaces = (text: unknown) => String(text).replace(/[\s\u202f\u00a0]/g, ' ');
+
+type Item = [name: string, quantity: number, price: number];
+type Sale = { id: number; uuid: string };
+
+const itemsOf = (lines: Item[]) => lines.map(([name, quantity, price]) => ({ id: item(name).id, quantity, price }));
+
+/** The service's base currency and dollar, as its settings list them. */
+async function currencies(): Promise<{ base: number; usd: number; list: { id: number; name: string }[] }> {
+  const answer = (await call('GET', '/api/vm/store/base-currency')).body;
+  const list = answer.currencies as { id: number; name: string }[];
+  return { base: Number(answer.base_currency), usd: list.find((c) => c.name === 'USD')!.id, list };
+}
+
+async function push(fields: Doc): Promise<{ status: string; error?: string }> {
+  const res = await call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation({ storeId: 1, ...fields })] });
+  return res.body.results[0];
+}
+
+/** A payment a phone took offline, pushed later: kept whole, what went beyond the debt the customer's credit. */
+async function offlinePayment(of: Sale, amount: number): Promise<void> {
+  const result = await push({ collection: 'payement_histories', rowUuid: ulid(), op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: of.uuid, amount, payment_method: 'cash' } });
+  expect(result).toMatchObject({ status: 'applied' });
+}
+
+const paymentsOf = (of: Sale) => listRows(live.server.db, 'payement_histories', 1, (p) => p.invoice_uuid === of.uuid);
+
+/** What the sale holds of its money by the one rule the sheet, the lists and the customer read. */
+function money(of: Sale): { paid: number; left: number; credit: number } {
+  const row = getRow(live.server.db, 'invoices', of.uuid)!;
+  const s = saleSettlement(row, paymentsOf(of));
+  // Money received in all: what settles the sale, and what it keeps as the customer's credit.
+  return { paid: s.paid! + s.customerCredit, left: Math.max(0, s.left), credit: s.customerCredit };
+}
+
+/** Everything an edit may write: the sale, its lines, its payments. */
+const snapshot = (of: Sale) => JSON.stringify([getRow(live.server.db, 'invoices', of.uuid), paymentsOf(of), listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === of.uuid && !l.deleted_at)]);
+
+interface Setup {
+  lines: Item[];
+  /** Paid when the sale was recorded. */
+  paid: number;
+  remise?: number;
+  /** An edit of its lines made before the one tried. */
+  earlier?: Item[];
+  /** A payment a phone took offline. */
+  payment?: number;
+}
+
+interface Change {
+  items?: Item[];
+  remise?: number;
+  /** Into dollars, at this rate. */
+  usdRate?: number;
+  customerOff?: true;
+}
+
+type Road = 'edit route' | 'settings route' | 'push' | 'editor';
+type Outcome = { paid: number; left: number; credit: number } | { refused: string };
+
+interface Case {
+  name: string;
+  setup: Setup;
+  change: Change;
+  roads: Road[];
+  after: Outcome;
+  /** Words the editor's review says of the change. */
+  review?: string[];
+}
+
+const CURRENCY_REFUSAL = 'Des règlements sont déjà enregistrés dans la devise actuelle.';
+const readOnlyField = (field: string) => `Le champ « ${field} » ne se modifie que par les actions de la pièce.`;
+
+const CASES: Case[] = [
+  {
+    name: 'a part-paid sale into dollars: the 430 000 paid are 50 USD at 8 600',
+    setup: { lines: [[RICE, 1, 860000]], paid: 430000 },
+    change: { items: [[RICE, 1, 100]], usdRate: 8600 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 50, left: 50, credit: 0 },
+    review: ['Devise de la vente : GNF → USD, au taux de 8 600.', 'Le payé garde sa valeur : 430 000 GNF → 50 USD.', 'Reste dû 430 000 GNF → 50 USD.'],
+  },
+  {
+    name: 'a sale with a later payment into dollars: refused, the payment keeps its currency',
+    setup: { lines: [[RICE, 1, 860000]], paid: 0, payment: 430000 },
+    change: { items: [[RICE, 1, 100]], usdRate: 8600 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { refused: CURRENCY_REFUSAL },
+  },
+  {
+    name: 'a sale that holds 92 000 of the customer’s credit keeps its customer',
+    setup: { lines: [[OIL, 1, 92000], [SUGAR, 1, 14000]], paid: 106000, earlier: [[SUGAR, 1, 14000]] },
+    change: { customerOff: true },
+    roads: ['edit route', 'push', 'editor'],
+    after: { refused: 'Cette vente garde un crédit client de 92 000 GNF : elle garde son client.' },
+  },
+  {
+    name: 'a part-paid credit sale keeps its customer: no cash is made up',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
+    change: { customerOff: true },
+    roads: ['edit route', 'push', 'editor'],
+    after: { refused: 'Cette facture laisse un reste à payer : elle garde son client. Soldez-la ou choisissez un autre client.' },
+  },
+  {
+    name: 'a settled sale lets its customer go, its money as it was',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 7000 },
+    change: { customerOff: true },
+    roads: ['edit route', 'push', 'editor'],
+    after: { paid: 7000, left: 0, credit: 0 },
+  },
+  {
+    name: 'a raise after a payment’s excess takes the excess back first',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 1000, payment: 6500 },
+    change: { items: [[SUGAR, 1, 8000]] },
+    roads: ['edit route', 'editor'],
+    after: { paid: 7500, left: 500, credit: 0 },
+  },
+  {
+    name: 'a discount removed after a payment’s excess takes the excess back first',
+    setup: { lines: [[SUGAR, 1, 8000]], paid: 1000, remise: 12.5, payment: 6500 },
+    change: { remise: 0 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 7500, left: 500, credit: 0 },
+  },
+];
+
+async function saleOf(setup: Setup): Promise<Sale> {
+  const res = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: setup.paid, remise: setup.remise, items: itemsOf(setup.lines) });
+  expect(res.status).toBe(200);
+  const sale = res.body as Sale;
+  if (setup.earlier) {
+    const edit = await call('PUT', `/api/vm/mobile/invoice/${sale.id}`, { customer_id: 1, is_credit: true, remise: setup.remise, items: itemsOf(setup.earlier) });
+    expect(edit.status).toBe(200);
+  }
+  return sale;
+}
+
+/** The sale as the editor opens it: its head, payments and parties, its lines with their products. */
+async function recordOf(of: Sale): Promise<DocumentRecord> {
+  const head = (await call('GET', `/api/vm/new/invoice/${of.id}`)).body;
+  const lists = (await call('GET', `/api/vm/mobile/invoice/lists/${of.id}`)).body;
+  return { ...head, lists } as DocumentRecord;
+}
+
+/** What a road answers: refused with its words, or stored. */
+type Answer = { refused: string | null; review?: string[]; figures?: { paid: number; left: number } };
+
+async function byRoad(road: Road, of: Sale, setup: Setup, change: Change): Promise<Answer> {
+  const ids = await currencies();
+  const currency = change.usdRate ? { currency: ids.usd, rate: change.usdRate } : { currency: null, rate: null };
+  const lines = change.items ?? setup.earlier ?? setup.lines;
+  const remise = change.remise ?? setup.remise ?? 0;
+  if (road === 'edit route') {
+    const body = { customer_id: change.customerOff ? null : 1, is_credit: !change.customerOff, remise, ...currency, items: itemsOf(lines) };
+    const res = await call('PUT', `/api/vm/mobile/invoice/${of.id}`, body);
+    return { refused: res.status === 200 ? null : spaces(res.body.message) };
+  }
+  if (road === 'settings route') {
+    const res = await call('POST', `/api/vm/invoices/${of.id}/settings`, { remise, tva: 0, ...currency, acknowledge: [] });
+    return { refused: res.status === 200 ? null : spaces(res.body.message) };
+  }
+  if (road === 'push') {
+    const result = await push({ collection: 'invoices', rowUuid: of.uuid, op: 'update', payload: { customer_id: null } });
+    return { refused: result.status === 'applied' ? null : spaces(result.error) };
+  }
+  return byEditor(of, change, ids);
+}
+
+/** The sale editor opened on the sale, the change made by hand, then "Enregistrer" (and the review confirmed). */
+async function byEditor(of: Sale, change: Change, ids: { usd: number; base: number; list: { id: number; name: string }[] }): Promise<Answer> {
+  const record = await recordOf(of);
+  const ctx = contextOf({ editInvoice: record }, { currencies: { baseId: ids.base, baseName: 'GNF', currencies: ids.list } });
+  let draft: SaleDraft = editPrefill(draftOf(), record);
+  if (change.items) {
+    draft.lines = change.items.map(([name, quantity, price]) => {
+      const held = draft.lines.find((l) => l.product?.name === name)!;
+      return { ...held, quantity, unitPrice: price, total: quantity * price };
+    });
+  }
+  if (change.remise !== undefined) draft.remise = change.remise ? String(change.remise) : '';
+  if (change.usdRate) draft.currencyChoice = { currency: ids.usd, rate: String(change.usdRate), rateOrder: null };
+  if (change.customerOff) draft = { ...draft, customer: null, paymentMode: 'full', paidInput: '' };
+  const totals = draftTotals(draft, ctx);
+  const errors: string[] = [];
+  let review: string[] = [];
+  let impactShown: EditImpact | null = null;
+  const effects: SubmitEffects = {
+    goToStep: () => undefined,
+    error: (text) => errors.push(spaces(text)),
+    refused: (heading, reason) => errors.push(spaces(reason ?? heading)),
+    offlineRefused: (heading) => errors.push(heading),
+    alert: (title) => errors.push(title),
+    openPaymentPopup: () => undefined,
+    openCustomerPicker: () => undefined,
+    setSubmitShortages: () => undefined,
+    showStockRefusal: () => errors.push('stock'),
+    setSubmitting: () => undefined,
+    showImpact: (impact) => {
+      impactShown = impact;
+    },
+    finish: () => undefined,
+  };
+  const calls: SubmitCalls = {
+    createInvoice: async () => null,
+    updateInvoice: async (id, body) => (await call('PUT', `/api/vm/mobile/invoice/${id}`, body)).body,
+    deliverInvoice: async () => null,
+    saveExternalRefs: async () => ({ success: true }),
+    localShortages: async () => [],
+    loadBornInvoices: async () => [],
+    loadOriginProforma: async () => null,
+    loadCreditNoteNumbers: async () => [],
+    rememberInvoiceSettings: async () => undefined,
+  };
+  const request = { draft, ctx, token: live.token };
+  let outcome = await submitSale(request, effects, calls, () => undefined);
+  if (outcome === 'impact' && impactShown) {
+    const shown: EditImpact = impactShown;
+    review = shown.items.flatMap((i) => [i.title, ...(i.lines ?? [])]).map((k) => spaces(Object.entries(k.vars ?? {}).reduce((text, [name, value]) => text.replace(`{${name}}`, String(value)), k.key)));
+    // "Enregistrer" in the review.
+    outcome = await submitSale({ ...request, skipChecks: true, payload: impactPayload(shown) }, effects, calls, () => undefined);
+  }
+  const refused = outcome === 'saved' ? null : (errors[0] ?? outcome);
+  return { refused, review, figures: { paid: totals.paidNow, left: totals.rest } };
+}
+
+describe('every road that edits a sale keeps the money it recorded', () => {
+  const runs = CASES.flatMap((c) =>
+    c.roads.flatMap((road) => {
+      // A payment that reaches the server after the edit gives the same figures as one before it.
+      const orders: ('before' | 'after')[] = c.setup.payment && !('refused' in c.after) ? ['before', 'after'] : ['before'];
+      return orders.map((order) => ({ ...c, road, order, label: `${c.name} — ${road}${c.setup.payment ? `, payment ${order} the edit` : ''}` }));
+    }),
+  );
+
+  test.each(runs)('$label', async ({ setup, change, road, order, after: outcome, review }) => {
+    // The push holds no change of a sale's customer of its own: refused whole, whatever the sale holds.
+    const after: Outcome = road === 'push' ? { refused: readOnlyField('customer_id') } : outcome;
+    const sale = await saleOf(setup);
+    if (setup.payment && order === 'before') await offlinePayment(sale, setup.payment);
+    const before = snapshot(sale);
+    const answer = await byRoad(road, sale, setup, change);
+    if (setup.payment && order === 'after') await offlinePayment(sale, setup.payment);
+    if ('refused' in after) {
+      expect(answer.refused).toBe(after.refused);
+      expect(snapshot(sale)).toBe(before);
+      return;
+    }
+    expect(answer.refused).toBeNull();
+    expect(money(sale)).toEqual(after);
+    if (change.customerOff) expect(getRow(live.server.db, 'invoices', sale.uuid)!.customer_id ?? null).toBeNull();
+    if (road === 'editor') {
+      // The editor showed the figures the server stored, before it saved.
+      if (order === 'before') expect(answer.figures).toEqual({ paid: after.paid, left: after.left });
+      for (const words of review ?? []) expect(answer.review).toContain(words);
+    }
+  });
+});
+
+describe('no road stores a sale in a currency or at a rate that converts to nothing sound', () => {
+  type Make = 'creation' | 'edit route' | 'settings route' | 'phone’s queued sale' | 'plain push';
+  const MAKES: Make[] = ['creation', 'edit route', 'settings route', 'phone’s queued sale', 'plain push'];
+  const runs = BAD_SALE_CURRENCIES.flatMap((c) => MAKES.filter((m) => m !== 'settings route' || c.settings !== false).map((make) => ({ ...c, make })));
+
+  test.each(runs)('$name — $make: refused with its words, nothing stored', async ({ currency: standIn, rate, message, make }) => {
+    const ids = await currencies();
+    const head = { currency: currencyOf(standIn, ids), rate };
+    const saleBody = { status: 'new', customer_id: 1, is_credit: true, paid_amount: 3000, items: itemsOf([[SUGAR, 1, 7000]]) };
+    const existing = make === 'creation' || make === 'phone’s queued sale' ? null : await saleOf({ lines: [[SUGAR, 1, 7000]], paid: 3000 });
+    const sales = listRows(live.server.db, 'invoices', 1).length;
+    const before = existing ? snapshot(existing) : null;
+    let refused: string | null;
+    if (make === 'creation') {
+      const res = await call('POST', '/api/vm/mobile/invoices', { ...saleBody, ...head });
+      refused = res.status === 200 ? null : res.body.message;
+    } else if (make === 'edit route') {
+      const res = await call('PUT', `/api/vm/mobile/invoice/${existing!.id}`, { ...saleBody, ...head });
+      refused = res.status === 200 ? null : res.body.message;
+    } else if (make === 'settings route') {
+      const res = await call('POST', `/api/vm/invoices/${existing!.id}/settings`, { remise: 0, tva: 0, ...head });
+      refused = res.status === 200 ? null : res.body.message;
+    } else if (make === 'phone’s queued sale') {
+      const result = await push({ collection: 'invoices', rowUuid: ulid(), op: 'custom', action: 'pos.createSale', payload: { ...saleBody, ...head } });
+      refused = result.status === 'applied' ? null : (result.error ?? result.status);
+    } else {
+      const result = await push({ collection: 'invoices', rowUuid: existing!.uuid, op: 'update', payload: head });
+      refused = result.status === 'applied' ? null : (result.error ?? result.status);
+    }
+    // A plain pushed change of a sale takes none of its money fields: refused whole.
+    expect(refused).toBe(make === 'plain push' ? readOnlyField('currency') : message);
+    expect(listRows(live.server.db, 'invoices', 1).length).toBe(sales);
+    if (existing) expect(snapshot(existing)).toBe(before);
+  });
+});
