@@ -2,10 +2,13 @@
 // of 2 × 92 000 + 3 × 14 000 = 226 000 with 100 000 paid, its first line taken to 1: the editor shows the 100 000
 // received, the review says what is left goes from 126 000 to 34 000, and the sheet and the server keep the 100 000
 // paid with 34 000 left. With a return credit note standing on a line, the editor shows the money received and the
-// note's credit apart, and refuses to re-price that line before anything is sent, naming the note.
+// note's credit apart, and refuses to re-price that line before anything is sent, naming the note. A sale of 860 000
+// GNF with 430 000 paid, put into dollars at 8 600, keeps the 430 000 as 50 USD: the review says so, the sheet reads
+// 50 paid and 50 left. A sale holding 92 000 of its customer's credit keeps its customer: the editor says so and sends
+// nothing. A sale of 7 000 whose offline payment left 500 to the customer, raised to 8 000, owes 500 and no credit.
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, until } from './support';
+import { DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, until } from './support';
 import { serverJson } from './support/server';
 
 const OIL = 'Huile végétale 5 L';
@@ -161,7 +164,151 @@ function repriceCreditedLine(shot: string, desktop: boolean) {
   };
 }
 
+/** The sale's "Détail financier" as the sheet reads it: "Payé" and "Reste à payer" in the sale's currency. */
+async function sheetFigures(page: Page, sheet: ReturnType<typeof saleSheet>, paid: string, left: string, currency: string): Promise<void> {
+  const cell = (label: string) => page.getByTestId(`summary-cell-${label}`).last().getByTestId('summary-value');
+  const reads = async (label: string, digits: string) => new RegExp(`^${figure(digits)} ${currency}$`).test(((await cell(label).textContent().catch(() => '')) ?? '').trim());
+  await until(`la fiche ne dit pas « Payé ${paid} » et « Reste à payer ${left} » en ${currency}`, async () => {
+    if ((await page.getByTestId('detail-title').count()) === 0) await sheet.open();
+    await openSection(page, 'Détail financier');
+    if ((await reads('Payé', paid)) && (await reads('Reste à payer', left))) return true;
+    // The sheet open before the save may still hold the sale as it was: open it again.
+    await page.getByTestId('detail-close').last().click();
+    await page.getByTestId('detail-title').waitFor({ state: 'detached', timeout: STEP_MS });
+    return false;
+  });
+  await cell('Payé').scrollIntoViewIfNeeded();
+}
+
+/** The editor opened on the sale from its sheet. */
+async function openEditor(page: Page, sheet: ReturnType<typeof saleSheet>): Promise<Locator> {
+  await sheet.open();
+  await sheet.action('Modifier');
+  const editor = page.getByTestId('sale-editor').last();
+  await editor.waitFor({ timeout: STEP_MS });
+  return editor;
+}
+
+function saleIntoDollars(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const { token, sale } = await creditSale(env, `Fatoumata Bah ${shot}`, [[RICE, 1, 860000]], 430000);
+    const usd = ((await api(token, env, 'GET', '/api/vm/store/base-currency')).currencies as { id: number; name: string }[]).find((c) => c.name === 'USD')!.id;
+    await signInToDemoShop(page, env);
+    const lists = await openSalesLists(page, desktop);
+    const sheet = saleSheet(page, lists, sale.invoice_number);
+    const editor = await openEditor(page, sheet);
+
+    // "Réglages et paiement" › USD at 8 600: the 430 000 received read 50 USD.
+    await editor.getByRole('tab', { name: '3. Réglages' }).click();
+    await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
+    await page.getByText('Devise de la facture').waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'USD', exact: true }).click();
+    await page.getByLabel('Taux', { exact: true }).fill('8600');
+    await page.getByRole('button', { name: 'Terminé' }).click();
+    // The rice at 100 USD.
+    await editor.getByRole('tab', { name: '2. Articles' }).click();
+    const rice = editor.locator('[data-testid^="sale-line-"]').filter({ hasText: RICE }).first();
+    await rice.getByLabel('Prix unitaire', { exact: true }).fill('100');
+    await editor.getByTestId('totals-amount').getByText(/^100 USD$/).waitFor({ timeout: STEP_MS });
+    await editorFigure(editor, 'paid', 'Payé', '50');
+    await shoot(page, `${shot}-editor`);
+
+    // The review says the paid amount keeps its value.
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    const review = page.getByTestId('impact-confirm').last();
+    await review.waitFor({ timeout: STEP_MS });
+    await page.getByText(/^Devise de la vente : GNF → USD, au taux de 8[\s\u202f\u00a0]600\.$/).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Le payé garde sa valeur : ${figure('430000')} GNF → 50 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Reste dû ${figure('430000')} GNF → 50 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-review`);
+    await review.click();
+    await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    await until('le serveur ne garde pas 50 USD payés sur 100', async () => {
+      const stored = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
+      return Number(stored.total) === 100 && Number(stored.paye) === 50 && Number(stored.currency) === usd && Number(stored.rate) === 8600;
+    });
+    await sheetFigures(page, sheet, '50', '50', 'USD');
+    await shoot(page, `${shot}-sheet`);
+  };
+}
+
+function customerKeepsCredit(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    // 106 000 paid, the sale lowered to 14 000: it holds 92 000 of the customer's credit.
+    const { token, sale } = await creditSale(env, `Ibrahima Sow ${shot}`, [[OIL, 1, 92000], [SUGAR, 1, 14000]], 106000);
+    const before = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
+    const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).data as { id: number; name: string }[];
+    await api(token, env, 'PUT', `/api/vm/mobile/invoice/${sale.id}`, {
+      customer_id: before.customer_id,
+      is_credit: true,
+      items: [{ id: items.find((i) => i.name === SUGAR)!.id, quantity: 1, price: 14000 }],
+    });
+    const lowered = JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`));
+
+    await signInToDemoShop(page, env);
+    const edits: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes(`/invoice/${sale.id}`)) edits.push(r.url());
+    });
+    const lists = await openSalesLists(page, desktop);
+    const sheet = saleSheet(page, lists, sale.invoice_number);
+    const editor = await openEditor(page, sheet);
+
+    // "Retirer le client de la facture", then "Enregistrer": refused before anything is sent.
+    await editor.getByRole('tab', { name: '1. Contacts' }).click();
+    await editor.getByRole('button', { name: 'Retirer le client de la facture' }).click();
+    await editor.getByRole('tab', { name: '3. Réglages' }).click();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    // The toast reads the refusal's head as its title, the rest under it.
+    await page.getByText(new RegExp(`^Cette vente garde un crédit client de ${figure('92000')} GNF$`)).first().waitFor({ timeout: STEP_MS });
+    await page.getByText('elle garde son client.', { exact: true }).first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-refused`);
+    if (edits.length > 0) throw new Error(`le retrait refusé est parti au serveur : ${edits.join(', ')}`);
+    if (JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`)) !== lowered) throw new Error('le retrait refusé a changé la vente du serveur');
+  };
+}
+
+function raiseTakesPaymentCredit(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    // 7 000 with 1 000 paid; a phone's offline payment of 6 500 leaves 500 to the customer.
+    const { token, sale } = await creditSale(env, `Mariam Touré ${shot}`, [[SUGAR, 1, 7000]], 1000);
+    const { uuid } = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
+    await pushSalePayment(env.apiUrl, token, String(uuid), 6500);
+    await signInToDemoShop(page, env);
+    const lists = await openSalesLists(page, desktop);
+    const sheet = saleSheet(page, lists, sale.invoice_number);
+    const editor = await openEditor(page, sheet);
+
+    // The sugar at 8 000: the 7 500 received stand, 500 left, the payment's excess back onto the debt.
+    await editor.getByRole('tab', { name: '2. Articles' }).click();
+    const sugar = editor.locator('[data-testid^="sale-line-"]').filter({ hasText: SUGAR }).first();
+    await sugar.getByLabel('Prix unitaire', { exact: true }).fill('8000');
+    await editor.getByTestId('totals-amount').getByText(new RegExp(`^${figure('8000')} GNF$`)).waitFor({ timeout: STEP_MS });
+    await editorFigure(editor, 'paid', 'Payé', '7500');
+    await shoot(page, `${shot}-editor`);
+
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    const review = page.getByTestId('impact-confirm').last();
+    await review.waitFor({ timeout: STEP_MS });
+    await page.getByText(/reste dû 0 → 500\.$/).last().waitFor({ timeout: STEP_MS });
+    if ((await page.getByText(/Trop-perçu/).count()) > 0) throw new Error('la revue garde un trop-perçu après la hausse');
+    await review.click();
+    await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await sheetFigures(page, sheet, '7500', '500', 'GNF');
+    await shoot(page, `${shot}-sheet`);
+  };
+}
+
 export const tests: E2ETest[] = [
+  { name: 'sale edit money on a phone: a sale put into dollars keeps what was paid at its value', viewport: PHONE, run: saleIntoDollars('edit-dollars-phone', false) },
+  { name: 'sale edit money on a desktop: a sale put into dollars keeps what was paid at its value', viewport: DESKTOP, run: saleIntoDollars('edit-dollars-desktop', true) },
+  { name: 'sale edit money on a phone: a sale holding the customer’s credit keeps its customer', viewport: PHONE, run: customerKeepsCredit('edit-keeps-customer-phone', false) },
+  { name: 'sale edit money on a desktop: a sale holding the customer’s credit keeps its customer', viewport: DESKTOP, run: customerKeepsCredit('edit-keeps-customer-desktop', true) },
+  { name: 'sale edit money on a phone: a raise takes a payment’s excess back onto the debt', viewport: PHONE, run: raiseTakesPaymentCredit('edit-raise-credit-phone', false) },
+  { name: 'sale edit money on a desktop: a raise takes a payment’s excess back onto the debt', viewport: DESKTOP, run: raiseTakesPaymentCredit('edit-raise-credit-desktop', true) },
   { name: 'sale edit money on a phone: a part-paid sale lowered keeps its cash, what is left follows', viewport: PHONE, run: lowerPartPaidSale('edit-money-phone', false) },
   { name: 'sale edit money on a desktop: a part-paid sale lowered keeps its cash, what is left follows', viewport: DESKTOP, run: lowerPartPaidSale('edit-money-desktop', true) },
   { name: 'sale edit money on a phone: a line a credit note stands on is not re-priced, the note named', viewport: PHONE, run: repriceCreditedLine('edit-credited-phone', false) },

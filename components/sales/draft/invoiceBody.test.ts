@@ -156,6 +156,19 @@ describe('an edit of a saved sale', () => {
     for (const field of ['schedule', 'stock_id', 'seller_id', 'customer_kind', 'external_refs', 'paid_explicit', 'paid_amount', 'credit_amount']) expect(body).not.toHaveProperty(field);
   });
 
+  // The server keeps what an edit leaves out: a discount, a VAT or a delivery fee cleared in the editor is sent as 0.
+  test.each([
+    ['a discount', { remise: 10 }, { remise: '' }, { remise: 0 }],
+    ['a VAT', { tva: 18 }, { tva: '' }, { tva: 0 }],
+    ['a delivery fee', { cost: 2000 }, { deliveryCost: '' }, { delivery_cost: 0 }],
+  ])('%s the sale had, cleared, is sent as 0', (_what, had, cleared, sent) => {
+    const withIt = savedSale({ ...record, ...had }, record.lists);
+    const draft = { ...editPrefill(draftOf(), withIt), ...cleared };
+    expect(bodyOf(draft, contextOf({ editInvoice: withIt }))).toMatchObject(sent);
+    // A sale that never had one sends none.
+    expect(bodyOf({ ...prefilled(), ...cleared }, ctx)).not.toHaveProperty(Object.keys(sent)[0]);
+  });
+
   test('a moved day is sent, and a touched payment says so', () => {
     const moved = { ...prefilled(), saleDate: new Date(2025, 2, 5, 10), paidExplicit: true, paymentMode: 'full' as const };
     expect(bodyOf(moved, ctx)).toMatchObject({ schedule: '2025-03-05', paid_explicit: true, paid_amount: 3000, is_credit: false });

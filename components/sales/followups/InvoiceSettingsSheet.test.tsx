@@ -77,6 +77,22 @@ describe('the invoice settings sheet', () => {
     expect(screen.getByText(/^6[\s\u202f\u00a0]000 /, HIDDEN)).toBeTruthy();
   });
 
+  // Another currency keeps the money recorded at its value: converted when only the sale's own paid amount holds it,
+  // refused before anything is sent when a later payment was recorded in the old one.
+  test.each([
+    ['paid at the sale: 430 000 GNF are kept as 50 USD', { paye: 430000 }, /^50 USD$/],
+    ['paid later: refused in the server’s words', { paye: 0, payementHistories: [{ id: 1, amount: 430000, kind: 'payment' }] }, /^Des règlements sont déjà enregistrés dans la devise actuelle/],
+  ])('into dollars, %s', async (_label, money, shown) => {
+    server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'USD' }] } });
+    const lists = [{ id: 11, uuid: 'l1', quantity: 1, minselling: 860000, item: { name: 'Riz' } }];
+    open({ invoice: { ...SALE, total: 860000, lists, ...money } });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'USD', ...HIDDEN }));
+    fireEvent.changeText(screen.getByLabelText('Taux', HIDDEN), '8600');
+    await settle();
+    expect(within(screen.getByTestId('settings-preview', HIDDEN)).getByText(shown, HIDDEN)).toBeTruthy();
+  });
+
   // The sale holds settings no case asks for, so that typing the case's makes a change.
   test.each(SETTINGS_PREVIEW_CASES)('its preview counts each line’s own discount and VAT: $name', async (c) => {
     const lists = c.lines.map((l, index) => ({ id: 21 + index, uuid: `p${index}`, quantity: l.quantity, minselling: l.price, remise: l.remise, tva: l.tva }));

@@ -272,7 +272,10 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
                   <Text style={{ color: p.muted }}>{t('Nouveau total TTC')}</Text>
                   <Text style={{ color: p.text, fontWeight: '700' }}>{money(preview.total)}</Text>
                 </View>
-                {!proforma ? (
+                {/* The money recorded keeps its currency: another one is refused before it is sent, in the server's words. */}
+                {!proforma && preview.refusal ? (
+                  <Text style={{ color: p.danger }}>{t(refusalKey({ code: preview.refusal }) ?? 'Les réglages de la facture n’ont pas été enregistrés.')}</Text>
+                ) : !proforma ? (
                   <View style={styles.previewRow}>
                     <Text style={{ color: p.muted }}>{t('Payé conservé')}</Text>
                     <Text style={{ color: p.text, fontWeight: '600' }}>{money(preview.paye)}</Text>
