@@ -1,5 +1,6 @@
 import { declaredFieldsOnly } from '../src/shared/records';
 import { COLLECTIONS_BY_NAME } from '../src/shared/sync/collections';
+import { FamilyHold } from '../src/shared/sync/entryFamilies';
 import { BASE_FIELDS, fieldCapRefusal, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
 import { markPrimary, unmarkPrimary } from './activityLog';
@@ -567,6 +568,19 @@ function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { 
   }
 }
 
+const LANDED = new Set(['applied', 'duplicate']);
+
+function heldBehindEarlier(id: string): PushResult {
+  return {
+    id,
+    status: 'error',
+    permanent: false,
+    code: 'EARLIER_ENTRY_PENDING',
+    error: 'Une saisie antérieure sur le même enregistrement n’a pas abouti : celle-ci repart après elle.',
+    reason_kind: 'transient',
+  };
+}
+
 const OPS = new Set(['insert', 'update', 'delete', 'custom']);
 
 function readMutations(value: unknown): SyncMutation[] {
@@ -660,9 +674,16 @@ export function registerSyncRoutes(router: Router, onChange: ChangeListener): vo
     const membership = membershipOf(db, user.id, storeId)!;
     const ctx: WriteContext = { db, storeId, userId: user.id };
     let changed = false;
+    // A write behind an earlier one of its family that failed here is not judged without it: it waits for the retry.
+    const hold = new FamilyHold();
     const results = mutations.map((m) => {
+      if (hold.holds(m)) {
+        hold.wait(m);
+        return heldBehindEarlier(m.id);
+      }
       const outcome = pushOne(ctx, membership, m);
       changed ||= outcome.changed;
+      if (!LANDED.has(outcome.result.status) && outcome.result.permanent !== true) hold.wait(m);
       return outcome.result;
     });
     if (changed) onChange(storeId);

@@ -346,3 +346,81 @@ describe('reads', () => {
     expect(await getMeta('user_profile')).toBeNull();
   });
 });
+
+describe('a write behind an earlier write of its family', () => {
+  // A note made on the phone (N), its cancel (same row), a payment naming the note's sale (S) made on the phone too,
+  // and a write of another record (X) between them.
+  const queue = async (name: string, collection: string, rowUuid: string, payload: Record<string, unknown> = {}) => {
+    await db().run(
+      `INSERT INTO _mutations (id, collection, row_uuid, op, action, payload, store_id, company_id, created_at, attempts, status)
+       VALUES (?, ?, ?, 'custom', ?, ?, 7, 3, ?, 0, 'pending')`,
+      [name, collection, rowUuid, name, JSON.stringify(payload), new Date().toISOString()],
+    );
+  };
+  const written = async () => {
+    await queue('sale', 'invoices', 'S', { items: [{ id: 3, quantity: 1, line_uuid: 'L1' }] });
+    await queue('note', 'credit_notes', 'N', { invoice_uuid: 'S', lines: [{ list_uuid: 'L1', quantity: 1 }] });
+    await queue('other', 'items', 'X', { name: 'Sel' });
+    await queue('cancel', 'credit_notes', 'N', { reason: 'Erreur' });
+    await queue('payment', 'payement_histories', 'P', { invoice_uuid: 'S', amount: 1000 });
+    await queue('lineNote', 'credit_notes', 'N2', { lines: [{ list_uuid: 'L1', quantity: 1 }] });
+  };
+  const states = async () => Object.fromEntries((await outbox()).map((m) => [m.id, [m.status, m.attempts]]));
+  const refusedForGood = (id: string) => ({ id, status: 'rejected', permanent: true, code: 'NOT_FOUND', error: 'introuvable sur le serveur' });
+
+  test.each([
+    {
+      name: 'the note failing for the moment: its cancel and a note on the same line wait, attempts untouched; the rest is settled',
+      answers: [{ id: 'sale', status: 'applied' }, { id: 'note', status: 'error', error: 'Erreur interne' }, { id: 'other', status: 'applied' }, refusedForGood('cancel'), { id: 'payment', status: 'applied' }, refusedForGood('lineNote')],
+      after: { note: ['failed', 1], cancel: ['pending', 0], lineNote: ['pending', 0] },
+    },
+    {
+      name: 'the sale failing for the moment: the note on it, its cancel, the payment and a note on its line wait',
+      answers: [{ id: 'sale', status: 'error', error: 'Erreur interne' }, refusedForGood('note'), { id: 'other', status: 'applied' }, refusedForGood('cancel'), refusedForGood('payment'), { id: 'lineNote', status: 'error', code: 'EARLIER_ENTRY_PENDING' }],
+      after: { sale: ['failed', 1], note: ['pending', 0], cancel: ['pending', 0], payment: ['pending', 0], lineNote: ['pending', 0] },
+    },
+    {
+      name: 'the answer to the sale missing: it stays in flight, its family waits',
+      answers: [refusedForGood('note'), { id: 'other', status: 'applied' }, refusedForGood('cancel'), refusedForGood('payment'), { id: 'lineNote', status: 'applied' }],
+      after: { sale: ['inflight', 0], note: ['pending', 0], cancel: ['pending', 0], payment: ['pending', 0] },
+    },
+    {
+      name: 'the sale refused for good: what names it is judged as the server judged it',
+      answers: [refusedForGood('sale'), refusedForGood('note'), { id: 'other', status: 'applied' }, refusedForGood('cancel'), refusedForGood('payment'), refusedForGood('lineNote')],
+      after: { sale: ['rejected', 1], note: ['rejected', 1], cancel: ['rejected', 1], payment: ['rejected', 1], lineNote: ['rejected', 1] },
+    },
+  ])('$name', async ({ answers, after }) => {
+    await written();
+    const batch = await takeMutations(50);
+    expect(batch.map((m) => m.id)).toEqual(['sale', 'note', 'other', 'cancel', 'payment', 'lineNote']);
+    await settleMutations(answers, null, batch);
+    expect(await states()).toEqual(after);
+  });
+
+  test('the sale failing at its last attempt: it is set aside, and what names it takes the server’s answer', async () => {
+    await written();
+    await db().run(`UPDATE _mutations SET attempts = 4 WHERE id = 'sale'`);
+    const batch = await takeMutations(50);
+    await settleMutations([{ id: 'sale', status: 'error', error: 'Erreur interne' }, refusedForGood('note'), { id: 'other', status: 'applied' }, { id: 'cancel', status: 'applied' }, { id: 'payment', status: 'applied' }, { id: 'lineNote', status: 'applied' }], null, batch);
+    expect(await states()).toEqual({ sale: ['rejected', 5], note: ['rejected', 1] });
+  });
+
+  test('a write that failed goes again ahead of its family, which follows once it has landed; others go beside it', async () => {
+    await written();
+    const first = await takeMutations(50);
+    await settleMutations([{ id: 'sale', status: 'error', error: 'Erreur interne' }], null, first.filter((m) => m.id === 'sale'));
+    await releaseInflight();
+    // A batch of two is filled past the held family.
+    expect((await takeMutations(2)).map((m) => m.id)).toEqual(['sale', 'other']);
+    await settleMutations([{ id: 'sale', status: 'applied' }, { id: 'other', status: 'applied' }]);
+    expect((await takeMutations(50)).map((m) => m.id)).toEqual(['note', 'cancel', 'payment', 'lineNote']);
+  });
+
+  test('a write left in flight holds its family back from the next batches', async () => {
+    await written();
+    await takeMutations(1);
+    expect((await takeMutations(50)).map((m) => m.id)).toEqual(['other']);
+    await releaseInflight();
+    expect((await takeMutations(50)).map((m) => m.id)).toEqual(['sale', 'note', 'other', 'cancel', 'payment', 'lineNote']);
+  });
+});

@@ -16,6 +16,7 @@ import { checkRecordWrite, judgedByExistence } from '@/src/shared/records';
 import { COLLECTIONS, getCollection } from '@/src/shared/sync/collections';
 import { documentRefusal, fieldCapRefusal, plainWriteRefusal } from '@/src/shared/sync/writeCaps';
 import { shouldAutoReplay } from '@/local/syncRefusals';
+import { FamilyHold } from '@/src/shared/sync/entryFamilies';
 
 import {
   BASE_TIE_WINDOW_MS,
@@ -152,7 +153,13 @@ export interface ClaimScope {
   includeUnscoped?: boolean;
 }
 
+/**
+ * The next batch to push, in the order the writes were made. A write whose family has an earlier write that waits
+ * (its answer not come, or tried before and failing) stays back, with the rest of its family: it is sent once that
+ * one has landed, rather than judged by the server without it.
+ */
 export async function takeMutations(size: number = DEFAULT_CLAIM_SIZE, scope?: ClaimScope): Promise<SyncMutation[]> {
+  const wanted = Math.max(0, Math.floor(size));
   return getDatabase().transaction(async (tx) => {
     const params: unknown[] = [...CLAIMABLE_STATUSES];
     let where = `status IN (${statusList(CLAIMABLE_STATUSES)})`;
@@ -160,16 +167,38 @@ export async function takeMutations(size: number = DEFAULT_CLAIM_SIZE, scope?: C
       where += scope.includeUnscoped ? ' AND (store_id = ? OR store_id IS NULL)' : ' AND store_id = ?';
       params.push(scope.storeId);
     }
-    const rows = await tx.all<MutationRecordRow>(
-      `SELECT ${MUTATION_COLUMNS} FROM _mutations WHERE ${where} ORDER BY ordinal LIMIT ?`,
-      [...params, Math.max(0, Math.floor(size))],
-    );
-    if (rows.length) {
-      await tx.run(`UPDATE _mutations SET status = 'inflight' WHERE id IN (${rows.map(() => '?').join(', ')})`, [
-        ...rows.map((r) => r.id),
+    const hold = new FamilyHold();
+    for (const sent of await tx.all<{ row_uuid: string; payload: string }>("SELECT row_uuid, payload FROM _mutations WHERE status = 'inflight'")) {
+      hold.wait({ rowUuid: sent.row_uuid, payload: parseDocument(sent.payload) });
+    }
+    const taken: SyncMutation[] = [];
+    let after = -1;
+    while (taken.length < wanted) {
+      const asked = wanted - taken.length;
+      const rows = await tx.all<MutationRecordRow & { ordinal: number }>(
+        `SELECT ordinal, ${MUTATION_COLUMNS} FROM _mutations WHERE ${where} AND ordinal > ? ORDER BY ordinal LIMIT ?`,
+        [...params, after, asked],
+      );
+      for (const row of rows) {
+        const entry = rowToMutation(row);
+        if (hold.holds(entry)) {
+          hold.wait(entry);
+          continue;
+        }
+        taken.push(entry);
+        // Tried before and failed: it goes again ahead of its family, which follows once it has landed.
+        if (entry.status === 'failed') hold.wait(entry);
+      }
+      // Every row asked for was taken, or none is left: a held family is what makes another page worth reading.
+      if (rows.length < asked || hold.empty) break;
+      after = rows[rows.length - 1].ordinal;
+    }
+    if (taken.length) {
+      await tx.run(`UPDATE _mutations SET status = 'inflight' WHERE id IN (${taken.map(() => '?').join(', ')})`, [
+        ...taken.map((m) => m.id),
       ]);
     }
-    return rows.map(rowToMutation);
+    return taken;
   });
 }
 
@@ -206,20 +235,34 @@ async function readMutation(id: string, tx = getDatabase()): Promise<SyncMutatio
   return row ? rowToMutation(row) : null;
 }
 
-export async function settleMutations(results: PushResult[], serverBuild: string | null = null) {
+/**
+ * Reads a push's answers in the order the batch was sent (`sent`; the answers' own order without it). An answer to a
+ * write behind an earlier write of its family that did not land (failing, or not answered) is not taken as the
+ * server's word on it: the server judged it without that one. It waits, its attempts untouched, and goes again
+ * after it.
+ */
+export async function settleMutations(results: PushResult[], serverBuild: string | null = null, sent?: readonly Pick<SyncMutation, 'id'>[]) {
   const touched = new Set<string>();
   // Sales made offline that the server recorded though they took products below zero: the user is told.
   const belowZero: StockShortage[] = [];
   // Entries refused for good, with the reason kept: the user is told where they are.
   const refused: { entry: SyncMutation; reason: string }[] = [];
+  const answers = new Map<string, PushResult>();
+  for (const result of results ?? []) {
+    if (result && typeof result.id === 'string' && !answers.has(result.id)) answers.set(result.id, result);
+  }
+  const order = sent ? sent.map((m) => m.id) : [...answers.keys()];
+  const hold = new FamilyHold();
   await getDatabase().transaction(async (tx) => {
-    for (const result of results ?? []) {
-      if (!result || typeof result.id !== 'string') continue;
-      const row = await tx.first<MutationRecordRow>(`SELECT ${MUTATION_COLUMNS} FROM _mutations WHERE id = ?`, [
-        result.id,
-      ]);
+    for (const id of order) {
+      const row = await tx.first<MutationRecordRow>(`SELECT ${MUTATION_COLUMNS} FROM _mutations WHERE id = ?`, [id]);
       if (!row) continue;
       const entry = rowToMutation(row);
+      const result = answers.get(id);
+      if (!result) {
+        hold.wait(entry);
+        continue;
+      }
       if (result.status === 'applied' || result.status === 'duplicate') {
         belowZero.push(...belowZeroOf(result.below_zero));
         await tx.run('DELETE FROM _mutations WHERE id = ?', [entry.id]);
@@ -232,6 +275,11 @@ export async function settleMutations(results: PushResult[], serverBuild: string
         }
         await tx.run('DELETE FROM _server_base WHERE mutation_id = ?', [entry.id]);
         await refreshPendingFlag(tx, entry.collection, entry.rowUuid);
+        continue;
+      }
+      if (hold.holds(entry)) {
+        await tx.run("UPDATE _mutations SET status = 'pending' WHERE id = ?", [entry.id]);
+        hold.wait(entry);
         continue;
       }
       const info = { kind: result.reason_kind ?? null, build: serverBuild };
@@ -250,6 +298,7 @@ export async function settleMutations(results: PushResult[], serverBuild: string
           attempts,
           entry.id,
         ]);
+        hold.wait(entry);
       }
     }
   });

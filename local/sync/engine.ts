@@ -468,7 +468,7 @@ export class SyncEngine {
       this.noteServerBuild(build);
       this.assertEpoch(epoch);
       const results: PushResult[] = Array.isArray(answer?.results) ? answer.results : [];
-      const { touched, belowZero, refused } = await settleMutations(results, build);
+      const { touched, belowZero, refused } = await settleMutations(results, build, batch);
       tellBelowZero(belowZero, t);
       tellRefusedSales(refused, t);
       const answered = new Set(results.map((r) => r?.id));

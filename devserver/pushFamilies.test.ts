@@ -1,0 +1,59 @@
+// A push judges a write behind an earlier one of its family (the same record, or a record it names by uuid) only
+// once that one has landed: behind one that failed for the moment in the same push, it is answered "try again", never
+// refused for good for a record that is on its way. Behind one refused for good, it is judged as it stands.
+import { getRow, ulid } from './db';
+import { mutation, setUpSignedInServer } from './testSupport';
+import { failPushedEntries } from '../test/support/entryFaults';
+
+type Doc = Record<string, any>;
+
+const live = setUpSignedInServer();
+
+const push = (mutations: unknown[]) => live.server.call('POST', '/api/sync/push', { token: live.token, body: { storeId: 1, mutations } });
+const outcome = (r: Doc) => [r.status, r.permanent === true, r.code ?? null];
+const HELD = ['error', false, 'EARLIER_ENTRY_PENDING'];
+const APPLIED = ['applied', false, null];
+
+const customer = (uuid: string) => mutation({ collection: 'customers', rowUuid: uuid, op: 'custom', action: 'contacts.create', payload: { name: 'Aïssatou Barry' } });
+const sale = (uuid: string, customerUuid: string) =>
+  mutation({ collection: 'invoices', rowUuid: uuid, op: 'custom', action: 'pos.createSale', payload: { is_credit: true, paid_amount: 1000, customer_uuid: customerUuid, items: [{ id: 3, quantity: 1, price: 14000, line_uuid: ulid() }] } });
+const payment = (saleUuid: string) => mutation({ collection: 'payement_histories', rowUuid: ulid(), op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: saleUuid, amount: 2000 } });
+const voucher = (uuid: string, mode = 'credit') =>
+  mutation({ collection: 'extension_bons', rowUuid: uuid, op: 'custom', action: 'bons.create', payload: { beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', mode_bon: mode, montant_espece: 5000 } });
+const settlement = (uuid: string) => mutation({ collection: 'extension_bons', rowUuid: uuid, op: 'custom', action: 'bons.reglement', payload: { mode: 'espece', montant: 2000 } });
+const label = () => mutation({ collection: 'document_reference_labels', rowUuid: ulid(), op: 'custom', action: 'referenceLabels.save', payload: { label: `Réf ${ulid().slice(-6)}` } });
+
+test('a sale naming a customer not on the server yet waits, and so does the payment on that sale; the rest of the push is judged', async () => {
+  const [c, s] = [ulid(), ulid()];
+  const first = await push([sale(s, c), payment(s), label()]);
+  // The sale is told to come back (its customer is on its way); the payment on it is not refused "Vente introuvable".
+  expect(first.body.results.map(outcome)).toEqual([['error', false, 'CONTACT_NOT_SYNCED'], HELD, APPLIED]);
+  expect(getRow(live.server.db, 'invoices', s)).toBeNull();
+  const second = await push([customer(c), sale(s, c), payment(s)]);
+  expect(second.body.results.map(outcome)).toEqual([APPLIED, APPLIED, APPLIED]);
+});
+
+test('a creation whose write fails for the moment: its followers, and theirs, wait; a write of another record does not', async () => {
+  const [c, s, v] = [ulid(), ulid(), ulid()];
+  const batch = [customer(c), sale(s, c), payment(s), voucher(v), settlement(v)];
+  const fault = failPushedEntries((e) => e.rowUuid === c);
+  const first = await push(batch);
+  fault.restore();
+  expect(first.body.results.map(outcome)).toEqual([['error', false, 'SERVER_ERROR'], HELD, HELD, APPLIED, APPLIED]);
+  expect(first.body.results[1]).toMatchObject({ reason_kind: 'transient', error: expect.any(String) });
+  expect([getRow(live.server.db, 'customers', c), getRow(live.server.db, 'invoices', s)]).toEqual([null, null]);
+  // The phone sends them again, the voucher's already answered: each lands once.
+  const again = await push(batch);
+  expect(again.body.results.map((r: Doc) => r.status)).toEqual(['applied', 'applied', 'applied', 'duplicate', 'duplicate']);
+  expect(Number(getRow(live.server.db, 'invoices', s)!.customer_id)).toBe(Number(getRow(live.server.db, 'customers', c)!.id));
+});
+
+test('behind a creation refused for good, a follower is judged as it stands', async () => {
+  const v = ulid();
+  const res = await push([voucher(v, 'cadeau'), settlement(v)]);
+  expect(res.body.results.map((r: Doc) => [r.status, r.permanent])).toEqual([
+    ['rejected', true],
+    ['rejected', true],
+  ]);
+  expect(res.body.results[1]).toMatchObject({ code: 'NOT_FOUND', error: `Enregistrement ${v} introuvable sur le serveur.` });
+});
