@@ -3,13 +3,17 @@
 // way: its write failing on the server once or twice, the answer to it lost, or a server that judges each write of a
 // batch alone. The follower is never refused for a record the server does not hold yet; each pair of a creation and
 // what names it, over each road, ends with everything on the server as the phone wrote it, nothing refused.
-import { getRow, listRows } from '@/devserver/db';
+import { getRow, listRows, putRow, ulid } from '@/devserver/db';
+import { AGENCY_NAME } from '@/devserver/moneyTransfers';
 import * as notifications from '@/devserver/notifications';
+import { DEMO_EMAIL } from '@/devserver/seed';
 import { owedOn } from '@/devserver/saleFollowUps';
 import { annulerBonLocal, createBonLocal, reglerBonLocal } from '@/local/bons/offline';
 import { createContactOffline, setCustomerKindOffline } from '@/local/contacts/offline';
 import { cancelCreditNoteLocal, createCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';
 import { getDatabase } from '@/local/database';
+import { reorderLines } from '@/local/lists/documentLists';
+import { cancelOperation, createOperation } from '@/local/moneyTransfer/store';
 import { createTransactionLocal, saveCategorieLocal, updateTransactionLocal } from '@/local/expenses/book';
 import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
 import { addPaieLigneLocal, createEmployeLocal, updateEmployeLocal } from '@/local/payroll/store';
@@ -39,6 +43,8 @@ interface Ctx {
 
 interface Pair {
   name: string;
+  /** The account and service the phone opens: the demo's first service otherwise. */
+  signIn?: [string, string];
   /** Writes the record offline; answers its uuid (the creation's row) and what its followers need. */
   make: (ctx: Ctx) => Promise<Doc & { uuid: string }>;
   /** The writes that name it, offline too. */
@@ -181,6 +187,38 @@ const PAIRS: Pair[] = [
     expected: 1500,
   },
   {
+    name: 'a purchase order and a line of it moved',
+    make: async (ctx) => {
+      const made = await createOrderOffline({ items: [{ id: ctx.item.id, quantity: 4, price: 700 }, { id: ctx.item.id, quantity: 1, price: 650 }] });
+      return { uuid: String(must(made.uuid, 'commande')) };
+    },
+    follow: async (_ctx, made) => {
+      const lines = await repository('lists').query({ where: 'order_uuid = ?', params: [made.uuid], orderBy: 'uuid', limit: 0 });
+      made.line = String(lines[0].uuid);
+      await reorderLines([{ id: null, uuid: made.line, row: 9 }]);
+    },
+    landed: (_ctx, made) => [Number(server('lists', made.line).row), server('lists', made.line).order_uuid],
+    expected: [9, expect.any(String)],
+  },
+  {
+    name: 'a send at a counter of the agency and its cancel',
+    signIn: [DEMO_EMAIL, AGENCY_NAME],
+    make: async (ctx) => {
+      markReachable();
+      const office = putRow(live.server.db, 'transfer_offices', { uuid: ulid(), store_id: ctx.phone.storeId, name: 'Guichet Kaloum', is_counter: 1, active: 1 }) as Doc;
+      await syncSettled();
+      markUnreachable();
+      const sent = await createOperation(
+        { kind: 'send', office_uuid: office.uuid, amount: '250 000', currency: 'GNF', payout_currency: 'GNF', fee: '2 500', sender_name: 'Awa Camara', beneficiary_name: 'Moussa Keita' },
+        { office: { uuid: office.uuid, id: office.id } },
+      );
+      return { uuid: String(sent.uuid) };
+    },
+    follow: (_ctx, made) => cancelOperation(made.uuid, { cancel_reason: 'Client parti' }),
+    landed: (_ctx, made) => server('transfer_operations', made.uuid).status,
+    expected: 'cancelled',
+  },
+  {
     name: 'a product and its edit',
     make: async () => {
       const made = await createProductOffline({ name: 'Farine 50 kg' });
@@ -256,8 +294,8 @@ function watchPushes(): { batches: { ids: string[]; results: Doc[] }[]; restore:
   return { batches, restore: () => spy.mockRestore() };
 }
 
-test.each(CASES)('$label: the followers wait behind it and land after it, nothing refused', async ({ make, follow, landed, expected, road }) => {
-  const phone = await live.signIn();
+test.each(CASES)('$label: the followers wait behind it and land after it, nothing refused', async ({ signIn, make, follow, landed, expected, road }) => {
+  const phone = signIn ? await live.signIn(signIn[0], { service: signIn[1] }) : await live.signIn();
   const token = await live.server.login();
   const item = listRows(live.server.db, 'items', 1).find((i) => Number(i.inventory) >= 20)!;
   const ctx: Ctx = {
