@@ -8,7 +8,7 @@ import { takeNumber } from './numberIssue';
 import { checkPushedRecord } from './recordChecks';
 import { requireSaleCurrency } from './saleCurrency';
 import { storeRecord } from './services';
-import { scheduleForDay } from '../utils/sales/schedule';
+import { scheduleForDay, scheduleText } from '../utils/sales/schedule';
 import type { OrderBody, OrderRowBody } from '../src/shared/records/orders';
 import type { SaleBody } from '../src/shared/records/sales';
 import type { UncheckedFields } from '../src/shared/records/check';
@@ -378,7 +378,7 @@ export function saleHeadOf(input: Doc): Doc {
  * per line, the saved line it stands for (`kept`): that line is written again under its own id and uuid, so that
  * what names it (its credit notes) still does.
  */
-export function writeSaleLines(s: WriteContext, sale: Doc, lines: SaleLine[], paid: number, total: number, kept: readonly (Doc | null)[] = []): number {
+export function writeSaleLines(s: WriteContext, sale: Doc, lines: SaleLine[], paid: number, total: number, kept: readonly (Doc | null)[] = [], bornAt?: string): number {
   const moves = STOCK_MOVING_SALE.has(String(sale.status));
   const margins = saleMarginsOf(lines, sale.rate);
   lines.forEach((l, index) => {
@@ -419,6 +419,8 @@ export function writeSaleLines(s: WriteContext, sale: Doc, lines: SaleLine[], pa
       delivered_quantity: moves ? l.quantity : 0,
       pos: true,
       schedule: sale.schedule,
+      // A line made with its sale on a phone is as old as the sale; a line an edit adds is made now.
+      ...(!saved && bornAt ? { created_at: bornAt } : {}),
     });
     if (moves) moveItemStock(s, Number(l.item.id), -l.quantity);
   });
@@ -433,8 +435,11 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
   return recordSale(ctx, input, 'refuse').sale;
 }
 
-/** A new sale, and the shortages it was recorded with when `shortages` is "record" (a sale made offline). */
-export function recordSale(ctx: WriteContext, input: SaleInput, shortages: ShortageRule): { sale: Doc; belowZero: Doc[] } {
+/**
+ * A new sale, and the shortages it was recorded with when `shortages` is "record" (a sale made offline). `at`: the
+ * moment a phone made it, which dates it and its lines; without it the sale is made now, on the day its body names.
+ */
+export function recordSale(ctx: WriteContext, input: SaleInput, shortages: ShortageRule, at?: string): { sale: Doc; belowZero: Doc[] } {
   const status = text(input.status) ?? 'new';
   if (!['new', 'pending', 'proforma'].includes(status)) throw new BusinessRefusal('VALIDATION_ERROR', 'Statut de vente inconnu.');
   const uuid = input.uuid ?? ulid();
@@ -475,11 +480,12 @@ export function recordSale(ctx: WriteContext, input: SaleInput, shortages: Short
       credited: 0,
       payment_method: text(input.payment_method) ?? 'cash',
       delivery_state: movesStock ? 'full' : 'none',
-      schedule: scheduleForDay(input.schedule, new Date(nowIso())),
+      schedule: at ? scheduleText(new Date(at)) : scheduleForDay(input.schedule, new Date(nowIso())),
+      ...(at ? { created_at: at } : {}),
       ...SALE_HEAD_DEFAULTS,
       ...saleHeadOf(input),
     });
-    writeSaleLines(ctx, sale, lines, totals.paid, totals.total);
+    writeSaleLines(ctx, sale, lines, totals.paid, totals.total, [], at);
     return sale;
   });
   return { sale, belowZero };

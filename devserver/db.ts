@@ -470,4 +470,6 @@ export interface WriteContext {
   db: DB;
   storeId: number;
   userId: number;
+  /** A write replayed from a phone's outbox: when the phone wrote the entry. No moment it carries comes before it. */
+  queuedAt?: unknown;
 }

@@ -1,18 +1,35 @@
 import { phoneMoment } from './phoneMoment';
 
 const ARRIVED = '2026-03-02T11:23:09.000Z';
+/** The sale a payment belongs to, made that morning. */
+const SALE_MADE = '2026-03-02T08:00:00.000Z';
+/** The outbox entry, written a little after the sale. */
+const QUEUED = '2026-03-02T09:30:00.000Z';
 
 test.each([
-  ['a moment before the arrival, kept', '2026-03-02T11:22:47.000Z', '2026-03-02T11:22:47.000Z'],
-  ['a moment in another zone, kept as the same instant', '2026-03-02T12:22:47+01:00', '2026-03-02T11:22:47.000Z'],
-  ['last night, kept', '2026-03-01T21:05:00.000Z', '2026-03-01T21:05:00.000Z'],
-  ['a clock a minute ahead: the arrival', '2026-03-02T11:24:09.000Z', ARRIVED],
-  ['a clock a week ahead: the arrival', '2026-03-09T11:23:09.000Z', ARRIVED],
-  ['no moment: the arrival', undefined, ARRIVED],
-  ['an empty text: the arrival', '', ARRIVED],
-  ['a day the calendar has not: the arrival', '2026-02-31T10:15:00.000Z', ARRIVED],
-  ['a word: the arrival', 'hier soir', ARRIVED],
-  ['a number: the arrival', 1772450567000, ARRIVED],
-])('%s', (_label, sent, stored) => {
-  expect(phoneMoment(sent, ARRIVED)).toBe(stored);
+  ['a moment before the arrival, kept', '2026-03-02T11:22:47.000Z', [], '2026-03-02T11:22:47.000Z'],
+  ['a moment in another zone, kept as the same instant', '2026-03-02T12:22:47+01:00', [], '2026-03-02T11:22:47.000Z'],
+  ['last night, kept', '2026-03-01T21:05:00.000Z', [], '2026-03-01T21:05:00.000Z'],
+  ['a clock a minute ahead: the arrival', '2026-03-02T11:24:09.000Z', [], ARRIVED],
+  ['a clock a week ahead: the arrival', '2026-03-09T11:23:09.000Z', [], ARRIVED],
+  ['no moment: the arrival', undefined, [], ARRIVED],
+  ['an empty text: the arrival', '', [], ARRIVED],
+  ['a day the calendar has not: the arrival', '2026-02-31T10:15:00.000Z', [], ARRIVED],
+  ['a word: the arrival', 'hier soir', [], ARRIVED],
+  ['a number: the arrival', 1772450567000, [], ARRIVED],
+  // Bounded below by what the write belongs to and by its outbox entry.
+  ['after its sale and its entry, kept', '2026-03-02T10:00:00.000Z', [SALE_MADE, QUEUED], '2026-03-02T10:00:00.000Z'],
+  ['before its outbox entry was written: the entry’s moment', '2026-03-02T09:00:00.000Z', [SALE_MADE, QUEUED], QUEUED],
+  ['before its sale was made: the sale’s creation', '2026-03-01T20:00:00.000Z', [SALE_MADE], SALE_MADE],
+  ['a reset clock (1970): the latest bound', '1970-01-01T00:00:00.000Z', [SALE_MADE, QUEUED], QUEUED],
+  ['1900: the latest bound', '1900-01-01T00:00:00.000Z', [SALE_MADE, QUEUED], QUEUED],
+  ['year one: the latest bound', '0001-01-01T00:00:00.000Z', [SALE_MADE, QUEUED], QUEUED],
+  ['a reset clock that wrote its entry too: the sale’s creation', '1970-01-01T00:03:00.000Z', [SALE_MADE, '1970-01-01T00:03:00.000Z'], SALE_MADE],
+  ['a reset clock with nothing to bound it: the arrival', '1970-01-01T00:03:00.000Z', ['1970-01-01T00:03:00.000Z'], ARRIVED],
+  ['year one with no bound at all: the arrival', '0001-01-01T00:00:00.000Z', [], ARRIVED],
+  ['an entry written by a clock ahead bounds no later than the arrival', '2026-03-02T10:00:00.000Z', ['2026-03-05T10:00:00.000Z'], ARRIVED],
+  ['no moment, with bounds: the arrival', undefined, [SALE_MADE, QUEUED], ARRIVED],
+  ['unreadable bounds bound nothing', '2026-03-02T07:00:00.000Z', [null, undefined, 'hier', 42], '2026-03-02T07:00:00.000Z'],
+])('%s', (_label, sent, notBefore, stored) => {
+  expect(phoneMoment(sent, { arrived: ARRIVED, notBefore })).toBe(stored);
 });

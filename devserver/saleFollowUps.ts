@@ -394,7 +394,8 @@ export function pushedCreditPayment(s: Session, rowUuid: string, payload: Doc): 
   const amount = Number(payload.amount);
   const owed = owedOn(s, sale);
   if (!Number.isFinite(amount) || amount <= 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Montant invalide.');
-  const at = phoneMoment(payload.created_at);
+  // Never before its sale was made, nor before the phone queued it.
+  const at = phoneMoment(payload.created_at, { notBefore: [sale.created_at, s.queuedAt] });
   const customerCredit = amount > owed + 0.004 ? round2(amount - owed) : 0;
   return recordCreditPayment(s, sale, amount, { uuid: rowUuid, method: text(payload.payment_method), notes: text(payload.notes), customerCredit, at });
 }

@@ -67,6 +67,8 @@ interface SyncMutation {
   action?: string;
   payload: Doc;
   storeId: number | null;
+  /** When the phone wrote the entry. */
+  createdAt?: unknown;
 }
 
 export interface PushResult {
@@ -198,7 +200,7 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
     company_id: store?.company_id ?? null,
     user_id: ctx.userId,
     // The moment the phone made it, as a pushed payment keeps its own.
-    created_at: phoneMoment(m.payload.created_at),
+    created_at: phoneMoment(m.payload.created_at, { notBefore: [ctx.queuedAt] }),
   });
 }
 
@@ -225,7 +227,9 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
       const customer_id = partyId(ctx, 'customers', p.customer_id, p.customer_uuid);
       const deliverer_id = partyId(ctx, 'deliverers', p.deliverer_id, p.deliverer_uuid);
       // The phone recorded it offline: goods handed over and cash taken. A shortage since then is recorded, not refused.
-      const { sale, belowZero } = recordSale(ctx, { ...p, customer_id, deliverer_id, uuid: m.rowUuid, status: 'new', items: items(p.items) }, 'record');
+      // It is dated when the phone made it, not when it arrived.
+      const at = phoneMoment(p.created_at, { notBefore: [ctx.queuedAt] });
+      const { sale, belowZero } = recordSale(ctx, { ...p, customer_id, deliverer_id, uuid: m.rowUuid, status: 'new', items: items(p.items) }, 'record', at);
       return new AppliedWithReport(analyseSale(ctx, sale), belowZero);
     },
   },
@@ -605,6 +609,7 @@ function readMutations(value: unknown): SyncMutation[] {
       action: typeof m.action === 'string' ? m.action : undefined,
       payload: (m.payload as Doc | undefined) ?? {},
       storeId: m.storeId === null || m.storeId === undefined ? null : Number(m.storeId),
+      createdAt: m.createdAt,
     };
   });
 }
@@ -681,7 +686,7 @@ export function registerSyncRoutes(router: Router, onChange: ChangeListener): vo
         hold.wait(m);
         return heldBehindEarlier(m.id);
       }
-      const outcome = pushOne(ctx, membership, m);
+      const outcome = pushOne({ ...ctx, queuedAt: m.createdAt }, membership, m);
       changed ||= outcome.changed;
       if (!LANDED.has(outcome.result.status) && outcome.result.permanent !== true) hold.wait(m);
       return outcome.result;

@@ -131,10 +131,12 @@ describe('createSaleOffline', () => {
     const [entry, ...more] = await outbox();
     expect(more).toEqual([]);
     expect(entry).toMatchObject({ collection: 'invoices', action: 'pos.createSale', row_uuid: sale!.uuid });
+    // The entry carries the moment the sale was made, the sale row's own.
     expect(entry.payload).toEqual({
       payment_method: 'cash',
       customer_id: 4,
       external_refs: [],
+      created_at: sale!.created_at,
       is_credit: false,
       credit_amount: 0,
       paid_amount: 1000,

@@ -193,6 +193,8 @@ export async function createSaleOffline(body: SaleForm, options: SaleOfflineOpti
   for (const key of ['date_remboursement', 'currency', 'rate'] as const) {
     if (body[key] !== undefined) payload[key] = body[key];
   }
+  // The sale was made now, whenever the server hears of it.
+  payload.created_at = now;
   payload.is_credit = totals.isCredit;
   payload.credit_amount = totals.creditAmount;
   payload.paid_amount = totals.paid;

@@ -1,6 +1,7 @@
-// A write keeps the moment it was made on the phone: a payment taken offline is stored at the moment the cash was
-// taken, not when it reached the server, within what a server can believe of a phone's clock; a credit note the
-// phone accepted for its own day is not refused at sync because the server's day is behind.
+// A write keeps the moment it was made on the phone: a payment or a sale taken offline is stored at the moment the
+// cash was taken, not when it reached the server, within what a server can believe of a phone's clock (never after
+// its arrival, never before its outbox entry or the sale it pays, never in 1970); a credit note the phone accepted
+// for its own day is not refused at sync because the server's day is behind.
 import { getRow, listRows } from '@/devserver/db';
 import { dayTakings } from '@/devserver/figures';
 import { mutation } from '@/devserver/testSupport';
@@ -10,7 +11,8 @@ import { settleCreditOffline } from '@/local/sales/saleFollowUps';
 import { createSaleOffline } from '@/local/sales/saleOffline';
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { outbox, setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
-import { paymentLocalDay } from '@/utils/sales/cashTaken';
+import { paymentLocalDay, saleLocalDay } from '@/utils/sales/cashTaken';
+import { scheduleMoment } from '@/utils/sales/schedule';
 import { serviceToday } from '@/utils/serviceDay';
 import { ulid } from '@/utils/ulid';
 
@@ -24,24 +26,31 @@ const HOUR = 3_600_000;
 const clockAt = (at: Date) =>
   jest.useFakeTimers({ now: at, doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
 
-/** A credit sale of 6 × 1,000 made on the phone and synced, owing all of it. */
-async function creditSale(): Promise<{ uuid: string; id: number; token: string }> {
+/** A credit sale of 6 × 1,000 made on the phone (its clock at `madeAt`, now by default) and synced, owing all of it. */
+async function creditSale(madeAt?: Date): Promise<{ uuid: string; id: number; token: string }> {
   await live.signIn();
   const token = await live.server.login();
   const customer = (await repository('customers').query({ limit: 0 }))[0] as Doc;
   const item = listRows(live.server.db, 'items', 1).find((i) => Number(i.inventory) >= 6)!;
-  const made = await createSaleOffline(
-    { customer_id: customer.id, items: [{ id: item.id, name: item.name, quantity: 6, price: 1000 }], is_credit: true, paid_amount: 0, payment_method: 'cash' },
-    { deliverAll: true },
-  );
+  if (madeAt) clockAt(madeAt);
+  let made: Awaited<ReturnType<typeof createSaleOffline>>;
+  try {
+    made = await createSaleOffline(
+      { customer_id: customer.id, items: [{ id: item.id, name: item.name, quantity: 6, price: 1000 }], is_credit: true, paid_amount: 0, payment_method: 'cash' },
+      { deliverAll: true },
+    );
+  } finally {
+    jest.useRealTimers();
+  }
   const uuid = String(made.data!.uuid);
   await syncSettled();
   return { uuid, id: Number(getRow(live.server.db, 'invoices', uuid)!.id), token };
 }
 
 test('a payment taken offline yesterday evening is stored at that moment, in that day’s takings', async () => {
-  const { uuid } = await creditSale();
   const takenAt = new Date(Date.now() - 26 * HOUR);
+  // The sale it pays was made an hour before, offline too.
+  const { uuid } = await creditSale(new Date(takenAt.getTime() - HOUR));
   markUnreachable();
   // The phone's clock stands at the moment the cash was taken; it goes on only once the payment is written.
   clockAt(takenAt);
@@ -66,31 +75,85 @@ test('a payment taken offline yesterday evening is stored at that moment, in tha
   expect(phoneRow.created_at).toBe(takenAt.toISOString());
 });
 
-/** The roads that take a moment from the phone: a payment taken offline, and a row pushed plainly (a customer). */
-type Road = 'payment' | 'plain';
-const ROADS: Road[] = ['payment', 'plain'];
+test('a counter sale made offline yesterday evening and synced this morning is stored at that moment, in that day’s sales', async () => {
+  await live.signIn();
+  const db = live.server.db;
+  const item = listRows(db, 'items', 1).find((i) => Number(i.inventory) >= 2)!;
+  const madeAt = new Date(Date.now() - 26 * HOUR);
+  markUnreachable();
+  clockAt(madeAt);
+  let made: Awaited<ReturnType<typeof createSaleOffline>>;
+  try {
+    made = await createSaleOffline({ items: [{ id: item.id, name: item.name, quantity: 2, price: 1500 }], payment_method: 'cash' }, { deliverAll: true });
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(made).toMatchObject({ success: true, pending_sync: true });
+  const uuid = String(made.data!.uuid);
+  const today = serviceToday();
+  const todayBefore = dayTakings(db, 1, today);
+  markReachable();
+  await syncSettled();
+
+  expect((await outbox()).filter((m) => m.status !== 'applied')).toEqual([]);
+  const sale = getRow(db, 'invoices', uuid)!;
+  expect(sale.created_at).toBe(madeAt.toISOString());
+  expect(scheduleMoment(sale.schedule)!.getTime()).toBe(Math.floor(madeAt.getTime() / 1000) * 1000);
+  // Its lines are as old as the sale.
+  expect(listRows(db, 'lists', 1, (l) => l.invoice_uuid === uuid).map((l) => l.created_at)).toEqual([madeAt.toISOString()]);
+  // It counts in yesterday's sales and money, not in today's.
+  const day = saleLocalDay(sale)!;
+  expect(day).not.toBe(today);
+  expect(dayTakings(db, 1, day)).toMatchObject({ count: expect.any(Number) });
+  expect(dayTakings(db, 1, day).invoiced).toBeGreaterThanOrEqual(3000);
+  expect(dayTakings(db, 1, today)).toEqual(todayBefore);
+  // The phone's copy takes the server's sale, at the same moment.
+  expect(((await repository('invoices').findByUuid(uuid)) as Doc).created_at).toBe(madeAt.toISOString());
+});
+
+/** The roads that take a moment from the phone: a payment or a sale taken offline, and a row pushed plainly (a customer). */
+type Road = 'payment' | 'sale' | 'plain';
+const ROADS: Road[] = ['payment', 'sale', 'plain'];
+
+/** What the server knows of a pushed write: its now when pushed, and when the paid sale was made. */
+interface Known {
+  now: number;
+  saleMade: number;
+}
 
 interface PushedCase {
   name: string;
-  /** The moment the write carries, from the server's now. */
-  sent: (now: number) => unknown;
-  /** What the server stores, from its now at the push. */
-  stored: (now: number) => { atOrBefore: number; atOrAfter: number };
+  /** The moment the write carries. */
+  sent: (k: Known) => unknown;
+  /** When the phone wrote the outbox entry: as the write's moment unless told. */
+  queued?: (k: Known) => string;
+  /** What the server stores, by road. */
+  stored: (k: Known, road: Road) => { atOrBefore: number; atOrAfter: number };
 }
 
-const AT_ARRIVAL = (now: number) => ({ atOrAfter: now, atOrBefore: now + 60_000 });
+const AT_ARRIVAL = ({ now }: Known) => ({ atOrAfter: now, atOrBefore: now + 60_000 });
+const EXACTLY = (at: number) => ({ atOrAfter: at, atOrBefore: at });
+const iso = (at: number) => new Date(at).toISOString();
 
 const PUSHED: PushedCase[] = [
-  { name: 'a moment two hours back', sent: (now) => new Date(now - 2 * HOUR).toISOString(), stored: (now) => ({ atOrAfter: now - 2 * HOUR, atOrBefore: now - 2 * HOUR }) },
-  { name: 'a moment with its own offset', sent: (now) => offsetMoment(now - 3 * HOUR, 1), stored: (now) => ({ atOrAfter: now - 3 * HOUR, atOrBefore: now - 3 * HOUR }) },
+  { name: 'a moment two hours back', sent: ({ now }) => iso(now - 2 * HOUR), stored: ({ now }) => EXACTLY(now - 2 * HOUR) },
+  { name: 'a moment with its own offset', sent: ({ now }) => offsetMoment(now - 3 * HOUR, 1), queued: ({ now }) => iso(now - 3 * HOUR), stored: ({ now }) => EXACTLY(now - 3 * HOUR) },
   // A clock ahead cannot place the write after it reached the server; the write is kept all the same.
-  { name: 'a phone clock an hour ahead', sent: (now) => new Date(now + HOUR).toISOString(), stored: AT_ARRIVAL },
-  { name: 'a moment a week ahead', sent: (now) => new Date(now + 7 * 24 * HOUR).toISOString(), stored: AT_ARRIVAL },
-  { name: 'no moment (an older phone)', sent: () => undefined, stored: AT_ARRIVAL },
+  { name: 'a phone clock an hour ahead', sent: ({ now }) => iso(now + HOUR), stored: AT_ARRIVAL },
+  { name: 'a moment a week ahead', sent: ({ now }) => iso(now + 7 * 24 * HOUR), stored: AT_ARRIVAL },
+  { name: 'no moment (an older phone)', sent: () => undefined, queued: ({ now }) => iso(now), stored: AT_ARRIVAL },
   // A moment never refuses a write: one that is none is taken as the arrival, on every road.
-  { name: 'a text that is no moment', sent: () => 'hier soir', stored: AT_ARRIVAL },
-  { name: 'a day the calendar has not', sent: () => '2026-02-31T10:15:00.000Z', stored: AT_ARRIVAL },
-  { name: 'a number where a moment goes', sent: (now) => now, stored: AT_ARRIVAL },
+  { name: 'a text that is no moment', sent: () => 'hier soir', queued: ({ now }) => iso(now), stored: AT_ARRIVAL },
+  { name: 'a day the calendar has not', sent: () => '2026-02-31T10:15:00.000Z', queued: ({ now }) => iso(now), stored: AT_ARRIVAL },
+  { name: 'a number where a moment goes', sent: ({ now }) => now, queued: ({ now }) => iso(now), stored: AT_ARRIVAL },
+  // Below: never before the outbox entry was written, nor before the sale paid.
+  { name: 'a moment before its outbox entry was written', sent: ({ now }) => iso(now - 3 * HOUR), queued: ({ now }) => iso(now - HOUR), stored: ({ now }) => EXACTLY(now - HOUR) },
+  { name: 'a payment dated before its sale was made', sent: ({ saleMade }) => iso(saleMade - HOUR), queued: ({ saleMade }) => iso(saleMade - HOUR), stored: ({ saleMade }, road) => (road === 'payment' ? EXACTLY(saleMade) : EXACTLY(saleMade - HOUR)) },
+  ...['1970-01-01T00:00:00.000Z', '1900-01-01T00:00:00.000Z', '0001-01-01T00:00:00.000Z'].map(
+    (moment): PushedCase => ({ name: `a reset clock’s ${moment.slice(0, 4)}, its entry written today`, sent: () => moment, queued: ({ now }) => iso(now), stored: AT_ARRIVAL }),
+  ),
+  // A clock reset before the entry was written: only what the server holds bounds it, else the arrival.
+  { name: 'a reset clock that wrote its entry too', sent: () => '1970-01-01T00:04:00.000Z', stored: (k, road) => (road === 'payment' ? EXACTLY(k.saleMade) : AT_ARRIVAL(k)) },
 ];
 
 /** The moment `at` written with a whole-hours offset, as a phone in another zone writes it. */
@@ -101,23 +164,32 @@ function offsetMoment(at: number, hours: number): string {
 
 const PUSHED_ON_ROADS = ROADS.flatMap((road) => PUSHED.map((c) => ({ ...c, road })));
 
-test.each(PUSHED_ON_ROADS)('a write pushed by the $road road carrying $name', async ({ road, sent, stored }) => {
-  const { uuid, token } = await creditSale();
-  const db = live.server.db;
-  const rowUuid = ulid();
+test.each(PUSHED_ON_ROADS)('a write pushed by the $road road carrying $name', async ({ road, sent, queued, stored }) => {
   const now = Math.floor(Date.now() / 1000) * 1000;
-  const moment = sent(now);
+  // The sale paid was made offline five hours back.
+  const { uuid, token } = await creditSale(new Date(now - 5 * HOUR));
+  const db = live.server.db;
+  const known: Known = { now, saleMade: Date.parse(String(getRow(db, 'invoices', uuid)!.created_at)) };
+  const rowUuid = ulid();
+  const moment = sent(known);
+  const item = listRows(db, 'items', 1).find((i) => Number(i.inventory) >= 1)!;
   const write =
     road === 'payment'
       ? { collection: 'payement_histories', rowUuid, op: 'custom' as const, action: 'pos.creditPayment', payload: { invoice_uuid: uuid, amount: 1000, payment_method: 'cash' } as Doc }
-      : { collection: 'customers', rowUuid, op: 'insert' as const, payload: { name: 'Awa Traoré' } as Doc };
+      : road === 'sale'
+        ? { collection: 'invoices', rowUuid, op: 'custom' as const, action: 'pos.createSale', payload: { payment_method: 'cash', is_credit: false, credit_amount: 0, paid_amount: 1000, items: [{ id: item.id, quantity: 1, price: 1000 }] } as Doc }
+        : { collection: 'customers', rowUuid, op: 'insert' as const, payload: { name: 'Awa Traoré' } as Doc };
   if (moment !== undefined) write.payload.created_at = moment;
-  const pushed = await live.server.call('POST', '/api/sync/push', { token, body: { storeId: 1, mutations: [mutation(write)] } });
+  const createdAt = queued ? queued(known) : typeof moment === 'string' ? moment : iso(now);
+  const pushed = await live.server.call('POST', '/api/sync/push', { token, body: { storeId: 1, mutations: [mutation({ ...write, createdAt })] } });
   expect(pushed.body.results[0]).toMatchObject({ status: 'applied' });
-  const at = Date.parse(String(getRow(db, write.collection, rowUuid)!.created_at));
-  const bounds = stored(now);
+  const row = getRow(db, write.collection, rowUuid)!;
+  const at = Date.parse(String(row.created_at));
+  const bounds = stored(known, road);
   expect(at).toBeGreaterThanOrEqual(bounds.atOrAfter);
   expect(at).toBeLessThanOrEqual(bounds.atOrBefore);
+  // A sale's day is its schedule: the same moment, to the second.
+  if (road === 'sale') expect(scheduleMoment(row.schedule)!.getTime()).toBe(Math.floor(at / 1000) * 1000);
 });
 
 test.each([
