@@ -149,7 +149,9 @@ describe('one check of a record on every road', () => {
     const kept = [];
     for (const created_at of made) {
       const rowUuid = key('01RECCUST');
-      const answer = await viaPush({ collection: 'customers', rowUuid, op: 'insert', payload: { name: 'Awa Traoré', created_at } });
+      // The phone wrote its outbox entry as it made the row (now, when the row's moment is none).
+      const createdAt = isCalendarDay(created_at) ? created_at : new Date().toISOString();
+      const answer = await viaPush({ collection: 'customers', rowUuid, op: 'insert', payload: { name: 'Awa Traoré', created_at }, createdAt });
       expect(answer.status).toBe('applied');
       kept.push(String(getRow(live.server.db, 'customers', rowUuid)!.created_at));
     }

@@ -62,6 +62,8 @@ export type RoundingBody = {
   payement_history_uuid: unknown;
   receipt_amount: number;
   reason: string | null;
+  /** When the rounding was made on the phone: the server dates it so, whenever it hears of it. */
+  created_at?: string;
 };
 
 export const ROUNDING_KEYS = {
@@ -334,7 +336,7 @@ function optimistic(
   direction: string,
   user: RoundingUser | null | undefined,
 ): ReceiptRounding {
-  const at = nowIso();
+  const at = body.created_at ?? nowIso();
   return {
     id: null,
     uuid,
@@ -371,7 +373,7 @@ export async function saveReceiptRounding({
   const difference = roundingDiff(payment?.amount, receiptAmount);
   const direction = Number.isFinite(receiptAmount) ? roundingDirection(difference) : null;
   if (!direction) return { ok: false, message: null };
-  const body = roundingBody(invoice, payment, receiptAmount, reason);
+  const body: RoundingBody = { ...roundingBody(invoice, payment, receiptAmount, reason), created_at: nowIso() };
   const uuid = ulid();
   if (localReady()) {
     const doc = optimistic(uuid, body, invoice, payment, difference, direction, user);

@@ -3,12 +3,13 @@
 // its arrival, never before its outbox entry or the sale it pays, never in 1970); a credit note the phone accepted
 // for its own day is not refused at sync because the server's day is behind.
 import { getRow, listRows } from '@/devserver/db';
-import { dayTakings } from '@/devserver/figures';
+import { dayTakings, periodFiguresOf } from '@/devserver/figures';
 import { mutation } from '@/devserver/testSupport';
 import { createCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';
 import { repository } from '@/local/repositories';
 import { settleCreditOffline } from '@/local/sales/saleFollowUps';
 import { createSaleOffline } from '@/local/sales/saleOffline';
+import { saveReceiptRounding } from '@/print/receipts/roundingStore';
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { outbox, setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
 import { paymentLocalDay, saleLocalDay } from '@/utils/sales/cashTaken';
@@ -47,7 +48,7 @@ async function creditSale(madeAt?: Date): Promise<{ uuid: string; id: number; to
   return { uuid, id: Number(getRow(live.server.db, 'invoices', uuid)!.id), token };
 }
 
-test('a payment taken offline yesterday evening is stored at that moment, in that day’s takings', async () => {
+test('a payment taken offline yesterday evening, and its receipt rounded, are stored at that moment, in that day’s takings and roundings', async () => {
   const takenAt = new Date(Date.now() - 26 * HOUR);
   // The sale it pays was made an hour before, offline too.
   const { uuid } = await creditSale(new Date(takenAt.getTime() - HOUR));
@@ -55,12 +56,19 @@ test('a payment taken offline yesterday evening is stored at that moment, in tha
   // The phone's clock stands at the moment the cash was taken; it goes on only once the payment is written.
   clockAt(takenAt);
   let paid: Doc;
+  let rounded: Awaited<ReturnType<typeof saveReceiptRounding>>;
+  const roundedAt = new Date(takenAt.getTime() + 60_000);
   try {
     paid = (await settleCreditOffline({ uuid }, 4000)) as Doc;
+    // A minute later the receipt is printed at 2 050.
+    clockAt(roundedAt);
+    rounded = await saveReceiptRounding({ invoice: { uuid }, payment: { uuid: String(paid.payment_uuid), amount: 2000 }, receiptAmount: 2050 });
   } finally {
     jest.useRealTimers();
   }
   expect(paid).toMatchObject({ status: true, pending_sync: true, amount: 2000 });
+  expect(rounded).toMatchObject({ ok: true });
+  const todayBefore = periodFiguresOf(live.server.db, 1, { from: serviceToday(), to: serviceToday() });
   markReachable();
   await syncSettled();
 
@@ -73,6 +81,12 @@ test('a payment taken offline yesterday evening is stored at that moment, in tha
   expect(day).not.toBe(today);
   const phoneRow = (await repository('payement_histories').findByUuid(String(paid.payment_uuid))) as Doc;
   expect(phoneRow.created_at).toBe(takenAt.toISOString());
+  // The rounding counts on the day it was made, not on the day it reached the server.
+  const rounding = getRow(live.server.db, 'receipt_roundings', String(rounded.ok && rounded.row.uuid))!;
+  expect(rounding.created_at).toBe(roundedAt.toISOString());
+  const roundedDay = paymentLocalDay({ created_at: roundedAt.toISOString() })!;
+  expect(periodFiguresOf(live.server.db, 1, { from: roundedDay, to: roundedDay })).toMatchObject({ amountRoundingsGain: 50, counterRoundings: 1 });
+  expect(periodFiguresOf(live.server.db, 1, { from: today, to: today })).toMatchObject({ counterRoundings: todayBefore.counterRoundings, amountRoundingsGain: todayBefore.amountRoundingsGain });
 });
 
 test('a counter sale made offline yesterday evening and synced this morning is stored at that moment, in that day’s sales', async () => {
