@@ -9,6 +9,7 @@ import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router, strictId, text } from './router';
 import { readServiceSales, type ServiceSales } from './serviceSales';
 import { isChargeEntry, salaryWithheldWithin } from '../rules/expenses/charges';
+import { datedWithholdings } from './withheldSalary';
 import { leftToPayInBase, periodSales, salesInRange } from '../rules/sales/periodSales';
 import { marginSum } from '../rules/sales/saleMargin';
 import { saleBaseRate } from '../utils/sales/cashTaken';
@@ -513,7 +514,7 @@ export function advisorSummary(db: DB, storeId: number, now = new Date()): Doc {
   // What the pay withheld of an advance is salary, as the home and the charges report count it.
   const depenses30 =
     listRows(db, 'listdepenses', storeId, (e) => isChargeEntry(e) && String(e.date_transaction ?? '').slice(0, 10) >= from).reduce((sum, e) => sum + num(e.montant), 0) +
-    salaryWithheldWithin(listRows(db, 'extension_paie_lignes', storeId), from, localDay(now));
+    salaryWithheldWithin(datedWithholdings(db, storeId), from, localDay(now));
   const overdueAmount = overdueSales(db, storeId, localDay(now), read).reduce((sum, o) => sum + o.due, 0);
   return {
     unseenCount: live.filter((i) => i.status === 'active').length,

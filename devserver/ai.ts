@@ -7,6 +7,7 @@ import { requireCan, session, type Session } from './catalogue';
 import { requireFirstBody, withFingerprintColumn, writeFingerprint } from './clientKeys';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
 import { isChargeEntry, salaryWithheldWithin } from '../rules/expenses/charges';
+import { datedWithholdings } from './withheldSalary';
 import { paymentsIndex } from './serviceSales';
 import { owedInBase, periodSales } from '../rules/sales/periodSales';
 import { isSoldSale, saleLocalDay } from '../utils/sales/cashTaken';
@@ -150,7 +151,7 @@ export function digestOf(db: DB, storeId: number, now: Date): { content: string;
   // What the pay withheld of an advance is salary, as the home and the charges report count it.
   const spent =
     listRows(db, 'listdepenses', storeId, (e) => isChargeEntry(e) && inPeriod(e.date_transaction)).reduce((sum, e) => sum + (Number(e.montant) || 0), 0) +
-    salaryWithheldWithin(listRows(db, 'extension_paie_lignes', storeId), start, end);
+    salaryWithheldWithin(datedWithholdings(db, storeId), start, end);
   const balance = revenue - spent;
   const content = [
     `## Semaine du ${shownDay(start)} au ${shownDay(end)}`,

@@ -7,8 +7,9 @@ import { systemCategories } from './bonEntries';
 import { encoursOf } from './bons';
 import { num, positiveInt, refuse, type Router, text } from './router';
 import { bonGoodsCost, FORGIVING_MODES, forgivenShares, productCost } from '../rules/bons/accounting';
-import { isChargeEntry, isSalaryWithholding, payMonthWithin } from '../rules/expenses/charges';
+import { isChargeEntry, payMonthWithin, salaryWithheldWithin } from '../rules/expenses/charges';
 import { paieOf } from './payroll';
+import { datedWithholdings } from './withheldSalary';
 import { serviceDayOf, serviceToday } from '../utils/serviceDay';
 
 const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
@@ -88,9 +89,8 @@ export function chargesReport(s: Session, p: Period): Doc {
   const parCategorie = [...byCategory.values()].sort((a, b) => num(b.total) - num(a.total));
   const depensesTotal = round2(parCategorie.reduce((sum, r) => sum + num(r.total), 0));
 
-  // Salaries: cash paid and withholdings of the period's months.
+  // Salaries: the cash paid and the withholdings made in the period's days, as the home counts them.
   const paiements = listRows(s.db, 'extension_salaire_paiements', s.storeId, (x) => !x.deleted_at && inPeriod(p, x.date_paiement ?? x.created_at));
-  const retenues = listRows(s.db, 'extension_paie_lignes', s.storeId, (l) => isSalaryWithholding(l) && monthIn(p, l.mois));
   // What is left to pay, month by month, is the HR module's month: every staff member's payslip, not only the
   // stored ones. The months are those of the period the payroll wrote in, and the running one.
   const months = payrollMonths(s, p).flatMap((mois) => {
@@ -100,7 +100,7 @@ export function chargesReport(s: Session, p: Period): Doc {
     return [{ mois, paye: total((f) => num(f.total_paye)), reste: total((f) => Math.max(0, num(f.reste_a_payer))) }];
   });
   const payeEspeces = round2(paiements.reduce((sum, x) => sum + num(x.montant), 0));
-  const retenuesTotal = round2(retenues.reduce((sum, l) => sum + num(l.montant), 0));
+  const retenuesTotal = round2(salaryWithheldWithin(datedWithholdings(s.db, s.storeId), p.du, p.au));
   const salaires = {
     charge: round2(payeEspeces + retenuesTotal),
     paye_especes: payeEspeces,

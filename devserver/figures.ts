@@ -18,6 +18,7 @@ import { marginSum } from '../rules/sales/saleMargin';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { bonGoodsCost, FORGIVING_MODES, forgivenShares, productCost } from '../rules/bons/accounting';
 import { isChargeEntry, salaryWithheldWithin } from '../rules/expenses/charges';
+import { datedWithholdings } from './withheldSalary';
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 const round2 = (value: number) => Math.round(value * 100) / 100;
@@ -68,7 +69,7 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
     (entry) => isChargeEntry(entry) && within(range, entry.date_transaction ?? entry.created_at),
   );
   // What the pay withheld left the till earlier (as an advance): it is salary of its month, as the charges report says.
-  const withheld = salaryWithheldWithin(listRows(db, 'extension_paie_lignes', storeId), range?.from ?? null, range?.to ?? null);
+  const withheld = salaryWithheldWithin(datedWithholdings(db, storeId), range?.from ?? null, range?.to ?? null);
   const roundings = listRows(db, 'receipt_roundings', storeId, (r) => within(range, r.created_at));
   const bons = listRows(db, 'extension_bons', storeId, (b) => b.statut !== 'annule' && within(range, b.date_bon ?? b.created_at));
   exchangeTables(db);

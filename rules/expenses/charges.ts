@@ -1,5 +1,6 @@
 // Which entries of the expense book are the service's charges. An advance is money lent and a refund money handed
 // back: they move a till but are no expense. Entries written before natures existed count by their type.
+import { serviceDayOf } from '@/utils/serviceDay';
 
 interface EntryFields {
   type?: unknown;
@@ -21,7 +22,7 @@ interface PayLineFields {
 
 /**
  * What a month's pay withheld (an advance taken back, a deduction): part of that month's salary beside the cash paid,
- * so every salary and expense figure counts it once, in its month.
+ * so every salary and expense figure counts it once.
  */
 export function isSalaryWithholding(line: PayLineFields): boolean {
   return line.type === 'retenue' && (line.statut === 'active' || line.statut === 'regularisee');
@@ -33,7 +34,27 @@ export function payMonthWithin(mois: unknown, from: string | null, to: string | 
   return (!from || m >= from.slice(0, 7)) && (!to || m <= to.slice(0, 7));
 }
 
-/** What the pay withheld in the months a period holds adds to its expenses: salary of those months, counted once. */
-export function salaryWithheldWithin(lines: readonly (PayLineFields & { montant?: unknown })[], from: string | null, to: string | null): number {
-  return lines.reduce((sum, line) => (isSalaryWithholding(line) && payMonthWithin(line.mois, from, to) ? sum + (Number(line.montant) || 0) : sum), 0);
+const dayOf = (value: unknown): string | null => (typeof value === 'string' && value.trim() ? serviceDayOf(value) : null);
+
+/**
+ * The service's day a withholding was made: the day of the settlement on salary that took it from the pay, else the
+ * day its line was written. Its pay month says which salary it is part of, not when it was spent.
+ */
+export function withholdingDay(line: { created_at?: unknown }, settlement?: { date_reglement?: unknown; created_at?: unknown } | null): string | null {
+  return dayOf(settlement?.date_reglement) ?? dayOf(settlement?.created_at) ?? dayOf(line.created_at);
+}
+
+/** A withholding with the day it was made (`withholdingDay`). */
+export interface DatedWithholding extends PayLineFields {
+  montant?: unknown;
+  day: string | null;
+}
+
+/**
+ * What the pay withheld adds to the expenses of a period of days (an open end holds every day): each withholding once,
+ * on the day it was made, so that no day or week of its month repeats it.
+ */
+export function salaryWithheldWithin(lines: readonly DatedWithholding[], from: string | null, to: string | null): number {
+  const within = (day: string | null) => (!from && !to) || (day !== null && (!from || day >= from) && (!to || day <= to));
+  return lines.reduce((sum, line) => (isSalaryWithholding(line) && within(line.day) ? sum + (Number(line.montant) || 0) : sum), 0);
 }
