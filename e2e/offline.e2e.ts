@@ -1,10 +1,12 @@
 // Offline work on screen: the console's indicator follows the connection, a write made without it waits
-// in the settings' figures, and settles once the connection is back.
+// in the settings' figures, and settles once the connection is back; a sale made offline in the evening and sent the
+// next morning stays in the evening's day.
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DESKTOP, OFFLINE_LOGS, PHONE, repositoriesModuleId, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, DESKTOP, OFFLINE_LOGS, PHONE, repositoriesModuleId, serverGet, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
+import { openNewSale, sellTwoProducts } from './sale-editor.e2e';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -103,7 +105,81 @@ function offlineRoundTrip(shotName: string) {
   };
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+const shownDay = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
+
+async function openBilan(page: Page): Promise<void> {
+  await page.getByTestId('desk.grid').getByRole('button', { name: 'Bilan', exact: true }).click();
+  await visible(page, 'home-screen').waitFor({ timeout: STEP_MS });
+}
+
+async function closeWindow(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Fermer (et revenir au bureau|la fenêtre)$/ }).last().click();
+  await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+}
+
+const todaysSalesShown = async (page: Page) => (await visible(page, 'home-counter-today-value').innerText()).replace(/\D/g, '');
+
+/**
+ * The phone's clock at yesterday 21:30 and no network: a counter sale by taps; the next morning (the clock right again)
+ * the network is back and the sale is sent. The server keeps it at 21:30 yesterday: its sheet reads yesterday's date
+ * and the home's "Aujourd'hui" does not count it.
+ */
+function eveningSaleSentInTheMorning(shot: string) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInToDemoShop(page, env);
+    await openBilan(page);
+    const todayBefore = await waitFor('ventes du jour', () => todaysSalesShown(page), (v) => v !== '');
+    await closeWindow(page);
+
+    const now = new Date();
+    const madeAt = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 21, 30);
+    await env.context.setOffline(true);
+    await backToForeground(page);
+    await page.clock.setSystemTime(madeAt);
+    await openNewSale(page);
+    await sellTwoProducts(page, `${shot}-evening`);
+    await page.getByText('Enregistré sur le téléphone, envoi dès le retour du réseau').waitFor({ timeout: STEP_MS });
+
+    // The next morning: the clock right again, the network back.
+    await page.clock.setSystemTime(new Date());
+    await env.context.setOffline(false);
+    await backToForeground(page);
+    const sent = await waitFor(
+      'la vente du soir sur le serveur',
+      async () => ((await serverGet(page, env, '/api/vm/mobile/invoices?page=1')).data as { invoice_number?: string; created_at?: string }[])
+        .find((sale) => Math.abs(Date.parse(String(sale.created_at)) - madeAt.getTime()) < 10 * 60_000) ?? null,
+      (sale) => sale !== null,
+    );
+    const lists = page.locator('[data-testid="sales-lists"]:visible');
+    const title = lists.getByRole('button', { name: `Facture #${sent!.invoice_number}`, exact: true }).first();
+    await title.waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-listed`);
+    await title.click();
+    const sheet = page.getByTestId('detail-customer');
+    await sheet.waitFor({ timeout: STEP_MS });
+    // Its date, under "Informations et réglages", is yesterday's.
+    await page.getByRole('button', { name: 'Informations et réglages', exact: true }).last().click();
+    const date = page.getByLabel('Date', { exact: true }).last();
+    await date.scrollIntoViewIfNeeded();
+    await waitFor(`date de la vente (attendu ${shownDay(madeAt)})`, async () => (await date.innerText()).replace(/\s+/g, ' ').trim(), (v) => v.endsWith(shownDay(madeAt)));
+    await shoot(page, `${shot}-sheet`);
+    await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+    await sheet.waitFor({ state: 'detached', timeout: STEP_MS });
+    await closeWindow(page);
+
+    // Today's sales have not moved.
+    await openBilan(page);
+    await page.getByRole('button', { name: 'Rafraîchir' }).click();
+    await waitFor(`ventes du jour (attendu ${todayBefore})`, () => todaysSalesShown(page), (v) => v === todayBefore);
+    await shoot(page, `${shot}-home`);
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'offline work on a phone: the indicator, a write kept while offline, then sent', viewport: PHONE, run: offlineRoundTrip('offline-phone'), expectedLogs: OFFLINE_LOGS },
   { name: 'offline work on a desktop: the indicator, a write kept while offline, then sent', viewport: DESKTOP, run: offlineRoundTrip('offline-desktop'), expectedLogs: OFFLINE_LOGS },
+  { name: 'an offline sale on a phone, made in the evening and sent the next morning, stays in the evening’s day', viewport: PHONE, run: eveningSaleSentInTheMorning('offline-evening-sale-phone'), expectedLogs: OFFLINE_LOGS },
+  { name: 'an offline sale on a desktop, made in the evening and sent the next morning, stays in the evening’s day', viewport: DESKTOP, run: eveningSaleSentInTheMorning('offline-evening-sale-desktop'), expectedLogs: OFFLINE_LOGS },
 ];
