@@ -173,6 +173,7 @@ function eveningSaleSentInTheMorning(shot: string) {
     await openBilan(page);
     await page.getByRole('button', { name: 'Rafraîchir' }).click();
     await waitFor(`ventes du jour (attendu ${todayBefore})`, () => todaysSalesShown(page), (v) => v === todayBefore);
+    await visible(page, 'home-counter-today').scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-home`);
   };
 }
