@@ -3,7 +3,7 @@
 // convert); a letterhead's own fields and a design's choices stay free-form maps, checked by their routes.
 import * as v from 'valibot';
 
-import { cappedText, instant, storedFields, storedScalar } from './check';
+import { cappedText, storedFields, storedScalar } from './check';
 
 const text = v.nullish(v.string());
 const scalar = v.nullish(storedScalar);
@@ -95,8 +95,8 @@ export const ReceiptRoundingBody = v.looseObject({
   payement_history_uuid: v.nullish(v.pipe(v.string(), v.maxLength(64))),
   receipt_amount: scalar,
   reason: v.nullish(cappedText('receipt_roundings', 'reason')),
-  // When the phone made it; one the server cannot read dates it at its arrival.
-  created_at: v.nullish(instant),
+  // When the phone made it. A moment never refuses a write: one that is none dates it at its arrival.
+  created_at: v.nullish(v.unknown()),
 });
 
 export const PRINT_RECORDS = {

@@ -223,8 +223,8 @@ export const SaleBody = v.looseObject({
   fiscal_care: shortText,
   schedule: v.nullish(cappedDay('invoices', 'schedule')),
   // The moment the phone made a sale it recorded offline: the server dates it so, within what it can believe of the
-  // phone's clock; one it cannot read dates the sale at its arrival rather than lose it.
-  created_at: v.nullish(instant),
+  // phone's clock. A moment never refuses a write: one that is none dates the sale at its arrival.
+  created_at: v.nullish(v.unknown()),
   // A saved sale's change: the user's answers to its impact (each copy mirrored or not, the warnings read), and
   // whether the paid amount was typed rather than left as it came.
   mirror: v.nullish(recordOnly(v.record(v.string(), v.boolean()))),
