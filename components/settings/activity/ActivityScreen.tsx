@@ -1,6 +1,6 @@
 // "/settings/activity": what was done with this account, newest first, 20 entries a page.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, LayoutAnimation, Platform, Pressable, RefreshControl, StyleSheet, UIManager, View } from 'react-native';
 
 import { getActivities } from '@/operations/access';
@@ -13,7 +13,7 @@ import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 
 import { ActivityPager } from './activityPager';
-import { activityHint, activityIcon, activityTime, activityTitle, detailRows, hasDetails, type ActivityEntry } from './activityRules';
+import { activityHint, activityIcon, activityNames, activityTime, activityTitle, detailRows, hasDetails, type ActivityEntry } from './activityRules';
 
 // Opening and closing a row animate through the layout animations, which Android keeps behind a switch.
 if (Platform.OS === 'android' && UIManager.setLayoutAnimationEnabledExperimental) UIManager.setLayoutAnimationEnabledExperimental(true);
@@ -26,7 +26,7 @@ function KindIcon({ name, color }: { name: string; color: string }) {
   return <Ionicons name={name as IconName} size={22} color={color} />;
 }
 
-function ActivityRow({ entry, open, onToggle, dark }: { entry: ActivityEntry; open: boolean; onToggle: () => void; dark: boolean }) {
+function ActivityRow({ entry, name, open, onToggle, dark }: { entry: ActivityEntry; name?: string; open: boolean; onToggle: () => void; dark: boolean }) {
   const t = useT();
   const look = activityIcon(entry.type);
   const hint = activityHint(entry, t);
@@ -77,6 +77,7 @@ function ActivityRow({ entry, open, onToggle, dark }: { entry: ActivityEntry; op
       style={cardStyle}
       onPress={onToggle}
       accessibilityRole="button"
+      accessibilityLabel={name}
       accessibilityState={{ expanded: open }}
       testID={`activity-row-${entry.id}`}
     >
@@ -91,6 +92,7 @@ export function Activity() {
   const { tokenUser } = useAuth();
   const [pager] = useState(() => new ActivityPager(tokenUser ? (page) => getActivities(page, tokenUser) : null));
   const state = useSyncExternalStore(pager.subscribe, pager.getState, pager.getState);
+  const names = useMemo(() => activityNames(state.entries, t), [state.entries, t]);
 
   useEffect(() => {
     void pager.start();
@@ -123,6 +125,7 @@ export function Activity() {
         <ContentWrapper maxWidth={600}>
           <ActivityRow
             entry={item}
+            name={names.get(String(item.id))}
             dark={dark}
             open={state.open.has(String(item.id))}
             onToggle={() => {

@@ -1,5 +1,5 @@
 import { ActivityPager } from './activityPager';
-import { activityHint, activityIcon, activityTime, activityTitle, detailRows, hasDetails, mergeActivities, valeurAffichee, type ActivityEntry } from './activityRules';
+import { activityHint, activityIcon, activityNames, activityTime, activityTitle, detailRows, hasDetails, mergeActivities, valeurAffichee, type ActivityEntry } from './activityRules';
 
 const t = (key: string, values?: Record<string, unknown>) => key.replace(/\{(\w+)\}/g, (_m, name) => String(values?.[name] ?? `{${name}}`));
 
@@ -75,6 +75,48 @@ describe('details', () => {
   ])('%p has details: %p', (entry, expected, rows) => {
     expect(hasDetails(entry as ActivityEntry)).toBe(expected);
     expect(detailRows(entry as ActivityEntry)).toEqual(rows);
+  });
+});
+
+describe('the names a screen reader hears', () => {
+  const edit = (id: number, createdAt: string, metadata: Record<string, unknown>): ActivityEntry => ({
+    id,
+    type: 'profile',
+    action: 'update',
+    entityType: 'users',
+    entityId: 7,
+    createdAt,
+    metadata,
+  });
+
+  test('five edits of the account within one minute read apart: what changed, and the second', () => {
+    const entries = [
+      edit(5, '2027-01-02T16:13:50', { field: 'password', field_label: 'mot de passe', secret: true }),
+      edit(4, '2027-01-02T16:13:31', { field: 'phone', field_label: 'numéro de téléphone', old_label: '', new_label: '+22370' }),
+      edit(3, '2027-01-02T16:13:31', { field: 'name', field_label: 'nom complet', old_label: 'Awa', new_label: 'Awa Diallo' }),
+      edit(2, '2027-01-02T16:13:12', { field: 'avatar', field_label: 'photo de profil' }),
+      edit(1, '2027-01-02T16:13:02', { field: 'name', field_label: 'nom complet', old_label: 'Awa Diallo', new_label: 'Awa' }),
+      { id: 0, action: 'login', entityType: 'sessions', createdAt: '2027-01-02T16:13:00' },
+    ];
+    // Every row shows the same title, hint and minute.
+    expect(new Set(entries.slice(0, 5).map((e) => `${activityTitle(e, t)} ${activityHint(e, t)} ${activityTime(e.createdAt)}`)).size).toBe(1);
+    const names = activityNames(entries, t);
+    expect(names.get('3')).toMatch(/^Modification : un compte, Nom complet, 2 janv\. 2027.*16:13:31$/);
+    expect(names.get('5')).toMatch(/^Modification : un compte, Mot de passe, .*16:13:50$/);
+    expect(new Set(entries.slice(0, 5).map((e) => names.get(String(e.id)))).size).toBe(5);
+    // A row that does not open is no control, and has no name of its own.
+    expect(names.has('0')).toBe(false);
+  });
+
+  test('the same change twice in one second is told apart by its rank; a record names its id', () => {
+    const same = { field: 'avatar', field_label: 'photo de profil' };
+    const entries = [edit(9, '2027-01-02T16:13:12', same), edit(8, '2027-01-02T16:13:12', same), { id: 7, action: 'update', entityType: 'items', entityId: 12, createdAt: 'pas une date' }];
+    const names = activityNames(entries, t);
+    expect([names.get('9'), names.get('8')]).toEqual([
+      expect.stringMatching(/^Modification : un compte, Photo de profil, .*16:13:12, 1 sur 2$/),
+      expect.stringMatching(/^Modification : un compte, Photo de profil, .*16:13:12, 2 sur 2$/),
+    ]);
+    expect(names.get('7')).toBe('Modification : un produit, #12');
   });
 });
 

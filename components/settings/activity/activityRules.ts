@@ -110,6 +110,55 @@ export function activityTime(createdAt: unknown): string {
 
 const present = (value: unknown) => value !== undefined && value !== null && String(value) !== '';
 
+// The name a screen reader hears says the second too: edits made within one minute read the same on the row.
+const NAME_TIME_FORMAT = new Intl.DateTimeFormat('fr-FR', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+function nameTime(createdAt: unknown): string {
+  if (typeof createdAt !== 'string' || createdAt === '') return '';
+  const date = new Date(createdAt);
+  return Number.isNaN(date.getTime()) ? '' : NAME_TIME_FORMAT.format(date);
+}
+
+/** What the entry changed, as its details name it: the field, else the record's id. */
+function changedPart(entry: ActivityEntry): string {
+  const field = fieldShown(entry);
+  if (field) return field;
+  return present(entry.entityId) ? `#${entry.entityId}` : '';
+}
+
+/**
+ * The names of the rows that open, by entry id: the title, what was changed (or the hint), and the time to the
+ * second. Entries that still read alike (the same change in the same second) are told apart by their rank.
+ */
+export function activityNames(entries: readonly ActivityEntry[], t: Translate): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const entry of entries) {
+    if (!hasDetails(entry)) continue;
+    const title = activityTitle(entry, t);
+    const what = changedPart(entry) || activityHint(entry, t);
+    const time = nameTime(entry.createdAt);
+    const parts = { title, what, time };
+    names.set(
+      String(entry.id),
+      what && time ? t('{title}, {what}, {time}', parts) : what || time ? t('{title}, {what}', { title, what: what || time }) : title,
+    );
+  }
+  const alike = new Map<string, string[]>();
+  for (const [id, name] of names) alike.set(name, [...(alike.get(name) ?? []), id]);
+  for (const [name, ids] of alike) {
+    if (ids.length < 2) continue;
+    ids.forEach((id, index) => names.set(id, t('{name}, {rank} sur {count}', { name, rank: String(index + 1), count: String(ids.length) })));
+  }
+  return names;
+}
+
 /** The old or the new value as shown; never for a secret field. */
 export function valeurAffichee(entry: ActivityEntry, which: 'old' | 'new'): string {
   const meta = entry.metadata ?? {};
@@ -128,11 +177,16 @@ export interface DetailRow {
   tone?: 'old' | 'new';
 }
 
-export function detailRows(entry: ActivityEntry): DetailRow[] {
+/** The field changed as the details show it: its label, first letter in capitals, else its name. */
+function fieldShown(entry: ActivityEntry): string {
   const meta = entry.metadata ?? {};
-  const rows: DetailRow[] = [];
   const fieldLabel = present(meta.field_label) ? String(meta.field_label) : '';
-  const field = fieldLabel ? fieldLabel.charAt(0).toUpperCase() + fieldLabel.slice(1) : present(meta.field) ? String(meta.field) : '';
+  return fieldLabel ? fieldLabel.charAt(0).toUpperCase() + fieldLabel.slice(1) : present(meta.field) ? String(meta.field) : '';
+}
+
+export function detailRows(entry: ActivityEntry): DetailRow[] {
+  const rows: DetailRow[] = [];
+  const field = fieldShown(entry);
   if (field) rows.push({ label: 'Champ modifié', value: field });
   const before = valeurAffichee(entry, 'old');
   if (before) rows.push({ label: 'Ancienne valeur', value: before, tone: 'old' });

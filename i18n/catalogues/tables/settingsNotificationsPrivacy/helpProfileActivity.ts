@@ -451,6 +451,24 @@ export const helpProfileActivity: Catalogue = {
     es: '{verb}: {subject}',
     ar: '{verb}: {subject}',
   },
+  '{title}, {what}, {time}': {
+    en: '{title}, {what}, {time}',
+    zh: '{title}，{what}，{time}',
+    es: '{title}, {what}, {time}',
+    ar: '{title}، {what}، {time}',
+  },
+  '{title}, {what}': {
+    en: '{title}, {what}',
+    zh: '{title}，{what}',
+    es: '{title}, {what}',
+    ar: '{title}، {what}',
+  },
+  '{name}, {rank} sur {count}': {
+    en: '{name}, {rank} of {count}',
+    zh: '{name}，第 {rank} 条，共 {count} 条',
+    es: '{name}, {rank} de {count}',
+    ar: '{name}، {rank} من {count}',
+  },
   'Création': {
     en: 'Created',
     zh: '创建',
