@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
 import { TOURS } from '../rules/tours/catalogue';
+import { NAME_FAULTS_IN_PAGE, type NameFault } from './accessibleNames';
 import { openSettingsFromDock } from './settings.e2e';
 import { DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, PHONE, putOffProductQuestion, shoot, signInOnDesk, STEP_MS, waitFor } from './support';
 import { serverAnswer } from './support/server';
@@ -48,7 +49,16 @@ async function makeJpeg(page: Page): Promise<Buffer> {
   return Buffer.from(data.split(',')[1], 'base64');
 }
 
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: STEP_MS });
+/**
+ * Taps, and waits for the toast the tap brings. The toast lasts a few seconds: it is watched for from the tap on, or a
+ * busy machine could see it gone.
+ */
+async function tapAndToast(page: Page, text: string, tap: () => Promise<void>): Promise<void> {
+  const told = page.getByText(text, { exact: true }).first().waitFor({ timeout: STEP_MS });
+  told.catch(() => undefined);
+  await tap();
+  await told;
+}
 
 async function tourStates(page: Page): Promise<string[]> {
   return page.getByTestId(/^tour-state-/).allTextContents();
@@ -81,8 +91,7 @@ function accountFlow(shot: string) {
     await shoot(page, `${shot}-crop`);
     await page.getByRole('button', { name: 'Confirmer', exact: true }).last().click();
     await page.getByTestId('photo-crop-window').waitFor({ state: 'hidden', timeout: STEP_MS });
-    await page.getByTestId('profile-save').click();
-    await toast(page, 'Profil mis à jour');
+    await tapAndToast(page, 'Profil mis à jour', () => page.getByTestId('profile-save').click());
     await page.getByTestId('profile-edit').waitFor({ timeout: STEP_MS });
     const photoSrc = await waitFor(
       'la photo du serveur dans la carte',
@@ -96,8 +105,7 @@ function accountFlow(shot: string) {
     const initials = page.getByLabel('Mes initiales', { exact: true });
     await initials.fill('ad');
     await waitFor('les initiales en capitales', () => initials.inputValue(), (v) => v === 'AD');
-    await page.getByTestId('initials-save').click();
-    await toast(page, 'Initiales enregistrées');
+    await tapAndToast(page, 'Initiales enregistrées', () => page.getByTestId('initials-save').click());
 
     // The password, in the "Sécurité" card.
     await page.getByRole('button', { name: 'Modifier le mot de passe', exact: true }).click();
@@ -105,8 +113,7 @@ function accountFlow(shot: string) {
     await page.getByLabel('Nouveau mot de passe', { exact: true }).fill(NEW_PASSWORD);
     await page.getByLabel('Confirmer le mot de passe', { exact: true }).fill(NEW_PASSWORD);
     await shoot(page, `${shot}-profile`);
-    await page.getByTestId('password-section').getByRole('button', { name: 'Modifier', exact: true }).click();
-    await toast(page, 'Mot de passe modifié');
+    await tapAndToast(page, 'Mot de passe modifié', () => page.getByTestId('password-section').getByRole('button', { name: 'Modifier', exact: true }).click());
     await page.getByTestId('password-section').waitFor({ state: 'hidden', timeout: STEP_MS });
 
     // The history, from the settings tab.
@@ -123,6 +130,10 @@ function accountFlow(shot: string) {
     await page.waitForURL(/\/settings\/activity/, { timeout: STEP_MS });
     await page.getByTestId('activity-screen').waitFor({ timeout: STEP_MS });
     const rows = page.getByTestId(/^activity-row-/);
+    // Every row that opens is named apart, though the name and the number changed by one save share their second.
+    await waitFor('les lignes de l’historique', () => rows.count(), (n) => n >= 4);
+    const alike = ((await page.evaluate(NAME_FAULTS_IN_PAGE)) as NameFault[]).filter((fault) => fault.kind === 'duplicate');
+    if (alike.length) throw new Error(`lignes nommées pareil : ${alike.map((fault) => `${fault.count} × « ${fault.name} »`).join(' ; ')}`);
     const firstTexts = await rows.first().textContent();
     if (!firstTexts?.includes('Modification : un compte')) throw new Error(`première ligne : ${firstTexts}`);
     await rows.first().click();

@@ -111,8 +111,12 @@ async function receive(page: Page, sugar: string | null, shot: string): Promise<
   for (let i = 0; i < 3 && !(await editor.getByRole('button', { name: 'Créer', exact: true }).isVisible()); i += 1) {
     await editor.getByRole('button', { name: 'Suivant' }).click();
   }
+  // The toast lasts a few seconds: it is watched for from the tap on, or a busy machine closing the editor and the
+  // order's sheet slowly would see it gone.
+  const told = page.getByText("Réception enregistrée — le lot a été déduit d'autant").first().waitFor({ timeout: STEP_MS });
+  told.catch(() => undefined);
   await editor.getByRole('button', { name: 'Créer', exact: true }).click();
-  await page.getByText("Réception enregistrée — le lot a été déduit d'autant").first().waitFor({ timeout: STEP_MS });
+  await told;
   await page.getByTestId('order-detail').waitFor({ state: 'hidden', timeout: STEP_MS });
 }
 
@@ -134,8 +138,10 @@ function arrivalInParts(shot: string, desktop: boolean) {
     await rowOf(page, quote, 'Devis').open.click();
     await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
     await sheetBar(page).getByRole('button', { name: 'Conclure' }).click();
+    const concluded = page.getByText(/Devis conclu/).first().waitFor({ timeout: STEP_MS });
+    concluded.catch(() => undefined);
     await page.getByRole('button', { name: 'Conclure', exact: true }).last().click();
-    await page.getByText(/Devis conclu/).first().waitFor({ timeout: STEP_MS });
+    await concluded;
 
     // The order waits in "En cours": its sheet opens there by itself, and the stock has not moved.
     await sheetBar(page).getByRole('button', { name: 'Réceptionner' }).waitFor({ timeout: STEP_MS });

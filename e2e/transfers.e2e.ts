@@ -22,6 +22,22 @@ async function allTransferts(page: Page, env: Env): Promise<any[]> {
 // Switching to the depot, a read asked while the shop's copy is still on the phone goes to the server instead.
 const SWITCH_LOGS = [/^\[local\] lecture locale refusée, repli sur le serveur : service local \d+, service courant \d+/];
 
+/**
+ * From now on, the page counts the toasts reading `text` it shows at one time; the answer reads the most it showed.
+ * Watched in the page from before the tap, so that a toast gone before the test looks is still counted.
+ */
+async function watchToasts(page: Page, text: string): Promise<() => Promise<number>> {
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { __toastWatch?: { most: number; observer: MutationObserver } };
+    w.__toastWatch?.observer.disconnect();
+    const shown = () => [...document.querySelectorAll('[data-testid="toast-card"]')].filter((card) => (card.textContent ?? '').includes(wanted)).length;
+    const watch = { most: shown(), observer: new MutationObserver(() => (watch.most = Math.max(watch.most, shown()))) };
+    watch.observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    w.__toastWatch = watch;
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { __toastWatch: { most: number } }).__toastWatch.most);
+}
+
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 
 /** From the desk's "Articles" tile to one of its screens: the module sheet on a phone (groups unfolded), the rail on a wide window. */
@@ -92,12 +108,15 @@ function sendAndFollow(shot: string, tablet: boolean) {
     await sheet.getByTestId('transfert-note').fill(note);
     await sheet.getByTestId('transfert-total').getByText('4\u202f501,5').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-sheet`);
+    // The announcement is watched for from the tap on: a busy machine closing the sheet slowly would see it gone.
+    const mostToasts = await watchToasts(page, 'Transfert envoyé');
+    const told = page.getByText('Transfert envoyé').first().waitFor({ timeout: STEP_MS });
+    told.catch(() => undefined);
     await sheet.getByTestId('transfert-send').dblclick();
-    await page.getByText('Transfert envoyé').first().waitFor({ timeout: STEP_MS });
+    await told;
     await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
-    await page.waitForTimeout(800);
-    const toasts = await page.getByText('Transfert envoyé').count();
-    if (toasts !== 1) throw new Error(`${toasts} annonces « Transfert envoyé »`);
+    const toasts = await mostToasts();
+    if (toasts !== 1) throw new Error(`${toasts} annonces « Transfert envoyé » à la fois`);
 
     // On the server: one exchange more, from the shop to the depot, with the two lines and the note.
     const after = await allTransferts(page, env);
