@@ -8,7 +8,25 @@ import ts from 'typescript';
 import type { Catalogue } from '../i18n/catalogues/types';
 
 export const ROOT = join(__dirname, '..');
-export const CODE_FOLDERS = ['app', 'components', 'hooks', 'api', 'local', 'print', 'utils', 'notifications', 'realtime'];
+// Every layer of the app that may hand a text to the translation functions (`platform/` may not: it imports no layer).
+export const CODE_FOLDERS = [
+  'app',
+  'components',
+  'hooks',
+  'api',
+  'widgets',
+  'notifications',
+  'tours',
+  'location',
+  'realtime',
+  'print',
+  'operations',
+  'local',
+  'transport',
+  'rules',
+  'utils',
+  'src',
+];
 export const TABLES_FOLDER = join('i18n', 'catalogues', 'tables');
 export const LANGS = ['en', 'zh', 'es', 'ar'] as const;
 
@@ -141,6 +159,29 @@ function isTranslatorFactory(node: ts.Expression | undefined): boolean {
   return node.expression.text === 'useT' || node.expression.text === 'translatorFor';
 }
 
+/** The names a file imports from another module of the app under their own name (the runtime's excepted). */
+function importedNames(source: ts.SourceFile): Set<string> {
+  const imported = new Set<string>();
+  for (const node of source.statements) {
+    if (!ts.isImportDeclaration(node) || !ts.isStringLiteral(node.moduleSpecifier) || I18N_MODULES.has(node.moduleSpecifier.text)) continue;
+    const named = node.importClause?.namedBindings;
+    if (!named || !ts.isNamedImports(named)) continue;
+    for (const spec of named.elements) if ((spec.propertyName ?? spec.name).text === spec.name.text) imported.add(spec.name.text);
+  }
+  return imported;
+}
+
+/** A name's texts: a string constant of the file, or one it imports. */
+function resolverFor(source: ts.SourceFile, local: Constants, exported: Constants): Resolve {
+  const imported = importedNames(source);
+  return (name) => {
+    if (local.texts.has(name)) return { texts: local.texts.get(name) };
+    if (local.objects.has(name)) return { object: local.objects.get(name) };
+    if (!imported.has(name)) return {};
+    return { texts: exported.texts.get(name), object: exported.objects.get(name) };
+  };
+}
+
 /**
  * Every call of a translation function in the file: `t`, a name bound to `useT()` or `translatorFor(...)`,
  * an alias of `t` imported from the runtime, a binding typed as a translation function, and the runtime's
@@ -151,7 +192,6 @@ function harvestFile(root: string, source: ts.SourceFile, local: Constants, expo
   const file = relative(root, source.fileName).split(sep).join('/');
   const translators = new Set<string>(['t']);
   const dictionaryTranslate = new Set<string>();
-  const imported = new Set<string>();
 
   const collect = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
@@ -162,8 +202,6 @@ function harvestFile(root: string, source: ts.SourceFile, local: Constants, expo
           if (I18N_MODULES.has(node.moduleSpecifier.text)) {
             if (original === 't') translators.add(spec.name.text);
             if (original === 'translate') dictionaryTranslate.add(spec.name.text);
-          } else if (original === spec.name.text) {
-            imported.add(original);
           }
         }
       }
@@ -178,12 +216,7 @@ function harvestFile(root: string, source: ts.SourceFile, local: Constants, expo
   collect(source);
   for (const name of dictionaryTranslate) translators.delete(name);
 
-  const resolve: Resolve = (name) => {
-    if (local.texts.has(name)) return { texts: local.texts.get(name) };
-    if (local.objects.has(name)) return { object: local.objects.get(name) };
-    if (!imported.has(name)) return {};
-    return { texts: exported.texts.get(name), object: exported.objects.get(name) };
-  };
+  const resolve = resolverFor(source, local, exported);
 
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node)) {
@@ -220,19 +253,24 @@ export function harvestKeys(root = ROOT, folders = CODE_FOLDERS): Harvest {
   const harvest: Harvest = { keys: [], dynamic: [] };
   sources.forEach((source, i) => harvestFile(root, source, constants[i].local, exported, harvest));
   const fields = translatedFields(harvest.dynamic);
-  for (const source of sources) harvestFlows(root, source, fields, harvest);
+  sources.forEach((source, i) => harvestFlows(root, source, fields, resolverFor(source, constants[i].local, exported), harvest));
   return harvest;
 }
 
 // Fields that hold ids, routes or codes rather than texts, though a computed key may end with one.
 const NOT_TEXT_FIELDS = new Set(['id', 'key', 'name', 'value', 'type', 'kind', 'code', 'status', 'icon', 'route', 'uuid', 'href', 'path', 'slug']);
 
-/** The field names a computed key reads last (`t(item.label)`, `t(s.empty.title)`): where texts sit in data. */
+/**
+ * The field names a computed key reads last (`t(item.label)`, `t(s.empty.title)`), in each branch of a choice
+ * (`t(done ? texts.added : texts.kept)`): where texts sit in data.
+ */
 export function translatedFields(dynamic: readonly Harvested[]): Set<string> {
   const fields = new Set<string>();
   for (const { key } of dynamic) {
-    const last = /\.\s*([A-Za-z_$][\w$]*)\s*\)?\s*$/.exec(key.replace(/\s+as\s+[\w.<>[\]|' ]+$/, ''));
-    if (last && !NOT_TEXT_FIELDS.has(last[1])) fields.add(last[1]);
+    for (const branch of key.split(/\s[?:]\s/)) {
+      const last = /\.\s*([A-Za-z_$][\w$]*)\s*\)?\s*$/.exec(branch.replace(/\s+as\s+[\w.<>[\]|' ]+$/, ''));
+      if (last && !NOT_TEXT_FIELDS.has(last[1])) fields.add(last[1]);
+    }
   }
   return fields;
 }
@@ -246,6 +284,8 @@ export function looksLikeText(value: string): boolean {
   if (!/\p{L}/u.test(text) || text.startsWith('#') || /^\S+@\S+$/.test(text) || /^[a-z0-9_.:/-]+$/.test(text)) return false;
   if (/^[A-Z][A-Z0-9_]{4,}$/.test(text) || /^[a-z]+[A-Z][A-Za-z0-9]*$/.test(text)) return false;
   if (/^[A-Za-z0-9]+([._-][A-Za-z0-9]+)+$/.test(text) || /^(https?:|rgba?\()/.test(text)) return false;
+  // A drawing's path ("M12 2C6.48 2 2 6.48…") is commands and figures only.
+  if (/^[MmLlHhVvCcSsQqTtAaZz\d.,\s-]+$/.test(text) && /\d/.test(text)) return false;
   return /[\p{Lu}\s]|[^\x00-\x7f]/u.test(text);
 }
 
@@ -259,17 +299,17 @@ function functionName(node: ts.Node): string | null {
 }
 
 /**
- * Texts that reach `t` through data and helpers: a string written in a field that computed keys read (a menu's
- * `label`, a list's `title`), and a string passed to a function of the file whose parameter ends up in such a
- * field or straight in `t` (`entry('clients', 'Clients', …)`, `say('Hors ligne')`).
+ * Texts that reach `t` through data and helpers: a string (or a string constant) written in a field that computed
+ * keys read (a menu's `label`, a list's `title`, an answer's `error`), and a string passed to a function of the file
+ * whose parameter ends up in such a field or straight in `t` (`entry('clients', 'Clients', …)`, `say('Hors ligne')`).
  */
-function harvestFlows(root: string, source: ts.SourceFile, fields: ReadonlySet<string>, into: Harvest): void {
+function harvestFlows(root: string, source: ts.SourceFile, fields: ReadonlySet<string>, resolve: Resolve, into: Harvest): void {
   const file = relative(root, source.fileName).split(sep).join('/');
   const translators = new Set(['t']);
   const feeding = new Map<string, Set<number>>();
   const lineOf = (node: ts.Node) => source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
   const push = (node: ts.Expression) => {
-    const texts = literalTexts(node);
+    const texts = literalTexts(node, resolve);
     if (texts) for (const key of texts) if (looksLikeText(key)) into.keys.push({ key, file, line: lineOf(node) });
   };
   // Which parameter of which named function a use of `name` at `node` reads, if any.
@@ -296,7 +336,7 @@ function harvestFlows(root: string, source: ts.SourceFile, fields: ReadonlySet<s
     if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && isTranslatorFactory(node.initializer)) translators.add(node.name.text);
     if (ts.isPropertyAssignment(node) && fields.has(propertyKey(node.name) ?? '')) {
       if (ts.isIdentifier(node.initializer)) feed(node, node.initializer.text);
-      else push(node.initializer);
+      push(node.initializer);
     }
     if (ts.isShorthandPropertyAssignment(node) && fields.has(node.name.text)) feed(node, node.name.text);
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && translators.has(node.expression.text)) {

@@ -131,20 +131,30 @@ describe('computeEditImpact', () => {
     expect(impact.choices.map((c) => c.id)).toEqual(choices);
   });
 
-  it('delivered goods: stock delta with its sign, new and removed lines included', () => {
+  it('delivered goods: the stock moves by the net change, new and removed lines included', () => {
     const lines = [L({ quantityAfter: 5, delivered: 2 }), L({ key: 'new-1', quantityBefore: 0, quantityAfter: 1 }), L({ key: '9', quantityAfter: 0, removed: true })];
     expect(item(computeEditImpact(sale, lines), 'delivered')).toEqual({
       id: 'delivered',
       tone: 'warn',
       title: { key: 'Pièce déjà livrée en partie ou en totalité.' },
       lines: [
-        { key: 'Le stock sera ajusté de {n} pièce(s).', vars: { n: '+2' } },
+        { key: 'Le stock diminuera de {n} pièce(s).', vars: { n: '2' } },
         { key: 'Les bons de livraison déjà émis restent tels quels.' },
       ],
     });
     const reception = computeEditImpact({ kind: 'reception', deliveryState: 'partial' }, [L({ priceAfter: 90 })]);
     expect(item(reception, 'delivered')).toMatchObject({ tone: 'info', title: { key: 'Marchandise déjà reçue en partie ou en totalité.' } });
-    expect(item(computeEditImpact({ ...sale, deliveryState: 'full' }, [L({ quantityAfter: 1 })]), 'delivered').lines![0].vars).toEqual({ n: '-1' });
+  });
+
+  // A sale that hands over fewer goods gives them back to the stock; an order received with fewer takes them out.
+  it.each([
+    ['a sale of one less', 'invoice', 1, 'Le stock augmentera de {n} pièce(s).', '1'],
+    ['a sale of two more', 'invoice', 4, 'Le stock diminuera de {n} pièce(s).', '2'],
+    ['an order received with one less', 'order', 1, 'Le stock diminuera de {n} pièce(s).', '1'],
+    ['a reception of 1,5 more', 'reception', 3.5, 'Le stock augmentera de {n} pièce(s).', '1,5'],
+  ])('%s says which way the stock goes', (_what, kind, quantityAfter, key, n) => {
+    const impact = computeEditImpact({ kind, deliveryState: 'full' }, [L({ quantityAfter })]);
+    expect(item(impact, 'delivered').lines![0]).toEqual({ key, vars: { n } });
   });
 
   it('nothing paid and no receipt: no paid item; receipts alone give one', () => {

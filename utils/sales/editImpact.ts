@@ -333,10 +333,13 @@ export function computeEditImpact(context: ImpactContext | null | undefined, lin
 
   const deliveredState = ctx.deliveryState === 'partial' || ctx.deliveryState === 'full';
   if (kind !== 'proforma' && kind !== 'quote' && (deliveredState || changed.some((l) => l.delivered > 0))) {
-    const stockDelta = changed.reduce((sum, l) => sum + (l.removed ? 0 : l.quantityAfter) - l.quantityBefore, 0);
-    const moves = Math.abs(stockDelta) > 1e-9;
+    const quantityDelta = changed.reduce((sum, l) => sum + (l.removed ? 0 : l.quantityAfter) - l.quantityBefore, 0);
+    const moves = Math.abs(quantityDelta) > 1e-9;
     const lineTexts: TextKey[] = [];
-    if (moves) lineTexts.push(text('Le stock sera ajusté de {n} pièce(s).', { n: `${stockDelta > 0 ? '+' : ''}${amountText(stockDelta)}` }));
+    // More goods sold leave the stock; more goods received enter it: the text says which way the stock goes.
+    const stockDelta = purchaseKind(kind) ? quantityDelta : -quantityDelta;
+    const n = amountText(Math.abs(stockDelta));
+    if (moves) lineTexts.push(stockDelta > 0 ? text('Le stock augmentera de {n} pièce(s).', { n }) : text('Le stock diminuera de {n} pièce(s).', { n }));
     lineTexts.push(text('Les bons de livraison déjà émis restent tels quels.'));
     items.push({
       id: 'delivered',

@@ -10,14 +10,13 @@ import { useT } from '@/i18n';
 import { CATEGORY_CODE_MAX } from '@/utils/catalogue/categories';
 
 import { defaultEntries, ownEntries, type Entry } from './actions';
-import { LIST_WORDS, listTexts, sectionOf, type ListKey } from './sections';
+import { listTexts, sectionOf, type ListKey } from './sections';
 import { Card, GroupTitle, Hairline, Tile, toneColors, styles as kit } from './SettingsKit';
 import type { StoreSettingsState } from './useStoreSettings';
 
 export function ListSection({ state, sectionKey, colors }: { state: StoreSettingsState; sectionKey: ListKey; colors: ConsoleColors }) {
   const t = useT();
   const section = sectionOf(sectionKey)!;
-  const words = LIST_WORDS[sectionKey];
   const texts = listTexts(sectionKey);
   const tone = toneColors(section.tone, colors)[0];
   const nameField = useRef<TextInputInstance>(null);
@@ -82,9 +81,9 @@ export function ListSection({ state, sectionKey, colors }: { state: StoreSetting
               ref={nameField}
               value={state.nameText}
               onChangeText={state.setNameText}
-              placeholder={t(words.placeholder)}
+              placeholder={t(texts.placeholder)}
               placeholderTextColor={colors.muted}
-              accessibilityLabel={t(words.placeholder)}
+              accessibilityLabel={t(texts.placeholder)}
               autoCapitalize={sectionKey === 'unity' ? 'characters' : 'sentences'}
               autoCorrect={false}
               returnKeyType="done"

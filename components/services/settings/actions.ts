@@ -16,7 +16,7 @@ import { sortCategories } from '@/utils/catalogue/categories';
 import type { StoreCapabilities } from '@/utils/sales/commissions';
 
 import type { GeneralForm } from './loads';
-import { type Entry, LIST_WORDS, type ListKey } from './sections';
+import { type Entry, type ListKey } from './sections';
 
 export type { Entry };
 
@@ -102,7 +102,6 @@ export async function removeEntry(key: ListKey, row: Entry, token: string): Prom
 
 export const ownEntries = (rows: readonly Entry[]) => rows.filter((r) => present(r.store_id));
 export const defaultEntries = (rows: readonly Entry[]) => rows.filter((r) => !present(r.store_id));
-export const listWords = (key: ListKey) => LIST_WORDS[key];
 
 // ---- Base currency ----
 

@@ -1,3 +1,6 @@
+import { CATALOGUES } from '@/i18n/catalogues';
+import { LANGS } from '@/scripts/translationKeys';
+
 import { initialSection, listedDesktopEntries, listedGroups, listTexts } from './sections';
 import { sectionCan } from './sectionRules';
 
@@ -91,10 +94,19 @@ describe('the list of sections', () => {
   });
 });
 
-test.each([
-  ['unity', 'Ajouter une unité', 'Tapez d’abord le nom de la unité, puis appuyez sur +.', 'Aucune unité propre au service', 'Les unités par défaut sont communes à toutes les boutiques et ne se suppriment pas.'],
-  ['payment', 'Ajouter un mode de paiement', 'Tapez d’abord le nom du mode de paiement, puis appuyez sur +.', 'Aucun mode de paiement propre au service', 'Les modes de paiement par défaut sont communs à toutes les boutiques et ne se suppriment pas.'],
-  ['categories', 'Ajouter une catégorie / famille', 'Tapez d’abord le nom de la catégorie / famille, puis appuyez sur +.', 'Aucune catégorie / famille propre au service', 'Les catégories / familles par défaut sont communes à toutes les boutiques et ne se suppriment pas.'],
-] as const)('the composed texts of %s', (key, add, empty, none, note) => {
-  expect(listTexts(key)).toMatchObject({ addTitle: add, emptyName: empty, emptyOwn: none, defaultNote: note });
+describe('the list sections’ texts', () => {
+  test.each([
+    ['unity', 'Ajouter une unité', 'Tapez d’abord le nom de l’unité, puis appuyez sur +.', 'Aucune unité propre au service', 'Les unités par défaut sont communes à toutes les boutiques et ne se suppriment pas.'],
+    ['payment', 'Ajouter un mode de paiement', 'Tapez d’abord le nom du mode de paiement, puis appuyez sur +.', 'Aucun mode de paiement propre au service', 'Les modes de paiement par défaut sont communs à toutes les boutiques et ne se suppriment pas.'],
+    ['categories', 'Ajouter une catégorie / famille', 'Tapez d’abord le nom de la catégorie / famille, puis appuyez sur +.', 'Aucune catégorie / famille propre au service', 'Les catégories / familles par défaut sont communes à toutes les boutiques et ne se suppriment pas.'],
+  ] as const)('%s reads as whole French sentences', (key, add, empty, none, note) => {
+    expect(listTexts(key)).toMatchObject({ addTitle: add, error: empty, emptyOwn: none, defaultNote: note });
+  });
+
+  // Each is a key of its own: a sentence put together at run time would find no entry and show French everywhere.
+  const entries = new Map(CATALOGUES.flatMap(({ table }) => Object.entries(table)));
+  test.each(['unity', 'currency', 'payment', 'categories'] as const)('every text of %s has an entry in every language', (key) => {
+    const texts = Object.values(listTexts(key));
+    expect(texts.filter((text) => LANGS.some((lang) => !entries.get(text)?.[lang]))).toEqual([]);
+  });
 });

@@ -213,39 +213,72 @@ export function initialSection(user: User, isTablet: boolean): SectionKey | null
   return ALL_SECTIONS.find((s) => s.key !== 'ai' && sectionCan(user, s.key, 'view'))?.key ?? null;
 }
 
-// ---- The list sections' words ----
+// ---- The list sections' texts ----
 
-export interface ListWords {
+/**
+ * The texts of a list section, each a whole French sentence (a source key, translated when shown): sentences put
+ * together from a noun and its gender words read wrong in French ("de la unité") and cannot be translated.
+ */
+export interface ListTexts {
   placeholder: string;
-  singular: string;
-  plural: string;
-  feminine: boolean;
+  addTitle: string;
+  /** The error of an add with the name left empty. */
+  error: string;
+  ownTitle: string;
+  ownTitleCount: string;
+  emptyOwn: string;
+  defaultNote: string;
+  added: string;
+  alreadyThere: string;
 }
 
-export const LIST_WORDS: Readonly<Record<ListKey, ListWords>> = {
-  unity: { placeholder: 'Nouvelle unité : PCS, CTN…', singular: 'unité', plural: 'unités', feminine: true },
-  currency: { placeholder: 'Nouvelle devise : GNF, USD…', singular: 'devise', plural: 'devises', feminine: true },
-  payment: { placeholder: 'Nouveau mode : Espèces, OM…', singular: 'mode de paiement', plural: 'modes de paiement', feminine: false },
-  categories: { placeholder: 'Nouvelle catégorie / famille : Boissons…', singular: 'catégorie / famille', plural: 'catégories / familles', feminine: true },
+export const LIST_TEXTS: Readonly<Record<ListKey, ListTexts>> = {
+  unity: {
+    placeholder: 'Nouvelle unité : PCS, CTN…',
+    addTitle: 'Ajouter une unité',
+    error: 'Tapez d’abord le nom de l’unité, puis appuyez sur +.',
+    ownTitle: 'Vos unités',
+    ownTitleCount: 'Vos unités · {n}',
+    emptyOwn: 'Aucune unité propre au service',
+    defaultNote: 'Les unités par défaut sont communes à toutes les boutiques et ne se suppriment pas.',
+    added: '« {name} » fait partie de vos unités',
+    alreadyThere: '« {name} » est déjà dans vos unités',
+  },
+  currency: {
+    placeholder: 'Nouvelle devise : GNF, USD…',
+    addTitle: 'Ajouter une devise',
+    error: 'Tapez d’abord le nom de la devise, puis appuyez sur +.',
+    ownTitle: 'Vos devises',
+    ownTitleCount: 'Vos devises · {n}',
+    emptyOwn: 'Aucune devise propre au service',
+    defaultNote: 'Les devises par défaut sont communes à toutes les boutiques et ne se suppriment pas.',
+    added: '« {name} » fait partie de vos devises',
+    alreadyThere: '« {name} » est déjà dans vos devises',
+  },
+  payment: {
+    placeholder: 'Nouveau mode : Espèces, OM…',
+    addTitle: 'Ajouter un mode de paiement',
+    error: 'Tapez d’abord le nom du mode de paiement, puis appuyez sur +.',
+    ownTitle: 'Vos modes de paiement',
+    ownTitleCount: 'Vos modes de paiement · {n}',
+    emptyOwn: 'Aucun mode de paiement propre au service',
+    defaultNote: 'Les modes de paiement par défaut sont communs à toutes les boutiques et ne se suppriment pas.',
+    added: '« {name} » fait partie de vos modes de paiement',
+    alreadyThere: '« {name} » est déjà dans vos modes de paiement',
+  },
+  categories: {
+    placeholder: 'Nouvelle catégorie / famille : Boissons…',
+    addTitle: 'Ajouter une catégorie / famille',
+    error: 'Tapez d’abord le nom de la catégorie / famille, puis appuyez sur +.',
+    ownTitle: 'Vos catégories / familles',
+    ownTitleCount: 'Vos catégories / familles · {n}',
+    emptyOwn: 'Aucune catégorie / famille propre au service',
+    defaultNote: 'Les catégories / familles par défaut sont communes à toutes les boutiques et ne se suppriment pas.',
+    added: '« {name} » fait partie de vos catégories / familles',
+    alreadyThere: '« {name} » est déjà dans vos catégories / familles',
+  },
 };
 
 export const isListKey = (key: unknown): key is ListKey => key === 'unity' || key === 'currency' || key === 'payment' || key === 'categories';
 
-/** The composed texts of a list section, still French source keys (translated whole when shown). */
-export function listTexts(key: ListKey) {
-  const w = LIST_WORDS[key];
-  const un = w.feminine ? 'une' : 'un';
-  const du = w.feminine ? 'de la' : 'du';
-  const aucun = w.feminine ? 'Aucune' : 'Aucun';
-  const communs = w.feminine ? 'communes' : 'communs';
-  return {
-    addTitle: `Ajouter ${un} ${w.singular}`,
-    emptyName: `Tapez d’abord le nom ${du} ${w.singular}, puis appuyez sur +.`,
-    ownTitle: `Vos ${w.plural}`,
-    ownTitleCount: `Vos ${w.plural} · {n}`,
-    emptyOwn: `${aucun} ${w.singular} propre au service`,
-    defaultNote: `Les ${w.plural} par défaut sont ${communs} à toutes les boutiques et ne se suppriment pas.`,
-    added: `« {name} » fait partie de vos ${w.plural}`,
-    alreadyThere: `« {name} » est déjà dans vos ${w.plural}`,
-  };
-}
+export const listTexts = (key: ListKey): ListTexts => LIST_TEXTS[key];

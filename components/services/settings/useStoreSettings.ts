@@ -142,7 +142,7 @@ export function useStoreSettings(isTablet: boolean) {
     if (!sectionCan(user, key, editing ? 'edit' : 'create')) return;
     const name = nameText.trim();
     if (name === '') {
-      setError(listTexts(key).emptyName);
+      setError(listTexts(key).error);
       return 'empty';
     }
     setBusy(true);
