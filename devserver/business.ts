@@ -45,6 +45,17 @@ export function findItem(ctx: WriteContext, id: unknown, uuid?: unknown): Doc | 
   return row && row.store_id === ctx.storeId ? row : null;
 }
 
+/**
+ * The refusal of a line whose product the service no longer holds, naming the product where its name is known (the
+ * service's deleted row, else the name the line was sent with); its id only when neither names it.
+ */
+export function missingItemRefusal(item: Doc | null, id: unknown, sentName?: unknown): BusinessRefusal {
+  const named = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
+  const name = named(item?.name) ?? named(sentName);
+  if (item && name) return new BusinessRefusal('ITEM_NOT_FOUND', `Le produit « ${name} » a été supprimé de ce service.`);
+  return new BusinessRefusal('ITEM_NOT_FOUND', name ? `Produit introuvable : ${name}.` : `Produit introuvable : #${String(id)}.`);
+}
+
 function liveOrNull(ctx: WriteContext, collection: string, uuid: string): Doc | null {
   const row = getRow(ctx.db, collection, uuid);
   if (row && row.store_id !== ctx.storeId) {
@@ -225,7 +236,7 @@ export function prepareSaleLines(s: WriteContext, items: Doc[], headStock: numbe
   if (items.length === 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Ajoutez au moins un produit.');
   return items.map((input) => {
     const item = findItem(s, input.id);
-    if (!item || item.deleted_at) throw new BusinessRefusal('ITEM_NOT_FOUND', `Produit introuvable : #${String(input.id)}.`);
+    if (!item || item.deleted_at) throw missingItemRefusal(item, input.id, input.name);
     // A line sent without its variants keeps the breakdown it had.
     const given = Array.isArray(input.variants)
       ? (input.variants as Doc[])
@@ -1038,7 +1049,7 @@ function bonGoodsLeave(ctx: WriteContext, lignes: Doc[]): void {
     const id = positiveInt(line.item_id);
     if (id === null) continue;
     const item = getRowById(ctx.db, 'items', ctx.storeId, id);
-    if (!item || item.deleted_at) throw new BusinessRefusal('ITEM_NOT_FOUND', `Produit introuvable : #${id}.`);
+    if (!item || item.deleted_at) throw missingItemRefusal(item, id);
     const entry = wanted.get(id) ?? { item, requested: 0 };
     entry.requested += num(line.quantite);
     wanted.set(id, entry);
@@ -1229,7 +1240,7 @@ function bonGoodsDelta(ctx: WriteContext, before: Doc[], after: Doc[]): void {
     const delta = round2((a.get(id) ?? 0) - (b.get(id) ?? 0));
     if (Math.abs(delta) <= 1e-9) continue;
     const item = getRowById(ctx.db, 'items', ctx.storeId, id);
-    if (!item || item.deleted_at) throw new BusinessRefusal('ITEM_NOT_FOUND', `Produit introuvable : #${id}.`);
+    if (!item || item.deleted_at) throw missingItemRefusal(item, id);
     const available = round2(num(item.inventory));
     if (delta > available && !allowsNegativeStock(ctx)) {
       shortages.push({ item_id: id, name: String(item.name ?? `#${id}`), available, requested: delta, stock_id: null, stock_name: null, kind: 'out' });

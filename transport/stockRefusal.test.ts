@@ -49,7 +49,7 @@ describe('showStockRefusal', () => {
     expect(alerts[0].message).toBe(
       'Stock insuffisant : 1 disponibles, 2 demandés (Riz — Dépôt)\n\n' +
         '• Réduisez la quantité.\n• Choisissez un autre emplacement de stock qui en contient.\n' +
-        "• Saisissez l'achat ou l'arrivage manquant.\n• Si le stock réel diffère, faites un équilibrage depuis le Conseiller (rôle dédié).",
+        "• Saisissez l'achat ou l'arrivage manquant.\n• Si le stock réel diffère, faites un équilibrage depuis le Conseiller : votre rôle doit permettre d’équilibrer le stock, sinon demandez-le à un responsable.",
     );
   });
 
@@ -57,9 +57,9 @@ describe('showStockRefusal', () => {
     showStockRefusal([entry]);
     expect(alerts[0].message!.split('\n\n')[1]).toBe(
       '• Cet achat a déjà été vendu ou sorti : le retirer rendrait le stock négatif.\n' +
-        '• Si le stock réel diffère, faites un équilibrage depuis le Conseiller (rôle dédié).',
+        '• Si le stock réel diffère, faites un équilibrage depuis le Conseiller : votre rôle doit permettre d’équilibrer le stock, sinon demandez-le à un responsable.',
     );
     showStockRefusal({});
-    expect(alerts[1].message).toBe('• Si le stock réel diffère, faites un équilibrage depuis le Conseiller (rôle dédié).');
+    expect(alerts[1].message).toBe('• Si le stock réel diffère, faites un équilibrage depuis le Conseiller : votre rôle doit permettre d’équilibrer le stock, sinon demandez-le à un responsable.');
   });
 });

@@ -19,6 +19,10 @@ export interface StockShortage {
   kind: 'out' | 'entry' | string;
 }
 
+/** The last advice of a shortage: the balancing is a right of its own, which not every role holds. */
+export const BALANCING_ADVICE =
+  'Si le stock réel diffère, faites un équilibrage depuis le Conseiller : votre rôle doit permettre d’équilibrer le stock, sinon demandez-le à un responsable.';
+
 export type Translate = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
 
 export function isStockRefusal(body: unknown): boolean {
@@ -65,7 +69,7 @@ export function stockRefusalIssues(translate: Translate, shortages: StockShortag
   if (out.length) hints.push(translate('Réduisez la quantité.'));
   if (out.some((s) => s.stock_id != null)) hints.push(translate('Choisissez un autre emplacement de stock qui en contient.'));
   if (out.length) hints.push(translate("Saisissez l'achat ou l'arrivage manquant."));
-  hints.push(translate('Si le stock réel diffère, faites un équilibrage depuis le Conseiller (rôle dédié).'));
+  hints.push(translate(BALANCING_ADVICE));
   return hints;
 }
 

@@ -20,7 +20,7 @@ const shortage = (fields: Partial<StockShortage>): StockShortage => ({
 const ADVICE = [
   '• La vente a été faite hors ligne pendant que le stock changeait ailleurs : le serveur l’a enregistrée telle quelle.',
   "• Saisissez l'achat ou l'arrivage manquant.",
-  '• Si le stock réel diffère, faites un équilibrage depuis le Conseiller (rôle dédié).',
+  '• Si le stock réel diffère, faites un équilibrage depuis le Conseiller : votre rôle doit permettre d’équilibrer le stock, sinon demandez-le à un responsable.',
 ].join('\n');
 
 describe('the notice of a sale made offline that took products below zero', () => {

@@ -2,6 +2,7 @@
 // a fact (goods handed over, cash taken), so the server kept it, and the user is to bring the stock right.
 import type { TranslateFn } from '@/i18n';
 import type { StockShortage } from '@/local/stock/shortageRules';
+import { BALANCING_ADVICE } from '@/transport/stockRefusal';
 import { AppAlert } from '@/utils/feedback';
 
 export const BELOW_ZERO_TITLE = 'Vente hors ligne enregistrée : stock passé sous zéro';
@@ -11,7 +12,7 @@ const LINE_LOCATED = '{name} — {place} : {available} disponibles, {requested} 
 const ADVICE = [
   'La vente a été faite hors ligne pendant que le stock changeait ailleurs : le serveur l’a enregistrée telle quelle.',
   "Saisissez l'achat ou l'arrivage manquant.",
-  'Si le stock réel diffère, faites un équilibrage depuis le Conseiller (rôle dédié).',
+  BALANCING_ADVICE,
 ];
 
 const round3 = (n: number) => Math.round((n + Number.EPSILON) * 1000) / 1000;

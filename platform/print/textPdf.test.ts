@@ -73,14 +73,43 @@ describe('the page read back from its PDF', () => {
   it('breaks a word longer than the line at the margin, keeping every letter in order', () => {
     const word = `${'Kankan-Siguiri-Mandiana-'.repeat(8)}Fin`;
     const bytes = pdfOfHtml(`<p>Adresse : ${word}</p>`);
-    // Where the reader finds each word's right edge: none past the right margin (56 points, a little left for
-    // the widths the writer only estimates).
+    // Where the reader finds each word's right edge: none past the right margin (56 points).
     const rightEdges = [...readBack(bytes, '-bbox').matchAll(/xMax="([\d.]+)"/g)].map((m) => Number(m[1]));
     expect(rightEdges.length).toBeGreaterThan(2);
-    expect(Math.max(...rightEdges)).toBeLessThanOrEqual(595 - 40);
+    expect(Math.max(...rightEdges)).toBeLessThanOrEqual(595 - 56 + 0.01);
     const lines = readBack(bytes).split('\n').map((line) => line.trim()).filter(Boolean);
     expect(lines.join('')).toBe(`Adresse :${word}`);
     expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(word.length);
+  });
+});
+
+/** The words a PDF reader finds, each with its box. */
+function wordsOf(bytes: Uint8Array): { text: string; xMin: number; xMax: number; y: number }[] {
+  return [...readBack(bytes, '-bbox').matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g)].map((m) => ({
+    text: m[4].replace(/&amp;/g, '&'),
+    xMin: Number(m[1]),
+    y: Number(m[2]),
+    xMax: Number(m[3]),
+  }));
+}
+
+describe('the widths of the faces’ own letters', () => {
+  // Each word is drawn where the one before it ends: a width taken too narrow draws the next word over it.
+  it.each([
+    ['capitals with accents, in bold and plain', '<h2>ÉLÉGANCE ÉCOLE</h2><p>ÉLÉGANCE ÉCOLE ÀÇÈÑÖ ŒUVRE</p>', ['ÉLÉGANCE', 'ÉCOLE', 'ÉLÉGANCE', 'ÉCOLE', 'ÀÇÈÑÖ', 'ŒUVRE']],
+    ['an ellipsis and a dash between words', '<p>Attendez… puis — enfin « oui » ™ ‰ suite</p>', ['Attendez…', 'puis', '—', 'enfin', '«', 'oui', '»', '™', '‰', 'suite']],
+  ])('%s read as words apart', (_name, html, words) => {
+    const found = wordsOf(pdfOfHtml(html));
+    expect(found.map((w) => w.text)).toEqual(words);
+    const overlaps = found.filter((w, i) => i > 0 && found[i - 1].y === w.y && w.xMin < found[i - 1].xMax - 0.01);
+    expect(overlaps).toEqual([]);
+  });
+
+  it('cuts a line of dashes at the margin', () => {
+    const dashes = '—'.repeat(80);
+    const found = wordsOf(pdfOfHtml(`<p>${dashes}</p><h3>${'…'.repeat(60)}</h3>`));
+    expect(found.map((w) => w.text).join('')).toBe(`${dashes}${'…'.repeat(60)}`);
+    expect(Math.max(...found.map((w) => w.xMax))).toBeLessThanOrEqual(595 - 56 + 0.01);
   });
 });
 

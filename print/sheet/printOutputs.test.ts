@@ -31,6 +31,8 @@ function scripted(overrides: Partial<OutputLayers> = {}) {
     sharePdf: async () => true,
     filesAvailable: () => true,
     exportToDevice: async () => ({ status: 'saved', location: 'content://folder' }),
+    downloadsAvailable: () => false,
+    downloadPdf: async (_html, fileName) => ({ kind: 'file', fileName }),
     describeLocation: () => 'Téléchargements',
     contactsAvailable: () => false,
     pickDeviceContact: async () => ({ status: 'cancelled' }),
@@ -155,6 +157,45 @@ describe('the output road', () => {
     await r.handleSave(false);
     expect(s.alerts.map((a) => a[0])).toEqual(['Partage indisponible', 'Enregistrement indisponible']);
     expect(confirms).toEqual([]);
+  });
+
+  // A browser has neither a share sheet nor a folder: both outputs download the document's PDF, and none tells the
+  // user to update an app.
+  test.each([['handleShare'], ['handleSave']] as const)('in a browser, %s downloads the PDF under its file name', async (output) => {
+    const downloads: [string, string][] = [];
+    const success: string[] = [];
+    const s = scripted({
+      shareAvailable: async () => false,
+      filesAvailable: () => false,
+      downloadsAvailable: () => true,
+      downloadPdf: async (html, fileName) => {
+        downloads.push([html, fileName]);
+        return { kind: 'file', fileName };
+      },
+      success: (title, text) => success.push(`${title}|${text}`),
+    });
+    const { road: r, confirms } = road(s.layers, { kind: 'invoice', templateId: 'standard', invoice: { id: 57, lists: [{ id: 1 }] } });
+    await (output === 'handleSave' ? r.handleSave(false) : r.handleShare());
+    expect(downloads).toEqual([['<html>RC-00001</html>', 'Facture-57.pdf']]);
+    expect(confirms).toHaveLength(1);
+    expect(success).toEqual(['PDF téléchargé.|Facture-57.pdf est dans les téléchargements du navigateur.']);
+    expect(s.alerts).toEqual([]);
+  });
+
+  test('in a browser, a page in Arabic and Chinese goes to the print dialog with a message naming both', async () => {
+    const s = scripted({
+      shareAvailable: async () => false,
+      filesAvailable: () => false,
+      downloadsAvailable: () => true,
+      downloadPdf: async () => ({ kind: 'printed', missing: ['ف', '大'] }),
+    });
+    await road(s.layers, { kind: 'invoice', templateId: 'standard', invoice: { id: 57, lists: [{ id: 1 }] } }).road.handleSave(false);
+    expect(s.alerts).toEqual([
+      [
+        'Impression à la place du PDF',
+        'Le PDF du navigateur ne sait pas écrire certaines écritures de ce document (arabe et chinois) : il a été ouvert dans la fenêtre d’impression du navigateur, où « Enregistrer au format PDF » les écrit toutes.',
+      ],
+    ]);
   });
 
   test.each([

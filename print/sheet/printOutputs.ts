@@ -6,6 +6,7 @@ import { saleNumberText } from '@/utils/sales/documentName';
 import type { ConfirmAnswer } from '@/print/usePrintNumbering';
 import { OFFLINE_NOTICE, type PrintInfo } from '@/print/printInfo';
 import type { ExportRequest, ExportResult } from '@/platform/fileExport/types';
+import { type BrowserPdfResult, PDF_DOWNLOADED_TEXT, PDF_DOWNLOADED_WHERE, printedInsteadMessage } from '@/print/browserPdf';
 import type { DevicePick } from '@/platform/contacts/types';
 import type { PrintDefault } from '@/print/defaults/printDefaults';
 import { saleFileId } from '@/print/pipeline/invoiceFiles';
@@ -22,6 +23,10 @@ export interface OutputLayers {
   sharePdf(uri: string, title: string): Promise<boolean>;
   filesAvailable(): boolean;
   exportToDevice(request: ExportRequest): Promise<ExportResult>;
+  /** A browser: neither a share sheet nor a folder, but the page's downloads. */
+  downloadsAvailable(): boolean;
+  /** The document's PDF handed to the downloads; a page its faces cannot write goes to the print dialog instead. */
+  downloadPdf(html: string, fileName: string): Promise<BrowserPdfResult>;
   describeLocation(location: string): string;
   contactsAvailable(): boolean;
   pickDeviceContact(): Promise<DevicePick>;
@@ -140,6 +145,20 @@ export function createOutputRoad(layers: OutputLayers, hooks: OutputHooks) {
     return shared;
   }
 
+  // In a browser "Partager PDF" and "Enregistrer" both hand the PDF to the downloads, as the documents module's export does.
+  async function download(): Promise<void> {
+    const html = await outputHtml();
+    if (!html) throw new Error(t('Impression impossible'));
+    const fileName = pdfNameOf(hooks.state().kind, saleFileId(hooks.state().invoice) ?? '');
+    const answer = await layers.downloadPdf(html, fileName);
+    if (answer.kind === 'file') {
+      layers.success(t(PDF_DOWNLOADED_TEXT), t(PDF_DOWNLOADED_WHERE, { name: answer.fileName }));
+      return;
+    }
+    const told = printedInsteadMessage(answer.missing, t);
+    layers.alert(told.title, told.message, [{ text: t('OK') }]);
+  }
+
   async function run(action: OutputAction, failTitle: string, body: () => Promise<void>, silent?: (error: unknown) => boolean): Promise<void> {
     if (busy || !ensureDocument()) return;
     busy = action;
@@ -172,9 +191,10 @@ export function createOutputRoad(layers: OutputLayers, hooks: OutputHooks) {
       ),
 
     handleShare: async () => {
-      // Without a share sheet nothing is confirmed, so no number is issued for nothing.
+      // Without a share sheet nothing is confirmed, so no number is issued for nothing; a browser downloads the PDF.
       if (!busy && ensureDocument() && !(await layers.shareAvailable())) {
-        layers.alert(t('Partage indisponible'), t("Le partage de fichiers n'est pas disponible sur cet appareil."));
+        if (layers.downloadsAvailable()) await run('share', 'Partage impossible', download);
+        else layers.alert(t('Partage indisponible'), t("Le partage de fichiers n'est pas disponible sur cet appareil."));
         return;
       }
       await run('share', 'Partage impossible', async () => {
@@ -185,7 +205,8 @@ export function createOutputRoad(layers: OutputLayers, hooks: OutputHooks) {
 
     handleSave: async (chooseAgain = false) => {
       if (!layers.filesAvailable()) {
-        layers.alert(t('Enregistrement indisponible'), t('Mettez l’application à jour pour enregistrer des fichiers sur cet appareil.'));
+        if (layers.downloadsAvailable()) await run('save', 'Enregistrement impossible', download);
+        else layers.alert(t('Enregistrement indisponible'), t('Mettez l’application à jour pour enregistrer des fichiers sur cet appareil.'));
         return;
       }
       await run('save', 'Enregistrement impossible', async () => {

@@ -23,6 +23,7 @@ import { useLanguage, useT } from '@/i18n';
 import { isActiveCreditNote } from '@/rules/creditNotes/creditRules';
 import { contactsDeniedMessage } from '@/components/contacts/contactsText';
 import { contactsAvailable, openContactsSettings, pickDeviceContact } from '@/platform/contacts';
+import { downloadsAvailable } from '@/platform/fileDownload';
 import { exportToDevice } from '@/platform/fileExport';
 import { isSharingAvailable } from '@/platform/share';
 import {
@@ -38,6 +39,7 @@ import {
 import { useProfiledStore } from '@/hooks/useHeaderProfiles';
 import type { StoreRecord } from '@/utils/storeTypes';
 import { effectivePrintDefault } from '@/rules/letterheads/headerProfiles';
+import { downloadPagePdf } from '@/print/browserPdf';
 import { buildInvoiceData, generateInvoicePdf, printInvoice, setPreferredTemplateId, sharePdf } from '@/print/pipeline/invoiceOutput';
 import { describeSafLocation, filesAvailable, findArchivedInvoice, saleFileId, type ArchivedInvoice } from '@/print/pipeline/invoiceFiles';
 import { printedNumber, type PrintDocKey } from '@/print/printInfo';
@@ -393,6 +395,8 @@ function SheetBody({
         sharePdf: (uri, title) => sharePdf(uri, title),
         filesAvailable: () => filesAvailable(),
         exportToDevice: (request) => exportToDevice(request),
+        downloadsAvailable: () => downloadsAvailable(),
+        downloadPdf: (html, fileName) => downloadPagePdf(html, fileName),
         describeLocation: (location) => describeSafLocation(location, t),
         contactsAvailable: () => contactsAvailable(),
         pickDeviceContact: () => pickDeviceContact(),

@@ -49,10 +49,10 @@ export const stockRefusals: Catalogue = {
     es: 'Registre la compra o la llegada que falta.',
     ar: 'أدخل الشراء أو الوارد الناقص.',
   },
-  'Si le stock réel diffère, faites un équilibrage depuis le Conseiller (rôle dédié).': {
-    en: 'If the actual stock differs, run a balancing from the Advisor (dedicated role).',
-    zh: '如果实际库存不同，请在顾问中进行平衡（需专门角色）。',
-    es: 'Si el stock real es distinto, haga un equilibrado desde el Asesor (rol dedicado).',
-    ar: 'إذا اختلف المخزون الفعلي، أجرِ موازنة من المستشار (دور مخصص).',
+  'Si le stock réel diffère, faites un équilibrage depuis le Conseiller : votre rôle doit permettre d’équilibrer le stock, sinon demandez-le à un responsable.': {
+    en: 'If the actual stock differs, run a balancing from the Advisor: your role must allow balancing the stock, otherwise ask a manager.',
+    zh: '如果实际库存不同，请在顾问中进行平衡：您的角色须有平衡库存的权限，否则请向负责人申请。',
+    es: 'Si el stock real es distinto, haga un equilibrado desde el Asesor: su rol debe permitir equilibrar el stock; si no, pídaselo a un responsable.',
+    ar: 'إذا اختلف المخزون الفعلي، أجرِ موازنة من المستشار: يجب أن يسمح دورك بموازنة المخزون، وإلا فاطلب ذلك من مسؤول.',
   },
 };

@@ -9,9 +9,10 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, t as translate, useT } from '@/i18n';
 import { downloadFile, downloadsAvailable } from '@/platform/fileDownload';
 import * as files from '@/platform/files';
-import { printToFileAsync, textPdfAsync } from '@/platform/print';
+import { printToFileAsync } from '@/platform/print';
+import { downloadPagePdf, PDF_DOWNLOADED_TEXT, printedInsteadMessage } from '@/print/browserPdf';
 import { isSharingAvailable, shareFile } from '@/platform/share';
-import { AppAlert, showSuccess, showToast } from '@/utils/feedback';
+import { AppAlert, showSuccess } from '@/utils/feedback';
 
 import { Button, ErrorNotice, ui } from '../kit/controls';
 import { moduleRequest } from '../kit/requests';
@@ -36,9 +37,6 @@ import { SheetBody } from './SheetBody';
 export const UNSAVED_TITLE = 'Modifications non enregistrées';
 export const UNSAVED_MESSAGE = 'Quitter sans enregistrer ?';
 export const NO_SHARE_TEXT = 'Le partage n’est pas disponible sur cet appareil.';
-export const PDF_DOWNLOADED_TEXT = 'PDF téléchargé.';
-export const PDF_PRINTED_TEXT =
-  'Le PDF du navigateur ne sait pas écrire certains caractères de ce document ({chars}) : il a été ouvert dans la fenêtre d’impression du navigateur, où « Enregistrer au format PDF » les garde tous.';
 
 export interface DocumentEditorProps {
   kind: DocumentKind;
@@ -68,14 +66,14 @@ export async function downloadExport(kind: DocumentKind, doc: ModuleDocument, sh
     await downloadFile({ fileName: csvFileName(doc.id), mimeType: CSV_MEDIA.mimeType, text: CSV_PREFIX + toCsv(sheet?.cells ?? []) });
     return;
   }
-  const pdf = await textPdfAsync({ html: pdfPage(content, getLanguage()) });
+  const pdf = await downloadPagePdf(pdfPage(content, getLanguage()), pdfFileName(doc.id));
   if (pdf.kind === 'printed') {
-    // Never a file where those characters would read "?": the user learns why the print dialog came instead.
-    const text2 = translate(PDF_PRINTED_TEXT, { chars: pdf.missing.slice(0, 8).join(' ') });
-    showToast({ type: 'info', text1: translate('Information'), text2, visibilityTime: 10000 });
+    // Never a file where those characters would read "?": the user learns why the print dialog came instead, in a
+    // message that stays until read.
+    const told = printedInsteadMessage(pdf.missing, translate);
+    AppAlert.show(told.title, told.message, [{ text: translate('OK') }], { tone: 'info' });
     return;
   }
-  await downloadFile({ fileName: pdfFileName(doc.id), mimeType: PDF_MEDIA.mimeType, uri: pdf.uri });
   showSuccess(translate(PDF_DOWNLOADED_TEXT));
 }
 

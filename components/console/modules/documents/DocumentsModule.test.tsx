@@ -365,28 +365,36 @@ describe('the spreadsheet editor', () => {
   });
 
   // The browser's PDF writes the Latin letters only: a page it cannot write whole goes to the print dialog, and the
-  // user is told which of the two happened.
+  // user is told which of the two happened; the second in a dialog that stays until read, naming each writing.
   test.each([
-    ['a page it writes whole', { kind: 'file', uri: 'blob:page/1' }, 1, ['success', 'PDF téléchargé.']],
+    ['a page it writes whole', { kind: 'file', uri: 'blob:page/1' }, 1, [['success', 'PDF téléchargé.']], []],
     [
-      'a page in Arabic',
-      { kind: 'printed', missing: ['ف', 'ا'] },
+      'a page in Arabic and Chinese',
+      { kind: 'printed', missing: ['ف', 'ا', '大', '米'] },
       0,
-      ['info', 'Le PDF du navigateur ne sait pas écrire certains caractères de ce document (ف ا) : il a été ouvert dans la fenêtre d’impression du navigateur, où « Enregistrer au format PDF » les garde tous.'],
+      [],
+      [
+        [
+          'Impression à la place du PDF',
+          'Le PDF du navigateur ne sait pas écrire certaines écritures de ce document (arabe et chinois) : il a été ouvert dans la fenêtre d’impression du navigateur, où « Enregistrer au format PDF » les écrit toutes.',
+        ],
+      ],
     ],
-  ] as const)('without a share sheet, “Exporter PDF” of %s says what it made', async (_name, result, downloaded, toast) => {
+  ] as const)('without a share sheet, “Exporter PDF” of %s says what it made', async (_name, result, downloaded, toast, alerts) => {
     setShareServiceForTests(null);
     const downloads: DownloadRequest[] = [];
     setFileDownloadForTests({ downloadsAvailable: () => true, downloadFile: async (request) => void downloads.push(request) });
     setPrintServiceForTests({ printAsync: async () => {}, printToFileAsync: async () => ({ uri: 'unused' }), textPdfAsync: async () => result });
     const toasts: ShownToast[] = [];
     const stop = subscribeToasts((shown) => void toasts.push(shown));
+    const before = getAlertQueue().length;
     try {
-      await openDocument('word', '<p>فا</p>');
+      await openDocument('word', '<p>فا 大米</p>');
       fireEvent.press(screen.getByLabelText('Exporter PDF'));
       await settle();
       expect(downloads).toHaveLength(downloaded);
-      expect(toasts.map((shown) => [shown.kind, shown.message])).toEqual([toast]);
+      expect(toasts.map((shown) => [shown.kind, shown.message])).toEqual(toast);
+      expect(getAlertQueue().slice(before).map((alert) => [alert.title, alert.message])).toEqual(alerts);
     } finally {
       stop();
       setFileDownloadForTests(null);
