@@ -112,7 +112,7 @@ function thirdSetTest(lang: Shown, viewport: { width: number; height: number }):
 
       await page.getByText(tr('Passer'), { exact: true }).first().click();
       await page.waitForURL(/\/welcome$/, { timeout: STEP_MS });
-      await expectScreen(page, lang, 'welcome', ['Tous vos services, sur un seul bureau', 'Vos chiffres, et un avis dessus', 'politique de confidentialite', 'conditions d\'utilisation'], w);
+      await expectScreen(page, lang, 'welcome', ['Tous vos services, sur un seul bureau', 'Vos chiffres, et un avis dessus', 'politique de confidentialité', 'conditions d\'utilisation'], w);
 
       await page.getByText(tr('Commencer'), { exact: true }).first().click();
       await page.waitForURL(/\/auth\/login$/, { timeout: STEP_MS });

@@ -80,7 +80,7 @@ describe('welcome page', () => {
     }
     expect(screen.getByText(/^En continuant, vous acceptez notre/)).toBeTruthy();
     expect(screen.getAllByRole('link').map((l) => l.props.children)).toEqual([
-      'politique de confidentialite',
+      'politique de confidentialité',
       "conditions d'utilisation",
     ]);
     expect(icons('arrow-forward')).toHaveLength(1);
@@ -132,7 +132,7 @@ describe('welcome page', () => {
     expect(heading()).toBe("Conditions d'utilisation");
     fireEvent.press(screen.getByText("J'ai compris"));
     expect(screen.queryByText("J'ai compris")).toBeNull();
-    fireEvent.press(screen.getByRole('link', { name: 'politique de confidentialite' }));
+    fireEvent.press(screen.getByRole('link', { name: 'politique de confidentialité' }));
     expect(heading()).toBe('Politique de confidentialité');
     const selected = screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected);
     expect(selected).toHaveLength(1);

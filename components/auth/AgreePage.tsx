@@ -95,7 +95,7 @@ export default function AgreePage() {
                       onPress={() => setDocument(piece.kind as LegalKey)}
                       style={[styles.link, { color: theme.text }]}
                     >
-                      {piece.kind === 'privacy' ? t('politique de confidentialite') : t("conditions d'utilisation")}
+                      {piece.kind === 'privacy' ? t('politique de confidentialité') : t("conditions d'utilisation")}
                     </Text>
                   ),
                 )}

@@ -121,7 +121,7 @@ export const startScreens: Catalogue = {
     es: 'Al continuar, acepta nuestra {privacy} y nuestras {terms}.',
     ar: 'بالمتابعة، فإنك توافق على {privacy} و{terms}.',
   },
-  'politique de confidentialite': {
+  'politique de confidentialité': {
     en: 'privacy policy',
     zh: '隐私政策',
     es: 'política de privacidad',
