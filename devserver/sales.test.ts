@@ -59,6 +59,22 @@ describe('creating from the sale editor', () => {
     expect(shares.body.find((r: { stockId: number | null }) => r.stockId === depot)).toMatchObject({ quantity: 1 });
   });
 
+  // The user reads which product is gone: the service's deleted product by its name, else the name the line came with.
+  test.each([
+    ['a product deleted from the service', 'deleted', undefined, 'Le produit « Huile supprimée » a été supprimé de ce service.'],
+    ['a product the server never had, sent with its name', 'unknown', 'Lait en poudre', 'Produit introuvable : Lait en poudre.'],
+    ['a product the server never had, sent without a name', 'unknown', undefined, 'Produit introuvable : #987654.'],
+  ])('a sale of %s is refused naming it', async (_what, kind, name, message) => {
+    let id = 987654;
+    if (kind === 'deleted') {
+      const gone = putRow(live.server.db, 'items', { uuid: ulid(), store_id: 1, name: 'Huile supprimée', inventory: 10, deleted_at: new Date().toISOString() });
+      id = Number(gone.id);
+    }
+    const refused = await call('POST', '/api/vm/mobile/invoices', { status: 'new', items: [{ id, quantity: 1, price: 1000, ...(name ? { name } : {}) }] });
+    expect(refused.status).toBeGreaterThanOrEqual(400);
+    expect(JSON.stringify(refused.body)).toContain(message);
+  });
+
   test('variants make the line; a pending sale takes no stock until it is delivered', async () => {
     const before = stockOf(5);
     const res = await call('POST', '/api/vm/mobile/invoices', {

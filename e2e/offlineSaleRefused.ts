@@ -39,7 +39,8 @@ export function refusedAtSync(shot: string) {
     await backToForeground(page);
     const notice = page.getByRole('alert').filter({ hasText: 'Vente refusée par le serveur' });
     await notice.waitFor({ timeout: STEP_MS });
-    await notice.getByText(`Produit introuvable : #${riceId}`).waitFor();
+    // The refusal names the product the server deleted, never its bare id.
+    await notice.getByText('Le produit « Riz parfumé 25 kg » a été supprimé de ce service.', { exact: false }).waitFor();
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-notice.png`) });
     await notice.getByRole('button', { name: 'OK' }).click();
     await notice.waitFor({ state: 'detached', timeout: STEP_MS });
@@ -54,7 +55,7 @@ export function refusedAtSync(shot: string) {
     await row.first().getByRole('button', { name: 'Facture #—', exact: true }).first().click();
     const card = page.getByTestId('detail-refused');
     await card.waitFor({ timeout: STEP_MS });
-    await card.getByText(`Motif : Produit introuvable : #${riceId}`, { exact: false }).waitFor();
+    await card.getByText('Motif : Le produit « Riz parfumé 25 kg » a été supprimé de ce service.', { exact: false }).waitFor();
     await card.getByRole('button', { name: 'Renvoyer', exact: true }).waitFor();
     await card.getByRole('button', { name: 'Abandonner la vente', exact: true }).waitFor();
     for (const name of PRODUCTS) await page.getByText(name).last().waitFor({ timeout: STEP_MS });

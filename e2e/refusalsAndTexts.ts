@@ -52,7 +52,8 @@ export function saleRefusedOverEditor(shot: string) {
     await page.getByRole('button', { name: 'Confirmée et livrée' }).click();
     await answered;
     const dialog = page.getByRole('alert').filter({ hasText: 'Erreur de création' });
-    await dialog.getByText(`Produit introuvable : #${riceId}`).waitFor({ timeout: STEP_MS });
+    // The server's reason names the product it deleted, never its bare id.
+    await dialog.getByText('Le produit « Riz parfumé 25 kg » a été supprimé de ce service.', { exact: false }).waitFor({ timeout: STEP_MS });
     // Over the editor: the topmost element at the dialog's centre is the dialog's own.
     const box = (await dialog.boundingBox())!;
     const onTop = await dialog.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), { x: box.x + box.width / 2, y: box.y + box.height / 2 });

@@ -90,7 +90,7 @@ describe('a push the server refuses', () => {
 
     const [entry] = await outbox();
     expect(entry).toMatchObject({ action: 'pos.createSale', status: 'rejected', reason_kind: 'business' });
-    expect(entry.last_error).toContain(`Produit introuvable : #${item.id}`);
+    expect(entry.last_error).toContain(`Le produit « ${item.name} » a été supprimé de ce service.`);
     expect(getRow(live.server.db, 'invoices', uuid)).toBeNull();
     expect(Number(getRow(live.server.db, 'items', String(item.uuid))!.inventory)).toBe(available);
     // A refused creation has no server version to go back to: it stays on the phone, set aside with its reason.
@@ -102,11 +102,11 @@ describe('a push the server refuses', () => {
     // The user is told where they are: which sale, its amount, why, and what to do.
     const told = alerts.filter((a) => a.title === 'Vente refusée par le serveur');
     expect(told).toHaveLength(1);
-    expect(told[0].message?.replace(/\s/g, ' ')).toMatch(new RegExp(`^• Vente de 1 000 GNF faite le .+ : Produit introuvable : #${item.id}\\.`));
+    expect(told[0].message?.replace(/\s/g, ' ')).toMatch(new RegExp(`^• Vente de 1 000 GNF faite le .+ : Le produit « ${item.name} » a été supprimé de ce service\\.`));
     expect(told[0].message).toContain('Ne les abandonnez pas si la marchandise a été remise');
     // The sales list gives the sale with its refusal, and its sheet reads its lines by its uuid.
     const row = (await globalInvoices(1)).data.find((s) => s.uuid === uuid);
-    expect(recordRefusal(row)).toMatchObject({ entryId: entry.id, action: 'pos.createSale', reason: expect.stringContaining(`Produit introuvable : #${item.id}`) });
+    expect(recordRefusal(row)).toMatchObject({ entryId: entry.id, action: 'pos.createSale', reason: expect.stringContaining(`Le produit « ${item.name} » a été supprimé de ce service.`) });
     expect(await getInvoiceLists(uuid)).toEqual([expect.objectContaining({ invoice_uuid: uuid, item_id: item.id, quantity: 1, minselling: 1000 })]);
   });
 
