@@ -234,7 +234,7 @@ describe('third catalogue set', () => {
   });
 
   test('keys in numbers: apostrophes, placeholders, line breaks, context suffixes, arrows', () => {
-    expect(keys.filter((k) => k.includes('’'))).toHaveLength(107);
+    expect(keys.filter((k) => k.includes('’'))).toHaveLength(108);
     expect(keys.filter((k) => k.includes("'"))).toHaveLength(150);
     expect(entries.filter(({ key }) => placeholders(key).length > 0)).toHaveLength(189);
     expect(new Set(keys.flatMap(placeholders)).size).toBe(62);

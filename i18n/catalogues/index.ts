@@ -99,6 +99,7 @@ import { purchaseLists } from './tables/purchaseLists';
 import { cashRoundings } from './tables/cashRoundings';
 import { roleRefusals } from './tables/roleRefusals';
 import { dayScreens } from './tables/dayScreens';
+import { guidedTours } from './tables/guidedTours';
 import { advisorScreen } from './tables/advisorScreen';
 
 export type { Catalogue, TranslationEntry } from './types';
@@ -175,6 +176,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'receipt rounding', table: cashRoundings },
   { name: 'role limits', table: roleRefusals },
   { name: 'sales, payroll, expenses, settings and print texts held in data', table: dayScreens },
+  { name: 'guided tours', table: guidedTours },
   { name: 'home dashboard', table: homeDashboard },
   { name: 'chat conversation list', table: chatList },
   { name: 'AI switch, settings and automation of the advisor', table: advisorAiSwitch },

@@ -130,11 +130,12 @@ export function transferReportHtml(summary: TransferSummary, options: TransferRe
       row(l, 'Annulées', l.num(summary.cancelled), { muted: false }),
     ].join('')}</div>`,
   );
-  const head = (cells: string[]) => `<tr>${cells.map((c) => `<th>${escapeHtml(l.t(c))}</th>`).join('')}</tr>`;
+  // Translated where they are named, so that the translation check reads each heading.
+  const head = (cells: string[]) => `<tr>${cells.map((c) => `<th>${escapeHtml(c)}</th>`).join('')}</tr>`;
   const volumes = summary.volumes
     .map((v) => `<tr><td>${escapeHtml(kindLabel(l, v.kind))}</td><td>${escapeHtml(v.currency)}</td><td>${l.num(v.count)}</td><td>${l.money(v.amount, v.currency)}</td></tr>`)
     .join('');
-  parts.push(`<table>${head(['Type', 'Devise', 'Nombre', 'Volume'])}${volumes}</table>`);
+  parts.push(`<table>${head([l.t('Type'), l.t('Devise'), l.t('Nombre'), l.t('Volume')])}${volumes}</table>`);
   const fees = Object.entries(summary.feesByCurrency);
   const feeRows = fees.length
     ? fees.map(([currency, amount]) => `<div class="row"><span>${escapeHtml(currency)}</span><span>${l.money(amount, currency)}</span></div>`).join('')
@@ -148,7 +149,7 @@ export function transferReportHtml(summary: TransferSummary, options: TransferRe
       return `<tr><td>${name}</td><td>${l.num(o.count)}</td><td>${officeFees}</td></tr>`;
     })
     .join('');
-  parts.push(`<table>${head(['Bureau', 'Nombre', 'Frais'])}${byOffice}</table>`);
+  parts.push(`<table>${head([l.t('Bureau'), l.t('Nombre'), l.t('Frais')])}${byOffice}</table>`);
   if (summary.unsynced > 0) {
     parts.push(`<p class="muted">${escapeHtml(l.t('{n} opérations en attente de synchronisation : leurs montants sont provisoires.', { n: summary.unsynced }))}</p>`);
   }

@@ -1,4 +1,5 @@
 import appConfig from '@/app.json';
+import { CATALOGUES } from '@/i18n/catalogues';
 import { CURRENT_RELEASE, currentReleaseKey, releaseTourKey, TOURS, TOURS_BY_KEY, type TourStep } from './catalogue';
 import {
   applyOp,
@@ -368,4 +369,13 @@ describe('placing the bubble', () => {
     expect(placed.side).toBe('top');
     expect(placed.y + bubble.height).toBeLessThanOrEqual(screen.height - 300);
   });
+});
+
+// The overlay translates each tour's title and each step's title and body: a text no catalogue holds shows in French
+// in every language.
+test('every text of every tour has an entry in every language', () => {
+  const entries = new Map(CATALOGUES.flatMap(({ table }) => Object.entries(table)));
+  const texts = TOURS.flatMap((tour) => [tour.title, ...tour.steps.flatMap((step) => [step.title, step.body])]);
+  const untranslated = [...new Set(texts)].filter((text) => (['en', 'zh', 'es', 'ar'] as const).some((lang) => !entries.get(text)?.[lang]));
+  expect(untranslated).toEqual([]);
 });

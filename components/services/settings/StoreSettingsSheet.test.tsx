@@ -249,7 +249,7 @@ describe('the list sections', () => {
     expect(screen.getByText('Aucune unité propre au service')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
     await settle();
-    expect(screen.getByText('Tapez d’abord le nom de la unité, puis appuyez sur +.')).toBeTruthy();
+    expect(screen.getByText('Tapez d’abord le nom de l’unité, puis appuyez sur +.')).toBeTruthy();
     expect(server.find('POST', '/api/vm/mobile/options/unity')).toHaveLength(0);
     fireEvent.changeText(screen.getByLabelText('Nouvelle unité : PCS, CTN…'), ' SAC ');
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));

@@ -103,11 +103,17 @@ export const editImpactDates: Catalogue = {
     es: 'Mercancía ya recibida en parte o en su totalidad.',
     ar: 'بضاعة مُستلَمة جزئيًا أو كليًا بالفعل.',
   },
-  'Le stock sera ajusté de {n} pièce(s).': {
-    en: 'Stock will be adjusted by {n} unit(s).',
-    zh: '库存将调整 {n} 件。',
-    es: 'El stock se ajustará en {n} unidad(es).',
-    ar: 'سيُعدَّل المخزون بمقدار {n} قطعة.',
+  'Le stock augmentera de {n} pièce(s).': {
+    en: 'The stock will go up by {n} unit(s).',
+    zh: '库存将增加 {n} 件。',
+    es: 'El stock aumentará en {n} unidad(es).',
+    ar: 'سيزيد المخزون بمقدار {n} قطعة.',
+  },
+  'Le stock diminuera de {n} pièce(s).': {
+    en: 'The stock will go down by {n} unit(s).',
+    zh: '库存将减少 {n} 件。',
+    es: 'El stock disminuirá en {n} unidad(es).',
+    ar: 'سينقص المخزون بمقدار {n} قطعة.',
   },
   'Les bons de livraison déjà émis restent tels quels.': {
     en: 'Delivery notes already issued stay as they are.',
