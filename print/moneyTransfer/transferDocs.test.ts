@@ -172,6 +172,15 @@ describe('the report', () => {
     expect(doc.body.textContent).toContain('2 opérations en attente de synchronisation : leurs montants sont provisoires.');
   });
 
+  test.each([
+    ['en', ['Type', 'Currency', 'Count', 'Volume'], ['Office', 'Count', 'Fees']],
+    ['es', ['Tipo', 'Moneda', 'Número', 'Volumen'], ['Oficina', 'Número', 'Gastos']],
+  ] as const)('in %s the tables’ headings are translated', (lang, volumes, offices) => {
+    const doc = page(transferReportHtml(summary({}), { lang, storeName: 'Transfert Démo', period: '03/2026', officeLabel: 'Tous les bureaux', offices: OFFICES }));
+    const heads = [...doc.querySelectorAll('table')].map((table) => [...table.querySelectorAll('th')].map((th) => th.textContent));
+    expect(heads).toEqual([volumes, offices]);
+  });
+
   test('without fees the box shows "—" and no unsynced sentence', () => {
     const doc = page(transferReportHtml(summary({}), { lang: 'fr' }));
     const box = [...doc.querySelectorAll('.box')].find((node) => node.textContent?.startsWith('Frais encaissés'));
