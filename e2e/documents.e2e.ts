@@ -163,7 +163,7 @@ function documents(shot: string, width: number) {
     const arabe = `Lettre arabe ${width}`;
     const address = `${'Kankan-Siguiri-Mandiana-'.repeat(6)}Fin`;
     await serverLetter(page, env, tarifs, `<p>${address}</p><table><tr><th>Article</th><th>Qté</th><th>Prix</th></tr><tr><td>Riz parfumé</td><td>2</td><td>245 000</td></tr></table>`);
-    await serverLetter(page, env, arabe, '<p>فاتورة رقم 12</p>');
+    await serverLetter(page, env, arabe, '<p>فاتورة رقم 12 — 大米</p>');
     await press(page, 'Actualiser');
     await openRow(page, tarifs);
     await button(page, 'Exporter PDF').waitFor({ timeout: STEP_MS });
@@ -178,12 +178,18 @@ function documents(shot: string, width: number) {
     let arabicDownloads = 0;
     page.on('download', () => (arabicDownloads += 1));
     await press(page, 'Exporter PDF');
-    await page.getByText(/ne sait pas écrire certains caractères de ce document \(.*ف.*\) : il a été ouvert dans la fenêtre d’impression du navigateur/).waitFor({ timeout: STEP_MS });
+    // Told in a dialog that names each writing and stays until read, well past the ten seconds of a toast.
+    const told = page.getByRole('alert').filter({ hasText: 'Impression à la place du PDF' });
+    await told.getByText(/ne sait pas écrire certaines écritures de ce document \(arabe et chinois\) : il a été ouvert dans la fenêtre d’impression du navigateur/).waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-pdf-arabic`);
+    await page.waitForTimeout(11_000);
+    if (!(await told.isVisible())) throw new Error('le message de l’impression est parti avant d’être lu');
+    await told.getByRole('button', { name: 'OK' }).click();
+    await told.waitFor({ state: 'detached', timeout: STEP_MS });
     if (arabicDownloads !== 0) throw new Error('un PDF de « ? » a été téléchargé');
-    // The print dialog was opened on the page itself, its Arabic text whole.
+    // The print dialog was opened on the page itself, its Arabic and Chinese text whole.
     const printed = (await page.locator('iframe[data-vm-print-frame]').getAttribute('srcdoc')) ?? '';
-    if (!printed.includes('<body><p>فاتورة رقم 12</p></body>')) throw new Error(`page imprimée : ${printed.slice(0, 300)}`);
+    if (!printed.includes('<body><p>فاتورة رقم 12 — 大米</p></body>')) throw new Error(`page imprimée : ${printed.slice(0, 300)}`);
     await press(page, 'Retour');
     await window.getByText(arabe, { exact: true }).waitFor({ timeout: STEP_MS });
     await closeWindow(page);

@@ -1,0 +1,165 @@
+// Texts reached by taps from the desk: the store settings' units section read in English, whole; a sale's invoice
+// PDF downloaded by "Enregistrer" and by "Partager PDF", as a browser hands files over; the review of an edit of a
+// delivered sale saying which way the stock goes; and the welcome screen's privacy link written with its accent.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { dictionary, translate } from '../i18n';
+import { openSettingsFromDock } from './settings.e2e';
+import { chooseLanguage, DEMO_PASSWORD, openSalesLists, shoot, signInToDemoShop, STEP_MS, until, type Env } from './support';
+import { serverJson } from './support/server';
+
+const en = (key: string) => translate(dictionary, 'en', key);
+const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverJson(env, method, path, { as: token, body });
+
+/** The store settings' "Unités" section read in English: its titles, its notes and its empty-name error, none in French. */
+export function unitsSectionInEnglish(shot: string, wide: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInToDemoShop(page, env);
+    await openSettingsFromDock(page);
+    await chooseLanguage(page, env.apiUrl, 'en');
+    try {
+      await page.goBack();
+      await page.getByTestId('settings-screen').waitFor({ timeout: STEP_MS });
+      await page.goBack();
+      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+      await page.getByRole('button', { name: en('Changer de service') }).first().click();
+      await page.getByRole('button', { name: en('Réglages du service') }).click();
+      const sheet = page.getByTestId('store-settings-sheet');
+      await sheet.waitFor({ timeout: STEP_MS });
+      await sheet.getByRole('button', { name: en('Unités'), exact: true }).first().click();
+      await sheet.getByText(en('Les unités par défaut sont communes à toutes les boutiques et ne se suppriment pas.')).waitFor({ timeout: STEP_MS });
+      // The add button with the name left empty: the section's own error.
+      await sheet.getByRole('button', { name: en('Ajouter'), exact: true }).click();
+      await sheet.getByText(en('Tapez d’abord le nom de l’unité, puis appuyez sur +.')).waitFor({ timeout: STEP_MS });
+      await shoot(page, `${shot}-units-en`);
+      await sheet.getByPlaceholder(en('Nouvelle unité : PCS, CTN…')).waitFor({ timeout: STEP_MS });
+      // The group titles are drawn in capitals: read without regard to case.
+      const read = (await sheet.innerText()).toLowerCase();
+      for (const key of ['Ajouter une unité', 'Vos unités']) {
+        if (!read.includes(en(key).toLowerCase())) throw new Error(`la section ne lit pas « ${en(key)} » : ${read}`);
+      }
+      const french = ['unité', 'tapez', 'ajouter', 'vos ', 'aucune'].filter((word) => read.includes(word));
+      if (french.length) throw new Error(`texte resté en français (${french.join(', ')}) : ${read}`);
+      await sheet.getByRole('button', { name: en('Fermer') }).first().click();
+      await sheet.waitFor({ state: 'detached', timeout: STEP_MS });
+    } finally {
+      // The account keeps the last choice: French again, by taps.
+      await openSettingsFromDock(page, en);
+      await chooseLanguage(page, env.apiUrl, 'fr');
+    }
+  };
+}
+
+/** What a PDF reader finds in the file. */
+function pdfReadBack(bytes: Buffer): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-pdf-'));
+  try {
+    const file = join(dir, 'page.pdf');
+    writeFileSync(file, bytes);
+    return spawnSync('pdftotext', ['-layout', '-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }).stdout;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A sale of two soaps for Fatoumata Bah, made on the server before the browser takes its copy. */
+async function soapSale(env: Env): Promise<{ token: string; sale: { id: number; invoice_number: string } }> {
+  const token = String((await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD })).token);
+  const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).data as { id: number; name: string }[];
+  const soap = items.find((i) => i.name === 'Savon de ménage')!;
+  const sale = await api(token, env, 'POST', '/api/vm/mobile/invoices', { status: 'new', paid_amount: 70000, payment_method: 'cash', items: [{ id: soap.id, quantity: 2, price: 35000 }] });
+  if (!sale?.invoice_number) throw new Error(`vente refusée : ${JSON.stringify(sale)}`);
+  return { token, sale };
+}
+
+/** "Enregistrer" and "Partager PDF" of the print sheet each download the invoice's PDF; no message speaks of an app to update. */
+export function invoicePdfDownloaded(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const { sale } = await soapSale(env);
+    await signInToDemoShop(page, env);
+    const lists = await openSalesLists(page, desktop);
+    await lists.getByRole('button', { name: `Facture #${sale.invoice_number}`, exact: true }).first().click();
+    await page.getByText('Savon de ménage').last().waitFor({ timeout: STEP_MS });
+    await page.getByTestId('actions-launcher').last().click();
+    await page.getByTestId('actions-panel').last().getByRole('button', { name: 'Imprimer', exact: true }).click();
+    const sheet = page.getByTestId('document-window-print').last();
+    await sheet.getByTestId('print-sheet-summary').getByText(/^Facture · /).waitFor({ timeout: STEP_MS });
+
+    for (const action of ['save', 'share'] as const) {
+      // The download waited for is the one this tap starts; the toast is watched for from the tap on.
+      const told = page.getByText('PDF téléchargé.').first().waitFor({ timeout: STEP_MS });
+      told.catch(() => undefined);
+      const [download] = await Promise.all([page.waitForEvent('download', { timeout: STEP_MS }), sheet.getByTestId(`print-action-${action}`).click()]);
+      await told;
+      const name = download.suggestedFilename();
+      const text = pdfReadBack(readFileSync(await download.path()));
+      if (name !== `Facture-${sale.id}.pdf`) throw new Error(`fichier téléchargé par « ${action} » : ${name}`);
+      if (!text.includes(sale.invoice_number) || !text.includes('Savon de ménage')) throw new Error(`PDF de « ${action} » : ${text.slice(0, 500)}`);
+      await page.getByText(`Facture-${sale.id}.pdf est dans les téléchargements du navigateur.`).first().waitFor({ timeout: STEP_MS });
+      await shoot(page, `${shot}-${action}`);
+      if (await page.getByText(/Mettez l’application à jour|Partage indisponible|Enregistrement indisponible/).count()) throw new Error(`« ${action} » dit que c’est indisponible`);
+      await page.getByText('PDF téléchargé.').first().waitFor({ state: 'hidden', timeout: STEP_MS });
+    }
+  };
+}
+
+/** The review of an edit of a delivered sale whose oil goes from 2 to 1: the stock goes up by one, said as such. */
+export function editReviewSaysStockWay(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const token = String((await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD })).token);
+    const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).data as { id: number; name: string }[];
+    const oil = items.find((i) => i.name === 'Huile végétale 5 L')!;
+    const customer = (await api(token, env, 'POST', '/api/vm/mobile/contacts/customer', { name: `Kadiatou Sow ${shot}`, phone: `+22462${Date.now() % 10_000_000}`, kind: 'particulier' })).data;
+    const sale = await api(token, env, 'POST', '/api/vm/mobile/invoices', {
+      status: 'new',
+      customer_id: customer.id,
+      is_credit: true,
+      paid_amount: 50000,
+      payment_method: 'cash',
+      items: [{ id: oil.id, quantity: 2, price: 92000 }],
+    });
+    if (!sale?.invoice_number) throw new Error(`vente refusée : ${JSON.stringify(sale)}`);
+    await signInToDemoShop(page, env);
+    const lists = await openSalesLists(page, desktop);
+    await lists.getByRole('button', { name: `Facture #${sale.invoice_number}`, exact: true }).first().click();
+    await page.getByTestId('detail-title').last().getByText(`Facture N° ${sale.invoice_number}`).waitFor({ timeout: STEP_MS });
+    await page.getByTestId('actions-launcher').last().click();
+    await page.getByTestId('actions-panel').last().getByRole('button', { name: 'Modifier', exact: true }).click();
+    const editor: Locator = page.getByTestId('sale-editor').last();
+    await editor.waitFor({ timeout: STEP_MS });
+    await editor.getByRole('tab', { name: '2. Articles' }).click();
+    await editor.getByRole('button', { name: 'Diminuer la quantité de Huile végétale 5 L' }).click();
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    const review = page.getByTestId('impact-confirm').last();
+    await review.waitFor({ timeout: STEP_MS });
+    const delivered = page.getByTestId('impact-item-delivered').last();
+    await delivered.getByText('Le stock augmentera de 1 pièce(s).').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-review`);
+    if (await delivered.getByText(/ajusté de|-1/).count()) throw new Error(`la revue lit : ${await delivered.innerText()}`);
+    // Nothing is saved: the review is left.
+    await page.getByTestId('impact-cancel').last().click();
+    await until('la revue ne se ferme pas', async () => !(await review.isVisible()));
+  };
+}
+
+/** The welcome screen's legal line: its privacy link reads "politique de confidentialité", as the sign-in screen writes it. */
+export function welcomePrivacyAccent(shot: string) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await page.goto(env.appUrl);
+    await page.getByTestId('onboarding-page-0').waitFor({ timeout: STEP_MS });
+    await page.getByText('Passer', { exact: true }).first().click();
+    await page.waitForURL(/\/welcome$/, { timeout: STEP_MS });
+    const link = page.getByRole('link', { name: 'politique de confidentialité', exact: true });
+    await link.waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-welcome`);
+    if (await page.getByText('politique de confidentialite', { exact: true }).count()) throw new Error('le lien se lit sans accent');
+    await link.click();
+    await page.getByText('Politique de confidentialité').first().waitFor({ timeout: STEP_MS });
+  };
+}
