@@ -1,6 +1,7 @@
 // Texts reached by taps from the desk: the store settings' units section read in English, whole; a sale's invoice
 // PDF downloaded by "Enregistrer" and by "Partager PDF", as a browser hands files over; the review of an edit of a
-// delivered sale saying which way the stock goes; and the welcome screen's privacy link written with its accent.
+// delivered sale saying which way the stock goes; a stock refusal saying what the balancing needs; and the welcome
+// screen's privacy link written with its accent.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { dictionary, translate } from '../i18n';
 import { openSettingsFromDock } from './settings.e2e';
-import { chooseLanguage, DEMO_PASSWORD, openSalesLists, shoot, signInToDemoShop, STEP_MS, until, type Env } from './support';
+import { chooseLanguage, DEMO_PASSWORD, newSaleFromDesk, openSalesLists, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, until, type Env } from './support';
 import { serverJson } from './support/server';
 
 const en = (key: string) => translate(dictionary, 'en', key);
@@ -145,6 +146,46 @@ export function editReviewSaysStockWay(shot: string, desktop: boolean) {
     // Nothing is saved: the review is left.
     await page.getByTestId('impact-cancel').last().click();
     await until('la revue ne se ferme pas', async () => !(await review.isVisible()));
+  };
+}
+
+/**
+ * A sale of one water pack whose last units another device sells before "Enregistrer": the refusal's advice says what the
+ * balancing needs of the user's role, never "(rôle dédié)".
+ */
+export function stockRefusalAdvice(shot: string) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const token = String((await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD })).token);
+    const WATER = 'Eau minérale 1,5 L (pack de 6)';
+    const found = (await api(token, env, 'GET', `/api/vm/mobile/search/items/${encodeURIComponent(WATER)}`)) as { id: number; name: string; inventory: number }[];
+    const water = found.find((p) => p.name === WATER)!;
+    await signInToDemoShop(page, env);
+    await newSaleFromDesk(page);
+    const editor = page.getByTestId('sale-editor');
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: 'Ajouter des articles' }).click();
+    const picker = page.getByTestId('product-picker');
+    await picker.getByRole('button', { name: WATER }).first().click({ timeout: STEP_MS });
+    await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await serviceStockIfAsked(page);
+    await editor.getByText('1 article').waitFor({ timeout: STEP_MS });
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByText('Finaliser la facture').waitFor({ timeout: STEP_MS });
+
+    // Another device sells every pack left.
+    const left = Number(water.inventory);
+    if (left > 0) {
+      const sold = await api(token, env, 'POST', '/api/vm/mobile/invoices', { status: 'new', paid_amount: left * 1000, payment_method: 'cash', items: [{ id: water.id, quantity: left, price: 1000 }] });
+      if (!sold?.invoice_number) throw new Error(`vente de l’autre appareil refusée : ${JSON.stringify(sold)}`);
+    }
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Confirmée et livrée' }).click();
+    const dialog = page.getByRole('alert').filter({ hasText: 'Stock insuffisant' });
+    await dialog.getByText('Si le stock réel diffère, faites un équilibrage depuis le Conseiller : votre rôle doit permettre d’équilibrer le stock, sinon demandez-le à un responsable.', { exact: false }).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-stock-refusal`);
+    if (await dialog.getByText(/rôle dédié/).count()) throw new Error(`le refus lit « rôle dédié » : ${await dialog.innerText()}`);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: STEP_MS });
   };
 }
 
