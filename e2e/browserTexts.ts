@@ -48,10 +48,14 @@ export function unitsSectionInEnglish(shot: string, wide: boolean) {
       if (french.length) throw new Error(`texte resté en français (${french.join(', ')}) : ${read}`);
       await sheet.getByRole('button', { name: en('Fermer') }).first().click();
       await sheet.waitFor({ state: 'detached', timeout: STEP_MS });
-    } finally {
       // The account keeps the last choice: French again, by taps.
       await openSettingsFromDock(page, en);
       await chooseLanguage(page, env.apiUrl, 'fr');
+    } catch (error) {
+      // The next tests of this file share the account: French again whatever the screen shows.
+      const token = String((await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD })).token);
+      await api(token, env, 'PUT', '/api/vm/me/language', { language: 'fr' });
+      throw error;
     }
   };
 }

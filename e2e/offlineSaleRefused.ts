@@ -65,4 +65,4 @@ export function refusedAtSync(shot: string) {
 }
 
 // The refused entry is set aside with a warning of the copy.
-export const REFUSED_LOGS = [...OFFLINE_LOGS, /mise en quarantaine : Produit introuvable/];
+export const REFUSED_LOGS = [...OFFLINE_LOGS, /mise en quarantaine : Le produit « .+ » a été supprimé de ce service\./];
