@@ -70,6 +70,28 @@ describe('harvestKeys', () => {
     expect(dynamic.map((d) => d.key).sort()).toEqual(['item.label', 'item.section', 'text']);
   });
 
+  test('a string constant put in a field that computed keys read counts, in either branch of a choice', () => {
+    write({
+      'components/settings/texts.ts': `
+        export const FAILED = 'L’ajout a échoué.';
+        export const TEXTS = { unity: { added: 'Unité ajoutée', kept: 'Unité déjà là' } };
+        export const ICONS = { error: 'M12 2C6.48 2 2 6.48 2 12z' };`,
+      'components/settings/actions.ts': `
+        import { FAILED } from './texts';
+        export const send = () => ({ ok: false, error: FAILED });`,
+      'components/settings/Screen.tsx': `
+        import { useT } from '@/i18n';
+        import { TEXTS } from './texts';
+        export function Screen({ state, done }: { state: { error: string }; done: boolean }) {
+          const t = useT();
+          const texts = TEXTS.unity;
+          return [t(state.error), t(done ? texts.added : texts.kept)];
+        }`,
+    });
+    const { keys } = harvestKeys(root, ['components']);
+    expect([...new Set(keys.map((k) => k.key))].sort()).toEqual(['L’ajout a échoué.', 'Unité ajoutée', 'Unité déjà là']);
+  });
+
   test('a folder that does not exist is skipped', () => {
     expect(harvestKeys(root, ['print'])).toEqual({ keys: [], dynamic: [] });
   });
