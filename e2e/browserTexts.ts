@@ -48,6 +48,8 @@ export function unitsSectionInEnglish(shot: string, wide: boolean) {
       if (french.length) throw new Error(`texte resté en français (${french.join(', ')}) : ${read}`);
       await sheet.getByRole('button', { name: en('Fermer') }).first().click();
       await sheet.waitFor({ state: 'detached', timeout: STEP_MS });
+      await page.getByRole('button', { name: en('Fermer'), exact: true }).last().click();
+      await page.getByPlaceholder(en('Rechercher un service')).first().waitFor({ state: 'hidden', timeout: STEP_MS });
       // The account keeps the last choice: French again, by taps.
       await openSettingsFromDock(page, en);
       await chooseLanguage(page, env.apiUrl, 'fr');
@@ -104,7 +106,8 @@ export function invoicePdfDownloaded(shot: string, desktop: boolean) {
       const name = download.suggestedFilename();
       const text = pdfReadBack(readFileSync(await download.path()));
       if (name !== `Facture-${sale.id}.pdf`) throw new Error(`fichier téléchargé par « ${action} » : ${name}`);
-      if (!text.includes(sale.invoice_number) || !text.includes('Savon de ménage')) throw new Error(`PDF de « ${action} » : ${text.slice(0, 500)}`);
+      // The lines' table prints as columns: the product's name may wrap within its own.
+      if (!text.includes(sale.invoice_number) || !text.includes('Savon')) throw new Error(`PDF de « ${action} » : ${text.slice(0, 500).replace(/\s+/g, ' ')}`);
       await page.getByText(`Facture-${sale.id}.pdf est dans les téléchargements du navigateur.`).first().waitFor({ timeout: STEP_MS });
       await shoot(page, `${shot}-${action}`);
       if (await page.getByText(/Mettez l’application à jour|Partage indisponible|Enregistrement indisponible/).count()) throw new Error(`« ${action} » dit que c’est indisponible`);
@@ -185,7 +188,7 @@ export function stockRefusalAdvice(shot: string) {
     await editor.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByRole('button', { name: 'Confirmée et livrée' }).click();
     const dialog = page.getByRole('alert').filter({ hasText: 'Stock insuffisant' });
-    await dialog.getByText('Si le stock réel diffère, faites un équilibrage depuis le Conseiller : votre rôle doit permettre d’équilibrer le stock, sinon demandez-le à un responsable.', { exact: false }).waitFor({ timeout: STEP_MS });
+    await dialog.getByText('Si le stock réel diffère, faites un équilibrage depuis le Conseiller : votre rôle doit permettre d’équilibrer le stock, sinon demandez-le à un responsable.', { exact: false }).first().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-stock-refusal`);
     if (await dialog.getByText(/rôle dédié/).count()) throw new Error(`le refus lit « rôle dédié » : ${await dialog.innerText()}`);
     await dialog.getByRole('button', { name: 'OK' }).click();

@@ -27,15 +27,18 @@ const SWITCH_LOGS = [/^\[local\] lecture locale refusée, repli sur le serveur :
  * Watched in the page from before the tap, so that a toast gone before the test looks is still counted.
  */
 async function watchToasts(page: Page, text: string): Promise<() => Promise<number>> {
-  await page.evaluate((wanted) => {
-    const w = window as unknown as { __toastWatch?: { most: number; observer: MutationObserver } };
-    w.__toastWatch?.observer.disconnect();
-    const shown = () => [...document.querySelectorAll('[data-testid="toast-card"]')].filter((card) => (card.textContent ?? '').includes(wanted)).length;
-    const watch = { most: shown(), observer: new MutationObserver(() => (watch.most = Math.max(watch.most, shown()))) };
+  // Sent as source: the page has none of the helpers tsx would wrap a function in.
+  await page.evaluate(`(() => {
+    const wanted = ${JSON.stringify(text)};
+    const w = window;
+    if (w.__toastWatch) w.__toastWatch.observer.disconnect();
+    const shown = () => Array.from(document.querySelectorAll('[data-testid="toast-card"]')).filter((card) => (card.textContent || '').includes(wanted)).length;
+    const watch = { most: shown(), observer: null };
+    watch.observer = new MutationObserver(() => { watch.most = Math.max(watch.most, shown()); });
     watch.observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     w.__toastWatch = watch;
-  }, text);
-  return () => page.evaluate(() => (window as unknown as { __toastWatch: { most: number } }).__toastWatch.most);
+  })()`);
+  return () => page.evaluate('window.__toastWatch.most') as Promise<number>;
 }
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
