@@ -187,12 +187,17 @@ export function stockRefusalAdvice(shot: string) {
     }
     await editor.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByRole('button', { name: 'Confirmée et livrée' }).click();
-    const dialog = page.getByRole('alert').filter({ hasText: 'Stock insuffisant' });
-    await dialog.getByText('Si le stock réel diffère, faites un équilibrage depuis le Conseiller : votre rôle doit permettre d’équilibrer le stock, sinon demandez-le à un responsable.', { exact: false }).first().waitFor({ timeout: STEP_MS });
+    // The refusal's dialog, then the editor's own card of the shortage once the dialog is read: both give the advice.
+    const ADVICE = 'Si le stock réel diffère, faites un équilibrage depuis le Conseiller : votre rôle doit permettre d’équilibrer le stock, sinon demandez-le à un responsable.';
+    const refusals = page.getByRole('alert').filter({ hasText: 'Stock insuffisant' });
+    const dialog = refusals.filter({ has: page.getByRole('button', { name: 'OK', exact: true }) });
+    await dialog.getByText(ADVICE, { exact: false }).first().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-stock-refusal`);
-    if (await dialog.getByText(/rôle dédié/).count()) throw new Error(`le refus lit « rôle dédié » : ${await dialog.innerText()}`);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
     await dialog.waitFor({ state: 'detached', timeout: STEP_MS });
+    await refusals.getByText(ADVICE, { exact: false }).first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-stock-card`);
+    if (await page.getByText(/rôle dédié/).count()) throw new Error('le refus lit « rôle dédié »');
   };
 }
 
