@@ -7,7 +7,7 @@ import { DEMO_EMAIL } from '../devserver/seed';
 import { TOURS } from '../rules/tours/catalogue';
 import { NAME_FAULTS_IN_PAGE, type NameFault } from './accessibleNames';
 import { openSettingsFromDock } from './settings.e2e';
-import { DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, PHONE, putOffProductQuestion, shoot, signInOnDesk, STEP_MS, waitFor } from './support';
+import { DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, PHONE, putOffProductQuestion, shoot, signInOnDesk, STEP_MS, waitFor, watchText } from './support';
 import { serverAnswer } from './support/server';
 
 const NEW_PASSWORD = 'nouveau-mdp-1';
@@ -54,10 +54,9 @@ async function makeJpeg(page: Page): Promise<Buffer> {
  * busy machine could see it gone.
  */
 async function tapAndToast(page: Page, text: string, tap: () => Promise<void>): Promise<void> {
-  const told = page.getByText(text, { exact: true }).first().waitFor({ timeout: STEP_MS });
-  told.catch(() => undefined);
+  const told = await watchText(page, text);
   await tap();
-  await told;
+  await told.seen();
 }
 
 async function tourStates(page: Page): Promise<string[]> {

@@ -11,7 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { dictionary, translate } from '../i18n';
 import { openSettingsFromDock } from './settings.e2e';
-import { chooseLanguage, DEMO_PASSWORD, newSaleFromDesk, openSalesLists, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, until, type Env } from './support';
+import { chooseLanguage, DEMO_PASSWORD, newSaleFromDesk, openSalesLists, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, until, watchText, type Env } from './support';
 import { serverJson } from './support/server';
 
 const en = (key: string) => translate(dictionary, 'en', key);
@@ -99,19 +99,16 @@ export function invoicePdfDownloaded(shot: string, desktop: boolean) {
 
     for (const action of ['save', 'share'] as const) {
       // The download waited for is the one this tap starts; the toast is watched for from the tap on.
-      const told = page.getByText('PDF téléchargé.').first().waitFor({ timeout: STEP_MS });
-      told.catch(() => undefined);
+      const told = await watchText(page, `Facture-${sale.id}.pdf est dans les téléchargements du navigateur.`);
       const [download] = await Promise.all([page.waitForEvent('download', { timeout: STEP_MS }), sheet.getByTestId(`print-action-${action}`).click()]);
-      await told;
+      await told.seen();
       const name = download.suggestedFilename();
       const text = pdfReadBack(readFileSync(await download.path()));
       if (name !== `Facture-${sale.id}.pdf`) throw new Error(`fichier téléchargé par « ${action} » : ${name}`);
       // The lines' table prints as columns: the product's name may wrap within its own.
       if (!text.includes(sale.invoice_number) || !text.includes('Savon')) throw new Error(`PDF de « ${action} » : ${text.slice(0, 500).replace(/\s+/g, ' ')}`);
-      await page.getByText(`Facture-${sale.id}.pdf est dans les téléchargements du navigateur.`).first().waitFor({ timeout: STEP_MS });
       await shoot(page, `${shot}-${action}`);
       if (await page.getByText(/Mettez l’application à jour|Partage indisponible|Enregistrement indisponible/).count()) throw new Error(`« ${action} » dit que c’est indisponible`);
-      await page.getByText('PDF téléchargé.').first().waitFor({ state: 'hidden', timeout: STEP_MS });
     }
   };
 }

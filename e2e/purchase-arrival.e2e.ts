@@ -5,7 +5,7 @@
 // beside what the development server holds.
 import type { Locator, Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, watchText, type E2ETest, type Env } from './support';
 
 const SUPPLIER = 'Grossiste Kaloum';
 const RICE = { name: 'Riz parfumé 25 kg', search: 'Riz parf' };
@@ -113,10 +113,9 @@ async function receive(page: Page, sugar: string | null, shot: string): Promise<
   }
   // The toast lasts a few seconds: it is watched for from the tap on, or a busy machine closing the editor and the
   // order's sheet slowly would see it gone.
-  const told = page.getByText("Réception enregistrée — le lot a été déduit d'autant").first().waitFor({ timeout: STEP_MS });
-  told.catch(() => undefined);
+  const told = await watchText(page, "Réception enregistrée — le lot a été déduit d'autant");
   await editor.getByRole('button', { name: 'Créer', exact: true }).click();
-  await told;
+  await told.seen();
   await page.getByTestId('order-detail').waitFor({ state: 'hidden', timeout: STEP_MS });
 }
 
@@ -138,10 +137,9 @@ function arrivalInParts(shot: string, desktop: boolean) {
     await rowOf(page, quote, 'Devis').open.click();
     await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
     await sheetBar(page).getByRole('button', { name: 'Conclure' }).click();
-    const concluded = page.getByText(/Devis conclu/).first().waitFor({ timeout: STEP_MS });
-    concluded.catch(() => undefined);
+    const concluded = await watchText(page, 'Devis conclu');
     await page.getByRole('button', { name: 'Conclure', exact: true }).last().click();
-    await concluded;
+    await concluded.seen();
 
     // The order waits in "En cours": its sheet opens there by itself, and the stock has not moved.
     await sheetBar(page).getByRole('button', { name: 'Réceptionner' }).waitFor({ timeout: STEP_MS });

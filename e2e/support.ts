@@ -427,6 +427,46 @@ export async function until(what: string, check: () => Promise<boolean>): Promis
   throw new Error(what);
 }
 
+export interface TextWatch {
+  /** Waits until the text has been put into the page at least once since the watch began. */
+  seen: (what?: string) => Promise<void>;
+  /** The most toasts holding the text that the page showed at one time since the watch began. */
+  mostToastsAtOnce: () => Promise<number>;
+}
+
+/**
+ * From now on the page notes each time `text` is put into it, in a toast or anywhere else: a message that goes
+ * before the test looks (a toast on a busy machine) is still seen. Start it before the tap that brings the message.
+ */
+export async function watchText(page: Page, text: string): Promise<TextWatch> {
+  const key = `w${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  // Sent as source: the page has none of the helpers tsx would wrap a function in.
+  await page.evaluate(`(() => {
+    const wanted = ${JSON.stringify(text)};
+    const watches = (window.__textWatches = window.__textWatches || {});
+    const watch = { seen: false, most: 0 };
+    const toasts = () => Array.from(document.querySelectorAll('[data-testid="toast-card"]')).filter((card) => (card.textContent || '').includes(wanted)).length;
+    const holds = (node) => !!node && (node.textContent || '').includes(wanted);
+    const look = (records) => {
+      if (!watch.seen && records.some((r) => (r.type === 'characterData' ? holds(r.target) : Array.from(r.addedNodes).some(holds)))) watch.seen = true;
+      const shown = toasts();
+      if (shown > watch.most) watch.most = shown;
+    };
+    watch.seen = holds(document.body);
+    watch.most = toasts();
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+    watches[${JSON.stringify(key)}] = watch;
+  })()`);
+  return {
+    seen: async (what = text) => {
+      await page.waitForFunction(`window.__textWatches[${JSON.stringify(key)}].seen === true`, undefined, { timeout: STEP_MS }).catch(() => {
+        throw new Error(`« ${what} » n’est jamais apparu`);
+      });
+    },
+    mostToastsAtOnce: () => page.evaluate(`window.__textWatches[${JSON.stringify(key)}].most`) as Promise<number>,
+  };
+}
+
 /**
  * Opens the folding section titled `title` (its header reports whether it is open): a tap that lands while the sheet
  * draws again is tried once more, and a section already open is left open rather than folded by a second tap.

@@ -4,7 +4,7 @@
 // least profitable products and the payments between services. The server then holds that one exchange only.
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, type E2ETest, type Env, isLastPullPage, PHONE, putOffProductQuestion, shoot, signInToDemoShop, STEP_MS } from './support';
+import { DESKTOP, type E2ETest, type Env, isLastPullPage, PHONE, putOffProductQuestion, shoot, signInToDemoShop, STEP_MS, watchText } from './support';
 import { serverCall } from './support/server';
 
 const api = async (page: Page, env: Env, path: string) => (await serverCall(env, 'GET', path, { as: page })).body;
@@ -21,25 +21,6 @@ async function allTransferts(page: Page, env: Env): Promise<any[]> {
 
 // Switching to the depot, a read asked while the shop's copy is still on the phone goes to the server instead.
 const SWITCH_LOGS = [/^\[local\] lecture locale refusée, repli sur le serveur : service local \d+, service courant \d+/];
-
-/**
- * From now on, the page counts the toasts reading `text` it shows at one time; the answer reads the most it showed.
- * Watched in the page from before the tap, so that a toast gone before the test looks is still counted.
- */
-async function watchToasts(page: Page, text: string): Promise<() => Promise<number>> {
-  // Sent as source: the page has none of the helpers tsx would wrap a function in.
-  await page.evaluate(`(() => {
-    const wanted = ${JSON.stringify(text)};
-    const w = window;
-    if (w.__toastWatch) w.__toastWatch.observer.disconnect();
-    const shown = () => Array.from(document.querySelectorAll('[data-testid="toast-card"]')).filter((card) => (card.textContent || '').includes(wanted)).length;
-    const watch = { most: shown(), observer: null };
-    watch.observer = new MutationObserver(() => { watch.most = Math.max(watch.most, shown()); });
-    watch.observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    w.__toastWatch = watch;
-  })()`);
-  return () => page.evaluate('window.__toastWatch.most') as Promise<number>;
-}
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 
@@ -112,13 +93,11 @@ function sendAndFollow(shot: string, tablet: boolean) {
     await sheet.getByTestId('transfert-total').getByText('4\u202f501,5').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-sheet`);
     // The announcement is watched for from the tap on: a busy machine closing the sheet slowly would see it gone.
-    const mostToasts = await watchToasts(page, 'Transfert envoyé');
-    const told = page.getByText('Transfert envoyé').first().waitFor({ timeout: STEP_MS });
-    told.catch(() => undefined);
+    const told = await watchText(page, 'Transfert envoyé');
     await sheet.getByTestId('transfert-send').dblclick();
-    await told;
+    await told.seen();
     await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
-    const toasts = await mostToasts();
+    const toasts = await told.mostToastsAtOnce();
     if (toasts !== 1) throw new Error(`${toasts} annonces « Transfert envoyé » à la fois`);
 
     // On the server: one exchange more, from the shop to the depot, with the two lines and the note.
