@@ -14,9 +14,13 @@ import {
   showWarning,
   subscribeAlerts,
   subscribeToasts,
+  toastDrawn,
   unmountToastHost,
   type ShownToast,
 } from './feedback';
+
+/** The host on top draws the toast now showing, as ToastHost does once it is on its screen. */
+const drawn = () => toastDrawn(getCurrentToast()!.id);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -67,6 +71,7 @@ describe('host stack', () => {
     mountToastHost(modal);
     showError('Perdu');
     expect(getCurrentToast()?.host).toBe(modal);
+    drawn();
     jest.advanceTimersByTime(1000);
     const { seen, off } = record();
     unmountToastHost(modal);
@@ -105,9 +110,32 @@ describe('host stack', () => {
     mountToastHost(root);
     mountToastHost(modal);
     showToast({ type: 'info', text1: 'x', visibilityTime: 1000 });
+    drawn();
     jest.advanceTimersByTime(500);
     unmountToastHost(modal);
     jest.advanceTimersByTime(0);
+    expect(getCurrentToast()).toBeNull();
+  });
+
+  // A sheet that closes right after it raised its toast takes its host away in the same change: a busy phone may spend
+  // the toast's time on that change, and the toast was never on any screen.
+  test('a toast its host went before drawing moves with its whole time, however late', () => {
+    const root = createToastHostNumber();
+    const modal = createToastHostNumber();
+    mountToastHost(root);
+    mountToastHost(modal);
+    showSuccess('Réception enregistrée');
+    jest.advanceTimersByTime(2900);
+    const { seen, off } = record();
+    unmountToastHost(modal);
+    jest.advanceTimersByTime(0);
+    off();
+    expect(getCurrentToast()).toMatchObject({ host: root, request: { text2: 'Réception enregistrée' } });
+    expect(seen[0].visibilityTime).toBe(3000);
+    drawn();
+    jest.advanceTimersByTime(2999);
+    expect(getCurrentToast()).not.toBeNull();
+    jest.advanceTimersByTime(1);
     expect(getCurrentToast()).toBeNull();
   });
 

@@ -64,7 +64,9 @@ const toastSubs = new Set<Listener<ShownToast>>();
 const displaySubs = new Set<() => void>();
 let nextHostNumber = 1;
 let hostStack: number[] = [];
-let lastToast: { request: ToastRequest; shownAt: number; host: number } | null = null;
+// The toast shown last, until it hides: its id, the host that shows it and when a host first drew it (null until one
+// did). A toast whose host went before drawing it was never seen: it moves with its whole time.
+let lastToast: { request: ToastRequest; shownAt: number; host: number; id: number; drawnAt: number | null } | null = null;
 let current: CurrentToast | null = null;
 let currentTimer: ReturnType<typeof setTimeout> | null = null;
 let toastSeq = 0;
@@ -92,7 +94,8 @@ function displayShow(request: ToastRequest, host: number) {
 /** The wrapped show: records the last toast, then shows it on the host now on top. */
 export function showToastRequest(request: ToastRequest): void {
   const host = hostStack.length ? hostStack[hostStack.length - 1] : 0;
-  lastToast = { request, shownAt: Date.now(), host };
+  // The id `displayShow` gives it: a host may draw it while the display tells its subscribers.
+  lastToast = { request, shownAt: Date.now(), host, id: toastSeq + 1, drawnAt: null };
   displayShow(request, host);
   const kind = toastKind(request.type);
   notify(toastSubs, {
@@ -112,6 +115,11 @@ export function hideToast(): void {
     current = null;
     changed();
   }
+}
+
+/** Told by the host that put the toast on its screen. */
+export function toastDrawn(id: number): void {
+  if (lastToast && lastToast.id === id && lastToast.drawnAt === null) lastToast.drawnAt = Date.now();
 }
 
 export function createToastHostNumber(): number {
@@ -135,7 +143,9 @@ export function unmountToastHost(host: number): void {
   }
   if (lastToast && lastToast.host === host) {
     const { request } = lastToast;
-    const next = toastAfterHostRemoved({ ...request, shownAt: lastToast.shownAt }, Date.now());
+    // Its time counts from its drawing: one its host never drew (the host went in the same change) keeps it whole.
+    const now = Date.now();
+    const next = toastAfterHostRemoved({ ...request, shownAt: lastToast.drawnAt ?? now }, now);
     if (next.action === 'drop') {
       lastToast = null;
     } else {

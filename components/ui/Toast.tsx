@@ -15,6 +15,7 @@ import {
   hideToast,
   mountToastHost,
   subscribeToastDisplay,
+  toastDrawn,
   unmountToastHost,
   type ToastRequest,
 } from '@/utils/feedback';
@@ -178,6 +179,10 @@ export function ToastHost({ placement = 'window' }: { placement?: ToastPlacement
     return () => unmountToastHost(host);
   }, [host]);
   const current = useSyncExternalStore(subscribeToastDisplay, getCurrentToast, getCurrentToast);
+  const drawnHere = current && current.host === host ? current.id : null;
+  useLayoutEffect(() => {
+    if (drawnHere !== null) toastDrawn(drawnHere);
+  }, [drawnHere]);
   if (!current || current.host !== host) return null;
   return (
     <ToastPlacementContext.Provider value={placement}>
