@@ -64,6 +64,7 @@ function form(lines: number, offset: number): OrderForm {
     orderDate: new Date(),
     paymentMode: 'full',
     paidText: '',
+    paidExplicit: false,
     settingsDraft: emptyOrderDraft(),
   };
 }

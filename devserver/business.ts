@@ -17,7 +17,9 @@ import { serviceToday } from '../utils/serviceDay';
 import { linePaidShare, saleTotals, type SaleTotals } from '../rules/sales/saleTotals';
 import { creditedSaleDeletionError } from '../rules/creditNotes/creditedLines';
 import { type CreditError, creditErrorText } from '../rules/creditNotes/creditRules';
-import { paidOnSale } from '../utils/sales/leftToPay';
+import { editedOrderMoney, ORDER_KEEPS_SUPPLIER, ORDER_PAID_BELOW_RECEIVED } from '../rules/orders/orderMoney';
+import { messageAmount } from './notifications';
+import { currencyNameOf } from './storeSettings';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 import { lineFactor } from '../utils/sales/totals';
 
@@ -758,6 +760,27 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
   return order;
 }
 
+/** The order's later payment entries (its payments made after it was recorded). */
+export function orderPayments(ctx: WriteContext, order: Doc): Doc[] {
+  return listRows(ctx.db, 'payement_histories', ctx.storeId, (p) => p.order_uuid === order.uuid || (order.id !== undefined && p.order_id === order.id));
+}
+
+/**
+ * What an edit of an order's goods, prices or supplier leaves of its money, by the one rule the editor and its review
+ * show: the paid amount to store, what the supplier holds for the shop, and the part paid to the goods at the order
+ * (the lines' shares). Refused when a typed paid amount would take money back, or when an order that owes or holds
+ * money would lose its supplier.
+ */
+export function keepOrderMoney(ctx: WriteContext, order: Doc, total: number, input: { hasSupplier: boolean; paid?: number | null }): { paye: number; supplier_credit: number | null; paid: number } {
+  const money = editedOrderMoney(order, total, { hasSupplier: input.hasSupplier, paid: input.paid ?? null, payments: orderPayments(ctx, order) });
+  if ('error' in money) {
+    if (money.error === 'supplier_required') throw new BusinessRefusal('ORDER_KEEPS_SUPPLIER', ORDER_KEEPS_SUPPLIER);
+    const received = messageAmount(money.received, currencyNameOf(ctx.db, ctx.storeId, order.currency));
+    throw new BusinessRefusal('PAID_BELOW_RECEIVED', ORDER_PAID_BELOW_RECEIVED.replace('{amount}', received));
+  }
+  return { paye: money.paye, supplier_credit: money.supplierCredit > 0 ? money.supplierCredit : null, paid: Math.max(0, round2(money.paye - money.supplierCredit)) };
+}
+
 export const ORDER_RECEIVED_TEXT = 'Cette commande a déjà reçu des articles : elle ne peut plus être modifiée.';
 
 /**
@@ -800,12 +823,11 @@ export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInp
   }
   const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
   refuseQuotePayment(order.status, paidGiven);
-  // The edit gives what has been paid in all; the later payment entries keep their part of it.
-  const later = paidOnSale({ paye: 0 }, listRows(ctx.db, 'payement_histories', ctx.storeId, (p) => p.order_uuid === order.uuid || (order.id !== undefined && p.order_id === order.id)));
-  const paid = order.status === 'proforma' ? 0 : paidGiven === null ? Math.min(total, num(order.paye)) : Math.min(total, Math.max(0, round2(paidGiven - later)));
-  const saved = putRow(ctx.db, 'orders', { ...order, ...(input.changes ?? {}), total: round2(total), paye: round2(paid) });
+  const next = { ...order, ...(input.changes ?? {}) };
+  const money = order.status === 'proforma' ? { paye: 0, supplier_credit: null, paid: 0 } : keepOrderMoney(ctx, order, total, { hasSupplier: !!positiveInt(next.supplier_id), paid: paidGiven });
+  const saved = putRow(ctx.db, 'orders', { ...next, total: round2(total), paye: money.paye, supplier_credit: money.supplier_credit });
   for (const l of before) putRow(ctx.db, 'lists', { ...l, deleted_at: nowIso() });
-  for (const p of prepared) putOrderLine(ctx, saved, p, paid, total);
+  for (const p of prepared) putOrderLine(ctx, saved, p, money.paid, total);
   for (const [itemId, change] of delta) {
     const item = getRowById(ctx.db, 'items', ctx.storeId, itemId);
     if (item && change !== 0) moveInventory(ctx, item, change);

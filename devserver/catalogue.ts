@@ -6,6 +6,7 @@ import {
   deleteSale,
   liveRecordId,
   orderLines,
+  keepOrderMoney,
   replaceOrderLines,
   saleLines,
 } from './business';
@@ -329,7 +330,11 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       if ('stock_id' in input) changes.stock_id = liveRecordId(s, 'stocks', input.stock_id);
       if ('schedule' in input && text(input.schedule)) changes.schedule = scheduleForDay(input.schedule, new Date(), order.schedule);
       if ('delivery_cost' in input) changes.cost = num(input.delivery_cost);
-      if (!Array.isArray(input.items)) return putRow(s.db, 'orders', { ...order, ...changes });
+      if (!Array.isArray(input.items)) {
+        // The money stays as it is; an order that owes or holds money keeps its supplier.
+        const money = order.status === 'proforma' ? null : keepOrderMoney(s, order, num(order.total), { hasSupplier: !!positiveInt({ ...order, ...changes }.supplier_id) });
+        return putRow(s.db, 'orders', { ...order, ...changes, ...(money ? { paye: money.paye, supplier_credit: money.supplier_credit } : null) });
+      }
       const credit = !!input.is_credit && input.is_credit !== 'false';
       return replaceOrderLines(s, order, {
         changes,

@@ -38,6 +38,7 @@ function form(rows: Row[], paymentMode: PaymentMode, paidText = ''): OrderForm {
     orderDate: new Date(),
     paymentMode,
     paidText,
+    paidExplicit: false,
     settingsDraft: emptyOrderDraft(),
   };
 }

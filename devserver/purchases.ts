@@ -5,6 +5,9 @@ import { requireCan, requireDoc, session, withItems, withParties, write, type Se
 import { clientKey, keepKey, madeForThisWrite, madeUnderKey } from './clientKeys';
 import { type DB, type Doc, getRow, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
 import { checkRecordBody } from './recordChecks';
+import { messageAmount } from './notifications';
+import { currencyNameOf } from './storeSettings';
+import { ORDER_CREDIT_HELD, supplierHeldCredit } from '../rules/orders/orderMoney';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 
 type Listener = (storeId: number) => void;
@@ -162,6 +165,9 @@ function setOrderCredit(s: Session, order: Doc, body: Doc): Doc {
   if (typeof body.credit === 'boolean' || body.credit === null || body.credit === '' || !Number.isFinite(credit) || credit < 0 || credit > total + 0.004) {
     throw new BusinessRefusal('VALIDATION_ERROR', `Saisissez un montant entre 0 et ${total}.`);
   }
+  // Paid beyond the total after an edit: the shop's money, held by the supplier; a new paid amount would lose it.
+  const held = supplierHeldCredit(order);
+  if (held > 0) throw new BusinessRefusal('ORDER_CREDIT_HELD', ORDER_CREDIT_HELD.replace('{amount}', messageAmount(held, currencyNameOf(s.db, s.storeId, order.currency))));
   const paye = round2(Math.max(0, total - credit));
   refuseQuotePayment(order.status, paye);
   if (credit > 0.004 && !order.supplier_id) throw new BusinessRefusal('SUPPLIER_REQUIRED', 'Le reliquat est une dette : désignez le fournisseur de cette commande.');

@@ -7,16 +7,21 @@ import { getSupplier } from '@/operations/contacts';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { useUnderBar } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';
+import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import { supplierHeldTotal } from '@/rules/orders/orderMoney';
+import { frenchAmount } from '@/utils/frenchAmount';
 
 import { ContactCodeCard } from './ContactCodeCard';
+import { Text } from './startText';
 import { useContactRecord } from './useContactRecord';
-import { hasAnyAmount, isRefusedPayment, PAGE_MAX_WIDTH, paymentAmount, paymentRows, routeId, supplierActivity, supplierPaymentLabels } from './contactPage';
+import { hasAnyAmount, isRefusedPayment, PAGE_MAX_WIDTH, paymentAmount, paymentRows, routeId, supplierActivity, supplierPaymentLabels, TONES } from './contactPage';
 import { ActivityList, EmptyBox, FigureBoxes, PageHeader, pageStyles, PageTabs, type PageTab, PageWaiting, PaymentItem, useFormatters } from './ContactPageKit';
 import { phoneOf } from './contactsList';
 
 export function PageSupplier({ id: param }: { id: unknown }) {
   const t = useT();
+  const c = useConsoleColors();
   const f = useFormatters();
   const barH = useUnderBar();
   const { tokenUser, store, user } = useAuth();
@@ -29,6 +34,8 @@ export function PageSupplier({ id: param }: { id: unknown }) {
   if (loading || !supplier) return <PageWaiting testID="supplier-page" loading={loading} notFound={t('Fournisseur non trouvé')} style={top} />;
 
   const payments = paymentRows(histories);
+  // What its orders' edits left paid beyond their totals: money the supplier holds for the shop.
+  const held = supplierHeldTotal(histories);
   return (
     <ScrollView testID="supplier-page" contentContainerStyle={[top, styles.scroll]}>
       <ContentWrapper maxWidth={PAGE_MAX_WIDTH}>
@@ -49,6 +56,12 @@ export function PageSupplier({ id: param }: { id: unknown }) {
               { label: 'Solde', value: supplier.balance, balance: true },
             ]}
           />
+          {held > 0 ? (
+            <View testID="supplier-held-credit" style={[styles.card, { backgroundColor: c.surface, borderColor: c.line }]}>
+              <Text style={[styles.cardTitle, { color: TONES.success }]}>{t('Le fournisseur garde {amount} pour la boutique.', { amount: frenchAmount(held) })}</Text>
+              <Text style={[styles.sub, { color: c.muted }]}>{t('Payé au-delà de ce que ses commandes coûtent après leur modification : repris d’abord si une commande coûte plus.')}</Text>
+            </View>
+          ) : null}
           <PageTabs tab={tab} onChange={setTab} />
           {tab === 'activities' ? <ActivityList histories={histories} view={(row) => supplierActivity(row, f)} /> : null}
           {tab === 'payments' ? (
@@ -77,4 +90,9 @@ export function PageSupplier({ id: param }: { id: unknown }) {
 
 export default PageSupplier;
 
-const styles = StyleSheet.create({ scroll: { flexGrow: 1 } });
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1 },
+  card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 8 },
+  cardTitle: { fontSize: 14, fontWeight: '700' },
+  sub: { fontSize: 12 },
+});

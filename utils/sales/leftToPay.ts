@@ -125,10 +125,12 @@ export function saleSettlement(sale: SaleMoney | null | undefined, payments?: Pa
   // Money an edit left beyond the sale's new total is the customer's credit, as a payment's excess is.
   const headCredit = num(sale?.customer_credit);
   customerCredit += headCredit;
+  // An order's money beyond its total is held by its supplier for the shop: not paid towards its goods either.
+  const heldBySupplier = num(sale?.supplier_credit);
   // A record that carries its list of payments, even empty, says what was paid.
   const carriesList = Array.isArray(sale?.payementHistories ?? sale?.payement_histories);
   const known = present(atSale) || carriesList || entries.length > 0 || active.length > 0;
-  const paid = roundMoney(num(atSale) - headCredit + plain);
+  const paid = roundMoney(num(atSale) - headCredit - heldBySupplier + plain);
   const credited = held ? roundMoney(active.reduce((sum, n) => sum + num(n.total), 0)) : roundMoney(num(sale?.credited));
   return {
     paid: known ? paid : null,

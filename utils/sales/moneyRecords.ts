@@ -68,6 +68,8 @@ export interface SaleMoney {
   credited?: unknown;
   /** The part of the money collected on the sale beyond what an edit left it to cost: the customer's credit. */
   customer_credit?: unknown;
+  /** An order's money paid beyond what an edit left it to cost: held by the supplier for the shop. */
+  supplier_credit?: unknown;
   /** The rate of the sale's currency to the service's base currency; none or not above 0: the base itself. */
   rate?: unknown;
   /** The delivery fee, in the sale's currency. */

@@ -42,6 +42,7 @@ import { syncEngine } from '@/local/sync';
 import { useConnectivity } from '@/local/sync/liveStatus';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { paidAmount } from '@/rules/documentFilters';
+import { supplierHeldCredit } from '@/rules/orders/orderMoney';
 import { AppAlert, showError, showSuccess, showWarning } from '@/utils/feedback';
 import { shopDayText } from '@/utils/dateDialect';
 import { fieldsOf } from '@/utils/fields';
@@ -319,7 +320,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     if (!mayEdit || quote) return;
     if (locked) return showWarning(t('Le montant payé de cette commande ne se modifie plus.'));
     const block = creditBlock(order);
-    if (block) return AppAlert.alert(t(block.title), t(block.message));
+    if (block) return AppAlert.alert(t(block.title), t(block.message, block.vars));
     if (id === null) return unsynced();
     setPromptOpen(true);
   };
@@ -459,6 +460,8 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const itemsTotal = detailLines.reduce((s, l) => s + l.total, 0);
   const total = orderTotal(order, lines);
   const paid = paidAmount(order);
+  // Paid beyond what an edit left the order to cost: the supplier holds it for the shop.
+  const heldBySupplier = quote ? 0 : supplierHeldCredit(order);
   const cost = Number(order.cost) || 0;
   const cells: SummaryCell[] = [{ label: t('Total articles'), value: itemsTotal }];
   cells.push({ label: t('Total commande'), value: total, strong: true });
@@ -594,6 +597,11 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
           </AppText>
         ) : null}
         <SummaryGrid total={total} paid={quote ? 0 : paid} cells={cells} currency={currency} withoutPayment={quote} />
+        {heldBySupplier > 0 ? (
+          <AppText testID="order-supplier-credit" style={[styles.held, { color: palette.green }]}>
+            {t('Le fournisseur garde {amount} pour la boutique.', { amount: `${frenchAmount(heldBySupplier)} ${currency}` })}
+          </AppText>
+        ) : null}
         <View style={[styles.meta, { borderTopColor: palette.line }]} testID="order-detail-meta">
           {!number ? <AppText style={{ color: palette.muted }}>{t('Numéro non attribué')}</AppText> : null}
           {stamp ? <AppText style={{ color: palette.muted }}>{stamp}</AppText> : null}
@@ -711,5 +719,6 @@ const styles = StyleSheet.create({
   card: { flexBasis: '47%', flexGrow: 1, borderWidth: 1, borderRadius: 16, padding: 12, gap: 4, minHeight: 64 },
   cardLabel: { fontSize: 12 },
   rate: { textAlign: 'center', fontSize: 12.5 },
+  held: { fontWeight: '600' },
   meta: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 12, gap: 6, alignItems: 'flex-start' },
 });

@@ -50,6 +50,12 @@ describe('amount paid', () => {
     expect(creditBlock({ total: 5 })?.title).toBe('Fournisseur requis');
     expect(creditBlock({ supplier_id: 2, payementHistories: [{ amount: 5 }] })?.title).toBe('Règlements existants');
     expect(creditBlock({ supplierId: 2, payementHistories: [{ amount: 5, deleted_at: '2025-01-01' }] })).toBeNull();
+    // An edit left money beyond the total, held by the supplier: redefining what was paid would lose it.
+    expect(creditBlock({ supplier_id: 2, total: 2400, paye: 10000, supplier_credit: 7600 })).toEqual({
+      title: 'Montant gardé par le fournisseur',
+      message: 'Le fournisseur garde {amount} pour la boutique sur cette commande : son montant payé ne se redéfinit plus.',
+      vars: { amount: '7\u202f600' },
+    });
     expect(creditInitial(order)).toBe(10000);
     expect(creditInitial({ total: 10000, paye: -3 })).toBe(0);
   });

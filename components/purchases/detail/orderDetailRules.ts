@@ -5,6 +5,7 @@ import { chainLinesOf, type ChainLine } from '@/components/sales/followups/chain
 import { byRow } from '@/local/lists/lineOrder';
 import type { GuardInput } from '@/local/stock/stockGuard';
 import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
+import { ORDER_CREDIT_HELD, supplierHeldCredit } from '@/rules/orders/orderMoney';
 import { fieldOf } from '@/transport/answers';
 import { frenchAmount } from '@/utils/frenchAmount';
 
@@ -125,7 +126,7 @@ export function orderTotal(order: DocumentRecord | null | undefined, lines: read
 // ---- amount paid
 
 /** What "Montant payé" may not open on: a reason as a dialog, or null. */
-export function creditBlock(order: DocumentRecord | null | undefined): { title: string; message: string } | null {
+export function creditBlock(order: DocumentRecord | null | undefined): { title: string; message: string; vars?: Record<string, string> } | null {
   if (!present(supplierIdOf(order))) {
     return { title: 'Fournisseur requis', message: 'Un reliquat est une dette : désignez le fournisseur de cette commande, puis réessayez.' };
   }
@@ -136,6 +137,9 @@ export function creditBlock(order: DocumentRecord | null | undefined): { title: 
       message: 'Des règlements sont déjà enregistrés sur cette commande : retirez-les depuis l’historique avant de redéfinir le montant payé.',
     };
   }
+  // Money an edit left beyond the total is the shop's, held by the supplier: redefining the paid amount would lose it.
+  const held = supplierHeldCredit(order);
+  if (held > 0) return { title: 'Montant gardé par le fournisseur', message: ORDER_CREDIT_HELD, vars: { amount: frenchAmount(held) } };
   return null;
 }
 

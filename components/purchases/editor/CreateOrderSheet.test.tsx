@@ -202,10 +202,11 @@ describe('the purchase order editor', () => {
     expect(screen.queryByText('Reste à payer (crédit)')).toBeNull();
   });
 
-  test.each<[string, Record<string, unknown>, string | null, string | null, Record<string, unknown>]>([
-    ['paid in full', { status: 'confirmed', paye: 600 }, 'Payé', 'Tout payer', { paid_amount: 600, credit_amount: 0, is_credit: false }],
-    ['part paid', { status: 'confirmed', paye: 250 }, '250 GNF', 'Partiel', { paid_amount: 250, credit_amount: 350, is_credit: true }],
-    ['on credit', { status: 'confirmed', paye: 0 }, 'Crédit', 'Crédit', { paid_amount: 0, credit_amount: 600, is_credit: true }],
+  // Its payment untouched, the edit sends none: the server keeps the money the order holds. A quote holds none.
+  test.each<[string, Record<string, unknown>, string | null, string | null, Record<string, unknown> | null]>([
+    ['paid in full', { status: 'confirmed', paye: 600 }, 'Payé', 'Tout payer', null],
+    ['part paid', { status: 'confirmed', paye: 250 }, '250 GNF', 'Partiel', null],
+    ['on credit', { status: 'confirmed', paye: 0 }, 'Crédit', 'Crédit', null],
     ['a quote', { status: 'proforma', paye: 600 }, null, null, { paid_amount: 0, credit_amount: 0, is_credit: false }],
   ])('a saved order %s opens with its own payment and is saved as shown', async (_case, saved, tile, ticked, sent) => {
     const order = { id: 8, total: 600, schedule: '2026-12-30T10:00:00', supplier: { id: 11, name: 'Sow Import' }, ...saved };
@@ -226,7 +227,8 @@ describe('the purchase order editor', () => {
     await settle();
     const puts = server.find('PUT', '/api/vm/mobile/order/8');
     expect(puts).toHaveLength(1);
-    expect(puts[0].body).toMatchObject(sent);
+    if (sent) expect(puts[0].body).toMatchObject(sent);
+    else for (const key of ['paid_amount', 'credit_amount', 'is_credit']) expect(puts[0].body).not.toHaveProperty(key);
   });
 
   test('without the edit right the references tile is not offered', async () => {

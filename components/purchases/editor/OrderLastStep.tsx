@@ -27,8 +27,9 @@ export function OrderLastStep({ editor }: { editor: OrderEditor }) {
   const { form, figures } = editor;
   const block = rateBlock(form.settingsDraft, editor.currencies);
   const openSettings = () => editor.setSurface('settings');
-  const payment =
-    form.paymentMode === 'full' ? t('Payé') : form.paymentMode === 'none' ? t('Crédit') : `${frenchAmount(figures.paid)} ${figures.currencyLabel}`;
+  // An untouched edit reads the money the order keeps, whatever mode it opened in.
+  const mode = figures.kept ? (figures.rest <= 0.004 ? 'full' : figures.paid <= 0.004 ? 'none' : 'partial') : form.paymentMode;
+  const payment = mode === 'full' ? t('Payé') : mode === 'none' ? t('Crédit') : `${frenchAmount(figures.paid)} ${figures.currencyLabel}`;
   const tiles: ActionTile[] = [
     ...(editor.canEditRefs
       ? [{ label: t('Références'), icon: 'pricetags-outline', value: form.externalRefs.length ? String(form.externalRefs.length) : '', onPress: () => editor.setSurface('refs') }]
@@ -145,7 +146,7 @@ export function OrderLastStepWindows({ editor, visible }: { editor: OrderEditor;
               <TextInput
                 testID="order-paid-amount"
                 value={form.paidText}
-                onChangeText={(text) => editor.update((f) => ({ ...f, paidText: amountKeystroke(text) }))}
+                onChangeText={(text) => editor.update((f) => ({ ...f, paidText: amountKeystroke(text), paidExplicit: true }))}
                 placeholder="0"
                 placeholderTextColor={c.secondaryText}
                 keyboardType="decimal-pad"
@@ -156,7 +157,7 @@ export function OrderLastStepWindows({ editor, visible }: { editor: OrderEditor;
                 value={form.paidText}
                 formulaKey={CALC_FORMULA_KEYS.orderPaid}
                 label={t('Calculer : {field}', { field: t('Montant payé') })}
-                onApply={(n) => editor.update((f) => ({ ...f, paidText: Number.isFinite(n) ? String(n).replace('.', ',') : '' }))}
+                onApply={(n) => editor.update((f) => ({ ...f, paidText: Number.isFinite(n) ? String(n).replace('.', ',') : '', paidExplicit: true }))}
               />
               <Text style={{ color: c.secondaryText, fontWeight: '600' }}>{figures.currencyLabel}</Text>
             </View>
@@ -167,9 +168,10 @@ export function OrderLastStepWindows({ editor, visible }: { editor: OrderEditor;
             <SummaryLine label={t('Total des marchandises')} value={money(figures.total)} />
             {figures.fee > 0 ? <SummaryLine label={t('Frais de livraison (à l’expéditeur)')} value={money(figures.fee)} /> : null}
             <SummaryLine label={t('Montant payé')} value={money(figures.paid)} color={c.success} />
-            {figures.rest > 0 && form.paymentMode !== 'full' ? (
+            {figures.rest > 0 && (figures.kept || form.paymentMode !== 'full') ? (
               <SummaryLine label={t('Reste à payer (crédit)')} value={money(figures.rest)} color={c.warning} bold />
             ) : null}
+            {figures.held > 0 ? <SummaryLine label={t('Gardé par le fournisseur pour la boutique')} value={money(figures.held)} color={c.success} /> : null}
           </View>
         ) : null}
       </InvoiceSettingPopup>

@@ -6,6 +6,7 @@ import { getLanguage } from '@/i18n';
 import { typedNumberProblemKey } from '@/i18n/typedNumber';
 import { typedNumberText } from '@/utils/sales/numbers';
 import { currencyName, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { editedOrderMoney } from '@/rules/orders/orderMoney';
 import { cleanExternalRefs, type ExternalRef } from '@/rules/references/refs';
 import type { TextKey } from '@/utils/sales/editImpact';
 import type { TranslateVars } from '@/utils/translateFn';
@@ -41,6 +42,8 @@ export interface OrderForm {
   orderDate: Date;
   paymentMode: PaymentMode;
   paidText: string;
+  /** The user touched the payment of a saved order: only then is a paid amount sent with its edit. */
+  paidExplicit: boolean;
   settingsDraft: OrderSettingsDraft;
 }
 
@@ -56,8 +59,13 @@ export const serverIdOf = (contact: { id?: unknown } | null | undefined): number
 
 export interface OrderFigures {
   total: number;
+  /** Money paid to the supplier: what the payment fields say, or on an untouched edit what the order holds. */
   paid: number;
   rest: number;
+  /** Paid beyond the total: held by the supplier for the shop (an edit that lowered the order). */
+  held: number;
+  /** The figures are the saved order's money kept through an edit whose payment was not touched. */
+  kept: boolean;
   fee: number;
   currencyLabel: string;
 }
@@ -68,21 +76,35 @@ export function holdsPayment(mode: OrderMode, editOrder?: OrderRecord | null): b
 }
 
 /** How a saved order opens in the editor: paid in full, part paid with its amount, or on credit, as it was saved. */
-export function savedPayment(order: OrderRecord | null | undefined): Pick<OrderForm, 'paymentMode' | 'paidText'> {
+export function savedPayment(order: OrderRecord | null | undefined): Pick<OrderForm, 'paymentMode' | 'paidText' | 'paidExplicit'> {
   const { type, paid } = editPaymentPrefill(order);
-  return { paymentMode: type, paidText: type === 'full' ? '' : type === 'none' ? '0' : typedNumberText(paid, getLanguage()) };
+  return { paymentMode: type, paidText: type === 'full' ? '' : type === 'none' ? '0' : typedNumberText(paid, getLanguage()), paidExplicit: false };
 }
 
-export function orderFigures(form: OrderForm, fiscal: boolean, currencies: SaleCurrencies, withPayment = true): OrderFigures {
+// The body names no supplier when none is chosen: the saved order keeps its own.
+const keepsSupplier = (form: OrderForm, saved: OrderRecord) => serverIdOf(form.person) !== null || serverIdOf({ id: saved.supplier_id ?? saved.supplier?.id }) !== null;
+
+/**
+ * The editor's total and money. An edit of a saved order whose payment the user did not touch changes goods and
+ * prices, never the money paid: its figures are the ones the server will store, by the same rule.
+ */
+export function orderFigures(form: OrderForm, fiscal: boolean, currencies: SaleCurrencies, withPayment = true, saved?: OrderRecord | null): OrderFigures {
   const { total } = previewOrderTotal(form.lines.map((l) => ({ ht: l.total })), form.settingsDraft, fiscal);
+  const fee = typedAmount(form.deliveryCost);
+  const currencyLabel = currencyName(draftCurrency(form.settingsDraft.head), currencies);
+  if (withPayment && saved && !form.paidExplicit) {
+    const money = editedOrderMoney(saved, total, { hasSupplier: keepsSupplier(form, saved) });
+    if (!('error' in money)) return { total, paid: money.received, rest: money.left, held: money.supplierCredit, kept: true, fee, currencyLabel };
+  }
   const paid = !withPayment ? 0 : form.paymentMode === 'full' ? total : form.paymentMode === 'none' ? 0 : typedAmount(form.paidText);
-  return {
-    total,
-    paid,
-    rest: withPayment ? total - paid : 0,
-    fee: typedAmount(form.deliveryCost),
-    currencyLabel: currencyName(draftCurrency(form.settingsDraft.head), currencies),
-  };
+  return { total, paid, rest: withPayment ? total - paid : 0, held: 0, kept: false, fee, currencyLabel };
+}
+
+/** A typed paid amount of an edit below the money the order already paid: the amount received, else null. */
+export function paidBelowReceived(form: OrderForm, figures: OrderFigures, saved: OrderRecord | null | undefined, withPayment: boolean): number | null {
+  if (!saved || !withPayment || !form.paidExplicit) return null;
+  const money = editedOrderMoney(saved, figures.total, { hasSupplier: keepsSupplier(form, saved), paid: figures.paid });
+  return 'error' in money && money.error === 'paid_below_received' ? money.received : null;
 }
 
 /** The settings summary of the last step: a foreign currency, then the discount and VAT when fiscal. */
@@ -131,9 +153,9 @@ export function submitCheck(
   if (block) return { step: 2, message: block };
   const unreadPaid = paying && form.paymentMode === 'partial' ? typedNumberProblemKey(form.paidText) : null;
   if (unreadPaid !== null) return { step: 2, message: { key: unreadPaid } };
-  // Like the sale editor: a paid amount outside the total is never sent.
-  const { paid, total } = ctx.figures;
-  if (paying && form.paymentMode === 'partial' && (paid < 0 || paid > total)) {
+  // Like the sale editor: a paid amount outside the total is never sent; an untouched edit sends none.
+  const { paid, total, kept } = ctx.figures;
+  if (paying && !kept && form.paymentMode === 'partial' && (paid < 0 || paid > total)) {
     return {
       step: 2,
       message: { key: 'Le montant payé doit être compris entre 0 et le total de la commande ({total}).', vars: { total: frenchAmount(total) } },
@@ -200,9 +222,10 @@ export type OrderBody = Partial<Pick<OrderSettings, (typeof FISCAL_KEYS)[number]
   supplier_id?: number;
   deliverer_id?: number;
   payment_method: 'cash';
-  paid_amount: number;
-  credit_amount: number;
-  is_credit: boolean;
+  /** Left out of an edit whose payment was not touched: the server keeps the money the order holds. */
+  paid_amount?: number;
+  credit_amount?: number;
+  is_credit?: boolean;
   source_order?: unknown;
   status?: 'proforma';
   stock_id: number | null;
@@ -264,9 +287,9 @@ export function buildOrderBody(form: OrderForm, ctx: BodyContext): OrderBody {
     ...(supplier !== null ? { supplier_id: supplier } : null),
     ...(deliverer !== null ? { deliverer_id: deliverer } : null),
     payment_method: 'cash',
-    paid_amount: paying ? ctx.figures.paid : 0,
-    credit_amount: credit ? ctx.figures.total - ctx.figures.paid : 0,
-    is_credit: credit,
+    ...(editing && ctx.figures.kept
+      ? null
+      : { paid_amount: paying ? ctx.figures.paid : 0, credit_amount: credit ? ctx.figures.total - ctx.figures.paid : 0, is_credit: credit }),
     ...(ctx.mode === 'reception' ? { source_order: ctx.sourceOrder } : null),
     ...(ctx.mode === 'quote' ? { status: 'proforma' as const } : null),
     ...(!editing ? creationSettingsSplit(form.settingsDraft, ctx.fiscal).header : null),

@@ -2,7 +2,9 @@ import { setLanguage } from '@/i18n';
 import { getAlertQueue, resetFeedbackForTests } from '@/utils/feedback';
 
 import { emptyOrderDraft } from '../orderSettings';
-import { enterLineNumber, lineOfProduct, setPurchasePrice } from './orderLines';
+import type { EditImpact, TextKey } from '@/utils/sales/editImpact';
+
+import { enterLineNumber, lineOfProduct, lineOfSaved, setLineQuantity, setPurchasePrice } from './orderLines';
 import { buildOrderBody, holdsPayment, orderFigures, type OrderForm, savedPayment, submitCheck } from './orderSave';
 import { type OrderSubmitCalls, type OrderSubmitContext, type OrderSubmitEffects, submitOrder } from './orderSubmit';
 
@@ -26,6 +28,7 @@ function form(over: Partial<OrderForm> = {}): OrderForm {
     orderDate: new Date(2026, 0, 5, 14, 30),
     paymentMode: 'full',
     paidText: '',
+    paidExplicit: false,
     settingsDraft: emptyOrderDraft(),
     ...over,
   };
@@ -307,26 +310,73 @@ describe('the save and its answers', () => {
 });
 
 describe('a saved order reopened: its own payment, saved as it was shown', () => {
-  // The form's two lines make a total of 1500.
-  test.each<[string, Rec, Pick<OrderForm, 'paymentMode' | 'paidText'>, Rec]>([
-    ['paid in full', { status: 'confirmed', total: 1500, paye: 1500 }, { paymentMode: 'full', paidText: '' }, { paid_amount: 1500, credit_amount: 0, is_credit: false }],
-    ['part paid, with its amount', { status: 'confirmed', total: 1500, paye: 600 }, { paymentMode: 'partial', paidText: '600' }, { paid_amount: 600, credit_amount: 900, is_credit: true }],
-    ['part paid, a later payment counted', { status: 'confirmed', total: 1500, paye: 200, payementHistories: [{ amount: 300 }] }, { paymentMode: 'partial', paidText: '500' }, { paid_amount: 500, credit_amount: 1000, is_credit: true }],
-    ['on credit', { status: 'confirmed', total: 1500, paye: 0 }, { paymentMode: 'none', paidText: '0' }, { paid_amount: 0, credit_amount: 1500, is_credit: true }],
-    ['a quote: no payment held', { status: 'proforma', total: 1500, paye: 1500 }, { paymentMode: 'full', paidText: '' }, { paid_amount: 0, credit_amount: 0, is_credit: false }],
-  ])('%s', (_case, saved, start, sent) => {
+  // The form's two lines make a total of 1500. An untouched payment is sent as nothing: the server keeps the money
+  // the order holds when the edit arrives; a quote holds none.
+  const KEPT = null;
+  test.each<[string, Rec, Pick<OrderForm, 'paymentMode' | 'paidText'>, { paid: number; rest: number }, Rec | null]>([
+    ['paid in full', { status: 'confirmed', total: 1500, paye: 1500 }, { paymentMode: 'full', paidText: '' }, { paid: 1500, rest: 0 }, KEPT],
+    ['part paid, with its amount', { status: 'confirmed', total: 1500, paye: 600 }, { paymentMode: 'partial', paidText: '600' }, { paid: 600, rest: 900 }, KEPT],
+    ['part paid, a later payment counted', { status: 'confirmed', total: 1500, paye: 200, payementHistories: [{ amount: 300 }] }, { paymentMode: 'partial', paidText: '500' }, { paid: 500, rest: 1000 }, KEPT],
+    ['on credit', { status: 'confirmed', total: 1500, paye: 0 }, { paymentMode: 'none', paidText: '0' }, { paid: 0, rest: 1500 }, KEPT],
+    ['a quote: no payment held', { status: 'proforma', total: 1500, paye: 1500 }, { paymentMode: 'full', paidText: '' }, { paid: 0, rest: 0 }, { paid_amount: 0, credit_amount: 0, is_credit: false }],
+  ])('%s', (_case, saved, start, shown, sent) => {
     const editOrder = { id: 8, schedule: '2026-01-05T10:00:00', supplier: { id: 11 }, ...saved };
-    expect(savedPayment(editOrder)).toEqual(start);
+    expect(savedPayment(editOrder)).toEqual({ ...start, paidExplicit: false });
     const f = form({ ...savedPayment(editOrder), person: { id: 11 } });
     const withPayment = holdsPayment('edit', editOrder);
-    const figures = orderFigures(f, false, currencies, withPayment);
+    const figures = orderFigures(f, false, currencies, withPayment, editOrder);
+    expect({ paid: figures.paid, rest: figures.rest }).toEqual(shown);
     expect(submitCheck(f, { storeId: 7, currencies, figures, online: true, withPayment })).toBeNull();
-    expect(buildOrderBody(f, { mode: 'edit', fiscal: false, commissionsOn: false, canEditRefs: false, figures, editOrder })).toMatchObject(sent);
+    const body = buildOrderBody(f, { mode: 'edit', fiscal: false, commissionsOn: false, canEditRefs: false, figures, editOrder });
+    if (sent) expect(body).toMatchObject(sent);
+    else for (const key of ['paid_amount', 'credit_amount', 'is_credit']) expect(body).not.toHaveProperty(key);
   });
 
   test('a new quote holds no payment: nothing paid, nothing owed', async () => {
     const h = harness({ success: true, id: 41 });
     await submitOrder(context({ mode: 'quote' }), false, h.calls, h.effects);
     expect(h.sent[0]?.body).toMatchObject({ status: 'proforma', paid_amount: 0, credit_amount: 0, is_credit: false });
+  });
+});
+
+describe('an edit of a paid order: the review says what becomes of the money, a typed amount never takes it back', () => {
+  // 10 × 1 200 = 12 000 ordered, 10 000 paid; the form holds the saved line at the quantity given.
+  const editOrder = { id: 8, status: 'confirmed', total: 12000, paye: 10000, schedule: '2026-01-05T10:00:00', supplier: { id: 11 } };
+  const savedLines = [{ id: 80, item: { id: 4, name: 'Riz' }, quantity: 10, purchaseprice: 1200, minselling: 1200, status: 'confirmed' }];
+  const edited = (quantity: number, over: Partial<OrderForm> = {}) =>
+    context({ mode: 'edit', editOrder, savedLines, form: form({ ...savedPayment(editOrder), person: { id: 11 }, lines: [setLineQuantity(lineOfSaved(savedLines[0]), quantity)], ...over }) });
+  const paidItem = (impact: unknown) => (impact as EditImpact).items.find((i) => i.id === 'paid');
+
+  test.each<[string, number, string, TextKey[]]>([
+    ['lowered below what was paid: nothing is owed, the supplier holds the rest', 2, '2 000 → 0', [{ key: 'Le fournisseur garde {amount} pour la boutique.', vars: { amount: '7 600' } }]],
+    ['lowered above what was paid: what is left follows the new total', 9, '2 000 → 800', []],
+    ['raised: what is left grows by the raise', 12, '2 000 → 4 400', []],
+  ])('%s', async (_name, quantity, moves, lines) => {
+    const h = harness({ success: true, id: 8 });
+    await submitOrder(edited(quantity), false, h.calls, h.effects);
+    expect(h.sent).toEqual([]);
+    const item = paidItem(h.impacts[0]);
+    const [before, after] = moves.split(' → ');
+    expect(item).toMatchObject({ tone: 'warn', title: { key: 'Reste dû {before} → {after}.' } });
+    expect(item?.title.vars).toEqual({ before: before.replace(' ', '\u202f'), after: after.replace(' ', '\u202f') });
+    expect(item?.lines).toEqual(lines.map((l) => ({ ...l, vars: { amount: String(l.vars?.amount).replace(' ', '\u202f') } })));
+  });
+
+  test('saved unchanged in its money: no payment item, none sent', async () => {
+    const h = harness({ success: true, id: 8 });
+    await submitOrder(edited(10), true, h.calls, h.effects);
+    expect(h.sent[0].body).not.toHaveProperty('paid_amount');
+  });
+
+  test.each<[string, Partial<OrderForm>]>([
+    ['put on credit', { paymentMode: 'none', paidText: '0', paidExplicit: true }],
+    ['paid in full at the lowered total', { paymentMode: 'full', paidText: '', paidExplicit: true }],
+  ])('%s: refused before the review in the server’s words, nothing sent', async (_name, over) => {
+    const h = harness({ success: true, id: 8 });
+    await submitOrder(edited(2, over), false, h.calls, h.effects);
+    expect(h.impacts).toEqual([]);
+    expect(h.sent).toEqual([]);
+    expect(h.steps).toEqual([2]);
+    expect(h.shown).toEqual(['error:Cette commande a déjà payé 10\u202f000 GNF au fournisseur : une modification ne retire pas l’argent versé.']);
   });
 });

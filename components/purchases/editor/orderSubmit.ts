@@ -4,7 +4,10 @@
 import { t } from '@/i18n';
 import type { SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { cleanExternalRefs, externalRefsOf } from '@/rules/references/refs';
-import { computeDateImpact, computeEditImpact, type EditImpact, mobileImpactLines, type TextKey } from '@/utils/sales/editImpact';
+import { ORDER_PAID_BELOW_RECEIVED } from '@/rules/orders/orderMoney';
+import { computeDateImpact, computeEditImpact, type EditImpact, type ImpactItem, mobileImpactLines, type TextKey } from '@/utils/sales/editImpact';
+import { leftToPay, livePayments, settlingAmount } from '@/utils/sales/leftToPay';
+import { amountText } from '@/utils/sales/numbers';
 import type { DocumentLink } from '@/operations/saleEditor';
 import type { GuardInput } from '@/local/stock/stockGuard';
 import type { DocumentLineRecord } from '@/src/shared/records/documents';
@@ -22,13 +25,16 @@ import { guardFlag, knownPosition } from '../detail/orderDetailRules';
 import type { OrderRecord } from '../orderRecord';
 import {
   buildOrderBody,
+  frenchAmount,
   hasUnsyncedContact,
   localDay,
   type OrderBody,
   holdsPayment,
   orderFigures,
+  type OrderFigures,
   type OrderForm,
   type OrderMode,
+  paidBelowReceived,
   readSaveAnswer,
   savedDay,
   serverIdOf,
@@ -87,7 +93,26 @@ export interface OrderSubmitContext {
 const tk = (k: TextKey) => t(k.key, k.vars);
 const num0 = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
-async function editReview(ctx: OrderSubmitContext, calls: OrderSubmitCalls): Promise<EditImpact | null> {
+/**
+ * What the edit leaves of the money paid, by the rule the server stores it with: what is left to pay before and
+ * after, and what the supplier holds for the shop beyond the new total. Nothing when the order holds no payment or
+ * its total does not move.
+ */
+export function orderMoneyImpact(order: OrderRecord, figures: OrderFigures): ImpactItem | null {
+  const before = num0(order.total);
+  const received = num0(order.paye) + livePayments(Array.isArray(order.payementHistories) ? order.payementHistories : []).reduce((sum, p) => sum + settlingAmount(p), 0);
+  if (received <= 0.004 || Math.abs(figures.total - before) <= 0.004) return null;
+  const lines: TextKey[] = [];
+  if (figures.held > 0) lines.push({ key: 'Le fournisseur garde {amount} pour la boutique.', vars: { amount: amountText(figures.held) } });
+  return {
+    id: 'paid',
+    tone: 'warn',
+    title: { key: 'Reste dû {before} → {after}.', vars: { before: amountText(Math.max(0, leftToPay(order))), after: amountText(Math.max(0, figures.rest)) } },
+    lines,
+  };
+}
+
+async function editReview(ctx: OrderSubmitContext, calls: OrderSubmitCalls, figures: OrderFigures): Promise<EditImpact | null> {
   const order: OrderRecord = ctx.editOrder ?? {};
   const status = String(order.status ?? '');
   let born: DocumentLink[] = [];
@@ -114,7 +139,8 @@ async function editReview(ctx: OrderSubmitContext, calls: OrderSubmitCalls): Pro
     { kind: status === 'proforma' ? 'quote' : 'order', number: order.order_number ?? null, total: num0(order.total), paye: num0(order.paye), hasCustomer: hasSupplier, born: bornNumbers },
     { which: 'schedule', from: savedDay(order), to: localDay(ctx.form.orderDate), today: localDay(ctx.today) },
   );
-  const items = [...(impact?.items ?? []), ...(dates?.items ?? [])];
+  const money = holdsPayment(ctx.mode, order) ? orderMoneyImpact(order, figures) : null;
+  const items = [...(impact?.items ?? []), ...(money ? [money] : []), ...(dates?.items ?? [])];
   return items.length > 0 ? { ...impact, items } : null;
 }
 
@@ -148,15 +174,22 @@ function guardInput(ctx: OrderSubmitContext): GuardInput {
 export async function submitOrder(ctx: OrderSubmitContext, confirmed: boolean, calls: OrderSubmitCalls, effects: OrderSubmitEffects): Promise<void> {
   const editing = ctx.mode === 'edit';
   const withPayment = holdsPayment(ctx.mode, ctx.editOrder);
-  const figures = orderFigures(ctx.form, ctx.fiscal, ctx.currencies, withPayment);
+  const figures = orderFigures(ctx.form, ctx.fiscal, ctx.currencies, withPayment, editing ? ctx.editOrder : null);
   const failed = submitCheck(ctx.form, { storeId: ctx.storeId, currencies: ctx.currencies, figures, online: editing || calls.online(), withPayment });
   if (failed) {
     if (failed.step !== null) effects.goToStep(failed.step);
     effects.error(tk(failed.message));
     return;
   }
+  // The same refusal as the server's, before the review: a typed paid amount never takes back money already paid.
+  const received = editing ? paidBelowReceived(ctx.form, figures, ctx.editOrder, withPayment) : null;
+  if (received !== null) {
+    effects.goToStep(2);
+    effects.error(t(ORDER_PAID_BELOW_RECEIVED, { amount: `${frenchAmount(received)} ${figures.currencyLabel}` }));
+    return;
+  }
   if (editing && !confirmed) {
-    const impact = await editReview(ctx, calls);
+    const impact = await editReview(ctx, calls, figures);
     if (impact) {
       effects.showImpact(impact);
       return;

@@ -103,6 +103,7 @@ export function emptyForm(now: Date = new Date()): OrderForm {
     orderDate: now,
     paymentMode: 'full',
     paidText: '',
+    paidExplicit: false,
     settingsDraft: emptyOrderDraft(),
   };
 }
@@ -162,7 +163,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
 
   const fiscal = editing ? orderFiscalKnown(editOrder) : fiscalSupported;
   const withPayment = holdsPayment(mode, editOrder);
-  const figures = useMemo(() => orderFigures(form, fiscal, currencies, withPayment), [form, fiscal, currencies, withPayment]);
+  const figures = useMemo(() => orderFigures(form, fiscal, currencies, withPayment, editing ? editOrder : null), [form, fiscal, currencies, withPayment, editing, editOrder]);
   const pricesLocked = isQuote && !wishPrices;
   const canEditRefs = canEdit(user as never, 'order');
   const canCreateShipper = hasPermission(user as never, 'vente.deliverers.create');
@@ -328,7 +329,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
 
   const setPaymentMode = useCallback(
     (paymentMode: PaymentMode) =>
-      setForm((f) => ({ ...f, paymentMode, paidText: paymentMode === 'full' ? '' : paymentMode === 'none' ? '0' : f.paidText })),
+      setForm((f) => ({ ...f, paymentMode, paidText: paymentMode === 'full' ? '' : paymentMode === 'none' ? '0' : f.paidText, paidExplicit: true })),
     [],
   );
 

@@ -135,6 +135,12 @@ describe('record mode', () => {
     expect(sheetGates('record', order, true, online, ready)).toMatchObject(expected);
   });
 
+  test('an editable order’s note says the paid amount is kept whole, what goes beyond the total held by the supplier', () => {
+    expect(sheetGates('record', order, true, true, true).note).toBe(
+      'Modifier ces réglages recalcule le total ; le payé est conservé en entier, ce qui dépasse le nouveau total est gardé par le fournisseur pour la boutique.',
+    );
+  });
+
   test('a cancelled order is read-only with the locked note; without the right, the read-only note', () => {
     expect(sheetGates('record', { status: 'canceled' }, true, true, true)).toMatchObject({ locked: true, editable: false, note: expect.stringContaining('annulée') });
     expect(sheetGates('record', order, false, true, true)).toMatchObject({ editable: false, blockedOffline: false, note: expect.stringContaining('Consultation seule') });

@@ -23,7 +23,7 @@ export function sheetGates(mode: 'draft' | 'record', order: DocumentRecord | nul
     ? 'Consultation seule : modifier les réglages demande le droit de modifier les achats.'
     : locked
       ? 'Cette commande est annulée, rejetée ou supprimée : ses réglages ne se modifient plus.'
-      : 'Modifier ces réglages recalcule le total ; le payé est conservé, dans la limite du nouveau total.';
+      : 'Modifier ces réglages recalcule le total ; le payé est conservé en entier, ce qui dépasse le nouveau total est gardé par le fournisseur pour la boutique.';
   return { locked, editable, blockedOffline, note };
 }
 

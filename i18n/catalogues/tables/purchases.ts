@@ -1,6 +1,48 @@
 import type { Catalogue } from '../types';
 
 export const purchases: Catalogue = {
+  'Montant gardé par le fournisseur': {
+    en: 'Amount held by the supplier',
+    zh: '供应商保管的金额',
+    es: 'Importe guardado por el proveedor',
+    ar: 'مبلغ يحتفظ به المورّد',
+  },
+  'Le fournisseur garde {amount} pour la boutique sur cette commande : son montant payé ne se redéfinit plus.': {
+    en: 'The supplier holds {amount} for the shop on this order: its amount paid can no longer be redefined.',
+    zh: '供应商在此订单上为本店保管 {amount}：其已付金额不能再重新设定。',
+    es: 'El proveedor guarda {amount} para la tienda en este pedido: su importe pagado ya no se redefine.',
+    ar: 'يحتفظ المورّد بمبلغ {amount} لصالح المتجر على هذه الطلبية: لم يعد من الممكن إعادة تحديد المبلغ المدفوع.',
+  },
+  'Le fournisseur garde {amount} pour la boutique.': {
+    en: 'The supplier holds {amount} for the shop.',
+    zh: '供应商为本店保管 {amount}。',
+    es: 'El proveedor guarda {amount} para la tienda.',
+    ar: 'يحتفظ المورّد بمبلغ {amount} لصالح المتجر.',
+  },
+  'Gardé par le fournisseur pour la boutique': {
+    en: 'Held by the supplier for the shop',
+    zh: '供应商为本店保管',
+    es: 'Guardado por el proveedor para la tienda',
+    ar: 'يحتفظ به المورّد لصالح المتجر',
+  },
+  'Payé au-delà de ce que ses commandes coûtent après leur modification : repris d’abord si une commande coûte plus.': {
+    en: 'Paid beyond what its orders cost once edited: taken back first when an order costs more.',
+    zh: '超出其订单修改后金额的已付款：订单金额增加时优先抵扣。',
+    es: 'Pagado por encima de lo que cuestan sus pedidos tras modificarlos: se recupera primero si un pedido cuesta más.',
+    ar: 'مدفوع بما يتجاوز تكلفة طلبياته بعد تعديلها: يُستردّ أولًا إذا أصبحت طلبية أعلى تكلفة.',
+  },
+  'Cette commande a déjà payé {amount} au fournisseur : une modification ne retire pas l’argent versé.': {
+    en: 'This order has already paid {amount} to the supplier: an edit does not take back money paid.',
+    zh: '此订单已向供应商支付 {amount}：修改不会收回已付的款项。',
+    es: 'Este pedido ya pagó {amount} al proveedor: una modificación no retira el dinero pagado.',
+    ar: 'دفعت هذه الطلبية بالفعل {amount} للمورّد: التعديل لا يسترد المال المدفوع.',
+  },
+  'Cette commande laisse un reste dû ou un montant gardé par le fournisseur : elle garde son fournisseur.': {
+    en: 'This order leaves an amount owed or an amount held by the supplier: it keeps its supplier.',
+    zh: '此订单仍有欠款或由供应商保管的金额：必须保留其供应商。',
+    es: 'Este pedido deja un saldo pendiente o un importe guardado por el proveedor: conserva su proveedor.',
+    ar: 'تترك هذه الطلبية مبلغًا مستحقًا أو مبلغًا يحتفظ به المورّد: تحتفظ بمورّدها.',
+  },
   'Cette commande a déjà reçu des articles : elle ne peut plus être modifiée.': {
     en: 'This order has already received goods: it can no longer be edited.',
     zh: '此订单已收到部分货物：无法再修改。',
@@ -223,11 +265,11 @@ export const purchases: Catalogue = {
     es: 'Estos ajustes se envían con el pedido al guardarlo.',
     ar: 'تُرسَل هذه الإعدادات مع الطلبية عند حفظها.',
   },
-  'Modifier ces réglages recalcule le total ; le payé est conservé, dans la limite du nouveau total.': {
-    en: 'Changing these settings recalculates the total; the amount paid is kept, up to the new total.',
-    zh: '修改这些设置会重新计算总额；已付金额将保留，但不超过新的总额。',
-    es: 'Modificar estos ajustes recalcula el total; lo pagado se conserva, dentro del límite del nuevo total.',
-    ar: 'تعديل هذه الإعدادات يعيد حساب الإجمالي؛ ويُحتفَظ بالمبلغ المدفوع في حدود الإجمالي الجديد.',
+  'Modifier ces réglages recalcule le total ; le payé est conservé en entier, ce qui dépasse le nouveau total est gardé par le fournisseur pour la boutique.': {
+    en: 'Changing these settings recalculates the total; the amount paid is kept in full, and what goes beyond the new total is held by the supplier for the shop.',
+    zh: '修改这些设置会重新计算总额；已付金额全部保留，超出新总额的部分由供应商为本店保管。',
+    es: 'Modificar estos ajustes recalcula el total; lo pagado se conserva entero y lo que supera el nuevo total lo guarda el proveedor para la tienda.',
+    ar: 'تعديل هذه الإعدادات يعيد حساب الإجمالي؛ ويُحتفَظ بالمبلغ المدفوع كاملًا، وما يتجاوز الإجمالي الجديد يحتفظ به المورّد لصالح المتجر.',
   },
   'Consultation seule : modifier les réglages demande le droit de modifier les achats.': {
     en: 'View only: changing the settings needs the right to edit purchases.',

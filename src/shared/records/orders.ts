@@ -27,6 +27,8 @@ export const OrderRecord = v.looseObject({
   // Its readers count an empty or unreadable total as 0.
   total: v.nullish(readAmount),
   paye: amount,
+  // Server-owned: what an edit left paid beyond the total, held by the supplier for the shop.
+  supplier_credit: amount,
   cost: amount,
   remise: amount,
   tva: amount,

@@ -1,0 +1,118 @@
+// The money of a purchase order through an edit, as the server stores it and the editor, the review, the order's
+// sheet and the supplier's page show it: the rule of an edited sale, for the money paid to a supplier. What was paid
+// stays; what is left to pay follows the new total; what was paid beyond it is held by the supplier for the shop, and
+// a later edit that makes the order cost more takes it back first.
+import { roundMoney } from '@/utils/money';
+import { saleBaseRate } from '@/utils/sales/cashTaken';
+import { isNoteEntry, livePayments, settlingAmount } from '@/utils/sales/leftToPay';
+import type { PaymentEntry } from '@/utils/sales/moneyRecords';
+
+type Entries = readonly (PaymentEntry | null | undefined)[] | null | undefined;
+
+/** An order as far as an edit of its money is concerned. */
+export interface OrderMoney {
+  total?: unknown;
+  /** Paid at the order: every amount recorded there, what the supplier holds for the shop included. */
+  paye?: unknown;
+  /** The part of the money paid on the order beyond its total, held by the supplier for the shop. */
+  supplier_credit?: unknown;
+  payementHistories?: unknown;
+  payement_histories?: unknown;
+  status?: unknown;
+  deleted_at?: unknown;
+  /** The rate of the order's currency to the service's; none or not above 0: the service's own. */
+  rate?: unknown;
+  [field: string]: unknown;
+}
+
+const num = (v: unknown) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+
+const carried = (order: OrderMoney | null | undefined): Entries => {
+  const list = order?.payementHistories ?? order?.payement_histories;
+  return Array.isArray(list) ? (list as PaymentEntry[]) : [];
+};
+
+/** What an order holds of its money once an edit is stored. */
+export interface EditedOrderMoney {
+  /** The amount paid at the order, as the order then stores it. */
+  paye: number;
+  /** Paid beyond the new total: held by the supplier for the shop. */
+  supplierCredit: number;
+  /** Money paid to the supplier on the order, at the order and by later payments. */
+  received: number;
+  /** Of that money, what goes to the order's goods: the received amount, never above the new total. */
+  paid: number;
+  /** What is left to pay after the edit, never below nothing. */
+  left: number;
+}
+
+export interface EditedOrderInput {
+  /** The order names a supplier after the edit: one who can be owed, or hold money for the shop. */
+  hasSupplier: boolean;
+  /** The paid amount the user typed (money paid in all), or none when the payment was not touched. */
+  paid?: number | null;
+  /** The order's later payment entries; by default those the record carries. */
+  payments?: Entries;
+}
+
+export type OrderMoneyRefusal =
+  /** A typed paid amount below the money already paid: an edit takes no money back. */
+  | { error: 'paid_below_received'; received: number }
+  /** The order owes its supplier or has money held by them: it cannot lose its supplier. */
+  | { error: 'supplier_required' };
+
+export const ORDER_PAID_BELOW_RECEIVED = 'Cette commande a déjà payé {amount} au fournisseur : une modification ne retire pas l’argent versé.';
+export const ORDER_CREDIT_HELD = 'Le fournisseur garde {amount} pour la boutique sur cette commande : son montant payé ne se redéfinit plus.';
+export const ORDER_KEEPS_SUPPLIER = 'Cette commande laisse un reste dû ou un montant gardé par le fournisseur : elle garde son fournisseur.';
+
+/** What the supplier holds for the shop on an order: the money paid beyond its total. */
+export function supplierHeldCredit(order: OrderMoney | null | undefined): number {
+  return roundMoney(Math.max(0, num(order?.supplier_credit)));
+}
+
+// An order that no longer counts holds nothing for the shop: its money went with it.
+const DEAD = new Set(['canceled', 'cancelled', 'rejected', 'deleted', 'proforma']);
+
+/**
+ * What a supplier holds for the shop over the given orders, in the service's currency (an order in another one at
+ * its rate): what the supplier's page shows beside its figures.
+ */
+export function supplierHeldTotal(orders: readonly (OrderMoney | null | undefined)[]): number {
+  let sum = 0;
+  for (const order of orders) {
+    if (!order || (order.deleted_at !== null && order.deleted_at !== undefined) || DEAD.has(String(order.status ?? ''))) continue;
+    sum += supplierHeldCredit(order) * saleBaseRate(order);
+  }
+  return roundMoney(sum);
+}
+
+/**
+ * The one rule of an order edit's money, asked by the server when it stores an edit and by the editor's figures and
+ * review. A paid amount the user typed may add money, never take any off. An order without a supplier (a cash
+ * purchase) has its paid amount follow its total, unless it owes or holds money, which needs the supplier kept.
+ */
+export function editedOrderMoney(order: OrderMoney | null | undefined, total: number, input: EditedOrderInput): EditedOrderMoney | OrderMoneyRefusal {
+  const entries = livePayments(input.payments === undefined ? carried(order) : input.payments).filter((p) => !isNoteEntry(p));
+  const later = roundMoney(entries.reduce((sum, p) => sum + settlingAmount(p), 0));
+  const atOrder = num(order?.paye);
+  const received = roundMoney(atOrder + later);
+  if (!input.hasSupplier) {
+    // Only an order paid to the unit, holding nothing for the shop, is a cash purchase.
+    const settled = supplierHeldCredit(order) <= 0.004 && Math.abs(received - num(order?.total)) <= 0.004;
+    if (!settled) return { error: 'supplier_required' };
+    const paye = Math.max(0, roundMoney(total - later));
+    const paid = roundMoney(paye + later);
+    return { paye, supplierCredit: 0, received: paid, paid: Math.min(paid, total), left: roundMoney(Math.max(0, total - paid)) };
+  }
+  let paye = atOrder;
+  if (input.paid !== null && input.paid !== undefined) {
+    if (input.paid < received - 0.004) return { error: 'paid_below_received', received };
+    paye = roundMoney(atOrder + Math.max(0, input.paid - received));
+  }
+  const money = roundMoney(paye + later);
+  const supplierCredit = roundMoney(Math.max(0, money - total));
+  return { paye, supplierCredit, received: money, paid: roundMoney(money - supplierCredit), left: roundMoney(Math.max(0, total - money)) };
+}
