@@ -48,6 +48,9 @@ const quiet: SubmitEffects = {
   alert: (title) => {
     throw new Error(`question inattendue : ${title}`);
   },
+  unchanged: (message) => {
+    throw new Error(`modification vide inattendue : ${message}`);
+  },
   openPaymentPopup: () => undefined,
   openCustomerPicker: () => undefined,
   setSubmitShortages: () => undefined,

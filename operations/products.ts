@@ -219,8 +219,9 @@ export async function searchItemByBarcode(token: Token, code: string) {
   return { data: [] };
 }
 
-export const searchItemById = (token: Token, productId: Id) =>
-  localOr(() => local.searchItemById(Number(productId)), () => idCall(productId, (id) => `/api/vm/search/item/ref/${id}`, token));
+/** `quiet`: a refusal is the caller's to tell, not the request's toast. */
+export const searchItemById = (token: Token, productId: Id, quiet = false) =>
+  localOr(() => local.searchItemById(Number(productId)), () => idCall(productId, (id) => `/api/vm/search/item/ref/${id}`, token, {}, quiet));
 
 export const getItemDetails = (productId: Id, storeId: Id, token?: Token, options: { bonsView?: boolean } = {}) =>
   localOr(

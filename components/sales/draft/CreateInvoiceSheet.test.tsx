@@ -209,6 +209,53 @@ describe('the sale editor', () => {
     setDocumentPickerForTests(null);
   });
 
+  // A cash sale saved with one rice, read back from the phone's copy: its line's product carries no stock.
+  const saved = {
+    id: 55,
+    uuid: '01SAVEDSALE000000000000055',
+    status: 'new',
+    total: 1000,
+    paye: 1000,
+    schedule: '2026-12-30 10:00:00',
+    lists: [{ id: 550, uuid: '01SAVEDLINE000000000000550', item: { id: 1, name: 'Riz parfumé' }, item_id: 1, quantity: 1, minselling: 1000, status: 'new' }],
+  };
+
+  test('an edited line is capped by the product’s stock now plus what the saved sale took', async () => {
+    server.on('GET', '/api/vm/search/item/ref/1', { body: { ...PRODUCTS[0], inventory: 18 } });
+    draw({ editInvoice: saved });
+    await settle();
+    press('Suivant');
+    await settle();
+    // The picker reads what is left for the line: the 18 in stock, its own unit aside.
+    press('Ajouter un article');
+    await settle();
+    const rice = screen.getAllByTestId('pick-row')[0];
+    expect(within(rice).getByTestId('pick-stock')).toHaveTextContent('Stock : 18');
+    expect(within(rice).getByTestId('pick-selected')).toHaveTextContent('1 ajouté(s)');
+    fireEvent.press(rice);
+    await settle();
+    expect(screen.getByTestId('qty-value').props.children).toBe('2');
+    fireEvent.press(screen.getByTestId('qty-plus'));
+    expect(screen.getByTestId('qty-value').props.children).toBe('3');
+    expect(toasts.filter((toast) => /Stock max/.test(`${toast.title ?? ''} ${toast.message ?? ''}`))).toEqual([]);
+  });
+
+  test('an edit saved with no change sends nothing and does not claim it was saved', async () => {
+    server.on('GET', '/api/vm/search/item/ref/1', { body: { ...PRODUCTS[0], inventory: 18 } });
+    server.on('PUT', '/api/vm/mobile/invoice/55', { body: { success: true, id: 55 } });
+    const { onClose, onInvoiceCreated } = draw({ editInvoice: saved });
+    await settle();
+    press('Suivant');
+    press('Suivant');
+    press('Enregistrer');
+    await settle();
+    await waitFor(() => expect(toasts.map((toast) => `${toast.title ?? ''} ${toast.message ?? ''}`).join('|')).toContain('Aucune modification'));
+    expect(server.find('PUT', '/api/vm/mobile/invoice/55')).toEqual([]);
+    expect(toasts.map((toast) => `${toast.title ?? ''} ${toast.message ?? ''}`).join('|')).not.toContain('Facture modifiée avec succès');
+    expect(onInvoiceCreated).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   test('closing drops the draft without asking', async () => {
     const { onClose } = draw();
     await settle();

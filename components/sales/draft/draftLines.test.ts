@@ -7,6 +7,7 @@ import {
   applyShares,
   changePriceTier,
   editPrefill,
+  layCurrentStock,
   lineStockCap,
   linesNeedingStock,
   sharesOf,
@@ -207,6 +208,22 @@ describe('edit prefill', () => {
     const record = savedSale(head, [{ item: { id: 1, name: 'Riz' }, quantity: 1, minselling: 1000, ...onLine }]);
     const [prefilled] = editPrefill(draftOf(), record).lines;
     expect({ specific: prefilled.specificCustomer, expanded: prefilled.isExpanded }).toEqual({ specific, expanded });
+  });
+
+  // The phone's copy joins a saved line's product without its stock: the stock read now is laid on the line, plus
+  // what the saved line took (nothing for a proforma or a line that took nothing from stock).
+  test.each([
+    ['a line of a saved sale', {}, {}, 1, 19],
+    ['a line of a pending sale, which took nothing yet', { status: 'pending' }, {}, 0, 18],
+    ['a proforma line', { status: 'proforma' }, {}, 0, 18],
+    ['a line that took nothing from stock', {}, { one_more: true }, 0, 18],
+  ])('%s, 18 in stock now: capped by what it took until the stock is read, then by that stock too', (_name, head, onLine, before, after) => {
+    const record = savedSale(head, [{ item: { id: 1, name: 'Riz' }, quantity: 1, minselling: 1000, ...onLine }]);
+    const prefilled = editPrefill(draftOf(), record).lines;
+    expect(lineStockCap(prefilled[0], true)).toBe(before);
+    expect(lineStockCap(layCurrentStock(prefilled, 1, 18)[0], true)).toBe(after);
+    // Another product's stock leaves the line as it was.
+    expect(layCurrentStock(prefilled, 2, 40)[0]).toBe(prefilled[0]);
   });
 
   test('a proforma line took nothing: its inventory is not raised', () => {

@@ -42,6 +42,16 @@ export function lineStockCap(line: SaleDraftLine, stockLimited: boolean): number
   return numberOr0(line.product?.inventory);
 }
 
+/**
+ * The product's stock as the phone or the server counts it now, laid on its lines: a line of the saved sale may reach
+ * that stock plus what it took itself. The saved line's product, as the phone's copy joins it, carries no stock.
+ */
+export function layCurrentStock(lines: readonly SaleDraftLine[], productId: unknown, stock: number): SaleDraftLine[] {
+  return lines.map((l) =>
+    sameProduct(l.product?.id, productId) ? { ...l, product: { ...l.product, inventory: stock + (l.stockTaken ?? 0) } } : l,
+  );
+}
+
 // ---- adding a product
 
 export interface AddContext {
@@ -348,6 +358,7 @@ export function prefillLine(line: DocumentLineRecord, record: DocumentRecord): S
     isExpanded: false,
   };
   if (present(line.uuid)) out.lineUuid = String(line.uuid);
+  if (movedStock && numberOr0(line.quantity) > 0) out.stockTaken = numberOr0(line.quantity);
   if (entries.length > 0) out.variants = entries;
   if (soldByVariants(line)) out.savedVariants = true;
   if (present(line.delivery_cost)) out.specificDeliveryCost = numberOr0(line.delivery_cost);

@@ -48,6 +48,8 @@ export interface SaleDraftLine {
   lineUuid?: string;
   /** The line comes from a saved record whose line was sold by variants. */
   savedVariants?: boolean;
+  /** What the saved line took from stock: its own again while the sale is edited, on top of the product's stock. */
+  stockTaken?: number;
   showVariants: boolean;
   stockKey?: string;
   stockShares?: StockShare[];

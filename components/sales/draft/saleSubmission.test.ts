@@ -49,6 +49,7 @@ function recorder() {
       resume = go;
       log.push(['impact', impact.items.map((i) => i.id)]);
     },
+    unchanged: (message) => log.push(['unchanged', message]),
     finish: ({ message, route, warning }) => log.push(['finish', message, route, warning]),
   };
   return { log, effects, resume: () => resume };

@@ -25,11 +25,11 @@ import { isBelowCost, purchaseUnitOf, saleFloorOf, wholesaleUnitOf } from '@/uti
 import { offlineRefusalReasons } from '@/transport/offlineRefusal';
 import { isStockRefusal, refusalShortages, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
 
-import { linesNeedingStock, stockGuardInput, type StockGuardInput } from './draftLines';
+import { editPrefill, linesNeedingStock, stockGuardInput, type StockGuardInput } from './draftLines';
 import { type DraftContext, type DraftGates, draftGates, draftTotals, editMoneyRefusal, PAID_OUT_OF_RANGE, paidAmountProblem, paidBelowReceived } from './draftRules';
 import { PAID_BELOW_RECEIVED } from '@/utils/sales/leftToPay';
 import { buildInvoiceBody, hasUnsyncedContact, type InvoiceBody, recordScheduleDay } from './invoiceBody';
-import type { CareMode, DraftContact, SaleDraft, SaleDraftLine } from './saleDraft';
+import { type CareMode, type DraftContact, initialDraft, type SaleDraft, type SaleDraftLine } from './saleDraft';
 import { linesOf, type DocumentProduct, type DocumentRecord } from '@/src/shared/records/documents';
 import { fieldsOf } from '@/utils/fields';
 
@@ -50,6 +50,7 @@ export const TEXTS = {
   editNotAllowed: 'Votre rôle ne permet pas de modifier cette facture.',
   savedOffline: 'Enregistré sur le téléphone, envoi dès le retour du réseau',
   edited: 'Facture modifiée avec succès',
+  unchanged: 'Aucune modification : la facture reste telle qu’elle était.',
   editedWithoutRefs: 'Facture modifiée, mais ses références externes n’ont pas été enregistrées : ajoutez-les à nouveau depuis la facture.',
   createdDelivered: 'Facture créée — marchandise livrée',
   createdNotDelivered: "Facture créée, mais la livraison n'a pas été marquée — à faire depuis la facture",
@@ -88,6 +89,8 @@ export interface SubmitEffects {
   setSubmitting(busy: boolean): void;
   /** Opens the impact sheet; its confirmation calls `resume` with the user's payload. */
   showImpact(impact: EditImpact, resume: (payload: ImpactPayload) => void): void;
+  /** An edit that changes nothing: the editor closes, nothing is sent, and the message says so. */
+  unchanged(message: string): void;
   /** After a save: the caller's record, the reset and close, then (300 ms later) the toast and the list. */
   finish(outcome: { record: unknown; message: string; warning: boolean; route: string | null }): void;
 }
@@ -138,6 +141,7 @@ export type SubmitOutcome =
   | 'no-variant'
   | 'locked'
   | 'not-allowed'
+  | 'unchanged'
   | 'credited-line'
   | 'impact'
   | 'below-cost'
@@ -271,6 +275,21 @@ const refsSaved = (answer: Answer) => {
   return !!answer && reply._error !== true && !reply.errors && reply.status !== false && reply.success !== false;
 };
 
+/**
+ * An edit that would send what the saved record already is, its external references included: the draft's body is
+ * the one the record, opened again untouched, would give.
+ */
+export function editLeavesRecordAsItIs(draft: SaleDraft, ctx: DraftContext): boolean {
+  const record = ctx.inputs.editInvoice;
+  if (!record) return false;
+  const bodyOf = (d: SaleDraft) => {
+    const gates = draftGates(d, ctx);
+    return JSON.stringify(buildInvoiceBody(d, { record, storeId: ctx.store?.id, gates, totals: draftTotals(d, ctx, gates) }));
+  };
+  const refsKept = JSON.stringify(cleanExternalRefs(draft.externalRefs)) === JSON.stringify(externalRefsOf(record));
+  return refsKept && bodyOf(draft) === bodyOf(editPrefill(initialDraft(), record));
+}
+
 /** `handleSubmit`: every step in its order; answers how it ended. */
 export async function submitSale(request: SubmitRequest, effects: SubmitEffects, calls: SubmitCalls, resubmit: Resubmit): Promise<SubmitOutcome> {
   const { ctx, token } = request;
@@ -305,6 +324,11 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
     if (!gates.canEditInvoice) {
       effects.error(t(TEXTS.editNotAllowed));
       return 'not-allowed';
+    }
+    // Nothing to save is never told as saved.
+    if (!payload && editLeavesRecordAsItIs(draft, ctx)) {
+      effects.unchanged(t(TEXTS.unchanged));
+      return 'unchanged';
     }
   }
 

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { refreshValiditySettings } from '@/operations/saleEditor';
+import { searchItemById } from '@/operations/products';
 import { getItemStocks, getStocks } from '@/operations/stock';
 import { useSellerCommissions } from '@/components/sales/editor';
 import { type ImportedLine, importToasts, mergeImportedLines } from '@/components/sales/pickers/importedLines';
@@ -12,7 +13,7 @@ import { loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCu
 import { recallInvoiceSettings } from '@/local/sales/invoiceSettingsMemory';
 import { cachedValiditySettings } from '@/local/sales/validitySettings';
 import { screenShortages } from '@/local/stock/stockGuard';
-import { AppAlert, showErrorMessage, showSuccessMessage, showWarning } from '@/utils/feedback';
+import { AppAlert, showErrorMessage, showInfo, showSuccessMessage, showWarning } from '@/utils/feedback';
 import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
 import { type EditImpact, type ImpactPayload, lineRemovalLocked, originalLineIds } from '@/utils/sales/editImpact';
 import { showOfflineRefusal, showServerRefusal } from '@/transport/offlineRefusal';
@@ -26,6 +27,7 @@ import {
   changePriceTier,
   editPrefill,
   findLine,
+  layCurrentStock,
   sharesOf,
   stepLine,
   stockGuardInput,
@@ -34,7 +36,9 @@ import { type DraftContext, draftGates, draftTotals } from './draftRules';
 import { type DocumentKind, type EditFocus, initialDraft, type PriceTier, type SaleDraft, type StockShare } from './saleDraft';
 import { type SubmitEffects, submitSale } from './saleSubmission';
 import { catalogueCalls } from './submitCalls';
-import type { DocumentProduct, DocumentRecord, RecordId } from '@/src/shared/records/documents';
+import { linesOf, type DocumentProduct, type DocumentRecord, type RecordId } from '@/src/shared/records/documents';
+import { fieldOf } from '@/transport/answers';
+import { readNumber } from '@/utils/sales/numbers';
 import type { StockLocation } from '@/components/sales/followups/stockAllocation';
 
 
@@ -195,6 +199,25 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
     }
   }
 
+  // The saved lines' products as counted now: the phone's copy joins a saved line's product without its stock.
+  useEffect(() => {
+    if (!isOpen || !editInvoice) return;
+    let alive = true;
+    const ids = new Set(linesOf(editInvoice).map((l) => l.item?.id ?? l.item_id).filter((id) => Number(id) > 0).map(String));
+    for (const id of ids) {
+      // Quiet: a product gone since keeps the cap the line came with.
+      Promise.resolve(searchItemById(tokenUser, id, true))
+        .then((answer: unknown) => {
+          const stock = readNumber(fieldOf(answer, 'inventory'));
+          if (alive && Number.isFinite(stock)) update((d) => ({ ...d, lines: layCurrentStock(d.lines, id, stock) }));
+        })
+        .catch(() => undefined);
+    }
+    return () => {
+      alive = false;
+    };
+  }, [isOpen, editInvoice, tokenUser, update]);
+
   // ---- lines
 
   const loadItemStocks = useCallback(
@@ -352,6 +375,11 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
       showStockRefusal: (list) => showStockRefusal(list as StockShortage[], t),
       setSubmitting,
       showImpact: (shown, resume) => setImpact({ impact: shown, resume }),
+      unchanged: (message) => {
+        resetForm();
+        onClose();
+        setTimeout(() => showInfo(message), SUCCESS_DELAY_MS);
+      },
       finish: ({ record, message, warning, route }) => {
         onInvoiceCreated?.(record);
         // The saved sale took a number: every next-number line on screen moves on.
