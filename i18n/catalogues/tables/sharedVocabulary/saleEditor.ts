@@ -149,6 +149,12 @@ export const saleEditor: Catalogue = {
     es: 'Factura modificada correctamente',
     ar: 'تم تعديل الفاتورة بنجاح',
   },
+  'Aucune modification : la facture reste telle qu’elle était.': {
+    en: 'No change: the invoice stays as it was.',
+    zh: '没有修改：发票保持原样。',
+    es: 'Ninguna modificación: la factura queda como estaba.',
+    ar: 'لا تعديل: تبقى الفاتورة كما كانت.',
+  },
   'Facture créée — marchandise livrée': {
     en: 'Invoice created — goods delivered',
     zh: '发票已创建 — 货物已交付',
