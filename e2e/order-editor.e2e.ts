@@ -3,7 +3,9 @@
 // network cut it waits on the phone and reaches the server once when the connection is back.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DESKTOP, OFFLINE_LOGS, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
+import { DEMO_EMAIL } from '../devserver/seed';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
+import { serverJson } from './support/server';
 
 const RICE = { name: 'Riz parfumé 25 kg', search: 'Riz parf', code: '6130001000011' };
 const SUGAR = { name: 'Sucre en morceaux 1 kg', search: 'Sucre en' };
@@ -260,11 +262,148 @@ function creditOrderReopened(shot: string, tablet: boolean) {
   };
 }
 
+/** Back on the desk: a list's window closes by "Fermer la fenêtre", a tab's by "Fermer et revenir au bureau". */
+async function toDesk(page: Page): Promise<void> {
+  if (page.url().endsWith('/console')) return;
+  await page.getByRole('button', { name: /^(Fermer et revenir au bureau|Fermer la fenêtre)$/ }).filter({ visible: true }).last().click({ timeout: STEP_MS });
+  await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+}
+
+/** An entry of the purchases menu, from the desk. */
+async function purchasesEntry(page: Page, tablet: boolean, entry: 'Commandes' | 'Fournisseurs'): Promise<void> {
+  await toDesk(page);
+  await page.getByTestId('desk.grid').getByRole('button', { name: 'Achats' }).click();
+  if (tablet) await page.getByTestId('menu-rail').getByRole('button', { name: entry, exact: true }).click();
+  else await page.getByTestId('module-sheet').getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** The order's sheet from its row in "Commandes", reached from the desk. */
+async function orderSheet(page: Page, tablet: boolean, orderNumber: string): Promise<void> {
+  await purchasesEntry(page, tablet, 'Commandes');
+  const lists = page.locator('[data-testid="purchase-lists"]:visible').last();
+  await lists.waitFor({ timeout: STEP_MS });
+  const label = `Commande #${orderNumber}`.replace(/[#-]/g, (c) => `\\${c}`);
+  const button = page.getByRole('button', { name: new RegExp(`^${label}( · |$)`) });
+  await lists.getByTestId('order-row').filter({ has: button }).first().locator(button).first().click({ timeout: STEP_MS });
+  await page.locator('[data-testid="summary-grid"]:visible').last().waitFor({ timeout: STEP_MS });
+}
+
+/** "Modifier" on the open sheet, the order's only line set to `quantity` with its calculator, then the last step. */
+async function editQuantity(page: Page, quantity: number): Promise<void> {
+  await page.getByTestId('bottom-action-bar').last().getByRole('button', { name: 'Modifier' }).click();
+  const editor = page.locator('[data-testid="order-editor"]:visible');
+  await editor.waitFor({ timeout: STEP_MS });
+  await editor.getByRole('button', { name: 'Suivant' }).click();
+  const line = editor.getByTestId('order-line').nth(0);
+  await line.getByTestId('calc-button').first().click({ timeout: STEP_MS });
+  await page.getByTestId('calc-expression').fill(String(quantity));
+  await page.getByTestId('calc-apply').click();
+  await line.getByTestId('qty-value').filter({ hasText: new RegExp(`^${quantity}$`) }).waitFor({ timeout: STEP_MS });
+  await editor.getByRole('button', { name: 'Suivant' }).click();
+}
+
+// French grouping: a narrow no-break space, or another space as a browser may draw it.
+const grouped = (digits: string) => digits.replace(/(\d)(?=(\d{3})+$)/g, '$1[\\s\\u202f\\u00a0]');
+
+/**
+ * An order of 10 sugars at 1 200 with 10 000 paid, edited by taps from its sheet: lowered to 2, what was paid stays,
+ * nothing is owed, and the 7 600 beyond the new total is held by the supplier for the shop, in the editor, its review,
+ * the order's sheet and the supplier's page; raised back to 10, the raise takes that money back first: 2 000 owed.
+ */
+function lowerPaidOrder(shot: string, tablet: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const token = String((await serverJson(env, 'POST', '/api/vm/access/login', { body: { email: DEMO_EMAIL, password: DEMO_PASSWORD } })).token);
+    const supplierName = `Fournisseur ${shot}`;
+    const supplier = (await serverJson(env, 'POST', '/api/vm/mobile/contacts/supplier', { as: token, body: { name: supplierName, phone: `+22462${Date.now() % 10_000_000}` } })).data;
+    const items = (await serverJson(env, 'GET', '/api/vm/mobile/lists/items/1/50', { as: token })).data as { id: number; name: string }[];
+    const sugar = items.find((i) => i.name === SUGAR.name)!.id;
+    const made = await serverJson(env, 'POST', '/api/vm/mobile/orders', {
+      as: token,
+      body: { supplier_id: supplier.id, is_credit: true, paid_amount: 10000, credit_amount: 2000, items: [{ id: sugar, quantity: 10, purchase_price: 1200, price: 1200 }] },
+    });
+    const stored = async () => serverJson(env, 'GET', `/api/vm/new/order/${made.id}`, { as: token });
+    if (Number((await stored()).paye) !== 10000) throw new Error(`commande créée : ${JSON.stringify(await stored())}`);
+
+    await signInToDemoShop(page, env);
+    const editor = page.locator('[data-testid="order-editor"]:visible');
+
+    // Lowered to 2: the editor keeps the 10 000 paid, owes nothing, and shows the 7 600 the supplier holds.
+    await orderSheet(page, tablet, String(made.order_number));
+    await editQuantity(page, 2);
+    await editor.getByRole('button', { name: 'Paiement : Payé' }).click({ timeout: STEP_MS });
+    const held = page.getByText('Gardé par le fournisseur pour la boutique').last();
+    await held.waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^${grouped('7600')} GNF$`)).last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-lowered-payment`);
+    await page.getByTestId('popup-done').last().click();
+    await editor.getByRole('button', { name: 'Modifier', exact: true }).click();
+    // The review: nothing left to pay, the supplier holds the rest.
+    const review = page.getByTestId('impact-confirm').last();
+    await review.waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Reste dû ${grouped('2000')} → 0\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Le fournisseur garde ${grouped('7600')} pour la boutique\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-lowered-review`);
+    await review.click();
+    await page.getByText('Commande modifiée avec succès').waitFor({ timeout: STEP_MS });
+    const lowered = await stored();
+    if (Number(lowered.total) !== 2400 || Number(lowered.paye) !== 10000 || Number(lowered.supplier_credit) !== 7600) {
+      throw new Error(`après la baisse : total ${lowered.total}, payé ${lowered.paye}, gardé ${lowered.supplier_credit}`);
+    }
+
+    // The sheet: settled, the supplier holding 7 600 for the shop.
+    await orderSheet(page, tablet, String(made.order_number));
+    await page.locator('[data-testid="summary-state"]:visible').last().getByText('SOLDÉE').waitFor({ timeout: STEP_MS });
+    const note = page.locator('[data-testid="order-supplier-credit"]:visible').last();
+    await note.getByText(new RegExp(`^Le fournisseur garde ${grouped('7600')} GNF pour la boutique\\.$`)).waitFor({ timeout: STEP_MS });
+    await note.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-lowered-sheet`);
+
+    // The supplier's page says it too.
+    await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+    await purchasesEntry(page, tablet, 'Fournisseurs');
+    const suppliers = page.locator('[data-testid="contacts-screen"]:visible').last();
+    await suppliers.getByText(supplierName).first().click({ timeout: STEP_MS });
+    const supplierPage = page.locator('[data-testid="supplier-page"]:visible').last();
+    await waitFor(
+      'la page du fournisseur ne dit pas ce qu’il garde',
+      async () => {
+        const shown = await supplierPage.getByTestId('supplier-held-credit').textContent({ timeout: 3000 }).catch(() => null);
+        if (!shown) await supplierPage.getByRole('button', { name: 'Actualiser' }).click().catch(() => undefined);
+        return shown ?? '';
+      },
+      (shown) => new RegExp(`^Le fournisseur garde ${grouped('7600')} pour la boutique\\.`).test(shown),
+    );
+    await shoot(page, `${shot}-supplier`);
+
+    // Raised back to 10: the 7 600 is taken back first, 2 000 is owed.
+    await orderSheet(page, tablet, String(made.order_number));
+    await editQuantity(page, 10);
+    await editor.getByRole('button', { name: 'Modifier', exact: true }).click();
+    await review.waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Reste dû 0 → ${grouped('2000')}\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-raised-review`);
+    await review.click();
+    await page.getByText('Commande modifiée avec succès').last().waitFor({ timeout: STEP_MS });
+    const raised = await stored();
+    if (Number(raised.total) !== 12000 || Number(raised.paye) !== 10000 || Number(raised.supplier_credit ?? 0) !== 0) {
+      throw new Error(`après la hausse : total ${raised.total}, payé ${raised.paye}, gardé ${raised.supplier_credit}`);
+    }
+    await orderSheet(page, tablet, String(made.order_number));
+    const rest = page.locator('[data-testid="summary-cell-Reste à payer"]:visible').last();
+    await rest.getByText(new RegExp(`^${grouped('2000')}`)).waitFor({ timeout: STEP_MS });
+    await rest.scrollIntoViewIfNeeded();
+    if ((await page.locator('[data-testid="order-supplier-credit"]:visible').count()) > 0) throw new Error('la fiche dit encore un montant gardé par le fournisseur');
+    await shoot(page, `${shot}-raised-sheet`);
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'order editor on a phone: a paid purchase order online, then offline and sent once', viewport: PHONE, run: orderRoundTrip('order-phone', false), expectedLogs: OFFLINE_LOGS },
   { name: 'order editor on a desktop: a paid purchase order online, then offline and sent once', viewport: DESKTOP, run: orderRoundTrip('order-desktop', true), expectedLogs: OFFLINE_LOGS },
   { name: 'order editor on a phone: a credit order reopened with "Modifier" stays on credit', viewport: PHONE, run: creditOrderReopened('order-credit-phone', false) },
   { name: 'order editor on a desktop: a credit order reopened with "Modifier" stays on credit', viewport: DESKTOP, run: creditOrderReopened('order-credit-desktop', true) },
+  { name: 'order editor on a phone: a paid order lowered keeps its money, the supplier holds the excess, a raise takes it back', viewport: PHONE, run: lowerPaidOrder('order-lowered-phone', false) },
+  { name: 'order editor on a desktop: a paid order lowered keeps its money, the supplier holds the excess, a raise takes it back', viewport: DESKTOP, run: lowerPaidOrder('order-lowered-desktop', true) },
   { name: 'order editor on a phone in English, app in French: the date reads day first', viewport: PHONE, locale: 'en-US', run: dayFirstOnAnEnglishBrowser('order-date-phone', false) },
   { name: 'order editor on a desktop in English, app in French: the date reads day first', viewport: DESKTOP, locale: 'en-US', run: dayFirstOnAnEnglishBrowser('order-date-desktop', true) },
 ];

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { backToForeground, bundleModuleId, DESKTOP, newSaleFromDesk, OFFLINE_LOGS, PHONE, serverGet as api, serviceStockIfAsked, signInToDemoShop, STEP_MS, storedToken, until, waitFor, type E2ETest, type Env } from './support';
+import { backToForeground, bundleModuleId, DEMO_PASSWORD, DESKTOP, newSaleFromDesk, OFFLINE_LOGS, openSalesLists, PHONE, serverGet as api, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, storedToken, until, waitFor, type E2ETest, type Env } from './support';
+import { serverJson } from './support/server';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCTS = ['Riz parfumé 25 kg', 'Sucre en morceaux 1 kg'];
@@ -309,9 +310,135 @@ function customerAndLineDeliverer(shot: string) {
   };
 }
 
+const OIL = 'Huile végétale 5 L';
+
+/** A product's stock on the server. */
+async function serverStock(env: Env, token: string, itemId: number): Promise<number> {
+  return Number((await serverJson(env, 'GET', `/api/vm/search/item/ref/${itemId}`, { as: token })).inventory);
+}
+
+/**
+ * A cash sale of one oil, made on the server before the phone takes its copy, then edited from its sheet: its line
+ * is raised by "+" up to the oil in stock plus the unit it took, the picker showing that stock; the same after a
+ * reload; and an edit saved with no change sends nothing and says so.
+ */
+function raiseEditedLine(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const token = String((await serverJson(env, 'POST', '/api/vm/access/login', { body: { email: 'demo@velmora.test', password: DEMO_PASSWORD } })).token);
+    const items = (await serverJson(env, 'GET', '/api/vm/mobile/lists/items/1/50', { as: token })).data as { id: number; name: string }[];
+    const oil = items.find((i) => i.name === OIL)!.id;
+    const sale = await serverJson(env, 'POST', '/api/vm/mobile/invoices', { as: token, body: { status: 'new', items: [{ id: oil, quantity: 1, price: 92000 }] } });
+    const inStock = await serverStock(env, token, oil);
+    if (!(inStock >= 3)) throw new Error(`stock de ${OIL} sur le serveur : ${inStock}`);
+    const lineQuantity = async () => ((await serverJson(env, 'GET', `/api/vm/mobile/invoice/lists/${sale.id}`, { as: token })) as { quantity: number }[])[0]?.quantity;
+
+    await signInToDemoShop(page, env);
+    const edits: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes(`/invoice/${sale.id}`)) edits.push(r.url());
+    });
+    const editor = page.locator('[data-testid="sale-editor"]:visible').last();
+    const title = page.getByTestId('detail-title').last().getByText(`Facture N° ${sale.invoice_number}`);
+    const openEditor = async () => {
+      // The sale's sheet stays open after its edit; else its row, from the desk.
+      if (!(await title.isVisible())) {
+        // A list's window closes by "Fermer la fenêtre", a tab's by "Fermer et revenir au bureau".
+        if (!page.url().endsWith('/console')) {
+          await page.getByRole('button', { name: /^(Fermer et revenir au bureau|Fermer la fenêtre)$/ }).filter({ visible: true }).last().click({ timeout: STEP_MS });
+          await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+        }
+        const lists = await openSalesLists(page, desktop);
+        const row = lists.getByRole('button', { name: `Facture #${sale.invoice_number}`, exact: true }).first();
+        await row.waitFor({ timeout: STEP_MS });
+        await row.click();
+        await title.waitFor({ timeout: STEP_MS });
+      }
+      await page.getByTestId('actions-launcher').last().click();
+      await page.getByTestId('actions-panel').last().getByRole('button', { name: 'Modifier', exact: true }).click();
+      await editor.waitFor({ timeout: STEP_MS });
+      // It opens on its first step once the saved sale is laid in; a tap that lands while it still slides in is tried again.
+      await editor.getByText('Contacts et stock').waitFor({ timeout: STEP_MS });
+      const lines = editor.getByTestId('qty-value').first();
+      await until('l’onglet « Articles » ne s’ouvre pas', async () => {
+        if (await lines.isVisible()) return true;
+        await editor.getByRole('tab', { name: '2. Articles' }).click();
+        return lines.isVisible();
+      });
+    };
+    const raiseTo = async (quantity: number, step: string) => {
+      const shown = editor.getByTestId('qty-value').first();
+      // The line's cap comes with the product's stock, read as the editor opens: "+" is tapped again while the line
+      // still holds what it was saved with.
+      await until(`« + » ne monte pas ${OIL} à ${quantity} (${step}) : ${await shown.textContent()}`, async () => {
+        const now = await shown.textContent();
+        if (now === String(quantity - 1)) await editor.getByRole('button', { name: `Augmenter la quantité de ${OIL}` }).click();
+        return (await shown.textContent()) === String(quantity);
+      });
+    };
+    // The last step, by its tab: a tap that lands while the editor draws again is tried once more.
+    const toLastStep = async () => {
+      const last = editor.getByText('Finaliser la facture');
+      await until('l’onglet « Réglages » ne s’ouvre pas', async () => {
+        if (await last.isVisible()) return true;
+        await editor.getByRole('tab', { name: '3. Réglages' }).click();
+        return last.isVisible();
+      });
+    };
+    const save = async (step: string) => {
+      await toLastStep();
+      const toast = page.getByText('Facture modifiée avec succès').first();
+      await editor.getByRole('button', { name: 'Enregistrer' }).click();
+      await page.getByTestId('impact-confirm').last().click({ timeout: STEP_MS });
+      await toast.waitFor({ timeout: STEP_MS }).catch((error: Error) => Promise.reject(new Error(`${step} : ${error.message}`)));
+      await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
+    };
+
+    // The picker reads what is left for the line: the oil in stock, its own unit aside, one added.
+    await openEditor();
+    await editor.getByRole('button', { name: 'Ajouter un article' }).click();
+    const picker = page.getByTestId('product-picker');
+    await picker.getByLabel('Rechercher un produit').fill(OIL);
+    const row = picker.getByRole('button', { name: OIL }).first();
+    await until(`le sélecteur ne lit pas « Stock : ${inStock} » pour ${OIL}`, async () => Number((await row.getByTestId('pick-stock').textContent())?.replace(/\D/g, '')) === inStock);
+    await row.getByTestId('pick-selected').getByText('1 ajouté(s)').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-picker`);
+    await picker.getByRole('button', { name: 'Fermer' }).click();
+    await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await raiseTo(2, 'première modification');
+    if ((await page.getByText(/Stock max/).count()) > 0) throw new Error('« Stock max » montré pour une ligne en stock');
+    await shoot(page, `${shot}-raised`);
+    await save('première modification');
+    await until('le serveur ne tient pas 2 unités', async () => (await lineQuantity()) === 2);
+    if ((await serverStock(env, token, oil)) !== inStock - 1) throw new Error('le stock du serveur n’a pas baissé d’une unité');
+
+    // After a reload, the same.
+    await page.reload();
+    await page.locator('[data-testid="sales-lists"]:visible').last().getByRole('button', { name: `Facture #${sale.invoice_number}`, exact: true }).first().waitFor({ timeout: STEP_MS });
+    await openEditor();
+    await raiseTo(3, 'après un rechargement');
+    await save('après un rechargement');
+    await until('le serveur ne tient pas 3 unités', async () => (await lineQuantity()) === 3);
+
+    // Saved with no change: nothing is sent, and the editor does not say it was saved.
+    const sent = edits.length;
+    await openEditor();
+    await editor.getByTestId('qty-value').first().filter({ hasText: /^3$/ }).waitFor({ timeout: STEP_MS });
+    await toLastStep();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText('Aucune modification : la facture reste telle qu’elle était.').first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-unchanged`);
+    await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await page.waitForTimeout(500);
+    if (edits.length !== sent) throw new Error('la modification sans changement est partie au serveur');
+    if ((await page.getByText('Facture modifiée avec succès').count()) > 0) throw new Error('une modification sans changement est dite enregistrée');
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'sale editor on a phone: a cash sale online, then offline and sent once', viewport: PHONE, run: saleRoundTrip('sale-phone'), expectedLogs: OFFLINE_LOGS },
   { name: 'sale editor on a desktop: a cash sale online, then offline and sent once', viewport: DESKTOP, run: saleRoundTrip('sale-desktop'), expectedLogs: OFFLINE_LOGS },
   { name: 'sale contacts on a phone: a customer created from the picker, then a line deliverer', viewport: PHONE, run: customerAndLineDeliverer('contacts-phone') },
   { name: 'sale contacts on a desktop: a customer created from the picker, then a line deliverer', viewport: DESKTOP, run: customerAndLineDeliverer('contacts-desktop') },
+  { name: 'sale editor on a phone: an edited line is raised up to the stock plus what it took, after a reload too; no change saves nothing', viewport: PHONE, run: raiseEditedLine('edit-raise-phone', false) },
+  { name: 'sale editor on a desktop: an edited line is raised up to the stock plus what it took, after a reload too; no change saves nothing', viewport: DESKTOP, run: raiseEditedLine('edit-raise-desktop', true) },
 ];

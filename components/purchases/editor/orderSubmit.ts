@@ -4,9 +4,9 @@
 import { t } from '@/i18n';
 import type { SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { cleanExternalRefs, externalRefsOf } from '@/rules/references/refs';
-import { ORDER_PAID_BELOW_RECEIVED } from '@/rules/orders/orderMoney';
+import { editedOrderMoney, ORDER_PAID_BELOW_RECEIVED } from '@/rules/orders/orderMoney';
 import { computeDateImpact, computeEditImpact, type EditImpact, type ImpactItem, mobileImpactLines, type TextKey } from '@/utils/sales/editImpact';
-import { leftToPay, livePayments, settlingAmount } from '@/utils/sales/leftToPay';
+import { leftToPay } from '@/utils/sales/leftToPay';
 import { amountText } from '@/utils/sales/numbers';
 import type { DocumentLink } from '@/operations/saleEditor';
 import type { GuardInput } from '@/local/stock/stockGuard';
@@ -100,7 +100,8 @@ const num0 = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
  */
 export function orderMoneyImpact(order: OrderRecord, figures: OrderFigures): ImpactItem | null {
   const before = num0(order.total);
-  const received = num0(order.paye) + livePayments(Array.isArray(order.payementHistories) ? order.payementHistories : []).reduce((sum, p) => sum + settlingAmount(p), 0);
+  const held = editedOrderMoney(order, before, { hasSupplier: true });
+  const received = 'error' in held ? 0 : held.received;
   if (received <= 0.004 || Math.abs(figures.total - before) <= 0.004) return null;
   const lines: TextKey[] = [];
   if (figures.held > 0) lines.push({ key: 'Le fournisseur garde {amount} pour la boutique.', vars: { amount: amountText(figures.held) } });
