@@ -353,9 +353,14 @@ function raiseEditedLine(shot: string, desktop: boolean) {
         await row.click();
         await title.waitFor({ timeout: STEP_MS });
       }
-      await page.getByTestId('actions-launcher').last().click();
-      await page.getByTestId('actions-panel').last().getByRole('button', { name: 'Modifier', exact: true }).click();
-      await editor.waitFor({ timeout: STEP_MS });
+      // "Modifier" from the sheet's actions; a tap that lands while the sheet draws again is tried once more.
+      const modify = page.getByTestId('actions-panel').last().getByRole('button', { name: 'Modifier', exact: true });
+      await until('« Modifier » n’ouvre pas l’éditeur', async () => {
+        if (await editor.isVisible()) return true;
+        if (!(await modify.isVisible())) await page.getByTestId('actions-launcher').last().click();
+        await modify.click({ timeout: 5000 }).catch(() => undefined);
+        return editor.waitFor({ timeout: 5000 }).then(() => true, () => false);
+      });
       // It opens on its first step once the saved sale is laid in; a tap that lands while it still slides in is tried again.
       await editor.getByText('Contacts et stock').waitFor({ timeout: STEP_MS });
       const lines = editor.getByTestId('qty-value').first();
@@ -419,8 +424,10 @@ function raiseEditedLine(shot: string, desktop: boolean) {
     await save('après un rechargement');
     await until('le serveur ne tient pas 3 unités', async () => (await lineQuantity()) === 3);
 
-    // Saved with no change: nothing is sent, and the editor does not say it was saved.
+    // Saved with no change: nothing is sent, and the editor does not say it was saved. The sheet shows the three
+    // saved units first: it reads its lines again after the edit.
     const sent = edits.length;
+    await page.getByText(new RegExp(`^3 × 92${'[\\s\\u202f\\u00a0]'}000 GNF$`)).last().waitFor({ timeout: STEP_MS });
     await openEditor();
     await editor.getByTestId('qty-value').first().filter({ hasText: /^3$/ }).waitFor({ timeout: STEP_MS });
     await toLastStep();
