@@ -225,6 +225,8 @@ async function byEditor(of: Sale, change: Change, ids: { usd: number; base: numb
     showImpact: (impact) => {
       impactShown = impact;
     },
+    // A change that the editor finds to be none is sent nowhere: the table names it.
+    unchanged: (message) => errors.push(message),
     finish: () => undefined,
   };
   const calls: SubmitCalls = {
