@@ -22,6 +22,8 @@ import { messageAmount } from './notifications';
 import { currencyNameOf } from './storeSettings';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 import { lineFactor } from '../utils/sales/totals';
+import { documentBaseCoef, pickPriceLine, PRICE_VOIDED_STATUSES, retakenPrices, takenPrices } from '../rules/stock/purchasePrices';
+import { baseCurrencyOf } from './storeSettings';
 
 export { BusinessRefusal } from './db';
 
@@ -682,31 +684,55 @@ function putOrderLine(ctx: WriteContext, order: Doc, p: PreparedLine, paid: numb
   });
 }
 
-// Lines that give no price to their product: the goods are not (or no longer) bought.
-const PRICE_VOIDED = new Set(['pending', 'canceled', 'rejected', 'proforma', 'deleted']);
+const PRICE_VOIDED = new Set<string>(PRICE_VOIDED_STATUSES);
+
+/** What one unit of the order's currency is worth in the base currency; null for another currency without a rate. */
+export function orderBaseCoef(ctx: WriteContext, order: Doc): number | null {
+  // Only an order in a chosen currency needs the service's settings, which exist once a currency was set.
+  return positiveInt(order.currency) ? documentBaseCoef(order, baseCurrencyOf(ctx.db, ctx.storeId)?.id) : 1;
+}
 
 /**
  * A bought product takes the prices of its latest purchase, in the service's currency: its purchase price from the
- * line's unit price (else its purchase price), its selling price from the line's sale price; a price left at 0
- * keeps the product's own.
+ * line's unit price (else its purchase price), its selling price from the line's sale price, each at the order's
+ * rate; a price left at 0 keeps the product's own, and an order in another currency without a rate gives none.
  */
 function takePurchasePrices(ctx: WriteContext, order: Doc, prepared: PreparedLine[]): void {
   if (PRICE_VOIDED.has(String(order.status ?? 'new'))) return;
-  const coef = num(order.rate) > 0 ? num(order.rate) : 1;
+  const coef = orderBaseCoef(ctx, order);
   for (const p of prepared) {
     const item = getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number);
     if (!item || item.deleted_at) continue;
-    const unit = p.unit > 0 ? p.unit : p.purchase;
-    const sale = amountOf(p.line.maxselling, null) ?? 0;
-    const next: Doc = { ...item };
-    if (unit > 0) next.price = round2(unit * coef);
-    if (sale > 0) next.selling_price = round2(sale * coef);
+    const next = { ...item, ...takenPrices(item, { purchaseprice: p.purchase, minselling: p.unit, maxselling: p.line.maxselling }, coef) };
     if (next.price !== item.price || next.selling_price !== item.selling_price) putRow(ctx.db, 'items', next);
   }
 }
 
-/** Records a purchase order; an order (not a supplier quote) brings its goods into stock. */
-export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
+/**
+ * The order's currency or rate changed (from `before`): each product whose latest priced purchase is a line of this
+ * order takes that line's prices again at the new rate, unless its price was changed since.
+ */
+export function retakeOrderPrices(ctx: WriteContext, before: Doc, order: Doc): void {
+  if (PRICE_VOIDED.has(String(order.status ?? 'new'))) return;
+  const was = orderBaseCoef(ctx, before);
+  const now = orderBaseCoef(ctx, order);
+  if (was === now) return;
+  for (const line of liveOrderLines(ctx, order)) {
+    const item = getRowById(ctx.db, 'items', ctx.storeId, Number(line.item_id));
+    if (!item || item.deleted_at) continue;
+    const latest = pickPriceLine(listRows(ctx.db, 'lists', ctx.storeId, (l) => l.item_id === item.id && !!l.order_id));
+    if (!latest || latest.uuid !== line.uuid) continue;
+    const next = { ...item, ...retakenPrices(item, line, was, now) };
+    if (next.price !== item.price || next.selling_price !== item.selling_price) putRow(ctx.db, 'items', next);
+  }
+}
+
+/**
+ * Records a purchase order; an order (not a supplier quote) brings its goods into stock. `held` is the currency and
+ * rate the order is in from the start (a reception is in the currency of the order it receives); the app's settings
+ * set them on the others afterwards.
+ */
+export function createOrder(ctx: WriteContext, input: OrderInput, held: { currency?: unknown; rate?: unknown } = {}): Doc {
   const rows = Array.isArray(input.rows) ? input.rows : [];
   if (rows.length === 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Ajoutez au moins un produit.');
   const uuid = input.uuid ?? ulid();
@@ -739,6 +765,7 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
     paye: round2(paid),
     cost: amountOf(input.delivery_cost, 0),
     rate_currency: null,
+    ...(positiveInt(held.currency) ? { currency: held.currency, rate: held.rate ?? null } : null),
     notes: input.notes ?? null,
     reference: input.reference ?? null,
     fiscal_type: input.fiscal_type ?? null,

@@ -5,7 +5,7 @@ import { BusinessRefusal, type Doc, putRow } from './db';
 import { checkPushedRecord } from './recordChecks';
 import { num, positiveInt, text } from './router';
 import { baseCurrencyOf, optionsOf } from './storeSettings';
-import type { WriteContext } from './business';
+import { retakeOrderPrices, type WriteContext } from './business';
 
 const LOCKED = ['canceled', 'rejected', 'deleted'];
 const BACK_TO_NEW = ['confirmed', 'error', 'new', 'update'];
@@ -81,5 +81,7 @@ export function applyOrderSettings(ctx: WriteContext, order: Doc, body: unknown)
   const moved = settingsReopenAnalysis(Object.keys(changes).filter((k) => String(changes[k] ?? '') !== String(order[k] ?? '')));
   const status = moved && BACK_TO_NEW.includes(String(order.status)) ? 'new' : order.status;
   const saved = putRow(ctx.db, 'orders', { ...order, ...changes, status });
+  // The prices the order gave its products were in its currency: they follow its new rate.
+  retakeOrderPrices(ctx, order, saved);
   return { order: saved, changes: { ...changes, status } };
 }

@@ -15,6 +15,8 @@ import { countsInStock } from '../rules/stock/timeline';
 import { attachCreditReturns, type ReturnNote } from '../rules/stock/lots';
 import { attachCreditLines, type CreditingNote } from '../rules/sales/lineCredits';
 import { buildBonHistory } from '../rules/bons/bonHistory';
+import { documentBaseCoef, takenPrices } from '../rules/stock/purchasePrices';
+import { lineBaseCoef } from '../utils/catalogue/lineBaseCoef';
 
 type Listener = (storeId: number) => void;
 
@@ -28,9 +30,9 @@ function withUser(s: Session, line: Doc, item: Doc): Doc {
 /** The order's rate to the base currency on its lines: absent for the base currency, null when none was set. */
 function withRate(s: Session, line: Doc, base: () => Doc | null): Doc {
   const order = positiveInt(line.order_id) ? getRowById(s.db, 'orders', s.storeId, Number(line.order_id)) : null;
-  const currency = positiveInt(order?.currency);
-  if (!order || !currency || currency === base()?.id) return line;
-  return { ...line, base_coef: num(order.rate) > 0 ? num(order.rate) : null };
+  if (!order || !positiveInt(order.currency)) return line;
+  const coef = documentBaseCoef(order, base()?.id);
+  return coef === 1 ? line : { ...line, base_coef: coef };
 }
 
 const sum = (lines: Doc[], field = 'quantity') => lines.reduce((t, l) => t + num(l[field]), 0);
@@ -230,9 +232,9 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
     const orders = purchases.orders as Doc[];
     const missing = orders.find((l) => 'base_coef' in l && l.base_coef === null);
     const latest = orders[0];
-    // An order line keeps the purchase price apart from its selling price.
-    const price = latest ? num(latest.purchaseprice ?? latest.minselling) * ('base_coef' in latest ? num(latest.base_coef) : 1) : num(item.price);
-    const updated = write(s, onChange, () => putRow(s.db, 'items', { ...item, inventory, price: missing && latest === missing ? item.price : price }));
+    // The latest purchase's prices at its order's rate; an order in another currency without one gives none.
+    const prices = latest ? takenPrices(item, latest, lineBaseCoef(latest)) : {};
+    const updated = write(s, onChange, () => putRow(s.db, 'items', { ...item, inventory, ...prices }));
     return {
       success: true,
       inventory,

@@ -64,7 +64,7 @@ function conclude(s: Session, quote: Doc): Doc {
     sell_formula: quote.sell_formula,
     delivery_cost: quote.cost,
     rows: lines.map(rowOfLine),
-  });
+  }, { currency: quote.currency, rate: quote.rate });
   const saved = putRow(s.db, 'orders', { ...order, source_order_id: quote.id, currency: quote.currency ?? null, rate: quote.rate ?? null, delivery_state: 'none' });
   return { status: true, orderId: saved.id, message: 'Devis conclu.' };
 }
@@ -104,6 +104,9 @@ function receptionDraft(s: Session, order: Doc, body: Doc): Doc {
       reference_global: order.reference ?? null,
       description_global: order.notes ?? null,
       stock_id: positiveInt(order.stock_id),
+      // The lines' prices are in the order's currency: the reception is made in it.
+      currency: positiveInt(order.currency),
+      rate: positiveInt(order.currency) ? (order.rate ?? null) : null,
     },
     rows,
   };
@@ -144,7 +147,8 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
       line_uuid: l.line_uuid,
       variants: l.variants,
     })),
-  });
+    // The goods are priced in the order's currency: the reception is in it too, and converts them at its rate.
+  }, { currency: source.currency, rate: source.rate });
   const saved = putRow(s.db, 'orders', { ...reception, source_order_id: source.id });
   // Each line names the one it received, so that taking the reception back restores what that line awaits.
   orderLines(s, saved).forEach((line, index) => putRow(s.db, 'lists', { ...line, origin_list: positiveInt(items[index]?.origin_list) }));

@@ -1,7 +1,7 @@
 // Where a product's base prices came from when it was bought in a foreign currency. An origin is
 // only told while the base price still equals the converted purchase price.
 
-export const PRICE_ORIGIN_VOIDED = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'] as const;
+export { isPriceLine, pickPriceLine } from '@/rules/stock/purchasePrices';
 
 export interface PriceOrigin {
   currency: string;
@@ -72,28 +72,6 @@ function matches(v: unknown, a: unknown, coef: number): boolean {
   const an = Number(a);
   if (!Number.isFinite(vn) || !Number.isFinite(an) || !(vn > 0)) return false;
   return Math.abs(r2(vn * coef) - an) <= 0.011 + Math.abs(an) * 0.000000001;
-}
-
-export function isPriceLine(line: PriceOriginLine | null | undefined): boolean {
-  if (!line || line.deleted_at) return false;
-  if (line.status !== undefined && line.status !== null
-    && (PRICE_ORIGIN_VOIDED as readonly string[]).includes(String(line.status))) return false;
-  const oneMore = line.one_more === true || line.one_more === 1 || line.one_more === '1';
-  return oneMore && line.order_id !== undefined && line.order_id !== null && line.order_id !== '';
-}
-
-export function pickPriceLine<T extends PriceOriginLine>(lines: T[] | null | undefined): T | null {
-  let best: T | null = null;
-  let bestId = 0;
-  for (const line of lines ?? []) {
-    if (!isPriceLine(line)) continue;
-    const id = positive(line.id);
-    if (id !== null && id > bestId) {
-      best = line;
-      bestId = id;
-    }
-  }
-  return best;
 }
 
 export function priceOrigin({ item, line, order, currencyName, base }: PriceOriginInput): PriceOrigin | null {

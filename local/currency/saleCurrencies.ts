@@ -186,6 +186,12 @@ export function knownCurrencyName(id: unknown): string | null {
   return found ? found.name : null;
 }
 
+/** The base currency's id in the copy in memory or stored; null when none is known. */
+export function knownBaseId(): number | null {
+  const id = knownCopy()?.baseId;
+  return isEmpty(id) || !Number.isFinite(Number(id)) ? null : Number(id);
+}
+
 export function knownBaseName(): string {
   const copy = knownCopy();
   return copy && copy.baseName ? copy.baseName : DEFAULT_BASE_CURRENCY;

@@ -1,6 +1,9 @@
 import Database from 'better-sqlite3';
 
 import { getDatabase } from '@/local/database';
+import { resetKnownCurrenciesForTests, SALE_CURRENCIES_KEY } from '@/local/currency/saleCurrencies';
+import * as secureStore from '@/platform/secureStore';
+import { remainingStockValue } from '@/rules/stock/remainingStock';
 import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
 
 import { getItemDetails, getItemStockMovements } from './itemHistory';
@@ -231,5 +234,35 @@ describe('the sale rate on the sale lines', () => {
     expect(sales.invoices.map((line) => (line.sale_rate === undefined ? undefined : Number(line.sale_rate)))).toEqual(plain);
     expect(plain).toEqual(expect.arrayContaining([650, 8600, 500]));
     expect(statements.filter((sql) => /\bFROM\s+"?invoices"?/.test(sql) && /\bdata\b/.test(sql.split(/\bFROM\b/)[0]))).toEqual([]);
+  });
+});
+
+describe('the order rate on the purchase lines', () => {
+  test('each purchase line carries its order’s rate to the base currency, as the server’s history does: the sheet values its stock in GNF', async () => {
+    await secureStore.setItem(SALE_CURRENCIES_KEY, JSON.stringify({ baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'USD' }] }));
+    resetKnownCurrenciesForTests();
+    await seed('items', [{ id: 40, name: 'Lait en poudre 400 g', price: 34400 }]);
+    await seed('orders', [
+      { id: 60, uuid: 'order-usd', currency: 2, rate: 8600 },
+      { id: 61, uuid: 'order-usd-no-rate', currency: 2, rate: null },
+      { id: 62, uuid: 'order-gnf', currency: 1, rate: null },
+      { id: 63, uuid: 'order-plain' },
+    ]);
+    await seed('lists', [
+      { id: 400, item_id: 40, order_id: 60, order_uuid: 'order-usd', one_more: 1, quantity: 10, minselling: 4, created_at: '2024-05-04 10:00:00' },
+      { id: 401, item_id: 40, order_id: 61, one_more: 1, quantity: 1, minselling: 4, created_at: '2024-05-03 10:00:00' },
+      { id: 402, item_id: 40, order_id: 62, one_more: 1, quantity: 1, minselling: 30000, created_at: '2024-05-02 10:00:00' },
+      { id: 403, item_id: 40, order_id: 63, one_more: 1, quantity: 1, minselling: 31000, created_at: '2024-05-01 10:00:00' },
+    ]);
+    const [purchases] = (await getItemDetails({ item: 40, store: 1 })) as never as [{ orders: Record<string, unknown>[] }];
+    const coefOf = (id: number) => {
+      const line = purchases.orders.find((l) => l.id === id)!;
+      return 'base_coef' in line ? line.base_coef : 'absent';
+    };
+    expect([400, 401, 402, 403].map(coefOf)).toEqual([8600, null, 'absent', 'absent']);
+    // The ten USD units left, at 4 USD each: 344 000 GNF; the order without a rate is named.
+    const usd = purchases.orders.filter((l) => l.id === 400 || l.id === 401);
+    expect(remainingStockValue(usd, 1)).toEqual({ quantity: 10, value: 344000, missingRate: [] });
+    expect(remainingStockValue(usd, 0)?.missingRate).toEqual([61]);
   });
 });

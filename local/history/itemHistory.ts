@@ -2,12 +2,14 @@
 import { t } from '@/i18n';
 import { refusedRecordUuids } from '@/local/sync/refusedRecords';
 import { creditNotesOfItem, creditReturnNotes } from '@/local/creditNotes/creditNotesLocal';
-import { bons, itemVariants, items, listVariants, lists, stockMovements, stocks } from '@/local/repositories';
+import { ensureKnownCurrencies, knownBaseId } from '@/local/currency/saleCurrencies';
+import { bons, itemVariants, items, listVariants, lists, orders, stockMovements, stocks } from '@/local/repositories';
 import { select } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
 import { attachCreditReturns } from '@/rules/stock/lots';
 import { attachCreditLines } from '@/rules/sales/lineCredits';
+import { documentBaseCoef } from '@/rules/stock/purchasePrices';
 
 import { buildBonHistory, restrictBonHistory, VOIDED_LINE_STATUSES, type BonHistory } from './bonHistory';
 
@@ -135,6 +137,30 @@ async function withSaleRates(lines: LocalRow[]): Promise<void> {
   }
 }
 
+// Each purchase line's rate to the base currency (`base_coef`), its prices being in its order's currency, as the
+// server's history gives it: none for the base currency, null for another one without a rate.
+async function withOrderRates(lines: LocalRow[]): Promise<void> {
+  const ids = positiveIds(lines.map((l) => l.order_id));
+  const uuids = [...new Set(lines.map((l) => l.order_uuid).filter((u): u is string => typeof u === 'string' && u !== ''))];
+  if (ids.length === 0 && uuids.length === 0) return;
+  const [byId, byUuid] = await Promise.all([
+    byIds((chunk) => orders.query({ where: inList('server_id', chunk), params: chunk, includeDeleted: true, limit: 0 }), ids),
+    byIds((chunk) => orders.query({ where: inList('uuid', chunk), params: chunk, includeDeleted: true, limit: 0 }), uuids),
+    ensureKnownCurrencies(),
+  ]);
+  // Most shops buy in their own currency: no order has a currency of its own.
+  const foreign = [...byId, ...byUuid].filter((o) => Number(o.currency) > 0);
+  if (foreign.length === 0) return;
+  const baseId = knownBaseId();
+  const coefById = new Map(foreign.filter((o) => Number(o.id) > 0).map((o) => [Number(o.id), documentBaseCoef(o, baseId)]));
+  const coefByUuid = new Map(foreign.map((o) => [String(o.uuid), documentBaseCoef(o, baseId)]));
+  for (const line of lines) {
+    const uuid = String(line.order_uuid);
+    const coef = coefByUuid.has(uuid) ? coefByUuid.get(uuid) : coefById.get(Number(line.order_id));
+    if (coef !== undefined && coef !== 1) line.base_coef = coef;
+  }
+}
+
 // The lowest and highest of some keys and how many were given (each counted as often as given).
 class KeySpan<K extends number | string> {
   low: K | undefined;
@@ -224,7 +250,7 @@ export async function getItemDetails(args: {
     }
     if (onOrder || onSale || isSet(line.transfert_id)) shown.add(line);
   }
-  await Promise.all([withProductAndVariants(itemId, [...shown]), withSaleRates(sales)]);
+  await Promise.all([withProductAndVariants(itemId, [...shown]), withSaleRates(sales), withOrderRates(purchases)]);
   // Goods back through a credit note go back into the purchase lots: the sheet's stock value reads them on the sale lines.
   attachCreditReturns(sales, returnNotes);
   // What the notes took of each sale line, returns and price corrections: the sheet's sales follow them as its margin does.

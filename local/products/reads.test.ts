@@ -10,6 +10,8 @@ import {
   searchItemByUuid,
 } from './reads';
 import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
+import { resetKnownCurrenciesForTests, SALE_CURRENCIES_KEY } from '@/local/currency/saleCurrencies';
+import * as secureStore from '@/platform/secureStore';
 
 const listed = { survey: 1, confirmation: 1, archived: 0 };
 
@@ -155,5 +157,16 @@ describe('characteristics, categories and variants', () => {
   test('variants of a product by name', async () => {
     expect(names(await getItemVariants(3))).toEqual(['Bleu', 'rouge']);
     expect(await getItemVariants(1)).toEqual([]);
+  });
+});
+
+describe('the price origin', () => {
+  test('a product bought in USD tells its prices in USD under its base ones, from its order’s rate', async () => {
+    await secureStore.setItem(SALE_CURRENCIES_KEY, JSON.stringify({ baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'USD' }] }));
+    resetKnownCurrenciesForTests();
+    await seed('items', [{ ...listed, id: 11, name: 'Lait en poudre 400 g', price: 34400, selling_price: 43000 }]);
+    await seed('orders', [{ id: 70, uuid: 'order-70', currency: 2, rate: 8600, order_number: 'R-70' }]);
+    await seed('lists', [{ id: 700, item_id: 11, order_id: 70, one_more: 1, status: 'new', quantity: 10, purchaseprice: 4, minselling: 4, maxselling: 5 }]);
+    expect((await searchItemById(11))?.price_origin).toMatchObject({ currency: 'USD', price: 4, selling_price: 5, coef: 8600, order_number: 'R-70' });
   });
 });

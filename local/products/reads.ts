@@ -1,5 +1,6 @@
 // Local twins of the server's product reads, answered in the server's shapes.
-import { ensureKnownCurrencies, knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
+import { ensureKnownCurrencies, knownBaseId, knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
+import { documentBaseCoef } from '@/rules/stock/purchasePrices';
 import { pickPriceLine, priceOrigin, type PriceOrigin } from '@/local/currency/priceOrigin';
 import { paginate, type PagedResult } from '@/local/paging';
 import { categories, itemVariants, items, lists, orders, suppliers } from '@/local/repositories';
@@ -120,7 +121,9 @@ async function originsOf(products: readonly ProductRow[], ids: number[]): Promis
     const embedded = order.order_currency ?? order.orderCurrency;
     const currencyName = (currencyId: number) =>
       embedded && Number(embedded.id) === currencyId ? (embedded.name ?? '') : knownCurrencyName(currencyId);
-    const origin = priceOrigin({ item: product, line, order, base, currencyName });
+    // The line's prices are in its order's currency, worth its rate each in the base.
+    const rated = line.base_coef !== undefined && line.base_coef !== null ? line : { ...line, base_coef: documentBaseCoef(order, knownBaseId()) };
+    const origin = priceOrigin({ item: product, line: rated, order, base, currencyName });
     if (origin) origins.set(id, origin);
   }
   return origins;

@@ -133,6 +133,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const number = ownDocNumber(order, 'order');
   const locked = isNumberLocked(order);
   const currency = knownCurrencyName(order.currency) ?? knownBaseName();
+  const foreignCurrency = present(order.currency) && currency.toLowerCase() !== knownBaseName().toLowerCase() ? currency : null;
 
   const [stocks, setStocks] = useState<DocumentParty[]>([]);
   const [loadedBorn, setBorn] = useState<DocumentLink[]>([]);
@@ -445,7 +446,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     const item: DocumentProduct = line.item ?? {};
     const quantity = Number(line.quantity) || 0;
     const unitPrice = Number(line.purchaseprice) || 0;
-    const note = lineNote(line, { commissionsOn, fromTo: (a, b) => fromTo(a, b), t });
+    const note = lineNote(line, { commissionsOn, foreignCurrency, fromTo: (a, b) => fromTo(a, b), t });
     return {
       key: present(line.id) ? String(line.id) : String(line.row ?? place),
       name: String(item.name || t('Produit sans nom')),

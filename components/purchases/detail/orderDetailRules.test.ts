@@ -91,6 +91,10 @@ describe('line notes', () => {
   ])('%s', (_label, line, note) => {
     expect(lineNote(line, ctx)).toBe(note);
   });
+
+  test('an order in USD names USD beside its lines’ sale prices', () => {
+    expect(lineNote({ quantity: 10, minselling: 4, maxselling: 5 }, { ...ctx, foreignCurrency: 'USD' })).toBe('Vente : 4 → 5 USD');
+  });
 });
 
 describe('the caller’s list', () => {

@@ -90,6 +90,8 @@ export const sortedLines = (order: DocumentRecord | null | undefined): DocumentL
 
 export interface LineNoteContext {
   commissionsOn: boolean;
+  /** The order's currency when it is not the service's: its lines' prices are in it. */
+  foreignCurrency?: string | null;
   fromTo: (a: string, b: string) => string;
   t: (key: string, vars?: Record<string, string | number>) => string;
 }
@@ -107,7 +109,7 @@ export function lineNote(line: DocumentLineRecord, ctx: LineNoteContext): string
   const max = Number(line.maxselling) || 0;
   if (min > 0 || max > 0) {
     const price = max > 0 ? ctx.fromTo(frenchAmount(min), frenchAmount(max)) : frenchAmount(min);
-    parts.push(ctx.t('Vente : {price} GNF', { price }));
+    parts.push(ctx.foreignCurrency ? ctx.t('Vente : {price} {currency}', { price, currency: ctx.foreignCurrency }) : ctx.t('Vente : {price} GNF', { price }));
   }
   if (ctx.commissionsOn) {
     if (Number(line.seller_percent) > 0) parts.push(ctx.t('Vendeur : {n} %', { n: Number(line.seller_percent) }));

@@ -52,6 +52,9 @@ export interface OrderDraftHead {
   reference_global?: unknown;
   description_global?: unknown;
   stock_id?: unknown;
+  /** A reception's currency and rate: those of the order it receives, in which its lines are priced. */
+  currency?: unknown;
+  rate?: unknown;
   [field: string]: unknown;
 }
 
@@ -120,6 +123,13 @@ const listOf = (answer: unknown): unknown[] => {
   const data = fieldOf(answer, 'data');
   return Array.isArray(answer) ? answer : Array.isArray(data) ? data : [];
 };
+
+/** The currency head of a reception: the received order's currency and rate, or the service's. */
+export function receptionHead(g: OrderDraftHead): OrderSettingsDraft['head'] {
+  const currency = positive(g.currency);
+  const rate = currency !== null ? positive(g.rate) : null;
+  return { currency, rate: rate !== null ? String(rate) : '', rateOrder: null };
+}
 
 export const ORDER_KEY_SCOPE = 'order-create';
 
@@ -276,6 +286,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
         // The goods arrive where the order awaits them, unless the user picks another location.
         stockId: positive(g.stock_id) ?? f.stockId,
         lines: (reception?.rows ?? []).map((row) => ({ ...lineOfSaved(row), originList: row.origin_list })),
+        settingsDraft: { ...f.settingsDraft, head: receptionHead(g) },
       }));
     } else if (!receiving && draft && guards.current.draft !== draft) {
       guards.current.draft = draft;
@@ -298,12 +309,13 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
       if (!carried || !alive()) return;
       setForm((f) => ({
         ...f,
-        settingsDraft: draftFromCarried(carried),
+        // A reception stays in the currency of the order it receives.
+        settingsDraft: receiving ? { ...draftFromCarried(carried), head: f.settingsDraft.head } : draftFromCarried(carried),
         stockId: carried.stockId,
         shipper: f.shipper ?? carried.shipper,
       }));
     });
-  }, [isOpen, editing, store?.id, user?.id, liveCheck]);
+  }, [isOpen, editing, receiving, store?.id, user?.id, liveCheck]);
 
   const addItem = useCallback(
     (product: DocumentProduct) => {

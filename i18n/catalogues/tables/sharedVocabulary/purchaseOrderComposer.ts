@@ -83,6 +83,12 @@ export const purchaseOrderComposer: Catalogue = {
     es: 'Venta: {price} GNF',
     ar: 'البيع: {price} GNF',
   },
+  'Vente : {price} {currency}': {
+    en: 'Sale: {price} {currency}',
+    zh: '售价：{price} {currency}',
+    es: 'Venta: {price} {currency}',
+    ar: 'البيع: {price} {currency}',
+  },
   'Réceptionner': { en: 'Receive', zh: '收货', es: 'Recibir', ar: 'استلام' },
   'Expéditeur': { en: 'Shipper', zh: '发货方', es: 'Remitente', ar: 'المُرسِل' },
   'Commande n° {id}': { en: 'Order no. {id}', zh: '订单 {id}', es: 'Pedido n.º {id}', ar: 'الطلب رقم {id}' },
