@@ -228,6 +228,8 @@ export interface ProductPickRowProps {
   renderPriceOrigin?: (p: { origin: unknown; field: 'selling_price' | 'price'; value: number; align: 'flex-start' }) => ReactNode;
   /** "purchase" for a purchase document: the row shows what the product is bought at. */
   pricing?: 'sale' | 'purchase';
+  /** The price as the document reads it, when it is not the catalogue's own (a document in another currency). */
+  shownPrice?: { amount: number; currency: string } | null;
 }
 
 /** The price a pick row shows: the selling price, or for a purchase the purchase price, else the price. */
@@ -247,13 +249,14 @@ export function ProductPickRow({
   currency,
   renderPriceOrigin,
   pricing = 'sale',
+  shownPrice = null,
 }: ProductPickRowProps) {
   const t = useT();
   const c = useDocSheetColors();
   const name = String(product?.name ?? '');
   const price = pickRowPrice(product, pricing);
   const code = currency || knownBaseName();
-  const priceText = `${frenchAmount(price)} ${code}`;
+  const priceText = shownPrice ? `${frenchAmount(shownPrice.amount)} ${shownPrice.currency}` : `${frenchAmount(price)} ${code}`;
   const subline = productSublineWrapped(product);
   const hasStock = !!product && Object.prototype.hasOwnProperty.call(product, 'inventory');
   const tone = pickStockTone(remainingStock, c.cc.dark);
@@ -297,7 +300,7 @@ export function ProductPickRow({
             <Text testID="pick-price" style={{ color: c.text, fontWeight: '700' }}>
               {priceText}
             </Text>
-            {renderPriceOrigin?.({ origin: product?.price_origin, field: pricing === 'purchase' ? 'price' : 'selling_price', value: price, align: 'flex-start' })}
+            {shownPrice ? null : renderPriceOrigin?.({ origin: product?.price_origin, field: pricing === 'purchase' ? 'price' : 'selling_price', value: price, align: 'flex-start' })}
           </>
         ) : null}
         <View style={pick.chips}>

@@ -2,8 +2,10 @@
 // unit of a currency in the base currency; the base currency itself counts as 1.
 import { t } from '@/i18n';
 import { readTyped } from '@/i18n/typedNumber';
+import { currencyDigits } from '@/local/currency/priceOrigin';
 import type { ServiceCurrencies } from '@/rules/sales/saleCurrency';
 import * as secureStore from '@/platform/secureStore';
+import { roundMoney } from '@/utils/money';
 
 export const DEFAULT_BASE_CURRENCY = 'GNF';
 export const SALE_CURRENCIES_KEY = 'vm_sale_currencies';
@@ -251,6 +253,50 @@ export function currencyName(id: unknown, list: SaleCurrencies): string {
 export function headCoef(head: DraftHead | null | undefined): number {
   if (!head || isEmpty(head.currency)) return 1;
   return parseRate(head.rate) ?? 1;
+}
+
+/** What one unit of the head's currency is worth in the base: 1 for the base currency, null while another has no rate. */
+export function documentRate(head: DraftHead | null | undefined): number | null {
+  if (!head || isEmpty(head.currency) || head.currency === 'base') return 1;
+  return parseRate(head.rate);
+}
+
+/** How a catalogue price, kept in the base currency, enters a document: the document's rate and its currency's decimals. */
+export interface CataloguePricing {
+  rate: number | null;
+  digits: number;
+}
+
+export const BASE_PRICING: CataloguePricing = { rate: 1, digits: 2 };
+
+/** The pricing of a document whose head is `head`. */
+export function cataloguePricing(head: DraftHead | null | undefined, list: SaleCurrencies): CataloguePricing {
+  const rate = documentRate(head);
+  // A currency the engine does not know keeps its cents.
+  return rate === 1 ? BASE_PRICING : { rate, digits: currencyDigits(currencyName(head?.currency, list), 0.01) };
+}
+
+/**
+ * A catalogue price read in a document's currency: divided by the document's rate, at that currency's decimals (14 000
+ * GNF at 8 600 the dollar are 1,63 USD). Without a rate it stands as it is, and a document in the base keeps it.
+ */
+export function catalogueInDocument(basePrice: number, pricing: CataloguePricing): number {
+  if (pricing.rate === null || pricing.rate === 1 || !Number.isFinite(basePrice)) return basePrice;
+  return roundMoney(basePrice / pricing.rate, pricing.digits);
+}
+
+/**
+ * A catalogue price as a document in another currency shows it: at its rate in its currency, or in the base while it
+ * has no rate; null for a document in the base, which shows the price as it is.
+ */
+export function documentPrice(
+  basePrice: number,
+  pricing: CataloguePricing | null | undefined,
+  currency: string,
+  baseCurrency: string,
+): { amount: number; currency: string } | null {
+  if (!pricing || pricing.rate === 1) return null;
+  return pricing.rate === null ? { amount: basePrice, currency: baseCurrency } : { amount: catalogueInDocument(basePrice, pricing), currency };
 }
 
 export function itemHasOwnCurrency(line: DraftLine | null | undefined, head: DraftHead | null | undefined): boolean {

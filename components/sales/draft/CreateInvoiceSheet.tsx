@@ -26,6 +26,7 @@ import { Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import { cataloguePricing } from '@/local/currency/saleCurrencies';
 import { impactPayload } from '@/utils/sales/editImpact';
 
 import { findLine } from './draftLines';
@@ -130,6 +131,8 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
           lines={draft.lines}
           stockLimited={gates.stockLimited}
           currency={totals.currencyName}
+          conversion={cataloguePricing(draft.currencyChoice, editor.currencies)}
+          baseCurrency={editor.currencies.baseName}
           onPick={editor.addProductToInvoice}
           imageSearch={gates.canImageSearch ? { setting, store: authStore } : null}
         />

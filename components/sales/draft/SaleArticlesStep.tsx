@@ -11,6 +11,7 @@ import { HEARD_ELSEWHERE } from '@/components/ui/Backdrop';
 import { Text } from '@/components/ui/Text';
 import { useT } from '@/i18n';
 
+import { currencyNotice } from './currencyNotice';
 import { SaleLineCard } from './SaleLineCard';
 import type { SaleEditor } from './useSaleEditor';
 
@@ -30,9 +31,20 @@ export function SaleArticlesStep({ editor, singleColumn, onInputFocus }: SaleArt
   const openScanner = () => editor.setPendingWindow('scanner');
   const tier = editor.commissionsOn ? <PriceTierSwitch value={draft.priceTier} onChange={(value) => editor.changeTier(value as 'retail' | 'wholesale')} /> : null;
 
+  const notice = currencyNotice(draft, editor.currencies);
+
   if (draft.lines.length === 0) {
     return (
       <View style={styles.gap}>
+        {notice ? (
+          <View testID="sale-currency-notice" style={[styles.notice, { borderColor: c.warning, backgroundColor: c.cardBg }]}>
+            <Ionicons name="cash-outline" size={18} color={c.warning} />
+            <Text style={{ flex: 1, color: c.text }}>{notice}</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('Devise et taux')} onPress={() => editor.setPopup('payment')} style={[styles.small, { borderColor: c.border }]}>
+              <Text style={{ color: c.primary, fontWeight: '600' }}>{t('Devise et taux')}</Text>
+            </Pressable>
+          </View>
+        ) : null}
         {tier}
         <AddArticlesTile onAdd={openPicker} onImport={openImport} onScan={openScanner} importLabel={t('Importer une facture')} />
       </View>
@@ -101,6 +113,7 @@ function ProductDetail({ editor }: { editor: SaleEditor }) {
 
 const styles = StyleSheet.create({
   gap: { gap: 12 },
+  notice: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, padding: 12, borderRadius: 14, borderWidth: 1 },
   card: { borderRadius: 20, borderWidth: 1, padding: 12, gap: 12 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   headWrapped: { flexDirection: 'column', alignItems: 'flex-start' },

@@ -129,7 +129,7 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
             token={editor.token}
             list={editor.currencies}
             value={draft.currencyChoice}
-            onChange={(choice) => update((d) => withCurrency(d, choice))}
+            onChange={(choice) => update((d) => withCurrency(d, choice, editor.currencies))}
           />
           {shown.ownCurrencyNote ? <Text style={[styles.note, { color: c.secondaryText }]}>{ownCurrencyNote(totals.currencyName)}</Text> : null}
         </View>

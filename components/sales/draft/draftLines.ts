@@ -2,6 +2,7 @@
 // adding a product, a line's stock shares and the document-wide exit stock, the stock guard's input, the re-pricing
 // by tier, quantity steps, and the prefill of a draft from a saved record. Pure: every operation answers new records.
 import { editPaymentPrefill } from '@/components/sales/followups/paidKept';
+import { BASE_PRICING, catalogueInDocument, type CataloguePricing } from '@/local/currency/saleCurrencies';
 import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
 import { externalRefsOf } from '@/rules/references/refs';
 import { typedNumber } from '@/i18n/typedNumber';
@@ -59,21 +60,35 @@ export interface AddContext {
   commissionsOn: boolean;
   priceTier: PriceTier;
   exitStockKey: string | null;
+  /** How the catalogue's base prices enter the sale: its currency's rate; the base currency when absent. */
+  pricing?: CataloguePricing;
 }
 
 export type AddOutcome =
   | { kind: 'added'; lines: SaleDraftLine[]; loadStocks: boolean }
   | { kind: 'changed'; lines: SaleDraftLine[] }
   | { kind: 'no-stock' }
-  | { kind: 'at-cap'; cap: number };
+  | { kind: 'at-cap'; cap: number }
+  /** The sale is in another currency with no rate yet: a catalogue price cannot enter it. */
+  | { kind: 'no-rate' };
 
 const hasVariants = (product: DocumentProduct | null | undefined) => Array.isArray(product?.variants) && product.variants.length > 0;
 
-export function newLine(product: DocumentProduct, ctx: Pick<AddContext, 'commissionsOn' | 'priceTier' | 'exitStockKey'>): SaleDraftLine {
+/** The product as the line holds it: its variants' prices, which its entries start from, in the sale's currency. */
+function inSaleCurrency(product: DocumentProduct, pricing: CataloguePricing): DocumentProduct {
+  if (pricing.rate === 1 || !hasVariants(product)) return product;
+  const price = (v: unknown) => (present(v) && Number.isFinite(Number(v)) ? catalogueInDocument(Number(v), pricing) : v);
+  const variants = (product.variants as Fields[]).map((v) => ({ ...v, price: price(v.price), selling_price: price(v.selling_price) }));
+  return { ...product, variants };
+}
+
+export function newLine(product: DocumentProduct, ctx: Pick<AddContext, 'commissionsOn' | 'priceTier' | 'exitStockKey' | 'pricing'>): SaleDraftLine {
   const variants = hasVariants(product);
-  const unitPrice = ctx.commissionsOn ? tierPrice(product, ctx.priceTier) : numberOr0(product?.selling_price);
+  const pricing = ctx.pricing ?? BASE_PRICING;
+  const basePrice = ctx.commissionsOn ? tierPrice(product, ctx.priceTier) : numberOr0(product?.selling_price);
+  const unitPrice = catalogueInDocument(basePrice, pricing);
   const line: SaleDraftLine = {
-    product,
+    product: inSaleCurrency(product, pricing),
     quantity: variants ? 0 : 1,
     unitPrice,
     total: variants ? 0 : unitPrice,
@@ -86,6 +101,7 @@ export function newLine(product: DocumentProduct, ctx: Pick<AddContext, 'commiss
     isExpanded: false,
   };
   if (variants) line.variants = [];
+  else line.basePrice = basePrice;
   if (ctx.exitStockKey) line.stockKey = ctx.exitStockKey;
   return line;
 }
@@ -93,6 +109,7 @@ export function newLine(product: DocumentProduct, ctx: Pick<AddContext, 'commiss
 export function addProduct(lines: readonly SaleDraftLine[], product: DocumentProduct, ctx: AddContext): AddOutcome {
   if (ctx.stockLimited && numberOr0(product?.inventory) <= 0) return { kind: 'no-stock' };
   const existing = findLine(lines, product?.id);
+  if (!existing && ctx.pricing?.rate === null) return { kind: 'no-rate' };
   if (!existing) return { kind: 'added', lines: [...lines, newLine(product, ctx)], loadStocks: true };
   if (hasVariants(existing.product) || hasVariants(product)) {
     return { kind: 'changed', lines: lines.map((l) => (l === existing ? { ...l, showVariants: true } : l)) };
@@ -195,9 +212,21 @@ export function typedPrice(text: unknown): number {
 
 /** Every line at the product's tier price, unconverted; variant entries keep their own prices. */
 export function changePriceTier(lines: readonly SaleDraftLine[], tier: PriceTier): SaleDraftLine[] {
-  return lines.map((l) => {
+  return lines.map(({ basePrice: _followed, ...l }) => {
     const unitPrice = tierPrice(l.product, tier);
     return { ...l, unitPrice, total: l.quantity * unitPrice };
+  });
+}
+
+/**
+ * The sale's currency or rate changed: each line still at the catalogue price it was read from takes it again in the
+ * new currency (a soap at 5 000 GNF is 0,58 USD at 8 600); a price typed or set otherwise stays.
+ */
+export function repriceLines(lines: readonly SaleDraftLine[], before: CataloguePricing, after: CataloguePricing): SaleDraftLine[] {
+  return lines.map((l) => {
+    if (l.basePrice === undefined || (l.variants ?? []).length > 0 || l.unitPrice !== catalogueInDocument(l.basePrice, before)) return l;
+    const unitPrice = catalogueInDocument(l.basePrice, after);
+    return unitPrice === l.unitPrice ? l : { ...l, unitPrice, total: l.quantity * unitPrice };
   });
 }
 

@@ -61,6 +61,8 @@ export interface SaleDraftLine {
   currency?: number | 'base';
   rate?: string;
   rateOrder?: number | null;
+  /** The catalogue price, in the base currency, the line's price was read from: it follows the sale's currency. */
+  basePrice?: number;
   isExpanded: boolean;
 }
 
@@ -82,6 +84,8 @@ export interface SaleDraft {
   careMode: CareMode;
   careShare: string;
   currencyChoice: CurrencyChoice;
+  /** The currency was taken from the last sale as the editor opened, not chosen for this one. */
+  currencyRecalled?: boolean;
   saleDate: Date;
   /** null: not chosen, the default applies; '' : no validity. */
   validUntil: string | null;

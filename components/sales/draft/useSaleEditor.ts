@@ -9,7 +9,7 @@ import { useSellerCommissions } from '@/components/sales/editor';
 import { type ImportedLine, importToasts, mergeImportedLines } from '@/components/sales/pickers/importedLines';
 import { useAuth } from '@/hooks/useAuth';
 import { t } from '@/i18n';
-import { loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { cataloguePricing, loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { recallInvoiceSettings } from '@/local/sales/invoiceSettingsMemory';
 import { cachedValiditySettings } from '@/local/sales/validitySettings';
 import { screenShortages } from '@/local/stock/stockGuard';
@@ -32,6 +32,7 @@ import {
   stepLine,
   stockGuardInput,
 } from './draftLines';
+import { noRateText } from './currencyNotice';
 import { type DraftContext, draftGates, draftTotals } from './draftRules';
 import { type DocumentKind, type EditFocus, initialDraft, type PriceTier, type SaleDraft, type StockShare } from './saleDraft';
 import { type SubmitEffects, submitSale } from './saleSubmission';
@@ -162,6 +163,7 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
             careShare: memory.careShare,
             // The rate of a remembered currency has to be given again.
             currencyChoice: memory.currency !== null ? { currency: memory.currency, rate: '', rateOrder: null } : d.currencyChoice,
+            currencyRecalled: memory.currency !== null || d.currencyRecalled,
           }));
         })
         .catch(() => undefined);
@@ -246,7 +248,12 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
         commissionsOn,
         priceTier: d.priceTier,
         exitStockKey: d.exitStockKey,
+        pricing: cataloguePricing(d.currencyChoice, currencies),
       });
+      if (out.kind === 'no-rate') {
+        showErrorMessage(noRateText(d, currencies));
+        return false;
+      }
       if (out.kind === 'no-stock') {
         showErrorMessage(t('Stock insuffisant'));
         return false;
@@ -260,18 +267,24 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
       if (out.kind === 'added') void loadItemStocks(product.id);
       return true;
     },
-    [draft, gates.stockLimited, commissionsOn, update, loadItemStocks],
+    [draft, gates.stockLimited, commissionsOn, currencies, update, loadItemStocks],
   );
 
   /** Lines handed over by the document import, merged in one pass; the new products' locations load after. */
   const addImportedLines = useCallback(
     (imported: ImportedLine[]) => {
       const d = draftRef.current;
+      const pricing = cataloguePricing(d.currencyChoice, currencies);
+      if (pricing.rate === null) {
+        showErrorMessage(noRateText(d, currencies));
+        return;
+      }
       const merge = mergeImportedLines(d.lines, imported, {
         stockLimited: gates.stockLimited,
         commissionsOn,
         priceTier: d.priceTier,
         exitStockKey: d.exitStockKey,
+        pricing,
       });
       draftRef.current = { ...d, lines: merge.lines };
       update((current) => ({ ...current, lines: merge.lines }));
@@ -280,7 +293,7 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
       if (toasts.success) showSuccessMessage(toasts.success);
       if (toasts.error) showErrorMessage(toasts.error);
     },
-    [gates.stockLimited, commissionsOn, update, loadItemStocks],
+    [gates.stockLimited, commissionsOn, currencies, update, loadItemStocks],
   );
 
   const removalLocked = useCallback(

@@ -6,7 +6,8 @@ import type { DraftGates, DraftTotals } from '@/components/sales/draft/draftRule
 import { typedPercent } from '@/components/sales/draft/draftRules';
 import type { IconName } from '@/components/documents/icons';
 import { t } from '@/i18n';
-import { itemHasOwnCurrency } from '@/local/currency/saleCurrencies';
+import { cataloguePricing, itemHasOwnCurrency, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { repriceLines } from '@/components/sales/draft/draftLines';
 import { formatDay } from '@/utils/sales/calendar';
 import { amountText } from '@/utils/sales/numbers';
 import { repaymentShortcuts } from '@/utils/sales/recordRules';
@@ -79,7 +80,12 @@ export function documentCurrency(choice: CurrencyChoice): DraftCurrencyChoice {
   return { currency, rate: currency === null ? '' : choice.rate, rateOrder: currency !== null && Number.isFinite(order) ? order : null };
 }
 
-export const withCurrency = (draft: SaleDraft, choice: CurrencyChoice): SaleDraft => ({ ...draft, currencyChoice: documentCurrency(choice) });
+/** The sale's currency chosen: the lines still at their catalogue price follow it, at its rate. */
+export function withCurrency(draft: SaleDraft, choice: CurrencyChoice, list: SaleCurrencies): SaleDraft {
+  const currencyChoice = documentCurrency(choice);
+  const lines = repriceLines(draft.lines, cataloguePricing(draft.currencyChoice, list), cataloguePricing(currencyChoice, list));
+  return { ...draft, currencyChoice, currencyRecalled: false, lines };
+}
 
 export interface PaymentSections {
   modes: boolean;

@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, Keyboard, type NativeScrollEvent, type Nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getProductsAndMore, searchItem, searchItemById } from '@/operations/products';
-import { ProductPickRow, useDocSheetColors } from '@/components/documents/EditorKit';
+import { pickRowPrice, ProductPickRow, useDocSheetColors } from '@/components/documents/EditorKit';
 import { findLine, lineStockCap } from '@/components/sales/draft/draftLines';
 import type { SaleDraftLine } from '@/components/sales/draft/saleDraft';
 import { Text } from '@/components/ui/Text';
@@ -17,6 +17,7 @@ import type { DocumentProduct } from '@/src/shared/records/documents';
 import type { VisualSearchMatch } from '@/components/visualSearch/search';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import { type CataloguePricing, documentPrice, knownBaseName } from '@/local/currency/saleCurrencies';
 import { showErrorMessage } from '@/utils/feedback';
 
 import { photoResultId } from './importedLines';
@@ -37,6 +38,10 @@ export interface ProductPickerProps {
   onPick: (product: DocumentProduct) => unknown;
   /** "purchase" in a purchase order's editor: rows show purchase prices. */
   pricing?: 'sale' | 'purchase';
+  /** How the catalogue's base prices enter the document: rows show them at its rate, in `currency`. */
+  conversion?: CataloguePricing;
+  /** The base currency, named while the document's rate is not known yet. */
+  baseCurrency?: string;
   /** Given when the user may search by image here: the service's settings and the service, for the camera. */
   imageSearch?: { setting: VisualSearchCameraProps['setting']; store: VisualSearchCameraProps['store'] } | null;
 }
@@ -50,7 +55,7 @@ export function pickRowFigures(product: DocumentProduct, lines: readonly SaleDra
   return { selected, remaining, available: !stockLimited || remaining > 0 };
 }
 
-export function ProductPicker({ visible, onClose, token, lines, stockLimited, currency, onPick, pricing, imageSearch }: ProductPickerProps) {
+export function ProductPicker({ visible, onClose, token, lines, stockLimited, currency, onPick, pricing, conversion, baseCurrency, imageSearch }: ProductPickerProps) {
   const t = useT();
   const c = useDocSheetColors();
   const insets = useSafeAreaInsets();
@@ -172,6 +177,7 @@ export function ProductPicker({ visible, onClose, token, lines, stockLimited, cu
                     term={s.text}
                     currency={currency}
                     pricing={pricing}
+                    shownPrice={documentPrice(pickRowPrice(item, pricing), conversion, currency, baseCurrency ?? knownBaseName())}
                     onPress={() => pick(item)}
                   />
                 );

@@ -3,6 +3,7 @@
 import { findLine, lineStockCap, newLine } from '@/components/sales/draft/draftLines';
 import type { PriceTier, SaleDraftLine } from '@/components/sales/draft/saleDraft';
 import { t } from '@/i18n';
+import type { CataloguePricing } from '@/local/currency/saleCurrencies';
 import type { ImportProduct } from '@/components/documentImport/importHelpers';
 import type { DocumentProduct } from '@/src/shared/records/documents';
 import { fieldsOf } from '@/utils/fields';
@@ -20,6 +21,8 @@ export interface ImportContext {
   commissionsOn: boolean;
   priceTier: PriceTier;
   exitStockKey: string | null;
+  /** How a catalogue price enters the sale (a line the import gives no price). */
+  pricing?: CataloguePricing;
 }
 
 export interface ImportMerge {
@@ -56,7 +59,11 @@ export function mergeImportedLines(lines: readonly SaleDraftLine[], imported: re
       copy = copy.map((l) => (l === existing ? next : l));
     } else {
       const line = newLine(product, ctx);
-      if (numberOr0(item.unitPrice) > 0) line.unitPrice = numberOr0(item.unitPrice);
+      // A price the imported document gives is its own, not the catalogue's.
+      if (numberOr0(item.unitPrice) > 0) {
+        line.unitPrice = numberOr0(item.unitPrice);
+        delete line.basePrice;
+      }
       if (!hasVariants(product)) line.quantity = Math.min(numberOr0(item.quantity), available);
       line.total = line.quantity * line.unitPrice;
       copy.push(line);

@@ -22,7 +22,7 @@ function editor(lines: SaleDraftLine[], stockLimited = true) {
     },
     add: (product) => {
       const out = addProduct(state.lines, product, { stockLimited, commissionsOn: false, priceTier: 'retail', exitStockKey: null });
-      if (out.kind === 'no-stock' || out.kind === 'at-cap') return false;
+      if (out.kind === 'no-stock' || out.kind === 'at-cap' || out.kind === 'no-rate') return false;
       state.lines = out.lines;
       return true;
     },

@@ -396,4 +396,31 @@ export const saleEditor: Catalogue = {
   'Total {n}': { en: 'Total {n}', zh: '合计 {n}', es: 'Total {n}', ar: 'الإجمالي {n}' },
   // The first step of the sale and purchase editors.
   Contacts: { en: 'Contacts', zh: '联系人', es: 'Contactos', ar: 'جهات الاتصال' },
+  // A document in another currency, before its first line: the catalogue's prices are converted at its rate.
+  'Indiquez d’abord le taux de {currency} : les prix du catalogue sont en {base} et se convertissent à ce taux.': {
+    en: 'First give the {currency} rate: catalogue prices are in {base} and are converted at that rate.',
+    zh: '请先填写 {currency} 的汇率：目录价格以 {base} 计价，并按此汇率换算。',
+    es: 'Indique primero el tipo de {currency}: los precios del catálogo están en {base} y se convierten a ese tipo.',
+    ar: 'أدخل أولًا سعر صرف {currency}: أسعار الكتالوج بعملة {base} وتُحوَّل بهذا السعر.',
+  },
+  'Cette facture reprend la devise de la dernière : {currency}.': {
+    en: 'This invoice takes the currency of the last one: {currency}.',
+    zh: '此发票沿用上一张发票的货币：{currency}。',
+    es: 'Esta factura retoma la moneda de la última: {currency}.',
+    ar: 'تعتمد هذه الفاتورة عملة الفاتورة الأخيرة: {currency}.',
+  },
+  'Facture en {currency}.': { en: 'Invoice in {currency}.', zh: '以 {currency} 开具的发票。', es: 'Factura en {currency}.', ar: 'فاتورة بعملة {currency}.' },
+  'Indiquez son taux pour y convertir les prix du catalogue, ou revenez en {base}.': {
+    en: 'Give its rate to convert catalogue prices into it, or go back to {base}.',
+    zh: '请填写其汇率以换算目录价格，或改回 {base}。',
+    es: 'Indique su tipo para convertir a ella los precios del catálogo, o vuelva a {base}.',
+    ar: 'أدخل سعر صرفها لتحويل أسعار الكتالوج إليها، أو عُد إلى {base}.',
+  },
+  'Les prix du catalogue y sont convertis à 1 {currency} = {rate} {base}.': {
+    en: 'Catalogue prices are converted at 1 {currency} = {rate} {base}.',
+    zh: '目录价格按 1 {currency} = {rate} {base} 换算。',
+    es: 'Los precios del catálogo se convierten a 1 {currency} = {rate} {base}.',
+    ar: 'تُحوَّل أسعار الكتالوج بسعر 1 {currency} = {rate} {base}.',
+  },
+  'Devise et taux': { en: 'Currency and rate', zh: '货币和汇率', es: 'Moneda y tipo', ar: 'العملة وسعر الصرف' },
 };
