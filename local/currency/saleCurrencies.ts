@@ -285,6 +285,14 @@ export function catalogueInDocument(basePrice: number, pricing: CataloguePricing
   return roundMoney(basePrice / pricing.rate, pricing.digits);
 }
 
+/** Why a catalogue price cannot enter a document in another currency yet: it has no rate. */
+export function catalogueRateMissing(head: DraftHead | null | undefined, list: SaleCurrencies): string {
+  return t('Indiquez d’abord le taux de {currency} : les prix du catalogue sont en {base} et se convertissent à ce taux.', {
+    currency: currencyName(head?.currency, list),
+    base: list.baseName,
+  });
+}
+
 /**
  * A catalogue price as a document in another currency shows it: at its rate in its currency, or in the base while it
  * has no rate; null for a document in the base, which shows the price as it is.

@@ -18,6 +18,7 @@ import { ProductPicker } from '@/components/sales/pickers/ProductPicker';
 import { Text } from '@/components/ui/Text';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import { cataloguePricing } from '@/local/currency/saleCurrencies';
 import { updates } from '@/platform/updates';
 import { AppAlert } from '@/utils/feedback';
 
@@ -126,8 +127,10 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
           token={editor.token}
           lines={[]}
           stockLimited={false}
-          currency={editor.currencies.baseName}
+          currency={editor.figures.currencyLabel}
           pricing="purchase"
+          conversion={cataloguePricing(form.settingsDraft.head, editor.currencies)}
+          baseCurrency={editor.currencies.baseName}
           onPick={editor.addItem}
         />
       ) : null}

@@ -1,6 +1,7 @@
 // The lines of the purchase order editor: how a product, a saved line, a prepared row or an imported entry
 // becomes a line, and the arithmetic of quantities, prices and variants. Plain functions over plain records.
 import { typedEntry } from '@/i18n/typedNumber';
+import { BASE_PRICING, catalogueInDocument, type CataloguePricing } from '@/local/currency/saleCurrencies';
 import { positiveOrNull } from '@/utils/sales/commissions';
 import { ulid } from '@/utils/ulid';
 import type { VariantEntry } from '@/utils/sales/lineInputs';
@@ -43,6 +44,8 @@ export interface OrderSheetLine {
   lineUuid: string;
   /** What was typed in a number field of the line and makes no number; the save stops on it. */
   unreadEntries?: Partial<Record<LineEntryField, string>>;
+  /** The catalogue's prices, in the base currency, the line's prices were read from: they follow the order's currency. */
+  basePrices?: { purchase: number; sale: number };
 }
 
 /** The typed number fields of a line. */
@@ -76,27 +79,52 @@ export function sellerFieldsOf(source: unknown): Pick<OrderSheetLine, 'sellerMod
 /** A catalogue product's purchase price: its own purchase price, else its price. */
 export const productPurchasePrice = (product: DocumentProduct) => num0(product?.purchasePrice ?? product?.price);
 
-export function lineOfProduct(product: DocumentProduct): OrderSheetLine {
+/** A catalogue product as a line, its prices read in the order's currency (`pricing`; the base currency by default). */
+export function lineOfProduct(product: DocumentProduct, pricing: CataloguePricing = BASE_PRICING): OrderSheetLine {
   const variants = hasVariants(product);
-  const price = productPurchasePrice(product);
+  const base = { purchase: productPurchasePrice(product), sale: num0(product?.selling_price) };
+  const price = catalogueInDocument(base.purchase, pricing);
   const quantity = variants ? 0 : 1;
   return {
     product,
     quantity,
     purchasePrice: price,
     unitPrice: price,
-    salePrice: num0(product?.selling_price),
+    salePrice: catalogueInDocument(base.sale, pricing),
     total: quantity * price,
     ...sellerFieldsOf(product),
-    ...(variants ? { variants: [], showVariants: true } : {}),
+    ...(variants ? { variants: [], showVariants: true } : { basePrices: base }),
     lineUuid: ulid(),
   };
 }
 
+/**
+ * The order's currency or rate changed: the prices of each line still at the catalogue's follow it, each on its own
+ * (a price typed stays as typed).
+ */
+export function repriceOrderLines(lines: readonly OrderSheetLine[], before: CataloguePricing, after: CataloguePricing): OrderSheetLine[] {
+  return lines.map((l) => {
+    const base = l.basePrices;
+    if (!base || (l.variants ?? []).length > 0) return l;
+    const follows = (shown: number, from: number) => shown === catalogueInDocument(from, before);
+    const purchaseFollows = follows(l.purchasePrice, base.purchase) && follows(l.unitPrice, base.purchase);
+    const saleFollows = follows(l.salePrice, base.sale);
+    if (!purchaseFollows && !saleFollows) return l;
+    const next = { ...l };
+    if (purchaseFollows) {
+      next.purchasePrice = catalogueInDocument(base.purchase, after);
+      next.unitPrice = next.purchasePrice;
+      next.total = next.quantity * next.unitPrice;
+    }
+    if (saleFollows) next.salePrice = catalogueInDocument(base.sale, after);
+    return next;
+  });
+}
+
 /** Adding a product: one more of its line, or its variant chooser opened, or a new line at the end. */
-export function addProductLine(lines: readonly OrderSheetLine[], product: DocumentProduct): OrderSheetLine[] {
+export function addProductLine(lines: readonly OrderSheetLine[], product: DocumentProduct, pricing: CataloguePricing = BASE_PRICING): OrderSheetLine[] {
   const index = lines.findIndex((l) => sameProduct(l, product));
-  if (index < 0) return [...lines, lineOfProduct(product)];
+  if (index < 0) return [...lines, lineOfProduct(product, pricing)];
   return lines.map((l, i) => {
     if (i !== index) return l;
     if (hasVariants(l.product)) return { ...l, showVariants: true };

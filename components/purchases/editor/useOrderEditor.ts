@@ -13,7 +13,7 @@ import { canCreate, canEdit, hasPermission } from '@/rules/permissions';
 import { useSellerCommissions } from '@/components/sales/editor';
 import { useAuth } from '@/hooks/useAuth';
 import { t } from '@/i18n';
-import { loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { catalogueRateMissing, cataloguePricing, loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { externalRefsOf } from '@/rules/references/refs';
 import { localShortages } from '@/local/stock/stockGuard';
 import { showErrorMessage, showSuccessMessage, showWarning } from '@/utils/feedback';
@@ -34,7 +34,7 @@ import {
   recallOrderSettings,
   rememberOrderSettings,
 } from '../orderSettings';
-import { addProductLine, type ImportedEntry, lineOfDraftRow, lineOfSaved, mergeOrderImport, type OrderSheetLine } from './orderLines';
+import { addProductLine, type ImportedEntry, lineOfDraftRow, lineOfSaved, mergeOrderImport, type OrderSheetLine, repriceOrderLines, sameProduct } from './orderLines';
 import { holdsPayment, orderFigures, type OrderForm, type OrderMode, type PaymentMode, savedPayment } from './orderSave';
 import { submitOrder, type OrderSubmitContext } from './orderSubmit';
 import type { OrderRecord } from '../orderRecord';
@@ -319,11 +319,17 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
 
   const addItem = useCallback(
     (product: DocumentProduct) => {
-      setForm((f) => ({ ...f, lines: addProductLine(f.lines, product) }));
+      // The catalogue's prices are in the base currency: an order in another one reads them at its rate, once it has one.
+      const pricing = cataloguePricing(form.settingsDraft.head, currencies);
+      if (pricing.rate === null && !form.lines.some((l) => sameProduct(l, product))) {
+        showErrorMessage(catalogueRateMissing(form.settingsDraft.head, currencies));
+        return false;
+      }
+      setForm((f) => ({ ...f, lines: addProductLine(f.lines, product, cataloguePricing(f.settingsDraft.head, currencies)) }));
       setSurface((s) => (s === 'picker' ? null : s));
       return true;
     },
-    [],
+    [form.settingsDraft.head, form.lines, currencies],
   );
 
   const addImportedLines = useCallback(
@@ -359,7 +365,16 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
     setSurface(null);
   }, []);
 
-  const setSettingsDraft = useCallback((settingsDraft: OrderSettingsDraft) => setForm((f) => ({ ...f, settingsDraft })), []);
+  const setSettingsDraft = useCallback(
+    (settingsDraft: OrderSettingsDraft) =>
+      setForm((f) => ({
+        ...f,
+        settingsDraft,
+        // The lines still at the catalogue's prices follow the order's currency and rate.
+        lines: repriceOrderLines(f.lines, cataloguePricing(f.settingsDraft.head, currencies), cataloguePricing(settingsDraft.head, currencies)),
+      })),
+    [currencies],
+  );
 
   const handleSubmit = useCallback(
     async (confirmed: boolean) => {

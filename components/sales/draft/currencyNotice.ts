@@ -6,8 +6,6 @@ import { cataloguePricing, currencyName, formatRate, type SaleCurrencies } from 
 
 import type { SaleDraft } from './saleDraft';
 
-export const NO_RATE_TEXT = 'Indiquez d’abord le taux de {currency} : les prix du catalogue sont en {base} et se convertissent à ce taux.';
-
 /** The notice over an empty sale in another currency; null for a sale in the base currency or with lines. */
 export function currencyNotice(draft: Pick<SaleDraft, 'currencyChoice' | 'currencyRecalled' | 'lines'>, list: SaleCurrencies): string | null {
   const { currency, rate } = draft.currencyChoice;
@@ -21,7 +19,3 @@ export function currencyNotice(draft: Pick<SaleDraft, 'currencyChoice' | 'curren
       : t('Les prix du catalogue y sont convertis à 1 {currency} = {rate} {base}.', { ...vars, rate: formatRate(rate) });
   return `${head} ${tail}`;
 }
-
-/** Why a catalogue product cannot enter the sale yet. */
-export const noRateText = (draft: Pick<SaleDraft, 'currencyChoice'>, list: SaleCurrencies): string =>
-  t(NO_RATE_TEXT, { currency: currencyName(draft.currencyChoice.currency, list), base: list.baseName });

@@ -9,7 +9,7 @@ import { useSellerCommissions } from '@/components/sales/editor';
 import { type ImportedLine, importToasts, mergeImportedLines } from '@/components/sales/pickers/importedLines';
 import { useAuth } from '@/hooks/useAuth';
 import { t } from '@/i18n';
-import { cataloguePricing, loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { catalogueRateMissing, cataloguePricing, loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { recallInvoiceSettings } from '@/local/sales/invoiceSettingsMemory';
 import { cachedValiditySettings } from '@/local/sales/validitySettings';
 import { screenShortages } from '@/local/stock/stockGuard';
@@ -32,7 +32,6 @@ import {
   stepLine,
   stockGuardInput,
 } from './draftLines';
-import { noRateText } from './currencyNotice';
 import { type DraftContext, draftGates, draftTotals } from './draftRules';
 import { type DocumentKind, type EditFocus, initialDraft, type PriceTier, type SaleDraft, type StockShare } from './saleDraft';
 import { type SubmitEffects, submitSale } from './saleSubmission';
@@ -251,7 +250,7 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
         pricing: cataloguePricing(d.currencyChoice, currencies),
       });
       if (out.kind === 'no-rate') {
-        showErrorMessage(noRateText(d, currencies));
+        showErrorMessage(catalogueRateMissing(d.currencyChoice, currencies));
         return false;
       }
       if (out.kind === 'no-stock') {
@@ -276,7 +275,7 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
       const d = draftRef.current;
       const pricing = cataloguePricing(d.currencyChoice, currencies);
       if (pricing.rate === null) {
-        showErrorMessage(noRateText(d, currencies));
+        showErrorMessage(catalogueRateMissing(d.currencyChoice, currencies));
         return;
       }
       const merge = mergeImportedLines(d.lines, imported, {
