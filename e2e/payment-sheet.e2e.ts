@@ -1,5 +1,6 @@
 // The payment window of the sale editor: a sale made in euros at a typed rate, part paid with a decimal comma. The
-// summary and the payment card follow the currency and the amount; a credit without a customer is sent back to
+// sugar picked at 14 000 GNF follows the currency, at the rate (21,34 EUR); the summary and the payment card follow
+// the currency and the amount; a credit without a customer is sent back to
 // the contacts step and nothing reaches the server; with a customer and a repayment day it is recorded once.
 import { join } from 'node:path';
 
@@ -9,7 +10,6 @@ import { DESKTOP, newSaleFromDesk, PHONE, serviceStockIfAsked, signInToDemoShop,
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCT = 'Sucre en morceaux 1 kg';
-const NNBSP = '\u202f';
 
 async function salesOnServer(page: Page, env: Env): Promise<number> {
   const token = await storedToken(page);
@@ -53,7 +53,7 @@ function partialInEuros(shot: string) {
     await page.getByText("Taux obligatoire : sans lui, la facture ne s'enregistre pas.").waitFor();
     await page.getByLabel('Taux', { exact: true }).fill('655,957');
     await page.getByText('Le taux reste attaché à la facture : il ne suivra pas le cours du jour.').waitFor();
-    await page.getByTestId('summary-total').getByText(`14${NNBSP}000 EUR`).waitFor();
+    await page.getByTestId('summary-total').getByText('21,34 EUR').waitFor();
 
     // Part paid, typed with a decimal comma: 10,5 counts as 10.5, the rest stays on credit.
     await page.getByRole('radio', { name: 'Partiel' }).click();
@@ -62,7 +62,7 @@ function partialInEuros(shot: string) {
     if (checked.length !== 1 || !checked[0].includes('Partiel')) throw new Error(`mode coché lu par le navigateur : ${JSON.stringify(checked)}`);
     await page.getByTestId('paid-input').fill('10,5');
     await page.getByTestId('summary-paid').getByText('10,5 EUR').waitFor();
-    await page.getByTestId('summary-rest').getByText(`13${NNBSP}989,5 EUR`).waitFor();
+    await page.getByTestId('summary-rest').getByText('10,84 EUR').waitFor();
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-sheet.png`) });
     await page.getByTestId('payment-summary').scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-summary.png`) });
@@ -101,7 +101,7 @@ function partialInEuros(shot: string) {
     await page.getByTestId('sale-editor').waitFor({ state: 'hidden', timeout: STEP_MS });
     if ((await salesOnServer(page, env)) !== before + 1) throw new Error('la vente en euros n’a pas été enregistrée une fois');
     const sale = await newestSale(page, env);
-    const expected = { total: 14000, paye: 10.5, rate: 655.957 };
+    const expected = { total: 21.34, paye: 10.5, rate: 655.957 };
     for (const [key, value] of Object.entries(expected)) {
       if (Number(sale[key]) !== value) throw new Error(`vente enregistrée : ${key} ${String(sale[key])}, attendu ${value}`);
     }

@@ -25,10 +25,10 @@ test('the order’s currency set after its lines: the prices still at the catalo
     [3.72, 3.72, 4.53, 3.72],
     [3.72, 3.72, 41000, 3.72],
   ]);
-  // A purchase price typed in USD stays; back in GNF the catalogue's prices come back.
-  const typed = [{ ...inUsd[0], purchasePrice: 4, unitPrice: 4, total: 4 }, inUsd[1]];
+  // Prices typed in USD stay, each on its own; back in GNF the catalogue's prices come back.
+  const typed = [{ ...inUsd[0], purchasePrice: 4, unitPrice: 4, total: 4 }, { ...inUsd[1], purchasePrice: 4 }];
   expect(repriceOrderLines(typed, usd('8600'), base).map(prices)).toEqual([
     [4, 4, 39000, 4],
-    [32000, 32000, 41000, 32000],
+    [4, 32000, 41000, 32000],
   ]);
 });

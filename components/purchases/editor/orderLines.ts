@@ -107,17 +107,14 @@ export function repriceOrderLines(lines: readonly OrderSheetLine[], before: Cata
     const base = l.basePrices;
     if (!base || (l.variants ?? []).length > 0) return l;
     const follows = (shown: number, from: number) => shown === catalogueInDocument(from, before);
-    const purchaseFollows = follows(l.purchasePrice, base.purchase) && follows(l.unitPrice, base.purchase);
-    const saleFollows = follows(l.salePrice, base.sale);
-    if (!purchaseFollows && !saleFollows) return l;
     const next = { ...l };
-    if (purchaseFollows) {
-      next.purchasePrice = catalogueInDocument(base.purchase, after);
-      next.unitPrice = next.purchasePrice;
+    if (follows(l.purchasePrice, base.purchase)) next.purchasePrice = catalogueInDocument(base.purchase, after);
+    if (follows(l.unitPrice, base.purchase)) {
+      next.unitPrice = catalogueInDocument(base.purchase, after);
       next.total = next.quantity * next.unitPrice;
     }
-    if (saleFollows) next.salePrice = catalogueInDocument(base.sale, after);
-    return next;
+    if (follows(l.salePrice, base.sale)) next.salePrice = catalogueInDocument(base.sale, after);
+    return next.purchasePrice === l.purchasePrice && next.unitPrice === l.unitPrice && next.salePrice === l.salePrice ? l : next;
   });
 }
 
