@@ -184,7 +184,22 @@ export function ActivityList({ histories, view }: { histories: readonly HistoryR
   );
 }
 
-export function PaymentItem({ amount, labels, date, extra, refused }: { amount: string; labels: PaymentLabel[]; date: string; extra?: ReactNode; refused?: boolean }) {
+/** `base` is the payment's value in the base currency, shown beside an amount in another one. */
+export function PaymentItem({
+  amount,
+  base = null,
+  labels,
+  date,
+  extra,
+  refused,
+}: {
+  amount: string;
+  base?: string | null;
+  labels: PaymentLabel[];
+  date: string;
+  extra?: ReactNode;
+  refused?: boolean;
+}) {
   const t = useT();
   const p = usePagePalette();
   return (
@@ -192,6 +207,7 @@ export function PaymentItem({ amount, labels, date, extra, refused }: { amount: 
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: p.text }]}>
           <Text style={refused ? { textDecorationLine: 'line-through', color: p.muted } : undefined}>{amount}</Text>
+          {base ? <Text testID="payment-base" style={{ color: p.muted }}>{` (${base})`}</Text> : null}
           {labels.map((l) => (
             <Text key={l.text} style={{ color: toneColor(l.tone, p.text) }}>
               {` ${t(l.text)}`}

@@ -12,6 +12,7 @@ import { Text } from './startText';
 import { useUnderBar } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useSaleCurrencies } from '@/hooks/useSaleCurrencies';
 import { useT } from '@/i18n';
 import { customerKindOf } from '@/local/contacts/kinds';
 import { FILES_SUPPORTED } from '@/platform/capabilities';
@@ -30,8 +31,9 @@ import {
   hasAnyAmount,
   isRefusedPayment,
   PAGE_MAX_WIDTH,
-  paymentAmount,
+  paymentFigures,
   paymentRows,
+  paymentSaleOf,
   routeId,
   TONES,
 } from './contactPage';
@@ -100,6 +102,8 @@ export function PageContact({ id: param }: { id: unknown }) {
   const receipts = receiptsAllowed(FILES_SUPPORTED, user);
   // Receipts built here cover account payments: they are in the service's base currency.
   const baseCurrency = useBaseCurrency(tokenUser);
+  // The sales' currencies, which the payments on them are named by.
+  useSaleCurrencies(tokenUser);
   const standalone = (payments: ReturnType<typeof rowToReceiptPayment>[], scope: 'one' | 'period', label?: string) =>
     openStandaloneReceipt({
       store,
@@ -140,6 +144,7 @@ export function PageContact({ id: param }: { id: unknown }) {
   const paidBeyond = paymentsCustomerCredit(histories);
   const paid = customerPaymentHistory(histories);
   const payments = paymentRows(paid);
+  const saleOf = paymentSaleOf(histories);
 
   return (
     <ScrollView testID="customer-page" contentContainerStyle={[top, styles.scroll]} keyboardShouldPersistTaps="handled">
@@ -221,12 +226,14 @@ export function PageContact({ id: param }: { id: unknown }) {
                   </View>
                 ) : null}
                 {payments.map((row, i) => {
-                  const amount = paymentAmount(row.amount);
+                  // A payment on a sale in another currency names it, and its value in the base beside it.
+                  const { amount, base } = paymentFigures(row, saleOf(row), baseCurrency);
                   const date = f.day(row.created_at, t('DD MMM YYYY à HH:mm')) ?? t('Date inconnue');
                   return (
                     <PaymentItem
                       key={i}
                       amount={amount}
+                      base={base}
                       labels={customerPaymentLabels(row)}
                       date={date}
                       refused={isRefusedPayment(row)}

@@ -6,6 +6,10 @@ import { isCreditSetPayment } from '@/rules/creditNotes/creditRules';
 import { fieldOf, isRecord } from '@/transport/answers';
 import type { TranslateFn } from '@/utils/translateFn';
 import { saleNumberText } from '@/utils/sales/documentName';
+import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
+import { paymentInBase } from '@/rules/sales/periodSales';
+import { saleBaseRate, saleFinder } from '@/utils/sales/cashTaken';
+import type { SaleMoney } from '@/utils/sales/moneyRecords';
 
 import { listOf, type ContactRow, type HistoryRow, type HistoryUser } from './contactRows';
 
@@ -386,6 +390,31 @@ export function customerPaymentLabels(row: HistoryRow): PaymentLabel[] {
   if (plain && amount && !present(row.invoice_id) && present(row.payement)) out.push({ text: '(paiement)', tone: 'success' });
   if (plain && !creditSet && amount && present(row.invoice_id)) out.push({ text: '(paiement facture)', tone: 'info' });
   return out;
+}
+
+/** The sale each payment row was taken on: the customer's sale in the history, else the sale the row carries. */
+export function paymentSaleOf(histories: readonly HistoryRow[]): (row: HistoryRow) => SaleMoney | null {
+  const find = saleFinder(histories.filter((row) => row && Array.isArray(row.lists)) as SaleMoney[]);
+  return (row) => find(row) ?? (row.invoices as SaleMoney | null | undefined) ?? (row.invoice as SaleMoney | null | undefined) ?? null;
+}
+
+export interface PaymentFigures {
+  /** The amount in its sale's currency, named when that is not the base. */
+  amount: string;
+  /** Its value in the base currency, for a payment on a sale in another one; null otherwise. */
+  base: string | null;
+}
+
+/** A payment row's amount as the customer's "Paiements" tab writes it, beside the base figures of the page. */
+export function paymentFigures(row: HistoryRow, sale: SaleMoney | null | undefined, baseName: string): PaymentFigures {
+  const amount = paymentAmount(row.amount);
+  if (!sale || saleBaseRate(sale) === 1) return { amount, base: null };
+  const named = savedInvoiceCurrency(sale as never);
+  const currency = named !== baseName ? named : present(row.currency_name) ? String(row.currency_name) : null;
+  return {
+    amount: currency ? `${amount} ${currency}` : amount,
+    base: `${paymentAmount(paymentInBase({ amount: numberOr0(row.amount) }, sale))} ${baseName}`,
+  };
 }
 
 export function supplierPaymentLabels(row: HistoryRow): PaymentLabel[] {

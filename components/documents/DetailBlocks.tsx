@@ -410,9 +410,11 @@ function paymentLook(palette: DetailPalette, kind?: PaymentRow['kind'], refused?
   return { color: palette.green, icon: 'arrow-down-outline' };
 }
 
-export function PaymentsList({ payments, onPrintReceipt }: { payments: PaymentRow[]; onPrintReceipt?: (receiptKey: string) => void }) {
+/** `currency` is named after each amount: a document in another currency than the base. */
+export function PaymentsList({ payments, onPrintReceipt, currency = null }: { payments: PaymentRow[]; onPrintReceipt?: (receiptKey: string) => void; currency?: string | null }) {
   const t = useT();
   const palette = useDetailPalette();
+  const money = (amount: number) => (currency ? `${frenchAmount(amount)} ${currency}` : frenchAmount(amount));
   return (
     <Card palette={palette} testID="payments-list">
       {payments.map((p, index) => {
@@ -429,11 +431,11 @@ export function PaymentsList({ payments, onPrintReceipt }: { payments: PaymentRo
               {p.refused ? <Text style={{ color: palette.danger, fontSize: 12, fontWeight: '700' }}>{t('Refusé')}</Text> : null}
               {p.customerCredit ? (
                 <Text testID={`payment-customer-credit-${p.key}`} style={{ color: palette.muted, fontSize: 12 }}>
-                  {t('Dont {montant} au-delà du reste à payer : crédit client', { montant: frenchAmount(p.customerCredit) })}
+                  {t('Dont {montant} au-delà du reste à payer : crédit client', { montant: money(p.customerCredit) })}
                 </Text>
               ) : null}
             </View>
-            <Text style={{ color: look.color, fontWeight: '700', textDecorationLine: p.refused ? 'line-through' : 'none' }}>{frenchAmount(p.amount)}</Text>
+            <Text style={{ color: look.color, fontWeight: '700', textDecorationLine: p.refused ? 'line-through' : 'none' }}>{money(p.amount)}</Text>
             {printable ? (
               <Pressable
                 testID={`print-receipt-${p.receiptKey}`}

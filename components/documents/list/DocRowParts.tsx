@@ -163,12 +163,12 @@ export function CreditCell({ column, testID, remaining, currency }: { column: Do
   );
 }
 
-/** A card's note of what is left to pay. */
-export function CreditNote({ testID, remaining }: { testID: string; remaining: number }) {
+/** A card's note of what is left to pay; `currency` named after it when the document is in a currency other than the base. */
+export function CreditNote({ testID, remaining, currency }: { testID: string; remaining: number; currency?: string | null }) {
   const t = useT();
   return (
     <AppText testID={testID} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.small, styles.semibold, { color: CREDIT_COLOR }]}>
-      {t('Crédit {amount}', { amount: frenchAmount(remaining) })}
+      {t('Crédit {amount}', { amount: currency ? `${frenchAmount(remaining)} ${currency}` : frenchAmount(remaining) })}
     </AppText>
   );
 }

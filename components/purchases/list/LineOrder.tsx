@@ -110,6 +110,8 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
   const shownLabel = documentLabel(t, label);
   const supplierText = order.supplier?.name ? String(order.supplier.name) : t('Sans fournisseur');
   const currency = knownCurrencyName(order.currency) ?? knownBaseName();
+  // An order in another currency names it beside what it still owes.
+  const ownCurrency = currency === knownBaseName() ? null : currency;
   const author = userDisplayName(order.user, '—') || '—';
   const tone = orderStatusTone(order);
 
@@ -168,7 +170,7 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
         <TextCell column={column('total')} color={colors.text} strong>
           {totalText}
         </TextCell>
-        <CreditCell testID="order-credit" column={column('credit')} remaining={remaining} />
+        <CreditCell testID="order-credit" column={column('credit')} remaining={remaining} currency={ownCurrency} />
         <StatusCell column={column('status')} status={status} />
         <AuthorCell column={column('user')} author={author} />
         <RowActionsCell column={column('actions')} name={labelText} menuHeight={145} {...actions} />
@@ -190,7 +192,7 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
         currency={currency}
         badges={pill}
         author={author}
-        trailing={owesCredit(remaining) ? <CreditNote testID="order-credit" remaining={remaining} /> : null}
+        trailing={owesCredit(remaining) ? <CreditNote testID="order-credit" remaining={remaining} currency={ownCurrency} /> : null}
         date={!groupedByDate && present(order.schedule) ? dateText(order.schedule, 'dd MMM yyyy') : null}
       />
     </SwipeCard>

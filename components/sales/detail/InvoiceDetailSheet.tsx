@@ -788,6 +788,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
           <SectionCard title={t('Encaissements')} icon="cash-outline" count={payments.length} flat>
             <PaymentsList
               payments={payments}
+              currency={currency === knownBaseName() ? null : currency}
               onPrintReceipt={FILES_SUPPORTED && !proforma ? (receiptKey) => openPrint({ kind: 'receipt', payment: String(receiptKey) }) : undefined}
             />
           </SectionCard>

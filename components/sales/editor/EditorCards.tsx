@@ -12,6 +12,7 @@ import { Text } from '@/components/ui/Text';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import { knownBaseName } from '@/local/currency/saleCurrencies';
 
 import { figureText, type PartyGlyph, type PartyRole, rgba, settingRows, totalsFigures } from './cardPresets';
 
@@ -297,7 +298,9 @@ export function InvoiceTotalsBar({
   const c = useConsoleColors();
   const fallback = useCardPalette();
   const p = palette ?? fallback;
-  const figures = totalsFigures({ quantity, hideQuantity, paid, credited, remaining, date, dateLabel });
+  // A document in another currency names it after each amount, as after its total.
+  const foreign = currency && currency.toLowerCase() !== knownBaseName().toLowerCase() ? currency : null;
+  const figures = totalsFigures({ quantity, hideQuantity, paid, credited, remaining, date, dateLabel, currency: foreign });
   const toneColor = (tone?: 'amber' | 'green') => (tone === 'amber' ? AMBER : tone === 'green' ? GREEN : null);
   return (
     <View style={[styles.totals, style]}>

@@ -55,18 +55,21 @@ export function totalsFigures(input: {
   remaining?: number;
   date?: string;
   dateLabel?: string;
+  /** Named after each amount: a document in another currency than the base. */
+  currency?: string | null;
 }): TotalsFigure[] {
   const out: TotalsFigure[] = [];
+  const money = (value: number) => (input.currency ? `${figureText(value)} ${input.currency}` : figureText(value));
   if (!input.hideQuantity) {
     out.push({ key: 'quantity', label: 'Quantité', value: input.quantity === null || input.quantity === undefined ? '—' : figureText(input.quantity) });
   }
   if (input.paid === null) out.push({ key: 'paid', label: 'Payé', value: '—' });
-  else if (input.paid !== undefined) out.push({ key: 'paid', label: 'Payé', value: figureText(input.paid) });
-  if (input.paid !== null && input.credited !== undefined && input.credited > 0) out.push({ key: 'credited', label: 'Crédité', value: figureText(input.credited) });
+  else if (input.paid !== undefined) out.push({ key: 'paid', label: 'Payé', value: money(input.paid) });
+  if (input.paid !== null && input.credited !== undefined && input.credited > 0) out.push({ key: 'credited', label: 'Crédité', value: money(input.credited) });
   if (input.remaining !== undefined && input.paid !== null) {
     out.push(
       input.remaining > 0
-        ? { key: 'remaining', label: 'Reste à payer', value: figureText(input.remaining), tone: 'amber' }
+        ? { key: 'remaining', label: 'Reste à payer', value: money(input.remaining), tone: 'amber' }
         : { key: 'settled', label: 'Soldée', tone: 'green' },
     );
   }

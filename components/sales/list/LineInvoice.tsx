@@ -360,7 +360,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
         trailing={
           !proforma ? (
             owesCredit(remaining) ? (
-              <CreditNote testID="sale-credit" remaining={remaining} />
+              <CreditNote testID="sale-credit" remaining={remaining} currency={currency === knownBaseName() ? null : currency} />
             ) : margin !== 0 ? (
               <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.small, { color: margin > 0 ? colors.green : colors.orange }]}>
                 {t('Marge brute {amount}', { amount: frenchAmount(margin) })}
