@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { resetSecureStore } from '@/platform/secureStore';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 
 import { emptyOrderDraft } from '../orderSettings';
 import { OrderSettingsSheet } from './OrderSettingsSheet';
@@ -46,4 +47,11 @@ test('record mode: a locked order is read-only with its note and no "Valider"', 
   expect(screen.getByText('Cette commande est annulée, rejetée ou supprimée : ses réglages ne se modifient plus.')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Valider' })).toBeNull();
   expect(screen.getByText('Mode n° 9')).toBeTruthy();
+});
+
+test('each control is heard under a name of its own: the two rows of payment modes and the one "Fermer"', async () => {
+  render(<OrderSettingsSheet isOpen onClose={() => undefined} mode="draft" token="T" fiscal={false} previewLines={[]} value={emptyOrderDraft()} onApply={jest.fn()} />, { wrapper: Wrapper });
+  await settle();
+  expect(namesHeardTwice()).toEqual([]);
+  expect(namesHeard()).toEqual(expect.arrayContaining(['Mode de paiement du fournisseur : Espèces', 'Mode de paiement de l’expéditeur : Espèces', 'Fermer']));
 });

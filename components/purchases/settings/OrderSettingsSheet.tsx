@@ -9,6 +9,7 @@ import { updateOrderSettings } from '@/operations/purchases';
 import { getStoreOptions } from '@/operations/services';
 import { useDocSheetColors } from '@/components/documents/EditorKit';
 import { CurrencyRatePicker } from '@/components/sales/payment/CurrencyRatePicker';
+import { Backdrop, HEARD_ELSEWHERE } from '@/components/ui/Backdrop';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
@@ -144,6 +145,8 @@ export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
             <Pressable
               key={`${chip.id ?? 'none'}`}
               accessibilityRole="button"
+              // The supplier's and the shipper's rows offer the same modes: each chip says which it sets.
+              accessibilityLabel={t('{label} : {value}', { label, value: t(chip.label, { id: chip.id ?? '' }) })}
               accessibilityState={{ selected: on }}
               disabled={chip.unknown}
               onPress={() => change((d) => ({ ...d, [field]: chip.id }))}
@@ -254,7 +257,7 @@ export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
   return (
     <AppModal visible={isOpen} transparent animationType={isTablet ? 'fade' : 'slide'} onRequestClose={close}>
       <View style={[styles.dim, isTablet ? styles.centered : null]}>
-        <Pressable accessibilityLabel={t('Fermer')} style={StyleSheet.absoluteFill} onPress={close} />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={close} />
         <View testID="order-settings-sheet" style={[styles.sheet, { backgroundColor: c.background, borderColor: c.border }, isTablet ? styles.card : styles.phone]}>
           {isTablet ? null : <View style={styles.handle} />}
           <View style={styles.head}>
@@ -262,7 +265,8 @@ export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
             <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
               {t('Réglages de la commande')}
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={close} hitSlop={8}>
+            {/* The "Fermer" under the form does the same: a screen reader hears that one. */}
+            <Pressable {...HEARD_ELSEWHERE} accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={close} hitSlop={8}>
               <Ionicons name="close" size={22} color={c.text} />
             </Pressable>
           </View>
