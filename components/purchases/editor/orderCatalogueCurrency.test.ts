@@ -2,7 +2,7 @@
 // powdered milk bought 32 000 and sold 39 000 GNF is 3,72 and 4,53 USD at 8 600, never 32 000 USD.
 import { cataloguePricing, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 
-import { addProductLine, lineOfProduct, repriceOrderLines } from './orderLines';
+import { addProductLine, lineOfProduct, mergeOrderImport, repriceOrderLines } from './orderLines';
 
 const LIST: SaleCurrencies = { baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'USD' }] };
 const milk = { id: 6, name: 'Lait en poudre 400 g', price: 32000, selling_price: 39000 };
@@ -31,4 +31,9 @@ test('the order’s currency set after its lines: the prices still at the catalo
     [4, 4, 39000, 4],
     [4, 32000, 41000, 32000],
   ]);
+});
+
+test('an imported line keeps the document’s price and takes the catalogue’s sale price in USD', () => {
+  const { items } = mergeOrderImport([], [{ product: milk, quantity: 10, unitPrice: 4 }], usd('8600'));
+  expect(prices(items[0])).toEqual([4, 4, 4.53, 40]);
 });

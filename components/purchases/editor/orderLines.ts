@@ -237,8 +237,15 @@ export interface ImportedEntry {
   unitPrice: unknown;
 }
 
-/** Folds the entries read from a document into the lines; the lines given are not changed. */
-export function mergeOrderImport(lines: readonly OrderSheetLine[], imported: readonly ImportedEntry[]): { items: OrderSheetLine[]; needsVariants: boolean } {
+/**
+ * Folds the entries read from a document into the lines; the lines given are not changed. The entries' prices are the
+ * document's; the sale price of a new line is the catalogue's, read in the order's currency (`pricing`).
+ */
+export function mergeOrderImport(
+  lines: readonly OrderSheetLine[],
+  imported: readonly ImportedEntry[],
+  pricing: CataloguePricing = BASE_PRICING,
+): { items: OrderSheetLine[]; needsVariants: boolean } {
   const items = lines.map((l) => ({ ...l }));
   let needsVariants = false;
   for (const entry of imported ?? []) {
@@ -252,7 +259,7 @@ export function mergeOrderImport(lines: readonly OrderSheetLine[], imported: rea
       needsVariants = true;
       if (index >= 0) items[index] = { ...items[index], showVariants: true };
       else {
-        const sale = num0(product.selling_price);
+        const sale = catalogueInDocument(num0(product.selling_price), pricing);
         items.push({
           product: { ...product, purchasePrice: price, price: product.selling_price },
           quantity: 0,
@@ -286,7 +293,7 @@ export function mergeOrderImport(lines: readonly OrderSheetLine[], imported: rea
       quantity,
       purchasePrice: price,
       unitPrice: price,
-      salePrice: num0(product.selling_price),
+      salePrice: catalogueInDocument(num0(product.selling_price), pricing),
       total: quantity * price,
       ...sellerFieldsOf(product),
       showVariants: false,

@@ -335,14 +335,14 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
   const addImportedLines = useCallback(
     (imported: ImportedEntry[]) => {
       setForm((f) => {
-        const merged = mergeOrderImport(f.lines, imported);
+        const merged = mergeOrderImport(f.lines, imported, cataloguePricing(f.settingsDraft.head, currencies));
         if (merged.needsVariants) showWarning(t('Sélectionnez les variantes des articles importés.'));
         return { ...f, lines: merged.items };
       });
       if (isQuote && imported.some((e) => Number(e.unitPrice) > 0)) setWishPrices(true);
       goToOrderStep(1);
     },
-    [goToOrderStep, isQuote],
+    [goToOrderStep, isQuote, currencies],
   );
 
   const setPaymentMode = useCallback(
