@@ -89,6 +89,7 @@ function foreignAmounts(shot: string, desktop: boolean, name: string) {
     const counter = spaced(await contactPage.getByTestId('payment-row').filter({ hasText: /^5 USD/ }).first().innerText());
     if (!counter.startsWith('5 USD (43 000 GNF)')) throw new Error(`acompte du client : ${counter}`);
     await later.getByRole('button', { name: /^Imprimer le reçu de 10 USD du / }).waitFor({ timeout: STEP_MS });
+    await later.scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-customer`);
   };
 }
