@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { invoicePdf } from '../test/support/documentFiles';
 import { DESKTOP, newSaleFromDesk, PHONE, serverGet as api, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
 
-const CSV = ['Désignation;Quantité;Prix unitaire;Montant', 'Riz parfumé 25 kg;2;245000;490000', 'Savons de ménage;10;;', 'Article inconnu;1;5000;5000', ''].join('\n');
+const CSV = ['Désignation;Quantité;Prix unitaire;Montant', 'Riz parfumé 25 kg;2;245000;490000', 'Savons de ménage;10;;', 'Article inconnu;1;14000;14000', ''].join('\n');
 const RICE = 'Riz parfumé 25 kg';
 const SOAP = 'Savon de ménage';
 const SUGAR = 'Sucre en morceaux 1 kg';
@@ -152,7 +152,7 @@ function documentImport(shot: string, wide: boolean) {
     await waitFor('ventes sur le serveur', () => total(page, env, '/api/vm/mobile/invoices?page=1'), (n) => n === salesBefore + 1);
     const sale = await newest(page, env, '/api/vm/mobile/invoices?page=1');
     const saleLines = (await api(page, env, `/api/vm/mobile/invoice/lists/${sale.id}`)) as Line[];
-    const wantedSale = `${rice.id}×2@245000, ${soap.id}×10@5000, ${sugar.id}×1@5000`;
+    const wantedSale = `${rice.id}×2@245000, ${soap.id}×10@5000, ${sugar.id}×1@14000`;
     if (described(saleLines, 'minselling') !== wantedSale) throw new Error(`lignes de la vente : ${described(saleLines, 'minselling')}, attendu ${wantedSale} (${JSON.stringify(saleLines)})`);
 
     await importIntoOrder(page, shot, wide);
