@@ -57,7 +57,7 @@ function saleSheet(page: Page, lists: Locator, invoiceNumber: string) {
   return { open, action };
 }
 
-/** The editor's totals under its lines: "Payé" the money received, a credit note's share apart. */
+/** The editor's totals under its lines: "Payé" the money received, a credit note's share apart; a foreign amount names its currency. */
 async function editorFigure(editor: Locator, key: 'paid' | 'credited', label: string, digits: string): Promise<void> {
   const wanted = new RegExp(`^${label} : ${figure(digits)}$`);
   const cell = editor.getByTestId(`totals-${key}`).last();
@@ -210,7 +210,7 @@ function saleIntoDollars(shot: string, desktop: boolean) {
     const rice = editor.locator('[data-testid^="sale-line-"]').filter({ hasText: RICE }).first();
     await rice.getByLabel('Prix unitaire', { exact: true }).fill('100');
     await editor.getByTestId('totals-amount').getByText(/^100 USD$/).waitFor({ timeout: STEP_MS });
-    await editorFigure(editor, 'paid', 'Payé', '50');
+    await editorFigure(editor, 'paid', 'Payé', '50 USD');
     await shoot(page, `${shot}-editor`);
 
     // The review says the paid amount keeps its value.

@@ -44,6 +44,7 @@ import {
   switchStore,
   type SwitchOutcome,
   type TotalsAnswer,
+  withCreatedService,
 } from './servicesCore';
 import { usePublish } from '@/hooks/lateValue';
 import { BOTTOM_SHEET_NOT_READY, BottomSheetContext, lateBottomSheet, type BottomSheetContextValue, type BottomSheetWork } from './bottomSheetContext';
@@ -519,7 +520,11 @@ function useBottomSheetWork(): BottomSheetWork {
       listHeader={<IncomingHandovers />}
       onOpenSettings={hasPermission(user, 'settings.settings_status.view') ? () => setCardsOpen(true) : undefined}
       overlay={<StoreSettingsSheet visible={cardsOpen} onClose={() => setCardsOpen(false)} />}
-      onCreated={(record) => setStores((previous) => [...(Array.isArray(previous) ? previous : []), record])}
+      onCreated={(record) => {
+        setStores((previous) => withCreatedService(previous, record));
+        // The logo is sent after the creation: the list read it may have raced is read again.
+        void fetchStores();
+      }}
       stores={Array.isArray(stores) ? stores : []}
       current={store}
       listStatus={listStatus}

@@ -9,6 +9,7 @@ import {
   loadStoreRecord,
   switchStore,
   type SwitchContext,
+  withCreatedService,
 } from './servicesCore';
 import { isKnownActive, resolveServiceState } from './serviceState';
 
@@ -163,5 +164,19 @@ describe('avatarUri', () => {
     [12, null],
   ])('%p', (path, expected) => {
     expect(avatarUri(path)).toBe(expected);
+  });
+});
+
+describe('withCreatedService', () => {
+  const made = { id: 41, name: 'Dépôt Madina', avatar: 'storage/stores/41/logo-1.png' };
+  test.each([
+    ['a list without it: last', [{ id: 5, name: 'Matam' }], [{ id: 5, name: 'Matam' }, made]],
+    ['a list read first, without the logo: one entry, the logo kept', [{ id: 5, name: 'Matam' }, { id: 41, name: 'Dépôt Madina' }], [{ id: 5, name: 'Matam' }, made]],
+    ['an id written as text: the same service', [{ id: '41', name: 'Dépôt Madina' }, { id: 7, name: 'Ratoma' }], [{ ...made }, { id: 7, name: 'Ratoma' }]],
+    ['a membership carrying it: its role kept', [{ id: 3, role: 'owner', store: { id: 41, name: 'Dépôt Madina' } }], [{ id: 3, role: 'owner', store: made }]],
+    ['twice already: once', [{ id: 41, name: 'Dépôt Madina' }, { id: 41, name: 'Dépôt Madina' }], [made]],
+    ['no list yet', null, [made]],
+  ])('%s', (_name, list, expected) => {
+    expect(withCreatedService(list as never, made)).toEqual(expected);
   });
 });

@@ -133,6 +133,21 @@ export function recordOfEntry(entry: ServiceListEntry | null | undefined): Store
   return record;
 }
 
+/**
+ * The list with a service just made: the creation's own record takes the place of one the list already holds (a
+ * read told by the realtime channel can bring it first, without its logo), or comes last.
+ */
+export function withCreatedService(list: readonly ServiceListEntry[] | null | undefined, record: StoreRecord): ServiceListEntry[] {
+  const made = idOf(record);
+  const entries = Array.isArray(list) ? list : [];
+  const same = (entry: ServiceListEntry) => made !== null && idOf(recordOfEntry(entry)) === made;
+  const at = entries.findIndex(same);
+  if (at < 0) return [...entries, record];
+  const held = entries[at];
+  const merged: ServiceListEntry = held.store && typeof held.store === 'object' ? { ...held, store: { ...held.store, ...record } } : { ...held, ...record };
+  return entries.flatMap((entry, index) => (index === at ? [merged] : same(entry) ? [] : [entry]));
+}
+
 export type ListLoad = { ok: true; list: ServiceListEntry[] } | { ok: false };
 
 export async function loadStoreList(token: string): Promise<ListLoad> {
