@@ -45,6 +45,7 @@ const quiet: OrderSubmitEffects = {
   showImpact: () => undefined,
   showStockRefusal: () => undefined,
   later: () => undefined,
+  unchanged: () => undefined,
   done: () => {
     saved += 1;
   },

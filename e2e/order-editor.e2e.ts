@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, watchText, type E2ETest, type Env } from './support';
 import { serverJson } from './support/server';
 
 const RICE = { name: 'Riz parfumé 25 kg', search: 'Riz parf', code: '6130001000011' };
@@ -394,6 +394,21 @@ function lowerPaidOrder(shot: string, tablet: boolean) {
     await rest.scrollIntoViewIfNeeded();
     if ((await page.locator('[data-testid="order-supplier-credit"]:visible').count()) > 0) throw new Error('la fiche dit encore un montant gardé par le fournisseur');
     await shoot(page, `${shot}-raised-sheet`);
+
+    // Opened again and saved at the same 10: nothing is sent, and the editor says the order stays as it was.
+    const puts: string[] = [];
+    const onRequest = (r: { method: () => string; url: () => string }) => {
+      if (r.method() === 'PUT' && r.url().includes(`/order/${made.id}`)) puts.push(r.url());
+    };
+    page.on('request', onRequest);
+    await editQuantity(page, 10);
+    const unchanged = await watchText(page, 'Aucune modification : la commande reste telle qu’elle était.');
+    await editor.getByRole('button', { name: 'Modifier', exact: true }).click();
+    await unchanged.seen();
+    page.off('request', onRequest);
+    if (puts.length > 0) throw new Error(`une modification sans changement a été envoyée : ${puts.join(', ')}`);
+    const kept = await stored();
+    if (Number(kept.total) !== 12000 || Number(kept.paye) !== 10000) throw new Error(`après l’enregistrement sans changement : total ${kept.total}, payé ${kept.paye}`);
   };
 }
 

@@ -215,6 +215,8 @@ describe('the purchase order editor', () => {
     draw({ editOrder: order });
     await settle();
     press('Suivant');
+    // A sale price changed: goods and prices move, the money stays.
+    fireEvent.changeText(screen.getByLabelText('P. Vente'), '900');
     press('Suivant');
     if (tile === null) expect(screen.queryByRole('button', { name: /^Paiement/ })).toBeNull();
     else {
@@ -229,6 +231,19 @@ describe('the purchase order editor', () => {
     expect(puts).toHaveLength(1);
     if (sent) expect(puts[0].body).toMatchObject(sent);
     else for (const key of ['paid_amount', 'credit_amount', 'is_credit']) expect(puts[0].body).not.toHaveProperty(key);
+  });
+
+  test('a saved order saved with nothing changed sends nothing and says so', async () => {
+    const order = { id: 8, total: 600, paye: 600, status: 'confirmed', schedule: '2026-12-30T10:00:00', supplier: { id: 11, name: 'Sow Import' } };
+    server.on('GET', '/api/vm/mobile/order/lists/8', { body: [{ id: 80, item: { id: 1, name: 'Riz parfumé' }, quantity: 1, purchaseprice: 600, status: 'confirmed' }] });
+    server.on('PUT', '/api/vm/mobile/order/8', { body: { success: true, id: 8 } });
+    draw({ editOrder: order });
+    await settle();
+    press('Suivant');
+    press('Suivant');
+    press('Modifier');
+    await waitFor(() => expect(toasts.map((toast) => `${toast.title} ${toast.message ?? ''}`).join(' | ')).toContain('Aucune modification : la commande reste telle qu’elle était.'));
+    expect(server.find('PUT', '/api/vm/mobile/order/8')).toHaveLength(0);
   });
 
   test('without the edit right the references tile is not offered', async () => {

@@ -7,15 +7,17 @@ import { typedNumberProblemKey } from '@/i18n/typedNumber';
 import { typedNumberText } from '@/utils/sales/numbers';
 import { currencyName, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { editedOrderMoney } from '@/rules/orders/orderMoney';
-import { cleanExternalRefs, type ExternalRef } from '@/rules/references/refs';
+import { cleanExternalRefs, externalRefsOf, type ExternalRef } from '@/rules/references/refs';
 import type { TextKey } from '@/utils/sales/editImpact';
 import type { TranslateVars } from '@/utils/translateFn';
 import { fieldsOf, type Fields } from '@/utils/fields';
-import type { DocumentParty } from '@/src/shared/records/documents';
+import type { DocumentLineRecord, DocumentParty } from '@/src/shared/records/documents';
 
 import {
   creationSettingsSplit,
   draftCurrency,
+  draftOfOrder,
+  emptyOrderDraft,
   type FISCAL_KEYS,
   type OrderSettings,
   type OrderSettingsDraft,
@@ -24,7 +26,7 @@ import {
   settingsPatch,
 } from '../orderSettings';
 import type { OrderRecord } from '../orderRecord';
-import { firstUnreadEntry, type OrderSheetLine, type OrderVariantEntry } from './orderLines';
+import { firstUnreadEntry, lineOfSaved, type OrderSheetLine, type OrderVariantEntry } from './orderLines';
 
 export type PaymentMode = 'full' | 'partial' | 'none';
 export type OrderMode = 'new' | 'quote' | 'reception' | 'edit';
@@ -79,6 +81,51 @@ export function holdsPayment(mode: OrderMode, editOrder?: OrderRecord | null): b
 export function savedPayment(order: OrderRecord | null | undefined): Pick<OrderForm, 'paymentMode' | 'paidText' | 'paidExplicit'> {
   const { type, paid } = editPaymentPrefill(order);
   return { paymentMode: type, paidText: type === 'full' ? '' : type === 'none' ? '0' : typedNumberText(paid, getLanguage()), paidExplicit: false };
+}
+
+/** A new order's form. */
+export function emptyForm(now: Date = new Date()): OrderForm {
+  return {
+    step: 0,
+    lines: [],
+    person: null,
+    shipper: null,
+    stockId: null,
+    deliveryCost: '',
+    reference: '',
+    notes: '',
+    externalRefs: [],
+    orderDate: now,
+    paymentMode: 'full',
+    paidText: '',
+    paidExplicit: false,
+    settingsDraft: emptyOrderDraft(),
+  };
+}
+
+const positiveOrNull = (v: unknown) => {
+  const n = Number(v);
+  return v !== null && v !== undefined && v !== '' && Number.isFinite(n) && n > 0 ? n : null;
+};
+const filledText = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '';
+
+/** The editor's form as a saved order opens it over `form`: its head, then its lines once they are read. */
+export function openedOrderForm(form: OrderForm, order: OrderRecord, rows?: readonly DocumentLineRecord[]): OrderForm {
+  if (rows) return { ...form, lines: rows.map(lineOfSaved) };
+  return {
+    ...form,
+    person: order.supplier ?? form.person,
+    shipper: order.deliverer ?? form.shipper,
+    deliveryCost: Number(order.cost) ? String(order.cost) : form.deliveryCost,
+    notes: filledText(order.notes) ? String(order.notes) : form.notes,
+    reference: filledText(order.reference) ? String(order.reference) : form.reference,
+    externalRefs: externalRefsOf(order),
+    settingsDraft: draftOfOrder(order),
+    stockId: positiveOrNull(order.stock_id ?? order.stockId),
+    orderDate: order.schedule && !Number.isNaN(new Date(order.schedule).getTime()) ? new Date(order.schedule) : form.orderDate,
+    // Opened as it was paid: saving it unchanged must not settle a debt or undo a payment.
+    ...savedPayment(order),
+  };
 }
 
 // The body names no supplier when none is chosen: the saved order keeps its own.

@@ -5,7 +5,7 @@ import { emptyOrderDraft } from '../orderSettings';
 import type { EditImpact, TextKey } from '@/utils/sales/editImpact';
 
 import { enterLineNumber, lineOfProduct, lineOfSaved, setLineQuantity, setPurchasePrice } from './orderLines';
-import { buildOrderBody, holdsPayment, orderFigures, type OrderForm, savedPayment, submitCheck } from './orderSave';
+import { buildOrderBody, emptyForm, holdsPayment, openedOrderForm, orderFigures, type OrderForm, savedPayment, submitCheck } from './orderSave';
 import { type OrderSubmitCalls, type OrderSubmitContext, type OrderSubmitEffects, submitOrder } from './orderSubmit';
 
 type Rec = Record<string, any>;
@@ -89,6 +89,7 @@ function harness(answer: unknown, settingsAnswer: unknown = { success: true, dat
     showImpact: (i) => impacts.push(i),
     showStockRefusal: () => shown.push('stock-dialog'),
     later: (fn) => fn(),
+    unchanged: (text) => shown.push(`unchanged:${text}`),
     done: (saved) => done.push(saved),
   };
   return { calls, effects, sent, settings, shown, steps, done, impacts };
@@ -378,5 +379,40 @@ describe('an edit of a paid order: the review says what becomes of the money, a 
     expect(h.sent).toEqual([]);
     expect(h.steps).toEqual([2]);
     expect(h.shown).toEqual(['error:Cette commande a déjà payé 10\u202f000 GNF au fournisseur : une modification ne retire pas l’argent versé.']);
+  });
+});
+
+describe('an edit that changes nothing', () => {
+  const editOrder = {
+    id: 8, status: 'confirmed', total: 12000, paye: 10000, schedule: '2026-01-05T10:00:00', supplier: { id: 11, name: 'Grossiste' },
+    stock_id: 3, notes: 'Livré au dépôt', external_refs: [{ label: 'BL', value: '77' }],
+  };
+  const savedLines = [{ id: 80, item: { id: 4, name: 'Riz' }, quantity: 10, purchaseprice: 1200, maxselling: 1500, status: 'confirmed' }];
+  // The form as the editor fills it from the saved order, then from its lines.
+  const opened = () => openedOrderForm(openedOrderForm(emptyForm(new Date(2026, 0, 6)), editOrder), editOrder, savedLines);
+  const edit = (change: (f: OrderForm) => OrderForm) => context({ mode: 'edit', editOrder, savedLines, form: change(opened()) });
+
+  test('opened and saved untouched: nothing sent, the user told it stays as it was', async () => {
+    const h = harness({ success: true, id: 8 });
+    await submitOrder(edit((f) => f), false, h.calls, h.effects);
+    expect(h.sent).toEqual([]);
+    expect(h.settings).toEqual([]);
+    expect(h.impacts).toEqual([]);
+    expect(h.shown).toEqual(['unchanged:Aucune modification : la commande reste telle qu’elle était.']);
+  });
+
+  test.each<[string, (f: OrderForm) => OrderForm]>([
+    ['a quantity', (f) => ({ ...f, lines: [setLineQuantity(f.lines[0], 11)] })],
+    ['a price', (f) => ({ ...f, lines: [setPurchasePrice(f.lines[0], 1300)] })],
+    ['the notes', (f) => ({ ...f, notes: 'Livré en boutique' })],
+    ['the day', (f) => ({ ...f, orderDate: new Date(2026, 0, 4, 9) })],
+    ['the store', (f) => ({ ...f, stockId: 5 })],
+    ['a reference', (f) => ({ ...f, externalRefs: [{ label: 'BL', value: '78' }] })],
+    ['the currency', (f) => ({ ...f, settingsDraft: { ...f.settingsDraft, head: { currency: 2, rate: '655', rateOrder: null } } })],
+  ])('%s changed: saved as before', async (_name, change) => {
+    const h = harness({ success: true, id: 8 });
+    await submitOrder(edit(change), true, h.calls, h.effects);
+    expect(h.shown.some((text) => text.startsWith('unchanged:'))).toBe(false);
+    expect(h.sent.length + h.settings.length).toBeGreaterThan(0);
   });
 });

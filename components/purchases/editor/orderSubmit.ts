@@ -25,9 +25,11 @@ import { guardFlag, knownPosition } from '../detail/orderDetailRules';
 import type { OrderRecord } from '../orderRecord';
 import {
   buildOrderBody,
+  emptyForm,
   frenchAmount,
   hasUnsyncedContact,
   localDay,
+  openedOrderForm,
   type OrderBody,
   holdsPayment,
   orderFigures,
@@ -44,6 +46,7 @@ import {
 import { refOf } from './orderLines';
 
 export const SUCCESS_DELAY_MS = 300;
+export const ORDER_UNCHANGED = 'Aucune modification : la commande reste telle qu’elle était.';
 export const WARNING_DELAY_MS = 900;
 
 export interface OrderSubmitCalls {
@@ -67,6 +70,8 @@ export interface OrderSubmitEffects {
   showImpact: (impact: EditImpact) => void;
   showStockRefusal: (shortages: unknown[]) => void;
   later: (fn: () => void, ms: number) => void;
+  /** An edit that changes nothing: nothing is sent, the sheet closes and says so. */
+  unchanged: (text: string) => void;
   /** The saved order handed to the caller; the sheet then empties and closes. */
   done: (saved: OrderRecord) => void;
 }
@@ -145,6 +150,24 @@ async function editReview(ctx: OrderSubmitContext, calls: OrderSubmitCalls, figu
   return items.length > 0 ? { ...impact, items } : null;
 }
 
+/**
+ * An edit that would send what the saved order already is: the body, its settings and its references are the ones
+ * the order, opened again untouched, would give (the line keys made anew at each opening aside).
+ */
+export function orderEditLeavesAsItIs(ctx: OrderSubmitContext, withPayment: boolean): boolean {
+  const order = ctx.editOrder;
+  if (ctx.mode !== 'edit' || !order) return false;
+  const bodyOf = (form: OrderForm) => {
+    const figures = orderFigures(form, ctx.fiscal, ctx.currencies, withPayment, order);
+    const body = buildOrderBody(form, { mode: ctx.mode, fiscal: ctx.fiscal, commissionsOn: ctx.commissionsOn, canEditRefs: ctx.canEditRefs, figures, editOrder: order, sourceOrder: ctx.sourceOrder, uuid: ctx.uuid });
+    return JSON.stringify({ ...body, items: body.items.map((item) => ({ ...item, line_uuid: undefined })) });
+  };
+  const opened = openedOrderForm(openedOrderForm(emptyForm(ctx.today), order), order, ctx.savedLines);
+  const settingsKept = Object.keys(settingsAfterSave(ctx.form, { editing: true, fiscal: ctx.fiscal, before: draftOfOrder(order) })).length === 0;
+  const refsKept = !ctx.canEditRefs || JSON.stringify(cleanExternalRefs(ctx.form.externalRefs)) === JSON.stringify(externalRefsOf(order));
+  return settingsKept && refsKept && bodyOf(ctx.form) === bodyOf(opened);
+}
+
 function guardInput(ctx: OrderSubmitContext): GuardInput {
   const order: OrderRecord = ctx.editOrder ?? {};
   const status = ctx.mode === 'quote' ? 'proforma' : order.status;
@@ -187,6 +210,11 @@ export async function submitOrder(ctx: OrderSubmitContext, confirmed: boolean, c
   if (received !== null) {
     effects.goToStep(2);
     effects.error(t(ORDER_PAID_BELOW_RECEIVED, { amount: `${frenchAmount(received)} ${figures.currencyLabel}` }));
+    return;
+  }
+  // Nothing to save is never told as saved.
+  if (editing && orderEditLeavesAsItIs(ctx, withPayment)) {
+    effects.unchanged(t(ORDER_UNCHANGED));
     return;
   }
   if (editing && !confirmed) {

@@ -14,9 +14,8 @@ import { useSellerCommissions } from '@/components/sales/editor';
 import { useAuth } from '@/hooks/useAuth';
 import { t } from '@/i18n';
 import { catalogueRateMissing, cataloguePricing, loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCurrencies';
-import { externalRefsOf } from '@/rules/references/refs';
 import { localShortages } from '@/local/stock/stockGuard';
-import { showErrorMessage, showSuccessMessage, showWarning } from '@/utils/feedback';
+import { showErrorMessage, showInfo, showSuccessMessage, showWarning } from '@/utils/feedback';
 import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
 import type { EditImpact } from '@/utils/sales/editImpact';
 import { hasProductCatalog } from '@/utils/storeTypes';
@@ -26,8 +25,6 @@ import type { DocumentLineRecord, DocumentParty, DocumentProduct } from '@/src/s
 
 import {
   draftFromCarried,
-  draftOfOrder,
-  emptyOrderDraft,
   orderFiscalKnown,
   orderFiscalSupported,
   type OrderSettingsDraft,
@@ -35,8 +32,8 @@ import {
   rememberOrderSettings,
 } from '../orderSettings';
 import { addProductLine, type ImportedEntry, lineOfDraftRow, lineOfSaved, mergeOrderImport, type OrderSheetLine, repriceOrderLines, sameProduct } from './orderLines';
-import { holdsPayment, orderFigures, type OrderForm, type OrderMode, type PaymentMode, savedPayment } from './orderSave';
-import { submitOrder, type OrderSubmitContext } from './orderSubmit';
+import { emptyForm, holdsPayment, openedOrderForm, orderFigures, type OrderForm, type OrderMode, type PaymentMode } from './orderSave';
+import { submitOrder, SUCCESS_DELAY_MS, type OrderSubmitContext } from './orderSubmit';
 import type { OrderRecord } from '../orderRecord';
 import { makeOrderContactList } from '../pickers/OrderContactPicker';
 import { assignOrderContact, type OrderContactRole } from '../pickers/orderContactList';
@@ -91,25 +88,6 @@ export type OrderSurface =
   | null;
 
 const EMPTY_CURRENCIES: SaleCurrencies = { baseId: undefined, baseName: 'GNF', currencies: [] };
-
-export function emptyForm(now: Date = new Date()): OrderForm {
-  return {
-    step: 0,
-    lines: [],
-    person: null,
-    shipper: null,
-    stockId: null,
-    deliveryCost: '',
-    reference: '',
-    notes: '',
-    externalRefs: [],
-    orderDate: now,
-    paymentMode: 'full',
-    paidText: '',
-    paidExplicit: false,
-    settingsDraft: emptyOrderDraft(),
-  };
-}
 
 const positive = (v: unknown) => {
   const n = Number(v);
@@ -244,20 +222,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
     if (!isOpen || !editing || guards.current.edit === editOrder?.id) return;
     guards.current.edit = editOrder?.id;
     const o: OrderRecord = editOrder ?? {};
-    setForm((f) => ({
-      ...f,
-      person: o.supplier ?? f.person,
-      shipper: o.deliverer ?? f.shipper,
-      deliveryCost: Number(o.cost) ? String(o.cost) : f.deliveryCost,
-      notes: filled(o.notes) ? String(o.notes) : f.notes,
-      reference: filled(o.reference) ? String(o.reference) : f.reference,
-      externalRefs: externalRefsOf(o),
-      settingsDraft: draftOfOrder(o),
-      stockId: positive(o.stock_id ?? o.stockId),
-      orderDate: o.schedule && !Number.isNaN(new Date(o.schedule).getTime()) ? new Date(o.schedule) : f.orderDate,
-      // Opened as it was paid: saving it unchanged must not settle a debt or undo a payment.
-      ...savedPayment(o),
-    }));
+    setForm((f) => openedOrderForm(f, o));
     const alive = liveCheck();
     const id = o.id;
     if (id === null || id === undefined) return;
@@ -266,7 +231,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
         if (!alive()) return;
         const rows = listOf(answer) as DocumentLineRecord[];
         setSavedLines(rows);
-        setForm((f) => ({ ...f, lines: rows.map(lineOfSaved) }));
+        setForm((f) => openedOrderForm(f, o, rows));
       })
       .catch(() => undefined);
   }, [isOpen, editing, editOrder, tokenUser, liveCheck]);
@@ -432,6 +397,11 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
             showImpact: setImpact,
             showStockRefusal: (shortages) => showStockRefusal(shortages, t),
             later: (fn, ms) => void setTimeout(fn, ms),
+            unchanged: (text) => {
+              resetForm();
+              onClose();
+              setTimeout(() => showInfo(text), SUCCESS_DELAY_MS);
+            },
             done: (saved) => {
               // A new order took a number: every next-number line on screen shows the one after it.
               if (!editing) notifyInvoiceNumberingUpdated();

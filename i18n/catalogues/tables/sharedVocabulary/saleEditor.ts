@@ -155,6 +155,12 @@ export const saleEditor: Catalogue = {
     es: 'Ninguna modificación: la factura queda como estaba.',
     ar: 'لا تعديل: تبقى الفاتورة كما كانت.',
   },
+  'Aucune modification : la commande reste telle qu’elle était.': {
+    en: 'No change: the order stays as it was.',
+    zh: '没有修改：订单保持原样。',
+    es: 'Ninguna modificación: el pedido queda como estaba.',
+    ar: 'لا تعديل: يبقى الطلب كما كان.',
+  },
   'Facture créée — marchandise livrée': {
     en: 'Invoice created — goods delivered',
     zh: '发票已创建 — 货物已交付',
