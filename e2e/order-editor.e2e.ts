@@ -246,8 +246,10 @@ function creditOrderReopened(shot: string, tablet: boolean) {
     await tickedIs(page, 'Crédit');
     await shoot(page, `${shot}-reopened-payment`);
     await page.getByTestId('popup-done').last().click();
+    // Saved without a change, nothing is sent, and the editor says so.
+    const unchanged = await watchText(page, 'Aucune modification : la commande reste telle qu’elle était.');
     await editor.getByRole('button', { name: 'Modifier', exact: true }).click();
-    await page.getByText('Commande modifiée avec succès').waitFor({ timeout: STEP_MS });
+    await unchanged.seen();
     // Back on the list, its row still owes the whole total; its sheet opened again reads the debt.
     const rest = new Intl.NumberFormat('fr-FR').format(Number(made.total));
     const row = lists.getByTestId('order-row').filter({ has: button }).first();
