@@ -1,9 +1,11 @@
 // A page's PDF in a browser, which has neither a share sheet nor a folder to write in: its text PDF is handed to the
 // browser's downloads. A page holding letters the PDF's faces cannot write goes to the browser's print dialog instead
 // ("Enregistrer au format PDF" writes every script), and the user is told which writings sent it there.
-import { getLanguage } from '@/i18n';
-import { downloadFile } from '@/platform/fileDownload';
+import { getLanguage, t } from '@/i18n';
+import { downloadFile, downloadsAvailable } from '@/platform/fileDownload';
 import { textPdfAsync } from '@/platform/print';
+import { isSharingAvailable } from '@/platform/share';
+import { AppAlert, showSuccess } from '@/utils/feedback';
 import type { TranslateFn } from '@/utils/translateFn';
 
 export type BrowserPdfResult = { kind: 'file'; fileName: string } | { kind: 'printed'; missing: readonly string[] };
@@ -14,6 +16,26 @@ export async function downloadPagePdf(html: string, fileName: string): Promise<B
   await downloadFile({ fileName, mimeType: 'application/pdf', uri: pdf.uri });
   return { kind: 'file', fileName };
 }
+
+/** A browser: no share sheet, but the page's downloads. */
+export async function pdfGoesToDownloads(): Promise<boolean> {
+  return downloadsAvailable() && !(await isSharingAvailable());
+}
+
+/** The page's PDF downloaded, the user told where it went, or in a message that stays why the print dialog came instead. */
+export async function downloadPagePdfTold(html: string, fileName: string): Promise<BrowserPdfResult> {
+  const answer = await downloadPagePdf(html, fileName);
+  if (answer.kind === 'file') showSuccess(t(PDF_DOWNLOADED_WHERE, { name: answer.fileName }), t(PDF_DOWNLOADED_TEXT));
+  else {
+    const told = printedInsteadMessage(answer.missing, t);
+    AppAlert.show(told.title, told.message, [{ text: t('OK') }], { tone: 'info' });
+  }
+  return answer;
+}
+
+/** A browser opens WhatsApp on the message alone: a web page cannot attach a file to it. */
+export const WHATSAPP_MESSAGE_ALONE =
+  'Dans un navigateur, WhatsApp s’ouvre avec le message seul : le PDF ne peut pas y être joint. « Enregistrer » de la fenêtre d’impression le télécharge.';
 
 export const PDF_DOWNLOADED_TEXT = 'PDF téléchargé.';
 export const PDF_DOWNLOADED_WHERE = '{name} est dans les téléchargements du navigateur.';

@@ -21,6 +21,7 @@ import {
   cachedPrintDefaults,
   columnChips,
   composerOptions,
+  composerPdfName,
   composerPrefsKey,
   defaultKeyOf,
   docKindOf,
@@ -41,6 +42,7 @@ import type { DocComposition } from '@/print/composer/config';
 import type { ComposerFacts } from '@/print/composer/context';
 import { listDocumentModels, newModelId, saveDocumentModel, type DocumentModel } from '@/print/composer/models';
 import { DOC_SKINS, DOC_TEMPLATES, docTemplate, type DocRow } from '@/print/composer/tables';
+import { downloadPagePdfTold, pdfGoesToDownloads } from '@/print/browserPdf';
 import { pieceFacts } from '@/print/pieceFacts';
 import { pdfPagedAsync, printPagedAsync } from '@/print/pipeline/inline';
 import { runningLabel } from '@/print/pipeline/pager';
@@ -264,6 +266,11 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
       const out = await outputHtml();
       if (!out) return;
       rememberPrint(storeId, userId, kind, settings.skin, 'A4');
+      // A browser has no share sheet: the page's PDF goes to its downloads, named by the number it prints.
+      if (await pdfGoesToDownloads()) {
+        await downloadPagePdfTold(out.html, composerPdfName(settings.templateKey, shownNumber({ info: out.info, typed: number, edited }, t)));
+        return;
+      }
       const pdf = await pdfPagedAsync(out.html, { running: running(out.info) });
       let file = pdf.uri;
       const dir = cacheDirectory();

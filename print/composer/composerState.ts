@@ -346,10 +346,15 @@ export function fileSegment(typed: string): string {
   return cleaned || 'document';
 }
 
+/** The PDF's file name: the template's key and the number, each made safe. */
+export function composerPdfName(templateKey: string, typed: string): string {
+  return `${fileSegment(templateKey)}-${fileSegment(typed)}.pdf`;
+}
+
 /** The shared PDF's path in the cache directory, or null when it would not lie inside it. */
 export function pdfCachePath(cacheDir: string, templateKey: string, typed: string): string | null {
   const dir = cacheDir.endsWith('/') ? cacheDir : `${cacheDir}/`;
-  const name = `${fileSegment(templateKey)}-${fileSegment(typed)}.pdf`;
+  const name = composerPdfName(templateKey, typed);
   const full = dir + name;
   if (name.includes('/') || name.includes('\\') || name.startsWith('.') || !full.startsWith(dir)) return null;
   return full;

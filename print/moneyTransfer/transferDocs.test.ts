@@ -196,7 +196,7 @@ describe('printing and sharing without file support', () => {
     setPrintServiceForTests({ printAsync, printToFileAsync } as never);
     expect(PRINT_AVAILABLE).toBe(false);
     await expect(printHtml('<p>x</p>')).rejects.toThrow('PRINT_UNSUPPORTED');
-    await expect(shareHtml('<p>x</p>', 'Reçu')).rejects.toThrow('PRINT_UNSUPPORTED');
+    await expect(shareHtml('<p>x</p>', 'Reçu', 'Recu-x.pdf')).rejects.toThrow('PRINT_UNSUPPORTED');
     expect(printAsync).not.toHaveBeenCalled();
     expect(printToFileAsync).not.toHaveBeenCalled();
     setPrintServiceForTests(null);

@@ -12,6 +12,7 @@ import {
 } from '@/rules/moneyTransfer';
 import { type TransferSummary, shownWithdrawalCode } from '@/utils/moneyTransfer';
 
+import { downloadPagePdfTold, pdfGoesToDownloads } from '../browserPdf';
 import { docLocale, escapeHtml, type DocLocale } from '../docLocale';
 import { pdfPagedAsync, printPagedAsync } from '../pipeline/inline';
 
@@ -156,15 +157,32 @@ export function transferReportHtml(summary: TransferSummary, options: TransferRe
   return page(l, parts.join('\n'));
 }
 
+const fileSafe = (text: string) => text.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^[._]+|_+$/g, '');
+
+/** The receipt's PDF name: its reference, or its own id before the server gave one. */
+export function transferReceiptFileName(op: Pick<TransferOperation, 'reference' | 'uuid'>): string {
+  return `Recu-${fileSafe(String(op.reference ?? '')) || fileSafe(String(op.uuid ?? '')) || 'operation'}.pdf`;
+}
+
+/** The report's PDF name: its period's first and last days where it has them. */
+export function transferReportFileName(range: { from: string | null; to: string | null }): string {
+  const days = [range.from, range.to].filter((d): d is string => !!d).map(fileSafe).filter(Boolean);
+  return `Bilan-transfert${days.length ? `-${days.join('-')}` : ''}.pdf`;
+}
+
 /** Hands a page to the system print dialog. */
 export async function printHtml(html: string): Promise<void> {
   if (!PRINT_AVAILABLE) throw new Error('PRINT_UNSUPPORTED');
   await printPagedAsync(html);
 }
 
-/** Renders a page to a PDF file and opens the share sheet on it. */
-export async function shareHtml(html: string, dialogTitle: string): Promise<void> {
+/** Renders a page to a PDF file and opens the share sheet on it; a browser, which has none, downloads it as `fileName`. */
+export async function shareHtml(html: string, dialogTitle: string, fileName: string): Promise<void> {
   if (!PRINT_AVAILABLE) throw new Error('PRINT_UNSUPPORTED');
+  if (await pdfGoesToDownloads()) {
+    await downloadPagePdfTold(html, fileName);
+    return;
+  }
   const { uri } = await pdfPagedAsync(html);
   if (!(await isSharingAvailable())) throw new Error('SHARE_UNSUPPORTED');
   await shareFile(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle });

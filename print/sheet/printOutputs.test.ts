@@ -240,4 +240,19 @@ describe('the output road', () => {
     await road(s.layers, { kind: 'invoice', invoice: { id: 5, lists: [{ id: 1 }], customer: { phone: '+224 620 00 00 00' } } }).road.handleWhatsApp();
     expect(opened).toEqual(['+224 620 00 00 00|message']);
   });
+
+  // Without a share sheet the chat gets the message alone; a browser says so and where its PDF is downloaded.
+  test.each([
+    ['a browser', true, ['Dans un navigateur, WhatsApp s’ouvre avec le message seul : le PDF ne peut pas y être joint. « Enregistrer » de la fenêtre d’impression le télécharge.']],
+    ['a phone without a share sheet', false, []],
+  ])('WhatsApp in %s: the number confirmed, the chat opened with the message', async (_n, downloads, warnings) => {
+    const opened: string[] = [];
+    const s = scripted({ shareAvailable: async () => false, downloadsAvailable: () => downloads, openWhatsAppChat: async (phone) => opened.push(phone) > 0 });
+    const { road: r, confirms } = road(s.layers, { kind: 'invoice', invoice: { id: 5, lists: [{ id: 1 }], customer: { phone: '+224 620 00 00 00' } } });
+    await r.handleWhatsApp();
+    expect(confirms).toHaveLength(1);
+    expect(s.warnings).toEqual(warnings);
+    expect(s.alerts).toEqual([]);
+    expect(opened).toEqual(['+224 620 00 00 00']);
+  });
 });

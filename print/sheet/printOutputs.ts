@@ -6,7 +6,7 @@ import { saleNumberText } from '@/utils/sales/documentName';
 import type { ConfirmAnswer } from '@/print/usePrintNumbering';
 import { OFFLINE_NOTICE, type PrintInfo } from '@/print/printInfo';
 import type { ExportRequest, ExportResult } from '@/platform/fileExport/types';
-import { type BrowserPdfResult, PDF_DOWNLOADED_TEXT, PDF_DOWNLOADED_WHERE, printedInsteadMessage } from '@/print/browserPdf';
+import { type BrowserPdfResult, PDF_DOWNLOADED_TEXT, PDF_DOWNLOADED_WHERE, printedInsteadMessage, WHATSAPP_MESSAGE_ALONE } from '@/print/browserPdf';
 import type { DevicePick } from '@/platform/contacts/types';
 import type { PrintDefault } from '@/print/defaults/printDefaults';
 import { saleFileId } from '@/print/pipeline/invoiceFiles';
@@ -252,6 +252,7 @@ export function createOutputRoad(layers: OutputLayers, hooks: OutputHooks) {
           // No share sheet here: the number is still confirmed, and the chat gets the message alone.
           const html = await outputHtml();
           if (!html) return;
+          if (layers.downloadsAvailable()) layers.warn(t(WHATSAPP_MESSAGE_ALONE));
         }
         if (!(await layers.openWhatsAppChat(phone, message))) layers.warn(t('WhatsApp n’a pas pu être ouvert sur cet appareil.'));
       }),

@@ -7,7 +7,7 @@ import { cancelTransfer } from '@/operations/moneyTransfers';
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, useT } from '@/i18n';
-import { PRINT_AVAILABLE, printHtml, shareHtml, transferReceiptHtml } from '@/print/moneyTransfer/transferDocs';
+import { PRINT_AVAILABLE, printHtml, shareHtml, transferReceiptFileName, transferReceiptHtml } from '@/print/moneyTransfer/transferDocs';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import type { TransferOperation } from '@/rules/moneyTransfer';
 import type { TransferWriteResult } from '@/utils/moneyTransfer';
@@ -63,7 +63,7 @@ export default function OperationDetailSheet({ op, base, onClose }: OperationDet
     });
   const share = async () => {
     try {
-      await shareHtml(receipt(), t('Reçu'));
+      await shareHtml(receipt(), t('Reçu'), transferReceiptFileName(op));
     } catch {
       showErrorMessage(t("Le partage n'est pas disponible sur cette version de l'application."));
     }

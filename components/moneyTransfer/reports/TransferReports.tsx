@@ -10,7 +10,7 @@ import { useScreenTour } from '@/hooks/tours/useTours';
 import { useLiveQuery } from '@/hooks/useLiveQuery';
 import { useResponsive } from '@/hooks/useResponsive';
 import { getLanguage, useT } from '@/i18n';
-import { PRINT_AVAILABLE, printHtml, shareHtml, transferReportHtml } from '@/print/moneyTransfer/transferDocs';
+import { PRINT_AVAILABLE, printHtml, shareHtml, transferReportFileName, transferReportHtml } from '@/print/moneyTransfer/transferDocs';
 import { showErrorMessage } from '@/utils/feedback';
 import { KIND_LABELS, officeSubtree, type TransferKind } from '@/rules/moneyTransfer';
 import { type TransferSummary } from '@/utils/moneyTransfer';
@@ -61,7 +61,7 @@ export function TransferReportsView({ base, underBar = true }: { base: TransferB
   };
   const share = async () => {
     try {
-      await shareHtml(html(), t('Bilan du service Transfert'));
+      await shareHtml(html(), t('Bilan du service Transfert'), transferReportFileName(range));
     } catch {
       showErrorMessage(t("Le partage n'est pas disponible sur cette version de l'application."));
     }

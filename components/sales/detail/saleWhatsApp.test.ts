@@ -81,7 +81,7 @@ describe('sendSaleWhatsApp', () => {
   });
 
   test.each([
-    ['no share sheet (a browser): the PDF cannot go, the message still does', { filesSupported: true }, 'Le partage de fichiers n’est pas disponible sur cet appareil.'],
+    ['no share sheet and no downloads: the PDF cannot go, the message still does', { filesSupported: true }, 'Le partage de fichiers n’est pas disponible sur cet appareil.'],
     ['an app without file support asks for an update, the message still goes', { filesSupported: false }, 'Mettez l’application à jour pour joindre le PDF : seul le message part.'],
   ])('%s', async (_label, over, warning) => {
     await sendSaleWhatsApp(request(over));

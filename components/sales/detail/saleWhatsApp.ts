@@ -2,7 +2,9 @@
 // device has one, then the chat. Failures are told by toasts and alerts; nothing here throws.
 import { contactsDeniedMessage } from '@/components/contacts/contactsText';
 import { contactsAvailable, openContactsSettings, pickDeviceContact } from '@/platform/contacts';
+import { downloadsAvailable } from '@/platform/fileDownload';
 import { isSharingAvailable } from '@/platform/share';
+import { WHATSAPP_MESSAGE_ALONE } from '@/print/browserPdf';
 import { docLocale } from '@/print/docLocale';
 import { generateInvoicePdf, sharePdf } from '@/print/pipeline/invoiceOutput';
 import { AppAlert, showWarning } from '@/utils/feedback';
@@ -61,11 +63,13 @@ export async function sendSaleWhatsApp(req: SaleWhatsAppRequest): Promise<void> 
       items: req.lines.map((l) => ({ name: l.name || t('Produit sans nom'), quantity: l.quantity })),
     });
     if (req.filesSupported) {
-      // Without a share sheet (a browser) no PDF is made: only the message goes.
       if (await isSharingAvailable()) {
         const uri = await generateInvoicePdf({ invoice: sale, store: req.store ?? null });
         const shared = await sharePdf(uri, t('Facture n° {id} — WhatsApp', { id }));
         if (!shared) showWarning(t('Le partage de fichiers n’est pas disponible sur cet appareil.'));
+      } else if (downloadsAvailable()) {
+        // A browser: no PDF is made, the message goes alone, and the user learns where the PDF is downloaded.
+        showWarning(t(WHATSAPP_MESSAGE_ALONE));
       } else {
         showWarning(t('Le partage de fichiers n’est pas disponible sur cet appareil.'));
       }

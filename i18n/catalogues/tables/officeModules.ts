@@ -109,6 +109,12 @@ export const officeModules: Catalogue = {
     es: 'Compartir no está disponible en este dispositivo.',
     ar: 'المشاركة غير متاحة على هذا الجهاز.',
   },
+  'Dans un navigateur, WhatsApp s’ouvre avec le message seul : le PDF ne peut pas y être joint. « Enregistrer » de la fenêtre d’impression le télécharge.': {
+    en: 'In a browser, WhatsApp opens with the message alone: the PDF cannot be attached to it. “Save” in the print window downloads it.',
+    zh: '在浏览器中，WhatsApp 只打开消息本身：无法附上 PDF。打印窗口中的“保存”可下载该 PDF。',
+    es: 'En un navegador, WhatsApp se abre solo con el mensaje: no se le puede adjuntar el PDF. «Guardar» en la ventana de impresión lo descarga.',
+    ar: 'في المتصفح، يُفتح واتساب مع الرسالة وحدها: لا يمكن إرفاق ملف PDF بها. زر «حفظ» في نافذة الطباعة ينزّله.',
+  },
   'PDF téléchargé.': {
     en: 'PDF downloaded.',
     zh: 'PDF 已下载。',

@@ -10,9 +10,9 @@ import { getLanguage, t as translate, useT } from '@/i18n';
 import { downloadFile, downloadsAvailable } from '@/platform/fileDownload';
 import * as files from '@/platform/files';
 import { printToFileAsync } from '@/platform/print';
-import { downloadPagePdf, PDF_DOWNLOADED_TEXT, printedInsteadMessage } from '@/print/browserPdf';
+import { downloadPagePdfTold } from '@/print/browserPdf';
 import { isSharingAvailable, shareFile } from '@/platform/share';
-import { AppAlert, showSuccess } from '@/utils/feedback';
+import { AppAlert } from '@/utils/feedback';
 
 import { Button, ErrorNotice, ui } from '../kit/controls';
 import { moduleRequest } from '../kit/requests';
@@ -66,15 +66,8 @@ export async function downloadExport(kind: DocumentKind, doc: ModuleDocument, sh
     await downloadFile({ fileName: csvFileName(doc.id), mimeType: CSV_MEDIA.mimeType, text: CSV_PREFIX + toCsv(sheet?.cells ?? []) });
     return;
   }
-  const pdf = await downloadPagePdf(pdfPage(content, getLanguage()), pdfFileName(doc.id));
-  if (pdf.kind === 'printed') {
-    // Never a file where those characters would read "?": the user learns why the print dialog came instead, in a
-    // message that stays until read.
-    const told = printedInsteadMessage(pdf.missing, translate);
-    AppAlert.show(told.title, told.message, [{ text: translate('OK') }], { tone: 'info' });
-    return;
-  }
-  showSuccess(translate(PDF_DOWNLOADED_TEXT));
+  // Never a file where some characters would read "?": such a page goes to the print dialog, and the user is told why.
+  await downloadPagePdfTold(pdfPage(content, getLanguage()), pdfFileName(doc.id));
 }
 
 export function DocumentEditor({ kind, doc, token, onClose }: DocumentEditorProps) {

@@ -367,7 +367,7 @@ describe('the spreadsheet editor', () => {
   // The browser's PDF writes the Latin letters only: a page it cannot write whole goes to the print dialog, and the
   // user is told which of the two happened; the second in a dialog that stays until read, naming each writing.
   test.each([
-    ['a page it writes whole', { kind: 'file', uri: 'blob:page/1' }, 1, [['success', 'PDF téléchargé.']], []],
+    ['a page it writes whole', { kind: 'file', uri: 'blob:page/1' }, 1, [['success', 'document-7.pdf est dans les téléchargements du navigateur.']], []],
     [
       'a page in Arabic and Chinese',
       { kind: 'printed', missing: ['ف', 'ا', '大', '米'] },
