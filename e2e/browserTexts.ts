@@ -11,7 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { dictionary, translate } from '../i18n';
 import { openSettingsFromDock } from './settings.e2e';
-import { chooseLanguage, DEMO_PASSWORD, newSaleFromDesk, openSalesLists, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, until, watchText, type Env } from './support';
+import { chooseLanguage, DEMO_PASSWORD, newSaleFromDesk, openSalesLists, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, storedToken, until, watchText, type Env } from './support';
 import { serverJson } from './support/server';
 
 const en = (key: string) => translate(dictionary, 'en', key);
@@ -64,6 +64,7 @@ export function unitsSectionInEnglish(shot: string, wide: boolean) {
 
 /** What a PDF reader finds in the file. */
 function pdfReadBack(bytes: Buffer): string {
+  if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') throw new Error(`le fichier n’est pas un PDF : ${bytes.subarray(0, 16).toString('latin1')}`);
   const dir = mkdtempSync(join(tmpdir(), 'velmora-pdf-'));
   try {
     const file = join(dir, 'page.pdf');
@@ -98,18 +99,58 @@ export function invoicePdfDownloaded(shot: string, desktop: boolean) {
     await sheet.getByTestId('print-sheet-summary').getByText(/^Facture · /).waitFor({ timeout: STEP_MS });
 
     for (const action of ['save', 'share'] as const) {
-      // The download waited for is the one this tap starts; the toast is watched for from the tap on.
-      const told = await watchText(page, `Facture-${sale.id}.pdf est dans les téléchargements du navigateur.`);
-      const [download] = await Promise.all([page.waitForEvent('download', { timeout: STEP_MS }), sheet.getByTestId(`print-action-${action}`).click()]);
-      await told.seen();
-      const name = download.suggestedFilename();
-      const text = pdfReadBack(readFileSync(await download.path()));
+      const { name, text } = await downloadedPdf(page, () => sheet.getByTestId(`print-action-${action}`).click());
       if (name !== `Facture-${sale.id}.pdf`) throw new Error(`fichier téléchargé par « ${action} » : ${name}`);
       // The lines' table prints as columns: the product's name may wrap within its own.
       if (!text.includes(sale.invoice_number) || !text.includes('Savon')) throw new Error(`PDF de « ${action} » : ${text.slice(0, 500).replace(/\s+/g, ' ')}`);
       await shoot(page, `${shot}-${action}`);
-      if (await page.getByText(/Mettez l’application à jour|Partage indisponible|Enregistrement indisponible/).count()) throw new Error(`« ${action} » dit que c’est indisponible`);
     }
+  };
+}
+
+const UPDATE_THE_APP = /Mettez l’application à jour|Mettez à jour l’application|Partage indisponible|Enregistrement indisponible|version de l'application|PRINT_UNSUPPORTED/;
+
+/**
+ * The PDF a tap hands to the browser's downloads, the download waited for being the one the tap starts, and the
+ * toast saying where it went watched from the tap on; the file is read back as a PDF reader reads it.
+ */
+export async function downloadedPdf(page: Page, tap: () => Promise<void>): Promise<{ name: string; text: string }> {
+  const told = await watchText(page, '.pdf est dans les téléchargements du navigateur.');
+  const [download] = await Promise.all([page.waitForEvent('download', { timeout: STEP_MS }), tap()]);
+  await told.seen();
+  const name = download.suggestedFilename();
+  const text = pdfReadBack(readFileSync(await download.path()));
+  if (await page.getByText(UPDATE_THE_APP).count()) throw new Error(`le navigateur lit : ${await page.getByText(UPDATE_THE_APP).first().innerText()}`);
+  return { name, text };
+}
+
+/** The composer's "Partager" of a purchase order, reached from the desk's documents: the order's PDF downloaded. */
+export function composerPdfDownloaded(shot: string) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInToDemoShop(page, env);
+    const token = await storedToken(page);
+    const orders = (await api(token, env, 'GET', '/api/vm/mobile/orders?page=1')).data as { id: number; order_number: string; total: number }[];
+    const order = [...orders].sort((a, b) => Number(a.total) - Number(b.total))[0];
+    const lines = (await api(token, env, 'GET', `/api/vm/mobile/order/lists/${order.id}`)) as { item: { name: string } }[];
+    await page.getByTestId('desk.grid').getByRole('button', { name: 'Documents' }).click();
+    const screen = page.locator('[data-testid="documents-screen"]:visible');
+    await screen.waitFor({ timeout: STEP_MS });
+    await screen.getByRole('tab', { name: 'Dossiers commerciaux' }).click();
+    const dossiers = screen.getByTestId('document-dossiers');
+    await dossiers.getByRole('button', { name: 'Achats', exact: true }).click();
+    await dossiers.getByRole('button', { name: `Commande ${order.order_number}`, exact: true }).click({ timeout: STEP_MS });
+    await page.getByTestId('bottom-action-bar').last().getByRole('button', { name: 'Imprimer' }).click({ timeout: STEP_MS });
+    const composer = page.getByTestId('composer');
+    await composer.waitFor({ timeout: STEP_MS });
+    await composer.getByRole('button', { name: 'Partager', exact: true }).click({ trial: true, timeout: STEP_MS });
+    const pdf = await downloadedPdf(page, () => composer.getByRole('button', { name: 'Partager', exact: true }).click());
+    await shoot(page, `${shot}-composer-share`);
+    const issued = (await api(token, env, 'GET', `/api/vm/documents/order/${order.id}/print?doc=order`)).document?.number;
+    if (!issued) throw new Error('aucun numéro émis pour la commande');
+    if (pdf.name !== `order-${String(issued).replace(/[^A-Za-z0-9._-]/g, '_')}.pdf`) throw new Error(`nom du PDF : ${pdf.name}, numéro émis ${issued}`);
+    const flat = pdf.text.replace(/\s+/g, ' ');
+    if (!flat.includes(issued)) throw new Error(`le numéro ${issued} manque au PDF : ${flat.slice(0, 400)}`);
+    for (const line of lines) if (!flat.includes(line.item.name.split(' ')[0])) throw new Error(`la ligne ${line.item.name} manque au PDF : ${flat.slice(0, 400)}`);
   };
 }
 

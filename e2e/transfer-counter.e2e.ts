@@ -3,6 +3,7 @@
 // keep it), then the first paid out at Kaloum by its code. The server then holds the two sends and their movements.
 import type { Locator, Page } from 'playwright-core';
 
+import { downloadedPdf } from './browserTexts';
 import { PHONE, serverGet, shoot, signInOnDesk, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
 
 // The print frame is sandboxed without scripts on purpose; the harness's watch script cannot run there.
@@ -91,9 +92,13 @@ export function counterFlow(shot: string) {
     const printed = plain((await frame.last().getAttribute('srcdoc')) ?? '');
     if (!printed.includes(code)) throw new Error('le code manque au reçu imprimé');
     if (!/Total encaissé :<\/span><span><bdi dir="ltr">51 000 GNF/.test(printed)) throw new Error('le total encaissé du reçu imprimé');
-    // No share sheet in a browser: the sheet says so and stays open.
-    await detail.getByRole('button', { name: 'Partager', exact: true }).click();
-    await page.getByText("Le partage n'est pas disponible sur cette version de l'application.").first().waitFor({ timeout: STEP_MS });
+    // No share sheet in a browser: the receipt's PDF is downloaded under its reference, and the sheet stays open.
+    const shared = await downloadedPdf(page, () => detail.getByRole('button', { name: 'Partager', exact: true }).click());
+    // Named by its reference, or by its own id while the server has not given one.
+    const named = (row: any) => [row.reference, row.uuid].some((id) => id && shared.name === `Recu-${String(id).replace(/[^A-Za-z0-9._-]+/g, '_')}.pdf`);
+    const sent = rowsOf(await serverGet(page, env, '/api/vm/transfers/operations')).find(named);
+    if (!sent || !plain(shared.text).includes('Awa Diallo')) throw new Error(`PDF du reçu ${shared.name} : ${plain(shared.text).slice(0, 400)}`);
+    await shoot(page, `${shot}-receipt-pdf`);
     await detail.getByRole('button', { name: 'Fermer', exact: true }).click();
     await page.getByTestId('operation-detail').waitFor({ state: 'detached', timeout: STEP_MS });
 
