@@ -1,5 +1,6 @@
 // Texts reached by taps from the desk: the store settings' units section read in English, whole; a sale's invoice
-// PDF downloaded by "Enregistrer" and by "Partager PDF", as a browser hands files over; the review of an edit of a
+// PDF downloaded by "Enregistrer" and by "Partager PDF", as a browser hands files over, and so a purchase order's by
+// the composer's "Partager" and a staff voucher's by its print sheet, none saying to update an app; the review of an edit of a
 // delivered sale saying which way the stock goes; a stock refusal saying what the balancing needs; and the welcome
 // screen's privacy link written with its accent.
 import { spawnSync } from 'node:child_process';
@@ -11,7 +12,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { dictionary, translate } from '../i18n';
 import { openSettingsFromDock } from './settings.e2e';
-import { chooseLanguage, DEMO_PASSWORD, newSaleFromDesk, openSalesLists, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, storedToken, until, watchText, type Env } from './support';
+import { chooseLanguage, DEMO_PASSWORD, newSaleFromDesk, openModuleFromDesk, openSalesLists, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, storedToken, until, watchText, type Env } from './support';
 import { serverJson } from './support/server';
 
 const en = (key: string) => translate(dictionary, 'en', key);
@@ -151,6 +152,37 @@ export function composerPdfDownloaded(shot: string) {
     const flat = pdf.text.replace(/\s+/g, ' ');
     if (!flat.includes(issued)) throw new Error(`le numéro ${issued} manque au PDF : ${flat.slice(0, 400)}`);
     for (const line of lines) if (!flat.includes(line.item.name.split(' ')[0])) throw new Error(`la ligne ${line.item.name} manque au PDF : ${flat.slice(0, 400)}`);
+  };
+}
+
+/** A staff voucher's "Imprimer" then "Enregistrer", from the desk's "Bons": the voucher's PDF downloaded, naming its beneficiary. */
+export function bonPdfDownloaded(shot: string) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInToDemoShop(page, env);
+    const token = await storedToken(page);
+    const name = `Mariama ${shot.endsWith('phone') ? 'Téléphone' : 'Bureau'} ${Date.now().toString().slice(-6)}`;
+    const made = await api(token, env, 'POST', '/api/vm/ext/bons', {
+      beneficiaire_type: 'libre',
+      beneficiaire_nom: name,
+      type_bon: 'argent',
+      mode_bon: 'credit',
+      montant_espece: 50000,
+      motif: 'personnel',
+      lignes: [],
+    });
+    if (!made?.data?.id) throw new Error(`bon de départ : ${JSON.stringify(made)}`);
+    await openModuleFromDesk(page, { name: 'Bons', card: 'bon', screen: 'bons-screen' });
+    const card = page.getByTestId('bons-screen').getByTestId('bons-card').filter({ hasText: name }).first();
+    await card.click({ timeout: STEP_MS });
+    await page.getByTestId('detail-frame').getByTestId('bon-detail').waitFor({ timeout: STEP_MS });
+    await page.getByTestId('actions-launcher').click();
+    await page.getByTestId('actions-panel').getByRole('button', { name: 'Imprimer', exact: true }).click();
+    const sheet = page.getByTestId('document-window-print').last();
+    await sheet.getByTestId('print-action-save').waitFor({ timeout: STEP_MS });
+    const pdf = await downloadedPdf(page, () => sheet.getByTestId('print-action-save').click());
+    await shoot(page, `${shot}-bon-save`);
+    if (!/-bon-\d+\.pdf$/.test(pdf.name)) throw new Error(`fichier du bon : ${pdf.name}`);
+    if (!pdf.text.replace(/\s+/g, ' ').includes(name.split(' ')[0])) throw new Error(`PDF du bon ${pdf.name} : ${pdf.text.slice(0, 400).replace(/\s+/g, ' ')}`);
   };
 }
 
