@@ -129,7 +129,7 @@ export async function downloadedPdf(page: Page, tap: () => Promise<void>): Promi
 export function composerPdfDownloaded(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
-    const token = await storedToken(page);
+    const token = String(await storedToken(page));
     const orders = (await api(token, env, 'GET', '/api/vm/mobile/orders?page=1')).data as { id: number; order_number: string; total: number }[];
     const order = [...orders].sort((a, b) => Number(a.total) - Number(b.total))[0];
     const lines = (await api(token, env, 'GET', `/api/vm/mobile/order/lists/${order.id}`)) as { item: { name: string } }[];
@@ -159,7 +159,7 @@ export function composerPdfDownloaded(shot: string) {
 export function bonPdfDownloaded(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
-    const token = await storedToken(page);
+    const token = String(await storedToken(page));
     const name = `Mariama ${shot.endsWith('phone') ? 'Téléphone' : 'Bureau'} ${Date.now().toString().slice(-6)}`;
     const made = await api(token, env, 'POST', '/api/vm/ext/bons', {
       beneficiaire_type: 'libre',
