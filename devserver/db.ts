@@ -445,6 +445,20 @@ export function changesSince(db: DB, storeId: number, since: number, limit: numb
   }));
 }
 
+/** The rows of one collection of the service changed after `since`, the latest first. */
+export function collectionChangesSince(db: DB, storeId: number, collection: string, since: number, limit: number): ChangeRecord[] {
+  const rows = db
+    .prepare('SELECT * FROM rows WHERE store_id = ? AND seq > ? AND collection = ? ORDER BY seq DESC LIMIT ?')
+    .all(storeId, since, collection, limit) as RowRecord[];
+  return rows.map((r) => ({
+    collection: r.collection,
+    uuid: r.uuid,
+    seq: r.seq,
+    data: parseJson<Doc>(r.data, {}),
+    deleted_at: r.deleted_at,
+  }));
+}
+
 /**
  * Gives stored rows the next sequence numbers of their service, their documents unchanged and in their old order,
  * so that every cursor comes before them again and each pull carries them once more.

@@ -32,10 +32,10 @@ import { checkPushedHeaderRow } from './documentHeaders';
 import { cancelRounding, createRounding } from './printSettings';
 import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
 import { PUSHED_PAYROLL } from './payroll';
-import { pulledChange, readerOf, rightsVersionOf, wireChange } from './memberRights';
+import { pulledChange, type Reader, readerOf, rightsVersionOf, wireChange } from './memberRights';
 import { isAgencyCollection, PUSHED_TRANSFERS, pushedAgencyWrite } from './moneyTransfers';
 import { phoneMoment } from './phoneMoment';
-import { type ChangeRecord, changesSince, type DB, type Doc, documentText, getRow, hasChangesAfter, putRow, readCounter, softDeleteRow } from './db';
+import { type ChangeRecord, changesSince, collectionChangesSince, type DB, type Doc, documentText, getRow, hasChangesAfter, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
@@ -82,6 +82,13 @@ export interface PushResult {
   shortages?: unknown;
   /** With "applied": the products a sale made offline took below zero (its shortages, as a refusal would list them). */
   below_zero?: Doc[];
+}
+
+/** A product's stock as the server counts it when it answers a push, with the product's change number. */
+export interface PushedStock {
+  uuid: string;
+  seq: number;
+  inventory: number;
 }
 
 /** A handler's row, with what the phone is told beside it. */
@@ -649,6 +656,26 @@ export function pull(db: DB, storeId: number, sinceValue: unknown, limitValue: u
   return { ...base, changes, checkpoint, hasMore: hasChangesAfter(db, storeId, checkpoint) };
 }
 
+// The latest products changed since the phone's copy that an answer carries; the pull brings the others.
+const STOCK_IN_ANSWER_MAX = 2000;
+
+/**
+ * The stock the server counts now of the products changed after the phone's copy (`since`, its pull cursor): the
+ * phone stops counting the writes this answer settles at the moment it takes these figures, so its stock never reads
+ * without them before the pull brings the products. Only the products the member's pull would carry.
+ */
+export function stockSince(db: DB, storeId: number, reader: Reader, sinceValue: unknown): PushedStock[] | null {
+  if (!positiveInt(sinceValue)) return null;
+  const records = collectionChangesSince(db, storeId, 'items', Number(sinceValue), STOCK_IN_ANSWER_MAX);
+  const out: PushedStock[] = [];
+  for (const r of records) {
+    const change = r.deleted_at ? null : pulledChange(db, storeId, reader, r);
+    const inventory = Number(asRecord(change?.data).inventory);
+    if (change && Number.isFinite(inventory)) out.push({ uuid: r.uuid, seq: r.seq, inventory });
+  }
+  return out;
+}
+
 /** The rights version a pull sends back: none from an older phone; anything but a whole number is refused. */
 function sentRightsVersion(value: unknown): number | null {
   if (value === undefined || value === null) return null;
@@ -693,6 +720,7 @@ export function registerSyncRoutes(router: Router, onChange: ChangeListener): vo
     });
     if (changed) onChange(storeId);
     notifyPushOutcome(db, storeId, user.id, mutations, results);
-    return { results, server_build: SERVER_BUILD };
+    const stock = stockSince(db, storeId, readerOf(db, user.id, storeId), input.since);
+    return { results, server_build: SERVER_BUILD, ...(stock ? { stock } : {}) };
   });
 }

@@ -850,6 +850,15 @@ export async function getSyncState(scopeKey: string): Promise<SyncState> {
   };
 }
 
+/** The pull cursor of a copy made whole, null before. */
+export async function pulledUpTo(scopeKey: string): Promise<number | null> {
+  const row = await getDatabase().first<{ checkpoint: number; bootstrapped: number }>(
+    'SELECT checkpoint, bootstrapped FROM _sync_state WHERE scope_key = ?',
+    [scopeKey],
+  );
+  return row?.bootstrapped === 1 && Number.isSafeInteger(row.checkpoint) && row.checkpoint > 0 ? row.checkpoint : null;
+}
+
 export async function markBootstrapped(scopeKey: string): Promise<void> {
   await getDatabase().run(
     'INSERT INTO _sync_state (scope_key, bootstrapped) VALUES (?, 1) ON CONFLICT(scope_key) DO UPDATE SET bootstrapped = 1',

@@ -10,6 +10,7 @@ import {
   statusList,
 } from '@/local/database';
 import { STOCK_INSUFFICIENT, shortageTextKey, shortageVars, type StockShortage } from '@/local/stock/shortageRules';
+import { takeAnsweredStock } from '@/local/sync/answeredStock';
 import { belowZeroOf } from '@/local/sync/offlineSaleFacts';
 import { SqliteReadOnlyError } from '@/platform/sqlite';
 import { checkRecordWrite, judgedByExistence } from '@/src/shared/records';
@@ -37,7 +38,7 @@ import {
   rowToMutation,
   upsertDocument,
 } from './rowSteps';
-import type { LocalDocument, PushResult, SyncMutation } from './types';
+import type { AnsweredStock, LocalDocument, PushResult, SyncMutation } from './types';
 
 export {
   BASE_TIE_WINDOW_MS,
@@ -241,7 +242,12 @@ async function readMutation(id: string, tx = getDatabase()): Promise<SyncMutatio
  * server's word on it: the server judged it without that one. It waits, its attempts untouched, and goes again
  * after it.
  */
-export async function settleMutations(results: PushResult[], serverBuild: string | null = null, sent?: readonly Pick<SyncMutation, 'id'>[]) {
+export async function settleMutations(
+  results: PushResult[],
+  serverBuild: string | null = null,
+  sent?: readonly Pick<SyncMutation, 'id'>[],
+  stock: readonly AnsweredStock[] = [],
+) {
   const touched = new Set<string>();
   // Sales made offline that the server recorded though they took products below zero: the user is told.
   const belowZero: StockShortage[] = [];
@@ -301,6 +307,8 @@ export async function settleMutations(results: PushResult[], serverBuild: string
         hold.wait(entry);
       }
     }
+    // The server's stock counts the writes settled here, which the phone no longer adds: taken in the same step.
+    if (await takeAnsweredStock(tx, stock)) touched.add('items');
   });
   return { touched: [...touched], belowZero, refused };
 }

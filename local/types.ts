@@ -63,6 +63,13 @@ export interface PushResult {
   reason_kind?: string | null;
 }
 
+/** A product's stock as the server counts it when it answers a push, with the product's change number. */
+export interface AnsweredStock {
+  uuid: string;
+  seq: number;
+  inventory: number;
+}
+
 /** One change of the server's stream. */
 export interface PullChange {
   collection: string;

@@ -19,6 +19,7 @@ import {
   getSyncState,
   markBootstrapped,
   markPushed,
+  pulledUpTo,
   refreshPlannerStatsAtCycleEnd,
   rereadTargets,
   retrySetAside,
@@ -463,12 +464,14 @@ export class SyncEngine {
       this.assertEpoch(epoch);
       const batch = await takeMutations(getRuntime().pushBatchSize, { storeId, includeUnscoped });
       if (batch.length === 0) break;
-      const answer = await this.request<PushResponse>(PUSH_PATH, { method: 'POST', body: buildPushRequest(storeId, batch) });
+      const since = await pulledUpTo(getScopeKey(storeId));
+      const answer = await this.request<PushResponse>(PUSH_PATH, { method: 'POST', body: buildPushRequest(storeId, batch, since) });
       const build = typeof answer?.server_build === 'string' && answer.server_build ? answer.server_build : null;
       this.noteServerBuild(build);
       this.assertEpoch(epoch);
       const results: PushResult[] = Array.isArray(answer?.results) ? answer.results : [];
-      const { touched, belowZero, refused } = await settleMutations(results, build, batch);
+      const stock = Array.isArray(answer?.stock) ? answer.stock : [];
+      const { touched, belowZero, refused } = await settleMutations(results, build, batch, stock);
       tellBelowZero(belowZero, t);
       tellRefusedSales(refused, t);
       const answered = new Set(results.map((r) => r?.id));

@@ -1,7 +1,7 @@
 // The two sync endpoints: the records sent and answered, and the one transport they share.
 import { fetchWithFallback } from '@/transport/baseUrl';
 import { fetchWithTimeout } from '@/transport/fetchWithTimeout';
-import type { LocalDocument, PullChange, PushResult, SyncMutation } from '@/local/types';
+import type { AnsweredStock, LocalDocument, PullChange, PushResult, SyncMutation } from '@/local/types';
 
 export const PUSH_PATH = '/api/sync/push';
 export const PULL_PATH = '/api/sync/pull';
@@ -13,6 +13,8 @@ const RESEND_SAFE_PATHS = new Set([PUSH_PATH, PULL_PATH]);
 export interface PushRequest {
   storeId: number;
   mutations: WireMutation[];
+  /** The copy's pull cursor: the answer brings the stock of the products changed after it. */
+  since?: number;
 }
 
 /** An outbox entry as it travels: `action` is left out rather than sent as null. */
@@ -38,6 +40,8 @@ export interface WireMutation {
 export interface PushResponse {
   results: PushResult[];
   server_build?: string;
+  /** The stock the server counts now of the products changed after the cursor sent. */
+  stock?: AnsweredStock[];
 }
 
 export interface PullRequest {
@@ -83,8 +87,10 @@ export function toWireMutation(m: SyncMutation): WireMutation {
   return wire;
 }
 
-export function buildPushRequest(storeId: number, batch: readonly SyncMutation[]): PushRequest {
-  return { storeId, mutations: batch.map(toWireMutation) };
+export function buildPushRequest(storeId: number, batch: readonly SyncMutation[], since: number | null = null): PushRequest {
+  const request: PushRequest = { storeId, mutations: batch.map(toWireMutation) };
+  if (since !== null && since > 0) request.since = since;
+  return request;
 }
 
 export function buildPullRequest(since: number, storeId: number, limit: number, rightsVersion: number | null = null): PullRequest {
