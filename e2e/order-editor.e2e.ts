@@ -250,6 +250,9 @@ function creditOrderReopened(shot: string, tablet: boolean) {
     const unchanged = await watchText(page, 'Aucune modification : la commande reste telle qu’elle était.');
     await editor.getByRole('button', { name: 'Modifier', exact: true }).click();
     await unchanged.seen();
+    // The editor closed on the order's sheet, which still reads the debt; closed, the list.
+    await labelled('le détail après l’enregistrement sans changement', state.getByText('CRÉDIT OUVERT').waitFor({ timeout: STEP_MS }));
+    await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
     // Back on the list, its row still owes the whole total; its sheet opened again reads the debt.
     const rest = new Intl.NumberFormat('fr-FR').format(Number(made.total));
     const row = lists.getByTestId('order-row').filter({ has: button }).first();
