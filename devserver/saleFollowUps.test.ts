@@ -113,7 +113,7 @@ describe('delivering in parts, the amount owed and the validity', () => {
     expect(over.status).toBe(422);
   });
 
-  test('the credit is recorded to the cent; a repeat of its key answers what was made; raising it needs the edit right', async () => {
+  test('the credit is recorded to the cent; a repeat of its key answers what was made; it never goes back up', async () => {
     const { invoice } = await invoiceOf4();
     const first = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 1500.5, client_key: 'credit-key-000001' });
     expect(first.body).toMatchObject({ status: true, paye: 0, credit: 1500.5, payment: { amount: 2499.5 } });
@@ -124,13 +124,13 @@ describe('delivering in parts, the amount owed and the validity', () => {
     expect(listRows(live.server.db, 'payement_histories', 1, (p) => p.invoice_uuid === invoice.uuid).map((p) => p.amount)).toEqual([2499.5]);
     addUser(live.server.db, 'caisse@velmora.test', { memberOf: 1, permission: { vente: { invoice: { edit: false } } } });
     const cashier = await live.server.login('caisse@velmora.test');
-    const up = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 3000 }, cashier);
-    expect(up.status).toBe(403);
     const down = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 1000 }, cashier);
     expect(down.body).toMatchObject({ status: true, credit: 1000 });
-    for (const credit of [-1, 4000.01, 'abc']) {
-      expect((await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit })).status).toBe(422);
+    // The 3 000 received stand, whoever asks: 1 000 is the most that can be left.
+    for (const [credit, who] of [[3000, cashier], [1000.02, live.token], [-1, live.token], [4000.01, live.token], ['abc', live.token]] as const) {
+      expect((await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit }, who)).status).toBe(422);
     }
+    expect(listRows(live.server.db, 'payement_histories', 1, (p) => p.invoice_uuid === invoice.uuid).map((p) => p.amount)).toEqual([2499.5, 500.5]);
   });
 
   test('a proforma has no credit; its validity is set or cleared, and a bad day is refused', async () => {
@@ -203,14 +203,13 @@ describe('what is left to pay, lowered or raised', () => {
     expect(entriesOf(other)).toEqual([]);
   });
 
-  test('raised: a credit change of the sale, no payment entry', async () => {
+  test('raised: refused with what was received, nothing written', async () => {
     const sale = await saleOwing();
     await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, store: 1, credit: 1800 });
     const raised = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, store: 1, credit: 2500 });
-    expect(raised.body).toMatchObject({ status: true, credit: 2500, paye: 300 });
-    expect(raised.body.payment).toBeUndefined();
+    expect([raised.status, raised.body.code]).toEqual([422, 'CREDIT_ABOVE_RECEIVED']);
     expect(entriesOf(sale).map((p) => p.amount)).toEqual([1200]);
-    expect(getRowById(live.server.db, 'invoices', 1, Number(sale.id))!.paye).toBe(300);
+    expect(getRowById(live.server.db, 'invoices', 1, Number(sale.id))!.paye).toBe(1000);
   });
 });
 

@@ -14,12 +14,14 @@ import { phoneMoment } from './phoneMoment';
 import { checkSaleStock, keepEditedMoney, saleAnswer, saleOf, storeEditedSale } from './sales';
 import { requireSaleCurrency } from './saleCurrency';
 import { RATE_REQUIRED_TEXT } from '../rules/sales/saleCurrency';
-import { serviceCurrencies } from './storeSettings';
+import { currencyNameOf, serviceCurrencies } from './storeSettings';
+import { messageAmount } from './notifications';
 import { remarginedSale } from './saleAnalysis';
 import { storeRecord } from './services';
 import { salePaymentRows, withRecorder } from './salePayments';
 import { userLanguage } from './userLanguage';
-import { CURRENCY_HAS_PAYMENTS, leftToPay, paidOnSale } from '../utils/sales/leftToPay';
+import { CURRENCY_HAS_PAYMENTS, leftToPay } from '../utils/sales/leftToPay';
+import { CREDIT_ABOVE_RECEIVED, type CreditRefusal, settleCredit } from '../utils/sales/creditChange';
 import { readTypedNumber, TYPED_NUMBER_PROBLEM_TEXT } from '../utils/sales/numbers';
 import { scheduleText } from '../utils/sales/schedule';
 import { serviceToday } from '../utils/serviceDay';
@@ -166,11 +168,6 @@ function paymentsOf(s: Session, sale: Doc): Doc[] {
   return salePaymentRows(s.db, s.storeId, sale);
 }
 
-/** The later payment entries of a sale, summed; what was paid at the recording is not among them. */
-function livePayments(s: Session, sale: Doc): number {
-  return paidOnSale({ paye: 0 }, paymentsOf(s, sale));
-}
-
 /** What the customer still owes on the sale, never below nothing. */
 export function owedOn(s: Session, sale: Doc): number {
   return Math.max(0, leftToPay(sale, paymentsOf(s, sale)));
@@ -210,27 +207,26 @@ function recordCreditPayment(
 function setCredit(s: Session, sale: Doc, body: Doc, key: string | null): Doc {
   if (sale.status === 'proforma' || DEAD.has(String(sale.status))) throw new BusinessRefusal('NOT_CREDITABLE', 'Le crédit de cette pièce ne se modifie pas.');
   const total = num(sale.total);
-  const credit = Number(body.credit);
-  if (typeof body.credit === 'boolean' || body.credit === null || body.credit === '' || !Number.isFinite(credit) || credit < 0 || credit > total + 0.004) {
-    throw new BusinessRefusal('VALIDATION_ERROR', `Saisissez un montant entre 0 et ${total}.`);
-  }
-  const asked = round2(credit);
-  const owed = owedOn(s, sale);
-  if (asked > owed + 0.004 && !s.can('vente.invoice.edit')) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
-  if (asked > 0.004 && !sale.customer_id) throw new BusinessRefusal('CUSTOMER_REQUIRED', 'Pour laisser un reste à payer, désignez d’abord le client.');
-  if (asked < owed - 0.004) {
+  const typed = typeof body.credit === 'boolean' || body.credit === null || body.credit === '' ? Number.NaN : Number(body.credit);
+  const change = settleCredit(sale, { credit: typed }, paymentsOf(s, sale));
+  if ('error' in change) throw creditRefusal(s, sale, change);
+  if (change.left > 0.004 && !sale.customer_id) throw new BusinessRefusal('CUSTOMER_REQUIRED', 'Pour laisser un reste à payer, désignez d’abord le client.');
+  if (change.payment > 0) {
     // Lowered: the difference came in, as a payment of its own. The phone's copy of it, if it made one under the
     // same key, is this same entry.
     const uuid = key && ULID.test(key) && !getRow(s.db, 'payement_histories', key) ? key : null;
-    const payment = recordCreditPayment(s, sale, owed - asked, { uuid, method: 'cash', notes: text(body.notes) });
+    const payment = recordCreditPayment(s, sale, change.payment, { uuid, method: 'cash', notes: text(body.notes) });
     const now = getRow(s.db, 'invoices', String(sale.uuid))!;
     return { status: true, paye: num(now.paye), total, credit: owedOn(s, now), id: now.id, payment: withRecorder(s.db, payment) };
   }
-  if (asked <= owed + 0.004) return { status: true, paye: num(sale.paye), total, credit: owed, id: sale.id };
-  // Raised: a credit change. Separate payments stay; the head amount takes up the rest, never below zero.
-  const paye = round2(Math.max(0, total - asked - livePayments(s, sale)));
-  const saved = keepingCustomerFigures(s, String(sale.uuid), () => putRow(s.db, 'invoices', { ...sale, paye }));
-  return { status: true, paye, total, credit: owedOn(s, saved), id: saved.id };
+  return { status: true, paye: num(sale.paye), total, credit: change.left, id: sale.id };
+}
+
+/** The refusal the server answers for each refusal of the credit's rule, amounts named in the sale's currency. */
+function creditRefusal(s: Session, sale: Doc, refusal: CreditRefusal): BusinessRefusal {
+  const amount = (value: number) => messageAmount(value, currencyNameOf(s.db, s.storeId, sale.currency));
+  if (refusal.error === 'credit_invalid') return new BusinessRefusal('VALIDATION_ERROR', `Saisissez un montant entre 0 et ${amount(refusal.max)}.`);
+  return new BusinessRefusal('CREDIT_ABOVE_RECEIVED', CREDIT_ABOVE_RECEIVED.replace('{amount}', amount(refusal.received)).replace('{max}', amount(refusal.max)));
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -391,13 +387,11 @@ export function pushedCreditPayment(s: Session, rowUuid: string, payload: Doc): 
   const sale = saleUuid ? getRow(s.db, 'invoices', saleUuid) : saleId ? getRowById(s.db, 'invoices', s.storeId, saleId) : null;
   if (!sale || sale.store_id !== s.storeId || sale.deleted_at) throw new BusinessRefusal('NOT_FOUND', 'Vente introuvable.');
   if (sale.status === 'proforma' || DEAD.has(String(sale.status))) throw new BusinessRefusal('NOT_CREDITABLE', 'Le crédit de cette pièce ne se modifie pas.');
-  const amount = Number(payload.amount);
-  const owed = owedOn(s, sale);
-  if (!Number.isFinite(amount) || amount <= 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Montant invalide.');
+  const change = settleCredit(sale, { payment: Number(payload.amount) }, paymentsOf(s, sale));
+  if ('error' in change) throw new BusinessRefusal('VALIDATION_ERROR', 'Montant invalide.');
   // Never before its sale was made, nor before the phone queued it.
   const at = phoneMoment(payload.created_at, { notBefore: [sale.created_at, s.queuedAt] });
-  const customerCredit = amount > owed + 0.004 ? round2(amount - owed) : 0;
-  return recordCreditPayment(s, sale, amount, { uuid: rowUuid, method: text(payload.payment_method), notes: text(payload.notes), customerCredit, at });
+  return recordCreditPayment(s, sale, change.payment, { uuid: rowUuid, method: text(payload.payment_method), notes: text(payload.notes), customerCredit: change.customerCredit, at });
 }
 
 /** A stock change the phone made, pushed later: the same checks as the route. */
@@ -409,8 +403,8 @@ export function pushedStockChange(s: Session, saleUuid: string, payload: Doc): D
 }
 
 /**
- * Who may change the credit left on each kind of document. Any member may take a payment on a sale (raising what
- * a sale leaves to pay asks more, once the amount is read).
+ * Who may change the credit left on each kind of document. Any member may take a payment on a sale: what a sale
+ * leaves to pay never goes up by this route.
  */
 const CREDIT_RIGHTS: AreaRights = { invoice: null, order: 'orders.orders_status.edit' };
 

@@ -8,6 +8,9 @@ import type { GuardLine, StockShortage } from '@/local/stock/shortageRules';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { StoredDocument, StoredRow } from '@/local/types';
 import { roundMoney } from '@/utils/money';
+import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
+import { money } from '@/utils/frenchAmount';
+import { CREDIT_ABOVE_RECEIVED, settleCredit } from '@/utils/sales/creditChange';
 import { leftToPay } from '@/utils/sales/leftToPay';
 import type { SaleMoney } from '@/utils/sales/moneyRecords';
 import { stockRefusalText } from '@/transport/stockRefusal';
@@ -48,6 +51,11 @@ export async function localRemaining(sale: SaleMoney): Promise<number> {
   return leftToPay(sale, payments, await notesOf(sale));
 }
 
+/** The refusal of a credit above what the money received allows, amounts in the sale's currency. */
+export function creditAboveReceivedText(refusal: { received: number; max: number }, currency: string): string {
+  return t(CREDIT_ABOVE_RECEIVED, { amount: money(refusal.received, currency), max: money(refusal.max, currency) });
+}
+
 export async function settleCreditOffline(
   ref: { id?: number | string | null; uuid?: string | null },
   newOwed: unknown,
@@ -57,30 +65,22 @@ export async function settleCreditOffline(
   const sale = await findSale(ref);
   if (!sale) return { status: false, errors: [{ code: 'not_found', message: t('Vente introuvable sur cet appareil.') }] };
   // A figure that is not one would read as zero here, and settle the whole debt.
-  if (strictNumber(newOwed) === null || Math.abs(strictNumber(newOwed)!) > MAX_LINE_AMOUNT) {
+  const typed = strictNumber(newOwed);
+  const invalid = () => {
     const message = t('Un montant est invalide : saisissez un nombre positif.');
     return { status: false, message, errors: [{ code: 'invalid_input', message }] };
+  };
+  if (typed === null || Math.abs(typed) > MAX_LINE_AMOUNT) return invalid();
+  // The same rule as the server's: what is left may go down by a payment, never up over money received.
+  const change = settleCredit(sale, { credit: typed }, await paymentRows(invoiceWhere(sale)), await notesOf(sale));
+  if ('error' in change) {
+    if (change.error === 'credit_invalid') return invalid();
+    const message = creditAboveReceivedText(change, savedInvoiceCurrency(sale as never));
+    return { status: false, message, errors: [{ code: 'credit_above_received', message }] };
   }
-  const owed = await localRemaining(sale);
-  const asked = roundMoney(num(newOwed));
-  // Offline the amount owed may only go down, and never below nothing: a negative amount would be an
-  // overpayment that only the server may book.
-  if (asked > owed + 0.01 || asked < 0) {
-    return {
-      status: false,
-      offline_blocked: true,
-      errors: [
-        {
-          code: 'offline_unsupported',
-          message: t(
-            'Hors ligne, le reste à payer peut seulement diminuer (encaissement). Augmenter ou définir un crédit demande une connexion.',
-          ),
-        },
-      ],
-    };
-  }
-  const payment = roundMoney(owed - asked);
-  if (payment <= 0) return { status: true, unchanged: true, paye: sale.paye, total: sale.total, credit: owed };
+  const payment = change.payment;
+  const asked = change.left;
+  if (payment <= 0) return { status: true, unchanged: true, paye: sale.paye, total: sale.total, credit: change.left };
 
   // A server-first settlement carries its client key: the payment's uuid and its outbox entry's id.
   const keyed = isUlid(options.key);

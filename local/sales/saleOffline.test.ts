@@ -511,9 +511,14 @@ describe('settleCreditOffline', () => {
     expect(await outbox()).toEqual([]);
   });
 
-  test.each([500.02, 600, -1])('asking %p is refused offline', async (asked) => {
+  test.each<[number, string]>([
+    [500.02, 'credit_above_received'],
+    [600, 'credit_above_received'],
+    [-1, 'invalid_input'],
+  ])('asking %p is refused (%s), nothing paid', async (asked, code) => {
     const result = await settleCreditOffline({ id: 50 }, asked);
-    expect(result).toMatchObject({ status: false, offline_blocked: true, errors: [{ code: 'offline_unsupported' }] });
+    expect(result).toMatchObject({ status: false, errors: [{ code }] });
+    expect(result).not.toHaveProperty('offline_blocked');
     expect(await outbox()).toEqual([]);
   });
 

@@ -276,6 +276,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     online,
     mayEdit,
     owed: figures.remaining,
+    notes,
     closeSheet: onClose,
     addCustomer: () => editGate('customer'),
   });

@@ -15,6 +15,7 @@ import {
   fiscalChips,
   ownCurrencyNote,
   paymentModes,
+  paidWarning,
   paymentSections,
   repaymentChips,
   repaymentFieldText,
@@ -83,6 +84,7 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
   const exempt = draft.fiscalType === 'exonere';
   const field = [styles.field, { color: c.text, backgroundColor: c.inputBg, borderColor: c.border }];
   const repaymentText = repaymentFieldText(draft, totals.saleDay, locale);
+  const warning = paidWarning(totals);
 
   return (
     <>
@@ -121,6 +123,12 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
               <CalcButton inline iconSize={16} style={styles.calc} label={t('Calculer : {field}', { field: t('Montant payé') })} value={draft.paidInput} onApply={(value) => update((d) => withPaidInput(d, value))} />
               <Text style={{ color: c.secondaryText }}>{totals.currencyName}</Text>
             </View>
+          </View>
+        ) : null}
+        {warning ? (
+          <View testID="paid-below-received" accessibilityRole="alert" style={[styles.warning, { borderColor: c.danger }]}>
+            <Ionicons name="alert-circle-outline" size={18} color={c.danger} />
+            <Text style={[styles.grow, { color: c.danger }]}>{warning}</Text>
           </View>
         ) : null}
         <View style={styles.gap}>
@@ -285,6 +293,7 @@ const styles = StyleSheet.create({
   dateField: { minHeight: 44, borderRadius: 12, borderWidth: 1, paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 6 },
+  warning: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderWidth: 1, borderRadius: 12, padding: 10 },
   summary: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 10, gap: 6 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   closing: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8, marginTop: 2 },

@@ -12,7 +12,7 @@ import { effectiveLineCommission } from '@/utils/sales/commissions';
 import { leadingNumber, localIsoDay, numberOr0, roundCents } from '@/utils/sales/numbers';
 import { defaultValidUntil } from '@/utils/sales/proformaValidity';
 import { CUSTOMER_KEEPS_DEBT, customerRemovalBlockKey, recordRemaining, repaymentApplies } from '@/utils/sales/recordRules';
-import { CURRENCY_HAS_PAYMENTS, CUSTOMER_KEEPS_CREDIT, editedSaleMoney, type EditedMoneyInput, settledOnSale } from '@/utils/sales/leftToPay';
+import { CURRENCY_HAS_PAYMENTS, CUSTOMER_KEEPS_CREDIT, editedSaleMoney, type EditedMoneyInput, PAID_BELOW_RECEIVED, settledOnSale } from '@/utils/sales/leftToPay';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { hasProductCatalog, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
 
@@ -113,6 +113,8 @@ export interface DraftTotals extends Omit<SaleTotals, 'paid' | 'credit' | 'lineS
   saleDay: string;
   currencyName: string;
   quantity: number;
+  /** What the saved sale already received when the paid amount typed is below it (an edit never takes money off). */
+  receivedAbovePaid: number | null;
 }
 
 const lineAmountFactor = (line: SaleDraftLine, draft: SaleDraft) => itemFactor(line, draft.currencyChoice);
@@ -171,6 +173,8 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
     );
   }
 
+  const receivedAbovePaid = paidBelowReceived(draft, ctx, { total, paidNow }, gates);
+
   return {
     subtotal,
     discountPercent,
@@ -193,18 +197,24 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
     saleDay: localIsoDay(draft.saleDate),
     currencyName: currencyName(draft.currencyChoice.currency, ctx.currencies),
     quantity: draft.lines.reduce((sum, l) => sum + numberOr0(l.quantity), 0),
+    receivedAbovePaid,
   };
 }
 
 /**
  * The money the saved sale already received, when the paid amount the user typed in an edit is below it: the
- * server refuses such an edit (an edit never takes money off), so the editor says so before saving. Null otherwise.
+ * server refuses such an edit (an edit never takes money off), so the editor says so as it is typed and before
+ * saving. Null otherwise.
  */
-export function paidBelowReceived(draft: SaleDraft, ctx: DraftContext, totals: DraftTotals, gates: DraftGates): number | null {
+export function paidBelowReceived(draft: SaleDraft, ctx: DraftContext, totals: Pick<DraftTotals, 'total' | 'paidNow'>, gates: DraftGates): number | null {
   if (!gates.editingSaved || gates.isProforma || !draft.paidExplicit) return null;
   const money = editedSaleMoney(ctx.inputs.editInvoice ?? null, totals.total, { ...editedMoneyInput(draft, ctx), paid: totals.paidNow });
   return 'error' in money && money.error === 'paid_below_received' ? money.received : null;
 }
+
+/** The words of that refusal, the same in the payment window and at "Enregistrer". */
+export const paidBelowReceivedText = (received: number, currencyName: string): string =>
+  t(PAID_BELOW_RECEIVED, { amount: `${formatNumber(received)} ${currencyName}` });
 
 const hasParty = (record: DocumentRecord | null | undefined) => present(record?.customer?.id) || present(record?.customer_id);
 

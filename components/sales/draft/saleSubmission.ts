@@ -26,8 +26,7 @@ import { offlineRefusalReasons } from '@/transport/offlineRefusal';
 import { isStockRefusal, refusalShortages, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
 
 import { editPrefill, linesNeedingStock, stockGuardInput, type StockGuardInput } from './draftLines';
-import { type DraftContext, type DraftGates, draftGates, draftTotals, editMoneyRefusal, PAID_OUT_OF_RANGE, paidAmountProblem, paidBelowReceived } from './draftRules';
-import { PAID_BELOW_RECEIVED } from '@/utils/sales/leftToPay';
+import { type DraftContext, type DraftGates, draftGates, draftTotals, editMoneyRefusal, PAID_OUT_OF_RANGE, paidAmountProblem, paidBelowReceivedText } from './draftRules';
 import { buildInvoiceBody, hasUnsyncedContact, type InvoiceBody, recordScheduleDay } from './invoiceBody';
 import { type CareMode, type DraftContact, initialDraft, type SaleDraft, type SaleDraftLine } from './saleDraft';
 import { linesOf, type DocumentProduct, type DocumentRecord } from '@/src/shared/records/documents';
@@ -346,9 +345,9 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
   // The same refusal as the server's, before the review: a typed paid amount never takes off money the sale already
   // received.
   const typedTotals = draftTotals(draft, ctx, gates);
-  const received = paidBelowReceived(draft, ctx, typedTotals, gates);
+  const received = typedTotals.receivedAbovePaid;
   if (received !== null) {
-    effects.error(t(PAID_BELOW_RECEIVED, { amount: `${formatNumber(received)} ${typedTotals.currencyName}` }));
+    effects.error(paidBelowReceivedText(received, typedTotals.currencyName));
     effects.openPaymentPopup();
     return 'paid-below-received';
   }

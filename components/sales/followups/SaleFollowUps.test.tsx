@@ -142,16 +142,31 @@ describe('flows of the detail sheet', () => {
     expect(getAlertQueue().at(-1)).toMatchObject({ title: 'Crédit enregistré' });
   });
 
-  test('without the edit right the amount owed only goes down: one cent more is refused and nothing is sent', async () => {
-    render(<Host initial={[SALE]} />, { wrapper: phoneWrapper(sessionOf(CASHIER)) });
+  // The sale received 1 000 at the sale (its deposit): 3 000 is the most it can be left owing, whoever asks.
+  const ABOVE = 'Cette vente a déjà reçu 1 000 GNF : son reste à payer ne dépasse pas 3 000 GNF. Retirez d’abord l’encaissement fait par erreur avant de redéfinir son crédit.';
+  test.each([
+    ['the owner', OWNER, '4 000'],
+    ['the owner', OWNER, '3000,02'],
+    ['a cashier', CASHIER, '3000,02'],
+  ])('%s typing %s over a deposit: refused with what was received, nothing sent', async (_who, user, typed) => {
+    render(<Host initial={[SALE]} />, { wrapper: phoneWrapper(sessionOf(user)) });
     await settle();
     await launch('Crédit');
-    fireEvent.changeText(screen.getByTestId('amount-prompt-input', HIDDEN), '3000,01');
+    expect(screen.getByText(/\(0 à 3\s000\)/, HIDDEN)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('amount-prompt-input', HIDDEN), typed);
     fireEvent.press(screen.getByTestId('amount-prompt-confirm', HIDDEN));
     await settle();
     expect(server.find('POST', '/api/vm/set/credit')).toHaveLength(0);
-    expect(getAlertQueue().at(-1)).toMatchObject({ title: 'Montant invalide' });
-    expect(String(getAlertQueue().at(-1)!.message)).toMatch(/entre 0 et 3\s000\.$/);
+    expect(getAlertQueue().at(-1)).toMatchObject({ title: 'Règlements enregistrés' });
+    expect(String(getAlertQueue().at(-1)!.message).replace(/[\u202f\u00a0]/g, ' ')).toBe(ABOVE);
+  });
+
+  test('a sale paid in full: "Crédit" says why at once, no editor opens', async () => {
+    render(<Host initial={[{ ...SALE, paye: 4000 }]} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    await settle();
+    await launch('Crédit');
+    expect(screen.queryAllByTestId('amount-prompt-input', HIDDEN)).toHaveLength(0);
+    expect(String(getAlertQueue().at(-1)!.message).replace(/[\u202f\u00a0]/g, ' ')).toMatch(/^Cette vente a déjà reçu 4 000 GNF : son reste à payer ne dépasse pas 0 GNF\./);
   });
 
   test('a credit typed in Arabic-Indic digits sets that amount, not 0', async () => {

@@ -1,6 +1,6 @@
 import { setLanguage, type LangCode } from '@/i18n';
 
-import { checkCredit, creditMax, creditOffered, readCreditAmount } from './creditRules';
+import { checkCredit, creditOffered, creditRangeOf, readCreditAmount } from './creditRules';
 
 const NOT_A_NUMBER = 'Saisissez un nombre : des chiffres et un seul séparateur décimal.';
 
@@ -31,30 +31,35 @@ describe('the amount left to pay, as typed', () => {
     else expect(got).toBe(want);
   });
 
+  // A sale of that total with nothing received: any amount up to the total may be left.
+  const owing = (total: number) => ({ total, paye: 0 });
+
   test('an Arabic entry sets what it says, not 0; one that makes no number is refused with its message', () => {
     setLanguage('ar');
-    expect(checkCredit('١٠٠٠٠٠', 144000.5)).toEqual({ ok: true, credit: 100000 });
+    expect(checkCredit('١٠٠٠٠٠', owing(144000.5))).toEqual({ ok: true, credit: 100000 });
     setLanguage('en');
-    expect(checkCredit('1,500', 144000.5)).toEqual({ ok: true, credit: 1500 });
+    expect(checkCredit('1,500', owing(144000.5))).toEqual({ ok: true, credit: 1500 });
     setLanguage('fr');
-    expect(checkCredit('abc', 1000)).toEqual({ ok: false, message: NOT_A_NUMBER });
-    expect(checkCredit('1e3', 1000)).toEqual({ ok: false, message: NOT_A_NUMBER });
-    expect(checkCredit('', 1000)).toEqual({ ok: true, credit: 0 });
+    expect(checkCredit('abc', owing(1000))).toEqual({ ok: false, message: NOT_A_NUMBER });
+    expect(checkCredit('1e3', owing(1000))).toEqual({ ok: false, message: NOT_A_NUMBER });
+    expect(checkCredit('', owing(1000))).toEqual({ ok: true, credit: 0 });
   });
 
-  test('bounds: the total is accepted, one cent above or a negative is refused', () => {
-    expect(checkCredit('1000', 1000)).toEqual({ ok: true, credit: 1000 });
-    expect(checkCredit('1000,01', 1000)).toEqual({ ok: false });
-    expect(checkCredit('-1', 1000)).toEqual({ ok: false });
-    expect(checkCredit('1.000,5', 1000)).toEqual({ ok: false });
-    expect(checkCredit('1.000,5', 1000.5)).toEqual({ ok: true, credit: 1000.5 });
+  test('bounds: what is owed is accepted, a negative is refused, and more than the money received allows is refused by the rule', () => {
+    expect(checkCredit('1000', owing(1000))).toEqual({ ok: true, credit: 1000 });
+    expect(checkCredit('-1', owing(1000))).toEqual({ ok: false, refusal: { error: 'credit_invalid', max: 1000 } });
+    expect(checkCredit('1.000,5', owing(1000.5))).toEqual({ ok: true, credit: 1000.5 });
+    expect(checkCredit('1000,01', owing(1000))).toEqual({ ok: true, credit: 1000 });
+    expect(checkCredit('1000,02', owing(1000))).toEqual({ ok: false, refusal: { error: 'credit_above_received', received: 0, max: 1000 } });
   });
 
-  test('without the edit right the amount owed can only go down', () => {
-    const sale = { total: 1000 };
-    expect(creditMax(sale, true, 300)).toBe(1000);
-    expect(creditMax(sale, false, 300)).toBe(300);
-    expect(checkCredit('300,01', creditMax(sale, false, 300))).toEqual({ ok: false });
+  test.each([
+    ['a deposit at the sale', { total: 276000, paye: 100000 }, { max: 176000, received: 100000 }],
+    ['a deposit and a later payment', { total: 276000, paye: 100000, payementHistories: [{ amount: 50000 }] }, { max: 126000, received: 150000 }],
+    ['a payment since deleted', { total: 276000, paye: 100000, payementHistories: [{ amount: 50000, deleted_at: '2025-01-02' }] }, { max: 176000, received: 100000 }],
+    ['paid in full', { total: 276000, paye: 276000 }, { max: 0, received: 276000 }],
+  ])('the range the sheet offers on %s', (_name, sale, range) => {
+    expect(creditRangeOf(sale)).toEqual(range);
   });
 
   test.each([

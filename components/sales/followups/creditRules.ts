@@ -1,11 +1,9 @@
 // Reading the amount a user wants left to pay, and the bounds it must keep. Pure.
 import { typedEntry } from '@/i18n/typedNumber';
-import type { DocumentFields, DocumentRecord } from '@/src/shared/records/documents';
-import { isLivePayment } from '@/utils/sales/leftToPay';
-import type { PaymentEntry } from '@/utils/sales/moneyRecords';
-
-/** A payment entry of the sale; it may carry other fields. */
-type PaymentRow = PaymentEntry & DocumentFields;
+import type { DocumentRecord } from '@/src/shared/records/documents';
+import { type CreditRange, type CreditRefusal, creditRange, settleCredit } from '@/utils/sales/creditChange';
+import { carriedPayments } from '@/utils/sales/leftToPay';
+import type { CreditNoteEntry } from '@/utils/sales/moneyRecords';
 
 const toCents = (n: number) => {
   const cents = Math.round(Number((Math.abs(n) * 100).toFixed(6)));
@@ -25,27 +23,27 @@ export function readCreditAmount(text: string | null | undefined): number {
 export const hasCustomer = (sale: DocumentRecord | null | undefined): boolean =>
   [sale?.customer?.id, sale?.customer_id, sale?.customerId].some((v) => v !== undefined && v !== null && v !== '');
 
-export const livePayments = (sale: DocumentRecord | null | undefined): PaymentRow[] =>
-  (Array.isArray(sale?.payementHistories) ? (sale!.payementHistories as PaymentRow[]) : []).filter(isLivePayment);
-
-const n0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0);
-
-/**
- * The highest credit the user may ask: the total with the right to edit sales; otherwise what is owed now, since
- * without that right the amount owed can only go down (a payment taken).
- */
-export function creditMax(sale: DocumentRecord | null | undefined, mayEdit: boolean, owed: number): number {
-  const total = n0(sale?.total);
-  return mayEdit ? total : Math.max(0, Math.min(total, owed));
+/** What the credit may be set to on the sale as the sheet holds it: its payments and the credit notes it read. */
+export function creditRangeOf(sale: DocumentRecord | null | undefined, notes?: readonly CreditNoteEntry[] | null): CreditRange {
+  return creditRange(sale, carriedPayments(sale), notes ?? null);
 }
 
-/** The amount read, or the reason it is refused: the reader's message for an entry that makes no number. */
-export function checkCredit(text: string, max: number): { ok: true; credit: number } | { ok: false; message?: string } {
+/**
+ * The amount read and checked by the rule every road asks; or the reason it is refused: the reader's message for an
+ * entry that makes no number, else the rule's refusal.
+ */
+export function checkCredit(
+  text: string,
+  sale: DocumentRecord | null | undefined,
+  notes?: readonly CreditNoteEntry[] | null,
+): { ok: true; credit: number } | { ok: false; message: string } | { ok: false; refusal: CreditRefusal } {
   const entry = typedEntry(text ?? '');
   if (!entry.ok) return { ok: false, message: entry.message };
   const credit = entry.value === null ? 0 : toCents(entry.value);
-  if (credit < 0 || credit > max + 1e-9) return { ok: false };
-  return { ok: true, credit };
+  const change = settleCredit(sale, { credit }, carriedPayments(sale), notes ?? null);
+  if ('error' in change) return { ok: false, refusal: change };
+  // A cent above what is owed is rounding: what is owed stays.
+  return { ok: true, credit: change.left };
 }
 
 /** Whether the "Crédit" entry is offered: a live sale only, never a proforma nor a dead sale. */

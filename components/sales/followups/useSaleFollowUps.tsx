@@ -27,12 +27,13 @@ import { formatShortage, isStockRefusal, refusalShortages, showStockRefusal } fr
 
 import { ChainLinePicker, type DoneRef } from './ChainLinePicker';
 import { chainLinesOf, outOfStock, remainderOf, type ChainPick } from './chainLines';
-import { checkCredit, creditMax, hasCustomer, livePayments } from './creditRules';
+import { checkCredit, creditRangeOf, hasCustomer } from './creditRules';
 import { lineStockOptions, lineStockSelected, saleStockOptions, saleStockSelected, withStockAnswer } from './stockAllocation';
 import { useChainStock } from './useChainStock';
 import { linesOf, type DocumentFields, type DocumentLineRecord, type DocumentRecord, type RecordId } from '@/src/shared/records/documents';
-import type { InvoiceStockInput } from '@/local/sales/saleFollowUps';
+import { creditAboveReceivedText, type InvoiceStockInput } from '@/local/sales/saleFollowUps';
 import { fieldsOf } from '@/utils/fields';
+import type { CreditNoteEntry } from '@/utils/sales/moneyRecords';
 import type { StoreRecord } from '@/utils/storeTypes';
 import type { StockLocation, StockShare } from './stockAllocation';
 
@@ -70,6 +71,8 @@ export interface SaleFollowUpsInput {
   mayEdit: boolean;
   /** What is owed now, as the sheet shows it. */
   owed: number;
+  /** The sale's credit notes as the sheet read them; null while they are not. */
+  notes?: readonly CreditNoteEntry[] | null;
   closeSheet: () => void;
   /** The sheet's edit gate, to add a customer. */
   addCustomer: () => void;
@@ -87,7 +90,7 @@ function docDay(day: string, lang: string): string {
 }
 
 export function useSaleFollowUps(input: SaleFollowUpsInput) {
-  const { record, isOpen, setInvoices, token, store, online, mayEdit, owed, closeSheet, addCustomer } = input;
+  const { record, isOpen, setInvoices, token, store, online, mayEdit, owed, notes = null, closeSheet, addCustomer } = input;
   const t = useT();
   const lang = useLanguage();
   const proforma = record?.status === 'proforma';
@@ -281,11 +284,14 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
   const [creditOpen, setCreditOpen] = useState(false);
   const [creditBusy, setCreditBusy] = useState(false);
   const creditRef = useRef(false);
-  // What the editor starts from is what is left to pay, as the sheet shows it.
+  // What the editor starts from is what is left to pay, as the sheet shows it; it can only go down from there.
   const headLeft = owed;
-  // With payments recorded the amount owed can only go down here (a payment taken), never be redefined.
-  const redefinable = livePayments(record).length === 0;
-  const max = creditMax(record, mayEdit && redefinable, owed);
+  const range = useMemo(() => creditRangeOf(record, notes), [record, notes]);
+  const max = range.max;
+  const aboveReceived = useCallback(
+    (refusal: { received: number; max: number }) => AppAlert.alert(t('Règlements enregistrés'), creditAboveReceivedText(refusal, currency)),
+    [currency, t],
+  );
 
   const askClientFirst = useCallback(() => {
     const text = t('Pour laisser un reste à payer, désignez d’abord le client.');
@@ -305,24 +311,19 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
 
   const askCredit = useCallback(() => {
     if (!record) return;
+    // Nothing left that a payment could lower, and money received that no credit takes back.
+    if (!(range.max > 0) && range.received > 0) return aboveReceived(range);
     if (!hasCustomer(record)) return askClientFirst();
-    if (!redefinable && !(owed > 0)) {
-      AppAlert.alert(t('Règlements enregistrés'), t("Retirez d'abord les encaissements de cette facture avant de redéfinir son crédit."));
-      return;
-    }
     setCreditOpen(true);
-  }, [record, redefinable, owed, askClientFirst, t]);
+  }, [record, range, aboveReceived, askClientFirst]);
 
   const applyCredit = useCallback(
     async (text: string) => {
       if (!record || creditRef.current) return;
-      const read = checkCredit(text, max);
-      if (!read.ok && !redefinable && read.message === undefined && mayEdit && checkCredit(text, n0(record.total)).ok) {
-        AppAlert.alert(t('Règlements enregistrés'), t("Retirez d'abord les encaissements de cette facture avant de redéfinir son crédit."));
-        return;
-      }
+      const read = checkCredit(text, record, notes);
+      if (!read.ok && 'refusal' in read && read.refusal.error === 'credit_above_received') return aboveReceived(read.refusal);
       if (!read.ok) {
-        AppAlert.alert(t('Montant invalide'), read.message ?? t('Saisissez un montant entre 0 et {max}.', { max: frenchAmount(max) }));
+        AppAlert.alert(t('Montant invalide'), 'message' in read ? read.message : t('Saisissez un montant entre 0 et {max}.', { max: frenchAmount(max) }));
         return;
       }
       const credit = read.credit;
@@ -385,7 +386,7 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
         setCreditBusy(false);
       }
     },
-    [record, max, redefinable, mayEdit, token, store, currency, setInvoices, askClientFirst, t],
+    [record, notes, max, aboveReceived, token, store, currency, setInvoices, askClientFirst, t],
   );
 
   // ---- repayment day

@@ -3,7 +3,7 @@
 // the editor's totals, so the window itself only draws them.
 import type { CareMode, CurrencyChoice as DraftCurrencyChoice, PaymentMode, SaleDraft } from '@/components/sales/draft/saleDraft';
 import type { DraftGates, DraftTotals } from '@/components/sales/draft/draftRules';
-import { typedPercent } from '@/components/sales/draft/draftRules';
+import { paidBelowReceivedText, typedPercent } from '@/components/sales/draft/draftRules';
 import type { IconName } from '@/components/documents/icons';
 import { t } from '@/i18n';
 import { cataloguePricing, itemHasOwnCurrency, type SaleCurrencies } from '@/local/currency/saleCurrencies';
@@ -106,6 +106,11 @@ export function paymentSections(draft: SaleDraft, gates: Pick<DraftGates, 'isPro
     repayment: totals.repaymentApplies,
     ownCurrencyNote: draft.lines.some((l) => itemHasOwnCurrency(l, draft.currencyChoice)),
   };
+}
+
+/** What the window says under the payment as it is typed: a paid amount below the money the sale already received. */
+export function paidWarning(totals: Pick<DraftTotals, 'receivedAbovePaid' | 'currencyName'>): string | null {
+  return totals.receivedAbovePaid === null ? null : paidBelowReceivedText(totals.receivedAbovePaid, totals.currencyName);
 }
 
 const PERCENT = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 4 });
