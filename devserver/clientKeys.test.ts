@@ -75,9 +75,12 @@ const ROUTES: [string, (name: string) => Promise<KeyedRoute>][] = [
     return { method: 'POST', path: `/api/vm/invoices/${sale.id}/deliver`, body, other: { ...body, lines: [{ list: line.id, quantity: 1 }] } };
   }],
   ['a sale’s credit', async (name) => {
-    const sale = await newSale();
+    // Nothing paid: what is left goes down from 100 by a payment.
+    const sale = (await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: 0, items: [{ id: 3, quantity: 1, price: 100 }] })).body;
     const body = { kind: 'invoice', id: sale.id, store: 1, credit: 40, client_key: key(name) };
-    return { method: 'POST', path: '/api/vm/set/credit', body, other: { ...body, credit: 10 } };
+    // A repeat answers the sale's figures as the first left them.
+    const made = (answer: Doc) => ({ status: answer.status, paye: answer.paye, total: answer.total, credit: answer.credit });
+    return { method: 'POST', path: '/api/vm/set/credit', body, other: { ...body, credit: 10 }, made };
   }],
   ['a document number', async (name) => {
     const sale = await newSale();

@@ -89,7 +89,8 @@ describe('the pull after a sale and its follow-ups', () => {
     expect(part.get(`lists/${line.uuid}`)).toMatchObject({ delivered_quantity: 1, delivery_state: 'partial' });
     expect(part.get(`invoices/${invoice.uuid}`)).toMatchObject({ delivery_state: 'partial' });
 
-    await carried(() => call('POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, store: 1, credit: 500 }));
+    // The invoice owes its 4 000: left at 500, the rest is a payment.
+    await carried(() => call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoiceId, store: 1, credit: 500 }));
     await carried(() => call('PUT', `/api/vm/documents/invoice/${proforma.id}/validity`, { validUntil: '2027-01-31' }));
     await carried(() => call('PUT', `/api/vm/mobile/invoice/${sale.id}`, { notes: 'Livré au magasin' }));
   });

@@ -6,6 +6,8 @@
 // GNF with 430 000 paid, put into dollars at 8 600, keeps the 430 000 as 50 USD: the review says so, the sheet reads
 // 50 paid and 50 left. A sale holding 92 000 of its customer's credit keeps its customer: the editor says so and sends
 // nothing. A sale of 7 000 whose offline payment left 500 to the customer, raised to 8 000, owes 500 and no credit.
+// A sale of 276 000 whose only payment is its 100 000 deposit offers a credit up to 176 000 and refuses 276 000,
+// naming the money received, sending nothing; its payment window says a paid amount below it as it is typed.
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, until } from './support';
@@ -302,6 +304,57 @@ function raiseTakesPaymentCredit(shot: string, desktop: boolean) {
   };
 }
 
+function creditKeepsDeposit(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    // 276 000 with a deposit of 100 000 taken at the sale: 176 000 left.
+    const { token, sale } = await creditSale(env, `Restaurant Le Baobab ${shot}`, [[RICE, 1, 276000]], 100000);
+    const recorded = JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`));
+    await signInToDemoShop(page, env);
+    const credits: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/set/credit')) credits.push(r.url());
+    });
+    const lists = await openSalesLists(page, desktop);
+    const sheet = saleSheet(page, lists, sale.invoice_number);
+    await sheet.open();
+
+    // "Crédit": the range the deposit leaves, then the whole 276 000 typed: refused with what was received.
+    await sheet.action('Crédit');
+    const input = page.getByTestId('amount-prompt-input').last();
+    await input.waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`\\(0 à ${figure('176000')}\\)`)).last().waitFor({ timeout: STEP_MS });
+    await input.fill('276000');
+    await shoot(page, `${shot}-typed`);
+    await page.getByTestId('amount-prompt-confirm').last().click();
+    const refusal = `^Cette vente a déjà reçu ${figure('100000')} GNF : son reste à payer ne dépasse pas ${figure('176000')} GNF\\. Retirez d’abord l’encaissement fait par erreur avant de redéfinir son crédit\\.$`;
+    await page.getByText(new RegExp(refusal)).last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-refused`);
+    await page.getByRole('button', { name: 'OK' }).last().click();
+    if (credits.length > 0) throw new Error(`le crédit refusé est parti au serveur : ${credits.join(', ')}`);
+    if (JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`)) !== recorded) throw new Error('le crédit refusé a changé la vente du serveur');
+    await page.locator('div').filter({ has: input }).last().getByRole('button', { name: 'Annuler' }).click();
+    await input.waitFor({ state: 'detached', timeout: STEP_MS });
+
+    // "Modifier" › "Réglages et paiement" › "Partiel" at 50 000: the window says it as it is typed.
+    await sheet.action('Modifier');
+    const editor = page.getByTestId('sale-editor').last();
+    await editor.waitFor({ timeout: STEP_MS });
+    await editor.getByRole('tab', { name: '3. Réglages' }).click();
+    await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
+    await page.getByRole('radio', { name: 'Partiel' }).last().click();
+    const warning = page.getByTestId('paid-below-received').last();
+    await warning.waitFor({ timeout: STEP_MS });
+    await page.getByTestId('paid-input').last().fill('50000');
+    const words = new RegExp(`^Cette vente a déjà reçu ${figure('100000')} GNF : une modification ne retire pas l’argent encaissé\\.$`);
+    await until('la fenêtre de paiement ne dit pas que 50 000 est sous l’argent reçu', async () => words.test(((await warning.textContent().catch(() => '')) ?? '').trim()));
+    await warning.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-paid-typed`);
+    // Typed back to the 100 000 received, the window says nothing more.
+    await page.getByTestId('paid-input').last().fill('100000');
+    await warning.waitFor({ state: 'detached', timeout: STEP_MS });
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'sale edit money on a phone: a sale put into dollars keeps what was paid at its value', viewport: PHONE, run: saleIntoDollars('edit-dollars-phone', false) },
   { name: 'sale edit money on a desktop: a sale put into dollars keeps what was paid at its value', viewport: DESKTOP, run: saleIntoDollars('edit-dollars-desktop', true) },
@@ -311,6 +364,8 @@ export const tests: E2ETest[] = [
   { name: 'sale edit money on a desktop: a raise takes a payment’s excess back onto the debt', viewport: DESKTOP, run: raiseTakesPaymentCredit('edit-raise-credit-desktop', true) },
   { name: 'sale edit money on a phone: a part-paid sale lowered keeps its cash, what is left follows', viewport: PHONE, run: lowerPartPaidSale('edit-money-phone', false) },
   { name: 'sale edit money on a desktop: a part-paid sale lowered keeps its cash, what is left follows', viewport: DESKTOP, run: lowerPartPaidSale('edit-money-desktop', true) },
+  { name: 'sale edit money on a phone: "Modifier le crédit" keeps the deposit, the payment window names it as typed', viewport: PHONE, run: creditKeepsDeposit('credit-deposit-phone', false) },
+  { name: 'sale edit money on a desktop: "Modifier le crédit" keeps the deposit, the payment window names it as typed', viewport: DESKTOP, run: creditKeepsDeposit('credit-deposit-desktop', true) },
   { name: 'sale edit money on a phone: a line a credit note stands on is not re-priced, the note named', viewport: PHONE, run: repriceCreditedLine('edit-credited-phone', false) },
   { name: 'sale edit money on a desktop: a line a credit note stands on is not re-priced, the note named', viewport: DESKTOP, run: repriceCreditedLine('edit-credited-desktop', true) },
 ];

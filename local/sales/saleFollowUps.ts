@@ -7,7 +7,6 @@ import { localShortages } from '@/local/stock/stockGuard';
 import type { GuardLine, StockShortage } from '@/local/stock/shortageRules';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { StoredDocument, StoredRow } from '@/local/types';
-import { roundMoney } from '@/utils/money';
 import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
 import { money } from '@/utils/frenchAmount';
 import { CREDIT_ABOVE_RECEIVED, settleCredit } from '@/utils/sales/creditChange';
@@ -34,10 +33,6 @@ export const ANALYSABLE_STATUSES = ['confirmed', 'error', 'new', 'update'] as co
 export const isAnalysable = (status: unknown) => (ANALYSABLE_STATUSES as readonly string[]).includes(String(status));
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-const num = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 async function findSale(ref: { id?: unknown; uuid?: unknown }): Promise<StoredRow<'invoices'> | null> {
   // A uuid that is not found is not retried by id.
@@ -75,7 +70,7 @@ export async function settleCreditOffline(
   const change = settleCredit(sale, { credit: typed }, await paymentRows(invoiceWhere(sale)), await notesOf(sale));
   if ('error' in change) {
     if (change.error === 'credit_invalid') return invalid();
-    const message = creditAboveReceivedText(change, savedInvoiceCurrency(sale as never));
+    const message = creditAboveReceivedText(change, savedInvoiceCurrency(sale));
     return { status: false, message, errors: [{ code: 'credit_above_received', message }] };
   }
   const payment = change.payment;

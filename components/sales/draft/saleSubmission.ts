@@ -2,7 +2,7 @@
 // first, the phone offline) or the update, the delivery of everything, the external references, then the outcome.
 // A step that stops leaves the draft as it is. The screen gives the effects (toasts, dialogs, steps) and the calls.
 import { linesWithoutVariantChoice } from '@/components/sales/cards/lineCard';
-import { formatNumber, t } from '@/i18n';
+import { t } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
 import { currencyName, headCoef, itemFactor, itemHasOwnCurrency, missingRateMessage, parseRate } from '@/local/currency/saleCurrencies';
 import { creditedLineEditError, type CreditedNote } from '@/rules/creditNotes/creditedLines';

@@ -277,12 +277,6 @@ export const offlineWrites: Catalogue = {
     es: 'Producto no encontrado en este dispositivo.',
     ar: 'المنتج غير موجود على هذا الجهاز.',
   },
-  'Hors ligne, le reste à payer peut seulement diminuer (encaissement). Augmenter ou définir un crédit demande une connexion.': {
-    en: 'Offline, the amount due can only decrease (payment). Increasing or setting a credit requires a connection.',
-    zh: '离线时，待付金额只能减少（收款）。增加或设定赊账需要网络连接。',
-    es: 'Sin conexión, el saldo pendiente solo puede disminuir (cobro). Aumentar o definir un crédito requiere conexión.',
-    ar: 'دون اتصال، يمكن للمبلغ المتبقي أن ينخفض فقط (تحصيل). زيادة الائتمان أو تحديده تتطلب اتصالًا.',
-  },
   'Vente introuvable sur cet appareil.': {
     en: 'Sale not found on this device.',
     zh: '在此设备上找不到该销售。',

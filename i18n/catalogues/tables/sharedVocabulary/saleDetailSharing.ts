@@ -228,11 +228,11 @@ export const saleDetailSharing: Catalogue = {
     es: 'Liquidaciones registradas',
     ar: 'تسويات مسجّلة',
   },
-  "Retirez d'abord les encaissements de cette facture avant de redéfinir son crédit.": {
-    en: "Remove this invoice's payments received first, before redefining its credit.",
-    zh: '请先撤销该发票的收款，再重新设置赊账。',
-    es: 'Retira primero los cobros de esta factura antes de redefinir su crédito.',
-    ar: 'أزل أولاً المبالغ المحصّلة لهذه الفاتورة قبل إعادة تحديد دينها.',
+  'Cette vente a déjà reçu {amount} : son reste à payer ne dépasse pas {max}. Retirez d’abord l’encaissement fait par erreur avant de redéfinir son crédit.': {
+    en: 'This sale has already received {amount}: its amount due cannot exceed {max}. Remove the payment recorded by mistake first, before redefining its credit.',
+    zh: '此销售已收到 {amount}：其待付金额不能超过 {max}。请先撤销误录的收款，再重新设置赊账。',
+    es: 'Esta venta ya recibió {amount}: su saldo pendiente no supera {max}. Retira primero el cobro registrado por error antes de redefinir su crédito.',
+    ar: 'تلقّت هذه البيعة بالفعل {amount}: لا يتجاوز المبلغ المتبقي {max}. أزل أولاً التحصيل المسجّل خطأً قبل إعادة تحديد دينها.',
   },
   'Facturer': { en: 'Invoice', zh: '开票', es: 'Facturar', ar: 'فوترة' },
   'Livrer': { en: 'Deliver', zh: '交付', es: 'Entregar', ar: 'تسليم' },
