@@ -343,10 +343,12 @@ function creditKeepsDeposit(shot: string, desktop: boolean) {
     await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
     await page.getByRole('radio', { name: 'Partiel' }).last().click();
     const warning = page.getByTestId('paid-below-received').last();
-    await warning.waitFor({ timeout: STEP_MS });
+    // The 100 000 received, as the window starts: nothing to say.
+    if ((await page.getByTestId('paid-below-received').count()) > 0) throw new Error('la fenêtre de paiement avertit avant toute saisie');
     await page.getByTestId('paid-input').last().fill('50000');
+    await warning.waitFor({ timeout: STEP_MS });
     const words = new RegExp(`^Cette vente a déjà reçu ${figure('100000')} GNF : une modification ne retire pas l’argent encaissé\\.$`);
-    await until('la fenêtre de paiement ne dit pas que 50 000 est sous l’argent reçu', async () => words.test(((await warning.textContent().catch(() => '')) ?? '').trim()));
+    await warning.getByText(words).waitFor({ timeout: STEP_MS });
     await warning.scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-paid-typed`);
     // Typed back to the 100 000 received, the window says nothing more.

@@ -289,7 +289,9 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
   const range = useMemo(() => creditRangeOf(record, notes), [record, notes]);
   const max = range.max;
   const aboveReceived = useCallback(
-    (refusal: { received: number; max: number }) => AppAlert.alert(t('Règlements enregistrés'), creditAboveReceivedText(refusal, currency)),
+    // A refusal, though its title says what stands recorded.
+    (refusal: { received: number; max: number }) =>
+      AppAlert.alert(t('Règlements enregistrés'), creditAboveReceivedText(refusal, currency), [{ text: 'OK' }], { tone: 'warning' }),
     [currency, t],
   );
 
