@@ -1019,7 +1019,7 @@ export function updateProduct(ctx: WriteContext, item: Doc, changes: Doc): Doc {
 export type ContactCollection = 'customers' | 'suppliers' | 'deliverers';
 
 const CONTACT_TOTALS: Record<ContactCollection, string[]> = {
-  customers: ['balance', 'total_invoice', 'total_product', 'purchase', 'interest'],
+  customers: ['balance', 'total_invoice', 'total_product', 'purchase', 'interest', 'customer_credit'],
   suppliers: ['balance', 'total_products', 'total_invoices', 'amount_orders'],
   deliverers: ['balance', 'interest', 'total_products_delivered', 'total_invoices', 'amount_orders_delivered', 'amount_payed'],
 };

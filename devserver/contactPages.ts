@@ -14,6 +14,8 @@ import { leftToPay } from '../utils/sales/leftToPay';
 import { paidInBase, periodSales, saleAmount } from '../rules/sales/periodSales';
 import { SEARCH_TEXT_MAX } from '../utils/searchText';
 import { marginSum } from '../rules/sales/saleMargin';
+import { customerCredit } from '../utils/sales/customerCredit';
+import { saleNotes } from './customerFigures';
 
 type Listener = (storeId: number) => void;
 
@@ -92,6 +94,12 @@ function customerPage(s: Session, customer: Doc): Doc {
       purchase: round2(live.reduce((sum, i) => sum + saleAmount(i), 0)),
       interest: marginSum(live),
       balance: round2(num(customer.balance)),
+      // Everything the customer's sales leave in their favour, by the rule the phone's copy reads too.
+      customer_credit: customerCredit(
+        live,
+        live.flatMap((sale) => salePaymentRows(s.db, s.storeId, sale)),
+        live.flatMap((sale) => saleNotes(s, sale)),
+      ),
     },
     histories: [
       ...readable(s, 'invoices', sales).map((sale) => ({ ...sale, user: userName(s, sale.user_id), lists: shownLines.filter((l) => l.invoice_id === sale.id) })),

@@ -11,7 +11,7 @@ import { clientKey, keepKey, madeUnderKey, refuseKeyConflict } from './clientKey
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { takeNumber } from './numberIssue';
-import { creditBackOntoDebt } from './customerFigures';
+import { creditBackOntoDebt, moveNoteCredit } from './customerFigures';
 import { recreditedSale } from './saleAnalysis';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
@@ -120,6 +120,7 @@ export function issueCreditNote(ctx: WriteContext, uuid: string, raw: Doc, invoi
   putRow(ctx.db, 'invoices', { ...current, credited: round2(num(current.credited) + computed.total) });
   recreditedSale(ctx, String(invoice.uuid));
   if (computed.applied > 0) settleAgainstDebt(ctx, current, note, computed.applied);
+  moveNoteCredit(ctx, getRow(ctx.db, 'invoices', String(invoice.uuid)), note, 1);
   return withLines(ctx, note);
 }
 
@@ -179,7 +180,10 @@ export function voidCreditNote(ctx: WriteContext, note: Doc, reason: unknown): D
   undoSettlement(ctx, note);
   if (invoice) creditBackOntoDebt(ctx, String(invoice.uuid));
   const text = typeof reason === 'string' ? reason.replace(/\s+/g, ' ').trim().slice(0, 500) : '';
-  return withLines(ctx, putRow(ctx.db, 'credit_notes', { ...note, status: 'canceled', canceled_at: nowIso(), cancel_reason: text || null }));
+  // What the note left in the customer's favour as it stands now: an edit may have moved it since its issue.
+  const standing = getRow(ctx.db, 'credit_notes', String(note.uuid)) ?? note;
+  if (invoice) moveNoteCredit(ctx, getRow(ctx.db, 'invoices', String(invoice.uuid)), standing, -1);
+  return withLines(ctx, putRow(ctx.db, 'credit_notes', { ...standing, status: 'canceled', canceled_at: nowIso(), cancel_reason: text || null }));
 }
 
 function saleOf(s: Session, ref: string): Doc {

@@ -1,12 +1,15 @@
 // A customer's kept figures (sales, products bought, amount bought, amount still owed) follow each sale through its
 // life: every road that records, edits, moves, settles or deletes a sale takes the sale's share before and after and
 // moves the customers by the difference, so an edit counts once, on the customer it leaves and the one it reaches.
-// Amounts bought and owed are in the service's base currency: a sale in another currency counts at its rate.
+// Amounts bought and owed, and the credit a sale leaves in the customer's favour, are in the service's base currency:
+// a sale in another currency counts at its rate.
 import { type Doc, getRow, getRowById, listRows, putRow, rowsNaming, type WriteContext } from './db';
 import { num, positiveInt } from './router';
 import { leftToPayInBase, saleAmount } from '../rules/sales/periodSales';
-import { saleCanOwe } from '../utils/sales/leftToPay';
+import { notesCustomerCredit, saleCanOwe } from '../utils/sales/leftToPay';
+import { saleBaseRate } from '../utils/sales/cashTaken';
 import { creditBack } from '../utils/sales/creditBack';
+import { saleCreditInBase } from '../utils/sales/customerCredit';
 import { marginSum } from '../rules/sales/saleMargin';
 
 /** What one sale adds to its customer's figures. */
@@ -17,6 +20,8 @@ export interface SaleShare {
   purchase: number;
   owed: number;
   interest: number;
+  /** What the sale leaves in the customer's favour: its money beyond its cost and its notes' credit. */
+  credit: number;
 }
 
 // A proforma owes nothing yet; a sale cancelled, refused or deleted no longer does.
@@ -36,19 +41,27 @@ export function salePayments(ctx: WriteContext, sale: Doc): Doc[] {
   return byId.length ? [...byUuid, ...byId].sort((a, b) => num(a.id) - num(b.id)) : byUuid;
 }
 
+/** A sale's credit notes, found through the index of the sale they name. */
+export function saleNotes(ctx: WriteContext, sale: Doc): Doc[] {
+  if (typeof sale.uuid === 'string' || typeof sale.uuid === 'number') return rowsNaming(ctx.db, 'credit_notes', ctx.storeId, 'invoice_uuid', sale.uuid);
+  return listRows(ctx.db, 'credit_notes', ctx.storeId, (n) => n.invoice_uuid === sale.uuid);
+}
+
 /** The sale's share of its customer's figures, as it stands now; nothing for a sale that owes nothing. */
 export function saleShare(ctx: WriteContext, sale: Doc | null | undefined): SaleShare | null {
   if (!sale || sale.deleted_at || OWES_NOTHING.has(String(sale.status))) return null;
   const customerId = positiveInt(sale.customer_id);
   if (!customerId) return null;
   const lines = (typeof sale.uuid === 'string' ? rowsNaming(ctx.db, 'lists', ctx.storeId, 'invoice_uuid', sale.uuid) : []).filter((l) => !LINE_DEAD.has(String(l.status)));
+  const payments = salePayments(ctx, sale);
   return {
     customerId,
     invoices: 1,
     products: round2(lines.reduce((sum, l) => sum + num(l.quantity), 0)),
     purchase: round2(saleAmount(sale)),
-    owed: leftToPayInBase(sale, salePayments(ctx, sale)),
+    owed: leftToPayInBase(sale, payments),
     interest: marginSum([sale]),
+    credit: saleCreditInBase(sale, payments, saleNotes(ctx, sale)),
   };
 }
 
@@ -62,11 +75,12 @@ function addShare(ctx: WriteContext, share: SaleShare, sign: 1 | -1): void {
     purchase: round2(num(customer.purchase) + sign * share.purchase),
     balance: round2(num(customer.balance) + sign * share.owed),
     interest: round2(num(customer.interest) + sign * share.interest),
+    customer_credit: round2(num(customer.customer_credit) + sign * share.credit),
   });
 }
 
 const sameShare = (a: SaleShare, b: SaleShare) =>
-  a.customerId === b.customerId && a.invoices === b.invoices && a.products === b.products && a.purchase === b.purchase && a.owed === b.owed && a.interest === b.interest;
+  a.customerId === b.customerId && a.invoices === b.invoices && a.products === b.products && a.purchase === b.purchase && a.owed === b.owed && a.interest === b.interest && a.credit === b.credit;
 
 /** Moves the customers from the sale's share before a change to its share after it. */
 export function moveShare(ctx: WriteContext, before: SaleShare | null, after: SaleShare | null): void {
@@ -84,6 +98,19 @@ export function keepingCustomerFigures<T>(ctx: WriteContext, saleUuid: string, c
   const out = change();
   moveShare(ctx, before, saleShare(ctx, getRow(ctx.db, 'invoices', saleUuid)));
   return out;
+}
+
+/**
+ * A credit note's own part in the customer's favour, added when it is issued and taken off when it is cancelled: a
+ * note's roads write it outside the sale's share (the note stands in the share both before and after their other
+ * changes), so they move it themselves, as they move the balance by what the note sets against the debt.
+ */
+export function moveNoteCredit(ctx: WriteContext, sale: Doc | null | undefined, note: Doc, sign: 1 | -1): void {
+  if (!sale || !saleCanOwe(sale)) return;
+  const customer = positiveInt(sale.customer_id) ? getRowById(ctx.db, 'customers', ctx.storeId, positiveInt(sale.customer_id)!) : null;
+  const credit = round2(notesCustomerCredit([note]) * saleBaseRate(sale));
+  if (!customer || credit === 0) return;
+  putRow(ctx.db, 'customers', { ...customer, customer_credit: round2(num(customer.customer_credit) + sign * credit) });
 }
 
 /**

@@ -1,7 +1,7 @@
 // An edit of a sale changes its goods and prices, never the money it recorded: what was paid stays, what is left to
 // pay follows the new total, and what was collected beyond it is the customer's credit. Each edit is compared with
 // the same sale written so (and credited) from the start.
-import { historiesOf, paymentsCustomerCredit } from '@/components/contacts/contactPage';
+import { customerCreditOf } from '@/components/contacts/contactPage';
 import { saleSettlement } from '@/utils/sales/leftToPay';
 
 import { getRow, getRowById, listRows } from './db';
@@ -35,7 +35,7 @@ async function returnOne(of: Sale, name: string): Promise<void> {
 }
 
 const balance = () => Number(getRowById(live.server.db, 'customers', 1, 1)!.balance);
-const customerCredit = async () => paymentsCustomerCredit(historiesOf((await call('GET', '/api/vm/customer/1')).body));
+const customerCredit = async () => customerCreditOf((await call('GET', '/api/vm/customer/1')).body.customer);
 
 /** What the sale holds of its money, by the one rule the sheet, the lists and the customer read. */
 function money(of: Sale) {

@@ -24,7 +24,7 @@ import { ContactCodeCard } from './ContactCodeCard';
 import { useContactRecord } from './useContactRecord';
 import {
   creditNoteCredit,
-  paymentsCustomerCredit,
+  customerCreditOf,
   customerActivity,
   customerPaymentHistory,
   customerPaymentLabels,
@@ -141,7 +141,7 @@ export function PageContact({ id: param }: { id: unknown }) {
   if (loading || !customer) return <PageWaiting testID="customer-page" loading={loading} notFound={t('Client non trouvé')} style={top} />;
 
   const credit = creditNoteCredit(histories);
-  const paidBeyond = paymentsCustomerCredit(histories);
+  const inFavour = customerCreditOf(customer);
   const paid = customerPaymentHistory(histories);
   const payments = paymentRows(paid);
   const saleOf = paymentSaleOf(histories);
@@ -181,10 +181,10 @@ export function PageContact({ id: param }: { id: unknown }) {
               <Text style={[styles.sub, { color: c.muted }]}>{t('Crédit porté au compte par des factures d’avoir : il s’impute sur les factures ouvertes du client.')}</Text>
             </View>
           ) : null}
-          {paidBeyond > 0 ? (
-            <View testID="payment-customer-credit" style={[styles.card, { backgroundColor: c.surface, borderColor: c.line }]}>
-              <Text style={[styles.cardTitle, { color: TONES.success }]}>{t('Crédit client : {montant}', { montant: frenchAmount(paidBeyond) })}</Text>
-              <Text style={[styles.sub, { color: c.muted }]}>{t('Encaissé au-delà de ce que ses ventes devaient encore : gardé au compte du client.')}</Text>
+          {inFavour > 0 ? (
+            <View testID="customer-credit" style={[styles.card, { backgroundColor: c.surface, borderColor: c.line }]}>
+              <Text style={[styles.cardTitle, { color: TONES.success }]}>{t('Crédit client : {montant}', { montant: frenchAmount(inFavour) })}</Text>
+              <Text style={[styles.sub, { color: c.muted }]}>{t('Encaissé ou crédité par avoir au-delà de ce que ses ventes coûtent : gardé au compte du client.')}</Text>
             </View>
           ) : null}
           <PageTabs tab={tab} onChange={setTab} />

@@ -95,14 +95,13 @@ export function creditNoteCredit(histories: readonly HistoryRow[]): number {
   return sum;
 }
 
-/** What the customer's payments collected beyond what their sales still owed: kept as the customer's credit. */
-export function paymentsCustomerCredit(histories: readonly HistoryRow[]): number {
-  let sum = 0;
-  for (const row of histories) {
-    if (!row || !isLive(row) || row._rejected === true || row.kind === 'credit_note') continue;
-    sum += Math.max(0, numberOr0(row.customer_credit));
-  }
-  return Math.round(sum * 100) / 100;
+/**
+ * What the customer's sales leave in their favour, in the base currency: the money collected beyond what they cost
+ * and their credit notes' part set against no debt, each once. The customer's answer carries it, worked out by the
+ * server or by the phone's copy under the same rule.
+ */
+export function customerCreditOf(customer: ContactRow | null | undefined): number {
+  return Math.max(0, Math.round(numberOr0(customer?.customer_credit) * 100) / 100);
 }
 
 // ---- history

@@ -32,6 +32,8 @@ export interface ContactRow {
   total_product?: number | string | null;
   total_invoice?: number | string | null;
   purchase?: number | string | null;
+  /** What the customer's sales leave in their favour, in the base currency. */
+  customer_credit?: number | string | null;
   total_products?: number | string | null;
   total_invoices?: number | string | null;
   amount_orders?: number | string | null;

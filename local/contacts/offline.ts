@@ -47,7 +47,7 @@ export const CONTACT_CODE_MAX = 60;
 const LEGAL_MAX = 80;
 
 const SERVER_TOTALS: Record<ContactType, string[]> = {
-  customer: ['balance', 'total_invoice', 'total_product', 'purchase', 'interest'],
+  customer: ['balance', 'total_invoice', 'total_product', 'purchase', 'interest', 'customer_credit'],
   supplier: ['balance', 'total_products', 'total_invoices', 'amount_orders'],
   deliverer: [
     'balance',

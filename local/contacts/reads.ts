@@ -2,6 +2,7 @@
 import {
   byServerIds,
   paginate,
+  refusedRecordUuids,
   repos,
   resolveStoreId,
   select,
@@ -13,6 +14,7 @@ import { BASE_KIND_KEYS, LOCAL_CLIENT_ONLY_SQL } from './kinds';
 import { paymentRows } from '../sales/salePayments';
 import { clientCountSql } from './listCounts';
 import { searchText } from '@/utils/searchText';
+import { customerCredit } from '@/utils/sales/customerCredit';
 
 export type ContactType = 'customer' | 'supplier' | 'deliverer';
 
@@ -213,13 +215,25 @@ async function contactDetail(type: ContactType, id: unknown): Promise<ContactDet
   for (const group of byDoc.values()) group.sort((a, b) => rowNumber(a) - rowNumber(b));
   direct.sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')));
   return {
-    [type]: contact,
+    [type]: type === 'customer' ? { ...contact, customer_credit: await creditOnCopy(contactId, documents, payments) } : contact,
     histories: [
       ...documents.map((d) => Object.assign(d, { lists: byDoc.get(Number(d.id)) ?? [] })),
       ...(await withPaidDocuments(info, payments, documents)),
       ...direct,
     ],
   };
+}
+
+/**
+ * What the customer's sales leave in their favour as this phone's copy holds them (what it wrote and has not sent
+ * included), by the rule the server answers with the customer; a note the server refused for good counts for nothing.
+ */
+async function creditOnCopy(customerId: number, sales: LocalRow[], payments: LocalRow[]): Promise<number> {
+  const [notes, refused] = await Promise.all([
+    repos.creditNotes.query({ where: 'invoice_uuid IN (SELECT uuid FROM invoices WHERE customer_id = ?)', params: [customerId], limit: 0 }),
+    refusedRecordUuids('credit_notes'),
+  ]);
+  return customerCredit(sales, payments, notes.map((n) => (refused.has(String(n.uuid)) ? { ...n, _rejected: true } : n)));
 }
 
 export const getCustomer = (id: unknown) => contactDetail('customer', id);

@@ -3,7 +3,7 @@
 // customer and the phone then read the same figures.
 import { getRow, listRows } from '@/devserver/db';
 import { owedOn } from '@/devserver/saleFollowUps';
-import { historiesOf, paymentsCustomerCredit } from '@/components/contacts/contactPage';
+import { customerCreditOf } from '@/components/contacts/contactPage';
 import { getCustomer } from '@/local/contacts/reads';
 import { cancelCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';
 import { repository } from '@/local/repositories';
@@ -53,7 +53,7 @@ test.each(CASES)('$name: the sale owes 500 again and the customer holds no credi
   // What the phone reads from its own copy: the sale's left to pay, the credit its customer's page shows.
   const phoneFigures = async () => ({
     left: await localRemaining((await repository('invoices').findByUuid(uuid))!),
-    customerCredit: paymentsCustomerCredit(historiesOf(await getCustomer(customer.id))),
+    customerCredit: customerCreditOf((await getCustomer(customer.id)).customer),
   });
 
   const returnOne = async () => {
@@ -101,5 +101,5 @@ test.each(CASES)('$name: the sale owes 500 again and the customer holds no credi
   // The customer owes those 500 and holds no credit.
   expect(balance()).toBe(balanceBefore + 500);
   const page = await live.server.call('GET', `/api/vm/customer/${customer.id}`, { token });
-  expect(paymentsCustomerCredit(historiesOf(page.body))).toBe(0);
+  expect(customerCreditOf(page.body.customer)).toBe(0);
 });

@@ -5,7 +5,7 @@ import { dayTakings } from '@/devserver/figures';
 import { owedOn } from '@/devserver/saleFollowUps';
 import { mutation } from '@/devserver/testSupport';
 import { detailPayments } from '@/components/sales/detail/detailRules';
-import { historiesOf, paymentsCustomerCredit } from '@/components/contacts/contactPage';
+import { customerCreditOf } from '@/components/contacts/contactPage';
 import { globalInvoices } from '@/local/lists/documentLists';
 import { repository } from '@/local/repositories';
 import { localRemaining, settleCreditOffline } from '@/local/sales/saleFollowUps';
@@ -99,7 +99,7 @@ test.each(CASES)('$name: the payment is kept whole, its excess is the customerâ€
   expect(balance()).toBe(balanceBefore);
   expect(Number(((await repository('customers').findByServerId(Number(customer.id))) as Doc).balance)).toBe(balanceBefore);
   const page = await live.server.call('GET', `/api/vm/customer/${customer.id}`, { token });
-  expect(paymentsCustomerCredit(historiesOf(page.body))).toBe(credit);
+  expect(customerCreditOf(page.body.customer)).toBe(credit);
   // The till took the money collected.
   expect(cashBefore(today) - tillBefore).toBe(collected);
 });

@@ -226,12 +226,15 @@ export type EditedMoneyRefusal =
   /** Another currency for a sale with payments or credit notes recorded in its own. */
   | { error: 'currency_has_payments' };
 
-/** What the sale's active credit notes left in the customer's favour, set against no debt. */
-function notesCredit(sale: SaleMoney | null | undefined, notes: Notes | undefined): number {
-  const held = notes === undefined ? carriedNotes(sale) : notes;
-  const active = (held ?? []).filter(isActiveNote);
+/** What active credit notes left in the customer's favour, set against no debt, in their sale's currency. */
+export function notesCustomerCredit(notes: Notes): number {
+  const active = (notes ?? []).filter(isActiveNote);
   return roundMoney(active.reduce((sum, n) => sum + Math.max(0, num(either(n.customer_credit, n.customerCredit))), 0));
 }
+
+/** What the sale's active credit notes left in the customer's favour: those given, else those the record carries. */
+const notesCredit = (sale: SaleMoney | null | undefined, notes: Notes | undefined): number =>
+  notesCustomerCredit(notes === undefined ? carriedNotes(sale) : notes);
 
 /** Whether money or credit notes were recorded on the sale after it was made: they are in its currency. */
 function laterMoneyRecorded(entries: PaymentEntry[], sale: SaleMoney | null | undefined, notes: Notes | undefined): boolean {

@@ -92,6 +92,8 @@ export const CustomerRecord = v.looseObject({
   total_product: v.nullish(figure),
   purchase: v.nullish(figure),
   interest: v.nullish(figure),
+  /** What the customer's sales leave in their favour, in the base currency: the server's figure. */
+  customer_credit: v.nullish(figure),
 });
 
 export const SupplierRecord = v.looseObject({

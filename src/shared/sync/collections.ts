@@ -214,7 +214,7 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       10,
       true,
       LWW,
-      'balance, total_invoice, total_product, purchase, interest, code, code_conflict',
+      'balance, total_invoice, total_product, purchase, interest, customer_credit, code, code_conflict',
       'name T*, email T, balance R, phone_id I, kind T*, code T*',
     ),
     'total_product',
