@@ -95,3 +95,22 @@ describe('2,000 customers', () => {
     expect(mockPush).toHaveBeenCalledWith({ pathname: '/(tabs)/menu/vente/contact/[id]', params: { id: '2' } });
   });
 });
+
+describe('what a customer holds in their favour, on their row', () => {
+  afterEach(() => jest.restoreAllMocks());
+  test.each([
+    ['phone', 390],
+    ['tablet', 1280],
+  ])('%s: the credit the customer answer carries, in the base currency; none on a row without', async (_where, width) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 900, scale: 2, fontScale: 1 });
+    server.on('GET', '/api/vm/mobile/lists/customers/1/50', {
+      body: { data: [customer(1, 'Hawa Condé', { customer_credit: 238000 }), customer(2, 'Sékou Bah', { balance: 7000, customer_credit: 0 })], meta: { current_page: 1, last_page: 1 } },
+    });
+    draw('customer');
+    await settle();
+    await layOutList(screen.getByTestId('contacts-list'), () => screen.queryAllByTestId('contact-row').length, (ms) => jest.advanceTimersByTimeAsync(ms));
+    const row = (name: string) => screen.getAllByTestId('contact-row').find((r) => within(r).queryByText(name))!;
+    expect(String(within(row('Hawa Condé')).getByTestId('contact-row-credit').props.children).replace(/\u202f/g, ' ')).toBe('Crédit client : 238 000');
+    expect(within(row('Sékou Bah')).queryByTestId('contact-row-credit')).toBeNull();
+  });
+});

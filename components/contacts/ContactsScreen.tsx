@@ -22,8 +22,10 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import { frenchAmount } from '@/utils/frenchAmount';
 
 import CodeConflictsBanner from './CodeConflictsBanner';
+import { customerCreditOf } from './contactPage';
 import {
   appendPage,
   balanceOf,
@@ -379,6 +381,19 @@ function PhoneLine({ row }: { row: ContactRow }) {
   );
 }
 
+/** What the customer holds in their favour, under their balance; nothing when they hold none. */
+function CreditLine({ row, align }: { row: ContactRow; align?: 'end' }) {
+  const t = useT();
+  const c = useConsoleColors();
+  const credit = customerCreditOf(row);
+  if (credit <= 0) return null;
+  return (
+    <Text testID="contact-row-credit" numberOfLines={align ? 2 : 1} style={[styles.small, styles.bold, { color: c.green }, align === 'end' ? styles.end : null]}>
+      {t('Crédit client : {montant}', { montant: frenchAmount(credit) })}
+    </Text>
+  );
+}
+
 function PhoneRow({ kind, row, onPress }: { kind: ContactKind; row: ContactRow; onPress: (row: ContactRow) => void }) {
   const t = useT();
   const c = useConsoleColors();
@@ -405,6 +420,7 @@ function PhoneRow({ kind, row, onPress }: { kind: ContactKind; row: ContactRow; 
             {kind === 'customer' ? <CustomerKindBadge record={row} /> : null}
           </View>
           <PhoneLine row={row} />
+          {kind === 'customer' ? <CreditLine row={row} /> : null}
         </View>
         <View style={[styles.balance, { backgroundColor: positive ? 'rgba(243,156,18,0.14)' : 'rgba(22,160,133,0.14)' }]}>
           <Text style={[styles.balanceText, { color: positive ? c.orange : c.green }]}>{balanceText(row)}</Text>
@@ -486,7 +502,10 @@ function TabletRow({ kind, row, index, onPress }: { kind: ContactKind; row: Cont
           {figureText(row?.[f.field], f.amount)}
         </Text>
       ))}
-      <Text style={[styles.cell, styles.end, styles.bold, { flex: COLS.balance, color: positive ? c.orange : c.green }]}>{balanceText(row)}</Text>
+      <View style={{ flex: COLS.balance }}>
+        <Text style={[styles.cell, styles.end, styles.bold, { color: positive ? c.orange : c.green }]}>{balanceText(row)}</Text>
+        {kind === 'customer' ? <CreditLine row={row} align="end" /> : null}
+      </View>
       <View style={styles.tChevron}>{pressable ? <Ionicons name={dirIcon('chevron-forward')} size={14} color={c.muted} /> : null}</View>
     </Pressable>
   );

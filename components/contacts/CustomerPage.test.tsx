@@ -275,3 +275,24 @@ test('what was paid at the counter with each sale is among the payments, its rec
   for (const sale of ['FAC-12', 'FAC-13']) expect(html).toContain(`Règlement du ${sale === 'FAC-12' ? '10' : '11'}/01/2024 — Facture ${sale}`);
   expect(html).not.toMatch(/PRO-14|FAC-15|FAC-16/);
 });
+
+test('the customer’s credit is the one their answer carries, in the base currency, on the page and on the recap', async () => {
+  // A payment kept 66 000 beyond its sale's debt; with a note's credit and a sale's own excess, the answer holds 238 000.
+  const histories = [
+    { id: 12, invoice_number: 'FAC-12', schedule: '2024-01-10 09:00:00', paye: 0, total: 70000, status: 'confirmed', customer_credit: 2, rate: 8600, deleted_at: null, lists: [] },
+    { id: 41, uuid: 'P41', amount: 136000, customer_credit: 66000, invoice_id: 13, created_at: '2024-01-12T09:00:00Z', deleted_at: null },
+  ];
+  server.on('GET', '/api/vm/document-headers', { body: { data: [] } });
+  server.on('GET', '/api/vm/customer/5', { body: { customer: { ...CUSTOMER, balance: 0, customer_credit: 238000 }, histories } });
+  draw('5');
+  await settle();
+  const card = screen.getByTestId('customer-credit');
+  expect(within(card).getByText(/^Crédit client : /).props.children.replace(/\u202f/g, ' ')).toBe('Crédit client : 238 000');
+  fireEvent.press(screen.getByRole('tab', { name: 'Paiements' }));
+  const recap = screen.getByTestId('receipt-recap');
+  fireEvent.press(within(recap).getByRole('button', { name: 'Tout' }));
+  fireEvent.press(within(recap).getByRole('button', { name: 'Imprimer le reçu' }));
+  await settle();
+  const html = String(printed.mock.calls.at(-1)[0]).replace(/\u202f/g, ' ');
+  expect(html).toMatch(/Crédit client :<\/span> <b[^>]*><bdi dir="ltr">238 000 GNF<\/bdi><\/b>/);
+});

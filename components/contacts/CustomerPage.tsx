@@ -106,6 +106,8 @@ export function PageContact({ id: param }: { id: unknown }) {
   useSaleCurrencies(tokenUser);
   const standalone = (payments: ReturnType<typeof rowToReceiptPayment>[], scope: 'one' | 'period', label?: string) =>
     openStandaloneReceipt({
+      // The recap says what the customer holds in their favour, as the page does.
+      credit: customerCreditOf(customer),
       store,
       customer,
       token: tokenUser,

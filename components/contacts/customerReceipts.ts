@@ -200,6 +200,8 @@ export interface StandaloneReceiptRequest {
   scope: 'one' | 'period';
   period?: string;
   currency?: string;
+  /** What the customer holds in their favour, in the base currency: a recap says it. */
+  credit?: number;
 }
 
 /** The receipt design: the letterhead's or the service's default, else the user's latest, else the recommended one. */
@@ -236,6 +238,7 @@ export function standaloneReceiptDoc(request: StandaloneReceiptRequest, profiles
       invoices: receiptInvoices(payments),
       by: receiptAuthors(payments),
       dateTime: !period && last ? receiptDateTime(last.at) : '',
+      ...(period && request.credit ? { credit: request.credit } : {}),
     },
     note: period && request.period ? translate('Récapitulatif des règlements : {period}', { period: request.period }) : '',
   });

@@ -399,6 +399,8 @@ export interface PaymentRow {
   refused?: boolean;
   /** The part collected beyond what was owed, kept as the customer's credit. */
   customerCredit?: number;
+  /** The part an edit left beyond what the document now costs, kept on the customer's account. */
+  keptCredit?: number;
 }
 
 function paymentLook(palette: DetailPalette, kind?: PaymentRow['kind'], refused?: boolean): { color: string; icon: IconName } {
@@ -432,6 +434,11 @@ export function PaymentsList({ payments, onPrintReceipt, currency = null }: { pa
               {p.customerCredit ? (
                 <Text testID={`payment-customer-credit-${p.key}`} style={{ color: palette.muted, fontSize: 12 }}>
                   {t('Dont {montant} au-delà du reste à payer : crédit client', { montant: money(p.customerCredit) })}
+                </Text>
+              ) : null}
+              {p.keptCredit ? (
+                <Text testID={`payment-kept-credit-${p.key}`} style={{ color: palette.muted, fontSize: 12 }}>
+                  {t('Dont {montant} gardés au compte du client', { montant: money(p.keptCredit) })}
                 </Text>
               ) : null}
             </View>

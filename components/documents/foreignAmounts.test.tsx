@@ -1,5 +1,6 @@
 // A sale of 15 USD at 8 600, paid 5 at the counter: each of its amounts names USD wherever it is written beside base
-// figures (the list row's credit, the sheet's footer and its payments); a sale in the base currency reads as before.
+// figures (the list row's credit, the sheet's footer and its payments, with what they keep on the customer's account);
+// a sale in the base currency reads as before.
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -44,17 +45,19 @@ describe('the sheet’s footer', () => {
 });
 
 describe('the sheet’s payments', () => {
+  // The deposit holds 3 an edit left beyond the sale's new cost; the later payment came beyond what was then owed.
   const payments = [
-    { key: 'initial', date: '01/05/2027', amount: 5, note: 'Acompte versé à la facturation', receiptKey: 'initial' },
+    { key: 'initial', date: '01/05/2027', amount: 5, note: 'Acompte versé à la facturation', receiptKey: 'initial', keptCredit: 3 },
     { key: '7', date: '02/05/2027', amount: 12, note: 'Espèces', customerCredit: 2 },
   ];
   test.each([
-    ['a sale in USD', 'USD', ['5 USD', '12 USD'], 'Dont 2 USD au-delà du reste à payer : crédit client'],
-    ['a sale in the base currency', null, ['5', '12'], 'Dont 2 au-delà du reste à payer : crédit client'],
+    ['a sale in USD', 'USD', ['5 USD', '12 USD'], ['Dont 3 USD gardés au compte du client', 'Dont 2 USD au-delà du reste à payer : crédit client']],
+    ['a sale in the base currency', null, ['5', '12'], ['Dont 3 gardés au compte du client', 'Dont 2 au-delà du reste à payer : crédit client']],
   ])('%s', (_label, currency, amounts, excess) => {
     draw(<PaymentsList payments={payments} currency={currency} />);
     for (const amount of amounts) expect(screen.getByText(amount)).toBeTruthy();
-    expect(spaced(String(screen.getByTestId('payment-customer-credit-7').props.children))).toBe(excess);
+    const said = ['payment-kept-credit-initial', 'payment-customer-credit-7'].map((id) => spaced(String(screen.getByTestId(id).props.children)));
+    expect(said).toEqual(excess);
   });
 });
 

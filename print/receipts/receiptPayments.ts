@@ -43,6 +43,8 @@ export interface ReceiptFacts {
   mode: string;
   invoices: string[];
   remaining?: number;
+  /** What the customer holds in their favour, in the receipt's currency: a recap of their payments says it. */
+  credit?: number;
   by: string;
   dateTime: string;
 }

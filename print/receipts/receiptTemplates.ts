@@ -102,6 +102,8 @@ export interface ReceiptDoc {
   mode: string;
   invoices: string[];
   remaining?: number;
+  /** What the customer holds in their favour. */
+  credit?: number;
   scope: ReceiptScope;
   by: string;
   note: string;
@@ -191,6 +193,7 @@ export function buildReceiptDoc(input: ReceiptInput): ReceiptDoc {
     note: textOf(input.note),
   };
   if (facts.remaining !== undefined) doc.remaining = facts.remaining;
+  if (facts.credit !== undefined && facts.credit > 0) doc.credit = facts.credit;
   if (input.voucher) doc.voucher = input.voucher;
   return doc;
 }
@@ -369,6 +372,7 @@ function receiptBody(doc: ReceiptDoc, tpl: ReceiptTemplate, loc: DocLocale, copy
   } else if (doc.remaining !== undefined) {
     pairs.push({ label: t(doc.scope === 'all' ? 'Reste dû' : 'Reste dû après ce paiement'), value: money(doc.remaining) });
   }
+  if (!voucher && doc.credit !== undefined) pairs.push({ label: t('Crédit client'), value: money(doc.credit) });
   if (doc.by.trim()) pairs.push({ label: t(voucher ? 'Remis par' : 'Reçu par'), value: iso(doc.by) });
   const facts = pairs.length
     ? `<div data-receipt-facts style="margin-top:${s.tableGap}px;display:grid;grid-template-columns:${ticket ? '1fr' : '1fr 1fr'};gap:${s.factsGap}">${pairs

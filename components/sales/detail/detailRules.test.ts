@@ -138,6 +138,23 @@ describe('status pill and payments', () => {
   });
 });
 
+describe('the money an edit left beyond the sale’s cost', () => {
+  // [case, the sale, the row that says what stays on the customer's account (none: no row says it)]
+  const CASES: [string, Record<string, unknown>, string | null][] = [
+    ['on the deposit taken at the sale', { paye: 100000, total: 63000, customer_credit: 37000, payementHistories: [{ id: 4, amount: 5000 }] }, 'initial'],
+    [
+      'on the latest payment when the sale took none at the counter',
+      { paye: 0, total: 63000, customer_credit: 37000, payementHistories: [{ id: 4, amount: 60000 }, { id: 5, amount: 40000 }, { id: 6, amount: 900, _rejected: true }] },
+      '5',
+    ],
+    ['nowhere on a sale that keeps none', { paye: 100000, total: 126000, payementHistories: [] }, null],
+  ];
+  test.each(CASES)('%s', (_label, sale, holder) => {
+    const rows = detailPayments({ id: 1, status: 'confirmed', ...sale }, [], t, () => 'date');
+    expect(rows.filter((r) => r.keptCredit).map((r) => [r.key, r.keptCredit])).toEqual(holder ? [[holder, 37000]] : []);
+  });
+});
+
 describe('updates of the caller list', () => {
   test('loaded lines go to the entry with that id; empty entries drop', () => {
     expect(withLoadedLines([null as never, { id: 1 }, { id: 2 }], 2, [{ id: 5 }])).toEqual([{ id: 1 }, { id: 2, lists: [{ id: 5 }] }]);

@@ -267,6 +267,8 @@ export interface DetailPayment {
   refused?: boolean;
   /** The part collected beyond what the sale still owed: kept as the customer's credit. */
   customerCredit?: number;
+  /** The sale's own money beyond what an edit left it to cost, kept as the customer's credit: said on the money it came with. */
+  keptCredit?: number;
 }
 
 export function paymentLabel(entry: PaymentRow, notes: CreditNoteRecord[] | null, t: Translate): string {
@@ -318,6 +320,13 @@ export function detailPayments(sale: Sale | null | undefined, notes: CreditNoteR
     if (!refused && num(p.customer_credit) > 0) row.customerCredit = num(p.customer_credit);
     out.push(row);
   });
+  // The money an edit left beyond the sale's cost is part of what the sale received: the deposit taken at the sale,
+  // else the latest payment, says how much of it stays on the customer's account.
+  const kept = num(sale?.customer_credit);
+  if (kept > 0) {
+    const holder = out.find((r) => r.key === 'initial') ?? [...out].reverse().find((r) => !r.kind && !r.refused && r.amount > 0);
+    if (holder) holder.keptCredit = kept;
+  }
   return out;
 }
 

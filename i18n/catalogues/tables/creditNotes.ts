@@ -649,11 +649,17 @@ export const creditNotes: Catalogue = {
     es: 'De los cuales {montant} por encima del saldo pendiente: crédito del cliente',
     ar: 'منها {montant} تتجاوز المبلغ المتبقي: رصيد العميل',
   },
-  'Encaissé au-delà de ce que ses ventes devaient encore : gardé au compte du client.': {
-    en: 'Collected beyond what the sales still owed: kept on the customer’s account.',
-    zh: '超出其销售尚欠金额的收款：保留在客户账户中。',
-    es: 'Cobrado por encima de lo que sus ventas aún debían: se guarda en la cuenta del cliente.',
-    ar: 'مُحصَّل يتجاوز ما تبقّى على مبيعاته: يُحفظ في حساب العميل.',
+  'Encaissé ou crédité par avoir au-delà de ce que ses ventes coûtent : gardé au compte du client.': {
+    en: 'Collected or credited by credit note beyond what the sales cost: kept on the customer’s account.',
+    zh: '超出其销售金额的收款或红字发票抵扣：保留在客户账户中。',
+    es: 'Cobrado o abonado por encima de lo que cuestan sus ventas: se guarda en la cuenta del cliente.',
+    ar: 'مُحصَّل أو مُقيَّد بإشعار دائن يتجاوز قيمة مبيعاته: يُحفظ في حساب العميل.',
+  },
+  'Dont {montant} gardés au compte du client': {
+    en: 'Of which {montant} kept on the customer’s account',
+    zh: '其中 {montant} 保留在客户账户中',
+    es: 'De los cuales {montant} se guardan en la cuenta del cliente',
+    ar: 'منها {montant} محفوظة في حساب العميل',
   },
   'Une même ligne figure deux fois dans l’avoir.': {
     en: 'The same line appears twice in the credit note.',
