@@ -3,7 +3,7 @@
 // moves the customers by the difference, so an edit counts once, on the customer it leaves and the one it reaches.
 // Amounts bought and owed, and the credit a sale leaves in the customer's favour, are in the service's base currency:
 // a sale in another currency counts at its rate.
-import { type Doc, getRow, getRowById, listRows, putRow, rowsNaming, type WriteContext } from './db';
+import { type DB, type Doc, getRow, getRowById, listRows, putRow, rowsNaming, type WriteContext } from './db';
 import { num, positiveInt } from './router';
 import { leftToPayInBase, saleAmount } from '../rules/sales/periodSales';
 import { notesCustomerCredit, saleCanOwe } from '../utils/sales/leftToPay';
@@ -128,5 +128,27 @@ export function creditBackOntoDebt(ctx: WriteContext, saleUuid: string): void {
 export function givePaymentCreditBack(ctx: WriteContext, sale: Doc): void {
   for (const { payment, customerCredit } of creditBack(sale, salePayments(ctx, sale))) {
     putRow(ctx.db, 'payement_histories', { ...payment, customer_credit: customerCredit });
+  }
+}
+
+/**
+ * Works every customer's credit out again from their sales, the sales' payments and their notes, and writes again
+ * those that differ: a database written before the figure was kept gets it at its opening.
+ */
+export function countCustomerCredits(db: DB): void {
+  const stores = db.prepare("SELECT DISTINCT store_id FROM rows WHERE collection = 'customers' AND deleted_at IS NULL").all() as { store_id: number }[];
+  for (const { store_id: storeId } of stores) {
+    const ctx: WriteContext = { db, storeId, userId: 0 };
+    const credits = new Map<number, number>();
+    for (const sale of listRows(db, 'invoices', storeId)) {
+      const customerId = positiveInt(sale.customer_id);
+      if (!customerId || !saleCanOwe(sale)) continue;
+      const credit = saleCreditInBase(sale, salePayments(ctx, sale), saleNotes(ctx, sale));
+      if (credit !== 0) credits.set(customerId, round2((credits.get(customerId) ?? 0) + credit));
+    }
+    for (const customer of listRows(db, 'customers', storeId)) {
+      const credit = credits.get(Number(customer.id)) ?? 0;
+      if (round2(num(customer.customer_credit)) !== credit) putRow(db, 'customers', { ...customer, customer_credit: credit });
+    }
   }
 }

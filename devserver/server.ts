@@ -62,6 +62,7 @@ import {
   sendRaw,
 } from './router';
 import { seedIfEmpty } from './seed';
+import { countCustomerCredits } from './customerFigures';
 import { openSessionUser, type SessionRules, setSessionRules } from './sessions';
 import { registerPurchaseRoutes } from './purchases';
 import { registerSaleFollowUpRoutes } from './saleFollowUps';
@@ -119,6 +120,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const db = openDatabase(options.dbPath);
   setSessionRules(db, options.sessions);
   seedIfEmpty(db, options.password);
+  countCustomerCredits(db);
 
   const devSecret = options.devSecret ?? randomBytes(18).toString('hex');
   const webOrigins = new Set(options.webOrigins ?? DEFAULT_WEB_ORIGINS);
