@@ -168,7 +168,7 @@ function leftToPayEverywhere(shot: string, desktop: boolean, name: string) {
     // Another phone had collected 150 000 offline on the sale; pushed now, it meets 129 000 owed and is kept whole:
     // the 21 000 beyond is the customer's credit, on the customer's page, while nothing more is owed.
     await pushSalePayment(env.apiUrl, token, String(sale.uuid), 150000);
-    const creditCard = contactPage.getByTestId('payment-customer-credit');
+    const creditCard = contactPage.getByTestId('customer-credit');
     await until('la page du client ne montre pas le crédit de 21 000', async () => {
       if (await creditCard.isVisible().catch(() => false)) return /Crédit client : 21[\s\u202f\u00a0.]000/.test((await creditCard.innerText().catch(() => '')) ?? '');
       await backToForeground(page);

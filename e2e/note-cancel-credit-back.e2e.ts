@@ -104,7 +104,7 @@ function noteCancelGivesCreditBack(shot: string, desktop: boolean, name: string)
     const balance = contactPage.getByTestId('figure-Solde');
     await until('la page du client ne dit pas 7 000 de solde sans crédit', async () => {
       const owes = amount('7 000').test((await balance.innerText().catch(() => '')) ?? '');
-      if (owes && (await contactPage.getByTestId('payment-customer-credit').count()) === 0) return true;
+      if (owes && (await contactPage.getByTestId('customer-credit').count()) === 0) return true;
       await backToForeground(page);
       await contactPage.getByRole('button', { name: 'Actualiser' }).first().click();
       return false;

@@ -8,9 +8,12 @@
 // nothing. A sale of 7 000 whose offline payment left 500 to the customer, raised to 8 000, owes 500 and no credit.
 // A sale of 276 000 whose only payment is its 100 000 deposit offers a credit up to 176 000 and refuses 276 000,
 // naming the money received, sending nothing; its payment window says a paid amount below it as it is typed.
+// A sale with a deposit of 100 000 lowered to 63 000 says on its sheet that 37 000 of the deposit stay on the
+// customer's account; with a note's credit on another sale and 2 USD on a sale in dollars, the customer's row and page
+// read what they hold in all, in GNF, each share once, and so does the recap of their payments.
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, until } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, pdfText, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, until, waitFor } from './support';
 import { serverJson } from './support/server';
 
 const OIL = 'Huile végétale 5 L';
@@ -21,6 +24,8 @@ const SPACE = '[\\s\\u202f\\u00a0]';
 const figure = (digits: string) => digits.replace(/(\d)(?=(\d{3})+$)/g, `$1${SPACE}`);
 
 const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverJson(env, method, path, { as: token, body });
+// The print frame's page is sandboxed without scripts on purpose; the harness's watch script cannot run there.
+const SANDBOXED_PRINT = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
 
 interface Made {
   token: string;
@@ -357,7 +362,120 @@ function creditKeepsDeposit(shot: string, desktop: boolean) {
   };
 }
 
+/** The customers list, reached from the desk as a user does, from a sheet of the sales lists just closed. */
+async function openCustomers(page: Page, desktop: boolean): Promise<Locator> {
+  if (desktop) await page.getByTestId('menu-rail').getByRole('button', { name: 'Clients', exact: true }).click();
+  else {
+    await page.getByRole('button', { name: 'Retour à Ventes' }).last().click();
+    const menu = page.getByTestId('module-sheet');
+    await menu.waitFor({ timeout: STEP_MS });
+    await menu.getByRole('button', { name: 'Clients', exact: true }).click();
+  }
+  const contacts = page.locator('[data-testid="contacts-screen"]:visible').first();
+  await contacts.waitFor({ timeout: STEP_MS });
+  return contacts;
+}
+
+function creditKeptEverywhere(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    // A sale of 106 000 with a deposit of 100 000, to be lowered from the desk.
+    const name = `Hawa Condé ${shot}`;
+    const { token, sale } = await creditSale(env, name, [[OIL, 1, 92000], [SUGAR, 1, 14000]], 100000);
+    const { customer_id: customerId } = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
+    const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).data as { id: number; name: string }[];
+    const idOf = (item: string) => items.find((i) => i.name === item)!.id;
+    // Another sale of the customer: 3 rice at 86 000, 110 000 paid, 2 returned, then re-edited to 2 rice: its note
+    // holds 110 000 beyond what the sale now owes.
+    const rice = await api(token, env, 'POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: customerId, is_credit: true, paid_amount: 110000, payment_method: 'cash', items: [{ id: idOf(RICE), quantity: 3, price: 86000 }] });
+    const [riceLine] = (await api(token, env, 'GET', `/api/vm/mobile/invoice/lists/${rice.id}`)) as { id: number }[];
+    await api(token, env, 'POST', `/api/vm/invoices/${rice.id}/credit-notes`, { kind: 'return', reason: 'Sacs abîmés', lines: [{ list_id: riceLine.id, quantity: 2 }] });
+    await api(token, env, 'PUT', `/api/vm/mobile/invoice/${rice.id}`, { customer_id: customerId, is_credit: true, items: [{ id: idOf(RICE), quantity: 2, price: 86000 }] });
+    // And a sale in dollars at 8 600 lowered below its 5 USD paid: 2 USD, 17 200 in the customer's favour.
+    const usd = ((await api(token, env, 'GET', '/api/vm/store/base-currency')).currencies as { id: number; name: string }[]).find((c) => c.name === 'USD')!.id;
+    const dollars = { currency: usd, rate: 8600 };
+    const inUsd = await api(token, env, 'POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: customerId, is_credit: true, paid_amount: 5, payment_method: 'cash', ...dollars, items: [{ id: idOf(SUGAR), quantity: 1, price: 10 }] });
+    await api(token, env, 'PUT', `/api/vm/mobile/invoice/${inUsd.id}`, { customer_id: customerId, is_credit: true, ...dollars, items: [{ id: idOf(SUGAR), quantity: 1, price: 3 }] });
+
+    await signInToDemoShop(page, env);
+    const lists = await openSalesLists(page, desktop);
+    const sheet = saleSheet(page, lists, sale.invoice_number);
+    const editor = await openEditor(page, sheet);
+
+    // The oil at 49 000: 63 000 in all, the deposit's 37 000 beyond kept for the customer.
+    await editor.getByRole('tab', { name: '2. Articles' }).click();
+    const oil = editor.locator('[data-testid^="sale-line-"]').filter({ hasText: OIL }).first();
+    await oil.getByLabel('Prix unitaire', { exact: true }).fill('49000');
+    await editor.getByTestId('totals-amount').getByText(new RegExp(`^${figure('63000')} GNF$`)).waitFor({ timeout: STEP_MS });
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    const review = page.getByTestId('impact-confirm').last();
+    await review.waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`Trop-perçu : ${figure('37000')}, gardé au compte du client\.$`)).last().waitFor({ timeout: STEP_MS });
+    await review.click();
+    await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    // The sheet: the deposit of 100 000 says 37 000 of it stay on the customer's account; 63 000 paid, settled.
+    const kept = page.getByTestId('payment-kept-credit-initial').last();
+    await until('la fiche ne dit pas les 37 000 gardés au compte du client', async () => {
+      if ((await page.getByTestId('detail-title').count()) === 0) await sheet.open();
+      if (new RegExp(`^Dont ${figure('37000')} gardés au compte du client$`).test(((await kept.textContent().catch(() => '')) ?? '').trim())) return true;
+      // The sheet open before the save may still hold the sale as it was: open it again.
+      await page.getByTestId('detail-close').last().click();
+      await page.getByTestId('detail-title').waitFor({ state: 'detached', timeout: STEP_MS });
+      return false;
+    });
+    const payments = page.getByTestId('payments-list').last();
+    await payments.getByText('Acompte versé à la facturation').waitFor({ timeout: STEP_MS });
+    await payments.getByText(new RegExp(`^${figure('100000')}$`)).waitFor({ timeout: STEP_MS });
+    await page.getByTestId('totals-paid').last().getByText(new RegExp(`^Payé : ${figure('63000')}$`)).waitFor({ timeout: STEP_MS });
+    await page.getByTestId('totals-settled').last().waitFor({ timeout: STEP_MS });
+    // In the middle of the sheet, clear of its footer.
+    await kept.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    await shoot(page, `${shot}-sheet`);
+    await page.getByTestId('detail-close').last().click();
+    await page.getByTestId('detail-title').waitFor({ state: 'detached', timeout: STEP_MS });
+
+    // The customers list: the customer's row says the 164 200 they hold, in GNF, once each share.
+    const total = figure('164200');
+    const contacts = await openCustomers(page, desktop);
+    await contacts.getByPlaceholder('Nom, téléphone, adresse…').fill(name);
+    const row = contacts.getByTestId('contact-row').filter({ hasText: name }).first();
+    const rowCredit = row.getByTestId('contact-row-credit');
+    await until(`la ligne du client ne dit pas « Crédit client : 164 200 »`, async () => {
+      if (new RegExp(`^Crédit client : ${total}$`).test(((await rowCredit.textContent().catch(() => '')) ?? '').trim())) return true;
+      await backToForeground(page);
+      return false;
+    });
+    await shoot(page, `${shot}-list`);
+
+    // Its page: the same figure, the balance 0.
+    await row.click();
+    const contactPage = page.locator('[data-testid="customer-page"]:visible');
+    await contactPage.getByTestId('contact-page-name').filter({ hasText: name }).waitFor({ timeout: STEP_MS });
+    const card = contactPage.getByTestId('customer-credit');
+    await card.getByText(new RegExp(`^Crédit client : ${total}$`)).waitFor({ timeout: STEP_MS });
+    await contactPage.getByTestId('figure-Solde').getByText(/^0$/).waitFor({ timeout: STEP_MS });
+    const answered = await api(token, env, 'GET', `/api/vm/customer/${customerId}`);
+    if (Number(answered.customer.customer_credit) !== 164200) throw new Error(`crédit du client au serveur : ${answered.customer.customer_credit}`);
+    await card.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-customer`);
+
+    // The recap of the month's payments says it too, in GNF.
+    await contactPage.getByRole('tab', { name: 'Paiements' }).click();
+    const recap = contactPage.getByTestId('receipt-recap');
+    await recap.getByRole('button', { name: 'Ce mois', exact: true }).click();
+    await recap.getByRole('button', { name: 'Imprimer le reçu' }).click();
+    const frames = page.locator('iframe[data-vm-print-frame]');
+    await until('aucune page remise au cadre d’impression', async () => (await frames.count()) > 0);
+    const html = await waitFor('reçu récapitulatif', () => frames.last().getAttribute('srcdoc'), (text) => !!text && text.includes(name));
+    const text = (await pdfText(page, html ?? '')).replace(/\s+/g, ' ');
+    if (!new RegExp(`Crédit client : ${total} GNF`).test(text)) throw new Error(`crédit absent du reçu récapitulatif : ${text}`);
+  };
+}
+
 export const tests: E2ETest[] = [
+  { name: 'sale edit money on a phone: what an edit, a note and a sale in dollars leave the customer, on the sheet, the list, the page and the recap', viewport: PHONE, expectedLogs: SANDBOXED_PRINT, run: creditKeptEverywhere('edit-credit-kept-phone', false) },
+  { name: 'sale edit money on a desktop: what an edit, a note and a sale in dollars leave the customer, on the sheet, the list, the page and the recap', viewport: DESKTOP, expectedLogs: SANDBOXED_PRINT, run: creditKeptEverywhere('edit-credit-kept-desktop', true) },
   { name: 'sale edit money on a phone: a sale put into dollars keeps what was paid at its value', viewport: PHONE, run: saleIntoDollars('edit-dollars-phone', false) },
   { name: 'sale edit money on a desktop: a sale put into dollars keeps what was paid at its value', viewport: DESKTOP, run: saleIntoDollars('edit-dollars-desktop', true) },
   { name: 'sale edit money on a phone: a sale holding the customer’s credit keeps its customer', viewport: PHONE, run: customerKeepsCredit('edit-keeps-customer-phone', false) },

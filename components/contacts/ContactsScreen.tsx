@@ -439,7 +439,8 @@ function PhoneRow({ kind, row, onPress }: { kind: ContactKind; row: ContactRow; 
   );
 }
 
-const COLS = { name: 1.5, phone: 1.1, address: 1.3, figure: 0.9, balance: 1 };
+// The balance column is wide enough for a customer's credit under their balance.
+const COLS = { name: 1.5, phone: 1.1, address: 1.3, figure: 0.9, balance: 1.4 };
 
 function TabletHeader({ kind }: { kind: ContactKind }) {
   const t = useT();
