@@ -170,6 +170,16 @@ describe('receipts from the payments', () => {
     expect(printing.filter((name) => /^Imprimer le reçu de (100|250|300) du \d{2} janv\. 2024 à \d{2}:\d{2}$/.test(name))).toHaveLength(3);
   });
 
+  test('two payments of one amount in one minute: their print buttons are told apart', async () => {
+    const twice = [HISTORIES[0], { ...HISTORIES[0], id: 47, uuid: 'P47', created_at: '2024-01-10T09:00:30Z' }];
+    server.on('GET', '/api/vm/customer/5', { body: { customer: CUSTOMER, histories: twice } });
+    await payments();
+    expect(namesHeardTwice()).toEqual([]);
+    const printing = namesHeard().filter((name) => name.startsWith('Imprimer le reçu de 100'));
+    expect(printing).toHaveLength(2);
+    expect(printing[1]).toBe(`${printing[0]} (2)`);
+  });
+
   test('a payment on a sale opens the sale print sheet on that receipt; a sale not found says so', async () => {
     server.on('GET', '/api/vm/new/invoice/12', { body: { invoice: { id: 12, invoice_number: 'FAC-12', payementHistories: [HISTORIES[0]] } } });
     server.on('GET', '/api/vm/new/invoice/13', { body: { message: 'introuvable' } });

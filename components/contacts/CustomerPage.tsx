@@ -40,6 +40,7 @@ import {
 import { ActivityList, EmptyBox, FigureBoxes, PageHeader, pageStyles, PageTabs, type PageTab, PageWaiting, PaymentItem, useFormatters, usePagePalette } from './ContactPageKit';
 import { phoneOf } from './contactsList';
 import { CustomerKindChips } from './CustomerKindChips';
+import { namesApart } from '@/utils/ui/namesApart';
 import { CustomerLegalCard } from './CustomerLegalCard';
 import {
   customerReceiptRows,
@@ -147,6 +148,13 @@ export function PageContact({ id: param }: { id: unknown }) {
   const paid = customerPaymentHistory(histories);
   const payments = paymentRows(paid);
   const saleOf = paymentSaleOf(histories);
+  // A payment on a sale in another currency names it, and its value in the base beside it. Two payments of one
+  // amount in one minute would give their print buttons one name: the repeats carry their rank.
+  const paymentShown = payments.map((row) => ({
+    ...paymentFigures(row, saleOf(row), baseCurrency),
+    date: f.day(row.created_at, t('DD MMM YYYY à HH:mm')) ?? t('Date inconnue'),
+  }));
+  const receiptNames = namesApart(paymentShown.map(({ amount, date }) => t('Imprimer le reçu de {amount} du {date}', { amount, date })));
 
   return (
     <ScrollView testID="customer-page" contentContainerStyle={[top, styles.scroll]} keyboardShouldPersistTaps="handled">
@@ -228,9 +236,7 @@ export function PageContact({ id: param }: { id: unknown }) {
                   </View>
                 ) : null}
                 {payments.map((row, i) => {
-                  // A payment on a sale in another currency names it, and its value in the base beside it.
-                  const { amount, base } = paymentFigures(row, saleOf(row), baseCurrency);
-                  const date = f.day(row.created_at, t('DD MMM YYYY à HH:mm')) ?? t('Date inconnue');
+                  const { amount, base, date } = paymentShown[i];
                   return (
                     <PaymentItem
                       key={i}
@@ -245,7 +251,7 @@ export function PageContact({ id: param }: { id: unknown }) {
                             testID="payment-receipt-print"
                             accessibilityRole="button"
                             // Every payment has its button, beside the month's "Imprimer le reçu": each names its payment.
-                            accessibilityLabel={t('Imprimer le reçu de {amount} du {date}', { amount, date })}
+                            accessibilityLabel={receiptNames[i]}
                             onPress={() => void printPayment(row)}
                             hitSlop={6}
                             style={styles.rowPrint}
