@@ -6,9 +6,9 @@ import { createOrder, getOrderLists } from '@/operations/purchases';
 import { setCopyReadyForTests } from '@/operations/routing';
 import { getStocks } from '@/operations/stock';
 import { markUnreachable } from '@/transport/connectivity';
-import { draftOfOrder, emptyOrderDraft, rememberOrderSettings } from '@/components/purchases/orderSettings';
+import { draftOfOrder, rememberOrderSettings } from '@/components/purchases/orderSettings';
 import { lineOfProduct, lineOfSaved } from '@/components/purchases/editor/orderLines';
-import { orderFigures, type OrderForm } from '@/components/purchases/editor/orderSave';
+import { emptyForm, orderFigures, type OrderForm } from '@/components/purchases/editor/orderSave';
 import { type OrderSubmitCalls, type OrderSubmitEffects, submitOrder } from '@/components/purchases/editor/orderSubmit';
 import { loadSaleCurrencies } from '@/local/currency/saleCurrencies';
 import { close, getDatabase, open } from '@/local/database';
@@ -52,22 +52,7 @@ const quiet: OrderSubmitEffects = {
 };
 
 function form(lines: number, offset: number): OrderForm {
-  return {
-    step: 2,
-    lines: Array.from({ length: lines }, (_, k) => lineOfProduct(productDoc((offset + k) % LARGE.products))),
-    person: null,
-    shipper: null,
-    stockId: null,
-    deliveryCost: '',
-    reference: '',
-    notes: '',
-    externalRefs: [],
-    orderDate: new Date(),
-    paymentMode: 'full',
-    paidText: '',
-    paidExplicit: false,
-    settingsDraft: emptyOrderDraft(),
-  };
+  return { ...emptyForm(), step: 2, lines: Array.from({ length: lines }, (_, k) => lineOfProduct(productDoc((offset + k) % LARGE.products))) };
 }
 
 async function saveOffline(round: number, lines = 10): Promise<string> {

@@ -432,17 +432,19 @@ export interface ChangeRecord {
   deleted_at: string | null;
 }
 
+const changeOf = (r: RowRecord): ChangeRecord => ({
+  collection: r.collection,
+  uuid: r.uuid,
+  seq: r.seq,
+  data: parseJson<Doc>(r.data, {}),
+  deleted_at: r.deleted_at,
+});
+
 export function changesSince(db: DB, storeId: number, since: number, limit: number): ChangeRecord[] {
   const rows = db
     .prepare('SELECT * FROM rows WHERE store_id = ? AND seq > ? ORDER BY seq LIMIT ?')
     .all(storeId, since, limit) as RowRecord[];
-  return rows.map((r) => ({
-    collection: r.collection,
-    uuid: r.uuid,
-    seq: r.seq,
-    data: parseJson<Doc>(r.data, {}),
-    deleted_at: r.deleted_at,
-  }));
+  return rows.map(changeOf);
 }
 
 /** The rows of one collection of the service changed after `since`, the latest first. */
@@ -450,13 +452,7 @@ export function collectionChangesSince(db: DB, storeId: number, collection: stri
   const rows = db
     .prepare('SELECT * FROM rows WHERE store_id = ? AND seq > ? AND collection = ? ORDER BY seq DESC LIMIT ?')
     .all(storeId, since, collection, limit) as RowRecord[];
-  return rows.map((r) => ({
-    collection: r.collection,
-    uuid: r.uuid,
-    seq: r.seq,
-    data: parseJson<Doc>(r.data, {}),
-    deleted_at: r.deleted_at,
-  }));
+  return rows.map(changeOf);
 }
 
 /**
