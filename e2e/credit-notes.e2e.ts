@@ -184,13 +184,14 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
     await editor.getByTestId('references-save').click();
     await page.getByText('Références enregistrées').first().waitFor({ timeout: STEP_MS });
 
-    // WhatsApp: no file to share in a browser, and the chat opens on the customer's digits with the summary.
+    // WhatsApp: a browser sends the message alone and says so, and the chat opens on the customer's digits with the
+    // summary.
     // WhatsApp's web chat is outside this machine: the test answers it.
     await page.context().route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }));
     // On a loaded machine the tap once showed nothing and once opened no chat: the try is made again (three in
     // all), the warning caught even if it came and went between two looks, the chat held as a settled result so
     // that one that never opens fails this test, not the whole run.
-    const NO_FILES = 'Le partage de fichiers n’est pas disponible sur cet appareil.';
+    const MESSAGE_ALONE = 'WhatsApp s’ouvre avec le message seul';
     let chat: Page | null = null;
     for (let attempt = 1; !chat; attempt += 1) {
       const last = attempt >= 3;
@@ -202,7 +203,7 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
           if (document.body.innerText.includes(text)) w.__warned = true;
         });
         w.__warnWatch.observe(document.body, { childList: true, subtree: true, characterData: true });
-      }, NO_FILES);
+      }, MESSAGE_ALONE);
       const opened = page.context().waitForEvent('page', { timeout: last ? STEP_MS : 10_000 }).then((p) => p, (error: Error) => error);
       await action('WhatsApp');
       const warned = await page
@@ -210,11 +211,11 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
         .then(() => true, () => false);
       const result = await opened;
       if (warned && !(result instanceof Error)) chat = result;
-      else if (last) throw new Error(warned ? `la discussion WhatsApp ne s’ouvre pas : ${(result as Error).message}` : `pas d’avertissement « ${NO_FILES} »`);
+      else if (last) throw new Error(warned ? `la discussion WhatsApp ne s’ouvre pas : ${(result as Error).message}` : `pas d’avertissement « ${MESSAGE_ALONE} »`);
       else {
         if (!(result instanceof Error)) await result.close();
         // The next try's warning must be its own.
-        await page.getByText(NO_FILES).first().waitFor({ state: 'hidden', timeout: STEP_MS });
+        await page.getByText(MESSAGE_ALONE).first().waitFor({ state: 'hidden', timeout: STEP_MS });
       }
     }
     await chat.waitForURL(/^https:\/\/wa\.me\//, { timeout: STEP_MS });
