@@ -24,8 +24,11 @@ export function closeRawSockets(): void {
   for (const socket of opened.splice(0)) socket.disconnect();
 }
 
-/** The next payload of an event, or "timeout" when none comes within the time. */
-export function nextEvent(socket: { once: Socket['once']; off: Socket['off'] }, name: string, ms = 1500): Promise<unknown> {
+/**
+ * The next payload of an event, or "timeout" when none comes within the time. An event awaited waits long, so that a
+ * busy machine's slow answer is not read as a silence; a check that nothing comes gives its own short time.
+ */
+export function nextEvent(socket: { once: Socket['once']; off: Socket['off'] }, name: string, ms = 15_000): Promise<unknown> {
   return new Promise((resolve) => {
     const handler = (payload: unknown) => {
       clearTimeout(timer);
