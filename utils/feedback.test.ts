@@ -3,6 +3,7 @@ import {
   createToastHostNumber,
   getAlertQueue,
   getCurrentToast,
+  hideToast,
   mountToastHost,
   removeAlert,
   resetFeedbackForTests,
@@ -149,6 +150,27 @@ describe('host stack', () => {
     unmountToastHost(modal);
     jest.advanceTimersByTime(0);
     expect(getCurrentToast()).toMatchObject({ host: root, request: { text1: 'x', autoHide: false } });
+  });
+
+  // The move lands on the next turn: whatever happens before it is newer than the toast being moved.
+  test.each([
+    ['a newer toast', () => showInfo('Nouveau'), 'Nouveau'],
+    ['the toast hidden', () => hideToast(), null],
+    ['a reset between tests', () => resetFeedbackForTests(), null],
+  ])('a toast moving to the host below gives way to %s', (_n, between, shown) => {
+    const root = createToastHostNumber();
+    const modal = createToastHostNumber();
+    mountToastHost(root);
+    mountToastHost(modal);
+    showSuccess('PDF téléchargé.');
+    drawn();
+    unmountToastHost(modal);
+    const { seen, off } = record();
+    between();
+    jest.advanceTimersByTime(0);
+    off();
+    expect(getCurrentToast()?.request.text2 ?? null).toBe(shown);
+    expect(seen.map((x) => x.message)).toEqual(shown ? [shown] : []);
   });
 
   test('a toast shown with no host is recorded on 0 and never moved', () => {

@@ -69,6 +69,8 @@ let hostStack: number[] = [];
 let lastToast: { request: ToastRequest; shownAt: number; host: number; id: number; drawnAt: number | null } | null = null;
 let current: CurrentToast | null = null;
 let currentTimer: ReturnType<typeof setTimeout> | null = null;
+// A toast moving to the host below lands on the next turn; anything shown, hidden or reset before then wins over it.
+let movingTimer: ReturnType<typeof setTimeout> | null = null;
 let toastSeq = 0;
 
 function changed() {
@@ -78,6 +80,11 @@ function changed() {
 function clearTimer() {
   if (currentTimer) clearTimeout(currentTimer);
   currentTimer = null;
+}
+
+function cancelMove() {
+  if (movingTimer) clearTimeout(movingTimer);
+  movingTimer = null;
 }
 
 function displayShow(request: ToastRequest, host: number) {
@@ -93,6 +100,7 @@ function displayShow(request: ToastRequest, host: number) {
 
 /** The wrapped show: records the last toast, then shows it on the host now on top. */
 export function showToastRequest(request: ToastRequest): void {
+  cancelMove();
   const host = hostStack.length ? hostStack[hostStack.length - 1] : 0;
   // The id `displayShow` gives it: a host may draw it while the display tells its subscribers.
   lastToast = { request, shownAt: Date.now(), host, id: toastSeq + 1, drawnAt: null };
@@ -110,6 +118,7 @@ export function showToastRequest(request: ToastRequest): void {
 /** The wrapped hide: forgets the last toast, then hides. */
 export function hideToast(): void {
   lastToast = null;
+  cancelMove();
   clearTimer();
   if (current) {
     current = null;
@@ -151,7 +160,11 @@ export function unmountToastHost(host: number): void {
     } else {
       const again = next.visibilityTime === undefined ? request : { ...request, visibilityTime: next.visibilityTime };
       // Next turn, so the closing host is out of the stack before the toast lands on the one below.
-      setTimeout(() => showToastRequest(again), 0);
+      cancelMove();
+      movingTimer = setTimeout(() => {
+        movingTimer = null;
+        showToastRequest(again);
+      }, 0);
     }
   }
   changed();
@@ -307,6 +320,7 @@ export function subscribeAlerts(fn: Listener<AlertRequest>): () => void {
 /** Clears toasts, hosts and alerts between tests. */
 export function resetFeedbackForTests(): void {
   clearTimer();
+  cancelMove();
   current = null;
   lastToast = null;
   hostStack = [];
