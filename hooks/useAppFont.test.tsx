@@ -63,3 +63,20 @@ test.each([
   const asked = mockLoad.mock.calls.flatMap(([map]) => Object.keys(map)).sort();
   expect(asked).toEqual([400, 500, 600, 700].map((w) => `${family}-${w}`));
 });
+
+// A start loads its faces afresh: a load an earlier start left on its way (a page's entry, a test before) neither
+// stands for the new one nor marks its face when it lands.
+test('a reset forgets the faces on their way', async () => {
+  const answers: (() => void)[] = [];
+  mockLoad.mockImplementation(() => new Promise<void>((resolve) => answers.push(resolve)));
+  const before = loadInterfaceFonts({ 'Inter-400': 1 });
+  resetLoadedFacesForTests();
+  const after = loadInterfaceFonts({ 'Inter-400': 1 });
+  expect(mockLoad).toHaveBeenCalledTimes(2);
+  answers[0]();
+  await before;
+  expect(isFaceLoaded('Inter-400')).toBe(false);
+  answers[1]();
+  await after;
+  expect(isFaceLoaded('Inter-400')).toBe(true);
+});

@@ -10,6 +10,7 @@ import {
   isAppFont,
   isFaceLoaded,
   loadedFacesVersion,
+  loadFaceOnce,
   markFaceLoaded,
   subscribeLoadedFaces,
   type AppFont,
@@ -47,25 +48,8 @@ function familiesOf(files: FaceFiles): FaceFiles {
   return out;
 }
 
-// Faces on their way: the boot gate and the font provider may ask for the same family at once.
-const facesUnderway = new Map<string, Promise<void>>();
-
 function loadFace(face: string, file: FaceSource): Promise<void> {
-  const underway = facesUnderway.get(face);
-  if (underway) return underway;
-  const loading = registerFace(face, file);
-  facesUnderway.set(face, loading);
-  void loading.then(() => facesUnderway.delete(face));
-  return loading;
-}
-
-async function registerFace(face: string, file: FaceSource): Promise<void> {
-  try {
-    await loadPlatformFace(face, file);
-    markFaceLoaded(face);
-  } catch (error) {
-    console.warn(`[ui] police ${face} non chargée, police du système à la place`, error);
-  }
+  return loadFaceOnce(face, () => loadPlatformFace(face, file));
 }
 
 /**

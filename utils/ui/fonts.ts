@@ -63,8 +63,35 @@ export function isFaceLoaded(face: string): boolean {
   return loadedFaces.has(face);
 }
 
+// Faces on their way: the boot gate and the font provider may ask for the same family at once. A load begun before a
+// reset (an earlier page, in tests) neither stands for a new one nor marks its face once it lands.
+const facesUnderway = new Map<string, Promise<void>>();
+let facesEpoch = 0;
+
+/** Loads `face` once at a time: a second ask while it is on its way gets the same load. Never rejects. */
+export function loadFaceOnce(face: string, load: () => Promise<void>): Promise<void> {
+  const underway = facesUnderway.get(face);
+  if (underway) return underway;
+  const epoch = facesEpoch;
+  const loading = load().then(
+    () => {
+      if (epoch === facesEpoch) markFaceLoaded(face);
+    },
+    (error: unknown) => {
+      console.warn(`[ui] police ${face} non chargée, police du système à la place`, error);
+    },
+  );
+  facesUnderway.set(face, loading);
+  void loading.then(() => {
+    if (facesUnderway.get(face) === loading) facesUnderway.delete(face);
+  });
+  return loading;
+}
+
 export function resetLoadedFacesForTests(): void {
   loadedFaces.clear();
+  facesUnderway.clear();
+  facesEpoch += 1;
   facesVersion += 1;
 }
 
