@@ -1,14 +1,9 @@
 process.env.TZ = 'Africa/Lagos';
 
 const os = require('node:os');
+const { testWorkers, WORKER_RESTART } = require('./scripts/testWorkers');
 
-// Workers are sized by the machine's memory as well as its cores: each grows with the files it has run until it is
-// restarted past `workerIdleMemoryLimit`, and one run keeps to its share so that two runs side by side still fit.
-const GIB = 2 ** 30;
-const WORKER_PEAK = 1.25 * GIB; // a worker at its limit, with the file it runs at its largest
-const RUN_SHARE = Math.min(9 * GIB, os.totalmem() * 0.4);
 const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
-const maxWorkers = Math.max(1, Math.min(cores - 1, Math.floor(RUN_SHARE / WORKER_PEAK)));
 
 const alias = {
   '^@/(.*)$': '<rootDir>/$1',
@@ -20,8 +15,8 @@ const ignore = ['/node_modules/', '/dist/', '/.expo/'];
 module.exports = {
   // Tests run on fake clocks; Jest's own limit is wall-clock time, which a busy machine stretches several-fold.
   testTimeout: 60_000,
-  maxWorkers,
-  workerIdleMemoryLimit: '800MB',
+  maxWorkers: testWorkers({ cores, memory: os.totalmem() }),
+  workerIdleMemoryLimit: WORKER_RESTART,
   projects: [
     {
       displayName: 'node',
