@@ -113,6 +113,17 @@ describe('loading', () => {
     expect(loaded.entreprise?.header).toEqual({ company_name: 'Nous' });
   });
 
+  // The server answers for the service it was asked about: its rows may carry no service id at all.
+  test.each([
+    ['no service id', { store_id: undefined }],
+    ['a null service id', { store_id: null }],
+    ['the service id as text', { store_id: String(TEST_STORE_ID) }],
+  ])('a row with %s is the service’s own', async (_name, fields) => {
+    harness.server.on('GET', '/api/vm/document-headers', { body: { data: [row({ ...fields, header: { company_name: 'Nous' } })] } });
+    const loaded = await loadHeaderProfiles(TEST_STORE_ID, 'tok');
+    expect(loaded.entreprise?.header).toEqual({ company_name: 'Nous' });
+  });
+
   test('loads of one service share one request; a load begun before a save does not undo it', async () => {
     harness.server.on('GET', '/api/vm/document-headers', { delay: 50, body: { data: [row({ header: { company_name: 'Avant' } })] } });
     harness.server.on('PUT', '/api/vm/document-headers', { body: { status: true } });

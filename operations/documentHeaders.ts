@@ -101,9 +101,12 @@ function localCopyServes(storeId: StoreId): boolean {
   }
 }
 
-/** A server row counts only when it names the service asked for. */
-const ofService = (key: string) => (row: unknown) =>
-  !!row && typeof row === 'object' && headerServiceKey(fieldOf(row, 'store_id') as StoreId) === key;
+/** A server row counts unless it names another service: the answer is for the service asked for, and may name none. */
+const ofService = (key: string) => (row: unknown) => {
+  if (!row || typeof row !== 'object') return false;
+  const named = fieldOf(row, 'store_id') as StoreId;
+  return named === null || named === undefined || String(named).trim() === '' || headerServiceKey(named) === key;
+};
 
 function profilesFromFile(value: unknown): HeaderProfiles | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;

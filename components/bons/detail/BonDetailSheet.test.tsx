@@ -112,11 +112,12 @@ describe('settling', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
-  test('a charge sends no amount; a free name cannot be settled on salary', async () => {
+  test('a charge sends the amount its hidden field holds; a free name cannot be settled on salary', async () => {
     server.on('POST', '/api/vm/ext/bons/7/reglement', { body: { message: 'OK', data: base } });
     draw(base);
     await settle();
     openAction('Régler');
+    fireEvent.changeText(screen.getByTestId('bon-settle-amount'), '1 500');
     expect(screen.getByText('Cette personne n’a pas de fiche RH : rattachez son compte à une fiche, ou réglez autrement.')).toBeTruthy();
     fireEvent.press(screen.getByText('Sur salaire'));
     expect(screen.queryByLabelText('Mois précédent')).toBeNull();
@@ -125,8 +126,7 @@ describe('settling', () => {
     fireEvent.press(screen.getByTestId('bon-settle-submit'));
     await settle();
     const [sent] = server.find('POST', '/api/vm/ext/bons/7/reglement');
-    expect(sent.body).not.toHaveProperty('montant');
-    expect(sent.body.mode).toBe('charge');
+    expect(sent.body).toMatchObject({ mode: 'charge', montant: 1500 });
   });
 
   test('a refusal keeps the panel and shows the code’s text; an unreadable amount sends nothing', async () => {

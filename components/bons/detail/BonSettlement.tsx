@@ -87,9 +87,8 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
     }
     setBusy(true);
     try {
-      const body: BonSettlementBody = { mode, date_reglement: localDayOf(new Date()) };
-      // A charge settles the whole remaining: no amount travels with it.
-      if (mode !== 'charge') body.montant = value;
+      // A charge's field is hidden but its text still travels: the server decides what the charge settles.
+      const body: BonSettlementBody = { mode, montant: value, date_reglement: localDayOf(new Date()) };
       if (mode === 'salaire') body.mois = mois;
       // Kept on the phone until the server has answered: the same settlement sent again, even after the sheet was
       // closed or the app restarted, is answered with the one the first send made. The day is left out of the
