@@ -331,14 +331,15 @@ export function DetailFooterBar({ children, reserveEnd = false }: { children?: R
   );
 }
 
-export function FloatingDetailActions({ actions }: { actions: DetailAction[] }) {
+/** `label` names the launcher for a screen reader by its document ("Actions du bon"); a sale's by default. */
+export function FloatingDetailActions({ actions, label = 'Actions de la facture' }: { actions: DetailAction[]; label?: string }) {
   const t = useT();
   const palette = useDetailPalette();
   const insets = useSafeAreaInsets();
   const [expanded, setExpanded] = useState(false);
   const [frame, setFrame] = useState({ width: 0, height: 0 });
   const bottom = bottomEdge(insets.bottom);
-  const toggleLabel = expanded ? t('Fermer les actions') : t('Actions de la facture');
+  const toggleLabel = expanded ? t('Fermer les actions') : t(label);
   return (
     <View
       pointerEvents="box-none"

@@ -51,6 +51,14 @@ const openAction = (label: string) => {
   fireEvent.press(screen.getByLabelText(label));
 };
 
+test('the actions launcher is named for the voucher', async () => {
+  draw(base);
+  await settle();
+  expect(screen.getByTestId('actions-launcher').props.accessibilityLabel).toBe('Actions du bon');
+  fireEvent.press(screen.getByTestId('actions-launcher'));
+  expect(screen.getByTestId('actions-launcher').props.accessibilityLabel).toBe('Fermer les actions');
+});
+
 describe('sections by mode and status', () => {
   test.each([
     ['a sortie', { type_bon: 'articles', mode_bon: 'sortie', montant_espece: 0, montant_total: 0 }, 'Sortie', ['Total du bon', 'Régler']],

@@ -62,6 +62,9 @@ const firstErrorText = (answer: unknown): string | undefined => {
   return isRecord(first) && typeof first.message === 'string' ? first.message : undefined;
 };
 
+// Said by the actions launcher to a screen reader: a voucher's, not a sale's.
+const VOUCHER_ACTIONS = 'Actions du bon';
+
 export interface BonDetailSheetProps {
   bon: BonDetailRecord | null | undefined;
   onClose: () => void;
@@ -427,7 +430,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
         </View>
         <View style={{ height: 84 }} />
       </DetailBody>
-      {!editing && actions.length ? <FloatingDetailActions actions={actions} /> : null}
+      {!editing && actions.length ? <FloatingDetailActions actions={actions} label={VOUCHER_ACTIONS} /> : null}
       {editing ? (
         <DetailFooterBar>
           <View style={[s.row, { flex: 1 }]}>

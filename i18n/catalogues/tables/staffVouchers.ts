@@ -1231,4 +1231,10 @@ export const staffVouchers: Catalogue = {
     es: 'Vales de dinero sin reembolso (primas, gastos) del periodo',
     ar: 'السندات المالية دون استرداد (مكافآت، مصاريف) للفترة',
   },
+  'Actions du bon': {
+    en: 'Voucher actions',
+    zh: '单据操作',
+    es: 'Acciones del vale',
+    ar: 'إجراءات السند',
+  },
 };
