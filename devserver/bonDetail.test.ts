@@ -1,3 +1,4 @@
+import { salaryEligibility } from '@/rules/payrollRules';
 import { getRowById, listRows } from './db';
 import { addUser, mutation, setUpSignedInServer } from './testSupport';
 
@@ -176,4 +177,16 @@ describe('settling', () => {
     const arrete = (await call('GET', `/api/vm/ext/bons/${b.id}`)).body.data.reglements.find((r: any) => r.mode === 'arrete');
     expect((await call('POST', `/api/vm/ext/bons/${b.id}/reglements/${arrete.id}/annuler`, {})).body.code).toBe('REGLEMENT_NOT_CANCELLABLE');
   });
+});
+
+// The demo shop's own advance to a person with a staff record can be withheld from his salary, as the sheet offers.
+test('the seeded advance names its staff record as the eligibility rule reads it', async () => {
+  const seeded = listRows(live.server.db, 'extension_bons', 1).find((b) => b.beneficiaire_nom === 'Moussa Keita')!;
+  const detail = (await call('GET', `/api/vm/ext/bons/${seeded.id}`)).body.data;
+  const lists = (await call('GET', '/api/vm/ext/bons/beneficiaires')).body.data;
+  expect(salaryEligibility(detail, lists)).toEqual({ state: 'ok' });
+  const month = new Date().toISOString().slice(0, 7);
+  const settled = await call('POST', `/api/vm/ext/bons/${seeded.id}/reglement`, { mode: 'salaire', montant: 10000, mois: month });
+  expect(settled.status).toBe(200);
+  expect(Number(settled.body.data.reste_du)).toBe(Number(seeded.reste_du) - 10000);
 });

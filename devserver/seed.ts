@@ -115,6 +115,7 @@ export function seedIfEmpty(db: DB, password: string): boolean {
       mode_bon: 'credit',
       montant_espece: 0,
       lignes: [{ item_name: 'Repas du personnel', quantite: 2, prix_unitaire: 25000 }],
+      beneficiaire_type: 'employe',
       employe_id: employe.id,
       beneficiaire_nom: 'Moussa Keita',
       motif: 'personnel',
