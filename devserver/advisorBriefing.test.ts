@@ -129,6 +129,16 @@ describe('deep analysis', () => {
       putRow(server.db, 'items', item);
     }
   });
+
+  // A product the analysis found dormant is no revival once it sells again, and its last sale is its own.
+  test('a revival says when its product last sold, and goes once it sells again', async () => {
+    const revival = (await findings()).find((f) => f.kind === 'revival') as Finding & { label?: string };
+    expect(revival?.label).toMatch(/^il y a \d+ (mois|jours)$/);
+    const item = getRowById(server.db, 'items', 1, Number(revival.itemId))!;
+    const res = await server.call('POST', '/api/vm/mobile/invoices', { token: owner, body: { items: [{ id: item.id, quantity: 1, price: item.selling_price }] } });
+    expect(res.status).toBe(200);
+    expect((await findings()).filter((f) => f.itemId === item.id).map((f) => f.kind)).not.toContain('revival');
+  });
 });
 
 describe('strategy feedback', () => {

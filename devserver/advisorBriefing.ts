@@ -332,13 +332,27 @@ export function deepAnalysisFor(db: DB, storeId: number, now = new Date()): Doc 
   );
   const computed = stockFindings(db, storeId, now);
   const seen = new Set(computed.map((f) => `${f.kind}:${f.itemId}`));
-  // What a kept finding says of a product's stock is read from the product as it stands now.
+  // What a kept finding says of a product's stock and of its last sale is read from the product as it stands now.
+  let lastSold: Map<number, string> | null = null;
+  const lastSoldOf = (itemId: number): string | null => {
+    if (!lastSold) {
+      lastSold = new Map();
+      const days = new Map(listRows(db, 'invoices', storeId, liveSale).map((sale) => [Number(sale.id), saleDay(sale)]));
+      for (const line of listRows(db, 'lists', storeId, (l) => days.has(Number(l.invoice_id)))) {
+        const day = days.get(Number(line.invoice_id)) ?? '';
+        const id = Number(line.item_id);
+        if (day > (lastSold.get(id) ?? '')) lastSold.set(id, day);
+      }
+    }
+    return lastSold.get(itemId) ?? null;
+  };
   const productOf = (f: Doc) => {
     if (f.itemId === undefined || f.itemId === null) return undefined;
     const item = getRowById(db, 'items', storeId, Number(f.itemId));
-    return item && !item.deleted_at ? item : null;
+    return item && !item.deleted_at ? { ...item, lastSold: f.kind === 'revival' ? lastSoldOf(Number(f.itemId)) : undefined } : null;
   };
-  const kept = seeded.filter((f) => !seen.has(`${f.kind}:${f.itemId}`)).map((f) => findingWithStock(f, productOf(f)));
+  const today = localDay(now);
+  const kept = seeded.filter((f) => !seen.has(`${f.kind}:${f.itemId}`)).map((f) => findingWithStock(f, productOf(f), today));
   return { storeId, findings: [...computed, ...kept.filter((f): f is Doc => f !== null)] };
 }
 

@@ -224,6 +224,14 @@ describe('deep findings', () => {
     expect(out.text).toMatch(body);
   });
 
+  // A product sold beyond its stock is out of it: the shelf holds nothing, whatever the count below zero says.
+  test.each([
+    [-2, 'il ne reste 0 en stock'],
+    [0, 'il ne reste 0 en stock'],
+  ])('out of stock with a count of %p', (inventory, said) => {
+    expect(text(f('stock', { dailyQty: 2.5, inventory, daysLeft: 0 })).text).toContain(said);
+  });
+
   test.each([[0], [undefined]])('revival with stock %p', (inventory) => {
     expect(text(f('revival', { avgMonthQty: 20, label: 'mars', inventory })).text).toMatch(/Plus rien en stock — c'est par lui que la reprise commence\.$/);
   });

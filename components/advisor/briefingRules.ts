@@ -370,7 +370,8 @@ export function findingTexts(f: DeepFinding, tr: (key: string, vars?: Record<str
           title: tr('{name} : en rupture de stock', { name }),
           text: tr('Il se vend environ {rate} quand il est disponible — et il ne reste {stock} en stock. Chaque jour sans réapprovisionnement est une vente perdue.', {
             rate,
-            stock,
+            // Sold beyond its stock, the shelf still holds nothing.
+            stock: fmt(Math.max(0, Number(f.inventory) || 0)),
           }),
         };
       }

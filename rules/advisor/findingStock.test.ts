@@ -17,6 +17,20 @@ describe('a finding told by the product as it stands', () => {
     else expect(shown).toEqual(expect.objectContaining({ ...finding, ...expected }));
   });
 
+  // A product the analysis found dormant may have sold since: its last sale is read again on the day it is shown.
+  test.each([
+    ['sold yesterday: not shown', '2027-01-02', null],
+    ['sold 59 days ago: not shown', '2026-11-05', null],
+    ['last sold in August: five months', '2026-08-10', 'il y a 4 mois'],
+    ['last sold on 3 August: five months', '2026-08-03', 'il y a 5 mois'],
+    ['never sold', null, 'il y a 5 mois'],
+  ])('a revival on a product %s', (_label, lastSold, label) => {
+    const finding = { kind: 'revival', name: 'Lait en poudre 400 g', avgMonthQty: 26, label: 'il y a 5 mois' };
+    const shown = findingWithStock(finding, { inventory: 4, lastSold }, '2027-01-03');
+    if (label === null) expect(shown).toBeNull();
+    else expect(shown).toEqual({ ...finding, inventory: 4, label });
+  });
+
   test('a finding on a product that is gone is not shown; one without a product to read, or on none, stays', () => {
     expect(findingWithStock({ kind: 'stock', dailyQty: 1, inventory: 2 }, null)).toBeNull();
     expect(findingWithStock({ kind: 'stock', dailyQty: 1, inventory: 2 }, undefined)).toEqual({ kind: 'stock', dailyQty: 1, inventory: 2 });
