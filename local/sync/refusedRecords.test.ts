@@ -1,6 +1,7 @@
 // Which records a refusal of the server leaves on this phone only, and which still wait for the server: the one rule
 // the stock, the lists and the sheets of sales, orders, payments, notes, vouchers, staff and expenses ask.
 import { getDatabase, refreshPlannerStats } from '@/local/database';
+import type { SqlParams } from '@/platform/sqlite';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
 import { refusedRecordSql, refusedRecordUuids, waitingWriteSql } from './refusedRecords';
@@ -64,7 +65,7 @@ test('the refused records are found from the refused entries, however many recor
   await voucher('01BON', null, [['bons.create', 'rejected']]);
   const statements: string[] = [];
   const all = db.all.bind(db);
-  const spy = jest.spyOn(db, 'all').mockImplementation((sql: string, params?: unknown[]) => {
+  const spy = jest.spyOn(db, 'all').mockImplementation((sql: string, params?: SqlParams) => {
     statements.push(sql);
     return all(sql, params);
   });
