@@ -46,8 +46,8 @@ import { getAppState, onAppStateChange, type AppStateName } from '@/platform/app
 import { COLLECTION_NAMES } from '@/src/shared/sync/collections';
 import { showInfo } from '@/utils/feedback';
 
-import { tellBelowZero } from './offlineSaleFacts';
 import { DrainStock } from './answeredStock';
+import { tellBelowZero } from './offlineSaleFacts';
 import { tellRefusedSales } from './refusedWrites';
 import { requeueMutations } from './outbox';
 import {
