@@ -15,6 +15,7 @@ import { isActiveNote, leftToPay } from '@/utils/sales/leftToPay';
 import { scheduleText } from '@/utils/sales/schedule';
 
 import { median, now, report, runBenchmark } from './support/measure';
+import { turn } from './support/turns';
 import { STORE, uuidOf } from './support/shopCopy';
 
 // The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
@@ -83,12 +84,14 @@ function plainRead(db: DB): number {
 }
 
 // Each round times the work, then one plain read, so both see the same warm cache.
-function beside(work: () => unknown): { ours: number[]; plain: number[] } {
+async function beside(work: () => unknown): Promise<{ ours: number[]; plain: number[] }> {
+  await turn();
   work();
   plainRead(db());
   const ours: number[] = [];
   const plain: number[] = [];
   for (let i = 0; i < ROUNDS; i += 1) {
+    await turn();
     let start = now();
     work();
     ours.push(now() - start);
@@ -180,20 +183,22 @@ let shared: DB | null = null;
 const db = () => (shared ??= seeded());
 
 async function main(): Promise<void> {
-  const briefing = beside(() => briefingFor(db(), STORE, USER));
+  const briefing = await beside(() => briefingFor(db(), STORE, USER));
   report(`briefing, ${SALES} sales and ${PAYMENTS} payments`, briefing.ours, briefing.plain, { text: '≤ 2× one plain read of the rows', met: median(briefing.ours) <= 2 * median(briefing.plain) });
   // The alerts: overdue sales and the open accounts, by what each sale still owes.
-  const alerts = beside(() => runAdvisorRules(db(), STORE));
+  const alerts = await beside(() => runAdvisorRules(db(), STORE));
   report(`alerts, ${SALES} sales, ${ON_ACCOUNT} accounts in credit`, alerts.ours, alerts.plain, { text: '≤ 3× one plain read of the rows', met: median(alerts.ours) <= 3 * median(alerts.plain) });
   // The briefing's days and the weekly digest beside main at 9129e880, taken in turn.
   const today = localDay(new Date());
   const days = [today, localDay(new Date(Date.now() - DAY_MS))];
-  const pair = (ours: () => unknown, theirs: () => unknown) => {
+  const pair = async (ours: () => unknown, theirs: () => unknown) => {
+    await turn();
     ours();
     theirs();
     const a: number[] = [];
     const b: number[] = [];
     for (let i = 0; i < ROUNDS; i += 1) {
+      await turn();
       let start = now();
       ours();
       a.push(now() - start);
@@ -203,12 +208,12 @@ async function main(): Promise<void> {
     }
     return { a, b };
   };
-  const twoDays = pair(() => {
+  const twoDays = await pair(() => {
     const read = readServiceSales(db(), STORE);
     return days.map((day) => dayTakings(db(), STORE, day, read));
   }, () => daysBefore(db(), days));
   report(`the briefing's two days, ${SALES} sales, vs main before`, twoDays.a, twoDays.b, { text: '≤ ×1.2 main before', met: median(twoDays.a) <= 1.2 * median(twoDays.b) });
-  const digest = pair(() => digestOf(db(), STORE, new Date()), () => digestBefore(db(), STORE, new Date()));
+  const digest = await pair(() => digestOf(db(), STORE, new Date()), () => digestBefore(db(), STORE, new Date()));
   report(`weekly digest, ${SALES} sales, vs main before`, digest.a, digest.b, { text: '≤ ×1.2 main before', met: median(digest.a) <= 1.2 * median(digest.b) });
 }
 

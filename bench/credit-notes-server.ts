@@ -9,6 +9,7 @@ import { getRow, openDatabase, putRows, type DB, type Doc } from '@/devserver/db
 import { recreditedSale } from '@/devserver/saleAnalysis';
 
 import { median, now, report, summary } from './support/measure';
+import { turn } from './support/turns';
 import { STORE, uuidOf } from './support/shopCopy';
 
 // The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
   const cancel: number[] = [];
   const cancelStep: number[] = [];
   for (let round = -2; round < ROUNDS; round += 1) {
+    await turn();
     const sale = Math.abs(round * 37) % SALES;
     const saleUuid = uuidOf('S', sale);
     const line = getRow(db, 'lists', uuidOf('L', sale * 2))!;

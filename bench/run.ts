@@ -1,14 +1,15 @@
 // Runs every benchmark of this folder, or those named on the command line (npm run bench -- live-queries start-up).
 // Shared helpers live in bench/support/ and are not run.
-// A benchmark that names the main it is measured against (`export const MEASURED_BESIDE = '<commit>';`) is run first
-// in a checkout of that commit, with this folder's benchmarks, then here; its figures are printed beside each other,
-// so that a later change that slows one shows (BENCH_BEFORE=none leaves the earlier main out).
-import { spawnSync } from 'node:child_process';
+// A benchmark that names the main it is measured against (`export const MEASURED_BESIDE = '<commit>';`) is run at the
+// same time in a checkout of that commit, with this folder's benchmarks, the two taking their samples in turns; its
+// figures are printed beside each other with the aim of ×1.2, so that a later change that slows one shows
+// (BENCH_BEFORE=none leaves the earlier main out). The checkouts are removed as the run ends, however it ends.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { besideBefore, measuredBeside, runBefore } from './support/before';
+import { BESIDE_AIM, besideBefore, measuredBeside, removeCheckouts, runBeside, runInTurns } from './support/before';
+import { endOnSignals } from './support/checkout';
 
 const here = __dirname;
 const wanted = process.argv.slice(2);
@@ -23,35 +24,50 @@ if (chosen.length === 0) {
 }
 let failed = 0;
 const took: [string, number, number][] = [];
+const slower: string[] = [];
 const load = () => os.loadavg()[0].toFixed(1);
 const started = Date.now();
 const startLoad = load();
-for (const file of chosen) {
-  console.log(`\n=== ${file}`);
-  const at = Date.now();
-  const loadAtStart = os.loadavg()[0];
-  const before = process.env.BENCH_BEFORE === 'none' ? null : measuredBeside(path.join(here, file));
-  const earlier = before ? runBefore(path.dirname(here), file, before) : null;
-  const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, file)], {
-    stdio: earlier ? ['inherit', 'pipe', 'inherit'] : 'inherit',
-    cwd: path.dirname(here),
-    encoding: 'utf8',
-  });
-  if (earlier && before) {
-    process.stdout.write(result.stdout ?? '');
-    besideBefore(result.stdout ?? '', earlier, before);
+
+async function runAll(): Promise<void> {
+  for (const file of chosen) {
+    console.log(`\n=== ${file}`);
+    const at = Date.now();
+    const loadAtStart = os.loadavg()[0];
+    const before = process.env.BENCH_BEFORE === 'none' ? null : measuredBeside(path.join(here, file));
+    let status: number | null;
+    if (before) {
+      const { ours, earlier } = await runBeside(path.dirname(here), file, before);
+      status = ours.status;
+      for (const label of besideBefore(ours.stdout, earlier, before)) slower.push(`${file}: ${label}`);
+    } else [{ status }] = await runInTurns([{ file, cwd: path.dirname(here), shown: true }]);
+    took.push([file, (Date.now() - at) / 1000, loadAtStart]);
+    if (status !== 0) failed += 1;
   }
-  took.push([file, (Date.now() - at) / 1000, loadAtStart]);
-  if (result.status !== 0) failed += 1;
 }
-// What each bench took, longest first, and the whole run beside its aim.
-const seconds = (s: number) => `${s.toFixed(0)} s`;
-console.log('\n=== durations');
-for (const [file, s, loadAt] of [...took].sort((a, b) => b[1] - a[1])) {
-  console.log(`${file.padEnd(28)} ${seconds(s).padStart(7)}   load ${loadAt.toFixed(1)} at its start`);
+
+endOnSignals();
+function summarise(): void {
+  // What each bench took, longest first, and the whole run beside its aim.
+  const seconds = (s: number) => `${s.toFixed(0)} s`;
+  console.log('\n=== durations');
+  for (const [file, s, loadAt] of [...took].sort((a, b) => b[1] - a[1])) {
+    console.log(`${file.padEnd(28)} ${seconds(s).padStart(7)}   load ${loadAt.toFixed(1)} at its start`);
+  }
+  const whole = (Date.now() - started) / 1000;
+  if (chosen.length === all.length) {
+    console.log(`whole run ${(whole / 60).toFixed(1)} min   aim: ≤ 15 min → ${whole <= 15 * 60 ? 'met' : 'NOT MET'}   (load ${startLoad} at the start, ${load()} at the end)`);
+  } else console.log(`${chosen.length} bench(es) in ${seconds(whole)}`);
+  if (slower.length) console.log(`beyond ×${BESIDE_AIM} of the main they are measured beside: ${slower.join('; ')}`);
 }
-const whole = (Date.now() - started) / 1000;
-if (chosen.length === all.length) {
-  console.log(`whole run ${(whole / 60).toFixed(1)} min   aim: ≤ 15 min → ${whole <= 15 * 60 ? 'met' : 'NOT MET'}   (load ${startLoad} at the start, ${load()} at the end)`);
-} else console.log(`${chosen.length} bench(es) in ${seconds(whole)}`);
-process.exit(failed ? 1 : 0);
+
+runAll()
+  .catch((error) => {
+    console.error(error);
+    failed += 1;
+  })
+  .finally(() => {
+    removeCheckouts();
+    summarise();
+    process.exit(failed ? 1 : 0);
+  });

@@ -13,6 +13,7 @@ import { startDevServer } from '@/devserver/server';
 import { DEMO_EMAIL } from '@/devserver/seed';
 
 import { median, now, report, summary } from './support/measure';
+import { turn } from './support/turns';
 
 // The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
 export const MEASURED_BESIDE = '68b40ae0';
@@ -92,6 +93,7 @@ async function main(): Promise<void> {
       const ranking: number[] = [];
       let answered: unknown = null;
       for (let round = -1; round < ROUNDS; round += 1) {
+        await turn();
         const t = now();
         const res = await fetch(`${server.url}/api/vm/sellers/ranking`, { headers });
         answered = await res.json();
@@ -101,6 +103,7 @@ async function main(): Promise<void> {
       if (ranked < size) throw new Error(`classement de ${ranked} ventes pour ${size}`);
       const plain: number[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
+        await turn();
         const t = now();
         plainRead(server.db);
         plain.push(now() - t);

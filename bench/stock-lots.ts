@@ -5,6 +5,7 @@ import { type LotExit } from '@/rules/stock/lots';
 import { remainingStockValue, type StockBatchLine } from '@/rules/stock/remainingStock';
 
 import { median, now, report, summary } from './support/measure';
+import { turn } from './support/turns';
 
 // The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
 export const MEASURED_BESIDE = '93d61be9';
@@ -51,9 +52,10 @@ function valueBefore(lines: readonly StockBatchLine[], consumed: number): number
 }
 
 /** Each work's durations in ms: all run once per round, in turn, after the warm-up rounds. */
-function interleaved(works: readonly (() => unknown)[]): number[][] {
+async function interleaved(works: readonly (() => unknown)[]): Promise<number[][]> {
   const out = works.map(() => [] as number[]);
   for (let round = -WARM_UP; round < ROUNDS; round++) {
+    await turn();
     works.forEach((work, i) => {
       const start = now();
       work();
@@ -67,7 +69,7 @@ async function main(): Promise<void> {
   for (const lots of [20_000, 100_000]) {
     const { lines, returned, plain } = history(lots);
     const consumed = plain.reduce((sum, e) => sum + e.quantity, 0);
-    const [withReturns, without, before] = interleaved([
+    const [withReturns, without, before] = await interleaved([
       () => remainingStockValue(lines, returned),
       () => remainingStockValue(lines, plain),
       () => valueBefore(lines, consumed),
@@ -80,7 +82,7 @@ async function main(): Promise<void> {
   // Linear: five times the lots costs about five times as much, not 25.
   const small = history(20_000);
   const large = history(100_000);
-  const [smallTimes, largeTimes] = interleaved([() => remainingStockValue(small.lines, small.returned), () => remainingStockValue(large.lines, large.returned)]);
+  const [smallTimes, largeTimes] = await interleaved([() => remainingStockValue(small.lines, small.returned), () => remainingStockValue(large.lines, large.returned)]);
   const a = median(smallTimes);
   const b = median(largeTimes);
   report('100,000 lots beside 20,000 (×5 the history)', b, a, { text: '≤ ×8 (linear)', met: b / a <= 8 });

@@ -27,7 +27,7 @@ import { COMPANY, seedPulled, STORE } from './support/shopCopy';
 import { inTurn, ROUNDS_TEXT, withSeededCopy } from './support/sideBySide';
 
 // The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
-export const MEASURED_BESIDE = '93d61be9';
+export const MEASURED_BESIDE = '68b40ae0';
 
 const PRODUCTS = 5_000;
 const SYNCED_NOTES = 2_000;

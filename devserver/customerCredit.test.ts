@@ -23,8 +23,9 @@ test('a database written before the customers’ credit was kept gets it when th
     const [line] = (await call(first.url, 'GET', `/api/vm/mobile/invoice/lists/${sale.id}`, token)) as unknown as { id: number }[];
     await call(first.url, 'POST', `/api/vm/invoices/${sale.id}/credit-notes`, token, { kind: 'return', reason: 'Retour client', lines: [{ list_id: line.id, quantity: 1 }] });
     const answered = Number((await call(first.url, 'GET', '/api/vm/customer/1', token)).customer.customer_credit);
-    // As an older server left it: no figure on any customer.
+    // As an older server left it: no figure on any customer, and no mark of its count.
     first.db.prepare("UPDATE rows SET data = json_remove(data, '$.customer_credit') WHERE collection = 'customers'").run();
+    first.db.prepare("DELETE FROM counted_figures WHERE name = 'customers.customer_credit'").run();
     await first.close();
     const second = await startDevServer({ port: 0, dbPath, password: TEST_PASSWORD });
     try {

@@ -133,7 +133,7 @@ export function givePaymentCreditBack(ctx: WriteContext, sale: Doc): void {
 
 /**
  * Works every customer's credit out again from their sales, the sales' payments and their notes, and writes again
- * those that differ: a database written before the figure was kept gets it at its opening.
+ * those that differ: a database written before the figure was kept gets it at its first opening (countOnce).
  */
 export function countCustomerCredits(db: DB): void {
   const stores = db.prepare("SELECT DISTINCT store_id FROM rows WHERE collection = 'customers' AND deleted_at IS NULL").all() as { store_id: number }[];

@@ -93,6 +93,11 @@ CREATE TABLE IF NOT EXISTS rows (
 );
 CREATE INDEX IF NOT EXISTS rows_store_seq ON rows (store_id, seq);
 CREATE INDEX IF NOT EXISTS rows_collection_id ON rows (collection, id);
+-- The kept figures worked out of the records once, at the first opening of a database written before they were kept.
+CREATE TABLE IF NOT EXISTS counted_figures (
+  name TEXT PRIMARY KEY,
+  counted_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS applied_mutations (
   id TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL,
@@ -120,8 +125,21 @@ export function openDatabase(path: string): DB {
   // Nor what their first answer told beside the row.
   if (!keptColumns.some((c) => c.name === 'report')) db.exec('ALTER TABLE applied_mutations ADD COLUMN report TEXT');
   keepSaleFields(db);
-  countOrderedTotals(db);
+  countOnce(db, 'items.total', () => countOrderedTotals(db));
   return db;
+}
+
+/**
+ * Works a kept figure out of the records once in a database's life: at the first opening of a database written
+ * before the writes kept it (or by an older server), marked counted in the same transaction. Every later write keeps
+ * the figure, a new row's included, so no later opening reads the records again.
+ */
+export function countOnce(db: DB, figure: string, count: () => void): void {
+  if (db.prepare('SELECT 1 FROM counted_figures WHERE name = ?').get(figure)) return;
+  db.transaction(() => {
+    count();
+    db.prepare('INSERT INTO counted_figures (name, counted_at) VALUES (?, ?)').run(figure, new Date().toISOString());
+  })();
 }
 
 /**
@@ -317,7 +335,7 @@ function moveOrderedTotals(db: DB, storeId: number, delta: Map<number, number>):
 
 /**
  * Works every product's quantity ordered out again from its lines, and writes again those that differ: a database
- * written before the figure was kept, or by an older server, gets it at its opening.
+ * written before the figure was kept, or by an older server, gets it at its first opening (countOnce).
  */
 function countOrderedTotals(db: DB): void {
   const totals = new Map<string, number>();

@@ -82,8 +82,9 @@ test('a database written before the figure was kept gets it when the server open
   try {
     const first = await startDevServer({ port: 0, dbPath, password: TEST_PASSWORD });
     const expected = Number(getRowById(first.db, 'items', 1, 1)!.total);
-    // As an older server left it: no figure on any product.
+    // As an older server left it: no figure on any product, and no mark of its count.
     first.db.prepare("UPDATE rows SET data = json_remove(data, '$.total') WHERE collection = 'items'").run();
+    first.db.prepare("DELETE FROM counted_figures WHERE name = 'items.total'").run();
     await first.close();
     const second = await startDevServer({ port: 0, dbPath, password: TEST_PASSWORD });
     try {

@@ -28,7 +28,7 @@ import { registerProductListRoutes } from './products';
 import { registerProductMediaRoutes } from './productMedia';
 import { registerProfileRoutes } from './profileRoutes';
 import { registerAccountDeletionRoutes } from './accountDeletion';
-import { type DB, openDatabase } from './db';
+import { countOnce, type DB, openDatabase } from './db';
 import { guardDevControls, registerDevControls } from './devControls';
 import { registerDocumentPrintRoutes } from './documentPrint';
 import { registerDocumentHeaderRoutes } from './documentHeaders';
@@ -120,7 +120,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const db = openDatabase(options.dbPath);
   setSessionRules(db, options.sessions);
   seedIfEmpty(db, options.password);
-  countCustomerCredits(db);
+  countOnce(db, 'customers.customer_credit', () => countCustomerCredits(db));
 
   const devSecret = options.devSecret ?? randomBytes(18).toString('hex');
   const webOrigins = new Set(options.webOrigins ?? DEFAULT_WEB_ORIGINS);

@@ -280,6 +280,8 @@ INSERT OR IGNORE INTO _reread (collection, row_uuid, store_id, queued_at)
 DELETE FROM _meta WHERE substr(key, 1, 10) = 'set-aside:';
 CREATE INDEX IF NOT EXISTS _mutations_status_idx ON _mutations (status, ordinal);
 CREATE INDEX IF NOT EXISTS _mutations_row_idx ON _mutations (collection, row_uuid);
+-- The refused entries alone, by record: the refused records are found from them, never from the unsent rows.
+CREATE INDEX IF NOT EXISTS _mutations_refused_idx ON _mutations (collection, row_uuid) WHERE status = 'rejected';
 ${PENDING_LINES_TABLE}
 `;
 

@@ -10,7 +10,7 @@ import {
   statusList,
 } from '@/local/database';
 import { STOCK_INSUFFICIENT, shortageTextKey, shortageVars, type StockShortage } from '@/local/stock/shortageRules';
-import { takeAnsweredStock } from '@/local/sync/answeredStock';
+import { type DrainStock, prepareAnsweredStock } from '@/local/sync/answeredStock';
 import { belowZeroOf } from '@/local/sync/offlineSaleFacts';
 import { SqliteReadOnlyError } from '@/platform/sqlite';
 import { checkRecordWrite, judgedByExistence } from '@/src/shared/records';
@@ -240,13 +240,15 @@ async function readMutation(id: string, tx = getDatabase()): Promise<SyncMutatio
  * Reads a push's answers in the order the batch was sent (`sent`; the answers' own order without it). An answer to a
  * write behind an earlier write of its family that did not land (failing, or not answered) is not taken as the
  * server's word on it: the server judged it without that one. It waits, its attempts untouched, and goes again
- * after it.
+ * after it. The answer's `stock` is taken in the same step; `drain`, the outbox drain the answer belongs to, keeps
+ * its earlier answers' counts from being taken again.
  */
 export async function settleMutations(
   results: PushResult[],
   serverBuild: string | null = null,
   sent?: readonly Pick<SyncMutation, 'id'>[],
   stock: readonly AnsweredStock[] = [],
+  drain?: DrainStock,
 ) {
   const touched = new Set<string>();
   // Sales made offline that the server recorded though they took products below zero: the user is told.
@@ -259,7 +261,9 @@ export async function settleMutations(
   }
   const order = sent ? sent.map((m) => m.id) : [...answers.keys()];
   const hold = new FamilyHold();
-  await getDatabase().transaction(async (tx) => {
+  const taking = await getDatabase().transaction(async (tx) => {
+    // Read before the answer's writes leave the outbox: which products they move.
+    const stockTaking = await prepareAnsweredStock(tx, stock, drain);
     for (const id of order) {
       const row = await tx.first<MutationRecordRow>(`SELECT ${MUTATION_COLUMNS} FROM _mutations WHERE id = ?`, [id]);
       if (!row) continue;
@@ -308,8 +312,10 @@ export async function settleMutations(
       }
     }
     // The server's stock counts the writes settled here, which the phone no longer adds: taken in the same step.
-    if (await takeAnsweredStock(tx, stock)) touched.add('items');
+    if (await stockTaking.take(tx)) touched.add('items');
+    return stockTaking;
   });
+  taking.settled();
   return { touched: [...touched], belowZero, refused };
 }
 

@@ -1,4 +1,6 @@
 // Shared by the benchmarks: samples, medians and one printed line per figure with its aim.
+import { turn } from './turns';
+
 export const SAMPLES = 7;
 
 export function median(values: readonly number[]): number {
@@ -20,11 +22,13 @@ export function now(): number {
   return performance.now();
 }
 
-/** Runs `fn` once to warm up, then `count` times, and answers each run's duration in ms. */
+/** Runs `fn` once to warm up, then `count` times, and answers each run's duration in ms (a turn before each, see turns.ts). */
 export async function samples(count: number, fn: (round: number) => Promise<unknown>, warmUp = true): Promise<number[]> {
+  await turn();
   if (warmUp) await fn(-1);
   const out: number[] = [];
   for (let i = 0; i < count; i += 1) {
+    await turn();
     const start = now();
     await fn(i);
     out.push(now() - start);
@@ -39,8 +43,9 @@ export interface Aim {
 
 const results: { label: string; met: boolean }[] = [];
 
-function ms(value: number): string {
-  return Number.isFinite(value) ? `${value.toFixed(2)} ms` : '—';
+/** A time as printed: three decimals below a millisecond, so that a figure of a tenth of one is read to 1 %. */
+export function ms(value: number): string {
+  return Number.isFinite(value) ? `${value.toFixed(value < 1 ? 3 : 2)} ms` : '—';
 }
 
 /** One figure: the app's median beside the plain median, with the aim (if any) and whether it is met. */

@@ -11,6 +11,7 @@ import { builtBy, keptBuild } from './keptCopy';
 import { median, report } from './measure';
 import { openPlain, replayer, traceDriver, traced } from './plainReplay';
 import { buildSeededCopy, freshDirectory, pointAt, USER } from './shopCopy';
+import { turn } from './turns';
 
 export const PAIRED_SAMPLES = 25;
 
@@ -65,23 +66,30 @@ export const ROUNDS_TEXT = `median of ${PAIRED_SAMPLES} (of ${MIN_PAIRED_SAMPLES
 const WARM_RUNS = 200;
 const WARM_MS = 150;
 
-/** Each work's samples, one of each in turn per round, after a warm-up of each. */
+/**
+ * Each work's samples, one of each in turn per round, after a warm-up of each. Each round is one turn (turns.ts): a
+ * run beside this one takes its own between two rounds, and the budget counts this run's rounds alone.
+ */
 export async function inTurn(works: readonly (() => unknown)[], count = PAIRED_SAMPLES): Promise<number[][]> {
   // A short warm-up of each: the process may not have run the app's reads before (a kept copy is not built here).
   for (const work of works) {
+    await turn();
     const start = performance.now();
     for (let i = 0; i < WARM_RUNS && (i === 0 || performance.now() - start < WARM_MS); i += 1) await work();
   }
   const out = works.map(() => [] as number[]);
-  const started = performance.now();
+  let spent = 0;
   for (let i = 0; i < count; i += 1) {
-    if (i >= Math.min(count, MIN_PAIRED_SAMPLES) && performance.now() - started > SAMPLING_BUDGET_MS) break;
+    if (i >= Math.min(count, MIN_PAIRED_SAMPLES) && spent > SAMPLING_BUDGET_MS) break;
+    await turn();
+    const round = performance.now();
     for (let w = 0; w < works.length; w += 1) {
       const start = performance.now();
       const done = works[w]();
       if (done instanceof Promise) await done;
       out[w].push(performance.now() - start);
     }
+    spent += performance.now() - round;
   }
   return out;
 }

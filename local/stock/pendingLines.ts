@@ -97,13 +97,27 @@ export function pendingRowsNaming(table: PendingLinesTable, itemIds: readonly nu
   };
 }
 
-/** The products among those asked that some unsettled row of the tables kept names. */
-export function productsWithPendingRows(itemIds: readonly number[]): { sql: string; params: unknown[] } {
+/** The products among those asked (every one: null) that some unsettled row of the tables kept names. */
+export function productsWithPendingRows(itemIds: readonly number[] | null): { sql: string; params: unknown[] } {
   const tables = Object.keys(KEPT).map((t) => `'${t}'`).join(', ');
+  const among = itemIds === null ? '' : ` AND item_id IN (${itemIds.map(() => '?').join(', ')})`;
   return {
-    sql: `SELECT DISTINCT item_id FROM pending_item_lines INDEXED BY sqlite_autoindex_pending_item_lines_1 WHERE collection IN (${tables}) AND item_id IN (${itemIds.map(() => '?').join(', ')})`,
-    params: [...itemIds],
+    sql: `SELECT DISTINCT item_id FROM pending_item_lines INDEXED BY sqlite_autoindex_pending_item_lines_1 WHERE collection IN (${tables})${among}`,
+    params: itemIds === null ? [] : [...itemIds],
   };
+}
+
+/**
+ * The statement answering the products (their server ids) among those asked (every one: null) that a write of the
+ * phone not yet counted by the server may move: the lines kept by product here, and the indexes of the unsent sale
+ * and order lines and counts (which name one product each).
+ */
+export function productsWithPendingWritesStatement(itemIds: readonly number[] | null): { sql: string; params: unknown[] } {
+  const kept = productsWithPendingRows(itemIds);
+  const among = itemIds === null ? '' : ` AND item_id IN (${itemIds.map(() => '?').join(', ')})`;
+  const unsent = (table: string) => `SELECT item_id FROM "${table}" INDEXED BY "${table}_unsent_item_idx" WHERE server_id IS NULL${among}`;
+  const ids = itemIds === null ? [] : [...itemIds];
+  return { sql: `${kept.sql} UNION ${unsent('lists')} UNION ${unsent('stock_adjustments')}`, params: [...kept.params, ...ids, ...ids] };
 }
 
 /** The condition true while some unsettled row of the tables kept names a product. */

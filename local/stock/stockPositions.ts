@@ -14,7 +14,7 @@ import { formatShortage, type StockShortage as RefusalShortage } from '@/transpo
 import { searchText } from '@/utils/searchText';
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
-import { anyPendingRow, productsWithPendingRows } from './pendingLines';
+import { anyPendingRow, productsWithPendingWritesStatement } from './pendingLines';
 import { pendingVoucherMovements } from './pendingVouchers';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
 import { hasHeldSearch, HELD_SEARCH_MIN, heldNamesHolding, instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies, settleHeldSearch } from './stockHeld';
@@ -226,10 +226,8 @@ export async function pendingStockChanges(itemIds: readonly number[] | null = nu
 export async function productsWithPendingWrites(itemIds: readonly number[]): Promise<number[]> {
   const asked = [...new Set(itemIds.map(Number).filter((id) => id > 0))];
   if (asked.length === 0 || !(await anyPendingWrite())) return [];
-  const kept = productsWithPendingRows(asked);
-  const marks = asked.map(() => '?').join(', ');
-  const unsent = (table: string) => `SELECT item_id FROM "${table}" INDEXED BY "${table}_unsent_item_idx" WHERE server_id IS NULL AND item_id IN (${marks})`;
-  const rows = await select<{ item_id: number }>(`${kept.sql} UNION ${unsent('lists')} UNION ${unsent('stock_adjustments')}`, [...kept.params, ...asked, ...asked]);
+  const { sql, params } = productsWithPendingWritesStatement(asked);
+  const rows = await select<{ item_id: number }>(sql, params);
   return rows.map((row) => Number(row.item_id));
 }
 

@@ -46,6 +46,7 @@ import { getAppState, onAppStateChange, type AppStateName } from '@/platform/app
 import { COLLECTION_NAMES } from '@/src/shared/sync/collections';
 import { showInfo } from '@/utils/feedback';
 
+import { DrainStock } from './answeredStock';
 import { tellBelowZero } from './offlineSaleFacts';
 import { tellRefusedSales } from './refusedWrites';
 import { requeueMutations } from './outbox';
@@ -460,6 +461,8 @@ export class SyncEngine {
 
   async pushStore(storeId: number, includeUnscoped: boolean, epoch: number = this.epoch): Promise<void> {
     const unanswered = new Set<string>();
+    // Each answer of the drain carries the stock changed since the cursor, which stays behind until the pull.
+    const drained = new DrainStock();
     for (;;) {
       this.assertEpoch(epoch);
       const batch = await takeMutations(getRuntime().pushBatchSize, { storeId, includeUnscoped });
@@ -471,7 +474,7 @@ export class SyncEngine {
       this.assertEpoch(epoch);
       const results: PushResult[] = Array.isArray(answer?.results) ? answer.results : [];
       const stock = Array.isArray(answer?.stock) ? answer.stock : [];
-      const { touched, belowZero, refused } = await settleMutations(results, build, batch, stock);
+      const { touched, belowZero, refused } = await settleMutations(results, build, batch, stock, drained);
       tellBelowZero(belowZero, t);
       tellRefusedSales(refused, t);
       const answered = new Set(results.map((r) => r?.id));

@@ -1,6 +1,7 @@
 // Which records a refusal of the server leaves on this phone only, and which still wait for the server: the one rule
 // the stock, the lists and the sheets of sales, orders, payments, notes, vouchers, staff and expenses ask.
-import { getDatabase } from '@/local/database';
+import { getDatabase, refreshPlannerStats } from '@/local/database';
+import type { SqlParams } from '@/platform/sqlite';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
 import { refusedRecordSql, refusedRecordUuids, waitingWriteSql } from './refusedRecords';
@@ -53,4 +54,30 @@ test.each(CASES)('%s', async (_label, serverId, entries, expected) => {
   await voucher('01BON', serverId, entries);
   expect(await ruled('01BON')).toEqual(expected);
   expect((await refusedRecordUuids('extension_bons')).has('01BON')).toBe(expected.refused);
+});
+
+test('the refused records are found from the refused entries, however many records wait unsent', async () => {
+  const db = getDatabase();
+  // Statistics taken after a first copy: every voucher held by the server, none waiting.
+  for (let i = 0; i < 200; i += 1) await voucher(`01HELD${i}`, i + 1, []);
+  await refreshPlannerStats();
+  for (let i = 0; i < 300; i += 1) await voucher(`01WAIT${i}`, null, [['bons.create', 'pending']]);
+  await voucher('01BON', null, [['bons.create', 'rejected']]);
+  const statements: string[] = [];
+  const all = db.all.bind(db);
+  const spy = jest.spyOn(db, 'all').mockImplementation((sql: string, params?: SqlParams) => {
+    statements.push(sql);
+    return all(sql, params);
+  });
+  try {
+    expect([...(await refusedRecordUuids('extension_bons'))]).toEqual(['01BON']);
+  } finally {
+    spy.mockRestore();
+  }
+  expect(statements).toHaveLength(1);
+  const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${statements[0]}`, ['extension_bons']);
+  const loops = plan.map((step) => step.detail).filter((detail) => /^(SCAN|SEARCH) /.test(detail));
+  // The outer loop walks the refused entries; each finds its voucher by its uuid, never by the missing server id.
+  expect(loops[0]).toMatch(/^SEARCH r USING (COVERING )?INDEX _mutations_refused_idx/);
+  expect(loops[1]).toMatch(/^SEARCH d USING INDEX sqlite_autoindex_extension_bons_1 \(uuid=\?\)/);
 });

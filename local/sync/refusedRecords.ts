@@ -37,13 +37,22 @@ export function waitingWriteSql(table: RefusableTable, alias: string): string {
   return `EXISTS (SELECT 1 FROM _mutations m WHERE m.collection = '${table}' AND m.row_uuid = ${alias}.uuid AND m.status IN (${live}))`;
 }
 
+/**
+ * The statement of `refusedRecordUuids`: walked from the table's refused entries (few) to their records by uuid, in
+ * that order whatever the planner's statistics say. Taken after a first copy, they know the records without a server
+ * id as rare, and would walk every unsent record instead.
+ */
+export function refusedRecordsStatement(table: RefusableTable): string {
+  return (
+    `SELECT DISTINCT d.uuid AS uuid FROM _mutations r INDEXED BY _mutations_refused_idx ` +
+    `CROSS JOIN "${table}" d INDEXED BY "sqlite_autoindex_${table}_1" ON d.uuid = r.row_uuid ` +
+    `WHERE r.status = 'rejected' AND r.collection = ? AND ${refusedRecordSql(table, 'd')}`
+  );
+}
+
 /** The uuids of the refused records of `table`. */
 export async function refusedRecordUuids(table: RefusableTable): Promise<Set<string>> {
-  const rows = await getDatabase().all<{ uuid: string }>(
-    `SELECT DISTINCT d.uuid AS uuid FROM _mutations r JOIN "${table}" d ON d.uuid = r.row_uuid ` +
-      `WHERE r.status = 'rejected' AND r.collection = ? AND ${refusedRecordSql(table, 'd')}`,
-    [table],
-  );
+  const rows = await getDatabase().all<{ uuid: string }>(refusedRecordsStatement(table), [table]);
   return new Set(rows.map((r) => r.uuid));
 }
 

@@ -1,0 +1,161 @@
+// The settling of a push's answers through an outbox drain while the copy's pull cursor is behind: each answer carries
+// the server's stock of the 2,000 products changed since the cursor (as the development server sends it), and the
+// phone takes it as it settles the answer's writes. Drains of 8 answers of 50 stock counts each, on a copy of 5,000
+// products, in two shops:
+// - "others'": the 2,000 products were changed by other phones, the counts are of other products (a few of the 2,000
+//   change again between two answers): beside the same answers settled without the stock (the main before the
+//   answers carried it settled them so);
+// - "its own": each count is of one of the 2,000, so each answer brings new counts of the 50 products it moved, which
+//   the phone must write: beside the same answers settled without the stock and the rows of their 50 products written
+//   with a new stock by the app's own write.
+// Run: npm run bench -- push-stock
+import { getDatabase } from '@/local/database';
+import { stockAdjustments } from '@/local/repositories';
+import { parseDocument, readRowState, upsertDocument } from '@/local/rowSteps';
+import { settleMutations, takeMutations } from '@/local/store';
+import { ADJUST_STOCK_ACTION } from '@/local/stock/auditInputs';
+import type { AnsweredStock, PushResult, SyncMutation } from '@/local/types';
+import { ulid } from '@/utils/ulid';
+
+import { median, report, runBenchmark } from './support/measure';
+import { COMPANY, seedPulled, STORE } from './support/shopCopy';
+import { withSeededCopy } from './support/sideBySide';
+import { turn } from './support/turns';
+
+// The main before the change these figures were measured for: `npm run bench` prints each figure beside it.
+export const MEASURED_BESIDE = '68b40ae0';
+
+const PRODUCTS = 5_000;
+const CHANGED = 2_000;
+const BATCH = 50;
+const BATCHES = 8;
+const DRAINS = 5;
+// Products changed again by others between two answers.
+const CHANGED_BETWEEN = 5;
+const base = { store_id: STORE, company_id: COMPANY, deleted_at: null, updated_at: '2026-01-01T00:00:00.000Z' };
+const productUuid = (i: number) => `P${String(i).padStart(24, '0')}X`;
+
+async function seedShop(): Promise<void> {
+  await seedPulled(
+    'items',
+    Array.from({ length: PRODUCTS }, (_, i) => ({ ...base, id: i + 1, uuid: productUuid(i), name: `Produit ${i}`, inventory: 50, price: 1000, selling_price: 1500, survey: 1, active: 1, archived: 0, confirmation: 1 })),
+  );
+}
+
+/** A count of product `index`, as the stock audit queues it. */
+async function count(index: number): Promise<void> {
+  const uuid = ulid();
+  const doc = { item_id: index + 1, counted: 49, computed_before: 50, quantity: -1, reason: 'Inventaire', source: 'audit' };
+  await stockAdjustments.enqueueAction(ADJUST_STOCK_ACTION, doc, { uuid, doc: { ...base, id: null, uuid, stock_id: null, created_at: base.updated_at, ...doc } });
+}
+
+const serverIds = { next: 100_000 };
+/** What the server answers for a batch of counts: each applied, with its row. */
+function applied(batch: readonly SyncMutation[]): PushResult[] {
+  return batch.map((m) => ({ id: m.id, status: 'applied', data: { ...base, ...m.payload, uuid: m.rowUuid, id: (serverIds.next += 1) } }));
+}
+
+/** The rows of the products the counts of `batch` are of, written with their stock one lower, as the app writes a product. */
+async function writeStock(batch: readonly SyncMutation[]): Promise<void> {
+  await getDatabase().transaction(async (tx) => {
+    for (const m of batch) {
+      const uuid = productUuid(Number(m.payload.item_id) - 1);
+      const row = await readRowState(tx, 'items', uuid);
+      const doc = row && parseDocument(row.data);
+      if (row && doc) await upsertDocument(tx, 'items', uuid, { ...doc, inventory: Number(doc.inventory) - 1 }, row.seq, row.pending);
+    }
+  });
+}
+
+// The drain's memory of the counts it took, as the push loop keeps it, where the app has one (the main before the
+// answers carried the stock has none, nor needs one).
+async function drainMaker(): Promise<() => object | undefined> {
+  const loaded = (await import('@/local/sync/answeredStock').catch(() => null)) as { DrainStock?: new () => object } | null;
+  const Made = loaded?.DrainStock;
+  return () => (Made ? new Made() : undefined);
+}
+const settle = settleMutations as (...args: unknown[]) => Promise<unknown>;
+
+interface Times {
+  first: number[];
+  later: number[];
+  drain: number[];
+}
+const times = (): Times => ({ first: [], later: [], drain: [] });
+
+let seq = 1_000_000;
+/**
+ * Drains of answers of counts of other products (`own`: of the 2,000), beside the plain side's answers (of products
+ * the stock leaves out), timed batch by batch in turn.
+ */
+async function drains(newDrain: () => object | undefined, own: boolean): Promise<{ ours: Times; plain: Times }> {
+  const ours = times();
+  const plain = times();
+  for (let drain = -1; drain < DRAINS; drain += 1) {
+    await turn();
+    // The server's figures as the drain starts: every one of the products changed since the cursor.
+    const figures = new Map<string, AnsweredStock>();
+    const figure = (i: number, inventory: number): AnsweredStock => {
+      const made = { uuid: productUuid(i), seq: (seq += 1), inventory };
+      figures.set(made.uuid, made);
+      return made;
+    };
+    for (let i = 0; i < CHANGED; i += 1) figure(i, 60 + drain);
+    const shift = (drain + 1) * 7;
+    const ownProduct = (b: number, k: number) => (own ? (b * BATCH + k + shift) % CHANGED : CHANGED + ((b * BATCH + k + shift) % 1_500));
+    // The outbox: each batch of ours, then the plain side's, of products the stock leaves out.
+    for (let b = 0; b < BATCHES; b += 1) {
+      for (let k = 0; k < BATCH; k += 1) await count(ownProduct(b, k));
+      for (let k = 0; k < BATCH; k += 1) await count(CHANGED + 1_500 + ((b * BATCH + k) % 1_500));
+    }
+    let oursDrain = 0;
+    let plainDrain = 0;
+    const drained = newDrain();
+    for (let b = 0; b < BATCHES; b += 1) {
+      await turn();
+      const batch = await takeMutations(BATCH, { storeId: STORE, includeUnscoped: true });
+      // The server counts the batch's writes in its figures; others changed a few products meanwhile.
+      for (const m of batch) {
+        const index = Number(m.payload.item_id) - 1;
+        if (index < CHANGED) figure(index, figures.get(productUuid(index))!.inventory - 1);
+      }
+      if (b > 0) for (let i = 0; i < CHANGED_BETWEEN; i += 1) figure(1_000 + b * CHANGED_BETWEEN + i, 70 + b);
+      const results = applied(batch);
+      const stock = [...figures.values()];
+      let start = performance.now();
+      await settle(results, null, batch, stock, drained);
+      const took = performance.now() - start;
+      const plainBatch = await takeMutations(BATCH, { storeId: STORE, includeUnscoped: true });
+      const plainResults = applied(plainBatch);
+      start = performance.now();
+      await settle(plainResults, null, plainBatch, []);
+      if (own) await writeStock(plainBatch);
+      const plainTook = performance.now() - start;
+      if (drain < 0) continue;
+      oursDrain += took;
+      plainDrain += plainTook;
+      (b === 0 ? ours.first : ours.later).push(took);
+      (b === 0 ? plain.first : plain.later).push(plainTook);
+    }
+    if (drain < 0) continue;
+    ours.drain.push(oursDrain);
+    plain.drain.push(plainDrain);
+  }
+  return { ours, plain };
+}
+
+function reportShop(name: string, { ours, plain }: { ours: Times; plain: Times }, aim: number): void {
+  const within = (a: number[], b: number[]) => ({ text: `≤ ×${aim} plain`, met: median(a) <= aim * median(b) });
+  report(`${name}: the drain's first answer`, ours.first, plain.first, null);
+  report(`${name}: each later answer`, ours.later, plain.later, within(ours.later, plain.later));
+  report(`${name}: a drain of ${BATCHES} answers, whole`, ours.drain, plain.drain, within(ours.drain, plain.drain));
+}
+
+runBenchmark(async () => {
+  const newDrain = await drainMaker();
+  console.log(`${PRODUCTS} products; ${DRAINS} drains of ${BATCHES} answers of ${BATCH} counts, each answer with the stock of the ${CHANGED} products changed since the cursor`);
+  await withSeededCopy('push-stock', seedShop, async () => {
+    reportShop("others' changes", await drains(newDrain, false), 1.2);
+    reportShop('its own counts', await drains(newDrain, true), 1.2);
+  });
+});
