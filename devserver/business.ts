@@ -22,6 +22,7 @@ import { messageAmount } from './notifications';
 import { currencyNameOf } from './storeSettings';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 import { lineFactor } from '../utils/sales/totals';
+import { type CataloguePricing, documentPricing } from '../rules/stock/cataloguePricing';
 import { documentBaseCoef, pickPriceLine, PRICE_VOIDED_STATUSES, retakenPrices, takenPrices } from '../rules/stock/purchasePrices';
 import { baseCurrencyOf } from './storeSettings';
 
@@ -692,18 +693,24 @@ export function orderBaseCoef(ctx: WriteContext, order: Doc): number | null {
   return positiveInt(order.currency) ? documentBaseCoef(order, baseCurrencyOf(ctx.db, ctx.storeId)?.id) : 1;
 }
 
+/** How the order reads the catalogue's prices: its rate to the base currency and its currency's decimals. */
+export function orderPricing(ctx: WriteContext, order: Doc): CataloguePricing {
+  return documentPricing(orderBaseCoef(ctx, order), positiveInt(order.currency) ? currencyNameOf(ctx.db, ctx.storeId, order.currency) : null);
+}
+
 /**
  * A bought product takes the prices of its latest purchase, in the service's currency: its purchase price from the
  * line's unit price (else its purchase price), its selling price from the line's sale price, each at the order's
- * rate; a price left at 0 keeps the product's own, and an order in another currency without a rate gives none.
+ * rate; a price left at 0 keeps the product's own, and so does a price that is the product's own read in the order's
+ * currency; an order in another currency without a rate gives none.
  */
 function takePurchasePrices(ctx: WriteContext, order: Doc, prepared: PreparedLine[]): void {
   if (PRICE_VOIDED.has(String(order.status ?? 'new'))) return;
-  const coef = orderBaseCoef(ctx, order);
+  const pricing = orderPricing(ctx, order);
   for (const p of prepared) {
     const item = getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number);
     if (!item || item.deleted_at) continue;
-    const next = { ...item, ...takenPrices(item, { purchaseprice: p.purchase, minselling: p.unit, maxselling: p.line.maxselling }, coef) };
+    const next = { ...item, ...takenPrices(item, { purchaseprice: p.purchase, minselling: p.unit, maxselling: p.line.maxselling }, pricing) };
     if (next.price !== item.price || next.selling_price !== item.selling_price) putRow(ctx.db, 'items', next);
   }
 }
@@ -714,9 +721,9 @@ function takePurchasePrices(ctx: WriteContext, order: Doc, prepared: PreparedLin
  */
 export function retakeOrderPrices(ctx: WriteContext, before: Doc, order: Doc): void {
   if (PRICE_VOIDED.has(String(order.status ?? 'new'))) return;
-  const was = orderBaseCoef(ctx, before);
-  const now = orderBaseCoef(ctx, order);
-  if (was === now) return;
+  const was = orderPricing(ctx, before);
+  const now = orderPricing(ctx, order);
+  if (was.rate === now.rate) return;
   for (const line of liveOrderLines(ctx, order)) {
     const item = getRowById(ctx.db, 'items', ctx.storeId, Number(line.item_id));
     if (!item || item.deleted_at) continue;

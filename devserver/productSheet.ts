@@ -8,13 +8,14 @@ import { asRecord, formParts, isUploadedFile, num, positiveInt, refuse, type Rou
 import { requireHeldCategory, requireOpenService, storePhoto } from './productMedia';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { ProductQuickBody } from '../src/shared/records';
-import { baseCurrencyOf } from './storeSettings';
+import { baseCurrencyOf, currencyNameOf } from './storeSettings';
 import { type ReadsRow, readsRowOf, recountedStock } from './stockAudit';
 import { isOrderedLine } from '../rules/stock/orderedTotal';
 import { countsInStock } from '../rules/stock/timeline';
 import { attachCreditReturns, type ReturnNote } from '../rules/stock/lots';
 import { attachCreditLines, type CreditingNote } from '../rules/sales/lineCredits';
 import { buildBonHistory } from '../rules/bons/bonHistory';
+import { documentPricing } from '../rules/stock/cataloguePricing';
 import { documentBaseCoef, takenPrices } from '../rules/stock/purchasePrices';
 import { lineBaseCoef } from '../utils/catalogue/lineBaseCoef';
 
@@ -233,7 +234,10 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
     const missing = orders.find((l) => 'base_coef' in l && l.base_coef === null);
     const latest = orders[0];
     // The latest purchase's prices at its order's rate; an order in another currency without one gives none.
-    const prices = latest ? takenPrices(item, latest, lineBaseCoef(latest)) : {};
+    // A line that holds the product's own price read in its order's currency leaves it as it is.
+    const bought = latest && positiveInt(latest.order_id) ? getRowById(s.db, 'orders', s.storeId, Number(latest.order_id)) : null;
+    const currency = bought && positiveInt(bought.currency) ? currencyNameOf(s.db, s.storeId, bought.currency) : null;
+    const prices = latest ? takenPrices(item, latest, documentPricing(lineBaseCoef(latest), currency)) : {};
     const updated = write(s, onChange, () => putRow(s.db, 'items', { ...item, inventory, ...prices }));
     return {
       success: true,

@@ -109,3 +109,74 @@ describe('an order in USD gives its product its prices in GNF', () => {
     expect(unrated.body).toMatchObject({ data: { price: 32000 }, missingRate: [{ id, orderId: order.id }] });
   });
 });
+
+describe('prices a product never changed stay through a foreign order; a price typed is written', () => {
+  // Savon de ménage at 3 500 / 5 000 GNF reads 0,41 / 0,58 USD at 8 600: picked untouched, it keeps 3 500 / 5 000,
+  // where converting the figures back would write 3 526 / 4 988. The milk beside it is bought at 4 / 5 USD, typed.
+  async function soap(): Promise<number> {
+    const made = await call('POST', '/api/vm/mobile/items', { name: `Savon de ménage ${ulid().slice(-6)}`, price: 3500, selling_price: 5000 });
+    const id = Number(made.body.id ?? made.body.data?.id);
+    putRow(live.server.db, 'items', { ...getRowById(live.server.db, 'items', 1, id)!, price: 3500, selling_price: 5000 });
+    return id;
+  }
+  const untouched = (id: number, quantity = 6) => ({ id, quantity, purchase_price: 0.41, price: 0.41, sale_price: 0.58 });
+
+  /** An order in USD holding the milk, then edited to take the soap at the catalogue's figures. */
+  async function editedInUsd(soapId: number, milkId: number): Promise<{ id: number; uuid: string }> {
+    const order = await orderInUsd([line(milkId, 10, 3, 4)]);
+    expect((await call('PUT', `/api/vm/mobile/order/${order.id}`, { items: [untouched(soapId), line(milkId)] })).status).toBe(200);
+    return order;
+  }
+
+  test.each<[string, (soapId: number, milkId: number) => Promise<void>, number[]]>([
+    ['an order in USD edited to take it', async (soapId, milkId) => void (await editedInUsd(soapId, milkId)), [34400, 43000]],
+    [
+      'a reception of a pending order in USD',
+      async (soapId, milkId) => {
+        const pending = await orderInUsd([untouched(soapId), line(milkId)], { status: 'pending' });
+        const awaited = (await call('GET', `/api/vm/mobile/order/lists/${pending.id}`)).body as { id: number; item_id: number }[];
+        const origin = (id: number) => awaited.find((l) => Number(l.item_id) === id)!.id;
+        const received = await call('POST', '/api/vm/mobile/orders', {
+          source_order: pending.id,
+          supplier_id: supplierId,
+          items: [{ ...untouched(soapId), origin_list: origin(soapId) }, { ...line(milkId), origin_list: origin(milkId) }],
+        });
+        expect(received.status).toBe(200);
+      },
+      [34400, 43000],
+    ],
+    [
+      'its rate changed afterwards, from 8 600 to 9 000',
+      async (soapId, milkId) => {
+        const order = await editedInUsd(soapId, milkId);
+        expect((await call('POST', `/api/vm/orders/${order.id}/settings`, { currency: usd, rate: 9000 })).body.success).toBe(true);
+      },
+      [36000, 45000],
+    ],
+    [
+      'its rate changed on the phone, pushed',
+      async (soapId, milkId) => {
+        const order = await editedInUsd(soapId, milkId);
+        const pushed = await call('POST', '/api/sync/push', {
+          storeId: 1,
+          mutations: [mutation({ collection: 'orders', rowUuid: order.uuid, op: 'custom', action: 'orders.updateSettings', payload: { currency: usd, rate: 9000 } })],
+        });
+        expect(pushed.status).toBe(200);
+      },
+      [36000, 45000],
+    ],
+    [
+      'its stock refreshed from that purchase',
+      async (soapId, milkId) => {
+        await editedInUsd(soapId, milkId);
+        expect((await call('POST', `/api/vm/mobile/items/${soapId}/refresh-stock`)).body).toMatchObject({ data: { price: 3500, selling_price: 5000 } });
+      },
+      [34400, 43000],
+    ],
+  ])('%s', async (_road, road, milkPrices) => {
+    const [soapId, milkId] = [await soap(), await milk()];
+    await road(soapId, milkId);
+    expect(pricesOf(soapId)).toEqual([3500, 5000]);
+    expect(pricesOf(milkId)).toEqual(milkPrices);
+  });
+});

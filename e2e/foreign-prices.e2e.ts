@@ -1,7 +1,7 @@
 // Prices that cross a currency, by taps from the desk. A purchase order in USD at 8 600 GNF the dollar: the powdered
 // milk picked at its catalogue prices reads them in USD once the order's currency is set, then bought at 4 USD and
 // sold 5 USD it holds 34 400 and 43 000 GNF (its sheet says so, with the USD price under it), and the order's sheet
-// names USD beside its sale prices. A sale in USD: the sugar at 14 000 GNF goes in at 1,63 USD and the picker shows
+// names USD beside its sale prices; the soap added to it untouched keeps its own prices in GNF. A sale in USD: the sugar at 14 000 GNF goes in at 1,63 USD and the picker shows
 // the rice at 28,49 USD; the next sale opens in USD, says so before its first line and takes no catalogue price until
 // its rate is given, so that a soap at 5 000 GNF is 0,58 USD, never 5 000.
 import type { Page } from 'playwright-core';
@@ -113,10 +113,45 @@ function orderInUsd(shot: string, tablet: boolean) {
       await page.getByTestId('menu-rail').getByRole('button', { name: 'En cours', exact: true }).click();
       await page.getByTestId('menu-rail').getByRole('button', { name: 'Commandes', exact: true }).click();
     }
-    await open.click({ timeout: STEP_MS });
+    // The order's sheet, open again if the edit closed it.
+    if (!(await page.getByTestId('detail-title').last().isVisible())) await open.click({ timeout: STEP_MS });
     await page.getByText(/^Vente : 4 → 5 USD$/).last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-order-edited`);
     if ((await page.getByText(/Vente : 4 → 5 GNF/).count()) !== 0) throw new Error('la fiche de la commande écrit encore « 4 → 5 GNF »');
     await shoot(page, `${shot}-order-sheet`);
+
+    // "Modifier": the soap added untouched reads its catalogue prices in dollars; saved, it keeps its own in GNF,
+    // never the dollars converted back (3 500 / 5 000 GNF at 8 600 read 0,41 / 0,58 USD, which make 3 526 / 4 988).
+    const soapBefore = await productOnServer(page, env, SOAP);
+    const back = (gnf: number) => Math.round(Math.round((gnf / 8600) * 100) * 86);
+    if (back(Number(soapBefore.price)) === Number(soapBefore.price)) throw new Error(`le prix du savon (${soapBefore.price}) ne montre pas la dérive`);
+    await page.getByTestId('bottom-action-bar').last().getByRole('button', { name: 'Modifier' }).click();
+    await editor.waitFor({ timeout: STEP_MS });
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await pick(page, 'Ajouter un article', 'Savon', SOAP);
+    const soapLine = editor.getByTestId('order-line').filter({ hasText: SOAP }).first();
+    const soapWanted = [inUsd(Number(soapBefore.price)), inUsd(Number(soapBefore.selling_price))];
+    const soapShown = async () => [await soapLine.getByLabel('P. Achat', { exact: true }).inputValue(), await soapLine.getByLabel('P. Vente', { exact: true }).inputValue()];
+    await until(`le savon ne lit pas ses prix du catalogue en dollars (${soapWanted.join(' / ')})`, async () => JSON.stringify(await soapShown()) === JSON.stringify(soapWanted));
+    await shoot(page, `${shot}-soap-added`);
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: 'Modifier', exact: true }).click();
+    const review = page.getByTestId('impact-confirm').last();
+    const edited = page.getByText('Commande modifiée avec succès').first();
+    await until('la modification ne s’enregistre pas', async () => {
+      if (await review.isVisible()) await review.click();
+      return edited.isVisible();
+    });
+    const soapAfter = await productOnServer(page, env, SOAP);
+    if (Number(soapAfter.price) !== Number(soapBefore.price) || Number(soapAfter.selling_price) !== Number(soapBefore.selling_price)) {
+      throw new Error(`le savon passe de ${soapBefore.price} / ${soapBefore.selling_price} à ${soapAfter.price} / ${soapAfter.selling_price} GNF`);
+    }
+    const milkAfter = await productOnServer(page, env, MILK.name);
+    if (Number(milkAfter.price) !== 34400 || Number(milkAfter.selling_price) !== 43000) throw new Error(`le lait après la modification : ${milkAfter.price} / ${milkAfter.selling_price}`);
+    // The order's sheet, open again if the edit closed it.
+    if (!(await page.getByTestId('detail-title').last().isVisible())) await open.click({ timeout: STEP_MS });
+    await page.getByText(/^Vente : 4 → 5 USD$/).last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-order-edited`);
     await page.getByTestId('detail-close').last().click();
     await page.getByTestId('detail-title').waitFor({ state: 'detached', timeout: STEP_MS });
     await page.getByRole('button', { name: /^(Fermer et revenir au bureau|Fermer la fenêtre)$/ }).last().click();
@@ -135,6 +170,17 @@ function orderInUsd(shot: string, tablet: boolean) {
     const selling = spaced(await product.getByTestId('figure-selling').innerText());
     if (!/43 000 GNF/.test(selling)) throw new Error(`prix de vente du lait : ${selling}`);
     await shoot(page, `${shot}-product`);
+
+    // The soap's sheet reads the prices it had, in GNF.
+    await product.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await product.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await page.getByTestId('product-list-screen').last().getByTestId('list-search').fill('Savon');
+    await page.getByRole('button', { name: SOAP, exact: true }).first().click();
+    await product.waitFor({ timeout: STEP_MS });
+    const gnf = (n: number) => new RegExp(`${String(n).replace(/(\d)(?=(\d{3})+$)/g, '$1 ')} GNF`);
+    await until(`la fiche du savon ne lit pas « ${soapBefore.price} GNF »`, async () => gnf(Number(soapBefore.price)).test(spaced(await product.getByTestId('figure-price').innerText())));
+    if (!gnf(Number(soapBefore.selling_price)).test(spaced(await product.getByTestId('figure-selling').innerText()))) throw new Error('prix de vente du savon');
+    await shoot(page, `${shot}-soap-product`);
   };
 }
 

@@ -441,6 +441,65 @@ function raiseEditedLine(shot: string, desktop: boolean) {
   };
 }
 
+/**
+ * A sale begun at 21:30 the evening before and saved in the morning: its date, left as the editor filled it, is the
+ * day it is saved. The card reads the evening's day while the editor is open, the morning's once the clock has passed
+ * midnight; the server keeps the morning's day and the sale's sheet reads it.
+ */
+function saleAcrossMidnight(shot: string) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInToDemoShop(page, env);
+    const known = new Set(((await api(page, env, '/api/vm/mobile/invoices?page=1')).data as { id: number }[]).map((sale) => sale.id));
+    const morning = new Date();
+    const evening = new Date(morning.getFullYear(), morning.getMonth(), morning.getDate() - 1, 21, 30);
+    const shown = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+    await page.clock.setSystemTime(evening);
+    await openNewSale(page);
+    const editor = page.getByTestId('sale-editor');
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: 'Ajouter des articles' }).click();
+    const picker = page.getByTestId('product-picker');
+    await picker.getByRole('button', { name: PRODUCTS[1] }).click({ timeout: STEP_MS });
+    await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await serviceStockIfAsked(page);
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: `Date : ${shown(evening)}` }).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-evening`);
+
+    // Past midnight: the date the user never changed is the morning's; its sheet opens on that day.
+    await page.clock.setSystemTime(morning);
+    await editor.getByRole('button', { name: /^Date : / }).click();
+    await page.getByTestId('date-cancel').last().click({ timeout: STEP_MS });
+    await editor.getByRole('button', { name: `Date : ${shown(morning)}` }).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-morning`);
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Confirmée et livrée' }).click();
+    await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    const day = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    const sale = await waitFor(
+      'la vente sur le serveur',
+      async () => ((await api(page, env, '/api/vm/mobile/invoices?page=1')).data as { id: number; invoice_number: string; schedule: string }[]).find((s) => !known.has(s.id)) ?? null,
+      (s) => s !== null,
+    );
+    if (!String(sale!.schedule).startsWith(day)) throw new Error(`la vente du matin est datée ${sale!.schedule}, attendu le ${day}`);
+    const lists = page.locator('[data-testid="sales-lists"]:visible');
+    const title = lists.getByRole('button', { name: `Facture #${sale!.invoice_number}`, exact: true }).first();
+    await title.waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-listed`);
+    await title.click();
+    await page.getByTestId('detail-customer').waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Informations et réglages', exact: true }).last().click();
+    const date = page.getByLabel('Date', { exact: true }).last();
+    await date.scrollIntoViewIfNeeded();
+    await waitFor(`date de la vente (attendu ${shown(morning)})`, async () => (await date.innerText()).replace(/\s+/g, ' ').trim(), (v) => v.endsWith(shown(morning)));
+    await shoot(page, `${shot}-sheet`);
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'sale editor on a phone: a cash sale online, then offline and sent once', viewport: PHONE, run: saleRoundTrip('sale-phone'), expectedLogs: OFFLINE_LOGS },
   { name: 'sale editor on a desktop: a cash sale online, then offline and sent once', viewport: DESKTOP, run: saleRoundTrip('sale-desktop'), expectedLogs: OFFLINE_LOGS },
@@ -448,4 +507,6 @@ export const tests: E2ETest[] = [
   { name: 'sale contacts on a desktop: a customer created from the picker, then a line deliverer', viewport: DESKTOP, run: customerAndLineDeliverer('contacts-desktop') },
   { name: 'sale editor on a phone: an edited line is raised up to the stock plus what it took, after a reload too; no change saves nothing', viewport: PHONE, run: raiseEditedLine('edit-raise-phone', false) },
   { name: 'sale editor on a desktop: an edited line is raised up to the stock plus what it took, after a reload too; no change saves nothing', viewport: DESKTOP, run: raiseEditedLine('edit-raise-desktop', true) },
+  { name: 'sale editor on a phone: a sale begun before midnight and saved after it is of the day it is saved', viewport: PHONE, run: saleAcrossMidnight('sale-midnight-phone') },
+  { name: 'sale editor on a desktop: a sale begun before midnight and saved after it is of the day it is saved', viewport: DESKTOP, run: saleAcrossMidnight('sale-midnight-desktop') },
 ];

@@ -1,4 +1,4 @@
-import { serviceDayOf, serviceToday } from './serviceDay';
+import { dateAtSave, serviceDayOf, serviceToday } from './serviceDay';
 
 // The tests' clock shows Africa/Lagos (UTC+1): a zone that is not universal time, so that day faults show.
 describe('serviceDayOf', () => {
@@ -31,5 +31,19 @@ describe('serviceDayOf', () => {
 
   test('today is the day of the clock, not the universal one', () => {
     expect(serviceToday(new Date('2026-03-04T23:30:00Z'))).toBe('2026-03-05');
+  });
+});
+
+describe('dateAtSave', () => {
+  // An editor opened on 2 January at 21:30 and saved on 3 January at 03:28, in the tests' zone.
+  const opened = new Date(2027, 0, 2, 21, 30);
+  const saved = new Date(2027, 0, 3, 3, 28, 17);
+  test.each<[string, Date | string, boolean, Date | string]>([
+    ['a moment left as the editor filled it is the moment of the save', opened, true, saved],
+    ['a day left so is the day of the save', '2027-01-02', true, '2027-01-03'],
+    ['a moment chosen stays', opened, false, opened],
+    ['a day chosen stays', '2027-01-02', false, '2027-01-02'],
+  ])('%s', (_label, held, followsClock, expected) => {
+    expect(dateAtSave(held as string, followsClock, saved)).toEqual(expected);
   });
 });

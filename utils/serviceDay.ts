@@ -58,3 +58,16 @@ const FURTHEST_AHEAD_MS = 14 * 3_600_000;
 export function latestDayAnywhere(now: Date = new Date()): string {
   return new Date(now.getTime() + FURTHEST_AHEAD_MS).toISOString().slice(0, 10);
 }
+
+/**
+ * The date an editor saves a document with. A date it filled with the clock as it opened, and that the user left as
+ * it was (`followsClock`), stands for "today": saved after midnight, it is the moment of the save, never the day the
+ * editor was opened on. A day the user chose, or a saved document's own date, is kept. A day "YYYY-MM-DD" gives a
+ * day, a moment gives a moment.
+ */
+export function dateAtSave(held: Date, followsClock: boolean, now: Date): Date;
+export function dateAtSave(held: string, followsClock: boolean, now: Date): string;
+export function dateAtSave(held: Date | string, followsClock: boolean, now: Date): Date | string {
+  if (!followsClock) return held;
+  return typeof held === 'string' ? serviceToday(now) : new Date(now.getTime());
+}

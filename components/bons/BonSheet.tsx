@@ -55,6 +55,7 @@ import {
   newSheetState,
   repaymentShortcuts,
   saveRefusal,
+  sheetAtSave,
   sheetPeople,
   shownDay,
   withFifoCosts,
@@ -140,7 +141,8 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
   // At purchase cost, each goods line is priced from its FIFO cost on the phone, the product's cost failing that.
   const fifoLines = fifoLinesOf(typed);
   const fifo = useBonFifoCosts(fifoLines.lines, fifoLines.wanted);
-  const state = useMemo(() => withFifoCosts(typed, fifo, fifoLines.wanted), [typed, fifo, fifoLines.wanted]);
+  // A voucher day left as the sheet filled it reads as the day it would be saved on now.
+  const state = useMemo(() => sheetAtSave(withFifoCosts(typed, fifo, fifoLines.wanted), new Date()), [typed, fifo, fifoLines.wanted]);
   const d = useMemo(() => deriveSheet(state, lists), [state, lists]);
 
   const askClose = () => {
@@ -156,7 +158,8 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
 
   const save = async () => {
     if (busyRef.current || !allowed) return;
-    const current = state;
+    const now = new Date();
+    const current = sheetAtSave(state, now);
     const derived = deriveSheet(current, lists);
     const refusal = saveRefusal(current, derived, lists, t);
     if (refusal) {
@@ -174,7 +177,10 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
           return;
         }
       }
-      const { body, display } = buildBonBody(current, derived, new Date(), '');
+      const { body, display } = buildBonBody(current, derived, now, '');
+      // The day a voucher that followed the clock went out with stays for its repeats: sent again after midnight,
+      // the same voucher goes under the same key.
+      if (current.dayFollowsClock) set({ day: current.day, dayFollowsClock: false });
       // Kept on the phone until the server has answered: the same voucher sent again, even after the sheet was
       // closed or the app restarted, is answered with the one the first send made.
       const subject = contentSubject(user?.id, ['store', storeId, 'bon'], bonKeyContent(body, current.day));
@@ -526,7 +532,7 @@ function SharedPopups({
         title={t('Date du bon')}
         value={state.day}
         onSave={(day) => {
-          if (day) set({ day });
+          if (day) set({ day, dayFollowsClock: false });
           close();
         }}
         onCancel={close}

@@ -1,5 +1,6 @@
 import { t } from '@/i18n';
 import { rememberChoice, writeCachedSettings } from '@/local/bons/choices';
+import { localDayOf } from '@/local/bons/drafts';
 import * as secureStore from '@/platform/secureStore';
 
 import {
@@ -20,6 +21,7 @@ import {
   pickPerson,
   repaymentShortcuts,
   saveRefusal,
+  sheetAtSave,
   stepLine,
   typeManualPrice,
   withFifoCosts,
@@ -116,7 +118,7 @@ describe('the body per kind and mode', () => {
   });
 
   test('goods only: no cash, lines in order at their price, another day at local midnight', () => {
-    const s = sheet({ kind: 'articles', cash: '9000', day: '2026-03-10', lines: [line(1, 1000, 2), line(2, 250, 1)], stockId: 5 });
+    const s = sheet({ kind: 'articles', cash: '9000', day: '2026-03-10', dayFollowsClock: false, lines: [line(1, 1000, 2), line(2, 250, 1)], stockId: 5 });
     const { body, display } = buildBonBody(s, deriveSheet(s, loaded), now, 'KEY0000002');
     expect(body.montant_espece).toBe(0);
     expect(body.date_bon).toBe(new Date(2026, 2, 10).toISOString());
@@ -171,6 +173,27 @@ describe('the body per kind and mode', () => {
   test('the voucher date is the current moment only for today', () => {
     expect(dateBonIso('2026-03-15', now)).toBe(now.toISOString());
     expect(dateBonIso('2026-03-14', now)).toBe(new Date(2026, 2, 14).toISOString());
+  });
+});
+
+describe('a voucher begun before midnight and saved after it', () => {
+  // The sheet opens on 2 January at 21:30 (Africa/Lagos, the tests' zone) and saves on 3 January at 03:28.
+  const OPENED = new Date(2027, 0, 2, 21, 30);
+  const SAVED = new Date(2027, 0, 3, 3, 28, 17);
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, (s: BonSheetState) => BonSheetState, string, string]>([
+    ['a day left as the sheet opened is the moment of the save', (s) => s, SAVED.toISOString(), '2027-01-03'],
+    ['a day the user picked, even the day it opened on, stays', (s) => ({ ...s, day: '2027-01-02', dayFollowsClock: false }), new Date(2027, 0, 2).toISOString(), '2027-01-02'],
+  ])('%s', (_label, pick, dateBon, keyDay) => {
+    jest.useFakeTimers({ now: OPENED });
+    const opened = pick({ ...newSheetState('argent', { mode: 'credit', prix: 'vente' }, localDayOf(new Date())), benefType: 'libre', freeName: 'Awa', cash: '500' });
+    jest.setSystemTime(SAVED);
+    const saving = sheetAtSave(opened, new Date());
+    const { body } = buildBonBody(opened, deriveSheet(saving, loaded), new Date(), 'KEY0000010');
+    expect(body.date_bon).toBe(dateBon);
+    // The key's content names the day the voucher went out with.
+    expect(bonKeyContent(body, saving.day).date_bon).toBe(keyDay);
   });
 });
 

@@ -17,6 +17,7 @@ import {
 } from '@/local/bons/model';
 import { localDayOf } from '@/local/bons/drafts';
 import { cleanExternalRefs, type ExternalRef } from '@/rules/references/refs';
+import { dateAtSave } from '@/utils/serviceDay';
 import type { FifoGoodsLine } from '@/local/stock/fifo';
 import { isRecord } from '@/transport/answers';
 
@@ -55,6 +56,11 @@ export interface BonSheetState {
   detail: string;
   cash: string;
   day: string;
+  /**
+   * The day was filled with the clock as the sheet opened and was never changed: the voucher is dated when it is
+   * saved. Absent: the day was chosen.
+   */
+  dayFollowsClock?: boolean;
   rembDay: string;
   currencyId: number | string | null;
   rateText: string;
@@ -102,6 +108,7 @@ export function newSheetState(kind: BonKind, choice: { mode: BonMode; prix: Prix
     detail: '',
     cash: '',
     day: today,
+    dayFollowsClock: true,
     rembDay: '',
     currencyId: null,
     rateText: '',
@@ -221,6 +228,11 @@ export function saveRefusal(s: BonSheetState, d: BonSheetDerived, loaded: BonShe
   return null;
 }
 
+/** The sheet as it reads at `now`: a voucher day left as the sheet filled it is the day of the save. */
+export function sheetAtSave(s: BonSheetState, now: Date): BonSheetState {
+  return s.dayFollowsClock ? { ...s, day: dateAtSave(s.day, true, now) } : s;
+}
+
 /** The voucher's date: the current moment for today, else local midnight of the day chosen. */
 export function dateBonIso(day: string, now: Date): string {
   if (day === localDayOf(now)) return now.toISOString();
@@ -253,7 +265,7 @@ export function buildBonBody(s: BonSheetState, d: BonSheetDerived, now: Date, ke
     beneficiaire_telephone: s.phone.trim() || null,
     motif: s.motif,
     description: s.detail.trim() || null,
-    date_bon: dateBonIso(s.day, now),
+    date_bon: dateBonIso(sheetAtSave(s, now).day, now),
     mode_bon: s.mode,
     prix_source: d.sortie ? null : s.prix,
     montant_espece: d.sortie ? 0 : readAmount(s.cash),

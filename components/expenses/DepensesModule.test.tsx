@@ -119,6 +119,41 @@ describe('the entry form', () => {
     stop();
   });
 
+  test('an entry begun before midnight and saved after it is of the day it is saved; sent again, of the day it first went out', async () => {
+    // Opened on 2 January at 21:30 (Africa/Lagos, the tests' zone).
+    jest.setSystemTime(new Date(2027, 0, 2, 21, 30));
+    const typeEntry = () => {
+      const view = render(<TransactionFormSheet comptes={TILLS} categories={CATEGORIES} onClose={jest.fn()} />, wrapper());
+      fireEvent.changeText(screen.getByLabelText('Montant'), '2000');
+      fireEvent.press(screen.getByLabelText('Loyer'));
+      return view;
+    };
+    server.on('POST', '/api/depenses/transactions', { body: { success: true, data: { id: 9 } } });
+    const first = typeEntry();
+    jest.setSystemTime(new Date(2027, 0, 3, 3, 28, 17));
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    await settle(2000);
+    expect(server.find('POST', '/api/depenses/transactions')[0].body.date_transaction).toBe('2027-01-03');
+    first.unmount();
+
+    // Saved at 23:59:50 and lost, sent again at 00:00:10: the same entry, of the day it first went out, under its key.
+    jest.setSystemTime(new Date(2027, 0, 3, 21, 30));
+    server.on('POST', '/api/depenses/transactions', { networkError: true });
+    const second = typeEntry();
+    jest.setSystemTime(new Date(2027, 0, 3, 23, 59, 50));
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    await settle(5000);
+    jest.setSystemTime(new Date(2027, 0, 4, 0, 0, 10));
+    server.on('POST', '/api/depenses/transactions', { body: { success: true, data: { id: 10 } } });
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    await settle(2000);
+    const sent = server.find('POST', '/api/depenses/transactions').slice(1);
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(sent.map((r) => `${r.body.uuid} ${r.body.date_transaction}`))).toEqual(new Set([`${sent[0].body.uuid} 2027-01-03`]));
+    expect(screen.getByLabelText('Date (AAAA-MM-JJ)').props.value).toBe('2027-01-03');
+    second.unmount();
+  });
+
   test.each([
     ['an entry', 'Dépense', '/api/depenses/transactions'],
     ['a transfer', 'Transfert', '/api/depenses/transferts'],

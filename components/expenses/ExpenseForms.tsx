@@ -23,7 +23,7 @@ import { getLanguage, useT } from '@/i18n';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { personnelRefusalText, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
 
-import { categorieBody, checkEntryDraft, compteBody, isRefusal, keyOfRecord, offeredCategories, todayText, type CategoryRow, type EntryDraft, type TillRow } from './expenseRules';
+import { categorieBody, checkEntryDraft, compteBody, entryAtSave, isRefusal, keyOfRecord, offeredCategories, todayText, type CategoryRow, type EntryDraft, type TillRow } from './expenseRules';
 
 type Translate = ReturnType<typeof useT>;
 
@@ -99,6 +99,8 @@ export function TransactionFormSheet({
     date: todayText(),
   }));
   const [draft, setDraft] = useState<EntryDraft>(opening);
+  // Once the entry has gone out, its date is the one it went out with.
+  const [datePinned, setDatePinned] = useState(false);
   const { busy, run } = useSaveStep(onClose, onSaved);
   const set = (patch: Partial<EntryDraft>) => setDraft((d) => ({ ...d, ...patch }));
   const transfer = draft.type === 'transfert';
@@ -110,11 +112,16 @@ export function TransactionFormSheet({
       showErrorMessage(t('Votre rôle dans ce service ne permet pas cette action.'));
       return;
     }
-    const check = checkEntryDraft(draft, comptes, categories, getLanguage());
+    // A date left as the form filled it as it opened is the day of this save; the field then shows it, and the same
+    // entry sent again after midnight is the same body under the same key.
+    const dated = entryAtSave(draft, !datePinned && draft.date === opening.date, new Date());
+    const check = checkEntryDraft(dated, comptes, categories, getLanguage());
     if (!check.ok) {
       showErrorMessage(t(check.error));
       return;
     }
+    setDatePinned(true);
+    if (dated !== draft) setDraft(dated);
     // The entry's key is kept on the phone until the server has answered: the same entry sent again, even after
     // the sheet was closed or the app restarted, is answered with the one the first send made.
     const subject = contentSubject(user.id, ['store', store?.id, check.kind], check.body);

@@ -8,6 +8,7 @@ import type { TranslateFn } from '@/i18n';
 import type { ExpenseCategoryInput, ExpenseEntryInput, TillInput, TransferInput } from '@/src/shared/records/expenses';
 import { fieldOf, isRecord } from '@/transport/answers';
 import { shopDayText } from '@/utils/dateDialect';
+import { dateAtSave } from '@/utils/serviceDay';
 import { entryEditable, isSystemEntry, NATURE_LABELS, parseMontant, SOURCE_LABELS, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
 
 type Translate = TranslateFn;
@@ -286,3 +287,9 @@ export const todayText = (now = new Date()) => {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
 };
+
+/** The entry as it is saved at `now`: a date left as the form filled it as it opened (`followsClock`) is the day of the save. */
+export function entryAtSave(draft: EntryDraft, followsClock: boolean, now: Date): EntryDraft {
+  const date = dateAtSave(draft.date, followsClock, now);
+  return date === draft.date ? draft : { ...draft, date };
+}

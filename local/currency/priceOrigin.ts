@@ -2,6 +2,7 @@
 // only told while the base price still equals the converted purchase price.
 
 export { isPriceLine, pickPriceLine } from '@/rules/stock/purchasePrices';
+export { currencyDigits } from '@/rules/stock/cataloguePricing';
 
 export interface PriceOrigin {
   currency: string;
@@ -119,13 +120,3 @@ export function originAmountFor(
   return matches(value, amount, coef) ? Number(value) : null;
 }
 
-export function currencyDigits(code: unknown, amount: unknown): number {
-  const upper = String(code ?? '').trim().toUpperCase();
-  try {
-    return new Intl.NumberFormat('en', { style: 'currency', currency: upper }).resolvedOptions()
-      .maximumFractionDigits ?? 2;
-  } catch {
-    const n = typeof amount === 'number' ? amount : Number(amount);
-    return Number.isFinite(n) && !Number.isInteger(n) ? 2 : 0;
-  }
-}

@@ -2,10 +2,9 @@
 // unit of a currency in the base currency; the base currency itself counts as 1.
 import { t } from '@/i18n';
 import { readTyped } from '@/i18n/typedNumber';
-import { currencyDigits } from '@/local/currency/priceOrigin';
 import type { ServiceCurrencies } from '@/rules/sales/saleCurrency';
 import * as secureStore from '@/platform/secureStore';
-import { roundMoney } from '@/utils/money';
+import { catalogueInDocument, type CataloguePricing, documentPricing } from '@/rules/stock/cataloguePricing';
 
 export const DEFAULT_BASE_CURRENCY = 'GNF';
 export const SALE_CURRENCIES_KEY = 'vm_sale_currencies';
@@ -261,28 +260,11 @@ export function documentRate(head: DraftHead | null | undefined): number | null 
   return parseRate(head.rate);
 }
 
-/** How a catalogue price, kept in the base currency, enters a document: the document's rate and its currency's decimals. */
-export interface CataloguePricing {
-  rate: number | null;
-  digits: number;
-}
-
-export const BASE_PRICING: CataloguePricing = { rate: 1, digits: 2 };
+export { BASE_PRICING, type CataloguePricing, catalogueInDocument } from '@/rules/stock/cataloguePricing';
 
 /** The pricing of a document whose head is `head`. */
 export function cataloguePricing(head: DraftHead | null | undefined, list: SaleCurrencies): CataloguePricing {
-  const rate = documentRate(head);
-  // A currency the engine does not know keeps its cents.
-  return rate === 1 ? BASE_PRICING : { rate, digits: currencyDigits(currencyName(head?.currency, list), 0.01) };
-}
-
-/**
- * A catalogue price read in a document's currency: divided by the document's rate, at that currency's decimals (14 000
- * GNF at 8 600 the dollar are 1,63 USD). Without a rate it stands as it is, and a document in the base keeps it.
- */
-export function catalogueInDocument(basePrice: number, pricing: CataloguePricing): number {
-  if (pricing.rate === null || pricing.rate === 1 || !Number.isFinite(basePrice)) return basePrice;
-  return roundMoney(basePrice / pricing.rate, pricing.digits);
+  return documentPricing(documentRate(head), currencyName(head?.currency, list));
 }
 
 /** Why a catalogue price cannot enter a document in another currency yet: it has no rate. */

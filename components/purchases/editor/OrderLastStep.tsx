@@ -15,7 +15,7 @@ import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
 
 import { rateBlock } from '../orderSettings';
 import { DocumentActionGrid, type ActionTile } from './DocumentActionGrid';
-import { frenchAmount, localDay, settingsSummary } from './orderSave';
+import { formAtSave, frenchAmount, localDay, settingsSummary } from './orderSave';
 import type { OrderEditor } from './useOrderEditor';
 
 export const SETTINGS_TITLE = 'Réglages de la commande';
@@ -35,7 +35,8 @@ export function OrderLastStep({ editor }: { editor: OrderEditor }) {
       ? [{ label: t('Références'), icon: 'pricetags-outline', value: form.externalRefs.length ? String(form.externalRefs.length) : '', onPress: () => editor.setSurface('refs') }]
       : []),
     { label: t('Notes'), icon: 'create-outline', value: form.notes.trim(), onPress: () => editor.setSurface('notes') },
-    { label: t('Date'), icon: 'calendar-outline', value: shopDayText(form.orderDate, documentDayPattern(language)), onPress: () => editor.setSurface('date') },
+    // A date left as the editor filled it reads as the day it would be saved on now.
+    { label: t('Date'), icon: 'calendar-outline', value: shopDayText(formAtSave(form, new Date()).orderDate, documentDayPattern(language)), onPress: () => editor.setSurface('date') },
     // A supplier quote holds no payment: nothing to set.
     ...(editor.withPayment ? [{ label: t('Paiement'), icon: 'wallet-outline', value: payment, onPress: () => editor.setSurface('payment') }] : []),
     { label: t('Réglages'), icon: 'options-outline', value: settingsSummary(form.settingsDraft, editor.fiscal, figures.currencyLabel, t), onPress: openSettings },
@@ -118,15 +119,16 @@ export function OrderLastStepWindows({ editor, visible }: { editor: OrderEditor;
       <DateEditSheet
         visible={visible && editor.surface === 'date'}
         title={editor.props.editOrder?.status === 'proforma' ? t('Date du devis') : t('Date de commande')}
-        value={localDay(form.orderDate)}
+        value={localDay(formAtSave(form, new Date()).orderDate)}
         keepTime={keepTime}
         onSave={(day) => {
           if (day) {
             const [y, m, d] = day.split('-').map(Number);
+            // A day picked is the user's, even today's: it no longer follows the clock.
             editor.update((f) => {
-              const next = new Date(f.orderDate);
+              const next = new Date(formAtSave(f, new Date()).orderDate);
               next.setFullYear(y, m - 1, d);
-              return { ...f, orderDate: next };
+              return { ...f, orderDate: next, orderDateFollowsClock: false };
             });
           }
           close();

@@ -11,6 +11,7 @@ import { cleanExternalRefs, externalRefsOf, type ExternalRef } from '@/rules/ref
 import type { TextKey } from '@/utils/sales/editImpact';
 import type { TranslateVars } from '@/utils/translateFn';
 import { fieldsOf, type Fields } from '@/utils/fields';
+import { dateAtSave } from '@/utils/serviceDay';
 import type { DocumentLineRecord, DocumentParty } from '@/src/shared/records/documents';
 
 import {
@@ -42,6 +43,11 @@ export interface OrderForm {
   notes: string;
   externalRefs: ExternalRef[];
   orderDate: Date;
+  /**
+   * The date was filled with the clock as the editor opened and was never changed: the order is dated when it is
+   * saved. Absent: the date was chosen, or is the saved order's own.
+   */
+  orderDateFollowsClock?: boolean;
   paymentMode: PaymentMode;
   paidText: string;
   /** The user touched the payment of a saved order: only then is a paid amount sent with its edit. */
@@ -83,6 +89,11 @@ export function savedPayment(order: OrderRecord | null | undefined): Pick<OrderF
   return { paymentMode: type, paidText: type === 'full' ? '' : type === 'none' ? '0' : typedNumberText(paid, getLanguage()), paidExplicit: false };
 }
 
+/** The form as it is saved at `now`: a date the user left as the editor filled it is the moment of the save. */
+export function formAtSave(form: OrderForm, now: Date): OrderForm {
+  return form.orderDateFollowsClock ? { ...form, orderDate: dateAtSave(form.orderDate, true, now) } : form;
+}
+
 /** A new order's form. */
 export function emptyForm(now: Date = new Date()): OrderForm {
   return {
@@ -96,6 +107,7 @@ export function emptyForm(now: Date = new Date()): OrderForm {
     notes: '',
     externalRefs: [],
     orderDate: now,
+    orderDateFollowsClock: true,
     paymentMode: 'full',
     paidText: '',
     paidExplicit: false,
@@ -122,7 +134,8 @@ export function openedOrderForm(form: OrderForm, order: OrderRecord, rows?: read
     externalRefs: externalRefsOf(order),
     settingsDraft: draftOfOrder(order),
     stockId: positiveOrNull(order.stock_id ?? order.stockId),
-    orderDate: order.schedule && !Number.isNaN(new Date(order.schedule).getTime()) ? new Date(order.schedule) : form.orderDate,
+    // A saved order keeps its own date unless the user changes it.
+    ...(order.schedule && !Number.isNaN(new Date(order.schedule).getTime()) ? { orderDate: new Date(order.schedule), orderDateFollowsClock: false } : null),
     // Opened as it was paid: saving it unchanged must not settle a debt or undo a payment.
     ...savedPayment(order),
   };

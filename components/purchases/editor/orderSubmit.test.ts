@@ -416,3 +416,36 @@ describe('an edit that changes nothing', () => {
     expect(h.sent.length + h.settings.length).toBeGreaterThan(0);
   });
 });
+
+describe('an order begun before midnight and saved after it', () => {
+  // The editor opens on 2 January at 21:30 (Africa/Lagos, the tests' zone) and saves on 3 January at 03:28.
+  const OPENED = new Date(2027, 0, 2, 21, 30);
+  const SAVED = new Date(2027, 0, 3, 3, 28, 17);
+  const saved = { id: 8, status: 'confirmed', total: 1500, paye: 1500, schedule: '2027-01-02T21:00:00', supplier: { id: 11 } };
+  const savedLines = [{ item: { id: 4, name: 'Riz' }, quantity: 1, purchaseprice: 1000, status: 'confirmed' }];
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, Partial<OrderSubmitContext>, (f: OrderForm) => OrderForm, string | undefined, Date | null]>([
+    ['a new order whose date was left as it opened is of the day it is saved', {}, (f) => f, '2027-01-03', SAVED],
+    ['so is a reception of a pending order', { mode: 'reception', sourceOrder: 12 }, (f) => f, '2027-01-03', SAVED],
+    ['a day the user picked, even the day it opened on, stays', {}, (f) => ({ ...f, orderDateFollowsClock: false }), '2027-01-02', null],
+    [
+      'a saved order keeps its own date: its edit sends none',
+      { mode: 'edit', editOrder: saved, savedLines },
+      (f) => ({ ...openedOrderForm(openedOrderForm(f, saved), saved, savedLines), lines: [setLineQuantity(lineOfSaved(savedLines[0]), 2)] }),
+      undefined,
+      null,
+    ],
+  ])('%s', async (_label, over, open, schedule, kept) => {
+    jest.useFakeTimers({ now: OPENED });
+    const opened = open({ ...emptyForm(), lines: [lineOfProduct(rice)] });
+    jest.setSystemTime(SAVED);
+    const h = harness({ success: true, id: 31 });
+    const keptDates: Date[] = [];
+    await submitOrder(context({ form: opened, today: new Date(), ...over }), true, h.calls, { ...h.effects, keepDate: (date) => keptDates.push(date) });
+    expect(h.sent).toHaveLength(1);
+    expect(h.sent[0].body.schedule).toBe(schedule);
+    // The day it went out with stays on the form: sent again later, it is the same body under the same key.
+    expect(keptDates).toEqual(kept ? [kept] : []);
+  });
+});

@@ -26,6 +26,7 @@ import type { OrderRecord } from '../orderRecord';
 import {
   buildOrderBody,
   emptyForm,
+  formAtSave,
   frenchAmount,
   hasUnsyncedContact,
   localDay,
@@ -70,6 +71,11 @@ export interface OrderSubmitEffects {
   showImpact: (impact: EditImpact) => void;
   showStockRefusal: (shortages: unknown[]) => void;
   later: (fn: () => void, ms: number) => void;
+  /**
+   * The date a new order went out with, when it followed the clock: kept on the form, so that the same save sent
+   * again after midnight is the same body under the same key.
+   */
+  keepDate?: (orderDate: Date) => void;
   /** An edit that changes nothing: nothing is sent, the sheet closes and says so. */
   unchanged: (text: string) => void;
   /** The saved order handed to the caller; the sheet then empties and closes. */
@@ -218,7 +224,7 @@ export async function submitOrder(ctx: OrderSubmitContext, confirmed: boolean, c
     return;
   }
   if (editing && !confirmed) {
-    const impact = await editReview(ctx, calls, figures);
+    const impact = await editReview({ ...ctx, form: formAtSave(ctx.form, ctx.today) }, calls, figures);
     if (impact) {
       effects.showImpact(impact);
       return;
@@ -231,7 +237,9 @@ export async function submitOrder(ctx: OrderSubmitContext, confirmed: boolean, c
       return;
     }
   }
-  const body = buildOrderBody(ctx.form, {
+  // A date left as the editor filled it as it opened is the day of this save, not of the opening.
+  const dated = formAtSave(ctx.form, ctx.today);
+  const body = buildOrderBody(dated, {
     mode: ctx.mode,
     fiscal: ctx.fiscal,
     commissionsOn: ctx.commissionsOn,
@@ -241,6 +249,7 @@ export async function submitOrder(ctx: OrderSubmitContext, confirmed: boolean, c
     sourceOrder: ctx.sourceOrder,
     uuid: ctx.uuid,
   });
+  if (dated.orderDateFollowsClock) effects.keepDate?.(dated.orderDate);
   const answer = editing
     ? await calls.updateOrder(ctx.editOrder?.id, body, ctx.token)
     : await calls.createOrder(body, ctx.token, { unsyncedContact: hasUnsyncedContact(ctx.form) });

@@ -396,6 +396,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
             goToStep: goToOrderStep,
             showImpact: setImpact,
             showStockRefusal: (shortages) => showStockRefusal(shortages, t),
+            keepDate: (orderDate) => setForm((f) => (f.orderDateFollowsClock ? { ...f, orderDate, orderDateFollowsClock: false } : f)),
             later: (fn, ms) => void setTimeout(fn, ms),
             unchanged: (text) => {
               resetForm();

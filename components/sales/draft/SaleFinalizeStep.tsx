@@ -9,9 +9,10 @@ import { DateEditSheet, InvoiceSettingCards, InvoiceSettingPopup, ProformaValidi
 import { paymentCardValue } from '@/components/sales/payment/paymentSheet';
 import { Text, TextInput } from '@/components/ui/Text';
 import { langInfo, useLanguage, useT } from '@/i18n';
-import { asciiDigits } from '@/utils/sales/numbers';
+import { asciiDigits, localIsoDay } from '@/utils/sales/numbers';
 
 import { scheduleDate } from './draftLines';
+import { draftAtSave } from './saleDraft';
 import type { SaleEditor } from './useSaleEditor';
 
 export const TERM_PRESETS: readonly { text: string; days: string }[] = [
@@ -39,6 +40,8 @@ export function SaleFinalizeStep({ editor }: { editor: SaleEditor }) {
   const c = useDocSheetColors();
   const { locale } = langInfo(useLanguage());
   const { draft, gates, update, setPopup } = editor;
+  // A date left as the editor filled it reads as the day it would be saved on now.
+  const saleDate = draftAtSave(draft, new Date()).saleDate;
   const card = (kind: keyof typeof CARD, label: string, value: string, popup: Parameters<typeof setPopup>[0]): SettingCard => ({
     label,
     value,
@@ -52,7 +55,7 @@ export function SaleFinalizeStep({ editor }: { editor: SaleEditor }) {
     card('terms', t('Conditions de paiement'), draft.paymentTerms.trim(), 'terms'),
     card('notes', t('Notes'), draft.notes.trim(), 'notes'),
     card('payment', t('Réglages et paiement'), paymentCardValue(draft, editor.totals, gates, locale), 'payment'),
-    card('date', t('Date'), new Intl.DateTimeFormat(locale).format(draft.saleDate), 'date'),
+    card('date', t('Date'), new Intl.DateTimeFormat(locale).format(saleDate), 'date'),
   ];
   return (
     <View style={styles.gap}>
@@ -140,14 +143,15 @@ export function SaleSettingWindows({ editor, visible }: { editor: SaleEditor; vi
       <DateEditSheet
         visible={visible && popup === 'date'}
         title={t('Date')}
-        value={editor.totals.saleDay}
+        value={localIsoDay(draftAtSave(draft, new Date()).saleDate)}
         keepTime={keptTime}
         onSave={(day) => {
           if (day) {
+            // A day picked is the user's, even today's: it no longer follows the clock.
             update((d) => {
-              const next = new Date(d.saleDate.getTime());
+              const next = draftAtSave(d, new Date()).saleDate;
               next.setFullYear(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
-              return { ...d, saleDate: next };
+              return { ...d, saleDate: next, saleDateFollowsClock: false };
             });
           }
           close();

@@ -408,7 +408,11 @@ export function editPrefill(draft: SaleDraft, record: DocumentRecord): SaleDraft
   if (record.deliverer) next.deliverer = record.deliverer as DraftContact;
   if (present(record.cost) && numberOr0(record.cost) !== 0) next.deliveryCost = String(record.cost);
   const schedule = scheduleDate(record.schedule);
-  if (schedule) next.saleDate = schedule;
+  // A saved sale keeps its own date unless the user changes it.
+  if (schedule) {
+    next.saleDate = schedule;
+    next.saleDateFollowsClock = false;
+  }
   if (numberOr0(record.remise) > 0) next.remise = numberText(record.remise);
   if (numberOr0(record.tva) > 0) next.tva = numberText(record.tva);
   const fiscal = record.fiscal_type ?? record.fiscalType;

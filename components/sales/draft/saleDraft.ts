@@ -3,6 +3,7 @@
 import type { ExternalRef } from '@/rules/references/refs';
 import type { DocumentProduct, DocumentRecord } from '@/src/shared/records/documents';
 import { numberOr0 } from '@/utils/sales/numbers';
+import { dateAtSave } from '@/utils/serviceDay';
 import { ulid } from '@/utils/ulid';
 import type { VariantEntry } from '@/utils/sales/lineInputs';
 
@@ -87,6 +88,11 @@ export interface SaleDraft {
   /** The currency was taken from the last sale as the editor opened, not chosen for this one. */
   currencyRecalled?: boolean;
   saleDate: Date;
+  /**
+   * The date was filled with the clock as the editor opened and was never changed: the sale is dated when it is
+   * saved, so that a sale begun before midnight and saved after it is of the day it was saved.
+   */
+  saleDateFollowsClock: boolean;
   /** null: not chosen, the default applies; '' : no validity. */
   validUntil: string | null;
   repaymentDay: string;
@@ -113,6 +119,11 @@ export interface EditorInputs {
   editFocus?: EditFocus | null;
 }
 
+/** The draft as it is saved at `now`: a date the user left as the editor filled it is the moment of the save. */
+export function draftAtSave(draft: SaleDraft, now: Date): SaleDraft {
+  return draft.saleDateFollowsClock ? { ...draft, saleDate: dateAtSave(draft.saleDate, true, now) } : draft;
+}
+
 export const NO_CURRENCY: CurrencyChoice = { currency: null, rate: '', rateOrder: null };
 
 export function initialDraft(now: Date = new Date()): SaleDraft {
@@ -135,6 +146,7 @@ export function initialDraft(now: Date = new Date()): SaleDraft {
     careShare: '',
     currencyChoice: { ...NO_CURRENCY },
     saleDate: now,
+    saleDateFollowsClock: true,
     validUntil: null,
     repaymentDay: '',
     paymentTerms: '',

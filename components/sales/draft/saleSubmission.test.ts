@@ -5,6 +5,7 @@ import type { DocumentProduct } from '@/src/shared/records/documents';
 import { fieldsOf } from '@/utils/fields';
 import { availableInStock } from '@/local/stock/stockPositions';
 import { setLocalReadyCheck } from '@/local/stock/stockGuard';
+import { invoices } from '@/local/repositories';
 import { keyedOutbox, outbox, putSide, runPastTimeout, seed, setUpRoutedHarness } from '@/test/support/routingKit';
 import { CLERK, contextOf, draftOf, line, product, savedSale } from '@/test/support/saleDraftKit';
 import { getAlertQueue } from '@/utils/feedback';
@@ -13,7 +14,7 @@ import { localIsoDay } from '@/utils/sales/numbers';
 
 import { addProduct, editPrefill, lineStockCap } from './draftLines';
 import type { DraftContext } from './draftRules';
-import type { SaleDraft } from './saleDraft';
+import { initialDraft, type SaleDraft } from './saleDraft';
 import { type SubmitEffects, submitSale } from './saleSubmission';
 import { catalogueCalls } from './submitCalls';
 
@@ -421,5 +422,53 @@ describe('a customer made on the phone', () => {
     const [post] = harness.server.find('POST', CREATE);
     expect(post.body).toMatchObject({ customer_id: 44, is_credit: true });
     expect(post.body).not.toHaveProperty('customer_uuid');
+  });
+});
+
+describe('a sale begun before midnight and saved after it', () => {
+  // The editor opens on 2 January at 21:30 (Africa/Lagos, the tests' zone) and saves on 3 January at 03:28.
+  const OPENED = new Date(2027, 0, 2, 21, 30);
+  const SAVED = new Date(2027, 0, 3, 3, 28, 17);
+  const lines = () => [line(product(1, { name: 'Riz', inventory: 10 }), 2, 1000)];
+  const savedOn2nd = savedSale({ total: 2000, paye: 2000, schedule: '2027-01-02 21:00:00', external_refs: [] }, [
+    { id: 71, item: { id: 1, name: 'Riz', inventory: 10 }, quantity: 1, minselling: 1000, status: 'new' },
+  ]);
+  const scheduleSent = async () => {
+    const sent = harness.server.find('POST', CREATE)[0]?.body ?? harness.server.find('PUT', '/api/vm/mobile/invoice/61')[0]?.body;
+    if (sent) return sent.schedule;
+    const written = await invoices.query({ limit: 0 });
+    return written.length ? String(written[0].schedule).slice(0, 10) : 'nothing sent';
+  };
+
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, 'ready' | 'offline', (opened: SaleDraft) => SaleDraft, DraftContext, string | undefined, Date | null]>([
+    ['a new sale whose date was left as it opened is of the day it is saved', 'ready', (d) => d, contextOf(), '2027-01-03', SAVED],
+    ['the same sale written on the phone offline is of that day too, and the phone takes it', 'offline', (d) => d, contextOf(), '2027-01-03', SAVED],
+    ['a day the user picked, even the day it opened on, stays', 'ready', (d) => ({ ...d, saleDateFollowsClock: false }), contextOf(), '2027-01-02', null],
+    [
+      'a saved sale keeps its own date: its edit sends none',
+      'ready',
+      (d) => ({ ...editPrefill(d, savedOn2nd), lines: [line(product(1, { name: 'Riz', inventory: 10 }), 2, 1000)], paidExplicit: true }),
+      contextOf({ editInvoice: savedOn2nd }),
+      undefined,
+      null,
+    ],
+  ])('%s', async (_label, side, open, ctx, schedule, kept) => {
+    putSide(side);
+    harness.server.on('POST', CREATE, { body: { success: true, id: 94 } });
+    harness.server.on('POST', '/api/vm/invoices/94/deliver', { body: { status: true } });
+    harness.server.on('PUT', '/api/vm/mobile/invoice/61', { body: { success: true, id: 61 } });
+    jest.useFakeTimers({ now: OPENED, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const opened = open({ ...initialDraft(), lines: lines() });
+    jest.setSystemTime(SAVED);
+    const rec = recorder();
+    const keptDates: Date[] = [];
+    const effects = { ...rec.effects, keepDate: (date: Date) => keptDates.push(date) };
+    const outcome = await submitSale({ draft: opened, ctx, token: 'live-token', deliverAll: true, payload: ctx.inputs.editInvoice ? {} : null }, effects, catalogueCalls(), () => undefined);
+    expect([outcome, rec.log.at(-1)?.[0]]).toEqual(['saved', 'finish']);
+    expect(await scheduleSent()).toBe(schedule);
+    // The day it went out with stays on the draft: sent again later, it is the same body under the same key.
+    expect(keptDates).toEqual(kept ? [kept] : []);
   });
 });

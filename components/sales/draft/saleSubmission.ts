@@ -28,7 +28,7 @@ import { isStockRefusal, refusalShortages, type StockShortage as RefusalShortage
 import { editPrefill, linesNeedingStock, stockGuardInput, type StockGuardInput } from './draftLines';
 import { type DraftContext, type DraftGates, draftGates, draftTotals, editMoneyRefusal, PAID_OUT_OF_RANGE, paidAmountProblem, paidBelowReceivedText } from './draftRules';
 import { buildInvoiceBody, hasUnsyncedContact, type InvoiceBody, recordScheduleDay } from './invoiceBody';
-import { type CareMode, type DraftContact, initialDraft, type SaleDraft, type SaleDraftLine } from './saleDraft';
+import { type CareMode, type DraftContact, draftAtSave, initialDraft, type SaleDraft, type SaleDraftLine } from './saleDraft';
 import { linesOf, type DocumentProduct, type DocumentRecord } from '@/src/shared/records/documents';
 import { fieldsOf } from '@/utils/fields';
 
@@ -90,6 +90,11 @@ export interface SubmitEffects {
   showImpact(impact: EditImpact, resume: (payload: ImpactPayload) => void): void;
   /** An edit that changes nothing: the editor closes, nothing is sent, and the message says so. */
   unchanged(message: string): void;
+  /**
+   * The date a new sale went out with, when it followed the clock: kept on the draft, so that the same save sent
+   * again after midnight is the same body under the same key.
+   */
+  keepDate?(saleDate: Date): void;
   /** After a save: the caller's record, the reset and close, then (300 ms later) the toast and the list. */
   finish(outcome: { record: unknown; message: string; warning: boolean; route: string | null }): void;
 }
@@ -296,7 +301,8 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
   let skipChecks = request.skipChecks === true;
   let payload = request.payload ?? null;
   const now = request.now ?? new Date();
-  let draft = request.draft;
+  // A date left as the editor filled it as it opened is the day of this save, not of the opening.
+  let draft = draftAtSave(request.draft, now);
   const gates = draftGates(draft, ctx);
   const record = ctx.inputs.editInvoice ?? null;
 
@@ -447,6 +453,7 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
       if (customer !== draft.customer || deliverer !== draft.deliverer) draft = { ...draft, customer, deliverer };
     }
     const body = buildInvoiceBody(draft, { record, storeId: ctx.store!.id, gates, totals, payload });
+    if (draft.saleDateFollowsClock) effects.keepDate?.(draft.saleDate);
     let answer: Answer;
     if (gates.editingSaved) {
       answer = await calls.updateInvoice(record!.id, body, token);

@@ -387,6 +387,7 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
       showStockRefusal: (list) => showStockRefusal(list as StockShortage[], t),
       setSubmitting,
       showImpact: (shown, resume) => setImpact({ impact: shown, resume }),
+      keepDate: (saleDate) => setDraftState((d) => (d.saleDateFollowsClock ? { ...d, saleDate, saleDateFollowsClock: false } : d)),
       unchanged: (message) => {
         resetForm();
         onClose();

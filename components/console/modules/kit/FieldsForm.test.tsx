@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 
+import { date } from '../resources/resourceTable';
 import { FieldsForm } from './FieldsForm';
 import type { FieldSpec } from './fields';
 
@@ -98,4 +99,51 @@ test('two yes/no fields are heard apart: each button names its field and its val
   fireEvent.press(screen.getByLabelText('Italique : Non'));
   expect(namesHeard()).toEqual(['Gras : Non', 'Italique : Oui', 'Enregistrer', 'Annuler']);
   expect(namesHeardTwice()).toEqual([]);
+});
+
+describe('a date the form opens on', () => {
+  // Opened on 2 January at 21:30 (Africa/Lagos, the tests' zone).
+  const OPENED = new Date(2027, 0, 2, 21, 30);
+  afterEach(() => jest.useRealTimers());
+
+  const open = (initial?: Record<string, unknown>) => {
+    jest.useFakeTimers({ now: OPENED });
+    const dated: FieldSpec[] = [{ key: 'titre', label: 'Titre', required: true }, date('jour', 'Date')];
+    const onSave = jest.fn(async (_values: Record<string, unknown>) => undefined);
+    render(<FieldsForm title="Nouveau mouvement" fields={dated} initial={initial} onSave={onSave} onCancel={jest.fn()} />);
+    fireEvent.changeText(screen.getByLabelText('Titre'), 'Apport');
+    return onSave;
+  };
+  const saveAt = async (at: Date) => {
+    jest.setSystemTime(at);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Enregistrer'));
+    });
+  };
+
+  test('left as it opened, it is the day of the save, and the field then shows it', async () => {
+    const onSave = open();
+    expect(screen.getByLabelText('Date').props.value).toBe('2027-01-02');
+    await saveAt(new Date(2027, 0, 3, 3, 28, 17));
+    expect(onSave).toHaveBeenCalledWith({ titre: 'Apport', jour: '2027-01-03' });
+    expect(screen.getByLabelText('Date').props.value).toBe('2027-01-03');
+  });
+
+  test('sent again after midnight, it is the day it first went out with', async () => {
+    const onSave = open();
+    onSave.mockRejectedValueOnce(new Error('Pas de connexion.'));
+    await saveAt(new Date(2027, 0, 2, 23, 59, 50));
+    await saveAt(new Date(2027, 0, 3, 0, 0, 10));
+    expect(onSave.mock.calls.map(([values]) => values.jour)).toEqual(['2027-01-02', '2027-01-02']);
+  });
+
+  test.each([
+    ['a record’s own date', { jour: '2026-12-31' }, '2026-12-31'],
+    ['a day typed', undefined, '2027-01-01'],
+  ])('%s stays', async (_label, initial, day) => {
+    const onSave = open(initial);
+    if (!initial) fireEvent.changeText(screen.getByLabelText('Date'), day);
+    await saveAt(new Date(2027, 0, 3, 3, 28, 17));
+    expect(onSave).toHaveBeenCalledWith({ titre: 'Apport', jour: day });
+  });
 });

@@ -8,7 +8,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 
 import { Button, ErrorNotice, Label, ui } from './controls';
-import { allowedOptions, startingValues, validateFields, type FieldSpec, type FieldValues } from './fields';
+import { allowedOptions, startingValues, validateFields, valuesAtSave, type FieldSpec, type FieldValues } from './fields';
 
 export interface FieldsFormProps {
   title: string;
@@ -22,11 +22,14 @@ export interface FieldsFormProps {
 export function FieldsForm({ title, fields, initial, submitLabel, onSave, onCancel }: FieldsFormProps) {
   const t = useT();
   const colors = useConsoleColors();
-  const [values, setValues] = useState<FieldValues>(() => startingValues(fields, initial ?? {}));
+  const [opened] = useState<FieldValues>(() => startingValues(fields, initial ?? {}));
+  const [values, setValues] = useState<FieldValues>(opened);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<unknown>(null);
   // A second press in the same frame would still read the old state.
   const saving = useRef(false);
+  // Once the record has gone out, its dates are the ones it went out with.
+  const datesPinned = useRef(false);
 
   const set = (key: string, value: unknown) => setValues((current) => ({ ...current, [key]: value }));
 
@@ -35,7 +38,12 @@ export function FieldsForm({ title, fields, initial, submitLabel, onSave, onCanc
     saving.current = true;
     setError(null);
     try {
-      const clean = validateFields(fields, values);
+      // A date left as the form filled it as it opened is the day of this save; the field then shows it, and the
+      // same record sent again after midnight is the same body under the same key.
+      const dated = datesPinned.current ? values : valuesAtSave(fields, values, opened, initial ?? {}, new Date());
+      const clean = validateFields(fields, dated);
+      datesPinned.current = true;
+      if (dated !== values) setValues(dated);
       setBusy(true);
       await onSave(clean);
     } catch (caught) {

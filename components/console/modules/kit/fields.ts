@@ -3,7 +3,9 @@
 import { t } from '@/i18n';
 import { typedEntry } from '@/i18n/typedNumber';
 
-import { valueAt } from './requests';
+import { dateAtSave } from '@/utils/serviceDay';
+
+import { today, valueAt } from './requests';
 
 export type FieldType = 'number' | 'select' | 'date' | 'month' | 'email' | 'password' | 'multiline' | 'boolean';
 
@@ -23,6 +25,8 @@ export interface FieldSpec {
   min?: number;
   max?: number;
   initial?: unknown;
+  /** A date that opens on the day the form opens and, left as it was, is the day the form is saved on. */
+  today?: boolean;
   options?: FieldOption[];
   source?: string;
   optionLabel?: string;
@@ -110,14 +114,37 @@ export function validateFields(fields: readonly FieldSpec[], values: FieldValues
   return clean;
 }
 
-/** The values a form opens with: the record's, else the field's own, else empty; a date keeps its day. */
-export function startingValues(fields: readonly FieldSpec[], initial: unknown): FieldValues {
+const fromRecord = (field: FieldSpec, initial: unknown) => {
+  const read = valueAt(initial, field.readKey ?? field.key);
+  return read !== undefined && read !== null ? read : undefined;
+};
+
+/**
+ * The values a form opens with at `now`: the record's, else today for a date that opens on it, else the field's own,
+ * else empty; a date keeps its day.
+ */
+export function startingValues(fields: readonly FieldSpec[], initial: unknown, now: Date = new Date()): FieldValues {
   const values: FieldValues = {};
   for (const field of fields) {
-    const read = valueAt(initial, field.readKey ?? field.key);
-    let value = read !== undefined && read !== null ? read : field.initial !== undefined && field.initial !== null ? field.initial : '';
+    const read = fromRecord(field, initial);
+    let value = read !== undefined ? read : field.today ? today(now) : field.initial !== undefined && field.initial !== null ? field.initial : '';
     if (field.type === 'date' && typeof value === 'string') value = value.slice(0, 10);
     values[field.key] = value;
   }
   return values;
+}
+
+/**
+ * The values as they are saved at `now`: a date the form filled with today as it opened (`opened`, from `initial`)
+ * and that was left as it was is the day of the save. The same values when nothing follows the clock.
+ */
+export function valuesAtSave(fields: readonly FieldSpec[], values: FieldValues, opened: FieldValues, initial: unknown, now: Date): FieldValues {
+  let next = values;
+  for (const field of fields) {
+    const value = values[field.key];
+    if (!field.today || fromRecord(field, initial) !== undefined || typeof value !== 'string' || value !== opened[field.key]) continue;
+    const day = dateAtSave(value, true, now);
+    if (day !== value) next = { ...next, [field.key]: day };
+  }
+  return next;
 }

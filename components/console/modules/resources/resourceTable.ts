@@ -16,7 +16,6 @@ import {
 } from '@/src/shared/records/modules';
 
 import type { FieldSpec, FieldValues } from '../kit/fields';
-import { today } from '../kit/requests';
 
 /** `datetime`: a server time, shown in the interface's date format. */
 export type DetailKind = 'money' | 'datetime';
@@ -68,7 +67,7 @@ export function choice(key: string, label: string, pairs: readonly (readonly [st
 }
 
 export function date(key = 'date', label = 'Date'): FieldSpec {
-  return { key, label, type: 'date', required: true, initial: today() };
+  return { key, label, type: 'date', required: true, today: true };
 }
 
 export function relation(key: string, label: string, source: string, optionLabel = 'nom', readKey?: string): FieldSpec {

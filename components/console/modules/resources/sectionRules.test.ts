@@ -28,7 +28,9 @@ describe('the field constructors', () => {
     expect(validateFields([amount('x', 'X', 0)], { x: '0' })).toEqual({ x: 0 });
     expect(() => validateFields([amount()], { montant: '0' })).toThrow('Montant (GNF) : entrez un nombre valide (minimum 0.01).');
     expect(choice('sens', 'Opération', [['achat', 'Achat'], ['vente', 'Vente']]).initial).toBe('achat');
-    expect(date()).toMatchObject({ key: 'date', type: 'date', required: true, initial: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
+    // A date opens on the day the form opens, not the day the module was loaded.
+    expect(date()).toEqual({ key: 'date', label: 'Date', type: 'date', required: true, today: true });
+    expect(startingValues([date()], {}, new Date(2027, 0, 2, 21, 30))).toEqual({ date: '2027-01-02' });
     expect(text('note', 'Note')).toEqual({ key: 'note', label: 'Note', required: false });
     expect(relation('categorie_id', 'Catégorie', '/c').dependsOn).toBe('type');
     expect(relation('account_id', 'Compte', '/a').dependsOn).toBeUndefined();
