@@ -33,3 +33,23 @@ test.each([
 ])('%s', (_label, sent, notBefore, stored) => {
   expect(phoneMoment(sent, { arrived: ARRIVED, notBefore })).toBe(stored);
 });
+
+/** This server's time as the phone last heard it, a pull this morning. */
+const SEEN = '2026-03-02T07:00:00.000Z';
+
+describe('what the phone had heard of the server’s time', () => {
+  test.each([
+    ['a moment after it, kept', '2026-03-02T10:00:00.000Z', [SALE_MADE, QUEUED], SEEN, '2026-03-02T10:00:00.000Z'],
+    ['a clock reset to its build date (2015), the entry written by it too: the arrival', '2015-06-01T10:00:01.000Z', ['2015-06-01T10:00:01.000Z'], SEEN, ARRIVED],
+    ['a clock put back a day: the arrival', '2026-03-01T11:23:09.000Z', ['2026-03-01T11:23:09.000Z'], SEEN, ARRIVED],
+    ['a clock put back, the sale paid made since: the arrival, not the sale’s creation', '2015-06-01T10:00:01.000Z', [SALE_MADE, '2015-06-01T10:00:01.000Z'], SEEN, ARRIVED],
+    ['a reset clock (1970) with bounds: the arrival', '1970-01-01T00:00:05.000Z', [SALE_MADE, QUEUED], SEEN, ARRIVED],
+    ['after it but before its outbox entry: the entry’s moment', '2026-03-02T08:00:00.000Z', [QUEUED], SEEN, QUEUED],
+    ['a time told ahead of the arrival bounds no later than it', '2026-03-02T10:00:00.000Z', [], '2026-03-05T10:00:00.000Z', ARRIVED],
+    ['none sent (an older phone): the other bounds alone', '2015-06-01T10:00:01.000Z', ['2015-06-01T10:00:01.000Z'], undefined, '2015-06-01T10:00:01.000Z'],
+    ['an unreadable one bounds nothing', '2026-03-01T21:05:00.000Z', [], 'ce matin', '2026-03-01T21:05:00.000Z'],
+    ['one before 2000 bounds nothing', '2026-03-01T21:05:00.000Z', [], '1970-01-01T00:00:00.000Z', '2026-03-01T21:05:00.000Z'],
+  ])('%s', (_label, sent, notBefore, serverSeenAt, stored) => {
+    expect(phoneMoment(sent, { arrived: ARRIVED, notBefore, serverSeenAt })).toBe(stored);
+  });
+});

@@ -27,30 +27,32 @@ const HOUR = 3_600_000;
 const clockAt = (at: Date) =>
   jest.useFakeTimers({ now: at, doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
 
-/** A credit sale of 6 × 1,000 made on the phone (its clock at `madeAt`, now by default) and synced, owing all of it. */
+/**
+ * A credit sale of 6 × 1,000 made on the phone and synced, owing all of it. With `madeAt`, the phone's clock (right)
+ * stands there from its sign-in to the sync: that is the last time the phone heard the server before what follows.
+ */
 async function creditSale(madeAt?: Date): Promise<{ uuid: string; id: number; token: string }> {
-  await live.signIn();
-  const token = await live.server.login();
-  const customer = (await repository('customers').query({ limit: 0 }))[0] as Doc;
-  const item = listRows(live.server.db, 'items', 1).find((i) => Number(i.inventory) >= 6)!;
   if (madeAt) clockAt(madeAt);
-  let made: Awaited<ReturnType<typeof createSaleOffline>>;
   try {
-    made = await createSaleOffline(
+    await live.signIn();
+    const token = await live.server.login();
+    const customer = (await repository('customers').query({ limit: 0 }))[0] as Doc;
+    const item = listRows(live.server.db, 'items', 1).find((i) => Number(i.inventory) >= 6)!;
+    const made = await createSaleOffline(
       { customer_id: customer.id, items: [{ id: item.id, name: item.name, quantity: 6, price: 1000 }], is_credit: true, paid_amount: 0, payment_method: 'cash' },
       { deliverAll: true },
     );
+    const uuid = String(made.data!.uuid);
+    await syncSettled();
+    return { uuid, id: Number(getRow(live.server.db, 'invoices', uuid)!.id), token };
   } finally {
     jest.useRealTimers();
   }
-  const uuid = String(made.data!.uuid);
-  await syncSettled();
-  return { uuid, id: Number(getRow(live.server.db, 'invoices', uuid)!.id), token };
 }
 
 test('a payment taken offline yesterday evening, and its receipt rounded, are stored at that moment, in that day’s takings and roundings', async () => {
   const takenAt = new Date(Date.now() - 26 * HOUR);
-  // The sale it pays was made an hour before, offline too.
+  // The sale it pays was made and synced an hour before; then the phone went offline.
   const { uuid } = await creditSale(new Date(takenAt.getTime() - HOUR));
   markUnreachable();
   // The phone's clock stands at the moment the cash was taken; it goes on only once the payment is written.
@@ -90,10 +92,16 @@ test('a payment taken offline yesterday evening, and its receipt rounded, are st
 });
 
 test('a counter sale made offline yesterday evening and synced this morning is stored at that moment, in that day’s sales', async () => {
-  await live.signIn();
+  const madeAt = new Date(Date.now() - 26 * HOUR);
+  // The phone last heard the server an hour before it went offline.
+  clockAt(new Date(madeAt.getTime() - HOUR));
+  try {
+    await live.signIn();
+  } finally {
+    jest.useRealTimers();
+  }
   const db = live.server.db;
   const item = listRows(db, 'items', 1).find((i) => Number(i.inventory) >= 2)!;
-  const madeAt = new Date(Date.now() - 26 * HOUR);
   markUnreachable();
   clockAt(madeAt);
   let made: Awaited<ReturnType<typeof createSaleOffline>>;
