@@ -1,6 +1,7 @@
 // A write made on a phone keeps the moment the phone gave it, on every road that takes one (a row pushed plainly, a
-// sale or a payment taken offline, a receipt's rounding): the moment carries its zone, so a phone in another zone
-// places it right. The phone's clock is believed only within what the server knows of the write:
+// sale or a payment taken offline, a receipt's rounding, the day of a credit note): the moment carries its zone, so a
+// phone in another zone places it right. The phone's clock is believed only within what the server knows of the
+// write:
 // - a clock ahead cannot put a write after it reached the server: such a moment is kept as the arrival;
 // - a clock put back cannot put a write before what the phone had already heard of this server's time when it wrote
 //   it (a pull's or a push's answer): such a moment is kept as the arrival too, the clock having said nothing true;
@@ -11,6 +12,7 @@
 // leaves the server's own.
 import { nowIso, type WriteContext } from './db';
 import { isCalendarDay } from '../src/shared/sync/writeCaps';
+import { latestDayAnywhere, serviceDayOf } from '../utils/serviceDay';
 
 /** No phone wrote anything this server keeps before this: an earlier moment is a reset clock, not a day. */
 const FIRST_SOUND_MOMENT = Date.parse('2000-01-01T00:00:00.000Z');
@@ -64,4 +66,38 @@ export function phoneMoment(sent: unknown, bounds: MomentBounds = {}): string {
  */
 export function pushedBounds(ctx: Pick<WriteContext, 'queuedAt' | 'serverSeenAt'>, ...belongsTo: unknown[]): MomentBounds {
   return { notBefore: [...belongsTo, ctx.queuedAt], serverSeenAt: ctx.serverSeenAt };
+}
+
+export interface DayBounds extends MomentBounds {
+  /** When the phone wrote the day (its outbox entry's moment): its clock, judged as any of its moments. */
+  writtenAt?: unknown;
+  /** Days the write cannot come before (its sale's day): an earlier one is taken as the latest of them. */
+  notBeforeDay?: readonly (string | null | undefined)[];
+}
+
+/**
+ * The day "YYYY-MM-DD" a phone's write bears, as its calendar gave it, within what the server knows: its clock is
+ * judged by the moment it wrote the day (`writtenAt`) as `phoneMoment` judges any moment. A clock ahead gives no day
+ * after the arrival's; one put back none before the day of the earliest sound moment; one believed none after its
+ * own today anywhere on earth; with no moment, none after the latest day anywhere at the arrival. A day beyond is
+ * taken as the day of the judged moment, one before its sale's as the sale's: never refused.
+ */
+export function phoneDay(day: string, bounds: DayBounds = {}): string {
+  const now = Date.parse(bounds.arrived ?? nowIso());
+  const dayOf = (at: number) => serviceDayOf(new Date(at)) ?? day;
+  const written = momentOf(bounds.writtenAt);
+  let kept = day;
+  if (!Number.isFinite(written)) {
+    if (kept > latestDayAnywhere(new Date(now))) kept = dayOf(now);
+  } else {
+    const judged = Date.parse(phoneMoment(bounds.writtenAt, { ...bounds, arrived: new Date(now).toISOString() }));
+    // A clock put back: the days it gave before the sound moment are its own mistake.
+    if (judged > written && kept < dayOf(judged)) kept = dayOf(judged);
+    // A clock ahead, or a day after what the clock showed anywhere: the day of the judged moment.
+    const latest = judged < written ? dayOf(judged) : latestDayAnywhere(new Date(judged));
+    if (kept > latest) kept = dayOf(judged);
+  }
+  const floors = (bounds.notBeforeDay ?? []).filter((d): d is string => isCalendarDay(d)).map((d) => d.slice(0, 10));
+  const floor = floors.length ? floors.reduce((a, b) => (a > b ? a : b)) : null;
+  return floor !== null && kept < floor ? floor : kept;
 }

@@ -326,7 +326,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
       requirePermission(membership, CREDIT_RIGHTS.view);
       requirePermission(membership, CREDIT_RIGHTS.create);
       checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
-      return issueCreditNote(ctx, m.rowUuid, m.payload);
+      return issueCreditNote(ctx, m.rowUuid, m.payload, { pushed: true });
     },
   },
   'invoices.cancelCreditNote': {

@@ -214,6 +214,29 @@ test.each(PUSHED_ON_ROADS)('a write pushed by the $road road carrying $name', as
   if (road === 'sale') expect(scheduleMoment(row.schedule)!.getTime()).toBe(Math.floor(at / 1000) * 1000);
 });
 
+/**
+ * Runs `work` with the local calendar of `timeZone` (its year, month, day and hour), the clock's instant unchanged:
+ * a phone standing in that zone. The test process keeps one zone of its own.
+ */
+async function onCalendarOf<T>(timeZone: string, work: () => Promise<T>): Promise<T> {
+  const parts = (at: Date) => {
+    const read = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', hourCycle: 'h23' }).formatToParts(at);
+    const part = (type: string) => Number(read.find((p) => p.type === type)!.value);
+    return { year: part('year'), month: part('month') - 1, day: part('day'), hour: part('hour') };
+  };
+  const spies = [
+    jest.spyOn(Date.prototype, 'getFullYear').mockImplementation(function (this: Date) { return parts(this).year; }),
+    jest.spyOn(Date.prototype, 'getMonth').mockImplementation(function (this: Date) { return parts(this).month; }),
+    jest.spyOn(Date.prototype, 'getDate').mockImplementation(function (this: Date) { return parts(this).day; }),
+    jest.spyOn(Date.prototype, 'getHours').mockImplementation(function (this: Date) { return parts(this).hour; }),
+  ];
+  try {
+    return await work();
+  } finally {
+    for (const spy of spies) spy.mockRestore();
+  }
+}
+
 test.each([
   ['the route', 'route'],
   ['the phone, synced later', 'phone'],
@@ -221,27 +244,25 @@ test.each([
   const { uuid, id, token } = await creditSale();
   const db = live.server.db;
   const line = listRows(db, 'lists', 1, (l) => l.invoice_uuid === uuid)[0];
-  // The server's clock past noon, so that a zone east of it is already on its tomorrow; the phone's just past its
-  // own midnight, on that tomorrow.
+  // The server's clock past noon, so that a zone east of it is already on its tomorrow: the phone stands there, on
+  // the Line Islands (UTC+14), its clock right.
   const now = new Date();
   const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0);
   const serverAt = now > noon ? now : noon;
-  const phoneAt = new Date(serverAt.getFullYear(), serverAt.getMonth(), serverAt.getDate() + 1, 0, 1);
-  const phoneDay = serviceToday(phoneAt);
+  const phoneZone = 'Pacific/Kiritimati';
+  const phoneDay = serviceToday(serverAt, phoneZone);
   const body = { kind: 'return' as const, reason: 'Colis abîmé', settlement: 'credit' as const, issued_at: phoneDay, lines: [{ list_id: Number(line.id), list_uuid: String(line.uuid), quantity: 1 }] };
   try {
+    clockAt(serverAt);
     if (road === 'route') {
-      clockAt(serverAt);
       const res = await live.server.call('POST', `/api/vm/invoices/${id}/credit-notes`, { token, body });
       expect(res.body.message ?? null).toBeNull();
       expect(res.status).toBe(200);
     } else {
       markUnreachable();
       // The phone holds the day to its own calendar.
-      clockAt(phoneAt);
-      const written = await createCreditNoteLocal({ uuid }, body);
+      const written = await onCalendarOf(phoneZone, () => createCreditNoteLocal({ uuid }, body));
       expect('error' in written ? written.error : null).toBeNull();
-      clockAt(serverAt);
       markReachable();
       await syncSettled();
     }
