@@ -1,7 +1,7 @@
 // Credit notes on the server: issued, corrected and cancelled through the routes and the pushed actions, with the
 // same checks as the phone (`computeCreditNote` over the sale's credit state), and a document's references. Issued or
 // cancelled, a note moves the sale's stock, amounts and margin.
-import { checkNoteFields, computeCreditNote, creditErrorText, normaliseReason, receivingStock, type CreditNoteInput } from '../rules/creditNotes/creditRules';
+import { checkNoteFields, computeCreditNote, creditErrorText, type InvoiceCreditState, normaliseReason, noteIssueDay, receivingStock, type CreditNoteInput } from '../rules/creditNotes/creditRules';
 import { CreditNoteReasonBody } from '../src/shared/records/documents';
 import { ExternalRefsBody } from '../src/shared/records/numbering';
 import { cleanExternalRefs, externalRefsOf, localInvoiceReferences } from '../rules/references/refs';
@@ -15,6 +15,7 @@ import { creditBackOntoDebt, moveNoteCredit } from './customerFigures';
 import { recreditedSale } from './saleAnalysis';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
+import { phoneDay } from './phoneMoment';
 import { noteDebtEntry } from './salePayments';
 import { creditState } from './salesLists';
 import type { TranslateVars } from '../utils/translateFn';
@@ -57,12 +58,38 @@ export function withLines(ctx: WriteContext, note: Doc): Doc {
   return { ...note, lines: notesLines(ctx, note) };
 }
 
-/** Issues a credit note on a sale of the service; refuses what the phone's rules refuse. */
-export function issueCreditNote(ctx: WriteContext, uuid: string, raw: Doc, invoiceOverride?: Doc): Doc {
-  const invoice = invoiceOverride ?? liveInvoice(ctx, raw);
+export interface NoteIssue {
+  /** The sale, when the road has read it already. */
+  invoice?: Doc;
+  /** Replayed from a phone's outbox: the phone took the note already (goods handed back), its day is bounded. */
+  pushed?: boolean;
+}
+
+/**
+ * The day a note the phone already took bears: its calendar's, believed as far as its clock is (`phoneDay`, by the
+ * moment its outbox entry was written), never before its sale's. None sent, or one that is no day, is left as sent.
+ */
+function pushedNoteDay(ctx: WriteContext, invoice: Doc, saleDay: unknown, sent: unknown): unknown {
+  const { day, readable } = noteIssueDay(sent, serviceToday());
+  if (!readable || sent === undefined || sent === null || sent === '') return sent;
+  // The entry cannot have been written before its sale was made, nor before what the phone had heard of this server.
+  return phoneDay(day, {
+    notBefore: [invoice.created_at],
+    serverSeenAt: ctx.serverSeenAt,
+    writtenAt: ctx.queuedAt,
+    notBeforeDay: [typeof saleDay === 'string' ? saleDay : null],
+  });
+}
+
+/**
+ * Issues a credit note on a sale of the service; refuses what the phone's rules refuse. A pushed note is never
+ * refused for its day: a phone's wrong clock does not undo the goods handed back.
+ */
+export function issueCreditNote(ctx: WriteContext, uuid: string, raw: Doc, { invoice: known, pushed = false }: NoteIssue = {}): Doc {
+  const invoice = known ?? liveInvoice(ctx, raw);
   if (getRow(ctx.db, 'credit_notes', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Cet avoir existe déjà.');
-  const input = raw as CreditNoteInput;
-  const state = creditState(ctx, invoice) as never;
+  const state = creditState(ctx, invoice) as never as InvoiceCreditState;
+  const input = (pushed ? { ...raw, issued_at: pushedNoteDay(ctx, invoice, state.invoice.date, raw.issued_at) } : raw) as CreditNoteInput;
   const stockExists = (id: number) => {
     const place = getRowById(ctx.db, 'stocks', ctx.storeId, id);
     return !!place && !place.deleted_at;
@@ -244,7 +271,7 @@ export function registerCreditNoteRoutes(router: Router, onChange: Listener): vo
     }
     return write(s, onChange, () => {
       const uuid = key ?? ulid();
-      const note = issueCreditNote(s, uuid, body, sale);
+      const note = issueCreditNote(s, uuid, body, { invoice: sale });
       if (key) keepKey(s.db, key, asked, s, 'credit_notes', uuid);
       return note;
     });

@@ -500,4 +500,6 @@ export interface WriteContext {
   userId: number;
   /** A write replayed from a phone's outbox: when the phone wrote the entry. No moment it carries comes before it. */
   queuedAt?: unknown;
+  /** A write replayed from a phone's outbox: this server's time as the phone had last heard it when it wrote the entry. */
+  serverSeenAt?: unknown;
 }

@@ -5,7 +5,7 @@ import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
 import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
-import { phoneMoment } from './phoneMoment';
+import { phoneMoment, pushedBounds } from './phoneMoment';
 import { asRecord, positiveInt, refuse, type Router } from './router';
 import { checkRecordBody, recordBody } from './recordChecks';
 import { storeRecord } from './services';
@@ -141,7 +141,7 @@ export function createRounding(ctx: WriteContext, uuid: string, input: Doc): Doc
     user_id: ctx.userId,
     user: user ? { id: ctx.userId, name: user.name ?? null } : { id: ctx.userId, name: null },
     // Made on a phone, it is dated when the phone made it: never before the payment it rounds, nor its outbox entry.
-    created_at: phoneMoment(body.created_at, { notBefore: [payment.row?.created_at ?? sale.created_at, ctx.queuedAt] }),
+    created_at: phoneMoment(body.created_at, pushedBounds(ctx, payment.row?.created_at ?? sale.created_at)),
   });
 }
 

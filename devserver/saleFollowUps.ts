@@ -10,7 +10,7 @@ import { changeOrderCredit } from './purchases';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures';
-import { phoneMoment } from './phoneMoment';
+import { phoneMoment, pushedBounds } from './phoneMoment';
 import { checkSaleStock, keepEditedMoney, saleAnswer, saleOf, storeEditedSale } from './sales';
 import { requireSaleCurrency } from './saleCurrency';
 import { RATE_REQUIRED_TEXT } from '../rules/sales/saleCurrency';
@@ -390,7 +390,7 @@ export function pushedCreditPayment(s: Session, rowUuid: string, payload: Doc): 
   const change = settleCredit(sale, { payment: Number(payload.amount) }, paymentsOf(s, sale));
   if ('error' in change) throw new BusinessRefusal('VALIDATION_ERROR', 'Montant invalide.');
   // Never before its sale was made, nor before the phone queued it.
-  const at = phoneMoment(payload.created_at, { notBefore: [sale.created_at, s.queuedAt] });
+  const at = phoneMoment(payload.created_at, pushedBounds(s, sale.created_at));
   return recordCreditPayment(s, sale, change.payment, { uuid: rowUuid, method: text(payload.payment_method), notes: text(payload.notes), customerCredit: change.customerCredit, at });
 }
 

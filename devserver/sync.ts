@@ -34,8 +34,8 @@ import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
 import { PUSHED_PAYROLL } from './payroll';
 import { pulledChange, type Reader, readerOf, rightsVersionOf, wireChange } from './memberRights';
 import { isAgencyCollection, PUSHED_TRANSFERS, pushedAgencyWrite } from './moneyTransfers';
-import { phoneMoment } from './phoneMoment';
-import { type ChangeRecord, changesSince, collectionChangesSince, type DB, type Doc, documentText, getRow, hasChangesAfter, putRow, readCounter, softDeleteRow } from './db';
+import { phoneMoment, pushedBounds } from './phoneMoment';
+import { type ChangeRecord, changesSince, collectionChangesSince, type DB, type Doc, documentText, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
@@ -69,6 +69,8 @@ interface SyncMutation {
   storeId: number | null;
   /** When the phone wrote the entry. */
   createdAt?: unknown;
+  /** This server's time as the phone had last heard it when it wrote the entry; older phones send none. */
+  serverSeenAt?: unknown;
 }
 
 export interface PushResult {
@@ -207,7 +209,7 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
     company_id: store?.company_id ?? null,
     user_id: ctx.userId,
     // The moment the phone made it, as a pushed payment keeps its own.
-    created_at: phoneMoment(m.payload.created_at, { notBefore: [ctx.queuedAt] }),
+    created_at: phoneMoment(m.payload.created_at, pushedBounds(ctx)),
   });
 }
 
@@ -235,7 +237,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
       const deliverer_id = partyId(ctx, 'deliverers', p.deliverer_id, p.deliverer_uuid);
       // The phone recorded it offline: goods handed over and cash taken. A shortage since then is recorded, not refused.
       // It is dated when the phone made it, not when it arrived.
-      const at = phoneMoment(p.created_at, { notBefore: [ctx.queuedAt] });
+      const at = phoneMoment(p.created_at, pushedBounds(ctx));
       const { sale, belowZero } = recordSale(ctx, { ...p, customer_id, deliverer_id, uuid: m.rowUuid, status: 'new', items: items(p.items) }, 'record', at);
       return new AppliedWithReport(analyseSale(ctx, sale), belowZero);
     },
@@ -324,7 +326,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
       requirePermission(membership, CREDIT_RIGHTS.view);
       requirePermission(membership, CREDIT_RIGHTS.create);
       checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
-      return issueCreditNote(ctx, m.rowUuid, m.payload);
+      return issueCreditNote(ctx, m.rowUuid, m.payload, { pushed: true });
     },
   },
   'invoices.cancelCreditNote': {
@@ -617,6 +619,7 @@ function readMutations(value: unknown): SyncMutation[] {
       payload: (m.payload as Doc | undefined) ?? {},
       storeId: m.storeId === null || m.storeId === undefined ? null : Number(m.storeId),
       createdAt: m.createdAt,
+      serverSeenAt: m.serverSeenAt,
     };
   });
 }
@@ -644,7 +647,7 @@ export function pull(db: DB, storeId: number, sinceValue: unknown, limitValue: u
   const limit = limitValue === undefined ? PULL_LIMIT_DEFAULT : Number(limitValue);
   if (!Number.isInteger(limit) || limit < 1) refuse(422, 'VALIDATION_ERROR', 'Limite de page invalide.');
   const target = readCounter(db, `seq:${storeId}`);
-  const base = { targetSeq: target, maxOfflineHours: MAX_OFFLINE_HOURS, server_build: SERVER_BUILD, rightsVersion: rights.version };
+  const base = { targetSeq: target, maxOfflineHours: MAX_OFFLINE_HOURS, server_build: SERVER_BUILD, server_time: nowIso(), rightsVersion: rights.version };
   // A cursor beyond what this server ever numbered comes from an older database: start the copy again.
   if (since > target) return { ...base, changes: [], checkpoint: 0, hasMore: true, mustReset: true };
   // Rows the member held may be refused now. A copy starting from 0 is made under the present rights, which keeps
@@ -713,7 +716,7 @@ export function registerSyncRoutes(router: Router, onChange: ChangeListener): vo
         hold.wait(m);
         return heldBehindEarlier(m.id);
       }
-      const outcome = pushOne({ ...ctx, queuedAt: m.createdAt }, membership, m);
+      const outcome = pushOne({ ...ctx, queuedAt: m.createdAt, serverSeenAt: m.serverSeenAt }, membership, m);
       changed ||= outcome.changed;
       if (!LANDED.has(outcome.result.status) && outcome.result.permanent !== true) hold.wait(m);
       return outcome.result;
@@ -721,6 +724,6 @@ export function registerSyncRoutes(router: Router, onChange: ChangeListener): vo
     if (changed) onChange(storeId);
     notifyPushOutcome(db, storeId, user.id, mutations, results);
     const stock = stockSince(db, storeId, readerOf(db, user.id, storeId), input.since);
-    return { results, server_build: SERVER_BUILD, ...(stock ? { stock } : {}) };
+    return { results, server_build: SERVER_BUILD, server_time: nowIso(), ...(stock ? { stock } : {}) };
   });
 }

@@ -289,6 +289,7 @@ const OUTBOX_COLUMNS: [string, string][] = [
   ['reason_kind', 'TEXT'],
   ['rejected_build', 'TEXT'],
   ['auto_replays', 'INTEGER NOT NULL DEFAULT 0'],
+  ['server_seen_at', 'TEXT'],
 ];
 
 const RESERVED = new Set<string>(BASE_COLUMNS);

@@ -42,6 +42,7 @@ export interface MutationRecordRow {
   reason_kind: string | null;
   rejected_build: string | null;
   auto_replays: number | null;
+  server_seen_at?: string | null;
 }
 
 export function rowToMutation(row: MutationRecordRow): SyncMutation {
@@ -63,11 +64,12 @@ export function rowToMutation(row: MutationRecordRow): SyncMutation {
     autoReplays: row.auto_replays ?? 0,
   };
   if (row.action != null) mutation.action = row.action;
+  if (row.server_seen_at != null) mutation.serverSeenAt = row.server_seen_at;
   return mutation;
 }
 
 export const MUTATION_COLUMNS =
-  'id, collection, row_uuid, op, action, payload, base_updated_at, store_id, company_id, created_at, attempts, status, last_error, reason_kind, rejected_build, auto_replays';
+  'id, collection, row_uuid, op, action, payload, base_updated_at, store_id, company_id, created_at, attempts, status, last_error, reason_kind, rejected_build, auto_replays, server_seen_at';
 
 export async function upsertDocument<C extends string>(
   tx: SqlExecutor,

@@ -11,6 +11,7 @@ import {
 } from '@/local/database';
 import { STOCK_INSUFFICIENT, shortageTextKey, shortageVars, type StockShortage } from '@/local/stock/shortageRules';
 import { type DrainStock, prepareAnsweredStock } from '@/local/sync/answeredStock';
+import { SERVER_SEEN_SQL } from '@/local/sync/serverTime';
 import { belowZeroOf } from '@/local/sync/offlineSaleFacts';
 import { SqliteReadOnlyError } from '@/platform/sqlite';
 import { checkRecordWrite, judgedByExistence } from '@/src/shared/records';
@@ -124,7 +125,7 @@ export async function localWrite({ collection, uuid, doc, mutation }: LocalWrite
     }
     await tx.run(
       `INSERT INTO _mutations (id, collection, row_uuid, op, action, payload, base_updated_at, store_id, company_id,
-         created_at, attempts, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 'pending')`,
+         created_at, attempts, status, server_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 'pending', ${SERVER_SEEN_SQL})`,
       [
         mutation.id,
         collection,

@@ -47,6 +47,8 @@ export interface SyncMutation {
   reasonKind?: string | null;
   rejectedBuild?: string | null;
   autoReplays?: number;
+  /** This server's time as the phone had last heard it when the entry was written; none before any answer. */
+  serverSeenAt?: string | null;
 }
 
 /** The server's answer for one pushed mutation. */

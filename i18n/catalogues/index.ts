@@ -42,6 +42,7 @@ import { chatImageSaving } from './tables/chatImageSaving';
 import { chatOffline } from './tables/chatOffline';
 import { chatConversation } from './tables/chatConversation';
 import { creditNotes } from './tables/creditNotes';
+import { phoneClocks } from './tables/phoneClocks';
 import { letterheadProfiles } from './tables/letterheadProfiles';
 import { productImageView } from './tables/productImageView';
 import { numbering } from './tables/numbering';
@@ -119,6 +120,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'chat image saving', table: chatImageSaving },
   { name: 'chat offline and failed sends', table: chatOffline },
   { name: 'credit notes and proforma validity', table: creditNotes },
+  { name: 'phone clocks', table: phoneClocks },
   { name: 'letterhead profiles and legal identifiers', table: letterheadProfiles },
   { name: 'product image and characteristics view', table: productImageView },
   { name: 'numbering', table: numbering },

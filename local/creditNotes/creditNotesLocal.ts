@@ -4,7 +4,9 @@ import { creditNoteLines, creditNotes, invoices, items, lists, stocks } from '@/
 import { type CompanionRow, writeDocumentAtomically } from '@/local/sales/documentWrite';
 import { paymentRows } from '@/local/sales/salePayments';
 import { localDay } from '@/local/sales/saleRules';
+import { getMeta } from '@/local/store';
 import { refusedRecordUuids } from '@/local/sync/refusedRecords';
+import { SERVER_TIME_KEY } from '@/local/sync/serverTime';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument, StoredDocument, StoredRow } from '@/local/types';
 import type { CreditNoteLineRecord } from '@/src/shared/records/documents';
@@ -15,7 +17,9 @@ import { isUlid, ulid } from '@/utils/ulid';
 
 import {
   checkNoteFields,
+  clockNamedRefusal,
   NOT_CREDITABLE,
+  noteIssueDay,
   computeCreditNote,
   isActiveCreditNote,
   normaliseReason,
@@ -170,8 +174,13 @@ async function writeCreditNoteLocal(
   if (!state || !state.invoice.uuid) return { error: { code: 'invoice_not_found' } };
   const places = await knownStocks(input);
   // The day of issue is the device's own day, as every other day of the app.
-  const fields = checkNoteFields(state, input, { today: localDay(), stockExists: (id) => places.has(id) });
-  if (fields.error) return { error: fields.error };
+  const today = localDay();
+  const fields = checkNoteFields(state, input, { today, stockExists: (id) => places.has(id) });
+  if (fields.error) {
+    const { day } = noteIssueDay(input?.issued_at, today);
+    const serverSeenAt = await getMeta(SERVER_TIME_KEY);
+    return { error: clockNamedRefusal(fields.error, { issuedAt: day, phoneToday: today, saleDay: state.invoice.date, serverSeenAt }) };
+  }
   const computed = computeCreditNote(state, input);
   if (computed.error) return { error: computed.error };
 

@@ -6,6 +6,7 @@ import { emitChange, signalLocalWrite } from '@/local/changeBus';
 import { getDatabase } from '@/local/database';
 import { isOfflineGraceExpired } from '@/local/offlineGrace';
 import { BASE_TIE_WINDOW_MS, captureServerBase, readDocument, refuseBeforeOutbox, upsertDocument } from '@/local/store';
+import { SERVER_SEEN_SQL } from '@/local/sync/serverTime';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { CollectionName, LocalDocument, StoredDocument } from '@/local/types';
 import { getCollection } from '@/src/shared/sync/collections';
@@ -78,7 +79,7 @@ export async function writeDocumentAtomically<C extends CollectionName>(write: D
     }
     await tx.run(
       `INSERT INTO _mutations (id, collection, row_uuid, op, action, payload, base_updated_at, store_id, company_id,
-         created_at, attempts, status) VALUES (?, ?, ?, 'custom', ?, ?, NULL, ?, ?, ?, 0, 'pending')`,
+         created_at, attempts, status, server_seen_at) VALUES (?, ?, ?, 'custom', ?, ?, NULL, ?, ?, ?, 0, 'pending', ${SERVER_SEEN_SQL})`,
       [
         mutationId,
         write.collection,

@@ -62,6 +62,7 @@ import {
   type PushResponse,
 } from './protocol';
 import { keepRightsVersion, readRightsVersion } from './rightsVersion';
+import { noteServerTime } from './serverTime';
 
 export const PERIODIC_DELAY_MS = 60000;
 export const WRITE_WAKE_MS = 250;
@@ -472,6 +473,7 @@ export class SyncEngine {
       const build = typeof answer?.server_build === 'string' && answer.server_build ? answer.server_build : null;
       this.noteServerBuild(build);
       this.assertEpoch(epoch);
+      await noteServerTime(answer);
       const results: PushResult[] = Array.isArray(answer?.results) ? answer.results : [];
       const stock = Array.isArray(answer?.stock) ? answer.stock : [];
       const { touched, belowZero, refused } = await settleMutations(results, build, batch, stock, drained);
@@ -547,6 +549,7 @@ export class SyncEngine {
       }
       this.noteServerBuild(answer?.server_build);
       this.assertEpoch(epoch);
+      await noteServerTime(answer);
       const maxHours = Number(answer?.maxOfflineHours);
       if (answer?.maxOfflineHours != null && Number.isFinite(maxHours) && maxHours !== 0) {
         this.patchStatus({ maxOfflineHours: maxHours });

@@ -35,6 +35,8 @@ export interface WireMutation {
   reasonKind: string | null;
   rejectedBuild: string | null;
   autoReplays: number;
+  /** This server's time as the phone had last heard it when it wrote the entry: its moments are not before it. */
+  serverSeenAt?: string;
 }
 
 export interface PushResponse {
@@ -42,6 +44,8 @@ export interface PushResponse {
   server_build?: string;
   /** The stock the server counts now of the products changed after the cursor sent. */
   stock?: AnsweredStock[];
+  /** The server's time as it answered. */
+  server_time?: string;
 }
 
 export interface PullRequest {
@@ -63,6 +67,8 @@ export interface PullResponse {
   /** The version of the member's rights this answer was made under. */
   rightsVersion?: number;
   server_build?: string;
+  /** The server's time as it answered. */
+  server_time?: string;
 }
 
 export function toWireMutation(m: SyncMutation): WireMutation {
@@ -84,6 +90,7 @@ export function toWireMutation(m: SyncMutation): WireMutation {
     autoReplays: m.autoReplays ?? 0,
   };
   if (m.action) wire.action = m.action;
+  if (m.serverSeenAt) wire.serverSeenAt = m.serverSeenAt;
   return wire;
 }
 

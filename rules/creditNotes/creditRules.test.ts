@@ -2,6 +2,7 @@ import { t } from '@/i18n';
 
 import {
   apiCreditError,
+  clockNamedRefusal,
   computeCreditNote,
   creditErrorText,
   creditLoadErrorText,
@@ -237,5 +238,31 @@ describe('the day a credit note is issued on', () => {
     ['a text', 'hier', { day: 'hier', readable: false }],
   ])('%s', (_label, sent, expected) => {
     expect(noteIssueDay(sent, '2027-01-02')).toEqual(expected);
+  });
+});
+
+describe('a note refused for coming before its sale, on the phone', () => {
+  const BEFORE_SALE = { code: 'issued_at_before_sale', details: null };
+  const CLOCK = { code: 'clock_before_sale', details: { clock_day: '2015-06-01' } };
+  const facts = { issuedAt: '2015-06-01', phoneToday: '2015-06-01', saleDay: '2026-03-02' };
+  test.each([
+    ['its own today, the server heard on the sale’s day: its clock', facts, '2026-03-02T07:00:00.000Z', CLOCK],
+    ['its own today, nothing heard from the server yet: its clock', facts, null, CLOCK],
+    ['its own today, a sale dated after anything the server’s clock showed: the sale’s date, not the clock', { ...facts, saleDay: '2026-03-09' }, '2026-03-02T07:00:00.000Z', BEFORE_SALE],
+    ['a day it was given, not its own today: that day', { ...facts, issuedAt: '1999-06-01' }, '2026-03-02T07:00:00.000Z', BEFORE_SALE],
+  ])('%s', (_label, given, serverSeenAt, refusal) => {
+    expect(clockNamedRefusal(BEFORE_SALE, { ...given, serverSeenAt })).toEqual(refusal);
+  });
+
+  test('any other refusal is left as it is', () => {
+    const other = { code: 'issued_at_in_future', details: null };
+    expect(clockNamedRefusal(other, { ...facts, serverSeenAt: null })).toBe(other);
+  });
+
+  test.each([
+    ['fr', 'L’horloge du téléphone indique le 01/06/2015 : corrigez-la'],
+    ['zh', 'L’horloge du téléphone indique le 2015/06/01 : corrigez-la'],
+  ])('names the day the clock shows as the documents of %s write it', (language, start) => {
+    expect(creditErrorText(CLOCK, t, language).startsWith(start)).toBe(true);
   });
 });

@@ -4,6 +4,8 @@ import type { TranslateVars } from '@/i18n';
 import { carriedPayments, isActiveNote, saleSettlement } from '@/utils/sales/leftToPay';
 import type { CreditNoteRecord } from '@/src/shared/records/documents';
 import { isCalendarDay } from '@/src/shared/sync/writeCaps';
+import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
+import { latestDayAnywhere } from '@/utils/serviceDay';
 import type { CreditNoteEntry, PaymentEntry, SaleMoney } from '@/utils/sales/moneyRecords';
 
 export const NOT_CREDITABLE = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'] as const;
@@ -44,6 +46,8 @@ export const CREDIT_ERROR_KEYS: Record<string, string> = {
   network: 'Le serveur ne répond pas. Réessayez dans un instant.',
   issued_at_before_sale: 'La date de l’avoir (issued_at) ne peut pas précéder celle de la vente.',
   issued_at_in_future: 'La date de l’avoir (issued_at) ne peut pas dépasser aujourd’hui.',
+  clock_before_sale:
+    'L’horloge du téléphone indique le {date} : corrigez-la dans les réglages du téléphone, puis refaites l’avoir (il ne peut pas précéder le jour de la vente).',
   settlement_invalid: 'Le règlement de l’avoir (settlement) est « refund » (rembourser) ou « credit » (crédit client).',
   stock_not_found: 'Ce stock n’existe pas dans le service.',
 };
@@ -67,6 +71,8 @@ export interface CreditErrorDetails {
   name?: unknown;
   returned?: unknown;
   corrected?: unknown;
+  /** The day the phone's clock shows, "YYYY-MM-DD", when a refusal is its clock's. */
+  clock_day?: unknown;
 }
 
 export interface CreditError {
@@ -301,6 +307,22 @@ export function noteIssueDay(value: unknown, today: string): { day: string; read
   return isCalendarDay(text) ? { day: text.slice(0, 10), readable: true } : { day: text, readable: false };
 }
 
+/**
+ * A phone's refusal of a note that bore the phone's own today (`phoneToday`) and came before its sale's day: when this
+ * server's time as the phone last heard it (`serverSeenAt`) had already reached that day, or when it heard none, the
+ * phone's clock is what is behind, and the refusal names it with the day it shows. Any other refusal is left as it is.
+ */
+export function clockNamedRefusal(
+  error: CreditError,
+  facts: { issuedAt: string; phoneToday: string; saleDay: string | null; serverSeenAt: string | null },
+): CreditError {
+  if (error.code !== 'issued_at_before_sale' || facts.issuedAt !== facts.phoneToday) return error;
+  const heard = facts.serverSeenAt && isCalendarDay(facts.serverSeenAt) ? new Date(facts.serverSeenAt) : null;
+  // A sale dated after anything the server's clock had shown anywhere is dated ahead, not the phone's clock behind.
+  if (heard && facts.saleDay && facts.saleDay > latestDayAnywhere(heard)) return error;
+  return { code: 'clock_before_sale', details: { clock_day: facts.phoneToday } };
+}
+
 /** What a note's checks need of the road that writes it. */
 export interface NoteWriteContext {
   /** The service's day, "YYYY-MM-DD": the day of a note sent without one. */
@@ -462,7 +484,8 @@ export function computeCreditNote(state: InvoiceCreditState, input: CreditNoteIn
 
 const amountFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3, useGrouping: true });
 
-export function creditErrorText(error: CreditError | null | undefined, translate: Translate): string {
+/** The text of a refusal, its figures and days written for the reader (`language`: the shown one, French by default). */
+export function creditErrorText(error: CreditError | null | undefined, translate: Translate, language = 'fr'): string {
   if (!error) return '';
   const key = CREDIT_ERROR_KEYS[error.code];
   if (!key) return error.message ? error.message : translate(CREDIT_SAVE_FAILED);
@@ -477,6 +500,7 @@ export function creditErrorText(error: CreditError | null | undefined, translate
     corrected: fmt('corrected'),
     number: d.number === undefined || d.number === null ? '—' : String(d.number),
     name: d.name === undefined || d.name === null ? '' : String(d.name),
+    date: shopDayText(d.clock_day, documentDayPattern(language), { empty: '—' }),
   });
 }
 

@@ -45,6 +45,17 @@ const returnOf = (line: Doc, extra: Body = {}, lineExtra: Body = {}): Body => ({
 /** One road: writes the note and answers the refusal's code, or the stored note's day. */
 type Road = (ctx: Awaited<ReturnType<typeof saleOnBoth>>, body: Body) => Promise<{ code?: string; message?: string; day?: string }>;
 
+/** The push of a note the phone took, as its outbox sends it. */
+const thePush: Road = async ({ sale, token }, body) => {
+  const rowUuid = ulid();
+  const res = await live.server.call('POST', '/api/sync/push', {
+    token,
+    body: { storeId: 1, mutations: [mutation({ collection: 'credit_notes', rowUuid, op: 'custom', action: 'invoices.createCreditNote', payload: { invoice_uuid: sale.uuid, ...body } })] },
+  });
+  const result = res.body.results[0];
+  return result.status === 'rejected' ? { code: result.code, message: result.error ?? result.message } : { day: getRow(live.server.db, 'credit_notes', rowUuid)!.issued_at as string };
+};
+
 const ROADS: [string, Road][] = [
   [
     'the route',
@@ -53,18 +64,7 @@ const ROADS: [string, Road][] = [
       return res.status === 200 ? { day: res.body.issued_at } : { code: res.body.errors?.[0]?.code, message: res.body.message };
     },
   ],
-  [
-    'the push',
-    async ({ sale, token }, body) => {
-      const rowUuid = ulid();
-      const res = await live.server.call('POST', '/api/sync/push', {
-        token,
-        body: { storeId: 1, mutations: [mutation({ collection: 'credit_notes', rowUuid, op: 'custom', action: 'invoices.createCreditNote', payload: { invoice_uuid: sale.uuid, ...body } })] },
-      });
-      const result = res.body.results[0];
-      return result.status === 'rejected' ? { code: result.code, message: result.error ?? result.message } : { day: getRow(live.server.db, 'credit_notes', rowUuid)!.issued_at };
-    },
-  ],
+  ['the push', thePush],
   [
     'the phone',
     async ({ sale }, body) => {
@@ -75,17 +75,25 @@ const ROADS: [string, Road][] = [
   ],
 ];
 
-const BAD: [string, (line: Doc, foreign: number) => Body, string][] = [
+type Refusal = [string, (line: Doc, foreign: number) => Body, string];
+
+const BAD: Refusal[] = [
   ['a note sending its goods to a place that does not exist', (l) => returnOf(l, { stock_id: 999999 }), 'stock_not_found'],
   ['a line sending its goods to another service’s place', (l, foreign) => returnOf(l, {}, { stock_id: foreign }), 'stock_not_found'],
   ['a note sending its goods to another service’s place', (l, foreign) => returnOf(l, { stock_id: foreign }), 'stock_not_found'],
-  ['a note dated before its sale', (l) => returnOf(l, { issued_at: '1999-06-01' }), 'issued_at_before_sale'],
-  ['a note dated after today', (l) => returnOf(l, { issued_at: '2099-06-01' }), 'issued_at_in_future'],
   ['a note settled in a way there is none', (l) => returnOf(l, { settlement: 'bogus' }), 'settlement_invalid'],
 ];
 
-describe.each(ROADS)('a credit note written through %s', (_road, write) => {
-  test.each(BAD)('%s is refused, and nothing moves', async (_label, bodyOf, code) => {
+// The route and the phone refuse a day out of bounds at once, before anything moves. A pushed note was taken by the
+// phone already (its goods handed back): its day is bounded, never refused.
+const BAD_DAYS: [...Refusal, () => string][] = [
+  ['a note dated before its sale', (l) => returnOf(l, { issued_at: '1999-06-01' }), 'issued_at_before_sale', () => daysAgo(5)],
+  ['a note dated after today', (l) => returnOf(l, { issued_at: '2099-06-01' }), 'issued_at_in_future', () => serviceToday()],
+];
+
+describe.each(ROADS)('a credit note written through %s', (road, write) => {
+  const refusedHere = road === 'the push' ? BAD : [...BAD, ...BAD_DAYS.map(([label, bodyOf, code]): Refusal => [label, bodyOf, code])];
+  test.each(refusedHere)('%s is refused, and nothing moves', async (_label, bodyOf, code) => {
     const ctx = await saleOnBoth();
     const stock = Number(getRowById(live.server.db, 'items', 1, ctx.itemId)!.inventory);
     const answer = await write(ctx, bodyOf(ctx.line, ctx.foreignStock));
@@ -113,6 +121,14 @@ describe.each(ROADS)('a credit note written through %s', (_road, write) => {
     const phoneNotes = (await getInvoiceCreditNotesLocal({ uuid: ctx.sale.uuid }))!.creditNotes;
     expect(phoneNotes.map((n) => n.issued_at)).toEqual([day()]);
   });
+});
+
+test.each(BAD_DAYS)('%s, pushed by a phone that took it, is issued on the nearest day it may bear', async (_label, bodyOf, _code, day) => {
+  const ctx = await saleOnBoth();
+  const stock = Number(getRowById(live.server.db, 'items', 1, ctx.itemId)!.inventory);
+  const answer = await thePush(ctx, bodyOf(ctx.line, ctx.foreignStock));
+  expect(answer).toEqual({ day: day() });
+  expect(Number(getRowById(live.server.db, 'items', 1, ctx.itemId)!.inventory)).toBe(stock + 1);
 });
 
 test('two notes written at the same moment on one phone cannot return more than was delivered', async () => {

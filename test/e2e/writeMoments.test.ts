@@ -27,30 +27,32 @@ const HOUR = 3_600_000;
 const clockAt = (at: Date) =>
   jest.useFakeTimers({ now: at, doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
 
-/** A credit sale of 6 × 1,000 made on the phone (its clock at `madeAt`, now by default) and synced, owing all of it. */
+/**
+ * A credit sale of 6 × 1,000 made on the phone and synced, owing all of it. With `madeAt`, the phone's clock (right)
+ * stands there from its sign-in to the sync: that is the last time the phone heard the server before what follows.
+ */
 async function creditSale(madeAt?: Date): Promise<{ uuid: string; id: number; token: string }> {
-  await live.signIn();
-  const token = await live.server.login();
-  const customer = (await repository('customers').query({ limit: 0 }))[0] as Doc;
-  const item = listRows(live.server.db, 'items', 1).find((i) => Number(i.inventory) >= 6)!;
   if (madeAt) clockAt(madeAt);
-  let made: Awaited<ReturnType<typeof createSaleOffline>>;
   try {
-    made = await createSaleOffline(
+    await live.signIn();
+    const token = await live.server.login();
+    const customer = (await repository('customers').query({ limit: 0 }))[0] as Doc;
+    const item = listRows(live.server.db, 'items', 1).find((i) => Number(i.inventory) >= 6)!;
+    const made = await createSaleOffline(
       { customer_id: customer.id, items: [{ id: item.id, name: item.name, quantity: 6, price: 1000 }], is_credit: true, paid_amount: 0, payment_method: 'cash' },
       { deliverAll: true },
     );
+    const uuid = String(made.data!.uuid);
+    await syncSettled();
+    return { uuid, id: Number(getRow(live.server.db, 'invoices', uuid)!.id), token };
   } finally {
     jest.useRealTimers();
   }
-  const uuid = String(made.data!.uuid);
-  await syncSettled();
-  return { uuid, id: Number(getRow(live.server.db, 'invoices', uuid)!.id), token };
 }
 
 test('a payment taken offline yesterday evening, and its receipt rounded, are stored at that moment, in that day’s takings and roundings', async () => {
   const takenAt = new Date(Date.now() - 26 * HOUR);
-  // The sale it pays was made an hour before, offline too.
+  // The sale it pays was made and synced an hour before; then the phone went offline.
   const { uuid } = await creditSale(new Date(takenAt.getTime() - HOUR));
   markUnreachable();
   // The phone's clock stands at the moment the cash was taken; it goes on only once the payment is written.
@@ -90,10 +92,16 @@ test('a payment taken offline yesterday evening, and its receipt rounded, are st
 });
 
 test('a counter sale made offline yesterday evening and synced this morning is stored at that moment, in that day’s sales', async () => {
-  await live.signIn();
+  const madeAt = new Date(Date.now() - 26 * HOUR);
+  // The phone last heard the server an hour before it went offline.
+  clockAt(new Date(madeAt.getTime() - HOUR));
+  try {
+    await live.signIn();
+  } finally {
+    jest.useRealTimers();
+  }
   const db = live.server.db;
   const item = listRows(db, 'items', 1).find((i) => Number(i.inventory) >= 2)!;
-  const madeAt = new Date(Date.now() - 26 * HOUR);
   markUnreachable();
   clockAt(madeAt);
   let made: Awaited<ReturnType<typeof createSaleOffline>>;
@@ -206,6 +214,29 @@ test.each(PUSHED_ON_ROADS)('a write pushed by the $road road carrying $name', as
   if (road === 'sale') expect(scheduleMoment(row.schedule)!.getTime()).toBe(Math.floor(at / 1000) * 1000);
 });
 
+/**
+ * Runs `work` with the local calendar of `timeZone` (its year, month, day and hour), the clock's instant unchanged:
+ * a phone standing in that zone. The test process keeps one zone of its own.
+ */
+async function onCalendarOf<T>(timeZone: string, work: () => Promise<T>): Promise<T> {
+  const parts = (at: Date) => {
+    const read = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', hourCycle: 'h23' }).formatToParts(at);
+    const part = (type: string) => Number(read.find((p) => p.type === type)!.value);
+    return { year: part('year'), month: part('month') - 1, day: part('day'), hour: part('hour') };
+  };
+  const spies = [
+    jest.spyOn(Date.prototype, 'getFullYear').mockImplementation(function (this: Date) { return parts(this).year; }),
+    jest.spyOn(Date.prototype, 'getMonth').mockImplementation(function (this: Date) { return parts(this).month; }),
+    jest.spyOn(Date.prototype, 'getDate').mockImplementation(function (this: Date) { return parts(this).day; }),
+    jest.spyOn(Date.prototype, 'getHours').mockImplementation(function (this: Date) { return parts(this).hour; }),
+  ];
+  try {
+    return await work();
+  } finally {
+    for (const spy of spies) spy.mockRestore();
+  }
+}
+
 test.each([
   ['the route', 'route'],
   ['the phone, synced later', 'phone'],
@@ -213,27 +244,25 @@ test.each([
   const { uuid, id, token } = await creditSale();
   const db = live.server.db;
   const line = listRows(db, 'lists', 1, (l) => l.invoice_uuid === uuid)[0];
-  // The server's clock past noon, so that a zone east of it is already on its tomorrow; the phone's just past its
-  // own midnight, on that tomorrow.
+  // The server's clock past noon, so that a zone east of it is already on its tomorrow: the phone stands there, on
+  // the Line Islands (UTC+14), its clock right.
   const now = new Date();
   const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0);
   const serverAt = now > noon ? now : noon;
-  const phoneAt = new Date(serverAt.getFullYear(), serverAt.getMonth(), serverAt.getDate() + 1, 0, 1);
-  const phoneDay = serviceToday(phoneAt);
+  const phoneZone = 'Pacific/Kiritimati';
+  const phoneDay = serviceToday(serverAt, phoneZone);
   const body = { kind: 'return' as const, reason: 'Colis abîmé', settlement: 'credit' as const, issued_at: phoneDay, lines: [{ list_id: Number(line.id), list_uuid: String(line.uuid), quantity: 1 }] };
   try {
+    clockAt(serverAt);
     if (road === 'route') {
-      clockAt(serverAt);
       const res = await live.server.call('POST', `/api/vm/invoices/${id}/credit-notes`, { token, body });
       expect(res.body.message ?? null).toBeNull();
       expect(res.status).toBe(200);
     } else {
       markUnreachable();
       // The phone holds the day to its own calendar.
-      clockAt(phoneAt);
-      const written = await createCreditNoteLocal({ uuid }, body);
+      const written = await onCalendarOf(phoneZone, () => createCreditNoteLocal({ uuid }, body));
       expect('error' in written ? written.error : null).toBeNull();
-      clockAt(serverAt);
       markReachable();
       await syncSettled();
     }

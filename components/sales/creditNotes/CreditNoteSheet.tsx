@@ -14,7 +14,7 @@ import { creditSubmitBlockers, type CreditBlocker } from '@/components/sales/det
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useResponsive } from '@/hooks/useResponsive';
-import { useT } from '@/i18n';
+import { useLanguage, useT } from '@/i18n';
 import {
   apiCreditError,
   computeCreditNote,
@@ -70,6 +70,7 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function CreditNoteSheetBody({ onClose, invoice, token, onCreated }: CreditNoteSheetProps & { invoice: DocumentRecord }) {
   const t = useT();
+  const language = useLanguage();
   const p = useDetailPalette();
   const { isTablet } = useResponsive();
   const { width } = useWindowDimensions();
@@ -172,7 +173,9 @@ function CreditNoteSheetBody({ onClose, invoice, token, onCreated }: CreditNoteS
         (a) => !noteMayBeMade(a),
       );
       if (!answer || fieldsOf(answer)._error) {
-        setSubmitError(creditErrorText(apiCreditError(answer), t));
+        setSubmitError(creditErrorText(apiCreditError(answer), t, language));
+        // The refusal is written under the summary: brought into view, or the tap would seem to do nothing.
+        requestAnimationFrame(() => scroll.current?.scrollToEnd({ animated: true }));
       } else {
         // Anything but a refusal is the note made.
         onCreated?.(answer as CreditNoteRecord);
@@ -422,7 +425,11 @@ function CreditNoteSheetBody({ onClose, invoice, token, onCreated }: CreditNoteS
                     {sumRow(t("Reste dû après l'avoir"), money(remainingDue), { color: remainingDue > 0 ? p.danger : p.green })}
                   </View>
                 ) : null}
-                {submitError || inlineError ? <AppText style={{ color: p.danger }}>{submitError ?? inlineError}</AppText> : null}
+                {submitError || inlineError ? (
+                  <AppText accessibilityLiveRegion="polite" style={{ color: p.danger }}>
+                    {submitError ?? inlineError}
+                  </AppText>
+                ) : null}
               </>
             ) : null}
           </ScrollView>
