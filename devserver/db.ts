@@ -7,6 +7,7 @@ import { orderedDelta } from '../rules/stock/orderedTotal';
 import { num, round3 } from '../rules/stock/timeline';
 import { depthRefusal, sizeRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { noteWrite } from './activityLog';
+import { markFigureWrite } from './figureMarks';
 
 export type Doc = Record<string, unknown>;
 export type DB = Database.Database;
@@ -303,6 +304,7 @@ function writeRow(db: DB, collection: string, doc: Doc, orderedTotal: boolean): 
        invoice_uuid = excluded.invoice_uuid, invoice_id = excluded.invoice_id`,
   ).run(collection, uuid, storeId, id, seq, documentText(collection, stored), stored.deleted_at as string | null, saleField(stored, 'invoice_uuid'), saleField(stored, 'invoice_id'));
   noteWrite(collection, stored, !existing, Boolean(stored.deleted_at) && !wasDeleted);
+  markFigureWrite(db, collection, stored);
   if (collection === 'lists') moveOrderedTotals(db, storeId, orderedDelta(before, stored));
   return stored;
 }
@@ -402,6 +404,7 @@ export function putRows(db: DB, collection: string, docs: readonly Doc[]): Doc[]
           saleField(stored, 'invoice_id'),
         );
         noteWrite(collection, stored, true, Boolean(stored.deleted_at));
+        markFigureWrite(db, collection, stored);
         out.push(stored);
       }
       if (collection === 'lists') {
