@@ -74,24 +74,30 @@ function keepShare(db: DB, collection: string, uuid: string, share: Share | null
 const sameShare = (a: Share | null, b: Share | null) =>
   a === b || (!!a && !!b && a.party === b.party && a.storeId === b.storeId && a.partyId === b.partyId && sameFigures(FIELDS[a.party], a.figures, b.figures));
 
-/** The lines and payments naming the given orders of one service, each collection read once. */
-function orderRows(db: DB, storeId: number, orders: readonly Doc[]): { linesOf: (order: Doc) => Doc[]; paymentsOf: (order: Doc) => Doc[] } {
-  const uuids = new Set(orders.map((o) => String(o.uuid)));
-  const ids = new Set(orders.map((o) => Number(o.id)).filter((n) => n > 0));
+/** The lines and payments naming the given orders of one service; `every` when they are all the service's orders. */
+function orderRows(db: DB, storeId: number, orders: readonly Doc[], every = false): { linesOf: (order: Doc) => Doc[]; paymentsOf: (order: Doc) => Doc[] } {
   // A row names its order by uuid, else by id.
   const keyOf = (row: Doc) => (given(row.order_uuid) ? `u:${String(row.order_uuid)}` : given(row.order_id) ? `i:${Number(row.order_id)}` : null);
-  const names = (row: Doc) => (given(row.order_uuid) ? uuids.has(String(row.order_uuid)) : given(row.order_id) && ids.has(Number(row.order_id)));
+  const naming = (collection: string) => {
+    if (every) return listRows(db, collection, storeId, (row) => keyOf(row) !== null);
+    // Found through the indexes of the fields that name an order: a write reads its own orders' rows alone.
+    return orders.flatMap((order) => [
+      ...(typeof order.uuid === 'string' ? rowsNaming(db, collection, storeId, 'order_uuid', order.uuid) : []),
+      ...(typeof order.id === 'number' ? rowsNaming(db, collection, storeId, 'order_id', order.id).filter((row) => !given(row.order_uuid)) : []),
+    ]);
+  };
   const grouped = (rows: Doc[]) => {
     const out = new Map<string, Doc[]>();
     for (const row of rows) {
-      const key = keyOf(row)!;
+      const key = keyOf(row);
+      if (key === null) continue;
       const held = out.get(key);
       if (held) held.push(row);
       else out.set(key, [row]);
     }
     return (order: Doc) => [...(out.get(`u:${String(order.uuid)}`) ?? []), ...(Number(order.id) > 0 ? (out.get(`i:${Number(order.id)}`) ?? []) : [])];
   };
-  return { linesOf: grouped(listRows(db, 'lists', storeId, names)), paymentsOf: grouped(listRows(db, 'payement_histories', storeId, names)) };
+  return { linesOf: grouped(naming('lists')), paymentsOf: grouped(naming('payement_histories')) };
 }
 
 function orderShareOf(order: Doc, lines: Doc[], payments: Doc[]): Share | null {
@@ -199,7 +205,7 @@ function countEveryShare(db: DB): void {
     };
     const orders = listRows(db, 'orders', storeId, (o) => positiveInt(o.supplier_id) !== null);
     if (orders.length) {
-      const rows = orderRows(db, storeId, orders);
+      const rows = orderRows(db, storeId, orders, true);
       for (const order of orders) count('orders', order, orderShareOf(order, rows.linesOf(order), rows.paymentsOf(order)));
     }
     for (const sale of listRows(db, 'invoices', storeId, (s) => positiveInt(s.deliverer_id) !== null)) count('invoices', sale, saleShareOf(db, sale));
