@@ -391,7 +391,7 @@ function CreditLine({ kind, row, align }: { kind: ContactKind; row: ContactRow; 
   const credit = kind === 'customer' ? customerCreditOf(row) : kind === 'supplier' ? supplierHeldOf(row, []) : 0;
   if (credit <= 0) return null;
   return (
-    <Text testID="contact-row-credit" numberOfLines={align ? 2 : 1} style={[styles.small, styles.bold, { color: c.green }, align === 'end' ? styles.end : null]}>
+    <Text testID="contact-row-credit" numberOfLines={2} style={[styles.small, styles.bold, { color: c.green }, align === 'end' ? styles.end : null]}>
       {kind === 'customer' ? t('Crédit client : {montant}', { montant: frenchAmount(credit) }) : t('Le fournisseur garde {amount} pour la boutique.', { amount: frenchAmount(credit) })}
     </Text>
   );
