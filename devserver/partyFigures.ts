@@ -55,7 +55,7 @@ function countedShare(db: DB, collection: string, uuid: string): Share | null {
   try {
     figures = JSON.parse(row.figures) as Figures;
   } catch {
-    // An unreadable share counts as none: the contact is recounted from what the table reads as zero.
+    // An unreadable share counts as nothing: nothing of it is taken off its contact.
   }
   return { party: row.party, storeId: row.store_id, partyId: row.party_id, figures };
 }
