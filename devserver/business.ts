@@ -1027,7 +1027,7 @@ export type ContactCollection = 'customers' | 'suppliers' | 'deliverers';
 
 const CONTACT_TOTALS: Record<ContactCollection, string[]> = {
   customers: ['balance', 'total_invoice', 'total_product', 'purchase', 'interest', 'customer_credit'],
-  suppliers: ['balance', 'total_products', 'total_invoices', 'amount_orders'],
+  suppliers: ['balance', 'total_products', 'total_invoices', 'amount_orders', 'supplier_credit'],
   deliverers: ['balance', 'interest', 'total_products_delivered', 'total_invoices', 'amount_orders_delivered', 'amount_payed'],
 };
 

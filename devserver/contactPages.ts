@@ -3,7 +3,7 @@
 // service and names only records of that service.
 import { requireCan, requireDoc, session, write, type Session } from './catalogue';
 import { mayReadRow } from './collectionRights';
-import { type Doc, getRowById, listRows, putRow } from './db';
+import { type Doc, getRowById, listRows, putRow, rowsNaming } from './db';
 import { CustomerKindBody } from '../src/shared/records/contacts';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, text, type Router } from './router';
@@ -16,6 +16,8 @@ import { SEARCH_TEXT_MAX } from '../utils/searchText';
 import { marginSum } from '../rules/sales/saleMargin';
 import { customerCredit } from '../utils/sales/customerCredit';
 import { saleNotes } from './customerFigures';
+import { delivererFigures, supplierFigures } from '../rules/contacts/partyFigures';
+import { compareNewestFirst } from '../utils/sales/schedule';
 
 type Listener = (storeId: number) => void;
 
@@ -120,30 +122,35 @@ function supplierPage(s: Session, supplier: Doc): Doc {
   const id = supplier.id;
   const orders = listRows(s.db, 'orders', s.storeId, (o) => o.supplier_id === id).sort(byNewest);
   const orderIds = new Set(orders.map((o) => o.id));
-  const lines = listRows(s.db, 'lists', s.storeId, (l) => !!l.order_id && orderIds.has(l.order_id));
-  const live = orders.filter((o) => o.status !== 'proforma' && !isCancelled(o));
-  const liveIds = new Set(live.map((o) => o.id));
+  const orderUuids = new Set(orders.map((o) => o.uuid));
+  const ofOrders = (row: Doc) => (!!row.order_uuid && orderUuids.has(row.order_uuid)) || (!!row.order_id && orderIds.has(row.order_id));
+  const lines = listRows(s.db, 'lists', s.storeId, ofOrders);
   const payments = readable(s, 'payement_histories', listRows(s.db, 'payement_histories', s.storeId, (p) => p.supplier_id === id).sort(byNewest));
   const named = readable(s, 'lists', listRows(s.db, 'lists', s.storeId, (l) => l.supplier_id === id && !!l.order_id && !orderIds.has(l.order_id)).sort(byNewest));
   const shownLines = readable(s, 'lists', lines);
   const orderOf = (orderId: unknown) => {
     const order = positiveInt(orderId) ? getRowById(s.db, 'orders', s.storeId, positiveInt(orderId)!) : null;
-    return order ? { id: order.id, schedule: order.schedule ?? null } : null;
+    return order ? { id: order.id, schedule: order.schedule ?? null, order_number: order.order_number ?? null } : null;
   };
   return {
-    supplier: {
-      ...supplier,
-      total_products: round2(lines.filter((l) => liveIds.has(l.order_id)).reduce((sum, l) => sum + num(l.quantity), 0)),
-      total_invoices: live.length,
-      // An order in another currency counts at its rate, as a sale does.
-      amount_orders: round2(live.reduce((sum, o) => sum + saleAmount(o), 0)),
-      balance: round2(num(supplier.balance)),
-    },
+    // The figures by the one rule the kept ones and the phone's copy follow, whatever the caller may read of the history.
+    supplier: { ...supplier, ...supplierFigures(orders, lines, listRows(s.db, 'payement_histories', s.storeId, ofOrders)) },
     histories: [
       ...readable(s, 'orders', orders).map((order) => ({ ...order, user: userName(s, order.user_id), lists: shownLines.filter((l) => l.order_id === order.id) })),
       ...payments.map((p) => ({ ...p, order_id: p.order_id ?? null, users: userName(s, p.user_id), orders: orderOf(p.order_id) })),
       ...named,
     ],
+  };
+}
+
+function delivererPage(s: Session, deliverer: Doc): Doc {
+  const sales = listRows(s.db, 'invoices', s.storeId, (i) => i.deliverer_id === deliverer.id);
+  const lines = sales.flatMap((sale) => (typeof sale.uuid === 'string' ? rowsNaming(s.db, 'lists', s.storeId, 'invoice_uuid', sale.uuid) : []));
+  const payments = sales.flatMap((sale) => salePaymentRows(s.db, s.storeId, sale));
+  return {
+    deliverer: { ...deliverer, ...delivererFigures(sales, lines, payments) },
+    // The sales the caller's rights let them read, as their phone's copy holds them.
+    histories: readable(s, 'invoices', sales).sort(compareNewestFirst),
   };
 }
 
@@ -252,6 +259,11 @@ export function registerContactPageRoutes(router: Router, onChange: Listener): v
   router.get('/api/vm/supplier/{id}', (ctx) => {
     const s = session(ctx);
     return supplierPage(s, requireDoc(s, 'suppliers', String(positiveInt(ctx.params.id) ?? 'x'), 'Fournisseur'));
+  });
+
+  router.get('/api/vm/deliverer/{id}', (ctx) => {
+    const s = session(ctx);
+    return delivererPage(s, requireDoc(s, 'deliverers', ctx.params.id, 'Contact'));
   });
 
   router.post('/api/vm/customers/kind', (ctx) => {

@@ -7,6 +7,7 @@ import { orderedDelta } from '../rules/stock/orderedTotal';
 import { num, round3 } from '../rules/stock/timeline';
 import { depthRefusal, sizeRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { noteWrite } from './activityLog';
+import { markFigureWrite } from './figureMarks';
 
 export type Doc = Record<string, unknown>;
 export type DB = Database.Database;
@@ -89,6 +90,8 @@ CREATE TABLE IF NOT EXISTS rows (
   deleted_at TEXT,
   invoice_uuid,
   invoice_id,
+  order_uuid,
+  order_id,
   PRIMARY KEY (collection, uuid)
 );
 CREATE INDEX IF NOT EXISTS rows_store_seq ON rows (store_id, seq);
@@ -124,7 +127,7 @@ export function openDatabase(path: string): DB {
   if (!keptColumns.some((c) => c.name === 'fingerprint')) db.exec('ALTER TABLE applied_mutations ADD COLUMN fingerprint TEXT');
   // Nor what their first answer told beside the row.
   if (!keptColumns.some((c) => c.name === 'report')) db.exec('ALTER TABLE applied_mutations ADD COLUMN report TEXT');
-  keepSaleFields(db);
+  keepDocumentFields(db);
   countOnce(db, 'items.total', () => countOrderedTotals(db));
   return db;
 }
@@ -143,18 +146,18 @@ export function countOnce(db: DB, figure: string, count: () => void): void {
 }
 
 /**
- * The fields that name a sale are kept beside each document, as written, in columns of their own (no type: a number
- * stays a number, a text a text), each indexed for the rows that have one: a sale's lines, payments and credit lines
- * are found by them, and writing a row works out no field of its text again. A database from before gets them filled
- * from its documents, and loses the indexes that read them out of each document.
+ * The fields that name a sale or an order are kept beside each document, as written, in columns of their own (no
+ * type: a number stays a number, a text a text), each indexed for the rows that have one: a document's lines,
+ * payments and credit lines are found by them, and writing a row works out no field of its text again. A database
+ * from before gets them filled from its documents, once, and loses the indexes that read them out of each document.
  */
-function keepSaleFields(db: DB): void {
+function keepDocumentFields(db: DB): void {
   const columns = db.prepare('PRAGMA table_info(rows)').all() as { name: string }[];
-  const missing = SALE_FIELDS.filter((field) => !columns.some((c) => c.name === field));
+  const missing = DOCUMENT_FIELDS.filter((field) => !columns.some((c) => c.name === field));
   if (missing.length > 0) {
     db.transaction(() => {
       for (const field of missing) db.exec(`ALTER TABLE rows ADD COLUMN ${field}`);
-      for (const field of SALE_FIELDS) {
+      for (const field of missing) {
         db.exec(
           `UPDATE rows SET ${field} = json_extract(data, '$.${field}')
             WHERE json_valid(data) AND json_type(data, '$.${field}') IN ('text', 'integer', 'real')`,
@@ -164,16 +167,20 @@ function keepSaleFields(db: DB): void {
   }
   db.exec(`DROP INDEX IF EXISTS rows_invoice_uuid;
 DROP INDEX IF EXISTS rows_invoice_id;
-${SALE_FIELDS.map((field) => `CREATE INDEX IF NOT EXISTS rows_by_${field} ON rows (collection, ${field}) WHERE ${field} IS NOT NULL;`).join('\n')}`);
+${DOCUMENT_FIELDS.map((field) => `CREATE INDEX IF NOT EXISTS rows_by_${field} ON rows (collection, ${field}) WHERE ${field} IS NOT NULL;`).join('\n')}`);
 }
 
-const SALE_FIELDS = ['invoice_uuid', 'invoice_id'] as const;
+const DOCUMENT_FIELDS = ['invoice_uuid', 'invoice_id', 'order_uuid', 'order_id'] as const;
 
-/** What a row keeps of a field that names a sale: a text or a number as written, else nothing. */
-function saleField(doc: Doc, field: SaleField): string | number | null {
+/** What a row keeps of a field that names a sale or an order: a text or a number as written, else nothing. */
+function documentField(doc: Doc, field: DocumentField): string | number | null {
   const value = doc[field];
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null;
 }
+
+const documentFieldsOf = (doc: Doc) => DOCUMENT_FIELDS.map((field) => documentField(doc, field));
+const ROW_COLUMNS = `collection, uuid, store_id, id, seq, data, deleted_at, ${DOCUMENT_FIELDS.join(', ')}`;
+const ROW_VALUES = `?, ?, ?, ?, ?, ?, ?, ${DOCUMENT_FIELDS.map(() => '?').join(', ')}`;
 
 // Each statement is prepared once per database: preparing it again at every write cost more than the write.
 const prepared = new WeakMap<DB, Map<string, Database.Statement>>();
@@ -260,14 +267,14 @@ export function listRows(db: DB, collection: string, storeId: number, filter?: (
   return filter ? docs.filter(filter) : docs;
 }
 
-/** The fields that name a sale, each indexed: a sale's lines, payments and credit lines are found by them. */
-export type SaleField = 'invoice_uuid' | 'invoice_id';
+/** The fields that name a sale or an order, each indexed: a document's lines, payments and credit lines are found by them. */
+export type DocumentField = (typeof DOCUMENT_FIELDS)[number];
 
 /**
  * Live rows of one collection of a service whose `field` is `value` (the same type), oldest id first: as `listRows`
  * with that filter, found through the field's index rather than by reading every row of the collection.
  */
-export function rowsNaming(db: DB, collection: string, storeId: number, field: SaleField, value: string | number): Doc[] {
+export function rowsNaming(db: DB, collection: string, storeId: number, field: DocumentField, value: string | number): Doc[] {
   // Put in id order here: an ORDER BY would lead the planner to the id index and a walk of the collection.
   const rows = statement(
     db,
@@ -316,11 +323,12 @@ function writeRow(db: DB, collection: string, doc: Doc, orderedTotal: boolean): 
   if (collection === 'items' && !orderedTotal) stored.total = before ? num(before.total) : 0;
   statement(
     db,
-    `INSERT INTO rows (collection, uuid, store_id, id, seq, data, deleted_at, invoice_uuid, invoice_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO rows (${ROW_COLUMNS}) VALUES (${ROW_VALUES})
      ON CONFLICT(collection, uuid) DO UPDATE SET seq = excluded.seq, data = excluded.data, deleted_at = excluded.deleted_at,
-       invoice_uuid = excluded.invoice_uuid, invoice_id = excluded.invoice_id`,
-  ).run(collection, uuid, storeId, id, seq, documentText(collection, stored), stored.deleted_at as string | null, saleField(stored, 'invoice_uuid'), saleField(stored, 'invoice_id'));
+       ${DOCUMENT_FIELDS.map((field) => `${field} = excluded.${field}`).join(', ')}`,
+  ).run(collection, uuid, storeId, id, seq, documentText(collection, stored), stored.deleted_at as string | null, ...documentFieldsOf(stored));
   noteWrite(collection, stored, !existing, Boolean(stored.deleted_at) && !wasDeleted);
+  markFigureWrite(db, collection, stored);
   if (collection === 'lists') moveOrderedTotals(db, storeId, orderedDelta(before, stored));
   return stored;
 }
@@ -369,7 +377,7 @@ function reserveCounter(db: DB, name: string, count: number): number {
  */
 export function putRows(db: DB, collection: string, docs: readonly Doc[]): Doc[] {
   const exists = statement(db, 'SELECT 1 FROM rows WHERE collection = ? AND uuid = ?');
-  const insert = statement(db, 'INSERT INTO rows (collection, uuid, store_id, id, seq, data, deleted_at, invoice_uuid, invoice_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const insert = statement(db, `INSERT INTO rows (${ROW_COLUMNS}) VALUES (${ROW_VALUES})`);
   return db.transaction(() => {
     const out: Doc[] = [];
     let i = 0;
@@ -416,10 +424,10 @@ export function putRows(db: DB, collection: string, docs: readonly Doc[]): Doc[]
           firstSeq + (k - i),
           documentText(collection, stored),
           stored.deleted_at as string | null,
-          saleField(stored, 'invoice_uuid'),
-          saleField(stored, 'invoice_id'),
+          ...documentFieldsOf(stored),
         );
         noteWrite(collection, stored, true, Boolean(stored.deleted_at));
+        markFigureWrite(db, collection, stored);
         out.push(stored);
       }
       if (collection === 'lists') {

@@ -6,6 +6,7 @@ import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { BusinessRefusal, type Doc, getRow, getRowById, ulid } from './db';
 import { HttpError, positiveInt, refuse, type RequestContext } from './router';
 import { requireCurrentStore } from './services';
+import { keepPartyFigures } from './partyFigures';
 
 type Listener = (storeId: number) => void;
 
@@ -39,7 +40,12 @@ export function requireCan(s: Session, key: string): void {
 /** Runs a write in one transaction and tells the listeners; a business refusal becomes a 422. */
 export function write<T>(s: Session, onChange: Listener, fn: () => T): T {
   try {
-    const out = s.db.transaction(fn)();
+    const out = s.db.transaction(() => {
+      const made = fn();
+      // The suppliers' and deliverers' figures follow what the write did to their documents, in the same transaction.
+      keepPartyFigures(s.db);
+      return made;
+    })();
     onChange(s.storeId);
     return out;
   } catch (error) {

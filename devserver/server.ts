@@ -63,6 +63,7 @@ import {
 } from './router';
 import { seedIfEmpty } from './seed';
 import { countCustomerCredits } from './customerFigures';
+import { countPartyFiguresOnce } from './partyFigures';
 import { openSessionUser, type SessionRules, setSessionRules } from './sessions';
 import { registerPurchaseRoutes } from './purchases';
 import { registerSaleFollowUpRoutes } from './saleFollowUps';
@@ -121,6 +122,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   setSessionRules(db, options.sessions);
   seedIfEmpty(db, options.password);
   countOnce(db, 'customers.customer_credit', () => countCustomerCredits(db));
+  countPartyFiguresOnce(db);
 
   const devSecret = options.devSecret ?? randomBytes(18).toString('hex');
   const webOrigins = new Set(options.webOrigins ?? DEFAULT_WEB_ORIGINS);

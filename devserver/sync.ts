@@ -38,6 +38,7 @@ import { phoneMoment, pushedBounds } from './phoneMoment';
 import { type ChangeRecord, changesSince, collectionChangesSince, type DB, type Doc, documentText, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
+import { keepPartyFigures } from './partyFigures';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
 import { checkPlainRight, checkPushedCategory, checkReferences, type PlainOp } from './plainWrites';
 import { checkPushedRecord, refusePushedNulText } from './recordChecks';
@@ -560,6 +561,7 @@ function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { 
       const applied = applyOne(ctx, membership, m);
       const answered = applied instanceof AppliedWithReport ? { row: applied.row, report: reportOf(applied) } : { row: applied, report: {} };
       keepApplied(ctx.db, m.id, { userId: ctx.userId, storeId: ctx.storeId }, m.collection, m.rowUuid, fingerprint, answered.report);
+      keepPartyFigures(ctx.db);
       return answered;
     })();
     return { result: { ...report, id: m.id, status: 'applied', data: row }, changed: true };

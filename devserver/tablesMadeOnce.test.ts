@@ -19,6 +19,7 @@ import { listRecords } from './moduleRecords';
 import { pushDevicesOf } from './notifications';
 import { readNumbering } from './numberIssue';
 import { productFieldsTable } from './productFields';
+import { countPartyFiguresOnce } from './partyFigures';
 import { onceMade } from './schemaOnce';
 import { takeSend } from './sendCaps';
 import { checkSignIn, DEFAULT_SIGN_IN_RULES } from './signInLimits';
@@ -74,6 +75,7 @@ const TOUCHES: [string, (db: DB) => unknown][] = [
   ['the push devices', (db) => pushDevicesOf(db, 1)],
   ['the product characteristics', (db) => productFieldsTable(db).prepare('SELECT COUNT(*) FROM product_fields').get()],
   ['the members’ rights versions', (db) => rightsVersionOf(db, 1, 1)],
+  ['the suppliers’ and deliverers’ counted shares', (db) => (countPartyFiguresOnce(db), db.prepare('SELECT COUNT(*) FROM party_figure_shares').get())],
   ['the voucher settings', (db) => saveSettings({ db, storeId: 1, userId: 1, can: () => true }, { default_mode: 'credit' })],
   [
     'a key table’s fingerprint column',

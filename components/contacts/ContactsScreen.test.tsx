@@ -114,3 +114,30 @@ describe('what a customer holds in their favour, on their row', () => {
     expect(within(row('Sékou Bah')).queryByTestId('contact-row-credit')).toBeNull();
   });
 });
+
+describe('what a supplier holds for the shop, on his row', () => {
+  afterEach(() => jest.restoreAllMocks());
+  test.each([
+    ['phone', 390],
+    ['tablet', 1280],
+  ])('%s: the figure the supplier answer carries beside his products, orders and balance; none on a row without', async (_where, width) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 900, scale: 2, fontScale: 1 });
+    server.on('GET', '/api/vm/mobile/lists/suppliers/1/50', {
+      body: {
+        data: [
+          customer(1, 'Grossiste Kaloum', { total_products: 304, total_invoices: 3, balance: 2000, supplier_credit: 2000 }),
+          customer(2, 'Dépôt Matoto', { total_products: 4, total_invoices: 1, supplier_credit: 0 }),
+        ],
+        meta: { current_page: 1, last_page: 1 },
+      },
+    });
+    draw('supplier');
+    await settle();
+    await layOutList(screen.getByTestId('contacts-list'), () => screen.queryAllByTestId('contact-row').length, (ms) => jest.advanceTimersByTimeAsync(ms));
+    const row = (name: string) => screen.getAllByTestId('contact-row').find((r) => within(r).queryByText(name))!;
+    const kaloum = within(row('Grossiste Kaloum'));
+    expect([kaloum.getByText('304'), kaloum.getByText('3')]).toHaveLength(2);
+    expect(String(kaloum.getByTestId('contact-row-credit').props.children).replace(/\u202f/g, ' ')).toBe('Le fournisseur garde 2 000 pour la boutique.');
+    expect(within(row('Dépôt Matoto')).queryByTestId('contact-row-credit')).toBeNull();
+  });
+});

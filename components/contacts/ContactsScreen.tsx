@@ -25,7 +25,7 @@ import { useT } from '@/i18n';
 import { frenchAmount } from '@/utils/frenchAmount';
 
 import CodeConflictsBanner from './CodeConflictsBanner';
-import { customerCreditOf } from './contactPage';
+import { customerCreditOf, supplierHeldOf } from './contactPage';
 import {
   appendPage,
   balanceOf,
@@ -381,15 +381,18 @@ function PhoneLine({ row }: { row: ContactRow }) {
   );
 }
 
-/** What the customer holds in their favour, under their balance; nothing when they hold none. */
-function CreditLine({ row, align }: { row: ContactRow; align?: 'end' }) {
+/**
+ * What the customer holds in their favour, or what the supplier holds for the shop, under the balance; nothing when
+ * they hold none.
+ */
+function CreditLine({ kind, row, align }: { kind: ContactKind; row: ContactRow; align?: 'end' }) {
   const t = useT();
   const c = useConsoleColors();
-  const credit = customerCreditOf(row);
+  const credit = kind === 'customer' ? customerCreditOf(row) : kind === 'supplier' ? supplierHeldOf(row, []) : 0;
   if (credit <= 0) return null;
   return (
-    <Text testID="contact-row-credit" numberOfLines={align ? 2 : 1} style={[styles.small, styles.bold, { color: c.green }, align === 'end' ? styles.end : null]}>
-      {t('Crédit client : {montant}', { montant: frenchAmount(credit) })}
+    <Text testID="contact-row-credit" numberOfLines={2} style={[styles.small, styles.bold, { color: c.green }, align === 'end' ? styles.end : null]}>
+      {kind === 'customer' ? t('Crédit client : {montant}', { montant: frenchAmount(credit) }) : t('Le fournisseur garde {amount} pour la boutique.', { amount: frenchAmount(credit) })}
     </Text>
   );
 }
@@ -420,7 +423,7 @@ function PhoneRow({ kind, row, onPress }: { kind: ContactKind; row: ContactRow; 
             {kind === 'customer' ? <CustomerKindBadge record={row} /> : null}
           </View>
           <PhoneLine row={row} />
-          {kind === 'customer' ? <CreditLine row={row} /> : null}
+          <CreditLine kind={kind} row={row} />
         </View>
         <View style={[styles.balance, { backgroundColor: positive ? 'rgba(243,156,18,0.14)' : 'rgba(22,160,133,0.14)' }]}>
           <Text style={[styles.balanceText, { color: positive ? c.orange : c.green }]}>{balanceText(row)}</Text>
@@ -505,7 +508,7 @@ function TabletRow({ kind, row, index, onPress }: { kind: ContactKind; row: Cont
       ))}
       <View style={{ flex: COLS.balance }}>
         <Text style={[styles.cell, styles.end, styles.bold, { color: positive ? c.orange : c.green }]}>{balanceText(row)}</Text>
-        {kind === 'customer' ? <CreditLine row={row} align="end" /> : null}
+        <CreditLine kind={kind} row={row} align="end" />
       </View>
       <View style={styles.tChevron}>{pressable ? <Ionicons name={dirIcon('chevron-forward')} size={14} color={c.muted} /> : null}</View>
     </Pressable>

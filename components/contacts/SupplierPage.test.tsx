@@ -28,12 +28,13 @@ function draw(id: unknown) {
   );
 }
 
-test('a supplier of the service: phone and address of either field, figures, orders and payments once each', async () => {
+test('a supplier of the service: phone and address of either field, figures, orders by their numbers and payments once each', async () => {
   server.on('GET', '/api/vm/supplier/3', {
     body: {
-      supplier: SUPPLIER,
+      // What he holds for the shop is his own figure: the history lists no order holding it.
+      supplier: { ...SUPPLIER, supplier_credit: 2000 },
       histories: [
-        { id: 7, schedule: '2026-03-01T10:00:00Z', deleted_at: null, user: { name: 'Awa' } },
+        { id: 7, order_number: 'CMD-00003', schedule: '2026-03-01T10:00:00Z', deleted_at: null, user: { name: 'Awa' } },
         { id: 7, order_id: 7, amount: 500, created_at: '2026-03-02T10:00:00Z', deleted_at: null, orders: { schedule: '2026-03-01T10:00:00Z' } },
         { id: 8, amount: 0, payement: 1, created_at: '2026-03-03T10:00:00Z' },
       ],
@@ -48,7 +49,17 @@ test('a supplier of the service: phone and address of either field, figures, ord
   // A text balance is shown as it stands.
   expect(within(screen.getByTestId('figure-Solde')).getByText('1200')).toBeTruthy();
   expect(screen.getAllByTestId('activity-row')).toHaveLength(2);
-  expect(screen.getByText('Commande #7')).toBeTruthy();
+  expect(screen.getByText('Commande #CMD-00003')).toBeTruthy();
+  expect(within(screen.getByTestId('supplier-held-credit')).getByText(/^Le fournisseur garde 2\s000 pour la boutique\.$/)).toBeTruthy();
+});
+
+test('an answer without the supplier’s held figure reads it from the orders it lists', async () => {
+  server.on('GET', '/api/vm/supplier/3', {
+    body: { supplier: SUPPLIER, histories: [{ id: 7, schedule: '2026-03-01T10:00:00Z', deleted_at: null, total: 8000, paye: 10000, supplier_credit: 2000, lists: [] }] },
+  });
+  draw('3');
+  await settle();
+  expect(within(screen.getByTestId('supplier-held-credit')).getByText(/^Le fournisseur garde 2\s000 pour la boutique\.$/)).toBeTruthy();
 });
 
 test.each([

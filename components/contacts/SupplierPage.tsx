@@ -9,13 +9,12 @@ import { useUnderBar } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
-import { supplierHeldTotal } from '@/rules/orders/orderMoney';
 import { frenchAmount } from '@/utils/frenchAmount';
 
 import { ContactCodeCard } from './ContactCodeCard';
 import { Text } from './startText';
 import { useContactRecord } from './useContactRecord';
-import { hasAnyAmount, isRefusedPayment, PAGE_MAX_WIDTH, paymentAmount, paymentRows, routeId, supplierActivity, supplierPaymentLabels, TONES } from './contactPage';
+import { hasAnyAmount, isRefusedPayment, supplierHeldOf, PAGE_MAX_WIDTH, paymentAmount, paymentRows, routeId, supplierActivity, supplierPaymentLabels, TONES } from './contactPage';
 import { ActivityList, EmptyBox, FigureBoxes, PageHeader, pageStyles, PageTabs, type PageTab, PageWaiting, PaymentItem, useFormatters } from './ContactPageKit';
 import { phoneOf } from './contactsList';
 
@@ -35,7 +34,7 @@ export function PageSupplier({ id: param }: { id: unknown }) {
 
   const payments = paymentRows(histories);
   // What its orders' edits left paid beyond their totals: money the supplier holds for the shop.
-  const held = supplierHeldTotal(histories);
+  const held = supplierHeldOf(supplier, histories);
   return (
     <ScrollView testID="supplier-page" contentContainerStyle={[top, styles.scroll]}>
       <ContentWrapper maxWidth={PAGE_MAX_WIDTH}>

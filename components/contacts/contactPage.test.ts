@@ -172,6 +172,10 @@ describe('history rows', () => {
     [{ order_id: 4, amount: 900, orders: { schedule: '2026-06-01' }, created_at: 'T' }, 'info', 'Paiement de 900', ['pour la commande du 2026-06-01|DD MMM YYYY', 'créé par Utilisateur inconnu • il y a (T)']],
     [{ amount: '1500', created_at: 'T' }, 'danger', 'Crédit de 1500', ['créé par Utilisateur inconnu', 'il y a (T)']],
     [{ id: 8, schedule: '2026-06-01', user: null }, 'info', 'Commande #8', ['du 2026-06-01|DD MMM YYYY à HH:mm', 'créé par Utilisateur inconnu • Date inconnue']],
+    // An order by its number, a line of another order by that order's id.
+    [{ id: 4, order_number: 'CMD-00003', schedule: '2026-06-01', user: null }, 'info', 'Commande #CMD-00003', ['du 2026-06-01|DD MMM YYYY à HH:mm', 'créé par Utilisateur inconnu • Date inconnue']],
+    [{ id: 4, order_number: ' ', schedule: '2026-06-01', user: null }, 'info', 'Commande #4', ['du 2026-06-01|DD MMM YYYY à HH:mm', 'créé par Utilisateur inconnu • Date inconnue']],
+    [{ id: 13, item_id: 2, order_id: 6, schedule: '2026-06-01' }, 'info', 'Commande #6', ['du 2026-06-01|DD MMM YYYY à HH:mm', 'créé par Utilisateur inconnu • Date inconnue']],
   ])('supplier row %j', (row, tone, title, lines) => {
     expect(supplierActivity(row, f)).toMatchObject({ tone, title, lines });
   });

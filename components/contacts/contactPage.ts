@@ -10,6 +10,7 @@ import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
 import { paymentInBase } from '@/rules/sales/periodSales';
 import { saleBaseRate, saleFinder } from '@/utils/sales/cashTaken';
 import type { SaleMoney } from '@/utils/sales/moneyRecords';
+import { supplierHeldTotal } from '@/rules/orders/orderMoney';
 
 import { listOf, type ContactRow, type HistoryRow, type HistoryUser } from './contactRows';
 
@@ -102,6 +103,16 @@ export function creditNoteCredit(histories: readonly HistoryRow[]): number {
  */
 export function customerCreditOf(customer: ContactRow | null | undefined): number {
   return Math.max(0, Math.round(numberOr0(customer?.customer_credit) * 100) / 100);
+}
+
+/**
+ * What the supplier holds for the shop, in the base currency: the figure the supplier's answer carries, worked out by
+ * the server or by the phone's copy under one rule; from the orders the history lists when the answer has none.
+ */
+export function supplierHeldOf(supplier: ContactRow | null | undefined, histories: readonly HistoryRow[]): number {
+  const figure = supplier?.supplier_credit;
+  if (figure === null || figure === undefined || figure === '') return supplierHeldTotal(histories);
+  return Math.max(0, Math.round(numberOr0(figure) * 100) / 100);
 }
 
 // ---- history
@@ -349,7 +360,9 @@ export function supplierActivity(row: HistoryRow, f: Formatters): ActivityView |
     return { icon: 'arrow-back-outline', tone: 'danger', titleTone: 'danger', title: t('Crédit de {amount}', { amount: amount() }), lines: [t('créé par {name}', { name: payer('Utilisateur inconnu') }), when] };
   }
   if (present(row.payement) || !present(row.schedule)) return null;
-  const number = present(row.order_id) ? row.order_id : present(row.id) ? row.id : 'N/A';
+  // An order by its number; a line of another order by that order's id, the number of which it does not carry.
+  const own = present(row.order_number) ? String(row.order_number).trim() : '';
+  const number = present(row.order_id) ? row.order_id : own || (present(row.id) ? row.id : 'N/A');
   return {
     icon: 'receipt-outline',
     tone: 'info',

@@ -37,6 +37,8 @@ export interface ContactRow {
   total_products?: number | string | null;
   total_invoices?: number | string | null;
   amount_orders?: number | string | null;
+  /** What the supplier holds for the shop, in the base currency. */
+  supplier_credit?: number | string | null;
   total_products_delivered?: number | string | null;
   amount_orders_delivered?: number | string | null;
   deleted_at?: string | null;

@@ -48,7 +48,7 @@ const LEGAL_MAX = 80;
 
 const SERVER_TOTALS: Record<ContactType, string[]> = {
   customer: ['balance', 'total_invoice', 'total_product', 'purchase', 'interest', 'customer_credit'],
-  supplier: ['balance', 'total_products', 'total_invoices', 'amount_orders'],
+  supplier: ['balance', 'total_products', 'total_invoices', 'amount_orders', 'supplier_credit'],
   deliverer: [
     'balance',
     'interest',

@@ -15,6 +15,7 @@ import { paymentRows } from '../sales/salePayments';
 import { clientCountSql } from './listCounts';
 import { searchText } from '@/utils/searchText';
 import { customerCredit } from '@/utils/sales/customerCredit';
+import { delivererFigures, supplierFigures } from '@/rules/contacts/partyFigures';
 
 export type ContactType = 'customer' | 'supplier' | 'deliverer';
 
@@ -215,13 +216,29 @@ async function contactDetail(type: ContactType, id: unknown): Promise<ContactDet
   for (const group of byDoc.values()) group.sort((a, b) => rowNumber(a) - rowNumber(b));
   direct.sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')));
   return {
-    [type]: type === 'customer' ? { ...contact, customer_credit: await creditOnCopy(contactId, documents, payments) } : contact,
+    [type]: { ...contact, ...(await figuresOnCopy(type, contactId, documents, payments)) },
     histories: [
       ...documents.map((d) => Object.assign(d, { lists: byDoc.get(Number(d.id)) ?? [] })),
       ...(await withPaidDocuments(info, payments, documents)),
       ...direct,
     ],
   };
+}
+
+/** The figures a contact's page reads, worked out from this phone's copy by the rule the server keeps them by. */
+async function figuresOnCopy(type: ContactType, contactId: number, documents: LocalRow[], payments: LocalRow[]): Promise<Record<string, number>> {
+  if (type === 'customer') return { customer_credit: await creditOnCopy(contactId, documents, payments) };
+  // Every line and payment of its documents, whether they name it or not, written here or pulled.
+  const [docLink, uuidLink] = type === 'supplier' ? ['order_id', 'order_uuid'] : ['invoice_id', 'invoice_uuid'];
+  const table = contactTypeInfo(type).docRepo().collection;
+  const link = contactTypeInfo(type).link;
+  const ofDocuments = `(${uuidLink} IN (SELECT uuid FROM ${table} WHERE ${link} = ?) OR ${docLink} IN (SELECT server_id FROM ${table} WHERE ${link} = ? AND server_id IS NOT NULL))`;
+  const [lineRows, entries] = await Promise.all([
+    select(`SELECT uuid, data FROM lists WHERE deleted_at IS NULL AND ${ofDocuments}`, [contactId, contactId]),
+    paymentRows({ where: ofDocuments, params: [contactId, contactId] }),
+  ]);
+  const lines = (lineRows as { uuid: string; data: string }[]).map(rowOf);
+  return type === 'supplier' ? { ...supplierFigures(documents, lines, entries) } : { ...delivererFigures(documents, lines, entries) };
 }
 
 /**

@@ -101,6 +101,8 @@ export const SupplierRecord = v.looseObject({
   total_invoices: v.nullish(figure),
   total_products: v.nullish(figure),
   amount_orders: v.nullish(figure),
+  /** What the supplier holds for the shop, paid on his orders beyond what they cost, in the base currency: the server's figure. */
+  supplier_credit: v.nullish(figure),
 });
 
 export const DelivererRecord = v.looseObject({

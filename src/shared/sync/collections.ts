@@ -226,7 +226,7 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       10,
       true,
       LWW,
-      'balance, total_products, total_invoices, amount_orders, code, code_conflict',
+      'balance, total_products, total_invoices, amount_orders, supplier_credit, code, code_conflict',
       'name T*, email T, balance R, phone_id I, code T*',
     ),
     'total_products',
