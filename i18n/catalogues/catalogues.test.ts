@@ -173,7 +173,7 @@ describe('third catalogue set', () => {
     ['seller prices and commissions', 42],
     ['service closed or blocked notices', 13],
     ['account security and devices', 46],
-    ['staff vouchers', 205],
+    ['staff vouchers', 206],
     ['negative stock and stock history', 109],
     ['stock shortage messages', 9],
     ['reports and top products', 44],
