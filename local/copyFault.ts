@@ -112,6 +112,6 @@ const REASONS: Readonly<Record<Exclude<CopyFaultKind, 'missing'>, string>> = {
 
 /** Why the copy cannot be used, in the user's words. */
 export function copyFaultReason(found: Pick<CopyFault, 'kind' | 'table'>, t: TranslateFn): string {
-  if (found.kind === 'missing') return t('une partie de la copie a disparu (table {table})', { table: found.table ?? '?' });
+  if (found.kind === 'missing') return t('la table {table} de la copie a disparu', { table: found.table ?? '?' });
   return t(REASONS[found.kind]);
 }

@@ -155,7 +155,7 @@ describe('LocalFirstSettings with a copy that cannot be read', () => {
   it('says it in one voice: the card, the figures, the kept data; it offers no sync, and the erase says what it cannot count', async () => {
     await brokenCopyWithAWrite();
     expect(screen.getByTestId('offline-broken')).toHaveTextContent(
-      'Copie locale inutilisableLa copie de ce service sur cet appareil ne peut plus être lue ni écrite : une partie de la copie a disparu (table _sync_state).« Récupérer toutes les données » l’efface et la refait depuis le serveur, en y reprenant les saisies pas encore envoyées.',
+      'Copie locale inutilisableLa copie de ce service sur cet appareil ne peut plus être lue ni écrite : la table _sync_state de la copie a disparu.« Récupérer toutes les données » l’efface et la refait depuis le serveur, en y reprenant les saisies pas encore envoyées.',
     );
     expect(screen.getByTestId('offline-first-copy')).toHaveTextContent('Première réplicationà refaire');
     expect(screen.getByTestId('offline-local-read')).toHaveTextContent('Lecture localearrêtée');
@@ -183,7 +183,7 @@ describe('LocalFirstSettings with a copy that cannot be read', () => {
     try {
       fireEvent.press(screen.getByRole('button', { name: 'Récupérer toutes les données' }));
       expect(getAlertQueue().at(-1)?.message).toBe(
-        'La copie de « Boutique Démo » sur cet appareil est inutilisable : une partie de la copie a disparu (table _sync_state). Elle va être effacée et refaite depuis le serveur ; vos saisies pas encore envoyées sont reprises dans la nouvelle copie, puis transmises. Selon le volume, cela peut prendre plusieurs minutes.',
+        'La copie de « Boutique Démo » sur cet appareil est inutilisable : la table _sync_state de la copie a disparu. Elle va être effacée et refaite depuis le serveur ; vos saisies pas encore envoyées sont reprises dans la nouvelle copie, puis transmises. Selon le volume, cela peut prendre plusieurs minutes.',
       );
       await act(async () => pressInAlert('Récupérer'));
       await waitFor(() => expect(toasts.map((t) => t.message)).toContain('Copie refaite depuis le serveur : 1 saisie(s) pas encore envoyée(s) y sont reprises.'));

@@ -132,7 +132,7 @@ describe('OfflineIndicator', () => {
       [
         'warning',
         'Copie locale inutilisable',
-        'La copie de ce service sur cet appareil ne peut plus être lue ni écrite : une partie de la copie a disparu (table _sync_state). Les écrans interrogent le serveur en attendant. Ouvrez Travail hors ligne et touchez « Récupérer toutes les données » pour la refaire.',
+        'La copie de cet appareil est inutilisable : la table _sync_state de la copie a disparu. Refaites-la avec « Récupérer toutes les données », dans Travail hors ligne.',
       ],
     ]);
 
@@ -140,7 +140,7 @@ describe('OfflineIndicator', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Copie locale inutilisable' }));
     expect(screen.getByTestId('sync-mark-offline', { includeHiddenElements: true })).toBeTruthy();
     expect(toasts.at(-1)?.message).toBe(
-      'Sans connexion, rien ne peut être lu ni enregistré sur cet appareil : sa copie locale est inutilisable (une partie de la copie a disparu (table _sync_state)). Au retour du réseau, ouvrez Travail hors ligne et touchez « Récupérer toutes les données » pour la refaire.',
+      'Sans connexion, rien ne se lit ni ne s’enregistre ici : la copie de cet appareil est inutilisable (la table _sync_state de la copie a disparu). Refaites-la au retour du réseau.',
     );
   });
 });

@@ -88,7 +88,7 @@ describe('a copy whose file fails', () => {
       errors: [
         {
           code: 'offline_write_failed',
-          message: 'Sans connexion, rien n’a été enregistré : la copie locale de cet appareil est inutilisable (une partie de la copie a disparu (table _sync_state)).',
+          message: 'Sans connexion, rien n’a été enregistré : la copie locale de cet appareil est inutilisable (la table _sync_state de la copie a disparu).',
         },
       ],
     });
@@ -154,6 +154,23 @@ describe('making a broken copy again', () => {
     // Nothing is left aside.
     expect(hasKeptAside(USER)).toBe(false);
     expect(fs.existsSync(path.join(getSqliteDirectory(), keptFileName(USER)))).toBe(false);
+  });
+
+  test('a copy that failed to open is read from its file as it is, and made again with its writes', async () => {
+    await runningCopy();
+    const entry = await unsentCategory('Épices');
+    await stopLocalFirst();
+    setStatementFaultForTests(onFile((sql) => /journal_mode/.test(sql), 'SQLITE_IOERR', 'disk I/O error'));
+    await expect(start()).rejects.toThrow('disk I/O error');
+    expect(localCopyState(STORE, USER)).toBe('broken');
+
+    setStatementFaultForTests(null);
+    markReachable();
+    local.server.on('POST', '/api/sync/push', applied);
+    expect(await rebuildLocalCopy()).toEqual({ done: true, kept: 1, complete: true });
+    const [push] = local.server.find('POST', '/api/sync/push');
+    expect(push.body.mutations.map((m: { id: string }) => m.id)).toEqual([entry]);
+    expect(localCopyState(STORE, USER)).toBe('ready');
   });
 
   test('without a connection, says that it needs one and changes nothing', async () => {

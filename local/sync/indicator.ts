@@ -96,11 +96,11 @@ export function brokenCopyIndicator(fault: Pick<CopyFault, 'kind' | 'table'> | n
     title: t('Copie locale inutilisable'),
     detail: offline
       ? t(
-          'Sans connexion, rien ne peut être lu ni enregistré sur cet appareil : sa copie locale est inutilisable ({reason}). Au retour du réseau, ouvrez Travail hors ligne et touchez « Récupérer toutes les données » pour la refaire.',
+          'Sans connexion, rien ne se lit ni ne s’enregistre ici : la copie de cet appareil est inutilisable ({reason}). Refaites-la au retour du réseau.',
           { reason },
         )
       : t(
-          'La copie de ce service sur cet appareil ne peut plus être lue ni écrite : {reason}. Les écrans interrogent le serveur en attendant. Ouvrez Travail hors ligne et touchez « Récupérer toutes les données » pour la refaire.',
+          'La copie de cet appareil est inutilisable : {reason}. Refaites-la avec « Récupérer toutes les données », dans Travail hors ligne.',
           { reason },
         ),
   };

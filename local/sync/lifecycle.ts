@@ -234,7 +234,9 @@ async function readWritesOf(lib: SqliteLibrary, userId: number): Promise<KeptWri
 async function rebuildWork(): Promise<RebuildAnswer> {
   const { userId, storeId } = getSyncContext();
   const lib = loadSqlite();
-  if (userId == null || storeId == null || !lib) return { done: false, reason: t('aucun compte connecté') };
+  if (!lib) return { done: false, reason: updateRequiredText() };
+  if (userId == null) return { done: false, reason: t('aucun compte connecté') };
+  if (storeId == null) return { done: false, reason: t('aucun magasin courant') };
   const fault = getCopyFault();
   // Another page works in that file: deleting it under its feet would lose what it writes.
   if (fault?.kind === 'held') {

@@ -56,7 +56,7 @@ describe('the sale picker with nothing to show', () => {
         await dropSyncState();
       },
       false,
-      'Rien ne peut être lu sur cet appareil sans connexion : sa copie locale est inutilisable (une partie de la copie a disparu (table _sync_state)).',
+      'Rien ne peut être lu sur cet appareil sans connexion : sa copie locale est inutilisable (la table _sync_state de la copie a disparu).',
     ],
     [
       'offline, the copy switched off',

@@ -32,11 +32,11 @@ export const brokenLocalCopy: Catalogue = {
     es: 'no se pudo abrir la copia',
     ar: 'تعذّر فتح النسخة',
   },
-  'une partie de la copie a disparu (table {table})': {
-    en: 'part of the copy is gone (table {table})',
-    zh: '副本的一部分已丢失（表 {table}）',
-    es: 'una parte de la copia ha desaparecido (tabla {table})',
-    ar: 'اختفى جزء من النسخة (الجدول {table})',
+  'la table {table} de la copie a disparu': {
+    en: 'the copy’s table {table} is gone',
+    zh: '副本的数据表 {table} 已丢失',
+    es: 'la tabla {table} de la copia ha desaparecido',
+    ar: 'اختفى الجدول {table} من النسخة',
   },
   'Copie locale inutilisable': {
     en: 'Local copy unusable',
@@ -44,17 +44,17 @@ export const brokenLocalCopy: Catalogue = {
     es: 'Copia local inutilizable',
     ar: 'النسخة المحلية غير صالحة للاستخدام',
   },
-  'La copie de ce service sur cet appareil ne peut plus être lue ni écrite : {reason}. Les écrans interrogent le serveur en attendant. Ouvrez Travail hors ligne et touchez « Récupérer toutes les données » pour la refaire.': {
-    en: 'This service’s copy on this device can no longer be read or written: {reason}. Meanwhile the screens ask the server. Open Offline work and tap “Retrieve all data” to make it again.',
-    zh: '此设备上该服务的副本已无法读写：{reason}。在此期间，各界面会向服务器查询。请打开“离线工作”并点按“取回全部数据”以重建副本。',
-    es: 'La copia de este servicio en este dispositivo ya no se puede leer ni escribir: {reason}. Mientras tanto, las pantallas consultan al servidor. Abra Trabajo sin conexión y toque «Recuperar todos los datos» para rehacerla.',
-    ar: 'لم يعد بالإمكان قراءة نسخة هذه الخدمة على هذا الجهاز أو الكتابة فيها: {reason}. في الأثناء تستعلم الشاشات من الخادم. افتح العمل دون اتصال واضغط «استرجاع جميع البيانات» لإعادة إنشائها.',
+  'La copie de cet appareil est inutilisable : {reason}. Refaites-la avec « Récupérer toutes les données », dans Travail hors ligne.': {
+    en: 'This device’s copy is unusable: {reason}. Make it again with “Retrieve all data”, in Offline work.',
+    zh: '此设备的副本不可用：{reason}。请在“离线工作”中使用“取回全部数据”重建副本。',
+    es: 'La copia de este dispositivo está inutilizable: {reason}. Rehágala con «Recuperar todos los datos», en Trabajo sin conexión.',
+    ar: 'نسخة هذا الجهاز غير صالحة للاستخدام: {reason}. أعد إنشاءها عبر «استرجاع جميع البيانات» في العمل دون اتصال.',
   },
-  'Sans connexion, rien ne peut être lu ni enregistré sur cet appareil : sa copie locale est inutilisable ({reason}). Au retour du réseau, ouvrez Travail hors ligne et touchez « Récupérer toutes les données » pour la refaire.': {
-    en: 'Without a connection, nothing can be read or saved on this device: its local copy is unusable ({reason}). When the network is back, open Offline work and tap “Retrieve all data” to make it again.',
-    zh: '没有网络时，此设备上无法读取或保存任何内容：其本地副本不可用（{reason}）。网络恢复后，请打开“离线工作”并点按“取回全部数据”以重建副本。',
-    es: 'Sin conexión, no se puede leer ni guardar nada en este dispositivo: su copia local está inutilizable ({reason}). Cuando vuelva la red, abra Trabajo sin conexión y toque «Recuperar todos los datos» para rehacerla.',
-    ar: 'من دون اتصال، لا يمكن قراءة أي شيء أو حفظه على هذا الجهاز: نسخته المحلية غير صالحة للاستخدام ({reason}). عند عودة الشبكة، افتح العمل دون اتصال واضغط «استرجاع جميع البيانات» لإعادة إنشائها.',
+  'Sans connexion, rien ne se lit ni ne s’enregistre ici : la copie de cet appareil est inutilisable ({reason}). Refaites-la au retour du réseau.': {
+    en: 'Without a connection, nothing is read or saved here: this device’s copy is unusable ({reason}). Make it again when the network is back.',
+    zh: '没有网络时，这里无法读取或保存任何内容：此设备的副本不可用（{reason}）。请在网络恢复后重建副本。',
+    es: 'Sin conexión, aquí no se lee ni se guarda nada: la copia de este dispositivo está inutilizable ({reason}). Rehágala cuando vuelva la red.',
+    ar: 'من دون اتصال، لا يُقرأ شيء هنا ولا يُحفظ: نسخة هذا الجهاز غير صالحة للاستخدام ({reason}). أعد إنشاءها عند عودة الشبكة.',
   },
   'Rien ne peut être lu sur cet appareil sans connexion : sa copie locale est inutilisable ({reason}).': {
     en: 'Nothing can be read on this device without a connection: its local copy is unusable ({reason}).',
