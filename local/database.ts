@@ -1,8 +1,9 @@
 // The signed-in user's SQLite file: opening, settings, the schema derived from the declarations, and resets.
 import { t } from '@/i18n';
 import * as sqlite from '@/platform/sqlite';
+import { clearCopyFault, reportCopyFailure } from '@/local/copyFault';
 import { runtimeAtLeast as versionAtLeast } from '@/local/runtimeGate';
-import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
+import type { SqlExecutor, SqliteDatabase, SqlParams } from '@/platform/sqlite';
 import { prepareCatalogueIndex } from '@/local/products/catalogueIndex';
 import { prepareStockHeld } from '@/local/stock/stockHeld';
 import { prepareCustomerCounts } from '@/local/contacts/listCounts';
@@ -116,13 +117,19 @@ export async function open(userId: number): Promise<SqliteDatabase> {
     await close();
     const lib = loadSqlite();
     if (!lib) throw new Error(updateMessage());
-    const db = await lib.openDatabase(databaseFileName(userId));
+    let db: SqliteDatabase;
     try {
-      await db.exec(SETTINGS);
-      await migrate(db);
-      await refreshStalePlannerStats(db);
+      db = watched(await lib.openDatabase(databaseFileName(userId)));
+      try {
+        await db.exec(SETTINGS);
+        await migrate(db);
+        await refreshStalePlannerStats(db);
+      } catch (error) {
+        await db.close();
+        throw error;
+      }
     } catch (error) {
-      await db.close();
+      reportCopyFailure(error, { opening: true });
       throw error;
     }
     current = { db, userId };
@@ -160,9 +167,39 @@ async function refreshStalePlannerStats(db: SqliteDatabase): Promise<void> {
   }
 }
 
+// Every statement of the copy passes here: a failure of the file itself marks the copy broken, whoever ran it.
+async function noted<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    reportCopyFailure(error);
+    throw error;
+  }
+}
+
+function watchedExecutor(x: SqlExecutor): SqlExecutor {
+  return {
+    exec: (sql) => noted(x.exec(sql)),
+    run: (sql, params) => noted(x.run(sql, params)),
+    all: <T,>(sql: string, params?: SqlParams) => noted(x.all<T>(sql, params)),
+    first: <T,>(sql: string, params?: SqlParams) => noted(x.first<T>(sql, params)),
+    allReadOnly: <T,>(sql: string, params?: SqlParams) => noted(x.allReadOnly<T>(sql, params)),
+  };
+}
+
+function watched(db: SqliteDatabase): SqliteDatabase {
+  return {
+    name: db.name,
+    ...watchedExecutor(db),
+    transaction: <T,>(fn: (tx: SqlExecutor) => Promise<T>) => noted(db.transaction((tx) => fn(watchedExecutor(tx)))),
+    close: () => db.close(),
+  };
+}
+
 export async function close(): Promise<void> {
   const was = current;
   current = null;
+  clearCopyFault();
   if (!was) return;
   try {
     await was.db.exec('PRAGMA wal_checkpoint(TRUNCATE);');

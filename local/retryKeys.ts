@@ -5,7 +5,7 @@ import { getDatabase, isOpen, type SqlExecutor } from '@/local/database';
 import * as secureStore from '@/platform/secureStore';
 import { ulid } from '@/utils/ulid';
 
-const TABLE_SQL = `CREATE TABLE IF NOT EXISTS _retry_keys (
+export const RETRY_KEYS_TABLE = `CREATE TABLE IF NOT EXISTS _retry_keys (
   scope TEXT NOT NULL,
   subject TEXT NOT NULL,
   client_key TEXT NOT NULL,
@@ -20,7 +20,7 @@ async function keptTable(): Promise<SqlExecutor | null> {
   if (!isOpen()) return null;
   const db = getDatabase();
   if (!prepared.has(db)) {
-    await db.exec(TABLE_SQL);
+    await db.exec(RETRY_KEYS_TABLE);
     prepared.add(db);
   }
   return db;

@@ -5,6 +5,7 @@ import { fieldOf, isRecord, isRefusal } from '@/transport/answers';
 import { isUnreadableWrite, lastFetchFailure, type ApiResult } from '@/transport/fetchData';
 import { t } from '@/i18n';
 import { isClientContact } from '@/local/contacts/kinds';
+import { copyFaultReason, getCopyFault } from '@/local/copyFault';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 import { askRenameIntent, type RenameIntent, type RenameRefusal } from '@/local/products/followUps';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
@@ -96,6 +97,12 @@ export function offlineWriteFailure(error: unknown, failureText: string): Offlin
   return { success: false, status: false, errors: [{ code: 'offline_write_failed', message }], _error: true };
 }
 
+/** The server out of reach and the phone's copy unusable: the write is kept nowhere, and the user is told why. */
+export function brokenCopyFailure(reason: string): OfflineWriteFailure {
+  const message = t('Sans connexion, rien n’a été enregistré : la copie locale de cet appareil est inutilisable ({reason}).', { reason });
+  return { success: false, status: false, errors: [{ code: 'offline_write_failed', message }], _error: true };
+}
+
 export function slowServerFailure(): SlowServerFailure {
   return { errors: [{ code: 'timeout', message: t(SLOW_SERVER_MESSAGE) }], timedOut: true, _error: true };
 }
@@ -134,6 +141,8 @@ export async function writeLocalFirst<T>(
     const recorded = lastFetchFailure(endpoint);
     const failure = recorded && recorded.at >= startedAt ? recorded : null;
     if (ready && failure) return runLocal();
+    const fault = failure ? getCopyFault() : null;
+    if (fault) return brokenCopyFailure(copyFaultReason(fault, t));
     // Without a copy the write cannot wait on the phone; the user must look before sending it again.
     if (failure?.timedOut) return slowServerFailure();
     return null;

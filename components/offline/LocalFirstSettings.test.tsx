@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
-import { setSqliteLibraryForTests } from '@/local/database';
+import { getDatabase, setSqliteLibraryForTests } from '@/local/database';
 import { categories } from '@/local/repositories';
 import { syncEngine } from '@/local/sync/engine';
 import { startLocalFirst } from '@/local/sync/lifecycle';
 import { type RecordedRequest } from '@/test/support/fakeServer';
 import { setUpLocalFirstCase } from '@/test/support/localFirstCase';
+import { getAlertQueue, removeAlert, subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { LocalFirstSettings } from './LocalFirstSettings';
 
@@ -115,6 +116,93 @@ describe('LocalFirstSettings', () => {
     expect(sync).toBeDisabled();
     expect(screen.getByTestId('offline-connection')).toHaveTextContent(/^Pas de connexion : Enregistré sur ce téléphone et envoyé au retour du réseau : /);
     expect(screen.getByTestId('offline-server')).toHaveTextContent('Serveurinjoignable');
+  });
+});
+
+describe('LocalFirstSettings with a copy that cannot be read', () => {
+  const applied = (req: RecordedRequest) => ({
+    body: { results: req.body.mutations.map((m: { id: string }) => ({ id: m.id, status: 'applied' })) },
+  });
+
+  async function brokenCopyWithAWrite(): Promise<void> {
+    await runningCopy();
+    act(() => markUnreachable());
+    await act(async () => {
+      await categories.insert({ name: 'Épices' });
+      await syncEngine.requestSync('hors ligne');
+    });
+    await draw();
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await act(async () => {
+        await getDatabase().exec('DROP TABLE _sync_state');
+        await syncEngine.requestSync('après la panne');
+      });
+    } finally {
+      logged.mockRestore();
+    }
+  }
+
+  function pressInAlert(label: string): void {
+    const queue = getAlertQueue();
+    const alert = queue[queue.length - 1];
+    const button = alert?.buttons.find((b) => b.text === label);
+    if (!alert || !button) throw new Error(`pas de bouton « ${label} »`);
+    removeAlert(alert.id);
+    button.onPress?.();
+  }
+
+  it('says it in one voice: the card, the figures, the kept data; it offers no sync, and the erase says what it cannot count', async () => {
+    await brokenCopyWithAWrite();
+    expect(screen.getByTestId('offline-broken')).toHaveTextContent(
+      'Copie locale inutilisableLa copie de ce service sur cet appareil ne peut plus être lue ni écrite : la table _sync_state de la copie a disparu.« Récupérer toutes les données » l’efface et la refait depuis le serveur, en y reprenant les saisies pas encore envoyées.',
+    );
+    expect(screen.getByTestId('offline-first-copy')).toHaveTextContent('Première réplicationà refaire');
+    expect(screen.getByTestId('offline-local-read')).toHaveTextContent('Lecture localearrêtée');
+    expect(screen.getByTestId('offline-pending')).toHaveTextContent('En attente d’envoi—');
+    expect(screen.getByTestId('offline-kept')).toHaveTextContent('Rien ne peut être lu sur cet appareil : sa copie locale est inutilisable.');
+    act(() => markReachable());
+    expect(screen.getByTestId('offline-sync-now')).toHaveTextContent('Copie à refaire');
+    expect(screen.getByTestId('offline-sync-now')).toBeDisabled();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Effacer les données locales' }));
+    });
+    expect(getAlertQueue().at(-1)?.message).toBe(
+      'La copie de cet appareil est inutilisable : les saisies pas encore envoyées qu’elle contient ne peuvent pas être comptées, et seraient perdues. « Récupérer toutes les données » les garde quand elles peuvent être lues.',
+    );
+    pressInAlert('Annuler');
+  });
+
+  it('"Récupérer toutes les données" remakes it with the unsent write, which is then sent', async () => {
+    await brokenCopyWithAWrite();
+    act(() => markReachable());
+    local.server.on('POST', '/api/sync/push', applied);
+    const toasts: ShownToast[] = [];
+    const stop = subscribeToasts((toast) => toasts.push(toast));
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Récupérer toutes les données' }));
+      expect(getAlertQueue().at(-1)?.message).toBe(
+        'La copie de « Boutique Démo » sur cet appareil est inutilisable : la table _sync_state de la copie a disparu. Elle va être effacée et refaite depuis le serveur ; vos saisies pas encore envoyées sont reprises dans la nouvelle copie, puis transmises. Selon le volume, cela peut prendre plusieurs minutes.',
+      );
+      await act(async () => pressInAlert('Récupérer'));
+      await waitFor(() => expect(toasts.map((t) => t.message)).toContain('Copie refaite depuis le serveur : 1 saisie(s) pas encore envoyée(s) y sont reprises.'));
+    } finally {
+      stop();
+    }
+    expect(screen.queryByTestId('offline-broken')).toBeNull();
+    expect(screen.getByTestId('offline-first-copy')).toHaveTextContent('Première réplicationterminée');
+    expect(screen.getByTestId('offline-sync-now')).toHaveTextContent('Synchroniser maintenant');
+    expect(local.server.find('POST', '/api/sync/push').flatMap((r) => r.body.mutations.map((m: { collection: string }) => m.collection))).toEqual(['categories']);
+    await waitFor(() => expect(screen.getByTestId('offline-kept-categories')).toHaveTextContent(/^Catégories \/ familles1—$/));
+  });
+
+  it('offline, "Récupérer toutes les données" says that it needs the network and the card keeps saying it', async () => {
+    await brokenCopyWithAWrite();
+    fireEvent.press(screen.getByRole('button', { name: 'Récupérer toutes les données' }));
+    await act(async () => pressInAlert('Récupérer'));
+    await waitFor(() => expect(screen.getByTestId('offline-rebuild-refusal')).toHaveTextContent('Aucune connexion : refaire la copie demande le réseau.'));
+    expect(screen.getByTestId('offline-broken')).toBeTruthy();
   });
 });
 

@@ -8,8 +8,10 @@ import { Text } from '@/components/ui/Text';
 import { canSync } from '@/rules/permissions';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
+import { useLocalCopy } from '@/hooks/useLocalCopy';
 import { useSyncStatus } from '@/hooks/useSyncStatus';
 import { langInfo, useLanguage, useT, type TranslateFn } from '@/i18n';
+import { copyFaultReason } from '@/local/copyFault';
 import { LOCAL_FIRST_SUPPORTED } from '@/local/database';
 import { offlineCoverageText } from '@/local/sync/coverage';
 import { isLocalDbAvailable, isLocalReadReady } from '@/local/sync/lifecycle';
@@ -86,6 +88,7 @@ export function LocalFirstSettings() {
   });
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const now = useSyncExternalStore(subscribeClock, readClock, readClock);
+  const copy = useLocalCopy();
 
   const storeId = positiveInteger(store?.id);
   const userId = positiveInteger(user?.id);
@@ -118,6 +121,8 @@ export function LocalFirstSettings() {
   }
 
   const offline = status.phase === 'offline';
+  // What a broken copy last said of itself (counts, first copy, reads) no longer holds: the figures say it is broken.
+  const broken = copy.state === 'broken';
   const media = mediaFigures(state.media, state.mediaCapMb, t);
   const groups = groupRejected(state.rejected);
   const kept = keptRows(state.kept);
@@ -165,22 +170,57 @@ export function LocalFirstSettings() {
     <View style={styles.stack}>
       {switchCard}
 
+      {broken ? (
+        <View testID="offline-broken" accessibilityLiveRegion="polite" aria-live="polite" style={[styles.card, { borderColor: colors.danger }]}>
+          <Text accessibilityRole="header" style={[styles.title, { color: colors.danger }]}>
+            {t('Copie locale inutilisable')}
+          </Text>
+          <Text style={[styles.body, ink.text]}>
+            {t('La copie de ce service sur cet appareil ne peut plus être lue ni écrite : {reason}.', {
+              reason: copy.fault ? copyFaultReason(copy.fault, t) : t('la copie n’a pas pu être ouverte'),
+            })}
+          </Text>
+          <Text style={[styles.body, ink.muted]}>
+            {canEdit
+              ? t('« Récupérer toutes les données » l’efface et la refait depuis le serveur, en y reprenant les saisies pas encore envoyées.')
+              : t('Demandez à une personne qui gère ce service de la refaire avec « Récupérer toutes les données ».')}
+          </Text>
+          {state.rebuildRefusal ? (
+            <Text testID="offline-rebuild-refusal" style={[styles.body, { color: colors.danger }]}>
+              {state.rebuildRefusal}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+
       <Group title={t('État de la sauvegarde')} colors={colors}>
         <View testID="offline-status" style={[styles.card, { borderColor: colors.line }]}>
           <Figure label={t('Dernier échange')} value={relativeTime(status.lastSyncAt, t, now, locale)} colors={colors} />
           <Figure
             label={t('En attente d’envoi')}
-            value={String(status.pending)}
-            valueColor={status.pending > 0 ? colors.orange : undefined}
+            value={broken ? '—' : String(status.pending)}
+            valueColor={!broken && status.pending > 0 ? colors.orange : undefined}
             colors={colors}
             testID="offline-pending"
           />
-          <Figure label={t('Première réplication')} value={status.bootstrapped ? t('terminée') : t('en cours…')} colors={colors} />
+          <Figure
+            label={t('Première réplication')}
+            value={broken ? t('à refaire') : status.bootstrapped ? t('terminée') : t('en cours…')}
+            valueColor={broken ? colors.danger : undefined}
+            colors={colors}
+            testID="offline-first-copy"
+          />
           <Figure label={t('Images hors ligne')} value={media.saved} colors={colors} />
           {media.failed > 0 ? <Figure label={t('Images à reprendre')} value={String(media.failed)} colors={colors} /> : null}
           {media.fullText ? <Figure label={t('Stockage des images')} value={media.fullText} colors={colors} /> : null}
           <Figure label={media.sizeLabel} value={media.capText} colors={colors} />
-          <Figure label={t('Lecture locale')} value={isLocalReadReady() ? t('active') : t('en attente')} colors={colors} />
+          <Figure
+            label={t('Lecture locale')}
+            value={broken ? t('arrêtée') : isLocalReadReady() ? t('active') : t('en attente')}
+            valueColor={broken ? colors.danger : undefined}
+            colors={colors}
+            testID="offline-local-read"
+          />
           <Figure
             label={t('Serveur')}
             value={status.serverReachable ? t('joignable') : t('injoignable')}
@@ -242,9 +282,9 @@ export function LocalFirstSettings() {
           <View style={styles.actions}>
             {button(
               colors,
-              state.syncing ? t('Synchronisation…') : offline ? t('Pas de connexion') : t('Synchroniser maintenant'),
+              state.syncing ? t('Synchronisation…') : offline ? t('Pas de connexion') : broken ? t('Copie à refaire') : t('Synchroniser maintenant'),
               () => void controller.syncNow(),
-              { kind: 'primary', disabled: state.syncing || offline, testID: 'offline-sync-now' },
+              { kind: 'primary', disabled: state.syncing || offline || broken, testID: 'offline-sync-now' },
             )}
             {status.hydration.pending && canEdit ? button(colors, t('Tout récupérer maintenant'), () => controller.hydrateNow()) : null}
             {canEdit
@@ -258,7 +298,9 @@ export function LocalFirstSettings() {
 
       <Group title={t('Données conservées sur ce téléphone')} colors={colors}>
         <View testID="offline-kept" style={[styles.card, { borderColor: colors.line }]}>
-          {kept.length === 0 ? (
+          {broken ? (
+            <Text style={[styles.body, ink.muted]}>{t('Rien ne peut être lu sur cet appareil : sa copie locale est inutilisable.')}</Text>
+          ) : kept.length === 0 ? (
             <Text style={[styles.body, ink.muted]}>{t('Rien n’est encore conservé : la première réplication n’a pas terminé.')}</Text>
           ) : (
             <>

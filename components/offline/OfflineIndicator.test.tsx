@@ -4,6 +4,7 @@ import { SESSION_CLOSED_NOTICE } from '@/transport/accountRefusal';
 import { markUnreachable } from '@/transport/connectivity';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { syncEngine } from '@/local/sync/engine';
+import { getDatabase } from '@/local/database';
 import { startLocalFirst } from '@/local/sync/lifecycle';
 import { setEnabledForStore } from '@/local/syncContext';
 import { appEvents } from '@/platform/events';
@@ -106,5 +107,40 @@ describe('OfflineIndicator', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Session expirée' }));
     expect(toasts.map((t) => [t.kind, t.title])).toEqual([['warning', 'Session expirée']]);
     expect(screen.getByTestId('sync-mark-error', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('a copy whose table went is told as unusable, online and offline, with no waiting count, and the tap says what to do', async () => {
+    await runningCopy();
+    draw();
+    act(() => syncEngine.patchStatus({ pending: 3 }));
+    expect(screen.getByTestId('offline-indicator-badge')).toHaveTextContent('3');
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await act(async () => {
+        await getDatabase().exec('DROP TABLE _sync_state');
+        await syncEngine.requestSync('après la panne');
+      });
+    } finally {
+      logged.mockRestore();
+    }
+
+    fireEvent.press(screen.getByRole('button', { name: 'Copie locale inutilisable' }));
+    expect(screen.getByTestId('offline-indicator-light-danger')).toBeTruthy();
+    expect(screen.getByTestId('sync-mark-error', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('offline-indicator-badge')).toBeNull();
+    expect(toasts.map((t) => [t.kind, t.title, t.message])).toEqual([
+      [
+        'warning',
+        'Copie locale inutilisable',
+        'La copie de cet appareil est inutilisable : la table _sync_state de la copie a disparu. Refaites-la avec « Récupérer toutes les données », dans Travail hors ligne.',
+      ],
+    ]);
+
+    act(() => markUnreachable());
+    fireEvent.press(screen.getByRole('button', { name: 'Copie locale inutilisable' }));
+    expect(screen.getByTestId('sync-mark-offline', { includeHiddenElements: true })).toBeTruthy();
+    expect(toasts.at(-1)?.message).toBe(
+      'Sans connexion, rien ne se lit ni ne s’enregistre ici : la copie de cet appareil est inutilisable (la table _sync_state de la copie a disparu). Refaites-la au retour du réseau.',
+    );
   });
 });

@@ -2,8 +2,8 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from '@/components/ui/Text';
-import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
+import { useLocalCopy } from '@/hooks/useLocalCopy';
 import { useSyncStatus } from '@/hooks/useSyncStatus';
 import { useT } from '@/i18n';
 import {
@@ -15,11 +15,9 @@ import {
   pendingBadge,
   refusedLinkFor,
 } from '@/local/sync/indicator';
-import { localCopyState } from '@/local/sync/lifecycle';
 import { actOnSyncLink } from '@/local/sync/syncLink';
 import { showInfo, showWarning } from '@/utils/feedback';
 
-import { positiveInteger } from './settingsRules';
 import { SyncMark } from './SyncMark';
 
 export interface OfflineIndicatorProps {
@@ -33,20 +31,20 @@ export function OfflineIndicator({ iconColor, accentColor, dark = false, style }
   const t = useT();
   const status = useSyncStatus();
   const reachable = useConnectivity();
-  const { user, store } = useAuth();
-  // Worked out at every drawing: the switch and the engine change it without a status of their own.
-  const copy = localCopyState(positiveInteger(store?.id), positiveInteger(user?.id));
+  const { state: copy, fault } = useLocalCopy();
   const refused = refusedLinkFor(status, reachable, copy, t);
-  const state = describeIndicator({ status, reachable, copy, refused, t });
+  const state = describeIndicator({ status, reachable, copy, refused, fault, t });
   if (!state) return null;
 
   const offline = isIndicatorOffline(status, reachable);
+  const broken = copy === 'broken';
   const light = indicatorLight(state.tone, dark, accentColor);
-  const badge = pendingBadge(status.pending, offline);
+  // A broken copy's waiting count was read before it broke: it is not drawn as if it still held.
+  const badge = broken ? null : pendingBadge(status.pending, offline);
 
   const explain = () => {
     if (actOnSyncLink(refused)) return;
-    const notice = indicatorNotice(state, status.rejected, t);
+    const notice = indicatorNotice(state, broken ? 0 : status.rejected, t);
     if (notice.kind === 'warning') showWarning(notice.message, notice.title);
     else showInfo(notice.message, notice.title);
   };
@@ -59,7 +57,7 @@ export function OfflineIndicator({ iconColor, accentColor, dark = false, style }
       onPress={explain}
       style={({ pressed }) => [styles.button, pressed ? { opacity: 0.7 } : null, style]}
     >
-      <SyncMark state={state.markState} ink={iconColor} dark={dark} tone={refused ? light : null} session={refused?.kind === 'session'} />
+      <SyncMark state={state.markState} ink={iconColor} dark={dark} tone={refused || broken ? light : null} session={refused?.kind === 'session'} />
       <View testID={`offline-indicator-light-${state.tone}`} style={[styles.light, { backgroundColor: light }]} />
       {badge ? (
         <View testID="offline-indicator-badge" style={[styles.badge, { borderColor: accentColor }]}>

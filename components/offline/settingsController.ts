@@ -2,6 +2,7 @@
 import { canSync, type PermissionUser } from '@/rules/permissions';
 import { rememberSessionHint } from '@/transport/session';
 import { getLanguage, langInfo, translatorFor, type TranslateFn } from '@/i18n';
+import { copyFaultReason, getCopyFault, type CopyFault } from '@/local/copyFault';
 import { checkpoint } from '@/local/database';
 import {
   clearCurrentMedia,
@@ -21,6 +22,8 @@ import {
   enableLocalFirst,
   getLocalSyncState,
   isServerReachable,
+  rebuildLocalCopy,
+  type RebuildAnswer,
 } from '@/local/sync/lifecycle';
 import { setAsideCounts } from '@/local/sync/setAside';
 import { buildSyncReport, type SyncReport } from '@/local/sync/syncReport';
@@ -68,11 +71,16 @@ export interface SettingsState {
   setAside: SetAsideCount[];
   media: MediaSummary;
   mediaCapMb: number | null;
+  /** Why the last remaking of a broken copy did not happen; cleared by the next one. */
+  rebuildRefusal: string | null;
 }
 
 /** What the handlers call; tests may lend their own pieces. */
 export interface SettingsDeps {
   engine: Pick<SyncEngine, 'getStatus' | 'requestSync' | 'hydrateNow' | 'refetchAll'>;
+  /** Why the copy cannot be read or written, or null while it can. */
+  copyFault: () => CopyFault | null;
+  rebuildLocalCopy: () => Promise<RebuildAnswer>;
   isServerReachable: () => boolean;
   isEnabledForStore: (storeId: number, userId: number | null) => boolean;
   enableLocalFirst: (input: { userId: number | null; storeId: number; companyId: number | null }, store: unknown) => Promise<ActivationResult>;
@@ -98,6 +106,8 @@ export interface SettingsDeps {
 
 export const defaultSettingsDeps: SettingsDeps = {
   engine: syncEngine,
+  copyFault: getCopyFault,
+  rebuildLocalCopy,
   isServerReachable,
   isEnabledForStore,
   enableLocalFirst,
@@ -158,6 +168,7 @@ export class OfflineSettingsController {
       setAside: [],
       media: EMPTY_MEDIA,
       mediaCapMb: null,
+      rebuildRefusal: null,
     };
   }
 
@@ -311,7 +322,8 @@ export class OfflineSettingsController {
 
   async syncNow(): Promise<void> {
     const engine = this.deps.engine;
-    if (this.state.syncing || engine.getStatus().phase === 'offline') return;
+    // A broken copy is not synced: a report would call done what did not happen.
+    if (this.state.syncing || engine.getStatus().phase === 'offline' || this.deps.copyFault()) return;
     const before = engine.getStatus();
     this.patch({ syncing: true });
     await engine.requestSync('demande utilisateur').catch(() => undefined);
@@ -330,6 +342,19 @@ export class OfflineSettingsController {
   refetchAll(): void {
     if (this.state.refetching || !this.can('edit')) return;
     const t = this.t();
+    const fault = this.deps.copyFault();
+    if (fault) {
+      ask(
+        t('Récupérer toutes les données'),
+        t(
+          'La copie de « {name} » sur cet appareil est inutilisable : {reason}. Elle va être effacée et refaite depuis le serveur ; vos saisies pas encore envoyées sont reprises dans la nouvelle copie, puis transmises. Selon le volume, cela peut prendre plusieurs minutes.',
+          { name: this.serviceName(t), reason: copyFaultReason(fault, t) },
+        ),
+        { text: t('Récupérer'), run: () => void this.runRebuild() },
+        t,
+      );
+      return;
+    }
     ask(
       t('Récupérer toutes les données'),
       t(
@@ -354,6 +379,33 @@ export class OfflineSettingsController {
       }
     } catch {
       showWarning(t('Récupération interrompue : le téléphone garde ce qu’il a déjà reçu, et reprendra tout seul.'));
+    } finally {
+      this.patch({ refetching: false });
+    }
+  }
+
+  private async runRebuild(): Promise<void> {
+    if (this.state.refetching) return;
+    const t = this.t();
+    this.patch({ refetching: true, rebuildRefusal: null });
+    try {
+      let answer: RebuildAnswer;
+      try {
+        answer = await this.deps.rebuildLocalCopy();
+      } catch (error) {
+        answer = { done: false, reason: messageOf(error) || t('La copie n’a pas pu être refaite.') };
+      }
+      if (!answer.done) {
+        this.patch({ rebuildRefusal: answer.reason });
+        showWarning(answer.reason, t('Copie non refaite'));
+        return;
+      }
+      await this.reloadLists();
+      showSuccess(
+        answer.kept > 0
+          ? t('Copie refaite depuis le serveur : {n} saisie(s) pas encore envoyée(s) y sont reprises.', { n: answer.kept })
+          : t('Copie refaite depuis le serveur.'),
+      );
     } finally {
       this.patch({ refetching: false });
     }
@@ -503,9 +555,15 @@ export class OfflineSettingsController {
     if (userId == null || !this.can('purge_local')) return;
     const t = this.t();
     const { pending, rejected } = await this.counts();
+    // The counts of a broken copy were read before it broke, if ever: what it holds cannot be told.
+    const message = this.deps.copyFault()
+      ? t(
+          'La copie de cet appareil est inutilisable : les saisies pas encore envoyées qu’elle contient ne peuvent pas être comptées, et seraient perdues. « Récupérer toutes les données » les garde quand elles peuvent être lues.',
+        )
+      : eraseMessage(pending, rejected, t);
     ask(
       t('Effacer les données locales ?'),
-      eraseMessage(pending, rejected, t),
+      message,
       { text: t('Effacer'), destructive: true, run: () => void this.runErase(storeId, userId) },
       t,
     );

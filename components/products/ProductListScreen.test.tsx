@@ -8,6 +8,7 @@ import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { LIVE_REFRESH_DELAY_MS } from '@/hooks/useLiveQuery';
 import { emitChange } from '@/local/changeBus';
 import { setLanguage } from '@/i18n';
+import { markUnreachable } from '@/transport/connectivity';
 import { setItem } from '@/platform/secureStore';
 import { PHONE_METRICS, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
@@ -87,6 +88,23 @@ test('phone list: card rows with price, stock pill and "Non suivi"', async () =>
   expect(screen.getAllByTestId('stock-pill')).toHaveLength(2);
   expect(screen.getByText('Non suivi')).toBeTruthy();
   expect(screen.getByLabelText('Nouveau produit')).toBeTruthy();
+});
+
+test('offline on a phone that keeps no copy, the empty list says why instead of inviting a first product', async () => {
+  width(390);
+  catalogue = [];
+  // No answer from the server at all, as without a network.
+  server.on('GET', /.*/, { networkError: true });
+  server.on('POST', /.*/, { networkError: true });
+  markUnreachable();
+  render(<ProductListScreen />, { wrapper: Session });
+  await settle();
+  expect(screen.queryByText('Votre premier produit commence ici')).toBeNull();
+  expect(screen.getByTestId('products-failed')).toHaveTextContent(
+    // No SQLite in this renderer: the phone keeps no copy.
+    'La liste n\'a pas pu être chargéeRien n’est conservé sur cet appareil : cette version de l’application ne garde pas de copie hors ligne.',
+    { exact: false },
+  );
 });
 
 test('grid: tiles with their stock badges, kept under the view key', async () => {

@@ -22,6 +22,7 @@ import { SkeletonRows } from '@/components/ui/Skeleton';
 import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useOfflineEmptyText } from '@/hooks/useLocalCopy';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useTourTarget } from '@/hooks/tours/useTourTarget';
 import { useScreenTour } from '@/hooks/tours/useTours';
@@ -59,6 +60,8 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
   const { isTablet } = useResponsive();
   const { tokenUser, store, user, loading } = useAuth();
   const { loader, state, products, hasMore, setting } = useProductCatalogue();
+  // Without a connection an empty list says why nothing is kept, rather than inviting a first product.
+  const offlineEmpty = useOfflineEmptyText();
   useScreenTour('products');
   const sortTarget = useTourTarget('products.sort');
   const cameraTarget = useTourTarget('products.camera');
@@ -277,12 +280,12 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
         <SkeletonRows rows={7} />
       </View>
     );
-  } else if (rows.length === 0 && state.loadFailed) {
+  } else if (rows.length === 0 && (state.loadFailed || offlineEmpty)) {
     body = (
       <View style={styles.centre} testID="products-failed">
         <Ionicons name="cloud-offline-outline" size={42} color={colors.muted} />
         <AppText style={[styles.title, { color: colors.text }]}>{t('La liste n\'a pas pu être chargée')}</AppText>
-        <AppText style={{ color: colors.muted, textAlign: 'center' }}>{t('Vérifiez la connexion, puis réessayez.')}</AppText>
+        <AppText style={{ color: colors.muted, textAlign: 'center' }}>{offlineEmpty ?? t('Vérifiez la connexion, puis réessayez.')}</AppText>
         <Pressable
           accessibilityRole="button"
           onPress={() => {

@@ -78,6 +78,7 @@ import { notificationList } from './tables/notificationList';
 import { notificationToneNames } from './tables/notificationToneNames';
 import { notificationTargets } from './tables/notificationTargets';
 import { localCopy } from './tables/localCopy';
+import { brokenLocalCopy } from './tables/brokenLocalCopy';
 import { localImageStorage } from './tables/localImageStorage';
 import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 import { offlineWrites } from './tables/offlineWrites';
@@ -156,6 +157,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'notification tone names', table: notificationToneNames },
   { name: 'notification actions', table: notificationTargets },
   { name: 'offline copy of collections', table: localCopy },
+  { name: 'a local copy that cannot be read', table: brokenLocalCopy },
   { name: 'stored images', table: localImageStorage },
   { name: 'offline reads', table: onlineOnlyNotices },
   { name: 'offline saving', table: offlineWrites },

@@ -10,6 +10,7 @@ import {
 import { getSessionToken } from '@/transport/sessionToken';
 import { t } from '@/i18n';
 import { beginChangeBurst, emitChange, onLocalWrite } from '@/local/changeBus';
+import { getCopyFault } from '@/local/copyFault';
 import { getRuntime } from '@/local/database';
 import { enqueueMedia, resumeMedia } from '@/local/media/cache';
 import { setOfflineGraceCheck } from '@/local/offlineGrace';
@@ -322,6 +323,8 @@ export class SyncEngine {
       this.scheduleNext(PERIODIC_DELAY_MS);
       return;
     }
+    // A copy that cannot be read or written is not synced: nothing it says can be trusted, and it is remade whole.
+    if (getCopyFault()) return this.standBroken();
     if (this.releaseOnNextCycle) {
       this.releaseOnNextCycle = false;
       // A resend is safe: the server answers a mutation it already holds with "duplicate".
@@ -333,6 +336,7 @@ export class SyncEngine {
     }
     await this.refreshCounters();
     if (epoch !== this.epoch) return;
+    if (getCopyFault()) return this.standBroken();
     if (!isReachable()) {
       this.patchStatus({ phase: 'offline', serverRefusal: null });
       await this.refreshCounters();
@@ -365,6 +369,11 @@ export class SyncEngine {
       console.warn(`[sync] cycle « ${reason} » en échec : ${errorText(error)}`);
       this.scheduleNext(this.backoffDelay());
     }
+  }
+
+  // Only the link is followed: the next cycle waits for the copy to be made again.
+  private standBroken(): void {
+    this.patchStatus({ phase: isReachable() ? 'idle' : 'offline', serverRefusal: null });
   }
 
   async rereadRejectedRows(storeId: number, epoch: number): Promise<void> {

@@ -1,5 +1,6 @@
 // The rules of the offline indicator: how the copy stands against the server, as tone, drawing and words.
 import type { TranslateFn } from '@/i18n';
+import { copyFaultReason, type CopyFault } from '@/local/copyFault';
 
 import { offlineCoverageText } from './coverage';
 import type { SyncStatus } from './engine';
@@ -44,6 +45,8 @@ export interface IndicatorInput {
   reachable: boolean;
   copy: LocalCopyState;
   refused: SyncLink | null | undefined;
+  /** Why a `broken` copy cannot be used. */
+  fault?: Pick<CopyFault, 'kind' | 'table'> | null;
   t: TranslateFn;
 }
 
@@ -84,8 +87,28 @@ const OFF_DETAILS: Record<'unsupported' | 'server_disabled' | 'disabled', string
     "Sans connexion et sans travail hors ligne activé, l'application ne peut ni lire ni enregistrer. Activez-le dans les réglages du service.",
 };
 
-export function describeIndicator({ status, reachable, copy, refused, t }: IndicatorInput): IndicatorState | null {
+/** Said of a copy that cannot be read or written, whatever the rest of the status says. */
+export function brokenCopyIndicator(fault: Pick<CopyFault, 'kind' | 'table'> | null | undefined, offline: boolean, t: TranslateFn): IndicatorState {
+  const reason = fault ? copyFaultReason(fault, t) : t('la copie n’a pas pu être ouverte');
+  return {
+    tone: 'danger',
+    markState: offline ? 'offline' : 'error',
+    title: t('Copie locale inutilisable'),
+    detail: offline
+      ? t(
+          'Sans connexion, rien ne se lit ni ne s’enregistre ici : la copie de cet appareil est inutilisable ({reason}). Refaites-la au retour du réseau.',
+          { reason },
+        )
+      : t(
+          'La copie de cet appareil est inutilisable : {reason}. Refaites-la avec « Récupérer toutes les données », dans Travail hors ligne.',
+          { reason },
+        ),
+  };
+}
+
+export function describeIndicator({ status, reachable, copy, refused, fault, t }: IndicatorInput): IndicatorState | null {
   const offline = isIndicatorOffline(status, reachable);
+  if (copy === 'broken') return brokenCopyIndicator(fault, offline, t);
   const busy = status.phase === 'pushing' || status.phase === 'pulling';
   const ref = copyRuns(copy) && !offline ? refused ?? null : null;
 

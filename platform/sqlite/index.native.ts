@@ -18,6 +18,10 @@ export function setSqliteDirectoryForTests(): void {
   // The device always uses the app's own folder.
 }
 
+export function setStatementFaultForTests(): void {
+  // Failing statements are made in Node only.
+}
+
 export const sqliteLibrary: SqliteLibrary = { openDatabase, deleteDatabase };
 
 /** Nothing to start ahead here: the library is at hand. */

@@ -43,6 +43,27 @@ function ownError(error: unknown): unknown {
   return own;
 }
 
+/** Says which statements fail, and how, as a storage failing under the file would; an opening asks with the text ''. */
+export type StatementFault = (sql: string, database: string) => Error | null | undefined;
+
+let fault: StatementFault | null = null;
+
+/**
+ * Tests make statements fail as a failing disk or a damaged file does (`sqliteFailure('SQLITE_IOERR', 'disk I/O
+ * error')`, say); null gives the files back their own answers.
+ */
+export function setStatementFaultForTests(next: StatementFault | null): void {
+  fault = next;
+}
+
+/** An error shaped as the library's own: its message and its SQLite code. */
+export function sqliteFailure(code: string, message: string): Error {
+  const error: Error & { code?: string } = new Error(message);
+  error.name = 'SqliteError';
+  error.code = code;
+  return error;
+}
+
 function guarded<T>(work: () => T): T {
   try {
     return work();
@@ -51,8 +72,16 @@ function guarded<T>(work: () => T): T {
   }
 }
 
+function faulted(sql: string, database: string): void {
+  const failure = fault?.(sql, database);
+  if (failure) throw failure;
+}
+
 export async function openDatabase(name: string): Promise<SqliteDatabase> {
-  const db = guarded(() => new Database(filePath(name)));
+  const db = guarded(() => {
+    faulted('', name);
+    return new Database(filePath(name));
+  });
   const storage = new AsyncLocalStorage<SqlExecutor>();
   // While a storage is enabled, Node runs its promise hooks on every promise of the process (a few µs on each read):
   // it is enabled for the transaction alone, outside which it has nothing to tell.
@@ -79,14 +108,20 @@ export async function openDatabase(name: string): Promise<SqliteDatabase> {
   return createLockedDatabase(
     name,
     {
-      exec: async (sql) => guarded(() => void db.exec(sql)),
+      exec: async (sql) =>
+        guarded(() => {
+          faulted(sql, name);
+          db.exec(sql);
+        }),
       run: async (sql, params) =>
         guarded(() => {
+          faulted(sql, name);
           const info = prepare(sql).run(...params);
           return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
         }),
       all: async <T,>(sql: string, params: unknown[]) =>
         guarded(() => {
+          faulted(sql, name);
           const stmt = prepare(sql);
           if (!stmt.reader) {
             stmt.run(...params);
@@ -96,6 +131,7 @@ export async function openDatabase(name: string): Promise<SqliteDatabase> {
         }),
       allReadOnly: async <T,>(sql: string, params: unknown[]) =>
         guarded(() => {
+          faulted(sql, name);
           const stmt = prepare(sql);
           if (!stmt.readonly || !stmt.reader) throw new SqliteReadOnlyError();
           return stmt.all(...params) as T[];

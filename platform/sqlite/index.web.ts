@@ -19,6 +19,10 @@ export function setSqliteDirectoryForTests(): void {
   // The browser keeps its databases in its own storage.
 }
 
+export function setStatementFaultForTests(): void {
+  // Failing statements are made in Node only.
+}
+
 export const sqliteLibrary: SqliteLibrary = { openDatabase, deleteDatabase };
 
 let warming: Promise<void> | null = null;

@@ -14,6 +14,7 @@ import type { DraftGates } from '@/components/sales/draft/draftRules';
 import type { DraftContact, SaleDraft } from '@/components/sales/draft/saleDraft';
 import { CalcButton } from '@/components/sales/editor';
 import { Text, TextInput } from '@/components/ui/Text';
+import { useOfflineEmptyText } from '@/hooks/useLocalCopy';
 import { useT } from '@/i18n';
 import { showSuccessMessage } from '@/utils/feedback';
 import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
@@ -82,6 +83,7 @@ export function makeContactList(role: ContactRole): ContactListModel {
 export function ContactPicker({ role, visible, editor, onBeep }: ContactPickerProps) {
   const t = useT();
   const c = useDocSheetColors();
+  const offlineEmpty = useOfflineEmptyText();
   const [model] = useState(() => makeContactList(role));
   const [creating, setCreating] = useState(false);
   const [visit, setVisit] = useState(0);
@@ -177,7 +179,11 @@ export function ContactPicker({ role, visible, editor, onBeep }: ContactPickerPr
               scrollEventThrottle={16}
               contentContainerStyle={styles.rows}
               ListEmptyComponent={
-                s.searchResults ? (
+                offlineEmpty ? (
+                  <Text testID="contact-picker-offline-empty" style={[styles.empty, { color: c.secondaryText }]}>
+                    {offlineEmpty}
+                  </Text>
+                ) : s.searchResults ? (
                   <Text style={[styles.empty, { color: c.secondaryText }]}>{t(texts.notFound)}</Text>
                 ) : role === 'deliverer' ? (
                   <View style={styles.emptyState} testID="deliverer-empty">

@@ -15,6 +15,7 @@ import { AppModal } from '@/components/ui/Toast';
 import { VisualSearchCamera, type VisualSearchCameraProps } from '@/components/visualSearch/VisualSearchCamera';
 import type { DocumentProduct } from '@/src/shared/records/documents';
 import type { VisualSearchMatch } from '@/components/visualSearch/search';
+import { useOfflineEmptyText } from '@/hooks/useLocalCopy';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { type CataloguePricing, documentPrice, knownBaseName } from '@/local/currency/saleCurrencies';
@@ -60,6 +61,7 @@ export function ProductPicker({ visible, onClose, token, lines, stockLimited, cu
   const c = useDocSheetColors();
   const insets = useSafeAreaInsets();
   const { isTablet } = useResponsive();
+  const offlineEmpty = useOfflineEmptyText();
   const [model] = useState(
     () =>
       new ProductListModel({
@@ -154,9 +156,9 @@ export function ProductPicker({ visible, onClose, token, lines, stockLimited, cu
               scrollEventThrottle={16}
               contentContainerStyle={{ padding: 12, gap: 8, paddingBottom: Math.max(20, insets.bottom) }}
               ListEmptyComponent={
-                <View style={styles.empty}>
-                  <Ionicons name="search" size={28} color={c.secondaryText} />
-                  <Text style={{ color: c.secondaryText }}>{t('Aucun produit trouvé')}</Text>
+                <View style={styles.empty} testID="product-picker-empty">
+                  <Ionicons name={offlineEmpty ? 'cloud-offline-outline' : 'search'} size={28} color={c.secondaryText} />
+                  <Text style={[styles.emptyText, { color: c.secondaryText }]}>{offlineEmpty ?? t('Aucun produit trouvé')}</Text>
                 </View>
               }
               ListFooterComponent={
@@ -212,6 +214,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700' },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   search: { marginHorizontal: 12 },
-  empty: { alignItems: 'center', gap: 8, paddingTop: 40 },
+  empty: { alignItems: 'center', gap: 8, paddingTop: 40, paddingHorizontal: 24 },
+  emptyText: { textAlign: 'center' },
   end: { textAlign: 'center', fontSize: 12, paddingVertical: 12 },
 });
