@@ -11,7 +11,7 @@ import { readServiceSales, type ServiceSales } from './serviceSales';
 import { isChargeEntry, salaryWithheldWithin } from '../rules/expenses/charges';
 import { datedWithholdings } from './withheldSalary';
 import { leftToPayInBase, periodSales, salesInRange } from '../rules/sales/periodSales';
-import { marginSum } from '../rules/sales/saleMargin';
+import { marginInRange, periodMarginByDay } from '../rules/sales/periodMargin';
 import { saleBaseRate } from '../utils/sales/cashTaken';
 import { saleNumberText } from '../utils/sales/documentName';
 
@@ -112,7 +112,7 @@ interface MonthFigures {
   sales: number;
   /** Its sales before VAT and delivery fees, net of their credit notes, in the base currency: what a margin rate stands on. */
   revenue: number;
-  /** The margin the server kept on the month's sale lines, as the home adds it. */
+  /** The month's margin, as the home adds it: its sales' as recorded, less what the credit notes issued in it took. */
   margin: number;
 }
 
@@ -120,14 +120,13 @@ interface MonthFigures {
  * Each month's sales and margin, from the service's sales and one read of their lines, plus the figures a seed wrote
  * for the months before the rows it made (the demo's past; a real service has none).
  */
-function monthFigures(db: DB, storeId: number, months: readonly string[], read: ServiceSales): Map<string, MonthFigures> {
-  // Each sale's day and each day's net sales are worked out once for every month asked.
-  const monthOfSale = new Map<string, string>();
-  for (const sale of read.sales) {
-    const month = (read.dayOf(sale) ?? '').slice(0, 7);
-    if (liveSale(sale) && months.includes(month)) monthOfSale.set(String(sale.uuid), month);
-  }
-  const lines = listRows(db, 'lists', storeId, (l) => monthOfSale.has(String(l.invoice_uuid)));
+export function monthFigures(db: DB, storeId: number, months: readonly string[], read: ServiceSales): Map<string, MonthFigures> {
+  // Each sale's day, each day's net sales and each day's margin are worked out once for every month asked; a credit
+  // note's margin comes off on the day its amount comes off the sales.
+  const marginByDay = periodMarginByDay(
+    { sales: read.sales, lines: listRows(db, 'lists', storeId), notes: read.creditNotes(), noteLines: listRows(db, 'credit_note_lines', storeId) },
+    (sale) => read.dayOf(sale as Doc),
+  );
   const seeded = new Map(
     (
       db.prepare(`SELECT month, revenue, cost FROM advisor_month_figures WHERE store_id = ? AND month IN (${months.map(() => '?').join(',')})`).all(storeId, ...months) as {
@@ -141,7 +140,7 @@ function monthFigures(db: DB, storeId: number, months: readonly string[], read: 
   for (const month of months) {
     const range = { from: `${month}-01`, to: `${month}-31` };
     const past = seeded.get(month);
-    const margin = marginSum(lines.filter((l) => monthOfSale.get(String(l.invoice_uuid)) === month));
+    const margin = marginInRange(marginByDay, range);
     out.set(month, {
       sales: salesInRange(read.netSalesByDay(), range) + (past?.revenue ?? 0),
       revenue: salesInRange(read.netSalesByDay('beforeVat'), range) + (past?.revenue ?? 0),

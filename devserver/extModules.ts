@@ -12,7 +12,8 @@ import {
 import { computeZakat, zakatDue, ZAKAT_RATE } from '../utils/modules/zakat';
 import { isSoldSale } from '../utils/sales/cashTaken';
 import { saleCanOwe } from '../utils/sales/leftToPay';
-import { lineAfterCredits, marginSum } from '../rules/sales/saleMargin';
+import { lineAfterCredits } from '../rules/sales/saleMargin';
+import { periodMargin } from '../rules/sales/periodMargin';
 import { owedInBase, periodSales, periodSalesByDay, saleAmount } from '../rules/sales/periodSales';
 import { creditLinesByLine } from './saleAnalysis';
 import { type Doc, listRows } from './db';
@@ -99,7 +100,8 @@ export function serviceReport(db: Parameters<typeof listRows>[0], storeId: numbe
   const orders = listRows(db, 'orders', storeId, (d) => d.status !== 'proforma' && inPeriod(p, saleDay(d)));
   const items = new Map(listRows(db, 'items', storeId).map((i) => [Number(i.id), i]));
   const uuids = new Set(sales.map((s) => s.uuid));
-  const lines = listRows(db, 'lists', storeId, (l) => uuids.has(l.invoice_uuid));
+  const everyLine = listRows(db, 'lists', storeId);
+  const lines = everyLine.filter((l) => uuids.has(l.invoice_uuid));
   const products = new Map<string, Doc>();
   const saleByUuid = new Map(sales.map((d) => [d.uuid, d]));
   const creditsOf = creditLinesByLine(db, storeId);
@@ -135,7 +137,8 @@ export function serviceReport(db: Parameters<typeof listRows>[0], storeId: numbe
       ? 0
       : owedInBase({ ...d, paye: d.paye ?? d.paid_amount }, payments.filter((x) => x.invoice_uuid === d.uuid || (d.id !== undefined && x.invoice_id === d.id)));
   return {
-    invoices: { count: sales.length, total: periodSales(everySale, notes, range), interest: marginSum(lines) },
+    // The margin by the one rule of a period's, a credit note's taken on the day its amount comes off the sales.
+    invoices: { count: sales.length, total: periodSales(everySale, notes, range), interest: periodMargin({ sales: everySale, lines: everyLine, notes, noteLines: listRows(db, 'credit_note_lines', storeId) }, range) },
     // An order in another currency counts at its rate, as a sale does.
     orders: { count: orders.length, total: sum(orders, (d) => saleAmount(d)) },
     // What is owed reads every sale that can owe, a sale waiting for its confirmation among them.

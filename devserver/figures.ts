@@ -14,7 +14,7 @@ import { exchangeTables } from './stockTransfers';
 import { saleCanOwe } from '../utils/sales/leftToPay';
 import { saleBaseRate } from '../utils/sales/cashTaken';
 import { type DayRange, type DayTakings, owedInBase, periodSales, saleAmount, takingsOfDay } from '../rules/sales/periodSales';
-import { marginSum } from '../rules/sales/saleMargin';
+import { periodMargin } from '../rules/sales/periodMargin';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { bonGoodsCost, FORGIVING_MODES, forgivenShares, productCost } from '../rules/bons/accounting';
 import { isChargeEntry, salaryWithheldWithin } from '../rules/expenses/charges';
@@ -52,15 +52,29 @@ export function netSalesOver(db: DB, storeId: number, range: DayRange | null, ro
   return periodSales(rows.sales ?? listRows(db, 'invoices', storeId), rows.notes ?? listRows(db, 'credit_notes', storeId), range);
 }
 
+/** The home's "Marge brute réalisée" over a range: the one rule of a period's margin, a credit note's on the day its
+ * amount comes off the sales. `rows` hands in the service's sales and credit notes when the caller has already read them. */
+export function marginOver(db: DB, storeId: number, range: DayRange | null, rows: { sales?: readonly Doc[]; notes?: readonly Doc[] } = {}): number {
+  return periodMargin(
+    {
+      sales: rows.sales ?? listRows(db, 'invoices', storeId),
+      lines: listRows(db, 'lists', storeId),
+      notes: rows.notes ?? listRows(db, 'credit_notes', storeId),
+      noteLines: listRows(db, 'credit_note_lines', storeId),
+    },
+    range,
+  );
+}
+
 /** The service's figures over a range, in neutral names; the two answers spell them their own way. */
 export function serviceFigures(db: DB, storeId: number, range: DayRange | null) {
   const items = new Map(listRows(db, 'items', storeId).map((item) => [Number(item.id), item]));
-  const sales = listRows(db, 'invoices', storeId, (sale) => SOLD.has(String(sale.status)) && within(range, sale.schedule ?? sale.created_at));
+  const everySale = listRows(db, 'invoices', storeId);
+  const notes = listRows(db, 'credit_notes', storeId);
+  const sales = everySale.filter((sale) => SOLD.has(String(sale.status)) && within(range, sale.schedule ?? sale.created_at));
   const paymentsOf = paymentsBySale(db, storeId);
   // What the customers owe now, sale by sale, by the one rule of what is left to pay.
-  const owing = listRows(db, 'invoices', storeId, saleCanOwe);
-  const saleIds = new Set(sales.map((sale) => sale.uuid));
-  const lines = listRows(db, 'lists', storeId, (line) => saleIds.has(line.invoice_uuid));
+  const owing = everySale.filter(saleCanOwe);
   const orders = listRows(db, 'orders', storeId, (order) => !DEAD_ORDER.has(String(order.status)) && within(range, order.schedule ?? order.created_at));
   const expenses = listRows(
     db,
@@ -96,10 +110,10 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
 
   return {
     currency: baseCurrencyName(db, storeId),
-    sales: netSalesOver(db, storeId, range),
+    sales: netSalesOver(db, storeId, range, { sales: everySale, notes }),
     salesCount: sales.length,
-    // The margins the server kept on each line when it recorded the sale: the sales' own figures add up to it.
-    margin: marginSum(lines),
+    // The margins the server kept on the lines, each credit note's taken on the day its amount comes off the sales.
+    margin: marginOver(db, storeId, range, { sales: everySale, notes }),
     // An order in another currency counts at its rate, as a sale does.
     orders: sum(orders, (o) => saleAmount(o)),
     ordersCount: orders.length,

@@ -2,7 +2,8 @@
 // the advisor's day, its month, its thirty days and its forecasts, the day's board. A sale counts on its own day; a
 // credit note of a counted sale comes off on the day it was issued. A period is the sum of its days. Every amount is
 // in the service's base currency: a sale, its credit notes, the money taken on it and what it still owes count at
-// the sale's rate. A customer's, a seller's or a period's sums all ask these.
+// the sale's rate. A customer's, a seller's or a period's sums all ask these; a period's margin (`periodMargin`)
+// counts its notes on the same days.
 import { roundMoney } from '@/utils/money';
 import { cashTakenOn, isSoldSale, noteLocalDay, saleBaseRate, saleFinder, saleLocalDay } from '@/utils/sales/cashTaken';
 import { isActiveNote, leftToPay, saleSettlement } from '@/utils/sales/leftToPay';
@@ -64,6 +65,21 @@ export function paymentInBase(entry: PaymentEntry, sale: SaleMoney | null | unde
   return roundMoney(num(entry.amount) * saleBaseRate(sale));
 }
 
+/**
+ * The sales a period counts and the credit notes that come off them: every sale sold, and each live note of one of
+ * them with its sale. The period's sales and its margin both ask this, so that a note moves both on one day.
+ */
+export function countedSales<S extends SaleMoney, N extends CreditNoteEntry>(sales: readonly S[], notes: readonly N[]): { sold: S[]; notes: { note: N; sale: S }[] } {
+  const sold = sales.filter(isSoldSale);
+  const byUuid = new Map(sold.filter((sale) => present(sale.uuid)).map((sale) => [sale.uuid, sale]));
+  const counted: { note: N; sale: S }[] = [];
+  for (const note of notes) {
+    const sale = isActiveNote(note) ? byUuid.get(note.invoice_uuid) : undefined;
+    if (sale) counted.push({ note, sale });
+  }
+  return { sold, notes: counted };
+}
+
 /** Each sale counted and each credit note taken off, signed, with its local day (null when it has none). */
 function movements(
   sales: readonly SaleMoney[],
@@ -71,13 +87,9 @@ function movements(
   measure: SalesMeasure,
   dayOf: (sale: SaleMoney) => string | null = saleLocalDay,
 ): { day: string | null; amount: number }[] {
-  const sold = sales.filter(isSoldSale);
-  const byUuid = new Map(sold.filter((sale) => present(sale.uuid)).map((sale) => [sale.uuid, sale]));
-  const out = sold.map((sale) => ({ day: dayOf(sale), amount: saleAmount(sale, measure) }));
-  for (const note of notes) {
-    const sale = isActiveNote(note) ? byUuid.get(note.invoice_uuid) : undefined;
-    if (sale) out.push({ day: noteLocalDay(note), amount: -noteAmount(note, sale, measure) });
-  }
+  const counted = countedSales(sales, notes);
+  const out = counted.sold.map((sale) => ({ day: dayOf(sale), amount: saleAmount(sale, measure) }));
+  for (const { note, sale } of counted.notes) out.push({ day: noteLocalDay(note), amount: -noteAmount(note, sale, measure) });
   return out;
 }
 

@@ -1,7 +1,7 @@
 // The gross margin of what is sold: the selling price, in the service's base currency, less the product's purchase
 // price, for each unit. The server fills each sale line's and each sale's `interest` with it, less what the sale's
 // credit notes took back, and every figure of margin (the home, the report, the contact pages, the product sheet)
-// adds those up.
+// adds those up; a period's margin (`periodMargin`) counts what a note took on the day the note was issued.
 import { pieceCoef } from '@/rules/creditNotes/creditRules';
 import { roundMoney } from '@/utils/money';
 import { isActiveCreditLine } from '@/utils/sales/leftToPay';
