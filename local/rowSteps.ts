@@ -222,12 +222,14 @@ export async function quarantine(
   entry: SyncMutation,
   reason: string,
   info: { kind: string | null; build: string | null },
+  tried = true,
 ): Promise<string[]> {
   const touched = new Set<string>();
+  // `tried`: the server answered this entry (a write kept aside with another without being sent counts no try).
   await tx.run(
-    `UPDATE _mutations SET status = 'rejected', last_error = ?, attempts = attempts + 1, reason_kind = ?, rejected_build = ?
+    `UPDATE _mutations SET status = 'rejected', last_error = ?, attempts = attempts + ?, reason_kind = ?, rejected_build = ?
      WHERE id = ?`,
-    [reason, info.kind, info.build, entry.id],
+    [reason, tried ? 1 : 0, info.kind, info.build, entry.id],
   );
   if (await restoreServerVersion(tx, entry.collection, entry.rowUuid, entry)) touched.add(entry.collection);
   const tied = await tx.all<{ collection: string; row_uuid: string; data: string | null }>(

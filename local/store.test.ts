@@ -385,8 +385,15 @@ describe('a write behind an earlier write of its family', () => {
       after: { sale: ['inflight', 0], note: ['pending', 0], cancel: ['pending', 0], payment: ['pending', 0] },
     },
     {
-      name: 'the sale refused for good: what names it is judged as the server judged it',
-      answers: [refusedForGood('sale'), refusedForGood('note'), { id: 'other', status: 'applied' }, refusedForGood('cancel'), refusedForGood('payment'), refusedForGood('lineNote')],
+      name: 'the sale refused for good: what names it, and what names that, is kept aside with it; another record lands',
+      answers: [
+        { id: 'sale', status: 'rejected', permanent: true, code: 'PERMISSION_DENIED', reason_kind: 'business' },
+        refusedForGood('note'),
+        { id: 'other', status: 'applied' },
+        refusedForGood('cancel'),
+        refusedForGood('payment'),
+        refusedForGood('lineNote'),
+      ],
       after: { sale: ['rejected', 1], note: ['rejected', 1], cancel: ['rejected', 1], payment: ['rejected', 1], lineNote: ['rejected', 1] },
     },
   ])('$name', async ({ answers, after }) => {
@@ -395,6 +402,80 @@ describe('a write behind an earlier write of its family', () => {
     expect(batch.map((m) => m.id)).toEqual(['sale', 'note', 'other', 'cancel', 'payment', 'lineNote']);
     await settleMutations(answers, null, batch);
     expect(await states()).toEqual(after);
+  });
+
+  const reasons = async () => Object.fromEntries((await outbox()).map((m) => [m.id, m.last_error]));
+  const KEPT = 'Gardée avec la saisie refusée dont elle dépend : Votre rôle dans ce service ne permet pas cette action.';
+  const saleRefused = { id: 'sale', status: 'rejected', permanent: true, code: 'PERMISSION_DENIED', reason_kind: 'business' };
+
+  test('kept aside with the refused sale, each in the words of its refusal; the server’s own answer to them is not its word', async () => {
+    await written();
+    const batch = await takeMutations(50);
+    const { refused } = await settleMutations([saleRefused, refusedForGood('note'), { id: 'other', status: 'applied' }, refusedForGood('cancel'), refusedForGood('payment'), refusedForGood('lineNote')], null, batch);
+    expect(await reasons()).toEqual({ sale: 'Votre rôle dans ce service ne permet pas cette action.', note: KEPT, cancel: KEPT, payment: KEPT, lineNote: KEPT });
+    expect(refused.map((r) => [r.entry.id, r.keptWith?.id ?? null])).toEqual([['sale', null], ['note', 'sale'], ['cancel', 'sale'], ['payment', 'sale'], ['lineNote', 'sale']]);
+  });
+
+  test('a family not in the refused batch is kept aside with the sale at once, untried; a later write of it stays back', async () => {
+    await written();
+    const [sale] = await takeMutations(1);
+    await settleMutations([saleRefused], null, [sale]);
+    expect(await states()).toEqual({ sale: ['rejected', 1], note: ['rejected', 0], other: ['pending', 0], cancel: ['rejected', 0], payment: ['rejected', 0], lineNote: ['rejected', 0] });
+    await queue('payment2', 'payement_histories', 'P2', { invoice_uuid: 'S', amount: 500 });
+    expect((await takeMutations(50)).map((m) => m.id)).toEqual(['other']);
+  });
+
+  test('a refused write of a record the server holds keeps nothing aside: what names that record goes on its own', async () => {
+    await serverRow('invoices', 'S', { id: 9, store_id: 7 });
+    await queue('edit', 'invoices', 'S', { notes: 'x' });
+    await queue('payment', 'payement_histories', 'P', { invoice_uuid: 'S', amount: 1000 });
+    const batch = await takeMutations(50);
+    await settleMutations([refusedForGood('edit'), { id: 'payment', status: 'applied' }], null, batch);
+    expect(await states()).toEqual({ edit: ['rejected', 1] });
+    await queue('payment2', 'payement_histories', 'P2', { invoice_uuid: 'S', amount: 500 });
+    expect((await takeMutations(50)).map((m) => m.id)).toEqual(['payment2']);
+  });
+
+  describe.each([
+    ['the sale', 'sale'],
+    ['a write kept with it', 'payment'],
+  ])('acting on %s', (_label, acted) => {
+    beforeEach(async () => {
+      await written();
+      const batch = await takeMutations(50);
+      await settleMutations([saleRefused, refusedForGood('note'), { id: 'other', status: 'applied' }, refusedForGood('cancel'), refusedForGood('payment'), refusedForGood('lineNote')], null, batch);
+    });
+
+    test('"Renvoyer" sends the sale again with everything kept with it, in the order they were made', async () => {
+      await retryMutation(acted);
+      expect(await states()).toEqual({ sale: ['pending', 0], note: ['pending', 0], cancel: ['pending', 0], payment: ['pending', 0], lineNote: ['pending', 0] });
+      expect((await takeMutations(50)).map((m) => m.id)).toEqual(['sale', 'note', 'cancel', 'payment', 'lineNote']);
+    });
+  });
+
+  test('"Abandonner" on the sale drops it with everything kept with it; on a write kept with it, that write alone', async () => {
+    await written();
+    let batch = await takeMutations(50);
+    await settleMutations([saleRefused, refusedForGood('note'), { id: 'other', status: 'applied' }, refusedForGood('cancel'), refusedForGood('payment'), refusedForGood('lineNote')], null, batch);
+    await discardMutation('payment');
+    expect(Object.keys(await states())).toEqual(['sale', 'note', 'cancel', 'lineNote']);
+    await discardMutation('sale');
+    expect(await outbox()).toEqual([]);
+    // A write of another record written after is not taken with them.
+    await written();
+    batch = await takeMutations(1);
+    await settleMutations([saleRefused], null, batch);
+    await discardMutation('sale');
+    expect(Object.keys(await states())).toEqual(['other']);
+  });
+
+  test('a sale refused by a server fault goes back with its family once another build answers, never a follower alone', async () => {
+    await written();
+    const batch = await takeMutations(50);
+    await settleMutations([{ id: 'sale', status: 'rejected', permanent: true, error: 'TypeError', reason_kind: 'server_error' }, refusedForGood('note'), { id: 'other', status: 'applied' }], 'A', batch);
+    expect(await replayServerErrors('A')).toEqual([]);
+    expect(await replayServerErrors('B')).toEqual(['sale', 'note', 'cancel', 'payment', 'lineNote']);
+    expect(Object.values(await states()).map(([status]) => status)).toEqual(['pending', 'pending', 'pending', 'pending', 'pending']);
   });
 
   test('the sale failing at its last attempt: it is set aside, and what names it takes the server’s answer', async () => {
