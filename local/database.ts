@@ -287,6 +287,8 @@ const OUTBOX_COLUMNS: [string, string][] = [
   ['reason_kind', 'TEXT'],
   ['rejected_build', 'TEXT'],
   ['auto_replays', 'INTEGER NOT NULL DEFAULT 0'],
+  ['failing_since', 'INTEGER'],
+  ['retry_at', 'INTEGER'],
 ];
 
 const RESERVED = new Set<string>(BASE_COLUMNS);

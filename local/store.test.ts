@@ -140,18 +140,53 @@ describe('claiming and settling', () => {
     expect(await db().all("SELECT * FROM _server_base WHERE row_uuid = 'S'")).toEqual([]);
   });
 
-  test('four failures then a fifth non-applied answer set the entry aside', async () => {
+  test('a write failing for the moment waits a growing delay, and is set aside only once it has failed at every try for an hour', async () => {
     await serverRow('items', 'S', { id: 5, name: 'server', store_id: 7 });
     await items.update('S', { name: 'mine' });
-    for (let i = 1; i <= 5; i += 1) {
-      const [m] = await takeMutations();
-      await settleMutations([{ id: m.id, status: 'failed', error: 'délai' }]);
+    const start = Date.parse('2026-03-01T10:00:00Z');
+    let now = start;
+    const gaps: number[] = [];
+    for (;;) {
+      // Not due a moment before its time, due at it.
+      const due = (await outbox())[0].status === 'failed' ? Number((await db().first<{ at: number }>('SELECT retry_at AS at FROM _mutations'))!.at) : now;
+      if (due > now) {
+        expect(await takeMutations(50, undefined, due - 1)).toEqual([]);
+        await releaseInflight();
+        gaps.push(due - now);
+        now = due;
+      }
+      const [m] = await takeMutations(50, undefined, now);
+      await settleMutations([{ id: m.id, status: 'error', error: 'délai' }], null, [m], [], now);
+      if ((await outbox())[0].status === 'rejected') break;
+      // Never set aside while it has failed for less than an hour.
+      expect(now - start).toBeLessThan(3_600_000);
     }
+    expect(gaps).toEqual([10_000, 30_000, 60_000, 120_000, 300_000, 600_000, 600_000, 600_000, 600_000, 600_000, 600_000]);
     const [entry] = await outbox();
-    expect(entry).toMatchObject({ status: 'rejected', attempts: 5, last_error: 'délai (abandonné après 5 tentatives)' });
+    expect(entry).toMatchObject({ status: 'rejected', attempts: 12, last_error: 'délai (échec à chaque essai pendant 1 h : abandonné après 12 tentatives)' });
     // The row returned to the server's version, still flagged by the rejected entry.
     expect(JSON.parse((await rowOf('items', 'S'))!.data).name).toBe('server');
     expect((await rowOf('items', 'S'))!.pending).toBe(1);
+  });
+
+  test('a write failing for the moment is never sent again by the push that saw it fail, and its family waits behind it', async () => {
+    const sale = await invoices.insert({ total: 10 });
+    await localWrite({
+      collection: 'payement_histories',
+      uuid: 'P',
+      doc: { invoice_uuid: sale.uuid, amount: 4 },
+      mutation: mutation({ collection: 'payement_histories', rowUuid: 'P', op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: sale.uuid, amount: 4 } }),
+    });
+    const other = await items.insert({ name: 'Sel' });
+    const at = Date.parse('2026-03-01T10:00:00Z');
+    const batch = await takeMutations(50, undefined, at);
+    expect(batch.map((m) => m.rowUuid)).toEqual([sale.uuid, 'P', other.uuid]);
+    await settleMutations([{ id: batch[0].id, status: 'error', error: 'Erreur interne' }, { id: batch[1].id, status: 'error', code: 'EARLIER_ENTRY_PENDING' }, { id: batch[2].id, status: 'applied' }], null, batch, [], at);
+    // A second batch of the same push, moments later, takes neither the sale nor the payment behind it.
+    expect(await takeMutations(50, undefined, at + 2000)).toEqual([]);
+    // Once due, the sale goes first, its payment with it behind.
+    expect((await takeMutations(50, undefined, at + 10_000)).map((m) => m.rowUuid)).toEqual([sale.uuid]);
+    expect((await outbox()).map((m) => [m.status, m.attempts])).toEqual([['inflight', 1], ['pending', 0]]);
   });
 
   test.each([
@@ -425,6 +460,17 @@ describe('a write behind an earlier write of its family', () => {
     expect((await takeMutations(50)).map((m) => m.id)).toEqual(['other']);
   });
 
+  test('the sale failing for the moment for an hour is set aside at last, with its family', async () => {
+    await written();
+    const now = Date.now();
+    await db().run(`UPDATE _mutations SET attempts = 4, status = 'failed', failing_since = ?, retry_at = ? WHERE id = 'sale'`, [now - 3_600_000, now]);
+    const batch = await takeMutations(50, undefined, now);
+    expect(batch.map((m) => m.id)).toEqual(['sale', 'other']);
+    await settleMutations([{ id: 'sale', status: 'error', error: 'Erreur interne' }, { id: 'other', status: 'applied' }], null, batch, [], now);
+    expect(await states()).toEqual({ sale: ['rejected', 5], note: ['rejected', 0], cancel: ['rejected', 0], payment: ['rejected', 0], lineNote: ['rejected', 0] });
+    expect((await reasons()).payment).toBe('Gardée avec la saisie refusée dont elle dépend : Erreur interne (échec à chaque essai pendant 1 h : abandonné après 5 tentatives)');
+  });
+
   test('a refused write of a record the server holds keeps nothing aside: what names that record goes on its own', async () => {
     await serverRow('invoices', 'S', { id: 9, store_id: 7 });
     await queue('edit', 'invoices', 'S', { notes: 'x' });
@@ -443,7 +489,7 @@ describe('a write behind an earlier write of its family', () => {
     beforeEach(async () => {
       await written();
       const batch = await takeMutations(50);
-      await settleMutations([saleRefused, refusedForGood('note'), { id: 'other', status: 'applied' }, refusedForGood('cancel'), refusedForGood('payment'), refusedForGood('lineNote')], null, batch);
+      await settleMutations([saleRefused, refusedForGood('note'), { id: 'other', status: 'applied' }, refusedForGood('cancel'), refusedForGood('payment'), refusedForGood('lineNote')], null, batch, [], 0);
     });
 
     test('"Renvoyer" sends the sale again with everything kept with it, in the order they were made', async () => {
@@ -478,22 +524,19 @@ describe('a write behind an earlier write of its family', () => {
     expect(Object.values(await states()).map(([status]) => status)).toEqual(['pending', 'pending', 'pending', 'pending', 'pending']);
   });
 
-  test('the sale failing at its last attempt: it is set aside, and what names it takes the server’s answer', async () => {
+  test('a write that failed goes again ahead of its family once due, which follows once it has landed; others go beside it', async () => {
     await written();
-    await db().run(`UPDATE _mutations SET attempts = 4 WHERE id = 'sale'`);
-    const batch = await takeMutations(50);
-    await settleMutations([{ id: 'sale', status: 'error', error: 'Erreur interne' }, refusedForGood('note'), { id: 'other', status: 'applied' }, { id: 'cancel', status: 'applied' }, { id: 'payment', status: 'applied' }, { id: 'lineNote', status: 'applied' }], null, batch);
-    expect(await states()).toEqual({ sale: ['rejected', 5], note: ['rejected', 1] });
-  });
-
-  test('a write that failed goes again ahead of its family, which follows once it has landed; others go beside it', async () => {
-    await written();
-    const first = await takeMutations(50);
-    await settleMutations([{ id: 'sale', status: 'error', error: 'Erreur interne' }], null, first.filter((m) => m.id === 'sale'));
+    const at = Date.now();
+    const first = await takeMutations(50, undefined, at);
+    await settleMutations([{ id: 'sale', status: 'error', error: 'Erreur interne' }], null, first.filter((m) => m.id === 'sale'), [], at);
     await releaseInflight();
-    // A batch of two is filled past the held family.
-    expect((await takeMutations(2)).map((m) => m.id)).toEqual(['sale', 'other']);
-    await settleMutations([{ id: 'sale', status: 'applied' }, { id: 'other', status: 'applied' }]);
+    await db().run(`UPDATE _mutations SET status = 'failed' WHERE id = 'sale'`);
+    // Not due yet: the sale and its family stay back, the rest goes.
+    expect((await takeMutations(50, undefined, at + 1000)).map((m) => m.id)).toEqual(['other']);
+    await settleMutations([{ id: 'other', status: 'applied' }]);
+    // Due: the sale goes alone, its family behind it.
+    expect((await takeMutations(50, undefined, at + 10_000)).map((m) => m.id)).toEqual(['sale']);
+    await settleMutations([{ id: 'sale', status: 'applied' }]);
     expect((await takeMutations(50)).map((m) => m.id)).toEqual(['note', 'cancel', 'payment', 'lineNote']);
   });
 

@@ -24,6 +24,7 @@ import { heldByServer, keptAside } from './keptAside';
 
 import {
   BASE_TIE_WINDOW_MS,
+  FAILING_SPAN_MS,
   MAX_PUSH_ATTEMPTS,
   MUTATION_COLUMNS,
   type MutationRecordRow,
@@ -40,12 +41,15 @@ import {
   refreshPendingFlag,
   rowToMutation,
   upsertDocument,
+  writeRetryDelay,
 } from './rowSteps';
 import type { AnsweredStock, LocalDocument, PushResult, SyncMutation } from './types';
 
 export {
   BASE_TIE_WINDOW_MS,
+  FAILING_SPAN_MS,
   MAX_PUSH_ATTEMPTS,
+  WRITE_RETRY_DELAYS_MS,
   activeMutationsForRow,
   captureServerBase,
   dropServerBase,
@@ -58,6 +62,7 @@ export {
   restoreServerVersion,
   rowToMutation,
   upsertDocument,
+  writeRetryDelay,
 } from './rowSteps';
 export { getRefusedFamilies, refusedFamily, type RefusedFamily } from './keptAside';
 
@@ -160,11 +165,12 @@ export interface ClaimScope {
 
 /**
  * The next batch to push, in the order the writes were made. A write whose family has an earlier write that waits
- * (its answer not come, or tried before and failing) stays back, with the rest of its family: it is sent once that
- * one has landed, rather than judged by the server without it. A write kept aside with a refused creation stays
- * with it.
+ * (its answer not come, or failing and not due again yet) stays back, with the rest of its family: it is sent once
+ * that one has landed, rather than judged by the server without it. A write kept aside with a refused creation stays
+ * with it. A write that failed is due again at its `retryAt`, compared with `due` (the moment the push began), so a
+ * push never sends again what it saw fail.
  */
-export async function takeMutations(size: number = DEFAULT_CLAIM_SIZE, scope?: ClaimScope): Promise<SyncMutation[]> {
+export async function takeMutations(size: number = DEFAULT_CLAIM_SIZE, scope?: ClaimScope, due: number = Date.now()): Promise<SyncMutation[]> {
   const wanted = Math.max(0, Math.floor(size));
   return getDatabase().transaction(async (tx) => {
     // The refused writes are read too: what is kept aside with them stays back.
@@ -193,7 +199,7 @@ export async function takeMutations(size: number = DEFAULT_CLAIM_SIZE, scope?: C
           if (!(await heldByServer(tx, entry))) hold.setAside(entry, head ?? entry);
           continue;
         }
-        if (hold.holds(entry)) {
+        if (hold.holds(entry) || (entry.status === 'failed' && entry.retryAt != null && entry.retryAt > due)) {
           hold.wait(entry);
           continue;
         }
@@ -211,6 +217,12 @@ export async function takeMutations(size: number = DEFAULT_CLAIM_SIZE, scope?: C
     }
     return taken;
   });
+}
+
+/** When the next write failing for the moment is due again (ms), or null when none waits. */
+export async function nextRetryAt(): Promise<number | null> {
+  const row = await getDatabase().first<{ at: number | null }>("SELECT MIN(retry_at) AS at FROM _mutations WHERE status = 'failed'");
+  return row?.at ?? null;
 }
 
 export async function pendingMutationStores(currentStoreId?: number | null): Promise<number[]> {
@@ -259,18 +271,29 @@ export function keptWithReason(headReason: string): string {
   return t('Gardée avec la saisie refusée dont elle dépend : {reason}', { reason: headReason });
 }
 
+/** The reason of a write set aside after failing for the moment at every try over `span` ms. */
+export function failingReason(error: string, span: number, attempts: number): string {
+  return t('{error} (échec à chaque essai pendant {span} : abandonné après {n} tentatives)', {
+    error,
+    span: t('{n} h', { n: Math.floor(span / 3_600_000) }),
+    n: attempts,
+  });
+}
+
 /**
  * Reads a push's answers in the order the batch was sent (`sent`; the answers' own order without it). An answer to a
  * write behind an earlier write of its family that did not land (failing, or not answered) is not taken as the
  * server's word on it: the server judged it without that one. It waits, its attempts untouched, and goes again
  * after it. Behind a creation refused for good, the write is set aside with it, and so are the writes of that family
- * still in the outbox.
+ * still in the outbox. A write failing for the moment waits for a later push (`now` + a growing delay), and is set
+ * aside only once it has failed at every try for an hour.
  */
 export async function settleMutations(
   results: PushResult[],
   serverBuild: string | null = null,
   sent?: readonly Pick<SyncMutation, 'id'>[],
   stock: readonly AnsweredStock[] = [],
+  now: number = Date.now(),
 ) {
   const touched = new Set<string>();
   // Sales made offline that the server recorded though they took products below zero: the user is told.
@@ -339,13 +362,17 @@ export async function settleMutations(
         await setAside(entry, rejectionReason(result), info);
         continue;
       }
-      if (attempts >= MAX_PUSH_ATTEMPTS) {
-        await setAside(entry, `${result.error || 'échec temporaire'} (abandonné après ${attempts} tentatives)`, info);
+      const error = result.error || 'échec temporaire';
+      const since = entry.failingSince ?? now;
+      if (attempts >= MAX_PUSH_ATTEMPTS && now - since >= FAILING_SPAN_MS) {
+        await setAside(entry, failingReason(error, now - since, attempts), info);
         continue;
       }
-      await tx.run("UPDATE _mutations SET status = 'failed', last_error = ?, attempts = ? WHERE id = ?", [
-        result.error || 'échec temporaire',
+      await tx.run("UPDATE _mutations SET status = 'failed', last_error = ?, attempts = ?, failing_since = ?, retry_at = ? WHERE id = ?", [
+        error,
         attempts,
+        since,
+        now + writeRetryDelay(attempts),
         entry.id,
       ]);
       hold.wait(entry);
@@ -389,7 +416,7 @@ async function retryOne(tx: SqlExecutor, entry: SyncMutation): Promise<void> {
     await captureServerBase(tx, entry.collection, entry.rowUuid, entry.id, true);
   }
   await tx.run(
-    "UPDATE _mutations SET status = 'pending', attempts = 0, last_error = NULL WHERE id = ?",
+    "UPDATE _mutations SET status = 'pending', attempts = 0, last_error = NULL, failing_since = NULL, retry_at = NULL WHERE id = ?",
     [entry.id],
   );
   await refreshPendingFlag(tx, entry.collection, entry.rowUuid);
@@ -414,7 +441,7 @@ export async function replayServerErrors(serverBuild: string | null | undefined)
       if (!accept) continue;
       for (const member of [entry, ...(followers.get(entry.id) ?? []).filter((m) => m.status === 'rejected')]) {
         await tx.run(
-          "UPDATE _mutations SET status = 'pending', attempts = 0, auto_replays = auto_replays + 1 WHERE id = ?",
+          "UPDATE _mutations SET status = 'pending', attempts = 0, auto_replays = auto_replays + 1, failing_since = NULL, retry_at = NULL WHERE id = ?",
           [member.id],
         );
         await refreshPendingFlag(tx, member.collection, member.rowUuid);

@@ -47,6 +47,10 @@ export interface SyncMutation {
   reasonKind?: string | null;
   rejectedBuild?: string | null;
   autoReplays?: number;
+  /** Since when (ms) every try of it has failed for the moment; null once it is not failing. */
+  failingSince?: number | null;
+  /** When (ms) a write failing for the moment is tried again: never before, and never within the cycle that failed it. */
+  retryAt?: number | null;
 }
 
 /** The server's answer for one pushed mutation. */

@@ -208,5 +208,5 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'subsystem 28 catalogue B', table: {} },
   { name: 'image search', table: visualSearch },
   { name: 'home widgets', table: homeWidgets },
-  { name: 'writes kept aside with a refused one', table: outboxFamilies },
+  { name: 'writes kept aside with a refused one, and writes failing for the moment', table: outboxFamilies },
 ];

@@ -4,10 +4,12 @@
 // batch alone. The follower is never refused for a record the server does not hold yet; each pair of a creation and
 // what names it, over each road, ends with everything on the server as the phone wrote it, nothing refused.
 import * as notifications from '@/devserver/notifications';
+import { WRITE_RETRY_DELAYS_MS } from '@/local/store';
 import { markReachable } from '@/transport/connectivity';
 import { failPushedEntries } from '@/test/support/entryFaults';
 import { outbox, setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
 import { familyPairs, madeOffline, pairContext } from '@/test/support/familyPairs';
+import { passingClock } from '@/test/support/passingClock';
 
 type Doc = Record<string, any>;
 
@@ -62,12 +64,22 @@ test.each(CASES)('$label: the followers wait behind it and land after it, nothin
       r.code === 'EARLIER_ENTRY_PENDING' ? { id: r.id, status: 'rejected', permanent: true, code: 'NOT_FOUND', error: `Enregistrement ${made.uuid} introuvable sur le serveur.`, reason_kind: 'business' } : r;
     live.proxy.fail({ path: '/api/sync/push', fault: { rewrite: (body: Doc) => ({ ...body, results: body.results.map(alone) }) } });
   }
-  markReachable();
-  await syncSettled();
-  await syncSettled();
-  fault.restore();
-  pushes.restore();
-  live.proxy.heal();
+  // A failed write goes again only once its delay has passed: the clock is moved on to it.
+  const clock = passingClock();
+  try {
+    markReachable();
+    await syncSettled();
+    for (const delay of WRITE_RETRY_DELAYS_MS.slice(0, road.fails)) {
+      clock.pass(delay);
+      await syncSettled();
+    }
+    await syncSettled();
+  } finally {
+    clock.restore();
+    fault.restore();
+    pushes.restore();
+    live.proxy.heal();
+  }
 
   expect(fault.hit.map((e) => e.id)).toEqual(Array(road.fails).fill(creation));
   expect(await outbox()).toEqual([]);

@@ -1,12 +1,18 @@
 import type { Catalogue } from '../types';
 
-// The writes kept aside with a refused creation.
+// The writes kept aside with a refused creation, and the writes the server fails for the moment.
 export const outboxFamilies: Catalogue = {
   'Gardée avec la saisie refusée dont elle dépend : {reason}': {
     en: 'Kept with the refused entry it depends on: {reason}',
     zh: '与其所依赖的被拒记录一起保留：{reason}',
     es: 'Guardada con la entrada rechazada de la que depende: {reason}',
     ar: 'محفوظة مع الإدخال المرفوض الذي تعتمد عليه: {reason}',
+  },
+  '{error} (échec à chaque essai pendant {span} : abandonné après {n} tentatives)': {
+    en: '{error} (failed at every try for {span}: given up after {n} attempts)',
+    zh: '{error}（在 {span} 内每次尝试均失败：{n} 次尝试后放弃）',
+    es: '{error} (falló en cada intento durante {span}: abandonado tras {n} intentos)',
+    ar: '{error} (فشل في كل محاولة طوال {span}: تم التخلي عنه بعد {n} محاولات)',
   },
   'avec elle : {name}': {
     en: 'with it: {name}',
