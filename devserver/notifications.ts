@@ -6,6 +6,7 @@ import { hasPermission, type Membership, requireUser } from './auth';
 import { type DB, type Doc, nowIso, parseJson } from './db';
 import type { Realtime } from './realtime';
 import { PushDeviceBody, PushDeviceRemovalBody } from '../src/shared/records/notifications';
+import { EARLIER_ENTRY_REFUSED } from '../src/shared/sync/entryFamilies';
 import { checkRouteBody } from './recordChecks';
 import { positiveInt, refuse, type Router } from './router';
 import { schemaOnce } from './schemaOnce';
@@ -218,6 +219,8 @@ function pushNotifications(db: DB, storeId: number, userId: number, mutations: r
     if (result.status === 'applied' && m.action === 'pos.createSale' && result.data) {
       notifySale(db, storeId, userId, result.data);
     } else if (result.status === 'rejected') {
+      // A write kept aside with a refused creation is told with that one.
+      if (result.code === EARLIER_ENTRY_REFUSED) return;
       createNotification(db, {
         userId,
         storeId,

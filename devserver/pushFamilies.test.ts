@@ -1,6 +1,7 @@
 // A push judges a write behind an earlier one of its family (the same record, or a record it names by uuid) only
 // once that one has landed: behind one that failed for the moment in the same push, it is answered "try again", never
-// refused for good for a record that is on its way. Behind one refused for good, it is judged as it stands.
+// refused for good for a record that is on its way. Behind a creation refused for good it is kept aside with it (it
+// cannot land without it); behind a refused write of a record the server holds, it is judged as it stands.
 import { getRow, ulid } from './db';
 import { mutation, setUpSignedInServer } from './testSupport';
 import { failPushedEntries } from '../test/support/entryFaults';
@@ -48,12 +49,27 @@ test('a creation whose write fails for the moment: its followers, and theirs, wa
   expect(Number(getRow(live.server.db, 'invoices', s)!.customer_id)).toBe(Number(getRow(live.server.db, 'customers', c)!.id));
 });
 
-test('behind a creation refused for good, a follower is judged as it stands', async () => {
+const syncNotices = () => live.server.db.prepare("SELECT message FROM notifications WHERE type = 'sync' ORDER BY id").all() as { message: string }[];
+const KEPT = ['rejected', true, 'EARLIER_ENTRY_REFUSED'];
+
+test('behind a creation refused for good, its followers and theirs are kept aside with it, told once; another record lands', async () => {
+  const [v, c, s] = [ulid(), ulid(), ulid()];
+  const refusedCustomer = mutation({ collection: 'customers', rowUuid: c, op: 'custom', action: 'contacts.create', payload: { name: '' } });
+  const res = await push([voucher(v, 'cadeau'), settlement(v), label(), refusedCustomer, sale(s, c), payment(s)]);
+  const outcomes = res.body.results.map(outcome);
+  expect(outcomes[0].slice(0, 2)).toEqual(['rejected', true]);
+  expect(outcomes[3].slice(0, 2)).toEqual(['rejected', true]);
+  expect([outcomes[1], outcomes[2], outcomes[4], outcomes[5]]).toEqual([KEPT, APPLIED, KEPT, KEPT]);
+  expect(res.body.results[1]).toMatchObject({ reason_kind: 'business', error: 'Une saisie antérieure dont celle-ci dépend a été refusée : elle est gardée avec elle.' });
+  expect([getRow(live.server.db, 'extension_bons', v), getRow(live.server.db, 'invoices', s)]).toEqual([null, null]);
+  expect(syncNotices().map((n) => n.message)).toEqual([res.body.results[0].error, res.body.results[3].error]);
+});
+
+test('behind a refused write of a record the server holds, a follower is judged as it stands', async () => {
   const v = ulid();
-  const res = await push([voucher(v, 'cadeau'), settlement(v)]);
-  expect(res.body.results.map((r: Doc) => [r.status, r.permanent])).toEqual([
-    ['rejected', true],
-    ['rejected', true],
-  ]);
-  expect(res.body.results[1]).toMatchObject({ code: 'NOT_FOUND', error: `Enregistrement ${v} introuvable sur le serveur.` });
+  expect((await push([voucher(v)])).body.results.map(outcome)).toEqual([APPLIED]);
+  const negative = mutation({ collection: 'extension_bons', rowUuid: v, op: 'custom', action: 'bons.reglement', payload: { mode: 'espece', montant: -5 } });
+  const res = await push([negative, settlement(v)]);
+  expect(res.body.results.map(outcome)[0].slice(0, 2)).toEqual(['rejected', true]);
+  expect(res.body.results.map(outcome)[1]).toEqual(APPLIED);
 });

@@ -1,6 +1,6 @@
 import { declaredFieldsOnly } from '../src/shared/records';
 import { COLLECTIONS_BY_NAME } from '../src/shared/sync/collections';
-import { FamilyHold } from '../src/shared/sync/entryFamilies';
+import { EARLIER_ENTRY_REFUSED, FamilyHold } from '../src/shared/sync/entryFamilies';
 import { BASE_FIELDS, fieldCapRefusal, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
 import { markPrimary, unmarkPrimary } from './activityLog';
@@ -596,6 +596,18 @@ function heldBehindEarlier(id: string): PushResult {
   };
 }
 
+/** A write kept aside with an earlier creation of its family refused for good: it cannot land without that one. */
+function keptWithRefused(id: string): PushResult {
+  return {
+    id,
+    status: 'rejected',
+    permanent: true,
+    code: EARLIER_ENTRY_REFUSED,
+    error: 'Une saisie antérieure dont celle-ci dépend a été refusée : elle est gardée avec elle.',
+    reason_kind: 'business',
+  };
+}
+
 const OPS = new Set(['insert', 'update', 'delete', 'custom']);
 
 function readMutations(value: unknown): SyncMutation[] {
@@ -712,15 +724,24 @@ export function registerSyncRoutes(router: Router, onChange: ChangeListener): vo
     const ctx: WriteContext = { db, storeId, userId: user.id };
     let changed = false;
     // A write behind an earlier one of its family that failed here is not judged without it: it waits for the retry.
-    const hold = new FamilyHold();
+    // Behind a creation refused for good it is kept aside with it, never refused for a record it names that is not here.
+    const hold = new FamilyHold<SyncMutation>();
+    const held = (m: SyncMutation) => getRow(db, m.collection, m.rowUuid) !== null;
     const results = mutations.map((m) => {
+      const head = hold.keptWith(m);
+      if (head) {
+        if (!held(m)) hold.setAside(m, head);
+        return keptWithRefused(m.id);
+      }
       if (hold.holds(m)) {
         hold.wait(m);
         return heldBehindEarlier(m.id);
       }
       const outcome = pushOne({ ...ctx, queuedAt: m.createdAt, serverSeenAt: m.serverSeenAt }, membership, m);
       changed ||= outcome.changed;
-      if (!LANDED.has(outcome.result.status) && outcome.result.permanent !== true) hold.wait(m);
+      if (LANDED.has(outcome.result.status)) return outcome.result;
+      if (outcome.result.permanent !== true) hold.wait(m);
+      else if (!held(m)) hold.setAside(m, m);
       return outcome.result;
     });
     if (changed) onChange(storeId);

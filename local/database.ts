@@ -327,6 +327,8 @@ const OUTBOX_COLUMNS: [string, string][] = [
   ['rejected_build', 'TEXT'],
   ['auto_replays', 'INTEGER NOT NULL DEFAULT 0'],
   ['server_seen_at', 'TEXT'],
+  ['failing_since', 'INTEGER'],
+  ['retry_at', 'INTEGER'],
 ];
 
 const RESERVED = new Set<string>(BASE_COLUMNS);

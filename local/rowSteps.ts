@@ -8,7 +8,17 @@ import type { SqlExecutor } from '@/platform/sqlite';
 
 import type { DocumentOf, LocalDocument, MutationOp, MutationStatus, ServerBase, SyncMutation } from './types';
 
+// A write the server fails for the moment is tried again at a later cycle, after a growing delay, and is set aside
+// only once it has failed at every try for an hour, and at least five times: a hiccup of the server costs no resend.
 export const MAX_PUSH_ATTEMPTS = 5;
+export const FAILING_SPAN_MS = 3_600_000;
+export const WRITE_RETRY_DELAYS_MS = [10_000, 30_000, 60_000, 120_000, 300_000, 600_000] as const;
+
+/** The wait before the next try of a write that failed for the moment `attempts` times. */
+export function writeRetryDelay(attempts: number): number {
+  const index = Math.min(Math.max(Math.floor(attempts), 1), WRITE_RETRY_DELAYS_MS.length) - 1;
+  return WRITE_RETRY_DELAYS_MS[index];
+}
 export const BASE_TIE_WINDOW_MS = 30000;
 
 export function nowIso(): string {
@@ -43,6 +53,8 @@ export interface MutationRecordRow {
   rejected_build: string | null;
   auto_replays: number | null;
   server_seen_at?: string | null;
+  failing_since?: number | null;
+  retry_at?: number | null;
 }
 
 export function rowToMutation(row: MutationRecordRow): SyncMutation {
@@ -62,6 +74,8 @@ export function rowToMutation(row: MutationRecordRow): SyncMutation {
     reasonKind: row.reason_kind ?? null,
     rejectedBuild: row.rejected_build ?? null,
     autoReplays: row.auto_replays ?? 0,
+    failingSince: row.failing_since ?? null,
+    retryAt: row.retry_at ?? null,
   };
   if (row.action != null) mutation.action = row.action;
   if (row.server_seen_at != null) mutation.serverSeenAt = row.server_seen_at;
@@ -69,7 +83,7 @@ export function rowToMutation(row: MutationRecordRow): SyncMutation {
 }
 
 export const MUTATION_COLUMNS =
-  'id, collection, row_uuid, op, action, payload, base_updated_at, store_id, company_id, created_at, attempts, status, last_error, reason_kind, rejected_build, auto_replays, server_seen_at';
+  'id, collection, row_uuid, op, action, payload, base_updated_at, store_id, company_id, created_at, attempts, status, last_error, reason_kind, rejected_build, auto_replays, server_seen_at, failing_since, retry_at';
 
 export async function upsertDocument<C extends string>(
   tx: SqlExecutor,
@@ -224,12 +238,14 @@ export async function quarantine(
   entry: SyncMutation,
   reason: string,
   info: { kind: string | null; build: string | null },
+  tried = true,
 ): Promise<string[]> {
   const touched = new Set<string>();
+  // `tried`: the server answered this entry (a write kept aside with another without being sent counts no try).
   await tx.run(
-    `UPDATE _mutations SET status = 'rejected', last_error = ?, attempts = attempts + 1, reason_kind = ?, rejected_build = ?
-     WHERE id = ?`,
-    [reason, info.kind, info.build, entry.id],
+    `UPDATE _mutations SET status = 'rejected', last_error = ?, attempts = attempts + ?, reason_kind = ?, rejected_build = ?,
+       failing_since = NULL, retry_at = NULL WHERE id = ?`,
+    [reason, tried ? 1 : 0, info.kind, info.build, entry.id],
   );
   if (await restoreServerVersion(tx, entry.collection, entry.rowUuid, entry)) touched.add(entry.collection);
   const tied = await tx.all<{ collection: string; row_uuid: string; data: string | null }>(

@@ -140,18 +140,53 @@ describe('claiming and settling', () => {
     expect(await db().all("SELECT * FROM _server_base WHERE row_uuid = 'S'")).toEqual([]);
   });
 
-  test('four failures then a fifth non-applied answer set the entry aside', async () => {
+  test('a write failing for the moment waits a growing delay, and is set aside only once it has failed at every try for an hour', async () => {
     await serverRow('items', 'S', { id: 5, name: 'server', store_id: 7 });
     await items.update('S', { name: 'mine' });
-    for (let i = 1; i <= 5; i += 1) {
-      const [m] = await takeMutations();
-      await settleMutations([{ id: m.id, status: 'failed', error: 'délai' }]);
+    const start = Date.parse('2026-03-01T10:00:00Z');
+    let now = start;
+    const gaps: number[] = [];
+    for (;;) {
+      // Not due a moment before its time, due at it.
+      const due = (await outbox())[0].status === 'failed' ? Number((await db().first<{ at: number }>('SELECT retry_at AS at FROM _mutations'))!.at) : now;
+      if (due > now) {
+        expect(await takeMutations(50, undefined, due - 1)).toEqual([]);
+        await releaseInflight();
+        gaps.push(due - now);
+        now = due;
+      }
+      const [m] = await takeMutations(50, undefined, now);
+      await settleMutations([{ id: m.id, status: 'error', error: 'délai' }], null, [m], [], now);
+      if ((await outbox())[0].status === 'rejected') break;
+      // Never set aside while it has failed for less than an hour.
+      expect(now - start).toBeLessThan(3_600_000);
     }
+    expect(gaps).toEqual([10_000, 30_000, 60_000, 120_000, 300_000, 600_000, 600_000, 600_000, 600_000, 600_000, 600_000]);
     const [entry] = await outbox();
-    expect(entry).toMatchObject({ status: 'rejected', attempts: 5, last_error: 'délai (abandonné après 5 tentatives)' });
+    expect(entry).toMatchObject({ status: 'rejected', attempts: 12, last_error: 'délai (échec à chaque essai pendant 1 h : abandonné après 12 tentatives)' });
     // The row returned to the server's version, still flagged by the rejected entry.
     expect(JSON.parse((await rowOf('items', 'S'))!.data).name).toBe('server');
     expect((await rowOf('items', 'S'))!.pending).toBe(1);
+  });
+
+  test('a write failing for the moment is never sent again by the push that saw it fail, and its family waits behind it', async () => {
+    const sale = await invoices.insert({ total: 10 });
+    await localWrite({
+      collection: 'payement_histories',
+      uuid: 'P',
+      doc: { invoice_uuid: sale.uuid, amount: 4 },
+      mutation: mutation({ collection: 'payement_histories', rowUuid: 'P', op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: sale.uuid, amount: 4 } }),
+    });
+    const other = await items.insert({ name: 'Sel' });
+    const at = Date.parse('2026-03-01T10:00:00Z');
+    const batch = await takeMutations(50, undefined, at);
+    expect(batch.map((m) => m.rowUuid)).toEqual([sale.uuid, 'P', other.uuid]);
+    await settleMutations([{ id: batch[0].id, status: 'error', error: 'Erreur interne' }, { id: batch[1].id, status: 'error', code: 'EARLIER_ENTRY_PENDING' }, { id: batch[2].id, status: 'applied' }], null, batch, [], at);
+    // A second batch of the same push, moments later, takes neither the sale nor the payment behind it.
+    expect(await takeMutations(50, undefined, at + 2000)).toEqual([]);
+    // Once due, the sale goes first, its payment with it behind.
+    expect((await takeMutations(50, undefined, at + 10_000)).map((m) => m.rowUuid)).toEqual([sale.uuid]);
+    expect((await outbox()).map((m) => [m.status, m.attempts])).toEqual([['inflight', 1], ['pending', 0]]);
   });
 
   test.each([
@@ -385,8 +420,15 @@ describe('a write behind an earlier write of its family', () => {
       after: { sale: ['inflight', 0], note: ['pending', 0], cancel: ['pending', 0], payment: ['pending', 0] },
     },
     {
-      name: 'the sale refused for good: what names it is judged as the server judged it',
-      answers: [refusedForGood('sale'), refusedForGood('note'), { id: 'other', status: 'applied' }, refusedForGood('cancel'), refusedForGood('payment'), refusedForGood('lineNote')],
+      name: 'the sale refused for good: what names it, and what names that, is kept aside with it; another record lands',
+      answers: [
+        { id: 'sale', status: 'rejected', permanent: true, code: 'PERMISSION_DENIED', reason_kind: 'business' },
+        refusedForGood('note'),
+        { id: 'other', status: 'applied' },
+        refusedForGood('cancel'),
+        refusedForGood('payment'),
+        refusedForGood('lineNote'),
+      ],
       after: { sale: ['rejected', 1], note: ['rejected', 1], cancel: ['rejected', 1], payment: ['rejected', 1], lineNote: ['rejected', 1] },
     },
   ])('$name', async ({ answers, after }) => {
@@ -397,22 +439,104 @@ describe('a write behind an earlier write of its family', () => {
     expect(await states()).toEqual(after);
   });
 
-  test('the sale failing at its last attempt: it is set aside, and what names it takes the server’s answer', async () => {
+  const reasons = async () => Object.fromEntries((await outbox()).map((m) => [m.id, m.last_error]));
+  const KEPT = 'Gardée avec la saisie refusée dont elle dépend : Votre rôle dans ce service ne permet pas cette action.';
+  const saleRefused = { id: 'sale', status: 'rejected', permanent: true, code: 'PERMISSION_DENIED', reason_kind: 'business' };
+
+  test('kept aside with the refused sale, each in the words of its refusal; the server’s own answer to them is not its word', async () => {
     await written();
-    await db().run(`UPDATE _mutations SET attempts = 4 WHERE id = 'sale'`);
     const batch = await takeMutations(50);
-    await settleMutations([{ id: 'sale', status: 'error', error: 'Erreur interne' }, refusedForGood('note'), { id: 'other', status: 'applied' }, { id: 'cancel', status: 'applied' }, { id: 'payment', status: 'applied' }, { id: 'lineNote', status: 'applied' }], null, batch);
-    expect(await states()).toEqual({ sale: ['rejected', 5], note: ['rejected', 1] });
+    const { refused } = await settleMutations([saleRefused, refusedForGood('note'), { id: 'other', status: 'applied' }, refusedForGood('cancel'), refusedForGood('payment'), refusedForGood('lineNote')], null, batch);
+    expect(await reasons()).toEqual({ sale: 'Votre rôle dans ce service ne permet pas cette action.', note: KEPT, cancel: KEPT, payment: KEPT, lineNote: KEPT });
+    expect(refused.map((r) => [r.entry.id, r.keptWith?.id ?? null])).toEqual([['sale', null], ['note', 'sale'], ['cancel', 'sale'], ['payment', 'sale'], ['lineNote', 'sale']]);
   });
 
-  test('a write that failed goes again ahead of its family, which follows once it has landed; others go beside it', async () => {
+  test('a family not in the refused batch is kept aside with the sale at once, untried; a later write of it stays back', async () => {
     await written();
-    const first = await takeMutations(50);
-    await settleMutations([{ id: 'sale', status: 'error', error: 'Erreur interne' }], null, first.filter((m) => m.id === 'sale'));
+    const [sale] = await takeMutations(1);
+    await settleMutations([saleRefused], null, [sale]);
+    expect(await states()).toEqual({ sale: ['rejected', 1], note: ['rejected', 0], other: ['pending', 0], cancel: ['rejected', 0], payment: ['rejected', 0], lineNote: ['rejected', 0] });
+    await queue('payment2', 'payement_histories', 'P2', { invoice_uuid: 'S', amount: 500 });
+    expect((await takeMutations(50)).map((m) => m.id)).toEqual(['other']);
+  });
+
+  test('the sale failing for the moment for an hour is set aside at last, with its family', async () => {
+    await written();
+    const now = Date.now();
+    await db().run(`UPDATE _mutations SET attempts = 4, status = 'failed', failing_since = ?, retry_at = ? WHERE id = 'sale'`, [now - 3_600_000, now]);
+    const batch = await takeMutations(50, undefined, now);
+    expect(batch.map((m) => m.id)).toEqual(['sale', 'other']);
+    await settleMutations([{ id: 'sale', status: 'error', error: 'Erreur interne' }, { id: 'other', status: 'applied' }], null, batch, [], now);
+    expect(await states()).toEqual({ sale: ['rejected', 5], note: ['rejected', 0], cancel: ['rejected', 0], payment: ['rejected', 0], lineNote: ['rejected', 0] });
+    expect((await reasons()).payment).toBe('Gardée avec la saisie refusée dont elle dépend : Erreur interne (échec à chaque essai pendant 1 h : abandonné après 5 tentatives)');
+  });
+
+  test('a refused write of a record the server holds keeps nothing aside: what names that record goes on its own', async () => {
+    await serverRow('invoices', 'S', { id: 9, store_id: 7 });
+    await queue('edit', 'invoices', 'S', { notes: 'x' });
+    await queue('payment', 'payement_histories', 'P', { invoice_uuid: 'S', amount: 1000 });
+    const batch = await takeMutations(50);
+    await settleMutations([refusedForGood('edit'), { id: 'payment', status: 'applied' }], null, batch);
+    expect(await states()).toEqual({ edit: ['rejected', 1] });
+    await queue('payment2', 'payement_histories', 'P2', { invoice_uuid: 'S', amount: 500 });
+    expect((await takeMutations(50)).map((m) => m.id)).toEqual(['payment2']);
+  });
+
+  describe.each([
+    ['the sale', 'sale'],
+    ['a write kept with it', 'payment'],
+  ])('acting on %s', (_label, acted) => {
+    beforeEach(async () => {
+      await written();
+      const batch = await takeMutations(50);
+      await settleMutations([saleRefused, refusedForGood('note'), { id: 'other', status: 'applied' }, refusedForGood('cancel'), refusedForGood('payment'), refusedForGood('lineNote')], null, batch, [], 0);
+    });
+
+    test('"Renvoyer" sends the sale again with everything kept with it, in the order they were made', async () => {
+      await retryMutation(acted);
+      expect(await states()).toEqual({ sale: ['pending', 0], note: ['pending', 0], cancel: ['pending', 0], payment: ['pending', 0], lineNote: ['pending', 0] });
+      expect((await takeMutations(50)).map((m) => m.id)).toEqual(['sale', 'note', 'cancel', 'payment', 'lineNote']);
+    });
+  });
+
+  test('"Abandonner" on the sale drops it with everything kept with it; on a write kept with it, that write alone', async () => {
+    await written();
+    let batch = await takeMutations(50);
+    await settleMutations([saleRefused, refusedForGood('note'), { id: 'other', status: 'applied' }, refusedForGood('cancel'), refusedForGood('payment'), refusedForGood('lineNote')], null, batch);
+    await discardMutation('payment');
+    expect(Object.keys(await states())).toEqual(['sale', 'note', 'cancel', 'lineNote']);
+    await discardMutation('sale');
+    expect(await outbox()).toEqual([]);
+    // A write of another record written after is not taken with them.
+    await written();
+    batch = await takeMutations(1);
+    await settleMutations([saleRefused], null, batch);
+    await discardMutation('sale');
+    expect(Object.keys(await states())).toEqual(['other']);
+  });
+
+  test('a sale refused by a server fault goes back with its family once another build answers, never a follower alone', async () => {
+    await written();
+    const batch = await takeMutations(50);
+    await settleMutations([{ id: 'sale', status: 'rejected', permanent: true, error: 'TypeError', reason_kind: 'server_error' }, refusedForGood('note'), { id: 'other', status: 'applied' }], 'A', batch);
+    expect(await replayServerErrors('A')).toEqual([]);
+    expect(await replayServerErrors('B')).toEqual(['sale', 'note', 'cancel', 'payment', 'lineNote']);
+    expect(Object.values(await states()).map(([status]) => status)).toEqual(['pending', 'pending', 'pending', 'pending', 'pending']);
+  });
+
+  test('a write that failed goes again ahead of its family once due, which follows once it has landed; others go beside it', async () => {
+    await written();
+    const at = Date.now();
+    const first = await takeMutations(50, undefined, at);
+    await settleMutations([{ id: 'sale', status: 'error', error: 'Erreur interne' }], null, first.filter((m) => m.id === 'sale'), [], at);
     await releaseInflight();
-    // A batch of two is filled past the held family.
-    expect((await takeMutations(2)).map((m) => m.id)).toEqual(['sale', 'other']);
-    await settleMutations([{ id: 'sale', status: 'applied' }, { id: 'other', status: 'applied' }]);
+    await db().run(`UPDATE _mutations SET status = 'failed' WHERE id = 'sale'`);
+    // Not due yet: the sale and its family stay back, the rest goes.
+    expect((await takeMutations(50, undefined, at + 1000)).map((m) => m.id)).toEqual(['other']);
+    await settleMutations([{ id: 'other', status: 'applied' }]);
+    // Due: the sale goes alone, its family behind it.
+    expect((await takeMutations(50, undefined, at + 10_000)).map((m) => m.id)).toEqual(['sale']);
+    await settleMutations([{ id: 'sale', status: 'applied' }]);
     expect((await takeMutations(50)).map((m) => m.id)).toEqual(['note', 'cancel', 'payment', 'lineNote']);
   });
 

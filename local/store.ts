@@ -19,9 +19,13 @@ import { COLLECTIONS, getCollection } from '@/src/shared/sync/collections';
 import { documentRefusal, fieldCapRefusal, plainWriteRefusal } from '@/src/shared/sync/writeCaps';
 import { shouldAutoReplay } from '@/local/syncRefusals';
 import { FamilyHold } from '@/src/shared/sync/entryFamilies';
+import type { SqlExecutor } from '@/platform/sqlite';
+
+import { heldByServer, keptAside } from './keptAside';
 
 import {
   BASE_TIE_WINDOW_MS,
+  FAILING_SPAN_MS,
   MAX_PUSH_ATTEMPTS,
   MUTATION_COLUMNS,
   type MutationRecordRow,
@@ -38,12 +42,15 @@ import {
   refreshPendingFlag,
   rowToMutation,
   upsertDocument,
+  writeRetryDelay,
 } from './rowSteps';
 import type { AnsweredStock, LocalDocument, PushResult, SyncMutation } from './types';
 
 export {
   BASE_TIE_WINDOW_MS,
+  FAILING_SPAN_MS,
   MAX_PUSH_ATTEMPTS,
+  WRITE_RETRY_DELAYS_MS,
   activeMutationsForRow,
   captureServerBase,
   dropServerBase,
@@ -56,7 +63,9 @@ export {
   restoreServerVersion,
   rowToMutation,
   upsertDocument,
+  writeRetryDelay,
 } from './rowSteps';
+export { getRefusedFamilies, refusedFamily, type RefusedFamily } from './keptAside';
 
 export const DEFAULT_CLAIM_SIZE = 50;
 
@@ -157,19 +166,22 @@ export interface ClaimScope {
 
 /**
  * The next batch to push, in the order the writes were made. A write whose family has an earlier write that waits
- * (its answer not come, or tried before and failing) stays back, with the rest of its family: it is sent once that
- * one has landed, rather than judged by the server without it.
+ * (its answer not come, or failing and not due again yet) stays back, with the rest of its family: it is sent once
+ * that one has landed, rather than judged by the server without it. A write kept aside with a refused creation stays
+ * with it. A write that failed is due again at its `retryAt`, compared with `due` (the moment the push began), so a
+ * push never sends again what it saw fail.
  */
-export async function takeMutations(size: number = DEFAULT_CLAIM_SIZE, scope?: ClaimScope): Promise<SyncMutation[]> {
+export async function takeMutations(size: number = DEFAULT_CLAIM_SIZE, scope?: ClaimScope, due: number = Date.now()): Promise<SyncMutation[]> {
   const wanted = Math.max(0, Math.floor(size));
   return getDatabase().transaction(async (tx) => {
-    const params: unknown[] = [...CLAIMABLE_STATUSES];
-    let where = `status IN (${statusList(CLAIMABLE_STATUSES)})`;
+    // The refused writes are read too: what is kept aside with them stays back.
+    const params: unknown[] = [];
+    let where = "status IN ('pending', 'failed', 'rejected')";
     if (scope) {
       where += scope.includeUnscoped ? ' AND (store_id = ? OR store_id IS NULL)' : ' AND store_id = ?';
       params.push(scope.storeId);
     }
-    const hold = new FamilyHold();
+    const hold = new FamilyHold<SyncMutation>();
     for (const sent of await tx.all<{ row_uuid: string; payload: string }>("SELECT row_uuid, payload FROM _mutations WHERE status = 'inflight'")) {
       hold.wait({ rowUuid: sent.row_uuid, payload: parseDocument(sent.payload) });
     }
@@ -183,7 +195,12 @@ export async function takeMutations(size: number = DEFAULT_CLAIM_SIZE, scope?: C
       );
       for (const row of rows) {
         const entry = rowToMutation(row);
-        if (hold.holds(entry)) {
+        const head = hold.keptWith(entry);
+        if (head || entry.status === 'rejected') {
+          if (!(await heldByServer(tx, entry))) hold.setAside(entry, head ?? entry);
+          continue;
+        }
+        if (hold.holds(entry) || (entry.status === 'failed' && entry.retryAt != null && entry.retryAt > due)) {
           hold.wait(entry);
           continue;
         }
@@ -191,8 +208,7 @@ export async function takeMutations(size: number = DEFAULT_CLAIM_SIZE, scope?: C
         // Tried before and failed: it goes again ahead of its family, which follows once it has landed.
         if (entry.status === 'failed') hold.wait(entry);
       }
-      // Every row asked for was taken, or none is left: a held family is what makes another page worth reading.
-      if (rows.length < asked || hold.empty) break;
+      if (rows.length < asked) break;
       after = rows[rows.length - 1].ordinal;
     }
     if (taken.length) {
@@ -202,6 +218,12 @@ export async function takeMutations(size: number = DEFAULT_CLAIM_SIZE, scope?: C
     }
     return taken;
   });
+}
+
+/** When the next write failing for the moment is due again (ms), or null when none waits. */
+export async function nextRetryAt(): Promise<number | null> {
+  const row = await getDatabase().first<{ at: number | null }>("SELECT MIN(retry_at) AS at FROM _mutations WHERE status = 'failed'");
+  return row?.at ?? null;
 }
 
 export async function pendingMutationStores(currentStoreId?: number | null): Promise<number[]> {
@@ -232,39 +254,79 @@ function rejectionReason(result: PushResult): string {
   return result.error || 'rejet du serveur';
 }
 
-async function readMutation(id: string, tx = getDatabase()): Promise<SyncMutation | null> {
+async function readMutation(id: string, tx: SqlExecutor = getDatabase()): Promise<SyncMutation | null> {
   const row = await tx.first<MutationRecordRow>(`SELECT ${MUTATION_COLUMNS} FROM _mutations WHERE id = ?`, [id]);
   return row ? rowToMutation(row) : null;
+}
+
+/** A write the server refused for good, or set aside with one: the user is told, with the reason kept. */
+export interface RefusedWrite {
+  entry: SyncMutation;
+  reason: string;
+  /** The refused creation it is kept aside with. */
+  keptWith?: SyncMutation;
+}
+
+/** The reason of a write kept aside with a refused creation, in the words of that creation's refusal. */
+export function keptWithReason(headReason: string): string {
+  return t('Gardée avec la saisie refusée dont elle dépend : {reason}', { reason: headReason });
+}
+
+/** The reason of a write set aside after failing for the moment at every try over `span` ms. */
+export function failingReason(error: string, span: number, attempts: number): string {
+  return t('{error} (échec à chaque essai pendant {span} : abandonné après {n} tentatives)', {
+    error,
+    span: t('{n} h', { n: Math.floor(span / 3_600_000) }),
+    n: attempts,
+  });
 }
 
 /**
  * Reads a push's answers in the order the batch was sent (`sent`; the answers' own order without it). An answer to a
  * write behind an earlier write of its family that did not land (failing, or not answered) is not taken as the
  * server's word on it: the server judged it without that one. It waits, its attempts untouched, and goes again
- * after it. The answer's `stock` is taken in the same step; `drain`, the outbox drain the answer belongs to, keeps
- * its earlier answers' counts from being taken again.
+ * after it. Behind a creation refused for good, the write is set aside with it, and so are the writes of that family
+ * still in the outbox. A write failing for the moment waits for a later push (`now` + a growing delay), and is set
+ * aside only once it has failed at every try for an hour. The answer's `stock` is taken in the same step; `drain`, the
+ * outbox drain the answer belongs to, keeps its earlier answers' counts from being taken again.
  */
 export async function settleMutations(
   results: PushResult[],
   serverBuild: string | null = null,
   sent?: readonly Pick<SyncMutation, 'id'>[],
   stock: readonly AnsweredStock[] = [],
+  now: number = Date.now(),
   drain?: DrainStock,
 ) {
   const touched = new Set<string>();
   // Sales made offline that the server recorded though they took products below zero: the user is told.
   const belowZero: StockShortage[] = [];
   // Entries refused for good, with the reason kept: the user is told where they are.
-  const refused: { entry: SyncMutation; reason: string }[] = [];
+  const refused: RefusedWrite[] = [];
   const answers = new Map<string, PushResult>();
   for (const result of results ?? []) {
     if (result && typeof result.id === 'string' && !answers.has(result.id)) answers.set(result.id, result);
   }
   const order = sent ? sent.map((m) => m.id) : [...answers.keys()];
-  const hold = new FamilyHold();
+  const hold = new FamilyHold<SyncMutation>();
+  // The creations set aside by this answer, with their reason and its kind.
+  const heads = new Map<string, { reason: string; info: { kind: string | null; build: string | null } }>();
   const taking = await getDatabase().transaction(async (tx) => {
     // Read before the answer's writes leave the outbox: which products they move.
     const stockTaking = await prepareAnsweredStock(tx, stock, drain);
+    const setAside = async (entry: SyncMutation, reason: string, info: { kind: string | null; build: string | null }) => {
+      for (const c of await quarantine(tx, entry, reason, info)) touched.add(c);
+      refused.push({ entry, reason });
+      heads.set(entry.id, { reason, info });
+      if (!(await heldByServer(tx, entry))) hold.setAside(entry, entry);
+    };
+    const keepWith = async (entry: SyncMutation, head: SyncMutation, tried: boolean) => {
+      const { reason, info } = heads.get(head.id)!;
+      const kept = keptWithReason(reason);
+      for (const c of await quarantine(tx, entry, kept, info, tried)) touched.add(c);
+      refused.push({ entry, reason: kept, keptWith: head });
+      touched.add(entry.collection);
+    };
     for (const id of order) {
       const row = await tx.first<MutationRecordRow>(`SELECT ${MUTATION_COLUMNS} FROM _mutations WHERE id = ?`, [id]);
       if (!row) continue;
@@ -288,6 +350,12 @@ export async function settleMutations(
         await refreshPendingFlag(tx, entry.collection, entry.rowUuid);
         continue;
       }
+      const head = hold.keptWith(entry);
+      if (head) {
+        await keepWith(entry, head, true);
+        if (!(await heldByServer(tx, entry))) hold.setAside(entry, head);
+        continue;
+      }
       if (hold.holds(entry)) {
         await tx.run("UPDATE _mutations SET status = 'pending' WHERE id = ?", [entry.id]);
         hold.wait(entry);
@@ -296,20 +364,33 @@ export async function settleMutations(
       const info = { kind: result.reason_kind ?? null, build: serverBuild };
       const attempts = entry.attempts + 1;
       if (result.permanent === true) {
-        const reason = rejectionReason(result);
-        for (const c of await quarantine(tx, entry, reason, info)) touched.add(c);
-        refused.push({ entry, reason });
-      } else if (attempts >= MAX_PUSH_ATTEMPTS) {
-        const reason = `${result.error || 'échec temporaire'} (abandonné après ${attempts} tentatives)`;
-        for (const c of await quarantine(tx, entry, reason, info)) touched.add(c);
-        refused.push({ entry, reason });
-      } else {
-        await tx.run("UPDATE _mutations SET status = 'failed', last_error = ?, attempts = ? WHERE id = ?", [
-          result.error || 'échec temporaire',
-          attempts,
-          entry.id,
-        ]);
-        hold.wait(entry);
+        await setAside(entry, rejectionReason(result), info);
+        continue;
+      }
+      const error = result.error || 'échec temporaire';
+      const since = entry.failingSince ?? now;
+      if (attempts >= MAX_PUSH_ATTEMPTS && now - since >= FAILING_SPAN_MS) {
+        await setAside(entry, failingReason(error, now - since, attempts), info);
+        continue;
+      }
+      await tx.run("UPDATE _mutations SET status = 'failed', last_error = ?, attempts = ?, failing_since = ?, retry_at = ? WHERE id = ?", [
+        error,
+        attempts,
+        since,
+        now + writeRetryDelay(attempts),
+        entry.id,
+      ]);
+      hold.wait(entry);
+    }
+    // What the outbox holds of the families set aside here, not in this batch or not answered, is kept aside too.
+    if (heads.size > 0) {
+      const inBatch = new Set(order);
+      const { headOf } = await keptAside(tx);
+      for (const [id, head] of headOf) {
+        if (!heads.has(head.id)) continue;
+        const entry = await readMutation(id, tx);
+        if (!entry || entry.status === 'rejected' || (entry.status === 'inflight' && !inBatch.has(id))) continue;
+        await keepWith(entry, head, false);
       }
     }
     // The server's stock counts the writes settled here, which the phone no longer adds: taken in the same step.
@@ -320,30 +401,41 @@ export async function settleMutations(
   return { touched: [...touched], belowZero, refused };
 }
 
+/**
+ * Sends a refused write again, with its family: the creation it is kept with (or itself) and every write kept aside
+ * with that one, so that none lands without the others.
+ */
 export async function retryMutation(id: string): Promise<void> {
-  const entry = await readMutation(id);
-  if (!entry) return;
   await getDatabase().transaction(async (tx) => {
-    const reread = await tx.first('SELECT 1 AS hit FROM _reread WHERE collection = ? AND row_uuid = ?', [
-      entry.collection,
-      entry.rowUuid,
-    ]);
-    if (!reread && !(await hasLiveMutations(tx, entry.collection, entry.rowUuid))) {
-      await captureServerBase(tx, entry.collection, entry.rowUuid, entry.id, true);
+    const entry = await readMutation(id, tx);
+    if (!entry) return;
+    const { headOf, followers } = await keptAside(tx);
+    const head = headOf.get(id) ?? entry;
+    for (const member of [head, ...(followers.get(head.id) ?? [])]) {
+      if (member.status === 'rejected' || member.id === id) await retryOne(tx, member);
     }
-    await tx.run("UPDATE _mutations SET status = 'pending', attempts = 0, last_error = NULL WHERE id = ?", [id]);
-    await refreshPendingFlag(tx, entry.collection, entry.rowUuid);
   });
 }
 
+async function retryOne(tx: SqlExecutor, entry: SyncMutation): Promise<void> {
+  const reread = await tx.first('SELECT 1 AS hit FROM _reread WHERE collection = ? AND row_uuid = ?', [entry.collection, entry.rowUuid]);
+  if (!reread && !(await hasLiveMutations(tx, entry.collection, entry.rowUuid))) {
+    await captureServerBase(tx, entry.collection, entry.rowUuid, entry.id, true);
+  }
+  await tx.run(
+    "UPDATE _mutations SET status = 'pending', attempts = 0, last_error = NULL, failing_since = NULL, retry_at = NULL WHERE id = ?",
+    [entry.id],
+  );
+  await refreshPendingFlag(tx, entry.collection, entry.rowUuid);
+}
+
+/** Puts back the writes refused by a server fault that this build may take; a creation's family goes with it. */
 export async function replayServerErrors(serverBuild: string | null | undefined): Promise<string[]> {
   if (!serverBuild) return [];
   return getDatabase().transaction(async (tx) => {
-    const rows = await tx.all<MutationRecordRow>(
-      `SELECT ${MUTATION_COLUMNS} FROM _mutations WHERE status = 'rejected' ORDER BY ordinal`,
-    );
+    const { heads, followers } = await keptAside(tx);
     const ids: string[] = [];
-    for (const entry of rows.map(rowToMutation)) {
+    for (const entry of heads) {
       const accept = shouldAutoReplay(
         {
           reasonKind: entry.reasonKind ?? null,
@@ -354,12 +446,14 @@ export async function replayServerErrors(serverBuild: string | null | undefined)
         serverBuild,
       );
       if (!accept) continue;
-      await tx.run(
-        "UPDATE _mutations SET status = 'pending', attempts = 0, auto_replays = auto_replays + 1 WHERE id = ?",
-        [entry.id],
-      );
-      await refreshPendingFlag(tx, entry.collection, entry.rowUuid);
-      ids.push(entry.id);
+      for (const member of [entry, ...(followers.get(entry.id) ?? []).filter((m) => m.status === 'rejected')]) {
+        await tx.run(
+          "UPDATE _mutations SET status = 'pending', attempts = 0, auto_replays = auto_replays + 1, failing_since = NULL, retry_at = NULL WHERE id = ?",
+          [member.id],
+        );
+        await refreshPendingFlag(tx, member.collection, member.rowUuid);
+        ids.push(member.id);
+      }
     }
     return ids;
   });
@@ -373,37 +467,43 @@ export async function getRejectedMutations(): Promise<SyncMutation[]> {
 }
 
 /**
- * Drops an outbox entry. The row keeps what the user sees, except a creation that the server never had
- * and that nothing else in the outbox refers to: leaving it would show a normal-looking row that will
- * never reach the server, so it goes with its tied companion creations, as discardLocalRow does.
+ * Drops an outbox entry, and with a refused creation the writes kept aside with it: they could never land without
+ * it. Each row keeps what the user sees, except a creation that the server never had and that nothing else in the
+ * outbox refers to: leaving it would show a normal-looking row that will never reach the server, so it goes with its
+ * tied companion creations, as discardLocalRow does. `alone`: the entry is replaced by one queued after it (a refused
+ * creation sent again corrected), which takes its family over: only it goes.
  */
-export async function discardMutation(id: string): Promise<void> {
-  const entry = await readMutation(id);
-  if (!entry) return;
+export async function discardMutation(id: string, options: { alone?: boolean } = {}): Promise<void> {
   await getDatabase().transaction(async (tx) => {
-    await tx.run('DELETE FROM _mutations WHERE id = ?', [id]);
-    // An entry in flight may reach the server after all: its row stays.
-    if (entry.status !== 'inflight' && (await neverOnServer(tx, entry.collection, entry.rowUuid))) {
-      const tied = await tx.all<{ collection: string; row_uuid: string; data: string | null }>(
-        'SELECT collection, row_uuid, data FROM _server_base WHERE mutation_id = ?',
-        [id],
-      );
-      await deleteLocalRow(tx, entry.collection, entry.rowUuid);
-      for (const base of tied) {
-        if (base.collection === entry.collection && base.row_uuid === entry.rowUuid) continue;
-        if (base.data == null && (await neverOnServer(tx, base.collection, base.row_uuid))) {
-          await deleteLocalRow(tx, base.collection, base.row_uuid);
+    const entry = await readMutation(id, tx);
+    if (!entry) return;
+    const { headOf, followers } = options.alone ? { headOf: new Map(), followers: new Map<string, SyncMutation[]>() } : await keptAside(tx);
+    const dropped = headOf.has(id) ? [entry] : [entry, ...(followers.get(id) ?? [])];
+    for (const m of dropped) await tx.run('DELETE FROM _mutations WHERE id = ?', [m.id]);
+    for (const m of dropped) {
+      // An entry in flight may reach the server after all: its row stays.
+      if (m.status !== 'inflight' && (await neverOnServer(tx, m.collection, m.rowUuid))) {
+        const tied = await tx.all<{ collection: string; row_uuid: string; data: string | null }>(
+          'SELECT collection, row_uuid, data FROM _server_base WHERE mutation_id = ?',
+          [m.id],
+        );
+        await deleteLocalRow(tx, m.collection, m.rowUuid);
+        for (const base of tied) {
+          if (base.collection === m.collection && base.row_uuid === m.rowUuid) continue;
+          if (base.data == null && (await neverOnServer(tx, base.collection, base.row_uuid))) {
+            await deleteLocalRow(tx, base.collection, base.row_uuid);
+          }
         }
+        continue;
       }
-      return;
+      await refreshPendingFlag(tx, m.collection, m.rowUuid);
     }
-    await refreshPendingFlag(tx, entry.collection, entry.rowUuid);
   });
 }
 
 // A row made on the phone: no server id, never pulled, no server version kept, and no outbox entry left.
 async function neverOnServer(
-  tx: Parameters<typeof refreshPendingFlag>[0],
+  tx: SqlExecutor,
   collection: string,
   uuid: string,
 ): Promise<boolean> {

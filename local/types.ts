@@ -49,6 +49,10 @@ export interface SyncMutation {
   autoReplays?: number;
   /** This server's time as the phone had last heard it when the entry was written; none before any answer. */
   serverSeenAt?: string | null;
+  /** Since when (ms) every try of it has failed for the moment; null once it is not failing. */
+  failingSince?: number | null;
+  /** When (ms) a write failing for the moment is tried again: never before, and never within the cycle that failed it. */
+  retryAt?: number | null;
 }
 
 /** The server's answer for one pushed mutation. */

@@ -76,6 +76,22 @@ describe('LocalFirstSettings', () => {
     await waitFor(() => expect(screen.getByTestId('offline-connection')).toHaveTextContent(/^Synchronisé à \d{2}:\d{2} · 0 saisie\(s\) envoyée\(s\), 0 changement\(s\) reçu\(s\)$/));
   });
 
+  it('lists a write kept aside with a refused creation under it, with no buttons of its own', async () => {
+    await runningCopy();
+    local.server.on('POST', '/api/sync/push', rejectAll);
+    await act(async () => {
+      const made = await categories.insert({ name: 'Épices' });
+      await categories.update(made.uuid, { name: 'Épices fines' });
+      await syncEngine.requestSync();
+    });
+    await draw();
+    expect(screen.getByText('Refusées par une règle — à traiter (1)')).toBeTruthy();
+    const kept = screen.getByTestId(/^offline-kept-[0-9A-Z]{26}$/);
+    expect(kept).toHaveTextContent('Gardé avec elle, renvoyé et abandonné avec elle :• Catégories / familles · Modification · Épices fines');
+    expect(screen.getAllByRole('button', { name: 'Renvoyer' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Abandonner' })).toHaveLength(1);
+  });
+
   it('says how many pulled rows are set aside and of which records, and follows the pulls that bring them back', async () => {
     const sale = { id: 50, uuid: 'S', store_id: 7, status: 'confirmed', total: { value: 1500 } };
     const lines = ['L1', 'L2'].map((uuid, i) => ({ collection: 'lists', op: 'upsert', uuid, seq: 3 + i, data: { id: 3 + i, uuid, store_id: 7, invoice_uuid: 'S', quantity: 1 } }));

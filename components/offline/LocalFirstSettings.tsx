@@ -342,7 +342,7 @@ export function LocalFirstSettings() {
               </Text>
             ) : null}
             {groups.serverErrors.map((entry) => (
-              <RefusedRow key={entry.id} entry={entry} note={replayNote(entry, t)} {...{ colors, t, now, locale, canTrash, controller }} />
+              <RefusedRow key={entry.id} entry={entry} kept={state.keptAside[entry.id] ?? []} note={replayNote(entry, t)} {...{ colors, t, now, locale, canTrash, controller }} />
             ))}
           </View>
         </Group>
@@ -355,7 +355,7 @@ export function LocalFirstSettings() {
               {t('Elles sont conservées ici et n’ont pas été perdues. Corrigez la cause puis renvoyez-les, ou abandonnez-les en connaissance de cause.')}
             </Text>
             {groups.rules.map((entry) => (
-              <RefusedRow key={entry.id} entry={entry} note={null} {...{ colors, t, now, locale, canTrash, controller }} />
+              <RefusedRow key={entry.id} entry={entry} kept={state.keptAside[entry.id] ?? []} note={null} {...{ colors, t, now, locale, canTrash, controller }} />
             ))}
           </View>
         </Group>
@@ -432,6 +432,8 @@ function Figure({ label, value, valueColor, colors, testID }: { label: string; v
 
 interface RefusedRowProps {
   entry: SyncMutation;
+  /** The entries kept aside with it: sent again and dropped with it, so they have no buttons of their own. */
+  kept: readonly SyncMutation[];
   note: string | null;
   colors: ConsoleColors;
   t: TranslateFn;
@@ -441,7 +443,7 @@ interface RefusedRowProps {
   controller: OfflineSettingsController;
 }
 
-function RefusedRow({ entry, note, colors, t, now, locale, canTrash, controller }: RefusedRowProps) {
+function RefusedRow({ entry, kept, note, colors, t, now, locale, canTrash, controller }: RefusedRowProps) {
   const meta = [relativeTime(entry.createdAt, t, now, locale), attemptsText(entry.attempts, t), ...(note ? [note] : [])].join(' · ');
   return (
     <View testID={`offline-refused-${entry.id}`} style={[styles.refused, { borderTopColor: colors.line }]}>
@@ -450,6 +452,16 @@ function RefusedRow({ entry, note, colors, t, now, locale, canTrash, controller 
       </Text>
       <Text style={[styles.body, { color: colors.danger }]}>{entry.lastError || t('motif inconnu')}</Text>
       <Text style={[styles.hint, { color: colors.muted }]}>{meta}</Text>
+      {kept.length ? (
+        <View testID={`offline-kept-${entry.id}`} style={[styles.kept, { borderLeftColor: colors.danger }]}>
+          <Text style={[styles.hint, { color: colors.muted }]}>{t('Gardé avec elle, renvoyé et abandonné avec elle :')}</Text>
+          {kept.map((k) => (
+            <Text key={k.id} style={[styles.body, { color: colors.text }]}>
+              {`• ${refusedEntryName(k, t) ?? refusedEntryTitle(k, t)}`}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       <View style={styles.actions}>
         {button(colors, t('Renvoyer'), () => void controller.retry(entry.id), { kind: 'primary' })}
         {canTrash ? button(colors, t('Abandonner'), () => controller.discard(entry), { kind: 'danger' }) : null}
@@ -470,6 +482,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: 12.5, lineHeight: 17 },
   body: { fontSize: 13.5, lineHeight: 19 },
   note: { fontSize: 13, lineHeight: 18 },
+  kept: { borderLeftWidth: 2, paddingLeft: 8, gap: 2 },
   value: { fontSize: 13.5, fontWeight: '600', textAlign: 'right' },
   figure: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12, minHeight: 22 },
   figureLabel: { fontSize: 13.5, flexShrink: 1 },

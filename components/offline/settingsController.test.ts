@@ -372,6 +372,52 @@ describe('refused entries', () => {
     expect(await outboxOnDisk()).toEqual({ pending: 0, rejected: 0 });
   });
 
+  it('a refused creation is listed with the write kept aside with it: "Abandonner" names it and drops both, "Renvoyer" sends both', async () => {
+    await startCopy();
+    server.on('POST', '/api/sync/push', (req) => ({
+      body: { results: req.body.mutations.map((m: { id: string }) => ({ id: m.id, status: 'rejected', permanent: true, reason_kind: 'business', error: 'Nom en double' })) },
+    }));
+    const made = await categories.insert({ name: 'Épices' });
+    await categories.update(made.uuid, { name: 'Épices fines' });
+    await jest.advanceTimersByTimeAsync(250);
+    await until(() => syncEngine.getStatus().rejected === 2 && syncEngine.getStatus().phase === 'idle');
+    const controller = controllerFor();
+    await controller.reloadLists();
+    const [head] = controller.getState().rejected;
+    expect(controller.getState().rejected).toHaveLength(1);
+    expect(controller.getState().keptAside[head.id]).toEqual([expect.objectContaining({ status: 'rejected', lastError: 'Gardée avec la saisie refusée dont elle dépend : Nom en double' })]);
+
+    controller.discard(head);
+    expect(alertShown().message).toBe(
+      'Elle ne sera jamais envoyée au serveur et disparaîtra définitivement. Collection : Catégories / familles.\n\nCe qui en dépend sera abandonné avec elle :\n• Catégories / familles · Modification · Épices fines',
+    );
+    await press('Annuler');
+    server.on('POST', '/api/sync/push', applied);
+    const pushes = server.find('POST', '/api/sync/push').length;
+    await controller.retry(head.id);
+    await until(() => server.find('POST', '/api/sync/push').length > pushes && syncEngine.getStatus().phase === 'idle');
+    expect(server.find('POST', '/api/sync/push')[pushes].body.mutations).toHaveLength(2);
+    expect(await outboxOnDisk()).toEqual({ pending: 0, rejected: 0 });
+  });
+
+  it('"Abandonner" of a refused creation drops the write kept aside with it', async () => {
+    await startCopy();
+    server.on('POST', '/api/sync/push', (req) => ({
+      body: { results: req.body.mutations.map((m: { id: string }) => ({ id: m.id, status: 'rejected', permanent: true, reason_kind: 'business', error: 'Nom en double' })) },
+    }));
+    const made = await categories.insert({ name: 'Épices' });
+    await categories.update(made.uuid, { name: 'Épices fines' });
+    await jest.advanceTimersByTimeAsync(250);
+    await until(() => syncEngine.getStatus().rejected === 2 && syncEngine.getStatus().phase === 'idle');
+    const controller = controllerFor();
+    await controller.reloadLists();
+    controller.discard(controller.getState().rejected[0]);
+    await press('Abandonner');
+    await until(() => controller.getState().rejected.length === 0);
+    expect(await outboxOnDisk()).toEqual({ pending: 0, rejected: 0 });
+    expect(await categories.findByUuid(made.uuid)).toBeNull();
+  });
+
   it('"Abandonner" of a refused sale names it and warns that handed-over goods would be recorded nowhere; "Annuler" keeps it', async () => {
     const controller = await oneRefused();
     const [entry] = controller.getState().rejected;

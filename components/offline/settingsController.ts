@@ -13,7 +13,7 @@ import {
   type MediaSummary,
 } from '@/local/media/cache';
 import { cacheUserProfile } from '@/local/session/offlineResume';
-import { discardMutation, getRejectedMutations, retryMutation, summary } from '@/local/store';
+import { discardMutation, getRefusedFamilies, retryMutation, summary, type RefusedFamily } from '@/local/store';
 import { discardQuestion, type RefusedEntry } from '@/local/sync/refusedWrites';
 import { syncEngine, type SyncEngine } from '@/local/sync/engine';
 import {
@@ -39,6 +39,7 @@ import {
   exportFileName,
   formatSyncTime,
   positiveInteger,
+  refusedEntryTitle,
   type KeptRow,
   type SetAsideCount,
 } from './settingsRules';
@@ -65,7 +66,10 @@ export interface SettingsState {
   clearingImages: boolean;
   syncing: boolean;
   report: SyncReport | null;
+  /** The refused entries, those kept aside with another left out: they are shown with it. */
   rejected: SyncMutation[];
+  /** The entries kept aside with each refused one, by its id. */
+  keptAside: Record<string, SyncMutation[]>;
   kept: KeptRow[];
   /** Pulled rows set aside, per collection. */
   setAside: SetAsideCount[];
@@ -90,7 +94,7 @@ export interface SettingsDeps {
   rememberSessionHint: (hint: { userId: number; storeId: number }) => Promise<void>;
   /** Outbox counts of the user's database, every service together. */
   outboxCounts: () => Promise<{ pending: number; rejected: number }>;
-  getRejectedMutations: () => Promise<SyncMutation[]>;
+  getRefusedFamilies: () => Promise<RefusedFamily[]>;
   summary: () => Promise<KeptRow[]>;
   setAsideCounts: () => Promise<SetAsideCount[]>;
   retryMutation: (id: string) => Promise<void>;
@@ -119,7 +123,7 @@ export const defaultSettingsDeps: SettingsDeps = {
     const state = await getLocalSyncState();
     return { pending: state.pendingMutations, rejected: state.rejectedMutations };
   },
-  getRejectedMutations,
+  getRefusedFamilies,
   summary,
   setAsideCounts,
   retryMutation,
@@ -164,6 +168,7 @@ export class OfflineSettingsController {
       syncing: false,
       report: null,
       rejected: [],
+      keptAside: {},
       kept: [],
       setAside: [],
       media: EMPTY_MEDIA,
@@ -468,14 +473,15 @@ export class OfflineSettingsController {
     const { storeId, userId } = this.ids();
     if (storeId == null || !this.deps.isEnabledForStore(storeId, userId)) return;
     const seq = ++this.listSeq;
-    const [rejected, kept, setAside] = await Promise.allSettled([
-      this.deps.getRejectedMutations(),
+    const [refused, kept, setAside] = await Promise.allSettled([
+      this.deps.getRefusedFamilies(),
       this.deps.summary(),
       this.deps.setAsideCounts(),
     ]);
     if (seq !== this.listSeq) return;
     this.patch({
-      rejected: rejected.status === 'fulfilled' ? rejected.value : [],
+      rejected: refused.status === 'fulfilled' ? refused.value.map((f) => f.head) : [],
+      keptAside: refused.status === 'fulfilled' ? Object.fromEntries(refused.value.map((f) => [f.head.id, f.followers])) : {},
       kept: kept.status === 'fulfilled' ? kept.value : [],
       setAside: setAside.status === 'fulfilled' ? setAside.value : [],
     });
@@ -506,7 +512,14 @@ export class OfflineSettingsController {
   discard(entry: Pick<SyncMutation, 'id' | 'collection'> & Partial<RefusedEntry>): void {
     if (!this.can('trash')) return;
     const t = this.t();
-    const question = discardQuestion({ action: entry.action, payload: entry.payload ?? {}, createdAt: entry.createdAt ?? '', collection: entry.collection }, collectionLabel(entry.collection, t), t);
+    const question = discardQuestion(
+      { action: entry.action, payload: entry.payload ?? {}, createdAt: entry.createdAt ?? '', collection: entry.collection },
+      collectionLabel(entry.collection, t),
+      t,
+      undefined,
+      this.state.keptAside[entry.id] ?? [],
+      (kept) => refusedEntryTitle(kept, t),
+    );
     ask(
       question.title,
       question.message,
@@ -575,7 +588,7 @@ export class OfflineSettingsController {
       if (storeId != null) await this.deps.disableLocalFirst(storeId, userId);
       await this.deps.destroyLocalData(userId);
       this.listSeq += 1;
-      this.patch({ enabled: false, rejected: [], kept: [], setAside: [] });
+      this.patch({ enabled: false, rejected: [], keptAside: {}, kept: [], setAside: [] });
       showSuccess(t('Données locales effacées'));
     } catch (error) {
       showErrorMessage(messageOf(error) || t('Effacement impossible'));

@@ -82,6 +82,7 @@ import { brokenLocalCopy } from './tables/brokenLocalCopy';
 import { localImageStorage } from './tables/localImageStorage';
 import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 import { offlineWrites } from './tables/offlineWrites';
+import { outboxFamilies } from './tables/outboxFamilies';
 import { writeCaps } from './tables/writeCaps';
 import { controlNames } from './tables/controlNames';
 import { productRowNames } from './tables/productRowNames';
@@ -211,4 +212,5 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'subsystem 28 catalogue B', table: {} },
   { name: 'image search', table: visualSearch },
   { name: 'home widgets', table: homeWidgets },
+  { name: 'writes kept aside with a refused one, and writes failing for the moment', table: outboxFamilies },
 ];

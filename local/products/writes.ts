@@ -157,7 +157,7 @@ export async function updateProductOffline(
   }
   // Discarded after the new entry is queued, so that a phone-made row always keeps an outbox entry.
   if (refused.length) {
-    for (const mutation of refused) await discardMutation(mutation.id);
+    for (const mutation of refused) await discardMutation(mutation.id, { alone: true });
     await refreshItemRefusals();
   }
   const { _pending, ...stored } = product;

@@ -277,9 +277,12 @@ describe('a phone-made customer reaching the development server', () => {
     setSyncContext({ userId: 1, storeId: 1, companyId: 1 });
     await seed('items', { id: 3, name: 'P3', inventory: 100, survey: 1, store_id: 1 });
   });
-  /** One push of the outbox as the engine sends it, or of the actions named only, the others put back. */
+  /**
+   * One push of the outbox as the engine sends it, or of the actions named only, the others put back: each a minute
+   * after the one before, so that a write failed for the moment is due again.
+   */
   const pushOutbox = async (only?: string[]) => {
-    const claimed = await takeMutations(50, { storeId: 1, includeUnscoped: true });
+    const claimed = await takeMutations(50, { storeId: 1, includeUnscoped: true }, Date.now() + 60_000);
     const batch = only ? claimed.filter((m) => only.includes(String(m.action))) : claimed;
     await requeueMutations(claimed.filter((m) => !batch.includes(m)).map((m) => m.id));
     const res = await live.server.call('POST', '/api/sync/push', { token: live.token, body: buildPushRequest(1, batch) });

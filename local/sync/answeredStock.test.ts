@@ -33,7 +33,7 @@ let serverId = 900;
 async function answer(size: number, stock: AnsweredStock[], drain?: DrainStock): Promise<SyncMutation[]> {
   const batch = await takeMutations(size, { storeId: 7, includeUnscoped: true });
   const results = batch.map((m) => ({ id: m.id, status: 'applied', data: { ...base, ...m.payload, uuid: m.rowUuid, id: (serverId += 1) } }));
-  await settleMutations(results, null, batch, stock, drain);
+  await settleMutations(results, null, batch, stock, Date.now(), drain);
   return batch;
 }
 

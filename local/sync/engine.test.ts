@@ -105,28 +105,60 @@ describe('push', () => {
     expect((await mutationRows())[0].status).toBe('pending');
   });
 
-  test('a mutation failing without permanent is resent in five batches of one cycle, then rejected and its row restored', async () => {
+  test('a write the server fails for the moment is sent once a cycle, again after a growing delay, and set aside only after an hour of failures', async () => {
     await applyPull({ scopeKey: 'store:7', checkpoint: 10, changes: [{ collection: 'items', op: 'upsert', uuid: 'srv', seq: 10, data: { id: 5, store_id: 7, name: 'serveur' } }] });
     await markBootstrapped('store:7');
     await items.update('srv', { name: 'local' });
     await addItems(1);
     const [first] = await mutationRows();
+    const tries: number[] = [];
     server
-      .on('POST', '/api/sync/push', (req) => ({
-        body: {
-          results: req.body.mutations.map((m: { id: string }) =>
-            m.id === first.id ? { id: m.id, status: 'error', error: 'base occupée' } : { id: m.id, status: 'applied' },
-          ),
-        },
-      }))
+      .on('POST', '/api/sync/push', (req) => {
+        if (req.body.mutations.some((m: { id: string }) => m.id === first.id)) tries.push(Date.now());
+        return {
+          body: {
+            results: req.body.mutations.map((m: { id: string }) =>
+              m.id === first.id ? { id: m.id, status: 'error', code: 'SERVER_ERROR', error: 'base occupée' } : { id: m.id, status: 'applied' },
+            ),
+          },
+        };
+      })
       .on('POST', '/api/sync/pull', emptyPull);
+    const start = Date.now();
     await startAndSettle();
-    expect(pushes()).toHaveLength(5);
+    // One cycle, one try: the push that saw it fail sends it no more.
+    expect(pushes()).toHaveLength(1);
     expect(pushes()[0].body.mutations).toHaveLength(2);
-    const left = await mutationRows();
-    expect(left).toEqual([expect.objectContaining({ id: first.id, status: 'rejected', attempts: 5 })]);
+    expect(engine.getStatus()).toMatchObject({ rejected: 0, pending: 1 });
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(tries).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(tries).toHaveLength(2);
+    // Still failing after 59 minutes: waiting, not set aside, the row as the phone wrote it.
+    await jest.advanceTimersByTimeAsync(59 * 60_000 - 10_000);
+    expect(engine.getStatus()).toMatchObject({ rejected: 0, pending: 1 });
+    expect(await items.findByUuid('srv')).toMatchObject({ name: 'local' });
+    await jest.advanceTimersByTimeAsync(15 * 60_000);
+    expect(tries.map((at, i) => (i ? at - tries[i - 1] : at - start))).toEqual([0, 10_000, 30_000, 60_000, 120_000, 300_000, 600_000, 600_000, 600_000, 600_000, 600_000, 600_000]);
+    const left = await getDatabase().all<{ status: string; attempts: number; last_error: string }>('SELECT status, attempts, last_error FROM _mutations');
+    expect(left).toEqual([{ status: 'rejected', attempts: 12, last_error: 'base occupée (échec à chaque essai pendant 1 h : abandonné après 12 tentatives)' }]);
     expect(engine.getStatus()).toMatchObject({ rejected: 1, pending: 0 });
     expect(await items.findByUuid('srv')).toMatchObject({ name: 'serveur' });
+  });
+
+  test('a write the server failed once lands at the next cycle, nothing set aside', async () => {
+    await addItems(1);
+    server
+      .on('POST', '/api/sync/push', applied)
+      .on('POST', '/api/sync/push', (req) => ({ body: { results: req.body.mutations.map((m: { id: string }) => ({ id: m.id, status: 'error', code: 'SERVER_ERROR', error: 'panne' })) } }), { times: 1 })
+      .on('POST', '/api/sync/pull', emptyPull);
+    await startAndSettle();
+    expect(pushes()).toHaveLength(1);
+    expect((await mutationRows())[0]).toMatchObject({ status: 'failed', attempts: 1 });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(pushes()).toHaveLength(2);
+    expect(await mutationRows()).toEqual([]);
+    expect(engine.getStatus()).toMatchObject({ rejected: 0, pending: 0 });
   });
 
   test('mutations left in flight are queued again when the engine starts', async () => {

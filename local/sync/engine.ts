@@ -28,6 +28,7 @@ import {
   withinPullCycle,
 } from '@/local/pulls';
 import {
+  nextRetryAt,
   pendingMutationStores,
   releaseInflight,
   replayServerErrors,
@@ -197,7 +198,8 @@ export class SyncEngine {
   constructor(options: SyncEngineOptions = {}) {
     this.baseUrl = options.baseUrl ?? null;
     this.getToken = options.getToken ?? getSessionToken;
-    this.now = options.now ?? Date.now;
+    // The clock is read at each use, not kept from the engine's making: a clock set again later is the one read.
+    this.now = options.now ?? (() => Date.now());
     subscribeConnectivity((flag) => {
       if (flag !== this.status.serverReachable) this.patchStatus({});
     });
@@ -355,7 +357,7 @@ export class SyncEngine {
       this.failures = 0;
       this.patchStatus({ phase: 'idle', lastError: null, serverRefusal: null });
       await this.refreshCounters();
-      this.scheduleNext(this.status.hydration.pending ? HYDRATION_DELAY_MS : PERIODIC_DELAY_MS);
+      this.scheduleNext(await this.nextCycleDelay(this.status.hydration.pending ? HYDRATION_DELAY_MS : PERIODIC_DELAY_MS));
     } catch (error) {
       if (epoch !== this.epoch) return;
       this.failures += 1;
@@ -374,6 +376,17 @@ export class SyncEngine {
   // Only the link is followed: the next cycle waits for the copy to be made again.
   private standBroken(): void {
     this.patchStatus({ phase: isReachable() ? 'idle' : 'offline', serverRefusal: null });
+  }
+
+  /** The delay before the next cycle: `usual`, or less when a write that failed for the moment is due sooner. */
+  async nextCycleDelay(usual: number): Promise<number> {
+    let at: number | null = null;
+    try {
+      at = await nextRetryAt();
+    } catch {
+      at = null;
+    }
+    return at === null ? usual : Math.min(usual, Math.max(RETRY_DELAYS_MS[0], at - this.now()));
   }
 
   async rereadRejectedRows(storeId: number, epoch: number): Promise<void> {
@@ -473,9 +486,11 @@ export class SyncEngine {
     const unanswered = new Set<string>();
     // Each answer of the drain carries the stock changed since the cursor, which stays behind until the pull.
     const drained = new DrainStock();
+    // A write that fails here is due again after this moment at the earliest: never sent twice by one push.
+    const startedAt = this.now();
     for (;;) {
       this.assertEpoch(epoch);
-      const batch = await takeMutations(getRuntime().pushBatchSize, { storeId, includeUnscoped });
+      const batch = await takeMutations(getRuntime().pushBatchSize, { storeId, includeUnscoped }, startedAt);
       if (batch.length === 0) break;
       const since = await pulledUpTo(getScopeKey(storeId));
       const answer = await this.request<PushResponse>(PUSH_PATH, { method: 'POST', body: buildPushRequest(storeId, batch, since) });
@@ -485,7 +500,7 @@ export class SyncEngine {
       await noteServerTime(answer);
       const results: PushResult[] = Array.isArray(answer?.results) ? answer.results : [];
       const stock = Array.isArray(answer?.stock) ? answer.stock : [];
-      const { touched, belowZero, refused } = await settleMutations(results, build, batch, stock, drained);
+      const { touched, belowZero, refused } = await settleMutations(results, build, batch, stock, this.now(), drained);
       tellBelowZero(belowZero, t);
       tellRefusedSales(refused, t);
       const answered = new Set(results.map((r) => r?.id));

@@ -76,3 +76,22 @@ it('the notice of refused sales names each sale, its reason, and what to do', ()
     '• Vente de 195 000 GNF faite le 2 janv. 11:22 : Produit introuvable : #4.  Ces ventes ne sont pas enregistrées sur le serveur. Elles sont gardées sur ce téléphone, dans Travail hors ligne : corrigez la cause puis renvoyez-les. Ne les abandonnez pas si la marchandise a été remise : elles ne seraient enregistrées nulle part.',
   );
 });
+
+it('the notice names under each refused sale the writes kept aside with it, and says they go and are dropped with it', () => {
+  const sale = { ...CREDIT_SALE, id: 'S' };
+  const notice = refusedSalesNotice(
+    [
+      { entry: sale, reason: 'Votre rôle dans ce service ne permet pas cette action.' },
+      { entry: { ...PAYMENT, id: 'P' }, reason: 'Gardée avec la saisie refusée dont elle dépend : …', keptWith: { id: 'S' } },
+      { entry: { ...CATEGORY, id: 'C' }, reason: 'Gardée avec la saisie refusée dont elle dépend : …', keptWith: { id: 'S' } },
+    ],
+    t,
+    moment,
+    (entry) => `[${entry.collection}]`,
+  );
+  const text = notice.message.replace(/\s/g, ' ');
+  expect(text).toMatch(
+    /^• Vente de 195 000 GNF faite le 2 janv\. 11:22 : Votre rôle dans ce service ne permet pas cette action\. {4}avec elle : Encaissement de 5 500 GNF fait le 2 janv\. 11:22 {4}avec elle : \[categories\]  Ces ventes/,
+  );
+  expect(text).toMatch(/Ce qui dépend de ces ventes est gardé avec elles : « Renvoyer » le renvoie avec elles, « Abandonner la vente » l’abandonne avec elles\.$/);
+});

@@ -59,39 +59,84 @@ export function refusedEntryName(entry: RefusedEntry, t: TranslateFn, moment: (i
 
 export const REFUSED_SALE_TITLE = 'Vente refusée par le serveur';
 
-/** The notice of sales made offline that the server refused for good: which one, why, and what to do. */
-export function refusedSalesNotice(refused: readonly { entry: RefusedEntry; reason: string }[], t: TranslateFn, moment: (iso: string) => string = momentText) {
-  const lines = refused.map(({ entry, reason }) => `• ${refusedEntryName(entry, t, moment)} : ${reason}`);
+/** A write the push had refused, with the refused creation it is kept aside with. */
+export interface RefusedNotice {
+  entry: RefusedEntry & { id?: string };
+  reason: string;
+  keptWith?: { id: string };
+}
+
+const OTHER_FOLLOWER = 'Une autre saisie qui en dépend';
+
+/** The name of a write kept aside with another: as the user knows it, else as `describe` tells it. */
+function followerName<K extends RefusedEntry>(entry: K, t: TranslateFn, moment: (iso: string) => string, describe: (entry: K) => string): string {
+  return refusedEntryName(entry, t, moment) ?? describe(entry);
+}
+
+/** The notice of sales made offline that the server refused for good: which one, why, what goes with it, and what to do. */
+export function refusedSalesNotice(
+  refused: readonly RefusedNotice[],
+  t: TranslateFn,
+  moment: (iso: string) => string = momentText,
+  describe: (entry: RefusedEntry) => string = () => t(OTHER_FOLLOWER),
+) {
+  const sales = refused.filter(({ entry }) => refusedSubject(entry)?.kind === 'sale');
+  const lines: string[] = [];
+  let followed = false;
+  for (const { entry, reason } of sales) {
+    lines.push(`• ${refusedEntryName(entry, t, moment)} : ${reason}`);
+    for (const kept of refused) {
+      if (!entry.id || kept.keptWith?.id !== entry.id) continue;
+      followed = true;
+      lines.push(`   ${t('avec elle : {name}', { name: followerName(kept.entry, t, moment, describe) })}`);
+    }
+  }
   const advice = t(
     'Ces ventes ne sont pas enregistrées sur le serveur. Elles sont gardées sur ce téléphone, dans Travail hors ligne : corrigez la cause puis renvoyez-les. Ne les abandonnez pas si la marchandise a été remise : elles ne seraient enregistrées nulle part.',
   );
-  return { title: t(REFUSED_SALE_TITLE), message: `${lines.join('\n')}\n\n${advice}` };
+  const together = followed
+    ? `\n\n${t('Ce qui dépend de ces ventes est gardé avec elles : « Renvoyer » le renvoie avec elles, « Abandonner la vente » l’abandonne avec elles.')}`
+    : '';
+  return { title: t(REFUSED_SALE_TITLE), message: `${lines.join('\n')}\n\n${advice}${together}` };
 }
 
-/** Raises the notice once for the sales one push had refused. */
-export function tellRefusedSales(refused: readonly { entry: RefusedEntry; reason: string }[], t: TranslateFn): void {
-  const sales = refused.filter(({ entry }) => refusedSubject(entry)?.kind === 'sale');
-  if (!sales.length) return;
-  const { title, message } = refusedSalesNotice(sales, t);
+/** Raises the notice once for the sales one push had refused, with what is kept aside with them. */
+export function tellRefusedSales(refused: readonly RefusedNotice[], t: TranslateFn): void {
+  if (!refused.some(({ entry }) => refusedSubject(entry)?.kind === 'sale')) return;
+  const { title, message } = refusedSalesNotice(refused, t);
   AppAlert.alert(title, message, [{ text: t('OK') }], { tone: 'danger' });
 }
 
-/** The question before a refused entry is dropped; a sale says that goods handed over would be recorded nowhere. */
-export function discardQuestion(entry: RefusedEntry, collection: string, t: TranslateFn, moment: (iso: string) => string = momentText) {
+/**
+ * The question before a refused entry is dropped; a sale says that goods handed over would be recorded nowhere. The
+ * writes kept aside with it (`kept`) go with it, and the question names them.
+ */
+export function discardQuestion<K extends RefusedEntry>(
+  entry: RefusedEntry,
+  collection: string,
+  t: TranslateFn,
+  moment: (iso: string) => string = momentText,
+  kept: readonly K[] = [],
+  describe: (entry: K) => string = () => t(OTHER_FOLLOWER),
+) {
   const name = refusedEntryName(entry, t, moment);
+  const withIt = kept.length
+    ? `\n\n${t('Ce qui en dépend sera abandonné avec elle :')}\n${kept.map((k) => `• ${followerName(k, t, moment, describe)}`).join('\n')}`
+    : '';
   if (refusedSubject(entry)?.kind === 'sale' && name) {
     return {
       title: t('Abandonner cette vente ?'),
-      message: t(
-        '{name} ne sera jamais envoyée au serveur et disparaîtra de ce téléphone. Si la marchandise a été remise et l’argent encaissé, elle ne sera enregistrée nulle part : corrigez plutôt la cause, puis renvoyez-la.',
-        { name },
-      ),
+      message:
+        t(
+          '{name} ne sera jamais envoyée au serveur et disparaîtra de ce téléphone. Si la marchandise a été remise et l’argent encaissé, elle ne sera enregistrée nulle part : corrigez plutôt la cause, puis renvoyez-la.',
+          { name },
+        ) + withIt,
       confirm: t('Abandonner la vente'),
     };
   }
   return {
     title: t('Abandonner cette saisie ?'),
-    message: t('Elle ne sera jamais envoyée au serveur et disparaîtra définitivement. Collection : {collection}.', { collection }),
+    message: t('Elle ne sera jamais envoyée au serveur et disparaîtra définitivement. Collection : {collection}.', { collection }) + withIt,
     confirm: t('Abandonner'),
   };
 }

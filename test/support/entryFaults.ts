@@ -1,7 +1,9 @@
 // One pushed entry whose write fails on the development server, the way a locked or full database makes a commit
 // fail: the handler ran, its transaction is rolled back, and the push answers that entry alone with a server fault.
-// Aimed at the entry by what it is, so a test drives the fault at the exact point. Test support only.
+// Or one the server refuses for good, as a rule would (a right the role lost). Aimed at the entry by what it is, so a
+// test drives the fault at the exact point. Test support only.
 import * as clientKeys from '@/devserver/clientKeys';
+import { BusinessRefusal } from '@/devserver/db';
 
 export interface PushedEntry {
   /** The outbox entry's id, the write's client key. */
@@ -43,4 +45,19 @@ export function failPushedEntries(match: (entry: PushedEntry) => boolean, times 
       quiet.mockRestore();
     },
   };
+}
+
+/** The next `times` pushed entries that `match` picks are refused for good, with `code` and `message`. */
+export function refusePushedEntries(match: (entry: PushedEntry) => boolean, times = 1, code = 'PERMISSION_DENIED', message = 'Votre rôle dans ce service ne permet pas cette action.'): EntryFault {
+  const keep = clientKeys.keepApplied;
+  const hit: PushedEntry[] = [];
+  const spy = jest.spyOn(clientKeys, 'keepApplied').mockImplementation((db, key, owner, collection, rowUuid, fingerprint, report) => {
+    const entry = { id: key, collection, rowUuid };
+    if (hit.length < times && match(entry)) {
+      hit.push(entry);
+      throw new BusinessRefusal(code, message);
+    }
+    keep(db, key, owner, collection, rowUuid, fingerprint, report);
+  });
+  return { hit, restore: () => spy.mockRestore() };
 }

@@ -16,7 +16,12 @@ jest.mock('@/operations/sales', () => {
   const actual = jest.requireActual('@/operations/sales');
   return { ...actual, getInvoiceLists: (key: unknown, token?: string) => (typeof key === 'string' && mockPhoneLines.has(key) ? Promise.resolve(mockPhoneLines.get(key)) : actual.getInvoiceLists(key, token)) };
 });
-jest.mock('@/local/store', () => ({ ...jest.requireActual('@/local/store'), retryMutation: jest.fn(() => Promise.resolve()), discardMutation: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/local/store', () => ({
+  ...jest.requireActual('@/local/store'),
+  retryMutation: jest.fn(() => Promise.resolve()),
+  discardMutation: jest.fn(() => Promise.resolve()),
+  refusedFamily: jest.fn(() => Promise.resolve(null)),
+}));
 
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), selectionAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Light: 'light' } }));
 
@@ -316,5 +321,21 @@ describe('a sale made offline that the server refused for good', () => {
     expect(discardMutation).not.toHaveBeenCalled();
     await act(async () => alert.buttons.find((b) => b.text === 'Abandonner la vente')!.onPress!());
     expect(discardMutation).toHaveBeenCalledWith(REFUSED._refused.entryId);
+  });
+
+  test('a payment kept aside with it is shown on its card, and the question before dropping names it', async () => {
+    const { refusedFamily } = jest.requireMock('@/local/store');
+    const payment = { id: 'P1', collection: 'payement_histories', action: 'pos.creditPayment', payload: { amount: 1000 }, createdAt: '2027-01-02T11:30:00.000Z' };
+    refusedFamily.mockResolvedValueOnce({ head: { id: REFUSED._refused.entryId }, followers: [payment] });
+    render(<Host initial={[REFUSED]} />, { wrapper: Wrapper });
+    await settle();
+    await settle();
+    expect(refusedFamily).toHaveBeenCalledWith(REFUSED._refused.entryId);
+    const kept = screen.getByTestId('detail-refused-kept', HIDDEN);
+    expect(within(kept).getByText('Gardé avec elle, renvoyé et abandonné avec elle :', HIDDEN)).toBeTruthy();
+    expect(within(kept).getByText(/^• Encaissement de 1\s000 GNF fait le 2 janv\. \d{2}:\d{2}$/, HIDDEN)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Abandonner la vente', ...HIDDEN }));
+    const alert = getAlertQueue().at(-1)!;
+    expect(String(alert.message).replace(/\s/g, ' ')).toMatch(/Ce qui en dépend sera abandonné avec elle : • Encaissement de 1 000 GNF fait le 2 janv\. \d{2}:\d{2}$/);
   });
 });

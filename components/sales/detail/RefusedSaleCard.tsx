@@ -1,7 +1,8 @@
 // A sale made on this phone whose creation the server refused for good, told on its own sheet: which sale, why,
-// and what to do — correct the cause and send it again, or drop it after the question that says what is lost.
+// what is kept aside with it (a payment on it, a note), and what to do — correct the cause and send it again with
+// them, or drop it with them after the question that says what is lost.
 import { Ionicons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDetailPalette } from '@/components/documents/detailPalette';
@@ -9,10 +10,10 @@ import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
 import { emitChange } from '@/local/changeBus';
-import { discardMutation, retryMutation } from '@/local/store';
+import { discardMutation, refusedFamily, retryMutation } from '@/local/store';
 import { syncEngine } from '@/local/sync';
 import type { RecordRefusal } from '@/local/sync/refusedRecords';
-import { discardQuestion, REFUSED_SALE_TITLE, refusedEntryName } from '@/local/sync/refusedWrites';
+import { discardQuestion, REFUSED_SALE_TITLE, refusedEntryName, type RefusedEntry } from '@/local/sync/refusedWrites';
 import { canSync } from '@/rules/permissions';
 import { AppAlert, showError } from '@/utils/feedback';
 
@@ -32,6 +33,8 @@ export function RefusedSaleCard({ refusal, onDropped }: { refusal: RecordRefusal
   const busyRef = useRef(false);
   const entry = { collection: refusal.collection, action: refusal.action ?? undefined, payload: refusal.payload, createdAt: refusal.createdAt };
   const name = refusedEntryName(entry, t);
+  const kept = useKeptAside(refusal.entryId);
+  const keptNames = kept.map((k) => refusedEntryName(k, t) ?? t('Une autre saisie qui en dépend'));
 
   const resend = async () => {
     if (busyRef.current) return;
@@ -39,7 +42,7 @@ export function RefusedSaleCard({ refusal, onDropped }: { refusal: RecordRefusal
     setBusy(true);
     try {
       await retryMutation(refusal.entryId);
-      emitChange([refusal.collection]);
+      emitChange([refusal.collection, ...kept.map((k) => k.collection)]);
       void syncEngine.requestSync('reprise manuelle').catch(() => undefined);
     } catch {
       showError(t('Renvoi impossible'));
@@ -50,7 +53,7 @@ export function RefusedSaleCard({ refusal, onDropped }: { refusal: RecordRefusal
   };
 
   const drop = () => {
-    const question = discardQuestion(entry, '', t);
+    const question = discardQuestion(entry, '', t, undefined, kept);
     AppAlert.show(question.title, question.message, [
       { text: t('Annuler'), style: 'cancel' },
       {
@@ -59,7 +62,7 @@ export function RefusedSaleCard({ refusal, onDropped }: { refusal: RecordRefusal
         onPress: () =>
           void discardMutation(refusal.entryId)
             .then(() => {
-              emitChange([refusal.collection, 'lists']);
+              emitChange([refusal.collection, 'lists', ...kept.map((k) => k.collection)]);
               onDropped?.();
             })
             .catch(() => showError(t('Abandon impossible'))),
@@ -75,6 +78,14 @@ export function RefusedSaleCard({ refusal, onDropped }: { refusal: RecordRefusal
       </View>
       {name ? <AppText style={[styles.body, { color: palette.text }]}>{name}</AppText> : null}
       <AppText style={[styles.body, { color: palette.text }]}>{t('Motif : {motif}', { motif: refusal.reason || t('motif inconnu') })}</AppText>
+      {keptNames.length ? (
+        <View testID="detail-refused-kept" style={[styles.kept, { borderLeftColor: RED }]}>
+          <AppText style={[styles.hint, { color: palette.muted }]}>{t('Gardé avec elle, renvoyé et abandonné avec elle :')}</AppText>
+          {keptNames.map((kname, i) => (
+            <AppText key={kept[i].id} style={[styles.body, { color: palette.text }]}>{`• ${kname}`}</AppText>
+          ))}
+        </View>
+      ) : null}
       <AppText style={[styles.hint, { color: palette.muted }]}>{t(REFUSED_SALE_ADVICE)}</AppText>
       <View style={styles.actions}>
         <Pressable
@@ -112,11 +123,30 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '700' },
   body: { fontSize: 13 },
   hint: { fontSize: 12 },
+  kept: { borderLeftWidth: 2, paddingLeft: 8, gap: 2 },
   actions: { flexDirection: 'row', gap: 8, marginTop: 4, flexWrap: 'wrap' },
   button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8 },
   outline: { borderWidth: 1, backgroundColor: 'transparent' },
   buttonText: { color: '#fff', fontWeight: '600', fontSize: 13 },
 });
+
+/** The writes kept aside with the refused entry, read again whenever its refusal changes. */
+function useKeptAside(entryId: string): (RefusedEntry & { id: string })[] {
+  const [kept, setKept] = useState<(RefusedEntry & { id: string })[]>([]);
+  useEffect(() => {
+    let alive = true;
+    refusedFamily(entryId).then(
+      (family) => {
+        if (alive) setKept(family?.followers ?? []);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [entryId]);
+  return kept;
+}
 
 /** The row's pill of a refused sale, in place of its status. */
 export function RefusedSalePill() {
