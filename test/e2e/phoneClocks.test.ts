@@ -57,7 +57,8 @@ const CLOCKS: Clock[] = [
   { name: 'put back a day', arrival: NOON, phone: (a) => a - DAY, believed: false, noteRefused: new Date(NOON - DAY).toLocaleDateString('fr-FR') },
   { name: 'a day ahead, pushed at 03:00 UTC', arrival: comingAt(3), phone: (a) => a + DAY, believed: false },
   { name: 'a day ahead, pushed at 16:00 UTC', arrival: comingAt(16), phone: (a) => a + DAY, believed: false },
-  { name: 'a week ahead', arrival: NOON, phone: (a) => a + 7 * DAY, believed: false },
+  // Further ahead than the offline grace (48 h) since its last sync, the phone asks to reconnect before it writes.
+  { name: 'a day and a half ahead', arrival: NOON, phone: (a) => a + 36 * HOUR, believed: false },
 ];
 
 /**
