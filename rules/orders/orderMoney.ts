@@ -16,6 +16,10 @@ export interface OrderMoney {
   paye?: unknown;
   /** The part of the money paid on the order beyond its total, held by the supplier for the shop. */
   supplier_credit?: unknown;
+  /** A pending order: the money paid on it that went with its goods to its receptions (no longer in `paye`). */
+  paid_on_receptions?: unknown;
+  /** A reception: the part of its `paye` paid in advance on the pending order it receives. */
+  paid_on_order?: unknown;
   payementHistories?: unknown;
   payement_histories?: unknown;
   status?: unknown;
@@ -116,3 +120,87 @@ export function editedOrderMoney(order: OrderMoney | null | undefined, total: nu
   const supplierCredit = roundMoney(Math.max(0, money - total));
   return { paye, supplierCredit, received: money, paid: roundMoney(money - supplierCredit), left: roundMoney(Math.max(0, total - money)) };
 }
+
+// ---- the receptions of a pending order
+
+/** The later payments of an order that count as money paid: live, no credit note's. */
+export function laterPaid(order: OrderMoney | null | undefined, payments: Entries | undefined): number {
+  const entries = livePayments(payments === undefined ? carried(order) : payments).filter((p) => !isNoteEntry(p));
+  return roundMoney(entries.reduce((sum, p) => sum + settlingAmount(p), 0));
+}
+
+/**
+ * What a reception takes of a pending order's money: the order keeps what it still awaits once the goods came in
+ * (`awaited`), and the money beyond it goes with the goods to the reception — from the amount paid at the order,
+ * the only money that can move with them; later payments beyond it stay on the order, held by the supplier.
+ */
+export function carriedToReception(order: OrderMoney | null | undefined, awaited: number, payments?: Entries): number {
+  const atOrder = Math.max(0, num(order?.paye));
+  const money = atOrder + laterPaid(order, payments);
+  return roundMoney(Math.min(atOrder, Math.max(0, money - Math.max(0, awaited))));
+}
+
+/** What a pending order holds of its money once its receptions changed what it awaits. */
+export interface AwaitedOrderMoney {
+  /** The amount paid at the order that it keeps. */
+  paye: number;
+  /** Money paid on it that is now on its receptions. */
+  paidOnReceptions: number;
+  /** Paid beyond what it still awaits that no reception took: held by the supplier for the shop. */
+  supplierCredit: number;
+  /** What is left to pay on what it still awaits. */
+  left: number;
+}
+
+/**
+ * The money of a pending order worth `awaited` after a reception (`carried`: what went with the goods, by
+ * `carriedToReception`) or a reception taken back (`returned`: what the reception had taken of it). What was paid
+ * stays with the order and its receptions together; the rest follows the edit's rule.
+ */
+export function awaitedOrderMoney(
+  order: OrderMoney | null | undefined,
+  awaited: number,
+  moved: { carried?: number; returned?: number; payments?: Entries } = {},
+): AwaitedOrderMoney {
+  const carriedNow = roundMoney(Math.max(0, moved.carried ?? 0));
+  const returned = roundMoney(Math.max(0, moved.returned ?? 0));
+  const paye = roundMoney(Math.max(0, num(order?.paye)) - carriedNow + returned);
+  const paidOnReceptions = roundMoney(Math.max(0, num(order?.paid_on_receptions) + carriedNow - returned));
+  // Nobody takes the supplier off here: the order keeps its money whoever it names.
+  const money = editedOrderMoney({ ...order, paye }, awaited, { hasSupplier: true, payments: moved.payments });
+  if ('error' in money) return { paye, paidOnReceptions, supplierCredit: 0, left: Math.max(0, roundMoney(awaited - paye)) };
+  return { paye: money.paye, paidOnReceptions, supplierCredit: money.supplierCredit, left: money.left };
+}
+
+/** What a reception holds of its money: what its order paid in advance for its goods, and what was paid at it. */
+export function receptionMoney(total: number, fromOrder: number, stated: number): EditedOrderMoney {
+  // The advance is money paid, as an edit keeps it: a smaller stated amount adds nothing, a larger one adds the rest.
+  const advance = roundMoney(Math.max(0, fromOrder));
+  const money = editedOrderMoney({ paye: advance, total }, total, { hasSupplier: true, paid: stated > advance ? stated : null, payments: [] });
+  return 'error' in money ? { paye: advance, supplierCredit: Math.max(0, roundMoney(advance - total)), received: advance, paid: Math.min(advance, total), left: Math.max(0, roundMoney(total - advance)) } : money;
+}
+
+// ---- what the order's sheet says of its money
+
+/** The money of an order as its sheet tells it: what was paid on it, and where what its goods do not take went. */
+export interface OrderMoneyShown {
+  /** Money paid on the order in all: at it, by later payments, and what went on to its receptions. */
+  paid: number;
+  /** Of it, what the supplier holds for the shop beyond what the order costs. */
+  heldBySupplier: number;
+  /** Of it, what went with the goods received to the order's receptions. */
+  onReceptions: number;
+  /** A reception: the part of what it holds that was paid in advance on the order it receives. */
+  fromOrder: number;
+}
+
+export function orderMoneyShown(order: OrderMoney | null | undefined, payments?: Entries): OrderMoneyShown {
+  const onReceptions = roundMoney(Math.max(0, num(order?.paid_on_receptions)));
+  return {
+    paid: roundMoney(num(order?.paye) + laterPaid(order, payments) + onReceptions),
+    heldBySupplier: supplierHeldCredit(order),
+    onReceptions,
+    fromOrder: roundMoney(Math.max(0, num(order?.paid_on_order))),
+  };
+}
+

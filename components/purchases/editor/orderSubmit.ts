@@ -38,6 +38,8 @@ import {
   type OrderMode,
   paidBelowReceived,
   readSaveAnswer,
+  receptionAdvance,
+  type ReceptionMoneyDraft,
   savedDay,
   serverIdOf,
   settingsAfterSave,
@@ -90,6 +92,8 @@ export interface OrderSubmitContext {
   editOrder?: OrderRecord | null;
   savedLines: DocumentLineRecord[];
   sourceOrder?: unknown;
+  /** A reception's draft: the money of the order it receives. */
+  reception?: ReceptionMoneyDraft | null;
   /** The draft's client key, the same for every attempt until it is saved or closed. */
   uuid: string;
   today: Date;
@@ -198,7 +202,8 @@ function guardInput(ctx: OrderSubmitContext): GuardInput {
 export async function submitOrder(ctx: OrderSubmitContext, confirmed: boolean, calls: OrderSubmitCalls, effects: OrderSubmitEffects): Promise<void> {
   const editing = ctx.mode === 'edit';
   const withPayment = holdsPayment(ctx.mode, ctx.editOrder);
-  const figures = orderFigures(ctx.form, ctx.fiscal, ctx.currencies, withPayment, editing ? ctx.editOrder : null);
+  const advance = ctx.mode === 'reception' ? receptionAdvance(ctx.reception, ctx.form.lines) : 0;
+  const figures = orderFigures(ctx.form, ctx.fiscal, ctx.currencies, withPayment, editing ? ctx.editOrder : null, advance);
   const failed = submitCheck(ctx.form, { storeId: ctx.storeId, currencies: ctx.currencies, figures, online: editing || calls.online(), withPayment });
   if (failed) {
     if (failed.step !== null) effects.goToStep(failed.step);

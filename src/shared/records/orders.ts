@@ -29,6 +29,10 @@ export const OrderRecord = v.looseObject({
   paye: amount,
   // Server-owned: what an edit left paid beyond the total, held by the supplier for the shop.
   supplier_credit: amount,
+  // Server-owned: a pending order's money that went on to its receptions with their goods; a reception's part of its
+  // paid amount that was paid in advance on the order it receives.
+  paid_on_receptions: amount,
+  paid_on_order: amount,
   cost: amount,
   remise: amount,
   tva: amount,
