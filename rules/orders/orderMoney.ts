@@ -6,6 +6,7 @@ import { roundMoney } from '@/utils/money';
 import { saleBaseRate } from '@/utils/sales/cashTaken';
 import { isNoteEntry, livePayments, settlingAmount } from '@/utils/sales/leftToPay';
 import type { PaymentEntry } from '@/utils/sales/moneyRecords';
+import { convertRecordedAmount, type CurrencyHead, samePricing } from '@/utils/documents/recordedMoney';
 
 type Entries = readonly (PaymentEntry | null | undefined)[] | null | undefined;
 
@@ -204,3 +205,46 @@ export function orderMoneyShown(order: OrderMoney | null | undefined, payments?:
   };
 }
 
+// ---- a change of the order's currency or rate
+
+/** The refusal of another currency for an order whose later payments were recorded in its own: the sale's words. */
+export { CURRENCY_HAS_PAYMENTS } from '@/utils/sales/leftToPay';
+
+/** What an order holds of its money once its currency or rate changes: the same money, in the new currency. */
+export interface OrderMoneyInCurrency {
+  paye: number;
+  supplierCredit: number;
+  paidOnReceptions: number;
+  paidOnOrder: number;
+  /** The amount paid, before and after, each in its own currency. */
+  received: { before: number; after: number };
+}
+
+/**
+ * The one rule of an order's money through a change of its currency or rate (the settings route, the phone's queued
+ * settings, its own write): the goods are priced in the order's currency, whichever it is, and the money recorded
+ * keeps its value — converted at the rates, to the cent of the base currency. An order with later payments, recorded
+ * in its currency, keeps it.
+ */
+export function orderMoneyInCurrency(
+  order: OrderMoney | null | undefined,
+  to: CurrencyHead,
+  context: { baseId?: unknown; payments?: Entries } = {},
+): OrderMoneyInCurrency | { error: 'currency_has_payments' } {
+  const from: CurrencyHead = { currency: order?.currency, rate: order?.rate };
+  const later = livePayments(context.payments === undefined ? carried(order) : context.payments).filter((p) => !isNoteEntry(p) && num(p.amount) !== 0);
+  const moves = !samePricing(from, to, context.baseId);
+  if (moves && later.length > 0) return { error: 'currency_has_payments' };
+  const convert = (amount: unknown) => (moves ? convertRecordedAmount(Math.max(0, num(amount)), from, to, context.baseId) : Math.max(0, num(amount)));
+  const paye = convert(order?.paye);
+  // What the supplier holds follows from the money and the total, in the one currency both are now in.
+  const money = editedOrderMoney({ ...order, paye }, num(order?.total), { hasSupplier: true, payments: context.payments });
+  const supplierCredit = 'error' in money ? 0 : money.supplierCredit;
+  return {
+    paye,
+    supplierCredit,
+    paidOnReceptions: convert(order?.paid_on_receptions),
+    paidOnOrder: convert(order?.paid_on_order),
+    received: { before: roundMoney(Math.max(0, num(order?.paye))), after: paye },
+  };
+}

@@ -5,8 +5,8 @@ import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { getLanguage } from '@/i18n';
 import { typedNumberProblemKey } from '@/i18n/typedNumber';
 import { typedNumberText } from '@/utils/sales/numbers';
-import { currencyName, type SaleCurrencies } from '@/local/currency/saleCurrencies';
-import { carriedToReception, editedOrderMoney } from '@/rules/orders/orderMoney';
+import { currencyName, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { carriedToReception, editedOrderMoney, orderMoneyInCurrency } from '@/rules/orders/orderMoney';
 import { cleanExternalRefs, externalRefsOf, type ExternalRef } from '@/rules/references/refs';
 import type { TextKey } from '@/utils/sales/editImpact';
 import type { TranslateVars } from '@/utils/translateFn';
@@ -130,6 +130,32 @@ export function openedOrderForm(form: OrderForm, order: OrderRecord, rows?: read
   };
 }
 
+/**
+ * The currency and rate an edit moves the saved order to, or null when they stay (or the rate is still missing, which
+ * the checks stop): they go with the edit itself, in the same write as its lines.
+ */
+export function editedPricing(form: OrderForm, saved: OrderRecord | null | undefined): { currency: number | null; rate: number | null } | null {
+  if (!saved) return null;
+  const before = draftOfOrder(saved).head;
+  const head = form.settingsDraft.head;
+  const to = { currency: draftCurrency(head), rate: draftCurrency(head) === null ? null : parseRate(head.rate) };
+  const from = { currency: draftCurrency(before), rate: draftCurrency(before) === null ? null : parseRate(before.rate) };
+  if (to.currency === from.currency && to.rate === from.rate) return null;
+  return to;
+}
+
+/**
+ * The saved order as the edit reads its money: in the currency the edit moves it to, its paid amount converted by
+ * the rule the server stores it with; `refused` when payments recorded in its currency keep it there.
+ */
+export function savedInEditedCurrency(form: OrderForm, saved: OrderRecord, currencies: SaleCurrencies): { order: OrderRecord; refused: boolean } {
+  const to = editedPricing(form, saved);
+  if (!to || (to.currency !== null && to.rate === null && Number(currencies?.baseId) !== to.currency)) return { order: saved, refused: false };
+  const money = orderMoneyInCurrency(saved, to, { baseId: currencies?.baseId });
+  if ('error' in money) return { order: saved, refused: true };
+  return { order: { ...saved, ...to, paye: money.paye, supplier_credit: money.supplierCredit }, refused: false };
+}
+
 // The body names no supplier when none is chosen: the saved order keeps its own.
 const keepsSupplier = (form: OrderForm, saved: OrderRecord) => serverIdOf(form.person) !== null || serverIdOf({ id: saved.supplier_id ?? saved.supplier?.id }) !== null;
 
@@ -161,7 +187,7 @@ export function orderFigures(form: OrderForm, fiscal: boolean, currencies: SaleC
   const fee = typedAmount(form.deliveryCost);
   const currencyLabel = currencyName(draftCurrency(form.settingsDraft.head), currencies);
   if (withPayment && saved && !form.paidExplicit) {
-    const money = editedOrderMoney(saved, total, { hasSupplier: keepsSupplier(form, saved) });
+    const money = editedOrderMoney(savedInEditedCurrency(form, saved, currencies).order, total, { hasSupplier: keepsSupplier(form, saved) });
     if (!('error' in money)) return { total, paid: money.received, rest: money.left, held: money.supplierCredit, kept: true, advance: 0, fee, currencyLabel };
   }
   const stated = !withPayment ? 0 : form.paymentMode === 'full' ? total : form.paymentMode === 'none' ? 0 : typedAmount(form.paidText);
@@ -173,9 +199,15 @@ export function orderFigures(form: OrderForm, fiscal: boolean, currencies: SaleC
 }
 
 /** A typed paid amount of an edit below the money the order already paid: the amount received, else null. */
-export function paidBelowReceived(form: OrderForm, figures: OrderFigures, saved: OrderRecord | null | undefined, withPayment: boolean): number | null {
+export function paidBelowReceived(
+  form: OrderForm,
+  figures: OrderFigures,
+  saved: OrderRecord | null | undefined,
+  withPayment: boolean,
+  currencies: SaleCurrencies = { baseName: 'GNF', currencies: [] } as SaleCurrencies,
+): number | null {
   if (!saved || !withPayment || !form.paidExplicit) return null;
-  const money = editedOrderMoney(saved, figures.total, { hasSupplier: keepsSupplier(form, saved), paid: figures.paid });
+  const money = editedOrderMoney(savedInEditedCurrency(form, saved, currencies).order, figures.total, { hasSupplier: keepsSupplier(form, saved), paid: figures.paid });
   return 'error' in money && money.error === 'paid_below_received' ? money.received : null;
 }
 
@@ -290,6 +322,9 @@ export type OrderBodyItem = {
 /** The body of an order's creation or change. */
 export type OrderBody = Partial<Pick<OrderSettings, (typeof FISCAL_KEYS)[number]>> & {
   uuid?: string;
+  /** A new order's currency and rate: its prices are in that currency from its creation. */
+  currency?: number | null;
+  rate?: number | null;
   schedule?: string;
   supplier_id?: number;
   deliverer_id?: number;
@@ -366,6 +401,7 @@ export function buildOrderBody(form: OrderForm, ctx: BodyContext): OrderBody {
       ? null
       : { paid_amount: paying ? paidOfBody(ctx.figures) : 0, credit_amount: credit ? ctx.figures.total - paidOfBody(ctx.figures) : 0, is_credit: credit }),
     ...(ctx.mode === 'reception' ? { source_order: ctx.sourceOrder } : null),
+    ...(editing ? editedPricing(form, ctx.editOrder) : null),
     ...(ctx.mode === 'quote' ? { status: 'proforma' as const } : null),
     ...(!editing ? creationSettingsSplit(form.settingsDraft, ctx.fiscal).header : null),
     stock_id: form.stockId ?? null,
@@ -382,7 +418,11 @@ export function buildOrderBody(form: OrderForm, ctx: BodyContext): OrderBody {
 /** The settings to save once the order is: the change on an edit, the rest of a new order's settings. */
 export function settingsAfterSave(form: OrderForm, ctx: { editing: boolean; fiscal: boolean; before: OrderSettingsDraft }): Partial<OrderSettings> | Fields {
   if (!ctx.editing) return creationSettingsSplit(form.settingsDraft, ctx.fiscal).after;
-  return settingsPatch(ctx.before, form.settingsDraft, ctx.fiscal);
+  // The currency and its rate went with the edit's own write.
+  const { currency, rate, ...rest } = settingsPatch(ctx.before, form.settingsDraft, ctx.fiscal);
+  void currency;
+  void rate;
+  return rest;
 }
 
 export type SaveOutcome =

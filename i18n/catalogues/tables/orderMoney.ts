@@ -15,4 +15,28 @@ export const orderMoney: Catalogue = {
     es: 'De los cuales {amount} pagados por adelantado en el pedido en curso',
     ar: 'منها {amount} مدفوعة مسبقًا على الطلب قيد التنفيذ',
   },
+  'Devise de la commande : {from} → {to}, au taux de {rate}.': {
+    en: 'Order currency: {from} → {to}, at the rate of {rate}.',
+    zh: '订单币种：{from} → {to}，汇率 {rate}。',
+    es: 'Moneda del pedido: {from} → {to}, al tipo de {rate}.',
+    ar: 'عملة الطلبية: {from} ← {to}، بسعر صرف {rate}.',
+  },
+  'Cette devise n’existe pas dans ce service.': {
+    en: 'This currency does not exist in this service.',
+    zh: '此服务中不存在该币种。',
+    es: 'Esta moneda no existe en este servicio.',
+    ar: 'هذه العملة غير موجودة في هذه الخدمة.',
+  },
+  'Taux obligatoire pour cette devise.': {
+    en: 'A rate is required for this currency.',
+    zh: '此币种必须填写汇率。',
+    es: 'El tipo de cambio es obligatorio para esta moneda.',
+    ar: 'سعر الصرف إلزامي لهذه العملة.',
+  },
+  'Un taux doit être un nombre positif.': {
+    en: 'A rate must be a positive number.',
+    zh: '汇率必须为正数。',
+    es: 'Un tipo de cambio debe ser un número positivo.',
+    ar: 'يجب أن يكون سعر الصرف عددًا موجبًا.',
+  },
 };

@@ -117,6 +117,9 @@ export const OrderBody = v.looseObject({
   tva: ruled,
   payment_due_days: ruled,
   sell_formula: ruled,
+  // The currency the order is priced in from its creation, and its rate: the server's settings rule judges them.
+  currency: ruled,
+  rate: ruled,
 });
 export type OrderInput = v.InferInput<typeof OrderBody>;
 export type OrderItemInput = v.InferInput<typeof OrderItemBody>;
