@@ -355,11 +355,12 @@ function lowerPaidOrder(shot: string, tablet: boolean) {
       throw new Error(`après la baisse : total ${lowered.total}, payé ${lowered.paye}, gardé ${lowered.supplier_credit}`);
     }
 
-    // The sheet: settled, the supplier holding 7 600 for the shop.
+    // The sheet: settled, the 10 000 paid said as paid, 7 600 of them held by the supplier for the shop.
     await orderSheet(page, tablet, String(made.order_number));
     await page.locator('[data-testid="summary-state"]:visible').last().getByText('SOLDÉE').waitFor({ timeout: STEP_MS });
+    await page.locator('[data-testid="summary-cell-Payé"]:visible').last().getByText(new RegExp(`^${grouped('10000')} GNF$`)).waitFor({ timeout: STEP_MS });
     const note = page.locator('[data-testid="order-supplier-credit"]:visible').last();
-    await note.getByText(new RegExp(`^Le fournisseur garde ${grouped('7600')} GNF pour la boutique\\.$`)).waitFor({ timeout: STEP_MS });
+    await note.getByText(new RegExp(`^Dont ${grouped('7600')} GNF gardés par le fournisseur pour la boutique$`)).waitFor({ timeout: STEP_MS });
     await note.scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-lowered-sheet`);
 

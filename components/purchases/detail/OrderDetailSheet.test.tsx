@@ -67,6 +67,12 @@ describe('the money said on the sheet', () => {
   // What was paid on the document, then where what its goods do not take went: with each note, by its words.
   const cases: [string, Rec, string, string[]][] = [
     [
+      'an order lowered to 8 000 after 10 000 were paid: the 10 000 paid, 2 000 of them held by the supplier',
+      { ...PENDING, status: 'confirmed', total: 8000, paye: 10000, supplier_credit: 2000 },
+      '10 000',
+      ['Dont 2 000 GNF gardés par le fournisseur pour la boutique'],
+    ],
+    [
       'a pending order part received: its 10 000 paid, 8 800 of it gone on with the goods',
       { ...PENDING, total: 1200, paye: 1200, paid_on_receptions: 8800, delivery_state: 'partial' },
       '10 000',

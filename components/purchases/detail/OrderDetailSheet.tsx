@@ -477,7 +477,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const moneyNotes = quote
     ? []
     : [
-        { id: 'order-supplier-credit', amount: money.heldBySupplier, key: 'Le fournisseur garde {amount} pour la boutique.' },
+        { id: 'order-supplier-credit', amount: money.heldBySupplier, key: 'Dont {amount} gardés par le fournisseur pour la boutique' },
         { id: 'order-paid-on-receptions', amount: money.onReceptions, key: 'Dont {amount} reportés sur ses réceptions' },
         { id: 'order-paid-on-order', amount: money.fromOrder, key: 'Dont {amount} payés d’avance sur la commande en cours' },
       ].filter((note) => note.amount > 0);

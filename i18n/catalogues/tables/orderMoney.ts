@@ -3,6 +3,12 @@ import type { Catalogue } from '../types';
 // The money of a purchase order as its sheet, its editor and its settings tell it: what was paid on it, and where
 // what its goods do not take went (the supplier, its receptions, the order a reception receives).
 export const orderMoney: Catalogue = {
+  'Dont {amount} gardés par le fournisseur pour la boutique': {
+    en: 'Of which {amount} held by the supplier for the shop',
+    zh: '其中 {amount} 由供应商为本店保管',
+    es: 'De los cuales {amount} guardados por el proveedor para la tienda',
+    ar: 'منها {amount} يحتفظ بها المورّد لصالح المتجر',
+  },
   'Dont {amount} reportés sur ses réceptions': {
     en: 'Of which {amount} carried to its receptions',
     zh: '其中 {amount} 已转入其收货单',
