@@ -17,7 +17,7 @@ import { serviceToday } from '../utils/serviceDay';
 import { linePaidShare, saleTotals, type SaleTotals } from '../rules/sales/saleTotals';
 import { creditedSaleDeletionError } from '../rules/creditNotes/creditedLines';
 import { type CreditError, creditErrorText } from '../rules/creditNotes/creditRules';
-import { awaitedOrderMoney, editedOrderMoney, ORDER_KEEPS_SUPPLIER, ORDER_PAID_BELOW_RECEIVED, receptionMoney } from '../rules/orders/orderMoney';
+import { awaitedOrderMoney, editedOrderMoney, keptMoney, ORDER_KEEPS_SUPPLIER, ORDER_PAID_BELOW_RECEIVED, receptionMoney } from '../rules/orders/orderMoney';
 import { messageAmount } from './notifications';
 import { currencyNameOf } from './storeSettings';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
@@ -749,7 +749,7 @@ export function createOrder(ctx: WriteContext, input: OrderInput, held: { curren
   const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
   refuseQuotePayment(status, paidGiven);
   const stated = quote ? 0 : paidGiven === null ? total : Math.min(total, paidGiven);
-  const fromOrder = quote ? 0 : round2(Math.max(0, num(held.fromOrder)));
+  const fromOrder = quote ? 0 : keptMoney(Math.max(0, num(held.fromOrder)));
   const money = fromOrder > 0 ? receptionMoney(total, fromOrder, stated) : null;
   // What the lines' shares count: money paid towards the goods, never what the supplier holds beyond them.
   const paid = money ? money.paid : stated;
@@ -929,7 +929,7 @@ function restoreAwaited(ctx: WriteContext, reception: Doc, lines: Doc[]): void {
     changed = true;
   }
   // The advance the reception held goes back to the order it was paid on, never more than the reception still held.
-  const returned = round2(Math.max(0, Math.min(num(reception.paid_on_order), num(reception.paye))));
+  const returned = keptMoney(Math.max(0, Math.min(num(reception.paid_on_order), num(reception.paye))));
   if (changed || returned > 0) settleAwaited(ctx, getRowById(ctx.db, 'orders', ctx.storeId, sourceId!)!, { returned });
 }
 

@@ -35,6 +35,12 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/**
+ * Money as an order keeps it: to a hundred-millionth, so that what a change of currency converted with more decimals
+ * than cents (10 000 GNF = 1,162791 USD) moves nothing when it is carried, given back or added to; shown, it is cents.
+ */
+export const keptMoney = (value: number): number => roundMoney(value, 8);
+
 const carried = (order: OrderMoney | null | undefined): Entries => {
   const list = order?.payementHistories ?? order?.payement_histories;
   return Array.isArray(list) ? (list as PaymentEntry[]) : [];
@@ -115,7 +121,7 @@ export function editedOrderMoney(order: OrderMoney | null | undefined, total: nu
   let paye = atOrder;
   if (input.paid !== null && input.paid !== undefined) {
     if (input.paid < received - 0.004) return { error: 'paid_below_received', received };
-    paye = roundMoney(atOrder + Math.max(0, input.paid - received));
+    paye = keptMoney(atOrder + roundMoney(Math.max(0, input.paid - received)));
   }
   const money = roundMoney(paye + later);
   const supplierCredit = roundMoney(Math.max(0, money - total));
@@ -138,7 +144,7 @@ export function laterPaid(order: OrderMoney | null | undefined, payments: Entrie
 export function carriedToReception(order: OrderMoney | null | undefined, awaited: number, payments?: Entries): number {
   const atOrder = Math.max(0, num(order?.paye));
   const money = atOrder + laterPaid(order, payments);
-  return roundMoney(Math.min(atOrder, Math.max(0, money - Math.max(0, awaited))));
+  return keptMoney(Math.min(atOrder, Math.max(0, money - Math.max(0, awaited))));
 }
 
 /** What a pending order holds of its money once its receptions changed what it awaits. */
@@ -163,10 +169,10 @@ export function awaitedOrderMoney(
   awaited: number,
   moved: { carried?: number; returned?: number; payments?: Entries } = {},
 ): AwaitedOrderMoney {
-  const carriedNow = roundMoney(Math.max(0, moved.carried ?? 0));
-  const returned = roundMoney(Math.max(0, moved.returned ?? 0));
-  const paye = roundMoney(Math.max(0, num(order?.paye)) - carriedNow + returned);
-  const paidOnReceptions = roundMoney(Math.max(0, num(order?.paid_on_receptions) + carriedNow - returned));
+  const carriedNow = keptMoney(Math.max(0, moved.carried ?? 0));
+  const returned = keptMoney(Math.max(0, moved.returned ?? 0));
+  const paye = keptMoney(Math.max(0, num(order?.paye)) - carriedNow + returned);
+  const paidOnReceptions = keptMoney(Math.max(0, num(order?.paid_on_receptions) + carriedNow - returned));
   // Nobody takes the supplier off here: the order keeps its money whoever it names.
   const money = editedOrderMoney({ ...order, paye }, awaited, { hasSupplier: true, payments: moved.payments });
   if ('error' in money) return { paye, paidOnReceptions, supplierCredit: 0, left: Math.max(0, roundMoney(awaited - paye)) };
@@ -176,7 +182,7 @@ export function awaitedOrderMoney(
 /** What a reception holds of its money: what its order paid in advance for its goods, and what was paid at it. */
 export function receptionMoney(total: number, fromOrder: number, stated: number): EditedOrderMoney {
   // The advance is money paid, as an edit keeps it: a smaller stated amount adds nothing, a larger one adds the rest.
-  const advance = roundMoney(Math.max(0, fromOrder));
+  const advance = keptMoney(Math.max(0, fromOrder));
   const money = editedOrderMoney({ paye: advance, total }, total, { hasSupplier: true, paid: stated > advance ? stated : null, payments: [] });
   return 'error' in money ? { paye: advance, supplierCredit: Math.max(0, roundMoney(advance - total)), received: advance, paid: Math.min(advance, total), left: Math.max(0, roundMoney(total - advance)) } : money;
 }
