@@ -419,7 +419,7 @@ function lowerPaidOrder(shot: string, tablet: boolean) {
 }
 
 /**
- * An order of 10 sugars at 1 200 with 10 000 GNF paid, put into dollars at 8 600 from its sheet's settings by taps:
+ * An order of 10 soaps at 1 200 with 10 000 GNF paid, put into dollars at 8 600 from its sheet's settings by taps:
  * the settings say the 10 000 paid keep their value as 1,16 USD, and once saved the sheet reads 1,16 USD paid and
  * 11 998,84 USD left, the server holding what reads back as 10 000 GNF.
  */
@@ -428,10 +428,11 @@ function paidOrderIntoDollars(shot: string, tablet: boolean) {
     const token = String((await serverJson(env, 'POST', '/api/vm/access/login', { body: { email: DEMO_EMAIL, password: DEMO_PASSWORD } })).token);
     const supplier = (await serverJson(env, 'POST', '/api/vm/mobile/contacts/supplier', { as: token, body: { name: `Fournisseur ${shot}`, phone: `+22463${Date.now() % 10_000_000}` } })).data;
     const items = (await serverJson(env, 'GET', '/api/vm/mobile/lists/items/1/50', { as: token })).data as { id: number; name: string }[];
-    const sugar = items.find((i) => i.name === SUGAR.name)!.id;
+    // Goods no other case of the file buys: put into dollars, the order takes their prices again at its rate.
+    const soap = items.find((i) => i.name === 'Savon de ménage')!.id;
     const made = await serverJson(env, 'POST', '/api/vm/mobile/orders', {
       as: token,
-      body: { supplier_id: supplier.id, is_credit: true, paid_amount: 10000, credit_amount: 2000, items: [{ id: sugar, quantity: 10, purchase_price: 1200, price: 1200 }] },
+      body: { supplier_id: supplier.id, is_credit: true, paid_amount: 10000, credit_amount: 2000, items: [{ id: soap, quantity: 10, purchase_price: 1200, price: 1200 }] },
     });
     const stored = async () => serverJson(env, 'GET', `/api/vm/new/order/${made.id}`, { as: token });
 
@@ -464,8 +465,6 @@ function paidOrderIntoDollars(shot: string, tablet: boolean) {
 }
 
 export const tests: E2ETest[] = [
-  { name: 'order settings on a phone: a paid order put into dollars keeps what was paid at its value', viewport: PHONE, run: paidOrderIntoDollars('order-dollars-phone', false) },
-  { name: 'order settings on a desktop: a paid order put into dollars keeps what was paid at its value', viewport: DESKTOP, run: paidOrderIntoDollars('order-dollars-desktop', true) },
   { name: 'order editor on a phone: a paid purchase order online, then offline and sent once', viewport: PHONE, run: orderRoundTrip('order-phone', false), expectedLogs: OFFLINE_LOGS },
   { name: 'order editor on a desktop: a paid purchase order online, then offline and sent once', viewport: DESKTOP, run: orderRoundTrip('order-desktop', true), expectedLogs: OFFLINE_LOGS },
   { name: 'order editor on a phone: a credit order reopened with "Modifier" stays on credit', viewport: PHONE, run: creditOrderReopened('order-credit-phone', false) },
@@ -474,4 +473,6 @@ export const tests: E2ETest[] = [
   { name: 'order editor on a desktop: a paid order lowered keeps its money, the supplier holds the excess, a raise takes it back', viewport: DESKTOP, run: lowerPaidOrder('order-lowered-desktop', true) },
   { name: 'order editor on a phone in English, app in French: the date reads day first', viewport: PHONE, locale: 'en-US', run: dayFirstOnAnEnglishBrowser('order-date-phone', false) },
   { name: 'order editor on a desktop in English, app in French: the date reads day first', viewport: DESKTOP, locale: 'en-US', run: dayFirstOnAnEnglishBrowser('order-date-desktop', true) },
+  { name: 'order settings on a phone: a paid order put into dollars keeps what was paid at its value', viewport: PHONE, run: paidOrderIntoDollars('order-dollars-phone', false) },
+  { name: 'order settings on a desktop: a paid order put into dollars keeps what was paid at its value', viewport: DESKTOP, run: paidOrderIntoDollars('order-dollars-desktop', true) },
 ];

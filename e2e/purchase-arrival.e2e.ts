@@ -11,6 +11,8 @@ import { serverJson, signInByApi } from './support/server';
 const SUPPLIER = 'Grossiste Kaloum';
 const RICE = { name: 'Riz parfumé 25 kg', search: 'Riz parf' };
 const SUGAR = { name: 'Sucre en morceaux 1 kg', search: 'Sucre en' };
+// The paid order's goods: none of the other cases of the file buy them, whose totals read the catalogue's prices.
+const SOAP = 'Savon de ménage';
 
 interface HeldOrder {
   id: number;
@@ -221,7 +223,7 @@ async function sheetSays(page: Page, paid: string, note: { id: string; text: str
 }
 
 /**
- * A pending order of 10 sugars at 1 200 with 10 000 paid, 9 of them received by taps on credit: the order keeps the
+ * A pending order of 10 soaps at 1 200 with 10 000 paid, 9 of them received by taps on credit: the order keeps the
  * 1 200 it still awaits and says its 10 000 paid with 8 800 gone on to the reception; the reception says it holds
  * those 8 800, paid in advance, and owes 2 000. Taken back from its sheet, the order awaits 12 000 again, 10 000 paid.
  */
@@ -231,10 +233,10 @@ function paidOrderReceived(shot: string, desktop: boolean) {
     const supplierName = `Fournisseur ${shot}`;
     const supplier = (await serverJson(env, 'POST', '/api/vm/mobile/contacts/supplier', { as: token, body: { name: supplierName, phone: `+22462${Date.now() % 10_000_000}` } })).data;
     const items = (await serverJson(env, 'GET', '/api/vm/mobile/lists/items/1/50', { as: token })).data as { id: number; name: string }[];
-    const sugar = { id: items.find((i) => i.name === SUGAR.name)!.id, quantity: 10, purchase_price: 1200, price: 1200 };
-    const quote = await serverJson(env, 'POST', '/api/vm/mobile/orders', { as: token, body: { status: 'proforma', supplier_id: supplier.id, items: [sugar] } });
+    const soap = { id: items.find((i) => i.name === SOAP)!.id, quantity: 10, purchase_price: 1200, price: 1200 };
+    const quote = await serverJson(env, 'POST', '/api/vm/mobile/orders', { as: token, body: { status: 'proforma', supplier_id: supplier.id, items: [soap] } });
     const { orderId } = await serverJson(env, 'POST', `/api/vm/orders/${quote.id}/conclude`, { as: token });
-    await serverJson(env, 'PUT', `/api/vm/mobile/order/${orderId}`, { as: token, body: { supplier_id: supplier.id, is_credit: true, paid_amount: 10000, credit_amount: 2000, items: [sugar] } });
+    await serverJson(env, 'PUT', `/api/vm/mobile/order/${orderId}`, { as: token, body: { supplier_id: supplier.id, is_credit: true, paid_amount: 10000, credit_amount: 2000, items: [soap] } });
     const pending = (await serverJson(env, 'GET', `/api/vm/new/order/${orderId}`, { as: token })) as HeldOrder;
     same('la commande en cours payée', [pending.status, Number(pending.total), Number(pending.paye)], ['pending', 12000, 10000]);
 
@@ -248,7 +250,7 @@ function paidOrderReceived(shot: string, desktop: boolean) {
     await sheetBar(page).getByRole('button', { name: 'Réceptionner' }).click();
     const chain = page.getByTestId('chain-picker');
     await chain.waitFor({ timeout: STEP_MS });
-    await chain.getByLabel(`Arrivé · ${SUGAR.name}`).fill('9');
+    await chain.getByLabel(`Arrivé · ${SOAP}`).fill('9');
     await chain.getByTestId('chain-picker-confirm').click();
     const editor = page.locator('[data-testid="order-editor"]:visible');
     await editor.waitFor({ timeout: STEP_MS });
@@ -304,16 +306,16 @@ function paidOrderReceived(shot: string, desktop: boolean) {
 }
 
 export const tests: E2ETest[] = [
-  { name: 'a paid pending order received in part on a phone: its money stays with it and its reception, and comes back with the reception taken back', viewport: PHONE, run: paidOrderReceived('paid-arrival-phone', false) },
-  {
-    name: 'a paid pending order received in part on a desktop: its money stays with it and its reception, and comes back with the reception taken back',
-    viewport: DESKTOP,
-    run: paidOrderReceived('paid-arrival-desktop', true),
-  },
   { name: 'goods arriving in parts on a phone: an order waits in En cours, part arrives, then the rest and it is done', viewport: PHONE, run: arrivalInParts('arrival-phone', false) },
   {
     name: 'goods arriving in parts on a desktop: an order waits in En cours, part arrives, then the rest and it is done',
     viewport: DESKTOP,
     run: arrivalInParts('arrival-desktop', true),
+  },
+  { name: 'a paid pending order received in part on a phone: its money stays with it and its reception, and comes back with the reception taken back', viewport: PHONE, run: paidOrderReceived('paid-arrival-phone', false) },
+  {
+    name: 'a paid pending order received in part on a desktop: its money stays with it and its reception, and comes back with the reception taken back',
+    viewport: DESKTOP,
+    run: paidOrderReceived('paid-arrival-desktop', true),
   },
 ];
