@@ -17,7 +17,7 @@ import { serviceToday } from '../utils/serviceDay';
 import { linePaidShare, saleTotals, type SaleTotals } from '../rules/sales/saleTotals';
 import { creditedSaleDeletionError } from '../rules/creditNotes/creditedLines';
 import { type CreditError, creditErrorText } from '../rules/creditNotes/creditRules';
-import { editedOrderMoney, ORDER_KEEPS_SUPPLIER, ORDER_PAID_BELOW_RECEIVED } from '../rules/orders/orderMoney';
+import { awaitedOrderMoney, editedOrderMoney, keptMoney, ORDER_KEEPS_SUPPLIER, ORDER_PAID_BELOW_RECEIVED, receptionMoney } from '../rules/orders/orderMoney';
 import { messageAmount } from './notifications';
 import { currencyNameOf } from './storeSettings';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
@@ -736,10 +736,10 @@ export function retakeOrderPrices(ctx: WriteContext, before: Doc, order: Doc): v
 
 /**
  * Records a purchase order; an order (not a supplier quote) brings its goods into stock. `held` is the currency and
- * rate the order is in from the start (a reception is in the currency of the order it receives); the app's settings
- * set them on the others afterwards.
+ * rate the order is in from the start (a reception is in the currency of the order it receives), and for a reception
+ * the money its pending order paid in advance for the goods it brings (`fromOrder`), which it holds as paid.
  */
-export function createOrder(ctx: WriteContext, input: OrderInput, held: { currency?: unknown; rate?: unknown } = {}): Doc {
+export function createOrder(ctx: WriteContext, input: OrderInput, held: { currency?: unknown; rate?: unknown; fromOrder?: number } = {}): Doc {
   const rows = Array.isArray(input.rows) ? input.rows : [];
   if (rows.length === 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Ajoutez au moins un produit.');
   const uuid = input.uuid ?? ulid();
@@ -755,7 +755,11 @@ export function createOrder(ctx: WriteContext, input: OrderInput, held: { curren
   checkPaymentSplit(input, total);
   const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
   refuseQuotePayment(status, paidGiven);
-  const paid = quote ? 0 : paidGiven === null ? total : Math.min(total, paidGiven);
+  const stated = quote ? 0 : paidGiven === null ? total : Math.min(total, paidGiven);
+  const fromOrder = quote ? 0 : keptMoney(Math.max(0, num(held.fromOrder)));
+  const money = fromOrder > 0 ? receptionMoney(total, fromOrder, stated) : null;
+  // What the lines' shares count: money paid towards the goods, never what the supplier holds beyond them.
+  const paid = money ? money.paid : stated;
   const now = nowIso();
   const order = putRow(ctx.db, 'orders', {
     uuid,
@@ -769,7 +773,8 @@ export function createOrder(ctx: WriteContext, input: OrderInput, held: { curren
     deliverer_id: delivererId,
     stock_id: stockId,
     total: round2(total),
-    paye: round2(paid),
+    paye: money ? money.paye : round2(paid),
+    ...(money ? { paid_on_order: fromOrder, supplier_credit: money.supplierCredit > 0 ? money.supplierCredit : null } : null),
     cost: amountOf(input.delivery_cost, 0),
     rate_currency: null,
     ...(positiveInt(held.currency) ? { currency: held.currency, rate: held.rate ?? null } : null),
@@ -881,22 +886,38 @@ export function liveOrderLines(ctx: WriteContext, order: Doc): Doc[] {
   return orderLines(ctx, order).filter((l) => !l.deleted_at && !DEAD_LINE.has(String(l.status)));
 }
 
+/** What a pending order's lines still await, at the order's prices. */
+export function awaitedWorth(lines: readonly Doc[]): number {
+  return round2(lines.reduce((sum, l) => sum + Math.max(0, num(l.quantity)) * num(l.minselling ?? l.purchaseprice), 0));
+}
+
 /**
  * A pending order after its receptions is worth what it still awaits (what arrived is the receptions', so nothing is
  * counted twice); it is done once nothing is awaited, and waits again when goods it was done with are given back.
+ * Its money stays with it and its receptions together: `carried` is what a reception just took with its goods,
+ * `returned` what a reception taken back gives again.
  */
-export function settleAwaited(ctx: WriteContext, source: Doc): Doc {
+export function settleAwaited(ctx: WriteContext, source: Doc, moved: { carried?: number; returned?: number } = {}): Doc {
   const lines = liveOrderLines(ctx, source);
-  const left = round2(lines.reduce((sum, l) => sum + Math.max(0, num(l.quantity)) * num(l.minselling ?? l.purchaseprice), 0));
+  const left = awaitedWorth(lines);
   const done = lines.every((l) => num(l.quantity) <= 1e-9);
   const received = lines.some((l) => num(l.received_quantity) > 0);
   const status = done ? 'confirmed' : 'pending';
   for (const line of lines) if (line.status !== status) putRow(ctx.db, 'lists', { ...line, status });
   const delivery = done ? 'full' : received ? 'partial' : 'none';
-  return putRow(ctx.db, 'orders', { ...source, status, total: left, paye: round2(Math.min(num(source.paye), left)), delivery_state: delivery });
+  const money = awaitedOrderMoney(source, left, { ...moved, payments: orderPayments(ctx, source) });
+  return putRow(ctx.db, 'orders', {
+    ...source,
+    status,
+    total: left,
+    paye: money.paye,
+    supplier_credit: money.supplierCredit > 0 ? money.supplierCredit : null,
+    paid_on_receptions: money.paidOnReceptions > 0 ? money.paidOnReceptions : null,
+    delivery_state: delivery,
+  });
 }
 
-/** A reception taken back: the order it received awaits again what the reception had brought. */
+/** A reception taken back: the order it received awaits again what the reception had brought, and has its money back. */
 function restoreAwaited(ctx: WriteContext, reception: Doc, lines: Doc[]): void {
   const sourceId = strictId(reception.source_order_id);
   const source = sourceId ? getRowById(ctx.db, 'orders', ctx.storeId, sourceId) : null;
@@ -914,7 +935,9 @@ function restoreAwaited(ctx: WriteContext, reception: Doc, lines: Doc[]): void {
     putRow(ctx.db, 'lists', target);
     changed = true;
   }
-  if (changed) settleAwaited(ctx, getRowById(ctx.db, 'orders', ctx.storeId, sourceId!)!);
+  // The advance the reception held goes back to the order it was paid on, never more than the reception still held.
+  const returned = keptMoney(Math.max(0, Math.min(num(reception.paid_on_order), num(reception.paye))));
+  if (changed || returned > 0) settleAwaited(ctx, getRowById(ctx.db, 'orders', ctx.storeId, sourceId!)!, { returned });
 }
 
 /** Deleting an order takes back the goods it brought, unless they were sold meanwhile. */

@@ -8,6 +8,7 @@ import {
   orderLines,
   keepOrderMoney,
   replaceOrderLines,
+  retakeOrderPrices,
   saleLines,
 } from './business';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
@@ -15,7 +16,7 @@ import { contactAvatarOf, keepContactAvatar } from './contactAvatars';
 import { mayReadRow, requireView } from './collectionRights';
 import { type DB, type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { withSalePayments } from './salePayments';
-import { applyOrderSettings } from './orderSettings';
+import { applyOrderSettings, creationCurrency, orderInCurrency } from './orderSettings';
 import { createProductFromForm, requireOpenService } from './productMedia';
 import { checkRecordBody, recordBody } from './recordChecks';
 import { updateFromForm } from './productSheet';
@@ -281,14 +282,18 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     const items = Array.isArray(checked.items) ? (checked.items as Doc[]) : [];
     const credit = !!checked.is_credit && checked.is_credit !== 'false';
     const order = write(s, onChange, () => {
-      const created = createOrder(s, {
-        ...checked,
-        uuid: key ?? undefined,
-        // A quote is never paid in full by default: a paid amount it names is one it would hold.
-        paid: credit || checked.status === 'proforma' ? (checked.paid_amount ?? 0) : null,
-        credit: credit ? checked.credit_amount : undefined,
-        rows: orderRowsOf(items),
-      });
+      const created = createOrder(
+        s,
+        {
+          ...checked,
+          uuid: key ?? undefined,
+          // A quote is never paid in full by default: a paid amount it names is one it would hold.
+          paid: credit || checked.status === 'proforma' ? (checked.paid_amount ?? 0) : null,
+          credit: credit ? checked.credit_amount : undefined,
+          rows: orderRowsOf(items),
+        },
+        creationCurrency(s, checked),
+      );
       if (key) keepKey(s.db, key, input, s, 'orders', String(created.uuid));
       return created;
     });
@@ -330,13 +335,17 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       if ('stock_id' in input) changes.stock_id = liveRecordId(s, 'stocks', input.stock_id);
       if ('schedule' in input && text(input.schedule)) changes.schedule = scheduleForDay(input.schedule, new Date(), order.schedule);
       if ('delivery_cost' in input) changes.cost = num(input.delivery_cost);
+      // Another currency named with the edit goes in the same write: the lines are priced in it, the money converted.
+      const priced = orderInCurrency(s, order, input);
       if (!Array.isArray(input.items)) {
         // The money stays as it is; an order that owes or holds money keeps its supplier.
-        const money = order.status === 'proforma' ? null : keepOrderMoney(s, order, num(order.total), { hasSupplier: !!positiveInt({ ...order, ...changes }.supplier_id) });
-        return putRow(s.db, 'orders', { ...order, ...changes, ...(money ? { paye: money.paye, supplier_credit: money.supplier_credit } : null) });
+        const money = priced.status === 'proforma' ? null : keepOrderMoney(s, priced, num(priced.total), { hasSupplier: !!positiveInt({ ...priced, ...changes }.supplier_id) });
+        const saved = putRow(s.db, 'orders', { ...priced, ...changes, ...(money ? { paye: money.paye, supplier_credit: money.supplier_credit } : null) });
+        retakeOrderPrices(s, order, saved);
+        return saved;
       }
       const credit = !!input.is_credit && input.is_credit !== 'false';
-      return replaceOrderLines(s, order, {
+      return replaceOrderLines(s, priced, {
         changes,
         paid: 'paid_amount' in input ? (input.paid_amount ?? 0) : null,
         credit: credit ? input.credit_amount : undefined,

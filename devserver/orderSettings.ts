@@ -4,8 +4,10 @@ import { settingsReopenAnalysis } from '../src/shared/records/orders';
 import { BusinessRefusal, type Doc, putRow } from './db';
 import { checkPushedRecord } from './recordChecks';
 import { num, positiveInt, text } from './router';
-import { baseCurrencyOf, optionsOf } from './storeSettings';
-import { retakeOrderPrices, type WriteContext } from './business';
+import { baseCurrencyOf, serviceCurrencies } from './storeSettings';
+import { isOrderCurrencyProblem, type OrderCurrency, orderCurrencyOf as orderCurrencyHead } from '../rules/orders/orderCurrency';
+import { orderPayments, retakeOrderPrices, type WriteContext } from './business';
+import { CURRENCY_HAS_PAYMENTS, orderMoneyInCurrency } from '../rules/orders/orderMoney';
 
 const LOCKED = ['canceled', 'rejected', 'deleted'];
 const BACK_TO_NEW = ['confirmed', 'error', 'new', 'update'];
@@ -48,6 +50,54 @@ const STORED: Record<string, string> = {
   payment_mode_deliverer: 'paiement_mode_to_global_deliverer_id',
 };
 
+/**
+ * The currency and rate an order is priced in, as a body names them (its settings, or its creation): none for the
+ * service's own, a currency the service holds, a rate above 0 for another than the base. Refusals carry the codes
+ * the app knows.
+ */
+export function orderCurrencyOf(ctx: WriteContext, input: { currency?: unknown; rate?: unknown }): OrderCurrency {
+  // The server reads a rate as every rate of the settings, bounds included; the rule then judges the pair.
+  const rate = positiveOrNull(input.rate);
+  const head = orderCurrencyHead({ currency: input.currency, rate }, serviceCurrencies(ctx.db, ctx.storeId));
+  if (isOrderCurrencyProblem(head)) throw new BusinessRefusal(head.code, head.message);
+  return head;
+}
+
+/**
+ * The currency and rate a new order names, taken in the same write as the order (the editor's creation, the phone's
+ * queued one): its prices are in that currency from the start. None named: the service's own.
+ */
+export function creationCurrency(ctx: WriteContext, input: { currency?: unknown; rate?: unknown }): OrderCurrency {
+  const named = (v: unknown) => v !== undefined && v !== null && v !== '';
+  return named(input.currency) || named(input.rate) ? orderCurrencyOf(ctx, input) : { currency: null, rate: null };
+}
+
+/**
+ * The money an order holds once priced in `to`, by the one rule of a currency change: the same money, converted;
+ * refused with the sale's words when later payments were recorded in the order's currency.
+ */
+function moneyInCurrency(ctx: WriteContext, order: Doc, to: { currency: number | null; rate: number | null }): Doc {
+  const money = orderMoneyInCurrency(order, to, { baseId: baseCurrencyOf(ctx.db, ctx.storeId)?.id, payments: orderPayments(ctx, order) });
+  if ('error' in money) throw new BusinessRefusal('currency_has_payments', CURRENCY_HAS_PAYMENTS);
+  const kept = (amount: number) => (amount > 0 ? amount : null);
+  return {
+    paye: money.paye,
+    supplier_credit: kept(money.supplierCredit),
+    ...(order.paid_on_receptions !== undefined ? { paid_on_receptions: kept(money.paidOnReceptions) } : null),
+    ...(order.paid_on_order !== undefined ? { paid_on_order: kept(money.paidOnOrder) } : null),
+  };
+}
+
+/**
+ * The order priced in the currency and rate a body names, its money converted by the rule (not stored yet); the
+ * order as it is when the body names neither.
+ */
+export function orderInCurrency(ctx: WriteContext, order: Doc, input: { currency?: unknown; rate?: unknown }): Doc {
+  if (!('currency' in input) && !('rate' in input)) return order;
+  const head = orderCurrencyOf(ctx, input);
+  return { ...order, ...head, ...moneyInCurrency(ctx, order, head) };
+}
+
 /** Applies the keys sent; answers the order's changed fields. Refusals carry the codes the app knows. */
 export function applyOrderSettings(ctx: WriteContext, order: Doc, body: unknown): { order: Doc; changes: Doc } {
   if (LOCKED.includes(String(order.status)) || order.deleted_at) {
@@ -59,27 +109,14 @@ export function applyOrderSettings(ctx: WriteContext, order: Doc, body: unknown)
   const { delivery_cost: cost, ...input } = checked;
   if (cost !== undefined) input.cost = cost;
   const changes: Doc = {};
-  if ('currency' in input || 'rate' in input) {
-    const currency = positiveInt(input.currency);
-    if (currency === null) {
-      changes.currency = null;
-      changes.rate = null;
-    } else {
-      if (!optionsOf(ctx.db, ctx.storeId, 'currency').some((c) => c.id === currency)) {
-        throw new BusinessRefusal('currency_unknown', 'Cette devise n’existe pas dans ce service.');
-      }
-      const base = baseCurrencyOf(ctx.db, ctx.storeId);
-      const rate = positiveOrNull(input.rate);
-      if (base?.id !== currency && rate === null) throw new BusinessRefusal('rate_required', 'Taux obligatoire pour cette devise.');
-      changes.currency = currency;
-      changes.rate = base?.id === currency ? null : rate;
-    }
-  }
+  if ('currency' in input || 'rate' in input) Object.assign(changes, orderCurrencyOf(ctx, input));
   for (const [key, read] of Object.entries(FIELDS)) {
     if (key in input) changes[STORED[key] ?? key] = read(input[key]);
   }
   const moved = settingsReopenAnalysis(Object.keys(changes).filter((k) => String(changes[k] ?? '') !== String(order[k] ?? '')));
   const status = moved && BACK_TO_NEW.includes(String(order.status)) ? 'new' : order.status;
+  // A change of currency or rate moves no money: what was paid is converted, or the change refused.
+  if ('currency' in changes) Object.assign(changes, moneyInCurrency(ctx, order, { currency: changes.currency as number | null, rate: changes.rate as number | null }));
   const saved = putRow(ctx.db, 'orders', { ...order, ...changes, status });
   // The prices the order gave its products were in its currency: they follow its new rate.
   retakeOrderPrices(ctx, order, saved);

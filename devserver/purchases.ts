@@ -1,13 +1,13 @@
 // Purchase orders beyond their creation and edit: a supplier quote concluded into a pending order, the goods of a
 // pending order received, the amount really paid, the order of lines, and the orders proposed by partner services.
-import { BusinessRefusal, createOrder, createProduct, liveOrderLines, orderLines, refuseQuotePayment, settleAwaited, type OrderLineInput } from './business';
+import { awaitedWorth, BusinessRefusal, createOrder, createProduct, liveOrderLines, orderLines, orderPayments, refuseQuotePayment, settleAwaited, type OrderLineInput } from './business';
 import { requireCan, requireDoc, session, withItems, withParties, write, type Session } from './catalogue';
 import { clientKey, keepKey, madeForThisWrite, madeUnderKey } from './clientKeys';
 import { type DB, type Doc, getRow, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
 import { checkRecordBody } from './recordChecks';
 import { messageAmount } from './notifications';
 import { currencyNameOf } from './storeSettings';
-import { ORDER_CREDIT_HELD, supplierHeldCredit } from '../rules/orders/orderMoney';
+import { carriedToReception, laterPaid, ORDER_CREDIT_HELD, supplierHeldCredit } from '../rules/orders/orderMoney';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 
 type Listener = (storeId: number) => void;
@@ -107,6 +107,10 @@ function receptionDraft(s: Session, order: Doc, body: Doc): Doc {
       // The lines' prices are in the order's currency: the reception is made in it.
       currency: positiveInt(order.currency),
       rate: positiveInt(order.currency) ? (order.rate ?? null) : null,
+      // The order's money, for the editor to tell what the goods received take of it, by the server's rule.
+      awaited_total: awaitedWorth(own),
+      paid_at_order: num(order.paye),
+      paid_later: laterPaid(order, orderPayments(s, order)),
     },
     rows,
   };
@@ -131,6 +135,9 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
     arrived.set(id!, total);
   }
   const credit = !!input.is_credit && input.is_credit !== 'false';
+  // The money paid on the order beyond what it will still await goes with these goods: the reception holds it as paid.
+  const awaited = awaitedWorth(own.map((l) => ({ ...l, quantity: num(l.quantity) - (arrived.get(l.id as number) ?? 0) })));
+  const fromOrder = carriedToReception(source, awaited, orderPayments(s, source));
   const reception = createOrder(s, {
     ...input,
     status: null,
@@ -148,7 +155,7 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
       variants: l.variants,
     })),
     // The goods are priced in the order's currency: the reception is in it too, and converts them at its rate.
-  }, { currency: source.currency, rate: source.rate });
+  }, { currency: source.currency, rate: source.rate, fromOrder });
   const saved = putRow(s.db, 'orders', { ...reception, source_order_id: source.id });
   // Each line names the one it received, so that taking the reception back restores what that line awaits.
   orderLines(s, saved).forEach((line, index) => putRow(s.db, 'lists', { ...line, origin_list: positiveInt(items[index]?.origin_list) }));
@@ -157,7 +164,7 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
     if (!q) continue;
     putRow(s.db, 'lists', { ...line, quantity: round2(num(line.quantity) - q), received_quantity: round2(num(line.received_quantity) + q) });
   }
-  settleAwaited(s, source);
+  settleAwaited(s, source, { carried: fromOrder });
   if (key) keepKey(s.db, key, input, s, 'orders', String(saved.uuid));
   return saved;
 }

@@ -37,7 +37,7 @@ import { isAgencyCollection, PUSHED_TRANSFERS, pushedAgencyWrite } from './money
 import { phoneMoment, pushedBounds } from './phoneMoment';
 import { type ChangeRecord, changesSince, collectionChangesSince, type DB, type Doc, documentText, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
-import { applyOrderSettings } from './orderSettings';
+import { applyOrderSettings, creationCurrency } from './orderSettings';
 import { keepPartyFigures } from './partyFigures';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
 import { checkPlainRight, checkPushedCategory, checkReferences, type PlainOp } from './plainWrites';
@@ -270,7 +270,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'orders.orders_status.create');
       checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
-      return createOrder(ctx, { ...m.payload, uuid: m.rowUuid, rows: items(m.payload.rows) });
+      return createOrder(ctx, { ...m.payload, uuid: m.rowUuid, rows: items(m.payload.rows) }, creationCurrency(ctx, m.payload));
     },
   },
   'orders.updateSettings': {

@@ -87,8 +87,19 @@ function orderInUsd(shot: string, tablet: boolean) {
     await line.getByTestId('qty-value').filter({ hasText: /^10$/ }).waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-lines`);
     await editor.getByRole('button', { name: 'Suivant' }).click();
+    // The currency goes with the order itself: were the settings saved after it to fail, the prices are right.
+    const created: unknown[] = [];
+    const onRequest = (r: { method: () => string; url: () => string; postDataJSON: () => unknown }) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/vm/mobile/orders')) created.push(r.postDataJSON());
+    };
+    page.on('request', onRequest);
+    await page.route('**/api/vm/orders/*/settings', (route) => route.abort());
     await editor.getByRole('button', { name: 'Créer', exact: true }).click();
     await page.getByText('Commande créée avec succès').waitFor({ timeout: STEP_MS });
+    page.off('request', onRequest);
+    await page.unroute('**/api/vm/orders/*/settings');
+    const body = created[0] as { currency?: unknown; rate?: unknown } | undefined;
+    if (!body || Number(body.rate) !== 8600 || !body.currency) throw new Error(`la création ne porte pas sa devise : ${JSON.stringify(body)}`);
 
     // The server: the order in USD, the product's prices in GNF.
     const made = await waitFor('la commande en USD sur le serveur', () => ordersOnServer(page, env), (o) => o.some((x) => !known.has(x.id) && Number(x.rate) === 8600)).then((o) => o.find((x) => !known.has(x.id))!);

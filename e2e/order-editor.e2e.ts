@@ -355,11 +355,12 @@ function lowerPaidOrder(shot: string, tablet: boolean) {
       throw new Error(`après la baisse : total ${lowered.total}, payé ${lowered.paye}, gardé ${lowered.supplier_credit}`);
     }
 
-    // The sheet: settled, the supplier holding 7 600 for the shop.
+    // The sheet: settled, the 10 000 paid said as paid, 7 600 of them held by the supplier for the shop.
     await orderSheet(page, tablet, String(made.order_number));
     await page.locator('[data-testid="summary-state"]:visible').last().getByText('SOLDÉE').waitFor({ timeout: STEP_MS });
+    await page.locator('[data-testid="summary-cell-Payé"]:visible').last().getByText(new RegExp(`^${grouped('10000')} GNF$`)).waitFor({ timeout: STEP_MS });
     const note = page.locator('[data-testid="order-supplier-credit"]:visible').last();
-    await note.getByText(new RegExp(`^Le fournisseur garde ${grouped('7600')} GNF pour la boutique\\.$`)).waitFor({ timeout: STEP_MS });
+    await note.getByText(new RegExp(`^Dont ${grouped('7600')} GNF gardés par le fournisseur pour la boutique$`)).waitFor({ timeout: STEP_MS });
     await note.scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-lowered-sheet`);
 
@@ -417,6 +418,52 @@ function lowerPaidOrder(shot: string, tablet: boolean) {
   };
 }
 
+/**
+ * An order of 10 soaps at 1 200 with 10 000 GNF paid, put into dollars at 8 600 from its sheet's settings by taps:
+ * the settings say the 10 000 paid keep their value as 1,16 USD, and once saved the sheet reads 1,16 USD paid and
+ * 11 998,84 USD left, the server holding what reads back as 10 000 GNF.
+ */
+function paidOrderIntoDollars(shot: string, tablet: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const token = String((await serverJson(env, 'POST', '/api/vm/access/login', { body: { email: DEMO_EMAIL, password: DEMO_PASSWORD } })).token);
+    const supplier = (await serverJson(env, 'POST', '/api/vm/mobile/contacts/supplier', { as: token, body: { name: `Fournisseur ${shot}`, phone: `+22463${Date.now() % 10_000_000}` } })).data;
+    const items = (await serverJson(env, 'GET', '/api/vm/mobile/lists/items/1/50', { as: token })).data as { id: number; name: string }[];
+    // Goods no other case of the file buys: put into dollars, the order takes their prices again at its rate.
+    const soap = items.find((i) => i.name === 'Savon de ménage')!.id;
+    const made = await serverJson(env, 'POST', '/api/vm/mobile/orders', {
+      as: token,
+      body: { supplier_id: supplier.id, is_credit: true, paid_amount: 10000, credit_amount: 2000, items: [{ id: soap, quantity: 10, purchase_price: 1200, price: 1200 }] },
+    });
+    const stored = async () => serverJson(env, 'GET', `/api/vm/new/order/${made.id}`, { as: token });
+
+    await signInToDemoShop(page, env);
+    await orderSheet(page, tablet, String(made.order_number));
+    await page.locator('[data-testid="order-detail"]:visible').last().waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Réglages', exact: true }).last().click();
+    const sheet = page.getByTestId('order-settings-sheet');
+    await sheet.waitFor({ timeout: STEP_MS });
+    await sheet.getByRole('button', { name: 'USD', exact: true }).click();
+    await sheet.getByLabel('Taux', { exact: true }).fill('8600');
+    const said = sheet.getByTestId('order-settings-paid');
+    await said.getByText(new RegExp(`^Le payé garde sa valeur : ${grouped('10000')} GNF → 1,16 USD\\.$`)).waitFor({ timeout: STEP_MS });
+    await said.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-settings`);
+    const saved = await watchText(page, 'Réglages de la commande enregistrés');
+    await sheet.getByTestId('order-settings-apply').click();
+    await saved.seen();
+    await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    // The sheet: 1,16 USD paid, the rest owed in dollars.
+    await page.locator('[data-testid="summary-cell-Payé"]:visible').last().getByText(/^1,16 USD$/).waitFor({ timeout: STEP_MS });
+    const rest = page.locator('[data-testid="summary-cell-Reste à payer"]:visible').last();
+    await rest.getByText(new RegExp(`^${grouped('11998')},84 USD$`)).waitFor({ timeout: STEP_MS });
+    await rest.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-sheet`);
+    const held = await stored();
+    if (Math.round(Number(held.paye) * Number(held.rate)) !== 10000) throw new Error(`le payé ne vaut plus 10 000 GNF : ${held.paye} à ${held.rate}`);
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'order editor on a phone: a paid purchase order online, then offline and sent once', viewport: PHONE, run: orderRoundTrip('order-phone', false), expectedLogs: OFFLINE_LOGS },
   { name: 'order editor on a desktop: a paid purchase order online, then offline and sent once', viewport: DESKTOP, run: orderRoundTrip('order-desktop', true), expectedLogs: OFFLINE_LOGS },
@@ -426,4 +473,6 @@ export const tests: E2ETest[] = [
   { name: 'order editor on a desktop: a paid order lowered keeps its money, the supplier holds the excess, a raise takes it back', viewport: DESKTOP, run: lowerPaidOrder('order-lowered-desktop', true) },
   { name: 'order editor on a phone in English, app in French: the date reads day first', viewport: PHONE, locale: 'en-US', run: dayFirstOnAnEnglishBrowser('order-date-phone', false) },
   { name: 'order editor on a desktop in English, app in French: the date reads day first', viewport: DESKTOP, locale: 'en-US', run: dayFirstOnAnEnglishBrowser('order-date-desktop', true) },
+  { name: 'order settings on a phone: a paid order put into dollars keeps what was paid at its value', viewport: PHONE, run: paidOrderIntoDollars('order-dollars-phone', false) },
+  { name: 'order settings on a desktop: a paid order put into dollars keeps what was paid at its value', viewport: DESKTOP, run: paidOrderIntoDollars('order-dollars-desktop', true) },
 ];

@@ -6,15 +6,19 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, watchText, type E2ETest, type Env } from './support';
+import { serverJson, signInByApi } from './support/server';
 
 const SUPPLIER = 'Grossiste Kaloum';
 const RICE = { name: 'Riz parfumé 25 kg', search: 'Riz parf' };
 const SUGAR = { name: 'Sucre en morceaux 1 kg', search: 'Sucre en' };
+// The paid order's goods: none of the other cases of the file buy them, whose totals read the catalogue's prices.
+const SOAP = 'Savon de ménage';
 
 interface HeldOrder {
   id: number;
   status: string | null;
   total: number;
+  paye?: number | null;
   delivery_state?: string | null;
   order_number?: string | null;
   source_order_id?: number | null;
@@ -191,11 +195,127 @@ function arrivalInParts(shot: string, desktop: boolean) {
   };
 }
 
+// French grouping: a narrow no-break space, or another space as a browser may draw it.
+const grouped = (digits: string) => digits.replace(/(\d)(?=(\d{3})+$)/g, '$1[\\s\\u202f\\u00a0]');
+
+/** The Purchases entry `label` from the desk: the menu rail on a desktop, the module's sheet on a phone. */
+async function purchasesEntry(page: Page, desktop: boolean, label: string): Promise<void> {
+  if (page.url().endsWith('/console') === false && (await page.getByRole('button', { name: 'Fermer et revenir au bureau' }).count()) > 0) {
+    await page.getByRole('button', { name: 'Fermer et revenir au bureau' }).last().click();
+    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+  }
+  await page.getByTestId('desk.grid').getByRole('button', { name: 'Achats' }).click();
+  if (desktop) await page.getByTestId('menu-rail').getByRole('button', { name: label, exact: true }).click();
+  else await page.getByTestId('module-sheet').getByRole('button', { name: label, exact: true }).click();
+  await lists(page).waitFor({ timeout: STEP_MS });
+}
+
+/** The sheet's "Payé" cell and, when given, the note under it. */
+async function sheetSays(page: Page, paid: string, note: { id: string; text: string } | null, rest?: string): Promise<void> {
+  const cell = page.locator('[data-testid="summary-cell-Payé"]:visible').last();
+  await cell.getByText(new RegExp(`^${grouped(paid)}`)).waitFor({ timeout: STEP_MS });
+  if (rest !== undefined) await page.locator('[data-testid="summary-cell-Reste à payer"]:visible').last().getByText(new RegExp(`^${grouped(rest)}`)).waitFor({ timeout: STEP_MS });
+  if (note) {
+    const said = page.locator(`[data-testid="${note.id}"]:visible`).last();
+    await said.getByText(new RegExp(`^${note.text}$`)).waitFor({ timeout: STEP_MS });
+    await said.scrollIntoViewIfNeeded();
+  }
+}
+
+/**
+ * A pending order of 10 soaps at 1 200 with 10 000 paid, 9 of them received by taps on credit: the order keeps the
+ * 1 200 it still awaits and says its 10 000 paid with 8 800 gone on to the reception; the reception says it holds
+ * those 8 800, paid in advance, and owes 2 000. Taken back from its sheet, the order awaits 12 000 again, 10 000 paid.
+ */
+function paidOrderReceived(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const token = await signInByApi(env);
+    const supplierName = `Fournisseur ${shot}`;
+    const supplier = (await serverJson(env, 'POST', '/api/vm/mobile/contacts/supplier', { as: token, body: { name: supplierName, phone: `+22462${Date.now() % 10_000_000}` } })).data;
+    const items = (await serverJson(env, 'GET', '/api/vm/mobile/lists/items/1/50', { as: token })).data as { id: number; name: string }[];
+    const soap = { id: items.find((i) => i.name === SOAP)!.id, quantity: 10, purchase_price: 1200, price: 1200 };
+    const quote = await serverJson(env, 'POST', '/api/vm/mobile/orders', { as: token, body: { status: 'proforma', supplier_id: supplier.id, items: [soap] } });
+    const { orderId } = await serverJson(env, 'POST', `/api/vm/orders/${quote.id}/conclude`, { as: token });
+    await serverJson(env, 'PUT', `/api/vm/mobile/order/${orderId}`, { as: token, body: { supplier_id: supplier.id, is_credit: true, paid_amount: 10000, credit_amount: 2000, items: [soap] } });
+    const pending = (await serverJson(env, 'GET', `/api/vm/new/order/${orderId}`, { as: token })) as HeldOrder;
+    same('la commande en cours payée', [pending.status, Number(pending.total), Number(pending.paye)], ['pending', 12000, 10000]);
+
+    await signInToDemoShop(page, env);
+    await purchasesEntry(page, desktop, 'En cours');
+    const { open } = rowOf(page, pending, 'Commande en cours');
+    await open.click({ timeout: STEP_MS });
+    await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
+
+    // 9 of the 10 arrive, received on credit: the editor says what the order paid in advance for them.
+    await sheetBar(page).getByRole('button', { name: 'Réceptionner' }).click();
+    const chain = page.getByTestId('chain-picker');
+    await chain.waitFor({ timeout: STEP_MS });
+    await chain.getByLabel(`Arrivé · ${SOAP}`).fill('9');
+    await chain.getByTestId('chain-picker-confirm').click();
+    const editor = page.locator('[data-testid="order-editor"]:visible');
+    await editor.waitFor({ timeout: STEP_MS });
+    for (let i = 0; i < 3 && !(await editor.getByRole('button', { name: 'Créer', exact: true }).isVisible()); i += 1) {
+      await editor.getByRole('button', { name: 'Suivant' }).click();
+    }
+    await editor.getByRole('button', { name: /^Paiement : / }).click({ timeout: STEP_MS });
+    await page.getByRole('radio', { name: 'Crédit' }).last().click();
+    const advance = page.locator('[data-testid="reception-advance"]:visible').last();
+    await advance.getByText(new RegExp(`^Dont ${grouped('8800')} GNF payés d’avance sur la commande en cours$`)).waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^${grouped('2000')} GNF$`)).last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-1-reception-payment`);
+    await page.getByTestId('popup-done').last().click();
+    const told = await watchText(page, "Réception enregistrée — le lot a été déduit d'autant");
+    await editor.getByRole('button', { name: 'Créer', exact: true }).click();
+    await told.seen();
+    await page.getByTestId('order-detail').waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    const received = await heldOrder(page, env, orderId);
+    same('la commande après la réception', [received.status, received.total, received.paye], ['pending', 1200, 1200]);
+    const reception = (await allOrders(page, env)).find((o) => o.source_order_id === orderId)!;
+    const held = await heldOrder(page, env, reception.id);
+    same('la réception', [held.total, held.paye], [10800, 8800]);
+
+    // The order's sheet: 10 000 paid, 8 800 of it gone on with the goods, nothing owed on the one sugar awaited.
+    await open.click({ timeout: STEP_MS });
+    await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
+    await sheetSays(page, '10000', { id: 'order-paid-on-receptions', text: `Dont ${grouped('8800')} GNF reportés sur ses réceptions` }, '0');
+    await shoot(page, `${shot}-2-order-sheet`);
+    await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+    await page.getByTestId('order-detail').waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    // The reception's sheet, in "Commandes": the 8 800 paid in advance, 2 000 owed. Taken back from there.
+    await showTab(page, desktop, 'Commandes');
+    const { open: openReception } = rowOf(page, reception, 'Commande');
+    await openReception.click({ timeout: STEP_MS });
+    await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
+    await sheetSays(page, '8800', { id: 'order-paid-on-order', text: `Dont ${grouped('8800')} GNF payés d’avance sur la commande en cours` }, '2000');
+    await shoot(page, `${shot}-3-reception-sheet`);
+    await sheetBar(page).getByRole('button', { name: 'Supprimer' }).click();
+    await page.getByRole('button', { name: 'Supprimer', exact: true }).last().click();
+    await page.getByTestId('order-detail').waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    // The order has its goods awaited again and its 10 000 back: 2 000 owed.
+    await waitFor('la commande ne retrouve pas son payé', () => heldOrder(page, env, orderId), (o) => Number(o.total) === 12000 && Number(o.paye) === 10000);
+    await showTab(page, desktop, 'En cours');
+    await open.click({ timeout: STEP_MS });
+    await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
+    await sheetSays(page, '10000', null, '2000');
+    if ((await page.locator('[data-testid="order-paid-on-receptions"]:visible').count()) > 0) throw new Error('la fiche dit encore un montant reporté sur une réception');
+    await shoot(page, `${shot}-4-taken-back`);
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'goods arriving in parts on a phone: an order waits in En cours, part arrives, then the rest and it is done', viewport: PHONE, run: arrivalInParts('arrival-phone', false) },
   {
     name: 'goods arriving in parts on a desktop: an order waits in En cours, part arrives, then the rest and it is done',
     viewport: DESKTOP,
     run: arrivalInParts('arrival-desktop', true),
+  },
+  { name: 'a paid pending order received in part on a phone: its money stays with it and its reception, and comes back with the reception taken back', viewport: PHONE, run: paidOrderReceived('paid-arrival-phone', false) },
+  {
+    name: 'a paid pending order received in part on a desktop: its money stays with it and its reception, and comes back with the reception taken back',
+    viewport: DESKTOP,
+    run: paidOrderReceived('paid-arrival-desktop', true),
   },
 ];

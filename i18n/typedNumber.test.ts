@@ -82,7 +82,7 @@ test('an order keeps a rate typed the way the app writes it', () => {
   for (const lang of LANGUAGES) {
     setLanguage(lang);
     expect(bodyOfDraft(draft, false)).toMatchObject({ currency: 3, rate: 1500.25, unit_rate: 1200 });
-    expect(creationSettingsSplit(draft, false).after).toMatchObject({ currency: 3, rate: 1500.25 });
+    expect(creationSettingsSplit(draft, false).header).toMatchObject({ currency: 3, rate: 1500.25 });
   }
 });
 

@@ -208,15 +208,22 @@ export function settingsPatch(before: OrderSettingsDraft, after: OrderSettingsDr
   return patch as Partial<OrderSettings>;
 }
 
+/**
+ * A new order's settings split between its creation body (`header`) and the settings saved once it exists (`after`).
+ * The currency and its rate go with the creation: the order's prices are in that currency from its first write,
+ * and the products it gives prices to take them converted then, whatever becomes of the second call.
+ */
 export function creationSettingsSplit(draft: OrderSettingsDraft, fiscal: boolean): { header: Fields; after: Fields } {
   const body: Fields = { ...bodyOfDraft(draft, fiscal) };
   const header: Fields = {};
   const after: Fields = {};
   for (const [key, value] of Object.entries(body)) {
     if ((FISCAL_KEYS as readonly string[]).includes(key)) header[key] = value;
-    else if (!blank(value)) after[key] = value;
+    else if (key === 'currency' || key === 'rate') {
+      if (!blank(value)) header[key] = value;
+    } else if (!blank(value)) after[key] = value;
   }
-  if ('rate' in after && !('currency' in after)) delete after.rate;
+  if ('rate' in header && !('currency' in header)) delete header.rate;
   return { header, after };
 }
 

@@ -92,6 +92,7 @@ import { moneyTransferChecks } from './tables/moneyTransferChecks';
 import { transferSettings } from './tables/moneyTransferSettings';
 import { transferCounter } from './tables/moneyTransferCounter';
 import { purchases } from './tables/purchases';
+import { orderMoney } from './tables/orderMoney';
 import { expensesPayroll } from './tables/expensesPayroll';
 import { fourthOpen } from './tables/fourthOpen';
 import { linkedProductNames } from './tables/linkedProductNames';
@@ -171,6 +172,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'money-transfer settings', table: transferSettings },
   { name: 'money-transfer counter', table: transferCounter },
   { name: 'purchase orders', table: purchases },
+  { name: 'money of purchase orders and their receptions', table: orderMoney },
   { name: 'staff, payroll and expense rights', table: expensesPayroll },
   { name: 'fourth open catalogue', table: fourthOpen },
   { name: 'products linked by transfer', table: linkedProductNames },

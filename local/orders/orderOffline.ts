@@ -6,6 +6,7 @@ import { OFFLINE_SAVED_MESSAGE, offlineRefusal, type OfflineWriteResult } from '
 import { isAnalysable } from '@/local/sales/saleFollowUps';
 import { finiteOr0, isNonZeroNumber, present } from '@/local/sales/saleRules';
 import { orders } from '@/local/repositories';
+import { paymentRows } from '@/local/sales/salePayments';
 import {
   allProductsKnown,
   invalidInput,
@@ -19,6 +20,9 @@ import type { LocalDocument, StoredDocument } from '@/local/types';
 import type { UncheckedFields } from '@/src/shared/records/check';
 import { type OrderRowBody, settingsReopenAnalysis } from '@/src/shared/records/orders';
 import { isUlid, ulid } from '@/utils/ulid';
+import { ensureKnownCurrencies, knownBaseId, knownServiceCurrencies } from '@/local/currency/saleCurrencies';
+import { isOrderCurrencyProblem, orderCurrencyOf } from '@/rules/orders/orderCurrency';
+import { CURRENCY_HAS_PAYMENTS, orderMoneyInCurrency } from '@/rules/orders/orderMoney';
 
 import {
   orderAmounts,
@@ -53,7 +57,12 @@ export async function createOrderOffline(body: OrderForm, options: OrderOfflineO
   const problems = lineNumberProblems(given, { quantity: 'quantity', prices: ['price', 'purchase_price', 'sale_price'] });
   // A paid amount below zero counts as nothing paid; one that is not a number, or absurd, is refused.
   if (!paidAmountReadable(body.paid_amount)) problems.push(t(PRICE_INVALID_TEXT));
+  // The currency the order is priced in from the start, by the server's rule: its prices are in it.
+  await ensureKnownCurrencies();
+  const priced = orderCurrencyOf(body, knownServiceCurrencies());
+  if (isOrderCurrencyProblem(priced)) problems.push(t(priced.message));
   if (problems.length) return invalidInput(problems);
+  const inCurrency = isOrderCurrencyProblem(priced) || priced.currency === null ? null : priced;
   if (!(await allProductsKnown(given))) return invalidInput([t(ORDER_PRODUCT_MISSING_TEXT)]);
 
   const nowDate = new Date();
@@ -89,6 +98,7 @@ export async function createOrderOffline(body: OrderForm, options: OrderOfflineO
     payment_terms: orNull(body.payment_terms),
     payment_due_days: orNull(body.payment_due_days),
     sell_formula: orNull(body.sell_formula),
+    ...inCurrency,
     notes: orNull(body.notes),
     reference: orNull(body.reference),
     external_refs: Array.isArray(body.external_refs) && body.external_refs.length ? body.external_refs : null,
@@ -135,6 +145,7 @@ export async function createOrderOffline(body: OrderForm, options: OrderOfflineO
     'payment_terms', 'payment_due_days', 'sell_formula'] as const) {
     payload[key] = orNull(body[key]);
   }
+  if (inCurrency) Object.assign(payload, inCurrency);
   payload.stock_id = stockId;
   payload.external_refs = Array.isArray(body.external_refs) ? body.external_refs : [];
   payload.paid = amounts.isCredit ? amounts.paid : null;
@@ -248,6 +259,22 @@ export async function updateOrderSettingsOffline(
     payload[key === 'cost' ? ORDER_DELIVERY_COST_KEY : key] = settings[key];
     changes[ORDER_SETTING_FIELDS[key]] = settings[key] === '' ? null : settings[key];
   }
+  if (keys.includes('currency') || keys.includes('rate')) {
+    // The server's rule: the currency the service holds and a rate for another than the base; then the money
+    // recorded keeps its value in the new currency, or the change is refused.
+    await ensureKnownCurrencies();
+    const priced = orderCurrencyOf({ currency: settings.currency, rate: settings.rate }, knownServiceCurrencies());
+    if (isOrderCurrencyProblem(priced)) return { success: false, errors: [{ code: priced.code, message: t(priced.message) }] };
+    const payments = await paymentRows(present(stored.id) ? { where: 'order_id = ? OR order_uuid = ?', params: [Number(stored.id), stored.uuid] } : { where: 'order_uuid = ?', params: [stored.uuid] });
+    const money = orderMoneyInCurrency(stored, priced, { baseId: knownBaseId(), payments });
+    if ('error' in money) return { success: false, errors: [{ code: 'currency_has_payments', message: t(CURRENCY_HAS_PAYMENTS) }] };
+    changes.currency = priced.currency;
+    changes.rate = priced.rate;
+    changes.paye = money.paye;
+    changes.supplier_credit = money.supplierCredit > 0 ? money.supplierCredit : null;
+    if (stored.paid_on_receptions !== undefined) changes.paid_on_receptions = money.paidOnReceptions > 0 ? money.paidOnReceptions : null;
+    if (stored.paid_on_order !== undefined) changes.paid_on_order = money.paidOnOrder > 0 ? money.paidOnOrder : null;
+  }
   if (settingsReopenAnalysis(keys.map((k) => ORDER_SETTING_FIELDS[k])) && isAnalysable(stored.status)) {
     changes.status = 'new';
     changes.analyzing = null;
@@ -261,7 +288,7 @@ export async function updateOrderSettingsOffline(
     id,
     uuid: stored.uuid,
     total: stored.total,
-    paye: stored.paye ?? null,
+    paye: data.paye ?? null,
     data,
   };
 }

@@ -6,6 +6,7 @@ import { roundMoney } from '@/utils/money';
 import { saleBaseRate } from '@/utils/sales/cashTaken';
 import { isNoteEntry, livePayments, settlingAmount } from '@/utils/sales/leftToPay';
 import type { PaymentEntry } from '@/utils/sales/moneyRecords';
+import { convertRecordedAmount, type CurrencyHead, samePricing } from '@/utils/documents/recordedMoney';
 
 type Entries = readonly (PaymentEntry | null | undefined)[] | null | undefined;
 
@@ -16,6 +17,10 @@ export interface OrderMoney {
   paye?: unknown;
   /** The part of the money paid on the order beyond its total, held by the supplier for the shop. */
   supplier_credit?: unknown;
+  /** A pending order: the money paid on it that went with its goods to its receptions (no longer in `paye`). */
+  paid_on_receptions?: unknown;
+  /** A reception: the part of its `paye` paid in advance on the pending order it receives. */
+  paid_on_order?: unknown;
   payementHistories?: unknown;
   payement_histories?: unknown;
   status?: unknown;
@@ -29,6 +34,12 @@ const num = (v: unknown) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
   return Number.isFinite(n) ? n : 0;
 };
+
+/**
+ * Money as an order keeps it: to a hundred-millionth, so that what a change of currency converted with more decimals
+ * than cents (10 000 GNF = 1,162791 USD) moves nothing when it is carried, given back or added to; shown, it is cents.
+ */
+export const keptMoney = (value: number): number => roundMoney(value, 8);
 
 const carried = (order: OrderMoney | null | undefined): Entries => {
   const list = order?.payementHistories ?? order?.payement_histories;
@@ -110,9 +121,136 @@ export function editedOrderMoney(order: OrderMoney | null | undefined, total: nu
   let paye = atOrder;
   if (input.paid !== null && input.paid !== undefined) {
     if (input.paid < received - 0.004) return { error: 'paid_below_received', received };
-    paye = roundMoney(atOrder + Math.max(0, input.paid - received));
+    paye = keptMoney(atOrder + roundMoney(Math.max(0, input.paid - received)));
   }
   const money = roundMoney(paye + later);
   const supplierCredit = roundMoney(Math.max(0, money - total));
   return { paye, supplierCredit, received: money, paid: roundMoney(money - supplierCredit), left: roundMoney(Math.max(0, total - money)) };
+}
+
+// ---- the receptions of a pending order
+
+/** The later payments of an order that count as money paid: live, no credit note's. */
+export function laterPaid(order: OrderMoney | null | undefined, payments: Entries | undefined): number {
+  const entries = livePayments(payments === undefined ? carried(order) : payments).filter((p) => !isNoteEntry(p));
+  return roundMoney(entries.reduce((sum, p) => sum + settlingAmount(p), 0));
+}
+
+/**
+ * What a reception takes of a pending order's money: the order keeps what it still awaits once the goods came in
+ * (`awaited`), and the money beyond it goes with the goods to the reception — from the amount paid at the order,
+ * the only money that can move with them; later payments beyond it stay on the order, held by the supplier.
+ */
+export function carriedToReception(order: OrderMoney | null | undefined, awaited: number, payments?: Entries): number {
+  const atOrder = Math.max(0, num(order?.paye));
+  const money = atOrder + laterPaid(order, payments);
+  return keptMoney(Math.min(atOrder, Math.max(0, money - Math.max(0, awaited))));
+}
+
+/** What a pending order holds of its money once its receptions changed what it awaits. */
+export interface AwaitedOrderMoney {
+  /** The amount paid at the order that it keeps. */
+  paye: number;
+  /** Money paid on it that is now on its receptions. */
+  paidOnReceptions: number;
+  /** Paid beyond what it still awaits that no reception took: held by the supplier for the shop. */
+  supplierCredit: number;
+  /** What is left to pay on what it still awaits. */
+  left: number;
+}
+
+/**
+ * The money of a pending order worth `awaited` after a reception (`carried`: what went with the goods, by
+ * `carriedToReception`) or a reception taken back (`returned`: what the reception had taken of it). What was paid
+ * stays with the order and its receptions together; the rest follows the edit's rule.
+ */
+export function awaitedOrderMoney(
+  order: OrderMoney | null | undefined,
+  awaited: number,
+  moved: { carried?: number; returned?: number; payments?: Entries } = {},
+): AwaitedOrderMoney {
+  const carriedNow = keptMoney(Math.max(0, moved.carried ?? 0));
+  const returned = keptMoney(Math.max(0, moved.returned ?? 0));
+  const paye = keptMoney(Math.max(0, num(order?.paye)) - carriedNow + returned);
+  const paidOnReceptions = keptMoney(Math.max(0, num(order?.paid_on_receptions) + carriedNow - returned));
+  // Nobody takes the supplier off here: the order keeps its money whoever it names.
+  const money = editedOrderMoney({ ...order, paye }, awaited, { hasSupplier: true, payments: moved.payments });
+  if ('error' in money) return { paye, paidOnReceptions, supplierCredit: 0, left: Math.max(0, roundMoney(awaited - paye)) };
+  return { paye: money.paye, paidOnReceptions, supplierCredit: money.supplierCredit, left: money.left };
+}
+
+/** What a reception holds of its money: what its order paid in advance for its goods, and what was paid at it. */
+export function receptionMoney(total: number, fromOrder: number, stated: number): EditedOrderMoney {
+  // The advance is money paid, as an edit keeps it: a smaller stated amount adds nothing, a larger one adds the rest.
+  const advance = keptMoney(Math.max(0, fromOrder));
+  const money = editedOrderMoney({ paye: advance, total }, total, { hasSupplier: true, paid: stated > advance ? stated : null, payments: [] });
+  return 'error' in money ? { paye: advance, supplierCredit: Math.max(0, roundMoney(advance - total)), received: advance, paid: Math.min(advance, total), left: Math.max(0, roundMoney(total - advance)) } : money;
+}
+
+// ---- what the order's sheet says of its money
+
+/** The money of an order as its sheet tells it: what was paid on it, and where what its goods do not take went. */
+export interface OrderMoneyShown {
+  /** Money paid on the order in all: at it, by later payments, and what went on to its receptions. */
+  paid: number;
+  /** Of it, what the supplier holds for the shop beyond what the order costs. */
+  heldBySupplier: number;
+  /** Of it, what went with the goods received to the order's receptions. */
+  onReceptions: number;
+  /** A reception: the part of what it holds that was paid in advance on the order it receives. */
+  fromOrder: number;
+}
+
+export function orderMoneyShown(order: OrderMoney | null | undefined, payments?: Entries): OrderMoneyShown {
+  const onReceptions = roundMoney(Math.max(0, num(order?.paid_on_receptions)));
+  return {
+    paid: roundMoney(num(order?.paye) + laterPaid(order, payments) + onReceptions),
+    heldBySupplier: supplierHeldCredit(order),
+    onReceptions,
+    fromOrder: roundMoney(Math.max(0, num(order?.paid_on_order))),
+  };
+}
+
+// ---- a change of the order's currency or rate
+
+/** The refusal of another currency for an order whose later payments were recorded in its own: the sale's words. */
+export { CURRENCY_HAS_PAYMENTS } from '@/utils/sales/leftToPay';
+
+/** What an order holds of its money once its currency or rate changes: the same money, in the new currency. */
+export interface OrderMoneyInCurrency {
+  paye: number;
+  supplierCredit: number;
+  paidOnReceptions: number;
+  paidOnOrder: number;
+  /** The amount paid, before and after, each in its own currency. */
+  received: { before: number; after: number };
+}
+
+/**
+ * The one rule of an order's money through a change of its currency or rate (the settings route, the phone's queued
+ * settings, its own write): the goods are priced in the order's currency, whichever it is, and the money recorded
+ * keeps its value — converted at the rates, to the cent of the base currency. An order with later payments, recorded
+ * in its currency, keeps it.
+ */
+export function orderMoneyInCurrency(
+  order: OrderMoney | null | undefined,
+  to: CurrencyHead,
+  context: { baseId?: unknown; payments?: Entries } = {},
+): OrderMoneyInCurrency | { error: 'currency_has_payments' } {
+  const from: CurrencyHead = { currency: order?.currency, rate: order?.rate };
+  const later = livePayments(context.payments === undefined ? carried(order) : context.payments).filter((p) => !isNoteEntry(p) && num(p.amount) !== 0);
+  const moves = !samePricing(from, to, context.baseId);
+  if (moves && later.length > 0) return { error: 'currency_has_payments' };
+  const convert = (amount: unknown) => (moves ? convertRecordedAmount(Math.max(0, num(amount)), from, to, context.baseId) : Math.max(0, num(amount)));
+  const paye = convert(order?.paye);
+  // What the supplier holds follows from the money and the total, in the one currency both are now in.
+  const money = editedOrderMoney({ ...order, paye }, num(order?.total), { hasSupplier: true, payments: context.payments });
+  const supplierCredit = 'error' in money ? 0 : money.supplierCredit;
+  return {
+    paye,
+    supplierCredit,
+    paidOnReceptions: convert(order?.paid_on_receptions),
+    paidOnOrder: convert(order?.paid_on_order),
+    received: { before: roundMoney(Math.max(0, num(order?.paye))), after: paye },
+  };
 }

@@ -63,6 +63,41 @@ test('the order number stays whole on one line, the title read as it is', async 
   expect(StyleSheet.flatten(within(title).getByText('CMD-00006', { exact: true }).props.style)).toMatchObject({ whiteSpace: 'nowrap' });
 });
 
+describe('the money said on the sheet', () => {
+  // What was paid on the document, then where what its goods do not take went: with each note, by its words.
+  const cases: [string, Rec, string, string[]][] = [
+    [
+      'an order lowered to 8 000 after 10 000 were paid: the 10 000 paid, 2 000 of them held by the supplier',
+      { ...PENDING, status: 'confirmed', total: 8000, paye: 10000, supplier_credit: 2000 },
+      '10 000',
+      ['Dont 2 000 GNF gardés par le fournisseur pour la boutique'],
+    ],
+    [
+      'a pending order part received: its 10 000 paid, 8 800 of it gone on with the goods',
+      { ...PENDING, total: 1200, paye: 1200, paid_on_receptions: 8800, delivery_state: 'partial' },
+      '10 000',
+      ['Dont 8 800 GNF reportés sur ses réceptions'],
+    ],
+    [
+      'the reception of it: the 8 800 paid in advance on the order',
+      { ...PENDING, status: 'confirmed', source_order_id: 4, total: 10800, paye: 8800, paid_on_order: 8800 },
+      '8 800',
+      ['Dont 8 800 GNF payés d’avance sur la commande en cours'],
+    ],
+  ];
+  // French grouping is a narrow no-break space: the texts are compared with plain spaces.
+  const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
+  test.each(cases)('%s', async (_label, order, paid, notes) => {
+    render(<Host initial={[order]} />);
+    await settle();
+    expect(screen.getByTestId('summary-cell-Payé', HIDDEN)).toHaveTextContent(new RegExp(`^PAYÉ${paid.replace(' ', '\\s')} GNF$`));
+    const said = ['order-supplier-credit', 'order-paid-on-receptions', 'order-paid-on-order']
+      .flatMap((id) => screen.queryAllByTestId(id, HIDDEN))
+      .map((node) => plain(node.props.children));
+    expect(said).toEqual(notes);
+  });
+});
+
 describe('amount paid', () => {
   test('"1500,50" is sent as 1501 paid: what stays owed goes to the server and the order takes the answer', async () => {
     server.on('POST', '/api/vm/set/credit', { body: { status: true, paye: 1501, total: 10000 } });
@@ -192,6 +227,20 @@ describe('conclude, receive and delete', () => {
     await waitFor(() => expect(shown.find((o) => o.id === 5)?.status).toBe('confirmed'));
     expect(shown.map((o) => o.id)).toEqual([40, 5]);
     expect(shown[1]).toMatchObject({ total: 0, delivery_state: 'full', lists: received });
+  });
+
+  test('a reception taken back leaves the list, and the order it received takes what the server now holds of it', async () => {
+    const reception = { id: 40, uuid: 'R40', store_id: 1, status: null, total: 10800, paye: 8800, paid_on_order: 8800, source_order_id: 5, supplier: PENDING.supplier, lists: [] };
+    const before = { ...PENDING, total: 1200, paye: 1200, paid_on_receptions: 8800, delivery_state: 'partial' };
+    server.on('DELETE', '/api/vm/mobile/order/40', { body: { success: true } });
+    server.on('GET', '/api/vm/mobile/order/lists/5', { body: LINES });
+    server.on('GET', '/api/vm/new/order/5', { body: { ...PENDING, lists: undefined, total: 12000, paye: 10000, paid_on_receptions: null, delivery_state: 'none' } });
+    render(<Host initial={[reception, before]} />);
+    await settle();
+    press('Supprimer');
+    await answer('Supprimer');
+    await settle();
+    await waitFor(() => expect(shown.map((o) => [o.id, o.total, o.paye, o.paid_on_receptions ?? null])).toEqual([[5, 12000, 10000, null]]));
   });
 
   test('a deletion without answer keeps the order', async () => {

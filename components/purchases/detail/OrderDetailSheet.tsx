@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { concludeQuote, deleteOrder, getOrderLists as readOrderLists, getServerOrder, getServerOrderLists, receptionDraft } from '@/operations/purchases';
 import { isServerReachable } from '@/operations/routing';
 import { loadConcludedOrders, type DocumentLink } from '@/operations/saleEditor';
-import type { DocumentFields, DocumentLineRecord, DocumentParty, DocumentProduct } from '@/src/shared/records/documents';
+import { type DocumentFields, type DocumentLineRecord, type DocumentParty, type DocumentProduct, isRecordId } from '@/src/shared/records/documents';
 import type { OrderRecord } from '../orderRecord';
 import { reorderLines, setDocumentCredit } from '@/operations/sales';
 import { getStocks } from '@/operations/stock';
@@ -42,7 +42,7 @@ import { syncEngine } from '@/local/sync';
 import { useConnectivity } from '@/local/sync/liveStatus';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { paidAmount } from '@/rules/documentFilters';
-import { supplierHeldCredit } from '@/rules/orders/orderMoney';
+import { orderMoneyShown } from '@/rules/orders/orderMoney';
 import { AppAlert, showError, showSuccess, showWarning } from '@/utils/feedback';
 import { shopDayText } from '@/utils/dateDialect';
 import { fieldsOf } from '@/utils/fields';
@@ -390,6 +390,15 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
             if (isStockRefusal(answer)) return;
             if (isRecord(answer) && answer.success === true) {
               setOrders((prev) => prev.filter((o) => !(o && String(o.id) === String(id))));
+              // A reception taken back: the order it received awaits its goods again and has its money back.
+              const sourceId = isRecordId(order.source_order_id) ? serverId({ id: order.source_order_id }) : null;
+              if (sourceId !== null) {
+                const received = { id: sourceId };
+                void Promise.all([
+                  Promise.resolve(getServerOrderLists(sourceId, token ?? undefined)).catch(() => null),
+                  Promise.resolve(getServerOrder(sourceId, token ?? undefined)).catch(() => null),
+                ]).then(([rows, record]) => setOrders((prev) => afterReception(prev, received, { record, lines: rows })));
+              }
               onClose();
             } else if (!answer) {
               AppAlert.alert(t('Suppression impossible'), t('Vérifiez votre connexion Internet et réessayez.'));
@@ -461,8 +470,17 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const itemsTotal = detailLines.reduce((s, l) => s + l.total, 0);
   const total = orderTotal(order, lines);
   const paid = paidAmount(order);
-  // Paid beyond what an edit left the order to cost: the supplier holds it for the shop.
-  const heldBySupplier = quote ? 0 : supplierHeldCredit(order);
+  // The sheet says the money paid on the order, as a sale's says the money it received, then where what its goods
+  // do not take went: held by the supplier, on to the receptions, or (a reception) paid in advance on its order.
+  const money = orderMoneyShown(order);
+  const paidShown = paid === null ? null : money.paid;
+  const moneyNotes = quote
+    ? []
+    : [
+        { id: 'order-supplier-credit', amount: money.heldBySupplier, key: 'Dont {amount} gardés par le fournisseur pour la boutique' },
+        { id: 'order-paid-on-receptions', amount: money.onReceptions, key: 'Dont {amount} reportés sur ses réceptions' },
+        { id: 'order-paid-on-order', amount: money.fromOrder, key: 'Dont {amount} payés d’avance sur la commande en cours' },
+      ].filter((note) => note.amount > 0);
   const cost = Number(order.cost) || 0;
   const cells: SummaryCell[] = [{ label: t('Total articles'), value: itemsTotal }];
   cells.push({ label: t('Total commande'), value: total, strong: true });
@@ -597,12 +615,12 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
             {`1 ${currency} = ${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6 }).format(rate)} ${knownBaseName()} ${t('(taux de la commande)')}`}
           </AppText>
         ) : null}
-        <SummaryGrid total={total} paid={quote ? 0 : paid} cells={cells} currency={currency} withoutPayment={quote} />
-        {heldBySupplier > 0 ? (
-          <AppText testID="order-supplier-credit" style={[styles.held, { color: palette.green }]}>
-            {t('Le fournisseur garde {amount} pour la boutique.', { amount: `${frenchAmount(heldBySupplier)} ${currency}` })}
+        <SummaryGrid total={total} paid={quote ? 0 : paidShown} cells={cells} currency={currency} withoutPayment={quote} />
+        {moneyNotes.map((note) => (
+          <AppText key={note.id} testID={note.id} style={[styles.held, { color: palette.green }]}>
+            {t(note.key, { amount: `${frenchAmount(note.amount)} ${currency}` })}
           </AppText>
-        ) : null}
+        ))}
         <View style={[styles.meta, { borderTopColor: palette.line }]} testID="order-detail-meta">
           {!number ? <AppText style={{ color: palette.muted }}>{t('Numéro non attribué')}</AppText> : null}
           {stamp ? <AppText style={{ color: palette.muted }}>{stamp}</AppText> : null}

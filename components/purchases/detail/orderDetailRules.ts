@@ -246,8 +246,8 @@ export function patchOrders(orders: readonly OrderRecord[], order: OrderRecord, 
 }
 
 /**
- * The caller's list after a reception: the reception joins it first, and the order received takes what the server
- * now holds of it (its lines, and its status and worth once its goods came in part or whole).
+ * The caller's list after a reception, or after one is taken back: the reception joins it first (when given), and the
+ * order received takes what the server now holds of it (its lines, its status, its worth and its money).
  */
 export function afterReception(
   orders: readonly OrderRecord[],

@@ -27,8 +27,8 @@ export function OrderLastStep({ editor }: { editor: OrderEditor }) {
   const { form, figures } = editor;
   const block = rateBlock(form.settingsDraft, editor.currencies);
   const openSettings = () => editor.setSurface('settings');
-  // An untouched edit reads the money the order keeps, whatever mode it opened in.
-  const mode = figures.kept ? (figures.rest <= 0.004 ? 'full' : figures.paid <= 0.004 ? 'none' : 'partial') : form.paymentMode;
+  // An untouched edit reads the money the order keeps, whatever mode it opened in; a reception, its order's advance too.
+  const mode = figures.kept || figures.advance > 0 ? (figures.rest <= 0.004 ? 'full' : figures.paid <= 0.004 ? 'none' : 'partial') : form.paymentMode;
   const payment = mode === 'full' ? t('Payé') : mode === 'none' ? t('Crédit') : `${frenchAmount(figures.paid)} ${figures.currencyLabel}`;
   const tiles: ActionTile[] = [
     ...(editor.canEditRefs
@@ -170,6 +170,11 @@ export function OrderLastStepWindows({ editor, visible }: { editor: OrderEditor;
             <SummaryLine label={t('Total des marchandises')} value={money(figures.total)} />
             {figures.fee > 0 ? <SummaryLine label={t('Frais de livraison (à l’expéditeur)')} value={money(figures.fee)} /> : null}
             <SummaryLine label={t('Montant payé')} value={money(figures.paid)} color={c.success} />
+            {figures.advance > 0 ? (
+              <Text testID="reception-advance" style={{ color: c.secondaryText, fontSize: 12 }}>
+                {t('Dont {amount} payés d’avance sur la commande en cours', { amount: money(figures.advance) })}
+              </Text>
+            ) : null}
             {figures.rest > 0 && (figures.kept || form.paymentMode !== 'full') ? (
               <SummaryLine label={t('Reste à payer (crédit)')} value={money(figures.rest)} color={c.warning} bold />
             ) : null}

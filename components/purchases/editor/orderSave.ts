@@ -5,8 +5,8 @@ import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { getLanguage } from '@/i18n';
 import { typedNumberProblemKey } from '@/i18n/typedNumber';
 import { typedNumberText } from '@/utils/sales/numbers';
-import { currencyName, type SaleCurrencies } from '@/local/currency/saleCurrencies';
-import { editedOrderMoney } from '@/rules/orders/orderMoney';
+import { currencyName, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { carriedToReception, editedOrderMoney, orderMoneyInCurrency } from '@/rules/orders/orderMoney';
 import { cleanExternalRefs, externalRefsOf, type ExternalRef } from '@/rules/references/refs';
 import type { TextKey } from '@/utils/sales/editImpact';
 import type { TranslateVars } from '@/utils/translateFn';
@@ -74,6 +74,8 @@ export interface OrderFigures {
   held: number;
   /** The figures are the saved order's money kept through an edit whose payment was not touched. */
   kept: boolean;
+  /** A reception: what the pending order it receives paid in advance for these goods, counted in `paid`. */
+  advance: number;
   fee: number;
   currencyLabel: string;
 }
@@ -141,29 +143,84 @@ export function openedOrderForm(form: OrderForm, order: OrderRecord, rows?: read
   };
 }
 
+/**
+ * The currency and rate an edit moves the saved order to, or null when they stay (or the rate is still missing, which
+ * the checks stop): they go with the edit itself, in the same write as its lines.
+ */
+export function editedPricing(form: OrderForm, saved: OrderRecord | null | undefined): { currency: number | null; rate: number | null } | null {
+  if (!saved) return null;
+  const before = draftOfOrder(saved).head;
+  const head = form.settingsDraft.head;
+  const to = { currency: draftCurrency(head), rate: draftCurrency(head) === null ? null : parseRate(head.rate) };
+  const from = { currency: draftCurrency(before), rate: draftCurrency(before) === null ? null : parseRate(before.rate) };
+  if (to.currency === from.currency && to.rate === from.rate) return null;
+  return to;
+}
+
+/**
+ * The saved order as the edit reads its money: in the currency the edit moves it to, its paid amount converted by
+ * the rule the server stores it with; `refused` when payments recorded in its currency keep it there.
+ */
+export function savedInEditedCurrency(form: OrderForm, saved: OrderRecord, currencies: SaleCurrencies): { order: OrderRecord; refused: boolean } {
+  const to = editedPricing(form, saved);
+  if (!to || (to.currency !== null && to.rate === null && Number(currencies?.baseId) !== to.currency)) return { order: saved, refused: false };
+  const money = orderMoneyInCurrency(saved, to, { baseId: currencies?.baseId });
+  if ('error' in money) return { order: saved, refused: true };
+  return { order: { ...saved, ...to, paye: money.paye, supplier_credit: money.supplierCredit }, refused: false };
+}
+
 // The body names no supplier when none is chosen: the saved order keeps its own.
 const keepsSupplier = (form: OrderForm, saved: OrderRecord) => serverIdOf(form.person) !== null || serverIdOf({ id: saved.supplier_id ?? saved.supplier?.id }) !== null;
 
+/** A reception's draft as far as its money goes: the received order's money, and its lines' prices at the order. */
+export interface ReceptionMoneyDraft {
+  globalorder?: { awaited_total?: unknown; paid_at_order?: unknown; paid_later?: unknown; [field: string]: unknown } | null;
+  rows?: readonly DocumentLineRecord[] | null;
+}
+
+/**
+ * What the pending order a reception receives paid in advance for the goods on the form, by the rule the server
+ * records it with: the order keeps what it will still await (at its own prices), the money beyond goes with the goods.
+ */
+export function receptionAdvance(reception: ReceptionMoneyDraft | null | undefined, lines: readonly OrderSheetLine[]): number {
+  const head = reception?.globalorder;
+  if (!head) return 0;
+  const priceAt = new Map((reception?.rows ?? []).map((r) => [String(r?.origin_list), num0(r?.minselling ?? r?.purchaseprice)]));
+  const worth = lines.reduce((sum, l) => sum + (l.originList === undefined || l.originList === null ? 0 : num0(l.quantity) * (priceAt.get(String(l.originList)) ?? 0)), 0);
+  return carriedToReception({ paye: head.paid_at_order }, num0(head.awaited_total) - worth, [{ amount: num0(head.paid_later) }]);
+}
+
 /**
  * The editor's total and money. An edit of a saved order whose payment the user did not touch changes goods and
- * prices, never the money paid: its figures are the ones the server will store, by the same rule.
+ * prices, never the money paid: its figures are the ones the server will store, by the same rule. A reception counts
+ * the advance its order paid (`advance`) as paid: the payment chosen adds to it, never takes from it.
  */
-export function orderFigures(form: OrderForm, fiscal: boolean, currencies: SaleCurrencies, withPayment = true, saved?: OrderRecord | null): OrderFigures {
+export function orderFigures(form: OrderForm, fiscal: boolean, currencies: SaleCurrencies, withPayment = true, saved?: OrderRecord | null, advance = 0): OrderFigures {
   const { total } = previewOrderTotal(form.lines.map((l) => ({ ht: l.total })), form.settingsDraft, fiscal);
   const fee = typedAmount(form.deliveryCost);
   const currencyLabel = currencyName(draftCurrency(form.settingsDraft.head), currencies);
   if (withPayment && saved && !form.paidExplicit) {
-    const money = editedOrderMoney(saved, total, { hasSupplier: keepsSupplier(form, saved) });
-    if (!('error' in money)) return { total, paid: money.received, rest: money.left, held: money.supplierCredit, kept: true, fee, currencyLabel };
+    const money = editedOrderMoney(savedInEditedCurrency(form, saved, currencies).order, total, { hasSupplier: keepsSupplier(form, saved) });
+    if (!('error' in money)) return { total, paid: money.received, rest: money.left, held: money.supplierCredit, kept: true, advance: 0, fee, currencyLabel };
   }
-  const paid = !withPayment ? 0 : form.paymentMode === 'full' ? total : form.paymentMode === 'none' ? 0 : typedAmount(form.paidText);
-  return { total, paid, rest: withPayment ? total - paid : 0, held: 0, kept: false, fee, currencyLabel };
+  const stated = !withPayment ? 0 : form.paymentMode === 'full' ? total : form.paymentMode === 'none' ? 0 : typedAmount(form.paidText);
+  if (withPayment && advance > 0) {
+    const paid = Math.max(advance, Number.isFinite(stated) ? stated : 0);
+    return { total, paid, rest: Math.max(0, total - paid), held: Math.max(0, paid - total), kept: false, advance, fee, currencyLabel };
+  }
+  return { total, paid: stated, rest: withPayment ? total - stated : 0, held: 0, kept: false, advance: 0, fee, currencyLabel };
 }
 
 /** A typed paid amount of an edit below the money the order already paid: the amount received, else null. */
-export function paidBelowReceived(form: OrderForm, figures: OrderFigures, saved: OrderRecord | null | undefined, withPayment: boolean): number | null {
+export function paidBelowReceived(
+  form: OrderForm,
+  figures: OrderFigures,
+  saved: OrderRecord | null | undefined,
+  withPayment: boolean,
+  currencies: SaleCurrencies = { baseName: 'GNF', currencies: [] } as SaleCurrencies,
+): number | null {
   if (!saved || !withPayment || !form.paidExplicit) return null;
-  const money = editedOrderMoney(saved, figures.total, { hasSupplier: keepsSupplier(form, saved), paid: figures.paid });
+  const money = editedOrderMoney(savedInEditedCurrency(form, saved, currencies).order, figures.total, { hasSupplier: keepsSupplier(form, saved), paid: figures.paid });
   return 'error' in money && money.error === 'paid_below_received' ? money.received : null;
 }
 
@@ -278,6 +335,9 @@ export type OrderBodyItem = {
 /** The body of an order's creation or change. */
 export type OrderBody = Partial<Pick<OrderSettings, (typeof FISCAL_KEYS)[number]>> & {
   uuid?: string;
+  /** A new order's currency and rate: its prices are in that currency from its creation. */
+  currency?: number | null;
+  rate?: number | null;
   schedule?: string;
   supplier_id?: number;
   deliverer_id?: number;
@@ -332,6 +392,9 @@ function itemOf(line: OrderSheetLine, commissionsOn: boolean): OrderBodyItem {
   return item;
 }
 
+// An advance beyond the reception's goods is held by the supplier: the body states no more paid than they cost.
+const paidOfBody = (figures: OrderFigures) => (figures.advance > 0 ? Math.min(figures.total, figures.paid) : figures.paid);
+
 export function buildOrderBody(form: OrderForm, ctx: BodyContext): OrderBody {
   const editing = ctx.mode === 'edit';
   const day = localDay(form.orderDate);
@@ -349,8 +412,9 @@ export function buildOrderBody(form: OrderForm, ctx: BodyContext): OrderBody {
     payment_method: 'cash',
     ...(editing && ctx.figures.kept
       ? null
-      : { paid_amount: paying ? ctx.figures.paid : 0, credit_amount: credit ? ctx.figures.total - ctx.figures.paid : 0, is_credit: credit }),
+      : { paid_amount: paying ? paidOfBody(ctx.figures) : 0, credit_amount: credit ? ctx.figures.total - paidOfBody(ctx.figures) : 0, is_credit: credit }),
     ...(ctx.mode === 'reception' ? { source_order: ctx.sourceOrder } : null),
+    ...(editing ? editedPricing(form, ctx.editOrder) : null),
     ...(ctx.mode === 'quote' ? { status: 'proforma' as const } : null),
     ...(!editing ? creationSettingsSplit(form.settingsDraft, ctx.fiscal).header : null),
     stock_id: form.stockId ?? null,
@@ -367,7 +431,11 @@ export function buildOrderBody(form: OrderForm, ctx: BodyContext): OrderBody {
 /** The settings to save once the order is: the change on an edit, the rest of a new order's settings. */
 export function settingsAfterSave(form: OrderForm, ctx: { editing: boolean; fiscal: boolean; before: OrderSettingsDraft }): Partial<OrderSettings> | Fields {
   if (!ctx.editing) return creationSettingsSplit(form.settingsDraft, ctx.fiscal).after;
-  return settingsPatch(ctx.before, form.settingsDraft, ctx.fiscal);
+  // The currency and its rate went with the edit's own write.
+  const { currency, rate, ...rest } = settingsPatch(ctx.before, form.settingsDraft, ctx.fiscal);
+  void currency;
+  void rate;
+  return rest;
 }
 
 export type SaveOutcome =

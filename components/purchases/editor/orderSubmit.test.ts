@@ -218,13 +218,13 @@ describe('the save and its answers', () => {
     expect(h.shown).toEqual([]);
   });
 
-  test('success: settings after the order for its id and uuid, merged into what the caller gets', async () => {
-    const draft = { ...emptyOrderDraft(), head: { currency: 2, rate: '650', rateOrder: null } };
-    const h = harness({ success: true, id: 31, uuid: 'SRV', total: 1500 });
+  test('success: the currency goes with the order, its other settings after it for its id and uuid, merged into what the caller gets', async () => {
+    const draft = { ...emptyOrderDraft(), head: { currency: 2, rate: '650', rateOrder: null }, paymentModeSupplier: 3 };
+    const h = harness({ success: true, id: 31, uuid: 'SRV', total: 1500 }, { success: true, data: { payment_mode_supplier: 3 } });
     await submitOrder(context({ form: form({ settingsDraft: draft }) }), false, h.calls, h.effects);
-    expect(h.sent[0].body.uuid).toBe('KEY1');
-    expect(h.settings).toEqual([{ ref: { id: 31, uuid: 'SRV' }, patch: { currency: 2, rate: 650 } }]);
-    expect(h.done).toEqual([{ success: true, id: 31, uuid: 'SRV', total: 1500, currency: 2 }]);
+    expect(h.sent[0].body).toMatchObject({ uuid: 'KEY1', currency: 2, rate: 650 });
+    expect(h.settings).toEqual([{ ref: { id: 31, uuid: 'SRV' }, patch: { payment_mode_supplier: 3 } }]);
+    expect(h.done).toEqual([{ success: true, id: 31, uuid: 'SRV', total: 1500, payment_mode_supplier: 3 }]);
     expect(h.shown).toEqual(['success:Commande créée avec succès']);
   });
 
@@ -237,7 +237,7 @@ describe('the save and its answers', () => {
   });
 
   test('a refused settings save is a warning after the success', async () => {
-    const draft = { ...emptyOrderDraft(), head: { currency: 2, rate: '650', rateOrder: null } };
+    const draft = { ...emptyOrderDraft(), paymentModeSupplier: 3 };
     const h = harness({ success: true, id: 31 }, { _error: true, errors: [{ code: 'currency_unknown' }] });
     await submitOrder(context({ form: form({ settingsDraft: draft }) }), false, h.calls, h.effects);
     expect(h.done).toHaveLength(1);

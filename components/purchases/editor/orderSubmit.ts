@@ -2,9 +2,9 @@
 // (server first, the phone when the server cannot be reached), the settings saved after it, and what the user
 // is told. The catalogue and the screen come in as `calls` and `effects`, so that the road runs in Node.
 import { t } from '@/i18n';
-import type { SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { currencyName, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { cleanExternalRefs, externalRefsOf } from '@/rules/references/refs';
-import { editedOrderMoney, ORDER_PAID_BELOW_RECEIVED } from '@/rules/orders/orderMoney';
+import { CURRENCY_HAS_PAYMENTS, editedOrderMoney, ORDER_PAID_BELOW_RECEIVED } from '@/rules/orders/orderMoney';
 import { computeDateImpact, computeEditImpact, type EditImpact, type ImpactItem, mobileImpactLines, type TextKey } from '@/utils/sales/editImpact';
 import { leftToPay } from '@/utils/sales/leftToPay';
 import { amountText } from '@/utils/sales/numbers';
@@ -39,6 +39,10 @@ import {
   type OrderMode,
   paidBelowReceived,
   readSaveAnswer,
+  receptionAdvance,
+  type ReceptionMoneyDraft,
+  savedInEditedCurrency,
+  editedPricing,
   savedDay,
   serverIdOf,
   settingsAfterSave,
@@ -96,6 +100,8 @@ export interface OrderSubmitContext {
   editOrder?: OrderRecord | null;
   savedLines: DocumentLineRecord[];
   sourceOrder?: unknown;
+  /** A reception's draft: the money of the order it receives. */
+  reception?: ReceptionMoneyDraft | null;
   /** The draft's client key, the same for every attempt until it is saved or closed. */
   uuid: string;
   today: Date;
@@ -109,7 +115,8 @@ const num0 = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
  * after, and what the supplier holds for the shop beyond the new total. Nothing when the order holds no payment or
  * its total does not move.
  */
-export function orderMoneyImpact(order: OrderRecord, figures: OrderFigures): ImpactItem | null {
+export function orderMoneyImpact(order: OrderRecord, figures: OrderFigures, currency?: CurrencyReview | null): ImpactItem | null {
+  if (currency) return currencyImpact(order, figures, currency);
   const before = num0(order.total);
   const held = editedOrderMoney(order, before, { hasSupplier: true });
   const received = 'error' in held ? 0 : held.received;
@@ -120,6 +127,35 @@ export function orderMoneyImpact(order: OrderRecord, figures: OrderFigures): Imp
     id: 'paid',
     tone: 'warn',
     title: { key: 'Reste dû {before} → {after}.', vars: { before: amountText(Math.max(0, leftToPay(order))), after: amountText(Math.max(0, figures.rest)) } },
+    lines,
+  };
+}
+
+/** A change of the order's currency as its review names it. */
+export interface CurrencyReview {
+  from: string;
+  to: string;
+  rate: number | null;
+  /** The money paid, in the new currency, by the rule the server stores it with. */
+  paidAfter: number;
+}
+
+/** What another currency makes of the order's money: it keeps its value, converted; what is left follows. */
+function currencyImpact(order: OrderRecord, figures: OrderFigures, change: CurrencyReview): ImpactItem {
+  const before = editedOrderMoney(order, num0(order.total), { hasSupplier: true });
+  const received = 'error' in before ? 0 : before.received;
+  const rest = 'error' in before ? 0 : before.left;
+  const inFrom = (n: number) => `${amountText(n)} ${change.from}`;
+  const inTo = (n: number) => `${amountText(n)} ${change.to}`;
+  const lines: TextKey[] = [];
+  if (received > 0.004) lines.push({ key: 'Le payé garde sa valeur : {before} → {after}.', vars: { before: inFrom(received), after: inTo(change.paidAfter) } });
+  lines.push({ key: 'Reste dû {before} → {after}.', vars: { before: inFrom(rest), after: inTo(Math.max(0, figures.rest)) } });
+  if (figures.held > 0) lines.push({ key: 'Le fournisseur garde {amount} pour la boutique.', vars: { amount: inTo(figures.held) } });
+  const rate = change.rate === null ? 1 : change.rate;
+  return {
+    id: 'paid',
+    tone: 'warn',
+    title: { key: 'Devise de la commande : {from} → {to}, au taux de {rate}.', vars: { from: change.from, to: change.to, rate: new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6 }).format(rate) } },
     lines,
   };
 }
@@ -151,9 +187,20 @@ async function editReview(ctx: OrderSubmitContext, calls: OrderSubmitCalls, figu
     { kind: status === 'proforma' ? 'quote' : 'order', number: order.order_number ?? null, total: num0(order.total), paye: num0(order.paye), hasCustomer: hasSupplier, born: bornNumbers },
     { which: 'schedule', from: savedDay(order), to: localDay(ctx.form.orderDate), today: localDay(ctx.today) },
   );
-  const money = holdsPayment(ctx.mode, order) ? orderMoneyImpact(order, figures) : null;
+  const money = holdsPayment(ctx.mode, order) ? orderMoneyImpact(order, figures, currencyReview(ctx, order)) : null;
   const items = [...(impact?.items ?? []), ...(money ? [money] : []), ...(dates?.items ?? [])];
   return items.length > 0 ? { ...impact, items } : null;
+}
+
+/** The change of currency the edit makes, named for its review; null when the currency and rate stay. */
+function currencyReview(ctx: OrderSubmitContext, order: OrderRecord): CurrencyReview | null {
+  const to = editedPricing(ctx.form, order);
+  if (!to) return null;
+  const named = (id: number | null) => currencyName(id, ctx.currencies) || ctx.currencies?.baseName || 'GNF';
+  const from = draftOfOrder(order).head.currency;
+  const converted = savedInEditedCurrency(ctx.form, order, ctx.currencies).order;
+  const held = editedOrderMoney(converted, num0(order.total), { hasSupplier: true });
+  return { from: named(typeof from === 'number' ? from : null), to: named(to.currency), rate: to.rate, paidAfter: 'error' in held ? 0 : held.received };
 }
 
 /**
@@ -204,15 +251,22 @@ function guardInput(ctx: OrderSubmitContext): GuardInput {
 export async function submitOrder(ctx: OrderSubmitContext, confirmed: boolean, calls: OrderSubmitCalls, effects: OrderSubmitEffects): Promise<void> {
   const editing = ctx.mode === 'edit';
   const withPayment = holdsPayment(ctx.mode, ctx.editOrder);
-  const figures = orderFigures(ctx.form, ctx.fiscal, ctx.currencies, withPayment, editing ? ctx.editOrder : null);
+  const advance = ctx.mode === 'reception' ? receptionAdvance(ctx.reception, ctx.form.lines) : 0;
+  const figures = orderFigures(ctx.form, ctx.fiscal, ctx.currencies, withPayment, editing ? ctx.editOrder : null, advance);
   const failed = submitCheck(ctx.form, { storeId: ctx.storeId, currencies: ctx.currencies, figures, online: editing || calls.online(), withPayment });
   if (failed) {
     if (failed.step !== null) effects.goToStep(failed.step);
     effects.error(tk(failed.message));
     return;
   }
+  // The server's refusal, before anything is sent: payments recorded in the order's currency keep it there.
+  if (editing && ctx.editOrder && withPayment && savedInEditedCurrency(ctx.form, ctx.editOrder, ctx.currencies).refused) {
+    effects.goToStep(2);
+    effects.error(t(CURRENCY_HAS_PAYMENTS));
+    return;
+  }
   // The same refusal as the server's, before the review: a typed paid amount never takes back money already paid.
-  const received = editing ? paidBelowReceived(ctx.form, figures, ctx.editOrder, withPayment) : null;
+  const received = editing ? paidBelowReceived(ctx.form, figures, ctx.editOrder, withPayment, ctx.currencies) : null;
   if (received !== null) {
     effects.goToStep(2);
     effects.error(t(ORDER_PAID_BELOW_RECEIVED, { amount: `${frenchAmount(received)} ${figures.currencyLabel}` }));

@@ -32,7 +32,7 @@ import {
   rememberOrderSettings,
 } from '../orderSettings';
 import { addProductLine, type ImportedEntry, lineOfDraftRow, lineOfSaved, mergeOrderImport, type OrderSheetLine, repriceOrderLines, sameProduct } from './orderLines';
-import { emptyForm, holdsPayment, openedOrderForm, orderFigures, type OrderForm, type OrderMode, type PaymentMode } from './orderSave';
+import { emptyForm, holdsPayment, openedOrderForm, orderFigures, receptionAdvance, type OrderForm, type OrderMode, type PaymentMode } from './orderSave';
 import { submitOrder, SUCCESS_DELAY_MS, type OrderSubmitContext } from './orderSubmit';
 import type { OrderRecord } from '../orderRecord';
 import { makeOrderContactList } from '../pickers/OrderContactPicker';
@@ -151,7 +151,10 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
 
   const fiscal = editing ? orderFiscalKnown(editOrder) : fiscalSupported;
   const withPayment = holdsPayment(mode, editOrder);
-  const figures = useMemo(() => orderFigures(form, fiscal, currencies, withPayment, editing ? editOrder : null), [form, fiscal, currencies, withPayment, editing, editOrder]);
+  const figures = useMemo(
+    () => orderFigures(form, fiscal, currencies, withPayment, editing ? editOrder : null, receiving ? receptionAdvance(reception, form.lines) : 0),
+    [form, fiscal, currencies, withPayment, editing, editOrder, receiving, reception],
+  );
   const pricesLocked = isQuote && !wishPrices;
   const canEditRefs = canEdit(user as never, 'order');
   const canCreateShipper = hasPermission(user as never, 'vente.deliverers.create');
@@ -360,6 +363,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
           editOrder,
           savedLines,
           sourceOrder,
+          reception: receiving ? reception : null,
           // The creation's key is given by `createOrder` below, from the phone's kept keys.
           uuid: '',
           today: new Date(),
@@ -418,7 +422,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
         setSubmitting(false);
       }
     },
-    [submitting, mode, form, fiscal, currencies, commissionsOn, canEditRefs, store, user, tokenUser, editOrder, editing, receiving, savedLines, sourceOrder, goToOrderStep, onOrderCreated, resetForm, onClose],
+    [submitting, mode, form, fiscal, currencies, commissionsOn, canEditRefs, store, user, tokenUser, editOrder, editing, receiving, savedLines, sourceOrder, reception, goToOrderStep, onOrderCreated, resetForm, onClose],
   );
 
   const confirmImpact = useCallback(() => {

@@ -30,7 +30,7 @@ import {
 } from '../orderSettings';
 import { loadPaymentModes, type PaymentModeOption } from './paymentModes';
 import { delayKeystroke, FORMULA_MAX, modeChips, percentKeystroke, TERMS_MAX, withFiscalType } from './settingsInputs';
-import { saveRecordSettings, sheetGates } from './settingsSave';
+import { currencyMoneyNote, saveRecordSettings, sheetGates } from './settingsSave';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import type { Fields } from '@/utils/fields';
 import type { TextKey } from '@/utils/sales/editImpact';
@@ -82,6 +82,7 @@ export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
   const block = rateBlock(shown, currencies);
   const preview = previewOrderTotal(previewLines, shown, fiscal);
   const money = currencyName(shown.head.currency, currencies) || currencies.baseName;
+  const paidNote = mode === 'record' ? currencyMoneyNote(order, start, shown, currencies) : null;
 
   const close = () => {
     setEdited(null);
@@ -294,6 +295,11 @@ export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
               </View>
               <Text style={[styles.note, { color: c.secondaryText }]}>{t('Aperçu : le serveur fait le calcul final.')}</Text>
             </View>
+            {paidNote ? (
+              <Text testID="order-settings-paid" style={{ color: paidNote.refused ? c.warning : c.text, fontWeight: '600' }}>
+                {t(paidNote.text.key, paidNote.text.vars)}
+              </Text>
+            ) : null}
             <Text style={[styles.note, { color: c.secondaryText }]}>{t(gates.note)}</Text>
             {error ? (
               <Text testID="order-settings-error" style={{ color: c.danger }}>

@@ -1,9 +1,12 @@
 // The order settings sheet's rules around the form: whether it may be edited, its note, and what "Valider" does in
 // record mode (send only what changed, and read the answer).
-import type { SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { currencyName, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { CURRENCY_HAS_PAYMENTS, orderMoneyInCurrency } from '@/rules/orders/orderMoney';
+import { frenchAmount } from '@/utils/frenchAmount';
+import { roundMoney } from '@/utils/money';
 import type { TextKey } from '@/utils/sales/editImpact';
 
-import { isOrderLocked, orderSettingsRefusalKey, type OrderSettingsDraft, rateBlock, settingsPatch } from '../orderSettings';
+import { draftCurrency, isOrderLocked, orderSettingsRefusalKey, type OrderSettingsDraft, rateBlock, settingsPatch } from '../orderSettings';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { fieldsOf, type Fields } from '@/utils/fields';
 
@@ -27,6 +30,35 @@ export function sheetGates(mode: 'draft' | 'record', order: DocumentRecord | nul
   return { locked, editable, blockedOffline, note };
 }
 
+/**
+ * What another currency or rate makes of the order's money, by the rule the server and the phone store it with: the
+ * paid amount keeps its value, converted ("Le payé garde sa valeur : 10 000 GNF → 1,16 USD."), or the change is
+ * refused when payments were recorded in the order's currency. Nothing while the currency and rate stay.
+ */
+export function currencyMoneyNote(
+  order: DocumentRecord | null | undefined,
+  start: OrderSettingsDraft,
+  shown: OrderSettingsDraft,
+  currencies: SaleCurrencies,
+): { refused: boolean; text: TextKey } | null {
+  if (!order) return null;
+  const to = { currency: draftCurrency(shown.head), rate: parseRate(shown.head.rate) };
+  const from = { currency: draftCurrency(start.head), rate: parseRate(start.head.rate) };
+  if (from.currency === to.currency && from.rate === to.rate) return null;
+  if (to.currency !== null && to.rate === null && Number(currencies?.baseId) !== to.currency) return null;
+  const money = orderMoneyInCurrency(order, to, { baseId: currencies?.baseId });
+  if ('error' in money) return { refused: true, text: { key: CURRENCY_HAS_PAYMENTS } };
+  if (money.received.before <= 0.004) return null;
+  const named = (currency: number | null) => currencyName(currency, currencies) || currencies.baseName;
+  return {
+    refused: false,
+    text: {
+      key: 'Le payé garde sa valeur : {before} → {after}.',
+      vars: { before: `${frenchAmount(roundMoney(money.received.before))} ${named(from.currency)}`, after: `${frenchAmount(roundMoney(money.received.after))} ${named(to.currency)}` },
+    },
+  };
+}
+
 export type RecordSave =
   | { kind: 'close' }
   | { kind: 'error'; text: TextKey }
@@ -40,6 +72,9 @@ export async function saveRecordSettings(
   if (Object.keys(patch).length === 0) return { kind: 'close' };
   const block = rateBlock(input.shown, input.currencies);
   if (block) return { kind: 'error', text: block };
+  // The server would refuse it in the same words: nothing is sent.
+  const money = currencyMoneyNote(input.order, input.start, input.shown, input.currencies);
+  if (money?.refused) return { kind: 'error', text: money.text };
   const reply = await update({ id: input.order.id ?? null, uuid: input.order.uuid ?? null }, patch);
   if (reply === null || reply === undefined) return { kind: 'error', text: { key: 'Connexion requise pour modifier les réglages de la commande.' } };
   const answer = fieldsOf(reply);

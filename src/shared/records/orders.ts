@@ -29,6 +29,10 @@ export const OrderRecord = v.looseObject({
   paye: amount,
   // Server-owned: what an edit left paid beyond the total, held by the supplier for the shop.
   supplier_credit: amount,
+  // Server-owned: a pending order's money that went on to its receptions with their goods; a reception's part of its
+  // paid amount that was paid in advance on the order it receives.
+  paid_on_receptions: amount,
+  paid_on_order: amount,
   cost: amount,
   remise: amount,
   tva: amount,
@@ -113,6 +117,9 @@ export const OrderBody = v.looseObject({
   tva: ruled,
   payment_due_days: ruled,
   sell_formula: ruled,
+  // The currency the order is priced in from its creation, and its rate: the server's settings rule judges them.
+  currency: ruled,
+  rate: ruled,
 });
 export type OrderInput = v.InferInput<typeof OrderBody>;
 export type OrderItemInput = v.InferInput<typeof OrderItemBody>;

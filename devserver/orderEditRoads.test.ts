@@ -1,0 +1,580 @@
+// One table of changes of a purchase order's goods or money, run on every road that makes each: the order editor (its
+// figures before it saves, then the body it sends), the server's routes, the phone's queued write, and a reception
+// of a pending order with its taking back. Whatever the road, what was paid to the supplier stays, with the order
+// and its receptions together: beyond what an order still costs it is held by the supplier for the shop, or goes
+// with the goods received to the reception, and comes back when the reception is taken back.
+import { emptyForm, buildOrderBody, openedOrderForm, orderFigures, receptionAdvance, type OrderForm } from '@/components/purchases/editor/orderSave';
+import { lineOfSaved } from '@/components/purchases/editor/orderLines';
+import { type OrderSubmitCalls, type OrderSubmitContext, type OrderSubmitEffects, submitOrder } from '@/components/purchases/editor/orderSubmit';
+import { draftOfOrder, emptyOrderDraft } from '@/components/purchases/orderSettings';
+import { currencyMoneyNote, saveRecordSettings } from '@/components/purchases/settings/settingsSave';
+import { orderMoneyShown, supplierHeldCredit } from '@/rules/orders/orderMoney';
+import type { DocumentLineRecord } from '@/src/shared/records/documents';
+import type { EditImpact } from '@/utils/sales/editImpact';
+import { saleSettlement } from '@/utils/sales/leftToPay';
+import { ulid } from '@/utils/ulid';
+
+import { getDatabase } from '@/local/database';
+import { resetKnownCurrenciesForTests, SALE_CURRENCIES_KEY } from '@/local/currency/saleCurrencies';
+import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
+import { orders } from '@/local/repositories';
+import { settleMutations, takeMutations } from '@/local/store';
+import { buildPushRequest } from '@/local/sync/protocol';
+import * as secureStore from '@/platform/secureStore';
+import { openTestDatabase } from '@/test/support/localDb';
+
+import { type Doc, getRow, getRowById, listRows, putRow } from './db';
+import { mutation, setUpSignedInServer } from './testSupport';
+
+const live = setUpSignedInServer();
+const call = (method: string, path: string, body?: unknown) => live.server.call(method, path, { token: live.token, body });
+const CURRENCIES = { baseName: 'GNF', currencies: [] } as never;
+const PRICE = 1200;
+const ITEM = 1;
+
+let supplierId = 0;
+beforeAll(async () => {
+  const suppliers = await call('GET', '/api/vm/mobile/lists/suppliers/1/50');
+  supplierId = suppliers.body.data[0].id;
+});
+
+type Made = { id: number; uuid: string };
+
+/** What a document holds of its money, by the readings the lists (what is left) and its sheet (what was paid) ask. */
+interface Money {
+  total: number;
+  /** Paid on it in all, as its sheet says it. */
+  paid: number;
+  left: number;
+  /** Held by the supplier for the shop. */
+  held: number;
+  /** A pending order: what went on with its goods to its receptions. */
+  onReceptions: number;
+  /** A reception: what its order paid in advance for its goods. */
+  fromOrder: number;
+}
+
+const money = (total: number, paid: number, left: number, more: Partial<Money> = {}): Money => ({ total, paid, left, held: 0, onReceptions: 0, fromOrder: 0, ...more });
+
+function moneyOf(uuid: string): Money {
+  const row = getRow(live.server.db, 'orders', uuid)!;
+  const payments = listRows(live.server.db, 'payement_histories', 1, (p) => p.order_uuid === uuid);
+  const shown = orderMoneyShown(row, payments);
+  return {
+    total: Number(row.total),
+    paid: shown.paid,
+    left: Math.max(0, saleSettlement(row, payments).left),
+    held: supplierHeldCredit(row),
+    onReceptions: shown.onReceptions,
+    fromOrder: shown.fromOrder,
+  };
+}
+
+/** A pending order of `quantity` units at 1 200, concluded from a quote, then `paid` of it paid by an edit. */
+async function pendingOrder(quantity: number, paid: number, loweredTo?: number): Promise<Made> {
+  const item = { id: ITEM, quantity, purchase_price: PRICE, price: PRICE };
+  const quote = await call('POST', '/api/vm/mobile/orders', { status: 'proforma', supplier_id: supplierId, items: [item] });
+  expect(quote.status).toBe(200);
+  const concluded = await call('POST', `/api/vm/orders/${quote.body.id}/conclude`);
+  const id = concluded.body.orderId as number;
+  if (paid > 0) {
+    const total = quantity * PRICE;
+    const edit = await call('PUT', `/api/vm/mobile/order/${id}`, { supplier_id: supplierId, is_credit: paid < total, paid_amount: paid, credit_amount: total - paid, items: [item] });
+    expect(edit.status).toBe(200);
+  }
+  if (loweredTo !== undefined) {
+    const edit = await call('PUT', `/api/vm/mobile/order/${id}`, { items: [{ ...item, quantity: loweredTo }] });
+    expect(edit.status).toBe(200);
+  }
+  const row = getRowById(live.server.db, 'orders', 1, id)!;
+  expect(row.status).toBe('pending');
+  return { id, uuid: String(row.uuid) };
+}
+
+type Payment = 'full' | 'credit';
+type Step = { receive: number; pay: Payment } | { takeBack: number };
+type Road = 'route' | 'editor';
+
+/** A reception of `quantity` units of the order's line, recorded by the road, paid as `pay` says. */
+async function receive(road: Road, of: Made, quantity: number, pay: Payment): Promise<Made> {
+  const [line] = (await call('GET', `/api/vm/mobile/order/lists/${of.id}`)).body as DocumentLineRecord[];
+  if (road === 'route') {
+    const payment = pay === 'full' ? { is_credit: false } : { is_credit: true, paid_amount: 0, credit_amount: quantity * PRICE };
+    const res = await call('POST', '/api/vm/mobile/orders', {
+      source_order: of.id,
+      supplier_id: supplierId,
+      ...payment,
+      items: [{ id: ITEM, quantity, purchase_price: PRICE, price: PRICE, origin_list: line.id }],
+    });
+    expect(res.status).toBe(200);
+    return { id: res.body.id, uuid: res.body.uuid };
+  }
+  // The editor: "Réceptionner" prepares the draft, the editor fills itself from it, the payment is chosen, it saves.
+  const draft = (await call('POST', `/api/vm/orders/${of.id}/reception`, { lines: [{ list: line.id, quantity }] })).body;
+  const form: OrderForm = {
+    ...emptyForm(),
+    step: 2,
+    person: draft.globalorder.supplier_name,
+    lines: (draft.rows as DocumentLineRecord[]).map((row) => ({ ...lineOfSaved(row), originList: row.origin_list })),
+    paymentMode: pay === 'full' ? 'full' : 'none',
+    paidText: pay === 'full' ? '' : '0',
+  };
+  const figures = orderFigures(form, false, CURRENCIES, true, null, receptionAdvance(draft, form.lines));
+  const body = buildOrderBody(form, { mode: 'reception', fiscal: false, commissionsOn: false, canEditRefs: false, figures, sourceOrder: of.id });
+  const res = await call('POST', '/api/vm/mobile/orders', body);
+  expect(res.status).toBe(200);
+  const made = { id: res.body.id, uuid: res.body.uuid };
+  // What the editor showed before it saved is what the server recorded.
+  const stored = moneyOf(made.uuid);
+  expect({ paid: figures.paid, left: figures.rest, held: figures.held, advance: figures.advance }).toEqual({ paid: stored.paid, left: stored.left, held: stored.held, advance: stored.fromOrder });
+  return made;
+}
+
+interface ReceptionCase {
+  name: string;
+  order: { quantity: number; paid: number; loweredTo?: number };
+  steps: Step[];
+  after: { order: Money; receptions: Money[] };
+}
+
+const RECEPTIONS: ReceptionCase[] = [
+  {
+    name: '12 000 with 10 000 paid, 9 arrive on credit: the 8 800 beyond what the order still awaits go with them',
+    order: { quantity: 10, paid: 10000 },
+    steps: [{ receive: 9, pay: 'credit' }],
+    after: { order: money(1200, 10000, 0, { onReceptions: 8800 }), receptions: [money(10800, 8800, 2000, { fromOrder: 8800 })] },
+  },
+  {
+    name: 'the same reception taken back: the order awaits 12 000 again with its 10 000 paid, 2 000 owed',
+    order: { quantity: 10, paid: 10000 },
+    steps: [{ receive: 9, pay: 'credit' }, { takeBack: 0 }],
+    after: { order: money(12000, 10000, 2000), receptions: [] },
+  },
+  {
+    name: '9 arrive paid in full: the reception holds the advance and what was paid at it',
+    order: { quantity: 10, paid: 10000 },
+    steps: [{ receive: 9, pay: 'full' }],
+    after: { order: money(1200, 10000, 0, { onReceptions: 8800 }), receptions: [money(10800, 10800, 0, { fromOrder: 8800 })] },
+  },
+  {
+    name: '2 arrive on credit: the order keeps what it still awaits, the rest of its money goes with them',
+    order: { quantity: 10, paid: 10000 },
+    steps: [{ receive: 2, pay: 'credit' }],
+    after: { order: money(9600, 10000, 0, { onReceptions: 400 }), receptions: [money(2400, 400, 2000, { fromOrder: 400 })] },
+  },
+  {
+    name: 'an order paid nothing: nothing goes with the goods',
+    order: { quantity: 10, paid: 0 },
+    steps: [{ receive: 5, pay: 'credit' }],
+    after: { order: money(6000, 0, 6000), receptions: [money(6000, 0, 6000)] },
+  },
+  {
+    name: 'paid in full, arriving in two halves, the first taken back: the second keeps its share, the order has the first’s back',
+    order: { quantity: 10, paid: 12000 },
+    steps: [{ receive: 5, pay: 'credit' }, { receive: 5, pay: 'credit' }, { takeBack: 0 }],
+    after: { order: money(6000, 12000, 0, { onReceptions: 6000 }), receptions: [money(6000, 6000, 0, { fromOrder: 6000 })] },
+  },
+  {
+    name: 'lowered below what was paid, then all of it arrives: what the supplier held goes with the goods, held still',
+    order: { quantity: 10, paid: 10000, loweredTo: 5 },
+    steps: [{ receive: 5, pay: 'credit' }],
+    after: { order: money(0, 10000, 0, { onReceptions: 10000 }), receptions: [money(6000, 10000, 0, { fromOrder: 10000, held: 4000 })] },
+  },
+];
+
+describe('a reception of a pending order and its taking back keep the money paid, with the order and its receptions together', () => {
+  const roads: Road[] = ['route', 'editor'];
+  const runs = RECEPTIONS.flatMap((c) => roads.map((road) => ({ ...c, road, label: `${c.name} — ${road}` })));
+
+  test.each(runs)('$label', async ({ order, steps, after, road }) => {
+    const made = await pendingOrder(order.quantity, order.paid, order.loweredTo);
+    const receptions: (Made | null)[] = [];
+    for (const step of steps) {
+      if ('receive' in step) {
+        receptions.push(await receive(road, made, step.receive, step.pay));
+        continue;
+      }
+      const taken = receptions[step.takeBack]!;
+      expect((await call('DELETE', `/api/vm/mobile/order/${taken.id}`)).status).toBe(200);
+      receptions[step.takeBack] = null;
+    }
+    expect({ order: moneyOf(made.uuid), receptions: receptions.filter((r): r is Made => !!r).map((r) => moneyOf(r.uuid)) }).toEqual(after);
+  });
+});
+
+// ---- a change of the order's currency or rate
+
+type CurrencyRoad = 'route' | 'push' | 'phone' | 'sheet' | 'editor';
+
+/** The service's base currency and dollar, as its settings list them. */
+async function currencies(): Promise<{ base: number; usd: number; list: { id: number; name: string }[] }> {
+  const answer = (await call('GET', '/api/vm/store/base-currency')).body;
+  const list = answer.currencies as { id: number; name: string }[];
+  return { base: Number(answer.base_currency), usd: list.find((c) => c.name === 'USD')!.id, list };
+}
+
+/** An order of 10 units at 1 200 with `paid` of it paid, made in `head`'s currency when given. */
+async function paidOrder(paid: number, head: { currency?: number; rate?: number } = {}, price = PRICE): Promise<Made> {
+  const total = 10 * price;
+  const res = await call('POST', '/api/vm/mobile/orders', {
+    supplier_id: supplierId,
+    ...head,
+    ...(paid >= total ? { is_credit: false } : { is_credit: true, paid_amount: paid, credit_amount: total - paid }),
+    items: [{ id: ITEM, quantity: 10, purchase_price: price, price }],
+  });
+  expect(res.status).toBe(200);
+  return { id: res.body.id, uuid: res.body.uuid };
+}
+
+const orderRow = (of: Made) => getRow(live.server.db, 'orders', of.uuid)!;
+/** Everything a change of currency may write: the order, its lines, its payments. */
+const snapshot = (of: Made) =>
+  JSON.stringify([orderRow(of), listRows(live.server.db, 'lists', 1, (l) => l.order_uuid === of.uuid), listRows(live.server.db, 'payement_histories', 1, (p) => p.order_uuid === of.uuid)]);
+const spaces = (text: unknown) => String(text).replace(/[\s\u202f\u00a0]/g, ' ');
+
+/** The phone: its copy holds the order as the server does, writes the change there, then pushes what it queued. */
+async function byPhone(of: Made, head: { currency: number | null; rate: number | null }): Promise<{ refused: string | null; phone: Doc | null }> {
+  const handle = await openTestDatabase({ userId: 1, storeId: 1, companyId: 1 });
+  try {
+    const ids = await currencies();
+    await secureStore.setItem(SALE_CURRENCIES_KEY, JSON.stringify({ baseId: ids.base, baseName: 'GNF', currencies: ids.list }));
+    resetKnownCurrenciesForTests();
+    const db = getDatabase();
+    const copy = async (collection: string, row: Doc) => db.run(`INSERT OR REPLACE INTO "${collection}" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)`, [row.uuid, JSON.stringify(row)]);
+    await copy('orders', orderRow(of));
+    for (const p of listRows(live.server.db, 'payement_histories', 1, (p) => p.order_uuid === of.uuid)) await copy('payement_histories', p);
+    const answer = await updateOrderSettingsOffline({ uuid: of.uuid }, head);
+    if (!answer.success) {
+      // Refused on the phone: nothing is queued either.
+      expect(await takeMutations(50, { storeId: 1, includeUnscoped: true })).toEqual([]);
+      return { refused: spaces(answer.errors?.[0]?.message), phone: null };
+    }
+    const phone = (await orders.findScopedByUuid(of.uuid)) as Doc;
+    const batch = await takeMutations(50, { storeId: 1, includeUnscoped: true });
+    const res = await call('POST', '/api/sync/push', buildPushRequest(1, batch));
+    await settleMutations(res.body.results);
+    const result = res.body.results[0];
+    return { refused: result.status === 'applied' ? null : spaces(result.error), phone };
+  } finally {
+    await handle.cleanup();
+    resetKnownCurrenciesForTests();
+  }
+}
+
+/** The order's settings sheet on its sheet: the currency picked, what it says of the money, then "Valider". */
+async function bySheet(of: Made, head: { currency: number | null; rate: number | null }): Promise<{ refused: string | null; said: string | null }> {
+  const ids = await currencies();
+  const list = { baseId: ids.base, baseName: 'GNF', currencies: ids.list } as never;
+  const record = (await call('GET', `/api/vm/new/order/${of.id}`)).body;
+  const start = draftOfOrder(record);
+  const shown = { ...start, head: { currency: head.currency, rate: head.rate === null ? '' : String(head.rate), rateOrder: null } };
+  const note = currencyMoneyNote(record, start, shown, list);
+  const fill = (text: { key: string; vars?: Record<string, string | number> }) => spaces(Object.entries(text.vars ?? {}).reduce((out, [k, v]) => out.replace(`{${k}}`, String(v)), text.key));
+  const saved = await saveRecordSettings({ order: record, start, shown, fiscal: false, currencies: list }, async (ref, patch) => (await call('POST', `/api/vm/orders/${ref.id}/settings`, patch)).body);
+  return { refused: saved.kind === 'error' ? fill(saved.text) : null, said: note ? fill(note.text) : null };
+}
+
+/** The calls of the order editor's save, to this server; what follows the order (its settings) goes to the route. */
+function editorCalls(created?: (uuid: string | null) => void): OrderSubmitCalls {
+  return {
+    createOrder: async (sent) => {
+      const res = await call('POST', '/api/vm/mobile/orders', sent);
+      created?.(res.body?.uuid ?? null);
+      return res.status === 200 ? res.body : { _error: true, message: res.body.message };
+    },
+    updateOrder: async (id, sent) => {
+      const res = await call('PUT', `/api/vm/mobile/order/${id}`, sent);
+      return res.status === 200 ? res.body : { _error: true, message: res.body.message };
+    },
+    updateOrderSettings: async (ref, patch) => (await call('POST', `/api/vm/orders/${ref.id}/settings`, patch)).body,
+    saveExternalRefs: async () => ({ success: true }),
+    localShortages: async () => [],
+    loadConcludedOrders: async () => [],
+    rememberOrderSettings: async () => undefined,
+    isStockRefusal: () => false,
+    online: () => true,
+  };
+}
+
+/** The editor opened on the saved order, its currency changed in its settings, then "Modifier" and the review. */
+async function byEditor(of: Made, head: { currency: number | null; rate: number | null }): Promise<{ refused: string | null; said: string | null }> {
+  const ids = await currencies();
+  const record = (await call('GET', `/api/vm/new/order/${of.id}`)).body;
+  const lines = (await call('GET', `/api/vm/mobile/order/lists/${of.id}`)).body as DocumentLineRecord[];
+  const opened = openedOrderForm(openedOrderForm(emptyForm(), record), record, lines);
+  const form: OrderForm = { ...opened, step: 2, settingsDraft: { ...opened.settingsDraft, head: { currency: head.currency, rate: head.rate === null ? '' : String(head.rate), rateOrder: null } } };
+  const errors: string[] = [];
+  let review: EditImpact | null = null;
+  const effects: OrderSubmitEffects = {
+    error: (text) => errors.push(spaces(text)),
+    success: () => undefined,
+    warning: (text) => errors.push(spaces(text)),
+    goToStep: () => undefined,
+    showImpact: (impact) => {
+      review = impact;
+    },
+    showStockRefusal: () => errors.push('stock'),
+    later: (fn) => fn(),
+    unchanged: (text) => errors.push(text),
+    done: () => undefined,
+  };
+  const context: OrderSubmitContext = {
+    mode: 'edit',
+    form,
+    fiscal: false,
+    currencies: { baseId: ids.base, baseName: 'GNF', currencies: ids.list } as never,
+    commissionsOn: false,
+    canEditRefs: false,
+    hasCatalog: false,
+    storeId: 1,
+    userId: 1,
+    token: live.token,
+    editOrder: record,
+    savedLines: lines,
+    uuid: ulid(),
+    today: new Date(),
+  };
+  await submitOrder(context, false, editorCalls(), effects);
+  const shown: EditImpact | null = review;
+  const said = shown
+    ? (shown as EditImpact).items.flatMap((i) => [i.title, ...(i.lines ?? [])]).map((k) => spaces(Object.entries(k.vars ?? {}).reduce((text, [name, value]) => text.replace(`{${name}}`, String(value)), k.key)))
+    : [];
+  // "Enregistrer" in the review.
+  if (shown && errors.length === 0) await submitOrder(context, true, editorCalls(), effects);
+  return { refused: errors[0] ?? null, said: said.find((line) => line.startsWith('Le payé garde sa valeur')) ?? null };
+}
+
+async function changeCurrency(road: CurrencyRoad, of: Made, head: { currency: number | null; rate: number | null }): Promise<{ refused: string | null; phone?: Doc | null; said?: string | null }> {
+  if (road === 'sheet') return bySheet(of, head);
+  if (road === 'editor') return byEditor(of, head);
+  if (road === 'route') {
+    const res = await call('POST', `/api/vm/orders/${of.id}/settings`, head);
+    return { refused: res.status === 200 ? null : spaces(res.body.message) };
+  }
+  if (road === 'push') {
+    const res = await call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation({ collection: 'orders', rowUuid: of.uuid, op: 'custom', action: 'orders.updateSettings', payload: head })] });
+    const result = res.body.results[0];
+    return { refused: result.status === 'applied' ? null : spaces(result.error) };
+  }
+  return byPhone(of, head);
+}
+
+/** The money an order holds, with what its paid amount is worth in the base currency, to the franc. */
+function valueOf(of: Made): { currency: unknown; rate: unknown; total: number; paid: number; left: number; held: number; paidInBase: number } {
+  const row = orderRow(of);
+  const m = moneyOf(of.uuid);
+  return { currency: row.currency ?? null, rate: row.rate ?? null, total: m.total, paid: m.paid, left: m.left, held: m.held, paidInBase: Math.round(Number(row.paye) * (Number(row.rate) || 1)) };
+}
+
+interface CurrencyCase {
+  name: string;
+  /** Paid at the order of 12 000, in the base currency unless `start` names another. */
+  paid: number;
+  start?: { usd: number; price: number };
+  /** A payment recorded later on the order, in its currency. */
+  later?: number;
+  /** Each change: into dollars at this rate, or back into the base currency (null). */
+  changes: (number | null)[];
+  /** What the settings sheet says of the money at the first change. */
+  said?: string | null;
+  after: ReturnType<typeof valueOf> | { refused: string };
+}
+
+const HAS_PAYMENTS = 'Des règlements sont déjà enregistrés dans la devise actuelle.';
+
+const CURRENCY_CASES: CurrencyCase[] = [
+  {
+    name: '12 000 GNF with 10 000 paid, into dollars at 8 600: the 10 000 paid are 1,16 USD and still worth 10 000 GNF',
+    paid: 10000,
+    changes: [8600],
+    said: 'Le payé garde sa valeur : 10 000 GNF → 1,16 USD.',
+    after: { currency: 'USD', rate: 8600, total: 12000, paid: 1.16, left: 11998.84, held: 0, paidInBase: 10000 },
+  },
+  {
+    name: 'into dollars and back: the 10 000 paid read back as 10 000 GNF, not a franc moved',
+    paid: 10000,
+    changes: [8600, null],
+    after: { currency: null, rate: null, total: 12000, paid: 10000, left: 2000, held: 0, paidInBase: 10000 },
+  },
+  {
+    name: 'a dollar order with 10 USD paid, its rate 8 600 → 9 000: the 86 000 GNF paid keep their value',
+    paid: 10,
+    start: { usd: 8600, price: 4 },
+    changes: [9000],
+    said: 'Le payé garde sa valeur : 10 USD → 9,56 USD.',
+    after: { currency: 'USD', rate: 9000, total: 40, paid: 9.56, left: 30.44, held: 0, paidInBase: 86000 },
+  },
+  {
+    name: 'an order with a later payment, into dollars: refused with the sale’s words, nothing changes',
+    paid: 4000,
+    later: 3000,
+    changes: [8600],
+    after: { refused: HAS_PAYMENTS },
+  },
+];
+
+describe('a change of an order’s currency or rate keeps the money it recorded, on every road', () => {
+  const roads: CurrencyRoad[] = ['route', 'push', 'phone', 'sheet', 'editor'];
+  const runs = CURRENCY_CASES.flatMap((c) => roads.map((road) => ({ ...c, road, label: `${c.name} — ${road}` })));
+
+  test.each(runs)('$label', async ({ paid, start, later, changes, said, after, road }) => {
+    const ids = await currencies();
+    const made = await paidOrder(paid, start ? { currency: ids.usd, rate: start.usd } : {}, start?.price);
+    if (later) {
+      const row = orderRow(made);
+      putRow(live.server.db, 'payement_histories', { uuid: `01ORDPAY${String(made.id).padStart(18, '0')}`, store_id: 1, order_id: row.id, order_uuid: row.uuid, supplier_id: supplierId, amount: later });
+    }
+    const before = snapshot(made);
+    let refused: string | null = null;
+    for (const [index, rate] of changes.entries()) {
+      const answer = await changeCurrency(road, made, rate === null ? { currency: null, rate: null } : { currency: ids.usd, rate });
+      if ((road === 'sheet' || road === 'editor') && index === 0 && said !== undefined) expect(answer.said).toBe(said);
+      refused = answer.refused;
+      if (refused) break;
+      // The phone's copy shows what the server then stores.
+      if (answer.phone) expect(Number(answer.phone.paye)).toBe(Number(orderRow(made).paye));
+    }
+    if ('refused' in after) {
+      expect(refused).toBe(after.refused);
+      expect(snapshot(made)).toBe(before);
+      return;
+    }
+    expect(refused).toBeNull();
+    const held = valueOf(made);
+    expect({ ...held, currency: held.currency === null ? null : ids.list.find((c) => c.id === held.currency)?.name }).toEqual(after);
+  });
+});
+
+// ---- an order made in another currency
+
+type CreationRoad = 'route' | 'push' | 'phone' | 'editor';
+
+/** The product's prices and the order made, once the creation's own write is done and before anything follows it. */
+async function createIn(road: CreationRoad, head: { currency: unknown; rate: unknown }, item: number): Promise<{ refused: string | null; uuid: string | null; settingsSent: Doc[] }> {
+  const line = { id: item, name: 'Produit', quantity: 10, purchase_price: 4, price: 4, sale_price: 5 };
+  const body = { supplier_id: supplierId, is_credit: false, ...head, items: [line] };
+  const settingsSent: Doc[] = [];
+  if (road === 'route') {
+    const res = await call('POST', '/api/vm/mobile/orders', body);
+    return { refused: res.status === 200 ? null : spaces(res.body.message), uuid: res.body?.uuid ?? null, settingsSent };
+  }
+  if (road === 'push') {
+    const uuid = ulid();
+    const rows = [{ item_id: item, quantity: 10, purchaseprice: 4, minselling: 4, maxselling: 5, row: 1, line_uuid: ulid() }];
+    const res = await call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation({ collection: 'orders', rowUuid: uuid, op: 'custom', action: 'orders.create', payload: { supplier_id: supplierId, ...head, rows } })] });
+    const result = res.body.results[0];
+    return { refused: result.status === 'applied' ? null : spaces(result.error), uuid, settingsSent };
+  }
+  if (road === 'phone') {
+    const handle = await openTestDatabase({ userId: 1, storeId: 1, companyId: 1 });
+    try {
+      const ids = await currencies();
+      await secureStore.setItem(SALE_CURRENCIES_KEY, JSON.stringify({ baseId: ids.base, baseName: 'GNF', currencies: ids.list }));
+      resetKnownCurrenciesForTests();
+      const product = getRowById(live.server.db, 'items', 1, item)!;
+      await getDatabase().run('INSERT OR REPLACE INTO "items" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)', [product.uuid, JSON.stringify(product)]);
+      const written = await createOrderOffline(body as never);
+      if (!written.success) return { refused: spaces(('errors' in written && written.errors?.[0]?.message) || written.message), uuid: null, settingsSent };
+      const queued = await takeMutations(50, { storeId: 1, includeUnscoped: true });
+      const res = await call('POST', '/api/sync/push', buildPushRequest(1, queued));
+      await settleMutations(res.body.results);
+      const result = res.body.results[0];
+      return { refused: result.status === 'applied' ? null : spaces(result.error), uuid: String(written.uuid), settingsSent };
+    } finally {
+      await handle.cleanup();
+      resetKnownCurrenciesForTests();
+    }
+  }
+  // The editor: a new order in dollars, its line typed at 4 / 5, then "Créer".
+  const ids = await currencies();
+  const product = getRowById(live.server.db, 'items', 1, item)!;
+  const form: OrderForm = {
+    ...emptyForm(),
+    step: 2,
+    person: { id: supplierId, name: 'Fournisseur' },
+    lines: [{ ...lineOfSaved({ item: { id: item, name: product.name }, quantity: 10, purchaseprice: 4, maxselling: 5 } as DocumentLineRecord) }],
+    settingsDraft: { ...emptyOrderDraft(), head: { currency: head.currency as number, rate: String(head.rate ?? ''), rateOrder: null } },
+  };
+  const errors: string[] = [];
+  let uuid: string | null = null;
+  await submitOrder(
+    {
+      mode: 'new',
+      form,
+      fiscal: false,
+      currencies: { baseId: ids.base, baseName: 'GNF', currencies: ids.list } as never,
+      commissionsOn: false,
+      canEditRefs: false,
+      hasCatalog: true,
+      storeId: 1,
+      userId: 1,
+      token: live.token,
+      savedLines: [],
+      uuid: ulid(),
+      today: new Date(),
+    },
+    false,
+    {
+      createOrder: async (sent) => {
+        const res = await call('POST', '/api/vm/mobile/orders', sent);
+        uuid = res.body?.uuid ?? null;
+        return res.status === 200 ? res.body : { _error: true, message: res.body.message };
+      },
+      updateOrder: async () => null,
+      // What follows the creation is kept, and not sent: the prices must already be right without it.
+      updateOrderSettings: async (_ref, patch) => {
+        settingsSent.push(patch);
+        return { success: true, data: {} };
+      },
+      saveExternalRefs: async () => ({ success: true }),
+      localShortages: async () => [],
+      loadConcludedOrders: async () => [],
+      rememberOrderSettings: async () => undefined,
+      isStockRefusal: () => false,
+      online: () => true,
+    },
+    {
+      error: (text) => errors.push(spaces(text)),
+      success: () => undefined,
+      warning: (text) => errors.push(spaces(text)),
+      goToStep: () => undefined,
+      showImpact: () => undefined,
+      showStockRefusal: () => errors.push('stock'),
+      later: (fn) => fn(),
+      unchanged: (text) => errors.push(text),
+      done: () => undefined,
+    },
+  );
+  return { refused: errors[0] ?? null, uuid, settingsSent };
+}
+
+describe('an order made in another currency is in it from its first write, on every road', () => {
+  const roads: CreationRoad[] = ['route', 'push', 'phone', 'editor'];
+
+  test.each(roads)('in dollars at 8 600, prices 4 / 5: the order in USD, the product at 34 400 / 43 000 GNF — %s', async (road) => {
+    const ids = await currencies();
+    // The product's own prices before, so that what each road writes shows.
+    putRow(live.server.db, 'items', { ...getRowById(live.server.db, 'items', 1, 2)!, price: 3500, selling_price: 5000 });
+    const made = await createIn(road, { currency: ids.usd, rate: 8600 }, 2);
+    expect(made.refused).toBeNull();
+    expect(orderRow({ id: 0, uuid: made.uuid! })).toMatchObject({ currency: ids.usd, rate: 8600, total: 40 });
+    expect(getRowById(live.server.db, 'items', 1, 2)).toMatchObject({ price: 34400, selling_price: 43000 });
+    // Nothing of the currency waits for a second call.
+    expect(made.settingsSent.filter((patch) => 'currency' in patch || 'rate' in patch)).toEqual([]);
+  });
+
+  const BAD: [string, (ids: { usd: number }) => { currency: unknown; rate: unknown }, string][] = [
+    ['a currency the service does not hold', () => ({ currency: 9999, rate: 8600 }), 'Cette devise n’existe pas dans ce service.'],
+    ['dollars without a rate', (ids) => ({ currency: ids.usd, rate: null }), 'Taux obligatoire pour cette devise.'],
+    ['dollars at a rate of 0', (ids) => ({ currency: ids.usd, rate: 0 }), 'Un taux doit être un nombre positif.'],
+  ];
+  const bad = BAD.flatMap(([name, head, words]) => (['route', 'push', 'phone'] as CreationRoad[]).map((road) => ({ name, head, words, road })));
+
+  test.each(bad)('$name is refused with its words, nothing stored — $road', async ({ head, words, road }) => {
+    const ids = await currencies();
+    const count = listRows(live.server.db, 'orders', 1).length;
+    const made = await createIn(road, head(ids), 3);
+    expect(made.refused).toBe(words);
+    expect(listRows(live.server.db, 'orders', 1).length).toBe(count);
+  });
+});

@@ -1,0 +1,48 @@
+import type { Catalogue } from '../types';
+
+// The money of a purchase order as its sheet, its editor and its settings tell it: what was paid on it, and where
+// what its goods do not take went (the supplier, its receptions, the order a reception receives).
+export const orderMoney: Catalogue = {
+  'Dont {amount} gardés par le fournisseur pour la boutique': {
+    en: 'Of which {amount} held by the supplier for the shop',
+    zh: '其中 {amount} 由供应商为本店保管',
+    es: 'De los cuales {amount} guardados por el proveedor para la tienda',
+    ar: 'منها {amount} يحتفظ بها المورّد لصالح المتجر',
+  },
+  'Dont {amount} reportés sur ses réceptions': {
+    en: 'Of which {amount} carried to its receptions',
+    zh: '其中 {amount} 已转入其收货单',
+    es: 'De los cuales {amount} trasladados a sus recepciones',
+    ar: 'منها {amount} نُقلت إلى استلاماتها',
+  },
+  'Dont {amount} payés d’avance sur la commande en cours': {
+    en: 'Of which {amount} paid in advance on the order in progress',
+    zh: '其中 {amount} 已在进行中的订单上预付',
+    es: 'De los cuales {amount} pagados por adelantado en el pedido en curso',
+    ar: 'منها {amount} مدفوعة مسبقًا على الطلب قيد التنفيذ',
+  },
+  'Devise de la commande : {from} → {to}, au taux de {rate}.': {
+    en: 'Order currency: {from} → {to}, at the rate of {rate}.',
+    zh: '订单币种：{from} → {to}，汇率 {rate}。',
+    es: 'Moneda del pedido: {from} → {to}, al tipo de {rate}.',
+    ar: 'عملة الطلبية: {from} ← {to}، بسعر صرف {rate}.',
+  },
+  'Cette devise n’existe pas dans ce service.': {
+    en: 'This currency does not exist in this service.',
+    zh: '此服务中不存在该币种。',
+    es: 'Esta moneda no existe en este servicio.',
+    ar: 'هذه العملة غير موجودة في هذه الخدمة.',
+  },
+  'Taux obligatoire pour cette devise.': {
+    en: 'A rate is required for this currency.',
+    zh: '此币种必须填写汇率。',
+    es: 'El tipo de cambio es obligatorio para esta moneda.',
+    ar: 'سعر الصرف إلزامي لهذه العملة.',
+  },
+  'Un taux doit être un nombre positif.': {
+    en: 'A rate must be a positive number.',
+    zh: '汇率必须为正数。',
+    es: 'Un tipo de cambio debe ser un número positivo.',
+    ar: 'يجب أن يكون سعر الصرف عددًا موجبًا.',
+  },
+};
