@@ -3,7 +3,7 @@
 // next morning stays in the evening's day.
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { backToForeground, DESKTOP, OFFLINE_LOGS, PHONE, repositoriesModuleId, serverGet, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
 import { openNewSale, sellTwoProducts } from './sale-editor.e2e';
@@ -122,18 +122,27 @@ async function closeWindow(page: Page): Promise<void> {
 const todaysSalesShown = async (page: Page) => (await visible(page, 'home-counter-today-value').innerText()).replace(/\D/g, '');
 
 /**
- * The phone's clock at yesterday 21:30 and no network: a counter sale by taps; the next morning (the clock right again)
- * the network is back and the sale is sent. The server keeps it at 21:30 yesterday: its sheet reads yesterday's date
- * and the home's "Aujourd'hui" does not count it.
+ * The phone last heard the server yesterday at 18:00, then its clock at 21:30 and no network: a counter sale by taps;
+ * the next morning (the clock right again) the network is back and the sale is sent. The server keeps it at 21:30
+ * yesterday: its sheet reads yesterday's date and the home's "Aujourd'hui" does not count it.
  */
 function eveningSaleSentInTheMorning(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
+    // The server's time in the sync answers is the evening's: a moment before it would be a clock put back.
+    const now = new Date();
+    const heardAt = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 18, 0).toISOString();
+    const evening = async (route: Route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json().catch(() => null)) as Record<string, unknown> | null;
+      if (body && typeof body === 'object' && 'server_time' in body) await route.fulfill({ response: answer, json: { ...body, server_time: heardAt } });
+      else await route.fulfill({ response: answer });
+    };
+    await env.context.route(`${env.apiUrl}/api/sync/**`, evening);
     await signInToDemoShop(page, env);
     await openBilan(page);
     const todayBefore = await waitFor('ventes du jour', () => todaysSalesShown(page), (v) => v !== '');
     await closeWindow(page);
 
-    const now = new Date();
     const madeAt = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 21, 30);
     await env.context.setOffline(true);
     await backToForeground(page);
@@ -142,8 +151,9 @@ function eveningSaleSentInTheMorning(shot: string) {
     await sellTwoProducts(page, `${shot}-evening`);
     await page.getByText('Enregistré sur le téléphone, envoi dès le retour du réseau').waitFor({ timeout: STEP_MS });
 
-    // The next morning: the clock right again, the network back.
+    // The next morning: the clock right again, the network back, the server's time its own.
     await page.clock.setSystemTime(new Date());
+    await env.context.unroute(`${env.apiUrl}/api/sync/**`, evening);
     await env.context.setOffline(false);
     await backToForeground(page);
     const sent = await waitFor(
