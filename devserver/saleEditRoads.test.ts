@@ -5,6 +5,7 @@
 // of the sale back onto the debt first, a payment's excess included, whichever order the phones synced in.
 import { editPrefill } from '@/components/sales/draft/draftLines';
 import { draftTotals } from '@/components/sales/draft/draftRules';
+import { withCurrency } from '@/components/sales/payment/paymentSheet';
 import type { SaleDraft } from '@/components/sales/draft/saleDraft';
 import { type SubmitCalls, type SubmitEffects, submitSale } from '@/components/sales/draft/saleSubmission';
 import type { DocumentRecord } from '@/src/shared/records/documents';
@@ -12,6 +13,7 @@ import { contextOf, draftOf } from '@/test/support/saleDraftKit';
 import { BAD_SALE_CURRENCIES, currencyOf } from '@/test/support/saleCurrencyCases';
 import { type EditImpact, impactPayload } from '@/utils/sales/editImpact';
 import { saleSettlement } from '@/utils/sales/leftToPay';
+import { roundMoney } from '@/utils/money';
 import { ulid } from '@/utils/ulid';
 
 import { type Doc, getRow, listRows } from './db';
@@ -60,6 +62,8 @@ function money(of: Sale): { paid: number; left: number; credit: number } {
   return { paid: s.paid! + s.customerCredit, left: Math.max(0, s.left), credit: s.customerCredit };
 }
 
+const cents = <T extends Record<string, number>>(figures: T): T => Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, roundMoney(v)])) as T;
+
 /** Everything an edit may write: the sale, its lines, its payments. */
 const snapshot = (of: Sale) => JSON.stringify([getRow(live.server.db, 'invoices', of.uuid), paymentsOf(of), listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === of.uuid && !l.deleted_at)]);
 
@@ -102,10 +106,32 @@ const CASES: Case[] = [
   {
     name: 'a part-paid sale into dollars: the 430 000 paid are 50 USD at 8 600',
     setup: { lines: [[RICE, 1, 860000]], paid: 430000 },
-    change: { items: [[RICE, 1, 100]], usdRate: 8600 },
+    change: { usdRate: 8600 },
     roads: ['edit route', 'settings route', 'editor'],
     after: { paid: 50, left: 50, credit: 0 },
     review: ['Devise de la vente : GNF → USD, au taux de 8 600.', 'Le payé garde sa valeur : 430 000 GNF → 50 USD.', 'Reste dû 430 000 GNF → 50 USD.'],
+  },
+  {
+    name: 'a sale of 858 000 GNF into dollars: its lines keep their francs, the total is 99,77 USD',
+    setup: { lines: [[RICE, 2, 245000], [OIL, 4, 92000]], paid: 430000 },
+    change: { usdRate: 8600 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 50, left: 49.77, credit: 0 },
+    review: ['Le payé garde sa valeur : 430 000 GNF → 50 USD.', 'Reste dû 428 000 GNF → 49,77 USD.'],
+  },
+  {
+    name: 'a rate of 0 typed: named as such before any review, nothing converted',
+    setup: { lines: [[RICE, 1, 860000]], paid: 430000 },
+    change: { usdRate: 0 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { refused: 'Le taux doit être un nombre supérieur à 0.' },
+  },
+  {
+    name: 'a sale into dollars with its prices typed again in dollars',
+    setup: { lines: [[RICE, 1, 860000]], paid: 430000 },
+    change: { items: [[RICE, 1, 100]], usdRate: 8600 },
+    roads: ['edit route'],
+    after: { paid: 50, left: 50, credit: 0 },
   },
   {
     name: 'a sale with a later payment into dollars: refused, the payment keeps its currency',
@@ -174,11 +200,13 @@ type Answer = { refused: string | null; review?: string[]; figures?: { paid: num
 
 async function byRoad(road: Road, of: Sale, setup: Setup, change: Change): Promise<Answer> {
   const ids = await currencies();
-  const currency = change.usdRate ? { currency: ids.usd, rate: change.usdRate } : { currency: null, rate: null };
+  const currency = change.usdRate !== undefined ? { currency: ids.usd, rate: change.usdRate } : { currency: null, rate: null };
   const lines = change.items ?? setup.earlier ?? setup.lines;
   const remise = change.remise ?? setup.remise ?? 0;
   if (road === 'edit route') {
-    const body = { customer_id: change.customerOff ? null : 1, is_credit: !change.customerOff, remise, ...currency, items: itemsOf(lines) };
+    // Lines not typed again keep the currency they were priced in, as the editor sends them.
+    const items = itemsOf(lines).map((i) => (change.usdRate !== undefined && !change.items ? { ...i, currency: 'base' } : i));
+    const body = { customer_id: change.customerOff ? null : 1, is_credit: !change.customerOff, remise, ...currency, items };
     const res = await call('PUT', `/api/vm/mobile/invoice/${of.id}`, body);
     return { refused: res.status === 200 ? null : spaces(res.body.message) };
   }
@@ -205,7 +233,8 @@ async function byEditor(of: Sale, change: Change, ids: { usd: number; base: numb
     });
   }
   if (change.remise !== undefined) draft.remise = change.remise ? String(change.remise) : '';
-  if (change.usdRate) draft.currencyChoice = { currency: ids.usd, rate: String(change.usdRate), rateOrder: null };
+  // "Réglages et paiement" › the currency and its rate, as the window applies them.
+  if (change.usdRate !== undefined) draft = withCurrency(draft, { currency: ids.usd, rate: String(change.usdRate), rateOrder: null }, { baseId: ids.base, baseName: 'GNF', currencies: ids.list });
   if (change.customerOff) draft = { ...draft, customer: null, paymentMode: 'full', paidInput: '' };
   const totals = draftTotals(draft, ctx);
   const errors: string[] = [];
@@ -271,15 +300,18 @@ describe('every road that edits a sale keeps the money it recorded', () => {
     if (setup.payment && order === 'after') await offlinePayment(sale, setup.payment);
     if ('refused' in after) {
       expect(answer.refused).toBe(after.refused);
+      // The editor says it before its review, which would tell what the save does not store.
+      if (road === 'editor') expect(answer.review).toEqual([]);
       expect(snapshot(sale)).toBe(before);
       return;
     }
     expect(answer.refused).toBeNull();
-    expect(money(sale)).toEqual(after);
+    // In the sale's currency, to the cent as the sheet shows it.
+    expect(cents(money(sale))).toEqual(after);
     if (change.customerOff) expect(getRow(live.server.db, 'invoices', sale.uuid)!.customer_id ?? null).toBeNull();
     if (road === 'editor') {
       // The editor showed the figures the server stored, before it saved.
-      if (order === 'before') expect(answer.figures).toEqual({ paid: after.paid, left: after.left });
+      if (order === 'before') expect(cents(answer.figures!)).toEqual({ paid: after.paid, left: after.left });
       for (const words of review ?? []) expect(answer.review).toContain(words);
     }
   });

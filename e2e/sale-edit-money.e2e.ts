@@ -2,9 +2,9 @@
 // of 2 × 92 000 + 3 × 14 000 = 226 000 with 100 000 paid, its first line taken to 1: the editor shows the 100 000
 // received, the review says what is left goes from 126 000 to 34 000, and the sheet and the server keep the 100 000
 // paid with 34 000 left. With a return credit note standing on a line, the editor shows the money received and the
-// note's credit apart, and refuses to re-price that line before anything is sent, naming the note. A sale of 860 000
-// GNF with 430 000 paid, put into dollars at 8 600, keeps the 430 000 as 50 USD: the review says so, the sheet reads
-// 50 paid and 50 left. A sale holding 92 000 of its customer's credit keeps its customer: the editor says so and sends
+// note's credit apart, and refuses to re-price that line before anything is sent, naming the note. A sale of 858 000
+// GNF with 430 000 paid, put into dollars: no figure in dollars before a sound rate; at 8 600 its lines keep their
+// francs, the total is 99,77 USD and the 430 000 are 50 USD: the review says so, the sheet reads 50 paid, 49,77 left. A sale holding 92 000 of its customer's credit keeps its customer: the editor says so and sends
 // nothing. A sale of 7 000 whose offline payment left 500 to the customer, raised to 8 000, owes 500 and no credit.
 // A sale of 276 000 whose only payment is its 100 000 deposit offers a credit up to 176 000 and refuses 276 000,
 // naming the money received, sending nothing; its payment window says a paid amount below it as it is typed.
@@ -198,45 +198,58 @@ async function openEditor(page: Page, sheet: ReturnType<typeof saleSheet>): Prom
 
 function saleIntoDollars(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
-    const { token, sale } = await creditSale(env, `Fatoumata Bah ${shot}`, [[RICE, 1, 860000]], 430000);
+    // 2 rice at 245 000 and 4 oil at 92 000: 858 000 GNF, 430 000 paid, 428 000 owed.
+    const { token, sale } = await creditSale(env, `Fatoumata Bah ${shot}`, [[RICE, 2, 245000], [OIL, 4, 92000]], 430000);
     const usd = ((await api(token, env, 'GET', '/api/vm/store/base-currency')).currencies as { id: number; name: string }[]).find((c) => c.name === 'USD')!.id;
     await signInToDemoShop(page, env);
     const lists = await openSalesLists(page, desktop);
     const sheet = saleSheet(page, lists, sale.invoice_number);
     const editor = await openEditor(page, sheet);
 
-    // "Réglages et paiement" › USD at 8 600: the 430 000 received read 50 USD.
+    // "Réglages et paiement" › USD: before a rate, no figure in dollars; a rate of 0 is named as such.
     await editor.getByRole('tab', { name: '3. Réglages' }).click();
     await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
     await page.getByText('Devise de la facture').waitFor({ timeout: STEP_MS });
     await page.getByRole('button', { name: 'USD', exact: true }).click();
+    const pending = page.getByTestId('payment-rate-pending').last();
+    await pending.getByText("Taux obligatoire : indiquez combien vaut 1 USD en GNF — saisi, ou repris d'une commande.").waitFor({ timeout: STEP_MS });
+    if ((await page.getByTestId('payment-summary').count()) > 0) throw new Error('la fenêtre montre des montants en dollars avant tout taux');
+    await page.getByLabel('Taux', { exact: true }).fill('0');
+    await pending.getByText('Le taux doit être un nombre supérieur à 0.').waitFor({ timeout: STEP_MS });
+    await pending.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-no-rate`);
+    // At 8 600: the goods' 858 000 GNF are 99,77 USD, the 430 000 received 50 USD.
     await page.getByLabel('Taux', { exact: true }).fill('8600');
+    const summary = page.getByTestId('payment-summary').last();
+    await summary.getByTestId('summary-total').getByText(/^99,77 USD$/).waitFor({ timeout: STEP_MS });
+    await summary.getByTestId('summary-paid').getByText(/^50 USD$/).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-window`);
     await page.getByRole('button', { name: 'Terminé' }).click();
-    // The rice at 100 USD.
+    // The lines keep their francs.
     await editor.getByRole('tab', { name: '2. Articles' }).click();
     const rice = editor.locator('[data-testid^="sale-line-"]').filter({ hasText: RICE }).first();
-    await rice.getByLabel('Prix unitaire', { exact: true }).fill('100');
-    await editor.getByTestId('totals-amount').getByText(/^100 USD$/).waitFor({ timeout: STEP_MS });
+    await rice.getByText(new RegExp(`${figure('490000')} GNF`)).first().waitFor({ timeout: STEP_MS });
+    await editor.getByTestId('totals-amount').getByText(/^99,77 USD$/).waitFor({ timeout: STEP_MS });
     await editorFigure(editor, 'paid', 'Payé', '50 USD');
     await shoot(page, `${shot}-editor`);
 
-    // The review says the paid amount keeps its value.
+    // The review says what the save stores.
     await editor.getByRole('button', { name: 'Suivant' }).click();
     await editor.getByRole('button', { name: 'Enregistrer' }).click();
     const review = page.getByTestId('impact-confirm').last();
     await review.waitFor({ timeout: STEP_MS });
     await page.getByText(/^Devise de la vente : GNF → USD, au taux de 8[\s\u202f\u00a0]600\.$/).last().waitFor({ timeout: STEP_MS });
     await page.getByText(new RegExp(`^Le payé garde sa valeur : ${figure('430000')} GNF → 50 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
-    await page.getByText(new RegExp(`^Reste dû ${figure('430000')} GNF → 50 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Reste dû ${figure('428000')} GNF → 49,77 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-review`);
     await review.click();
     await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
 
-    await until('le serveur ne garde pas 50 USD payés sur 100', async () => {
+    await until('le serveur ne garde pas 50 USD payés sur 99,77', async () => {
       const stored = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
-      return Number(stored.total) === 100 && Number(stored.paye) === 50 && Number(stored.currency) === usd && Number(stored.rate) === 8600;
+      return Math.abs(Number(stored.total) - 99.77) < 0.005 && Number(stored.paye) === 50 && Number(stored.currency) === usd && Number(stored.rate) === 8600;
     });
-    await sheetFigures(page, sheet, '50', '50', 'USD');
+    await sheetFigures(page, sheet, '50', '49,77', 'USD');
     await shoot(page, `${shot}-sheet`);
   };
 }

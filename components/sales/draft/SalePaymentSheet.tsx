@@ -222,7 +222,13 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
             <Text style={[styles.note, { color: c.secondaryText }]}>{careNote(draft)}</Text>
           </View>
         ) : null}
-        {shown.summary ? (
+        {shown.summary && totals.ratePending ? (
+          // Without a sound rate the figures in the sale's currency are not known yet: none is shown.
+          <View testID="payment-rate-pending" accessibilityRole="alert" style={[styles.warning, { borderColor: c.warning }]}>
+            <Ionicons name="alert-circle-outline" size={18} color={c.warning} />
+            <Text style={[styles.grow, { color: c.warning }]}>{totals.ratePending}</Text>
+          </View>
+        ) : shown.summary ? (
           <View testID="payment-summary" style={[styles.summary, { borderColor: c.border }]}>
             {summaryRows(totals, gates).map((row) => (
               <View key={row.key} testID={`summary-${row.key}`} style={[styles.summaryRow, row.key === 'rest' && [styles.closing, { borderColor: c.border }]]}>

@@ -6,7 +6,7 @@ import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { formatNumber, t } from '@/i18n';
 import { typedNumber } from '@/i18n/typedNumber';
 import { customerKindOf } from '@/local/contacts/kinds';
-import { currencyName, itemFactor, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { currencyName, headRateProblem, itemFactor, itemHasOwnCurrency, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { statusCounts } from '@/local/stock/shortageRules';
 import { effectiveLineCommission } from '@/utils/sales/commissions';
 import { leadingNumber, localIsoDay, numberOr0, roundCents } from '@/utils/sales/numbers';
@@ -115,6 +115,11 @@ export interface DraftTotals extends Omit<SaleTotals, 'paid' | 'credit' | 'lineS
   quantity: number;
   /** What the saved sale already received when the paid amount typed is below it (an edit never takes money off). */
   receivedAbovePaid: number | null;
+  /**
+   * Why the figures cannot be told in the sale's currency yet: it has no sound rate, and lines in a currency of their
+   * own or the money an edit keeps are converted at it. Null when the figures stand.
+   */
+  ratePending: string | null;
 }
 
 const lineAmountFactor = (line: SaleDraftLine, draft: SaleDraft) => itemFactor(line, draft.currencyChoice);
@@ -174,6 +179,7 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
   }
 
   const receivedAbovePaid = paidBelowReceived(draft, ctx, { total, paidNow }, gates);
+  const converted = draft.lines.some((l) => itemHasOwnCurrency(l, draft.currencyChoice)) || (gates.editingSaved && String(record?.currency ?? '') !== String(draft.currencyChoice.currency ?? ''));
 
   return {
     subtotal,
@@ -198,6 +204,7 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
     currencyName: currencyName(draft.currencyChoice.currency, ctx.currencies),
     quantity: draft.lines.reduce((sum, l) => sum + numberOr0(l.quantity), 0),
     receivedAbovePaid,
+    ratePending: converted ? headRateProblem(draft.currencyChoice, ctx.currencies) : null,
   };
 }
 

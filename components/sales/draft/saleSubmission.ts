@@ -362,6 +362,14 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
     return 'money-refused';
   }
 
+  // A currency without a sound rate converts nothing: said before the review, whose figures would read it at 1.
+  const missingRate = missingRateMessage(draft.currencyChoice, draft.lines, ctx.currencies);
+  if (missingRate) {
+    effects.error(missingRate);
+    effects.openPaymentPopup();
+    return 'missing-rate';
+  }
+
   if (gates.editingSaved && !payload) {
     const impact = await editImpactOf(draft, ctx, gates, calls, token, now);
     if (impact.items.length > 0) {
@@ -393,13 +401,6 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
   if (!present(ctx.store?.id)) {
     effects.error(t(TEXTS.noService));
     return 'no-service';
-  }
-
-  const missingRate = missingRateMessage(draft.currencyChoice, draft.lines, ctx.currencies);
-  if (missingRate) {
-    effects.error(missingRate);
-    effects.openPaymentPopup();
-    return 'missing-rate';
   }
 
   // A paid amount the reader cannot read ("1,500,000" in French) is not taken as nothing paid.

@@ -93,6 +93,26 @@ describe('the invoice settings sheet', () => {
     expect(within(screen.getByTestId('settings-preview', HIDDEN)).getByText(shown, HIDDEN)).toBeTruthy();
   });
 
+  test.each([
+    ['before a rate is typed', null, "Taux obligatoire : indiquez combien vaut 1 USD en GNF — saisi, ou repris d'une commande."],
+    ['with a rate of 0', '0', 'Le taux doit être un nombre supérieur à 0.'],
+  ])('into dollars %s, the preview tells no figure read at 1 and nothing is sent', async (_label, rate, words) => {
+    server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'USD' }] } });
+    const lists = [{ id: 11, uuid: 'l1', quantity: 1, minselling: 858000, item: { name: 'Riz' } }];
+    open({ invoice: { ...SALE, total: 858000, paye: 430000, lists } });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'USD', ...HIDDEN }));
+    if (rate !== null) fireEvent.changeText(screen.getByLabelText('Taux', HIDDEN), rate);
+    await settle();
+    const preview = within(screen.getByTestId('settings-preview', HIDDEN));
+    expect(preview.getByText(words, HIDDEN)).toBeTruthy();
+    expect(preview.queryByText(/USD$/, HIDDEN)).toBeNull();
+    fireEvent.press(screen.getByTestId('settings-save', HIDDEN));
+    await settle();
+    expect(server.find('POST', SETTINGS)).toHaveLength(0);
+    expect(screen.queryByTestId('impact-confirm', HIDDEN)).toBeNull();
+  });
+
   // The sale holds settings no case asks for, so that typing the case's makes a change.
   test.each(SETTINGS_PREVIEW_CASES)('its preview counts each line’s own discount and VAT: $name', async (c) => {
     const lists = c.lines.map((l, index) => ({ id: 21 + index, uuid: `p${index}`, quantity: l.quantity, minselling: l.price, remise: l.remise, tva: l.tva }));

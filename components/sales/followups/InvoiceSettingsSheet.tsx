@@ -13,7 +13,7 @@ import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useResponsive } from '@/hooks/useResponsive';
 import { formatNumber, useT } from '@/i18n';
-import { currencyName, loadSaleCurrencies, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { headRateProblem, loadSaleCurrencies, parseRate, type SaleCurrencies, currencyName } from '@/local/currency/saleCurrencies';
 
 import type { DocumentLineRecord, DocumentRecord, RecordId } from '@/src/shared/records/documents';
 import { showInfo } from '@/utils/feedback';
@@ -84,6 +84,8 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
         proforma,
       } as never)
     : null;
+  // Another currency without a sound rate converts nothing yet: the preview says so rather than figures read at 1.
+  const rateProblem = String(body.currency ?? '') !== String(sale.currency ?? '') ? headRateProblem({ currency: body.currency, rate: draft.head.rate }, currencies) : null;
   const chosenName = body.currency === null ? currencies.baseName : currencyName(body.currency, currencies);
   const money = (n: number) => `${formatNumber(n)} ${chosenName}`;
 
@@ -99,6 +101,12 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
     if (!editable || busy) return;
     if (!changed) return close();
     const total = Number(sale.total) || 0;
+    // Without the service's list, the sale's own currency is not told from its base: only another one is checked.
+    const noRate = body.currency !== null && (present(currencies.baseId) || String(body.currency) !== String(sale.currency ?? '')) ? headRateProblem({ currency: body.currency, rate: draft.head.rate }, currencies) : null;
+    if (noRate) {
+      setError(noRate);
+      return;
+    }
     if (!acknowledge && (Number(sale.credited) > 0 || Number(sale.paye) > 0)) {
       const lines = settingsLines(sale, body);
       const found = computeHeadImpact(
@@ -117,15 +125,6 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
         setImpact(found);
         return;
       }
-    }
-    if (body.currency !== null && present(currencies.baseId) && String(body.currency) !== String(currencies.baseId) && !(parseRate(body.rate) && parseRate(body.rate)! > 0)) {
-      setError(
-        t("Taux obligatoire : indiquez combien vaut 1 {currency} en {base} — saisi, ou repris d'une commande.", {
-          currency: currencyName(body.currency, currencies) || currencies.baseName,
-          base: currencies.baseName,
-        }),
-      );
-      return;
     }
     setBusy(true);
     setError(null);
@@ -266,7 +265,13 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
                 {form}
               </View>
             )}
-            {preview ? (
+            {preview && rateProblem ? (
+              <View testID="settings-preview" style={[styles.preview, { borderColor: p.cardRim, backgroundColor: p.cardBg }]}>
+                <Text testID="settings-rate-pending" style={{ color: p.danger }}>
+                  {rateProblem}
+                </Text>
+              </View>
+            ) : preview ? (
               <View testID="settings-preview" style={[styles.preview, { borderColor: p.cardRim, backgroundColor: p.cardBg }]}>
                 <View style={styles.previewRow}>
                   <Text style={{ color: p.muted }}>{t('Nouveau total TTC')}</Text>

@@ -7,7 +7,7 @@ import { paidBelowReceivedText, typedPercent } from '@/components/sales/draft/dr
 import type { IconName } from '@/components/documents/icons';
 import { t } from '@/i18n';
 import { cataloguePricing, itemHasOwnCurrency, type SaleCurrencies } from '@/local/currency/saleCurrencies';
-import { repriceLines } from '@/components/sales/draft/draftLines';
+import { holdSavedLines, repriceLines } from '@/components/sales/draft/draftLines';
 import { formatDay } from '@/utils/sales/calendar';
 import { amountText } from '@/utils/sales/numbers';
 import { repaymentShortcuts } from '@/utils/sales/recordRules';
@@ -80,10 +80,14 @@ export function documentCurrency(choice: CurrencyChoice): DraftCurrencyChoice {
   return { currency, rate: currency === null ? '' : choice.rate, rateOrder: currency !== null && Number.isFinite(order) ? order : null };
 }
 
-/** The sale's currency chosen: the lines still at their catalogue price follow it, at its rate. */
+/**
+ * The sale's currency chosen: the lines still at their catalogue price follow it, at its rate; the lines of a saved
+ * sale keep the currency they were priced in, and the total is converted at the rate.
+ */
 export function withCurrency(draft: SaleDraft, choice: CurrencyChoice, list: SaleCurrencies): SaleDraft {
   const currencyChoice = documentCurrency(choice);
-  const lines = repriceLines(draft.lines, cataloguePricing(draft.currencyChoice, list), cataloguePricing(currencyChoice, list));
+  const repriced = repriceLines(draft.lines, cataloguePricing(draft.currencyChoice, list), cataloguePricing(currencyChoice, list));
+  const lines = holdSavedLines(repriced, currencyChoice, list.baseId);
   return { ...draft, currencyChoice, currencyRecalled: false, lines };
 }
 
