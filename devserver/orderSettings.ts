@@ -5,6 +5,7 @@ import { BusinessRefusal, type Doc, putRow } from './db';
 import { checkPushedRecord } from './recordChecks';
 import { num, positiveInt, text } from './router';
 import { baseCurrencyOf, optionsOf } from './storeSettings';
+import { requireAmountsInCap } from './saleCurrency';
 import { retakeOrderPrices, type WriteContext } from './business';
 
 const LOCKED = ['canceled', 'rejected', 'deleted'];
@@ -78,6 +79,8 @@ export function applyOrderSettings(ctx: WriteContext, order: Doc, body: unknown)
   for (const [key, read] of Object.entries(FIELDS)) {
     if (key in input) changes[STORED[key] ?? key] = read(input[key]);
   }
+  // Its amounts at the new rate stay within what a typed amount may be, as a sale's do.
+  if ('rate' in changes) requireAmountsInCap({ rate: changes.rate }, [order.total, order.paye, order.cost]);
   const moved = settingsReopenAnalysis(Object.keys(changes).filter((k) => String(changes[k] ?? '') !== String(order[k] ?? '')));
   const status = moved && BACK_TO_NEW.includes(String(order.status)) ? 'new' : order.status;
   const saved = putRow(ctx.db, 'orders', { ...order, ...changes, status });

@@ -12,11 +12,13 @@ import type { DocumentRecord } from '@/src/shared/records/documents';
 import { contextOf, draftOf } from '@/test/support/saleDraftKit';
 import { BAD_SALE_CURRENCIES, currencyOf } from '@/test/support/saleCurrencyCases';
 import { type EditImpact, impactPayload } from '@/utils/sales/editImpact';
+import { owedInBase } from '@/rules/sales/periodSales';
+import { cashTakenOn, saleLocalDay } from '@/utils/sales/cashTaken';
 import { saleSettlement } from '@/utils/sales/leftToPay';
 import { roundMoney } from '@/utils/money';
 import { ulid } from '@/utils/ulid';
 
-import { type Doc, getRow, listRows } from './db';
+import { type Doc, getRow, getRowById, listRows } from './db';
 import { mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
@@ -64,6 +66,15 @@ function money(of: Sale): { paid: number; left: number; credit: number } {
 
 const cents = <T extends Record<string, number>>(figures: T): T => Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, roundMoney(v)])) as T;
 
+/** The sale's money in the base currency: received as the day's cash counts it, owed as the customer's balance does. */
+function inBase(of: Sale): { received: number; owed: number } {
+  const row = getRow(live.server.db, 'invoices', of.uuid)!;
+  const payments = paymentsOf(of);
+  return { received: cashTakenOn(saleLocalDay(row)!, [row], payments), owed: owedInBase(row, payments) };
+}
+
+const balanceOf = (customerId: number) => Number(getRowById(live.server.db, 'customers', 1, customerId)!.balance);
+
 /** Everything an edit may write: the sale, its lines, its payments. */
 const snapshot = (of: Sale) => JSON.stringify([getRow(live.server.db, 'invoices', of.uuid), paymentsOf(of), listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === of.uuid && !l.deleted_at)]);
 
@@ -95,6 +106,11 @@ interface Case {
   change: Change;
   roads: Road[];
   after: Outcome;
+  /**
+   * The sale's money in the base currency, to the cent, as the day's cash and the customer's balance count it: a
+   * change of currency moves none of it.
+   */
+  base?: { received: number; owed: number };
   /** Words the editor's review says of the change. */
   review?: string[];
 }
@@ -117,7 +133,39 @@ const CASES: Case[] = [
     change: { usdRate: 8600 },
     roads: ['edit route', 'settings route', 'editor'],
     after: { paid: 50, left: 49.77, credit: 0 },
+    base: { received: 430000, owed: 428000 },
     review: ['Le payé garde sa valeur : 430 000 GNF → 50 USD.', 'Reste dû 428 000 GNF → 49,77 USD.'],
+  },
+  {
+    name: 'a sale of 7 000 GNF with 3 000 received into dollars at 8 600: 0,35 USD that still read 3 000 GNF',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
+    change: { usdRate: 8600 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 0.35, left: 0.47, credit: 0 },
+    base: { received: 3000, owed: 4000 },
+  },
+  {
+    name: 'the same at a rate of 10^12: the money is kept, not rounded away',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
+    change: { usdRate: 1e12 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 0, left: 0, credit: 0 },
+    base: { received: 3000, owed: 4000 },
+  },
+  {
+    name: 'the same at a rate of 10^-9: the debt stays a debt',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
+    change: { usdRate: 1e-9 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 3e12, left: 4e12, credit: 0 },
+    base: { received: 3000, owed: 4000 },
+  },
+  {
+    name: 'its prices typed again as 7 000 dollars at 10^12: beyond what an amount may be, refused',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
+    change: { items: [[SUGAR, 1, 7000]], usdRate: 1e12 },
+    roads: ['edit route'],
+    after: { refused: `Montant trop élevé : un montant de la pièce, ou sa valeur dans la devise de base au taux de la pièce, dépasse ${spaces(new Intl.NumberFormat('fr-FR').format(1e13))}.` },
   },
   {
     name: 'a rate of 0 typed: named as such before any review, nothing converted',
@@ -234,7 +282,7 @@ async function byEditor(of: Sale, change: Change, ids: { usd: number; base: numb
   }
   if (change.remise !== undefined) draft.remise = change.remise ? String(change.remise) : '';
   // "Réglages et paiement" › the currency and its rate, as the window applies them.
-  if (change.usdRate !== undefined) draft = withCurrency(draft, { currency: ids.usd, rate: String(change.usdRate), rateOrder: null }, { baseId: ids.base, baseName: 'GNF', currencies: ids.list });
+  if (change.usdRate !== undefined) draft = withCurrency(draft, { currency: ids.usd, rate: change.usdRate.toLocaleString('fr-FR', { useGrouping: false, maximumFractionDigits: 20 }), rateOrder: null }, { baseId: ids.base, baseName: 'GNF', currencies: ids.list });
   if (change.customerOff) draft = { ...draft, customer: null, paymentMode: 'full', paidInput: '' };
   const totals = draftTotals(draft, ctx);
   const errors: string[] = [];
@@ -290,12 +338,14 @@ describe('every road that edits a sale keeps the money it recorded', () => {
     }),
   );
 
-  test.each(runs)('$label', async ({ setup, change, road, order, after: outcome, review }) => {
+  test.each(runs)('$label', async ({ setup, change, road, order, after: outcome, review, base }) => {
     // The push holds no change of a sale's customer of its own: refused whole, whatever the sale holds.
     const after: Outcome = road === 'push' ? { refused: readOnlyField('customer_id') } : outcome;
     const sale = await saleOf(setup);
     if (setup.payment && order === 'before') await offlinePayment(sale, setup.payment);
     const before = snapshot(sale);
+    const owedBefore = inBase(sale).owed;
+    const balanceBefore = balanceOf(1);
     const answer = await byRoad(road, sale, setup, change);
     if (setup.payment && order === 'after') await offlinePayment(sale, setup.payment);
     if ('refused' in after) {
@@ -308,6 +358,11 @@ describe('every road that edits a sale keeps the money it recorded', () => {
     expect(answer.refused).toBeNull();
     // In the sale's currency, to the cent as the sheet shows it.
     expect(cents(money(sale))).toEqual(after);
+    if (base) {
+      expect(cents(inBase(sale))).toEqual(base);
+      // The customer's kept balance moved by what the sale owes in the base, nothing more.
+      expect(roundMoney(balanceOf(1) - balanceBefore)).toBe(roundMoney(base.owed - owedBefore));
+    }
     if (change.customerOff) expect(getRow(live.server.db, 'invoices', sale.uuid)!.customer_id ?? null).toBeNull();
     if (road === 'editor') {
       // The editor showed the figures the server stored, before it saved.
@@ -322,10 +377,10 @@ describe('no road stores a sale in a currency or at a rate that converts to noth
   const MAKES: Make[] = ['creation', 'edit route', 'settings route', 'phone’s queued sale', 'plain push'];
   const runs = BAD_SALE_CURRENCIES.flatMap((c) => MAKES.filter((m) => m !== 'settings route' || c.settings !== false).map((make) => ({ ...c, make })));
 
-  test.each(runs)('$name — $make: refused with its words, nothing stored', async ({ currency: standIn, rate, message, make }) => {
+  test.each(runs)('$name — $make: refused with its words, nothing stored', async ({ currency: standIn, rate, message, make, line }) => {
     const ids = await currencies();
     const head = { currency: currencyOf(standIn, ids), rate };
-    const saleBody = { status: 'new', customer_id: 1, is_credit: true, paid_amount: 3000, items: itemsOf([[SUGAR, 1, 7000]]) };
+    const saleBody = { status: 'new', customer_id: 1, is_credit: true, paid_amount: 3000, items: itemsOf([[SUGAR, line?.quantity ?? 1, line?.price ?? 7000]]) };
     const existing = make === 'creation' || make === 'phone’s queued sale' ? null : await saleOf({ lines: [[SUGAR, 1, 7000]], paid: 3000 });
     const sales = listRows(live.server.db, 'invoices', 1).length;
     const before = existing ? snapshot(existing) : null;
@@ -350,5 +405,23 @@ describe('no road stores a sale in a currency or at a rate that converts to noth
     expect(refused).toBe(make === 'plain push' ? readOnlyField('currency') : message);
     expect(listRows(live.server.db, 'invoices', 1).length).toBe(sales);
     if (existing) expect(snapshot(existing)).toBe(before);
+  });
+});
+
+describe('an order’s settings are bound as a sale’s', () => {
+  test.each([
+    ['at 8 600 the dollar: kept', 8600, null],
+    ['at 10^12: 35 × 10^12 in the base, refused with the sale’s words', 1e12, 'Montant trop élevé : un montant de la pièce, ou sa valeur dans la devise de base au taux de la pièce, dépasse 10 000 000 000 000.'],
+  ])('%s', async (_label, rate, refusal) => {
+    const { usd } = await currencies();
+    const order = (await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: item(SUGAR).id, quantity: 1, price: 35 }] })).body;
+    const before = JSON.stringify(getRow(live.server.db, 'orders', order.uuid));
+    const res = await call('POST', `/api/vm/orders/${order.id}/settings`, { currency: usd, rate });
+    if (refusal === null) {
+      expect(res.status).toBe(200);
+      return;
+    }
+    expect(spaces(res.body.message)).toBe(refusal);
+    expect(JSON.stringify(getRow(live.server.db, 'orders', order.uuid))).toBe(before);
   });
 });

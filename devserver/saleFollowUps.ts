@@ -12,7 +12,7 @@ import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './r
 import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures';
 import { phoneMoment } from './phoneMoment';
 import { checkSaleStock, keepEditedMoney, saleAnswer, saleOf, storeEditedSale } from './sales';
-import { requireSaleCurrency } from './saleCurrency';
+import { requireAmountsInCap, requireSaleCurrency } from './saleCurrency';
 import { RATE_REQUIRED_TEXT } from '../rules/sales/saleCurrency';
 import { currencyNameOf, serviceCurrencies } from './storeSettings';
 import { messageAmount } from './notifications';
@@ -355,6 +355,7 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
           hasCustomer: !!positiveInt(sale.customer_id),
           currency: { from: { currency: sale.currency, rate: sale.rate }, to: { currency, rate }, baseId },
         });
+    requireAmountsInCap({ currency, rate }, [total, money.paye]);
     return storeEditedSale(s, {
       ...sale,
       paye: money.paye,

@@ -27,7 +27,7 @@ import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { messageAmount, notifySale } from './notifications';
 import { currencyNameOf, serviceCurrencies } from './storeSettings';
-import { requireSaleCurrency } from './saleCurrency';
+import { requireAmountsInCap, requireSaleCurrency } from './saleCurrency';
 import { checkRecordBody } from './recordChecks';
 import { analyseSale, remarginedSale } from './saleAnalysis';
 import { noteDebtEntry } from './salePayments';
@@ -141,6 +141,7 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
       paid = money.paid;
     } else next.paye = 0;
     next.total = totals.total;
+    requireAmountsInCap(next, [next.total, next.paye]);
     next.interest = writeSaleLines(s, next, lines, paid, totals.total, paired);
     // The notes keep taking their share of the margin of the lines they name.
     if (creditNotesOf(s, sale).length > 0) next.interest = remarginedSale(s, next, next.rate);
@@ -161,7 +162,10 @@ function currencyChange(ctx: WriteContext, sale: Doc, next: Doc): NonNullable<Ed
  */
 export function keepHeadMoney(ctx: WriteContext, sale: Doc, next: Doc): void {
   // The margin is in the base currency: another rate moves it though the lines stay.
-  if (num(next.rate) !== num(sale.rate)) next.interest = remarginedSale(ctx, sale, next.rate);
+  if (num(next.rate) !== num(sale.rate)) {
+    requireAmountsInCap(next, [sale.total, sale.paye]);
+    next.interest = remarginedSale(ctx, sale, next.rate);
+  }
   if (!saleCanOwe(sale)) return;
   const currency = currencyChange(ctx, sale, next);
   if (!sameCurrency(currency.from, currency.to, currency.baseId)) {

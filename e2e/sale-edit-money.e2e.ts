@@ -4,7 +4,8 @@
 // paid with 34 000 left. With a return credit note standing on a line, the editor shows the money received and the
 // note's credit apart, and refuses to re-price that line before anything is sent, naming the note. A sale of 858 000
 // GNF with 430 000 paid, put into dollars: no figure in dollars before a sound rate; at 8 600 its lines keep their
-// francs, the total is 99,77 USD and the 430 000 are 50 USD: the review says so, the sheet reads 50 paid, 49,77 left. A sale holding 92 000 of its customer's credit keeps its customer: the editor says so and sends
+// francs, the total is 99,77 USD and the 430 000 are 50 USD: the review says so, the sheet reads 50 paid, 49,767 left,
+// and the customer still owes 428 000 GNF. A sale holding 92 000 of its customer's credit keeps its customer: the editor says so and sends
 // nothing. A sale of 7 000 whose offline payment left 500 to the customer, raised to 8 000, owes 500 and no credit.
 // A sale of 276 000 whose only payment is its 100 000 deposit offers a credit up to 176 000 and refuses 276 000,
 // naming the money received, sending nothing; its payment window says a paid amount below it as it is typed.
@@ -245,12 +246,16 @@ function saleIntoDollars(shot: string, desktop: boolean) {
     await review.click();
     await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
 
-    await until('le serveur ne garde pas 50 USD payés sur 99,77', async () => {
+    await until('le serveur ne garde pas 50 USD payés sur les 858 000 GNF de marchandise', async () => {
       const stored = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
-      return Math.abs(Number(stored.total) - 99.77) < 0.005 && Number(stored.paye) === 50 && Number(stored.currency) === usd && Number(stored.rate) === 8600;
+      return Math.round(Number(stored.total) * 8600) === 858000 && Number(stored.paye) === 50 && Number(stored.currency) === usd && Number(stored.rate) === 8600;
     });
-    await sheetFigures(page, sheet, '50', '49,77', 'USD');
+    await sheetFigures(page, sheet, '50', '49,767', 'USD');
     await shoot(page, `${shot}-sheet`);
+    // The customer still owes the 428 000 GNF, to the franc.
+    const { customer_id: customerId } = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
+    const balance = Number((await api(token, env, 'GET', `/api/vm/customer/${customerId}`)).customer.balance);
+    if (balance !== 428000) throw new Error(`solde du client après le passage en dollars : ${balance}`);
   };
 }
 

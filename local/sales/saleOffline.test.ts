@@ -371,9 +371,9 @@ describe('lines the phone refuses to write', () => {
       await secureStore.deleteItem(SALE_CURRENCIES_KEY);
     });
 
-    test.each(BAD_SALE_CURRENCIES)('$name: refused, nothing written', async ({ currency, rate, message }) => {
+    test.each(BAD_SALE_CURRENCIES)('$name: refused, nothing written', async ({ currency, rate, message, line: own }) => {
       const head = { currency: currencyOf(currency, { base: 1, usd: 2 }), rate };
-      const result = await createSaleOffline(cashSale([line(1, 1, 100)], head), { deliverAll: true, today: TODAY });
+      const result = await createSaleOffline(cashSale([own ? line(1, own.quantity, own.price) : line(1, 1, 100)], head), { deliverAll: true, today: TODAY });
       expect(result).toMatchObject({ success: false, message, errors: [{ code: 'invalid_input', message }] });
       expect(await outbox()).toEqual([]);
       expect(await invoices.count()).toBe(0);

@@ -3,8 +3,7 @@
 // The amount left may go down, by a payment of the difference; never up, since that would take off money already
 // received. A payment recorded by mistake is taken back by removing it, a record of its own. Asked by the server's
 // route and push, the phone's local write and the sheet.
-import { roundMoney } from '../money';
-import { saleSettlement } from './leftToPay';
+import { inSaleCurrency, saleSettlement } from './leftToPay';
 import type { CreditNoteEntry, PaymentEntry, SaleMoney } from './moneyRecords';
 
 type Entries<T> = readonly (T | null | undefined)[] | null | undefined;
@@ -25,6 +24,7 @@ export interface CreditRange {
 
 export function creditRange(sale: SaleMoney | null | undefined, payments?: Entries<PaymentEntry>, notes?: Entries<CreditNoteEntry>): CreditRange {
   const s = saleSettlement(sale, payments, notes);
+  const roundMoney = inSaleCurrency(sale);
   return { max: roundMoney(Math.max(0, s.left)), received: roundMoney((s.paid ?? 0) + s.customerCredit + s.applied) };
 }
 
@@ -53,6 +53,7 @@ export function settleCredit(
   notes?: Entries<CreditNoteEntry>,
 ): CreditSettled | CreditRefusal {
   const range = creditRange(sale, payments, notes);
+  const roundMoney = inSaleCurrency(sale);
   if ('payment' in ask) {
     // Money comes in, never goes out: a payment of nothing or below is none.
     const payment = roundMoney(Number(ask.payment));

@@ -6,9 +6,15 @@
 // entry is still live. The recording itself writes no payment entry, so nothing is counted twice.
 import { roundMoney } from '../money';
 import { type CreditNoteEntry, type PaymentEntry, recordsIn, type SaleMoney } from './moneyRecords';
-import { convertHeadPaye, type CurrencyHolder, sameCurrency } from './totals';
+import { convertHeadPaye, type CurrencyHolder, moneyDecimals, sameCurrency } from './totals';
 
 type Entries<T> = readonly (T | null | undefined)[] | null | undefined;
+
+/** Rounding to the decimals the amounts of a sale in this currency are kept to. */
+export const inSaleCurrency =
+  (sale: CurrencyHolder | null | undefined) =>
+  (value: number): number =>
+    roundMoney(value, moneyDecimals(sale));
 type Payments = Entries<PaymentEntry>;
 type Notes = Entries<CreditNoteEntry>;
 
@@ -65,10 +71,10 @@ export interface NoteAgainstDebt {
 
 // The held notes by their own applied amount, then the entries that stand for notes the caller does not hold,
 // one per note.
-function notesAgainstDebt(entries: PaymentEntry[], held: CreditNoteEntry[] | null, heldNoteOf: (p: PaymentEntry) => boolean): NoteAgainstDebt[] {
+function notesAgainstDebt(entries: PaymentEntry[], held: CreditNoteEntry[] | null, heldNoteOf: (p: PaymentEntry) => boolean, round: (v: number) => number): NoteAgainstDebt[] {
   const out: NoteAgainstDebt[] = [];
   for (const note of (held ?? []).filter(isActiveNote)) {
-    const amount = roundMoney(num(either(note.applied_amount, note.appliedAmount)));
+    const amount = round(num(either(note.applied_amount, note.appliedAmount)));
     if (amount !== 0) out.push({ number: present(note.number) ? String(note.number) : null, amount });
   }
   const byNote = new Map<string, NoteAgainstDebt>();
@@ -77,8 +83,8 @@ function notesAgainstDebt(entries: PaymentEntry[], held: CreditNoteEntry[] | nul
     const key = present(p.credit_note_uuid) ? `u:${p.credit_note_uuid}` : present(noteIdOf(p)) ? `i:${noteIdOf(p)}` : `e:${byNote.size}`;
     const number = either(p.credit_note_number, p.creditNoteNumber);
     const seen = byNote.get(key);
-    if (seen) seen.amount = roundMoney(seen.amount + num(p.amount));
-    else byNote.set(key, { number: present(number) ? String(number) : null, amount: roundMoney(num(p.amount)) });
+    if (seen) seen.amount = round(seen.amount + num(p.amount));
+    else byNote.set(key, { number: present(number) ? String(number) : null, amount: round(num(p.amount)) });
   }
   for (const n of byNote.values()) if (n.amount !== 0) out.push(n);
   return out;
@@ -105,6 +111,8 @@ export interface Settlement {
  * credit note against the debt count by their own amount.
  */
 export function saleSettlement(sale: SaleMoney | null | undefined, payments?: Payments, notes?: Notes): Settlement {
+  // A sale in a currency worth more than the base keeps its amounts finer than the cent (`moneyDecimals`).
+  const round = inSaleCurrency(sale);
   const entries = livePayments(payments === undefined ? carriedPayments(sale) : payments);
   const given = notes === undefined ? carriedNotes(sale) : notes;
   const held = Array.isArray(given) ? given.filter((n): n is CreditNoteEntry => !!n) : null;
@@ -119,8 +127,8 @@ export function saleSettlement(sale: SaleMoney | null | undefined, payments?: Pa
     customerCredit += num(p.customer_credit);
   }
   const active = (held ?? []).filter(isActiveNote);
-  const against = notesAgainstDebt(entries, held, heldNoteOf);
-  const applied = roundMoney(against.reduce((sum, n) => sum + n.amount, 0));
+  const against = notesAgainstDebt(entries, held, heldNoteOf, round);
+  const applied = round(against.reduce((sum, n) => sum + n.amount, 0));
   const atSale = present(sale?.paye) ? sale?.paye : sale?.paid;
   // Money an edit left beyond the sale's new total is the customer's credit, as a payment's excess is.
   const headCredit = num(sale?.customer_credit);
@@ -130,15 +138,15 @@ export function saleSettlement(sale: SaleMoney | null | undefined, payments?: Pa
   // A record that carries its list of payments, even empty, says what was paid.
   const carriesList = Array.isArray(sale?.payementHistories ?? sale?.payement_histories);
   const known = present(atSale) || carriesList || entries.length > 0 || active.length > 0;
-  const paid = roundMoney(num(atSale) - headCredit - heldBySupplier + plain);
-  const credited = held ? roundMoney(active.reduce((sum, n) => sum + num(n.total), 0)) : roundMoney(num(sale?.credited));
+  const paid = round(num(atSale) - headCredit - heldBySupplier + plain);
+  const credited = held ? round(active.reduce((sum, n) => sum + num(n.total), 0)) : round(num(sale?.credited));
   return {
     paid: known ? paid : null,
     credited,
     applied,
-    left: roundMoney(num(sale?.total) - paid - applied),
+    left: round(num(sale?.total) - paid - applied),
     notes: against,
-    customerCredit: roundMoney(customerCredit),
+    customerCredit: round(customerCredit),
   };
 }
 
@@ -155,7 +163,7 @@ export function remainingToPay(sale: SaleMoney | null | undefined, payments?: Pa
 
 /** Everything that settled the sale: its total less what is left, never above the total's reach. */
 export function settledOnSale(sale: SaleMoney | null | undefined, payments?: Payments, notes?: Notes): number {
-  return roundMoney(num(sale?.total) - leftToPay(sale, payments, notes));
+  return inSaleCurrency(sale)(num(sale?.total) - leftToPay(sale, payments, notes));
 }
 
 /** What an edit of a sale's goods and prices leaves of its money. */
@@ -254,11 +262,12 @@ function laterMoneyRecorded(entries: PaymentEntry[], sale: SaleMoney | null | un
  * may add money, never take any off.
  */
 export function editedSaleMoney(sale: SaleMoney | null | undefined, total: number, input: EditedMoneyInput): EditedMoney | EditedMoneyRefusal {
+  const round = inSaleCurrency(input.currency ? input.currency.to : sale);
   const entries = livePayments(input.payments === undefined ? carriedPayments(sale) : input.payments);
   const money = entries.filter((p) => !imputesNote(p));
   // Every payment counts whole: the part it kept as the customer's credit is money of the sale, taken back first.
-  const later = roundMoney(money.reduce((sum, p) => sum + num(p.amount), 0));
-  const paymentsCredit = roundMoney(money.reduce((sum, p) => sum + Math.max(0, num(p.customer_credit)), 0));
+  const later = round(money.reduce((sum, p) => sum + num(p.amount), 0));
+  const paymentsCredit = round(money.reduce((sum, p) => sum + Math.max(0, num(p.customer_credit)), 0));
   const applied = saleSettlement(sale, input.payments, input.notes).applied;
   // The sale's paid amount holds the money an earlier edit left beyond its total (its customer_credit).
   let atSale = num(present(sale?.paye) ? sale?.paye : sale?.paid);
@@ -267,24 +276,24 @@ export function editedSaleMoney(sale: SaleMoney | null | undefined, total: numbe
     if (laterMoneyRecorded(entries, sale, input.notes)) return { error: 'currency_has_payments' };
     atSale = convertHeadPaye(atSale, change.from, change.to, change.baseId);
   }
-  const received = roundMoney(atSale + later);
+  const received = round(atSale + later);
   const hadCustomer = input.hadCustomer ?? input.hasCustomer;
   if (!input.hasCustomer && !hadCustomer) {
-    const paye = Math.max(0, roundMoney(total - later - applied));
-    return { paye, customerCredit: 0, paymentsCredit: 0, received: roundMoney(paye + later), credited: applied, notesToCredit: 0, excess: 0, left: roundMoney(Math.max(0, total - paye - later - applied)) };
+    const paye = Math.max(0, round(total - later - applied));
+    return { paye, customerCredit: 0, paymentsCredit: 0, received: round(paye + later), credited: applied, notesToCredit: 0, excess: 0, left: round(Math.max(0, total - paye - later - applied)) };
   }
   let paye = atSale;
   if (input.paid !== null && input.paid !== undefined) {
     if (input.paid < received - 0.004) return { error: 'paid_below_received', received };
-    paye = roundMoney(atSale + Math.max(0, input.paid - received));
+    paye = round(atSale + Math.max(0, input.paid - received));
   }
-  const held = roundMoney(paye + later);
-  const beyond = roundMoney(Math.max(0, held - total));
+  const held = round(paye + later);
+  const beyond = round(Math.max(0, held - total));
   // The notes can set against the debt what they credited in all, less what was paid back in cash.
-  const reach = roundMoney(applied + notesCredit(sale, input.notes));
-  const credited = roundMoney(Math.max(0, Math.min(reach, total - held)));
-  const excess = roundMoney(beyond + reach - credited);
-  const left = roundMoney(Math.max(0, total - held - credited));
+  const reach = round(applied + notesCredit(sale, input.notes));
+  const credited = round(Math.max(0, Math.min(reach, total - held)));
+  const excess = round(beyond + reach - credited);
+  const left = round(Math.max(0, total - held - credited));
   if (!input.hasCustomer) {
     if (left > 0.004) return { error: 'customer_keeps_debt', left };
     if (excess > 0.004) return { error: 'customer_keeps_credit', credit: excess };
@@ -292,11 +301,11 @@ export function editedSaleMoney(sale: SaleMoney | null | undefined, total: numbe
   return {
     paye,
     // The payments keep what they held of the credit first; the sale's own share is the rest.
-    customerCredit: roundMoney(Math.max(0, beyond - paymentsCredit)),
-    paymentsCredit: roundMoney(Math.min(paymentsCredit, beyond)),
+    customerCredit: round(Math.max(0, beyond - paymentsCredit)),
+    paymentsCredit: round(Math.min(paymentsCredit, beyond)),
     received: held,
     credited,
-    notesToCredit: roundMoney(applied - credited),
+    notesToCredit: round(applied - credited),
     excess,
     left,
   };
@@ -305,7 +314,7 @@ export function editedSaleMoney(sale: SaleMoney | null | undefined, total: numbe
 /** The sum of the amount paid at the recording and the given later entries (a credit-note share added). */
 export function paidOnSale(sale: SaleMoney | null | undefined, payments: Payments, pendingApplied = 0): number {
   const later = livePayments(payments).reduce((sum, p) => sum + settlingAmount(p), 0);
-  return roundMoney(num(sale?.paye) + later + pendingApplied);
+  return inSaleCurrency(sale)(num(sale?.paye) + later + pendingApplied);
 }
 
 // A proforma owes nothing yet; a sale cancelled, refused or deleted no longer does.

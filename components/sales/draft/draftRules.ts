@@ -6,7 +6,8 @@ import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { formatNumber, t } from '@/i18n';
 import { typedNumber } from '@/i18n/typedNumber';
 import { customerKindOf } from '@/local/contacts/kinds';
-import { currencyName, headRateProblem, itemFactor, itemHasOwnCurrency, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { currencyName, headCoef, headRateProblem, itemFactor, itemHasOwnCurrency, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { moneyDecimals } from '@/utils/sales/totals';
 import { statusCounts } from '@/local/stock/shortageRules';
 import { effectiveLineCommission } from '@/utils/sales/commissions';
 import { leadingNumber, localIsoDay, numberOr0, roundCents } from '@/utils/sales/numbers';
@@ -126,11 +127,14 @@ const lineAmountFactor = (line: SaleDraftLine, draft: SaleDraft) => itemFactor(l
 
 export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGates = draftGates(draft, ctx)): DraftTotals {
   const record = ctx.inputs.editInvoice ?? null;
+  const factors = draft.lines.map((l) => lineAmountFactor(l, draft));
   const { subtotal, discountPercent, vatPercent, discount, net, vat, taxed, deliveryCost, total } = saleTotals({
-    lineTotals: draft.lines.map((l) => numberOr0(l.total) * lineAmountFactor(l, draft)),
+    lineTotals: draft.lines.map((l, i) => numberOr0(l.total) * factors[i]),
     discountPercent: typedPercent(draft.remise),
     vatPercent: typedPercent(draft.tva),
     deliveryCost: typedAmount(draft.deliveryCost),
+    // Lines priced in another currency keep their value, as the server keeps them.
+    decimals: factors.some((f) => f !== 1) ? moneyDecimals({ rate: headCoef(draft.currencyChoice) }) : 2,
   });
 
   let paidNow: number;
