@@ -18,7 +18,7 @@ import { saleSettlement } from '@/utils/sales/leftToPay';
 import { roundMoney } from '@/utils/money';
 import { ulid } from '@/utils/ulid';
 
-import { type Doc, getRow, getRowById, listRows } from './db';
+import { type Doc, getRow, getRowById, listRows, putRow } from './db';
 import { mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
@@ -73,6 +73,7 @@ function inBase(of: Sale): { received: number; owed: number } {
   return { received: cashTakenOn(saleLocalDay(row)!, [row], payments), owed: owedInBase(row, payments) };
 }
 
+const customerName = (customerId: number) => String(getRowById(live.server.db, 'customers', 1, customerId)!.name);
 const balanceOf = (customerId: number) => Number(getRowById(live.server.db, 'customers', 1, customerId)!.balance);
 
 /** Everything an edit may write: the sale, its lines, its payments. */
@@ -87,6 +88,8 @@ interface Setup {
   earlier?: Item[];
   /** A payment a phone took offline. */
   payment?: number;
+  /** A return credit note of this many units of the sale's first line, issued before the change. */
+  returned?: number;
 }
 
 interface Change {
@@ -95,6 +98,8 @@ interface Change {
   /** Into dollars, at this rate. */
   usdRate?: number;
   customerOff?: true;
+  /** The sale given to Restaurant Le Baobab (customer 2) instead of Mamadou Diallo (customer 1). */
+  customerTo?: 2;
 }
 
 type Road = 'edit route' | 'settings route' | 'push' | 'editor';
@@ -193,7 +198,29 @@ const CASES: Case[] = [
     setup: { lines: [[OIL, 1, 92000], [SUGAR, 1, 14000]], paid: 106000, earlier: [[SUGAR, 1, 14000]] },
     change: { customerOff: true },
     roads: ['edit route', 'push', 'editor'],
-    after: { refused: 'Cette vente garde un crédit client de 92 000 GNF : elle garde son client.' },
+    after: { refused: 'Cette vente garde un crédit client de 92 000 GNF pour Mamadou Diallo : elle garde son client.' },
+  },
+  {
+    name: 'a sale that holds 92 000 of Mamadou Diallo’s credit goes to no other customer',
+    setup: { lines: [[OIL, 1, 92000], [SUGAR, 1, 14000]], paid: 106000, earlier: [[SUGAR, 1, 14000]] },
+    change: { customerTo: 2 },
+    roads: ['edit route', 'push', 'editor'],
+    after: { refused: 'Cette vente garde un crédit client de 92 000 GNF pour Mamadou Diallo : elle garde son client.' },
+  },
+  {
+    name: 'a paid sale whose return note left 14 000 to Mamadou Diallo goes to no other customer',
+    setup: { lines: [[SUGAR, 2, 14000]], paid: 28000, returned: 1 },
+    change: { customerTo: 2 },
+    roads: ['edit route', 'editor'],
+    after: { refused: 'Cette vente garde un crédit client de 14 000 GNF pour Mamadou Diallo : elle garde son client.' },
+  },
+  {
+    name: 'a part-paid sale given to another customer takes its debt with it, its money as it was',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
+    change: { customerTo: 2 },
+    roads: ['edit route', 'editor'],
+    after: { paid: 3000, left: 4000, credit: 0 },
+    review: ['La vente passe de Mamadou Diallo à Restaurant Le Baobab.', 'Solde de Mamadou Diallo : −4 000 ; solde de Restaurant Le Baobab : +4 000.'],
   },
   {
     name: 'a part-paid credit sale keeps its customer: no cash is made up',
@@ -225,10 +252,21 @@ const CASES: Case[] = [
   },
 ];
 
+/** The cases share one service: each finds its goods in stock, whatever the cases before it sold. */
+const restock = () => {
+  for (const name of [OIL, SUGAR, RICE]) putRow(live.server.db, 'items', { ...item(name), inventory: 1000 });
+};
+
 async function saleOf(setup: Setup): Promise<Sale> {
+  restock();
   const res = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: setup.paid, remise: setup.remise, items: itemsOf(setup.lines) });
   expect(res.status).toBe(200);
   const sale = res.body as Sale;
+  if (setup.returned) {
+    const [first] = (await call('GET', `/api/vm/mobile/invoice/lists/${sale.id}`)).body as { id: number }[];
+    const note = await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'return', reason: 'Retour', lines: [{ list_id: first.id, quantity: setup.returned }] });
+    expect(note.status).toBe(200);
+  }
   if (setup.earlier) {
     const edit = await call('PUT', `/api/vm/mobile/invoice/${sale.id}`, { customer_id: 1, is_credit: true, remise: setup.remise, items: itemsOf(setup.earlier) });
     expect(edit.status).toBe(200);
@@ -251,6 +289,11 @@ async function byRoad(road: Road, of: Sale, setup: Setup, change: Change): Promi
   const currency = change.usdRate !== undefined ? { currency: ids.usd, rate: change.usdRate } : { currency: null, rate: null };
   const lines = change.items ?? setup.earlier ?? setup.lines;
   const remise = change.remise ?? setup.remise ?? 0;
+  if (road === 'edit route' && change.customerTo) {
+    // The customer alone, as a caller that changes nothing else sends it.
+    const res = await call('PUT', `/api/vm/mobile/invoice/${of.id}`, { customer_id: change.customerTo });
+    return { refused: res.status === 200 ? null : spaces(res.body.message) };
+  }
   if (road === 'edit route') {
     // Lines not typed again keep the currency they were priced in, as the editor sends them.
     const items = itemsOf(lines).map((i) => (change.usdRate !== undefined && !change.items ? { ...i, currency: 'base' } : i));
@@ -263,7 +306,7 @@ async function byRoad(road: Road, of: Sale, setup: Setup, change: Change): Promi
     return { refused: res.status === 200 ? null : spaces(res.body.message) };
   }
   if (road === 'push') {
-    const result = await push({ collection: 'invoices', rowUuid: of.uuid, op: 'update', payload: { customer_id: null } });
+    const result = await push({ collection: 'invoices', rowUuid: of.uuid, op: 'update', payload: { customer_id: change.customerTo ?? null } });
     return { refused: result.status === 'applied' ? null : spaces(result.error) };
   }
   return byEditor(of, change, ids);
@@ -284,6 +327,7 @@ async function byEditor(of: Sale, change: Change, ids: { usd: number; base: numb
   // "Réglages et paiement" › the currency and its rate, as the window applies them.
   if (change.usdRate !== undefined) draft = withCurrency(draft, { currency: ids.usd, rate: change.usdRate.toLocaleString('fr-FR', { useGrouping: false, maximumFractionDigits: 20 }), rateOrder: null }, { baseId: ids.base, baseName: 'GNF', currencies: ids.list });
   if (change.customerOff) draft = { ...draft, customer: null, paymentMode: 'full', paidInput: '' };
+  if (change.customerTo) draft = { ...draft, customer: { id: change.customerTo, name: customerName(change.customerTo) } };
   const totals = draftTotals(draft, ctx);
   const errors: string[] = [];
   let review: string[] = [];
@@ -315,13 +359,15 @@ async function byEditor(of: Sale, change: Change, ids: { usd: number; base: numb
     loadBornInvoices: async () => [],
     loadOriginProforma: async () => null,
     loadCreditNoteNumbers: async () => [],
+    // The sale's credit notes, as the editor reads them from the server.
+    loadCreditNotes: async (record) => (await call('GET', `/api/vm/invoices/${record.id}/credit-notes`)).body.creditNotes ?? [],
     rememberInvoiceSettings: async () => undefined,
   };
   const request = { draft, ctx, token: live.token };
   let outcome = await submitSale(request, effects, calls, () => undefined);
   if (outcome === 'impact' && impactShown) {
     const shown: EditImpact = impactShown;
-    review = shown.items.flatMap((i) => [i.title, ...(i.lines ?? [])]).map((k) => spaces(Object.entries(k.vars ?? {}).reduce((text, [name, value]) => text.replace(`{${name}}`, String(value)), k.key)));
+    review = shown.items.flatMap((i) => [i.title, ...(i.lines ?? [])]).map((k) => spaces(Object.entries(k.vars ?? {}).reduce((text, [name, value]) => text.split(`{${name}}`).join(String(value)), k.key)));
     // "Enregistrer" in the review.
     outcome = await submitSale({ ...request, skipChecks: true, payload: impactPayload(shown) }, effects, calls, () => undefined);
   }
@@ -346,6 +392,7 @@ describe('every road that edits a sale keeps the money it recorded', () => {
     const before = snapshot(sale);
     const owedBefore = inBase(sale).owed;
     const balanceBefore = balanceOf(1);
+    const otherBefore = balanceOf(2);
     const answer = await byRoad(road, sale, setup, change);
     if (setup.payment && order === 'after') await offlinePayment(sale, setup.payment);
     if ('refused' in after) {
@@ -364,6 +411,11 @@ describe('every road that edits a sale keeps the money it recorded', () => {
       expect(roundMoney(balanceOf(1) - balanceBefore)).toBe(roundMoney(base.owed - owedBefore));
     }
     if (change.customerOff) expect(getRow(live.server.db, 'invoices', sale.uuid)!.customer_id ?? null).toBeNull();
+    if (change.customerTo) {
+      // What the sale owes went from one customer's balance to the other's, nothing else.
+      expect(Number(getRow(live.server.db, 'invoices', sale.uuid)!.customer_id)).toBe(change.customerTo);
+      expect([roundMoney(balanceOf(1) - balanceBefore), roundMoney(balanceOf(2) - otherBefore)]).toEqual([-owedBefore, owedBefore]);
+    }
     if (road === 'editor') {
       // The editor showed the figures the server stored, before it saved.
       if (order === 'before') expect(cents(answer.figures!)).toEqual({ paid: after.paid, left: after.left });
@@ -381,6 +433,7 @@ describe('no road stores a sale in a currency or at a rate that converts to noth
     const ids = await currencies();
     const head = { currency: currencyOf(standIn, ids), rate };
     const saleBody = { status: 'new', customer_id: 1, is_credit: true, paid_amount: 3000, items: itemsOf([[SUGAR, line?.quantity ?? 1, line?.price ?? 7000]]) };
+    restock();
     const existing = make === 'creation' || make === 'phone’s queued sale' ? null : await saleOf({ lines: [[SUGAR, 1, 7000]], paid: 3000 });
     const sales = listRows(live.server.db, 'invoices', 1).length;
     const before = existing ? snapshot(existing) : null;

@@ -5,8 +5,8 @@
 // note's credit apart, and refuses to re-price that line before anything is sent, naming the note. A sale of 858 000
 // GNF with 430 000 paid, put into dollars: no figure in dollars before a sound rate; at 8 600 its lines keep their
 // francs, the total is 99,77 USD and the 430 000 are 50 USD: the review says so, the sheet reads 50 paid, 49,767 left,
-// and the customer still owes 428 000 GNF. A sale holding 92 000 of its customer's credit keeps its customer: the editor says so and sends
-// nothing. A sale of 7 000 whose offline payment left 500 to the customer, raised to 8 000, owes 500 and no credit.
+// and the customer still owes 428 000 GNF. A sale holding 92 000 of its customer's credit keeps its customer, taken
+// off or given to another: the editor says so, naming the customer, and sends nothing. A sale of 7 000 whose offline payment left 500 to the customer, raised to 8 000, owes 500 and no credit.
 // A sale of 276 000 whose only payment is its 100 000 deposit offers a credit up to 176 000 and refuses 276 000,
 // naming the money received, sending nothing; its payment window says a paid amount below it as it is typed.
 // A sale with a deposit of 100 000 lowered to 63 000 says on its sheet that 37 000 of the deposit stay on the
@@ -262,7 +262,8 @@ function saleIntoDollars(shot: string, desktop: boolean) {
 function customerKeepsCredit(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // 106 000 paid, the sale lowered to 14 000: it holds 92 000 of the customer's credit.
-    const { token, sale } = await creditSale(env, `Ibrahima Sow ${shot}`, [[OIL, 1, 92000], [SUGAR, 1, 14000]], 106000);
+    const name = `Ibrahima Sow ${shot}`;
+    const { token, sale } = await creditSale(env, name, [[OIL, 1, 92000], [SUGAR, 1, 14000]], 106000);
     const before = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
     const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).data as { id: number; name: string }[];
     await api(token, env, 'PUT', `/api/vm/mobile/invoice/${sale.id}`, {
@@ -287,10 +288,27 @@ function customerKeepsCredit(shot: string, desktop: boolean) {
     await editor.getByRole('tab', { name: '3. Réglages' }).click();
     await editor.getByRole('button', { name: 'Enregistrer' }).click();
     // The toast reads the refusal's head as its title, the rest under it.
-    await page.getByText(new RegExp(`^Cette vente garde un crédit client de ${figure('92000')} GNF$`)).first().waitFor({ timeout: STEP_MS });
+    const head = new RegExp(`^Cette vente garde un crédit client de ${figure('92000')} GNF pour ${name}$`);
+    await page.getByText(head).first().waitFor({ timeout: STEP_MS });
     await page.getByText('elle garde son client.', { exact: true }).first().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-refused`);
     if (edits.length > 0) throw new Error(`le retrait refusé est parti au serveur : ${edits.join(', ')}`);
+    await page.getByText(head).first().waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    // Another customer, Restaurant Le Baobab: the credit is the money of the one it had, refused the same way.
+    await editor.getByRole('tab', { name: '1. Contacts' }).click();
+    await editor.getByTestId('party-card-Client').click();
+    const customers = page.getByTestId('customer-picker');
+    await customers.getByTestId('customer-picker-search').fill('Restaurant Le Baobab');
+    await customers.getByTestId('contact-row').filter({ hasText: 'Restaurant Le Baobab' }).first().click();
+    await customers.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await editor.getByTestId('party-card-Client').getByText('Restaurant Le Baobab').waitFor({ timeout: STEP_MS });
+    await editor.getByRole('tab', { name: '3. Réglages' }).click();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText(head).first().waitFor({ timeout: STEP_MS });
+    if ((await page.getByTestId('impact-confirm').count()) > 0) throw new Error('la revue s’ouvre sur un changement de client que l’enregistrement refuse');
+    await shoot(page, `${shot}-other-refused`);
+    if (edits.length > 0) throw new Error(`le changement de client refusé est parti au serveur : ${edits.join(', ')}`);
     if (JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`)) !== lowered) throw new Error('le retrait refusé a changé la vente du serveur');
   };
 }

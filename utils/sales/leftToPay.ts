@@ -197,6 +197,11 @@ export interface EditedMoneyInput {
    * keeps its money as it stands: only a sale that neither owes nor holds a credit may lose its customer.
    */
   hadCustomer?: boolean;
+  /**
+   * The sale goes from its customer to another one. What it owes goes with it; a credit it holds is the money of the
+   * customer it had: such a sale keeps its customer.
+   */
+  customerChanged?: boolean;
   /** The paid amount the user typed (money received in all), or none when the payment was not touched. */
   paid?: number | null;
   payments?: Payments;
@@ -212,8 +217,11 @@ export interface EditedMoneyInput {
 /** The refusal of a typed paid amount below the money already recorded, worded once for the server and the editor. */
 export const PAID_BELOW_RECEIVED = 'Cette vente a déjà reçu {amount} : une modification ne retire pas l’argent encaissé.';
 
-/** The refusal of taking the customer off a sale that holds their credit, worded once for the server and the editor. */
-export const CUSTOMER_KEEPS_CREDIT = 'Cette vente garde un crédit client de {amount} : elle garde son client.';
+/**
+ * The refusal of taking the customer off a sale that holds their credit, or of giving the sale to another customer,
+ * worded once for the server and the editor: the credit is the money of that customer.
+ */
+export const CUSTOMER_KEEPS_CREDIT = 'Cette vente garde un crédit client de {amount} pour {client} : elle garde son client.';
 
 /** The refusal of another currency for a sale whose later money was recorded in its own. */
 export const CURRENCY_HAS_PAYMENTS = 'Des règlements sont déjà enregistrés dans la devise actuelle.';
@@ -229,7 +237,7 @@ export type EditedMoneyRefusal =
   | PaidBelowReceived
   /** The customer taken off a sale that would still owe this much. */
   | { error: 'customer_keeps_debt'; left: number }
-  /** The customer taken off a sale that holds this much of their credit. */
+  /** The customer taken off, or another one given, a sale that holds this much of their credit. */
   | { error: 'customer_keeps_credit'; credit: number }
   /** Another currency for a sale with payments or credit notes recorded in its own. */
   | { error: 'currency_has_payments' };
@@ -258,8 +266,8 @@ function laterMoneyRecorded(entries: PaymentEntry[], sale: SaleMoney | null | un
  * cost more takes every credit of the sale back onto the debt first — its own, its payments' excess, then its notes' —
  * so the figures stay those of the sale written so, whatever order the payments reached the server in. Another
  * currency converts the paid amount at the rates. A counter sale that never had a customer holds no credit: its paid
- * amount follows the new total. The customer of a sale that owes or holds a credit stays. A paid amount the user typed
- * may add money, never take any off.
+ * amount follows the new total. The customer of a sale that owes or holds a credit stays; one that holds a credit goes
+ * to no other customer. A paid amount the user typed may add money, never take any off.
  */
 export function editedSaleMoney(sale: SaleMoney | null | undefined, total: number, input: EditedMoneyInput): EditedMoney | EditedMoneyRefusal {
   const round = inSaleCurrency(input.currency ? input.currency.to : sale);
@@ -294,10 +302,8 @@ export function editedSaleMoney(sale: SaleMoney | null | undefined, total: numbe
   const credited = round(Math.max(0, Math.min(reach, total - held)));
   const excess = round(beyond + reach - credited);
   const left = round(Math.max(0, total - held - credited));
-  if (!input.hasCustomer) {
-    if (left > 0.004) return { error: 'customer_keeps_debt', left };
-    if (excess > 0.004) return { error: 'customer_keeps_credit', credit: excess };
-  }
+  if (!input.hasCustomer && left > 0.004) return { error: 'customer_keeps_debt', left };
+  if ((!input.hasCustomer || input.customerChanged) && excess > 0.004) return { error: 'customer_keeps_credit', credit: excess };
   return {
     paye,
     // The payments keep what they held of the credit first; the sale's own share is the rest.

@@ -232,9 +232,11 @@ const hasParty = (record: DocumentRecord | null | undefined) => present(record?.
 /** What the edit changes of the sale that its money rule reads: the customer, before and after, and the currency. */
 function editedMoneyInput(draft: SaleDraft, ctx: DraftContext): EditedMoneyInput {
   const record = ctx.inputs.editInvoice ?? null;
+  const had = record?.customer?.id ?? record?.customer_id;
   return {
     hasCustomer: !!draft.customer,
     hadCustomer: hasParty(record),
+    customerChanged: present(had) && !!draft.customer && (!present(draft.customer.id) || String(draft.customer.id) !== String(had)),
     currency: {
       from: { currency: record?.currency, rate: record?.rate },
       to: { currency: draft.currencyChoice.currency, rate: parseRate(draft.currencyChoice.rate) },
@@ -269,7 +271,7 @@ export function editMoneyRefusal(draft: SaleDraft, ctx: DraftContext, totals: Dr
     case 'customer_keeps_debt':
       return { text: t(CUSTOMER_KEEPS_DEBT), step: 0 };
     case 'customer_keeps_credit':
-      return { text: t(CUSTOMER_KEEPS_CREDIT, { amount: `${formatNumber(money.credit)} ${totals.currencyName}` }), step: 0 };
+      return { text: t(CUSTOMER_KEEPS_CREDIT, { amount: `${formatNumber(money.credit)} ${totals.currencyName}`, client: ctx.inputs.editInvoice?.customer?.name ?? '—' }), step: 0 };
     case 'currency_has_payments':
       return { text: t(CURRENCY_HAS_PAYMENTS), step: 2 };
     default:

@@ -8,4 +8,10 @@ export const saleMoneyRecords: Catalogue = {
     es: 'Importe demasiado alto: un importe del documento, o su valor en la moneda base al tipo del documento, supera {max}.',
     ar: 'المبلغ كبير جدًا: أحد مبالغ المستند، أو قيمته بالعملة الأساسية بسعر المستند، يتجاوز {max}.',
   },
+  'Cette vente garde un crédit client de {amount} pour {client} : elle garde son client.': {
+    en: 'This sale holds a customer credit of {amount} for {client}: it keeps its customer.',
+    zh: '此销售为 {client} 保留了 {amount} 的客户余额：它保留原客户。',
+    es: 'Esta venta guarda un crédito del cliente de {amount} para {client}: conserva su cliente.',
+    ar: 'يحتفظ هذا البيع برصيد عميل قدره {amount} لصالح {client}: يبقى مع عميله.',
+  },
 };
