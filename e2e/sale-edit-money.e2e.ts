@@ -7,8 +7,10 @@
 // francs, the total is 99,77 USD and the 430 000 are 50 USD: the review says so, the sheet reads 50 paid, 49,767 left,
 // and the customer still owes 428 000 GNF. A sale holding 92 000 of its customer's credit keeps its customer, taken
 // off or given to another: the editor says so, naming the customer, and sends nothing. A sale of 7 000 whose offline payment left 500 to the customer, raised to 8 000, owes 500 and no credit.
-// A sale of 276 000 whose only payment is its 100 000 deposit offers a credit up to 176 000 and refuses 276 000,
-// naming the money received, sending nothing; its payment window says a paid amount below it as it is typed.
+// A sale of 276 000 whose only payment is its 100 000 deposit offers a credit up to its total, refuses a franc more
+// with the range and sends nothing, then set to 276 000 records a credit set of 100 000: the sheet lists "Crédit
+// défini", the customer owes 276 000 and their page says "(crédit défini)"; its payment window, for a paid amount
+// typed below the deposit, names "Crédit".
 // A sale with a deposit of 100 000 lowered to 63 000 says on its sheet that 37 000 of the deposit stay on the
 // customer's account; with a note's credit on another sale and 2 USD on a sale in dollars, the customer's row and page
 // read what they hold in all, in GNF, each share once, and so does the recap of their payments.
@@ -345,11 +347,13 @@ function raiseTakesPaymentCredit(shot: string, desktop: boolean) {
   };
 }
 
-function creditKeepsDeposit(shot: string, desktop: boolean) {
+function creditSetOnDeposit(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // 276 000 with a deposit of 100 000 taken at the sale: 176 000 left.
-    const { token, sale } = await creditSale(env, `Restaurant Le Baobab ${shot}`, [[RICE, 1, 276000]], 100000);
+    const name = `Aminata Sylla ${shot}`;
+    const { token, sale } = await creditSale(env, name, [[RICE, 1, 276000]], 100000);
     const recorded = JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`));
+    const { customer_id: customerId } = JSON.parse(recorded) as { customer_id: number };
     await signInToDemoShop(page, env);
     const credits: string[] = [];
     page.on('request', (r) => {
@@ -359,27 +363,63 @@ function creditKeepsDeposit(shot: string, desktop: boolean) {
     const sheet = saleSheet(page, lists, sale.invoice_number);
     await sheet.open();
 
-    // "Crédit": the range the deposit leaves, then the whole 276 000 typed: refused with what was received.
+    // "Crédit": from nothing up to the whole 276 000; a franc above is refused with the range, nothing sent.
     await sheet.action('Crédit');
     const input = page.getByTestId('amount-prompt-input').last();
     await input.waitFor({ timeout: STEP_MS });
-    await page.getByText(new RegExp(`\\(0 à ${figure('176000')}\\)`)).last().waitFor({ timeout: STEP_MS });
-    await input.fill('276000');
-    await shoot(page, `${shot}-typed`);
+    await page.getByText(new RegExp(`\\(0 à ${figure('276000')}\\)`)).last().waitFor({ timeout: STEP_MS });
+    await input.fill('276001');
     await page.getByTestId('amount-prompt-confirm').last().click();
-    const refusal = `^Cette vente a déjà reçu ${figure('100000')} GNF : son reste à payer ne dépasse pas ${figure('176000')} GNF\\. Retirez d’abord l’encaissement fait par erreur avant de redéfinir son crédit\\.$`;
-    await page.getByText(new RegExp(refusal)).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Saisissez un montant entre 0 et ${figure('276000')}\\.$`)).last().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-refused`);
     await page.getByRole('button', { name: 'OK' }).last().click();
     if (credits.length > 0) throw new Error(`le crédit refusé est parti au serveur : ${credits.join(', ')}`);
     if (JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`)) !== recorded) throw new Error('le crédit refusé a changé la vente du serveur');
-    await page.locator('div').filter({ has: input }).last().getByRole('button', { name: 'Annuler' }).click();
-    await input.waitFor({ state: 'detached', timeout: STEP_MS });
 
-    // "Modifier" › "Réglages et paiement" › "Partiel" at 50 000: the window says it as it is typed.
-    await sheet.action('Modifier');
-    const editor = page.getByTestId('sale-editor').last();
-    await editor.waitFor({ timeout: STEP_MS });
+    // The whole 276 000 left: the deposit was not received after all, a credit set of 100 000.
+    await input.fill('276000');
+    await shoot(page, `${shot}-typed`);
+    await page.getByTestId('amount-prompt-confirm').last().click();
+    await page.getByText(new RegExp(`^Reste à payer : ${figure('276000')} GNF\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'OK' }).last().click();
+    await until('le serveur ne garde pas le crédit défini de 100 000', async () => {
+      const customer = (await api(token, env, 'GET', `/api/vm/customer/${customerId}`)).customer;
+      return Number(customer.balance) === 276000;
+    });
+    // The sheet: the deposit, then "Crédit défini" −100 000; 0 paid, 276 000 left.
+    await sheetFigures(page, sheet, '0', '276000', 'GNF');
+    const payments = page.getByTestId('payments-list').last();
+    await payments.getByText('Crédit défini', { exact: true }).waitFor({ timeout: STEP_MS });
+    await payments.getByText(new RegExp(`^-${figure('100000')}$`)).waitFor({ timeout: STEP_MS });
+    await payments.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-sheet`);
+
+    // The customer's page lists it as "(crédit défini)".
+    if ((await page.getByTestId('detail-title').count()) > 0) {
+      await page.getByTestId('detail-close').last().click();
+      await page.getByTestId('detail-title').waitFor({ state: 'detached', timeout: STEP_MS });
+    }
+    const contacts = await openCustomers(page, desktop);
+    await contacts.getByPlaceholder('Nom, téléphone, adresse…').fill(name);
+    await contacts.getByTestId('contact-row').filter({ hasText: name }).first().click();
+    const contactPage = page.locator('[data-testid="customer-page"]:visible');
+    await contactPage.getByTestId('contact-page-name').filter({ hasText: name }).waitFor({ timeout: STEP_MS });
+    await contactPage.getByRole('tab', { name: 'Paiements' }).click();
+    const set = contactPage.getByText('(crédit défini)', { exact: true }).first();
+    await set.waitFor({ timeout: STEP_MS });
+    await set.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-customer`);
+  };
+}
+
+function paidBelowNamesCredit(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    // 276 000 with a deposit of 100 000: a paid amount typed below it names "Crédit".
+    const { sale } = await creditSale(env, `Mariam Keita ${shot}`, [[RICE, 1, 276000]], 100000);
+    await signInToDemoShop(page, env);
+    const lists = await openSalesLists(page, desktop);
+    const sheet = saleSheet(page, lists, sale.invoice_number);
+    const editor = await openEditor(page, sheet);
     await editor.getByRole('tab', { name: '3. Réglages' }).click();
     await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
     await page.getByRole('radio', { name: 'Partiel' }).last().click();
@@ -388,7 +428,7 @@ function creditKeepsDeposit(shot: string, desktop: boolean) {
     if ((await page.getByTestId('paid-below-received').count()) > 0) throw new Error('la fenêtre de paiement avertit avant toute saisie');
     await page.getByTestId('paid-input').last().fill('50000');
     await warning.waitFor({ timeout: STEP_MS });
-    const words = new RegExp(`^Cette vente a déjà reçu ${figure('100000')} GNF : une modification ne retire pas l’argent encaissé\\.$`);
+    const words = new RegExp(`^Cette vente a déjà reçu ${figure('100000')} GNF : une modification ne retire pas l’argent encaissé\\. Pour laisser un reste à payer, passez par « Crédit » sur la fiche de la vente\\.$`);
     await warning.getByText(words).waitFor({ timeout: STEP_MS });
     await warning.scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-paid-typed`);
@@ -520,8 +560,10 @@ export const tests: E2ETest[] = [
   { name: 'sale edit money on a desktop: a raise takes a payment’s excess back onto the debt', viewport: DESKTOP, run: raiseTakesPaymentCredit('edit-raise-credit-desktop', true) },
   { name: 'sale edit money on a phone: a part-paid sale lowered keeps its cash, what is left follows', viewport: PHONE, run: lowerPartPaidSale('edit-money-phone', false) },
   { name: 'sale edit money on a desktop: a part-paid sale lowered keeps its cash, what is left follows', viewport: DESKTOP, run: lowerPartPaidSale('edit-money-desktop', true) },
-  { name: 'sale edit money on a phone: "Modifier le crédit" keeps the deposit, the payment window names it as typed', viewport: PHONE, run: creditKeepsDeposit('credit-deposit-phone', false) },
-  { name: 'sale edit money on a desktop: "Modifier le crédit" keeps the deposit, the payment window names it as typed', viewport: DESKTOP, run: creditKeepsDeposit('credit-deposit-desktop', true) },
+  { name: 'sale edit money on a phone: "Modifier le crédit" sets a credit over a deposit, on the sheet and the customer’s page', viewport: PHONE, run: creditSetOnDeposit('credit-set-phone', false) },
+  { name: 'sale edit money on a desktop: "Modifier le crédit" sets a credit over a deposit, on the sheet and the customer’s page', viewport: DESKTOP, run: creditSetOnDeposit('credit-set-desktop', true) },
+  { name: 'sale edit money on a phone: a paid amount typed below the deposit names "Crédit"', viewport: PHONE, run: paidBelowNamesCredit('paid-below-phone', false) },
+  { name: 'sale edit money on a desktop: a paid amount typed below the deposit names "Crédit"', viewport: DESKTOP, run: paidBelowNamesCredit('paid-below-desktop', true) },
   { name: 'sale edit money on a phone: a line a credit note stands on is not re-priced, the note named', viewport: PHONE, run: repriceCreditedLine('edit-credited-phone', false) },
   { name: 'sale edit money on a desktop: a line a credit note stands on is not re-priced, the note named', viewport: DESKTOP, run: repriceCreditedLine('edit-credited-desktop', true) },
 ];

@@ -512,13 +512,24 @@ describe('settleCreditOffline', () => {
   });
 
   test.each<[number, string]>([
-    [500.02, 'credit_above_received'],
-    [600, 'credit_above_received'],
-    [-1, 'invalid_input'],
-  ])('asking %p is refused (%s), nothing paid', async (asked, code) => {
+    [-1, 'Saisissez un montant entre 0 et 1 000 GNF.'],
+    [1000.02, 'Saisissez un montant entre 0 et 1 000 GNF.'],
+  ])('asking %p is refused with what may be asked, nothing paid', async (asked, message) => {
     const result = await settleCreditOffline({ id: 50 }, asked);
-    expect(result).toMatchObject({ status: false, errors: [{ code }] });
+    expect(result).toMatchObject({ status: false, errors: [{ code: 'invalid_input' }] });
+    expect(String(result.message).replace(/[\u202f\u00a0]/g, ' ')).toBe(message);
     expect(result).not.toHaveProperty('offline_blocked');
+    expect(await outbox()).toEqual([]);
+  });
+
+  // A raise is a credit set, which the server writes: offline it says so, nothing queued.
+  test.each([500.02, 600, 1000])('asking %p, above the 500 left, waits for a connection', async (asked) => {
+    const result = await settleCreditOffline({ id: 50 }, asked);
+    expect(result).toMatchObject({
+      status: false,
+      offline_blocked: true,
+      message: 'Hors ligne, le reste à payer peut seulement diminuer (encaissement). Augmenter ou définir un crédit demande une connexion.',
+    });
     expect(await outbox()).toEqual([]);
   });
 

@@ -214,8 +214,12 @@ export interface EditedMoneyInput {
   currency?: { from: CurrencyHolder; to: CurrencyHolder; baseId?: unknown } | null;
 }
 
-/** The refusal of a typed paid amount below the money already recorded, worded once for the server and the editor. */
-export const PAID_BELOW_RECEIVED = 'Cette vente a déjà reçu {amount} : une modification ne retire pas l’argent encaissé.';
+/**
+ * The refusal of a typed paid amount below the money already recorded, worded once for the server and the editor: it
+ * names the act that records a credit set.
+ */
+export const PAID_BELOW_RECEIVED =
+  'Cette vente a déjà reçu {amount} : une modification ne retire pas l’argent encaissé. Pour laisser un reste à payer, passez par « Crédit » sur la fiche de la vente.';
 
 /**
  * The refusal of taking the customer off a sale that holds their credit, or of giving the sale to another customer,

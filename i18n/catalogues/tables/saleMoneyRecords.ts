@@ -14,4 +14,22 @@ export const saleMoneyRecords: Catalogue = {
     es: 'Esta venta guarda un crédito del cliente de {amount} para {client}: conserva su cliente.',
     ar: 'يحتفظ هذا البيع برصيد عميل قدره {amount} لصالح {client}: يبقى مع عميله.',
   },
+  'Cette vente a déjà reçu {amount} : une modification ne retire pas l’argent encaissé. Pour laisser un reste à payer, passez par « Crédit » sur la fiche de la vente.': {
+    en: 'This sale has already received {amount}: an edit does not take back money collected. To leave an amount to pay, use “Credit” on the sale’s sheet.',
+    zh: '此销售已收到 {amount}：修改不会退回已收款项。若要留下待付金额，请在销售详情中使用“赊账”。',
+    es: 'Esta venta ya recibió {amount}: una modificación no retira el dinero cobrado. Para dejar un saldo pendiente, use «Crédito» en la ficha de la venta.',
+    ar: 'استلم هذا البيع {amount} بالفعل: التعديل لا يسحب المال المحصَّل. لترك مبلغ متبقٍّ للدفع، استخدم «آجل» في بطاقة البيع.',
+  },
+  'Crédit défini le {date}': {
+    en: 'Credit set on {date}',
+    zh: '{date} 设置的赊账',
+    es: 'Crédito definido el {date}',
+    ar: 'دين محدد في {date}',
+  },
+  'Hors ligne, le reste à payer peut seulement diminuer (encaissement). Augmenter ou définir un crédit demande une connexion.': {
+    en: 'Offline, the amount left to pay can only go down (a payment). Raising it or setting a credit needs a connection.',
+    zh: '离线时，待付金额只能减少（收款）。增加或设置赊账需要联网。',
+    es: 'Sin conexión, el saldo pendiente solo puede bajar (cobro). Aumentarlo o definir un crédito requiere conexión.',
+    ar: 'دون اتصال، لا يمكن للمبلغ المتبقي إلا أن ينقص (تحصيل). زيادته أو تحديد دين يتطلبان اتصالًا.',
+  },
 };
