@@ -201,6 +201,20 @@ const CASES: Case[] = [
     after: { refused: 'Cette vente garde un crédit client de 92 000 GNF pour Mamadou Diallo : elle garde son client.' },
   },
   {
+    name: 'a sale whose return note took 14 000 off its debt, into dollars: refused naming the note, no warning first',
+    setup: { lines: [[SUGAR, 2, 14000]], paid: 10000, returned: 1 },
+    change: { usdRate: 8600 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { refused: 'Cette vente porte l’avoir {note} : ses montants sont enregistrés dans la devise de la vente, qui la garde. Pour en changer, annulez d’abord l’avoir ; le taux, lui, peut être corrigé.' },
+  },
+  {
+    name: 'a paid sale whose return note left 14 000 to its customer, into dollars: refused naming the note',
+    setup: { lines: [[SUGAR, 2, 14000]], paid: 28000, returned: 1 },
+    change: { usdRate: 8600 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { refused: 'Cette vente porte l’avoir {note} : ses montants sont enregistrés dans la devise de la vente, qui la garde. Pour en changer, annulez d’abord l’avoir ; le taux, lui, peut être corrigé.' },
+  },
+  {
     name: 'a sale that holds 92 000 of Mamadou Diallo’s credit goes to no other customer',
     setup: { lines: [[OIL, 1, 92000], [SUGAR, 1, 14000]], paid: 106000, earlier: [[SUGAR, 1, 14000]] },
     change: { customerTo: 2 },
@@ -282,7 +296,7 @@ async function recordOf(of: Sale): Promise<DocumentRecord> {
 }
 
 /** What a road answers: refused with its words, or stored. */
-type Answer = { refused: string | null; review?: string[]; figures?: { paid: number; left: number } };
+type Answer = { refused: string | null; review?: string[]; figures?: { paid: number; left: number }; warned?: boolean };
 
 async function byRoad(road: Road, of: Sale, setup: Setup, change: Change): Promise<Answer> {
   const ids = await currencies();
@@ -302,8 +316,12 @@ async function byRoad(road: Road, of: Sale, setup: Setup, change: Change): Promi
     return { refused: res.status === 200 ? null : spaces(res.body.message) };
   }
   if (road === 'settings route') {
-    const res = await call('POST', `/api/vm/invoices/${of.id}/settings`, { remise, tva: 0, ...currency, acknowledge: [] });
-    return { refused: res.status === 200 ? null : spaces(res.body.message) };
+    // As the sheet sends it: a sale that carries a credit note asks its warning first, then it is confirmed.
+    const body = { remise, tva: 0, ...currency };
+    let res = await call('POST', `/api/vm/invoices/${of.id}/settings`, body);
+    const warned = res.body?.code === 'invoice_has_credit_notes';
+    if (warned) res = await call('POST', `/api/vm/invoices/${of.id}/settings`, { ...body, acknowledge: ['credited'] });
+    return { refused: res.status === 200 ? null : spaces(res.body.message), warned };
   }
   if (road === 'push') {
     const result = await push({ collection: 'invoices', rowUuid: of.uuid, op: 'update', payload: { customer_id: change.customerTo ?? null } });
@@ -396,9 +414,12 @@ describe('every road that edits a sale keeps the money it recorded', () => {
     const answer = await byRoad(road, sale, setup, change);
     if (setup.payment && order === 'after') await offlinePayment(sale, setup.payment);
     if ('refused' in after) {
-      expect(answer.refused).toBe(after.refused);
-      // The editor says it before its review, which would tell what the save does not store.
+      const notes = listRows(live.server.db, 'credit_notes', 1, (n) => n.invoice_uuid === sale.uuid).map((n) => String(n.number));
+      expect(answer.refused).toBe(after.refused.replace('{note}', notes.join(', ')));
+      // The editor says it before its review, which would tell what the save does not store; the settings route
+      // before a warning whose confirmation would change nothing.
       if (road === 'editor') expect(answer.review).toEqual([]);
+      if (after.refused.includes('{note}')) expect(answer.warned ?? false).toBe(false);
       expect(snapshot(sale)).toBe(before);
       return;
     }

@@ -20,7 +20,7 @@ import { remarginedSale } from './saleAnalysis';
 import { storeRecord } from './services';
 import { salePaymentRows, withRecorder } from './salePayments';
 import { userLanguage } from './userLanguage';
-import { CURRENCY_HAS_PAYMENTS, leftToPay } from '../utils/sales/leftToPay';
+import { CURRENCY_HAS_NOTES, CURRENCY_HAS_PAYMENTS, leftToPay } from '../utils/sales/leftToPay';
 import { CREDIT_SET_KIND, type CreditRefusal, settleCredit } from '../utils/sales/creditChange';
 import { readTypedNumber, TYPED_NUMBER_PROBLEM_TEXT } from '../utils/sales/numbers';
 import { scheduleText } from '../utils/sales/schedule';
@@ -326,12 +326,9 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
   requireSaleCurrency(s, { currency, rate });
   const credited = num(sale.credited) > 0;
   const changesMoney = remise !== clampPercent(sale.remise) || tva !== clampPercent(sale.tva) || String(currency ?? '') !== String(sale.currency ?? '');
-  if (credited && changesMoney && !acknowledged) {
-    throw new BusinessRefusal('invoice_has_credit_notes', 'Cette vente porte une facture d’avoir.');
-  }
   const proforma = sale.status === 'proforma';
   const baseId = serviceCurrencies(s.db, s.storeId).baseId;
-  const { total, credit, refusal } = previewSettings({
+  const { total, credit, refusal, notes: keeping } = previewSettings({
     lines: liveLines(s, sale),
     before: { currency: sale.currency, rate: sale.rate, paye: sale.paye, hasCustomer: !!sale.customer_id },
     after: { currency, rate, remise, tva },
@@ -342,8 +339,13 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
     deliveryCost: deliveryFeeOf(sale),
     proforma,
   });
-  // Money recorded after the sale was made keeps its currency: the rule of every edit refuses another one.
+  // Money and credit notes recorded after the sale was made keep its currency: the rule of every edit refuses another
+  // one, before the notes' warning is asked, since confirming it would change nothing.
+  if (refusal === 'currency_has_notes') throw new BusinessRefusal('currency_has_notes', CURRENCY_HAS_NOTES.replace('{numbers}', (keeping ?? ['—']).join(', ')));
   if (refusal === 'currency_has_payments') throw new BusinessRefusal('currency_has_payments', CURRENCY_HAS_PAYMENTS);
+  if (credited && changesMoney && !acknowledged) {
+    throw new BusinessRefusal('invoice_has_credit_notes', 'Cette vente porte une facture d’avoir.');
+  }
   if (!proforma && !sale.customer_id && credit > 0.004) {
     throw new BusinessRefusal('credit_without_contact', 'La différence serait un crédit sans client.');
   }

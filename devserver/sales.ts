@@ -35,6 +35,7 @@ import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { givePaymentCreditBack, keepingCustomerFigures, salePayments } from './customerFigures';
 import {
+  CURRENCY_HAS_NOTES,
   CURRENCY_HAS_PAYMENTS,
   CUSTOMER_KEEPS_CREDIT,
   editedSaleMoney,
@@ -276,6 +277,8 @@ function editedMoneyRefusal(ctx: WriteContext, refusal: EditedMoneyRefusal, curr
     }
     case 'currency_has_payments':
       return new BusinessRefusal('currency_has_payments', CURRENCY_HAS_PAYMENTS);
+    case 'currency_has_notes':
+      return new BusinessRefusal('currency_has_notes', CURRENCY_HAS_NOTES.replace('{numbers}', refusal.notes.join(', ')));
   }
 }
 

@@ -13,7 +13,8 @@
 // typed below the deposit, names "Crédit".
 // A sale with a deposit of 100 000 lowered to 63 000 says on its sheet that 37 000 of the deposit stay on the
 // customer's account; with a note's credit on another sale and 2 USD on a sale in dollars, the customer's row and page
-// read what they hold in all, in GNF, each share once, and so does the recap of their payments.
+// read what they hold in all, in GNF, each share once, and so does the recap of their payments. A sale carrying a
+// credit note, put into dollars in its settings, is refused at once naming the note, no warning asked, nothing sent.
 import type { Locator, Page } from 'playwright-core';
 
 import { backToForeground, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, pdfText, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, until, waitFor } from './support';
@@ -438,6 +439,49 @@ function paidBelowNamesCredit(shot: string, desktop: boolean) {
   };
 }
 
+function noteKeepsCurrency(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    // Rice 245 000 and 2 sugars at 14 000, 100 000 paid; one sugar returned by a credit note.
+    const { token, sale } = await creditSale(env, `Oumar Baldé ${shot}`, [[RICE, 1, 245000], [SUGAR, 2, 14000]], 100000);
+    const saved = (await api(token, env, 'GET', `/api/vm/mobile/invoice/lists/${sale.id}`)) as { id: number; item_id: number }[];
+    const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).data as { id: number; name: string }[];
+    const sugarLine = saved.find((l) => l.item_id === items.find((i) => i.name === SUGAR)!.id)!;
+    await api(token, env, 'POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'return', reason: 'Paquet ouvert', lines: [{ list_id: sugarLine.id, quantity: 1 }] });
+    const notes = (await api(token, env, 'GET', `/api/vm/invoices/${sale.id}/credit-notes`)).creditNotes as { number: string | null }[];
+    const number = String(notes[0]?.number ?? '');
+    if (!number) throw new Error(`avoirs de la vente : ${JSON.stringify(notes)}`);
+    const recorded = JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`));
+
+    await signInToDemoShop(page, env);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes(`/invoices/${sale.id}/settings`)) sent.push(r.url());
+    });
+    const lists = await openSalesLists(page, desktop);
+    const sheet = saleSheet(page, lists, sale.invoice_number);
+    await sheet.open();
+
+    // "Réglages et paiement" › USD at 8 600: the preview names the note that keeps the sale in francs.
+    await openSection(page, 'Informations et réglages');
+    await page.getByRole('button', { name: /^Réglages et paiement/ }).last().click();
+    const settings = page.getByTestId('invoice-settings').last();
+    await settings.waitFor({ timeout: STEP_MS });
+    await settings.getByRole('button', { name: 'USD', exact: true }).click();
+    await settings.getByLabel('Taux', { exact: true }).fill('8600');
+    const words = `Cette vente porte l’avoir ${number} : ses montants sont enregistrés dans la devise de la vente, qui la garde. Pour en changer, annulez d’abord l’avoir ; le taux, lui, peut être corrigé.`;
+    await settings.getByTestId('settings-preview').getByText(words, { exact: true }).waitFor({ timeout: STEP_MS });
+    if ((await settings.getByText(/Annulez-les d’abord/).count()) > 0) throw new Error('l’aperçu dit d’annuler des règlements');
+    await shoot(page, `${shot}-preview`);
+    // "Valider": said at once, no warning asked first, nothing sent.
+    await settings.getByTestId('settings-save').click();
+    await until('le refus n’est pas redit sous l’aperçu', async () => (await settings.getByText(words, { exact: true }).count()) > 1);
+    if ((await page.getByTestId('impact-confirm').count()) > 0) throw new Error('l’avertissement de l’avoir est demandé avant un refus');
+    await shoot(page, `${shot}-refused`);
+    if (sent.length > 0) throw new Error(`les réglages refusés sont partis au serveur : ${sent.join(', ')}`);
+    if (JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`)) !== recorded) throw new Error('les réglages refusés ont changé la vente du serveur');
+  };
+}
+
 /** The customers list, reached from the desk as a user does, from a sheet of the sales lists just closed. */
 async function openCustomers(page: Page, desktop: boolean): Promise<Locator> {
   if (desktop) await page.getByTestId('menu-rail').getByRole('button', { name: 'Clients', exact: true }).click();
@@ -564,6 +608,8 @@ export const tests: E2ETest[] = [
   { name: 'sale edit money on a desktop: "Modifier le crédit" sets a credit over a deposit, on the sheet and the customer’s page', viewport: DESKTOP, run: creditSetOnDeposit('credit-set-desktop', true) },
   { name: 'sale edit money on a phone: a paid amount typed below the deposit names "Crédit"', viewport: PHONE, run: paidBelowNamesCredit('paid-below-phone', false) },
   { name: 'sale edit money on a desktop: a paid amount typed below the deposit names "Crédit"', viewport: DESKTOP, run: paidBelowNamesCredit('paid-below-desktop', true) },
+  { name: 'sale edit money on a phone: a sale carrying a credit note keeps its currency, the note named at once', viewport: PHONE, run: noteKeepsCurrency('note-currency-phone', false) },
+  { name: 'sale edit money on a desktop: a sale carrying a credit note keeps its currency, the note named at once', viewport: DESKTOP, run: noteKeepsCurrency('note-currency-desktop', true) },
   { name: 'sale edit money on a phone: a line a credit note stands on is not re-priced, the note named', viewport: PHONE, run: repriceCreditedLine('edit-credited-phone', false) },
   { name: 'sale edit money on a desktop: a line a credit note stands on is not re-priced, the note named', viewport: DESKTOP, run: repriceCreditedLine('edit-credited-desktop', true) },
 ];

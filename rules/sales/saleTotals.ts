@@ -118,6 +118,6 @@ export function previewSettings(input: {
     currency: { from: before, to: after, baseId: input.baseId },
   });
   // No paid amount is typed here and the customer stays: only another currency can be refused.
-  if ('error' in money) return { total, paye: 0, credit: total, refusal: money.error };
+  if ('error' in money) return { total, paye: 0, credit: total, refusal: money.error, ...(money.error === 'currency_has_notes' ? { notes: money.notes } : {}) };
   return { total, paye: money.paye, credit: money.left };
 }

@@ -230,6 +230,10 @@ export const CUSTOMER_KEEPS_CREDIT = 'Cette vente garde un crédit client de {am
 /** The refusal of another currency for a sale whose later money was recorded in its own. */
 export const CURRENCY_HAS_PAYMENTS = 'Des règlements sont déjà enregistrés dans la devise actuelle.';
 
+/** The refusal of another currency for a sale that carries a credit note, naming the note and what can be done. */
+export const CURRENCY_HAS_NOTES =
+  'Cette vente porte l’avoir {numbers} : ses montants sont enregistrés dans la devise de la vente, qui la garde. Pour en changer, annulez d’abord l’avoir ; le taux, lui, peut être corrigé.';
+
 /** A typed paid amount below the money already recorded: an edit never takes money off. */
 export interface PaidBelowReceived {
   error: 'paid_below_received';
@@ -243,8 +247,10 @@ export type EditedMoneyRefusal =
   | { error: 'customer_keeps_debt'; left: number }
   /** The customer taken off, or another one given, a sale that holds this much of their credit. */
   | { error: 'customer_keeps_credit'; credit: number }
-  /** Another currency for a sale with payments or credit notes recorded in its own. */
-  | { error: 'currency_has_payments' };
+  /** Another currency for a sale with payments recorded in its own. */
+  | { error: 'currency_has_payments' }
+  /** Another currency for a sale that carries these credit notes, whose amounts are in its own. */
+  | { error: 'currency_has_notes'; notes: string[] };
 
 /** What active credit notes left in the customer's favour, set against no debt, in their sale's currency. */
 export function notesCustomerCredit(notes: Notes): number {
@@ -256,10 +262,17 @@ export function notesCustomerCredit(notes: Notes): number {
 const notesCredit = (sale: SaleMoney | null | undefined, notes: Notes | undefined): number =>
   notesCustomerCredit(notes === undefined ? carriedNotes(sale) : notes);
 
-/** Whether money or credit notes were recorded on the sale after it was made: they are in its currency. */
-function laterMoneyRecorded(entries: PaymentEntry[], sale: SaleMoney | null | undefined, notes: Notes | undefined): boolean {
+/**
+ * The credit notes standing on the sale, by number ("—" for one without), which are recorded in its currency: those
+ * held, else those its entries set against the debt, else, notes not read, the one its `credited` says it carries.
+ */
+function standingNotes(entries: PaymentEntry[], sale: SaleMoney | null | undefined, notes: Notes | undefined): string[] {
   const held = notes === undefined ? carriedNotes(sale) : notes;
-  return entries.some((p) => num(p.amount) !== 0) || (held ?? []).some(isActiveNote);
+  const numberOf = (value: unknown) => (present(value) ? String(value) : '—');
+  if (held) return [...new Set(held.filter(isActiveNote).map((n) => numberOf(n.number)))];
+  const imputed = entries.filter((p) => imputesNote(p) && num(p.amount) !== 0).map((p) => numberOf(either(p.credit_note_number, p.creditNoteNumber)));
+  if (imputed.length > 0) return [...new Set(imputed)];
+  return num(sale?.credited) > 0 ? ['—'] : [];
 }
 
 /**
@@ -285,7 +298,10 @@ export function editedSaleMoney(sale: SaleMoney | null | undefined, total: numbe
   let atSale = num(present(sale?.paye) ? sale?.paye : sale?.paid);
   const change = input.currency;
   if (change && !sameCurrency(change.from, change.to, change.baseId)) {
-    if (laterMoneyRecorded(entries, sale, input.notes)) return { error: 'currency_has_payments' };
+    // A credit note's amounts and a later payment are recorded in the sale's currency: it keeps it.
+    const standing = standingNotes(entries, sale, input.notes);
+    if (standing.length > 0) return { error: 'currency_has_notes', notes: standing };
+    if (money.some((p) => num(p.amount) !== 0)) return { error: 'currency_has_payments' };
     atSale = convertHeadPaye(atSale, change.from, change.to, change.baseId);
   }
   const received = round(atSale + later);

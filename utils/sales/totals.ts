@@ -47,7 +47,9 @@ export interface SettingsPreview {
   /** What is left to pay. */
   credit: number;
   /** Why the change cannot keep the money recorded: another currency for a sale with later money recorded in its own. */
-  refusal?: 'paid_below_received' | 'customer_keeps_debt' | 'customer_keeps_credit' | 'currency_has_payments';
+  refusal?: 'paid_below_received' | 'customer_keeps_debt' | 'customer_keeps_credit' | 'currency_has_payments' | 'currency_has_notes';
+  /** The credit notes that keep the sale in its currency, by number. */
+  notes?: string[];
 }
 
 const DEAD_STATUSES = ['canceled', 'rejected', 'deleted'];

@@ -13,7 +13,7 @@ import { effectiveLineCommission } from '@/utils/sales/commissions';
 import { leadingNumber, localIsoDay, numberOr0, roundCents } from '@/utils/sales/numbers';
 import { defaultValidUntil } from '@/utils/sales/proformaValidity';
 import { CUSTOMER_KEEPS_DEBT, customerRemovalBlockKey, recordRemaining, repaymentApplies } from '@/utils/sales/recordRules';
-import { CURRENCY_HAS_PAYMENTS, CUSTOMER_KEEPS_CREDIT, editedSaleMoney, type EditedMoneyInput, PAID_BELOW_RECEIVED, settledOnSale } from '@/utils/sales/leftToPay';
+import { CURRENCY_HAS_NOTES, CURRENCY_HAS_PAYMENTS, CUSTOMER_KEEPS_CREDIT, editedSaleMoney, type EditedMoneyInput, PAID_BELOW_RECEIVED, settledOnSale } from '@/utils/sales/leftToPay';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { hasProductCatalog, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
 
@@ -274,6 +274,8 @@ export function editMoneyRefusal(draft: SaleDraft, ctx: DraftContext, totals: Dr
       return { text: t(CUSTOMER_KEEPS_CREDIT, { amount: `${formatNumber(money.credit)} ${totals.currencyName}`, client: ctx.inputs.editInvoice?.customer?.name ?? '—' }), step: 0 };
     case 'currency_has_payments':
       return { text: t(CURRENCY_HAS_PAYMENTS), step: 2 };
+    case 'currency_has_notes':
+      return { text: t(CURRENCY_HAS_NOTES, { numbers: money.notes.join(', ') }), step: 2 };
     default:
       return null;
   }

@@ -20,6 +20,7 @@ import { showInfo } from '@/utils/feedback';
 import { fieldsOf } from '@/utils/fields';
 import { computeHeadImpact, type EditImpact, type ImpactAnswers } from '@/utils/sales/editImpact';
 import { deliveryFeeOf, previewSettings } from '@/rules/sales/saleTotals';
+import { CURRENCY_HAS_NOTES } from '@/utils/sales/leftToPay';
 
 import { bodyOf, changedFrom, draftOf, FISCAL_CHIPS, normalizedOf, percentInput, refusalKey, settingsLines, withType, type InvoiceSettingsDraft } from './invoiceSettings';
 
@@ -87,6 +88,10 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
   // Another currency without a sound rate converts nothing yet: the preview says so rather than figures read at 1.
   const rateProblem = String(body.currency ?? '') !== String(sale.currency ?? '') ? headRateProblem({ currency: body.currency, rate: draft.head.rate }, currencies) : null;
   const chosenName = body.currency === null ? currencies.baseName : currencyName(body.currency, currencies);
+  const refusalText =
+    preview?.refusal === 'currency_has_notes'
+      ? t(CURRENCY_HAS_NOTES, { numbers: (preview.notes ?? ['—']).join(', ') })
+      : t(refusalKey({ code: preview?.refusal }) ?? 'Les réglages de la facture n’ont pas été enregistrés.');
   const money = (n: number) => `${formatNumber(n)} ${chosenName}`;
 
   const close = () => {
@@ -105,6 +110,11 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
     const noRate = body.currency !== null && (present(currencies.baseId) || String(body.currency) !== String(sale.currency ?? '')) ? headRateProblem({ currency: body.currency, rate: draft.head.rate }, currencies) : null;
     if (noRate) {
       setError(noRate);
+      return;
+    }
+    // Another currency the money recorded refuses: said at once, no warning asked first that would change nothing.
+    if (preview?.refusal && !proforma) {
+      setError(refusalText);
       return;
     }
     if (!acknowledge && (Number(sale.credited) > 0 || Number(sale.paye) > 0)) {
@@ -279,7 +289,7 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
                 </View>
                 {/* The money recorded keeps its currency: another one is refused before it is sent, in the server's words. */}
                 {!proforma && preview.refusal ? (
-                  <Text style={{ color: p.danger }}>{t(refusalKey({ code: preview.refusal }) ?? 'Les réglages de la facture n’ont pas été enregistrés.')}</Text>
+                  <Text style={{ color: p.danger }}>{refusalText}</Text>
                 ) : !proforma ? (
                   <View style={styles.previewRow}>
                     <Text style={{ color: p.muted }}>{t('Payé conservé')}</Text>

@@ -32,4 +32,16 @@ export const saleMoneyRecords: Catalogue = {
     es: 'Sin conexión, el saldo pendiente solo puede bajar (cobro). Aumentarlo o definir un crédito requiere conexión.',
     ar: 'دون اتصال، لا يمكن للمبلغ المتبقي إلا أن ينقص (تحصيل). زيادته أو تحديد دين يتطلبان اتصالًا.',
   },
+  'Cette vente porte l’avoir {numbers} : ses montants sont enregistrés dans la devise de la vente, qui la garde. Pour en changer, annulez d’abord l’avoir ; le taux, lui, peut être corrigé.': {
+    en: 'This sale carries credit note {numbers}: its amounts are recorded in the sale’s currency, which the sale keeps. To change it, first cancel the credit note; the rate can still be corrected.',
+    zh: '此销售带有退款单 {numbers}：其金额以销售货币记录，销售保留该货币。如需更改，请先取消退款单；汇率仍可更正。',
+    es: 'Esta venta lleva la nota de crédito {numbers}: sus importes están registrados en la moneda de la venta, que la conserva. Para cambiarla, anule primero la nota de crédito; el tipo de cambio sí puede corregirse.',
+    ar: 'يحمل هذا البيع إشعار الدائن {numbers}: مبالغه مسجلة بعملة البيع، فيحتفظ بها البيع. لتغييرها، ألغِ إشعار الدائن أولًا؛ أما السعر فيمكن تصحيحه.',
+  },
+  'Des règlements sont déjà enregistrés dans la devise actuelle : la vente la garde, seul son taux peut être corrigé.': {
+    en: 'Payments are already recorded in the current currency: the sale keeps it, only its rate can be corrected.',
+    zh: '当前货币下已有付款记录：销售保留该货币，只能更正其汇率。',
+    es: 'Ya hay cobros registrados en la moneda actual: la venta la conserva, solo su tipo de cambio puede corregirse.',
+    ar: 'توجد دفعات مسجلة بالعملة الحالية: يحتفظ البيع بها، ولا يمكن تصحيح إلا سعرها.',
+  },
 };
