@@ -227,13 +227,17 @@ function saleIntoDollars(shot: string, desktop: boolean) {
     const summary = page.getByTestId('payment-summary').last();
     await summary.getByTestId('summary-total').getByText(/^99,77 USD$/).waitFor({ timeout: STEP_MS });
     await summary.getByTestId('summary-paid').getByText(/^50 USD$/).waitFor({ timeout: STEP_MS });
+    // The paid field reads the money kept, in dollars, not the francs relabelled.
+    const paid = await page.getByTestId('paid-input').last().inputValue();
+    if (paid !== '50') throw new Error(`le montant payé de la fenêtre dit ${paid}`);
     await shoot(page, `${shot}-window`);
     await page.getByRole('button', { name: 'Terminé' }).click();
     // The lines keep their francs.
     await editor.getByRole('tab', { name: '2. Articles' }).click();
     const rice = editor.locator('[data-testid^="sale-line-"]').filter({ hasText: RICE }).first();
     await rice.getByText(new RegExp(`${figure('490000')} GNF`)).first().waitFor({ timeout: STEP_MS });
-    await editor.getByTestId('totals-amount').getByText(/^99,77 USD$/).waitFor({ timeout: STEP_MS });
+    // Kept finer than the cent so that it reads back as 858 000 GNF; the footer shows three decimals, as every figure.
+    await editor.getByTestId('totals-amount').getByText(/^99,767 USD$/).waitFor({ timeout: STEP_MS });
     await editorFigure(editor, 'paid', 'Payé', '50 USD');
     await shoot(page, `${shot}-editor`);
 
@@ -290,10 +294,9 @@ function customerKeepsCredit(shot: string, desktop: boolean) {
     await editor.getByRole('button', { name: 'Retirer le client de la facture' }).click();
     await editor.getByRole('tab', { name: '3. Réglages' }).click();
     await editor.getByRole('button', { name: 'Enregistrer' }).click();
-    // The toast reads the refusal's head as its title, the rest under it.
-    const head = new RegExp(`^Cette vente garde un crédit client de ${figure('92000')} GNF pour ${name}$`);
+    // A head this long is not split off as the toast's title: the refusal reads whole.
+    const head = new RegExp(`^Cette vente garde un crédit client de ${figure('92000')} GNF pour ${name} : elle garde son client\\.$`);
     await page.getByText(head).first().waitFor({ timeout: STEP_MS });
-    await page.getByText('elle garde son client.', { exact: true }).first().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-refused`);
     if (edits.length > 0) throw new Error(`le retrait refusé est parti au serveur : ${edits.join(', ')}`);
     await page.getByText(head).first().waitFor({ state: 'hidden', timeout: STEP_MS });

@@ -165,11 +165,13 @@ describe('payment window', () => {
     ];
     draw({}, { editInvoice: savedSale({ total: 858000, paye: 430000 }, lines) });
     expect(summaryValue('total')).toBe(`858${NNBSP}000 GNF`);
+    expect(screen.getByTestId('paid-input').props.value).toBe('430000');
 
     fireEvent.press(screen.getByRole('button', { name: 'EUR' }));
     // No rate yet: nothing in EUR is told, neither the total nor the paid amount read at 1.
     expect(screen.queryByTestId('payment-summary')).toBeNull();
     expect(within(screen.getByTestId('payment-rate-pending')).getByText("Taux obligatoire : indiquez combien vaut 1 EUR en GNF — saisi, ou repris d'une commande.")).toBeTruthy();
+    expect(screen.getByTestId('paid-input').props.value).toBe('');
     fireEvent.changeText(screen.getByLabelText('Taux'), '0');
     expect(within(screen.getByTestId('payment-rate-pending')).getByText('Le taux doit être un nombre supérieur à 0.')).toBeTruthy();
 
@@ -177,6 +179,10 @@ describe('payment window', () => {
     expect(screen.queryByTestId('payment-rate-pending')).toBeNull();
     expect(summaryValue('total')).toBe('99,77 EUR');
     expect(summaryValue('paid')).toBe('50 EUR');
+    // The paid field reads the money kept, in euros: not the francs relabelled.
+    expect(screen.getByTestId('paid-input').props.value).toBe('50');
+    fireEvent(screen.getByTestId('paid-input'), 'blur');
+    expect(seen.draft?.paidExplicit).toBe(false);
     expect(seen.draft?.lines.map((l) => [l.currency, l.unitPrice])).toEqual([
       ['base', 245000],
       ['base', 92000],

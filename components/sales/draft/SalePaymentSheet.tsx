@@ -15,6 +15,7 @@ import {
   fiscalChips,
   ownCurrencyNote,
   paymentModes,
+  paidFieldText,
   paidWarning,
   paymentSections,
   repaymentChips,
@@ -85,6 +86,7 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
   const field = [styles.field, { color: c.text, backgroundColor: c.inputBg, borderColor: c.border }];
   const repaymentText = repaymentFieldText(draft, totals.saleDay, locale);
   const warning = paidWarning(totals);
+  const paidShown = paidFieldText(draft, totals, gates);
 
   return (
     <>
@@ -115,12 +117,13 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
             <View style={styles.row}>
               <TypedField
                 testID="paid-input"
-                value={draft.paidInput}
-                onChange={(text) => update((d) => withPaidInput(d, text))}
+                value={paidShown}
+                // Leaving the field as it reads touches nothing: only an amount typed is the user's.
+                onChange={(text) => (text === paidShown ? undefined : update((d) => withPaidInput(d, text)))}
                 label={t('Montant payé')}
                 style={field}
               />
-              <CalcButton inline iconSize={16} style={styles.calc} label={t('Calculer : {field}', { field: t('Montant payé') })} value={draft.paidInput} onApply={(value) => update((d) => withPaidInput(d, value))} />
+              <CalcButton inline iconSize={16} style={styles.calc} label={t('Calculer : {field}', { field: t('Montant payé') })} value={paidShown} onApply={(value) => update((d) => withPaidInput(d, value))} />
               <Text style={{ color: c.secondaryText }}>{totals.currencyName}</Text>
             </View>
           </View>

@@ -9,7 +9,7 @@ import { t } from '@/i18n';
 import { cataloguePricing, itemHasOwnCurrency, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { holdSavedLines, repriceLines } from '@/components/sales/draft/draftLines';
 import { formatDay } from '@/utils/sales/calendar';
-import { amountText } from '@/utils/sales/numbers';
+import { amountText, roundCents } from '@/utils/sales/numbers';
 import { repaymentShortcuts } from '@/utils/sales/recordRules';
 
 import type { CurrencyChoice } from './currencyChoice';
@@ -110,6 +110,15 @@ export function paymentSections(draft: SaleDraft, gates: Pick<DraftGates, 'isPro
     repayment: totals.repaymentApplies,
     ownCurrencyNote: draft.lines.some((l) => itemHasOwnCurrency(l, draft.currencyChoice)),
   };
+}
+
+/**
+ * The paid field's text: as typed, or, in an edit whose payment was not touched, the money the save keeps, in the
+ * sale's currency as it now reads (nothing while another currency waits for its rate).
+ */
+export function paidFieldText(draft: Pick<SaleDraft, 'paidInput' | 'paidExplicit'>, totals: Pick<DraftTotals, 'paidNow' | 'ratePending'>, gates: Pick<DraftGates, 'editingSaved'>): string {
+  if (!gates.editingSaved || draft.paidExplicit) return draft.paidInput;
+  return totals.ratePending ? '' : calcText(roundCents(totals.paidNow));
 }
 
 /** What the window says under the payment as it is typed: a paid amount below the money the sale already received. */
