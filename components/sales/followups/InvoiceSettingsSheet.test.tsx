@@ -102,6 +102,8 @@ describe('the invoice settings sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'USD', ...HIDDEN }));
     fireEvent.changeText(screen.getByLabelText('Taux', HIDDEN), '8600');
     await settle();
+    // The preview tells no total the save would not store.
+    expect(within(screen.getByTestId('settings-preview', HIDDEN)).queryByText('Nouveau total TTC', HIDDEN)).toBeNull();
     fireEvent.press(screen.getByTestId('settings-save', HIDDEN));
     await settle();
     expect(screen.queryByTestId('impact-confirm', HIDDEN)).toBeNull();

@@ -283,10 +283,13 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
               </View>
             ) : preview ? (
               <View testID="settings-preview" style={[styles.preview, { borderColor: p.cardRim, backgroundColor: p.cardBg }]}>
-                <View style={styles.previewRow}>
-                  <Text style={{ color: p.muted }}>{t('Nouveau total TTC')}</Text>
-                  <Text style={{ color: p.text, fontWeight: '700' }}>{money(preview.total)}</Text>
-                </View>
+                {/* A change the save refuses shows no figure it would not store. */}
+                {proforma || !preview.refusal ? (
+                  <View style={styles.previewRow}>
+                    <Text style={{ color: p.muted }}>{t('Nouveau total TTC')}</Text>
+                    <Text style={{ color: p.text, fontWeight: '700' }}>{money(preview.total)}</Text>
+                  </View>
+                ) : null}
                 {/* The money recorded keeps its currency: another one is refused before it is sent, in the server's words. */}
                 {!proforma && preview.refusal ? (
                   <Text style={{ color: p.danger }}>{refusalText}</Text>
@@ -367,10 +370,11 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   pair: { flexDirection: 'row', gap: 10 },
-  field: { flex: 1, gap: 4 },
+  // A field shrinks to its share of the row: a browser's input keeps a width of its own otherwise.
+  field: { flex: 1, minWidth: 0, gap: 4 },
   dim: { opacity: 0.55 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, paddingHorizontal: 12 },
-  input: { flex: 1, minHeight: 44, fontSize: 16 },
+  input: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 16 },
   preview: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 6 },
   previewRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
   credit: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start', borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
