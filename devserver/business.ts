@@ -6,7 +6,7 @@ import { settleCode } from './contactCodes';
 import { keepingCustomerFigures } from './customerFigures';
 import { takeNumber } from './numberIssue';
 import { checkPushedRecord } from './recordChecks';
-import { requireSaleCurrency } from './saleCurrency';
+import { requireAmountsInCap, requireSaleCurrency } from './saleCurrency';
 import { storeRecord } from './services';
 import { scheduleForDay, scheduleText } from '../utils/sales/schedule';
 import type { OrderBody, OrderRowBody } from '../src/shared/records/orders';
@@ -21,7 +21,7 @@ import { awaitedOrderMoney, editedOrderMoney, keptMoney, ORDER_KEEPS_SUPPLIER, O
 import { messageAmount } from './notifications';
 import { currencyNameOf } from './storeSettings';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
-import { lineFactor } from '../utils/sales/totals';
+import { lineFactor, moneyDecimals } from '../utils/sales/totals';
 import { type CataloguePricing, documentPricing } from '../rules/stock/cataloguePricing';
 import { documentBaseCoef, pickPriceLine, PRICE_VOIDED_STATUSES, retakenPrices, takenPrices } from '../rules/stock/purchasePrices';
 import { baseCurrencyOf } from './storeSettings';
@@ -343,8 +343,11 @@ export function moveItemStock(s: WriteContext, itemId: number, delta: number): v
 
 /** A sale's totals from its prepared lines and the body's discount, VAT, delivery cost and paid amount. */
 export function saleTotalsOf(lines: SaleLine[], input: Doc, proforma: boolean): SaleTotals {
+  const factors = lines.map((l) => lineFactor({ rate: l.own?.rate ?? null }, { rate: input.rate }));
   return saleTotals({
     lineTotals: lines.map((l) => saleAmountOf(l, input.rate)),
+    // Lines priced in another currency keep their value in the sale's: finer than the cent.
+    decimals: factors.some((f) => f !== 1) ? moneyDecimals({ rate: input.rate }) : 2,
     discountPercent: num(input.remise),
     vatPercent: num(input.tva),
     deliveryCost: num(input.delivery_cost),
@@ -472,6 +475,7 @@ export function recordSale(ctx: WriteContext, input: SaleInput, shortages: Short
   const movesStock = STOCK_MOVING_SALE.has(status);
   const belowZero = movesStock ? checkSaleLines(ctx, lines, undefined, undefined, shortages) : [];
   const totals = saleTotalsOf(lines, input, proforma);
+  requireAmountsInCap(input, [totals.total, totals.paid]);
   // The customer's kept figures take the new sale's share by the one rule of every road that changes a sale.
   const sale = keepingCustomerFigures(ctx, uuid, () => {
     const sale = putRow(ctx.db, 'invoices', {

@@ -5,6 +5,7 @@ import { BusinessRefusal, type Doc, putRow } from './db';
 import { checkPushedRecord } from './recordChecks';
 import { num, positiveInt, text } from './router';
 import { baseCurrencyOf, serviceCurrencies } from './storeSettings';
+import { requireAmountsInCap } from './saleCurrency';
 import { isOrderCurrencyProblem, type OrderCurrency, orderCurrencyOf as orderCurrencyHead } from '../rules/orders/orderCurrency';
 import { orderPayments, retakeOrderPrices, type WriteContext } from './business';
 import { CURRENCY_HAS_PAYMENTS, orderMoneyInCurrency } from '../rules/orders/orderMoney';
@@ -113,6 +114,8 @@ export function applyOrderSettings(ctx: WriteContext, order: Doc, body: unknown)
   for (const [key, read] of Object.entries(FIELDS)) {
     if (key in input) changes[STORED[key] ?? key] = read(input[key]);
   }
+  // Its amounts at the new rate stay within what a typed amount may be, as a sale's do.
+  if ('rate' in changes) requireAmountsInCap({ rate: changes.rate }, [order.total, order.paye, order.cost]);
   const moved = settingsReopenAnalysis(Object.keys(changes).filter((k) => String(changes[k] ?? '') !== String(order[k] ?? '')));
   const status = moved && BACK_TO_NEW.includes(String(order.status)) ? 'new' : order.status;
   // A change of currency or rate moves no money: what was paid is converted, or the change refused.

@@ -148,7 +148,7 @@ describe('the paid amount an edit carries', () => {
     await returnOne(edit, OIL);
     const res = await call('PUT', `/api/vm/mobile/invoice/${edit.id}`, { customer_id: 1, is_credit: true, ...payment, items: itemsOf([[SUGAR, 1, 5000], [OIL, 1, 2000]]) });
     expect(res.status).toBe(status);
-    if (status !== 200) expect(res.body.message).toBe('Cette vente a déjà reçu 1\u202f000 GNF : une modification ne retire pas l’argent encaissé.');
+    if (status !== 200) expect(res.body.message).toBe('Cette vente a déjà reçu 1\u202f000 GNF : une modification ne retire pas l’argent encaissé. Pour laisser un reste à payer, passez par « Crédit » sur la fiche de la vente.');
     const got = money(edit);
     expect({ paid: got.paid, left: got.left }).toEqual(after);
   });
@@ -163,7 +163,7 @@ describe('the paid amount an edit carries', () => {
     expect(res.status).toBe(200);
     const edit = await call('PUT', `/api/vm/mobile/invoice/${res.body.id}`, { customer_id: 1, is_credit: true, ...currency, paid_amount: 0, paid_explicit: true, items: itemsOf([[SUGAR, 1, 40000]]) });
     expect(edit.status).toBe(422);
-    expect(edit.body.message).toBe(`Cette vente a déjà reçu ${shown} : une modification ne retire pas l’argent encaissé.`);
+    expect(edit.body.message).toBe(`Cette vente a déjà reçu ${shown} : une modification ne retire pas l’argent encaissé. Pour laisser un reste à payer, passez par « Crédit » sur la fiche de la vente.`);
   });
 
   test('a counter sale without a customer: the paid amount follows the new total', async () => {

@@ -5,16 +5,20 @@
 // of the sale back onto the debt first, a payment's excess included, whichever order the phones synced in.
 import { editPrefill } from '@/components/sales/draft/draftLines';
 import { draftTotals } from '@/components/sales/draft/draftRules';
+import { withCurrency } from '@/components/sales/payment/paymentSheet';
 import type { SaleDraft } from '@/components/sales/draft/saleDraft';
 import { type SubmitCalls, type SubmitEffects, submitSale } from '@/components/sales/draft/saleSubmission';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { contextOf, draftOf } from '@/test/support/saleDraftKit';
 import { BAD_SALE_CURRENCIES, currencyOf } from '@/test/support/saleCurrencyCases';
 import { type EditImpact, impactPayload } from '@/utils/sales/editImpact';
+import { owedInBase } from '@/rules/sales/periodSales';
+import { cashTakenOn, saleLocalDay } from '@/utils/sales/cashTaken';
 import { saleSettlement } from '@/utils/sales/leftToPay';
+import { roundMoney } from '@/utils/money';
 import { ulid } from '@/utils/ulid';
 
-import { type Doc, getRow, listRows } from './db';
+import { type Doc, getRow, getRowById, listRows, putRow } from './db';
 import { mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
@@ -60,6 +64,18 @@ function money(of: Sale): { paid: number; left: number; credit: number } {
   return { paid: s.paid! + s.customerCredit, left: Math.max(0, s.left), credit: s.customerCredit };
 }
 
+const cents = <T extends Record<string, number>>(figures: T): T => Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, roundMoney(v)])) as T;
+
+/** The sale's money in the base currency: received as the day's cash counts it, owed as the customer's balance does. */
+function inBase(of: Sale): { received: number; owed: number } {
+  const row = getRow(live.server.db, 'invoices', of.uuid)!;
+  const payments = paymentsOf(of);
+  return { received: cashTakenOn(saleLocalDay(row)!, [row], payments), owed: owedInBase(row, payments) };
+}
+
+const customerName = (customerId: number) => String(getRowById(live.server.db, 'customers', 1, customerId)!.name);
+const balanceOf = (customerId: number) => Number(getRowById(live.server.db, 'customers', 1, customerId)!.balance);
+
 /** Everything an edit may write: the sale, its lines, its payments. */
 const snapshot = (of: Sale) => JSON.stringify([getRow(live.server.db, 'invoices', of.uuid), paymentsOf(of), listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === of.uuid && !l.deleted_at)]);
 
@@ -72,6 +88,8 @@ interface Setup {
   earlier?: Item[];
   /** A payment a phone took offline. */
   payment?: number;
+  /** A return credit note of this many units of the sale's first line, issued before the change. */
+  returned?: number;
 }
 
 interface Change {
@@ -80,6 +98,8 @@ interface Change {
   /** Into dollars, at this rate. */
   usdRate?: number;
   customerOff?: true;
+  /** The sale given to Restaurant Le Baobab (customer 2) instead of Mamadou Diallo (customer 1). */
+  customerTo?: 2;
 }
 
 type Road = 'edit route' | 'settings route' | 'push' | 'editor';
@@ -91,6 +111,11 @@ interface Case {
   change: Change;
   roads: Road[];
   after: Outcome;
+  /**
+   * The sale's money in the base currency, to the cent, as the day's cash and the customer's balance count it: a
+   * change of currency moves none of it.
+   */
+  base?: { received: number; owed: number };
   /** Words the editor's review says of the change. */
   review?: string[];
 }
@@ -102,10 +127,64 @@ const CASES: Case[] = [
   {
     name: 'a part-paid sale into dollars: the 430 000 paid are 50 USD at 8 600',
     setup: { lines: [[RICE, 1, 860000]], paid: 430000 },
-    change: { items: [[RICE, 1, 100]], usdRate: 8600 },
+    change: { usdRate: 8600 },
     roads: ['edit route', 'settings route', 'editor'],
     after: { paid: 50, left: 50, credit: 0 },
     review: ['Devise de la vente : GNF → USD, au taux de 8 600.', 'Le payé garde sa valeur : 430 000 GNF → 50 USD.', 'Reste dû 430 000 GNF → 50 USD.'],
+  },
+  {
+    name: 'a sale of 858 000 GNF into dollars: its lines keep their francs, the total is 99,77 USD',
+    setup: { lines: [[RICE, 2, 245000], [OIL, 4, 92000]], paid: 430000 },
+    change: { usdRate: 8600 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 50, left: 49.77, credit: 0 },
+    base: { received: 430000, owed: 428000 },
+    review: ['Le payé garde sa valeur : 430 000 GNF → 50 USD.', 'Reste dû 428 000 GNF → 49,77 USD.'],
+  },
+  {
+    name: 'a sale of 7 000 GNF with 3 000 received into dollars at 8 600: 0,35 USD that still read 3 000 GNF',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
+    change: { usdRate: 8600 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 0.35, left: 0.47, credit: 0 },
+    base: { received: 3000, owed: 4000 },
+  },
+  {
+    name: 'the same at a rate of 10^12: the money is kept, not rounded away',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
+    change: { usdRate: 1e12 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 0, left: 0, credit: 0 },
+    base: { received: 3000, owed: 4000 },
+  },
+  {
+    name: 'the same at a rate of 10^-9: the debt stays a debt',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
+    change: { usdRate: 1e-9 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 3e12, left: 4e12, credit: 0 },
+    base: { received: 3000, owed: 4000 },
+  },
+  {
+    name: 'its prices typed again as 7 000 dollars at 10^12: beyond what an amount may be, refused',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
+    change: { items: [[SUGAR, 1, 7000]], usdRate: 1e12 },
+    roads: ['edit route'],
+    after: { refused: `Montant trop élevé : un montant de la pièce, ou sa valeur dans la devise de base au taux de la pièce, dépasse ${spaces(new Intl.NumberFormat('fr-FR').format(1e13))}.` },
+  },
+  {
+    name: 'a rate of 0 typed: named as such before any review, nothing converted',
+    setup: { lines: [[RICE, 1, 860000]], paid: 430000 },
+    change: { usdRate: 0 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { refused: 'Le taux doit être un nombre supérieur à 0.' },
+  },
+  {
+    name: 'a sale into dollars with its prices typed again in dollars',
+    setup: { lines: [[RICE, 1, 860000]], paid: 430000 },
+    change: { items: [[RICE, 1, 100]], usdRate: 8600 },
+    roads: ['edit route'],
+    after: { paid: 50, left: 50, credit: 0 },
   },
   {
     name: 'a sale with a later payment into dollars: refused, the payment keeps its currency',
@@ -119,7 +198,43 @@ const CASES: Case[] = [
     setup: { lines: [[OIL, 1, 92000], [SUGAR, 1, 14000]], paid: 106000, earlier: [[SUGAR, 1, 14000]] },
     change: { customerOff: true },
     roads: ['edit route', 'push', 'editor'],
-    after: { refused: 'Cette vente garde un crédit client de 92 000 GNF : elle garde son client.' },
+    after: { refused: 'Cette vente garde un crédit client de 92 000 GNF pour Mamadou Diallo : elle garde son client.' },
+  },
+  {
+    name: 'a sale whose return note took 14 000 off its debt, into dollars: refused naming the note, no warning first',
+    setup: { lines: [[SUGAR, 2, 14000]], paid: 10000, returned: 1 },
+    change: { usdRate: 8600 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { refused: 'Cette vente porte l’avoir {note} : ses montants sont enregistrés dans la devise de la vente, qui la garde. Pour en changer, annulez d’abord l’avoir ; le taux, lui, peut être corrigé.' },
+  },
+  {
+    name: 'a paid sale whose return note left 14 000 to its customer, into dollars: refused naming the note',
+    setup: { lines: [[SUGAR, 2, 14000]], paid: 28000, returned: 1 },
+    change: { usdRate: 8600 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { refused: 'Cette vente porte l’avoir {note} : ses montants sont enregistrés dans la devise de la vente, qui la garde. Pour en changer, annulez d’abord l’avoir ; le taux, lui, peut être corrigé.' },
+  },
+  {
+    name: 'a sale that holds 92 000 of Mamadou Diallo’s credit goes to no other customer',
+    setup: { lines: [[OIL, 1, 92000], [SUGAR, 1, 14000]], paid: 106000, earlier: [[SUGAR, 1, 14000]] },
+    change: { customerTo: 2 },
+    roads: ['edit route', 'push', 'editor'],
+    after: { refused: 'Cette vente garde un crédit client de 92 000 GNF pour Mamadou Diallo : elle garde son client.' },
+  },
+  {
+    name: 'a paid sale whose return note left 14 000 to Mamadou Diallo goes to no other customer',
+    setup: { lines: [[SUGAR, 2, 14000]], paid: 28000, returned: 1 },
+    change: { customerTo: 2 },
+    roads: ['edit route', 'editor'],
+    after: { refused: 'Cette vente garde un crédit client de 14 000 GNF pour Mamadou Diallo : elle garde son client.' },
+  },
+  {
+    name: 'a part-paid sale given to another customer takes its debt with it, its money as it was',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
+    change: { customerTo: 2 },
+    roads: ['edit route', 'editor'],
+    after: { paid: 3000, left: 4000, credit: 0 },
+    review: ['La vente passe de Mamadou Diallo à Restaurant Le Baobab.', 'Solde de Mamadou Diallo : −4 000 ; solde de Restaurant Le Baobab : +4 000.'],
   },
   {
     name: 'a part-paid credit sale keeps its customer: no cash is made up',
@@ -151,10 +266,21 @@ const CASES: Case[] = [
   },
 ];
 
+/** The cases share one service: each finds its goods in stock, whatever the cases before it sold. */
+const restock = () => {
+  for (const name of [OIL, SUGAR, RICE]) putRow(live.server.db, 'items', { ...item(name), inventory: 1000 });
+};
+
 async function saleOf(setup: Setup): Promise<Sale> {
+  restock();
   const res = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: setup.paid, remise: setup.remise, items: itemsOf(setup.lines) });
   expect(res.status).toBe(200);
   const sale = res.body as Sale;
+  if (setup.returned) {
+    const [first] = (await call('GET', `/api/vm/mobile/invoice/lists/${sale.id}`)).body as { id: number }[];
+    const note = await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'return', reason: 'Retour', lines: [{ list_id: first.id, quantity: setup.returned }] });
+    expect(note.status).toBe(200);
+  }
   if (setup.earlier) {
     const edit = await call('PUT', `/api/vm/mobile/invoice/${sale.id}`, { customer_id: 1, is_credit: true, remise: setup.remise, items: itemsOf(setup.earlier) });
     expect(edit.status).toBe(200);
@@ -170,24 +296,35 @@ async function recordOf(of: Sale): Promise<DocumentRecord> {
 }
 
 /** What a road answers: refused with its words, or stored. */
-type Answer = { refused: string | null; review?: string[]; figures?: { paid: number; left: number } };
+type Answer = { refused: string | null; review?: string[]; figures?: { paid: number; left: number }; warned?: boolean };
 
 async function byRoad(road: Road, of: Sale, setup: Setup, change: Change): Promise<Answer> {
   const ids = await currencies();
-  const currency = change.usdRate ? { currency: ids.usd, rate: change.usdRate } : { currency: null, rate: null };
+  const currency = change.usdRate !== undefined ? { currency: ids.usd, rate: change.usdRate } : { currency: null, rate: null };
   const lines = change.items ?? setup.earlier ?? setup.lines;
   const remise = change.remise ?? setup.remise ?? 0;
+  if (road === 'edit route' && change.customerTo) {
+    // The customer alone, as a caller that changes nothing else sends it.
+    const res = await call('PUT', `/api/vm/mobile/invoice/${of.id}`, { customer_id: change.customerTo });
+    return { refused: res.status === 200 ? null : spaces(res.body.message) };
+  }
   if (road === 'edit route') {
-    const body = { customer_id: change.customerOff ? null : 1, is_credit: !change.customerOff, remise, ...currency, items: itemsOf(lines) };
+    // Lines not typed again keep the currency they were priced in, as the editor sends them.
+    const items = itemsOf(lines).map((i) => (change.usdRate !== undefined && !change.items ? { ...i, currency: 'base' } : i));
+    const body = { customer_id: change.customerOff ? null : 1, is_credit: !change.customerOff, remise, ...currency, items };
     const res = await call('PUT', `/api/vm/mobile/invoice/${of.id}`, body);
     return { refused: res.status === 200 ? null : spaces(res.body.message) };
   }
   if (road === 'settings route') {
-    const res = await call('POST', `/api/vm/invoices/${of.id}/settings`, { remise, tva: 0, ...currency, acknowledge: [] });
-    return { refused: res.status === 200 ? null : spaces(res.body.message) };
+    // As the sheet sends it: a sale that carries a credit note asks its warning first, then it is confirmed.
+    const body = { remise, tva: 0, ...currency };
+    let res = await call('POST', `/api/vm/invoices/${of.id}/settings`, body);
+    const warned = res.body?.code === 'invoice_has_credit_notes';
+    if (warned) res = await call('POST', `/api/vm/invoices/${of.id}/settings`, { ...body, acknowledge: ['credited'] });
+    return { refused: res.status === 200 ? null : spaces(res.body.message), warned };
   }
   if (road === 'push') {
-    const result = await push({ collection: 'invoices', rowUuid: of.uuid, op: 'update', payload: { customer_id: null } });
+    const result = await push({ collection: 'invoices', rowUuid: of.uuid, op: 'update', payload: { customer_id: change.customerTo ?? null } });
     return { refused: result.status === 'applied' ? null : spaces(result.error) };
   }
   return byEditor(of, change, ids);
@@ -205,8 +342,10 @@ async function byEditor(of: Sale, change: Change, ids: { usd: number; base: numb
     });
   }
   if (change.remise !== undefined) draft.remise = change.remise ? String(change.remise) : '';
-  if (change.usdRate) draft.currencyChoice = { currency: ids.usd, rate: String(change.usdRate), rateOrder: null };
+  // "Réglages et paiement" › the currency and its rate, as the window applies them.
+  if (change.usdRate !== undefined) draft = withCurrency(draft, { currency: ids.usd, rate: change.usdRate.toLocaleString('fr-FR', { useGrouping: false, maximumFractionDigits: 20 }), rateOrder: null }, { baseId: ids.base, baseName: 'GNF', currencies: ids.list });
   if (change.customerOff) draft = { ...draft, customer: null, paymentMode: 'full', paidInput: '' };
+  if (change.customerTo) draft = { ...draft, customer: { id: change.customerTo, name: customerName(change.customerTo) } };
   const totals = draftTotals(draft, ctx);
   const errors: string[] = [];
   let review: string[] = [];
@@ -238,13 +377,15 @@ async function byEditor(of: Sale, change: Change, ids: { usd: number; base: numb
     loadBornInvoices: async () => [],
     loadOriginProforma: async () => null,
     loadCreditNoteNumbers: async () => [],
+    // The sale's credit notes, as the editor reads them from the server.
+    loadCreditNotes: async (record) => (await call('GET', `/api/vm/invoices/${record.id}/credit-notes`)).body.creditNotes ?? [],
     rememberInvoiceSettings: async () => undefined,
   };
   const request = { draft, ctx, token: live.token };
   let outcome = await submitSale(request, effects, calls, () => undefined);
   if (outcome === 'impact' && impactShown) {
     const shown: EditImpact = impactShown;
-    review = shown.items.flatMap((i) => [i.title, ...(i.lines ?? [])]).map((k) => spaces(Object.entries(k.vars ?? {}).reduce((text, [name, value]) => text.replace(`{${name}}`, String(value)), k.key)));
+    review = shown.items.flatMap((i) => [i.title, ...(i.lines ?? [])]).map((k) => spaces(Object.entries(k.vars ?? {}).reduce((text, [name, value]) => text.split(`{${name}}`).join(String(value)), k.key)));
     // "Enregistrer" in the review.
     outcome = await submitSale({ ...request, skipChecks: true, payload: impactPayload(shown) }, effects, calls, () => undefined);
   }
@@ -261,25 +402,44 @@ describe('every road that edits a sale keeps the money it recorded', () => {
     }),
   );
 
-  test.each(runs)('$label', async ({ setup, change, road, order, after: outcome, review }) => {
+  test.each(runs)('$label', async ({ setup, change, road, order, after: outcome, review, base }) => {
     // The push holds no change of a sale's customer of its own: refused whole, whatever the sale holds.
     const after: Outcome = road === 'push' ? { refused: readOnlyField('customer_id') } : outcome;
     const sale = await saleOf(setup);
     if (setup.payment && order === 'before') await offlinePayment(sale, setup.payment);
     const before = snapshot(sale);
+    const owedBefore = inBase(sale).owed;
+    const balanceBefore = balanceOf(1);
+    const otherBefore = balanceOf(2);
     const answer = await byRoad(road, sale, setup, change);
     if (setup.payment && order === 'after') await offlinePayment(sale, setup.payment);
     if ('refused' in after) {
-      expect(answer.refused).toBe(after.refused);
+      const notes = listRows(live.server.db, 'credit_notes', 1, (n) => n.invoice_uuid === sale.uuid).map((n) => String(n.number));
+      expect(answer.refused).toBe(after.refused.replace('{note}', notes.join(', ')));
+      // The editor says it before its review, which would tell what the save does not store; the settings route
+      // before a warning whose confirmation would change nothing.
+      if (road === 'editor') expect(answer.review).toEqual([]);
+      if (after.refused.includes('{note}')) expect(answer.warned ?? false).toBe(false);
       expect(snapshot(sale)).toBe(before);
       return;
     }
     expect(answer.refused).toBeNull();
-    expect(money(sale)).toEqual(after);
+    // In the sale's currency, to the cent as the sheet shows it.
+    expect(cents(money(sale))).toEqual(after);
+    if (base) {
+      expect(cents(inBase(sale))).toEqual(base);
+      // The customer's kept balance moved by what the sale owes in the base, nothing more.
+      expect(roundMoney(balanceOf(1) - balanceBefore)).toBe(roundMoney(base.owed - owedBefore));
+    }
     if (change.customerOff) expect(getRow(live.server.db, 'invoices', sale.uuid)!.customer_id ?? null).toBeNull();
+    if (change.customerTo) {
+      // What the sale owes went from one customer's balance to the other's, nothing else.
+      expect(Number(getRow(live.server.db, 'invoices', sale.uuid)!.customer_id)).toBe(change.customerTo);
+      expect([roundMoney(balanceOf(1) - balanceBefore), roundMoney(balanceOf(2) - otherBefore)]).toEqual([-owedBefore, owedBefore]);
+    }
     if (road === 'editor') {
       // The editor showed the figures the server stored, before it saved.
-      if (order === 'before') expect(answer.figures).toEqual({ paid: after.paid, left: after.left });
+      if (order === 'before') expect(cents(answer.figures!)).toEqual({ paid: after.paid, left: after.left });
       for (const words of review ?? []) expect(answer.review).toContain(words);
     }
   });
@@ -290,10 +450,11 @@ describe('no road stores a sale in a currency or at a rate that converts to noth
   const MAKES: Make[] = ['creation', 'edit route', 'settings route', 'phone’s queued sale', 'plain push'];
   const runs = BAD_SALE_CURRENCIES.flatMap((c) => MAKES.filter((m) => m !== 'settings route' || c.settings !== false).map((make) => ({ ...c, make })));
 
-  test.each(runs)('$name — $make: refused with its words, nothing stored', async ({ currency: standIn, rate, message, make }) => {
+  test.each(runs)('$name — $make: refused with its words, nothing stored', async ({ currency: standIn, rate, message, make, line }) => {
     const ids = await currencies();
     const head = { currency: currencyOf(standIn, ids), rate };
-    const saleBody = { status: 'new', customer_id: 1, is_credit: true, paid_amount: 3000, items: itemsOf([[SUGAR, 1, 7000]]) };
+    const saleBody = { status: 'new', customer_id: 1, is_credit: true, paid_amount: 3000, items: itemsOf([[SUGAR, line?.quantity ?? 1, line?.price ?? 7000]]) };
+    restock();
     const existing = make === 'creation' || make === 'phone’s queued sale' ? null : await saleOf({ lines: [[SUGAR, 1, 7000]], paid: 3000 });
     const sales = listRows(live.server.db, 'invoices', 1).length;
     const before = existing ? snapshot(existing) : null;
@@ -318,5 +479,23 @@ describe('no road stores a sale in a currency or at a rate that converts to noth
     expect(refused).toBe(make === 'plain push' ? readOnlyField('currency') : message);
     expect(listRows(live.server.db, 'invoices', 1).length).toBe(sales);
     if (existing) expect(snapshot(existing)).toBe(before);
+  });
+});
+
+describe('an order’s settings are bound as a sale’s', () => {
+  test.each([
+    ['at 8 600 the dollar: kept', 8600, null],
+    ['at 10^12: 35 × 10^12 in the base, refused with the sale’s words', 1e12, 'Montant trop élevé : un montant de la pièce, ou sa valeur dans la devise de base au taux de la pièce, dépasse 10 000 000 000 000.'],
+  ])('%s', async (_label, rate, refusal) => {
+    const { usd } = await currencies();
+    const order = (await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: item(SUGAR).id, quantity: 1, price: 35 }] })).body;
+    const before = JSON.stringify(getRow(live.server.db, 'orders', order.uuid));
+    const res = await call('POST', `/api/vm/orders/${order.id}/settings`, { currency: usd, rate });
+    if (refusal === null) {
+      expect(res.status).toBe(200);
+      return;
+    }
+    expect(spaces(res.body.message)).toBe(refusal);
+    expect(JSON.stringify(getRow(live.server.db, 'orders', order.uuid))).toBe(before);
   });
 });

@@ -113,7 +113,7 @@ describe('delivering in parts, the amount owed and the validity', () => {
     expect(over.status).toBe(422);
   });
 
-  test('the credit is recorded to the cent; a repeat of its key answers what was made; it never goes back up', async () => {
+  test('the credit is recorded to the cent; a repeat of its key answers what was made; a raise takes the edit right', async () => {
     const { invoice } = await invoiceOf4();
     const first = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 1500.5, client_key: 'credit-key-000001' });
     expect(first.body).toMatchObject({ status: true, paye: 0, credit: 1500.5, payment: { amount: 2499.5 } });
@@ -126,11 +126,14 @@ describe('delivering in parts, the amount owed and the validity', () => {
     const cashier = await live.server.login('caisse@velmora.test');
     const down = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 1000 }, cashier);
     expect(down.body).toMatchObject({ status: true, credit: 1000 });
-    // The 3 000 received stand, whoever asks: 1 000 is the most that can be left.
-    for (const [credit, who] of [[3000, cashier], [1000.02, live.token], [-1, live.token], [4000.01, live.token], ['abc', live.token]] as const) {
-      expect((await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit }, who)).status).toBe(422);
+    // A raise takes back money recorded as received: a member without the edit right may not; nor anyone past the total.
+    expect((await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 3000 }, cashier)).status).toBe(403);
+    for (const credit of [-1, 4000.02, 'abc']) {
+      expect((await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit })).status).toBe(422);
     }
     expect(listRows(live.server.db, 'payement_histories', 1, (p) => p.invoice_uuid === invoice.uuid).map((p) => p.amount)).toEqual([2499.5, 500.5]);
+    const up = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 1000.02 });
+    expect(up.body).toMatchObject({ status: true, credit: 1000.02, payment: { amount: -0.02, kind: 'credit_set' } });
   });
 
   test('a proforma has no credit; its validity is set or cleared, and a bad day is refused', async () => {
@@ -203,13 +206,15 @@ describe('what is left to pay, lowered or raised', () => {
     expect(entriesOf(other)).toEqual([]);
   });
 
-  test('raised: refused with what was received, nothing written', async () => {
+  test('raised: a credit set of the difference, the money recorded at the sale kept as it was', async () => {
     const sale = await saleOwing();
     await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, store: 1, credit: 1800 });
+    const before = balance();
     const raised = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, store: 1, credit: 2500 });
-    expect([raised.status, raised.body.code]).toEqual([422, 'CREDIT_ABOVE_RECEIVED']);
-    expect(entriesOf(sale).map((p) => p.amount)).toEqual([1200]);
+    expect(raised.body).toMatchObject({ status: true, credit: 2500, payment: { amount: -700, kind: 'credit_set' } });
+    expect(entriesOf(sale).map((p) => [p.kind, p.amount])).toEqual([['payment', 1200], ['credit_set', -700]]);
     expect(getRowById(live.server.db, 'invoices', 1, Number(sale.id))!.paye).toBe(1000);
+    expect(balance() - before).toBe(700);
   });
 });
 

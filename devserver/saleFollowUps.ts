@@ -12,7 +12,7 @@ import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './r
 import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures';
 import { phoneMoment, pushedBounds } from './phoneMoment';
 import { checkSaleStock, keepEditedMoney, saleAnswer, saleOf, storeEditedSale } from './sales';
-import { requireSaleCurrency } from './saleCurrency';
+import { requireAmountsInCap, requireSaleCurrency } from './saleCurrency';
 import { RATE_REQUIRED_TEXT } from '../rules/sales/saleCurrency';
 import { currencyNameOf, serviceCurrencies } from './storeSettings';
 import { messageAmount } from './notifications';
@@ -20,8 +20,8 @@ import { remarginedSale } from './saleAnalysis';
 import { storeRecord } from './services';
 import { salePaymentRows, withRecorder } from './salePayments';
 import { userLanguage } from './userLanguage';
-import { CURRENCY_HAS_PAYMENTS, leftToPay } from '../utils/sales/leftToPay';
-import { CREDIT_ABOVE_RECEIVED, type CreditRefusal, settleCredit } from '../utils/sales/creditChange';
+import { CURRENCY_HAS_NOTES, CURRENCY_HAS_PAYMENTS, leftToPay } from '../utils/sales/leftToPay';
+import { CREDIT_SET_KIND, type CreditRefusal, settleCredit } from '../utils/sales/creditChange';
 import { readTypedNumber, TYPED_NUMBER_PROBLEM_TEXT } from '../utils/sales/numbers';
 import { scheduleText } from '../utils/sales/schedule';
 import { serviceToday } from '../utils/serviceDay';
@@ -183,7 +183,7 @@ function recordCreditPayment(
   s: Session,
   sale: Doc,
   amount: number,
-  entry: { uuid: string | null; method: string | null; notes: string | null; customerCredit?: number; at?: string },
+  entry: { uuid: string | null; method: string | null; notes: string | null; customerCredit?: number; at?: string; kind?: string },
 ): Doc {
   return keepingCustomerFigures(s, String(sale.uuid), () =>
     putRow(s.db, 'payement_histories', {
@@ -196,9 +196,9 @@ function recordCreditPayment(
       invoice_id: sale.id,
       invoice_uuid: sale.uuid,
       customer_id: sale.customer_id ?? null,
-      payment_method: entry.method ?? 'cash',
+      payment_method: entry.kind === CREDIT_SET_KIND ? null : (entry.method ?? 'cash'),
       notes: entry.notes,
-      kind: 'payment',
+      kind: entry.kind ?? 'payment',
       created_at: entry.at ?? nowIso(),
     }),
   );
@@ -211,22 +211,27 @@ function setCredit(s: Session, sale: Doc, body: Doc, key: string | null): Doc {
   const change = settleCredit(sale, { credit: typed }, paymentsOf(s, sale));
   if ('error' in change) throw creditRefusal(s, sale, change);
   if (change.left > 0.004 && !sale.customer_id) throw new BusinessRefusal('CUSTOMER_REQUIRED', 'Pour laisser un reste à payer, désignez d’abord le client.');
-  if (change.payment > 0) {
-    // Lowered: the difference came in, as a payment of its own. The phone's copy of it, if it made one under the
-    // same key, is this same entry.
+  // A raise takes back money recorded as received: the right to edit sales, as a change of its figures.
+  if (change.creditSet > 0) requireCan(s, 'vente.invoice.edit');
+  if (change.payment > 0 || change.creditSet > 0) {
+    // Lowered: the difference came in, as a payment of its own. Raised: that much of the money recorded was not
+    // received, an entry of its own with the negative amount. The phone's copy of a payment, if it made one under
+    // the same key, is this same entry.
     const uuid = key && ULID.test(key) && !getRow(s.db, 'payement_histories', key) ? key : null;
-    const payment = recordCreditPayment(s, sale, change.payment, { uuid, method: 'cash', notes: text(body.notes) });
+    const entry =
+      change.payment > 0
+        ? recordCreditPayment(s, sale, change.payment, { uuid, method: 'cash', notes: text(body.notes) })
+        : recordCreditPayment(s, sale, -change.creditSet, { uuid, method: null, notes: text(body.notes), kind: CREDIT_SET_KIND });
     const now = getRow(s.db, 'invoices', String(sale.uuid))!;
-    return { status: true, paye: num(now.paye), total, credit: owedOn(s, now), id: now.id, payment: withRecorder(s.db, payment) };
+    return { status: true, paye: num(now.paye), total, credit: owedOn(s, now), id: now.id, payment: withRecorder(s.db, entry) };
   }
   return { status: true, paye: num(sale.paye), total, credit: change.left, id: sale.id };
 }
 
-/** The refusal the server answers for each refusal of the credit's rule, amounts named in the sale's currency. */
+/** The refusal the server answers for the credit's rule, what may be asked named in the sale's currency. */
 function creditRefusal(s: Session, sale: Doc, refusal: CreditRefusal): BusinessRefusal {
   const amount = (value: number) => messageAmount(value, currencyNameOf(s.db, s.storeId, sale.currency));
-  if (refusal.error === 'credit_invalid') return new BusinessRefusal('VALIDATION_ERROR', `Saisissez un montant entre 0 et ${amount(refusal.max)}.`);
-  return new BusinessRefusal('CREDIT_ABOVE_RECEIVED', CREDIT_ABOVE_RECEIVED.replace('{amount}', amount(refusal.received)).replace('{max}', amount(refusal.max)));
+  return new BusinessRefusal('VALIDATION_ERROR', `Saisissez un montant entre 0 et ${amount(refusal.max)}.`);
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -321,12 +326,9 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
   requireSaleCurrency(s, { currency, rate });
   const credited = num(sale.credited) > 0;
   const changesMoney = remise !== clampPercent(sale.remise) || tva !== clampPercent(sale.tva) || String(currency ?? '') !== String(sale.currency ?? '');
-  if (credited && changesMoney && !acknowledged) {
-    throw new BusinessRefusal('invoice_has_credit_notes', 'Cette vente porte une facture d’avoir.');
-  }
   const proforma = sale.status === 'proforma';
   const baseId = serviceCurrencies(s.db, s.storeId).baseId;
-  const { total, credit, refusal } = previewSettings({
+  const { total, credit, refusal, notes: keeping } = previewSettings({
     lines: liveLines(s, sale),
     before: { currency: sale.currency, rate: sale.rate, paye: sale.paye, hasCustomer: !!sale.customer_id },
     after: { currency, rate, remise, tva },
@@ -337,8 +339,13 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
     deliveryCost: deliveryFeeOf(sale),
     proforma,
   });
-  // Money recorded after the sale was made keeps its currency: the rule of every edit refuses another one.
+  // Money and credit notes recorded after the sale was made keep its currency: the rule of every edit refuses another
+  // one, before the notes' warning is asked, since confirming it would change nothing.
+  if (refusal === 'currency_has_notes') throw new BusinessRefusal('currency_has_notes', CURRENCY_HAS_NOTES.replace('{numbers}', (keeping ?? ['—']).join(', ')));
   if (refusal === 'currency_has_payments') throw new BusinessRefusal('currency_has_payments', CURRENCY_HAS_PAYMENTS);
+  if (credited && changesMoney && !acknowledged) {
+    throw new BusinessRefusal('invoice_has_credit_notes', 'Cette vente porte une facture d’avoir.');
+  }
   if (!proforma && !sale.customer_id && credit > 0.004) {
     throw new BusinessRefusal('credit_without_contact', 'La différence serait un crédit sans client.');
   }
@@ -355,6 +362,7 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
           hasCustomer: !!positiveInt(sale.customer_id),
           currency: { from: { currency: sale.currency, rate: sale.rate }, to: { currency, rate }, baseId },
         });
+    requireAmountsInCap({ currency, rate }, [total, money.paye]);
     return storeEditedSale(s, {
       ...sale,
       paye: money.paye,
@@ -403,8 +411,8 @@ export function pushedStockChange(s: Session, saleUuid: string, payload: Doc): D
 }
 
 /**
- * Who may change the credit left on each kind of document. Any member may take a payment on a sale: what a sale
- * leaves to pay never goes up by this route.
+ * Who may change the credit left on each kind of document. Any member may take a payment on a sale; raising what a
+ * sale leaves to pay takes the right to edit sales (asked once the rule says it is a raise).
  */
 const CREDIT_RIGHTS: AreaRights = { invoice: null, order: 'orders.orders_status.edit' };
 

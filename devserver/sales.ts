@@ -27,7 +27,7 @@ import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { messageAmount, notifySale } from './notifications';
 import { currencyNameOf, serviceCurrencies } from './storeSettings';
-import { requireSaleCurrency } from './saleCurrency';
+import { requireAmountsInCap, requireSaleCurrency } from './saleCurrency';
 import { checkRecordBody } from './recordChecks';
 import { analyseSale, remarginedSale } from './saleAnalysis';
 import { noteDebtEntry } from './salePayments';
@@ -35,6 +35,7 @@ import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { givePaymentCreditBack, keepingCustomerFigures, salePayments } from './customerFigures';
 import {
+  CURRENCY_HAS_NOTES,
   CURRENCY_HAS_PAYMENTS,
   CUSTOMER_KEEPS_CREDIT,
   editedSaleMoney,
@@ -133,6 +134,7 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
       const money = keepEditedMoney(s, sale, totals.total, {
         hasCustomer: !!positiveInt(next.customer_id),
         hadCustomer: !!positiveInt(sale.customer_id),
+        customerChanged: customerChanged(sale, next),
         paid: typedByUser(input.paid_explicit) ? totals.paid : null,
         currency: currencyChange(s, sale, next),
       });
@@ -141,12 +143,17 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
       paid = money.paid;
     } else next.paye = 0;
     next.total = totals.total;
+    requireAmountsInCap(next, [next.total, next.paye]);
     next.interest = writeSaleLines(s, next, lines, paid, totals.total, paired);
     // The notes keep taking their share of the margin of the lines they name.
     if (creditNotesOf(s, sale).length > 0) next.interest = remarginedSale(s, next, next.rate);
   } else keepHeadMoney(s, sale, next);
   return storeEditedSale(s, next);
 }
+
+/** The sale goes from the customer it had to another one. */
+const customerChanged = (sale: Doc, next: Doc): boolean =>
+  !!positiveInt(sale.customer_id) && !!positiveInt(next.customer_id) && positiveInt(sale.customer_id) !== positiveInt(next.customer_id);
 
 /** The currency a sale leaves and the one it takes, as the rule of an edit's money compares them. */
 function currencyChange(ctx: WriteContext, sale: Doc, next: Doc): NonNullable<EditedMoneyInput['currency']> {
@@ -161,13 +168,22 @@ function currencyChange(ctx: WriteContext, sale: Doc, next: Doc): NonNullable<Ed
  */
 export function keepHeadMoney(ctx: WriteContext, sale: Doc, next: Doc): void {
   // The margin is in the base currency: another rate moves it though the lines stay.
-  if (num(next.rate) !== num(sale.rate)) next.interest = remarginedSale(ctx, sale, next.rate);
+  if (num(next.rate) !== num(sale.rate)) {
+    requireAmountsInCap(next, [sale.total, sale.paye]);
+    next.interest = remarginedSale(ctx, sale, next.rate);
+  }
   if (!saleCanOwe(sale)) return;
   const currency = currencyChange(ctx, sale, next);
   if (!sameCurrency(currency.from, currency.to, currency.baseId)) {
     throw new BusinessRefusal('VALIDATION_ERROR', 'Une autre devise se donne avec les lignes de la vente, ou par ses réglages.', { field: 'currency' });
   }
-  if (!positiveInt(sale.customer_id) || positiveInt(next.customer_id)) return;
+  if (!positiveInt(sale.customer_id)) return;
+  // Another customer takes what the sale owes, never a credit it holds for the one it had.
+  if (customerChanged(sale, next)) {
+    keepEditedMoney(ctx, sale, num(sale.total), { hasCustomer: true, customerChanged: true });
+    return;
+  }
+  if (positiveInt(next.customer_id)) return;
   const money = keepEditedMoney(ctx, sale, num(sale.total), { hasCustomer: false, hadCustomer: true });
   next.paye = money.paye;
   next.customer_credit = money.customer_credit;
@@ -229,23 +245,24 @@ export function keepEditedMoney(
   ctx: WriteContext,
   sale: Doc,
   total: number,
-  input: Pick<EditedMoneyInput, 'hasCustomer' | 'hadCustomer' | 'paid' | 'currency'>,
+  input: Pick<EditedMoneyInput, 'hasCustomer' | 'hadCustomer' | 'customerChanged' | 'paid' | 'currency'>,
 ): { paye: number; customer_credit: number | null; paid: number } {
   const money = editedSaleMoney(sale, total, {
     hasCustomer: input.hasCustomer,
     hadCustomer: input.hadCustomer,
+    customerChanged: input.customerChanged,
     paid: input.paid ?? null,
     currency: input.currency,
     payments: salePayments(ctx, sale),
     notes: creditNotesOf(ctx, sale),
   });
-  if ('error' in money) throw editedMoneyRefusal(ctx, money, input.currency?.to.currency ?? sale.currency);
+  if ('error' in money) throw editedMoneyRefusal(ctx, money, input.currency?.to.currency ?? sale.currency, sale.customer_id);
   settleNotesAfterEdit(ctx, sale, money.notesToCredit);
   return { paye: money.paye, customer_credit: money.customerCredit > 0 ? money.customerCredit : null, paid: Math.max(0, round2(money.paye - money.customerCredit)) };
 }
 
 /** The refusal the server answers for each refusal of the rule, amounts named in the sale's currency. */
-function editedMoneyRefusal(ctx: WriteContext, refusal: EditedMoneyRefusal, currency: unknown): BusinessRefusal {
+function editedMoneyRefusal(ctx: WriteContext, refusal: EditedMoneyRefusal, currency: unknown, customerId: unknown): BusinessRefusal {
   const amount = (value: number) => messageAmount(value, currencyNameOf(ctx.db, ctx.storeId, currency));
   switch (refusal.error) {
     case 'paid_below_received':
@@ -253,9 +270,15 @@ function editedMoneyRefusal(ctx: WriteContext, refusal: EditedMoneyRefusal, curr
     case 'customer_keeps_debt':
       return new BusinessRefusal('CUSTOMER_KEEPS_DEBT', CUSTOMER_KEEPS_DEBT);
     case 'customer_keeps_credit':
-      return new BusinessRefusal('CUSTOMER_KEEPS_CREDIT', CUSTOMER_KEEPS_CREDIT.replace('{amount}', amount(refusal.credit)));
+    {
+      const id = positiveInt(customerId);
+      const name = text((id ? getRowById(ctx.db, 'customers', ctx.storeId, id) : null)?.name) ?? '—';
+      return new BusinessRefusal('CUSTOMER_KEEPS_CREDIT', CUSTOMER_KEEPS_CREDIT.replace('{amount}', amount(refusal.credit)).replace('{client}', name));
+    }
     case 'currency_has_payments':
       return new BusinessRefusal('currency_has_payments', CURRENCY_HAS_PAYMENTS);
+    case 'currency_has_notes':
+      return new BusinessRefusal('currency_has_notes', CURRENCY_HAS_NOTES.replace('{numbers}', refusal.notes.join(', ')));
   }
 }
 

@@ -2,15 +2,19 @@
 // of 2 × 92 000 + 3 × 14 000 = 226 000 with 100 000 paid, its first line taken to 1: the editor shows the 100 000
 // received, the review says what is left goes from 126 000 to 34 000, and the sheet and the server keep the 100 000
 // paid with 34 000 left. With a return credit note standing on a line, the editor shows the money received and the
-// note's credit apart, and refuses to re-price that line before anything is sent, naming the note. A sale of 860 000
-// GNF with 430 000 paid, put into dollars at 8 600, keeps the 430 000 as 50 USD: the review says so, the sheet reads
-// 50 paid and 50 left. A sale holding 92 000 of its customer's credit keeps its customer: the editor says so and sends
-// nothing. A sale of 7 000 whose offline payment left 500 to the customer, raised to 8 000, owes 500 and no credit.
-// A sale of 276 000 whose only payment is its 100 000 deposit offers a credit up to 176 000 and refuses 276 000,
-// naming the money received, sending nothing; its payment window says a paid amount below it as it is typed.
+// note's credit apart, and refuses to re-price that line before anything is sent, naming the note. A sale of 858 000
+// GNF with 430 000 paid, put into dollars: no figure in dollars before a sound rate; at 8 600 its lines keep their
+// francs, the total is 99,77 USD and the 430 000 are 50 USD: the review says so, the sheet reads 50 paid, 49,767 left,
+// and the customer still owes 428 000 GNF. A sale holding 92 000 of its customer's credit keeps its customer, taken
+// off or given to another: the editor says so, naming the customer, and sends nothing. A sale of 7 000 whose offline payment left 500 to the customer, raised to 8 000, owes 500 and no credit.
+// A sale of 276 000 whose only payment is its 100 000 deposit offers a credit up to its total, refuses a franc more
+// with the range and sends nothing, then set to 276 000 records a credit set of 100 000: the sheet lists "Crédit
+// défini", the customer owes 276 000 and their page says "(crédit défini)"; its payment window, for a paid amount
+// typed below the deposit, names "Crédit".
 // A sale with a deposit of 100 000 lowered to 63 000 says on its sheet that 37 000 of the deposit stay on the
 // customer's account; with a note's credit on another sale and 2 USD on a sale in dollars, the customer's row and page
-// read what they hold in all, in GNF, each share once, and so does the recap of their payments.
+// read what they hold in all, in GNF, each share once, and so does the recap of their payments. A sale carrying a
+// credit note, put into dollars in its settings, is refused at once naming the note, no warning asked, nothing sent.
 import type { Locator, Page } from 'playwright-core';
 
 import { backToForeground, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, pdfText, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, until, waitFor } from './support';
@@ -198,53 +202,75 @@ async function openEditor(page: Page, sheet: ReturnType<typeof saleSheet>): Prom
 
 function saleIntoDollars(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
-    const { token, sale } = await creditSale(env, `Fatoumata Bah ${shot}`, [[RICE, 1, 860000]], 430000);
+    // 2 rice at 245 000 and 4 oil at 92 000: 858 000 GNF, 430 000 paid, 428 000 owed.
+    const { token, sale } = await creditSale(env, `Fatoumata Bah ${shot}`, [[RICE, 2, 245000], [OIL, 4, 92000]], 430000);
     const usd = ((await api(token, env, 'GET', '/api/vm/store/base-currency')).currencies as { id: number; name: string }[]).find((c) => c.name === 'USD')!.id;
     await signInToDemoShop(page, env);
     const lists = await openSalesLists(page, desktop);
     const sheet = saleSheet(page, lists, sale.invoice_number);
     const editor = await openEditor(page, sheet);
 
-    // "Réglages et paiement" › USD at 8 600: the 430 000 received read 50 USD.
+    // "Réglages et paiement" › USD: before a rate, no figure in dollars; a rate of 0 is named as such.
     await editor.getByRole('tab', { name: '3. Réglages' }).click();
     await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
     await page.getByText('Devise de la facture').waitFor({ timeout: STEP_MS });
     await page.getByRole('button', { name: 'USD', exact: true }).click();
+    const pending = page.getByTestId('payment-rate-pending').last();
+    await pending.getByText("Taux obligatoire : indiquez combien vaut 1 USD en GNF — saisi, ou repris d'une commande.").waitFor({ timeout: STEP_MS });
+    if ((await page.getByTestId('payment-summary').count()) > 0) throw new Error('la fenêtre montre des montants en dollars avant tout taux');
+    await page.getByLabel('Taux', { exact: true }).fill('0');
+    await pending.getByText('Le taux doit être un nombre supérieur à 0.').waitFor({ timeout: STEP_MS });
+    await pending.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-no-rate`);
+    // At 8 600: the goods' 858 000 GNF are 99,77 USD, the 430 000 received 50 USD.
     await page.getByLabel('Taux', { exact: true }).fill('8600');
+    const summary = page.getByTestId('payment-summary').last();
+    await summary.getByTestId('summary-total').getByText(/^99,77 USD$/).waitFor({ timeout: STEP_MS });
+    await summary.getByTestId('summary-paid').getByText(/^50 USD$/).waitFor({ timeout: STEP_MS });
+    // The paid field reads the money kept, in dollars, not the francs relabelled.
+    const paid = await page.getByTestId('paid-input').last().inputValue();
+    if (paid !== '50') throw new Error(`le montant payé de la fenêtre dit ${paid}`);
+    await shoot(page, `${shot}-window`);
     await page.getByRole('button', { name: 'Terminé' }).click();
-    // The rice at 100 USD.
+    // The lines keep their francs.
     await editor.getByRole('tab', { name: '2. Articles' }).click();
     const rice = editor.locator('[data-testid^="sale-line-"]').filter({ hasText: RICE }).first();
-    await rice.getByLabel('Prix unitaire', { exact: true }).fill('100');
-    await editor.getByTestId('totals-amount').getByText(/^100 USD$/).waitFor({ timeout: STEP_MS });
+    await rice.getByText(new RegExp(`${figure('490000')} GNF`)).first().waitFor({ timeout: STEP_MS });
+    // Kept finer than the cent so that it reads back as 858 000 GNF; the footer shows three decimals, as every figure.
+    await editor.getByTestId('totals-amount').getByText(/^99,767 USD$/).waitFor({ timeout: STEP_MS });
     await editorFigure(editor, 'paid', 'Payé', '50 USD');
     await shoot(page, `${shot}-editor`);
 
-    // The review says the paid amount keeps its value.
+    // The review says what the save stores.
     await editor.getByRole('button', { name: 'Suivant' }).click();
     await editor.getByRole('button', { name: 'Enregistrer' }).click();
     const review = page.getByTestId('impact-confirm').last();
     await review.waitFor({ timeout: STEP_MS });
     await page.getByText(/^Devise de la vente : GNF → USD, au taux de 8[\s\u202f\u00a0]600\.$/).last().waitFor({ timeout: STEP_MS });
     await page.getByText(new RegExp(`^Le payé garde sa valeur : ${figure('430000')} GNF → 50 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
-    await page.getByText(new RegExp(`^Reste dû ${figure('430000')} GNF → 50 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Reste dû ${figure('428000')} GNF → 49,77 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-review`);
     await review.click();
     await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
 
-    await until('le serveur ne garde pas 50 USD payés sur 100', async () => {
+    await until('le serveur ne garde pas 50 USD payés sur les 858 000 GNF de marchandise', async () => {
       const stored = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
-      return Number(stored.total) === 100 && Number(stored.paye) === 50 && Number(stored.currency) === usd && Number(stored.rate) === 8600;
+      return Math.round(Number(stored.total) * 8600) === 858000 && Number(stored.paye) === 50 && Number(stored.currency) === usd && Number(stored.rate) === 8600;
     });
-    await sheetFigures(page, sheet, '50', '50', 'USD');
+    await sheetFigures(page, sheet, '50', '49,767', 'USD');
     await shoot(page, `${shot}-sheet`);
+    // The customer still owes the 428 000 GNF, to the franc.
+    const { customer_id: customerId } = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
+    const balance = Number((await api(token, env, 'GET', `/api/vm/customer/${customerId}`)).customer.balance);
+    if (balance !== 428000) throw new Error(`solde du client après le passage en dollars : ${balance}`);
   };
 }
 
 function customerKeepsCredit(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // 106 000 paid, the sale lowered to 14 000: it holds 92 000 of the customer's credit.
-    const { token, sale } = await creditSale(env, `Ibrahima Sow ${shot}`, [[OIL, 1, 92000], [SUGAR, 1, 14000]], 106000);
+    const name = `Ibrahima Sow ${shot}`;
+    const { token, sale } = await creditSale(env, name, [[OIL, 1, 92000], [SUGAR, 1, 14000]], 106000);
     const before = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
     const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).data as { id: number; name: string }[];
     await api(token, env, 'PUT', `/api/vm/mobile/invoice/${sale.id}`, {
@@ -268,11 +294,27 @@ function customerKeepsCredit(shot: string, desktop: boolean) {
     await editor.getByRole('button', { name: 'Retirer le client de la facture' }).click();
     await editor.getByRole('tab', { name: '3. Réglages' }).click();
     await editor.getByRole('button', { name: 'Enregistrer' }).click();
-    // The toast reads the refusal's head as its title, the rest under it.
-    await page.getByText(new RegExp(`^Cette vente garde un crédit client de ${figure('92000')} GNF$`)).first().waitFor({ timeout: STEP_MS });
-    await page.getByText('elle garde son client.', { exact: true }).first().waitFor({ timeout: STEP_MS });
+    // A head this long is not split off as the toast's title: the refusal reads whole.
+    const head = new RegExp(`^Cette vente garde un crédit client de ${figure('92000')} GNF pour ${name} : elle garde son client\\.$`);
+    await page.getByText(head).first().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-refused`);
     if (edits.length > 0) throw new Error(`le retrait refusé est parti au serveur : ${edits.join(', ')}`);
+    await page.getByText(head).first().waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    // Another customer, Restaurant Le Baobab: the credit is the money of the one it had, refused the same way.
+    await editor.getByRole('tab', { name: '1. Contacts' }).click();
+    await editor.getByTestId('party-card-Client').click();
+    const customers = page.getByTestId('customer-picker');
+    await customers.getByTestId('customer-picker-search').fill('Restaurant Le Baobab');
+    await customers.getByTestId('contact-row').filter({ hasText: 'Restaurant Le Baobab' }).first().click();
+    await customers.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await editor.getByTestId('party-card-Client').getByText('Restaurant Le Baobab').waitFor({ timeout: STEP_MS });
+    await editor.getByRole('tab', { name: '3. Réglages' }).click();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText(head).first().waitFor({ timeout: STEP_MS });
+    if ((await page.getByTestId('impact-confirm').count()) > 0) throw new Error('la revue s’ouvre sur un changement de client que l’enregistrement refuse');
+    await shoot(page, `${shot}-other-refused`);
+    if (edits.length > 0) throw new Error(`le changement de client refusé est parti au serveur : ${edits.join(', ')}`);
     if (JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`)) !== lowered) throw new Error('le retrait refusé a changé la vente du serveur');
   };
 }
@@ -309,11 +351,13 @@ function raiseTakesPaymentCredit(shot: string, desktop: boolean) {
   };
 }
 
-function creditKeepsDeposit(shot: string, desktop: boolean) {
+function creditSetOnDeposit(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // 276 000 with a deposit of 100 000 taken at the sale: 176 000 left.
-    const { token, sale } = await creditSale(env, `Restaurant Le Baobab ${shot}`, [[RICE, 1, 276000]], 100000);
+    const name = `Aminata Sylla ${shot}`;
+    const { token, sale } = await creditSale(env, name, [[RICE, 1, 276000]], 100000);
     const recorded = JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`));
+    const { customer_id: customerId } = JSON.parse(recorded) as { customer_id: number };
     await signInToDemoShop(page, env);
     const credits: string[] = [];
     page.on('request', (r) => {
@@ -323,27 +367,63 @@ function creditKeepsDeposit(shot: string, desktop: boolean) {
     const sheet = saleSheet(page, lists, sale.invoice_number);
     await sheet.open();
 
-    // "Crédit": the range the deposit leaves, then the whole 276 000 typed: refused with what was received.
+    // "Crédit": from nothing up to the whole 276 000; a franc above is refused with the range, nothing sent.
     await sheet.action('Crédit');
     const input = page.getByTestId('amount-prompt-input').last();
     await input.waitFor({ timeout: STEP_MS });
-    await page.getByText(new RegExp(`\\(0 à ${figure('176000')}\\)`)).last().waitFor({ timeout: STEP_MS });
-    await input.fill('276000');
-    await shoot(page, `${shot}-typed`);
+    await page.getByText(new RegExp(`\\(0 à ${figure('276000')}\\)`)).last().waitFor({ timeout: STEP_MS });
+    await input.fill('276001');
     await page.getByTestId('amount-prompt-confirm').last().click();
-    const refusal = `^Cette vente a déjà reçu ${figure('100000')} GNF : son reste à payer ne dépasse pas ${figure('176000')} GNF\\. Retirez d’abord l’encaissement fait par erreur avant de redéfinir son crédit\\.$`;
-    await page.getByText(new RegExp(refusal)).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Saisissez un montant entre 0 et ${figure('276000')}\\.$`)).last().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-refused`);
     await page.getByRole('button', { name: 'OK' }).last().click();
     if (credits.length > 0) throw new Error(`le crédit refusé est parti au serveur : ${credits.join(', ')}`);
     if (JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`)) !== recorded) throw new Error('le crédit refusé a changé la vente du serveur');
-    await page.locator('div').filter({ has: input }).last().getByRole('button', { name: 'Annuler' }).click();
-    await input.waitFor({ state: 'detached', timeout: STEP_MS });
 
-    // "Modifier" › "Réglages et paiement" › "Partiel" at 50 000: the window says it as it is typed.
-    await sheet.action('Modifier');
-    const editor = page.getByTestId('sale-editor').last();
-    await editor.waitFor({ timeout: STEP_MS });
+    // The whole 276 000 left: the deposit was not received after all, a credit set of 100 000.
+    await input.fill('276000');
+    await shoot(page, `${shot}-typed`);
+    await page.getByTestId('amount-prompt-confirm').last().click();
+    await page.getByText(new RegExp(`^Reste à payer : ${figure('276000')} GNF\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'OK' }).last().click();
+    await until('le serveur ne garde pas le crédit défini de 100 000', async () => {
+      const customer = (await api(token, env, 'GET', `/api/vm/customer/${customerId}`)).customer;
+      return Number(customer.balance) === 276000;
+    });
+    // The sheet: the deposit, then "Crédit défini" −100 000; 0 paid, 276 000 left.
+    await sheetFigures(page, sheet, '0', '276000', 'GNF');
+    const payments = page.getByTestId('payments-list').last();
+    await payments.getByText('Crédit défini', { exact: true }).waitFor({ timeout: STEP_MS });
+    await payments.getByText(new RegExp(`^-${figure('100000')}$`)).waitFor({ timeout: STEP_MS });
+    await payments.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-sheet`);
+
+    // The customer's page lists it as "(crédit défini)".
+    if ((await page.getByTestId('detail-title').count()) > 0) {
+      await page.getByTestId('detail-close').last().click();
+      await page.getByTestId('detail-title').waitFor({ state: 'detached', timeout: STEP_MS });
+    }
+    const contacts = await openCustomers(page, desktop);
+    await contacts.getByPlaceholder('Nom, téléphone, adresse…').fill(name);
+    await contacts.getByTestId('contact-row').filter({ hasText: name }).first().click();
+    const contactPage = page.locator('[data-testid="customer-page"]:visible');
+    await contactPage.getByTestId('contact-page-name').filter({ hasText: name }).waitFor({ timeout: STEP_MS });
+    await contactPage.getByRole('tab', { name: 'Paiements' }).click();
+    const set = contactPage.getByText('(crédit défini)', { exact: true }).first();
+    await set.waitFor({ timeout: STEP_MS });
+    await set.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-customer`);
+  };
+}
+
+function paidBelowNamesCredit(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    // 276 000 with a deposit of 100 000: a paid amount typed below it names "Crédit".
+    const { sale } = await creditSale(env, `Mariam Keita ${shot}`, [[RICE, 1, 276000]], 100000);
+    await signInToDemoShop(page, env);
+    const lists = await openSalesLists(page, desktop);
+    const sheet = saleSheet(page, lists, sale.invoice_number);
+    const editor = await openEditor(page, sheet);
     await editor.getByRole('tab', { name: '3. Réglages' }).click();
     await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
     await page.getByRole('radio', { name: 'Partiel' }).last().click();
@@ -352,13 +432,56 @@ function creditKeepsDeposit(shot: string, desktop: boolean) {
     if ((await page.getByTestId('paid-below-received').count()) > 0) throw new Error('la fenêtre de paiement avertit avant toute saisie');
     await page.getByTestId('paid-input').last().fill('50000');
     await warning.waitFor({ timeout: STEP_MS });
-    const words = new RegExp(`^Cette vente a déjà reçu ${figure('100000')} GNF : une modification ne retire pas l’argent encaissé\\.$`);
+    const words = new RegExp(`^Cette vente a déjà reçu ${figure('100000')} GNF : une modification ne retire pas l’argent encaissé\\. Pour laisser un reste à payer, passez par « Crédit » sur la fiche de la vente\\.$`);
     await warning.getByText(words).waitFor({ timeout: STEP_MS });
     await warning.scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-paid-typed`);
     // Typed back to the 100 000 received, the window says nothing more.
     await page.getByTestId('paid-input').last().fill('100000');
     await warning.waitFor({ state: 'detached', timeout: STEP_MS });
+  };
+}
+
+function noteKeepsCurrency(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    // Rice 245 000 and 2 sugars at 14 000, 100 000 paid; one sugar returned by a credit note.
+    const { token, sale } = await creditSale(env, `Oumar Baldé ${shot}`, [[RICE, 1, 245000], [SUGAR, 2, 14000]], 100000);
+    const saved = (await api(token, env, 'GET', `/api/vm/mobile/invoice/lists/${sale.id}`)) as { id: number; item_id: number }[];
+    const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).data as { id: number; name: string }[];
+    const sugarLine = saved.find((l) => l.item_id === items.find((i) => i.name === SUGAR)!.id)!;
+    await api(token, env, 'POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'return', reason: 'Paquet ouvert', lines: [{ list_id: sugarLine.id, quantity: 1 }] });
+    const notes = (await api(token, env, 'GET', `/api/vm/invoices/${sale.id}/credit-notes`)).creditNotes as { number: string | null }[];
+    const number = String(notes[0]?.number ?? '');
+    if (!number) throw new Error(`avoirs de la vente : ${JSON.stringify(notes)}`);
+    const recorded = JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`));
+
+    await signInToDemoShop(page, env);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes(`/invoices/${sale.id}/settings`)) sent.push(r.url());
+    });
+    const lists = await openSalesLists(page, desktop);
+    const sheet = saleSheet(page, lists, sale.invoice_number);
+    await sheet.open();
+
+    // "Réglages et paiement" › USD at 8 600: the preview names the note that keeps the sale in francs.
+    await openSection(page, 'Informations et réglages');
+    await page.getByRole('button', { name: /^Réglages et paiement/ }).last().click();
+    const settings = page.getByTestId('invoice-settings').last();
+    await settings.waitFor({ timeout: STEP_MS });
+    await settings.getByRole('button', { name: 'USD', exact: true }).click();
+    await settings.getByLabel('Taux', { exact: true }).fill('8600');
+    const words = `Cette vente porte l’avoir ${number} : ses montants sont enregistrés dans la devise de la vente, qui la garde. Pour en changer, annulez d’abord l’avoir ; le taux, lui, peut être corrigé.`;
+    await settings.getByTestId('settings-preview').getByText(words, { exact: true }).waitFor({ timeout: STEP_MS });
+    if ((await settings.getByText(/Annulez-les d’abord/).count()) > 0) throw new Error('l’aperçu dit d’annuler des règlements');
+    await shoot(page, `${shot}-preview`);
+    // "Valider": said at once, no warning asked first, nothing sent.
+    await settings.getByTestId('settings-save').click();
+    await until('le refus n’est pas redit sous l’aperçu', async () => (await settings.getByText(words, { exact: true }).count()) > 1);
+    if ((await page.getByTestId('impact-confirm').count()) > 0) throw new Error('l’avertissement de l’avoir est demandé avant un refus');
+    await shoot(page, `${shot}-refused`);
+    if (sent.length > 0) throw new Error(`les réglages refusés sont partis au serveur : ${sent.join(', ')}`);
+    if (JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`)) !== recorded) throw new Error('les réglages refusés ont changé la vente du serveur');
   };
 }
 
@@ -484,8 +607,12 @@ export const tests: E2ETest[] = [
   { name: 'sale edit money on a desktop: a raise takes a payment’s excess back onto the debt', viewport: DESKTOP, run: raiseTakesPaymentCredit('edit-raise-credit-desktop', true) },
   { name: 'sale edit money on a phone: a part-paid sale lowered keeps its cash, what is left follows', viewport: PHONE, run: lowerPartPaidSale('edit-money-phone', false) },
   { name: 'sale edit money on a desktop: a part-paid sale lowered keeps its cash, what is left follows', viewport: DESKTOP, run: lowerPartPaidSale('edit-money-desktop', true) },
-  { name: 'sale edit money on a phone: "Modifier le crédit" keeps the deposit, the payment window names it as typed', viewport: PHONE, run: creditKeepsDeposit('credit-deposit-phone', false) },
-  { name: 'sale edit money on a desktop: "Modifier le crédit" keeps the deposit, the payment window names it as typed', viewport: DESKTOP, run: creditKeepsDeposit('credit-deposit-desktop', true) },
+  { name: 'sale edit money on a phone: "Modifier le crédit" sets a credit over a deposit, on the sheet and the customer’s page', viewport: PHONE, run: creditSetOnDeposit('credit-set-phone', false) },
+  { name: 'sale edit money on a desktop: "Modifier le crédit" sets a credit over a deposit, on the sheet and the customer’s page', viewport: DESKTOP, run: creditSetOnDeposit('credit-set-desktop', true) },
+  { name: 'sale edit money on a phone: a paid amount typed below the deposit names "Crédit"', viewport: PHONE, run: paidBelowNamesCredit('paid-below-phone', false) },
+  { name: 'sale edit money on a desktop: a paid amount typed below the deposit names "Crédit"', viewport: DESKTOP, run: paidBelowNamesCredit('paid-below-desktop', true) },
+  { name: 'sale edit money on a phone: a sale carrying a credit note keeps its currency, the note named at once', viewport: PHONE, run: noteKeepsCurrency('note-currency-phone', false) },
+  { name: 'sale edit money on a desktop: a sale carrying a credit note keeps its currency, the note named at once', viewport: DESKTOP, run: noteKeepsCurrency('note-currency-desktop', true) },
   { name: 'sale edit money on a phone: a line a credit note stands on is not re-priced, the note named', viewport: PHONE, run: repriceCreditedLine('edit-credited-phone', false) },
   { name: 'sale edit money on a desktop: a line a credit note stands on is not re-priced, the note named', viewport: DESKTOP, run: repriceCreditedLine('edit-credited-desktop', true) },
 ];

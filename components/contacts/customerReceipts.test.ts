@@ -135,6 +135,12 @@ describe('the recap of a customer who pays in several currencies, in the base cu
     ['the sale in the history gives the rate', [sale, later, onAccount], [129_000, 43_000, 1_000]],
     ['the sale a payment carries gives it when the history holds no sale', [{ ...later, invoices: { ...later.invoices, rate: 8600 } }, onAccount], [43_000, 1_000]],
     ['a sale in the base currency counts as it stands', [{ ...sale, rate: null, total: 20_000, paye: 15_000 }, { ...later, amount: 5_000 }, onAccount], [15_000, 5_000, 1_000]],
+    // 2 USD of the 15 recorded at the counter were not received: the credit set goes back on the recap.
+    [
+      'a credit set on the sale takes its money back',
+      [sale, later, { id: 43, amount: -2, kind: 'credit_set', invoice_id: 40, invoice_uuid: 'S40', date: '2026-05-14T10:00:00', invoices: { id: 40, invoice_number: 'FAC-40' } }, onAccount],
+      [129_000, 43_000, 1_000, -17_200],
+    ],
   ])('%s', (_label, histories, amounts) => {
     const payments = recapPayments(customerPaymentHistory(histories), 'month', now);
     expect(payments.map((p) => p.amount)).toEqual(amounts);

@@ -4,7 +4,7 @@ import { cachedHeaderProfiles, loadHeaderProfiles } from '@/operations/documentH
 import { getLastInvoice } from '@/operations/sales';
 import { hasPermission } from '@/rules/permissions';
 import { paymentInBase } from '@/rules/sales/periodSales';
-import { saleFinder } from '@/utils/sales/cashTaken';
+import { isCreditTakenBack, saleFinder } from '@/utils/sales/cashTaken';
 import { openPrintSheet } from '@/components/print/printSheet';
 import { t as translate } from '@/i18n';
 import { invoices, customers } from '@/local/repositories';
@@ -35,6 +35,8 @@ export interface ReceiptPayment {
   initial: boolean;
   invoiceId: number | string | null;
   invoiceNumber: string | null;
+  /** A credit set on a sale: money recorded as received that was not, counted against the payments. */
+  creditSet?: boolean;
 }
 
 export type RecapPeriod = 'week' | 'month' | 'year' | 'all';
@@ -118,11 +120,17 @@ export function recapStart(period: RecapPeriod, now = new Date()): Date | null {
 export function recapPayments(histories: readonly HistoryRow[], period: RecapPeriod, now = new Date()): ReceiptPayment[] {
   const start = recapStart(period, now);
   const saleOf = saleFinder(histories.filter((row) => row && Array.isArray(row.lists)));
-  const dated = customerReceiptRows(histories).map((row) => ({ row, at: timeOf(row.date) ?? timeOf(row.created_at) ?? now.getTime() }));
+  // A credit set in the period takes back money the payments counted: the recap counts it too.
+  const taken = histories.filter((row) => isCreditTakenBack(row) && !isRefusedPayment(row));
+  const dated = [...customerReceiptRows(histories), ...taken].map((row) => ({ row, at: timeOf(row.date) ?? timeOf(row.created_at) ?? now.getTime() }));
   return dated
     .filter((d) => !start || d.at >= start.getTime())
     .sort((a, b) => a.at - b.at)
-    .map((d) => ({ ...rowToReceiptPayment(d.row), amount: paymentInBase(d.row, saleOf(d.row) ?? d.row.invoices ?? d.row.invoice ?? null) }));
+    .map((d) => ({
+      ...rowToReceiptPayment(d.row),
+      amount: paymentInBase(d.row, saleOf(d.row) ?? d.row.invoices ?? d.row.invoice ?? null),
+      ...(isCreditTakenBack(d.row) ? { creditSet: true } : {}),
+    }));
 }
 
 /** The day of a payment as dd/mm/yyyy, empty when it has none. */
@@ -136,6 +144,7 @@ const saleName = (p: ReceiptPayment) => (p.invoiceNumber ? p.invoiceNumber : `#$
 export function standaloneReceiptRows(payments: readonly ReceiptPayment[], t: TranslateFn): { label: string; price: number }[] {
   return payments.map((p) => {
     const date = receiptDay(p.at);
+    if (p.creditSet) return { label: `${t('Crédit défini le {date}', { date })} — ${t('Facture {n}', { n: saleName(p) })}`, price: p.amount };
     if (!present(p.invoiceId)) return { label: t('Règlement au compte du {date}', { date }), price: p.amount };
     return { label: `${t('Règlement du {date}', { date })} — ${t('Facture {n}', { n: saleName(p) })}`, price: p.amount };
   });

@@ -59,6 +59,7 @@ import { saleStates } from './tables/saleStates';
 import { repaymentDates } from './tables/repaymentDates';
 import { returnedItems } from './tables/returnedItems';
 import { invoiceSettings } from './tables/invoiceSettings';
+import { saleMoneyRecords } from './tables/saleMoneyRecords';
 import { consoleModuleKit } from './tables/consoleModuleKit';
 import { officeModules } from './tables/officeModules';
 import { reportZakatModules } from './tables/reportZakatModules';
@@ -140,6 +141,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'repayment dates', table: repaymentDates },
   { name: 'returned items', table: returnedItems },
   { name: 'invoice settings', table: invoiceSettings },
+  { name: 'sale money kept through currency, customer and credit changes', table: saleMoneyRecords },
   { name: 'console desk and modules', table: consoleModuleKit },
   { name: 'console office modules: spreadsheet, documents, exchange rates, browser', table: officeModules },
   { name: 'console report and zakat modules', table: reportZakatModules },

@@ -107,10 +107,12 @@ describe('factors', () => {
 });
 
 describe('missingRateMessage', () => {
-  test('head without a valid rate comes first', () => {
-    expect(missingRateMessage({ currency: 2, rate: 0 }, [{ currency: 3, rate: 16 }], list)).toBe(
+  test('head without a valid rate comes first; a rate of 0 or below is named as such', () => {
+    expect(missingRateMessage({ currency: 2, rate: '' }, [{ currency: 3, rate: 16 }], list)).toBe(
       "Taux obligatoire : indiquez combien vaut 1 USD en GNF — saisi, ou repris d'une commande.",
     );
+    expect(missingRateMessage({ currency: 2, rate: 0 }, [{ currency: 3, rate: 16 }], list)).toBe('Le taux doit être un nombre supérieur à 0.');
+    expect(missingRateMessage({ currency: 2, rate: '-5' }, [], list)).toBe('Le taux doit être un nombre supérieur à 0.');
   });
 
   test('first line in its own currency without rate is named', () => {

@@ -2,7 +2,7 @@
 // unit of a currency in the base currency; the base currency itself counts as 1.
 import { t } from '@/i18n';
 import { readTyped } from '@/i18n/typedNumber';
-import type { ServiceCurrencies } from '@/rules/sales/saleCurrency';
+import { RATE_NOT_POSITIVE_TEXT, type ServiceCurrencies } from '@/rules/sales/saleCurrency';
 import * as secureStore from '@/platform/secureStore';
 import { catalogueInDocument, type CataloguePricing, documentPricing } from '@/rules/stock/cataloguePricing';
 
@@ -310,17 +310,29 @@ export function itemCurrencyName(
   return itemHasOwnCurrency(line, head) ? currencyName(line!.currency, list) : currencyName(head?.currency, list);
 }
 
+/**
+ * Why the head's currency has no rate to convert at: none typed (or none read), or a rate of 0 or below, named as
+ * such. Null for the base currency or a sound rate.
+ */
+export function headRateProblem(head: DraftHead | null | undefined, list: SaleCurrencies): string | null {
+  if (!head || isEmpty(head.currency) || head.currency === 'base') return null;
+  if (!isEmpty(list.baseId) && Number(head.currency) === Number(list.baseId)) return null;
+  const reading = readTyped(head.rate);
+  if (reading.ok && reading.value > 0) return null;
+  if (reading.ok) return t(RATE_NOT_POSITIVE_TEXT);
+  return t('Taux obligatoire : indiquez combien vaut 1 {currency} en {base} — saisi, ou repris d\'une commande.', {
+    currency: currencyName(head.currency, list),
+    base: list.baseName,
+  });
+}
+
 export function missingRateMessage(
   head: DraftHead | null | undefined,
   lines: DraftLine[] | null | undefined,
   list: SaleCurrencies,
 ): string | null {
-  if (head && !isEmpty(head.currency) && parseRate(head.rate) === null) {
-    return t('Taux obligatoire : indiquez combien vaut 1 {currency} en {base} — saisi, ou repris d\'une commande.', {
-      currency: currencyName(head.currency, list),
-      base: list.baseName,
-    });
-  }
+  const headProblem = headRateProblem(head, list);
+  if (headProblem) return headProblem;
   for (const line of lines ?? []) {
     if (!itemHasOwnCurrency(line, head) || line.currency === 'base') continue;
     if (parseRate(line.rate) !== null) continue;

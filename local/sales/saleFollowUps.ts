@@ -9,7 +9,7 @@ import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { StoredDocument, StoredRow } from '@/local/types';
 import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
 import { money } from '@/utils/frenchAmount';
-import { CREDIT_ABOVE_RECEIVED, settleCredit } from '@/utils/sales/creditChange';
+import { settleCredit } from '@/utils/sales/creditChange';
 import { leftToPay } from '@/utils/sales/leftToPay';
 import type { SaleMoney } from '@/utils/sales/moneyRecords';
 import { stockRefusalText } from '@/transport/stockRefusal';
@@ -17,7 +17,7 @@ import { isUlid, ulid } from '@/utils/ulid';
 
 import { writeDocumentAtomically } from './documentWrite';
 import { MAX_LINE_AMOUNT, strictNumber } from './lineChecks';
-import { OFFLINE_SAVED_MESSAGE, type OfflineWriteResult } from './offlineResult';
+import { OFFLINE_SAVED_MESSAGE, offlineRefusal, type OfflineWriteResult } from './offlineResult';
 
 /** The queued "pos.creditPayment". */
 type QueuedCreditPayment = {
@@ -46,9 +46,12 @@ export async function localRemaining(sale: SaleMoney): Promise<number> {
   return leftToPay(sale, payments, await notesOf(sale));
 }
 
-/** The refusal of a credit above what the money received allows, amounts in the sale's currency. */
-export function creditAboveReceivedText(refusal: { received: number; max: number }, currency: string): string {
-  return t(CREDIT_ABOVE_RECEIVED, { amount: money(refusal.received, currency), max: money(refusal.max, currency) });
+/** What the phone answers a raise of what is left to pay: setting a credit takes the server. */
+export const OFFLINE_RAISE_TEXT = 'Hors ligne, le reste à payer peut seulement diminuer (encaissement). Augmenter ou définir un crédit demande une connexion.';
+
+/** The refusal of a credit outside what may be left to pay, in the sale's currency. */
+export function creditOutOfRangeText(refusal: { max: number }, currency: string): string {
+  return t('Saisissez un montant entre 0 et {max}.', { max: money(refusal.max, currency) });
 }
 
 export async function settleCreditOffline(
@@ -66,13 +69,13 @@ export async function settleCreditOffline(
     return { status: false, message, errors: [{ code: 'invalid_input', message }] };
   };
   if (typed === null || Math.abs(typed) > MAX_LINE_AMOUNT) return invalid();
-  // The same rule as the server's: what is left may go down by a payment, never up over money received.
+  // The same rule as the server's: lowered, a payment of the difference; raised, a credit set, which the server writes.
   const change = settleCredit(sale, { credit: typed }, await paymentRows(invoiceWhere(sale)), await notesOf(sale));
   if ('error' in change) {
-    if (change.error === 'credit_invalid') return invalid();
-    const message = creditAboveReceivedText(change, savedInvoiceCurrency(sale));
-    return { status: false, message, errors: [{ code: 'credit_above_received', message }] };
+    const message = creditOutOfRangeText(change, savedInvoiceCurrency(sale));
+    return { status: false, message, errors: [{ code: 'invalid_input', message }] };
   }
+  if (change.creditSet > 0) return offlineRefusal([t(OFFLINE_RAISE_TEXT)], 'status');
   const payment = change.payment;
   const asked = change.left;
   if (payment <= 0) return { status: true, unchanged: true, paye: sale.paye, total: sale.total, credit: change.left };

@@ -374,9 +374,9 @@ describe('lines the phone refuses to write', () => {
       await secureStore.deleteItem(SALE_CURRENCIES_KEY);
     });
 
-    test.each(BAD_SALE_CURRENCIES)('$name: refused, nothing written', async ({ currency, rate, message }) => {
+    test.each(BAD_SALE_CURRENCIES)('$name: refused, nothing written', async ({ currency, rate, message, line: own }) => {
       const head = { currency: currencyOf(currency, { base: 1, usd: 2 }), rate };
-      const result = await createSaleOffline(cashSale([line(1, 1, 100)], head), { deliverAll: true, today: TODAY });
+      const result = await createSaleOffline(cashSale([own ? line(1, own.quantity, own.price) : line(1, 1, 100)], head), { deliverAll: true, today: TODAY });
       expect(result).toMatchObject({ success: false, message, errors: [{ code: 'invalid_input', message }] });
       expect(await outbox()).toEqual([]);
       expect(await invoices.count()).toBe(0);
@@ -515,13 +515,24 @@ describe('settleCreditOffline', () => {
   });
 
   test.each<[number, string]>([
-    [500.02, 'credit_above_received'],
-    [600, 'credit_above_received'],
-    [-1, 'invalid_input'],
-  ])('asking %p is refused (%s), nothing paid', async (asked, code) => {
+    [-1, 'Saisissez un montant entre 0 et 1 000 GNF.'],
+    [1000.02, 'Saisissez un montant entre 0 et 1 000 GNF.'],
+  ])('asking %p is refused with what may be asked, nothing paid', async (asked, message) => {
     const result = await settleCreditOffline({ id: 50 }, asked);
-    expect(result).toMatchObject({ status: false, errors: [{ code }] });
+    expect(result).toMatchObject({ status: false, errors: [{ code: 'invalid_input' }] });
+    expect(String(result.message).replace(/[\u202f\u00a0]/g, ' ')).toBe(message);
     expect(result).not.toHaveProperty('offline_blocked');
+    expect(await outbox()).toEqual([]);
+  });
+
+  // A raise is a credit set, which the server writes: offline it says so, nothing queued.
+  test.each([500.02, 600, 1000])('asking %p, above the 500 left, waits for a connection', async (asked) => {
+    const result = await settleCreditOffline({ id: 50 }, asked);
+    expect(result).toMatchObject({
+      status: false,
+      offline_blocked: true,
+      message: 'Hors ligne, le reste à payer peut seulement diminuer (encaissement). Augmenter ou définir un crédit demande une connexion.',
+    });
     expect(await outbox()).toEqual([]);
   });
 

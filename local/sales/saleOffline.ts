@@ -3,7 +3,7 @@
 import { t } from '@/i18n';
 import { contactTypeInfo } from '@/local/contacts/reads';
 import { ensureKnownCurrencies, knownServiceCurrencies } from '@/local/currency/saleCurrencies';
-import { saleCurrencyProblem } from '@/rules/sales/saleCurrency';
+import { amountsBeyondCap, saleCurrencyProblem } from '@/rules/sales/saleCurrency';
 import { resolveStoreId, getSyncContext } from '@/local/syncContext';
 import type { LocalDocument, StoredDocument } from '@/local/types';
 import { roundMoney } from '@/utils/money';
@@ -101,6 +101,10 @@ export async function createSaleOffline(body: SaleForm, options: SaleOfflineOpti
   const currency = saleCurrencyProblem(body, knownServiceCurrencies());
   if (currency) problems.push(t(currency.message));
   if (problems.length) return invalidInput(problems);
+  // Its amounts, in its currency and at its rate in the base, within what the server takes: refused, never thrown.
+  const totals = saleTotals(body);
+  const beyond = amountsBeyondCap(body, [totals.total, totals.paid]);
+  if (beyond) return invalidInput([t(beyond.message, beyond.vars)]);
   if (!(await allProductsKnown(saleItems(body)))) return invalidInput([t(SALE_PRODUCT_MISSING_TEXT)]);
   const customer = await partyRef(body, 'customer');
   const deliverer = await partyRef(body, 'deliverer');
@@ -113,7 +117,6 @@ export async function createSaleOffline(body: SaleForm, options: SaleOfflineOpti
     return invalidInput(missing.map((p) => t(PARTY_NOT_ON_PHONE[p])));
   }
 
-  const totals = saleTotals(body);
   const nowDate = new Date();
   const now = nowDate.toISOString();
   const schedule = scheduleForDay(body.schedule, nowDate);

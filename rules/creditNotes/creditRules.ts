@@ -1,5 +1,6 @@
 // Credit-note arithmetic shared by the credit-note sheet, the offline credit notes and the detail
 // screens. Amounts are in the sale's currency; every rounding is to cents, half up.
+import { isCreditSetEntry } from '@/utils/sales/creditChange';
 import type { TranslateVars } from '@/i18n';
 import { carriedPayments, isActiveNote, saleSettlement } from '@/utils/sales/leftToPay';
 import type { CreditNoteRecord } from '@/src/shared/records/documents';
@@ -529,14 +530,8 @@ export const REFUSED_FLAG = '_rejected';
 
 export const isActiveCreditNote = (note: CreditNoteEntry | null | undefined): boolean => isActiveNote(note);
 
-export function isCreditSetPayment(payment: (PaymentEntry & { invoiceId?: unknown }) | null | undefined): boolean {
-  if (!payment) return false;
-  const kind = payment.kind;
-  if (kind === 'credit_set') return true;
-  if (present(kind)) return false;
-  const invoice = payment.invoice_id ?? payment.invoiceId;
-  return present(invoice) && n(payment.amount) < 0;
-}
+/** An entry that sets a sale's credit: the one rule the figures count it by. */
+export const isCreditSetPayment = (payment: (PaymentEntry & { invoiceId?: unknown }) | null | undefined): boolean => isCreditSetEntry(payment);
 
 /** The detail sheet's reading of a sale's settlement: the one rule of what is left to pay. */
 export function invoiceSettlement(

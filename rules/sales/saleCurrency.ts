@@ -1,6 +1,8 @@
 // A sale's currency and rate, as every road brings them (the editor's create and edit, the settings, the phone's own
 // write and its push): a currency the service knows, and a rate that converts to the base currency. A rate is the
 // value of one unit of the sale's currency in the base; a sale in the base currency counts at 1, whatever it says.
+// A document's amounts, in its own currency and at its rate in the base, stay within what a typed amount may be.
+import { MAX_AMOUNT } from '@/src/shared/sync/writeCaps';
 
 export interface SaleCurrencyHead {
   currency?: unknown;
@@ -14,9 +16,10 @@ export interface ServiceCurrencies {
 }
 
 export interface SaleCurrencyProblem {
-  field: 'currency' | 'rate';
-  /** A French source text; the phone translates it, the server answers it as it stands. */
+  field: 'currency' | 'rate' | 'total';
+  /** A French source text; the phone translates it, the server answers it with `vars` put in. */
   message: string;
+  vars?: Record<string, string>;
 }
 
 export const CURRENCY_UNKNOWN_TEXT = 'Devise inconnue.';
@@ -53,3 +56,27 @@ export function saleCurrencyProblem(head: SaleCurrencyHead | null | undefined, k
   if (rate === null) return { field: 'rate', message: RATE_REQUIRED_TEXT };
   return rate > 0 ? null : { field: 'rate', message: RATE_NOT_POSITIVE_TEXT };
 }
+
+export const AMOUNT_BEYOND_TEXT = 'Montant trop élevé : un montant de la pièce, ou sa valeur dans la devise de base au taux de la pièce, dépasse {max}.';
+
+const MAX_TEXT = new Intl.NumberFormat('fr-FR').format(MAX_AMOUNT);
+
+/**
+ * The one bound of a document's amounts (its total, what it paid, a fee), asked on every road that makes one or
+ * changes its currency or rate: each, in the document's currency and in the base at its rate, at most `MAX_AMOUNT`,
+ * what the routes accept for a typed amount. Null when they all fit.
+ */
+export function amountsBeyondCap(head: SaleCurrencyHead | null | undefined, amounts: readonly unknown[]): SaleCurrencyProblem | null {
+  const given = rateOf(head?.rate);
+  const rate = given !== null && given > 0 ? given : 1;
+  for (const amount of amounts) {
+    const n = Math.abs(typeof amount === 'number' ? amount : Number(amount));
+    if (!Number.isFinite(n)) continue;
+    if (n > MAX_AMOUNT || n * rate > MAX_AMOUNT) return { field: n > MAX_AMOUNT ? 'total' : 'rate', message: AMOUNT_BEYOND_TEXT, vars: { max: MAX_TEXT } };
+  }
+  return null;
+}
+
+/** A problem's text with its values put in, as the server answers it. */
+export const problemText = (problem: SaleCurrencyProblem): string =>
+  problem.message.replace(/\{(\w+)\}/g, (whole, name: string) => problem.vars?.[name] ?? whole);

@@ -4,7 +4,7 @@ import { roundMoney } from '@/utils/money';
 import { editedSaleMoney } from '@/utils/sales/leftToPay';
 import { type CreditNoteEntry, type LineMoney, type PaymentEntry, type SaleMoney } from '@/utils/sales/moneyRecords';
 import { numberOr0 } from '@/utils/sales/numbers';
-import { pinOf, sameCurrency, totalFromLines, type SettingsAfter, type SettingsBefore, type SettingsPreview } from '@/utils/sales/totals';
+import { moneyDecimals, pinOf, sameCurrency, totalFromLines, type SettingsAfter, type SettingsBefore, type SettingsPreview } from '@/utils/sales/totals';
 
 export interface SaleTotalsInput {
   /** Each line's amount (quantity × unit price), in the document's currency. */
@@ -18,6 +18,11 @@ export interface SaleTotalsInput {
   paidAside?: number;
   /** Decimals of each line's share of what is paid (the phone's own copy keeps whole units). */
   shareDecimals?: number;
+  /**
+   * Decimals the amounts are kept to: cents, or finer when lines priced in another currency are converted into the
+   * document's (`moneyDecimals`), so that they keep their value.
+   */
+  decimals?: number;
 }
 
 export interface SaleTotals {
@@ -40,10 +45,10 @@ export interface SaleTotals {
 
 const finite = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const percent = (v: unknown) => Math.min(100, Math.max(0, finite(v)));
-const cents = (v: number) => roundMoney(v, 2) || 0;
-
 /** The one rule of a sale's totals. */
 export function saleTotals(input: SaleTotalsInput): SaleTotals {
+  const places = input.decimals ?? 2;
+  const cents = (v: number) => roundMoney(v, places) || 0;
   const subtotal = cents(input.lineTotals.reduce((sum, t) => sum + finite(t), 0));
   const discountPercent = percent(input.discountPercent);
   const vatPercent = percent(input.vatPercent);
@@ -102,7 +107,7 @@ export function previewSettings(input: {
   });
   // A line's own discount and VAT win over the new settings: the lines' one rule gives what they come to.
   const linesTotal = totalFromLines(held, after);
-  const { total } = saleTotals({ lineTotals: [linesTotal], deliveryCost: numberOr0(input.deliveryCost) });
+  const { total } = saleTotals({ lineTotals: [linesTotal], deliveryCost: numberOr0(input.deliveryCost), decimals: moneyDecimals(after) });
   if (input.proforma) return { total, paye: 0, credit: total };
   const payments = typeof input.payments === 'number' ? [{ amount: input.payments }] : (input.payments ?? undefined);
   const money = editedSaleMoney({ ...(input.sale ?? {}), paye: Math.max(0, numberOr0(before.paye)) }, total, {
@@ -113,6 +118,6 @@ export function previewSettings(input: {
     currency: { from: before, to: after, baseId: input.baseId },
   });
   // No paid amount is typed here and the customer stays: only another currency can be refused.
-  if ('error' in money) return { total, paye: 0, credit: total, refusal: money.error };
+  if ('error' in money) return { total, paye: 0, credit: total, refusal: money.error, ...(money.error === 'currency_has_notes' ? { notes: money.notes } : {}) };
   return { total, paye: money.paye, credit: money.left };
 }

@@ -21,10 +21,15 @@ describe('cashTakenOn', () => {
     ['a payment on account', { customer_id: 3, amount: 5_000 }, 5_000],
     ['a credit note set against the debt', { kind: 'credit_note', credit_note_id: 1, invoice_id: 1, amount: 14_000 }, 0],
     ['a refund', { kind: 'refund', invoice_id: 1, amount: 2_000 }, 0],
-    ['a credit set on an invoice', { kind: 'credit_set', invoice_id: 1, amount: 40_000 }, 0],
+    // Money recorded as received that was not: it goes back on the day the credit is set.
+    ['a credit set on an invoice', { kind: 'credit_set', invoice_id: 1, amount: -40_000 }, -40_000],
+    ['a credit set deleted', { kind: 'credit_set', invoice_id: 1, amount: -40_000, deleted_at: '2026-03-05T15:00:00Z' }, 0],
+    ['a credit set the server refused', { kind: 'credit_set', invoice_id: 1, amount: -40_000, _rejected: true }, 0],
+    ['an entry of kind credit set that brings nothing back', { kind: 'credit_set', invoice_id: 1, amount: 40_000 }, 0],
     ['a payment to a supplier', { kind: 'payment', supplier_id: 2, order_id: 4, amount: 60_000 }, 0],
     ['a deleted payment', { kind: 'payment', invoice_id: 1, amount: 8_000, deleted_at: '2026-03-05T15:00:00Z' }, 0],
-    ['a negative entry', { invoice_id: 1, amount: -3_000 }, 0],
+    ['a negative entry on a sale, a credit set without its kind', { invoice_id: 1, amount: -3_000 }, -3_000],
+    ['a negative entry on no sale', { customer_id: 3, amount: -3_000 }, 0],
   ])('%s: the money taken of the day', (_label, entry, added) => {
     expect(cashTakenOn('2026-03-05', sales, [{ date: at(2026, 3, 5, 14), ...entry }])).toBe(250_000 + added);
   });

@@ -1,12 +1,13 @@
 // The local day of a sale or a payment entry, and what a service took in cash on one of its local days, the same way
 // wherever it is shown: a sale counts on the day of its schedule; the money taken is what was paid when that day's
 // sales were recorded (`paye`, which has no payment entry) plus the payment entries received that day from
-// customers, less what the credit notes issued that day handed back. Credit notes set against a debt, credit set on an
-// invoice and payments to suppliers bring no money in. Each amount is in its sale's currency and counts at the sale's
-// rate, in the service's base currency.
+// customers, less what the credit notes issued that day handed back and the credit set that day on a sale (money
+// recorded as received that was not). Credit notes set against a debt and payments to suppliers bring no money in.
+// Each amount is in its sale's currency and counts at the sale's rate, in the service's base currency.
 import { roundMoney } from '../money';
 import { localIsoDay, positiveNumber } from './numbers';
 import { type CreditNoteEntry, type PaymentEntry, type SaleMoney } from './moneyRecords';
+import { isCreditSetEntry } from './creditChange';
 import { isActiveNote } from './leftToPay';
 import { scheduleMoment } from './schedule';
 
@@ -69,6 +70,13 @@ export function isMoneyReceived<T extends PaymentEntry>(entry: T | null | undefi
   return num(entry.amount) > 0;
 }
 
+/** An entry that set a sale's credit: money recorded as received that was not, taken back on its own day. */
+export function isCreditTakenBack<T extends PaymentEntry>(entry: T | null | undefined): entry is T {
+  if (!entry || entry.deleted_at || entry.deletedAt || entry._rejected === true) return false;
+  if (present(entry.supplier_id) || present(entry.order_id) || present(entry.order_uuid)) return false;
+  return isCreditSetEntry(entry) && num(entry.amount) < 0;
+}
+
 /**
  * The money taken on a local day, in the base currency: what was paid when that day's sales were recorded, and the
  * entries received, less the money the credit notes issued that day handed back, each at the rate of the sale it was
@@ -83,7 +91,9 @@ export function cashTakenOn(
   saleOf: (entry: { invoice_uuid?: unknown; invoice_id?: unknown }) => SaleMoney | undefined = saleFinder(sales),
 ): number {
   const paidAtSale = sales.filter((sale) => isSoldSale(sale) && saleLocalDay(sale) === day).reduce((sum, sale) => sum + Math.max(0, num(sale.paye)) * saleBaseRate(sale), 0);
-  const received = payments.filter((p) => isMoneyReceived(p) && paymentLocalDay(p) === day).reduce((sum, p) => sum + num(p.amount) * saleBaseRate(saleOf(p)), 0);
+  const received = payments
+    .filter((p) => (isMoneyReceived(p) || isCreditTakenBack(p)) && paymentLocalDay(p) === day)
+    .reduce((sum, p) => sum + num(p.amount) * saleBaseRate(saleOf(p)), 0);
   const handedBack = notes
     .filter((n) => isActiveNote(n) && noteLocalDay(n) === day)
     .reduce((sum, n) => sum + Math.max(0, num(n.refund_amount ?? n.refundAmount)) * saleBaseRate(saleOf(n)), 0);

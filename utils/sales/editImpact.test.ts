@@ -255,10 +255,8 @@ describe('computeHeadImpact', () => {
     const impact = computeHeadImpact({ ...paid, creditNotes: ['AV-4'] }, { customer: { from: 'Awa', to: null } });
     expect(ids(impact)).toEqual(['customer', 'credited']);
     expect(item(impact, 'customer')).toMatchObject({ tone: 'info', title: { vars: { from: 'Awa', to: '—' } } });
-    expect(item(impact, 'credited').lines).toEqual([
-      { key: 'Son montant et son client d’origine ({client}) ne changent pas.', vars: { client: 'Awa' } },
-      { key: 'S’il a laissé un crédit au client, ce crédit reste au solde de {client}.', vars: { client: 'Awa' } },
-    ]);
+    // A sale holding a note's credit keeps its customer: the review never says that credit stays with the other one.
+    expect(item(impact, 'credited').lines).toEqual([{ key: 'Son montant et son client d’origine ({client}) ne changent pas.', vars: { client: 'Awa' } }]);
     expect(impact.acknowledge).toEqual(['credited']);
   });
 

@@ -457,8 +457,8 @@ export function computeHeadImpact(context: ImpactContext | null | undefined, cha
   }
 
   if (credited && (customerChanged || settings.length > 0)) {
+    // A sale that holds a note's credit keeps its customer (the save refuses another): nothing else is said of it.
     const lines = [text('Son montant et son client d’origine ({client}) ne changent pas.', { client: from || ctx.customerName || '—' })];
-    if (customerChanged) lines.push(text('S’il a laissé un crédit au client, ce crédit reste au solde de {client}.', { client: from || '—' }));
     impact.items.push({
       id: 'credited',
       tone: 'warn',

@@ -6,9 +6,15 @@
 // entry is still live. The recording itself writes no payment entry, so nothing is counted twice.
 import { roundMoney } from '../money';
 import { type CreditNoteEntry, type PaymentEntry, recordsIn, type SaleMoney } from './moneyRecords';
-import { convertHeadPaye, type CurrencyHolder, sameCurrency } from './totals';
+import { convertHeadPaye, type CurrencyHolder, moneyDecimals, sameCurrency } from './totals';
 
 type Entries<T> = readonly (T | null | undefined)[] | null | undefined;
+
+/** Rounding to the decimals the amounts of a sale in this currency are kept to. */
+export const inSaleCurrency =
+  (sale: CurrencyHolder | null | undefined) =>
+  (value: number): number =>
+    roundMoney(value, moneyDecimals(sale));
 type Payments = Entries<PaymentEntry>;
 type Notes = Entries<CreditNoteEntry>;
 
@@ -65,10 +71,10 @@ export interface NoteAgainstDebt {
 
 // The held notes by their own applied amount, then the entries that stand for notes the caller does not hold,
 // one per note.
-function notesAgainstDebt(entries: PaymentEntry[], held: CreditNoteEntry[] | null, heldNoteOf: (p: PaymentEntry) => boolean): NoteAgainstDebt[] {
+function notesAgainstDebt(entries: PaymentEntry[], held: CreditNoteEntry[] | null, heldNoteOf: (p: PaymentEntry) => boolean, round: (v: number) => number): NoteAgainstDebt[] {
   const out: NoteAgainstDebt[] = [];
   for (const note of (held ?? []).filter(isActiveNote)) {
-    const amount = roundMoney(num(either(note.applied_amount, note.appliedAmount)));
+    const amount = round(num(either(note.applied_amount, note.appliedAmount)));
     if (amount !== 0) out.push({ number: present(note.number) ? String(note.number) : null, amount });
   }
   const byNote = new Map<string, NoteAgainstDebt>();
@@ -77,8 +83,8 @@ function notesAgainstDebt(entries: PaymentEntry[], held: CreditNoteEntry[] | nul
     const key = present(p.credit_note_uuid) ? `u:${p.credit_note_uuid}` : present(noteIdOf(p)) ? `i:${noteIdOf(p)}` : `e:${byNote.size}`;
     const number = either(p.credit_note_number, p.creditNoteNumber);
     const seen = byNote.get(key);
-    if (seen) seen.amount = roundMoney(seen.amount + num(p.amount));
-    else byNote.set(key, { number: present(number) ? String(number) : null, amount: roundMoney(num(p.amount)) });
+    if (seen) seen.amount = round(seen.amount + num(p.amount));
+    else byNote.set(key, { number: present(number) ? String(number) : null, amount: round(num(p.amount)) });
   }
   for (const n of byNote.values()) if (n.amount !== 0) out.push(n);
   return out;
@@ -105,6 +111,8 @@ export interface Settlement {
  * credit note against the debt count by their own amount.
  */
 export function saleSettlement(sale: SaleMoney | null | undefined, payments?: Payments, notes?: Notes): Settlement {
+  // A sale in a currency worth more than the base keeps its amounts finer than the cent (`moneyDecimals`).
+  const round = inSaleCurrency(sale);
   const entries = livePayments(payments === undefined ? carriedPayments(sale) : payments);
   const given = notes === undefined ? carriedNotes(sale) : notes;
   const held = Array.isArray(given) ? given.filter((n): n is CreditNoteEntry => !!n) : null;
@@ -119,8 +127,8 @@ export function saleSettlement(sale: SaleMoney | null | undefined, payments?: Pa
     customerCredit += num(p.customer_credit);
   }
   const active = (held ?? []).filter(isActiveNote);
-  const against = notesAgainstDebt(entries, held, heldNoteOf);
-  const applied = roundMoney(against.reduce((sum, n) => sum + n.amount, 0));
+  const against = notesAgainstDebt(entries, held, heldNoteOf, round);
+  const applied = round(against.reduce((sum, n) => sum + n.amount, 0));
   const atSale = present(sale?.paye) ? sale?.paye : sale?.paid;
   // Money an edit left beyond the sale's new total is the customer's credit, as a payment's excess is.
   const headCredit = num(sale?.customer_credit);
@@ -130,15 +138,15 @@ export function saleSettlement(sale: SaleMoney | null | undefined, payments?: Pa
   // A record that carries its list of payments, even empty, says what was paid.
   const carriesList = Array.isArray(sale?.payementHistories ?? sale?.payement_histories);
   const known = present(atSale) || carriesList || entries.length > 0 || active.length > 0;
-  const paid = roundMoney(num(atSale) - headCredit - heldBySupplier + plain);
-  const credited = held ? roundMoney(active.reduce((sum, n) => sum + num(n.total), 0)) : roundMoney(num(sale?.credited));
+  const paid = round(num(atSale) - headCredit - heldBySupplier + plain);
+  const credited = held ? round(active.reduce((sum, n) => sum + num(n.total), 0)) : round(num(sale?.credited));
   return {
     paid: known ? paid : null,
     credited,
     applied,
-    left: roundMoney(num(sale?.total) - paid - applied),
+    left: round(num(sale?.total) - paid - applied),
     notes: against,
-    customerCredit: roundMoney(customerCredit),
+    customerCredit: round(customerCredit),
   };
 }
 
@@ -155,7 +163,7 @@ export function remainingToPay(sale: SaleMoney | null | undefined, payments?: Pa
 
 /** Everything that settled the sale: its total less what is left, never above the total's reach. */
 export function settledOnSale(sale: SaleMoney | null | undefined, payments?: Payments, notes?: Notes): number {
-  return roundMoney(num(sale?.total) - leftToPay(sale, payments, notes));
+  return inSaleCurrency(sale)(num(sale?.total) - leftToPay(sale, payments, notes));
 }
 
 /** What an edit of a sale's goods and prices leaves of its money. */
@@ -189,6 +197,11 @@ export interface EditedMoneyInput {
    * keeps its money as it stands: only a sale that neither owes nor holds a credit may lose its customer.
    */
   hadCustomer?: boolean;
+  /**
+   * The sale goes from its customer to another one. What it owes goes with it; a credit it holds is the money of the
+   * customer it had: such a sale keeps its customer.
+   */
+  customerChanged?: boolean;
   /** The paid amount the user typed (money received in all), or none when the payment was not touched. */
   paid?: number | null;
   payments?: Payments;
@@ -201,14 +214,25 @@ export interface EditedMoneyInput {
   currency?: { from: CurrencyHolder; to: CurrencyHolder; baseId?: unknown } | null;
 }
 
-/** The refusal of a typed paid amount below the money already recorded, worded once for the server and the editor. */
-export const PAID_BELOW_RECEIVED = 'Cette vente a déjà reçu {amount} : une modification ne retire pas l’argent encaissé.';
+/**
+ * The refusal of a typed paid amount below the money already recorded, worded once for the server and the editor: it
+ * names the act that records a credit set.
+ */
+export const PAID_BELOW_RECEIVED =
+  'Cette vente a déjà reçu {amount} : une modification ne retire pas l’argent encaissé. Pour laisser un reste à payer, passez par « Crédit » sur la fiche de la vente.';
 
-/** The refusal of taking the customer off a sale that holds their credit, worded once for the server and the editor. */
-export const CUSTOMER_KEEPS_CREDIT = 'Cette vente garde un crédit client de {amount} : elle garde son client.';
+/**
+ * The refusal of taking the customer off a sale that holds their credit, or of giving the sale to another customer,
+ * worded once for the server and the editor: the credit is the money of that customer.
+ */
+export const CUSTOMER_KEEPS_CREDIT = 'Cette vente garde un crédit client de {amount} pour {client} : elle garde son client.';
 
 /** The refusal of another currency for a sale whose later money was recorded in its own. */
 export const CURRENCY_HAS_PAYMENTS = 'Des règlements sont déjà enregistrés dans la devise actuelle.';
+
+/** The refusal of another currency for a sale that carries a credit note, naming the note and what can be done. */
+export const CURRENCY_HAS_NOTES =
+  'Cette vente porte l’avoir {numbers} : ses montants sont enregistrés dans la devise de la vente, qui la garde. Pour en changer, annulez d’abord l’avoir ; le taux, lui, peut être corrigé.';
 
 /** A typed paid amount below the money already recorded: an edit never takes money off. */
 export interface PaidBelowReceived {
@@ -221,10 +245,12 @@ export type EditedMoneyRefusal =
   | PaidBelowReceived
   /** The customer taken off a sale that would still owe this much. */
   | { error: 'customer_keeps_debt'; left: number }
-  /** The customer taken off a sale that holds this much of their credit. */
+  /** The customer taken off, or another one given, a sale that holds this much of their credit. */
   | { error: 'customer_keeps_credit'; credit: number }
-  /** Another currency for a sale with payments or credit notes recorded in its own. */
-  | { error: 'currency_has_payments' };
+  /** Another currency for a sale with payments recorded in its own. */
+  | { error: 'currency_has_payments' }
+  /** Another currency for a sale that carries these credit notes, whose amounts are in its own. */
+  | { error: 'currency_has_notes'; notes: string[] };
 
 /** What active credit notes left in the customer's favour, set against no debt, in their sale's currency. */
 export function notesCustomerCredit(notes: Notes): number {
@@ -236,10 +262,17 @@ export function notesCustomerCredit(notes: Notes): number {
 const notesCredit = (sale: SaleMoney | null | undefined, notes: Notes | undefined): number =>
   notesCustomerCredit(notes === undefined ? carriedNotes(sale) : notes);
 
-/** Whether money or credit notes were recorded on the sale after it was made: they are in its currency. */
-function laterMoneyRecorded(entries: PaymentEntry[], sale: SaleMoney | null | undefined, notes: Notes | undefined): boolean {
+/**
+ * The credit notes standing on the sale, by number ("—" for one without), which are recorded in its currency: those
+ * held, else those its entries set against the debt, else, notes not read, the one its `credited` says it carries.
+ */
+function standingNotes(entries: PaymentEntry[], sale: SaleMoney | null | undefined, notes: Notes | undefined): string[] {
   const held = notes === undefined ? carriedNotes(sale) : notes;
-  return entries.some((p) => num(p.amount) !== 0) || (held ?? []).some(isActiveNote);
+  const numberOf = (value: unknown) => (present(value) ? String(value) : '—');
+  if (held) return [...new Set(held.filter(isActiveNote).map((n) => numberOf(n.number)))];
+  const imputed = entries.filter((p) => imputesNote(p) && num(p.amount) !== 0).map((p) => numberOf(either(p.credit_note_number, p.creditNoteNumber)));
+  if (imputed.length > 0) return [...new Set(imputed)];
+  return num(sale?.credited) > 0 ? ['—'] : [];
 }
 
 /**
@@ -250,53 +283,55 @@ function laterMoneyRecorded(entries: PaymentEntry[], sale: SaleMoney | null | un
  * cost more takes every credit of the sale back onto the debt first — its own, its payments' excess, then its notes' —
  * so the figures stay those of the sale written so, whatever order the payments reached the server in. Another
  * currency converts the paid amount at the rates. A counter sale that never had a customer holds no credit: its paid
- * amount follows the new total. The customer of a sale that owes or holds a credit stays. A paid amount the user typed
- * may add money, never take any off.
+ * amount follows the new total. The customer of a sale that owes or holds a credit stays; one that holds a credit goes
+ * to no other customer. A paid amount the user typed may add money, never take any off.
  */
 export function editedSaleMoney(sale: SaleMoney | null | undefined, total: number, input: EditedMoneyInput): EditedMoney | EditedMoneyRefusal {
+  const round = inSaleCurrency(input.currency ? input.currency.to : sale);
   const entries = livePayments(input.payments === undefined ? carriedPayments(sale) : input.payments);
   const money = entries.filter((p) => !imputesNote(p));
   // Every payment counts whole: the part it kept as the customer's credit is money of the sale, taken back first.
-  const later = roundMoney(money.reduce((sum, p) => sum + num(p.amount), 0));
-  const paymentsCredit = roundMoney(money.reduce((sum, p) => sum + Math.max(0, num(p.customer_credit)), 0));
+  const later = round(money.reduce((sum, p) => sum + num(p.amount), 0));
+  const paymentsCredit = round(money.reduce((sum, p) => sum + Math.max(0, num(p.customer_credit)), 0));
   const applied = saleSettlement(sale, input.payments, input.notes).applied;
   // The sale's paid amount holds the money an earlier edit left beyond its total (its customer_credit).
   let atSale = num(present(sale?.paye) ? sale?.paye : sale?.paid);
   const change = input.currency;
   if (change && !sameCurrency(change.from, change.to, change.baseId)) {
-    if (laterMoneyRecorded(entries, sale, input.notes)) return { error: 'currency_has_payments' };
+    // A credit note's amounts and a later payment are recorded in the sale's currency: it keeps it.
+    const standing = standingNotes(entries, sale, input.notes);
+    if (standing.length > 0) return { error: 'currency_has_notes', notes: standing };
+    if (money.some((p) => num(p.amount) !== 0)) return { error: 'currency_has_payments' };
     atSale = convertHeadPaye(atSale, change.from, change.to, change.baseId);
   }
-  const received = roundMoney(atSale + later);
+  const received = round(atSale + later);
   const hadCustomer = input.hadCustomer ?? input.hasCustomer;
   if (!input.hasCustomer && !hadCustomer) {
-    const paye = Math.max(0, roundMoney(total - later - applied));
-    return { paye, customerCredit: 0, paymentsCredit: 0, received: roundMoney(paye + later), credited: applied, notesToCredit: 0, excess: 0, left: roundMoney(Math.max(0, total - paye - later - applied)) };
+    const paye = Math.max(0, round(total - later - applied));
+    return { paye, customerCredit: 0, paymentsCredit: 0, received: round(paye + later), credited: applied, notesToCredit: 0, excess: 0, left: round(Math.max(0, total - paye - later - applied)) };
   }
   let paye = atSale;
   if (input.paid !== null && input.paid !== undefined) {
     if (input.paid < received - 0.004) return { error: 'paid_below_received', received };
-    paye = roundMoney(atSale + Math.max(0, input.paid - received));
+    paye = round(atSale + Math.max(0, input.paid - received));
   }
-  const held = roundMoney(paye + later);
-  const beyond = roundMoney(Math.max(0, held - total));
+  const held = round(paye + later);
+  const beyond = round(Math.max(0, held - total));
   // The notes can set against the debt what they credited in all, less what was paid back in cash.
-  const reach = roundMoney(applied + notesCredit(sale, input.notes));
-  const credited = roundMoney(Math.max(0, Math.min(reach, total - held)));
-  const excess = roundMoney(beyond + reach - credited);
-  const left = roundMoney(Math.max(0, total - held - credited));
-  if (!input.hasCustomer) {
-    if (left > 0.004) return { error: 'customer_keeps_debt', left };
-    if (excess > 0.004) return { error: 'customer_keeps_credit', credit: excess };
-  }
+  const reach = round(applied + notesCredit(sale, input.notes));
+  const credited = round(Math.max(0, Math.min(reach, total - held)));
+  const excess = round(beyond + reach - credited);
+  const left = round(Math.max(0, total - held - credited));
+  if (!input.hasCustomer && left > 0.004) return { error: 'customer_keeps_debt', left };
+  if ((!input.hasCustomer || input.customerChanged) && excess > 0.004) return { error: 'customer_keeps_credit', credit: excess };
   return {
     paye,
     // The payments keep what they held of the credit first; the sale's own share is the rest.
-    customerCredit: roundMoney(Math.max(0, beyond - paymentsCredit)),
-    paymentsCredit: roundMoney(Math.min(paymentsCredit, beyond)),
+    customerCredit: round(Math.max(0, beyond - paymentsCredit)),
+    paymentsCredit: round(Math.min(paymentsCredit, beyond)),
     received: held,
     credited,
-    notesToCredit: roundMoney(applied - credited),
+    notesToCredit: round(applied - credited),
     excess,
     left,
   };
@@ -305,7 +340,7 @@ export function editedSaleMoney(sale: SaleMoney | null | undefined, total: numbe
 /** The sum of the amount paid at the recording and the given later entries (a credit-note share added). */
 export function paidOnSale(sale: SaleMoney | null | undefined, payments: Payments, pendingApplied = 0): number {
   const later = livePayments(payments).reduce((sum, p) => sum + settlingAmount(p), 0);
-  return roundMoney(num(sale?.paye) + later + pendingApplied);
+  return inSaleCurrency(sale)(num(sale?.paye) + later + pendingApplied);
 }
 
 // A proforma owes nothing yet; a sale cancelled, refused or deleted no longer does.

@@ -1,5 +1,6 @@
 // The money of a sales document: totals of saved lines, how lines are held through a currency change, fiscal
 // settings, the remembered settings of the last new sale, and the cost floor under which a line sells at a loss.
+import { roundMoney } from '../money';
 import { type FiscalFields, type LineMoney, type ProductCosts } from './moneyRecords';
 import { clampPercent, isEmptyValue, isUnset, numberOr0, positiveNumber, readNumber, roundCents } from './numbers';
 
@@ -46,7 +47,9 @@ export interface SettingsPreview {
   /** What is left to pay. */
   credit: number;
   /** Why the change cannot keep the money recorded: another currency for a sale with later money recorded in its own. */
-  refusal?: 'paid_below_received' | 'customer_keeps_debt' | 'customer_keeps_credit' | 'currency_has_payments';
+  refusal?: 'paid_below_received' | 'customer_keeps_debt' | 'customer_keeps_credit' | 'currency_has_payments' | 'currency_has_notes';
+  /** The credit notes that keep the sale in its currency, by number. */
+  notes?: string[];
 }
 
 const DEAD_STATUSES = ['canceled', 'rejected', 'deleted'];
@@ -56,6 +59,16 @@ export const isDeadLine = (line: LineMoney | null | undefined): boolean =>
 
 export function pieceCoef(document: CurrencyHolder | null | undefined): number {
   return positiveNumber(document?.rate) ?? 1;
+}
+
+/**
+ * The decimals a sale's amounts are kept to in its own currency: cents, and as many more as it takes for one unit of
+ * the last to be worth less than a cent of the base at the sale's rate. An amount converted into the sale's currency
+ * (money recorded in another, a line priced in another) then reads back in the base as it was, to the cent.
+ */
+export function moneyDecimals(document: CurrencyHolder | null | undefined): number {
+  const rate = pieceCoef(document);
+  return rate > 1 ? Math.min(15, 2 + Math.ceil(Math.log10(rate) - 1e-9)) : 2;
 }
 
 function currencyKey(holder: CurrencyHolder | null | undefined, baseId: unknown): number | null {
@@ -81,16 +94,20 @@ export function totalFromLines(lines: readonly LineMoney[] | null | undefined, d
   const dr = clampPercent(doc.remise);
   const dt = clampPercent(doc.tva);
   let sum = 0;
+  let converted = false;
   for (const line of lines ?? []) {
     if (isDeadLine(line)) continue;
-    const amount = numberOr0(line.minselling) * numberOr0(line.quantity) * lineFactor(line, doc);
+    const factor = lineFactor(line, doc);
+    if (factor !== 1) converted = true;
+    const amount = numberOr0(line.minselling) * numberOr0(line.quantity) * factor;
     // A line's own percents replace the document's; an empty text is the line's own 0.
     const r = line.remise === null || line.remise === undefined ? dr : clampPercent(line.remise);
     const t = line.tva === null || line.tva === undefined ? dt : clampPercent(line.tva);
     const net = amount - (amount * r) / 100;
     sum += net + (net * t) / 100;
   }
-  return roundCents(sum);
+  // Lines priced in another currency keep their value: their total is kept finer than the cent.
+  return converted ? roundMoney(sum, moneyDecimals(doc)) : roundCents(sum);
 }
 
 /** How a line is held through a change of currency: pinned to the old one, set free, or left as it is (null). */
@@ -122,10 +139,11 @@ export function pinnedLines(
   return out;
 }
 
+/** Money recorded in one currency read in another, kept fine enough to read back as it was received. */
 export function convertHeadPaye(amount: unknown, before: CurrencyHolder | null | undefined, after: CurrencyHolder | null | undefined, baseId: unknown): number {
   const value = numberOr0(amount);
   if (sameCurrency(before, after, baseId)) return value;
-  return roundCents((value * pieceCoef(before)) / pieceCoef(after));
+  return roundMoney((value * pieceCoef(before)) / pieceCoef(after), moneyDecimals(after));
 }
 
 // The form's spelling first, then the record's.

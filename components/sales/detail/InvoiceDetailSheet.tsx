@@ -890,7 +890,8 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
         <InvoiceSettingsSheet
           isOpen={settingsOpen}
           onClose={() => setSettingsOpen(false)}
-          invoice={record}
+          // With its credit notes once read: the preview names those that keep the sale in its currency.
+          invoice={record && notes ? { ...record, creditNotes: notes } : record}
           token={token}
           canEdit={mayEdit}
           online={online}

@@ -77,7 +77,11 @@ export function SaleEditorFooter({ editor }: { editor: SaleEditor }) {
   const spinnerOnly = submitting && action !== 'next';
   return (
     <View style={[styles.footer, { borderTopColor: c.border, backgroundColor: c.background }]}>
-      {step > 0 && hasLines ? (
+      {step > 0 && hasLines && totals.ratePending ? (
+        <Text testID="totals-rate-pending" style={{ color: c.warning, fontWeight: '600' }}>
+          {totals.ratePending}
+        </Text>
+      ) : step > 0 && hasLines ? (
         <InvoiceTotalsBar
           total={totals.total}
           currency={totals.currencyName}

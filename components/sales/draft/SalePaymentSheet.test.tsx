@@ -4,9 +4,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setLanguage } from '@/i18n';
-import { contextOf, draftOf, line, product } from '@/test/support/saleDraftKit';
+import { contextOf, draftOf, line, product, savedSale } from '@/test/support/saleDraftKit';
 import { resetFeedbackForTests } from '@/utils/feedback';
 
+import { editPrefill } from './draftLines';
 import { draftGates, draftTotals } from './draftRules';
 import type { SaleDraft } from './saleDraft';
 import { SalePaymentSheet } from './SalePaymentSheet';
@@ -22,7 +23,8 @@ const seen: { draft: SaleDraft | null } = { draft: null };
 
 /** The window over a draft held here and judged by the editor's own rules. */
 function Harness({ start, inputs = {} }: { start: Partial<SaleDraft>; inputs?: Parameters<typeof contextOf>[0] }) {
-  const [draft, setDraft] = useState(() => draftOf(start));
+  // An edit opens on the saved sale, as the editor fills its draft.
+  const [draft, setDraft] = useState(() => (inputs.editInvoice ? { ...editPrefill(draftOf(), inputs.editInvoice), ...start } : draftOf(start)));
   const [ctx] = useState(() => contextOf(inputs));
   useEffect(() => {
     seen.draft = draft;
@@ -153,5 +155,42 @@ describe('payment window', () => {
     expect(screen.queryByTestId('summary-paid')).toBeNull();
     expect(screen.queryByTestId('summary-rest')).toBeNull();
     expect(screen.queryByTestId('repayment-field')).toBeNull();
+  });
+
+  // 2 rice at 245 000 and 4 oil at 92 000 GNF, 430 000 paid: put into EUR, the lines keep their francs.
+  test('a saved sale put into another currency keeps its lines in theirs, and shows no figure before a sound rate', () => {
+    const lines = [
+      { id: 1, uuid: 'L1', item: product(1, { name: 'Riz' }), quantity: 2, minselling: 245000 },
+      { id: 2, uuid: 'L2', item: product(2, { name: 'Huile' }), quantity: 4, minselling: 92000 },
+    ];
+    draw({}, { editInvoice: savedSale({ total: 858000, paye: 430000 }, lines) });
+    expect(summaryValue('total')).toBe(`858${NNBSP}000 GNF`);
+    expect(screen.getByTestId('paid-input').props.value).toBe('430000');
+
+    fireEvent.press(screen.getByRole('button', { name: 'EUR' }));
+    // No rate yet: nothing in EUR is told, neither the total nor the paid amount read at 1.
+    expect(screen.queryByTestId('payment-summary')).toBeNull();
+    expect(within(screen.getByTestId('payment-rate-pending')).getByText("Taux obligatoire : indiquez combien vaut 1 EUR en GNF — saisi, ou repris d'une commande.")).toBeTruthy();
+    expect(screen.getByTestId('paid-input').props.value).toBe('');
+    fireEvent.changeText(screen.getByLabelText('Taux'), '0');
+    expect(within(screen.getByTestId('payment-rate-pending')).getByText('Le taux doit être un nombre supérieur à 0.')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Taux'), '8600');
+    expect(screen.queryByTestId('payment-rate-pending')).toBeNull();
+    expect(summaryValue('total')).toBe('99,77 EUR');
+    expect(summaryValue('paid')).toBe('50 EUR');
+    // The paid field reads the money kept, in euros: not the francs relabelled.
+    expect(screen.getByTestId('paid-input').props.value).toBe('50');
+    fireEvent(screen.getByTestId('paid-input'), 'blur');
+    expect(seen.draft?.paidExplicit).toBe(false);
+    expect(seen.draft?.lines.map((l) => [l.currency, l.unitPrice])).toEqual([
+      ['base', 245000],
+      ['base', 92000],
+    ]);
+
+    // Back in francs, the lines follow the sale again.
+    fireEvent.press(screen.getByRole('button', { name: 'GNF — service' }));
+    expect(seen.draft?.lines.map((l) => l.currency)).toEqual([undefined, undefined]);
+    expect(summaryValue('total')).toBe(`858${NNBSP}000 GNF`);
   });
 });

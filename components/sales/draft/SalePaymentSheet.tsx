@@ -15,6 +15,7 @@ import {
   fiscalChips,
   ownCurrencyNote,
   paymentModes,
+  paidFieldText,
   paidWarning,
   paymentSections,
   repaymentChips,
@@ -85,6 +86,7 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
   const field = [styles.field, { color: c.text, backgroundColor: c.inputBg, borderColor: c.border }];
   const repaymentText = repaymentFieldText(draft, totals.saleDay, locale);
   const warning = paidWarning(totals);
+  const paidShown = paidFieldText(draft, totals, gates);
 
   return (
     <>
@@ -115,12 +117,13 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
             <View style={styles.row}>
               <TypedField
                 testID="paid-input"
-                value={draft.paidInput}
-                onChange={(text) => update((d) => withPaidInput(d, text))}
+                value={paidShown}
+                // Leaving the field as it reads touches nothing: only an amount typed is the user's.
+                onChange={(text) => (text === paidShown ? undefined : update((d) => withPaidInput(d, text)))}
                 label={t('Montant payé')}
                 style={field}
               />
-              <CalcButton inline iconSize={16} style={styles.calc} label={t('Calculer : {field}', { field: t('Montant payé') })} value={draft.paidInput} onApply={(value) => update((d) => withPaidInput(d, value))} />
+              <CalcButton inline iconSize={16} style={styles.calc} label={t('Calculer : {field}', { field: t('Montant payé') })} value={paidShown} onApply={(value) => update((d) => withPaidInput(d, value))} />
               <Text style={{ color: c.secondaryText }}>{totals.currencyName}</Text>
             </View>
           </View>
@@ -222,7 +225,13 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
             <Text style={[styles.note, { color: c.secondaryText }]}>{careNote(draft)}</Text>
           </View>
         ) : null}
-        {shown.summary ? (
+        {shown.summary && totals.ratePending ? (
+          // Without a sound rate the figures in the sale's currency are not known yet: none is shown.
+          <View testID="payment-rate-pending" accessibilityRole="alert" style={[styles.warning, { borderColor: c.warning }]}>
+            <Ionicons name="alert-circle-outline" size={18} color={c.warning} />
+            <Text style={[styles.grow, { color: c.warning }]}>{totals.ratePending}</Text>
+          </View>
+        ) : shown.summary ? (
           <View testID="payment-summary" style={[styles.summary, { borderColor: c.border }]}>
             {summaryRows(totals, gates).map((row) => (
               <View key={row.key} testID={`summary-${row.key}`} style={[styles.summaryRow, row.key === 'rest' && [styles.closing, { borderColor: c.border }]]}>

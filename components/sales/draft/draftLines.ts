@@ -230,6 +230,28 @@ export function repriceLines(lines: readonly SaleDraftLine[], before: CatalogueP
   });
 }
 
+/**
+ * The saved lines through a change of the sale's currency: each that followed the sale keeps the currency it was
+ * priced in, and its value, and follows the sale again once the sale is back in that currency. A line given a currency
+ * of its own since is left as it is.
+ */
+export function holdSavedLines(lines: readonly SaleDraftLine[], head: { currency?: unknown }, baseId: unknown): SaleDraftLine[] {
+  const headKey = present(head.currency) && head.currency !== 'base' ? Number(head.currency) : present(baseId) ? Number(baseId) : null;
+  return lines.map((l) => {
+    const held = l.heldCurrency;
+    if (!held) return l;
+    const pinned = l.currency === held.currency && (l.rate ?? '') === held.rate;
+    if (l.currency !== undefined && !pinned) return l;
+    const heldKey = held.currency === 'base' ? (present(baseId) ? Number(baseId) : null) : held.currency;
+    if (heldKey === headKey) {
+      if (l.currency === undefined) return l;
+      const { currency: _currency, rate: _rate, ...rest } = l;
+      return rest;
+    }
+    return pinned ? l : { ...l, currency: held.currency, rate: held.rate };
+  });
+}
+
 // ---- stock guard input
 
 export interface StockGuardInput {
@@ -396,6 +418,8 @@ export function prefillLine(line: DocumentLineRecord, record: DocumentRecord): S
   if (rate > 0) {
     out.currency = present(line.currency) ? Number(line.currency) : 'base';
     out.rate = String(rate);
+  } else {
+    out.heldCurrency = present(record.currency) && numberOr0(record.rate) > 0 ? { currency: Number(record.currency), rate: numberText(record.rate) } : { currency: 'base', rate: '' };
   }
   out.isExpanded = !!(out.specificCustomer || out.specificDeliverer || out.specificAddress || out.specificDeliveryCost || rate > 0);
   return out;

@@ -6,13 +6,14 @@ import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { formatNumber, t } from '@/i18n';
 import { typedNumber } from '@/i18n/typedNumber';
 import { customerKindOf } from '@/local/contacts/kinds';
-import { currencyName, itemFactor, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { currencyName, headCoef, headRateProblem, itemFactor, itemHasOwnCurrency, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { moneyDecimals } from '@/utils/sales/totals';
 import { statusCounts } from '@/local/stock/shortageRules';
 import { effectiveLineCommission } from '@/utils/sales/commissions';
 import { leadingNumber, localIsoDay, numberOr0, roundCents } from '@/utils/sales/numbers';
 import { defaultValidUntil } from '@/utils/sales/proformaValidity';
 import { CUSTOMER_KEEPS_DEBT, customerRemovalBlockKey, recordRemaining, repaymentApplies } from '@/utils/sales/recordRules';
-import { CURRENCY_HAS_PAYMENTS, CUSTOMER_KEEPS_CREDIT, editedSaleMoney, type EditedMoneyInput, PAID_BELOW_RECEIVED, settledOnSale } from '@/utils/sales/leftToPay';
+import { CURRENCY_HAS_NOTES, CURRENCY_HAS_PAYMENTS, CUSTOMER_KEEPS_CREDIT, editedSaleMoney, type EditedMoneyInput, PAID_BELOW_RECEIVED, settledOnSale } from '@/utils/sales/leftToPay';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { hasProductCatalog, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
 
@@ -115,17 +116,25 @@ export interface DraftTotals extends Omit<SaleTotals, 'paid' | 'credit' | 'lineS
   quantity: number;
   /** What the saved sale already received when the paid amount typed is below it (an edit never takes money off). */
   receivedAbovePaid: number | null;
+  /**
+   * Why the figures cannot be told in the sale's currency yet: it has no sound rate, and lines in a currency of their
+   * own or the money an edit keeps are converted at it. Null when the figures stand.
+   */
+  ratePending: string | null;
 }
 
 const lineAmountFactor = (line: SaleDraftLine, draft: SaleDraft) => itemFactor(line, draft.currencyChoice);
 
 export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGates = draftGates(draft, ctx)): DraftTotals {
   const record = ctx.inputs.editInvoice ?? null;
+  const factors = draft.lines.map((l) => lineAmountFactor(l, draft));
   const { subtotal, discountPercent, vatPercent, discount, net, vat, taxed, deliveryCost, total } = saleTotals({
-    lineTotals: draft.lines.map((l) => numberOr0(l.total) * lineAmountFactor(l, draft)),
+    lineTotals: draft.lines.map((l, i) => numberOr0(l.total) * factors[i]),
     discountPercent: typedPercent(draft.remise),
     vatPercent: typedPercent(draft.tva),
     deliveryCost: typedAmount(draft.deliveryCost),
+    // Lines priced in another currency keep their value, as the server keeps them.
+    decimals: factors.some((f) => f !== 1) ? moneyDecimals({ rate: headCoef(draft.currencyChoice) }) : 2,
   });
 
   let paidNow: number;
@@ -174,6 +183,7 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
   }
 
   const receivedAbovePaid = paidBelowReceived(draft, ctx, { total, paidNow }, gates);
+  const converted = draft.lines.some((l) => itemHasOwnCurrency(l, draft.currencyChoice)) || (gates.editingSaved && String(record?.currency ?? '') !== String(draft.currencyChoice.currency ?? ''));
 
   return {
     subtotal,
@@ -198,6 +208,7 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
     currencyName: currencyName(draft.currencyChoice.currency, ctx.currencies),
     quantity: draft.lines.reduce((sum, l) => sum + numberOr0(l.quantity), 0),
     receivedAbovePaid,
+    ratePending: converted ? headRateProblem(draft.currencyChoice, ctx.currencies) : null,
   };
 }
 
@@ -221,9 +232,11 @@ const hasParty = (record: DocumentRecord | null | undefined) => present(record?.
 /** What the edit changes of the sale that its money rule reads: the customer, before and after, and the currency. */
 function editedMoneyInput(draft: SaleDraft, ctx: DraftContext): EditedMoneyInput {
   const record = ctx.inputs.editInvoice ?? null;
+  const had = record?.customer?.id ?? record?.customer_id;
   return {
     hasCustomer: !!draft.customer,
     hadCustomer: hasParty(record),
+    customerChanged: present(had) && !!draft.customer && (!present(draft.customer.id) || String(draft.customer.id) !== String(had)),
     currency: {
       from: { currency: record?.currency, rate: record?.rate },
       to: { currency: draft.currencyChoice.currency, rate: parseRate(draft.currencyChoice.rate) },
@@ -258,9 +271,11 @@ export function editMoneyRefusal(draft: SaleDraft, ctx: DraftContext, totals: Dr
     case 'customer_keeps_debt':
       return { text: t(CUSTOMER_KEEPS_DEBT), step: 0 };
     case 'customer_keeps_credit':
-      return { text: t(CUSTOMER_KEEPS_CREDIT, { amount: `${formatNumber(money.credit)} ${totals.currencyName}` }), step: 0 };
+      return { text: t(CUSTOMER_KEEPS_CREDIT, { amount: `${formatNumber(money.credit)} ${totals.currencyName}`, client: ctx.inputs.editInvoice?.customer?.name ?? '—' }), step: 0 };
     case 'currency_has_payments':
       return { text: t(CURRENCY_HAS_PAYMENTS), step: 2 };
+    case 'currency_has_notes':
+      return { text: t(CURRENCY_HAS_NOTES, { numbers: money.notes.join(', ') }), step: 2 };
     default:
       return null;
   }

@@ -64,6 +64,11 @@ export interface SaleDraftLine {
   rateOrder?: number | null;
   /** The catalogue price, in the base currency, the line's price was read from: it follows the sale's currency. */
   basePrice?: number;
+  /**
+   * The currency a saved line was priced in while it followed the sale's: through a change of the sale's currency it
+   * keeps it (and its value), and follows the sale again once the sale is back in it.
+   */
+  heldCurrency?: { currency: number | 'base'; rate: string };
   isExpanded: boolean;
 }
 

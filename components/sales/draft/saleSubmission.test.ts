@@ -397,7 +397,7 @@ describe('editing a part-paid sale with a typed paid amount', () => {
   ]);
 
   test.each<[string, string, string | null]>([
-    ['typed below the money received: refused with the server’s words, nothing sent', '1000', 'Cette vente a déjà reçu 1\u202f500 GNF : une modification ne retire pas l’argent encaissé.'],
+    ['typed below the money received: refused with the server’s words, nothing sent', '1000', 'Cette vente a déjà reçu 1\u202f500 GNF : une modification ne retire pas l’argent encaissé. Pour laisser un reste à payer, passez par « Crédit » sur la fiche de la vente.'],
     ['typed as the money received', '1500', null],
     ['typed above it', '1800', null],
   ])('%s', async (_label, typed, refusal) => {

@@ -338,8 +338,10 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
   }
 
   // A line a standing credit note credited keeps what the note took back: the same refusal as the server's.
+  let heldNotes: CreditedNote[] = [];
   if (gates.editingSaved && calls.loadCreditNotes && !gates.isProforma) {
     const notes = await calls.loadCreditNotes(record!, token).catch(() => []);
+    heldNotes = notes;
     const refused = creditedLineEditError(linesOf(record), draft.lines.map((l) => ({ itemId: l.product?.id, quantity: l.quantity, lineId: l.lineUuid, price: l.unitPrice })), notes);
     if (refused) {
       effects.goToStep(1);
@@ -360,12 +362,22 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
 
   // The server's refusals of the edit's money, before anything is sent: a customer taken off a sale that owes or
   // holds their credit, another currency for a sale with payments recorded in its own.
-  const moneyRefusal = editMoneyRefusal(draft, ctx, typedTotals, gates);
+  // The notes' credit left to the customer counts too: the record read with the notes just loaded.
+  const moneyCtx = heldNotes.length > 0 ? { ...ctx, inputs: { ...ctx.inputs, editInvoice: { ...record!, creditNotes: heldNotes } } } : ctx;
+  const moneyRefusal = editMoneyRefusal(draft, moneyCtx, typedTotals, gates);
   if (moneyRefusal) {
     effects.goToStep(moneyRefusal.step);
     effects.error(moneyRefusal.text);
     if (moneyRefusal.step === 2) effects.openPaymentPopup();
     return 'money-refused';
+  }
+
+  // A currency without a sound rate converts nothing: said before the review, whose figures would read it at 1.
+  const missingRate = missingRateMessage(draft.currencyChoice, draft.lines, ctx.currencies);
+  if (missingRate) {
+    effects.error(missingRate);
+    effects.openPaymentPopup();
+    return 'missing-rate';
   }
 
   if (gates.editingSaved && !payload) {
@@ -399,13 +411,6 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
   if (!present(ctx.store?.id)) {
     effects.error(t(TEXTS.noService));
     return 'no-service';
-  }
-
-  const missingRate = missingRateMessage(draft.currencyChoice, draft.lines, ctx.currencies);
-  if (missingRate) {
-    effects.error(missingRate);
-    effects.openPaymentPopup();
-    return 'missing-rate';
   }
 
   // A paid amount the reader cannot read ("1,500,000" in French) is not taken as nothing paid.

@@ -14,6 +14,7 @@ const OWNER = { id: 7, role: { isOwner: true } };
 const SETTINGS = '/api/vm/invoices/5/settings';
 const LINES = [{ id: 11, uuid: 'l1', quantity: 2, minselling: 5000, item: { name: 'Riz' } }];
 const SALE = { id: 5, uuid: 'S5', status: 'new', total: 10000, paye: 0, customer: { id: 1, name: 'Awa' }, lists: LINES };
+const NOTE = { id: 3, uuid: 'N3', number: 'AV-00001', status: 'active', total: 14000, applied_amount: 0, customer_credit: 0 };
 
 let server: FakeServer;
 beforeAll(() => setLanguage('fr'));
@@ -81,7 +82,8 @@ describe('the invoice settings sheet', () => {
   // refused before anything is sent when a later payment was recorded in the old one.
   test.each([
     ['paid at the sale: 430 000 GNF are kept as 50 USD', { paye: 430000 }, /^50 USD$/],
-    ['paid later: refused in the server’s words', { paye: 0, payementHistories: [{ id: 1, amount: 430000, kind: 'payment' }] }, /^Des règlements sont déjà enregistrés dans la devise actuelle/],
+    ['paid later: refused, the rate alone may be corrected', { paye: 0, payementHistories: [{ id: 1, amount: 430000, kind: 'payment' }] }, /^Des règlements sont déjà enregistrés dans la devise actuelle : la vente la garde, seul son taux peut être corrigé\.$/],
+    ['carrying a credit note: refused naming it', { paye: 0, credited: 14000, creditNotes: [NOTE] }, /^Cette vente porte l’avoir AV-00001 : /],
   ])('into dollars, %s', async (_label, money, shown) => {
     server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'USD' }] } });
     const lists = [{ id: 11, uuid: 'l1', quantity: 1, minselling: 860000, item: { name: 'Riz' } }];
@@ -91,6 +93,43 @@ describe('the invoice settings sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Taux', HIDDEN), '8600');
     await settle();
     expect(within(screen.getByTestId('settings-preview', HIDDEN)).getByText(shown, HIDDEN)).toBeTruthy();
+  });
+
+  test('into dollars on a sale carrying a credit note: "Valider" says why at once, no warning asked, nothing sent', async () => {
+    server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'USD' }] } });
+    const { saved } = open({ invoice: { ...SALE, paye: 3000, credited: 14000, creditNotes: [NOTE] } });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'USD', ...HIDDEN }));
+    fireEvent.changeText(screen.getByLabelText('Taux', HIDDEN), '8600');
+    await settle();
+    // The preview tells no total the save would not store.
+    expect(within(screen.getByTestId('settings-preview', HIDDEN)).queryByText('Nouveau total TTC', HIDDEN)).toBeNull();
+    fireEvent.press(screen.getByTestId('settings-save', HIDDEN));
+    await settle();
+    expect(screen.queryByTestId('impact-confirm', HIDDEN)).toBeNull();
+    expect(server.find('POST', SETTINGS)).toHaveLength(0);
+    expect(screen.getAllByText(/^Cette vente porte l’avoir AV-00001 : .* annulez d’abord l’avoir ; le taux, lui, peut être corrigé\.$/, HIDDEN).length).toBeGreaterThan(0);
+    expect(saved).toHaveLength(0);
+  });
+
+  test.each([
+    ['before a rate is typed', null, "Taux obligatoire : indiquez combien vaut 1 USD en GNF — saisi, ou repris d'une commande."],
+    ['with a rate of 0', '0', 'Le taux doit être un nombre supérieur à 0.'],
+  ])('into dollars %s, the preview tells no figure read at 1 and nothing is sent', async (_label, rate, words) => {
+    server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'USD' }] } });
+    const lists = [{ id: 11, uuid: 'l1', quantity: 1, minselling: 858000, item: { name: 'Riz' } }];
+    open({ invoice: { ...SALE, total: 858000, paye: 430000, lists } });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'USD', ...HIDDEN }));
+    if (rate !== null) fireEvent.changeText(screen.getByLabelText('Taux', HIDDEN), rate);
+    await settle();
+    const preview = within(screen.getByTestId('settings-preview', HIDDEN));
+    expect(preview.getByText(words, HIDDEN)).toBeTruthy();
+    expect(preview.queryByText(/USD$/, HIDDEN)).toBeNull();
+    fireEvent.press(screen.getByTestId('settings-save', HIDDEN));
+    await settle();
+    expect(server.find('POST', SETTINGS)).toHaveLength(0);
+    expect(screen.queryByTestId('impact-confirm', HIDDEN)).toBeNull();
   });
 
   // The sale holds settings no case asks for, so that typing the case's makes a change.

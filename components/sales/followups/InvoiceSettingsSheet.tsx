@@ -13,13 +13,14 @@ import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useResponsive } from '@/hooks/useResponsive';
 import { formatNumber, useT } from '@/i18n';
-import { currencyName, loadSaleCurrencies, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { headRateProblem, loadSaleCurrencies, parseRate, type SaleCurrencies, currencyName } from '@/local/currency/saleCurrencies';
 
 import type { DocumentLineRecord, DocumentRecord, RecordId } from '@/src/shared/records/documents';
 import { showInfo } from '@/utils/feedback';
 import { fieldsOf } from '@/utils/fields';
 import { computeHeadImpact, type EditImpact, type ImpactAnswers } from '@/utils/sales/editImpact';
 import { deliveryFeeOf, previewSettings } from '@/rules/sales/saleTotals';
+import { CURRENCY_HAS_NOTES } from '@/utils/sales/leftToPay';
 
 import { bodyOf, changedFrom, draftOf, FISCAL_CHIPS, normalizedOf, percentInput, refusalKey, settingsLines, withType, type InvoiceSettingsDraft } from './invoiceSettings';
 
@@ -84,7 +85,13 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
         proforma,
       } as never)
     : null;
+  // Another currency without a sound rate converts nothing yet: the preview says so rather than figures read at 1.
+  const rateProblem = String(body.currency ?? '') !== String(sale.currency ?? '') ? headRateProblem({ currency: body.currency, rate: draft.head.rate }, currencies) : null;
   const chosenName = body.currency === null ? currencies.baseName : currencyName(body.currency, currencies);
+  const refusalText =
+    preview?.refusal === 'currency_has_notes'
+      ? t(CURRENCY_HAS_NOTES, { numbers: (preview.notes ?? ['—']).join(', ') })
+      : t(refusalKey({ code: preview?.refusal }) ?? 'Les réglages de la facture n’ont pas été enregistrés.');
   const money = (n: number) => `${formatNumber(n)} ${chosenName}`;
 
   const close = () => {
@@ -99,6 +106,17 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
     if (!editable || busy) return;
     if (!changed) return close();
     const total = Number(sale.total) || 0;
+    // Without the service's list, the sale's own currency is not told from its base: only another one is checked.
+    const noRate = body.currency !== null && (present(currencies.baseId) || String(body.currency) !== String(sale.currency ?? '')) ? headRateProblem({ currency: body.currency, rate: draft.head.rate }, currencies) : null;
+    if (noRate) {
+      setError(noRate);
+      return;
+    }
+    // Another currency the money recorded refuses: said at once, no warning asked first that would change nothing.
+    if (preview?.refusal && !proforma) {
+      setError(refusalText);
+      return;
+    }
     if (!acknowledge && (Number(sale.credited) > 0 || Number(sale.paye) > 0)) {
       const lines = settingsLines(sale, body);
       const found = computeHeadImpact(
@@ -117,15 +135,6 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
         setImpact(found);
         return;
       }
-    }
-    if (body.currency !== null && present(currencies.baseId) && String(body.currency) !== String(currencies.baseId) && !(parseRate(body.rate) && parseRate(body.rate)! > 0)) {
-      setError(
-        t("Taux obligatoire : indiquez combien vaut 1 {currency} en {base} — saisi, ou repris d'une commande.", {
-          currency: currencyName(body.currency, currencies) || currencies.baseName,
-          base: currencies.baseName,
-        }),
-      );
-      return;
     }
     setBusy(true);
     setError(null);
@@ -266,15 +275,24 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
                 {form}
               </View>
             )}
-            {preview ? (
+            {preview && rateProblem ? (
               <View testID="settings-preview" style={[styles.preview, { borderColor: p.cardRim, backgroundColor: p.cardBg }]}>
-                <View style={styles.previewRow}>
-                  <Text style={{ color: p.muted }}>{t('Nouveau total TTC')}</Text>
-                  <Text style={{ color: p.text, fontWeight: '700' }}>{money(preview.total)}</Text>
-                </View>
+                <Text testID="settings-rate-pending" style={{ color: p.danger }}>
+                  {rateProblem}
+                </Text>
+              </View>
+            ) : preview ? (
+              <View testID="settings-preview" style={[styles.preview, { borderColor: p.cardRim, backgroundColor: p.cardBg }]}>
+                {/* A change the save refuses shows no figure it would not store. */}
+                {proforma || !preview.refusal ? (
+                  <View style={styles.previewRow}>
+                    <Text style={{ color: p.muted }}>{t('Nouveau total TTC')}</Text>
+                    <Text style={{ color: p.text, fontWeight: '700' }}>{money(preview.total)}</Text>
+                  </View>
+                ) : null}
                 {/* The money recorded keeps its currency: another one is refused before it is sent, in the server's words. */}
                 {!proforma && preview.refusal ? (
-                  <Text style={{ color: p.danger }}>{t(refusalKey({ code: preview.refusal }) ?? 'Les réglages de la facture n’ont pas été enregistrés.')}</Text>
+                  <Text style={{ color: p.danger }}>{refusalText}</Text>
                 ) : !proforma ? (
                   <View style={styles.previewRow}>
                     <Text style={{ color: p.muted }}>{t('Payé conservé')}</Text>
@@ -352,10 +370,11 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   pair: { flexDirection: 'row', gap: 10 },
-  field: { flex: 1, gap: 4 },
+  // A field shrinks to its share of the row: a browser's input keeps a width of its own otherwise.
+  field: { flex: 1, minWidth: 0, gap: 4 },
   dim: { opacity: 0.55 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, paddingHorizontal: 12 },
-  input: { flex: 1, minHeight: 44, fontSize: 16 },
+  input: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 16 },
   preview: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 6 },
   previewRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
   credit: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start', borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },

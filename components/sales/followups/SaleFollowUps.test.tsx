@@ -142,31 +142,42 @@ describe('flows of the detail sheet', () => {
     expect(getAlertQueue().at(-1)).toMatchObject({ title: 'Crédit enregistré' });
   });
 
-  // The sale received 1 000 at the sale (its deposit): 3 000 is the most it can be left owing, whoever asks.
-  const ABOVE = 'Cette vente a déjà reçu 1 000 GNF : son reste à payer ne dépasse pas 3 000 GNF. Retirez d’abord l’encaissement fait par erreur avant de redéfinir son crédit.';
+  // The sale received 1 000 at the sale (its deposit): 3 000 left. The owner may raise it up to the 4 000 total (a
+  // credit set); a cashier may only take a payment; past that, what may be asked is said and nothing is sent.
   test.each([
-    ['the owner', OWNER, '4 000'],
-    ['the owner', OWNER, '3000,02'],
-    ['a cashier', CASHIER, '3000,02'],
-  ])('%s typing %s over a deposit: refused with what was received, nothing sent', async (_who, user, typed) => {
+    ['the owner', OWNER, '4 000', '(0 à 4 000)'],
+    ['the owner', OWNER, '4000,02', '(0 à 4 000)'],
+    ['a cashier', CASHIER, '3000,02', '(0 à 3 000)'],
+  ])('%s typing %s above what may be left: refused with the range, nothing sent', async (_who, user, typed, range) => {
+    const shown = typed === '4 000' ? null : range;
     render(<Host initial={[SALE]} />, { wrapper: phoneWrapper(sessionOf(user)) });
     await settle();
     await launch('Crédit');
-    expect(screen.getByText(/\(0 à 3\s000\)/, HIDDEN)).toBeTruthy();
+    expect(screen.getByText(new RegExp(range.replace(/[()]/g, '\\$&').replace(' 000', '\\s000')), HIDDEN)).toBeTruthy();
+    server.on('POST', '/api/vm/set/credit', { body: { status: true, paye: 1000, total: 4000, credit: 4000 } });
+    server.on('GET', '/api/vm/mobile/invoice/lists/5', { body: LINES });
     fireEvent.changeText(screen.getByTestId('amount-prompt-input', HIDDEN), typed);
     fireEvent.press(screen.getByTestId('amount-prompt-confirm', HIDDEN));
     await settle();
+    await settle();
+    if (shown === null) {
+      // The whole total: a credit set, sent.
+      expect(server.find('POST', '/api/vm/set/credit').map((r) => r.body.credit)).toEqual([4000]);
+      expect(getAlertQueue().at(-1)).toMatchObject({ title: 'Crédit enregistré' });
+      return;
+    }
     expect(server.find('POST', '/api/vm/set/credit')).toHaveLength(0);
-    expect(getAlertQueue().at(-1)).toMatchObject({ title: 'Règlements enregistrés' });
-    expect(String(getAlertQueue().at(-1)!.message).replace(/[\u202f\u00a0]/g, ' ')).toBe(ABOVE);
+    expect(getAlertQueue().at(-1)).toMatchObject({ title: 'Montant invalide' });
+    expect(String(getAlertQueue().at(-1)!.message).replace(/[\u202f\u00a0]/g, ' ')).toBe(`Saisissez un montant entre 0 et ${shown.slice(5, -1)}.`);
   });
 
-  test('a sale paid in full: "Crédit" says why at once, no editor opens', async () => {
+  test('a sale paid in full: "Crédit" opens "Définir un crédit" up to its total', async () => {
     render(<Host initial={[{ ...SALE, paye: 4000 }]} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
     await settle();
     await launch('Crédit');
-    expect(screen.queryAllByTestId('amount-prompt-input', HIDDEN)).toHaveLength(0);
-    expect(String(getAlertQueue().at(-1)!.message).replace(/[\u202f\u00a0]/g, ' ')).toMatch(/^Cette vente a déjà reçu 4 000 GNF : son reste à payer ne dépasse pas 0 GNF\./);
+    expect(screen.getAllByTestId('amount-prompt-input', HIDDEN)).toHaveLength(1);
+    expect(screen.getByText('Définir un crédit', HIDDEN)).toBeTruthy();
+    expect(screen.getByText(/\(0 à 4\s000\)/, HIDDEN)).toBeTruthy();
   });
 
   test('a credit typed in Arabic-Indic digits sets that amount, not 0', async () => {

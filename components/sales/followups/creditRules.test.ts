@@ -45,19 +45,23 @@ describe('the amount left to pay, as typed', () => {
     expect(checkCredit('', owing(1000))).toEqual({ ok: true, credit: 0 });
   });
 
-  test('bounds: what is owed is accepted, a negative is refused, and more than the money received allows is refused by the rule', () => {
+  test('bounds: from nothing to the total; a negative or more than the total is refused by the rule', () => {
     expect(checkCredit('1000', owing(1000))).toEqual({ ok: true, credit: 1000 });
     expect(checkCredit('-1', owing(1000))).toEqual({ ok: false, refusal: { error: 'credit_invalid', max: 1000 } });
     expect(checkCredit('1.000,5', owing(1000.5))).toEqual({ ok: true, credit: 1000.5 });
     expect(checkCredit('1000,01', owing(1000))).toEqual({ ok: true, credit: 1000 });
-    expect(checkCredit('1000,02', owing(1000))).toEqual({ ok: false, refusal: { error: 'credit_above_received', received: 0, max: 1000 } });
+    expect(checkCredit('1000,02', owing(1000))).toEqual({ ok: false, refusal: { error: 'credit_invalid', max: 1000 } });
+    // A sale paid in full may be set to owe again, up to its total: a credit set.
+    expect(checkCredit('1000', { total: 1000, paye: 1000 })).toEqual({ ok: true, credit: 1000 });
   });
 
   test.each([
-    ['a deposit at the sale', { total: 276000, paye: 100000 }, { max: 176000, received: 100000 }],
-    ['a deposit and a later payment', { total: 276000, paye: 100000, payementHistories: [{ amount: 50000 }] }, { max: 126000, received: 150000 }],
-    ['a payment since deleted', { total: 276000, paye: 100000, payementHistories: [{ amount: 50000, deleted_at: '2025-01-02' }] }, { max: 176000, received: 100000 }],
-    ['paid in full', { total: 276000, paye: 276000 }, { max: 0, received: 276000 }],
+    ['a deposit at the sale', { total: 276000, paye: 100000 }, { left: 176000, max: 276000, received: 100000 }],
+    ['a deposit and a later payment', { total: 276000, paye: 100000, payementHistories: [{ amount: 50000 }] }, { left: 126000, max: 276000, received: 150000 }],
+    ['a payment since deleted', { total: 276000, paye: 100000, payementHistories: [{ amount: 50000, deleted_at: '2025-01-02' }] }, { left: 176000, max: 276000, received: 100000 }],
+    ['paid in full', { total: 276000, paye: 276000 }, { left: 0, max: 276000, received: 276000 }],
+    ['a credit set since', { total: 276000, paye: 276000, payementHistories: [{ amount: -76000, kind: 'credit_set', invoice_id: 1 }] }, { left: 76000, max: 276000, received: 200000 }],
+    ['a credit note set against 14 000 of the debt', { total: 276000, paye: 100000, payementHistories: [{ amount: 14000, kind: 'credit_note', credit_note_id: 3 }] }, { left: 162000, max: 262000, received: 114000 }],
   ])('the range the sheet offers on %s', (_name, sale, range) => {
     expect(creditRangeOf(sale)).toEqual(range);
   });

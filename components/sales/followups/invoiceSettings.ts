@@ -95,8 +95,7 @@ const REFUSALS: Record<string, string> = {
   invoice_has_credit_notes: 'Cette vente porte une facture d’avoir : confirmez l’avertissement pour en changer la remise, la TVA ou la devise.',
   credit_without_contact:
     'Le nouveau total dépasse ce qui a déjà été payé : la différence serait un crédit sans client. Désignez le client de la facture, puis réessayez.',
-  currency_has_payments:
-    'Des règlements sont déjà enregistrés dans la devise actuelle : changer la devise les rendrait faux. Annulez-les d’abord, ou gardez la devise (seul le taux peut être corrigé).',
+  currency_has_payments: 'Des règlements sont déjà enregistrés dans la devise actuelle : la vente la garde, seul son taux peut être corrigé.',
   invoice_locked: 'Cette pièce est annulée : ses réglages ne se modifient plus.',
 };
 

@@ -31,7 +31,7 @@ import { checkCredit, creditRangeOf, hasCustomer } from './creditRules';
 import { lineStockOptions, lineStockSelected, saleStockOptions, saleStockSelected, withStockAnswer } from './stockAllocation';
 import { useChainStock } from './useChainStock';
 import { linesOf, type DocumentFields, type DocumentLineRecord, type DocumentRecord, type RecordId } from '@/src/shared/records/documents';
-import { creditAboveReceivedText, type InvoiceStockInput } from '@/local/sales/saleFollowUps';
+import { type InvoiceStockInput } from '@/local/sales/saleFollowUps';
 import { fieldsOf } from '@/utils/fields';
 import type { CreditNoteEntry } from '@/utils/sales/moneyRecords';
 import type { StoreRecord } from '@/utils/storeTypes';
@@ -284,16 +284,12 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
   const [creditOpen, setCreditOpen] = useState(false);
   const [creditBusy, setCreditBusy] = useState(false);
   const creditRef = useRef(false);
-  // What the editor starts from is what is left to pay, as the sheet shows it; it can only go down from there.
+  // What the editor starts from is what is left to pay, as the sheet shows it: lowered, a payment is recorded;
+  // raised up to the total less what credit notes set against the debt, a credit set.
   const headLeft = owed;
   const range = useMemo(() => creditRangeOf(record, notes), [record, notes]);
-  const max = range.max;
-  const aboveReceived = useCallback(
-    // A refusal, though its title says what stands recorded.
-    (refusal: { received: number; max: number }) =>
-      AppAlert.alert(t('Règlements enregistrés'), creditAboveReceivedText(refusal, currency), [{ text: 'OK' }], { tone: 'warning' }),
-    [currency, t],
-  );
+  // Raising takes the right to edit sales, as the server asks: a member without it may only take a payment.
+  const max = mayEdit ? range.max : range.left;
 
   const askClientFirst = useCallback(() => {
     const text = t('Pour laisser un reste à payer, désignez d’abord le client.');
@@ -313,17 +309,15 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
 
   const askCredit = useCallback(() => {
     if (!record) return;
-    // Nothing left that a payment could lower, and money received that no credit takes back.
-    if (!(range.max > 0) && range.received > 0) return aboveReceived(range);
     if (!hasCustomer(record)) return askClientFirst();
     setCreditOpen(true);
-  }, [record, range, aboveReceived, askClientFirst]);
+  }, [record, askClientFirst]);
 
   const applyCredit = useCallback(
     async (text: string) => {
       if (!record || creditRef.current) return;
-      const read = checkCredit(text, record, notes);
-      if (!read.ok && 'refusal' in read && read.refusal.error === 'credit_above_received') return aboveReceived(read.refusal);
+      const checked = checkCredit(text, record, notes);
+      const read = checked.ok && checked.credit > max + 0.01 ? ({ ok: false, refusal: { error: 'credit_invalid', max } } as const) : checked;
       if (!read.ok) {
         AppAlert.alert(t('Montant invalide'), 'message' in read ? read.message : t('Saisissez un montant entre 0 et {max}.', { max: frenchAmount(max) }));
         return;
@@ -388,7 +382,7 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
         setCreditBusy(false);
       }
     },
-    [record, notes, max, aboveReceived, token, store, currency, setInvoices, askClientFirst, t],
+    [record, notes, max, token, store, currency, setInvoices, askClientFirst, t],
   );
 
   // ---- repayment day

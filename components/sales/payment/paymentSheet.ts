@@ -7,9 +7,9 @@ import { paidBelowReceivedText, typedPercent } from '@/components/sales/draft/dr
 import type { IconName } from '@/components/documents/icons';
 import { t } from '@/i18n';
 import { cataloguePricing, itemHasOwnCurrency, type SaleCurrencies } from '@/local/currency/saleCurrencies';
-import { repriceLines } from '@/components/sales/draft/draftLines';
+import { holdSavedLines, repriceLines } from '@/components/sales/draft/draftLines';
 import { formatDay } from '@/utils/sales/calendar';
-import { amountText } from '@/utils/sales/numbers';
+import { amountText, roundCents } from '@/utils/sales/numbers';
 import { repaymentShortcuts } from '@/utils/sales/recordRules';
 
 import type { CurrencyChoice } from './currencyChoice';
@@ -80,10 +80,14 @@ export function documentCurrency(choice: CurrencyChoice): DraftCurrencyChoice {
   return { currency, rate: currency === null ? '' : choice.rate, rateOrder: currency !== null && Number.isFinite(order) ? order : null };
 }
 
-/** The sale's currency chosen: the lines still at their catalogue price follow it, at its rate. */
+/**
+ * The sale's currency chosen: the lines still at their catalogue price follow it, at its rate; the lines of a saved
+ * sale keep the currency they were priced in, and the total is converted at the rate.
+ */
 export function withCurrency(draft: SaleDraft, choice: CurrencyChoice, list: SaleCurrencies): SaleDraft {
   const currencyChoice = documentCurrency(choice);
-  const lines = repriceLines(draft.lines, cataloguePricing(draft.currencyChoice, list), cataloguePricing(currencyChoice, list));
+  const repriced = repriceLines(draft.lines, cataloguePricing(draft.currencyChoice, list), cataloguePricing(currencyChoice, list));
+  const lines = holdSavedLines(repriced, currencyChoice, list.baseId);
   return { ...draft, currencyChoice, currencyRecalled: false, lines };
 }
 
@@ -106,6 +110,15 @@ export function paymentSections(draft: SaleDraft, gates: Pick<DraftGates, 'isPro
     repayment: totals.repaymentApplies,
     ownCurrencyNote: draft.lines.some((l) => itemHasOwnCurrency(l, draft.currencyChoice)),
   };
+}
+
+/**
+ * The paid field's text: as typed, or, in an edit whose payment was not touched, the money the save keeps, in the
+ * sale's currency as it now reads (nothing while another currency waits for its rate).
+ */
+export function paidFieldText(draft: Pick<SaleDraft, 'paidInput' | 'paidExplicit'>, totals: Pick<DraftTotals, 'paidNow' | 'ratePending'>, gates: Pick<DraftGates, 'editingSaved'>): string {
+  if (!gates.editingSaved || draft.paidExplicit) return draft.paidInput;
+  return totals.ratePending ? '' : calcText(roundCents(totals.paidNow));
 }
 
 /** What the window says under the payment as it is typed: a paid amount below the money the sale already received. */
