@@ -464,7 +464,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
                   ) : null}
                   {section(t('Colonnes du tableau'))}
                   <View style={styles.wrap}>
-                    {columnChips(settings.templateKey, settings.hiddenCols).map((chip) => (
+                    {columnChips(settings.templateKey, settings.hiddenCols, rows).map((chip) => (
                       <Pressable
                         key={chip.key}
                         accessibilityRole="checkbox"
