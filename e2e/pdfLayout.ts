@@ -139,6 +139,9 @@ export function invoiceLaidOut(shot: string, desktop: boolean) {
       holds(pdf.name === `Facture-${sale.id}.pdf`, `fichier téléchargé par « ${action} » : ${pdf.name}`, pdf);
       holds(pdf.pages === 1, `pages : ${pdf.pages}`, pdf);
       holds(pdf.text.includes(sale.invoice_number), `le numéro ${sale.invoice_number} manque`, pdf);
+      // The print's running header and page number, as a device's PDF has them.
+      lineWith(pdf, new RegExp(`^\\s*Boutique Démo · Facture N° ${sale.invoice_number}\\s*$`), 'l’en-tête courant');
+      lineWith(pdf, /^\s+Page 1\s*$/, 'le numéro de page');
       // Words apart: a label and its amount, the phone and the e-mail of the band.
       lineWith(pdf, new RegExp(`Montant total\\s+${amount(337000)}\\sGNF`), 'le montant total');
       lineWith(pdf, new RegExp(`TOTAL À PAYER\\s+${amount(337000)}\\sGNF`), 'le total à payer');

@@ -403,7 +403,7 @@ export function readLayout(doc: Document, options: { margin?: number } = {}): Re
     return [radiusOf(cs.borderTopLeftRadius, w, h), radiusOf(cs.borderTopRightRadius, w, h), radiusOf(cs.borderBottomRightRadius, w, h), radiusOf(cs.borderBottomLeftRadius, w, h)];
   }
 
-  function paintBox(el: Element, cs: CSSStyleDeclaration, box: Box, ctx: Context, into: LaidItem[]): void {
+  function paintBox(cs: CSSStyleDeclaration, box: Box, ctx: Context, into: LaidItem[]): void {
     const radii = radiiOf(cs, box.width, box.height);
     const outline = boxPath(box.x, box.y, box.width, box.height, radii);
     const bg = parseColour(cs.backgroundColor);
@@ -608,8 +608,8 @@ export function readLayout(doc: Document, options: { margin?: number } = {}): Re
     const visible = cs.visibility === 'visible';
     if (visible && box.width > 0 && box.height > 0) {
       if (cs.display === 'inline') {
-        for (const part of Array.from(el.getClientRects())) paintBox(el, cs, { x: part.left, y: part.top, width: part.width, height: part.height }, here, layer.back);
-      } else paintBox(el, cs, box, here, layer.back);
+        for (const part of Array.from(el.getClientRects())) paintBox(cs, { x: part.left, y: part.top, width: part.width, height: part.height }, here, layer.back);
+      } else paintBox(cs, box, here, layer.back);
       if (tag === 'IMG') picture(el, cs, box, here, layer.front);
     }
     if (tag === 'IMG' || tag === 'SVG' || tag === 'CANVAS' || tag === 'VIDEO' || tag === 'IFRAME' || tag === 'OBJECT' || tag === 'EMBED') return;
