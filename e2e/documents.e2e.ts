@@ -168,7 +168,8 @@ function documents(shot: string, width: number) {
     await openRow(page, tarifs);
     await button(page, 'Exporter PDF').waitFor({ timeout: STEP_MS });
     const table = pdfReadBack((await downloaded(page, 'Exporter PDF')).bytes);
-    if (!/Riz parfumé {2,}2 {2,}245 000/.test(table) || !/Article {2,}Qté {2,}Prix/.test(table)) throw new Error(`tableau du PDF : ${table}`);
+    // Each row on its line, its cells apart as the page lays them out (ruled as the editor draws them).
+    if (!/Riz parfumé +2 +245 000/.test(table) || !/Article +Qté +Prix/.test(table)) throw new Error(`tableau du PDF : ${table}`);
     if (table.replace(/\s+/g, '') !== `${address}ArticleQtéPrixRizparfumé2245000`) throw new Error(`texte du PDF : ${table}`);
     await page.getByText('PDF téléchargé.').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-pdf-table`);

@@ -1,17 +1,23 @@
-// A page's PDF in a browser, which has neither a share sheet nor a folder to write in: its text PDF is handed to the
-// browser's downloads. A page holding letters the PDF's faces cannot write goes to the browser's print dialog instead
-// ("Enregistrer au format PDF" writes every script), and the user is told which writings sent it there.
+// A page's PDF in a browser, which has neither a share sheet nor a folder to write in: the page, cut into the
+// sheets the print would give (running header and page numbers included), is written as the browser lays it out
+// and handed to the browser's downloads. A page holding letters the PDF's faces cannot write goes to the browser's
+// print dialog instead ("Enregistrer au format PDF" writes every script), and the user is told which writings sent
+// it there.
 import { getLanguage, t } from '@/i18n';
 import { downloadFile, downloadsAvailable } from '@/platform/fileDownload';
-import { textPdfAsync } from '@/platform/print';
+import { pagePdfAsync } from '@/platform/print';
 import { isSharingAvailable } from '@/platform/share';
 import { AppAlert, showSuccess } from '@/utils/feedback';
 import type { TranslateFn } from '@/utils/translateFn';
 
+import { printPaperOptions, type PagingOptions } from './pipeline/geometry';
+import { readyForPrint } from './pipeline/inline';
+
 export type BrowserPdfResult = { kind: 'file'; fileName: string } | { kind: 'printed'; missing: readonly string[] };
 
-export async function downloadPagePdf(html: string, fileName: string): Promise<BrowserPdfResult> {
-  const pdf = await textPdfAsync({ html });
+export async function downloadPagePdf(html: string, fileName: string, paging?: PagingOptions): Promise<BrowserPdfResult> {
+  const ready = await readyForPrint(html, paging);
+  const pdf = await pagePdfAsync({ html: ready, ...printPaperOptions(ready) });
   if (pdf.kind === 'printed') return { kind: 'printed', missing: pdf.missing };
   await downloadFile({ fileName, mimeType: 'application/pdf', uri: pdf.uri });
   return { kind: 'file', fileName };
@@ -23,8 +29,8 @@ export async function pdfGoesToDownloads(): Promise<boolean> {
 }
 
 /** The page's PDF downloaded, the user told where it went, or in a message that stays why the print dialog came instead. */
-export async function downloadPagePdfTold(html: string, fileName: string): Promise<BrowserPdfResult> {
-  const answer = await downloadPagePdf(html, fileName);
+export async function downloadPagePdfTold(html: string, fileName: string, paging?: PagingOptions): Promise<BrowserPdfResult> {
+  const answer = await downloadPagePdf(html, fileName, paging);
   if (answer.kind === 'file') showSuccess(t(PDF_DOWNLOADED_WHERE, { name: answer.fileName }), t(PDF_DOWNLOADED_TEXT));
   else {
     const told = printedInsteadMessage(answer.missing, t);

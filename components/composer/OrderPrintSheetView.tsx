@@ -268,7 +268,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
       rememberPrint(storeId, userId, kind, settings.skin, 'A4');
       // A browser has no share sheet: the page's PDF goes to its downloads, named by the number it prints.
       if (await pdfGoesToDownloads()) {
-        await downloadPagePdfTold(out.html, composerPdfName(settings.templateKey, shownNumber({ info: out.info, typed: number, edited }, t)));
+        await downloadPagePdfTold(out.html, composerPdfName(settings.templateKey, shownNumber({ info: out.info, typed: number, edited }, t)), { running: running(out.info) });
         return;
       }
       const pdf = await pdfPagedAsync(out.html, { running: running(out.info) });
@@ -464,7 +464,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
                   ) : null}
                   {section(t('Colonnes du tableau'))}
                   <View style={styles.wrap}>
-                    {columnChips(settings.templateKey, settings.hiddenCols).map((chip) => (
+                    {columnChips(settings.templateKey, settings.hiddenCols, rows).map((chip) => (
                       <Pressable
                         key={chip.key}
                         accessibilityRole="checkbox"

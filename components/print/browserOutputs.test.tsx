@@ -104,7 +104,7 @@ beforeEach(() => {
   setPrintServiceForTests({
     printAsync: async () => undefined,
     printToFileAsync: async () => Promise.reject(new Error('PRINT_UNSUPPORTED')),
-    textPdfAsync: async ({ html }) => {
+    pagePdfAsync: async ({ html }) => {
       pages.push(html);
       return { kind: 'file', uri: `blob:page/${pages.length}` };
     },

@@ -1,9 +1,9 @@
 // Device: the system print service and its print-to-PDF.
 import * as Print from 'expo-print';
 
-import type { PdfResult, PrintRequest, TextPdfResult } from './types';
+import type { PdfResult, PrintRequest, PagePdfResult } from './types';
 
-export type { PdfResult, PrintRequest, PrintService, TextPdfResult } from './types';
+export type { PdfResult, PrintRequest, PrintService, PagePdfResult } from './types';
 export { PRINT_UNSUPPORTED } from './types';
 
 export async function printAsync(request: PrintRequest): Promise<void> {
@@ -16,6 +16,6 @@ export async function printToFileAsync(request: PrintRequest): Promise<PdfResult
 }
 
 /** The device's PDF of the page is already a true one, with every script. */
-export async function textPdfAsync(request: PrintRequest): Promise<TextPdfResult> {
+export async function pagePdfAsync(request: PrintRequest): Promise<PagePdfResult> {
   return { kind: 'file', uri: (await printToFileAsync(request)).uri };
 }

@@ -1,7 +1,7 @@
 // Node (tests, tools): no print service unless a test lends one.
-import { PRINT_UNSUPPORTED, type PdfResult, type PrintRequest, type PrintService, type TextPdfResult } from './types';
+import { PRINT_UNSUPPORTED, type PdfResult, type PrintRequest, type PrintService, type PagePdfResult } from './types';
 
-export type { PdfResult, PrintRequest, PrintService, TextPdfResult } from './types';
+export type { PdfResult, PrintRequest, PrintService, PagePdfResult } from './types';
 export { PRINT_UNSUPPORTED } from './types';
 
 const none: PrintService = {
@@ -21,6 +21,6 @@ export function setPrintServiceForTests(service: PrintService | null): void {
 
 export const printAsync = (request: PrintRequest): Promise<void> => current.printAsync(request);
 export const printToFileAsync = (request: PrintRequest): Promise<PdfResult> => current.printToFileAsync(request);
-/** Node has no page to read: the text PDF a test lends, or its PDF, stands for the page's text. */
-export const textPdfAsync = async (request: PrintRequest): Promise<TextPdfResult> =>
-  current.textPdfAsync ? current.textPdfAsync(request) : { kind: 'file', uri: (await current.printToFileAsync(request)).uri };
+/** Node lays out no page: the page PDF a test lends, or its PDF, stands for it. */
+export const pagePdfAsync = async (request: PrintRequest): Promise<PagePdfResult> =>
+  current.pagePdfAsync ? current.pagePdfAsync(request) : { kind: 'file', uri: (await current.printToFileAsync(request)).uri };

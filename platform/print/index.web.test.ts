@@ -1,50 +1,33 @@
-// The browser's text PDF of a page, over a parsed page as the browser has it: a file where the standard faces
-// write every character, else the browser's print dialog on the page and the characters that sent it there.
-import { JSDOM } from 'jsdom';
+/**
+ * @jest-environment jsdom
+ */
+// The page the browser's PDF is read from is shown inert: none of its scripts, frames, outside styles, base
+// address or refresh, and a policy that fetches nothing the page names.
+import { inertPage } from './index.web';
 
-import { textPdfAsync } from './index.web';
+const shown = (html: string) => new DOMParser().parseFromString(inertPage(html), 'text/html');
 
-const page = new JSDOM('<!doctype html><html><body></body></html>');
-const printed: string[] = [];
-const files: Blob[] = [];
-
-beforeAll(() => {
-  const g = globalThis as unknown as Record<string, unknown>;
-  g.DOMParser = page.window.DOMParser;
-  g.document = page.window.document;
-  // The frame is never laid out here: its load is announced as the browser would once its page is in.
-  const append = page.window.document.body.appendChild.bind(page.window.document.body);
-  jest.spyOn(page.window.document.body, 'appendChild').mockImplementation((node) => {
-    const added = append(node);
-    const frame = node as unknown as HTMLIFrameElement;
-    Object.defineProperty(frame, 'contentWindow', { value: { focus: () => {}, print: () => printed.push(frame.srcdoc) } });
-    setTimeout(() => frame.onload?.(new page.window.Event('load') as unknown as Event), 0);
-    return added;
-  });
-  jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-    files.push(blob as Blob);
-    return `blob:page/${files.length}`;
-  });
-});
-
-beforeEach(() => {
-  printed.length = 0;
-  files.length = 0;
-});
-
-const html = (body: string) => `<html lang="fr"><head><meta charset="utf-8"></head><body>${body}</body></html>`;
-
-describe('textPdfAsync in a browser', () => {
+describe('the page shown to be read for its PDF', () => {
   it.each([
-    ['French and its signs', '<p>Reçu — 5 € « payé »</p>', { kind: 'file', uri: 'blob:page/1' }, 0],
-    ['Arabic', '<p dir="rtl">فاتورة</p>', { kind: 'printed', missing: ['ف', 'ا', 'ت', 'و', 'ر', 'ة'] }, 1],
-    ['Chinese in a table', '<table><tr><td>大米</td><td>2</td></tr></table>', { kind: 'printed', missing: ['大', '米'] }, 1],
-    ['an emoji', '<p>Merci 🙏</p>', { kind: 'printed', missing: ['🙏'] }, 1],
-  ])('for a page in %s', async (_name, body, result, prints) => {
-    expect(await textPdfAsync({ html: html(body) })).toEqual(result);
-    // The print dialog gets the page itself, with every script; a file is made only for a page written whole.
-    expect(printed).toEqual(prints ? [html(body)] : []);
-    expect(files).toHaveLength(prints ? 0 : 1);
-    if (!prints) expect(files[0].type).toBe('application/pdf');
+    ['a script', '<script>parent.location = "https://x.test/"</script>', 'script'],
+    ['a script in the head', '<head><script src="https://x.test/a.js"></script></head>', 'script'],
+    ['a refresh to another site', '<head><meta http-equiv="refresh" content="0;url=https://x.test/"></head>', 'meta[http-equiv="refresh"]'],
+    ['a base address', '<head><base href="https://x.test/"></head>', 'base'],
+    ['an outside style sheet', '<head><link rel="stylesheet" href="https://x.test/a.css"></head>', 'link'],
+    ['a frame and an object', '<iframe src="https://x.test/"></iframe><object data="https://x.test/x"></object><embed src="https://x.test/y">', 'iframe, object, embed'],
+  ])('holds no %s', (_name, html, selector) => {
+    const page = shown(`<!DOCTYPE html><html><body><p>Facture</p>${html}</body></html>`);
+    expect(page.querySelectorAll(selector)).toHaveLength(0);
+    expect(page.body.textContent).toContain('Facture');
+  });
+
+  it('fetches only what the page carries: its first element is the policy, and the page keeps its styles and pictures', () => {
+    const page = shown('<!DOCTYPE html><html lang="fr"><head><style>td{color:red}</style></head><body><img src="data:image/png;base64,AA=="><table><tr><td>Riz</td></tr></table></body></html>');
+    const policy = page.head.firstElementChild;
+    expect(policy?.getAttribute('http-equiv')).toBe('Content-Security-Policy');
+    expect(policy?.getAttribute('content')).toBe("default-src 'none'; img-src data: blob:; font-src data:; style-src 'unsafe-inline'");
+    expect(page.querySelector('style')?.textContent).toBe('td{color:red}');
+    expect(page.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,AA==');
+    expect(page.documentElement.getAttribute('lang')).toBe('fr');
   });
 });

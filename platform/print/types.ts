@@ -15,12 +15,12 @@ export interface PrintService {
   printAsync(request: PrintRequest): Promise<void>;
   /** Writes a PDF file; its `uri` is the new file. */
   printToFileAsync(request: PrintRequest): Promise<PdfResult>;
-  /** A browser's text PDF of the page, where a test stands in for one; else `printToFileAsync` stands for it. */
-  textPdfAsync?(request: PrintRequest): Promise<TextPdfResult>;
+  /** A browser's PDF of the page as it lays it out, where a test stands in for one; else `printToFileAsync` stands for it. */
+  pagePdfAsync?(request: PrintRequest): Promise<PagePdfResult>;
 }
 
 export const PRINT_UNSUPPORTED = 'PRINT_UNSUPPORTED';
 
-/** What the page's text PDF came to: a file at `uri`, or, for a page holding characters the PDF's faces lack
+/** What the page's PDF came to: a file at `uri`, or, for a page holding characters the PDF's faces lack
  *  (`missing`), the browser's own print dialog, which writes every script, opened on the page instead. */
-export type TextPdfResult = { kind: 'file'; uri: string } | { kind: 'printed'; missing: readonly string[] };
+export type PagePdfResult = { kind: 'file'; uri: string } | { kind: 'printed'; missing: readonly string[] };

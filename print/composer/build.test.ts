@@ -42,6 +42,19 @@ describe('columns, photos and preference keys', () => {
     expect(keys(hidden, stock)).toEqual(expected);
   });
 
+  // Columns of line data that no line fills would only narrow the designation and the prices.
+  it.each([
+    ['lines with neither photo, reference nor dimensions', lines(2), {}, ['index', 'product', 'quantity', 'unit', 'price', 'amount']],
+    ['a line with a reference and one with dimensions', [{ name: 'Riz', quantity: 1, price: 5, reference: 'R-1' }, { name: 'Sucre', dimension: '25 kg' }], {}, ['index', 'reference', 'product', 'dimension', 'quantity', 'unit', 'price', 'amount']],
+    ['a line with a photo', [{ name: 'Riz', image: 'items/1.jpg' }], {}, ['index', 'image', 'product', 'quantity', 'unit', 'price', 'amount']],
+    ['a photo while the pictures are hidden', [{ name: 'Riz', image: 'items/1.jpg' }], { showImages: false }, ['index', 'product', 'quantity', 'unit', 'price', 'amount']],
+    ['empty columns the user forced on', lines(1), { hiddenCols: { reference: false, dimension: false } }, ['index', 'reference', 'product', 'dimension', 'quantity', 'unit', 'price', 'amount']],
+    ['no lines at all: the template’s columns', [], {}, base],
+  ] as [string, DocRow[], DocBuildInput, string[]][])('a purchase order of %s', (_name, rows, input, expected) => {
+    const doc = docOf(rows, { templateKey: 'order', ...input });
+    expect(Array.from(doc.querySelectorAll('th[data-col]')).map((th) => th.getAttribute('data-col'))).toEqual(expected);
+  });
+
   it.each([
     ['no-image.png', ''],
     ['uploads/default_product-a1b2c3.webp?v=3', ''],

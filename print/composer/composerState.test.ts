@@ -71,6 +71,15 @@ describe('column chips', () => {
     expect(state(chips)).toMatchObject({ index: true, product: false, amount: false, selling: true, price: false });
   });
 
+  it('shows a column of line data as hidden while no line fills it, and a tap forces it on', () => {
+    const rows = [{ name: 'Riz parfumé 25 kg', quantity: 40, price: 210000, dimension: 'sac' }];
+    const chips = columnChips('order', {}, rows);
+    expect(state(chips)).toMatchObject({ image: false, reference: false, dimension: true, product: true, price: true });
+    expect(toggleColumn({}, chips.find((c) => c.key === 'reference')!)).toEqual({ reference: false });
+    expect(state(columnChips('order', { reference: false }, rows))).toMatchObject({ reference: true });
+    expect(state(columnChips('order', {}, []))).toMatchObject({ image: true, reference: true, dimension: true });
+  });
+
   it.each([
     ['a shown column is hidden', 'amount', {}, { amount: true }],
     ['a hidden column is forced on', 'selling', {}, { selling: false }],

@@ -16,7 +16,7 @@ import type { DocComposition } from './config';
 import type { ComposerFacts } from './context';
 import type { DocumentModel } from './models';
 import type { DocBuildInput } from './renderContext';
-import { COLUMNS, DOC_SKINS, docTemplate, type DocRow } from './tables';
+import { COLUMNS, DOC_SKINS, docTemplate, filledColumns, type DocRow } from './tables';
 
 
 export const TEMPLATE_DOC_KIND: Readonly<Record<string, string>> = {
@@ -227,13 +227,17 @@ export interface ColumnChip {
   shown: boolean;
 }
 
-export function columnChips(templateKey: string, hiddenCols: Record<string, boolean>): ColumnChip[] {
+/** The column choices: a column is shown when it is fixed, the template lists it or the user forced it on, the user
+ *  did not hide it, and, for a column of line data, some of the document's lines fill it. */
+export function columnChips(templateKey: string, hiddenCols: Record<string, boolean>, rows: readonly DocRow[] = []): ColumnChip[] {
   const template = docTemplate(templateKey);
+  const named = rows.filter((row) => row && String(row.name ?? '').trim() !== '');
+  const filled = new Set(filledColumns(COLUMNS, named, hiddenCols).map((c) => c.key));
   return COLUMNS.filter((c) => !c.optIn).map((c) => ({
     key: c.key,
     label: c.label,
     fixed: !!c.fixed,
-    shown: (!!c.fixed || template.columns.includes(c.key) || hiddenCols[c.key] === false) && hiddenCols[c.key] !== true,
+    shown: (!!c.fixed || template.columns.includes(c.key) || hiddenCols[c.key] === false) && hiddenCols[c.key] !== true && filled.has(c.key),
   }));
 }
 

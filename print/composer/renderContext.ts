@@ -9,7 +9,7 @@ import type { TableContext } from './cells';
 import { completeBlocks, revealTextBlocks, skinDefaultBlocks, type DocComposition } from './config';
 import { composerContext, partyHeading, type ComposerFacts } from './context';
 import { titleMerged, titleText } from './head';
-import { accentColour, COLUMNS, docActiveColumns, docTemplate, skinStyle, type DocBlock, type DocColumn, type DocRow, type SkinStyle } from './tables';
+import { accentColour, COLUMNS, docActiveColumns, docTemplate, filledColumns, skinStyle, type DocBlock, type DocColumn, type DocRow, type SkinStyle } from './tables';
 import { fillDocumentVariables, serviceLegal } from './variables';
 
 
@@ -188,7 +188,7 @@ export function renderContext(rowsIn: readonly DocRow[] | null | undefined, inpu
     stretch,
   };
   const imagesHidden = typeof input.showImages === 'boolean' ? !input.showImages : hidden.image === true;
-  const columns = columnsOf(base, hidden, input.showStock);
+  const columns = filledColumns(columnsOf(base, hidden, input.showStock), rows, hidden, imagesHidden);
   const activeHasImage = docActiveColumns(template, hidden, input.showStock).some((c) => c.key === 'image');
   const refs = base.references;
   const first = (labels: string[]) => refs.find((r) => labels.includes(r.label)) ?? null;

@@ -286,6 +286,28 @@ export function docActiveColumns(template: DocTemplate, hidden?: Record<string, 
   });
 }
 
+const written = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+
+// The columns that show only what a line holds: with lines and none of them filling one, it is left out, so that
+// empty columns do not narrow the designation and the prices (the user may still force it on). The others always
+// say something: an index, a name, quantities, a unit, prices.
+const LINE_DATA: Record<string, (row: DocRow, imagesHidden: boolean) => boolean> = {
+  image: (row, imagesHidden) => !imagesHidden && productPhotoSrc(row.image) !== '',
+  reference: (row) => written(row.reference),
+  nomenclature: (row) => written(row.nomenclature),
+  dimension: (row) => written(row.dimension),
+  selling: (row) => written(row.selling),
+};
+
+/** The columns less those of line data that no line fills; a document without lines keeps them all. */
+export function filledColumns<C extends { key: string }>(columns: readonly C[], rows: readonly DocRow[], hidden?: Record<string, boolean> | null, imagesHidden = false): C[] {
+  if (!rows.length) return [...columns];
+  return columns.filter((col) => {
+    const holds = LINE_DATA[col.key];
+    return !holds || (hidden ?? {})[col.key] === false || rows.some((row) => holds(row, imagesHidden));
+  });
+}
+
 export type DocRow = {
   name?: string;
   quantity?: number | string;

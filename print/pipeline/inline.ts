@@ -96,7 +96,8 @@ export function useInlinedHtml(html: string): string {
   return screenCache.get(html) ?? (last && last.source === html ? last.inlined : html);
 }
 
-async function readyForPrint(html: string, options?: PagingOptions): Promise<string> {
+/** The page as the print and the PDF take it: cut into sheets, its cached pictures written in. */
+export async function readyForPrint(html: string, options?: PagingOptions): Promise<string> {
   const cut = await paginateHtml(html, options);
   return inlineCachedImages(cut);
 }

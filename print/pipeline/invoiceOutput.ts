@@ -132,10 +132,12 @@ export interface InvoicePdfRequest {
   documentKind?: string | null;
   documentHtml?: string | null;
   running?: string;
+  /** The copy's name, when the document is named otherwise than by its kind and the sale (a credit note by its number). */
+  fileName?: string;
 }
 
 /** The new PDF's address; invoices are also kept in the service's archive. */
-export async function generateInvoicePdf({ invoice, store, templateId, documentKind, documentHtml, running }: InvoicePdfRequest): Promise<string> {
+export async function generateInvoicePdf({ invoice, store, templateId, documentKind, documentHtml, running, fileName }: InvoicePdfRequest): Promise<string> {
   const entry = templateEntry(templateId);
   const html = await pageOf(entry, invoice, store ?? {}, documentHtml);
   const made = await pdfPagedAsync(html, { running });
@@ -143,7 +145,7 @@ export async function generateInvoicePdf({ invoice, store, templateId, documentK
   let uri = made.uri;
   const cache = filesAvailable() ? docFiles.cacheDirectory() : null;
   if (cache && fileId) {
-    const target = cache + pdfFileName(fileId, documentKind);
+    const target = cache + (fileName || pdfFileName(fileId, documentKind));
     try {
       await docFiles.makeDirectory(cache);
       await docFiles.remove(target);

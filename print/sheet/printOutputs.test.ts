@@ -182,6 +182,41 @@ describe('the output road', () => {
     expect(s.alerts).toEqual([]);
   });
 
+  // A credit note is named by its own number, as its page is; its sheets carry the sheet's running header.
+  test.each([
+    ['a numbered credit note', 'AV-00001', 'credit-AV-00001.pdf'],
+    ['a credit note waiting for its number', null, 'credit-4.pdf'],
+  ])('%s is downloaded, and saved on a device, under its own name', async (_name, number, file) => {
+    const downloads: string[][] = [];
+    const browser = scripted({
+      shareAvailable: async () => false,
+      filesAvailable: () => false,
+      downloadsAvailable: () => true,
+      downloadPdf: async (html, fileName, running) => {
+        downloads.push([fileName, running]);
+        return { kind: 'file', fileName };
+      },
+    });
+    const state = { kind: 'credit', templateId: 'credit-note', invoice: { id: 4, lists: [{ id: 1 }] }, creditNote: { id: 3 }, creditNumber: number, sheetRunning: 'Shop · Facture d’avoir' };
+    await road(browser.layers, state).road.handleSave(false);
+    expect(downloads).toEqual([[file, 'Shop · Facture d’avoir']]);
+    const made: string[] = [];
+    const saved: string[] = [];
+    const device = scripted({
+      makePdf: async (_html, _running, fileName) => {
+        made.push(fileName);
+        return `file:///cache/${fileName}`;
+      },
+      exportToDevice: async (request) => {
+        saved.push(request.fileName);
+        return { status: 'saved', location: 'content://folder' };
+      },
+    });
+    await road(device.layers, state).road.handleSave(false);
+    expect(made).toEqual([file]);
+    expect(saved).toEqual([file]);
+  });
+
   test('in a browser, a page in Arabic and Chinese goes to the print dialog with a message naming both', async () => {
     const s = scripted({
       shareAvailable: async () => false,

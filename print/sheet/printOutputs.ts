@@ -18,15 +18,17 @@ export type OutputAction = 'share' | 'print' | 'whatsapp' | 'save';
 
 export interface OutputLayers {
   printHtml(html: string, running: string): Promise<void>;
-  makePdf(html: string, running: string): Promise<string>;
+  /** The document's PDF, its copy named `fileName`. */
+  makePdf(html: string, running: string, fileName: string): Promise<string>;
   shareAvailable(): Promise<boolean>;
   sharePdf(uri: string, title: string): Promise<boolean>;
   filesAvailable(): boolean;
   exportToDevice(request: ExportRequest): Promise<ExportResult>;
   /** A browser: neither a share sheet nor a folder, but the page's downloads. */
   downloadsAvailable(): boolean;
-  /** The document's PDF handed to the downloads; a page its faces cannot write goes to the print dialog instead. */
-  downloadPdf(html: string, fileName: string): Promise<BrowserPdfResult>;
+  /** The document's PDF handed to the downloads, its sheets headed by `running`; a page its faces cannot write goes
+   *  to the print dialog instead. */
+  downloadPdf(html: string, fileName: string, running: string): Promise<BrowserPdfResult>;
   describeLocation(location: string): string;
   contactsAvailable(): boolean;
   pickDeviceContact(): Promise<DevicePick>;
@@ -130,11 +132,13 @@ export function createOutputRoad(layers: OutputLayers, hooks: OutputHooks) {
   }
 
   const runningNow = () => (hooks.state().kind === 'credit' ? hooks.state().sheetRunning : outputRunning);
+  // Named as the archive names it: a sale made on the phone has no server id yet, only its uuid; a credit note by its own number.
+  const fileNameNow = () => pdfNameOf(hooks.state().kind, saleFileId(hooks.state().invoice) ?? '', hooks.state().creditNumber);
 
   async function generatePdf(): Promise<string> {
     const html = await outputHtml();
     if (!html) throw new Error(t('Impression impossible'));
-    const uri = await layers.makePdf(html, runningNow());
+    const uri = await layers.makePdf(html, runningNow(), fileNameNow());
     if (hooks.state().kind === 'invoice') hooks.afterInvoicePdf?.();
     return uri;
   }
@@ -149,8 +153,7 @@ export function createOutputRoad(layers: OutputLayers, hooks: OutputHooks) {
   async function download(): Promise<void> {
     const html = await outputHtml();
     if (!html) throw new Error(t('Impression impossible'));
-    const fileName = pdfNameOf(hooks.state().kind, saleFileId(hooks.state().invoice) ?? '');
-    const answer = await layers.downloadPdf(html, fileName);
+    const answer = await layers.downloadPdf(html, fileNameNow(), runningNow());
     if (answer.kind === 'file') {
       layers.success(t(PDF_DOWNLOADED_TEXT), t(PDF_DOWNLOADED_WHERE, { name: answer.fileName }));
       return;
@@ -211,9 +214,7 @@ export function createOutputRoad(layers: OutputLayers, hooks: OutputHooks) {
       }
       await run('save', 'Enregistrement impossible', async () => {
         const uri = await generatePdf();
-        // Named as the archive names it: a sale made on the phone has no server id yet, only its uuid.
-        const fileName = pdfNameOf(hooks.state().kind, saleFileId(hooks.state().invoice) ?? '');
-        const answer = await layers.exportToDevice({ sourceUri: uri, fileName, mimeType: 'application/pdf', chooseAgain });
+        const answer = await layers.exportToDevice({ sourceUri: uri, fileName: fileNameNow(), mimeType: 'application/pdf', chooseAgain });
         if (answer.status === 'saved') layers.success(t('Facture enregistrée'), t('Enregistrée dans {place}', { place: layers.describeLocation(answer.location) }));
         else if (answer.status === 'failed') layers.alert(t('Enregistrement impossible'), answer.error);
         else if (answer.status === 'unsupported') layers.alert(t('Enregistrement indisponible'), t('L’enregistrement de fichiers n’est pas disponible sur cet appareil.'));

@@ -97,6 +97,10 @@ describe('credit notes, blockers and names', () => {
     expect(pdfNameOf('delivery', 'bon-5/x')).toBe('delivery-bon-5_x.pdf');
     expect(pdfNameOf('invoice', '../../57')).toBe('Facture-______57.pdf');
     expect(pdfNameOf('../x', '5')).toBe('___x-5.pdf');
+    expect(pdfNameOf('credit', 4, 'AV-00001')).toBe('credit-AV-00001.pdf');
+    expect(pdfNameOf('credit', 4, null)).toBe('credit-4.pdf');
+    expect(pdfNameOf('credit', 4, ' ')).toBe('credit-4.pdf');
+    expect(pdfNameOf('delivery', 4, 'AV-00001')).toBe('delivery-4.pdf');
     expect(customerPhone({ phones: [{ number: '' }, { number: '620' }], phone: '999' })).toBe('620');
     expect(customerPhone({ phone: { number: '621' } })).toBe('621');
     expect(customerPhone({ phone: ' 622 ' })).toBe('622');

@@ -145,9 +145,11 @@ export function printBlockerOf(kind: string, invoice: DocumentRecord | null | un
   return commercialDocumentError(kind, invoice, '', '');
 }
 
-/** The exported file's name: every part goes through the print pipeline's file-name cleaner. */
-export function pdfNameOf(kind: string, saleId: unknown): string {
-  return pdfFileName(saleId, kind);
+/** The exported file's name: every part goes through the print pipeline's file-name cleaner. A credit note with a
+ *  number is named by it (credit-AV-00001.pdf), as its page is; one still waiting for its number by the sale. */
+export function pdfNameOf(kind: string, saleId: unknown, creditNumber?: unknown): string {
+  const number = kind === 'credit' && (typeof creditNumber === 'string' || typeof creditNumber === 'number') ? String(creditNumber).trim() : '';
+  return pdfFileName(number || saleId, kind);
 }
 
 /** The customer's phone as WhatsApp needs it: the first listed number, else `phone.number`, else a plain `phone`. */

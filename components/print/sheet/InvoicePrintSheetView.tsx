@@ -389,14 +389,14 @@ function SheetBody({
     roadRef.current = createOutputRoad(
       {
         printHtml: (html, label) => printInvoice(now().invoice, now().store, now().state.templateId, html, label),
-        makePdf: (html, label) =>
-          generateInvoicePdf({ invoice: now().invoice, store: now().store, templateId: now().state.templateId, documentKind: now().state.kind, documentHtml: html, running: label }),
+        makePdf: (html, label, fileName) =>
+          generateInvoicePdf({ invoice: now().invoice, store: now().store, templateId: now().state.templateId, documentKind: now().state.kind, documentHtml: html, running: label, fileName }),
         shareAvailable: () => isSharingAvailable(),
         sharePdf: (uri, title) => sharePdf(uri, title),
         filesAvailable: () => filesAvailable(),
         exportToDevice: (request) => exportToDevice(request),
         downloadsAvailable: () => downloadsAvailable(),
-        downloadPdf: (html, fileName) => downloadPagePdf(html, fileName),
+        downloadPdf: (html, fileName, label) => downloadPagePdf(html, fileName, { running: label }),
         describeLocation: (location) => describeSafLocation(location, t),
         contactsAvailable: () => contactsAvailable(),
         pickDeviceContact: () => pickDeviceContact(),

@@ -384,7 +384,7 @@ describe('the spreadsheet editor', () => {
     setShareServiceForTests(null);
     const downloads: DownloadRequest[] = [];
     setFileDownloadForTests({ downloadsAvailable: () => true, downloadFile: async (request) => void downloads.push(request) });
-    setPrintServiceForTests({ printAsync: async () => {}, printToFileAsync: async () => ({ uri: 'unused' }), textPdfAsync: async () => result });
+    setPrintServiceForTests({ printAsync: async () => {}, printToFileAsync: async () => ({ uri: 'unused' }), pagePdfAsync: async () => result });
     const toasts: ShownToast[] = [];
     const stop = subscribeToasts((shown) => void toasts.push(shown));
     const before = getAlertQueue().length;

@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom';
 
 import { emptySheet, type SpreadsheetSheet } from './book';
-import { addColumn, addRow, cellLook, columnsOf, csvFileName, ownsDocument, PDF_POLICY, pdfPage, publishedContent, saveCell } from './documentRules';
+import { addColumn, addRow, cellLook, columnsOf, csvFileName, ownsDocument, PDF_POLICY, PDF_TABLE_STYLE, pdfPage, publishedContent, saveCell } from './documentRules';
 import { RICH_TEXT_RULES } from './richTextClean';
 
 const sheetOf = (cells: string[][]): SpreadsheetSheet => ({ name: 'F', cells, styles: {}, merges: [] });
@@ -75,6 +75,8 @@ describe('the owner and the exports', () => {
     expect(page).toMatch(/^<!DOCTYPE html><html lang="ar" dir="rtl"><head><meta charset="utf-8">/);
     expect(page).toContain(`content="default-src 'none'; style-src 'unsafe-inline'; img-src data:"`);
     expect(page).toContain('<body><p><b>Bonjour</b></p></body>');
+    expect(page).toContain(`<style>${PDF_TABLE_STYLE}</style></head>`);
+    expect(PDF_TABLE_STYLE).toContain('td,th{border:1px solid #cbd5e1;padding:6px}');
     expect(pdfPage('', 'fr')).toContain('<html lang="fr" dir="ltr">');
   });
 
@@ -101,6 +103,7 @@ describe('the owner and the exports', () => {
     expect([...page.head.children].map((el) => el.outerHTML)).toEqual([
       '<meta charset="utf-8">',
       `<meta http-equiv="Content-Security-Policy" content="${PDF_POLICY}">`,
+      `<style>${PDF_TABLE_STYLE}</style>`,
     ]);
     const elements = [...page.body.querySelectorAll('*')];
     expect(elements.filter((el) => !RICH_TEXT_RULES.keep.includes(el.localName as never) || el.namespaceURI !== page.body.namespaceURI)).toEqual([]);

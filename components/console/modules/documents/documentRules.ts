@@ -141,13 +141,16 @@ export function pdfFileName(id: ModuleDocument['id']): string {
   return capFileName(`document-${String(id ?? '').replace(/[^A-Za-z0-9_-]/g, '')}.pdf`);
 }
 
+/** Tables ruled as the editor draws them, so that the printed cells stand apart as they did on screen. */
+export const PDF_TABLE_STYLE = 'table{border-collapse:collapse}td,th{border:1px solid #cbd5e1;padding:6px}img{max-width:100%}';
+
 /**
  * The page printed to PDF: the document's HTML as the editor holds it, cleaned by the editor's own list (a document
  * opened and not edited is still the stored one), in the app's language and direction.
  */
 export function pdfPage(content: string, language?: string | null): string {
   const locale = docLocale(language);
-  return `<!DOCTYPE html><html ${locale.htmlAttrs}><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${PDF_POLICY}"></head><body>${cleanRichText(content)}</body></html>`;
+  return `<!DOCTYPE html><html ${locale.htmlAttrs}><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${PDF_POLICY}"><style>${PDF_TABLE_STYLE}</style></head><body>${cleanRichText(content)}</body></html>`;
 }
 
 /** The content a message of the editor page carries, or null for anything else. */
