@@ -91,6 +91,7 @@ describe('the counts a drain has not taken yet', () => {
     ['a product not taken yet', [figure('P3', 32, 10)], ['P3:32:10']],
     ['a product twice: its last count', [figure('P3', 32, 10), figure('P3', 33, 9)], ['P3:33:9']],
     ['a count that is none', [{ uuid: '', seq: 1, inventory: 1 }, { uuid: 'P4', seq: 1, inventory: Number.NaN }], []],
+    ['counts that are none among others', [figure('P3', 32, 10), { uuid: 'P4', seq: '7x', inventory: 1 } as unknown as AnsweredStock, figure('P5', 36, 2)], ['P3:32:10', 'P5:36:2']],
   ] as [string, AnsweredStock[], string[]][])('%s', (_label, stock, fresh) => {
     expect(taken().fresh(stock).map((f) => `${f.uuid}:${f.seq}:${f.inventory}`)).toEqual(fresh);
   });

@@ -14,15 +14,17 @@ import type { AnsweredStock } from '../types';
 
 const PRODUCTS = 'items';
 
+// A number as JSON gives it, checked without converting it (the 2,000 counts of every answer of a drain pass here).
+const finite = (value: unknown) => (typeof value === 'number' ? value - value === 0 : Number.isFinite(Number(value)));
 const isFigure = (s: AnsweredStock | null | undefined): s is AnsweredStock =>
-  !!s && typeof s.uuid === 'string' && s.uuid !== '' && Number.isFinite(Number(s.inventory)) && Number.isFinite(Number(s.seq));
+  !!s && typeof s.uuid === 'string' && s.uuid !== '' && finite(s.inventory) && finite(s.seq);
 
 /** An answer's counts: those it brings (the readable ones, in its order) and those of them the drain has not taken yet. */
 interface Sorted {
-  figures: AnsweredStock[];
+  figures: readonly AnsweredStock[];
   /** The order of their change numbers: 1 rising, -1 falling (as the server lists them), 0 neither. */
   order: number;
-  fresh: AnsweredStock[];
+  fresh: readonly AnsweredStock[];
 }
 
 const sameFigure = (a: AnsweredStock, b: AnsweredStock) => a.uuid === b.uuid && Number(a.inventory) === Number(b.inventory);
@@ -40,18 +42,23 @@ export class DrainStock {
 
   /** The counts of `stock`, and those of them not taken yet (in the answer's order). */
   sort(stock: readonly AnsweredStock[]): Sorted {
-    const figures: AnsweredStock[] = [];
+    // The answer itself, unless some count of it cannot be read.
+    let figures: readonly AnsweredStock[] = stock;
     let order = 2;
     let before = Number.NaN;
-    for (const figure of stock) {
-      if (!isFigure(figure)) continue;
+    for (let i = 0; i < stock.length; i += 1) {
+      const figure = stock[i];
+      if (!isFigure(figure)) {
+        if (figures === stock) figures = stock.slice(0, i);
+        continue;
+      }
       const seq = Number(figure.seq);
       const step = Math.sign(seq - before);
       // The first step sets the order; a step against it ends it (equal numbers keep any).
       if (order === 2 && step !== 0 && !Number.isNaN(step)) order = step;
       else if (order !== 2 && step === -order) order = 0;
       before = seq;
-      figures.push(figure);
+      if (figures !== stock) (figures as AnsweredStock[]).push(figure);
     }
     if (order === 2) order = 1;
     const taken = this.last.figures;
