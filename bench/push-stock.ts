@@ -32,7 +32,8 @@ const PRODUCTS = 5_000;
 const CHANGED = 2_000;
 const BATCH = 50;
 const BATCHES = 8;
-const DRAINS = 5;
+// Drains timed: their first answers and wholes are one sample each.
+const DRAINS = 9;
 // Products changed again by others between two answers.
 const CHANGED_BETWEEN = 5;
 const base = { store_id: STORE, company_id: COMPANY, deleted_at: null, updated_at: '2026-01-01T00:00:00.000Z' };
