@@ -130,7 +130,9 @@ const categoryOf = (store: string, number = '?', text = '?', uuid = '?') => `(SE
     (SELECT c3.uuid FROM categories c3 WHERE c3.uuid = ${uuid} AND c3.store_id = ${store} AND c3.deleted_at IS NULL)))`;
 const CATEGORY_OF = categoryOf('items.store_id');
 
-const STOCK = (row: string) => `CASE WHEN ${row}inventory > 0 THEN 1 WHEN ${row}inventory <= 0 THEN 0 ELSE 2 END`;
+// The stock side of a product's counts (1: above 0, 0: at most 0, 2: neither) for a stock given as SQL.
+const stockSideOf = (stock: string) => `CASE WHEN ${stock} > 0 THEN 1 WHEN ${stock} <= 0 THEN 0 ELSE 2 END`;
+const STOCK = (row: string) => stockSideOf(`${row}inventory`);
 
 // The text a search word is looked for in: the six searchable fields, as LIKE reads them, one per line (a word
 // holds no line break, so no word spans two fields).
@@ -732,6 +734,62 @@ export async function writeKeyedDocument(
   if (before.sources === sources) return false;
   await writeItemKeys(tx, uuid, doc, before, undefined, { was: before.sources, is: sources, sortState: before.sort_state });
   return false;
+}
+
+/** A product's stock to write: the stock, and the change number the product's stored version may not be newer than. */
+export interface StockToWrite {
+  uuid: string;
+  inventory: number;
+  notAfter: number;
+}
+
+// Each given product as a JSON array [uuid, stock, change number], looked up by uuid one after the other (whatever the
+// planner would guess of the table of products and of the list).
+const GIVEN_UUID = "json_extract(j.value, '$[0]')";
+const GIVEN_STOCK = "json_extract(j.value, '$[1]')";
+// Those whose stored version is not newer than the figure, whose document is a record and whose stock differs from the
+// figure, with their stock's list copies as they are, and whether those copies follow the stored document (else the
+// product goes the way of any write of its document).
+const STOCK_TARGETS = `SELECT j.key AS k, i.list_store, i.list_category, i.list_stock, (i.sort_state = ${STALE} OR i.search_sig IS NULL) AS aside
+  FROM json_each(?) j CROSS JOIN items i ON i.uuid = ${GIVEN_UUID}
+  WHERE i.seq <= json_extract(j.value, '$[2]') AND CASE WHEN json_valid(i.data) THEN CASE WHEN json_type(i.data) = 'object' THEN
+    ifnull(json_type(i.data, '$.inventory'), 'null') NOT IN ('integer', 'real') OR json_extract(i.data, '$.inventory') <> ${GIVEN_STOCK} END END`;
+// Their documents with the stock, and the copies a stock makes (COPY_GROUPS' second group, the total unchanged), in one
+// write of each row; the stock upkeep's triggers woken as by writeKeyedDocument. The stock is the JSON number itself, as
+// the copy of the row's own column holds it.
+const STOCK_WRITE = `WITH given (uuid, stock) AS MATERIALIZED (SELECT ${GIVEN_UUID}, ${GIVEN_STOCK} FROM json_each(?) j)
+  UPDATE items SET data = json_set(data, '$.inventory', given.stock), ${WAKE_STOCK_UPKEEP},
+  list_stock = ${stockSideOf('given.stock')}, list_inventory = given.stock
+  FROM given WHERE items.uuid = given.uuid`;
+
+/**
+ * Writes the stock of these products in their documents, leaving each row as writeKeyedDocument leaves it for its
+ * document with that stock (its change number and flag kept, its list copies and counts following, the stock upkeep
+ * woken), in a few statements whatever their number: a product whose stored version is newer than the figure, whose
+ * stock is already that one, or whose document is no record is left as it is. Answers the uuids of those written.
+ */
+export async function writeProductStocks(tx: SqlExecutor, stocks: readonly StockToWrite[]): Promise<string[]> {
+  // A product given twice: its last stock.
+  const given = [...new Map(stocks.map((s) => [s.uuid, s])).values()];
+  if (given.length === 0) return [];
+  const targets = await tx.all<{ k: number; list_store: unknown; list_category: unknown; list_stock: number | null; aside: number }>(STOCK_TARGETS, [
+    JSON.stringify(given.map((s) => [s.uuid, s.inventory, s.notAfter])),
+  ]);
+  const keyed = targets.filter((t) => !t.aside);
+  if (keyed.length > 0) await tx.run(STOCK_WRITE, [JSON.stringify(keyed.map((t) => [given[t.k].uuid, given[t.k].inventory]))]);
+  for (const t of keyed) {
+    const side = given[t.k].inventory > 0 ? 1 : 0;
+    if (t.list_store == null || t.list_stock === side) continue;
+    await tx.run(COUNT_DOWN, [t.list_store, t.list_category, t.list_category, t.list_stock]);
+    await tx.run(COUNT_UP, [t.list_store, t.list_category, side]);
+  }
+  // Copies not written from the stored document (a pull's end or the opening writes them): the whole write.
+  for (const t of targets) {
+    if (!t.aside) continue;
+    const row = await tx.first<{ data: string; seq: number; pending: number }>('SELECT data, seq, pending FROM items WHERE uuid = ?', [given[t.k].uuid]);
+    if (row) await writeKeyedDocument(tx, 'items', given[t.k].uuid, { ...(JSON.parse(row.data) as LocalDocument), inventory: given[t.k].inventory }, row.seq, row.pending);
+  }
+  return targets.map((t) => given[t.k].uuid);
 }
 
 // --- schema --------------------------------------------------------------------------------------------

@@ -97,27 +97,43 @@ export function pendingRowsNaming(table: PendingLinesTable, itemIds: readonly nu
   };
 }
 
+const KEPT_TABLES = Object.keys(KEPT).map((t) => `'${t}'`).join(', ');
+// The unsent sale and order lines and counts, each naming one product, found by product on an index of their own.
+const UNSENT_BY_ITEM = ['lists', 'stock_adjustments'];
+
+// What a write of the phone not yet counted by the server may move, each source a SELECT of server ids of products
+// (`among`: a further condition on item_id): the lines kept by product here, and the indexes of the unsent sale and
+// order lines and counts (which name one product each).
+const keptLines = (among: string) =>
+  `SELECT item_id FROM pending_item_lines INDEXED BY sqlite_autoindex_pending_item_lines_1 WHERE collection IN (${KEPT_TABLES})${among}`;
+const unsentRows = (among: string) => UNSENT_BY_ITEM.map((table) => `SELECT item_id FROM "${table}" INDEXED BY "${table}_unsent_item_idx" WHERE server_id IS NULL${among}`);
+
 /** The products among those asked (every one: null) that some unsettled row of the tables kept names. */
 export function productsWithPendingRows(itemIds: readonly number[] | null): { sql: string; params: unknown[] } {
-  const tables = Object.keys(KEPT).map((t) => `'${t}'`).join(', ');
   const among = itemIds === null ? '' : ` AND item_id IN (${itemIds.map(() => '?').join(', ')})`;
-  return {
-    sql: `SELECT DISTINCT item_id FROM pending_item_lines INDEXED BY sqlite_autoindex_pending_item_lines_1 WHERE collection IN (${tables})${among}`,
-    params: itemIds === null ? [] : [...itemIds],
-  };
+  return { sql: keptLines(among).replace('SELECT item_id', 'SELECT DISTINCT item_id'), params: itemIds === null ? [] : [...itemIds] };
 }
 
 /**
  * The statement answering the products (their server ids) among those asked (every one: null) that a write of the
- * phone not yet counted by the server may move: the lines kept by product here, and the indexes of the unsent sale
- * and order lines and counts (which name one product each).
+ * phone not yet counted by the server may move.
  */
 export function productsWithPendingWritesStatement(itemIds: readonly number[] | null): { sql: string; params: unknown[] } {
   const kept = productsWithPendingRows(itemIds);
   const among = itemIds === null ? '' : ` AND item_id IN (${itemIds.map(() => '?').join(', ')})`;
-  const unsent = (table: string) => `SELECT item_id FROM "${table}" INDEXED BY "${table}_unsent_item_idx" WHERE server_id IS NULL${among}`;
   const ids = itemIds === null ? [] : [...itemIds];
-  return { sql: `${kept.sql} UNION ${unsent('lists')} UNION ${unsent('stock_adjustments')}`, params: [...kept.params, ...ids, ...ids] };
+  return { sql: [kept.sql, ...unsentRows(among)].join(' UNION '), params: [...kept.params, ...UNSENT_BY_ITEM.flatMap(() => ids)] };
+}
+
+/** The same products, every one, as a list for `IN (…)` (which takes each once: none is set apart twice here). */
+export const PRODUCTS_WITH_PENDING_WRITES = [keptLines(''), ...unsentRows('')].join(' UNION ALL ');
+
+/**
+ * The same rule asked of one product, as an SQL condition on its server id (`itemId`, an expression of the statement it
+ * is written in): for a statement that holds the products already, by the keys of the same indexes.
+ */
+export function movedByPendingWrite(itemId: string): string {
+  return `(${[keptLines(''), ...unsentRows('')].map((source) => `EXISTS (${source.replace('SELECT item_id', 'SELECT 1')} AND item_id = ${itemId})`).join(' OR ')})`;
 }
 
 /** The condition true while some unsettled row of the tables kept names a product. */

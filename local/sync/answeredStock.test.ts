@@ -1,6 +1,8 @@
 // The stock a push's answer carries, taken as its writes are settled: for the products the phone's unsent writes move
 // (those the answer settles among them) and those made on the phone; the others wait for the pull. Through an outbox
 // drain, each answer takes only the counts that changed since an earlier answer of the drain took them.
+import Database from 'better-sqlite3';
+
 import { getDatabase } from '@/local/database';
 import { stockAdjustments } from '@/local/repositories';
 import { upsertDocument } from '@/local/rowSteps';
@@ -89,7 +91,103 @@ describe('the counts a drain has not taken yet', () => {
     ['a product not taken yet', [figure('P3', 32, 10)], ['P3:32:10']],
     ['a product twice: its last count', [figure('P3', 32, 10), figure('P3', 33, 9)], ['P3:33:9']],
     ['a count that is none', [{ uuid: '', seq: 1, inventory: 1 }, { uuid: 'P4', seq: 1, inventory: Number.NaN }], []],
+    ['counts that are none among others', [figure('P3', 32, 10), { uuid: 'P4', seq: '7x', inventory: 1 } as unknown as AnsweredStock, figure('P5', 36, 2)], ['P3:32:10', 'P5:36:2']],
   ] as [string, AnsweredStock[], string[]][])('%s', (_label, stock, fresh) => {
     expect(taken().fresh(stock).map((f) => `${f.uuid}:${f.seq}:${f.inventory}`)).toEqual(fresh);
   });
 });
+
+describe('the counts a drain has not taken yet, the server listing them in any order', () => {
+  // The server lists the products changed since the cursor by change number, the latest first.
+  const last = [figure('P3', 32, 47), figure('P2', 31, 48), figure('P1', 30, 49)];
+  const next = [figure('P4', 40, 10), figure('P2', 33, 46), figure('P3', 32, 47), figure('P1', 30, 50)];
+  const orders: [string, (list: AnsweredStock[]) => AnsweredStock[]][] = [
+    ['the latest first', (list) => list],
+    ['the earliest first', (list) => [...list].reverse()],
+    ['in no order', (list) => [list[1], list[0], ...list.slice(2)]],
+  ];
+  test.each(orders.flatMap(([taken, before]) => orders.map(([now, after]) => [taken, now, before, after] as const)))(
+    'an answer %s, the next one %s',
+    (_taken, _now, before, after) => {
+      const drain = new DrainStock();
+      drain.remember(before(last));
+      expect(drain.fresh(after(next)).map((f) => `${f.uuid}:${f.seq}:${f.inventory}`).sort()).toEqual(['P1:30:50', 'P2:33:46', 'P4:40:10']);
+    },
+  );
+
+  test('a count the last answer did not bring is taken again', () => {
+    const drain = new DrainStock();
+    drain.remember(last);
+    drain.remember([figure('P3', 32, 47)]);
+    expect(drain.fresh(last).map((f) => f.uuid)).toEqual(['P2', 'P1']);
+  });
+
+  test('an answer without counts leaves those taken before', () => {
+    const drain = new DrainStock();
+    drain.remember(last);
+    drain.remember([]);
+    expect(drain.fresh(last)).toEqual([]);
+  });
+});
+
+test('the server’s version kept beside a product takes the count with it; one that cannot be read is left as it is', async () => {
+  await product('P1', 1);
+  await product('P2', 2);
+  await count(1);
+  await count(2);
+  const kept = (uuid: string, data: string) =>
+    getDatabase().run("INSERT INTO _server_base (collection, row_uuid, data, seq, mutation_id, captured_at) VALUES ('items', ?, ?, 5, '', '2026-01-01')", [uuid, data]);
+  await kept('P1', JSON.stringify({ ...base, id: 1, uuid: 'P1', name: 'Produit P1', inventory: 50 }));
+  await kept('P2', '{illisible');
+  await answer(2, [figure('P1', 30, 48), figure('P2', 31, 47)]);
+  const held = async (uuid: string) => (await getDatabase().first<{ data: string }>("SELECT data FROM _server_base WHERE collection = 'items' AND row_uuid = ?", [uuid]))!.data;
+  expect(JSON.parse(await held('P1'))).toEqual({ ...base, id: 1, uuid: 'P1', name: 'Produit P1', inventory: 48 });
+  expect(await held('P2')).toBe('{illisible');
+  expect(await inventory('P2')).toBe(47);
+});
+
+test('the counts of an answer are written in a few statements, whatever their number', async () => {
+  const PRODUCTS = 60;
+  await getDatabase().transaction(async (tx) => {
+    for (let i = 1; i <= PRODUCTS; i += 1) {
+      await upsertDocument(tx, 'items', `P${i}`, { ...base, id: i, uuid: `P${i}`, name: `Produit ${i}`, inventory: 50, survey: 1 }, 5, 0);
+    }
+  });
+  for (let i = 1; i <= PRODUCTS; i += 1) await count(i);
+  const statements = await statementsOf(() => answer(PRODUCTS, Array.from({ length: PRODUCTS }, (_, i) => figure(`P${i + 1}`, 30 + i, 49))));
+  for (let i = 1; i <= PRODUCTS; i += 1) expect(await inventory(`P${i}`)).toBe(49);
+  // Which products the phone's writes move, which rows change, their writes and their kept server versions'.
+  const taking = statements.filter(([sql]) => /\bitems\b|\$\.inventory/.test(sql));
+  expect(taking.length).toBeLessThanOrEqual(4);
+  // Each looks the products and their kept versions up by their key, whatever the number of either.
+  const byKey = /^SEARCH (items|i) USING (COVERING )?INDEX \S+ \((uuid|server_id)=\?\)$|^SEARCH _server_base USING INDEX \S+ \(collection=\? AND row_uuid=\?\)$/;
+  for (const [sql, params] of taking) {
+    const plan = await getDatabase().all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+    const steps = plan.map((step) => step.detail).filter((detail) => /^(SCAN|SEARCH) (items|i|_server_base)\b/.test(detail));
+    expect(steps.filter((detail) => !byKey.test(detail))).toEqual([]);
+  }
+});
+
+// The statements run while `work` runs, each with its parameters.
+async function statementsOf(work: () => Promise<unknown>): Promise<[string, unknown[]][]> {
+  const probe = new Database(':memory:');
+  const statement = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
+  probe.close();
+  const methods = ['run', 'all', 'get', 'iterate'] as const;
+  const originals = methods.map((m) => statement[m]);
+  const seen: [string, unknown[]][] = [];
+  methods.forEach((m, i) => {
+    statement[m] = function (this: { source: string }, ...args: unknown[]) {
+      seen.push([this.source, args]);
+      return originals[i].apply(this, args);
+    };
+  });
+  try {
+    await work();
+  } finally {
+    methods.forEach((m, i) => {
+      statement[m] = originals[i];
+    });
+  }
+  return seen;
+}
