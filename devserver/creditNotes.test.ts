@@ -170,6 +170,18 @@ describe('a note set against the debt', () => {
     expect((await call('POST', `/api/vm/credit-notes/${discount.id}/cancel`, {})).body.status).toBe('canceled');
     expect(balance()).toBe(start + 2000);
   });
+
+  // What a note set against the debt is owed again by whoever the sale's debt went with.
+  test('a note cancelled after its sale went to another customer gives the debt back to that customer', async () => {
+    const balanceOf = (id: number) => Number(getRowById(live.server.db, 'customers', 1, id)!.balance);
+    const sale = await newSale([{ id: 3, quantity: 2, price: 10000 }], { is_credit: true, paid_amount: 0 });
+    const note = (await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'discount', reason: 'Geste', lines: [{ list_id: sale.lines[0].id, amount: 2000 }] })).body;
+    const [first, second] = [balanceOf(1), balanceOf(2)];
+    expect((await call('PUT', `/api/vm/mobile/invoice/${sale.id}`, { customer_id: 2 })).status).toBe(200);
+    expect([balanceOf(1), balanceOf(2)]).toEqual([first - 18000, second + 18000]);
+    expect((await call('POST', `/api/vm/credit-notes/${note.id}/cancel`, { reason: 'erreur' })).body.status).toBe('canceled');
+    expect([balanceOf(1), balanceOf(2)]).toEqual([first - 18000, second + 20000]);
+  });
 });
 
 describe('references', () => {

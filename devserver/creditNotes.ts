@@ -167,9 +167,11 @@ function undoSettlement(ctx: WriteContext, note: Doc): void {
   const entries = listRows(ctx.db, 'payement_histories', ctx.storeId, (p) => p.credit_note_uuid === note.uuid || (p.kind === 'credit_note' && p.credit_note_id === note.id));
   // The entry is in the sale's currency; the customer's balance in the base currency.
   const sale = typeof note.invoice_uuid === 'string' ? getRow(ctx.db, 'invoices', note.invoice_uuid) : null;
+  // The debt it met goes back to the sale's customer now: the sale may have gone to another one with its debt.
+  const owner = sale && sale.customer_id !== undefined ? sale.customer_id : undefined;
   for (const entry of entries) {
     putRow(ctx.db, 'payement_histories', { ...entry, deleted_at: nowIso() });
-    moveBalance(ctx, entry.customer_id, num(entry.amount) * saleBaseRate(sale ?? note));
+    moveBalance(ctx, owner !== undefined ? owner : entry.customer_id, num(entry.amount) * saleBaseRate(sale ?? note));
   }
 }
 
