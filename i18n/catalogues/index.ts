@@ -83,6 +83,7 @@ import { localImageStorage } from './tables/localImageStorage';
 import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 import { offlineWrites } from './tables/offlineWrites';
 import { outboxFamilies } from './tables/outboxFamilies';
+import { refusedPersonnelWrites } from './tables/refusedPersonnelWrites';
 import { writeCaps } from './tables/writeCaps';
 import { controlNames } from './tables/controlNames';
 import { productRowNames } from './tables/productRowNames';
@@ -215,4 +216,5 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'image search', table: visualSearch },
   { name: 'home widgets', table: homeWidgets },
   { name: 'writes kept aside with a refused one, and writes failing for the moment', table: outboxFamilies },
+  { name: 'refused writes of vouchers, payroll and expenses', table: refusedPersonnelWrites },
 ];

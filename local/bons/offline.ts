@@ -12,11 +12,14 @@ import {
   nowIso,
   paginate,
   refusedRecordUuids,
+  refusalsOf,
+  REFUSAL_FIELD,
   repos,
   select,
   resolveStoreId,
   type LocalRow,
   ulid,
+  waitingRecordUuids,
 } from './localStore';
 import {
   ALL_BON_MODES,
@@ -173,12 +176,28 @@ async function rejectedBons(): Promise<Set<string>> {
   return refusedRecordUuids(COLLECTION);
 }
 
-const marked = (bon: LocalRow, rejected: Set<string>): LocalRow =>
-  rejected.has(bon.uuid) ? { ...bon, [REJECTED_FLAG]: true } : bon;
+/**
+ * The vouchers as the screens mark them, by the refused-records rule: `_pending` only while a write of one waits for
+ * the server (the row's own pending mark also counts its refused writes, which wait for nothing), the refusal of one
+ * whose write the server refused, and `_rejected` on one whose creation it refused.
+ */
+async function marked(bons: readonly LocalRow[]): Promise<LocalRow[]> {
+  const uuids = bons.map((b) => b.uuid);
+  const [refusals, waiting] = await Promise.all([refusalsOf(COLLECTION, uuids), waitingRecordUuids(COLLECTION, uuids)]);
+  return bons.map((bon) => {
+    const refusal = refusals.get(bon.uuid);
+    const out: LocalRow = { ...bon, _pending: waiting.has(bon.uuid) };
+    if (refusal) {
+      out[REFUSAL_FIELD] = refusal;
+      if (refusal.creation) out[REJECTED_FLAG] = true;
+    }
+    return out;
+  });
+}
 
 export async function getBons(page = 1, limit = 20, filters: BonListFilters = {}) {
   const { where, params } = buildWhere(filters);
-  const [total, rows, rejected] = await Promise.all([
+  const [total, rows] = await Promise.all([
     // Every filter brings a parameter: without one, the plain count of the service's vouchers (an index answers it).
     bonsRepo().count(params.length ? { where, params } : {}),
     bonsRepo().query({
@@ -188,10 +207,9 @@ export async function getBons(page = 1, limit = 20, filters: BonListFilters = {}
       limit,
       offset: (page - 1) * limit,
     }),
-    rejectedBons(),
   ]);
-  const settled = await settlementsOfPage(rows);
-  const data = rows.map((bon, i) => ({ ...marked(bon, rejected), reglements: sansAnnules(bon, settled[i]) }));
+  const [settled, shown] = await Promise.all([settlementsOfPage(rows), marked(rows)]);
+  const data = shown.map((bon, i) => ({ ...bon, reglements: sansAnnules(bon, settled[i]) }));
   return paginate(data, total, page, limit);
 }
 
@@ -201,19 +219,16 @@ export async function getBons(page = 1, limit = 20, filters: BonListFilters = {}
  */
 export async function getBonsPage(page = 1, limit = 30, filters: BonListFilters = {}) {
   const { where, params } = buildWhere(filters);
-  const [rows, rejected] = await Promise.all([
-    bonsRepo().query({
-      where,
-      params,
-      orderBy: 'date_bon DESC, (server_id IS NULL) DESC, server_id DESC',
-      limit: limit + 1,
-      offset: (page - 1) * limit,
-    }),
-    rejectedBons(),
-  ]);
-  const shown = rows.slice(0, limit);
-  const settled = await settlementsOfPage(shown);
-  const data = shown.map((bon, i) => ({ ...marked(bon, rejected), reglements: sansAnnules(bon, settled[i]) }));
+  const rows = await bonsRepo().query({
+    where,
+    params,
+    orderBy: 'date_bon DESC, (server_id IS NULL) DESC, server_id DESC',
+    limit: limit + 1,
+    offset: (page - 1) * limit,
+  });
+  const listed = rows.slice(0, limit);
+  const [settled, shown] = await Promise.all([settlementsOfPage(listed), marked(listed)]);
+  const data = shown.map((bon, i) => ({ ...bon, reglements: sansAnnules(bon, settled[i]) }));
   return {
     meta: {
       per_page: limit,
@@ -296,8 +311,8 @@ export async function getBon(uuid: string): Promise<LocalRow | undefined> {
       }),
     );
   }
-  const [reglements, extras, rejected] = await Promise.all([settlementsOf(bon), detailExtrasLocal(bon), rejectedBons()]);
-  return { ...marked(bon, rejected), lignes, reglements: sansAnnules(bon, reglements), ...extras };
+  const [reglements, extras, [shown]] = await Promise.all([settlementsOf(bon), detailExtrasLocal(bon), marked([bon])]);
+  return { ...shown, lignes, reglements: sansAnnules(bon, reglements), ...extras };
 }
 
 /** The declared columns of an open voucher that its beneficiary's balance reads. */
