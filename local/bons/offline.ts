@@ -12,14 +12,13 @@ import {
   nowIso,
   paginate,
   refusedRecordUuids,
-  refusalsOf,
-  REFUSAL_FIELD,
   repos,
   select,
   resolveStoreId,
   type LocalRow,
   ulid,
   waitingRecordUuids,
+  withRefusals,
 } from './localStore';
 import {
   ALL_BON_MODES,
@@ -63,8 +62,6 @@ export class BonLocalError extends Error {
 }
 
 const COLLECTION = 'extension_bons';
-/** Flag of a voucher whose creation the server refused for good: shown, never counted. */
-export const REJECTED_FLAG = '_rejected';
 
 const bonsRepo = () => repos.bons;
 const reglementsRepo = () => repos.bonReglements;
@@ -183,16 +180,8 @@ async function rejectedBons(): Promise<Set<string>> {
  */
 async function marked(bons: readonly LocalRow[]): Promise<LocalRow[]> {
   const uuids = bons.map((b) => b.uuid);
-  const [refusals, waiting] = await Promise.all([refusalsOf(COLLECTION, uuids), waitingRecordUuids(COLLECTION, uuids)]);
-  return bons.map((bon) => {
-    const refusal = refusals.get(bon.uuid);
-    const out: LocalRow = { ...bon, _pending: waiting.has(bon.uuid) };
-    if (refusal) {
-      out[REFUSAL_FIELD] = refusal;
-      if (refusal.creation) out[REJECTED_FLAG] = true;
-    }
-    return out;
-  });
+  const [shown, waiting] = await Promise.all([withRefusals(COLLECTION, bons), waitingRecordUuids(COLLECTION, uuids)]);
+  return shown.map((bon) => ({ ...bon, _pending: waiting.has(bon.uuid) }));
 }
 
 export async function getBons(page = 1, limit = 20, filters: BonListFilters = {}) {

@@ -134,6 +134,20 @@ export async function refusalsOf(table: RefusableTable, uuids: readonly string[]
   return found;
 }
 
+/** The flag a list read sets on a record whose creation was refused: shown, counted in nothing. */
+export const REFUSED_CREATION_FLAG = '_rejected';
+
+/** `rows` as the lists and sheets read them: each refused one with its refusal, a refused creation flagged too. */
+export async function withRefusals<R extends { uuid: string }>(table: RefusableTable, rows: readonly R[]): Promise<R[]> {
+  const refusals = await refusalsOf(table, rows.map((r) => r.uuid));
+  if (!refusals.size) return [...rows];
+  return rows.map((row) => {
+    const refusal = refusals.get(row.uuid);
+    if (!refusal) return row;
+    return refusal.creation ? { ...row, [REFUSAL_FIELD]: refusal, [REFUSED_CREATION_FLAG]: true } : { ...row, [REFUSAL_FIELD]: refusal };
+  });
+}
+
 /** Those of `uuids` with a write the server has neither applied nor refused (`waitingWriteSql`). */
 export async function waitingRecordUuids(table: RefusableTable, uuids: readonly string[]): Promise<Set<string>> {
   const wanted = [...new Set(uuids.filter((u) => typeof u === 'string' && u))];
@@ -175,9 +189,10 @@ export interface SendingMark {
  * that set no refusal), waiting when `unsent` says so (a voucher's pending mark, a staff or expense row's missing
  * server id) and it is not a refused creation.
  */
-export function sendingMark(record: { [field: string]: unknown } | null | undefined, unsent: boolean): SendingMark {
-  const refusal = recordRefusal(record);
-  const flagged = record?._rejected === true;
+export function sendingMark(record: object | null | undefined, unsent: boolean): SendingMark {
+  const fields = record as { [field: string]: unknown } | null | undefined;
+  const refusal = recordRefusal(fields);
+  const flagged = fields?.[REFUSED_CREATION_FLAG] === true;
   const refused = !!refusal || flagged;
   const creation = refusal ? refusal.creation !== false : flagged;
   return { refused, creation, reason: refusal?.reason || null, waiting: unsent && !(refused && creation) };
