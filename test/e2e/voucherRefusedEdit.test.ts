@@ -5,6 +5,7 @@
 import { getRow } from '@/devserver/db';
 import { bonRowView } from '@/components/bons/list/bonListRules';
 import { createBonLocal, updateBonLocal } from '@/local/bons/offline';
+import { subscribe } from '@/local/changeBus';
 import { discardMutation, retryMutation } from '@/local/store';
 import { getBon, getBons } from '@/operations/bons';
 import { markReachable, markUnreachable } from '@/transport/connectivity';
@@ -84,14 +85,20 @@ test('a voucher edit made offline and refused by the server (the voucher cancell
   await settled();
   await isRefused(refused.id);
 
-  // "Renvoyer": the server refuses it again, for the same reason.
+  // "Renvoyer": the server refuses it again, for the same reason. The screens showing the voucher are told each time.
+  const told: string[][] = [];
+  const stop = subscribe(['extension_bons'], (names) => told.push(names));
   await retryMutation(refused.id);
+  expect(told).toEqual([['extension_bons']]);
   await settled();
   expect((await outbox()).filter((m) => m.status !== 'applied')).toEqual([expect.objectContaining({ id: refused.id, status: 'rejected', last_error: REASON })]);
   await isRefused(refused.id);
 
   // "Abandonner": the voucher is the server's, with no mark.
+  told.length = 0;
   await discardMutation(refused.id);
+  stop();
+  expect(told).toEqual([['extension_bons']]);
   for (const bon of Object.values(await read(phone, uuid))) {
     expect(bon).toMatchObject({ statut: 'annule', _pending: false });
     expect(bon).not.toHaveProperty('_refused');
