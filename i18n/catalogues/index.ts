@@ -193,6 +193,8 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'advisor conversation', table: advisorConversation },
   { name: 'conversation screen', table: chatConversation },
   { name: 'pulled rows set aside', table: pulledRowsAside },
+  { name: 'writes kept aside with a refused one, and writes failing for the moment', table: outboxFamilies },
+  { name: 'refused writes of vouchers, payroll and expenses', table: refusedPersonnelWrites },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },
   { name: 'desk modules, staff and home amounts', table: deskModules },
@@ -215,6 +217,4 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'subsystem 28 catalogue B', table: {} },
   { name: 'image search', table: visualSearch },
   { name: 'home widgets', table: homeWidgets },
-  { name: 'writes kept aside with a refused one, and writes failing for the moment', table: outboxFamilies },
-  { name: 'refused writes of vouchers, payroll and expenses', table: refusedPersonnelWrites },
 ];
