@@ -1,6 +1,7 @@
 // The local store: every write of the local database goes through here, with its outbox entry, in one
 // exclusive transaction.
 import { t } from '@/i18n';
+import { emitChange } from '@/local/changeBus';
 import {
   CLAIMABLE_STATUSES,
   HELD_STATUSES,
@@ -406,15 +407,21 @@ export async function settleMutations(
  * with that one, so that none lands without the others.
  */
 export async function retryMutation(id: string): Promise<void> {
+  const touched = new Set<string>();
   await getDatabase().transaction(async (tx) => {
     const entry = await readMutation(id, tx);
     if (!entry) return;
     const { headOf, followers } = await keptAside(tx);
     const head = headOf.get(id) ?? entry;
     for (const member of [head, ...(followers.get(head.id) ?? [])]) {
-      if (member.status === 'rejected' || member.id === id) await retryOne(tx, member);
+      if (member.status === 'rejected' || member.id === id) {
+        await retryOne(tx, member);
+        touched.add(member.collection);
+      }
     }
   });
+  // Their records wait again rather than stand refused: the screens that show them read them again.
+  emitChange([...touched]);
 }
 
 async function retryOne(tx: SqlExecutor, entry: SyncMutation): Promise<void> {
@@ -474,6 +481,7 @@ export async function getRejectedMutations(): Promise<SyncMutation[]> {
  * creation sent again corrected), which takes its family over: only it goes.
  */
 export async function discardMutation(id: string, options: { alone?: boolean } = {}): Promise<void> {
+  const touched = new Set<string>();
   await getDatabase().transaction(async (tx) => {
     const entry = await readMutation(id, tx);
     if (!entry) return;
@@ -481,6 +489,7 @@ export async function discardMutation(id: string, options: { alone?: boolean } =
     const dropped = headOf.has(id) ? [entry] : [entry, ...(followers.get(id) ?? [])];
     for (const m of dropped) await tx.run('DELETE FROM _mutations WHERE id = ?', [m.id]);
     for (const m of dropped) {
+      touched.add(m.collection);
       // An entry in flight may reach the server after all: its row stays.
       if (m.status !== 'inflight' && (await neverOnServer(tx, m.collection, m.rowUuid))) {
         const tied = await tx.all<{ collection: string; row_uuid: string; data: string | null }>(
@@ -492,6 +501,7 @@ export async function discardMutation(id: string, options: { alone?: boolean } =
           if (base.collection === m.collection && base.row_uuid === m.rowUuid) continue;
           if (base.data == null && (await neverOnServer(tx, base.collection, base.row_uuid))) {
             await deleteLocalRow(tx, base.collection, base.row_uuid);
+            touched.add(base.collection);
           }
         }
         continue;
@@ -499,6 +509,8 @@ export async function discardMutation(id: string, options: { alone?: boolean } =
       await refreshPendingFlag(tx, m.collection, m.rowUuid);
     }
   });
+  // Their records no longer stand refused, or are gone: the screens that show them read them again.
+  emitChange([...touched]);
 }
 
 // A row made on the phone: no server id, never pulled, no server version kept, and no outbox entry left.

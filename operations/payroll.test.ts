@@ -124,7 +124,9 @@ describe('the local store', () => {
     await getDatabase().run("UPDATE _mutations SET status = 'rejected', last_error = 'Le paiement dépasse le reste à payer du mois.' WHERE action = 'rh.payerSalaire'");
     const fiche = await owed();
     expect(fiche).toMatchObject({ net: 1450000, total_paye: 0, reste_a_payer: 1450000, statut: 'ouverte' });
-    expect(fiche.paiements).toEqual([expect.objectContaining({ montant: 400000, _rejected: true })]);
+    expect(fiche.paiements).toEqual([
+      expect.objectContaining({ montant: 400000, _rejected: true, _refused: expect.objectContaining({ creation: true, reason: 'Le paiement dépasse le reste à payer du mois.' }) }),
+    ]);
     const listed = fieldOf(await getPaiements('tok', MOIS), 'data') as any[];
     expect(listed.filter((p) => p.montant === 400000)).toEqual([expect.objectContaining({ _rejected: true })]);
     // The whole month can be paid again.

@@ -10,6 +10,7 @@ import type { BonDetailRecord } from '@/components/bons/detail/detailView';
 import { FichePaieSheet } from '@/components/payroll/FichePaieSheet';
 import { payslipOfEntry, type PayslipTarget } from '@/components/payroll/payslipOfEntry';
 import { Badge, fmtMoney, FormSheet, LabeledInput, Notice, PrimaryButton } from '@/components/personnel/formKit';
+import { RefusedWriteNotice } from '@/components/personnel/RefusedWrite';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -19,7 +20,7 @@ import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback
 import { NATURE_LABELS, parseMontant, personnelRefusalText, sourceTarget, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
 
 import { useCloseGuard } from './ExpenseForms';
-import { accountText, DATE_SHAPE, entryCurrency, entryDayText, entrySheetActions, type ExpenseRow, isRefusal, sourceLabel, TYPE_LABELS } from './expenseRules';
+import { accountText, DATE_SHAPE, entryCurrency, entryDayText, entrySending, entrySheetActions, type ExpenseRow, isRefusal, sendingBadge, sourceLabel, TYPE_LABELS } from './expenseRules';
 
 export { TYPE_LABELS };
 
@@ -123,7 +124,9 @@ export function DepenseDetailSheet({ row, base, onClose, onChanged }: { row: Exp
   if (actions.system) badges.push({ label: sourceLabel(row, t), tone: 'accent' });
   if (nature && row.nature !== 'charge') badges.push({ label: t(nature), tone: row.nature === 'avance' ? 'warning' : 'muted' });
   if (cancelled) badges.push({ label: t('Annulée'), tone: 'danger' });
-  if (row.id === null || row.id === undefined) badges.push({ label: t('Non transmis'), tone: 'warning' });
+  const sending = sendingBadge(row, t);
+  if (sending) badges.push(sending);
+  const standing = entrySending(row);
 
   const subtitle = row.description ? String(row.description) : categoryLabel(row.categorie, t);
   const typeLabel = t(TYPE_LABELS[row.type ?? ''] ?? 'Écriture').toUpperCase();
@@ -139,6 +142,7 @@ export function DepenseDetailSheet({ row, base, onClose, onChanged }: { row: Exp
           ))}
         </View>
       ) : null}
+      {standing.refused ? <RefusedWriteNotice refusal={standing} testID="expense-refused" /> : null}
       {actions.system ? (
         <>
           <Notice icon="lock-closed-outline" text={t('Écriture née d’une pièce (bon, salaire) : elle ne se modifie pas à la main. Pour la défaire, annulez sa pièce.')} />

@@ -8,7 +8,7 @@ import { getAlertQueue, subscribeToasts } from '@/utils/feedback';
 import { fmtMoney } from '@/components/personnel/formKit';
 
 import { DepenseDetailSheet } from './DepenseDetailSheet';
-import { DepensesModule } from './DepensesModule';
+import { DepensesModule, EntryRow } from './DepensesModule';
 import { CategorieFormSheet, CompteFormSheet, TransactionFormSheet } from './ExpenseForms';
 import { expectKeptKeyTurns } from '@/test/support/keptKeys';
 
@@ -257,6 +257,33 @@ describe('the entry sheet', () => {
       expect(screen.getAllByText('Annulée')).toHaveLength(2);
       expect(screen.queryByText('Cette écriture ne se modifie pas.')).toBeNull();
     }
+  });
+
+  describe('how the entry stands with the server', () => {
+    const refusal = (creation: boolean, reason: string) => ({ entryId: 'M1', creation, reason, collection: 'listdepenses', action: creation ? 'depenses.create' : 'depenses.update', payload: {}, createdAt: '2026-03-02T08:00:00Z' });
+    test.each([
+      ['made here, its creation refused', { ...handMade, id: null, _rejected: true, _refused: refusal(true, 'Caisse fermée') }, 'Création refusée par le serveur', 'Motif : Caisse fermée', 'Création refusée : Caisse fermée'],
+      ['held by the server, an edit refused', { ...handMade, _refused: refusal(false, 'Écriture clôturée') }, 'Modification refusée par le serveur', 'Motif : Écriture clôturée', 'Modification refusée : Écriture clôturée'],
+    ])('%s: "Refusé" and why in its row and its sheet, never "Non transmis"', (_name, row, title, reason, line) => {
+      const { unmount } = render(<EntryRow row={row} onPress={jest.fn()} />, wrapper());
+      expect(screen.getByText('Refusé')).toBeTruthy();
+      expect(screen.getByTestId('expense-row-refusal')).toHaveTextContent(line);
+      expect(screen.queryByText('Non transmis')).toBeNull();
+      unmount();
+      render(<DepenseDetailSheet row={row} onClose={jest.fn()} />, wrapper());
+      expect(screen.getByText('Refusé')).toBeTruthy();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(screen.getByText(/Travail hors ligne : renvoyez-la une fois la cause corrigée, ou abandonnez-la\.$/)).toBeTruthy();
+      expect(screen.queryByText('Non transmis')).toBeNull();
+    });
+
+    test('made here and waiting: "Non transmis", nothing refused', () => {
+      render(<DepenseDetailSheet row={{ ...handMade, id: null }} onClose={jest.fn()} />, wrapper());
+      expect(screen.getByText('Non transmis')).toBeTruthy();
+      expect(screen.queryByText('Refusé')).toBeNull();
+      expect(screen.queryByTestId('expense-refused')).toBeNull();
+    });
   });
 
   test('a voucher entry whose voucher is named by neither id nor uuid says so and opens nothing', async () => {

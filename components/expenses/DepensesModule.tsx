@@ -9,6 +9,7 @@ import { categoryLabel, getCategories, getComptes, getTransactions } from '@/ope
 import { canCreateExpense, canViewExpenses } from '@/rules/permissions';
 import { useBaseCurrency } from '@/components/payroll/useBaseCurrency';
 import { Badge, Chips, fmtMoney, Notice, PrimaryButton } from '@/components/personnel/formKit';
+import { refusedWriteLine } from '@/components/personnel/RefusedWrite';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -24,6 +25,7 @@ import {
   entryAmount,
   entryBadges,
   entrySecondLine,
+  entrySending,
   entryTitle,
   EXPENSE_FILTERS,
   EXPENSE_TABS,
@@ -243,6 +245,7 @@ export function EntryRow({ row, base, onPress }: { row: ExpenseRow; base?: strin
   const amount = entryAmount(row, base);
   const strike = off ? ({ textDecorationLine: 'line-through' } as const) : null;
   const title = entryTitle(row, t);
+  const sending = entrySending(row);
   return (
     <Pressable
       accessibilityRole="button"
@@ -262,6 +265,11 @@ export function EntryRow({ row, base, onPress }: { row: ExpenseRow; base?: strin
             <Badge key={b.label} label={b.label} tone={b.tone} />
           ))}
         </View>
+      ) : null}
+      {sending.refused ? (
+        <Text testID="expense-row-refusal" numberOfLines={2} style={{ color: c.danger, fontSize: 12 }}>
+          {refusedWriteLine(sending, t)}
+        </Text>
       ) : null}
     </Pressable>
   );

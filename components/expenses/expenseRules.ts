@@ -3,6 +3,7 @@
 import { categoryLabel } from '@/operations/expenses';
 import { BUILTIN_BON_MOTIFS } from '@/rules/bons/rules';
 import { DEFAULT_BASE_CURRENCY } from '@/local/currency/saleCurrencies';
+import { sendingMark } from '@/local/sync/refusedRecords';
 import { fmtMoney } from '@/i18n/fmtMoney';
 import type { TranslateFn } from '@/i18n';
 import type { ExpenseCategoryInput, ExpenseEntryInput, TillInput, TransferInput } from '@/src/shared/records/expenses';
@@ -158,8 +159,19 @@ export function entryBadges(row: ExpenseRow, t: Translate): { label: string; ton
     out.push({ label: t(NATURE_LABELS[row.nature]), tone: 'warning' });
   }
   if (row.statut === 'annule') out.push({ label: t('Annulée'), tone: 'danger' });
-  if (row.id === null || row.id === undefined) out.push({ label: t('Non transmis'), tone: 'warning' });
+  const sending = sendingBadge(row, t);
+  if (sending) out.push(sending);
   return out;
+}
+
+/** How the entry stands with the server, as its row and its sheet mark it. */
+export const entrySending = (row: ExpenseRow) => sendingMark(row, row.id === null || row.id === undefined);
+
+/** "Refusé" for an entry whose write the server refused for good; else "Non transmis" while it waits; else none. */
+export function sendingBadge(row: ExpenseRow, t: Translate): { label: string; tone: string } | null {
+  const mark = entrySending(row);
+  if (mark.refused) return { label: t('Refusé'), tone: 'danger' };
+  return mark.waiting ? { label: t('Non transmis'), tone: 'warning' } : null;
 }
 
 // ---- settings of the voucher motifs

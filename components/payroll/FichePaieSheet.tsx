@@ -13,6 +13,7 @@ import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
 import { KeyValueRow, SectionCard } from '@/components/documents/DetailBlocks';
 import { DetailBody, DetailHeaderBar, DetailSheetFrame } from '@/components/documents/DetailSheet';
 import { Badge, Chips, fmtMoney, LabeledInput, Notice, PrimaryButton, type BadgeTone } from '@/components/personnel/formKit';
+import { refusedWriteLine } from '@/components/personnel/RefusedWrite';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -39,6 +40,7 @@ import {
   type PaieEtat,
   type PersonnelRefusalAnswer,
 } from '@/rules/payrollRules';
+import { sendingMark } from '@/local/sync/refusedRecords';
 import { fieldOf } from '@/transport/answers';
 import { shopDayText } from '@/utils/dateDialect';
 
@@ -325,16 +327,17 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
                 {paiements.map((p, i) => {
                   const till = p.compte?.nom ? String(p.compte.nom) : present(p.compte_id) || present(p.compte_uuid) ? t('Caisse') : t('Sans caisse');
                   const parts = [paidDay(p), till];
-                  // Refused by the server: listed so the user sees it, counted in nothing.
-                  const refused = p._rejected === true;
-                  if (!refused && !present(p.id)) parts.push(t('Non transmis'));
+                  // Refused by the server: listed so the user sees it and why; a refused payment made here pays nothing.
+                  const sending = sendingMark(p, !present(p.id));
+                  if (sending.waiting) parts.push(t('Non transmis'));
                   return (
                     <View key={String(p.uuid ?? p.id ?? i)} style={s.row}>
                       <View style={s.grow}>
-                        <Text style={{ color: refused ? c.muted : c.text, fontWeight: '700' }}>{money(p.montant)}</Text>
+                        <Text style={{ color: sending.refused && sending.creation ? c.muted : c.text, fontWeight: '700' }}>{money(p.montant)}</Text>
                         <Text style={{ color: c.muted, fontSize: 12.5 }}>{parts.join(' · ')}</Text>
+                        {sending.refused ? <Text testID="paiement-refusal" style={{ color: c.danger, fontSize: 12.5 }}>{refusedWriteLine(sending, t)}</Text> : null}
                       </View>
-                      {refused ? <Badge label={t('Refusé')} tone="danger" /> : null}
+                      {sending.refused ? <Badge label={t('Refusé')} tone="danger" /> : null}
                       {mayTrash ? (
                         <Pressable
                           accessibilityRole="button"

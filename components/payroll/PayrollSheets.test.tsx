@@ -206,6 +206,14 @@ describe('payslip panels', () => {
     expect(screen.getByText('28/03/2026 · Caisse')).toBeTruthy();
   });
 
+  test('a payment made here whose creation the server refused says why, never "Non transmis"', async () => {
+    const refusal = { entryId: 'M1', creation: true, reason: 'Caisse insuffisante.', collection: 'extension_salaire_paiements', action: 'rh.payer', payload: {}, createdAt: '2026-03-28T08:00:00Z' };
+    await openSheet(fiche({ id: 9, paiements: [{ uuid: 'X', montant: 100, date_paiement: '2026-03-28', compte_id: 1, _rejected: true, _refused: refusal }] }));
+    expect(screen.getByText('Refusé')).toBeTruthy();
+    expect(screen.getByTestId('paiement-refusal')).toHaveTextContent('Création refusée : Caisse insuffisante.');
+    expect(screen.queryByText(/Non transmis/)).toBeNull();
+  });
+
   test.each(['zh', 'en', 'ar'] as const)('in %s too, a payment’s day is written day first', async (lang) => {
     setLanguage(lang);
     try {

@@ -85,6 +85,25 @@ test('a record the server refused for good is marked "Refusé" instead of "Non t
   expect(screen.getAllByText('Refusé')).toHaveLength(1);
 });
 
+test('a record whose write the server refused says why: its creation, or an edit of the server’s record, never "Non transmis"', async () => {
+  mockAuth.user = { role: { permission: { personnel: { payroll: { view: false }, rh: { view: true } } } } };
+  const refusal = (creation: boolean, reason: string) => ({ entryId: `M${creation ? 1 : 2}`, creation, reason, collection: 'extension_employes', action: 'rh.upsertEmploye', payload: {}, createdAt: '2026-03-02T08:00:00Z' });
+  (getEmployes as jest.Mock).mockResolvedValue({
+    data: [
+      { uuid: 'E1', id: null, nom: 'Fatou', salaire: 1000, actif: true, _rejected: true, _refused: refusal(true, 'Salaire invalide.') },
+      { uuid: 'E2', id: 4, nom: 'Awa', salaire: 1000, actif: true, _refused: refusal(false, 'Fiche supprimée sur le serveur.') },
+    ],
+  });
+  render(<RhModule />, { wrapper });
+  await act(async () => undefined);
+  expect(screen.getAllByText('Refusé')).toHaveLength(2);
+  expect(screen.getAllByTestId('employe-refusal').map((line) => line.props.children)).toEqual([
+    'Création refusée : Salaire invalide.',
+    'Modification refusée : Fiche supprimée sur le serveur.',
+  ]);
+  expect(screen.queryByText('Non transmis')).toBeNull();
+});
+
 test('no answer without a copy tells how to work offline; no right at all asks nothing', async () => {
   (getPaie as jest.Mock).mockResolvedValue(null);
   const { unmount } = render(<RhModule />, { wrapper });

@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, V
 import { getEmployes, getPaie, memberName } from '@/operations/payroll';
 import { canCreateRh, canViewPayroll, canViewRh } from '@/rules/permissions';
 import { Badge, Chips, fmtMoney, Notice, PrimaryButton } from '@/components/personnel/formKit';
+import { refusedWriteLine } from '@/components/personnel/RefusedWrite';
 import { AppText as Text } from '@/components/ui/Text';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
@@ -14,6 +15,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { useStaffMembers } from '@/hooks/useStaffMembers';
 import { useLanguage, useT } from '@/i18n';
+import { sendingMark } from '@/local/sync/refusedRecords';
 import { fieldOf } from '@/transport/answers';
 import { currentMois, ficheEtat, PAIE_ETAT_LABELS, personnelRefusalText, shiftMois, type PersonnelRefusalAnswer } from '@/rules/payrollRules';
 
@@ -168,6 +170,7 @@ export function RhModule() {
             {employes.map((e, i) => {
               const inactive = !e.actif || e.actif === '0';
               const linked = present(e.member_user_id);
+              const sending = sendingMark(e, !present(e.id));
               const line = [e.poste ? String(e.poste) : null, money(e.salaire)].filter(Boolean).join(' · ');
               return (
                 <View key={String(e.uuid ?? e.id ?? i)} style={[s.card, { backgroundColor: c.surface, borderColor: c.line, opacity: inactive ? 0.6 : 1 }]}>
@@ -175,9 +178,10 @@ export function RhModule() {
                     <View style={s.cardHead}>
                       <Text style={[s.name, { color: c.text }]} numberOfLines={1}>{String(e.nom ?? '')}</Text>
                       {inactive ? <Badge label={t('Inactif')} tone="muted" /> : null}
-                      {e._rejected === true ? <Badge label={t('Refusé')} tone="danger" /> : !present(e.id) ? <Badge label={t('Non transmis')} tone="warning" /> : null}
+                      {sending.refused ? <Badge label={t('Refusé')} tone="danger" /> : sending.waiting ? <Badge label={t('Non transmis')} tone="warning" /> : null}
                     </View>
                     <Text style={{ color: c.muted, fontSize: 12.5 }}>{line}</Text>
+                    {sending.refused ? <Text testID="employe-refusal" style={{ color: c.danger, fontSize: 12.5 }}>{refusedWriteLine(sending, t)}</Text> : null}
                     {linked ? (
                       <View style={s.link}>
                         <Ionicons name="link-outline" size={14} color={c.muted} />

@@ -84,6 +84,7 @@ import { localImageStorage } from './tables/localImageStorage';
 import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 import { offlineWrites } from './tables/offlineWrites';
 import { outboxFamilies } from './tables/outboxFamilies';
+import { refusedPersonnelWrites } from './tables/refusedPersonnelWrites';
 import { writeCaps } from './tables/writeCaps';
 import { controlNames } from './tables/controlNames';
 import { productRowNames } from './tables/productRowNames';
@@ -195,6 +196,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'conversation screen', table: chatConversation },
   { name: 'pulled rows set aside', table: pulledRowsAside },
   { name: 'writes kept aside with a refused one, and writes failing for the moment', table: outboxFamilies },
+  { name: 'refused writes of vouchers, payroll and expenses', table: refusedPersonnelWrites },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },
   { name: 'desk modules, staff and home amounts', table: deskModules },

@@ -16,7 +16,7 @@ export const repos = collections;
 
 export const nowIso = () => new Date().toISOString();
 
-export { refusedRecordUuids } from '@/local/sync/refusedRecords';
+export { refusedRecordUuids, waitingRecordUuids, withRefusals } from '@/local/sync/refusedRecords';
 
 /** The current service's live row with that uuid: writes never reach another service's or a deleted row. */
 export async function findScoped(repo: Repository, uuid: unknown): Promise<LocalRow | null> {

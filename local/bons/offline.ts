@@ -17,6 +17,8 @@ import {
   resolveStoreId,
   type LocalRow,
   ulid,
+  waitingRecordUuids,
+  withRefusals,
 } from './localStore';
 import {
   ALL_BON_MODES,
@@ -60,8 +62,6 @@ export class BonLocalError extends Error {
 }
 
 const COLLECTION = 'extension_bons';
-/** Flag of a voucher whose creation the server refused for good: shown, never counted. */
-export const REJECTED_FLAG = '_rejected';
 
 const bonsRepo = () => repos.bons;
 const reglementsRepo = () => repos.bonReglements;
@@ -173,12 +173,20 @@ async function rejectedBons(): Promise<Set<string>> {
   return refusedRecordUuids(COLLECTION);
 }
 
-const marked = (bon: LocalRow, rejected: Set<string>): LocalRow =>
-  rejected.has(bon.uuid) ? { ...bon, [REJECTED_FLAG]: true } : bon;
+/**
+ * The vouchers as the screens mark them, by the refused-records rule: `_pending` only while a write of one waits for
+ * the server (the row's own pending mark also counts its refused writes, which wait for nothing), the refusal of one
+ * whose write the server refused, and `_rejected` on one whose creation it refused.
+ */
+async function marked(bons: readonly LocalRow[]): Promise<LocalRow[]> {
+  const uuids = bons.map((b) => b.uuid);
+  const [shown, waiting] = await Promise.all([withRefusals(COLLECTION, bons), waitingRecordUuids(COLLECTION, uuids)]);
+  return shown.map((bon) => ({ ...bon, _pending: waiting.has(bon.uuid) }));
+}
 
 export async function getBons(page = 1, limit = 20, filters: BonListFilters = {}) {
   const { where, params } = buildWhere(filters);
-  const [total, rows, rejected] = await Promise.all([
+  const [total, rows] = await Promise.all([
     // Every filter brings a parameter: without one, the plain count of the service's vouchers (an index answers it).
     bonsRepo().count(params.length ? { where, params } : {}),
     bonsRepo().query({
@@ -188,10 +196,9 @@ export async function getBons(page = 1, limit = 20, filters: BonListFilters = {}
       limit,
       offset: (page - 1) * limit,
     }),
-    rejectedBons(),
   ]);
-  const settled = await settlementsOfPage(rows);
-  const data = rows.map((bon, i) => ({ ...marked(bon, rejected), reglements: sansAnnules(bon, settled[i]) }));
+  const [settled, shown] = await Promise.all([settlementsOfPage(rows), marked(rows)]);
+  const data = shown.map((bon, i) => ({ ...bon, reglements: sansAnnules(bon, settled[i]) }));
   return paginate(data, total, page, limit);
 }
 
@@ -201,19 +208,16 @@ export async function getBons(page = 1, limit = 20, filters: BonListFilters = {}
  */
 export async function getBonsPage(page = 1, limit = 30, filters: BonListFilters = {}) {
   const { where, params } = buildWhere(filters);
-  const [rows, rejected] = await Promise.all([
-    bonsRepo().query({
-      where,
-      params,
-      orderBy: 'date_bon DESC, (server_id IS NULL) DESC, server_id DESC',
-      limit: limit + 1,
-      offset: (page - 1) * limit,
-    }),
-    rejectedBons(),
-  ]);
-  const shown = rows.slice(0, limit);
-  const settled = await settlementsOfPage(shown);
-  const data = shown.map((bon, i) => ({ ...marked(bon, rejected), reglements: sansAnnules(bon, settled[i]) }));
+  const rows = await bonsRepo().query({
+    where,
+    params,
+    orderBy: 'date_bon DESC, (server_id IS NULL) DESC, server_id DESC',
+    limit: limit + 1,
+    offset: (page - 1) * limit,
+  });
+  const listed = rows.slice(0, limit);
+  const [settled, shown] = await Promise.all([settlementsOfPage(listed), marked(listed)]);
+  const data = shown.map((bon, i) => ({ ...bon, reglements: sansAnnules(bon, settled[i]) }));
   return {
     meta: {
       per_page: limit,
@@ -296,8 +300,8 @@ export async function getBon(uuid: string): Promise<LocalRow | undefined> {
       }),
     );
   }
-  const [reglements, extras, rejected] = await Promise.all([settlementsOf(bon), detailExtrasLocal(bon), rejectedBons()]);
-  return { ...marked(bon, rejected), lignes, reglements: sansAnnules(bon, reglements), ...extras };
+  const [reglements, extras, [shown]] = await Promise.all([settlementsOf(bon), detailExtrasLocal(bon), marked([bon])]);
+  return { ...shown, lignes, reglements: sansAnnules(bon, reglements), ...extras };
 }
 
 /** The declared columns of an open voucher that its beneficiary's balance reads. */

@@ -271,5 +271,19 @@ test('an entry the server refused to create counts in no balance and is marked',
   warn.mockRestore();
   expect(await balances()).toMatchObject({ 'Caisse A': 1000 });
   expect((await getDashboard()).statistiques.totalDepenses).toBe(0);
-  expect((await getTransactions()).data.find((e) => e.uuid === uuid)).toMatchObject({ _rejected: true });
+  expect((await getTransactions()).data.find((e) => e.uuid === uuid)).toMatchObject({ _rejected: true, _refused: { creation: true, action: 'depenses.create', reason: 'refusé' } });
+});
+
+test('an edit of a server entry the server refused leaves the server’s entry counted, marked with the refusal', async () => {
+  const [uuid] = await seedServerRows('listdepenses', [{ id: 100, compte_id: 1, type: 'depense', nature: 'charge', montant: 100, statut: 'valide' }]);
+  const entry = (await getTransactions()).data.find((e) => e.uuid === uuid)!;
+  await updateTransactionLocal(entry, { montant: 250 });
+  expect(await balances()).toMatchObject({ 'Caisse A': 750 });
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await rejectForGood('depenses.update');
+  warn.mockRestore();
+  expect(await balances()).toMatchObject({ 'Caisse A': 900 });
+  const shown = (await getTransactions()).data.find((e) => e.uuid === uuid)!;
+  expect(shown).toMatchObject({ id: 100, montant: 100, _refused: { creation: false, action: 'depenses.update', reason: 'refusé' } });
+  expect(shown).not.toHaveProperty('_rejected');
 });

@@ -17,6 +17,7 @@ import {
   type LocalRow,
   type Repository,
   ulid,
+  withRefusals,
 } from '../bons/localStore';
 
 export interface ExpenseFilters {
@@ -234,22 +235,19 @@ export async function getCategories(type?: 'revenu' | 'depense'): Promise<LocalR
   });
 }
 
+/** The entries with their tills and category, and the refusal of each whose write the server refused for good. */
 export async function withRelations(list: LocalRow[]): Promise<LocalRow[]> {
-  const [allTills, allCategories, rejected] = await Promise.all([
+  const [allTills, allCategories, refused] = await Promise.all([
     tills().query({ limit: 0 }),
     categories().query({ limit: 0 }),
-    refusedRecordUuids(LIST),
+    withRefusals(LIST, list),
   ]);
-  return list.map((e) => {
-    const row: LocalRow = {
-      ...e,
-      compte: allTills.find((c) => matchesPair(c, e.compte_id, e.compte_uuid)) ?? null,
-      compteDestination: allTills.find((c) => matchesPair(c, e.compte_destination_id, e.compte_destination_uuid)) ?? null,
-      categorie: allCategories.find((c) => matchesPair(c, e.categorie_id, e.categorie_uuid)) ?? null,
-    };
-    if (rejected.has(e.uuid)) row._rejected = true;
-    return row;
-  });
+  return refused.map((e) => ({
+    ...e,
+    compte: allTills.find((c) => matchesPair(c, e.compte_id, e.compte_uuid)) ?? null,
+    compteDestination: allTills.find((c) => matchesPair(c, e.compte_destination_id, e.compte_destination_uuid)) ?? null,
+    categorie: allCategories.find((c) => matchesPair(c, e.categorie_id, e.categorie_uuid)) ?? null,
+  }));
 }
 
 const truthy = (v: unknown) => v === '1' || v === 'true' || v === 1 || v === true;

@@ -20,7 +20,7 @@ import { capRefusal, FIELD_CAPS } from '@/src/shared/sync/writeCaps';
 import type { EmployeInput as EmployeBodyInput, PaieLigneBody, SalairePaiementBody } from '@/src/shared/records/payroll';
 
 import { LocalWriteRefused } from '../store';
-import { nowIso, refusedRecordUuids, repos, resolveStoreId, type LocalRow, ulid } from '../bons/localStore';
+import { nowIso, repos, resolveStoreId, type LocalRow, ulid, withRefusals } from '../bons/localStore';
 
 /** A record named by its uuid, else its server id. */
 export interface RecordRef {
@@ -78,20 +78,14 @@ export function composeFiche(
 
 const liveEmployes = async (): Promise<LocalRow[]> => (await repos.employes.query({ limit: 0 })).sort(byName);
 
-/** Mark of a staff record made here whose creation the server refused for good. */
-export const REFUSED_FLAG = '_rejected';
-
+// Staff records and salary payments whose write the server refused for good carry that refusal; one made here
+// whose creation was refused is flagged too: it stays listed and counts, or pays, nothing.
 export async function getEmployes(): Promise<LocalRow[]> {
-  const [rows, refused] = await Promise.all([liveEmployes(), refusedRecordUuids('extension_employes')]);
-  const marked = (e: LocalRow) => (refused.has(e.uuid) ? { ...withMember(e), [REFUSED_FLAG]: true } : withMember(e));
-  return [...rows.filter(isActive), ...rows.filter((e) => !isActive(e))].map(marked);
+  const rows = await liveEmployes();
+  return withRefusals('extension_employes', [...rows.filter(isActive), ...rows.filter((e) => !isActive(e))].map(withMember));
 }
 
-// Salary payments made here whose creation the server refused for good, marked: they stay listed and pay nothing.
-async function markedPaiements(rows: LocalRow[]): Promise<LocalRow[]> {
-  const refused = await refusedRecordUuids('extension_salaire_paiements');
-  return refused.size ? rows.map((p) => (refused.has(p.uuid) ? { ...p, [REFUSED_FLAG]: true } : p)) : rows;
-}
+const markedPaiements = (rows: LocalRow[]): Promise<LocalRow[]> => withRefusals('extension_salaire_paiements', rows);
 
 async function monthRows(mois: string) {
   const q = { where: 'mois = ?', params: [mois], orderBy: SERVER_ORDER, limit: 0 };

@@ -4,7 +4,7 @@ import { getDatabase, refreshPlannerStats } from '@/local/database';
 import type { SqlParams } from '@/platform/sqlite';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
-import { refusedRecordSql, refusedRecordUuids, waitingWriteSql } from './refusedRecords';
+import { refusalsOf, refusedRecordSql, refusedRecordUuids, refusedWriteSql, waitingRecordUuids, waitingWriteSql } from './refusedRecords';
 
 let handle: LocalDbHandle;
 beforeEach(async () => {
@@ -31,23 +31,33 @@ async function voucher(uuid: string, serverId: number | null, entries: [string, 
   }
 }
 
-async function ruled(uuid: string): Promise<{ refused: boolean; waiting: boolean }> {
-  const row = await getDatabase().first<{ refused: number; waiting: number }>(
-    `SELECT ${refusedRecordSql('extension_bons', 'b')} AS refused, ${waitingWriteSql('extension_bons', 'b')} AS waiting FROM extension_bons b WHERE b.uuid = ?`,
+type Ruled = { refused: boolean; shown: string | null; waiting: boolean };
+
+/** The rule's answers on the voucher: refused for the stock, the refused entry its screens show, waiting. */
+async function ruled(uuid: string): Promise<Ruled> {
+  const row = await getDatabase().first<{ refused: number; write: number; waiting: number }>(
+    `SELECT ${refusedRecordSql('extension_bons', 'b')} AS refused, ${refusedWriteSql('extension_bons', 'b')} AS write, ${waitingWriteSql('extension_bons', 'b')} AS waiting FROM extension_bons b WHERE b.uuid = ?`,
     [uuid],
   );
-  return { refused: row?.refused === 1, waiting: row?.waiting === 1 };
+  const refusal = (await refusalsOf('extension_bons', [uuid])).get(uuid);
+  expect(row?.write === 1).toBe(!!refusal);
+  expect((await waitingRecordUuids('extension_bons', [uuid])).has(uuid)).toBe(row?.waiting === 1);
+  return { refused: row?.refused === 1, shown: refusal ? `${refusal.action}${refusal.creation ? ' (creation)' : ''}` : null, waiting: row?.waiting === 1 };
 }
 
-const CASES: [string, number | null, [string, Status][], { refused: boolean; waiting: boolean }][] = [
-  ['made here, its creation refused', null, [['bons.create', 'rejected']], { refused: true, waiting: false }],
-  ['made here, refused, then edited here', null, [['bons.create', 'rejected'], ['bons.update', 'pending']], { refused: true, waiting: true }],
-  ['made here, its creation to be sent again, an edit of it refused', null, [['bons.create', 'failed'], ['bons.update', 'rejected']], { refused: false, waiting: true }],
-  ['made here, on its way', null, [['bons.create', 'inflight']], { refused: false, waiting: true }],
-  ['held by the server, an edit refused', 12, [['bons.update', 'rejected']], { refused: false, waiting: false }],
-  ['held by the server, an edit refused, a cancellation waiting', 12, [['bons.update', 'rejected'], ['bons.annuler', 'pending']], { refused: false, waiting: true }],
-  ['held by the server, nothing written here', 12, [], { refused: false, waiting: false }],
-  ['pulled without an entry and without an id (an older copy)', null, [], { refused: false, waiting: false }],
+// `shown`: the refused entry the lists and sheets show (its action), "(creation)" when the record is on this phone only.
+const CASES: [string, number | null, [string, Status][], Ruled][] = [
+  ['made here, its creation refused', null, [['bons.create', 'rejected']], { refused: true, shown: 'bons.create (creation)', waiting: false }],
+  ['made here, refused, then edited here', null, [['bons.create', 'rejected'], ['bons.update', 'pending']], { refused: true, shown: 'bons.create (creation)', waiting: true }],
+  ['made here, refused with an edit kept aside with it', null, [['bons.create', 'rejected'], ['bons.update', 'rejected']], { refused: true, shown: 'bons.create (creation)', waiting: false }],
+  ['made here, its creation to be sent again, an edit of it refused', null, [['bons.create', 'failed'], ['bons.update', 'rejected']], { refused: false, shown: null, waiting: true }],
+  ['made here, on its way', null, [['bons.create', 'inflight']], { refused: false, shown: null, waiting: true }],
+  ['held by the server, an edit refused', 12, [['bons.update', 'rejected']], { refused: false, shown: 'bons.update', waiting: false }],
+  ['held by the server, an edit refused, then a settlement refused', 12, [['bons.update', 'rejected'], ['bons.regler', 'rejected']], { refused: false, shown: 'bons.regler', waiting: false }],
+  ['held by the server, an edit refused, a cancellation waiting', 12, [['bons.update', 'rejected'], ['bons.annuler', 'pending']], { refused: false, shown: 'bons.update', waiting: true }],
+  ['held by the server, an edit waiting', 12, [['bons.update', 'pending']], { refused: false, shown: null, waiting: true }],
+  ['held by the server, nothing written here', 12, [], { refused: false, shown: null, waiting: false }],
+  ['pulled without an entry and without an id (an older copy)', null, [], { refused: false, shown: null, waiting: false }],
 ];
 
 test.each(CASES)('%s', async (_label, serverId, entries, expected) => {

@@ -228,7 +228,12 @@ describe('writes the server refuses for good, and one it keeps', () => {
     expect((await getEmployes()).find((e) => e.uuid === uuid)).not.toHaveProperty('_rejected');
     markReachable();
     await syncSettled();
-    expect(await outbox()).toEqual([expect.objectContaining({ action: 'rh.createEmploye', status: 'rejected' })]);
-    expect((await getEmployes()).find((e) => e.uuid === uuid)).toMatchObject({ nom: 'Aminata Sow', _rejected: true });
+    const [refused] = await outbox();
+    expect(refused).toMatchObject({ action: 'rh.createEmploye', status: 'rejected', last_error: expect.any(String) });
+    expect((await getEmployes()).find((e) => e.uuid === uuid)).toMatchObject({
+      nom: 'Aminata Sow',
+      _rejected: true,
+      _refused: { entryId: refused.id, creation: true, reason: refused.last_error },
+    });
   });
 });

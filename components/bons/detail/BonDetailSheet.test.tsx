@@ -374,3 +374,56 @@ test('a voucher opened while it waited on the phone loses its "Non transmis" onc
   await settle();
   expect(screen.queryByText('Non transmis')).toBeNull();
 });
+
+describe('how the voucher stands with the server', () => {
+  const REASON = 'Ce bon est annulé : il ne se modifie plus.';
+  const refusal = { entryId: 'E1', creation: false, reason: REASON, collection: 'extension_bons', action: 'bons.update', payload: {}, createdAt: '2026-03-04T08:00:00Z' };
+  const cancelled = { ...base, statut: 'annule' };
+
+  function open(opener: Record<string, unknown>, answer: Record<string, unknown>) {
+    server.on('GET', `/api/vm/ext/bons/${base.id}`, { body: { data: answer } });
+    render(<BonDetailSheet bon={opener} onClose={jest.fn()} onChanged={jest.fn()} />, {
+      wrapper: phoneWrapper(sessionOf(OWNER, { id: 5, type: 'boutique' })),
+    });
+  }
+
+  test.each([
+    ['as listed', true],
+    ['and once read again', false],
+  ])('an edit the server refused: the refusal, its reason and where it waits, never "Non transmis" (%s)', async (_n, early) => {
+    const shown = { ...cancelled, _pending: false, _refused: refusal };
+    open(shown, shown);
+    if (!early) await settle();
+    const card = screen.getByTestId('bon-refused');
+    expect(within(card).getByText('Modification refusée par le serveur')).toBeTruthy();
+    expect(within(card).getByText(`Motif : ${REASON}`)).toBeTruthy();
+    expect(within(card).getByText(/^Ce qui est affiché est ce que tient le serveur : cette modification n’a pas été prise\. Elle est gardée dans Cet appareil › Travail hors ligne : renvoyez-la/)).toBeTruthy();
+    expect(screen.queryByText('Non transmis')).toBeNull();
+  });
+
+  test('a voucher made here whose creation was refused says so, not "Non transmis"', async () => {
+    const made = { ...base, id: null, numero: null, _pending: false, _rejected: true, _refused: { ...refusal, creation: true, action: 'bons.create', reason: 'Caisse introuvable.' } };
+    open(made, made);
+    await settle();
+    const card = screen.getByTestId('bon-refused');
+    expect(within(card).getByText('Création refusée par le serveur')).toBeTruthy();
+    expect(within(card).getByText('Motif : Caisse introuvable.')).toBeTruthy();
+    expect(within(card).getByText(/^Cette saisie n’est enregistrée que sur ce téléphone\./)).toBeTruthy();
+    expect(screen.queryByText('Non transmis')).toBeNull();
+  });
+
+  test('an edit that waits reads "Non transmis" and nothing refused', async () => {
+    open({ ...base, _pending: true }, { ...base, _pending: true });
+    await settle();
+    expect(screen.getByText('Non transmis')).toBeTruthy();
+    expect(screen.queryByTestId('bon-refused')).toBeNull();
+  });
+
+  test('a refusal dropped since the list was read leaves no mark once the voucher is read again', async () => {
+    open({ ...cancelled, _pending: false, _refused: refusal }, { ...cancelled, _pending: false });
+    expect(screen.getByTestId('bon-refused')).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('bon-refused')).toBeNull();
+    expect(screen.queryByText('Non transmis')).toBeNull();
+  });
+});

@@ -7,6 +7,7 @@ import { KeyValueRow, LinesTable, SectionCard, type DetailLine } from '@/compone
 import { DetailBody, DetailFooterBar, DetailHeaderBar, DetailSheetFrame, FloatingDetailActions, type DetailAction } from '@/components/documents/DetailSheet';
 import { DocStatusIcon } from '@/components/documents/StatusParty';
 import { openPrintSheet, type PrintSheetKind } from '@/components/print/printSheet';
+import { RefusedWriteNotice } from '@/components/personnel/RefusedWrite';
 import { FILES_SUPPORTED } from '@/components/sales/detail/saleActions';
 import { useTourBlocker } from '@/components/tours';
 import { AppText as Text } from '@/components/ui/Text';
@@ -38,6 +39,7 @@ import { byRow, moveLine } from '@/local/lists/lineOrder';
 import { externalRefsOf } from '@/rules/references/refs';
 import { localShortages } from '@/local/stock/stockGuard';
 import { useLiveRefresh } from '@/local/sync/liveQuery';
+import { REFUSAL_FIELD, sendingMark } from '@/local/sync/refusedRecords';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { AppAlert, showErrorMessage } from '@/utils/feedback';
 import { NATURE_LABELS, SOURCE_LABELS } from '@/rules/payrollRules';
@@ -115,7 +117,10 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
         const data: unknown = isRecord(answer) && !isRefusal(answer) ? answer.data : null;
         // The answer says whether the voucher still waits on the phone: the server's record never does, so the
         // opener's "not sent" mark does not outlive its sending.
-        if (isRecord(data)) setSaved((prev) => ({ ...prev, ...(data as BonDetailRecord), _pending: data._pending === true }));
+        // So does its refusal: a refusal dropped or sent again since the sheet opened leaves no mark behind.
+        if (isRecord(data)) {
+          setSaved((prev) => ({ ...prev, ...(data as BonDetailRecord), _pending: data._pending === true, _rejected: data._rejected === true, [REFUSAL_FIELD]: data[REFUSAL_FIELD] }));
+        }
       })
       .catch(() => {})
       .finally(() => {
@@ -132,6 +137,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
   const view: BonDetailRecord = editing ? applyBonDraft(saved, merged) : saved;
   const today = localDayOf(new Date());
   const f = detailFacts(view, today);
+  const sending = sendingMark(view, view._pending === true);
   const lines = byRow(bonLines(view));
   const mayEdit = canEditBons(user) && !f.annulled;
   const pencils = editing && mayEdit;
@@ -338,7 +344,8 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
             </Pressable>
           ) : null}
         </View>
-        {view._pending ? <Text style={s.hint}>{t('Non transmis')}</Text> : null}
+        {sending.refused ? <RefusedWriteNotice refusal={sending} testID="bon-refused" /> : null}
+        {sending.waiting ? <Text style={s.hint}>{t('Non transmis')}</Text> : null}
         {f.kind !== 'articles' && (f.cash > 0 || pencils) ? (
           <SectionCard title={t('Somme prise en caisse')} icon="cash-outline" onEdit={pencil('somme')}>
             <Text testID="bon-detail-cash" style={{ fontSize: 28, fontWeight: '800', color: c.text, paddingHorizontal: 12, paddingVertical: 8 }} numberOfLines={1} adjustsFontSizeToFit>

@@ -79,6 +79,29 @@ describe('rows and pages', () => {
     expect(screen.queryByText('Non transmis')).toBeNull();
   });
 
+  test('a voucher whose edit the server refused says so with its reason, never "Non transmis"; one whose edit waits says "Non transmis"', async () => {
+    const refusal = (creation: boolean, reason: string) => ({ entryId: `E${creation ? 1 : 2}`, creation, reason, collection: 'extension_bons', action: creation ? 'bons.create' : 'bons.update', payload: {}, createdAt: '2026-03-10T08:00:00Z' });
+    // As the copy reads them: the server's voucher with its refused edit, one made here and refused, one edit waiting.
+    const rows = [
+      bon(1, { statut: 'annule', _pending: false, _refused: refusal(false, 'Ce bon est annulé : il ne se modifie plus.') }),
+      bon(2, { id: null, numero: null, _pending: false, _rejected: true, _refused: refusal(true, 'Bénéficiaire introuvable.') }),
+      bon(3, { _pending: true }),
+    ];
+    server.on('GET', /^\/api\/vm\/ext\/bons\/1\/30$/, { body: { data: rows, meta: { last_page: 1 } } });
+    draw();
+    await settle();
+    const rowOf = (name: string) => screen.getAllByTestId('bon-row').find((row) => within(row).queryByText(name))!;
+    const [edited, made, waiting] = [rowOf('Awa 1'), rowOf('Awa 2'), rowOf('Awa 3')];
+    expect(within(edited).getByText('Refusé')).toBeTruthy();
+    expect(within(edited).getByTestId('bon-row-refusal')).toHaveTextContent('Modification refusée : Ce bon est annulé : il ne se modifie plus.');
+    expect(within(edited).queryByText('Non transmis')).toBeNull();
+    expect(within(made).getByTestId('bon-row-refusal')).toHaveTextContent('Création refusée : Bénéficiaire introuvable.');
+    expect(within(made).queryByText('Non transmis')).toBeNull();
+    expect(within(waiting).getByText('Non transmis')).toBeTruthy();
+    expect(within(waiting).queryByText('Refusé')).toBeNull();
+    expect(within(waiting).queryByTestId('bon-row-refusal')).toBeNull();
+  });
+
   test('the first page by day; paging asks until last_page, then stops', async () => {
     server.on('GET', /^\/api\/vm\/ext\/bons\/1\/30$/, { body: { data: [bon(1), bon(2, { numero: null, _pending: true })], meta: { last_page: 2 } } });
     server.on('GET', /^\/api\/vm\/ext\/bons\/2\/30$/, { body: { data: [bon(2), bon(3, { mode_bon: 'sortie', type_bon: 'articles' })], meta: { last_page: 2 } } });

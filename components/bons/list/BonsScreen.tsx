@@ -32,6 +32,8 @@ import { isRecord, isRefusal } from '@/transport/answers';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { usesBoutiqueModules } from '@/utils/storeTypes';
 
+import { refusedWriteLine } from '@/components/personnel/RefusedWrite';
+
 import { BonSheet } from '../BonSheet';
 import { BonTypeSheet } from '../BonTypeSheet';
 import { BonDetailSheet } from '../detail/BonDetailSheet';
@@ -442,6 +444,11 @@ function BonRow({ bon, today, dateEditable, onOpen, onDate }: BonRowProps) {
           ) : null}
         </Pressable>
       </View>
+      {view.refusal ? (
+        <Text testID="bon-row-refusal" numberOfLines={2} style={[styles.small, { color: c.danger }]}>
+          {refusedWriteLine(view.refusal, t)}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -109,6 +109,9 @@ describe('filters', () => {
   });
 });
 
+// The refusal the copy's read sets on a voucher (the reason as the server gave it).
+const refused = (creation: boolean) => ({ entryId: 'E1', creation, reason: 'Ce bon est annulé : il ne se modifie plus.', collection: 'extension_bons', action: 'bons.update', payload: {}, createdAt: '2026-03-10T08:00:00Z' });
+
 describe('rows', () => {
   test.each([
     ['"Sortie" with no currency', { mode_bon: 'sortie', montant_total: 900 }, { amount: null, currency: null }],
@@ -125,8 +128,11 @@ describe('rows', () => {
     ['annulled: grey', { statut: 'annule', reste_du: 10 }, { badge: 'Annulé', tone: 'grey', disc: 'canceled', credit: null }],
     ['an unknown status shown raw', { statut: 'perdu' }, { badge: 'perdu' }],
     ['written on the phone', { numero: null, _pending: true }, { number: null, pending: true, refused: false }],
-    ['written on the phone, its sending refused', { numero: null, _pending: true, _rejected: true }, { number: null, pending: false, refused: true }],
-    ['numbered', { numero: 'B-0007' }, { number: 'B-0007', pending: false, refused: false }],
+    ['written on the phone, its sending refused', { numero: null, _pending: true, _rejected: true }, { number: null, pending: false, refused: true, refusal: { creation: true, reason: null } }],
+    ['held by the server, an edit refused', { numero: 'B-0007', _pending: false, _refused: refused(false) }, { pending: false, refused: true, refusal: { creation: false, reason: 'Ce bon est annulé : il ne se modifie plus.' } }],
+    ['held by the server, an edit refused and a later one waiting', { numero: 'B-0007', _pending: true, _refused: refused(false) }, { pending: true, refused: true }],
+    ['written on the phone, refused, an edit of it kept aside', { numero: null, _pending: true, _rejected: true, _refused: refused(true) }, { pending: false, refused: true, refusal: { creation: true, reason: 'Ce bon est annulé : il ne se modifie plus.' } }],
+    ['numbered', { numero: 'B-0007' }, { number: 'B-0007', pending: false, refused: false, refusal: null }],
   ])('%s', (_n, bon, expected) => {
     expect(bonRowView(bon, TODAY)).toMatchObject(expected);
   });

@@ -14,6 +14,7 @@ import {
   type BonMode,
   type Translate,
 } from '@/local/bons/model';
+import { sendingMark } from '@/local/sync/refusedRecords';
 import { fieldOf, isRecord } from '@/transport/answers';
 import { dateRange, PERIOD_LABELS, type DocumentFilters } from '@/rules/documentFilters';
 
@@ -223,9 +224,12 @@ export interface BonRowView {
   tone: BadgeTone;
   overdue: boolean;
   credit: number | null;
+  /** A write of it waits for the server: "Non transmis". */
   pending: boolean;
-  /** Written on the phone, its sending refused for good by the server: it will not go by itself. */
+  /** A write of it the server refused for good: it will not go by itself, and waits in "Travail hors ligne". */
   refused: boolean;
+  /** Of a refused voucher: what was refused (its creation, else an edit of the server's voucher) and why. */
+  refusal: { creation: boolean; reason: string | null } | null;
   mode: BonMode;
   kind: ReturnType<typeof bonKindOf>;
 }
@@ -236,6 +240,7 @@ export function bonRowView(bon: Bon, today: string): BonRowView {
   const statut = bon?.statut ? String(bon.statut) : 'ouvert';
   const overdue = bonOverdue(bon, today);
   const reste = numberOr0(bon?.reste_du);
+  const mark = sendingMark(bon, bon?._pending === true);
   const badge = overdue ? 'En retard' : statut === 'ouvert' ? 'Ouvert' : (BON_STATUT_LABELS as Record<string, string>)[statut] ?? statut;
   return {
     disc: statut === 'solde' ? 'confirmed' : statut === 'annule' ? 'canceled' : 'new',
@@ -247,8 +252,9 @@ export function bonRowView(bon: Bon, today: string): BonRowView {
     tone: statut === 'solde' ? 'green' : statut === 'annule' ? 'grey' : 'amber',
     overdue,
     credit: statut === 'ouvert' && reste > 0 ? Math.round(reste) : null,
-    refused: bon?._rejected === true,
-    pending: !!bon?._pending && bon?._rejected !== true,
+    refused: mark.refused,
+    refusal: mark.refused ? { creation: mark.creation, reason: mark.reason } : null,
+    pending: mark.waiting,
     mode,
     kind: bonKindOf(bon),
   };
