@@ -16,25 +16,39 @@ const ROUNDS = Number(process.env.E2E_TAB_ROUNDS) || 30;
 /** The round taken as the start: the first rounds fill caches, load the later screens' code and warm the engine. */
 const EARLY_ROUND = 5;
 
-// The bounds. A round that leaks keeps the screens it showed, so each round adds what thirty screens hold: hundreds
-// of nodes and listeners, hundreds of kilobytes. A level tab still moves a little from round to round (a toast, the
-// sync's clock, the engine's own caches, the list's recycled cells), so each bound leaves room for that and no more.
-/** Heap after a collection, between the early round and the last: a leak of 100 kB a round would add 2.5 MB. */
-const HEAP_GROWTH_MAX = 1.5 * 1024 * 1024;
+// The bounds, from the figures of a tab that leaked (each round kept its sales list and customers list mounted,
+// hidden: +8 MB of heap, +1 700 nodes and +700 listeners a round; then +98 listeners a round from the reduce-motion
+// readers) and of a level one. A level tab still moves: the engine compiles its hot code over the first dozens of
+// rounds (about 2 MB between rounds 6 and 18, then less), and a toast or a sync mark passing at the moment of a
+// reading adds a thousand nodes to that round alone. So each figure is read as the smallest of five rounds (a leak
+// raises every round, a passing toast one), at the start and at the end, and each bound is well below what one
+// screen left a round would add and well above what compiling adds.
+/** Rounds read together at the start and at the end. */
+const WINDOW = 5;
+/** Heap after a collection: one screen left a round would add tens of megabytes by the last. */
+const HEAP_GROWTH_MAX_MB = 4;
 /** DOM nodes alive after a collection: one sheet left mounted a round would add thousands by the last. */
-const NODES_GROWTH_MAX = 400;
-/** Script listeners on DOM targets: a screen's few dozen left a round would add hundreds. */
-const LISTENERS_GROWTH_MAX = 60;
+const NODES_GROWTH_MAX = 200;
+/** Script listeners on DOM and media targets: a screen's few dozen left a round would add hundreds. */
+const LISTENERS_GROWTH_MAX = 40;
 /** Intervals running at the desk: none may be added a round. */
 const INTERVALS_GROWTH_MAX = 0;
-// The machine is shared and busy: one round's time says little. The medians of the five rounds after the early one
-// and of the last five are compared, with a generous factor, so that only a list that slows with the tab's age fails.
+/** Timeouts waiting at the desk: a polling chain started at each mount would add one a round. */
+const TIMEOUTS_GROWTH_MAX = 5;
+/** Frames asked for over an idle second: an animation loop left running adds about sixty; a busy machine gives fewer. */
+const IDLE_FRAMES_GROWTH_MAX = 30;
+// The machine is shared and busy: one round's time says little. The medians of the first and last windows are
+// compared, with a generous factor, so that only a list that slows with the tab's age fails.
 const LIST_TIME_FACTOR = 2;
 /** Below this the list's median is quick whatever the factor says (a busy minute can double 150 ms). */
 const LIST_TIME_FLOOR_MS = 400;
 
+// E2E_TAB_TRACE=1 also lists, at the end, where the listeners still alive were added (slow: for looking only).
+const TRACE = !!process.env.E2E_TAB_TRACE;
+
 /** Runs in the page before the app: counts the timers and intervals alive and the frames asked for. */
 const TIMER_WATCH = `(() => {
+  const TRACE = ${TRACE};
   const alive = new Map();
   const intervals = new Map();
   let frames = 0;
@@ -52,7 +66,47 @@ const TIMER_WATCH = `(() => {
     return id;
   };
   window.clearInterval = function (id) { intervals.delete(id); return ci.call(window, id); };
-  window.requestAnimationFrame = function (fn) { frames += 1; return raf.call(window, fn); };
+  const frameSources = new Map();
+  window.requestAnimationFrame = function (fn) {
+    frames += 1;
+    if (TRACE) {
+      const where = (new Error().stack || '').split('\\n').slice(2, 6).map((line) => line.trim()).join(' < ');
+      frameSources.set(where, (frameSources.get(where) || 0) + 1);
+    }
+    return raf.call(window, fn);
+  };
+  window.__tabFrameSources = () => [...frameSources].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([where, n]) => n + ' ' + where);
+  if (TRACE) {
+    // Every listener alive, by target and the lines that added it: what a round adds and never takes back.
+    const live = new Map();
+    const { addEventListener: add, removeEventListener: drop } = EventTarget.prototype;
+    const keyOf = (target, type, fn, options) => [target, type, fn, !!(typeof options === 'object' ? options && options.capture : options)];
+    const find = (target, type, fn, options) => {
+      const [t, ty, f, c] = keyOf(target, type, fn, options);
+      for (const [id, entry] of live) if (entry.t === t && entry.ty === ty && entry.f === f && entry.c === c) return id;
+      return null;
+    };
+    let next = 0;
+    EventTarget.prototype.addEventListener = function (type, fn, options) {
+      if (fn && find(this, type, fn, options) === null) {
+        const [t, ty, f, c] = keyOf(this, type, fn, options);
+        const where = (new Error().stack || '').split('\\n').slice(2, 7).map((line) => line.trim().replace(/https?:[^)]*\\/(\\w+)-[0-9a-f]+\\.js/, '$1')).join(' < ');
+        const name = t === window ? 'window' : t === document ? 'document' : (t && t.constructor && t.constructor.name) || '?';
+        live.set((next += 1), { t, ty, f, c, what: name + ' ' + ty + ' ' + where });
+      }
+      return add.call(this, type, fn, options);
+    };
+    EventTarget.prototype.removeEventListener = function (type, fn, options) {
+      const id = find(this, type, fn, options);
+      if (id !== null) live.delete(id);
+      return drop.call(this, type, fn, options);
+    };
+    window.__tabListeners = () => {
+      const counts = new Map();
+      for (const entry of live.values()) if (!(entry.t instanceof Node) || entry.t.isConnected) counts.set(entry.what, (counts.get(entry.what) || 0) + 1);
+      return [...counts].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([what, n]) => n + ' ' + what);
+    };
+  }
   window.__tabTimers = () => ({ timeouts: alive.size, intervals: intervals.size, intervalSources: [...intervals.values()] });
   window.__tabFrames = () => frames;
 })();`;
@@ -164,7 +218,7 @@ async function tabGrowth(page: Page, env: Env): Promise<void> {
   // E2E_HEAP_SNAPSHOTS=3,6 writes what grew between those two rounds, by kind (a late round's heap of a leaking
   // tab is too large a text to read back).
   const snapshotRounds = (process.env.E2E_HEAP_SNAPSHOTS ?? '').split(',').map(Number).filter((n) => n > 0);
-  let early: ReturnType<typeof heapKinds> | null = null;
+  let firstSnapshot: ReturnType<typeof heapKinds> | null = null;
   const rounds: Round[] = [];
   const began = Date.now();
   for (let round = 1; round <= ROUNDS; round += 1) {
@@ -192,31 +246,45 @@ async function tabGrowth(page: Page, env: Env): Promise<void> {
     console.log(`[e2e] onglet, tour ${round} : ${JSON.stringify(figures)}`);
     if (snapshotRounds.includes(round)) {
       const kinds = heapKinds(await takeHeapSnapshot(cdp));
-      if (!early) early = kinds;
+      if (!firstSnapshot) firstSnapshot = kinds;
       else {
-        const grown = grownKinds(early, kinds);
-        const lines = [`détachés : ${detachedNodes(early)} → ${detachedNodes(kinds)}`, ...grown.map((k) => `${k.count}\t${k.size}\t${k.name}`)];
+        const grown = grownKinds(firstSnapshot, kinds);
+        const lines = [`détachés : ${detachedNodes(firstSnapshot)} → ${detachedNodes(kinds)}`, ...grown.map((k) => `${k.count}\t${k.size}\t${k.name}`)];
         writeFileSync(join(ARTIFACTS, 'tab-growth-heap.txt'), `${lines.join('\n')}\n`);
         console.log(`[e2e] onglet, ce qui grandit du tour ${snapshotRounds[0]} au tour ${round} :\n${lines.slice(0, 25).join('\n')}`);
         console.log(`[e2e] onglet, intervalles : ${timers.intervalSources.join(' ;; ')}`);
       }
     }
   }
+  if (TRACE) console.log(`[e2e] onglet, images demandées :\n${((await page.evaluate('window.__tabFrameSources()')) as string[]).join('\n')}`);
+  if (TRACE) console.log(`[e2e] onglet, écouteurs en vie :\n${((await page.evaluate('window.__tabListeners()')) as string[]).join('\n')}`);
   writeFileSync(join(ARTIFACTS, 'tab-growth-rounds.json'), `${JSON.stringify(rounds, null, 1)}\n`);
   console.log(`[e2e] onglet : ${ROUNDS} tours en ${Math.round((Date.now() - began) / 1000)} s`);
 
-  const start = rounds[EARLY_ROUND - 1];
-  const last = rounds[ROUNDS - 1];
+  const early = rounds.slice(EARLY_ROUND - 1, EARLY_ROUND - 1 + WINDOW);
+  const late = rounds.slice(-WINDOW);
+  const least = (window: Round[], key: keyof Omit<Round, 'screens'>) => Math.min(...window.map((r) => r[key]));
   const faults: string[] = [];
-  const heapGrowth = (last.heapMB - start.heapMB) * 1024 * 1024;
-  if (heapGrowth > HEAP_GROWTH_MAX) faults.push(`tas ${start.heapMB} → ${last.heapMB} Mo`);
-  if (last.nodes - start.nodes > NODES_GROWTH_MAX) faults.push(`nœuds ${start.nodes} → ${last.nodes}`);
-  if (last.listeners - start.listeners > LISTENERS_GROWTH_MAX) faults.push(`écouteurs ${start.listeners} → ${last.listeners}`);
-  if (last.intervals - start.intervals > INTERVALS_GROWTH_MAX) faults.push(`intervalles ${start.intervals} → ${last.intervals}`);
-  const earlyList = median(rounds.slice(EARLY_ROUND - 1, EARLY_ROUND + 4).map((r) => r.listMs));
-  const lateList = median(rounds.slice(-5).map((r) => r.listMs));
+  const figures: string[] = [];
+  const compare = (what: string, key: keyof Omit<Round, 'screens' | 'listMs'>, bound: number) => {
+    const [from, to] = [least(early, key), least(late, key)];
+    figures.push(`${what} ${from} → ${to}`);
+    if (to - from > bound) faults.push(`${what} ${from} → ${to}`);
+  };
+  compare('tas (Mo)', 'heapMB', HEAP_GROWTH_MAX_MB);
+  compare('nœuds', 'nodes', NODES_GROWTH_MAX);
+  compare('écouteurs', 'listeners', LISTENERS_GROWTH_MAX);
+  compare('intervalles', 'intervals', INTERVALS_GROWTH_MAX);
+  compare('minuteries', 'timeouts', TIMEOUTS_GROWTH_MAX);
+  const earlyFrames = median(early.map((r) => r.idleFrames));
+  const lateFrames = median(late.map((r) => r.idleFrames));
+  figures.push(`images par seconde au repos ${earlyFrames} → ${lateFrames}`);
+  if (lateFrames - earlyFrames > IDLE_FRAMES_GROWTH_MAX) faults.push(`images par seconde au repos ${earlyFrames} → ${lateFrames} (médianes)`);
+  const earlyList = median(early.map((r) => r.listMs));
+  const lateList = median(late.map((r) => r.listMs));
+  figures.push(`liste ${earlyList} → ${lateList} ms`);
   if (lateList > Math.max(LIST_TIME_FLOOR_MS, earlyList * LIST_TIME_FACTOR)) faults.push(`liste ${earlyList} → ${lateList} ms (médianes)`);
-  console.log(`[e2e] onglet, du tour ${EARLY_ROUND} au tour ${ROUNDS} : tas ${start.heapMB} → ${last.heapMB} Mo, nœuds ${start.nodes} → ${last.nodes}, écouteurs ${start.listeners} → ${last.listeners}, intervalles ${start.intervals} → ${last.intervals}, liste ${earlyList} → ${lateList} ms`);
+  console.log(`[e2e] onglet, des tours ${EARLY_ROUND}–${EARLY_ROUND + WINDOW - 1} aux tours ${ROUNDS - WINDOW + 1}–${ROUNDS} : ${figures.join(', ')}`);
   if (faults.length) throw new Error(`l’onglet grandit au fil des tours : ${faults.join(', ')}`);
 }
 

@@ -28,7 +28,7 @@ interface SnapshotJson {
   strings: string[];
 }
 
-/** Objects, closures, arrays and native (DOM) nodes of a snapshot, by name. */
+/** Every node of a snapshot: objects, closures, arrays and DOM nodes by name, the engine's own (code, strings) by type. */
 export function heapKinds(text: string): Map<string, HeapKind> {
   const json = JSON.parse(text) as SnapshotJson;
   const fields = json.snapshot.meta.node_fields;
@@ -37,14 +37,13 @@ export function heapKinds(text: string): Map<string, HeapKind> {
   const typeAt = fields.indexOf('type');
   const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  const kept = new Set(['object', 'closure', 'array', 'native', 'regexp']);
+  const named = new Set(['object', 'closure', 'array', 'native', 'regexp']);
   const kinds = new Map<string, HeapKind>();
   for (let at = 0; at < json.nodes.length; at += width) {
     const type = types[json.nodes[at + typeAt]];
-    if (!kept.has(type)) continue;
     const raw = json.strings[json.nodes[at + nameAt]] ?? '?';
-    // A closure is named by its function; an array by what it is; the rest by constructor.
-    const name = type === 'closure' ? `(closure) ${raw}` : type === 'array' ? `(array) ${raw}` : raw.slice(0, 80);
+    // A closure is named by its function; an array by what it is; objects by constructor; the rest by type.
+    const name = !named.has(type) ? `(${type})` : type === 'closure' ? `(closure) ${raw}` : type === 'array' ? `(array) ${raw}` : raw.slice(0, 80);
     const kind = kinds.get(name) ?? { name, count: 0, size: 0 };
     kind.count += 1;
     kind.size += json.nodes[at + sizeAt];
@@ -53,14 +52,14 @@ export function heapKinds(text: string): Map<string, HeapKind> {
   return kinds;
 }
 
-/** The kinds that grew most between two snapshots, by count. */
+/** The kinds that grew most between two snapshots, by the bytes they added. */
 export function grownKinds(before: Map<string, HeapKind>, after: Map<string, HeapKind>, top = 40): { name: string; count: number; size: number }[] {
   const grown: { name: string; count: number; size: number }[] = [];
   for (const kind of after.values()) {
     const was = before.get(kind.name) ?? { count: 0, size: 0 };
     if (kind.count > was.count) grown.push({ name: kind.name, count: kind.count - was.count, size: kind.size - was.size });
   }
-  return grown.sort((a, b) => b.count - a.count || b.size - a.size).slice(0, top);
+  return grown.sort((a, b) => b.size - a.size || b.count - a.count).slice(0, top);
 }
 
 /** DOM nodes that no document holds any more but something in the script still does. */
