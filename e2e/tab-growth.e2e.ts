@@ -124,6 +124,8 @@ interface Round {
   /** Frames asked for over one idle second at the desk. */
   idleFrames: number;
   listMs: number;
+  /** Sales lists in the document while the list shows: the one shown, and any left from an earlier round. */
+  openLists: number;
   /** The sales lists, customers lists and customer pages in the document, shown or kept hidden. */
   screens: string;
 }
@@ -164,12 +166,13 @@ const median = (values: number[]) => {
 };
 
 /** One seller's round, from the desk back to the desk, by taps. */
-async function walkRound(page: Page): Promise<number> {
+async function walkRound(page: Page): Promise<{ listMs: number; openLists: number }> {
   const sheet = page.getByTestId('module-sheet');
   // Ventes › Factures, timed to the rows.
   await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
   const listMs = await timeToRows(page, () => sheet.getByRole('button', { name: 'Factures', exact: true }).click());
   const lists = page.locator('[data-testid="sales-lists"]:visible');
+  const openLists = await page.locator('[data-testid="sales-lists"]').count();
 
   // A sale's sheet, opened and closed.
   const sale = lists.getByRole('button', { name: /^Facture #/ }).first();
@@ -207,7 +210,7 @@ async function walkRound(page: Page): Promise<number> {
   await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
   await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
   await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-  return listMs;
+  return { listMs, openLists };
 }
 
 async function tabGrowth(page: Page, env: Env): Promise<void> {
@@ -222,7 +225,7 @@ async function tabGrowth(page: Page, env: Env): Promise<void> {
   const rounds: Round[] = [];
   const began = Date.now();
   for (let round = 1; round <= ROUNDS; round += 1) {
-    const listMs = await walkRound(page);
+    const { listMs, openLists } = await walkRound(page);
     // A toast of the round fades and the sheets' slides end before the page is weighed.
     await page.waitForTimeout(300);
     const framesBefore = Number(await page.evaluate('window.__tabFrames()'));
@@ -240,6 +243,7 @@ async function tabGrowth(page: Page, env: Env): Promise<void> {
       intervals: timers.intervals,
       idleFrames,
       listMs: Math.round(listMs),
+      openLists,
       screens: String(await page.evaluate(MOUNTED_SCREENS)),
     };
     rounds.push(figures);
@@ -276,6 +280,7 @@ async function tabGrowth(page: Page, env: Env): Promise<void> {
   compare('écouteurs', 'listeners', LISTENERS_GROWTH_MAX);
   compare('intervalles', 'intervals', INTERVALS_GROWTH_MAX);
   compare('minuteries', 'timeouts', TIMEOUTS_GROWTH_MAX);
+  compare('listes des ventes montées', 'openLists', 0);
   const earlyFrames = median(early.map((r) => r.idleFrames));
   const lateFrames = median(late.map((r) => r.idleFrames));
   figures.push(`images par seconde au repos ${earlyFrames} → ${lateFrames}`);

@@ -1,14 +1,6 @@
 // The six tabs of a signed-in user, without a tab bar: the console dock stands in its place on the console,
 // the console background shows through every tab, and the modules popup opens over the console.
-import {
-  DarkTheme,
-  DefaultTheme,
-  Redirect,
-  ThemeProvider as NavigationThemeProvider,
-  useIsFocused,
-  usePathname,
-  useTheme as useNavigationTheme,
-} from 'expo-router';
+import { DarkTheme, DefaultTheme, Redirect, ThemeProvider as NavigationThemeProvider, useIsFocused, usePathname, useTheme as useNavigationTheme } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';

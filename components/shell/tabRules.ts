@@ -39,4 +39,3 @@ export function consoleStatusStyle(onPhoto: boolean, scheme: 'dark' | 'light'): 
  * its conversation, to which the dock goes back.
  */
 export const CLOSED_WITH_DESK: ReadonlySet<AppTab['name']> = new Set(['home', 'menu', 'add', 'settings']);
-
