@@ -1,7 +1,7 @@
 // The advisor's head: a small robot with a visor, eyes and a mouth that glances, blinks, speaks, thinks and glows in
 // the colour of its news. The turned layers read the animated values on the animation thread: no redraw per frame.
 import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -16,6 +16,7 @@ import Animated, {
 import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useReduceMotionOnUntilKnown } from '@/hooks/useReduceMotion';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 
 import { advisorHeadTransform, HEAD_REST, headIdSuffix, startHeadMotion, toneColor, type AdvisorTone, type HeadDriver, type HeadValueKey } from './advisorMotion';
@@ -37,39 +38,6 @@ export function setHeadRandomForTests(random: (() => number) | null): void {
 
 const HEAD_CURVE = Easing.bezier(0.22, 0.75, 0.25, 1);
 const KEYS: readonly HeadValueKey[] = ['yaw', 'pitch', 'gazeX', 'gazeY', 'blink', 'mouth', 'pulse'];
-
-/** Reduced motion counts as on until the system answers; a change notice wins over a first answer that comes late. */
-function useReducedMotionForHead(): boolean {
-  const [reduced, setReduced] = useState(true);
-  useEffect(() => {
-    let alive = true;
-    let noticed = false;
-    let sub: { remove: () => void } | undefined;
-    try {
-      sub = AccessibilityInfo.addEventListener?.('reduceMotionChanged', (value: boolean) => {
-        noticed = true;
-        if (alive) setReduced(!!value);
-      });
-    } catch {
-      sub = undefined;
-    }
-    const first = (value: boolean) => {
-      if (alive && !noticed) setReduced(!!value);
-    };
-    try {
-      const answer = AccessibilityInfo.isReduceMotionEnabled?.();
-      if (answer) answer.then(first, () => first(false));
-      else first(false);
-    } catch {
-      first(false);
-    }
-    return () => {
-      alive = false;
-      sub?.remove();
-    };
-  }, []);
-  return reduced;
-}
 
 function useForeground(): boolean {
   const [active, setActive] = useState(() => getAppState() === 'active');
@@ -126,7 +94,7 @@ export function AdvisorAvatar({ size = 44, speaking = false, thinking = false, t
   const mouth = useSharedValue(HEAD_REST.mouth);
   const pulse = useSharedValue(HEAD_REST.pulse);
 
-  const reduced = useReducedMotionForHead();
+  const reduced = useReduceMotionOnUntilKnown();
   const foreground = useForeground();
   const still = reduced || !foreground;
 

@@ -4,7 +4,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useId, useState, type ComponentProps, type ReactNode } from 'react';
 import {
-  AccessibilityInfo,
   ActivityIndicator,
   Animated,
   Easing,
@@ -22,6 +21,7 @@ import { GlassPressable } from '@/components/ui/GlassPress';
 import { Text } from '@/components/ui/Text';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useBrandColor } from '@/hooks/useConsoleColors';
+import { useReduceMotionOnUntilKnown } from '@/hooks/useReduceMotion';
 import { useT } from '@/i18n';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 import { glassTint } from '@/utils/ui/glass';
@@ -313,25 +313,10 @@ export function AuthLogo({ busy = false, size = 90, style }: { busy?: boolean; s
   const palette = useAuthPalette();
   const wave = useState(() => new Animated.Value(0))[0];
   // Still until the platform has said that motion is allowed.
-  const [reduceMotion, setReduceMotion] = useState(true);
+  const reduceMotion = useReduceMotionOnUntilKnown();
   const [active, setActive] = useState(() => getAppState() === 'active');
 
-  useEffect(() => {
-    let alive = true;
-    AccessibilityInfo.isReduceMotionEnabled?.().then(
-      (on) => {
-        if (alive) setReduceMotion(!!on);
-      },
-      () => {},
-    );
-    const motionSub = AccessibilityInfo.addEventListener?.('reduceMotionChanged', (on: boolean) => setReduceMotion(!!on));
-    const stopState = onAppStateChange((state) => setActive(state === 'active'));
-    return () => {
-      alive = false;
-      motionSub?.remove();
-      stopState();
-    };
-  }, []);
+  useEffect(() => onAppStateChange((state) => setActive(state === 'active')), []);
 
   useEffect(() => {
     wave.stopAnimation();

@@ -1,11 +1,12 @@
 // The logos of the installed modules on the dock's modules button: up to three stacked, the front one
 // turning away every few seconds while the app is in the foreground and motion is allowed.
 import { useEffect, useState, type ReactElement } from 'react';
-import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { StoreMark } from '@/components/ui/Marks';
 import { dirX } from '@/hooks/layoutDirection';
 import { useInstalledModules, type MobilePlugin } from '@/hooks/useInstalledModules';
+import { useReduceMotionOnUntilKnown } from '@/hooks/useReduceMotion';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 
 import { ModuleLogo, type LogoPlugin } from './modules/ModuleLogo';
@@ -20,30 +21,6 @@ export function InstalledModulesMark() {
   return <ModuleStack key={keys} modules={modules} />;
 }
 
-// Counted as on until the platform has answered; a change notice that came first wins over that answer.
-function useStackReduceMotion(): boolean {
-  const [value, setValue] = useState(true);
-  useEffect(() => {
-    let alive = true;
-    let noticed = false;
-    AccessibilityInfo.isReduceMotionEnabled?.().then(
-      (on) => {
-        if (alive && !noticed) setValue(!!on);
-      },
-      () => {},
-    );
-    const sub = AccessibilityInfo.addEventListener?.('reduceMotionChanged', (on: boolean) => {
-      noticed = true;
-      if (alive) setValue(!!on);
-    });
-    return () => {
-      alive = false;
-      sub?.remove();
-    };
-  }, []);
-  return value;
-}
-
 function useAppActive(): boolean {
   const [active, setActive] = useState(() => getAppState() === 'active');
   useEffect(() => onAppStateChange((state) => setActive(state === 'active')), []);
@@ -53,7 +30,7 @@ function useAppActive(): boolean {
 export function ModuleStack({ modules, Logo = StackLogo }: { modules: MobilePlugin[]; Logo?: (p: { plugin: MobilePlugin; size: number }) => ReactElement }) {
   const [index, setIndex] = useState(0);
   const [turn] = useState(() => new Animated.Value(0));
-  const reduceMotion = useStackReduceMotion();
+  const reduceMotion = useReduceMotionOnUntilKnown();
   const active = useAppActive();
   const count = modules.length;
 

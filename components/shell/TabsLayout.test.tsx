@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
+import { router, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -206,4 +206,30 @@ test('the desk waits under the boot screen for the rest of the texts, then draws
   } finally {
     setLanguageLoaderForTests(null);
   }
+});
+
+// A window opened from the desk again and again, and left for the desk each time: none stays mounted behind it, and
+// each opening starts a stack of its own (one that grew by a screen a visit froze a tab after an hour).
+test('a menu window left for the desk is closed: no screen of it stays behind, and the next opening starts anew', async () => {
+  const view = await open('/console');
+  const mounted = () => screen.queryAllByTestId('menu-screen', { includeHiddenElements: true }).length;
+  for (const hub of ['Achats', 'Ventes', 'Achats']) {
+    await act(async () => router.push(`/menu?tab=${hub}`));
+    expect(view.getPathname()).toBe('/menu');
+    expect(mounted()).toBe(1);
+    expect(screen.getByRole('header', { name: hub })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Fermer et revenir au bureau'));
+    await act(async () => {});
+    expect(view.getPathname()).toBe('/console');
+    expect(mounted()).toBe(0);
+  }
+});
+
+test('a menu window under another tab is kept: only the desk closes it', async () => {
+  const view = await open('/menu?tab=Achats');
+  await act(async () => router.navigate('/chat'));
+  expect(view.getPathname()).toBe('/chat');
+  expect(screen.queryAllByTestId('menu-screen', { includeHiddenElements: true })).toHaveLength(1);
+  await act(async () => router.navigate('/console'));
+  expect(screen.queryAllByTestId('menu-screen', { includeHiddenElements: true })).toHaveLength(0);
 });

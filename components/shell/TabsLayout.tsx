@@ -23,7 +23,7 @@ import { useWholeLanguageReady } from '@/i18n';
 import BootScreen from './BootScreen';
 import { laterScreen, OverlayPlaceholder } from './lazyScreen';
 import { useReopenRequest } from './sheetReturn';
-import { APP_TABS, consoleStatusStyle, isOnConsole, tabsView } from './tabRules';
+import { APP_TABS, CLOSED_WITH_DESK, consoleStatusStyle, isOnConsole, tabsView, type AppTab } from './tabRules';
 
 const ConsoleModulesPopup = laterScreen((m) => m.ConsoleModulesPopup, OverlayPlaceholder);
 
@@ -63,7 +63,11 @@ function SignedInTabs() {
           <Tabs
             screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: 'transparent' } }}
             screenListeners={{ blur: closePopup }}
-            screenLayout={({ children, route }) => <TabScene name={route.name}>{children}</TabScene>}
+            screenLayout={({ children, route }) => (
+              <TabScene name={route.name} deskShown={onConsole}>
+                {children}
+              </TabScene>
+            )}
             tabBar={({ state }) => (state.routes[state.index]?.name === 'console' ? <ConsoleDock onOpenModules={togglePopup} /> : null)}
           >
             {APP_TABS.map((tab) => (
@@ -84,13 +88,16 @@ function SignedInTabs() {
 
 /**
  * The scenes are transparent, so a tab left behind would show through the one in front where the
- * platform keeps it drawn (the web): only the focused tab is laid out.
+ * platform keeps it drawn (the web): only the focused tab is laid out. While the desk shows, the window tabs
+ * (`CLOSED_WITH_DESK`) draw nothing: their screens are unmounted, not hidden, and the router seeds a fresh stack
+ * in place of the one that unmounted, so that the next opening starts anew.
  */
-function TabScene({ name, children }: { name: string; children: ReactNode }) {
+function TabScene({ name, deskShown, children }: { name: string; deskShown: boolean; children: ReactNode }) {
   const focused = useIsFocused();
   // The console tab is the desk, the scene of the welcome and release tours.
   useTourScene(name === 'console' ? 'desk' : null);
-  return <View style={[styles.fill, focused ? null : styles.hidden]}>{children}</View>;
+  const closed = deskShown && CLOSED_WITH_DESK.has(name as AppTab['name']);
+  return <View style={[styles.fill, focused ? null : styles.hidden]}>{closed ? null : children}</View>;
 }
 
 /** Light content over a photo or a dark theme; left to the screen above while the tabs are covered. */

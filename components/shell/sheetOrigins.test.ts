@@ -9,6 +9,7 @@ import {
   requestReopen,
   resetSheetOriginsForTests,
   withOrigin,
+  ORIGINS_KEPT,
   type SheetOrigin,
 } from './sheetOrigins';
 
@@ -18,6 +19,12 @@ const PROFILE: SheetOrigin = { sheet: 'profile', label: 'Profil' };
 beforeEach(() => resetSheetOriginsForTests());
 
 describe('registering and reading origins', () => {
+  test('an hour of openings keeps the newest origins only, however many screens were opened', () => {
+    const ids = Array.from({ length: 1000 }, (_, n) => rememberOrigin({ sheet: 'module', label: `Ventes ${n}` }));
+    expect(ids.filter((id) => originOf(id) !== undefined)).toEqual(ids.slice(-ORIGINS_KEPT));
+    expect(originOf(ids[999])?.label).toBe('Ventes 999');
+  });
+
   test('withOrigin keeps the pathname and adds only "_from", an id made of the sheet, the counter and the time', () => {
     const now = 1_700_000_000_000;
     jest.spyOn(Date, 'now').mockReturnValue(now);

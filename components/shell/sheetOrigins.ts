@@ -14,6 +14,12 @@ export const ORIGIN_PARAM = '_from';
 export const PROFILE_RETURN_MS = 650;
 export const CONSOLE_RETURN_MS = 60;
 
+/**
+ * Origins kept, the newest: every opening from a sheet adds one, and a long session opens hundreds of screens.
+ * Far more than the screens a stack can hold at once, now that the desk closes the windows it opened.
+ */
+export const ORIGINS_KEPT = 64;
+
 let counter = 0;
 const registry = new Map<string, SheetOrigin>();
 
@@ -25,6 +31,8 @@ export function rememberOrigin(origin: SheetOrigin, now: number = Date.now()): s
   counter += 1;
   const id = `${origin.sheet}-${counter}-${now.toString(36)}`;
   registry.set(id, origin);
+  // A Map keeps its keys in the order they came: the first is the oldest.
+  while (registry.size > ORIGINS_KEPT) registry.delete(registry.keys().next().value as string);
   return id;
 }
 

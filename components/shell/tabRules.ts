@@ -31,3 +31,11 @@ export function isOnConsole(pathname: string | null | undefined): boolean {
 export function consoleStatusStyle(onPhoto: boolean, scheme: 'dark' | 'light'): 'light' | 'dark' {
   return onPhoto || scheme === 'dark' ? 'light' : 'dark';
 }
+
+/**
+ * The tabs whose screens the desk and its modules popup open by pushing them. Once the desk shows again they are
+ * closed: every opening then starts anew, and no screen left earlier stays mounted, hidden, behind the desk (a
+ * stack that grew by a list at each visit held an hour's worth of screens and their live queries). The chat keeps
+ * its conversation, to which the dock goes back.
+ */
+export const CLOSED_WITH_DESK: ReadonlySet<AppTab['name']> = new Set(['home', 'menu', 'add', 'settings']);
