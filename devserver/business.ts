@@ -17,11 +17,12 @@ import { serviceToday } from '../utils/serviceDay';
 import { linePaidShare, saleTotals, type SaleTotals } from '../rules/sales/saleTotals';
 import { creditedSaleDeletionError } from '../rules/creditNotes/creditedLines';
 import { type CreditError, creditErrorText } from '../rules/creditNotes/creditRules';
-import { awaitedOrderMoney, editedOrderMoney, keptMoney, ORDER_KEEPS_SUPPLIER, ORDER_PAID_BELOW_RECEIVED, receptionMoney } from '../rules/orders/orderMoney';
+import { awaitedOrderMoney, editedOrderMoney, ORDER_KEEPS_SUPPLIER, ORDER_PAID_BELOW_RECEIVED, receptionMoney } from '../rules/orders/orderMoney';
 import { messageAmount } from './notifications';
 import { currencyNameOf } from './storeSettings';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 import { lineFactor, moneyDecimals } from '../utils/sales/totals';
+import { inSaleCurrency } from '../utils/sales/leftToPay';
 import { type CataloguePricing, documentPricing } from '../rules/stock/cataloguePricing';
 import { documentBaseCoef, pickPriceLine, PRICE_VOIDED_STATUSES, retakenPrices, takenPrices } from '../rules/stock/purchasePrices';
 import { baseCurrencyOf } from './storeSettings';
@@ -760,8 +761,9 @@ export function createOrder(ctx: WriteContext, input: OrderInput, held: { curren
   const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
   refuseQuotePayment(status, paidGiven);
   const stated = quote ? 0 : paidGiven === null ? total : Math.min(total, paidGiven);
-  const fromOrder = quote ? 0 : keptMoney(Math.max(0, num(held.fromOrder)));
-  const money = fromOrder > 0 ? receptionMoney(total, fromOrder, stated) : null;
+  const head = positiveInt(held.currency) ? { currency: held.currency, rate: held.rate ?? null } : {};
+  const fromOrder = quote ? 0 : inSaleCurrency(head)(Math.max(0, num(held.fromOrder)));
+  const money = fromOrder > 0 ? receptionMoney(total, fromOrder, stated, head) : null;
   // What the lines' shares count: money paid towards the goods, never what the supplier holds beyond them.
   const paid = money ? money.paid : stated;
   const now = nowIso();
@@ -815,12 +817,16 @@ export function orderPayments(ctx: WriteContext, order: Doc): Doc[] {
  * money would lose its supplier.
  */
 export function keepOrderMoney(ctx: WriteContext, order: Doc, total: number, input: { hasSupplier: boolean; paid?: number | null }): { paye: number; supplier_credit: number | null; paid: number } {
-  const money = editedOrderMoney(order, total, { hasSupplier: input.hasSupplier, paid: input.paid ?? null, payments: orderPayments(ctx, order) });
+  const hadSupplier = positiveInt(order.supplier_id) !== null;
+  const money = editedOrderMoney(order, total, { hasSupplier: input.hasSupplier, hadSupplier, paid: input.paid ?? null, payments: orderPayments(ctx, order) });
   if ('error' in money) {
-    if (money.error === 'supplier_required') throw new BusinessRefusal('ORDER_KEEPS_SUPPLIER', ORDER_KEEPS_SUPPLIER);
-    const received = messageAmount(money.received, currencyNameOf(ctx.db, ctx.storeId, order.currency));
-    throw new BusinessRefusal('PAID_BELOW_RECEIVED', ORDER_PAID_BELOW_RECEIVED.replace('{amount}', received));
+    if (money.error === 'paid_below_received') {
+      const received = messageAmount(money.received, currencyNameOf(ctx.db, ctx.storeId, order.currency));
+      throw new BusinessRefusal('PAID_BELOW_RECEIVED', ORDER_PAID_BELOW_RECEIVED.replace('{amount}', received));
+    }
+    throw new BusinessRefusal('ORDER_KEEPS_SUPPLIER', ORDER_KEEPS_SUPPLIER);
   }
+  // The lines' shares count what was paid at the order towards the goods.
   return { paye: money.paye, supplier_credit: money.supplierCredit > 0 ? money.supplierCredit : null, paid: Math.max(0, round2(money.paye - money.supplierCredit)) };
 }
 
@@ -940,7 +946,7 @@ function restoreAwaited(ctx: WriteContext, reception: Doc, lines: Doc[]): void {
     changed = true;
   }
   // The advance the reception held goes back to the order it was paid on, never more than the reception still held.
-  const returned = keptMoney(Math.max(0, Math.min(num(reception.paid_on_order), num(reception.paye))));
+  const returned = inSaleCurrency(reception)(Math.max(0, Math.min(num(reception.paid_on_order), num(reception.paye))));
   if (changed || returned > 0) settleAwaited(ctx, getRowById(ctx.db, 'orders', ctx.storeId, sourceId!)!, { returned });
 }
 

@@ -388,7 +388,7 @@ const CURRENCY_CASES: CurrencyCase[] = [
     paid: 10000,
     changes: [8600],
     said: 'Le payé garde sa valeur : 10 000 GNF → 1,16 USD.',
-    after: { currency: 'USD', rate: 8600, total: 12000, paid: 1.16, left: 11998.84, held: 0, paidInBase: 10000 },
+    after: { currency: 'USD', rate: 8600, total: 12000, paid: 1.162791, left: 11998.837209, held: 0, paidInBase: 10000 },
   },
   {
     name: 'into dollars and back: the 10 000 paid read back as 10 000 GNF, not a franc moved',
@@ -397,12 +397,13 @@ const CURRENCY_CASES: CurrencyCase[] = [
     after: { currency: null, rate: null, total: 12000, paid: 10000, left: 2000, held: 0, paidInBase: 10000 },
   },
   {
-    name: 'a dollar order with 10 USD paid, its rate 8 600 → 9 000: the 86 000 GNF paid keep their value',
+    // A new rate corrects how the dollars recorded read in francs, as on a sale: nothing is converted, nothing said.
+    name: 'a dollar order with 10 USD paid, its rate 8 600 → 9 000: the 10 USD paid stay 10 USD, as a sale’s',
     paid: 10,
     start: { usd: 8600, price: 4 },
     changes: [9000],
-    said: 'Le payé garde sa valeur : 10 USD → 9,56 USD.',
-    after: { currency: 'USD', rate: 9000, total: 40, paid: 9.56, left: 30.44, held: 0, paidInBase: 86000 },
+    said: null,
+    after: { currency: 'USD', rate: 9000, total: 40, paid: 10, left: 30, held: 0, paidInBase: 90000 },
   },
   {
     name: 'an order with a later payment, into dollars: refused with the sale’s words, nothing changes',
