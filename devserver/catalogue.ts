@@ -267,6 +267,9 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       seller_price: l.seller_price,
       seller_percent: l.seller_percent,
       wholesale_price: l.wholesale_price,
+      // A line that keeps the currency it was priced in.
+      currency: l.currency,
+      rate: l.rate,
     }));
 
   router.post('/api/vm/mobile/orders', (ctx) => {
@@ -336,12 +339,14 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       if ('schedule' in input && text(input.schedule)) changes.schedule = scheduleForDay(input.schedule, new Date(), order.schedule);
       if ('delivery_cost' in input) changes.cost = num(input.delivery_cost);
       // Another currency named with the edit goes in the same write: the lines are priced in it, the money converted.
-      const priced = orderInCurrency(s, order, input);
-      if (!Array.isArray(input.items)) {
+      // Sent without its lines, the edit holds the stored ones in the currency they were priced in.
+      const lines = Array.isArray(input.items);
+      const { order: priced, linesBefore } = orderInCurrency(s, order, input, !lines);
+      if (!lines) {
         // The money stays as it is; an order that owes or holds money keeps its supplier.
         const money = priced.status === 'proforma' ? null : keepOrderMoney(s, priced, num(priced.total), { hasSupplier: !!positiveInt({ ...priced, ...changes }.supplier_id) });
         const saved = putRow(s.db, 'orders', { ...priced, ...changes, ...(money ? { paye: money.paye, supplier_credit: money.supplier_credit } : null) });
-        retakeOrderPrices(s, order, saved);
+        retakeOrderPrices(s, order, saved, linesBefore);
         return saved;
       }
       const credit = !!input.is_credit && input.is_credit !== 'false';

@@ -3,7 +3,7 @@
 // of a pending order with its taking back. Whatever the road, what was paid to the supplier stays, with the order
 // and its receptions together: beyond what an order still costs it is held by the supplier for the shop, or goes
 // with the goods received to the reception, and comes back when the reception is taken back.
-import { emptyForm, buildOrderBody, openedOrderForm, orderFigures, receptionAdvance, type OrderForm } from '@/components/purchases/editor/orderSave';
+import { emptyForm, buildOrderBody, openedOrderForm, orderFigures, receptionAdvance, type OrderForm, withOrderSettings } from '@/components/purchases/editor/orderSave';
 import { lineOfSaved } from '@/components/purchases/editor/orderLines';
 import { type OrderSubmitCalls, type OrderSubmitContext, type OrderSubmitEffects, submitOrder } from '@/components/purchases/editor/orderSubmit';
 import { draftOfOrder, emptyOrderDraft } from '@/components/purchases/orderSettings';
@@ -243,6 +243,7 @@ async function byPhone(of: Made, head: { currency: number | null; rate: number |
     const copy = async (collection: string, row: Doc) => db.run(`INSERT OR REPLACE INTO "${collection}" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)`, [row.uuid, JSON.stringify(row)]);
     await copy('orders', orderRow(of));
     for (const p of listRows(live.server.db, 'payement_histories', 1, (p) => p.order_uuid === of.uuid)) await copy('payement_histories', p);
+    for (const l of listRows(live.server.db, 'lists', 1, (l) => l.order_uuid === of.uuid)) await copy('lists', l);
     const answer = await updateOrderSettingsOffline({ uuid: of.uuid }, head);
     if (!answer.success) {
       // Refused on the phone: nothing is queued either.
@@ -302,7 +303,10 @@ async function byEditor(of: Made, head: { currency: number | null; rate: number 
   const record = (await call('GET', `/api/vm/new/order/${of.id}`)).body;
   const lines = (await call('GET', `/api/vm/mobile/order/lists/${of.id}`)).body as DocumentLineRecord[];
   const opened = openedOrderForm(openedOrderForm(emptyForm(), record), record, lines);
-  const form: OrderForm = { ...opened, step: 2, settingsDraft: { ...opened.settingsDraft, head: { currency: head.currency, rate: head.rate === null ? '' : String(head.rate), rateOrder: null } } };
+  const list = { baseId: ids.base, baseName: 'GNF', currencies: ids.list } as never;
+  // "Réglages" › the currency and its rate › "Valider", as the sheet hands them back.
+  const settings = { ...opened.settingsDraft, head: { currency: head.currency, rate: head.rate === null ? '' : String(head.rate), rateOrder: null } };
+  const form: OrderForm = { ...withOrderSettings(opened, settings, list), step: 2 };
   const errors: string[] = [];
   let review: EditImpact | null = null;
   const effects: OrderSubmitEffects = {
@@ -359,11 +363,19 @@ async function changeCurrency(road: CurrencyRoad, of: Made, head: { currency: nu
   return byPhone(of, head);
 }
 
-/** The money an order holds, with what its paid amount is worth in the base currency, to the franc. */
-function valueOf(of: Made): { currency: unknown; rate: unknown; total: number; paid: number; left: number; held: number; paidInBase: number } {
+/** The money an order holds, with what its goods and its paid amount are worth in the base currency, to the franc. */
+function valueOf(of: Made): { currency: unknown; rate: unknown; total: number; paid: number; left: number; held: number; totalInBase: number; paidInBase: number } {
   const row = orderRow(of);
   const m = moneyOf(of.uuid);
-  return { currency: row.currency ?? null, rate: row.rate ?? null, total: m.total, paid: m.paid, left: m.left, held: m.held, paidInBase: Math.round(Number(row.paye) * (Number(row.rate) || 1)) };
+  const inBase = (amount: unknown) => Math.round(Number(amount) * (Number(row.rate) || 1));
+  return { currency: row.currency ?? null, rate: row.rate ?? null, total: m.total, paid: m.paid, left: m.left, held: m.held, totalInBase: inBase(row.total), paidInBase: inBase(row.paye) };
+}
+
+/** The supplier's kept figures that count money, in the base currency, to the franc. */
+function supplierMoney(): { amount_orders: number; balance: number; supplier_credit: number } {
+  const row = getRowById(live.server.db, 'suppliers', 1, supplierId)!;
+  const franc = (v: unknown) => Math.round(Number(v) || 0);
+  return { amount_orders: franc(row.amount_orders), balance: franc(row.balance), supplier_credit: franc(row.supplier_credit) };
 }
 
 interface CurrencyCase {
@@ -377,6 +389,8 @@ interface CurrencyCase {
   changes: (number | null)[];
   /** What the settings sheet says of the money at the first change. */
   said?: string | null;
+  /** The goods keep their value: the supplier's figures, in the base currency, do not move by a franc. */
+  figuresKept?: boolean;
   after: ReturnType<typeof valueOf> | { refused: string };
 }
 
@@ -384,17 +398,19 @@ const HAS_PAYMENTS = 'Des règlements sont déjà enregistrés dans la devise ac
 
 const CURRENCY_CASES: CurrencyCase[] = [
   {
-    name: '12 000 GNF with 10 000 paid, into dollars at 8 600: the 10 000 paid are 1,16 USD and still worth 10 000 GNF',
+    name: '12 000 GNF with 10 000 paid, into dollars at 8 600: the goods are 1,395349 USD, the 10 000 paid 1,162791 USD, each worth what it was in GNF',
     paid: 10000,
     changes: [8600],
     said: 'Le payé garde sa valeur : 10 000 GNF → 1,16 USD.',
-    after: { currency: 'USD', rate: 8600, total: 12000, paid: 1.162791, left: 11998.837209, held: 0, paidInBase: 10000 },
+    figuresKept: true,
+    after: { currency: 'USD', rate: 8600, total: 1.395349, paid: 1.162791, left: 0.232558, held: 0, totalInBase: 12000, paidInBase: 10000 },
   },
   {
-    name: 'into dollars and back: the 10 000 paid read back as 10 000 GNF, not a franc moved',
+    name: 'into dollars and back: the goods and the 10 000 paid read back as they were, not a franc moved',
     paid: 10000,
     changes: [8600, null],
-    after: { currency: null, rate: null, total: 12000, paid: 10000, left: 2000, held: 0, paidInBase: 10000 },
+    figuresKept: true,
+    after: { currency: null, rate: null, total: 12000, paid: 10000, left: 2000, held: 0, totalInBase: 12000, paidInBase: 10000 },
   },
   {
     // A new rate corrects how the dollars recorded read in francs, as on a sale: nothing is converted, nothing said.
@@ -403,7 +419,7 @@ const CURRENCY_CASES: CurrencyCase[] = [
     start: { usd: 8600, price: 4 },
     changes: [9000],
     said: null,
-    after: { currency: 'USD', rate: 9000, total: 40, paid: 10, left: 30, held: 0, paidInBase: 90000 },
+    after: { currency: 'USD', rate: 9000, total: 40, paid: 10, left: 30, held: 0, totalInBase: 360000, paidInBase: 90000 },
   },
   {
     name: 'an order with a later payment, into dollars: refused with the sale’s words, nothing changes',
@@ -418,9 +434,15 @@ describe('a change of an order’s currency or rate keeps the money it recorded,
   const roads: CurrencyRoad[] = ['route', 'push', 'phone', 'sheet', 'editor'];
   const runs = CURRENCY_CASES.flatMap((c) => roads.map((road) => ({ ...c, road, label: `${c.name} — ${road}` })));
 
-  test.each(runs)('$label', async ({ paid, start, later, changes, said, after, road }) => {
+  test.each(runs)('$label', async ({ paid, start, later, changes, said, figuresKept, after, road }) => {
     const ids = await currencies();
     const made = await paidOrder(paid, start ? { currency: ids.usd, rate: start.usd } : {}, start?.price);
+    const figures = supplierMoney();
+    const prices = () => {
+      const item = getRowById(live.server.db, 'items', 1, ITEM)!;
+      return [Number(item.price), Number(item.selling_price)];
+    };
+    const pricesBefore = prices();
     if (later) {
       const row = orderRow(made);
       putRow(live.server.db, 'payement_histories', { uuid: `01ORDPAY${String(made.id).padStart(18, '0')}`, store_id: 1, order_id: row.id, order_uuid: row.uuid, supplier_id: supplierId, amount: later });
@@ -443,6 +465,11 @@ describe('a change of an order’s currency or rate keeps the money it recorded,
     expect(refused).toBeNull();
     const held = valueOf(made);
     expect({ ...held, currency: held.currency === null ? null : ids.list.find((c) => c.id === held.currency)?.name }).toEqual(after);
+    if (figuresKept) {
+      expect(supplierMoney()).toEqual(figures);
+      // Its lines were priced in francs: the product's prices do not drift either.
+      expect(prices()).toEqual(pricesBefore);
+    }
   });
 });
 

@@ -32,6 +32,9 @@ function rowOfLine(line: Doc): OrderLineInput {
     seller_price: line.seller_price,
     seller_percent: line.seller_percent,
     wholesale_price: line.wholesale_price,
+    // A line held in the currency it was priced in keeps it.
+    currency: line.currency,
+    rate: line.rate,
   };
 }
 
@@ -108,7 +111,7 @@ function receptionDraft(s: Session, order: Doc, body: Doc): Doc {
       currency: positiveInt(order.currency),
       rate: positiveInt(order.currency) ? (order.rate ?? null) : null,
       // The order's money, for the editor to tell what the goods received take of it, by the server's rule.
-      awaited_total: awaitedWorth(own),
+      awaited_total: awaitedWorth(own, order),
       paid_at_order: num(order.paye),
       paid_later: laterPaid(order, orderPayments(s, order)),
     },
@@ -136,7 +139,7 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
   }
   const credit = !!input.is_credit && input.is_credit !== 'false';
   // The money paid on the order beyond what it will still await goes with these goods: the reception holds it as paid.
-  const awaited = awaitedWorth(own.map((l) => ({ ...l, quantity: num(l.quantity) - (arrived.get(l.id as number) ?? 0) })));
+  const awaited = awaitedWorth(own.map((l) => ({ ...l, quantity: num(l.quantity) - (arrived.get(l.id as number) ?? 0) })), source);
   const fromOrder = carriedToReception(source, awaited, orderPayments(s, source));
   const reception = createOrder(s, {
     ...input,
@@ -145,15 +148,21 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
     supplier_id: input.supplier_id ?? source.supplier_id,
     paid: credit ? (input.paid_amount ?? 0) : null,
     credit: credit ? input.credit_amount : undefined,
-    rows: items.map((l) => ({
-      item_id: l.id,
-      quantity: l.quantity,
-      purchaseprice: l.purchase_price ?? l.price,
-      minselling: l.price,
-      maxselling: l.sale_price,
-      line_uuid: l.line_uuid,
-      variants: l.variants,
-    })),
+    rows: items.map((l) => {
+      // A line of the order held in the currency it was priced in arrives in it.
+      const origin = own.find((line) => line.id === positiveInt(l.origin_list));
+      return {
+        item_id: l.id,
+        quantity: l.quantity,
+        purchaseprice: l.purchase_price ?? l.price,
+        minselling: l.price,
+        maxselling: l.sale_price,
+        line_uuid: l.line_uuid,
+        variants: l.variants,
+        currency: origin?.currency,
+        rate: origin?.rate,
+      };
+    }),
     // The goods are priced in the order's currency: the reception is in it too, and converts them at its rate.
   }, { currency: source.currency, rate: source.rate, fromOrder });
   const saved = putRow(s.db, 'orders', { ...reception, source_order_id: source.id });

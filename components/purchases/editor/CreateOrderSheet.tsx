@@ -29,7 +29,7 @@ import { type OrderPartyPopup, OrderPartyPopups } from '../pickers/OrderPartyPop
 import { OrderSettingsSheet } from '../settings/OrderSettingsSheet';
 import { OrderArticlesStep } from './OrderArticlesStep';
 import { OrderLastStep, OrderLastStepWindows } from './OrderLastStep';
-import { frenchAmount } from './orderSave';
+import { frenchAmount, previewLinesOf, withOrderSettings } from './orderSave';
 import { type CreateOrderSheetProps, useOrderEditor } from './useOrderEditor';
 
 export type { CreateOrderSheetProps } from './useOrderEditor';
@@ -178,7 +178,7 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
         mode="draft"
         token={editor.token}
         fiscal={editor.fiscal}
-        previewLines={form.lines.map((l) => ({ ht: l.total }))}
+        previewLines={(shown, list) => previewLinesOf(withOrderSettings(form, shown, list).lines, shown)}
         value={form.settingsDraft}
         onApply={editor.setSettingsDraft}
       />
