@@ -43,6 +43,8 @@ import { useConnectivity } from '@/local/sync/liveStatus';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { paidAmount } from '@/rules/documentFilters';
 import { orderMoneyShown } from '@/rules/orders/orderMoney';
+import { holdsOwnCurrency } from '@/rules/orders/orderLineMoney';
+import { lineFactor } from '@/utils/sales/totals';
 import { AppAlert, showError, showSuccess, showWarning } from '@/utils/feedback';
 import { shopDayText } from '@/utils/dateDialect';
 import { fieldsOf } from '@/utils/fields';
@@ -68,6 +70,7 @@ import {
   firstError,
   hasReceivedGoods,
   lineNote,
+  linePurchaseInOrder,
   ORDER_EDIT_OFFLINE,
   ORDER_NOT_SYNCED,
   ORDER_RECEIVED_LOCKED,
@@ -454,8 +457,11 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const detailLines: DetailLine[] = lines.map((line, place) => {
     const item: DocumentProduct = line.item ?? {};
     const quantity = Number(line.quantity) || 0;
-    const unitPrice = Number(line.purchaseprice) || 0;
-    const note = lineNote(line, { commissionsOn, foreignCurrency, fromTo: (a, b) => fromTo(a, b), t });
+    // A line that kept the currency it was priced in shows converted into the order's, its own prices in its note.
+    const unitPrice = linePurchaseInOrder(line, order);
+    const own = { currency: line.currency, rate: line.rate };
+    const lineCurrency = holdsOwnCurrency(own) && lineFactor(own, { currency: order.currency, rate: order.rate }) !== 1 ? (knownCurrencyName(line.currency) ?? knownBaseName()) : null;
+    const note = lineNote(line, { commissionsOn, foreignCurrency, lineCurrency, baseName: knownBaseName(), fromTo: (a, b) => fromTo(a, b), t });
     return {
       key: present(line.id) ? String(line.id) : String(line.row ?? place),
       name: String(item.name || t('Produit sans nom')),

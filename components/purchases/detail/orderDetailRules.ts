@@ -6,6 +6,7 @@ import { byRow } from '@/local/lists/lineOrder';
 import type { GuardInput } from '@/local/stock/stockGuard';
 import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
 import { ORDER_CREDIT_HELD, supplierHeldCredit } from '@/rules/orders/orderMoney';
+import { inOrderCurrency } from '@/rules/orders/orderLineMoney';
 import { fieldOf } from '@/transport/answers';
 import { frenchAmount } from '@/utils/frenchAmount';
 
@@ -92,6 +93,13 @@ export interface LineNoteContext {
   commissionsOn: boolean;
   /** The order's currency when it is not the service's: its lines' prices are in it. */
   foreignCurrency?: string | null;
+  /**
+   * A line that kept the currency it was priced in (through a change of the order's): that currency's name, which its
+   * own prices are in; its row shows them converted into the order's.
+   */
+  lineCurrency?: string | null;
+  /** The service's currency's name. */
+  baseName?: string;
   fromTo: (a: string, b: string) => string;
   t: (key: string, vars?: Record<string, string | number>) => string;
 }
@@ -105,11 +113,15 @@ export function lineNote(line: DocumentLineRecord, ctx: LineNoteContext): string
   // A line's quantity is what is still awaited once goods came in: what arrived is told beside it.
   const received = Number(line.received_quantity) || 0;
   if (received > 0) parts.push(ctx.t('Reçu : {n}', { n: frenchAmount(received) }));
+  const own = ctx.lineCurrency ?? null;
+  if (own) parts.push(ctx.t('Achat : {price} {currency}', { price: frenchAmount(Number(line.purchaseprice) || 0), currency: own }));
+  // The line's prices are in its own currency when it kept one, else in the order's.
+  const priced = own ? (own === (ctx.baseName ?? 'GNF') ? null : own) : ctx.foreignCurrency;
   const min = Number(line.minselling) || 0;
   const max = Number(line.maxselling) || 0;
   if (min > 0 || max > 0) {
     const price = max > 0 ? ctx.fromTo(frenchAmount(min), frenchAmount(max)) : frenchAmount(min);
-    parts.push(ctx.foreignCurrency ? ctx.t('Vente : {price} {currency}', { price, currency: ctx.foreignCurrency }) : ctx.t('Vente : {price} GNF', { price }));
+    parts.push(priced ? ctx.t('Vente : {price} {currency}', { price, currency: priced }) : ctx.t('Vente : {price} GNF', { price }));
   }
   if (ctx.commissionsOn) {
     if (Number(line.seller_percent) > 0) parts.push(ctx.t('Vendeur : {n} %', { n: Number(line.seller_percent) }));
@@ -119,10 +131,15 @@ export function lineNote(line: DocumentLineRecord, ctx: LineNoteContext): string
   return parts.join(' · ');
 }
 
-/** The order's total: its recorded one, else its lines plus the delivery cost. */
+/** The order's total: its recorded one, else its lines (each in the order's currency) plus the delivery cost. */
 export function orderTotal(order: DocumentRecord | null | undefined, lines: readonly DocumentLineRecord[]): number {
   if (present(order?.total) && Number.isFinite(Number(order!.total))) return Number(order!.total);
-  return lines.reduce((s, l) => s + (Number(l.quantity) || 0) * (Number(l.purchaseprice) || 0), 0) + (Number(order?.cost) || 0);
+  return lines.reduce((s, l) => s + (Number(l.quantity) || 0) * linePurchaseInOrder(l, order), 0) + (Number(order?.cost) || 0);
+}
+
+/** A line's purchase price in its order's currency: converted from its own when it kept the one it was priced in. */
+export function linePurchaseInOrder(line: DocumentLineRecord, order: DocumentRecord | null | undefined): number {
+  return inOrderCurrency(Number(line.purchaseprice) || 0, { currency: line.currency, rate: line.rate }, { currency: order?.currency, rate: order?.rate });
 }
 
 // ---- amount paid

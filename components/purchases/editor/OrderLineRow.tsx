@@ -10,6 +10,8 @@ import { showSheet } from '@/components/sheets/sheetStore';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import { currencyName, itemHasOwnCurrency } from '@/local/currency/saleCurrencies';
+import { draftCurrency } from '../orderSettings';
 import { lineSubline } from '@/utils/documentLines';
 import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
 
@@ -95,6 +97,12 @@ function PriceField({
           }} label={t('Calculer : {field}', { field: itemName ? t('{label} : {value}', { label, value: itemName }) : label })} formulaKey={formulaKey} />}
     </View>
   );
+}
+
+/** The currency a line's prices are in: its own when it kept the one it was priced in, else the order's. */
+function lineCurrencyLabel(line: OrderSheetLine, editor: OrderEditor): string {
+  const head = { currency: draftCurrency(editor.form.settingsDraft.head), rate: editor.form.settingsDraft.head.rate };
+  return itemHasOwnCurrency(line, head) ? currencyName(line.currency === 'base' ? null : line.currency, editor.currencies) : editor.figures.currencyLabel;
 }
 
 export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: OrderEditor; line: OrderSheetLine; index: number; onInputFocus?: (e: { currentTarget?: unknown }) => void }) {
@@ -202,7 +210,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
       ) : null}
       {isTablet ? null : (
         <Text testID="order-line-total" style={[styles.phoneTotal, { color: c.text }]}>
-          {t('Total : {amount}', { amount: `${frAmount(line.total)} ${editor.figures.currencyLabel}` })}
+          {t('Total : {amount}', { amount: `${frAmount(line.total)} ${lineCurrencyLabel(line, editor)}` })}
         </Text>
       )}
       {withVariants ? (

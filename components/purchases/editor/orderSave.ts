@@ -81,6 +81,8 @@ export interface OrderFigures {
   advance: number;
   fee: number;
   currencyLabel: string;
+  /** Another currency chosen without a sound rate: no figure reads in it yet (they would be the goods relabelled). */
+  ratePending: boolean;
 }
 
 /** A supplier quote holds no payment: a new one, or a saved one reopened. */
@@ -231,16 +233,17 @@ export function orderFigures(form: OrderForm, fiscal: boolean, currencies: SaleC
   const { total } = previewOrderTotal(previewLinesOf(form.lines, form.settingsDraft), form.settingsDraft, fiscal);
   const fee = typedAmount(form.deliveryCost);
   const currencyLabel = currencyName(draftCurrency(form.settingsDraft.head), currencies);
+  const ratePending = rateBlock(form.settingsDraft, currencies) !== null;
   if (withPayment && saved && !form.paidExplicit) {
     const money = editedOrderMoney(savedInEditedCurrency(form, saved, currencies).order, total, { hasSupplier: keepsSupplier(form, saved) });
-    if (!('error' in money)) return { total, paid: money.received, rest: money.left, held: money.supplierCredit, kept: true, advance: 0, fee, currencyLabel };
+    if (!('error' in money)) return { total, paid: money.received, rest: money.left, held: money.supplierCredit, kept: true, advance: 0, fee, currencyLabel, ratePending };
   }
   const stated = !withPayment ? 0 : form.paymentMode === 'full' ? total : form.paymentMode === 'none' ? 0 : typedAmount(form.paidText);
   if (withPayment && advance > 0) {
     const paid = Math.max(advance, Number.isFinite(stated) ? stated : 0);
-    return { total, paid, rest: Math.max(0, total - paid), held: Math.max(0, paid - total), kept: false, advance, fee, currencyLabel };
+    return { total, paid, rest: Math.max(0, total - paid), held: Math.max(0, paid - total), kept: false, advance, fee, currencyLabel, ratePending };
   }
-  return { total, paid: stated, rest: withPayment ? total - stated : 0, held: 0, kept: false, advance: 0, fee, currencyLabel };
+  return { total, paid: stated, rest: withPayment ? total - stated : 0, held: 0, kept: false, advance: 0, fee, currencyLabel, ratePending };
 }
 
 /** A typed paid amount of an edit below the money the order already paid: the amount received, else null. */
