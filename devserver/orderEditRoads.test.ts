@@ -8,6 +8,7 @@ import { lineOfSaved } from '@/components/purchases/editor/orderLines';
 import { type OrderSubmitCalls, type OrderSubmitContext, type OrderSubmitEffects, submitOrder } from '@/components/purchases/editor/orderSubmit';
 import { draftOfOrder, emptyOrderDraft } from '@/components/purchases/orderSettings';
 import { currencyMoneyNote, saveRecordSettings } from '@/components/purchases/settings/settingsSave';
+import { checkCredit } from '@/components/purchases/detail/orderDetailRules';
 import { orderMoneyShown, supplierHeldCredit } from '@/rules/orders/orderMoney';
 import type { DocumentLineRecord } from '@/src/shared/records/documents';
 import type { EditImpact } from '@/utils/sales/editImpact';
@@ -604,5 +605,134 @@ describe('an order made in another currency is in it from its first write, on ev
     const made = await createIn(road, head(ids), 3);
     expect(made.refused).toBe(words);
     expect(listRows(live.server.db, 'orders', 1).length).toBe(count);
+  });
+});
+
+// ---- "Modifier le crédit" on an order
+
+type CreditRoad = 'route' | 'sheet';
+
+/** What is left to pay set on the order by the road: the route's body, or the sheet's "Montant payé" typed and sent. */
+async function setCredit(road: CreditRoad, of: Made, credit: number, key?: string): Promise<{ refused: string | null; answer: Doc }> {
+  if (road === 'route') {
+    const res = await call('POST', '/api/vm/set/credit', { kind: 'order', id: of.id, store: 1, credit, ...(key ? { client_key: key } : {}) });
+    return { refused: res.status === 200 ? null : spaces(res.body.message), answer: res.body };
+  }
+  // The sheet: the order as it shows it, with its payments; the money paid typed; checked by the rule; then sent.
+  const record = (await call('GET', `/api/vm/new/order/${of.id}`)).body;
+  const typed = String(Math.round((Number(record.total) - credit) * 100) / 100).replace('.', ',');
+  const check = checkCredit(record, typed);
+  if (!check.ok) return { refused: spaces(Object.entries(check.message.vars ?? {}).reduce((out, [k, v]) => out.replace(`{${k}}`, String(v)), check.message.key)), answer: {} };
+  const res = await call('POST', '/api/vm/set/credit', { kind: 'order', id: of.id, store: 1, credit: check.credit });
+  return { refused: res.status === 200 ? null : spaces(res.body.message), answer: res.body };
+}
+
+/** The order's entries as they were recorded: the amount and kind of each. */
+const entriesOf = (of: Made) =>
+  listRows(live.server.db, 'payement_histories', 1, (p) => p.order_uuid === of.uuid && !p.deleted_at).map((p) => ({ amount: Number(p.amount), kind: p.kind ?? null }));
+
+interface CreditCase {
+  name: string;
+  /** An order of 12 000 with `paid` paid, received at once, or pending its goods. */
+  paid: number;
+  pending?: boolean;
+  /** Each credit set, in turn. */
+  credits: number[];
+  /** Then `receive` units arrive on credit (a pending order). */
+  receive?: number;
+  after: { order: Money; entries: { amount: number; kind: string }[]; receptions?: Money[] } | { refused: Record<CreditRoad, string> };
+  /** How far the supplier's balance (what the shop owes him, in GNF) moved. */
+  balance?: number;
+}
+
+const CREDIT_CASES: CreditCase[] = [
+  {
+    name: '12 000 with 10 000 paid, the credit set to 12 000: the 10 000 were not paid after all, a credit set of its own, the paid amount not rewritten',
+    paid: 10000,
+    credits: [12000],
+    after: { order: money(12000, 0, 12000), entries: [{ amount: -10000, kind: 'credit_set' }] },
+    balance: 10000,
+  },
+  {
+    name: 'the credit lowered to 0: the 2 000 left were paid, a payment of its own',
+    paid: 10000,
+    credits: [0],
+    after: { order: money(12000, 12000, 0), entries: [{ amount: 2000, kind: 'payment' }] },
+    balance: -2000,
+  },
+  {
+    name: 'lowered to 0, then set to 5 000: the payment stays, the credit set takes back what was not paid',
+    paid: 10000,
+    credits: [0, 5000],
+    after: { order: money(12000, 7000, 5000), entries: [{ amount: 2000, kind: 'payment' }, { amount: -5000, kind: 'credit_set' }] },
+    balance: 3000,
+  },
+  {
+    name: 'a credit above the total is refused with the range, nothing recorded',
+    paid: 10000,
+    credits: [13000],
+    // The sheet says it before anything is sent, in its own words.
+    after: { refused: { route: 'Saisissez un montant entre 0 et 12 000 GNF.', sheet: 'Saisissez un montant entre 0 et 12 000.' } },
+  },
+  {
+    name: 'a pending order whose credit was set to 12 000, 9 arriving on credit: nothing paid goes with them, each owes its goods',
+    paid: 10000,
+    pending: true,
+    credits: [12000],
+    receive: 9,
+    after: { order: money(1200, 0, 1200), entries: [{ amount: -10000, kind: 'credit_set' }], receptions: [money(10800, 0, 10800)] },
+    balance: 10000,
+  },
+  {
+    name: 'a pending order paid up by "Modifier le crédit", 9 arriving: the later payment goes with them too, nobody owes, nobody holds',
+    paid: 10000,
+    pending: true,
+    credits: [0],
+    receive: 9,
+    after: { order: money(1200, 12000, 0, { onReceptions: 10800 }), entries: [{ amount: 2000, kind: 'payment' }], receptions: [money(10800, 10800, 0, { fromOrder: 10800 })] },
+    balance: -2000,
+  },
+];
+
+describe('"Modifier le crédit" on an order counts what was paid and records each change, on every road', () => {
+  const roads: CreditRoad[] = ['route', 'sheet'];
+  const runs = CREDIT_CASES.flatMap((c) => roads.map((road) => ({ ...c, road, label: `${c.name} — ${road}` })));
+
+  test.each(runs)('$label', async ({ paid, pending, credits, receive: arriving, after, balance, road }) => {
+    const made = pending ? await pendingOrder(10, paid) : await paidOrder(paid);
+    const before = snapshot(made);
+    const owedBefore = supplierMoney().balance;
+    let refused: string | null = null;
+    for (const credit of credits) {
+      const done = await setCredit(road, made, credit);
+      refused = done.refused;
+      if (refused) break;
+      // What the change recorded comes with the answer, for the sheet to count it at once.
+      expect(done.answer).toMatchObject({ status: true, paye: paid, credit });
+    }
+    if ('refused' in after) {
+      expect(refused).toBe(after.refused[road]);
+      expect(snapshot(made)).toBe(before);
+      return;
+    }
+    expect(refused).toBeNull();
+    const receptions = arriving ? [await receive('route', made, arriving, 'credit')] : [];
+    expect({ order: moneyOf(made.uuid), entries: entriesOf(made), receptions: receptions.map((r) => moneyOf(r.uuid)) }).toEqual({ receptions: [], ...after });
+    // The amount paid at the order stays as it was recorded (a reception carries money from it, never rewrites it).
+    if (!arriving) expect(Number(orderRow(made).paye)).toBe(paid);
+    expect(supplierMoney().balance - owedBefore).toBe(balance);
+    // Its answers carry its payments: the sheet and the lists count them.
+    const record = (await call('GET', `/api/vm/new/order/${made.id}`)).body;
+    expect((record.payementHistories as Doc[]).map((p) => ({ amount: Number(p.amount), kind: p.kind }))).toEqual(after.entries);
+  });
+
+  test('sent again under its client key, a change is recorded once', async () => {
+    const made = await paidOrder(10000);
+    const key = ulid();
+    const first = await setCredit('route', made, 0, key);
+    const again = await setCredit('route', made, 0, key);
+    expect([first.refused, again.refused]).toEqual([null, null]);
+    expect(entriesOf(made)).toEqual([{ amount: 2000, kind: 'payment' }]);
+    expect(again.answer).toMatchObject({ status: true, credit: 0 });
   });
 });

@@ -139,18 +139,18 @@ export function laterPaid(order: OrderMoney | null | undefined, payments: Entrie
 
 /**
  * What a reception takes of a pending order's money: the order keeps what it still awaits once the goods came in
- * (`awaited`), and the money beyond it goes with the goods to the reception — from the amount paid at the order,
- * the only money that can move with them; later payments beyond it stay on the order, held by the supplier.
+ * (`awaited`), and all the money paid on it beyond that goes with the goods to the reception — what was paid at the
+ * order and later alike (a payment made by "Modifier le crédit", less a credit set since). What comes from later
+ * payments leaves the order's own paid amount below them: the entries stay where they were recorded.
  */
 export function carriedToReception(order: OrderMoney | null | undefined, awaited: number, payments?: Entries): number {
-  const atOrder = Math.max(0, num(order?.paye));
-  const money = atOrder + laterPaid(order, payments);
-  return inSaleCurrency(order)(Math.min(atOrder, Math.max(0, money - Math.max(0, awaited))));
+  const money = num(order?.paye) + laterPaid(order, payments);
+  return inSaleCurrency(order)(Math.max(0, money - Math.max(0, awaited)));
 }
 
 /** What a pending order holds of its money once its receptions changed what it awaits. */
 export interface AwaitedOrderMoney {
-  /** The amount paid at the order that it keeps. */
+  /** The amount paid at the order that it keeps; below nothing when later payments went on to its receptions. */
   paye: number;
   /** Money paid on it that is now on its receptions. */
   paidOnReceptions: number;
@@ -173,7 +173,8 @@ export function awaitedOrderMoney(
   const round = inSaleCurrency(order);
   const carriedNow = round(Math.max(0, moved.carried ?? 0));
   const returned = round(Math.max(0, moved.returned ?? 0));
-  const paye = round(Math.max(0, num(order?.paye)) - carriedNow + returned);
+  // What went on from later payments leaves the amount paid at the order below nothing: the entries stay as recorded.
+  const paye = round(num(order?.paye) - carriedNow + returned);
   const paidOnReceptions = round(Math.max(0, num(order?.paid_on_receptions) + carriedNow - returned));
   // Nobody takes the supplier off here: the order keeps its money whoever it names.
   const money = editedOrderMoney({ ...order, paye }, awaited, { hasSupplier: true, payments: moved.payments });

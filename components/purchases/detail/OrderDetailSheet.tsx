@@ -66,6 +66,7 @@ import {
   creditBlock,
   creditInitial,
   creditSavedText,
+  paidRange,
   deleteGuardInput,
   firstError,
   hasReceivedGoods,
@@ -345,10 +346,18 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
         } catch {
           rows = null;
         }
+        // What the change recorded (a payment, or a credit set) joins the order's payments: its figures count it.
+        const entry = isRecord(answer.payment) ? answer.payment : null;
         setOrders((prev) =>
           prev.map((o) =>
             o && String(o.id) === String(id)
-              ? { ...o, ...(Array.isArray(rows) ? { lists: rows } : null), paye: answer.paye, total: present(answer.total) ? answer.total : o.total }
+              ? {
+                  ...o,
+                  ...(Array.isArray(rows) ? { lists: rows } : null),
+                  ...(entry ? { payementHistories: [...(Array.isArray(o.payementHistories) ? o.payementHistories : []), entry] } : null),
+                  paye: answer.paye,
+                  total: present(answer.total) ? answer.total : o.total,
+                }
               : o,
           ),
         );
@@ -688,7 +697,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
       <AmountPrompt
         visible={promptOpen}
         title={t('Montant payé')}
-        hint={t('Ce qui a réellement été versé (0 à {max}). La différence devient le crédit du fournisseur.', { max: frenchAmount(Number(order.total) || 0) })}
+        hint={t('Ce qui a réellement été versé (0 à {max}). La différence devient le crédit du fournisseur.', { max: frenchAmount(paidRange(order).max) })}
         initial={String(creditInitial(order))}
         confirmLabel={t('Enregistrer')}
         busy={savingCredit}

@@ -6,6 +6,8 @@ import { byRow } from '@/local/lists/lineOrder';
 import type { GuardInput } from '@/local/stock/stockGuard';
 import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
 import { ORDER_CREDIT_HELD, supplierHeldCredit } from '@/rules/orders/orderMoney';
+import { creditRange, settleCredit } from '@/utils/sales/creditChange';
+import { carriedPayments, inSaleCurrency } from '@/utils/sales/leftToPay';
 import { inOrderCurrency } from '@/rules/orders/orderLineMoney';
 import { fieldOf } from '@/transport/answers';
 import { frenchAmount } from '@/utils/frenchAmount';
@@ -144,55 +146,62 @@ export function linePurchaseInOrder(line: DocumentLineRecord, order: DocumentRec
 
 // ---- amount paid
 
-/** What "Montant payé" may not open on: a reason as a dialog, or null. */
+/**
+ * What "Montant payé" may not open on: a reason as a dialog, or null. The payments recorded on the order do not stop
+ * it: the one rule of a document's credit counts them, and records the change as a payment or a credit set of its own.
+ */
 export function creditBlock(order: DocumentRecord | null | undefined): { title: string; message: string; vars?: Record<string, string> } | null {
   if (!present(supplierIdOf(order))) {
     return { title: 'Fournisseur requis', message: 'Un reliquat est une dette : désignez le fournisseur de cette commande, puis réessayez.' };
   }
-  const live = Array.isArray(order?.payementHistories) ? order.payementHistories.filter((p: unknown) => !!p && !present(fieldOf(p, 'deleted_at'))) : [];
-  if (live.length > 0) {
-    return {
-      title: 'Règlements existants',
-      message: 'Des règlements sont déjà enregistrés sur cette commande : retirez-les depuis l’historique avant de redéfinir le montant payé.',
-    };
-  }
-  // Money an edit left beyond the total is the shop's, held by the supplier: redefining the paid amount would lose it.
+  // Money an edit left beyond the total is the shop's, held by the supplier: no credit is set against it.
   const held = supplierHeldCredit(order);
   if (held > 0) return { title: 'Montant gardé par le fournisseur', message: ORDER_CREDIT_HELD, vars: { amount: frenchAmount(held) } };
   return null;
 }
 
-/** The prompt's first value: the smaller of the total and the recorded paid, never below 0. */
-export function creditInitial(order: DocumentRecord | null | undefined): number {
+/** What "Montant payé" may be set to, by the rule of a document's credit: the money paid now, and from 0 to the most. */
+export function paidRange(order: DocumentRecord | null | undefined): { paid: number; max: number } {
   const total = Number(order?.total) || 0;
-  const paid = Number(order?.paye) || 0;
-  return Math.max(0, Math.min(total, paid));
+  const range = creditRange(order, carriedPayments(order));
+  return { paid: Math.max(0, inSaleCurrency({ currency: order?.currency, rate: order?.rate })(total - Math.min(total, range.left))), max: total };
 }
 
-/** A typed amount paid, rounded to a whole unit: "1 500" and "1500,50" read 1500 and 1501; NaN when unreadable. */
-export function readPaid(text: string): number {
+/** The prompt's first value: the money paid on the order's goods, between 0 and its total. */
+export function creditInitial(order: DocumentRecord | null | undefined): number {
+  return paidRange(order).paid;
+}
+
+/**
+ * A typed amount paid: rounded to a whole unit in the service's currency ("1 500" and "1500,50" read 1500 and 1501),
+ * to the cent in another (`cents`); NaN when unreadable.
+ */
+export function readPaid(text: string, cents = false): number {
   const trimmed = String(text ?? '').trim();
   if (trimmed === '') return 0;
   if (trimmed.startsWith('-')) return NaN;
   const reading = readTyped(trimmed);
-  return reading.ok ? Math.round(reading.value) : NaN;
+  if (!reading.ok) return NaN;
+  return cents ? Math.round(reading.value * 100 + 1e-9) / 100 : Math.round(reading.value);
 }
 
 export type CreditCheck =
   | { ok: true; paid: number; credit: number; total: number }
   | { ok: false; title: string; message: TextKey };
 
+/** The amount typed in "Montant payé", checked by the rule the server records it with: what then stays owed. */
 export function checkCredit(order: DocumentRecord | null | undefined, text: string): CreditCheck {
   const total = Number(order?.total) || 0;
-  const paid = readPaid(text);
-  if (!Number.isFinite(paid) || paid < 0 || paid > total) {
-    return { ok: false, title: 'Montant invalide', message: { key: 'Saisissez un montant entre 0 et {max}.', vars: { max: frenchAmount(total) } } };
-  }
-  const credit = Math.max(0, total - paid);
-  if (credit > 0 && !present(supplierIdOf(order))) {
+  const foreign = present(order?.currency) && (Number(order?.rate) || 0) > 0;
+  const paid = readPaid(text, foreign);
+  const invalid = { ok: false as const, title: 'Montant invalide', message: { key: 'Saisissez un montant entre 0 et {max}.', vars: { max: frenchAmount(total) } } };
+  if (!Number.isFinite(paid) || paid < 0 || paid > total + 0.004) return invalid;
+  const change = settleCredit(order, { credit: Math.max(0, total - paid) }, carriedPayments(order));
+  if ('error' in change) return invalid;
+  if (change.left > 0.004 && !present(supplierIdOf(order))) {
     return { ok: false, title: 'Fournisseur requis', message: { key: 'Le reliquat est une dette : désignez le fournisseur de cette commande, puis réessayez.' } };
   }
-  return { ok: true, paid, credit, total };
+  return { ok: true, paid, credit: change.left, total };
 }
 
 export function creditSavedText(paid: number, credit: number): TextKey {
