@@ -75,6 +75,7 @@ type OrderStep =
   | { order: Item[]; paid?: number; status?: 'pending' | 'proforma'; other?: true; pushed?: true; usd?: true }
   | { edit: number; items: Item[] }
   | { dollars: number }
+  | { credit: number; left: number }
   | { receive: number; name: string; quantity: number }
   | { move: number }
   | { remove: number };
@@ -88,6 +89,16 @@ const SUPPLIER_CASES: { name: string; steps: OrderStep[]; figures: SupplierFigur
     figures: supplierFigures(3, 1, 8000, 0, 2000),
   },
   { name: 'an order in dollars counts at its rate', steps: [{ order: [[SUGAR, 10, 5]], paid: 0, usd: true }], figures: supplierFigures(10, 1, 50 * USD_RATE, 50 * USD_RATE) },
+  {
+    name: '"Modifier le crédit" raised to the total: the 10 000 recorded as paid are owed again',
+    steps: [{ order: [[OIL, 2, 6000]], paid: 10000 }, { credit: 0, left: 12000 }],
+    figures: supplierFigures(2, 1, 12000, 12000),
+  },
+  {
+    name: '"Modifier le crédit" lowered to 0, then to 5 000: the payment counts, the credit set after it too',
+    steps: [{ order: [[OIL, 2, 6000]], paid: 10000 }, { credit: 0, left: 0 }, { credit: 0, left: 5000 }],
+    figures: supplierFigures(2, 1, 12000, 5000),
+  },
   {
     name: 'an order put into dollars keeps its value: its figures do not move by a franc',
     steps: [{ order: [[SUGAR, 10, 1200]], paid: 10000 }, { dollars: 0 }],
@@ -140,6 +151,8 @@ async function supplierWorld() {
       await w.call('PUT', `/api/vm/mobile/order/${orders[step.edit].id}`, { supplier_id: supplier.id, items: itemsOf(step.items) });
     } else if ('dollars' in step) {
       await w.call('POST', `/api/vm/orders/${orders[step.dollars].id}/settings`, { currency: await w.usd(), rate: USD_RATE });
+    } else if ('credit' in step) {
+      await w.call('POST', '/api/vm/set/credit', { kind: 'order', id: orders[step.credit].id, store: w.phone.storeId, credit: step.left });
     } else if ('receive' in step) {
       const order = orders[step.receive];
       const lines = (await w.call('GET', `/api/vm/mobile/order/lists/${order.id}`)) as unknown as Doc[];
