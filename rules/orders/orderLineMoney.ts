@@ -69,6 +69,7 @@ export function heldOrderLines<L extends OrderLineMoney>(lines: readonly L[], be
   if (sameCurrency(before, after, baseId)) return [...lines];
   return lines.map((line) => {
     const pin = pinOf(line, before, after, baseId);
-    return pin ? { ...line, currency: pin.currency, rate: pin.rate } : line;
+    // A line held in the base names none, as the server stores a line priced in it.
+    return pin ? { ...line, currency: pin.currency !== null && pin.currency === Number(baseId) ? null : pin.currency, rate: pin.rate } : line;
   });
 }

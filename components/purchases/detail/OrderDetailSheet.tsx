@@ -34,7 +34,9 @@ import { ChainLinePicker } from '@/components/sales/followups/ChainLinePicker';
 import { Text as AppText } from '@/components/ui/Text';
 import { fromTo } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
-import { dateLocale, useT } from '@/i18n';
+import { dateLocale, getLanguage, useT } from '@/i18n';
+import { roundMoney } from '@/utils/money';
+import { typedNumberText } from '@/utils/sales/numbers';
 import { knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
 import { moveLine } from '@/local/lists/lineOrder';
 import { localShortages } from '@/local/stock/stockGuard';
@@ -630,7 +632,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
             {`1 ${currency} = ${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6 }).format(rate)} ${knownBaseName()} ${t('(taux de la commande)')}`}
           </AppText>
         ) : null}
-        <SummaryGrid total={total} paid={quote ? 0 : paidShown} cells={cells} currency={currency} withoutPayment={quote} />
+        <SummaryGrid total={total} paid={quote ? 0 : paidShown} cells={cells} currency={currency} withoutPayment={quote} rate={foreignCurrency ? order.rate : null} />
         {moneyNotes.map((note) => (
           <AppText key={note.id} testID={note.id} style={[styles.held, { color: palette.green }]}>
             {t(note.key, { amount: `${frenchAmount(note.amount)} ${currency}` })}
@@ -698,7 +700,8 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
         visible={promptOpen}
         title={t('Montant payé')}
         hint={t('Ce qui a réellement été versé (0 à {max}). La différence devient le crédit du fournisseur.', { max: frenchAmount(paidRange(order).max) })}
-        initial={String(creditInitial(order))}
+        // What was paid, to the cent, as the field reads it back (a cent either way changes nothing).
+        initial={typedNumberText(roundMoney(creditInitial(order)), getLanguage())}
         confirmLabel={t('Enregistrer')}
         busy={savingCredit}
         onCancel={() => (savingCredit ? undefined : setPromptOpen(false))}
@@ -736,6 +739,17 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
           if (present(answer?.total)) extra.total = answer.total;
           if (present(answer?.paye)) extra.paye = answer.paye;
           patch({ ...fieldsOf(data), ...extra });
+          // Another currency holds the lines in the ones they were priced in: their rows are read again, from the
+          // server that just wrote them, or from the phone that did.
+          const changed = fieldsOf(data);
+          if (id !== null && ('currency' in changed || 'rate' in changed)) {
+            const reread = answer?.pending_sync ? readOrderLists(id, token ?? undefined) : getServerOrderLists(id, token ?? undefined);
+            void Promise.resolve(reread)
+              .then((rows: unknown) => {
+                if (live.current && Array.isArray(rows)) patch({ lists: rows });
+              })
+              .catch(() => undefined);
+          }
           if (answer?.pending_sync) showSuccess(t('Réglages enregistrés sur le téléphone — envoyés au retour du réseau'));
           else {
             showSuccess(t('Réglages de la commande enregistrés'));

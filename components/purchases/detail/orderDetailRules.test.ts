@@ -49,6 +49,9 @@ describe('amount paid', () => {
   test('an order in another currency keeps the cents typed', () => {
     const inDollars = { id: 3, supplier_id: 2, total: 1.395349, paye: 1.162791, currency: 2, rate: 8600 };
     expect(checkCredit(inDollars, '1,2')).toMatchObject({ ok: true, paid: 1.2, credit: 0.195349 });
+    // The total as shown, to the cent, is the whole of it.
+    expect(checkCredit(inDollars, '1,4')).toMatchObject({ ok: true, credit: 0 });
+    expect(checkCredit(inDollars, '1,41')).toMatchObject({ ok: false, title: 'Montant invalide' });
     expect(readPaid('1500,50')).toBe(1501);
   });
 

@@ -7,6 +7,7 @@ import type { GuardInput } from '@/local/stock/stockGuard';
 import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
 import { ORDER_CREDIT_HELD, supplierHeldCredit } from '@/rules/orders/orderMoney';
 import { creditRange, settleCredit } from '@/utils/sales/creditChange';
+import { roundMoney } from '@/utils/money';
 import { carriedPayments, inSaleCurrency } from '@/utils/sales/leftToPay';
 import { inOrderCurrency } from '@/rules/orders/orderLineMoney';
 import { fieldOf } from '@/transport/answers';
@@ -195,7 +196,8 @@ export function checkCredit(order: DocumentRecord | null | undefined, text: stri
   const foreign = present(order?.currency) && (Number(order?.rate) || 0) > 0;
   const paid = readPaid(text, foreign);
   const invalid = { ok: false as const, title: 'Montant invalide', message: { key: 'Saisissez un montant entre 0 et {max}.', vars: { max: frenchAmount(total) } } };
-  if (!Number.isFinite(paid) || paid < 0 || paid > total + 0.004) return invalid;
+  // The total as the hint shows it, to the cent: 1,4 typed on 1,395349 USD is the whole of it.
+  if (!Number.isFinite(paid) || paid < 0 || paid > roundMoney(total) + 0.004) return invalid;
   const change = settleCredit(order, { credit: Math.max(0, total - paid) }, carriedPayments(order));
   if ('error' in change) return invalid;
   if (change.left > 0.004 && !present(supplierIdOf(order))) {

@@ -74,7 +74,7 @@ function PriceField({
   };
   return (
     <View style={styles.priceCol}>
-      <Text style={[styles.label, { color: accent ?? c.secondaryText, opacity: locked ? 0.4 : 1 }]} numberOfLines={1}>
+      <Text style={[styles.label, { color: accent ?? c.secondaryText, fontWeight: accent ? '800' : undefined, opacity: locked ? 0.4 : 1 }]} numberOfLines={1}>
         {label}
       </Text>
       <TextInput
@@ -88,7 +88,9 @@ function PriceField({
         keyboardType="decimal-pad"
         style={[
           styles.input,
-          { color: accent ?? c.text, backgroundColor: c.inputBg, borderColor: c.border, fontSize: priceFontSize(text, width), opacity: locked ? 0.35 : 1 },
+          // The price the total counts is outlined in the accent; its figure reads as any typed one, never as a
+          // disabled field's (an accent as pale as the muted text would draw it so).
+          { color: c.text, backgroundColor: c.inputBg, borderColor: accent ?? c.border, borderWidth: accent ? 1.5 : undefined, fontSize: priceFontSize(text, width), opacity: locked ? 0.35 : 1 },
         ]}
       />
       {locked ? null : <CalcButton value={value} onApply={(n) => {
