@@ -19,14 +19,13 @@ import { creditedSaleDeletionError } from '../rules/creditNotes/creditedLines';
 import { type CreditError, creditErrorText } from '../rules/creditNotes/creditRules';
 import { awaitedOrderMoney, editedOrderMoney, ORDER_KEEPS_SUPPLIER, ORDER_PAID_BELOW_RECEIVED, receptionMoney } from '../rules/orders/orderMoney';
 import { messageAmount } from './notifications';
-import { currencyNameOf } from './storeSettings';
+import { baseCurrencyOf, currencyNameOf } from './storeSettings';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
 import { convertHeadPaye, lineFactor, moneyDecimals } from '../utils/sales/totals';
 import { inSaleCurrency } from '../utils/sales/leftToPay';
 import { heldOrderLines, holdsOwnCurrency, inOrderCurrency, orderLinesTotal } from '../rules/orders/orderLineMoney';
 import { type CataloguePricing, documentPricing } from '../rules/stock/cataloguePricing';
 import { documentBaseCoef, pickPriceLine, PRICE_VOIDED_STATUSES, retakenPrices, takenPrices } from '../rules/stock/purchasePrices';
-import { baseCurrencyOf } from './storeSettings';
 
 export { BusinessRefusal } from './db';
 

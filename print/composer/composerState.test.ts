@@ -150,7 +150,7 @@ test('an order’s document prints each line in the order’s currency, a line t
     { quantity: 2, purchaseprice: 4, item: { name: 'Lait en poudre' } },
   ];
   const rows = orderDocRows(lines, { currency: 2, rate: 8600 });
-  expect(rows.map((r) => [r.name, r.quantity, Math.round(r.price * 1e6) / 1e6])).toEqual([
+  expect(rows.map((r) => [r.name, r.quantity, Math.round(Number(r.price) * 1e6) / 1e6])).toEqual([
     ['Savon de ménage', 10, 0.139535],
     ['Lait en poudre', 2, 4],
   ]);
