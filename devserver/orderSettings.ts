@@ -134,7 +134,8 @@ export function applyOrderSettings(ctx: WriteContext, order: Doc, body: unknown)
   if ('rate' in changes) requireAmountsInCap({ rate: changes.rate }, [total, order.paye, order.cost]);
   const moved = settingsReopenAnalysis(Object.keys(changes).filter((k) => String(changes[k] ?? '') !== String(order[k] ?? '')));
   const status = moved && BACK_TO_NEW.includes(String(order.status)) ? 'new' : order.status;
-  // A change of currency or rate moves no money: what was paid is converted, or the change refused.
+  // A change of currency moves no money: what was paid is converted (a new rate leaves it as recorded, as a sale's),
+  // or the change refused.
   let linesBefore: Doc[] | undefined;
   if (priced) {
     Object.assign(changes, moneyInCurrency(ctx, order, priced, total));
