@@ -72,7 +72,7 @@ async function openOnSaved(order: { uuid: string }): Promise<void> {
   const [, , answer] = await Promise.all([getStocks('bench'), loadSaleCurrencies('bench'), getOrderLists(order.uuid, 'bench')]);
   const rows = Array.isArray(answer) ? answer : [];
   if (rows.length !== 50) throw new Error(`lignes lues : ${rows.length}`);
-  const lines = rows.map(lineOfSaved);
+  const lines = rows.map((row) => lineOfSaved(row, order));
   const f = { ...form(0, 0), lines, settingsDraft: draftOfOrder(order) };
   orderFigures(f, false, currencies);
 }

@@ -17,14 +17,15 @@ import { serviceToday } from '../utils/serviceDay';
 import { linePaidShare, saleTotals, type SaleTotals } from '../rules/sales/saleTotals';
 import { creditedSaleDeletionError } from '../rules/creditNotes/creditedLines';
 import { type CreditError, creditErrorText } from '../rules/creditNotes/creditRules';
-import { awaitedOrderMoney, editedOrderMoney, keptMoney, ORDER_KEEPS_SUPPLIER, ORDER_PAID_BELOW_RECEIVED, receptionMoney } from '../rules/orders/orderMoney';
+import { awaitedOrderMoney, editedOrderMoney, ORDER_KEEPS_SUPPLIER, ORDER_PAID_BELOW_RECEIVED, receptionMoney } from '../rules/orders/orderMoney';
 import { messageAmount } from './notifications';
-import { currencyNameOf } from './storeSettings';
+import { baseCurrencyOf, currencyNameOf } from './storeSettings';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
-import { lineFactor, moneyDecimals } from '../utils/sales/totals';
+import { convertHeadPaye, lineFactor, moneyDecimals } from '../utils/sales/totals';
+import { inSaleCurrency } from '../utils/sales/leftToPay';
+import { heldOrderLines, holdsOwnCurrency, inOrderCurrency, orderLinesTotal } from '../rules/orders/orderLineMoney';
 import { type CataloguePricing, documentPricing } from '../rules/stock/cataloguePricing';
 import { documentBaseCoef, pickPriceLine, PRICE_VOIDED_STATUSES, retakenPrices, takenPrices } from '../rules/stock/purchasePrices';
-import { baseCurrencyOf } from './storeSettings';
 
 export { BusinessRefusal } from './db';
 
@@ -645,9 +646,22 @@ function prepareOrderRow(ctx: WriteContext, line: OrderLineInput, index: number,
     seller_percent: percent,
     wholesale_price: amountOf(line.wholesale_price, null),
   };
-  // A line is worth its quantity at the unit price, as the editor totals it; the purchase price is the cost.
-  return { item, quantity, purchase, unit, own, total: quantity * unit, line, uuid: lineKey(ctx, line.line_uuid, keys), row: index + 1 };
+  // A line is worth its quantity at the unit price, as the editor totals it; the purchase price is the cost. A line
+  // priced in a currency of its own (held through a change of the order's) counts converted into the order's.
+  return { item, quantity, purchase, unit, own, pricing: ownPricingOf(line), total: quantity * unit, line, uuid: lineKey(ctx, line.line_uuid, keys), row: index + 1 };
 }
+
+/** A line's own currency as a body names it: the base (`'base'`, rate 1), a currency with its rate, or none (it follows). */
+function ownPricingOf(line: { currency?: unknown; rate?: unknown }): { currency: number | null; rate: number } | null {
+  if (line.currency === 'base') return { currency: null, rate: 1 };
+  const rate = Number(line.rate);
+  if (!Number.isFinite(rate) || rate <= 0) return null;
+  return { currency: positiveInt(line.currency), rate };
+}
+
+/** The prepared lines as the order's money reads them. */
+const preparedMoney = (prepared: PreparedLine[]) =>
+  prepared.map((p) => ({ quantity: p.quantity, minselling: p.unit, currency: p.pricing?.currency ?? null, rate: p.pricing?.rate ?? null }));
 
 function checkPaymentSplit(input: OrderInput, total: number): void {
   if (input.credit === undefined || input.credit === null || input.paid === null || input.paid === undefined) return;
@@ -675,7 +689,9 @@ function putOrderLine(ctx: WriteContext, order: Doc, p: PreparedLine, paid: numb
     minselling: p.unit,
     maxselling: p.line.maxselling ?? null,
     cost: p.own.cost,
-    paye: total > 0 ? round2((paid * p.total) / total) : 0,
+    paye: total > 0 ? round2((paid * inOrderCurrency(p.total, p.pricing, order)) / total) : 0,
+    currency: p.pricing?.currency ?? null,
+    rate: p.pricing?.rate ?? null,
     status: order.status ?? 'new',
     stock_id: order.stock_id,
     supplier_id: p.own.supplier_id ?? order.supplier_id,
@@ -702,33 +718,42 @@ export function orderPricing(ctx: WriteContext, order: Doc): CataloguePricing {
   return documentPricing(orderBaseCoef(ctx, order), positiveInt(order.currency) ? currencyNameOf(ctx.db, ctx.storeId, order.currency) : null);
 }
 
+/** How a line reads the catalogue's prices: in its own currency when it holds one, else in its order's. */
+function linePricing(ctx: WriteContext, line: { currency?: unknown; rate?: unknown }, order: Doc): CataloguePricing {
+  if (!holdsOwnCurrency(line)) return orderPricing(ctx, order);
+  const base = baseCurrencyOf(ctx.db, ctx.storeId)?.id;
+  const own = positiveInt(line.currency) !== null && positiveInt(line.currency) !== positiveInt(base) ? positiveInt(line.currency) : null;
+  return documentPricing(own === null ? 1 : Number(line.rate), own === null ? null : currencyNameOf(ctx.db, ctx.storeId, own));
+}
+
 /**
  * A bought product takes the prices of its latest purchase, in the service's currency: its purchase price from the
- * line's unit price (else its purchase price), its selling price from the line's sale price, each at the order's
- * rate; a price left at 0 keeps the product's own, and so does a price that is the product's own read in the order's
- * currency; an order in another currency without a rate gives none.
+ * line's unit price (else its purchase price), its selling price from the line's sale price, each at the rate of the
+ * line's currency (its order's, or its own); a price left at 0 keeps the product's own, and so does a price that is
+ * the product's own read in that currency; an order in another currency without a rate gives none.
  */
 function takePurchasePrices(ctx: WriteContext, order: Doc, prepared: PreparedLine[]): void {
   if (PRICE_VOIDED.has(String(order.status ?? 'new'))) return;
-  const pricing = orderPricing(ctx, order);
   for (const p of prepared) {
     const item = getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number);
     if (!item || item.deleted_at) continue;
+    const pricing = linePricing(ctx, p.pricing ?? {}, order);
     const next = { ...item, ...takenPrices(item, { purchaseprice: p.purchase, minselling: p.unit, maxselling: p.line.maxselling }, pricing) };
     if (next.price !== item.price || next.selling_price !== item.selling_price) putRow(ctx.db, 'items', next);
   }
 }
 
 /**
- * The order's currency or rate changed (from `before`): each product whose latest priced purchase is a line of this
- * order takes that line's prices again at the new rate, unless its price was changed since.
+ * The order's currency or rate changed (from `before`, its lines as they were in `linesBefore`): each product whose
+ * latest priced purchase is a line of this order takes that line's prices again at the line's new rate, unless its
+ * price was changed since. A line held in the currency it was priced in keeps its rate, and its product its prices.
  */
-export function retakeOrderPrices(ctx: WriteContext, before: Doc, order: Doc): void {
+export function retakeOrderPrices(ctx: WriteContext, before: Doc, order: Doc, linesBefore?: readonly Doc[]): void {
   if (PRICE_VOIDED.has(String(order.status ?? 'new'))) return;
-  const was = orderPricing(ctx, before);
-  const now = orderPricing(ctx, order);
-  if (was.rate === now.rate) return;
   for (const line of liveOrderLines(ctx, order)) {
+    const was = linePricing(ctx, linesBefore?.find((l) => l.uuid === line.uuid) ?? line, before);
+    const now = linePricing(ctx, line, order);
+    if (was.rate === now.rate) continue;
     const item = getRowById(ctx.db, 'items', ctx.storeId, Number(line.item_id));
     if (!item || item.deleted_at) continue;
     const latest = pickPriceLine(listRows(ctx.db, 'lists', ctx.storeId, (l) => l.item_id === item.id && !!l.order_id));
@@ -736,6 +761,24 @@ export function retakeOrderPrices(ctx: WriteContext, before: Doc, order: Doc): v
     const next = { ...item, ...retakenPrices(item, line, was, now) };
     if (next.price !== item.price || next.selling_price !== item.selling_price) putRow(ctx.db, 'items', next);
   }
+}
+
+/**
+ * The order's live lines held through a change of its currency from `before` to `after` (`heldOrderLines`): each
+ * written as it now stands, its paid share read in the new currency. Answers the lines as they were and what they now
+ * come to in the order's currency.
+ */
+export function holdOrderLines(ctx: WriteContext, order: Doc, after: { currency: unknown; rate: unknown }): { before: Doc[]; total: number } {
+  const baseId = baseCurrencyOf(ctx.db, ctx.storeId)?.id;
+  const from = { currency: order.currency, rate: order.rate };
+  const lines = liveOrderLines(ctx, order);
+  const held = heldOrderLines(lines, from, after, baseId);
+  held.forEach((line, index) => {
+    const was = lines[index];
+    if (line === was) return;
+    putRow(ctx.db, 'lists', { ...line, paye: convertHeadPaye(was.paye, from, after, baseId) });
+  });
+  return { before: lines, total: orderLinesTotal(held, after) };
 }
 
 /**
@@ -752,7 +795,8 @@ export function createOrder(ctx: WriteContext, input: OrderInput, held: { curren
   const quote = status === 'proforma';
   const keys = new Set<string>();
   const prepared = rows.map((line, index) => prepareOrderRow(ctx, line, index, keys));
-  const total = prepared.reduce((s, p) => s + p.total, 0);
+  const priced = positiveInt(held.currency) ? { currency: held.currency, rate: held.rate ?? null } : {};
+  const total = orderLinesTotal(preparedMoney(prepared), priced);
   const supplierId = liveRecordId(ctx, 'suppliers', input.supplier_id);
   const delivererId = liveRecordId(ctx, 'deliverers', input.deliverer_id);
   const stockId = liveRecordId(ctx, 'stocks', input.stock_id);
@@ -760,8 +804,8 @@ export function createOrder(ctx: WriteContext, input: OrderInput, held: { curren
   const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
   refuseQuotePayment(status, paidGiven);
   const stated = quote ? 0 : paidGiven === null ? total : Math.min(total, paidGiven);
-  const fromOrder = quote ? 0 : keptMoney(Math.max(0, num(held.fromOrder)));
-  const money = fromOrder > 0 ? receptionMoney(total, fromOrder, stated) : null;
+  const fromOrder = quote ? 0 : inSaleCurrency(priced)(Math.max(0, num(held.fromOrder)));
+  const money = fromOrder > 0 ? receptionMoney(total, fromOrder, stated, priced) : null;
   // What the lines' shares count: money paid towards the goods, never what the supplier holds beyond them.
   const paid = money ? money.paid : stated;
   const now = nowIso();
@@ -776,8 +820,8 @@ export function createOrder(ctx: WriteContext, input: OrderInput, held: { curren
     supplier_id: supplierId,
     deliverer_id: delivererId,
     stock_id: stockId,
-    total: round2(total),
-    paye: money ? money.paye : round2(paid),
+    total,
+    paye: money ? money.paye : inSaleCurrency(priced)(paid),
     ...(money ? { paid_on_order: fromOrder, supplier_credit: money.supplierCredit > 0 ? money.supplierCredit : null } : null),
     cost: amountOf(input.delivery_cost, 0),
     rate_currency: null,
@@ -815,12 +859,16 @@ export function orderPayments(ctx: WriteContext, order: Doc): Doc[] {
  * money would lose its supplier.
  */
 export function keepOrderMoney(ctx: WriteContext, order: Doc, total: number, input: { hasSupplier: boolean; paid?: number | null }): { paye: number; supplier_credit: number | null; paid: number } {
-  const money = editedOrderMoney(order, total, { hasSupplier: input.hasSupplier, paid: input.paid ?? null, payments: orderPayments(ctx, order) });
+  const hadSupplier = positiveInt(order.supplier_id) !== null;
+  const money = editedOrderMoney(order, total, { hasSupplier: input.hasSupplier, hadSupplier, paid: input.paid ?? null, payments: orderPayments(ctx, order) });
   if ('error' in money) {
-    if (money.error === 'supplier_required') throw new BusinessRefusal('ORDER_KEEPS_SUPPLIER', ORDER_KEEPS_SUPPLIER);
-    const received = messageAmount(money.received, currencyNameOf(ctx.db, ctx.storeId, order.currency));
-    throw new BusinessRefusal('PAID_BELOW_RECEIVED', ORDER_PAID_BELOW_RECEIVED.replace('{amount}', received));
+    if (money.error === 'paid_below_received') {
+      const received = messageAmount(money.received, currencyNameOf(ctx.db, ctx.storeId, order.currency));
+      throw new BusinessRefusal('PAID_BELOW_RECEIVED', ORDER_PAID_BELOW_RECEIVED.replace('{amount}', received));
+    }
+    throw new BusinessRefusal('ORDER_KEEPS_SUPPLIER', ORDER_KEEPS_SUPPLIER);
   }
+  // The lines' shares count what was paid at the order towards the goods.
   return { paye: money.paye, supplier_credit: money.supplierCredit > 0 ? money.supplierCredit : null, paid: Math.max(0, round2(money.paye - money.supplierCredit)) };
 }
 
@@ -838,7 +886,7 @@ export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInp
   if (rows.length === 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Ajoutez au moins un produit.');
   const keys = new Set<string>(before.map((l) => String(l.uuid)));
   const prepared = rows.map((line, index) => prepareOrderRow(ctx, line, index, keys));
-  const total = prepared.reduce((s, p) => s + p.total, 0);
+  const total = orderLinesTotal(preparedMoney(prepared), { ...order, ...(input.changes ?? {}) });
   checkPaymentSplit(input, total);
   const moved = order.status !== 'proforma' && order.status !== 'pending';
   const delta = new Map<number, number>();
@@ -868,7 +916,7 @@ export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInp
   refuseQuotePayment(order.status, paidGiven);
   const next = { ...order, ...(input.changes ?? {}) };
   const money = order.status === 'proforma' ? { paye: 0, supplier_credit: null, paid: 0 } : keepOrderMoney(ctx, order, total, { hasSupplier: !!positiveInt(next.supplier_id), paid: paidGiven });
-  const saved = putRow(ctx.db, 'orders', { ...next, total: round2(total), paye: money.paye, supplier_credit: money.supplier_credit });
+  const saved = putRow(ctx.db, 'orders', { ...next, total, paye: money.paye, supplier_credit: money.supplier_credit });
   for (const l of before) putRow(ctx.db, 'lists', { ...l, deleted_at: nowIso() });
   for (const p of prepared) putOrderLine(ctx, saved, p, money.paid, total);
   for (const [itemId, change] of delta) {
@@ -890,9 +938,9 @@ export function liveOrderLines(ctx: WriteContext, order: Doc): Doc[] {
   return orderLines(ctx, order).filter((l) => !l.deleted_at && !DEAD_LINE.has(String(l.status)));
 }
 
-/** What a pending order's lines still await, at the order's prices. */
-export function awaitedWorth(lines: readonly Doc[]): number {
-  return round2(lines.reduce((sum, l) => sum + Math.max(0, num(l.quantity)) * num(l.minselling ?? l.purchaseprice), 0));
+/** What a pending order's lines still await, at their prices, in the order's currency. */
+export function awaitedWorth(lines: readonly Doc[], order: Doc): number {
+  return orderLinesTotal(lines, order);
 }
 
 /**
@@ -903,7 +951,7 @@ export function awaitedWorth(lines: readonly Doc[]): number {
  */
 export function settleAwaited(ctx: WriteContext, source: Doc, moved: { carried?: number; returned?: number } = {}): Doc {
   const lines = liveOrderLines(ctx, source);
-  const left = awaitedWorth(lines);
+  const left = awaitedWorth(lines, source);
   const done = lines.every((l) => num(l.quantity) <= 1e-9);
   const received = lines.some((l) => num(l.received_quantity) > 0);
   const status = done ? 'confirmed' : 'pending';
@@ -940,7 +988,7 @@ function restoreAwaited(ctx: WriteContext, reception: Doc, lines: Doc[]): void {
     changed = true;
   }
   // The advance the reception held goes back to the order it was paid on, never more than the reception still held.
-  const returned = keptMoney(Math.max(0, Math.min(num(reception.paid_on_order), num(reception.paye))));
+  const returned = inSaleCurrency(reception)(Math.max(0, Math.min(num(reception.paid_on_order), num(reception.paye))));
   if (changed || returned > 0) settleAwaited(ctx, getRowById(ctx.db, 'orders', ctx.storeId, sourceId!)!, { returned });
 }
 

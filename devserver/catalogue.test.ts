@@ -172,7 +172,8 @@ describe('purchase order bodies and settings', () => {
     const order = (await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: 4, quantity: 1, price: 3500 }] })).body;
     const usd = await currency('USD');
     const saved = await call('POST', `/api/vm/orders/${order.id}/settings`, { currency: usd, rate: 8600, payment_mode_supplier: 2, tva: 18 });
-    expect(saved.body).toMatchObject({ success: true, data: { currency: usd, rate: 8600, paiement_mode_to_global_supplier_id: 2, tva: 18 }, total: 3500 });
+    // The goods keep their value: 3 500 GNF are 0,406977 USD at 8 600.
+    expect(saved.body).toMatchObject({ success: true, data: { currency: usd, rate: 8600, paiement_mode_to_global_supplier_id: 2, tva: 18 }, total: 0.406977 });
     const again = await call('POST', `/api/vm/orders/${order.id}/settings`, { payment_terms: '30 jours' });
     expect(again.body.data).toEqual({ payment_terms: '30 jours', status: saved.body.data.status });
     for (const [id, body, code] of [

@@ -15,7 +15,7 @@ import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { contactAvatarOf, keepContactAvatar } from './contactAvatars';
 import { mayReadRow, requireView } from './collectionRights';
 import { type DB, type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
-import { withSalePayments } from './salePayments';
+import { withOrderPayments, withSalePayments } from './salePayments';
 import { applyOrderSettings, creationCurrency, orderInCurrency } from './orderSettings';
 import { createProductFromForm, requireOpenService } from './productMedia';
 import { checkRecordBody, recordBody } from './recordChecks';
@@ -62,6 +62,11 @@ export function withParties(s: Session, doc: Doc): Doc {
     supplier: 'supplier_id' in doc ? party('suppliers', doc.supplier_id) : undefined,
     deliverer: party('deliverers', doc.deliverer_id),
   };
+}
+
+/** An order as its answers carry it: its parties and its payment entries (what was paid since, the credits set). */
+export function orderAnswer(s: Session, order: Doc): Doc {
+  return withOrderPayments(s.db, s.storeId, withParties(s, order));
 }
 
 /** A sale as the lists show it: its parties and how many other customers its lines name. */
@@ -267,13 +272,16 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       seller_price: l.seller_price,
       seller_percent: l.seller_percent,
       wholesale_price: l.wholesale_price,
+      // A line that keeps the currency it was priced in.
+      currency: l.currency,
+      rate: l.rate,
     }));
 
   router.post('/api/vm/mobile/orders', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'orders.orders_status.create');
     const input = asRecord(ctx.body);
-    const answer = (order: Doc) => ({ success: true, ...withParties(s, order), lists: withItems(s, orderLines(s, order)) });
+    const answer = (order: Doc) => ({ success: true, ...orderAnswer(s, order), lists: withItems(s, orderLines(s, order)) });
     const key = clientKey(input.uuid);
     const made = key ? madeUnderKey(s.db, key, input, s, 'orders') : null;
     if (made) return answer(getRow(s.db, made.collection, made.uuid)!);
@@ -303,7 +311,8 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
   router.get('/api/vm/mobile/orders', (ctx) => {
     const s = session(ctx);
     requireView(s, 'orders');
-    return paginate(newestFirst(listRows(s.db, 'orders', s.storeId)).map((o) => withParties(s, o)), ctx.query.get('page'), 20, 20);
+    const page = paginate(newestFirst(listRows(s.db, 'orders', s.storeId)), ctx.query.get('page'), 20, 20);
+    return { ...page, data: (page.data as Doc[]).map((o) => orderAnswer(s, o)) };
   });
 
   router.get('/api/vm/mobile/order/lists/{id}', (ctx) => {
@@ -315,7 +324,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
   router.get('/api/vm/new/order/{id}', (ctx) => {
     const s = session(ctx);
     requireView(s, 'orders');
-    return withParties(s, requireDoc(s, 'orders', ctx.params.id, 'Commande'));
+    return orderAnswer(s, requireDoc(s, 'orders', ctx.params.id, 'Commande'));
   });
 
   router.put('/api/vm/mobile/order/{id}', (ctx) => {
@@ -336,12 +345,14 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       if ('schedule' in input && text(input.schedule)) changes.schedule = scheduleForDay(input.schedule, new Date(), order.schedule);
       if ('delivery_cost' in input) changes.cost = num(input.delivery_cost);
       // Another currency named with the edit goes in the same write: the lines are priced in it, the money converted.
-      const priced = orderInCurrency(s, order, input);
-      if (!Array.isArray(input.items)) {
+      // Sent without its lines, the edit holds the stored ones in the currency they were priced in.
+      const lines = Array.isArray(input.items);
+      const { order: priced, linesBefore } = orderInCurrency(s, order, input, !lines);
+      if (!lines) {
         // The money stays as it is; an order that owes or holds money keeps its supplier.
         const money = priced.status === 'proforma' ? null : keepOrderMoney(s, priced, num(priced.total), { hasSupplier: !!positiveInt({ ...priced, ...changes }.supplier_id) });
         const saved = putRow(s.db, 'orders', { ...priced, ...changes, ...(money ? { paye: money.paye, supplier_credit: money.supplier_credit } : null) });
-        retakeOrderPrices(s, order, saved);
+        retakeOrderPrices(s, order, saved, linesBefore);
         return saved;
       }
       const credit = !!input.is_credit && input.is_credit !== 'false';
@@ -352,7 +363,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
         rows: orderRowsOf(input.items as Doc[]),
       });
     });
-    return { success: true, ...withParties(s, updated), lists: withItems(s, orderLines(s, updated)) };
+    return { success: true, ...orderAnswer(s, updated), lists: withItems(s, orderLines(s, updated)) };
   });
 
   router.post('/api/vm/orders/{id}/settings', (ctx) => {

@@ -163,8 +163,7 @@ describe('a purchase order in USD counts at its rate wherever orders are added u
       report: Number((await call('GET', `/api/vm/ext/rapport?date_debut=${today()}&date_fin=${today()}`)).body.data.orders.total),
     });
     const before = await ordersOf();
-    const order = (await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: 4, quantity: 1, price: 35 }] })).body;
-    expect((await call('POST', `/api/vm/orders/${order.id}/settings`, { currency: usd, rate: RATE })).status).toBe(200);
+    expect((await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, currency: usd, rate: RATE, items: [{ id: 4, quantity: 1, price: 35 }] })).status).toBe(200);
     const after = await ordersOf();
     expect({ home: after.home - before.home, supplier: after.supplier - before.supplier, report: after.report - before.report }).toEqual({ home: 35 * RATE, supplier: 35 * RATE, report: 35 * RATE });
   });

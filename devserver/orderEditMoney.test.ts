@@ -48,7 +48,7 @@ async function opened(of: Made) {
 function editForm(record: Record<string, unknown>, lines: never[], quantity: number): OrderForm {
   return {
     step: 2,
-    lines: lines.map(lineOfSaved).map((l) => setLineQuantity(l, quantity)),
+    lines: lines.map((line) => lineOfSaved(line, record)).map((l) => setLineQuantity(l, quantity)),
     person: (record.supplier as OrderForm['person']) ?? null,
     shipper: null,
     stockId: null,

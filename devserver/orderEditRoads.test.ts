@@ -3,11 +3,12 @@
 // of a pending order with its taking back. Whatever the road, what was paid to the supplier stays, with the order
 // and its receptions together: beyond what an order still costs it is held by the supplier for the shop, or goes
 // with the goods received to the reception, and comes back when the reception is taken back.
-import { emptyForm, buildOrderBody, openedOrderForm, orderFigures, receptionAdvance, type OrderForm } from '@/components/purchases/editor/orderSave';
+import { emptyForm, buildOrderBody, openedOrderForm, orderFigures, receptionAdvance, type OrderForm, withOrderSettings } from '@/components/purchases/editor/orderSave';
 import { lineOfSaved } from '@/components/purchases/editor/orderLines';
 import { type OrderSubmitCalls, type OrderSubmitContext, type OrderSubmitEffects, submitOrder } from '@/components/purchases/editor/orderSubmit';
 import { draftOfOrder, emptyOrderDraft } from '@/components/purchases/orderSettings';
 import { currencyMoneyNote, saveRecordSettings } from '@/components/purchases/settings/settingsSave';
+import { checkCredit } from '@/components/purchases/detail/orderDetailRules';
 import { orderMoneyShown, supplierHeldCredit } from '@/rules/orders/orderMoney';
 import type { DocumentLineRecord } from '@/src/shared/records/documents';
 import type { EditImpact } from '@/utils/sales/editImpact';
@@ -243,6 +244,7 @@ async function byPhone(of: Made, head: { currency: number | null; rate: number |
     const copy = async (collection: string, row: Doc) => db.run(`INSERT OR REPLACE INTO "${collection}" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)`, [row.uuid, JSON.stringify(row)]);
     await copy('orders', orderRow(of));
     for (const p of listRows(live.server.db, 'payement_histories', 1, (p) => p.order_uuid === of.uuid)) await copy('payement_histories', p);
+    for (const l of listRows(live.server.db, 'lists', 1, (l) => l.order_uuid === of.uuid)) await copy('lists', l);
     const answer = await updateOrderSettingsOffline({ uuid: of.uuid }, head);
     if (!answer.success) {
       // Refused on the phone: nothing is queued either.
@@ -302,7 +304,10 @@ async function byEditor(of: Made, head: { currency: number | null; rate: number 
   const record = (await call('GET', `/api/vm/new/order/${of.id}`)).body;
   const lines = (await call('GET', `/api/vm/mobile/order/lists/${of.id}`)).body as DocumentLineRecord[];
   const opened = openedOrderForm(openedOrderForm(emptyForm(), record), record, lines);
-  const form: OrderForm = { ...opened, step: 2, settingsDraft: { ...opened.settingsDraft, head: { currency: head.currency, rate: head.rate === null ? '' : String(head.rate), rateOrder: null } } };
+  const list = { baseId: ids.base, baseName: 'GNF', currencies: ids.list } as never;
+  // "Réglages" › the currency and its rate › "Valider", as the sheet hands them back.
+  const settings = { ...opened.settingsDraft, head: { currency: head.currency, rate: head.rate === null ? '' : String(head.rate), rateOrder: null } };
+  const form: OrderForm = { ...withOrderSettings(opened, settings, list), step: 2 };
   const errors: string[] = [];
   let review: EditImpact | null = null;
   const effects: OrderSubmitEffects = {
@@ -359,11 +364,19 @@ async function changeCurrency(road: CurrencyRoad, of: Made, head: { currency: nu
   return byPhone(of, head);
 }
 
-/** The money an order holds, with what its paid amount is worth in the base currency, to the franc. */
-function valueOf(of: Made): { currency: unknown; rate: unknown; total: number; paid: number; left: number; held: number; paidInBase: number } {
+/** The money an order holds, with what its goods and its paid amount are worth in the base currency, to the franc. */
+function valueOf(of: Made): { currency: unknown; rate: unknown; total: number; paid: number; left: number; held: number; totalInBase: number; paidInBase: number } {
   const row = orderRow(of);
   const m = moneyOf(of.uuid);
-  return { currency: row.currency ?? null, rate: row.rate ?? null, total: m.total, paid: m.paid, left: m.left, held: m.held, paidInBase: Math.round(Number(row.paye) * (Number(row.rate) || 1)) };
+  const inBase = (amount: unknown) => Math.round(Number(amount) * (Number(row.rate) || 1));
+  return { currency: row.currency ?? null, rate: row.rate ?? null, total: m.total, paid: m.paid, left: m.left, held: m.held, totalInBase: inBase(row.total), paidInBase: inBase(row.paye) };
+}
+
+/** The supplier's kept figures that count money, in the base currency, to the franc. */
+function supplierMoney(): { amount_orders: number; balance: number; supplier_credit: number } {
+  const row = getRowById(live.server.db, 'suppliers', 1, supplierId)!;
+  const franc = (v: unknown) => Math.round(Number(v) || 0);
+  return { amount_orders: franc(row.amount_orders), balance: franc(row.balance), supplier_credit: franc(row.supplier_credit) };
 }
 
 interface CurrencyCase {
@@ -377,6 +390,8 @@ interface CurrencyCase {
   changes: (number | null)[];
   /** What the settings sheet says of the money at the first change. */
   said?: string | null;
+  /** The goods keep their value: the supplier's figures, in the base currency, do not move by a franc. */
+  figuresKept?: boolean;
   after: ReturnType<typeof valueOf> | { refused: string };
 }
 
@@ -384,25 +399,28 @@ const HAS_PAYMENTS = 'Des règlements sont déjà enregistrés dans la devise ac
 
 const CURRENCY_CASES: CurrencyCase[] = [
   {
-    name: '12 000 GNF with 10 000 paid, into dollars at 8 600: the 10 000 paid are 1,16 USD and still worth 10 000 GNF',
+    name: '12 000 GNF with 10 000 paid, into dollars at 8 600: the goods are 1,395349 USD, the 10 000 paid 1,162791 USD, each worth what it was in GNF',
     paid: 10000,
     changes: [8600],
     said: 'Le payé garde sa valeur : 10 000 GNF → 1,16 USD.',
-    after: { currency: 'USD', rate: 8600, total: 12000, paid: 1.16, left: 11998.84, held: 0, paidInBase: 10000 },
+    figuresKept: true,
+    after: { currency: 'USD', rate: 8600, total: 1.395349, paid: 1.162791, left: 0.232558, held: 0, totalInBase: 12000, paidInBase: 10000 },
   },
   {
-    name: 'into dollars and back: the 10 000 paid read back as 10 000 GNF, not a franc moved',
+    name: 'into dollars and back: the goods and the 10 000 paid read back as they were, not a franc moved',
     paid: 10000,
     changes: [8600, null],
-    after: { currency: null, rate: null, total: 12000, paid: 10000, left: 2000, held: 0, paidInBase: 10000 },
+    figuresKept: true,
+    after: { currency: null, rate: null, total: 12000, paid: 10000, left: 2000, held: 0, totalInBase: 12000, paidInBase: 10000 },
   },
   {
-    name: 'a dollar order with 10 USD paid, its rate 8 600 → 9 000: the 86 000 GNF paid keep their value',
+    // A new rate corrects how the dollars recorded read in francs, as on a sale: nothing is converted, nothing said.
+    name: 'a dollar order with 10 USD paid, its rate 8 600 → 9 000: the 10 USD paid stay 10 USD, as a sale’s',
     paid: 10,
     start: { usd: 8600, price: 4 },
     changes: [9000],
-    said: 'Le payé garde sa valeur : 10 USD → 9,56 USD.',
-    after: { currency: 'USD', rate: 9000, total: 40, paid: 9.56, left: 30.44, held: 0, paidInBase: 86000 },
+    said: null,
+    after: { currency: 'USD', rate: 9000, total: 40, paid: 10, left: 30, held: 0, totalInBase: 360000, paidInBase: 90000 },
   },
   {
     name: 'an order with a later payment, into dollars: refused with the sale’s words, nothing changes',
@@ -417,9 +435,15 @@ describe('a change of an order’s currency or rate keeps the money it recorded,
   const roads: CurrencyRoad[] = ['route', 'push', 'phone', 'sheet', 'editor'];
   const runs = CURRENCY_CASES.flatMap((c) => roads.map((road) => ({ ...c, road, label: `${c.name} — ${road}` })));
 
-  test.each(runs)('$label', async ({ paid, start, later, changes, said, after, road }) => {
+  test.each(runs)('$label', async ({ paid, start, later, changes, said, figuresKept, after, road }) => {
     const ids = await currencies();
     const made = await paidOrder(paid, start ? { currency: ids.usd, rate: start.usd } : {}, start?.price);
+    const figures = supplierMoney();
+    const prices = () => {
+      const item = getRowById(live.server.db, 'items', 1, ITEM)!;
+      return [Number(item.price), Number(item.selling_price)];
+    };
+    const pricesBefore = prices();
     if (later) {
       const row = orderRow(made);
       putRow(live.server.db, 'payement_histories', { uuid: `01ORDPAY${String(made.id).padStart(18, '0')}`, store_id: 1, order_id: row.id, order_uuid: row.uuid, supplier_id: supplierId, amount: later });
@@ -442,6 +466,11 @@ describe('a change of an order’s currency or rate keeps the money it recorded,
     expect(refused).toBeNull();
     const held = valueOf(made);
     expect({ ...held, currency: held.currency === null ? null : ids.list.find((c) => c.id === held.currency)?.name }).toEqual(after);
+    if (figuresKept) {
+      expect(supplierMoney()).toEqual(figures);
+      // Its lines were priced in francs: the product's prices do not drift either.
+      expect(prices()).toEqual(pricesBefore);
+    }
   });
 });
 
@@ -576,5 +605,134 @@ describe('an order made in another currency is in it from its first write, on ev
     const made = await createIn(road, head(ids), 3);
     expect(made.refused).toBe(words);
     expect(listRows(live.server.db, 'orders', 1).length).toBe(count);
+  });
+});
+
+// ---- "Modifier le crédit" on an order
+
+type CreditRoad = 'route' | 'sheet';
+
+/** What is left to pay set on the order by the road: the route's body, or the sheet's "Montant payé" typed and sent. */
+async function setCredit(road: CreditRoad, of: Made, credit: number, key?: string): Promise<{ refused: string | null; answer: Doc }> {
+  if (road === 'route') {
+    const res = await call('POST', '/api/vm/set/credit', { kind: 'order', id: of.id, store: 1, credit, ...(key ? { client_key: key } : {}) });
+    return { refused: res.status === 200 ? null : spaces(res.body.message), answer: res.body };
+  }
+  // The sheet: the order as it shows it, with its payments; the money paid typed; checked by the rule; then sent.
+  const record = (await call('GET', `/api/vm/new/order/${of.id}`)).body;
+  const typed = String(Math.round((Number(record.total) - credit) * 100) / 100).replace('.', ',');
+  const check = checkCredit(record, typed);
+  if (!check.ok) return { refused: spaces(Object.entries(check.message.vars ?? {}).reduce((out, [k, v]) => out.replace(`{${k}}`, String(v)), check.message.key)), answer: {} };
+  const res = await call('POST', '/api/vm/set/credit', { kind: 'order', id: of.id, store: 1, credit: check.credit });
+  return { refused: res.status === 200 ? null : spaces(res.body.message), answer: res.body };
+}
+
+/** The order's entries as they were recorded: the amount and kind of each. */
+const entriesOf = (of: Made) =>
+  listRows(live.server.db, 'payement_histories', 1, (p) => p.order_uuid === of.uuid && !p.deleted_at).map((p) => ({ amount: Number(p.amount), kind: p.kind ?? null }));
+
+interface CreditCase {
+  name: string;
+  /** An order of 12 000 with `paid` paid, received at once, or pending its goods. */
+  paid: number;
+  pending?: boolean;
+  /** Each credit set, in turn. */
+  credits: number[];
+  /** Then `receive` units arrive on credit (a pending order). */
+  receive?: number;
+  after: { order: Money; entries: { amount: number; kind: string }[]; receptions?: Money[] } | { refused: Record<CreditRoad, string> };
+  /** How far the supplier's balance (what the shop owes him, in GNF) moved. */
+  balance?: number;
+}
+
+const CREDIT_CASES: CreditCase[] = [
+  {
+    name: '12 000 with 10 000 paid, the credit set to 12 000: the 10 000 were not paid after all, a credit set of its own, the paid amount not rewritten',
+    paid: 10000,
+    credits: [12000],
+    after: { order: money(12000, 0, 12000), entries: [{ amount: -10000, kind: 'credit_set' }] },
+    balance: 10000,
+  },
+  {
+    name: 'the credit lowered to 0: the 2 000 left were paid, a payment of its own',
+    paid: 10000,
+    credits: [0],
+    after: { order: money(12000, 12000, 0), entries: [{ amount: 2000, kind: 'payment' }] },
+    balance: -2000,
+  },
+  {
+    name: 'lowered to 0, then set to 5 000: the payment stays, the credit set takes back what was not paid',
+    paid: 10000,
+    credits: [0, 5000],
+    after: { order: money(12000, 7000, 5000), entries: [{ amount: 2000, kind: 'payment' }, { amount: -5000, kind: 'credit_set' }] },
+    balance: 3000,
+  },
+  {
+    name: 'a credit above the total is refused with the range, nothing recorded',
+    paid: 10000,
+    credits: [13000],
+    // The sheet says it before anything is sent, in its own words.
+    after: { refused: { route: 'Saisissez un montant entre 0 et 12 000 GNF.', sheet: 'Saisissez un montant entre 0 et 12 000.' } },
+  },
+  {
+    name: 'a pending order whose credit was set to 12 000, 9 arriving on credit: nothing paid goes with them, each owes its goods',
+    paid: 10000,
+    pending: true,
+    credits: [12000],
+    receive: 9,
+    after: { order: money(1200, 0, 1200), entries: [{ amount: -10000, kind: 'credit_set' }], receptions: [money(10800, 0, 10800)] },
+    balance: 10000,
+  },
+  {
+    name: 'a pending order paid up by "Modifier le crédit", 9 arriving: the later payment goes with them too, nobody owes, nobody holds',
+    paid: 10000,
+    pending: true,
+    credits: [0],
+    receive: 9,
+    after: { order: money(1200, 12000, 0, { onReceptions: 10800 }), entries: [{ amount: 2000, kind: 'payment' }], receptions: [money(10800, 10800, 0, { fromOrder: 10800 })] },
+    balance: -2000,
+  },
+];
+
+describe('"Modifier le crédit" on an order counts what was paid and records each change, on every road', () => {
+  const roads: CreditRoad[] = ['route', 'sheet'];
+  const runs = CREDIT_CASES.flatMap((c) => roads.map((road) => ({ ...c, road, label: `${c.name} — ${road}` })));
+
+  test.each(runs)('$label', async ({ paid, pending, credits, receive: arriving, after, balance, road }) => {
+    const made = pending ? await pendingOrder(10, paid) : await paidOrder(paid);
+    const before = snapshot(made);
+    const owedBefore = supplierMoney().balance;
+    let refused: string | null = null;
+    for (const credit of credits) {
+      const done = await setCredit(road, made, credit);
+      refused = done.refused;
+      if (refused) break;
+      // What the change recorded comes with the answer, for the sheet to count it at once.
+      expect(done.answer).toMatchObject({ status: true, paye: paid, credit });
+    }
+    if ('refused' in after) {
+      expect(refused).toBe(after.refused[road]);
+      expect(snapshot(made)).toBe(before);
+      return;
+    }
+    expect(refused).toBeNull();
+    const receptions = arriving ? [await receive('route', made, arriving, 'credit')] : [];
+    expect({ order: moneyOf(made.uuid), entries: entriesOf(made), receptions: receptions.map((r) => moneyOf(r.uuid)) }).toEqual({ receptions: [], ...after });
+    // The amount paid at the order stays as it was recorded (a reception carries money from it, never rewrites it).
+    if (!arriving) expect(Number(orderRow(made).paye)).toBe(paid);
+    expect(supplierMoney().balance - owedBefore).toBe(balance);
+    // Its answers carry its payments: the sheet and the lists count them.
+    const record = (await call('GET', `/api/vm/new/order/${made.id}`)).body;
+    expect((record.payementHistories as Doc[]).map((p) => ({ amount: Number(p.amount), kind: p.kind }))).toEqual(after.entries);
+  });
+
+  test('sent again under its client key, a change is recorded once', async () => {
+    const made = await paidOrder(10000);
+    const key = ulid();
+    const first = await setCredit('route', made, 0, key);
+    const again = await setCredit('route', made, 0, key);
+    expect([first.refused, again.refused]).toEqual([null, null]);
+    expect(entriesOf(made)).toEqual([{ amount: 2000, kind: 'payment' }]);
+    expect(again.answer).toMatchObject({ status: true, credit: 0 });
   });
 });

@@ -7,7 +7,8 @@ import { num, positiveInt, text } from './router';
 import { baseCurrencyOf, serviceCurrencies } from './storeSettings';
 import { requireAmountsInCap } from './saleCurrency';
 import { isOrderCurrencyProblem, type OrderCurrency, orderCurrencyOf as orderCurrencyHead } from '../rules/orders/orderCurrency';
-import { orderPayments, retakeOrderPrices, type WriteContext } from './business';
+import { holdOrderLines, liveOrderLines, orderPayments, retakeOrderPrices, type WriteContext } from './business';
+import { heldOrderLines, orderLinesTotal } from '../rules/orders/orderLineMoney';
 import { CURRENCY_HAS_PAYMENTS, orderMoneyInCurrency } from '../rules/orders/orderMoney';
 
 const LOCKED = ['canceled', 'rejected', 'deleted'];
@@ -74,11 +75,12 @@ export function creationCurrency(ctx: WriteContext, input: { currency?: unknown;
 }
 
 /**
- * The money an order holds once priced in `to`, by the one rule of a currency change: the same money, converted;
- * refused with the sale's words when later payments were recorded in the order's currency.
+ * The money an order holds once priced in `to`, its goods worth `total` there, by the one rule of a document's money:
+ * the same money, converted into another currency; refused with the sale's words when later payments were recorded in
+ * the order's currency.
  */
-function moneyInCurrency(ctx: WriteContext, order: Doc, to: { currency: number | null; rate: number | null }): Doc {
-  const money = orderMoneyInCurrency(order, to, { baseId: baseCurrencyOf(ctx.db, ctx.storeId)?.id, payments: orderPayments(ctx, order) });
+function moneyInCurrency(ctx: WriteContext, order: Doc, to: { currency: number | null; rate: number | null }, total: number): Doc {
+  const money = orderMoneyInCurrency(order, to, { baseId: baseCurrencyOf(ctx.db, ctx.storeId)?.id, payments: orderPayments(ctx, order), total });
   if ('error' in money) throw new BusinessRefusal('currency_has_payments', CURRENCY_HAS_PAYMENTS);
   const kept = (amount: number) => (amount > 0 ? amount : null);
   return {
@@ -90,13 +92,24 @@ function moneyInCurrency(ctx: WriteContext, order: Doc, to: { currency: number |
 }
 
 /**
- * The order priced in the currency and rate a body names, its money converted by the rule (not stored yet); the
- * order as it is when the body names neither.
+ * The order priced in the currency and rate a body names (not stored yet), its money converted by the rule; the order
+ * as it is when the body names neither. With `holdLines`, its stored lines are held through the change (each keeps
+ * the currency it was priced in) and its total is what they come to in the new currency; an edit that sends its lines
+ * again totals them itself. Answers the lines as they were, for the prices their products took.
  */
-export function orderInCurrency(ctx: WriteContext, order: Doc, input: { currency?: unknown; rate?: unknown }): Doc {
-  if (!('currency' in input) && !('rate' in input)) return order;
+export function orderInCurrency(ctx: WriteContext, order: Doc, input: { currency?: unknown; rate?: unknown }, holdLines = false): { order: Doc; linesBefore?: Doc[] } {
+  if (!('currency' in input) && !('rate' in input)) return { order };
   const head = orderCurrencyOf(ctx, input);
-  return { ...order, ...head, ...moneyInCurrency(ctx, order, head) };
+  if (!holdLines) return { order: { ...order, ...head, ...moneyInCurrency(ctx, order, head, num(order.total)) } };
+  const money = moneyInCurrency(ctx, order, head, heldTotal(ctx, order, head));
+  const held = holdOrderLines(ctx, order, head);
+  return { order: { ...order, ...head, total: held.total, ...money }, linesBefore: held.before };
+}
+
+/** What the order's lines would come to in `head`, held through the change, before anything is written. */
+function heldTotal(ctx: WriteContext, order: Doc, head: { currency: number | null; rate: number | null }): number {
+  const baseId = baseCurrencyOf(ctx.db, ctx.storeId)?.id;
+  return orderLinesTotal(heldOrderLines(liveOrderLines(ctx, order), { currency: order.currency, rate: order.rate }, head, baseId), head);
 }
 
 /** Applies the keys sent; answers the order's changed fields. Refusals carry the codes the app knows. */
@@ -110,18 +123,27 @@ export function applyOrderSettings(ctx: WriteContext, order: Doc, body: unknown)
   const { delivery_cost: cost, ...input } = checked;
   if (cost !== undefined) input.cost = cost;
   const changes: Doc = {};
-  if ('currency' in input || 'rate' in input) Object.assign(changes, orderCurrencyOf(ctx, input));
+  const priced = 'currency' in input || 'rate' in input ? orderCurrencyOf(ctx, input) : null;
+  if (priced) Object.assign(changes, priced);
   for (const [key, read] of Object.entries(FIELDS)) {
     if (key in input) changes[STORED[key] ?? key] = read(input[key]);
   }
+  // The goods keep their value through another currency: the total is what the lines come to in it.
+  const total = priced ? heldTotal(ctx, order, priced) : num(order.total);
   // Its amounts at the new rate stay within what a typed amount may be, as a sale's do.
-  if ('rate' in changes) requireAmountsInCap({ rate: changes.rate }, [order.total, order.paye, order.cost]);
+  if ('rate' in changes) requireAmountsInCap({ rate: changes.rate }, [total, order.paye, order.cost]);
   const moved = settingsReopenAnalysis(Object.keys(changes).filter((k) => String(changes[k] ?? '') !== String(order[k] ?? '')));
   const status = moved && BACK_TO_NEW.includes(String(order.status)) ? 'new' : order.status;
-  // A change of currency or rate moves no money: what was paid is converted, or the change refused.
-  if ('currency' in changes) Object.assign(changes, moneyInCurrency(ctx, order, { currency: changes.currency as number | null, rate: changes.rate as number | null }));
+  // A change of currency moves no money: what was paid is converted (a new rate leaves it as recorded, as a sale's),
+  // or the change refused.
+  let linesBefore: Doc[] | undefined;
+  if (priced) {
+    Object.assign(changes, moneyInCurrency(ctx, order, priced, total));
+    linesBefore = holdOrderLines(ctx, order, priced).before;
+    if (total !== num(order.total)) changes.total = total;
+  }
   const saved = putRow(ctx.db, 'orders', { ...order, ...changes, status });
-  // The prices the order gave its products were in its currency: they follow its new rate.
-  retakeOrderPrices(ctx, order, saved);
+  // The prices the order gave its products were in its currency: they follow its new rate, unless a line kept its own.
+  retakeOrderPrices(ctx, order, saved, linesBefore);
   return { order: saved, changes: { ...changes, status } };
 }

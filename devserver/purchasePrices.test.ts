@@ -1,6 +1,6 @@
 // A purchase in another currency gives its product base prices: 4 USD bought and 5 USD to sell, at 8 600 GNF the
-// dollar, are 34 400 and 43 000 GNF, whichever road the order takes (the app's order then its settings, the phone's
-// push of both, an edit, a reception of an order in USD), and the stock refresh converts by the same rule.
+// dollar, are 34 400 and 43 000 GNF, whichever road the order takes (the app's order made in its currency, the phone's
+// push of it, an edit, a reception of an order in USD), and the stock refresh converts by the same rule.
 import { getRowById, listRows, putRow, ulid } from './db';
 import { mutation, setUpSignedInServer } from './testSupport';
 
@@ -29,27 +29,22 @@ const pricesOf = (id: number) => {
 };
 const line = (id: number, quantity = 10, price = 4, sale = 5) => ({ id, quantity, purchase_price: price, price, sale_price: sale });
 
-/** The app's road: the order made, then its settings (currency and rate) saved after it. */
+/** The app's road: the order made in its currency and rate, which its prices are in from the start. */
 async function orderInUsd(items: unknown[], extra: Record<string, unknown> = {}): Promise<{ id: number; uuid: string }> {
-  const made = await call('POST', '/api/vm/mobile/orders', { supplier_id: supplierId, items, ...extra });
+  const made = await call('POST', '/api/vm/mobile/orders', { supplier_id: supplierId, items, currency: usd, rate: RATE, ...extra });
   expect(made.status).toBe(200);
-  const settings = await call('POST', `/api/vm/orders/${made.body.id}/settings`, { currency: usd, rate: RATE });
-  expect(settings.body.success).toBe(true);
   return made.body;
 }
 
 describe('an order in USD gives its product its prices in GNF', () => {
   test.each([
     ['made in the app, then its currency and rate', async (id: number) => void (await orderInUsd([line(id)]))],
-    ['pushed from the phone with its settings', async (id: number) => {
+    ['pushed from the phone in its currency', async (id: number) => {
       const uuid = ulid();
       const rows = [{ item_id: id, quantity: 10, purchaseprice: 4, minselling: 4, maxselling: 5, row: 1, line_uuid: ulid() }];
       const pushed = await call('POST', '/api/sync/push', {
         storeId: 1,
-        mutations: [
-          mutation({ collection: 'orders', rowUuid: uuid, op: 'custom', action: 'orders.create', payload: { supplier_id: supplierId, rows } }),
-          mutation({ collection: 'orders', rowUuid: uuid, op: 'custom', action: 'orders.updateSettings', payload: { currency: usd, rate: RATE } }),
-        ],
+        mutations: [mutation({ collection: 'orders', rowUuid: uuid, op: 'custom', action: 'orders.create', payload: { supplier_id: supplierId, currency: usd, rate: RATE, rows } })],
       });
       expect(pushed.status).toBe(200);
       expect(listRows(live.server.db, 'orders', 1, (o) => o.uuid === uuid)[0]).toMatchObject({ currency: usd, rate: RATE });

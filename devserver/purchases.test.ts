@@ -190,17 +190,18 @@ describe('an order edited with what has been paid in all', () => {
 });
 
 describe('the amount paid of an order', () => {
+  // What was paid at the order stays as recorded: the change is a payment of its own, which the answer carries.
   test.each([
     ['1500 paid of 2000', 500, 200, 1500],
     ['nothing owed', 0, 200, 2000],
     ['more owed than the total', 2500, 422, null],
     ['a negative credit', -1, 422, null],
     ['a text', 'beaucoup', 422, null],
-  ])('%s', async (_label, credit, status, paye) => {
+  ])('%s', async (_label, credit, status, payment) => {
     const order = await pendingOrder([[1, 2, 1000]]);
     const res = await call('POST', '/api/vm/set/credit', { kind: 'order', id: order.id, store: 1, credit, client_key: `01CREDITKEY${String(Math.random()).slice(2, 14)}` });
     expect(res.status).toBe(status);
-    if (paye !== null) expect(res.body).toMatchObject({ status: true, paye, total: 2000 });
+    if (payment !== null) expect(res.body).toMatchObject({ status: true, paye: 0, total: 2000, credit, payment: { amount: payment, kind: 'payment', order_id: order.id } });
   });
 
   test('a repeated key answers what it made; another service or a missing right is refused', async () => {
@@ -208,7 +209,8 @@ describe('the amount paid of an order', () => {
     const body = { kind: 'order', id: order.id, store: 1, credit: 500, client_key: '01CREDITKEYREPEAT000000001' };
     await call('POST', '/api/vm/set/credit', body);
     const again = await call('POST', '/api/vm/set/credit', body);
-    expect(again.body).toMatchObject({ status: true, paye: 1500 });
+    expect(again.body).toMatchObject({ status: true, paye: 0, credit: 500 });
+    expect(listRows(live.server.db, 'payement_histories', 1, (p) => p.order_id === order.id).map((p) => p.amount)).toEqual([1500]);
     const other = await call('POST', '/api/vm/set/credit', { ...body, credit: 0 });
     expect({ status: other.status, code: other.body.code }).toEqual({ status: 409, code: 'CLIENT_KEY_CONFLICT' });
     expect((await call('POST', '/api/vm/set/credit', { ...body, client_key: undefined, store: 2 })).status).toBe(403);

@@ -1,7 +1,7 @@
 // Purchase orders beyond their creation and edit: a supplier quote concluded into a pending order, the goods of a
 // pending order received, the amount really paid, the order of lines, and the orders proposed by partner services.
 import { awaitedWorth, BusinessRefusal, createOrder, createProduct, liveOrderLines, orderLines, orderPayments, refuseQuotePayment, settleAwaited, type OrderLineInput } from './business';
-import { requireCan, requireDoc, session, withItems, withParties, write, type Session } from './catalogue';
+import { orderAnswer, requireCan, requireDoc, session, withItems, write, type Session } from './catalogue';
 import { clientKey, keepKey, madeForThisWrite, madeUnderKey } from './clientKeys';
 import { type DB, type Doc, getRow, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
 import { checkRecordBody } from './recordChecks';
@@ -9,6 +9,9 @@ import { messageAmount } from './notifications';
 import { currencyNameOf } from './storeSettings';
 import { carriedToReception, laterPaid, ORDER_CREDIT_HELD, supplierHeldCredit } from '../rules/orders/orderMoney';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
+import { withRecorder } from './salePayments';
+import { CREDIT_SET_KIND, settleCredit } from '../utils/sales/creditChange';
+import { leftToPay } from '../utils/sales/leftToPay';
 
 type Listener = (storeId: number) => void;
 
@@ -32,6 +35,9 @@ function rowOfLine(line: Doc): OrderLineInput {
     seller_price: line.seller_price,
     seller_percent: line.seller_percent,
     wholesale_price: line.wholesale_price,
+    // A line held in the currency it was priced in keeps it.
+    currency: line.currency,
+    rate: line.rate,
   };
 }
 
@@ -108,7 +114,7 @@ function receptionDraft(s: Session, order: Doc, body: Doc): Doc {
       currency: positiveInt(order.currency),
       rate: positiveInt(order.currency) ? (order.rate ?? null) : null,
       // The order's money, for the editor to tell what the goods received take of it, by the server's rule.
-      awaited_total: awaitedWorth(own),
+      awaited_total: awaitedWorth(own, order),
       paid_at_order: num(order.paye),
       paid_later: laterPaid(order, orderPayments(s, order)),
     },
@@ -136,7 +142,7 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
   }
   const credit = !!input.is_credit && input.is_credit !== 'false';
   // The money paid on the order beyond what it will still await goes with these goods: the reception holds it as paid.
-  const awaited = awaitedWorth(own.map((l) => ({ ...l, quantity: num(l.quantity) - (arrived.get(l.id as number) ?? 0) })));
+  const awaited = awaitedWorth(own.map((l) => ({ ...l, quantity: num(l.quantity) - (arrived.get(l.id as number) ?? 0) })), source);
   const fromOrder = carriedToReception(source, awaited, orderPayments(s, source));
   const reception = createOrder(s, {
     ...input,
@@ -145,15 +151,21 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
     supplier_id: input.supplier_id ?? source.supplier_id,
     paid: credit ? (input.paid_amount ?? 0) : null,
     credit: credit ? input.credit_amount : undefined,
-    rows: items.map((l) => ({
-      item_id: l.id,
-      quantity: l.quantity,
-      purchaseprice: l.purchase_price ?? l.price,
-      minselling: l.price,
-      maxselling: l.sale_price,
-      line_uuid: l.line_uuid,
-      variants: l.variants,
-    })),
+    rows: items.map((l) => {
+      // A line of the order held in the currency it was priced in arrives in it.
+      const origin = own.find((line) => line.id === positiveInt(l.origin_list));
+      return {
+        item_id: l.id,
+        quantity: l.quantity,
+        purchaseprice: l.purchase_price ?? l.price,
+        minselling: l.price,
+        maxselling: l.sale_price,
+        line_uuid: l.line_uuid,
+        variants: l.variants,
+        currency: origin?.currency,
+        rate: origin?.rate,
+      };
+    }),
     // The goods are priced in the order's currency: the reception is in it too, and converts them at its rate.
   }, { currency: source.currency, rate: source.rate, fromOrder });
   const saved = putRow(s.db, 'orders', { ...reception, source_order_id: source.id });
@@ -169,21 +181,54 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
   return saved;
 }
 
-function setOrderCredit(s: Session, order: Doc, body: Doc): Doc {
+const ULID = /^[0-9A-HJKMNP-TV-Z]{26}$/;
+
+/**
+ * "Modifier le crédit" on an order, by the one rule of a document's credit (`settleCredit`, a sale's too), in the
+ * order's words: what is left to pay goes down by a payment to the supplier recorded, and up by an entry of kind
+ * "credit_set" (the money recorded as paid that was not), each dated and signed; what was paid is never rewritten.
+ */
+function setOrderCredit(s: Session, order: Doc, body: Doc, key: string | null): Doc | null {
   if (DEAD.has(String(order.status)) || order.deleted_at) throw new BusinessRefusal('NOT_CREDITABLE', 'Le montant payé de cette commande ne se modifie plus.');
-  const total = num(order.total);
-  const credit = Number(body.credit);
-  if (typeof body.credit === 'boolean' || body.credit === null || body.credit === '' || !Number.isFinite(credit) || credit < 0 || credit > total + 0.004) {
-    throw new BusinessRefusal('VALIDATION_ERROR', `Saisissez un montant entre 0 et ${total}.`);
-  }
-  // Paid beyond the total after an edit: the shop's money, held by the supplier; a new paid amount would lose it.
+  const named = (amount: number) => messageAmount(amount, currencyNameOf(s.db, s.storeId, order.currency));
+  // Paid beyond the total after an edit: the shop's money, held by the supplier, which no credit can be set against.
   const held = supplierHeldCredit(order);
-  if (held > 0) throw new BusinessRefusal('ORDER_CREDIT_HELD', ORDER_CREDIT_HELD.replace('{amount}', messageAmount(held, currencyNameOf(s.db, s.storeId, order.currency))));
-  const paye = round2(Math.max(0, total - credit));
-  refuseQuotePayment(order.status, paye);
-  if (credit > 0.004 && !order.supplier_id) throw new BusinessRefusal('SUPPLIER_REQUIRED', 'Le reliquat est une dette : désignez le fournisseur de cette commande.');
-  putRow(s.db, 'orders', { ...order, paye });
-  return { status: true, paye, total, id: order.id };
+  if (held > 0) throw new BusinessRefusal('ORDER_CREDIT_HELD', ORDER_CREDIT_HELD.replace('{amount}', named(held)));
+  const typed = typeof body.credit === 'boolean' || body.credit === null || body.credit === '' ? Number.NaN : Number(body.credit);
+  const change = settleCredit(order, { credit: typed }, orderPayments(s, order));
+  if ('error' in change) throw new BusinessRefusal('VALIDATION_ERROR', `Saisissez un montant entre 0 et ${named(change.max)}.`);
+  refuseQuotePayment(order.status, change.payment > 0 ? change.payment : null);
+  if (change.left > 0.004 && !order.supplier_id) throw new BusinessRefusal('SUPPLIER_REQUIRED', 'Le reliquat est une dette : désignez le fournisseur de cette commande.');
+  if (change.payment <= 0 && change.creditSet <= 0) return null;
+  // Lowered: the difference was paid to the supplier. Raised: that much of the money recorded was not paid after all.
+  return putRow(s.db, 'payement_histories', {
+    uuid: key && ULID.test(key) && !getRow(s.db, 'payement_histories', key) ? key : ulid(),
+    store_id: s.storeId,
+    company_id: order.company_id ?? null,
+    user_id: s.userId,
+    amount: change.payment > 0 ? change.payment : -change.creditSet,
+    order_id: order.id,
+    order_uuid: order.uuid,
+    supplier_id: order.supplier_id ?? null,
+    payment_method: change.payment > 0 ? 'cash' : null,
+    notes: text(body.notes),
+    // An order's entry says its kind: without one, only a sale's negative entry reads as a credit set.
+    kind: change.payment > 0 ? 'payment' : CREDIT_SET_KIND,
+    created_at: nowIso(),
+  });
+}
+
+/** The answer of a change of an order's credit: the order as it now stands, and the entry the change recorded. */
+function creditAnswer(s: Session, order: Doc, entry: Doc | null): Doc {
+  const now = getRow(s.db, 'orders', String(order.uuid)) ?? order;
+  return {
+    status: true,
+    paye: num(now.paye),
+    total: num(now.total),
+    credit: Math.max(0, leftToPay(now, orderPayments(s, now))),
+    id: now.id,
+    ...(entry ? { payment: withRecorder(s.db, entry) } : null),
+  };
 }
 
 /** The credit left on an order (the credit route, for an order, once it has asked the orders' right): what is paid follows. */
@@ -191,15 +236,16 @@ export function changeOrderCredit(s: Session, onChange: Listener, body: Doc): Do
   if (body.store !== undefined && body.store !== null && positiveInt(body.store) !== s.storeId) refuse(403, 'STORE_MISMATCH', 'Cette commande appartient à un autre service.');
   const order = orderOf(s, String(positiveInt(body.id) ?? ''));
   const key = clientKey(body.client_key);
+  // Sent again under its key: the answer of what the key made, the entry it recorded named again.
   const made = key ? madeUnderKey(s.db, key, body, s, 'orders') : null;
   if (made) {
-    const now = getRow(s.db, 'orders', made.uuid)!;
-    return { status: true, paye: num(now.paye), total: num(now.total), id: now.id };
+    const entry = made.collection === 'payement_histories' ? getRow(s.db, 'payement_histories', made.uuid) : null;
+    return creditAnswer(s, entry ? (getRow(s.db, 'orders', String(entry.order_uuid)) ?? order) : (getRow(s.db, 'orders', made.uuid) ?? order), entry);
   }
   return write(s, onChange, () => {
-    const answer = setOrderCredit(s, order, body);
-    if (key) keepKey(s.db, key, body, s, 'orders', String(order.uuid));
-    return answer;
+    const entry = setOrderCredit(s, order, body, key);
+    if (key) keepKey(s.db, key, body, s, entry ? 'payement_histories' : 'orders', String(entry ? entry.uuid : order.uuid));
+    return creditAnswer(s, order, entry);
   });
 }
 
@@ -319,7 +365,7 @@ export function registerPurchaseRoutes(router: Router, onChange: Listener): void
     const s = session(ctx);
     requireCan(s, 'orders.orders_status.create');
     requireCan(s, 'orders.reception.view');
-    const answer = (order: Doc) => ({ success: true, ...withParties(s, order), lists: withItems(s, orderLines(s, order)) });
+    const answer = (order: Doc) => ({ success: true, ...orderAnswer(s, order), lists: withItems(s, orderLines(s, order)) });
     const key = clientKey(input.uuid);
     const made = madeForThisWrite(s.db, key, input, s, 'orders');
     if (made) return answer(made);

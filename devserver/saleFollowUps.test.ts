@@ -2,6 +2,7 @@ import { getRow, getRowById, listRows, putRow, ulid } from './db';
 import { addUser, currencyIdOf, mutation, setUpSignedInServer } from './testSupport';
 import { SERVER_SALE_TOTAL_CASES } from '../test/support/saleTotalCases';
 import { SETTINGS_PREVIEW_CASES } from '../test/support/settingsPreviewCases';
+import { totalFromLines } from '../utils/sales/totals';
 
 const live = setUpSignedInServer();
 
@@ -332,5 +333,21 @@ describe('a sale’s settings total it by the one rule of sale totals', () => {
     const res = await call('POST', `/api/vm/invoices/${made.body.id}/settings`, { currency: currencyIdOf(live.server.db, 1, 'USD'), rate: 650 });
     expect(res.status).toBe(200);
     expect(getRowById(live.server.db, 'invoices', 1, Number(made.body.id))).toMatchObject({ total: 20, paye: 10 });
+  });
+
+  test('a change of currency holds the stored lines in the one they were priced in: read again, they make the same total', async () => {
+    const made = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: 6500, items: [{ id: 3, quantity: 2, price: 6500 }] });
+    const usd = currencyIdOf(live.server.db, 1, 'USD');
+    expect((await call('POST', `/api/vm/invoices/${made.body.id}/settings`, { currency: usd, rate: 650 })).status).toBe(200);
+    const sale = getRowById(live.server.db, 'invoices', 1, Number(made.body.id))!;
+    const lines = listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === sale.uuid && !l.deleted_at);
+    // Priced in francs: the line says so, and its 13 000 GNF are the 20 USD of the total, not 13 000 USD.
+    expect(lines.map((l) => ({ minselling: l.minselling, currency: l.currency ?? null, rate: l.rate }))).toEqual([{ minselling: 6500, currency: null, rate: 1 }]);
+    expect(totalFromLines(lines, sale)).toBe(20);
+    // Back into francs, the line follows the sale again.
+    expect((await call('POST', `/api/vm/invoices/${made.body.id}/settings`, { currency: null, rate: null })).status).toBe(200);
+    const back = listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === sale.uuid && !l.deleted_at);
+    expect(back.map((l) => ({ currency: l.currency ?? null, rate: l.rate ?? null }))).toEqual([{ currency: null, rate: null }]);
+    expect(getRowById(live.server.db, 'invoices', 1, Number(made.body.id))).toMatchObject({ total: 13000, paye: 6500 });
   });
 });

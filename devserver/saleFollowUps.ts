@@ -27,7 +27,7 @@ import { scheduleText } from '../utils/sales/schedule';
 import { serviceToday } from '../utils/serviceDay';
 import { deliveryFeeOf, linePaidShare, previewSettings, saleTotals } from '../rules/sales/saleTotals';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
-import { lineFactor } from '../utils/sales/totals';
+import { lineFactor, pinnedLines } from '../utils/sales/totals';
 
 type Listener = (storeId: number) => void;
 
@@ -353,7 +353,15 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
   // currency keep their value in the base, so their margin stays.
   const sameMoney = String(currency ?? '') === String(sale.currency ?? '');
   const interest = sameMoney && num(rate) !== num(sale.rate) ? remarginedSale(s, sale, rate) : sale.interest;
+  // The lines that followed the sale keep the currency they were priced in, as the total just converted them.
+  const lines = liveLines(s, sale);
+  const pins = pinnedLines(lines, { currency: sale.currency, rate: sale.rate }, { currency, rate }, baseId);
   const saved = keepingCustomerFigures(s, String(sale.uuid), () => {
+    for (const pin of pins) {
+      const line = lines.find((l) => l.id === pin.id);
+      // A line held in the base names none, as a line sent priced in it is stored.
+      if (line) putRow(s.db, 'lists', { ...line, currency: pin.currency !== null && pin.currency === Number(baseId) ? null : pin.currency, rate: pin.rate });
+    }
     // New settings change what the goods cost, never the money recorded: the rule of an edit keeps it, and a raise
     // takes every credit of the sale back onto the debt first.
     const money = proforma

@@ -78,3 +78,16 @@ export function noteDebtEntry(ctx: { storeId: number; userId: number | null }, s
     date: note.issued_at,
   };
 }
+
+/** The live payment entries of a purchase order (to its supplier, and the credits set on it), oldest first. */
+export function orderPaymentRows(db: DB, storeId: number, order: Doc): Doc[] {
+  const byUuid = namesSale(order.uuid) ? rowsNaming(db, 'payement_histories', storeId, 'order_uuid', order.uuid) : [];
+  const byId = order.id !== undefined && order.id !== null && namesSale(order.id) ? rowsNaming(db, 'payement_histories', storeId, 'order_id', order.id) : [];
+  return entriesOf(byUuid, byId);
+}
+
+/** The order with its payment entries, as a sale's answer carries its own. */
+export function withOrderPayments(db: DB, storeId: number, order: Doc): Doc {
+  if (!order || (!order.uuid && !order.id)) return order;
+  return { ...order, payementHistories: orderPaymentRows(db, storeId, order).map((p) => withRecorder(db, p)) };
+}

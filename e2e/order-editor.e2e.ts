@@ -420,15 +420,18 @@ function lowerPaidOrder(shot: string, tablet: boolean) {
 
 /**
  * An order of 10 soaps at 1 200 with 10 000 GNF paid, put into dollars at 8 600 from its sheet's settings by taps:
- * the settings say the 10 000 paid keep their value as 1,16 USD, and once saved the sheet reads 1,16 USD paid and
- * 11 998,84 USD left, the server holding what reads back as 10 000 GNF.
+ * before the rate is typed the preview shows no figure in dollars; with it, the goods are 1,4 USD (never 12 000 USD)
+ * and the 10 000 paid keep their value as 1,16 USD. Once saved the sheet reads 1,395 USD of goods, 1,163 USD paid and
+ * 0,233 USD left, each line at its dollar value with its price in francs beside it, and the server holds what reads
+ * back as 12 000 and 10 000 GNF. Then "Montant payé" at the whole 1,395: the rest is paid, a payment of its own, and
+ * the 10 000 recorded at the order stay as they were.
  */
 function paidOrderIntoDollars(shot: string, tablet: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     const token = String((await serverJson(env, 'POST', '/api/vm/access/login', { body: { email: DEMO_EMAIL, password: DEMO_PASSWORD } })).token);
     const supplier = (await serverJson(env, 'POST', '/api/vm/mobile/contacts/supplier', { as: token, body: { name: `Fournisseur ${shot}`, phone: `+22463${Date.now() % 10_000_000}` } })).data;
-    const items = (await serverJson(env, 'GET', '/api/vm/mobile/lists/items/1/50', { as: token })).data as { id: number; name: string }[];
-    // Goods no other case of the file buys: put into dollars, the order takes their prices again at its rate.
+    const items = (await serverJson(env, 'GET', '/api/vm/mobile/lists/items/1/50', { as: token })).data as { id: number; name: string; price?: number }[];
+    // Goods no other case of the file buys: put into dollars, their prices stay those of the francs they were bought in.
     const soap = items.find((i) => i.name === 'Savon de ménage')!.id;
     const made = await serverJson(env, 'POST', '/api/vm/mobile/orders', {
       as: token,
@@ -442,8 +445,17 @@ function paidOrderIntoDollars(shot: string, tablet: boolean) {
     await page.getByRole('button', { name: 'Réglages', exact: true }).last().click();
     const sheet = page.getByTestId('order-settings-sheet');
     await sheet.waitFor({ timeout: STEP_MS });
+    await sheet.getByTestId('order-settings-total').getByText(new RegExp(`^${grouped('12000')} GNF$`)).waitFor({ timeout: STEP_MS });
+    // Dollars chosen, no rate yet: no figure in dollars, which would be the francs relabelled.
     await sheet.getByRole('button', { name: 'USD', exact: true }).click();
+    const pending = sheet.getByTestId('order-settings-rate-pending');
+    await pending.waitFor({ timeout: STEP_MS });
+    await pending.scrollIntoViewIfNeeded();
+    if ((await sheet.getByTestId('order-settings-total').count()) > 0) throw new Error('l’aperçu donne un total en USD avant le taux');
+    await shoot(page, `${shot}-settings-no-rate`);
     await sheet.getByLabel('Taux', { exact: true }).fill('8600');
+    await sheet.getByTestId('order-settings-items').getByText(/^1,4 USD$/).waitFor({ timeout: STEP_MS });
+    await sheet.getByTestId('order-settings-total').getByText(/^1,4 USD$/).waitFor({ timeout: STEP_MS });
     const said = sheet.getByTestId('order-settings-paid');
     await said.getByText(new RegExp(`^Le payé garde sa valeur : ${grouped('10000')} GNF → 1,16 USD\\.$`)).waitFor({ timeout: STEP_MS });
     await said.scrollIntoViewIfNeeded();
@@ -453,14 +465,43 @@ function paidOrderIntoDollars(shot: string, tablet: boolean) {
     await saved.seen();
     await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
 
-    // The sheet: 1,16 USD paid, the rest owed in dollars.
-    await page.locator('[data-testid="summary-cell-Payé"]:visible').last().getByText(/^1,16 USD$/).waitFor({ timeout: STEP_MS });
+    // The sheet (its amounts to three decimals): the goods at their dollar value, their total too, 1,163 USD paid,
+    // 0,233 USD owed, still owed; the line at its dollar value, its francs beside it.
+    await page.locator('[data-testid="summary-cell-Total articles"]:visible').last().getByText(/^1,395 USD$/).waitFor({ timeout: STEP_MS });
+    await page.locator('[data-testid="summary-cell-Total commande"]:visible').last().getByText(/^1,395 USD$/).waitFor({ timeout: STEP_MS });
+    await page.locator('[data-testid="summary-cell-Payé"]:visible').last().getByText(/^1,163 USD$/).waitFor({ timeout: STEP_MS });
     const rest = page.locator('[data-testid="summary-cell-Reste à payer"]:visible').last();
-    await rest.getByText(new RegExp(`^${grouped('11998')},84 USD$`)).waitFor({ timeout: STEP_MS });
+    await rest.getByText(/^0,233 USD$/).waitFor({ timeout: STEP_MS });
+    await page.locator('[data-testid="summary-state"]:visible').last().getByText('PARTIEL', { exact: true }).waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`Achat : ${grouped('1200')} GNF`)).last().waitFor({ timeout: STEP_MS });
     await rest.scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-sheet`);
     const held = await stored();
-    if (Math.round(Number(held.paye) * Number(held.rate)) !== 10000) throw new Error(`le payé ne vaut plus 10 000 GNF : ${held.paye} à ${held.rate}`);
+    const inBase = (amount: unknown) => Math.round(Number(amount) * Number(held.rate));
+    if (inBase(held.total) !== 12000 || inBase(held.paye) !== 10000) throw new Error(`l’achat ne vaut plus 12 000 / 10 000 GNF : ${held.total} / ${held.paye} à ${held.rate}`);
+    const kept = (await serverJson(env, 'GET', '/api/vm/mobile/lists/items/1/50', { as: token })).data.find((i: { id: number }) => i.id === soap);
+    if (Number(kept.price) !== 1200) throw new Error(`le prix du savon a bougé : ${kept.price}`);
+
+    // "Montant payé": the range in dollars, opened on what was paid to the cent; the whole typed, the rest is
+    // recorded as paid, the 10 000 GNF recorded at the order kept.
+    await page.getByTestId('bottom-action-bar').last().getByRole('button', { name: 'Montant payé' }).click();
+    await page.getByText(/^Ce qui a réellement été versé \(0 à 1,395\)/).last().waitFor({ timeout: STEP_MS });
+    const input = page.getByTestId('amount-prompt-input').last();
+    if ((await input.inputValue()) !== '1,16') throw new Error(`« Montant payé » s’ouvre sur ${await input.inputValue()}`);
+    await input.fill('1,395');
+    await shoot(page, `${shot}-amount-paid`);
+    await page.getByTestId('amount-prompt-confirm').last().click();
+    await page.getByText('La commande est notée soldée.').last().waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'OK' }).last().click();
+    await page.locator('[data-testid="summary-cell-Payé"]:visible').last().getByText(/^1,395 USD$/).waitFor({ timeout: STEP_MS });
+    await page.locator('[data-testid="summary-cell-Reste à payer"]:visible').last().getByText(/^0 USD$/).waitFor({ timeout: STEP_MS });
+    await page.locator('[data-testid="summary-state"]:visible').last().getByText('SOLDÉE').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-paid-up`);
+    const paidUp = await stored();
+    const entries = (paidUp.payementHistories as { amount: number; kind: string }[]).map((p) => [p.kind, Number(p.amount)]);
+    if (Number(paidUp.paye) !== Number(held.paye) || JSON.stringify(entries) !== JSON.stringify([['payment', 0.232558]])) {
+      throw new Error(`après « Montant payé » : payé ${paidUp.paye}, écritures ${JSON.stringify(entries)}`);
+    }
   };
 }
 
@@ -473,6 +514,14 @@ export const tests: E2ETest[] = [
   { name: 'order editor on a desktop: a paid order lowered keeps its money, the supplier holds the excess, a raise takes it back', viewport: DESKTOP, run: lowerPaidOrder('order-lowered-desktop', true) },
   { name: 'order editor on a phone in English, app in French: the date reads day first', viewport: PHONE, locale: 'en-US', run: dayFirstOnAnEnglishBrowser('order-date-phone', false) },
   { name: 'order editor on a desktop in English, app in French: the date reads day first', viewport: DESKTOP, locale: 'en-US', run: dayFirstOnAnEnglishBrowser('order-date-desktop', true) },
-  { name: 'order settings on a phone: a paid order put into dollars keeps what was paid at its value', viewport: PHONE, run: paidOrderIntoDollars('order-dollars-phone', false) },
-  { name: 'order settings on a desktop: a paid order put into dollars keeps what was paid at its value', viewport: DESKTOP, run: paidOrderIntoDollars('order-dollars-desktop', true) },
+  {
+    name: 'order settings on a phone: a paid order put into dollars keeps its goods’ value and what was paid, then "Montant payé" pays the rest',
+    viewport: PHONE,
+    run: paidOrderIntoDollars('order-dollars-phone', false),
+  },
+  {
+    name: 'order settings on a desktop: a paid order put into dollars keeps its goods’ value and what was paid, then "Montant payé" pays the rest',
+    viewport: DESKTOP,
+    run: paidOrderIntoDollars('order-dollars-desktop', true),
+  },
 ];

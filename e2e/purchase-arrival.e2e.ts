@@ -305,6 +305,76 @@ function paidOrderReceived(shot: string, desktop: boolean) {
   };
 }
 
+/**
+ * A pending order of 10 soaps at 1 200 with 10 000 paid, paid up by "Montant payé" on its sheet (the range "(0 à
+ * 12 000)", 12 000 typed): the 2 000 are a payment of their own, the sheet reads 12 000 paid and nothing owed. Then 9
+ * arrive on credit: the later payment goes with them too, the reception owes nothing, the order says 10 800 gone on.
+ */
+function paidUpThenReceived(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const token = await signInByApi(env);
+    const supplier = (await serverJson(env, 'POST', '/api/vm/mobile/contacts/supplier', { as: token, body: { name: `Fournisseur ${shot}`, phone: `+22464${Date.now() % 10_000_000}` } })).data;
+    const items = (await serverJson(env, 'GET', '/api/vm/mobile/lists/items/1/50', { as: token })).data as { id: number; name: string }[];
+    const soap = { id: items.find((i) => i.name === SOAP)!.id, quantity: 10, purchase_price: 1200, price: 1200 };
+    const quote = await serverJson(env, 'POST', '/api/vm/mobile/orders', { as: token, body: { status: 'proforma', supplier_id: supplier.id, items: [soap] } });
+    const { orderId } = await serverJson(env, 'POST', `/api/vm/orders/${quote.id}/conclude`, { as: token });
+    await serverJson(env, 'PUT', `/api/vm/mobile/order/${orderId}`, { as: token, body: { supplier_id: supplier.id, is_credit: true, paid_amount: 10000, credit_amount: 2000, items: [soap] } });
+    const pending = (await serverJson(env, 'GET', `/api/vm/new/order/${orderId}`, { as: token })) as HeldOrder;
+
+    await signInToDemoShop(page, env);
+    await purchasesEntry(page, desktop, 'En cours');
+    const { open } = rowOf(page, pending, 'Commande en cours');
+    await open.click({ timeout: STEP_MS });
+    await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
+    await sheetSays(page, '10000', null, '2000');
+
+    // "Montant payé": what may be typed, then the whole of it.
+    await sheetBar(page).getByRole('button', { name: 'Montant payé' }).click();
+    await page.getByText(new RegExp(`^Ce qui a réellement été versé \\(0 à ${grouped('12000')}\\)`)).last().waitFor({ timeout: STEP_MS });
+    await page.getByTestId('amount-prompt-input').last().fill('12000');
+    await shoot(page, `${shot}-1-amount-paid`);
+    await page.getByTestId('amount-prompt-confirm').last().click();
+    await page.getByText('La commande est notée soldée.').last().waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'OK', exact: true }).last().click();
+    await sheetSays(page, '12000', null, '0');
+    await shoot(page, `${shot}-2-paid-up`);
+    const paidUp = await heldOrder(page, env, orderId);
+    same('la commande payée par « Montant payé »', [paidUp.total, paidUp.paye], [12000, 10000]);
+
+    // 9 arrive on credit: the editor counts all 10 800 paid on them in advance, nothing left to pay.
+    await sheetBar(page).getByRole('button', { name: 'Réceptionner' }).click();
+    const chain = page.getByTestId('chain-picker');
+    await chain.waitFor({ timeout: STEP_MS });
+    await chain.getByLabel(`Arrivé · ${SOAP}`).fill('9');
+    await chain.getByTestId('chain-picker-confirm').click();
+    const editor = page.locator('[data-testid="order-editor"]:visible');
+    await editor.waitFor({ timeout: STEP_MS });
+    for (let i = 0; i < 3 && !(await editor.getByRole('button', { name: 'Créer', exact: true }).isVisible()); i += 1) {
+      await editor.getByRole('button', { name: 'Suivant' }).click();
+    }
+    await editor.getByRole('button', { name: /^Paiement : / }).click({ timeout: STEP_MS });
+    await page.getByRole('radio', { name: 'Crédit' }).last().click();
+    const advance = page.locator('[data-testid="reception-advance"]:visible').last();
+    await advance.getByText(new RegExp(`^Dont ${grouped('10800')} GNF payés d’avance sur la commande en cours$`)).waitFor({ timeout: STEP_MS });
+    await advance.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-3-reception-payment`);
+    await page.getByTestId('popup-done').last().click();
+    const told = await watchText(page, "Réception enregistrée — le lot a été déduit d'autant");
+    await editor.getByRole('button', { name: 'Créer', exact: true }).click();
+    await told.seen();
+    await page.getByTestId('order-detail').waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    const reception = (await allOrders(page, env)).find((o) => o.source_order_id === orderId)!;
+    const held = await heldOrder(page, env, reception.id);
+    same('la réception', [held.total, held.paye], [10800, 10800]);
+    await open.click({ timeout: STEP_MS });
+    await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
+    await sheetSays(page, '12000', { id: 'order-paid-on-receptions', text: `Dont ${grouped('10800')} GNF reportés sur ses réceptions` }, '0');
+    if ((await page.locator('[data-testid="order-supplier-credit"]:visible').count()) > 0) throw new Error('la fiche dit un montant gardé par le fournisseur');
+    await shoot(page, `${shot}-4-order-sheet`);
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'goods arriving in parts on a phone: an order waits in En cours, part arrives, then the rest and it is done', viewport: PHONE, run: arrivalInParts('arrival-phone', false) },
   {
@@ -317,5 +387,11 @@ export const tests: E2ETest[] = [
     name: 'a paid pending order received in part on a desktop: its money stays with it and its reception, and comes back with the reception taken back',
     viewport: DESKTOP,
     run: paidOrderReceived('paid-arrival-desktop', true),
+  },
+  { name: 'a pending order paid up with "Montant payé" on a phone, then received: the later payment goes with the goods', viewport: PHONE, run: paidUpThenReceived('paid-up-arrival-phone', false) },
+  {
+    name: 'a pending order paid up with "Montant payé" on a desktop, then received: the later payment goes with the goods',
+    viewport: DESKTOP,
+    run: paidUpThenReceived('paid-up-arrival-desktop', true),
   },
 ];

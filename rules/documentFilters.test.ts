@@ -40,6 +40,9 @@ describe('payment figures', () => {
     ['paye not a number, no payments', { total: 1000, paye: 'abc' }, 0, 1000, 'credit'],
     ['paye not a number, payments decide', { total: 1000, paye: 'abc', payementHistories: [{ amount: '400' }] }, 400, 600, 'partial'],
     ['payments alone', { total: 1000, payementHistories: [] }, 0, 1000, 'credit'],
+    // Half a unit of the base: 0,23 USD at 8 600 are 2 000 GNF still owed, not rounding.
+    ['in dollars, 0,232558 USD short: still owed', { total: 1.395349, paye: 1.162791, currency: 2, rate: 8600 }, 1.162791, 0.232558, 'partial'],
+    ['in dollars, a ten-thousandth short: paid', { total: 1.395349, paye: 1.395300, currency: 2, rate: 8600 }, 1.3953, 0.000049, 'paid'],
   ])('%s', (_label, doc, paid, remaining, state) => {
     expect(paidAmount(doc)).toBe(paid);
     if (remaining === null) expect(remainingAmount(doc)).toBeNull();

@@ -6,6 +6,7 @@ import { parseISO } from 'date-fns/parseISO';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { subDays } from 'date-fns/subDays';
 import { t as translateText, type TranslateFn } from '@/i18n';
+import { saleBaseRate } from '@/utils/sales/cashTaken';
 import { remainingToPay, saleSettlement } from '@/utils/sales/leftToPay';
 import type { SaleMoney } from '@/utils/sales/moneyRecords';
 
@@ -89,7 +90,8 @@ export function paymentState(doc: Doc): PaymentState {
   if (total <= 0) return 'paid';
   const { paid, applied, left } = saleSettlement(doc);
   if (paid === null) return 'unknown';
-  if (left <= 0.5) return 'paid';
+  // Less than half a franc of the base left is rounding; half a dollar is not.
+  if (left * saleBaseRate(doc) <= 0.5) return 'paid';
   if (paid + applied <= 0) return 'credit';
   return 'partial';
 }

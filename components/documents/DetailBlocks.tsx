@@ -310,6 +310,8 @@ export interface SummaryGridProps {
   credit?: CreditFigures | null;
   /** A document that holds no payment (a quote): its totals alone, no paid, left to pay or payment state. */
   withoutPayment?: boolean;
+  /** The rate of the document's currency to the base: half a franc left is rounding, half a dollar is not. */
+  rate?: unknown;
 }
 
 function stateColor(palette: DetailPalette, state: PaymentState) {
@@ -319,10 +321,10 @@ function stateColor(palette: DetailPalette, state: PaymentState) {
   return palette.muted;
 }
 
-export function SummaryGrid({ total, paid, cells = [], currency = 'GNF', credit, withoutPayment = false }: SummaryGridProps) {
+export function SummaryGrid({ total, paid, cells = [], currency = 'GNF', credit, withoutPayment = false, rate }: SummaryGridProps) {
   const t = useT();
   const palette = useDetailPalette();
-  const figures = summaryFigures(total, paid === undefined ? 0 : paid, credit);
+  const figures = summaryFigures(total, paid === undefined ? 0 : paid, credit, rate);
   const color = stateColor(palette, figures.state);
   const known = figures.paid !== null;
   const remaining = figures.remaining ?? 0;

@@ -59,6 +59,14 @@ describe('financial summary', () => {
     expect({ ...figures, remaining: figures.remaining === null ? null : Math.round(figures.remaining * 100) / 100 }).toMatchObject(expected);
   });
 
+  // A document in dollars at 8 600: 0,23 USD left are 2 000 GNF owed, never "Soldée".
+  test.each([
+    ['0,232558 USD left', 1.395349, 1.162791, 'partial'],
+    ['a ten-thousandth of a dollar left', 1.395349, 1.3953, 'paid'],
+  ])('in dollars, %s', (_label, total, paid, state) => {
+    expect(summaryFigures(total, paid, null, 8600).state).toBe(state);
+  });
+
   test.each([
     [4, [true, true, false, false]],
     [5, [true, true, true, true, false]],

@@ -36,13 +36,14 @@ export interface SummaryFigures {
   credited: number;
 }
 
-export function summaryFigures(total: unknown, paid: unknown, credit?: CreditFigures | null): SummaryFigures {
+/** `rate`: what one unit of the document's currency is worth in the base, for what is left to read as rounding or not. */
+export function summaryFigures(total: unknown, paid: unknown, credit?: CreditFigures | null, rate?: unknown): SummaryFigures {
   const applied = credit && Number.isFinite(Number(credit.applied)) ? Number(credit.applied) : 0;
   const paidKnown = paid === null ? null : amountNumber(paid);
   const settled = paidKnown === null ? null : paidKnown + applied;
   const totalNumber = amountNumber(total);
   return {
-    state: paymentState({ total: totalNumber, paye: settled }),
+    state: paymentState({ total: totalNumber, paye: settled, rate }),
     paid: paidKnown,
     remaining: settled === null ? null : Math.max(0, totalNumber - settled),
     credited: credit ? amountNumber(credit.credited) : 0,

@@ -1,6 +1,9 @@
 // The settings block of a purchase order or supplier quote: its form, its server body, what changed, the rate
 // that a foreign currency needs, the preview total, the refusal texts, and the two facts kept on the device.
 import { currencyName, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { heldOrderLines, holdsOwnCurrency, orderLineUnit } from '@/rules/orders/orderLineMoney';
+import { roundMoney } from '@/utils/money';
+import { lineFactor, moneyDecimals } from '@/utils/sales/totals';
 import { getItem, setItem } from '@/platform/secureStore';
 import type { DocumentLineRecord, DocumentParty, DocumentRecord } from '@/src/shared/records/documents';
 import { fieldsOf, type Fields } from '@/utils/fields';
@@ -68,6 +71,12 @@ export interface PreviewLine {
   ht: unknown;
   remise?: unknown;
   tva?: unknown;
+  /**
+   * A line that keeps a currency of its own (the one it was priced in): what one unit of it is worth in the base, and
+   * which it is; none, the line follows the order's currency.
+   */
+  rate?: number | null;
+  currency?: unknown;
 }
 
 export const ORDER_FISCAL_TYPES: readonly { key: string; label: string }[] = [
@@ -242,10 +251,15 @@ const roundCents = (v: number) => Math.round(v * 100 + Number.EPSILON * Math.sig
 const clampPercent = (v: unknown) => Math.min(100, Math.max(0, numberOr0(v)));
 
 export function previewOrderTotal(lines: readonly PreviewLine[], draft: OrderSettingsDraft, fiscal: boolean): { ht: number; total: number } {
+  // A line in a currency of its own counts converted into the order's, at the rates (`lineFactor`).
+  const head = { currency: draftCurrency(draft.head), rate: draftCurrency(draft.head) === null ? null : parseRate(draft.head.rate) };
   let ht = 0;
   let total = 0;
+  let converted = false;
   for (const line of lines ?? []) {
-    const amount = numberOr0(line?.ht);
+    const factor = lineFactor(line, head);
+    if (factor !== 1) converted = true;
+    const amount = numberOr0(line?.ht) * factor;
     ht += amount;
     if (!fiscal) {
       total += amount;
@@ -256,7 +270,19 @@ export function previewOrderTotal(lines: readonly PreviewLine[], draft: OrderSet
     const net = amount - (amount * remise) / 100;
     total += net + (net * tva) / 100;
   }
-  return { ht: roundCents(ht), total: roundCents(total) };
+  // Converted lines keep their value: the amounts are kept finer than the cent, as the server stores them.
+  const round = converted ? (v: number) => roundMoney(v, moneyDecimals(head)) : roundCents;
+  return { ht: round(ht), total: round(total) };
+}
+
+/**
+ * The lines as a change of the order's currency from `start` to `shown` holds them (the rule the save stores them
+ * by): each that follows the order keeps the currency it was priced in, each whose own currency is the new one at its
+ * rate follows it again.
+ */
+export function heldPreviewLines(lines: readonly PreviewLine[], start: OrderSettingsDraft, shown: OrderSettingsDraft, baseId: unknown): PreviewLine[] {
+  const headOf = (d: OrderSettingsDraft) => ({ currency: draftCurrency(d.head), rate: draftCurrency(d.head) === null ? null : parseRate(d.head.rate) });
+  return heldOrderLines(lines, headOf(start), headOf(shown), baseId);
 }
 
 export function isOrderLocked(order: DocumentRecord | null | undefined): boolean {
@@ -267,7 +293,13 @@ export function isOrderLocked(order: DocumentRecord | null | undefined): boolean
 export function recordPreviewLines(lines: readonly (DocumentLineRecord | null)[] | null | undefined): PreviewLine[] {
   return (lines ?? [])
     .filter((l): l is DocumentLineRecord => !!l && blank(l.deleted_at) && !LOCKED.includes(textOf(l.status)))
-    .map((l) => ({ ht: numberOr0(l.purchaseprice) * numberOr0(l.quantity), remise: l.remise, tva: l.tva }));
+    // Each line at the price its total counts (the unit price), as the server totals it, in its own currency.
+    .map((l) => ({
+      ht: orderLineUnit(l) * numberOr0(l.quantity),
+      remise: l.remise,
+      tva: l.tva,
+      ...(holdsOwnCurrency(l) ? { rate: numberOr0(l.rate), currency: l.currency } : null),
+    }));
 }
 
 function refusalCode(answer: unknown): string | null {

@@ -95,6 +95,7 @@ import { transferSettings } from './tables/moneyTransferSettings';
 import { transferCounter } from './tables/moneyTransferCounter';
 import { purchases } from './tables/purchases';
 import { orderMoney } from './tables/orderMoney';
+import { orderCurrencyCredit } from './tables/orderCurrencyCredit';
 import { expensesPayroll } from './tables/expensesPayroll';
 import { fourthOpen } from './tables/fourthOpen';
 import { linkedProductNames } from './tables/linkedProductNames';
@@ -176,6 +177,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'money-transfer counter', table: transferCounter },
   { name: 'purchase orders', table: purchases },
   { name: 'money of purchase orders and their receptions', table: orderMoney },
+  { name: 'purchase order lines through a currency change, and its amount paid', table: orderCurrencyCredit },
   { name: 'staff, payroll and expense rights', table: expensesPayroll },
   { name: 'fourth open catalogue', table: fourthOpen },
   { name: 'products linked by transfer', table: linkedProductNames },

@@ -9,7 +9,7 @@ import type { LocalDocument, LocalRow, StoredRecord, StoredRow } from '@/local/t
 import { parseRate } from '@/local/currency/saleCurrencies';
 import type { PartySummary, SaleListRow } from '@/src/shared/records';
 import { productsLike } from '@/local/products/searchPlan';
-import { withSettlements } from '@/local/sales/saleSettlements';
+import { withOrderPayments, withSettlements } from '@/local/sales/saleSettlements';
 import { REFUSAL_FIELD, refusalsOf, type RecordRefusal } from '@/local/sync/refusedRecords';
 import { searchText } from '@/utils/searchText';
 import { isReplicationId } from '@/utils/ulid';
@@ -196,7 +196,8 @@ export async function globalOrders(page?: unknown): Promise<PagedResult<LocalRow
     order.deliverer = summary(raw.deliverer == null ? undefined : (parseDocumentRow(raw.deliverer) as StoredRow<'deliverers'>));
     return order;
   });
-  return paginate(data, total, current, PAGE_SIZE);
+  // Each order with its payments, as the server's answer carries them.
+  return paginate(await withOrderPayments(data), total, current, PAGE_SIZE);
 }
 
 async function listSection(kind: 'invoice' | 'order', key: unknown): Promise<LocalRow[]> {

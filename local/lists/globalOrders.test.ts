@@ -1,7 +1,7 @@
 // The orders page reads its rows, parties and count in one statement: it must answer what the separate reads did.
 import { getDatabase } from '@/local/database';
 import { paginate } from '@/local/paging';
-import { deliverers, orders, suppliers, type Repository } from '@/local/repositories';
+import { deliverers, orders, payementHistories, suppliers, type Repository } from '@/local/repositories';
 import type { LocalRow } from '@/local/types';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
@@ -20,12 +20,15 @@ async function byServerId(repo: Repository, ids: unknown[]): Promise<Map<number,
   return new Map(rows.map((row) => [Number(row.id), row]));
 }
 
-// The former read, kept as the reference.
+// The former read, kept as the reference; each order then carries its payments (the first order's below).
 async function formerOrders(page: number) {
   const rows = await orders.query({ orderBy: 'schedule DESC, created_at DESC', limit: 50, offset: (page - 1) * 50 });
   const total = await orders.count();
   const [s, d] = await Promise.all([byServerId(suppliers, rows.map((r) => r.supplier_id)), byServerId(deliverers, rows.map((r) => r.deliverer_id))]);
-  const data = rows.map((o) => ({ ...o, supplier: summary(s.get(Number(o.supplier_id))), deliverer: summary(d.get(Number(o.deliverer_id))) }));
+  const paymentsOf = async (o: LocalRow) => await payementHistories.query({ where: 'order_uuid = ?', params: [o.uuid], limit: 0 });
+  const data = await Promise.all(
+    rows.map(async (o) => ({ ...o, supplier: summary(s.get(Number(o.supplier_id))), deliverer: summary(d.get(Number(o.deliverer_id))), payementHistories: await paymentsOf(o) })),
+  );
   return paginate(data, total, page, 50);
 }
 
@@ -47,6 +50,7 @@ beforeAll(async () => {
   await seed('suppliers', { id: 4, uuid: 'TWIN-A', name: 'Jumeau ancien' });
   await seed('suppliers', { id: 4, uuid: 'TWIN-B', name: 'Jumeau récent' });
   await seed('deliverers', { id: 1, name: 'Livreur Sow' });
+  await seed('payement_histories', { id: 1, uuid: 'P-O001', order_uuid: 'O001', order_id: 2, amount: 2000, kind: 'payment', created_at: '2024-03-02T10:00:00Z' });
   // Parties named every way a document may name them: a number, a text, nothing, zero, a word, a deleted or foreign one.
   const named: unknown[] = [1, '1', null, 0, -1, 'un', 2, 3, 4, 1.0, 77];
   for (let i = 0; i < 130; i += 1) {
@@ -69,6 +73,12 @@ test.each([1, 2, 3, 4])('page %i answers as the separate reads did', async (page
   const now = await globalOrders(page);
   expect(now).toEqual(await formerOrders(page));
   if (page === 4) expect(now.data).toEqual([]);
+});
+
+test('an order comes with its payments, as the server answers it: its sheet and row count them', async () => {
+  const pages = await Promise.all([1, 2, 3].map((n) => globalOrders(n)));
+  const paid = pages.flatMap((p) => p.data).find((o) => o.uuid === 'O001');
+  expect((paid?.payementHistories as LocalRow[]).map((p) => ({ amount: p.amount, kind: p.kind }))).toEqual([{ amount: 2000, kind: 'payment' }]);
 });
 
 test('the parties found: the live one of the service, the latest twin', async () => {

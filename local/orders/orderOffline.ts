@@ -5,7 +5,7 @@ import { refuseFormValues, writeDocumentAtomically } from '@/local/sales/documen
 import { OFFLINE_SAVED_MESSAGE, offlineRefusal, type OfflineWriteResult } from '@/local/sales/offlineResult';
 import { isAnalysable } from '@/local/sales/saleFollowUps';
 import { finiteOr0, isNonZeroNumber, present } from '@/local/sales/saleRules';
-import { orders } from '@/local/repositories';
+import { lists, orders } from '@/local/repositories';
 import { paymentRows } from '@/local/sales/salePayments';
 import {
   allProductsKnown,
@@ -23,6 +23,8 @@ import { isUlid, ulid } from '@/utils/ulid';
 import { ensureKnownCurrencies, knownBaseId, knownServiceCurrencies } from '@/local/currency/saleCurrencies';
 import { isOrderCurrencyProblem, orderCurrencyOf } from '@/rules/orders/orderCurrency';
 import { CURRENCY_HAS_PAYMENTS, orderMoneyInCurrency } from '@/rules/orders/orderMoney';
+import { heldOrderLines, orderLinesTotal } from '@/rules/orders/orderLineMoney';
+import { convertHeadPaye } from '@/utils/sales/totals';
 
 import {
   orderAmounts,
@@ -259,17 +261,31 @@ export async function updateOrderSettingsOffline(
     payload[key === 'cost' ? ORDER_DELIVERY_COST_KEY : key] = settings[key];
     changes[ORDER_SETTING_FIELDS[key]] = settings[key] === '' ? null : settings[key];
   }
+  const held: (StoredDocument<'lists'> & { uuid: string })[] = [];
   if (keys.includes('currency') || keys.includes('rate')) {
-    // The server's rule: the currency the service holds and a rate for another than the base; then the money
-    // recorded keeps its value in the new currency, or the change is refused.
+    // The server's rule: the currency the service holds and a rate for another than the base; then the goods keep
+    // their value (each line the currency it was priced in) and the money recorded its own, or the change is refused.
     await ensureKnownCurrencies();
     const priced = orderCurrencyOf({ currency: settings.currency, rate: settings.rate }, knownServiceCurrencies());
     if (isOrderCurrencyProblem(priced)) return { success: false, errors: [{ code: priced.code, message: t(priced.message) }] };
-    const payments = await paymentRows(present(stored.id) ? { where: 'order_id = ? OR order_uuid = ?', params: [Number(stored.id), stored.uuid] } : { where: 'order_uuid = ?', params: [stored.uuid] });
-    const money = orderMoneyInCurrency(stored, priced, { baseId: knownBaseId(), payments });
+    const byOrder = present(stored.id) ? { where: 'order_id = ? OR order_uuid = ?', params: [Number(stored.id), stored.uuid] } : { where: 'order_uuid = ?', params: [stored.uuid] };
+    const payments = await paymentRows(byOrder);
+    const from = { currency: stored.currency, rate: stored.rate };
+    const lines = (await lists.query({ ...byOrder, limit: 0 })).map(({ _pending, ...line }) => {
+      void _pending;
+      return line as StoredDocument<'lists'> & { uuid: string };
+    });
+    const after = heldOrderLines(lines, from, priced, knownBaseId());
+    // A copy that holds none of the order's lines converts its total at the rates, as the lines would.
+    const total = lines.length > 0 ? orderLinesTotal(after, priced) : convertHeadPaye(stored.total, from, priced, knownBaseId());
+    const money = orderMoneyInCurrency(stored, priced, { baseId: knownBaseId(), payments, total });
     if ('error' in money) return { success: false, errors: [{ code: 'currency_has_payments', message: t(CURRENCY_HAS_PAYMENTS) }] };
+    after.forEach((line, index) => {
+      if (line !== lines[index]) held.push({ ...line, paye: convertHeadPaye(lines[index].paye, from, priced, knownBaseId()) });
+    });
     changes.currency = priced.currency;
     changes.rate = priced.rate;
+    changes.total = total;
     changes.paye = money.paye;
     changes.supplier_credit = money.supplierCredit > 0 ? money.supplierCredit : null;
     if (stored.paid_on_receptions !== undefined) changes.paid_on_receptions = money.paidOnReceptions > 0 ? money.paidOnReceptions : null;
@@ -279,7 +295,15 @@ export async function updateOrderSettingsOffline(
     changes.status = 'new';
     changes.analyzing = null;
   }
-  await orders.enqueueAction('orders.updateSettings', payload, { uuid: stored.uuid, doc: changes });
+  // The order, its lines held in their currencies and the outbox entry together.
+  await writeDocumentAtomically({
+    collection: 'orders',
+    uuid: stored.uuid,
+    doc: changes,
+    action: 'orders.updateSettings',
+    payload,
+    companions: held.map((doc) => ({ collection: 'lists', uuid: doc.uuid, doc })),
+  });
   const data = { ...stored, ...changes };
   return {
     success: true,
@@ -287,7 +311,7 @@ export async function updateOrderSettingsOffline(
     changed: true,
     id,
     uuid: stored.uuid,
-    total: stored.total,
+    total: data.total ?? null,
     paye: data.paye ?? null,
     data,
   };

@@ -18,15 +18,15 @@ const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 // Long pages are read in slices: SQLite caps the parameters of one statement.
 const SLICE = 400;
 
-async function rowsNaming(repo: typeof payementHistories, sales: readonly SaleKeys[], orderBy: string): Promise<LocalRow[]> {
+async function rowsNaming(repo: typeof payementHistories, sales: readonly SaleKeys[], orderBy: string, kind: 'invoice' | 'order' = 'invoice'): Promise<LocalRow[]> {
   const out = new Map<string, LocalRow>();
   for (let i = 0; i < sales.length; i += SLICE) {
     const slice = sales.slice(i, i + SLICE);
     const uuids = slice.map((s) => s.uuid).filter(present).map(String);
     const ids = slice.map((s) => Number(s.id)).filter((id) => Number.isInteger(id) && id > 0);
     const reads: Promise<LocalRow[]>[] = [];
-    if (uuids.length) reads.push(repo.query({ where: `invoice_uuid IN (${marks(uuids.length)})`, params: uuids, orderBy, limit: 0 }));
-    if (ids.length) reads.push(repo.query({ where: `invoice_id IN (${marks(ids.length)})`, params: ids, orderBy, limit: 0 }));
+    if (uuids.length) reads.push(repo.query({ where: `${kind}_uuid IN (${marks(uuids.length)})`, params: uuids, orderBy, limit: 0 }));
+    if (ids.length) reads.push(repo.query({ where: `${kind}_id IN (${marks(ids.length)})`, params: ids, orderBy, limit: 0 }));
     for (const rows of await Promise.all(reads)) for (const row of rows) out.set(String(row.uuid), row);
   }
   return [...out.values()];
@@ -49,4 +49,21 @@ export async function withSettlements<T extends LocalRow>(sales: T[]): Promise<T
   const paidRows = markRefusedPayments(payments, refusedPayments);
   for (const sale of live) Object.assign(sale, settlementFrom(sale, paidRows, marked));
   return sales;
+}
+
+/**
+ * Sets `payementHistories` on each purchase order (the rows are the read's own): the payments to its supplier and the
+ * credits set on it, so that its sheet and rows count what was paid and what is left by the one rule, as the server.
+ */
+export async function withOrderPayments<T extends LocalRow>(orders: T[]): Promise<T[]> {
+  const live = orders.filter((o) => o && (present(o.uuid) || present(o.id)));
+  if (live.length === 0) return orders;
+  const [payments, refused] = await Promise.all([rowsNaming(payementHistories, live, 'created_at ASC', 'order'), refusedPaymentUuids()]);
+  const rows = markRefusedPayments(payments, refused);
+  for (const order of live) {
+    const id = Number(order.id);
+    const own = rows.filter((p) => (present(order.uuid) && p.order_uuid === order.uuid) || (Number.isInteger(id) && id > 0 && Number(p.order_id) === id));
+    Object.assign(order, { payementHistories: own });
+  }
+  return orders;
 }

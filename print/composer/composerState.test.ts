@@ -7,6 +7,7 @@ import {
   columnChips,
   composerOptions,
   numberingFields,
+  orderDocRows,
   pdfCachePath,
   recentPrints,
   rememberPrint,
@@ -141,4 +142,16 @@ describe('recent prints', () => {
     expect(recentPrints(3, 9, 'order').map((r) => r.id)).toEqual(['b', 'f', 'e', 'd', 'c']);
     expect(recentPrints(3, 9, 'rfq')).toEqual([]);
   });
+});
+
+test('an order’s document prints each line in the order’s currency, a line that kept its francs converted', () => {
+  const lines = [
+    { quantity: 10, purchaseprice: 1200, rate: 1, item: { name: 'Savon de ménage' } },
+    { quantity: 2, purchaseprice: 4, item: { name: 'Lait en poudre' } },
+  ];
+  const rows = orderDocRows(lines, { currency: 2, rate: 8600 });
+  expect(rows.map((r) => [r.name, r.quantity, Math.round(Number(r.price) * 1e6) / 1e6])).toEqual([
+    ['Savon de ménage', 10, 0.139535],
+    ['Lait en poudre', 2, 4],
+  ]);
 });

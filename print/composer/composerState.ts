@@ -1,6 +1,7 @@
 // The composer screen's rules without the screen: where a composition starts from, what is kept as the
 // service's preferences, the column chips, the printed number and references, the builder's options, the
 // PDF's file name, and the print choices (service default, recent uses) that order the skins.
+import { inOrderCurrency } from '@/rules/orders/orderLineMoney';
 import { url as serverUrl } from '@/transport/baseUrl';
 import { getItemSync, setItem } from '@/platform/secureStore';
 import { isRecord } from '@/transport/answers';
@@ -365,13 +366,18 @@ export function pdfCachePath(cacheDir: string, templateKey: string, typed: strin
 }
 
 /** The composer's lines of a purchase order's lines. */
-export function orderDocRows(lines: readonly (DocumentLineRecord | null | undefined)[] | null | undefined): DocRow[] {
+/**
+ * The rows of an order's document; `order` its currency, into which a line that kept the one it was priced in is
+ * converted, as the order's total counts it.
+ */
+export function orderDocRows(lines: readonly (DocumentLineRecord | null | undefined)[] | null | undefined, order?: { currency?: unknown; rate?: unknown } | null): DocRow[] {
   return (lines ?? []).map((line) => {
     const item = fieldsOf(line?.item);
+    const own = { currency: line?.currency, rate: line?.rate };
     return {
       name: textOf(item.name || line?.name),
       quantity: Number(line?.quantity) || 0,
-      price: Number(line?.purchaseprice ?? line?.price) || 0,
+      price: inOrderCurrency(Number(line?.purchaseprice ?? line?.price) || 0, own, { currency: order?.currency, rate: order?.rate }),
       reference: textOf(item.sku || item.reference),
       image: textOf(item.avatar),
       unit: textOf(line?.unity || item.unity),

@@ -14,11 +14,12 @@ describe('money converted with more decimals than cents moves nothing afterwards
     expect(inBase(inDollars.paye)).toBe(10000);
   });
 
-  test('a paid amount typed on a later edit adds to it: what was paid before is still worth 10 000 GNF', () => {
+  test('a paid amount typed on a later edit is the money paid in all, as on a sale: what was paid before stays in it', () => {
     const money = editedOrderMoney(inDollars, 12000, { hasSupplier: true, paid: 5, payments: [] });
     if ('error' in money) throw new Error('refused');
-    // 5 typed over the 1,16 shown: 3,84 USD more.
-    expect(inBase(money.paye - 3.84)).toBe(10000);
+    expect(money.paye).toBe(5);
+    // The 3,837209 USD added are worth 33 000 GNF: with the 10 000 paid before, 43 000.
+    expect(inBase(money.paye - inDollars.paye)).toBe(33000);
   });
 
   test('carried whole to a reception and given back, to the last decimal', () => {
@@ -26,7 +27,7 @@ describe('money converted with more decimals than cents moves nothing afterwards
     expect(carried).toBe(1.162791);
     const received = awaitedOrderMoney(inDollars, 0, { carried, payments: [] });
     expect({ paye: received.paye, onReceptions: received.paidOnReceptions }).toEqual({ paye: 0, onReceptions: 1.162791 });
-    expect(receptionMoney(12000, carried, 0).paye).toBe(1.162791);
+    expect(receptionMoney(12000, carried, 0, { currency: 2, rate: 8600 }).paye).toBe(1.162791);
     const back = awaitedOrderMoney({ ...inDollars, paye: received.paye, paid_on_receptions: received.paidOnReceptions }, 12000, { returned: carried, payments: [] });
     expect({ paye: back.paye, onReceptions: back.paidOnReceptions }).toEqual({ paye: 1.162791, onReceptions: 0 });
   });

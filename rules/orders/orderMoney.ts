@@ -1,12 +1,13 @@
 // The money of a purchase order through an edit, as the server stores it and the editor, the review, the order's
-// sheet and the supplier's page show it: the rule of an edited sale, for the money paid to a supplier. What was paid
-// stays; what is left to pay follows the new total; what was paid beyond it is held by the supplier for the shop, and
-// a later edit that makes the order cost more takes it back first.
+// sheet and the supplier's page show it: the one rule of a document's money (`editedDocumentMoney`, a sale's too), in
+// the order's words, its party its supplier. What was paid stays; what is left to pay follows the new total; what was
+// paid beyond it is held by the supplier for the shop, and a later edit that makes the order cost more takes it back
+// first. Amounts are kept to the decimals of the order's currency (`moneyDecimals`), as a sale's are.
 import { roundMoney } from '@/utils/money';
 import { saleBaseRate } from '@/utils/sales/cashTaken';
-import { isNoteEntry, livePayments, settlingAmount } from '@/utils/sales/leftToPay';
+import { editedDocumentMoney, inSaleCurrency, isNoteEntry, livePayments, settlingAmount } from '@/utils/sales/leftToPay';
 import type { PaymentEntry } from '@/utils/sales/moneyRecords';
-import { convertRecordedAmount, type CurrencyHead, samePricing } from '@/utils/documents/recordedMoney';
+import { convertHeadPaye, type CurrencyHolder, sameCurrency } from '@/utils/sales/totals';
 
 type Entries = readonly (PaymentEntry | null | undefined)[] | null | undefined;
 
@@ -35,12 +36,6 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/**
- * Money as an order keeps it: to a hundred-millionth, so that what a change of currency converted with more decimals
- * than cents (10 000 GNF = 1,162791 USD) moves nothing when it is carried, given back or added to; shown, it is cents.
- */
-export const keptMoney = (value: number): number => roundMoney(value, 8);
-
 const carried = (order: OrderMoney | null | undefined): Entries => {
   const list = order?.payementHistories ?? order?.payement_histories;
   return Array.isArray(list) ? (list as PaymentEntry[]) : [];
@@ -63,17 +58,25 @@ export interface EditedOrderMoney {
 export interface EditedOrderInput {
   /** The order names a supplier after the edit: one who can be owed, or hold money for the shop. */
   hasSupplier: boolean;
+  /** It named one before the edit; by default the same as `hasSupplier`. */
+  hadSupplier?: boolean;
+  /** It goes from its supplier to another one: what the first holds for the shop is his to give back. */
+  supplierChanged?: boolean;
   /** The paid amount the user typed (money paid in all), or none when the payment was not touched. */
   paid?: number | null;
   /** The order's later payment entries; by default those the record carries. */
   payments?: Entries;
+  /** The order's currency before and after the edit: the money recorded keeps its value, converted. */
+  currency?: { from: CurrencyHolder; to: CurrencyHolder; baseId?: unknown } | null;
 }
 
 export type OrderMoneyRefusal =
   /** A typed paid amount below the money already paid: an edit takes no money back. */
   | { error: 'paid_below_received'; received: number }
   /** The order owes its supplier or has money held by them: it cannot lose its supplier. */
-  | { error: 'supplier_required' };
+  | { error: 'supplier_required' }
+  /** Another currency for an order whose later payments were recorded in its own. */
+  | { error: 'currency_has_payments' };
 
 export const ORDER_PAID_BELOW_RECEIVED = 'Cette commande a déjà payé {amount} au fournisseur : une modification ne retire pas l’argent versé.';
 export const ORDER_CREDIT_HELD = 'Le fournisseur garde {amount} pour la boutique sur cette commande : son montant payé ne se redéfinit plus.';
@@ -81,7 +84,7 @@ export const ORDER_KEEPS_SUPPLIER = 'Cette commande laisse un reste dû ou un mo
 
 /** What the supplier holds for the shop on an order: the money paid beyond its total. */
 export function supplierHeldCredit(order: OrderMoney | null | undefined): number {
-  return roundMoney(Math.max(0, num(order?.supplier_credit)));
+  return inSaleCurrency(order)(Math.max(0, num(order?.supplier_credit)));
 }
 
 // An order that no longer counts holds nothing for the shop: its money went with it.
@@ -101,31 +104,29 @@ export function supplierHeldTotal(orders: readonly (OrderMoney | null | undefine
 }
 
 /**
- * The one rule of an order edit's money, asked by the server when it stores an edit and by the editor's figures and
- * review. A paid amount the user typed may add money, never take any off. An order without a supplier (a cash
- * purchase) has its paid amount follow its total, unless it owes or holds money, which needs the supplier kept.
+ * The one rule of a document's money, in an order's words, asked by the server when it stores an edit, the order's
+ * settings or a reception, and by the editor's figures and review. A paid amount the user typed may add money, never
+ * take any off. An order that never had a supplier (a cash purchase) has its paid amount follow its total; one that
+ * owes or holds money keeps its supplier.
  */
 export function editedOrderMoney(order: OrderMoney | null | undefined, total: number, input: EditedOrderInput): EditedOrderMoney | OrderMoneyRefusal {
-  const entries = livePayments(input.payments === undefined ? carried(order) : input.payments).filter((p) => !isNoteEntry(p));
-  const later = roundMoney(entries.reduce((sum, p) => sum + settlingAmount(p), 0));
-  const atOrder = num(order?.paye);
-  const received = roundMoney(atOrder + later);
-  if (!input.hasSupplier) {
-    // Only an order paid to the unit, holding nothing for the shop, is a cash purchase.
-    const settled = supplierHeldCredit(order) <= 0.004 && Math.abs(received - num(order?.total)) <= 0.004;
-    if (!settled) return { error: 'supplier_required' };
-    const paye = Math.max(0, roundMoney(total - later));
-    const paid = roundMoney(paye + later);
-    return { paye, supplierCredit: 0, received: paid, paid: Math.min(paid, total), left: roundMoney(Math.max(0, total - paid)) };
+  const money = editedDocumentMoney(order, total, {
+    hasParty: input.hasSupplier,
+    hadParty: input.hadSupplier,
+    partyChanged: input.supplierChanged,
+    paid: input.paid,
+    payments: input.payments === undefined ? carried(order) : input.payments,
+    // An order carries no credit note.
+    notes: [],
+    currency: input.currency,
+  });
+  if ('error' in money) {
+    if (money.error === 'paid_below_received') return money;
+    if (money.error === 'currency_has_payments' || money.error === 'currency_has_notes') return { error: 'currency_has_payments' };
+    return { error: 'supplier_required' };
   }
-  let paye = atOrder;
-  if (input.paid !== null && input.paid !== undefined) {
-    if (input.paid < received - 0.004) return { error: 'paid_below_received', received };
-    paye = keptMoney(atOrder + roundMoney(Math.max(0, input.paid - received)));
-  }
-  const money = roundMoney(paye + later);
-  const supplierCredit = roundMoney(Math.max(0, money - total));
-  return { paye, supplierCredit, received: money, paid: roundMoney(money - supplierCredit), left: roundMoney(Math.max(0, total - money)) };
+  const round = inSaleCurrency(input.currency ? input.currency.to : order);
+  return { paye: money.paye, supplierCredit: money.partyCredit, received: money.received, paid: round(money.received - money.partyCredit), left: money.left };
 }
 
 // ---- the receptions of a pending order
@@ -133,23 +134,23 @@ export function editedOrderMoney(order: OrderMoney | null | undefined, total: nu
 /** The later payments of an order that count as money paid: live, no credit note's. */
 export function laterPaid(order: OrderMoney | null | undefined, payments: Entries | undefined): number {
   const entries = livePayments(payments === undefined ? carried(order) : payments).filter((p) => !isNoteEntry(p));
-  return roundMoney(entries.reduce((sum, p) => sum + settlingAmount(p), 0));
+  return inSaleCurrency(order)(entries.reduce((sum, p) => sum + settlingAmount(p), 0));
 }
 
 /**
  * What a reception takes of a pending order's money: the order keeps what it still awaits once the goods came in
- * (`awaited`), and the money beyond it goes with the goods to the reception — from the amount paid at the order,
- * the only money that can move with them; later payments beyond it stay on the order, held by the supplier.
+ * (`awaited`), and all the money paid on it beyond that goes with the goods to the reception — what was paid at the
+ * order and later alike (a payment made by "Modifier le crédit", less a credit set since). What comes from later
+ * payments leaves the order's own paid amount below them: the entries stay where they were recorded.
  */
 export function carriedToReception(order: OrderMoney | null | undefined, awaited: number, payments?: Entries): number {
-  const atOrder = Math.max(0, num(order?.paye));
-  const money = atOrder + laterPaid(order, payments);
-  return keptMoney(Math.min(atOrder, Math.max(0, money - Math.max(0, awaited))));
+  const money = num(order?.paye) + laterPaid(order, payments);
+  return inSaleCurrency(order)(Math.max(0, money - Math.max(0, awaited)));
 }
 
 /** What a pending order holds of its money once its receptions changed what it awaits. */
 export interface AwaitedOrderMoney {
-  /** The amount paid at the order that it keeps. */
+  /** The amount paid at the order that it keeps; below nothing when later payments went on to its receptions. */
   paye: number;
   /** Money paid on it that is now on its receptions. */
   paidOnReceptions: number;
@@ -169,22 +170,28 @@ export function awaitedOrderMoney(
   awaited: number,
   moved: { carried?: number; returned?: number; payments?: Entries } = {},
 ): AwaitedOrderMoney {
-  const carriedNow = keptMoney(Math.max(0, moved.carried ?? 0));
-  const returned = keptMoney(Math.max(0, moved.returned ?? 0));
-  const paye = keptMoney(Math.max(0, num(order?.paye)) - carriedNow + returned);
-  const paidOnReceptions = keptMoney(Math.max(0, num(order?.paid_on_receptions) + carriedNow - returned));
+  const round = inSaleCurrency(order);
+  const carriedNow = round(Math.max(0, moved.carried ?? 0));
+  const returned = round(Math.max(0, moved.returned ?? 0));
+  // What went on from later payments leaves the amount paid at the order below nothing: the entries stay as recorded.
+  const paye = round(num(order?.paye) - carriedNow + returned);
+  const paidOnReceptions = round(Math.max(0, num(order?.paid_on_receptions) + carriedNow - returned));
   // Nobody takes the supplier off here: the order keeps its money whoever it names.
   const money = editedOrderMoney({ ...order, paye }, awaited, { hasSupplier: true, payments: moved.payments });
-  if ('error' in money) return { paye, paidOnReceptions, supplierCredit: 0, left: Math.max(0, roundMoney(awaited - paye)) };
+  if ('error' in money) return { paye, paidOnReceptions, supplierCredit: 0, left: Math.max(0, round(awaited - paye)) };
   return { paye: money.paye, paidOnReceptions, supplierCredit: money.supplierCredit, left: money.left };
 }
 
-/** What a reception holds of its money: what its order paid in advance for its goods, and what was paid at it. */
-export function receptionMoney(total: number, fromOrder: number, stated: number): EditedOrderMoney {
+/**
+ * What a reception holds of its money: what its order paid in advance for its goods, and what was paid at it; `head`
+ * is the currency it is in (its order's).
+ */
+export function receptionMoney(total: number, fromOrder: number, stated: number, head: CurrencyHolder = {}): EditedOrderMoney {
+  const round = inSaleCurrency(head);
   // The advance is money paid, as an edit keeps it: a smaller stated amount adds nothing, a larger one adds the rest.
-  const advance = keptMoney(Math.max(0, fromOrder));
-  const money = editedOrderMoney({ paye: advance, total }, total, { hasSupplier: true, paid: stated > advance ? stated : null, payments: [] });
-  return 'error' in money ? { paye: advance, supplierCredit: Math.max(0, roundMoney(advance - total)), received: advance, paid: Math.min(advance, total), left: Math.max(0, roundMoney(total - advance)) } : money;
+  const advance = round(Math.max(0, fromOrder));
+  const money = editedOrderMoney({ ...head, paye: advance, total }, total, { hasSupplier: true, paid: stated > advance ? stated : null, payments: [] });
+  return 'error' in money ? { paye: advance, supplierCredit: Math.max(0, round(advance - total)), received: advance, paid: Math.min(advance, total), left: Math.max(0, round(total - advance)) } : money;
 }
 
 // ---- what the order's sheet says of its money
@@ -202,12 +209,13 @@ export interface OrderMoneyShown {
 }
 
 export function orderMoneyShown(order: OrderMoney | null | undefined, payments?: Entries): OrderMoneyShown {
-  const onReceptions = roundMoney(Math.max(0, num(order?.paid_on_receptions)));
+  const round = inSaleCurrency(order);
+  const onReceptions = round(Math.max(0, num(order?.paid_on_receptions)));
   return {
-    paid: roundMoney(num(order?.paye) + laterPaid(order, payments) + onReceptions),
+    paid: round(num(order?.paye) + laterPaid(order, payments) + onReceptions),
     heldBySupplier: supplierHeldCredit(order),
     onReceptions,
-    fromOrder: roundMoney(Math.max(0, num(order?.paid_on_order))),
+    fromOrder: round(Math.max(0, num(order?.paid_on_order))),
   };
 }
 
@@ -222,35 +230,38 @@ export interface OrderMoneyInCurrency {
   supplierCredit: number;
   paidOnReceptions: number;
   paidOnOrder: number;
-  /** The amount paid, before and after, each in its own currency. */
+  /** The money paid on the order (what its sheet says), before and after, each in its own currency. */
   received: { before: number; after: number };
 }
 
 /**
- * The one rule of an order's money through a change of its currency or rate (the settings route, the phone's queued
- * settings, its own write): the goods are priced in the order's currency, whichever it is, and the money recorded
- * keeps its value — converted at the rates, to the cent of the base currency. An order with later payments, recorded
- * in its currency, keeps it.
+ * An order's money through a change of its currency or rate (the settings route, the phone's queued settings, the
+ * edit's own write, the sheet and the editor's review), by the one rule of a document's money: another currency
+ * converts the money recorded at the rates, so that it reads back in the base currency as it was; a new rate in the
+ * same currency leaves it as recorded, as a sale's. `total` is what the order's goods come to in the new currency (by
+ * default its total as it stands). An order with later payments, recorded in its currency, keeps it.
  */
 export function orderMoneyInCurrency(
   order: OrderMoney | null | undefined,
-  to: CurrencyHead,
-  context: { baseId?: unknown; payments?: Entries } = {},
+  to: CurrencyHolder,
+  context: { baseId?: unknown; payments?: Entries; total?: number } = {},
 ): OrderMoneyInCurrency | { error: 'currency_has_payments' } {
-  const from: CurrencyHead = { currency: order?.currency, rate: order?.rate };
-  const later = livePayments(context.payments === undefined ? carried(order) : context.payments).filter((p) => !isNoteEntry(p) && num(p.amount) !== 0);
-  const moves = !samePricing(from, to, context.baseId);
-  if (moves && later.length > 0) return { error: 'currency_has_payments' };
-  const convert = (amount: unknown) => (moves ? convertRecordedAmount(Math.max(0, num(amount)), from, to, context.baseId) : Math.max(0, num(amount)));
-  const paye = convert(order?.paye);
-  // What the supplier holds follows from the money and the total, in the one currency both are now in.
-  const money = editedOrderMoney({ ...order, paye }, num(order?.total), { hasSupplier: true, payments: context.payments });
-  const supplierCredit = 'error' in money ? 0 : money.supplierCredit;
+  const from: CurrencyHolder = { currency: order?.currency, rate: order?.rate };
+  const payments = context.payments === undefined ? carried(order) : context.payments;
+  const total = context.total ?? num(order?.total);
+  const money = editedOrderMoney(order, total, { hasSupplier: true, payments, currency: { from, to, baseId: context.baseId } });
+  if ('error' in money) return { error: 'currency_has_payments' };
+  const moves = !sameCurrency(from, to, context.baseId);
+  const convert = (amount: unknown) => (moves ? convertHeadPaye(Math.max(0, num(amount)), from, to, context.baseId) : Math.max(0, num(amount)));
+  const paidOnReceptions = convert(order?.paid_on_receptions);
   return {
-    paye,
-    supplierCredit,
-    paidOnReceptions: convert(order?.paid_on_receptions),
+    paye: money.paye,
+    supplierCredit: money.supplierCredit,
+    paidOnReceptions,
     paidOnOrder: convert(order?.paid_on_order),
-    received: { before: roundMoney(Math.max(0, num(order?.paye))), after: paye },
+    received: {
+      before: orderMoneyShown(order, payments).paid,
+      after: orderMoneyShown({ ...to, paye: money.paye, paid_on_receptions: paidOnReceptions }, payments).paid,
+    },
   };
 }

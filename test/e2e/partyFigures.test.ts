@@ -72,9 +72,10 @@ const supplierFigures = (total_products: number, total_invoices: number, amount_
 
 /** A step on purchase orders, each order named by the step that made it. */
 type OrderStep =
-  | { order: Item[]; paid?: number; status?: 'pending' | 'proforma'; other?: true; pushed?: true }
+  | { order: Item[]; paid?: number; status?: 'pending' | 'proforma'; other?: true; pushed?: true; usd?: true }
   | { edit: number; items: Item[] }
   | { dollars: number }
+  | { credit: number; left: number }
   | { receive: number; name: string; quantity: number }
   | { move: number }
   | { remove: number };
@@ -87,7 +88,22 @@ const SUPPLIER_CASES: { name: string; steps: OrderStep[]; figures: SupplierFigur
     steps: [{ order: [[OIL, 2, 6000]], paid: 10000 }, { edit: 0, items: [[OIL, 1, 6000], [SUGAR, 2, 1000]] }],
     figures: supplierFigures(3, 1, 8000, 0, 2000),
   },
-  { name: 'an order in dollars counts at its rate', steps: [{ order: [[SUGAR, 10, 5]], paid: 0 }, { dollars: 0 }], figures: supplierFigures(10, 1, 50 * USD_RATE, 50 * USD_RATE) },
+  { name: 'an order in dollars counts at its rate', steps: [{ order: [[SUGAR, 10, 5]], paid: 0, usd: true }], figures: supplierFigures(10, 1, 50 * USD_RATE, 50 * USD_RATE) },
+  {
+    name: '"Modifier le crédit" raised to the total: the 10 000 recorded as paid are owed again',
+    steps: [{ order: [[OIL, 2, 6000]], paid: 10000 }, { credit: 0, left: 12000 }],
+    figures: supplierFigures(2, 1, 12000, 12000),
+  },
+  {
+    name: '"Modifier le crédit" lowered to 0, then to 5 000: the payment counts, the credit set after it too',
+    steps: [{ order: [[OIL, 2, 6000]], paid: 10000 }, { credit: 0, left: 0 }, { credit: 0, left: 5000 }],
+    figures: supplierFigures(2, 1, 12000, 5000),
+  },
+  {
+    name: 'an order put into dollars keeps its value: its figures do not move by a franc',
+    steps: [{ order: [[SUGAR, 10, 1200]], paid: 10000 }, { dollars: 0 }],
+    figures: supplierFigures(10, 1, 12000, 2000),
+  },
   {
     name: 'a pending order received in part: what it awaits and its reception, each once',
     steps: [{ order: [[SUGAR, 10, 1200]], paid: 0, status: 'pending' }, { receive: 0, name: SUGAR, quantity: 9 }],
@@ -128,12 +144,15 @@ async function supplierWorld() {
         const rows = step.order.map(([name, quantity, price]) => ({ item_id: w.idOf(name), quantity, purchaseprice: price, minselling: price }));
         orders.push(await w.push('orders', 'orders.create', { supplier_id: supplierId, rows, ...(step.paid === undefined ? {} : { paid: step.paid }) }));
       } else {
-        orders.push(await w.call('POST', '/api/vm/mobile/orders', { supplier_id: supplierId, ...(step.status ? { status: step.status } : {}), ...money, items: itemsOf(step.order) }));
+        const dollars = step.usd ? { currency: await w.usd(), rate: USD_RATE } : {};
+        orders.push(await w.call('POST', '/api/vm/mobile/orders', { supplier_id: supplierId, ...(step.status ? { status: step.status } : {}), ...money, ...dollars, items: itemsOf(step.order) }));
       }
     } else if ('edit' in step) {
       await w.call('PUT', `/api/vm/mobile/order/${orders[step.edit].id}`, { supplier_id: supplier.id, items: itemsOf(step.items) });
     } else if ('dollars' in step) {
       await w.call('POST', `/api/vm/orders/${orders[step.dollars].id}/settings`, { currency: await w.usd(), rate: USD_RATE });
+    } else if ('credit' in step) {
+      await w.call('POST', '/api/vm/set/credit', { kind: 'order', id: orders[step.credit].id, store: w.phone.storeId, credit: step.left });
     } else if ('receive' in step) {
       const order = orders[step.receive];
       const lines = (await w.call('GET', `/api/vm/mobile/order/lists/${order.id}`)) as unknown as Doc[];

@@ -276,58 +276,95 @@ function standingNotes(entries: PaymentEntry[], sale: SaleMoney | null | undefin
 }
 
 /**
- * The one rule of an edit's money, asked by the server when it stores the edit or the sale's settings and by the
- * editor's figures and reviews: an edit changes goods, prices, customer or currency, never the money recorded. What
- * was paid stays; what is left to pay follows the new total; what was collected beyond it is the customer's credit,
- * the credit notes' part given up last, as if the sale had been written so and credited. A later edit that makes it
- * cost more takes every credit of the sale back onto the debt first — its own, its payments' excess, then its notes' —
- * so the figures stay those of the sale written so, whatever order the payments reached the server in. Another
- * currency converts the paid amount at the rates. A counter sale that never had a customer holds no credit: its paid
- * amount follows the new total. The customer of a sale that owes or holds a credit stays; one that holds a credit goes
- * to no other customer. A paid amount the user typed may add money, never take any off.
+ * Who a document's money is with, and what the edit does to it: the party is a sale's customer or an order's
+ * supplier, the one who owes what is left and holds what was paid beyond the total.
  */
-export function editedSaleMoney(sale: SaleMoney | null | undefined, total: number, input: EditedMoneyInput): EditedMoney | EditedMoneyRefusal {
-  const round = inSaleCurrency(input.currency ? input.currency.to : sale);
-  const entries = livePayments(input.payments === undefined ? carriedPayments(sale) : input.payments);
+export interface DocumentMoneyInput {
+  /** The document names its party after the edit. */
+  hasParty: boolean;
+  /** It named one before; by default the same as `hasParty`. */
+  hadParty?: boolean;
+  /** It goes from its party to another one. */
+  partyChanged?: boolean;
+  /** The paid amount the user typed (money paid in all), or none when the payment was not touched. */
+  paid?: number | null;
+  payments?: Payments;
+  /** The document's credit notes (a sale's); by default those the record carries. */
+  notes?: Notes;
+  /** The document's currency before and after the edit. */
+  currency?: { from: CurrencyHolder; to: CurrencyHolder; baseId?: unknown } | null;
+}
+
+/** What an edit leaves of a document's money, its party's share named apart from the words of either side. */
+export interface EditedDocumentMoney extends Omit<EditedMoney, 'customerCredit'> {
+  /** The document's own share of what its party holds: money paid beyond the new total that no payment keeps. */
+  partyCredit: number;
+}
+
+/** Why an edit cannot keep a document's money, named apart from the words of either side. */
+export type DocumentMoneyRefusal =
+  | PaidBelowReceived
+  | { error: 'party_keeps_debt'; left: number }
+  | { error: 'party_keeps_credit'; credit: number }
+  | { error: 'currency_has_payments' }
+  | { error: 'currency_has_notes'; notes: string[] };
+
+/**
+ * The one rule of a document's money through an edit, a sale's and a purchase order's alike (each side names it in
+ * its own words: `editedSaleMoney`, and the order's `editedOrderMoney`), asked by the server when it stores an edit or
+ * the document's settings and by the editors' figures and reviews: an edit changes goods, prices, party or currency,
+ * never the money recorded. What was paid stays; what is left to pay follows the new total; what was paid beyond it
+ * is the party's (the customer's credit, what the supplier holds for the shop), the credit notes' part given up last,
+ * as if the document had been written so and credited. A later edit that makes it cost more takes every credit of
+ * the document back onto the debt first — its own, its payments' excess, then its notes' — so the figures stay those
+ * of the document written so, whatever order the payments reached the server in. Another currency converts the paid
+ * amount at the rates; a new rate in the same currency leaves the money as recorded. A document that never had a
+ * party holds no credit: its paid amount follows the new total. The party of a document that owes or holds a credit
+ * stays; one that holds a credit goes to no other party. A paid amount the user typed may add money, never take any
+ * off.
+ */
+export function editedDocumentMoney(document: SaleMoney | null | undefined, total: number, input: DocumentMoneyInput): EditedDocumentMoney | DocumentMoneyRefusal {
+  const round = inSaleCurrency(input.currency ? input.currency.to : document);
+  const entries = livePayments(input.payments === undefined ? carriedPayments(document) : input.payments);
   const money = entries.filter((p) => !imputesNote(p));
-  // Every payment counts whole: the part it kept as the customer's credit is money of the sale, taken back first.
+  // Every payment counts whole: the part it kept as the party's credit is money of the document, taken back first.
   const later = round(money.reduce((sum, p) => sum + num(p.amount), 0));
   const paymentsCredit = round(money.reduce((sum, p) => sum + Math.max(0, num(p.customer_credit)), 0));
-  const applied = saleSettlement(sale, input.payments, input.notes).applied;
-  // The sale's paid amount holds the money an earlier edit left beyond its total (its customer_credit).
-  let atSale = num(present(sale?.paye) ? sale?.paye : sale?.paid);
+  const applied = saleSettlement(document, input.payments, input.notes).applied;
+  // The paid amount holds the money an earlier edit left beyond the total (its customer's or supplier's credit).
+  let atRecording = num(present(document?.paye) ? document?.paye : document?.paid);
   const change = input.currency;
   if (change && !sameCurrency(change.from, change.to, change.baseId)) {
-    // A credit note's amounts and a later payment are recorded in the sale's currency: it keeps it.
-    const standing = standingNotes(entries, sale, input.notes);
+    // A credit note's amounts and a later payment are recorded in the document's currency: it keeps it.
+    const standing = standingNotes(entries, document, input.notes);
     if (standing.length > 0) return { error: 'currency_has_notes', notes: standing };
     if (money.some((p) => num(p.amount) !== 0)) return { error: 'currency_has_payments' };
-    atSale = convertHeadPaye(atSale, change.from, change.to, change.baseId);
+    atRecording = convertHeadPaye(atRecording, change.from, change.to, change.baseId);
   }
-  const received = round(atSale + later);
-  const hadCustomer = input.hadCustomer ?? input.hasCustomer;
-  if (!input.hasCustomer && !hadCustomer) {
+  const received = round(atRecording + later);
+  const hadParty = input.hadParty ?? input.hasParty;
+  if (!input.hasParty && !hadParty) {
     const paye = Math.max(0, round(total - later - applied));
-    return { paye, customerCredit: 0, paymentsCredit: 0, received: round(paye + later), credited: applied, notesToCredit: 0, excess: 0, left: round(Math.max(0, total - paye - later - applied)) };
+    return { paye, partyCredit: 0, paymentsCredit: 0, received: round(paye + later), credited: applied, notesToCredit: 0, excess: 0, left: round(Math.max(0, total - paye - later - applied)) };
   }
-  let paye = atSale;
+  let paye = atRecording;
   if (input.paid !== null && input.paid !== undefined) {
     if (input.paid < received - 0.004) return { error: 'paid_below_received', received };
-    paye = round(atSale + Math.max(0, input.paid - received));
+    paye = round(atRecording + Math.max(0, input.paid - received));
   }
   const held = round(paye + later);
   const beyond = round(Math.max(0, held - total));
   // The notes can set against the debt what they credited in all, less what was paid back in cash.
-  const reach = round(applied + notesCredit(sale, input.notes));
+  const reach = round(applied + notesCredit(document, input.notes));
   const credited = round(Math.max(0, Math.min(reach, total - held)));
   const excess = round(beyond + reach - credited);
   const left = round(Math.max(0, total - held - credited));
-  if (!input.hasCustomer && left > 0.004) return { error: 'customer_keeps_debt', left };
-  if ((!input.hasCustomer || input.customerChanged) && excess > 0.004) return { error: 'customer_keeps_credit', credit: excess };
+  if (!input.hasParty && left > 0.004) return { error: 'party_keeps_debt', left };
+  if ((!input.hasParty || input.partyChanged) && excess > 0.004) return { error: 'party_keeps_credit', credit: excess };
   return {
     paye,
-    // The payments keep what they held of the credit first; the sale's own share is the rest.
-    customerCredit: round(Math.max(0, beyond - paymentsCredit)),
+    // The payments keep what they held of the credit first; the document's own share is the rest.
+    partyCredit: round(Math.max(0, beyond - paymentsCredit)),
     paymentsCredit: round(Math.min(paymentsCredit, beyond)),
     received: held,
     credited,
@@ -335,6 +372,26 @@ export function editedSaleMoney(sale: SaleMoney | null | undefined, total: numbe
     excess,
     left,
   };
+}
+
+/** The one rule of a document's money, in a sale's words: its party is its customer. */
+export function editedSaleMoney(sale: SaleMoney | null | undefined, total: number, input: EditedMoneyInput): EditedMoney | EditedMoneyRefusal {
+  const money = editedDocumentMoney(sale, total, {
+    hasParty: input.hasCustomer,
+    hadParty: input.hadCustomer,
+    partyChanged: input.customerChanged,
+    paid: input.paid,
+    payments: input.payments,
+    notes: input.notes,
+    currency: input.currency,
+  });
+  if ('error' in money) {
+    if (money.error === 'party_keeps_debt') return { error: 'customer_keeps_debt', left: money.left };
+    if (money.error === 'party_keeps_credit') return { error: 'customer_keeps_credit', credit: money.credit };
+    return money;
+  }
+  const { partyCredit, ...rest } = money;
+  return { ...rest, customerCredit: partyCredit };
 }
 
 /** The sum of the amount paid at the recording and the given later entries (a credit-note share added). */

@@ -115,6 +115,26 @@ describe('amount paid', () => {
     expect(lastAlert().title).toBe('Montant payé enregistré');
   });
 
+  test('the payment the change recorded joins the order: its sheet says the money paid in all, its prompt the range', async () => {
+    const payment = { uuid: '01HPAYMENTOFTHEORDER000001', amount: 2000, kind: 'payment', order_id: 5, order_uuid: 'O5' };
+    server.on('POST', '/api/vm/set/credit', { body: { status: true, paye: 10000, total: 12000, credit: 0, payment } });
+    server.on('GET', '/api/vm/mobile/order/lists/5', { body: LINES });
+    render(<Host initial={[{ ...PENDING, status: 'confirmed', total: 12000, paye: 10000, payementHistories: [] }]} />);
+    await settle();
+    press('Montant payé');
+    await settle();
+    expect(screen.getByText(/^Ce qui a réellement été versé \(0 à 12.000\)/, HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId('amount-prompt-input', HIDDEN).props.value).toBe('10000');
+    fireEvent.changeText(screen.getByTestId('amount-prompt-input', HIDDEN), '12000');
+    fireEvent.press(screen.getByTestId('amount-prompt-confirm', HIDDEN));
+    await settle();
+    await settle();
+    expect(server.find('POST', '/api/vm/set/credit')[0].body).toMatchObject({ kind: 'order', id: 5, credit: 0 });
+    // The paid amount recorded at the order is never rewritten: the payment is an entry of its own.
+    expect(shown[0]).toMatchObject({ paye: 10000, payementHistories: [payment] });
+    expect(screen.getByTestId('summary-cell-Payé', HIDDEN)).toHaveTextContent(/^PAYÉ12\s000 GNF$/);
+  });
+
   test.each([
     ['an amount above the total', '12000', 'Montant invalide'],
     ['a negative amount', '-5', 'Montant invalide'],

@@ -34,7 +34,9 @@ import { ChainLinePicker } from '@/components/sales/followups/ChainLinePicker';
 import { Text as AppText } from '@/components/ui/Text';
 import { fromTo } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
-import { dateLocale, useT } from '@/i18n';
+import { dateLocale, getLanguage, useT } from '@/i18n';
+import { roundMoney } from '@/utils/money';
+import { typedNumberText } from '@/utils/sales/numbers';
 import { knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
 import { moveLine } from '@/local/lists/lineOrder';
 import { localShortages } from '@/local/stock/stockGuard';
@@ -43,6 +45,8 @@ import { useConnectivity } from '@/local/sync/liveStatus';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { paidAmount } from '@/rules/documentFilters';
 import { orderMoneyShown } from '@/rules/orders/orderMoney';
+import { holdsOwnCurrency } from '@/rules/orders/orderLineMoney';
+import { lineFactor } from '@/utils/sales/totals';
 import { AppAlert, showError, showSuccess, showWarning } from '@/utils/feedback';
 import { shopDayText } from '@/utils/dateDialect';
 import { fieldsOf } from '@/utils/fields';
@@ -64,10 +68,12 @@ import {
   creditBlock,
   creditInitial,
   creditSavedText,
+  paidRange,
   deleteGuardInput,
   firstError,
   hasReceivedGoods,
   lineNote,
+  linePurchaseInOrder,
   ORDER_EDIT_OFFLINE,
   ORDER_NOT_SYNCED,
   ORDER_RECEIVED_LOCKED,
@@ -342,10 +348,18 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
         } catch {
           rows = null;
         }
+        // What the change recorded (a payment, or a credit set) joins the order's payments: its figures count it.
+        const entry = isRecord(answer.payment) ? answer.payment : null;
         setOrders((prev) =>
           prev.map((o) =>
             o && String(o.id) === String(id)
-              ? { ...o, ...(Array.isArray(rows) ? { lists: rows } : null), paye: answer.paye, total: present(answer.total) ? answer.total : o.total }
+              ? {
+                  ...o,
+                  ...(Array.isArray(rows) ? { lists: rows } : null),
+                  ...(entry ? { payementHistories: [...(Array.isArray(o.payementHistories) ? o.payementHistories : []), entry] } : null),
+                  paye: answer.paye,
+                  total: present(answer.total) ? answer.total : o.total,
+                }
               : o,
           ),
         );
@@ -454,8 +468,11 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const detailLines: DetailLine[] = lines.map((line, place) => {
     const item: DocumentProduct = line.item ?? {};
     const quantity = Number(line.quantity) || 0;
-    const unitPrice = Number(line.purchaseprice) || 0;
-    const note = lineNote(line, { commissionsOn, foreignCurrency, fromTo: (a, b) => fromTo(a, b), t });
+    // A line that kept the currency it was priced in shows converted into the order's, its own prices in its note.
+    const unitPrice = linePurchaseInOrder(line, order);
+    const own = { currency: line.currency, rate: line.rate };
+    const lineCurrency = holdsOwnCurrency(own) && lineFactor(own, { currency: order.currency, rate: order.rate }) !== 1 ? (knownCurrencyName(line.currency) ?? knownBaseName()) : null;
+    const note = lineNote(line, { commissionsOn, foreignCurrency, lineCurrency, baseName: knownBaseName(), fromTo: (a, b) => fromTo(a, b), t });
     return {
       key: present(line.id) ? String(line.id) : String(line.row ?? place),
       name: String(item.name || t('Produit sans nom')),
@@ -524,7 +541,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
       icon: 'print-outline',
       label: t('Imprimer'),
       onPress: () =>
-        openComposer({ order, rows: orderDocRows(lines), supplierName: order.supplier?.name ?? '', reference: number ? String(number) : String(order.id ?? ''), paid: quote ? 0 : paid ?? 0 }),
+        openComposer({ order, rows: orderDocRows(lines, { currency: order.currency, rate: order.rate }), supplierName: order.supplier?.name ?? '', reference: number ? String(number) : String(order.id ?? ''), paid: quote ? 0 : paid ?? 0 }),
       tone: 'muted',
     },
     mayDelete && { icon: 'trash-outline', label: t('Supprimer'), onPress: confirmDelete, busy: deleting, tone: 'danger' },
@@ -615,7 +632,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
             {`1 ${currency} = ${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6 }).format(rate)} ${knownBaseName()} ${t('(taux de la commande)')}`}
           </AppText>
         ) : null}
-        <SummaryGrid total={total} paid={quote ? 0 : paidShown} cells={cells} currency={currency} withoutPayment={quote} />
+        <SummaryGrid total={total} paid={quote ? 0 : paidShown} cells={cells} currency={currency} withoutPayment={quote} rate={foreignCurrency ? order.rate : null} />
         {moneyNotes.map((note) => (
           <AppText key={note.id} testID={note.id} style={[styles.held, { color: palette.green }]}>
             {t(note.key, { amount: `${frenchAmount(note.amount)} ${currency}` })}
@@ -682,8 +699,9 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
       <AmountPrompt
         visible={promptOpen}
         title={t('Montant payé')}
-        hint={t('Ce qui a réellement été versé (0 à {max}). La différence devient le crédit du fournisseur.', { max: frenchAmount(Number(order.total) || 0) })}
-        initial={String(creditInitial(order))}
+        hint={t('Ce qui a réellement été versé (0 à {max}). La différence devient le crédit du fournisseur.', { max: frenchAmount(paidRange(order).max) })}
+        // What was paid, to the cent, as the field reads it back (a cent either way changes nothing).
+        initial={typedNumberText(roundMoney(creditInitial(order)), getLanguage())}
         confirmLabel={t('Enregistrer')}
         busy={savingCredit}
         onCancel={() => (savingCredit ? undefined : setPromptOpen(false))}
@@ -721,6 +739,17 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
           if (present(answer?.total)) extra.total = answer.total;
           if (present(answer?.paye)) extra.paye = answer.paye;
           patch({ ...fieldsOf(data), ...extra });
+          // Another currency holds the lines in the ones they were priced in: their rows are read again, from the
+          // server that just wrote them, or from the phone that did.
+          const changed = fieldsOf(data);
+          if (id !== null && ('currency' in changed || 'rate' in changed)) {
+            const reread = answer?.pending_sync ? readOrderLists(id, token ?? undefined) : getServerOrderLists(id, token ?? undefined);
+            void Promise.resolve(reread)
+              .then((rows: unknown) => {
+                if (live.current && Array.isArray(rows)) patch({ lists: rows });
+              })
+              .catch(() => undefined);
+          }
           if (answer?.pending_sync) showSuccess(t('Réglages enregistrés sur le téléphone — envoyés au retour du réseau'));
           else {
             showSuccess(t('Réglages de la commande enregistrés'));

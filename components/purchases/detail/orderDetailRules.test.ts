@@ -40,15 +40,34 @@ describe('amount paid', () => {
     expect(checkCredit(order, text)).toMatchObject(outcome);
   });
 
+  test('typed on an order with payments since: what stays owed is what the rule leaves', () => {
+    const paidSince = { id: 3, supplier_id: 2, total: 12000, paye: 10000, payementHistories: [{ amount: 2000, kind: 'payment' }] };
+    expect(checkCredit(paidSince, '12000')).toMatchObject({ ok: true, credit: 0 });
+    expect(checkCredit(paidSince, '7000')).toMatchObject({ ok: true, credit: 5000 });
+  });
+
+  test('an order in another currency keeps the cents typed', () => {
+    const inDollars = { id: 3, supplier_id: 2, total: 1.395349, paye: 1.162791, currency: 2, rate: 8600 };
+    expect(checkCredit(inDollars, '1,2')).toMatchObject({ ok: true, paid: 1.2, credit: 0.195349 });
+    // The total as shown, to the cent, is the whole of it.
+    expect(checkCredit(inDollars, '1,4')).toMatchObject({ ok: true, credit: 0 });
+    expect(checkCredit(inDollars, '1,41')).toMatchObject({ ok: false, title: 'Montant invalide' });
+    expect(readPaid('1500,50')).toBe(1501);
+  });
+
   test('a debt without supplier is refused, a full payment is not', () => {
     const orphan = { id: 3, total: 10000 };
     expect(checkCredit(orphan, '100')).toMatchObject({ ok: false, title: 'Fournisseur requis' });
     expect(checkCredit(orphan, '10000')).toMatchObject({ ok: true, credit: 0 });
   });
 
-  test('the prompt opens only with a supplier and no live payment, from the smaller of total and paid', () => {
+  test('the prompt opens with a supplier, its payments counted, from the money paid on the goods', () => {
     expect(creditBlock({ total: 5 })?.title).toBe('Fournisseur requis');
-    expect(creditBlock({ supplier_id: 2, payementHistories: [{ amount: 5 }] })?.title).toBe('Règlements existants');
+    // A payment recorded since (by this prompt, say) is counted, not a reason to refuse.
+    const paidSince = { supplier_id: 2, total: 12000, paye: 10000, payementHistories: [{ amount: 2000, kind: 'payment' }] };
+    expect(creditBlock(paidSince)).toBeNull();
+    expect(creditInitial(paidSince)).toBe(12000);
+    expect(creditInitial({ ...paidSince, payementHistories: [...paidSince.payementHistories, { amount: -5000, kind: 'credit_set' }] })).toBe(7000);
     expect(creditBlock({ supplierId: 2, payementHistories: [{ amount: 5, deleted_at: '2025-01-01' }] })).toBeNull();
     // An edit left money beyond the total, held by the supplier: redefining what was paid would lose it.
     expect(creditBlock({ supplier_id: 2, total: 2400, paye: 10000, supplier_credit: 7600 })).toEqual({

@@ -6,6 +6,10 @@ import { byRow } from '@/local/lists/lineOrder';
 import type { GuardInput } from '@/local/stock/stockGuard';
 import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
 import { ORDER_CREDIT_HELD, supplierHeldCredit } from '@/rules/orders/orderMoney';
+import { creditRange, settleCredit } from '@/utils/sales/creditChange';
+import { roundMoney } from '@/utils/money';
+import { carriedPayments, inSaleCurrency } from '@/utils/sales/leftToPay';
+import { inOrderCurrency } from '@/rules/orders/orderLineMoney';
 import { fieldOf } from '@/transport/answers';
 import { frenchAmount } from '@/utils/frenchAmount';
 
@@ -92,6 +96,13 @@ export interface LineNoteContext {
   commissionsOn: boolean;
   /** The order's currency when it is not the service's: its lines' prices are in it. */
   foreignCurrency?: string | null;
+  /**
+   * A line that kept the currency it was priced in (through a change of the order's): that currency's name, which its
+   * own prices are in; its row shows them converted into the order's.
+   */
+  lineCurrency?: string | null;
+  /** The service's currency's name. */
+  baseName?: string;
   fromTo: (a: string, b: string) => string;
   t: (key: string, vars?: Record<string, string | number>) => string;
 }
@@ -105,11 +116,15 @@ export function lineNote(line: DocumentLineRecord, ctx: LineNoteContext): string
   // A line's quantity is what is still awaited once goods came in: what arrived is told beside it.
   const received = Number(line.received_quantity) || 0;
   if (received > 0) parts.push(ctx.t('Reçu : {n}', { n: frenchAmount(received) }));
+  const own = ctx.lineCurrency ?? null;
+  if (own) parts.push(ctx.t('Achat : {price} {currency}', { price: frenchAmount(Number(line.purchaseprice) || 0), currency: own }));
+  // The line's prices are in its own currency when it kept one, else in the order's.
+  const priced = own ? (own === (ctx.baseName ?? 'GNF') ? null : own) : ctx.foreignCurrency;
   const min = Number(line.minselling) || 0;
   const max = Number(line.maxselling) || 0;
   if (min > 0 || max > 0) {
     const price = max > 0 ? ctx.fromTo(frenchAmount(min), frenchAmount(max)) : frenchAmount(min);
-    parts.push(ctx.foreignCurrency ? ctx.t('Vente : {price} {currency}', { price, currency: ctx.foreignCurrency }) : ctx.t('Vente : {price} GNF', { price }));
+    parts.push(priced ? ctx.t('Vente : {price} {currency}', { price, currency: priced }) : ctx.t('Vente : {price} GNF', { price }));
   }
   if (ctx.commissionsOn) {
     if (Number(line.seller_percent) > 0) parts.push(ctx.t('Vendeur : {n} %', { n: Number(line.seller_percent) }));
@@ -119,63 +134,76 @@ export function lineNote(line: DocumentLineRecord, ctx: LineNoteContext): string
   return parts.join(' · ');
 }
 
-/** The order's total: its recorded one, else its lines plus the delivery cost. */
+/** The order's total: its recorded one, else its lines (each in the order's currency) plus the delivery cost. */
 export function orderTotal(order: DocumentRecord | null | undefined, lines: readonly DocumentLineRecord[]): number {
   if (present(order?.total) && Number.isFinite(Number(order!.total))) return Number(order!.total);
-  return lines.reduce((s, l) => s + (Number(l.quantity) || 0) * (Number(l.purchaseprice) || 0), 0) + (Number(order?.cost) || 0);
+  return lines.reduce((s, l) => s + (Number(l.quantity) || 0) * linePurchaseInOrder(l, order), 0) + (Number(order?.cost) || 0);
+}
+
+/** A line's purchase price in its order's currency: converted from its own when it kept the one it was priced in. */
+export function linePurchaseInOrder(line: DocumentLineRecord, order: DocumentRecord | null | undefined): number {
+  return inOrderCurrency(Number(line.purchaseprice) || 0, { currency: line.currency, rate: line.rate }, { currency: order?.currency, rate: order?.rate });
 }
 
 // ---- amount paid
 
-/** What "Montant payé" may not open on: a reason as a dialog, or null. */
+/**
+ * What "Montant payé" may not open on: a reason as a dialog, or null. The payments recorded on the order do not stop
+ * it: the one rule of a document's credit counts them, and records the change as a payment or a credit set of its own.
+ */
 export function creditBlock(order: DocumentRecord | null | undefined): { title: string; message: string; vars?: Record<string, string> } | null {
   if (!present(supplierIdOf(order))) {
     return { title: 'Fournisseur requis', message: 'Un reliquat est une dette : désignez le fournisseur de cette commande, puis réessayez.' };
   }
-  const live = Array.isArray(order?.payementHistories) ? order.payementHistories.filter((p: unknown) => !!p && !present(fieldOf(p, 'deleted_at'))) : [];
-  if (live.length > 0) {
-    return {
-      title: 'Règlements existants',
-      message: 'Des règlements sont déjà enregistrés sur cette commande : retirez-les depuis l’historique avant de redéfinir le montant payé.',
-    };
-  }
-  // Money an edit left beyond the total is the shop's, held by the supplier: redefining the paid amount would lose it.
+  // Money an edit left beyond the total is the shop's, held by the supplier: no credit is set against it.
   const held = supplierHeldCredit(order);
   if (held > 0) return { title: 'Montant gardé par le fournisseur', message: ORDER_CREDIT_HELD, vars: { amount: frenchAmount(held) } };
   return null;
 }
 
-/** The prompt's first value: the smaller of the total and the recorded paid, never below 0. */
-export function creditInitial(order: DocumentRecord | null | undefined): number {
+/** What "Montant payé" may be set to, by the rule of a document's credit: the money paid now, and from 0 to the most. */
+export function paidRange(order: DocumentRecord | null | undefined): { paid: number; max: number } {
   const total = Number(order?.total) || 0;
-  const paid = Number(order?.paye) || 0;
-  return Math.max(0, Math.min(total, paid));
+  const range = creditRange(order, carriedPayments(order));
+  return { paid: Math.max(0, inSaleCurrency({ currency: order?.currency, rate: order?.rate })(total - Math.min(total, range.left))), max: total };
 }
 
-/** A typed amount paid, rounded to a whole unit: "1 500" and "1500,50" read 1500 and 1501; NaN when unreadable. */
-export function readPaid(text: string): number {
+/** The prompt's first value: the money paid on the order's goods, between 0 and its total. */
+export function creditInitial(order: DocumentRecord | null | undefined): number {
+  return paidRange(order).paid;
+}
+
+/**
+ * A typed amount paid: rounded to a whole unit in the service's currency ("1 500" and "1500,50" read 1500 and 1501),
+ * to the cent in another (`cents`); NaN when unreadable.
+ */
+export function readPaid(text: string, cents = false): number {
   const trimmed = String(text ?? '').trim();
   if (trimmed === '') return 0;
   if (trimmed.startsWith('-')) return NaN;
   const reading = readTyped(trimmed);
-  return reading.ok ? Math.round(reading.value) : NaN;
+  if (!reading.ok) return NaN;
+  return cents ? Math.round(reading.value * 100 + 1e-9) / 100 : Math.round(reading.value);
 }
 
 export type CreditCheck =
   | { ok: true; paid: number; credit: number; total: number }
   | { ok: false; title: string; message: TextKey };
 
+/** The amount typed in "Montant payé", checked by the rule the server records it with: what then stays owed. */
 export function checkCredit(order: DocumentRecord | null | undefined, text: string): CreditCheck {
   const total = Number(order?.total) || 0;
-  const paid = readPaid(text);
-  if (!Number.isFinite(paid) || paid < 0 || paid > total) {
-    return { ok: false, title: 'Montant invalide', message: { key: 'Saisissez un montant entre 0 et {max}.', vars: { max: frenchAmount(total) } } };
-  }
-  const credit = Math.max(0, total - paid);
-  if (credit > 0 && !present(supplierIdOf(order))) {
+  const foreign = present(order?.currency) && (Number(order?.rate) || 0) > 0;
+  const paid = readPaid(text, foreign);
+  const invalid = { ok: false as const, title: 'Montant invalide', message: { key: 'Saisissez un montant entre 0 et {max}.', vars: { max: frenchAmount(total) } } };
+  // The total as the hint shows it, to the cent: 1,4 typed on 1,395349 USD is the whole of it.
+  if (!Number.isFinite(paid) || paid < 0 || paid > roundMoney(total) + 0.004) return invalid;
+  const change = settleCredit(order, { credit: Math.max(0, total - paid) }, carriedPayments(order));
+  if ('error' in change) return invalid;
+  if (change.left > 0.004 && !present(supplierIdOf(order))) {
     return { ok: false, title: 'Fournisseur requis', message: { key: 'Le reliquat est une dette : désignez le fournisseur de cette commande, puis réessayez.' } };
   }
-  return { ok: true, paid, credit, total };
+  return { ok: true, paid, credit: change.left, total };
 }
 
 export function creditSavedText(paid: number, credit: number): TextKey {

@@ -29,7 +29,7 @@ import { type OrderPartyPopup, OrderPartyPopups } from '../pickers/OrderPartyPop
 import { OrderSettingsSheet } from '../settings/OrderSettingsSheet';
 import { OrderArticlesStep } from './OrderArticlesStep';
 import { OrderLastStep, OrderLastStepWindows } from './OrderLastStep';
-import { frenchAmount } from './orderSave';
+import { frenchAmount, previewLinesOf, withOrderSettings } from './orderSave';
 import { type CreateOrderSheetProps, useOrderEditor } from './useOrderEditor';
 
 export type { CreateOrderSheetProps } from './useOrderEditor';
@@ -178,7 +178,7 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
         mode="draft"
         token={editor.token}
         fiscal={editor.fiscal}
-        previewLines={form.lines.map((l) => ({ ht: l.total }))}
+        previewLines={(shown, list) => previewLinesOf(withOrderSettings(form, shown, list).lines, shown)}
         value={form.settingsDraft}
         onApply={editor.setSettingsDraft}
       />
@@ -230,9 +230,15 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
     <View style={[styles.footer, { borderTopColor: c.border, backgroundColor: c.background }]}>
       <View style={styles.totalRow}>
         <Text style={{ color: c.secondaryText, fontWeight: '600' }}>{t('Total')}</Text>
-        <Text testID="order-total" style={[styles.total, { color: hasLines ? c.text : c.secondaryText }]}>
-          {`${frenchAmount(figures.total)} ${figures.currencyLabel}`}
-        </Text>
+        {figures.ratePending ? (
+          <Text testID="order-total-rate-pending" style={{ color: c.secondaryText, flexShrink: 1, textAlign: 'right' }}>
+            {t('Les totaux en {currency} s’affichent une fois son taux saisi.', { currency: figures.currencyLabel })}
+          </Text>
+        ) : (
+          <Text testID="order-total" style={[styles.total, { color: hasLines ? c.text : c.secondaryText }]}>
+            {`${frenchAmount(figures.total)} ${figures.currencyLabel}`}
+          </Text>
+        )}
       </View>
       {figures.fee > 0 ? (
         <View style={styles.totalRow}>

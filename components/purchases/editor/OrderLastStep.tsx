@@ -165,7 +165,13 @@ export function OrderLastStepWindows({ editor, visible }: { editor: OrderEditor;
             </View>
           </View>
         ) : null}
-        {form.lines.length > 0 ? (
+        {form.lines.length > 0 && figures.ratePending ? (
+          <View style={[styles.summary, { borderColor: c.border }]}>
+            <Text testID="order-summary-rate-pending" style={{ color: c.secondaryText }}>
+              {t('Les totaux en {currency} s’affichent une fois son taux saisi.', { currency: figures.currencyLabel })}
+            </Text>
+          </View>
+        ) : form.lines.length > 0 ? (
           <View style={[styles.summary, { borderColor: c.border }]}>
             <SummaryLine label={t('Total des marchandises')} value={money(figures.total)} />
             {figures.fee > 0 ? <SummaryLine label={t('Frais de livraison (à l’expéditeur)')} value={money(figures.fee)} /> : null}

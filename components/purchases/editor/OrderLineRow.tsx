@@ -10,6 +10,8 @@ import { showSheet } from '@/components/sheets/sheetStore';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import { currencyName, itemHasOwnCurrency } from '@/local/currency/saleCurrencies';
+import { draftCurrency } from '../orderSettings';
 import { lineSubline } from '@/utils/documentLines';
 import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
 
@@ -72,7 +74,7 @@ function PriceField({
   };
   return (
     <View style={styles.priceCol}>
-      <Text style={[styles.label, { color: accent ?? c.secondaryText, opacity: locked ? 0.4 : 1 }]} numberOfLines={1}>
+      <Text style={[styles.label, { color: accent ?? c.secondaryText, fontWeight: accent ? '800' : undefined, opacity: locked ? 0.4 : 1 }]} numberOfLines={1}>
         {label}
       </Text>
       <TextInput
@@ -86,7 +88,9 @@ function PriceField({
         keyboardType="decimal-pad"
         style={[
           styles.input,
-          { color: accent ?? c.text, backgroundColor: c.inputBg, borderColor: c.border, fontSize: priceFontSize(text, width), opacity: locked ? 0.35 : 1 },
+          // The price the total counts is outlined in the accent; its figure reads as any typed one, never as a
+          // disabled field's (an accent as pale as the muted text would draw it so).
+          { color: c.text, backgroundColor: c.inputBg, borderColor: accent ?? c.border, borderWidth: accent ? 1.5 : undefined, fontSize: priceFontSize(text, width), opacity: locked ? 0.35 : 1 },
         ]}
       />
       {locked ? null : <CalcButton value={value} onApply={(n) => {
@@ -95,6 +99,12 @@ function PriceField({
           }} label={t('Calculer : {field}', { field: itemName ? t('{label} : {value}', { label, value: itemName }) : label })} formulaKey={formulaKey} />}
     </View>
   );
+}
+
+/** The currency a line's prices are in: its own when it kept the one it was priced in, else the order's. */
+function lineCurrencyLabel(line: OrderSheetLine, editor: OrderEditor): string {
+  const head = { currency: draftCurrency(editor.form.settingsDraft.head), rate: editor.form.settingsDraft.head.rate };
+  return itemHasOwnCurrency(line, head) ? currencyName(line.currency === 'base' ? null : line.currency, editor.currencies) : editor.figures.currencyLabel;
 }
 
 export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: OrderEditor; line: OrderSheetLine; index: number; onInputFocus?: (e: { currentTarget?: unknown }) => void }) {
@@ -202,7 +212,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
       ) : null}
       {isTablet ? null : (
         <Text testID="order-line-total" style={[styles.phoneTotal, { color: c.text }]}>
-          {t('Total : {amount}', { amount: `${frAmount(line.total)} ${editor.figures.currencyLabel}` })}
+          {t('Total : {amount}', { amount: `${frAmount(line.total)} ${lineCurrencyLabel(line, editor)}` })}
         </Text>
       )}
       {withVariants ? (

@@ -7,6 +7,7 @@ import { ulid } from '@/utils/ulid';
 import type { VariantEntry } from '@/utils/sales/lineInputs';
 import { fieldOf } from '@/transport/answers';
 import type { ImportProduct } from '@/components/documentImport/importHelpers';
+import type { HeldLine } from '@/components/sales/draft/draftLines';
 import type { DocumentLineRecord, DocumentParty, DocumentProduct, RecordId } from '@/src/shared/records/documents';
 
 /** A stored reference as it came: a number or a text, null or nothing; any other value reads as nothing. */
@@ -22,7 +23,7 @@ export interface OrderVariantEntry {
   maxselling: number;
 }
 
-export interface OrderSheetLine {
+export interface OrderSheetLine extends HeldLine {
   product: DocumentProduct;
   quantity: number;
   purchasePrice: number;
@@ -144,8 +145,28 @@ function variantsOfSaved(list: unknown): OrderVariantEntry[] {
     }));
 }
 
-/** A line of a saved order (or a reception row): its product carries no variant list, its chosen variants stay. */
-export function lineOfSaved(saved: DocumentLineRecord): OrderSheetLine {
+/** A rate as a line holds it: the number as text, as typed. */
+const rateText = (rate: number) => String(rate);
+
+/**
+ * What a saved line holds of its currency, from `order` (the saved order, or the one a reception receives): a
+ * currency of its own, or the order's as the one it was priced in, which it keeps through a change of the order's.
+ */
+export function savedLineCurrency(saved: DocumentLineRecord, order?: { currency?: unknown; rate?: unknown; [field: string]: unknown } | null): Pick<OrderSheetLine, 'currency' | 'rate' | 'heldCurrency'> {
+  const own = num0(saved?.rate);
+  const currency = Number(saved?.currency);
+  if (own > 0) return { currency: Number.isInteger(currency) && currency > 0 ? currency : 'base', rate: rateText(own) };
+  if (!order) return {};
+  const head = Number(order.currency);
+  const rate = num0(order.rate);
+  return { heldCurrency: Number.isInteger(head) && head > 0 && rate > 0 ? { currency: head, rate: rateText(rate) } : { currency: 'base', rate: '' } };
+}
+
+/**
+ * A line of a saved order (or a reception row), `order` the saved order it belongs to (or receives): its product
+ * carries no variant list, its chosen variants stay, and it keeps the currency it was priced in.
+ */
+export function lineOfSaved(saved: DocumentLineRecord, order?: { currency?: unknown; rate?: unknown; [field: string]: unknown } | null): OrderSheetLine {
   const item: DocumentProduct = saved?.item ?? {};
   const savedName = saved?.item_name;
   const q = Number(saved?.quantity);
@@ -161,6 +182,7 @@ export function lineOfSaved(saved: DocumentLineRecord): OrderSheetLine {
     ...sellerFieldsOf(saved),
     variants: variantsOfSaved(saved?.variants),
     lineUuid: ulid(),
+    ...savedLineCurrency(saved, order),
   };
 }
 

@@ -5,7 +5,9 @@ import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { getLanguage } from '@/i18n';
 import { typedNumberProblemKey } from '@/i18n/typedNumber';
 import { typedNumberText } from '@/utils/sales/numbers';
-import { currencyName, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { cataloguePricing, currencyName, itemHasOwnCurrency, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { holdSavedLines } from '@/components/sales/draft/draftLines';
+import { orderLinesTotal } from '@/rules/orders/orderLineMoney';
 import { carriedToReception, editedOrderMoney, orderMoneyInCurrency } from '@/rules/orders/orderMoney';
 import { cleanExternalRefs, externalRefsOf, type ExternalRef } from '@/rules/references/refs';
 import type { TextKey } from '@/utils/sales/editImpact';
@@ -22,12 +24,13 @@ import {
   type FISCAL_KEYS,
   type OrderSettings,
   type OrderSettingsDraft,
+  type PreviewLine,
   previewOrderTotal,
   rateBlock,
   settingsPatch,
 } from '../orderSettings';
 import type { OrderRecord } from '../orderRecord';
-import { firstUnreadEntry, lineOfSaved, type OrderSheetLine, type OrderVariantEntry } from './orderLines';
+import { firstUnreadEntry, lineOfSaved, type OrderSheetLine, type OrderVariantEntry, repriceOrderLines } from './orderLines';
 
 export type PaymentMode = 'full' | 'partial' | 'none';
 export type OrderMode = 'new' | 'quote' | 'reception' | 'edit';
@@ -78,6 +81,8 @@ export interface OrderFigures {
   advance: number;
   fee: number;
   currencyLabel: string;
+  /** Another currency chosen without a sound rate: no figure reads in it yet (they would be the goods relabelled). */
+  ratePending: boolean;
 }
 
 /** A supplier quote holds no payment: a new one, or a saved one reopened. */
@@ -125,7 +130,8 @@ const filledText = (v: unknown) => v !== null && v !== undefined && String(v).tr
 
 /** The editor's form as a saved order opens it over `form`: its head, then its lines once they are read. */
 export function openedOrderForm(form: OrderForm, order: OrderRecord, rows?: readonly DocumentLineRecord[]): OrderForm {
-  if (rows) return { ...form, lines: rows.map(lineOfSaved) };
+  // Each line keeps the currency it was priced in through a change of the order's.
+  if (rows) return { ...form, lines: rows.map((row) => lineOfSaved(row, order)) };
   return {
     ...form,
     person: order.supplier ?? form.person,
@@ -141,6 +147,31 @@ export function openedOrderForm(form: OrderForm, order: OrderRecord, rows?: read
     // Opened as it was paid: saving it unchanged must not settle a debt or undo a payment.
     ...savedPayment(order),
   };
+}
+
+/**
+ * The order's settings as the sheet hands them back: the lines still at the catalogue's prices follow the order's
+ * currency and rate (a soap at 5 000 GNF is 0,58 USD at 8 600), the saved lines keep the currency they were priced in,
+ * and the total is converted at the rate, as a sale's.
+ */
+export function withOrderSettings(form: OrderForm, settingsDraft: OrderSettingsDraft, currencies: SaleCurrencies): OrderForm {
+  const repriced = repriceOrderLines(form.lines, cataloguePricing(form.settingsDraft.head, currencies), cataloguePricing(settingsDraft.head, currencies));
+  return { ...form, settingsDraft, lines: holdSavedLines(repriced, { currency: draftCurrency(settingsDraft.head) }, currencies?.baseId) };
+}
+
+/** The order's head as the rules of a line's currency read it: the chosen currency (none for the base) and its rate. */
+const headOf = (draft: OrderSettingsDraft) => ({ currency: draftCurrency(draft.head), rate: draft.head.rate });
+
+/** What one unit of a line's own currency is worth in the base; null when it follows the order. */
+export function lineOwnRate(line: OrderSheetLine, draft: OrderSettingsDraft): number | null {
+  const head = headOf(draft);
+  if (!itemHasOwnCurrency(line, head)) return null;
+  return line.currency === 'base' ? 1 : (parseRate(line.rate) ?? null);
+}
+
+/** The editor's lines as the total reads them: each amount, and its own rate when it keeps a currency of its own. */
+export function previewLinesOf(lines: readonly OrderSheetLine[], draft: OrderSettingsDraft): PreviewLine[] {
+  return lines.map((l) => ({ ht: l.total, rate: lineOwnRate(l, draft) }));
 }
 
 /**
@@ -174,7 +205,7 @@ const keepsSupplier = (form: OrderForm, saved: OrderRecord) => serverIdOf(form.p
 
 /** A reception's draft as far as its money goes: the received order's money, and its lines' prices at the order. */
 export interface ReceptionMoneyDraft {
-  globalorder?: { awaited_total?: unknown; paid_at_order?: unknown; paid_later?: unknown; [field: string]: unknown } | null;
+  globalorder?: { awaited_total?: unknown; paid_at_order?: unknown; paid_later?: unknown; currency?: unknown; rate?: unknown; [field: string]: unknown } | null;
   rows?: readonly DocumentLineRecord[] | null;
 }
 
@@ -185,9 +216,12 @@ export interface ReceptionMoneyDraft {
 export function receptionAdvance(reception: ReceptionMoneyDraft | null | undefined, lines: readonly OrderSheetLine[]): number {
   const head = reception?.globalorder;
   if (!head) return 0;
-  const priceAt = new Map((reception?.rows ?? []).map((r) => [String(r?.origin_list), num0(r?.minselling ?? r?.purchaseprice)]));
-  const worth = lines.reduce((sum, l) => sum + (l.originList === undefined || l.originList === null ? 0 : num0(l.quantity) * (priceAt.get(String(l.originList)) ?? 0)), 0);
-  return carriedToReception({ paye: head.paid_at_order }, num0(head.awaited_total) - worth, [{ amount: num0(head.paid_later) }]);
+  const order = { currency: head.currency, rate: head.rate };
+  // Each line at the order's price, in the order's currency (a line that kept its own converted), as the server reads it.
+  const rows = new Map((reception?.rows ?? []).map((r) => [String(r?.origin_list), r]));
+  const coming = lines.filter((l) => l.originList !== undefined && l.originList !== null && rows.has(String(l.originList)));
+  const worth = orderLinesTotal(coming.map((l) => ({ ...rows.get(String(l.originList)), quantity: num0(l.quantity) })), order);
+  return carriedToReception({ ...order, paye: head.paid_at_order }, num0(head.awaited_total) - worth, [{ amount: num0(head.paid_later) }]);
 }
 
 /**
@@ -196,19 +230,20 @@ export function receptionAdvance(reception: ReceptionMoneyDraft | null | undefin
  * the advance its order paid (`advance`) as paid: the payment chosen adds to it, never takes from it.
  */
 export function orderFigures(form: OrderForm, fiscal: boolean, currencies: SaleCurrencies, withPayment = true, saved?: OrderRecord | null, advance = 0): OrderFigures {
-  const { total } = previewOrderTotal(form.lines.map((l) => ({ ht: l.total })), form.settingsDraft, fiscal);
+  const { total } = previewOrderTotal(previewLinesOf(form.lines, form.settingsDraft), form.settingsDraft, fiscal);
   const fee = typedAmount(form.deliveryCost);
   const currencyLabel = currencyName(draftCurrency(form.settingsDraft.head), currencies);
+  const ratePending = rateBlock(form.settingsDraft, currencies) !== null;
   if (withPayment && saved && !form.paidExplicit) {
     const money = editedOrderMoney(savedInEditedCurrency(form, saved, currencies).order, total, { hasSupplier: keepsSupplier(form, saved) });
-    if (!('error' in money)) return { total, paid: money.received, rest: money.left, held: money.supplierCredit, kept: true, advance: 0, fee, currencyLabel };
+    if (!('error' in money)) return { total, paid: money.received, rest: money.left, held: money.supplierCredit, kept: true, advance: 0, fee, currencyLabel, ratePending };
   }
   const stated = !withPayment ? 0 : form.paymentMode === 'full' ? total : form.paymentMode === 'none' ? 0 : typedAmount(form.paidText);
   if (withPayment && advance > 0) {
     const paid = Math.max(advance, Number.isFinite(stated) ? stated : 0);
-    return { total, paid, rest: Math.max(0, total - paid), held: Math.max(0, paid - total), kept: false, advance, fee, currencyLabel };
+    return { total, paid, rest: Math.max(0, total - paid), held: Math.max(0, paid - total), kept: false, advance, fee, currencyLabel, ratePending };
   }
-  return { total, paid: stated, rest: withPayment ? total - stated : 0, held: 0, kept: false, advance: 0, fee, currencyLabel };
+  return { total, paid: stated, rest: withPayment ? total - stated : 0, held: 0, kept: false, advance: 0, fee, currencyLabel, ratePending };
 }
 
 /** A typed paid amount of an edit below the money the order already paid: the amount received, else null. */
@@ -330,6 +365,9 @@ export type OrderBodyItem = {
   delivery_cost?: number;
   variants?: OrderVariantEntry[];
   line_uuid?: string;
+  /** The line's own currency and rate, when it keeps the one it was priced in. */
+  currency?: number | 'base';
+  rate?: number;
 };
 
 /** The body of an order's creation or change. */
@@ -356,7 +394,7 @@ export type OrderBody = Partial<Pick<OrderSettings, (typeof FISCAL_KEYS)[number]
   external_refs?: ExternalRef[];
 };
 
-function itemOf(line: OrderSheetLine, commissionsOn: boolean): OrderBodyItem {
+function itemOf(line: OrderSheetLine, commissionsOn: boolean, draft: OrderSettingsDraft): OrderBodyItem {
   const p = line.product ?? {};
   const id = serverIdOf(p);
   const item: OrderBodyItem = { id, name: p.name ?? '', quantity: line.quantity, oneMore: true };
@@ -389,6 +427,12 @@ function itemOf(line: OrderSheetLine, commissionsOn: boolean): OrderBodyItem {
     }));
   }
   item.line_uuid = line.lineUuid;
+  // A line that keeps the currency it was priced in names it, so that the server converts it into the order's.
+  const own = lineOwnRate(line, draft);
+  if (own !== null) {
+    item.currency = line.currency;
+    item.rate = own;
+  }
   return item;
 }
 
@@ -418,7 +462,7 @@ export function buildOrderBody(form: OrderForm, ctx: BodyContext): OrderBody {
     ...(ctx.mode === 'quote' ? { status: 'proforma' as const } : null),
     ...(!editing ? creationSettingsSplit(form.settingsDraft, ctx.fiscal).header : null),
     stock_id: form.stockId ?? null,
-    items: form.lines.map((l) => itemOf(l, ctx.commissionsOn)),
+    items: form.lines.map((l) => itemOf(l, ctx.commissionsOn, form.settingsDraft)),
   };
   if (form.notes.trim()) body.notes = form.notes.trim();
   if (form.reference.trim()) body.reference = form.reference.trim();

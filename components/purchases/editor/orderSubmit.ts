@@ -7,6 +7,7 @@ import { cleanExternalRefs, externalRefsOf } from '@/rules/references/refs';
 import { CURRENCY_HAS_PAYMENTS, editedOrderMoney, ORDER_PAID_BELOW_RECEIVED } from '@/rules/orders/orderMoney';
 import { computeDateImpact, computeEditImpact, type EditImpact, type ImpactItem, mobileImpactLines, type TextKey } from '@/utils/sales/editImpact';
 import { leftToPay } from '@/utils/sales/leftToPay';
+import { sameCurrency } from '@/utils/sales/totals';
 import { amountText } from '@/utils/sales/numbers';
 import type { DocumentLink } from '@/operations/saleEditor';
 import type { GuardInput } from '@/local/stock/stockGuard';
@@ -192,10 +193,13 @@ async function editReview(ctx: OrderSubmitContext, calls: OrderSubmitCalls, figu
   return items.length > 0 ? { ...impact, items } : null;
 }
 
-/** The change of currency the edit makes, named for its review; null when the currency and rate stay. */
+/**
+ * The change of currency the edit makes, named for its review; null when the currency stays (a new rate leaves the
+ * money as recorded).
+ */
 function currencyReview(ctx: OrderSubmitContext, order: OrderRecord): CurrencyReview | null {
   const to = editedPricing(ctx.form, order);
-  if (!to) return null;
+  if (!to || sameCurrency({ currency: order.currency, rate: order.rate }, to, ctx.currencies?.baseId)) return null;
   const named = (id: number | null) => currencyName(id, ctx.currencies) || ctx.currencies?.baseName || 'GNF';
   const from = draftOfOrder(order).head.currency;
   const converted = savedInEditedCurrency(ctx.form, order, ctx.currencies).order;

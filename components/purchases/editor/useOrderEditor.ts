@@ -31,8 +31,8 @@ import {
   recallOrderSettings,
   rememberOrderSettings,
 } from '../orderSettings';
-import { addProductLine, type ImportedEntry, lineOfDraftRow, lineOfSaved, mergeOrderImport, type OrderSheetLine, repriceOrderLines, sameProduct } from './orderLines';
-import { emptyForm, holdsPayment, openedOrderForm, orderFigures, receptionAdvance, type OrderForm, type OrderMode, type PaymentMode } from './orderSave';
+import { addProductLine, type ImportedEntry, lineOfDraftRow, lineOfSaved, mergeOrderImport, type OrderSheetLine, sameProduct } from './orderLines';
+import { emptyForm, holdsPayment, openedOrderForm, orderFigures, receptionAdvance, type OrderForm, type OrderMode, type PaymentMode, withOrderSettings } from './orderSave';
 import { submitOrder, SUCCESS_DELAY_MS, type OrderSubmitContext } from './orderSubmit';
 import type { OrderRecord } from '../orderRecord';
 import { makeOrderContactList } from '../pickers/OrderContactPicker';
@@ -253,7 +253,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
         notes: filled(g.description_global) ? String(g.description_global) : f.notes,
         // The goods arrive where the order awaits them, unless the user picks another location.
         stockId: positive(g.stock_id) ?? f.stockId,
-        lines: (reception?.rows ?? []).map((row) => ({ ...lineOfSaved(row), originList: row.origin_list })),
+        lines: (reception?.rows ?? []).map((row) => ({ ...lineOfSaved(row, { currency: g.currency, rate: g.rate }), originList: row.origin_list })),
         settingsDraft: { ...f.settingsDraft, head: receptionHead(g) },
       }));
     } else if (!receiving && draft && guards.current.draft !== draft) {
@@ -334,13 +334,8 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
   }, []);
 
   const setSettingsDraft = useCallback(
-    (settingsDraft: OrderSettingsDraft) =>
-      setForm((f) => ({
-        ...f,
-        settingsDraft,
-        // The lines still at the catalogue's prices follow the order's currency and rate.
-        lines: repriceOrderLines(f.lines, cataloguePricing(f.settingsDraft.head, currencies), cataloguePricing(settingsDraft.head, currencies)),
-      })),
+    // The lines still at the catalogue's prices follow the order's currency and rate; the saved ones keep theirs.
+    (settingsDraft: OrderSettingsDraft) => setForm((f) => withOrderSettings(f, settingsDraft, currencies)),
     [currencies],
   );
 

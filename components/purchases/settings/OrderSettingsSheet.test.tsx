@@ -5,7 +5,7 @@ import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test
 import type { FakeServer } from '@/test/support/fakeServer';
 import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 
-import { emptyOrderDraft } from '../orderSettings';
+import { draftCurrency, emptyOrderDraft, type OrderSettingsDraft, recordPreviewLines } from '../orderSettings';
 import { OrderSettingsSheet } from './OrderSettingsSheet';
 import { resetPaymentModesForTests } from './paymentModes';
 
@@ -54,4 +54,45 @@ test('each control is heard under a name of its own: the two rows of payment mod
   await settle();
   expect(namesHeardTwice()).toEqual([]);
   expect(namesHeard()).toEqual(expect.arrayContaining(['Mode de paiement du fournisseur : Espèces', 'Mode de paiement de l’expéditeur : Espèces', 'Fermer']));
+});
+
+describe('the preview says what the save stores', () => {
+  // 10 units bought at 1 000 and priced 1 200 on the order ("P. Unitaire", which the total counts), 10 000 paid.
+  const order = { id: 5, uuid: '01HORDERSETTINGSPREVIEW00001', status: 'confirmed', supplier_id: 4, total: 12000, paye: 10000, payementHistories: [] };
+  const lines = [{ id: 51, quantity: 10, purchaseprice: 1000, minselling: 1200, status: 'confirmed' }];
+  const shown = (id: string) => screen.getByTestId(id).props.children.replace(/[\u202f\u00a0]/g, ' ');
+
+  beforeEach(() => {
+    server.on('GET', '/api/vm/store/base-currency', {
+      body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 3, name: 'USD' }] },
+    });
+  });
+
+  test('another currency: no figure in it before its rate, then the goods converted at the rate, never relabelled', async () => {
+    server.on('POST', '/api/vm/orders/5/settings', { body: { success: true, data: { currency: 3, rate: 8600, total: 1.395349 } } });
+    render(<OrderSettingsSheet isOpen onClose={() => undefined} mode="record" token="T" fiscal={false} previewLines={recordPreviewLines(lines)} order={order} />, { wrapper: Wrapper });
+    await settle();
+    expect(shown('order-settings-total')).toBe('12 000 GNF');
+    press('USD');
+    expect(screen.getByTestId('order-settings-rate-pending')).toBeTruthy();
+    expect(screen.queryByTestId('order-settings-total')).toBeNull();
+    expect(screen.queryByTestId('order-settings-items')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Taux'), '8600');
+    expect(shown('order-settings-items')).toBe('1,4 USD');
+    expect(shown('order-settings-total')).toBe('1,4 USD');
+    expect(screen.getByTestId('order-settings-paid').props.children.replace(/[\u202f\u00a0]/g, ' ')).toBe('Le payé garde sa valeur : 10 000 GNF → 1,16 USD.');
+    press('Valider');
+    await settle();
+    expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ currency: 3, rate: 8600 }]);
+  });
+
+  test('draft mode: the editor says what its lines become under the settings shown', async () => {
+    const previewOf = jest.fn((draft: OrderSettingsDraft) => [{ ht: 12000, rate: draftCurrency(draft.head) === null ? null : 1 }]);
+    render(<OrderSettingsSheet isOpen onClose={() => undefined} mode="draft" token="T" fiscal={false} previewLines={previewOf} value={emptyOrderDraft()} onApply={jest.fn()} />, { wrapper: Wrapper });
+    await settle();
+    press('USD');
+    fireEvent.changeText(screen.getByLabelText('Taux'), '8600');
+    expect(shown('order-settings-total')).toBe('1,4 USD');
+    expect(previewOf).toHaveBeenLastCalledWith(expect.objectContaining({ head: expect.objectContaining({ currency: 3, rate: '8600' }) }), expect.objectContaining({ baseId: 1 }));
+  });
 });

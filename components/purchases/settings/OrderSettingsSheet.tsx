@@ -25,6 +25,7 @@ import {
   ORDER_FISCAL_TYPES,
   type OrderSettingsDraft,
   type PreviewLine,
+  heldPreviewLines,
   previewOrderTotal,
   rateBlock,
 } from '../orderSettings';
@@ -41,7 +42,11 @@ export interface OrderSettingsSheetProps {
   mode: 'draft' | 'record';
   token: string | null | undefined;
   fiscal: boolean;
-  previewLines: PreviewLine[];
+  /**
+   * The lines for the total preview: as they stand (record mode: the sheet holds them through a change of currency,
+   * by the rule the save stores them with), or what they would be under the settings shown (the editor's).
+   */
+  previewLines: PreviewLine[] | ((shown: OrderSettingsDraft, currencies: SaleCurrencies) => PreviewLine[]);
   value?: OrderSettingsDraft;
   onApply?: (draft: OrderSettingsDraft) => void;
   order?: DocumentRecord | null;
@@ -80,7 +85,9 @@ export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
 
   const gates = sheetGates(mode, order, canEdit, online, isLocalReadReady());
   const block = rateBlock(shown, currencies);
-  const preview = previewOrderTotal(previewLines, shown, fiscal);
+  // What the save stores: the lines each in the currency it was priced in, converted at the rate shown.
+  const lines = typeof previewLines === 'function' ? previewLines(shown, currencies) : heldPreviewLines(previewLines, start, shown, currencies.baseId);
+  const preview = previewOrderTotal(lines, shown, fiscal);
   const money = currencyName(shown.head.currency, currencies) || currencies.baseName;
   const paidNote = mode === 'record' ? currencyMoneyNote(order, start, shown, currencies) : null;
 
@@ -284,15 +291,24 @@ export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
                 />
               ) : null}
             </View>
-            <View style={[styles.preview, { borderColor: c.border }]}>
-              <View style={styles.previewLine}>
-                <Text style={{ color: c.secondaryText, flex: 1 }}>{t('Total articles')}</Text>
-                <Text style={{ color: c.text }}>{`${fr.format(preview.ht)} ${money}`}</Text>
-              </View>
-              <View style={styles.previewLine}>
-                <Text style={{ color: c.secondaryText, flex: 1 }}>{fiscal ? t('Total TTC') : t('Total commande')}</Text>
-                <Text testID="order-settings-total" style={{ color: c.text, fontWeight: '700' }}>{`${fr.format(preview.total)} ${money}`}</Text>
-              </View>
+            <View testID="order-settings-preview" style={[styles.preview, { borderColor: c.border }]}>
+              {block ? (
+                // No figure in a currency before its rate: it would be the goods' amount relabelled.
+                <Text testID="order-settings-rate-pending" style={{ color: c.secondaryText }}>
+                  {t('Les totaux en {currency} s’affichent une fois son taux saisi.', { currency: money })}
+                </Text>
+              ) : (
+                <>
+                  <View style={styles.previewLine}>
+                    <Text style={{ color: c.secondaryText, flex: 1 }}>{t('Total articles')}</Text>
+                    <Text testID="order-settings-items" style={{ color: c.text }}>{`${fr.format(preview.ht)} ${money}`}</Text>
+                  </View>
+                  <View style={styles.previewLine}>
+                    <Text style={{ color: c.secondaryText, flex: 1 }}>{fiscal ? t('Total TTC') : t('Total commande')}</Text>
+                    <Text testID="order-settings-total" style={{ color: c.text, fontWeight: '700' }}>{`${fr.format(preview.total)} ${money}`}</Text>
+                  </View>
+                </>
+              )}
               <Text style={[styles.note, { color: c.secondaryText }]}>{t('Aperçu : le serveur fait le calcul final.')}</Text>
             </View>
             {paidNote ? (

@@ -4,6 +4,7 @@ import { currencyName, parseRate, type SaleCurrencies } from '@/local/currency/s
 import { CURRENCY_HAS_PAYMENTS, orderMoneyInCurrency } from '@/rules/orders/orderMoney';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { roundMoney } from '@/utils/money';
+import { sameCurrency } from '@/utils/sales/totals';
 import type { TextKey } from '@/utils/sales/editImpact';
 
 import { draftCurrency, isOrderLocked, orderSettingsRefusalKey, type OrderSettingsDraft, rateBlock, settingsPatch } from '../orderSettings';
@@ -31,9 +32,10 @@ export function sheetGates(mode: 'draft' | 'record', order: DocumentRecord | nul
 }
 
 /**
- * What another currency or rate makes of the order's money, by the rule the server and the phone store it with: the
- * paid amount keeps its value, converted ("Le payé garde sa valeur : 10 000 GNF → 1,16 USD."), or the change is
- * refused when payments were recorded in the order's currency. Nothing while the currency and rate stay.
+ * What another currency makes of the order's money, by the rule the server and the phone store it with: the paid
+ * amount keeps its value, converted ("Le payé garde sa valeur : 10 000 GNF → 1,16 USD."), or the change is refused
+ * when payments were recorded in the order's currency. Nothing while the currency stays: a new rate leaves the money
+ * as recorded, as a sale's.
  */
 export function currencyMoneyNote(
   order: DocumentRecord | null | undefined,
@@ -44,7 +46,7 @@ export function currencyMoneyNote(
   if (!order) return null;
   const to = { currency: draftCurrency(shown.head), rate: parseRate(shown.head.rate) };
   const from = { currency: draftCurrency(start.head), rate: parseRate(start.head.rate) };
-  if (from.currency === to.currency && from.rate === to.rate) return null;
+  if (sameCurrency(from, to, currencies?.baseId)) return null;
   if (to.currency !== null && to.rate === null && Number(currencies?.baseId) !== to.currency) return null;
   const money = orderMoneyInCurrency(order, to, { baseId: currencies?.baseId });
   if ('error' in money) return { refused: true, text: { key: CURRENCY_HAS_PAYMENTS } };

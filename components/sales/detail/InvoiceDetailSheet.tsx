@@ -747,6 +747,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
             cells={cells}
             currency={currency}
             credit={{ credited: figures.credited, applied: figures.applied }}
+            rate={record?.currency ? record.rate : null}
           />
         </Disclosure>
 

@@ -231,11 +231,11 @@ export function repriceLines(lines: readonly SaleDraftLine[], before: CatalogueP
 }
 
 /**
- * The saved lines through a change of the sale's currency: each that followed the sale keeps the currency it was
- * priced in, and its value, and follows the sale again once the sale is back in that currency. A line given a currency
+ * The saved lines through a change of a document's currency (a sale's, an order's): each that followed it keeps the currency it was
+ * priced in, and its value, and follows it again once it is back in that currency. A line given a currency
  * of its own since is left as it is.
  */
-export function holdSavedLines(lines: readonly SaleDraftLine[], head: { currency?: unknown }, baseId: unknown): SaleDraftLine[] {
+export function holdSavedLines<L extends HeldLine>(lines: readonly L[], head: { currency?: unknown }, baseId: unknown): L[] {
   const headKey = present(head.currency) && head.currency !== 'base' ? Number(head.currency) : present(baseId) ? Number(baseId) : null;
   return lines.map((l) => {
     const held = l.heldCurrency;
@@ -246,10 +246,19 @@ export function holdSavedLines(lines: readonly SaleDraftLine[], head: { currency
     if (heldKey === headKey) {
       if (l.currency === undefined) return l;
       const { currency: _currency, rate: _rate, ...rest } = l;
-      return rest;
+      return rest as L;
     }
     return pinned ? l : { ...l, currency: held.currency, rate: held.rate };
   });
+}
+
+/** A saved line of a document (a sale's, an order's) as a change of the document's currency holds it. */
+export interface HeldLine {
+  /** The line's own currency and rate (text, as typed), when it holds one. */
+  currency?: number | 'base';
+  rate?: string;
+  /** The currency the line was priced in when it was read from the saved document, and its rate. */
+  heldCurrency?: { currency: number | 'base'; rate: string };
 }
 
 // ---- stock guard input

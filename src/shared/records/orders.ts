@@ -69,6 +69,9 @@ export const OrderItemBody = v.looseObject({
   delivery_cost: ruled,
   origin_list: ruled,
   variants: ruled,
+  // The line's own currency ('base' or an id) and rate, when it keeps the one it was priced in: the rule reads them.
+  currency: ruled,
+  rate: ruled,
 });
 
 /** A line of the phone's queued order ("orders.create"). */
@@ -89,6 +92,8 @@ export const OrderRowBody = v.looseObject({
   seller_price: ruled,
   seller_percent: ruled,
   wholesale_price: ruled,
+  currency: ruled,
+  rate: ruled,
 });
 
 /** An order's creation or change: the editor's form, the phone's "orders.create", a plain change of its head. */
