@@ -1,10 +1,11 @@
 // The purchase lists reached from the desk: a supplier quote of two lines made from "Devis", opened and concluded;
 // in "En cours" the pending order it made, received with one quantity lowered, then its amount paid set to 1 500.
-// The server ends with the quote, the pending order with its received quantities and paid 1 500, one reception,
-// and the stock raised by what was received only.
+// The server ends with the quote, the pending order with its received quantities and 1 500 paid (a payment of its
+// own beside nothing paid at the order), one reception, and the stock raised by what was received only.
 import type { Page } from 'playwright-core';
 
 import { DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { paidOnSale } from '../utils/sales/leftToPay';
 
 const SUPPLIER = 'Grossiste Kaloum';
 const RICE = { name: 'Riz parfumé 25 kg', search: 'Riz parf' };
@@ -150,7 +151,10 @@ function purchaseRoundTrip(shot: string, desktop: boolean) {
     const keptPending = orders.find((o) => o.id === pending.id);
     const receptions = orders.filter((o) => o.source_order_id === pending.id);
     if (!keptQuote || keptQuote.status !== 'proforma') throw new Error('le devis a changé');
-    if (!keptPending || Number(keptPending.paye) !== 1500) throw new Error(`payé de la commande : ${keptPending?.paye}`);
+    // The amount set is a payment to the supplier recorded: what was paid at the order stays as it was.
+    if (!keptPending || Number(keptPending.paye) !== 0 || paidOnSale(keptPending, keptPending.payementHistories) !== 1500) {
+      throw new Error(`payé de la commande : ${keptPending?.paye}, paiements ${JSON.stringify(keptPending?.payementHistories)}`);
+    }
     if (receptions.length !== 1) throw new Error(`réceptions : ${receptions.length}`);
     const lines = (await api(page, env, `/api/vm/mobile/order/lists/${pending.id}`)) as { item: { name: string }; quantity: number; received_quantity: number }[];
     const sugarLine = lines.find((l) => l.item.name === SUGAR.name)!;
