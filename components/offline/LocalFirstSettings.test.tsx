@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
-import { getDatabase, setSqliteLibraryForTests } from '@/local/database';
+import { setSqliteLibraryForTests } from '@/local/database';
 import { categories } from '@/local/repositories';
 import { syncEngine } from '@/local/sync/engine';
 import { startLocalFirst } from '@/local/sync/lifecycle';
 import { type RecordedRequest } from '@/test/support/fakeServer';
 import { setUpLocalFirstCase } from '@/test/support/localFirstCase';
 import { getAlertQueue, removeAlert, subscribeToasts, type ShownToast } from '@/utils/feedback';
+import { breakLocalCopy } from '@/test/support/brokenCopy';
 
 import { LocalFirstSettings } from './LocalFirstSettings';
 
@@ -148,15 +149,7 @@ describe('LocalFirstSettings with a copy that cannot be read', () => {
       await syncEngine.requestSync('hors ligne');
     });
     await draw();
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      await act(async () => {
-        await getDatabase().exec('DROP TABLE _sync_state');
-        await syncEngine.requestSync('après la panne');
-      });
-    } finally {
-      logged.mockRestore();
-    }
+    await breakLocalCopy();
   }
 
   function pressInAlert(label: string): void {

@@ -4,13 +4,13 @@ import { SESSION_CLOSED_NOTICE } from '@/transport/accountRefusal';
 import { markUnreachable } from '@/transport/connectivity';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { syncEngine } from '@/local/sync/engine';
-import { getDatabase } from '@/local/database';
 import { startLocalFirst } from '@/local/sync/lifecycle';
 import { setEnabledForStore } from '@/local/syncContext';
 import { appEvents } from '@/platform/events';
 import { setUpLocalFirstCase } from '@/test/support/localFirstCase';
 import { refusal } from '@/test/support/syncStatus';
 import { subscribeToasts, type ShownToast } from '@/utils/feedback';
+import { breakLocalCopy } from '@/test/support/brokenCopy';
 
 import { OfflineIndicator } from './OfflineIndicator';
 
@@ -114,15 +114,7 @@ describe('OfflineIndicator', () => {
     draw();
     act(() => syncEngine.patchStatus({ pending: 3 }));
     expect(screen.getByTestId('offline-indicator-badge')).toHaveTextContent('3');
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      await act(async () => {
-        await getDatabase().exec('DROP TABLE _sync_state');
-        await syncEngine.requestSync('après la panne');
-      });
-    } finally {
-      logged.mockRestore();
-    }
+    await breakLocalCopy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Copie locale inutilisable' }));
     expect(screen.getByTestId('offline-indicator-light-danger')).toBeTruthy();

@@ -1,10 +1,9 @@
-import Database from 'better-sqlite3';
-
 import { getDatabase } from '@/local/database';
 import { resetKnownCurrenciesForTests, SALE_CURRENCIES_KEY } from '@/local/currency/saleCurrencies';
 import * as secureStore from '@/platform/secureStore';
 import { remainingStockValue } from '@/rules/stock/remainingStock';
 import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
+import { statementsOf } from '@/test/support/sqlStatements';
 
 import { getItemDetails, getItemStockMovements } from './itemHistory';
 
@@ -175,30 +174,6 @@ describe('the credit notes on the sale lines', () => {
   });
 });
 
-// The statements run while `work` runs.
-async function statementsOf(work: () => Promise<unknown>): Promise<string[]> {
-  const probe = new Database(':memory:');
-  const statement = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
-  probe.close();
-  const methods = ['run', 'all', 'get', 'iterate'] as const;
-  const originals = methods.map((m) => statement[m]);
-  const seen: string[] = [];
-  methods.forEach((m, i) => {
-    statement[m] = function (this: { source: string }, ...args: unknown[]) {
-      seen.push(this.source);
-      return originals[i].apply(this, args);
-    };
-  });
-  try {
-    await work();
-  } finally {
-    methods.forEach((m, i) => {
-      statement[m] = originals[i];
-    });
-  }
-  return seen;
-}
-
 describe('the sale rate on the sale lines', () => {
   // The product's sales are 3, 6 and 11 (the last one not sent yet): the sales with a rate between them are walked,
   // or each one looked up once they outnumber the product's.
@@ -220,9 +195,11 @@ describe('the sale rate on the sale lines', () => {
   ])('is each line’s sale’s own, read without the sale documents: %s', async (_case, saleDocs) => {
     await seed('invoices', saleDocs);
     let answer: unknown;
-    const statements = await statementsOf(async () => {
-      answer = await getItemDetails({ item: 5, store: 1 });
-    });
+    const statements = (
+      await statementsOf(async () => {
+        answer = await getItemDetails({ item: 5, store: 1 });
+      })
+    ).map(([sql]) => sql);
     const [, sales] = answer as [unknown, { invoices: { id?: number; invoice_id?: unknown; invoice_uuid?: unknown; sale_rate?: unknown }[] }];
     // The plain way: each line's sale document read whole.
     const docs = (await getDatabase().all<{ data: string }>('SELECT data FROM invoices')).map((row) => JSON.parse(row.data) as { id?: unknown; uuid?: unknown; rate?: unknown });

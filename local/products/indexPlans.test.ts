@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
-
 import { close, declaredIndexNames, getDatabase, open, purgeStaleTwins, refreshPlannerStats } from '@/local/database';
 import { getStockDetail, countNegativeProducts } from '@/local/stock/stockPositions';
 import { getCollection } from '@/src/shared/sync/collections';
 import { closeLocalCopy, openLocalCopy, seed, TEST_USER_ID } from '@/test/support/productsDb';
+import { statementsOf } from '@/test/support/sqlStatements';
 
 import { getProductsAndMore, getProductsFiltered, productsByTag, searchItem, searchItemById } from './reads';
 import { findLocalByBarcode } from './writes';
@@ -25,30 +24,6 @@ const KEPT: Record<string, string> = {
 };
 
 const listed = { survey: 1, confirmation: 1, archived: 0 };
-
-// The statements run while `work` runs, each with its parameters (as the driver got them).
-async function statementsOf(work: () => Promise<unknown>): Promise<[string, unknown[]][]> {
-  const probe = new Database(':memory:');
-  const statement = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
-  probe.close();
-  const methods = ['run', 'all', 'get', 'iterate'] as const;
-  const originals = methods.map((m) => statement[m]);
-  const seen: [string, unknown[]][] = [];
-  methods.forEach((m, i) => {
-    statement[m] = function (this: { source: string }, ...args: unknown[]) {
-      seen.push([this.source, args]);
-      return originals[i].apply(this, args);
-    };
-  });
-  try {
-    await work();
-  } finally {
-    methods.forEach((m, i) => {
-      statement[m] = originals[i];
-    });
-  }
-  return seen;
-}
 
 async function indexesPlanned(statements: [string, unknown[]][]): Promise<Set<string>> {
   const used = new Set<string>();

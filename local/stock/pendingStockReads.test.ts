@@ -1,7 +1,6 @@
 // What the phone's unsent writes move of some products, read by product, is what reading every unsent write answers
 // for them; and those reads stay on the rows of the products asked once the phone has written many rows since its
 // statistics were taken.
-import Database from 'better-sqlite3';
 
 import { createBonLocal } from '@/local/bons/offline';
 import { cancelCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';
@@ -13,6 +12,7 @@ import { upsertDocument } from '@/local/rowSteps';
 import { createSaleOffline } from '@/local/sales/saleOffline';
 import { setUpTestDatabase } from '@/test/support/localDb';
 import { ulid } from '@/utils/ulid';
+import { statementsOf } from '@/test/support/sqlStatements';
 
 import { ADJUST_STOCK_ACTION } from './auditInputs';
 import { setLocalReadyCheck } from './stockGuard';
@@ -123,30 +123,6 @@ describe('a page of the product list', () => {
     expect(lookUps.length > 0).toBe(write !== null);
   });
 });
-
-// The statements run while `work` runs, each with its parameters.
-async function statementsOf(work: () => Promise<unknown>): Promise<[string, unknown[]][]> {
-  const probe = new Database(':memory:');
-  const statement = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
-  probe.close();
-  const methods = ['run', 'all', 'get', 'iterate'] as const;
-  const originals = methods.map((m) => statement[m]);
-  const seen: [string, unknown[]][] = [];
-  methods.forEach((m, i) => {
-    statement[m] = function (this: { source: string }, ...args: unknown[]) {
-      seen.push([this.source, args]);
-      return originals[i].apply(this, args);
-    };
-  });
-  try {
-    await work();
-  } finally {
-    methods.forEach((m, i) => {
-      statement[m] = originals[i];
-    });
-  }
-  return seen;
-}
 
 const WRITTEN = ['credit_notes', 'lists', 'stock_adjustments', 'extension_bons', 'invoices'];
 

@@ -1,7 +1,6 @@
 // The stock a push's answer carries, taken as its writes are settled: for the products the phone's unsent writes move
 // (those the answer settles among them) and those made on the phone; the others wait for the pull. Through an outbox
 // drain, each answer takes only the counts that changed since an earlier answer of the drain took them.
-import Database from 'better-sqlite3';
 
 import { getDatabase } from '@/local/database';
 import { stockAdjustments } from '@/local/repositories';
@@ -11,6 +10,7 @@ import { settleMutations, takeMutations } from '@/local/store';
 import type { AnsweredStock, SyncMutation } from '@/local/types';
 import { setUpTestDatabase } from '@/test/support/localDb';
 import { ulid } from '@/utils/ulid';
+import { statementsOf } from '@/test/support/sqlStatements';
 
 import { DrainStock } from './answeredStock';
 
@@ -167,27 +167,3 @@ test('the counts of an answer are written in a few statements, whatever their nu
     expect(steps.filter((detail) => !byKey.test(detail))).toEqual([]);
   }
 });
-
-// The statements run while `work` runs, each with its parameters.
-async function statementsOf(work: () => Promise<unknown>): Promise<[string, unknown[]][]> {
-  const probe = new Database(':memory:');
-  const statement = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<string, (...args: unknown[]) => unknown>;
-  probe.close();
-  const methods = ['run', 'all', 'get', 'iterate'] as const;
-  const originals = methods.map((m) => statement[m]);
-  const seen: [string, unknown[]][] = [];
-  methods.forEach((m, i) => {
-    statement[m] = function (this: { source: string }, ...args: unknown[]) {
-      seen.push([this.source, args]);
-      return originals[i].apply(this, args);
-    };
-  });
-  try {
-    await work();
-  } finally {
-    methods.forEach((m, i) => {
-      statement[m] = originals[i];
-    });
-  }
-  return seen;
-}

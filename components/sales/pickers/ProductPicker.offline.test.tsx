@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { markReachable, markUnreachable } from '@/transport/connectivity';
-import { getDatabase } from '@/local/database';
 import { syncEngine } from '@/local/sync/engine';
 import { startLocalFirst } from '@/local/sync/lifecycle';
 import { setEnabledForStore } from '@/local/syncContext';
 import { phoneWrapper, sessionOf, settle } from '@/test/support/componentKit';
 import { setUpLocalFirstCase } from '@/test/support/localFirstCase';
+import { breakLocalCopy } from '@/test/support/brokenCopy';
 
 import { ProductPicker } from './ProductPicker';
 
@@ -25,18 +25,6 @@ async function runningCopy(): Promise<void> {
   });
 }
 
-async function dropSyncState(): Promise<void> {
-  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  try {
-    await act(async () => {
-      await getDatabase().exec('DROP TABLE _sync_state');
-      await syncEngine.requestSync('après la panne');
-    });
-  } finally {
-    logged.mockRestore();
-  }
-}
-
 async function drawPicker(): Promise<void> {
   render(<ProductPicker visible onClose={jest.fn()} token="tok" lines={[]} stockLimited currency="GNF" onPick={jest.fn()} />, {
     wrapper: phoneWrapper(sessionOf(USER, SHOP)),
@@ -53,7 +41,7 @@ describe('the sale picker with nothing to show', () => {
       'offline, a copy whose table went',
       async () => {
         await runningCopy();
-        await dropSyncState();
+        await breakLocalCopy();
       },
       false,
       'Rien ne peut être lu sur cet appareil sans connexion : sa copie locale est inutilisable (la table _sync_state de la copie a disparu).',
@@ -71,7 +59,7 @@ describe('the sale picker with nothing to show', () => {
       'online, a broken copy and a server with no product',
       async () => {
         await runningCopy();
-        await dropSyncState();
+        await breakLocalCopy();
       },
       true,
       'Aucun produit trouvé',
