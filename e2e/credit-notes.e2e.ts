@@ -5,35 +5,24 @@
 // the sale's reference.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, swipe, until } from './support';
-import { serverAnswer } from './support/server';
+import { backToForeground, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, swipe, until } from './support';
+import { saleOnServer, serverAnswer, signInByApi } from './support/server';
 
 const api = (page: Page | string, env: Env, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: page, body });
 
 function creditNotesRoundTrip(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // A delivered sale of 3 soaps for Fatoumata Bah, made on the server before the phone takes its copy.
-    const login = await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD });
-    const token = String(login.body.token);
-    const customers = (await api(token, env, 'GET', '/api/vm/mobile/lists/customers/1/50')).body.data as { id: number; name: string }[];
-    const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).body.data as { id: number; name: string }[];
-    const soap = items.find((i) => i.name === 'Savon de ménage')!;
+    const token = await signInByApi(env);
     // Sold at what it cost, the water leaves the margin to the soap.
-    const water = items.find((i) => i.name === 'Eau minérale 1,5 L (pack de 6)')!;
-    const fatoumata = customers.find((c) => c.name === 'Fatoumata Bah')!;
-    const made = await api(token, env, 'POST', '/api/vm/mobile/invoices', {
-      status: 'new',
-      customer_id: fatoumata.id,
-      is_credit: true,
-      paid_amount: 0,
-      payment_method: 'cash',
-      items: [
-        { id: soap.id, quantity: 3, price: 5000 },
-        { id: water.id, quantity: 1, price: 15000 },
+    const { sale, itemId } = await saleOnServer(env, token, {
+      customer: 'Fatoumata Bah',
+      lines: [
+        ['Savon de ménage', 3, 5000],
+        ['Eau minérale 1,5 L (pack de 6)', 1, 15000],
       ],
     });
-    if (made.status !== 200) throw new Error(`vente refusée : ${JSON.stringify(made.body)}`);
-    const sale = made.body as { id: number; invoice_number: string };
+    const soap = { id: itemId('Savon de ménage') };
     const stockOf = async () => ((await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).body.data as { id: number; inventory: number }[]).find((i) => i.id === soap.id)!.inventory;
     const stockBefore = await stockOf();
     const notesOf = async () => (await api(token, env, 'GET', `/api/vm/invoices/${sale.id}/credit-notes`)).body.creditNotes as { number: string | null; status: string; reason: string; cancel_reason: string | null }[];

@@ -3,8 +3,8 @@
 // The clock set right again, the same note is issued on today's date.
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, PHONE, shoot, signInToDemoShop, STEP_MS, until } from './support';
-import { serverAnswer } from './support/server';
+import { DESKTOP, type E2ETest, type Env, openSalesLists, PHONE, shoot, signInToDemoShop, STEP_MS, until } from './support';
+import { saleOnServer, serverAnswer, signInByApi } from './support/server';
 
 const api = (page: Page | string, env: Env, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: page, body });
 
@@ -15,22 +15,8 @@ const CLOCK_TEXT =
 function noteOnAResetClock(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // A delivered sale of 2 soaps for Fatoumata Bah, made on the server today, before the phone takes its copy.
-    const login = await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD });
-    const token = String(login.body.token);
-    const customers = (await api(token, env, 'GET', '/api/vm/mobile/lists/customers/1/50')).body.data as { id: number; name: string }[];
-    const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).body.data as { id: number; name: string }[];
-    const soap = items.find((i) => i.name === 'Savon de ménage')!;
-    const fatoumata = customers.find((c) => c.name === 'Fatoumata Bah')!;
-    const made = await api(token, env, 'POST', '/api/vm/mobile/invoices', {
-      status: 'new',
-      customer_id: fatoumata.id,
-      is_credit: true,
-      paid_amount: 0,
-      payment_method: 'cash',
-      items: [{ id: soap.id, quantity: 2, price: 5000 }],
-    });
-    if (made.status !== 200) throw new Error(`vente refusée : ${JSON.stringify(made.body)}`);
-    const sale = made.body as { id: number; invoice_number: string };
+    const token = await signInByApi(env);
+    const { sale } = await saleOnServer(env, token, { customer: 'Fatoumata Bah', lines: [['Savon de ménage', 2, 5000]] });
     const notesOf = async () => (await api(token, env, 'GET', `/api/vm/invoices/${sale.id}/credit-notes`)).body.creditNotes as { issued_at: string }[];
     await signInToDemoShop(page, env);
 

@@ -9,8 +9,8 @@
 
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, OFFLINE_LOGS, openSalesLists, pdfText, PHONE, shoot, signInToDemoShop, STEP_MS, until } from './support';
-import { serverAnswer } from './support/server';
+import { backToForeground, DESKTOP, type E2ETest, type Env, OFFLINE_LOGS, openSalesLists, pdfText, PHONE, shoot, signInToDemoShop, STEP_MS, until } from './support';
+import { saleOnServer, serverAnswer, signInByApi } from './support/server';
 
 // The harness's own watch script cannot run in the previews, which are sandboxed without scripts on purpose.
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
@@ -22,36 +22,15 @@ const api = (token: string, env: Env, method: string, path: string, body?: unkno
 function printRoundTrip(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // A sale of 140 000 for Fatoumata Bah with 100 000 paid, made on the server before the phone takes its copy.
-    const login = await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD });
-    const token = String(login.body.token);
+    const token = await signInByApi(env);
     // The phone case of this file leaves its receipt design as the service's default: each case starts without one.
     for (const row of (await api(token, env, 'GET', '/api/vm/print-defaults')).body.data as { doc_kind: string }[]) {
       await api(token, env, 'DELETE', `/api/vm/print-defaults?doc_kind=${encodeURIComponent(row.doc_kind)}`);
     }
-    const customers = (await api(token, env, 'GET', '/api/vm/mobile/lists/customers/1/50')).body.data as { id: number; name: string }[];
-    const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).body.data as { id: number; name: string }[];
-    const soap = items.find((i) => i.name === 'Savon de ménage')!;
-    const fatoumata = customers.find((c) => c.name === 'Fatoumata Bah')!;
-    const made = await api(token, env, 'POST', '/api/vm/mobile/invoices', {
-      status: 'new',
-      customer_id: fatoumata.id,
-      is_credit: true,
-      paid_amount: 100000,
-      payment_method: 'cash',
-      items: [{ id: soap.id, quantity: 2, price: 70000 }],
-    });
-    if (made.status !== 200) throw new Error(`vente refusée : ${JSON.stringify(made.body)}`);
-    const sale = made.body as { id: number; uuid: string; invoice_number: string };
+    const fatoumata = (lines: [string, number, number][], paid: number) => saleOnServer(env, token, { customer: 'Fatoumata Bah', lines, paid });
+    const { sale } = await fatoumata([['Savon de ménage', 2, 70000]], 100000);
     // A second sale, paid in full, whose receipt is printed without the server.
-    const second = await api(token, env, 'POST', '/api/vm/mobile/invoices', {
-      status: 'new',
-      customer_id: fatoumata.id,
-      paid_amount: 35000,
-      payment_method: 'cash',
-      items: [{ id: soap.id, quantity: 1, price: 35000 }],
-    });
-    if (second.status !== 200) throw new Error(`vente refusée : ${JSON.stringify(second.body)}`);
-    const other = second.body as { id: number; invoice_number: string };
+    const { sale: other } = await fatoumata([['Savon de ménage', 1, 35000]], 35000);
     const receiptIssues = async (id: number) => {
       const read = await api(token, env, 'GET', `/api/vm/documents/invoice/${id}/print?doc=receipt`);
       return ((read.body?.documents ?? []) as { type: string; id: number; number: string }[]).filter((d) => d.type === 'receipt');

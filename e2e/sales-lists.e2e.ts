@@ -3,8 +3,8 @@
 // its row. The server ends with the new line order and the other sale soft-deleted.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
-import { serverAnswer } from './support/server';
+import { backToForeground, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { saleOnServer, serverAnswer, signInByApi } from './support/server';
 
 const api = (page: Page | string, env: Env, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: page, body });
 
@@ -17,26 +17,16 @@ async function serverOrder(page: Page, env: Env, saleId: number): Promise<number
 function salesRoundTrip(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // A credit sale of two lines for Fatoumata Bah, made on the server before the phone takes its copy.
-    const login = await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD });
-    const token = String(login.body.token);
-    const customers = (await api(token, env, 'GET', '/api/vm/mobile/lists/customers/1/50')).body.data as { id: number; name: string }[];
-    const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).body.data as { id: number; name: string }[];
-    const milk = items.find((i) => i.name === 'Lait en poudre 400 g')!;
-    const soap = items.find((i) => i.name === 'Savon de ménage')!;
-    const fatoumata = customers.find((c) => c.name === 'Fatoumata Bah')!;
-    const made = await api(token, env, 'POST', '/api/vm/mobile/invoices', {
-      status: 'new',
-      customer_id: fatoumata.id,
-      is_credit: true,
-      paid_amount: 0,
-      payment_method: 'cash',
-      items: [
-        { id: milk.id, quantity: 1, price: 39000 },
-        { id: soap.id, quantity: 2, price: 5000 },
+    const token = await signInByApi(env);
+    const { sale: credit, itemId } = await saleOnServer(env, token, {
+      customer: 'Fatoumata Bah',
+      lines: [
+        ['Lait en poudre 400 g', 1, 39000],
+        ['Savon de ménage', 2, 5000],
       ],
     });
-    if (made.status !== 200) throw new Error(`vente à crédit refusée : ${JSON.stringify(made.body)}`);
-    const credit = made.body as { id: number; invoice_number: string };
+    const milk = { id: itemId('Lait en poudre 400 g') };
+    const soap = { id: itemId('Savon de ménage') };
     await signInToDemoShop(page, env);
 
     // From the desk: the "Ventes" tile, then "Factures".

@@ -62,3 +62,44 @@ export async function signInByApi(to: ServerOf | string, email = DEMO_EMAIL, pas
   if (status !== 200 || typeof body?.token !== 'string' || !body.token) throw new Error(`connexion de ${email} refusée (${status})`);
   return body.token;
 }
+
+/** A sale as the server answers its creation. */
+export interface MadeSale {
+  id: number;
+  uuid: string;
+  invoice_number: string;
+}
+
+/**
+ * A sale made on the server for a customer of the demo shop, before the phone takes its copy: its goods named, each
+ * with its quantity and price; on credit unless all is paid. The ids of the goods named come with it.
+ */
+export async function saleOnServer(
+  to: ServerOf | string,
+  token: string,
+  sale: { customer: string; lines: [name: string, quantity: number, price: number][]; paid?: number },
+): Promise<{ sale: MadeSale; itemId: (name: string) => number }> {
+  const named = async (list: string) => ((await serverJson(to, 'GET', `/api/vm/mobile/lists/${list}/1/50`, { as: token })).data as { id: number; name: string }[]);
+  const [customers, items] = await Promise.all([named('customers'), named('items')]);
+  const idOf = (rows: { id: number; name: string }[], name: string) => {
+    const found = rows.find((row) => row.name === name);
+    if (!found) throw new Error(`« ${name} » n’est pas dans la boutique démo`);
+    return found.id;
+  };
+  const itemId = (name: string) => idOf(items, name);
+  const paid = sale.paid ?? 0;
+  const total = sale.lines.reduce((sum, [, quantity, price]) => sum + quantity * price, 0);
+  const made = await serverAnswer(to, 'POST', '/api/vm/mobile/invoices', {
+    as: token,
+    body: {
+      status: 'new',
+      customer_id: idOf(customers, sale.customer),
+      ...(paid < total ? { is_credit: true } : null),
+      paid_amount: paid,
+      payment_method: 'cash',
+      items: sale.lines.map(([name, quantity, price]) => ({ id: itemId(name), quantity, price })),
+    },
+  });
+  if (made.status !== 200) throw new Error(`vente refusée : ${JSON.stringify(made.body)}`);
+  return { sale: made.body as MadeSale, itemId };
+}
