@@ -222,6 +222,43 @@ async function sheetSays(page: Page, paid: string, note: { id: string; text: str
   }
 }
 
+/** A pending order of 10 soaps at 1 200 for a new supplier, concluded from a quote, 10 000 of it paid and 2 000 owed. */
+async function paidPendingOrder(env: Env, supplierName: string, phonePrefix: string): Promise<{ orderId: number; pending: HeldOrder }> {
+  const token = await signInByApi(env);
+  const supplier = (await serverJson(env, 'POST', '/api/vm/mobile/contacts/supplier', { as: token, body: { name: supplierName, phone: `${phonePrefix}${Date.now() % 10_000_000}` } })).data;
+  const items = (await serverJson(env, 'GET', '/api/vm/mobile/lists/items/1/50', { as: token })).data as { id: number; name: string }[];
+  const soap = { id: items.find((i) => i.name === SOAP)!.id, quantity: 10, purchase_price: 1200, price: 1200 };
+  const quote = await serverJson(env, 'POST', '/api/vm/mobile/orders', { as: token, body: { status: 'proforma', supplier_id: supplier.id, items: [soap] } });
+  const { orderId } = await serverJson(env, 'POST', `/api/vm/orders/${quote.id}/conclude`, { as: token });
+  await serverJson(env, 'PUT', `/api/vm/mobile/order/${orderId}`, { as: token, body: { supplier_id: supplier.id, is_credit: true, paid_amount: 10000, credit_amount: 2000, items: [soap] } });
+  return { orderId, pending: (await serverJson(env, 'GET', `/api/vm/new/order/${orderId}`, { as: token })) as HeldOrder };
+}
+
+/**
+ * From the open order's sheet, `count` soaps received on credit by taps; `check` reads the payment window (what the
+ * order paid in advance for them) before it is closed and the reception created.
+ */
+async function receiveOnCredit(page: Page, count: number, check: (advance: Locator) => Promise<void>): Promise<void> {
+  await sheetBar(page).getByRole('button', { name: 'Réceptionner' }).click();
+  const chain = page.getByTestId('chain-picker');
+  await chain.waitFor({ timeout: STEP_MS });
+  await chain.getByLabel(`Arrivé · ${SOAP}`).fill(String(count));
+  await chain.getByTestId('chain-picker-confirm').click();
+  const editor = page.locator('[data-testid="order-editor"]:visible');
+  await editor.waitFor({ timeout: STEP_MS });
+  for (let i = 0; i < 3 && !(await editor.getByRole('button', { name: 'Créer', exact: true }).isVisible()); i += 1) {
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+  }
+  await editor.getByRole('button', { name: /^Paiement : / }).click({ timeout: STEP_MS });
+  await page.getByRole('radio', { name: 'Crédit' }).last().click();
+  await check(page.locator('[data-testid="reception-advance"]:visible').last());
+  await page.getByTestId('popup-done').last().click();
+  const told = await watchText(page, "Réception enregistrée — le lot a été déduit d'autant");
+  await editor.getByRole('button', { name: 'Créer', exact: true }).click();
+  await told.seen();
+  await page.getByTestId('order-detail').waitFor({ state: 'hidden', timeout: STEP_MS });
+}
+
 /**
  * A pending order of 10 soaps at 1 200 with 10 000 paid, 9 of them received by taps on credit: the order keeps the
  * 1 200 it still awaits and says its 10 000 paid with 8 800 gone on to the reception; the reception says it holds
@@ -229,15 +266,7 @@ async function sheetSays(page: Page, paid: string, note: { id: string; text: str
  */
 function paidOrderReceived(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
-    const token = await signInByApi(env);
-    const supplierName = `Fournisseur ${shot}`;
-    const supplier = (await serverJson(env, 'POST', '/api/vm/mobile/contacts/supplier', { as: token, body: { name: supplierName, phone: `+22462${Date.now() % 10_000_000}` } })).data;
-    const items = (await serverJson(env, 'GET', '/api/vm/mobile/lists/items/1/50', { as: token })).data as { id: number; name: string }[];
-    const soap = { id: items.find((i) => i.name === SOAP)!.id, quantity: 10, purchase_price: 1200, price: 1200 };
-    const quote = await serverJson(env, 'POST', '/api/vm/mobile/orders', { as: token, body: { status: 'proforma', supplier_id: supplier.id, items: [soap] } });
-    const { orderId } = await serverJson(env, 'POST', `/api/vm/orders/${quote.id}/conclude`, { as: token });
-    await serverJson(env, 'PUT', `/api/vm/mobile/order/${orderId}`, { as: token, body: { supplier_id: supplier.id, is_credit: true, paid_amount: 10000, credit_amount: 2000, items: [soap] } });
-    const pending = (await serverJson(env, 'GET', `/api/vm/new/order/${orderId}`, { as: token })) as HeldOrder;
+    const { orderId, pending } = await paidPendingOrder(env, `Fournisseur ${shot}`, '+22462');
     same('la commande en cours payée', [pending.status, Number(pending.total), Number(pending.paye)], ['pending', 12000, 10000]);
 
     await signInToDemoShop(page, env);
@@ -247,27 +276,11 @@ function paidOrderReceived(shot: string, desktop: boolean) {
     await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
 
     // 9 of the 10 arrive, received on credit: the editor says what the order paid in advance for them.
-    await sheetBar(page).getByRole('button', { name: 'Réceptionner' }).click();
-    const chain = page.getByTestId('chain-picker');
-    await chain.waitFor({ timeout: STEP_MS });
-    await chain.getByLabel(`Arrivé · ${SOAP}`).fill('9');
-    await chain.getByTestId('chain-picker-confirm').click();
-    const editor = page.locator('[data-testid="order-editor"]:visible');
-    await editor.waitFor({ timeout: STEP_MS });
-    for (let i = 0; i < 3 && !(await editor.getByRole('button', { name: 'Créer', exact: true }).isVisible()); i += 1) {
-      await editor.getByRole('button', { name: 'Suivant' }).click();
-    }
-    await editor.getByRole('button', { name: /^Paiement : / }).click({ timeout: STEP_MS });
-    await page.getByRole('radio', { name: 'Crédit' }).last().click();
-    const advance = page.locator('[data-testid="reception-advance"]:visible').last();
-    await advance.getByText(new RegExp(`^Dont ${grouped('8800')} GNF payés d’avance sur la commande en cours$`)).waitFor({ timeout: STEP_MS });
-    await page.getByText(new RegExp(`^${grouped('2000')} GNF$`)).last().waitFor({ timeout: STEP_MS });
-    await shoot(page, `${shot}-1-reception-payment`);
-    await page.getByTestId('popup-done').last().click();
-    const told = await watchText(page, "Réception enregistrée — le lot a été déduit d'autant");
-    await editor.getByRole('button', { name: 'Créer', exact: true }).click();
-    await told.seen();
-    await page.getByTestId('order-detail').waitFor({ state: 'hidden', timeout: STEP_MS });
+    await receiveOnCredit(page, 9, async (advance) => {
+      await advance.getByText(new RegExp(`^Dont ${grouped('8800')} GNF payés d’avance sur la commande en cours$`)).waitFor({ timeout: STEP_MS });
+      await page.getByText(new RegExp(`^${grouped('2000')} GNF$`)).last().waitFor({ timeout: STEP_MS });
+      await shoot(page, `${shot}-1-reception-payment`);
+    });
 
     const received = await heldOrder(page, env, orderId);
     same('la commande après la réception', [received.status, received.total, received.paye], ['pending', 1200, 1200]);
@@ -312,14 +325,7 @@ function paidOrderReceived(shot: string, desktop: boolean) {
  */
 function paidUpThenReceived(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
-    const token = await signInByApi(env);
-    const supplier = (await serverJson(env, 'POST', '/api/vm/mobile/contacts/supplier', { as: token, body: { name: `Fournisseur ${shot}`, phone: `+22464${Date.now() % 10_000_000}` } })).data;
-    const items = (await serverJson(env, 'GET', '/api/vm/mobile/lists/items/1/50', { as: token })).data as { id: number; name: string }[];
-    const soap = { id: items.find((i) => i.name === SOAP)!.id, quantity: 10, purchase_price: 1200, price: 1200 };
-    const quote = await serverJson(env, 'POST', '/api/vm/mobile/orders', { as: token, body: { status: 'proforma', supplier_id: supplier.id, items: [soap] } });
-    const { orderId } = await serverJson(env, 'POST', `/api/vm/orders/${quote.id}/conclude`, { as: token });
-    await serverJson(env, 'PUT', `/api/vm/mobile/order/${orderId}`, { as: token, body: { supplier_id: supplier.id, is_credit: true, paid_amount: 10000, credit_amount: 2000, items: [soap] } });
-    const pending = (await serverJson(env, 'GET', `/api/vm/new/order/${orderId}`, { as: token })) as HeldOrder;
+    const { orderId, pending } = await paidPendingOrder(env, `Fournisseur ${shot}`, '+22464');
 
     await signInToDemoShop(page, env);
     await purchasesEntry(page, desktop, 'En cours');
@@ -342,27 +348,11 @@ function paidUpThenReceived(shot: string, desktop: boolean) {
     same('la commande payée par « Montant payé »', [paidUp.total, paidUp.paye], [12000, 10000]);
 
     // 9 arrive on credit: the editor counts all 10 800 paid on them in advance, nothing left to pay.
-    await sheetBar(page).getByRole('button', { name: 'Réceptionner' }).click();
-    const chain = page.getByTestId('chain-picker');
-    await chain.waitFor({ timeout: STEP_MS });
-    await chain.getByLabel(`Arrivé · ${SOAP}`).fill('9');
-    await chain.getByTestId('chain-picker-confirm').click();
-    const editor = page.locator('[data-testid="order-editor"]:visible');
-    await editor.waitFor({ timeout: STEP_MS });
-    for (let i = 0; i < 3 && !(await editor.getByRole('button', { name: 'Créer', exact: true }).isVisible()); i += 1) {
-      await editor.getByRole('button', { name: 'Suivant' }).click();
-    }
-    await editor.getByRole('button', { name: /^Paiement : / }).click({ timeout: STEP_MS });
-    await page.getByRole('radio', { name: 'Crédit' }).last().click();
-    const advance = page.locator('[data-testid="reception-advance"]:visible').last();
-    await advance.getByText(new RegExp(`^Dont ${grouped('10800')} GNF payés d’avance sur la commande en cours$`)).waitFor({ timeout: STEP_MS });
-    await advance.scrollIntoViewIfNeeded();
-    await shoot(page, `${shot}-3-reception-payment`);
-    await page.getByTestId('popup-done').last().click();
-    const told = await watchText(page, "Réception enregistrée — le lot a été déduit d'autant");
-    await editor.getByRole('button', { name: 'Créer', exact: true }).click();
-    await told.seen();
-    await page.getByTestId('order-detail').waitFor({ state: 'hidden', timeout: STEP_MS });
+    await receiveOnCredit(page, 9, async (advance) => {
+      await advance.getByText(new RegExp(`^Dont ${grouped('10800')} GNF payés d’avance sur la commande en cours$`)).waitFor({ timeout: STEP_MS });
+      await advance.scrollIntoViewIfNeeded();
+      await shoot(page, `${shot}-3-reception-payment`);
+    });
 
     const reception = (await allOrders(page, env)).find((o) => o.source_order_id === orderId)!;
     const held = await heldOrder(page, env, reception.id);
