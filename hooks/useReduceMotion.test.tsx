@@ -92,3 +92,31 @@ test('a reader drawn later starts from the value known; once nobody reads it, it
   expect(screen.getByTestId('reader-4').props.children).toBe('true');
   expect(system.alive.size).toBe(1);
 });
+
+test('an answer that leaves a reader as it was draws it no second time', async () => {
+  browserLikeAccessibility(false);
+  const drawn = jest.fn();
+  function Plain() {
+    const value = useReduceMotion();
+    drawn('plain', value);
+    return <Text>{String(value)}</Text>;
+  }
+  function Cautious() {
+    const value = useReduceMotionOnUntilKnown();
+    drawn('cautious', value);
+    return <Text>{String(value)}</Text>;
+  }
+  render(
+    <>
+      <Plain />
+      <Cautious />
+    </>,
+  );
+  await act(async () => {});
+  // Off before and after the answer: drawn once. The cautious one goes from on to off: drawn again.
+  expect(drawn.mock.calls).toEqual([
+    ['plain', false],
+    ['cautious', true],
+    ['cautious', false],
+  ]);
+});

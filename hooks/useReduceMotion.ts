@@ -67,20 +67,18 @@ function watch(watcher: () => void): () => void {
   };
 }
 
-const read = () => known;
-
-function useSetting(): boolean | null {
-  return useSyncExternalStore(watch, read, read);
-}
+// Each reader's own value is its snapshot: an answer that leaves it as it was draws nothing again.
+const asLastKnown = () => known ?? lastKnown;
+const onUntilKnown = () => known ?? true;
 
 /** Reduce motion as last known (off before the system has ever answered). */
 export function useReduceMotion(): boolean {
-  return useSetting() ?? lastKnown;
+  return useSyncExternalStore(watch, asLastKnown, asLastKnown);
 }
 
 /** Reduce motion counts as on until the system has answered, so that nothing moves before it is known. */
 export function useReduceMotionOnUntilKnown(): boolean {
-  return useSetting() ?? true;
+  return useSyncExternalStore(watch, onUntilKnown, onUntilKnown);
 }
 
 /** The system's transparency settings are not read. */
