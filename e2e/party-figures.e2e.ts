@@ -26,9 +26,9 @@ interface Made {
 async function setUp(page: Page, env: Env, tag: string): Promise<Made> {
   const supplier = (await api(page, env, 'POST', '/api/vm/mobile/contacts/supplier', { name: `Dépôt Chiffres ${tag}`, phone: '+224624123456' })).data;
   const deliverer = (await api(page, env, 'POST', '/api/vm/mobile/contacts/deliverer', { name: `Livreur Chiffres ${tag}`, phone: '+224625123456' })).data;
-  const items = (await api(page, env, 'GET', '/api/vm/mobile/lists/items/1/50')).data as any[];
-  const sugar = items.find((i) => i.name === 'Sucre en morceaux 1 kg');
-  const soap = items.find((i) => i.name === 'Savon de ménage');
+  const items = (await api(page, env, 'GET', '/api/vm/mobile/lists/items/1/50')).data as { id: number; name: string }[];
+  const sugar = items.find((i) => i.name === 'Sucre en morceaux 1 kg')!;
+  const soap = items.find((i) => i.name === 'Savon de ménage')!;
   const owing = await api(page, env, 'POST', '/api/vm/mobile/orders', {
     supplier_id: supplier.id,
     is_credit: true,

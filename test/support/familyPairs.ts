@@ -22,7 +22,27 @@ import { createSaleOffline } from '@/local/sales/saleOffline';
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { outbox, syncSettled, type PhoneAndServer, type SignedInPhone } from '@/test/support/devicePhone';
 
-type Doc = Record<string, any>;
+type Row = Record<string, unknown>;
+
+/** A sale made on the server and taken by the phone, with its first line. */
+interface ServerSale {
+  id: number;
+  uuid: string;
+  line: Row;
+}
+
+/** A record written offline: its uuid, and what its followers wrote or need. */
+export interface Made {
+  uuid: string;
+  /** The sale the record was made on. */
+  on?: ServerSale;
+  /** The uuids of the records the followers wrote. */
+  sale?: string;
+  note?: string;
+  whole?: string;
+  line?: string;
+  entry?: string;
+}
 
 export const must = <T,>(value: T | null | undefined | false, what: string): T => {
   if (!value) throw new Error(`${what} absent`);
@@ -35,9 +55,9 @@ export interface Ctx {
   phone: SignedInPhone;
   token: string;
   /** A product of the service with stock to sell. */
-  item: Doc;
+  item: { id: number; name: string };
   /** A sale of 5 × 2,000 of it made on the server, on the phone too. */
-  sale: () => Promise<{ id: number; uuid: string; line: Doc }>;
+  sale: () => Promise<ServerSale>;
 }
 
 export interface Pair {
@@ -45,27 +65,27 @@ export interface Pair {
   /** The account and service the phone opens: the demo's first service otherwise. */
   signIn?: [string, string];
   /** Writes the record offline; answers its uuid (the creation's row) and what its followers need. */
-  make: (ctx: Ctx) => Promise<Doc & { uuid: string }>;
+  make: (ctx: Ctx) => Promise<Made>;
   /** The writes that name it, offline too. */
-  follow: (ctx: Ctx, made: Doc & { uuid: string }) => Promise<void>;
+  follow: (ctx: Ctx, made: Made) => Promise<void>;
   /** What the server holds once everything landed. */
-  landed: (ctx: Ctx, made: Doc & { uuid: string }) => unknown;
+  landed: (ctx: Ctx, made: Made) => unknown;
   expected: unknown;
   /** How many of the last writes after it name none of what it makes: they go on their own when it is refused. */
   alone?: number;
 }
 
-const returnOf = (line: Doc, quantity: number) => ({
+const returnOf = (line: Row, quantity: number) => ({
   kind: 'return' as const,
   reason: 'Colis abîmé',
   settlement: 'credit' as const,
   lines: [{ quantity, list_id: Number(line.id), list_uuid: String(line.uuid) }],
 });
-const noteOf = async (sale: Doc, input: ReturnType<typeof returnOf>) => {
+const noteOf = async (sale: Row, input: ReturnType<typeof returnOf>) => {
   const made = await createCreditNoteLocal(sale, input);
   return String(must('note' in made && made.note, 'note').uuid);
 };
-const creditSale = async (ctx: Ctx, extra: Doc = {}) => {
+const creditSale = async (ctx: Ctx, extra: Row = {}) => {
   const made = await createSaleOffline(
     { customer_id: 1, items: [{ id: ctx.item.id, name: ctx.item.name, quantity: 2, price: 5000 }], is_credit: true, paid_amount: 1000, payment_method: 'cash', ...extra },
     { deliverAll: true },
@@ -75,14 +95,15 @@ const creditSale = async (ctx: Ctx, extra: Doc = {}) => {
 
 /** The pairs, against the server of `live`. */
 export function familyPairs(live: PhoneAndServer): Pair[] {
-  const server = (collection: string, uuid: string) => getRow(live.server.db, collection, uuid) ?? {};
-  const owed = (uuid: string) => owedOn({ db: live.server.db, storeId: 1, userId: 1 } as never, must(getRow(live.server.db, 'invoices', uuid), 'vente'));
+  // What the server holds of a record the pair wrote (nothing for one it did not write).
+  const server = (collection: string, uuid: string | undefined) => (uuid ? getRow(live.server.db, collection, uuid) : null) ?? {};
+  const owed = (uuid: string | undefined) => owedOn({ db: live.server.db, storeId: 1, userId: 1 } as never, must(getRow(live.server.db, 'invoices', must(uuid, 'vente')), 'vente'));
   return [
     {
       name: 'a credit note and its cancel',
       make: async (ctx) => {
         const sale = await ctx.sale();
-        return { uuid: await noteOf(sale, returnOf(sale.line, 2)) };
+        return { uuid: await noteOf({ ...sale }, returnOf(sale.line, 2)) };
       },
       follow: (_ctx, made) => cancelCreditNoteLocal({ uuid: made.uuid }, 'Erreur de saisie'),
       landed: (_ctx, made) => server('credit_notes', made.uuid).status,
@@ -92,11 +113,12 @@ export function familyPairs(live: PhoneAndServer): Pair[] {
       name: 'a return, its cancel, then a return of the whole line',
       make: async (ctx) => {
         const sale = await ctx.sale();
-        return { uuid: await noteOf(sale, returnOf(sale.line, 2)), sale };
+        return { uuid: await noteOf({ ...sale }, returnOf(sale.line, 2)), on: sale };
       },
       follow: async (_ctx, made) => {
         await cancelCreditNoteLocal({ uuid: made.uuid }, 'Erreur de saisie');
-        made.whole = await noteOf(made.sale, returnOf(made.sale.line, 5));
+        const sale = must(made.on, 'vente');
+        made.whole = await noteOf({ ...sale }, returnOf(sale.line, 5));
       },
       landed: (_ctx, made) => [server('credit_notes', made.uuid).status, server('credit_notes', made.whole).status],
       expected: ['canceled', 'active'],
@@ -205,12 +227,13 @@ export function familyPairs(live: PhoneAndServer): Pair[] {
       signIn: [DEMO_EMAIL, AGENCY_NAME],
       make: async (ctx) => {
         markReachable();
-        const office = putRow(live.server.db, 'transfer_offices', { uuid: ulid(), store_id: ctx.phone.storeId, name: 'Guichet Kaloum', is_counter: 1, active: 1 }) as Doc;
+        const office = putRow(live.server.db, 'transfer_offices', { uuid: ulid(), store_id: ctx.phone.storeId, name: 'Guichet Kaloum', is_counter: 1, active: 1 });
+        const counter = { uuid: String(office.uuid), id: Number(office.id) };
         await syncSettled();
         markUnreachable();
         const sent = await createOperation(
-          { kind: 'send', office_uuid: office.uuid, amount: '250 000', currency: 'GNF', payout_currency: 'GNF', fee: '2 500', sender_name: 'Awa Camara', beneficiary_name: 'Moussa Keita' },
-          { office: { uuid: office.uuid, id: office.id } },
+          { kind: 'send', office_uuid: counter.uuid, amount: '250 000', currency: 'GNF', payout_currency: 'GNF', fee: '2 500', sender_name: 'Awa Camara', beneficiary_name: 'Moussa Keita' },
+          { office: counter },
         );
         return { uuid: String(sent.uuid) };
       },
@@ -266,7 +289,8 @@ export function familyPairs(live: PhoneAndServer): Pair[] {
 export async function pairContext(live: PhoneAndServer, pair: Pick<Pair, 'signIn'>): Promise<Ctx> {
   const phone = pair.signIn ? await live.signIn(pair.signIn[0], { service: pair.signIn[1] }) : await live.signIn();
   const token = await live.server.login();
-  const item = listRows(live.server.db, 'items', 1).find((i) => Number(i.inventory) >= 20)!;
+  const stocked = listRows(live.server.db, 'items', 1).find((i) => Number(i.inventory) >= 20)!;
+  const item = { id: Number(stocked.id), name: String(stocked.name) };
   return {
     phone,
     token,
@@ -284,7 +308,7 @@ export async function pairContext(live: PhoneAndServer, pair: Pick<Pair, 'signIn
 }
 
 /** The pair's writes made offline: the record made, its creation's outbox entry, and the entries of the writes after it. */
-export async function madeOffline(pair: Pick<Pair, 'make' | 'follow'>, ctx: Ctx): Promise<{ made: Doc & { uuid: string }; creation: string; followers: string[] }> {
+export async function madeOffline(pair: Pick<Pair, 'make' | 'follow'>, ctx: Ctx): Promise<{ made: Made; creation: string; followers: string[] }> {
   const before = new Set((await outbox()).map((m) => m.id));
   markUnreachable();
   const made = await pair.make(ctx);
