@@ -12,7 +12,7 @@ import { langInfo, useLanguage, useT } from '@/i18n';
 import { asciiDigits, localIsoDay } from '@/utils/sales/numbers';
 
 import { scheduleDate } from './draftLines';
-import { draftAtSave } from './saleDraft';
+import { draftAtSave, draftOnDay } from './saleDraft';
 import type { SaleEditor } from './useSaleEditor';
 
 export const TERM_PRESETS: readonly { text: string; days: string }[] = [
@@ -148,11 +148,7 @@ export function SaleSettingWindows({ editor, visible }: { editor: SaleEditor; vi
         onSave={(day) => {
           if (day) {
             // A day picked is the user's, even today's: it no longer follows the clock.
-            update((d) => {
-              const next = draftAtSave(d, new Date()).saleDate;
-              next.setFullYear(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
-              return { ...d, saleDate: next, saleDateFollowsClock: false };
-            });
+            update((d) => draftOnDay(d, day, new Date()));
           }
           close();
         }}

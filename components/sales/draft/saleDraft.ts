@@ -129,6 +129,14 @@ export function draftAtSave(draft: SaleDraft, now: Date): SaleDraft {
   return draft.saleDateFollowsClock ? { ...draft, saleDate: dateAtSave(draft.saleDate, true, now) } : draft;
 }
 
+/** The draft on a day the user picked (`YYYY-MM-DD`), at the time it holds: the day is the user's, even today's. */
+export function draftOnDay(draft: SaleDraft, day: string, now: Date): SaleDraft {
+  // A copy: the draft before may still be drawn, and its date is not this one's to change.
+  const next = new Date(draftAtSave(draft, now).saleDate.getTime());
+  next.setFullYear(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
+  return { ...draft, saleDate: next, saleDateFollowsClock: false };
+}
+
 export const NO_CURRENCY: CurrencyChoice = { currency: null, rate: '', rateOrder: null };
 
 export function initialDraft(now: Date = new Date()): SaleDraft {
