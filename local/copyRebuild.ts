@@ -1,6 +1,7 @@
 // The unsent writes of a copy that is remade: read from the old file, kept in a small file of their own while the
 // copy is deleted and made again, written into the new copy, and only then is that small file deleted. A copy whose
 // writes cannot be read is never deleted.
+import { classifyCopyFailure } from '@/local/copyFault';
 import { databaseFileName, quoteIdentifier } from '@/local/database';
 import { RETRY_KEYS_TABLE } from '@/local/retryKeys';
 import { MUTATION_COLUMNS, parseDocument, upsertDocument } from '@/local/rowSteps';
@@ -30,17 +31,13 @@ export interface KeptWrites {
   retryKeys: Row[];
 }
 
-export const NO_KEPT_WRITES: KeptWrites = Object.freeze({ mutations: [], rows: [], bases: [], retryKeys: [] });
-
-const messageOf = (error: unknown) => String((error as { message?: unknown })?.message ?? error);
-const isMissingTable = (error: unknown) => /no such table/i.test(messageOf(error));
 
 // A table the file lacks holds nothing to keep; any other failure means what it held cannot be told.
 async function rowsIfAny<T>(db: SqlExecutor, sql: string, params: unknown[] = []): Promise<T[]> {
   try {
     return await db.all<T>(sql, params);
   } catch (error) {
-    if (isMissingTable(error)) return [];
+    if (classifyCopyFailure(error)?.kind === 'missing') return [];
     throw error;
   }
 }

@@ -250,9 +250,12 @@ export function rateBlock(draft: OrderSettingsDraft, currencies: SaleCurrencies)
 const roundCents = (v: number) => Math.round(v * 100 + Number.EPSILON * Math.sign(v)) / 100;
 const clampPercent = (v: unknown) => Math.min(100, Math.max(0, numberOr0(v)));
 
+// The order's currency and rate as the settings hold them (no rate for the service's own currency).
+const headOf = (d: OrderSettingsDraft) => ({ currency: draftCurrency(d.head), rate: draftCurrency(d.head) === null ? null : parseRate(d.head.rate) });
+
 export function previewOrderTotal(lines: readonly PreviewLine[], draft: OrderSettingsDraft, fiscal: boolean): { ht: number; total: number } {
   // A line in a currency of its own counts converted into the order's, at the rates (`lineFactor`).
-  const head = { currency: draftCurrency(draft.head), rate: draftCurrency(draft.head) === null ? null : parseRate(draft.head.rate) };
+  const head = headOf(draft);
   let ht = 0;
   let total = 0;
   let converted = false;
@@ -281,7 +284,6 @@ export function previewOrderTotal(lines: readonly PreviewLine[], draft: OrderSet
  * rate follows it again.
  */
 export function heldPreviewLines(lines: readonly PreviewLine[], start: OrderSettingsDraft, shown: OrderSettingsDraft, baseId: unknown): PreviewLine[] {
-  const headOf = (d: OrderSettingsDraft) => ({ currency: draftCurrency(d.head), rate: draftCurrency(d.head) === null ? null : parseRate(d.head.rate) });
   return heldOrderLines(lines, headOf(start), headOf(shown), baseId);
 }
 

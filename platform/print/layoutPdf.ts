@@ -55,7 +55,7 @@ export interface LaidPage {
   view?: { x: number; y: number; left: number; top: number; width: number; height: number };
 }
 
-export const A4_POINTS = { width: 595.28, height: 841.89 };
+const A4_POINTS = { width: 595.28, height: 841.89 };
 
 // The characters of the Windows code page that the standard faces read, beyond Latin-1.
 const WIN_ANSI: Record<string, number> = {
@@ -75,7 +75,7 @@ function byteOf(ch: string): number | null {
 }
 
 /** The text as the PDF writes it: marks that draw nothing dropped, line breaks and tabs as spaces. */
-export function writtenText(text: string): string {
+function writtenText(text: string): string {
   return text.replace(INVISIBLE, '').replace(/[\t\n\r\f]/g, ' ');
 }
 

@@ -365,7 +365,6 @@ export function pdfCachePath(cacheDir: string, templateKey: string, typed: strin
   return full;
 }
 
-/** The composer's lines of a purchase order's lines. */
 /**
  * The rows of an order's document; `order` its currency, into which a line that kept the one it was priced in is
  * converted, as the order's total counts it.

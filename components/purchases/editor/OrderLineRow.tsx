@@ -11,7 +11,7 @@ import { Text, TextInput } from '@/components/ui/Text';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { currencyName, itemHasOwnCurrency } from '@/local/currency/saleCurrencies';
-import { draftCurrency } from '../orderSettings';
+import { orderHead } from './orderSave';
 import { lineSubline } from '@/utils/documentLines';
 import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
 
@@ -103,8 +103,7 @@ function PriceField({
 
 /** The currency a line's prices are in: its own when it kept the one it was priced in, else the order's. */
 function lineCurrencyLabel(line: OrderSheetLine, editor: OrderEditor): string {
-  const head = { currency: draftCurrency(editor.form.settingsDraft.head), rate: editor.form.settingsDraft.head.rate };
-  return itemHasOwnCurrency(line, head) ? currencyName(line.currency === 'base' ? null : line.currency, editor.currencies) : editor.figures.currencyLabel;
+  return itemHasOwnCurrency(line, orderHead(editor.form.settingsDraft)) ? currencyName(line.currency === 'base' ? null : line.currency, editor.currencies) : editor.figures.currencyLabel;
 }
 
 export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: OrderEditor; line: OrderSheetLine; index: number; onInputFocus?: (e: { currentTarget?: unknown }) => void }) {

@@ -152,7 +152,7 @@ const rateText = (rate: number) => String(rate);
  * What a saved line holds of its currency, from `order` (the saved order, or the one a reception receives): a
  * currency of its own, or the order's as the one it was priced in, which it keeps through a change of the order's.
  */
-export function savedLineCurrency(saved: DocumentLineRecord, order?: { currency?: unknown; rate?: unknown; [field: string]: unknown } | null): Pick<OrderSheetLine, 'currency' | 'rate' | 'heldCurrency'> {
+function savedLineCurrency(saved: DocumentLineRecord, order?: { currency?: unknown; rate?: unknown; [field: string]: unknown } | null): Pick<OrderSheetLine, 'currency' | 'rate' | 'heldCurrency'> {
   const own = num0(saved?.rate);
   const currency = Number(saved?.currency);
   if (own > 0) return { currency: Number.isInteger(currency) && currency > 0 ? currency : 'base', rate: rateText(own) };

@@ -160,11 +160,11 @@ export function withOrderSettings(form: OrderForm, settingsDraft: OrderSettingsD
 }
 
 /** The order's head as the rules of a line's currency read it: the chosen currency (none for the base) and its rate. */
-const headOf = (draft: OrderSettingsDraft) => ({ currency: draftCurrency(draft.head), rate: draft.head.rate });
+export const orderHead = (draft: OrderSettingsDraft) => ({ currency: draftCurrency(draft.head), rate: draft.head.rate });
 
 /** What one unit of a line's own currency is worth in the base; null when it follows the order. */
-export function lineOwnRate(line: OrderSheetLine, draft: OrderSettingsDraft): number | null {
-  const head = headOf(draft);
+function lineOwnRate(line: OrderSheetLine, draft: OrderSettingsDraft): number | null {
+  const head = orderHead(draft);
   if (!itemHasOwnCurrency(line, head)) return null;
   return line.currency === 'base' ? 1 : (parseRate(line.rate) ?? null);
 }

@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   buttonText: { color: '#fff', fontWeight: '600', fontSize: 13 },
 });
 
-/** The writes kept aside with the refused entry, read again whenever its refusal changes. */
+/** The writes kept aside with the refused entry, read for each entry the card shows. */
 function useKeptAside(entryId: string): (RefusedEntry & { id: string })[] {
   const [kept, setKept] = useState<(RefusedEntry & { id: string })[]>([]);
   useEffect(() => {

@@ -96,8 +96,4 @@ export class FamilyHold<M extends FamilyMember = FamilyMember> {
     }
     return null;
   }
-
-  get empty(): boolean {
-    return this.waiting.size === 0 && this.aside.size === 0;
-  }
 }
