@@ -1,5 +1,6 @@
 import { fieldCapRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { BusinessRefusal, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, rowsNaming, ulid, type WriteContext } from './db';
+import { orderPaymentRows } from './salePayments';
 import { num, positiveInt, strictId, text } from './router';
 import { bookOverpaymentRefund, bookSettlement, cancelBonEntries, cancelSettlementEntries, syncBonCashEntry } from './bonEntries';
 import { settleCode } from './contactCodes';
@@ -849,7 +850,7 @@ export function createOrder(ctx: WriteContext, input: OrderInput, held: { curren
 
 /** The order's later payment entries (its payments made after it was recorded). */
 export function orderPayments(ctx: WriteContext, order: Doc): Doc[] {
-  return listRows(ctx.db, 'payement_histories', ctx.storeId, (p) => p.order_uuid === order.uuid || (order.id !== undefined && p.order_id === order.id));
+  return orderPaymentRows(ctx.db, ctx.storeId, order);
 }
 
 /**
@@ -928,7 +929,8 @@ export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInp
 }
 
 export function orderLines(ctx: WriteContext, order: Doc): Doc[] {
-  return listRows(ctx.db, 'lists', ctx.storeId, (l) => l.order_uuid === order.uuid).sort((a, b) => num(a.row) - num(b.row));
+  const lines = typeof order.uuid === 'string' ? rowsNaming(ctx.db, 'lists', ctx.storeId, 'order_uuid', order.uuid) : [];
+  return lines.sort((a, b) => num(a.row) - num(b.row));
 }
 
 const DEAD_LINE = new Set(['canceled', 'rejected', 'deleted']);
