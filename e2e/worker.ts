@@ -63,7 +63,13 @@ const CHROMIUM_ARGS = [
 const SERVICE_WORKER_BLOCKED = /^(\[offline\] service worker non enregistré|Service Worker registration blocked by Playwright)/;
 
 function isExpectedConsoleMessage(text: string): boolean {
-  return /^Failed to load resource: /.test(text) || /^WebSocket connection to .* failed: .*net::ERR_INTERNET_DISCONNECTED$/.test(text);
+  return (
+    /^Failed to load resource: /.test(text) ||
+    /^WebSocket connection to .* failed: .*net::ERR_INTERNET_DISCONNECTED$/.test(text) ||
+    // The socket closed by the app while its handshake was still under way (the network cut, a sign-out): the
+    // browser's own line, whose timing depends only on how fast the machine answers.
+    /^WebSocket connection to .* failed: WebSocket is closed before the connection is established\.$/.test(text)
+  );
 }
 
 /**
