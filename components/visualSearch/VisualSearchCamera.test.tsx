@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -23,6 +23,7 @@ const { setImagePickerForTests } = jest.requireMock('@/platform/imagePicker') as
 
 const ENDPOINT = '/api/vm/items/visual-search';
 const dir = mkdtempSync(join(tmpdir(), 'vs-camera-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const file = (name: string) => {
   const path = join(dir, name);
   writeFileSync(path, `jpeg ${name}`);

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -34,6 +34,7 @@ const LEFT = { x: 0, y: 0, w: 0.5, h: 1 };
 const DENIED_USER = { id: 8, role: { permission: { products: { products_status: { view: true }, image_search: { use: false } } } } };
 
 const dir = mkdtempSync(join(tmpdir(), 'vs-shared-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const file = (name: string) => {
   const path = join(dir, name);
   writeFileSync(path, `jpeg ${name}`);

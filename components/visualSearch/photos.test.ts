@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,7 +10,11 @@ jest.mock('@/platform/capabilities', () => ({ FILES_SUPPORTED: true, HAS_WEB_VIE
 const mockRemove = jest.fn(async (_uri: string) => undefined);
 jest.mock('@/platform/files', () => ({ remove: (uri: string) => mockRemove(uri) }));
 
-afterEach(() => setImageManipulatorForTests(null));
+const folders: string[] = [];
+afterEach(() => {
+  setImageManipulatorForTests(null);
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
 
 describe('temporary pictures', () => {
   it('releases object URLs and deletes files, ignoring failures', () => {
@@ -75,7 +79,9 @@ describe('upload photos', () => {
 describe('forms', () => {
   const fields = (form: FormData) => [...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : 'file']);
   it('sends the full search fields in order, box and detect only when asked', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'vs-')), 'p.jpg');
+    const folder = mkdtempSync(join(tmpdir(), 'vs-'));
+    folders.push(folder);
+    const file = join(folder, 'p.jpg');
     writeFileSync(file, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
     const photo = { uri: `file://${file}`, width: 1, height: 1 };
     expect(fields(await fullSearchForm(photo, null, null))).toEqual([

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -279,10 +279,15 @@ describe('one load per run', () => {
 });
 
 describe("the app's file operations", () => {
-  afterEach(() => docFiles.setDocFilesForTests({ documents: null, cache: null }));
+  const roots: string[] = [];
+  afterEach(() => {
+    docFiles.setDocFilesForTests({ documents: null, cache: null });
+    for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+  });
 
   function folders(documents: boolean) {
     const root = mkdtempSync(join(tmpdir(), 'partages-'));
+    roots.push(root);
     const sender = join(root, 'sender');
     const docs = join(root, 'docs');
     const cache = join(root, 'cache');

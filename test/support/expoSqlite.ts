@@ -17,7 +17,10 @@ export function totalNativeCalls(): number {
   return Object.values(nativeCalls).reduce((a, b) => a + b, 0);
 }
 
-let directory = fs.mkdtempSync(path.join(os.tmpdir(), 'expo-sqlite-'));
+const ownDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'expo-sqlite-'));
+let directory = ownDirectory;
+// Jest's hook where a test file loads this: the folder leaves with the file's tests.
+if (typeof afterAll === 'function') afterAll(() => fs.rmSync(ownDirectory, { recursive: true, force: true }));
 
 export function setFakeExpoDirectory(dir: string): void {
   directory = dir;

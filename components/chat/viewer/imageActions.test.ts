@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync, existsSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -248,6 +248,7 @@ describe('the actions with their toasts', () => {
   afterEach(() => {
     for (const stop of stops) stop();
     global.fetch = realFetch;
+    rmSync(dir, { recursive: true, force: true });
   });
 
   const shown = () => toasts.map((toast) => [toast.kind, toast.title, toast.message]);

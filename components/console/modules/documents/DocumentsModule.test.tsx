@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -52,6 +52,7 @@ afterEach(() => {
   setCacheDirectoryForTests(null);
   setShareServiceForTests(null);
   setPrintServiceForTests(null);
+  rmSync(cache, { recursive: true, force: true });
 });
 
 const settle = (ms = 50) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
