@@ -21,7 +21,7 @@ import {
   updateProduct,
   type WriteContext,
 } from './business';
-import { closedServiceRefusal } from './collectionRights';
+import { canOf, closedServiceRefusal, contactAsRead } from './collectionRights';
 import { firstReport, KEY_CONFLICT_TEXT, keepApplied, repeatsFirstWrite, writeFingerprint } from './clientKeys';
 import { cleanKind, cleanLegal } from './contactPages';
 import { CREDIT_RIGHTS, issueCreditNote, voidCreditNote, withLines } from './creditNotes';
@@ -553,7 +553,7 @@ function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { 
     // A repeat after a lost answer tells what the first answer told (a sale's products gone below zero).
     const row = getRow(ctx.db, seen.collection, seen.row_uuid);
     // A note is answered with its lines, as its first answer was.
-    const data = (row && seen.collection === 'credit_notes' ? withLines(ctx, row) : row) ?? undefined;
+    const data = (row && seen.collection === 'credit_notes' ? withLines(ctx, row) : contactAsRead(canOf(membership), seen.collection, row)) ?? undefined;
     return { result: { ...firstReport(seen), id: m.id, status: 'duplicate', data }, changed: false };
   }
   try {
@@ -564,7 +564,8 @@ function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { 
       keepPartyFigures(ctx.db);
       return answered;
     })();
-    return { result: { ...report, id: m.id, status: 'applied', data: row }, changed: true };
+    // The row as the member reads it: a contact's figures only when they may read what they count.
+    return { result: { ...report, id: m.id, status: 'applied', data: contactAsRead(canOf(membership), m.collection, row) }, changed: true };
   } catch (error) {
     const refusal = refusalOf(error);
     if (refusal) return { result: { id: m.id, ...refusal }, changed: false };
