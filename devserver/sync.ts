@@ -34,7 +34,7 @@ import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
 import { PUSHED_PAYROLL } from './payroll';
 import { pulledChange, type Reader, readerOf, rightsVersionOf, wireChange } from './memberRights';
 import { isAgencyCollection, PUSHED_TRANSFERS, pushedAgencyWrite } from './moneyTransfers';
-import { phoneMoment, pushedBounds } from './phoneMoment';
+import { phoneMoment, pushedBounds, pushedMoments } from './phoneMoment';
 import { type ChangeRecord, changesSince, collectionChangesSince, type DB, type Doc, documentText, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings, creationCurrency } from './orderSettings';
@@ -483,7 +483,8 @@ function applyOne(ctx: WriteContext, membership: Membership, m: SyncMutation): D
     if (!action.collections.includes(m.collection)) {
       throw new BusinessRefusal('ACTION_COLLECTION_MISMATCH', `L’action « ${m.action} » ne porte pas sur « ${m.collection} ».`);
     }
-    return action.handler(ctx, m, membership);
+    // Its dates are judged before it runs: a phone's clock is believed only as far as the server can.
+    return action.handler(ctx, { ...m, payload: pushedMoments(ctx, m.action, asRecord(m.payload)) }, membership);
   } catch (error) {
     // A refused mutation's writes were rolled back: it is not told.
     unmarkPrimary(m.collection, m.rowUuid);
