@@ -1,11 +1,12 @@
 // A supplier's and a deliverer's figures reached from the desk: a supplier with an order left owing 2 000 and an
 // order lowered below what was paid, whose row and page read his goods, orders, amount, balance and what he holds
 // for the shop, and name the orders by their numbers; then a deliverer with a delivered sale, whose row in the
-// deliverers list reads his goods delivered and their amount.
+// deliverers list reads his goods delivered and their amount. A member who may read neither the sales nor the
+// purchase orders finds those figures withheld, a dash and never a zero, on the same rows and pages and on a
+// customer's.
 import type { Locator, Page } from 'playwright-core';
 
 import { TOURS } from '../rules/tours/catalogue';
-
 import {
   backToForeground,
   codeSentBy,
