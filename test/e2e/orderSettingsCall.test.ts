@@ -4,7 +4,6 @@
 // converted once; the phone's own write queues the same two entries, and the push lands the same order.
 import { getRow, listRows } from '@/devserver/db';
 import { getDatabase } from '@/local/database';
-import { createOrder, updateOrder, updateOrderSettings } from '@/operations/purchases';
 import { isCopyReady, isServerReachable } from '@/operations/routing';
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { emptyOrderDraft } from '@/components/purchases/orderSettings';
@@ -12,6 +11,7 @@ import { lineOfProduct, setLineQuantity, setPurchasePrice } from '@/components/p
 import { emptyForm, openedOrderForm } from '@/components/purchases/editor/orderSave';
 import { type OrderSubmitCalls, submitOrder } from '@/components/purchases/editor/orderSubmit';
 import { setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
+import { catalogueOrderCalls, notedEffects } from '@/test/support/orderSubmitCalls';
 
 type Doc = Record<string, any>;
 
@@ -20,17 +20,7 @@ const live = setUpPhoneAndServer();
 const RATE = 8600;
 const MILK = 'Lait en poudre 400 g';
 
-const calls: OrderSubmitCalls = {
-  createOrder: (body, token, options) => createOrder(body, token, options),
-  updateOrder: (id, body, token) => updateOrder(id as number, body, token),
-  updateOrderSettings: (ref, patch, token) => updateOrderSettings(ref as never, patch, token),
-  saveExternalRefs: async () => ({}),
-  localShortages: async () => [],
-  loadConcludedOrders: async () => [],
-  rememberOrderSettings: async () => undefined,
-  isStockRefusal: () => false,
-  online: () => !(isCopyReady() && !isServerReachable()),
-};
+const calls = catalogueOrderCalls(() => !(isCopyReady() && !isServerReachable()));
 
 /** Two tins of milk at 4 dollars, the order in dollars at 8 600: saved by the editor, on the server or on the phone. */
 async function saveInDollars(offline: boolean) {
@@ -43,9 +33,7 @@ async function saveInDollars(offline: boolean) {
   const line = setLineQuantity(setPurchasePrice({ ...lineOfProduct({ id: Number(milk.id), name: MILK }), unitPrice: 4 }, 4), 2);
   const form = { ...emptyForm(new Date()), step: 2 as const, lines: [line], settingsDraft: { ...emptyOrderDraft(), head: { currency: usd, rate: String(RATE), rateOrder: null } } };
   const currencies = { baseId: null, baseName: 'GNF', currencies: [{ id: usd, name: 'USD' }] };
-  const done: Doc[] = [];
-  const errors: string[] = [];
-  const effects = { error: (text: string) => errors.push(text), success: () => undefined, warning: (text: string) => errors.push(text), goToStep: () => undefined, showImpact: () => undefined, showStockRefusal: () => undefined, later: (fn: () => void) => fn(), unchanged: () => undefined, done: (saved: Doc) => done.push(saved) };
+  const effects = notedEffects();
   if (offline) markUnreachable();
   await submitOrder(
     { mode: 'new', form, fiscal: false, currencies: currencies as never, commissionsOn: false, canEditRefs: true, hasCatalog: true, storeId: phone.storeId, userId: phone.userId, token, editOrder: null, savedLines: [], uuid: '', today: new Date() },
@@ -53,9 +41,9 @@ async function saveInDollars(offline: boolean) {
     calls,
     effects,
   );
-  expect(errors).toEqual([]);
-  expect(done).toHaveLength(1);
-  return { db, usd, milk, saved: done[0], storeId: phone.storeId };
+  expect(effects.told).toEqual([]);
+  expect(effects.handed).toHaveLength(1);
+  return { db, usd, milk, saved: effects.handed[0], storeId: phone.storeId };
 }
 
 /** The order as the server stores it, its lines, and the product's purchase price it gave. */
@@ -105,8 +93,7 @@ test('a saved order put into dollars by its edit is converted once, by the edit,
   const opened = openedOrderForm(openedOrderForm(emptyForm(new Date()), editOrder), editOrder, savedLines);
   const line = setPurchasePrice({ ...opened.lines[0], unitPrice: 4, total: 8 }, 4);
   const form = { ...opened, step: 2 as const, lines: [line], settingsDraft: { ...opened.settingsDraft, head: { currency: usd, rate: String(RATE), rateOrder: null } } };
-  const errors: string[] = [];
-  const effects = { error: (text: string) => errors.push(text), success: () => undefined, warning: (text: string) => errors.push(text), goToStep: () => undefined, showImpact: () => undefined, showStockRefusal: () => undefined, later: (fn: () => void) => fn(), unchanged: () => undefined, done: () => undefined };
+  const effects = notedEffects();
   const currencies = { baseId: null, baseName: 'GNF', currencies: [{ id: usd, name: 'USD' }] };
   const settingsSent: unknown[] = [];
   const watched: OrderSubmitCalls = {
@@ -122,7 +109,7 @@ test('a saved order put into dollars by its edit is converted once, by the edit,
     watched,
     effects,
   );
-  expect(errors).toEqual([]);
+  expect(effects.told).toEqual([]);
   expect(settingsSent).toEqual([{ currency: usd, rate: RATE }]);
   const stored = getRow(db, 'orders', String(made.uuid))!;
   expect({ ...storedOrder(db, phone.storeId, String(made.uuid), Number(milk.id)), paid: Number(stored.paye) }).toEqual({
