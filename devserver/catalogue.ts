@@ -13,7 +13,7 @@ import {
 } from './business';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { contactAvatarOf, keepContactAvatar } from './contactAvatars';
-import { mayReadRow, requireView } from './collectionRights';
+import { contactAsRead, requireView } from './collectionRights';
 import { type DB, type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { withOrderPayments, withSalePayments } from './salePayments';
 import { applyOrderSettings, creationCurrency, orderInCurrency } from './orderSettings';
@@ -95,10 +95,10 @@ function jsonField(value: unknown): unknown {
   return typeof value === 'string' ? parseJson<unknown>(value, undefined) : value;
 }
 
-const CONTACT_ROUTES: { type: string; collection: ContactCollection; detail: string; create?: string }[] = [
-  { type: 'customer', collection: 'customers', detail: 'customer', create: 'vente.customers.create' },
-  { type: 'supplier', collection: 'suppliers', detail: 'supplier', create: 'orders.suppliers.create' },
-  { type: 'deliverer', collection: 'deliverers', detail: 'deliverer', create: 'vente.deliverers.create' },
+const CONTACT_ROUTES: { type: string; collection: ContactCollection; create?: string }[] = [
+  { type: 'customer', collection: 'customers', create: 'vente.customers.create' },
+  { type: 'supplier', collection: 'suppliers', create: 'orders.suppliers.create' },
+  { type: 'deliverer', collection: 'deliverers', create: 'vente.deliverers.create' },
 ];
 
 /** Products as the server lists them: each with its category embedded. */
@@ -184,16 +184,8 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
   for (const route of CONTACT_ROUTES) {
     router.get(`/api/vm/mobile/lists/${route.collection}/{page}/{limit}`, (ctx) => {
       const s = session(ctx);
-      return paginate(listRows(s.db, route.collection, s.storeId), ctx.params.page, ctx.params.limit);
-    });
-
-    router.get(`/api/vm/${route.detail}/{id}`, (ctx) => {
-      const s = session(ctx);
-      const contact = requireDoc(s, route.collection, ctx.params.id, 'Contact');
-      const [documents, names] = route.collection === 'suppliers' ? ['orders', 'supplier_id'] : ['invoices', route.collection === 'customers' ? 'customer_id' : 'deliverer_id'];
-      // The documents the caller's rights let them read, as their phone's copy holds them.
-      const histories = newestFirst(listRows(s.db, documents, s.storeId, (d) => d[names] === contact.id && mayReadRow(s.can, s.db, s.storeId, documents, d)));
-      return { [route.detail]: contact, histories };
+      const page = paginate(listRows(s.db, route.collection, s.storeId), ctx.params.page, ctx.params.limit);
+      return { ...page, data: (page.data as Doc[]).map((row) => contactAsRead(s.can, route.collection, row)) };
     });
 
     router.post(`/api/vm/mobile/contacts/${route.type}`, (ctx) => {
@@ -202,7 +194,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       const { avatar: avatarField, ...input } = asRecord(ctx.body);
       const key = clientKey(input.uuid);
       const made = key ? madeUnderKey(s.db, key, input, s, route.collection) : null;
-      if (made) return { success: true, data: getRow(s.db, made.collection, made.uuid) };
+      if (made) return { success: true, data: contactAsRead(s.can, made.collection, getRow(s.db, made.collection, made.uuid)) };
       // The form's creation is the phone's queued one: one declaration, the typed code included.
       const checked = checkRecordBody({ collection: route.collection, op: 'custom', action: 'contacts.create', body: input });
       const avatar = route.collection === 'deliverers' ? contactAvatarOf(avatarField) : null;
@@ -212,7 +204,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
         if (key) keepKey(s.db, key, input, s, route.collection, String(contact.uuid));
         return contact;
       });
-      return { success: true, data };
+      return { success: true, data: contactAsRead(s.can, route.collection, data) };
     });
   }
 
@@ -222,7 +214,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     const rows = listRows(s.db, 'customers', s.storeId, (c) =>
       contains(c.name, needle) || ((c.phones as Doc[] | undefined) ?? []).some((p) => contains(p.number, needle)),
     );
-    return paginate(rows, ctx.params.page, ctx.params.limit).data;
+    return (paginate(rows, ctx.params.page, ctx.params.limit).data as Doc[]).map((row) => contactAsRead(s.can, 'customers', row));
   });
 
   // Sales (created and edited by the editor's routes in sales.ts)

@@ -4,6 +4,7 @@ import { COLLECTIONS } from '../src/shared/sync/collections';
 import { hasPermission, type Membership } from './auth';
 import { type DB, type Doc, getRow, getRowById, parseJson } from './db';
 import { positiveInt, refuse } from './router';
+import { DELIVERER_FIGURES, SUPPLIER_FIGURES } from '../rules/contacts/partyFigures';
 
 export type PlainOp = 'insert' | 'update' | 'delete';
 
@@ -167,6 +168,44 @@ export function readableFigures<T extends Doc>(can: Can, figures: T, from: Figur
     if ((from[key] ?? []).every((collection) => mayView(can, collection))) out[key] = figures[key];
   }
   return out;
+}
+
+const FROM_SALES = ['invoices'];
+const FROM_ORDERS = ['orders'];
+
+/**
+ * The figures a contact's record carries and the documents each is counted from: a customer's and a deliverer's
+ * from sales (a customer's credit from their credit notes too), a supplier's from purchase orders.
+ */
+export const CONTACT_FIGURES_FROM: Readonly<Record<string, FiguresFrom<Doc>>> = {
+  customers: {
+    balance: FROM_SALES,
+    total_invoice: FROM_SALES,
+    total_product: FROM_SALES,
+    purchase: FROM_SALES,
+    interest: FROM_SALES,
+    customer_credit: [...FROM_SALES, 'credit_notes'],
+  },
+  suppliers: Object.fromEntries(SUPPLIER_FIGURES.map((field) => [field, FROM_ORDERS])),
+  deliverers: Object.fromEntries(DELIVERER_FIGURES.map((field) => [field, FROM_SALES])),
+};
+
+/**
+ * A contact's record as a member reads it, on every road that sends one (its page, the lists and searches, the pull,
+ * a write's answer): the figures counted from documents the member may not read are left out, so that the phone
+ * shows none rather than another. Rows of other collections pass unchanged.
+ */
+export function contactAsRead<T extends Doc | null | undefined>(can: Can, collection: string, row: T): T {
+  const from = CONTACT_FIGURES_FROM[collection];
+  if (!from || !row) return row;
+  const figures: Doc = {};
+  for (const field of Object.keys(from)) if (field in row) figures[field] = row[field];
+  const kept = readableFigures(can, figures, from);
+  const withheld = Object.keys(figures).filter((field) => !(field in kept));
+  if (withheld.length === 0) return row;
+  const out: Doc = { ...row };
+  for (const field of withheld) delete out[field];
+  return out as T;
 }
 
 /** A read route's check: 403 for a member who may not read the collection. */

@@ -2,7 +2,7 @@
 // sellers: their list, their ranking over a period and their commissions. Every call acts on the caller's current
 // service and names only records of that service.
 import { requireCan, requireDoc, session, write, type Session } from './catalogue';
-import { mayReadRow } from './collectionRights';
+import { contactAsRead, mayReadRow } from './collectionRights';
 import { type Doc, getRowById, listRows, putRow, rowsNaming } from './db';
 import { CustomerKindBody } from '../src/shared/records/contacts';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
@@ -89,7 +89,7 @@ function customerPage(s: Session, customer: Doc): Doc {
     return sale ? { id: sale.id, schedule: sale.schedule ?? null, invoice_number: sale.invoice_number ?? null, rate: sale.rate ?? null, currency: sale.currency ?? null } : null;
   };
   return {
-    customer: {
+    customer: contactAsRead(s.can, 'customers', {
       ...customer,
       total_product: round2(lines.filter((l) => liveIds.has(l.invoice_id)).reduce((sum, l) => sum + num(l.quantity), 0)),
       total_invoice: live.length,
@@ -102,7 +102,7 @@ function customerPage(s: Session, customer: Doc): Doc {
         live.flatMap((sale) => salePaymentRows(s.db, s.storeId, sale)),
         live.flatMap((sale) => saleNotes(s, sale)),
       ),
-    },
+    }),
     histories: [
       ...readable(s, 'invoices', sales).map((sale) => ({ ...sale, user: userName(s, sale.user_id), lists: shownLines.filter((l) => l.invoice_id === sale.id) })),
       ...payments.map((p) => ({
@@ -133,8 +133,8 @@ function supplierPage(s: Session, supplier: Doc): Doc {
     return order ? { id: order.id, schedule: order.schedule ?? null, order_number: order.order_number ?? null } : null;
   };
   return {
-    // The figures by the one rule the kept ones and the phone's copy follow, whatever the caller may read of the history.
-    supplier: { ...supplier, ...supplierFigures(orders, lines, listRows(s.db, 'payement_histories', s.storeId, ofOrders)) },
+    // The figures by the one rule the kept ones and the phone's copy follow, those the caller may read.
+    supplier: contactAsRead(s.can, 'suppliers', { ...supplier, ...supplierFigures(orders, lines, listRows(s.db, 'payement_histories', s.storeId, ofOrders)) }),
     histories: [
       ...readable(s, 'orders', orders).map((order) => ({ ...order, user: userName(s, order.user_id), lists: shownLines.filter((l) => l.order_id === order.id) })),
       ...payments.map((p) => ({ ...p, order_id: p.order_id ?? null, users: userName(s, p.user_id), orders: orderOf(p.order_id) })),
@@ -148,7 +148,7 @@ function delivererPage(s: Session, deliverer: Doc): Doc {
   const lines = sales.flatMap((sale) => (typeof sale.uuid === 'string' ? rowsNaming(s.db, 'lists', s.storeId, 'invoice_uuid', sale.uuid) : []));
   const payments = sales.flatMap((sale) => salePaymentRows(s.db, s.storeId, sale));
   return {
-    deliverer: { ...deliverer, ...delivererFigures(sales, lines, payments) },
+    deliverer: contactAsRead(s.can, 'deliverers', { ...deliverer, ...delivererFigures(sales, lines, payments) }),
     // The sales the caller's rights let them read, as their phone's copy holds them.
     histories: readable(s, 'invoices', sales).sort(compareNewestFirst),
   };
@@ -297,7 +297,7 @@ export function registerContactPageRoutes(router: Router, onChange: Listener): v
     if (checked.name !== undefined) changes.name = checked.name.trim();
     if (checked.address !== undefined) changes.address = text(checked.address);
     const saved = write(s, onChange, () => putRow(s.db, 'customers', { ...customer, ...changes }));
-    return { success: true, data: saved };
+    return { success: true, data: contactAsRead(s.can, 'customers', saved) };
   });
 
   router.get('/api/vm/sellers', (ctx) => {
@@ -306,7 +306,8 @@ export function registerContactPageRoutes(router: Router, onChange: Listener): v
     if (q.length > SEARCH_TEXT_MAX) refuse(422, 'VALIDATION_ERROR', 'Le texte cherché est trop long.');
     return listRows(s.db, 'customers', s.storeId, (c) => isSeller(c) && (!q || String(c.name ?? '').toLowerCase().includes(q)))
       .sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? ''), 'fr', { sensitivity: 'base' }))
-      .slice(0, 200);
+      .slice(0, 200)
+      .map((row) => contactAsRead(s.can, 'customers', row));
   });
 
   router.get('/api/vm/sellers/ranking', (ctx) => {

@@ -5,6 +5,7 @@ import { requireCan, session, write, type Session } from './catalogue';
 import { cleanCode, CODE_TYPES, codeTaken, isCodeCollection, numberingOn, offKey, previewCode } from './contactCodes';
 import { KindDeleteBody, KindRenameBody } from '../src/shared/records/contacts';
 import { type Doc, getRowById, listRows, putRow } from './db';
+import { contactAsRead } from './collectionRights';
 import { checkRouteBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, text, type RequestContext, type Router } from './router';
 import { SEARCH_TEXT_MAX } from '../utils/searchText';
@@ -171,7 +172,11 @@ export function filterContactLists(ctx: RequestContext): unknown {
   if (input.store !== undefined && input.store !== null && positiveInt(input.store) !== s.storeId) {
     refuse(403, 'STORE_MISMATCH', 'Ce service n’est pas votre service courant.');
   }
-  if (input.contact) return searchRows(listRows(s.db, 'customers', s.storeId), term, true).slice(0, 50);
-  if (input.supplier) return searchRows(listRows(s.db, 'suppliers', s.storeId), term, false).slice(0, 50);
+  const found = (collection: 'customers' | 'suppliers', withAddress: boolean) =>
+    searchRows(listRows(s.db, collection, s.storeId), term, withAddress)
+      .slice(0, 50)
+      .map((row) => contactAsRead(s.can, collection, row));
+  if (input.contact) return found('customers', true);
+  if (input.supplier) return found('suppliers', false);
   refuse(422, 'UNSUPPORTED', 'Cette recherche n’est pas gérée par le serveur de développement.');
 }

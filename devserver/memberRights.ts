@@ -3,7 +3,7 @@
 // when some row the member held is refused now, the member's rights version moves: each phone sends back the
 // version its copy was made under, and a copy made under another one starts again (`mustReset`).
 import { type Membership, membershipOf } from './auth';
-import { type Can, canOf, mayReadRow } from './collectionRights';
+import { type Can, canOf, contactAsRead, mayReadRow } from './collectionRights';
 import { type ChangeRecord, changesSince, type DB, type Doc, nextCounter, restampRows } from './db';
 import { pulledOperation } from './moneyTransfers';
 import { schemaOnce } from './schemaOnce';
@@ -56,8 +56,11 @@ export function wireChange(r: ChangeRecord, data: Doc = r.data): Doc {
 /** What a member's pull carries of one stored change, or null when the member's rights refuse its row. */
 export function pulledChange(db: DB, storeId: number, reader: Reader, r: ChangeRecord): Doc | null {
   if (!reader.can || !mayReadRow(reader.can, db, storeId, r.collection, r.data)) return null;
-  // A withdrawal code reaches only the phones of those who may read it.
-  return wireChange(r, r.collection === 'transfer_operations' && !r.deleted_at ? pulledOperation(db, storeId, reader.userId, r.data) : r.data);
+  if (r.deleted_at) return wireChange(r);
+  // A withdrawal code reaches only the phones of those who may read it; a contact's figures, those who may read
+  // the documents they count.
+  const data = r.collection === 'transfer_operations' ? pulledOperation(db, storeId, reader.userId, r.data) : contactAsRead(reader.can, r.collection, r.data);
+  return wireChange(r, data);
 }
 
 const rowKey = (collection: string, uuid: string) => `${collection}\u0000${uuid}`;

@@ -588,8 +588,8 @@ describe('an order made in another currency is in it from its first write, on ev
     expect(made.refused).toBeNull();
     expect(orderRow({ id: 0, uuid: made.uuid! })).toMatchObject({ currency: ids.usd, rate: 8600, total: 40 });
     expect(getRowById(live.server.db, 'items', 1, 2)).toMatchObject({ price: 34400, selling_price: 43000 });
-    // Nothing of the currency waits for a second call.
-    expect(made.settingsSent.filter((patch) => 'currency' in patch || 'rate' in patch)).toEqual([]);
+    // Nothing of the currency waits for the settings call, which names it all the same for a server that reads it there.
+    if (road === 'editor') expect(made.settingsSent.map((patch) => [patch.currency, patch.rate])).toEqual([[ids.usd, 8600]]);
   });
 
   const BAD: [string, (ids: { usd: number }) => { currency: unknown; rate: unknown }, string][] = [

@@ -1,6 +1,7 @@
 // A write made on a phone keeps the moment the phone gave it, on every road that takes one (a row pushed plainly, a
-// sale or a payment taken offline, a receipt's rounding, the day of a credit note): the moment carries its zone, so a
-// phone in another zone places it right. The phone's clock is believed only within what the server knows of the
+// sale or a payment taken offline, a receipt's rounding, the day of a credit note, and every date of `PUSHED_MOMENTS`:
+// an order's day, an expense's, a voucher's and its settlement's, a salary paid, a transfer and its payout): the moment
+// carries its zone, so a phone in another zone places it right. The phone's clock is believed only within what the server knows of the
 // write:
 // - a clock ahead cannot put a write after it reached the server: such a moment is kept as the arrival;
 // - a clock put back cannot put a write before what the phone had already heard of this server's time when it wrote
@@ -13,6 +14,7 @@
 import { nowIso, type WriteContext } from './db';
 import { isCalendarDay } from '../src/shared/sync/writeCaps';
 import { latestDayAnywhere, serviceDayOf } from '../utils/serviceDay';
+import { scheduleText } from '../utils/sales/schedule';
 
 /** No phone wrote anything this server keeps before this: an earlier moment is a reset clock, not a day. */
 const FIRST_SOUND_MOMENT = Date.parse('2000-01-01T00:00:00.000Z');
@@ -100,4 +102,70 @@ export function phoneDay(day: string, bounds: DayBounds = {}): string {
   const floors = (bounds.notBeforeDay ?? []).filter((d): d is string => isCalendarDay(d)).map((d) => d.slice(0, 10));
   const floor = floors.length ? floors.reduce((a, b) => (a > b ? a : b)) : null;
   return floor !== null && kept < floor ? floor : kept;
+}
+
+const DAY_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+// A time written without its zone: the service's own clock, as a schedule is stored.
+const ZONELESS_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?$/;
+
+/**
+ * A date a phone's write bears that its user may have chosen (an order's day, an expense's, a voucher's): a day, a
+ * time without zone or a moment, answered in the form it came in. Its day is judged as `phoneDay` judges a day, by
+ * the moment the phone wrote it (`writtenAt`): a day chosen apart from the clock's own, and kept, stays as sent;
+ * the clock's own day, or a day the judgement moved, takes the moment the write is judged made at (a day alone,
+ * that day). A text that is no date is left for the record's own check.
+ */
+export function phoneDated(sent: unknown, bounds: DayBounds = {}): unknown {
+  if (typeof sent !== 'string' || !isCalendarDay(sent.trim())) return sent;
+  const text = sent.trim();
+  const zoned = !DAY_ONLY.test(text) && !ZONELESS_TIME.test(text);
+  const day = serviceDayOf(text);
+  if (day === null) return sent;
+  const now = bounds.arrived ?? nowIso();
+  const kept = phoneDay(day, { ...bounds, arrived: now });
+  const written = momentOf(bounds.writtenAt);
+  const judged = new Date(phoneMoment(bounds.writtenAt, { ...bounds, arrived: now }));
+  const believed = Number.isFinite(written) && judged.getTime() === written;
+  const clockDay = Number.isFinite(written) ? serviceDayOf(new Date(written)) : null;
+  if (kept === day && (believed || day !== clockDay)) return sent;
+  if (DAY_ONLY.test(text)) return kept;
+  return zoned ? judged.toISOString() : scheduleText(judged);
+}
+
+/** How a pushed date is judged: a stamp of the phone's clock (`phoneMoment`), or a date its user may choose (`phoneDated`). */
+export type PushedMomentKind = 'stamp' | 'dated';
+
+/**
+ * Every date a queued action carries from a phone and the record stores, by action and field, judged here before
+ * the action runs. The moments judged by their action against the record they belong to (a sale's and a payment's
+ * creation, a receipt's rounding, a credit note's day, a plain row's creation) are bounded there, by the same rules.
+ */
+export const PUSHED_MOMENTS: Readonly<Record<string, Readonly<Record<string, PushedMomentKind>>>> = {
+  'orders.create': { schedule: 'dated' },
+  'depenses.create': { date_transaction: 'dated' },
+  'depenses.transfert': { date_transaction: 'dated' },
+  'depenses.update': { date_transaction: 'dated' },
+  'bons.create': { date_bon: 'dated' },
+  'bons.update': { date_bon: 'dated' },
+  'bons.reglement': { date_reglement: 'dated' },
+  'rh.payerSalaire': { date_paiement: 'dated' },
+  'transfers.send': { operation_date: 'dated' },
+  'transfers.exchange': { operation_date: 'dated' },
+  'transfers.momo': { operation_date: 'dated' },
+  'transfers.pay': { paid_at: 'stamp' },
+  'transfers.cashMovement': { movement_date: 'stamp' },
+};
+
+/** A queued action's payload with each of its dates judged by the one bound of a pushed write (`pushedBounds`). */
+export function pushedMoments(ctx: Pick<WriteContext, 'queuedAt' | 'serverSeenAt'>, action: string | undefined, payload: Record<string, unknown>): Record<string, unknown> {
+  const fields = action ? PUSHED_MOMENTS[action] : undefined;
+  if (!fields) return payload;
+  const bounds = pushedBounds(ctx);
+  const out = { ...payload };
+  for (const [field, kind] of Object.entries(fields)) {
+    const sent = payload[field];
+    if (sent === undefined || sent === null || sent === '') continue;
+    out[field] = kind === 'stamp' ? phoneMoment(sent, bounds) : phoneDated(sent, { ...bounds, writtenAt: ctx.queuedAt });
+  }
+  return out;
 }

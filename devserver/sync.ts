@@ -21,7 +21,7 @@ import {
   updateProduct,
   type WriteContext,
 } from './business';
-import { closedServiceRefusal } from './collectionRights';
+import { canOf, closedServiceRefusal, contactAsRead } from './collectionRights';
 import { firstReport, KEY_CONFLICT_TEXT, keepApplied, repeatsFirstWrite, writeFingerprint } from './clientKeys';
 import { cleanKind, cleanLegal } from './contactPages';
 import { CREDIT_RIGHTS, issueCreditNote, voidCreditNote, withLines } from './creditNotes';
@@ -34,7 +34,7 @@ import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
 import { PUSHED_PAYROLL } from './payroll';
 import { pulledChange, type Reader, readerOf, rightsVersionOf, wireChange } from './memberRights';
 import { isAgencyCollection, PUSHED_TRANSFERS, pushedAgencyWrite } from './moneyTransfers';
-import { phoneMoment, pushedBounds } from './phoneMoment';
+import { phoneMoment, pushedBounds, pushedMoments } from './phoneMoment';
 import { type ChangeRecord, changesSince, collectionChangesSince, type DB, type Doc, documentText, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings, creationCurrency } from './orderSettings';
@@ -483,7 +483,8 @@ function applyOne(ctx: WriteContext, membership: Membership, m: SyncMutation): D
     if (!action.collections.includes(m.collection)) {
       throw new BusinessRefusal('ACTION_COLLECTION_MISMATCH', `L’action « ${m.action} » ne porte pas sur « ${m.collection} ».`);
     }
-    return action.handler(ctx, m, membership);
+    // Its dates are judged before it runs: a phone's clock is believed only as far as the server can.
+    return action.handler(ctx, { ...m, payload: pushedMoments(ctx, m.action, asRecord(m.payload)) }, membership);
   } catch (error) {
     // A refused mutation's writes were rolled back: it is not told.
     unmarkPrimary(m.collection, m.rowUuid);
@@ -553,7 +554,7 @@ function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { 
     // A repeat after a lost answer tells what the first answer told (a sale's products gone below zero).
     const row = getRow(ctx.db, seen.collection, seen.row_uuid);
     // A note is answered with its lines, as its first answer was.
-    const data = (row && seen.collection === 'credit_notes' ? withLines(ctx, row) : row) ?? undefined;
+    const data = (row && seen.collection === 'credit_notes' ? withLines(ctx, row) : contactAsRead(canOf(membership), seen.collection, row)) ?? undefined;
     return { result: { ...firstReport(seen), id: m.id, status: 'duplicate', data }, changed: false };
   }
   try {
@@ -564,7 +565,8 @@ function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { 
       keepPartyFigures(ctx.db);
       return answered;
     })();
-    return { result: { ...report, id: m.id, status: 'applied', data: row }, changed: true };
+    // The row as the member reads it: a contact's figures only when they may read what they count.
+    return { result: { ...report, id: m.id, status: 'applied', data: contactAsRead(canOf(membership), m.collection, row) }, changed: true };
   } catch (error) {
     const refusal = refusalOf(error);
     if (refusal) return { result: { id: m.id, ...refusal }, changed: false };

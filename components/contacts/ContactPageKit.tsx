@@ -88,12 +88,15 @@ export function FigureBoxes({ figures }: { figures: readonly { label: string; va
   const p = usePagePalette();
   return (
     <View style={styles.figures}>
-      {figures.map((f) => (
-        <View key={f.label} testID={`figure-${f.label}`} style={[styles.figure, { backgroundColor: p.card, borderColor: p.line }]}>
-          <Text style={[styles.figureValue, { color: f.balance ? TONES[balanceTone(f.value) as 'danger' | 'success'] : p.text }]}>{figureValue(f.value)}</Text>
-          <Text style={[styles.figureLabel, { color: p.muted }]}>{t(f.label)}</Text>
-        </View>
-      ))}
+      {figures.map((f) => {
+        const tone = f.balance ? balanceTone(f.value) : 'text';
+        return (
+          <View key={f.label} testID={`figure-${f.label}`} style={[styles.figure, { backgroundColor: p.card, borderColor: p.line }]}>
+            <Text style={[styles.figureValue, { color: tone === 'text' ? p.text : TONES[tone] }]}>{figureValue(f.value)}</Text>
+            <Text style={[styles.figureLabel, { color: p.muted }]}>{t(f.label)}</Text>
+          </View>
+        );
+      })}
     </View>
   );
 }

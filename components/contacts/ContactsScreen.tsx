@@ -28,7 +28,7 @@ import CodeConflictsBanner from './CodeConflictsBanner';
 import { customerCreditOf, supplierHeldOf } from './contactPage';
 import {
   appendPage,
-  balanceOf,
+  balanceState,
   balanceText,
   bodyOf,
   CONTACTS_MAX_WIDTH,
@@ -397,11 +397,16 @@ function CreditLine({ kind, row, align }: { kind: ContactKind; row: ContactRow; 
   );
 }
 
+const BALANCE_BACKGROUND = { owed: 'rgba(243,156,18,0.14)', clear: 'rgba(22,160,133,0.14)', withheld: 'transparent' } as const;
+
+const balanceColour = (c: ReturnType<typeof useConsoleColors>, balance: ReturnType<typeof balanceState>) =>
+  balance === 'owed' ? c.orange : balance === 'clear' ? c.green : c.muted;
+
 function PhoneRow({ kind, row, onPress }: { kind: ContactKind; row: ContactRow; onPress: (row: ContactRow) => void }) {
   const t = useT();
   const c = useConsoleColors();
   const settings = KIND_SETTINGS[kind];
-  const positive = balanceOf(row) > 0;
+  const balance = balanceState(row);
   const pressable = !!settings.pageRoute;
   return (
     <Pressable
@@ -425,8 +430,8 @@ function PhoneRow({ kind, row, onPress }: { kind: ContactKind; row: ContactRow; 
           <PhoneLine row={row} />
           <CreditLine kind={kind} row={row} />
         </View>
-        <View style={[styles.balance, { backgroundColor: positive ? 'rgba(243,156,18,0.14)' : 'rgba(22,160,133,0.14)' }]}>
-          <Text style={[styles.balanceText, { color: positive ? c.orange : c.green }]}>{balanceText(row)}</Text>
+        <View style={[styles.balance, { backgroundColor: BALANCE_BACKGROUND[balance] }]}>
+          <Text style={[styles.balanceText, { color: balanceColour(c, balance) }]}>{balanceText(row)}</Text>
         </View>
         {pressable ? <Ionicons name={dirIcon('chevron-forward')} size={16} color={c.muted} /> : null}
       </View>
@@ -472,7 +477,7 @@ function TabletRow({ kind, row, index, onPress }: { kind: ContactKind; row: Cont
   const t = useT();
   const c = useConsoleColors();
   const s = KIND_SETTINGS[kind];
-  const positive = balanceOf(row) > 0;
+  const balance = balanceState(row);
   const pressable = !!s.pageRoute;
   const phone = phoneOf(row);
   return (
@@ -507,7 +512,7 @@ function TabletRow({ kind, row, index, onPress }: { kind: ContactKind; row: Cont
         </Text>
       ))}
       <View style={{ flex: COLS.balance }}>
-        <Text style={[styles.cell, styles.end, styles.bold, { color: positive ? c.orange : c.green }]}>{balanceText(row)}</Text>
+        <Text style={[styles.cell, styles.end, styles.bold, { color: balanceColour(c, balance) }]}>{balanceText(row)}</Text>
         <CreditLine kind={kind} row={row} align="end" />
       </View>
       <View style={styles.tChevron}>{pressable ? <Ionicons name={dirIcon('chevron-forward')} size={14} color={c.muted} /> : null}</View>

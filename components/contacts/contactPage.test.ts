@@ -50,7 +50,9 @@ describe('what a page loads and shows', () => {
 
   test.each([
     [0, '0', 'success'],
-    [undefined, '0', 'success'],
+    [null, '0', 'success'],
+    // Left out of the record: a figure the reader may not read is withheld, neither zero nor clear.
+    [undefined, '—', 'text'],
     [2500, '2 500', 'danger'],
     ['2500', '2500', 'danger'],
     ['-10', '-10', 'success'],

@@ -12,7 +12,7 @@ import { saleBaseRate, saleFinder } from '@/utils/sales/cashTaken';
 import type { SaleMoney } from '@/utils/sales/moneyRecords';
 import { supplierHeldTotal } from '@/rules/orders/orderMoney';
 
-import { listOf, type ContactRow, type HistoryRow, type HistoryUser } from './contactRows';
+import { isWithheld, listOf, type ContactRow, type HistoryRow, type HistoryUser, WITHHELD_FIGURE } from './contactRows';
 
 type T = TranslateFn;
 
@@ -68,15 +68,16 @@ export function authorNames(users: readonly unknown[]): Map<number, string> {
 
 const readsAsNumber = (value: unknown) => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN);
 
-/** A figure box: a number in the French format, a text unchanged, 0 when missing or zero. */
+/** A figure box: a number in the French format, a text unchanged, 0 when empty or zero, a dash when withheld. */
 export function figureValue(value: unknown): string {
-  if (value === null || value === undefined || value === '' || value === 0) return '0';
+  if (isWithheld(value)) return WITHHELD_FIGURE;
+  if (value === null || value === '' || value === 0) return '0';
   if (typeof value === 'number') return Number.isFinite(value) ? frNumber.format(value) : '0';
   return String(value);
 }
 
-/** The balance is owed when it reads as a number above zero. */
-export const balanceTone = (value: unknown): Tone => (readsAsNumber(value) > 0 ? 'danger' : 'success');
+/** The balance is owed when it reads as a number above zero; a withheld one tells neither. */
+export const balanceTone = (value: unknown): Tone => (isWithheld(value) ? 'text' : readsAsNumber(value) > 0 ? 'danger' : 'success');
 
 const isLive = (row: HistoryRow) => row.deleted_at === null || row.deleted_at === undefined;
 const isBlank = (value: unknown) => value === null || value === undefined || value === '' || value === 0 || value === '0';

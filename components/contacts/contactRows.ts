@@ -5,6 +5,14 @@ import type { LegalInfo } from '@/src/shared/records/contacts';
 
 export type RowId = number | string | null;
 
+/**
+ * What a figure the record does not carry shows: the server leaves out the figures counted from documents the reader
+ * may not read, and such a figure is withheld, not zero.
+ */
+export const WITHHELD_FIGURE = '—';
+
+export const isWithheld = (value: unknown): boolean => value === undefined;
+
 /** A phone number of a contact; the number may come as a number. */
 export interface ContactPhoneRow {
   id?: RowId;

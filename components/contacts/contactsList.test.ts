@@ -3,6 +3,7 @@ import {
   bodyOf,
   countLine,
   figureText,
+  balanceState,
   balanceText,
   hasMoreAfter,
   initialsOf,
@@ -116,6 +117,11 @@ describe('what a row shows', () => {
     expect(figureText('x')).toBe('0');
     expect(figureText(2500000, true).replace(/\s/g, ' ')).toBe('2 500 000');
     expect(figureText(Infinity, true)).toBe('0');
+  });
+
+  test('a figure the record leaves out is withheld from the reader: a dash, and a balance neither owed nor clear', () => {
+    expect([figureText(undefined), figureText(undefined, true), balanceText({ name: 'Alpha' }), balanceState({ name: 'Alpha' })]).toEqual(['—', '—', '—', 'withheld']);
+    expect([figureText(null), balanceText({ balance: null }), balanceState({ balance: 0 }), balanceState({ balance: 10 })]).toEqual(['0', '0', 'clear', 'owed']);
   });
 });
 

@@ -3,7 +3,7 @@ import { customerKindOf } from '@/local/contacts/kinds';
 import { fieldOf } from '@/transport/answers';
 import type { TranslateFn } from '@/utils/translateFn';
 
-import type { ContactRow } from './contactRows';
+import { type ContactRow, isWithheld, WITHHELD_FIGURE } from './contactRows';
 
 export type ContactKind = 'customer' | 'supplier' | 'deliverer';
 
@@ -173,13 +173,20 @@ export function balanceOf(row: ContactRow): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** Whether a row's balance is owed, clear, or withheld from the reader (see `WITHHELD_FIGURE`). */
+export function balanceState(row: ContactRow): 'owed' | 'clear' | 'withheld' {
+  if (isWithheld(row?.balance)) return 'withheld';
+  return balanceOf(row) > 0 ? 'owed' : 'clear';
+}
+
 export function figureText(value: unknown, amount = false): string {
+  if (isWithheld(value)) return WITHHELD_FIGURE;
   const n = Number(value);
   if (amount) return Number.isFinite(n) ? frNumber.format(n) : '0';
   return String(Number.isFinite(n) ? n : 0);
 }
 
-export const balanceText = (row: ContactRow) => frNumber.format(balanceOf(row));
+export const balanceText = (row: ContactRow) => (isWithheld(row?.balance) ? WITHHELD_FIGURE : frNumber.format(balanceOf(row)));
 
 /** The count line: "{n} {noun}", or "… trouvé(s)" during a search. */
 export function countLine(t: TranslateFn, kind: ContactKind, n: number, searching: boolean): string {

@@ -62,14 +62,16 @@ describe('order drafts and bodies', () => {
     expect(settingsPatch(before, { ...before, sellRate: '5' }, false)).toEqual({ sell_rate: 5 });
   });
 
-  test('creationSettingsSplit: six fiscal keys, the currency and its rate in the header, the rest after when set', () => {
+  test('creationSettingsSplit: six fiscal keys in the header, the rest after when set, the currency and its rate in both', () => {
     expect(creationSettingsSplit(emptyOrderDraft(), true)).toEqual({
       header: { fiscal_type: null, remise: 0, tva: 0, payment_terms: null, payment_due_days: null, sell_formula: null },
       after: {},
     });
     expect(creationSettingsSplit(emptyOrderDraft(), false)).toEqual({ header: {}, after: {} });
     const foreign = { ...emptyOrderDraft(), head: { currency: 2, rate: '650', rateOrder: null }, paymentModeSupplier: 3 };
-    expect(creationSettingsSplit(foreign, false)).toEqual({ header: { currency: 2, rate: 650 }, after: { payment_mode_supplier: 3 } });
+    expect(creationSettingsSplit(foreign, false)).toEqual({ header: { currency: 2, rate: 650 }, after: { currency: 2, rate: 650, payment_mode_supplier: 3 } });
+    // A rate without a currency is the service's own: none goes.
+    expect(creationSettingsSplit({ ...emptyOrderDraft(), head: { currency: null, rate: '650', rateOrder: null } }, false)).toEqual({ header: {}, after: {} });
   });
 });
 

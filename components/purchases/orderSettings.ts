@@ -219,8 +219,8 @@ export function settingsPatch(before: OrderSettingsDraft, after: OrderSettingsDr
 
 /**
  * A new order's settings split between its creation body (`header`) and the settings saved once it exists (`after`).
- * The currency and its rate go with the creation: the order's prices are in that currency from its first write,
- * and the products it gives prices to take them converted then, whatever becomes of the second call.
+ * The currency and its rate are saved after it, as every server takes them; they go with the creation too, for a
+ * server that prices the order in that currency from its first write (the settings call then changes nothing).
  */
 export function creationSettingsSplit(draft: OrderSettingsDraft, fiscal: boolean): { header: Fields; after: Fields } {
   const body: Fields = { ...bodyOfDraft(draft, fiscal) };
@@ -228,11 +228,12 @@ export function creationSettingsSplit(draft: OrderSettingsDraft, fiscal: boolean
   const after: Fields = {};
   for (const [key, value] of Object.entries(body)) {
     if ((FISCAL_KEYS as readonly string[]).includes(key)) header[key] = value;
-    else if (key === 'currency' || key === 'rate') {
-      if (!blank(value)) header[key] = value;
-    } else if (!blank(value)) after[key] = value;
+    else if (!blank(value)) {
+      after[key] = value;
+      if (key === 'currency' || key === 'rate') header[key] = value;
+    }
   }
-  if ('rate' in header && !('currency' in header)) delete header.rate;
+  for (const part of [header, after]) if ('rate' in part && !('currency' in part)) delete part.rate;
   return { header, after };
 }
 

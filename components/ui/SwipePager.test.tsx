@@ -144,11 +144,26 @@ describe('swipe tab pager', () => {
     expect(screen.getByText('b*')).toBeTruthy();
     expect(screen.queryByTestId('pager-viewport')).toBeNull();
   });
+
+  test('disabled pages with no page at all draw nothing, asking for no page', () => {
+    const asked: unknown[] = [];
+    render(<DisabledPages keys={[]} asked={asked} />, { wrapper: GestureHandlerRootView });
+    expect(asked).toEqual([]);
+  });
 });
 
-function DisabledPages() {
-  const p = useSwipeTabPager({ keys: ['a', 'b'], active: 'b', onChange: () => {} });
-  return <SwipeTabPages pager={p} enabled={false} renderPage={(key, on) => <Text>{`${key}${on ? '*' : ''}`}</Text>} />;
+function DisabledPages({ keys = ['a', 'b'], asked = [] }: { keys?: string[]; asked?: unknown[] }) {
+  const p = useSwipeTabPager({ keys, active: 'b', onChange: () => {} });
+  return (
+    <SwipeTabPages
+      pager={p}
+      enabled={false}
+      renderPage={(key, on) => {
+        asked.push(key);
+        return <Text>{`${key}${on ? '*' : ''}`}</Text>;
+      }}
+    />
+  );
 }
 
 describe('swipe action container', () => {

@@ -175,7 +175,8 @@ export function SwipeTabPages({ pager, renderPage, enabled = true, wrapGesture =
   const { keys, index, pageWidth, rtl, track, swiping } = pager;
   const reach = neighbours === 'always' || swiping ? 1 : 0;
   const moved = useAnimatedStyle(() => ({ transform: [{ translateX: track.get() }] }));
-  if (!enabled) return <>{renderPage(keys[index], true)}</>;
+  // No page at all (a member whose rights show none of the tabs): nothing to draw, as the swiped pages draw none.
+  if (!enabled) return keys.length > 0 ? <>{renderPage(keys[index], true)}</> : null;
 
   const order = rtl ? [...keys].reverse() : keys;
   const viewport = (

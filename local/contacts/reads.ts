@@ -216,13 +216,24 @@ async function contactDetail(type: ContactType, id: unknown): Promise<ContactDet
   for (const group of byDoc.values()) group.sort((a, b) => rowNumber(a) - rowNumber(b));
   direct.sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')));
   return {
-    [type]: { ...contact, ...(await figuresOnCopy(type, contactId, documents, payments)) },
+    [type]: { ...contact, ...carried(contact, await figuresOnCopy(type, contactId, documents, payments)) },
     histories: [
       ...documents.map((d) => Object.assign(d, { lists: byDoc.get(Number(d.id)) ?? [] })),
       ...(await withPaidDocuments(info, payments, documents)),
       ...direct,
     ],
   };
+}
+
+/**
+ * The figures the contact's record carries, and only those: the server leaves out of a member's copy the figures
+ * counted from documents the member may not read, and the copy, which holds none of those documents, shows none
+ * either rather than a figure of its own.
+ */
+function carried(contact: LocalRow, figures: Record<string, number>): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [field, value] of Object.entries(figures)) if (contact[field] !== undefined) out[field] = value;
+  return out;
 }
 
 /** The figures a contact's page reads, worked out from this phone's copy by the rule the server keeps them by. */

@@ -5,6 +5,7 @@ import { knownBaseName } from '@/local/currency/saleCurrencies';
 import { isChargeEntry } from '@/rules/expenses/charges';
 import type { ExpenseEntryInput, TransferInput } from '@/src/shared/records';
 import { roundMoney } from '@/utils/money';
+import { serviceToday } from '@/utils/serviceDay';
 
 import {
   findScoped,
@@ -389,7 +390,8 @@ async function requireCategory(id: unknown, uuid: unknown, type: unknown): Promi
   return found;
 }
 
-const today = () => nowIso().slice(0, 10);
+// The phone's own calendar day, not universal time's: an entry made at 23:30 west of Greenwich is of that day.
+const today = () => serviceToday();
 
 export async function createTransactionLocal(input: TransactionInput): Promise<string> {
   if (input.type !== 'revenu' && input.type !== 'depense') fail('Le type doit être « revenu » ou « dépense ».');

@@ -4,9 +4,10 @@
 // answer, the figures it keeps on the contact at each write (which its list and the phone's pulls carry), the
 // phone's own copy of the page and the phone's list all read them the same, whatever road wrote the documents.
 import { getRowById, listRows } from '@/devserver/db';
-import { mutation } from '@/devserver/testSupport';
-import { getContactsAnMoreSuppliers, getDeliverer, getDeliverers, getSupplier } from '@/local/contacts/reads';
+import { addUser, mutation } from '@/devserver/testSupport';
+import { getContactsAnMore, getContactsAnMoreSuppliers, getCustomer, getDeliverer, getDeliverers, getSupplier } from '@/local/contacts/reads';
 import { ulid } from '@/utils/ulid';
+import { stopLocalFirst } from '@/local/sync';
 import { setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
 
 type Doc = Record<string, any>;
@@ -293,4 +294,133 @@ describe('a deliverer’s figures', () => {
     await run({ move: 0 });
     expect(await read(Number(other.id))).toEqual(everywhere(delivererFigures(0, 0, 0, 0, 0, 0)));
   });
+});
+
+// ---- what a member reads of them
+
+const CUSTOMER_FIELDS = ['balance', 'total_invoice', 'total_product', 'purchase', 'interest', 'customer_credit'] as const;
+
+type Party = 'suppliers' | 'deliverers' | 'customers';
+const FIELDS: Record<Party, readonly string[]> = { suppliers: SUPPLIER_FIELDS, deliverers: DELIVERER_FIELDS, customers: CUSTOMER_FIELDS };
+
+/** A member's role and the contacts' figures it reads: the others are not sent to them, nor shown by their phone. */
+const READERS: { name: string; permission: Doc; reads: Record<Party, readonly string[]> }[] = [
+  {
+    name: 'a member who reads neither sales nor purchase orders',
+    permission: { orders: { orders_status: { view: false }, reception: { view: false } }, vente: { invoice: { view: false } } },
+    reads: { suppliers: [], deliverers: [], customers: [] },
+  },
+  {
+    name: 'a member who reads the purchase orders, not the sales',
+    permission: { vente: { invoice: { view: false } } },
+    reads: { suppliers: SUPPLIER_FIELDS, deliverers: [], customers: [] },
+  },
+  {
+    name: 'a member who reads the receptions alone, not the sales',
+    permission: { orders: { orders_status: { view: false } }, vente: { invoice: { view: false } } },
+    reads: { suppliers: SUPPLIER_FIELDS, deliverers: [], customers: [] },
+  },
+  {
+    name: 'a member who reads the sales, not the purchase orders',
+    permission: { orders: { orders_status: { view: false }, reception: { view: false } } },
+    reads: { suppliers: [], deliverers: DELIVERER_FIELDS, customers: CUSTOMER_FIELDS },
+  },
+  {
+    name: 'a member who reads the sales but not their credit notes',
+    permission: { vente: { credit_note: { view: false } } },
+    reads: { suppliers: SUPPLIER_FIELDS, deliverers: DELIVERER_FIELDS, customers: CUSTOMER_FIELDS.filter((f) => f !== 'customer_credit') },
+  },
+  { name: 'a member whose role grants everything it does not name', permission: {}, reads: { suppliers: SUPPLIER_FIELDS, deliverers: DELIVERER_FIELDS, customers: CUSTOMER_FIELDS } },
+];
+
+/** The owner's service: a supplier owed on an order, a deliverer and a customer of a sale on credit. */
+async function ownersDocuments(w: World) {
+  const supplier = await w.contact('supplier', 'Dépôt Matoto');
+  const deliverer = await w.contact('deliverer', 'Alpha Moto');
+  const customer = (await w.call('POST', '/api/vm/mobile/contacts/customer', { name: 'Hawa Condé', phone: '+224620111222', kind: 'particulier' })).data as Doc;
+  await w.call('POST', '/api/vm/mobile/orders', { supplier_id: supplier.id, is_credit: true, paid_amount: 10000, items: [{ id: w.idOf(OIL), quantity: 2, purchase_price: 6000, price: 6000 }] });
+  await w.call('POST', '/api/vm/mobile/invoices', {
+    status: 'new',
+    customer_id: customer.id,
+    deliverer_id: deliverer.id,
+    payment_method: 'cash',
+    is_credit: true,
+    paid_amount: 4000,
+    items: [{ id: w.idOf(SUGAR), quantity: 2, price: 14000 }],
+  });
+  return { suppliers: Number(supplier.id), deliverers: Number(deliverer.id), customers: Number(customer.id) };
+}
+
+const PAGE: Record<Party, { path: string; field: string; copy: (id: number) => Promise<Doc | undefined>; list: () => Promise<Doc[]> }> = {
+  suppliers: { path: 'supplier', field: 'supplier', copy: async (id) => (await getSupplier(id)).supplier, list: async () => (await getContactsAnMoreSuppliers(1, 500)).data as Doc[] },
+  deliverers: { path: 'deliverer', field: 'deliverer', copy: async (id) => (await getDeliverer(id)).deliverer, list: async () => (await getDeliverers(1, 500)).data as Doc[] },
+  customers: { path: 'customer', field: 'customer', copy: async (id) => (await getCustomer(id)).customer, list: async () => (await getContactsAnMore(1, 500)).data as Doc[] },
+};
+
+describe('the figures a member reads', () => {
+  test.each(READERS)('$name: on the pages, the lists, the pull, the searches and the answers to a push', async ({ permission, reads }) => {
+    const w = await world();
+    const ids = await ownersDocuments(w);
+    // The figures as the owner reads them: every one of them.
+    const whole: Record<Party, Doc> = { suppliers: {}, deliverers: {}, customers: {} };
+    for (const p of Object.keys(ids) as Party[]) {
+      const page = (await w.call('GET', `/api/vm/${PAGE[p].path}/${ids[p]}`))[PAGE[p].field];
+      for (const f of FIELDS[p]) whole[p][f] = Number(page[f]);
+      expect(Object.keys(whole[p])).toEqual([...FIELDS[p]]);
+    }
+    addUser(live.server.db, 'membre@velmora.test', { memberOf: w.phone.storeId, permission });
+    await live.signIn('membre@velmora.test');
+    const token = await live.server.login('membre@velmora.test');
+    const as = async (method: string, path: string, body?: unknown): Promise<any> => {
+      const res = await live.server.call(method, path, { token, body });
+      expect([path, res.status]).toEqual([path, 200]);
+      return res.body;
+    };
+    await syncSettled();
+    const carried = (p: Party, row: Doc | null | undefined) => Object.fromEntries(FIELDS[p].filter((f) => row?.[f] !== undefined).map((f) => [f, Number(row?.[f])]));
+    for (const p of Object.keys(ids) as Party[]) {
+      const id = ids[p];
+      const named = (rows: Doc[]) => rows.find((r) => Number(r.id) === id);
+      const pushed = await as('POST', '/api/sync/push', {
+        storeId: w.phone.storeId,
+        mutations: [mutation({ collection: p, rowUuid: String(getRowById(w.db, p, w.phone.storeId, id)!.uuid), op: 'update', payload: { address: 'Kaloum, Conakry' } })],
+      });
+      expect(pushed.results[0]).toMatchObject({ status: 'applied' });
+      const seen = {
+        'server page': carried(p, (await as('GET', `/api/vm/${PAGE[p].path}/${id}`))[PAGE[p].field]),
+        'server list': carried(p, named((await as('GET', `/api/vm/mobile/lists/${p}/1/500`)).data)),
+        'answer to a push': carried(p, pushed.results[0].data),
+        'phone page': carried(p, await PAGE[p].copy(id)),
+        'phone list': carried(p, named(await PAGE[p].list())),
+      };
+      const searched =
+        p === 'customers'
+          ? { 'customer search': carried(p, named(await as('GET', '/api/vm/search/customer/Hawa/1/10'))), 'list search': carried(p, named(await as('POST', '/api/vm/filters/lists', { terme: 'Hawa', contact: true }))) }
+          : p === 'suppliers'
+            ? { 'list search': carried(p, named(await as('POST', '/api/vm/filters/lists', { terme: 'Matoto', supplier: true }))) }
+            : {};
+      const expected = Object.fromEntries(reads[p].map((f) => [f, whole[p][f]]));
+      expect({ [p]: { ...seen, ...searched } }).toEqual({ [p]: Object.fromEntries(Object.keys({ ...seen, ...searched }).map((road) => [road, expected])) });
+    }
+  });
+});
+
+test('a member whose right to read the sales is taken away: their phone drops the figures those sales count', async () => {
+  const w = await world();
+  const ids = await ownersDocuments(w);
+  const { userId } = addUser(live.server.db, 'membre@velmora.test', { memberOf: w.phone.storeId, permission: {} });
+  // The same phone each time, with the copy it made before.
+  let dir: string | undefined;
+  const onPhone = async () => {
+    dir = (await live.signIn('membre@velmora.test', { dir })).dir;
+    await syncSettled();
+    const row = (await getDeliverers(1, 500)).data.find((r: Doc) => Number(r.id) === ids.deliverers) as Doc;
+    const page = (await getDeliverer(ids.deliverers)).deliverer;
+    await stopLocalFirst();
+    return { list: DELIVERER_FIELDS.filter((f) => row[f] !== undefined), page: DELIVERER_FIELDS.filter((f) => page?.[f] !== undefined) };
+  };
+  expect(await onPhone()).toEqual({ list: [...DELIVERER_FIELDS], page: [...DELIVERER_FIELDS] });
+  const role = await live.server.call('POST', '/api/dev/members/role', { body: { store_id: w.phone.storeId, user_id: userId, role: { name: 'Magasinier', permission: { vente: { invoice: { view: false } } } } } });
+  expect(role.status).toBe(200);
+  expect(await onPhone()).toEqual({ list: [], page: [] });
 });

@@ -2,10 +2,13 @@
 // cash was taken, not when it reached the server, within what a server can believe of a phone's clock (never after
 // its arrival, never before its outbox entry or the sale it pays, never in 1970); a credit note the phone accepted
 // for its own day is not refused at sync because the server's day is behind.
-import { getRow, listRows } from '@/devserver/db';
+import { getRow, listRows, putRow } from '@/devserver/db';
+import { AGENCY_NAME } from '@/devserver/moneyTransfers';
 import { dayTakings, periodFiguresOf } from '@/devserver/figures';
 import { mutation } from '@/devserver/testSupport';
 import { createCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';
+import { createTransactionLocal } from '@/local/expenses/book';
+import { createOrderOffline } from '@/local/orders/orderOffline';
 import { repository } from '@/local/repositories';
 import { settleCreditOffline } from '@/local/sales/saleFollowUps';
 import { createSaleOffline } from '@/local/sales/saleOffline';
@@ -272,4 +275,250 @@ test.each([
   } finally {
     jest.useRealTimers();
   }
+});
+
+// ---- every date a queued action carries
+
+/** How the phone writes a date: a day alone, a time without zone (a schedule), or a moment with its zone. */
+type DateForm = 'day' | 'zoneless' | 'zoned';
+
+const two = (n: number) => String(n).padStart(2, '0');
+const localText = (at: Date) => `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+const inForm = (at: number, form: DateForm) => (form === 'day' ? serviceToday(new Date(at)) : form === 'zoneless' ? localText(new Date(at)) : iso(at));
+
+/** What a pushed action is, and where the date it carries is stored. */
+interface DatedAction {
+  action: string;
+  field: string;
+  form: DateForm;
+  /** A stamp of the phone's clock: never a day its user chose. */
+  stamp?: true;
+  /** The entry to push, the date aside, once what it needs is made; and the row that stores the date. */
+  make: (w: { token: string; db: Doc }) => Promise<{ collection: string; rowUuid: string; storeId: number; payload: Doc; stored: () => Doc | null }>;
+}
+
+const pushedBy = async (token: string, storeId: number, fields: Doc) => {
+  const pushed = await live.server.call('POST', '/api/sync/push', { token, body: { storeId, mutations: [mutation({ storeId, ...fields })] } });
+  expect(pushed.body.results[0]).toMatchObject({ status: 'applied' });
+};
+
+const agencyOf = (db: Doc) => (db.prepare("SELECT id FROM stores WHERE json_extract(data, '$.name') = ?").get(AGENCY_NAME) as { id: number }).id;
+const counterOf = (db: Doc, storeId: number) => putRow(db as never, 'transfer_offices', { uuid: ulid(), store_id: storeId, name: 'Guichet Kaloum', is_counter: 1, active: 1 }) as Doc;
+const sendBody = (office: Doc) => ({ kind: 'send', office_uuid: office.uuid, amount: 1000, fee: 50, currency: 'GNF', payout_currency: 'GNF', sender_name: 'Awa', beneficiary_name: 'Moussa', fee_mode: 'manual' });
+const till = (db: Doc) => listRows(db as never, 'comptedepenses', 1).find((c) => c.nom === 'Caisse principale')!;
+const category = async (token: string) => (await live.server.call('POST', '/api/depenses/categories', { token, body: { nom: `Transport ${ulid().slice(-6)}`, type: 'depense' } })).body.data as Doc;
+const entry = async (token: string, db: Doc) => {
+  const rowUuid = ulid();
+  const cat = await category(token);
+  await pushedBy(token, 1, { collection: 'listdepenses', rowUuid, op: 'custom', action: 'depenses.create', payload: { type: 'depense', montant: 1500, compte_uuid: till(db).uuid, categorie_uuid: cat.uuid } });
+  return rowUuid;
+};
+const bon = async (token: string) => (await live.server.call('POST', '/api/vm/ext/bons', { token, body: { beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', mode_bon: 'credit', type_bon: 'argent', montant_espece: 2500, lignes: [] } })).body.data as Doc;
+
+const DATED_ACTIONS: DatedAction[] = [
+  {
+    action: 'orders.create',
+    field: 'schedule',
+    form: 'zoneless',
+    make: async ({ db }) => {
+      const rowUuid = ulid();
+      const item = listRows(db as never, 'items', 1).find((i) => Number(i.inventory) >= 1)!;
+      return { collection: 'orders', rowUuid, storeId: 1, payload: { rows: [{ item_id: item.id, quantity: 1, purchaseprice: 40 }] }, stored: () => getRow(db as never, 'orders', rowUuid) };
+    },
+  },
+  ...(['depenses.create', 'depenses.transfert'] as const).map(
+    (action): DatedAction => ({
+      action,
+      field: 'date_transaction',
+      form: 'day',
+      make: async ({ token, db }) => {
+        const rowUuid = ulid();
+        const other = action === 'depenses.transfert' ? (await live.server.call('POST', '/api/depenses/comptes', { token, body: { nom: 'Coffre', solde_initial: 0 } })).body.data : null;
+        const payload =
+          action === 'depenses.create'
+            ? { type: 'depense', montant: 1500, compte_uuid: till(db).uuid, categorie_uuid: (await category(token)).uuid }
+            : { montant: 1500, compte_source_uuid: till(db).uuid, compte_destination_uuid: other.uuid };
+        return { collection: 'listdepenses', rowUuid, storeId: 1, payload, stored: () => getRow(db as never, 'listdepenses', rowUuid) };
+      },
+    }),
+  ),
+  {
+    action: 'depenses.update',
+    field: 'date_transaction',
+    form: 'day',
+    make: async ({ token, db }) => {
+      const rowUuid = await entry(token, db);
+      return { collection: 'listdepenses', rowUuid, storeId: 1, payload: { montant: 1600 }, stored: () => getRow(db as never, 'listdepenses', rowUuid) };
+    },
+  },
+  ...(['bons.create', 'bons.update'] as const).map(
+    (action): DatedAction => ({
+      action,
+      field: 'date_bon',
+      form: 'zoned',
+      make: async ({ token, db }) => {
+        const rowUuid = action === 'bons.create' ? ulid() : String((await bon(token)).uuid);
+        const payload = action === 'bons.create' ? { beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', mode_bon: 'credit', type_bon: 'argent', montant_espece: 2500, lignes: [] } : { force: true };
+        return { collection: 'extension_bons', rowUuid, storeId: 1, payload, stored: () => getRow(db as never, 'extension_bons', rowUuid) };
+      },
+    }),
+  ),
+  {
+    action: 'bons.reglement',
+    field: 'date_reglement',
+    form: 'day',
+    make: async ({ token, db }) => {
+      const made = await bon(token);
+      const stored = () => listRows(db as never, 'extension_bon_reglements', 1).find((r) => r.bon_uuid === made.uuid) ?? null;
+      return { collection: 'extension_bons', rowUuid: String(made.uuid), storeId: 1, payload: { mode: 'espece', montant: 500 }, stored };
+    },
+  },
+  {
+    action: 'rh.payerSalaire',
+    field: 'date_paiement',
+    form: 'day',
+    make: async ({ token, db }) => {
+      const staff = (await live.server.call('POST', '/api/vm/ext/rh/employes', { token, body: { nom: 'Fatou Sylla', poste: 'Caissière', salaire: 1500000, date_embauche: '2024-01-05', uuid: ulid() } })).body.data as Doc;
+      const rowUuid = ulid();
+      return { collection: 'extension_salaire_paiements', rowUuid, storeId: 1, payload: { employe_id: staff.id, mois: serviceToday().slice(0, 7), montant: 1000 }, stored: () => getRow(db as never, 'extension_salaire_paiements', rowUuid) };
+    },
+  },
+  ...(['transfers.send', 'transfers.exchange', 'transfers.momo'] as const).map(
+    (action): DatedAction => ({
+      action,
+      field: 'operation_date',
+      form: 'zoned',
+      make: async ({ db }) => {
+        const storeId = agencyOf(db);
+        const office = counterOf(db, storeId);
+        const operator = putRow(db as never, 'transfer_operators', { uuid: ulid(), store_id: storeId, name: 'Orange Money', currency: 'GNF', active: 1 }) as Doc;
+        const payload =
+          action === 'transfers.send'
+            ? sendBody(office)
+            : action === 'transfers.exchange'
+              ? { ...sendBody(office), kind: 'exchange', payout_currency: 'EUR', exchange_rate: 0.0001 }
+              : { ...sendBody(office), kind: 'momo_deposit', operator_uuid: operator.uuid };
+        const rowUuid = ulid();
+        return { collection: 'transfer_operations', rowUuid, storeId, payload, stored: () => getRow(db as never, 'transfer_operations', rowUuid) };
+      },
+    }),
+  ),
+  {
+    action: 'transfers.pay',
+    field: 'paid_at',
+    form: 'zoned',
+    stamp: true,
+    make: async ({ token, db }) => {
+      const storeId = agencyOf(db);
+      const office = counterOf(db, storeId);
+      const rowUuid = ulid();
+      await pushedBy(token, storeId, { collection: 'transfer_operations', rowUuid, op: 'custom', action: 'transfers.send', payload: sendBody(office) });
+      return { collection: 'transfer_operations', rowUuid, storeId, payload: { paid_office_uuid: office.uuid }, stored: () => getRow(db as never, 'transfer_operations', rowUuid) };
+    },
+  },
+  {
+    action: 'transfers.cashMovement',
+    field: 'movement_date',
+    form: 'zoned',
+    stamp: true,
+    make: async ({ db }) => {
+      const storeId = agencyOf(db);
+      const office = counterOf(db, storeId);
+      const rowUuid = ulid();
+      const payload = { office_uuid: office.uuid, account: 'cash', direction: 'in', movement_kind: 'deposit', amount: 2500, currency: 'GNF', label: 'Fonds du matin' };
+      return { collection: 'transfer_cash_movements', rowUuid, storeId, payload, stored: () => getRow(db as never, 'transfer_cash_movements', rowUuid) };
+    },
+  },
+];
+
+/** A phone's clock when it wrote the entry, the date it gave, and what the server keeps of it. */
+interface ClockCase {
+  name: string;
+  /** When the phone wrote the entry, by its clock, and what it had heard of the server's time then. */
+  queued: (now: number) => number;
+  seen: (now: number) => number;
+  /** The moment the date stands for. */
+  dated: (now: number) => number;
+  /** Kept as sent, or taken as the moment the write arrived. */
+  kept: boolean;
+  /** A day the user chose, which no stamp of the clock carries. */
+  chosen?: true;
+}
+
+const DAY = 24 * HOUR;
+const JUNE_2015 = Date.parse('2015-06-01T11:00:01');
+
+const CLOCKS: ClockCase[] = [
+  { name: 'a phone whose clock is right, dated its today', queued: (now) => now - 5 * 60_000, seen: (now) => now - 10 * 60_000, dated: (now) => now - 5 * 60_000, kept: true },
+  { name: 'a phone whose clock is right, offline three days back', queued: (now) => now - 3 * DAY, seen: (now) => now - 3 * DAY - HOUR, dated: (now) => now - 3 * DAY, kept: true },
+  // The day a user picks stands.
+  { name: 'a phone whose clock is right, a day three days back chosen', queued: (now) => now - 5 * 60_000, seen: (now) => now - 10 * 60_000, dated: (now) => now - 3 * DAY, kept: true, chosen: true },
+  { name: 'a phone at 2015-06-01 that heard the server an hour before', queued: () => JUNE_2015, seen: (now) => now - HOUR, dated: () => JUNE_2015, kept: false },
+  { name: 'a phone a day ahead, dated its today', queued: (now) => now + DAY, seen: (now) => now - 10 * 60_000, dated: (now) => now + DAY, kept: false },
+  { name: 'a phone a day ahead, the real today chosen', queued: (now) => now + DAY, seen: (now) => now - 10 * 60_000, dated: (now) => now, kept: true, chosen: true },
+];
+
+const DATED_CASES = DATED_ACTIONS.flatMap((a) => CLOCKS.filter((c) => !(a.stamp && c.chosen)).map((c) => ({ ...a, clock: c, label: `${a.action} ${a.field}: ${c.name}` })));
+
+test.each(DATED_CASES)('$label', async ({ action, make, field, form, clock }) => {
+  const token = await live.server.login();
+  const db = live.server.db;
+  const entryOf = await make({ token, db });
+  const now = Date.now();
+  const sent = inForm(clock.dated(now), form);
+  const before = Date.now();
+  await pushedBy(token, entryOf.storeId, {
+    collection: entryOf.collection,
+    rowUuid: entryOf.rowUuid,
+    op: 'custom',
+    action,
+    payload: { ...entryOf.payload, [field]: sent },
+    createdAt: iso(clock.queued(now)),
+    serverSeenAt: iso(clock.seen(now)),
+  });
+  const after = Date.now();
+  const stored = entryOf.stored()?.[field];
+  if (clock.kept) {
+    // The same day, or the same instant to the second.
+    if (form === 'day') expect(String(stored).slice(0, 10)).toBe(sent);
+    else expect(Math.floor(scheduleMoment(stored)!.getTime() / 1000)).toBe(Math.floor(scheduleMoment(sent)!.getTime() / 1000));
+  } else if (form === 'day') {
+    expect(String(stored).slice(0, 10)).toBe(serviceToday(new Date(after)));
+  } else {
+    const at = scheduleMoment(stored)!.getTime();
+    expect(at).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+    expect(at).toBeLessThanOrEqual(after);
+  }
+});
+
+test('a phone put back to 2015-06-01 an hour after it heard the server files its offline order and expense today, as its offline sale', async () => {
+  const token = await live.server.login();
+  const db = live.server.db;
+  const cat = await category(token);
+  await live.signIn();
+  const item = listRows(db, 'items', 1).find((i) => Number(i.inventory) >= 2)!;
+  markUnreachable();
+  clockAt(new Date(JUNE_2015));
+  let order: Awaited<ReturnType<typeof createOrderOffline>>;
+  let sale: Awaited<ReturnType<typeof createSaleOffline>>;
+  let expense: string;
+  try {
+    order = await createOrderOffline({ schedule: serviceToday(), items: [{ id: Number(item.id), name: String(item.name), quantity: 1, price: 40, purchase_price: 40 }] });
+    sale = await createSaleOffline({ items: [{ id: item.id, name: item.name, quantity: 1, price: 1500 }], payment_method: 'cash' }, { deliverAll: true });
+    expense = await createTransactionLocal({ type: 'depense', montant: 1500, compte_uuid: String(till(db).uuid), categorie_uuid: String(cat.uuid) });
+  } finally {
+    jest.useRealTimers();
+  }
+  expect([order.success, sale.success]).toEqual([true, true]);
+  markReachable();
+  await syncSettled();
+  expect((await outbox()).filter((m) => m.status !== 'applied')).toEqual([]);
+  const today = serviceToday();
+  const stored = getRow(db, 'orders', String(order.uuid))!;
+  expect({
+    order: saleLocalDay({ schedule: String(stored.schedule) }),
+    'its lines': listRows(db, 'lists', 1, (l) => l.order_uuid === order.uuid).map((l) => saleLocalDay({ schedule: String(l.schedule) })),
+    sale: saleLocalDay(getRow(db, 'invoices', String(sale.data!.uuid))!),
+    expense: String(getRow(db, 'listdepenses', expense)!.date_transaction).slice(0, 10),
+  }).toEqual({ order: today, 'its lines': [today], sale: today, expense: today });
 });

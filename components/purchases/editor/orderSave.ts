@@ -472,14 +472,13 @@ export function buildOrderBody(form: OrderForm, ctx: BodyContext): OrderBody {
   return body;
 }
 
-/** The settings to save once the order is: the change on an edit, the rest of a new order's settings. */
+/**
+ * The settings to save once the order is: the change on an edit (its currency and rate with it, which its own write
+ * carries too), the settings of a new order.
+ */
 export function settingsAfterSave(form: OrderForm, ctx: { editing: boolean; fiscal: boolean; before: OrderSettingsDraft }): Partial<OrderSettings> | Fields {
   if (!ctx.editing) return creationSettingsSplit(form.settingsDraft, ctx.fiscal).after;
-  // The currency and its rate went with the edit's own write.
-  const { currency, rate, ...rest } = settingsPatch(ctx.before, form.settingsDraft, ctx.fiscal);
-  void currency;
-  void rate;
-  return rest;
+  return settingsPatch(ctx.before, form.settingsDraft, ctx.fiscal);
 }
 
 export type SaveOutcome =

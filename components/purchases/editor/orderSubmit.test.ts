@@ -218,12 +218,12 @@ describe('the save and its answers', () => {
     expect(h.shown).toEqual([]);
   });
 
-  test('success: the currency goes with the order, its other settings after it for its id and uuid, merged into what the caller gets', async () => {
+  test('success: the currency goes with the order, its settings after it (the currency and rate too) for its id and uuid, merged into what the caller gets', async () => {
     const draft = { ...emptyOrderDraft(), head: { currency: 2, rate: '650', rateOrder: null }, paymentModeSupplier: 3 };
     const h = harness({ success: true, id: 31, uuid: 'SRV', total: 1500 }, { success: true, data: { payment_mode_supplier: 3 } });
     await submitOrder(context({ form: form({ settingsDraft: draft }) }), false, h.calls, h.effects);
     expect(h.sent[0].body).toMatchObject({ uuid: 'KEY1', currency: 2, rate: 650 });
-    expect(h.settings).toEqual([{ ref: { id: 31, uuid: 'SRV' }, patch: { payment_mode_supplier: 3 } }]);
+    expect(h.settings).toEqual([{ ref: { id: 31, uuid: 'SRV' }, patch: { currency: 2, rate: 650, payment_mode_supplier: 3 } }]);
     expect(h.done).toEqual([{ success: true, id: 31, uuid: 'SRV', total: 1500, payment_mode_supplier: 3 }]);
     expect(h.shown).toEqual(['success:Commande créée avec succès']);
   });

@@ -132,7 +132,7 @@ describe('the features section', () => {
     expect(server.find('POST', CAPS)).toHaveLength(0);
   });
 
-  test('a switch sends only its own key, never the defaults of the others', async () => {
+  test('a switch sends the whole map, the switched key with the others as shown, so that a server replacing its map loses none', async () => {
     server.on('GET', CAPS, { body: { capabilities: { delivery: false } } });
     server.on('POST', CAPS, { delay: 50, body: { capabilities: { delivery: false, pos: true } } });
     await open();
@@ -145,7 +145,9 @@ describe('the features section', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(60);
     });
-    expect(server.find('POST', CAPS).map((r) => r.body)).toEqual([{ capabilities: { pos: true } }]);
+    expect(server.find('POST', CAPS).map((r) => r.body)).toEqual([
+      { capabilities: { delivery: false, partner_products: true, store_links: true, pos: true, seller_commissions: false } },
+    ]);
     expect(switchOf('Caisse (POS)').props.value).toBe(true);
     expect(toasts.map((t) => t.title)).toContain('Caisse (POS) : activée');
   });

@@ -78,10 +78,10 @@ describe('the general form', () => {
   });
 });
 
-test('a switched feature sends only its own key, and the server’s whole map comes back', async () => {
+test('a switched feature sends the whole map it is part of, and the server’s whole map comes back', async () => {
   harness.server.on('POST', '/api/vm/mobile/store-settings/capabilities', { body: { capabilities: { pos: true, delivery: false } } });
-  expect(await saveCapability('pos', true, TK)).toEqual({ ok: true, capabilities: { pos: true, delivery: false } });
-  expect(harness.server.find('POST', '/api/vm/mobile/store-settings/capabilities')[0].body).toEqual({ capabilities: { pos: true } });
+  expect(await saveCapability({ pos: true, delivery: false }, TK)).toEqual({ ok: true, capabilities: { pos: true, delivery: false } });
+  expect(harness.server.find('POST', '/api/vm/mobile/store-settings/capabilities')[0].body).toEqual({ capabilities: { pos: true, delivery: false } });
 });
 
 test('a base currency change without answer asks for the network', async () => {

@@ -165,10 +165,13 @@ export async function saveLotSelection(value: boolean, token: string): Promise<b
 
 export type CapabilityResult = { ok: true; capabilities: StoreCapabilities | null } | { ok: false };
 
-/** Only the switched key goes out: a map the sheet holds may not be the service's real one. */
-export async function saveCapability(key: string, value: boolean, token: string): Promise<CapabilityResult> {
+/**
+ * The whole map goes out, the switched key included, as loaded from the server: a server may replace the map it
+ * holds with the one it receives. The sheet saves nothing before the map is loaded.
+ */
+export async function saveCapability(capabilities: StoreCapabilities, token: string): Promise<CapabilityResult> {
   try {
-    const answer: unknown = await saveStoreCapabilities({ [key]: value }, token);
+    const answer: unknown = await saveStoreCapabilities(capabilities, token);
     if (answer === null || answer === undefined || isRefusal(answer)) return { ok: false };
     const held = fieldOf(answer, 'capabilities');
     return { ok: true, capabilities: isRecord(held) ? held : null };

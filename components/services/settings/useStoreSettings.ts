@@ -343,7 +343,7 @@ export function useStoreSettings(isTablet: boolean) {
       setSavingSwitch(key);
       const askedFor = live.current.storeId;
       try {
-        const result = await saveCapability(key, value, token);
+        const result = await saveCapability(next, token);
         if (!mounted.current) return;
         if (!result.ok) {
           setCapabilities(before);
