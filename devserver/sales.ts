@@ -194,9 +194,28 @@ export function keepHeadMoney(ctx: WriteContext, sale: Doc, next: Doc): void {
  * the payments taken last first, as a cancelled credit note gives it back.
  */
 export function storeEditedSale(ctx: WriteContext, next: Doc): Doc {
+  const before = getRow(ctx.db, 'invoices', String(next.uuid));
   const saved = putRow(ctx.db, 'invoices', next);
+  if (before) carryToCustomer(ctx, before, saved);
   givePaymentCreditBack(ctx, saved);
   return getRow(ctx.db, 'invoices', String(saved.uuid)) ?? saved;
+}
+
+/**
+ * A sale given to another customer, or taken off the one it had, takes what is its own along: every entry of its
+ * money (payments, credit set, what its notes set against its debt) and the lines that named the customer it had, as
+ * the editor reads them; a line's own other customer stays. Its credit notes keep the customer they were issued to.
+ */
+function carryToCustomer(ctx: WriteContext, before: Doc, after: Doc): void {
+  const from = positiveInt(before.customer_id);
+  const to = positiveInt(after.customer_id);
+  if (from === to) return;
+  for (const entry of salePayments(ctx, after)) {
+    if (positiveInt(entry.customer_id) !== to) putRow(ctx.db, 'payement_histories', { ...entry, customer_id: to });
+  }
+  for (const line of saleLines(ctx, after)) {
+    if (positiveInt(line.customer_id) === from) putRow(ctx.db, 'lists', { ...line, customer_id: to });
+  }
 }
 
 /**
