@@ -14,7 +14,7 @@ export interface EditorSave {
   refused: string | null;
   /** Every title and line of the review, their values in place. */
   review: string[];
-  /** Whether the phone's own stock guard stopped the save. */
+  /** The shortages the editor showed: its own stock guard's, or the server's refusal. */
   shortages: unknown[];
 }
 
@@ -34,7 +34,7 @@ export async function saveFromEditor(
   const ctx = contextOf({ editInvoice: record }, { currencies: options.currencies });
   const draft = change(editPrefill(draftOf(), record));
   const told: string[] = [];
-  const shortages: unknown[] = [];
+  let shortages: unknown[] = [];
   let shown: EditImpact | null = null;
   const effects: SubmitEffects = {
     goToStep: () => undefined,
@@ -44,8 +44,12 @@ export async function saveFromEditor(
     alert: (title) => told.push(title),
     openPaymentPopup: () => undefined,
     openCustomerPicker: () => undefined,
-    setSubmitShortages: ({ list }) => shortages.push(...list),
-    showStockRefusal: (list) => shortages.push(...list),
+    setSubmitShortages: ({ list }) => {
+      shortages = list;
+    },
+    showStockRefusal: (list) => {
+      shortages = list;
+    },
     setSubmitting: () => undefined,
     showImpact: (impact) => {
       shown = impact;
