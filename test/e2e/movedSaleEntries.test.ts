@@ -11,7 +11,7 @@ import { repository } from '@/local/repositories';
 import { setDocumentCredit } from '@/operations/sales';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { markReachable, markUnreachable } from '@/transport/connectivity';
-import { setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
+import { phoneWithServerCalls, setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
 import { saveFromEditor } from '@/test/support/savedSaleEditor';
 
 type Doc = Record<string, any>;
@@ -68,18 +68,7 @@ const READERS = ['server page', 'kept on the customer', 'server list', 'phone pa
 type Balances = Record<(typeof READERS)[number], number>;
 
 async function world() {
-  const phone = await live.signIn();
-  const token = await live.server.login();
-  const db = live.server.db;
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await live.server.call(method, path, { token, body });
-    return { status: res.status, body: res.body as Doc };
-  };
-  const ok = async (method: string, path: string, body?: unknown) => {
-    const res = await call(method, path, body);
-    expect([method, path, res.status, res.body?.message]).toEqual([method, path, 200, undefined]);
-    return res.body;
-  };
+  const { phone, token, db, call, ok } = await phoneWithServerCalls(live);
   const customer = async (name: string) => (await ok('POST', '/api/vm/mobile/contacts/customer', { name, phone: '+224620555666', kind: 'particulier' })).data as Doc;
   const first = await customer(FIRST);
   const second = await customer(SECOND);

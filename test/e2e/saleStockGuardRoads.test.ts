@@ -9,7 +9,7 @@ import { catalogueCalls } from '@/components/sales/draft/submitCalls';
 import { updateInvoiceStock } from '@/operations/sales';
 import { shortageMessage, type StockShortage } from '@/rules/stock/shortageRules';
 import type { DocumentRecord } from '@/src/shared/records/documents';
-import { outbox, setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
+import { outbox, phoneWithServerCalls, setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
 import { saveFromEditor } from '@/test/support/savedSaleEditor';
 
 type Doc = Record<string, any>;
@@ -79,13 +79,7 @@ const CASES: Case[] = [
 ];
 
 async function world() {
-  const phone = await live.signIn();
-  const token = await live.server.login();
-  const db = live.server.db;
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await live.server.call(method, path, { token, body });
-    return { status: res.status, body: res.body as Doc };
-  };
+  const { phone, token, db, call } = await phoneWithServerCalls(live);
   const item = (name: string) => listRows(db, 'items', phone.storeId).find((i) => i.name === name)!;
   const piles = item(PILES);
   const line = listRows(db, 'lists', phone.storeId, (l) => l.item_id === piles.id && !!l.invoice_uuid)[0];
