@@ -26,6 +26,7 @@ import { convertHeadPaye, lineFactor, moneyDecimals } from '../utils/sales/total
 import { inSaleCurrency } from '../utils/sales/leftToPay';
 import { heldOrderLines, holdsOwnCurrency, inOrderCurrency, orderLinesTotal } from '../rules/orders/orderLineMoney';
 import { type CataloguePricing, documentPricing } from '../rules/stock/cataloguePricing';
+import { assessShortages, shortageBody, STOCK_INSUFFICIENT, type StockEffect, type StockPosition } from '../rules/stock/shortageRules';
 import { documentBaseCoef, pickPriceLine, PRICE_VOIDED_STATUSES, retakenPrices, takenPrices } from '../rules/stock/purchasePrices';
 
 export { BusinessRefusal } from './db';
@@ -194,11 +195,11 @@ function requireLocation(s: WriteContext, stockId: number | null): Doc | null {
 }
 
 /** What a storage location holds of a product: goods received there, moved in or out, sold from it. */
-export function locationQuantity(s: WriteContext, itemId: number, stockId: number, exceptInvoice?: string): number {
+export function locationQuantity(s: WriteContext, itemId: number, stockId: number): number {
   let quantity = 0;
   for (const line of listRows(s.db, 'lists', s.storeId, (l) => l.item_id === itemId && Number(l.stock_id) === stockId)) {
     if (line.order_uuid && truthy(line.one_more)) quantity += num(line.quantity);
-    else if (line.invoice_uuid && line.invoice_uuid !== exceptInvoice && !truthy(line.one_more) && STOCK_MOVING_SALE.has(String(line.status))) {
+    else if (line.invoice_uuid && !truthy(line.one_more) && STOCK_MOVING_SALE.has(String(line.status))) {
       quantity -= num(line.quantity);
     }
   }
@@ -280,61 +281,72 @@ const saleAmountOf = (l: SaleLine, saleRate: unknown) => l.total * lineFactor({ 
  */
 export type ShortageRule = 'refuse' | 'record';
 
-/**
- * The whole product and, for a line leaving a named location, that location: each must hold what is asked. Answers
- * the shortages a recorded fact leaves (none when refused, or when the service allows negative stock).
- */
-export function checkSaleLines(
-  s: WriteContext,
-  lines: SaleLine[],
-  exceptInvoice?: string,
-  givenBack: Map<number, number> = new Map(),
-  rule: ShortageRule = 'refuse',
-): Doc[] {
-  if (storeRecord(s.db, s.storeId)?.allow_negative_stock === true) return [];
-  const wanted = new Map<string, { itemId: number; stockId: number | null; requested: number; name: string }>();
-  for (const line of lines) {
-    for (const stockId of line.stockId === null ? [null] : [null, line.stockId]) {
-      const key = `${line.item.id}:${stockId ?? ''}`;
-      const entry = wanted.get(key) ?? { itemId: Number(line.item.id), stockId, requested: 0, name: String(line.item.name ?? `#${line.item.id}`) };
-      entry.requested += line.quantity;
-      wanted.set(key, entry);
-    }
-  }
-  const shortages: Doc[] = [];
-  for (const entry of wanted.values()) {
-    const item = getRowById(s.db, 'items', s.storeId, entry.itemId)!;
-    const available =
-      entry.stockId === null ? round2(num(item.inventory) + (givenBack.get(entry.itemId) ?? 0)) : locationQuantity(s, entry.itemId, entry.stockId, exceptInvoice);
-    if (entry.requested > available) {
-      const location = entry.stockId === null ? null : getRowById(s.db, 'stocks', s.storeId, entry.stockId);
-      shortages.push({
-        item_id: entry.itemId,
-        id: entry.itemId,
-        name: entry.name,
-        available,
-        requested: entry.requested,
-        wanted: entry.requested,
-        missing: round2(entry.requested - available),
-        stock_id: entry.stockId,
-        stock_name: location ? location.name ?? null : null,
-        kind: 'out',
-      });
-    }
-  }
-  if (shortages.length && rule === 'refuse') {
-    const message = shortages
-      .map((x) => `Stock insuffisant : ${x.available} disponibles, ${x.requested} demandés (${x.name}${x.stock_name ? ` — ${x.stock_name}` : ''})`)
-      .join('\n');
-    throw new BusinessRefusal('STOCK_INSUFFICIENT', message, { shortages, stockError: shortages });
-  }
-  return shortages;
+/** Goods a sale takes out: a product, how many, and the named location they leave, if any. */
+export interface StockTake {
+  itemId: number;
+  quantity: number;
+  stockId: number | null;
 }
 
-/** The stock check of a sale for plain entries of product, quantity and storage location. */
-export function checkSaleStock(s: WriteContext, entries: { itemId: number; quantity: number; stockId: number | null }[], exceptInvoice?: string): void {
-  const lines = entries.map((e) => ({ item: getRowById(s.db, 'items', s.storeId, e.itemId) ?? { id: e.itemId }, quantity: e.quantity, stockId: e.stockId }));
-  checkSaleLines(s, lines as SaleLine[], exceptInvoice);
+const takeOf = (line: SaleLine): StockTake => ({ itemId: Number(line.item.id), quantity: line.quantity, stockId: line.stockId });
+
+/** What a saved line of a sale holds out of stock now: the product always, its location when the location counts it. */
+function savedEffects(line: Doc): StockEffect[] {
+  const quantity = num(line.quantity);
+  const itemId = Number(line.item_id);
+  if (!(quantity > 0) || truthy(line.one_more)) return [];
+  const stockId = positiveInt(line.stock_id);
+  const located = stockId !== null && STOCK_MOVING_SALE.has(String(line.status));
+  return [{ itemId, stockId: null, delta: -quantity }, ...(located ? [{ itemId, stockId, delta: -quantity }] : [])];
+}
+
+const takenEffects = (take: StockTake): StockEffect[] =>
+  take.quantity > 0
+    ? [{ itemId: take.itemId, stockId: null, delta: -take.quantity }, ...(take.stockId !== null ? [{ itemId: take.itemId, stockId: take.stockId, delta: -take.quantity }] : [])]
+    : [];
+
+/**
+ * The stock guard of every road that takes goods out for a sale (its creation, its edit, a proforma invoiced, a
+ * delivery, a line moved to another location): the whole product and, for goods leaving a named location, that
+ * location are judged by the shared shortage rule on what the write changes, `before` (the sale's saved lines, as
+ * they stand) against `after`. Goods an edit gives back are never refused, whatever the stock reads; only what it adds
+ * must be there. Answers the shortages a recorded fact leaves (none when refused, or when the service allows negative
+ * stock).
+ */
+export function checkSaleLines(s: WriteContext, after: readonly (SaleLine | StockTake)[], before: readonly Doc[] = [], rule: ShortageRule = 'refuse'): Doc[] {
+  if (storeRecord(s.db, s.storeId)?.allow_negative_stock === true) return [];
+  const takes = after.map((l) => ('item' in l ? takeOf(l) : l));
+  const beforeEffects = before.flatMap(savedEffects);
+  const afterEffects = takes.flatMap(takenEffects);
+  const positions = new Map<number, StockPosition>();
+  for (const e of [...beforeEffects, ...afterEffects]) {
+    const item = getRowById(s.db, 'items', s.storeId, e.itemId);
+    const position = positions.get(e.itemId) ?? {
+      itemId: e.itemId,
+      name: String(item?.name ?? ''),
+      tracked: !!item,
+      inventory: num(item?.inventory),
+      locations: {},
+      locationNames: {},
+    };
+    if (e.stockId !== null && !(String(e.stockId) in position.locations)) {
+      position.locations[String(e.stockId)] = locationQuantity(s, e.itemId, e.stockId);
+      const name = getRowById(s.db, 'stocks', s.storeId, e.stockId)?.name;
+      if (typeof name === 'string' && name) position.locationNames[String(e.stockId)] = name;
+    }
+    positions.set(e.itemId, position);
+  }
+  const shortages = assessShortages(beforeEffects, afterEffects, positions);
+  if (shortages.length && rule === 'refuse') {
+    const body = shortageBody(shortages);
+    throw new BusinessRefusal(STOCK_INSUFFICIENT, body.message, { shortages, stockError: shortages });
+  }
+  return shortages as unknown as Doc[];
+}
+
+/** The stock check of a sale for plain entries of product, quantity and storage location, against its saved lines. */
+export function checkSaleStock(s: WriteContext, entries: StockTake[], before: readonly Doc[] = []): void {
+  checkSaleLines(s, entries, before);
 }
 
 /** Moves a product's stock by `delta`, by its id. */
@@ -475,7 +487,7 @@ export function recordSale(ctx: WriteContext, input: SaleInput, shortages: Short
   const items = (Array.isArray(input.items) ? input.items : []).map((l) => (l && typeof l === 'object' ? (l as Doc) : {}));
   const lines = prepareSaleLines(ctx, items, headStock);
   const movesStock = STOCK_MOVING_SALE.has(status);
-  const belowZero = movesStock ? checkSaleLines(ctx, lines, undefined, undefined, shortages) : [];
+  const belowZero = movesStock ? checkSaleLines(ctx, lines, [], shortages) : [];
   const totals = saleTotalsOf(lines, input, proforma);
   requireAmountsInCap(input, [totals.total, totals.paid]);
   // The customer's kept figures take the new sale's share by the one rule of every road that changes a sale.

@@ -9,6 +9,7 @@ import { type OrderSubmitCalls, type OrderSubmitContext, type OrderSubmitEffects
 import { draftOfOrder, emptyOrderDraft } from '@/components/purchases/orderSettings';
 import { currencyMoneyNote, saveRecordSettings } from '@/components/purchases/settings/settingsSave';
 import { checkCredit } from '@/components/purchases/detail/orderDetailRules';
+import { summaryFigures } from '@/components/documents/detailRules';
 import { orderMoneyShown, supplierHeldCredit } from '@/rules/orders/orderMoney';
 import type { DocumentLineRecord } from '@/src/shared/records/documents';
 import type { EditImpact } from '@/utils/sales/editImpact';
@@ -69,6 +70,14 @@ function moneyOf(uuid: string): Money {
     onReceptions: shown.onReceptions,
     fromOrder: shown.fromOrder,
   };
+}
+
+/** What the order's sheet shows in its financial summary: paid on it, and left to pay. */
+function sheetMoney(uuid: string): { paid: number; left: number } {
+  const row = getRow(live.server.db, 'orders', uuid)!;
+  const shown = orderMoneyShown({ ...row, payementHistories: listRows(live.server.db, 'payement_histories', 1, (p) => p.order_uuid === uuid) });
+  const summary = summaryFigures(row.total, shown.paid, null, row.rate, shown.left);
+  return { paid: summary.paid!, left: summary.remaining! };
 }
 
 /** A pending order of `quantity` units at 1 200, concluded from a quote, then `paid` of it paid by an edit. */
@@ -176,6 +185,12 @@ const RECEPTIONS: ReceptionCase[] = [
     after: { order: money(6000, 12000, 0, { onReceptions: 6000 }), receptions: [money(6000, 6000, 0, { fromOrder: 6000 })] },
   },
   {
+    name: '12 000 with 10 000 paid, 6 then 4 arrive, the 6 taken back: the order awaits 7 200 with 5 200 of its money, 2 000 owed',
+    order: { quantity: 10, paid: 10000 },
+    steps: [{ receive: 6, pay: 'credit' }, { receive: 4, pay: 'credit' }, { takeBack: 0 }],
+    after: { order: money(7200, 10000, 2000, { onReceptions: 4800 }), receptions: [money(4800, 4800, 0, { fromOrder: 4800 })] },
+  },
+  {
     name: 'lowered below what was paid, then all of it arrives: what the supplier held goes with the goods, held still',
     order: { quantity: 10, paid: 10000, loweredTo: 5 },
     steps: [{ receive: 5, pay: 'credit' }],
@@ -199,7 +214,10 @@ describe('a reception of a pending order and its taking back keep the money paid
       expect((await call('DELETE', `/api/vm/mobile/order/${taken.id}`)).status).toBe(200);
       receptions[step.takeBack] = null;
     }
-    expect({ order: moneyOf(made.uuid), receptions: receptions.filter((r): r is Made => !!r).map((r) => moneyOf(r.uuid)) }).toEqual(after);
+    const kept = receptions.filter((r): r is Made => !!r);
+    expect({ order: moneyOf(made.uuid), receptions: kept.map((r) => moneyOf(r.uuid)) }).toEqual(after);
+    // Each document's own sheet says what was paid on it and what the lists say is left.
+    expect([made, ...kept].map((d) => sheetMoney(d.uuid))).toEqual([after.order, ...after.receptions].map((m) => ({ paid: m.paid, left: m.left })));
   });
 });
 

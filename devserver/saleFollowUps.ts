@@ -277,10 +277,11 @@ export function updateStock(s: Session, body: Doc): Doc {
     moves = lines.filter((l) => positiveInt(l.stock_id) === saleStock).map((line) => ({ line, stockId: target }));
   }
   if (sale.status !== 'proforma' && sale.status !== 'pending') {
+    // The lines leave where they were for where they go: the product as a whole keeps its stock.
     checkSaleStock(
       s,
-      moves.filter((m) => m.stockId !== null).map((m) => ({ itemId: Number(m.line.item_id), quantity: num(m.line.quantity), stockId: m.stockId })),
-      String(sale.uuid),
+      moves.map((m) => ({ itemId: Number(m.line.item_id), quantity: num(m.line.quantity), stockId: m.stockId })),
+      moves.map((m) => m.line),
     );
   }
   moved = moves.map((m) =>

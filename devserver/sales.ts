@@ -18,7 +18,6 @@ import {
   saleLines,
   saleTotalsOf,
   writeSaleLines,
-  type SaleLine,
   type WriteContext,
 } from './business';
 import { creditedLineEditError, type EditedSaleLine, pairEditedLines } from '../rules/creditNotes/creditedLines';
@@ -119,10 +118,8 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     const { paired } = pairEditedLines(previous, edited);
     const kept = new Set(paired);
     if (moves) {
-      // The goods of the saved lines count as available to the edit.
-      const back = new Map<number, number>();
-      for (const l of previous) back.set(Number(l.item_id), (back.get(Number(l.item_id)) ?? 0) + num(l.quantity));
-      checkSaleLines(s, lines, String(sale.uuid), back);
+      // Judged on what the edit changes: the goods of the saved lines come back to stock, only what it adds must be there.
+      checkSaleLines(s, lines, previous);
       for (const l of previous) moveItemStock(s, Number(l.item_id), num(l.quantity));
     }
     for (const l of previous) if (!kept.has(l)) putRow(s.db, 'lists', { ...l, deleted_at: nowIso() });
@@ -194,9 +191,28 @@ export function keepHeadMoney(ctx: WriteContext, sale: Doc, next: Doc): void {
  * the payments taken last first, as a cancelled credit note gives it back.
  */
 export function storeEditedSale(ctx: WriteContext, next: Doc): Doc {
+  const before = getRow(ctx.db, 'invoices', String(next.uuid));
   const saved = putRow(ctx.db, 'invoices', next);
+  if (before) carryToCustomer(ctx, before, saved);
   givePaymentCreditBack(ctx, saved);
   return getRow(ctx.db, 'invoices', String(saved.uuid)) ?? saved;
+}
+
+/**
+ * A sale given to another customer, or taken off the one it had, takes what is its own along: every entry of its
+ * money (payments, credit set, what its notes set against its debt) and the lines that named the customer it had, as
+ * the editor reads them; a line's own other customer stays. Its credit notes keep the customer they were issued to.
+ */
+function carryToCustomer(ctx: WriteContext, before: Doc, after: Doc): void {
+  const from = positiveInt(before.customer_id);
+  const to = positiveInt(after.customer_id);
+  if (from === to) return;
+  for (const entry of salePayments(ctx, after)) {
+    if (positiveInt(entry.customer_id) !== to) putRow(ctx.db, 'payement_histories', { ...entry, customer_id: to });
+  }
+  for (const line of saleLines(ctx, after)) {
+    if (positiveInt(line.customer_id) === from) putRow(ctx.db, 'lists', { ...line, customer_id: to });
+  }
 }
 
 /**
@@ -286,8 +302,8 @@ function deliverAll(s: Session, sale: Doc): Doc {
   if (LOCKED.has(String(sale.status)) || sale.status === 'proforma') throw new BusinessRefusal('NOT_DELIVERABLE', 'Cette pièce ne se livre pas.');
   if (sale.delivery_state === 'full') return sale;
   const lines = listRows(s.db, 'lists', s.storeId, (l) => l.invoice_uuid === sale.uuid);
-  const prepared = lines.map((l) => ({ item: getRowById(s.db, 'items', s.storeId, Number(l.item_id)) ?? { id: l.item_id }, quantity: num(l.quantity), stockId: positiveInt(l.stock_id) }));
-  checkSaleLines(s, prepared as SaleLine[], String(sale.uuid));
+  // Its goods leave now, all of them: nothing of them was taken before.
+  checkSaleLines(s, lines.map((l) => ({ itemId: Number(l.item_id), quantity: num(l.quantity), stockId: positiveInt(l.stock_id) })));
   for (const l of lines) {
     moveItemStock(s, Number(l.item_id), -num(l.quantity));
     putRow(s.db, 'lists', { ...l, status: 'new', delivery_state: 'full', delivered_quantity: num(l.quantity) });

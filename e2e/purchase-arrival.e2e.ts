@@ -365,6 +365,119 @@ function paidUpThenReceived(shot: string, desktop: boolean) {
   };
 }
 
+/**
+ * A pending order of 10 soaps at 1 200 with 10 000 paid, received 6 then 4 by taps on credit, the reception of 6 taken
+ * back from its sheet: the order awaits 7 200 with 5 200 of its money, 4 800 gone on with the 4 received. Its sheet
+ * says the 10 000 paid and the 2 000 its list row and its supplier say are owed, never "Soldée".
+ */
+function paidOrderPartTakenBack(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const { orderId, pending } = await paidPendingOrder(env, `Fournisseur ${shot}`, '+22465');
+    await signInToDemoShop(page, env);
+    await purchasesEntry(page, desktop, 'En cours');
+    const { row, open } = rowOf(page, pending, 'Commande en cours');
+    for (const count of [6, 4]) {
+      await open.click({ timeout: STEP_MS });
+      await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
+      await receiveOnCredit(page, count, async () => undefined);
+    }
+    const receptions = (await allOrders(page, env)).filter((o) => o.source_order_id === orderId);
+    const ofSix = receptions.find((o) => Number(o.total) === 7200)!;
+    same('les réceptions', receptions.map((o) => Number(o.total)).sort((a, b) => a - b), [4800, 7200]);
+
+    // The reception of 6 taken back from its sheet, in "Commandes".
+    await showTab(page, desktop, 'Commandes');
+    await rowOf(page, ofSix, 'Commande').open.click({ timeout: STEP_MS });
+    await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
+    await sheetBar(page).getByRole('button', { name: 'Supprimer' }).click();
+    await page.getByRole('button', { name: 'Supprimer', exact: true }).last().click();
+    await page.getByTestId('order-detail').waitFor({ state: 'hidden', timeout: STEP_MS });
+    await waitFor('la commande n’attend pas de nouveau les 6', () => heldOrder(page, env, orderId), (o) => o.status === 'pending' && Number(o.total) === 7200);
+    same('ce que la commande et son fournisseur doivent', [Number((await heldOrder(page, env, orderId)).paye)], [5200]);
+
+    // Its row in "En cours": 7 200, 2 000 owed; its sheet: 10 000 paid, 4 800 of it on the reception, 2 000 left.
+    await showTab(page, desktop, 'En cours');
+    await row.getByText(new RegExp(grouped('7200'))).first().waitFor({ timeout: STEP_MS });
+    await row.getByTestId('order-credit').getByText(new RegExp(grouped('2000'))).first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-1-row`);
+    await open.click({ timeout: STEP_MS });
+    await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
+    await sheetSays(page, '10000', { id: 'order-paid-on-receptions', text: `Dont ${grouped('4800')} GNF reportés sur ses réceptions` }, '2000');
+    const state = page.locator('[data-testid="summary-state"]:visible').last();
+    await state.getByText('PARTIEL', { exact: true }).waitFor({ timeout: STEP_MS });
+    await state.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-2-sheet`);
+  };
+}
+
+/** A figure of the open order's financial summary. */
+async function summarySays(page: Page, label: string, digits: string): Promise<void> {
+  const cell = page.locator(`[data-testid="summary-cell-${label}"]:visible`).last();
+  await cell.getByText(new RegExp(`^${grouped(digits)}`)).waitFor({ timeout: STEP_MS });
+}
+
+/**
+ * A new quote from the desk: 10 "Lait en poudre 400 g" at a wished price of 1 250, the only price its line shows.
+ * The line and the footer read 12 500; the quote saved says 12 500 of goods and in all; "Conclure" makes a pending
+ * order of 12 500.
+ */
+function quoteAtWishedPrice(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const milk = { name: 'Lait en poudre 400 g', search: 'Lait en' };
+    await signInToDemoShop(page, env);
+    const known = new Set((await allOrders(page, env)).map((o) => o.id));
+    await purchasesEntry(page, desktop, 'Devis');
+    if (desktop) await lists(page).getByRole('button', { name: 'Nouveau devis', exact: true }).click();
+    else await page.getByRole('button', { name: 'Créer', exact: true }).first().click();
+    const editor = page.locator('[data-testid="order-editor"]:visible');
+    await editor.getByText('Nouveau devis').first().waitFor({ timeout: STEP_MS });
+    await editor.getByTestId('party-card-Fournisseur').click();
+    await page.getByTestId('supplier-popup-field').getByRole('button').first().click({ timeout: STEP_MS });
+    await page.getByTestId('supplier-order-picker').getByRole('button', { name: SUPPLIER }).first().click({ timeout: STEP_MS });
+    await page.getByTestId('popup-done').last().click();
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await pick(page, 'Ajouter des articles', milk.search, milk.name);
+    const line = editor.getByTestId('order-line').first();
+    await line.getByTestId('calc-button').first().click();
+    await page.getByTestId('calc-expression').fill('10');
+    await page.getByTestId('calc-apply').click();
+    await line.getByTestId('qty-value').filter({ hasText: /^10$/ }).waitFor({ timeout: STEP_MS });
+    await editor.getByRole('switch', { name: 'Prix souhaité' }).click();
+    await line.getByLabel('Prix souhaité', { exact: true }).fill('1250');
+    // The line's total (the phone's line under it, the wide table's column) and the footer follow the wished price.
+    const lineTotal = desktop ? line.getByText(new RegExp(`^${grouped('12500')}$`)) : line.getByTestId('order-line-total').getByText(new RegExp(`^Total : ${grouped('12500')} GNF$`));
+    await lineTotal.first().waitFor({ timeout: STEP_MS });
+    await editor.getByTestId('order-total').getByText(new RegExp(`^${grouped('12500')} GNF$`)).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-1-quote`);
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: 'Créer', exact: true }).click();
+    await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    const quote = await waitFor('le devis n’arrive pas sur le serveur', () => allOrders(page, env), (o) => o.some((x) => !known.has(x.id) && x.status === 'proforma')).then(
+      (o) => o.find((x) => !known.has(x.id) && x.status === 'proforma')!,
+    );
+    same('le total du devis au serveur', Number(quote.total), 12500);
+    await rowOf(page, quote, 'Devis').open.click({ timeout: STEP_MS });
+    await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
+    await summarySays(page, 'Total articles', '12500');
+    await summarySays(page, 'Total commande', '12500');
+    await page.locator('[data-testid="summary-grid"]:visible').last().scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-2-quote-sheet`);
+
+    // "Conclure": the pending order is worth the quote.
+    await sheetBar(page).getByRole('button', { name: 'Conclure' }).click();
+    const concluded = await watchText(page, 'Devis conclu');
+    await page.getByRole('button', { name: 'Conclure', exact: true }).last().click();
+    await concluded.seen();
+    await sheetBar(page).getByRole('button', { name: 'Réceptionner' }).waitFor({ timeout: STEP_MS });
+    const made = (await allOrders(page, env)).find((o) => o.source_order_id === quote.id)!;
+    same('la commande conclue au serveur', [made.status, Number(made.total)], ['pending', 12500]);
+    await summarySays(page, 'Total commande', '12500');
+    await page.locator('[data-testid="summary-grid"]:visible').last().scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-3-order-sheet`);
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'goods arriving in parts on a phone: an order waits in En cours, part arrives, then the rest and it is done', viewport: PHONE, run: arrivalInParts('arrival-phone', false) },
   {
@@ -384,4 +497,8 @@ export const tests: E2ETest[] = [
     viewport: DESKTOP,
     run: paidUpThenReceived('paid-up-arrival-desktop', true),
   },
+  { name: 'a paid pending order received 6 then 4 on a phone, the 6 taken back: its sheet owes what its row says', viewport: PHONE, run: paidOrderPartTakenBack('taken-back-phone', false) },
+  { name: 'a paid pending order received 6 then 4 on a desktop, the 6 taken back: its sheet owes what its row says', viewport: DESKTOP, run: paidOrderPartTakenBack('taken-back-desktop', true) },
+  { name: 'a new quote at a wished price on a phone: its line, the quote and the order concluded follow it', viewport: PHONE, run: quoteAtWishedPrice('wished-quote-phone', false) },
+  { name: 'a new quote at a wished price on a desktop: its line, the quote and the order concluded follow it', viewport: DESKTOP, run: quoteAtWishedPrice('wished-quote-desktop', true) },
 ];

@@ -17,7 +17,7 @@
 // credit note, put into dollars in its settings, is refused at once naming the note, no warning asked, nothing sent.
 import type { Locator, Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, pdfText, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, until, waitFor } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, devControl, type E2ETest, type Env, openSalesLists, openSection, pdfText, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, until, waitFor } from './support';
 import { serverJson } from './support/server';
 
 const OIL = 'Huile végétale 5 L';
@@ -596,6 +596,120 @@ function creditKeptEverywhere(shot: string, desktop: boolean) {
   };
 }
 
+/**
+ * A sale of 276 000 with 100 000 received, its credit raised to 200 000 (a "Crédit défini" of −24 000), given in the
+ * editor to another customer: the review says the balance goes from one to the other; the first customer's page then
+ * lists nothing of it, his balance back to 0, and the second's lists the "(crédit défini)" and owes the 200 000.
+ */
+function movedSaleTakesCreditSet(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const first = `Kadiatou Camara ${shot}`;
+    const second = `Alimentation Kindia ${shot}`;
+    const { token, sale } = await creditSale(env, first, [[RICE, 1, 276000]], 100000);
+    const other = (await api(token, env, 'POST', '/api/vm/mobile/contacts/customer', { name: second, phone: `+22463${Date.now() % 10_000_000}`, kind: 'particulier' })).data;
+    await api(token, env, 'POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, store: 1, credit: 200000 });
+    await signInToDemoShop(page, env);
+    const lists = await openSalesLists(page, desktop);
+    const sheet = saleSheet(page, lists, sale.invoice_number);
+    const editor = await openEditor(page, sheet);
+
+    // The other customer, then "Enregistrer": the review moves the 200 000 owed from one to the other.
+    await editor.getByRole('tab', { name: '1. Contacts' }).click();
+    await editor.getByTestId('party-card-Client').click();
+    const customers = page.getByTestId('customer-picker');
+    await customers.getByTestId('customer-picker-search').fill(second);
+    await customers.getByTestId('contact-row').filter({ hasText: second }).first().click();
+    await customers.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await editor.getByRole('tab', { name: '3. Réglages' }).click();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    const review = page.getByTestId('impact-confirm').last();
+    await review.waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Solde de ${first} : −${figure('200000')} ; solde de ${second} : \\+${figure('200000')}\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-review`);
+    await review.click();
+    await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await until('le crédit défini ne suit pas la vente au serveur', async () => {
+      const reached = (await api(token, env, 'GET', `/api/vm/customer/${other.id}`)) as { customer: { balance: number }; histories: { kind?: string }[] };
+      return Number(reached.customer.balance) === 200000 && reached.histories.some((h) => h.kind === 'credit_set');
+    });
+    if ((await page.getByTestId('detail-title').count()) > 0) {
+      await page.getByTestId('detail-close').last().click();
+      await page.getByTestId('detail-title').waitFor({ state: 'detached', timeout: STEP_MS });
+    }
+
+    // Each customer's page, reached from the customers list: the first holds nothing of the sale, the second all of it.
+    const contacts = await openCustomers(page, desktop);
+    const pageOf = async (name: string, balance: string, creditSet: boolean) => {
+      await contacts.getByPlaceholder('Nom, téléphone, adresse…').fill(name);
+      await contacts.getByTestId('contact-row').filter({ hasText: name }).first().click();
+      const contactPage = page.locator('[data-testid="customer-page"]:visible');
+      await contactPage.getByTestId('contact-page-name').filter({ hasText: name }).waitFor({ timeout: STEP_MS });
+      const solde = contactPage.getByTestId('figure-Solde');
+      await until(`la page de ${name} ne dit pas un solde de ${balance}`, async () => {
+        if (new RegExp(`^${figure(balance)}$`).test(((await solde.getByText(/\d/).first().textContent().catch(() => '')) ?? '').trim())) return true;
+        await backToForeground(page);
+        return false;
+      });
+      await contactPage.getByRole('tab', { name: 'Paiements' }).click();
+      const set = contactPage.getByText('(crédit défini)', { exact: true });
+      if (creditSet) {
+        await set.first().waitFor({ timeout: STEP_MS });
+        await set.first().scrollIntoViewIfNeeded();
+      } else {
+        await contactPage.getByText('Pas de paiements', { exact: true }).waitFor({ timeout: STEP_MS });
+        if ((await set.count()) > 0) throw new Error(`la page de ${name} garde le crédit défini de la vente partie`);
+      }
+      await shoot(page, `${shot}-${creditSet ? 'reached' : 'left'}`);
+      await page.getByRole('button', { name: 'Retour', exact: true }).last().click();
+      await contacts.waitFor({ timeout: STEP_MS });
+    };
+    await pageOf(first, '0', false);
+    await pageOf(second, '200000', true);
+  };
+}
+
+/**
+ * A sale of 3 "Piles alcalines AA (lot de 4)" made beyond the stock, as a phone that sold them offline leaves it (the
+ * demo's batteries already read −2), lowered to 2 in the editor: the review says the stock rises by 1, and the save
+ * stands, the stock one higher; a lowering gives goods back and asks nothing of the stock.
+ */
+function loweringGivesBack(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const PILES = 'Piles alcalines AA (lot de 4)';
+    const token = String((await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD })).token);
+    const stockOf = async () => Number(((await api(token, env, 'GET', `/api/vm/mobile/search/items/${encodeURIComponent(PILES)}`)) as { id: number; name: string; inventory: number }[]).find((p) => p.name === PILES)!.inventory);
+    const piles = ((await api(token, env, 'GET', `/api/vm/mobile/search/items/${encodeURIComponent(PILES)}`)) as { id: number; name: string }[]).find((p) => p.name === PILES)!;
+    const before = await stockOf();
+    if (before >= 0) throw new Error('le stock des piles de la démo ne lit pas sous zéro');
+    const { sale } = (await devControl(env, 'stock/oversold', { store_id: 1, item_id: piles.id, beyond: 3 })) as { sale: { id: number; invoice_number: string } };
+    const oversold = await stockOf();
+    if (oversold !== before - 3) throw new Error(`le stock des piles après la vente : ${oversold}`);
+    await signInToDemoShop(page, env);
+    const refusals: string[] = [];
+    page.on('response', async (r) => {
+      if (r.request().method() === 'PUT' && r.url().includes('/mobile/invoice/') && r.status() >= 400) refusals.push(`${r.status()} ${await r.text().catch(() => '')}`);
+    });
+    const lists = await openSalesLists(page, desktop);
+    const editor = await openEditor(page, saleSheet(page, lists, sale.invoice_number));
+    await editor.getByRole('tab', { name: '2. Articles' }).click();
+    await editor.getByRole('button', { name: `Diminuer la quantité de ${PILES}` }).click();
+    await editor.getByTestId('totals-amount').getByText(new RegExp(`^${figure('24000')} GNF$`)).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-editor`);
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    const review = page.getByTestId('impact-confirm').last();
+    await review.waitFor({ timeout: STEP_MS });
+    await page.getByText('Le stock augmentera de 1 pièce(s).', { exact: true }).last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-review`);
+    await review.click();
+    await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await until('le stock des piles ne remonte pas d’une pièce', async () => (await stockOf()) === oversold + 1);
+    if (refusals.length > 0) throw new Error(`la baisse a été refusée : ${refusals.join(', ')}`);
+    if ((await page.getByText(/^Stock insuffisant/).count()) > 0) throw new Error('l’éditeur dit un stock insuffisant pour une baisse');
+    await shoot(page, `${shot}-saved`);
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'sale edit money on a phone: what an edit, a note and a sale in dollars leave the customer, on the sheet, the list, the page and the recap', viewport: PHONE, expectedLogs: SANDBOXED_PRINT, run: creditKeptEverywhere('edit-credit-kept-phone', false) },
   { name: 'sale edit money on a desktop: what an edit, a note and a sale in dollars leave the customer, on the sheet, the list, the page and the recap', viewport: DESKTOP, expectedLogs: SANDBOXED_PRINT, run: creditKeptEverywhere('edit-credit-kept-desktop', true) },
@@ -615,4 +729,8 @@ export const tests: E2ETest[] = [
   { name: 'sale edit money on a desktop: a sale carrying a credit note keeps its currency, the note named at once', viewport: DESKTOP, run: noteKeepsCurrency('note-currency-desktop', true) },
   { name: 'sale edit money on a phone: a line a credit note stands on is not re-priced, the note named', viewport: PHONE, run: repriceCreditedLine('edit-credited-phone', false) },
   { name: 'sale edit money on a desktop: a line a credit note stands on is not re-priced, the note named', viewport: DESKTOP, run: repriceCreditedLine('edit-credited-desktop', true) },
+  { name: 'sale edit money on a phone: a sale given to another customer takes its "Crédit défini" to their page', viewport: PHONE, run: movedSaleTakesCreditSet('moved-credit-set-phone', false) },
+  { name: 'sale edit money on a desktop: a sale given to another customer takes its "Crédit défini" to their page', viewport: DESKTOP, run: movedSaleTakesCreditSet('moved-credit-set-desktop', true) },
+  { name: 'sale edit money on a phone: a sale of batteries beyond their stock lowered gives its goods back, never refused for stock', viewport: PHONE, run: loweringGivesBack('lowered-oversold-phone', false) },
+  { name: 'sale edit money on a desktop: a sale of batteries beyond their stock lowered gives its goods back, never refused for stock', viewport: DESKTOP, run: loweringGivesBack('lowered-oversold-desktop', true) },
 ];

@@ -10,7 +10,7 @@ import {
   quoteIdentifier,
   statusList,
 } from '@/local/database';
-import { STOCK_INSUFFICIENT, shortageTextKey, shortageVars, type StockShortage } from '@/local/stock/shortageRules';
+import { STOCK_INSUFFICIENT, shortageTextKey, shortageVars, type StockShortage } from '@/rules/stock/shortageRules';
 import { type DrainStock, prepareAnsweredStock } from '@/local/sync/answeredStock';
 import { SERVER_SEEN_SQL } from '@/local/sync/serverTime';
 import { belowZeroOf } from '@/local/sync/offlineSaleFacts';

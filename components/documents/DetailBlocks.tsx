@@ -312,6 +312,8 @@ export interface SummaryGridProps {
   withoutPayment?: boolean;
   /** The rate of the document's currency to the base: half a franc left is rounding, half a dollar is not. */
   rate?: unknown;
+  /** What the document's own rule leaves to pay, when some of the money paid on it went to other documents. */
+  left?: number | null;
 }
 
 function stateColor(palette: DetailPalette, state: PaymentState) {
@@ -321,10 +323,10 @@ function stateColor(palette: DetailPalette, state: PaymentState) {
   return palette.muted;
 }
 
-export function SummaryGrid({ total, paid, cells = [], currency = 'GNF', credit, withoutPayment = false, rate }: SummaryGridProps) {
+export function SummaryGrid({ total, paid, cells = [], currency = 'GNF', credit, withoutPayment = false, rate, left }: SummaryGridProps) {
   const t = useT();
   const palette = useDetailPalette();
-  const figures = summaryFigures(total, paid === undefined ? 0 : paid, credit, rate);
+  const figures = summaryFigures(total, paid === undefined ? 0 : paid, credit, rate, left);
   const color = stateColor(palette, figures.state);
   const known = figures.paid !== null;
   const remaining = figures.remaining ?? 0;

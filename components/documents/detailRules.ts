@@ -36,12 +36,16 @@ export interface SummaryFigures {
   credited: number;
 }
 
-/** `rate`: what one unit of the document's currency is worth in the base, for what is left to read as rounding or not. */
-export function summaryFigures(total: unknown, paid: unknown, credit?: CreditFigures | null, rate?: unknown): SummaryFigures {
+/**
+ * `rate`: what one unit of the document's currency is worth in the base, for what is left to read as rounding or not.
+ * `left`: what the document's own rule leaves to pay, when not all the money paid on it goes to its goods (a pending
+ * order's money gone on with the goods to its receptions); by default the total less what was paid and credited.
+ */
+export function summaryFigures(total: unknown, paid: unknown, credit?: CreditFigures | null, rate?: unknown, left?: number | null): SummaryFigures {
   const applied = credit && Number.isFinite(Number(credit.applied)) ? Number(credit.applied) : 0;
   const paidKnown = paid === null ? null : amountNumber(paid);
-  const settled = paidKnown === null ? null : paidKnown + applied;
   const totalNumber = amountNumber(total);
+  const settled = paidKnown === null ? null : left === undefined || left === null ? paidKnown + applied : totalNumber - Math.max(0, left);
   return {
     state: paymentState({ total: totalNumber, paye: settled, rate }),
     paid: paidKnown,

@@ -2,7 +2,7 @@
 import { t } from '@/i18n';
 import { calcFormulas, categories, invoices, items, lists } from '@/local/repositories';
 import { localShortages } from '@/local/stock/stockGuard';
-import type { GuardLine } from '@/local/stock/shortageRules';
+import type { GuardLine } from '@/rules/stock/shortageRules';
 import type { LocalRow, StoredRecord } from '@/local/types';
 import { cleanCategoryCode, normalizeCategoryCode } from '@/utils/catalogue';
 import { categoryCodeTakenMessage } from './categoryCodeText';

@@ -4,7 +4,7 @@ import { findInvoice, invoiceWhere, notesOf } from '@/local/creditNotes/creditNo
 import { lists, payementHistories, stocks } from '@/local/repositories';
 import { paymentRows } from '@/local/sales/salePayments';
 import { localShortages } from '@/local/stock/stockGuard';
-import type { GuardLine, StockShortage } from '@/local/stock/shortageRules';
+import type { GuardLine, StockShortage } from '@/rules/stock/shortageRules';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { StoredDocument, StoredRow } from '@/local/types';
 import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';

@@ -9,10 +9,10 @@ import {
   type StockEffect,
   type StockPosition,
   type StockShortage,
-} from './shortageRules';
+} from '@/rules/stock/shortageRules';
 import { availableInStocks, pendingStockChanges, stockOf } from './stockPositions';
 
-export { STOCK_INSUFFICIENT, statusCounts } from './shortageRules';
+export { STOCK_INSUFFICIENT, statusCounts } from '@/rules/stock/shortageRules';
 
 export interface GuardInput {
   before?: GuardLine[] | null;

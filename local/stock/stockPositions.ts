@@ -16,7 +16,7 @@ import { searchText } from '@/utils/searchText';
 import { PENDING_PURCHASE_ORIGIN, PENDING_RETURN_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 import { anyPendingRow, productsWithPendingWritesStatement } from './pendingLines';
 import { pendingVoucherMovements } from './pendingVouchers';
-import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
+import { GUARD_VOIDED_STATUSES, type StockShortage } from '@/rules/stock/shortageRules';
 import { hasHeldSearch, HELD_SEARCH_MIN, heldNamesHolding, instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies, settleHeldSearch } from './stockHeld';
 
 export { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';

@@ -1,5 +1,5 @@
 import { t } from '@/i18n';
-import type { StockShortage } from '@/local/stock/shortageRules';
+import type { StockShortage } from '@/rules/stock/shortageRules';
 
 import { belowZeroNotice, belowZeroOf } from './offlineSaleFacts';
 

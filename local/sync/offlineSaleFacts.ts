@@ -1,7 +1,7 @@
 // What the phone tells once the server has recorded a sale made offline that took products below zero: the sale was
 // a fact (goods handed over, cash taken), so the server kept it, and the user is to bring the stock right.
 import type { TranslateFn } from '@/i18n';
-import type { StockShortage } from '@/local/stock/shortageRules';
+import type { StockShortage } from '@/rules/stock/shortageRules';
 import { BALANCING_ADVICE } from '@/transport/stockRefusal';
 import { AppAlert } from '@/utils/feedback';
 

@@ -5,7 +5,7 @@
 // first. Amounts are kept to the decimals of the order's currency (`moneyDecimals`), as a sale's are.
 import { roundMoney } from '@/utils/money';
 import { saleBaseRate } from '@/utils/sales/cashTaken';
-import { editedDocumentMoney, inSaleCurrency, isNoteEntry, livePayments, settlingAmount } from '@/utils/sales/leftToPay';
+import { editedDocumentMoney, inSaleCurrency, isNoteEntry, leftToPay, livePayments, settlingAmount } from '@/utils/sales/leftToPay';
 import type { PaymentEntry } from '@/utils/sales/moneyRecords';
 import { convertHeadPaye, type CurrencyHolder, sameCurrency } from '@/utils/sales/totals';
 
@@ -206,6 +206,8 @@ export interface OrderMoneyShown {
   onReceptions: number;
   /** A reception: the part of what it holds that was paid in advance on the order it receives. */
   fromOrder: number;
+  /** What is left to pay on the order, by the rule the lists and the supplier read: never below nothing. */
+  left: number;
 }
 
 export function orderMoneyShown(order: OrderMoney | null | undefined, payments?: Entries): OrderMoneyShown {
@@ -216,6 +218,7 @@ export function orderMoneyShown(order: OrderMoney | null | undefined, payments?:
     heldBySupplier: supplierHeldCredit(order),
     onReceptions,
     fromOrder: round(Math.max(0, num(order?.paid_on_order))),
+    left: Math.max(0, leftToPay(order, payments)),
   };
 }
 

@@ -203,3 +203,20 @@ function killedPhone(env: Record<string, string>, after: number): Promise<Writte
     child.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve(written) : reject(new Error(`le téléphone s’est arrêté seul : ${errors}`))));
   });
 }
+
+/** A phone signed in, and the same member's calls to the server beside it, as another device of theirs makes them. */
+export async function phoneWithServerCalls(live: PhoneAndServer) {
+  const phone = await live.signIn();
+  const token = await live.server.login();
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await live.server.call(method, path, { token, body });
+    return { status: res.status, body: res.body as Doc };
+  };
+  /** A call that must be taken: any other answer fails the test, naming the call. */
+  const ok = async (method: string, path: string, body?: unknown) => {
+    const res = await call(method, path, body);
+    expect([method, path, res.status, res.body?.message]).toEqual([method, path, 200, undefined]);
+    return res.body;
+  };
+  return { phone, token, db: live.server.db, call, ok };
+}

@@ -64,33 +64,50 @@ test('the order number stays whole on one line, the title read as it is', async 
 });
 
 describe('the money said on the sheet', () => {
-  // What was paid on the document, then where what its goods do not take went: with each note, by its words.
-  const cases: [string, Rec, string, string[]][] = [
+  // What was paid on the document, then where what its goods do not take went: with each note, by its words; then
+  // what is left to pay and the state, by the rule its list row and its supplier read.
+  const cases: [string, Rec, string, string[], string, string][] = [
     [
       'an order lowered to 8 000 after 10 000 were paid: the 10 000 paid, 2 000 of them held by the supplier',
       { ...PENDING, status: 'confirmed', total: 8000, paye: 10000, supplier_credit: 2000 },
       '10 000',
       ['Dont 2 000 GNF gardés par le fournisseur pour la boutique'],
+      '0',
+      'SOLDÉE',
     ],
     [
       'a pending order part received: its 10 000 paid, 8 800 of it gone on with the goods',
       { ...PENDING, total: 1200, paye: 1200, paid_on_receptions: 8800, delivery_state: 'partial' },
       '10 000',
       ['Dont 8 800 GNF reportés sur ses réceptions'],
+      '0',
+      'SOLDÉE',
     ],
     [
       'the reception of it: the 8 800 paid in advance on the order',
       { ...PENDING, status: 'confirmed', source_order_id: 4, total: 10800, paye: 8800, paid_on_order: 8800 },
       '8 800',
       ['Dont 8 800 GNF payés d’avance sur la commande en cours'],
+      '2 000',
+      'PARTIEL',
+    ],
+    [
+      'received 6 then 4, the 6 taken back: 4 800 of its 10 000 went on with the 4, the 7 200 it awaits still owe 2 000',
+      { ...PENDING, total: 7200, paye: 5200, paid_on_receptions: 4800, delivery_state: 'partial' },
+      '10 000',
+      ['Dont 4 800 GNF reportés sur ses réceptions'],
+      '2 000',
+      'PARTIEL',
     ],
   ];
   // French grouping is a narrow no-break space: the texts are compared with plain spaces.
   const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
-  test.each(cases)('%s', async (_label, order, paid, notes) => {
+  test.each(cases)('%s', async (_label, order, paid, notes, left, state) => {
     render(<Host initial={[order]} />);
     await settle();
     expect(screen.getByTestId('summary-cell-Payé', HIDDEN)).toHaveTextContent(new RegExp(`^PAYÉ${paid.replace(' ', '\\s')} GNF$`));
+    expect(screen.getByTestId('summary-cell-Reste à payer', HIDDEN)).toHaveTextContent(new RegExp(`^RESTE À PAYER${left.replace(' ', '\\s')} GNF$`));
+    expect(screen.getByTestId('summary-state', HIDDEN)).toHaveTextContent(state);
     const said = ['order-supplier-credit', 'order-paid-on-receptions', 'order-paid-on-order']
       .flatMap((id) => screen.queryAllByTestId(id, HIDDEN))
       .map((node) => plain(node.props.children));

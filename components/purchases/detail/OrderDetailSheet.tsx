@@ -489,6 +489,8 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const paid = paidAmount(order);
   // The sheet says the money paid on the order, as a sale's says the money it received, then where what its goods
   // do not take went: held by the supplier, on to the receptions, or (a reception) paid in advance on its order.
+  // What is left to pay is the order's own rule, as its list row and its supplier read it: money gone on with the
+  // goods to its receptions pays for those goods, not for what the order still awaits.
   const money = orderMoneyShown(order);
   const paidShown = paid === null ? null : money.paid;
   const moneyNotes = quote
@@ -632,7 +634,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
             {`1 ${currency} = ${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6 }).format(rate)} ${knownBaseName()} ${t('(taux de la commande)')}`}
           </AppText>
         ) : null}
-        <SummaryGrid total={total} paid={quote ? 0 : paidShown} cells={cells} currency={currency} withoutPayment={quote} rate={foreignCurrency ? order.rate : null} />
+        <SummaryGrid total={total} paid={quote ? 0 : paidShown} left={quote || !present(order.total) ? null : money.left} cells={cells} currency={currency} withoutPayment={quote} rate={foreignCurrency ? order.rate : null} />
         {moneyNotes.map((note) => (
           <AppText key={note.id} testID={note.id} style={[styles.held, { color: palette.green }]}>
             {t(note.key, { amount: `${frenchAmount(note.amount)} ${currency}` })}

@@ -4,7 +4,7 @@ import { readTyped } from '@/i18n/typedNumber';
 import { chainLinesOf, type ChainLine } from '@/components/sales/followups/chainLines';
 import { byRow } from '@/local/lists/lineOrder';
 import type { GuardInput } from '@/local/stock/stockGuard';
-import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
+import type { GuardLine, StockPosition } from '@/rules/stock/shortageRules';
 import { ORDER_CREDIT_HELD, supplierHeldCredit } from '@/rules/orders/orderMoney';
 import { creditRange, settleCredit } from '@/utils/sales/creditChange';
 import { roundMoney } from '@/utils/money';

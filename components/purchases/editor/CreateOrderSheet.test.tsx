@@ -179,6 +179,27 @@ describe('the purchase order editor', () => {
     expect(field().props.editable).toBe(true);
   });
 
+  test('a quote is worth its wished price: the line, the footer and the quote sent follow it', async () => {
+    server.on('POST', '/api/vm/mobile/orders', { body: { success: true, id: 41, uuid: 'SRV', total: 2400 } });
+    draw({ status: 'proforma' });
+    await settle();
+    press('Suivant');
+    press('Ajouter des articles');
+    await settle();
+    fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+    await settle();
+    fireEvent.press(screen.getByRole('switch'));
+    press('Augmenter la quantité de Riz parfumé');
+    fireEvent.changeText(screen.getAllByLabelText('Prix souhaité').find((n) => n.props.onChangeText)!, '1 200');
+    const plain = (node: { props: Record<string, unknown> }) => String(node.props.children).replace(/[\u202f\u00a0]/g, ' ');
+    expect(plain(screen.getByTestId('order-line-total'))).toBe('Total : 2 400 GNF');
+    expect(plain(screen.getByTestId('order-total'))).toBe('2 400 GNF');
+    press('Suivant');
+    press('Créer');
+    await settle();
+    expect(server.find('POST', '/api/vm/mobile/orders')[0].body).toMatchObject({ status: 'proforma', items: [{ id: 1, quantity: 2, purchase_price: 1200, price: 1200 }] });
+  });
+
   async function toLastStep(wrapper = Wrapper) {
     draw({}, wrapper);
     await settle();

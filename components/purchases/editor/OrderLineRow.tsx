@@ -20,13 +20,13 @@ import {
   chipName,
   chooseVariants,
   enterLineNumber,
+  enterPurchasePrice,
   holdLineEntry,
   lineNumberText,
   moveOrderLine,
   type OrderSheetLine,
   priceFontSize,
   readLineNumber,
-  setPurchasePrice,
   setSalePrice,
   setUnitPrice,
   stepQuantity,
@@ -157,7 +157,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
             <PriceField
               label={quote ? t('Prix souhaité') : t('P. Achat')}
               value={line.purchasePrice}
-              onValue={(typed) => change((l) => enterLineNumber(l, 'purchasePrice', typed, setPurchasePrice))}
+              onValue={(typed) => change((l) => enterPurchasePrice(l, typed, quote))}
               width={width}
               locked={editor.pricesLocked}
               formulaKey={CALC_FORMULA_KEYS.orderPurchasePrice}

@@ -219,6 +219,11 @@ export const calcQuantity = (line: OrderSheetLine, result: number) =>
 
 export const setUnitPrice = (line: OrderSheetLine, unitPrice: number): OrderSheetLine => ({ ...line, unitPrice, total: line.quantity * unitPrice });
 export const setPurchasePrice = (line: OrderSheetLine, purchasePrice: number): OrderSheetLine => ({ ...line, purchasePrice });
+/**
+ * A new quote's wished price: the only price its line shows, so the line is worth it, as its total, the quote's and
+ * the order it is concluded into say.
+ */
+export const setWishedPrice = (line: OrderSheetLine, price: number): OrderSheetLine => ({ ...line, purchasePrice: price, unitPrice: price, total: line.quantity * price });
 export const setSalePrice = (line: OrderSheetLine, salePrice: number): OrderSheetLine => ({ ...line, salePrice });
 
 /** The variant chooser's entries: none above 0 keeps the figures; some set quantity, total and a mean price. */
@@ -352,6 +357,10 @@ export function enterLineNumber(
   const { unreadEntries: _dropped, ...rest } = next;
   return Object.keys(held).length > 0 ? { ...rest, unreadEntries: held } : rest;
 }
+
+/** The purchase price field typed; on a new quote it is the wished price, which the line is worth. */
+export const enterPurchasePrice = (line: OrderSheetLine, typed: string | number, newQuote: boolean): OrderSheetLine =>
+  enterLineNumber(line, 'purchasePrice', typed, newQuote ? setWishedPrice : setPurchasePrice);
 
 /** Holds or drops an entry of a field whose number the caller reads itself (the seller fields). */
 export function holdLineEntry(line: OrderSheetLine, field: LineEntryField, typed: string | null): OrderSheetLine {

@@ -3,7 +3,7 @@
 // by tier, quantity steps, and the prefill of a draft from a saved record. Pure: every operation answers new records.
 import { editPaymentPrefill } from '@/components/sales/followups/paidKept';
 import { BASE_PRICING, catalogueInDocument, type CataloguePricing } from '@/local/currency/saleCurrencies';
-import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
+import type { GuardLine, StockPosition } from '@/rules/stock/shortageRules';
 import { externalRefsOf } from '@/rules/references/refs';
 import { typedNumber } from '@/i18n/typedNumber';
 import { isRecordId, linesOf, type DocumentLineRecord, type DocumentProduct, type DocumentRecord, type RecordId } from '@/src/shared/records/documents';

@@ -8,7 +8,7 @@ import { currencyName, headCoef, itemFactor, itemHasOwnCurrency, missingRateMess
 import { creditedLineEditError, type CreditedNote } from '@/rules/creditNotes/creditedLines';
 import { creditErrorText } from '@/rules/creditNotes/creditRules';
 import { cleanExternalRefs, externalRefsOf } from '@/rules/references/refs';
-import type { StockShortage } from '@/local/stock/shortageRules';
+import type { StockShortage } from '@/rules/stock/shortageRules';
 import {
   computeCurrencyImpact,
   computeDateImpact,
