@@ -145,6 +145,9 @@ function moveInventory(ctx: WriteContext, item: Doc, delta: number): Doc {
 export type SaleInput = Omit<UncheckedFields<typeof SaleBody>, 'uuid' | 'items'> & { uuid?: string; items: unknown[] };
 
 const STOCK_MOVING_SALE = new Set(['new', 'confirmed']);
+
+/** Whether a sale of this status holds its goods out of stock already (a pending sale takes them at its delivery). */
+export const saleMovesStock = (status: unknown): boolean => STOCK_MOVING_SALE.has(String(status));
 const clampPercent = (v: unknown) => Math.min(100, Math.max(0, num(v)));
 
 function truthy(value: unknown): boolean {

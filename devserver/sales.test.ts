@@ -89,6 +89,25 @@ describe('creating from the sale editor', () => {
     expect(stockOf(5)).toBe(before - 5);
   });
 
+  // Each road delivers the rest once; what left the stock at the invoicing does not leave it again.
+  test.each([
+    ['all that is left at once', [{ mode: 'all', lines: [] }]],
+    ['part of it, then the rest', [{ mode: 'add', part: 1 }, { mode: 'all', lines: [] }]],
+  ])('an invoice made from a proforma, delivered %s, takes its goods out of stock once', async (_how, steps) => {
+    const before = stockOf(5);
+    const proforma = (await call('POST', '/api/vm/mobile/invoices', { status: 'proforma', items: [{ id: 5, quantity: 3, price: 160 }] })).body;
+    const made = (await call('POST', `/api/vm/invoices/${proforma.id}/generate`, { lines: [{ list: proforma.lists[0].id, quantity: 3 }] })).body;
+    expect(stockOf(5)).toBe(before - 3);
+    const line = (await call('GET', `/api/vm/mobile/invoice/lists/${made.invoiceId}`)).body[0];
+    for (const step of steps) {
+      const body = 'part' in step ? { mode: 'add', lines: [{ list: line.id, quantity: step.part }] } : step;
+      expect((await call('POST', `/api/vm/invoices/${made.invoiceId}/deliver`, body)).status).toBe(200);
+    }
+    expect((await call('GET', `/api/vm/new/invoice/${made.invoiceId}`)).body).toMatchObject({ delivery_state: 'full' });
+    expect((await call('GET', `/api/vm/mobile/invoice/lists/${made.invoiceId}`)).body).toMatchObject([{ delivered_quantity: 3 }]);
+    expect(stockOf(5)).toBe(before - 3);
+  });
+
   test('a proforma is numbered apart, keeps its validity and moves nothing', async () => {
     const before = stockOf(2);
     const res = await call('POST', '/api/vm/mobile/invoices', { status: 'proforma', customer_id: 2, valid_until: '2030-01-31', items: [{ id: 2, quantity: 999, price: 1 }] });

@@ -16,6 +16,7 @@ import {
   requireSaleDeletable,
   saleHeadOf,
   saleLines,
+  saleMovesStock,
   saleTotalsOf,
   writeSaleLines,
   type WriteContext,
@@ -302,13 +303,14 @@ function deliverAll(s: Session, sale: Doc): Doc {
   if (LOCKED.has(String(sale.status)) || sale.status === 'proforma') throw new BusinessRefusal('NOT_DELIVERABLE', 'Cette pièce ne se livre pas.');
   if (sale.delivery_state === 'full') return sale;
   const lines = listRows(s.db, 'lists', s.storeId, (l) => l.invoice_uuid === sale.uuid);
-  // Its goods leave now, all of them: nothing of them was taken before.
-  checkSaleLines(s, lines.map((l) => ({ itemId: Number(l.item_id), quantity: num(l.quantity), stockId: positiveInt(l.stock_id) })));
+  // A pending sale's goods leave now, all of them; an invoice's left the stock when it was made, and are only handed over.
+  const takes = !saleMovesStock(sale.status);
+  if (takes) checkSaleLines(s, lines.map((l) => ({ itemId: Number(l.item_id), quantity: num(l.quantity), stockId: positiveInt(l.stock_id) })));
   for (const l of lines) {
-    moveItemStock(s, Number(l.item_id), -num(l.quantity));
-    putRow(s.db, 'lists', { ...l, status: 'new', delivery_state: 'full', delivered_quantity: num(l.quantity) });
+    if (takes) moveItemStock(s, Number(l.item_id), -num(l.quantity));
+    putRow(s.db, 'lists', { ...l, status: takes ? 'new' : l.status, delivery_state: 'full', delivered_quantity: num(l.quantity) });
   }
-  return putRow(s.db, 'invoices', { ...sale, status: 'new', delivery_state: 'full' });
+  return putRow(s.db, 'invoices', { ...sale, status: takes ? 'new' : sale.status, delivery_state: 'full' });
 }
 
 export function saleOf(s: Session, ref: string): Doc {
