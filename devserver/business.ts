@@ -26,7 +26,7 @@ import { convertHeadPaye, lineFactor, moneyDecimals } from '../utils/sales/total
 import { inSaleCurrency } from '../utils/sales/leftToPay';
 import { heldOrderLines, holdsOwnCurrency, inOrderCurrency, orderLinesTotal } from '../rules/orders/orderLineMoney';
 import { type CataloguePricing, documentPricing } from '../rules/stock/cataloguePricing';
-import { assessShortages, shortageBody, STOCK_INSUFFICIENT, type StockEffect, type StockPosition } from '../rules/stock/shortageRules';
+import { assessShortages, shortageBody, STOCK_INSUFFICIENT, type StockEffect, type StockPosition, tracksStock } from '../rules/stock/shortageRules';
 import { documentBaseCoef, pickPriceLine, PRICE_VOIDED_STATUSES, retakenPrices, takenPrices } from '../rules/stock/purchasePrices';
 
 export { BusinessRefusal } from './db';
@@ -327,7 +327,7 @@ export function checkSaleLines(s: WriteContext, after: readonly (SaleLine | Stoc
     const position = positions.get(e.itemId) ?? {
       itemId: e.itemId,
       name: String(item?.name ?? ''),
-      tracked: !!item,
+      tracked: tracksStock(item),
       inventory: num(item?.inventory),
       locations: {},
       locationNames: {},

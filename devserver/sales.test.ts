@@ -108,6 +108,14 @@ describe('creating from the sale editor', () => {
     expect(stockOf(5)).toBe(before - 3);
   });
 
+  // A product whose stock is not followed (a service, a dish made to order) is sold whatever its stock reads, as the
+  // phone sells it offline.
+  test('a product whose stock is not followed is never refused for stock', async () => {
+    const made = putRow(live.server.db, 'items', { uuid: ulid(), store_id: 1, name: 'Livraison à domicile', inventory: 0, survey: 0, confirmation: 1, price: 0 });
+    const sold = await call('POST', '/api/vm/mobile/invoices', { status: 'new', items: [{ id: made.id, quantity: 2, price: 5000 }] });
+    expect(sold).toMatchObject({ status: 200, body: { total: 10000 } });
+  });
+
   test('a proforma is numbered apart, keeps its validity and moves nothing', async () => {
     const before = stockOf(2);
     const res = await call('POST', '/api/vm/mobile/invoices', { status: 'proforma', customer_id: 2, valid_until: '2030-01-31', items: [{ id: 2, quantity: 999, price: 1 }] });

@@ -9,6 +9,7 @@ import {
   type StockEffect,
   type StockPosition,
   type StockShortage,
+  tracksStock,
 } from '@/rules/stock/shortageRules';
 import { availableInStocks, pendingStockChanges, stockOf } from './stockPositions';
 
@@ -137,7 +138,7 @@ export async function localPositionReader(
     map.set(id, {
       itemId: id,
       name: row.name ? String(row.name) : '',
-      tracked: !(row.survey === 0 || row.survey === false || row.survey === '0'),
+      tracked: tracksStock(row),
       inventory: stockOf(row.inventory, pending.get(id) ?? 0).stock,
       locations,
       locationNames: { ...locationNames },

@@ -43,6 +43,10 @@ export interface StockPosition {
   locationNames: Record<string, string>;
 }
 
+/** Whether a product takes part in stock: only its `survey` set to 0 takes it out. */
+export const tracksStock = (product: { survey?: unknown } | null | undefined): boolean =>
+  !!product && !(product.survey === 0 || product.survey === false || product.survey === '0');
+
 export type ShortageKind = 'out' | 'entry';
 
 export interface StockShortage {
