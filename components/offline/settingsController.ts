@@ -331,7 +331,8 @@ export class OfflineSettingsController {
     if (this.state.syncing || engine.getStatus().phase === 'offline' || this.deps.copyFault()) return;
     const before = engine.getStatus();
     this.patch({ syncing: true });
-    await engine.requestSync('demande utilisateur').catch(() => undefined);
+    // Asked by the user: a write failing for the moment goes now, not at its next try.
+    await engine.requestSync('demande utilisateur', { failingNow: true }).catch(() => undefined);
     const locale = langInfo(getLanguage()).locale;
     this.patch({
       syncing: false,
