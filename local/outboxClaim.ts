@@ -59,19 +59,55 @@ function scopeSql(alias: string, scope: ClaimScope | undefined): { sql: string; 
     : { sql: ` AND ${alias}.store_id = ?`, params: [scope.storeId] };
 }
 
-// The failing writes due again, each way found by its index: their next try come, or their failure after the clock.
-const DUE_AGAIN = `SELECT ordinal FROM _mutations INDEXED BY _mutations_retry_idx WHERE status = 'failed' AND retry_at <= ?
-  UNION SELECT ordinal FROM _mutations INDEXED BY _mutations_retry_idx WHERE status = 'failed' AND retry_at IS NULL
-  UNION SELECT ordinal FROM _mutations INDEXED BY _mutations_failed_at_idx WHERE status = 'failed' AND failed_at > ?
-  UNION SELECT ordinal FROM _mutations INDEXED BY _mutations_failed_at_idx WHERE status = 'failed' AND failed_at IS NULL`;
+// How many failing writes after the last one read are looked at in turn for each one due, before the indexes are asked.
+const PROBED_PER_DUE = 4;
 
-async function failingDue(tx: SqlExecutor, scope: ClaimScope | undefined, clock: Clock): Promise<OutboxEntry[]> {
+// The failing writes due again, each way found by its index: their next try come, their failure after the clock, or
+// either moment unknown (written before the phone kept them). The parts may share a write: read each once.
+const DUE_AGAIN: [sql: string, clocked: boolean][] = [
+  [`SELECT ordinal FROM _mutations INDEXED BY _mutations_retry_idx WHERE status = 'failed' AND retry_at <= ? AND ordinal > ? ORDER BY ordinal LIMIT ?`, true],
+  [`SELECT ordinal FROM _mutations INDEXED BY _mutations_retry_idx WHERE status = 'failed' AND retry_at IS NULL AND ordinal > ? ORDER BY ordinal LIMIT ?`, false],
+  [`SELECT ordinal FROM _mutations INDEXED BY _mutations_failed_at_idx WHERE status = 'failed' AND failed_at > ? AND ordinal > ? ORDER BY ordinal LIMIT ?`, true],
+  [`SELECT ordinal FROM _mutations INDEXED BY _mutations_failed_at_idx WHERE status = 'failed' AND failed_at IS NULL AND ordinal > ? ORDER BY ordinal LIMIT ?`, false],
+];
+
+/** The places of the first `limit` failing writes due again after `after`, in outbox order. */
+async function failingDueAfter(tx: SqlExecutor, clock: Clock, after: number, limit: number): Promise<number[]> {
+  if (clock.failingNow) {
+    const rows = await tx.all<{ ordinal: number }>(
+      "SELECT ordinal FROM _mutations WHERE status = 'failed' AND ordinal > ? ORDER BY ordinal LIMIT ?",
+      [after, limit],
+    );
+    return rows.map((r) => Number(r.ordinal));
+  }
+  // The next few failing writes first: after an outage most are due, and the first of them are all it takes.
+  const probe = limit * PROBED_PER_DUE;
+  const due = dueSql('m', clock);
+  const near = await tx.first<{ scanned: number; due: string }>(
+    `SELECT COUNT(*) AS scanned, json_group_array(CASE WHEN ${due.sql} THEN ordinal END) AS due FROM (
+       SELECT ordinal, retry_at, failed_at FROM _mutations WHERE status = 'failed' AND ordinal > ? ORDER BY ordinal LIMIT ?) m`,
+    [...due.params, after, probe],
+  );
+  const nearDue = (JSON.parse(near?.due ?? '[]') as (number | null)[]).filter((o): o is number => o != null);
+  if (nearDue.length >= limit || Number(near?.scanned ?? 0) < probe) return nearDue.slice(0, limit);
+  // Those close by mostly wait: the ones due are found by their indexes instead.
+  const found = new Set<number>();
+  for (const [part, clocked] of DUE_AGAIN) {
+    const params = clocked ? [clock.now, after, limit] : [after, limit];
+    for (const { ordinal } of await tx.all<{ ordinal: number }>(part, params)) found.add(Number(ordinal));
+  }
+  return [...found].sort((a, b) => a - b).slice(0, limit);
+}
+
+/** These failing writes, those of the scope still due at this moment. */
+async function failingRows(tx: SqlExecutor, ordinals: readonly number[], scope: ClaimScope | undefined, clock: Clock): Promise<OutboxEntry[]> {
+  if (ordinals.length === 0) return [];
   const due = dueSql('m', clock);
   const scoped = scopeSql('m', scope);
-  const among = clock.failingNow ? '' : ` AND m.ordinal IN (${DUE_AGAIN})`;
   const rows = await tx.all<OutboxEntryRow>(
-    `SELECT ${ENTRY_COLUMNS} FROM _mutations m WHERE m.status = 'failed'${among} AND ${due.sql}${scoped.sql} ORDER BY m.ordinal`,
-    [...(clock.failingNow ? [] : [clock.now, clock.now]), ...due.params, ...scoped.params],
+    `SELECT ${ENTRY_COLUMNS} FROM _mutations m WHERE m.ordinal IN (SELECT value FROM json_each(?)) AND m.status = 'failed' AND ${due.sql}${scoped.sql}
+      ORDER BY m.ordinal`,
+    [JSON.stringify(ordinals), ...due.params, ...scoped.params],
   );
   return rows.map(toOutboxEntry);
 }
@@ -147,29 +183,32 @@ export async function takeMutations(
   return getDatabase().transaction(async (tx) => {
     await recordNewEntries(tx);
     const held = heldByServerOnce(tx);
-    const failing = await failingDue(tx, scope, at);
     // Named by a write of this claim that waits, or made by one kept aside: the later writes naming them stay back.
     const waiting = new Set<string>();
     const aside = new Set<string>();
     const taken: SyncMutation[] = [];
+    // The writes waiting to be sent and the failing ones due again, each read a page at a time, merged in outbox order.
     let after = -1;
-    let pendingLeft = true;
-    let nextFailing = 0;
-    while (taken.length < wanted) {
-      const page = pendingLeft ? await pendingAfter(tx, scope, after, Math.max(wanted - taken.length, DEFAULT_CLAIM_SIZE)) : [];
-      if (pendingLeft && page.length === 0) pendingLeft = false;
-      const until = pendingLeft ? page[page.length - 1].ordinal : Infinity;
-      const window: OutboxEntry[] = [...page];
-      while (nextFailing < failing.length && failing[nextFailing].ordinal <= until) window.push(failing[nextFailing++]);
-      if (window.length === 0) break;
+    let pendingDone = false;
+    let failingDone = false;
+    while (taken.length < wanted && !(pendingDone && failingDone)) {
+      const room = Math.max(wanted - taken.length, DEFAULT_CLAIM_SIZE);
+      const page: OutboxEntry[] = pendingDone ? [] : await pendingAfter(tx, scope, after, room);
+      const due: number[] = failingDone ? [] : await failingDueAfter(tx, at, after, room);
+      pendingDone = pendingDone || page.length < room;
+      failingDone = failingDone || due.length < room;
+      // Up to the end of the shorter read: both hold every write before it.
+      const until = Math.min(pendingDone ? Infinity : page[page.length - 1].ordinal, failingDone ? Infinity : due[due.length - 1]);
+      const window = [...page.filter((e) => e.ordinal <= until), ...(await failingRows(tx, due.filter((o) => o <= until), scope, at))];
       window.sort((a, b) => a.ordinal - b.ordinal);
-      if (pendingLeft) after = until;
+      after = until;
       const named = new Map(window.map((entry) => [entry.ordinal, recordsConcerned(entry)]));
       const around = await surroundings(tx, new Set([...named.values()].flat()), scope, at);
       for (const entry of window) {
         if (taken.length >= wanted) break;
         const records = named.get(entry.ordinal) ?? [];
-        if (await keptAsideBefore(entry, records, aside, around, held)) {
+        const mayBeKept = aside.size > 0 || around.refusedMakers.size > 0;
+        if (mayBeKept && (await keptAsideBefore(entry, records, aside, around, held))) {
           if (!(await held(entry))) for (const uuid of recordsWritten(entry)) aside.add(uuid);
           continue;
         }
@@ -186,7 +225,6 @@ export async function takeMutations(
         // Tried before and failed: it goes again ahead of its family, which follows once it has landed.
         if (entry.status === 'failed') for (const uuid of records) waiting.add(uuid);
       }
-      if (!pendingLeft && nextFailing >= failing.length) break;
     }
     if (taken.length) {
       await tx.run(`UPDATE _mutations SET status = 'inflight' WHERE id IN (${taken.map(() => '?').join(', ')})`, [...taken.map((m) => m.id)]);

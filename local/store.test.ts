@@ -525,8 +525,8 @@ describe('a write behind an earlier write of its family', () => {
   test('the sale failing for the moment for an hour is set aside at last, with its family', async () => {
     await written();
     const now = Date.now();
-    // 50 min of tries before the last, the last wait 10 min.
-    await db().run(`UPDATE _mutations SET attempts = 4, status = 'failed', failing_for = ?, failed_at = ?, retry_at = ? WHERE id = 'sale'`, [3_000_000, now - 600_000, now]);
+    // 58 min of tries before the last, then its wait of 2 min.
+    await db().run(`UPDATE _mutations SET attempts = 4, status = 'failed', failing_for = ?, failed_at = ?, retry_at = ? WHERE id = 'sale'`, [3_480_000, now - 120_000, now]);
     const batch = await takeMutations(50, undefined, now);
     expect(batch.map((m) => m.id)).toEqual(['sale', 'other']);
     await settleMutations([{ id: 'sale', status: 'error', error: 'Erreur interne' }, { id: 'other', status: 'applied' }], null, batch, [], now);
