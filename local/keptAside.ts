@@ -112,13 +112,6 @@ export async function getRefusedFamilies(): Promise<RefusedFamily[]> {
   return heads.map((head) => ({ head, followers: followers.get(head.id) ?? [] }));
 }
 
-/** The family of a refused write: the creation it is kept with (or itself) and what is kept aside with it. */
-export async function refusedFamily(id: string): Promise<RefusedFamily | null> {
-  const { headOf, followers, heads } = await getDatabase().transaction((tx) => keptAside(tx));
-  const head = headOf.get(id) ?? heads.find((h) => h.id === id);
-  return head ? { head, followers: followers.get(head.id) ?? [] } : null;
-}
-
 /** The outbox entry of this id, with its place. */
 export async function readOutboxEntry(tx: SqlExecutor, id: string): Promise<OutboxEntry | null> {
   const row = await tx.first<OutboxEntryRow>(`SELECT ${ENTRY_COLUMNS} FROM _mutations m WHERE m.id = ?`, [id]);

@@ -70,7 +70,7 @@ export {
   upsertDocument,
   writeRetryDelay,
 } from './rowSteps';
-export { discardedWith, getRefusedFamilies, refusedFamily, type RefusedFamily } from './keptAside';
+export { discardedWith, getRefusedFamilies, type RefusedFamily } from './keptAside';
 export { DEFAULT_CLAIM_SIZE, nextRetryAt, takeMutations, type ClaimClock, type ClaimScope } from './outboxClaim';
 
 /** A local write refused for its values, as the server would refuse it: nothing was written. */
