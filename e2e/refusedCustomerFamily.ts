@@ -5,10 +5,10 @@
 // asks a question that names the sale with the sale's own warning before both go.
 import type { Page, Route } from 'playwright-core';
 
-import { backToForeground, OFFLINE_LOGS, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, until, type Env } from './support';
+import { backToForeground, OFFLINE_LOGS, shoot, signInToDemoShop, STEP_MS, until, type Env } from './support';
+import { addTheRice } from './refusedSaleFamily';
 import { openNewSale } from './sale-editor.e2e';
 
-const RICE = 'Riz parfumé 25 kg';
 const ROLE = 'Votre rôle dans ce service ne permet pas cette action.';
 const SALE_NAME = /^• Vente de [\d\s\u202f\u00a0]+ GNF faite le /;
 const LOSS = 'Si la marchandise a été remise et l’argent encaissé, elle ne sera enregistrée nulle part : corrigez plutôt la cause, puis renvoyez-la.';
@@ -37,7 +37,7 @@ async function refusingCustomers(env: Env): Promise<{ answered: () => number; st
 }
 
 /**
- * A cash sale of the rice to a customer made on the spot, saved on the phone: the network cut once the customer's
+ * A cash sale of a sack of rice to a customer made on the spot, saved on the phone: the network cut once the customer's
  * form is open (the phone numbers' plans it loads come with the connection).
  */
 async function saleToANewCustomer(page: Page, env: Env, customer: string, shot: string): Promise<void> {
@@ -57,14 +57,7 @@ async function saleToANewCustomer(page: Page, env: Env, customer: string, shot: 
   await customers.getByTestId('quick-contact-submit').click();
   await customers.waitFor({ state: 'hidden', timeout: STEP_MS });
   await editor.getByTestId('party-card-Client').getByText(customer).waitFor({ timeout: STEP_MS });
-  await editor.getByRole('button', { name: 'Suivant' }).click();
-  await editor.getByRole('button', { name: 'Ajouter des articles' }).click();
-  const picker = page.getByTestId('product-picker');
-  await picker.getByRole('button', { name: RICE }).click();
-  await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
-  await serviceStockIfAsked(page);
-  await editor.getByRole('button', { name: 'Suivant' }).click();
-  await editor.getByText('Finaliser la facture').waitFor();
+  await addTheRice(page);
   await editor.getByRole('button', { name: 'Enregistrer' }).click();
   await page.getByRole('button', { name: 'Confirmée et livrée' }).click();
   await page.getByTestId('sale-editor').waitFor({ state: 'hidden', timeout: STEP_MS });
