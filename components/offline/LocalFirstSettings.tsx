@@ -465,7 +465,7 @@ function RefusedRow({ entry, kept, note, colors, t, now, locale, canTrash, contr
       ) : null}
       <View style={styles.actions}>
         {button(colors, t('Renvoyer'), () => void controller.retry(entry.id), { kind: 'primary' })}
-        {canTrash ? button(colors, t('Abandonner'), () => controller.discard(entry), { kind: 'danger' }) : null}
+        {canTrash ? button(colors, t('Abandonner'), () => void controller.discard(entry), { kind: 'danger' }) : null}
       </View>
     </View>
   );

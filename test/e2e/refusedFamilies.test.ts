@@ -202,7 +202,7 @@ describe('from "Travail hors ligne"', () => {
   /** The question "Abandonner" raises, answered by `choice`. */
   async function abandon(controller: OfflineSettingsController, id: string, choice: string): Promise<AlertRequest> {
     const head = must(controller.getState().rejected.find((m) => m.id === id), 'saisie refusée');
-    controller.discard(head);
+    await controller.discard(head);
     const asked = must(getAlertQueue().at(-1), 'question');
     removeAlert(asked.id);
     const button = must(asked.buttons.find((b) => b.text === choice), choice);
