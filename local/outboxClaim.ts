@@ -1,6 +1,7 @@
 // The next batch to push, read from what is due alone: the writes waiting to be sent, and those failing for the moment
 // whose next try has come, each found by an index; the families they belong to are read by the records they name
-// (`_outbox_records`). The writes failing and not due, however many, are never walked.
+// (`_outbox_records`). The writes failing and not due are not walked, however many: only those of a due write's
+// family are read, and a few after the last one read.
 //
 // When a failing write is due again, whatever the phone's clock did: once its next try has come by the clock, or at
 // once when the clock reads earlier than its failure (put back, or ahead at the failure and set right since), since
