@@ -22,6 +22,19 @@ async function deleteOnServer(env: Env, token: string | null, itemId: number): P
   if (!body.success) throw new Error(`suppression du produit ${itemId} refusée : ${JSON.stringify(body)}`);
 }
 
+/** From the editor's parties: one sack of the rice, and on to the last step. */
+export async function addTheRice(page: Page): Promise<void> {
+  const editor = page.getByTestId('sale-editor');
+  await editor.getByRole('button', { name: 'Suivant' }).click();
+  await editor.getByRole('button', { name: 'Ajouter des articles' }).click();
+  const picker = page.getByTestId('product-picker');
+  await picker.getByRole('button', { name: RICE }).click();
+  await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+  await serviceStockIfAsked(page);
+  await editor.getByRole('button', { name: 'Suivant' }).click();
+  await editor.getByText('Finaliser la facture').waitFor();
+}
+
 /** A credit sale of the rice to the first customer, 45 000 paid at the sale, saved on the phone. */
 async function creditSaleOffline(page: Page, shot: string): Promise<void> {
   await openNewSale(page);
@@ -32,14 +45,7 @@ async function creditSaleOffline(page: Page, shot: string): Promise<void> {
   await customers.getByTestId('contact-row').first().waitFor({ timeout: STEP_MS });
   await customers.getByTestId('contact-row').first().click();
   await customers.waitFor({ state: 'hidden', timeout: STEP_MS });
-  await editor.getByRole('button', { name: 'Suivant' }).click();
-  await editor.getByRole('button', { name: 'Ajouter des articles' }).click();
-  const picker = page.getByTestId('product-picker');
-  await picker.getByRole('button', { name: RICE }).click();
-  await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
-  await serviceStockIfAsked(page);
-  await editor.getByRole('button', { name: 'Suivant' }).click();
-  await editor.getByText('Finaliser la facture').waitFor();
+  await addTheRice(page);
   await editor.getByRole('button', { name: 'Réglages et paiement : Payé' }).click();
   await page.getByRole('radio', { name: 'Partiel' }).click();
   await page.getByTestId('paid-input').fill(String(PAID_AT_SALE));

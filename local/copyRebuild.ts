@@ -79,7 +79,7 @@ export function mergeKeptWrites(first: KeptWrites, second: KeptWrites): KeptWrit
 }
 
 const MUTATION_FIELDS = MUTATION_COLUMNS.split(',').map((c) => c.trim());
-const MUTATION_DEFAULTS: Readonly<Record<string, unknown>> = { attempts: 0, status: 'pending', auto_replays: 0 };
+const MUTATION_DEFAULTS: Readonly<Record<string, unknown>> = { attempts: 0, status: 'pending', auto_replays: 0, tries: 0 };
 
 /** Writes the kept writes into a copy (inside the caller's transaction): rows by the row step pulls and writes use. */
 export async function writeKeptWrites(tx: SqlExecutor, kept: KeptWrites): Promise<void> {

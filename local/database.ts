@@ -319,6 +319,24 @@ CREATE INDEX IF NOT EXISTS _mutations_status_idx ON _mutations (status, ordinal)
 CREATE INDEX IF NOT EXISTS _mutations_row_idx ON _mutations (collection, row_uuid);
 -- The refused entries alone, by record: the refused records are found from them, never from the unsent rows.
 CREATE INDEX IF NOT EXISTS _mutations_refused_idx ON _mutations (collection, row_uuid) WHERE status = 'rejected';
+-- The records each outbox entry names (its row, the uuids its body names, the rows it brings: \`written\`), with the
+-- entry's status, so that a write's family is found by the records it shares instead of by walking the outbox. Filled
+-- from the entries as they come (local/outboxRecords.ts); the status and the removal follow the outbox here.
+CREATE TABLE IF NOT EXISTS _outbox_records (
+  record_uuid TEXT NOT NULL,
+  ordinal INTEGER NOT NULL,
+  written INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL,
+  PRIMARY KEY (record_uuid, ordinal)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS _outbox_records_status_idx ON _outbox_records (record_uuid, status, ordinal);
+CREATE INDEX IF NOT EXISTS _outbox_records_entry_idx ON _outbox_records (ordinal);
+CREATE TRIGGER IF NOT EXISTS _outbox_records_ad AFTER DELETE ON _mutations BEGIN
+  DELETE FROM _outbox_records WHERE ordinal = old.ordinal;
+END;
+CREATE TRIGGER IF NOT EXISTS _outbox_records_au AFTER UPDATE OF status ON _mutations WHEN new.status IS NOT old.status BEGIN
+  UPDATE _outbox_records SET status = new.status WHERE ordinal = new.ordinal;
+END;
 ${PENDING_LINES_TABLE}
 `;
 
@@ -327,9 +345,17 @@ const OUTBOX_COLUMNS: [string, string][] = [
   ['rejected_build', 'TEXT'],
   ['auto_replays', 'INTEGER NOT NULL DEFAULT 0'],
   ['server_seen_at', 'TEXT'],
-  ['failing_since', 'INTEGER'],
   ['retry_at', 'INTEGER'],
+  ['failed_at', 'INTEGER'],
+  ['failing_for', 'INTEGER'],
+  ['tries', 'INTEGER NOT NULL DEFAULT 0'],
 ];
+
+// Laid out once the columns they read exist: the failing writes due again, found without walking the others.
+const OUTBOX_INDEXES = `
+CREATE INDEX IF NOT EXISTS _mutations_retry_idx ON _mutations (retry_at) WHERE status = 'failed';
+CREATE INDEX IF NOT EXISTS _mutations_failed_at_idx ON _mutations (failed_at) WHERE status = 'failed';
+`;
 
 const RESERVED = new Set<string>(BASE_COLUMNS);
 
@@ -409,7 +435,7 @@ let signature: string | null = null;
 // column and index already, and its opening skips the few hundred statements that would check them again.
 export function schemaSignature(): string {
   if (signature) return signature;
-  const parts: string[] = [SYSTEM_SCRIPT, JSON.stringify(OUTBOX_COLUMNS)];
+  const parts: string[] = [SYSTEM_SCRIPT, JSON.stringify(OUTBOX_COLUMNS), OUTBOX_INDEXES];
   for (const def of COLLECTIONS) {
     parts.push(createTableSql(def), baseIndexesSql(def));
     for (const field of projectedFields(def)) parts.push(generatedColumn(field), field.indexed ? 'indexed' : '');
@@ -466,6 +492,7 @@ async function layOutNewFile(db: SqlExecutor, outboxColumns: Set<string>): Promi
     ...OUTBOX_COLUMNS.filter(([column]) => !outboxColumns.has(column)).map(
       ([column, type]) => `ALTER TABLE _mutations ADD COLUMN ${quoteIdentifier(column)} ${type};`,
     ),
+    OUTBOX_INDEXES,
     ...COLLECTIONS.flatMap((def) => [
       createTableSql(def),
       baseIndexesSql(def),
@@ -501,6 +528,12 @@ async function alignCollections(db: SqlExecutor): Promise<boolean> {
       clean = false;
       console.warn(`[local] colonne _mutations.${column} non ajoutée :`, error);
     }
+  }
+  try {
+    await db.exec(OUTBOX_INDEXES);
+  } catch (error) {
+    clean = false;
+    console.warn('[local] index des saisies en échec non créés :', error);
   }
 
   for (const def of COLLECTIONS) {

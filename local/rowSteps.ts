@@ -9,15 +9,26 @@ import type { SqlExecutor } from '@/platform/sqlite';
 import type { DocumentOf, LocalDocument, MutationOp, MutationStatus, ServerBase, SyncMutation } from './types';
 
 // A write the server fails for the moment is tried again at a later cycle, after a growing delay, and is set aside
-// only once it has failed at every try for an hour, and at least five times: a hiccup of the server costs no resend.
+// only once it has failed at every try for an hour of tries, and at least five times: a hiccup of the server costs no
+// resend. The hour is counted from try to try, each wait at most the delay the write was given and a cycle of the
+// engine's more: a clock moved ahead, or a phone asleep for a night, counts no more than the wait it was due.
 export const MAX_PUSH_ATTEMPTS = 5;
 export const FAILING_SPAN_MS = 3_600_000;
 export const WRITE_RETRY_DELAYS_MS = [10_000, 30_000, 60_000, 120_000, 300_000, 600_000] as const;
+/** How late a due write may be tried in the foreground: the engine's periodic cycle. */
+export const RETRY_SLACK_MS = 60_000;
 
 /** The wait before the next try of a write that failed for the moment `attempts` times. */
 export function writeRetryDelay(attempts: number): number {
   const index = Math.min(Math.max(Math.floor(attempts), 1), WRITE_RETRY_DELAYS_MS.length) - 1;
   return WRITE_RETRY_DELAYS_MS[index];
+}
+
+/** The time a failing write has failed for after one more failure at `now`: what it had, and the wait since the last. */
+export function failingTime(entry: Pick<SyncMutation, 'attempts' | 'failedAt' | 'failingFor'>, now: number): number {
+  const longest = writeRetryDelay(entry.attempts) + RETRY_SLACK_MS;
+  const waited = entry.failedAt == null ? 0 : Math.min(Math.max(now - entry.failedAt, 0), longest);
+  return (entry.failingFor ?? 0) + waited;
 }
 export const BASE_TIE_WINDOW_MS = 30000;
 
@@ -53,8 +64,10 @@ export interface MutationRecordRow {
   rejected_build: string | null;
   auto_replays: number | null;
   server_seen_at?: string | null;
-  failing_since?: number | null;
   retry_at?: number | null;
+  failed_at?: number | null;
+  failing_for?: number | null;
+  tries?: number | null;
 }
 
 export function rowToMutation(row: MutationRecordRow): SyncMutation {
@@ -74,8 +87,10 @@ export function rowToMutation(row: MutationRecordRow): SyncMutation {
     reasonKind: row.reason_kind ?? null,
     rejectedBuild: row.rejected_build ?? null,
     autoReplays: row.auto_replays ?? 0,
-    failingSince: row.failing_since ?? null,
     retryAt: row.retry_at ?? null,
+    failedAt: row.failed_at ?? null,
+    failingFor: row.failing_for ?? null,
+    tries: Math.max(row.tries ?? 0, row.attempts ?? 0),
   };
   if (row.action != null) mutation.action = row.action;
   if (row.server_seen_at != null) mutation.serverSeenAt = row.server_seen_at;
@@ -83,7 +98,7 @@ export function rowToMutation(row: MutationRecordRow): SyncMutation {
 }
 
 export const MUTATION_COLUMNS =
-  'id, collection, row_uuid, op, action, payload, base_updated_at, store_id, company_id, created_at, attempts, status, last_error, reason_kind, rejected_build, auto_replays, server_seen_at, failing_since, retry_at';
+  'id, collection, row_uuid, op, action, payload, base_updated_at, store_id, company_id, created_at, attempts, status, last_error, reason_kind, rejected_build, auto_replays, server_seen_at, retry_at, failed_at, failing_for, tries';
 
 export async function upsertDocument<C extends string>(
   tx: SqlExecutor,
@@ -243,9 +258,9 @@ export async function quarantine(
   const touched = new Set<string>();
   // `tried`: the server answered this entry (a write kept aside with another without being sent counts no try).
   await tx.run(
-    `UPDATE _mutations SET status = 'rejected', last_error = ?, attempts = attempts + ?, reason_kind = ?, rejected_build = ?,
-       failing_since = NULL, retry_at = NULL WHERE id = ?`,
-    [reason, tried ? 1 : 0, info.kind, info.build, entry.id],
+    `UPDATE _mutations SET status = 'rejected', last_error = ?, attempts = attempts + ?, tries = MAX(tries, attempts) + ?, reason_kind = ?,
+       rejected_build = ?, retry_at = NULL, failed_at = NULL, failing_for = NULL WHERE id = ?`,
+    [reason, tried ? 1 : 0, tried ? 1 : 0, info.kind, info.build, entry.id],
   );
   if (await restoreServerVersion(tx, entry.collection, entry.rowUuid, entry)) touched.add(entry.collection);
   const tied = await tx.all<{ collection: string; row_uuid: string; data: string | null }>(

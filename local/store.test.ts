@@ -7,6 +7,7 @@ import {
   getMeta,
   getRejectedMutations,
   localWrite,
+  nextRetryAt,
   pendingMutationStores,
   putLocal,
   releaseInflight,
@@ -187,6 +188,67 @@ describe('claiming and settling', () => {
     // Once due, the sale goes first, its payment with it behind.
     expect((await takeMutations(50, undefined, at + 10_000)).map((m) => m.rowUuid)).toEqual([sale.uuid]);
     expect((await outbox()).map((m) => [m.status, m.attempts])).toEqual([['inflight', 1], ['pending', 0]]);
+  });
+
+  describe('whatever the phone’s clock did', () => {
+    const T = Date.parse('2026-03-01T10:00:00Z');
+    const HOUR = 3_600_000;
+    const ids = (batch: SyncMutation[]) => batch.map((m) => m.id);
+    /** A change of a server row whose push failed for the moment when the phone's clock read `at`. */
+    async function failedAt(at: number): Promise<string> {
+      await serverRow('items', 'S', { id: 5, name: 'server', store_id: 7 });
+      await items.update('S', { name: 'mine' });
+      const [m] = await takeMutations(50, undefined, at);
+      await settleMutations([{ id: m.id, status: 'error', error: 'Erreur interne' }], null, [m], [], at);
+      return m.id;
+    }
+
+    test.each([
+      ['put back 2 h after the failure', T, T - 2 * HOUR + 1000],
+      ['reset to 2015 after the failure', T, Date.parse('2015-06-01T10:00:01Z')],
+      ['a day ahead at the failure, then set right', T + 24 * HOUR, T + 1000],
+    ])('%s: tried again at once, not at the moment the clock read then', async (_name, failure, later) => {
+      const id = await failedAt(failure);
+      expect(ids(await takeMutations(50, undefined, later))).toEqual([id]);
+    });
+
+    test('right: not before its delay, at it; the wait the engine is told follows the clock too', async () => {
+      const id = await failedAt(T);
+      expect(await takeMutations(50, undefined, T + 9_999)).toEqual([]);
+      expect(await nextRetryAt(T + 1000)).toBe(T + 10_000);
+      // Put back: due now, not in 2 h.
+      expect(await nextRetryAt(T - 2 * HOUR)).toBe(T - 2 * HOUR);
+      expect(ids(await takeMutations(50, undefined, T + 10_000))).toEqual([id]);
+    });
+
+    test('a sync the user asks for sends it at once, but never twice by the push that saw it fail', async () => {
+      const id = await failedAt(T);
+      expect(await takeMutations(50, undefined, { now: T + 1000 })).toEqual([]);
+      const [again] = await takeMutations(50, undefined, { now: T + 1000, failingNow: true });
+      expect(again.id).toBe(id);
+      await settleMutations([{ id, status: 'error', error: 'Erreur interne' }], null, [again], [], T + 1500);
+      expect(await takeMutations(50, undefined, { now: T + 2000, since: T + 1000, failingNow: true })).toEqual([]);
+      expect(ids(await takeMutations(50, undefined, { now: T + 2000, failingNow: true }))).toEqual([id]);
+    });
+
+    test('moved 2 h ahead after its first failure: set aside only after an hour of tries', async () => {
+      await failedAt(T);
+      // Tried at each next try the phone's clock reads, the clock ahead by 2 h from the first failure on.
+      let real = T;
+      const ahead = 2 * HOUR;
+      for (let tries = 1; tries < 40; tries += 1) {
+        const due = Number((await db().first<{ at: number }>('SELECT retry_at AS at FROM _mutations'))!.at);
+        real = Math.max(real, due - ahead);
+        const [m] = await takeMutations(50, undefined, real + ahead);
+        await settleMutations([{ id: m.id, status: 'error', error: 'délai' }], null, [m], [], real + ahead);
+        if ((await outbox())[0].status === 'rejected') break;
+      }
+      const [entry] = await outbox();
+      expect(entry.status).toBe('rejected');
+      expect(entry.last_error).toMatch(/^délai \(échec à chaque essai pendant 1 h : abandonné après \d+ tentatives\)$/);
+      // Its tries spanned an hour, less the one wait the jump stood for.
+      expect(real - T).toBeGreaterThanOrEqual(HOUR - 70_000);
+    });
   });
 
   test.each([
@@ -463,7 +525,8 @@ describe('a write behind an earlier write of its family', () => {
   test('the sale failing for the moment for an hour is set aside at last, with its family', async () => {
     await written();
     const now = Date.now();
-    await db().run(`UPDATE _mutations SET attempts = 4, status = 'failed', failing_since = ?, retry_at = ? WHERE id = 'sale'`, [now - 3_600_000, now]);
+    // 58 min of tries before the last, then its wait of 2 min.
+    await db().run(`UPDATE _mutations SET attempts = 4, status = 'failed', failing_for = ?, failed_at = ?, retry_at = ? WHERE id = 'sale'`, [3_480_000, now - 120_000, now]);
     const batch = await takeMutations(50, undefined, now);
     expect(batch.map((m) => m.id)).toEqual(['sale', 'other']);
     await settleMutations([{ id: 'sale', status: 'error', error: 'Erreur interne' }, { id: 'other', status: 'applied' }], null, batch, [], now);

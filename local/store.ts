@@ -22,7 +22,8 @@ import { shouldAutoReplay } from '@/local/syncRefusals';
 import { FamilyHold } from '@/src/shared/sync/entryFamilies';
 import type { SqlExecutor } from '@/platform/sqlite';
 
-import { heldByServer, keptAside } from './keptAside';
+import { dependentsOf, heldByServer, heldByServerOnce, keptAside, readOutboxEntry } from './keptAside';
+import { recordNewEntries } from './outboxRecords';
 
 import {
   BASE_TIE_WINDOW_MS,
@@ -32,6 +33,7 @@ import {
   type MutationRecordRow,
   captureServerBase,
   dropServerBase,
+  failingTime,
   hasLiveMutations,
   noteServerVersion,
   nowIso,
@@ -50,9 +52,11 @@ import type { AnsweredStock, LocalDocument, PushResult, SyncMutation } from './t
 export {
   BASE_TIE_WINDOW_MS,
   FAILING_SPAN_MS,
+  RETRY_SLACK_MS,
   MAX_PUSH_ATTEMPTS,
   WRITE_RETRY_DELAYS_MS,
   activeMutationsForRow,
+  failingTime,
   captureServerBase,
   dropServerBase,
   hasLiveMutations,
@@ -66,9 +70,8 @@ export {
   upsertDocument,
   writeRetryDelay,
 } from './rowSteps';
-export { getRefusedFamilies, refusedFamily, type RefusedFamily } from './keptAside';
-
-export const DEFAULT_CLAIM_SIZE = 50;
+export { discardedWith, getRefusedFamilies, type RefusedFamily } from './keptAside';
+export { DEFAULT_CLAIM_SIZE, nextRetryAt, takeMutations, type ClaimClock, type ClaimScope } from './outboxClaim';
 
 /** A local write refused for its values, as the server would refuse it: nothing was written. */
 export class LocalWriteRefused extends Error {
@@ -158,73 +161,6 @@ export async function putLocal({ collection, uuid, doc }: { collection: string; 
     await captureServerBase(tx, collection, uuid, null);
     await upsertDocument(tx, collection, uuid, doc, 0, 1);
   });
-}
-
-export interface ClaimScope {
-  storeId: number | null;
-  includeUnscoped?: boolean;
-}
-
-/**
- * The next batch to push, in the order the writes were made. A write whose family has an earlier write that waits
- * (its answer not come, or failing and not due again yet) stays back, with the rest of its family: it is sent once
- * that one has landed, rather than judged by the server without it. A write kept aside with a refused creation stays
- * with it. A write that failed is due again at its `retryAt`, compared with `due` (the moment the push began), so a
- * push never sends again what it saw fail.
- */
-export async function takeMutations(size: number = DEFAULT_CLAIM_SIZE, scope?: ClaimScope, due: number = Date.now()): Promise<SyncMutation[]> {
-  const wanted = Math.max(0, Math.floor(size));
-  return getDatabase().transaction(async (tx) => {
-    // The refused writes are read too: what is kept aside with them stays back.
-    const params: unknown[] = [];
-    let where = "status IN ('pending', 'failed', 'rejected')";
-    if (scope) {
-      where += scope.includeUnscoped ? ' AND (store_id = ? OR store_id IS NULL)' : ' AND store_id = ?';
-      params.push(scope.storeId);
-    }
-    const hold = new FamilyHold<SyncMutation>();
-    for (const sent of await tx.all<{ row_uuid: string; payload: string }>("SELECT row_uuid, payload FROM _mutations WHERE status = 'inflight'")) {
-      hold.wait({ rowUuid: sent.row_uuid, payload: parseDocument(sent.payload) });
-    }
-    const taken: SyncMutation[] = [];
-    let after = -1;
-    while (taken.length < wanted) {
-      const asked = wanted - taken.length;
-      const rows = await tx.all<MutationRecordRow & { ordinal: number }>(
-        `SELECT ordinal, ${MUTATION_COLUMNS} FROM _mutations WHERE ${where} AND ordinal > ? ORDER BY ordinal LIMIT ?`,
-        [...params, after, asked],
-      );
-      for (const row of rows) {
-        const entry = rowToMutation(row);
-        const head = hold.keptWith(entry);
-        if (head || entry.status === 'rejected') {
-          if (!(await heldByServer(tx, entry))) hold.setAside(entry, head ?? entry);
-          continue;
-        }
-        if (hold.holds(entry) || (entry.status === 'failed' && entry.retryAt != null && entry.retryAt > due)) {
-          hold.wait(entry);
-          continue;
-        }
-        taken.push(entry);
-        // Tried before and failed: it goes again ahead of its family, which follows once it has landed.
-        if (entry.status === 'failed') hold.wait(entry);
-      }
-      if (rows.length < asked) break;
-      after = rows[rows.length - 1].ordinal;
-    }
-    if (taken.length) {
-      await tx.run(`UPDATE _mutations SET status = 'inflight' WHERE id IN (${taken.map(() => '?').join(', ')})`, [
-        ...taken.map((m) => m.id),
-      ]);
-    }
-    return taken;
-  });
-}
-
-/** When the next write failing for the moment is due again (ms), or null when none waits. */
-export async function nextRetryAt(): Promise<number | null> {
-  const row = await getDatabase().first<{ at: number | null }>("SELECT MIN(retry_at) AS at FROM _mutations WHERE status = 'failed'");
-  return row?.at ?? null;
 }
 
 export async function pendingMutationStores(currentStoreId?: number | null): Promise<number[]> {
@@ -369,29 +305,32 @@ export async function settleMutations(
         continue;
       }
       const error = result.error || 'échec temporaire';
-      const since = entry.failingSince ?? now;
-      if (attempts >= MAX_PUSH_ATTEMPTS && now - since >= FAILING_SPAN_MS) {
-        await setAside(entry, failingReason(error, now - since, attempts), info);
+      const failingFor = failingTime(entry, now);
+      if (attempts >= MAX_PUSH_ATTEMPTS && failingFor >= FAILING_SPAN_MS) {
+        await setAside(entry, failingReason(error, failingFor, attempts), info);
         continue;
       }
-      await tx.run("UPDATE _mutations SET status = 'failed', last_error = ?, attempts = ?, failing_since = ?, retry_at = ? WHERE id = ?", [
-        error,
-        attempts,
-        since,
-        now + writeRetryDelay(attempts),
-        entry.id,
-      ]);
+      await tx.run(
+        `UPDATE _mutations SET status = 'failed', last_error = ?, attempts = ?, tries = MAX(tries, attempts) + 1, failed_at = ?,
+           failing_for = ?, retry_at = ? WHERE id = ?`,
+        [error, attempts, now, failingFor, now + writeRetryDelay(attempts), entry.id],
+      );
       hold.wait(entry);
     }
-    // What the outbox holds of the families set aside here, not in this batch or not answered, is kept aside too.
+    // What the outbox holds of the families set aside here, not in this batch or not answered, is kept aside too:
+    // read from the records each creation makes, in the time of its family.
     if (heads.size > 0) {
       const inBatch = new Set(order);
-      const { headOf } = await keptAside(tx);
-      for (const [id, head] of headOf) {
-        if (!heads.has(head.id)) continue;
-        const entry = await readMutation(id, tx);
-        if (!entry || entry.status === 'rejected' || (entry.status === 'inflight' && !inBatch.has(id))) continue;
-        await keepWith(entry, head, false);
+      await recordNewEntries(tx);
+      const held = heldByServerOnce(tx);
+      for (const headId of heads.keys()) {
+        const head = await readOutboxEntry(tx, headId);
+        if (!head) continue;
+        for (const follower of await dependentsOf(tx, head, held)) {
+          const entry = await readMutation(follower.id, tx);
+          if (!entry || entry.status === 'rejected' || (entry.status === 'inflight' && !inBatch.has(entry.id))) continue;
+          await keepWith(entry, head, false);
+        }
       }
     }
     // The server's stock counts the writes settled here, which the phone no longer adds: taken in the same step.
@@ -430,7 +369,7 @@ async function retryOne(tx: SqlExecutor, entry: SyncMutation): Promise<void> {
     await captureServerBase(tx, entry.collection, entry.rowUuid, entry.id, true);
   }
   await tx.run(
-    "UPDATE _mutations SET status = 'pending', attempts = 0, last_error = NULL, failing_since = NULL, retry_at = NULL WHERE id = ?",
+    "UPDATE _mutations SET status = 'pending', attempts = 0, last_error = NULL, retry_at = NULL, failed_at = NULL, failing_for = NULL WHERE id = ?",
     [entry.id],
   );
   await refreshPendingFlag(tx, entry.collection, entry.rowUuid);
@@ -455,7 +394,7 @@ export async function replayServerErrors(serverBuild: string | null | undefined)
       if (!accept) continue;
       for (const member of [entry, ...(followers.get(entry.id) ?? []).filter((m) => m.status === 'rejected')]) {
         await tx.run(
-          "UPDATE _mutations SET status = 'pending', attempts = 0, auto_replays = auto_replays + 1, failing_since = NULL, retry_at = NULL WHERE id = ?",
+          "UPDATE _mutations SET status = 'pending', attempts = 0, auto_replays = auto_replays + 1, retry_at = NULL, failed_at = NULL, failing_for = NULL WHERE id = ?",
           [member.id],
         );
         await refreshPendingFlag(tx, member.collection, member.rowUuid);
@@ -474,8 +413,9 @@ export async function getRejectedMutations(): Promise<SyncMutation[]> {
 }
 
 /**
- * Drops an outbox entry, and with a refused creation the writes kept aside with it: they could never land without
- * it. Each row keeps what the user sees, except a creation that the server never had and that nothing else in the
+ * Drops an outbox entry, and with a refused one the writes that could never land without it: those that name what it
+ * makes (a refused creation's payments, its note, that note's cancel), whatever they wait for (`discardedWith` tells
+ * them first). Each row keeps what the user sees, except a creation that the server never had and that nothing else in the
  * outbox refers to: leaving it would show a normal-looking row that will never reach the server, so it goes with its
  * tied companion creations, as discardLocalRow does. `alone`: the entry is replaced by one queued after it (a refused
  * creation sent again corrected), which takes its family over: only it goes.
@@ -483,10 +423,11 @@ export async function getRejectedMutations(): Promise<SyncMutation[]> {
 export async function discardMutation(id: string, options: { alone?: boolean } = {}): Promise<void> {
   const touched = new Set<string>();
   await getDatabase().transaction(async (tx) => {
-    const entry = await readMutation(id, tx);
+    await recordNewEntries(tx);
+    const entry = await readOutboxEntry(tx, id);
     if (!entry) return;
-    const { headOf, followers } = options.alone ? { headOf: new Map(), followers: new Map<string, SyncMutation[]>() } : await keptAside(tx);
-    const dropped = headOf.has(id) ? [entry] : [entry, ...(followers.get(id) ?? [])];
+    // A refused write takes along what cannot land without it; one still waiting goes alone, as it was asked.
+    const dropped: SyncMutation[] = [entry, ...(options.alone || entry.status !== 'rejected' ? [] : await dependentsOf(tx, entry))];
     for (const m of dropped) await tx.run('DELETE FROM _mutations WHERE id = ?', [m.id]);
     for (const m of dropped) {
       touched.add(m.collection);

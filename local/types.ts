@@ -49,10 +49,14 @@ export interface SyncMutation {
   autoReplays?: number;
   /** This server's time as the phone had last heard it when the entry was written; none before any answer. */
   serverSeenAt?: string | null;
-  /** Since when (ms) every try of it has failed for the moment; null once it is not failing. */
-  failingSince?: number | null;
-  /** When (ms) a write failing for the moment is tried again: never before, and never within the cycle that failed it. */
+  /** When (ms, the phone's clock) a write failing for the moment is tried again; at once when the clock reads before `failedAt`. */
   retryAt?: number | null;
+  /** When (ms, the phone's clock) its last try failed for the moment; null once it is not failing. */
+  failedAt?: number | null;
+  /** How long (ms) it has failed at every try, counted from try to try (`failingTime`). */
+  failingFor?: number | null;
+  /** How often the server was sent it and did not take it, "Renvoyer" or not: shown beside a refused write. */
+  tries?: number;
 }
 
 /** The server's answer for one pushed mutation. */

@@ -444,7 +444,8 @@ interface RefusedRowProps {
 }
 
 function RefusedRow({ entry, kept, note, colors, t, now, locale, canTrash, controller }: RefusedRowProps) {
-  const meta = [relativeTime(entry.createdAt, t, now, locale), attemptsText(entry.attempts, t), ...(note ? [note] : [])].join(' · ');
+  // Every time the server was sent it, "Renvoyer" or not.
+  const meta = [relativeTime(entry.createdAt, t, now, locale), attemptsText(entry.tries ?? entry.attempts, t), ...(note ? [note] : [])].join(' · ');
   return (
     <View testID={`offline-refused-${entry.id}`} style={[styles.refused, { borderTopColor: colors.line }]}>
       <Text style={[styles.title, { color: colors.text }]}>
@@ -464,7 +465,7 @@ function RefusedRow({ entry, kept, note, colors, t, now, locale, canTrash, contr
       ) : null}
       <View style={styles.actions}>
         {button(colors, t('Renvoyer'), () => void controller.retry(entry.id), { kind: 'primary' })}
-        {canTrash ? button(colors, t('Abandonner'), () => controller.discard(entry), { kind: 'danger' }) : null}
+        {canTrash ? button(colors, t('Abandonner'), () => void controller.discard(entry), { kind: 'danger' }) : null}
       </View>
     </View>
   );

@@ -362,7 +362,7 @@ describe('refused entries', () => {
 
   it('"Abandonner" asks with the collection label, then drops the entry', async () => {
     const controller = await oneRefused();
-    controller.discard(controller.getState().rejected[0]);
+    await controller.discard(controller.getState().rejected[0]);
     expect(alertShown()).toMatchObject({
       title: 'Abandonner cette saisie ?',
       message: 'Elle ne sera jamais envoyée au serveur et disparaîtra définitivement. Collection : Catégories / familles.',
@@ -387,7 +387,7 @@ describe('refused entries', () => {
     expect(controller.getState().rejected).toHaveLength(1);
     expect(controller.getState().keptAside[head.id]).toEqual([expect.objectContaining({ status: 'rejected', lastError: 'Gardée avec la saisie refusée dont elle dépend : Nom en double' })]);
 
-    controller.discard(head);
+    await controller.discard(head);
     expect(alertShown().message).toBe(
       'Elle ne sera jamais envoyée au serveur et disparaîtra définitivement. Collection : Catégories / familles.\n\nCe qui en dépend sera abandonné avec elle :\n• Catégories / familles · Modification · Épices fines',
     );
@@ -411,7 +411,7 @@ describe('refused entries', () => {
     await until(() => syncEngine.getStatus().rejected === 2 && syncEngine.getStatus().phase === 'idle');
     const controller = controllerFor();
     await controller.reloadLists();
-    controller.discard(controller.getState().rejected[0]);
+    await controller.discard(controller.getState().rejected[0]);
     await press('Abandonner');
     await until(() => controller.getState().rejected.length === 0);
     expect(await outboxOnDisk()).toEqual({ pending: 0, rejected: 0 });
@@ -421,7 +421,7 @@ describe('refused entries', () => {
   it('"Abandonner" of a refused sale names it and warns that handed-over goods would be recorded nowhere; "Annuler" keeps it', async () => {
     const controller = await oneRefused();
     const [entry] = controller.getState().rejected;
-    controller.discard({ ...entry, collection: 'invoices', action: 'pos.createSale', payload: { paid_amount: 195000, credit_amount: 0 } });
+    await controller.discard({ ...entry, collection: 'invoices', action: 'pos.createSale', payload: { paid_amount: 195000, credit_amount: 0 } });
     expect(alertShown().title).toBe('Abandonner cette vente ?');
     expect(alertShown().message?.replace(/\s/g, ' ')).toMatch(
       /^Vente de 195 000 GNF faite le \d{1,2} \S+ \d{2}:\d{2} ne sera jamais envoyée au serveur et disparaîtra de ce téléphone\. Si la marchandise a été remise et l’argent encaissé, elle ne sera enregistrée nulle part/,

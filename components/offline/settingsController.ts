@@ -13,7 +13,7 @@ import {
   type MediaSummary,
 } from '@/local/media/cache';
 import { cacheUserProfile } from '@/local/session/offlineResume';
-import { discardMutation, getRefusedFamilies, retryMutation, summary, type RefusedFamily } from '@/local/store';
+import { discardedWith, discardMutation, getRefusedFamilies, retryMutation, summary, type RefusedFamily } from '@/local/store';
 import { discardQuestion, type RefusedEntry } from '@/local/sync/refusedWrites';
 import { syncEngine, type SyncEngine } from '@/local/sync/engine';
 import {
@@ -98,6 +98,8 @@ export interface SettingsDeps {
   summary: () => Promise<KeptRow[]>;
   setAsideCounts: () => Promise<SetAsideCount[]>;
   retryMutation: (id: string) => Promise<void>;
+  /** What dropping a refused entry drops with it. */
+  discardedWith: (id: string) => Promise<SyncMutation[]>;
   discardMutation: (id: string) => Promise<void>;
   mediaSummary: () => MediaSummary;
   getMediaLimitMb: () => Promise<number>;
@@ -127,6 +129,7 @@ export const defaultSettingsDeps: SettingsDeps = {
   summary,
   setAsideCounts,
   retryMutation,
+  discardedWith,
   discardMutation,
   mediaSummary,
   getMediaLimitMb,
@@ -331,7 +334,8 @@ export class OfflineSettingsController {
     if (this.state.syncing || engine.getStatus().phase === 'offline' || this.deps.copyFault()) return;
     const before = engine.getStatus();
     this.patch({ syncing: true });
-    await engine.requestSync('demande utilisateur').catch(() => undefined);
+    // Asked by the user: a write failing for the moment goes now, not at its next try.
+    await engine.requestSync('demande utilisateur', { failingNow: true }).catch(() => undefined);
     const locale = langInfo(getLanguage()).locale;
     this.patch({
       syncing: false,
@@ -509,16 +513,18 @@ export class OfflineSettingsController {
     void this.deps.engine.requestSync('reprise manuelle').catch(() => undefined);
   }
 
-  discard(entry: Pick<SyncMutation, 'id' | 'collection'> & Partial<RefusedEntry>): void {
+  async discard(entry: Pick<SyncMutation, 'id' | 'collection'> & Partial<RefusedEntry>): Promise<void> {
     if (!this.can('trash')) return;
     const t = this.t();
+    // The question names what the drop takes along, as the outbox holds it now.
+    const kept = await this.deps.discardedWith(entry.id).catch(() => this.state.keptAside[entry.id] ?? []);
     const question = discardQuestion(
       { action: entry.action, payload: entry.payload ?? {}, createdAt: entry.createdAt ?? '', collection: entry.collection },
       collectionLabel(entry.collection, t),
       t,
       undefined,
-      this.state.keptAside[entry.id] ?? [],
-      (kept) => refusedEntryTitle(kept, t),
+      kept,
+      (k) => refusedEntryTitle(k, t),
     );
     ask(
       question.title,

@@ -191,6 +191,8 @@ export class SyncEngine {
   private triggers: (() => void)[] = [];
   // Mutations an earlier run left in flight go back to the queue on the first cycle after a start.
   private releaseOnNextCycle = false;
+  // The user asked for a sync: the next cycle's push sends the writes failing for the moment without waiting.
+  private failingNowAsked = false;
   private readonly baseUrl: string | null;
   private readonly getToken: () => string | null | undefined;
   private readonly now: () => number;
@@ -279,11 +281,18 @@ export class SyncEngine {
     this.patchStatus({ bootstrapped: false, pending: 0, rejected: 0, hydration: { ...EMPTY_HYDRATION }, offlineDisabled: false });
   }
 
-  requestSync(reason: string = 'manuel'): Promise<void> {
+  /**
+   * `failingNow`: the writes failing for the moment go at once, with this cycle or, while one runs, with the next one,
+   * which the caller then waits for.
+   */
+  requestSync(reason: string = 'manuel', options: { failingNow?: boolean } = {}): Promise<void> {
     if (!this.started) return Promise.resolve();
+    if (options.failingNow) this.failingNowAsked = true;
     if (this.inFlight) {
       this.rerunRequested = true;
-      return this.inFlight;
+      const running = this.inFlight;
+      // The caller waits for the cycle that sends them: the one that follows the running one.
+      return options.failingNow ? running.then(() => this.inFlight ?? undefined) : running;
     }
     const cycle = (async () => {
       try {
@@ -318,6 +327,8 @@ export class SyncEngine {
 
   async runCycle(reason: string): Promise<void> {
     const epoch = this.epoch;
+    const failingNow = this.failingNowAsked;
+    this.failingNowAsked = false;
     const storeId = resolveStoreId();
     const userId = getSyncContext().userId;
     if (storeId == null || userId == null) {
@@ -347,7 +358,7 @@ export class SyncEngine {
     }
     try {
       await this.inBurst(async () => {
-        await this.pushAll(storeId, epoch);
+        await this.pushAll(storeId, epoch, failingNow);
         await this.pullAll(storeId, false, epoch);
         this.assertEpoch(epoch);
         await this.rereadRejectedRows(storeId, epoch);
@@ -382,7 +393,7 @@ export class SyncEngine {
   async nextCycleDelay(usual: number): Promise<number> {
     let at: number | null = null;
     try {
-      at = await nextRetryAt();
+      at = await nextRetryAt(this.now());
     } catch {
       at = null;
     }
@@ -454,9 +465,9 @@ export class SyncEngine {
     return ids.length;
   }
 
-  async pushAll(storeId: number, epoch: number = this.epoch): Promise<void> {
+  async pushAll(storeId: number, epoch: number = this.epoch, failingNow = false): Promise<void> {
     this.patchStatus({ phase: 'pushing' });
-    await this.pushStore(storeId, true, epoch);
+    await this.pushStore(storeId, true, epoch, failingNow);
     let others: number[] = [];
     try {
       others = await pendingMutationStores(storeId);
@@ -466,7 +477,7 @@ export class SyncEngine {
     for (const other of others) {
       this.assertEpoch(epoch);
       try {
-        await this.pushStore(other, false, epoch);
+        await this.pushStore(other, false, epoch, failingNow);
       } catch (error) {
         if (error instanceof SyncRefusalError && !STOPPING_KINDS.has(error.refusal.kind)) {
           try {
@@ -482,15 +493,15 @@ export class SyncEngine {
     }
   }
 
-  async pushStore(storeId: number, includeUnscoped: boolean, epoch: number = this.epoch): Promise<void> {
+  async pushStore(storeId: number, includeUnscoped: boolean, epoch: number = this.epoch, failingNow = false): Promise<void> {
     const unanswered = new Set<string>();
     // Each answer of the drain carries the stock changed since the cursor, which stays behind until the pull.
     const drained = new DrainStock();
-    // A write that fails here is due again after this moment at the earliest: never sent twice by one push.
+    // A write that fails here is not sent again by this push.
     const startedAt = this.now();
     for (;;) {
       this.assertEpoch(epoch);
-      const batch = await takeMutations(getRuntime().pushBatchSize, { storeId, includeUnscoped }, startedAt);
+      const batch = await takeMutations(getRuntime().pushBatchSize, { storeId, includeUnscoped }, { now: this.now(), since: startedAt, failingNow });
       if (batch.length === 0) break;
       const since = await pulledUpTo(getScopeKey(storeId));
       const answer = await this.request<PushResponse>(PUSH_PATH, { method: 'POST', body: buildPushRequest(storeId, batch, since) });

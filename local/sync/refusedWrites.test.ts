@@ -69,6 +69,40 @@ describe('dropping a refused entry asks first', () => {
   });
 });
 
+describe('dropping a refused creation with the sales that follow it', () => {
+  const CUSTOMER = entry({ collection: 'customers', action: 'contacts.create', payload: { name: 'Mariama Sow' } });
+  const WARNING = (name: string) =>
+    `${name} ne sera jamais envoyée au serveur et disparaîtra de ce téléphone. Si la marchandise a été remise et l’argent encaissé, elle ne sera enregistrée nulle part : corrigez plutôt la cause, puis renvoyez-la.`;
+  const SALE = 'Vente de 195 000 GNF faite le 2 janv. 11:22';
+
+  it.each([
+    [
+      'a customer, a sale to them and a payment on it: every sale named, each with its own warning',
+      CUSTOMER,
+      'Clients',
+      [CASH_SALE, PAYMENT],
+      `Elle ne sera jamais envoyée au serveur et disparaîtra définitivement. Collection : Clients.  Ce qui en dépend sera abandonné avec elle : • ${SALE} • Encaissement de 5 500 GNF fait le 2 janv. 11:22  ${WARNING(SALE)}`,
+    ],
+    [
+      'a product and two sales of it',
+      entry({ collection: 'items', action: 'items.create', payload: { name: 'Farine 50 kg' } }),
+      'Produits',
+      [CASH_SALE, CREDIT_SALE],
+      `Elle ne sera jamais envoyée au serveur et disparaîtra définitivement. Collection : Produits.  Ce qui en dépend sera abandonné avec elle : • ${SALE} • ${SALE}  ${WARNING(SALE)}  ${WARNING(SALE)}`,
+    ],
+    [
+      'a sale and a payment on it: the sale’s own warning, no other',
+      CREDIT_SALE,
+      'Ventes',
+      [PAYMENT],
+      `${WARNING(SALE)}  Ce qui en dépend sera abandonné avec elle : • Encaissement de 5 500 GNF fait le 2 janv. 11:22`,
+    ],
+  ])('%s', (_label, head, collection, kept, message) => {
+    const asked = discardQuestion(head, collection, t, moment, kept);
+    expect(asked.message.replace(/\s/g, ' ')).toBe(message.replace(/\s/g, ' '));
+  });
+});
+
 it('the notice of refused sales names each sale, its reason, and what to do', () => {
   const notice = refusedSalesNotice([{ entry: CASH_SALE, reason: 'Produit introuvable : #4.' }], t, moment);
   expect(notice.title).toBe('Vente refusée par le serveur');

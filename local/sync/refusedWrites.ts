@@ -107,9 +107,33 @@ export function tellRefusedSales(refused: readonly RefusedNotice[], t: Translate
   AppAlert.alert(title, message, [{ text: t('OK') }], { tone: 'danger' });
 }
 
+/** What dropping a sale loses, in the words of its own question: `name` the sale as the user knows it. */
+function saleLossText(name: string, t: TranslateFn): string {
+  return t(
+    '{name} ne sera jamais envoyée au serveur et disparaîtra de ce téléphone. Si la marchandise a été remise et l’argent encaissé, elle ne sera enregistrée nulle part : corrigez plutôt la cause, puis renvoyez-la.',
+    { name },
+  );
+}
+
+/**
+ * What the question before a drop adds for the writes that go with it (`kept`): their names, then, for each sale among
+ * them, what dropping it loses, as its own question says it. Empty when nothing goes with it.
+ */
+export function droppedWithText<K extends RefusedEntry>(
+  kept: readonly K[],
+  t: TranslateFn,
+  moment: (iso: string) => string = momentText,
+  describe: (entry: K) => string = () => t(OTHER_FOLLOWER),
+): string {
+  if (!kept.length) return '';
+  const names = `\n\n${t('Ce qui en dépend sera abandonné avec elle :')}\n${kept.map((k) => `• ${followerName(k, t, moment, describe)}`).join('\n')}`;
+  const sales = kept.filter((k) => refusedSubject(k)?.kind === 'sale').map((k) => saleLossText(followerName(k, t, moment, describe), t));
+  return sales.length ? `${names}\n\n${sales.join('\n\n')}` : names;
+}
+
 /**
  * The question before a refused entry is dropped; a sale says that goods handed over would be recorded nowhere. The
- * writes kept aside with it (`kept`) go with it, and the question names them.
+ * writes kept aside with it (`kept`) go with it, and the question names them, each sale among them with its warning.
  */
 export function discardQuestion<K extends RefusedEntry>(
   entry: RefusedEntry,
@@ -120,19 +144,9 @@ export function discardQuestion<K extends RefusedEntry>(
   describe: (entry: K) => string = () => t(OTHER_FOLLOWER),
 ) {
   const name = refusedEntryName(entry, t, moment);
-  const withIt = kept.length
-    ? `\n\n${t('Ce qui en dépend sera abandonné avec elle :')}\n${kept.map((k) => `• ${followerName(k, t, moment, describe)}`).join('\n')}`
-    : '';
+  const withIt = droppedWithText(kept, t, moment, describe);
   if (refusedSubject(entry)?.kind === 'sale' && name) {
-    return {
-      title: t('Abandonner cette vente ?'),
-      message:
-        t(
-          '{name} ne sera jamais envoyée au serveur et disparaîtra de ce téléphone. Si la marchandise a été remise et l’argent encaissé, elle ne sera enregistrée nulle part : corrigez plutôt la cause, puis renvoyez-la.',
-          { name },
-        ) + withIt,
-      confirm: t('Abandonner la vente'),
-    };
+    return { title: t('Abandonner cette vente ?'), message: saleLossText(name, t) + withIt, confirm: t('Abandonner la vente') };
   }
   return {
     title: t('Abandonner cette saisie ?'),

@@ -3,6 +3,8 @@
 // it, in the words of its refusal, never refused on their own for a record the server does not hold; shown with it;
 // sent again with it by "Renvoyer", so that none lands without the others; and dropped with it by "Abandonner". Each
 // pair of a creation and what names it, through the real push against the development server.
+import { OfflineSettingsController } from '@/components/offline/settingsController';
+import { attemptsText } from '@/components/offline/settingsRules';
 import { getRow, listRows } from '@/devserver/db';
 import * as notifications from '@/devserver/notifications';
 import { owedOn } from '@/devserver/saleFollowUps';
@@ -12,12 +14,14 @@ import { getDatabase } from '@/local/database';
 import { repository } from '@/local/repositories';
 import { localRemaining, settleCreditOffline } from '@/local/sales/saleFollowUps';
 import { createSaleOffline } from '@/local/sales/saleOffline';
-import { discardMutation, getRefusedFamilies, retryMutation } from '@/local/store';
+import { t } from '@/i18n';
+import { discardedWith, discardMutation, getRefusedFamilies, retryMutation } from '@/local/store';
+import type { SyncMutation } from '@/local/types';
 import { markReachable, markUnreachable } from '@/transport/connectivity';
-import { subscribeAlerts, type AlertRequest } from '@/utils/feedback';
+import { getAlertQueue, removeAlert, subscribeAlerts, type AlertRequest } from '@/utils/feedback';
 import { refusePushedEntries } from '@/test/support/entryFaults';
 import { outbox, setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
-import { familyPairs, madeOffline, must, pairContext } from '@/test/support/familyPairs';
+import { familyPairs, madeOffline, must, pairContext, type Pair } from '@/test/support/familyPairs';
 
 type Doc = Record<string, any>;
 
@@ -177,3 +181,105 @@ describe('a seller’s offline credit sale of 3 000 and a payment of 1 000 on it
     expect(await repository('payement_histories').findByUuid(payment.row_uuid)).toBeNull();
   });
 });
+
+describe('from "Travail hors ligne"', () => {
+  const pair = (name: string) => must(PAIRS.find((p) => p.name === name), name);
+
+  /** The pair's writes made offline, its creation refused for good at the next sync. */
+  async function refusedPair(name: string) {
+    const { signIn, make, follow } = pair(name);
+    const ctx = await pairContext(live, { signIn });
+    const made = await madeOffline({ make, follow }, ctx);
+    const refusal = refusePushedEntries((entry) => entry.id === made.creation);
+    markReachable();
+    await syncSettled();
+    refusal.restore();
+    const controller = new OfflineSettingsController({ user: ctx.phone.user, store: ctx.phone.store });
+    await controller.reloadLists();
+    return { ...made, ctx, controller };
+  }
+
+  /** The question "Abandonner" raises, answered by `choice`. */
+  async function abandon(controller: OfflineSettingsController, id: string, choice: string): Promise<AlertRequest> {
+    const head = must(controller.getState().rejected.find((m) => m.id === id), 'saisie refusée');
+    await controller.discard(head);
+    const asked = must(getAlertQueue().at(-1), 'question');
+    removeAlert(asked.id);
+    const button = must(asked.buttons.find((b) => b.text === choice), choice);
+    const dropped = new Promise<void>((resolve) => {
+      const stop = controller.subscribe(() => {
+        stop();
+        resolve();
+      });
+    });
+    button.onPress?.();
+    await dropped;
+    return asked;
+  }
+
+  const LOSS = (name: RegExp) =>
+    new RegExp(`${name.source} ne sera jamais envoyée au serveur et disparaîtra de ce téléphone\\. Si la marchandise a été remise et l’argent encaissé, elle ne sera enregistrée nulle part`);
+
+  test('"Abandonner" on a refused customer asks a question that names the sale to them with the sale’s own warning, then drops both', async () => {
+    const { creation, followers, controller } = await refusedPair('a customer and a sale to them');
+    expect(controller.getState().keptAside[creation].map((m) => m.id)).toEqual(followers);
+    const asked = await abandon(controller, creation, 'Abandonner');
+    const text = String(asked.message).replace(/\s/g, ' ');
+    expect(text).toMatch(/Ce qui en dépend sera abandonné avec elle : • Vente de 10 000 GNF faite le /);
+    expect(text).toMatch(LOSS(/Vente de 10 000 GNF faite le \d+ \S+ \d{2}:\d{2}/));
+    expect(await outbox()).toEqual([]);
+  });
+
+  test('a family sent again and refused again reads its two tries', async () => {
+    const { creation, controller } = await refusedPair('a customer and a sale to them');
+    // As the row of the screen counts them.
+    const tries = (entry: SyncMutation) => attemptsText(entry.tries ?? entry.attempts, t);
+    expect(tries(must(controller.getState().rejected[0], 'refus'))).toBe('1 tentative');
+    const refusal = refusePushedEntries((entry) => entry.id === creation);
+    await controller.retry(creation);
+    await syncSettled();
+    refusal.restore();
+    expect(refusal.hit.map((e) => e.id)).toEqual([creation]);
+    await controller.reloadLists();
+    const [head] = controller.getState().rejected;
+    expect(head.id).toBe(creation);
+    expect(tries(head)).toBe('2 tentatives');
+  });
+});
+
+test.each([
+  { name: 'a customer, a sale to them and a payment on the sale', dropped: 'pos.createSale', with: ['pos.creditPayment'] },
+  { name: 'a sale, a credit note on it and its cancel', dropped: 'invoices.createCreditNote', with: ['invoices.cancelCreditNote'] },
+])('$name, the creation refused: dropping the write kept with it that makes a record drops what names that record, nothing of it left', async ({ name, dropped, with: along }) => {
+  const pairs = [...PAIRS, noteAndCancelOnSale()];
+  const { signIn, make, follow } = must(pairs.find((p) => p.name === name), name);
+  const ctx = await pairContext(live, { signIn });
+  const { creation } = await madeOffline({ make, follow }, ctx);
+  const refusal = refusePushedEntries((entry) => entry.id === creation);
+  markReachable();
+  await syncSettled();
+  refusal.restore();
+  const entries = await outbox();
+  const target = must(entries.find((m) => m.action === dropped), dropped);
+  expect(target.status).toBe('rejected');
+  expect((await discardedWith(target.id)).map((m) => m.action)).toEqual(along);
+  await discardMutation(target.id);
+  const left = (await outbox()).map((m) => m.action);
+  expect(left).not.toContain(dropped);
+  for (const action of along) expect(left).not.toContain(action);
+  // The refused creation stays, for the user to send again or drop.
+  expect((await outbox()).find((m) => m.id === creation)?.status).toBe('rejected');
+});
+
+/** A credit sale made offline, a return note on it and the note's cancel, offline too. */
+function noteAndCancelOnSale(): Pair {
+  const sale = must(PAIRS.find((p) => p.name === 'a sale and a credit note on it'), 'vente et avoir');
+  return {
+    ...sale,
+    name: 'a sale, a credit note on it and its cancel',
+    follow: async (ctx, made) => {
+      await sale.follow(ctx, made);
+      await cancelCreditNoteLocal({ uuid: must(made.note, 'avoir') }, 'Erreur de saisie');
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLanguage } from '@/i18n';
 import { phoneWrapper, sessionOf } from '@/test/support/componentKit';
@@ -12,7 +12,11 @@ const mockRefusals: Record<string, unknown> = {
 };
 jest.mock('@/hooks/useItemRefusals', () => ({ useItemRefusal: (uuid: string | null) => (uuid ? (mockRefusals[uuid] ?? null) : null) }));
 const mockAbandon = jest.fn(async () => true);
-jest.mock('./abandonRefusal', () => ({ abandonRefusal: (...args: unknown[]) => mockAbandon(...(args as [])) }));
+const mockDropped = jest.fn(async (): Promise<unknown[]> => []);
+jest.mock('./abandonRefusal', () => ({
+  abandonRefusal: (...args: unknown[]) => mockAbandon(...(args as [])),
+  droppedWithRefusal: (...args: unknown[]) => mockDropped(...(args as [])),
+}));
 
 const OWNER = { id: 1, role: { isOwner: true } };
 const NO_TRASH = { id: 2, role: { isOwner: false, permission: { sync: { sync_status: { view: true, trash: false } } } } };
@@ -21,7 +25,17 @@ beforeAll(() => setLanguage('fr'));
 beforeEach(() => {
   resetFeedbackForTests();
   mockAbandon.mockClear();
+  mockDropped.mockClear();
 });
+
+/** Taps "Abandonner" and answers the question it raises, once the writes going with it are read. */
+async function askedOnAbandon() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Abandonner' }));
+  });
+  const [asked] = getAlertQueue();
+  return asked;
+}
 
 describe('ItemRefusalMark', () => {
   test.each([
@@ -55,11 +69,11 @@ describe('ItemRefusalPanel', () => {
     }
   });
 
-  test('"Abandonner" asks first; cancelling changes nothing, confirming drops the refusal', () => {
+  test('"Abandonner" asks first; cancelling changes nothing, confirming drops the refusal', async () => {
     render(<ItemRefusalPanel uuid="NEW" name="" />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
     expect(screen.getByText('Nom déjà pris')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Abandonner' }));
-    const [asked] = getAlertQueue();
+    const asked = await askedOnAbandon();
+    expect(mockDropped).toHaveBeenCalledWith(mockRefusals.NEW);
     expect(asked.title).toBe('Abandonner cette saisie ?');
     expect(asked.message).toBe('La saisie refusée de « ce produit » ne sera jamais envoyée et disparaîtra de ce téléphone.');
     expect(asked.buttons.map((b) => [b.text, b.style])).toEqual([
@@ -70,5 +84,16 @@ describe('ItemRefusalPanel', () => {
     expect(mockAbandon).not.toHaveBeenCalled();
     asked.buttons[1].onPress?.();
     expect(mockAbandon).toHaveBeenCalledWith(mockRefusals.NEW);
+  });
+
+  test('a sale of the product made here, which goes with its creation, is named with the sale’s own warning', async () => {
+    mockDropped.mockResolvedValueOnce([
+      { id: 'S', collection: 'invoices', op: 'custom', action: 'pos.createSale', payload: { paid_amount: 10000, credit_amount: 0 }, createdAt: '2027-01-02T11:22:47.000Z' },
+    ]);
+    render(<ItemRefusalPanel uuid="NEW" name="Farine 50 kg" />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    const asked = await askedOnAbandon();
+    expect(String(asked.message).replace(/\s/g, ' ')).toMatch(
+      /^La saisie refusée de « Farine 50 kg » ne sera jamais envoyée et disparaîtra de ce téléphone\. {2}Ce qui en dépend sera abandonné avec elle : • Vente de 10 000 GNF faite le 2 janv\. \d{2}:\d{2} {2}Vente de 10 000 GNF faite le 2 janv\. \d{2}:\d{2} ne sera jamais envoyée au serveur et disparaîtra de ce téléphone\. Si la marchandise a été remise et l’argent encaissé, elle ne sera enregistrée nulle part : corrigez plutôt la cause, puis renvoyez-la\.$/,
+    );
   });
 });

@@ -11,7 +11,10 @@ import { useItemRefusal } from '@/hooks/useItemRefusals';
 import { useT } from '@/i18n';
 import { AppAlert } from '@/utils/feedback';
 
-import { abandonRefusal } from './abandonRefusal';
+import { refusedEntryTitle } from '@/components/offline/settingsRules';
+import { droppedWithText } from '@/local/sync/refusedWrites';
+
+import { abandonRefusal, droppedWithRefusal } from './abandonRefusal';
 
 function amberOf(dark: boolean) {
   return dark
@@ -47,10 +50,13 @@ export function ItemRefusalPanel({ uuid, name, onFix }: { uuid: string | null | 
   if (!refusal) return null;
   const amber = amberOf(c.dark);
   const mayTrash = canSync(user as never, 'trash');
-  const askAbandon = () => {
+  const askAbandon = async () => {
+    // What goes with the product's refused writes (the sales of a product made here) is named first.
+    const kept = await droppedWithRefusal(refusal).catch(() => []);
     AppAlert.alert(
       t('Abandonner cette saisie ?'),
-      t('La saisie refusée de « {name} » ne sera jamais envoyée et disparaîtra de ce téléphone.', { name: name ? name : t('ce produit') }),
+      t('La saisie refusée de « {name} » ne sera jamais envoyée et disparaîtra de ce téléphone.', { name: name ? name : t('ce produit') }) +
+        droppedWithText(kept, t, undefined, (k) => refusedEntryTitle(k, t)),
       [
         { text: t('Annuler'), style: 'cancel' },
         { text: t('Abandonner'), style: 'destructive', onPress: () => void abandonRefusal(refusal) },
@@ -74,7 +80,7 @@ export function ItemRefusalPanel({ uuid, name, onFix }: { uuid: string | null | 
             </Pressable>
           ) : null}
           {mayTrash ? (
-            <Pressable accessibilityRole="button" onPress={askAbandon} style={[styles.outline, { borderColor: amber.text }]}>
+            <Pressable accessibilityRole="button" onPress={() => void askAbandon()} style={[styles.outline, { borderColor: amber.text }]}>
               <Text style={[styles.buttonText, { color: amber.text }]}>{t('Abandonner')}</Text>
             </Pressable>
           ) : null}

@@ -1,7 +1,8 @@
 // Dropping a product's refused entries: newest first, one after the other, stopping at the first that fails.
 import { t } from '@/i18n';
 import { refreshItemRefusals, type ItemRefusal } from '@/local/products/refusalIndex';
-import { discardMutation } from '@/local/store';
+import { discardedWith, discardMutation } from '@/local/store';
+import type { SyncMutation } from '@/local/types';
 import { showErrorMessage } from '@/utils/feedback';
 
 export interface AbandonSteps {
@@ -29,4 +30,12 @@ export async function abandonRefusal(refusal: Pick<ItemRefusal, 'mutations'>, st
     await steps.refresh().catch(() => undefined);
   }
   return ok;
+}
+
+/** The writes that dropping these refused entries drops with them, each once. */
+export async function droppedWithRefusal(refusal: Pick<ItemRefusal, 'mutations'>, dropped: (id: string) => Promise<SyncMutation[]> = discardedWith): Promise<SyncMutation[]> {
+  const own = new Set(refusal.mutations.map((m) => m.id));
+  const found = new Map<string, SyncMutation>();
+  for (const mutation of refusal.mutations) for (const kept of await dropped(mutation.id)) if (!own.has(kept.id)) found.set(kept.id, kept);
+  return [...found.values()];
 }

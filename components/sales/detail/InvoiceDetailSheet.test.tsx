@@ -20,7 +20,7 @@ jest.mock('@/local/store', () => ({
   ...jest.requireActual('@/local/store'),
   retryMutation: jest.fn(() => Promise.resolve()),
   discardMutation: jest.fn(() => Promise.resolve()),
-  refusedFamily: jest.fn(() => Promise.resolve(null)),
+  discardedWith: jest.fn(() => Promise.resolve([])),
 }));
 
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), selectionAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Light: 'light' } }));
@@ -324,13 +324,13 @@ describe('a sale made offline that the server refused for good', () => {
   });
 
   test('a payment kept aside with it is shown on its card, and the question before dropping names it', async () => {
-    const { refusedFamily } = jest.requireMock('@/local/store');
+    const { discardedWith } = jest.requireMock('@/local/store');
     const payment = { id: 'P1', collection: 'payement_histories', action: 'pos.creditPayment', payload: { amount: 1000 }, createdAt: '2027-01-02T11:30:00.000Z' };
-    refusedFamily.mockResolvedValueOnce({ head: { id: REFUSED._refused.entryId }, followers: [payment] });
+    discardedWith.mockResolvedValueOnce([payment]);
     render(<Host initial={[REFUSED]} />, { wrapper: Wrapper });
     await settle();
     await settle();
-    expect(refusedFamily).toHaveBeenCalledWith(REFUSED._refused.entryId);
+    expect(discardedWith).toHaveBeenCalledWith(REFUSED._refused.entryId);
     const kept = screen.getByTestId('detail-refused-kept', HIDDEN);
     expect(within(kept).getByText('Gardé avec elle, renvoyé et abandonné avec elle :', HIDDEN)).toBeTruthy();
     expect(within(kept).getByText(/^• Encaissement de 1\s000 GNF fait le 2 janv\. \d{2}:\d{2}$/, HIDDEN)).toBeTruthy();

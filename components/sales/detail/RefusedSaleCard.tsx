@@ -10,7 +10,7 @@ import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
 import { emitChange } from '@/local/changeBus';
-import { discardMutation, refusedFamily, retryMutation } from '@/local/store';
+import { discardedWith, discardMutation, retryMutation } from '@/local/store';
 import { syncEngine } from '@/local/sync';
 import type { RecordRefusal } from '@/local/sync/refusedRecords';
 import { discardQuestion, REFUSED_SALE_TITLE, refusedEntryName, type RefusedEntry } from '@/local/sync/refusedWrites';
@@ -130,14 +130,14 @@ const styles = StyleSheet.create({
   buttonText: { color: '#fff', fontWeight: '600', fontSize: 13 },
 });
 
-/** The writes kept aside with the refused entry, read for each entry the card shows. */
+/** The writes kept aside with the refused entry, which cannot land without it: sent again and dropped with it. */
 function useKeptAside(entryId: string): (RefusedEntry & { id: string })[] {
   const [kept, setKept] = useState<(RefusedEntry & { id: string })[]>([]);
   useEffect(() => {
     let alive = true;
-    refusedFamily(entryId).then(
-      (family) => {
-        if (alive) setKept(family?.followers ?? []);
+    discardedWith(entryId).then(
+      (followers) => {
+        if (alive) setKept(followers);
       },
       () => undefined,
     );

@@ -1,0 +1,7 @@
+// A customer made offline and a sale to them, the customer refused at sync, on a phone.
+import { PHONE, type E2ETest } from './support';
+import { REFUSED_CUSTOMER_LOGS, refusedCustomerWithSale } from './refusedCustomerFamily';
+
+export const tests: E2ETest[] = [
+  { name: 'a customer made offline refused at sync with the sale to them, on a phone: the tries counted, "Abandonner" names the sale with its warning', viewport: PHONE, run: refusedCustomerWithSale('refused-customer-phone'), expectedLogs: REFUSED_CUSTOMER_LOGS },
+];
