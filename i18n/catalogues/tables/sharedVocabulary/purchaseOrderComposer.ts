@@ -313,6 +313,8 @@ export const purchaseOrderComposer: Catalogue = {
     es: 'Referencia del pedido (opcional)',
     ar: 'مرجع الطلب (اختياري)',
   },
+  'Document enregistré': { en: 'Document saved', zh: '文件已保存', es: 'Documento guardado', ar: 'تم حفظ المستند' },
+  'Enregistré dans {place}': { en: 'Saved in {place}', zh: '已保存到 {place}', es: 'Guardado en {place}', ar: 'تم الحفظ في {place}' },
   'P. Achat': { en: 'Cost price', zh: '进价', es: 'P. compra', ar: 'سعر الشراء' },
   'P. Unitaire': { en: 'Unit price', zh: '单价', es: 'P. unitario', ar: 'سعر الوحدة' },
   'P. Vente': { en: 'Sale price', zh: '售价', es: 'P. venta', ar: 'سعر البيع' },
