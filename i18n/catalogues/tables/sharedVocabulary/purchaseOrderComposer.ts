@@ -315,6 +315,12 @@ export const purchaseOrderComposer: Catalogue = {
   },
   'Document enregistré': { en: 'Document saved', zh: '文件已保存', es: 'Documento guardado', ar: 'تم حفظ المستند' },
   'Enregistré dans {place}': { en: 'Saved in {place}', zh: '已保存到 {place}', es: 'Guardado en {place}', ar: 'تم الحفظ في {place}' },
+  'Réception de la commande N° {numero}': {
+    en: 'Receipt of order no. {numero}',
+    zh: '订单 {numero} 的收货',
+    es: 'Recepción del pedido n.º {numero}',
+    ar: 'استلام الطلب رقم {numero}',
+  },
   'P. Achat': { en: 'Cost price', zh: '进价', es: 'P. compra', ar: 'سعر الشراء' },
   'P. Unitaire': { en: 'Unit price', zh: '单价', es: 'P. unitario', ar: 'سعر الوحدة' },
   'P. Vente': { en: 'Sale price', zh: '售价', es: 'P. venta', ar: 'سعر البيع' },
