@@ -1,7 +1,8 @@
 // The console modules installed per service. The right belongs to the service: every call acts on the service
 // the app names (else the signed-in user's current one), and the count of services using each module comes with
 // the list.
-// The demo shop starts with the calculator and the reports installed.
+// The demo shop starts with the calculator and the reports installed; a service that holds staff vouchers uses
+// their module ("bon") whether or not it was installed.
 import type { IncomingMessage } from 'node:http';
 
 import { hasPermission, requireUser, type UserRecord } from './auth';
