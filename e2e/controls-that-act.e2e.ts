@@ -3,43 +3,21 @@
 // of the sales table or of the orders table opens its sheet, as a tap on a phone card does.
 import type { Locator, Page } from 'playwright-core';
 
-import { DESKTOP, openSalesLists, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
-import { saleOnServer, serverJson, signInByApi } from './support/server';
+import { DESKTOP, openCustomerPayments, openSalesLists, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { customerWithLaterPayment, saleOnServer, signInByApi } from './support/server';
 
 // The icon face draws a pencil with this glyph.
 const PENCIL = String.fromCodePoint(62620);
 
-const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverJson(env, method, path, { as: token, body });
 
 function customerPayments(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // A customer of its own: a credit sale of 70 000, 30 000 paid at the counter and 40 000 later.
-    const token = await signInByApi(env);
     const name = desktop ? 'Fanta Kourouma' : 'Binta Soumah';
-    const customer = (await api(token, env, 'POST', '/api/vm/mobile/contacts/customer', { name, phone: `+22462${Date.now() % 10_000_000}`, kind: 'particulier' })).data;
-    const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).data as { id: number; name: string }[];
-    const soap = items.find((i) => i.name === 'Savon de ménage')!;
-    const sale = await api(token, env, 'POST', '/api/vm/mobile/invoices', {
-      status: 'new',
-      customer_id: customer.id,
-      is_credit: true,
-      paid_amount: 30000,
-      payment_method: 'cash',
-      items: [{ id: soap.id, quantity: 2, price: 35000 }],
-    });
-    await pushSalePayment(env.apiUrl, token, String(sale.uuid), 40000);
+    await customerWithLaterPayment(env, name);
     await signInToDemoShop(page, env);
 
-    await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
-    const menu = desktop ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
-    await menu.getByRole('button', { name: 'Clients', exact: true }).click();
-    const list = page.locator('[data-testid="contacts-screen"]:visible').first();
-    await list.waitFor({ timeout: STEP_MS });
-    await list.getByPlaceholder('Nom, téléphone, adresse…').fill(name);
-    await list.getByText(name, { exact: true }).first().click();
-    const contactPage = page.locator('[data-testid="customer-page"]:visible');
-    await contactPage.getByTestId('contact-page-name').filter({ hasText: name }).waitFor({ timeout: STEP_MS });
-    await contactPage.getByRole('tab', { name: 'Paiements' }).click();
+    const contactPage = await openCustomerPayments(page, desktop, name);
     const rows = contactPage.getByTestId('payment-row');
     await rows.filter({ hasText: /^40\s000/ }).waitFor({ timeout: STEP_MS });
     await rows.first().scrollIntoViewIfNeeded();

@@ -6,10 +6,9 @@
 // order; the module store says the vouchers in use are installed.
 import type { Locator, Page } from 'playwright-core';
 
-import { serviceToday } from '../utils/serviceDay';
-import { downloadedPdf, SANDBOXED_FRAMES } from './pdfLayout';
+import { creditNotePrintSheet, downloadedPdf, SANDBOXED_FRAMES } from './pdfLayout';
 import { backToForeground, DESKTOP, openSalesLists, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
-import { saleOnServer, serverJson, signInByApi } from './support/server';
+import { returnOfOneOnServer, saleOnServer, serverJson, signInByApi } from './support/server';
 
 const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverJson(env, method, path, { as: token, body });
 // French grouping: a narrow no-break space, or another space as a browser may draw it.
@@ -113,23 +112,9 @@ function creditNoteHeaded(shot: string, desktop: boolean) {
     // A return of one soap of a sale: its note is numbered AV-…, the sale FAC-….
     const token = await signInByApi(env);
     const { sale } = await saleOnServer(env, token, { customer: 'Fatoumata Bah', lines: [['Savon de ménage', 2, 35000]], paid: 70000 });
-    const lines = (await api(token, env, 'GET', `/api/vm/mobile/invoice/lists/${sale.id}`)) as { id: number; uuid: string }[];
-    const note = await api(token, env, 'POST', `/api/vm/invoices/${sale.id}/credit-notes`, {
-      kind: 'return',
-      reason: 'Colis abîmé',
-      issued_at: serviceToday(),
-      lines: [{ list_id: lines[0].id, list_uuid: lines[0].uuid, quantity: 1 }],
-    });
-    if (!/^AV-/.test(String(note?.number))) throw new Error(`avoir refusé : ${JSON.stringify(note)}`);
+    const note = await returnOfOneOnServer(env, token, sale.id);
     await signInToDemoShop(page, env);
-    const lists = await openSalesLists(page, desktop);
-    await lists.getByRole('button', { name: `Facture #${sale.invoice_number}`, exact: true }).first().click();
-    const card = page.getByTestId('credit-notes-card').last();
-    await card.getByText(`Avoir N° ${note.number}`).waitFor({ timeout: STEP_MS });
-    await card.scrollIntoViewIfNeeded();
-    await card.getByRole('button', { name: 'Imprimer l’avoir' }).first().click();
-    const sheet = page.getByTestId('document-window-print').last();
-    await sheet.getByTestId('print-action-save').waitFor({ timeout: STEP_MS });
+    const sheet = await creditNotePrintSheet(page, desktop, sale, note);
     const pdf = await downloadedPdf(page, () => sheet.getByTestId('print-action-save').click(), `${shot}-credit`);
     await shoot(page, `${shot}-credit-saved`);
     const header = pdf.lines.find((line) => /Boutique Démo · Facture d[’']avoir/.test(line))?.trim();
