@@ -105,7 +105,7 @@ export async function saleOnServer(
   return { sale: made.body as MadeSale, itemId };
 }
 
-/** A return of one piece of a sale's line (the one named, else its first), issued on the server: its note, numbered. */
+/** A return of one unit of a sale's line (the one named, else its first), issued on the server: its note, numbered. */
 export async function returnOfOneOnServer(to: ServerOf | string, token: string, saleId: number, itemName?: string): Promise<{ number: string }> {
   const lines = (await serverJson(to, 'GET', `/api/vm/mobile/invoice/lists/${saleId}`, { as: token })) as { id: number; uuid: string; item: { name: string } }[];
   const line = (itemName ? lines.find((l) => l.item.name === itemName) : lines[0])!;
