@@ -6,6 +6,7 @@ import { clientKey, keepKey, madeForThisWrite } from './clientKeys';
 import { type Doc, getRowById, listRows, putRow } from './db';
 import { isNumberingType, previewNumber, takeNumber } from './numbering';
 import { checkRouteBody } from './recordChecks';
+import { orderNumberType } from '../rules/orders/orderNumberType';
 import { PASS, positiveInt, refuse, type Router } from './router';
 
 type Listener = (storeId: number) => void;
@@ -21,13 +22,8 @@ function saleType(sale: Doc): string {
   return sale.status === 'proforma' ? 'proforma' : 'invoice';
 }
 
-function orderType(order: Doc): string {
-  const stored = String(order.order_number_type ?? '');
-  if (PURCHASE_TYPES.includes(stored)) return stored;
-  if (stored === 'quote' || order.status === 'proforma') return 'purchase_quote';
-  if (order.status === 'pending') return 'purchase_order';
-  return 'reception';
-}
+// The number sheet counts a dead record under the receptions, as the phone's sheet does.
+const orderType = (order: Doc): string => orderNumberType(order) ?? 'reception';
 
 /** The documents of the same service and type, to tell whether a number is free. */
 function sameType(s: Session, collection: 'invoices' | 'orders', type: string): Doc[] {

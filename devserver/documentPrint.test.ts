@@ -45,6 +45,26 @@ describe('the print endpoint', () => {
     expect(listRows(live.server.db, 'document_issues', 1, (r) => r.doc_type === 'exit_note' && !r.number)).toHaveLength(0);
   });
 
+  test('an order’s purchase order bears the order’s number, previewed and printed alike; a quote’s is issued at print', async () => {
+    const orderPath = (id: number, query = '') => `/api/vm/documents/order/${id}/print${query}`;
+    const made = async (status: string) => {
+      const answer = await call('POST', '/api/vm/mobile/orders', { status, supplier_id: 1, items: [{ id: 4, quantity: 2, price: 3500 }] });
+      expect(answer.status).toBe(200);
+      return answer.body.data ?? answer.body;
+    };
+    // A pending order, a seeded order received at once, a supplier quote.
+    const pending = await made('pending');
+    const received = getRow(live.server.db, 'orders', String(listRows(live.server.db, 'orders', 1).find((o) => o.order_number === 'CMD-00001')!.uuid))!;
+    for (const order of [pending, received]) {
+      expect((await call('GET', orderPath(order.id, '?doc=order'))).body.document).toMatchObject({ number: order.order_number, reason: null });
+      expect((await call('POST', orderPath(order.id), { doc: 'order' })).body.document.number).toBe(order.order_number);
+    }
+    const quote = await made('proforma');
+    expect((await call('GET', orderPath(quote.id, '?doc=order'))).body.document).toMatchObject({ number: null, reason: 'not_issued' });
+    expect((await call('POST', orderPath(quote.id), { doc: 'order' })).body.document.number).not.toBe(quote.order_number);
+    expect(listRows(live.server.db, 'document_issues', 1, (r) => r.doc_type === 'purchase_order').map((r) => Number(r.source_id))).toEqual([quote.id]);
+  });
+
   test('the invoice keeps its own number; a proforma not yet invoiced needs its invoice', async () => {
     const sale = await newSale();
     expect((await call('POST', printPath(sale.id), { doc: 'invoice' })).body.document.number).toBe(sale.invoice_number);

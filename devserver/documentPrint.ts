@@ -9,6 +9,7 @@ import { readNumbering, takeNumber } from './numberIssue';
 import { checkRecordBody } from './recordChecks';
 import { asRecord, positiveInt, refuse, type Router } from './router';
 import { storeRecord } from './services';
+import { orderNumberType, ownPrintedNumber } from '../rules/orders/orderNumberType';
 import { serviceDayOf } from '../utils/serviceDay';
 
 type Listener = (storeId: number) => void;
@@ -252,19 +253,12 @@ function saleOutcome(ctx: WriteContext, sale: Doc, request: PrintRequest, confir
   return row.number ? { number: textOf(row.number), reason: null } : { number: null, reason: 'type_disabled' };
 }
 
-function orderType(order: Doc): string | null {
-  if (order.order_number_type) return textOf(order.order_number_type);
-  if (order.status === 'proforma') return 'purchase_quote';
-  if (order.status === 'pending') return 'purchase_order';
-  if (['canceled', 'deleted', 'rejected'].includes(textOf(order.status))) return null;
-  return 'reception';
-}
-
 function orderOutcome(ctx: WriteContext, order: Doc, request: PrintRequest, confirm: boolean, rowUuid?: string): Outcome {
   const type = ORDER_DOCS[request.doc];
   if (type === null) return { number: null, reason: 'external_number' };
   if (disabledTypes(ctx).includes(type)) return { number: null, reason: 'type_disabled' };
-  if (orderType(order) === type && order.order_number) return { number: textOf(order.order_number), reason: null };
+  const own = ownPrintedNumber(order, type);
+  if (own) return { number: own, reason: null };
   const known = findIssue(ctx, 'orders', Number(order.id), type, '');
   if (known) return { number: textOf(known.number), reason: null };
   if (!confirm) return { number: null, reason: 'not_issued' };
@@ -338,10 +332,10 @@ function orderContext(ctx: WriteContext, order: Doc, request: PrintRequest, outc
   for (let i = 0; i < 3 && cursor?.source_order_id; i++) {
     cursor = getRowById(ctx.db, 'orders', ctx.storeId, Number(cursor.source_order_id));
     if (!cursor) break;
-    internal.push({ type: orderType(cursor) ?? 'purchase_order', id: cursor.id, number: cursor.order_number ?? null, date: dayOf(cursor.schedule ?? cursor.created_at) });
+    internal.push({ type: orderNumberType(cursor) ?? 'purchase_order', id: cursor.id, number: cursor.order_number ?? null, date: dayOf(cursor.schedule ?? cursor.created_at) });
   }
   for (const child of listRows(ctx.db, 'orders', ctx.storeId, (o) => Number(o.source_order_id) === Number(order.id))) {
-    internal.push({ type: orderType(child) ?? 'purchase_order', id: child.id, number: child.order_number ?? null, date: dayOf(child.schedule ?? child.created_at) });
+    internal.push({ type: orderNumberType(child) ?? 'purchase_order', id: child.id, number: child.order_number ?? null, date: dayOf(child.schedule ?? child.created_at) });
   }
   const supplier = order.supplier_id ? getRowById(ctx.db, 'suppliers', ctx.storeId, Number(order.supplier_id)) : null;
   return {

@@ -13,10 +13,13 @@ const list = (as = token) => server.call('GET', '/api/vm/extensions', { token: a
 const change = (verb: 'install' | 'uninstall', extension: unknown, as = token) =>
   server.call('POST', `/api/vm/extensions/${verb}`, { token: as, body: { extension } });
 
+// The demo shop holds staff vouchers: their module is in use there.
+const DEMO_IN_USE = [...DEMO_EXTENSIONS, 'bon'];
+
 test('the demo shop starts with its modules, and the list counts the services using each', async () => {
   const res = await list();
   expect(res.status).toBe(200);
-  expect(res.body.installed).toEqual(DEMO_EXTENSIONS);
+  expect(res.body.installed).toEqual(DEMO_IN_USE);
   expect(res.body.popularity).toEqual({ calculatrice: 1, rapport: 1 });
 });
 
@@ -25,12 +28,26 @@ test('install and uninstall act on the current service only, and install twice k
   const otherToken = await server.login('autre@velmora.test', TEST_PASSWORD);
 
   expect((await change('install', 'note')).body).toMatchObject({ status: true });
-  expect((await change('install', 'note')).body.installed).toEqual([...DEMO_EXTENSIONS, 'note']);
+  expect((await change('install', 'note')).body.installed).toEqual([...DEMO_EXTENSIONS, 'note', 'bon']);
   expect((await change('install', 'note', otherToken)).body.installed).toEqual(['note']);
   expect((await list(otherToken)).body).toEqual({ installed: ['note'], popularity: { calculatrice: 1, rapport: 1, note: 2 } });
 
-  expect((await change('uninstall', 'note')).body).toMatchObject({ status: true, installed: DEMO_EXTENSIONS });
+  expect((await change('uninstall', 'note')).body).toMatchObject({ status: true, installed: DEMO_IN_USE });
   expect((await list(otherToken)).body.installed).toEqual(['note']);
+});
+
+test('the vouchers module is in use while the service holds vouchers: listed once, and not removed from under them', async () => {
+  expect((await change('install', 'bon')).body.installed).toEqual(DEMO_IN_USE);
+  const removed = await change('uninstall', 'bon');
+  expect(removed.status).toBe(409);
+  expect(removed.body.message).toBe('Des bons du personnel sont enregistrés dans ce service : le module Bons y reste installé.');
+  expect((await list()).body.installed).toEqual(DEMO_IN_USE);
+  // A service without vouchers installs and removes it as any other.
+  addUser(server.db, 'sans-bons@velmora.test');
+  const other = await server.login('sans-bons@velmora.test', TEST_PASSWORD);
+  expect((await list(other)).body.installed).toEqual([]);
+  expect((await change('install', 'bon', other)).body.installed).toEqual(['bon']);
+  expect((await change('uninstall', 'bon', other)).body).toMatchObject({ status: true, installed: [] });
 });
 
 test.each<[string, unknown, number]>([

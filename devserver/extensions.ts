@@ -1,11 +1,12 @@
 // The console modules installed per service. The right belongs to the service: every call acts on the service
 // the app names (else the signed-in user's current one), and the count of services using each module comes with
 // the list.
-// The demo shop starts with the calculator and the reports installed.
+// The demo shop starts with the calculator and the reports installed; a service that holds staff vouchers uses
+// their module ("bon") whether or not it was installed.
 import type { IncomingMessage } from 'node:http';
 
 import { hasPermission, requireUser, type UserRecord } from './auth';
-import { type DB, nowIso } from './db';
+import { type DB, listRows, nowIso } from './db';
 import { asRecord, refuse, type Router } from './router';
 import { onceMade } from './schemaOnce';
 import { callerStore, callerStoreIfAny, headerStore } from './services';
@@ -42,11 +43,18 @@ const withSchema = onceMade((db) => {
   })();
 });
 
+/** The vouchers module's key: its records are the service's staff vouchers. */
+const VOUCHERS = 'bon';
+
+/** A service that holds staff vouchers uses their module, whether it was installed from the store or not. */
+const holdsVouchers = (db: DB, storeId: number): boolean => listRows(db, 'extension_bons', storeId).length > 0;
+
 export function installedExtensions(db: DB, storeId: number): string[] {
   const rows = withSchema(db).prepare('SELECT extension FROM store_extensions WHERE store_id = ? ORDER BY installed_at, extension').all(storeId) as {
     extension: string;
   }[];
-  return rows.map((row) => row.extension);
+  const keys = rows.map((row) => row.extension);
+  return keys.includes(VOUCHERS) || !holdsVouchers(db, storeId) ? keys : [...keys, VOUCHERS];
 }
 
 function popularity(db: DB): Record<string, number> {
@@ -92,6 +100,10 @@ export function registerExtensionRoutes(router: Router): void {
     const user = requireUser(db, req);
     const key = extensionKey(body);
     const storeId = managedStore(db, user, req);
+    // Removed, it would still be in use: its vouchers stay the service's.
+    if (key === VOUCHERS && holdsVouchers(db, storeId)) {
+      refuse(409, 'EXTENSION_IN_USE', 'Des bons du personnel sont enregistrés dans ce service : le module Bons y reste installé.');
+    }
     withSchema(db).prepare('DELETE FROM store_extensions WHERE store_id = ? AND extension = ?').run(storeId, key);
     return { status: true, message: 'Module retiré.', installed: installedExtensions(db, storeId) };
   });

@@ -37,6 +37,22 @@ describe('totals', () => {
     expect(answer.bilans.counter_invoices).toBeGreaterThan(answer.invoices);
   });
 
+  test('the orders beyond those the figures count are the orders to check, never a quote', async () => {
+    const before = await totals();
+    const order = (status: string) =>
+      live.server.call('POST', '/api/vm/mobile/orders', { token: live.token, body: { status, supplier_id: 1, items: [{ id: 4, quantity: 1, price: 3500 }] } });
+    const toCheck = (answer: { orders: number; bilans: { counter_orders: number } }) => answer.orders - answer.bilans.counter_orders;
+    expect((await order('proforma')).status).toBe(200);
+    const quoted = await totals();
+    expect(toCheck(quoted)).toBe(toCheck(before));
+    expect(quoted.bilans.counter_orders).toBe(before.bilans.counter_orders);
+    expect((await order('error')).status).toBe(200);
+    const after = await totals();
+    expect(toCheck(after)).toBe(toCheck(before) + 1);
+    // Left out of the figures until it is checked.
+    expect([after.bilans.counter_orders, after.bilans.amout_orders]).toEqual([before.bilans.counter_orders, before.bilans.amout_orders]);
+  });
+
   test('a recorded sale adds its amount, its margin and one sale of the day', async () => {
     const before = await totals();
     const board = async () => (await live.server.call('POST', '/api/vm/mobile/board', { token: live.token, body: { store: 1 } })).body;

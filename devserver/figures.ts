@@ -14,6 +14,7 @@ import { exchangeTables } from './stockTransfers';
 import { saleCanOwe } from '../utils/sales/leftToPay';
 import { saleBaseRate } from '../utils/sales/cashTaken';
 import { type DayRange, type DayTakings, owedInBase, periodSales, saleAmount, takingsOfDay } from '../rules/sales/periodSales';
+import { isOrderToCheck } from '../rules/orders/ordersToCheck';
 import { periodMargin } from '../rules/sales/periodMargin';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { bonGoodsCost, FORGIVING_MODES, forgivenShares, productCost } from '../rules/bons/accounting';
@@ -75,7 +76,8 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
   const paymentsOf = paymentsBySale(db, storeId);
   // What the customers owe now, sale by sale, by the one rule of what is left to pay.
   const owing = everySale.filter(saleCanOwe);
-  const orders = listRows(db, 'orders', storeId, (order) => !DEAD_ORDER.has(String(order.status)) && within(range, order.schedule ?? order.created_at));
+  // An order whose check found a fault is left out of the figures until it is checked: the home names it apart.
+  const orders = listRows(db, 'orders', storeId, (order) => !DEAD_ORDER.has(String(order.status)) && !isOrderToCheck(order) && within(range, order.schedule ?? order.created_at));
   const expenses = listRows(
     db,
     'listdepenses',
@@ -281,7 +283,9 @@ export function registerFiguresRoutes(router: Router): void {
     const membership = membershipOf(db, user.id, storeId);
     if (!membership) refuse(403, 'FORBIDDEN', 'Vous n’êtes pas membre de ce service.');
     const can = canOf(membership);
-    const counters = { customers: listRows(db, 'customers', storeId).length, invoices: todaysSales(db, storeId).length, orders: listRows(db, 'orders', storeId).length };
+    // The orders the figures count and those to check: the home's banner says how many are beyond the first.
+    const orders = listRows(db, 'orders', storeId, (order) => !DEAD_ORDER.has(String(order.status))).length;
+    const counters = { customers: listRows(db, 'customers', storeId).length, invoices: todaysSales(db, storeId).length, orders };
     return { ...readableFigures(can, counters, COUNTERS_FROM), bilans: memberFigures(can, bilansOf(db, storeId)) };
   });
 

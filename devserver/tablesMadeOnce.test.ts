@@ -149,7 +149,8 @@ test('a fresh server whose first push is refused still answers its modules, the 
       ['/api/vm/lumbrel/status', 200],
       ['/api/vm/ext/rapport', 200],
     ]);
-    expect((await server.call('GET', '/api/vm/extensions', { token })).body.installed).toEqual(['calculatrice', 'rapport']);
+    // The seeded modules, and the vouchers' one, in use by the vouchers the demo shop holds.
+    expect((await server.call('GET', '/api/vm/extensions', { token })).body.installed).toEqual(['calculatrice', 'rapport', 'bon']);
   } finally {
     await server.stop();
   }

@@ -4,8 +4,8 @@
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DESKTOP, pdfText, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, until, waitFor, type E2ETest, type Env } from './support';
-import { serverJson } from './support/server';
+import { DESKTOP, openCustomerPayments, pdfText, PHONE, shoot, signInToDemoShop, STEP_MS, until, waitFor, type E2ETest, type Env } from './support';
+import { customerWithLaterPayment, serverJson } from './support/server';
 
 // The sale print sheet's preview is sandboxed without scripts on purpose; the harness's watch script cannot run there.
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
@@ -14,21 +14,8 @@ const api = (token: string, env: Env, method: string, path: string, body?: unkno
 
 /** A customer of its own with a credit sale of 70 000, 30 000 paid at the counter and 40 000 later, made before the phone takes its copy. */
 async function setUp(env: Env, name: string): Promise<{ invoiceNumber: string; saleId: number }> {
-  const login = await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD });
-  const token = String(login.token);
-  const customer = (await api(token, env, 'POST', '/api/vm/mobile/contacts/customer', { name, phone: `+22462${Date.now() % 10_000_000}`, kind: 'particulier' })).data;
-  const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).data as { id: number; name: string }[];
-  const soap = items.find((i) => i.name === 'Savon de ménage')!;
-  const sale = await api(token, env, 'POST', '/api/vm/mobile/invoices', {
-    status: 'new',
-    customer_id: customer.id,
-    is_credit: true,
-    paid_amount: 30000,
-    payment_method: 'cash',
-    items: [{ id: soap.id, quantity: 2, price: 35000 }],
-  });
-  await pushSalePayment(env.apiUrl, token, String(sale.uuid), 40000);
-  const detail = await api(token, env, 'GET', `/api/vm/customer/${customer.id}`);
+  const { token, customerId, sale } = await customerWithLaterPayment(env, name);
+  const detail = await api(token, env, 'GET', `/api/vm/customer/${customerId}`);
   const paid = (detail.histories as { amount?: unknown; invoice_id?: unknown }[]).filter((h) => Number(h.amount) === 40000 && h.invoice_id === sale.id);
   if (paid.length !== 1) throw new Error(`paiement du client : ${JSON.stringify(detail.histories)}`);
   return { invoiceNumber: String(sale.invoice_number), saleId: Number(sale.id) };
@@ -40,16 +27,7 @@ function customerReceipts(shot: string, desktop: boolean, name: string) {
     await signInToDemoShop(page, env);
 
     // "Ventes", "Clients", the customer's row, then its payments.
-    await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
-    const menu = desktop ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
-    await menu.getByRole('button', { name: 'Clients', exact: true }).click();
-    const list = page.locator('[data-testid="contacts-screen"]:visible').first();
-    await list.waitFor({ timeout: STEP_MS });
-    await list.getByPlaceholder('Nom, téléphone, adresse…').fill(name);
-    await list.getByText(name, { exact: true }).first().click();
-    const contactPage = page.locator('[data-testid="customer-page"]:visible');
-    await contactPage.getByTestId('contact-page-name').filter({ hasText: name }).waitFor({ timeout: STEP_MS });
-    await contactPage.getByRole('tab', { name: 'Paiements' }).click();
+    const contactPage = await openCustomerPayments(page, desktop, name);
 
     // What was paid at the counter is listed beside the later payment.
     await contactPage.getByTestId('payment-row').filter({ hasText: /^30\s000/ }).waitFor({ timeout: STEP_MS });

@@ -10,9 +10,8 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { serviceToday } from '../utils/serviceDay';
 import { ARTIFACTS, DEMO_PASSWORD, openSalesLists, shoot, signInToDemoShop, STEP_MS, storedToken, until, watchText, type Env } from './support';
-import { serverJson } from './support/server';
+import { returnOfOneOnServer, serverJson } from './support/server';
 
 const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverJson(env, method, path, { as: token, body });
 
@@ -207,29 +206,27 @@ export function orderLaidOut(shot: string) {
   };
 }
 
+/** The print sheet of a sale's credit note, opened from the desk: the sale's row, then its card's "Imprimer l’avoir". */
+export async function creditNotePrintSheet(page: Page, desktop: boolean, sale: { invoice_number: string }, note: { number: string }): Promise<Locator> {
+  const lists = await openSalesLists(page, desktop);
+  await lists.getByRole('button', { name: `Facture #${sale.invoice_number}`, exact: true }).first().click();
+  const card = page.getByTestId('credit-notes-card').last();
+  await card.getByText(`Avoir N° ${note.number}`).waitFor({ timeout: STEP_MS });
+  await card.scrollIntoViewIfNeeded();
+  await card.getByRole('button', { name: 'Imprimer l’avoir' }).first().click();
+  const sheet = page.getByTestId('document-window-print').last();
+  await sheet.getByTestId('print-action-save').waitFor({ timeout: STEP_MS });
+  return sheet;
+}
+
 /** A return of one soap, its credit note printed from the sale's card: "Enregistrer" downloads it under its number. */
 export function creditNoteLaidOut(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     const token = await login(env);
     const sale = await riceAndSoapSale(env, token);
-    const lines = (await api(token, env, 'GET', `/api/vm/mobile/invoice/lists/${sale.id}`)) as { id: number; uuid: string; item: { name: string } }[];
-    const soap = lines.find((l) => l.item.name === 'Savon de ménage')!;
-    const note = await api(token, env, 'POST', `/api/vm/invoices/${sale.id}/credit-notes`, {
-      kind: 'return',
-      reason: 'Colis abîmé',
-      issued_at: serviceToday(),
-      lines: [{ list_id: soap.id, list_uuid: soap.uuid, quantity: 1 }],
-    });
-    if (!/^AV-/.test(String(note?.number))) throw new Error(`avoir refusé : ${JSON.stringify(note)}`);
+    const note = await returnOfOneOnServer(env, token, sale.id, 'Savon de ménage');
     await signInToDemoShop(page, env);
-    const lists = await openSalesLists(page, desktop);
-    await lists.getByRole('button', { name: `Facture #${sale.invoice_number}`, exact: true }).first().click();
-    const card = page.getByTestId('credit-notes-card').last();
-    await card.getByText(`Avoir N° ${note.number}`).waitFor({ timeout: STEP_MS });
-    await card.scrollIntoViewIfNeeded();
-    await card.getByRole('button', { name: 'Imprimer l’avoir' }).first().click();
-    const sheet = page.getByTestId('document-window-print').last();
-    await sheet.getByTestId('print-action-save').waitFor({ timeout: STEP_MS });
+    const sheet = await creditNotePrintSheet(page, desktop, sale, note);
     await shoot(page, `${shot}-credit-sheet`);
     const pdf = await downloadedPdf(page, () => sheet.getByTestId('print-action-save').click(), `${shot}-credit`);
     await shoot(page, `${shot}-credit-save`);

@@ -209,6 +209,21 @@ export async function openSalesLists(page: Page, desktop: boolean): Promise<Loca
   return lists;
 }
 
+/** A customer's "Paiements", reached from the desk: "Ventes", "Clients", the customer found by name, then the tab. */
+export async function openCustomerPayments(page: Page, desktop: boolean, name: string): Promise<Locator> {
+  await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
+  const menu = desktop ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
+  await menu.getByRole('button', { name: 'Clients', exact: true }).click();
+  const list = page.locator('[data-testid="contacts-screen"]:visible').first();
+  await list.waitFor({ timeout: STEP_MS });
+  await list.getByPlaceholder('Nom, téléphone, adresse…').fill(name);
+  await list.getByText(name, { exact: true }).first().click();
+  const contactPage = page.locator('[data-testid="customer-page"]:visible');
+  await contactPage.getByTestId('contact-page-name').filter({ hasText: name }).waitFor({ timeout: STEP_MS });
+  await contactPage.getByRole('tab', { name: 'Paiements' }).click();
+  return contactPage;
+}
+
 /** Signed in to the demo account, on the demo shop, with its copy stored on the phone. */
 export async function signInToDemoShop(page: Page, { appUrl, apiUrl }: Env): Promise<void> {
   await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);

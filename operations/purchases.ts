@@ -3,6 +3,8 @@ import { lastFetchFailure } from '@/transport/fetchData';
 import { t } from '@/i18n';
 import { globalOrders as localGlobalOrders, getOrderLists as localOrderLists, orderRatesForCurrency } from '@/local/lists/documentLists';
 import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
+import { orders } from '@/local/repositories';
+import { isOrderToCheck, ORDER_TO_CHECK_STATUS } from '@/rules/orders/ordersToCheck';
 
 import { answerMayBeMade, contentSubject, sendUnderKeptKey } from './keptWrites';
 import { enc, idCall, queryString, sessionCall, type Token } from './request';
@@ -80,6 +82,26 @@ export const globalOrders = (token: Token, page: number) =>
   localOr(
     () => localGlobalOrders(page),
     () => sessionCall(`/api/vm/mobile/orders/${queryString({ page })}`, token),
+  );
+
+const toCheckIds = (rows: unknown): number[] =>
+  (Array.isArray(rows) ? rows : [])
+    .filter((row) => isOrderToCheck(row as { status?: unknown }))
+    .map((row) => Number((row as { id?: unknown }).id))
+    .filter((id) => Number.isInteger(id) && id > 0);
+
+/**
+ * The server ids of the orders to check ("Commande à vérifier"): the phone's copy holds them all; without it, those of
+ * the server's first page. The home's banner opens the one when there is one.
+ */
+export const ordersToCheck = (token: Token): Promise<number[]> =>
+  localOr(
+    async () => toCheckIds(await orders.query({ where: 'status = ?', params: [ORDER_TO_CHECK_STATUS], limit: 0 })),
+    async () => {
+      // Quiet: a banner that cannot tell which order leads to the list, with nothing to report.
+      const page: unknown = await sessionCall(`/api/vm/mobile/orders/${queryString({ page: 1 })}`, token, {}, true);
+      return toCheckIds(page && typeof page === 'object' ? (page as { data?: unknown }).data : null);
+    },
   );
 
 export const getOrderLists = (orderId: Id, token?: Token) =>

@@ -257,4 +257,14 @@ describe('local contexts', () => {
     expect(ctx.party).toEqual({ role: 'supplier', name: 'Sodi', code: 'F-50' });
     expect((await localOrderContext({ id: 105 }, 'purchaseInvoice')).document).toMatchObject({ number: null, reason: 'external_number' });
   });
+
+  // Rows that stored "order" or "quote" for the numbering they took: read by their status.
+  it.each([
+    ['a pending order', { id: 201, status: 'pending', order_number: 'CMD-00003', order_number_type: 'order' }, 'CMD-00003'],
+    ['an order received at once', { id: 202, status: null, order_number: 'CMD-00001', order_number_type: 'order' }, 'CMD-00001'],
+    ['a supplier quote, which is no order', { id: 203, status: 'proforma', order_number: 'DEV-00001', order_number_type: 'quote' }, null],
+  ])('%s: its purchase order bears the number the order is known by, or one issued at print', async (_case, order, number) => {
+    await put('orders', `O-${order.id}`, order);
+    expect((await localOrderContext({ id: order.id }, 'order')).document?.number ?? null).toBe(number);
+  });
 });

@@ -8,6 +8,7 @@ import { isLocalReadReady } from '@/local/sync/lifecycle';
 import type { LocalRow } from '@/local/types';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { localDayOf } from '@/rules/documentFilters';
+import { orderNumberType, ownPrintedNumber } from '@/rules/orders/orderNumberType';
 import { fieldOf } from '@/transport/answers';
 import { validityView } from '@/utils/sales/proformaValidity';
 
@@ -364,22 +365,6 @@ export async function localInvoiceContext(record: DocumentRecord, doc: PrintDocK
   };
 }
 
-function orderType(order: SourceRecord): string | null {
-  if (textOf(order.order_number_type)) return textOf(order.order_number_type);
-  switch (order.status) {
-    case 'proforma':
-      return 'purchase_quote';
-    case 'pending':
-      return 'purchase_order';
-    case 'canceled':
-    case 'deleted':
-    case 'rejected':
-      return null;
-    default:
-      return 'reception';
-  }
-}
-
 export async function localOrderContext(record: DocumentRecord, doc: PrintDocKey): Promise<PrintContext> {
   const row: SourceRecord = (await rowByServerId(orders, record.id)) ?? record;
   const ancestors: LocalRow[] = [];
@@ -396,7 +381,7 @@ export async function localOrderContext(record: DocumentRecord, doc: PrintDocKey
   const internal: InternalRef[] = [];
   for (const order of [...ancestors, ...children]) {
     internal.push({
-      type: orderType(order) ?? 'purchase_order',
+      type: orderNumberType(order) ?? 'purchase_order',
       id: storedId(order.id),
       number: textOf(order.order_number) || null,
       date: dayOf(order.schedule) ?? dayOf(order.created_at),
@@ -416,7 +401,8 @@ export async function localOrderContext(record: DocumentRecord, doc: PrintDocKey
   }
   const supplier = row.supplier_id ? await rowByServerId(suppliers, row.supplier_id) : null;
   const wanted = DOC_TYPES[doc];
-  const numbered = wanted ? [row, ...ancestors, ...children].find((o) => orderType(o) === wanted && textOf(o.order_number)) : undefined;
+  const own = ownPrintedNumber(row, wanted);
+  const numbered = own ? row : wanted ? [...ancestors, ...children].find((o) => orderNumberType(o) === wanted && textOf(o.order_number)) : undefined;
   return {
     source: { kind: 'order', id: storedId(row.id), uuid: storedText(row.uuid), status: storedText(row.status), profile: null, number: textOf(row.order_number) || null },
     document: {

@@ -3,6 +3,7 @@ import { Dimensions, Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
+import type { ExportRequest, ExportResult } from '@/platform/fileExport';
 import { createMemorySecureStore, getItem, setItem, setSecureStoreForTests } from '@/platform/secureStore';
 import { recentPrints, rememberPrint } from '@/print/composer/composerState';
 import { PHONE_METRICS } from '@/test/support/componentKit';
@@ -18,6 +19,15 @@ jest.mock('@/print/pipeline/inline', () => ({
   pdfPagedAsync: async () => ({ uri: 'file:///tmp/x.pdf' }),
 }));
 jest.mock('@/print/printContext', () => ({ loadPrintInfo: (...args: unknown[]) => mockLoad(...args) }));
+// The device's folders, as the composer finds them: none unless a test lends them.
+const mockFolders: { available: boolean; saved: ExportRequest[]; answer: ExportResult } = { available: false, saved: [], answer: { status: 'unsupported' } };
+jest.mock('@/platform/fileExport', () => ({
+  filesAvailable: () => mockFolders.available,
+  exportToDevice: async (request: ExportRequest) => {
+    mockFolders.saved.push(request);
+    return mockFolders.answer;
+  },
+}));
 
 const session = { token: 'tok', tokenUser: 'tok', store: { id: 4, name: 'Quincaillerie' }, user: { id: 9 } } as unknown as AuthContextValue;
 const info = (over: Record<string, unknown> = {}) => ({
@@ -37,7 +47,7 @@ function open(props: OrderPrintSheetProps) {
 }
 
 async function loaded() {
-  await waitFor(() => expect(screen.getByRole('button', { name: /Imprimer|Enregistrer/ }).props.accessibilityState?.disabled).toBe(false));
+  await waitFor(() => expect(screen.getByRole('button', { name: /^(Imprimer|✓ Enregistrer)$/ }).props.accessibilityState?.disabled).toBe(false));
 }
 
 beforeEach(() => {
@@ -90,6 +100,27 @@ test.each([
     expect(getCurrentToast()?.request.text1).toBe('N° attribué à la synchronisation — réimprimez après la connexion.');
     expect(recentPrints(4, 9, 'order').map((r) => r.id)).toEqual(['classic']);
     expect(mockPrint.mock.calls[0][0]).toContain('N° attribué à la synchronisation');
+  }
+});
+
+test('"Enregistrer", as on the invoice’s print sheet: the numbered PDF written into the device’s folder, named by its number', async () => {
+  const saved = mockFolders.saved;
+  Object.assign(mockFolders, { available: true, answer: { status: 'saved', location: 'content://com.android.externalstorage.documents/tree/primary%3ADocuments' } });
+  try {
+    const order = { id: 17, order_number: 'CMD-0009' };
+    open({ order, reference: 'CMD-0009' });
+    await loaded();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((name) => ['Partager', 'Enregistrer', 'Imprimer'].includes(name))).toEqual(['Partager', 'Enregistrer', 'Imprimer']);
+    mockLoad.mockResolvedValueOnce(info({ number: 'CMD-0009' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(saved).toHaveLength(1));
+    expect(saved[0]).toMatchObject({ sourceUri: 'file:///tmp/x.pdf', fileName: 'order-CMD-0009.pdf', mimeType: 'application/pdf' });
+    // The number was issued for this output, as for a print.
+    expect(mockLoad.mock.calls.some((c) => (c[3] as { confirm?: boolean })?.confirm)).toBe(true);
+    await waitFor(() => expect(getCurrentToast()?.request.text1).toBe('Document enregistré'));
+    expect(getCurrentToast()?.request.text2).toMatch(/^Enregistré dans /);
+  } finally {
+    Object.assign(mockFolders, { available: false, saved: [], answer: { status: 'unsupported' } });
   }
 });
 

@@ -13,6 +13,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useLanguage, useT } from '@/i18n';
 import { cacheDirectory, copy } from '@/platform/files';
+import { exportToDevice, filesAvailable } from '@/platform/fileExport';
 import { getItem, setItem } from '@/platform/secureStore';
 import { isSharingAvailable, shareFile } from '@/platform/share';
 import { buildOrderDocumentHtml, wrapOrderDocument } from '@/print/composer';
@@ -44,6 +45,7 @@ import { listDocumentModels, newModelId, saveDocumentModel, type DocumentModel }
 import { DOC_SKINS, DOC_TEMPLATES, docTemplate, type DocRow } from '@/print/composer/tables';
 import { downloadPagePdfTold, pdfGoesToDownloads } from '@/print/browserPdf';
 import { pieceFacts } from '@/print/pieceFacts';
+import { describeSafLocation } from '@/print/pipeline/invoiceFiles';
 import { pdfPagedAsync, printPagedAsync } from '@/print/pipeline/inline';
 import { runningLabel } from '@/print/pipeline/pager';
 import { loadPrintInfo } from '@/print/printContext';
@@ -51,7 +53,7 @@ import { printErrorText } from '@/print/printErrors';
 import { OFFLINE_NOTICE, type PrintInfo } from '@/print/printInfo';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
-import { AppAlert, showToastRequest } from '@/utils/feedback';
+import { AppAlert, showSuccess, showToastRequest } from '@/utils/feedback';
 import type { StoreRecord } from '@/utils/storeTypes';
 
 export interface OrderPrintSheetProps {
@@ -112,7 +114,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
   const [startFacts, setStartFacts] = useState<ComposerFacts | null>(null);
   const [number, setNumber] = useState(reference ?? '');
   const [edited, setEdited] = useState(false);
-  const [busy, setBusy] = useState<'share' | 'print' | null>(null);
+  const [busy, setBusy] = useState<'share' | 'print' | 'save' | null>(null);
   const [loadedInfo, setInfo] = useState<PrintInfo | null>(null);
   const scroll = useRef<ScrollViewInstance>(null);
   const prefsKey = composerPrefsKey(storeId);
@@ -290,6 +292,37 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
       await shareFile(file, { mimeType: 'application/pdf', dialogTitle: t(template.label), UTI: 'com.adobe.pdf' });
     } catch (error) {
       AppAlert.alert(t('Partage impossible'), messageOf(error) || t('Réessayez.'));
+    } finally {
+      setBusy(null);
+    }
+  }
+
+  // "Enregistrer", as the invoice's print sheet has it: the PDF written into a folder of the device, or to a
+  // browser's downloads, named by the number it prints.
+  async function handleSave() {
+    if (!checkLines()) return;
+    const toDownloads = !filesAvailable() && (await pdfGoesToDownloads());
+    if (!filesAvailable() && !toDownloads) {
+      AppAlert.alert(t('Enregistrement indisponible'), t('Mettez l’application à jour pour enregistrer des fichiers sur cet appareil.'));
+      return;
+    }
+    setBusy('save');
+    try {
+      const out = await outputHtml();
+      if (!out) return;
+      rememberPrint(storeId, userId, kind, settings.skin, 'A4');
+      const fileName = composerPdfName(settings.templateKey, shownNumber({ info: out.info, typed: number, edited }, t));
+      if (toDownloads) {
+        await downloadPagePdfTold(out.html, fileName, { running: running(out.info) });
+        return;
+      }
+      const pdf = await pdfPagedAsync(out.html, { running: running(out.info) });
+      const answer = await exportToDevice({ sourceUri: pdf.uri, fileName, mimeType: 'application/pdf' });
+      if (answer.status === 'saved') showSuccess(t('Enregistré dans {place}', { place: describeSafLocation(answer.location, t) }), t('Document enregistré'));
+      else if (answer.status === 'failed') AppAlert.alert(t('Enregistrement impossible'), answer.error);
+      else if (answer.status === 'unsupported') AppAlert.alert(t('Enregistrement indisponible'), t('L’enregistrement de fichiers n’est pas disponible sur cet appareil.'));
+    } catch (error) {
+      AppAlert.alert(t('Enregistrement impossible'), messageOf(error) || t('Réessayez.'));
     } finally {
       setBusy(null);
     }
@@ -537,6 +570,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
             ) : (
               <>
                 <FooterButton label={t('Partager')} onPress={handleShare} disabled={disabled} running={busy === 'share'} colors={colors} />
+                <FooterButton label={t('Enregistrer')} onPress={handleSave} disabled={disabled} running={busy === 'save'} colors={colors} />
                 <FooterButton label={t('Imprimer')} onPress={handlePrint} disabled={disabled} running={busy === 'print'} primary colors={colors} />
               </>
             )}

@@ -221,9 +221,6 @@ export function PaymentItem({
         <Text style={[styles.meta, { color: p.muted }]}>{date}</Text>
       </View>
       {extra}
-      <View style={styles.pencil}>
-        <Ionicons name="pencil" size={16} color={p.muted} />
-      </View>
     </View>
   );
 }
@@ -260,5 +257,4 @@ const styles = StyleSheet.create({
   rowIcon: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, gap: 2 },
   rowTitle: { fontSize: 14, fontWeight: '600' },
-  pencil: { padding: 6 },
 });

@@ -161,6 +161,14 @@ describe('receipts from the payments', () => {
     expect(screen.queryAllByTestId('receipt-recap')).toHaveLength(buttons ? 1 : 0);
   });
 
+  test('a payment row holds no control that does nothing: its one button prints its receipt, no pencil edits it', async () => {
+    await payments();
+    for (const row of screen.getAllByTestId('payment-row')) {
+      expect(within(row).queryByTestId('icon-pencil')).toBeNull();
+      for (const button of within(row).queryAllByRole('button')) expect(button.props.accessibilityLabel).toMatch(/^Imprimer le reçu de /);
+    }
+  });
+
   test('each payment\'s print button names its payment, apart from the month\'s "Imprimer le reçu"', async () => {
     await payments();
     expect(namesHeardTwice()).toEqual([]);

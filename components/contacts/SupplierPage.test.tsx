@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { ThemeProvider } from '@/hooks/useTheme';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
@@ -51,6 +51,13 @@ test('a supplier of the service: phone and address of either field, figures, ord
   expect(screen.getAllByTestId('activity-row')).toHaveLength(2);
   expect(screen.getByText('Commande #CMD-00003')).toBeTruthy();
   expect(within(screen.getByTestId('supplier-held-credit')).getByText(/^Le fournisseur garde 2\s000 pour la boutique\.$/)).toBeTruthy();
+  // A payment row offers nothing to press: no pencil that would edit nothing.
+  fireEvent.press(screen.getByRole('tab', { name: 'Paiements' }));
+  expect(screen.getAllByTestId('payment-row')).toHaveLength(1);
+  for (const row of screen.getAllByTestId('payment-row')) {
+    expect(within(row).queryByTestId('icon-pencil')).toBeNull();
+    expect(within(row).queryAllByRole('button')).toEqual([]);
+  }
 });
 
 test('an answer without the supplier’s held figure reads it from the orders it lists', async () => {

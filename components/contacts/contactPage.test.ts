@@ -173,6 +173,12 @@ describe('history rows', () => {
     [{ payement: 1, amount: 500, currency_name: 'EUR', created_at: 'T' }, 'success', 'Paiement de 500 EUR', ['créé par inconnu', 'il y a (T)']],
     [{ order_id: 4, amount: 900, orders: { schedule: '2026-06-01' }, created_at: 'T' }, 'info', 'Paiement de 900', ['pour la commande du 2026-06-01|DD MMM YYYY', 'créé par Utilisateur inconnu • il y a (T)']],
     [{ amount: '1500', created_at: 'T' }, 'danger', 'Crédit de 1500', ['créé par Utilisateur inconnu', 'il y a (T)']],
+    [
+      { order_id: 4, kind: 'credit_set', amount: -2000, orders: { schedule: '2026-06-01' }, users: { name: 'Awa' }, created_at: 'T' },
+      'warning',
+      'Crédit défini de 2\u202f000',
+      ['pour la commande du 2026-06-01|DD MMM YYYY', 'créé par Awa • il y a (T)'],
+    ],
     [{ id: 8, schedule: '2026-06-01', user: null }, 'info', 'Commande #8', ['du 2026-06-01|DD MMM YYYY à HH:mm', 'créé par Utilisateur inconnu • Date inconnue']],
     // An order by its number, a line of another order by that order's id.
     [{ id: 4, order_number: 'CMD-00003', schedule: '2026-06-01', user: null }, 'info', 'Commande #CMD-00003', ['du 2026-06-01|DD MMM YYYY à HH:mm', 'créé par Utilisateur inconnu • Date inconnue']],
@@ -203,6 +209,9 @@ describe('payment labels', () => {
     [{ amount: 500 }, ['(crédit)']],
     [{ amount: 500, payement: 1 }, ['(paiement)']],
     [{ amount: 500, order_id: 3 }, ['(paiement commande)']],
+    [{ amount: 500, order_id: 3, kind: 'payment' }, ['(paiement commande)']],
+    // A credit set on an order is said as one, as on the customer's page, and is no payment.
+    [{ amount: -2000, order_id: 3, kind: 'credit_set' }, ['(crédit défini)']],
     [{ amount: 0 }, []],
     [{ amount: '500', payement: 1 }, []],
   ])('supplier %j', (row, expected) => {

@@ -347,14 +347,23 @@ export function supplierActivity(row: HistoryRow, f: Formatters): ActivityView |
   if (present(row.payement) && !present(row.order_id)) {
     return { icon: 'arrow-back-outline', tone: 'success', titleTone: 'success', title: t('Paiement de {amount}', { amount: amount() }), lines: [t('créé par {name}', { name: payer('inconnu') }), when] };
   }
+  const forOrder = () => t('pour la commande du {date}', { date: f.day(row.orders?.schedule, 'DD MMM YYYY') ?? t('Date inconnue') });
+  if (isCreditSetPayment(row)) {
+    return {
+      icon: 'arrow-up-outline',
+      tone: 'warning',
+      titleTone: 'warning',
+      title: t('Crédit défini de {amount}', { amount: lineAmount(Math.abs(numberOr0(row.amount)), row.currency_name) }),
+      lines: [forOrder(), bullet(t('créé par {name}', { name: payer('Utilisateur inconnu') }), when)],
+    };
+  }
   if (present(row.order_id) && nonZero(row.amount)) {
-    const date = f.day(row.orders?.schedule, 'DD MMM YYYY') ?? t('Date inconnue');
     return {
       icon: 'arrow-back-outline',
       tone: 'info',
       titleTone: 'info',
       title: t('Paiement de {amount}', { amount: amount() }),
-      lines: [t('pour la commande du {date}', { date }), bullet(t('créé par {name}', { name: payer('Utilisateur inconnu') }), when)],
+      lines: [forOrder(), bullet(t('créé par {name}', { name: payer('Utilisateur inconnu') }), when)],
     };
   }
   if (!present(row.payement) && !present(row.order_id) && nonZero(row.amount) && !present(row.schedule)) {
@@ -433,8 +442,11 @@ export function paymentFigures(row: HistoryRow, sale: SaleMoney | null | undefin
 export function supplierPaymentLabels(row: HistoryRow): PaymentLabel[] {
   const out: PaymentLabel[] = [];
   const amount = numericNonZero(row.amount);
+  // The money recorded as paid on an order that was not, as a sale's credit set reads on the customer's page.
+  const creditSet = isCreditSetPayment(row);
+  if (creditSet) out.push({ text: '(crédit défini)', tone: 'warning' });
   if (!present(row.payement) && amount && !present(row.order_id)) out.push({ text: '(crédit)', tone: 'danger' });
   if (amount && !present(row.order_id) && present(row.payement)) out.push({ text: '(paiement)', tone: 'success' });
-  if (amount && present(row.order_id)) out.push({ text: '(paiement commande)', tone: 'info' });
+  if (!creditSet && amount && present(row.order_id)) out.push({ text: '(paiement commande)', tone: 'info' });
   return out;
 }

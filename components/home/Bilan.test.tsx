@@ -194,12 +194,28 @@ test('masked amounts; counters still shown; the staff group needs the vouchers r
   expect(screen.getByTestId('home-roundings')).toBeTruthy();
 });
 
-test('a counter opens its list, the banner the purchases', async () => {
+test('a counter opens its list', async () => {
   renderBilan();
   await settle();
   fireEvent.press(screen.getByTestId('home-counter-customers'));
-  fireEvent.press(screen.getByTestId('home-orders-to-check'));
-  expect(mockPush.mock.calls.map((c) => c[0])).toEqual(['/(tabs)/menu/vente/contacts', '/(tabs)/menu/achat/list']);
+  expect(mockPush.mock.calls.map((c) => c[0])).toEqual(['/(tabs)/menu/vente/contacts']);
+});
+
+describe('the banner of the orders to check', () => {
+  const order = (id: number, status: string) => ({ id, uuid: `O${id}`, status, total: 5000 });
+  test.each([
+    ['one to check: that order, opened in the orders list', [order(7, 'confirmed'), order(9, 'error')], { pathname: '/(tabs)/menu/achat/list', params: { open: '9' } }],
+    ['two to check: the orders list', [order(8, 'error'), order(9, 'error')], '/(tabs)/menu/achat/list'],
+    ['none the phone can name: the orders list', [order(7, 'confirmed')], '/(tabs)/menu/achat/list'],
+  ])('%s', async (_case, orders, route) => {
+    server.on('GET', '/api/vm/mobile/orders/', { body: { data: orders, total: orders.length } });
+    renderBilan();
+    await settle();
+    fireEvent.press(screen.getByTestId('home-orders-to-check'));
+    await settle();
+    expect(mockPush.mock.calls.map((c) => c[0])).toEqual([route]);
+    expect(toasts).toEqual([]);
+  });
 });
 
 describe('applying a period', () => {

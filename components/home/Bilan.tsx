@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { url as serverUrl } from '@/transport/baseUrl';
 import { filterBilans } from '@/operations/extensions';
+import { ordersToCheck as findOrdersToCheck } from '@/operations/purchases';
 import { fieldOf } from '@/transport/answers';
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { canViewBons } from '@/rules/permissions';
@@ -43,10 +44,10 @@ import {
   marginTone,
   netTone,
   ordersToCheck,
+  ordersToCheckRoute,
   ordersToCheckText,
   periodIsEmpty,
   periodText,
-  PURCHASE_LIST_ROUTE,
   roundingFigures,
   roundingTitle,
   shareText,
@@ -173,6 +174,11 @@ export function Bilan() {
   };
 
   const open = (route: string) => router.push(route as Href);
+  // The banner opens the order to check when it can tell which, else the orders list.
+  const openOrdersToCheck = async () => {
+    const ids = await findOrdersToCheck(tokenUser).catch((): number[] => []);
+    router.push(ordersToCheckRoute(ids) as Href);
+  };
   const avatar = typeof store?.avatar === 'string' && store.avatar ? `${serverUrl}/${store.avatar}` : null;
   const storeName = typeof store?.name === 'string' && store.name ? String(store.name) : t('Mon service');
   const top = barH;
@@ -474,7 +480,7 @@ export function Bilan() {
               <Pressable
                 accessibilityRole="button"
                 testID="home-orders-to-check"
-                onPress={() => open(PURCHASE_LIST_ROUTE)}
+                onPress={() => void openOrdersToCheck()}
                 style={[styles.banner, { borderColor: c.orange, backgroundColor: `${c.orange}1f` }]}
               >
                 <Ionicons name="warning-outline" size={20} color={c.orange} />

@@ -84,6 +84,11 @@ export function ordersToCheck(countOrders: unknown, bilans: Figures): number {
   return Math.max(0, count - own);
 }
 
+/** Where the banner leads: the one order to check, opened in the orders list; the list when there are several or none known. */
+export function ordersToCheckRoute(ids: readonly number[]): string | { pathname: string; params: { open: string } } {
+  return ids.length === 1 ? { pathname: PURCHASE_LIST_ROUTE, params: { open: String(ids[0]) } } : PURCHASE_LIST_ROUTE;
+}
+
 export function ordersToCheckText(n: number, t: TranslateFn): string {
   return n > 1 ? t('{n} commandes à vérifier', { n }) : t('{n} commande à vérifier', { n });
 }

@@ -1,5 +1,6 @@
 // What a saved sales or purchase record is for numbering: its numbering type, its own number, its title, whether
 // it is dead (and its number locked), and who may edit it.
+import { orderNumberType } from '@/rules/orders/orderNumberType';
 import { canEdit } from '@/rules/permissions';
 import type { DocumentFields } from '@/src/shared/records/documents';
 
@@ -14,16 +15,11 @@ export const DOCUMENT_EDIT_PERMISSION: Record<DocumentKind, string> = {
 };
 
 const DEAD = ['canceled', 'rejected', 'deleted'];
-const PURCHASE_TYPES: NumberType[] = ['purchase_quote', 'purchase_order', 'reception'];
 const set = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 export function documentNumberType(record: NumberedRecord | null | undefined, kind: DocumentKind | string = 'invoice'): NumberType {
   if (kind === 'invoice') return record?.status === 'proforma' ? 'proforma' : 'invoice';
-  const stored = record?.order_number_type;
-  if (PURCHASE_TYPES.includes(stored as NumberType)) return stored as NumberType;
-  if (record?.status === 'proforma') return 'purchase_quote';
-  if (record?.status === 'pending') return 'purchase_order';
-  return 'reception';
+  return orderNumberType(record) ?? 'reception';
 }
 
 function rawNumber(record: NumberedRecord | null | undefined, kind: string): unknown {

@@ -240,6 +240,18 @@ describe('LocalFirstSettings edge cases', () => {
     expect(screen.getByText('Hors ligne — reconnectez-vous sous 1 min pour sauvegarder votre travail sur le serveur.')).toBeTruthy();
   });
 
+  it('a clock put back before the last sync says the time left cannot be counted, never a wait of 101 329 h', async () => {
+    await runningCopy();
+    await draw();
+    act(() => syncEngine.patchStatus({ offlineHoursLeft: null, offlineClockBehind: true }));
+    expect(
+      screen.getByText(
+        'Hors ligne — l’horloge du téléphone retarde sur sa dernière synchronisation : le temps restant ne peut pas être compté. Reconnectez-vous pour sauvegarder votre travail sur le serveur, qui le datera de son arrivée.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/reconnectez-vous sous/)).toBeNull();
+  });
+
   it('the last report is hidden while offline and comes back with the connection', async () => {
     await runningCopy();
     await draw();

@@ -30,6 +30,7 @@ import {
   mediaFigures,
   OFFLINE_UNSUPPORTED_NOTICE,
   positiveInteger,
+  CLOCK_BEHIND_NOTICE,
   reconnectNotice,
   relativeTime,
   replayNote,
@@ -241,6 +242,8 @@ export function LocalFirstSettings() {
                 { hours: status.maxOfflineHours },
               )}
             </Text>
+          ) : status.offlineClockBehind ? (
+            <Text style={[styles.note, { color: colors.orange }]}>{t(CLOCK_BEHIND_NOTICE)}</Text>
           ) : status.offlineHoursLeft != null ? (
             <Text style={[styles.note, { color: colors.orange }]}>
               {reconnectNotice(status.offlineHoursLeft, t)}

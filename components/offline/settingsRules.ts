@@ -127,6 +127,13 @@ export function formatSyncTime(iso: string, locale: string): string {
 export const OFFLINE_UNSUPPORTED_NOTICE =
   'Cette version de l’application ne prend pas encore en charge le travail hors ligne. Mettez-la à jour depuis velmora.app (Android) ou TestFlight (iPhone), puis revenez ici pour l’activer.';
 
+/**
+ * Offline with the phone's clock before its last sync: the time left cannot be counted, and the server dates the work
+ * at its arrival rather than by that clock.
+ */
+export const CLOCK_BEHIND_NOTICE =
+  'Hors ligne — l’horloge du téléphone retarde sur sa dernière synchronisation : le temps restant ne peut pas être compté. Reconnectez-vous pour sauvegarder votre travail sur le serveur, qui le datera de son arrivée.';
+
 /** The time left offline: whole hours from 2 h, else minutes (at least 1), so it never reads "0 h". */
 export function reconnectNotice(hoursLeft: number, t: TranslateFn): string {
   if (hoursLeft >= 2) {

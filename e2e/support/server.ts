@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../../devserver/seed';
-import { DEMO_PASSWORD, storedToken, type Env } from '../support';
+import { serviceToday } from '../../utils/serviceDay';
+import { DEMO_PASSWORD, pushSalePayment, storedToken, type Env } from '../support';
 
 /** The server's status and its parsed answer (null when it sent none). */
 export interface ServerAnswer {
@@ -77,7 +78,7 @@ export interface MadeSale {
 export async function saleOnServer(
   to: ServerOf | string,
   token: string,
-  sale: { customer: string; lines: [name: string, quantity: number, price: number][]; paid?: number },
+  sale: { customer?: string; customerId?: number; lines: [name: string, quantity: number, price: number][]; paid?: number },
 ): Promise<{ sale: MadeSale; itemId: (name: string) => number }> {
   const named = async (list: string) => ((await serverJson(to, 'GET', `/api/vm/mobile/lists/${list}/1/50`, { as: token })).data as { id: number; name: string }[]);
   const [customers, items] = await Promise.all([named('customers'), named('items')]);
@@ -93,7 +94,7 @@ export async function saleOnServer(
     as: token,
     body: {
       status: 'new',
-      customer_id: idOf(customers, sale.customer),
+      customer_id: sale.customerId ?? idOf(customers, sale.customer ?? ''),
       ...(paid < total ? { is_credit: true } : null),
       paid_amount: paid,
       payment_method: 'cash',
@@ -102,4 +103,28 @@ export async function saleOnServer(
   });
   if (made.status !== 200) throw new Error(`vente refusée : ${JSON.stringify(made.body)}`);
   return { sale: made.body as MadeSale, itemId };
+}
+
+/** A return of one unit of a sale's line (the one named, else its first), issued on the server: its note, numbered. */
+export async function returnOfOneOnServer(to: ServerOf | string, token: string, saleId: number, itemName?: string): Promise<{ number: string }> {
+  const lines = (await serverJson(to, 'GET', `/api/vm/mobile/invoice/lists/${saleId}`, { as: token })) as { id: number; uuid: string; item: { name: string } }[];
+  const line = (itemName ? lines.find((l) => l.item.name === itemName) : lines[0])!;
+  const note = await serverJson(to, 'POST', `/api/vm/invoices/${saleId}/credit-notes`, {
+    as: token,
+    body: { kind: 'return', reason: 'Colis abîmé', issued_at: serviceToday(), lines: [{ list_id: line.id, list_uuid: line.uuid, quantity: 1 }] },
+  });
+  if (!/^AV-/.test(String(note?.number))) throw new Error(`avoir refusé : ${JSON.stringify(note)}`);
+  return note;
+}
+
+/**
+ * A customer of its own with a credit sale of 70 000 (two soaps), 30 000 paid at the counter and 40 000 later, made
+ * before the phone takes its copy.
+ */
+export async function customerWithLaterPayment(to: Pick<Env, 'apiUrl'>, name: string): Promise<{ token: string; customerId: number; sale: MadeSale }> {
+  const token = await signInByApi(to);
+  const customer = (await serverJson(to, 'POST', '/api/vm/mobile/contacts/customer', { as: token, body: { name, phone: `+22462${Date.now() % 10_000_000}`, kind: 'particulier' } })).data;
+  const { sale } = await saleOnServer(to, token, { customerId: customer.id, lines: [['Savon de ménage', 2, 35000]], paid: 30000 });
+  await pushSalePayment(to.apiUrl, token, sale.uuid, 40000);
+  return { token, customerId: Number(customer.id), sale };
 }

@@ -126,7 +126,8 @@ describe.each(CASES)('%s', (name, step, rest) => {
     const received = step.paid + lowerings.reduce((sum, a) => sum + a, 0);
     const receivedRows = [
       ...(step.paid > 0 ? [['payment', step.paid, 'Acompte versé à la facturation']] : []),
-      ...lowerings.map((a) => ['payment', a, '']),
+      // A payment made by lowering what is left has no label of its own: the sheet names it "Règlement".
+      ...lowerings.map((a) => ['payment', a, 'Règlement']),
     ];
     // Read once with the credit note still on the phone only, then once it has reached the server.
     const phoneRow = async () => ((await globalInvoices(1)).data as Doc[]).find((s) => s.uuid === sale.uuid)!;

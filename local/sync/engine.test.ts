@@ -568,10 +568,20 @@ describe('offline grace', () => {
   ])('last sync %s h ago while unreachable gives %s h left, expired %s', async (hours, left, expired) => {
     const now = Date.parse('2024-03-10T12:00:00.000Z');
     engine = new SyncEngine({ baseUrl: BASE, now: () => now });
-    expect(engine.evaluateOfflineGrace(new Date(now - hours * HOUR).toISOString())).toEqual({ offlineHoursLeft: null, offlineExpired: false });
+    expect(engine.evaluateOfflineGrace(new Date(now - hours * HOUR).toISOString())).toEqual({ offlineHoursLeft: null, offlineExpired: false, offlineClockBehind: false });
     markUnreachable();
-    expect(engine.evaluateOfflineGrace(new Date(now - hours * HOUR).toISOString())).toEqual({ offlineHoursLeft: left, offlineExpired: expired });
-    expect(engine.evaluateOfflineGrace(null)).toEqual({ offlineHoursLeft: 48, offlineExpired: false });
+    expect(engine.evaluateOfflineGrace(new Date(now - hours * HOUR).toISOString())).toEqual({ offlineHoursLeft: left, offlineExpired: expired, offlineClockBehind: false });
+    expect(engine.evaluateOfflineGrace(null)).toEqual({ offlineHoursLeft: 48, offlineExpired: false, offlineClockBehind: false });
+  });
+
+  test('a clock put back before the last sync (to 2015) counts no hours it cannot read, and suspends nothing', () => {
+    const lastSync = '2026-12-29T10:00:00.000Z';
+    engine = new SyncEngine({ baseUrl: BASE, now: () => Date.parse('2015-06-01T10:00:01.000Z') });
+    markUnreachable();
+    expect(engine.evaluateOfflineGrace(lastSync)).toEqual({ offlineHoursLeft: null, offlineExpired: false, offlineClockBehind: true });
+    // Set right again, it counts from the last sync once more.
+    engine = new SyncEngine({ baseUrl: BASE, now: () => Date.parse(lastSync) + 6 * HOUR });
+    expect(engine.evaluateOfflineGrace(lastSync)).toEqual({ offlineHoursLeft: 42, offlineExpired: false, offlineClockBehind: false });
   });
 
   test('an offline cycle publishes the grace and repositories refuse writes once it is spent', async () => {

@@ -99,6 +99,8 @@ export interface SyncStatus {
   offlineDisabled: boolean;
   offlineHoursLeft: number | null;
   offlineExpired: boolean;
+  /** Offline with the phone's clock before its last sync (put back): the time left offline cannot be counted. */
+  offlineClockBehind: boolean;
 }
 
 export type SyncStatusListener = (status: SyncStatus) => void;
@@ -139,6 +141,7 @@ function initialStatus(): SyncStatus {
     offlineDisabled: false,
     offlineHoursLeft: null,
     offlineExpired: false,
+    offlineClockBehind: false,
   };
 }
 
@@ -270,6 +273,7 @@ export class SyncEngine {
       serverRefusal: null,
       offlineHoursLeft: null,
       offlineExpired: false,
+      offlineClockBehind: false,
     });
   }
 
@@ -743,13 +747,17 @@ export class SyncEngine {
     }
   }
 
-  evaluateOfflineGrace(lastSyncAt: string | null): { offlineHoursLeft: number | null; offlineExpired: boolean } {
+  evaluateOfflineGrace(lastSyncAt: string | null): { offlineHoursLeft: number | null; offlineExpired: boolean; offlineClockBehind: boolean } {
     const max = this.status.maxOfflineHours;
-    if (isReachable()) return { offlineHoursLeft: null, offlineExpired: false };
+    if (isReachable()) return { offlineHoursLeft: null, offlineExpired: false, offlineClockBehind: false };
     const at = lastSyncAt ? Date.parse(lastSyncAt) : NaN;
-    if (!Number.isFinite(at)) return { offlineHoursLeft: max, offlineExpired: false };
-    const left = max - (this.now() - at) / 3600000;
-    return { offlineHoursLeft: Math.max(0, Math.round(left * 10) / 10), offlineExpired: left <= 0 };
+    if (!Number.isFinite(at)) return { offlineHoursLeft: max, offlineExpired: false, offlineClockBehind: false };
+    const elapsed = this.now() - at;
+    // A clock before the last sync was put back (to the year the phone was built, say): it tells nothing of the time
+    // spent offline, as the server believes none of its moments and dates the work at its arrival.
+    if (elapsed < 0) return { offlineHoursLeft: null, offlineExpired: false, offlineClockBehind: true };
+    const left = max - elapsed / 3600000;
+    return { offlineHoursLeft: Math.max(0, Math.round(left * 10) / 10), offlineExpired: left <= 0, offlineClockBehind: false };
   }
 
   isOfflineGraceExpired(): boolean {

@@ -35,6 +35,15 @@ describe('describeIndicator with a ready copy, over the engine states', () => {
       `${COVERAGE} Il vous reste 30 h avant que la saisie ne soit suspendue.`,
     ],
     [
+      'offline with a clock put back before the last sync',
+      syncStatus({ phase: 'offline', serverReachable: false, offlineHoursLeft: null, offlineClockBehind: true }),
+      false,
+      'danger',
+      'offline',
+      'Hors ligne — données conservées sur ce téléphone',
+      `${COVERAGE} L’horloge du téléphone retarde sur sa dernière synchronisation : le temps restant avant la suspension de la saisie ne peut pas être compté.`,
+    ],
+    [
       'grace spent',
       ENGINE_STATES.graceSpent,
       false,

@@ -35,6 +35,7 @@ export type IndicatorStatus = Pick<
   | 'offlineExpired'
   | 'maxOfflineHours'
   | 'offlineHoursLeft'
+  | 'offlineClockBehind'
   | 'hydration'
   | 'serverRefusal'
   | 'lastError'
@@ -73,6 +74,10 @@ export function refusedLinkFor(status: IndicatorStatus, reachable: boolean, copy
 }
 
 /** The grace left before writing stops: hours from 2 on, else minutes (at least 1). */
+/** Offline, the phone's clock before its last sync: no time left can be read from it (the server dates the work at its arrival). */
+export const CLOCK_BEHIND_DETAIL =
+  'L’horloge du téléphone retarde sur sa dernière synchronisation : le temps restant avant la suspension de la saisie ne peut pas être compté.';
+
 export function graceLeftText(hoursLeft: number, t: TranslateFn): string {
   if (hoursLeft >= 2) return t('{n} h', { n: Math.floor(hoursLeft) });
   return t('{n} min', { n: Math.max(1, Math.round(hoursLeft * 60)) });
@@ -183,7 +188,8 @@ export function describeIndicator({ status, reachable, copy, refused, fault, t }
     );
   } else if (offline) {
     detail = offlineCoverageText(t);
-    if (status.offlineHoursLeft != null) {
+    if (status.offlineClockBehind) detail += ` ${t(CLOCK_BEHIND_DETAIL)}`;
+    else if (status.offlineHoursLeft != null) {
       detail += ` ${t('Il vous reste {left} avant que la saisie ne soit suspendue.', { left: graceLeftText(status.offlineHoursLeft, t) })}`;
     }
   } else if (ref) detail = ref.detail;

@@ -18,6 +18,7 @@ import {
   printBlockerOf,
   selectedTemplate,
   sheetHtml,
+  sheetRunningLabel,
   templateListFor,
 } from './printSheetRules';
 
@@ -90,6 +91,15 @@ describe('credit notes, blockers and names', () => {
     expect(printBlockerOf('credit', {}, false, null)).toBe('');
     expect(printBlockerOf('receipt', { paye: 0, payementHistories: [] }, true, null)).toBe('Aucun paiement enregistré sur cette facture. Enregistrez un paiement avant d’imprimer son reçu.');
     expect(printBlockerOf('receipt', { paye: 1000 }, true, null)).toBe('');
+  });
+
+  test.each([
+    ['a credit note, by its own number', 'credit', { number: 'AV-00001' }, 'Boutique Démo · Facture d’avoir N° AV-00001'],
+    ['a credit note waiting for its number, by its kind alone', 'credit', { number: null, pending_sync: true }, 'Boutique Démo · Facture d’avoir'],
+    ['the sale itself, by its number', 'invoice', null, 'Boutique Démo · Facture N° FAC-00001'],
+  ])('the running header of %s', (_case, kind, note, header) => {
+    const sale = { id: 4, invoice_number: 'FAC-00001' };
+    expect(sheetRunningLabel({ name: 'Boutique Démo' }, kind, null, sale, (k) => k, note)).toBe(header);
   });
 
   test('file names and the WhatsApp phone', () => {

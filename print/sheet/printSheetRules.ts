@@ -410,8 +410,18 @@ export function composeRequest(input: ComposeInput): { blocker: string } | { pro
   };
 }
 
-/** The running header of paged output: the service, the kind and the printed number. */
-export function sheetRunningLabel(store: StoreRecord | null | undefined, kind: string, info: PrintInfo | null, invoice: DocumentRecord | null | undefined, t: (k: string) => string): string {
-  const number = printedNumber(info, t) || String(invoice?.invoice_number ?? invoice?.id ?? '');
+/**
+ * The running header of paged output: the service, the kind and the printed number. A credit note is headed by its
+ * own number, never its sale's: without one yet (numbered at the sync), by its kind alone.
+ */
+export function sheetRunningLabel(
+  store: StoreRecord | null | undefined,
+  kind: string,
+  info: PrintInfo | null,
+  invoice: DocumentRecord | null | undefined,
+  t: (k: string) => string,
+  creditNote: CreditNoteRecord | null = null,
+): string {
+  const number = kind === 'credit' ? textOf(creditNote?.number).trim() : printedNumber(info, t) || String(invoice?.invoice_number ?? invoice?.id ?? '');
   return runningLabel(store?.name as string | null | undefined, kindLabel(kind), number);
 }

@@ -22,6 +22,7 @@ export function syncStatus(overrides: StatusOverrides = {}): SyncStatus {
     offlineDisabled: false,
     offlineHoursLeft: null,
     offlineExpired: false,
+    offlineClockBehind: false,
     ...rest,
   };
 }

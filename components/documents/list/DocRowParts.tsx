@@ -174,12 +174,24 @@ export function CreditNote({ testID, remaining, currency }: { testID: string; re
 }
 
 /** A table row: every other one on the alternate surface. */
-export function TableRow({ testID, index, even, children }: { testID: string; index: number; even: string; children: ReactNode }) {
+/**
+ * A row of a documents table. With `onPress`, a click anywhere on the row opens what its named cell opens, as a tap
+ * on a phone card does; the keyboard and a screen reader reach it by that cell, so the row itself is no extra stop.
+ */
+export function TableRow({ testID, index, even, onPress, children }: { testID: string; index: number; even: string; onPress?: () => void; children: ReactNode }) {
   const colors = useConsoleColors();
+  const style = [styles.tableRow, { backgroundColor: index % 2 === 0 ? even : colors.surfaceAlt, borderBottomColor: colors.line }];
+  if (!onPress) {
+    return (
+      <View testID={testID} style={style}>
+        {children}
+      </View>
+    );
+  }
   return (
-    <View testID={testID} style={[styles.tableRow, { backgroundColor: index % 2 === 0 ? even : colors.surfaceAlt, borderBottomColor: colors.line }]}>
+    <Pressable testID={testID} accessible={false} tabIndex={-1} onPress={onPress} style={style}>
       {children}
-    </View>
+    </Pressable>
   );
 }
 

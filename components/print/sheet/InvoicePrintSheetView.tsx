@@ -336,7 +336,7 @@ function SheetBody({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [docKind, templateId, printedSale, store, showImages, hideAmounts, stockNames, printedCreditNote, staticPrint, receipt.selectedPayments, receipt.globalReceiptChosen, receipt.printedPayment, receipt.receiptAmount, receipt.receiptKey, showStock, stockCells, initialModel, initialDocumentKind, info],
   );
-  const runningFor = (withInfo: typeof info) => sheetRunningLabel(store, docKind, withInfo, invoice, t);
+  const runningFor = (withInfo: typeof info) => sheetRunningLabel(store, docKind, withInfo, invoice, t, printedCreditNote);
   const running = runningFor(info);
 
   // What an output reads when it runs: the render's values, kept after each commit.

@@ -348,3 +348,61 @@ describe('editing an order that has received goods', () => {
     expect(screen.queryAllByText('Modifier la commande', HIDDEN).length).toBeGreaterThan(0);
   });
 });
+
+describe('an order whose goods all went to its receptions', () => {
+  // Worth nothing now, nothing awaited: what it held and what it was paid are on its receptions.
+  const EMPTIED = {
+    ...PENDING,
+    status: 'confirmed',
+    delivery_state: 'full',
+    total: 0,
+    paye: 0,
+    paid_on_receptions: 10000,
+    lists: LINES.map((l) => ({ ...l, quantity: 0, received_quantity: l.quantity })),
+  };
+
+  test('offers neither "Modifier" nor "Montant payé", and its cards open no editor', async () => {
+    render(<Host initial={[EMPTIED]} />);
+    await settle();
+    const offered = screen.getAllByRole('button', HIDDEN).map((b) => String(b.props.accessibilityLabel ?? ''));
+    expect(offered).toContain('Imprimer');
+    expect(offered).not.toContain('Modifier');
+    expect(offered).not.toContain('Montant payé');
+    // The supplier's card is no button then: it would only say the order cannot be edited.
+    expect(screen.queryAllByRole('button', { name: 'Fournisseur', ...HIDDEN })).toHaveLength(0);
+  });
+
+  test('an order still awaiting goods keeps both', async () => {
+    render(<Host initial={[PENDING]} />);
+    await settle();
+    const offered = screen.getAllByRole('button', HIDDEN).map((b) => String(b.props.accessibilityLabel ?? ''));
+    expect(offered).toEqual(expect.arrayContaining(['Modifier', 'Montant payé']));
+  });
+});
+
+describe('a reception names the order it received', () => {
+  const RECEPTION = { ...PENDING, id: 9, uuid: 'O9', status: 'confirmed', order_number: 'CMD-00004', source_order_id: 5, delivery_state: 'full' };
+  const push = jest.requireMock('expo-router').router.push as jest.Mock;
+
+  test.each([
+    ['an order still awaiting goods, listed under "En cours"', 'pending', '/(tabs)/menu/achat/pending'],
+    ['an order done, listed under "Commandes"', 'confirmed', '/(tabs)/menu/achat/list'],
+  ])('%s: by its number, with a way to it', async (_case, status, pathname) => {
+    server.on('GET', '/api/vm/new/order/5', { body: { id: 5, order_number: 'CMD-00003', status } });
+    push.mockClear();
+    render(<Host initial={[RECEPTION]} />);
+    await settle();
+    // The section's title is drawn in capitals.
+    expect(screen.getByText('RÉCEPTION DE LA COMMANDE N° CMD-00003', HIDDEN)).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Voir la commande CMD-00003', ...HIDDEN }));
+    await act(async () => void (await new Promise((done) => setTimeout(done, 350))));
+    expect(push).toHaveBeenCalledWith({ pathname, params: { open: '5' } });
+  });
+
+  test('a pending order concluded from a quote names no reception', async () => {
+    render(<Host initial={[{ ...PENDING, source_order_id: 2 }]} />);
+    await settle();
+    expect(server.find('GET', '/api/vm/new/order/2')).toHaveLength(0);
+    expect(screen.queryByText(/^RÉCEPTION DE LA COMMANDE/, HIDDEN)).toBeNull();
+  });
+});

@@ -62,6 +62,7 @@ import { noteQuote } from '../list/quoteState';
 import type { OrderDraft } from '../editor/useOrderEditor';
 import { noteOrderFiscal, orderFiscalKnown, recordPreviewLines } from '../orderSettings';
 import { OrderSettingsSheet } from '../settings/OrderSettingsSheet';
+import { ReceivedOrderSection, useReceivedOrder } from './ReceivedOrder';
 import {
   afterReception,
   checkCredit,
@@ -72,6 +73,7 @@ import {
   deleteGuardInput,
   firstError,
   hasReceivedGoods,
+  isEmptiedOrder,
   lineNote,
   linePurchaseInOrder,
   ORDER_EDIT_OFFLINE,
@@ -170,8 +172,9 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     [],
   );
 
-  // Only a quote shows the orders made from it.
+  // Only a quote shows the orders made from it; a reception names the order it received.
   const born = quote && id !== null ? loadedBorn : [];
+  const receivedOrder = useReceivedOrder(order, token);
   const loading = id !== null && !Array.isArray(order.lists) && linesDone !== id;
 
   const writeLines = useCallback(
@@ -514,11 +517,13 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     .map((k) => t(k))
     .join(' · ');
 
+  // Everything it held went to its receptions: nothing is left to edit or to pay.
+  const emptied = isEmptiedOrder(order, lines);
   const preset = (kind: string) => partyCardPreset(kind, palette.dark);
   const stock = stockLabel(order, stocks);
   const partyCards: PartyCard[] = [
-    { ...preset('supplier'), label: t('Fournisseur'), value: order.supplier?.name ?? null, person: order.supplier ?? null, onPress: mayEdit ? openEdit : undefined },
-    { ...preset('shipper'), label: t('Expéditeur'), value: order.deliverer?.name ?? null, person: order.deliverer ?? null, onPress: mayEdit ? openEdit : undefined },
+    { ...preset('supplier'), label: t('Fournisseur'), value: order.supplier?.name ?? null, person: order.supplier ?? null, onPress: mayEdit && !emptied ? openEdit : undefined },
+    { ...preset('shipper'), label: t('Expéditeur'), value: order.deliverer?.name ?? null, person: order.deliverer ?? null, onPress: mayEdit && !emptied ? openEdit : undefined },
     { ...preset('stock'), label: t('Stock'), value: stock.vars ? t(stock.key, stock.vars) : t(stock.key), always: true },
   ];
 
@@ -529,7 +534,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const settingCards: { label: string; value: string; onPress?: () => void }[] = [
     { label: t('Références'), value: refs > 0 ? String(refs) : '', onPress: mayEdit || refs > 0 ? () => setRefsSignal((n) => n + 1) : undefined },
     { label: t('Réglages'), value: settingsParts.join(' · '), onPress: () => setSettingsOpen(true) },
-    { label: t('Notes'), value: String(order.notes ?? '').trim(), onPress: mayEdit ? openEdit : undefined },
+    { label: t('Notes'), value: String(order.notes ?? '').trim(), onPress: mayEdit && !emptied ? openEdit : undefined },
     { label: t('Date'), value: shopDayText(order.schedule, 'DD MMM YYYY', { locale: dateLocale() }) },
   ];
 
@@ -537,8 +542,8 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const offered: (DetailAction | false)[] = [
     quote && born.length === 0 && mayCreate && { icon: 'arrow-forward', label: t('Conclure'), onPress: conclude, busy: chainBusy },
     pending && mayCreate && { icon: 'download-outline', label: t('Réceptionner'), onPress: openReception, busy: chainBusy },
-    mayEdit && { icon: 'create-outline', label: t('Modifier'), onPress: openEdit },
-    mayEdit && !quote && { icon: 'cash-outline', label: t('Montant payé'), onPress: askCredit, tone: 'muted' },
+    mayEdit && !emptied && { icon: 'create-outline', label: t('Modifier'), onPress: openEdit },
+    mayEdit && !quote && !emptied && { icon: 'cash-outline', label: t('Montant payé'), onPress: askCredit, tone: 'muted' },
     {
       icon: 'print-outline',
       label: t('Imprimer'),
@@ -572,6 +577,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
         <View testID="order-detail">
           <InvoicePartyCardGrid cards={partyCards} dimEmpty />
         </View>
+        <ReceivedOrderSection received={receivedOrder} onClose={onClose} />
         {quote && born.length > 0 ? (
           <SectionCard title={t('Conclu : Commande N° {numero}', { numero: bornNumbers.join(', ') })} icon="git-branch-outline" flat>
             {born.map((b, i) => (

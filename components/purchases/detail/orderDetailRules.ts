@@ -34,6 +34,39 @@ export function hasReceivedGoods(order: DocumentRecord | null | undefined): bool
   return (order?.lists ?? []).some((l: DocumentLineRecord | null) => !!l && !present(l.deleted_at) && (Number(l.received_quantity) || 0) > 0);
 }
 
+/**
+ * A pending order whose goods have all gone to its receptions: nothing awaited, worth nothing. It holds nothing left
+ * to edit or to pay, so its sheet offers neither.
+ */
+export function isEmptiedOrder(order: DocumentRecord | null | undefined, lines: readonly (DocumentLineRecord | null)[]): boolean {
+  if (!order || order.status === 'proforma' || !hasReceivedGoods(order) || (Number(order.total) || 0) > 0) return false;
+  return lines.every((l) => !l || present(l.deleted_at) || (Number(l.quantity) || 0) <= 0);
+}
+
+/** The order a reception received, as its sheet names it. */
+export interface ReceivedOrder {
+  id: number;
+  number: string | null;
+  /** Still awaiting goods: listed under "En cours". */
+  pending: boolean;
+  /** A quote is concluded into an order, never received: nothing is named then. */
+  quote: boolean;
+}
+
+/** The server id of the order a record received: a reception names its source; a quote and a pending order do not. */
+export function receivedOrderId(order: DocumentRecord | null | undefined): number | null {
+  if (!order || order.status === 'proforma' || order.status === 'pending') return null;
+  return serverId({ id: order.source_order_id } as DocumentRecord);
+}
+
+/** What the sheet says of the order received, from its record as read (none read: by its id alone). */
+export function receivedOrderOf(id: number, record: unknown): ReceivedOrder {
+  const fields = (record && typeof record === 'object' ? record : {}) as DocumentRecord;
+  const same = present(fields.id) && String(fields.id) === String(id);
+  const number = same && present(fields.order_number) ? String(fields.order_number).trim() : '';
+  return { id, number: number || null, pending: same && fields.status === 'pending', quote: same && fields.status === 'proforma' };
+}
+
 const EYEBROW: Readonly<Record<string, string>> = {
   confirmed: 'Commande confirmée',
   new: 'En analyse',

@@ -151,3 +151,12 @@ describe('an order is named by its number', () => {
     for (const text of shown) expect(text).toContain('\u2066#CMD-00001\u2069');
   });
 });
+
+test('on the table, a click anywhere on the row opens the order’s sheet, as a tap on the phone card does', async () => {
+  drawAt(1280, [ORDER]);
+  expect(screen.queryAllByTestId('order-detail', HIDDEN)).toHaveLength(0);
+  // The total's cell (the credit shows the same figure after it).
+  fireEvent.press(screen.getAllByText('6\u202f000')[0]);
+  await settle();
+  expect(screen.getAllByTestId('order-detail', HIDDEN).length).toBeGreaterThan(0);
+});

@@ -155,27 +155,29 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
   if (isTablet) {
     const number = shownLabel;
     return (
-      <TableRow testID="order-row" index={index} even="transparent">
-        <TextCell column={column('date')} color={colors.muted}>
-          {dateText(order.schedule, 'dd MMM yy')}
-        </TextCell>
-        <Pressable accessibilityRole="button" accessibilityLabel={labelText} onPress={detail.show} style={cellBox(column('supplier'))}>
-          <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.strong, { color: colors.text }]}>
-            {order.supplier?.name ? String(order.supplier.name) : number}
-          </AppText>
-          <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.small, { color: colors.muted }]}>
-            {number}
-          </AppText>
-        </Pressable>
-        <TextCell column={column('total')} color={colors.text} strong>
-          {totalText}
-        </TextCell>
-        <CreditCell testID="order-credit" column={column('credit')} remaining={remaining} currency={ownCurrency} />
-        <StatusCell column={column('status')} status={status} />
-        <AuthorCell column={column('user')} author={author} />
-        <RowActionsCell column={column('actions')} name={labelText} menuHeight={145} {...actions} />
+      <>
+        <TableRow testID="order-row" index={index} even="transparent" onPress={detail.show}>
+          <TextCell column={column('date')} color={colors.muted}>
+            {dateText(order.schedule, 'dd MMM yy')}
+          </TextCell>
+          <Pressable accessibilityRole="button" accessibilityLabel={labelText} onPress={detail.show} style={cellBox(column('supplier'))}>
+            <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.strong, { color: colors.text }]}>
+              {order.supplier?.name ? String(order.supplier.name) : number}
+            </AppText>
+            <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.small, { color: colors.muted }]}>
+              {number}
+            </AppText>
+          </Pressable>
+          <TextCell column={column('total')} color={colors.text} strong>
+            {totalText}
+          </TextCell>
+          <CreditCell testID="order-credit" column={column('credit')} remaining={remaining} currency={ownCurrency} />
+          <StatusCell column={column('status')} status={status} />
+          <AuthorCell column={column('user')} author={author} />
+          <RowActionsCell column={column('actions')} name={labelText} menuHeight={145} {...actions} />
+        </TableRow>
         {sheets}
-      </TableRow>
+      </>
     );
   }
 

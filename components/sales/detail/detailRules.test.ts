@@ -124,6 +124,9 @@ describe('status pill and payments', () => {
         { id: 5, amount: 50, kind: 'refund' },
         { id: 6, amount: 70, deleted_at: 'x' },
         { uuid: 'u7', amount: 30, notes: 'reste' },
+        // Taken through the sale's "Crédit" (the rest to pay lowered): a plain payment with neither label nor note.
+        { id: 8, amount: 100000, kind: 'payment', payment_method: 'cash' },
+        { id: 9, amount: 20000, payement: '  ', notes: null },
       ],
     };
     const rows = detailPayments(sale, [{ id: 9, number: 'AV-9' }], t, () => 'date');
@@ -134,6 +137,8 @@ describe('status pill and payments', () => {
       ["Imputation d'avoir", 'credit_note', null],
       ['Remboursement', 'refund', null],
       ['reste', null, 'p:u7'],
+      ['Règlement', null, null],
+      ['Règlement', null, 'p:9'],
     ]);
   });
 });

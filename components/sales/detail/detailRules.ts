@@ -281,7 +281,9 @@ export function paymentLabel(entry: PaymentRow, notes: CreditNoteRecord[] | null
     const number = note && present(note.number) ? note.number : entry.credit_note_number;
     return present(number) ? t('Avoir N° {numero}', { numero: String(number) }) : t("Imputation d'avoir");
   }
-  return String(entry.payement || entry.notes || '');
+  const own = [entry.payement, entry.notes].find((text) => typeof text === 'string' && text.trim() !== '');
+  // A payment recorded without label or note (the rest to pay lowered through "Crédit", say) is still one.
+  return typeof own === 'string' ? own : t('Règlement');
 }
 
 /**

@@ -204,3 +204,18 @@ describe('a sale in USD after a reload names its own currency, from the copy of 
     expect(texts.some((text) => /\d GNF/.test(text))).toBe(false);
   });
 });
+
+test('on the table, a click anywhere on the row opens its sheet, as a tap on the phone card does', async () => {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 1280, height: 800, scale: 2, fontScale: 1 });
+  try {
+    render(<Row sale={SALE} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    expect(screen.queryAllByTestId('detail-customer', HIDDEN)).toHaveLength(0);
+    // The total's cell, which is no button of its own: the row is no extra stop for the keyboard either.
+    fireEvent.press(screen.getByText('1\u202f000'));
+    await settle();
+    expect(screen.getAllByTestId('detail-customer', HIDDEN)).toHaveLength(1);
+    expect(screen.getByTestId('sale-row').props.accessible).toBe(false);
+  } finally {
+    jest.restoreAllMocks();
+  }
+});

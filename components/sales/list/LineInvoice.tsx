@@ -273,47 +273,49 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
       .filter(Boolean)
       .join(' · ');
     return (
-      <TableRow testID="sale-row" index={index} even={colors.surface}>
-        <TextCell column={column('date')} color={colors.muted}>
-          {dateText(invoice.schedule, 'dd MMM yy') || '—'}
-        </TextCell>
-        <Pressable accessibilityRole="button" accessibilityLabel={titleText} onPress={detail.show} style={cellBox(column('customer'))}>
-          <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.strong, { color: colors.text }]}>
-            {customerText}
-          </AppText>
-          <View style={rowStyles.inline}>
-            {lumbrelTag}
-            {refused ? <RefusedSalePill /> : null}
-            {expired ? (
-              <View accessibilityLabel={t('Offre expirée')} style={[rowStyles.pill, { backgroundColor: 'rgba(220,53,69,0.12)' }]}>
-                <Ionicons name="hourglass-outline" size={10} color="#dc3545" />
-                <AppText style={[rowStyles.pillText, { color: '#dc3545' }]}>{t('Expirée')}</AppText>
-              </View>
-            ) : null}
-            <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.small, { color: colors.muted }]}>
-              {contact || shownTitle}
+      <>
+        <TableRow testID="sale-row" index={index} even={colors.surface} onPress={detail.show}>
+          <TextCell column={column('date')} color={colors.muted}>
+            {dateText(invoice.schedule, 'dd MMM yy') || '—'}
+          </TextCell>
+          <Pressable accessibilityRole="button" accessibilityLabel={titleText} onPress={detail.show} style={cellBox(column('customer'))}>
+            <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.strong, { color: colors.text }]}>
+              {customerText}
             </AppText>
-          </View>
-          {noteText}
-        </Pressable>
-        <TextCell column={column('total')} color={colors.text} strong>
-          {own(invoice.total)}
-        </TextCell>
-        <TextCell column={column('interest')} color={proforma ? colors.muted : margin > 0 ? colors.green : colors.orange}>
-          {proforma ? '—' : frenchAmount(margin)}
-        </TextCell>
-        <CreditCell testID="sale-credit" column={column('credit')} remaining={remaining} currency={currency === knownBaseName() ? null : currency} />
-        <StatusCell column={column('status')} status={status} />
-        <AuthorCell column={column('user')} author={author} />
-        <RowActionsCell
-          column={column('actions')}
-          name={titleText}
-          menuHeight={190}
-          {...actions}
-          more={[{ label: analysing ? t('Analyse en cours...') : t('Analyser'), onPress: analyze, color: colors.green, disabled: analysing }]}
-        />
+            <View style={rowStyles.inline}>
+              {lumbrelTag}
+              {refused ? <RefusedSalePill /> : null}
+              {expired ? (
+                <View accessibilityLabel={t('Offre expirée')} style={[rowStyles.pill, { backgroundColor: 'rgba(220,53,69,0.12)' }]}>
+                  <Ionicons name="hourglass-outline" size={10} color="#dc3545" />
+                  <AppText style={[rowStyles.pillText, { color: '#dc3545' }]}>{t('Expirée')}</AppText>
+                </View>
+              ) : null}
+              <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.small, { color: colors.muted }]}>
+                {contact || shownTitle}
+              </AppText>
+            </View>
+            {noteText}
+          </Pressable>
+          <TextCell column={column('total')} color={colors.text} strong>
+            {own(invoice.total)}
+          </TextCell>
+          <TextCell column={column('interest')} color={proforma ? colors.muted : margin > 0 ? colors.green : colors.orange}>
+            {proforma ? '—' : frenchAmount(margin)}
+          </TextCell>
+          <CreditCell testID="sale-credit" column={column('credit')} remaining={remaining} currency={currency === knownBaseName() ? null : currency} />
+          <StatusCell column={column('status')} status={status} />
+          <AuthorCell column={column('user')} author={author} />
+          <RowActionsCell
+            column={column('actions')}
+            name={titleText}
+            menuHeight={190}
+            {...actions}
+            more={[{ label: analysing ? t('Analyse en cours...') : t('Analyser'), onPress: analyze, color: colors.green, disabled: analysing }]}
+          />
+        </TableRow>
         {sheet}
-      </TableRow>
+      </>
     );
   }
 

@@ -19,6 +19,18 @@ export const fourthOpen: Catalogue = {
     es: 'Sin conexión: vuelva a conectarse en menos de {left} para guardar su trabajo en el servidor.',
     ar: 'غير متصل — أعد الاتصال خلال {left} لحفظ عملك على الخادم.',
   },
+  'Hors ligne — l’horloge du téléphone retarde sur sa dernière synchronisation : le temps restant ne peut pas être compté. Reconnectez-vous pour sauvegarder votre travail sur le serveur, qui le datera de son arrivée.': {
+    en: 'Offline — the phone’s clock is behind its last sync: the time left cannot be counted. Reconnect to back up your work on the server, which will date it when it arrives.',
+    zh: '离线——手机时钟早于上次同步时间：无法计算剩余时间。请重新联网，将工作保存到服务器，服务器会按送达时间为其记录日期。',
+    es: 'Sin conexión: el reloj del teléfono va por detrás de su última sincronización; el tiempo restante no se puede contar. Vuelva a conectarse para guardar su trabajo en el servidor, que lo fechará a su llegada.',
+    ar: 'غير متصل — ساعة الهاتف متأخرة عن آخر مزامنة له: لا يمكن حساب الوقت المتبقي. أعد الاتصال لحفظ عملك على الخادم، الذي سيؤرّخه بوقت وصوله.',
+  },
+  'L’horloge du téléphone retarde sur sa dernière synchronisation : le temps restant avant la suspension de la saisie ne peut pas être compté.': {
+    en: 'The phone’s clock is behind its last sync: the time left before entry is suspended cannot be counted.',
+    zh: '手机时钟早于上次同步时间：无法计算暂停录入前的剩余时间。',
+    es: 'El reloj del teléfono va por detrás de su última sincronización: no se puede contar el tiempo restante antes de que se suspenda la entrada de datos.',
+    ar: 'ساعة الهاتف متأخرة عن آخر مزامنة له: لا يمكن حساب الوقت المتبقي قبل تعليق الإدخال.',
+  },
   'Le client choisi n’est pas sur ce téléphone : choisissez-le à nouveau.': {
     en: 'The chosen customer is not on this phone: choose them again.',
     zh: '所选客户不在本手机上：请重新选择。',
