@@ -38,6 +38,7 @@ import { dateLocale, getLanguage, useT } from '@/i18n';
 import { roundMoney } from '@/utils/money';
 import { typedNumberText } from '@/utils/sales/numbers';
 import { knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
+import { decimalsOf, shownMoney } from '@/local/currency/shownAmounts';
 import { moveLine } from '@/local/lists/lineOrder';
 import { localShortages } from '@/local/stock/stockGuard';
 import { syncEngine } from '@/local/sync';
@@ -73,7 +74,7 @@ import {
   firstError,
   hasReceivedGoods,
   lineNote,
-  linePurchaseInOrder,
+  orderShownLines,
   ORDER_EDIT_OFFLINE,
   ORDER_NOT_SYNCED,
   ORDER_RECEIVED_LOCKED,
@@ -465,11 +466,12 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     );
   }
 
+  const shownLines = orderShownLines(order, lines, decimalsOf(currency));
   const detailLines: DetailLine[] = lines.map((line, place) => {
     const item: DocumentProduct = line.item ?? {};
     const quantity = Number(line.quantity) || 0;
     // A line that kept the currency it was priced in shows converted into the order's, its own prices in its note.
-    const unitPrice = linePurchaseInOrder(line, order);
+    const unitPrice = shownLines[place].unit;
     const own = { currency: line.currency, rate: line.rate };
     const lineCurrency = holdsOwnCurrency(own) && lineFactor(own, { currency: order.currency, rate: order.rate }) !== 1 ? (knownCurrencyName(line.currency) ?? knownBaseName()) : null;
     const note = lineNote(line, { commissionsOn, foreignCurrency, lineCurrency, baseName: knownBaseName(), fromTo: (a, b) => fromTo(a, b), t });
@@ -481,7 +483,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
       note: note || null,
       quantity,
       unitPrice,
-      total: quantity * unitPrice,
+      total: shownLines[place].amount,
     };
   });
   const itemsTotal = detailLines.reduce((s, l) => s + l.total, 0);
@@ -635,7 +637,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
         <SummaryGrid total={total} paid={quote ? 0 : paidShown} cells={cells} currency={currency} withoutPayment={quote} rate={foreignCurrency ? order.rate : null} />
         {moneyNotes.map((note) => (
           <AppText key={note.id} testID={note.id} style={[styles.held, { color: palette.green }]}>
-            {t(note.key, { amount: `${frenchAmount(note.amount)} ${currency}` })}
+            {t(note.key, { amount: shownMoney(note.amount, currency) })}
           </AppText>
         ))}
         <View style={[styles.meta, { borderTopColor: palette.line }]} testID="order-detail-meta">
