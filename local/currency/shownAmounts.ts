@@ -2,7 +2,7 @@
 // the decimals of the document's currency, and the lines of a saved sale as they are drawn and printed.
 import { roundShown, shownDecimals, shownFigure, shownLines, type ShownLine } from '@/utils/shownMoney';
 
-import { knownBaseName, savedLineFactor, type SavedDocument, type SavedLine } from './saleCurrencies';
+import { knownBaseName, savedLineFactor } from './saleCurrencies';
 
 /** The decimals an amount in the currency named `currency` is shown to (the base currency: cents). */
 export const decimalsOf = (currency: unknown): number => shownDecimals(currency, knownBaseName());
@@ -20,26 +20,15 @@ const numberOf = (v: unknown): number => {
 
 const unset = (v: unknown) => v === undefined || v === null || v === '';
 
-interface PricedSale extends SavedDocument {
-  total?: unknown;
-  cost?: unknown;
-  remise?: unknown;
-  tva?: unknown;
-}
-
-interface PricedLine extends SavedLine {
-  minselling?: unknown;
-  quantity?: unknown;
-  remise?: unknown;
-  tva?: unknown;
-}
+/** A sale or a line as held: its fields read one by one (`total`, `cost`, `remise`, `tva`, `minselling`, `rate`...). */
+type Fields = { readonly [field: string]: unknown };
 
 /**
  * The figure the lines of a saved sale add up to: its total shown, less its delivery fee shown, when nothing else
  * stands between them (no discount, no VAT, the sale's or a line's own). Null otherwise: the lines are then shown
  * one by one and the breakdown under them carries the rest.
  */
-export function saleLinesTarget(sale: PricedSale | null | undefined, lines: readonly PricedLine[], decimals: number): number | null {
+export function saleLinesTarget(sale: Fields | null | undefined, lines: readonly Fields[], decimals: number): number | null {
   if (unset(sale?.total) || !Number.isFinite(Number(sale?.total))) return null;
   if (numberOf(sale?.remise) > 0 || numberOf(sale?.tva) > 0) return null;
   if (lines.some((l) => (!unset(l.remise) && numberOf(l.remise) > 0) || (!unset(l.tva) && numberOf(l.tva) > 0))) return null;
@@ -51,7 +40,7 @@ export function saleLinesTarget(sale: PricedSale | null | undefined, lines: read
  * in, its amount to the currency's decimals, the amounts adding up to the total shown, and the unit price that
  * reads as its amount. `all` says the lines are every line the total counts (a print of one service's lines is not).
  */
-export function savedSaleLines(sale: PricedSale | null | undefined, lines: readonly PricedLine[], decimals: number, all = true): ShownLine[] {
+export function savedSaleLines(sale: Fields | null | undefined, lines: readonly Fields[], decimals: number, all = true): ShownLine[] {
   const priced = lines.map((line) => ({
     unit: numberOf(line.minselling) * savedLineFactor({ rate: line.rate, currency: line.currency }, { rate: sale?.rate, currency: sale?.currency }),
     quantity: numberOf(line.quantity),
