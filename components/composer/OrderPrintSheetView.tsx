@@ -43,6 +43,7 @@ import type { ComposerFacts } from '@/print/composer/context';
 import { listDocumentModels, newModelId, saveDocumentModel, type DocumentModel } from '@/print/composer/models';
 import { DOC_SKINS, DOC_TEMPLATES, docTemplate, type DocRow } from '@/print/composer/tables';
 import { downloadPagePdfTold, pdfGoesToDownloads } from '@/print/browserPdf';
+import { pieceCurrency } from '@/print/docLocale';
 import { pieceFacts } from '@/print/pieceFacts';
 import { pdfPagedAsync, printPagedAsync } from '@/print/pipeline/inline';
 import { runningLabel } from '@/print/pipeline/pager';
@@ -125,6 +126,9 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
     [order, createOnly, startFacts],
   );
 
+  // A document of an order prints its amounts in the order's currency, whatever the composition last used.
+  const orderCurrency = order && !createOnly && order.currency !== undefined && order.currency !== null && order.currency !== '' ? pieceCurrency(order, '') : '';
+
   // Starting composition.
   useEffect(() => {
     let live = true;
@@ -144,7 +148,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
           printDefaults: cachedPrintDefaults(storeId),
           recent: (k) => recentPrints(storeId, userId, k),
         });
-        setSettings(start.settings);
+        setSettings(orderCurrency ? { ...start.settings, currency: orderCurrency } : start.settings);
         setShowStock(start.showStock);
         setStartFacts(start.facts);
       } catch {
@@ -155,7 +159,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
     return () => {
       live = false;
     };
-  }, [prefsKey, initialConfig, editModel, storeId, userId]);
+  }, [prefsKey, initialConfig, editModel, storeId, userId, orderCurrency]);
 
   // The service's preferences follow the last composition shown outside create-only mode.
   useEffect(() => {

@@ -1,6 +1,6 @@
 // A sale as invoice data, its print and its PDF (copied under its own name, invoices archived per
 // service), the share sheet and the preferred invoice design.
-import { knownCurrencyName } from '@/local/currency/saleCurrencies';
+import { knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
 import { decimalsOf, savedSaleLines } from '@/local/currency/shownAmounts';
 import * as docFiles from '@/platform/docFiles';
 import { getItemSync } from '@/platform/secureStore';
@@ -73,10 +73,11 @@ export function buildInvoiceData(invoice: DocumentRecord, store: StoreRecord, la
       !!line && !line.deleted_at && (storeId === undefined || storeId === null || line.store_id === null || line.store_id === undefined || String(line.store_id) === String(storeId)),
   );
   const partial = String(invoice?.delivery_state ?? 'none') === 'partial';
-  const currency = (fieldsOf(invoice?.invoiceCurrency).name as string | undefined) || knownCurrencyName(invoice?.currency) || 'GNF';
+  const named = (fieldsOf(invoice?.invoiceCurrency).name as string | undefined) || knownCurrencyName(invoice?.currency);
+  const currency = named || 'GNF';
   // Prices and amounts as the one rule shows them in the sale's currency: the amounts add up to the total printed.
   const whole = lines.length === (Array.isArray(invoice?.lists) ? invoice.lists : []).filter((line) => !!line && !line.deleted_at).length;
-  const shown = savedSaleLines(invoice, lines, decimalsOf(currency), whole);
+  const shown = savedSaleLines(invoice, lines, decimalsOf(named || knownBaseName()), whole);
   const items = lines.map((line: DocumentLineRecord, i): InvoiceItemData => {
     const quantity = numberOr0(line.quantity);
     const delivered = Math.min(numberOr0(line.delivered_quantity), quantity);

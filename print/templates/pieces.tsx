@@ -3,6 +3,7 @@
 // uses start and end, so an Arabic page mirrors by itself; polygons are mirrored here.
 import type { CSSProperties, ReactNode } from 'react';
 
+import { knownBaseName } from '@/local/currency/saleCurrencies';
 import { decimalsOf, savedSaleLines } from '@/local/currency/shownAmounts';
 import { docNumber, pieceCurrency, useDoc } from '@/print/docLocale';
 import { printPictureSrc } from '@/print/pictureAddress';
@@ -79,7 +80,7 @@ export interface PrintedLine extends DocumentLineRecord {
 }
 
 /** The decimals a sale's amounts print to: its currency's. */
-export const printDecimals = (invoice: DocumentRecord): number => decimalsOf(pieceCurrency(invoice));
+export const printDecimals = (invoice: DocumentRecord): number => decimalsOf(pieceCurrency(invoice, knownBaseName()));
 
 export function printedLines(invoice: DocumentRecord, store: StoreRecord): PrintedLine[] {
   const all = Array.isArray(invoice?.lists) ? invoice.lists : [];

@@ -543,7 +543,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
       icon: 'print-outline',
       label: t('Imprimer'),
       onPress: () =>
-        openComposer({ order, rows: orderDocRows(lines, { currency: order.currency, rate: order.rate }), supplierName: order.supplier?.name ?? '', reference: number ? String(number) : String(order.id ?? ''), paid: quote ? 0 : paid ?? 0 }),
+        openComposer({ order, rows: orderDocRows(lines, { currency: order.currency, rate: order.rate, total: order.total }), supplierName: order.supplier?.name ?? '', reference: number ? String(number) : String(order.id ?? ''), paid: quote ? 0 : paid ?? 0 }),
       tone: 'muted',
     },
     mayDelete && { icon: 'trash-outline', label: t('Supprimer'), onPress: confirmDelete, busy: deleting, tone: 'danger' },
