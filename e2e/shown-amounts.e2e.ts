@@ -129,10 +129,13 @@ function saleReadsOneFigure(shot: string, desktop: boolean) {
     await page.getByText('Devise de la facture').waitFor({ timeout: STEP_MS });
     await page.getByRole('button', { name: 'EUR', exact: true }).click();
     await page.getByTestId('payment-rate-pending').last().waitFor({ timeout: STEP_MS });
+    if ((await page.getByTestId('payment-summary').count()) > 0) throw new Error('la fenêtre montre des montants en euros avant le taux');
+    const paid = await page.getByTestId('paid-input').last().inputValue();
+    if (paid !== '') throw new Error(`le montant payé de la fenêtre dit ${paid} avant le taux`);
     await page.getByRole('button', { name: 'Terminé' }).click();
     await editor.getByRole('button', { name: /^Réglages et paiement : Partiel/ }).waitFor({ timeout: STEP_MS });
     await editor.getByTestId('totals-rate-pending').waitFor({ timeout: STEP_MS });
-    if ((await editor.getByText(/\d EUR/).count()) > 0) throw new Error('l’éditeur montre un montant en euros avant le taux');
+    if ((await editor.getByTestId('totals-amount').count()) > 0) throw new Error('l’éditeur montre un total en euros avant le taux');
     await shoot(page, `${shot}-editor-no-rate`);
   };
 }

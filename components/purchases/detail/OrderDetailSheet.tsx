@@ -39,6 +39,7 @@ import { roundMoney } from '@/utils/money';
 import { typedNumberText } from '@/utils/sales/numbers';
 import { knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
 import { decimalsOf, shownMoney } from '@/local/currency/shownAmounts';
+import { useSaleCurrencies } from '@/hooks/useSaleCurrencies';
 import { moveLine } from '@/local/lists/lineOrder';
 import { localShortages } from '@/local/stock/stockGuard';
 import { syncEngine } from '@/local/sync';
@@ -139,6 +140,8 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const lines = useMemo(() => sortedLines(order), [order]);
   const number = ownDocNumber(order, 'order');
   const locked = isNumberLocked(order);
+  // The order's own currency, named from the device's copy of the list (loaded when there is none yet).
+  useSaleCurrencies(token, isOpen);
   const currency = knownCurrencyName(order.currency) ?? knownBaseName();
   const foreignCurrency = present(order.currency) && currency.toLowerCase() !== knownBaseName().toLowerCase() ? currency : null;
 

@@ -36,6 +36,7 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
 import { decimalsOf } from '@/local/currency/shownAmounts';
+import { useSaleCurrencies } from '@/hooks/useSaleCurrencies';
 import { showWarning } from '@/utils/feedback';
 import { shownFigure, shownLeft } from '@/utils/shownMoney';
 import type { OrderRecord } from '../orderRecord';
@@ -108,6 +109,7 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
   const labelText = t(label.key, label.vars);
   const shownLabel = documentLabel(t, label);
   const supplierText = order.supplier?.name ? String(order.supplier.name) : t('Sans fournisseur');
+  useSaleCurrencies(token, false);
   const currency = knownCurrencyName(order.currency) ?? knownBaseName();
   // An order in another currency names it beside what it still owes.
   const ownCurrency = currency === knownBaseName() ? null : currency;
