@@ -3,7 +3,7 @@
 // list row and the desktop table read 99,77 USD and 49,77 USD left, the margin named in francs; its sheet prints
 // "2 × 28,49 USD … 56,98" and "4 × 10,698 USD … 42,79" (99,77), 50 paid, 49,77 left; its printed invoice the same
 // lines, the total and its words to the cent; its editor's TOTAL bar 99,77 USD and, another currency chosen before
-// its rate, no amount in it. An order of 10 soaps at 1 200 GNF with 10 000 paid, put into dollars at 8 600: its row,
+// its rate, no amount in it (back into francs, the francs it holds). An order of 10 soaps at 1 200 GNF with 10 000 paid, put into dollars at 8 600: its row,
 // its sheet and its editor read 1,4 USD, 1,16 paid and 0,24 left (1,40 − 1,16), its line 10 × 0,14 USD.
 import type { Locator, Page } from 'playwright-core';
 
@@ -132,6 +132,14 @@ function saleReadsOneFigure(shot: string, desktop: boolean) {
     if ((await page.getByTestId('payment-summary').count()) > 0) throw new Error('la fenêtre montre des montants en euros avant le taux');
     const paid = await page.getByTestId('paid-input').last().inputValue();
     if (paid !== '') throw new Error(`le montant payé de la fenêtre dit ${paid} avant le taux`);
+    await shoot(page, `${shot}-window-no-rate`);
+    // Back into francs, which need no rate: the goods and the money received in francs, never the dollars relabelled.
+    await page.getByRole('button', { name: 'GNF — service', exact: true }).click();
+    const summary = page.getByTestId('payment-summary').last();
+    await summary.getByTestId('summary-total').getByText(/^858[\s\u202f\u00a0]000 GNF$/).waitFor({ timeout: STEP_MS });
+    await summary.getByTestId('summary-paid').getByText(/^430[\s\u202f\u00a0]000 GNF$/).waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'EUR', exact: true }).click();
+    await page.getByTestId('payment-rate-pending').last().waitFor({ timeout: STEP_MS });
     await page.getByRole('button', { name: 'Terminé' }).click();
     await editor.getByRole('button', { name: /^Réglages et paiement : Partiel/ }).waitFor({ timeout: STEP_MS });
     await editor.getByTestId('totals-rate-pending').waitFor({ timeout: STEP_MS });
