@@ -7,7 +7,7 @@
 // its sheet and its editor read 1,4 USD, 1,16 paid and 0,24 left (1,40 − 1,16), its line 10 × 0,14 USD.
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DESKTOP, openSalesLists, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, openSalesLists, openSection, PHONE, salePrintPreview, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
 import { serverJson } from './support/server';
 
 // The previews are sandboxed without scripts on purpose: the harness's watch script cannot run there.
@@ -97,17 +97,11 @@ function saleReadsOneFigure(shot: string, desktop: boolean) {
     await shoot(page, `${shot}-sheet`);
 
     // The printed invoice: the same lines, the total and its words.
-    await page.getByTestId('actions-launcher').last().click();
-    await page.getByTestId('actions-panel').last().getByRole('button', { name: 'Imprimer', exact: true }).click();
-    const print = page.getByTestId('document-window-print').last();
-    await print.getByTestId('print-sheet-summary').getByText(/^Facture · /).waitFor({ timeout: STEP_MS });
-    const preview = print.locator('iframe').first();
-    let printed = '';
-    await until('l’aperçu ne dit pas le total en lettres au centime', async () => {
-      const inner = await preview.elementHandle().then((h) => h?.contentFrame());
-      printed = spaced(inner ? ((await inner.evaluate(() => document.body.innerText).catch(() => '')) as string) : '');
-      return printed.includes(sale.invoice_number) && printed.includes('soixante-dix-sept centimes (99,77 USD)');
-    });
+    const { print, text: printed } = await salePrintPreview(
+      page,
+      'l’aperçu ne dit pas le total en lettres au centime',
+      (text) => text.includes(sale.invoice_number) && text.includes('soixante-dix-sept centimes (99,77 USD)'),
+    );
     for (const w of ['28,49', '56,98', '10,698', '42,79', '99,77 USD', '49,77 USD']) if (!printed.includes(w)) throw new Error(`l’aperçu ne dit pas ${w} : ${printed}`);
     if (FINER.test(printed)) throw new Error(`l’aperçu montre des décimales gardées : ${printed}`);
     await shoot(page, `${shot}-print`);

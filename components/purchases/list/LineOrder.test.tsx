@@ -5,10 +5,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setRTLForTests } from '@/hooks/layoutDirection';
 import { setLanguage } from '@/i18n';
-import { resetKnownCurrenciesForTests } from '@/local/currency/saleCurrencies';
-import { deleteItem, setItemSync } from '@/platform/secureStore';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { keepCurrenciesInTests } from '@/test/support/knownCurrencies';
 import { followAnimatedStyles, swipeOpen } from '@/test/support/swipeKit';
 import { subscribeToasts, type ShownToast } from '@/utils/feedback';
 
@@ -170,14 +169,7 @@ describe('an order in dollars reads one figure in its row, its table and its she
   };
   const texts = () =>
     [...new Set(screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string').map((n) => String(n.props.children).replace(/[\u00a0\u202f]/g, ' ')))];
-  beforeEach(() => {
-    setItemSync('vm_sale_currencies', JSON.stringify({ baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 8, name: 'USD' }] }));
-    resetKnownCurrenciesForTests();
-  });
-  afterEach(async () => {
-    await deleteItem('vm_sale_currencies');
-    resetKnownCurrenciesForTests();
-  });
+  keepCurrenciesInTests();
 
   test.each([
     ['the table row', 1280, ['1,4', '0,24 USD']],

@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { Dimensions } from 'react-native';
 
 import { setLanguage } from '@/i18n';
-import { resetKnownCurrenciesForTests } from '@/local/currency/saleCurrencies';
-import { deleteItem, setItemSync } from '@/platform/secureStore';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import { keepCurrenciesInTests } from '@/test/support/knownCurrencies';
 import type { FakeServer } from '@/test/support/fakeServer';
 
 import { LineInvoice } from './LineInvoice';
@@ -173,15 +172,8 @@ describe('what a screen reader names on each row', () => {
 describe('a sale in USD after a reload names its own currency, from the copy of the list the device kept', () => {
   // 15 USD at 8 600, 10 paid: 5 USD left. No screen loaded the list since the start.
   const USD_SALE = { ...SALE, id: 9, uuid: 'S9', invoice_number: 'FAC-9', currency: 8, rate: 8600, total: 15, paye: 10, lists: [{ id: 1, row: 0, quantity: 3, minselling: 5, item: { name: 'Lait en poudre 400 g' } }] };
-  beforeEach(() => {
-    setItemSync('vm_sale_currencies', JSON.stringify({ baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 8, name: 'USD' }] }));
-    resetKnownCurrenciesForTests();
-  });
-  afterEach(async () => {
-    await deleteItem('vm_sale_currencies');
-    resetKnownCurrenciesForTests();
-    jest.restoreAllMocks();
-  });
+  keepCurrenciesInTests();
+  afterEach(() => jest.restoreAllMocks());
   const spaced = (text: unknown) => String(text).replace(/[\u00a0\u202f]/g, ' ');
 
   test.each([
@@ -213,15 +205,8 @@ describe('a sale put into dollars reads one figure in its row, its table and its
     { id: 2, row: 1, quantity: 4, minselling: 92000, currency: 1, rate: 1, item: { name: 'Huile végétale 5 L' } },
   ];
   const DOLLAR_SALE = { ...SALE, id: 11, uuid: 'S11', invoice_number: 'FAC-11', currency: 8, rate: 8600, total: 99.767442, paye: 50, interest: 126000, lists: lines };
-  beforeEach(() => {
-    setItemSync('vm_sale_currencies', JSON.stringify({ baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 8, name: 'USD' }] }));
-    resetKnownCurrenciesForTests();
-  });
-  afterEach(async () => {
-    await deleteItem('vm_sale_currencies');
-    resetKnownCurrenciesForTests();
-    jest.restoreAllMocks();
-  });
+  keepCurrenciesInTests();
+  afterEach(() => jest.restoreAllMocks());
   const shownTexts = () =>
     screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string' || typeof n.props.children === 'number').map((n) => String(n.props.children).replace(/[\u00a0\u202f]/g, ' '));
 
