@@ -123,3 +123,14 @@ describe('a sale put into dollars prints one figure: lines, total, what is left 
     expect(text).not.toMatch(/99,767|99,78|99,772|42,792/);
   });
 });
+
+test('a sale in francs CFA prints whole francs, its words without centimes', () => {
+  const withCfa = JSON.stringify({ baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 8, name: 'USD' }, { id: 9, name: 'XOF' }] });
+  // 3 × 1 002 GNF at 4 GNF the franc CFA: 751,5 XOF, recorded finer, shown 752 beside a line of 3 × 250,5.
+  const cfa = { ...sale, id: 79, uuid: 'S79', currency: 9, rate: 4, total: 751.5, paye: 0, lists: [{ id: 1, row: 0, quantity: 3, minselling: 1002, currency: 1, rate: 1, store_id: 5, deleted_at: null, item: { name: 'Savon' } }] };
+  const text = printedAfterReload({ kind: 'invoice', templateId: 'corporate-navy', invoice: cfa }, withCfa);
+  expect(text).toContain('Savon PCS 3 250,5 752');
+  expect(text).toContain('TOTAL À PAYER 752 XOF');
+  expect(text).toContain('sept cent cinquante-deux francs CFA (752 XOF)');
+  expect(text).not.toMatch(/751,5|centime/);
+});
