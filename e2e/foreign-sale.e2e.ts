@@ -4,7 +4,7 @@
 // Then the sellers' ranking counts the sale's revenue in the base currency: 129 000 GNF.
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DESKTOP, openSalesLists, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, until, waitFor, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, openSalesLists, openSection, PHONE, salePrintPreview, shoot, signInToDemoShop, STEP_MS, until, waitFor, type E2ETest, type Env } from './support';
 import { serverJson } from './support/server';
 
 const CUSTOMER = 'Kadiatou Camara';
@@ -91,17 +91,7 @@ function foreignSaleSheet(shot: string, desktop: boolean) {
     await shoot(page, `${shot}-sheet`);
 
     // The printed invoice: its total in dollars, and in words.
-    await page.getByTestId('actions-launcher').last().click();
-    await page.getByTestId('actions-panel').last().getByRole('button', { name: 'Imprimer', exact: true }).click();
-    const print = page.getByTestId('document-window-print').last();
-    await print.getByTestId('print-sheet-summary').getByText(/^Facture · /).waitFor({ timeout: STEP_MS });
-    const preview = print.locator('iframe').first();
-    let printed = '';
-    await until('l’aperçu ne dit pas « quinze dollars américains »', async () => {
-      const frame = await preview.elementHandle().then((h) => h?.contentFrame());
-      printed = spaced(frame ? ((await frame.evaluate(() => document.body.innerText).catch(() => '')) as string) : '');
-      return printed.includes(sale.invoice_number) && /quinze dollars américains/i.test(printed);
-    });
+    const { print, text: printed } = await salePrintPreview(page, 'l’aperçu ne dit pas « quinze dollars américains »', (text) => text.includes(sale.invoice_number) && /quinze dollars américains/i.test(text));
     if (!/\b15 USD\b/.test(printed)) throw new Error(`l’aperçu ne dit pas « 15 USD » : ${printed}`);
     if (/\b15 GNF\b|francs guinéens/i.test(printed)) throw new Error(`l’aperçu parle encore de francs guinéens : ${printed}`);
     await shoot(page, `${shot}-print`);

@@ -421,8 +421,8 @@ function lowerPaidOrder(shot: string, tablet: boolean) {
 /**
  * An order of 10 soaps at 1 200 with 10 000 GNF paid, put into dollars at 8 600 from its sheet's settings by taps:
  * before the rate is typed the preview shows no figure in dollars; with it, the goods are 1,4 USD (never 12 000 USD)
- * and the 10 000 paid keep their value as 1,16 USD. Once saved the sheet reads 1,395 USD of goods, 1,163 USD paid and
- * 0,233 USD left, each line at its dollar value with its price in francs beside it, and the server holds what reads
+ * and the 10 000 paid keep their value as 1,16 USD. Once saved the sheet reads 1,4 USD of goods, 1,16 USD paid and
+ * 0,24 USD left (1,40 − 1,16), each line at its dollar value with its price in francs beside it, and the server holds what reads
  * back as 12 000 and 10 000 GNF. Then "Montant payé" at the whole 1,395: the rest is paid, a payment of its own, and
  * the 10 000 recorded at the order stay as they were.
  */
@@ -465,13 +465,13 @@ function paidOrderIntoDollars(shot: string, tablet: boolean) {
     await saved.seen();
     await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
 
-    // The sheet (its amounts to three decimals): the goods at their dollar value, their total too, 1,163 USD paid,
-    // 0,233 USD owed, still owed; the line at its dollar value, its francs beside it.
-    await page.locator('[data-testid="summary-cell-Total articles"]:visible').last().getByText(/^1,395 USD$/).waitFor({ timeout: STEP_MS });
-    await page.locator('[data-testid="summary-cell-Total commande"]:visible').last().getByText(/^1,395 USD$/).waitFor({ timeout: STEP_MS });
-    await page.locator('[data-testid="summary-cell-Payé"]:visible').last().getByText(/^1,163 USD$/).waitFor({ timeout: STEP_MS });
+    // The sheet (its amounts to the cent): the goods at their dollar value, their total too, 1,16 USD paid, 0,24 USD
+    // owed (1,40 − 1,16), still owed; the line at its dollar value, its francs beside it.
+    await page.locator('[data-testid="summary-cell-Total articles"]:visible').last().getByText(/^1,4 USD$/).waitFor({ timeout: STEP_MS });
+    await page.locator('[data-testid="summary-cell-Total commande"]:visible').last().getByText(/^1,4 USD$/).waitFor({ timeout: STEP_MS });
+    await page.locator('[data-testid="summary-cell-Payé"]:visible').last().getByText(/^1,16 USD$/).waitFor({ timeout: STEP_MS });
     const rest = page.locator('[data-testid="summary-cell-Reste à payer"]:visible').last();
-    await rest.getByText(/^0,233 USD$/).waitFor({ timeout: STEP_MS });
+    await rest.getByText(/^0,24 USD$/).waitFor({ timeout: STEP_MS });
     await page.locator('[data-testid="summary-state"]:visible').last().getByText('PARTIEL', { exact: true }).waitFor({ timeout: STEP_MS });
     await page.getByText(new RegExp(`Achat : ${grouped('1200')} GNF`)).last().waitFor({ timeout: STEP_MS });
     await rest.scrollIntoViewIfNeeded();
@@ -493,7 +493,7 @@ function paidOrderIntoDollars(shot: string, tablet: boolean) {
     await page.getByTestId('amount-prompt-confirm').last().click();
     await page.getByText('La commande est notée soldée.').last().waitFor({ timeout: STEP_MS });
     await page.getByRole('button', { name: 'OK' }).last().click();
-    await page.locator('[data-testid="summary-cell-Payé"]:visible').last().getByText(/^1,395 USD$/).waitFor({ timeout: STEP_MS });
+    await page.locator('[data-testid="summary-cell-Payé"]:visible').last().getByText(/^1,4 USD$/).waitFor({ timeout: STEP_MS });
     await page.locator('[data-testid="summary-cell-Reste à payer"]:visible').last().getByText(/^0 USD$/).waitFor({ timeout: STEP_MS });
     await page.locator('[data-testid="summary-state"]:visible').last().getByText('SOLDÉE').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-paid-up`);

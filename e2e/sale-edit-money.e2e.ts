@@ -4,7 +4,7 @@
 // paid with 34 000 left. With a return credit note standing on a line, the editor shows the money received and the
 // note's credit apart, and refuses to re-price that line before anything is sent, naming the note. A sale of 858 000
 // GNF with 430 000 paid, put into dollars: no figure in dollars before a sound rate; at 8 600 its lines keep their
-// francs, the total is 99,77 USD and the 430 000 are 50 USD: the review says so, the sheet reads 50 paid, 49,767 left,
+// francs, the total is 99,77 USD and the 430 000 are 50 USD: the review says so, the sheet reads 50 paid, 49,77 left,
 // and the customer still owes 428 000 GNF. A sale holding 92 000 of its customer's credit keeps its customer, taken
 // off or given to another: the editor says so, naming the customer, and sends nothing. A sale of 7 000 whose offline payment left 500 to the customer, raised to 8 000, owes 500 and no credit.
 // A sale of 276 000 whose only payment is its 100 000 deposit offers a credit up to its total, refuses a franc more
@@ -236,8 +236,8 @@ function saleIntoDollars(shot: string, desktop: boolean) {
     await editor.getByRole('tab', { name: '2. Articles' }).click();
     const rice = editor.locator('[data-testid^="sale-line-"]').filter({ hasText: RICE }).first();
     await rice.getByText(new RegExp(`${figure('490000')} GNF`)).first().waitFor({ timeout: STEP_MS });
-    // Kept finer than the cent so that it reads back as 858 000 GNF; the footer shows three decimals, as every figure.
-    await editor.getByTestId('totals-amount').getByText(/^99,767 USD$/).waitFor({ timeout: STEP_MS });
+    // Kept finer than the cent so that it reads back as 858 000 GNF; shown to the cent, as every figure of the sale.
+    await editor.getByTestId('totals-amount').getByText(/^99,77 USD$/).waitFor({ timeout: STEP_MS });
     await editorFigure(editor, 'paid', 'Payé', '50 USD');
     await shoot(page, `${shot}-editor`);
 
@@ -257,7 +257,7 @@ function saleIntoDollars(shot: string, desktop: boolean) {
       const stored = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
       return Math.round(Number(stored.total) * 8600) === 858000 && Number(stored.paye) === 50 && Number(stored.currency) === usd && Number(stored.rate) === 8600;
     });
-    await sheetFigures(page, sheet, '50', '49,767', 'USD');
+    await sheetFigures(page, sheet, '50', '49,77', 'USD');
     await shoot(page, `${shot}-sheet`);
     // The customer still owes the 428 000 GNF, to the franc.
     const { customer_id: customerId } = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);

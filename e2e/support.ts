@@ -497,6 +497,26 @@ export async function openSection(page: Page, title: string): Promise<void> {
   });
 }
 
+/**
+ * "Imprimer" of the open sale sheet: the print window and the text of its preview (spaces of every kind as plain ones),
+ * once `ready` holds of it.
+ */
+export async function salePrintPreview(page: Page, what: string, ready: (text: string) => boolean): Promise<{ print: Locator; text: string }> {
+  await page.getByTestId('actions-launcher').last().click();
+  await page.getByTestId('actions-panel').last().getByRole('button', { name: 'Imprimer', exact: true }).click();
+  const print = page.getByTestId('document-window-print').last();
+  await print.getByTestId('print-sheet-summary').getByText(/^Facture · /).waitFor({ timeout: STEP_MS });
+  const preview = print.locator('iframe').first();
+  let text = '';
+  await until(what, async () => {
+    const frame = await preview.elementHandle().then((h) => h?.contentFrame());
+    const inner = frame ? ((await frame.evaluate(() => document.body.innerText).catch(() => '')) as string) : '';
+    text = inner.replace(/[\s\u00a0\u202f]+/g, ' ').trim();
+    return ready(text);
+  });
+  return { print, text };
+}
+
 /** The text of the A4 PDF that Chromium makes of the given page (read with pdftotext, its layout kept). */
 export async function pdfText(page: Page, html: string): Promise<string> {
   const other = await page.context().newPage();

@@ -44,6 +44,7 @@ import type { ComposerFacts } from '@/print/composer/context';
 import { listDocumentModels, newModelId, saveDocumentModel, type DocumentModel } from '@/print/composer/models';
 import { DOC_SKINS, DOC_TEMPLATES, docTemplate, type DocRow } from '@/print/composer/tables';
 import { downloadPagePdfTold, pdfGoesToDownloads } from '@/print/browserPdf';
+import { pieceCurrency } from '@/print/docLocale';
 import { pieceFacts } from '@/print/pieceFacts';
 import { describeSafLocation } from '@/print/pipeline/invoiceFiles';
 import { pdfPagedAsync, printPagedAsync } from '@/print/pipeline/inline';
@@ -127,6 +128,9 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
     [order, createOnly, startFacts],
   );
 
+  // A document of an order prints its amounts in the order's currency, whatever the composition last used.
+  const orderCurrency = order && !createOnly && order.currency !== undefined && order.currency !== null && order.currency !== '' ? pieceCurrency(order, '') : '';
+
   // Starting composition.
   useEffect(() => {
     let live = true;
@@ -146,7 +150,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
           printDefaults: cachedPrintDefaults(storeId),
           recent: (k) => recentPrints(storeId, userId, k),
         });
-        setSettings(start.settings);
+        setSettings(orderCurrency ? { ...start.settings, currency: orderCurrency } : start.settings);
         setShowStock(start.showStock);
         setStartFacts(start.facts);
       } catch {
@@ -157,7 +161,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
     return () => {
       live = false;
     };
-  }, [prefsKey, initialConfig, editModel, storeId, userId]);
+  }, [prefsKey, initialConfig, editModel, storeId, userId, orderCurrency]);
 
   // The service's preferences follow the last composition shown outside create-only mode.
   useEffect(() => {

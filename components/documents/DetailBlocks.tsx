@@ -7,7 +7,9 @@ import { Image } from '@/components/ui/Image';
 import { Text } from '@/components/ui/Text';
 import { useT } from '@/i18n';
 import type { PaymentState } from '@/rules/documentFilters';
+import { decimalsOf } from '@/local/currency/shownAmounts';
 import { frenchAmount } from '@/utils/frenchAmount';
+import { shownFigure, shownLeft, shownPriceFigure } from '@/utils/shownMoney';
 import { useDetailPalette, type DetailPalette } from './detailPalette';
 import { allSpecsOpen, cellHasRuleUnder, contactLinks, specOpen, summaryFigures, withAlpha, type CreditFigures } from './detailRules';
 import { LineSpec, LineThumb, thumbSource } from './LineDisplay';
@@ -175,11 +177,12 @@ interface LineRowProps {
   onTruncated: (value: boolean) => void;
 }
 
-export function lineFigures(line: Pick<DetailLine, 'quantity' | 'unit' | 'unitPrice'>, currency: string, hidePrices: boolean, unitLabel?: string): string {
+/** A line's quantity and unit price, the price written so that the quantity times it reads as the line's amount. */
+export function lineFigures(line: Pick<DetailLine, 'quantity' | 'unit' | 'unitPrice' | 'total'>, currency: string, hidePrices: boolean, unitLabel?: string): string {
   const unit = line.unit ? ` ${line.unit}` : '';
   if (hidePrices) return `${frenchAmount(line.quantity)}${unit}`;
   const label = unitLabel ? ` (${unitLabel})` : '';
-  return `${line.quantity ?? 0}${unit} × ${frenchAmount(line.unitPrice)} ${currency}${label}`;
+  return `${line.quantity ?? 0}${unit} × ${shownPriceFigure(line.unitPrice, line.quantity, line.total, decimalsOf(currency))} ${currency}${label}`;
 }
 
 function LineRow(p: LineRowProps) {
@@ -253,7 +256,7 @@ function LineRow(p: LineRowProps) {
               adjustsFontSizeToFit
               minimumFontScale={0.8}
             >
-              {frenchAmount(line.total)}
+              {shownFigure(line.total, decimalsOf(p.currency))}
             </Text>
           )}
           {hasDetails ? (
@@ -329,7 +332,9 @@ export function SummaryGrid({ total, paid, cells = [], currency = 'GNF', credit,
   const figures = summaryFigures(total, paid === undefined ? 0 : paid, credit, rate, left);
   const color = stateColor(palette, figures.state);
   const known = figures.paid !== null;
-  const remaining = figures.remaining ?? 0;
+  // Every figure to the currency's decimals; what is left reads as the total shown less what is settled.
+  const decimals = decimalsOf(currency);
+  const remaining = shownLeft(total, figures.remaining ?? 0, decimals);
   const all: SummaryCell[] = withoutPayment ? cells : [
     ...cells,
     ...(credit && figures.credited > 0 ? [{ label: t('Crédité'), value: figures.credited, color: palette.orange }] : []),
@@ -374,7 +379,7 @@ export function SummaryGrid({ total, paid, cells = [], currency = 'GNF', credit,
               adjustsFontSizeToFit
               minimumFontScale={0.75}
             >
-              {cell.text ?? frenchAmount(cell.value)}
+              {cell.text ?? shownFigure(cell.value, decimalsOf(cell.currency ?? currency))}
               {cell.text === undefined ? <Text style={{ color: palette.muted, fontSize: 11, fontWeight: '500' }}>{` ${cell.currency ?? currency}`}</Text> : null}
             </Text>
           </View>
@@ -420,7 +425,8 @@ function paymentLook(palette: DetailPalette, kind?: PaymentRow['kind'], refused?
 export function PaymentsList({ payments, onPrintReceipt, currency = null }: { payments: PaymentRow[]; onPrintReceipt?: (receiptKey: string) => void; currency?: string | null }) {
   const t = useT();
   const palette = useDetailPalette();
-  const money = (amount: number) => (currency ? `${frenchAmount(amount)} ${currency}` : frenchAmount(amount));
+  const decimals = decimalsOf(currency);
+  const money = (amount: number) => (currency ? `${shownFigure(amount, decimals)} ${currency}` : shownFigure(amount, decimals));
   return (
     <Card palette={palette} testID="payments-list">
       {payments.map((p, index) => {

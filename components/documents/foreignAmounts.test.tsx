@@ -44,6 +44,20 @@ describe('the sheet’s footer', () => {
   });
 });
 
+describe('the totals bar of the editor and the sheet, to the currency’s decimals', () => {
+  // 858 000 GNF at 8 600 the dollar, 430 000 received; a franc CFA sale shows whole francs; the base, cents.
+  test.each([
+    ['a sale in USD', 99.767442, 'USD', 50, 49.767442, ['99,77 USD', 'Payé : 50 USD', 'Reste à payer : 49,77 USD']],
+    // What is left reads as the total shown less the money shown paid: 1,40 − 1,16.
+    ['an order in USD', 1.395349, 'USD', 1.162791, 0.232558, ['1,4 USD', 'Payé : 1,16 USD', 'Reste à payer : 0,24 USD']],
+    ['a sale in XOF', 751.2, 'XOF', 250.6, 500.6, ['751 XOF', 'Payé : 251 XOF', 'Reste à payer : 500 XOF']],
+    ['a sale in the base currency', 1000, 'GNF', 999.6, 0.4, ['1 000 GNF', 'Payé : 999,6', 'Reste à payer : 0,4']],
+  ])('%s', (_label, total, currency, paid, remaining, texts) => {
+    draw(<InvoiceTotalsBar total={total} currency={currency} quantity={6} paid={paid} remaining={remaining} />);
+    expect([textOf('totals-amount'), textOf('totals-paid'), textOf('totals-remaining')]).toEqual(texts);
+  });
+});
+
 describe('the sheet’s payments', () => {
   // The deposit holds 3 an edit left beyond the sale's new cost; the later payment came beyond what was then owed.
   const payments = [

@@ -1,6 +1,8 @@
 // The cells of a composed document's lines table (head, body, the closing total row of an administrative
 // delivery note) and the two captions of its signatures block.
 import { escapeAttribute, escapeHtml } from '../docLocale';
+import { decimalsOf } from '@/local/currency/shownAmounts';
+import { roundShown } from '@/utils/shownMoney';
 
 import type { ComposerContext } from './context';
 import { COLUMNS, docActiveColumns, productPhotoSrc, type DocColumn, type DocRow } from './tables';
@@ -139,12 +141,20 @@ function cellContent(tc: TableContext, row: DocRow, index: number, key: string):
     case 'price':
       return tc.template.emptyPrices ? '' : loc.num(row.price);
     case 'amount':
-      return tc.template.emptyPrices ? '' : loc.num(numberOf(row.quantity) * numberOf(row.price));
+      return tc.template.emptyPrices ? '' : loc.num(rowAmount(row, decimalsOf(tc.currency)));
     case 'selling':
       return loc.num(row.selling);
     default:
       return '';
   }
+}
+
+/**
+ * A row's amount, its quantity times its price, to the decimals of its document's currency (a sale's rows carry the
+ * price that reads as the amount its lines show).
+ */
+export function rowAmount(row: DocRow, decimals: number): number {
+  return roundShown(numberOf(row.quantity) * numberOf(row.price), decimals);
 }
 
 export function bodyCell(tc: TableContext, row: DocRow, index: number, col: DocColumn): string {

@@ -149,9 +149,18 @@ test('an order’s document prints each line in the order’s currency, a line t
     { quantity: 10, purchaseprice: 1200, rate: 1, item: { name: 'Savon de ménage' } },
     { quantity: 2, purchaseprice: 4, item: { name: 'Lait en poudre' } },
   ];
+  // 12 000 GNF at 8 600 are 1,395349 USD, shown 1,40: a price of 0,14 reads as it.
   const rows = orderDocRows(lines, { currency: 2, rate: 8600 });
-  expect(rows.map((r) => [r.name, r.quantity, Math.round(Number(r.price) * 1e6) / 1e6])).toEqual([
-    ['Savon de ménage', 10, 0.139535],
+  expect(rows.map((r) => [r.name, r.quantity, r.price])).toEqual([
+    ['Savon de ménage', 10, 0.14],
     ['Lait en poudre', 2, 4],
   ]);
+});
+
+test('an order’s lines print prices that read as amounts adding up to its total', () => {
+  // Three lines of 4 000 GNF at 8 600: 0,465116 USD each, 1,395349 in all, shown 1,40 = 0,46 + 0,47 + 0,47 (the
+  // first line gives the unit back).
+  const lines = [1, 2, 3].map((n) => ({ quantity: 1, purchaseprice: 4000, rate: 1, item: { name: `Article ${n}` } }));
+  const rows = orderDocRows(lines, { currency: 2, rate: 8600, total: 1.395349 });
+  expect(rows.map((r) => r.price)).toEqual([0.46, 0.47, 0.47]);
 });

@@ -8,8 +8,11 @@ import { isRecord } from '@/transport/answers';
 import type { DocumentLineRecord } from '@/src/shared/records/documents';
 import { fieldsOf } from '@/utils/fields';
 import type { StoreRecord } from '@/utils/storeTypes';
+import { knownBaseName } from '@/local/currency/saleCurrencies';
+import { decimalsOf } from '@/local/currency/shownAmounts';
+import { shownLines } from '@/utils/shownMoney';
 
-import { docLocale } from '../docLocale';
+import { docLocale, pieceCurrency } from '../docLocale';
 import { printPictureSrc } from '../pictureAddress';
 import { printedNumber, type PrintDocKey, type PrintInfo, type RefLine } from '../printInfo';
 
@@ -367,16 +370,29 @@ export function pdfCachePath(cacheDir: string, templateKey: string, typed: strin
 
 /**
  * The rows of an order's document; `order` its currency, into which a line that kept the one it was priced in is
- * converted, as the order's total counts it.
+ * converted, as the order's total counts it. Each price is the one that reads as the line's amount shown to the
+ * currency's decimals, the amounts adding up to the order's `total` when it is given.
  */
-export function orderDocRows(lines: readonly (DocumentLineRecord | null | undefined)[] | null | undefined, order?: { currency?: unknown; rate?: unknown } | null): DocRow[] {
-  return (lines ?? []).map((line) => {
+export function orderDocRows(
+  lines: readonly (DocumentLineRecord | null | undefined)[] | null | undefined,
+  order?: { currency?: unknown; rate?: unknown; total?: unknown } | null,
+): DocRow[] {
+  const all = lines ?? [];
+  const total = order?.total === undefined || order?.total === null || order?.total === '' ? null : Number(order.total);
+  const shown = shownLines(
+    all.map((line) => ({
+      unit: inOrderCurrency(Number(line?.purchaseprice ?? line?.price) || 0, { currency: line?.currency, rate: line?.rate }, { currency: order?.currency, rate: order?.rate }),
+      quantity: Number(line?.quantity) || 0,
+    })),
+    total !== null && Number.isFinite(total) ? total : null,
+    decimalsOf(pieceCurrency({ currency: order?.currency }, knownBaseName())),
+  );
+  return all.map((line, i) => {
     const item = fieldsOf(line?.item);
-    const own = { currency: line?.currency, rate: line?.rate };
     return {
       name: textOf(item.name || line?.name),
       quantity: Number(line?.quantity) || 0,
-      price: inOrderCurrency(Number(line?.purchaseprice ?? line?.price) || 0, own, { currency: order?.currency, rate: order?.rate }),
+      price: shown[i].unit,
       reference: textOf(item.sku || item.reference),
       image: textOf(item.avatar),
       unit: textOf(line?.unity || item.unity),

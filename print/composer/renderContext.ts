@@ -4,8 +4,10 @@ import { escapeHtml } from '../docLocale';
 import { printPictureSrc } from '../pictureAddress';
 import { formatRefLine, type RefLine } from '../printInfo';
 import type { StoreRecord } from '@/utils/storeTypes';
+import { decimalsOf } from '@/local/currency/shownAmounts';
+import { roundShown } from '@/utils/shownMoney';
 
-import type { TableContext } from './cells';
+import { rowAmount, type TableContext } from './cells';
 import { completeBlocks, revealTextBlocks, skinDefaultBlocks, type DocComposition } from './config';
 import { composerContext, partyHeading, type ComposerFacts } from './context';
 import { titleMerged, titleText } from './head';
@@ -131,21 +133,25 @@ export function renderContext(rowsIn: readonly DocRow[] | null | undefined, inpu
   const skinKey = textOf(input.skin) || 'classic';
   const hidden: Record<string, boolean> = { ...((input.hiddenCols ?? input.hidden) || {}) };
   const rows = (rowsIn ?? []).filter((r) => r && filled(r.name));
-  const subtotal = rows.reduce((sum, r) => sum + numberOf(r.quantity) * numberOf(r.price), 0);
+  // Every amount to the decimals of the document's currency: the lines add up to the subtotal, the VAT row takes
+  // what rounding leaves between it, the discount and the total, and what is due reads as a subtraction.
+  const decimals = decimalsOf(textOf(input.currency).trim() || 'GNF');
+  const round = (value: number) => roundShown(value, decimals);
+  const subtotal = round(rows.reduce((sum, r) => sum + rowAmount(r, decimals), 0));
   const totalQuantity = rows.reduce((sum, r) => sum + numberOf(r.quantity), 0);
-  const paid = numberOf(input.paid);
-  const credited = Math.max(0, numberOf(input.credited));
+  const paid = round(numberOf(input.paid));
+  const credited = round(Math.max(0, numberOf(input.credited)));
   const fiscal: Partial<NonNullable<ComposerFacts['fiscal']>> = input.facts?.fiscal ?? {};
   const discountRate = numberOf(fiscal.remise);
   const vatRate = numberOf(fiscal.tva);
-  const discountAmount = (subtotal * discountRate) / 100;
-  const netAfterDiscount = subtotal - discountAmount;
+  const discountAmount = round((subtotal * discountRate) / 100);
+  const netAfterDiscount = round(subtotal - discountAmount);
   const fiscalTotal = typeof fiscal.total === 'number' ? fiscal.total : Number(fiscal.total);
-  const grandTotal = Number.isFinite(fiscalTotal) && fiscalTotal > 0 ? fiscalTotal : netAfterDiscount * (1 + vatRate / 100);
-  const vatAmount = grandTotal - netAfterDiscount;
+  const grandTotal = round(Number.isFinite(fiscalTotal) && fiscalTotal > 0 ? fiscalTotal : netAfterDiscount * (1 + vatRate / 100));
+  const vatAmount = round(grandTotal - netAfterDiscount);
   const taxed = discountRate > 0 || vatRate > 0 || !!input.extras?.taxRows;
   const payable = taxed ? grandTotal : subtotal;
-  const amountDue = Math.max(0, payable - paid - credited);
+  const amountDue = Math.max(0, round(payable - paid - credited));
 
   const blocks = resolveBlocks(input, skinKey, docTemplate(input.templateKey).key);
   const base = composerContext({

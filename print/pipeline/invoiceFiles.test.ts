@@ -131,7 +131,7 @@ describe('share, preference and folder names', () => {
 });
 
 describe('buildInvoiceData', () => {
-  it('keeps this service’s lines, rounds prices to cents and words partial deliveries', () => {
+  it('keeps this service’s lines, shows amounts to the cent with the price that reads as them, and words partial deliveries', () => {
     const data = buildInvoiceData(
       {
         id: 12,
@@ -148,13 +148,12 @@ describe('buildInvoiceData', () => {
       { id: '5', name: 'Shop' },
       'fr',
     );
-    // The line total is not rounded again.
-    expect(data.items[0].total).toBe(1000.01 * 3);
+    // 3 × 1 000,005 = 3 000,015 reads 3 000,02: a price of 1 000,01 would print 3 000,03, so it keeps its third decimal.
     expect(data.items).toEqual([
-      { name: 'Riz', quantity: 3, unitPrice: 1000.01, total: 1000.01 * 3, delivery: 'Livré 1/3', stockKey: '9:2' },
+      { name: 'Riz', quantity: 3, unitPrice: 1000.005, total: 3000.02, delivery: 'Livré 1/3', stockKey: '9:2' },
       { name: 'Produit', quantity: 2, unitPrice: 10, total: 20, delivery: 'Livré', stockKey: 'NaN:' },
     ]);
-    expect(data).toMatchObject({ storeName: 'Shop', invoiceId: '12', subtotal: 1000.01 * 3 + 20, deliveryCost: 500, total: 1000.01 * 3 + 20 + 500, currency: 'GNF' });
+    expect(data).toMatchObject({ storeName: 'Shop', invoiceId: '12', subtotal: 3020.02, deliveryCost: 500, total: 3520.02, currency: 'GNF' });
     const plain = buildInvoiceData({ total: '99', lists: [{ quantity: 1, minselling: 5 }] }, {}, 'fr');
     expect(plain).toMatchObject({ storeName: 'velmora', total: 99, invoiceId: '' });
     expect(plain.items[0].delivery).toBe('');

@@ -1,6 +1,7 @@
 // A sale as invoice data, its print and its PDF (copied under its own name, invoices archived per
 // service), the share sheet and the preferred invoice design.
-import { knownCurrencyName, savedLineFactor } from '@/local/currency/saleCurrencies';
+import { knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
+import { decimalsOf, savedSaleLines } from '@/local/currency/shownAmounts';
 import * as docFiles from '@/platform/docFiles';
 import { getItemSync } from '@/platform/secureStore';
 import { isSharingAvailable, shareFile } from '@/platform/share';
@@ -64,11 +65,6 @@ const numberOr0 = (value: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-// Half-up to cents, on the decimal text so that 1000.005 rounds up as written.
-function cents(value: number): number {
-  return Math.sign(value) * Number(Math.round(Number(`${Math.abs(value)}e2`)) + 'e-2');
-}
-
 export function buildInvoiceData(invoice: DocumentRecord, store: StoreRecord, language?: string | null): InvoiceTemplateData {
   const doc = docLocale(language);
   const storeId = store?.id;
@@ -77,7 +73,12 @@ export function buildInvoiceData(invoice: DocumentRecord, store: StoreRecord, la
       !!line && !line.deleted_at && (storeId === undefined || storeId === null || line.store_id === null || line.store_id === undefined || String(line.store_id) === String(storeId)),
   );
   const partial = String(invoice?.delivery_state ?? 'none') === 'partial';
-  const items = lines.map((line: DocumentLineRecord): InvoiceItemData => {
+  const named = (fieldsOf(invoice?.invoiceCurrency).name as string | undefined) || knownCurrencyName(invoice?.currency);
+  const currency = named || 'GNF';
+  // Prices and amounts as the one rule shows them in the sale's currency: the amounts add up to the total printed.
+  const whole = lines.length === (Array.isArray(invoice?.lists) ? invoice.lists : []).filter((line) => !!line && !line.deleted_at).length;
+  const shown = savedSaleLines(invoice, lines, decimalsOf(named || knownBaseName()), whole);
+  const items = lines.map((line: DocumentLineRecord, i): InvoiceItemData => {
     const quantity = numberOr0(line.quantity);
     const delivered = Math.min(numberOr0(line.delivered_quantity), quantity);
     let delivery = '';
@@ -86,12 +87,11 @@ export function buildInvoiceData(invoice: DocumentRecord, store: StoreRecord, la
       else if (delivered > 0) delivery = doc.t('Livré {done}/{total}', { done: doc.num(delivered), total: doc.num(quantity) });
       else delivery = doc.t('Non livré');
     }
-    const unitPrice = cents(numberOr0(line.minselling) * savedLineFactor({ rate: line.rate, currency: line.currency }, { rate: invoice?.rate, currency: invoice?.currency }));
     return {
       name: (fieldsOf(line.item).name as string | undefined) || doc.t('Produit'),
       quantity,
-      unitPrice,
-      total: unitPrice * quantity,
+      unitPrice: shown[i].unit,
+      total: shown[i].amount,
       delivery,
       stockKey: printStockKey(fieldsOf(line.item).id ?? line.item_id, lineStockId(line)),
     };
@@ -114,7 +114,7 @@ export function buildInvoiceData(invoice: DocumentRecord, store: StoreRecord, la
     subtotal,
     deliveryCost,
     total: numberOr0(hasTotal ? invoice.total : subtotal + deliveryCost),
-    currency: (fieldsOf(invoice?.invoiceCurrency).name as string | undefined) || knownCurrencyName(invoice?.currency) || 'GNF',
+    currency,
   };
 }
 

@@ -77,3 +77,60 @@ describe('a sale in USD printed after a reload', () => {
     expect(text).toContain('15 GNF');
   });
 });
+
+describe('a sale put into dollars prints one figure: lines, total, what is left and the words agree', () => {
+  // 2 × 245 000 + 4 × 92 000 = 858 000 GNF at 8 600 the dollar, its lines kept in francs, 430 000 received (50 USD).
+  const dollars = {
+    ...sale,
+    id: 78,
+    uuid: 'S78',
+    invoice_number: 'FA-0078',
+    total: 99.767442,
+    paye: 50,
+    lists: [
+      { id: 1, row: 0, quantity: 2, minselling: 245000, currency: 1, rate: 1, store_id: 5, deleted_at: null, item: { name: 'Riz parfumé 25 kg' } },
+      { id: 2, row: 1, quantity: 4, minselling: 92000, currency: 1, rate: 1, store_id: 5, deleted_at: null, item: { name: 'Huile végétale 5 L' } },
+    ],
+  };
+
+  test.each([
+    [
+      'corporate-navy',
+      [
+        // Each line a product, their sum the total: 56,98 + 42,79 = 99,77.
+        'Riz parfumé 25 kg PCS 2 28,49 56,98',
+        'Huile végétale 5 L PCS 4 10,698 42,79',
+        'Payé : 50 USD',
+        'Reste à payer : 49,77 USD',
+        'Montant total 99,77 USD',
+        'TOTAL À PAYER 99,77 USD',
+        'quatre-vingt-dix-neuf dollars américains et soixante-dix-sept centimes (99,77 USD)',
+      ],
+    ],
+    ['classic', ['Riz parfumé 25 kg 28,49 2 56,98', 'Huile végétale 5 L 10,698 4 42,79', 'Total: 99,77 USD', 'Montant payé: 50 USD', 'CRÉDIT: 49,77 USD']],
+  ])('its invoice in %s', (templateId, expected) => {
+    const text = printedAfterReload({ kind: 'invoice', templateId, invoice: dollars }, STORED);
+    for (const e of expected) expect(text).toContain(e);
+    // Not the finer figures kept behind, nor lines that add up to another total.
+    expect(text).not.toMatch(/99,767|49,767|99,78|42,8\b|10,7\b/);
+  });
+
+  test('its proforma composed from the same lines, and its total in words', () => {
+    const text = printedAfterReload({ kind: 'proforma', templateId: 'classic', invoice: { ...dollars, status: 'proforma', paye: 0 }, info: { number: 'PF-1', lines: [] } }, STORED);
+    expect(text).toMatch(/28,49 56,98/);
+    expect(text).toMatch(/10,698 42,79/);
+    expect(text).toContain('99,77');
+    expect(text).not.toMatch(/99,767|99,78|99,772|42,792/);
+  });
+});
+
+test('a sale in francs CFA prints whole francs, its words without centimes', () => {
+  const withCfa = JSON.stringify({ baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 8, name: 'USD' }, { id: 9, name: 'XOF' }] });
+  // 3 × 1 002 GNF at 4 GNF the franc CFA: 751,5 XOF, recorded finer, shown 752 beside a line of 3 × 250,5.
+  const cfa = { ...sale, id: 79, uuid: 'S79', currency: 9, rate: 4, total: 751.5, paye: 0, lists: [{ id: 1, row: 0, quantity: 3, minselling: 1002, currency: 1, rate: 1, store_id: 5, deleted_at: null, item: { name: 'Savon' } }] };
+  const text = printedAfterReload({ kind: 'invoice', templateId: 'corporate-navy', invoice: cfa }, withCfa);
+  expect(text).toContain('Savon PCS 3 250,5 752');
+  expect(text).toContain('TOTAL À PAYER 752 XOF');
+  expect(text).toContain('sept cent cinquante-deux francs CFA (752 XOF)');
+  expect(text).not.toMatch(/751,5|centime/);
+});

@@ -252,12 +252,13 @@ describe('corporate navy', () => {
 
 describe('line list', () => {
   test.each([
-    ['without its own rate', { rate: undefined }, 10.005, '10,005'],
-    ['with the document’s rate', { rate: 2 }, 10.005, '10,005'],
-    ['with another rate', { rate: 3 }, 10.005, '15,01'],
+    // Amounts to the cent of the sale's currency; the price as it reads the amount.
+    ['without its own rate', { rate: undefined }, 10.005, '10,01 1 10,01'],
+    ['with the document’s rate', { rate: 2 }, 10.005, '10,01 1 10,01'],
+    ['with another rate', { rate: 3 }, 10.005, '15,01 1 15,01'],
   ])('a line %s', (_, line, price, printed) => {
     const sale = smallSale({ rate: 2, lists: [{ id: 1, row: 0, quantity: 1, minselling: price, store_id: 5, item: { name: 'A' }, ...line }] });
-    expect(pageText(page('classic', sale))).toContain(`A ${printed} 1`);
+    expect(pageText(page('classic', sale))).toContain(`A ${printed}`);
   });
 
   test.each([

@@ -3,7 +3,8 @@
 // uses start and end, so an Arabic page mirrors by itself; polygons are mirrored here.
 import type { CSSProperties, ReactNode } from 'react';
 
-import { savedLineFactor } from '@/local/currency/saleCurrencies';
+import { knownBaseName } from '@/local/currency/saleCurrencies';
+import { decimalsOf, savedSaleLines } from '@/local/currency/shownAmounts';
 import { docNumber, pieceCurrency, useDoc } from '@/print/docLocale';
 import { printPictureSrc } from '@/print/pictureAddress';
 import { creditNoteLines } from '@/print/creditNoteLines';
@@ -11,6 +12,7 @@ import { formatRefLine, invoiceTemplateInfo, paymentTermLines, printedNumber } f
 import { deliveryNote, productDetails, productReference } from '@/utils/documentLines';
 import { fieldsOf } from '@/utils/fields';
 import { leftToPay, saleSettlement } from '@/utils/sales/leftToPay';
+import { roundShown, shownLeft } from '@/utils/shownMoney';
 import type { DocumentLineRecord, DocumentProduct, DocumentRecord } from '@/src/shared/records/documents';
 import type { StoreRecord } from '@/utils/storeTypes';
 
@@ -72,25 +74,31 @@ export function polygon(points: readonly (readonly [number, number])[], rtl: boo
 
 // ---- The line list and the figures
 
-export function printedLines(invoice: DocumentRecord, store: StoreRecord): DocumentLineRecord[] {
-  const lines = (Array.isArray(invoice?.lists) ? invoice.lists : []).filter(
-    (line): line is DocumentLineRecord => !!line && line.deleted_at === null && line.store_id === store?.id,
-  );
+/** A printed line: its unit price (`minselling`) and its amount as the one rule shows them in the sale's currency. */
+export interface PrintedLine extends DocumentLineRecord {
+  shownAmount: number;
+}
+
+/** The decimals a sale's amounts print to: its currency's. */
+export const printDecimals = (invoice: DocumentRecord): number => decimalsOf(pieceCurrency(invoice, knownBaseName()));
+
+export function printedLines(invoice: DocumentRecord, store: StoreRecord): PrintedLine[] {
+  const all = Array.isArray(invoice?.lists) ? invoice.lists : [];
+  const lines = all.filter((line): line is DocumentLineRecord => !!line && line.deleted_at === null && line.store_id === store?.id);
   const sorted = lines
     .map((line, index) => ({ line, index }))
     .sort((a, b) => numberOf(a.line.row) - numberOf(b.line.row) || a.index - b.index)
     .map((entry) => entry.line);
-  return sorted.map((line): DocumentLineRecord => {
-    const factor = savedLineFactor({ rate: line.rate, currency: line.currency }, { rate: invoice?.rate, currency: invoice?.currency });
-    if (factor === 1) return line;
-    return { ...line, minselling: toCents(numberOf(line.minselling) * factor) };
-  });
+  // Every line the total counts is printed: their amounts then add up to it.
+  const whole = sorted.length === all.filter((line) => !!line && !line.deleted_at).length;
+  const shown = savedSaleLines(invoice, sorted, printDecimals(invoice), whole);
+  return sorted.map((line, i): PrintedLine => ({ ...line, minselling: shown[i].unit, shownAmount: shown[i].amount }));
 }
 
-export const lineAmount = (line: DocumentLineRecord): number => numberOf(line.quantity) * numberOf(line.minselling);
+export const lineAmount = (line: PrintedLine): number => line.shownAmount;
 
 export interface InvoiceFigures {
-  lines: DocumentLineRecord[];
+  lines: PrintedLine[];
   paid: number;
   remaining: number;
   credit: number;
@@ -111,25 +119,33 @@ export function printedPaid(invoice: DocumentRecord | null | undefined): number 
   return saleSettlement(invoice).paid ?? 0;
 }
 
+/**
+ * The figures of a printed sale, each to its currency's decimals: the total as recorded, the lines adding up to it,
+ * what is left read against it, and the breakdown's last row taking what rounding leaves so that it adds up too.
+ */
 export function invoiceFigures(invoice: DocumentRecord, store: StoreRecord): InvoiceFigures {
+  const decimals = printDecimals(invoice);
+  const round = (value: number) => roundShown(value, decimals);
   const lines = printedLines(invoice, store);
-  const total = numberOf(invoice?.total);
-  const paid = printedPaid(invoice);
-  const subtotal = lines.reduce((sum, line) => sum + lineAmount(line), 0);
+  const total = round(numberOf(invoice?.total));
+  const paid = round(printedPaid(invoice));
+  const subtotal = round(lines.reduce((sum, line) => sum + lineAmount(line), 0));
   const remise = numberOf(invoice?.remise);
   const tva = numberOf(invoice?.tva);
-  const fee = Math.max(0, numberOf(invoice?.cost));
-  const discount = (subtotal * remise) / 100;
+  const fee = round(Math.max(0, numberOf(invoice?.cost)));
+  const left = leftToPay(invoice);
+  // The fee has its own row, so the VAT row is what is left of the total after the discounted subtotal and it;
+  // without VAT the discount row is what the subtotal and the fee leave above the total.
+  const discount = tva > 0 || remise <= 0 ? round((subtotal * remise) / 100) : round(subtotal + fee - total);
   return {
     lines,
     paid,
-    remaining: Math.max(0, leftToPay(invoice)),
-    credit: leftToPay(invoice),
+    remaining: shownLeft(invoice?.total, Math.max(0, left), decimals),
+    credit: left >= 0 ? shownLeft(invoice?.total, left, decimals) : round(left),
     subtotal,
     discount,
     fee,
-    // The fee has its own row, so the VAT row is what is left of the total after the discounted subtotal and it.
-    vat: total - subtotal * (1 - remise / 100) - fee,
+    vat: round(total - (subtotal - discount) - fee),
     total,
     remise,
     tva,

@@ -1,6 +1,7 @@
 // What an edit of a saved document changes beyond the document itself, worked out before it is saved. Texts
 // leave as untranslated keys; the sheet that shows them translates.
 import { shopDayText } from '../dateDialect';
+import { shownFigure, shownLeft } from '../shownMoney';
 
 import { editedSaleMoney, settledOnSale } from './leftToPay';
 import { amountText, isEmptyValue, isUnset, numberOr0, readNumber, roundCents } from './numbers';
@@ -477,6 +478,8 @@ export interface ImpactCurrency {
   currency?: unknown;
   rate?: unknown;
   name: string;
+  /** The decimals its amounts are shown to (cents when not given). */
+  decimals?: number;
 }
 
 export interface CurrencyChange {
@@ -503,11 +506,14 @@ export function computeCurrencyImpact(context: ImpactContext | null | undefined,
   const after = editedSaleMoney(sale, change.totalAfter, { hasCustomer, currency: { from: change.from, to: change.to, baseId: change.baseId } });
   if ('error' in before || 'error' in after) return impact;
   const { rest } = restOf(ctx);
-  const inFrom = (n: number) => `${amountText(n)} ${change.from.name}`;
-  const inTo = (n: number) => `${amountText(n)} ${change.to.name}`;
+  // Each amount to its currency's decimals; what is left after reads as the total shown less the money shown kept.
+  const fromDecimals = change.from.decimals ?? 2;
+  const toDecimals = change.to.decimals ?? 2;
+  const inFrom = (n: number) => `${shownFigure(n, fromDecimals)} ${change.from.name}`;
+  const inTo = (n: number) => `${shownFigure(n, toDecimals)} ${change.to.name}`;
   const lines = [
     text('Le payé garde sa valeur : {before} → {after}.', { before: inFrom(before.received), after: inTo(after.received) }),
-    text('Reste dû {before} → {after}.', { before: inFrom(rest), after: inTo(after.left) }),
+    text('Reste dû {before} → {after}.', { before: inFrom(rest), after: inTo(shownLeft(change.totalAfter, after.left, toDecimals)) }),
   ];
   if (hasCustomer && after.excess > 0) lines.push(text('Trop-perçu : {amount}, gardé au compte du client.', { amount: inTo(after.excess) }));
   impact.items.push({

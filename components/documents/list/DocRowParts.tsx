@@ -12,7 +12,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT, type TranslateFn } from '@/i18n';
 import { canDelete, canEdit } from '@/rules/permissions';
-import { frenchAmount } from '@/utils/frenchAmount';
+import { shownFigure } from '@/utils/shownMoney';
 
 import { confirmDeleteDocument, type DeletableDocument, type DeletableKind } from './confirmDeleteDocument';
 
@@ -153,22 +153,26 @@ export function RowActionsCell({
 export const owesCredit = (remaining: number | null): remaining is number => remaining !== null && remaining > 0;
 
 /** A table row's credit cell: what is left to pay ("—" when unknown), in the credit colour while something is. */
-/** What is left to pay; `currency` named after it when the document is in a currency other than the base. */
-export function CreditCell({ column, testID, remaining, currency }: { column: DocTableColumn; testID: string; remaining: number | null; currency?: string | null }) {
+/**
+ * What is left to pay, to the `decimals` of the document's currency (cents when not given); `currency` named after it
+ * when the document is in a currency other than the base.
+ */
+export function CreditCell({ column, testID, remaining, currency, decimals = 2 }: { column: DocTableColumn; testID: string; remaining: number | null; currency?: string | null; decimals?: number }) {
   const colors = useConsoleColors();
   return (
     <TextCell testID={testID} column={column} color={owesCredit(remaining) ? CREDIT_COLOR : colors.muted}>
-      {remaining === null ? '—' : currency ? `${frenchAmount(remaining)} ${currency}` : frenchAmount(remaining)}
+      {remaining === null ? '—' : currency ? `${shownFigure(remaining, decimals)} ${currency}` : shownFigure(remaining, decimals)}
     </TextCell>
   );
 }
 
 /** A card's note of what is left to pay; `currency` named after it when the document is in a currency other than the base. */
-export function CreditNote({ testID, remaining, currency }: { testID: string; remaining: number; currency?: string | null }) {
+export function CreditNote({ testID, remaining, currency, decimals = 2 }: { testID: string; remaining: number; currency?: string | null; decimals?: number }) {
   const t = useT();
+  const amount = shownFigure(remaining, decimals);
   return (
     <AppText testID={testID} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.small, styles.semibold, { color: CREDIT_COLOR }]}>
-      {t('Crédit {amount}', { amount: currency ? `${frenchAmount(remaining)} ${currency}` : frenchAmount(remaining) })}
+      {t('Crédit {amount}', { amount: currency ? `${amount} ${currency}` : amount })}
     </AppText>
   );
 }

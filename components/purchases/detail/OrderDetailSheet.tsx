@@ -38,6 +38,8 @@ import { dateLocale, getLanguage, useT } from '@/i18n';
 import { roundMoney } from '@/utils/money';
 import { typedNumberText } from '@/utils/sales/numbers';
 import { knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
+import { decimalsOf, shownMoney } from '@/local/currency/shownAmounts';
+import { useSaleCurrencies } from '@/hooks/useSaleCurrencies';
 import { moveLine } from '@/local/lists/lineOrder';
 import { localShortages } from '@/local/stock/stockGuard';
 import { syncEngine } from '@/local/sync';
@@ -75,7 +77,7 @@ import {
   hasReceivedGoods,
   isEmptiedOrder,
   lineNote,
-  linePurchaseInOrder,
+  orderShownLines,
   ORDER_EDIT_OFFLINE,
   ORDER_NOT_SYNCED,
   ORDER_RECEIVED_LOCKED,
@@ -140,6 +142,8 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const lines = useMemo(() => sortedLines(order), [order]);
   const number = ownDocNumber(order, 'order');
   const locked = isNumberLocked(order);
+  // The order's own currency, named from the device's copy of the list (loaded when there is none yet).
+  useSaleCurrencies(token, isOpen);
   const currency = knownCurrencyName(order.currency) ?? knownBaseName();
   const foreignCurrency = present(order.currency) && currency.toLowerCase() !== knownBaseName().toLowerCase() ? currency : null;
 
@@ -468,11 +472,12 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     );
   }
 
+  const shownLines = orderShownLines(order, lines, decimalsOf(currency));
   const detailLines: DetailLine[] = lines.map((line, place) => {
     const item: DocumentProduct = line.item ?? {};
     const quantity = Number(line.quantity) || 0;
     // A line that kept the currency it was priced in shows converted into the order's, its own prices in its note.
-    const unitPrice = linePurchaseInOrder(line, order);
+    const unitPrice = shownLines[place].unit;
     const own = { currency: line.currency, rate: line.rate };
     const lineCurrency = holdsOwnCurrency(own) && lineFactor(own, { currency: order.currency, rate: order.rate }) !== 1 ? (knownCurrencyName(line.currency) ?? knownBaseName()) : null;
     const note = lineNote(line, { commissionsOn, foreignCurrency, lineCurrency, baseName: knownBaseName(), fromTo: (a, b) => fromTo(a, b), t });
@@ -484,7 +489,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
       note: note || null,
       quantity,
       unitPrice,
-      total: quantity * unitPrice,
+      total: shownLines[place].amount,
     };
   });
   const itemsTotal = detailLines.reduce((s, l) => s + l.total, 0);
@@ -548,7 +553,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
       icon: 'print-outline',
       label: t('Imprimer'),
       onPress: () =>
-        openComposer({ order, rows: orderDocRows(lines, { currency: order.currency, rate: order.rate }), supplierName: order.supplier?.name ?? '', reference: number ? String(number) : String(order.id ?? ''), paid: quote ? 0 : paid ?? 0 }),
+        openComposer({ order, rows: orderDocRows(lines, { currency: order.currency, rate: order.rate, total: order.total }), supplierName: order.supplier?.name ?? '', reference: number ? String(number) : String(order.id ?? ''), paid: quote ? 0 : paid ?? 0 }),
       tone: 'muted',
     },
     mayDelete && { icon: 'trash-outline', label: t('Supprimer'), onPress: confirmDelete, busy: deleting, tone: 'danger' },
@@ -643,7 +648,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
         <SummaryGrid total={total} paid={quote ? 0 : paidShown} left={quote || !present(order.total) ? null : money.left} cells={cells} currency={currency} withoutPayment={quote} rate={foreignCurrency ? order.rate : null} />
         {moneyNotes.map((note) => (
           <AppText key={note.id} testID={note.id} style={[styles.held, { color: palette.green }]}>
-            {t(note.key, { amount: `${frenchAmount(note.amount)} ${currency}` })}
+            {t(note.key, { amount: shownMoney(note.amount, currency) })}
           </AppText>
         ))}
         <View style={[styles.meta, { borderTopColor: palette.line }]} testID="order-detail-meta">

@@ -12,6 +12,7 @@ import { carriedPayments, inSaleCurrency } from '@/utils/sales/leftToPay';
 import { inOrderCurrency } from '@/rules/orders/orderLineMoney';
 import { fieldOf } from '@/transport/answers';
 import { frenchAmount } from '@/utils/frenchAmount';
+import { shownLines, type ShownLine } from '@/utils/shownMoney';
 
 import { refOf } from '../editor/orderLines';
 import { withCreatedOrder } from '../list/orderListRules';
@@ -176,6 +177,19 @@ export function orderTotal(order: DocumentRecord | null | undefined, lines: read
 /** A line's purchase price in its order's currency: converted from its own when it kept the one it was priced in. */
 export function linePurchaseInOrder(line: DocumentLineRecord, order: DocumentRecord | null | undefined): number {
   return inOrderCurrency(Number(line.purchaseprice) || 0, { currency: line.currency, rate: line.rate }, { currency: order?.currency, rate: order?.rate });
+}
+
+/**
+ * The order's lines as shown in its currency: amounts to its decimals adding up to the total shown (the goods are the
+ * order's total), each unit price reading as its amount.
+ */
+export function orderShownLines(order: DocumentRecord | null | undefined, lines: readonly DocumentLineRecord[], decimals: number): ShownLine[] {
+  const target = present(order?.total) && Number.isFinite(Number(order!.total)) ? Number(order!.total) : null;
+  return shownLines(
+    lines.map((l) => ({ unit: linePurchaseInOrder(l, order), quantity: Number(l.quantity) || 0 })),
+    target,
+    decimals,
+  );
 }
 
 // ---- amount paid

@@ -254,6 +254,23 @@ describe('the purchase order editor', () => {
     else for (const key of ['paid_amount', 'credit_amount', 'is_credit']) expect(puts[0].body).not.toHaveProperty(key);
   });
 
+  test('a saved order in dollars reads its money to the cent, what is left as its total less what is paid', async () => {
+    // 10 soaps at 1 200 GNF kept in francs, the order at 8 600 the dollar with 10 000 GNF paid: 1,395349 and 1,162791 USD.
+    server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 8, name: 'USD' }] } });
+    const order = { id: 8, status: 'confirmed', currency: 8, rate: 8600, total: 1.395349, paye: 1.162791, schedule: '2026-12-30T10:00:00', supplier: { id: 11, name: 'Sow Import' } };
+    server.on('GET', '/api/vm/mobile/order/lists/8', { body: [{ id: 80, item: { id: 1, name: 'Riz parfumé' }, quantity: 10, purchaseprice: 1200, currency: 1, rate: 1, status: 'confirmed' }] });
+    draw({ editOrder: order });
+    await settle();
+    press('Suivant');
+    press('Suivant');
+    const plain = (text: unknown) => String(text).replace(/[\u00a0\u202f]/g, ' ');
+    expect(plain(screen.getByTestId('order-total').props.children)).toBe('1,4 USD');
+    press('Paiement : 1,16 USD');
+    const shown = screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string').map((n) => plain(n.props.children));
+    expect(shown).toEqual(expect.arrayContaining(['1,4 USD', '1,16 USD', '0,24 USD']));
+    expect(shown.some((text) => /0,23 USD|1,395|1,163/.test(text))).toBe(false);
+  });
+
   test('a saved order saved with nothing changed sends nothing and says so', async () => {
     const order = { id: 8, total: 600, paye: 600, status: 'confirmed', schedule: '2026-12-30T10:00:00', supplier: { id: 11, name: 'Sow Import' } };
     server.on('GET', '/api/vm/mobile/order/lists/8', { body: [{ id: 80, item: { id: 1, name: 'Riz parfumé' }, quantity: 1, purchaseprice: 600, status: 'confirmed' }] });

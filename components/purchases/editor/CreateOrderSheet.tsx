@@ -21,6 +21,7 @@ import { useT } from '@/i18n';
 import { cataloguePricing } from '@/local/currency/saleCurrencies';
 import { updates } from '@/platform/updates';
 import { AppAlert } from '@/utils/feedback';
+import { shownDecimals, shownFigure } from '@/utils/shownMoney';
 
 import { useActionSound } from '@/components/sales/draft/useActionSound';
 
@@ -29,7 +30,7 @@ import { type OrderPartyPopup, OrderPartyPopups } from '../pickers/OrderPartyPop
 import { OrderSettingsSheet } from '../settings/OrderSettingsSheet';
 import { OrderArticlesStep } from './OrderArticlesStep';
 import { OrderLastStep, OrderLastStepWindows } from './OrderLastStep';
-import { frenchAmount, previewLinesOf, withOrderSettings } from './orderSave';
+import { previewLinesOf, withOrderSettings } from './orderSave';
 import { type CreateOrderSheetProps, useOrderEditor } from './useOrderEditor';
 
 export type { CreateOrderSheetProps } from './useOrderEditor';
@@ -226,6 +227,7 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
     </>
   );
 
+  const decimals = shownDecimals(figures.currencyLabel, editor.currencies.baseName);
   const footer = (
     <View style={[styles.footer, { borderTopColor: c.border, backgroundColor: c.background }]}>
       <View style={styles.totalRow}>
@@ -236,14 +238,14 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
           </Text>
         ) : (
           <Text testID="order-total" style={[styles.total, { color: hasLines ? c.text : c.secondaryText }]}>
-            {`${frenchAmount(figures.total)} ${figures.currencyLabel}`}
+            {`${shownFigure(figures.total, decimals)} ${figures.currencyLabel}`}
           </Text>
         )}
       </View>
       {figures.fee > 0 ? (
         <View style={styles.totalRow}>
           <Text style={{ color: c.secondaryText, fontSize: 12 }}>{t('Frais de livraison (à l’expéditeur)')}</Text>
-          <Text style={{ color: c.secondaryText, fontSize: 12 }}>{`${frenchAmount(figures.fee)} ${figures.currencyLabel}`}</Text>
+          <Text style={{ color: c.secondaryText, fontSize: 12 }}>{`${shownFigure(figures.fee, decimals)} ${figures.currencyLabel}`}</Text>
         </View>
       ) : null}
       <View style={styles.buttons}>

@@ -12,10 +12,11 @@ import { radioOption } from '@/components/ui/radioState';
 import { useLanguage, useT } from '@/i18n';
 import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
 import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
+import { shownDecimals, shownFigure, shownLeft } from '@/utils/shownMoney';
 
 import { rateBlock } from '../orderSettings';
 import { DocumentActionGrid, type ActionTile } from './DocumentActionGrid';
-import { formAtSave, frenchAmount, localDay, settingsSummary } from './orderSave';
+import { formAtSave, localDay, settingsSummary } from './orderSave';
 import type { OrderEditor } from './useOrderEditor';
 
 export const SETTINGS_TITLE = 'Réglages de la commande';
@@ -29,7 +30,7 @@ export function OrderLastStep({ editor }: { editor: OrderEditor }) {
   const openSettings = () => editor.setSurface('settings');
   // An untouched edit reads the money the order keeps, whatever mode it opened in; a reception, its order's advance too.
   const mode = figures.kept || figures.advance > 0 ? (figures.rest <= 0.004 ? 'full' : figures.paid <= 0.004 ? 'none' : 'partial') : form.paymentMode;
-  const payment = mode === 'full' ? t('Payé') : mode === 'none' ? t('Crédit') : `${frenchAmount(figures.paid)} ${figures.currencyLabel}`;
+  const payment = mode === 'full' ? t('Payé') : mode === 'none' ? t('Crédit') : `${shownFigure(figures.paid, shownDecimals(figures.currencyLabel, editor.currencies.baseName))} ${figures.currencyLabel}`;
   const tiles: ActionTile[] = [
     ...(editor.canEditRefs
       ? [{ label: t('Références'), icon: 'pricetags-outline', value: form.externalRefs.length ? String(form.externalRefs.length) : '', onPress: () => editor.setSurface('refs') }]
@@ -87,7 +88,10 @@ export function OrderLastStepWindows({ editor, visible }: { editor: OrderEditor;
   const c = useDocSheetColors();
   const { form, figures } = editor;
   const close = () => editor.setSurface(null);
-  const money = (n: number) => `${frenchAmount(n)} ${figures.currencyLabel}`;
+  // Every amount to the currency's decimals; what is left reads as the total shown less what is paid.
+  const decimals = shownDecimals(figures.currencyLabel, editor.currencies.baseName);
+  const money = (n: number) => `${shownFigure(n, decimals)} ${figures.currencyLabel}`;
+  const rest = shownLeft(figures.total, figures.rest, decimals);
   const savedSchedule = editor.editing && editor.props.editOrder?.schedule ? new Date(editor.props.editOrder.schedule) : null;
   const keepTime =
     savedSchedule && !Number.isNaN(savedSchedule.getTime())
@@ -181,8 +185,8 @@ export function OrderLastStepWindows({ editor, visible }: { editor: OrderEditor;
                 {t('Dont {amount} payés d’avance sur la commande en cours', { amount: money(figures.advance) })}
               </Text>
             ) : null}
-            {figures.rest > 0 && (figures.kept || form.paymentMode !== 'full') ? (
-              <SummaryLine label={t('Reste à payer (crédit)')} value={money(figures.rest)} color={c.warning} bold />
+            {rest > 0 && (figures.kept || form.paymentMode !== 'full') ? (
+              <SummaryLine label={t('Reste à payer (crédit)')} value={money(rest)} color={c.warning} bold />
             ) : null}
             {figures.held > 0 ? <SummaryLine label={t('Gardé par le fournisseur pour la boutique')} value={money(figures.held)} color={c.success} /> : null}
           </View>

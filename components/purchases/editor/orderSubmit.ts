@@ -3,12 +3,13 @@
 // is told. The catalogue and the screen come in as `calls` and `effects`, so that the road runs in Node.
 import { t } from '@/i18n';
 import { currencyName, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { decimalsOf } from '@/local/currency/shownAmounts';
 import { cleanExternalRefs, externalRefsOf } from '@/rules/references/refs';
 import { CURRENCY_HAS_PAYMENTS, editedOrderMoney, ORDER_PAID_BELOW_RECEIVED } from '@/rules/orders/orderMoney';
 import { computeDateImpact, computeEditImpact, type EditImpact, type ImpactItem, mobileImpactLines, type TextKey } from '@/utils/sales/editImpact';
 import { leftToPay } from '@/utils/sales/leftToPay';
 import { sameCurrency } from '@/utils/sales/totals';
-import { amountText } from '@/utils/sales/numbers';
+import { shownFigure, shownLeft } from '@/utils/shownMoney';
 import type { DocumentLink } from '@/operations/saleEditor';
 import type { GuardInput } from '@/local/stock/stockGuard';
 import type { DocumentLineRecord } from '@/src/shared/records/documents';
@@ -122,12 +123,15 @@ export function orderMoneyImpact(order: OrderRecord, figures: OrderFigures, curr
   const held = editedOrderMoney(order, before, { hasSupplier: true });
   const received = 'error' in held ? 0 : held.received;
   if (received <= 0.004 || Math.abs(figures.total - before) <= 0.004) return null;
+  // To the order's currency's decimals, what is left read against its total as the sheet reads it.
+  const decimals = decimalsOf(figures.currencyLabel);
+  const amount = (n: number) => shownFigure(n, decimals);
   const lines: TextKey[] = [];
-  if (figures.held > 0) lines.push({ key: 'Le fournisseur garde {amount} pour la boutique.', vars: { amount: amountText(figures.held) } });
+  if (figures.held > 0) lines.push({ key: 'Le fournisseur garde {amount} pour la boutique.', vars: { amount: amount(figures.held) } });
   return {
     id: 'paid',
     tone: 'warn',
-    title: { key: 'Reste dû {before} → {after}.', vars: { before: amountText(Math.max(0, leftToPay(order))), after: amountText(Math.max(0, figures.rest)) } },
+    title: { key: 'Reste dû {before} → {after}.', vars: { before: amount(shownLeft(before, Math.max(0, leftToPay(order)), decimals)), after: amount(shownLeft(figures.total, Math.max(0, figures.rest), decimals)) } },
     lines,
   };
 }
@@ -146,11 +150,13 @@ function currencyImpact(order: OrderRecord, figures: OrderFigures, change: Curre
   const before = editedOrderMoney(order, num0(order.total), { hasSupplier: true });
   const received = 'error' in before ? 0 : before.received;
   const rest = 'error' in before ? 0 : before.left;
-  const inFrom = (n: number) => `${amountText(n)} ${change.from}`;
-  const inTo = (n: number) => `${amountText(n)} ${change.to}`;
+  const fromDecimals = decimalsOf(change.from);
+  const toDecimals = decimalsOf(change.to);
+  const inFrom = (n: number) => `${shownFigure(n, fromDecimals)} ${change.from}`;
+  const inTo = (n: number) => `${shownFigure(n, toDecimals)} ${change.to}`;
   const lines: TextKey[] = [];
   if (received > 0.004) lines.push({ key: 'Le payé garde sa valeur : {before} → {after}.', vars: { before: inFrom(received), after: inTo(change.paidAfter) } });
-  lines.push({ key: 'Reste dû {before} → {after}.', vars: { before: inFrom(rest), after: inTo(Math.max(0, figures.rest)) } });
+  lines.push({ key: 'Reste dû {before} → {after}.', vars: { before: inFrom(rest), after: inTo(shownLeft(figures.total, Math.max(0, figures.rest), toDecimals)) } });
   if (figures.held > 0) lines.push({ key: 'Le fournisseur garde {amount} pour la boutique.', vars: { amount: inTo(figures.held) } });
   const rate = change.rate === null ? 1 : change.rate;
   return {

@@ -7,6 +7,7 @@ import { setRTLForTests } from '@/hooks/layoutDirection';
 import { setLanguage } from '@/i18n';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { keepCurrenciesInTests } from '@/test/support/knownCurrencies';
 import { followAnimatedStyles, swipeOpen } from '@/test/support/swipeKit';
 import { subscribeToasts, type ShownToast } from '@/utils/feedback';
 
@@ -159,4 +160,42 @@ test('on the table, a click anywhere on the row opens the order’s sheet, as a 
   fireEvent.press(screen.getAllByText('6\u202f000')[0]);
   await settle();
   expect(screen.getAllByTestId('order-detail', HIDDEN).length).toBeGreaterThan(0);
+});
+
+describe('an order in dollars reads one figure in its row, its table and its sheet', () => {
+  // 10 soaps at 1 200 GNF, kept in francs, in an order put into dollars at 8 600 with 10 000 GNF paid: 1,395349 USD of
+  // goods, 1,162791 paid. Shown to the cent: 1,40 − 1,16 = 0,24 left.
+  const DOLLAR_ORDER = {
+    ...ORDER,
+    id: 9,
+    uuid: 'O9',
+    order_number: 'CMD-9',
+    currency: 8,
+    rate: 8600,
+    total: 1.395349,
+    paye: 1.162791,
+    lists: [{ ...LINE, quantity: 10, purchaseprice: 1200, currency: 1, rate: 1, item: { id: 1, name: 'Savon de ménage' } }],
+  };
+  const texts = () =>
+    [...new Set(screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string').map((n) => String(n.props.children).replace(/[\u00a0\u202f]/g, ' ')))];
+  keepCurrenciesInTests();
+
+  test.each([
+    ['the table row', 1280, ['1,4', '0,24 USD']],
+    ['the phone card', 390, ['1,4', 'Crédit 0,24 USD']],
+  ])('%s', (_where, width, shown) => {
+    drawAt(width, [DOLLAR_ORDER]);
+    for (const text of shown) expect(texts()).toContain(text);
+    expect(texts().some((text) => /1,395|0,233|0,23\b/.test(text))).toBe(false);
+  });
+
+  test('its sheet: the line, the goods, what is paid and what is left agree', async () => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: 800, scale: 2, fontScale: 1 });
+    render(<LineOrder order={DOLLAR_ORDER} setOrders={jest.fn()} orders={[DOLLAR_ORDER]} token="tok" autoOpenId="9" groupedByDate />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    await settle();
+    const value = (label: string) => String(screen.getByTestId(`summary-cell-${label}`).findByProps({ testID: 'summary-value' }).props.children[0]).replace(/[\u00a0\u202f]/g, ' ');
+    expect(['Total articles', 'Total commande', 'Payé', 'Reste à payer'].map(value)).toEqual(['1,4', '1,4', '1,16', '0,24']);
+    expect(texts()).toEqual(expect.arrayContaining(['10 × 0,14 USD (PA)', '1,4']));
+    expect(texts().some((text) => /1,395|1,163|0,233/.test(text))).toBe(false);
+  });
 });

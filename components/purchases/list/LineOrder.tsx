@@ -35,8 +35,10 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
+import { decimalsOf } from '@/local/currency/shownAmounts';
+import { useSaleCurrencies } from '@/hooks/useSaleCurrencies';
 import { showWarning } from '@/utils/feedback';
-import { frenchAmount } from '@/utils/frenchAmount';
+import { shownFigure, shownLeft } from '@/utils/shownMoney';
 import type { OrderRecord } from '../orderRecord';
 
 import { OrderDetailSheet } from '../detail/OrderDetailSheet';
@@ -103,15 +105,19 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
 
   const status = typeof order.status === 'string' && order.status ? order.status : 'new';
   const quote = isQuote(order);
-  const remaining = orderRemaining(order);
-  const totalText = frenchAmount(Number(order.total) || 0);
   const label = orderNumberLabel(order);
   const labelText = t(label.key, label.vars);
   const shownLabel = documentLabel(t, label);
   const supplierText = order.supplier?.name ? String(order.supplier.name) : t('Sans fournisseur');
+  useSaleCurrencies(token, false);
   const currency = knownCurrencyName(order.currency) ?? knownBaseName();
   // An order in another currency names it beside what it still owes.
   const ownCurrency = currency === knownBaseName() ? null : currency;
+  // To the currency's decimals, what is left read against the total as the sheet reads it.
+  const decimals = decimalsOf(currency);
+  const totalText = shownFigure(Number(order.total) || 0, decimals);
+  const owed = orderRemaining(order);
+  const remaining = owed === null ? null : shownLeft(Number(order.total) || 0, owed, decimals);
   const author = userDisplayName(order.user, '—') || '—';
   const tone = orderStatusTone(order);
 
@@ -171,7 +177,7 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
           <TextCell column={column('total')} color={colors.text} strong>
             {totalText}
           </TextCell>
-          <CreditCell testID="order-credit" column={column('credit')} remaining={remaining} currency={ownCurrency} />
+          <CreditCell testID="order-credit" column={column('credit')} remaining={remaining} currency={ownCurrency} decimals={decimals} />
           <StatusCell column={column('status')} status={status} />
           <AuthorCell column={column('user')} author={author} />
           <RowActionsCell column={column('actions')} name={labelText} menuHeight={145} {...actions} />
@@ -194,7 +200,7 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
         currency={currency}
         badges={pill}
         author={author}
-        trailing={owesCredit(remaining) ? <CreditNote testID="order-credit" remaining={remaining} currency={ownCurrency} /> : null}
+        trailing={owesCredit(remaining) ? <CreditNote testID="order-credit" remaining={remaining} currency={ownCurrency} decimals={decimals} /> : null}
         date={!groupedByDate && present(order.schedule) ? dateText(order.schedule, 'dd MMM yyyy') : null}
       />
     </SwipeCard>

@@ -30,6 +30,7 @@ import { useSwipeTabPager } from '@/components/ui/SwipePager';
 import { AppText } from '@/components/ui/Text';
 import { UnderBarFloat } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';
+import { useSaleCurrencies } from '@/hooks/useSaleCurrencies';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import type { OrderRecord } from '../orderRecord';
@@ -62,6 +63,8 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
   const navigation = useNavigation();
   const params = useLocalSearchParams<{ open?: string }>();
   const { tokenUser, user } = useAuth();
+  // The rows name each order's own currency, and show its amounts to that currency's decimals.
+  useSaleCurrencies(tokenUser);
   const sheets = useContext(BottomSheetContext);
   const [initialTab] = useState(() => orderTabOf(view));
   // Only a positive whole number names an order to open.

@@ -16,6 +16,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { currencyName, loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { shownDecimals, shownFigure } from '@/utils/shownMoney';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import { showInfo } from '@/utils/feedback';
 
@@ -56,7 +57,6 @@ export interface OrderSettingsSheetProps {
 }
 
 const EMPTY_CURRENCIES: SaleCurrencies = { baseId: undefined, baseName: 'GNF', currencies: [] };
-const fr = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
 
 export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
   const { isOpen, onClose, mode, token, fiscal, previewLines, value, onApply, order = null, canEdit = true, online = true, onSaved } = props;
@@ -301,11 +301,11 @@ export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
                 <>
                   <View style={styles.previewLine}>
                     <Text style={{ color: c.secondaryText, flex: 1 }}>{t('Total articles')}</Text>
-                    <Text testID="order-settings-items" style={{ color: c.text }}>{`${fr.format(preview.ht)} ${money}`}</Text>
+                    <Text testID="order-settings-items" style={{ color: c.text }}>{`${shownFigure(preview.ht, shownDecimals(money, currencies.baseName))} ${money}`}</Text>
                   </View>
                   <View style={styles.previewLine}>
                     <Text style={{ color: c.secondaryText, flex: 1 }}>{fiscal ? t('Total TTC') : t('Total commande')}</Text>
-                    <Text testID="order-settings-total" style={{ color: c.text, fontWeight: '700' }}>{`${fr.format(preview.total)} ${money}`}</Text>
+                    <Text testID="order-settings-total" style={{ color: c.text, fontWeight: '700' }}>{`${shownFigure(preview.total, shownDecimals(money, currencies.baseName))} ${money}`}</Text>
                   </View>
                 </>
               )}

@@ -36,7 +36,9 @@ describe('display lines', () => {
     const [line] = displayLines(sale, 'EUR', t);
     expect(line.name).toBe('Produit sans nom');
     expect(line.note).toBe('variante × 2, Rouge × · fragile');
-    expect(line.unitPrice).toBe(10.01);
+    // 2 × 10,005 EUR: the line reads 20,01, and its price as many decimals as it takes to read so.
+    expect(line.unitPrice).toBe(10.005);
+    expect(line.total).toBe(20.01);
     expect(tags(line)).toContain('1 500 EUR');
   });
 

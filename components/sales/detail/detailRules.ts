@@ -5,11 +5,10 @@ import { isCreditSetPayment } from '@/rules/creditNotes/creditRules';
 import { carriedPayments, isLivePayment, isNoteEntry, type NoteAgainstDebt, saleSettlement } from '@/utils/sales/leftToPay';
 import { byRow } from '@/local/lists/lineOrder';
 import { recordRefusal } from '@/local/sync/refusedRecords';
-import { savedLineFactor } from '@/local/currency/saleCurrencies';
+import { decimalsOf, savedSaleLines } from '@/local/currency/shownAmounts';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { recordRemaining } from '@/utils/sales/recordRules';
-import { roundCents } from '@/utils/sales/numbers';
 import type { IconName } from '@/components/documents/icons';
 import {
   linesOf,
@@ -115,9 +114,12 @@ export const orderedLines = (sale: Sale | null | undefined): DocumentLineRecord[
 export function displayLines(sale: Sale | null | undefined, currency: string, t: Translate): DetailLine[] {
   const proforma = sale?.status === 'proforma';
   const live = isLiveSale(sale);
-  return orderedLines(sale).map((line, place) => {
+  const lines = orderedLines(sale);
+  // Each line in the sale's currency as the one rule shows it: the amounts add up to the total shown.
+  const shown = savedSaleLines(fieldsOf(sale), lines.map((l) => fieldsOf(l)), decimalsOf(currency));
+  return lines.map((line, place) => {
     const quantity = num(line.quantity);
-    const unitPrice = roundCents(num(line.minselling) * savedLineFactor(fieldsOf(line), fieldsOf(sale)));
+    const unitPrice = shown[place].unit;
     const item = line.item ?? {};
     const name = item.name || line.item_name || t('Produit sans nom');
     const variants = Array.isArray(line.variants)
@@ -180,7 +182,7 @@ export function displayLines(sale: Sale | null | undefined, currency: string, t:
       details,
       quantity,
       unitPrice,
-      total: quantity * unitPrice,
+      total: shown[place].amount,
     };
   });
 }

@@ -8,6 +8,7 @@ import { typedNumber } from '@/i18n/typedNumber';
 import { customerKindOf } from '@/local/contacts/kinds';
 import { currencyName, headCoef, headRateProblem, itemFactor, itemHasOwnCurrency, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { moneyDecimals } from '@/utils/sales/totals';
+import { shownDecimals } from '@/utils/shownMoney';
 import { statusCounts } from '@/rules/stock/shortageRules';
 import { effectiveLineCommission } from '@/utils/sales/commissions';
 import { leadingNumber, localIsoDay, numberOr0, roundCents } from '@/utils/sales/numbers';
@@ -113,6 +114,8 @@ export interface DraftTotals extends Omit<SaleTotals, 'paid' | 'credit' | 'lineS
   commission: number;
   saleDay: string;
   currencyName: string;
+  /** The decimals the sale's amounts are shown to, its currency's. */
+  decimals: number;
   quantity: number;
   /** What the saved sale already received when the paid amount typed is below it (an edit never takes money off). */
   receivedAbovePaid: number | null;
@@ -184,6 +187,7 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
 
   const receivedAbovePaid = paidBelowReceived(draft, ctx, { total, paidNow }, gates);
   const converted = draft.lines.some((l) => itemHasOwnCurrency(l, draft.currencyChoice)) || (gates.editingSaved && String(record?.currency ?? '') !== String(draft.currencyChoice.currency ?? ''));
+  const currency = currencyName(draft.currencyChoice.currency, ctx.currencies);
 
   return {
     subtotal,
@@ -205,11 +209,25 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
     fiscalRows: discountPercent > 0 || vatPercent > 0,
     commission,
     saleDay: localIsoDay(draft.saleDate),
-    currencyName: currencyName(draft.currencyChoice.currency, ctx.currencies),
+    currencyName: currency,
+    decimals: shownDecimals(currency, ctx.currencies.baseName),
     quantity: draft.lines.reduce((sum, l) => sum + numberOr0(l.quantity), 0),
     receivedAbovePaid,
-    ratePending: converted ? headRateProblem(draft.currencyChoice, ctx.currencies) : null,
+    ratePending: (converted ? headRateProblem(draft.currencyChoice, ctx.currencies) : null) ?? (untouchedEdit ? currencyRefusal(draft, ctx, total) : null),
   };
+}
+
+/**
+ * Why the money an untouched edit keeps cannot be told in the currency chosen: the server refuses another currency
+ * for a sale with payments or credit notes recorded in its own, and the figures the editor would show are those of
+ * the old currency. Null when the money follows the currency.
+ */
+function currencyRefusal(draft: SaleDraft, ctx: DraftContext, total: number): string | null {
+  const money = editedSaleMoney(ctx.inputs.editInvoice ?? null, total, editedMoneyInput(draft, ctx));
+  if (!('error' in money)) return null;
+  if (money.error === 'currency_has_payments') return t(CURRENCY_HAS_PAYMENTS);
+  if (money.error === 'currency_has_notes') return t(CURRENCY_HAS_NOTES, { numbers: money.notes.join(', ') });
+  return null;
 }
 
 /**

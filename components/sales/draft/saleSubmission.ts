@@ -31,6 +31,7 @@ import { buildInvoiceBody, hasUnsyncedContact, type InvoiceBody, recordScheduleD
 import { type CareMode, type DraftContact, draftAtSave, initialDraft, type SaleDraft, type SaleDraftLine } from './saleDraft';
 import { linesOf, type DocumentProduct, type DocumentRecord } from '@/src/shared/records/documents';
 import { fieldsOf } from '@/utils/fields';
+import { shownDecimals } from '@/utils/shownMoney';
 
 /** What an operation answers: the server's JSON, a failure value, or nothing; read field by field. */
 type Answer = unknown;
@@ -231,11 +232,13 @@ async function editImpactOf(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
   for (const item of head.items) if (!impact.items.some((i) => i.id === item.id)) impact.items.push(item);
   // Another currency: the money recorded keeps its value, converted at the rates; the line review's figures, read in
   // two currencies, give way to it.
+  const fromName = currencyName(record.currency, ctx.currencies);
+  const toName = currencyName(draft.currencyChoice.currency, ctx.currencies);
   const currencyImpact = computeCurrencyImpact(
     { kind, total, paye, hasCustomer: present(draft.customer?.id) || recordHasCustomer, sale: record },
     {
-      from: { currency: record.currency, rate: record.rate, name: currencyName(record.currency, ctx.currencies) },
-      to: { currency: draft.currencyChoice.currency, rate: parseRate(draft.currencyChoice.rate), name: currencyName(draft.currencyChoice.currency, ctx.currencies) },
+      from: { currency: record.currency, rate: record.rate, name: fromName, decimals: shownDecimals(fromName, ctx.currencies.baseName) },
+      to: { currency: draft.currencyChoice.currency, rate: parseRate(draft.currencyChoice.rate), name: toName, decimals: shownDecimals(toName, ctx.currencies.baseName) },
       baseId: ctx.currencies.baseId,
       totalAfter: draftTotals(draft, ctx, gates).total,
     },

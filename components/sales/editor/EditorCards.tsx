@@ -13,8 +13,10 @@ import { dirIcon } from '@/hooks/layoutDirection';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { knownBaseName } from '@/local/currency/saleCurrencies';
+import { decimalsOf } from '@/local/currency/shownAmounts';
+import { shownFigure } from '@/utils/shownMoney';
 
-import { figureText, type PartyGlyph, type PartyRole, rgba, settingRows, totalsFigures } from './cardPresets';
+import { type PartyGlyph, type PartyRole, rgba, settingRows, totalsFigures } from './cardPresets';
 
 export { partyCardPreset } from './cardPresets';
 
@@ -300,7 +302,8 @@ export function InvoiceTotalsBar({
   const p = palette ?? fallback;
   // A document in another currency names it after each amount, as after its total.
   const foreign = currency && currency.toLowerCase() !== knownBaseName().toLowerCase() ? currency : null;
-  const figures = totalsFigures({ quantity, hideQuantity, paid, credited, remaining, date, dateLabel, currency: foreign });
+  const decimals = decimalsOf(currency);
+  const figures = totalsFigures({ total, quantity, hideQuantity, paid, credited, remaining, date, dateLabel, currency: foreign, decimals });
   const toneColor = (tone?: 'amber' | 'green') => (tone === 'amber' ? AMBER : tone === 'green' ? GREEN : null);
   return (
     <View style={[styles.totals, style]}>
@@ -308,7 +311,7 @@ export function InvoiceTotalsBar({
         <View style={styles.totalHead}>
           <Text style={[styles.totalLabel, { color: p.muted }]}>{totalLabel ?? t('Total')}</Text>
           <Text testID="totals-amount" style={[styles.totalAmount, { color: p.text }]}>
-            {`${figureText(total)} ${currency}`}
+            {`${shownFigure(total, decimals)} ${currency}`}
           </Text>
         </View>
       ) : null}

@@ -1,4 +1,6 @@
 // The look of each kind of party card, and how the totals bar writes its figures.
+import { roundShown, shownFigure, shownLeft } from '@/utils/shownMoney';
+
 export type PartyGlyph = 'person' | 'megaphone' | 'car' | 'layers';
 export type PartyRole = 'customer' | 'supplier' | 'contact';
 
@@ -46,6 +48,8 @@ export interface TotalsFigure {
 
 /** The secondary figures of the totals bar, in their order. */
 export function totalsFigures(input: {
+  /** The document's total: what is left reads as it shown less what is settled. */
+  total?: number;
   quantity?: number | null;
   hideQuantity?: boolean;
   /** null: the paid amount is unknown, shown as "—" with no remaining. */
@@ -57,19 +61,23 @@ export function totalsFigures(input: {
   dateLabel?: string;
   /** Named after each amount: a document in another currency than the base. */
   currency?: string | null;
+  /** The decimals of the document's currency, every amount's (cents when not given). */
+  decimals?: number;
 }): TotalsFigure[] {
   const out: TotalsFigure[] = [];
-  const money = (value: number) => (input.currency ? `${figureText(value)} ${input.currency}` : figureText(value));
+  const decimals = input.decimals ?? 2;
+  const money = (value: number) => (input.currency ? `${shownFigure(value, decimals)} ${input.currency}` : shownFigure(value, decimals));
+  const remaining = input.remaining === undefined ? undefined : input.total === undefined ? roundShown(input.remaining, decimals) : shownLeft(input.total, input.remaining, decimals);
   if (!input.hideQuantity) {
     out.push({ key: 'quantity', label: 'Quantité', value: input.quantity === null || input.quantity === undefined ? '—' : figureText(input.quantity) });
   }
   if (input.paid === null) out.push({ key: 'paid', label: 'Payé', value: '—' });
   else if (input.paid !== undefined) out.push({ key: 'paid', label: 'Payé', value: money(input.paid) });
   if (input.paid !== null && input.credited !== undefined && input.credited > 0) out.push({ key: 'credited', label: 'Crédité', value: money(input.credited) });
-  if (input.remaining !== undefined && input.paid !== null) {
+  if (remaining !== undefined && input.paid !== null) {
     out.push(
-      input.remaining > 0
-        ? { key: 'remaining', label: 'Reste à payer', value: money(input.remaining), tone: 'amber' }
+      remaining > 0
+        ? { key: 'remaining', label: 'Reste à payer', value: money(remaining), tone: 'amber' }
         : { key: 'settled', label: 'Soldée', tone: 'green' },
     );
   }

@@ -12,12 +12,13 @@ import { Backdrop, HEARD_ELSEWHERE } from '@/components/ui/Backdrop';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useResponsive } from '@/hooks/useResponsive';
-import { formatNumber, useT } from '@/i18n';
+import { useT } from '@/i18n';
 import { headRateProblem, loadSaleCurrencies, parseRate, type SaleCurrencies, currencyName } from '@/local/currency/saleCurrencies';
 
 import type { DocumentLineRecord, DocumentRecord, RecordId } from '@/src/shared/records/documents';
 import { showInfo } from '@/utils/feedback';
 import { fieldsOf } from '@/utils/fields';
+import { shownDecimals, shownFigure } from '@/utils/shownMoney';
 import { computeHeadImpact, type EditImpact, type ImpactAnswers } from '@/utils/sales/editImpact';
 import { deliveryFeeOf, previewSettings } from '@/rules/sales/saleTotals';
 import { CURRENCY_HAS_NOTES } from '@/utils/sales/leftToPay';
@@ -92,7 +93,7 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
     preview?.refusal === 'currency_has_notes'
       ? t(CURRENCY_HAS_NOTES, { numbers: (preview.notes ?? ['—']).join(', ') })
       : t(refusalKey({ code: preview?.refusal }) ?? 'Les réglages de la facture n’ont pas été enregistrés.');
-  const money = (n: number) => `${formatNumber(n)} ${chosenName}`;
+  const money = (n: number) => `${shownFigure(n, shownDecimals(chosenName, currencies.baseName))} ${chosenName}`;
 
   const close = () => {
     setDraft(null);

@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { Dimensions } from 'react-native';
 
 import { setLanguage } from '@/i18n';
-import { resetKnownCurrenciesForTests } from '@/local/currency/saleCurrencies';
-import { deleteItem, setItemSync } from '@/platform/secureStore';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import { keepCurrenciesInTests } from '@/test/support/knownCurrencies';
 import type { FakeServer } from '@/test/support/fakeServer';
 
 import { LineInvoice } from './LineInvoice';
@@ -173,15 +172,8 @@ describe('what a screen reader names on each row', () => {
 describe('a sale in USD after a reload names its own currency, from the copy of the list the device kept', () => {
   // 15 USD at 8 600, 10 paid: 5 USD left. No screen loaded the list since the start.
   const USD_SALE = { ...SALE, id: 9, uuid: 'S9', invoice_number: 'FAC-9', currency: 8, rate: 8600, total: 15, paye: 10, lists: [{ id: 1, row: 0, quantity: 3, minselling: 5, item: { name: 'Lait en poudre 400 g' } }] };
-  beforeEach(() => {
-    setItemSync('vm_sale_currencies', JSON.stringify({ baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 8, name: 'USD' }] }));
-    resetKnownCurrenciesForTests();
-  });
-  afterEach(async () => {
-    await deleteItem('vm_sale_currencies');
-    resetKnownCurrenciesForTests();
-    jest.restoreAllMocks();
-  });
+  keepCurrenciesInTests();
+  afterEach(() => jest.restoreAllMocks());
   const spaced = (text: unknown) => String(text).replace(/[\u00a0\u202f]/g, ' ');
 
   test.each([
@@ -192,7 +184,8 @@ describe('a sale in USD after a reload names its own currency, from the copy of 
     render(<Row sale={USD_SALE} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
     const texts = screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string' || typeof n.props.children === 'number').map((n) => spaced(n.props.children));
     for (const text of shown) expect(texts).toContain(text);
-    expect(texts.some((text) => /GNF/.test(text))).toBe(false);
+    // Only the margin, kept in the base currency, names it.
+    expect([...new Set(texts.filter((text) => /GNF/.test(text)))]).toEqual(width > 1000 ? ['0 GNF'] : []);
   });
 
   test('its sheet writes its lines and its total in it', async () => {
@@ -218,4 +211,46 @@ test('on the table, a click anywhere on the row opens its sheet, as a tap on the
   } finally {
     jest.restoreAllMocks();
   }
+});
+
+describe('a sale put into dollars reads one figure in its row, its table and its sheet', () => {
+  // 2 × 245 000 + 4 × 92 000 = 858 000 GNF at 8 600 the dollar, its lines kept in francs, 430 000 received (50 USD).
+  const lines = [
+    { id: 1, row: 0, quantity: 2, minselling: 245000, currency: 1, rate: 1, item: { name: 'Riz parfumé 25 kg' } },
+    { id: 2, row: 1, quantity: 4, minselling: 92000, currency: 1, rate: 1, item: { name: 'Huile végétale 5 L' } },
+  ];
+  const DOLLAR_SALE = { ...SALE, id: 11, uuid: 'S11', invoice_number: 'FAC-11', currency: 8, rate: 8600, total: 99.767442, paye: 50, interest: 126000, lists: lines };
+  keepCurrenciesInTests();
+  afterEach(() => jest.restoreAllMocks());
+  const shownTexts = () =>
+    screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string' || typeof n.props.children === 'number').map((n) => String(n.props.children).replace(/[\u00a0\u202f]/g, ' '));
+
+  test.each([
+    // The table: the total and what is left to the cent, the margin in francs named as such.
+    ['the table row', 1280, { total: 99.767442 }, ['99,77 USD', '49,77 USD', '126 000 GNF']],
+    ['the phone card', 390, { total: 99.767442 }, ['99,77', 'Crédit 49,77 USD']],
+    // Paid in full: the card tells the margin, in its own currency.
+    ['the phone card of a paid sale', 390, { paye: 99.767442 }, ['99,77', 'Marge brute 126 000 GNF']],
+  ])('%s', (_where, width, extra, shown) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
+    render(<Row sale={{ ...DOLLAR_SALE, ...extra }} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    const texts = shownTexts();
+    for (const text of shown) expect(texts).toContain(text);
+    expect(texts.some((text) => /99,767|49,767/.test(text))).toBe(false);
+  });
+
+  test('its sheet: lines that add up to the total, what is left beside it', async () => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: 800, scale: 2, fontScale: 1 });
+    render(<Row sale={DOLLAR_SALE} autoOpenId="11" />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    await settle();
+    fireEvent.press(screen.getByText('Détail financier'));
+    const texts = shownTexts();
+    // 2 × 28,49 = 56,98 and 4 × 10,698 = 42,79: 99,77, the total the words and the list say.
+    expect(texts).toEqual(expect.arrayContaining(['2 × 28,49 USD', '56,98', '4 × 10,698 USD', '42,79']));
+    const value = (label: string) => String(screen.getByTestId(`summary-cell-${label}`).findByProps({ testID: 'summary-value' }).props.children[0]).replace(/[\u00a0\u202f]/g, ' ');
+    expect(['Total articles', 'Total facture', 'Payé', 'Reste à payer'].map(value)).toEqual(['99,77', '99,77', '50', '49,77']);
+    expect(value('Marge brute (GNF)')).toBe('126 000');
+    expect(texts).toContain('Reste à payer : 49,77 USD');
+    expect(texts.some((text) => /99,767|49,767|42,8\b/.test(text))).toBe(false);
+  });
 });

@@ -41,11 +41,13 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { knownBaseName, savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
+import { decimalsOf } from '@/local/currency/shownAmounts';
 import { useSaleCurrencies } from '@/hooks/useSaleCurrencies';
 import { getInvoiceLists as localInvoiceLists } from '@/local/lists/documentLists';
 import { isCopyReady } from '@/operations/routing';
 import { showError, showSuccess } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
+import { shownFigure, shownLeft } from '@/utils/shownMoney';
 import { isLumbrelSale, lumbrelEnabled } from '@/utils/modules/lumbrelSwitch';
 import { isProformaExpired } from '@/utils/sales/proformaValidity';
 import { proformaState, type ProformaProgress } from '@/utils/sales/proformaProgress';
@@ -148,9 +150,17 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   const remaining = rowRemaining(invoice);
   useSaleCurrencies(token, false);
   const currency = savedInvoiceCurrency(invoice as never);
-  // The table shows the sale's own amounts: one in another currency names it.
-  const own = (amount: unknown) => (currency === knownBaseName() ? frenchAmount(amount ?? 0) : `${frenchAmount(amount ?? 0)} ${currency}`);
+  const base = knownBaseName();
+  const foreign = currency !== base;
+  // The sale's own amounts to its currency's decimals, what is left read against its total as the sheet reads it;
+  // one in another currency names it.
+  const decimals = decimalsOf(currency);
+  const totalText = shownFigure(invoice.total ?? 0, decimals);
+  const own = foreign ? `${totalText} ${currency}` : totalText;
+  const left = remaining === null ? null : shownLeft(invoice.total ?? 0, remaining, decimals);
   const margin = rowMargin(invoice);
+  // The margin is kept in the base currency: beside a total in another one, it names its own.
+  const marginText = foreign ? `${shownFigure(margin, 2)} ${base}` : shownFigure(margin, 2);
   const title = rowTitle(invoice);
   const titleText = t(title.key, title.vars);
   const shownTitle = documentLabel(t, title);
@@ -298,12 +308,12 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
             {noteText}
           </Pressable>
           <TextCell column={column('total')} color={colors.text} strong>
-            {own(invoice.total)}
+            {own}
           </TextCell>
           <TextCell column={column('interest')} color={proforma ? colors.muted : margin > 0 ? colors.green : colors.orange}>
-            {proforma ? '—' : frenchAmount(margin)}
+            {proforma ? '—' : marginText}
           </TextCell>
-          <CreditCell testID="sale-credit" column={column('credit')} remaining={remaining} currency={currency === knownBaseName() ? null : currency} />
+          <CreditCell testID="sale-credit" column={column('credit')} remaining={left} currency={foreign ? currency : null} decimals={decimals} />
           <StatusCell column={column('status')} status={status} />
           <AuthorCell column={column('user')} author={author} />
           <RowActionsCell
@@ -349,7 +359,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
         label={titleText}
         onPress={detail.show}
         title={shownTitle}
-        total={frenchAmount(invoice.total ?? 0)}
+        total={totalText}
         party={customerText}
         currency={currency}
         badges={
@@ -361,11 +371,11 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
         author={author}
         trailing={
           !proforma ? (
-            owesCredit(remaining) ? (
-              <CreditNote testID="sale-credit" remaining={remaining} currency={currency === knownBaseName() ? null : currency} />
+            owesCredit(left) ? (
+              <CreditNote testID="sale-credit" remaining={left} currency={foreign ? currency : null} decimals={decimals} />
             ) : margin !== 0 ? (
               <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.small, { color: margin > 0 ? colors.green : colors.orange }]}>
-                {t('Marge brute {amount}', { amount: frenchAmount(margin) })}
+                {t('Marge brute {amount}', { amount: marginText })}
               </AppText>
             ) : null
           ) : null

@@ -1,5 +1,6 @@
 import { type DraftContext, draftGates, draftTotals } from '@/components/sales/draft/draftRules';
 import type { SaleDraft } from '@/components/sales/draft/saleDraft';
+import { editPrefill } from '@/components/sales/draft/draftLines';
 import { contextOf, draftOf, line, product, savedSale } from '@/test/support/saleDraftKit';
 
 import {
@@ -11,6 +12,7 @@ import {
   repaymentFieldText,
   repaymentSave,
   summaryRows,
+  withCurrency,
   withFiscalType,
   withPaidInput,
   withPaymentMode,
@@ -194,6 +196,41 @@ describe('the payment card', () => {
     ['a proforma shows nothing', { paymentMode: 'none' }, { defaultStatus: 'proforma' }, ''],
   ] as const)('%s', (_name, overrides, inputs, text) => {
     expect(card(overrides as Partial<SaleDraft>, inputs as Parameters<typeof contextOf>[0])).toBe(text);
+  });
+});
+
+describe('a saved sale put into another currency tells no figure it does not hold in it', () => {
+  // 2 rice at 245 000 and 4 oil at 92 000 GNF, 430 000 received: put into EUR.
+  const lines = [
+    { id: 1, uuid: 'L1', item: product(1, { name: 'Riz' }), quantity: 2, minselling: 245000 },
+    { id: 2, uuid: 'L2', item: product(2, { name: 'Huile' }), quantity: 4, minselling: 92000 },
+  ];
+  const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+  const intoEuros = (extra: Record<string, unknown>, rate: string) => {
+    const edit = savedSale({ total: 858000, paye: 430000, ...extra }, lines);
+    const ctx = contextOf({ editInvoice: edit });
+    const draft = withCurrency(editPrefill(draftOf(), edit as never), { currency: 2, rate, rateOrder: null }, ctx.currencies);
+    const gates = draftGates(draft, ctx);
+    const totals = draftTotals(draft, ctx, gates);
+    return { card: plain(paymentCardValue(draft, totals, gates, 'fr-FR')), pending: totals.ratePending, rows: summaryRows(totals, gates).map((r) => plain(`${r.label}: ${r.value}`)) };
+  };
+  const NOTE = { payementHistories: [{ id: 9, amount: 130000, kind: 'credit_note', credit_note_number: 'AV-0001', created_at: '2025-03-02' }] };
+
+  test.each([
+    // Before a rate, the tile says the payment is partial: the 430 000 are no euros.
+    ['no rate yet', {}, '', 'Partiel', "Taux obligatoire : indiquez combien vaut 1 EUR en GNF — saisi, ou repris d'une commande."],
+    ['a rate of 0', {}, '0', 'Partiel', 'Le taux doit être un nombre supérieur à 0.'],
+    ['at 8 600: the 430 000 received are 50 EUR', {}, '8600', '50 EUR', null],
+    // A credit note keeps the sale in francs: its money is not told in euros, the refusal is.
+    ['a sale carrying a credit note, at 8 600', NOTE, '8600', 'Partiel', 'Cette vente porte l’avoir AV-0001 : ses montants sont enregistrés dans la devise de la vente, qui la garde. Pour en changer, annulez d’abord l’avoir ; le taux, lui, peut être corrigé.'],
+  ] as const)('%s', (_case, extra, rate, card, pending) => {
+    const shown = intoEuros(extra, rate);
+    expect(shown.card).toBe(card);
+    expect(shown.pending).toBe(pending);
+  });
+
+  test('at 8 600 the summary reads the money in euros, what is left as the total less the money paid', () => {
+    expect(intoEuros({}, '8600').rows).toEqual(['Total facture: 99,77 EUR', 'Montant payé: 50 EUR', 'Reste à payer (crédit): 49,77 EUR']);
   });
 });
 

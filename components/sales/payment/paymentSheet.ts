@@ -9,7 +9,7 @@ import { t } from '@/i18n';
 import { cataloguePricing, itemHasOwnCurrency, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { holdSavedLines, repriceLines } from '@/components/sales/draft/draftLines';
 import { formatDay } from '@/utils/sales/calendar';
-import { amountText, roundCents } from '@/utils/sales/numbers';
+import { roundShown, shownFigure, shownLeft } from '@/utils/shownMoney';
 import { repaymentShortcuts } from '@/utils/sales/recordRules';
 
 import type { CurrencyChoice } from './currencyChoice';
@@ -116,9 +116,9 @@ export function paymentSections(draft: SaleDraft, gates: Pick<DraftGates, 'isPro
  * The paid field's text: as typed, or, in an edit whose payment was not touched, the money the save keeps, in the
  * sale's currency as it now reads (nothing while another currency waits for its rate).
  */
-export function paidFieldText(draft: Pick<SaleDraft, 'paidInput' | 'paidExplicit'>, totals: Pick<DraftTotals, 'paidNow' | 'ratePending'>, gates: Pick<DraftGates, 'editingSaved'>): string {
+export function paidFieldText(draft: Pick<SaleDraft, 'paidInput' | 'paidExplicit'>, totals: Pick<DraftTotals, 'paidNow' | 'ratePending' | 'decimals'>, gates: Pick<DraftGates, 'editingSaved'>): string {
   if (!gates.editingSaved || draft.paidExplicit) return draft.paidInput;
-  return totals.ratePending ? '' : calcText(roundCents(totals.paidNow));
+  return totals.ratePending ? '' : calcText(roundShown(totals.paidNow, totals.decimals));
 }
 
 /** What the window says under the payment as it is typed: a paid amount below the money the sale already received. */
@@ -138,7 +138,7 @@ export interface SummaryRow {
 
 /** The money rows of the summary, every amount in the French format followed by the document currency's name. */
 export function summaryRows(totals: DraftTotals, gates: Pick<DraftGates, 'isProforma' | 'commissionsOn' | 'sellerKnown'>): SummaryRow[] {
-  const money = (value: number) => `${amountText(value)} ${totals.currencyName}`;
+  const money = (value: number) => `${shownFigure(value, totals.decimals)} ${totals.currencyName}`;
   const rows: SummaryRow[] = [];
   if (totals.fiscalRows) rows.push({ key: 'ht', label: t('Total HT'), value: money(totals.subtotal) });
   if (totals.discountPercent > 0) {
@@ -148,7 +148,8 @@ export function summaryRows(totals: DraftTotals, gates: Pick<DraftGates, 'isProf
   rows.push({ key: 'total', label: totals.fiscalRows ? t('Total TTC') : t('Total facture'), value: money(totals.total) });
   if (gates.commissionsOn && gates.sellerKnown) rows.push({ key: 'commission', label: t('Commission du vendeur (estimée)'), value: money(totals.commission) });
   if (!gates.isProforma) rows.push({ key: 'paid', label: t('Montant payé'), value: money(totals.paidNow), tone: 'success' });
-  if (!gates.isProforma && totals.restShown) rows.push({ key: 'rest', label: t('Reste à payer (crédit)'), value: money(totals.rest), tone: 'warning' });
+  // What is left reads as the total shown less the money shown paid.
+  if (!gates.isProforma && totals.restShown) rows.push({ key: 'rest', label: t('Reste à payer (crédit)'), value: money(shownLeft(totals.total, totals.rest, totals.decimals)), tone: 'warning' });
   return rows;
 }
 
@@ -181,15 +182,19 @@ export function repaymentSave(day: string | null, saleDay: string): { error: str
 export const repaymentChips = (saleDay: string, today?: string) =>
   repaymentShortcuts(saleDay, today).map((s) => ({ key: s.key, label: t(s.label), day: s.day }));
 
-/** "Payé", "Crédit" or the amount paid now; then the repayment day when it applies. Empty for a proforma. */
+/**
+ * "Payé", "Crédit" or the amount paid now (only "Partiel" while the figures cannot be told in the sale's currency);
+ * then the repayment day when it applies. Empty for a proforma.
+ */
 export function paymentCardValue(
   draft: Pick<SaleDraft, 'paymentMode' | 'repaymentDay'>,
-  totals: Pick<DraftTotals, 'paidNow' | 'currencyName' | 'repaymentApplies' | 'saleDay'>,
+  totals: Pick<DraftTotals, 'paidNow' | 'currencyName' | 'decimals' | 'repaymentApplies' | 'saleDay' | 'ratePending'>,
   gates: Pick<DraftGates, 'isProforma'>,
   locale: string,
 ): string {
   if (gates.isProforma) return '';
-  const parts = [draft.paymentMode === 'full' ? t('Payé') : draft.paymentMode === 'none' ? t('Crédit') : `${amountText(totals.paidNow)} ${totals.currencyName}`];
+  const partial = totals.ratePending ? t('Partiel') : `${shownFigure(totals.paidNow, totals.decimals)} ${totals.currencyName}`;
+  const parts = [draft.paymentMode === 'full' ? t('Payé') : draft.paymentMode === 'none' ? t('Crédit') : partial];
   const day = totals.repaymentApplies ? shownRepaymentDay(draft, totals.saleDay) : '';
   if (day) parts.push(t('À rembourser le {date}', { date: formatDay(day, locale) }));
   return parts.join(' · ');
