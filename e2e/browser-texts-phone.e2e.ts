@@ -1,15 +1,6 @@
 // Texts on a phone: its own server (the units section's language is the account's, put back to French at the end).
 import { PHONE, type E2ETest } from './support';
-import {
-  bonPdfDownloaded,
-  composerPdfDownloaded,
-  editReviewSaysStockWay,
-  invoicePdfDownloaded,
-  printedInsteadInOwnLanguage,
-  stockRefusalAdvice,
-  unitsSectionInEnglish,
-  welcomePrivacyAccent,
-} from './browserTexts';
+import { bonPdfDownloaded, composerPdfDownloaded, editReviewSaysStockWay, invoicePdfDownloaded, printedInsteadInOwnLanguage, stockRefusalAdvice, unitsSectionInEnglish, welcomePrivacyAccent } from './browserTexts';
 
 // The print sheet's previews are sandboxed without scripts on purpose; the harness's watch script cannot run there.
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
