@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { chromium, type Request } from 'playwright-core';
 
-import { spawnInGroup } from '../scripts/processEnding';
+import { spawnInGroup } from './support/processEnding';
 import { report, runBenchmark } from './support/measure';
 
 const ROOT = path.dirname(__dirname);

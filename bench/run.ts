@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { endingNow, endWithStarters, whenEnding } from '../scripts/processEnding';
+import { endingNow, endWithStarters, whenEnding } from './support/processEnding';
 import { BESIDE_AIM, besideBefore, measuredBeside, removeCheckouts, runBeside, runInTurns } from './support/before';
 import { boundCaches, cacheRoot, describeCaches, makeRunFolder } from './support/runFolders';
 

@@ -24,7 +24,7 @@ import { START_ROUTE_DELAY_MS } from '@/utils/startRoute';
 import { DEMO_EMAIL, DEMO_PASSWORD_DEFAULT as DEMO_PASSWORD } from '../devserver/seed';
 import { startDevServer } from '../devserver/server';
 import { API_PLACEHOLDER } from '../e2e/protocol';
-import { spawnInGroup } from '../scripts/processEnding';
+import { spawnInGroup } from './support/processEnding';
 
 import { median, report, reportSize, runBenchmark, steady } from './support/measure';
 import { cacheFolder, touchEntry } from './support/runFolders';

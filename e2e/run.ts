@@ -13,7 +13,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { webStandInSettings } from '../devserver/webStandIns';
-import { endGroups, endWithStarters, spawnInGroup, whenEnding } from '../scripts/processEnding';
+import { endGroups, endWithStarters, spawnInGroup, whenEnding } from '../bench/support/processEnding';
 import { API_PLACEHOLDER, type FromWorker, type ToWorker } from './protocol';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -11,7 +11,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { SentCode } from '../devserver/accounts';
 import { type DevServer, startDevServer } from '../devserver/server';
 import { serveWebBuild } from '../devserver/webBuild';
-import { endWithRunner } from '../scripts/processEnding';
+import { endWithRunner } from '../bench/support/processEnding';
 import { NAME_FAULTS_IN_PAGE, type NameFault } from './accessibleNames';
 import { API_PLACEHOLDER, type FromWorker, type ToWorker } from './protocol';
 import { DEMO_PASSWORD, PHONE, STEP_MS, type E2ETest } from './support';

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { endingNow, spawnInGroup } from '../../scripts/processEnding';
+import { endingNow, spawnInGroup } from './processEnding';
 import { type Checkout, makeCheckout } from './checkout';
 import { ms } from './measure';
 import { cacheRoot } from './runFolders';

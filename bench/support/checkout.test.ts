@@ -75,7 +75,7 @@ test.each([
   ['Ctrl+C', 'SIGINT', 130],
   ['a kill', 'SIGTERM', 143],
 ] as const)('a run stopped by %s removes its checkout', async (_how, signal, status) => {
-  const ending = path.resolve(__dirname, '..', '..', 'scripts', 'processEnding.ts');
+  const ending = path.join(__dirname, 'processEnding.ts');
   const child = spawn(process.execPath, ['--import', 'tsx', '-e', RUN, path.join(__dirname, 'checkout.ts'), repo, first, parent, ending], {
     cwd: path.resolve(__dirname, '..', '..'),
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { isAlive, whenEnding } from '../../scripts/processEnding';
+import { isAlive, whenEnding } from './processEnding';
 
 /** Where checkouts go: the temporary folder as it is when one is made (a run's own, under `npm run bench`). */
 export const checkoutsFolder = () => path.join(os.tmpdir(), 'velmora-bench-checkouts');

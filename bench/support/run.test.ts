@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { isAlive } from '../../scripts/processEnding';
+import { isAlive } from './processEnding';
 import { boundCaches, describeCaches, removeDeadRuns } from './runFolders';
 
 const ROOT = path.resolve(__dirname, '..', '..');

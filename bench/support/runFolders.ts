@@ -15,7 +15,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { isAlive } from '../../scripts/processEnding';
+import { isAlive } from './processEnding';
 
 export const CACHE_NAMES = ['copies', 'growth', 'web', 'brotli', 'jest'] as const;
 export type CacheName = (typeof CACHE_NAMES)[number];

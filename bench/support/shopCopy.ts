@@ -11,7 +11,7 @@ import { setSyncContext } from '@/local/syncContext';
 import type { PullChange } from '@/local/types';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 
-import { whenEnding } from '../../scripts/processEnding';
+import { whenEnding } from './processEnding';
 import { builtBy, keptBuild } from './keptCopy';
 
 export const STORE = 7;

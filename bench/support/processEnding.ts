@@ -2,6 +2,8 @@
 // a failure, Ctrl+C, a kill of it, a kill of the npm that started it (npm passes SIGTERM to its script's first
 // process only, and a shell between them keeps it), or the end of its parent by any means. Its children run in
 // process groups of their own, so that what they start in turn (servers, browsers, builds) ends with them.
+// It stays in bench/ with everything the benchmarks load (a checkout of an earlier main is given this folder alone);
+// the browser tests' runner takes it from here.
 import { type ChildProcess, spawn, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
 
