@@ -13,6 +13,7 @@ import { highlight } from '@/components/chat/list/search';
 import type { ChatConversation } from '@/local/chat';
 
 import { median, report, runBenchmark, samples } from './support/measure';
+import { jestCacheArgs } from './support/runFolders';
 
 const COUNT = 25;
 const FIRST = ['Mamadou', 'Fatoumata', 'Aïssatou', 'Ibrahima', 'Mariam', 'Sékou', 'Hawa', 'Alpha', 'Kadiatou', 'Oumar'];
@@ -72,7 +73,7 @@ function renderFigures(): void {
   const dir = mkdtempSync(path.join(tmpdir(), 'chat-list-render-'));
   const out = path.join(dir, 'render.json');
   const jest = path.join(path.dirname(__dirname), 'node_modules', 'jest', 'bin', 'jest.js');
-  const run = spawnSync(process.execPath, [jest, '--selectProjects', 'ui', '--testMatch', '**/bench/support/chatListRender.bench.tsx', '--silent'], {
+  const run = spawnSync(process.execPath, [jest, '--selectProjects', 'ui', '--testMatch', '**/bench/support/chatListRender.bench.tsx', '--silent', ...jestCacheArgs()], {
     cwd: path.dirname(__dirname),
     env: { ...process.env, CHAT_LIST_RENDER_OUT: out },
     encoding: 'utf8',

@@ -2,13 +2,14 @@
 // (the start route past its boot screen, its text in and its faces loaded), beside the same start on a warm
 // cache, with when the main bundle came and when the later screens' file (the sign-in's next ask) is at hand.
 // Metro watches the files, as it does for a developer. Run: npm run bench -- dev-start.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Request } from 'playwright-core';
 
+import { spawnInGroup } from './support/processEnding';
 import { report, runBenchmark } from './support/measure';
 
 const ROOT = path.dirname(__dirname);
@@ -72,10 +73,10 @@ async function devStart(temp: string, serverPort: number): Promise<DevStart> {
   // Without CI, as a developer's terminal: Metro watches the files (about 2 s of its start without watchman).
   const env = { ...process.env };
   delete env.CI;
-  const child = spawn(TSX, ['devserver/dev.ts', '--port', String(webPort), ...more], {
+  // A process group of its own (Metro, the server), ended with this benchmark should it be stopped first.
+  const child = spawnInGroup(TSX, ['devserver/dev.ts', '--port', String(webPort), ...more], {
     cwd: ROOT,
     stdio: 'ignore',
-    detached: true,
     env: {
       ...env,
       TMPDIR: temp,

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { median, report, runBenchmark } from './support/measure';
+import { jestCacheArgs } from './support/runFolders';
 
 const NAMES = { sales: 'sales', orders: 'purchase orders' } as const;
 
@@ -15,7 +16,7 @@ function renderFigures(): void {
   const dir = mkdtempSync(path.join(tmpdir(), 'document-list-render-'));
   const out = path.join(dir, 'render.json');
   const jest = path.join(path.dirname(__dirname), 'node_modules', 'jest', 'bin', 'jest.js');
-  const run = spawnSync(process.execPath, [jest, '--selectProjects', 'ui', '--testMatch', '**/bench/support/documentListRender.bench.tsx', '--silent'], {
+  const run = spawnSync(process.execPath, [jest, '--selectProjects', 'ui', '--testMatch', '**/bench/support/documentListRender.bench.tsx', '--silent', ...jestCacheArgs()], {
     cwd: path.dirname(__dirname),
     env: { ...process.env, DOCUMENT_LIST_RENDER_OUT: out },
     encoding: 'utf8',

@@ -2,8 +2,8 @@
 // stock movements, locations and customers in proportion), each beside the very statements replayed on a plain
 // better-sqlite3 connection: a read whose cost grows with the shop where an index could serve it shows here.
 // Sizes may be chosen: GROWTH_SIZES=20000,100000 npm run bench -- growth
-// Each built copy is kept (in GROWTH_KEEP, by default a folder of the system's temporary one) and read again on later
-// runs while its seed is unchanged: the 100k build takes minutes, the reads are timed the same on a kept copy.
+// Each built copy is kept (in GROWTH_KEEP, by default the "growth" cache of bench/support/runFolders.ts) and read again
+// on later runs while its seed is unchanged: the 100k build takes minutes, the reads are timed the same on a kept copy.
 // GROWTH_KEEP=none builds every copy afresh and removes it after.
 //
 // The busy product's timeline, side by side with the build before the sheet read its sales' rates (that checkout
@@ -26,6 +26,7 @@ import { forgetNameCounts, getStockDetail } from '@/local/stock/stockPositions';
 
 import { missedAims, now, summary } from './support/measure';
 import { openPlain, traceDriver } from './support/plainReplay';
+import { cacheFolder, touchEntry } from './support/runFolders';
 import { seedShop, shopOf } from './support/growthShop';
 import { buildSeededCopy, pointAt, USER, uuidOf } from './support/shopCopy';
 import { figure, PAIRED_SAMPLES, within, withSeededCopy, type AimRule } from './support/sideBySide';
@@ -64,6 +65,7 @@ async function withKeptCopy(keep: string, tag: string, seed: () => Promise<void>
     fs.writeFileSync(seedFile, SEED_MARK);
     fs.writeFileSync(schemaFile, SCHEMA_MARK);
   } else console.log(`\n${tag}: the copy built by an earlier run (${dir}; GROWTH_KEEP=none builds it afresh)`);
+  touchEntry(dir);
   pointAt(dir);
   await open(USER);
   if (!fs.existsSync(schemaFile) || fs.readFileSync(schemaFile, 'utf8') !== SCHEMA_MARK) {
@@ -102,7 +104,7 @@ const stock = within(10);
 async function atSize(products: number): Promise<void> {
   const shop = shopOf(products);
   const started = now();
-  const keep = process.env.GROWTH_KEEP === 'none' ? null : (process.env.GROWTH_KEEP ?? path.join(os.tmpdir(), 'velmora-growth-copies'));
+  const keep = process.env.GROWTH_KEEP === 'none' ? null : (process.env.GROWTH_KEEP ?? cacheFolder('growth'));
   const withCopy = keep ? (tag: string, seed: () => Promise<void>, body: Parameters<typeof withSeededCopy>[2]) => withKeptCopy(keep, tag, seed, body) : withSeededCopy;
   await withCopy(`growth-${products}`, () => seedShop(shop), async (raw) => {
     const [load] = os.loadavg();

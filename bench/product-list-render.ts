@@ -9,12 +9,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { median, report, runBenchmark } from './support/measure';
+import { jestCacheArgs } from './support/runFolders';
 
 function renderFigures(): void {
   const dir = mkdtempSync(path.join(tmpdir(), 'product-list-render-'));
   const out = path.join(dir, 'render.json');
   const jest = path.join(path.dirname(__dirname), 'node_modules', 'jest', 'bin', 'jest.js');
-  const run = spawnSync(process.execPath, [jest, '--selectProjects', 'ui', '--testMatch', '**/bench/support/productListRender.bench.tsx', '--silent'], {
+  const run = spawnSync(process.execPath, [jest, '--selectProjects', 'ui', '--testMatch', '**/bench/support/productListRender.bench.tsx', '--silent', ...jestCacheArgs()], {
     cwd: path.dirname(__dirname),
     env: { ...process.env, PRODUCT_LIST_RENDER_OUT: out },
     encoding: 'utf8',

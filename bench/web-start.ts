@@ -7,7 +7,7 @@
 // BENCH_WEB_SIGN_IN_ONLY=1 its sign-in to the first copy; BENCH_WEB_SIGN_IN_START_ONLY=1 the cold and warm start on
 // the sign-in screen alone; BENCH_WEB_PHONE_CPU=<n> another processor slowdown; BENCH_WEB_PROFILE=<path> each cold
 // start's processor profile; BENCH_WEB_PHONE_RUNS=<n> more runs on the phone network).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
@@ -24,8 +24,10 @@ import { START_ROUTE_DELAY_MS } from '@/utils/startRoute';
 import { DEMO_EMAIL, DEMO_PASSWORD_DEFAULT as DEMO_PASSWORD } from '../devserver/seed';
 import { startDevServer } from '../devserver/server';
 import { API_PLACEHOLDER } from '../e2e/protocol';
+import { spawnInGroup } from './support/processEnding';
 
 import { median, report, reportSize, runBenchmark, steady } from './support/measure';
+import { cacheFolder, touchEntry } from './support/runFolders';
 import { benchWebExport, shippedWebExport } from './support/webExport';
 
 const FIRST_LOAD_AIM_BYTES = 3 * 1024 * 1024;
@@ -97,25 +99,26 @@ function compress(body: Buffer, encoding: Encoding): Buffer {
 }
 
 // Brotli at its best level takes seconds a file: the host has its files packed before the first request, as a
-// release host packs them when they are put up, and a body already packed once is kept between runs.
-const BROTLI_KEPT = path.join(os.tmpdir(), 'velmora-bench-brotli');
-
+// release host packs them when they are put up, and a body already packed once is kept between runs (the "brotli"
+// cache).
 async function packAhead(root: string, read: (file: string) => Buffer, into: Map<string, Buffer>): Promise<void> {
   if (!HOST_ENCODINGS.includes('br')) return;
-  fs.mkdirSync(BROTLI_KEPT, { recursive: true });
+  const kept = cacheFolder('brotli');
   const files = (fs.readdirSync(root, { recursive: true }) as string[])
     .map((name) => path.join(root, name))
     .filter((file) => COMPRESSED.has(path.extname(file)) && !file.endsWith('.map') && fs.statSync(file).isFile());
   await Promise.all(
     files.map(async (file) => {
       const body = read(file);
-      const kept = path.join(BROTLI_KEPT, `${createHash('sha256').update(body).digest('hex')}.br`);
+      const keptAs = path.join(kept, `${createHash('sha256').update(body).digest('hex')}.br`);
       let packed: Buffer;
-      if (fs.existsSync(kept)) packed = fs.readFileSync(kept);
-      else {
+      if (fs.existsSync(keptAs)) {
+        packed = fs.readFileSync(keptAs);
+        touchEntry(keptAs);
+      } else {
         packed = await promisify(zlib.brotliCompress)(body, brotliOptions(body));
-        fs.writeFileSync(`${kept}.part`, packed);
-        fs.renameSync(`${kept}.part`, kept);
+        fs.writeFileSync(`${keptAs}.part`, packed);
+        fs.renameSync(`${keptAs}.part`, keptAs);
       }
       into.set(`br ${file}`, packed);
     }),
@@ -308,10 +311,10 @@ async function quietFirstScreen(appUrl: string, language: string): Promise<numbe
   const port = 20000 + Math.floor(Math.random() * 20000);
   const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = spawn(chromiumPath(), [...args, `--user-data-dir=${profile}`, `--remote-debugging-port=${port}`, '--window-size=390,844', '--lang=fr-FR', `${appUrl}quiet/?lang=${language}`], {
+  // Its own process group, so that its helper processes stop with it before its profile is removed, and with the
+  // benchmark should it be stopped first.
+  const browser = spawnInGroup(chromiumPath(), [...args, `--user-data-dir=${profile}`, `--remote-debugging-port=${port}`, '--window-size=390,844', '--lang=fr-FR', `${appUrl}quiet/?lang=${language}`], {
     stdio: 'ignore',
-    // Its own process group, so that its helper processes stop with it before its profile is removed.
-    detached: true,
   });
   try {
     for (let waited = 0; waited < 60_000; waited += 250) {

@@ -1,6 +1,6 @@
 // Texts on a desktop: its own server (the units section's language is the account's, put back to French at the end).
 import { DESKTOP, type E2ETest } from './support';
-import { bonPdfDownloaded, composerPdfDownloaded, editReviewSaysStockWay, invoicePdfDownloaded, stockRefusalAdvice, unitsSectionInEnglish, welcomePrivacyAccent } from './browserTexts';
+import { bonPdfDownloaded, composerPdfDownloaded, editReviewSaysStockWay, invoicePdfDownloaded, printedInsteadInOwnLanguage, stockRefusalAdvice, unitsSectionInEnglish, welcomePrivacyAccent } from './browserTexts';
 
 // The print sheet's previews are sandboxed without scripts on purpose; the harness's watch script cannot run there.
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
@@ -13,4 +13,5 @@ export const tests: E2ETest[] = [
   { name: 'browser texts on a desktop: an edit review says which way the stock goes', viewport: DESKTOP, run: editReviewSaysStockWay('browser-texts-desktop', true) },
   { name: 'browser texts on a desktop: a stock refusal says what the balancing needs', viewport: DESKTOP, run: stockRefusalAdvice('browser-texts-desktop') },
   { name: 'browser texts on a desktop: the welcome screen’s privacy link has its accent', viewport: DESKTOP, run: welcomePrivacyAccent('browser-texts-desktop') },
+  { name: 'browser texts on a desktop: an invoice asked as a PDF in Arabic goes to the print dialog, told in Arabic alone', viewport: DESKTOP, expectedLogs: SANDBOXED_PREVIEW, run: printedInsteadInOwnLanguage('browser-texts-desktop', true, 'ar') },
 ];

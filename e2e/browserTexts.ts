@@ -63,6 +63,65 @@ export function unitsSectionInEnglish(shot: string, wide: boolean) {
   };
 }
 
+/** The French names of the writings a PDF cannot write, and the message's other French words. */
+const FRENCH_IN_PRINT_MESSAGE = /arabe|chinois|japonais|coréen|cyrillique|grec|hébreu|devanagari|thaï|émojis|autres signes|navigateur|écritures/;
+
+/**
+ * A sale's invoice asked as a PDF ("Enregistrer" of its print sheet) in Chinese or Arabic: the page holds letters
+ * the PDF's faces lack, so it goes to the print dialog, and the message that says so names the writings in the
+ * language shown, with no French word. The language is chosen and put back to French by taps in the settings.
+ */
+export function printedInsteadInOwnLanguage(shot: string, desktop: boolean, lang: 'zh' | 'ar') {
+  const tr = (key: string, vars?: Record<string, string>) => translate(dictionary, lang, key, vars);
+  return async (page: Page, env: Env): Promise<void> => {
+    const { token, sale } = await soapSale(env);
+    await signInToDemoShop(page, env);
+    await openSettingsFromDock(page);
+    await chooseLanguage(page, env.apiUrl, lang);
+    try {
+      await page.goBack();
+      await page.getByTestId('settings-screen').waitFor({ timeout: STEP_MS });
+      await page.goBack();
+      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+      await page.getByTestId('desk.grid').getByRole('button', { name: tr('Ventes') }).click();
+      const menu = desktop ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
+      await menu.getByRole('button', { name: tr('Factures'), exact: true }).click();
+      const lists = page.getByTestId('sales-lists').last();
+      await lists.getByRole('button', { name: tr('Facture #{id}', { id: sale.invoice_number }), exact: true }).first().click({ timeout: STEP_MS });
+      await page.getByText('Savon de ménage').last().waitFor({ timeout: STEP_MS });
+      await page.getByTestId('actions-launcher').last().click();
+      await page.getByTestId('actions-panel').last().getByRole('button', { name: tr('Imprimer'), exact: true }).click();
+      const sheet = page.getByTestId('document-window-print').last();
+      await sheet.getByTestId('print-action-save').waitFor({ timeout: STEP_MS });
+      let downloads = 0;
+      page.on('download', () => (downloads += 1));
+      await sheet.getByTestId('print-action-save').click();
+      const told = page.getByRole('alert').filter({ hasText: tr('Impression à la place du PDF') });
+      await told.waitFor({ timeout: STEP_MS });
+      const message = await told.innerText();
+      await shoot(page, `${shot}-printed-${lang}`);
+      const writing = tr(lang === 'zh' ? 'chinois' : 'arabe');
+      if (!message.includes(writing)) throw new Error(`le message ne nomme pas « ${writing} » : ${message}`);
+      const french = FRENCH_IN_PRINT_MESSAGE.exec(message);
+      if (french) throw new Error(`mot français « ${french[0]} » dans le message : ${message}`);
+      // Latin letters only in the names the languages share (PDF) and in the page's own words.
+      const latin = message.replace(/PDF/g, '').match(/[A-Za-zÀ-ÿ]{3,}/g);
+      if (latin) throw new Error(`lettres latines ${JSON.stringify(latin)} dans le message : ${message}`);
+      await told.getByRole('button', { name: tr('OK') }).click();
+      await told.waitFor({ state: 'detached', timeout: STEP_MS });
+      if (downloads !== 0) throw new Error('un PDF a été téléchargé malgré les lettres que ses polices n’ont pas');
+      // The account keeps the last choice: French again, by taps, from the desk.
+      await page.goto(`${env.appUrl}/console`);
+      await openSettingsFromDock(page, tr);
+      await chooseLanguage(page, env.apiUrl, 'fr');
+    } catch (error) {
+      // The next tests of this file share the account: French again whatever the screen shows.
+      await api(token, env, 'PUT', '/api/vm/me/language', { language: 'fr' });
+      throw error;
+    }
+  };
+}
+
 /** What a PDF reader finds in the file. */
 function pdfReadBack(bytes: Buffer): string {
   if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') throw new Error(`le fichier n’est pas un PDF : ${bytes.subarray(0, 16).toString('latin1')}`);

@@ -7,12 +7,13 @@
 // A worker takes the next file when it is free; the tests of one file run in order, on one server.
 // Files whose figures hold a time aim (they say `export const measuresTime = true`) run last, one at a time, on a
 // machine no other test loads.
-import { execFileSync, fork, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { webStandInSettings } from '../devserver/webStandIns';
+import { endGroups, endWithStarters, spawnInGroup, whenEnding } from '../bench/support/processEnding';
 import { API_PLACEHOLDER, type FromWorker, type ToWorker } from './protocol';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -90,10 +91,10 @@ const RETRIED_AT_MOST = 5;
 
 function runWorker(index: number, queue: string[], base: Omit<Extract<ToWorker, { type: 'start' }>, 'type' | 'index'>, outcome: Outcome): Promise<void> {
   return new Promise((done, fail) => {
-    const child: ChildProcess = fork(join(__dirname, 'worker.ts'), [], {
+    // A group of its own: the server, browser and build it starts end with it, whatever ends the run.
+    const child: ChildProcess = spawnInGroup(process.execPath, ['--import', 'tsx', join(__dirname, 'worker.ts')], {
       cwd: ROOT,
-      execArgv: ['--import', 'tsx'],
-      stdio: 'inherit',
+      stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
     });
     const send = (message: ToWorker) => child.send(message);
     let current = '';
@@ -124,6 +125,8 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  // The run's folder goes however the run ends: Ctrl+C, a kill of it or of the npm that started it, a failure.
+  whenEnding(() => rmSync(work, { recursive: true, force: true }));
   // E2E_WEB_DIR keeps the build between runs: exported there when missing, reused when present.
   const kept = process.env.E2E_WEB_DIR;
   const webDir = kept ? resolve(kept) : join(work, 'web');
@@ -165,10 +168,13 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     } else console.log(`[e2e] les ${outcome.ran} tests passent (${seconds} s)`);
   } finally {
+    // A worker that failed leaves the others running: they end before their folders go.
+    await endGroups();
     rmSync(work, { recursive: true, force: true });
   }
 }
 
+endWithStarters();
 main().catch((error) => {
   console.error('[e2e] arrêt :', error);
   process.exit(1);

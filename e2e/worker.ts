@@ -11,6 +11,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { SentCode } from '../devserver/accounts';
 import { type DevServer, startDevServer } from '../devserver/server';
 import { serveWebBuild } from '../devserver/webBuild';
+import { endWithRunner } from '../bench/support/processEnding';
 import { NAME_FAULTS_IN_PAGE, type NameFault } from './accessibleNames';
 import { API_PLACEHOLDER, type FromWorker, type ToWorker } from './protocol';
 import { DEMO_PASSWORD, PHONE, STEP_MS, type E2ETest } from './support';
@@ -299,6 +300,8 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
   send({ type: 'ready' });
 }
 
+// The runner killed outright: this worker, its browser and its servers end rather than run on.
+endWithRunner();
 process.once('message', (message: ToWorker) => {
   if (message.type !== 'start') return;
   main(message).catch((error) => {

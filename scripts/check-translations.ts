@@ -1,29 +1,24 @@
-// Translation check: `npm run check:i18n` (add `--dynamic` to list the calls whose key is computed).
+// Translation check: `npm run check:i18n` (add `--dynamic` to list the calls whose key is not wholly followed).
 // Fails on a French text that the code passes to its translation functions (straight, or through a constant,
-// a data field or a helper) and that no catalogue holds: it would show in French in every other language. Fails
-// too when a catalogue entry's placeholders differ from its key's, or when a catalogue source writes a key twice
-// (the object literal keeps only the last).
+// a table, a data field, a helper's parameter or answer) and that no catalogue holds: it would show in French in
+// every other language. Fails too when a catalogue entry's placeholders differ from its key's, or when a catalogue
+// source writes a key twice (the object literal keeps only the last).
 import { CATALOGUES } from '../i18n/catalogues';
-import { entryProblems, harvestKeys, markMismatches, readCatalogueSources } from './translationKeys';
+import { entryProblems, harvestKeys, markMismatches, missingTexts, readCatalogueSources } from './translationKeys';
 
 function main(): number {
   const known = new Set<string>();
   for (const { table } of CATALOGUES) for (const key of Object.keys(table)) known.add(key);
 
   const harvest = harvestKeys();
-  const missing = new Map<string, string[]>();
-  for (const { key, file, line } of harvest.keys) {
-    if (known.has(key)) continue;
-    const places = missing.get(key) ?? [];
-    places.push(`${file}:${line}`);
-    missing.set(key, places);
-  }
+  const missing = missingTexts(harvest.keys, known);
   const distinct = new Set(harvest.keys.map((k) => k.key)).size;
   console.log(`${distinct} textes passés à t, ${distinct - missing.size} dans un catalogue, ${missing.size} sans entrée :`);
   for (const [key, places] of [...missing].sort(([a], [b]) => a.localeCompare(b, 'fr'))) {
     console.log(`  ${JSON.stringify(key)}  (${places.slice(0, 3).join(', ')}${places.length > 3 ? ', …' : ''})`);
   }
-  console.log(`${harvest.dynamic.length} appels à clé calculée (non vérifiables ici).`);
+  const followed = new Set(harvest.keys.filter((k) => k.computed).map((k) => `${k.file}:${k.line}`)).size;
+  console.log(`${followed} appels à clé calculée suivis jusqu’à leurs textes ; ${harvest.dynamic.length} dont une part vient d’ailleurs (serveur, saisie, texte composé).`);
   if (process.argv.includes('--dynamic')) {
     for (const { key, file, line } of harvest.dynamic) console.log(`  ${file}:${line}  t(${key})`);
   }

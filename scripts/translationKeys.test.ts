@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { entryProblems, harvestKeys, markMismatches } from './translationKeys';
+import { entryProblems, harvestKeys, markMismatches, missingTexts } from './translationKeys';
 
 let root: string;
 
@@ -47,6 +47,7 @@ describe('harvestKeys', () => {
   });
 
   test('texts held in data fields that computed keys read, or passed to a helper that translates them, count', () => {
+    // The menu reaches the screen through a prop nobody fills here: only the field its keys read says where texts are.
     write({
       'components/menu/entries.ts': `
         const entry = (id: string, label: string, icon: string, section: string) => ({ id, label, icon, section });
@@ -57,17 +58,57 @@ describe('harvestKeys', () => {
         ];`,
       'components/menu/Menu.tsx': `
         import { useT } from '@/i18n';
-        import { MENU } from './entries';
-        export function Menu() {
+        type Item = { label: string; section: string };
+        export function Menu({ items }: { items: Item[] }) {
           const t = useT();
           const say = (text: string) => t(text);
-          return [...MENU.map((item) => t(item.label)), say('Hors ligne'), ...MENU.map((item) => t(item.section))];
+          return [...items.map((item) => t(item.label)), say('Hors ligne'), ...items.map((item) => t(item.section))];
         }`,
     });
     const { keys, dynamic } = harvestKeys(root, ['components']);
     expect([...new Set(keys.map((k) => k.key))].sort()).toEqual(['Gestion des ventes', 'Hors ligne', 'Nouvelle facture', 'Toutes les ventes']);
     expect(keys.find((k) => k.key === 'Toutes les ventes')).toMatchObject({ file: 'components/menu/entries.ts', line: 4 });
-    expect(dynamic.map((d) => d.key).sort()).toEqual(['item.label', 'item.section', 'text']);
+    expect(dynamic.map((d) => d.key).sort()).toEqual(['item.label', 'item.section']);
+  });
+
+  test('a computed key is followed to every text it may hold, and one lacking an entry fails the check', () => {
+    write({
+      'print/names.ts': `
+        export const SCRIPTS: readonly { pattern: RegExp; label: string }[] = [
+          { pattern: /a/u, label: 'arabe' },
+          { pattern: /b/u, label: 'chinois' },
+        ];
+        export const KINDS = { sale: 'Vente', order: 'Commande' } as const;
+        export function kindText(kind: string): string {
+          if (kind === 'sale') return 'Facture';
+          return KINDS[kind as keyof typeof KINDS] ?? 'Pièce';
+        }`,
+      'print/message.ts': `
+        import type { TranslateFn } from '@/utils/translateFn';
+        import { kindText, SCRIPTS } from './names';
+        const ARROWS = [[-1, 'chevron-up', 'Modules précédents'], [1, 'chevron-down', 'Modules suivants']] as const;
+        export function names(missing: string[], t: TranslateFn): string[] {
+          const found = SCRIPTS.filter(({ pattern }) => missing.some((ch) => pattern.test(ch))).map(({ label }) => t(label));
+          const arrows = ARROWS.map(([, icon, label]) => icon + t(label));
+          return [...found, ...arrows, t(kindText(missing[0])), t(missing[1])];
+        }`,
+      'components/Chip.tsx': `
+        import { useT } from '@/i18n';
+        export function Chip({ label, hint = 'Aide' }: { label: string; hint?: string }) {
+          const t = useT();
+          return t(label) + t(hint);
+        }
+        export const Row = ({ on }: { on: boolean }) => <Chip label={on ? 'Activé' : 'éteint'} />;`,
+    });
+    const { keys, dynamic } = harvestKeys(root, ['print', 'components']);
+    const computed = [...new Set(keys.filter((k) => k.computed).map((k) => k.key))].sort();
+    expect(computed).toEqual(['Activé', 'Aide', 'Commande', 'Facture', 'Modules précédents', 'Modules suivants', 'Pièce', 'Vente', 'arabe', 'chinois', 'éteint'].sort());
+    expect(keys.find((k) => k.key === 'arabe')).toMatchObject({ file: 'print/message.ts', line: 6 });
+    // A key read off the user's input cannot be followed: it stays listed as not wholly checked.
+    expect(dynamic.map((d) => d.key)).toEqual(['missing[1]']);
+
+    const known = new Set(computed.filter((k) => k !== 'arabe' && k !== 'éteint'));
+    expect([...missingTexts(keys, known).keys()].sort()).toEqual(['arabe', 'éteint']);
   });
 
   test('a string constant put in a field that computed keys read counts, in either branch of a choice', () => {

@@ -6,6 +6,7 @@ import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
 
 import type { Catalogue } from '../i18n/catalogues/types';
+import { KeyFlow } from './keyFlow';
 
 export const ROOT = join(__dirname, '..');
 // Every layer of the app that may hand a text to the translation functions (`platform/` may not: it imports no layer).
@@ -69,11 +70,13 @@ export interface Harvested {
   key: string;
   file: string;
   line: number;
+  /** Found by following a computed key back to the texts it may hold. */
+  computed?: boolean;
 }
 
 export interface Harvest {
   keys: Harvested[];
-  /** Calls whose key is computed at run time: they cannot be checked here. */
+  /** Calls whose key is computed and could not be followed to its texts, or only in part: not wholly checked. */
   dynamic: Harvested[];
 }
 
@@ -188,8 +191,7 @@ function resolverFor(source: ts.SourceFile, local: Constants, exported: Constant
  * `translate(dictionary, language, key)`. A key held in a string constant of the file, or in one that the
  * file imports, counts as written.
  */
-function harvestFile(root: string, source: ts.SourceFile, local: Constants, exported: Constants, into: Harvest): void {
-  const file = relative(root, source.fileName).split(sep).join('/');
+function translatorsOf(source: ts.SourceFile): { translators: Set<string>; dictionaryTranslate: Set<string> } {
   const translators = new Set<string>(['t']);
   const dictionaryTranslate = new Set<string>();
 
@@ -215,7 +217,12 @@ function harvestFile(root: string, source: ts.SourceFile, local: Constants, expo
   };
   collect(source);
   for (const name of dictionaryTranslate) translators.delete(name);
+  return { translators, dictionaryTranslate };
+}
 
+function harvestFile(root: string, source: ts.SourceFile, local: Constants, exported: Constants, flow: KeyFlow, into: Harvest): void {
+  const file = relative(root, source.fileName).split(sep).join('/');
+  const { translators, dictionaryTranslate } = translatorsOf(source);
   const resolve = resolverFor(source, local, exported);
 
   const visit = (node: ts.Node): void => {
@@ -233,7 +240,13 @@ function harvestFile(root: string, source: ts.SourceFile, local: Constants, expo
         const line = source.getLineAndCharacterOfPosition(keyArg.getStart(source)).line + 1;
         const texts = literalTexts(keyArg, resolve);
         if (texts) for (const key of texts) into.keys.push({ key, file, line });
-        else into.dynamic.push({ key: keyArg.getText(source), file, line });
+        else {
+          // A computed key: the texts it is found to hold must be in the catalogues like any written one.
+          const traced = flow.texts(keyArg);
+          // A text without a letter (a dash, a figure) reads the same in every language.
+          for (const key of traced.texts) if (/\p{L}/u.test(key)) into.keys.push({ key, file, line, computed: true });
+          if (traced.open) into.dynamic.push({ key: keyArg.getText(source), file, line });
+        }
       }
     }
     ts.forEachChild(node, visit);
@@ -251,7 +264,14 @@ export function harvestKeys(root = ROOT, folders = CODE_FOLDERS): Harvest {
     for (const [name, object] of e.objects) exported.objects.set(name, new Map([...(exported.objects.get(name) ?? []), ...object]));
   }
   const harvest: Harvest = { keys: [], dynamic: [] };
-  sources.forEach((source, i) => harvestFile(root, source, constants[i].local, exported, harvest));
+  const translatorNames = new Map(sources.map((source) => [source, translatorsOf(source).translators]));
+  const flow = new KeyFlow(root, sources, (call) => {
+    const names = translatorNames.get(call.getSourceFile());
+    const callee = call.expression;
+    const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : null;
+    return !!name && !!names?.has(name);
+  });
+  sources.forEach((source, i) => harvestFile(root, source, constants[i].local, exported, flow, harvest));
   const fields = translatedFields(harvest.dynamic);
   sources.forEach((source, i) => harvestFlows(root, source, fields, resolverFor(source, constants[i].local, exported), harvest));
   return harvest;
@@ -355,6 +375,18 @@ function harvestFlows(root: string, source: ts.SourceFile, fields: ReadonlySet<s
     ts.forEachChild(node, second);
   };
   second(source);
+}
+
+/** The texts passed to the translation functions that no catalogue holds, each with where it is passed. */
+export function missingTexts(harvested: readonly Harvested[], known: ReadonlySet<string>): Map<string, string[]> {
+  const missing = new Map<string, string[]>();
+  for (const { key, file, line } of harvested) {
+    if (known.has(key)) continue;
+    const places = missing.get(key) ?? [];
+    places.push(`${file}:${line}`);
+    missing.set(key, places);
+  }
+  return missing;
 }
 
 export interface SourceCatalogue {

@@ -1,14 +1,17 @@
 // A benchmark beside the main it was measured against: the same benchmark (this folder's, as it is now) run in a
-// checkout of that commit, which keeps its own temporary folder so that copies kept by one are not opened by the other.
+// checkout of that commit, which keeps its own temporary folder and caches so that copies kept by one are not opened
+// by the other.
 // The two runs go at once, one at a time: each hands over at every sample (support/turns.ts), so that their samples
 // alternate and both meet the same minutes of the machine.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Checkout, makeCheckout, whenEnding } from './checkout';
+import { endingNow, spawnInGroup } from './processEnding';
+import { type Checkout, makeCheckout } from './checkout';
 import { ms } from './measure';
+import { cacheRoot } from './runFolders';
 import type { TurnMessage } from './turns';
 
 const DECLARED = /^export const MEASURED_BESIDE = '([0-9a-f]{7,40})';?$/m;
@@ -49,13 +52,8 @@ export function removeCheckouts(): void {
   checkouts.clear();
 }
 
-// The runs alive, ended with the runner.
-const running = new Set<ChildProcess>();
-whenEnding(async () => {
-  const left = [...running];
-  for (const child of left) child.kill('SIGTERM');
-  await Promise.all(left.map((child) => new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())))));
-});
+// Loaded first in each run: it ends with the runner, whatever ends the runner.
+const CHILD_HOOK = path.join(__dirname, 'benchChild.ts');
 
 export interface RunSide {
   file: string;
@@ -96,15 +94,21 @@ export function runInTurns(sides: readonly RunSide[]): Promise<RunEnd[]> {
     };
     const start = (i: number) => {
       const side = sides[i];
+      // The run is being stopped: this side does not start.
+      if (endingNow()) {
+        states[i] = 'done';
+        if (states.every((st) => st === 'done')) resolve(ends);
+        return;
+      }
       states[i] = 'running';
-      const child = spawn(process.execPath, ['--import', 'tsx', path.join(side.cwd, 'bench', side.file)], {
+      // A process group of its own: what it starts ends with it, and with the runner.
+      const child = spawnInGroup(process.execPath, ['--import', 'tsx', '--import', CHILD_HOOK, path.join(side.cwd, 'bench', side.file)], {
         cwd: side.cwd,
         env: side.env ?? process.env,
         // Alone, it has the terminal as it would run by itself; its output is not kept.
         stdio: sides.length === 1 && side.shown ? ['inherit', 'inherit', 'inherit', 'ipc'] : ['inherit', 'pipe', side.shown ? 'inherit' : 'pipe', 'ipc'],
       });
       children[i] = child;
-      running.add(child);
       child.stdout?.setEncoding('utf8').on('data', (text: string) => {
         ends[i].stdout += text;
         if (side.shown) process.stdout.write(text);
@@ -121,7 +125,6 @@ export function runInTurns(sides: readonly RunSide[]): Promise<RunEnd[]> {
         ends[i].stderr += `\n${error.message}`;
       });
       child.on('close', (code, signal) => {
-        running.delete(child);
         ends[i].status = code ?? (signal ? 128 : null);
         const was = states[i];
         states[i] = 'done';
@@ -146,10 +149,12 @@ export async function runBeside(root: string, file: string, commit: string): Pro
     const [ours] = await runInTurns([{ file, cwd: root, shown: true }]);
     return { ours, earlier: { output: '', failed: `checkout impossible : ${(error as Error).message}` } };
   }
-  const temp = path.join(os.tmpdir(), 'velmora-bench-before-tmp', commit);
+  // Its temporary files in a folder of this run's own, its caches apart from this one's: a kept copy is opened and
+  // brought to the declarations of the code that opens it.
+  const temp = path.join(os.tmpdir(), `before-${commit}`);
   fs.mkdirSync(temp, { recursive: true });
   const [earlier, ours] = await runInTurns([
-    { file, cwd: dir, env: { ...process.env, TMPDIR: temp }, shown: false },
+    { file, cwd: dir, env: { ...process.env, TMPDIR: temp, BENCH_CACHE: path.join(cacheRoot(), `before-${commit}`) }, shown: false },
     { file, cwd: root, shown: true },
   ]);
   const failed = earlier.status === 0 || FIGURE.test(earlier.stdout) ? null : earlier.stderr.trim().split('\n').slice(-3).join(' ');

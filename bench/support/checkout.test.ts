@@ -62,7 +62,8 @@ test('what a run no longer alive left is removed by the next, what a live one ho
 
 // A run of its own, made to stop: its checkout goes with it.
 const RUN = `
-const { endOnSignals, makeCheckout, whenEnding } = require(process.argv[1]);
+const { makeCheckout } = require(process.argv[1]);
+const { endOnSignals, whenEnding } = require(process.argv[5]);
 endOnSignals();
 const checkout = makeCheckout(process.argv[2], process.argv[3], process.argv[4]);
 whenEnding(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -74,7 +75,8 @@ test.each([
   ['Ctrl+C', 'SIGINT', 130],
   ['a kill', 'SIGTERM', 143],
 ] as const)('a run stopped by %s removes its checkout', async (_how, signal, status) => {
-  const child = spawn(process.execPath, ['--import', 'tsx', '-e', RUN, path.join(__dirname, 'checkout.ts'), repo, first, parent], {
+  const ending = path.join(__dirname, 'processEnding.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', '-e', RUN, path.join(__dirname, 'checkout.ts'), repo, first, parent, ending], {
     cwd: path.resolve(__dirname, '..', '..'),
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,75 +1,22 @@
 // A checkout of an earlier commit, for the benchmarks measured beside it: the commit's files written out (git archive)
-// into a folder of the system's temporary one. Nothing is registered in the repository, so nothing is left in it
-// whatever ends the run. The folder goes when the run ends, fails or is interrupted (Ctrl+C, a kill); a run killed
-// outright leaves it to the next one, which removes the folders of runs no longer alive.
+// into a folder of the run's own. Nothing is registered in the repository, so nothing is left in it whatever ends
+// the run. The folder goes when the run ends, fails or is interrupted (Ctrl+C, a kill); a run killed outright leaves
+// it to the next one, which removes the folders of runs no longer alive.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export const CHECKOUTS = path.join(os.tmpdir(), 'velmora-bench-checkouts');
+import { isAlive, whenEnding } from './processEnding';
+
+/** Where checkouts go: the temporary folder as it is when one is made (a run's own, under `npm run bench`). */
+export const checkoutsFolder = () => path.join(os.tmpdir(), 'velmora-bench-checkouts');
 
 export interface Checkout {
   dir: string;
   /** The full commit written out. */
   commit: string;
   remove(): void;
-}
-
-// --- what a run does as it ends --------------------------------------------------------------------------------------
-
-type Ending = () => void | Promise<void>;
-const endings = new Set<Ending>();
-const SIGNALS: [NodeJS.Signals, number][] = [
-  ['SIGINT', 2],
-  ['SIGTERM', 15],
-  ['SIGHUP', 1],
-];
-let exitHandled = false;
-let signalsHandled = false;
-
-function endNow(): void {
-  for (const end of [...endings].reverse()) {
-    try {
-      void end();
-    } catch {
-      // The others still run.
-    }
-  }
-  endings.clear();
-}
-
-async function endOnSignal(code: number): Promise<void> {
-  for (const end of [...endings].reverse()) {
-    try {
-      await end();
-    } catch {
-      // The others still run.
-    }
-  }
-  endings.clear();
-  process.exit(128 + code);
-}
-
-/**
- * Runs `end` once as the process ends: its normal end or a failure (then only what `end` does at once), or a
- * signal handled by `endOnSignals` (then awaited). The latest registered runs first. Answers a function that forgets
- * it.
- */
-export function whenEnding(end: Ending): () => void {
-  if (!exitHandled) {
-    exitHandled = true;
-    process.on('exit', endNow);
-  }
-  endings.add(end);
-  return () => endings.delete(end);
-}
-
-/** Ctrl+C, a kill or a closed terminal end the run through what `whenEnding` registered, then exit with the signal's status. */
-export function endOnSignals(): void {
-  if (signalsHandled) return;
-  signalsHandled = true;
-  for (const [signal, code] of SIGNALS) process.on(signal, () => void endOnSignal(code));
 }
 
 // --- the checkout ------------------------------------------------------------------------------------------------------
@@ -80,27 +27,18 @@ function git(root: string, args: string[]): string {
   return run.stdout.trim();
 }
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /** Removes what runs no longer alive left in `parent` (a folder or an archive named after their process). */
-export function removeLeftovers(parent: string = CHECKOUTS): void {
+export function removeLeftovers(parent: string = checkoutsFolder()): void {
   if (!fs.existsSync(parent)) return;
   for (const entry of fs.readdirSync(parent)) {
     const pid = Number(/^(\d+)-/.exec(entry)?.[1]);
-    if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid || alive(pid)) continue;
+    if (!Number.isInteger(pid) || pid <= 0 || pid === process.pid || isAlive(pid)) continue;
     fs.rmSync(path.join(parent, entry), { recursive: true, force: true });
   }
 }
 
 /** Writes the files of `commit` of the repository at `root` into a folder of `parent`, removed as the run ends. */
-export function makeCheckout(root: string, commit: string, parent: string = CHECKOUTS): Checkout {
+export function makeCheckout(root: string, commit: string, parent: string = checkoutsFolder()): Checkout {
   removeLeftovers(parent);
   const full = git(root, ['rev-parse', '--verify', '--quiet', `${commit}^{commit}`]);
   const name = `${process.pid}-${full.slice(0, 12)}`;

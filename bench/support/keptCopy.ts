@@ -1,13 +1,14 @@
 // Built shop copies kept between runs, so that a bench does not build the same 20,000-product shop again: each is
 // keyed by what built it (the text of every source file the building code loaded, the installed packages and the
-// seed's own words), kept in a folder of the system's temporary one, and copied into the bench's own folder before
-// use, so that the bench's writes never reach the kept copy. A change to any of those files builds afresh.
+// seed's own words), kept in the "copies" cache (runFolders.ts), and copied into the bench's own folder before use,
+// so that the bench's writes never reach the kept copy. A change to any of those files builds afresh.
 // BENCH_KEEP=none (or the growth bench's GROWTH_KEEP=none) builds every copy afresh; BENCH_KEEP=<folder> keeps them
 // there.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+
+import { cacheFolder, touchEntry } from './runFolders';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const BUILT = '.built';
@@ -17,7 +18,7 @@ const STALE_MS = 6 * 3600_000;
 export function keepFolder(): string | null {
   const setting = process.env.BENCH_KEEP;
   if (setting === 'none' || (!setting && process.env.GROWTH_KEEP === 'none')) return null;
-  return setting || path.join(os.tmpdir(), 'velmora-bench-copies');
+  return setting || cacheFolder('copies');
 }
 
 /** The project's source files `file` loaded, itself included, followed through what each of them loaded. */
@@ -91,8 +92,7 @@ export async function keptBuild(tag: string, mark: string, dir: string, build: (
     removeStale(keep, tag, name);
   }
   copyInto(kept, dir);
-  const touched = new Date();
-  fs.utimesSync(kept, touched, touched);
+  touchEntry(kept);
   if (found) console.log(`(${tag}: the copy built by an earlier run from the same sources, ${kept}; BENCH_KEEP=none builds it afresh)`);
   return found;
 }

@@ -11,6 +11,7 @@ import { setSyncContext } from '@/local/syncContext';
 import type { PullChange } from '@/local/types';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 
+import { whenEnding } from './processEnding';
 import { builtBy, keptBuild } from './keptCopy';
 
 export const STORE = 7;
@@ -117,8 +118,11 @@ export function pointAt(dir: string): void {
   setSyncContext({ userId: USER, storeId: STORE, companyId: COMPANY });
 }
 
+/** A new folder for a benchmark's copy, removed as the benchmark's process ends. */
 export function freshDirectory(tag: string): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), `velmora-bench-${tag}-`));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `velmora-bench-${tag}-`));
+  whenEnding(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
 }
 
 /**

@@ -1,7 +1,8 @@
 // The browser export the web benches measure: made once for a given state of the working tree (with source maps,
 // pointed at the browser tests' stand-in address) and reused by the next web bench that asks for the same state,
 // so that `npm run bench` exports once for web-start and web-bundle. Metro's transform cache is kept beside it
-// between runs: it is keyed by each file's content and the build settings, so a warm cache changes no output.
+// between runs: it is keyed by each file's content and the build settings, so a warm cache changes no output. Both
+// are an entry of the "web" cache (runFolders.ts), one per worktree.
 // As the shipped build is, its service worker is given the build's file list once the export is done.
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -11,6 +12,7 @@ import path from 'node:path';
 
 import { webStandInSettings } from '../../devserver/webStandIns';
 import { API_PLACEHOLDER } from '../../e2e/protocol';
+import { cacheFolder, touchEntry } from './runFolders';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { SLOT, WORKER, writeOfflineShell } = require('../../scripts/offlineShell') as {
@@ -63,7 +65,7 @@ function gitTreeId(): string {
 /** This worktree's folder of web exports, and the Metro cache they share. */
 function home(): string {
   const id = crypto.createHash('sha1').update(ROOT).digest('hex').slice(0, 12);
-  return path.join(os.tmpdir(), `velmora-web-exports-${id}`);
+  return path.join(cacheFolder('web'), id);
 }
 
 /**
@@ -80,6 +82,7 @@ export function benchWebExport(): string {
   const base = home();
   const dir = path.join(base, `web-${key}`);
   if (fs.existsSync(path.join(dir, DONE))) {
+    touchEntry(base);
     console.log(`export web du même arbre, repris : ${dir}`);
     return dir;
   }
@@ -99,6 +102,7 @@ export function benchWebExport(): string {
   const shell = writeOfflineShell(dir);
   console.log(`  service worker : version ${shell.version}, ${shell.files.length} fichiers`);
   fs.writeFileSync(path.join(dir, DONE), '');
+  touchEntry(base);
   console.log(`  export en ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return dir;
 }

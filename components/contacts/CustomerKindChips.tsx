@@ -296,7 +296,7 @@ export function CustomerKindBadge({ record, kind, showDefault = false }: { recor
   return (
     <View style={[styles.badge, { backgroundColor: c.tint(0.14) }]}>
       <Text style={[styles.badgeText, { color: c.accent.main }]} numberOfLines={1}>
-        {shown.translate ? t(shown.text) : shown.text}
+        {'key' in shown ? t(shown.key) : shown.own}
       </Text>
     </View>
   );

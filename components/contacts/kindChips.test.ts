@@ -79,9 +79,9 @@ describe('adding, renaming and deleting own kinds', () => {
 
 test.each([
   [undefined, false, null],
-  ['', true, { text: 'Particulier', translate: true }],
-  ['ENTREPRISE', false, { text: 'Entreprise', translate: true }],
-  ['Revendeur', false, { text: 'Revendeur', translate: false }],
+  ['', true, { key: 'Particulier' }],
+  ['ENTREPRISE', false, { key: 'Entreprise' }],
+  ['Revendeur', false, { own: 'Revendeur' }],
 ])('the badge of %j (showDefault %s)', (kind, showDefault, expected) => {
   expect(badgeText(kind, showDefault)).toEqual(expected);
 });

@@ -101,9 +101,9 @@ export function kindChangeError(answer: unknown, texts: { offline: string; refus
 }
 
 /** What the badge says: nothing for the default kind unless asked, a base label (a key) or an own kind's text. */
-export function badgeText(kind: unknown, showDefault = false): { text: string; translate: boolean } | null {
+export function badgeText(kind: unknown, showDefault = false): { key: string } | { own: string } | null {
   const k = customerKindOf({ kind });
   if (k === DEFAULT_CUSTOMER_KIND && !showDefault) return null;
   const base = CUSTOMER_KINDS.find((b) => b.key === k);
-  return base ? { text: base.label, translate: true } : { text: k, translate: false };
+  return base ? { key: base.label } : { own: k };
 }

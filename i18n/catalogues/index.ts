@@ -108,6 +108,7 @@ import { roleRefusals } from './tables/roleRefusals';
 import { dayScreens } from './tables/dayScreens';
 import { guidedTours } from './tables/guidedTours';
 import { advisorScreen } from './tables/advisorScreen';
+import { tableTexts } from './tables/tableTexts';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -198,6 +199,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'conversation screen', table: chatConversation },
   { name: 'pulled rows set aside', table: pulledRowsAside },
   { name: 'writes kept aside with a refused one, and writes failing for the moment', table: outboxFamilies },
+  { name: 'texts reached through tables, helpers and fallbacks', table: tableTexts },
   { name: 'refused writes of vouchers, payroll and expenses', table: refusedPersonnelWrites },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },

@@ -285,7 +285,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
 
   const info: { label: string; value: string; field?: BonFieldKey; color?: string }[] = [];
   info.push({ label: t('Type'), value: t(BON_KIND_LABELS[f.kind]) });
-  info.push({ label: t('Mode'), value: t(bonModeLabel(f.mode, f.kind) ?? f.mode), field: 'mode' });
+  info.push({ label: t('Mode'), value: t(bonModeLabel(f.mode, f.kind) ?? ''), field: 'mode' });
   if (!f.annulled && comptabilite.nature) {
     const cat = categoryLabel(comptabilite.categorie, t);
     info.push({ label: t('Nature comptable'), value: [comptabilite.nature === 'avance' ? t('Avance au personnel') : t('Charge du service'), cat].filter(Boolean).join(' · ') });

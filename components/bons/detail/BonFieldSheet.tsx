@@ -296,7 +296,7 @@ export function BonFieldSheet({ bon, field, onClose, onApply }: BonFieldSheetPro
                   return (
                     <Pressable key={m} accessibilityRole="radio" accessibilityState={{ checked: on }} onPress={() => setMode(m)} style={[s.option, on && s.optionOn]}>
                       <View style={{ flex: 1 }}>
-                        <Text style={s.optionTitle}>{t(bonModeLabel(m, kind) ?? m)}</Text>
+                        <Text style={s.optionTitle}>{t(bonModeLabel(m, kind) ?? '')}</Text>
                         <Text style={s.optionHint}>{t(bonModeHint(m, kind) ?? '')}</Text>
                       </View>
                     </Pressable>

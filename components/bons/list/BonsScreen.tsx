@@ -430,7 +430,7 @@ function BonRow({ bon, today, dateEditable, onOpen, onDate }: BonRowProps) {
         )}
         <Pressable onPress={onOpen} accessible={false} style={styles.meta}>
           <View style={[styles.badge, { backgroundColor: tint }]}>
-            <Text style={[styles.badgeText, { color: ink }]}>{t(view.badge)}</Text>
+            <Text style={[styles.badgeText, { color: ink }]}>{view.badge ? t(view.badge) : view.statut}</Text>
           </View>
           <Text numberOfLines={1} style={[styles.small, { color: c.muted, flexShrink: 1 }]}>
             {`${t(BON_KIND_LABELS[view.kind])} · ${modeText ? t(modeText) : ''}`}

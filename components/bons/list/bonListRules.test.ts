@@ -126,7 +126,7 @@ describe('rows', () => {
     ['no status reads open', { reste_du: 0 }, { badge: 'Ouvert', statut: 'ouvert', credit: null, disc: 'new' }],
     ['settled: green', { statut: 'solde', reste_du: 0 }, { badge: 'Soldé', tone: 'green', disc: 'confirmed' }],
     ['annulled: grey', { statut: 'annule', reste_du: 10 }, { badge: 'Annulé', tone: 'grey', disc: 'canceled', credit: null }],
-    ['an unknown status shown raw', { statut: 'perdu' }, { badge: 'perdu' }],
+    ['an unknown status shown raw, not as a key', { statut: 'perdu' }, { badge: null, statut: 'perdu' }],
     ['written on the phone', { numero: null, _pending: true }, { number: null, pending: true, refused: false }],
     ['written on the phone, its sending refused', { numero: null, _pending: true, _rejected: true }, { number: null, pending: false, refused: true, refusal: { creation: true, reason: null } }],
     ['held by the server, an edit refused', { numero: 'B-0007', _pending: false, _refused: refused(false) }, { pending: false, refused: true, refusal: { creation: false, reason: 'Ce bon est annulé : il ne se modifie plus.' } }],

@@ -220,7 +220,8 @@ export interface BonRowView {
   amount: number | null;
   currency: string | null;
   statut: string;
-  badge: string;
+  /** French key of the status; none for a status of no known name, which the row shows as it is. */
+  badge: string | null;
   tone: BadgeTone;
   overdue: boolean;
   credit: number | null;
@@ -234,14 +235,14 @@ export interface BonRowView {
   kind: ReturnType<typeof bonKindOf>;
 }
 
-/** What a row shows of a voucher; texts are French keys (the badge's raw status excepted). */
+/** What a row shows of a voucher; texts are French keys. */
 export function bonRowView(bon: Bon, today: string): BonRowView {
   const mode = bonModeOf(bon);
   const statut = bon?.statut ? String(bon.statut) : 'ouvert';
   const overdue = bonOverdue(bon, today);
   const reste = numberOr0(bon?.reste_du);
   const mark = sendingMark(bon, bon?._pending === true);
-  const badge = overdue ? 'En retard' : statut === 'ouvert' ? 'Ouvert' : (BON_STATUT_LABELS as Record<string, string>)[statut] ?? statut;
+  const badge = overdue ? 'En retard' : statut === 'ouvert' ? 'Ouvert' : ((BON_STATUT_LABELS as Record<string, string>)[statut] ?? null);
   return {
     disc: statut === 'solde' ? 'confirmed' : statut === 'annule' ? 'canceled' : 'new',
     number: bon?.numero ? String(bon.numero) : null,

@@ -8,7 +8,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 
 import { Button, ErrorNotice, Label, ui } from './controls';
-import { allowedOptions, startingValues, validateFields, valuesAtSave, type FieldSpec, type FieldValues } from './fields';
+import { allowedOptions, optionText, startingValues, validateFields, valuesAtSave, type FieldSpec, type FieldValues } from './fields';
 
 export interface FieldsFormProps {
   title: string;
@@ -96,7 +96,7 @@ function FieldControl({ field, values, busy, onChange }: { field: FieldSpec; val
       <View style={ui.row} accessibilityRole="radiogroup">
         {allowedOptions(field, values).map((option) => {
           const chosen = option.value === value;
-          const label = field.source ? option.label : t(option.label);
+          const label = optionText(field, option, t);
           return (
             <Pressable
               key={String(option.value)}

@@ -11,8 +11,8 @@ export type FieldType = 'number' | 'select' | 'date' | 'month' | 'email' | 'pass
 
 export interface FieldOption {
   value: string | number;
-  /** French source text; shown as it is for a field with a `source`. */
-  label: string;
+  /** French source text; shown as it is for a field with a `source`. Without one, the value is shown (a code). */
+  label?: string;
   group?: string | number;
 }
 
@@ -38,6 +38,12 @@ export interface FieldSpec {
 export type FieldValues = Record<string, unknown>;
 
 const empty = (value: unknown) => value === '' || value === null || value === undefined;
+
+/** What an option shows: its label through the catalogue, as it is from a `source`, else its value. */
+export function optionText(field: FieldSpec, option: FieldOption, translate: (key: string) => string): string {
+  if (option.label === undefined) return String(option.value);
+  return field.source ? option.label : translate(option.label);
+}
 
 /** The options of a select field that its `dependsOn` field allows at these values. */
 export function allowedOptions(field: FieldSpec, values: FieldValues): FieldOption[] {

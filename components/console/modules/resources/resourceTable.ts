@@ -62,7 +62,8 @@ export function amount(key = 'montant', label = 'Montant (GNF)', min = 0.01): Fi
   return { key, label, type: 'number', required: true, min };
 }
 
-export function choice(key: string, label: string, pairs: readonly (readonly [string, string])[]): FieldSpec {
+/** A select field; an option without a label (a currency code) shows its value as it is. */
+export function choice(key: string, label: string, pairs: readonly (readonly [string, string | undefined])[]): FieldSpec {
   return { key, label, type: 'select', required: true, initial: pairs[0]?.[0], options: pairs.map(([value, optionLabel]) => ({ value, label: optionLabel })) };
 }
 
@@ -90,6 +91,13 @@ export interface DeclaredForm {
 /** A field of the table, with what only the form knows of it (how it is drawn, where its options come from). */
 type Placed<T> = (keyof T & string) | readonly [keyof T & string, Partial<FieldSpec>];
 
+// A form shows its fields' labels through the catalogue: a field without one cannot be placed on a form (its key
+// would be shown for a label).
+function formLabel(key: string, label: string | undefined): string {
+  if (!label) throw new Error(`[modules] ${key} : un champ de formulaire sans libellé`);
+  return label;
+}
+
 /** The form field of a declared field: its label, whether it must be given, its options and their labels. */
 function formField(key: string, field: ModuleField): FieldSpec {
   switch (field.kind) {
@@ -102,19 +110,19 @@ function formField(key: string, field: ModuleField): FieldSpec {
     case 'whole':
       return { key, label: field.label, type: 'number', required: true, min: field.min, max: field.max };
     case 'figure':
-      return { key, label: field.label ?? key, type: 'number' };
+      return { key, label: formLabel(key, field.label), type: 'number' };
     case 'day':
       return date(key, field.label);
     case 'choice':
       return choice(
         key,
         field.label,
-        field.options.map((option) => [option, field.labels?.[option] ?? option] as const),
+        field.options.map((option) => [option, field.labels?.[option]] as const),
       );
     case 'flag':
-      return { key, label: field.label ?? key, type: 'boolean' };
+      return { key, label: formLabel(key, field.label), type: 'boolean' };
     case 'ref':
-      return { key, label: field.label ?? key, type: 'select', required: false };
+      return { key, label: formLabel(key, field.label), type: 'select', required: false };
     case 'record':
       throw new Error(`[modules] ${key} : un sous-enregistrement n’a pas de champ de formulaire`);
   }
