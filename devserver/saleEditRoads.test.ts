@@ -10,7 +10,7 @@ import type { SaleDraft } from '@/components/sales/draft/saleDraft';
 import { type SubmitCalls, type SubmitEffects, submitSale } from '@/components/sales/draft/saleSubmission';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { contextOf, draftOf } from '@/test/support/saleDraftKit';
-import { BAD_SALE_CURRENCIES, currencyOf } from '@/test/support/saleCurrencyCases';
+import { BAD_CURRENCY_HEADS, BEYOND_TEXT, currencyOf, LOOSE_CURRENCY_HEADS, unreadableAt } from '@/test/support/saleCurrencyCases';
 import { type EditImpact, impactPayload } from '@/utils/sales/editImpact';
 import { owedInBase } from '@/rules/sales/periodSales';
 import { cashTakenOn, saleLocalDay } from '@/utils/sales/cashTaken';
@@ -166,11 +166,25 @@ const CASES: Case[] = [
     base: { received: 3000, owed: 4000 },
   },
   {
+    name: 'the same at a rate of 10^20: the 3 000 received would read back as nothing, refused naming the rate',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
+    change: { usdRate: 1e20 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { refused: spaces(unreadableAt(1e20)) },
+  },
+  {
+    name: 'a sale of 7 000 GNF with 3 333 received into dollars at 10^16: the 3 333 would read back as 3 330, refused naming the rate',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3333 },
+    change: { usdRate: 1e16 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { refused: spaces(unreadableAt(1e16)) },
+  },
+  {
     name: 'its prices typed again as 7 000 dollars at 10^12: beyond what an amount may be, refused',
     setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
     change: { items: [[SUGAR, 1, 7000]], usdRate: 1e12 },
     roads: ['edit route'],
-    after: { refused: `Montant trop élevé : un montant de la pièce, ou sa valeur dans la devise de base au taux de la pièce, dépasse ${spaces(new Intl.NumberFormat('fr-FR').format(1e13))}.` },
+    after: { refused: spaces(BEYOND_TEXT) },
   },
   {
     name: 'a rate of 0 typed: named as such before any review, nothing converted',
@@ -448,7 +462,7 @@ describe('every road that edits a sale keeps the money it recorded', () => {
 describe('no road stores a sale in a currency or at a rate that converts to nothing sound', () => {
   type Make = 'creation' | 'edit route' | 'settings route' | 'phone’s queued sale' | 'plain push';
   const MAKES: Make[] = ['creation', 'edit route', 'settings route', 'phone’s queued sale', 'plain push'];
-  const runs = BAD_SALE_CURRENCIES.flatMap((c) => MAKES.filter((m) => m !== 'settings route' || c.settings !== false).map((make) => ({ ...c, make })));
+  const runs = BAD_CURRENCY_HEADS.flatMap((c) => MAKES.filter((m) => m !== 'settings route' || c.settings !== false).map((make) => ({ ...c, make })));
 
   test.each(runs)('$name — $make: refused with its words, nothing stored', async ({ currency: standIn, rate, message, make, line }) => {
     const ids = await currencies();
@@ -482,10 +496,44 @@ describe('no road stores a sale in a currency or at a rate that converts to noth
   });
 });
 
+describe('a head sent loosely is stored as the reader reads it, on every road', () => {
+  type Make = 'creation' | 'edit route' | 'settings route' | 'phone’s queued sale';
+  const MAKES: Make[] = ['creation', 'edit route', 'settings route', 'phone’s queued sale'];
+  const runs = LOOSE_CURRENCY_HEADS.flatMap((c) => MAKES.map((make) => ({ ...c, make })));
+
+  test.each(runs)('$name — $make', async ({ currency: standIn, rate, stored, make }) => {
+    const ids = await currencies();
+    const head = { currency: currencyOf(standIn, ids), rate };
+    const saleBody = { status: 'new', customer_id: 1, is_credit: true, paid_amount: 3, items: itemsOf([[SUGAR, 1, 7]]) };
+    restock();
+    let uuid: string;
+    if (make === 'creation') {
+      const res = await call('POST', '/api/vm/mobile/invoices', { ...saleBody, ...head });
+      expect(res.status).toBe(200);
+      uuid = res.body.uuid;
+    } else if (make === 'phone’s queued sale') {
+      uuid = ulid();
+      expect(await push({ collection: 'invoices', rowUuid: uuid, op: 'custom', action: 'pos.createSale', payload: { ...saleBody, ...head } })).toMatchObject({ status: 'applied' });
+    } else {
+      const existing = await saleOf({ lines: [[SUGAR, 1, 7]], paid: 3 });
+      uuid = existing.uuid;
+      const res =
+        make === 'edit route'
+          ? await call('PUT', `/api/vm/mobile/invoice/${existing.id}`, { ...saleBody, ...head })
+          : await call('POST', `/api/vm/invoices/${existing.id}/settings`, { remise: 0, tva: 0, ...head });
+      expect(res.status).toBe(200);
+    }
+    const row = getRow(live.server.db, 'invoices', uuid)!;
+    expect({ currency: row.currency ?? null, rate: row.rate ?? null }).toEqual({ currency: currencyOf(stored.currency, ids), rate: stored.rate });
+  });
+});
+
 describe('an order’s settings are bound as a sale’s', () => {
   test.each([
     ['at 8 600 the dollar: kept', 8600, null],
-    ['at 10^12: 35 × 10^12 in the base, refused with the sale’s words', 1e12, 'Montant trop élevé : un montant de la pièce, ou sa valeur dans la devise de base au taux de la pièce, dépasse 10 000 000 000 000.'],
+    // The 35 GNF of goods are 3,5·10^-11 dollars, which read back as 35 GNF: nothing to refuse.
+    ['at 10^12: kept, its 35 GNF read back', 1e12, null],
+    ['at 10^20: its 35 GNF would read back as nothing, refused naming the rate', 1e20, spaces(unreadableAt(1e20))],
   ])('%s', async (_label, rate, refusal) => {
     const { usd } = await currencies();
     const order = (await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: item(SUGAR).id, quantity: 1, price: 35 }] })).body;
@@ -493,6 +541,8 @@ describe('an order’s settings are bound as a sale’s', () => {
     const res = await call('POST', `/api/vm/orders/${order.id}/settings`, { currency: usd, rate });
     if (refusal === null) {
       expect(res.status).toBe(200);
+      const stored = getRow(live.server.db, 'orders', order.uuid)!;
+      expect(Math.round(Number(stored.total) * Number(stored.rate))).toBe(35);
       return;
     }
     expect(spaces(res.body.message)).toBe(refusal);

@@ -11,6 +11,7 @@ import {
   findItem,
   locationQuantity,
   moveItemStock,
+  ownPricedInBase,
   partyId,
   prepareSaleLines,
   requireSaleDeletable,
@@ -27,7 +28,8 @@ import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { messageAmount, notifySale } from './notifications';
 import { currencyNameOf, serviceCurrencies } from './storeSettings';
-import { requireAmountsInCap, requireSaleCurrency } from './saleCurrency';
+import { requireCurrencyHead, requireHeadAmounts } from './documentCurrency';
+import { amountsThroughChange } from '../rules/documentCurrency';
 import { checkRecordBody } from './recordChecks';
 import { analyseSale, remarginedSale } from './saleAnalysis';
 import { noteDebtEntry } from './salePayments';
@@ -105,7 +107,7 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
   if (LOCKED.has(String(sale.status)) || sale.deleted_at) throw new BusinessRefusal('RECORD_LOCKED', 'Cette pièce est annulée : elle ne se modifie plus.');
   const proforma = sale.status === 'proforma';
   const next: Doc = { ...sale, ...saleHeadOf(input) };
-  if ('currency' in input || 'rate' in input) requireSaleCurrency(s, next);
+  if ('currency' in input || 'rate' in input) Object.assign(next, requireCurrencyHead(s, next));
   if ('customer_id' in input || 'customer_uuid' in input) next.customer_id = partyId(s, 'customers', input.customer_id, input.customer_uuid);
   if ('deliverer_id' in input || 'deliverer_uuid' in input) next.deliverer_id = partyId(s, 'deliverers', input.deliverer_id, input.deliverer_uuid);
   if (text(input.schedule)) next.schedule = scheduleForDay(input.schedule, new Date(), sale.schedule);
@@ -127,6 +129,9 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     }
     for (const l of previous) if (!kept.has(l)) putRow(s.db, 'lists', { ...l, deleted_at: nowIso() });
     const totals = saleTotalsOf(lines, { ...next, delivery_cost: deliveryFeeOf(next), is_credit: input.is_credit, paid_amount: input.paid_amount }, proforma);
+    // Before the money recorded is read in another currency: its amounts, and the goods, as they are held now.
+    const held = amountsThroughChange({ ...sale, total: 0 }, next, serviceCurrencies(s.db, s.storeId).baseId);
+    requireHeadAmounts(next, { document: [totals.total, totals.paid, ...(held.document ?? [])], base: [...ownPricedInBase(lines), ...(held.base ?? [])] });
     let paid = 0;
     if (!proforma) {
       // An edit changes goods, prices, customer or currency, never the money recorded: only a paid amount the user
@@ -143,7 +148,7 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
       paid = money.paid;
     } else next.paye = 0;
     next.total = totals.total;
-    requireAmountsInCap(next, [next.total, next.paye]);
+    requireHeadAmounts(next, { document: [next.total, next.paye] });
     next.interest = writeSaleLines(s, next, lines, paid, totals.total, paired);
     // The notes keep taking their share of the margin of the lines they name.
     if (creditNotesOf(s, sale).length > 0) next.interest = remarginedSale(s, next, next.rate);
@@ -169,7 +174,7 @@ function currencyChange(ctx: WriteContext, sale: Doc, next: Doc): NonNullable<Ed
 export function keepHeadMoney(ctx: WriteContext, sale: Doc, next: Doc): void {
   // The margin is in the base currency: another rate moves it though the lines stay.
   if (num(next.rate) !== num(sale.rate)) {
-    requireAmountsInCap(next, [sale.total, sale.paye]);
+    requireHeadAmounts(next, { document: [sale.total, sale.paye] });
     next.interest = remarginedSale(ctx, sale, next.rate);
   }
   if (!saleCanOwe(sale)) return;

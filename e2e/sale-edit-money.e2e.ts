@@ -266,6 +266,45 @@ function saleIntoDollars(shot: string, desktop: boolean) {
   };
 }
 
+function rateFarOffNamed(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    // 858 000 GNF with 430 000 paid, put into dollars at 10^20: the 430 000 would read back as nothing.
+    const { token, sale } = await creditSale(env, `Kadiatou Barry ${shot}`, [[RICE, 2, 245000], [OIL, 4, 92000]], 430000);
+    const stored = JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`));
+    await signInToDemoShop(page, env);
+    const edits: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes(`/invoice/${sale.id}`)) edits.push(r.url());
+    });
+    const lists = await openSalesLists(page, desktop);
+    const sheet = saleSheet(page, lists, sale.invoice_number);
+    const editor = await openEditor(page, sheet);
+
+    // "Réglages et paiement" › USD › 100000000000000000000: the window names the rate, never "Taux obligatoire".
+    await editor.getByRole('tab', { name: '3. Réglages' }).click();
+    await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
+    await page.getByText('Devise de la facture').waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'USD', exact: true }).click();
+    await page.getByLabel('Taux', { exact: true }).fill('100000000000000000000');
+    const words = new RegExp(
+      `^Au taux de ${figure('100000000000000000000')}, les montants de la pièce ne se relisent plus à l’unité près entre sa devise et la devise de base : vérifiez le taux\\.$`,
+    );
+    const pending = page.getByTestId('payment-rate-pending').last();
+    await pending.getByText(words).waitFor({ timeout: STEP_MS });
+    if ((await page.getByText(/^Taux obligatoire/).count()) > 0) throw new Error('la fenêtre dit « Taux obligatoire » alors qu’un taux est saisi');
+    await pending.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-window`);
+    await page.getByRole('button', { name: 'Terminé' }).click();
+
+    // "Enregistrer": refused with the same words before anything is sent.
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText(words).first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-refused`);
+    if (edits.length > 0) throw new Error(`la modification refusée est partie au serveur : ${edits.join(', ')}`);
+    if (JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`)) !== stored) throw new Error('la vente du serveur a changé');
+  };
+}
+
 function customerKeepsCredit(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // 106 000 paid, the sale lowered to 14 000: it holds 92 000 of the customer's credit.
@@ -601,6 +640,8 @@ export const tests: E2ETest[] = [
   { name: 'sale edit money on a desktop: what an edit, a note and a sale in dollars leave the customer, on the sheet, the list, the page and the recap', viewport: DESKTOP, expectedLogs: SANDBOXED_PRINT, run: creditKeptEverywhere('edit-credit-kept-desktop', true) },
   { name: 'sale edit money on a phone: a sale put into dollars keeps what was paid at its value', viewport: PHONE, run: saleIntoDollars('edit-dollars-phone', false) },
   { name: 'sale edit money on a desktop: a sale put into dollars keeps what was paid at its value', viewport: DESKTOP, run: saleIntoDollars('edit-dollars-desktop', true) },
+  { name: 'sale edit money on a phone: a rate far off is named, not asked for, and nothing is sent', viewport: PHONE, run: rateFarOffNamed('edit-rate-far-phone', false) },
+  { name: 'sale edit money on a desktop: a rate far off is named, not asked for, and nothing is sent', viewport: DESKTOP, run: rateFarOffNamed('edit-rate-far-desktop', true) },
   { name: 'sale edit money on a phone: a sale holding the customer’s credit keeps its customer', viewport: PHONE, run: customerKeepsCredit('edit-keeps-customer-phone', false) },
   { name: 'sale edit money on a desktop: a sale holding the customer’s credit keeps its customer', viewport: DESKTOP, run: customerKeepsCredit('edit-keeps-customer-desktop', true) },
   { name: 'sale edit money on a phone: a raise takes a payment’s excess back onto the debt', viewport: PHONE, run: raiseTakesPaymentCredit('edit-raise-credit-phone', false) },

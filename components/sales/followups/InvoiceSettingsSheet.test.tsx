@@ -132,6 +132,27 @@ describe('the invoice settings sheet', () => {
     expect(screen.queryByTestId('impact-confirm', HIDDEN)).toBeNull();
   });
 
+  test('into dollars at 10^20, at which the 430 000 paid would read back as nothing: the rate is named, nothing is sent', async () => {
+    server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'USD' }] } });
+    const lists = [{ id: 11, uuid: 'l1', quantity: 1, minselling: 858000, item: { name: 'Riz' } }];
+    const { saved } = open({ invoice: { ...SALE, total: 858000, paye: 430000, lists } });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'USD', ...HIDDEN }));
+    fireEvent.changeText(screen.getByLabelText('Taux', HIDDEN), '100000000000000000000');
+    await settle();
+    const words = `Au taux de ${formatNumber(1e20, { maximumFractionDigits: 20 })}, les montants de la pièce ne se relisent plus à l’unité près entre sa devise et la devise de base : vérifiez le taux.`;
+    // Neither "Taux obligatoire" (a rate was typed) nor figures read at it.
+    const preview = within(screen.getByTestId('settings-preview', HIDDEN));
+    expect(preview.getByText(words, HIDDEN)).toBeTruthy();
+    expect(preview.queryByText(/USD$/, HIDDEN)).toBeNull();
+    expect(screen.queryByText(/^Taux obligatoire/, HIDDEN)).toBeNull();
+    fireEvent.press(screen.getByTestId('settings-save', HIDDEN));
+    await settle();
+    expect(screen.getAllByText(words, HIDDEN).length).toBe(2);
+    expect(server.find('POST', SETTINGS)).toHaveLength(0);
+    expect(saved).toHaveLength(0);
+  });
+
   // The sale holds settings no case asks for, so that typing the case's makes a change.
   test.each(SETTINGS_PREVIEW_CASES)('its preview counts each line’s own discount and VAT: $name', async (c) => {
     const lists = c.lines.map((l, index) => ({ id: 21 + index, uuid: `p${index}`, quantity: l.quantity, minselling: l.price, remise: l.remise, tva: l.tva }));

@@ -13,7 +13,8 @@ import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useResponsive } from '@/hooks/useResponsive';
 import { formatNumber, useT } from '@/i18n';
-import { headRateProblem, loadSaleCurrencies, parseRate, type SaleCurrencies, currencyName } from '@/local/currency/saleCurrencies';
+import { headRateProblem, headSaveProblem, loadSaleCurrencies, parseRate, type SaleCurrencies, currencyName } from '@/local/currency/saleCurrencies';
+import { amountsThroughChange } from '@/rules/documentCurrency';
 
 import type { DocumentLineRecord, DocumentRecord, RecordId } from '@/src/shared/records/documents';
 import { showInfo } from '@/utils/feedback';
@@ -86,7 +87,10 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
       } as never)
     : null;
   // Another currency without a sound rate converts nothing yet: the preview says so rather than figures read at 1.
-  const rateProblem = String(body.currency ?? '') !== String(sale.currency ?? '') ? headRateProblem({ currency: body.currency, rate: draft.head.rate }, currencies) : null;
+  const head = { currency: body.currency, rate: draft.head.rate };
+  // The server's one check: the goods and the money recorded, as they are held, read at the new head.
+  const headAmounts = amountsThroughChange({ currency: sale.currency, rate: sale.rate, total: sale.total, paye: sale.paye }, { currency: body.currency, rate: parseRate(body.rate) }, currencies.baseId);
+  const rateProblem = changed ? ((String(body.currency ?? '') !== String(sale.currency ?? '') ? headRateProblem(head, currencies) : null) ?? headSaveProblem(head, currencies, headAmounts)) : null;
   const chosenName = body.currency === null ? currencies.baseName : currencyName(body.currency, currencies);
   const refusalText =
     preview?.refusal === 'currency_has_notes'
@@ -107,9 +111,10 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
     if (!changed) return close();
     const total = Number(sale.total) || 0;
     // Without the service's list, the sale's own currency is not told from its base: only another one is checked.
-    const noRate = body.currency !== null && (present(currencies.baseId) || String(body.currency) !== String(sale.currency ?? '')) ? headRateProblem({ currency: body.currency, rate: draft.head.rate }, currencies) : null;
-    if (noRate) {
-      setError(noRate);
+    const noRate = body.currency !== null && (present(currencies.baseId) || String(body.currency) !== String(sale.currency ?? '')) ? headRateProblem(head, currencies) : null;
+    const unread = noRate ?? headSaveProblem(head, currencies, headAmounts);
+    if (unread) {
+      setError(unread);
       return;
     }
     // Another currency the money recorded refuses: said at once, no warning asked first that would change nothing.
