@@ -13,6 +13,7 @@ import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures'
 import { phoneMoment, pushedBounds } from './phoneMoment';
 import { checkSaleStock, keepEditedMoney, saleAnswer, saleOf, storeEditedSale } from './sales';
 import { requireCurrencyHead, requireHeadAmounts } from './documentCurrency';
+import { writeMoneyEntry } from './moneyEntries';
 import { amountsThroughChange, RATE_REQUIRED_TEXT } from '../rules/documentCurrency';
 import { currencyNameOf, serviceCurrencies } from './storeSettings';
 import { messageAmount } from './notifications';
@@ -183,24 +184,10 @@ function recordCreditPayment(
   s: Session,
   sale: Doc,
   amount: number,
-  entry: { uuid: string | null; method: string | null; notes: string | null; customerCredit?: number; at?: string; kind?: string },
+  entry: { uuid: string | null; method: string | null; notes: string | null; customerCredit?: number; at?: string; kind?: typeof CREDIT_SET_KIND },
 ): Doc {
   return keepingCustomerFigures(s, String(sale.uuid), () =>
-    putRow(s.db, 'payement_histories', {
-      uuid: entry.uuid ?? ulid(),
-      store_id: s.storeId,
-      company_id: sale.company_id ?? null,
-      user_id: s.userId,
-      amount: round2(amount),
-      ...(entry.customerCredit ? { customer_credit: round2(entry.customerCredit) } : {}),
-      invoice_id: sale.id,
-      invoice_uuid: sale.uuid,
-      customer_id: sale.customer_id ?? null,
-      payment_method: entry.kind === CREDIT_SET_KIND ? null : (entry.method ?? 'cash'),
-      notes: entry.notes,
-      kind: entry.kind ?? 'payment',
-      created_at: entry.at ?? nowIso(),
-    }),
+    writeMoneyEntry(s, { of: 'invoice', document: sale, kind: entry.kind ?? 'payment', amount, customerCredit: entry.customerCredit, method: entry.method, notes: entry.notes, uuid: entry.uuid, at: entry.at }),
   );
 }
 

@@ -32,7 +32,8 @@ import { requireCurrencyHead, requireHeadAmounts } from './documentCurrency';
 import { amountsThroughChange } from '../rules/documentCurrency';
 import { checkRecordBody } from './recordChecks';
 import { analyseSale, remarginedSale } from './saleAnalysis';
-import { noteDebtEntry } from './salePayments';
+import { writeNoteEntry } from './moneyEntries';
+import { entryAmount } from '../rules/moneyEntries';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { givePaymentCreditBack, keepingCustomerFigures, salePayments } from './customerFigures';
@@ -211,17 +212,19 @@ export function storeEditedSale(ctx: WriteContext, next: Doc): Doc {
  * the debt, so the sale reads as written so and credited.
  */
 export function settleNotesAfterEdit(s: WriteContext, sale: Doc, toCredit: number): void {
-  let rest = round2(Math.abs(toCredit));
-  if (rest <= 0.004) return;
+  // The notes' amounts and their entries are in the sale's currency, kept to its decimals.
+  const round = (amount: number) => entryAmount(sale, amount);
+  let rest = round(Math.abs(toCredit));
+  if (rest <= 0) return;
   const entries = salePayments(s, sale).filter((p) => !p.deleted_at && p.kind === 'credit_note');
   if (toCredit > 0) {
     for (const entry of entries.filter((p) => num(p.amount) > 0).sort((a, b) => num(b.id) - num(a.id))) {
-      if (rest <= 0.004) break;
-      const take = round2(Math.min(rest, num(entry.amount)));
-      putRow(s.db, 'payement_histories', { ...entry, amount: round2(num(entry.amount) - take) });
+      if (rest <= 0) break;
+      const take = round(Math.min(rest, num(entry.amount)));
+      putRow(s.db, 'payement_histories', { ...entry, amount: round(num(entry.amount) - take) });
       const note = typeof entry.credit_note_uuid === 'string' ? getRow(s.db, 'credit_notes', entry.credit_note_uuid) : null;
-      if (note) putRow(s.db, 'credit_notes', { ...note, applied_amount: round2(num(note.applied_amount) - take), customer_credit: round2(num(note.customer_credit) + take) });
-      rest = round2(rest - take);
+      if (note) putRow(s.db, 'credit_notes', { ...note, applied_amount: round(num(note.applied_amount) - take), customer_credit: round(num(note.customer_credit) + take) });
+      rest = round(rest - take);
     }
     return;
   }
@@ -229,14 +232,15 @@ export function settleNotesAfterEdit(s: WriteContext, sale: Doc, toCredit: numbe
     .filter((n) => n.status !== 'canceled' && !n.deleted_at && num(n.customer_credit) > 0)
     .sort((a, b) => num(a.id) - num(b.id));
   for (const note of notes) {
-    if (rest <= 0.004) break;
-    const take = round2(Math.min(rest, num(note.customer_credit)));
+    if (rest <= 0) break;
+    const take = round(Math.min(rest, num(note.customer_credit)));
     const entry = entries.find((p) => p.credit_note_uuid === note.uuid);
     // A note issued on a sale already paid set nothing against its debt: its entry starts here.
-    putRow(s.db, 'payement_histories', entry ? { ...entry, amount: round2(num(entry.amount) + take) } : noteDebtEntry(s, sale, note, take));
+    if (entry) putRow(s.db, 'payement_histories', { ...entry, amount: round(num(entry.amount) + take) });
+    else writeNoteEntry(s, sale, note, take);
     const { lines: _lines, ...row } = note;
-    putRow(s.db, 'credit_notes', { ...row, applied_amount: round2(num(note.applied_amount) + take), customer_credit: round2(num(note.customer_credit) - take) });
-    rest = round2(rest - take);
+    putRow(s.db, 'credit_notes', { ...row, applied_amount: round(num(note.applied_amount) + take), customer_credit: round(num(note.customer_credit) - take) });
+    rest = round(rest - take);
   }
 }
 
