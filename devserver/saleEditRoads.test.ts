@@ -90,6 +90,12 @@ interface Setup {
   payment?: number;
   /** A return credit note of this many units of the sale's first line, issued before the change. */
   returned?: number;
+  /** Made in dollars at this rate, its lines priced in dollars. */
+  madeIn?: number;
+  /** Put into dollars at this rate by its settings once made, before the change. */
+  into?: number;
+  /** Then its rate corrected to this one by its settings, before the change. */
+  earlierRate?: number;
 }
 
 interface Change {
@@ -100,6 +106,8 @@ interface Change {
   customerOff?: true;
   /** The sale given to Restaurant Le Baobab (customer 2) instead of Mamadou Diallo (customer 1). */
   customerTo?: 2;
+  /** The edit route's body names the head alone, without the lines. */
+  headOnly?: true;
 }
 
 type Road = 'edit route' | 'settings route' | 'push' | 'editor';
@@ -148,6 +156,40 @@ const CASES: Case[] = [
     roads: ['edit route', 'settings route', 'editor'],
     after: { paid: 0.35, left: 0.47, credit: 0 },
     base: { received: 3000, owed: 4000 },
+  },
+  {
+    // The 430 000 were received in francs: at 9 000 they are 47,78 USD, and the customer still owes 428 000 GNF.
+    name: 'the 858 000 GNF sale put into dollars at 8 600, its rate corrected to 9 000: the 430 000 received keep their francs',
+    setup: { lines: [[RICE, 2, 245000], [OIL, 4, 92000]], paid: 430000, into: 8600 },
+    change: { usdRate: 9000 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 47.78, left: 47.56, credit: 0 },
+    base: { received: 430000, owed: 428000 },
+    review: ['Taux de la vente : 1 USD = 8 600 → 9 000 GNF.', 'Le payé reçu avant le passage en USD garde sa valeur : 430 000 GNF → 47,78 USD.', 'Reste dû 428 000 GNF → 47,56 USD.'],
+  },
+  {
+    name: 'the same corrected twice, 8 600 → 9 000 → 8 000: the 430 000 received still keep their francs',
+    setup: { lines: [[RICE, 2, 245000], [OIL, 4, 92000]], paid: 430000, into: 8600, earlierRate: 9000 },
+    change: { usdRate: 8000 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 53.75, left: 53.5, credit: 0 },
+    base: { received: 430000, owed: 428000 },
+  },
+  {
+    // Received in dollars, the money stays dollars: the correction tells how many francs they were worth.
+    name: 'a sale made in dollars with 10 USD paid, its rate 8 600 → 9 000: the 10 USD paid stay 10 USD',
+    setup: { lines: [[SUGAR, 10, 4]], paid: 10, madeIn: 8600 },
+    change: { usdRate: 9000 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 10, left: 30, credit: 0 },
+    base: { received: 90000, owed: 270000 },
+  },
+  {
+    name: 'a rate corrected without the lines, on a sale holding francs in dollars: refused, told to send the lines',
+    setup: { lines: [[RICE, 2, 245000], [OIL, 4, 92000]], paid: 430000, into: 8600 },
+    change: { usdRate: 9000, headOnly: true },
+    roads: ['edit route'],
+    after: { refused: 'Cette vente tient des montants dans une autre devise : un nouveau taux se donne avec ses lignes, ou par ses réglages.' },
   },
   {
     name: 'the same at a rate of 10^12: the money is kept, not rounded away',
@@ -287,9 +329,14 @@ const restock = () => {
 
 async function saleOf(setup: Setup): Promise<Sale> {
   restock();
-  const res = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: setup.paid, remise: setup.remise, items: itemsOf(setup.lines) });
+  const usd = setup.madeIn || setup.into ? (await currencies()).usd : null;
+  const head = setup.madeIn ? { currency: usd, rate: setup.madeIn } : {};
+  const res = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: setup.paid, remise: setup.remise, ...head, items: itemsOf(setup.lines) });
   expect(res.status).toBe(200);
   const sale = res.body as Sale;
+  for (const rate of [setup.into, setup.earlierRate]) {
+    if (rate) expect((await call('POST', `/api/vm/invoices/${sale.id}/settings`, { remise: setup.remise ?? 0, tva: 0, currency: usd, rate })).status).toBe(200);
+  }
   if (setup.returned) {
     const [first] = (await call('GET', `/api/vm/mobile/invoice/lists/${sale.id}`)).body as { id: number }[];
     const note = await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'return', reason: 'Retour', lines: [{ list_id: first.id, quantity: setup.returned }] });
@@ -322,9 +369,13 @@ async function byRoad(road: Road, of: Sale, setup: Setup, change: Change): Promi
     const res = await call('PUT', `/api/vm/mobile/invoice/${of.id}`, { customer_id: change.customerTo });
     return { refused: res.status === 200 ? null : spaces(res.body.message) };
   }
+  if (road === 'edit route' && change.headOnly) {
+    const res = await call('PUT', `/api/vm/mobile/invoice/${of.id}`, currency);
+    return { refused: res.status === 200 ? null : spaces(res.body.message) };
+  }
   if (road === 'edit route') {
     // Lines not typed again keep the currency they were priced in, as the editor sends them.
-    const items = itemsOf(lines).map((i) => (change.usdRate !== undefined && !change.items ? { ...i, currency: 'base' } : i));
+    const items = itemsOf(lines).map((i) => (change.usdRate !== undefined && !change.items && !setup.madeIn ? { ...i, currency: 'base' } : i));
     const body = { customer_id: change.customerOff ? null : 1, is_credit: !change.customerOff, remise, ...currency, items };
     const res = await call('PUT', `/api/vm/mobile/invoice/${of.id}`, body);
     return { refused: res.status === 200 ? null : spaces(res.body.message) };

@@ -361,7 +361,7 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
     return storeEditedSale(s, {
       ...sale,
       paye: money.paye,
-      ...('customer_credit' in money ? { customer_credit: money.customer_credit } : {}),
+      ...('customer_credit' in money ? { customer_credit: money.customer_credit, paye_in_base: money.paye_in_base } : {}),
       interest,
       fiscal_type: type,
       remise,

@@ -43,6 +43,7 @@ import {
   CUSTOMER_KEEPS_CREDIT,
   editedSaleMoney,
   type EditedMoneyInput,
+  heldInBase,
   type EditedMoneyRefusal,
   PAID_BELOW_RECEIVED,
   saleCanOwe,
@@ -146,6 +147,7 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
       });
       next.paye = money.paye;
       next.customer_credit = money.customer_credit;
+      next.paye_in_base = money.paye_in_base;
       paid = money.paid;
     } else next.paye = 0;
     next.total = totals.total;
@@ -175,6 +177,11 @@ function currencyChange(ctx: WriteContext, sale: Doc, next: Doc): NonNullable<Ed
 export function keepHeadMoney(ctx: WriteContext, sale: Doc, next: Doc): void {
   // The margin is in the base currency: another rate moves it though the lines stay.
   if (num(next.rate) !== num(sale.rate)) {
+    // Lines priced in another currency and money received in another one are read again at a new rate: the total
+    // and the paid amount move with it, which only the edit with its lines, or the settings, work out.
+    if (heldInBase(sale) !== null || saleLines(ctx, sale).some((l) => num(l.rate) > 0)) {
+      throw new BusinessRefusal('VALIDATION_ERROR', RATE_WITH_LINES_TEXT, { field: 'rate' });
+    }
     requireHeadAmounts(next, { document: [sale.total, sale.paye] });
     next.interest = remarginedSale(ctx, sale, next.rate);
   }
@@ -193,7 +200,11 @@ export function keepHeadMoney(ctx: WriteContext, sale: Doc, next: Doc): void {
   const money = keepEditedMoney(ctx, sale, num(sale.total), { hasCustomer: false, hadCustomer: true });
   next.paye = money.paye;
   next.customer_credit = money.customer_credit;
+  next.paye_in_base = money.paye_in_base;
 }
+
+/** The refusal of a new rate sent without the lines of a sale that holds amounts in another currency. */
+export const RATE_WITH_LINES_TEXT = 'Cette vente tient des montants dans une autre devise : un nouveau taux se donne avec ses lignes, ou par ses réglages.';
 
 /**
  * Stores an edited sale; then what its payments kept as the customer's credit goes back onto a debt the edit raised,
@@ -255,7 +266,7 @@ export function keepEditedMoney(
   sale: Doc,
   total: number,
   input: Pick<EditedMoneyInput, 'hasCustomer' | 'hadCustomer' | 'customerChanged' | 'paid' | 'currency'>,
-): { paye: number; customer_credit: number | null; paid: number } {
+): { paye: number; customer_credit: number | null; paid: number; paye_in_base: number | null } {
   const money = editedSaleMoney(sale, total, {
     hasCustomer: input.hasCustomer,
     hadCustomer: input.hadCustomer,
@@ -267,7 +278,12 @@ export function keepEditedMoney(
   });
   if ('error' in money) throw editedMoneyRefusal(ctx, money, input.currency?.to.currency ?? sale.currency, sale.customer_id);
   settleNotesAfterEdit(ctx, sale, money.notesToCredit);
-  return { paye: money.paye, customer_credit: money.customerCredit > 0 ? money.customerCredit : null, paid: Math.max(0, round2(money.paye - money.customerCredit)) };
+  return {
+    paye: money.paye,
+    customer_credit: money.customerCredit > 0 ? money.customerCredit : null,
+    paid: Math.max(0, round2(money.paye - money.customerCredit)),
+    paye_in_base: money.payeInBase,
+  };
 }
 
 /** The refusal the server answers for each refusal of the rule, amounts named in the sale's currency. */

@@ -15,6 +15,8 @@
 // customer's account; with a note's credit on another sale and 2 USD on a sale in dollars, the customer's row and page
 // read what they hold in all, in GNF, each share once, and so does the recap of their payments. A sale carrying a
 // credit note, put into dollars in its settings, is refused at once naming the note, no warning asked, nothing sent.
+// The 858 000 GNF sale put into dollars at 8 600, its rate corrected to 9 000 in the editor: its review says the 430 000
+// received keep their francs (47,78 USD) and so does the 428 000 owed; at 10^20 the editor names the rate, sends nothing.
 import type { Locator, Page } from 'playwright-core';
 
 import { backToForeground, DEMO_PASSWORD, DESKTOP, type E2ETest, type Env, openSalesLists, openSection, pdfText, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, until, waitFor } from './support';
@@ -263,6 +265,46 @@ function saleIntoDollars(shot: string, desktop: boolean) {
     const { customer_id: customerId } = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
     const balance = Number((await api(token, env, 'GET', `/api/vm/customer/${customerId}`)).customer.balance);
     if (balance !== 428000) throw new Error(`solde du client après le passage en dollars : ${balance}`);
+  };
+}
+
+function rateCorrectedKeepsFrancs(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    // 858 000 GNF with 430 000 received, put into dollars at 8 600 by its settings: 50 USD received, 428 000 owed.
+    const { token, sale } = await creditSale(env, `Aminata Condé ${shot}`, [[RICE, 2, 245000], [OIL, 4, 92000]], 430000);
+    const usd = ((await api(token, env, 'GET', '/api/vm/store/base-currency')).currencies as { id: number; name: string }[]).find((c) => c.name === 'USD')!.id;
+    await api(token, env, 'POST', `/api/vm/invoices/${sale.id}/settings`, { remise: 0, tva: 0, currency: usd, rate: 8600 });
+    await signInToDemoShop(page, env);
+    const lists = await openSalesLists(page, desktop);
+    const sheet = saleSheet(page, lists, sale.invoice_number);
+    const editor = await openEditor(page, sheet);
+
+    // "Réglages et paiement" › the rate corrected to 9 000.
+    await editor.getByRole('tab', { name: '3. Réglages' }).click();
+    await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
+    await page.getByText('Devise de la facture').waitFor({ timeout: STEP_MS });
+    await page.getByLabel('Taux', { exact: true }).fill('9000');
+    await page.getByRole('button', { name: 'Terminé' }).click();
+
+    // The review says what the correction changes: the francs received keep their value, and so does the debt.
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    const review = page.getByTestId('impact-confirm').last();
+    await review.waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Taux de la vente : 1 USD = ${figure('8600')} → ${figure('9000')} GNF\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Le payé reçu avant le passage en USD garde sa valeur : ${figure('430000')} GNF → 47,78 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Reste dû ${figure('428000')} GNF → 47,56 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-review`);
+    await review.click();
+    await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    await until('le serveur ne garde pas les 430 000 GNF reçus à 9 000', async () => {
+      const stored = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
+      return Number(stored.rate) === 9000 && Math.round(Number(stored.paye) * 9000) === 430000;
+    });
+    // The customer still owes the 428 000 GNF, to the franc.
+    const { customer_id: customerId } = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
+    const balance = Number((await api(token, env, 'GET', `/api/vm/customer/${customerId}`)).customer.balance);
+    if (Math.round(balance) !== 428000) throw new Error(`solde du client après la correction du taux : ${balance}`);
   };
 }
 
@@ -640,6 +682,8 @@ export const tests: E2ETest[] = [
   { name: 'sale edit money on a desktop: what an edit, a note and a sale in dollars leave the customer, on the sheet, the list, the page and the recap', viewport: DESKTOP, expectedLogs: SANDBOXED_PRINT, run: creditKeptEverywhere('edit-credit-kept-desktop', true) },
   { name: 'sale edit money on a phone: a sale put into dollars keeps what was paid at its value', viewport: PHONE, run: saleIntoDollars('edit-dollars-phone', false) },
   { name: 'sale edit money on a desktop: a sale put into dollars keeps what was paid at its value', viewport: DESKTOP, run: saleIntoDollars('edit-dollars-desktop', true) },
+  { name: 'sale edit money on a phone: a corrected rate keeps the francs received, its review says so', viewport: PHONE, run: rateCorrectedKeepsFrancs('edit-rate-corrected-phone', false) },
+  { name: 'sale edit money on a desktop: a corrected rate keeps the francs received, its review says so', viewport: DESKTOP, run: rateCorrectedKeepsFrancs('edit-rate-corrected-desktop', true) },
   { name: 'sale edit money on a phone: a rate far off is named, not asked for, and nothing is sent', viewport: PHONE, run: rateFarOffNamed('edit-rate-far-phone', false) },
   { name: 'sale edit money on a desktop: a rate far off is named, not asked for, and nothing is sent', viewport: DESKTOP, run: rateFarOffNamed('edit-rate-far-desktop', true) },
   { name: 'sale edit money on a phone: a sale holding the customer’s credit keeps its customer', viewport: PHONE, run: customerKeepsCredit('edit-keeps-customer-phone', false) },

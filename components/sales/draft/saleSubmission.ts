@@ -237,6 +237,7 @@ async function editImpactOf(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
       from: { currency: record.currency, rate: record.rate, name: currencyName(record.currency, ctx.currencies) },
       to: { currency: draft.currencyChoice.currency, rate: parseRate(draft.currencyChoice.rate), name: currencyName(draft.currencyChoice.currency, ctx.currencies) },
       baseId: ctx.currencies.baseId,
+      baseName: ctx.currencies.baseName,
       totalAfter: draftTotals(draft, ctx, gates).total,
     },
   );

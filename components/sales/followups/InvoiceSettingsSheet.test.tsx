@@ -207,6 +207,38 @@ describe('the invoice settings sheet', () => {
     expect(screen.queryByText(/dans la limite du nouveau total/, HIDDEN)).toBeNull();
   });
 
+  test('a correction of the rate of a sale put into dollars says the francs received keep their value before anything is sent', async () => {
+    server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'USD' }] } });
+    server.on('POST', SETTINGS, { body: { success: true, data: { ...SALE, currency: 2, rate: 9000 } } });
+    // 858 000 GNF of goods kept in francs, the 430 000 received kept as 50 USD at 8 600.
+    const lists = [
+      { id: 11, uuid: 'l1', quantity: 2, minselling: 245000, rate: 1, item: { name: 'Riz' } },
+      { id: 12, uuid: 'l2', quantity: 4, minselling: 92000, rate: 1, item: { name: 'Huile' } },
+    ];
+    const sale = { ...SALE, currency: 2, rate: 8600, total: 99.767442, paye: 50, paye_in_base: 430000, lists };
+    open({ invoice: sale });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Taux', HIDDEN), '9000');
+    fireEvent.press(screen.getByTestId('settings-save', HIDDEN));
+    await settle();
+    expect(server.find('POST', SETTINGS)).toHaveLength(0);
+    expect(screen.getByTestId('impact-item-currency', HIDDEN)).toBeTruthy();
+    const review = screen;
+    const grouped = (n: number) => formatNumber(n);
+    for (const words of [
+      `Taux de la vente : 1 USD = ${grouped(8600)} → ${grouped(9000)} GNF.`,
+      `Le payé reçu avant le passage en USD garde sa valeur : ${grouped(430000)} GNF → 47,78 USD.`,
+      `Reste dû ${grouped(428000)} GNF → 47,56 USD.`,
+      'Taux de la vente modifié',
+    ]) {
+      expect(review.getByText(words, HIDDEN)).toBeTruthy();
+    }
+    expect(review.queryByText('Type de facture modifié', HIDDEN)).toBeNull();
+    fireEvent.press(screen.getByTestId('impact-confirm', HIDDEN));
+    await settle();
+    expect(server.find('POST', SETTINGS).map((r) => r.body)).toEqual([expect.objectContaining({ currency: 2, rate: '9000' })]);
+  });
+
   test('a sale already paid asks for the impact to be reviewed first; confirmed, it is sent with its acknowledgement', async () => {
     server.on('POST', SETTINGS, { body: { success: true, data: { ...SALE, paye: 8000, remise: 20, total: 8000 } } });
     const { saved } = open({ invoice: { ...SALE, paye: 10000 } });

@@ -19,7 +19,7 @@ import { amountsThroughChange } from '@/rules/documentCurrency';
 import type { DocumentLineRecord, DocumentRecord, RecordId } from '@/src/shared/records/documents';
 import { showInfo } from '@/utils/feedback';
 import { fieldsOf } from '@/utils/fields';
-import { computeHeadImpact, type EditImpact, type ImpactAnswers } from '@/utils/sales/editImpact';
+import { computeCurrencyImpact, computeHeadImpact, type EditImpact, type ImpactAnswers } from '@/utils/sales/editImpact';
 import { deliveryFeeOf, previewSettings } from '@/rules/sales/saleTotals';
 import { CURRENCY_HAS_NOTES } from '@/utils/sales/leftToPay';
 
@@ -136,6 +136,19 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
         },
         { settings: lines as never, totalAfter: preview?.total ?? total, payeAfter: preview?.paye ?? Number(sale.paye) },
       );
+      // A correction of the rate says what it makes of money received before the sale was put into its currency.
+      const named = (currency: unknown) => (present(currency) ? currencyName(currency, currencies) : currencies.baseName);
+      const rate = computeCurrencyImpact(
+        { kind: 'invoice', total, paye: sale.paye, hasCustomer, sale },
+        {
+          from: { currency: sale.currency, rate: sale.rate, name: named(sale.currency) },
+          to: { currency: body.currency, rate: body.currency === null ? null : parseRate(body.rate), name: named(body.currency) },
+          baseId: currencies.baseId,
+          baseName: currencies.baseName,
+          totalAfter: preview?.total ?? total,
+        },
+      );
+      if (String(body.currency ?? '') === String(sale.currency ?? '')) found.items.push(...rate.items);
       if (found.items.length > 0) {
         setImpact(found);
         return;

@@ -84,6 +84,8 @@ export const InvoiceRecord = v.looseObject({
   notes: v.nullish(v.string()),
   pos: v.nullish(flag),
   rate: storedRate,
+  // Server-owned: the part of `paye` received in another currency than the sale's, at its value in the base.
+  paye_in_base: amount,
 });
 export type Invoice = v.InferOutput<typeof InvoiceRecord>;
 
