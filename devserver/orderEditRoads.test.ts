@@ -277,6 +277,41 @@ async function bySheet(of: Made, head: { currency: number | null; rate: number |
   return { refused: saved.kind === 'error' ? fill(saved.text) : null, said: note ? fill(note.text) : null };
 }
 
+/** What the order editor saves from: its form, the service's currencies, and the saved order it was opened on. */
+function editorContext(form: OrderForm, currencies: never, record: Doc | null, savedLines: DocumentLineRecord[], hasCatalog = false): OrderSubmitContext {
+  return {
+    mode: record ? 'edit' : 'new',
+    form,
+    fiscal: false,
+    currencies,
+    commissionsOn: false,
+    canEditRefs: false,
+    hasCatalog,
+    storeId: 1,
+    userId: 1,
+    token: live.token,
+    ...(record ? { editOrder: record } : {}),
+    savedLines,
+    uuid: ulid(),
+    today: new Date(),
+  };
+}
+
+/** The editor's effects as the tests read them: each refusal or warning it says, in order, and the review it shows. */
+function collectingEffects(errors: string[], showImpact: (impact: EditImpact) => void = () => undefined): OrderSubmitEffects {
+  return {
+    error: (text) => errors.push(spaces(text)),
+    success: () => undefined,
+    warning: (text) => errors.push(spaces(text)),
+    goToStep: () => undefined,
+    showImpact,
+    showStockRefusal: () => errors.push('stock'),
+    later: (fn) => fn(),
+    unchanged: (text) => errors.push(text),
+    done: () => undefined,
+  };
+}
+
 /** The calls of the order editor's save, to this server; what follows the order (its settings) goes to the route. */
 function editorCalls(created?: (uuid: string | null) => void): OrderSubmitCalls {
   return {
@@ -311,35 +346,10 @@ async function byEditor(of: Made, head: { currency: number | null; rate: number 
   const form: OrderForm = { ...withOrderSettings(opened, settings, list), step: 2 };
   const errors: string[] = [];
   let review: EditImpact | null = null;
-  const effects: OrderSubmitEffects = {
-    error: (text) => errors.push(spaces(text)),
-    success: () => undefined,
-    warning: (text) => errors.push(spaces(text)),
-    goToStep: () => undefined,
-    showImpact: (impact) => {
-      review = impact;
-    },
-    showStockRefusal: () => errors.push('stock'),
-    later: (fn) => fn(),
-    unchanged: (text) => errors.push(text),
-    done: () => undefined,
-  };
-  const context: OrderSubmitContext = {
-    mode: 'edit',
-    form,
-    fiscal: false,
-    currencies: { baseId: ids.base, baseName: 'GNF', currencies: ids.list } as never,
-    commissionsOn: false,
-    canEditRefs: false,
-    hasCatalog: false,
-    storeId: 1,
-    userId: 1,
-    token: live.token,
-    editOrder: record,
-    savedLines: lines,
-    uuid: ulid(),
-    today: new Date(),
-  };
+  const effects = collectingEffects(errors, (impact) => {
+    review = impact;
+  });
+  const context = editorContext(form, { baseId: ids.base, baseName: 'GNF', currencies: ids.list } as never, record, lines);
   await submitOrder(context, false, editorCalls(), effects);
   const shown: EditImpact | null = review;
   const said = shown
@@ -559,21 +569,7 @@ async function createIn(
   const errors: string[] = [];
   let uuid: string | null = null;
   await submitOrder(
-    {
-      mode: 'new',
-      form,
-      fiscal: false,
-      currencies: { baseId: ids.base, baseName: 'GNF', currencies: ids.list } as never,
-      commissionsOn: false,
-      canEditRefs: false,
-      hasCatalog: true,
-      storeId: 1,
-      userId: 1,
-      token: live.token,
-      savedLines: [],
-      uuid: ulid(),
-      today: new Date(),
-    },
+    editorContext(form, { baseId: ids.base, baseName: 'GNF', currencies: ids.list } as never, null, [], true),
     false,
     {
       createOrder: async (sent) => {
@@ -594,17 +590,7 @@ async function createIn(
       isStockRefusal: () => false,
       online: () => true,
     },
-    {
-      error: (text) => errors.push(spaces(text)),
-      success: () => undefined,
-      warning: (text) => errors.push(spaces(text)),
-      goToStep: () => undefined,
-      showImpact: () => undefined,
-      showStockRefusal: () => errors.push('stock'),
-      later: (fn) => fn(),
-      unchanged: (text) => errors.push(text),
-      done: () => undefined,
-    },
+    collectingEffects(errors),
   );
   return { refused: errors[0] ?? null, uuid, settingsSent };
 }
@@ -711,33 +697,8 @@ async function boundedBy(road: BoundRoad, c: BoundCase, of: Made | null): Promis
   const paying = c.paid === undefined ? { paymentMode: 'full' as const, paidText: '' } : { paymentMode: 'partial' as const, paidText: String(c.paid), paidExplicit: true };
   const form: OrderForm = { ...withOrderSettings({ ...opened, lines: [line] }, settings, list), ...paying, step: 2 };
   const errors: string[] = [];
-  const effects: OrderSubmitEffects = {
-    error: (text) => errors.push(spaces(text)),
-    success: () => undefined,
-    warning: (text) => errors.push(spaces(text)),
-    goToStep: () => undefined,
-    showImpact: () => undefined,
-    showStockRefusal: () => errors.push('stock'),
-    later: (fn) => fn(),
-    unchanged: (text) => errors.push(text),
-    done: () => undefined,
-  };
-  const context: OrderSubmitContext = {
-    mode: record ? 'edit' : 'new',
-    form,
-    fiscal: false,
-    currencies: list,
-    commissionsOn: false,
-    canEditRefs: false,
-    hasCatalog: false,
-    storeId: 1,
-    userId: 1,
-    token: live.token,
-    ...(record ? { editOrder: record } : {}),
-    savedLines: saved,
-    uuid: ulid(),
-    today: new Date(),
-  };
+  const effects = collectingEffects(errors);
+  const context = editorContext(form, list, record, saved);
   await submitOrder(context, false, editorCalls(), effects);
   return errors[0] ?? null;
 }

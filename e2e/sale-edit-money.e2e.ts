@@ -144,19 +144,8 @@ function repriceCreditedLine(shot: string, desktop: boolean) {
     if (notes.length !== 1 || !number) throw new Error(`avoirs de la vente : ${JSON.stringify(notes)}`);
     const linesBefore = JSON.stringify(await api(token, env, 'GET', `/api/vm/mobile/invoice/lists/${sale.id}`));
 
-    await signInToDemoShop(page, env);
-    const edits: string[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'PUT' && r.url().includes(`/invoice/${sale.id}`)) edits.push(r.url());
-    });
-    const lists = await openSalesLists(page, desktop);
-    const sheet = saleSheet(page, lists, sale.invoice_number);
-    await sheet.open();
-
     // "Modifier": the editor's "Payé" is the 100 000 received, the note's 14 000 shown apart as "Crédité".
-    await sheet.action('Modifier');
-    const editor = page.getByTestId('sale-editor').last();
-    await editor.waitFor({ timeout: STEP_MS });
+    const { editor, edits } = await watchedEditor(page, env, desktop, sale);
     await editor.getByRole('tab', { name: '2. Articles' }).click();
     await editorFigure(editor, 'paid', 'Payé', '100000');
     await editorFigure(editor, 'credited', 'Crédité', '14000');
@@ -202,20 +191,34 @@ async function openEditor(page: Page, sheet: ReturnType<typeof saleSheet>): Prom
   return editor;
 }
 
+/** Signed in, the sale's editor opened from its sheet; each edit the page sends the server is counted in `edits`. */
+async function watchedEditor(page: Page, env: Env, desktop: boolean, sale: Made['sale']): Promise<{ editor: Locator; sheet: ReturnType<typeof saleSheet>; edits: string[] }> {
+  await signInToDemoShop(page, env);
+  const edits: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().includes(`/invoice/${sale.id}`)) edits.push(r.url());
+  });
+  const lists = await openSalesLists(page, desktop);
+  const sheet = saleSheet(page, lists, sale.invoice_number);
+  return { editor: await openEditor(page, sheet), sheet, edits };
+}
+
+/** "Réglages et paiement" opened from the editor's last step. */
+async function openPaymentWindow(page: Page, editor: Locator): Promise<void> {
+  await editor.getByRole('tab', { name: '3. Réglages' }).click();
+  await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
+  await page.getByText('Devise de la facture').waitFor({ timeout: STEP_MS });
+}
+
 function saleIntoDollars(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // 2 rice at 245 000 and 4 oil at 92 000: 858 000 GNF, 430 000 paid, 428 000 owed.
     const { token, sale } = await creditSale(env, `Fatoumata Bah ${shot}`, [[RICE, 2, 245000], [OIL, 4, 92000]], 430000);
     const usd = ((await api(token, env, 'GET', '/api/vm/store/base-currency')).currencies as { id: number; name: string }[]).find((c) => c.name === 'USD')!.id;
-    await signInToDemoShop(page, env);
-    const lists = await openSalesLists(page, desktop);
-    const sheet = saleSheet(page, lists, sale.invoice_number);
-    const editor = await openEditor(page, sheet);
+    const { editor, sheet } = await watchedEditor(page, env, desktop, sale);
 
     // "Réglages et paiement" › USD: before a rate, no figure in dollars; a rate of 0 is named as such.
-    await editor.getByRole('tab', { name: '3. Réglages' }).click();
-    await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
-    await page.getByText('Devise de la facture').waitFor({ timeout: STEP_MS });
+    await openPaymentWindow(page, editor);
     await page.getByRole('button', { name: 'USD', exact: true }).click();
     const pending = page.getByTestId('payment-rate-pending').last();
     await pending.getByText("Taux obligatoire : indiquez combien vaut 1 USD en GNF — saisi, ou repris d'une commande.").waitFor({ timeout: STEP_MS });
@@ -274,15 +277,10 @@ function rateCorrectedKeepsFrancs(shot: string, desktop: boolean) {
     const { token, sale } = await creditSale(env, `Aminata Condé ${shot}`, [[RICE, 2, 245000], [OIL, 4, 92000]], 430000);
     const usd = ((await api(token, env, 'GET', '/api/vm/store/base-currency')).currencies as { id: number; name: string }[]).find((c) => c.name === 'USD')!.id;
     await api(token, env, 'POST', `/api/vm/invoices/${sale.id}/settings`, { remise: 0, tva: 0, currency: usd, rate: 8600 });
-    await signInToDemoShop(page, env);
-    const lists = await openSalesLists(page, desktop);
-    const sheet = saleSheet(page, lists, sale.invoice_number);
-    const editor = await openEditor(page, sheet);
+    const { editor } = await watchedEditor(page, env, desktop, sale);
 
     // "Réglages et paiement" › the rate corrected to 9 000.
-    await editor.getByRole('tab', { name: '3. Réglages' }).click();
-    await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
-    await page.getByText('Devise de la facture').waitFor({ timeout: STEP_MS });
+    await openPaymentWindow(page, editor);
     await page.getByLabel('Taux', { exact: true }).fill('9000');
     await page.getByRole('button', { name: 'Terminé' }).click();
 
@@ -313,19 +311,10 @@ function rateFarOffNamed(shot: string, desktop: boolean) {
     // 858 000 GNF with 430 000 paid, put into dollars at 10^20: the 430 000 would read back as nothing.
     const { token, sale } = await creditSale(env, `Kadiatou Barry ${shot}`, [[RICE, 2, 245000], [OIL, 4, 92000]], 430000);
     const stored = JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`));
-    await signInToDemoShop(page, env);
-    const edits: string[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'PUT' && r.url().includes(`/invoice/${sale.id}`)) edits.push(r.url());
-    });
-    const lists = await openSalesLists(page, desktop);
-    const sheet = saleSheet(page, lists, sale.invoice_number);
-    const editor = await openEditor(page, sheet);
+    const { editor, edits } = await watchedEditor(page, env, desktop, sale);
 
     // "Réglages et paiement" › USD › 100000000000000000000: the window names the rate, never "Taux obligatoire".
-    await editor.getByRole('tab', { name: '3. Réglages' }).click();
-    await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
-    await page.getByText('Devise de la facture').waitFor({ timeout: STEP_MS });
+    await openPaymentWindow(page, editor);
     await page.getByRole('button', { name: 'USD', exact: true }).click();
     await page.getByLabel('Taux', { exact: true }).fill('100000000000000000000');
     const words = new RegExp(
@@ -361,14 +350,7 @@ function customerKeepsCredit(shot: string, desktop: boolean) {
     });
     const lowered = JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`));
 
-    await signInToDemoShop(page, env);
-    const edits: string[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'PUT' && r.url().includes(`/invoice/${sale.id}`)) edits.push(r.url());
-    });
-    const lists = await openSalesLists(page, desktop);
-    const sheet = saleSheet(page, lists, sale.invoice_number);
-    const editor = await openEditor(page, sheet);
+    const { editor, edits } = await watchedEditor(page, env, desktop, sale);
 
     // "Retirer le client de la facture", then "Enregistrer": refused before anything is sent.
     await editor.getByRole('tab', { name: '1. Contacts' }).click();
