@@ -274,7 +274,8 @@ function saleIntoDollars(shot: string, desktop: boolean) {
 function rateCorrectedKeepsFrancs(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // 858 000 GNF with 430 000 received, put into dollars at 8 600 by its settings: 50 USD received, 428 000 owed.
-    const { token, sale } = await creditSale(env, `Aminata Condé ${shot}`, [[RICE, 2, 245000], [OIL, 4, 92000]], 430000);
+    // Three rice at 286 000: the oil the other tests sell stays in stock.
+    const { token, sale } = await creditSale(env, `Aminata Condé ${shot}`, [[RICE, 3, 286000]], 430000);
     const usd = ((await api(token, env, 'GET', '/api/vm/store/base-currency')).currencies as { id: number; name: string }[]).find((c) => c.name === 'USD')!.id;
     await api(token, env, 'POST', `/api/vm/invoices/${sale.id}/settings`, { remise: 0, tva: 0, currency: usd, rate: 8600 });
     const { editor } = await watchedEditor(page, env, desktop, sale);
@@ -309,7 +310,7 @@ function rateCorrectedKeepsFrancs(shot: string, desktop: boolean) {
 function rateFarOffNamed(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // 858 000 GNF with 430 000 paid, put into dollars at 10^20: the 430 000 would read back as nothing.
-    const { token, sale } = await creditSale(env, `Kadiatou Barry ${shot}`, [[RICE, 2, 245000], [OIL, 4, 92000]], 430000);
+    const { token, sale } = await creditSale(env, `Kadiatou Barry ${shot}`, [[RICE, 3, 286000]], 430000);
     const stored = JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`));
     const { editor, edits } = await watchedEditor(page, env, desktop, sale);
 
