@@ -7,7 +7,7 @@ import { settleCode } from './contactCodes';
 import { keepingCustomerFigures } from './customerFigures';
 import { takeNumber } from './numberIssue';
 import { checkPushedRecord } from './recordChecks';
-import { requireAmountsInCap, requireSaleCurrency } from './saleCurrency';
+import { requireCurrencyHead, requireHeadAmounts } from './documentCurrency';
 import { storeRecord } from './services';
 import { scheduleForDay, scheduleText } from '../utils/sales/schedule';
 import type { OrderBody, OrderRowBody } from '../src/shared/records/orders';
@@ -18,7 +18,7 @@ import { serviceToday } from '../utils/serviceDay';
 import { linePaidShare, saleTotals, type SaleTotals } from '../rules/sales/saleTotals';
 import { creditedSaleDeletionError } from '../rules/creditNotes/creditedLines';
 import { type CreditError, creditErrorText } from '../rules/creditNotes/creditRules';
-import { awaitedOrderMoney, editedOrderMoney, ORDER_KEEPS_SUPPLIER, ORDER_PAID_BELOW_RECEIVED, receptionMoney } from '../rules/orders/orderMoney';
+import { awaitedOrderMoney, editedOrderMoney, ORDER_KEEPS_SUPPLIER, ORDER_PAID_BELOW_RECEIVED, ORDER_PAID_OUT_OF_RANGE, orderPaidOutOfRange, receptionMoney } from '../rules/orders/orderMoney';
 import { messageAmount } from './notifications';
 import { baseCurrencyOf, currencyNameOf } from './storeSettings';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
@@ -274,6 +274,9 @@ function ownCurrencyOf(input: Doc): SaleLine['own'] {
   return currency !== null && Number.isFinite(rate) && rate > 0 ? { currency, rate } : null;
 }
 
+/** What the lines priced in a currency of their own are worth in the base: amounts the sale reads in its own. */
+export const ownPricedInBase = (lines: readonly SaleLine[]): number[] => lines.filter((l) => l.own).map((l) => l.total * l.own!.rate);
+
 /** The line's amount in the sale's currency. */
 const saleAmountOf = (l: SaleLine, saleRate: unknown) => l.total * lineFactor({ rate: l.own?.rate ?? null }, { rate: saleRate });
 
@@ -481,7 +484,7 @@ export function recordSale(ctx: WriteContext, input: SaleInput, shortages: Short
   const uuid = input.uuid ?? ulid();
   if (liveOrNull(ctx, 'invoices', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Cette vente existe déjà.');
   const proforma = status === 'proforma';
-  requireSaleCurrency(ctx, input);
+  const head = requireCurrencyHead(ctx, input);
   const customerId = partyId(ctx, 'customers', input.customer_id, input.customer_uuid);
   const delivererId = partyId(ctx, 'deliverers', input.deliverer_id, input.deliverer_uuid);
   if (truthy(input.is_credit) && !proforma && !customerId) throw new BusinessRefusal('CUSTOMER_REQUIRED', 'Une vente à crédit demande un client.');
@@ -491,8 +494,8 @@ export function recordSale(ctx: WriteContext, input: SaleInput, shortages: Short
   const lines = prepareSaleLines(ctx, items, headStock);
   const movesStock = STOCK_MOVING_SALE.has(status);
   const belowZero = movesStock ? checkSaleLines(ctx, lines, [], shortages) : [];
-  const totals = saleTotalsOf(lines, input, proforma);
-  requireAmountsInCap(input, [totals.total, totals.paid]);
+  const totals = saleTotalsOf(lines, { ...input, ...head }, proforma);
+  requireHeadAmounts(head, { document: [totals.total, totals.paid], base: ownPricedInBase(lines) });
   // The customer's kept figures take the new sale's share by the one rule of every road that changes a sale.
   const sale = keepingCustomerFigures(ctx, uuid, () => {
     const sale = putRow(ctx.db, 'invoices', {
@@ -513,7 +516,7 @@ export function recordSale(ctx: WriteContext, input: SaleInput, shortages: Short
       // What is paid at the recording stays in `paye`: a payment entry would count it a second time.
       paye: totals.paid,
       cost: totals.deliveryCost,
-      interest: saleMarginsOf(lines, input.rate).sale,
+      interest: saleMarginsOf(lines, head.rate).sale,
       credited: 0,
       payment_method: text(input.payment_method) ?? 'cash',
       delivery_state: movesStock ? 'full' : 'none',
@@ -521,6 +524,8 @@ export function recordSale(ctx: WriteContext, input: SaleInput, shortages: Short
       ...(at ? { created_at: at } : {}),
       ...SALE_HEAD_DEFAULTS,
       ...saleHeadOf(input),
+      // The head as the reader read it, never the body's own spelling of it.
+      ...head,
     });
     writeSaleLines(ctx, sale, lines, totals.paid, totals.total, [], at);
     return sale;
@@ -679,6 +684,27 @@ function ownPricingOf(line: { currency?: unknown; rate?: unknown }): { currency:
 const preparedMoney = (prepared: PreparedLine[]) =>
   prepared.map((p) => ({ quantity: p.quantity, minselling: p.unit, currency: p.pricing?.currency ?? null, rate: p.pricing?.rate ?? null }));
 
+/** A paid amount an order's body names, read whole: refused when it is no number, never cut to a bound. */
+function namedPaid(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = strictNumber(value);
+  if (n === null) throw new BusinessRefusal('VALIDATION_ERROR', 'Un montant est invalide : saisissez un nombre positif.');
+  return n;
+}
+
+/**
+ * The sale's bounds on every road that makes or edits an order: a paid amount from nothing to the goods' total, and
+ * its amounts (goods, paid, delivery fee, the lines priced in a currency of their own at their value in the base)
+ * within what a typed amount may be and read back at its rate, in the sale's words.
+ */
+function requireOrderBounds(ctx: WriteContext, head: { currency?: unknown; rate?: unknown }, prepared: PreparedLine[], total: number, paid: number | null, cost: unknown): void {
+  if (orderPaidOutOfRange(paid, total)) {
+    throw new BusinessRefusal('VALIDATION_ERROR', ORDER_PAID_OUT_OF_RANGE.replace('{total}', messageAmount(total, currencyNameOf(ctx.db, ctx.storeId, head.currency))));
+  }
+  const own = prepared.filter((p) => p.pricing).map((p) => p.total * p.pricing!.rate);
+  requireHeadAmounts(head, { document: [total, paid, cost], base: own });
+}
+
 function checkPaymentSplit(input: OrderInput, total: number): void {
   if (input.credit === undefined || input.credit === null || input.paid === null || input.paid === undefined) return;
   const stated = paidOf(input.paid) + paidOf(input.credit);
@@ -817,9 +843,10 @@ export function createOrder(ctx: WriteContext, input: OrderInput, held: { curren
   const delivererId = liveRecordId(ctx, 'deliverers', input.deliverer_id);
   const stockId = liveRecordId(ctx, 'stocks', input.stock_id);
   checkPaymentSplit(input, total);
-  const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
+  const paidGiven = namedPaid(input.paid);
   refuseQuotePayment(status, paidGiven);
-  const stated = quote ? 0 : paidGiven === null ? total : Math.min(total, paidGiven);
+  requireOrderBounds(ctx, priced, prepared, total, paidGiven, input.delivery_cost);
+  const stated = quote ? 0 : paidGiven === null ? total : paidGiven;
   const fromOrder = quote ? 0 : inSaleCurrency(priced)(Math.max(0, num(held.fromOrder)));
   const money = fromOrder > 0 ? receptionMoney(total, fromOrder, stated, priced) : null;
   // What the lines' shares count: money paid towards the goods, never what the supplier holds beyond them.
@@ -928,9 +955,10 @@ export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInp
       }));
     if (shortages.length) throw new BusinessRefusal('STOCK_INSUFFICIENT', 'Cet achat a déjà été vendu ou sorti.', { shortages, stockError: shortages });
   }
-  const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
+  const paidGiven = namedPaid(input.paid);
   refuseQuotePayment(order.status, paidGiven);
   const next = { ...order, ...(input.changes ?? {}) };
+  requireOrderBounds(ctx, next, prepared, total, paidGiven, next.cost);
   const money = order.status === 'proforma' ? { paye: 0, supplier_credit: null, paid: 0 } : keepOrderMoney(ctx, order, total, { hasSupplier: !!positiveInt(next.supplier_id), paid: paidGiven });
   const saved = putRow(ctx.db, 'orders', { ...next, total, paye: money.paye, supplier_credit: money.supplier_credit });
   for (const l of before) putRow(ctx.db, 'lists', { ...l, deleted_at: nowIso() });

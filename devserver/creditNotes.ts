@@ -16,11 +16,11 @@ import { recreditedSale } from './saleAnalysis';
 import { checkRecordBody, checkRouteBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
 import { phoneDay } from './phoneMoment';
-import { noteDebtEntry } from './salePayments';
+import { writeNoteEntry } from './moneyEntries';
 import { creditState } from './salesLists';
 import type { TranslateVars } from '../utils/translateFn';
 import { latestDayAnywhere, serviceToday } from '../utils/serviceDay';
-import { isActiveCreditLine } from '../utils/sales/leftToPay';
+import { inSaleCurrency, isActiveCreditLine } from '../utils/sales/leftToPay';
 import { saleBaseRate } from '../utils/sales/cashTaken';
 
 type Listener = (storeId: number) => void;
@@ -144,7 +144,7 @@ export function issueCreditNote(ctx: WriteContext, uuid: string, raw: Doc, { inv
     }
   }
   const current = getRow(ctx.db, 'invoices', String(invoice.uuid))!;
-  putRow(ctx.db, 'invoices', { ...current, credited: round2(num(current.credited) + computed.total) });
+  putRow(ctx.db, 'invoices', { ...current, credited: inSaleCurrency(current)(num(current.credited) + computed.total) });
   recreditedSale(ctx, String(invoice.uuid));
   if (computed.applied > 0) settleAgainstDebt(ctx, current, note, computed.applied);
   moveNoteCredit(ctx, getRow(ctx.db, 'invoices', String(invoice.uuid)), note, 1);
@@ -159,7 +159,7 @@ function moveBalance(ctx: WriteContext, customerId: unknown, delta: number): voi
 
 /** The part of a note set against what the sale still owes is a payment entry of the sale: counted once, everywhere. */
 function settleAgainstDebt(ctx: WriteContext, sale: Doc, note: Doc, applied: number): void {
-  putRow(ctx.db, 'payement_histories', noteDebtEntry(ctx, sale, note, applied));
+  writeNoteEntry(ctx, sale, note, applied);
   moveBalance(ctx, sale.customer_id, -applied * saleBaseRate(sale));
 }
 
@@ -203,7 +203,7 @@ export function voidCreditNote(ctx: WriteContext, note: Doc, reason: unknown): D
   for (const line of lines) if (line.status !== 'canceled') putRow(ctx.db, 'credit_note_lines', { ...line, status: 'canceled' });
   const invoice = note.invoice_uuid ? getRow(ctx.db, 'invoices', String(note.invoice_uuid)) : null;
   if (invoice) {
-    putRow(ctx.db, 'invoices', { ...invoice, credited: Math.max(0, round2(num(invoice.credited) - num(note.total))) });
+    putRow(ctx.db, 'invoices', { ...invoice, credited: Math.max(0, inSaleCurrency(invoice)(num(invoice.credited) - num(note.total))) });
     recreditedSale(ctx, String(invoice.uuid));
   }
   undoSettlement(ctx, note);

@@ -15,6 +15,7 @@ import type { DocumentLineRecord } from '@/src/shared/records/documents';
 import type { EditImpact } from '@/utils/sales/editImpact';
 import { saleSettlement } from '@/utils/sales/leftToPay';
 import { ulid } from '@/utils/ulid';
+import { BAD_CURRENCY_HEADS, BEYOND_TEXT, currencyOf, LOOSE_CURRENCY_HEADS, unreadableAt } from '@/test/support/saleCurrencyCases';
 
 import { getDatabase } from '@/local/database';
 import { resetKnownCurrenciesForTests, SALE_CURRENCIES_KEY } from '@/local/currency/saleCurrencies';
@@ -294,6 +295,41 @@ async function bySheet(of: Made, head: { currency: number | null; rate: number |
   return { refused: saved.kind === 'error' ? fill(saved.text) : null, said: note ? fill(note.text) : null };
 }
 
+/** What the order editor saves from: its form, the service's currencies, and the saved order it was opened on. */
+function editorContext(form: OrderForm, currencies: never, record: Doc | null, savedLines: DocumentLineRecord[], hasCatalog = false): OrderSubmitContext {
+  return {
+    mode: record ? 'edit' : 'new',
+    form,
+    fiscal: false,
+    currencies,
+    commissionsOn: false,
+    canEditRefs: false,
+    hasCatalog,
+    storeId: 1,
+    userId: 1,
+    token: live.token,
+    ...(record ? { editOrder: record } : {}),
+    savedLines,
+    uuid: ulid(),
+    today: new Date(),
+  };
+}
+
+/** The editor's effects as the tests read them: each refusal or warning it says, in order, and the review it shows. */
+function collectingEffects(errors: string[], showImpact: (impact: EditImpact) => void = () => undefined): OrderSubmitEffects {
+  return {
+    error: (text) => errors.push(spaces(text)),
+    success: () => undefined,
+    warning: (text) => errors.push(spaces(text)),
+    goToStep: () => undefined,
+    showImpact,
+    showStockRefusal: () => errors.push('stock'),
+    later: (fn) => fn(),
+    unchanged: (text) => errors.push(text),
+    done: () => undefined,
+  };
+}
+
 /** The calls of the order editor's save, to this server; what follows the order (its settings) goes to the route. */
 function editorCalls(created?: (uuid: string | null) => void): OrderSubmitCalls {
   return {
@@ -328,35 +364,10 @@ async function byEditor(of: Made, head: { currency: number | null; rate: number 
   const form: OrderForm = { ...withOrderSettings(opened, settings, list), step: 2 };
   const errors: string[] = [];
   let review: EditImpact | null = null;
-  const effects: OrderSubmitEffects = {
-    error: (text) => errors.push(spaces(text)),
-    success: () => undefined,
-    warning: (text) => errors.push(spaces(text)),
-    goToStep: () => undefined,
-    showImpact: (impact) => {
-      review = impact;
-    },
-    showStockRefusal: () => errors.push('stock'),
-    later: (fn) => fn(),
-    unchanged: (text) => errors.push(text),
-    done: () => undefined,
-  };
-  const context: OrderSubmitContext = {
-    mode: 'edit',
-    form,
-    fiscal: false,
-    currencies: { baseId: ids.base, baseName: 'GNF', currencies: ids.list } as never,
-    commissionsOn: false,
-    canEditRefs: false,
-    hasCatalog: false,
-    storeId: 1,
-    userId: 1,
-    token: live.token,
-    editOrder: record,
-    savedLines: lines,
-    uuid: ulid(),
-    today: new Date(),
-  };
+  const effects = collectingEffects(errors, (impact) => {
+    review = impact;
+  });
+  const context = editorContext(form, { baseId: ids.base, baseName: 'GNF', currencies: ids.list } as never, record, lines);
   await submitOrder(context, false, editorCalls(), effects);
   const shown: EditImpact | null = review;
   const said = shown
@@ -441,6 +452,32 @@ const CURRENCY_CASES: CurrencyCase[] = [
     after: { currency: 'USD', rate: 9000, total: 40, paid: 10, left: 30, held: 0, totalInBase: 360000, paidInBase: 90000 },
   },
   {
+    // 12 000 GNF at 10^20 the dollar would be 1,2·10^-16 USD, kept to 15 decimals: 0, and the shop's debt gone.
+    name: '12 000 GNF with 10 000 paid, into dollars at 10^20: refused naming the rate, nothing changes',
+    paid: 10000,
+    changes: [1e20],
+    after: { refused: spaces(unreadableAt(1e20)) },
+  },
+  {
+    name: 'the same with nothing paid, at 10^20: refused the same',
+    paid: 0,
+    changes: [1e20],
+    after: { refused: spaces(unreadableAt(1e20)) },
+  },
+  {
+    // What was paid is read at the rate the order had, never at the new one: with or without it, the same answer.
+    name: '12 000 GNF with 10 000 paid, into dollars at 10^13: taken as the same order with nothing paid is, each read back to the franc',
+    paid: 10000,
+    changes: [1e13],
+    after: { currency: 'USD', rate: 1e13, total: 1.2e-9, paid: 1e-9, left: 2e-10, held: 0, totalInBase: 12000, paidInBase: 10000 },
+  },
+  {
+    name: 'the same with nothing paid, at 10^13: taken',
+    paid: 0,
+    changes: [1e13],
+    after: { currency: 'USD', rate: 1e13, total: 1.2e-9, paid: 0, left: 1.2e-9, held: 0, totalInBase: 12000, paidInBase: 0 },
+  },
+  {
     name: 'an order with a later payment, into dollars: refused with the sale’s words, nothing changes',
     paid: 4000,
     later: 3000,
@@ -497,8 +534,13 @@ describe('a change of an order’s currency or rate keeps the money it recorded,
 type CreationRoad = 'route' | 'push' | 'phone' | 'editor';
 
 /** The product's prices and the order made, once the creation's own write is done and before anything follows it. */
-async function createIn(road: CreationRoad, head: { currency: unknown; rate: unknown }, item: number): Promise<{ refused: string | null; uuid: string | null; settingsSent: Doc[] }> {
-  const line = { id: item, name: 'Produit', quantity: 10, purchase_price: 4, price: 4, sale_price: 5 };
+async function createIn(
+  road: CreationRoad,
+  head: { currency: unknown; rate: unknown },
+  item: number,
+  own?: { quantity: number; price: number },
+): Promise<{ refused: string | null; uuid: string | null; settingsSent: Doc[] }> {
+  const line = { id: item, name: 'Produit', quantity: own?.quantity ?? 10, purchase_price: own?.price ?? 4, price: own?.price ?? 4, sale_price: 5 };
   const body = { supplier_id: supplierId, is_credit: false, ...head, items: [line] };
   const settingsSent: Doc[] = [];
   if (road === 'route') {
@@ -507,7 +549,7 @@ async function createIn(road: CreationRoad, head: { currency: unknown; rate: unk
   }
   if (road === 'push') {
     const uuid = ulid();
-    const rows = [{ item_id: item, quantity: 10, purchaseprice: 4, minselling: 4, maxselling: 5, row: 1, line_uuid: ulid() }];
+    const rows = [{ item_id: item, quantity: line.quantity, purchaseprice: line.price, minselling: line.price, maxselling: 5, row: 1, line_uuid: ulid() }];
     const res = await call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation({ collection: 'orders', rowUuid: uuid, op: 'custom', action: 'orders.create', payload: { supplier_id: supplierId, ...head, rows } })] });
     const result = res.body.results[0];
     return { refused: result.status === 'applied' ? null : spaces(result.error), uuid, settingsSent };
@@ -545,21 +587,7 @@ async function createIn(road: CreationRoad, head: { currency: unknown; rate: unk
   const errors: string[] = [];
   let uuid: string | null = null;
   await submitOrder(
-    {
-      mode: 'new',
-      form,
-      fiscal: false,
-      currencies: { baseId: ids.base, baseName: 'GNF', currencies: ids.list } as never,
-      commissionsOn: false,
-      canEditRefs: false,
-      hasCatalog: true,
-      storeId: 1,
-      userId: 1,
-      token: live.token,
-      savedLines: [],
-      uuid: ulid(),
-      today: new Date(),
-    },
+    editorContext(form, { baseId: ids.base, baseName: 'GNF', currencies: ids.list } as never, null, [], true),
     false,
     {
       createOrder: async (sent) => {
@@ -580,17 +608,7 @@ async function createIn(road: CreationRoad, head: { currency: unknown; rate: unk
       isStockRefusal: () => false,
       online: () => true,
     },
-    {
-      error: (text) => errors.push(spaces(text)),
-      success: () => undefined,
-      warning: (text) => errors.push(spaces(text)),
-      goToStep: () => undefined,
-      showImpact: () => undefined,
-      showStockRefusal: () => errors.push('stock'),
-      later: (fn) => fn(),
-      unchanged: (text) => errors.push(text),
-      done: () => undefined,
-    },
+    collectingEffects(errors),
   );
   return { refused: errors[0] ?? null, uuid, settingsSent };
 }
@@ -610,19 +628,117 @@ describe('an order made in another currency is in it from its first write, on ev
     if (road === 'editor') expect(made.settingsSent.map((patch) => [patch.currency, patch.rate])).toEqual([[ids.usd, 8600]]);
   });
 
-  const BAD: [string, (ids: { usd: number }) => { currency: unknown; rate: unknown }, string][] = [
-    ['a currency the service does not hold', () => ({ currency: 9999, rate: 8600 }), 'Cette devise n’existe pas dans ce service.'],
-    ['dollars without a rate', (ids) => ({ currency: ids.usd, rate: null }), 'Taux obligatoire pour cette devise.'],
-    ['dollars at a rate of 0', (ids) => ({ currency: ids.usd, rate: 0 }), 'Un taux doit être un nombre positif.'],
-  ];
-  const bad = BAD.flatMap(([name, head, words]) => (['route', 'push', 'phone'] as CreationRoad[]).map((road) => ({ name, head, words, road })));
+  // The heads no sale is stored with, run on an order's roads: the one reader and check, the one text.
+  const bad = BAD_CURRENCY_HEADS.flatMap((c) => (['route', 'push', 'phone'] as CreationRoad[]).map((road) => ({ ...c, road })));
 
-  test.each(bad)('$name is refused with its words, nothing stored — $road', async ({ head, words, road }) => {
+  test.each(bad)('$name is refused with its words, nothing stored — $road', async ({ currency, rate, message, line, road }) => {
     const ids = await currencies();
     const count = listRows(live.server.db, 'orders', 1).length;
-    const made = await createIn(road, head(ids), 3);
-    expect(made.refused).toBe(words);
+    const made = await createIn(road, { currency: currencyOf(currency, ids), rate }, 3, line);
+    expect(made.refused).toBe(spaces(message));
     expect(listRows(live.server.db, 'orders', 1).length).toBe(count);
+  });
+
+  const loose = LOOSE_CURRENCY_HEADS.flatMap((c) => (['route', 'push', 'phone'] as CreationRoad[]).map((road) => ({ ...c, road })));
+
+  test.each(loose)('$name is stored as the reader reads it — $road', async ({ currency, rate, stored, road }) => {
+    const ids = await currencies();
+    const made = await createIn(road, { currency: currencyOf(currency, ids), rate }, 3);
+    expect(made.refused).toBeNull();
+    const row = orderRow({ id: 0, uuid: made.uuid! });
+    expect({ currency: row.currency ?? null, rate: row.rate ?? null }).toEqual({ currency: currencyOf(stored.currency, ids), rate: stored.rate });
+  });
+});
+
+// ---- the sale's bounds on an order's creation and edit
+
+type BoundRoad = 'creation route' | 'creation push' | 'phone' | 'creation editor' | 'edit route' | 'edit editor';
+
+interface BoundCase {
+  name: string;
+  /** The order's one line of 10 units at `price`, in dollars at `usdRate` when given. */
+  price: number;
+  usdRate?: number;
+  /** A paid amount typed with it, on credit; none: paid in full. */
+  paid?: number;
+  refused: string;
+}
+
+const PAID_RANGE = 'Le montant payé doit être compris entre 0 et le total de la commande (12 000 GNF).';
+
+const BOUND_CASES: BoundCase[] = [
+  { name: '10 × 10 dollars at 10^12: 10^14 GNF in the base, refused with the sale’s words', price: 10, usdRate: 1e12, refused: BEYOND_TEXT },
+  { name: 'a paid amount of −1: refused, not read as nothing', price: PRICE, paid: -1, refused: PAID_RANGE },
+  { name: 'a paid amount of 20 000 on 12 000 of goods: refused, not cut to the total', price: PRICE, paid: 20000, refused: PAID_RANGE },
+];
+
+/** An order of the case made, or an order of 12 000 GNF edited into it, by the road: what it answered. */
+async function boundedBy(road: BoundRoad, c: BoundCase, of: Made | null): Promise<string | null> {
+  const ids = await currencies();
+  const head = c.usdRate ? { currency: ids.usd, rate: c.usdRate } : {};
+  const payment = c.paid === undefined ? { is_credit: false } : { is_credit: true, paid_amount: c.paid };
+  const item = { id: ITEM, quantity: 10, purchase_price: c.price, price: c.price };
+  if (road === 'creation route' || road === 'edit route') {
+    const body = { supplier_id: supplierId, ...head, ...payment, items: [item] };
+    const res = road === 'creation route' ? await call('POST', '/api/vm/mobile/orders', body) : await call('PUT', `/api/vm/mobile/order/${of!.id}`, body);
+    return res.status === 200 ? null : spaces(res.body.message);
+  }
+  if (road === 'creation push') {
+    const rows = [{ item_id: ITEM, quantity: 10, purchaseprice: c.price, minselling: c.price, row: 1, line_uuid: ulid() }];
+    const paid = c.paid === undefined ? {} : { paid: c.paid };
+    const res = await call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation({ collection: 'orders', rowUuid: ulid(), op: 'custom', action: 'orders.create', payload: { supplier_id: supplierId, ...head, ...paid, rows } })] });
+    const result = res.body.results[0];
+    return result.status === 'applied' ? null : spaces(result.error);
+  }
+  if (road === 'phone') {
+    const handle = await openTestDatabase({ userId: 1, storeId: 1, companyId: 1 });
+    try {
+      await secureStore.setItem(SALE_CURRENCIES_KEY, JSON.stringify({ baseId: ids.base, baseName: 'GNF', currencies: ids.list }));
+      resetKnownCurrenciesForTests();
+      const product = getRowById(live.server.db, 'items', 1, ITEM)!;
+      await getDatabase().run('INSERT OR REPLACE INTO "items" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)', [product.uuid, JSON.stringify(product)]);
+      const written = await createOrderOffline({ supplier_id: supplierId, ...head, ...payment, items: [item] } as never);
+      expect(await takeMutations(50, { storeId: 1, includeUnscoped: true })).toEqual(written.success ? expect.anything() : []);
+      return written.success ? null : spaces(('errors' in written && written.errors?.[0]?.message) || written.message);
+    } finally {
+      await handle.cleanup();
+      resetKnownCurrenciesForTests();
+    }
+  }
+  // The editor: a new order, or the saved one opened; its line typed, its currency and paid amount chosen, then saved.
+  const record = of ? (await call('GET', `/api/vm/new/order/${of.id}`)).body : null;
+  const saved = of ? ((await call('GET', `/api/vm/mobile/order/lists/${of.id}`)).body as DocumentLineRecord[]) : [];
+  const opened = record ? openedOrderForm(openedOrderForm(emptyForm(), record), record, saved) : { ...emptyForm(), person: { id: supplierId, name: 'Fournisseur' } };
+  const line = { ...lineOfSaved({ item: { id: ITEM, name: 'Produit' }, quantity: 10, purchaseprice: c.price, maxselling: c.price } as DocumentLineRecord) };
+  const list = { baseId: ids.base, baseName: 'GNF', currencies: ids.list } as never;
+  const settings = c.usdRate ? { ...opened.settingsDraft, head: { currency: ids.usd, rate: String(c.usdRate), rateOrder: null } } : opened.settingsDraft;
+  const paying = c.paid === undefined ? { paymentMode: 'full' as const, paidText: '' } : { paymentMode: 'partial' as const, paidText: String(c.paid), paidExplicit: true };
+  const form: OrderForm = { ...withOrderSettings({ ...opened, lines: [line] }, settings, list), ...paying, step: 2 };
+  const errors: string[] = [];
+  const effects = collectingEffects(errors);
+  const context = editorContext(form, list, record, saved);
+  await submitOrder(context, false, editorCalls(), effects);
+  return errors[0] ?? null;
+}
+
+describe('an order is bound as a sale on its creation and its edit, on every road: nothing stored, no price moved', () => {
+  const roads: BoundRoad[] = ['creation route', 'creation push', 'phone', 'creation editor', 'edit route', 'edit editor'];
+  const runs = BOUND_CASES.flatMap((c) => roads.map((road) => ({ ...c, road, label: `${c.name} — ${road}` })));
+
+  test.each(runs)('$label', async (c) => {
+    const editing = c.road.startsWith('edit');
+    const of = editing ? await paidOrder(12000) : null;
+    const prices = () => {
+      const item = getRowById(live.server.db, 'items', 1, ITEM)!;
+      return [Number(item.price), Number(item.selling_price)];
+    };
+    const before = prices();
+    const count = listRows(live.server.db, 'orders', 1).length;
+    const stored = of ? snapshot(of) : null;
+    expect(await boundedBy(c.road, c, of)).toBe(spaces(c.refused));
+    expect(listRows(live.server.db, 'orders', 1).length).toBe(count);
+    if (of) expect(snapshot(of)).toBe(stored);
+    expect(prices()).toEqual(before);
   });
 });
 

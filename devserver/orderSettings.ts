@@ -4,9 +4,9 @@ import { settingsReopenAnalysis } from '../src/shared/records/orders';
 import { BusinessRefusal, type Doc, putRow } from './db';
 import { checkPushedRecord } from './recordChecks';
 import { num, positiveInt, text } from './router';
-import { baseCurrencyOf, serviceCurrencies } from './storeSettings';
-import { requireAmountsInCap } from './saleCurrency';
-import { isOrderCurrencyProblem, type OrderCurrency, orderCurrencyOf as orderCurrencyHead } from '../rules/orders/orderCurrency';
+import { baseCurrencyOf } from './storeSettings';
+import { requireCurrencyHead, requireHeadAmounts } from './documentCurrency';
+import { amountsThroughChange, type CurrencyHead } from '../rules/documentCurrency';
 import { holdOrderLines, liveOrderLines, orderPayments, retakeOrderPrices, type WriteContext } from './business';
 import { heldOrderLines, orderLinesTotal } from '../rules/orders/orderLineMoney';
 import { CURRENCY_HAS_PAYMENTS, orderMoneyInCurrency } from '../rules/orders/orderMoney';
@@ -53,25 +53,26 @@ const STORED: Record<string, string> = {
 };
 
 /**
- * The currency and rate an order is priced in, as a body names them (its settings, or its creation): none for the
- * service's own, a currency the service holds, a rate above 0 for another than the base. Refusals carry the codes
- * the app knows.
+ * The currency and rate an order is priced in, as a body names them (its settings, or its creation), read by the one
+ * reader of a document's head, a sale's too: none for the service's own, a currency the service holds, a rate above
+ * 0 for another than the base. Refusals carry the codes the app knows.
  */
-export function orderCurrencyOf(ctx: WriteContext, input: { currency?: unknown; rate?: unknown }): OrderCurrency {
-  // The server reads a rate as every rate of the settings, bounds included; the rule then judges the pair.
-  const rate = positiveOrNull(input.rate);
-  const head = orderCurrencyHead({ currency: input.currency, rate }, serviceCurrencies(ctx.db, ctx.storeId));
-  if (isOrderCurrencyProblem(head)) throw new BusinessRefusal(head.code, head.message);
-  return head;
+export function orderCurrencyOf(ctx: WriteContext, input: { currency?: unknown; rate?: unknown }): CurrencyHead {
+  return requireCurrencyHead(ctx, input);
 }
 
 /**
  * The currency and rate a new order names, taken in the same write as the order (the editor's creation, the phone's
  * queued one): its prices are in that currency from the start. None named: the service's own.
  */
-export function creationCurrency(ctx: WriteContext, input: { currency?: unknown; rate?: unknown }): OrderCurrency {
-  const named = (v: unknown) => v !== undefined && v !== null && v !== '';
-  return named(input.currency) || named(input.rate) ? orderCurrencyOf(ctx, input) : { currency: null, rate: null };
+export function creationCurrency(ctx: WriteContext, input: { currency?: unknown; rate?: unknown }): CurrencyHead {
+  return requireCurrencyHead(ctx, input);
+}
+
+/** Refuses a change of the order's head at which what it holds, read before any conversion, would not read back. */
+function requireOrderAmounts(ctx: WriteContext, order: Doc, head: CurrencyHead): void {
+  // The delivery cost stays as recorded, in the order's currency.
+  requireHeadAmounts(head, amountsThroughChange(order, head, baseCurrencyOf(ctx.db, ctx.storeId)?.id, [order.cost]));
 }
 
 /**
@@ -100,6 +101,7 @@ function moneyInCurrency(ctx: WriteContext, order: Doc, to: { currency: number |
 export function orderInCurrency(ctx: WriteContext, order: Doc, input: { currency?: unknown; rate?: unknown }, holdLines = false): { order: Doc; linesBefore?: Doc[] } {
   if (!('currency' in input) && !('rate' in input)) return { order };
   const head = orderCurrencyOf(ctx, input);
+  requireOrderAmounts(ctx, order, head);
   if (!holdLines) return { order: { ...order, ...head, ...moneyInCurrency(ctx, order, head, num(order.total)) } };
   const money = moneyInCurrency(ctx, order, head, heldTotal(ctx, order, head));
   const held = holdOrderLines(ctx, order, head);
@@ -124,14 +126,18 @@ export function applyOrderSettings(ctx: WriteContext, order: Doc, body: unknown)
   if (cost !== undefined) input.cost = cost;
   const changes: Doc = {};
   const priced = 'currency' in input || 'rate' in input ? orderCurrencyOf(ctx, input) : null;
-  if (priced) Object.assign(changes, priced);
+  if (priced) {
+    // Before anything is converted: the goods and the money recorded, as they are held, read at the new head.
+    requireOrderAmounts(ctx, order, priced);
+    Object.assign(changes, priced);
+  }
   for (const [key, read] of Object.entries(FIELDS)) {
     if (key in input) changes[STORED[key] ?? key] = read(input[key]);
   }
   // The goods keep their value through another currency: the total is what the lines come to in it.
   const total = priced ? heldTotal(ctx, order, priced) : num(order.total);
-  // Its amounts at the new rate stay within what a typed amount may be, as a sale's do.
-  if ('rate' in changes) requireAmountsInCap({ rate: changes.rate }, [total, order.paye, order.cost]);
+  // What the goods come to in the new currency reads back too.
+  if (priced) requireHeadAmounts(priced, { document: [total] });
   const moved = settingsReopenAnalysis(Object.keys(changes).filter((k) => String(changes[k] ?? '') !== String(order[k] ?? '')));
   const status = moved && BACK_TO_NEW.includes(String(order.status)) ? 'new' : order.status;
   // A change of currency moves no money: what was paid is converted (a new rate leaves it as recorded, as a sale's),

@@ -11,6 +11,7 @@ import { carriedToReception, laterPaid, ORDER_CREDIT_HELD, supplierHeldCredit } 
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 import { withRecorder } from './salePayments';
 import { CREDIT_SET_KIND, settleCredit } from '../utils/sales/creditChange';
+import { writeMoneyEntry } from './moneyEntries';
 import { leftToPay } from '../utils/sales/leftToPay';
 
 type Listener = (storeId: number) => void;
@@ -201,20 +202,15 @@ function setOrderCredit(s: Session, order: Doc, body: Doc, key: string | null): 
   if (change.left > 0.004 && !order.supplier_id) throw new BusinessRefusal('SUPPLIER_REQUIRED', 'Le reliquat est une dette : désignez le fournisseur de cette commande.');
   if (change.payment <= 0 && change.creditSet <= 0) return null;
   // Lowered: the difference was paid to the supplier. Raised: that much of the money recorded was not paid after all.
-  return putRow(s.db, 'payement_histories', {
-    uuid: key && ULID.test(key) && !getRow(s.db, 'payement_histories', key) ? key : ulid(),
-    store_id: s.storeId,
-    company_id: order.company_id ?? null,
-    user_id: s.userId,
-    amount: change.payment > 0 ? change.payment : -change.creditSet,
-    order_id: order.id,
-    order_uuid: order.uuid,
-    supplier_id: order.supplier_id ?? null,
-    payment_method: change.payment > 0 ? 'cash' : null,
-    notes: text(body.notes),
-    // An order's entry says its kind: without one, only a sale's negative entry reads as a credit set.
+  // An order's entry says its kind: without one, only a sale's negative entry reads as a credit set.
+  return writeMoneyEntry(s, {
+    of: 'order',
+    document: order,
     kind: change.payment > 0 ? 'payment' : CREDIT_SET_KIND,
-    created_at: nowIso(),
+    amount: change.payment > 0 ? change.payment : -change.creditSet,
+    method: 'cash',
+    notes: text(body.notes),
+    uuid: key && ULID.test(key) && !getRow(s.db, 'payement_histories', key) ? key : null,
   });
 }
 

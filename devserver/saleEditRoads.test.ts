@@ -10,7 +10,7 @@ import type { SaleDraft } from '@/components/sales/draft/saleDraft';
 import { type SubmitCalls, type SubmitEffects, submitSale } from '@/components/sales/draft/saleSubmission';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { contextOf, draftOf } from '@/test/support/saleDraftKit';
-import { BAD_SALE_CURRENCIES, currencyOf } from '@/test/support/saleCurrencyCases';
+import { BAD_CURRENCY_HEADS, BEYOND_TEXT, currencyOf, LOOSE_CURRENCY_HEADS, unreadableAt } from '@/test/support/saleCurrencyCases';
 import { type EditImpact, impactPayload } from '@/utils/sales/editImpact';
 import { owedInBase } from '@/rules/sales/periodSales';
 import { cashTakenOn, saleLocalDay } from '@/utils/sales/cashTaken';
@@ -90,6 +90,12 @@ interface Setup {
   payment?: number;
   /** A return credit note of this many units of the sale's first line, issued before the change. */
   returned?: number;
+  /** Made in dollars at this rate, its lines priced in dollars. */
+  madeIn?: number;
+  /** Put into dollars at this rate by its settings once made, before the change. */
+  into?: number;
+  /** Then its rate corrected to this one by its settings, before the change. */
+  earlierRate?: number;
 }
 
 interface Change {
@@ -100,6 +106,8 @@ interface Change {
   customerOff?: true;
   /** The sale given to Restaurant Le Baobab (customer 2) instead of Mamadou Diallo (customer 1). */
   customerTo?: 2;
+  /** The edit route's body names the head alone, without the lines. */
+  headOnly?: true;
 }
 
 type Road = 'edit route' | 'settings route' | 'push' | 'editor';
@@ -150,6 +158,40 @@ const CASES: Case[] = [
     base: { received: 3000, owed: 4000 },
   },
   {
+    // The 430 000 were received in francs: at 9 000 they are 47,78 USD, and the customer still owes 428 000 GNF.
+    name: 'the 858 000 GNF sale put into dollars at 8 600, its rate corrected to 9 000: the 430 000 received keep their francs',
+    setup: { lines: [[RICE, 2, 245000], [OIL, 4, 92000]], paid: 430000, into: 8600 },
+    change: { usdRate: 9000 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 47.78, left: 47.56, credit: 0 },
+    base: { received: 430000, owed: 428000 },
+    review: ['Taux de la vente : 1 USD = 8 600 → 9 000 GNF.', 'Le payé reçu avant le passage en USD garde sa valeur : 430 000 GNF → 47,78 USD.', 'Reste dû 428 000 GNF → 47,56 USD.'],
+  },
+  {
+    name: 'the same corrected twice, 8 600 → 9 000 → 8 000: the 430 000 received still keep their francs',
+    setup: { lines: [[RICE, 2, 245000], [OIL, 4, 92000]], paid: 430000, into: 8600, earlierRate: 9000 },
+    change: { usdRate: 8000 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 53.75, left: 53.5, credit: 0 },
+    base: { received: 430000, owed: 428000 },
+  },
+  {
+    // Received in dollars, the money stays dollars: the correction tells how many francs they were worth.
+    name: 'a sale made in dollars with 10 USD paid, its rate 8 600 → 9 000: the 10 USD paid stay 10 USD',
+    setup: { lines: [[SUGAR, 10, 4]], paid: 10, madeIn: 8600 },
+    change: { usdRate: 9000 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { paid: 10, left: 30, credit: 0 },
+    base: { received: 90000, owed: 270000 },
+  },
+  {
+    name: 'a rate corrected without the lines, on a sale holding francs in dollars: refused, told to send the lines',
+    setup: { lines: [[RICE, 2, 245000], [OIL, 4, 92000]], paid: 430000, into: 8600 },
+    change: { usdRate: 9000, headOnly: true },
+    roads: ['edit route'],
+    after: { refused: 'Cette vente tient des montants dans une autre devise : un nouveau taux se donne avec ses lignes, ou par ses réglages.' },
+  },
+  {
     name: 'the same at a rate of 10^12: the money is kept, not rounded away',
     setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
     change: { usdRate: 1e12 },
@@ -166,11 +208,25 @@ const CASES: Case[] = [
     base: { received: 3000, owed: 4000 },
   },
   {
+    name: 'the same at a rate of 10^20: the 3 000 received would read back as nothing, refused naming the rate',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
+    change: { usdRate: 1e20 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { refused: spaces(unreadableAt(1e20)) },
+  },
+  {
+    name: 'a sale of 7 000 GNF with 3 333 received into dollars at 10^16: the 3 333 would read back as 3 330, refused naming the rate',
+    setup: { lines: [[SUGAR, 1, 7000]], paid: 3333 },
+    change: { usdRate: 1e16 },
+    roads: ['edit route', 'settings route', 'editor'],
+    after: { refused: spaces(unreadableAt(1e16)) },
+  },
+  {
     name: 'its prices typed again as 7 000 dollars at 10^12: beyond what an amount may be, refused',
     setup: { lines: [[SUGAR, 1, 7000]], paid: 3000 },
     change: { items: [[SUGAR, 1, 7000]], usdRate: 1e12 },
     roads: ['edit route'],
-    after: { refused: `Montant trop élevé : un montant de la pièce, ou sa valeur dans la devise de base au taux de la pièce, dépasse ${spaces(new Intl.NumberFormat('fr-FR').format(1e13))}.` },
+    after: { refused: spaces(BEYOND_TEXT) },
   },
   {
     name: 'a rate of 0 typed: named as such before any review, nothing converted',
@@ -273,9 +329,14 @@ const restock = () => {
 
 async function saleOf(setup: Setup): Promise<Sale> {
   restock();
-  const res = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: setup.paid, remise: setup.remise, items: itemsOf(setup.lines) });
+  const usd = setup.madeIn || setup.into ? (await currencies()).usd : null;
+  const head = setup.madeIn ? { currency: usd, rate: setup.madeIn } : {};
+  const res = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: setup.paid, remise: setup.remise, ...head, items: itemsOf(setup.lines) });
   expect(res.status).toBe(200);
   const sale = res.body as Sale;
+  for (const rate of [setup.into, setup.earlierRate]) {
+    if (rate) expect((await call('POST', `/api/vm/invoices/${sale.id}/settings`, { remise: setup.remise ?? 0, tva: 0, currency: usd, rate })).status).toBe(200);
+  }
   if (setup.returned) {
     const [first] = (await call('GET', `/api/vm/mobile/invoice/lists/${sale.id}`)).body as { id: number }[];
     const note = await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'return', reason: 'Retour', lines: [{ list_id: first.id, quantity: setup.returned }] });
@@ -308,9 +369,13 @@ async function byRoad(road: Road, of: Sale, setup: Setup, change: Change): Promi
     const res = await call('PUT', `/api/vm/mobile/invoice/${of.id}`, { customer_id: change.customerTo });
     return { refused: res.status === 200 ? null : spaces(res.body.message) };
   }
+  if (road === 'edit route' && change.headOnly) {
+    const res = await call('PUT', `/api/vm/mobile/invoice/${of.id}`, currency);
+    return { refused: res.status === 200 ? null : spaces(res.body.message) };
+  }
   if (road === 'edit route') {
     // Lines not typed again keep the currency they were priced in, as the editor sends them.
-    const items = itemsOf(lines).map((i) => (change.usdRate !== undefined && !change.items ? { ...i, currency: 'base' } : i));
+    const items = itemsOf(lines).map((i) => (change.usdRate !== undefined && !change.items && !setup.madeIn ? { ...i, currency: 'base' } : i));
     const body = { customer_id: change.customerOff ? null : 1, is_credit: !change.customerOff, remise, ...currency, items };
     const res = await call('PUT', `/api/vm/mobile/invoice/${of.id}`, body);
     return { refused: res.status === 200 ? null : spaces(res.body.message) };
@@ -448,7 +513,7 @@ describe('every road that edits a sale keeps the money it recorded', () => {
 describe('no road stores a sale in a currency or at a rate that converts to nothing sound', () => {
   type Make = 'creation' | 'edit route' | 'settings route' | 'phone’s queued sale' | 'plain push';
   const MAKES: Make[] = ['creation', 'edit route', 'settings route', 'phone’s queued sale', 'plain push'];
-  const runs = BAD_SALE_CURRENCIES.flatMap((c) => MAKES.filter((m) => m !== 'settings route' || c.settings !== false).map((make) => ({ ...c, make })));
+  const runs = BAD_CURRENCY_HEADS.flatMap((c) => MAKES.filter((m) => m !== 'settings route' || c.settings !== false).map((make) => ({ ...c, make })));
 
   test.each(runs)('$name — $make: refused with its words, nothing stored', async ({ currency: standIn, rate, message, make, line }) => {
     const ids = await currencies();
@@ -482,10 +547,44 @@ describe('no road stores a sale in a currency or at a rate that converts to noth
   });
 });
 
+describe('a head sent loosely is stored as the reader reads it, on every road', () => {
+  type Make = 'creation' | 'edit route' | 'settings route' | 'phone’s queued sale';
+  const MAKES: Make[] = ['creation', 'edit route', 'settings route', 'phone’s queued sale'];
+  const runs = LOOSE_CURRENCY_HEADS.flatMap((c) => MAKES.map((make) => ({ ...c, make })));
+
+  test.each(runs)('$name — $make', async ({ currency: standIn, rate, stored, make }) => {
+    const ids = await currencies();
+    const head = { currency: currencyOf(standIn, ids), rate };
+    const saleBody = { status: 'new', customer_id: 1, is_credit: true, paid_amount: 3, items: itemsOf([[SUGAR, 1, 7]]) };
+    restock();
+    let uuid: string;
+    if (make === 'creation') {
+      const res = await call('POST', '/api/vm/mobile/invoices', { ...saleBody, ...head });
+      expect(res.status).toBe(200);
+      uuid = res.body.uuid;
+    } else if (make === 'phone’s queued sale') {
+      uuid = ulid();
+      expect(await push({ collection: 'invoices', rowUuid: uuid, op: 'custom', action: 'pos.createSale', payload: { ...saleBody, ...head } })).toMatchObject({ status: 'applied' });
+    } else {
+      const existing = await saleOf({ lines: [[SUGAR, 1, 7]], paid: 3 });
+      uuid = existing.uuid;
+      const res =
+        make === 'edit route'
+          ? await call('PUT', `/api/vm/mobile/invoice/${existing.id}`, { ...saleBody, ...head })
+          : await call('POST', `/api/vm/invoices/${existing.id}/settings`, { remise: 0, tva: 0, ...head });
+      expect(res.status).toBe(200);
+    }
+    const row = getRow(live.server.db, 'invoices', uuid)!;
+    expect({ currency: row.currency ?? null, rate: row.rate ?? null }).toEqual({ currency: currencyOf(stored.currency, ids), rate: stored.rate });
+  });
+});
+
 describe('an order’s settings are bound as a sale’s', () => {
   test.each([
     ['at 8 600 the dollar: kept', 8600, null],
-    ['at 10^12: 35 × 10^12 in the base, refused with the sale’s words', 1e12, 'Montant trop élevé : un montant de la pièce, ou sa valeur dans la devise de base au taux de la pièce, dépasse 10 000 000 000 000.'],
+    // The 35 GNF of goods are 3,5·10^-11 dollars, which read back as 35 GNF: nothing to refuse.
+    ['at 10^12: kept, its 35 GNF read back', 1e12, null],
+    ['at 10^20: its 35 GNF would read back as nothing, refused naming the rate', 1e20, spaces(unreadableAt(1e20))],
   ])('%s', async (_label, rate, refusal) => {
     const { usd } = await currencies();
     const order = (await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: item(SUGAR).id, quantity: 1, price: 35 }] })).body;
@@ -493,6 +592,8 @@ describe('an order’s settings are bound as a sale’s', () => {
     const res = await call('POST', `/api/vm/orders/${order.id}/settings`, { currency: usd, rate });
     if (refusal === null) {
       expect(res.status).toBe(200);
+      const stored = getRow(live.server.db, 'orders', order.uuid)!;
+      expect(Math.round(Number(stored.total) * Number(stored.rate))).toBe(35);
       return;
     }
     expect(spaces(res.body.message)).toBe(refusal);

@@ -263,11 +263,12 @@ describe('a sale\'s settings read the rate as the app reads a typed number', () 
     ['fr', '1e3', { message: notANumber }],
     ['fr', '0x10', { message: notANumber }],
     ['fr', '1,5,0', { message: ambiguous }],
-    ['fr', '', { message: 'Taux obligatoire.' }],
+    // The one reader of a document's head answers a missing rate with the code the order sheet words too.
+    ['fr', '', { message: 'Taux obligatoire.', code: 'rate_required' }],
     // A number that is no rate is told so, as on every road that brings a rate.
     ['fr', '0', { message: 'Le taux doit être un nombre supérieur à 0.' }],
     ['fr', '-5', { message: 'Le taux doit être un nombre supérieur à 0.' }],
-    ['fr', null, { message: 'Taux obligatoire.' }],
+    ['fr', null, { message: 'Taux obligatoire.', code: 'rate_required' }],
   ])('in %s, the rate %j gives %j', async (language, rate, expected) => {
     const sale = await proformaOf(1);
     if (language !== 'fr') expect((await call('PUT', '/api/vm/me/language', { language })).status).toBe(200);
@@ -279,7 +280,7 @@ describe('a sale\'s settings read the rate as the app reads a typed number', () 
         expect(stored).toMatchObject({ currency: usd(), rate: expected });
       } else {
         expect(res.status).toBe(422);
-        expect(res.body).toMatchObject({ status: false, code: 'VALIDATION_ERROR', field: 'rate', message: expected.message });
+        expect(res.body).toMatchObject({ status: false, code: 'code' in expected ? expected.code : 'VALIDATION_ERROR', field: 'rate', message: expected.message });
         expect(stored.currency ?? null).toBe(sale.currency ?? null);
       }
     } finally {

@@ -12,8 +12,9 @@ import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './r
 import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures';
 import { phoneMoment, pushedBounds } from './phoneMoment';
 import { checkSaleStock, keepEditedMoney, saleAnswer, saleOf, storeEditedSale } from './sales';
-import { requireAmountsInCap, requireSaleCurrency } from './saleCurrency';
-import { RATE_REQUIRED_TEXT } from '../rules/sales/saleCurrency';
+import { requireCurrencyHead, requireHeadAmounts } from './documentCurrency';
+import { writeMoneyEntry } from './moneyEntries';
+import { amountsThroughChange, RATE_REQUIRED_TEXT } from '../rules/documentCurrency';
 import { currencyNameOf, serviceCurrencies } from './storeSettings';
 import { messageAmount } from './notifications';
 import { remarginedSale } from './saleAnalysis';
@@ -183,24 +184,10 @@ function recordCreditPayment(
   s: Session,
   sale: Doc,
   amount: number,
-  entry: { uuid: string | null; method: string | null; notes: string | null; customerCredit?: number; at?: string; kind?: string },
+  entry: { uuid: string | null; method: string | null; notes: string | null; customerCredit?: number; at?: string; kind?: typeof CREDIT_SET_KIND },
 ): Doc {
   return keepingCustomerFigures(s, String(sale.uuid), () =>
-    putRow(s.db, 'payement_histories', {
-      uuid: entry.uuid ?? ulid(),
-      store_id: s.storeId,
-      company_id: sale.company_id ?? null,
-      user_id: s.userId,
-      amount: round2(amount),
-      ...(entry.customerCredit ? { customer_credit: round2(entry.customerCredit) } : {}),
-      invoice_id: sale.id,
-      invoice_uuid: sale.uuid,
-      customer_id: sale.customer_id ?? null,
-      payment_method: entry.kind === CREDIT_SET_KIND ? null : (entry.method ?? 'cash'),
-      notes: entry.notes,
-      kind: entry.kind ?? 'payment',
-      created_at: entry.at ?? nowIso(),
-    }),
+    writeMoneyEntry(s, { of: 'invoice', document: sale, kind: entry.kind ?? 'payment', amount, customerCredit: entry.customerCredit, method: entry.method, notes: entry.notes, uuid: entry.uuid, at: entry.at }),
   );
 }
 
@@ -303,9 +290,11 @@ const FISCAL_TYPES = new Set(['entreprise', 'particulier', 'exonere', 'comptoir'
  * A rate as the member typed it, read as the app reads it in the account's language; a text that reads no number is
  * refused, named. Whether the number is a sound rate is the rule of every road that brings one.
  */
-function typedRate(s: Session, typed: unknown): number | null {
+function typedRate(s: Session, typed: unknown): unknown {
   if (typed === null || typed === undefined || typed === '') return null;
-  const reading = readTypedNumber(typed, userLanguage(s.db, s.userId));
+  // What is no text (a number, or no rate at all) is the reader's to judge.
+  if (typeof typed !== 'string') return typed;
+  const reading = readTypedNumber(typed, userLanguage(s.db, s.userId), { anySize: true });
   if (reading.ok) return reading.value;
   const message = reading.problem === 'empty' ? RATE_REQUIRED_TEXT : TYPED_NUMBER_PROBLEM_TEXT[reading.problem];
   throw new BusinessRefusal('VALIDATION_ERROR', message, { field: 'rate' });
@@ -318,17 +307,15 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
   const type = fiscal && FISCAL_TYPES.has(fiscal) ? fiscal : null;
   const remise = clampPercent(body.remise);
   const tva = clampPercent(body.tva);
-  const currency = body.currency === null || body.currency === undefined || body.currency === '' ? null : positiveInt(body.currency);
-  if (body.currency !== null && body.currency !== undefined && body.currency !== '' && currency === null) {
-    throw new BusinessRefusal('VALIDATION_ERROR', 'Devise inconnue.');
-  }
-  const rate = currency === null ? null : typedRate(s, body.rate);
-  // The currency and its rate are checked as a sale's creation and edit check them.
-  requireSaleCurrency(s, { currency, rate });
+  // The currency and its rate are read as a sale's creation and edit read them; no rate is read without a currency.
+  const named = body.currency !== null && body.currency !== undefined && body.currency !== '';
+  const { currency, rate } = requireCurrencyHead(s, { currency: body.currency, rate: named ? typedRate(s, body.rate) : null });
+  const baseId = serviceCurrencies(s.db, s.storeId).baseId;
+  // Before anything is converted: the goods and the money recorded, as they are held, read at the new head.
+  requireHeadAmounts({ currency, rate }, amountsThroughChange(sale, { currency, rate }, baseId));
   const credited = num(sale.credited) > 0;
   const changesMoney = remise !== clampPercent(sale.remise) || tva !== clampPercent(sale.tva) || String(currency ?? '') !== String(sale.currency ?? '');
   const proforma = sale.status === 'proforma';
-  const baseId = serviceCurrencies(s.db, s.storeId).baseId;
   const { total, credit, refusal, notes: keeping } = previewSettings({
     lines: liveLines(s, sale),
     before: { currency: sale.currency, rate: sale.rate, paye: sale.paye, hasCustomer: !!sale.customer_id },
@@ -371,11 +358,11 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
           hasCustomer: !!positiveInt(sale.customer_id),
           currency: { from: { currency: sale.currency, rate: sale.rate }, to: { currency, rate }, baseId },
         });
-    requireAmountsInCap({ currency, rate }, [total, money.paye]);
+    requireHeadAmounts({ currency, rate }, { document: [total, money.paye] });
     return storeEditedSale(s, {
       ...sale,
       paye: money.paye,
-      ...('customer_credit' in money ? { customer_credit: money.customer_credit } : {}),
+      ...('customer_credit' in money ? { customer_credit: money.customer_credit, paye_in_base: money.paye_in_base } : {}),
       interest,
       fiscal_type: type,
       remise,

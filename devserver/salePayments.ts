@@ -1,6 +1,6 @@
 // A sale's payment entries as its answers carry them (`payementHistories`), each with who recorded it, so that
 // every reader of the answer counts what is left to pay by the one rule and names who took each payment.
-import { type DB, type Doc, listRows, rowsNaming, ulid } from './db';
+import { type DB, type Doc, listRows, rowsNaming } from './db';
 
 const namesSale = (value: unknown): value is string | number => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 const oldestFirst = (a: Doc, b: Doc) => String(a.created_at ?? '').localeCompare(String(b.created_at ?? '')) || Number(a.id) - Number(b.id);
@@ -58,25 +58,6 @@ export function withRecorder(db: DB, entry: Doc): Doc {
 export function withSalePayments(db: DB, storeId: number, sale: Doc): Doc {
   if (!sale || (!sale.uuid && !sale.id)) return sale;
   return { ...sale, payementHistories: salePaymentRows(db, storeId, sale).map((p) => withRecorder(db, p)) };
-}
-
-/** The payment entry through which a credit note sets part of its amount against the sale's debt. */
-export function noteDebtEntry(ctx: { storeId: number; userId: number | null }, sale: Doc, note: Doc, amount: number): Doc {
-  return {
-    uuid: ulid(),
-    store_id: ctx.storeId,
-    company_id: sale.company_id ?? null,
-    user_id: ctx.userId,
-    amount: Math.round((amount + Number.EPSILON) * 100) / 100,
-    invoice_id: sale.id,
-    invoice_uuid: sale.uuid,
-    customer_id: sale.customer_id ?? null,
-    credit_note_id: note.id,
-    credit_note_uuid: note.uuid,
-    payment_method: 'credit_note',
-    kind: 'credit_note',
-    date: note.issued_at,
-  };
 }
 
 /** The live payment entries of a purchase order (to its supplier, and the credits set on it), oldest first. */

@@ -11,6 +11,7 @@ import {
   findItem,
   locationQuantity,
   moveItemStock,
+  ownPricedInBase,
   partyId,
   prepareSaleLines,
   requireSaleDeletable,
@@ -27,10 +28,12 @@ import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { messageAmount, notifySale } from './notifications';
 import { currencyNameOf, serviceCurrencies } from './storeSettings';
-import { requireAmountsInCap, requireSaleCurrency } from './saleCurrency';
+import { requireCurrencyHead, requireHeadAmounts } from './documentCurrency';
+import { amountsThroughChange } from '../rules/documentCurrency';
 import { checkRecordBody } from './recordChecks';
 import { analyseSale, remarginedSale } from './saleAnalysis';
-import { noteDebtEntry } from './salePayments';
+import { writeNoteEntry } from './moneyEntries';
+import { entryAmount } from '../rules/moneyEntries';
 import { deliveryFeeOf } from '../rules/sales/saleTotals';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { givePaymentCreditBack, keepingCustomerFigures, salePayments } from './customerFigures';
@@ -40,6 +43,7 @@ import {
   CUSTOMER_KEEPS_CREDIT,
   editedSaleMoney,
   type EditedMoneyInput,
+  heldInBase,
   type EditedMoneyRefusal,
   PAID_BELOW_RECEIVED,
   saleCanOwe,
@@ -105,7 +109,7 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
   if (LOCKED.has(String(sale.status)) || sale.deleted_at) throw new BusinessRefusal('RECORD_LOCKED', 'Cette pièce est annulée : elle ne se modifie plus.');
   const proforma = sale.status === 'proforma';
   const next: Doc = { ...sale, ...saleHeadOf(input) };
-  if ('currency' in input || 'rate' in input) requireSaleCurrency(s, next);
+  if ('currency' in input || 'rate' in input) Object.assign(next, requireCurrencyHead(s, next));
   if ('customer_id' in input || 'customer_uuid' in input) next.customer_id = partyId(s, 'customers', input.customer_id, input.customer_uuid);
   if ('deliverer_id' in input || 'deliverer_uuid' in input) next.deliverer_id = partyId(s, 'deliverers', input.deliverer_id, input.deliverer_uuid);
   if (text(input.schedule)) next.schedule = scheduleForDay(input.schedule, new Date(), sale.schedule);
@@ -125,6 +129,9 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
     }
     for (const l of previous) if (!kept.has(l)) putRow(s.db, 'lists', { ...l, deleted_at: nowIso() });
     const totals = saleTotalsOf(lines, { ...next, delivery_cost: deliveryFeeOf(next), is_credit: input.is_credit, paid_amount: input.paid_amount }, proforma);
+    // Before the money recorded is read in another currency: its amounts, and the goods, as they are held now.
+    const held = amountsThroughChange({ ...sale, total: 0 }, next, serviceCurrencies(s.db, s.storeId).baseId);
+    requireHeadAmounts(next, { document: [totals.total, totals.paid, ...(held.document ?? [])], base: [...ownPricedInBase(lines), ...(held.base ?? [])] });
     let paid = 0;
     if (!proforma) {
       // An edit changes goods, prices, customer or currency, never the money recorded: only a paid amount the user
@@ -138,10 +145,11 @@ function editSale(s: Session, sale: Doc, input: Doc): Doc {
       });
       next.paye = money.paye;
       next.customer_credit = money.customer_credit;
+      next.paye_in_base = money.paye_in_base;
       paid = money.paid;
     } else next.paye = 0;
     next.total = totals.total;
-    requireAmountsInCap(next, [next.total, next.paye]);
+    requireHeadAmounts(next, { document: [next.total, next.paye] });
     next.interest = writeSaleLines(s, next, lines, paid, totals.total, paired);
     // The notes keep taking their share of the margin of the lines they name.
     if (creditNotesOf(s, sale).length > 0) next.interest = remarginedSale(s, next, next.rate);
@@ -167,7 +175,12 @@ function currencyChange(ctx: WriteContext, sale: Doc, next: Doc): NonNullable<Ed
 export function keepHeadMoney(ctx: WriteContext, sale: Doc, next: Doc): void {
   // The margin is in the base currency: another rate moves it though the lines stay.
   if (num(next.rate) !== num(sale.rate)) {
-    requireAmountsInCap(next, [sale.total, sale.paye]);
+    // Lines priced in another currency and money received in another one are read again at a new rate: the total
+    // and the paid amount move with it, which only the edit with its lines, or the settings, work out.
+    if (heldInBase(sale) !== null || saleLines(ctx, sale).some((l) => num(l.rate) > 0)) {
+      throw new BusinessRefusal('VALIDATION_ERROR', RATE_WITH_LINES_TEXT, { field: 'rate' });
+    }
+    requireHeadAmounts(next, { document: [sale.total, sale.paye] });
     next.interest = remarginedSale(ctx, sale, next.rate);
   }
   if (!saleCanOwe(sale)) return;
@@ -185,7 +198,11 @@ export function keepHeadMoney(ctx: WriteContext, sale: Doc, next: Doc): void {
   const money = keepEditedMoney(ctx, sale, num(sale.total), { hasCustomer: false, hadCustomer: true });
   next.paye = money.paye;
   next.customer_credit = money.customer_credit;
+  next.paye_in_base = money.paye_in_base;
 }
+
+/** The refusal of a new rate sent without the lines of a sale that holds amounts in another currency. */
+export const RATE_WITH_LINES_TEXT = 'Cette vente tient des montants dans une autre devise : un nouveau taux se donne avec ses lignes, ou par ses réglages.';
 
 /**
  * Stores an edited sale; then what its payments kept as the customer's credit goes back onto a debt the edit raised,
@@ -223,17 +240,19 @@ function carryToCustomer(ctx: WriteContext, before: Doc, after: Doc): void {
  * the debt, so the sale reads as written so and credited.
  */
 export function settleNotesAfterEdit(s: WriteContext, sale: Doc, toCredit: number): void {
-  let rest = round2(Math.abs(toCredit));
-  if (rest <= 0.004) return;
+  // The notes' amounts and their entries are in the sale's currency, kept to its decimals.
+  const round = (amount: number) => entryAmount(sale, amount);
+  let rest = round(Math.abs(toCredit));
+  if (rest <= 0) return;
   const entries = salePayments(s, sale).filter((p) => !p.deleted_at && p.kind === 'credit_note');
   if (toCredit > 0) {
     for (const entry of entries.filter((p) => num(p.amount) > 0).sort((a, b) => num(b.id) - num(a.id))) {
-      if (rest <= 0.004) break;
-      const take = round2(Math.min(rest, num(entry.amount)));
-      putRow(s.db, 'payement_histories', { ...entry, amount: round2(num(entry.amount) - take) });
+      if (rest <= 0) break;
+      const take = round(Math.min(rest, num(entry.amount)));
+      putRow(s.db, 'payement_histories', { ...entry, amount: round(num(entry.amount) - take) });
       const note = typeof entry.credit_note_uuid === 'string' ? getRow(s.db, 'credit_notes', entry.credit_note_uuid) : null;
-      if (note) putRow(s.db, 'credit_notes', { ...note, applied_amount: round2(num(note.applied_amount) - take), customer_credit: round2(num(note.customer_credit) + take) });
-      rest = round2(rest - take);
+      if (note) putRow(s.db, 'credit_notes', { ...note, applied_amount: round(num(note.applied_amount) - take), customer_credit: round(num(note.customer_credit) + take) });
+      rest = round(rest - take);
     }
     return;
   }
@@ -241,14 +260,15 @@ export function settleNotesAfterEdit(s: WriteContext, sale: Doc, toCredit: numbe
     .filter((n) => n.status !== 'canceled' && !n.deleted_at && num(n.customer_credit) > 0)
     .sort((a, b) => num(a.id) - num(b.id));
   for (const note of notes) {
-    if (rest <= 0.004) break;
-    const take = round2(Math.min(rest, num(note.customer_credit)));
+    if (rest <= 0) break;
+    const take = round(Math.min(rest, num(note.customer_credit)));
     const entry = entries.find((p) => p.credit_note_uuid === note.uuid);
     // A note issued on a sale already paid set nothing against its debt: its entry starts here.
-    putRow(s.db, 'payement_histories', entry ? { ...entry, amount: round2(num(entry.amount) + take) } : noteDebtEntry(s, sale, note, take));
+    if (entry) putRow(s.db, 'payement_histories', { ...entry, amount: round(num(entry.amount) + take) });
+    else writeNoteEntry(s, sale, note, take);
     const { lines: _lines, ...row } = note;
-    putRow(s.db, 'credit_notes', { ...row, applied_amount: round2(num(note.applied_amount) + take), customer_credit: round2(num(note.customer_credit) - take) });
-    rest = round2(rest - take);
+    putRow(s.db, 'credit_notes', { ...row, applied_amount: round(num(note.applied_amount) + take), customer_credit: round(num(note.customer_credit) - take) });
+    rest = round(rest - take);
   }
 }
 
@@ -263,7 +283,7 @@ export function keepEditedMoney(
   sale: Doc,
   total: number,
   input: Pick<EditedMoneyInput, 'hasCustomer' | 'hadCustomer' | 'customerChanged' | 'paid' | 'currency'>,
-): { paye: number; customer_credit: number | null; paid: number } {
+): { paye: number; customer_credit: number | null; paid: number; paye_in_base: number | null } {
   const money = editedSaleMoney(sale, total, {
     hasCustomer: input.hasCustomer,
     hadCustomer: input.hadCustomer,
@@ -275,7 +295,12 @@ export function keepEditedMoney(
   });
   if ('error' in money) throw editedMoneyRefusal(ctx, money, input.currency?.to.currency ?? sale.currency, sale.customer_id);
   settleNotesAfterEdit(ctx, sale, money.notesToCredit);
-  return { paye: money.paye, customer_credit: money.customerCredit > 0 ? money.customerCredit : null, paid: Math.max(0, round2(money.paye - money.customerCredit)) };
+  return {
+    paye: money.paye,
+    customer_credit: money.customerCredit > 0 ? money.customerCredit : null,
+    paid: Math.max(0, round2(money.paye - money.customerCredit)),
+    paye_in_base: money.payeInBase,
+  };
 }
 
 /** The refusal the server answers for each refusal of the rule, amounts named in the sale's currency. */

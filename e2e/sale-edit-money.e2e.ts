@@ -15,6 +15,8 @@
 // customer's account; with a note's credit on another sale and 2 USD on a sale in dollars, the customer's row and page
 // read what they hold in all, in GNF, each share once, and so does the recap of their payments. A sale carrying a
 // credit note, put into dollars in its settings, is refused at once naming the note, no warning asked, nothing sent.
+// The 858 000 GNF sale put into dollars at 8 600, its rate corrected to 9 000 in the editor: its review says the 430 000
+// received keep their francs (47,78 USD) and so does the 428 000 owed; at 10^20 the editor names the rate, sends nothing.
 import type { Locator, Page } from 'playwright-core';
 
 import { backToForeground, DEMO_PASSWORD, DESKTOP, devControl, type E2ETest, type Env, openSalesLists, openSection, pdfText, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, until, waitFor } from './support';
@@ -142,19 +144,8 @@ function repriceCreditedLine(shot: string, desktop: boolean) {
     if (notes.length !== 1 || !number) throw new Error(`avoirs de la vente : ${JSON.stringify(notes)}`);
     const linesBefore = JSON.stringify(await api(token, env, 'GET', `/api/vm/mobile/invoice/lists/${sale.id}`));
 
-    await signInToDemoShop(page, env);
-    const edits: string[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'PUT' && r.url().includes(`/invoice/${sale.id}`)) edits.push(r.url());
-    });
-    const lists = await openSalesLists(page, desktop);
-    const sheet = saleSheet(page, lists, sale.invoice_number);
-    await sheet.open();
-
     // "Modifier": the editor's "Payé" is the 100 000 received, the note's 14 000 shown apart as "Crédité".
-    await sheet.action('Modifier');
-    const editor = page.getByTestId('sale-editor').last();
-    await editor.waitFor({ timeout: STEP_MS });
+    const { editor, edits } = await watchedEditor(page, env, desktop, sale);
     await editor.getByRole('tab', { name: '2. Articles' }).click();
     await editorFigure(editor, 'paid', 'Payé', '100000');
     await editorFigure(editor, 'credited', 'Crédité', '14000');
@@ -200,20 +191,34 @@ async function openEditor(page: Page, sheet: ReturnType<typeof saleSheet>): Prom
   return editor;
 }
 
+/** Signed in, the sale's editor opened from its sheet; each edit the page sends the server is counted in `edits`. */
+async function watchedEditor(page: Page, env: Env, desktop: boolean, sale: Made['sale']): Promise<{ editor: Locator; sheet: ReturnType<typeof saleSheet>; edits: string[] }> {
+  await signInToDemoShop(page, env);
+  const edits: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && r.url().includes(`/invoice/${sale.id}`)) edits.push(r.url());
+  });
+  const lists = await openSalesLists(page, desktop);
+  const sheet = saleSheet(page, lists, sale.invoice_number);
+  return { editor: await openEditor(page, sheet), sheet, edits };
+}
+
+/** "Réglages et paiement" opened from the editor's last step. */
+async function openPaymentWindow(page: Page, editor: Locator): Promise<void> {
+  await editor.getByRole('tab', { name: '3. Réglages' }).click();
+  await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
+  await page.getByText('Devise de la facture').waitFor({ timeout: STEP_MS });
+}
+
 function saleIntoDollars(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // 2 rice at 245 000 and 4 oil at 92 000: 858 000 GNF, 430 000 paid, 428 000 owed.
     const { token, sale } = await creditSale(env, `Fatoumata Bah ${shot}`, [[RICE, 2, 245000], [OIL, 4, 92000]], 430000);
     const usd = ((await api(token, env, 'GET', '/api/vm/store/base-currency')).currencies as { id: number; name: string }[]).find((c) => c.name === 'USD')!.id;
-    await signInToDemoShop(page, env);
-    const lists = await openSalesLists(page, desktop);
-    const sheet = saleSheet(page, lists, sale.invoice_number);
-    const editor = await openEditor(page, sheet);
+    const { editor, sheet } = await watchedEditor(page, env, desktop, sale);
 
     // "Réglages et paiement" › USD: before a rate, no figure in dollars; a rate of 0 is named as such.
-    await editor.getByRole('tab', { name: '3. Réglages' }).click();
-    await editor.getByRole('button', { name: /^Réglages et paiement : / }).click();
-    await page.getByText('Devise de la facture').waitFor({ timeout: STEP_MS });
+    await openPaymentWindow(page, editor);
     await page.getByRole('button', { name: 'USD', exact: true }).click();
     const pending = page.getByTestId('payment-rate-pending').last();
     await pending.getByText("Taux obligatoire : indiquez combien vaut 1 USD en GNF — saisi, ou repris d'une commande.").waitFor({ timeout: STEP_MS });
@@ -266,6 +271,72 @@ function saleIntoDollars(shot: string, desktop: boolean) {
   };
 }
 
+function rateCorrectedKeepsFrancs(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    // 858 000 GNF with 430 000 received, put into dollars at 8 600 by its settings: 50 USD received, 428 000 owed.
+    // Three rice at 286 000: the oil the other tests sell stays in stock.
+    const { token, sale } = await creditSale(env, `Aminata Condé ${shot}`, [[RICE, 3, 286000]], 430000);
+    const usd = ((await api(token, env, 'GET', '/api/vm/store/base-currency')).currencies as { id: number; name: string }[]).find((c) => c.name === 'USD')!.id;
+    await api(token, env, 'POST', `/api/vm/invoices/${sale.id}/settings`, { remise: 0, tva: 0, currency: usd, rate: 8600 });
+    const { editor } = await watchedEditor(page, env, desktop, sale);
+
+    // "Réglages et paiement" › the rate corrected to 9 000.
+    await openPaymentWindow(page, editor);
+    await page.getByLabel('Taux', { exact: true }).fill('9000');
+    await page.getByRole('button', { name: 'Terminé' }).click();
+
+    // The review says what the correction changes: the francs received keep their value, and so does the debt.
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    const review = page.getByTestId('impact-confirm').last();
+    await review.waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Taux de la vente : 1 USD = ${figure('8600')} → ${figure('9000')} GNF\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Le payé reçu avant le passage en USD garde sa valeur : ${figure('430000')} GNF → 47,78 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Reste dû ${figure('428000')} GNF → 47,56 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-review`);
+    await review.click();
+    await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    await until('le serveur ne garde pas les 430 000 GNF reçus à 9 000', async () => {
+      const stored = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
+      return Number(stored.rate) === 9000 && Math.round(Number(stored.paye) * 9000) === 430000;
+    });
+    // The customer still owes the 428 000 GNF, to the franc.
+    const { customer_id: customerId } = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);
+    const balance = Number((await api(token, env, 'GET', `/api/vm/customer/${customerId}`)).customer.balance);
+    if (Math.round(balance) !== 428000) throw new Error(`solde du client après la correction du taux : ${balance}`);
+  };
+}
+
+function rateFarOffNamed(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    // 858 000 GNF with 430 000 paid, put into dollars at 10^20: the 430 000 would read back as nothing.
+    const { token, sale } = await creditSale(env, `Kadiatou Barry ${shot}`, [[RICE, 3, 286000]], 430000);
+    const stored = JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`));
+    const { editor, edits } = await watchedEditor(page, env, desktop, sale);
+
+    // "Réglages et paiement" › USD › 100000000000000000000: the window names the rate, never "Taux obligatoire".
+    await openPaymentWindow(page, editor);
+    await page.getByRole('button', { name: 'USD', exact: true }).click();
+    await page.getByLabel('Taux', { exact: true }).fill('100000000000000000000');
+    const words = new RegExp(
+      `^Au taux de ${figure('100000000000000000000')}, les montants de la pièce ne se relisent plus à l’unité près entre sa devise et la devise de base : vérifiez le taux\\.$`,
+    );
+    const pending = page.getByTestId('payment-rate-pending').last();
+    await pending.getByText(words).waitFor({ timeout: STEP_MS });
+    if ((await page.getByText(/^Taux obligatoire/).count()) > 0) throw new Error('la fenêtre dit « Taux obligatoire » alors qu’un taux est saisi');
+    await pending.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-window`);
+    await page.getByRole('button', { name: 'Terminé' }).click();
+
+    // "Enregistrer": refused with the same words before anything is sent.
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText(words).first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-refused`);
+    if (edits.length > 0) throw new Error(`la modification refusée est partie au serveur : ${edits.join(', ')}`);
+    if (JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`)) !== stored) throw new Error('la vente du serveur a changé');
+  };
+}
+
 function customerKeepsCredit(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     // 106 000 paid, the sale lowered to 14 000: it holds 92 000 of the customer's credit.
@@ -280,14 +351,7 @@ function customerKeepsCredit(shot: string, desktop: boolean) {
     });
     const lowered = JSON.stringify(await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`));
 
-    await signInToDemoShop(page, env);
-    const edits: string[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'PUT' && r.url().includes(`/invoice/${sale.id}`)) edits.push(r.url());
-    });
-    const lists = await openSalesLists(page, desktop);
-    const sheet = saleSheet(page, lists, sale.invoice_number);
-    const editor = await openEditor(page, sheet);
+    const { editor, edits } = await watchedEditor(page, env, desktop, sale);
 
     // "Retirer le client de la facture", then "Enregistrer": refused before anything is sent.
     await editor.getByRole('tab', { name: '1. Contacts' }).click();
@@ -715,6 +779,10 @@ export const tests: E2ETest[] = [
   { name: 'sale edit money on a desktop: what an edit, a note and a sale in dollars leave the customer, on the sheet, the list, the page and the recap', viewport: DESKTOP, expectedLogs: SANDBOXED_PRINT, run: creditKeptEverywhere('edit-credit-kept-desktop', true) },
   { name: 'sale edit money on a phone: a sale put into dollars keeps what was paid at its value', viewport: PHONE, run: saleIntoDollars('edit-dollars-phone', false) },
   { name: 'sale edit money on a desktop: a sale put into dollars keeps what was paid at its value', viewport: DESKTOP, run: saleIntoDollars('edit-dollars-desktop', true) },
+  { name: 'sale edit money on a phone: a corrected rate keeps the francs received, its review says so', viewport: PHONE, run: rateCorrectedKeepsFrancs('edit-rate-corrected-phone', false) },
+  { name: 'sale edit money on a desktop: a corrected rate keeps the francs received, its review says so', viewport: DESKTOP, run: rateCorrectedKeepsFrancs('edit-rate-corrected-desktop', true) },
+  { name: 'sale edit money on a phone: a rate far off is named, not asked for, and nothing is sent', viewport: PHONE, run: rateFarOffNamed('edit-rate-far-phone', false) },
+  { name: 'sale edit money on a desktop: a rate far off is named, not asked for, and nothing is sent', viewport: DESKTOP, run: rateFarOffNamed('edit-rate-far-desktop', true) },
   { name: 'sale edit money on a phone: a sale holding the customer’s credit keeps its customer', viewport: PHONE, run: customerKeepsCredit('edit-keeps-customer-phone', false) },
   { name: 'sale edit money on a desktop: a sale holding the customer’s credit keeps its customer', viewport: DESKTOP, run: customerKeepsCredit('edit-keeps-customer-desktop', true) },
   { name: 'sale edit money on a phone: a raise takes a payment’s excess back onto the debt', viewport: PHONE, run: raiseTakesPaymentCredit('edit-raise-credit-phone', false) },

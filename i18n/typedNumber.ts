@@ -15,6 +15,11 @@ export function readTyped(value: unknown): TypedNumberReading {
   return readTypedNumber(value, getLanguage());
 }
 
+/** A typed rate: read whole whatever its size, so that the rule of its document judges it and names it. */
+export function readTypedRate(value: unknown): TypedNumberReading {
+  return readTypedNumber(value, getLanguage(), { anySize: true });
+}
+
 /** The typed number, 0 when the entry makes none. */
 export function typedNumber(value: unknown): number {
   const reading = readTyped(value);

@@ -1,6 +1,8 @@
 // The settings block of a purchase order or supplier quote: its form, its server body, what changed, the rate
 // that a foreign currency needs, the preview total, the refusal texts, and the two facts kept on the device.
+import { formatNumber } from '@/i18n';
 import { currencyName, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { type HeadAmounts, headAmountsProblem, problemVars } from '@/rules/documentCurrency';
 import { heldOrderLines, holdsOwnCurrency, orderLineUnit } from '@/rules/orders/orderLineMoney';
 import { roundMoney } from '@/utils/money';
 import { lineFactor, moneyDecimals } from '@/utils/sales/totals';
@@ -246,6 +248,15 @@ export function rateBlock(draft: OrderSettingsDraft, currencies: SaleCurrencies)
     key: 'Taux obligatoire : indiquez combien vaut 1 {currency} en {base} pour cette commande. Il n’est jamais repris d’office.',
     vars: { currency: currencyName(currency, currencies), base: currencies?.baseName ?? 'GNF' },
   };
+}
+
+/**
+ * The server's one check of the order's amounts (`amounts`, as the editor holds them) at the draft's head: the text
+ * that blocks the save, naming the rate or the bound, or null.
+ */
+export function headAmountsBlock(draft: OrderSettingsDraft, amounts: HeadAmounts): TextKey | null {
+  const problem = headAmountsProblem(headOf(draft), amounts);
+  return problem ? { key: problem.message, vars: problemVars(problem, (value) => formatNumber(value, { maximumFractionDigits: 20 })) } : null;
 }
 
 const roundCents = (v: number) => Math.round(v * 100 + Number.EPSILON * Math.sign(v)) / 100;

@@ -1,8 +1,15 @@
 // The service's currencies and the small rate rules every screen shares. A rate is the value of one
 // unit of a currency in the base currency; the base currency itself counts as 1.
-import { t } from '@/i18n';
-import { readTyped } from '@/i18n/typedNumber';
-import { RATE_NOT_POSITIVE_TEXT, type ServiceCurrencies } from '@/rules/sales/saleCurrency';
+import { formatNumber, t } from '@/i18n';
+import { readTypedRate } from '@/i18n/typedNumber';
+import {
+  type CurrencyHeadProblem,
+  type HeadAmounts,
+  headAmountsProblem,
+  problemVars,
+  RATE_NOT_POSITIVE_TEXT,
+  type ServiceCurrencies,
+} from '@/rules/documentCurrency';
 import * as secureStore from '@/platform/secureStore';
 import { catalogueInDocument, type CataloguePricing, documentPricing } from '@/rules/stock/cataloguePricing';
 
@@ -221,8 +228,9 @@ export function savedLineFactor(line: SavedLine | null | undefined, doc: SavedDo
 }
 
 export function parseRate(value: unknown): number | null {
-  // A typed rate goes through the app's number reader: "0x10" or "1e3" is no rate.
-  const reading = readTyped(value);
+  // A typed rate goes through the app's number reader: "0x10" or "1e3" is no rate; a rate of any size is one, which
+  // the check of its document's amounts judges.
+  const reading = readTypedRate(value);
   return reading.ok && reading.value > 0 ? reading.value : null;
 }
 
@@ -317,13 +325,32 @@ export function itemCurrencyName(
 export function headRateProblem(head: DraftHead | null | undefined, list: SaleCurrencies): string | null {
   if (!head || isEmpty(head.currency) || head.currency === 'base') return null;
   if (!isEmpty(list.baseId) && Number(head.currency) === Number(list.baseId)) return null;
-  const reading = readTyped(head.rate);
+  const reading = readTypedRate(head.rate);
   if (reading.ok && reading.value > 0) return null;
   if (reading.ok) return t(RATE_NOT_POSITIVE_TEXT);
   return t('Taux obligatoire : indiquez combien vaut 1 {currency} en {base} — saisi, ou repris d\'une commande.', {
     currency: currencyName(head.currency, list),
     base: list.baseName,
   });
+}
+
+/** What the reader is told of a problem of a document's head: its text, its rate or bound in the shown language. */
+export function headProblemText(problem: CurrencyHeadProblem): string {
+  return t(problem.message, problemVars(problem, (value) => formatNumber(value, { maximumFractionDigits: 20 })));
+}
+
+/**
+ * Why an editor's document cannot be saved at its head: no sound rate, or amounts (`amounts`, as the editor holds
+ * them) that the rate makes no shop's figures, by the one check the server asks. Null when it may be saved.
+ */
+export function headSaveProblem(head: DraftHead | null | undefined, list: SaleCurrencies, amounts: HeadAmounts): string | null {
+  return headRateProblem(head, list) ?? headAmountsText(head, amounts);
+}
+
+/** Why a document's amounts cannot be stored at its head's rate, by the server's one check; null when they can. */
+export function headAmountsText(head: DraftHead | null | undefined, amounts: HeadAmounts): string | null {
+  const problem = headAmountsProblem({ rate: documentRate(head) }, amounts);
+  return problem ? headProblemText(problem) : null;
 }
 
 export function missingRateMessage(

@@ -14,15 +14,17 @@ import {
   paidAmountReadable,
   ORDER_PRODUCT_MISSING_TEXT,
   PRICE_INVALID_TEXT,
+  strictNumber,
 } from '@/local/sales/lineChecks';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument, StoredDocument } from '@/local/types';
 import type { UncheckedFields } from '@/src/shared/records/check';
 import { type OrderRowBody, settingsReopenAnalysis } from '@/src/shared/records/orders';
 import { isUlid, ulid } from '@/utils/ulid';
-import { ensureKnownCurrencies, knownBaseId, knownServiceCurrencies } from '@/local/currency/saleCurrencies';
-import { isOrderCurrencyProblem, orderCurrencyOf } from '@/rules/orders/orderCurrency';
-import { CURRENCY_HAS_PAYMENTS, orderMoneyInCurrency } from '@/rules/orders/orderMoney';
+import { ensureKnownCurrencies, headProblemText, knownBaseId, knownBaseName, knownCurrencyName, knownServiceCurrencies } from '@/local/currency/saleCurrencies';
+import { money } from '@/utils/frenchAmount';
+import { amountsThroughChange, headAmountsProblem, isCurrencyHeadProblem, readCurrencyHead } from '@/rules/documentCurrency';
+import { CURRENCY_HAS_PAYMENTS, ORDER_PAID_OUT_OF_RANGE, orderMoneyInCurrency, orderPaidOutOfRange } from '@/rules/orders/orderMoney';
 import { heldOrderLines, orderLinesTotal } from '@/rules/orders/orderLineMoney';
 import { convertHeadPaye } from '@/utils/sales/totals';
 
@@ -61,10 +63,19 @@ export async function createOrderOffline(body: OrderForm, options: OrderOfflineO
   if (!paidAmountReadable(body.paid_amount)) problems.push(t(PRICE_INVALID_TEXT));
   // The currency the order is priced in from the start, by the server's rule: its prices are in it.
   await ensureKnownCurrencies();
-  const priced = orderCurrencyOf(body, knownServiceCurrencies());
-  if (isOrderCurrencyProblem(priced)) problems.push(t(priced.message));
-  if (problems.length) return invalidInput(problems);
-  const inCurrency = isOrderCurrencyProblem(priced) || priced.currency === null ? null : priced;
+  const priced = readCurrencyHead(body, knownServiceCurrencies());
+  if (isCurrencyHeadProblem(priced)) problems.push(headProblemText(priced));
+  if (problems.length || isCurrencyHeadProblem(priced)) return invalidInput(problems);
+  const inCurrency = priced.currency === null ? null : priced;
+  // The server's bounds of an order: a paid amount from nothing to the goods' total, and its amounts read at its rate.
+  const amounts = orderAmounts(body);
+  const typedPaid = amounts.isCredit && body.status !== 'proforma' ? strictNumber(body.paid_amount) : null;
+  if (orderPaidOutOfRange(typedPaid, amounts.total)) {
+    return invalidInput([t(ORDER_PAID_OUT_OF_RANGE, { total: money(amounts.total, priced.currency === null ? knownBaseName() : (knownCurrencyName(priced.currency) ?? knownBaseName())) })]);
+  }
+  const deliveryCost = finiteOr0(body.delivery_cost);
+  const unread = headAmountsProblem(priced, { document: [amounts.total, amounts.paid, deliveryCost] });
+  if (unread) return invalidInput([headProblemText(unread)]);
   if (!(await allProductsKnown(given))) return invalidInput([t(ORDER_PRODUCT_MISSING_TEXT)]);
 
   const nowDate = new Date();
@@ -77,8 +88,6 @@ export async function createOrderOffline(body: OrderForm, options: OrderOfflineO
   const storeId = isNonZeroNumber(body.store_id) ? Number(body.store_id) : resolveStoreId();
   const stockId = isNonZeroNumber(body.stock_id) ? Number(body.stock_id) : null;
   const schedule = orderSchedule(body.schedule, nowDate);
-  const amounts = orderAmounts(body);
-  const deliveryCost = finiteOr0(body.delivery_cost);
   const status = present(body.status) ? body.status : null;
 
   const row: LocalDocument = {
@@ -266,8 +275,11 @@ export async function updateOrderSettingsOffline(
     // The server's rule: the currency the service holds and a rate for another than the base; then the goods keep
     // their value (each line the currency it was priced in) and the money recorded its own, or the change is refused.
     await ensureKnownCurrencies();
-    const priced = orderCurrencyOf({ currency: settings.currency, rate: settings.rate }, knownServiceCurrencies());
-    if (isOrderCurrencyProblem(priced)) return { success: false, errors: [{ code: priced.code, message: t(priced.message) }] };
+    const priced = readCurrencyHead({ currency: settings.currency, rate: settings.rate }, knownServiceCurrencies());
+    if (isCurrencyHeadProblem(priced)) return { success: false, errors: [{ code: priced.code, message: headProblemText(priced) }] };
+    // Before anything is converted: the goods and the money recorded, as they are held, read at the new head.
+    const unread = headAmountsProblem(priced, amountsThroughChange(stored, priced, knownBaseId(), [stored.cost]));
+    if (unread) return { success: false, errors: [{ code: unread.code, message: headProblemText(unread) }] };
     const byOrder = present(stored.id) ? { where: 'order_id = ? OR order_uuid = ?', params: [Number(stored.id), stored.uuid] } : { where: 'order_uuid = ?', params: [stored.uuid] };
     const payments = await paymentRows(byOrder);
     const from = { currency: stored.currency, rate: stored.rate };

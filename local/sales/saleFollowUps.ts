@@ -10,6 +10,7 @@ import type { StoredDocument, StoredRow } from '@/local/types';
 import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
 import { money } from '@/utils/frenchAmount';
 import { settleCredit } from '@/utils/sales/creditChange';
+import { moneyEntryRow } from '@/rules/moneyEntries';
 import { leftToPay } from '@/utils/sales/leftToPay';
 import type { SaleMoney } from '@/utils/sales/moneyRecords';
 import { stockRefusalText } from '@/transport/stockRefusal';
@@ -92,20 +93,20 @@ export async function settleCreditOffline(
   if (present(note)) payload.notes = note;
   // The cash was taken now, whenever the server hears of it.
   payload.created_at = now;
-  const row: StoredDocument<'payement_histories'> = {
-    id: null,
-    uuid,
-    invoice_id: present(sale.id) ? sale.id : null,
-    invoice_uuid: sale.uuid,
-    customer_id: sale.customer_id ?? null,
-    store_id: sale.store_id ?? resolveStoreId(),
-    user_id: getSyncContext().userId ?? null,
+  // The row the server's writer stores for it: the amount to the decimals of the sale's currency.
+  const entry = moneyEntryRow({
+    of: 'invoice',
+    document: { ...sale, id: present(sale.id) ? sale.id : null },
+    kind: 'payment',
     amount: payment,
-    notes: present(note) ? note : null,
-    created_at: now,
-    updated_at: now,
-    deleted_at: null,
-  };
+    method: 'cash',
+    notes: present(note) ? String(note) : null,
+    uuid,
+    storeId: sale.store_id ?? resolveStoreId(),
+    userId: getSyncContext().userId ?? null,
+    at: now,
+  });
+  const row = { ...entry, id: null, updated_at: now, deleted_at: null } as StoredDocument<'payement_histories'>;
   await payementHistories.enqueueAction('pos.creditPayment', payload, { uuid, doc: row, mutationId: keyed ? uuid : undefined });
   return {
     status: true,

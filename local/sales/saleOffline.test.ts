@@ -10,7 +10,7 @@ import { buildPushRequest } from '@/local/sync/protocol';
 import { setSyncContext } from '@/local/syncContext';
 import { setUpSignedInServer } from '@/devserver/testSupport';
 import { OFFLINE_SALE_TOTAL_CASES } from '@/test/support/saleTotalCases';
-import { BAD_SALE_CURRENCIES, currencyOf } from '@/test/support/saleCurrencyCases';
+import { BAD_CURRENCY_HEADS, currencyOf } from '@/test/support/saleCurrencyCases';
 import { resetKnownCurrenciesForTests, SALE_CURRENCIES_KEY } from '@/local/currency/saleCurrencies';
 import * as secureStore from '@/platform/secureStore';
 
@@ -374,7 +374,7 @@ describe('lines the phone refuses to write', () => {
       await secureStore.deleteItem(SALE_CURRENCIES_KEY);
     });
 
-    test.each(BAD_SALE_CURRENCIES)('$name: refused, nothing written', async ({ currency, rate, message, line: own }) => {
+    test.each(BAD_CURRENCY_HEADS)('$name: refused, nothing written', async ({ currency, rate, message, line: own }) => {
       const head = { currency: currencyOf(currency, { base: 1, usd: 2 }), rate };
       const result = await createSaleOffline(cashSale([own ? line(1, own.quantity, own.price) : line(1, 1, 100)], head), { deliverAll: true, today: TODAY });
       expect(result).toMatchObject({ success: false, message, errors: [{ code: 'invalid_input', message }] });
@@ -437,12 +437,17 @@ describe('createOrderOffline', () => {
     expect(entry.payload.rows[1]).toEqual(expect.objectContaining({ item_id: 3, seller_price: null, line_uuid: rows[1].uuid, stock_id: null }));
   });
 
-  test.each([
-    [500, 300],
-    [-5, 0],
-  ])('credit paid %p on a total of 300 pays %p', async (asked, paid) => {
+  // A paid amount outside the goods' total is refused as the server refuses it, never cut to a bound.
+  test.each([500, -5])('credit paid %p on a total of 300: refused, nothing written', async (asked) => {
+    const message = 'Le montant payé doit être compris entre 0 et le total de la commande (300 GNF).';
     const result = await createOrderOffline({ items: [{ id: 3, quantity: 3, price: 100 }], is_credit: 1, supplier_id: 2, paid_amount: asked });
-    expect(result.data!.paye).toBe(paid);
+    expect(result).toMatchObject({ success: false, message, errors: [{ code: 'invalid_input', message }] });
+    expect(await outbox()).toEqual([]);
+  });
+
+  test('credit paid 300 on a total of 300 pays 300', async () => {
+    const result = await createOrderOffline({ items: [{ id: 3, quantity: 3, price: 100 }], is_credit: 1, supplier_id: 2, paid_amount: 300 });
+    expect(result.data!.paye).toBe(300);
   });
 
   test.each<[object, string]>([

@@ -2,8 +2,8 @@
 // "pos.createSale".
 import { t } from '@/i18n';
 import { contactTypeInfo } from '@/local/contacts/reads';
-import { ensureKnownCurrencies, knownServiceCurrencies } from '@/local/currency/saleCurrencies';
-import { amountsBeyondCap, saleCurrencyProblem } from '@/rules/sales/saleCurrency';
+import { ensureKnownCurrencies, headProblemText, knownServiceCurrencies } from '@/local/currency/saleCurrencies';
+import { headAmountsProblem, isCurrencyHeadProblem, readCurrencyHead } from '@/rules/documentCurrency';
 import { resolveStoreId, getSyncContext } from '@/local/syncContext';
 import type { LocalDocument, StoredDocument } from '@/local/types';
 import { roundMoney } from '@/utils/money';
@@ -98,13 +98,13 @@ export async function createSaleOffline(body: SaleForm, options: SaleOfflineOpti
   if (!paidAmountReadable(body.paid_amount)) problems.push(t(PRICE_INVALID_TEXT));
   // The currency and rate the server checks: a currency of the service, a rate that converts to the base soundly.
   await ensureKnownCurrencies();
-  const currency = saleCurrencyProblem(body, knownServiceCurrencies());
-  if (currency) problems.push(t(currency.message));
-  if (problems.length) return invalidInput(problems);
-  // Its amounts, in its currency and at its rate in the base, within what the server takes: refused, never thrown.
-  const totals = saleTotals(body);
-  const beyond = amountsBeyondCap(body, [totals.total, totals.paid]);
-  if (beyond) return invalidInput([t(beyond.message, beyond.vars)]);
+  const head = readCurrencyHead(body, knownServiceCurrencies());
+  if (isCurrencyHeadProblem(head)) problems.push(headProblemText(head));
+  if (problems.length || isCurrencyHeadProblem(head)) return invalidInput(problems);
+  // Its amounts, in its currency and at its rate in the base, by the server's one check: refused, never thrown.
+  const totals = saleTotals({ ...body, ...head });
+  const beyond = headAmountsProblem(head, { document: [totals.total, totals.paid] });
+  if (beyond) return invalidInput([headProblemText(beyond)]);
   if (!(await allProductsKnown(saleItems(body)))) return invalidInput([t(SALE_PRODUCT_MISSING_TEXT)]);
   const customer = await partyRef(body, 'customer');
   const deliverer = await partyRef(body, 'deliverer');
@@ -142,8 +142,8 @@ export async function createSaleOffline(body: SaleForm, options: SaleOfflineOpti
     total: totals.total,
     paye: roundMoney(totals.paid, 0),
     interest: 0,
-    currency: orNull(body.currency),
-    rate: orNull(body.rate),
+    currency: head.currency,
+    rate: head.rate,
     payment_terms: present(body.payment_terms) ? body.payment_terms : null,
     payment_due_days: present(body.payment_due_days) ? body.payment_due_days : null,
     date_remboursement: orNull(body.date_remboursement),
@@ -193,9 +193,10 @@ export async function createSaleOffline(body: SaleForm, options: SaleOfflineOpti
   }
   if (Array.isArray(body.external_refs) || meaningful(body.external_refs)) payload.external_refs = body.external_refs;
   if (present(body.payment_due_days)) payload.payment_due_days = body.payment_due_days;
-  for (const key of ['date_remboursement', 'currency', 'rate'] as const) {
-    if (body[key] !== undefined) payload[key] = body[key];
-  }
+  if (body.date_remboursement !== undefined) payload.date_remboursement = body.date_remboursement;
+  // The head as the reader read it: what the server reads again.
+  if (body.currency !== undefined || head.currency !== null) payload.currency = head.currency;
+  if (body.rate !== undefined || head.rate !== null) payload.rate = head.rate;
   // The sale was made now, whenever the server hears of it.
   payload.created_at = now;
   payload.is_credit = totals.isCredit;

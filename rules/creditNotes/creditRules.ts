@@ -1,8 +1,9 @@
 // Credit-note arithmetic shared by the credit-note sheet, the offline credit notes and the detail
-// screens. Amounts are in the sale's currency; every rounding is to cents, half up.
+// screens. Amounts are in the sale's currency; every rounding is half up, to the decimals that currency's amounts are
+// kept to (cents, or finer for a currency worth more than the base, `moneyDecimals`).
 import { isCreditSetEntry } from '@/utils/sales/creditChange';
 import type { TranslateVars } from '@/i18n';
-import { carriedPayments, isActiveNote, saleSettlement } from '@/utils/sales/leftToPay';
+import { carriedPayments, inSaleCurrency, isActiveNote, saleSettlement } from '@/utils/sales/leftToPay';
 import type { CreditNoteRecord } from '@/src/shared/records/documents';
 import { isCalendarDay } from '@/src/shared/sync/writeCaps';
 import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
@@ -241,6 +242,8 @@ export function lineState(
   sale: CreditableSale,
   sums?: { returned?: number; gross?: number } | null,
 ): CreditLineState {
+  // In the sale's currency, to its decimals: a sale in dollars at 8 600 keeps a line of 3 500 GNF as 0,406977 USD.
+  const r2 = inSaleCurrency(sale);
   const quantity = n(line.quantity);
   const u = n(line.minselling) * lineInvoiceFactor(line, sale);
   const grossHt = r2(quantity * u);
@@ -372,6 +375,8 @@ export function normaliseReason(reason: unknown): string {
 const EPS = 0.000000001;
 
 export function computeCreditNote(state: InvoiceCreditState, input: CreditNoteInput): CreditNoteComputation {
+  // Every amount in the sale's currency, to its decimals, so that a note reads back in the base as its goods were.
+  const r2 = inSaleCurrency(state?.invoice);
   const kind = input?.kind;
   if (kind !== 'return' && kind !== 'discount') return emptyResult({ code: 'kind_invalid', details: null });
   const reason = normaliseReason(input.reason);

@@ -8,7 +8,7 @@ import { serviceDayOf } from '@/utils/serviceDay';
 import type { CreditNoteRecord } from '@/src/shared/records/documents';
 
 import { creditedByLine, creditsOfLine, type CreditedLineEntry } from './creditedLines';
-import { creditableReason, lineState, r2, type CreditableLine, type CreditableSale, type InvoiceCreditState } from './creditRules';
+import { creditableReason, lineState, type CreditableLine, type CreditableSale, type InvoiceCreditState } from './creditRules';
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const numberOrNull = (v: unknown): number | null => {
@@ -67,7 +67,8 @@ export function saleCreditState({ sale, lines, notes, payments }: SaleCreditFact
       status: textOrNull(sale.status),
       customer_id: numberOrNull(sale.customer_id),
       total: num(sale.total),
-      credited: r2(settlement.credited),
+      // Already kept to the decimals of the sale's currency.
+      credited: settlement.credited,
       outstanding: settlement.left,
       rate: numberOrNull(sale.rate),
       delivery_state: textOrNull(sale.delivery_state),

@@ -78,6 +78,13 @@ export type OrderMoneyRefusal =
   /** Another currency for an order whose later payments were recorded in its own. */
   | { error: 'currency_has_payments' };
 
+/** A paid amount named on an order's creation or edit: from nothing to the goods' total, as the sale's is. */
+export const ORDER_PAID_OUT_OF_RANGE = 'Le montant payé doit être compris entre 0 et le total de la commande ({total}).';
+
+/** A typed paid amount outside what an order's goods come to (half a cent of rounding aside), or none. */
+export const orderPaidOutOfRange = (paid: number | null | undefined, total: number): boolean =>
+  paid !== null && paid !== undefined && (!Number.isFinite(paid) || paid < 0 || paid > total + 0.005);
+
 export const ORDER_PAID_BELOW_RECEIVED = 'Cette commande a déjà payé {amount} au fournisseur : une modification ne retire pas l’argent versé.';
 export const ORDER_CREDIT_HELD = 'Le fournisseur garde {amount} pour la boutique sur cette commande : son montant payé ne se redéfinit plus.';
 export const ORDER_KEEPS_SUPPLIER = 'Cette commande laisse un reste dû ou un montant gardé par le fournisseur : elle garde son fournisseur.';

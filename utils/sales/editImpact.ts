@@ -3,7 +3,8 @@
 import { shopDayText } from '../dateDialect';
 import { shownFigure, shownLeft } from '../shownMoney';
 
-import { editedSaleMoney, settledOnSale } from './leftToPay';
+import { editedSaleMoney, heldAt, heldInBase, settledOnSale } from './leftToPay';
+import { roundMoney } from '../money';
 import { amountText, isEmptyValue, isUnset, numberOr0, readNumber, roundCents } from './numbers';
 import { type SaleMoney } from './moneyRecords';
 import { pieceCoef, sameCurrency } from './totals';
@@ -486,6 +487,8 @@ export interface CurrencyChange {
   from: ImpactCurrency;
   to: ImpactCurrency;
   baseId?: unknown;
+  /** The base currency's name, which a correction of the rate reads money received before in. */
+  baseName?: string;
   /** The sale's total after the edit, in the new currency. */
   totalAfter: number;
 }
@@ -499,9 +502,10 @@ export function computeCurrencyImpact(context: ImpactContext | null | undefined,
   const ctx = context ?? {};
   const total = roundCents(numberOr0(ctx.total));
   const impact = emptyImpact(total, roundCents(change.totalAfter));
-  if (!salesKind(ctx.kind) || sameCurrency(change.from, change.to, change.baseId)) return impact;
+  if (!salesKind(ctx.kind)) return impact;
   const sale = ctx.sale ? { ...ctx.sale, total: ctx.total, paye: ctx.paye } : { total: ctx.total, paye: ctx.paye };
   const hasCustomer = !!ctx.hasCustomer;
+  if (sameCurrency(change.from, change.to, change.baseId)) return rateImpact(impact, sale, hasCustomer, change);
   const before = editedSaleMoney(sale, total, { hasCustomer });
   const after = editedSaleMoney(sale, change.totalAfter, { hasCustomer, currency: { from: change.from, to: change.to, baseId: change.baseId } });
   if ('error' in before || 'error' in after) return impact;
@@ -524,6 +528,41 @@ export function computeCurrencyImpact(context: ImpactContext | null | undefined,
       to: change.to.name,
       rate: new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6 }).format(pieceCoef(change.to)),
     }),
+    lines,
+  });
+  return impact;
+}
+
+const rateFigure = (rate: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6 }).format(rate);
+
+/**
+ * What a correction of the rate makes of money the sale received before it was put into its currency: it keeps its
+ * value in the base, read again at the new rate, and so does what is left to pay. Nothing when the sale holds no such
+ * money: what was received in its own currency stays as recorded.
+ */
+function rateImpact(impact: EditImpact, sale: SaleMoney, hasCustomer: boolean, change: CurrencyChange): EditImpact {
+  const inBase = heldInBase(sale);
+  const from = pieceCoef(change.from);
+  const to = pieceCoef(change.to);
+  if (inBase === null || from === to) return impact;
+  const before = editedSaleMoney(sale, numberOr0(sale.total), { hasCustomer });
+  const after = editedSaleMoney(sale, change.totalAfter, { hasCustomer, currency: { from: change.from, to: change.to, baseId: change.baseId } });
+  if ('error' in before || 'error' in after) return impact;
+  const base = change.baseName ?? 'GNF';
+  const inTo = (n: number) => `${amountText(n)} ${change.to.name}`;
+  const lines = [
+    text('Le payé reçu avant le passage en {currency} garde sa valeur : {before} → {after}.', {
+      currency: change.to.name,
+      before: `${amountText(inBase)} ${base}`,
+      after: inTo(heldAt(inBase, change.to)),
+    }),
+    text('Reste dû {before} → {after}.', { before: `${amountText(roundMoney(before.left * from))} ${base}`, after: inTo(after.left) }),
+  ];
+  if (hasCustomer && after.excess > 0) lines.push(text('Trop-perçu : {amount}, gardé au compte du client.', { amount: inTo(after.excess) }));
+  impact.items.push({
+    id: 'currency',
+    tone: 'warn',
+    title: text('Taux de la vente : 1 {currency} = {from} → {to} {base}.', { currency: change.to.name, from: rateFigure(from), to: rateFigure(to), base }),
     lines,
   });
   return impact;

@@ -6,7 +6,7 @@
 // entry is still live. The recording itself writes no payment entry, so nothing is counted twice.
 import { roundMoney } from '../money';
 import { type CreditNoteEntry, type PaymentEntry, recordsIn, type SaleMoney } from './moneyRecords';
-import { convertHeadPaye, type CurrencyHolder, moneyDecimals, sameCurrency } from './totals';
+import { convertHeadPaye, type CurrencyHolder, moneyDecimals, pieceCoef, sameCurrency } from './totals';
 
 type Entries<T> = readonly (T | null | undefined)[] | null | undefined;
 
@@ -187,6 +187,8 @@ export interface EditedMoney {
   excess: number;
   /** What is left to pay after the edit, never below nothing. */
   left: number;
+  /** The part of `paye` received in another currency than the sale's, at its value in the base, as the sale stores it. */
+  payeInBase: number | null;
 }
 
 export interface EditedMoneyInput {
@@ -334,18 +336,30 @@ export function editedDocumentMoney(document: SaleMoney | null | undefined, tota
   // The paid amount holds the money an earlier edit left beyond the total (its customer's or supplier's credit).
   let atRecording = num(present(document?.paye) ? document?.paye : document?.paid);
   const change = input.currency;
+  let payeInBase = heldInBase(document);
   if (change && !sameCurrency(change.from, change.to, change.baseId)) {
     // A credit note's amounts and a later payment are recorded in the document's currency: it keeps it.
     const standing = standingNotes(entries, document, input.notes);
     if (standing.length > 0) return { error: 'currency_has_notes', notes: standing };
     if (money.some((p) => num(p.amount) !== 0)) return { error: 'currency_has_payments' };
+    // All the money recorded was received in the currency it leaves (or, held so, in another): its value in the base
+    // is what a later correction of the new rate keeps. Back into the base, it is francs again.
+    const held = payeInBase === null ? 0 : heldAt(payeInBase, change.from);
+    const valued = payeInBase !== null && atRecording >= held ? payeInBase + (atRecording - held) * pieceCoef(change.from) : atRecording * pieceCoef(change.from);
+    payeInBase = sameCurrency(change.to, {}, change.baseId) ? null : roundMoney(valued);
     atRecording = convertHeadPaye(atRecording, change.from, change.to, change.baseId);
+  } else if (change && payeInBase !== null && pieceCoef(change.from) !== pieceCoef(change.to)) {
+    // A correction of the rate: money received in the sale's own currency stays as recorded (10 USD paid stay 10
+    // USD); money received in another one keeps its value in the base, read again at the new rate.
+    const held = Math.min(atRecording, heldAt(payeInBase, change.from));
+    atRecording = round(atRecording - held + heldAt(payeInBase, change.to));
   }
   const received = round(atRecording + later);
   const hadParty = input.hadParty ?? input.hasParty;
   if (!input.hasParty && !hadParty) {
+    // Its paid amount follows its total, in whatever currency: none of it is held at a value of its own.
     const paye = Math.max(0, round(total - later - applied));
-    return { paye, partyCredit: 0, paymentsCredit: 0, received: round(paye + later), credited: applied, notesToCredit: 0, excess: 0, left: round(Math.max(0, total - paye - later - applied)) };
+    return { paye, partyCredit: 0, paymentsCredit: 0, received: round(paye + later), credited: applied, notesToCredit: 0, excess: 0, left: round(Math.max(0, total - paye - later - applied)), payeInBase: null };
   }
   let paye = atRecording;
   if (input.paid !== null && input.paid !== undefined) {
@@ -371,8 +385,18 @@ export function editedDocumentMoney(document: SaleMoney | null | undefined, tota
     notesToCredit: round(applied - credited),
     excess,
     left,
+    payeInBase,
   };
 }
+
+/** The money a sale holds at a value of its own in the base (`paye_in_base`), or null when it holds none. */
+export function heldInBase(document: SaleMoney | null | undefined): number | null {
+  const value = num(document?.paye_in_base);
+  return value > 0 ? value : null;
+}
+
+/** That money read in a currency at its rate, to the decimals that currency's amounts are kept to. */
+export const heldAt = (inBase: number, head: CurrencyHolder | null | undefined): number => roundMoney(inBase / pieceCoef(head), moneyDecimals(head));
 
 /** The one rule of a document's money, in a sale's words: its party is its customer. */
 export function editedSaleMoney(sale: SaleMoney | null | undefined, total: number, input: EditedMoneyInput): EditedMoney | EditedMoneyRefusal {

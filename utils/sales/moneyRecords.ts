@@ -72,6 +72,11 @@ export interface SaleMoney {
   supplier_credit?: unknown;
   /** The rate of the sale's currency to the service's base currency; none or not above 0: the base itself. */
   rate?: unknown;
+  /**
+   * The part of `paye` received in another currency than the sale's (before a change of its currency), at its value in
+   * the base: a correction of the rate reads it again at the new rate, so that it keeps its francs.
+   */
+  paye_in_base?: unknown;
   /** The delivery fee, in the sale's currency. */
   cost?: unknown;
   /** The VAT percent of the sale. */

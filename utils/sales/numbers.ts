@@ -134,7 +134,7 @@ const validGroups = (groups: string[]) => /^\d{1,3}$/.test(groups[0]) && groups.
  * entry that could mean two numbers ("1,5" in English, "1,500,000" in French) is refused rather than guessed.
  * French reads as it always did: "12,50", "1 500", "655,957", and a point alone as the decimal point ("12.5").
  */
-export function readTypedNumber(value: unknown, lang: unknown = 'fr'): TypedNumberReading {
+export function readTypedNumber(value: unknown, lang: unknown = 'fr', options: { anySize?: boolean } = {}): TypedNumberReading {
   if (typeof value === 'number') return Number.isFinite(value) ? { ok: true, value } : { ok: false, problem: 'not_a_number' };
   if (value === null || value === undefined) return { ok: false, problem: 'empty' };
   const typed = asciiDigits(String(value)).trim();
@@ -176,7 +176,8 @@ export function readTypedNumber(value: unknown, lang: unknown = 'fr'): TypedNumb
     }
   }
   if (!/^\d*$/.test(whole) || !/^\d*$/.test(fraction) || whole + fraction === '') return { ok: false, problem: 'not_a_number' };
-  if (whole.replace(/^0+/, '').length > 15) return { ok: false, problem: 'too_large' };
+  // Past 15 digits an amount is a typing slip; a rate (`anySize`) is read whole, and the rule of its document judges it.
+  if (!options.anySize && whole.replace(/^0+/, '').length > 15) return { ok: false, problem: 'too_large' };
   const n = sign * Number(`${whole || '0'}.${fraction || '0'}`);
   return Number.isFinite(n) ? { ok: true, value: n === 0 ? 0 : n } : { ok: false, problem: 'too_large' };
 }

@@ -8,7 +8,8 @@ import { typedNumberText } from '@/utils/sales/numbers';
 import { cataloguePricing, currencyName, itemHasOwnCurrency, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { holdSavedLines } from '@/components/sales/draft/draftLines';
 import { orderLinesTotal } from '@/rules/orders/orderLineMoney';
-import { carriedToReception, editedOrderMoney, orderMoneyInCurrency } from '@/rules/orders/orderMoney';
+import { amountsThroughChange, type HeadAmounts } from '@/rules/documentCurrency';
+import { carriedToReception, editedOrderMoney, ORDER_PAID_OUT_OF_RANGE, orderMoneyInCurrency, orderPaidOutOfRange } from '@/rules/orders/orderMoney';
 import { cleanExternalRefs, externalRefsOf, type ExternalRef } from '@/rules/references/refs';
 import type { TextKey } from '@/utils/sales/editImpact';
 import type { TranslateVars } from '@/utils/translateFn';
@@ -22,6 +23,7 @@ import {
   draftOfOrder,
   emptyOrderDraft,
   type FISCAL_KEYS,
+  headAmountsBlock,
   type OrderSettings,
   type OrderSettingsDraft,
   type PreviewLine,
@@ -246,6 +248,21 @@ export function orderFigures(form: OrderForm, fiscal: boolean, currencies: SaleC
   return { total, paid: stated, rest: withPayment ? total - stated : 0, held: 0, kept: false, advance: 0, fee, currencyLabel, ratePending };
 }
 
+/**
+ * What the server's one check of an order's amounts asks of the editor at its head: the total, what is paid and the
+ * delivery fee in the order's currency; the lines priced in a currency of their own and, for a saved order going into
+ * another currency, the money it recorded, each at its value in the base.
+ */
+export function editorHeadAmounts(form: OrderForm, figures: OrderFigures, saved: OrderRecord | null | undefined, currencies: SaleCurrencies): HeadAmounts {
+  const own = form.lines.flatMap((l) => {
+    const rate = lineOwnRate(l, form.settingsDraft);
+    return rate === null ? [] : [num0(l.total) * rate];
+  });
+  const head = orderHead(form.settingsDraft);
+  const held = saved ? amountsThroughChange({ ...saved, total: 0 }, { currency: head.currency, rate: head.currency === null ? null : parseRate(head.rate) }, currencies?.baseId) : {};
+  return { document: [figures.total, figures.paid, figures.fee, ...(held.document ?? [])], base: [...own, ...(held.base ?? [])] };
+}
+
 /** A typed paid amount of an edit below the money the order already paid: the amount received, else null. */
 export function paidBelowReceived(
   form: OrderForm,
@@ -288,7 +305,7 @@ export interface CheckFailure {
 /** The checks before a save, in order; the first that fails is answered. */
 export function submitCheck(
   form: OrderForm,
-  ctx: { storeId: unknown; currencies: SaleCurrencies; figures: OrderFigures; online: boolean; withPayment?: boolean },
+  ctx: { storeId: unknown; currencies: SaleCurrencies; figures: OrderFigures; online: boolean; withPayment?: boolean; saved?: OrderRecord | null },
 ): CheckFailure | null {
   const paying = ctx.withPayment !== false;
   if (form.lines.length === 0) return { step: 1, message: { key: 'Ajoutez au moins un article' } };
@@ -301,17 +318,14 @@ export function submitCheck(
     return { step: 0, message: { key: 'Un fournisseur doit être sélectionné pour les paiements à crédit' } };
   }
   if (ctx.storeId === null || ctx.storeId === undefined || ctx.storeId === '') return { step: null, message: { key: 'Veuillez sélectionner une boutique' } };
-  const block = rateBlock(form.settingsDraft, ctx.currencies);
+  const block = rateBlock(form.settingsDraft, ctx.currencies) ?? headAmountsBlock(form.settingsDraft, editorHeadAmounts(form, ctx.figures, ctx.saved, ctx.currencies));
   if (block) return { step: 2, message: block };
   const unreadPaid = paying && form.paymentMode === 'partial' ? typedNumberProblemKey(form.paidText) : null;
   if (unreadPaid !== null) return { step: 2, message: { key: unreadPaid } };
   // Like the sale editor: a paid amount outside the total is never sent; an untouched edit sends none.
   const { paid, total, kept } = ctx.figures;
-  if (paying && !kept && form.paymentMode === 'partial' && (paid < 0 || paid > total)) {
-    return {
-      step: 2,
-      message: { key: 'Le montant payé doit être compris entre 0 et le total de la commande ({total}).', vars: { total: frenchAmount(total) } },
-    };
+  if (paying && !kept && form.paymentMode === 'partial' && orderPaidOutOfRange(paid, total)) {
+    return { step: 2, message: { key: ORDER_PAID_OUT_OF_RANGE, vars: { total: `${frenchAmount(total)} ${ctx.figures.currencyLabel}` } } };
   }
   // Sent without its contact, the order would silently lose it; the phone's own write refuses it by itself.
   if (ctx.online && hasUnsyncedContact(form)) return { step: 0, message: { key: UNSYNCED } };

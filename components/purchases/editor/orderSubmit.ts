@@ -263,7 +263,7 @@ export async function submitOrder(ctx: OrderSubmitContext, confirmed: boolean, c
   const withPayment = holdsPayment(ctx.mode, ctx.editOrder);
   const advance = ctx.mode === 'reception' ? receptionAdvance(ctx.reception, ctx.form.lines) : 0;
   const figures = orderFigures(ctx.form, ctx.fiscal, ctx.currencies, withPayment, editing ? ctx.editOrder : null, advance);
-  const failed = submitCheck(ctx.form, { storeId: ctx.storeId, currencies: ctx.currencies, figures, online: editing || calls.online(), withPayment });
+  const failed = submitCheck(ctx.form, { storeId: ctx.storeId, currencies: ctx.currencies, figures, online: editing || calls.online(), withPayment, saved: editing ? ctx.editOrder : null });
   if (failed) {
     if (failed.step !== null) effects.goToStep(failed.step);
     effects.error(tk(failed.message));

@@ -86,6 +86,23 @@ describe('the preview says what the save stores', () => {
     expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ currency: 3, rate: 8600 }]);
   });
 
+  test('into dollars at 10^20, at which the 12 000 of goods would read back as nothing: the rate is named, nothing is sent', async () => {
+    render(<OrderSettingsSheet isOpen onClose={() => undefined} mode="record" token="T" fiscal={false} previewLines={recordPreviewLines(lines)} order={order} />, { wrapper: Wrapper });
+    await settle();
+    press('USD');
+    fireEvent.changeText(screen.getByLabelText('Taux'), '100000000000000000000');
+    const words = 'Au taux de 100 000 000 000 000 000 000, les montants de la pièce ne se relisent plus à l’unité près entre sa devise et la devise de base : vérifiez le taux.';
+    // Neither "Taux obligatoire" (a rate was typed) nor a total read at it.
+    expect(shown('order-settings-rate-pending')).toBe(words);
+    expect(screen.queryByTestId('order-settings-total')).toBeNull();
+    expect(screen.queryByText(/^Taux obligatoire/)).toBeNull();
+    press('Valider');
+    await settle();
+    // Under the picker, in the preview, and as the refusal of "Valider".
+    expect(screen.getAllByText(/^Au taux de 100.000.000.000.000.000.000, /)).toHaveLength(3);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
   test('draft mode: the editor says what its lines become under the settings shown', async () => {
     const previewOf = jest.fn((draft: OrderSettingsDraft) => [{ ht: 12000, rate: draftCurrency(draft.head) === null ? null : 1 }]);
     render(<OrderSettingsSheet isOpen onClose={() => undefined} mode="draft" token="T" fiscal={false} previewLines={previewOf} value={emptyOrderDraft()} onApply={jest.fn()} />, { wrapper: Wrapper });

@@ -15,14 +15,17 @@ import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { currencyName, loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { currencyName, loadSaleCurrencies, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { amountsThroughChange } from '@/rules/documentCurrency';
 import { shownDecimals, shownFigure } from '@/utils/shownMoney';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import { showInfo } from '@/utils/feedback';
 
 import {
+  draftCurrency,
   draftOfOrder,
   emptyOrderDraft,
+  headAmountsBlock,
   ORDER_FISCAL_TYPES,
   type OrderSettingsDraft,
   type PreviewLine,
@@ -84,7 +87,13 @@ export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
   }, [isOpen, token, store?.id]);
 
   const gates = sheetGates(mode, order, canEdit, online, isLocalReadReady());
-  const block = rateBlock(shown, currencies);
+  const missing = rateBlock(shown, currencies);
+  // The server's one check of what the order holds, read at the head shown: a rate far off is named before "Valider".
+  const unread =
+    !missing && mode === 'record' && order
+      ? headAmountsBlock(shown, amountsThroughChange(order, { currency: draftCurrency(shown.head), rate: parseRate(shown.head.rate) }, currencies.baseId, [order.cost]))
+      : null;
+  const block = missing ?? unread;
   // What the save stores: the lines each in the currency it was priced in, converted at the rate shown.
   const lines = typeof previewLines === 'function' ? previewLines(shown, currencies) : heldPreviewLines(previewLines, start, shown, currencies.baseId);
   const preview = previewOrderTotal(lines, shown, fiscal);
@@ -295,7 +304,7 @@ export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
               {block ? (
                 // No figure in a currency before its rate: it would be the goods' amount relabelled.
                 <Text testID="order-settings-rate-pending" style={{ color: c.secondaryText }}>
-                  {t('Les totaux en {currency} s’affichent une fois son taux saisi.', { currency: money })}
+                  {unread ? t(unread.key, unread.vars) : t('Les totaux en {currency} s’affichent une fois son taux saisi.', { currency: money })}
                 </Text>
               ) : (
                 <>

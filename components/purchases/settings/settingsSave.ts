@@ -7,7 +7,8 @@ import { roundMoney } from '@/utils/money';
 import { sameCurrency } from '@/utils/sales/totals';
 import type { TextKey } from '@/utils/sales/editImpact';
 
-import { draftCurrency, isOrderLocked, orderSettingsRefusalKey, type OrderSettingsDraft, rateBlock, settingsPatch } from '../orderSettings';
+import { draftCurrency, headAmountsBlock, isOrderLocked, orderSettingsRefusalKey, type OrderSettingsDraft, rateBlock, settingsPatch } from '../orderSettings';
+import { amountsThroughChange } from '@/rules/documentCurrency';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { fieldsOf, type Fields } from '@/utils/fields';
 
@@ -72,7 +73,9 @@ export async function saveRecordSettings(
 ): Promise<RecordSave> {
   const patch = settingsPatch(input.start, input.shown, input.fiscal);
   if (Object.keys(patch).length === 0) return { kind: 'close' };
-  const block = rateBlock(input.shown, input.currencies);
+  const to = { currency: draftCurrency(input.shown.head), rate: parseRate(input.shown.head.rate) };
+  // The server's one check: the goods and the money recorded, as they are held, read at the new head.
+  const block = rateBlock(input.shown, input.currencies) ?? headAmountsBlock(input.shown, amountsThroughChange(input.order, to, input.currencies?.baseId, [input.order.cost]));
   if (block) return { kind: 'error', text: block };
   // The server would refuse it in the same words: nothing is sent.
   const money = currencyMoneyNote(input.order, input.start, input.shown, input.currencies);

@@ -6,9 +6,10 @@ import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { formatNumber, t } from '@/i18n';
 import { typedNumber } from '@/i18n/typedNumber';
 import { customerKindOf } from '@/local/contacts/kinds';
-import { currencyName, headCoef, headRateProblem, itemFactor, itemHasOwnCurrency, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { currencyName, headCoef, headAmountsText, headRateProblem, itemFactor, itemHasOwnCurrency, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { moneyDecimals } from '@/utils/sales/totals';
 import { shownDecimals } from '@/utils/shownMoney';
+import { amountsThroughChange, type HeadAmounts } from '@/rules/documentCurrency';
 import { statusCounts } from '@/rules/stock/shortageRules';
 import { effectiveLineCommission } from '@/utils/sales/commissions';
 import { leadingNumber, localIsoDay, numberOr0, roundCents } from '@/utils/sales/numbers';
@@ -213,7 +214,12 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
     decimals: shownDecimals(currency, ctx.currencies.baseName),
     quantity: draft.lines.reduce((sum, l) => sum + numberOr0(l.quantity), 0),
     receivedAbovePaid,
-    ratePending: (converted ? headRateProblem(draft.currencyChoice, ctx.currencies) : null) ?? (untouchedEdit ? currencyRefusal(draft, ctx, total) : null),
+    // No figure is read at a rate the server's one check refuses, nor in a currency the sale cannot take: the window
+    // and the footer say why instead.
+    ratePending:
+      (converted ? headRateProblem(draft.currencyChoice, ctx.currencies) : null) ??
+      headAmountsText(draft.currencyChoice, draftHeadAmounts(draft, ctx, { total, paidNow })) ??
+      (untouchedEdit ? currencyRefusal(draft, ctx, total) : null),
   };
 }
 
@@ -261,6 +267,21 @@ function editedMoneyInput(draft: SaleDraft, ctx: DraftContext): EditedMoneyInput
       baseId: ctx.currencies.baseId,
     },
   };
+}
+
+/**
+ * What the server's one check of a sale's amounts asks of the draft at its head: the total and what is paid now, in
+ * the sale's currency; the lines priced in a currency of their own and, for a saved sale going into another
+ * currency, the money it recorded, each at its value in the base.
+ */
+export function draftHeadAmounts(draft: SaleDraft, ctx: DraftContext, totals: Pick<DraftTotals, 'total' | 'paidNow'>): HeadAmounts {
+  const head = draft.currencyChoice;
+  const base = draft.lines
+    .filter((l) => itemHasOwnCurrency(l, head))
+    .map((l) => numberOr0(l.total) * (l.currency === 'base' ? 1 : (parseRate(l.rate) ?? 1)));
+  const record = ctx.inputs.editInvoice ?? null;
+  const held = record ? amountsThroughChange({ ...record, total: 0 }, { currency: head.currency, rate: parseRate(head.rate) }, ctx.currencies.baseId) : {};
+  return { document: [totals.total, totals.paidNow, ...(held.document ?? [])], base: [...base, ...(held.base ?? [])] };
 }
 
 /**

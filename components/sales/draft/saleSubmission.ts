@@ -4,7 +4,7 @@
 import { linesWithoutVariantChoice } from '@/components/sales/cards/lineCard';
 import { t } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
-import { currencyName, headCoef, itemFactor, itemHasOwnCurrency, missingRateMessage, parseRate } from '@/local/currency/saleCurrencies';
+import { currencyName, headCoef, headSaveProblem, itemFactor, itemHasOwnCurrency, missingRateMessage, parseRate } from '@/local/currency/saleCurrencies';
 import { creditedLineEditError, type CreditedNote } from '@/rules/creditNotes/creditedLines';
 import { creditErrorText } from '@/rules/creditNotes/creditRules';
 import { cleanExternalRefs, externalRefsOf } from '@/rules/references/refs';
@@ -26,7 +26,7 @@ import { offlineRefusalReasons } from '@/transport/offlineRefusal';
 import { isStockRefusal, refusalShortages, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
 
 import { editPrefill, linesNeedingStock, stockGuardInput, type StockGuardInput } from './draftLines';
-import { type DraftContext, type DraftGates, draftGates, draftTotals, editMoneyRefusal, PAID_OUT_OF_RANGE, paidAmountProblem, paidBelowReceivedText } from './draftRules';
+import { type DraftContext, type DraftGates, draftGates, draftHeadAmounts, draftTotals, editMoneyRefusal, PAID_OUT_OF_RANGE, paidAmountProblem, paidBelowReceivedText } from './draftRules';
 import { buildInvoiceBody, hasUnsyncedContact, type InvoiceBody, recordScheduleDay } from './invoiceBody';
 import { type CareMode, type DraftContact, draftAtSave, initialDraft, type SaleDraft, type SaleDraftLine } from './saleDraft';
 import { linesOf, type DocumentProduct, type DocumentRecord } from '@/src/shared/records/documents';
@@ -240,6 +240,7 @@ async function editImpactOf(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
       from: { currency: record.currency, rate: record.rate, name: fromName, decimals: shownDecimals(fromName, ctx.currencies.baseName) },
       to: { currency: draft.currencyChoice.currency, rate: parseRate(draft.currencyChoice.rate), name: toName, decimals: shownDecimals(toName, ctx.currencies.baseName) },
       baseId: ctx.currencies.baseId,
+      baseName: ctx.currencies.baseName,
       totalAfter: draftTotals(draft, ctx, gates).total,
     },
   );
@@ -375,8 +376,10 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
     return 'money-refused';
   }
 
-  // A currency without a sound rate converts nothing: said before the review, whose figures would read it at 1.
-  const missingRate = missingRateMessage(draft.currencyChoice, draft.lines, ctx.currencies);
+  // A currency without a sound rate converts nothing, and one at which the amounts read back as others is refused
+  // by the server's one check: said before the review, whose figures would read them.
+  const missingRate =
+    missingRateMessage(draft.currencyChoice, draft.lines, ctx.currencies) ?? headSaveProblem(draft.currencyChoice, ctx.currencies, draftHeadAmounts(draft, ctx, typedTotals));
   if (missingRate) {
     effects.error(missingRate);
     effects.openPaymentPopup();

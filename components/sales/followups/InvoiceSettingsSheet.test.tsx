@@ -132,6 +132,27 @@ describe('the invoice settings sheet', () => {
     expect(screen.queryByTestId('impact-confirm', HIDDEN)).toBeNull();
   });
 
+  test('into dollars at 10^20, at which the 430 000 paid would read back as nothing: the rate is named, nothing is sent', async () => {
+    server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'USD' }] } });
+    const lists = [{ id: 11, uuid: 'l1', quantity: 1, minselling: 858000, item: { name: 'Riz' } }];
+    const { saved } = open({ invoice: { ...SALE, total: 858000, paye: 430000, lists } });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'USD', ...HIDDEN }));
+    fireEvent.changeText(screen.getByLabelText('Taux', HIDDEN), '100000000000000000000');
+    await settle();
+    const words = `Au taux de ${formatNumber(1e20, { maximumFractionDigits: 20 })}, les montants de la pièce ne se relisent plus à l’unité près entre sa devise et la devise de base : vérifiez le taux.`;
+    // Neither "Taux obligatoire" (a rate was typed) nor figures read at it.
+    const preview = within(screen.getByTestId('settings-preview', HIDDEN));
+    expect(preview.getByText(words, HIDDEN)).toBeTruthy();
+    expect(preview.queryByText(/USD$/, HIDDEN)).toBeNull();
+    expect(screen.queryByText(/^Taux obligatoire/, HIDDEN)).toBeNull();
+    fireEvent.press(screen.getByTestId('settings-save', HIDDEN));
+    await settle();
+    expect(screen.getAllByText(words, HIDDEN).length).toBe(2);
+    expect(server.find('POST', SETTINGS)).toHaveLength(0);
+    expect(saved).toHaveLength(0);
+  });
+
   // The sale holds settings no case asks for, so that typing the case's makes a change.
   test.each(SETTINGS_PREVIEW_CASES)('its preview counts each line’s own discount and VAT: $name', async (c) => {
     const lists = c.lines.map((l, index) => ({ id: 21 + index, uuid: `p${index}`, quantity: l.quantity, minselling: l.price, remise: l.remise, tva: l.tva }));
@@ -184,6 +205,38 @@ describe('the invoice settings sheet', () => {
     expect(screen.getByText(shown, HIDDEN)).toBeTruthy();
     expect(screen.queryByText(notShown, HIDDEN)).toBeNull();
     expect(screen.queryByText(/dans la limite du nouveau total/, HIDDEN)).toBeNull();
+  });
+
+  test('a correction of the rate of a sale put into dollars says the francs received keep their value before anything is sent', async () => {
+    server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'USD' }] } });
+    server.on('POST', SETTINGS, { body: { success: true, data: { ...SALE, currency: 2, rate: 9000 } } });
+    // 858 000 GNF of goods kept in francs, the 430 000 received kept as 50 USD at 8 600.
+    const lists = [
+      { id: 11, uuid: 'l1', quantity: 2, minselling: 245000, rate: 1, item: { name: 'Riz' } },
+      { id: 12, uuid: 'l2', quantity: 4, minselling: 92000, rate: 1, item: { name: 'Huile' } },
+    ];
+    const sale = { ...SALE, currency: 2, rate: 8600, total: 99.767442, paye: 50, paye_in_base: 430000, lists };
+    open({ invoice: sale });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Taux', HIDDEN), '9000');
+    fireEvent.press(screen.getByTestId('settings-save', HIDDEN));
+    await settle();
+    expect(server.find('POST', SETTINGS)).toHaveLength(0);
+    expect(screen.getByTestId('impact-item-currency', HIDDEN)).toBeTruthy();
+    const review = screen;
+    const grouped = (n: number) => formatNumber(n);
+    for (const words of [
+      `Taux de la vente : 1 USD = ${grouped(8600)} → ${grouped(9000)} GNF.`,
+      `Le payé reçu avant le passage en USD garde sa valeur : ${grouped(430000)} GNF → 47,78 USD.`,
+      `Reste dû ${grouped(428000)} GNF → 47,56 USD.`,
+      'Taux de la vente modifié',
+    ]) {
+      expect(review.getByText(words, HIDDEN)).toBeTruthy();
+    }
+    expect(review.queryByText('Type de facture modifié', HIDDEN)).toBeNull();
+    fireEvent.press(screen.getByTestId('impact-confirm', HIDDEN));
+    await settle();
+    expect(server.find('POST', SETTINGS).map((r) => r.body)).toEqual([expect.objectContaining({ currency: 2, rate: '9000' })]);
   });
 
   test('a sale already paid asks for the impact to be reviewed first; confirmed, it is sent with its acknowledgement', async () => {

@@ -13,13 +13,14 @@ import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { headRateProblem, loadSaleCurrencies, parseRate, type SaleCurrencies, currencyName } from '@/local/currency/saleCurrencies';
+import { headRateProblem, headSaveProblem, loadSaleCurrencies, parseRate, type SaleCurrencies, currencyName } from '@/local/currency/saleCurrencies';
+import { amountsThroughChange } from '@/rules/documentCurrency';
 
 import type { DocumentLineRecord, DocumentRecord, RecordId } from '@/src/shared/records/documents';
 import { showInfo } from '@/utils/feedback';
 import { fieldsOf } from '@/utils/fields';
 import { shownDecimals, shownFigure } from '@/utils/shownMoney';
-import { computeHeadImpact, type EditImpact, type ImpactAnswers } from '@/utils/sales/editImpact';
+import { computeCurrencyImpact, computeHeadImpact, type EditImpact, type ImpactAnswers } from '@/utils/sales/editImpact';
 import { deliveryFeeOf, previewSettings } from '@/rules/sales/saleTotals';
 import { CURRENCY_HAS_NOTES } from '@/utils/sales/leftToPay';
 
@@ -87,7 +88,10 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
       } as never)
     : null;
   // Another currency without a sound rate converts nothing yet: the preview says so rather than figures read at 1.
-  const rateProblem = String(body.currency ?? '') !== String(sale.currency ?? '') ? headRateProblem({ currency: body.currency, rate: draft.head.rate }, currencies) : null;
+  const head = { currency: body.currency, rate: draft.head.rate };
+  // The server's one check: the goods and the money recorded, as they are held, read at the new head.
+  const headAmounts = amountsThroughChange({ currency: sale.currency, rate: sale.rate, total: sale.total, paye: sale.paye }, { currency: body.currency, rate: parseRate(body.rate) }, currencies.baseId);
+  const rateProblem = changed ? ((String(body.currency ?? '') !== String(sale.currency ?? '') ? headRateProblem(head, currencies) : null) ?? headSaveProblem(head, currencies, headAmounts)) : null;
   const chosenName = body.currency === null ? currencies.baseName : currencyName(body.currency, currencies);
   const refusalText =
     preview?.refusal === 'currency_has_notes'
@@ -108,9 +112,10 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
     if (!changed) return close();
     const total = Number(sale.total) || 0;
     // Without the service's list, the sale's own currency is not told from its base: only another one is checked.
-    const noRate = body.currency !== null && (present(currencies.baseId) || String(body.currency) !== String(sale.currency ?? '')) ? headRateProblem({ currency: body.currency, rate: draft.head.rate }, currencies) : null;
-    if (noRate) {
-      setError(noRate);
+    const noRate = body.currency !== null && (present(currencies.baseId) || String(body.currency) !== String(sale.currency ?? '')) ? headRateProblem(head, currencies) : null;
+    const unread = noRate ?? headSaveProblem(head, currencies, headAmounts);
+    if (unread) {
+      setError(unread);
       return;
     }
     // Another currency the money recorded refuses: said at once, no warning asked first that would change nothing.
@@ -132,6 +137,19 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
         },
         { settings: lines as never, totalAfter: preview?.total ?? total, payeAfter: preview?.paye ?? Number(sale.paye) },
       );
+      // A correction of the rate says what it makes of money received before the sale was put into its currency.
+      const named = (currency: unknown) => (present(currency) ? currencyName(currency, currencies) : currencies.baseName);
+      const rate = computeCurrencyImpact(
+        { kind: 'invoice', total, paye: sale.paye, hasCustomer, sale },
+        {
+          from: { currency: sale.currency, rate: sale.rate, name: named(sale.currency) },
+          to: { currency: body.currency, rate: body.currency === null ? null : parseRate(body.rate), name: named(body.currency) },
+          baseId: currencies.baseId,
+          baseName: currencies.baseName,
+          totalAfter: preview?.total ?? total,
+        },
+      );
+      if (String(body.currency ?? '') === String(sale.currency ?? '')) found.items.push(...rate.items);
       if (found.items.length > 0) {
         setImpact(found);
         return;

@@ -134,6 +134,7 @@ export function settingsLines(sale: DocumentRecord | null | undefined, body: Inv
   if ((next.remise ?? 0) !== (stored.remise ?? 0)) out.push({ key: 'Remise {before} % → {after} %', vars: { before: stored.remise ?? 0, after: next.remise ?? 0 } });
   if ((next.tva ?? 0) !== (stored.tva ?? 0)) out.push({ key: 'TVA {before} % → {after} %', vars: { before: stored.tva ?? 0, after: next.tva ?? 0 } });
   if (asText(body.currency) !== asText(sale?.currency)) out.push({ key: 'Devise de la vente modifiée' });
+  else if (body.currency !== null && parseRate(body.rate) !== parseRate(sale?.rate)) out.push({ key: 'Taux de la vente modifié' });
   if (out.length === 0) out.push({ key: 'Type de facture modifié' });
   return out;
 }

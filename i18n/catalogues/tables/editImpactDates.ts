@@ -271,6 +271,24 @@ export const editImpactDates: Catalogue = {
     es: 'IVA {before} % → {after} %',
     ar: 'ض.ق.م {before}% ← {after}%',
   },
+  'Taux de la vente modifié': {
+    en: 'Sale rate changed',
+    zh: '销售汇率已修改',
+    es: 'Tipo de cambio de la venta modificado',
+    ar: 'تم تعديل سعر صرف البيع',
+  },
+  'Taux de la vente : 1 {currency} = {from} → {to} {base}.': {
+    en: 'Sale rate: 1 {currency} = {from} → {to} {base}.',
+    zh: '销售汇率：1 {currency} = {from} → {to} {base}。',
+    es: 'Tipo de cambio de la venta: 1 {currency} = {from} → {to} {base}.',
+    ar: 'سعر صرف البيع: 1 {currency} = {from} ← {to} {base}.',
+  },
+  'Le payé reçu avant le passage en {currency} garde sa valeur : {before} → {after}.': {
+    en: 'The amount paid before the change to {currency} keeps its value: {before} → {after}.',
+    zh: '改为 {currency} 之前收取的已付金额保持其价值：{before} → {after}。',
+    es: 'Lo pagado antes del paso a {currency} conserva su valor: {before} → {after}.',
+    ar: 'يحتفظ المدفوع قبل التحويل إلى {currency} بقيمته: {before} ← {after}.',
+  },
   'Devise de la vente modifiée': {
     en: 'Sale currency changed',
     zh: '销售币种已修改',

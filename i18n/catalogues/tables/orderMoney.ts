@@ -27,17 +27,11 @@ export const orderMoney: Catalogue = {
     es: 'Moneda del pedido: {from} → {to}, al tipo de {rate}.',
     ar: 'عملة الطلبية: {from} ← {to}، بسعر صرف {rate}.',
   },
-  'Cette devise n’existe pas dans ce service.': {
-    en: 'This currency does not exist in this service.',
-    zh: '此服务中不存在该币种。',
-    es: 'Esta moneda no existe en este servicio.',
-    ar: 'هذه العملة غير موجودة في هذه الخدمة.',
-  },
-  'Taux obligatoire pour cette devise.': {
-    en: 'A rate is required for this currency.',
-    zh: '此币种必须填写汇率。',
-    es: 'El tipo de cambio es obligatorio para esta moneda.',
-    ar: 'سعر الصرف إلزامي لهذه العملة.',
+  'Le montant payé doit être compris entre 0 et le total de la commande ({total}).': {
+    en: 'The amount paid must be between 0 and the order total ({total}).',
+    zh: '已付金额必须介于 0 和订单总额（{total}）之间。',
+    es: 'El importe pagado debe estar entre 0 y el total del pedido ({total}).',
+    ar: 'يجب أن يكون المبلغ المدفوع بين 0 وإجمالي الطلبية ({total}).',
   },
   'Un taux doit être un nombre positif.': {
     en: 'A rate must be a positive number.',

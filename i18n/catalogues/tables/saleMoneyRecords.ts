@@ -2,6 +2,12 @@ import type { Catalogue } from '../types';
 
 // A sale's money kept through a change of its currency, customer or credit.
 export const saleMoneyRecords: Catalogue = {
+  'Au taux de {rate}, les montants de la pièce ne se relisent plus à l’unité près entre sa devise et la devise de base : vérifiez le taux.': {
+    en: 'At a rate of {rate}, the document’s amounts no longer read back to the unit between its currency and the base currency: check the rate.',
+    zh: '按汇率 {rate}，单据的金额在其币种与基础货币之间换算后无法精确到个位还原：请核对汇率。',
+    es: 'Al tipo de {rate}, los importes del documento ya no se recuperan a la unidad entre su moneda y la moneda base: revise el tipo de cambio.',
+    ar: 'بسعر صرف {rate}، لم تعد مبالغ المستند تُستعاد بدقة الوحدة بين عملته والعملة الأساسية: تحقّق من سعر الصرف.',
+  },
   'Montant trop élevé : un montant de la pièce, ou sa valeur dans la devise de base au taux de la pièce, dépasse {max}.': {
     en: 'Amount too large: an amount of the document, or its value in the base currency at the document’s rate, is above {max}.',
     zh: '金额过大：单据中的某个金额，或按单据汇率折算为基础货币后的金额，超过 {max}。',

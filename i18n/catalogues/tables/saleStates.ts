@@ -103,11 +103,11 @@ export const saleStates: Catalogue = {
     es: 'El tipo de cambio debe ser un número mayor que 0.',
     ar: 'يجب أن يكون سعر الصرف عددًا أكبر من 0.',
   },
-  'Une vente dans la devise de base se compte au taux 1 : laissez le taux vide.': {
-    en: 'A sale in the base currency counts at a rate of 1: leave the rate empty.',
-    zh: '以基础币种进行的销售按汇率 1 计算：请将汇率留空。',
-    es: 'Una venta en la moneda base se cuenta al tipo 1: deje el tipo de cambio vacío.',
-    ar: 'يُحتسب البيع بالعملة الأساسية بسعر 1: اترك سعر الصرف فارغًا.',
+  'Une pièce dans la devise de base se compte au taux 1 : laissez le taux vide.': {
+    en: 'A document in the base currency counts at a rate of 1: leave the rate empty.',
+    zh: '以基础币种开具的单据按汇率 1 计算：请将汇率留空。',
+    es: 'Un documento en la moneda base se cuenta al tipo 1: deje el tipo de cambio vacío.',
+    ar: 'يُحتسب المستند بالعملة الأساسية بسعر 1: اترك سعر الصرف فارغًا.',
   },
   "Hors ligne : la modification d'une vente enregistrée demande une connexion. Elle reste consultable.": {
     en: 'Offline: editing a saved sale needs a connection. It can still be viewed.',

@@ -201,6 +201,13 @@ export const figure = v.pipe(
 );
 
 /**
+ * A document's rate as a body sends it: a number, a text, a flag, or none. The one reader of a document's currency
+ * head reads it and refuses it in its own words on every road; a record or a list in its place is refused here,
+ * naming the field.
+ */
+export const headRate = v.nullish(v.union([v.number(), v.pipe(v.string(), v.maxLength(64)), v.boolean()]));
+
+/**
  * An amount its readers count as 0 when it is empty or no number: a stored row may hold either, and such a row is
  * read, never set aside. A record or a list in its place still does not fit.
  */

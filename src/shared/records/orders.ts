@@ -2,7 +2,7 @@
 // rows and their payments `payement_histories` rows, declared with the sales (one collection each).
 import * as v from 'valibot';
 
-import { baseFields, cappedAmount, cappedDay, cappedText, figure, instant, readAmount, recordOnly, serverId } from './check';
+import { baseFields, cappedAmount, cappedDay, cappedText, figure, headRate, instant, readAmount, recordOnly, serverId } from './check';
 import { ExternalRefRecord, storedRate } from './sales';
 
 const ref = v.nullish(serverId);
@@ -122,9 +122,9 @@ export const OrderBody = v.looseObject({
   tva: ruled,
   payment_due_days: ruled,
   sell_formula: ruled,
-  // The currency the order is priced in from its creation, and its rate: the server's settings rule judges them.
+  // The currency the order is priced in from its creation, and its rate: the one reader of a document's head judges them.
   currency: ruled,
-  rate: ruled,
+  rate: headRate,
 });
 export type OrderInput = v.InferInput<typeof OrderBody>;
 export type OrderItemInput = v.InferInput<typeof OrderItemBody>;
@@ -145,7 +145,7 @@ const optionalFigure = v.nullish(v.union([figure, v.literal('')]));
  */
 export const OrderSettingsBody = v.looseObject({
   currency: optionalRef,
-  rate: optionalFigure,
+  rate: headRate,
   unit_rate: optionalFigure,
   sell_rate: optionalFigure,
   cost: v.nullish(cappedAmount('orders', 'cost')),

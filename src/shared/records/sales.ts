@@ -2,7 +2,7 @@
 // their writes take (the sale editor's form, the phone's queued sale, a payment of what is left).
 import * as v from 'valibot';
 
-import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, formFlag, instant, readAmount, recordOnly, required, says, serverId } from './check';
+import { baseFields, cappedAmount, cappedDay, cappedText, figure, flag, formFlag, headRate, instant, readAmount, recordOnly, required, says, serverId } from './check';
 import { contactPhones } from './contacts';
 
 export const CREDIT_KINDS = ['invoice', 'order'] as const;
@@ -84,6 +84,8 @@ export const InvoiceRecord = v.looseObject({
   notes: v.nullish(v.string()),
   pos: v.nullish(flag),
   rate: storedRate,
+  // Server-owned: the part of `paye` received in another currency than the sale's, at its value in the base.
+  paye_in_base: amount,
 });
 export type Invoice = v.InferOutput<typeof InvoiceRecord>;
 
@@ -209,7 +211,7 @@ export const SaleBody = v.looseObject({
   tva: v.nullish(cappedAmount('invoices', 'tva')),
   care_share: v.nullish(cappedAmount('invoices', 'care_share')),
   currency: ref,
-  rate: formFigure,
+  rate: headRate,
   notes: v.nullish(cappedText('invoices', 'notes')),
   payment_terms: v.nullish(cappedText('invoices', 'payment_terms')),
   payment_due_days: formFigure,
@@ -300,7 +302,7 @@ export const SaleSettingsBody = v.looseObject({
   tva: v.nullish(cappedAmount('invoices', 'tva')),
   currency: v.nullish(v.union([serverId, v.literal('')])),
   // As the user typed it, in the language's own writing: the rule reads it, and refuses it when it reads no rate.
-  rate: v.nullish(v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.maxLength(64))])),
+  rate: headRate,
   acknowledge: v.nullish(v.array(v.unknown())),
 });
 export type SaleSettingsInput = v.InferInput<typeof SaleSettingsBody>;
