@@ -300,7 +300,11 @@ export async function updateOrderSettingsOffline(
     changes.total = total;
     changes.paye = money.paye;
     changes.supplier_credit = money.supplierCredit > 0 ? money.supplierCredit : null;
-    if (stored.paid_on_receptions !== undefined) changes.paid_on_receptions = money.paidOnReceptions > 0 ? money.paidOnReceptions : null;
+    changes.paye_in_base = money.payeInBase;
+    if (stored.paid_on_receptions !== undefined) {
+      changes.paid_on_receptions = money.paidOnReceptions > 0 ? money.paidOnReceptions : null;
+      changes.paid_on_receptions_in_base = money.paidOnReceptionsInBase;
+    }
     if (stored.paid_on_order !== undefined) changes.paid_on_order = money.paidOnOrder > 0 ? money.paidOnOrder : null;
   }
   if (settingsReopenAnalysis(keys.map((k) => ORDER_SETTING_FIELDS[k])) && isAnalysable(stored.status)) {

@@ -27,6 +27,18 @@ export const orderMoney: Catalogue = {
     es: 'Moneda del pedido: {from} → {to}, al tipo de {rate}.',
     ar: 'عملة الطلبية: {from} ← {to}، بسعر صرف {rate}.',
   },
+  'Taux de la commande : 1 {currency} = {from} → {to} {base}.': {
+    en: 'Order rate: 1 {currency} = {from} → {to} {base}.',
+    zh: '订单汇率：1 {currency} = {from} → {to} {base}。',
+    es: 'Tipo de cambio del pedido: 1 {currency} = {from} → {to} {base}.',
+    ar: 'سعر صرف الطلبية: 1 {currency} = {from} ← {to} {base}.',
+  },
+  'Le payé versé avant le passage en {currency} garde sa valeur : {before} → {after}.': {
+    en: 'The amount paid before the change to {currency} keeps its value: {before} → {after}.',
+    zh: '改为 {currency} 之前支付的金额保持其价值：{before} → {after}。',
+    es: 'Lo pagado antes del paso a {currency} conserva su valor: {before} → {after}.',
+    ar: 'يحتفظ المبلغ المدفوع قبل التحويل إلى {currency} بقيمته: {before} ← {after}.',
+  },
   'Le montant payé doit être compris entre 0 et le total de la commande ({total}).': {
     en: 'The amount paid must be between 0 and the order total ({total}).',
     zh: '已付金额必须介于 0 和订单总额（{total}）之间。',

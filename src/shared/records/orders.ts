@@ -33,6 +33,10 @@ export const OrderRecord = v.looseObject({
   // paid amount that was paid in advance on the order it receives.
   paid_on_receptions: amount,
   paid_on_order: amount,
+  // Server-owned: of `paye` and of `paid_on_receptions`, the part paid in another currency than the order's, at its
+  // value in the base, which a correction of the rate keeps.
+  paye_in_base: amount,
+  paid_on_receptions_in_base: amount,
   cost: amount,
   remise: amount,
   tva: amount,
