@@ -16,6 +16,7 @@ import type { EditImpact } from '@/utils/sales/editImpact';
 import { saleSettlement } from '@/utils/sales/leftToPay';
 import { ulid } from '@/utils/ulid';
 import { BAD_CURRENCY_HEADS, BEYOND_TEXT, currencyOf, LOOSE_CURRENCY_HEADS, unreadableAt } from '@/test/support/saleCurrencyCases';
+import { BAD_ORDER_RATES, LOOSE_ORDER_RATES } from '@/test/support/orderRateCases';
 
 import { getDatabase } from '@/local/database';
 import { resetKnownCurrenciesForTests, SALE_CURRENCIES_KEY } from '@/local/currency/saleCurrencies';
@@ -255,7 +256,7 @@ const snapshot = (of: Made) =>
 const spaces = (text: unknown) => String(text).replace(/[\s\u202f\u00a0]/g, ' ');
 
 /** The phone: its copy holds the order as the server does, writes the change there, then pushes what it queued. */
-async function byPhone(of: Made, head: { currency: number | null; rate: number | null }): Promise<{ refused: string | null; phone: Doc | null }> {
+async function byPhone(of: Made, settings: Doc): Promise<{ refused: string | null; phone: Doc | null }> {
   const handle = await openTestDatabase({ userId: 1, storeId: 1, companyId: 1 });
   try {
     const ids = await currencies();
@@ -266,7 +267,7 @@ async function byPhone(of: Made, head: { currency: number | null; rate: number |
     await copy('orders', orderRow(of));
     for (const p of listRows(live.server.db, 'payement_histories', 1, (p) => p.order_uuid === of.uuid)) await copy('payement_histories', p);
     for (const l of listRows(live.server.db, 'lists', 1, (l) => l.order_uuid === of.uuid)) await copy('lists', l);
-    const answer = await updateOrderSettingsOffline({ uuid: of.uuid }, head);
+    const answer = await updateOrderSettingsOffline({ uuid: of.uuid }, settings);
     if (!answer.success) {
       // Refused on the phone: nothing is queued either.
       expect(await takeMutations(50, { storeId: 1, includeUnscoped: true })).toEqual([]);
@@ -641,6 +642,60 @@ describe('a change of an order’s currency or rate keeps the money it recorded,
       expect(supplierMoney()).toEqual(figures);
       // Its lines were priced in francs: the product's prices do not drift either.
       expect(prices()).toEqual(pricesBefore);
+    }
+  });
+});
+
+// ---- the order's own rates
+
+type RateRoad = 'route' | 'push' | 'phone';
+
+/** The order's settings body sent by the road: what it answered. */
+async function setRates(road: RateRoad, of: Made, body: Doc): Promise<string | null> {
+  if (road === 'route') {
+    const res = await call('POST', `/api/vm/orders/${of.id}/settings`, body);
+    return res.status === 200 ? null : spaces(res.body.message);
+  }
+  if (road === 'push') {
+    const res = await call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation({ collection: 'orders', rowUuid: of.uuid, op: 'custom', action: 'orders.updateSettings', payload: body })] });
+    const result = res.body.results[0];
+    return result.status === 'applied' ? null : spaces(result.error);
+  }
+  return (await byPhone(of, body)).refused;
+}
+
+describe('an order’s own rates are read by the one reader of a rate, on every road', () => {
+  const roads: RateRoad[] = ['route', 'push', 'phone'];
+  const bad = BAD_ORDER_RATES.flatMap((c) => roads.map((road) => ({ ...c, road })));
+
+  test.each(bad)('$name is refused in words naming it, nothing stored — $road', async ({ body, message, road }) => {
+    const made = await paidOrder(12000);
+    const before = snapshot(made);
+    expect(await setRates(road, made, body)).toBe(spaces(message));
+    expect(snapshot(made)).toBe(before);
+  });
+
+  const loose = LOOSE_ORDER_RATES.flatMap((c) => roads.map((road) => ({ ...c, road })));
+
+  test.each(loose)('$name are stored as the reader reads them — $road', async ({ body, stored, road }) => {
+    const made = await paidOrder(12000);
+    // Rates set first, so that emptying them shows.
+    expect(await setRates('route', made, { unit_rate: 5, sell_rate: 6 })).toBeNull();
+    expect(await setRates(road, made, body)).toBeNull();
+    const row = orderRow(made);
+    expect({ unit_rate: row.unit_rate ?? null, sell_rate: row.sell_rate ?? null }).toEqual(stored);
+  });
+
+  test('the phone’s own copy holds the rates as the server stores them, not as they were sent', async () => {
+    const made = await paidOrder(12000);
+    const handle = await openTestDatabase({ userId: 1, storeId: 1, companyId: 1 });
+    try {
+      await getDatabase().run('INSERT OR REPLACE INTO "orders" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)', [made.uuid, JSON.stringify(orderRow(made))]);
+      const written = await updateOrderSettingsOffline({ uuid: made.uuid }, { unit_rate: ' 12 ', sell_rate: '' });
+      expect(written.data).toMatchObject({ unit_rate: 12, sell_rate: null });
+      expect(await orders.findScopedByUuid(made.uuid)).toMatchObject({ unit_rate: 12, sell_rate: null });
+    } finally {
+      await handle.cleanup();
     }
   });
 });

@@ -6,7 +6,7 @@ import { checkPushedRecord } from './recordChecks';
 import { num, positiveInt, text } from './router';
 import { baseCurrencyOf } from './storeSettings';
 import { requireCurrencyHead, requireHeadAmounts } from './documentCurrency';
-import { amountsThroughChange, type CurrencyHead } from '../rules/documentCurrency';
+import { amountsThroughChange, type CurrencyHead, isRateFieldProblem, type RateField, readRateField } from '../rules/documentCurrency';
 import { holdOrderLines, liveOrderLines, orderPayments, retakeOrderPrices, type WriteContext } from './business';
 import { heldOrderLines, orderLinesTotal } from '../rules/orders/orderLineMoney';
 import { CURRENCY_HAS_PAYMENTS, orderMoneyInCurrency } from '../rules/orders/orderMoney';
@@ -14,11 +14,11 @@ import { CURRENCY_HAS_PAYMENTS, orderMoneyInCurrency } from '../rules/orders/ord
 const LOCKED = ['canceled', 'rejected', 'deleted'];
 const BACK_TO_NEW = ['confirmed', 'error', 'new', 'update'];
 
-const positiveOrNull = (value: unknown): number | null => {
-  if (value === null || value === undefined || value === '') return null;
-  const n = Number(value);
-  if (!Number.isFinite(n) || n <= 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Un taux doit être un nombre positif.');
-  return n;
+/** An order's own rate, by the one reader of a rate the phone asks too. */
+const rateField = (field: RateField) => (value: unknown): number | null => {
+  const rate = readRateField(value, field);
+  if (isRateFieldProblem(rate)) throw new BusinessRefusal(rate.code, rate.message, { field });
+  return rate;
 };
 
 const percentOrZero = (value: unknown): number => {
@@ -28,8 +28,8 @@ const percentOrZero = (value: unknown): number => {
 };
 
 const FIELDS: Record<string, (value: unknown) => unknown> = {
-  unit_rate: positiveOrNull,
-  sell_rate: positiveOrNull,
+  unit_rate: rateField('unit_rate'),
+  sell_rate: rateField('sell_rate'),
   payment_mode_supplier: (v) => positiveInt(v),
   payment_mode_deliverer: (v) => positiveInt(v),
   reference: (v) => text(v),

@@ -23,7 +23,7 @@ import { type OrderRowBody, settingsReopenAnalysis } from '@/src/shared/records/
 import { isUlid, ulid } from '@/utils/ulid';
 import { ensureKnownCurrencies, headProblemText, knownBaseId, knownBaseName, knownCurrencyName, knownServiceCurrencies } from '@/local/currency/saleCurrencies';
 import { money } from '@/utils/frenchAmount';
-import { amountsThroughChange, headAmountsProblem, isCurrencyHeadProblem, readCurrencyHead } from '@/rules/documentCurrency';
+import { amountsThroughChange, headAmountsProblem, isCurrencyHeadProblem, isRateFieldProblem, type RateField, readCurrencyHead, readRateField } from '@/rules/documentCurrency';
 import { CURRENCY_HAS_PAYMENTS, ORDER_PAID_OUT_OF_RANGE, orderMoneyInCurrency, orderPaidOutOfRange } from '@/rules/orders/orderMoney';
 import { heldOrderLines, orderLinesTotal } from '@/rules/orders/orderLineMoney';
 import { convertHeadPaye } from '@/utils/sales/totals';
@@ -233,6 +233,7 @@ export type OrderSettings = { readonly [K in OrderSettingKey]?: unknown } & { re
 const isSettingKey = (key: string): key is OrderSettingKey => key in ORDER_SETTING_FIELDS;
 
 const LOCKED = ['canceled', 'rejected', 'deleted'];
+const RATE_FIELDS: readonly RateField[] = ['unit_rate', 'sell_rate'];
 
 export async function updateOrderSettingsOffline(
   ref: { id?: number | string | null; uuid?: string | null },
@@ -269,6 +270,12 @@ export async function updateOrderSettingsOffline(
     // `cost` is server-owned on orders: it travels under a key of its own.
     payload[key === 'cost' ? ORDER_DELIVERY_COST_KEY : key] = settings[key];
     changes[ORDER_SETTING_FIELDS[key]] = settings[key] === '' ? null : settings[key];
+  }
+  // The order's own rates, by the server's one reader of a rate: the row holds what it stores.
+  for (const key of RATE_FIELDS.filter((k) => keys.includes(k))) {
+    const rate = readRateField(settings[key], key);
+    if (isRateFieldProblem(rate)) return { success: false, errors: [{ code: rate.code, message: t(rate.message) }] };
+    changes[ORDER_SETTING_FIELDS[key]] = rate;
   }
   const held: (StoredDocument<'lists'> & { uuid: string })[] = [];
   if (keys.includes('currency') || keys.includes('rate')) {

@@ -45,10 +45,16 @@ export const orderMoney: Catalogue = {
     es: 'El importe pagado debe estar entre 0 y el total del pedido ({total}).',
     ar: 'يجب أن يكون المبلغ المدفوع بين 0 وإجمالي الطلبية ({total}).',
   },
-  'Un taux doit être un nombre positif.': {
-    en: 'A rate must be a positive number.',
-    zh: '汇率必须为正数。',
-    es: 'Un tipo de cambio debe ser un número positivo.',
-    ar: 'يجب أن يكون سعر الصرف عددًا موجبًا.',
+  'Le taux P.U. doit être un nombre supérieur à 0.': {
+    en: 'The U.P. rate must be a number greater than 0.',
+    zh: '单价比率必须是大于 0 的数字。',
+    es: 'La tasa P.U. debe ser un número mayor que 0.',
+    ar: 'يجب أن تكون نسبة سعر الوحدة عددًا أكبر من 0.',
+  },
+  'Le taux P.V. doit être un nombre supérieur à 0.': {
+    en: 'The S.P. rate must be a number greater than 0.',
+    zh: '售价比率必须是大于 0 的数字。',
+    es: 'La tasa P.V. debe ser un número mayor que 0.',
+    ar: 'يجب أن تكون نسبة سعر البيع عددًا أكبر من 0.',
   },
 };

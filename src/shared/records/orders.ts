@@ -150,8 +150,9 @@ const optionalFigure = v.nullish(v.union([figure, v.literal('')]));
 export const OrderSettingsBody = v.looseObject({
   currency: optionalRef,
   rate: headRate,
-  unit_rate: optionalFigure,
-  sell_rate: optionalFigure,
+  // Read by the one reader of a rate, which refuses them in its own words, naming each.
+  unit_rate: ruled,
+  sell_rate: ruled,
   cost: v.nullish(cappedAmount('orders', 'cost')),
   delivery_cost: v.nullish(cappedAmount('orders', 'delivery_cost')),
   payment_mode_supplier: optionalRef,
