@@ -227,7 +227,8 @@ describe('a reception of a pending order and its taking back keep the money paid
 
 // ---- a change of the order's currency or rate
 
-type CurrencyRoad = 'route' | 'push' | 'phone' | 'sheet' | 'editor';
+/** `edit`: the edit route sent the head alone, without the lines, which it holds as they are. */
+type CurrencyRoad = 'route' | 'edit' | 'push' | 'phone' | 'sheet' | 'editor';
 
 /** The service's base currency and dollar, as its settings list them. */
 async function currencies(): Promise<{ base: number; usd: number; list: { id: number; name: string }[] }> {
@@ -384,8 +385,8 @@ async function byEditor(of: Made, head: { currency: number | null; rate: number 
 async function changeCurrency(road: CurrencyRoad, of: Made, head: { currency: number | null; rate: number | null }): Promise<{ refused: string | null; phone?: Doc | null; said?: string | null }> {
   if (road === 'sheet') return bySheet(of, head);
   if (road === 'editor') return byEditor(of, head);
-  if (road === 'route') {
-    const res = await call('POST', `/api/vm/orders/${of.id}/settings`, head);
+  if (road === 'route' || road === 'edit') {
+    const res = road === 'route' ? await call('POST', `/api/vm/orders/${of.id}/settings`, head) : await call('PUT', `/api/vm/mobile/order/${of.id}`, head);
     return { refused: res.status === 200 ? null : spaces(res.body.message) };
   }
   if (road === 'push') {
@@ -550,8 +551,8 @@ const CURRENCY_CASES: CurrencyCase[] = [
     paid: 10000,
     pending: true,
     changes: [{ receive: 9 }, 8600, 9000],
-    // An order that received goods is no longer edited.
-    roads: ['route', 'push', 'phone', 'sheet'],
+    // The editor sends the lines again, which an order that received goods no longer takes.
+    roads: ['route', 'edit', 'push', 'phone', 'sheet'],
     figuresKept: true,
     after: { currency: 'USD', rate: 9000, total: 0.133333, paid: 1.111111, left: 0, held: 0, totalInBase: 1200, paidInBase: 1200 },
     receptions: { onReceptions: 8800, receptions: [{ paid: 8800, fromOrder: 8800, left: 2000 }] },
@@ -561,7 +562,7 @@ const CURRENCY_CASES: CurrencyCase[] = [
     paid: 10000,
     pending: true,
     changes: [{ receive: 9 }, 8600, 9000, { takeBack: 0 }],
-    roads: ['route', 'push', 'phone', 'sheet'],
+    roads: ['route', 'edit', 'push', 'phone', 'sheet'],
     figuresKept: true,
     after: { currency: 'USD', rate: 9000, total: 1.333333, paid: 1.111111, left: 0.222222, held: 0, totalInBase: 12000, paidInBase: 10000 },
     receptions: { onReceptions: 0, receptions: [] },
@@ -587,7 +588,7 @@ const CURRENCY_CASES: CurrencyCase[] = [
 ];
 
 describe('a change of an order’s currency or rate keeps the money it recorded, on every road', () => {
-  const roads: CurrencyRoad[] = ['route', 'push', 'phone', 'sheet', 'editor'];
+  const roads: CurrencyRoad[] = ['route', 'edit', 'push', 'phone', 'sheet', 'editor'];
   const runs = CURRENCY_CASES.flatMap((c) => (c.roads ?? roads).map((road) => ({ ...c, road, label: `${c.name} — ${road}` })));
 
   test.each(runs)('$label', async ({ paid, start, later, loweredTo, pending, changes, said, figuresKept, after, receptions: held, road }) => {

@@ -2,10 +2,12 @@
 // one quantity from the calculator, paid in full. Online the server holds it once and the stock goes up; with the
 // network cut it waits on the phone and reaches the server once when the connection is back. An order put into
 // dollars, its rate corrected in the editor and then in its settings: the francs paid keep their value, and both say so.
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, watchText, type E2ETest, type Env } from './support';
+import { ARTIFACTS, backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, watchText, type E2ETest, type Env } from './support';
 import { serverJson } from './support/server';
 
 const RICE = { name: 'Riz parfumé 25 kg', search: 'Riz parf', code: '6130001000011' };
@@ -571,8 +573,11 @@ function rateCorrectedKeepsFrancs(shot: string, tablet: boolean) {
     await said.getByText(new RegExp(`^Le payé versé avant le passage en USD garde sa valeur : ${grouped('10000')} GNF → 1,25 USD\\.$`)).waitFor({ timeout: STEP_MS });
     const left = sheet.getByTestId('order-settings-paid-more');
     await left.getByText(new RegExp(`^Reste dû ${grouped('2000')} GNF → 0,25 USD\\.$`)).waitFor({ timeout: STEP_MS });
-    await left.scrollIntoViewIfNeeded();
     await shoot(page, `${shot}-settings`);
+    // The settings shot at once, scrolled to the note: on a wide window the order's sheet behind gives the focus back
+    // to their first field, which scrolls them back up while the page is shot.
+    await left.scrollIntoViewIfNeeded();
+    await sheet.screenshot({ path: join(ARTIFACTS, `${shot}-settings-note.png`) });
     const saved = await watchText(page, 'Réglages de la commande enregistrés');
     await sheet.getByTestId('order-settings-apply').click();
     await saved.seen();
