@@ -11,6 +11,7 @@ import { currencyMoneyNote, saveRecordSettings } from '@/components/purchases/se
 import { checkCredit } from '@/components/purchases/detail/orderDetailRules';
 import { summaryFigures } from '@/components/documents/detailRules';
 import { orderMoneyShown, supplierHeldCredit } from '@/rules/orders/orderMoney';
+import { orderShare } from '@/rules/contacts/partyFigures';
 import type { DocumentLineRecord } from '@/src/shared/records/documents';
 import type { EditImpact } from '@/utils/sales/editImpact';
 import { saleSettlement } from '@/utils/sales/leftToPay';
@@ -405,9 +406,13 @@ function valueOf(of: Made): { currency: unknown; rate: unknown; total: number; p
   return { currency: row.currency ?? null, rate: row.rate ?? null, total: m.total, paid: m.paid, left: m.left, held: m.held, totalInBase: inBase(row.total), paidInBase: inBase(row.paye) };
 }
 
-/** The fields of an order that hold its money, as a copy of it stores them. */
-const moneyFields = (row: Doc) =>
-  Object.fromEntries(['total', 'paye', 'supplier_credit', 'paye_in_base', 'paid_on_receptions', 'paid_on_receptions_in_base'].map((k) => [k, row[k] === undefined || row[k] === null ? null : Number(row[k])]));
+/** The fields of an order that hold its money, as a copy of it stores them, and what its supplier's figures read of it. */
+const moneyFields = (row: Doc) => ({
+  ...Object.fromEntries(
+    ['currency', 'rate', 'total', 'paye', 'supplier_credit', 'paye_in_base', 'paid_on_receptions', 'paid_on_receptions_in_base'].map((k) => [k, row[k] === undefined || row[k] === null ? null : Number(row[k])]),
+  ),
+  figures: orderShare(row, [], []),
+});
 
 /** The supplier's kept figures that count money, in the base currency, to the franc. */
 function supplierMoney(): { amount_orders: number; balance: number; supplier_credit: number } {
