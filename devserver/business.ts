@@ -18,7 +18,7 @@ import { serviceToday } from '../utils/serviceDay';
 import { linePaidShare, saleTotals, type SaleTotals } from '../rules/sales/saleTotals';
 import { creditedSaleDeletionError } from '../rules/creditNotes/creditedLines';
 import { type CreditError, creditErrorText } from '../rules/creditNotes/creditRules';
-import { awaitedOrderMoney, editedOrderMoney, ORDER_KEEPS_SUPPLIER, ORDER_PAID_BELOW_RECEIVED, ORDER_PAID_OUT_OF_RANGE, orderPaidOutOfRange, receptionMoney } from '../rules/orders/orderMoney';
+import { awaitedOrderMoney, editedOrderMoney, type MovedMoney, ORDER_KEEPS_SUPPLIER, ORDER_PAID_BELOW_RECEIVED, ORDER_PAID_OUT_OF_RANGE, orderPaidOutOfRange, receptionMoney, returnedToOrder } from '../rules/orders/orderMoney';
 import { messageAmount } from './notifications';
 import { baseCurrencyOf, currencyNameOf } from './storeSettings';
 import { lineMargin, marginSum } from '../rules/sales/saleMargin';
@@ -826,9 +826,10 @@ export function holdOrderLines(ctx: WriteContext, order: Doc, after: { currency:
 /**
  * Records a purchase order; an order (not a supplier quote) brings its goods into stock. `held` is the currency and
  * rate the order is in from the start (a reception is in the currency of the order it receives), and for a reception
- * the money its pending order paid in advance for the goods it brings (`fromOrder`), which it holds as paid.
+ * the money its pending order paid in advance for the goods it brings (`fromOrder`, of it `fromOrderInBase` held at
+ * its value in the base), which it holds as paid.
  */
-export function createOrder(ctx: WriteContext, input: OrderInput, held: { currency?: unknown; rate?: unknown; fromOrder?: number } = {}): Doc {
+export function createOrder(ctx: WriteContext, input: OrderInput, held: { currency?: unknown; rate?: unknown; fromOrder?: number; fromOrderInBase?: number | null } = {}): Doc {
   const rows = Array.isArray(input.rows) ? input.rows : [];
   if (rows.length === 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Ajoutez au moins un produit.');
   const uuid = input.uuid ?? ulid();
@@ -848,7 +849,7 @@ export function createOrder(ctx: WriteContext, input: OrderInput, held: { curren
   requireOrderBounds(ctx, priced, prepared, total, paidGiven, input.delivery_cost);
   const stated = quote ? 0 : paidGiven === null ? total : paidGiven;
   const fromOrder = quote ? 0 : inSaleCurrency(priced)(Math.max(0, num(held.fromOrder)));
-  const money = fromOrder > 0 ? receptionMoney(total, fromOrder, stated, priced) : null;
+  const money = fromOrder > 0 ? receptionMoney(total, fromOrder, stated, priced, held.fromOrderInBase ?? null) : null;
   // What the lines' shares count: money paid towards the goods, never what the supplier holds beyond them.
   const paid = money ? money.paid : stated;
   const now = nowIso();
@@ -865,7 +866,7 @@ export function createOrder(ctx: WriteContext, input: OrderInput, held: { curren
     stock_id: stockId,
     total,
     paye: money ? money.paye : inSaleCurrency(priced)(paid),
-    ...(money ? { paid_on_order: fromOrder, supplier_credit: money.supplierCredit > 0 ? money.supplierCredit : null } : null),
+    ...(money ? { paid_on_order: fromOrder, supplier_credit: money.supplierCredit > 0 ? money.supplierCredit : null, paye_in_base: money.payeInBase } : null),
     cost: amountOf(input.delivery_cost, 0),
     rate_currency: null,
     ...(positiveInt(held.currency) ? { currency: held.currency, rate: held.rate ?? null } : null),
@@ -901,7 +902,12 @@ export function orderPayments(ctx: WriteContext, order: Doc): Doc[] {
  * (the lines' shares). Refused when a typed paid amount would take money back, or when an order that owes or holds
  * money would lose its supplier.
  */
-export function keepOrderMoney(ctx: WriteContext, order: Doc, total: number, input: { hasSupplier: boolean; paid?: number | null }): { paye: number; supplier_credit: number | null; paid: number } {
+export function keepOrderMoney(
+  ctx: WriteContext,
+  order: Doc,
+  total: number,
+  input: { hasSupplier: boolean; paid?: number | null },
+): { paye: number; supplier_credit: number | null; paid: number; paye_in_base: number | null } {
   const hadSupplier = positiveInt(order.supplier_id) !== null;
   const money = editedOrderMoney(order, total, { hasSupplier: input.hasSupplier, hadSupplier, paid: input.paid ?? null, payments: orderPayments(ctx, order) });
   if ('error' in money) {
@@ -912,7 +918,12 @@ export function keepOrderMoney(ctx: WriteContext, order: Doc, total: number, inp
     throw new BusinessRefusal('ORDER_KEEPS_SUPPLIER', ORDER_KEEPS_SUPPLIER);
   }
   // The lines' shares count what was paid at the order towards the goods.
-  return { paye: money.paye, supplier_credit: money.supplierCredit > 0 ? money.supplierCredit : null, paid: Math.max(0, round2(money.paye - money.supplierCredit)) };
+  return {
+    paye: money.paye,
+    supplier_credit: money.supplierCredit > 0 ? money.supplierCredit : null,
+    paid: Math.max(0, round2(money.paye - money.supplierCredit)),
+    paye_in_base: money.payeInBase,
+  };
 }
 
 export const ORDER_RECEIVED_TEXT = 'Cette commande a déjà reçu des articles : elle ne peut plus être modifiée.';
@@ -959,8 +970,8 @@ export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInp
   refuseQuotePayment(order.status, paidGiven);
   const next = { ...order, ...(input.changes ?? {}) };
   requireOrderBounds(ctx, next, prepared, total, paidGiven, next.cost);
-  const money = order.status === 'proforma' ? { paye: 0, supplier_credit: null, paid: 0 } : keepOrderMoney(ctx, order, total, { hasSupplier: !!positiveInt(next.supplier_id), paid: paidGiven });
-  const saved = putRow(ctx.db, 'orders', { ...next, total, paye: money.paye, supplier_credit: money.supplier_credit });
+  const money = order.status === 'proforma' ? { paye: 0, supplier_credit: null, paid: 0, paye_in_base: null } : keepOrderMoney(ctx, order, total, { hasSupplier: !!positiveInt(next.supplier_id), paid: paidGiven });
+  const saved = putRow(ctx.db, 'orders', { ...next, total, paye: money.paye, supplier_credit: money.supplier_credit, paye_in_base: money.paye_in_base });
   for (const l of before) putRow(ctx.db, 'lists', { ...l, deleted_at: nowIso() });
   for (const p of prepared) putOrderLine(ctx, saved, p, money.paid, total);
   for (const [itemId, change] of delta) {
@@ -994,7 +1005,7 @@ export function awaitedWorth(lines: readonly Doc[], order: Doc): number {
  * Its money stays with it and its receptions together: `carried` is what a reception just took with its goods,
  * `returned` what a reception taken back gives again.
  */
-export function settleAwaited(ctx: WriteContext, source: Doc, moved: { carried?: number; returned?: number } = {}): Doc {
+export function settleAwaited(ctx: WriteContext, source: Doc, moved: { carried?: MovedMoney; returned?: MovedMoney } = {}): Doc {
   const lines = liveOrderLines(ctx, source);
   const left = awaitedWorth(lines, source);
   const done = lines.every((l) => num(l.quantity) <= 1e-9);
@@ -1010,6 +1021,8 @@ export function settleAwaited(ctx: WriteContext, source: Doc, moved: { carried?:
     paye: money.paye,
     supplier_credit: money.supplierCredit > 0 ? money.supplierCredit : null,
     paid_on_receptions: money.paidOnReceptions > 0 ? money.paidOnReceptions : null,
+    paye_in_base: money.payeInBase,
+    paid_on_receptions_in_base: money.paidOnReceptionsInBase,
     delivery_state: delivery,
   });
 }
@@ -1032,9 +1045,11 @@ function restoreAwaited(ctx: WriteContext, reception: Doc, lines: Doc[]): void {
     putRow(ctx.db, 'lists', target);
     changed = true;
   }
-  // The advance the reception held goes back to the order it was paid on, never more than the reception still held.
-  const returned = inSaleCurrency(reception)(Math.max(0, Math.min(num(reception.paid_on_order), num(reception.paye))));
-  if (changed || returned > 0) settleAwaited(ctx, getRowById(ctx.db, 'orders', ctx.storeId, sourceId!)!, { returned });
+  // The advance the reception held goes back to the order it was paid on, never more than the reception still held,
+  // in the order's currency: what was paid in another keeps its value in the base.
+  const awaiting = getRowById(ctx.db, 'orders', ctx.storeId, sourceId!)!;
+  const returned = returnedToOrder(reception, awaiting, baseCurrencyOf(ctx.db, ctx.storeId)?.id);
+  if (changed || returned.amount > 0) settleAwaited(ctx, awaiting, { returned });
 }
 
 /** Deleting an order takes back the goods it brought, unless they were sold meanwhile. */

@@ -343,7 +343,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       if (!lines) {
         // The money stays as it is; an order that owes or holds money keeps its supplier.
         const money = priced.status === 'proforma' ? null : keepOrderMoney(s, priced, num(priced.total), { hasSupplier: !!positiveInt({ ...priced, ...changes }.supplier_id) });
-        const saved = putRow(s.db, 'orders', { ...priced, ...changes, ...(money ? { paye: money.paye, supplier_credit: money.supplier_credit } : null) });
+        const saved = putRow(s.db, 'orders', { ...priced, ...changes, ...(money ? { paye: money.paye, supplier_credit: money.supplier_credit, paye_in_base: money.paye_in_base } : null) });
         retakeOrderPrices(s, order, saved, linesBefore);
         return saved;
       }

@@ -11,11 +11,13 @@ import { currencyMoneyNote, saveRecordSettings } from '@/components/purchases/se
 import { checkCredit } from '@/components/purchases/detail/orderDetailRules';
 import { summaryFigures } from '@/components/documents/detailRules';
 import { orderMoneyShown, supplierHeldCredit } from '@/rules/orders/orderMoney';
+import { orderShare } from '@/rules/contacts/partyFigures';
 import type { DocumentLineRecord } from '@/src/shared/records/documents';
 import type { EditImpact } from '@/utils/sales/editImpact';
 import { saleSettlement } from '@/utils/sales/leftToPay';
 import { ulid } from '@/utils/ulid';
 import { BAD_CURRENCY_HEADS, BEYOND_TEXT, currencyOf, LOOSE_CURRENCY_HEADS, unreadableAt } from '@/test/support/saleCurrencyCases';
+import { BAD_ORDER_RATES, LOOSE_ORDER_RATES } from '@/test/support/orderRateCases';
 
 import { getDatabase } from '@/local/database';
 import { resetKnownCurrenciesForTests, SALE_CURRENCIES_KEY } from '@/local/currency/saleCurrencies';
@@ -110,7 +112,9 @@ type Road = 'route' | 'editor';
 async function receive(road: Road, of: Made, quantity: number, pay: Payment): Promise<Made> {
   const [line] = (await call('GET', `/api/vm/mobile/order/lists/${of.id}`)).body as DocumentLineRecord[];
   if (road === 'route') {
-    const payment = pay === 'full' ? { is_credit: false } : { is_credit: true, paid_amount: 0, credit_amount: quantity * PRICE };
+    // Its goods' worth in the order's currency: its line was priced in francs.
+    const rate = Number(getRow(live.server.db, 'orders', of.uuid)!.rate) || 1;
+    const payment = pay === 'full' ? { is_credit: false } : { is_credit: true, paid_amount: 0, credit_amount: Math.round(((quantity * PRICE) / rate) * 1e6) / 1e6 };
     const res = await call('POST', '/api/vm/mobile/orders', {
       source_order: of.id,
       supplier_id: supplierId,
@@ -224,7 +228,8 @@ describe('a reception of a pending order and its taking back keep the money paid
 
 // ---- a change of the order's currency or rate
 
-type CurrencyRoad = 'route' | 'push' | 'phone' | 'sheet' | 'editor';
+/** `edit`: the edit route sent the head alone, without the lines, which it holds as they are. */
+type CurrencyRoad = 'route' | 'edit' | 'push' | 'phone' | 'sheet' | 'editor';
 
 /** The service's base currency and dollar, as its settings list them. */
 async function currencies(): Promise<{ base: number; usd: number; list: { id: number; name: string }[] }> {
@@ -253,7 +258,7 @@ const snapshot = (of: Made) =>
 const spaces = (text: unknown) => String(text).replace(/[\s\u202f\u00a0]/g, ' ');
 
 /** The phone: its copy holds the order as the server does, writes the change there, then pushes what it queued. */
-async function byPhone(of: Made, head: { currency: number | null; rate: number | null }): Promise<{ refused: string | null; phone: Doc | null }> {
+async function byPhone(of: Made, settings: Doc): Promise<{ refused: string | null; phone: Doc | null }> {
   const handle = await openTestDatabase({ userId: 1, storeId: 1, companyId: 1 });
   try {
     const ids = await currencies();
@@ -264,7 +269,7 @@ async function byPhone(of: Made, head: { currency: number | null; rate: number |
     await copy('orders', orderRow(of));
     for (const p of listRows(live.server.db, 'payement_histories', 1, (p) => p.order_uuid === of.uuid)) await copy('payement_histories', p);
     for (const l of listRows(live.server.db, 'lists', 1, (l) => l.order_uuid === of.uuid)) await copy('lists', l);
-    const answer = await updateOrderSettingsOffline({ uuid: of.uuid }, head);
+    const answer = await updateOrderSettingsOffline({ uuid: of.uuid }, settings);
     if (!answer.success) {
       // Refused on the phone: nothing is queued either.
       expect(await takeMutations(50, { storeId: 1, includeUnscoped: true })).toEqual([]);
@@ -375,14 +380,14 @@ async function byEditor(of: Made, head: { currency: number | null; rate: number 
     : [];
   // "Enregistrer" in the review.
   if (shown && errors.length === 0) await submitOrder(context, true, editorCalls(), effects);
-  return { refused: errors[0] ?? null, said: said.find((line) => line.startsWith('Le payé garde sa valeur')) ?? null };
+  return { refused: errors[0] ?? null, said: said.find((line) => line.startsWith('Le payé')) ?? null };
 }
 
 async function changeCurrency(road: CurrencyRoad, of: Made, head: { currency: number | null; rate: number | null }): Promise<{ refused: string | null; phone?: Doc | null; said?: string | null }> {
   if (road === 'sheet') return bySheet(of, head);
   if (road === 'editor') return byEditor(of, head);
-  if (road === 'route') {
-    const res = await call('POST', `/api/vm/orders/${of.id}/settings`, head);
+  if (road === 'route' || road === 'edit') {
+    const res = road === 'route' ? await call('POST', `/api/vm/orders/${of.id}/settings`, head) : await call('PUT', `/api/vm/mobile/order/${of.id}`, head);
     return { refused: res.status === 200 ? null : spaces(res.body.message) };
   }
   if (road === 'push') {
@@ -401,12 +406,39 @@ function valueOf(of: Made): { currency: unknown; rate: unknown; total: number; p
   return { currency: row.currency ?? null, rate: row.rate ?? null, total: m.total, paid: m.paid, left: m.left, held: m.held, totalInBase: inBase(row.total), paidInBase: inBase(row.paye) };
 }
 
+/** The fields of an order that hold its money, as a copy of it stores them, and what its supplier's figures read of it. */
+const moneyFields = (row: Doc) => ({
+  ...Object.fromEntries(
+    ['currency', 'rate', 'total', 'paye', 'supplier_credit', 'paye_in_base', 'paid_on_receptions', 'paid_on_receptions_in_base'].map((k) => [k, row[k] === undefined || row[k] === null ? null : Number(row[k])]),
+  ),
+  figures: orderShare(row, [], []),
+});
+
 /** The supplier's kept figures that count money, in the base currency, to the franc. */
 function supplierMoney(): { amount_orders: number; balance: number; supplier_credit: number } {
   const row = getRowById(live.server.db, 'suppliers', 1, supplierId)!;
   const franc = (v: unknown) => Math.round(Number(v) || 0);
   return { amount_orders: franc(row.amount_orders), balance: franc(row.balance), supplier_credit: franc(row.supplier_credit) };
 }
+
+/** A pending order's receptions and what went on to them with their goods, in the base currency, to the franc. */
+function receptionsOf(of: Made, receptions: readonly Made[]): { onReceptions: number; receptions: { paid: number; fromOrder: number; left: number }[] } {
+  const valued = (doc: Made) => {
+    const rate = Number(orderRow(doc).rate) || 1;
+    return (amount: number) => Math.round(amount * rate);
+  };
+  return {
+    onReceptions: valued(of)(moneyOf(of.uuid).onReceptions),
+    receptions: receptions.map((r) => {
+      const m = moneyOf(r.uuid);
+      const inBase = valued(r);
+      return { paid: inBase(m.paid), fromOrder: inBase(m.fromOrder), left: inBase(m.left) };
+    }),
+  };
+}
+
+/** A change of the order's currency or rate by the road: into dollars at this rate, or back into the base (null). */
+type CurrencyStep = number | null | { receive: number } | { takeBack: number };
 
 interface CurrencyCase {
   name: string;
@@ -415,13 +447,21 @@ interface CurrencyCase {
   start?: { usd: number; price: number };
   /** A payment recorded later on the order, in its currency. */
   later?: number;
-  /** Each change: into dollars at this rate, or back into the base currency (null). */
-  changes: (number | null)[];
-  /** What the settings sheet says of the money at the first change. */
+  /** The order lowered to this many units once paid: the supplier holds what was paid beyond. */
+  loweredTo?: number;
+  /** A pending order, concluded from a quote, whose goods arrive by receptions. */
+  pending?: true;
+  /** Each step: a change, or (by the route) a reception of so many units, or a reception taken back. */
+  changes: CurrencyStep[];
+  /** The roads the case runs on; by default every one. */
+  roads?: CurrencyRoad[];
+  /** What the settings sheet and the editor's review say of the money at the last change. */
   said?: string | null;
   /** The goods keep their value: the supplier's figures, in the base currency, do not move by a franc. */
   figuresKept?: boolean;
   after: ReturnType<typeof valueOf> | { refused: string };
+  /** A pending order: what went on to its receptions, and what each holds. */
+  receptions?: ReturnType<typeof receptionsOf>;
 }
 
 const HAS_PAYMENTS = 'Des règlements sont déjà enregistrés dans la devise actuelle.';
@@ -484,15 +524,87 @@ const CURRENCY_CASES: CurrencyCase[] = [
     changes: [8600],
     after: { refused: HAS_PAYMENTS },
   },
+  {
+    // The 10 000 were paid in francs: at 9 000 they are 1,111111 USD, and the shop still owes 2 000 GNF.
+    name: '12 000 GNF with 10 000 paid, into dollars at 8 600, its rate corrected to 9 000: the 10 000 paid keep their francs',
+    paid: 10000,
+    changes: [8600, 9000],
+    said: 'Le payé versé avant le passage en USD garde sa valeur : 10 000 GNF → 1,11 USD.',
+    figuresKept: true,
+    after: { currency: 'USD', rate: 9000, total: 1.333333, paid: 1.111111, left: 0.222222, held: 0, totalInBase: 12000, paidInBase: 10000 },
+  },
+  {
+    name: 'the same corrected twice, 8 600 → 9 000 → 8 000: the 10 000 paid still keep their francs',
+    paid: 10000,
+    changes: [8600, 9000, 8000],
+    said: 'Le payé versé avant le passage en USD garde sa valeur : 10 000 GNF → 1,25 USD.',
+    figuresKept: true,
+    after: { currency: 'USD', rate: 8000, total: 1.5, paid: 1.25, left: 0.25, held: 0, totalInBase: 12000, paidInBase: 10000 },
+  },
+  {
+    name: '12 000 paid, lowered to 6 000 (the supplier holds 6 000), into dollars at 8 600, corrected to 9 000: he still holds 6 000 GNF',
+    paid: 12000,
+    loweredTo: 5,
+    changes: [8600, 9000],
+    said: 'Le payé versé avant le passage en USD garde sa valeur : 12 000 GNF → 1,33 USD.',
+    figuresKept: true,
+    after: { currency: 'USD', rate: 9000, total: 0.666667, paid: 1.333333, left: 0, held: 0.666666, totalInBase: 6000, paidInBase: 12000 },
+  },
+  {
+    // The 8 800 went on in francs with the goods: the order's own sheet still says so at the new rate.
+    name: 'a pending order of 12 000 with 10 000 paid, 9 received (8 800 go with them), into dollars, corrected to 9 000: what went on keeps its francs',
+    paid: 10000,
+    pending: true,
+    changes: [{ receive: 9 }, 8600, 9000],
+    // The editor sends the lines again, which an order that received goods no longer takes.
+    roads: ['route', 'edit', 'push', 'phone', 'sheet'],
+    figuresKept: true,
+    after: { currency: 'USD', rate: 9000, total: 0.133333, paid: 1.111111, left: 0, held: 0, totalInBase: 1200, paidInBase: 1200 },
+    receptions: { onReceptions: 8800, receptions: [{ paid: 8800, fromOrder: 8800, left: 2000 }] },
+  },
+  {
+    name: 'the same, the reception then taken back: the order awaits 12 000 GNF again with its 10 000 paid',
+    paid: 10000,
+    pending: true,
+    changes: [{ receive: 9 }, 8600, 9000, { takeBack: 0 }],
+    roads: ['route', 'edit', 'push', 'phone', 'sheet'],
+    figuresKept: true,
+    after: { currency: 'USD', rate: 9000, total: 1.333333, paid: 1.111111, left: 0.222222, held: 0, totalInBase: 12000, paidInBase: 10000 },
+    receptions: { onReceptions: 0, receptions: [] },
+  },
+  {
+    name: 'a pending order of 12 000 with 10 000 paid, into dollars, corrected to 9 000, then 9 received: they carry the 8 800 GNF paid beyond what it awaits',
+    paid: 10000,
+    pending: true,
+    changes: [8600, 9000, { receive: 9 }],
+    figuresKept: true,
+    after: { currency: 'USD', rate: 9000, total: 0.133333, paid: 1.111111, left: 0, held: 0, totalInBase: 1200, paidInBase: 1200 },
+    receptions: { onReceptions: 8800, receptions: [{ paid: 8800, fromOrder: 8800, left: 2000 }] },
+  },
+  {
+    name: 'the same, the reception then taken back: the 8 800 come back to the order in francs',
+    paid: 10000,
+    pending: true,
+    changes: [8600, 9000, { receive: 9 }, { takeBack: 0 }],
+    figuresKept: true,
+    after: { currency: 'USD', rate: 9000, total: 1.333333, paid: 1.111111, left: 0.222222, held: 0, totalInBase: 12000, paidInBase: 10000 },
+    receptions: { onReceptions: 0, receptions: [] },
+  },
 ];
 
 describe('a change of an order’s currency or rate keeps the money it recorded, on every road', () => {
-  const roads: CurrencyRoad[] = ['route', 'push', 'phone', 'sheet', 'editor'];
-  const runs = CURRENCY_CASES.flatMap((c) => roads.map((road) => ({ ...c, road, label: `${c.name} — ${road}` })));
+  const roads: CurrencyRoad[] = ['route', 'edit', 'push', 'phone', 'sheet', 'editor'];
+  const runs = CURRENCY_CASES.flatMap((c) => (c.roads ?? roads).map((road) => ({ ...c, road, label: `${c.name} — ${road}` })));
 
-  test.each(runs)('$label', async ({ paid, start, later, changes, said, figuresKept, after, road }) => {
+  test.each(runs)('$label', async ({ paid, start, later, loweredTo, pending, changes, said, figuresKept, after, receptions: held, road }) => {
     const ids = await currencies();
-    const made = await paidOrder(paid, start ? { currency: ids.usd, rate: start.usd } : {}, start?.price);
+    // The product at the order's prices, as the order's lines give them: what drifts shows.
+    putRow(live.server.db, 'items', { ...getRowById(live.server.db, 'items', 1, ITEM)!, price: PRICE, selling_price: PRICE });
+    const made = pending ? await pendingOrder(10, paid) : await paidOrder(paid, start ? { currency: ids.usd, rate: start.usd } : {}, start?.price);
+    if (loweredTo !== undefined) {
+      const item = { id: ITEM, quantity: loweredTo, purchase_price: PRICE, price: PRICE };
+      expect((await call('PUT', `/api/vm/mobile/order/${made.id}`, { supplier_id: supplierId, items: [item] })).status).toBe(200);
+    }
     const figures = supplierMoney();
     const prices = () => {
       const item = getRowById(live.server.db, 'items', 1, ITEM)!;
@@ -504,14 +616,24 @@ describe('a change of an order’s currency or rate keeps the money it recorded,
       putRow(live.server.db, 'payement_histories', { uuid: `01ORDPAY${String(made.id).padStart(18, '0')}`, store_id: 1, order_id: row.id, order_uuid: row.uuid, supplier_id: supplierId, amount: later });
     }
     const before = snapshot(made);
+    const last = changes.reduce<number>((at, step, index) => (typeof step === 'number' || step === null ? index : at), -1);
+    const receptions: (Made | null)[] = [];
     let refused: string | null = null;
-    for (const [index, rate] of changes.entries()) {
-      const answer = await changeCurrency(road, made, rate === null ? { currency: null, rate: null } : { currency: ids.usd, rate });
-      if ((road === 'sheet' || road === 'editor') && index === 0 && said !== undefined) expect(answer.said).toBe(said);
+    for (const [index, step] of changes.entries()) {
+      if (step !== null && typeof step === 'object') {
+        if ('receive' in step) receptions.push(await receive('route', made, step.receive, 'credit'));
+        else {
+          expect((await call('DELETE', `/api/vm/mobile/order/${receptions[step.takeBack]!.id}`)).status).toBe(200);
+          receptions[step.takeBack] = null;
+        }
+        continue;
+      }
+      const answer = await changeCurrency(road, made, step === null ? { currency: null, rate: null } : { currency: ids.usd, rate: step });
+      if ((road === 'sheet' || road === 'editor') && index === last && said !== undefined) expect(answer.said).toBe(said);
       refused = answer.refused;
       if (refused) break;
-      // The phone's copy shows what the server then stores.
-      if (answer.phone) expect(Number(answer.phone.paye)).toBe(Number(orderRow(made).paye));
+      // The phone's copy holds what the server then stores, to the last decimal.
+      if (answer.phone) expect(moneyFields(answer.phone)).toEqual(moneyFields(orderRow(made)));
     }
     if ('refused' in after) {
       expect(refused).toBe(after.refused);
@@ -519,12 +641,67 @@ describe('a change of an order’s currency or rate keeps the money it recorded,
       return;
     }
     expect(refused).toBeNull();
-    const held = valueOf(made);
-    expect({ ...held, currency: held.currency === null ? null : ids.list.find((c) => c.id === held.currency)?.name }).toEqual(after);
+    const value = valueOf(made);
+    expect({ ...value, currency: value.currency === null ? null : ids.list.find((c) => c.id === value.currency)?.name }).toEqual(after);
+    if (held) expect(receptionsOf(made, receptions.filter((r): r is Made => !!r))).toEqual(held);
     if (figuresKept) {
       expect(supplierMoney()).toEqual(figures);
       // Its lines were priced in francs: the product's prices do not drift either.
       expect(prices()).toEqual(pricesBefore);
+    }
+  });
+});
+
+// ---- the order's own rates
+
+type RateRoad = 'route' | 'push' | 'phone';
+
+/** The order's settings body sent by the road: what it answered. */
+async function setRates(road: RateRoad, of: Made, body: Doc): Promise<string | null> {
+  if (road === 'route') {
+    const res = await call('POST', `/api/vm/orders/${of.id}/settings`, body);
+    return res.status === 200 ? null : spaces(res.body.message);
+  }
+  if (road === 'push') {
+    const res = await call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation({ collection: 'orders', rowUuid: of.uuid, op: 'custom', action: 'orders.updateSettings', payload: body })] });
+    const result = res.body.results[0];
+    return result.status === 'applied' ? null : spaces(result.error);
+  }
+  return (await byPhone(of, body)).refused;
+}
+
+describe('an order’s own rates are read by the one reader of a rate, on every road', () => {
+  const roads: RateRoad[] = ['route', 'push', 'phone'];
+  const bad = BAD_ORDER_RATES.flatMap((c) => roads.map((road) => ({ ...c, road })));
+
+  test.each(bad)('$name is refused in words naming it, nothing stored — $road', async ({ body, message, road }) => {
+    const made = await paidOrder(12000);
+    const before = snapshot(made);
+    expect(await setRates(road, made, body)).toBe(spaces(message));
+    expect(snapshot(made)).toBe(before);
+  });
+
+  const loose = LOOSE_ORDER_RATES.flatMap((c) => roads.map((road) => ({ ...c, road })));
+
+  test.each(loose)('$name are stored as the reader reads them — $road', async ({ body, stored, road }) => {
+    const made = await paidOrder(12000);
+    // Rates set first, so that emptying them shows.
+    expect(await setRates('route', made, { unit_rate: 5, sell_rate: 6 })).toBeNull();
+    expect(await setRates(road, made, body)).toBeNull();
+    const row = orderRow(made);
+    expect({ unit_rate: row.unit_rate ?? null, sell_rate: row.sell_rate ?? null }).toEqual(stored);
+  });
+
+  test('the phone’s own copy holds the rates as the server stores them, not as they were sent', async () => {
+    const made = await paidOrder(12000);
+    const handle = await openTestDatabase({ userId: 1, storeId: 1, companyId: 1 });
+    try {
+      await getDatabase().run('INSERT OR REPLACE INTO "orders" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)', [made.uuid, JSON.stringify(orderRow(made))]);
+      const written = await updateOrderSettingsOffline({ uuid: made.uuid }, { unit_rate: ' 12 ', sell_rate: '' });
+      expect(written.data).toMatchObject({ unit_rate: 12, sell_rate: null });
+      expect(await orders.findScopedByUuid(made.uuid)).toMatchObject({ unit_rate: 12, sell_rate: null });
+    } finally {
+      await handle.cleanup();
     }
   });
 });

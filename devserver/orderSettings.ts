@@ -6,7 +6,7 @@ import { checkPushedRecord } from './recordChecks';
 import { num, positiveInt, text } from './router';
 import { baseCurrencyOf } from './storeSettings';
 import { requireCurrencyHead, requireHeadAmounts } from './documentCurrency';
-import { amountsThroughChange, type CurrencyHead } from '../rules/documentCurrency';
+import { amountsThroughChange, type CurrencyHead, isRateFieldProblem, type RateField, readRateField } from '../rules/documentCurrency';
 import { holdOrderLines, liveOrderLines, orderPayments, retakeOrderPrices, type WriteContext } from './business';
 import { heldOrderLines, orderLinesTotal } from '../rules/orders/orderLineMoney';
 import { CURRENCY_HAS_PAYMENTS, orderMoneyInCurrency } from '../rules/orders/orderMoney';
@@ -14,11 +14,11 @@ import { CURRENCY_HAS_PAYMENTS, orderMoneyInCurrency } from '../rules/orders/ord
 const LOCKED = ['canceled', 'rejected', 'deleted'];
 const BACK_TO_NEW = ['confirmed', 'error', 'new', 'update'];
 
-const positiveOrNull = (value: unknown): number | null => {
-  if (value === null || value === undefined || value === '') return null;
-  const n = Number(value);
-  if (!Number.isFinite(n) || n <= 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Un taux doit être un nombre positif.');
-  return n;
+/** An order's own rate, by the one reader of a rate the phone asks too. */
+const rateField = (field: RateField) => (value: unknown): number | null => {
+  const rate = readRateField(value, field);
+  if (isRateFieldProblem(rate)) throw new BusinessRefusal(rate.code, rate.message, { field });
+  return rate;
 };
 
 const percentOrZero = (value: unknown): number => {
@@ -28,8 +28,8 @@ const percentOrZero = (value: unknown): number => {
 };
 
 const FIELDS: Record<string, (value: unknown) => unknown> = {
-  unit_rate: positiveOrNull,
-  sell_rate: positiveOrNull,
+  unit_rate: rateField('unit_rate'),
+  sell_rate: rateField('sell_rate'),
   payment_mode_supplier: (v) => positiveInt(v),
   payment_mode_deliverer: (v) => positiveInt(v),
   reference: (v) => text(v),
@@ -77,8 +77,8 @@ function requireOrderAmounts(ctx: WriteContext, order: Doc, head: CurrencyHead):
 
 /**
  * The money an order holds once priced in `to`, its goods worth `total` there, by the one rule of a document's money:
- * the same money, converted into another currency; refused with the sale's words when later payments were recorded in
- * the order's currency.
+ * the same money, converted into another currency, or read again at a corrected rate where it was paid in another;
+ * refused with the sale's words when later payments were recorded in the order's currency.
  */
 function moneyInCurrency(ctx: WriteContext, order: Doc, to: { currency: number | null; rate: number | null }, total: number): Doc {
   const money = orderMoneyInCurrency(order, to, { baseId: baseCurrencyOf(ctx.db, ctx.storeId)?.id, payments: orderPayments(ctx, order), total });
@@ -87,7 +87,8 @@ function moneyInCurrency(ctx: WriteContext, order: Doc, to: { currency: number |
   return {
     paye: money.paye,
     supplier_credit: kept(money.supplierCredit),
-    ...(order.paid_on_receptions !== undefined ? { paid_on_receptions: kept(money.paidOnReceptions) } : null),
+    paye_in_base: money.payeInBase,
+    ...(order.paid_on_receptions !== undefined ? { paid_on_receptions: kept(money.paidOnReceptions), paid_on_receptions_in_base: money.paidOnReceptionsInBase } : null),
     ...(order.paid_on_order !== undefined ? { paid_on_order: kept(money.paidOnOrder) } : null),
   };
 }
@@ -140,8 +141,8 @@ export function applyOrderSettings(ctx: WriteContext, order: Doc, body: unknown)
   if (priced) requireHeadAmounts(priced, { document: [total] });
   const moved = settingsReopenAnalysis(Object.keys(changes).filter((k) => String(changes[k] ?? '') !== String(order[k] ?? '')));
   const status = moved && BACK_TO_NEW.includes(String(order.status)) ? 'new' : order.status;
-  // A change of currency moves no money: what was paid is converted (a new rate leaves it as recorded, as a sale's),
-  // or the change refused.
+  // A change of currency or rate moves no money: what was paid is converted (a new rate leaves what was paid in the
+  // order's currency as recorded, and what was paid in another its francs, as a sale's), or the change refused.
   let linesBefore: Doc[] | undefined;
   if (priced) {
     Object.assign(changes, moneyInCurrency(ctx, order, priced, total));

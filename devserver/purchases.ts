@@ -7,7 +7,7 @@ import { type DB, type Doc, getRow, getRowById, listRows, nowIso, parseJson, put
 import { checkRecordBody } from './recordChecks';
 import { messageAmount } from './notifications';
 import { currencyNameOf } from './storeSettings';
-import { carriedToReception, laterPaid, ORDER_CREDIT_HELD, supplierHeldCredit } from '../rules/orders/orderMoney';
+import { carriedInBase, carriedToReception, laterPaid, ORDER_CREDIT_HELD, supplierHeldCredit } from '../rules/orders/orderMoney';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 import { withRecorder } from './salePayments';
 import { CREDIT_SET_KIND, settleCredit } from '../utils/sales/creditChange';
@@ -145,6 +145,7 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
   // The money paid on the order beyond what it will still await goes with these goods: the reception holds it as paid.
   const awaited = awaitedWorth(own.map((l) => ({ ...l, quantity: num(l.quantity) - (arrived.get(l.id as number) ?? 0) })), source);
   const fromOrder = carriedToReception(source, awaited, orderPayments(s, source));
+  const fromOrderInBase = carriedInBase(source, fromOrder);
   const reception = createOrder(s, {
     ...input,
     status: null,
@@ -168,7 +169,7 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
       };
     }),
     // The goods are priced in the order's currency: the reception is in it too, and converts them at its rate.
-  }, { currency: source.currency, rate: source.rate, fromOrder });
+  }, { currency: source.currency, rate: source.rate, fromOrder, fromOrderInBase });
   const saved = putRow(s.db, 'orders', { ...reception, source_order_id: source.id });
   // Each line names the one it received, so that taking the reception back restores what that line awaits.
   orderLines(s, saved).forEach((line, index) => putRow(s.db, 'lists', { ...line, origin_list: positiveInt(items[index]?.origin_list) }));
@@ -177,7 +178,7 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
     if (!q) continue;
     putRow(s.db, 'lists', { ...line, quantity: round2(num(line.quantity) - q), received_quantity: round2(num(line.received_quantity) + q) });
   }
-  settleAwaited(s, source, { carried: fromOrder });
+  settleAwaited(s, source, { carried: { amount: fromOrder, inBase: fromOrderInBase } });
   if (key) keepKey(s.db, key, input, s, 'orders', String(saved.uuid));
   return saved;
 }

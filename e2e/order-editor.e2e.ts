@@ -1,10 +1,13 @@
 // A purchase order from the desk: a storage location, two products found by search and one more by a typed code,
 // one quantity from the calculator, paid in full. Online the server holds it once and the stock goes up; with the
-// network cut it waits on the phone and reaches the server once when the connection is back.
+// network cut it waits on the phone and reaches the server once when the connection is back. An order put into
+// dollars, its rate corrected in the editor and then in its settings: the francs paid keep their value, and both say so.
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, watchText, type E2ETest, type Env } from './support';
+import { ARTIFACTS, backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, watchText, type E2ETest, type Env } from './support';
 import { serverJson } from './support/server';
 
 const RICE = { name: 'Riz parfumé 25 kg', search: 'Riz parf', code: '6130001000011' };
@@ -505,6 +508,89 @@ function paidOrderIntoDollars(shot: string, tablet: boolean) {
   };
 }
 
+/**
+ * An order of 10 soaps at 1 200 with 10 000 GNF paid, put into dollars at 8 600: its rate corrected to 9 000 in the
+ * editor by taps, the review says the 10 000 paid keep their francs (1,11 USD) and so do the 2 000 owed (0,22 USD);
+ * then corrected to 8 000 in its sheet's settings, their preview says the same at that rate (1,25 and 0,25 USD). Each
+ * time the server holds what reads back as 10 000 GNF paid, and the supplier is still owed 2 000 GNF.
+ */
+function rateCorrectedKeepsFrancs(shot: string, tablet: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const token = String((await serverJson(env, 'POST', '/api/vm/access/login', { body: { email: DEMO_EMAIL, password: DEMO_PASSWORD } })).token);
+    const supplier = (await serverJson(env, 'POST', '/api/vm/mobile/contacts/supplier', { as: token, body: { name: `Fournisseur ${shot}`, phone: `+22464${Date.now() % 10_000_000}` } })).data;
+    const items = (await serverJson(env, 'GET', '/api/vm/mobile/lists/items/1/50', { as: token })).data as { id: number; name: string }[];
+    // The soaps of the dollars case: priced in francs, their prices stay those francs.
+    const soap = items.find((i) => i.name === 'Savon de ménage')!.id;
+    const made = await serverJson(env, 'POST', '/api/vm/mobile/orders', {
+      as: token,
+      body: { supplier_id: supplier.id, is_credit: true, paid_amount: 10000, credit_amount: 2000, items: [{ id: soap, quantity: 10, purchase_price: 1200, price: 1200 }] },
+    });
+    const currencies = await serverJson(env, 'GET', '/api/vm/store/base-currency', { as: token });
+    const usd = (currencies.currencies as { id: number; name: string }[]).find((c) => c.name === 'USD')!.id;
+    await serverJson(env, 'POST', `/api/vm/orders/${made.id}/settings`, { as: token, body: { currency: usd, rate: 8600 } });
+    const stored = async () => serverJson(env, 'GET', `/api/vm/new/order/${made.id}`, { as: token });
+    const heldAt = async (rate: number) => {
+      const order = await stored();
+      const owed = Math.round(Number((await serverJson(env, 'GET', `/api/vm/supplier/${supplier.id}`, { as: token })).supplier?.balance));
+      if (Number(order.rate) !== rate || Math.round(Number(order.paye) * rate) !== 10000 || owed !== 2000) {
+        throw new Error(`à ${rate} : payé ${order.paye} au taux ${order.rate}, dû au fournisseur ${owed}`);
+      }
+    };
+
+    await signInToDemoShop(page, env);
+    const editor = page.locator('[data-testid="order-editor"]:visible');
+    // "Modifier" › "Réglages" › the rate 9 000 › "Valider", then "Modifier": the review says what the correction changes.
+    await orderSheet(page, tablet, String(made.order_number));
+    await page.getByTestId('bottom-action-bar').last().getByRole('button', { name: 'Modifier' }).click();
+    await editor.waitFor({ timeout: STEP_MS });
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: /^Réglages/ }).click({ timeout: STEP_MS });
+    const sheet = page.getByTestId('order-settings-sheet');
+    await sheet.getByLabel('Taux', { exact: true }).fill('9000');
+    await sheet.getByTestId('order-settings-total').getByText(/^1,33 USD$/).waitFor({ timeout: STEP_MS });
+    await sheet.getByTestId('order-settings-apply').click();
+    await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await editor.getByRole('button', { name: 'Modifier', exact: true }).click();
+    const review = page.getByTestId('impact-confirm').last();
+    await review.waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Taux de la commande : 1 USD = ${grouped('8600')} → ${grouped('9000')} GNF\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Le payé versé avant le passage en USD garde sa valeur : ${grouped('10000')} GNF → 1,11 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Reste dû ${grouped('2000')} GNF → 0,22 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-review`);
+    await review.click();
+    await page.getByText('Commande modifiée avec succès').last().waitFor({ timeout: STEP_MS });
+    await heldAt(9000);
+
+    // Its sheet's settings, the rate 8 000: the preview says it before anything is sent.
+    await orderSheet(page, tablet, String(made.order_number));
+    await page.locator('[data-testid="summary-cell-Payé"]:visible').last().getByText(/^1,11 USD$/).waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Réglages', exact: true }).last().click();
+    await sheet.waitFor({ timeout: STEP_MS });
+    await sheet.getByLabel('Taux', { exact: true }).fill('8000');
+    await sheet.getByTestId('order-settings-total').getByText(/^1,5 USD$/).waitFor({ timeout: STEP_MS });
+    const said = sheet.getByTestId('order-settings-paid');
+    await said.getByText(new RegExp(`^Le payé versé avant le passage en USD garde sa valeur : ${grouped('10000')} GNF → 1,25 USD\\.$`)).waitFor({ timeout: STEP_MS });
+    const left = sheet.getByTestId('order-settings-paid-more');
+    await left.getByText(new RegExp(`^Reste dû ${grouped('2000')} GNF → 0,25 USD\\.$`)).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-settings`);
+    // The settings shot at once, scrolled to the note: on a wide window the order's sheet behind gives the focus back
+    // to their first field, which scrolls them back up while the page is shot.
+    await left.scrollIntoViewIfNeeded();
+    await sheet.screenshot({ path: join(ARTIFACTS, `${shot}-settings-note.png`) });
+    const saved = await watchText(page, 'Réglages de la commande enregistrés');
+    await sheet.getByTestId('order-settings-apply').click();
+    await saved.seen();
+    await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await page.locator('[data-testid="summary-cell-Payé"]:visible').last().getByText(/^1,25 USD$/).waitFor({ timeout: STEP_MS });
+    const rest = page.locator('[data-testid="summary-cell-Reste à payer"]:visible').last();
+    await rest.getByText(/^0,25 USD$/).waitFor({ timeout: STEP_MS });
+    await rest.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-sheet`);
+    await heldAt(8000);
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'order editor on a phone: a paid purchase order online, then offline and sent once', viewport: PHONE, run: orderRoundTrip('order-phone', false), expectedLogs: OFFLINE_LOGS },
   { name: 'order editor on a desktop: a paid purchase order online, then offline and sent once', viewport: DESKTOP, run: orderRoundTrip('order-desktop', true), expectedLogs: OFFLINE_LOGS },
@@ -524,4 +610,6 @@ export const tests: E2ETest[] = [
     viewport: DESKTOP,
     run: paidOrderIntoDollars('order-dollars-desktop', true),
   },
+  { name: 'order rate corrected on a phone: the francs paid keep their value, the editor’s review and the settings say so', viewport: PHONE, run: rateCorrectedKeepsFrancs('order-rate-phone', false) },
+  { name: 'order rate corrected on a desktop: the francs paid keep their value, the editor’s review and the settings say so', viewport: DESKTOP, run: rateCorrectedKeepsFrancs('order-rate-desktop', true) },
 ];

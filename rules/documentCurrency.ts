@@ -152,6 +152,31 @@ export function amountsThroughChange(
   return { document: [...kept], base: held.map((amount) => amount * coef) };
 }
 
+/** The rates an order sets beside its head (its unit-price and sale-price rates), each refused in words naming it. */
+export const RATE_FIELD_TEXTS = {
+  unit_rate: 'Le taux P.U. doit être un nombre supérieur à 0.',
+  sell_rate: 'Le taux P.V. doit être un nombre supérieur à 0.',
+} as const;
+export type RateField = keyof typeof RATE_FIELD_TEXTS;
+
+export interface RateFieldProblem {
+  field: RateField;
+  code: 'VALIDATION_ERROR';
+  message: string;
+}
+
+export const isRateFieldProblem = (value: number | null | RateFieldProblem): value is RateFieldProblem => typeof value === 'object' && value !== null;
+
+/**
+ * One of those rates as a body sends it, read as a head's rate is: none (absent, null, an empty text), or a plain
+ * number above 0, a text of one trimmed; a flag, a word, a list, 0 or below are refused, naming the field.
+ */
+export function readRateField(value: unknown, field: RateField): number | null | RateFieldProblem {
+  const rate = rateOf(value);
+  if (rate === null) return null;
+  return rate > 0 ? rate : { field, code: 'VALIDATION_ERROR', message: RATE_FIELD_TEXTS[field] };
+}
+
 /** A problem's values as its text names them, each written by `format` (the reader's language). */
 export function problemVars(problem: CurrencyHeadProblem, format: (value: number) => string): Record<string, string> {
   const out: Record<string, string> = {};

@@ -23,7 +23,7 @@ import { type OrderRowBody, settingsReopenAnalysis } from '@/src/shared/records/
 import { isUlid, ulid } from '@/utils/ulid';
 import { ensureKnownCurrencies, headProblemText, knownBaseId, knownBaseName, knownCurrencyName, knownServiceCurrencies } from '@/local/currency/saleCurrencies';
 import { money } from '@/utils/frenchAmount';
-import { amountsThroughChange, headAmountsProblem, isCurrencyHeadProblem, readCurrencyHead } from '@/rules/documentCurrency';
+import { amountsThroughChange, headAmountsProblem, isCurrencyHeadProblem, isRateFieldProblem, type RateField, readCurrencyHead, readRateField } from '@/rules/documentCurrency';
 import { CURRENCY_HAS_PAYMENTS, ORDER_PAID_OUT_OF_RANGE, orderMoneyInCurrency, orderPaidOutOfRange } from '@/rules/orders/orderMoney';
 import { heldOrderLines, orderLinesTotal } from '@/rules/orders/orderLineMoney';
 import { convertHeadPaye } from '@/utils/sales/totals';
@@ -233,6 +233,7 @@ export type OrderSettings = { readonly [K in OrderSettingKey]?: unknown } & { re
 const isSettingKey = (key: string): key is OrderSettingKey => key in ORDER_SETTING_FIELDS;
 
 const LOCKED = ['canceled', 'rejected', 'deleted'];
+const RATE_FIELDS: readonly RateField[] = ['unit_rate', 'sell_rate'];
 
 export async function updateOrderSettingsOffline(
   ref: { id?: number | string | null; uuid?: string | null },
@@ -270,6 +271,12 @@ export async function updateOrderSettingsOffline(
     payload[key === 'cost' ? ORDER_DELIVERY_COST_KEY : key] = settings[key];
     changes[ORDER_SETTING_FIELDS[key]] = settings[key] === '' ? null : settings[key];
   }
+  // The order's own rates, by the server's one reader of a rate: the row holds what it stores.
+  for (const key of RATE_FIELDS.filter((k) => keys.includes(k))) {
+    const rate = readRateField(settings[key], key);
+    if (isRateFieldProblem(rate)) return { success: false, errors: [{ code: rate.code, message: t(rate.message) }] };
+    changes[ORDER_SETTING_FIELDS[key]] = rate;
+  }
   const held: (StoredDocument<'lists'> & { uuid: string })[] = [];
   if (keys.includes('currency') || keys.includes('rate')) {
     // The server's rule: the currency the service holds and a rate for another than the base; then the goods keep
@@ -300,7 +307,11 @@ export async function updateOrderSettingsOffline(
     changes.total = total;
     changes.paye = money.paye;
     changes.supplier_credit = money.supplierCredit > 0 ? money.supplierCredit : null;
-    if (stored.paid_on_receptions !== undefined) changes.paid_on_receptions = money.paidOnReceptions > 0 ? money.paidOnReceptions : null;
+    changes.paye_in_base = money.payeInBase;
+    if (stored.paid_on_receptions !== undefined) {
+      changes.paid_on_receptions = money.paidOnReceptions > 0 ? money.paidOnReceptions : null;
+      changes.paid_on_receptions_in_base = money.paidOnReceptionsInBase;
+    }
     if (stored.paid_on_order !== undefined) changes.paid_on_order = money.paidOnOrder > 0 ? money.paidOnOrder : null;
   }
   if (settingsReopenAnalysis(keys.map((k) => ORDER_SETTING_FIELDS[k])) && isAnalysable(stored.status)) {

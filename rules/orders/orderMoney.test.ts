@@ -25,10 +25,10 @@ describe('money converted with more decimals than cents moves nothing afterwards
   test('carried whole to a reception and given back, to the last decimal', () => {
     const carried = carriedToReception(inDollars, 0, []);
     expect(carried).toBe(1.162791);
-    const received = awaitedOrderMoney(inDollars, 0, { carried, payments: [] });
+    const received = awaitedOrderMoney(inDollars, 0, { carried: { amount: carried }, payments: [] });
     expect({ paye: received.paye, onReceptions: received.paidOnReceptions }).toEqual({ paye: 0, onReceptions: 1.162791 });
     expect(receptionMoney(12000, carried, 0, { currency: 2, rate: 8600 }).paye).toBe(1.162791);
-    const back = awaitedOrderMoney({ ...inDollars, paye: received.paye, paid_on_receptions: received.paidOnReceptions }, 12000, { returned: carried, payments: [] });
+    const back = awaitedOrderMoney({ ...inDollars, paye: received.paye, paid_on_receptions: received.paidOnReceptions }, 12000, { returned: { amount: carried }, payments: [] });
     expect({ paye: back.paye, onReceptions: back.paidOnReceptions }).toEqual({ paye: 1.162791, onReceptions: 0 });
   });
 });

@@ -5,9 +5,9 @@
 // first. Amounts are kept to the decimals of the order's currency (`moneyDecimals`), as a sale's are.
 import { roundMoney } from '@/utils/money';
 import { saleBaseRate } from '@/utils/sales/cashTaken';
-import { editedDocumentMoney, inSaleCurrency, isNoteEntry, leftToPay, livePayments, settlingAmount } from '@/utils/sales/leftToPay';
+import { editedDocumentMoney, heldAt, heldInBase, heldThroughHead, inSaleCurrency, isNoteEntry, leftToPay, livePayments, settlingAmount } from '@/utils/sales/leftToPay';
 import type { PaymentEntry } from '@/utils/sales/moneyRecords';
-import { convertHeadPaye, type CurrencyHolder, sameCurrency } from '@/utils/sales/totals';
+import { convertHeadPaye, type CurrencyHolder, pieceCoef, sameCurrency } from '@/utils/sales/totals';
 
 type Entries = readonly (PaymentEntry | null | undefined)[] | null | undefined;
 
@@ -20,6 +20,13 @@ export interface OrderMoney {
   supplier_credit?: unknown;
   /** A pending order: the money paid on it that went with its goods to its receptions (no longer in `paye`). */
   paid_on_receptions?: unknown;
+  /**
+   * The part of `paye` paid in another currency than the order's (before a change of its currency), at its value in
+   * the base: a correction of the rate reads it again at the new rate, so that it keeps its francs, as a sale's.
+   */
+  paye_in_base?: unknown;
+  /** The same of `paid_on_receptions`. */
+  paid_on_receptions_in_base?: unknown;
   /** A reception: the part of its `paye` paid in advance on the pending order it receives. */
   paid_on_order?: unknown;
   payementHistories?: unknown;
@@ -53,6 +60,8 @@ export interface EditedOrderMoney {
   paid: number;
   /** What is left to pay after the edit, never below nothing. */
   left: number;
+  /** The part of `paye` paid in another currency than the order's, at its value in the base, as the order stores it. */
+  payeInBase: number | null;
 }
 
 export interface EditedOrderInput {
@@ -133,7 +142,7 @@ export function editedOrderMoney(order: OrderMoney | null | undefined, total: nu
     return { error: 'supplier_required' };
   }
   const round = inSaleCurrency(input.currency ? input.currency.to : order);
-  return { paye: money.paye, supplierCredit: money.partyCredit, received: money.received, paid: round(money.received - money.partyCredit), left: money.left };
+  return { paye: money.paye, supplierCredit: money.partyCredit, received: money.received, paid: round(money.received - money.partyCredit), left: money.left, payeInBase: money.payeInBase };
 }
 
 // ---- the receptions of a pending order
@@ -155,6 +164,47 @@ export function carriedToReception(order: OrderMoney | null | undefined, awaited
   return inSaleCurrency(order)(Math.max(0, money - Math.max(0, awaited)));
 }
 
+/**
+ * The part of what a reception takes of its order's money (`carried`, in the order's currency) that was paid in another
+ * currency than the order's, at its value in the base; null when none was. The money paid first goes first: what the
+ * order holds at a value in the base was paid before it was put into its currency.
+ */
+export function carriedInBase(order: OrderMoney | null | undefined, carried: number): number | null {
+  const inBase = heldInBase(order);
+  if (inBase === null || carried <= 0) return null;
+  return carried >= heldAt(inBase, order) ? inBase : roundMoney(carried * pieceCoef(order));
+}
+
+/** What a pending order holds on its receptions at its value in the base, or null when it holds none. */
+export function heldOnReceptions(order: OrderMoney | null | undefined): number | null {
+  const value = num(order?.paid_on_receptions_in_base);
+  return value > 0 ? value : null;
+}
+
+/** Money moved between an order and its receptions: in the order's currency, and the part of it held in the base. */
+export interface MovedMoney {
+  amount: number;
+  inBase?: number | null;
+}
+
+/**
+ * What a reception taken back gives again to the order it received (`order`): what it holds of the advance paid on
+ * the order (`paid_on_order`, never more than it still holds), in the order's currency. What was paid in another
+ * currency than the reception's comes back at its value in the base, the rest at the rates; into an order in the
+ * base currency (`baseId`) all of it is francs.
+ */
+export function returnedToOrder(reception: OrderMoney | null | undefined, order: OrderMoney | null | undefined, baseId?: unknown): MovedMoney {
+  const returned = inSaleCurrency(reception)(Math.max(0, Math.min(num(reception?.paid_on_order), num(reception?.paye))));
+  const from: CurrencyHolder = { currency: reception?.currency, rate: reception?.rate };
+  const to: CurrencyHolder = { currency: order?.currency, rate: order?.rate };
+  // A reception in the base currency holds francs alone.
+  const inBase = sameCurrency(from, {}, baseId) ? returned : (carriedInBase(reception, returned) ?? 0);
+  const own = inBase > 0 ? Math.max(0, returned - heldAt(inBase, from)) : returned;
+  const amount = inSaleCurrency(to)(convertHeadPaye(own, from, to, baseId) + (inBase > 0 ? heldAt(inBase, to) : 0));
+  const inOrderBase = sameCurrency(to, {}, baseId) || inBase <= 0 ? null : inBase;
+  return { amount, inBase: inOrderBase };
+}
+
 /** What a pending order holds of its money once its receptions changed what it awaits. */
 export interface AwaitedOrderMoney {
   /** The amount paid at the order that it keeps; below nothing when later payments went on to its receptions. */
@@ -165,40 +215,52 @@ export interface AwaitedOrderMoney {
   supplierCredit: number;
   /** What is left to pay on what it still awaits. */
   left: number;
+  /** Of `paye` and of `paidOnReceptions`, what is held at its value in the base, as the order stores it. */
+  payeInBase: number | null;
+  paidOnReceptionsInBase: number | null;
 }
 
 /**
  * The money of a pending order worth `awaited` after a reception (`carried`: what went with the goods, by
- * `carriedToReception`) or a reception taken back (`returned`: what the reception had taken of it). What was paid
- * stays with the order and its receptions together; the rest follows the edit's rule.
+ * `carriedToReception`, and its part held in the base, by `carriedInBase`) or a reception taken back (`returned`: what
+ * the reception had taken of it, by `returnedToOrder`). What was paid stays with the order and its receptions
+ * together; the rest follows the edit's rule.
  */
 export function awaitedOrderMoney(
   order: OrderMoney | null | undefined,
   awaited: number,
-  moved: { carried?: number; returned?: number; payments?: Entries } = {},
+  moved: { carried?: MovedMoney; returned?: MovedMoney; payments?: Entries } = {},
 ): AwaitedOrderMoney {
   const round = inSaleCurrency(order);
-  const carriedNow = round(Math.max(0, moved.carried ?? 0));
-  const returned = round(Math.max(0, moved.returned ?? 0));
+  const carriedNow = round(Math.max(0, moved.carried?.amount ?? 0));
+  const returned = round(Math.max(0, moved.returned?.amount ?? 0));
+  // What is held at its value in the base goes with the money it is part of.
+  const baseOut = Math.max(0, moved.carried?.inBase ?? 0);
+  const baseIn = Math.max(0, moved.returned?.inBase ?? 0);
+  const positive = (n: number) => (n > 0.004 ? roundMoney(n) : null);
+  const payeInBase = positive((heldInBase(order) ?? 0) - baseOut + baseIn);
+  const paidOnReceptionsInBase = positive((heldOnReceptions(order) ?? 0) + baseOut - baseIn);
   // What went on from later payments leaves the amount paid at the order below nothing: the entries stay as recorded.
   const paye = round(num(order?.paye) - carriedNow + returned);
   const paidOnReceptions = round(Math.max(0, num(order?.paid_on_receptions) + carriedNow - returned));
   // Nobody takes the supplier off here: the order keeps its money whoever it names.
-  const money = editedOrderMoney({ ...order, paye }, awaited, { hasSupplier: true, payments: moved.payments });
-  if ('error' in money) return { paye, paidOnReceptions, supplierCredit: 0, left: Math.max(0, round(awaited - paye)) };
-  return { paye: money.paye, paidOnReceptions, supplierCredit: money.supplierCredit, left: money.left };
+  const money = editedOrderMoney({ ...order, paye, paye_in_base: payeInBase }, awaited, { hasSupplier: true, payments: moved.payments });
+  if ('error' in money) return { paye, paidOnReceptions, supplierCredit: 0, left: Math.max(0, round(awaited - paye)), payeInBase, paidOnReceptionsInBase };
+  return { paye: money.paye, paidOnReceptions, supplierCredit: money.supplierCredit, left: money.left, payeInBase, paidOnReceptionsInBase };
 }
 
 /**
- * What a reception holds of its money: what its order paid in advance for its goods, and what was paid at it; `head`
- * is the currency it is in (its order's).
+ * What a reception holds of its money: what its order paid in advance for its goods (`fromOrder`, of it `fromOrderInBase`
+ * held at its value in the base), and what was paid at it; `head` is the currency it is in (its order's).
  */
-export function receptionMoney(total: number, fromOrder: number, stated: number, head: CurrencyHolder = {}): EditedOrderMoney {
+export function receptionMoney(total: number, fromOrder: number, stated: number, head: CurrencyHolder = {}, fromOrderInBase: number | null = null): EditedOrderMoney {
   const round = inSaleCurrency(head);
   // The advance is money paid, as an edit keeps it: a smaller stated amount adds nothing, a larger one adds the rest.
   const advance = round(Math.max(0, fromOrder));
-  const money = editedOrderMoney({ ...head, paye: advance, total }, total, { hasSupplier: true, paid: stated > advance ? stated : null, payments: [] });
-  return 'error' in money ? { paye: advance, supplierCredit: Math.max(0, round(advance - total)), received: advance, paid: Math.min(advance, total), left: Math.max(0, round(total - advance)) } : money;
+  const money = editedOrderMoney({ ...head, paye: advance, paye_in_base: fromOrderInBase, total }, total, { hasSupplier: true, paid: stated > advance ? stated : null, payments: [] });
+  return 'error' in money
+    ? { paye: advance, supplierCredit: Math.max(0, round(advance - total)), received: advance, paid: Math.min(advance, total), left: Math.max(0, round(total - advance)), payeInBase: heldInBase({ paye_in_base: fromOrderInBase }) }
+    : money;
 }
 
 // ---- what the order's sheet says of its money
@@ -240,16 +302,26 @@ export interface OrderMoneyInCurrency {
   supplierCredit: number;
   paidOnReceptions: number;
   paidOnOrder: number;
+  /** Of `paye` and of `paidOnReceptions`, what is held at its value in the base, as the order stores it. */
+  payeInBase: number | null;
+  paidOnReceptionsInBase: number | null;
   /** The money paid on the order (what its sheet says), before and after, each in its own currency. */
   received: { before: number; after: number };
+  /**
+   * A correction of the rate: the money paid on the order in another currency than its own, at its value in the base,
+   * and what it reads at the new rate; null when it holds none (what was paid in its currency stays as recorded).
+   */
+  heldAtNewRate: { inBase: number; after: number } | null;
 }
 
 /**
  * An order's money through a change of its currency or rate (the settings route, the phone's queued settings, the
- * edit's own write, the sheet and the editor's review), by the one rule of a document's money: another currency
- * converts the money recorded at the rates, so that it reads back in the base currency as it was; a new rate in the
- * same currency leaves it as recorded, as a sale's. `total` is what the order's goods come to in the new currency (by
- * default its total as it stands). An order with later payments, recorded in its currency, keeps it.
+ * edit's own write, the sheet and the editor's review), by the one rule of a document's money, a sale's too: another
+ * currency converts the money recorded at the rates, so that it reads back in the base currency as it was, and keeps
+ * that value for a later correction of the rate; a correction leaves what was paid in the order's own currency as
+ * recorded, and reads what was paid in another again at the new rate, so that it keeps its francs. `total` is what
+ * the order's goods come to in the new currency (by default its total as it stands). An order with later payments,
+ * recorded in its currency, keeps it.
  */
 export function orderMoneyInCurrency(
   order: OrderMoney | null | undefined,
@@ -259,19 +331,25 @@ export function orderMoneyInCurrency(
   const from: CurrencyHolder = { currency: order?.currency, rate: order?.rate };
   const payments = context.payments === undefined ? carried(order) : context.payments;
   const total = context.total ?? num(order?.total);
-  const money = editedOrderMoney(order, total, { hasSupplier: true, payments, currency: { from, to, baseId: context.baseId } });
+  const change = { from, to, baseId: context.baseId };
+  const money = editedOrderMoney(order, total, { hasSupplier: true, payments, currency: change });
   if ('error' in money) return { error: 'currency_has_payments' };
-  const moves = !sameCurrency(from, to, context.baseId);
-  const convert = (amount: unknown) => (moves ? convertHeadPaye(Math.max(0, num(amount)), from, to, context.baseId) : Math.max(0, num(amount)));
-  const paidOnReceptions = convert(order?.paid_on_receptions);
+  const onReceptions = heldThroughHead(Math.max(0, num(order?.paid_on_receptions)), heldOnReceptions(order), change);
+  // A reception's advance holds what it holds at a value in the base.
+  const onOrder = heldThroughHead(Math.max(0, num(order?.paid_on_order)), heldInBase(order), change);
+  const corrected = sameCurrency(from, to, context.baseId) && pieceCoef(from) !== pieceCoef(to);
+  const inBase = roundMoney((heldInBase(order) ?? 0) + (heldOnReceptions(order) ?? 0));
   return {
     paye: money.paye,
     supplierCredit: money.supplierCredit,
-    paidOnReceptions,
-    paidOnOrder: convert(order?.paid_on_order),
+    paidOnReceptions: onReceptions.amount,
+    paidOnOrder: onOrder.amount,
+    payeInBase: money.payeInBase,
+    paidOnReceptionsInBase: onReceptions.inBase,
     received: {
       before: orderMoneyShown(order, payments).paid,
-      after: orderMoneyShown({ ...to, paye: money.paye, paid_on_receptions: paidOnReceptions }, payments).paid,
+      after: orderMoneyShown({ ...to, paye: money.paye, paid_on_receptions: onReceptions.amount }, payments).paid,
     },
+    heldAtNewRate: corrected && inBase > 0 ? { inBase, after: heldAt(inBase, to) } : null,
   };
 }

@@ -342,18 +342,8 @@ export function editedDocumentMoney(document: SaleMoney | null | undefined, tota
     const standing = standingNotes(entries, document, input.notes);
     if (standing.length > 0) return { error: 'currency_has_notes', notes: standing };
     if (money.some((p) => num(p.amount) !== 0)) return { error: 'currency_has_payments' };
-    // All the money recorded was received in the currency it leaves (or, held so, in another): its value in the base
-    // is what a later correction of the new rate keeps. Back into the base, it is francs again.
-    const held = payeInBase === null ? 0 : heldAt(payeInBase, change.from);
-    const valued = payeInBase !== null && atRecording >= held ? payeInBase + (atRecording - held) * pieceCoef(change.from) : atRecording * pieceCoef(change.from);
-    payeInBase = sameCurrency(change.to, {}, change.baseId) ? null : roundMoney(valued);
-    atRecording = convertHeadPaye(atRecording, change.from, change.to, change.baseId);
-  } else if (change && payeInBase !== null && pieceCoef(change.from) !== pieceCoef(change.to)) {
-    // A correction of the rate: money received in the sale's own currency stays as recorded (10 USD paid stay 10
-    // USD); money received in another one keeps its value in the base, read again at the new rate.
-    const held = Math.min(atRecording, heldAt(payeInBase, change.from));
-    atRecording = round(atRecording - held + heldAt(payeInBase, change.to));
   }
+  if (change) ({ amount: atRecording, inBase: payeInBase } = heldThroughHead(atRecording, payeInBase, change));
   const received = round(atRecording + later);
   const hadParty = input.hadParty ?? input.hasParty;
   if (!input.hasParty && !hadParty) {
@@ -397,6 +387,35 @@ export function heldInBase(document: SaleMoney | null | undefined): number | nul
 
 /** That money read in a currency at its rate, to the decimals that currency's amounts are kept to. */
 export const heldAt = (inBase: number, head: CurrencyHolder | null | undefined): number => roundMoney(inBase / pieceCoef(head), moneyDecimals(head));
+
+/** A change of a document's currency, or of its rate alone, as its money reads it. */
+export interface HeadChange {
+  from: CurrencyHolder;
+  to: CurrencyHolder;
+  baseId?: unknown;
+}
+
+/**
+ * An amount of money a document holds, with the part of it held at its value in the base (`inBase`, or null), through
+ * a change of its head. Into another currency the amount is converted at the rates, all of it paid in the currency it
+ * leaves (or, held so, in another): its value in the base is what a later correction of the new rate keeps; back into
+ * the base it is francs again, held at no other value. Through a correction of the rate, money paid in the
+ * document's own currency stays as recorded (10 USD paid stay 10 USD), and money paid in another keeps its value in
+ * the base, read again at the new rate.
+ */
+export function heldThroughHead(amount: number, inBase: number | null, change: HeadChange): { amount: number; inBase: number | null } {
+  if (!sameCurrency(change.from, change.to, change.baseId)) {
+    const held = inBase === null ? 0 : heldAt(inBase, change.from);
+    const valued = inBase !== null && amount >= held ? inBase + (amount - held) * pieceCoef(change.from) : amount * pieceCoef(change.from);
+    return {
+      amount: convertHeadPaye(amount, change.from, change.to, change.baseId),
+      inBase: sameCurrency(change.to, {}, change.baseId) ? null : roundMoney(valued),
+    };
+  }
+  if (inBase === null || pieceCoef(change.from) === pieceCoef(change.to)) return { amount, inBase };
+  const held = Math.min(amount, heldAt(inBase, change.from));
+  return { amount: inSaleCurrency(change.to)(amount - held + heldAt(inBase, change.to)), inBase };
+}
 
 /** The one rule of a document's money, in a sale's words: its party is its customer. */
 export function editedSaleMoney(sale: SaleMoney | null | undefined, total: number, input: EditedMoneyInput): EditedMoney | EditedMoneyRefusal {

@@ -199,7 +199,7 @@ export function savedInEditedCurrency(form: OrderForm, saved: OrderRecord, curre
   if (!to || (to.currency !== null && to.rate === null && Number(currencies?.baseId) !== to.currency)) return { order: saved, refused: false };
   const money = orderMoneyInCurrency(saved, to, { baseId: currencies?.baseId });
   if ('error' in money) return { order: saved, refused: true };
-  return { order: { ...saved, ...to, paye: money.paye, supplier_credit: money.supplierCredit }, refused: false };
+  return { order: { ...saved, ...to, paye: money.paye, supplier_credit: money.supplierCredit, paye_in_base: money.payeInBase }, refused: false };
 }
 
 // The body names no supplier when none is chosen: the saved order keeps its own.

@@ -2,10 +2,10 @@
 // (server first, the phone when the server cannot be reached), the settings saved after it, and what the user
 // is told. The catalogue and the screen come in as `calls` and `effects`, so that the road runs in Node.
 import { t } from '@/i18n';
-import { currencyName, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { currencyName, formatRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { decimalsOf } from '@/local/currency/shownAmounts';
 import { cleanExternalRefs, externalRefsOf } from '@/rules/references/refs';
-import { CURRENCY_HAS_PAYMENTS, editedOrderMoney, ORDER_PAID_BELOW_RECEIVED } from '@/rules/orders/orderMoney';
+import { CURRENCY_HAS_PAYMENTS, editedOrderMoney, ORDER_PAID_BELOW_RECEIVED, orderMoneyInCurrency } from '@/rules/orders/orderMoney';
 import { computeDateImpact, computeEditImpact, type EditImpact, type ImpactItem, mobileImpactLines, type TextKey } from '@/utils/sales/editImpact';
 import { leftToPay } from '@/utils/sales/leftToPay';
 import { sameCurrency } from '@/utils/sales/totals';
@@ -136,17 +136,50 @@ export function orderMoneyImpact(order: OrderRecord, figures: OrderFigures, curr
   };
 }
 
-/** A change of the order's currency as its review names it. */
+/** A change of the order's currency, or a correction of its rate, as its review names it. */
 export interface CurrencyReview {
   from: string;
   to: string;
   rate: number | null;
   /** The money paid, in the new currency, by the rule the server stores it with. */
   paidAfter: number;
+  /**
+   * A correction of the rate of an order holding money paid before it was put into its currency: the rate it had,
+   * the base currency's name, and that money at its value in the base and at the new rate.
+   */
+  correction?: { fromRate: number; base: string; inBase: number; after: number };
+}
+
+/**
+ * What a correction of the rate makes of money the order paid before it was put into its currency: it keeps its value
+ * in the base, read again at the new rate, and so does what is left to pay; money paid in its currency stays as it is.
+ */
+function rateImpact(order: OrderRecord, figures: OrderFigures, change: CurrencyReview, correction: NonNullable<CurrencyReview['correction']>): ImpactItem {
+  const before = editedOrderMoney(order, num0(order.total), { hasSupplier: true });
+  const rest = 'error' in before ? 0 : before.left;
+  const baseDecimals = decimalsOf(correction.base);
+  const toDecimals = decimalsOf(change.to);
+  const inBase = (n: number) => `${shownFigure(n, baseDecimals)} ${correction.base}`;
+  const inTo = (n: number) => `${shownFigure(n, toDecimals)} ${change.to}`;
+  const lines: TextKey[] = [
+    { key: 'Le payé versé avant le passage en {currency} garde sa valeur : {before} → {after}.', vars: { currency: change.to, before: inBase(correction.inBase), after: inTo(correction.after) } },
+    { key: 'Reste dû {before} → {after}.', vars: { before: inBase(rest * correction.fromRate), after: inTo(shownLeft(figures.total, Math.max(0, figures.rest), toDecimals)) } },
+  ];
+  if (figures.held > 0) lines.push({ key: 'Le fournisseur garde {amount} pour la boutique.', vars: { amount: inTo(figures.held) } });
+  return {
+    id: 'paid',
+    tone: 'warn',
+    title: {
+      key: 'Taux de la commande : 1 {currency} = {from} → {to} {base}.',
+      vars: { currency: change.to, from: formatRate(correction.fromRate), to: formatRate(change.rate), base: correction.base },
+    },
+    lines,
+  };
 }
 
 /** What another currency makes of the order's money: it keeps its value, converted; what is left follows. */
 function currencyImpact(order: OrderRecord, figures: OrderFigures, change: CurrencyReview): ImpactItem {
+  if (change.correction) return rateImpact(order, figures, change, change.correction);
   const before = editedOrderMoney(order, num0(order.total), { hasSupplier: true });
   const received = 'error' in before ? 0 : before.received;
   const rest = 'error' in before ? 0 : before.left;
@@ -200,13 +233,20 @@ async function editReview(ctx: OrderSubmitContext, calls: OrderSubmitCalls, figu
 }
 
 /**
- * The change of currency the edit makes, named for its review; null when the currency stays (a new rate leaves the
- * money as recorded).
+ * The change of currency the edit makes, named for its review; a correction of the rate only when the order holds
+ * money paid before it was put into its currency (a new rate leaves what was paid in the currency as recorded).
  */
 function currencyReview(ctx: OrderSubmitContext, order: OrderRecord): CurrencyReview | null {
   const to = editedPricing(ctx.form, order);
-  if (!to || sameCurrency({ currency: order.currency, rate: order.rate }, to, ctx.currencies?.baseId)) return null;
+  if (!to) return null;
   const named = (id: number | null) => currencyName(id, ctx.currencies) || ctx.currencies?.baseName || 'GNF';
+  if (sameCurrency({ currency: order.currency, rate: order.rate }, to, ctx.currencies?.baseId)) {
+    const money = orderMoneyInCurrency(order, to, { baseId: ctx.currencies?.baseId });
+    if ('error' in money || !money.heldAtNewRate || to.rate === null) return null;
+    const base = ctx.currencies?.baseName || 'GNF';
+    const correction = { fromRate: num0(order.rate), base, inBase: money.heldAtNewRate.inBase, after: money.heldAtNewRate.after };
+    return { from: named(to.currency), to: named(to.currency), rate: to.rate, paidAfter: money.received.after, correction };
+  }
   const from = draftOfOrder(order).head.currency;
   const converted = savedInEditedCurrency(ctx.form, order, ctx.currencies).order;
   const held = editedOrderMoney(converted, num0(order.total), { hasSupplier: true });

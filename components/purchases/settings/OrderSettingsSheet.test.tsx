@@ -103,6 +103,39 @@ describe('the preview says what the save stores', () => {
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
+  test('a correction of the rate of an order put into dollars says the francs paid keep their value, and what is then left', async () => {
+    // 12 000 GNF of goods kept in francs, the 10 000 paid kept as 1,162791 USD at 8 600.
+    const inDollars = { ...order, id: 6, currency: 3, rate: 8600, total: 1.395349, paye: 1.162791, paye_in_base: 10000 };
+    const francs = [{ id: 61, quantity: 10, purchaseprice: 1000, minselling: 1200, rate: 1, currency: null, status: 'confirmed' }];
+    server.on('POST', '/api/vm/orders/6/settings', { body: { success: true, data: { currency: 3, rate: 9000 }, total: 1.333333, paye: 1.111111 } });
+    const onSaved = jest.fn();
+    render(<OrderSettingsSheet isOpen onClose={() => undefined} mode="record" token="T" fiscal={false} previewLines={recordPreviewLines(francs)} order={inDollars} onSaved={onSaved} />, {
+      wrapper: Wrapper,
+    });
+    await settle();
+    // Nothing said before the rate moves.
+    expect(screen.queryByTestId('order-settings-paid')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Taux'), '9000');
+    expect(shown('order-settings-total')).toBe('1,33 USD');
+    expect(shown('order-settings-paid')).toBe('Le payé versé avant le passage en USD garde sa valeur : 10 000 GNF → 1,11 USD.');
+    expect(shown('order-settings-paid-more')).toBe('Reste dû 2 000 GNF → 0,22 USD.');
+    press('Valider');
+    await settle();
+    expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ currency: 3, rate: 9000 }]);
+    expect(onSaved).toHaveBeenCalled();
+  });
+
+  test('an order whose money was all paid in dollars: its rate corrected, nothing is said of the money, which stays as recorded', async () => {
+    const inDollars = { ...order, id: 7, currency: 3, rate: 8600, total: 40, paye: 10 };
+    render(<OrderSettingsSheet isOpen onClose={() => undefined} mode="record" token="T" fiscal={false} previewLines={recordPreviewLines([{ id: 71, quantity: 10, purchaseprice: 4, minselling: 4, status: 'confirmed' }])} order={inDollars} />, {
+      wrapper: Wrapper,
+    });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Taux'), '9000');
+    expect(shown('order-settings-total')).toBe('40 USD');
+    expect(screen.queryByTestId('order-settings-paid')).toBeNull();
+  });
+
   test('draft mode: the editor says what its lines become under the settings shown', async () => {
     const previewOf = jest.fn((draft: OrderSettingsDraft) => [{ ht: 12000, rate: draftCurrency(draft.head) === null ? null : 1 }]);
     render(<OrderSettingsSheet isOpen onClose={() => undefined} mode="draft" token="T" fiscal={false} previewLines={previewOf} value={emptyOrderDraft()} onApply={jest.fn()} />, { wrapper: Wrapper });

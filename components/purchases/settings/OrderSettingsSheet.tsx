@@ -98,7 +98,8 @@ export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
   const lines = typeof previewLines === 'function' ? previewLines(shown, currencies) : heldPreviewLines(previewLines, start, shown, currencies.baseId);
   const preview = previewOrderTotal(lines, shown, fiscal);
   const money = currencyName(shown.head.currency, currencies) || currencies.baseName;
-  const paidNote = mode === 'record' ? currencyMoneyNote(order, start, shown, currencies) : null;
+  // What a change of currency or a correction of the rate makes of the money paid, and of what is left at the rate shown.
+  const paidNote = mode === 'record' ? currencyMoneyNote(order, start, shown, currencies, block ? undefined : preview.total) : null;
 
   const close = () => {
     setEdited(null);
@@ -325,6 +326,11 @@ export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
                 {t(paidNote.text.key, paidNote.text.vars)}
               </Text>
             ) : null}
+            {(paidNote?.lines ?? []).map((line) => (
+              <Text key={line.key} testID="order-settings-paid-more" style={{ color: c.text }}>
+                {t(line.key, line.vars)}
+              </Text>
+            ))}
             <Text style={[styles.note, { color: c.secondaryText }]}>{t(gates.note)}</Text>
             {error ? (
               <Text testID="order-settings-error" style={{ color: c.danger }}>

@@ -1,10 +1,12 @@
 // The order settings sheet's rules around the form: whether it may be edited, its note, and what "Valider" does in
 // record mode (send only what changed, and read the answer).
 import { currencyName, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
-import { CURRENCY_HAS_PAYMENTS, orderMoneyInCurrency } from '@/rules/orders/orderMoney';
+import { decimalsOf } from '@/local/currency/shownAmounts';
+import { CURRENCY_HAS_PAYMENTS, editedOrderMoney, orderMoneyInCurrency } from '@/rules/orders/orderMoney';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { roundMoney } from '@/utils/money';
-import { sameCurrency } from '@/utils/sales/totals';
+import { pieceCoef, sameCurrency } from '@/utils/sales/totals';
+import { shownFigure, shownLeft } from '@/utils/shownMoney';
 import type { TextKey } from '@/utils/sales/editImpact';
 
 import { draftCurrency, headAmountsBlock, isOrderLocked, orderSettingsRefusalKey, type OrderSettingsDraft, rateBlock, settingsPatch } from '../orderSettings';
@@ -35,24 +37,26 @@ export function sheetGates(mode: 'draft' | 'record', order: DocumentRecord | nul
 /**
  * What another currency makes of the order's money, by the rule the server and the phone store it with: the paid
  * amount keeps its value, converted ("Le payé garde sa valeur : 10 000 GNF → 1,16 USD."), or the change is refused
- * when payments were recorded in the order's currency. Nothing while the currency stays: a new rate leaves the money
- * as recorded, as a sale's.
+ * when payments were recorded in the order's currency. A correction of the rate says what it makes of money paid
+ * before the order was put into its currency, which keeps its francs, and of what is then left to pay (`totalAfter`:
+ * the goods at the new rate); it says nothing of money paid in the order's currency, which stays as recorded.
  */
 export function currencyMoneyNote(
   order: DocumentRecord | null | undefined,
   start: OrderSettingsDraft,
   shown: OrderSettingsDraft,
   currencies: SaleCurrencies,
-): { refused: boolean; text: TextKey } | null {
+  totalAfter?: number,
+): { refused: boolean; text: TextKey; lines?: TextKey[] } | null {
   if (!order) return null;
   const to = { currency: draftCurrency(shown.head), rate: parseRate(shown.head.rate) };
   const from = { currency: draftCurrency(start.head), rate: parseRate(start.head.rate) };
-  if (sameCurrency(from, to, currencies?.baseId)) return null;
   if (to.currency !== null && to.rate === null && Number(currencies?.baseId) !== to.currency) return null;
+  const named = (currency: number | null) => currencyName(currency, currencies) || currencies.baseName;
+  if (sameCurrency(from, to, currencies?.baseId)) return rateCorrectionNote(order, to, named(to.currency), currencies, totalAfter);
   const money = orderMoneyInCurrency(order, to, { baseId: currencies?.baseId });
   if ('error' in money) return { refused: true, text: { key: CURRENCY_HAS_PAYMENTS } };
   if (money.received.before <= 0.004) return null;
-  const named = (currency: number | null) => currencyName(currency, currencies) || currencies.baseName;
   return {
     refused: false,
     text: {
@@ -60,6 +64,28 @@ export function currencyMoneyNote(
       vars: { before: `${frenchAmount(roundMoney(money.received.before))} ${named(from.currency)}`, after: `${frenchAmount(roundMoney(money.received.after))} ${named(to.currency)}` },
     },
   };
+}
+
+function rateCorrectionNote(
+  order: DocumentRecord,
+  to: { currency: number | null; rate: number | null },
+  name: string,
+  currencies: SaleCurrencies,
+  totalAfter: number | undefined,
+): { refused: boolean; text: TextKey; lines?: TextKey[] } | null {
+  const money = orderMoneyInCurrency(order, to, { baseId: currencies?.baseId, ...(totalAfter === undefined ? {} : { total: totalAfter }) });
+  if ('error' in money || !money.heldAtNewRate) return null;
+  const base = currencies.baseName;
+  const inBase = (n: number) => `${shownFigure(n, decimalsOf(base))} ${base}`;
+  const inTo = (n: number) => `${shownFigure(n, decimalsOf(name))} ${name}`;
+  const text = { key: 'Le payé versé avant le passage en {currency} garde sa valeur : {before} → {after}.', vars: { currency: name, before: inBase(money.heldAtNewRate.inBase), after: inTo(money.heldAtNewRate.after) } };
+  if (totalAfter === undefined) return { refused: false, text };
+  // What is left, before at the rate the order had and after at the new one, as the order's sheet reads it.
+  const before = editedOrderMoney(order, Number(order.total) || 0, { hasSupplier: true });
+  const after = editedOrderMoney({ ...order, ...to, paye: money.paye, paye_in_base: money.payeInBase }, totalAfter, { hasSupplier: true });
+  if ('error' in before || 'error' in after) return { refused: false, text };
+  const left = { key: 'Reste dû {before} → {after}.', vars: { before: inBase(roundMoney(before.left * pieceCoef({ rate: order.rate }))), after: inTo(shownLeft(totalAfter, after.left, decimalsOf(name))) } };
+  return { refused: false, text, lines: [left] };
 }
 
 export type RecordSave =

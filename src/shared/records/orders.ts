@@ -33,6 +33,10 @@ export const OrderRecord = v.looseObject({
   // paid amount that was paid in advance on the order it receives.
   paid_on_receptions: amount,
   paid_on_order: amount,
+  // Server-owned: of `paye` and of `paid_on_receptions`, the part paid in another currency than the order's, at its
+  // value in the base, which a correction of the rate keeps.
+  paye_in_base: amount,
+  paid_on_receptions_in_base: amount,
   cost: amount,
   remise: amount,
   tva: amount,
@@ -146,8 +150,9 @@ const optionalFigure = v.nullish(v.union([figure, v.literal('')]));
 export const OrderSettingsBody = v.looseObject({
   currency: optionalRef,
   rate: headRate,
-  unit_rate: optionalFigure,
-  sell_rate: optionalFigure,
+  // Read by the one reader of a rate, which refuses them in its own words, naming each.
+  unit_rate: ruled,
+  sell_rate: ruled,
   cost: v.nullish(cappedAmount('orders', 'cost')),
   delivery_cost: v.nullish(cappedAmount('orders', 'delivery_cost')),
   payment_mode_supplier: optionalRef,
