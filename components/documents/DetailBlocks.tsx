@@ -9,7 +9,7 @@ import { useT } from '@/i18n';
 import type { PaymentState } from '@/rules/documentFilters';
 import { decimalsOf } from '@/local/currency/shownAmounts';
 import { frenchAmount } from '@/utils/frenchAmount';
-import { shownFigure, shownLeft, shownPriceFigure } from '@/utils/shownMoney';
+import { shownFigure, shownPriceFigure } from '@/utils/shownMoney';
 import { useDetailPalette, type DetailPalette } from './detailPalette';
 import { allSpecsOpen, cellHasRuleUnder, contactLinks, specOpen, summaryFigures, withAlpha, type CreditFigures } from './detailRules';
 import { LineSpec, LineThumb, thumbSource } from './LineDisplay';
@@ -329,12 +329,12 @@ function stateColor(palette: DetailPalette, state: PaymentState) {
 export function SummaryGrid({ total, paid, cells = [], currency = 'GNF', credit, withoutPayment = false, rate, left }: SummaryGridProps) {
   const t = useT();
   const palette = useDetailPalette();
-  const figures = summaryFigures(total, paid === undefined ? 0 : paid, credit, rate, left);
+  // Every figure to the currency's decimals; the pill and what is left read by the one rule of a payment state.
+  const decimals = decimalsOf(currency);
+  const figures = summaryFigures(total, paid === undefined ? 0 : paid, credit, rate, left, decimals);
   const color = stateColor(palette, figures.state);
   const known = figures.paid !== null;
-  // Every figure to the currency's decimals; what is left reads as the total shown less what is settled.
-  const decimals = decimalsOf(currency);
-  const remaining = shownLeft(total, figures.remaining ?? 0, decimals);
+  const remaining = figures.remaining ?? 0;
   const all: SummaryCell[] = withoutPayment ? cells : [
     ...cells,
     ...(credit && figures.credited > 0 ? [{ label: t('Crédité'), value: figures.credited, color: palette.orange }] : []),

@@ -1,6 +1,6 @@
 // Pure rules behind the detail sheet kit: veils, body paddings, placeholders, the financial summary, the
 // lines table's folding and the contact links.
-import { paymentState, type PaymentState } from '@/rules/documentFilters';
+import { shownPayment, type PaymentState } from '@/rules/documentFilters';
 import { amountNumber } from '@/utils/frenchAmount';
 import { DEFAULT_COUNTRY, formatPhoneNumber, toWhatsAppDigits } from '@/utils/phone';
 
@@ -32,24 +32,35 @@ export interface SummaryFigures {
   state: PaymentState;
   /** The amount paid, or null when the server did not send it. */
   paid: number | null;
+  /** What is left to pay as shown beside the total: 0 exactly when the state is "paid". */
   remaining: number | null;
   credited: number;
 }
 
 /**
- * `rate`: what one unit of the document's currency is worth in the base, for what is left to read as rounding or not.
- * `left`: what the document's own rule leaves to pay, when not all the money paid on it goes to its goods (a pending
- * order's money gone on with the goods to its receptions); by default the total less what was paid and credited.
+ * The summary's figures by the one rule of a document's payment state (`shownPayment`), its amounts shown to
+ * `decimals` (cents by default). `rate`: what one unit of the document's currency is worth in the base, for what is
+ * left to read as rounding or not. `left`: what the document's own rule leaves to pay, when not all the money paid on
+ * it goes to its goods (a pending order's money gone on with the goods to its receptions); by default the total less
+ * what was paid and credited.
  */
-export function summaryFigures(total: unknown, paid: unknown, credit?: CreditFigures | null, rate?: unknown, left?: number | null): SummaryFigures {
+export function summaryFigures(
+  total: unknown,
+  paid: unknown,
+  credit?: CreditFigures | null,
+  rate?: unknown,
+  left?: number | null,
+  decimals = 2,
+): SummaryFigures {
   const applied = credit && Number.isFinite(Number(credit.applied)) ? Number(credit.applied) : 0;
   const paidKnown = paid === null ? null : amountNumber(paid);
   const totalNumber = amountNumber(total);
   const settled = paidKnown === null ? null : left === undefined || left === null ? paidKnown + applied : totalNumber - Math.max(0, left);
+  const shown = shownPayment({ total: totalNumber, paye: settled, rate }, decimals);
   return {
-    state: paymentState({ total: totalNumber, paye: settled, rate }),
+    state: shown.state,
     paid: paidKnown,
-    remaining: settled === null ? null : Math.max(0, totalNumber - settled),
+    remaining: settled === null ? null : shown.left,
     credited: credit ? amountNumber(credit.credited) : 0,
   };
 }

@@ -5,10 +5,13 @@ import { isCreditSetPayment } from '@/rules/creditNotes/creditRules';
 import { carriedPayments, isLivePayment, isNoteEntry, type NoteAgainstDebt, saleSettlement } from '@/utils/sales/leftToPay';
 import { byRow } from '@/local/lists/lineOrder';
 import { recordRefusal } from '@/local/sync/refusedRecords';
-import { decimalsOf, savedSaleLines } from '@/local/currency/shownAmounts';
+import { decimalsOf, documentDecimals, savedSaleLines } from '@/local/currency/shownAmounts';
+import { summaryFigures } from '@/components/documents/detailRules';
+import type { PaymentState } from '@/rules/documentFilters';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { recordRemaining } from '@/utils/sales/recordRules';
+import { saleBaseRate } from '@/utils/sales/cashTaken';
 import type { IconName } from '@/components/documents/icons';
 import {
   linesOf,
@@ -229,9 +232,16 @@ export interface SheetFigures {
   credited: number;
   applied: number;
   remaining: number;
+  /** Its payment state by the one rule of the summary, the totals bar and the lists ("paid" reads "Soldée"). */
+  state: PaymentState;
+  /** What is left as that rule shows it beside the total, to the sale's decimals: 0 exactly when it is paid. */
+  leftShown: number;
   /** Each credit note that takes something off the debt. */
   notes: NoteAgainstDebt[];
 }
+
+/** The rate the sheet reads what is left at, as the lists do, for half a franc of the base to be rounding. */
+export const sheetRate = (sale: Sale | null | undefined): number => saleBaseRate(sale);
 
 export function sheetFigures(sale: Sale | null | undefined, linesBefore: DetailLine[], notes: CreditNoteRecord[] | null): SheetFigures {
   const record = sale ?? {};
@@ -240,7 +250,8 @@ export function sheetFigures(sale: Sale | null | undefined, linesBefore: DetailL
   const settlement = saleSettlement(record, carriedPayments(record), notes ?? null);
   const { paid, credited, applied } = settlement;
   const remaining = record.status === 'proforma' ? 0 : recordRemaining(total, paid, applied);
-  return { total, paid, credited, applied, remaining, notes: settlement.notes };
+  const shown = summaryFigures(total, paid, { credited, applied }, sheetRate(record), null, documentDecimals(record));
+  return { total, paid, credited, applied, remaining, state: shown.state, leftShown: shown.remaining ?? 0, notes: settlement.notes };
 }
 
 /** The record's deliverer then each line's, named and without repeats. */
