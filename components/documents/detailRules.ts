@@ -2,6 +2,8 @@
 // lines table's folding and the contact links.
 import { shownPayment, type PaymentState } from '@/rules/documentFilters';
 import { amountNumber } from '@/utils/frenchAmount';
+import { inkOn } from '@/utils/colors';
+import type { DetailPalette } from './detailPalette';
 import { DEFAULT_COUNTRY, formatPhoneNumber, toWhatsAppDigits } from '@/utils/phone';
 
 /** The same colour with no opacity: an rgba text gets alpha 0, anything else two zero hex digits. */
@@ -12,6 +14,17 @@ export function transparentOf(color: string): string {
 
 /** A six-digit hex colour with two alpha digits appended. */
 export const withAlpha = (hex: string, alpha: number) => `${hex}${Math.round(alpha).toString(16).padStart(2, '0')}`;
+
+/**
+ * The colours of a bar button by its tone. The accent's is filled with the accent, its label in the ink that reads on
+ * it: the slate accent's own colour on a tint of it reads as a disabled button beside the muted ones.
+ */
+export function barTone(palette: DetailPalette, tone?: string): { ink: string; bg: string } {
+  if (tone === 'danger') return { ink: palette.danger, bg: withAlpha(palette.danger, 0x14) };
+  if (tone === 'whatsapp') return { ink: '#25D366', bg: 'rgba(37,211,102,0.14)' };
+  if (tone === 'muted') return { ink: palette.text, bg: palette.pillBg };
+  return { ink: inkOn(palette.accent.main), bg: palette.accent.main };
+}
 
 export function bodyPadding(p: { headerH: number; footerH: number; bottomInset: number; isTablet: boolean }) {
   const base = p.isTablet ? 40 : Math.max(p.bottomInset, 12) + 20;
