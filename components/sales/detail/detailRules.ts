@@ -11,7 +11,7 @@ import type { PaymentState } from '@/rules/documentFilters';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { recordRemaining } from '@/utils/sales/recordRules';
-import { saleBaseRate } from '@/utils/sales/cashTaken';
+import { printsReceipt, saleBaseRate } from '@/utils/sales/cashTaken';
 import type { IconName } from '@/components/documents/icons';
 import {
   linesOf,
@@ -321,7 +321,6 @@ export function detailPayments(sale: Sale | null | undefined, notes: CreditNoteR
     if (!p || p.deleted_at || p.deletedAt) return;
     const refused = !isLivePayment(p);
     const kind = p.kind === 'refund' ? p.kind : isNoteEntry(p) ? 'credit_note' : isCreditSetPayment(p) ? 'credit_set' : undefined;
-    const plain = !present(p.kind) && !kind && num(p.amount) > 0 && !refused;
     const ref = present(p.id) ? p.id : p.uuid;
     const row: DetailPayment = {
       key: present(p.id) ? String(p.id) : String(place),
@@ -329,7 +328,7 @@ export function detailPayments(sale: Sale | null | undefined, notes: CreditNoteR
       amount: num(p.amount),
       kind,
       note: paymentLabel(p, notes, t),
-      receiptKey: plain && present(ref) ? `p:${ref}` : undefined,
+      receiptKey: printsReceipt(p) && present(ref) ? `p:${ref}` : undefined,
     };
     if (refused) row.refused = true;
     if (!refused && num(p.customer_credit) > 0) row.customerCredit = num(p.customer_credit);
