@@ -276,7 +276,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     store: store as never,
     online,
     mayEdit,
-    owed: figures.remaining,
+    owed: figures.leftShown,
     notes,
     closeSheet: onClose,
     addCustomer: () => editGate('customer'),
