@@ -72,7 +72,7 @@ export function paymentReceiptKey(row: HistoryRow | null | undefined): string {
 /** The payments that get a receipt, newest first by `date`, else `created_at`. */
 export function customerReceiptRows(rows: readonly HistoryRow[] | null | undefined): HistoryRow[] {
   // The one rule of a receipt's payment, for a payment on a sale or one made to the account.
-  const kept = (rows ?? []).filter((r) => printsReceipt(r) && !isRefusedPayment(r) && (present(r.invoice_id) || present(r.payement)));
+  const kept = (rows ?? []).filter((r) => printsReceipt(r) && (present(r.invoice_id) || present(r.payement)));
   const dated = kept.map((row, index) => ({ row, index, at: timeOf(row.date) ?? timeOf(row.created_at) }));
   const out = dated.sort((a, b) => (a.at === null || b.at === null ? 0 : b.at - a.at));
   return out.map((d) => d.row);
