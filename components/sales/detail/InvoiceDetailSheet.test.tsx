@@ -289,6 +289,10 @@ test('a payment recorded by lowering the rest to pay through "Crédit" offers it
   await settle();
   expect(screen.getByTestId('print-receipt-p:8', HIDDEN)).toBeTruthy();
   expect(screen.queryByTestId('print-receipt-p:9', HIDDEN)).toBeNull();
+  // Beside the deposit's, each print button names its payment: a screen reader tells them apart.
+  const names = ['print-receipt-initial', 'print-receipt-p:8'].map((id) => String(screen.getByTestId(id, HIDDEN).props.accessibilityLabel).replace(/\u202f/g, ' '));
+  expect(names[0]).toMatch(/^Imprimer le reçu de 500 du /);
+  expect(names[1]).toMatch(/^Imprimer le reçu de 1 000 du 02 janv\. 2027/);
   fireEvent.press(screen.getByTestId('print-receipt-p:8', HIDDEN));
   expect(getDocumentWindow()).toMatchObject({ kind: 'print', props: { initialDocumentKind: 'receipt', initialPayment: 'p:8' } });
   act(() => closeDocumentWindow());
