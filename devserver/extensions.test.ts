@@ -30,14 +30,15 @@ test('install and uninstall act on the current service only, and install twice k
   expect((await change('install', 'note')).body).toMatchObject({ status: true });
   expect((await change('install', 'note')).body.installed).toEqual([...DEMO_EXTENSIONS, 'note', 'bon']);
   expect((await change('install', 'note', otherToken)).body.installed).toEqual(['note']);
-  expect((await list(otherToken)).body).toEqual({ installed: ['note'], popularity: { calculatrice: 1, rapport: 1, note: 2 } });
+  expect((await list(otherToken)).body).toEqual({ installed: ['note'], in_use: [], popularity: { calculatrice: 1, rapport: 1, note: 2 } });
 
   expect((await change('uninstall', 'note')).body).toMatchObject({ status: true, installed: DEMO_IN_USE });
   expect((await list(otherToken)).body.installed).toEqual(['note']);
 });
 
-test('the vouchers module is in use while the service holds vouchers: listed once, and not removed from under them', async () => {
-  expect((await change('install', 'bon')).body.installed).toEqual(DEMO_IN_USE);
+test('the vouchers module is in use while the service holds vouchers: listed once, named in use, and not removed from under them', async () => {
+  expect((await list()).body.in_use).toEqual(['bon']);
+  expect((await change('install', 'bon')).body).toMatchObject({ installed: DEMO_IN_USE, in_use: ['bon'] });
   const removed = await change('uninstall', 'bon');
   expect(removed.status).toBe(409);
   expect(removed.body.message).toBe('Des bons du personnel sont enregistrés dans ce service : le module Bons y reste installé.');
@@ -45,8 +46,8 @@ test('the vouchers module is in use while the service holds vouchers: listed onc
   // A service without vouchers installs and removes it as any other.
   addUser(server.db, 'sans-bons@velmora.test');
   const other = await server.login('sans-bons@velmora.test', TEST_PASSWORD);
-  expect((await list(other)).body.installed).toEqual([]);
-  expect((await change('install', 'bon', other)).body.installed).toEqual(['bon']);
+  expect((await list(other)).body).toMatchObject({ installed: [], in_use: [] });
+  expect((await change('install', 'bon', other)).body).toMatchObject({ installed: ['bon'], in_use: [] });
   expect((await change('uninstall', 'bon', other)).body).toMatchObject({ status: true, installed: [] });
 });
 

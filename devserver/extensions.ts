@@ -1,6 +1,6 @@
 // The console modules installed per service. The right belongs to the service: every call acts on the service
 // the app names (else the signed-in user's current one), and the count of services using each module comes with
-// the list.
+// the list, with the installed modules the service's records use, which stay installed.
 // The demo shop starts with the calculator and the reports installed; a service that holds staff vouchers uses
 // their module ("bon") whether or not it was installed.
 import type { IncomingMessage } from 'node:http';
@@ -10,7 +10,7 @@ import { type DB, listRows, nowIso } from './db';
 import { asRecord, refuse, type Router } from './router';
 import { onceMade } from './schemaOnce';
 import { callerStore, callerStoreIfAny, headerStore } from './services';
-import { PLUGINS } from '../utils/modules/catalogue';
+import { moduleInUseText, PLUGINS } from '../utils/modules/catalogue';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS store_extensions (
@@ -49,12 +49,17 @@ const VOUCHERS = 'bon';
 /** A service that holds staff vouchers uses their module, whether it was installed from the store or not. */
 const holdsVouchers = (db: DB, storeId: number): boolean => listRows(db, 'extension_bons', storeId).length > 0;
 
+/** The installed modules the service's records use: the store shows them installed, and they cannot be removed. */
+export function extensionsInUse(db: DB, storeId: number): string[] {
+  return holdsVouchers(db, storeId) ? [VOUCHERS] : [];
+}
+
 export function installedExtensions(db: DB, storeId: number): string[] {
   const rows = withSchema(db).prepare('SELECT extension FROM store_extensions WHERE store_id = ? ORDER BY installed_at, extension').all(storeId) as {
     extension: string;
   }[];
   const keys = rows.map((row) => row.extension);
-  return keys.includes(VOUCHERS) || !holdsVouchers(db, storeId) ? keys : [...keys, VOUCHERS];
+  return [...keys, ...extensionsInUse(db, storeId).filter((key) => !keys.includes(key))];
 }
 
 function popularity(db: DB): Record<string, number> {
@@ -83,7 +88,11 @@ export function registerExtensionRoutes(router: Router): void {
   router.get('/api/vm/extensions', ({ db, req }) => {
     const user = requireUser(db, req);
     const storeId = callerStoreIfAny(db, user, headerStore({ req }));
-    return { installed: storeId ? installedExtensions(db, storeId) : [], popularity: popularity(db) };
+    return {
+      installed: storeId ? installedExtensions(db, storeId) : [],
+      in_use: storeId ? extensionsInUse(db, storeId) : [],
+      popularity: popularity(db),
+    };
   });
 
   router.post('/api/vm/extensions/install', ({ db, req, body }) => {
@@ -93,18 +102,16 @@ export function registerExtensionRoutes(router: Router): void {
     withSchema(db)
       .prepare('INSERT OR IGNORE INTO store_extensions (store_id, extension, installed_by, installed_at) VALUES (?, ?, ?, ?)')
       .run(storeId, key, user.id, nowIso());
-    return { status: true, message: 'Module installé.', installed: installedExtensions(db, storeId) };
+    return { status: true, message: 'Module installé.', installed: installedExtensions(db, storeId), in_use: extensionsInUse(db, storeId) };
   });
 
   router.post('/api/vm/extensions/uninstall', ({ db, req, body }) => {
     const user = requireUser(db, req);
     const key = extensionKey(body);
     const storeId = managedStore(db, user, req);
-    // Removed, it would still be in use: its vouchers stay the service's.
-    if (key === VOUCHERS && holdsVouchers(db, storeId)) {
-      refuse(409, 'EXTENSION_IN_USE', 'Des bons du personnel sont enregistrés dans ce service : le module Bons y reste installé.');
-    }
+    // Removed, it would still be in use: its records stay the service's.
+    if (extensionsInUse(db, storeId).includes(key)) refuse(409, 'EXTENSION_IN_USE', moduleInUseText(key));
     withSchema(db).prepare('DELETE FROM store_extensions WHERE store_id = ? AND extension = ?').run(storeId, key);
-    return { status: true, message: 'Module retiré.', installed: installedExtensions(db, storeId) };
+    return { status: true, message: 'Module retiré.', installed: installedExtensions(db, storeId), in_use: extensionsInUse(db, storeId) };
   });
 }

@@ -143,7 +143,7 @@ function saleReadsOneFigure(shot: string, desktop: boolean) {
 }
 
 /** The order in francs, then put into dollars by its settings route. */
-async function dollarOrder(env: Env, shot: string): Promise<{ order_number: string }> {
+export async function dollarOrder(env: Env, shot: string): Promise<{ id: number; order_number: string }> {
   const token = await login(env);
   const supplier = (await serverJson(env, 'POST', '/api/vm/mobile/contacts/supplier', { as: token, body: { name: `Fournisseur ${shot}`, phone: `+22463${Date.now() % 10_000_000}` } })).data;
   const soap = await itemId(env, token, 'Savon de ménage');

@@ -15,6 +15,8 @@ export const EXTENSIONS_UPDATED = 'extensions-updated';
 
 export interface ExtensionsState {
   installed: string[];
+  /** Installed modules the service's records use: they stay installed, the server refuses to remove them. */
+  inUse: string[];
   popularity: Record<string, number>;
 }
 
@@ -34,7 +36,7 @@ const present = (value: unknown) => value !== null && value !== undefined && val
 
 function stateOf(answer: unknown): ExtensionsState | null {
   if (!answer || typeof answer !== 'object' || (answer as { _error?: unknown })._error) return null;
-  const { installed, popularity } = answer as { installed?: unknown; popularity?: unknown };
+  const { installed, popularity, in_use: inUse } = answer as { installed?: unknown; popularity?: unknown; in_use?: unknown };
   if (!Array.isArray(installed)) return null;
   const counts: Record<string, number> = {};
   if (isRecord(popularity)) {
@@ -43,7 +45,10 @@ function stateOf(answer: unknown): ExtensionsState | null {
       if (Number.isFinite(n)) counts[key] = n;
     }
   }
-  return { installed: installed.map((key) => String(key)), popularity: counts };
+  const keys = installed.map((key) => String(key));
+  // A server that names none leaves every module removable, as before.
+  const used = Array.isArray(inUse) ? inUse.map((key) => String(key)).filter((key) => keys.includes(key)) : [];
+  return { installed: keys, inUse: used, popularity: counts };
 }
 
 /** The installed state of a user's service; null when nothing could be read (the cache is then left alone). */
@@ -88,6 +93,7 @@ export function resetStoreExtensionsForTests(): void {
 
 export interface StoreExtensions {
   installed: string[];
+  inUse: string[];
   popularity: Record<string, number>;
   ready: boolean;
   loading: boolean;
@@ -174,6 +180,7 @@ export function useStoreExtensions(): StoreExtensions {
 
   return {
     installed: current?.installed ?? NONE,
+    inUse: current?.inUse ?? NONE,
     popularity: current?.popularity ?? NO_COUNTS,
     ready: current !== null,
     loading: scope !== null && current === null && finished !== scope,

@@ -14,6 +14,7 @@ import {
   matchesTerm,
   paidAmount,
   paymentState,
+  shownPayment,
   remainingAmount,
   type DocumentFilters,
 } from './documentFilters';
@@ -48,6 +49,19 @@ describe('payment figures', () => {
     if (remaining === null) expect(remainingAmount(doc)).toBeNull();
     else expect(remainingAmount(doc)).toBeCloseTo(remaining, 6);
     expect(paymentState(doc)).toBe(state);
+  });
+
+  // What is left reads as it is shown: to the decimals of the document's currency, half a franc of the base aside.
+  test.each([
+    ['less than a cent of a dollar left, 12 GNF', { total: 99.767442, paye: 99.766, currency: 2, rate: 8600 }, 2, 'paid', 0],
+    ['a cent of a dollar left', { total: 99.767442, paye: 99.76, currency: 2, rate: 8600 }, 2, 'partial', 0.01],
+    ['0,4 franc CFA left, shown in whole francs', { total: 751.2, paye: 750.8, currency: 3, rate: 15 }, 0, 'paid', 0],
+    ['0,8 franc CFA left: 751 less 750 paid, shown', { total: 751.2, paye: 750.4, currency: 3, rate: 15 }, 0, 'partial', 1],
+    ['0,4 franc of the base left, rounding', { total: 1000, paye: 999.6 }, 2, 'paid', 0],
+    ['nothing paid', { total: 1000, paye: 0 }, 2, 'credit', 1000],
+  ])('shownPayment: %s', (_label, doc, decimals, state, left) => {
+    expect(shownPayment(doc, decimals)).toEqual({ state, left });
+    expect(matchesPayment(doc, state, decimals)).toBe(true);
   });
 
   test.each([

@@ -7,6 +7,7 @@ import { startOfMonth } from 'date-fns/startOfMonth';
 import { subDays } from 'date-fns/subDays';
 import { t as translateText, type TranslateFn } from '@/i18n';
 import { saleBaseRate } from '@/utils/sales/cashTaken';
+import { owedShown } from '@/utils/shownMoney';
 import { remainingToPay, saleSettlement } from '@/utils/sales/leftToPay';
 import type { SaleMoney } from '@/utils/sales/moneyRecords';
 
@@ -84,20 +85,36 @@ export function remainingAmount(doc: Doc): number | null {
   return remainingToPay(doc);
 }
 
-/** Half a unit of the document's currency counts as paid. */
-export function paymentState(doc: Doc): PaymentState {
-  const total = leniently(doc?.total);
-  if (total <= 0) return 'paid';
-  const { paid, applied, left } = saleSettlement(doc);
-  if (paid === null) return 'unknown';
-  // Less than half a franc of the base left is rounding; half a dollar is not.
-  if (left * saleBaseRate(doc) <= 0.5) return 'paid';
-  if (paid + applied <= 0) return 'credit';
-  return 'partial';
+/** A document's payment as every screen and page shows it: its state, and what is left as it reads beside the total. */
+export interface ShownPayment {
+  state: PaymentState;
+  /** What is left to pay as shown (`owedShown`): 0 exactly when the state is "paid"; null when unknown. */
+  left: number | null;
 }
 
-export function matchesPayment(doc: Doc, payment: PaymentFilter | string): boolean {
-  return payment === 'all' || paymentState(doc) === payment;
+/**
+ * The one reading of a document's payment state, for the totals bar, the summary's pill, the list rows, the filters,
+ * the sheets and the prints of sales and orders alike, with `decimals` the decimals its amounts are shown to (its
+ * currency's). Nothing left as shown, or no more than half a franc of the base (rounding, not a debt), is paid; so a
+ * state never says "Partiel" beside a figure that reads 0, nor "Soldée" beside one that does not.
+ */
+export function shownPayment(doc: Doc, decimals = 2): ShownPayment {
+  const total = leniently(doc?.total);
+  const { paid, applied, left } = saleSettlement(doc);
+  if (total <= 0) return { state: 'paid', left: paid === null ? null : 0 };
+  if (paid === null) return { state: 'unknown', left: null };
+  const owed = owedShown(total, Math.max(0, left), decimals, saleBaseRate(doc));
+  if (owed === 0) return { state: 'paid', left: 0 };
+  return { state: paid + applied <= 0 ? 'credit' : 'partial', left: owed };
+}
+
+export function paymentState(doc: Doc, decimals = 2): PaymentState {
+  return shownPayment(doc, decimals).state;
+}
+
+/** `decimals`: those the document's amounts are shown to, for its state to read as its row does. */
+export function matchesPayment(doc: Doc, payment: PaymentFilter | string, decimals = 2): boolean {
+  return payment === 'all' || paymentState(doc, decimals) === payment;
 }
 
 export function matchesStatus(doc: Doc, status?: StatusFilter | string | null): boolean {

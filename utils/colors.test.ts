@@ -4,7 +4,9 @@ import {
   brandColorFor,
   buildConsoleColors,
   consoleBackgroundKey,
+  contrastRatio,
   DEFAULT_BG,
+  inkOn,
   parseBg,
   tone,
   wallpaperById,
@@ -61,5 +63,25 @@ describe('colour arithmetic', () => {
     ['rgba(1,2,3,1)', 0, 'rgba(128,128,128,0)'],
   ])('background %s at %s', (bg, a, expected) => {
     expect(backgroundAlpha(bg, a)).toBe(expected);
+  });
+});
+
+describe('contrast', () => {
+  test.each([
+    ['black on white', '#000000', '#ffffff', '#ffffff', 21],
+    ['white on white', '#ffffff', '#ffffff', '#ffffff', 1],
+    // A clear background shows what is behind it: a faint tint over white is nearly white.
+    ['white on a faint tint over white', '#ffffff', 'rgba(0, 0, 0, 0.05)', '#ffffff', 1.1],
+    ['an eight-digit hex keeps its alpha', '#ffffff', '#00000000', '#ffffff', 1],
+  ])('%s', (_label, ink, background, behind, ratio) => {
+    expect(contrastRatio(ink, background, behind)).toBeCloseTo(ratio, 1);
+  });
+
+  test.each([
+    ['slate', '#64748b', '#ffffff'],
+    ['amber', '#f59e0b', '#0f172a'],
+    ['green', '#3eca76', '#0f172a'],
+  ])('the ink on %s', (_label, fill, ink) => {
+    expect(inkOn(fill)).toBe(ink);
   });
 });

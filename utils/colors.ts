@@ -221,3 +221,37 @@ export function brandColorFor(dark: boolean, accent: ConsoleAccent): string {
   const mix = (a: number, b: number) => Math.floor(a + (b - a) * 0.35 + 0.5);
   return `rgb(${mix(from.r, to.r)}, ${mix(from.g, to.g)}, ${mix(from.b, to.b)})`;
 }
+
+const linear = (channel: number) => {
+  const c = channel / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+
+/** A colour laid over an opaque one: an rgba text at its alpha, anything else as it is. */
+export function over(color: string, under: string): Rgba {
+  const top = parseColor(color) ?? { r: 0, g: 0, b: 0, a: null };
+  // "#rrggbbaa": its last two digits are its alpha.
+  const hexAlpha = /^#[0-9a-fA-F]{8}$/.test(color.trim()) ? parseInt(color.trim().slice(7, 9), 16) / 255 : null;
+  if (hexAlpha !== null) top.a = hexAlpha;
+  const base = parseColor(under) ?? { r: 0, g: 0, b: 0, a: null };
+  const a = top.a === null ? 1 : Math.min(1, Math.max(0, top.a));
+  const mix = (t: number, b: number) => t * a + b * (1 - a);
+  return { r: mix(top.r, base.r), g: mix(top.g, base.g), b: mix(top.b, base.b), a: null };
+}
+
+const luminance = ({ r, g, b }: Rgba) => 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+
+/** The contrast ratio of a text colour on a background (1 to 21); `behind` is what shows through a clear background. */
+export function contrastRatio(ink: string, background: string, behind = '#ffffff'): number {
+  const back = over(background, behind);
+  const fore = over(ink, `rgb(${back.r}, ${back.g}, ${back.b})`);
+  const [hi, lo] = [luminance(fore), luminance(back)].sort((a, b) => b - a);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const DARK_INK = '#0f172a';
+
+/** The text colour that reads on a filled background: white, or the darkest slate where white would read less. */
+export function inkOn(background: string): string {
+  return contrastRatio('#ffffff', background) >= contrastRatio(DARK_INK, background) ? '#ffffff' : DARK_INK;
+}

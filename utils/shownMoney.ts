@@ -61,6 +61,22 @@ export function shownLeft(total: unknown, left: unknown, decimals: number): numb
   return Math.max(0, roundShown(roundShown(t, decimals) - settled, decimals));
 }
 
+/** What is left of a document, in the base, that is rounding and not money owed: half a franc. */
+export const ROUNDING_IN_BASE = 0.5;
+
+/**
+ * What is left to pay as it is shown beside the total, by the one rule of a document's payment state: nothing when it
+ * reads 0 to the decimals shown, or, `rate` given (what one unit of the document's currency is worth in the base, 1 for
+ * the base), when it is worth no more than half a franc of the base (rounding, not a debt); else the shown total less
+ * the shown part settled. A document reads settled ("Soldée") exactly when this is 0.
+ */
+export function owedShown(total: unknown, left: unknown, decimals: number, rate?: unknown): number {
+  const owed = finite(left);
+  const coef = finite(rate);
+  if (coef > 0 && owed * coef <= ROUNDING_IN_BASE) return 0;
+  return shownLeft(total, owed, decimals);
+}
+
 /**
  * The amounts of a document's lines as shown: each to the decimals, and, when they must add up to `target` (the
  * shown total they make), the units their roundings leave between them and it go one by one to the lines whose

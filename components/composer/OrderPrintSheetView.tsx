@@ -211,6 +211,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
           supplierName,
           paid,
           credited,
+          rate: order?.rate,
           showStock,
           facts,
           numbering: numberingFields({ info: withInfo, typed: number, edited }, settings.introText, settings.footerNote),
@@ -218,7 +219,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
           modelConfig,
         }),
       ),
-    [info, rows, settings, store, supplierName, paid, credited, showStock, facts, number, edited],
+    [info, rows, settings, store, supplierName, paid, credited, order?.rate, showStock, facts, number, edited],
   );
 
   const template = docTemplate(settings.templateKey);

@@ -3,6 +3,8 @@ import { documentOwner, getDocumentWindow, resetDocumentWindowForTests, showDocu
 import { setItemSync } from '@/platform/secureStore';
 import type { HeaderProfile } from '@/rules/letterheads/headerProfiles';
 import { printPagedAsync } from '@/print/pipeline/inline';
+import { receiptPayments } from '@/print/receipts/receiptPayments';
+import { detailPayments } from '@/components/sales/detail/detailRules';
 
 import {
   customerReceiptRows,
@@ -52,6 +54,31 @@ describe('which payments get a receipt', () => {
     expect(rows.map((r) => r.id)).toEqual([2, 4, 1]);
     expect(customerReceiptRows([...rows, { id: 3, amount: 1, payement: 1 }]).map((r) => r.id)).toContain(3);
     expect(customerReceiptRows(undefined)).toEqual([]);
+  });
+});
+
+// One rule says which payment of a sale prints a receipt: the sale's sheet offers "Imprimer le reçu" for exactly the
+// rows the customer's page offers it for, and the print sheet they open lists each of them under the same key.
+describe('one rule of a receipt, on the sale’s sheet, the customer’s page and the print sheet', () => {
+  const ENTRIES: [string, Record<string, unknown>, boolean][] = [
+    ['a plain payment', { id: 1, amount: 5000 }, true],
+    // What the server records when the rest to pay is lowered through the sale's "Crédit".
+    ['a payment the server marks "payment"', { id: 2, amount: 100000, kind: 'payment' }, true],
+    ['a refund', { id: 3, amount: 500, kind: 'refund' }, false],
+    ['a credit note’s share', { id: 4, amount: 700, kind: 'credit_note', credit_note_id: 9 }, false],
+    ['a credit set', { id: 5, amount: -24000 }, false],
+    ['a credit set marked so', { id: 6, amount: 24000, kind: 'credit_set' }, false],
+    ['a payment the server refused', { id: 7, amount: 900, _rejected: true }, false],
+    ['a deleted payment', { id: 8, amount: 900, deleted_at: '2027-01-02' }, false],
+  ];
+  test.each(ENTRIES)('%s', (_label, entry, prints) => {
+    const withSale = { invoice_id: 41, ...entry };
+    const sale = { id: 41, status: 'confirmed', total: 300000, paye: 0, payementHistories: [withSale] };
+    const onSheet = detailPayments(sale, [], (key: string) => key, () => 'date').find((row) => row.key === String(entry.id));
+    expect(!!onSheet?.receiptKey).toBe(prints);
+    expect(customerReceiptRows([withSale])).toHaveLength(prints ? 1 : 0);
+    expect(receiptPayments(sale).map((p) => p.key)).toEqual(prints ? [paymentReceiptKey(withSale)] : []);
+    if (prints) expect(onSheet?.receiptKey).toBe(paymentReceiptKey(withSale));
   });
 });
 

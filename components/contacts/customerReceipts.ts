@@ -4,7 +4,7 @@ import { cachedHeaderProfiles, loadHeaderProfiles } from '@/operations/documentH
 import { getLastInvoice } from '@/operations/sales';
 import { hasPermission } from '@/rules/permissions';
 import { paymentInBase } from '@/rules/sales/periodSales';
-import { isCreditTakenBack, saleFinder } from '@/utils/sales/cashTaken';
+import { isCreditTakenBack, printsReceipt, saleFinder } from '@/utils/sales/cashTaken';
 import { openPrintSheet } from '@/components/print/printSheet';
 import { t as translate } from '@/i18n';
 import { invoices, customers } from '@/local/repositories';
@@ -71,17 +71,8 @@ export function paymentReceiptKey(row: HistoryRow | null | undefined): string {
 
 /** The payments that get a receipt, newest first by `date`, else `created_at`. */
 export function customerReceiptRows(rows: readonly HistoryRow[] | null | undefined): HistoryRow[] {
-  const kept = (rows ?? []).filter(
-    (r) =>
-      r &&
-      !present(r.deleted_at) &&
-      !isRefusedPayment(r) &&
-      numberOf(r.amount) > 0 &&
-      !present(r.credit_note_id) &&
-      r.kind !== 'credit_note' &&
-      r.kind !== 'refund' &&
-      (present(r.invoice_id) || present(r.payement)),
-  );
+  // The one rule of a receipt's payment, for a payment on a sale or one made to the account.
+  const kept = (rows ?? []).filter((r) => printsReceipt(r) && (present(r.invoice_id) || present(r.payement)));
   const dated = kept.map((row, index) => ({ row, index, at: timeOf(row.date) ?? timeOf(row.created_at) }));
   const out = dated.sort((a, b) => (a.at === null || b.at === null ? 0 : b.at - a.at));
   return out.map((d) => d.row);

@@ -9,7 +9,8 @@ import { useT } from '@/i18n';
 import type { PaymentState } from '@/rules/documentFilters';
 import { decimalsOf } from '@/local/currency/shownAmounts';
 import { frenchAmount } from '@/utils/frenchAmount';
-import { shownFigure, shownLeft, shownPriceFigure } from '@/utils/shownMoney';
+import { namesApart } from '@/utils/ui/namesApart';
+import { shownFigure, shownPriceFigure } from '@/utils/shownMoney';
 import { useDetailPalette, type DetailPalette } from './detailPalette';
 import { allSpecsOpen, cellHasRuleUnder, contactLinks, specOpen, summaryFigures, withAlpha, type CreditFigures } from './detailRules';
 import { LineSpec, LineThumb, thumbSource } from './LineDisplay';
@@ -329,12 +330,12 @@ function stateColor(palette: DetailPalette, state: PaymentState) {
 export function SummaryGrid({ total, paid, cells = [], currency = 'GNF', credit, withoutPayment = false, rate, left }: SummaryGridProps) {
   const t = useT();
   const palette = useDetailPalette();
-  const figures = summaryFigures(total, paid === undefined ? 0 : paid, credit, rate, left);
+  // Every figure to the currency's decimals; the pill and what is left read by the one rule of a payment state.
+  const decimals = decimalsOf(currency);
+  const figures = summaryFigures(total, paid === undefined ? 0 : paid, credit, rate, left, decimals);
   const color = stateColor(palette, figures.state);
   const known = figures.paid !== null;
-  // Every figure to the currency's decimals; what is left reads as the total shown less what is settled.
-  const decimals = decimalsOf(currency);
-  const remaining = shownLeft(total, figures.remaining ?? 0, decimals);
+  const remaining = figures.remaining ?? 0;
   const all: SummaryCell[] = withoutPayment ? cells : [
     ...cells,
     ...(credit && figures.credited > 0 ? [{ label: t('Crédité'), value: figures.credited, color: palette.orange }] : []),
@@ -427,11 +428,14 @@ export function PaymentsList({ payments, onPrintReceipt, currency = null }: { pa
   const palette = useDetailPalette();
   const decimals = decimalsOf(currency);
   const money = (amount: number) => (currency ? `${shownFigure(amount, decimals)} ${currency}` : shownFigure(amount, decimals));
+  const printable = (p: PaymentRow) => !!onPrintReceipt && !!p.receiptKey && !p.kind && !p.refused;
+  // Each print button names its payment, as the customer's page does: two receipts are told apart.
+  const names = namesApart(payments.filter(printable).map((p) => t('Imprimer le reçu de {amount} du {date}', { amount: money(p.amount), date: p.date })));
+  const nameOf = new Map(payments.filter(printable).map((p, i) => [p.key, names[i]]));
   return (
     <Card palette={palette} testID="payments-list">
       {payments.map((p, index) => {
         const look = paymentLook(palette, p.kind, p.refused);
-        const printable = !!onPrintReceipt && !!p.receiptKey && !p.kind && !p.refused;
         return (
           <View key={p.key} style={[styles.paymentRow, index < payments.length - 1 ? hairline(palette) : null]}>
             <View style={[styles.headIcon, { backgroundColor: withAlpha(look.color, 0x1f) }]}>
@@ -453,11 +457,11 @@ export function PaymentsList({ payments, onPrintReceipt, currency = null }: { pa
               ) : null}
             </View>
             <Text style={{ color: look.color, fontWeight: '700', textDecorationLine: p.refused ? 'line-through' : 'none' }}>{money(p.amount)}</Text>
-            {printable ? (
+            {printable(p) ? (
               <Pressable
                 testID={`print-receipt-${p.receiptKey}`}
                 accessibilityRole="button"
-                accessibilityLabel={t('Imprimer le reçu')}
+                accessibilityLabel={nameOf.get(p.key)}
                 hitSlop={8}
                 onPress={() => onPrintReceipt!(p.receiptKey!)}
               >

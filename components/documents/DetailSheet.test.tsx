@@ -5,6 +5,9 @@ import { setLanguage } from '@/i18n';
 import { namesHeard } from '@/test/support/namesHeard';
 import { AmountPrompt } from './AmountPrompt';
 import { DocumentHead, KeyValueRow, LinesTable, PaymentsList, resetLinesSpecs, SectionCard, SummaryGrid, type DetailLine } from './DetailBlocks';
+import { detailPaletteFor } from './detailPalette';
+import { barTone } from './detailRules';
+import { buildConsoleColors, CONSOLE_ACCENTS, contrastRatio } from '@/utils/colors';
 import { BottomActionBar, DetailBody, DetailFooterBar, DetailHeaderBar, DetailHeaderOrb, DetailSheetFrame, FloatingDetailActions, unbrokenParts } from './DetailSheet';
 
 jest.mock('expo-haptics', () => ({
@@ -276,6 +279,43 @@ describe('bottom action bar', () => {
     expect(onDelete).toHaveBeenCalled();
     expect(screen.getByLabelText('WhatsApp').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     expect(screen.queryByTestId('bar-hint-start')).toBeNull();
+  });
+
+  // The slate accent's own colour on a tint of it read as a disabled button beside the muted ones ("Réceptionner",
+  // "Modifier" on an order's sheet): every button that acts reads as the app's text does, whatever the accent.
+  test.each(CONSOLE_ACCENTS.flatMap((accent) => [true, false].map((dark) => [accent.id, dark ? 'dark' : 'light', accent, dark] as const)))(
+    'with the %s accent in the %s theme, the accent and muted buttons read at 4.5:1 at least',
+    (_id, _theme, accent, dark) => {
+      const palette = detailPaletteFor(buildConsoleColors(dark, false, accent, 'classic'), { glass: false, colors: { card: '#000000', cardBorder: '#000000' } });
+      for (const tone of [undefined, 'muted']) {
+        const { ink, bg } = barTone(palette, tone);
+        expect(contrastRatio(ink, bg, palette.sheetBg)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
+  test('the buttons that act are enabled and drawn so; a busy one is disabled', () => {
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <BottomActionBar
+          actions={[
+            { icon: 'download-outline', label: 'Réceptionner', onPress: () => {} },
+            { icon: 'create-outline', label: 'Modifier', onPress: () => {} },
+            { icon: 'cash-outline', label: 'Montant payé', tone: 'muted', onPress: () => {} },
+            { icon: 'arrow-forward', label: 'Conclure', onPress: () => {}, busy: true },
+          ]}
+        />
+      </SafeAreaProvider>,
+    );
+    for (const label of ['Réceptionner', 'Modifier', 'Montant payé']) {
+      const button = screen.getByRole('button', { name: label });
+      expect(button.props.accessibilityState).toMatchObject({ disabled: false });
+      const bg = StyleSheet.flatten(button.props.style).backgroundColor as string;
+      const ink = StyleSheet.flatten(within(button).getByText(label).props.style).color as string;
+      // Outside a theme the sheet is dark, on the slate accent.
+      expect(contrastRatio(ink, bg, '#161b22')).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(screen.getByRole('button', { name: 'Conclure' }).props.accessibilityState).toMatchObject({ disabled: true, busy: true });
   });
 
   test('a scrolling bar names its arrows after the row they scroll', () => {

@@ -27,7 +27,7 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { InvoiceActionMark, InvoiceActionsLauncherMark } from './ActionMarks';
 import { docHeadingStyles, useDetailPalette, type DetailPalette } from './detailPalette';
-import { bodyPadding, transparentOf, withAlpha } from './detailRules';
+import { barTone, bodyPadding, transparentOf, withAlpha } from './detailRules';
 import type { IconName } from './icons';
 
 export interface DetailAction {
@@ -414,13 +414,6 @@ export function FloatingDetailActions({ actions, label = 'Actions de la facture'
       </GlassPressable>
     </View>
   );
-}
-
-function barTone(palette: DetailPalette, tone?: string): { ink: string; bg: string } {
-  if (tone === 'danger') return { ink: palette.danger, bg: withAlpha(palette.danger, 0x14) };
-  if (tone === 'whatsapp') return { ink: '#25D366', bg: 'rgba(37,211,102,0.14)' };
-  if (tone === 'muted') return { ink: palette.text, bg: palette.pillBg };
-  return { ink: palette.accent.main, bg: palette.tint(0.14) };
 }
 
 function BarButton({ action, palette, scrollable }: { action: DetailAction; palette: DetailPalette; scrollable: boolean }) {

@@ -51,7 +51,8 @@ describe('financial summary', () => {
     ['paid in full', 1000, 1000, null, { state: 'paid', paid: 1000, remaining: 0, credited: 0 }],
     ['nothing to pay, paid unknown', 0, null, null, { state: 'paid', paid: null, remaining: null, credited: 0 }],
     ['paid unknown', 1000, null, null, { state: 'unknown', paid: null, remaining: null, credited: 0 }],
-    ['within half a unit', 1000, 999.6, null, { state: 'paid', paid: 999.6, remaining: 0.4 }],
+    // What is left as shown beside "Soldée": nothing.
+    ['within half a unit', 1000, 999.6, null, { state: 'paid', paid: 999.6, remaining: 0 }],
     ['nothing paid', 1000, 0, null, { state: 'credit', paid: 0, remaining: 1000 }],
     ['an applied credit that is not a number', 1000, 400, { credited: 100, applied: NaN }, { state: 'partial', remaining: 600 }],
   ])('%s', (_label, total, paid, credit, expected) => {

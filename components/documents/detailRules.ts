@@ -1,7 +1,9 @@
 // Pure rules behind the detail sheet kit: veils, body paddings, placeholders, the financial summary, the
 // lines table's folding and the contact links.
-import { paymentState, type PaymentState } from '@/rules/documentFilters';
+import { shownPayment, type PaymentState } from '@/rules/documentFilters';
 import { amountNumber } from '@/utils/frenchAmount';
+import { inkOn } from '@/utils/colors';
+import type { DetailPalette } from './detailPalette';
 import { DEFAULT_COUNTRY, formatPhoneNumber, toWhatsAppDigits } from '@/utils/phone';
 
 /** The same colour with no opacity: an rgba text gets alpha 0, anything else two zero hex digits. */
@@ -12,6 +14,17 @@ export function transparentOf(color: string): string {
 
 /** A six-digit hex colour with two alpha digits appended. */
 export const withAlpha = (hex: string, alpha: number) => `${hex}${Math.round(alpha).toString(16).padStart(2, '0')}`;
+
+/**
+ * The colours of a bar button by its tone. The accent's is filled with the accent, its label in the ink that reads on
+ * it: the slate accent's own colour on a tint of it reads as a disabled button beside the muted ones.
+ */
+export function barTone(palette: DetailPalette, tone?: string): { ink: string; bg: string } {
+  if (tone === 'danger') return { ink: palette.danger, bg: withAlpha(palette.danger, 0x14) };
+  if (tone === 'whatsapp') return { ink: '#25D366', bg: 'rgba(37,211,102,0.14)' };
+  if (tone === 'muted') return { ink: palette.text, bg: palette.pillBg };
+  return { ink: inkOn(palette.accent.main), bg: palette.accent.main };
+}
 
 export function bodyPadding(p: { headerH: number; footerH: number; bottomInset: number; isTablet: boolean }) {
   const base = p.isTablet ? 40 : Math.max(p.bottomInset, 12) + 20;
@@ -32,24 +45,35 @@ export interface SummaryFigures {
   state: PaymentState;
   /** The amount paid, or null when the server did not send it. */
   paid: number | null;
+  /** What is left to pay as shown beside the total: 0 exactly when the state is "paid". */
   remaining: number | null;
   credited: number;
 }
 
 /**
- * `rate`: what one unit of the document's currency is worth in the base, for what is left to read as rounding or not.
- * `left`: what the document's own rule leaves to pay, when not all the money paid on it goes to its goods (a pending
- * order's money gone on with the goods to its receptions); by default the total less what was paid and credited.
+ * The summary's figures by the one rule of a document's payment state (`shownPayment`), its amounts shown to
+ * `decimals` (cents by default). `rate`: what one unit of the document's currency is worth in the base, for what is
+ * left to read as rounding or not. `left`: what the document's own rule leaves to pay, when not all the money paid on
+ * it goes to its goods (a pending order's money gone on with the goods to its receptions); by default the total less
+ * what was paid and credited.
  */
-export function summaryFigures(total: unknown, paid: unknown, credit?: CreditFigures | null, rate?: unknown, left?: number | null): SummaryFigures {
+export function summaryFigures(
+  total: unknown,
+  paid: unknown,
+  credit?: CreditFigures | null,
+  rate?: unknown,
+  left?: number | null,
+  decimals = 2,
+): SummaryFigures {
   const applied = credit && Number.isFinite(Number(credit.applied)) ? Number(credit.applied) : 0;
   const paidKnown = paid === null ? null : amountNumber(paid);
   const totalNumber = amountNumber(total);
   const settled = paidKnown === null ? null : left === undefined || left === null ? paidKnown + applied : totalNumber - Math.max(0, left);
+  const shown = shownPayment({ total: totalNumber, paye: settled, rate }, decimals);
   return {
-    state: paymentState({ total: totalNumber, paye: settled, rate }),
+    state: shown.state,
     paid: paidKnown,
-    remaining: settled === null ? null : Math.max(0, totalNumber - settled),
+    remaining: settled === null ? null : shown.left,
     credited: credit ? amountNumber(credit.credited) : 0,
   };
 }

@@ -51,7 +51,8 @@ describe('the totals bar of the editor and the sheet, to the currency’s decima
     // What is left reads as the total shown less the money shown paid: 1,40 − 1,16.
     ['an order in USD', 1.395349, 'USD', 1.162791, 0.232558, ['1,4 USD', 'Payé : 1,16 USD', 'Reste à payer : 0,24 USD']],
     ['a sale in XOF', 751.2, 'XOF', 250.6, 500.6, ['751 XOF', 'Payé : 251 XOF', 'Reste à payer : 500 XOF']],
-    ['a sale in the base currency', 1000, 'GNF', 999.6, 0.4, ['1 000 GNF', 'Payé : 999,6', 'Reste à payer : 0,4']],
+    // Half a franc left is rounding (the sale reads "Soldée"); more is shown to the cent.
+    ['a sale in the base currency', 1000, 'GNF', 999.4, 0.6, ['1 000 GNF', 'Payé : 999,4', 'Reste à payer : 0,6']],
   ])('%s', (_label, total, currency, paid, remaining, texts) => {
     draw(<InvoiceTotalsBar total={total} currency={currency} quantity={6} paid={paid} remaining={remaining} />);
     expect([textOf('totals-amount'), textOf('totals-paid'), textOf('totals-remaining')]).toEqual(texts);

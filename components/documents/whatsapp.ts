@@ -4,7 +4,7 @@ import { creditNoteLine } from '@/print/creditNoteLines';
 import { docLocale, plainIsolate } from '@/print/docLocale';
 import { getLanguage } from '@/i18n';
 import { openLink } from '@/platform/linking';
-import { roundMoney } from '@/utils/money';
+import { owedShown, roundShown } from '@/utils/shownMoney';
 import { toWhatsAppDigits } from '@/utils/phone';
 
 export { toWhatsAppDigits } from '@/utils/phone';
@@ -37,6 +37,9 @@ export interface InvoiceSummaryInput {
   /** The credit notes set against the debt: each has its own line and lowers the rest. */
   credits?: readonly { number: string | null; amount: number }[] | null;
   currency?: string | null;
+  /** The decimals the sale's amounts are shown to, and what one unit of its currency is worth in the base. */
+  decimals?: number;
+  rate?: unknown;
   items: { name: string; quantity: number | string }[];
   lang?: string | null;
   withPdf?: boolean;
@@ -52,7 +55,8 @@ export function invoiceSummaryText(input: InvoiceSummaryInput): string {
   const loc = docLocale(lang);
   const iso = (text: string) => plainIsolate(text, lang);
   const currency = input.currency || 'GNF';
-  const money = (n: number) => iso(`${loc.num(n)} ${currency}`);
+  const decimals = input.decimals ?? 2;
+  const money = (n: number) => iso(`${loc.num(roundShown(n, decimals))} ${currency}`);
   const items = Array.isArray(input.items) ? input.items : [];
   const lines: string[] = [];
   lines.push(`${input.storeName} — ${loc.t('Facture n° {id} du {date}', { id: iso(String(input.invoiceId ?? '')), date: iso(input.date) })}`);
@@ -65,7 +69,8 @@ export function invoiceSummaryText(input: InvoiceSummaryInput): string {
   const paid = amountOf(input.paid);
   const credits = (input.credits ?? []).filter((note) => amountOf(note?.amount) > 0);
   const credited = credits.reduce((sum, note) => sum + amountOf(note.amount), 0);
-  const due = Math.max(0, roundMoney(total - paid - credited));
+  // Settled, or what is left, by the one rule of a payment state, as the sale's sheet says it.
+  const due = owedShown(total, total - paid - credited, decimals, input.rate);
   lines.push(loc.t('Total : {amount}', { amount: money(total) }));
   for (const note of credits) lines.push(creditNoteLine({ number: note.number === null ? null : iso(note.number) }, loc.t, money(note.amount)));
   if (paid > 0 && due > 0) lines.push(loc.t('Payé : {paid} — Reste : {due}', { paid: money(paid), due: money(due) }));

@@ -2,6 +2,7 @@
 import { dayHeading as dayTitle, invoiceDay } from '@/components/documents/list/timeline';
 import { dateLocale } from '@/i18n';
 import { dateRange, matchesPayment, matchesRange, matchesStatus, type DocumentFilters } from '@/rules/documentFilters';
+import { documentDecimals } from '@/local/currency/shownAmounts';
 import { fieldOf } from '@/transport/answers';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { saleDocumentNumber } from '@/utils/sales/documentName';
@@ -61,7 +62,7 @@ export function visibleEntries(sales: readonly DocumentRecord[], purchases: read
   const all: DossierEntry[] = [...sales.map((doc) => ({ doc, kind: 'sale' as const })), ...purchases.map((doc) => ({ doc, kind: 'purchase' as const }))];
   const kept = all.filter(({ doc, kind: k }) => {
     if (kind !== 'all' && kind !== k) return false;
-    if (!matchesPayment(doc, filters.payment) || !matchesStatus(doc, filters.status) || !matchesRange(doc, range)) return false;
+    if (!matchesPayment(doc, filters.payment, documentDecimals(doc)) || !matchesStatus(doc, filters.status) || !matchesRange(doc, range)) return false;
     return !needle || searchTextOf(doc).includes(needle);
   });
   return kept

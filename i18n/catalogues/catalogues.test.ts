@@ -166,7 +166,7 @@ describe('third catalogue set', () => {
   const SET: readonly [string, number | null][] = [
     ['not-found page, settings tab, onboarding and welcome', 70],
     ['chat screens', 92],
-    ['desk modules, staff and home amounts', 166],
+    ['desk modules, staff and home amounts', 168],
     ['list filters and states', 114],
     ['stock and storage locations', 144],
     ['new line-of-business announcement', 14],

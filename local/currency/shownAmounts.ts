@@ -1,11 +1,18 @@
 // The one rule of an amount shown in a document's currency, with the service's base currency as the phone knows it:
 // the decimals of the document's currency, and the lines of a saved sale as they are drawn and printed.
+import { shownPayment, type ShownPayment } from '@/rules/documentFilters';
 import { roundShown, shownDecimals, shownFigure, shownLines, type ShownLine } from '@/utils/shownMoney';
 
-import { knownBaseName, savedLineFactor } from './saleCurrencies';
+import { knownBaseName, savedInvoiceCurrency, savedLineFactor, type SavedDocument } from './saleCurrencies';
 
 /** The decimals an amount in the currency named `currency` is shown to (the base currency: cents). */
 export const decimalsOf = (currency: unknown): number => shownDecimals(currency, knownBaseName());
+
+/** The decimals a saved sale's or order's amounts are shown to: its currency's. */
+export const documentDecimals = (doc: object | null | undefined): number => decimalsOf(savedInvoiceCurrency(doc as SavedDocument | null | undefined));
+
+/** A saved sale's or order's payment as shown: its state and what is left, to its currency's decimals. */
+export const documentPayment = (doc: Parameters<typeof shownPayment>[0]): ShownPayment => shownPayment(doc, documentDecimals(doc));
 
 /** "99,77 USD": an amount in its currency, to that currency's decimals. */
 export const shownMoney = (value: unknown, currency: string): string => `${shownFigure(value, decimalsOf(currency))} ${currency}`;

@@ -292,6 +292,8 @@ export interface OptionsInput {
   paid?: number | null;
   /** What credit notes took off the debt. */
   credited?: number | null;
+  /** What one unit of the document's currency is worth in the base. */
+  rate?: unknown;
   showStock: boolean;
   facts: ComposerFacts | null;
   numbering: NumberingFields;
@@ -309,6 +311,7 @@ export function composerOptions(o: OptionsInput, base: string = serverUrl): DocB
     supplierName: o.supplierName ?? '',
     paid: o.paid ?? 0,
     credited: o.credited ?? 0,
+    rate: o.rate,
     docNumber: o.numbering.docNumber,
     references: o.numbering.references,
     facts: o.facts ?? {},

@@ -5,7 +5,7 @@ import { printPictureSrc } from '../pictureAddress';
 import { formatRefLine, type RefLine } from '../printInfo';
 import type { StoreRecord } from '@/utils/storeTypes';
 import { decimalsOf } from '@/local/currency/shownAmounts';
-import { roundShown } from '@/utils/shownMoney';
+import { owedShown, roundShown } from '@/utils/shownMoney';
 
 import { rowAmount, type TableContext } from './cells';
 import { completeBlocks, revealTextBlocks, skinDefaultBlocks, type DocComposition } from './config';
@@ -21,6 +21,8 @@ export interface DocBuildInput extends DocComposition {
   paid?: number | string | null;
   /** What credit notes took off the debt: no money paid, it lowers the rest. */
   credited?: number | string | null;
+  /** What one unit of the document's currency is worth in the base: half a franc of it left is rounding. */
+  rate?: unknown;
   store?: StoreRecord | null;
   supplierName?: string | null;
   logoUrl?: string | null;
@@ -151,7 +153,8 @@ export function renderContext(rowsIn: readonly DocRow[] | null | undefined, inpu
   const vatAmount = round(grandTotal - netAfterDiscount);
   const taxed = discountRate > 0 || vatRate > 0 || !!input.extras?.taxRows;
   const payable = taxed ? grandTotal : subtotal;
-  const amountDue = Math.max(0, round(payable - paid - credited));
+  // Paid or not by the one rule of a payment state, as the order's sheet and row read it.
+  const amountDue = owedShown(payable, payable - paid - credited, decimals, input.rate);
 
   const blocks = resolveBlocks(input, skinKey, docTemplate(input.templateKey).key);
   const base = composerContext({
@@ -180,7 +183,7 @@ export function renderContext(rowsIn: readonly DocRow[] | null | undefined, inpu
     paid: paid + credited,
   });
   const { template, loc } = base;
-  const fullyPaid = !template.emptyPrices && payable > 0 && paid + credited >= payable;
+  const fullyPaid = !template.emptyPrices && payable > 0 && amountDue === 0;
   const delivered = !!base.facts.delivered;
   const statusText = fullyPaid && delivered ? loc.t('PAYÉ - LIVRÉ') : fullyPaid ? loc.t('PAYÉ') : delivered ? loc.t('LIVRÉ') : '';
   // The status variable follows the document's own state (the values record is shared with the text filling).

@@ -4,7 +4,8 @@
 import { t } from '@/i18n';
 import { fieldsOf } from '@/utils/fields';
 
-import { carriedNotes, isLivePayment, isNoteEntry, leftToPay, livePayments } from '@/utils/sales/leftToPay';
+import { printsReceipt } from '@/utils/sales/cashTaken';
+import { carriedNotes, leftToPay, livePayments } from '@/utils/sales/leftToPay';
 import { type DocumentHead, type PaymentEntry, recordsIn } from '@/utils/sales/moneyRecords';
 
 import type { PrintDocKey } from '../printInfo';
@@ -110,11 +111,6 @@ export function readDate(value: unknown): Date | null {
 
 const isoOf = (value: unknown): string | null => readDate(value)?.toISOString() ?? null;
 
-function isMoneyIn(entry: ReceiptEntry): boolean {
-  if (!isLivePayment(entry) || isNoteEntry(entry)) return false;
-  if (entry.kind === 'refund') return false;
-  return positiveAmount(entry.amount) > 0;
-}
 
 const historyOf = (invoice: ReceiptSale | null | undefined): ReceiptEntry[] => recordsIn<ReceiptEntry>(invoice?.payementHistories);
 
@@ -144,7 +140,7 @@ export function receiptPayments(invoice: ReceiptSale | null | undefined): Receip
     });
   }
   for (const entry of historyOf(invoice)) {
-    if (!isMoneyIn(entry)) continue;
+    if (!printsReceipt(entry)) continue;
     const ref = present(entry.id) ? entry.id : entry.uuid;
     out.push({
       key: `p:${textOf(ref)}`,

@@ -12,7 +12,8 @@ import { formatRefLine, invoiceTemplateInfo, paymentTermLines, printedNumber } f
 import { deliveryNote, productDetails, productReference } from '@/utils/documentLines';
 import { fieldsOf } from '@/utils/fields';
 import { leftToPay, saleSettlement } from '@/utils/sales/leftToPay';
-import { roundShown, shownLeft } from '@/utils/shownMoney';
+import { saleBaseRate } from '@/utils/sales/cashTaken';
+import { owedShown, roundShown } from '@/utils/shownMoney';
 import type { DocumentLineRecord, DocumentProduct, DocumentRecord } from '@/src/shared/records/documents';
 import type { StoreRecord } from '@/utils/storeTypes';
 
@@ -121,7 +122,8 @@ export function printedPaid(invoice: DocumentRecord | null | undefined): number 
 
 /**
  * The figures of a printed sale, each to its currency's decimals: the total as recorded, the lines adding up to it,
- * what is left read against it, and the breakdown's last row taking what rounding leaves so that it adds up too.
+ * what is left read against it by the one rule of a payment state, and the breakdown's last row taking what rounding
+ * leaves so that it adds up too.
  */
 export function invoiceFigures(invoice: DocumentRecord, store: StoreRecord): InvoiceFigures {
   const decimals = printDecimals(invoice);
@@ -140,8 +142,9 @@ export function invoiceFigures(invoice: DocumentRecord, store: StoreRecord): Inv
   return {
     lines,
     paid,
-    remaining: shownLeft(invoice?.total, Math.max(0, left), decimals),
-    credit: left >= 0 ? shownLeft(invoice?.total, left, decimals) : round(left),
+    // What is left as the sheet's payment state reads it: rounding of half a franc of the base is none.
+    remaining: owedShown(invoice?.total, Math.max(0, left), decimals, saleBaseRate(invoice)),
+    credit: left >= 0 ? owedShown(invoice?.total, left, decimals, saleBaseRate(invoice)) : round(left),
     subtotal,
     discount,
     fee,

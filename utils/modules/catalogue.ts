@@ -357,6 +357,21 @@ export function hasMobileScreen(key: string): boolean {
   return Object.prototype.hasOwnProperty.call(MOBILE_SCREENS, key);
 }
 
+/**
+ * Why a module stays installed while the service's records use it, in the words of the store's sheet beside its
+ * greyed "Désinstaller" and of the server's refusal (French source texts, shown through `t`).
+ */
+export const MODULE_IN_USE: Readonly<Partial<Record<ModuleKey, string>>> = {
+  bon: 'Des bons du personnel sont enregistrés dans ce service : le module Bons y reste installé.',
+};
+
+/** The words for a module in use that has none of its own. */
+export const MODULE_IN_USE_TEXT = 'Des données du service utilisent ce module : il y reste installé.';
+
+export function moduleInUseText(key: string): string {
+  return Object.prototype.hasOwnProperty.call(MODULE_IN_USE, key) ? MODULE_IN_USE[key as ModuleKey]! : MODULE_IN_USE_TEXT;
+}
+
 export const SELF_ACTIVATING: ReadonlySet<string> = new Set(['lumbrel']);
 
 export const MODULE_ICONS: Readonly<Record<string, string>> = {

@@ -70,6 +70,15 @@ export function isMoneyReceived<T extends PaymentEntry>(entry: T | null | undefi
   return num(entry.amount) > 0;
 }
 
+/**
+ * A payment entry that prints a receipt, on the sale's sheet, the customer's page and the print sheet alike: money a
+ * customer brought in (a plain payment, or one the server marks "payment", such as the rest to pay lowered through
+ * "Crédit"), not refused by the server. A refund, a credit note's share, a credit set and an order's payment print none.
+ */
+export function printsReceipt<T extends PaymentEntry>(entry: T | null | undefined): entry is T {
+  return isMoneyReceived(entry) && entry._rejected !== true;
+}
+
 /** An entry that set a sale's credit: money recorded as received that was not, taken back on its own day. */
 export function isCreditTakenBack<T extends PaymentEntry>(entry: T | null | undefined): entry is T {
   if (!entry || entry.deleted_at || entry.deletedAt || entry._rejected === true) return false;

@@ -184,7 +184,7 @@ describe('the installed state', () => {
     const heard: unknown[] = [];
     appEvents.on(EXTENSIONS_UPDATED, (notice) => heard.push(notice));
     const [a, b] = await Promise.all([loadStoreExtensions('tok', 12), loadStoreExtensions('tok', 12)]);
-    expect(a).toEqual({ installed: ['note', '3'], popularity: { note: 2 } });
+    expect(a).toEqual({ installed: ['note', '3'], inUse: [], popularity: { note: 2 } });
     expect(b).toBe(a);
     expect(await loadStoreExtensions('tok', '12')).toBe(a);
     expect(server.find('GET', '/api/vm/extensions')).toHaveLength(1);

@@ -1,5 +1,7 @@
 // "Imprimer / Partager": one sale turned into the chosen document, design and options, previewed live, and
 // output by print, PDF share, save or WhatsApp. The rules live in print/sheet; this is their screen.
+import { documentDecimals } from '@/local/currency/shownAmounts';
+import { saleBaseRate } from '@/utils/sales/cashTaken';
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
@@ -372,6 +374,8 @@ function SheetBody({
             date: data.date,
             total: data.total,
             currency: data.currency,
+            decimals: documentDecimals(printedSale),
+            rate: saleBaseRate(printedSale),
             paid: settlement.paid ?? 0,
             credits: settlement.notes,
             items: (data.items ?? []).map((i) => ({ name: i.name, quantity: i.quantity })),

@@ -167,6 +167,28 @@ describe('amount paid', () => {
     expect(server.find('POST', '/api/vm/set/credit')).toHaveLength(0);
   });
 
+  test('an order of 1,4 USD asks its amount paid from 0 to 1,4, and 1,4 typed pays it to its exact total', async () => {
+    server.on('POST', '/api/vm/set/credit', { body: { status: true, paye: 1.395349, total: 1.395349, credit: 0 } });
+    server.on('GET', '/api/vm/mobile/order/lists/5', { body: LINES });
+    const usd = { ...PENDING, status: 'confirmed', total: 1.395349, paye: 1.162791, currency: 2, rate: 8600, invoiceCurrency: { id: 2, name: 'USD' }, payementHistories: [] };
+    render(<Host initial={[usd]} />);
+    await settle();
+    press('Montant payé');
+    await settle();
+    expect(screen.getByText('Ce qui a réellement été versé (0 à 1,4). La différence devient le crédit du fournisseur.', HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId('amount-prompt-input', HIDDEN).props.value).toBe('1,16');
+    fireEvent.changeText(screen.getByTestId('amount-prompt-input', HIDDEN), '1,41');
+    fireEvent.press(screen.getByTestId('amount-prompt-confirm', HIDDEN));
+    await settle();
+    expect(lastAlert()).toMatchObject({ title: 'Montant invalide', message: 'Saisissez un montant entre 0 et 1,4.' });
+    fireEvent.changeText(screen.getByTestId('amount-prompt-input', HIDDEN), '1,4');
+    fireEvent.press(screen.getByTestId('amount-prompt-confirm', HIDDEN));
+    await settle();
+    await settle();
+    expect(server.find('POST', '/api/vm/set/credit')[0].body).toMatchObject({ kind: 'order', id: 5, credit: 0 });
+    expect(lastAlert()).toMatchObject({ title: 'Montant payé enregistré', message: 'La commande est notée soldée.' });
+  });
+
   test('a refusal keeps the order as it was and says why', async () => {
     server.on('POST', '/api/vm/set/credit', { status: 422, body: { errors: [{ message: 'Refusé par le serveur' }] } });
     render(<Host initial={[PENDING]} />);

@@ -35,7 +35,6 @@ import { Text as AppText } from '@/components/ui/Text';
 import { fromTo } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { dateLocale, getLanguage, useT } from '@/i18n';
-import { roundMoney } from '@/utils/money';
 import { typedNumberText } from '@/utils/sales/numbers';
 import { knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
 import { decimalsOf, shownMoney } from '@/local/currency/shownAmounts';
@@ -69,7 +68,6 @@ import {
   afterReception,
   checkCredit,
   creditBlock,
-  creditInitial,
   creditSavedText,
   paidRange,
   deleteGuardInput,
@@ -370,7 +368,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
               : o,
           ),
         );
-        const done = creditSavedText(check.paid, check.credit);
+        const done = creditSavedText(check.paid, check.credit, check.total, check.decimals);
         AppAlert.alert(t('Montant payé enregistré'), t(done.key, done.vars));
       } else {
         const refused = offlineRefusalReasons(answer);
@@ -712,9 +710,9 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
       <AmountPrompt
         visible={promptOpen}
         title={t('Montant payé')}
-        hint={t('Ce qui a réellement été versé (0 à {max}). La différence devient le crédit du fournisseur.', { max: frenchAmount(paidRange(order).max) })}
-        // What was paid, to the cent, as the field reads it back (a cent either way changes nothing).
-        initial={typedNumberText(roundMoney(creditInitial(order)), getLanguage())}
+        // The range and the money paid as the order's amounts are shown: the most typed pays it in full.
+        hint={t('Ce qui a réellement été versé (0 à {max}). La différence devient le crédit du fournisseur.', { max: paidRange(order).maxText })}
+        initial={typedNumberText(paidRange(order).paidText, getLanguage())}
         confirmLabel={t('Enregistrer')}
         busy={savingCredit}
         onCancel={() => (savingCredit ? undefined : setPromptOpen(false))}

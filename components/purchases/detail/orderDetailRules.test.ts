@@ -1,6 +1,8 @@
 import { setLanguage, t } from '@/i18n';
 
-import { checkCredit, creditBlock, creditInitial, creditSavedText, hasReceivedGoods, lineNote, orderEyebrowKeys, patchOrders, readPaid, receptionLines, withLineRows } from './orderDetailRules';
+import { FRANCS_AND_DOLLARS, keepCurrenciesInTests } from '@/test/support/knownCurrencies';
+
+import { checkCredit, creditBlock, creditInitial, creditSavedText, hasReceivedGoods, lineNote, orderEyebrowKeys, paidRange, patchOrders, readPaid, receptionLines, withLineRows } from './orderDetailRules';
 
 beforeAll(() => setLanguage('fr'));
 
@@ -18,6 +20,7 @@ describe('eyebrow', () => {
 });
 
 describe('amount paid', () => {
+  keepCurrenciesInTests({ ...FRANCS_AND_DOLLARS, currencies: [...FRANCS_AND_DOLLARS.currencies, { id: 9, name: 'XOF' }] });
   const order = { id: 3, total: 10000, paye: 12000, supplier: { id: 4 } };
 
   test.each([
@@ -55,6 +58,20 @@ describe('amount paid', () => {
     expect(readPaid('1500,50')).toBe(1501);
   });
 
+  // The range is read as the prompt shows it, to the order's currency's decimals: the most shown, typed, is the whole.
+  test.each([
+    ['1,395349 USD', { total: 1.395349, paye: 0, currency: 8, rate: 8600 }, '1,4', '1,4', { ok: true, paid: 1.395349, credit: 0 }],
+    ['1,404 USD', { total: 1.404, paye: 0, currency: 8, rate: 8600 }, '1,4', '1,4', { ok: true, paid: 1.404, credit: 0 }],
+    ['1,404 USD, a cent less', { total: 1.404, paye: 0, currency: 8, rate: 8600 }, '1,4', '1,39', { ok: true, paid: 1.39, credit: 0.014 }],
+    ['751,2 XOF', { total: 751.2, paye: 0, currency: 9, rate: 15 }, '751', '751', { ok: true, paid: 751.2, credit: 0 }],
+    ['751,2 XOF, above', { total: 751.2, paye: 0, currency: 9, rate: 15 }, '751', '752', { ok: false, message: { key: 'Saisissez un montant entre 0 et {max}.', vars: { max: '751' } } }],
+    ['12 000,4 GNF', { total: 12000.4, paye: 0 }, '12\u202f000,4', '12000,4', { ok: true, paid: 12000.4, credit: 0 }],
+  ])('an order of %s', (_label, fields, max, typed, outcome) => {
+    const order = { id: 3, supplier_id: 2, ...fields };
+    expect(paidRange(order).maxText).toBe(max);
+    expect(checkCredit(order, typed)).toMatchObject(outcome);
+  });
+
   test('a debt without supplier is refused, a full payment is not', () => {
     const orphan = { id: 3, total: 10000 };
     expect(checkCredit(orphan, '100')).toMatchObject({ ok: false, title: 'Fournisseur requis' });
@@ -80,8 +97,10 @@ describe('amount paid', () => {
   });
 
   test('the saved text', () => {
-    expect(creditSavedText(1500, 8500)).toEqual({ key: 'Payé {paid} — reste {rest}.', vars: { paid: '1\u202f500', rest: '8\u202f500' } });
-    expect(creditSavedText(10000, 0)).toEqual({ key: 'La commande est notée soldée.' });
+    expect(creditSavedText(1500, 8500, 10000)).toEqual({ key: 'Payé {paid} — reste {rest}.', vars: { paid: '1\u202f500', rest: '8\u202f500' } });
+    expect(creditSavedText(10000, 0, 10000)).toEqual({ key: 'La commande est notée soldée.' });
+    // In dollars, as the order's amounts read: 1,4 less 1,2 paid leaves 0,2.
+    expect(creditSavedText(1.2, 0.195349, 1.395349)).toEqual({ key: 'Payé {paid} — reste {rest}.', vars: { paid: '1,2', rest: '0,2' } });
   });
 });
 

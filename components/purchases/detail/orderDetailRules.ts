@@ -12,7 +12,8 @@ import { carriedPayments, inSaleCurrency } from '@/utils/sales/leftToPay';
 import { inOrderCurrency } from '@/rules/orders/orderLineMoney';
 import { fieldOf } from '@/transport/answers';
 import { frenchAmount } from '@/utils/frenchAmount';
-import { shownLines, type ShownLine } from '@/utils/shownMoney';
+import { documentDecimals } from '@/local/currency/shownAmounts';
+import { roundShown, shownFigure, shownLeft, shownLines, type ShownLine } from '@/utils/shownMoney';
 
 import { refOf } from '../editor/orderLines';
 import { withCreatedOrder } from '../list/orderListRules';
@@ -208,11 +209,16 @@ export function creditBlock(order: DocumentRecord | null | undefined): { title: 
   return null;
 }
 
-/** What "Montant payé" may be set to, by the rule of a document's credit: the money paid now, and from 0 to the most. */
-export function paidRange(order: DocumentRecord | null | undefined): { paid: number; max: number } {
+/**
+ * What "Montant payé" may be set to, by the rule of a document's credit: the money paid now, from 0 to the most (its
+ * total), each as the order's amounts are shown (`paidText`, `maxText`: to its currency's decimals).
+ */
+export function paidRange(order: DocumentRecord | null | undefined): { paid: number; max: number; decimals: number; paidText: number; maxText: string } {
   const total = Number(order?.total) || 0;
   const range = creditRange(order, carriedPayments(order));
-  return { paid: Math.max(0, inSaleCurrency({ currency: order?.currency, rate: order?.rate })(total - Math.min(total, range.left))), max: total };
+  const decimals = documentDecimals(order);
+  const paid = Math.max(0, inSaleCurrency({ currency: order?.currency, rate: order?.rate })(total - Math.min(total, range.left)));
+  return { paid, max: total, decimals, paidText: roundShown(paid, decimals), maxText: shownFigure(total, decimals) };
 }
 
 /** The prompt's first value: the money paid on the order's goods, between 0 and its total. */
@@ -221,41 +227,50 @@ export function creditInitial(order: DocumentRecord | null | undefined): number 
 }
 
 /**
- * A typed amount paid: rounded to a whole unit in the service's currency ("1 500" and "1500,50" read 1500 and 1501),
- * to the cent in another (`cents`); NaN when unreadable.
+ * A typed amount paid, rounded to `decimals`: a whole unit in the service's currency ("1 500" and "1500,50" read
+ * 1500 and 1501), the currency's own unit in another; NaN when unreadable.
  */
-export function readPaid(text: string, cents = false): number {
+export function readPaid(text: string, decimals = 0): number {
   const trimmed = String(text ?? '').trim();
   if (trimmed === '') return 0;
   if (trimmed.startsWith('-')) return NaN;
   const reading = readTyped(trimmed);
   if (!reading.ok) return NaN;
-  return cents ? Math.round(reading.value * 100 + 1e-9) / 100 : Math.round(reading.value);
+  return roundMoney(reading.value, decimals);
 }
 
 export type CreditCheck =
-  | { ok: true; paid: number; credit: number; total: number }
+  | { ok: true; paid: number; credit: number; total: number; decimals: number }
   | { ok: false; title: string; message: TextKey };
 
-/** The amount typed in "Montant payé", checked by the rule the server records it with: what then stays owed. */
+/**
+ * The amount typed in "Montant payé", checked by the rule the server records it with: what then stays owed. The most
+ * as the prompt shows it (1,4 of an order of 1,395349 USD) is the whole of it: the order is paid to its exact total,
+ * never refused as above it.
+ */
 export function checkCredit(order: DocumentRecord | null | undefined, text: string): CreditCheck {
-  const total = Number(order?.total) || 0;
+  const { max: total, decimals, maxText } = paidRange(order);
   const foreign = present(order?.currency) && (Number(order?.rate) || 0) > 0;
-  const paid = readPaid(text, foreign);
-  const invalid = { ok: false as const, title: 'Montant invalide', message: { key: 'Saisissez un montant entre 0 et {max}.', vars: { max: frenchAmount(total) } } };
-  // The total as the hint shows it, to the cent: 1,4 typed on 1,395349 USD is the whole of it.
-  if (!Number.isFinite(paid) || paid < 0 || paid > roundMoney(total) + 0.004) return invalid;
-  const change = settleCredit(order, { credit: Math.max(0, total - paid) }, carriedPayments(order));
+  const typed = readPaid(text, foreign ? decimals : 0);
+  const invalid = { ok: false as const, title: 'Montant invalide', message: { key: 'Saisissez un montant entre 0 et {max}.', vars: { max: maxText } } };
+  const shownTotal = roundShown(total, decimals);
+  const half = 10 ** -decimals / 2;
+  if (!Number.isFinite(typed) || typed < 0 || typed > shownTotal + half - 1e-9) return invalid;
+  const whole = Math.max(typed, readPaid(text, decimals)) >= shownTotal - 1e-9;
+  const paid = whole ? total : typed;
+  const change = settleCredit(order, { credit: whole ? 0 : Math.max(0, total - paid) }, carriedPayments(order));
   if ('error' in change) return invalid;
   if (change.left > 0.004 && !present(supplierIdOf(order))) {
     return { ok: false, title: 'Fournisseur requis', message: { key: 'Le reliquat est une dette : désignez le fournisseur de cette commande, puis réessayez.' } };
   }
-  return { ok: true, paid, credit: change.left, total };
+  return { ok: true, paid, credit: change.left, total, decimals };
 }
 
-export function creditSavedText(paid: number, credit: number): TextKey {
-  return credit > 0
-    ? { key: 'Payé {paid} — reste {rest}.', vars: { paid: frenchAmount(paid), rest: frenchAmount(credit) } }
+/** What the alert says once it is recorded, each amount as the order's are shown. */
+export function creditSavedText(paid: number, credit: number, total: number, decimals = 2): TextKey {
+  const rest = shownLeft(total, credit, decimals);
+  return rest > 0
+    ? { key: 'Payé {paid} — reste {rest}.', vars: { paid: shownFigure(paid, decimals), rest: shownFigure(rest, decimals) } }
     : { key: 'La commande est notée soldée.' };
 }
 

@@ -38,7 +38,7 @@ import { knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencie
 import { decimalsOf } from '@/local/currency/shownAmounts';
 import { useSaleCurrencies } from '@/hooks/useSaleCurrencies';
 import { showWarning } from '@/utils/feedback';
-import { shownFigure, shownLeft } from '@/utils/shownMoney';
+import { shownFigure } from '@/utils/shownMoney';
 import type { OrderRecord } from '../orderRecord';
 
 import { OrderDetailSheet } from '../detail/OrderDetailSheet';
@@ -113,11 +113,10 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
   const currency = knownCurrencyName(order.currency) ?? knownBaseName();
   // An order in another currency names it beside what it still owes.
   const ownCurrency = currency === knownBaseName() ? null : currency;
-  // To the currency's decimals, what is left read against the total as the sheet reads it.
+  // To the currency's decimals, what is left as its payment state reads it, as the sheet shows it.
   const decimals = decimalsOf(currency);
   const totalText = shownFigure(Number(order.total) || 0, decimals);
-  const owed = orderRemaining(order);
-  const remaining = owed === null ? null : shownLeft(Number(order.total) || 0, owed, decimals);
+  const remaining = orderRemaining(order);
   const author = userDisplayName(order.user, '—') || '—';
   const tone = orderStatusTone(order);
 

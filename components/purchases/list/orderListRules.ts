@@ -8,9 +8,9 @@ import {
   matchesPayment,
   matchesRange,
   matchesStatus,
-  remainingAmount,
   type DocumentFilters,
 } from '@/rules/documentFilters';
+import { documentDecimals, documentPayment } from '@/local/currency/shownAmounts';
 import { fieldOf } from '@/transport/answers';
 import type { DocumentParty } from '@/src/shared/records/documents';
 import type { OrderRecord } from '../orderRecord';
@@ -156,7 +156,7 @@ export function orderTimelines<T extends Order>(
     const tab: OrderTabKey | null = CONFIRMED.has(status) ? 'confirmed' : status === 'pending' || status === 'proforma' || status === 'canceled' ? status : null;
     if (!tab) continue;
     if (tab === 'confirmed' && !matchesStatus(order, filters.status)) continue;
-    if (!matchesPayment(order, filters.payment) || !matchesRange(order, range) || !matchesOrderTerm(order, term)) continue;
+    if (!matchesPayment(order, filters.payment, documentDecimals(order)) || !matchesRange(order, range) || !matchesOrderTerm(order, term)) continue;
     kept[tab].push(order);
   }
   return {
@@ -211,9 +211,12 @@ export interface TextKey {
 
 export const isQuote = (order: Order | null | undefined) => statusOf(order) === 'proforma';
 
-/** What is left to pay: none for a quote, or when the order says nothing of payment. */
+/**
+ * What is left to pay as the row shows it (to the order's currency's decimals, by the one rule of a payment state):
+ * none for a quote, or when the order says nothing of payment.
+ */
 export function orderRemaining(order: Order | null | undefined): number | null {
-  return isQuote(order) ? null : remainingAmount(order);
+  return isQuote(order) ? null : documentPayment(order).left;
 }
 
 export function orderNumberLabel(order: Order | null | undefined): TextKey {
@@ -226,7 +229,7 @@ export function orderNumberLabel(order: Order | null | undefined): TextKey {
 
 export function orderStatusText(order: Order | null | undefined): string {
   const status = statusOf(order);
-  if (status === 'confirmed' && orderRemaining(order) === 0) return 'Soldée';
+  if (status === 'confirmed' && documentPayment(order).state === 'paid') return 'Soldée';
   return STATUS_TEXT[status] ?? 'Confirmée';
 }
 

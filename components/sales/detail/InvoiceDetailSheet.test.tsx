@@ -270,6 +270,34 @@ test('a sale in another currency writes its amounts in it and its margin, kept i
   expect(screen.getByTestId('summary-cell-Total facture', HIDDEN)).toHaveTextContent(/TOTAL FACTURE4 USD$/);
 });
 
+test('a sale in dollars with less than a cent left reads settled in its totals bar, its summary and its setting card', async () => {
+  // 99,766 of 99,767442 USD received: 12 GNF left at 8 600, which no cent shows.
+  const usd = { ...SALE, total: 99.767442, paye: 99.766, rate: 8600, currency: 2, invoiceCurrency: { id: 2, name: 'USD' } };
+  render(<Host initial={[usd]} />, { wrapper: Wrapper });
+  await settle();
+  fireEvent.press(screen.getByText('Détail financier', HIDDEN));
+  fireEvent.press(screen.getByLabelText(t('Informations et réglages'), HIDDEN));
+  await settle();
+  expect(screen.getByTestId('totals-settled', HIDDEN)).toHaveTextContent('Soldée');
+  expect(screen.getByTestId('summary-state', HIDDEN)).toHaveTextContent('SOLDÉE');
+  expect(within(screen.getByLabelText(t('Réglages et paiement'), HIDDEN)).getByText('Payé', HIDDEN)).toBeTruthy();
+});
+
+test('a payment recorded by lowering the rest to pay through "Crédit" offers its receipt, as every payment that brought money in', async () => {
+  const paid = { ...SALE, payementHistories: [{ id: 8, amount: 1000, kind: 'payment', invoice_id: 5, created_at: '2027-01-02T10:00:00' }, { id: 9, amount: 50, kind: 'refund', invoice_id: 5 }] };
+  render(<Host initial={[paid]} />, { wrapper: Wrapper });
+  await settle();
+  expect(screen.getByTestId('print-receipt-p:8', HIDDEN)).toBeTruthy();
+  expect(screen.queryByTestId('print-receipt-p:9', HIDDEN)).toBeNull();
+  // Beside the deposit's, each print button names its payment: a screen reader tells them apart.
+  const names = ['print-receipt-initial', 'print-receipt-p:8'].map((id) => String(screen.getByTestId(id, HIDDEN).props.accessibilityLabel).replace(/\u202f/g, ' '));
+  expect(names[0]).toMatch(/^Imprimer le reçu de 500 du /);
+  expect(names[1]).toMatch(/^Imprimer le reçu de 1 000 du 02 janv\. 2027/);
+  fireEvent.press(screen.getByTestId('print-receipt-p:8', HIDDEN));
+  expect(getDocumentWindow()).toMatchObject({ kind: 'print', props: { initialDocumentKind: 'receipt', initialPayment: 'p:8' } });
+  act(() => closeDocumentWindow());
+});
+
 describe('a sale made offline that the server refused for good', () => {
   const REFUSED = {
     id: null,

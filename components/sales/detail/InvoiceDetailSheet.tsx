@@ -80,6 +80,7 @@ import {
   rowsMatch,
   salePill,
   sheetFigures,
+  sheetRate,
   withLineRows,
   withLoadedLines,
 } from './detailRules';
@@ -275,7 +276,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     store: store as never,
     online,
     mayEdit,
-    owed: figures.remaining,
+    owed: figures.leftShown,
     notes,
     closeSheet: onClose,
     addCustomer: () => editGate('customer'),
@@ -684,7 +685,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
           {settingRow(
             'options-outline',
             t('Réglages et paiement'),
-            proforma || figures.paid === null ? '' : figures.remaining > 0 ? t('Crédit') : t('Payé'),
+            proforma || figures.paid === null ? '' : figures.state === 'paid' ? t('Payé') : t('Crédit'),
             () => setSettingsOpen(true),
           )}
           {repayment || followUps.repaymentOffered
@@ -747,7 +748,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
             cells={cells}
             currency={currency}
             credit={{ credited: figures.credited, applied: figures.applied }}
-            rate={record?.currency ? record.rate : null}
+            rate={sheetRate(record)}
           />
         </Disclosure>
 
@@ -817,7 +818,8 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
           currency={currency}
           quantity={linesLoading ? null : shown.reduce((s, l) => s + l.quantity, 0)}
           paid={proforma ? undefined : figures.paid}
-          remaining={proforma ? undefined : figures.remaining}
+          remaining={proforma ? undefined : figures.leftShown}
+          rate={sheetRate(record)}
         />
       </DetailFooterBar>
       <FloatingDetailActions actions={actions} />

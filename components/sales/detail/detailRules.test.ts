@@ -139,7 +139,8 @@ describe('status pill and payments', () => {
       ["Imputation d'avoir", 'credit_note', null],
       ['Remboursement', 'refund', null],
       ['reste', null, 'p:u7'],
-      ['Règlement', null, null],
+      // The server marks it "payment": it is money in, with its receipt.
+      ['Règlement', null, 'p:8'],
       ['Règlement', null, 'p:9'],
     ]);
   });

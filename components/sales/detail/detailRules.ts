@@ -5,10 +5,13 @@ import { isCreditSetPayment } from '@/rules/creditNotes/creditRules';
 import { carriedPayments, isLivePayment, isNoteEntry, type NoteAgainstDebt, saleSettlement } from '@/utils/sales/leftToPay';
 import { byRow } from '@/local/lists/lineOrder';
 import { recordRefusal } from '@/local/sync/refusedRecords';
-import { decimalsOf, savedSaleLines } from '@/local/currency/shownAmounts';
+import { decimalsOf, documentDecimals, savedSaleLines } from '@/local/currency/shownAmounts';
+import { summaryFigures } from '@/components/documents/detailRules';
+import type { PaymentState } from '@/rules/documentFilters';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { recordRemaining } from '@/utils/sales/recordRules';
+import { printsReceipt, saleBaseRate } from '@/utils/sales/cashTaken';
 import type { IconName } from '@/components/documents/icons';
 import {
   linesOf,
@@ -229,9 +232,16 @@ export interface SheetFigures {
   credited: number;
   applied: number;
   remaining: number;
+  /** Its payment state by the one rule of the summary, the totals bar and the lists ("paid" reads "Soldée"). */
+  state: PaymentState;
+  /** What is left as that rule shows it beside the total, to the sale's decimals: 0 exactly when it is paid. */
+  leftShown: number;
   /** Each credit note that takes something off the debt. */
   notes: NoteAgainstDebt[];
 }
+
+/** The rate the sheet reads what is left at, as the lists do, for half a franc of the base to be rounding. */
+export const sheetRate = (sale: Sale | null | undefined): number => saleBaseRate(sale);
 
 export function sheetFigures(sale: Sale | null | undefined, linesBefore: DetailLine[], notes: CreditNoteRecord[] | null): SheetFigures {
   const record = sale ?? {};
@@ -240,7 +250,8 @@ export function sheetFigures(sale: Sale | null | undefined, linesBefore: DetailL
   const settlement = saleSettlement(record, carriedPayments(record), notes ?? null);
   const { paid, credited, applied } = settlement;
   const remaining = record.status === 'proforma' ? 0 : recordRemaining(total, paid, applied);
-  return { total, paid, credited, applied, remaining, notes: settlement.notes };
+  const shown = summaryFigures(total, paid, { credited, applied }, sheetRate(record), null, documentDecimals(record));
+  return { total, paid, credited, applied, remaining, state: shown.state, leftShown: shown.remaining ?? 0, notes: settlement.notes };
 }
 
 /** The record's deliverer then each line's, named and without repeats. */
@@ -310,7 +321,6 @@ export function detailPayments(sale: Sale | null | undefined, notes: CreditNoteR
     if (!p || p.deleted_at || p.deletedAt) return;
     const refused = !isLivePayment(p);
     const kind = p.kind === 'refund' ? p.kind : isNoteEntry(p) ? 'credit_note' : isCreditSetPayment(p) ? 'credit_set' : undefined;
-    const plain = !present(p.kind) && !kind && num(p.amount) > 0 && !refused;
     const ref = present(p.id) ? p.id : p.uuid;
     const row: DetailPayment = {
       key: present(p.id) ? String(p.id) : String(place),
@@ -318,7 +328,7 @@ export function detailPayments(sale: Sale | null | undefined, notes: CreditNoteR
       amount: num(p.amount),
       kind,
       note: paymentLabel(p, notes, t),
-      receiptKey: plain && present(ref) ? `p:${ref}` : undefined,
+      receiptKey: printsReceipt(p) && present(ref) ? `p:${ref}` : undefined,
     };
     if (refused) row.refused = true;
     if (!refused && num(p.customer_credit) > 0) row.customerCredit = num(p.customer_credit);

@@ -1,5 +1,7 @@
 // Sending a sale to its customer on WhatsApp: the summary, the invoice PDF through the share sheet where the
 // device has one, then the chat. Failures are told by toasts and alerts; nothing here throws.
+import { documentDecimals } from '@/local/currency/shownAmounts';
+import { saleBaseRate } from '@/utils/sales/cashTaken';
 import { contactsDeniedMessage } from '@/components/contacts/contactsText';
 import { contactsAvailable, openContactsSettings, pickDeviceContact } from '@/platform/contacts';
 import { downloadsAvailable } from '@/platform/fileDownload';
@@ -60,6 +62,8 @@ export async function sendSaleWhatsApp(req: SaleWhatsAppRequest): Promise<void> 
       paid: req.paid ?? 0,
       credits: req.credits,
       currency: req.currency,
+      decimals: documentDecimals(sale),
+      rate: saleBaseRate(sale),
       items: req.lines.map((l) => ({ name: l.name || t('Produit sans nom'), quantity: l.quantity })),
     });
     if (req.filesSupported) {

@@ -148,6 +148,22 @@ describe('payment window', () => {
     expect(seen.draft).toMatchObject({ careMode: 'company', careShare: '', remise: '10', tva: '18' });
   });
 
+  // 858 000 GNF with 430 000 paid, put into USD at a rate refused (10^20): nothing in USD is told, not even a "0".
+  test('before a usable rate the paid field tells no figure in the sale’s currency', () => {
+    const lines = [{ id: 1, uuid: 'L1', item: product(1, { name: 'Riz' }), quantity: 3, minselling: 286000 }];
+    draw({}, { editInvoice: savedSale({ total: 858000, paye: 430000 }, lines) });
+    expect(screen.getByTestId('paid-input').props.placeholder).toBe('0');
+    fireEvent.press(screen.getByRole('button', { name: 'EUR' }));
+    fireEvent.changeText(screen.getByLabelText('Taux'), '100000000000000000000');
+    expect(screen.getByTestId('payment-rate-pending')).toBeTruthy();
+    const paid = screen.getByTestId('paid-input');
+    expect([paid.props.value, paid.props.placeholder]).toEqual(['', '']);
+    expect(screen.queryByTestId('payment-summary')).toBeNull();
+    // A usable rate tells the money kept again.
+    fireEvent.changeText(screen.getByLabelText('Taux'), '8600');
+    expect(screen.getByTestId('paid-input').props.value).toBe('50');
+  });
+
   test('a proforma keeps only the currency, fiscal and summary parts', () => {
     draw({ lines: [line(product(1), 1, 1000)], paymentMode: 'none', customer: { id: 5 } }, { defaultStatus: 'proforma' });
     expect(screen.queryByRole('radio', { name: 'Crédit' })).toBeNull();

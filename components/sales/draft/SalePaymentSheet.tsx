@@ -118,6 +118,8 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
               <TypedField
                 testID="paid-input"
                 value={paidShown}
+                // Before a usable rate no figure is told in the sale's currency, not even a "0" beside its name.
+                placeholder={totals.ratePending ? '' : '0'}
                 // Leaving the field as it reads touches nothing: only an amount typed is the user's.
                 onChange={(text) => (text === paidShown ? undefined : update((d) => withPaidInput(d, text)))}
                 label={t('Montant payé')}

@@ -145,6 +145,32 @@ describe('totals', () => {
     expect(totalsOf({ lines: [line(p)], ...draft }, inputs).repaymentApplies).toBe(applies);
   });
 
+  // 12 000 GNF at 8 600 is 1,395349 EUR; 11 259 GNF at 15 is 750,6 XOF, shown in whole francs as 751.
+  test.each<[string, string, number, string, string, { paid: number | 'total'; problem: boolean }]>([
+    ['1,4 typed on 1,4 EUR shown', 'EUR', 12000, '8600', '1,4', { paid: 'total', problem: false }],
+    ['1,39 typed on 1,4 EUR shown', 'EUR', 12000, '8600', '1,39', { paid: 1.39, problem: false }],
+    ['1,41 typed on 1,4 EUR shown', 'EUR', 12000, '8600', '1,41', { paid: 1.41, problem: true }],
+    ['751 typed on 751 XOF shown', 'XOF', 11259, '15', '751', { paid: 'total', problem: false }],
+    ['752 typed on 751 XOF shown', 'XOF', 11259, '15', '752', { paid: 752, problem: true }],
+  ])('the payment window: %s pays what it says', (_label, name, basePrice, rate, typed, outcome) => {
+    const currencies = { baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'EUR' }, { id: 3, name: 'XOF' }] };
+    const id = currencies.currencies.find((c) => c.name === name)!.id;
+    const draft = draftOf({
+      lines: [line(p, 1, basePrice, { currency: 'base' })],
+      currencyChoice: { currency: id, rate, rateOrder: null },
+      paymentMode: 'partial',
+      paidInput: typed,
+      customer: { id: 5 },
+    });
+    const ctx = contextOf({}, { currencies });
+    const gates = draftGates(draft, ctx);
+    const totals = draftTotals(draft, ctx, gates);
+    // The total as shown, typed, is the exact total: nothing left, nothing beyond it.
+    if (outcome.paid === 'total') expect(totals.paidNow).toBe(totals.total);
+    else expect(totals.paidNow).toBe(outcome.paid);
+    expect(paidAmountProblem(draft, totals, gates)).toBe(outcome.problem);
+  });
+
   test.each([
     ['-10', true],
     ['1001', true],

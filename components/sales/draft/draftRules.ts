@@ -8,7 +8,7 @@ import { typedNumber } from '@/i18n/typedNumber';
 import { customerKindOf } from '@/local/contacts/kinds';
 import { currencyName, headCoef, headAmountsText, headRateProblem, itemFactor, itemHasOwnCurrency, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { moneyDecimals } from '@/utils/sales/totals';
-import { shownDecimals } from '@/utils/shownMoney';
+import { roundShown, shownDecimals } from '@/utils/shownMoney';
 import { amountsThroughChange, type HeadAmounts } from '@/rules/documentCurrency';
 import { statusCounts } from '@/rules/stock/shortageRules';
 import { effectiveLineCommission } from '@/utils/sales/commissions';
@@ -129,6 +129,14 @@ export interface DraftTotals extends Omit<SaleTotals, 'paid' | 'credit' | 'lineS
 
 const lineAmountFactor = (line: SaleDraftLine, draft: SaleDraft) => itemFactor(line, draft.currencyChoice);
 
+/**
+ * A paid amount typed: the total as it is shown (1,4 of a sale of 1,395349 USD) is the whole of it, paid to the exact
+ * total, leaving nothing owed nor any excess for the customer's credit; any other amount as typed.
+ */
+export function paidTyped(typed: number, total: number, decimals: number): number {
+  return total > 0 && roundShown(typed, decimals) === roundShown(total, decimals) ? total : typed;
+}
+
 export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGates = draftGates(draft, ctx)): DraftTotals {
   const record = ctx.inputs.editInvoice ?? null;
   const factors = draft.lines.map((l) => lineAmountFactor(l, draft));
@@ -158,7 +166,7 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
   } else {
     if (draft.paymentMode === 'full') paidNow = total;
     else if (draft.paymentMode === 'none') paidNow = 0;
-    else paidNow = typedAmount(draft.paidInput);
+    else paidNow = paidTyped(typedAmount(draft.paidInput), total, shownDecimals(currencyName(draft.currencyChoice.currency, ctx.currencies), ctx.currencies.baseName));
     rest = total - paidNow;
   }
 
@@ -330,5 +338,6 @@ export function paidAmountProblem(draft: SaleDraft, totals: DraftTotals, gates: 
   if (gates.isProforma || draft.paymentMode !== 'partial') return false;
   // An untouched edit sends no paid amount: the money it holds is the sale's own.
   if (gates.editingSaved && !draft.paidExplicit) return false;
-  return totals.paidNow < 0 || totals.paidNow > totals.total + 0.005;
+  // Read as shown: the total as shown, typed, is the total itself (`paidTyped`); more than it is refused.
+  return totals.paidNow < 0 || roundShown(totals.paidNow, totals.decimals) > roundShown(totals.total, totals.decimals);
 }

@@ -31,7 +31,7 @@ import { buildInvoiceBody, hasUnsyncedContact, type InvoiceBody, recordScheduleD
 import { type CareMode, type DraftContact, draftAtSave, initialDraft, type SaleDraft, type SaleDraftLine } from './saleDraft';
 import { linesOf, type DocumentProduct, type DocumentRecord } from '@/src/shared/records/documents';
 import { fieldsOf } from '@/utils/fields';
-import { shownDecimals } from '@/utils/shownMoney';
+import { shownDecimals, shownFigure } from '@/utils/shownMoney';
 
 /** What an operation answers: the server's JSON, a failure value, or nothing; read field by field. */
 type Answer = unknown;
@@ -429,7 +429,7 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
 
   const totals = draftTotals(draft, ctx, gates);
   if (paidAmountProblem(draft, totals, gates)) {
-    effects.error(t(PAID_OUT_OF_RANGE, { total: `${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(totals.total)} ${totals.currencyName}` }));
+    effects.error(t(PAID_OUT_OF_RANGE, { total: `${shownFigure(totals.total, totals.decimals)} ${totals.currencyName}` }));
     effects.openPaymentPopup();
     return 'paid-out-of-range';
   }

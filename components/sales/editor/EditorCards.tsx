@@ -272,6 +272,8 @@ export interface InvoiceTotalsBarProps {
   /** What credit notes set against the debt, shown apart from the money paid. */
   credited?: number;
   remaining?: number;
+  /** What one unit of the document's currency is worth in the base: half a franc of it left is rounding. */
+  rate?: unknown;
   date?: string;
   dateLabel?: string;
   showTotal?: boolean;
@@ -288,6 +290,7 @@ export function InvoiceTotalsBar({
   paid,
   credited,
   remaining,
+  rate,
   date,
   dateLabel,
   showTotal = true,
@@ -303,7 +306,7 @@ export function InvoiceTotalsBar({
   // A document in another currency names it after each amount, as after its total.
   const foreign = currency && currency.toLowerCase() !== knownBaseName().toLowerCase() ? currency : null;
   const decimals = decimalsOf(currency);
-  const figures = totalsFigures({ total, quantity, hideQuantity, paid, credited, remaining, date, dateLabel, currency: foreign, decimals });
+  const figures = totalsFigures({ total, quantity, hideQuantity, paid, credited, remaining, rate, date, dateLabel, currency: foreign, decimals });
   const toneColor = (tone?: 'amber' | 'green') => (tone === 'amber' ? AMBER : tone === 'green' ? GREEN : null);
   return (
     <View style={[styles.totals, style]}>

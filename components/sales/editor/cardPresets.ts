@@ -1,5 +1,5 @@
 // The look of each kind of party card, and how the totals bar writes its figures.
-import { roundShown, shownFigure, shownLeft } from '@/utils/shownMoney';
+import { owedShown, roundShown, shownFigure } from '@/utils/shownMoney';
 
 export type PartyGlyph = 'person' | 'megaphone' | 'car' | 'layers';
 export type PartyRole = 'customer' | 'supplier' | 'contact';
@@ -57,6 +57,11 @@ export function totalsFigures(input: {
   /** What credit notes set against the debt: shown apart, never added to the money paid. */
   credited?: number;
   remaining?: number;
+  /**
+   * What one unit of the document's currency is worth in the base, for what is left to read as rounding or not (1
+   * for a document in the base, by default; none known for one in another currency: only what is shown counts).
+   */
+  rate?: unknown;
   date?: string;
   dateLabel?: string;
   /** Named after each amount: a document in another currency than the base. */
@@ -67,7 +72,9 @@ export function totalsFigures(input: {
   const out: TotalsFigure[] = [];
   const decimals = input.decimals ?? 2;
   const money = (value: number) => (input.currency ? `${shownFigure(value, decimals)} ${input.currency}` : shownFigure(value, decimals));
-  const remaining = input.remaining === undefined ? undefined : input.total === undefined ? roundShown(input.remaining, decimals) : shownLeft(input.total, input.remaining, decimals);
+  // What is left by the one rule of a payment state: "Soldée" exactly where the summary's pill and the lists say so.
+  const remaining =
+    input.remaining === undefined ? undefined : input.total === undefined ? roundShown(input.remaining, decimals) : owedShown(input.total, input.remaining, decimals, input.rate ?? (input.currency ? null : 1));
   if (!input.hideQuantity) {
     out.push({ key: 'quantity', label: 'Quantité', value: input.quantity === null || input.quantity === undefined ? '—' : figureText(input.quantity) });
   }

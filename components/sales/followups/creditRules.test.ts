@@ -55,6 +55,16 @@ describe('the amount left to pay, as typed', () => {
     expect(checkCredit('1000', { total: 1000, paye: 1000 })).toEqual({ ok: true, credit: 1000 });
   });
 
+  // The most as the prompt shows it is the most: 1,4 of 1,395349 USD, 751 of 750,6 francs CFA shown whole.
+  test.each([
+    ['1,4 on 1,395349 USD', { total: 1.395349, paye: 0, currency: 8, rate: 8600 }, 2, '1,4', 1.395349],
+    ['1 on 1,395349 USD', { total: 1.395349, paye: 0, currency: 8, rate: 8600 }, 2, '1', 1],
+    ['751 on 750,6 XOF', { total: 750.6, paye: 0, currency: 9, rate: 15 }, 0, '751', 750.6],
+  ])('the most shown, typed: %s', (_label, sale, decimals, typed, credit) => {
+    const max = creditRangeOf(sale).max;
+    expect(checkCredit(typed, sale, null, { max, decimals })).toEqual({ ok: true, credit });
+  });
+
   test.each([
     ['a deposit at the sale', { total: 276000, paye: 100000 }, { left: 176000, max: 276000, received: 100000 }],
     ['a deposit and a later payment', { total: 276000, paye: 100000, payementHistories: [{ amount: 50000 }] }, { left: 126000, max: 276000, received: 150000 }],

@@ -17,6 +17,9 @@ import { expiredGate } from '@/local/sales/validitySettings';
 import { syncEngine } from '@/local/sync';
 import { AppAlert, showError, showInfo, showSuccess, showWarning } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
+import { roundShown, shownFigure } from '@/utils/shownMoney';
+import { decimalsOf } from '@/local/currency/shownAmounts';
+import { typedNumberText } from '@/utils/sales/numbers';
 import { computeDateImpact } from '@/utils/sales/editImpact';
 import { progressOfLines } from '@/utils/sales/proformaProgress';
 import { EXPIRED_BLOCKED, EXPIRED_WARNING, hasExpiredWarning, isProformaExpired, isoDay, validDay } from '@/utils/sales/proformaValidity';
@@ -316,17 +319,19 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
   const applyCredit = useCallback(
     async (text: string) => {
       if (!record || creditRef.current) return;
-      const checked = checkCredit(text, record, notes);
+      const decimals = decimalsOf(currency);
+      const checked = checkCredit(text, record, notes, { max, decimals });
       const read = checked.ok && checked.credit > max + 0.01 ? ({ ok: false, refusal: { error: 'credit_invalid', max } } as const) : checked;
       if (!read.ok) {
-        AppAlert.alert(t('Montant invalide'), 'message' in read ? read.message : t('Saisissez un montant entre 0 et {max}.', { max: frenchAmount(max) }));
+        AppAlert.alert(t('Montant invalide'), 'message' in read ? read.message : t('Saisissez un montant entre 0 et {max}.', { max: shownFigure(max, decimals) }));
         return;
       }
       const credit = read.credit;
       if (credit > 0 && !hasCustomer(record)) return askClientFirst();
       creditRef.current = true;
       setCreditBusy(true);
-      const left = (amount: number) => (amount > 0 ? t('Reste à payer : {amount} {currency}.', { amount: frenchAmount(amount), currency }) : t('La facture est notée soldée.'));
+      const left = (amount: number) =>
+        roundShown(amount, decimals) > 0 ? t('Reste à payer : {amount} {currency}.', { amount: shownFigure(amount, decimals), currency }) : t('La facture est notée soldée.');
       try {
         const answer: unknown = await setDocumentCredit({ kind: 'invoice', id: present(record.id) ? record.id : null, store: store?.id ?? record.store_id, credit }, token ?? undefined, {
           uuid: record.uuid ?? null,
@@ -583,8 +588,9 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
         <AmountPrompt
           visible
           title={headLeft > 0 ? t('Modifier le crédit') : t('Définir un crédit')}
-          hint={t('Reste à payer voulu, en {currency} (0 à {max}). Zéro supprime le crédit.', { currency, max: frenchAmount(max) })}
-          initial={headLeft > 0 ? String(Math.round(headLeft * 100) / 100) : ''}
+          // The range and what is left as the sheet shows them, to the sale's currency's decimals.
+          hint={t('Reste à payer voulu, en {currency} (0 à {max}). Zéro supprime le crédit.', { currency, max: shownFigure(max, decimalsOf(currency)) })}
+          initial={headLeft > 0 ? typedNumberText(roundShown(headLeft, decimalsOf(currency)), lang) : ''}
           busy={creditBusy}
           onCancel={() => setCreditOpen(false)}
           onConfirm={(text) => void applyCredit(text)}

@@ -47,7 +47,7 @@ import { getInvoiceLists as localInvoiceLists } from '@/local/lists/documentList
 import { isCopyReady } from '@/operations/routing';
 import { showError, showSuccess } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
-import { shownFigure, shownLeft } from '@/utils/shownMoney';
+import { shownFigure } from '@/utils/shownMoney';
 import { isLumbrelSale, lumbrelEnabled } from '@/utils/modules/lumbrelSwitch';
 import { isProformaExpired } from '@/utils/sales/proformaValidity';
 import { proformaState, type ProformaProgress } from '@/utils/sales/proformaProgress';
@@ -152,12 +152,12 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   const currency = savedInvoiceCurrency(invoice as never);
   const base = knownBaseName();
   const foreign = currency !== base;
-  // The sale's own amounts to its currency's decimals, what is left read against its total as the sheet reads it;
-  // one in another currency names it.
+  // The sale's own amounts to its currency's decimals, what is left as its payment state reads it (as the sheet
+  // shows it); one in another currency names it.
   const decimals = decimalsOf(currency);
   const totalText = shownFigure(invoice.total ?? 0, decimals);
   const own = foreign ? `${totalText} ${currency}` : totalText;
-  const left = remaining === null ? null : shownLeft(invoice.total ?? 0, remaining, decimals);
+  const left = remaining;
   const margin = rowMargin(invoice);
   // The margin is kept in the base currency: beside a total in another one, it names its own.
   const marginText = foreign ? `${shownFigure(margin, 2)} ${base}` : shownFigure(margin, 2);

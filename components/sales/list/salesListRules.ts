@@ -1,5 +1,5 @@
 // The sales lists' rules: which tab a sale stands in, how pages join the loaded sales, and the texts of a row.
-import { remainingAmount } from '@/rules/documentFilters';
+import { documentPayment } from '@/local/currency/shownAmounts';
 import { STATUS_TEXT } from '@/components/documents/party';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import type { SaleListRow } from '@/src/shared/records/sales';
@@ -161,11 +161,14 @@ export function rowStatus(sale: Sale | null | undefined): string {
   return typeof sale?.status === 'string' && sale.status ? sale.status : 'confirmed';
 }
 
-/** What is left to pay, as the row counts it: none for a proforma or a cancelled sale, or when unknown. */
+/**
+ * What is left to pay as the row shows it (to the sale's currency's decimals, by the one rule of a payment state):
+ * none for a proforma or a cancelled sale, or when unknown.
+ */
 export function rowRemaining(sale: Sale | null | undefined): number | null {
   const status = rowStatus(sale);
   if (status === 'proforma' || status === 'canceled') return null;
-  return remainingAmount(sale);
+  return documentPayment(sale).left;
 }
 
 export function rowNumber(sale: Sale | null | undefined): string {
@@ -192,10 +195,10 @@ export function customerLabel(sale: Sale | null | undefined): { name: string | n
   return { name: null, label: { key: 'Client comptant' }, others: null };
 }
 
-/** The pill of a sale that is not a proforma: "Soldée" for a confirmed sale with nothing left to pay. */
+/** The pill of a sale that is not a proforma: "Soldée" for a confirmed sale whose payment reads paid. */
 export function rowPillText(sale: Sale | null | undefined): string {
   const status = rowStatus(sale);
-  if (status === 'confirmed' && rowRemaining(sale) === 0) return 'Soldée';
+  if (status === 'confirmed' && documentPayment(sale).state === 'paid') return 'Soldée';
   return STATUS_TEXT[status] ?? 'Confirmée';
 }
 

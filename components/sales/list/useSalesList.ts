@@ -7,6 +7,7 @@ import { hasNextInvoicePage, invoiceTimeline, type TimelineEntry } from '@/compo
 import { useDocListControls, useMorePages, type DocListControls } from '@/components/documents/list/useDocListControls';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { dateRange, matchesPayment, matchesRange, matchesStatus, matchesTerm } from '@/rules/documentFilters';
+import { documentDecimals } from '@/local/currency/shownAmounts';
 
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { fieldsOf } from '@/utils/fields';
@@ -196,7 +197,7 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
       const sales = split[key].filter(
         (s) =>
           (key !== 'confirmed' || matchesStatus(s, filters.status)) &&
-          matchesPayment(s, filters.payment) &&
+          matchesPayment(s, filters.payment, documentDecimals(s)) &&
           (serverSearch || (matchesRange(s, range) && matchesTerm(s, trimmed))),
       );
       out[key] = invoiceTimeline(sales);

@@ -187,6 +187,18 @@ export const deskModules: Catalogue = {
     es: 'Desinstalar',
     ar: 'إلغاء التثبيت',
   },
+  'Des bons du personnel sont enregistrés dans ce service : le module Bons y reste installé.': {
+    en: 'Staff vouchers are recorded in this service: the Vouchers module stays installed.',
+    zh: '此服务中已记录员工借条：借条模块保持安装。',
+    es: 'Hay vales del personal registrados en este servicio: el módulo Vales sigue instalado.',
+    ar: 'توجد قسائم للموظفين مسجَّلة في هذه الخدمة: تبقى وحدة القسائم مثبَّتة.',
+  },
+  'Des données du service utilisent ce module : il y reste installé.': {
+    en: 'The service’s data use this module: it stays installed.',
+    zh: '此服务的数据正在使用该模块：它保持安装。',
+    es: 'Los datos del servicio usan este módulo: sigue instalado.',
+    ar: 'تستخدم بيانات الخدمة هذه الوحدة: تبقى مثبَّتة.',
+  },
   'Installation…': {
     en: 'Installing…',
     zh: '正在安装…',

@@ -163,6 +163,28 @@ test('the "module" parameter opens that module’s sheet; Désinstaller there ne
   expect(within(screen.getByTestId('module-detail')).getByLabelText('Installer')).toBeTruthy();
 });
 
+test('a module the service’s records use offers no Désinstaller that the server would refuse: it is disabled, with the reason', async () => {
+  installed = [...installed, 'bon'];
+  server.on('GET', '/api/vm/extensions', () => ({ body: { installed, in_use: ['bon'], popularity: {} } }));
+  mockParams.module = 'bon';
+  await open();
+  const sheet = within(screen.getByTestId('module-detail'));
+  const remove = sheet.getByRole('button', { name: 'Désinstaller' });
+  expect(remove.props.accessibilityState).toMatchObject({ disabled: true });
+  expect(sheet.getByTestId('module-in-use').props.children).toBe('Des bons du personnel sont enregistrés dans ce service : le module Bons y reste installé.');
+  fireEvent.press(remove);
+  await advance(2000);
+  expect(server.find('POST', '/api/vm/extensions/uninstall')).toHaveLength(0);
+  expect(sheet.getByLabelText('Ouvrir')).toBeTruthy();
+
+  // Another installed module, which nothing uses, is removed as before.
+  fireEvent.press(sheet.getByLabelText('Fermer la fiche'));
+  fireEvent.press(card('calculatrice').getByLabelText('Calculatrice'));
+  const other = within(screen.getByTestId('module-detail'));
+  expect(other.queryByTestId('module-in-use')).toBeNull();
+  expect(other.getByRole('button', { name: 'Désinstaller' }).props.accessibilityState).toMatchObject({ disabled: false });
+});
+
 test('a key the phone catalogue lacks opens nothing; a search filters and says when nothing matches', async () => {
   mockParams.module = 'whatsapp';
   await open();

@@ -61,7 +61,7 @@ export function ModulesScreen() {
   const reachable = useConnectivity();
   const { store } = useAuth();
   const extensions = useStoreExtensions();
-  const { installed, popularity, ready, loading, install, uninstall, refresh } = extensions;
+  const { installed, inUse, popularity, ready, loading, install, uninstall, refresh } = extensions;
   const params = useLocalSearchParams<{ module?: string }>();
 
   const catalogue = useMemo(() => mobilePluginsFor(store), [store]);
@@ -126,6 +126,8 @@ export function ModulesScreen() {
 
   const startRun = async (plugin: ModulePlugin, mode: RunMode) => {
     if (runRef.current) return;
+    // A module the service's records use stays: its sheet says why, and nothing is sent.
+    if (mode === 'uninstall' && inUse.includes(plugin.key)) return;
     if (mode === 'install' && SELF_ACTIVATING.has(plugin.key) && hasMobileScreen(plugin.key)) {
       openModule(plugin);
       return;
@@ -378,6 +380,7 @@ export function ModulesScreen() {
       <ModuleDetailSheet
         plugin={detail}
         installed={detail ? isInstalled(detail.key) : false}
+        inUse={detail ? inUse.includes(detail.key) : false}
         count={detail ? (popularity[detail.key] ?? 0) : 0}
         run={run}
         accent={accent}

@@ -11,7 +11,7 @@ import { AppModal } from '@/components/ui/Toast';
 import { dirIcon, isRTL } from '@/hooks/layoutDirection';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
-import { hasMobileScreen, type ModulePlugin } from '@/utils/modules/catalogue';
+import { hasMobileScreen, moduleInUseText, type ModulePlugin } from '@/utils/modules/catalogue';
 
 import { ModuleLogo, moduleGlyph } from '../ModuleLogo';
 import { carouselPage, cardFoot, railText, sheetFoot, usageLine, type ModuleRun } from './storeRules';
@@ -212,6 +212,8 @@ export function FeaturedCarousel({ plugins, width, accent, onOpen }: { plugins: 
 export interface DetailSheetProps extends CardActions {
   plugin: ModulePlugin | null;
   installed: boolean;
+  /** Installed and used by the service's records: it cannot be removed, and the sheet says why. */
+  inUse?: boolean;
   count: number;
   run: ModuleRun | null;
   accent: string;
@@ -219,7 +221,7 @@ export interface DetailSheetProps extends CardActions {
   onClose: () => void;
 }
 
-export function ModuleDetailSheet({ plugin, installed, count, run, accent, tablet, onClose, onInstall, onUninstall, onOpenModule }: DetailSheetProps) {
+export function ModuleDetailSheet({ plugin, installed, inUse = false, count, run, accent, tablet, onClose, onInstall, onUninstall, onOpenModule }: DetailSheetProps) {
   const t = useT();
   const colors = useConsoleColors();
   const insets = useSafeAreaInsets();
@@ -278,7 +280,7 @@ export function ModuleDetailSheet({ plugin, installed, count, run, accent, table
               ) : null}
             </ScrollView>
             <View style={[styles.detailFoot, { borderTopColor: colors.line, paddingBottom: tablet ? 16 : Math.max(insets.bottom, 16) }]}>
-              <DetailFoot plugin={plugin} installed={installed} run={run} accent={accent} onInstall={onInstall} onUninstall={onUninstall} onOpenModule={onOpenModule} />
+              <DetailFoot plugin={plugin} installed={installed} inUse={inUse} run={run} accent={accent} onInstall={onInstall} onUninstall={onUninstall} onOpenModule={onOpenModule} />
             </View>
           </View>
         ) : null}
@@ -290,31 +292,47 @@ export function ModuleDetailSheet({ plugin, installed, count, run, accent, table
 function DetailFoot({
   plugin,
   installed,
+  inUse,
   run,
   accent,
   onInstall,
   onUninstall,
   onOpenModule,
-}: Pick<DetailSheetProps, 'installed' | 'run' | 'accent' | 'onInstall' | 'onUninstall' | 'onOpenModule'> & { plugin: ModulePlugin }) {
+}: Pick<DetailSheetProps, 'installed' | 'inUse' | 'run' | 'accent' | 'onInstall' | 'onUninstall' | 'onOpenModule'> & { plugin: ModulePlugin }) {
   const t = useT();
   const colors = useConsoleColors();
   const foot = sheetFoot(plugin, installed, run);
   if (foot === 'progress' && run) return <ProgressRail run={run} inSheet accent={accent} />;
   if (foot === 'soon') return <FootButton label={t('Bientôt disponible')} color={colors.muted} outline inert />;
   if (foot === 'install') return <FootButton label={t('Installer')} color={accent} onPress={() => onInstall(plugin)} />;
-  return (
+  const row = (
     <View style={styles.footRow}>
       {hasMobileScreen(plugin.key) ? <FootButton label={t('Ouvrir')} color={accent} onPress={() => onOpenModule(plugin)} /> : null}
-      <FootButton label={t('Désinstaller')} color={colors.danger} outline onPress={() => onUninstall(plugin)} />
+      {inUse ? (
+        // The server would only refuse it: drawn disabled, with the reason under it.
+        <FootButton label={t('Désinstaller')} color={colors.muted} outline inert hint={t(moduleInUseText(plugin.key))} />
+      ) : (
+        <FootButton label={t('Désinstaller')} color={colors.danger} outline onPress={() => onUninstall(plugin)} />
+      )}
+    </View>
+  );
+  if (!inUse) return row;
+  return (
+    <View style={styles.footStack}>
+      {row}
+      <AppText testID="module-in-use" style={[styles.inUseText, { color: colors.muted }]}>
+        {t(moduleInUseText(plugin.key))}
+      </AppText>
     </View>
   );
 }
 
-function FootButton({ label, color, outline, inert, onPress }: { label: string; color: string; outline?: boolean; inert?: boolean; onPress?: () => void }) {
+function FootButton({ label, color, outline, inert, hint, onPress }: { label: string; color: string; outline?: boolean; inert?: boolean; hint?: string; onPress?: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={hint}
       accessibilityState={{ disabled: !!inert }}
       disabled={inert}
       onPress={onPress}
@@ -382,6 +400,8 @@ const styles = StyleSheet.create({
   noteText: { flex: 1, fontSize: 13, lineHeight: 18 },
   detailFoot: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 20, paddingTop: 14 },
   footRow: { flexDirection: 'row', gap: 10 },
+  footStack: { gap: 8 },
+  inUseText: { fontSize: 12.5, lineHeight: 17, textAlign: 'center' },
   footButton: { flex: 1, minHeight: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   footText: { fontSize: 15, fontWeight: '700' },
 });
