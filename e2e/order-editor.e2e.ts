@@ -488,10 +488,10 @@ function paidOrderIntoDollars(shot: string, tablet: boolean) {
     // "Montant payé": the range in dollars, opened on what was paid to the cent; the whole typed, the rest is
     // recorded as paid, the 10 000 GNF recorded at the order kept.
     await page.getByTestId('bottom-action-bar').last().getByRole('button', { name: 'Montant payé' }).click();
-    await page.getByText(/^Ce qui a réellement été versé \(0 à 1,395\)/).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(/^Ce qui a réellement été versé \(0 à 1,4\)/).last().waitFor({ timeout: STEP_MS });
     const input = page.getByTestId('amount-prompt-input').last();
     if ((await input.inputValue()) !== '1,16') throw new Error(`« Montant payé » s’ouvre sur ${await input.inputValue()}`);
-    await input.fill('1,395');
+    await input.fill('1,4');
     await shoot(page, `${shot}-amount-paid`);
     await page.getByTestId('amount-prompt-confirm').last().click();
     await page.getByText('La commande est notée soldée.').last().waitFor({ timeout: STEP_MS });
