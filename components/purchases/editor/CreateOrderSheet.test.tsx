@@ -271,6 +271,29 @@ describe('the purchase order editor', () => {
     expect(shown.some((text) => /0,23 USD|1,395|1,163/.test(text))).toBe(false);
   });
 
+  test('a saved order in francs put into dollars reads no amount before its rate: its francs are not relabelled', async () => {
+    server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 8, name: 'USD' }] } });
+    const order = { id: 8, status: 'confirmed', total: 600, paye: 250, schedule: '2026-12-30T10:00:00', supplier: { id: 11, name: 'Sow Import' } };
+    server.on('GET', '/api/vm/mobile/order/lists/8', { body: [{ id: 80, item: { id: 1, name: 'Riz parfumé' }, quantity: 1, purchaseprice: 600, status: 'confirmed' }] });
+    draw({ editOrder: order });
+    await settle();
+    press('Suivant');
+    press('Suivant');
+    press('Paiement : 250 GNF');
+    press('Terminé');
+    fireEvent.press(screen.getAllByRole('button', { name: /^Réglages/ }).at(-1)!);
+    await settle();
+    press('USD');
+    press('Valider');
+    await settle();
+    const plain = (text: unknown) => String(text).replace(/[\u00a0\u202f]/g, ' ');
+    const shown = () => screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string').map((n) => plain(n.props.children));
+    expect(shown().filter((text) => /\d USD(?! en)/.test(text))).toEqual([]);
+    press('Paiement : Partiel');
+    expect(screen.getByTestId('order-summary-rate-pending')).toBeTruthy();
+    expect(shown().filter((text) => /\d USD(?! en)/.test(text))).toEqual([]);
+  });
+
   test('a saved order saved with nothing changed sends nothing and says so', async () => {
     const order = { id: 8, total: 600, paye: 600, status: 'confirmed', schedule: '2026-12-30T10:00:00', supplier: { id: 11, name: 'Sow Import' } };
     server.on('GET', '/api/vm/mobile/order/lists/8', { body: [{ id: 80, item: { id: 1, name: 'Riz parfumé' }, quantity: 1, purchaseprice: 600, status: 'confirmed' }] });

@@ -30,7 +30,15 @@ export function OrderLastStep({ editor }: { editor: OrderEditor }) {
   const openSettings = () => editor.setSurface('settings');
   // An untouched edit reads the money the order keeps, whatever mode it opened in; a reception, its order's advance too.
   const mode = figures.kept || figures.advance > 0 ? (figures.rest <= 0.004 ? 'full' : figures.paid <= 0.004 ? 'none' : 'partial') : form.paymentMode;
-  const payment = mode === 'full' ? t('Payé') : mode === 'none' ? t('Crédit') : `${shownFigure(figures.paid, shownDecimals(figures.currencyLabel, editor.currencies.baseName))} ${figures.currencyLabel}`;
+  // Before its rate, a part paid has no figure in the order's currency: the francs kept would read relabelled.
+  const payment =
+    mode === 'full'
+      ? t('Payé')
+      : mode === 'none'
+        ? t('Crédit')
+        : figures.ratePending
+          ? t('Partiel')
+          : `${shownFigure(figures.paid, shownDecimals(figures.currencyLabel, editor.currencies.baseName))} ${figures.currencyLabel}`;
   const tiles: ActionTile[] = [
     ...(editor.canEditRefs
       ? [{ label: t('Références'), icon: 'pricetags-outline', value: form.externalRefs.length ? String(form.externalRefs.length) : '', onPress: () => editor.setSurface('refs') }]
