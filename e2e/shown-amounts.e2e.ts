@@ -203,6 +203,18 @@ function orderReadsOneFigure(shot: string, desktop: boolean) {
     await page.getByText(/^0,24 USD$/).last().waitFor({ timeout: STEP_MS });
     if ((await page.getByText(FINER).count()) > 0 || (await page.getByText(/^0,23 USD$/).count()) > 0) throw new Error('l’éditeur montre un autre reste');
     await shoot(page, `${shot}-editor`);
+    await page.getByRole('button', { name: 'Terminé' }).last().click();
+
+    // Another currency without its rate: the tile tells no amount, never the dollars relabelled in euros.
+    await editor.getByRole('button', { name: /^Réglages/ }).last().click();
+    const settings = page.getByTestId('order-settings-sheet').last();
+    await settings.waitFor({ timeout: STEP_MS });
+    await settings.getByRole('button', { name: 'EUR', exact: true }).click();
+    await settings.getByTestId('order-settings-apply').click();
+    await settings.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await editor.getByRole('button', { name: /^Paiement : Partiel/ }).waitFor({ timeout: STEP_MS });
+    if ((await editor.getByRole('button', { name: /^Paiement : .*\d/ }).count()) > 0) throw new Error('la tuile « Paiement » donne un montant en euros avant le taux');
+    await shoot(page, `${shot}-editor-no-rate`);
   };
 }
 
