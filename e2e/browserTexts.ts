@@ -79,9 +79,8 @@ export function printedInsteadInOwnLanguage(shot: string, desktop: boolean, lang
     await openSettingsFromDock(page);
     await chooseLanguage(page, env.apiUrl, lang);
     try {
-      await page.goBack();
-      await page.getByTestId('settings-screen').waitFor({ timeout: STEP_MS });
-      await page.goBack();
+      // The language screen's window closes back to the desk.
+      await page.getByRole('button', { name: tr('Fermer la fenêtre'), exact: true }).last().click();
       await page.waitForURL(/\/console$/, { timeout: STEP_MS });
       await page.getByTestId('desk.grid').getByRole('button', { name: tr('Ventes') }).click();
       const menu = desktop ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
@@ -110,8 +109,15 @@ export function printedInsteadInOwnLanguage(shot: string, desktop: boolean, lang
       await told.getByRole('button', { name: tr('OK') }).click();
       await told.waitFor({ state: 'detached', timeout: STEP_MS });
       if (downloads !== 0) throw new Error('un PDF a été téléchargé malgré les lettres que ses polices n’ont pas');
-      // The account keeps the last choice: French again, by taps, from the desk.
-      await page.goto(`${env.appUrl}/console`);
+      // The account keeps the last choice: French again, by taps, from the desk the lists' window closes to.
+      await sheet.getByRole('button', { name: tr('Fermer'), exact: true }).first().click();
+      await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
+      const detail = page.locator('[data-testid="detail-close"]:visible').last();
+      await detail.click();
+      await detail.waitFor({ state: 'hidden', timeout: STEP_MS });
+      const toDesk = new RegExp(`^(${[tr('Fermer et revenir au bureau'), tr('Fermer la fenêtre')].join('|')})$`);
+      await page.getByRole('button', { name: toDesk }).last().click();
+      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
       await openSettingsFromDock(page, tr);
       await chooseLanguage(page, env.apiUrl, 'fr');
     } catch (error) {

@@ -26,7 +26,8 @@ export async function openSettingsFromDock(page: Page, tr: (key: string) => stri
   await page.getByTestId('console-dock').getByRole('button', { name: tr('Modules'), exact: true }).click();
   await page.getByTestId('modules-popup').getByRole('button', { name: tr('Réglages'), exact: true }).click();
   await page.waitForURL(/\/settings(\?|$)/, { timeout: STEP_MS });
-  await page.getByTestId('settings-screen').waitFor({ timeout: STEP_MS });
+  // The settings tab keeps the screens of an earlier visit mounted behind the one shown.
+  await page.locator('[data-testid="settings-screen"]:visible').last().waitFor({ timeout: STEP_MS });
 }
 
 /** The computed face of the first drawn text that reads `text`. */

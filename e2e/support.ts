@@ -316,11 +316,11 @@ export async function bluestPixel(page: Page, clip: { x: number; y: number; widt
 
 /** From the settings screen: opens the language screen and picks `lang`; waits for the account's change and the page's language. */
 export async function chooseLanguage(page: Page, apiUrl: string, lang: LangCode): Promise<void> {
-  await page.getByTestId('settings-entry-language').click();
+  await page.locator('[data-testid="settings-entry-language"]:visible').last().click();
   await page.waitForURL(/\/settings\/language$/, { timeout: STEP_MS });
   await Promise.all([
     page.waitForResponse((r) => r.url() === `${apiUrl}/api/vm/me/language` && r.request().method() === 'PUT', { timeout: STEP_MS }),
-    page.getByTestId(`language-option-${lang}`).click(),
+    page.locator(`[data-testid="language-option-${lang}"]:visible`).last().click(),
   ]);
   await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
 }
