@@ -72,6 +72,20 @@ test('keeps the composition as the service preferences, never in create-only mod
   expect(kept).not.toHaveProperty('facts');
 });
 
+test('an order in dollars prints in dollars, and the next order in francs prints in francs', async () => {
+  const currency = () => screen.getByPlaceholderText('Devise — EURO, GNF, USD').props.value;
+  const dollars = open({ order: { id: 17, order_number: 'CMD-0009', currency: 8, orderCurrency: { id: 8, name: 'USD' } }, reference: 'CMD-0009' });
+  await loaded();
+  expect(currency()).toBe('USD');
+  await act(async () => undefined);
+  dollars.unmount();
+  open({ order: { id: 18, order_number: 'CMD-0010', currency: null }, reference: 'CMD-0010' });
+  await loaded();
+  expect(currency()).toBe('GNF');
+  // What the service keeps is its own composition, not the currency an order forced.
+  expect(JSON.parse((await getItem('order_doc_prefs_4')) ?? '{}').currency).not.toBe('USD');
+});
+
 test('starts from the stored preferences when the opener gives no composition', async () => {
   await setItem('order_doc_prefs_4', JSON.stringify({ templateKey: 'delivery', skin: 'tech-blue' }));
   open({});

@@ -44,6 +44,7 @@ import type { ComposerFacts } from '@/print/composer/context';
 import { listDocumentModels, newModelId, saveDocumentModel, type DocumentModel } from '@/print/composer/models';
 import { DOC_SKINS, DOC_TEMPLATES, docTemplate, type DocRow } from '@/print/composer/tables';
 import { downloadPagePdfTold, pdfGoesToDownloads } from '@/print/browserPdf';
+import { knownBaseName } from '@/local/currency/saleCurrencies';
 import { pieceCurrency } from '@/print/docLocale';
 import { pieceFacts } from '@/print/pieceFacts';
 import { describeSafLocation } from '@/print/pipeline/invoiceFiles';
@@ -128,8 +129,10 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
     [order, createOnly, startFacts],
   );
 
-  // A document of an order prints its amounts in the order's currency, whatever the composition last used.
-  const orderCurrency = order && !createOnly && order.currency !== undefined && order.currency !== null && order.currency !== '' ? pieceCurrency(order, '') : '';
+  // A document of an order prints its amounts in the order's currency (the base one when it names none), whatever the
+  // composition last used; the service keeps its own composition's currency, never the one an order forced.
+  const orderCurrency = order && !createOnly ? pieceCurrency(order, knownBaseName()) : '';
+  const ownCurrency = useRef<string | null>(null);
 
   // Starting composition.
   useEffect(() => {
@@ -150,6 +153,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
           printDefaults: cachedPrintDefaults(storeId),
           recent: (k) => recentPrints(storeId, userId, k),
         });
+        ownCurrency.current = start.settings.currency;
         setSettings(orderCurrency ? { ...start.settings, currency: orderCurrency } : start.settings);
         setShowStock(start.showStock);
         setStartFacts(start.facts);
@@ -166,8 +170,10 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
   // The service's preferences follow the last composition shown outside create-only mode.
   useEffect(() => {
     if (!isOpen || !loaded || createOnly) return;
-    setItem(prefsKey, JSON.stringify(keptComposition(settings))).catch(() => undefined);
-  }, [isOpen, loaded, createOnly, prefsKey, settings]);
+    const kept = keptComposition(settings);
+    if (orderCurrency && kept.currency === orderCurrency && ownCurrency.current !== null) kept.currency = ownCurrency.current;
+    setItem(prefsKey, JSON.stringify(kept)).catch(() => undefined);
+  }, [isOpen, loaded, createOnly, prefsKey, settings, orderCurrency]);
 
   useEffect(() => {
     if (!storeId) return;
