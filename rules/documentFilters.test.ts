@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
+import { remainingToPay } from '@/utils/sales/leftToPay';
 
 import {
   dateRange,
@@ -15,7 +16,6 @@ import {
   paidAmount,
   paymentState,
   shownPayment,
-  remainingAmount,
   type DocumentFilters,
 } from './documentFilters';
 
@@ -46,8 +46,8 @@ describe('payment figures', () => {
     ['in dollars, a ten-thousandth short: paid', { total: 1.395349, paye: 1.395300, currency: 2, rate: 8600 }, 1.3953, 0.000049, 'paid'],
   ])('%s', (_label, doc, paid, remaining, state) => {
     expect(paidAmount(doc)).toBe(paid);
-    if (remaining === null) expect(remainingAmount(doc)).toBeNull();
-    else expect(remainingAmount(doc)).toBeCloseTo(remaining, 6);
+    if (remaining === null) expect(remainingToPay(doc)).toBeNull();
+    else expect(remainingToPay(doc)).toBeCloseTo(remaining, 6);
     expect(paymentState(doc)).toBe(state);
   });
 

@@ -8,7 +8,7 @@ import { subDays } from 'date-fns/subDays';
 import { t as translateText, type TranslateFn } from '@/i18n';
 import { saleBaseRate } from '@/utils/sales/cashTaken';
 import { owedShown } from '@/utils/shownMoney';
-import { remainingToPay, saleSettlement } from '@/utils/sales/leftToPay';
+import { saleSettlement } from '@/utils/sales/leftToPay';
 import type { SaleMoney } from '@/utils/sales/moneyRecords';
 
 export type FilterPeriod = 'all' | 'today' | 'week' | 'month' | 'custom';
@@ -78,11 +78,6 @@ const missing = (value: unknown) => value === undefined || value === null;
 /** What was paid: the recorded amount plus later payments, credit notes aside; null when the document says nothing of payment. */
 export function paidAmount(doc: Doc): number | null {
   return saleSettlement(doc).paid;
-}
-
-/** What is left to pay, by the one rule of the sales; null when the document says nothing of payment. */
-export function remainingAmount(doc: Doc): number | null {
-  return remainingToPay(doc);
 }
 
 /** A document's payment as every screen and page shows it: its state, and what is left as it reads beside the total. */

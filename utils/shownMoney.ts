@@ -5,15 +5,23 @@
 // back in the base to the franc.
 import { roundMoney } from './money';
 
+// A format is costly to build and a list row asks several times: each code is asked of the platform once.
+const MINOR_UNITS = new Map<string, number | null>();
+
 /** The decimals the platform's currency format gives a currency code; null for a name it does not know. */
 export function currencyMinorUnit(code: unknown): number | null {
   const upper = String(code ?? '').trim().toUpperCase();
   if (!/^[A-Z]{3}$/.test(upper)) return null;
+  const known = MINOR_UNITS.get(upper);
+  if (known !== undefined) return known;
+  let unit: number | null;
   try {
-    return new Intl.NumberFormat('en', { style: 'currency', currency: upper }).resolvedOptions().maximumFractionDigits ?? null;
+    unit = new Intl.NumberFormat('en', { style: 'currency', currency: upper }).resolvedOptions().maximumFractionDigits ?? null;
   } catch {
-    return null;
+    unit = null;
   }
+  MINOR_UNITS.set(upper, unit);
+  return unit;
 }
 
 /** The decimals an amount in `currency` is shown to, in a service whose own currency is `base`. */

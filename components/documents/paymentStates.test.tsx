@@ -4,7 +4,8 @@
 import { render, screen, within } from '@testing-library/react-native';
 
 import { orderRemaining, orderStatusText } from '@/components/purchases/list/orderListRules';
-import { sheetFigures, sheetRate } from '@/components/sales/detail/detailRules';
+import { sheetFigures } from '@/components/sales/detail/detailRules';
+import { saleBaseRate } from '@/utils/sales/cashTaken';
 import { InvoiceTotalsBar } from '@/components/sales/editor/EditorCards';
 import { rowPillText, rowRemaining } from '@/components/sales/list/salesListRules';
 import { ThemeProvider } from '@/hooks/useTheme';
@@ -43,8 +44,8 @@ describe.each(CASES)('%s', (_label, doc, settled, left) => {
     const figures = sheetFigures(doc, [], null);
     render(
       <ThemeProvider>
-        <InvoiceTotalsBar total={figures.total} currency={currency} paid={figures.paid} remaining={figures.leftShown} rate={sheetRate(doc)} />
-        <SummaryGrid total={figures.total} paid={figures.paid} currency={currency} rate={sheetRate(doc)} />
+        <InvoiceTotalsBar total={figures.total} currency={currency} paid={figures.paid} remaining={figures.leftShown} rate={saleBaseRate(doc)} />
+        <SummaryGrid total={figures.total} paid={figures.paid} currency={currency} rate={saleBaseRate(doc)} />
       </ThemeProvider>,
     );
     const pill = spaced(within(screen.getByTestId('summary-state')).getByText(/./).props.children);
@@ -76,7 +77,7 @@ describe.each(CASES)('%s', (_label, doc, settled, left) => {
   test('the printed sale and its WhatsApp summary', () => {
     const printed = invoiceFigures({ ...doc, lists: [] }, {});
     expect(printed.remaining === 0).toBe(settled);
-    const text = invoiceSummaryText({ storeName: 'Boutique', invoiceId: 1, date: '01/05/2027', total: Number(doc.total), paid: Number(doc.paye), currency, decimals: 2, rate: sheetRate(doc), items: [] });
+    const text = invoiceSummaryText({ storeName: 'Boutique', invoiceId: 1, date: '01/05/2027', total: Number(doc.total), paid: Number(doc.paye), currency, decimals: 2, rate: saleBaseRate(doc), items: [] });
     expect(text.includes('Réglée — merci !')).toBe(settled);
   });
 });

@@ -4,6 +4,7 @@ import { escapeHtml } from '../docLocale';
 import { printPictureSrc } from '../pictureAddress';
 import { formatRefLine, type RefLine } from '../printInfo';
 import type { StoreRecord } from '@/utils/storeTypes';
+import { knownBaseName } from '@/local/currency/saleCurrencies';
 import { decimalsOf } from '@/local/currency/shownAmounts';
 import { owedShown, roundShown } from '@/utils/shownMoney';
 
@@ -137,7 +138,7 @@ export function renderContext(rowsIn: readonly DocRow[] | null | undefined, inpu
   const rows = (rowsIn ?? []).filter((r) => r && filled(r.name));
   // Every amount to the decimals of the document's currency: the lines add up to the subtotal, the VAT row takes
   // what rounding leaves between it, the discount and the total, and what is due reads as a subtraction.
-  const decimals = decimalsOf(textOf(input.currency).trim() || 'GNF');
+  const decimals = decimalsOf(textOf(input.currency).trim() || knownBaseName());
   const round = (value: number) => roundShown(value, decimals);
   const subtotal = round(rows.reduce((sum, r) => sum + rowAmount(r, decimals), 0));
   const totalQuantity = rows.reduce((sum, r) => sum + numberOf(r.quantity), 0);

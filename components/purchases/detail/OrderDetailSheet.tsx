@@ -561,6 +561,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const actions = offered.filter((a): a is DetailAction => !!a);
 
   const stamp = [shopDayText(order.schedule, 'DD MMM YYYY · HH:mm', { locale: dateLocale() }), userDisplayName(order.user)].filter(Boolean).join(' · ');
+  const range = paidRange(order);
 
   return (
     <DetailSheetFrame isOpen={isOpen} onClose={onClose}>
@@ -711,8 +712,8 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
         visible={promptOpen}
         title={t('Montant payé')}
         // The range and the money paid as the order's amounts are shown: the most typed pays it in full.
-        hint={t('Ce qui a réellement été versé (0 à {max}). La différence devient le crédit du fournisseur.', { max: paidRange(order).maxText })}
-        initial={typedNumberText(paidRange(order).paidText, getLanguage())}
+        hint={t('Ce qui a réellement été versé (0 à {max}). La différence devient le crédit du fournisseur.', { max: range.maxText })}
+        initial={typedNumberText(range.paidText, getLanguage())}
         confirmLabel={t('Enregistrer')}
         busy={savingCredit}
         onCancel={() => (savingCredit ? undefined : setPromptOpen(false))}

@@ -2,7 +2,7 @@ import { setLanguage, t } from '@/i18n';
 
 import { FRANCS_AND_DOLLARS, keepCurrenciesInTests } from '@/test/support/knownCurrencies';
 
-import { checkCredit, creditBlock, creditInitial, creditSavedText, hasReceivedGoods, lineNote, orderEyebrowKeys, paidRange, patchOrders, readPaid, receptionLines, withLineRows } from './orderDetailRules';
+import { checkCredit, creditBlock, creditSavedText, hasReceivedGoods, lineNote, orderEyebrowKeys, paidRange, patchOrders, readPaid, receptionLines, withLineRows } from './orderDetailRules';
 
 beforeAll(() => setLanguage('fr'));
 
@@ -83,8 +83,8 @@ describe('amount paid', () => {
     // A payment recorded since (by this prompt, say) is counted, not a reason to refuse.
     const paidSince = { supplier_id: 2, total: 12000, paye: 10000, payementHistories: [{ amount: 2000, kind: 'payment' }] };
     expect(creditBlock(paidSince)).toBeNull();
-    expect(creditInitial(paidSince)).toBe(12000);
-    expect(creditInitial({ ...paidSince, payementHistories: [...paidSince.payementHistories, { amount: -5000, kind: 'credit_set' }] })).toBe(7000);
+    expect(paidRange(paidSince).paid).toBe(12000);
+    expect(paidRange({ ...paidSince, payementHistories: [...paidSince.payementHistories, { amount: -5000, kind: 'credit_set' }] }).paid).toBe(7000);
     expect(creditBlock({ supplierId: 2, payementHistories: [{ amount: 5, deleted_at: '2025-01-01' }] })).toBeNull();
     // An edit left money beyond the total, held by the supplier: redefining what was paid would lose it.
     expect(creditBlock({ supplier_id: 2, total: 2400, paye: 10000, supplier_credit: 7600 })).toEqual({
@@ -92,8 +92,8 @@ describe('amount paid', () => {
       message: 'Le fournisseur garde {amount} pour la boutique sur cette commande : son montant payé ne se redéfinit plus.',
       vars: { amount: '7\u202f600' },
     });
-    expect(creditInitial(order)).toBe(10000);
-    expect(creditInitial({ total: 10000, paye: -3 })).toBe(0);
+    expect(paidRange(order).paid).toBe(10000);
+    expect(paidRange({ total: 10000, paye: -3 }).paid).toBe(0);
   });
 
   test('the saved text', () => {

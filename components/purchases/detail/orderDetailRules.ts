@@ -221,11 +221,6 @@ export function paidRange(order: DocumentRecord | null | undefined): { paid: num
   return { paid, max: total, decimals, paidText: roundShown(paid, decimals), maxText: shownFigure(total, decimals) };
 }
 
-/** The prompt's first value: the money paid on the order's goods, between 0 and its total. */
-export function creditInitial(order: DocumentRecord | null | undefined): number {
-  return paidRange(order).paid;
-}
-
 /**
  * A typed amount paid, rounded to `decimals`: a whole unit in the service's currency ("1 500" and "1500,50" read
  * 1500 and 1501), the currency's own unit in another; NaN when unreadable.

@@ -65,6 +65,7 @@ import { documentDayPattern, shopDayText } from '@/utils/dateDialect';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { CUSTOMER_KEEPS_DEBT, customerRemovalBlockKey, recordEditBlockKey, RECORD_EDIT_OFFLINE, recordEyebrowKeys, recordTitleKey, repaymentNote, REPAYMENT_OVERDUE_COLOR } from '@/utils/sales/recordRules';
 import { validDay, validityView } from '@/utils/sales/proformaValidity';
+import { saleBaseRate } from '@/utils/sales/cashTaken';
 
 import {
   deliverersOf,
@@ -80,7 +81,6 @@ import {
   rowsMatch,
   salePill,
   sheetFigures,
-  sheetRate,
   withLineRows,
   withLoadedLines,
 } from './detailRules';
@@ -748,7 +748,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
             cells={cells}
             currency={currency}
             credit={{ credited: figures.credited, applied: figures.applied }}
-            rate={sheetRate(record)}
+            rate={saleBaseRate(record)}
           />
         </Disclosure>
 
@@ -819,7 +819,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
           quantity={linesLoading ? null : shown.reduce((s, l) => s + l.quantity, 0)}
           paid={proforma ? undefined : figures.paid}
           remaining={proforma ? undefined : figures.leftShown}
-          rate={sheetRate(record)}
+          rate={saleBaseRate(record)}
         />
       </DetailFooterBar>
       <FloatingDetailActions actions={actions} />

@@ -240,9 +240,6 @@ export interface SheetFigures {
   notes: NoteAgainstDebt[];
 }
 
-/** The rate the sheet reads what is left at, as the lists do, for half a franc of the base to be rounding. */
-export const sheetRate = (sale: Sale | null | undefined): number => saleBaseRate(sale);
-
 export function sheetFigures(sale: Sale | null | undefined, linesBefore: DetailLine[], notes: CreditNoteRecord[] | null): SheetFigures {
   const record = sale ?? {};
   const fallback = linesBefore.reduce((sum, l) => sum + l.total, 0) + num(record.cost);
@@ -250,7 +247,7 @@ export function sheetFigures(sale: Sale | null | undefined, linesBefore: DetailL
   const settlement = saleSettlement(record, carriedPayments(record), notes ?? null);
   const { paid, credited, applied } = settlement;
   const remaining = record.status === 'proforma' ? 0 : recordRemaining(total, paid, applied);
-  const shown = summaryFigures(total, paid, { credited, applied }, sheetRate(record), null, documentDecimals(record));
+  const shown = summaryFigures(total, paid, { credited, applied }, saleBaseRate(record), null, documentDecimals(record));
   return { total, paid, credited, applied, remaining, state: shown.state, leftShown: shown.remaining ?? 0, notes: settlement.notes };
 }
 

@@ -157,7 +157,6 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   const decimals = decimalsOf(currency);
   const totalText = shownFigure(invoice.total ?? 0, decimals);
   const own = foreign ? `${totalText} ${currency}` : totalText;
-  const left = remaining;
   const margin = rowMargin(invoice);
   // The margin is kept in the base currency: beside a total in another one, it names its own.
   const marginText = foreign ? `${shownFigure(margin, 2)} ${base}` : shownFigure(margin, 2);
@@ -313,7 +312,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
           <TextCell column={column('interest')} color={proforma ? colors.muted : margin > 0 ? colors.green : colors.orange}>
             {proforma ? '—' : marginText}
           </TextCell>
-          <CreditCell testID="sale-credit" column={column('credit')} remaining={left} currency={foreign ? currency : null} decimals={decimals} />
+          <CreditCell testID="sale-credit" column={column('credit')} remaining={remaining} currency={foreign ? currency : null} decimals={decimals} />
           <StatusCell column={column('status')} status={status} />
           <AuthorCell column={column('user')} author={author} />
           <RowActionsCell
@@ -371,8 +370,8 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
         author={author}
         trailing={
           !proforma ? (
-            owesCredit(left) ? (
-              <CreditNote testID="sale-credit" remaining={left} currency={foreign ? currency : null} decimals={decimals} />
+            owesCredit(remaining) ? (
+              <CreditNote testID="sale-credit" remaining={remaining} currency={foreign ? currency : null} decimals={decimals} />
             ) : margin !== 0 ? (
               <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.small, { color: margin > 0 ? colors.green : colors.orange }]}>
                 {t('Marge brute {amount}', { amount: marginText })}
