@@ -75,9 +75,11 @@ const DUE_AGAIN: [sql: string, clocked: boolean][] = [
 /** The places of the first `limit` failing writes due again after `after`, in outbox order. */
 async function failingDueAfter(tx: SqlExecutor, clock: Clock, after: number, limit: number): Promise<number[]> {
   if (clock.failingNow) {
+    // Every failing write at once, but those that failed again during this push are not paged through by each claim.
+    const again = dueSql('m', clock);
     const rows = await tx.all<{ ordinal: number }>(
-      "SELECT ordinal FROM _mutations WHERE status = 'failed' AND ordinal > ? ORDER BY ordinal LIMIT ?",
-      [after, limit],
+      `SELECT ordinal FROM _mutations m WHERE m.status = 'failed' AND m.ordinal > ? AND ${again.sql} ORDER BY m.ordinal LIMIT ?`,
+      [after, ...again.params, limit],
     );
     return rows.map((r) => Number(r.ordinal));
   }
@@ -89,7 +91,8 @@ async function failingDueAfter(tx: SqlExecutor, clock: Clock, after: number, lim
        SELECT ordinal, retry_at, failed_at FROM _mutations WHERE status = 'failed' AND ordinal > ? ORDER BY ordinal LIMIT ?) m`,
     [...due.params, after, probe],
   );
-  const nearDue = (JSON.parse(near?.due ?? '[]') as (number | null)[]).filter((o): o is number => o != null);
+  // An aggregate's order is not promised: the places are put back in outbox order.
+  const nearDue = (JSON.parse(near?.due ?? '[]') as (number | null)[]).filter((o): o is number => o != null).sort((a, b) => a - b);
   if (nearDue.length >= limit || Number(near?.scanned ?? 0) < probe) return nearDue.slice(0, limit);
   // Those close by mostly wait: the ones due are found by their indexes instead.
   const found = new Set<number>();
