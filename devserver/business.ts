@@ -695,14 +695,16 @@ function namedPaid(value: unknown): number | null {
 /**
  * The sale's bounds on every road that makes or edits an order: a paid amount from nothing to the goods' total, and
  * its amounts (goods, paid, delivery fee, the lines priced in a currency of their own at their value in the base)
- * within what a typed amount may be and read back at its rate, in the sale's words.
+ * within what a typed amount may be and read back at its rate, in the sale's words. Gives the paid amount to store:
+ * the half cent of rounding the bound lets pass above the total is not money the supplier holds.
  */
-function requireOrderBounds(ctx: WriteContext, head: { currency?: unknown; rate?: unknown }, prepared: PreparedLine[], total: number, paid: number | null, cost: unknown): void {
+function requireOrderBounds(ctx: WriteContext, head: { currency?: unknown; rate?: unknown }, prepared: PreparedLine[], total: number, paid: number | null, cost: unknown): number | null {
   if (orderPaidOutOfRange(paid, total)) {
     throw new BusinessRefusal('VALIDATION_ERROR', ORDER_PAID_OUT_OF_RANGE.replace('{total}', messageAmount(total, currencyNameOf(ctx.db, ctx.storeId, head.currency))));
   }
   const own = prepared.filter((p) => p.pricing).map((p) => p.total * p.pricing!.rate);
   requireHeadAmounts(head, { document: [total, paid, cost], base: own });
+  return paid === null ? null : Math.min(paid, total);
 }
 
 function checkPaymentSplit(input: OrderInput, total: number): void {
@@ -844,9 +846,8 @@ export function createOrder(ctx: WriteContext, input: OrderInput, held: { curren
   const delivererId = liveRecordId(ctx, 'deliverers', input.deliverer_id);
   const stockId = liveRecordId(ctx, 'stocks', input.stock_id);
   checkPaymentSplit(input, total);
-  const paidGiven = namedPaid(input.paid);
-  refuseQuotePayment(status, paidGiven);
-  requireOrderBounds(ctx, priced, prepared, total, paidGiven, input.delivery_cost);
+  refuseQuotePayment(status, namedPaid(input.paid));
+  const paidGiven = requireOrderBounds(ctx, priced, prepared, total, namedPaid(input.paid), input.delivery_cost);
   const stated = quote ? 0 : paidGiven === null ? total : paidGiven;
   const fromOrder = quote ? 0 : inSaleCurrency(priced)(Math.max(0, num(held.fromOrder)));
   const money = fromOrder > 0 ? receptionMoney(total, fromOrder, stated, priced, held.fromOrderInBase ?? null) : null;
@@ -966,10 +967,9 @@ export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInp
       }));
     if (shortages.length) throw new BusinessRefusal('STOCK_INSUFFICIENT', 'Cet achat a déjà été vendu ou sorti.', { shortages, stockError: shortages });
   }
-  const paidGiven = namedPaid(input.paid);
-  refuseQuotePayment(order.status, paidGiven);
+  refuseQuotePayment(order.status, namedPaid(input.paid));
   const next = { ...order, ...(input.changes ?? {}) };
-  requireOrderBounds(ctx, next, prepared, total, paidGiven, next.cost);
+  const paidGiven = requireOrderBounds(ctx, next, prepared, total, namedPaid(input.paid), next.cost);
   const money = order.status === 'proforma' ? { paye: 0, supplier_credit: null, paid: 0, paye_in_base: null } : keepOrderMoney(ctx, order, total, { hasSupplier: !!positiveInt(next.supplier_id), paid: paidGiven });
   const saved = putRow(ctx.db, 'orders', { ...next, total, paye: money.paye, supplier_credit: money.supplier_credit, paye_in_base: money.paye_in_base });
   for (const l of before) putRow(ctx.db, 'lists', { ...l, deleted_at: nowIso() });

@@ -919,6 +919,21 @@ describe('an order is bound as a sale on its creation and its edit, on every roa
   });
 });
 
+test('a paid amount a rounding above the total, on the creation and the edit, is stored as the total: the supplier holds nothing for it', async () => {
+  const ids = await currencies();
+  // 10 at 0,14 USD: 1,40 USD; 1,404 typed is within the half cent the bound lets pass.
+  const item = { id: ITEM, quantity: 10, purchase_price: 0.14, price: 0.14 };
+  const head = { supplier_id: supplierId, currency: ids.usd, rate: 8600, is_credit: true, credit_amount: 0 };
+  const made = await call('POST', '/api/vm/mobile/orders', { ...head, paid_amount: 1.404, items: [item] });
+  expect(made.status).toBe(200);
+  const of = { id: made.body.id, uuid: made.body.uuid };
+  const money = () => [Number(orderRow(of).total), Number(orderRow(of).paye), Number(orderRow(of).supplier_credit ?? 0)];
+  expect(money()).toEqual([1.4, 1.4, 0]);
+  const edited = await call('PUT', `/api/vm/mobile/order/${of.id}`, { ...head, paid_amount: 1.504, items: [{ ...item, price: 0.15, purchase_price: 0.15 }] });
+  expect(edited.status).toBe(200);
+  expect(money()).toEqual([1.5, 1.5, 0]);
+});
+
 // ---- "Modifier le crédit" on an order
 
 type CreditRoad = 'route' | 'sheet';
