@@ -12,6 +12,7 @@ import { isChargeEntry, salaryWithheldWithin } from '../rules/expenses/charges';
 import { datedWithholdings } from './withheldSalary';
 import { leftToPayInBase, periodSales, salesInRange } from '../rules/sales/periodSales';
 import { marginInRange, periodMarginByDay } from '../rules/sales/periodMargin';
+import { entryAmount } from '../rules/moneyEntries';
 import { saleBaseRate } from '../utils/sales/cashTaken';
 import { saleNumberText } from '../utils/sales/documentName';
 
@@ -373,8 +374,8 @@ export function reconcileCredits(db: DB, storeId: number, userId: number, custom
           store_id: storeId,
           company_id: invoice.sale.company_id ?? payment.company_id ?? null,
           user_id: userId,
-          // What is owed counts in the base currency; the sale's entry is in its own.
-          amount: round2(take / saleBaseRate(invoice.sale)),
+          // What is owed counts in the base currency; the sale's entry is in its own, to its decimals.
+          amount: entryAmount(invoice.sale, take / saleBaseRate(invoice.sale)),
           invoice_id: invoice.sale.id,
           invoice_uuid: invoice.sale.uuid,
           customer_id: account.customer.id,

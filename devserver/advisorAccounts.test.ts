@@ -129,3 +129,21 @@ describe('what each sale owes', () => {
     expect(paymentReads).toBe(2);
   });
 });
+
+describe('a customer’s money set against a sale in dollars', () => {
+  test('reconcile records it to the sale’s own decimals: 3 000 GNF against a sale at 8 600 read back 3 000, not 3 010', async () => {
+    const email = 'client.dollars@example.test';
+    const own = addUser(server.db, email);
+    server.db.prepare('INSERT INTO current_store (user_id, store_id) SELECT id, ? FROM users WHERE email = ?').run(own.storeId, email);
+    const login = await server.login(email, TEST_PASSWORD);
+    const customer = putRow(server.db, 'customers', { uuid: 'usd-customer', store_id: own.storeId, name: 'Mariama Bah', balance: 0 });
+    // 7 000 GNF of goods sold at 8 600 the dollar, nothing received at the sale; 3 000 GNF paid to the account since.
+    const dollars = putRow(server.db, 'invoices', { uuid: 'usd-sale', store_id: own.storeId, status: 'confirmed', customer_id: customer.id, currency: 2, rate: 8600, total: 0.813953, paye: 0, schedule: '2024-02-01 09:00:00' });
+    putRow(server.db, 'payement_histories', { uuid: 'usd-account', store_id: own.storeId, kind: 'payment', customer_id: customer.id, amount: 3_000, date: '2024-03-10T10:00:00.000Z' });
+    const res = await server.call('POST', '/api/vm/advisor/reconcile-credits', { token: login, body: {} });
+    expect(res.body).toMatchObject({ status: true, allocated: 3_000, invoices: 1 });
+    const entries = listRows(server.db, 'payement_histories', own.storeId, (p) => p.invoice_uuid === dollars.uuid && !p.deleted_at);
+    expect(entries.map((p) => Math.round(Number(p.amount) * 8600))).toEqual([3_000]);
+    expect(Math.round(leftToPay(dollars, salePaymentRows(server.db, own.storeId, dollars)) * 8600)).toBe(4_000);
+  });
+});
