@@ -13,7 +13,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { webStandInSettings } from '../devserver/webStandIns';
-import { endGroups, endWithStarters, spawnInGroup, whenEnding } from '../bench/support/processEnding';
+import { endGroups, endingNow, endWithStarters, spawnInGroup, whenEnding } from '../bench/support/processEnding';
 import { API_PLACEHOLDER, type FromWorker, type ToWorker } from './protocol';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -114,7 +114,8 @@ function runWorker(index: number, queue: string[], base: Omit<Extract<ToWorker, 
     });
     child.on('error', fail);
     child.on('exit', (code) => {
-      if (code === 0) done();
+      // A run being stopped ends its workers: that is no failure of theirs.
+      if (code === 0 || endingNow()) done();
       else fail(new Error(`le travailleur ${index} s'est arrêté (code ${code})`));
     });
     send({ type: 'start', index, ...base });
@@ -169,13 +170,14 @@ async function main(): Promise<void> {
     } else console.log(`[e2e] les ${outcome.ran} tests passent (${seconds} s)`);
   } finally {
     // A worker that failed leaves the others running: they end before their folders go.
+    // The run's folder goes with the process, by `whenEnding`.
     await endGroups();
-    rmSync(work, { recursive: true, force: true });
   }
 }
 
 endWithStarters();
 main().catch((error) => {
+  if (endingNow()) return;
   console.error('[e2e] arrêt :', error);
   process.exit(1);
 });
