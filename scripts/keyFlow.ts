@@ -67,6 +67,8 @@ export class KeyFlow {
   private readonly memo = new Map<ts.Node, Found>();
   private readonly busy = new Set<ts.Node>();
   private callIndex: Map<string, ts.Node[]> | null = null;
+  /** Where a name stands other than as a callee or a tag: a value passed on, an alias, a member of a module. */
+  private escapeIndex: Map<string, { node: ts.Identifier; bound: boolean }[]> | null = null;
   private depth = 0;
 
   constructor(
@@ -368,7 +370,8 @@ export class KeyFlow {
     const name = functionName(fn);
     if (!name) return OPEN;
     const uses = this.usesOf(fn, name);
-    if (!uses.length) return OPEN;
+    // Handed on as a value, under another name or through its module, it is called where no use here says.
+    if (!uses.length || this.escapes(fn, name)) return OPEN;
     const out: Found[] = [];
     for (const use of uses) {
       if (ts.isCallExpression(use)) {
@@ -409,6 +412,7 @@ export class KeyFlow {
   private usesOf(fn: ts.SignatureDeclaration, name: string): ts.Node[] {
     if (!this.callIndex) {
       this.callIndex = new Map();
+      this.escapeIndex = new Map();
       for (const source of this.sources) {
         const visit = (n: ts.Node): void => {
           let callee: ts.Node | null = null;
@@ -418,6 +422,14 @@ export class KeyFlow {
             const list = this.callIndex!.get(callee.text) ?? [];
             list.push(n);
             this.callIndex!.set(callee.text, list);
+          }
+          if (ts.isIdentifier(n)) {
+            const bound = escapeKind(n);
+            if (bound !== null) {
+              const list = this.escapeIndex!.get(n.text) ?? [];
+              list.push({ node: n, bound });
+              this.escapeIndex!.set(n.text, list);
+            }
           }
           ts.forEachChild(n, visit);
         };
@@ -430,6 +442,16 @@ export class KeyFlow {
       const callee = ts.isCallExpression(use) ? use.expression : (use as ts.JsxOpeningElement).tagName;
       if (!ts.isIdentifier(callee)) return false;
       const found = this.valueOf(this.bindingOf(callee, callee.text));
+      return found.shapes.some((s) => s.kind === 'function' && s.node === target);
+    });
+  }
+
+  /** Whether the function named `name` is used other than by a call or a tag: a bare use of it, or any alias or member by that name. */
+  private escapes(fn: ts.SignatureDeclaration, name: string): boolean {
+    const target = fn as ts.Node;
+    return (this.escapeIndex?.get(name) ?? []).some(({ node, bound }) => {
+      if (!bound) return true;
+      const found = this.valueOf(this.bindingOf(node, node.text));
       return found.shapes.some((s) => s.kind === 'function' && s.node === target);
     });
   }
@@ -575,6 +597,30 @@ export class KeyFlow {
 function propertyName(name: ts.PropertyName): string | null {
   if (ts.isIdentifier(name) || ts.isStringLiteral(name) || ts.isNumericLiteral(name) || ts.isNoSubstitutionTemplateLiteral(name)) return name.text;
   if (ts.isComputedPropertyName(name) && (ts.isStringLiteral(name.expression) || ts.isNoSubstitutionTemplateLiteral(name.expression))) return name.expression.text;
+  return null;
+}
+
+/**
+ * How an identifier stands when it is neither a callee, a tag nor a name being declared or imported as it is: `true`
+ * for a bare value (read through its binding), `false` for a name that reaches a function some other way (an import or
+ * export under another name, a module's member, a default export); null where it calls, tags, declares or types.
+ */
+function escapeKind(n: ts.Identifier): boolean | null {
+  const up = n.parent;
+  if (!up) return null;
+  if (ts.isCallExpression(up) && up.expression === n) return null;
+  if ((ts.isJsxOpeningElement(up) || ts.isJsxSelfClosingElement(up) || ts.isJsxClosingElement(up)) && up.tagName === n) return null;
+  if (ts.isImportSpecifier(up) || ts.isExportSpecifier(up)) return up.propertyName === n ? false : null;
+  if (ts.isPropertyAccessExpression(up)) return up.name === n ? false : true;
+  if (ts.isExportAssignment(up)) return false;
+  if (ts.isShorthandPropertyAssignment(up)) return true;
+  if (ts.isCallExpression(up) || ts.isNewExpression(up) || ts.isArrayLiteralExpression(up) || ts.isJsxExpression(up)) return true;
+  if (ts.isPropertyAssignment(up) || ts.isVariableDeclaration(up) || ts.isConditionalExpression(up) || ts.isBinaryExpression(up)) {
+    return (ts.isPropertyAssignment(up) && up.initializer === n) || (ts.isVariableDeclaration(up) && up.initializer === n) || ts.isConditionalExpression(up) || (ts.isBinaryExpression(up) && up.right === n)
+      ? true
+      : null;
+  }
+  if (ts.isReturnStatement(up) || ts.isArrowFunction(up) || ts.isParenthesizedExpression(up) || ts.isAsExpression(up) || ts.isSatisfiesExpression(up)) return true;
   return null;
 }
 

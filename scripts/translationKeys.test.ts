@@ -111,6 +111,27 @@ describe('harvestKeys', () => {
     expect([...missingTexts(keys, known).keys()].sort()).toEqual(['arabe', 'éteint']);
   });
 
+  test.each([
+    ['passed as a value', `import { Chip } from './Chip';\n        export const chips = [{ label: 'Caché' }].map(Chip);`],
+    ['imported under another name', `import { Chip as Pill } from './Chip';\n        export const Hidden = () => <Pill label="Caché" />;`],
+    ['called through its module', `import * as kit from './Chip';\n        export const hidden = () => kit.Chip({ label: 'Caché' });`],
+  ])('a component %s besides its plain uses is not called wholly followed: its key stays listed', (_way, other) => {
+    write({
+      'components/Chip.tsx': `
+        import { useT } from '@/i18n';
+        export function Chip({ label }: { label: string }) {
+          const t = useT();
+          return t(label);
+        }
+        export const Row = () => <Chip label="Activé" />;`,
+      'components/Other.tsx': other,
+    });
+    const { keys, dynamic } = harvestKeys(root, ['components']);
+    // Alone, the plain use would have it followed to "Activé".
+    expect(keys).toEqual([]);
+    expect(dynamic.map((d) => d.key)).toEqual(['label']);
+  });
+
   test('a string constant put in a field that computed keys read counts, in either branch of a choice', () => {
     write({
       'components/settings/texts.ts': `
