@@ -165,7 +165,7 @@ const CASES: Case[] = [
     roads: ['edit route', 'settings route', 'editor'],
     after: { paid: 47.78, left: 47.56, credit: 0 },
     base: { received: 430000, owed: 428000 },
-    review: ['Taux de la vente : 1 USD = 8 600 → 9 000 GNF.', 'Le payé reçu avant le passage en USD garde sa valeur : 430 000 GNF → 47,78 USD.', 'Reste dû 428 000 GNF → 47,56 USD.'],
+    review: ['Taux de la vente : 1 USD = 8 600 → 9 000 GNF.', 'Le payé reçu avant le passage en USD garde sa valeur : 430 000 GNF → 47,78 USD.', 'Reste dû 428 000 GNF → 47,55 USD.'],
   },
   {
     name: 'the same corrected twice, 8 600 → 9 000 → 8 000: the 430 000 received still keep their francs',

@@ -278,7 +278,7 @@ function rateCorrectedKeepsFrancs(shot: string, desktop: boolean) {
     const { token, sale } = await creditSale(env, `Aminata Condé ${shot}`, [[RICE, 3, 286000]], 430000);
     const usd = ((await api(token, env, 'GET', '/api/vm/store/base-currency')).currencies as { id: number; name: string }[]).find((c) => c.name === 'USD')!.id;
     await api(token, env, 'POST', `/api/vm/invoices/${sale.id}/settings`, { remise: 0, tva: 0, currency: usd, rate: 8600 });
-    const { editor } = await watchedEditor(page, env, desktop, sale);
+    const { editor, sheet } = await watchedEditor(page, env, desktop, sale);
 
     // "Réglages et paiement" › the rate corrected to 9 000.
     await openPaymentWindow(page, editor);
@@ -291,10 +291,13 @@ function rateCorrectedKeepsFrancs(shot: string, desktop: boolean) {
     await review.waitFor({ timeout: STEP_MS });
     await page.getByText(new RegExp(`^Taux de la vente : 1 USD = ${figure('8600')} → ${figure('9000')} GNF\\.$`)).last().waitFor({ timeout: STEP_MS });
     await page.getByText(new RegExp(`^Le payé reçu avant le passage en USD garde sa valeur : ${figure('430000')} GNF → 47,78 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
-    await page.getByText(new RegExp(`^Reste dû ${figure('428000')} GNF → 47,56 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
+    await page.getByText(new RegExp(`^Reste dû ${figure('428000')} GNF → 47,55 USD\\.$`)).last().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-review`);
     await review.click();
     await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
+    // The sheet reads what is left as the review said it.
+    await sheetFigures(page, sheet, '47,78', '47,55', 'USD');
+    await shoot(page, `${shot}-sheet`);
 
     await until('le serveur ne garde pas les 430 000 GNF reçus à 9 000', async () => {
       const stored = await api(token, env, 'GET', `/api/vm/new/invoice/${sale.id}`);

@@ -1,4 +1,5 @@
 import {
+  computeCurrencyImpact,
   computeDateImpact,
   computeEditImpact,
   computeHeadImpact,
@@ -433,5 +434,22 @@ describe('payload and removal lock', () => {
 
   it('anything but a list gives no saved ids', () => {
     expect(originalLineIds('x').size).toBe(0);
+  });
+});
+
+describe('computeCurrencyImpact: a rate corrected', () => {
+  test('a sale in francs CFA reads what the correction makes of the francs received to the whole franc CFA, as its lists do', () => {
+    // 15 000 GNF of goods with 7 000 received, put into XOF at 15: its rate corrected to 14.
+    const held = { total: 1000, paye: 466.666667, currency: 3, rate: 15, paye_in_base: 7000 };
+    const impact = computeCurrencyImpact(
+      { kind: 'invoice', total: held.total, paye: held.paye, hasCustomer: true, customerName: 'Awa', sale: held },
+      { from: { currency: 3, rate: 15, name: 'XOF', decimals: 0 }, to: { currency: 3, rate: 14, name: 'XOF', decimals: 0 }, baseId: 1, baseName: 'GNF', totalAfter: 1071.428571 },
+    );
+    expect(item(impact, 'currency').title.vars).toEqual({ currency: 'XOF', from: '15', to: '14', base: 'GNF' });
+    const plain = (vars: Record<string, unknown> | undefined) => Object.fromEntries(Object.entries(vars ?? {}).map(([k, v]) => [k, String(v).replace(/[\u00a0\u202f]/g, ' ')]));
+    expect(item(impact, 'currency').lines!.map((line) => plain(line.vars))).toEqual([
+      { currency: 'XOF', before: '7 000 GNF', after: '500 XOF' },
+      { before: '8 000 GNF', after: '571 XOF' },
+    ]);
   });
 });

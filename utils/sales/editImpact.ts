@@ -549,14 +549,16 @@ function rateImpact(impact: EditImpact, sale: SaleMoney, hasCustomer: boolean, c
   const after = editedSaleMoney(sale, change.totalAfter, { hasCustomer, currency: { from: change.from, to: change.to, baseId: change.baseId } });
   if ('error' in before || 'error' in after) return impact;
   const base = change.baseName ?? 'GNF';
-  const inTo = (n: number) => `${amountText(n)} ${change.to.name}`;
+  // The sale's currency to its decimals, what is left as the total shown less the money shown kept, as the lists read it.
+  const toDecimals = change.to.decimals ?? 2;
+  const inTo = (n: number) => `${shownFigure(n, toDecimals)} ${change.to.name}`;
   const lines = [
     text('Le payé reçu avant le passage en {currency} garde sa valeur : {before} → {after}.', {
       currency: change.to.name,
       before: `${amountText(inBase)} ${base}`,
       after: inTo(heldAt(inBase, change.to)),
     }),
-    text('Reste dû {before} → {after}.', { before: `${amountText(roundMoney(before.left * from))} ${base}`, after: inTo(after.left) }),
+    text('Reste dû {before} → {after}.', { before: `${amountText(roundMoney(before.left * from))} ${base}`, after: inTo(shownLeft(change.totalAfter, after.left, toDecimals)) }),
   ];
   if (hasCustomer && after.excess > 0) lines.push(text('Trop-perçu : {amount}, gardé au compte du client.', { amount: inTo(after.excess) }));
   impact.items.push({

@@ -228,7 +228,7 @@ describe('the invoice settings sheet', () => {
     for (const words of [
       `Taux de la vente : 1 USD = ${grouped(8600)} → ${grouped(9000)} GNF.`,
       `Le payé reçu avant le passage en USD garde sa valeur : ${grouped(430000)} GNF → 47,78 USD.`,
-      `Reste dû ${grouped(428000)} GNF → 47,56 USD.`,
+      `Reste dû ${grouped(428000)} GNF → 47,55 USD.`,
       'Taux de la vente modifié',
     ]) {
       expect(review.getByText(words, HIDDEN)).toBeTruthy();

@@ -142,8 +142,8 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
       const rate = computeCurrencyImpact(
         { kind: 'invoice', total, paye: sale.paye, hasCustomer, sale },
         {
-          from: { currency: sale.currency, rate: sale.rate, name: named(sale.currency) },
-          to: { currency: body.currency, rate: body.currency === null ? null : parseRate(body.rate), name: named(body.currency) },
+          from: { currency: sale.currency, rate: sale.rate, name: named(sale.currency), decimals: shownDecimals(named(sale.currency), currencies.baseName) },
+          to: { currency: body.currency, rate: body.currency === null ? null : parseRate(body.rate), name: named(body.currency), decimals: shownDecimals(named(body.currency), currencies.baseName) },
           baseId: currencies.baseId,
           baseName: currencies.baseName,
           totalAfter: preview?.total ?? total,
