@@ -69,6 +69,14 @@ export function shownLeft(total: unknown, left: unknown, decimals: number): numb
   return Math.max(0, roundShown(roundShown(t, decimals) - settled, decimals));
 }
 
+/**
+ * An amount typed against a document's `exact` figure: the figure as it is shown (1,4 of 1,395349 USD, 751 of 750,6
+ * XOF) is the figure itself, so the whole of it is paid or set, to the exact amount; any other amount as typed.
+ */
+export function typedAsShown(typed: number, exact: number, decimals: number): number {
+  return Number.isFinite(typed) && exact > 0 && roundShown(typed, decimals) === roundShown(exact, decimals) ? exact : typed;
+}
+
 /** What is left of a document, in the base, that is rounding and not money owed: half a franc. */
 export const ROUNDING_IN_BASE = 0.5;
 

@@ -9,6 +9,7 @@ import { cataloguePricing, currencyName, itemHasOwnCurrency, parseRate, type Sal
 import { holdSavedLines } from '@/components/sales/draft/draftLines';
 import { orderLinesTotal } from '@/rules/orders/orderLineMoney';
 import { amountsThroughChange, type HeadAmounts } from '@/rules/documentCurrency';
+import { shownDecimals, shownFigure, typedAsShown } from '@/utils/shownMoney';
 import { carriedToReception, editedOrderMoney, ORDER_PAID_OUT_OF_RANGE, orderMoneyInCurrency, orderPaidOutOfRange } from '@/rules/orders/orderMoney';
 import { cleanExternalRefs, externalRefsOf, type ExternalRef } from '@/rules/references/refs';
 import type { TextKey } from '@/utils/sales/editImpact';
@@ -236,11 +237,13 @@ export function orderFigures(form: OrderForm, fiscal: boolean, currencies: SaleC
   const fee = typedAmount(form.deliveryCost);
   const currencyLabel = currencyName(draftCurrency(form.settingsDraft.head), currencies);
   const ratePending = rateBlock(form.settingsDraft, currencies) !== null;
+  const decimals = shownDecimals(currencyLabel, currencies.baseName);
   if (withPayment && saved && !form.paidExplicit) {
     const money = editedOrderMoney(savedInEditedCurrency(form, saved, currencies).order, total, { hasSupplier: keepsSupplier(form, saved) });
     if (!('error' in money)) return { total, paid: money.received, rest: money.left, held: money.supplierCredit, kept: true, advance: 0, fee, currencyLabel, ratePending };
   }
-  const stated = !withPayment ? 0 : form.paymentMode === 'full' ? total : form.paymentMode === 'none' ? 0 : typedAmount(form.paidText);
+  // The total as shown, typed, pays the whole of it.
+  const stated = !withPayment ? 0 : form.paymentMode === 'full' ? total : form.paymentMode === 'none' ? 0 : typedAsShown(typedAmount(form.paidText), total, decimals);
   if (withPayment && advance > 0) {
     const paid = Math.max(advance, Number.isFinite(stated) ? stated : 0);
     return { total, paid, rest: Math.max(0, total - paid), held: Math.max(0, paid - total), kept: false, advance, fee, currencyLabel, ratePending };
@@ -325,14 +328,13 @@ export function submitCheck(
   // Like the sale editor: a paid amount outside the total is never sent; an untouched edit sends none.
   const { paid, total, kept } = ctx.figures;
   if (paying && !kept && form.paymentMode === 'partial' && orderPaidOutOfRange(paid, total)) {
-    return { step: 2, message: { key: ORDER_PAID_OUT_OF_RANGE, vars: { total: `${frenchAmount(total)} ${ctx.figures.currencyLabel}` } } };
+    return { step: 2, message: { key: ORDER_PAID_OUT_OF_RANGE, vars: { total: `${shownFigure(total, shownDecimals(ctx.figures.currencyLabel, ctx.currencies.baseName))} ${ctx.figures.currencyLabel}` } } };
   }
   // Sent without its contact, the order would silently lose it; the phone's own write refuses it by itself.
   if (ctx.online && hasUnsyncedContact(form)) return { step: 0, message: { key: UNSYNCED } };
   return null;
 }
 
-export const frenchAmount = (n: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(n);
 
 export const localDay = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

@@ -4,7 +4,7 @@ import { getAlertQueue, resetFeedbackForTests } from '@/utils/feedback';
 import { emptyOrderDraft } from '../orderSettings';
 import type { EditImpact, TextKey } from '@/utils/sales/editImpact';
 
-import { enterLineNumber, lineOfProduct, lineOfSaved, setLineQuantity, setPurchasePrice } from './orderLines';
+import { enterLineNumber, lineOfProduct, lineOfSaved, setLineQuantity, setPurchasePrice, setUnitPrice } from './orderLines';
 import { buildOrderBody, emptyForm, holdsPayment, openedOrderForm, orderFigures, type OrderForm, savedPayment, submitCheck } from './orderSave';
 import { type OrderSubmitCalls, type OrderSubmitContext, type OrderSubmitEffects, submitOrder } from './orderSubmit';
 
@@ -122,6 +122,23 @@ describe('checks before a save, in order', () => {
     const failed = submitCheck(f, { storeId: 7, currencies, figures: orderFigures(f, false, currencies), online: true });
     expect(failed?.step).toBe(step);
     expect(failed?.message.key.startsWith(text)).toBe(true);
+  });
+
+  test('the total as shown, typed as paid, pays the order in full: 751 of an order of 750,6 XOF', () => {
+    const withCfa = { ...currencies, currencies: [...currencies.currencies, { id: 3, name: 'XOF' }] };
+    const f = form({
+      lines: [setUnitPrice(lineOfProduct(rice), 750.6)],
+      settingsDraft: { ...emptyOrderDraft(), head: { currency: 3, rate: '15', rateOrder: null } },
+      paymentMode: 'partial',
+      paidText: '751',
+      person: supplier,
+    });
+    const figures = orderFigures(f, false, withCfa);
+    expect([figures.total, figures.paid, figures.rest]).toEqual([750.6, 750.6, 0]);
+    expect(submitCheck(f, { storeId: 7, currencies: withCfa, figures, online: true })).toBeNull();
+    // Above the total as shown, it is refused in the currency's own figures.
+    const over = form({ ...f, paidText: '752' });
+    expect(submitCheck(over, { storeId: 7, currencies: withCfa, figures: orderFigures(over, false, withCfa), online: true })?.message.vars).toEqual({ total: '751 XOF' });
   });
 
   test('full payment needs no supplier; an unsynced supplier goes to the phone write offline', () => {

@@ -29,7 +29,6 @@ import {
   buildOrderBody,
   emptyForm,
   formAtSave,
-  frenchAmount,
   hasUnsyncedContact,
   localDay,
   openedOrderForm,
@@ -319,7 +318,7 @@ export async function submitOrder(ctx: OrderSubmitContext, confirmed: boolean, c
   const received = editing ? paidBelowReceived(ctx.form, figures, ctx.editOrder, withPayment, ctx.currencies) : null;
   if (received !== null) {
     effects.goToStep(2);
-    effects.error(t(ORDER_PAID_BELOW_RECEIVED, { amount: `${frenchAmount(received)} ${figures.currencyLabel}` }));
+    effects.error(t(ORDER_PAID_BELOW_RECEIVED, { amount: `${shownFigure(received, decimalsOf(figures.currencyLabel))} ${figures.currencyLabel}` }));
     return;
   }
   // Nothing to save is never told as saved.

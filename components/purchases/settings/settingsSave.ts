@@ -3,7 +3,6 @@
 import { currencyName, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { decimalsOf } from '@/local/currency/shownAmounts';
 import { CURRENCY_HAS_PAYMENTS, editedOrderMoney, orderMoneyInCurrency } from '@/rules/orders/orderMoney';
-import { frenchAmount } from '@/utils/frenchAmount';
 import { roundMoney } from '@/utils/money';
 import { pieceCoef, sameCurrency } from '@/utils/sales/totals';
 import { shownFigure, shownLeft } from '@/utils/shownMoney';
@@ -61,10 +60,13 @@ export function currencyMoneyNote(
     refused: false,
     text: {
       key: 'Le payé garde sa valeur : {before} → {after}.',
-      vars: { before: `${frenchAmount(roundMoney(money.received.before))} ${named(from.currency)}`, after: `${frenchAmount(roundMoney(money.received.after))} ${named(to.currency)}` },
+      vars: { before: inCurrency(money.received.before, named(from.currency)), after: inCurrency(money.received.after, named(to.currency)) },
     },
   };
 }
+
+/** An amount to the decimals of its currency, named. */
+const inCurrency = (n: number, name: string) => `${shownFigure(n, decimalsOf(name))} ${name}`;
 
 function rateCorrectionNote(
   order: DocumentRecord,

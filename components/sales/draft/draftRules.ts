@@ -8,7 +8,7 @@ import { typedNumber } from '@/i18n/typedNumber';
 import { customerKindOf } from '@/local/contacts/kinds';
 import { currencyName, headCoef, headAmountsText, headRateProblem, itemFactor, itemHasOwnCurrency, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { moneyDecimals } from '@/utils/sales/totals';
-import { roundShown, shownDecimals } from '@/utils/shownMoney';
+import { roundShown, shownDecimals, typedAsShown } from '@/utils/shownMoney';
 import { amountsThroughChange, type HeadAmounts } from '@/rules/documentCurrency';
 import { statusCounts } from '@/rules/stock/shortageRules';
 import { effectiveLineCommission } from '@/utils/sales/commissions';
@@ -133,9 +133,7 @@ const lineAmountFactor = (line: SaleDraftLine, draft: SaleDraft) => itemFactor(l
  * A paid amount typed: the total as it is shown (1,4 of a sale of 1,395349 USD) is the whole of it, paid to the exact
  * total, leaving nothing owed nor any excess for the customer's credit; any other amount as typed.
  */
-export function paidTyped(typed: number, total: number, decimals: number): number {
-  return total > 0 && roundShown(typed, decimals) === roundShown(total, decimals) ? total : typed;
-}
+export const paidTyped = (typed: number, total: number, decimals: number): number => typedAsShown(typed, total, decimals);
 
 export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGates = draftGates(draft, ctx)): DraftTotals {
   const record = ctx.inputs.editInvoice ?? null;

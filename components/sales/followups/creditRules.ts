@@ -3,7 +3,7 @@ import { typedEntry } from '@/i18n/typedNumber';
 import type { DocumentRecord } from '@/src/shared/records/documents';
 import { type CreditRange, type CreditRefusal, creditRange, settleCredit } from '@/utils/sales/creditChange';
 import { carriedPayments } from '@/utils/sales/leftToPay';
-import { roundShown } from '@/utils/shownMoney';
+import { typedAsShown } from '@/utils/shownMoney';
 import type { CreditNoteEntry } from '@/utils/sales/moneyRecords';
 
 const toCents = (n: number) => {
@@ -43,7 +43,7 @@ export function checkCredit(
   if (!entry.ok) return { ok: false, message: entry.message };
   const typed = entry.value === null ? 0 : toCents(entry.value);
   // The most as the prompt shows it (1,4 of 1,395349 USD, 751 of 750,6 XOF) is the most itself.
-  const credit = shown && roundShown(typed, shown.decimals) === roundShown(shown.max, shown.decimals) ? shown.max : typed;
+  const credit = shown ? typedAsShown(typed, shown.max, shown.decimals) : typed;
   const change = settleCredit(sale, { credit }, carriedPayments(sale), notes ?? null);
   if ('error' in change) return { ok: false, refusal: change };
   // A cent above what is owed is rounding: what is owed stays.
