@@ -16,7 +16,8 @@ import { contactAvatarOf, keepContactAvatar } from './contactAvatars';
 import { contactAsRead, requireView } from './collectionRights';
 import { type DB, type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { withOrderPayments, withSalePayments } from './salePayments';
-import { applyOrderSettings, creationCurrency, orderInCurrency } from './orderSettings';
+import { requireCurrencyHead } from './documentCurrency';
+import { applyOrderSettings, orderInCurrency } from './orderSettings';
 import { createProductFromForm, requireOpenService } from './productMedia';
 import { checkRecordBody, recordBody } from './recordChecks';
 import { updateFromForm } from './productSheet';
@@ -292,7 +293,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
           credit: credit ? checked.credit_amount : undefined,
           rows: orderRowsOf(items),
         },
-        creationCurrency(s, checked),
+        requireCurrencyHead(s, checked),
       );
       if (key) keepKey(s.db, key, input, s, 'orders', String(created.uuid));
       return created;

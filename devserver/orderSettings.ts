@@ -52,23 +52,6 @@ const STORED: Record<string, string> = {
   payment_mode_deliverer: 'paiement_mode_to_global_deliverer_id',
 };
 
-/**
- * The currency and rate an order is priced in, as a body names them (its settings, or its creation), read by the one
- * reader of a document's head, a sale's too: none for the service's own, a currency the service holds, a rate above
- * 0 for another than the base. Refusals carry the codes the app knows.
- */
-export function orderCurrencyOf(ctx: WriteContext, input: { currency?: unknown; rate?: unknown }): CurrencyHead {
-  return requireCurrencyHead(ctx, input);
-}
-
-/**
- * The currency and rate a new order names, taken in the same write as the order (the editor's creation, the phone's
- * queued one): its prices are in that currency from the start. None named: the service's own.
- */
-export function creationCurrency(ctx: WriteContext, input: { currency?: unknown; rate?: unknown }): CurrencyHead {
-  return requireCurrencyHead(ctx, input);
-}
-
 /** Refuses a change of the order's head at which what it holds, read before any conversion, would not read back. */
 function requireOrderAmounts(ctx: WriteContext, order: Doc, head: CurrencyHead): void {
   // The delivery cost stays as recorded, in the order's currency.
@@ -101,7 +84,7 @@ function moneyInCurrency(ctx: WriteContext, order: Doc, to: { currency: number |
  */
 export function orderInCurrency(ctx: WriteContext, order: Doc, input: { currency?: unknown; rate?: unknown }, holdLines = false): { order: Doc; linesBefore?: Doc[] } {
   if (!('currency' in input) && !('rate' in input)) return { order };
-  const head = orderCurrencyOf(ctx, input);
+  const head = requireCurrencyHead(ctx, input);
   requireOrderAmounts(ctx, order, head);
   if (!holdLines) return { order: { ...order, ...head, ...moneyInCurrency(ctx, order, head, num(order.total)) } };
   const money = moneyInCurrency(ctx, order, head, heldTotal(ctx, order, head));
@@ -126,7 +109,7 @@ export function applyOrderSettings(ctx: WriteContext, order: Doc, body: unknown)
   const { delivery_cost: cost, ...input } = checked;
   if (cost !== undefined) input.cost = cost;
   const changes: Doc = {};
-  const priced = 'currency' in input || 'rate' in input ? orderCurrencyOf(ctx, input) : null;
+  const priced = 'currency' in input || 'rate' in input ? requireCurrencyHead(ctx, input) : null;
   if (priced) {
     // Before anything is converted: the goods and the money recorded, as they are held, read at the new head.
     requireOrderAmounts(ctx, order, priced);

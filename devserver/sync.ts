@@ -37,7 +37,8 @@ import { isAgencyCollection, PUSHED_TRANSFERS, pushedAgencyWrite } from './money
 import { phoneMoment, pushedBounds, pushedMoments } from './phoneMoment';
 import { type ChangeRecord, changesSince, collectionChangesSince, type DB, type Doc, documentText, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
-import { applyOrderSettings, creationCurrency } from './orderSettings';
+import { requireCurrencyHead } from './documentCurrency';
+import { applyOrderSettings } from './orderSettings';
 import { keepPartyFigures } from './partyFigures';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
 import { checkPlainRight, checkPushedCategory, checkReferences, type PlainOp } from './plainWrites';
@@ -270,7 +271,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'orders.orders_status.create');
       checkPushedRecord({ collection: m.collection, op: m.op, action: m.action, body: m.payload });
-      return createOrder(ctx, { ...m.payload, uuid: m.rowUuid, rows: items(m.payload.rows) }, creationCurrency(ctx, m.payload));
+      return createOrder(ctx, { ...m.payload, uuid: m.rowUuid, rows: items(m.payload.rows) }, requireCurrencyHead(ctx, m.payload));
     },
   },
   'orders.updateSettings': {

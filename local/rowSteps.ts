@@ -16,7 +16,7 @@ export const MAX_PUSH_ATTEMPTS = 5;
 export const FAILING_SPAN_MS = 3_600_000;
 export const WRITE_RETRY_DELAYS_MS = [10_000, 30_000, 60_000, 120_000, 300_000, 600_000] as const;
 /** How late a due write may be tried in the foreground: the engine's periodic cycle. */
-export const RETRY_SLACK_MS = 60_000;
+const RETRY_SLACK_MS = 60_000;
 
 /** The wait before the next try of a write that failed for the moment `attempts` times. */
 export function writeRetryDelay(attempts: number): number {

@@ -52,11 +52,9 @@ import type { AnsweredStock, LocalDocument, PushResult, SyncMutation } from './t
 export {
   BASE_TIE_WINDOW_MS,
   FAILING_SPAN_MS,
-  RETRY_SLACK_MS,
   MAX_PUSH_ATTEMPTS,
   WRITE_RETRY_DELAYS_MS,
   activeMutationsForRow,
-  failingTime,
   captureServerBase,
   dropServerBase,
   hasLiveMutations,
@@ -71,7 +69,7 @@ export {
   writeRetryDelay,
 } from './rowSteps';
 export { discardedWith, getRefusedFamilies, type RefusedFamily } from './keptAside';
-export { DEFAULT_CLAIM_SIZE, nextRetryAt, takeMutations, type ClaimClock, type ClaimScope } from './outboxClaim';
+export { DEFAULT_CLAIM_SIZE, nextRetryAt, takeMutations, type ClaimScope } from './outboxClaim';
 
 /** A local write refused for its values, as the server would refuse it: nothing was written. */
 export class LocalWriteRefused extends Error {

@@ -73,11 +73,11 @@ export function refusedLinkFor(status: IndicatorStatus, reachable: boolean, copy
   return link && link.kind !== 'offline' && link.kind !== 'unreachable' ? link : null;
 }
 
-/** The grace left before writing stops: hours from 2 on, else minutes (at least 1). */
 /** Offline, the phone's clock before its last sync: no time left can be read from it (the server dates the work at its arrival). */
 export const CLOCK_BEHIND_DETAIL =
   'L’horloge du téléphone retarde sur sa dernière synchronisation : le temps restant avant la suspension de la saisie ne peut pas être compté.';
 
+/** The grace left before writing stops: hours from 2 on, else minutes (at least 1). */
 export function graceLeftText(hoursLeft: number, t: TranslateFn): string {
   if (hoursLeft >= 2) return t('{n} h', { n: Math.floor(hoursLeft) });
   return t('{n} min', { n: Math.max(1, Math.round(hoursLeft * 60)) });
