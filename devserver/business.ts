@@ -952,7 +952,8 @@ export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInp
   if (!allowsNegativeStock(ctx)) {
     const shortages = [...delta.entries()]
       .map(([itemId, change]) => ({ itemId, change, item: getRowById(ctx.db, 'items', ctx.storeId, itemId) }))
-      .filter(({ change, item }) => item && change < 0 && num(item.inventory) + change < 0)
+      // A product whose stock is not followed is never refused for it, as on a sale.
+      .filter(({ change, item }) => item && tracksStock(item) && change < 0 && num(item.inventory) + change < 0)
       .map(({ itemId, change, item }) => ({
         item_id: itemId,
         id: itemId,
@@ -1059,7 +1060,7 @@ export function deleteOrder(ctx: WriteContext, order: Doc): void {
   if (moved && !allowsNegativeStock(ctx)) {
     const shortages = lines
       .map((line) => ({ line, item: getRowById(ctx.db, 'items', ctx.storeId, line.item_id as number) }))
-      .filter(({ line, item }) => item && num(item.inventory) < num(line.quantity))
+      .filter(({ line, item }) => item && tracksStock(item) && num(item.inventory) < num(line.quantity))
       .map(({ line, item }) => ({
         item_id: line.item_id,
         id: line.item_id,

@@ -1,4 +1,4 @@
-import { getRow, putRow } from './db';
+import { getRow, putRow, ulid } from './db';
 import { mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
@@ -118,6 +118,21 @@ describe('purchase orders', () => {
     const res = await call('DELETE', `/api/vm/mobile/order/${order.body.id}`);
     expect(res.status).toBe(422);
     expect(res.body).toMatchObject({ code: 'STOCK_INSUFFICIENT', shortages: [expect.objectContaining({ item_id: 5, kind: 'entry' })] });
+  });
+});
+
+describe('purchase orders of a product whose stock is not followed', () => {
+  // Bought 5, sold 5, never counted: taking the purchase back or lowering it is no stock refusal.
+  test.each([
+    ['deleted', async (id: number) => call('DELETE', `/api/vm/mobile/order/${id}`)],
+    ['lowered', async (id: number, item: number) => call('PUT', `/api/vm/mobile/order/${id}`, { supplier_id: 1, items: [{ id: item, quantity: 1, price: 1000 }] })],
+  ])('%s after its goods were sold', async (_way, change) => {
+    const item = putRow(live.server.db, 'items', { uuid: ulid(), store_id: 1, name: 'Emballage cadeau', inventory: 0, survey: 0, confirmation: 1, price: 1000 });
+    const order = await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: item.id, quantity: 5, price: 1000 }] });
+    expect(order.status).toBe(200);
+    expect((await call('POST', '/api/vm/mobile/invoices', { items: [{ id: item.id, quantity: 7, price: 1500 }] })).status).toBe(200);
+    const res = await change(order.body.id, Number(item.id));
+    expect(res.status).toBe(200);
   });
 });
 
