@@ -1,3 +1,4 @@
+import { mediaScopesSettledForTests } from '@/local/media/cache';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -103,6 +104,7 @@ afterEach(async () => {
   resetSessionTokenForTests();
   setSecureStoreForTests(null);
   setDocumentDirectoryForTests(null);
+  await mediaScopesSettledForTests();
   // A file the stopped copy was still finishing (its journal, the cached profile) may land while the folder goes.
   fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   jest.restoreAllMocks();

@@ -564,6 +564,11 @@ export async function deleteUserMedia(userId: number | string): Promise<void> {
   if (root) await files.remove(`${root}${prefix}`).catch(() => undefined);
 }
 
+/** Waits for the picture folders being opened, which make their folder: a test removes its documents folder after. */
+export async function mediaScopesSettledForTests(): Promise<void> {
+  await Promise.all([...scopes.values()]);
+}
+
 export function resetMediaCacheForTests(): void {
   limitBytes = DEFAULT_MEDIA_LIMIT_MB * MIB;
   limitLoad = null;

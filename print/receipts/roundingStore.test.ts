@@ -1,3 +1,4 @@
+import { mediaScopesSettledForTests } from '@/local/media/cache';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,6 +40,7 @@ afterEach(async () => {
   await roundingFlushSettled();
   resetRoundingStoreForTests();
   setDocumentDirectoryForTests(null);
+  await mediaScopesSettledForTests();
   fs.rmSync(docs, { recursive: true, force: true });
 });
 

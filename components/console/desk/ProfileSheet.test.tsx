@@ -1,3 +1,4 @@
+import { mediaScopesSettledForTests } from '@/local/media/cache';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -125,6 +126,7 @@ afterEach(async () => {
   setSecureStoreForTests(null);
   setDocumentDirectoryForTests(null);
   appEvents.removeAll();
+  await mediaScopesSettledForTests();
   fs.rmSync(dir, { recursive: true, force: true });
   jest.restoreAllMocks();
 });
