@@ -12,7 +12,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { dictionary, translate } from '../i18n';
 import { openSettingsFromDock } from './settings.e2e';
-import { chooseLanguage, DEMO_PASSWORD, newSaleFromDesk, openModuleFromDesk, openSalesLists, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, storedToken, until, watchText, type Env } from './support';
+import { chooseLanguage, DEMO_PASSWORD, newSaleFromDesk, openModuleFromDesk, openSalesLists, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, storedToken, until, watchText, type Env, printOpenOrder } from './support';
 import { serverJson } from './support/server';
 
 const en = (key: string) => translate(dictionary, 'en', key);
@@ -205,7 +205,7 @@ export function composerPdfDownloaded(shot: string) {
     const dossiers = screen.getByTestId('document-dossiers');
     await dossiers.getByRole('button', { name: 'Achats', exact: true }).click();
     await dossiers.getByRole('button', { name: `Commande ${order.order_number}`, exact: true }).click({ timeout: STEP_MS });
-    await page.getByTestId('bottom-action-bar').last().getByRole('button', { name: 'Imprimer' }).click({ timeout: STEP_MS });
+    await printOpenOrder(page);
     const composer = page.getByTestId('composer');
     await composer.waitFor({ timeout: STEP_MS });
     await composer.getByRole('button', { name: 'Partager', exact: true }).click({ trial: true, timeout: STEP_MS });

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env, printOpenOrder } from './support';
 import { serverCall } from './support/server';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
@@ -58,7 +58,7 @@ function composeAndPrint(shot: string): E2ETest['run'] {
     const dossiers = screen.getByTestId('document-dossiers');
     await dossiers.getByRole('button', { name: 'Achats', exact: true }).click();
     await dossiers.getByRole('button', { name: `Commande ${order.order_number}`, exact: true }).click({ timeout: STEP_MS });
-    await page.getByTestId('bottom-action-bar').last().getByRole('button', { name: 'Imprimer' }).click({ timeout: STEP_MS });
+    await printOpenOrder(page);
     await composer.waitFor({ timeout: STEP_MS });
     await composer.getByText('Modèles du service').waitFor({ timeout: STEP_MS });
     await composer.getByRole('button', { name: MODEL, exact: true }).click();

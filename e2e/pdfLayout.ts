@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { ARTIFACTS, DEMO_PASSWORD, openSalesLists, shoot, signInToDemoShop, STEP_MS, storedToken, until, watchText, type Env } from './support';
+import { ARTIFACTS, DEMO_PASSWORD, openSalesLists, shoot, signInToDemoShop, STEP_MS, storedToken, until, watchText, type Env, printOpenOrder } from './support';
 import { returnOfOneOnServer, serverJson } from './support/server';
 
 const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverJson(env, method, path, { as: token, body });
@@ -176,7 +176,7 @@ export function orderLaidOut(shot: string) {
     const dossiers = screen.getByTestId('document-dossiers');
     await dossiers.getByRole('button', { name: 'Achats', exact: true }).click();
     await dossiers.getByRole('button', { name: `Commande ${order.order_number}`, exact: true }).click({ timeout: STEP_MS });
-    await page.getByTestId('bottom-action-bar').last().getByRole('button', { name: 'Imprimer' }).click({ timeout: STEP_MS });
+    await printOpenOrder(page);
     const composer = page.getByTestId('composer');
     await composer.waitFor({ timeout: STEP_MS });
     const design = composer.getByRole('button', { name: 'Corporate Marine', exact: true });

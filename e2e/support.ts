@@ -314,6 +314,12 @@ export async function bluestPixel(page: Page, clip: { x: number; y: number; widt
   }, png);
 }
 
+/** "Imprimer" of the order's sheet open, once its lines have come (before, the sheet says they are loading). */
+export async function printOpenOrder(page: Page): Promise<void> {
+  await page.locator('[data-testid="order-detail-meta"]:visible').last().getByText(/^[\d\s\u202f\u00a0]+ articles?$/).waitFor({ timeout: STEP_MS });
+  await page.getByTestId('bottom-action-bar').last().getByRole('button', { name: 'Imprimer' }).click({ timeout: STEP_MS });
+}
+
 /** From the settings screen: opens the language screen and picks `lang`; waits for the account's change and the page's language. */
 export async function chooseLanguage(page: Page, apiUrl: string, lang: LangCode): Promise<void> {
   await page.locator('[data-testid="settings-entry-language"]:visible').last().click();

@@ -7,7 +7,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { creditNotePrintSheet, downloadedPdf, SANDBOXED_FRAMES } from './pdfLayout';
-import { backToForeground, DESKTOP, openSalesLists, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { backToForeground, DESKTOP, openSalesLists, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env, printOpenOrder } from './support';
 import { returnOfOneOnServer, saleOnServer, serverJson, signInByApi } from './support/server';
 
 const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverJson(env, method, path, { as: token, body });
@@ -130,7 +130,7 @@ function orderOneNumber(shot: string, desktop: boolean) {
     await openPurchases(page, desktop, 'En cours');
     await orderButton(page, order.order_number).click({ timeout: STEP_MS });
     await page.getByTestId('order-detail').last().waitFor({ timeout: STEP_MS });
-    await page.getByTestId('bottom-action-bar').last().getByRole('button', { name: 'Imprimer' }).click();
+    await printOpenOrder(page);
     const composer = page.getByTestId('composer');
     await composer.waitFor({ timeout: STEP_MS });
     // The number field and the preview say the number the order is known by, which the print keeps.

@@ -11,6 +11,8 @@ import { OrderDetailSheet } from './OrderDetailSheet';
 
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), selectionAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Light: 'light' } }));
 jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ push: jest.fn() }) }));
+const mockComposer = jest.fn();
+jest.mock('@/components/composer/openComposer', () => ({ openComposer: (props: unknown) => mockComposer(props) }));
 
 type Rec = Record<string, any>;
 const OWNER = { id: 7, role: { isOwner: true } };
@@ -340,6 +342,26 @@ describe('line order', () => {
       [11, 1],
       [12, 2],
     ]);
+  });
+});
+
+describe('printing an order', () => {
+  test('"Imprimer" before its lines have come says so and opens nothing; once they have, the document holds them', async () => {
+    mockComposer.mockClear();
+    const { lists: _lines, ...bare } = PENDING;
+    server.on('GET', '/api/vm/mobile/order/lists/5', { body: LINES, delay: 300 });
+    const toasts: ShownToast[] = [];
+    const off = subscribeToasts((shownToast) => toasts.push(shownToast));
+    render(<Host initial={[bare]} />);
+    press('Imprimer');
+    expect(mockComposer).not.toHaveBeenCalled();
+    expect(toasts.map((x) => x.message)).toContain('Les articles se chargent : réessayez dans un instant.');
+    off();
+    await waitFor(() => expect(server.find('GET', '/api/vm/mobile/order/lists/5')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryAllByText(LINES[0].item.name, HIDDEN).length).toBeGreaterThan(0));
+    press('Imprimer');
+    expect(mockComposer).toHaveBeenCalledTimes(1);
+    expect(mockComposer.mock.calls[0][0].rows).toHaveLength(LINES.length);
   });
 });
 

@@ -550,8 +550,11 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     {
       icon: 'print-outline',
       label: t('Imprimer'),
+      // The document is made of the lines shown: before they have come it would be printed empty.
       onPress: () =>
-        openComposer({ order, rows: orderDocRows(lines, { currency: order.currency, rate: order.rate, total: order.total }), supplierName: order.supplier?.name ?? '', reference: number ? String(number) : String(order.id ?? ''), paid: quote ? 0 : paid ?? 0 }),
+        loading
+          ? showWarning(t('Les articles se chargent : réessayez dans un instant.'))
+          : openComposer({ order, rows: orderDocRows(lines, { currency: order.currency, rate: order.rate, total: order.total }), supplierName: order.supplier?.name ?? '', reference: number ? String(number) : String(order.id ?? ''), paid: quote ? 0 : paid ?? 0 }),
       tone: 'muted',
     },
     mayDelete && { icon: 'trash-outline', label: t('Supprimer'), onPress: confirmDelete, busy: deleting, tone: 'danger' },
